@@ -1,0 +1,55 @@
+// The publish-and-subscribe channel inside one worker. Keys are events or texts.
+import type { ApplicationEvent } from "./application_event";
+
+export type EventKey = ApplicationEvent | string;
+export type EventListener = (payload?: any) => unknown;
+
+export class EventBus {
+  private static _singleton: EventBus | null = null;
+  private readonly _listeners = new Map<EventKey, EventListener[]>();
+
+  /** The worker's one bus. */
+  static get instance(): EventBus {
+    return (EventBus._singleton ??= new EventBus());
+  }
+
+  /** A fresh bus for the next test. */
+  static resetForTest(): void {
+    EventBus._singleton = null;
+  }
+
+  on(key: EventKey, listener?: EventListener | null): void {
+    if (!listener) return;
+    let list = this._listeners.get(key);
+    if (!list) this._listeners.set(key, (list = []));
+    list.push(listener);
+  }
+
+  /** Removes the listener's first occurrence, or every listener of the key when none is given. */
+  off(key: EventKey, listener?: EventListener): void {
+    const list = this._listeners.get(key);
+    if (!list) return;
+    if (!listener) {
+      this._listeners.set(key, []);
+      return;
+    }
+    const i = list.indexOf(listener);
+    if (i >= 0) list.splice(i, 1);
+  }
+
+  /** Calls the listeners registered now, the last registered first; async listeners are not awaited. */
+  emit(key: EventKey, payload?: unknown): void {
+    const list = this._listeners.get(key);
+    if (!list || list.length === 0) return;
+    const snapshot = list.slice();
+    for (let i = snapshot.length - 1; i >= 0; i--) {
+      const r = snapshot[i](payload);
+      if (r instanceof Promise) r.catch((e) => console.error("event listener failed:", e));
+    }
+  }
+
+  /** How many listeners the key has now. */
+  listenerCount(key: EventKey): number {
+    return this._listeners.get(key)?.length ?? 0;
+  }
+}

@@ -1,0 +1,6 @@
+// The first onboarding step.
+import { PlaceholderPage } from "../../widget/placeholder_page";
+
+export function OneStepPage() {
+  return <PlaceholderPage name="OneStepPage" />;
+}

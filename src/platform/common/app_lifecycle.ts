@@ -1,0 +1,23 @@
+// App lifecycle state with listeners; the runtime moves it (page visibility, a test, the sim).
+import type { Lifecycle, LifecycleState } from "../platform";
+
+export class AppLifecycle implements Lifecycle {
+  private _state: LifecycleState = "resumed";
+  private readonly _listeners = new Set<(s: LifecycleState) => void>();
+
+  get state(): LifecycleState {
+    return this._state;
+  }
+
+  onChange(listener: (s: LifecycleState) => void): () => void {
+    this._listeners.add(listener);
+    return () => this._listeners.delete(listener);
+  }
+
+  /** Moves to a state; listeners hear only real changes. */
+  set(state: LifecycleState): void {
+    if (state === this._state) return;
+    this._state = state;
+    for (const l of [...this._listeners]) l(state);
+  }
+}

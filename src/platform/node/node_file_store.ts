@@ -1,0 +1,74 @@
+// Files on the real file system, under the app's root folder.
+import { promises as fs } from "node:fs";
+import { dirname, join } from "node:path";
+import type { FileStore } from "../platform";
+
+export interface NodeFolders {
+  appSupport: string;
+  external: string | null;
+  temp: string;
+  databases: string;
+}
+
+export function nodeFolders(root: string, os: "android" | "ios"): NodeFolders {
+  return {
+    appSupport: join(root, "app_support"),
+    external: os === "android" ? join(root, "external") : null,
+    temp: join(root, "tmp"),
+    databases: join(root, "databases"),
+  };
+}
+
+export class NodeFileStore implements FileStore {
+  constructor(private readonly _f: NodeFolders) {}
+
+  async appSupportDir() {
+    await fs.mkdir(this._f.appSupport, { recursive: true });
+    return this._f.appSupport;
+  }
+  async externalStorageDir() {
+    if (this._f.external) await fs.mkdir(this._f.external, { recursive: true });
+    return this._f.external;
+  }
+  async tempDir() {
+    await fs.mkdir(this._f.temp, { recursive: true });
+    return this._f.temp;
+  }
+  async databasesDir() {
+    await fs.mkdir(this._f.databases, { recursive: true });
+    return this._f.databases;
+  }
+
+  async stat(path: string) {
+    try {
+      const s = await fs.stat(path);
+      return { kind: s.isDirectory() ? ("dir" as const) : ("file" as const), size: s.size };
+    } catch {
+      return null;
+    }
+  }
+  async mkdirs(path: string) {
+    await fs.mkdir(path, { recursive: true });
+  }
+  async readBytes(path: string) {
+    return new Uint8Array(await fs.readFile(path));
+  }
+  async writeBytes(path: string, data: Uint8Array) {
+    await fs.mkdir(dirname(path), { recursive: true });
+    await fs.writeFile(path, data);
+  }
+  async append(path: string, data: Uint8Array) {
+    await fs.mkdir(dirname(path), { recursive: true });
+    await fs.appendFile(path, data);
+  }
+  async rename(from: string, to: string) {
+    await fs.rename(from, to);
+  }
+  async list(dir: string) {
+    const names = await fs.readdir(dir);
+    return names.map((n) => (dir.endsWith("/") ? dir + n : `${dir}/${n}`));
+  }
+  async remove(path: string) {
+    await fs.rm(path, { recursive: true, force: false });
+  }
+}

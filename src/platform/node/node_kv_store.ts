@@ -1,0 +1,44 @@
+// A key-value store in a small SQLite file: one row per key, so workers writing different keys
+// never lose each other's writes.
+import Database from "better-sqlite3";
+import { mkdirSync, chmodSync } from "node:fs";
+import { dirname } from "node:path";
+import type { KeyValueStore } from "../platform";
+
+export class NodeKvStore implements KeyValueStore {
+  private readonly _db: Database.Database;
+  private _copy = new Map<string, string>();
+
+  constructor(file: string, opts: { privateFile?: boolean } = {}) {
+    mkdirSync(dirname(file), { recursive: true });
+    this._db = new Database(file);
+    this._db.pragma("journal_mode = WAL");
+    this._db.pragma("busy_timeout = 5000");
+    this._db.exec("CREATE TABLE IF NOT EXISTS kv (k TEXT PRIMARY KEY NOT NULL, v TEXT NOT NULL)");
+    if (opts.privateFile) chmodSync(file, 0o600);
+  }
+
+  async reload(): Promise<void> {
+    const rows = this._db.prepare("SELECT k, v FROM kv").all() as { k: string; v: string }[];
+    this._copy = new Map(rows.map((r) => [r.k, r.v]));
+  }
+
+  get(key: string): string | undefined {
+    return this._copy.get(key);
+  }
+
+  async set(key: string, value: string): Promise<boolean> {
+    this._copy.set(key, value);
+    this._db.prepare("INSERT INTO kv (k, v) VALUES (?, ?) ON CONFLICT(k) DO UPDATE SET v = excluded.v").run(key, value);
+    return true;
+  }
+
+  async remove(key: string): Promise<void> {
+    this._copy.delete(key);
+    this._db.prepare("DELETE FROM kv WHERE k = ?").run(key);
+  }
+
+  close(): void {
+    this._db.close();
+  }
+}

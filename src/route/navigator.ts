@@ -1,0 +1,117 @@
+// The app's page stack: named routes, arguments, push/back/replace/clear-to, and a routing callback
+// after every change. Removing a route deletes the controllers it put in the registry.
+import { makeAutoObservable } from "mobx";
+import { registry, type Registry } from "./registry";
+
+export interface RouteEntry {
+  readonly key: string;
+  readonly name: string;
+  readonly args: unknown;
+}
+
+export interface Routing {
+  /** The route on top after the change; absent when the stack is empty. */
+  current: string | undefined;
+  previous: string | undefined;
+}
+
+export type RoutingCallback = (routing: Routing) => void;
+
+export class AppNavigator {
+  stack: RouteEntry[] = [];
+  private _seq = 0;
+  private readonly _results = new Map<string, (v: unknown) => void>();
+  private _routes: ReadonlySet<string> = new Set();
+  private _callback: RoutingCallback | null = null;
+
+  constructor(private readonly _registry: Registry = registry) {
+    makeAutoObservable<AppNavigator, "_results" | "_registry">(this, { _results: false, _registry: false });
+  }
+
+  /** The names it knows and the callback after each change; starts at the initial route. */
+  install(routes: Iterable<string>, callback: RoutingCallback | null, initial = "/"): void {
+    this._routes = new Set(routes);
+    this._callback = callback;
+    this.stack = [];
+    this._enter(initial, undefined, undefined);
+  }
+
+  get current(): RouteEntry | undefined {
+    return this.stack[this.stack.length - 1];
+  }
+
+  get canPop(): boolean {
+    return this.stack.length > 1;
+  }
+
+  /** Opens a page; resolves with what the page gives back when it is closed. */
+  push<T = unknown>(name: string, args?: unknown): Promise<T | undefined> {
+    const prev = this.current?.name;
+    const entry = this._enter(name, args, prev);
+    return new Promise((resolve) => this._results.set(entry.key, resolve as (v: unknown) => void));
+  }
+
+  /** Closes the top page with a result. */
+  back(result?: unknown): void {
+    if (this.stack.length === 0) return;
+    const top = this.stack[this.stack.length - 1];
+    this.stack = this.stack.slice(0, -1);
+    this._removed(top, result);
+    this._notify(top.name);
+  }
+
+  /** Replaces the top page. */
+  replace(name: string, args?: unknown): void {
+    const top = this.current;
+    if (top) {
+      this.stack = this.stack.slice(0, -1);
+      this._removed(top, undefined);
+    }
+    this._enter(name, args, top?.name);
+  }
+
+  /** Clears the whole stack and opens the page. */
+  offAll(name: string, args?: unknown): void {
+    const prev = this.current?.name;
+    const old = this.stack;
+    this.stack = [];
+    for (const e of old.reverse()) this._removed(e, undefined);
+    this._enter(name, args, prev);
+  }
+
+  /** Pops until the named page is on top. */
+  until(name: string): void {
+    const prev = this.current?.name;
+    let changed = false;
+    while (this.stack.length > 1 && this.current?.name !== name) {
+      const top = this.stack[this.stack.length - 1];
+      this.stack = this.stack.slice(0, -1);
+      this._removed(top, undefined);
+      changed = true;
+    }
+    if (changed) this._notify(prev);
+  }
+
+  private _enter(name: string, args: unknown, prev: string | undefined): RouteEntry {
+    if (!this._routes.has(name)) throw new Error(`unknown route ${name}`);
+    const entry: RouteEntry = { key: `${name}@${++this._seq}`, name, args };
+    this.stack = [...this.stack, entry];
+    this._registry.currentRouteKey = entry.key;
+    this._notify(prev);
+    return entry;
+  }
+
+  private _removed(entry: RouteEntry, result: unknown): void {
+    this._registry.routeRemoved(entry.key);
+    this._registry.currentRouteKey = this.current?.key ?? null;
+    const resolve = this._results.get(entry.key);
+    this._results.delete(entry.key);
+    resolve?.(result);
+  }
+
+  private _notify(previous: string | undefined): void {
+    this._callback?.({ current: this.current?.name, previous });
+  }
+}
+
+export const appNavigator = new AppNavigator();

@@ -1,0 +1,58 @@
+// The logger's file output: keeps the day file of the current local date and appends to it.
+import dayjs from "dayjs";
+import { platform } from "../platform/platform";
+
+const encoder = new TextEncoder();
+
+export class FileOutputUtil {
+  private _date: string | null = null;
+  private _path: string | null = null;
+  private _queue: Promise<void> = Promise.resolve();
+
+  /** Android's external-storage folder, the application-support folder elsewhere; null when none. */
+  static async logBaseDir(): Promise<string | null> {
+    const files = platform().files;
+    if (platform().os === "android") return (await files.externalStorageDir()) || null;
+    return files.appSupportDir();
+  }
+
+  init(): void {
+    this.directoryLogRecord(() => {});
+  }
+
+  output(lines: string[]): void {
+    this.directoryLogRecord(async () => {
+      if (this._path) await platform().files.append(this._path, encoder.encode(lines.join("\n")));
+    });
+  }
+
+  /** Makes sure the day file is open, then runs the callback, in the order records were given. */
+  directoryLogRecord(callback: () => unknown): void {
+    this._queue = this._queue
+      .then(() => this.getDirectoryForLogRecord())
+      .catch((e) => console.error(e))
+      .then(async () => {
+        await callback();
+      })
+      .catch((e) => console.error(e));
+  }
+
+  async getDirectoryForLogRecord(): Promise<void> {
+    const day = this.getCurrentDay();
+    if (day === this._date) return;
+    const base = await FileOutputUtil.logBaseDir();
+    if (!base) return;
+    const path = `${base}/log/${day}.txt`;
+    if (!(await platform().files.stat(path))) await platform().files.writeBytes(path, new Uint8Array());
+    this._path = path;
+    this._date = day;
+  }
+
+  getCurrentDay(): string {
+    return dayjs(platform().clock.now()).format("YYYY-MM-DD");
+  }
+
+  idle(): Promise<void> {
+    return this._queue;
+  }
+}

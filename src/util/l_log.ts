@@ -1,0 +1,91 @@
+// The app's logger: one record per call, to the console and to the day file under "/log".
+import dayjs from "dayjs";
+import { platform } from "../platform/platform";
+import { FileOutputUtil } from "./file_output_util";
+import { FileUtils } from "./file_utils";
+
+export interface LogNames {
+  className?: string;
+  methodName?: string;
+}
+
+type Level = "info" | "error";
+
+class Logger {
+  constructor(private readonly _file: FileOutputUtil) {}
+
+  log(_level: Level, text: string): void {
+    const lines = text.split("\n");
+    try {
+      this._file.output(lines);
+    } catch (e) {
+      console.error(e);
+    }
+    for (const line of lines) console.log(line);
+  }
+}
+
+export class LLog {
+  private static _logger: Logger | null = null;
+  private static _file: FileOutputUtil | null = null;
+
+  /** Makes the worker's logger once; opens the day file at once. */
+  static async init(): Promise<void> {
+    if (LLog._logger) return;
+    LLog._file = new FileOutputUtil();
+    LLog._logger = new Logger(LLog._file);
+    LLog._file.init();
+  }
+
+  static async info(message: string, names: LogNames = {}): Promise<void> {
+    await LLog.init();
+    LLog._logger!.log("info", LLog.record(message, names));
+  }
+
+  static async error(message: string, names: LogNames = {}): Promise<void> {
+    await LLog.init();
+    LLog._logger!.log("error", LLog.record(message, names));
+  }
+
+  /** The text of one record: a line break, a space, the time, the message and the names given. */
+  static record(message: string, { className = "", methodName = "" }: LogNames = {}): string {
+    let s = `\n ${LLog.nowStr()} ${message}`;
+    if (className !== "") s += ` className: ${className}`;
+    if (methodName !== "") s += ` methodName: ${methodName}`;
+    return s;
+  }
+
+  static nowStr(): string {
+    return dayjs(platform().clock.now()).format("YYYY-MM-DD HH:mm:ss");
+  }
+
+  /** The day files' folder, or null when the platform names none. */
+  static async getLogDir(): Promise<string | null> {
+    return FileOutputUtil.logBaseDir().then((b) => (b ? `${b}/log` : null));
+  }
+
+  /** Deletes day files 3 or more whole days old; entries whose names are not dates are skipped. */
+  static async clearLog(): Promise<void> {
+    const dir = `${await FileUtils.instance.getCachePath({ needUserId: false })}/log`;
+    const files = platform().files;
+    const now = dayjs(platform().clock.now());
+    for (const path of await files.list(dir)) {
+      const name = path.slice(path.lastIndexOf("/") + 1).replace(".txt", "");
+      const logDate = dayjs(`${name}T00:00:00`);
+      if (!/^\d{4}-\d{2}-\d{2}$/.test(name) || logDate.format("YYYY-MM-DD") !== name) continue;
+      const difference = now.diff(logDate, "day");
+      console.log(`deleteLogsOfBefore7Day logDate:${logDate.format("YYYY-MM-DD HH:mm:ss")}, currentDate:${now.format("YYYY-MM-DD HH:mm:ss")}, difference:${difference}`);
+      if (difference >= 3) await files.remove(path);
+    }
+  }
+
+  /** Waits until every record handed out so far is in the day file. */
+  static async flush(): Promise<void> {
+    await LLog._file?.idle();
+  }
+
+  static resetForTest(): void {
+    LLog._logger = null;
+    LLog._file = null;
+  }
+}

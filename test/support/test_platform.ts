@@ -1,0 +1,31 @@
+// A Node platform in a fresh temporary folder for one test, and a reset of the worker's singletons.
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { createNodePlatform, type NodePlatform, type NodePlatformOptions } from "../../src/platform/node/node_platform";
+import { setPlatform } from "../../src/platform/platform";
+
+export interface TestPlatform extends NodePlatform {
+  readonly root: string;
+  /** Closes the stores and deletes the folder. */
+  dispose(): void;
+}
+
+export function makeTestPlatform(o: Partial<NodePlatformOptions> = {}): TestPlatform {
+  const root = o.root ?? mkdtempSync(join(tmpdir(), "tavrel-test-"));
+  const p = createNodePlatform({ ...o, root });
+  return Object.assign(p, {
+    root,
+    dispose() {
+      p.close();
+      rmSync(root, { recursive: true, force: true });
+    },
+  });
+}
+
+/** Makes a test platform and installs it as the app's platform. */
+export function installTestPlatform(o: Partial<NodePlatformOptions> = {}): TestPlatform {
+  const p = makeTestPlatform(o);
+  setPlatform(p);
+  return p;
+}
