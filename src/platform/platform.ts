@@ -110,6 +110,19 @@ export class PlatformException extends Error {
   }
 }
 
+/** The platform's download service (background downloads with a callback). */
+export interface Downloader {
+  /** Sets the service up; downloads rely on it. */
+  initialize(): Promise<void>;
+}
+
+/** The Android background service that runs its own worker. */
+export interface BackgroundServiceHost {
+  /** Configures the service: a background service that starts automatically and at boot. */
+  configure(): Promise<void>;
+  readonly configured: boolean;
+}
+
 export interface Platform {
   readonly os: Os;
   /** Preferences: strings under keys. */
@@ -121,6 +134,8 @@ export interface Platform {
   readonly crashReporter: CrashReporter;
   readonly lifecycle: Lifecycle;
   readonly device: Device;
+  readonly downloader: Downloader;
+  readonly backgroundService: BackgroundServiceHost;
   /** The method channel of that name. */
   channel(name: string): MethodChannel;
   /** Ends the whole app process. */

@@ -19,6 +19,8 @@ export type RoutingCallback = (routing: Routing) => void;
 
 export class AppNavigator {
   stack: RouteEntry[] = [];
+  /** The language the pages are shown in. */
+  locale: "zh" | "en" = "zh";
   private _seq = 0;
   private readonly _results = new Map<string, (v: unknown) => void>();
   private _routes: ReadonlySet<string> = new Set();
@@ -34,6 +36,10 @@ export class AppNavigator {
     this._callback = callback;
     this.stack = [];
     this._enter(initial, undefined, undefined);
+  }
+
+  updateLocale(locale: "zh" | "en"): void {
+    this.locale = locale;
   }
 
   get current(): RouteEntry | undefined {

@@ -5,6 +5,7 @@ import { systemClock } from "../common/system_clock";
 import { AppLifecycle } from "../common/app_lifecycle";
 import { ChannelHub } from "../common/channel_hub";
 import { GuardedCrashReporter } from "../common/guarded_crash_reporter";
+import { LocalBackgroundService, LocalDownloader } from "../common/simple_services";
 import { NodeKvStore } from "./node_kv_store";
 import { NodeFileStore, nodeFolders } from "./node_file_store";
 
@@ -20,6 +21,8 @@ export interface NodePlatform extends Platform {
   readonly lifecycle: AppLifecycle;
   readonly crashReporter: GuardedCrashReporter;
   readonly channels: ChannelHub;
+  readonly downloader: LocalDownloader;
+  readonly backgroundService: LocalBackgroundService;
   readonly prefs: NodeKvStore;
   readonly secrets: NodeKvStore;
   /** Exit codes the app asked for (the process itself is left running). */
@@ -55,6 +58,8 @@ export function createNodePlatform(o: NodePlatformOptions): NodePlatform {
     crashReporter: new GuardedCrashReporter(),
     lifecycle: new AppLifecycle(),
     device,
+    downloader: new LocalDownloader(),
+    backgroundService: new LocalBackgroundService(),
     channels,
     channel: (name) => channels.channel(name),
     exits,

@@ -4,6 +4,7 @@ import { systemClock } from "../common/system_clock";
 import { AppLifecycle } from "../common/app_lifecycle";
 import { ChannelHub } from "../common/channel_hub";
 import { GuardedCrashReporter } from "../common/guarded_crash_reporter";
+import { LocalBackgroundService, LocalDownloader } from "../common/simple_services";
 import { IdbKvStore } from "./idb_kv_store";
 import { IdbFileStore } from "./idb_file_store";
 
@@ -51,6 +52,8 @@ export function createWebPlatform(o: WebPlatformOptions): WebPlatform {
     crashReporter,
     lifecycle,
     device,
+    downloader: new LocalDownloader(),
+    backgroundService: new LocalBackgroundService(),
     channels,
     channel: (name) => channels.channel(name),
     exitProcess() {

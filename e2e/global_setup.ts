@@ -1,0 +1,41 @@
+// Starts what the browser tests open: the stand-in app server (when present) and the app's dev server.
+import { existsSync } from "node:fs";
+import type { TestProject } from "vitest/node";
+import { createServer, type ViteDevServer } from "vite";
+
+let vite: ViteDevServer | null = null;
+let stopServer: (() => Promise<void>) | null = null;
+
+declare module "vitest" {
+  export interface ProvidedContext {
+    appUrl: string;
+    appServerUrl: string;
+  }
+}
+
+export async function setup(project: TestProject) {
+  let serverUrl = "";
+  const serverEntry = new URL("../sim/server/app_server.ts", import.meta.url);
+  if (existsSync(serverEntry)) {
+    const mod = await import(/* @vite-ignore */ serverEntry.href);
+    const s = await mod.startAppServer({ port: 0 });
+    serverUrl = s.url;
+    stopServer = () => s.stop();
+    process.env.VITE_APP_SERVER_URL = serverUrl;
+  }
+  vite = await createServer({
+    configFile: new URL("../vite.config.ts", import.meta.url).pathname,
+    server: { host: "127.0.0.1", port: 0, strictPort: false },
+    logLevel: "warn",
+  });
+  await vite.listen();
+  const addr = vite.httpServer?.address();
+  const port = typeof addr === "object" && addr ? addr.port : 0;
+  project.provide("appUrl", `http://127.0.0.1:${port}/`);
+  project.provide("appServerUrl", serverUrl);
+}
+
+export async function teardown() {
+  await vite?.close();
+  await stopServer?.();
+}

@@ -1,0 +1,95 @@
+// Start-up of the UI worker: the crash guard, the signed-in user, the global store, the app root,
+// the configuration steps alongside the first screen, token refresh and the heartbeat.
+import dayjs from "dayjs";
+import { platform } from "./platform/platform";
+import { GlobalKeys, type Locale } from "./common/global_keys";
+import { LocalStorage } from "./common/storage/local_storage";
+import { EventBus } from "./common/event_bus/event_bus";
+import { ApplicationEvent } from "./common/event_bus/application_event";
+import { PublicApi } from "./common/api/public_api";
+import { SqlInit } from "./database/sql_init";
+import { BackgroundService } from "./util/background_service";
+import { LLog } from "./util/l_log";
+import { NorvaleAlive } from "./norvale_alive/norvale_alive";
+import { GlobalController } from "./store/global_controller";
+import { registry } from "./route/registry";
+
+export const TOKEN_REFRESH_MS = 600_000;
+export const HEARTBEAT_MS = 60_000;
+
+/** Refreshes the access token, and the user token when asked and a user record is stored. */
+export async function refreshToken(withUserToken: boolean): Promise<void> {
+  const access = await PublicApi.refreshToken();
+  if (access.code === 200) await LocalStorage.setItem("ACCESS_TOKEN", access.data?.access_token);
+  const info = await LocalStorage.getItem("USER_INFO");
+  if (info !== undefined && withUserToken) {
+    const user = await PublicApi.refreshUserToken();
+    if (user.code === 200) await LocalStorage.setItem("USER_TOKEN", user.data?.userToken);
+  }
+}
+
+/** The heartbeat line: "活着 " and the local time to the minute. */
+export function heartbeatText(now: number): string {
+  return `活着 ${dayjs(now).format("YYYY-MM-DD HH:mm")}`;
+}
+
+/** The start-up configuration; a failing step skips the later ones. Never fails towards its caller. */
+export async function initAppConfig(): Promise<void> {
+  try {
+    await platform().downloader.initialize();
+    await SqlInit.init();
+    void BackgroundService.init();
+    const bus = EventBus.instance;
+    bus.on(ApplicationEvent.PROJECT_INIT, () => {
+      bus.off(ApplicationEvent.PROJECT_INIT);
+      void platform().crashReporter.init(platform().device.crashAppId);
+    });
+    void LLog.init();
+    void LLog.clearLog().catch((e) => LLog.error(String(e), { methodName: "initAppConfig" }));
+  } catch (e) {
+    await LLog.error(e instanceof Error ? e.message : String(e), { methodName: "initAppConfig" });
+  }
+}
+
+/** The starting locale: the stored language when one was chosen, else Chinese. */
+async function getDefalutLocale(): Promise<Locale> {
+  const lang = await LocalStorage.getItem("L10N_LANGUAGE");
+  return lang === "en" ? "en" : "zh";
+}
+
+export interface StartOptions {
+  /** Shows the app root with its starting locale. */
+  runApp(locale: Locale): void;
+}
+
+export interface Started {
+  /** Resolves when the first screen was handed to the toolkit. */
+  shown: Promise<void>;
+  /** Resolves when every start-up step has run (the first token refresh included). */
+  ready: Promise<void>;
+}
+
+/** The entry point of the UI worker. */
+export function main(o: StartOptions): Started {
+  const p = platform();
+  let shown: Promise<void> = Promise.resolve();
+  p.crashReporter.guard(() => {
+    shown = (async () => {
+      await p.device.setPortraitOnly();
+      if (p.os === "android") await p.device.setTransparentStatusBar();
+      await GlobalKeys.init();
+      registry.put(new GlobalController(), { tag: "globalController", permanent: true });
+      o.runApp(await getDefalutLocale());
+    })();
+    return shown;
+  });
+  const ready = (async () => {
+    void initAppConfig();
+    await refreshToken(true);
+    p.clock.setInterval(() => void refreshToken(true), TOKEN_REFRESH_MS);
+    const alive = new NorvaleAlive();
+    p.lifecycle.onChange((s) => alive.didChangeAppLifecycleState(s));
+    p.clock.setInterval(() => void LLog.info(heartbeatText(p.clock.now())), HEARTBEAT_MS);
+  })();
+  return { shown, ready };
+}

@@ -1,0 +1,4 @@
+// Opens or creates the database and its tables.
+export class SqlInit {
+  static async init(): Promise<void> {}
+}

@@ -1,0 +1,38 @@
+// The browser entry: the page's platform, the simulated phone and watch around it, then start-up.
+import { createRoot, type Root } from "react-dom/client";
+import { unstableSetRender } from "antd-mobile";
+import { setPlatform, type Os } from "./platform/platform";
+import { createWebPlatform } from "./platform/web/web_platform";
+import { ScreenUtil } from "./common/screen_util";
+import { main } from "./app_main";
+import { MyApp } from "./my_app";
+import { installPhoneNatives } from "../sim/phone/phone_natives";
+
+unstableSetRender((node, el: any) => {
+  el.__root ??= createRoot(el);
+  el.__root.render(node);
+  return async () => {
+    await new Promise((r) => setTimeout(r));
+    el.__root.unmount();
+    delete el.__root;
+  };
+});
+
+const query = new URLSearchParams(location.search);
+const os: Os = query.get("os") === "ios" ? "ios" : "android";
+const p = createWebPlatform({ os, crashAppId: import.meta.env.VITE_CRASH_APP_ID ?? "tavrel-web" });
+
+// --- sim runtime: the stand-in natives of the phone and the watch ---
+installPhoneNatives(p.channels);
+// --- end of sim runtime ---
+
+setPlatform(p);
+ScreenUtil.init(Math.min(window.innerWidth, 480), window.innerHeight);
+
+let root: Root | null = null;
+main({
+  runApp(locale) {
+    root ??= createRoot(document.getElementById("root")!);
+    root.render(<MyApp startLocale={locale} />);
+  },
+});
