@@ -37,14 +37,25 @@ export class LLog {
     LLog._file.init();
   }
 
-  static async info(message: string, names: LogNames = {}): Promise<void> {
-    await LLog.init();
-    LLog._logger!.log("info", LLog.record(message, names));
+  static info(message: string, names: LogNames = {}): Promise<void> {
+    return LLog._write("info", message, names);
   }
 
-  static async error(message: string, names: LogNames = {}): Promise<void> {
-    await LLog.init();
-    LLog._logger!.log("error", LLog.record(message, names));
+  static error(message: string, names: LogNames = {}): Promise<void> {
+    return LLog._write("error", message, names);
+  }
+
+  private static _inflight = new Set<Promise<void>>();
+
+  private static _write(level: Level, message: string, names: LogNames): Promise<void> {
+    const done = (async () => {
+      await LLog.init();
+      LLog._logger!.log(level, LLog.record(message, names));
+    })();
+    LLog._inflight.add(done);
+    const settle = () => void LLog._inflight.delete(done);
+    done.then(settle, settle);
+    return done;
   }
 
   /** The text of one record: a line break, a space, the time, the message and the names given. */
@@ -81,6 +92,7 @@ export class LLog {
 
   /** Waits until every record handed out so far is in the day file. */
   static async flush(): Promise<void> {
+    await Promise.allSettled([...LLog._inflight]);
     await LLog._file?.idle();
   }
 

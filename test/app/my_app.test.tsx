@@ -1,0 +1,45 @@
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { act, cleanup, render } from "@testing-library/react";
+import { MyApp } from "../../src/my_app";
+import { GlobalKeys } from "../../src/common/global_keys";
+import { AppNavigator } from "../../src/route/navigator";
+import { Registry } from "../../src/route/registry";
+import { useAppLocalizations } from "../../src/l10n/app_localizations";
+import { installTestPlatform, type TestPlatform } from "../support/test_platform";
+
+function Probe() {
+  return <span data-testid="confirm">{useAppLocalizations().confirm}</span>;
+}
+
+describe("MyApp", () => {
+  let p: TestPlatform;
+  beforeEach(() => {
+    p = installTestPlatform();
+    GlobalKeys.resetForTest();
+  });
+  afterEach(() => {
+    cleanup();
+    p.dispose();
+  });
+
+  it("shows the first screen that route / decides", () => {
+    const nav = new AppNavigator(new Registry());
+    const { container } = render(<MyApp startLocale="zh" nav={nav} />);
+    expect(container.querySelector('[data-page="LoginPage"]')).not.toBeNull();
+    expect(nav.stack.map((e) => e.name)).toEqual(["/"]);
+  });
+
+  it("localeChanger switches the running app's language and the navigator's locale", () => {
+    const nav = new AppNavigator(new Registry());
+    render(<MyApp startLocale="zh" nav={nav} />);
+    expect(nav.locale).toBe("zh");
+    expect(GlobalKeys.localeChanger).toBeTypeOf("function");
+    act(() => GlobalKeys.localeChanger!("en"));
+    expect(nav.locale).toBe("en");
+    expect(document.querySelector(".app-root")?.getAttribute("lang")).toBe("en");
+  });
+
+  it("a lookup outside any scope fails", () => {
+    expect(() => render(<Probe />)).toThrow(/no localisation scope/);
+  });
+});

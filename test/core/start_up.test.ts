@@ -1,0 +1,161 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { existsSync, mkdirSync, readFileSync, readdirSync, writeFileSync } from "node:fs";
+import { join } from "node:path";
+import { installTestPlatform, type TestPlatform } from "../support/test_platform";
+import { LLog } from "../../src/util/l_log";
+import { FileUtils } from "../../src/util/file_utils";
+import { EventBus } from "../../src/common/event_bus/event_bus";
+import { ApplicationEvent } from "../../src/common/event_bus/application_event";
+import { GlobalKeys } from "../../src/common/global_keys";
+import { LocalStorage } from "../../src/common/storage/local_storage";
+import { registry } from "../../src/route/registry";
+import { NorvaleAlive } from "../../src/norvale_alive/norvale_alive";
+import { installPhoneNatives } from "../../sim/phone/phone_natives";
+
+const api = vi.hoisted(() => ({
+  refreshToken: vi.fn(),
+  refreshUserToken: vi.fn(),
+  sqlInit: vi.fn(),
+}));
+vi.mock("../../src/common/api/public_api", () => ({
+  PublicApi: { refreshToken: api.refreshToken, refreshUserToken: api.refreshUserToken },
+}));
+vi.mock("../../src/database/sql_init", () => ({ SqlInit: { init: api.sqlInit } }));
+
+const { main, initAppConfig, heartbeatText, TOKEN_REFRESH_MS } = await import("../../src/app_main");
+
+let p: TestPlatform;
+const logText = () => {
+  const dir = join(p.root, "external", "log");
+  return existsSync(dir) ? readdirSync(dir).map((f) => readFileSync(join(dir, f), "utf8")).join("") : "";
+};
+
+beforeEach(() => {
+  p = installTestPlatform();
+  installPhoneNatives(p.channels);
+  LLog.resetForTest();
+  FileUtils.resetForTest();
+  EventBus.resetForTest();
+  GlobalKeys.resetForTest();
+  NorvaleAlive.resetForTest();
+  registry.reset();
+  api.refreshToken.mockReset().mockResolvedValue({ code: 500, message: "数据获取失败" });
+  api.refreshUserToken.mockReset().mockResolvedValue({ code: 500, message: "数据获取失败" });
+  api.sqlInit.mockReset().mockResolvedValue(undefined);
+});
+afterEach(async () => {
+  vi.useRealTimers();
+  await LLog.flush();
+  p.dispose();
+});
+
+describe("heartbeat", () => {
+  it("is the local time to the minute", () => {
+    expect(heartbeatText(new Date("2025-02-03T09:05:41+08:00").getTime())).toBe("活着 2025-02-03 09:05");
+  });
+
+  it("is logged every 60 s", async () => {
+    vi.useFakeTimers({ now: new Date("2025-02-03T09:04:00+08:00") });
+    const started = main({ runApp: () => {} });
+    await vi.advanceTimersByTimeAsync(0);
+    await started.ready;
+    await vi.advanceTimersByTimeAsync(60_000);
+    await LLog.flush();
+    expect(logText()).toContain("\n 2025-02-03 09:05:00 活着 2025-02-03 09:05");
+  });
+});
+
+describe("initAppConfig", () => {
+  it("runs every step: download service, database, background service, crash-reporter hook, logging, old logs", async () => {
+    vi.useFakeTimers({ toFake: ["Date"], now: new Date("2024-05-10T12:00:00+08:00") });
+    const dir = join(p.root, "external", "log");
+    mkdirSync(dir, { recursive: true });
+    writeFileSync(join(dir, "2024-05-01.txt"), "old");
+    await initAppConfig();
+    await vi.waitFor(() => expect(existsSync(join(dir, "2024-05-01.txt"))).toBe(false));
+    expect(p.downloader.initialized).toBe(true);
+    expect(api.sqlInit).toHaveBeenCalledOnce();
+    await vi.waitFor(() => expect(p.backgroundService.configured).toBe(true));
+    expect(EventBus.instance.listenerCount(ApplicationEvent.PROJECT_INIT)).toBe(1);
+  });
+
+  it("skips every later step after a failing one and logs it under its name", async () => {
+    vi.useFakeTimers({ toFake: ["Date"], now: new Date("2024-05-10T12:00:00+08:00") });
+    const dir = join(p.root, "external", "log");
+    mkdirSync(dir, { recursive: true });
+    writeFileSync(join(dir, "2024-05-01.txt"), "old");
+    api.sqlInit.mockRejectedValue(new Error("disk I/O error"));
+    await initAppConfig();
+    await LLog.flush();
+    expect(p.backgroundService.configured).toBe(false);
+    expect(EventBus.instance.listenerCount(ApplicationEvent.PROJECT_INIT)).toBe(0);
+    expect(existsSync(join(dir, "2024-05-01.txt"))).toBe(true);
+    expect(logText()).toContain("disk I/O error methodName: initAppConfig");
+  });
+
+  it("sets the crash reporter up on the first PROJECT_INIT only", async () => {
+    const init = vi.spyOn(p.crashReporter, "init");
+    await initAppConfig();
+    EventBus.instance.emit(ApplicationEvent.PROJECT_INIT);
+    EventBus.instance.emit(ApplicationEvent.PROJECT_INIT);
+    expect(init).toHaveBeenCalledTimes(1);
+    expect(init).toHaveBeenCalledWith(p.device.crashAppId);
+  });
+});
+
+describe("main", () => {
+  it("without a stored user refreshes the access token at start and every 600 s, never the user token", async () => {
+    vi.useFakeTimers();
+    api.refreshToken.mockResolvedValue({ code: 200, data: { access_token: "acc-1" } });
+    const runApp = vi.fn();
+    const started = main({ runApp });
+    await vi.advanceTimersByTimeAsync(0);
+    await started.ready;
+    expect(runApp).toHaveBeenCalledWith("zh");
+    expect(GlobalKeys.userId).toBeUndefined();
+    expect(api.refreshToken).toHaveBeenCalledTimes(1);
+    expect(await LocalStorage.getItem("ACCESS_TOKEN")).toBe("acc-1");
+    await vi.advanceTimersByTimeAsync(TOKEN_REFRESH_MS * 2);
+    expect(api.refreshToken).toHaveBeenCalledTimes(3);
+    expect(api.refreshUserToken).not.toHaveBeenCalled();
+  });
+
+  it("with a stored user loads it, registers the global store and refreshes the user token", async () => {
+    await LocalStorage.setItem("USER_ID", "u1");
+    await LocalStorage.setItem("USER_INFO", JSON.stringify({ userId: "u1", initFlag: 1 }));
+    await LocalStorage.setItem("L10N_LANGUAGE", "en");
+    api.refreshUserToken.mockResolvedValue({ code: 200, data: { userToken: "ut-2" } });
+    const runApp = vi.fn();
+    const started = main({ runApp });
+    await started.shown;
+    await started.ready;
+    expect(GlobalKeys.userId).toBe("u1");
+    expect(GlobalKeys.user?.initFlag).toBe(1);
+    expect(registry.find("globalController")).toBeDefined();
+    expect(runApp).toHaveBeenCalledWith("en");
+    expect(await LocalStorage.getItem("USER_TOKEN")).toBe("ut-2");
+  });
+
+  it("a stored user id without a record leaves the user absent and skips the user token", async () => {
+    await LocalStorage.setItem("USER_ID", "u1");
+    const started = main({ runApp: () => {} });
+    await started.shown;
+    await started.ready;
+    expect(GlobalKeys.userId).toBe("u1");
+    expect(GlobalKeys.user).toBeUndefined();
+    expect(api.refreshUserToken).not.toHaveBeenCalled();
+  });
+
+  it("starts keep-alive when the app leaves the foreground and pauses it on return, once per change", async () => {
+    const natives = installPhoneNatives(p.channels);
+    const started = main({ runApp: () => {} });
+    await started.ready;
+    p.lifecycle.set("inactive");
+    p.lifecycle.set("resumed");
+    p.lifecycle.set("inactive");
+    p.lifecycle.set("paused");
+    await Promise.resolve();
+    expect(natives.keepAlive.calls).toEqual(["pause", "start"]);
+    expect(natives.keepAlive.running).toBe(true);
+  });
+});
