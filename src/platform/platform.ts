@@ -79,10 +79,17 @@ export interface Lifecycle {
 export interface Device {
   readonly os: Os;
   readonly brand: string;
+  /** The operating system's version text. */
+  readonly systemVersion: string;
+  /** The app's version name and build number. */
+  readonly appVersion: string;
+  readonly appBuild: string;
   /** The crash reporter's app id of this build. */
   readonly crashAppId: string;
   setPortraitOnly(): Promise<void>;
   setTransparentStatusBar(): Promise<void>;
+  /** Takes the input focus away, which closes the keyboard. */
+  hideKeyboard(): void;
 }
 
 export type MethodCallHandler = (method: string, args: unknown) => Promise<unknown> | unknown;
@@ -123,6 +130,130 @@ export interface BackgroundServiceHost {
   readonly configured: boolean;
 }
 
+export type SqlValue = string | number | bigint | Uint8Array | null;
+/** A value a statement may bind: booleans go in as 1 and 0, undefined as null. */
+export type SqlArg = SqlValue | boolean | undefined;
+export type SqlRow = Record<string, SqlValue>;
+
+export interface SqlQuery {
+  columns?: string[];
+  /** A WHERE clause with "?" placeholders; the values come in `whereArgs`. */
+  where?: string;
+  whereArgs?: SqlArg[];
+  orderBy?: string;
+  limit?: number;
+  offset?: number;
+}
+
+/** What a statement may do on an open database, inside or outside a transaction. */
+export interface SqlExecutor {
+  /** Rows of a statement; values are bound, never pasted. */
+  rawQuery(sql: string, args?: SqlArg[]): Promise<SqlRow[]>;
+  query(table: string, q?: SqlQuery): Promise<SqlRow[]>;
+  /** Inserts one row; resolves with its row id (0 when nothing was inserted). */
+  insert(table: string, values: Record<string, SqlArg>, o?: { conflict?: "abort" | "replace" | "ignore" }): Promise<number>;
+  /** Resolves with the number of changed rows. */
+  update(table: string, values: Record<string, SqlArg>, where?: string, whereArgs?: SqlArg[]): Promise<number>;
+  /** Resolves with the number of deleted rows. */
+  delete(table: string, where?: string, whereArgs?: SqlArg[]): Promise<number>;
+  /** Runs one statement; resolves with the changed-row count and the last row id. */
+  execute(sql: string, args?: SqlArg[]): Promise<{ changes: number; lastInsertRowid: number }>;
+}
+
+/** One worker's handle on a database file. */
+export interface SqlDatabase extends SqlExecutor {
+  readonly path: string;
+  /** Runs fn in one write transaction: commits when it resolves, rolls back when it fails. Other statements of this handle wait. */
+  transaction<T>(fn: (txn: SqlExecutor) => Promise<T>): Promise<T>;
+  /** The file's user version. */
+  getVersion(): Promise<number>;
+  close(): Promise<void>;
+}
+
+export interface SqlOpenOptions {
+  version: number;
+  /** Runs, in the opening transaction, on a file without tables' version (user version 0). */
+  onCreate?(db: SqlExecutor, version: number): Promise<void>;
+  /** Runs, in the opening transaction, when the file's version is below `version`; the version is set afterwards. */
+  onUpgrade?(db: SqlExecutor, from: number, to: number): Promise<void>;
+}
+
+/** SQLite: every worker opens its own handle; the same path opened twice in one worker gives one handle. */
+export interface SqliteFacility {
+  open(path: string, o: SqlOpenOptions): Promise<SqlDatabase>;
+}
+
+/** A port messages can be sent to from any worker; a plain value, so it travels inside messages. */
+export interface SendPort {
+  readonly portId: string;
+}
+
+/** The receiving end of a port, owned by the worker that opened it. */
+export interface ReceivePort {
+  readonly sendPort: SendPort;
+  /** Installs the listener; messages that arrived before are handed to it then, in order. */
+  listen(listener: (message: unknown) => void): void;
+  /** Stops receiving; later messages to the port are dropped. */
+  close(): void;
+}
+
+/** A spawned worker. */
+export interface WorkerHandle {
+  readonly id: string;
+  /** Ends the worker at once; messages to its ports are dropped from then on. */
+  kill(): void;
+  /** Whether the port was opened by this worker. */
+  owns(port: SendPort): boolean;
+}
+
+/** The worker entries the app can spawn; each is run with the message given at spawn. */
+export type WorkerEntry = "initIsolate" | "initIsolateBackground";
+
+/** Workers, their message ports and the process-wide port-name registry. */
+export interface Workers {
+  /** Opens a receive port of the calling worker. */
+  receivePort(): ReceivePort;
+  /** Sends a copy of the message to the port; dropped when the port's worker has ended. */
+  send(port: SendPort, message: unknown): void;
+  /** Registers the port under the name; false, leaving the earlier port, while the name is taken. */
+  registerPortWithName(port: SendPort, name: string): Promise<boolean>;
+  /** The port registered under the name, or null. */
+  lookupPortByName(name: string): Promise<SendPort | null>;
+  /** Removes the name's mapping; false when there was none. */
+  removePortNameMapping(name: string): Promise<boolean>;
+  /** Starts a worker running the entry with the message; resolves once the worker runs. */
+  spawn(entry: WorkerEntry, message: SendPort): Promise<WorkerHandle>;
+}
+
+export interface ToastOptions {
+  long?: boolean;
+  backgroundColor?: string;
+  textColor?: string;
+  fontSize?: number;
+}
+
+/** The system toast: one message at a time. */
+export interface Toasts {
+  show(message: string, o?: ToastOptions): Promise<void>;
+  /** Hides the toast on screen, if any. */
+  cancel(): Promise<void>;
+}
+
+/** Decoded pixels, four bytes per pixel (red, green, blue, alpha), rows top to bottom. */
+export interface RgbaImage {
+  width: number;
+  height: number;
+  data: Uint8ClampedArray;
+}
+
+/** Image decoding and encoding. */
+export interface ImageCodec {
+  /** Decodes PNG, JPEG and the other formats the runtime knows; null when the bytes are no image. */
+  decode(bytes: Uint8Array): Promise<RgbaImage | null>;
+  /** JPEG at a quality of 0 to 100. */
+  encodeJpeg(image: RgbaImage, quality: number): Promise<Uint8Array>;
+}
+
 export interface Platform {
   readonly os: Os;
   /** Preferences: strings under keys. */
@@ -130,12 +261,18 @@ export interface Platform {
   /** Tokens and session values; kept apart from the preferences and never logged. */
   readonly secrets: KeyValueStore;
   readonly files: FileStore;
+  /** SQLite databases (better-sqlite3 in Node, the database host worker in the browser). */
+  readonly sqlite: SqliteFacility;
   readonly clock: Clock;
   readonly crashReporter: CrashReporter;
   readonly lifecycle: Lifecycle;
   readonly device: Device;
   readonly downloader: Downloader;
   readonly backgroundService: BackgroundServiceHost;
+  readonly toasts: Toasts;
+  readonly images: ImageCodec;
+  /** Workers, message ports and the port-name registry. */
+  readonly workers: Workers;
   /** The method channel of that name. */
   channel(name: string): MethodChannel;
   /** Ends the whole app process. */

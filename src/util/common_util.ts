@@ -2,6 +2,14 @@
 // the network check. Each group below is kept together.
 import { platform } from "../platform/platform";
 import { LLog } from "./l_log";
+import { zipSync } from "fflate";
+import type { RgbaImage } from "../platform/platform";
+import { FileUtils } from "./file_utils";
+import { LocalStorage } from "../common/storage/local_storage";
+import { GlobalKeys } from "../common/global_keys";
+import { User } from "../model/user";
+import { appNavigator } from "../route/navigator";
+import { registry } from "../route/registry";
 
 // --- byte and watch-time conversions: the date parser ---
 const DATE_TIME = /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2})(?::?(\d{2})(?::?(\d{2})(?:[.,](\d+))?)?)?)?\s*(Z|[+-]\d{2}(?::?\d{2})?)?$/i;
@@ -26,6 +34,174 @@ function parseDateTimeText(text: string): number {
 // --- end of the date parser ---
 
 export class CommonUtil {
+  // --- toasts, paths, the user, the sync log, archives and images ---
+
+  /** Phone numbers of the review accounts, configured per deployment. */
+  static reviewAccounts: readonly string[] = [];
+  private static _toastOpen = true;
+
+  /** Shows a toast: at most one a second unless forced; a new one replaces the one on screen. */
+  static async showToast(
+    message: string,
+    o: { forceShow?: boolean; toastLength?: "short" | "long"; backgroundColor?: string; fontSize?: number; textColor?: string } = {},
+  ): Promise<void> {
+    const p = platform();
+    if (!o.forceShow) {
+      if (!CommonUtil._toastOpen) return;
+      CommonUtil._toastOpen = false;
+    }
+    await p.toasts.cancel();
+    await p.toasts.show(message, { long: o.toastLength === "long", backgroundColor: o.backgroundColor, fontSize: o.fontSize, textColor: o.textColor });
+    p.clock.setTimeout(() => {
+      CommonUtil._toastOpen = true;
+    }, 1000);
+  }
+
+  /** Pops the current page with the result when there is one below it. */
+  static rpop(result?: unknown): void {
+    if (appNavigator.canPop) appNavigator.back(result);
+  }
+
+  /** Takes the focus away, closing the keyboard. */
+  static removeFocus(): void {
+    platform().device.hideKeyboard();
+  }
+
+  /** Ends guest mode and returns to "/" (the login page); true when it did. */
+  static touristModeInterceptor(): boolean {
+    if (!GlobalKeys.touristMode) return false;
+    GlobalKeys.touristMode = false;
+    appNavigator.offAll("/");
+    return true;
+  }
+
+  /** The last decimal number in the text: an integer when whole, else a real; 0 when none. */
+  static getNumFromStr(text: string | null | undefined): number {
+    if (text === null || text === undefined) return 0;
+    try {
+      const matches = text.match(/(\d+(\.\d+)?)/g);
+      const last = matches?.[matches.length - 1];
+      if (!last || last.trim() === "") return 0;
+      const v = Number.parseFloat(last);
+      if (Number.isNaN(v)) throw new Error(`FormatException: ${last}`);
+      return v;
+    } catch (e) {
+      void LLog.info(`getNumFromStr数字解析失败 ${e}`);
+      return 0;
+    }
+  }
+
+  static getFileName(path: string): string {
+    return path.slice(path.lastIndexOf("/") + 1);
+  }
+
+  static getExctFileName(path: string): string {
+    const dot = path.lastIndexOf(".");
+    const start = path.lastIndexOf("/") + 1;
+    return dot >= start ? path.slice(start, dot) : path.slice(start);
+  }
+
+  static getExt(path: string): string {
+    return path.slice(path.lastIndexOf(".") + 1);
+  }
+
+  /** The brand on Android, the system version on iOS. */
+  static async getDeviceBrand(): Promise<string> {
+    const d = platform().device;
+    return platform().os === "android" ? d.brand : d.systemVersion;
+  }
+
+  static async appVersion(): Promise<string> {
+    return platform().device.appVersion;
+  }
+
+  static async appVersionCode(): Promise<string> {
+    return platform().device.appBuild;
+  }
+
+  /** The stored user record; an empty one when nothing is stored. Fails on a text that is no JSON object. */
+  static async getUserInfo(): Promise<User> {
+    const json: unknown = JSON.parse((await LocalStorage.getItem("USER_INFO")) ?? "{}");
+    if (json === null || typeof json !== "object" || Array.isArray(json)) throw new Error("USER_INFO is not a JSON object");
+    return User.fromJson(json as Record<string, unknown>);
+  }
+
+  /** Whether the signed-in user is one of the review accounts; false without a phone number. */
+  static isGodApp(): boolean {
+    const phone = registry.find<{ userInfo: Record<string, unknown> }>("globalController")?.userInfo.phone;
+    return typeof phone === "string" && phone !== "" && CommonUtil.reviewAccounts.includes(phone);
+  }
+
+  /** Appends one entry to the user's sync log. */
+  static async writeSyncLogFile(text: string): Promise<void> {
+    const path = `${await FileUtils.instance.getCachePath()}/sync/sync.txt`;
+    await platform().files.append(path, new TextEncoder().encode(`\n ${LLog.nowStr()} ${text}`));
+  }
+
+  /** Writes a ZIP archive of the files, each under its own name; false on any failure. */
+  static async zipFile(archivePath: string, paths: readonly string[]): Promise<boolean> {
+    try {
+      const entries: Record<string, Uint8Array> = {};
+      for (const path of paths) entries[CommonUtil.getFileName(path)] = await platform().files.readBytes(path);
+      await platform().files.writeBytes(archivePath, zipSync(entries));
+      return true;
+    } catch (e) {
+      void LLog.info(`zipFile压缩失败 ${e}`);
+      return false;
+    }
+  }
+
+  /** The two images stacked into one JPEG at quality 100; false when either is no image. */
+  static async imageMergeCompute(outPath: string, first: Uint8Array, second: Uint8Array): Promise<boolean> {
+    try {
+      const codec = platform().images;
+      const a = await codec.decode(first);
+      const b = a && (await codec.decode(second));
+      if (!a || !b) return false;
+      await platform().files.writeBytes(outPath, await codec.encodeJpeg(CommonUtil.stackImages(a, b), 100));
+      return true;
+    } catch (e) {
+      void LLog.error(`图片合并失败 ${e}`, { className: "common", methodName: "_imageMergeCompute" });
+      return false;
+    }
+  }
+
+  /**
+   * The first image over the second, as wide as the first; the second is cut to that width.
+   * Pixels neither covers are opaque white, so they stay white in a JPEG.
+   */
+  static stackImages(a: RgbaImage, b: RgbaImage): RgbaImage {
+    const width = a.width;
+    const height = a.height + b.height;
+    const data = new Uint8ClampedArray(width * height * 4);
+    const blend = (src: RgbaImage, top: number) => {
+      const w = Math.min(src.width, width);
+      for (let y = 0; y < src.height; y++) {
+        for (let x = 0; x < w; x++) {
+          const s = (y * src.width + x) * 4;
+          const d = ((top + y) * width + x) * 4;
+          const sa = src.data[s + 3] / 255;
+          const da = data[d + 3] / 255;
+          const oa = sa + da * (1 - sa);
+          for (let c = 0; c < 3; c++) {
+            data[d + c] = oa === 0 ? 0 : (src.data[s + c] * sa + data[d + c] * da * (1 - sa)) / oa;
+          }
+          data[d + 3] = oa * 255;
+        }
+      }
+    };
+    blend(a, 0);
+    blend(b, a.height);
+    for (let i = 0; i < data.length; i += 4) {
+      if (data[i] === 0 && data[i + 1] === 0 && data[i + 2] === 0 && data[i + 3] === 0) data.fill(255, i, i + 4);
+    }
+    return { width, height, data };
+  }
+
+  static async mergePng2Video(): Promise<boolean> {
+    return true;
+  }
+
   // --- byte and watch-time conversions ---
 
   /** Two bytes, lowest first; bits above 16 are dropped. */

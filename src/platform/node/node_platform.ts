@@ -1,13 +1,16 @@
 // The platform of the app when it runs in Node (tests, the command-line sim).
 import { join } from "node:path";
-import type { Device, Os, Platform } from "../platform";
+import type { Os, Platform } from "../platform";
 import { systemClock } from "../common/system_clock";
 import { AppLifecycle } from "../common/app_lifecycle";
 import { ChannelHub } from "../common/channel_hub";
 import { GuardedCrashReporter } from "../common/guarded_crash_reporter";
-import { LocalBackgroundService, LocalDownloader } from "../common/simple_services";
+import { headlessDevice } from "../common/headless_device";
+import { LocalBackgroundService, LocalDownloader, RecordedToasts, noImageCodec } from "../common/simple_services";
 import { NodeKvStore } from "./node_kv_store";
 import { NodeFileStore, nodeFolders } from "./node_file_store";
+import { NodeWorkers } from "./node_workers";
+import { NodeSqlite } from "./node_sqlite";
 
 export interface NodePlatformOptions {
   /** The app's root folder: every file, preference and database lives below it. */
@@ -23,8 +26,11 @@ export interface NodePlatform extends Platform {
   readonly channels: ChannelHub;
   readonly downloader: LocalDownloader;
   readonly backgroundService: LocalBackgroundService;
+  readonly toasts: RecordedToasts;
   readonly prefs: NodeKvStore;
   readonly secrets: NodeKvStore;
+  readonly workers: NodeWorkers;
+  readonly sqlite: NodeSqlite;
   /** Exit codes the app asked for (the process itself is left running). */
   readonly exits: number[];
   close(): void;
@@ -33,42 +39,38 @@ export interface NodePlatform extends Platform {
 export function createNodePlatform(o: NodePlatformOptions): NodePlatform {
   const os = o.os ?? "android";
   const channels = new ChannelHub();
-  const systemUi: string[] = [];
-  const device: Device & { systemUi: string[] } = {
-    os,
-    brand: o.brand ?? "sim",
-    crashAppId: o.crashAppId ?? "tavrel-sim",
-    systemUi,
-    async setPortraitOnly() {
-      systemUi.push("portrait");
-    },
-    async setTransparentStatusBar() {
-      systemUi.push("transparentStatusBar");
-    },
-  };
+  const device = headlessDevice({ os, brand: o.brand, crashAppId: o.crashAppId });
   const prefs = new NodeKvStore(join(o.root, "prefs", "prefs.db"));
   const secrets = new NodeKvStore(join(o.root, "prefs", "secrets.db"), { privateFile: true });
   const exits: number[] = [];
+  const workers = new NodeWorkers({ platform: { root: o.root, os, brand: o.brand, crashAppId: o.crashAppId }, hub: channels, exitProcess: (code) => exits.push(code) });
+  const sqlite = new NodeSqlite();
   return {
     os,
     prefs,
     secrets,
     files: new NodeFileStore(nodeFolders(o.root, os)),
+    sqlite,
     clock: systemClock,
     crashReporter: new GuardedCrashReporter(),
     lifecycle: new AppLifecycle(),
     device,
     downloader: new LocalDownloader(),
     backgroundService: new LocalBackgroundService(),
+    toasts: new RecordedToasts(),
+    images: noImageCodec,
     channels,
+    workers,
     channel: (name) => channels.channel(name),
     exits,
     exitProcess(code) {
-      exits.push(code);
+      workers.exit(code);
     },
     close() {
+      workers.killAll();
       prefs.close();
       secrets.close();
+      void sqlite.closeAll();
     },
   };
 }

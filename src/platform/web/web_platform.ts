@@ -5,13 +5,18 @@ import { AppLifecycle } from "../common/app_lifecycle";
 import { ChannelHub } from "../common/channel_hub";
 import { GuardedCrashReporter } from "../common/guarded_crash_reporter";
 import { LocalBackgroundService, LocalDownloader } from "../common/simple_services";
+import { WebToasts } from "./web_toasts";
+import { canvasImageCodec } from "./canvas_image_codec";
 import { IdbKvStore } from "./idb_kv_store";
 import { IdbFileStore } from "./idb_file_store";
+import { WebSqlite } from "./web_sqlite";
+import { WebWorkers } from "./web_workers";
 
 export interface WebPlatform extends Platform {
   readonly lifecycle: AppLifecycle;
   readonly crashReporter: GuardedCrashReporter;
   readonly channels: ChannelHub;
+  readonly sqlite: WebSqlite;
 }
 
 export interface WebPlatformOptions {
@@ -35,6 +40,9 @@ export function createWebPlatform(o: WebPlatformOptions): WebPlatform {
   const device: Device = {
     os: o.os,
     brand: "browser",
+    systemVersion: navigator.userAgent,
+    appVersion: import.meta.env.VITE_APP_VERSION ?? "1.0.0",
+    appBuild: import.meta.env.VITE_APP_BUILD ?? "1",
     crashAppId: o.crashAppId,
     async setPortraitOnly() {
       // A page cannot lock the orientation outside full screen; the layout is portrait anyway.
@@ -42,23 +50,34 @@ export function createWebPlatform(o: WebPlatformOptions): WebPlatform {
     async setTransparentStatusBar() {
       document.querySelector('meta[name="theme-color"]')?.setAttribute("content", "transparent");
     },
+    hideKeyboard() {
+      (document.activeElement as HTMLElement | null)?.blur?.();
+    },
   };
-  return {
+  const sqlite = new WebSqlite();
+  // A worker's exit ends the page the way the page's own exit does.
+  const workers = new WebWorkers({ hub: channels, os: o.os, crashAppId: o.crashAppId, sqlitePort: () => sqlite.createPort(), exitProcess: (code) => web.exitProcess(code) });
+  const web: WebPlatform = {
     os: o.os,
     prefs: new IdbKvStore("tavrel-prefs"),
     secrets: new IdbKvStore("tavrel-secrets"),
     files: new IdbFileStore("tavrel-files", o.os === "android"),
+    sqlite,
     clock: systemClock,
     crashReporter,
     lifecycle,
     device,
     downloader: new LocalDownloader(),
     backgroundService: new LocalBackgroundService(),
+    toasts: new WebToasts(),
+    images: canvasImageCodec,
     channels,
+    workers,
     channel: (name) => channels.channel(name),
     exitProcess() {
       window.close();
       document.body.replaceChildren();
     },
   };
+  return web;
 }
