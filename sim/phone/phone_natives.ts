@@ -4,6 +4,12 @@ import type { MethodCallHandler } from "../../src/platform/platform";
 
 export interface PhoneNatives {
   keepAlive: { running: boolean; calls: string[] };
+  /** The answers of the app's own channel; a test may change them. */
+  system: {
+    ignoringBatteryOptimizations: boolean;
+    permissions: { location: boolean; camera: boolean; storage: boolean };
+    calls: string[];
+  };
 }
 
 interface Hub {
@@ -11,7 +17,36 @@ interface Hub {
 }
 
 export function installPhoneNatives(hub: Hub): PhoneNatives {
-  const natives: PhoneNatives = { keepAlive: { running: false, calls: [] } };
+  const natives: PhoneNatives = {
+    keepAlive: { running: false, calls: [] },
+    system: { ignoringBatteryOptimizations: false, permissions: { location: true, camera: true, storage: true }, calls: [] },
+  };
+  const sys = natives.system;
+  const flag = (b: boolean) => (b ? "1" : "0");
+  hub.bindNative("watch/methodChannel", (method) => {
+    sys.calls.push(method);
+    switch (method) {
+      case "isIgnoringBatteryOptimizations":
+        return sys.ignoringBatteryOptimizations;
+      case "requestIgnoreBatteryOptimizations":
+      case "requestIgnoreBatteryOptimizationsToSetting":
+        // The user accepts the system's dialog.
+        sys.ignoringBatteryOptimizations = true;
+        return true;
+      case "autoStart":
+        return true;
+      case "request_setting_restart":
+        return null;
+      case "getLocationPermission":
+        return flag(sys.permissions.location);
+      case "getCameraPermission":
+        return flag(sys.permissions.camera);
+      case "getStoragePermission":
+        return flag(sys.permissions.storage);
+      default:
+        throw new Error(`watch/methodChannel: no method ${method}`);
+    }
+  });
   hub.bindNative("norvale_alive", (method) => {
     if (method !== "start" && method !== "pause") throw new Error(`norvale_alive: no method ${method}`);
     natives.keepAlive.calls.push(method);

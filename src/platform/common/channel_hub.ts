@@ -17,7 +17,13 @@ export class ChannelHub {
         async invokeMethod<T>(method: string, args?: unknown): Promise<T> {
           const native = hub._native.get(name);
           if (!native) throw new PlatformException("MissingPluginException", `No implementation found for method ${method} on channel ${name}`);
-          return (await native(method, args)) as T;
+          try {
+            return (await native(method, args)) as T;
+          } catch (e) {
+            // The native side's failures reach the app as platform exceptions, as over a real channel.
+            if (e instanceof PlatformException) throw e;
+            throw new PlatformException("error", e instanceof Error ? e.message : String(e));
+          }
         },
         setMethodCallHandler(handler: MethodCallHandler | null) {
           if (handler) hub._app.set(name, handler);
