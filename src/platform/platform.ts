@@ -254,6 +254,16 @@ export interface ImageCodec {
   encodeJpeg(image: RgbaImage, quality: number): Promise<Uint8Array>;
 }
 
+export type Permission = "bluetooth" | "bluetoothConnect" | "bluetoothScan" | "locationWhenInUse" | "phone" | "contacts" | "notification" | "camera" | "photos";
+export type PermissionStatus = "granted" | "denied" | "permanentlyDenied" | "restricted" | "limited";
+
+/** Runtime permissions of the phone. */
+export interface Permissions {
+  /** Asks for all of them in one request; the status of each. */
+  request(list: readonly Permission[]): Promise<Record<string, PermissionStatus>>;
+  status(p: Permission): Promise<PermissionStatus>;
+}
+
 export interface Platform {
   readonly os: Os;
   /** Preferences: strings under keys. */
@@ -271,6 +281,7 @@ export interface Platform {
   readonly backgroundService: BackgroundServiceHost;
   readonly toasts: Toasts;
   readonly images: ImageCodec;
+  readonly permissions: Permissions;
   /** Workers, message ports and the port-name registry. */
   readonly workers: Workers;
   /** The method channel of that name. */

@@ -5,6 +5,7 @@ import { systemClock } from "../common/system_clock";
 import { AppLifecycle } from "../common/app_lifecycle";
 import { ChannelHub } from "../common/channel_hub";
 import { GuardedCrashReporter } from "../common/guarded_crash_reporter";
+import { SimPermissions } from "../common/sim_permissions";
 import { headlessDevice } from "../common/headless_device";
 import { LocalBackgroundService, LocalDownloader, RecordedToasts, noImageCodec } from "../common/simple_services";
 import { NodeKvStore } from "./node_kv_store";
@@ -27,6 +28,7 @@ export interface NodePlatform extends Platform {
   readonly downloader: LocalDownloader;
   readonly backgroundService: LocalBackgroundService;
   readonly toasts: RecordedToasts;
+  readonly permissions: SimPermissions;
   readonly prefs: NodeKvStore;
   readonly secrets: NodeKvStore;
   readonly workers: NodeWorkers;
@@ -59,6 +61,7 @@ export function createNodePlatform(o: NodePlatformOptions): NodePlatform {
     backgroundService: new LocalBackgroundService(),
     toasts: new RecordedToasts(),
     images: noImageCodec,
+    permissions: new SimPermissions(),
     channels,
     workers,
     channel: (name) => channels.channel(name),

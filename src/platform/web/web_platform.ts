@@ -5,6 +5,7 @@ import { AppLifecycle } from "../common/app_lifecycle";
 import { ChannelHub } from "../common/channel_hub";
 import { GuardedCrashReporter } from "../common/guarded_crash_reporter";
 import { LocalBackgroundService, LocalDownloader } from "../common/simple_services";
+import { SimPermissions } from "../common/sim_permissions";
 import { WebToasts } from "./web_toasts";
 import { canvasImageCodec } from "./canvas_image_codec";
 import { IdbKvStore } from "./idb_kv_store";
@@ -71,6 +72,7 @@ export function createWebPlatform(o: WebPlatformOptions): WebPlatform {
     backgroundService: new LocalBackgroundService(),
     toasts: new WebToasts(),
     images: canvasImageCodec,
+    permissions: new SimPermissions(),
     channels,
     workers,
     channel: (name) => channels.channel(name),
