@@ -1,0 +1,177 @@
+// A database handle over a small statement engine: statement building, one queue per handle,
+// transactions and the versioned open. Node and the browser each bring their own engine.
+import type { SqlArg, SqlDatabase, SqlExecutor, SqlOpenOptions, SqlQuery, SqlRow, SqlValue } from "../platform";
+
+export interface RunResult {
+  changes: number;
+  lastInsertRowid: number;
+}
+
+/** The few statement calls a runtime must provide; everything else is built on them. */
+export interface SqliteEngine {
+  all(sql: string, args: SqlValue[]): Promise<SqlRow[]>;
+  run(sql: string, args: SqlValue[]): Promise<RunResult>;
+  /** Starts a write transaction (taking the file's write lock at once). */
+  begin(): Promise<void>;
+  commit(): Promise<void>;
+  rollback(): Promise<void>;
+  close(): Promise<void>;
+}
+
+const IDENT = /^[A-Za-z_][A-Za-z0-9_]*$/;
+
+/** Quotes a table or column name; names come from the code, never from data, and are checked anyway. */
+export function quoteIdent(name: string): string {
+  if (!IDENT.test(name)) throw new Error(`bad SQL name: ${name}`);
+  return `"${name}"`;
+}
+
+export function bindValue(v: SqlArg): SqlValue {
+  if (v === undefined) return null;
+  if (typeof v === "boolean") return v ? 1 : 0;
+  return v;
+}
+
+const bindAll = (args: SqlArg[] | undefined): SqlValue[] => (args ?? []).map(bindValue);
+
+function checkCount(n: number | undefined, what: string): void {
+  if (n !== undefined && (!Number.isInteger(n) || n < 0)) throw new Error(`bad ${what}: ${n}`);
+}
+
+export function buildSelect(table: string, q: SqlQuery = {}): { sql: string; args: SqlValue[] } {
+  const cols = q.columns?.length ? q.columns.map(quoteIdent).join(", ") : "*";
+  let sql = `SELECT ${cols} FROM ${quoteIdent(table)}`;
+  if (q.where) sql += ` WHERE ${q.where}`;
+  if (q.orderBy) sql += ` ORDER BY ${q.orderBy}`;
+  checkCount(q.limit, "limit");
+  checkCount(q.offset, "offset");
+  const args = bindAll(q.whereArgs);
+  if (q.limit !== undefined) {
+    sql += " LIMIT ?";
+    args.push(q.limit);
+  } else if (q.offset !== undefined) sql += " LIMIT -1";
+  if (q.offset !== undefined) {
+    sql += " OFFSET ?";
+    args.push(q.offset);
+  }
+  return { sql, args };
+}
+
+/** Builds every statement from the engine's two calls; used by the handle and by its transactions. */
+class EngineExecutor implements SqlExecutor {
+  constructor(protected readonly _run: <T>(f: () => Promise<T>) => Promise<T>, protected readonly _engine: SqliteEngine) {}
+
+  rawQuery(sql: string, args?: SqlArg[]): Promise<SqlRow[]> {
+    return this._run(() => this._engine.all(sql, bindAll(args)));
+  }
+
+  query(table: string, q?: SqlQuery): Promise<SqlRow[]> {
+    const { sql, args } = buildSelect(table, q);
+    return this._run(() => this._engine.all(sql, args));
+  }
+
+  async insert(table: string, values: Record<string, SqlArg>, o: { conflict?: "abort" | "replace" | "ignore" } = {}): Promise<number> {
+    const keys = Object.keys(values);
+    const verb = o.conflict === "replace" ? "INSERT OR REPLACE" : o.conflict === "ignore" ? "INSERT OR IGNORE" : "INSERT";
+    const sql = keys.length
+      ? `${verb} INTO ${quoteIdent(table)} (${keys.map(quoteIdent).join(", ")}) VALUES (${keys.map(() => "?").join(", ")})`
+      : `${verb} INTO ${quoteIdent(table)} DEFAULT VALUES`;
+    const r = await this._run(() => this._engine.run(sql, keys.map((k) => bindValue(values[k]))));
+    return r.changes > 0 ? r.lastInsertRowid : 0;
+  }
+
+  async update(table: string, values: Record<string, SqlArg>, where?: string, whereArgs?: SqlArg[]): Promise<number> {
+    const keys = Object.keys(values);
+    if (!keys.length) throw new Error("update without values");
+    let sql = `UPDATE ${quoteIdent(table)} SET ${keys.map((k) => `${quoteIdent(k)} = ?`).join(", ")}`;
+    if (where) sql += ` WHERE ${where}`;
+    const args = [...keys.map((k) => bindValue(values[k])), ...bindAll(whereArgs)];
+    return (await this._run(() => this._engine.run(sql, args))).changes;
+  }
+
+  async delete(table: string, where?: string, whereArgs?: SqlArg[]): Promise<number> {
+    let sql = `DELETE FROM ${quoteIdent(table)}`;
+    if (where) sql += ` WHERE ${where}`;
+    return (await this._run(() => this._engine.run(sql, bindAll(whereArgs)))).changes;
+  }
+
+  execute(sql: string, args?: SqlArg[]): Promise<RunResult> {
+    return this._run(() => this._engine.run(sql, bindAll(args)));
+  }
+}
+
+/** A queue that runs one job at a time, in order. */
+class SerialQueue {
+  private _tail: Promise<unknown> = Promise.resolve();
+
+  run<T>(f: () => Promise<T>): Promise<T> {
+    const next = this._tail.then(f, f);
+    this._tail = next.catch(() => undefined);
+    return next;
+  }
+}
+
+/** One handle: its statements run one after another; a transaction holds the queue until it ends. */
+export class EngineDatabase extends EngineExecutor implements SqlDatabase {
+  private _closed = false;
+
+  private constructor(
+    readonly path: string,
+    engine: SqliteEngine,
+    private readonly _queue: SerialQueue,
+    private readonly _onClose?: () => void,
+  ) {
+    super((f) => _queue.run(f), engine);
+  }
+
+  static create(path: string, engine: SqliteEngine, onClose?: () => void): EngineDatabase {
+    return new EngineDatabase(path, engine, new SerialQueue(), onClose);
+  }
+
+  transaction<T>(fn: (txn: SqlExecutor) => Promise<T>): Promise<T> {
+    return this._queue.run(async () => {
+      await this._engine.begin();
+      let open = true;
+      const txn = new EngineExecutor((f) => {
+        if (!open) return Promise.reject(new Error("transaction already ended"));
+        return f();
+      }, this._engine);
+      try {
+        const result = await fn(txn);
+        open = false;
+        await this._engine.commit();
+        return result;
+      } catch (e) {
+        open = false;
+        await this._engine.rollback().catch(() => undefined);
+        throw e;
+      }
+    });
+  }
+
+  async getVersion(): Promise<number> {
+    const rows = await this.rawQuery("PRAGMA user_version");
+    return Number(Object.values(rows[0] ?? {})[0] ?? 0);
+  }
+
+  async close(): Promise<void> {
+    if (this._closed) return;
+    this._closed = true;
+    this._onClose?.();
+    await this._queue.run(() => this._engine.close());
+  }
+
+  /** Brings the file to the asked version in one transaction: creation or upgrade hook, then the new version. */
+  async migrate(o: SqlOpenOptions): Promise<void> {
+    if (!Number.isInteger(o.version) || o.version < 1) throw new Error(`bad database version: ${o.version}`);
+    await this.transaction(async (txn) => {
+      const rows = await txn.rawQuery("PRAGMA user_version");
+      const from = Number(Object.values(rows[0] ?? {})[0] ?? 0);
+      if (from >= o.version) return;
+      if (from === 0) await o.onCreate?.(txn, o.version);
+      else await o.onUpgrade?.(txn, from, o.version);
+      // The version is a number checked above, so it can stand in the statement.
+      await txn.execute(`PRAGMA user_version = ${o.version}`);
+    });
+  }
+}

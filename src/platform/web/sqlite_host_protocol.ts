@@ -1,0 +1,21 @@
+// Messages between a worker's database handle and the browser's database host worker.
+import type { SqlRow, SqlValue } from "../platform";
+
+export type SqliteHostOp = "open" | "all" | "run" | "begin" | "commit" | "rollback" | "close";
+
+export interface SqliteHostRequest {
+  id: number;
+  op: SqliteHostOp;
+  path: string;
+  sql?: string;
+  args?: SqlValue[];
+}
+
+export type SqliteHostReply =
+  | { id: number; ok: true; rows?: SqlRow[]; changes?: number; lastInsertRowid?: number; vfs?: string }
+  | { id: number; ok: false; message: string };
+
+/** The page's message to the host that hands it a new connection's port. */
+export interface SqliteHostConnect {
+  type: "sqlite-connect";
+}

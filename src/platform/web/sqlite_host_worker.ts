@@ -1,0 +1,130 @@
+// The browser's database host: the one worker that owns the SQLite files (OPFS through the
+// "opfs-sahpool" VFS where the browser has it, memory otherwise). Every worker's handle is a
+// connection on a message port; a transaction of one connection holds the others' statements
+// back until it ends, so each connection sees the same guarantees as its own file handle.
+/// <reference lib="webworker" />
+import sqlite3InitModule from "@sqlite.org/sqlite-wasm";
+import type { SqlRow, SqlValue } from "../platform";
+import type { SqliteHostReply, SqliteHostRequest } from "./sqlite_host_protocol";
+
+type Sqlite3 = Awaited<ReturnType<typeof sqlite3InitModule>>;
+type Db = InstanceType<Sqlite3["oo1"]["DB"]>;
+
+interface Pending {
+  conn: number;
+  req: SqliteHostRequest;
+  reply: (r: SqliteHostReply) => void;
+}
+
+interface HostedFile {
+  db: Db;
+  /** The connection whose transaction is open, or null. */
+  owner: number | null;
+  pending: Pending[];
+}
+
+const ready: Promise<{ sqlite3: Sqlite3; openDb: (path: string) => Db; vfs: string }> = (async () => {
+  const sqlite3 = await sqlite3InitModule();
+  try {
+    const pool = await sqlite3.installOpfsSAHPoolVfs({ name: "tavrel-sahpool", directory: "/tavrel-sahpool" });
+    return { sqlite3, openDb: (path: string) => new pool.OpfsSAHPoolDb(path) as unknown as Db, vfs: "opfs-sahpool" };
+  } catch (e) {
+    console.warn("OPFS unavailable, databases live in memory:", e);
+    return { sqlite3, openDb: () => new sqlite3.oo1.DB(":memory:", "c"), vfs: "memory" };
+  }
+})();
+
+const files = new Map<string, HostedFile>();
+let nextConn = 1;
+
+function execute(sqlite3: Sqlite3, f: HostedFile, req: SqliteHostRequest): SqliteHostReply {
+  const bind = req.args && req.args.length ? (req.args as SqlValue[]) : undefined;
+  switch (req.op) {
+    case "all": {
+      const rows = f.db.exec({ sql: req.sql!, bind: bind as never, rowMode: "object", returnValue: "resultRows" }) as SqlRow[];
+      return { id: req.id, ok: true, rows };
+    }
+    case "run": {
+      f.db.exec({ sql: req.sql!, bind: bind as never });
+      const changes = f.db.changes();
+      const rowid = sqlite3.capi.sqlite3_last_insert_rowid(f.db.pointer as never);
+      return { id: req.id, ok: true, changes: Number(changes), lastInsertRowid: Number(rowid) };
+    }
+    case "begin":
+      f.db.exec("BEGIN IMMEDIATE");
+      return { id: req.id, ok: true };
+    case "commit":
+      f.db.exec("COMMIT");
+      return { id: req.id, ok: true };
+    case "rollback":
+      if (sqlite3.capi.sqlite3_get_autocommit(f.db.pointer as never) === 0) f.db.exec("ROLLBACK");
+      return { id: req.id, ok: true };
+    default:
+      return { id: req.id, ok: true };
+  }
+}
+
+/** Runs every waiting statement that may run now: all of them, or only the open transaction's. */
+function pump(sqlite3: Sqlite3, f: HostedFile): void {
+  for (let i = 0; i < f.pending.length; ) {
+    const p = f.pending[i];
+    if (f.owner !== null && f.owner !== p.conn) {
+      i++;
+      continue;
+    }
+    f.pending.splice(i, 1);
+    let reply: SqliteHostReply;
+    try {
+      reply = execute(sqlite3, f, p.req);
+      if (p.req.op === "begin") f.owner = p.conn;
+    } catch (e) {
+      reply = { id: p.req.id, ok: false, message: e instanceof Error ? e.message : String(e) };
+    }
+    if (p.req.op === "commit" || p.req.op === "rollback") {
+      if (sqlite3.capi.sqlite3_get_autocommit(f.db.pointer as never) !== 0) f.owner = null;
+    }
+    p.reply(reply);
+    i = 0;
+  }
+}
+
+async function handle(conn: number, req: SqliteHostRequest, reply: (r: SqliteHostReply) => void): Promise<void> {
+  try {
+    const { sqlite3, openDb, vfs } = await ready;
+    let f = files.get(req.path);
+    if (req.op === "open") {
+      if (!f) {
+        f = { db: openDb(req.path), owner: null, pending: [] };
+        files.set(req.path, f);
+      }
+      reply({ id: req.id, ok: true, vfs });
+      return;
+    }
+    if (req.op === "close") {
+      // The file stays open for the other connections; this one only lets go of its lock.
+      if (f && f.owner === conn) {
+        f.pending.unshift({ conn, req: { ...req, op: "rollback" }, reply: () => undefined });
+        pump(sqlite3, f);
+      }
+      reply({ id: req.id, ok: true });
+      return;
+    }
+    if (!f) throw new Error(`database not open: ${req.path}`);
+    f.pending.push({ conn, req, reply });
+    pump(sqlite3, f);
+  } catch (e) {
+    reply({ id: req.id, ok: false, message: e instanceof Error ? e.message : String(e) });
+  }
+}
+
+function serve(port: MessagePort): void {
+  const conn = nextConn++;
+  port.onmessage = (ev: MessageEvent<SqliteHostRequest>) => {
+    void handle(conn, ev.data, (r) => port.postMessage(r));
+  };
+  port.start();
+}
+
+self.onmessage = (ev: MessageEvent) => {
+  if (ev.data?.type === "sqlite-connect" && ev.ports[0]) serve(ev.ports[0]);
+};
