@@ -1,0 +1,138 @@
+// The eight sensor tables: one set of columns and queries, each subclass naming its table.
+// A sample is identified by its watch and time (sn, createTime): most rows have no localId.
+import { platform, type SqlArg, type SqlExecutor } from "../platform/platform";
+import { SensorData } from "../model/sensor_data";
+import { LLog } from "../util/l_log";
+import { BaseService, createTableSql } from "./base_service";
+
+export const DAY_MS = 86_400_000;
+export const SENSOR_PAGE_SIZE = 50;
+
+export abstract class BaseSensorService extends BaseService {
+  abstract readonly tablename: string;
+
+  readonly columnSensorDataType = "sensorDataType";
+  readonly columnLocalId = "localId";
+  readonly columnId = "id";
+  readonly columnCreateTime = "createTime";
+  readonly columnVal = "val";
+  readonly columnUserId = "userId";
+  readonly columnSn = "sn";
+  readonly columnExtraData = "extraData";
+  readonly columnLocalAction = "localAction";
+
+  tableName(): string {
+    return this.tablename;
+  }
+
+  createTableString(): string {
+    return createTableSql(this.tablename, [
+      [this.columnSensorDataType, "integer"],
+      [this.columnLocalId, "text primary key"],
+      [this.columnId, "text"],
+      [this.columnCreateTime, "integer"],
+      [this.columnVal, "integer"],
+      [this.columnUserId, "text"],
+      [this.columnSn, "text"],
+      [this.columnExtraData, "text"],
+      [this.columnLocalAction, "int"],
+    ]);
+  }
+
+  /** Insert-or-update by (sn, createTime): a second sample of the same watch and time replaces the first. */
+  async insert(data: SensorData): Promise<boolean> {
+    return this._upsert(await this.open(), data);
+  }
+
+  /** Stores a batch (a day of samples from one file) with the same rule, in one transaction. */
+  async insertAll(list: readonly SensorData[]): Promise<boolean> {
+    if (list.length === 0) return true;
+    const db = await this.open();
+    return db.transaction(async (txn) => {
+      let all = true;
+      for (const d of list) all = (await this._upsert(txn, d)) && all;
+      return all;
+    });
+  }
+
+  private async _upsert(db: SqlExecutor, data: SensorData): Promise<boolean> {
+    const found = await db.query(this.tablename, {
+      columns: [this.columnCreateTime],
+      where: `${this.columnSn} = ? and ${this.columnCreateTime} = ?`,
+      whereArgs: [data.sn, data.createTime],
+      limit: 1,
+    });
+    const row = data.toJson() as Record<string, SqlArg>;
+    if (found.length > 0) {
+      await db.update(this.tablename, row, `${this.columnCreateTime} = ? and ${this.columnSn} = ?`, [data.createTime, data.sn]);
+      return true;
+    }
+    return (await db.insert(this.tablename, row)) >= 1;
+  }
+
+  async selectBySnAndCreateTime(data: SensorData): Promise<SensorData[]> {
+    return this._select(`${this.columnSn} = ? and ${this.columnCreateTime} = ?`, [data.sn, data.createTime]);
+  }
+
+  /** The newest sample of the watch and user, or of the user from any watch when sn is null. */
+  async selectNewestBySn(sn: string | null, userId: string): Promise<SensorData[]> {
+    const { where, args } = this._owner(sn, userId);
+    return this._select(where, args, `${this.columnCreateTime} desc`, 1);
+  }
+
+  /** One page of 50 of the watch's non-zero samples from createTime on, oldest first. */
+  async selectMoreThenCreateTime(createTime: number, page: number, sn: string, o: { filterZero?: boolean } = {}): Promise<SensorData[]> {
+    const valRule = o.filterZero ? `${this.columnVal} > 0` : `${this.columnVal} != 0`;
+    return this._select(
+      `${this.columnSn} = ? and ${this.columnCreateTime} >= ? and ${valRule}`,
+      [sn, createTime],
+      `${this.columnCreateTime} asc`,
+      SENSOR_PAGE_SIZE,
+      page * SENSOR_PAGE_SIZE,
+    );
+  }
+
+  /** Today's non-zero samples: from local midnight for exactly 24 hours, newest first. */
+  async selectDay(sn: string | null, userId: string): Promise<SensorData[]> {
+    const now = new Date(platform().clock.now());
+    const start = new Date(now.getFullYear(), now.getMonth(), now.getDate()).getTime();
+    return this._selectRange(sn, userId, start, start + DAY_MS, "desc");
+  }
+
+  /** The non-zero samples of start ≤ createTime < end, oldest first. */
+  async selectDataByDay(sn: string | null, userId: string, start: number, end: number): Promise<SensorData[]> {
+    return this._selectRange(sn, userId, start, end, "asc");
+  }
+
+  /** Deletes the user's rows; never fails towards the caller. */
+  async clearData(userId: string): Promise<void> {
+    try {
+      const db = await this.open();
+      await db.delete(this.tablename, `${this.columnUserId} = ?`, [userId]);
+      void LLog.info(`删除${this.tablename}, userId: ${userId}`);
+    } catch (e) {
+      void LLog.info(e instanceof Error ? e.message : String(e));
+    }
+  }
+
+  private _owner(sn: string | null, userId: string): { where: string; args: SqlArg[] } {
+    return sn === null
+      ? { where: `${this.columnUserId} = ?`, args: [userId] }
+      : { where: `${this.columnSn} = ? and ${this.columnUserId} = ?`, args: [sn, userId] };
+  }
+
+  private _selectRange(sn: string | null, userId: string, start: number, end: number, dir: "asc" | "desc"): Promise<SensorData[]> {
+    const { where, args } = this._owner(sn, userId);
+    return this._select(
+      `${where} and ${this.columnCreateTime} >= ? and ${this.columnCreateTime} < ? and ${this.columnVal} != 0`,
+      [...args, start, end],
+      `${this.columnCreateTime} ${dir}`,
+    );
+  }
+
+  private async _select(where: string, whereArgs: SqlArg[], orderBy?: string, limit?: number, offset?: number): Promise<SensorData[]> {
+    const db = await this.open();
+    const rows = await db.query(this.tablename, { where, whereArgs, orderBy, limit, offset });
+    return this.readRows(rows, (r) => SensorData.fromJson(r));
+  }
+}

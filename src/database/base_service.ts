@@ -1,0 +1,52 @@
+// The base of the table services: makes the service's table on its first use.
+import type { SqlDatabase, SqlRow } from "../platform/platform";
+import { LLog } from "../util/l_log";
+import { SqlManager } from "./sql_manager";
+
+export abstract class BaseService {
+  /** Whether this object has already found its table in the catalogue. */
+  tableExists = false;
+
+  abstract tableName(): string;
+  abstract createTableString(): string;
+
+  getDataBase(): Promise<SqlDatabase> {
+    return this.open();
+  }
+
+  async open(): Promise<SqlDatabase> {
+    if (!this.tableExists) await this.prepare(this.tableName(), this.createTableString());
+    return SqlManager.getCurrentDatabase();
+  }
+
+  /** Looks the table up and creates it when missing; errors are logged and swallowed. */
+  async prepare(tableName: string, createTableString: string): Promise<void> {
+    try {
+      this.tableExists = await SqlManager.isTableExits(tableName);
+      if (!this.tableExists) await (await SqlManager.getCurrentDatabase()).execute(createTableString);
+    } catch (e) {
+      void LLog.info(`表创建异常 ${e instanceof Error ? e.message : String(e)}`);
+    }
+  }
+
+  /** Reads rows into records; a row that cannot be read is logged and left out, the others are kept. */
+  protected readRows<T>(rows: SqlRow[], read: (row: SqlRow) => T): T[] {
+    const out: T[] = [];
+    for (const row of rows) {
+      try {
+        out.push(read(row));
+      } catch (e) {
+        void LLog.info(`${this.tableName()} 行数据无法读取，已跳过: ${e instanceof Error ? e.message : String(e)}`, {
+          className: "base_service",
+          methodName: "readRows",
+        });
+      }
+    }
+    return out;
+  }
+}
+
+/** "create table <name> (<col> <type>, …)" from the columns in order; names are quoted (one is "end"). */
+export function createTableSql(table: string, columns: readonly (readonly [string, string])[]): string {
+  return `create table "${table}" (${columns.map(([n, t]) => `"${n}" ${t}`).join(", ")})`;
+}
