@@ -1,0 +1,231 @@
+// The main side's handle on its BLE worker: it registers the main side's port, spawns the worker,
+// sends requests, raises the worker's results as events on this worker's bus, and runs the UI
+// worker's liveness scheme towards its own BLE worker and the background service's.
+import { platform, type ReceivePort, type SendPort, type TimerHandle, type WorkerEntry, type WorkerHandle } from "../platform/platform";
+import { EventBus } from "../common/event_bus/event_bus";
+import { ApplicationEvent } from "../common/event_bus/application_event";
+import { LLog } from "../util/l_log";
+import { IsolateChild } from "./isolate_child";
+import { MAIN_SEND_PORT, MAIN_SEND_PORT_BACKGROUND, WATCH_ISOLATE, WATCH_ISOLATE_BACKGROUND } from "./port_names";
+import { SendMsgType, sendMsgTypeOf } from "./send_msg_type";
+
+export const MAIN_ALIVE_CHECK_MS = 30_000;
+export const SET_MAIN_ALIVE_RETRY_MS = 3_000;
+export const STAND_DOWN_MS = 40_000;
+
+const modes: Record<number, { mainPort: string; entry: WorkerEntry; worker: string }> = {
+  0: { mainPort: MAIN_SEND_PORT, entry: "initIsolate", worker: WATCH_ISOLATE },
+  1: { mainPort: MAIN_SEND_PORT_BACKGROUND, entry: "initIsolateBackground", worker: WATCH_ISOLATE_BACKGROUND },
+};
+
+/** Results raised one to one with the message's data as payload. */
+const withData: Partial<Record<SendMsgType, ApplicationEvent>> = {
+  [SendMsgType.UPDATE_RECORD_DATA]: ApplicationEvent.UPDATE_RECORD_DATA,
+  [SendMsgType.BLE_SCAN_RESULT]: ApplicationEvent.BLE_SCAN_RESULT,
+  [SendMsgType.OTA_UPGRADE_STATUS]: ApplicationEvent.OTA_UPGRADE_STATUS,
+  [SendMsgType.UPDATE_WTACH_NAME_RESULT]: ApplicationEvent.UPDATE_WTACH_NAME_RESULT,
+  [SendMsgType.LOG_MSG_INFO]: ApplicationEvent.LOG_MSG_INFO,
+  [SendMsgType.AUTO_OTA]: ApplicationEvent.AUTO_OTA,
+  [SendMsgType.SYNC_STATUS_CALLBACK]: ApplicationEvent.SYNC_STATUS_CALLBACK,
+  [SendMsgType.WATCH_DIRECTORY_LIST_INFO]: ApplicationEvent.WATCH_DIRECTORY_LIST_INFO,
+  [SendMsgType.SYNC_SUCCESS_MODULE]: ApplicationEvent.SYNC_SUCCESS_MODULE,
+};
+
+/** Results raised without payload. */
+const withoutData: Partial<Record<SendMsgType, ApplicationEvent>> = {
+  [SendMsgType.UNBIND_DEVICE]: ApplicationEvent.UNBIND_DEVICE,
+  [SendMsgType.SYNC_LOCAL_SCHEDULE]: ApplicationEvent.SCHEDULE_REFRESH,
+  [SendMsgType.WATCH_MODULE_DATA_HAS_NEW]: ApplicationEvent.WATCH_MODULE_DATA_HAS_NEW,
+  [SendMsgType.UPDATE_WATCH_INFO]: ApplicationEvent.UPDATE_WATCH_INFO,
+  [SendMsgType.FIND_PHONE]: ApplicationEvent.FIND_PHONE,
+  [SendMsgType.FIND_WATCH_RESULT]: ApplicationEvent.FIND_WATCH_RESULT,
+  [SendMsgType.CANCLE_FIND_PHONE]: ApplicationEvent.CANCLE_FIND_PHONE,
+};
+
+function dataText(data: unknown): string {
+  try {
+    return typeof data === "string" ? data : JSON.stringify(data) ?? String(data);
+  } catch {
+    return String(data);
+  }
+}
+
+export class IsolateBackground {
+  private static _instance: IsolateBackground | null = null;
+  /** The BLE worker's port, learnt at the greeting. */
+  static workerPort: SendPort | null = null;
+  /** The UI worker's 40 s stand-down timer; made at most once per worker. */
+  static standDownTimer: TimerHandle | null = null;
+  private static _aliveCheckTimers: TimerHandle[] = [];
+  private static _generation = 0;
+
+  readonly eventBus: EventBus = EventBus.instance;
+  workerIsolate: WorkerHandle | null = null;
+  mainAlive = false;
+  private _disposed = false;
+  private readonly _generation = IsolateBackground._generation;
+
+  private constructor(readonly mode: number) {}
+
+  /** The worker's handle, made on the first call; the mode of later calls is ignored. */
+  static create(o: { mode?: number } = {}): IsolateBackground {
+    if (IsolateBackground._instance) return IsolateBackground._instance;
+    const handle = new IsolateBackground(o.mode ?? 0);
+    handle._init(handle.mode);
+    IsolateBackground._instance = handle;
+    return handle;
+  }
+
+  /** The worker's handle, absent before the first creation and after dispose. */
+  static get instance(): IsolateBackground | null {
+    return IsolateBackground._instance;
+  }
+
+  /** The entry of the UI worker's BLE worker. */
+  static async initIsolate(mainPort: SendPort): Promise<void> {
+    await new IsolateChild().spawnIsolate(mainPort, WATCH_ISOLATE);
+  }
+
+  /** The entry of the background service's BLE worker. */
+  static async initIsolateBackground(mainPort: SendPort): Promise<void> {
+    await new IsolateChild().spawnIsolate(mainPort, WATCH_ISOLATE_BACKGROUND);
+  }
+
+  private _init(mode: number): void {
+    void this.init(mode).catch((e) => LLog.error(`spawn failed ${e instanceof Error ? e.message : String(e)}`, { className: "isolate_background", methodName: "init" }));
+  }
+
+  /** Registers the main port, spawns the BLE worker and starts dispatching its results. */
+  async init(mode: number): Promise<void> {
+    const m = modes[mode];
+    if (!m) throw new Error(`unknown mode ${mode}`);
+    const workers = platform().workers;
+    const port = workers.receivePort();
+    // Both take effect before this call returns, so the name is registered when creation returns.
+    const removed = workers.removePortNameMapping(m.mainPort);
+    const registered = workers.registerPortWithName(port.sendPort, m.mainPort);
+    await Promise.all([removed, registered]);
+    const handle = await workers.spawn(m.entry, port.sendPort);
+    if (this._disposed) {
+      // Disposed while the worker was starting: it must not live on unreachable.
+      handle.kill();
+      await this._releaseWorkerName(handle);
+      return;
+    }
+    this.workerIsolate = handle;
+    this._handleDealMainMsg(port, mode);
+  }
+
+  _handleDealMainMsg(port: ReceivePort, mode: number): void {
+    port.listen((m) => void this._dispatch(m as { type?: unknown; data?: unknown }, mode));
+  }
+
+  /** Sends one request; dropped before the greeting. */
+  mainSendToNew(type: SendMsgType, data: unknown = null): void {
+    const port = IsolateBackground.workerPort;
+    if (!port) return;
+    platform().workers.send(port, { type, data });
+  }
+
+  /** One stand-down step towards the background service's BLE worker. */
+  async disposeBackgroundIsolate(): Promise<void> {
+    const workers = platform().workers;
+    await workers.removePortNameMapping(MAIN_SEND_PORT_BACKGROUND);
+    const port = await workers.lookupPortByName(WATCH_ISOLATE_BACKGROUND);
+    if (port) workers.send(port, { type: SendMsgType.SET_MAIN_ALIVE });
+  }
+
+  /** Kills the BLE worker, frees its name for the next one, and forgets the handle. */
+  async dispose(): Promise<void> {
+    const handle = this.workerIsolate;
+    void LLog.info(`workerIsolate ${handle === null ? "null" : String(handle)}`);
+    this._disposed = true;
+    if (handle) handle.kill();
+    this.workerIsolate = null;
+    if (IsolateBackground._instance === this) IsolateBackground._instance = null;
+    if (handle) await this._releaseWorkerName(handle);
+  }
+
+  /** Removes the worker's name when it still maps to a port of the killed worker. */
+  private async _releaseWorkerName(handle: WorkerHandle): Promise<void> {
+    const workers = platform().workers;
+    const name = modes[this.mode].worker;
+    const port = await workers.lookupPortByName(name);
+    if (port && handle.owns(port)) await workers.removePortNameMapping(name);
+  }
+
+  private async _dispatch(msg: { type?: unknown; data?: unknown }, mode: number): Promise<void> {
+    const type = sendMsgTypeOf(msg?.type);
+    if (type === null) return;
+    const data = msg.data;
+    const bus = this.eventBus;
+    const event = withData[type];
+    if (event !== undefined) return bus.emit(event, data);
+    const bare = withoutData[type];
+    if (bare !== undefined) return bus.emit(bare);
+    switch (type) {
+      case SendMsgType.FIRST_CONNECT:
+        await this._greeting(mode);
+        return;
+      case SendMsgType.ADPCM_2_MP3_RESULT:
+      case SendMsgType.ADPCM_2_WAV_RESULT: {
+        if (data === null || typeof data !== "object") return;
+        const r = data as { status?: unknown; destPath?: unknown };
+        bus.emit(`${type === SendMsgType.ADPCM_2_MP3_RESULT ? "adpcm2mp3_" : "adpcm2wav_"}${String(r.destPath)}`, r.status);
+        return;
+      }
+      case SendMsgType.BLE_AUTH_RESULT:
+        bus.emit(ApplicationEvent.BLE_CONNECT_RESULT, data);
+        bus.emit(ApplicationEvent.BLE_CONNECT_RESULT_GLOBAL, data);
+        void LLog.info(`auth-鉴权回调  ${dataText(data)}`, { className: "isolate_background" });
+        return;
+      case SendMsgType.BLE_DISCONNECT_RESULT:
+        bus.emit(ApplicationEvent.BLE_DISCONNECT_RESULT, data);
+        bus.emit(ApplicationEvent.BLE_DISCONNECT_RESULT_GLOBAL, data);
+        return;
+      case SendMsgType.MAIN_ISOLATE_ALIVE:
+        bus.emit(ApplicationEvent.MAIN_ISOLATE_ALIVE, data);
+        this.mainAlive = true;
+        if (mode === 0 && IsolateBackground.standDownTimer === null) {
+          IsolateBackground.standDownTimer = platform().clock.setInterval(() => void this.disposeBackgroundIsolate(), STAND_DOWN_MS);
+        }
+        return;
+      default:
+        return;
+    }
+  }
+
+  private async _greeting(mode: number): Promise<void> {
+    const p = platform();
+    IsolateBackground.workerPort = await p.workers.lookupPortByName(modes[mode].worker);
+    if (mode === 1) return;
+    if (p.os === "android") {
+      this.mainSendToNew(SendMsgType.MAIN_ALIVE_CHECK);
+      IsolateBackground._aliveCheckTimers.push(
+        p.clock.setInterval(() => {
+          void LLog.info("主线程存活消息");
+          this.mainSendToNew(SendMsgType.MAIN_ALIVE_CHECK);
+        }, MAIN_ALIVE_CHECK_MS),
+      );
+    }
+    while (!this.mainAlive && this._generation === IsolateBackground._generation) {
+      await new Promise<void>((r) => p.clock.setTimeout(r, SET_MAIN_ALIVE_RETRY_MS));
+      if (this._generation !== IsolateBackground._generation) return;
+      await p.workers.removePortNameMapping(MAIN_SEND_PORT_BACKGROUND);
+      const port = await p.workers.lookupPortByName(WATCH_ISOLATE_BACKGROUND);
+      if (port) p.workers.send(port, { type: SendMsgType.SET_MAIN_ALIVE });
+    }
+  }
+
+  /** Forgets the worker's handle and stops its timers and loops (tests only). */
+  static async resetForTest(): Promise<void> {
+    await IsolateBackground._instance?.dispose();
+    IsolateBackground._instance = null;
+    IsolateBackground.workerPort = null;
+    IsolateBackground._generation++;
+    const clock = platform().clock;
+    clock.clearInterval(IsolateBackground.standDownTimer ?? undefined);
+    IsolateBackground.standDownTimer = null;
+    for (const t of IsolateBackground._aliveCheckTimers.splice(0)) clock.clearInterval(t);
+  }
+}

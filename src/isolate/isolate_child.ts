@@ -1,0 +1,349 @@
+// The BLE worker's side of the worker protocol: it registers the worker's port, greets its main
+// side, turns each request into calls on the watch link, the sync engine and the audio road, and
+// sends the results to whichever main side is registered.
+import { platform, type ReceivePort, type SendPort, type TimerHandle } from "../platform/platform";
+import { GlobalKeys } from "../common/global_keys";
+import { LocalStorage } from "../common/storage/local_storage";
+import { LocalAction } from "../model/local_action";
+import { WatchFileOperate, type WatchFile } from "../model/watch_file";
+import { LLog } from "../util/l_log";
+import { BleUtil, type LinkDevice } from "../util/ble/ble_util";
+import { BleDebug } from "../util/ble/debug_mode";
+import { FindWatchFlag } from "../util/ble/find_watch_flag";
+import { IdataType } from "../util/ble/idata_type";
+import { OtaCoreMsg } from "../util/ble/ota_core_msg";
+import { OtaMode, OtaStatus } from "../util/ble/ota_upload_status";
+import { UploadDestinationPath, UploadFileType } from "../util/ble/upload_file_type";
+import { AudioUtil } from "../util/audio_util/audio_util";
+import { FindPhoneUtil } from "../util/find_phone_util";
+import { NotificationListenerUtil } from "../util/notification_listener_util";
+import { ServiceNotificationEvent } from "../util/service_notification_event";
+import { Test } from "../util/test";
+import { NoteController } from "../sync/note_controller";
+import { ScheduleController } from "../sync/schedule_controller";
+import { SyncManage } from "../sync/sync_manage";
+import { SyncMode } from "../sync/sync_mode";
+import { SyncStatus, SyncStatusCallbackModel } from "../sync/sync_status";
+import { LAST_REQUEST_INDEX, SendMsgType, sendMsgTypeOf } from "./send_msg_type";
+import { MAIN_SEND_PORT, MAIN_SEND_PORT_BACKGROUND } from "./port_names";
+
+export const OTA_POLL_MS = 2_000;
+export const ALIVE_WATCHDOG_MS = 60_000;
+export const SYNC_STATUS_RESET_MS = 5_000;
+
+type Msg = { type?: unknown; data?: unknown };
+
+/** The server call that follows a watch settings change; replaced where the server client is wired. */
+export type SaveSettings = () => Promise<unknown>;
+
+function asMap(v: unknown): Record<string, unknown> {
+  if (v === null || typeof v !== "object" || Array.isArray(v)) throw new Error("payload is not a map");
+  return v as Record<string, unknown>;
+}
+
+function asText(v: unknown, what: string): string {
+  if (typeof v !== "string") throw new Error(`${what} is not a text`);
+  return v;
+}
+
+function asInt(v: unknown, what: string): number {
+  if (typeof v !== "number" || !Number.isInteger(v)) throw new Error(`${what} is not an integer`);
+  return v;
+}
+
+/** The enum member of an index, the default when absent; an index outside the enum is an error. */
+function indexOf<T extends number>(v: unknown, count: number, absent: T, what: string): T {
+  if (v === undefined || v === null) return absent;
+  const i = asInt(v, what);
+  if (i < 0 || i >= count) throw new Error(`${what} ${i} out of range`);
+  return i as T;
+}
+
+export class IsolateChild {
+  /** The worker's receive port. */
+  static receivePort: ReceivePort | null = null;
+  /** Where UPDATE_WATCH_CONFIG's server save goes. */
+  static saveSettings: SaveSettings = async () => null;
+
+  readonly bleUtil: BleUtil;
+  otaTimer: TimerHandle | null = null;
+  aliveTimer: TimerHandle | null = null;
+
+  constructor() {
+    this.bleUtil = BleUtil.instance;
+    void ScheduleController.instance;
+  }
+
+  /** Sets the worker up: its port under its name, the dispatcher on the port, the greeting. */
+  async spawnIsolate(mainPort: SendPort, name: string): Promise<void> {
+    const workers = platform().workers;
+    const port = workers.receivePort();
+    IsolateChild.receivePort = port;
+    const registered = workers.registerPortWithName(port.sendPort, name);
+    port.listen((m) => void this._handleDealChildMsg(m as Msg));
+    workers.send(mainPort, { type: SendMsgType.FIRST_CONNECT, data: port.sendPort });
+    await registered;
+  }
+
+  /** Sends one result to "MainSendPort", else "MainSendPortBackground", else drops it. */
+  async newSendToMain(type: SendMsgType, data: unknown = null): Promise<void> {
+    const workers = platform().workers;
+    const port = (await workers.lookupPortByName(MAIN_SEND_PORT)) ?? (await workers.lookupPortByName(MAIN_SEND_PORT_BACKGROUND));
+    if (!port) return;
+    workers.send(port, { type, data });
+  }
+
+  /** Handles one request; a malformed one is logged and left unanswered. */
+  async _handleDealChildMsg(msg: Msg): Promise<void> {
+    const type = sendMsgTypeOf(msg?.type);
+    if (type === null || type > LAST_REQUEST_INDEX) return;
+    try {
+      await this._deal(type, msg.data);
+    } catch (e) {
+      await LLog.error(`${SendMsgType[type]} ${e instanceof Error ? e.message : String(e)}`, { className: "isolate_child", methodName: "_handleDealChildMsg" });
+    }
+  }
+
+  private async _deal(type: SendMsgType, data: unknown): Promise<void> {
+    const ble = this.bleUtil;
+    switch (type) {
+      case SendMsgType.BLE_SCAN:
+        console.log("开始扫描");
+        void ble.listen((devices) => this._scanCallback(devices));
+        void ble.startScan();
+        return;
+      case SendMsgType.STOP_BLE_SCAN:
+        void ble.stopScan();
+        return;
+      case SendMsgType.BLE_CONNECT_BACKGROUND: {
+        const device = BleUtil.deviceOf(asText(data, "remote id"));
+        void LLog.info(`mainIsolateAlive ${ble.mainIsolateAlive}`);
+        void this.newSendToMain(SendMsgType.MAIN_ISOLATE_ALIVE, ble.mainIsolateAlive ? 1 : 0);
+        if (ble.mainIsolateAlive) return;
+        void ble.stopScan();
+        await ble.checkBluetooth();
+        void ble.connect(device, { needLog: false });
+        return;
+      }
+      case SendMsgType.BLE_CONNECT: {
+        const remoteId = asText(data, "remote id");
+        void ble.stopScan();
+        void ble.connect(BleUtil.deviceOf(remoteId), { callback: (d) => void this._connectCallback(remoteId, d) });
+        return;
+      }
+      case SendMsgType.BLE_DISCONNECT:
+        void ble.disconnect(BleUtil.deviceOf(asText(data, "remote id")));
+        return;
+      case SendMsgType.OTA_UPGRADE:
+        this._otaUpgrade(asMap(data));
+        return;
+      case SendMsgType.WATCH_TIME_DEG: {
+        const deg = asMap(JSON.parse(asText(data, "angles")));
+        await ble.sendSetTimeDeg(asInt(deg.hourDeg, "hourDeg"), asInt(deg.minuteDeg, "minuteDeg"));
+        return;
+      }
+      case SendMsgType.UPDATE_WTACH_NAME:
+        await ble.sendUpdateBleName((ok) => void this.newSendToMain(SendMsgType.UPDATE_WTACH_NAME_RESULT, ok ? 1 : 0), asText(data, "name"));
+        return;
+      case SendMsgType.UNBIND_DEVICE:
+        await ble.sendUnbindMsg();
+        return;
+      case SendMsgType.TEST_AUDIO_REAL_TRANSFER:
+        void Test.audioRealTransfer();
+        return;
+      case SendMsgType.TEST_WATCH_MSG:
+        await ble.sendData();
+        return;
+      case SendMsgType.TEST_SEND_FILE: {
+        const m = asMap(data);
+        const fileType = indexOf(m.fileType, 5, UploadFileType.custom, "fileType");
+        const dest = indexOf(m.uploadDestinationPath, 2, UploadDestinationPath.root, "uploadDestinationPath");
+        void ble.sendFileData(fileType, asText(m.filePath, "filePath"), { needProgress: true, uploadDestinationPath: dest });
+        return;
+      }
+      case SendMsgType.TEST_GET_FILE:
+        void ble.sendGetFileMsg();
+        return;
+      case SendMsgType.TEST_GET_LOG: {
+        const m = asMap(data);
+        void ble.sendGetLogMsg(asInt(m.commandId, "commandId"), asInt(m.type, "type"));
+        return;
+      }
+      case SendMsgType.TEST_ASSISTANT:
+        void Test.assistantMsg(asText(data, "question"));
+        return;
+      case SendMsgType.WECHAT_NEW_OTA_MSG: {
+        const m = asMap(data);
+        void ble.sendNewOtaPackageInfoMsg(asText(m.versionCode, "versionCode"), asText(m.versionName, "versionName"));
+        return;
+      }
+      case SendMsgType.SET_MAIN_ALIVE:
+        ble.mainIsolateAlive = true;
+        void this.newSendToMain(SendMsgType.MAIN_ISOLATE_ALIVE, 1);
+        return;
+      case SendMsgType.MAIN_ALIVE_CHECK:
+        if (platform().os !== "android") return;
+        platform().clock.clearInterval(this.aliveTimer ?? undefined);
+        this.aliveTimer = platform().clock.setInterval(() => void this._aliveTimeout(), ALIVE_WATCHDOG_MS);
+        return;
+      case SendMsgType.UPDATE_SINGLE_NOTE: {
+        const localId = asText(asMap(data).localId, "localId");
+        GlobalKeys.workerTag = "backgroud";
+        const c = NoteController.instance;
+        const note = await c.selectByLocalId(localId);
+        const ok = await c.syncToWatch(note);
+        if (note && ok) {
+          note.watchLocalAction = LocalAction.none;
+          await c.update(note, { updateLocalAction: false, updateTime: false });
+        }
+        return;
+      }
+      case SendMsgType.UPDATE_SINGLE_SCHEDULE: {
+        const localId = asText(asMap(data).localId, "localId");
+        GlobalKeys.workerTag = "backgroud";
+        const c = ScheduleController.instance;
+        const schedule = await c.selectByLocalId(localId);
+        const ok = await c.syncToWatch(schedule);
+        if (schedule && ok) {
+          schedule.watchLocalAction = LocalAction.none;
+          await c.update(schedule, { updateLocalAction: false, updateTime: false });
+        }
+        return;
+      }
+      case SendMsgType.HANDLE_LISTEN_APP_NOTIFICATION:
+        void NotificationListenerUtil.init();
+        return;
+      case SendMsgType.UPDATE_WATCH_CONFIG:
+        await ble.sendWatchInfoUpdateMsg(asText(data, "settings"));
+        await IsolateChild.saveSettings();
+        return;
+      case SendMsgType.GET_WATCH_DIRECTORY_INFO: {
+        const m = asMap(data);
+        const ops = [WatchFileOperate.directoryList, WatchFileOperate.fileDownload, WatchFileOperate.fileDelete];
+        const op = ops[indexOf(m.watchFileOperate, ops.length, -1, "watchFileOperate")];
+        if (!op) throw new Error("watchFileOperate missing");
+        void ble.sendGetDirectoryList(asText(m.filePath, "filePath"), op, (r) => this._listingCallback(r.parentFilePath, r.watchFileList));
+        return;
+      }
+      case SendMsgType.SEND_GET_REALTIME_SENSOR_DATA:
+        void ble.sendGetRealtimeSensorData(false);
+        return;
+      case SendMsgType.HAS_FIND_PHONE:
+        void FindPhoneUtil.findPhoneEnd();
+        void ble.sendHasFindPhoneMsg();
+        return;
+      case SendMsgType.SET_DEBUG_MODE:
+        BleDebug.debugMode = true;
+        return;
+      case SendMsgType.FIND_WATCH: {
+        const flag = indexOf(asMap(data).findWatchFlag, 2, -1 as FindWatchFlag, "findWatchFlag");
+        if (flag < 0) throw new Error("findWatchFlag missing");
+        void ble.sendFindWatchMsg(flag);
+        return;
+      }
+      case SendMsgType.ADPCM_2_MP3:
+      case SendMsgType.ADPCM_2_WAV: {
+        const m = asMap(data);
+        const destPath = asText(m.destPath, "destPath");
+        const ok = await AudioUtil.adpcm2pcmBackground(destPath, asText(m.srcPath, "srcPath"));
+        const result = type === SendMsgType.ADPCM_2_MP3 ? SendMsgType.ADPCM_2_MP3_RESULT : SendMsgType.ADPCM_2_WAV_RESULT;
+        await this.newSendToMain(result, { status: ok ? "true" : "false", destPath });
+        return;
+      }
+      case SendMsgType.SYNC_START:
+        await this._sync(data);
+        return;
+      case SendMsgType.NOTIFICATION_INFO:
+        void ble.sendNotificationMsg(ServiceNotificationEvent.fromMap(asMap(data)));
+        return;
+      case SendMsgType.IDATA_WATCH:
+        void ble.sendIDataFileGetOrDeleteMsg(IdataType.get);
+        return;
+      default:
+        // FIRST_CONNECT, WECHAT_MSG, UPDATE_RECORD_DATA, TEST_CMD, the conversion results and
+        // SYNC_LOCAL_SCHEDULE: nothing to do here.
+        return;
+    }
+  }
+
+  private _scanCallback(devices: LinkDevice[]): void {
+    if (devices.length === 0) return;
+    void this.newSendToMain(
+      SendMsgType.BLE_SCAN_RESULT,
+      devices.map((d) => ({ remoteId: d.remoteId.str, platformName: d.platformName })),
+    );
+  }
+
+  private async _connectCallback(remoteId: string, device: LinkDevice | null): Promise<void> {
+    if (!device) {
+      await this.newSendToMain(SendMsgType.BLE_DISCONNECT_RESULT, remoteId);
+      await this.newSendToMain(SendMsgType.SYNC_STATUS_CALLBACK, new SyncStatusCallbackModel(SyncStatus.fail, 100).toJson());
+      return;
+    }
+    const reported = device.platformName;
+    if (reported === "") {
+      const stored = await LocalStorage.getItem("BIND_DEVICE");
+      if (stored !== undefined && stored !== "null") {
+        try {
+          const bname = (JSON.parse(stored) as { bname?: unknown }).bname;
+          if (!device.name && typeof bname === "string") device.name = bname;
+        } catch (e) {
+          await LLog.error(`BIND_DEVICE ${e instanceof Error ? e.message : String(e)}`, { className: "isolate_child" });
+        }
+      }
+    }
+    await this.newSendToMain(SendMsgType.BLE_CONNECT_RESULT, { remoteId: device.remoteId.str, bname: reported !== "" ? reported : (device.name ?? null) });
+  }
+
+  private _listingCallback(parentFilePath: string, list: WatchFile[] | null | undefined): void {
+    void this.newSendToMain(SendMsgType.WATCH_DIRECTORY_LIST_INFO, {
+      path: parentFilePath,
+      watchFileList: JSON.stringify((list ?? []).map((f) => f.toJson())),
+    });
+  }
+
+  private _otaUpgrade(m: Record<string, unknown>): void {
+    const ble = this.bleUtil;
+    const binPath = asText(m.binPath, "binPath");
+    const mode = indexOf<OtaMode>(m.mode, 2, OtaMode.auto, "mode");
+    void ble.sendOtaRequest(binPath);
+    OtaCoreMsg.resetProgress();
+    const clock = platform().clock;
+    clock.clearInterval(this.otaTimer ?? undefined);
+    const timer = clock.setInterval(() => {
+      const s = ble.getOtaSpeedAndPercentAndStatus();
+      const status = BleUtil.isConnected() ? s.status : OtaStatus.fail;
+      void this.newSendToMain(SendMsgType.OTA_UPGRADE_STATUS, { uploadPercent: s.uploadPercent, uploadSpeed: s.uploadSpeed, status: OtaStatus[status] });
+      if (status === OtaStatus.success || status === OtaStatus.fail) clock.clearInterval(timer);
+      if (status !== OtaStatus.success) return;
+      if (mode === OtaMode.manual) void ble.notifyWatchCustomUpgrade();
+      else void ble.sendResetDeviceMsg();
+    }, OTA_POLL_MS);
+    this.otaTimer = timer;
+  }
+
+  private async _sync(data: unknown): Promise<void> {
+    const ble = this.bleUtil;
+    let status = SyncStatus.fail;
+    const mode = indexOf(data, 3, SyncMode.module, "SyncMode");
+    if (BleUtil.isConnected() && !(await ble.watchWorkingStatusMsg())) {
+      const ok = await SyncManage.instance.syncAll(
+        mode,
+        (module) => {
+          if (module !== null && module !== undefined) void this.newSendToMain(SendMsgType.SYNC_SUCCESS_MODULE, module);
+        },
+        (percent) => void this.newSendToMain(SendMsgType.SYNC_STATUS_CALLBACK, new SyncStatusCallbackModel(SyncStatus.ongoing, percent).toJson()),
+      );
+      status = ok ? SyncStatus.success : SyncStatus.fail;
+    }
+    await this.newSendToMain(SendMsgType.SYNC_STATUS_CALLBACK, new SyncStatusCallbackModel(status, 100).toJson());
+    await new Promise<void>((r) => platform().clock.setTimeout(r, SYNC_STATUS_RESET_MS));
+    await this.newSendToMain(SendMsgType.SYNC_STATUS_CALLBACK, new SyncStatusCallbackModel(SyncStatus.none, 100).toJson());
+  }
+
+  private async _aliveTimeout(): Promise<void> {
+    await LLog.info("线程销毁");
+    await LLog.flush();
+    platform().exitProcess(0);
+  }
+}

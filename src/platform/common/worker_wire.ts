@@ -1,0 +1,46 @@
+// What the main thread's worker broker and a worker say to each other over the worker's own
+// connection. Every worker reaches ports, the name registry, the native channels and the
+// process exit only through these messages.
+
+/** Identifies the main thread in port ids; workers get "w1", "w2" … */
+export const MAIN_WORKER_ID = "main";
+
+/** A port id is "<worker id>:<number>", so the owner of a port is read off its id. */
+export function ownerOfPort(portId: string): string {
+  const i = portId.lastIndexOf(":");
+  return i < 0 ? "" : portId.slice(0, i);
+}
+
+export type RegistryAction = "register" | "lookup" | "remove";
+
+/** An error as it crosses a worker boundary. */
+export interface WireError {
+  message: string;
+  /** Set for a platform exception of a channel. */
+  code?: string;
+  details?: unknown;
+}
+
+export type FromWorker =
+  | { op: "send"; portId: string; msg: unknown }
+  | { op: "registry"; req: number; action: RegistryAction; name: string; portId?: string }
+  | { op: "invoke"; req: number; channel: string; method: string; args: unknown }
+  | { op: "handler"; channel: string; on: boolean }
+  | { op: "reply"; req: number; ok: boolean; value?: unknown; error?: WireError }
+  | { op: "exit"; code: number };
+
+export type ToWorker =
+  | { op: "deliver"; portId: string; msg: unknown }
+  | { op: "reply"; req: number; ok: boolean; value?: unknown; error?: WireError }
+  | { op: "callApp"; req: number; channel: string; method: string; args: unknown }
+  /** Test hook: moves a worker's manual clock on; answered with a reply. */
+  | { op: "advanceClock"; req: number; ms: number };
+
+/** What a worker is started with, whatever the runtime. */
+export interface WorkerStart {
+  workerId: string;
+  entry: string;
+  message: unknown;
+  /** The worker runs its timers on a manual clock moved by `advanceClock` (tests only). */
+  manualClock: boolean;
+}

@@ -1,0 +1,39 @@
+// The platform of a Node worker thread: the same preference files, folders and databases as the
+// main thread, its own timers, and channels and process exit that go to the main thread.
+import { join } from "node:path";
+import type { Clock, Platform } from "../platform";
+import { AppLifecycle } from "../common/app_lifecycle";
+import { GuardedCrashReporter } from "../common/guarded_crash_reporter";
+import { SimPermissions } from "../common/sim_permissions";
+import { headlessDevice } from "../common/headless_device";
+import { LocalBackgroundService, LocalDownloader, RecordedToasts, noImageCodec } from "../common/simple_services";
+import type { WorkerLink } from "../common/worker_link";
+import { NodeKvStore } from "./node_kv_store";
+import { NodeFileStore, nodeFolders } from "./node_file_store";
+import { NodeSqlite } from "./node_sqlite";
+import type { NodePlatformOptions } from "./node_platform";
+
+export function createNodeWorkerPlatform(o: NodePlatformOptions, link: WorkerLink, clock: Clock): Platform {
+  const os = o.os ?? "android";
+  const device = headlessDevice({ os, brand: o.brand, crashAppId: o.crashAppId });
+  return {
+    os,
+    prefs: new NodeKvStore(join(o.root, "prefs", "prefs.db")),
+    secrets: new NodeKvStore(join(o.root, "prefs", "secrets.db"), { privateFile: true }),
+    files: new NodeFileStore(nodeFolders(o.root, os)),
+    sqlite: new NodeSqlite(),
+    clock,
+    crashReporter: new GuardedCrashReporter(),
+    lifecycle: new AppLifecycle(),
+    device,
+    downloader: new LocalDownloader(),
+    backgroundService: new LocalBackgroundService(),
+    // A worker has no screen: its toasts are only kept, and it decodes no images.
+    toasts: new RecordedToasts(),
+    images: noImageCodec,
+    permissions: new SimPermissions(),
+    workers: link,
+    channel: (name) => link.channel(name),
+    exitProcess: (code) => link.exitProcess(code),
+  };
+}

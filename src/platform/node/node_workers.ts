@@ -1,0 +1,69 @@
+// Workers in Node: worker_threads running the app's TypeScript, behind the main thread's broker.
+import { Worker } from "node:worker_threads";
+import type { SendPort, WorkerEntry } from "../platform";
+import type { ChannelHub } from "../common/channel_hub";
+import { WorkerBroker } from "../common/worker_broker";
+import type { FromWorker, WorkerStart } from "../common/worker_wire";
+import type { NodePlatformOptions } from "./node_platform";
+
+const BOOT = new URL("./node_worker_boot.mjs", import.meta.url);
+const MAIN = new URL("./node_worker_main.ts", import.meta.url).href;
+
+export interface NodeWorkersOptions {
+  /** What every worker's platform is made from: the same root folder, os and names. */
+  platform: NodePlatformOptions;
+  hub: ChannelHub;
+  exitProcess(code: number): void;
+}
+
+export class NodeWorkers extends WorkerBroker {
+  /** Test hook: workers spawned from now on run their timers on a manual clock (see `advanceClock`). */
+  manualWorkerClock = false;
+  private readonly _threads = new Map<string, Worker>();
+
+  constructor(o: NodeWorkersOptions) {
+    super({
+      hub: o.hub,
+      exitProcess: o.exitProcess,
+      launch: (workerId, entry, message) => this._launch(o.platform, workerId, entry, message),
+    });
+  }
+
+  /** Test hook: moves a worker's manual clock on by ms, firing its due timers; resolves when done. */
+  async advanceClock(workerId: string, ms: number): Promise<void> {
+    await this.request(workerId, { op: "advanceClock", ms });
+  }
+
+  /** Ends every worker and resolves when their threads have ended. */
+  async terminateAll(): Promise<void> {
+    const ended = [...this._threads.keys()].map((id) => this.threadEnded(id));
+    this.killAll();
+    await Promise.all(ended);
+  }
+
+  /** Resolves when the worker's thread has ended. */
+  async threadEnded(workerId: string): Promise<void> {
+    const t = this._threads.get(workerId);
+    if (t) await new Promise<void>((r) => t.once("exit", () => r()));
+  }
+
+  private async _launch(platformOptions: NodePlatformOptions, workerId: string, entry: WorkerEntry, message: SendPort) {
+    const start: WorkerStart & { platform: NodePlatformOptions } = { workerId, entry, message, manualClock: this.manualWorkerClock, platform: platformOptions };
+    const thread = new Worker(BOOT, { workerData: { __entry: MAIN, start }, name: entry });
+    this._threads.set(workerId, thread);
+    thread.on("message", (m: FromWorker) => this.fromWorker(workerId, m));
+    thread.on("error", (e) => console.error(`worker ${workerId} failed:`, e));
+    thread.once("exit", () => {
+      this._threads.delete(workerId);
+      this.kill(workerId);
+    });
+    await new Promise<void>((resolve, reject) => {
+      thread.once("online", () => resolve());
+      thread.once("error", reject);
+    });
+    return {
+      post: (m: Parameters<Worker["postMessage"]>[0]) => thread.postMessage(m),
+      terminate: () => void thread.terminate(),
+    };
+  }
+}

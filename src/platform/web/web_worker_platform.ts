@@ -1,0 +1,48 @@
+// The platform of a Web Worker of the page: the same IndexedDB stores, a connection to the page's
+// database host, its own timers, and channels and process exit that go to the page.
+import type { Os, Platform } from "../platform";
+import { systemClock } from "../common/system_clock";
+import { AppLifecycle } from "../common/app_lifecycle";
+import { GuardedCrashReporter } from "../common/guarded_crash_reporter";
+import { SimPermissions } from "../common/sim_permissions";
+import { headlessDevice } from "../common/headless_device";
+import { LocalBackgroundService, LocalDownloader, RecordedToasts, noImageCodec } from "../common/simple_services";
+import type { WorkerLink } from "../common/worker_link";
+import type { WorkerStart } from "../common/worker_wire";
+import { IdbKvStore } from "./idb_kv_store";
+import { IdbFileStore } from "./idb_file_store";
+import { PortSqlite } from "./web_sqlite";
+
+export interface WebWorkerStart extends WorkerStart {
+  os: Os;
+  crashAppId: string;
+  sqlitePort: MessagePort;
+}
+
+export function createWebWorkerPlatform(o: WebWorkerStart, link: WorkerLink): Platform {
+  const device = headlessDevice({ os: o.os, brand: "browser", crashAppId: o.crashAppId });
+  const crashReporter = new GuardedCrashReporter((report) => {
+    globalThis.addEventListener("error", (e) => report((e as ErrorEvent).error ?? (e as ErrorEvent).message));
+    globalThis.addEventListener("unhandledrejection", (e) => report((e as PromiseRejectionEvent).reason));
+  });
+  return {
+    os: o.os,
+    prefs: new IdbKvStore("tavrel-prefs"),
+    secrets: new IdbKvStore("tavrel-secrets"),
+    files: new IdbFileStore("tavrel-files", o.os === "android"),
+    sqlite: new PortSqlite(o.sqlitePort),
+    clock: systemClock,
+    crashReporter,
+    lifecycle: new AppLifecycle(),
+    device,
+    downloader: new LocalDownloader(),
+    backgroundService: new LocalBackgroundService(),
+    // A worker has no screen: its toasts are only kept, and it decodes no images.
+    toasts: new RecordedToasts(),
+    images: noImageCodec,
+    permissions: new SimPermissions(),
+    workers: link,
+    channel: (name) => link.channel(name),
+    exitProcess: (code) => link.exitProcess(code),
+  };
+}

@@ -1,0 +1,5 @@
+// What the watch does with its usage-event file: send it, or delete it.
+export enum IdataType {
+  get,
+  delete,
+}
