@@ -1,5 +1,5 @@
 // One stretch of a night's sleep in one stage, or one nap; a night is the rows sharing a day key.
-import { AppLocalizationsZh, type AppLocalizations } from "../l10n/app_localizations";
+import type { AppLocalizations } from "../l10n/app_localizations";
 import { JsonFormError, JsonRead, type JsonMap } from "./json_form";
 
 /** Sleep stages; rows and the server hold the stored value (index + 1), the watch file the index. */
@@ -47,9 +47,9 @@ export const SleepQualityLabel: Record<SleepQuality, string> = {
   [SleepQuality.bad]: "较差",
 };
 
-/** The quality text of a sleep score in the active language; "--" outside 1..100. */
-export function sleepQualityComputed(score: number, l10n: AppLocalizations): string {
-  const zh = l10n instanceof AppLocalizationsZh;
+/** The quality text of a sleep score in the active text table's language; "--" outside 1..100. */
+export function sleepQualityComputed(score: number, l10n: Pick<AppLocalizations, "localeName">): string {
+  const zh = l10n.localeName === "zh";
   if (score >= 80 && score <= 100) return zh ? "优秀" : "excellent";
   if (score >= 60 && score < 80) return zh ? "良好" : "good";
   if (score >= 40 && score < 60) return zh ? "一般" : "average";
