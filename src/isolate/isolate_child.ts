@@ -5,6 +5,7 @@ import { platform, type ReceivePort, type SendPort, type TimerHandle } from "../
 import { GlobalKeys } from "../common/global_keys";
 import { LocalStorage } from "../common/storage/local_storage";
 import { LocalAction } from "../model/local_action";
+import { LocalBindDevice } from "../model/local_bind_device";
 import { WatchFileOperate, type WatchFile } from "../model/watch_file";
 import { LLog } from "../util/l_log";
 import { BleUtil, type LinkDevice } from "../util/ble/ble_util";
@@ -285,8 +286,8 @@ export class IsolateChild {
       const stored = await LocalStorage.getItem("BIND_DEVICE");
       if (stored !== undefined && stored !== "null") {
         try {
-          const bname = (JSON.parse(stored) as { bname?: unknown }).bname;
-          if (!device.name && typeof bname === "string") device.name = bname;
+          const bound = LocalBindDevice.fromJson(JSON.parse(stored));
+          if (!device.name) device.name = bound.bname;
         } catch (e) {
           await LLog.error(`BIND_DEVICE ${e instanceof Error ? e.message : String(e)}`, { className: "isolate_child" });
         }

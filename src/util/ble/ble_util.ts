@@ -8,7 +8,7 @@ import { BleUtilDelegate } from "./ble_util_delegate";
 export interface LinkDevice {
   readonly remoteId: DeviceIdentifier;
   /** The name given by whoever made the handle. */
-  name?: string;
+  name?: string | null;
   /** The name the Bluetooth layer last reported for the remote id; "" when none. */
   readonly platformName: string;
 }
