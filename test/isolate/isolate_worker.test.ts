@@ -159,6 +159,38 @@ describe("results of two BLE workers", () => {
   });
 });
 
+describe("the BLE worker's timed answers", () => {
+  beforeEach(() => {
+    setUp();
+    p.workers.manualWorkerClock = true;
+  });
+
+  it("SYNC_START without a watch: a failed status at once, the idle status 5 s later, no sync", async () => {
+    const bg = await greeted();
+    const seen = record(bg.eventBus, ApplicationEvent.SYNC_STATUS_CALLBACK, ApplicationEvent.SYNC_SUCCESS_MODULE);
+    bg.mainSendToNew(SendMsgType.SYNC_START);
+    await until(() => seen.length === 1, "the failed status");
+    await p.workers.advanceClock(bg.workerIsolate!.id, 4_999);
+    await realWait(30);
+    expect(seen).toEqual([["SYNC_STATUS_CALLBACK", { status: 3, progress: 100 }]]);
+    await p.workers.advanceClock(bg.workerIsolate!.id, 1);
+    await until(() => seen.length === 2, "the idle status");
+    expect(seen[1]).toEqual(["SYNC_STATUS_CALLBACK", { status: 0, progress: 100 }]);
+  });
+
+  it("OTA_UPGRADE without a watch: one 'fail' status after 2 s, then the poll stops", async () => {
+    const bg = await greeted();
+    const seen = record(bg.eventBus, ApplicationEvent.OTA_UPGRADE_STATUS);
+    bg.mainSendToNew(SendMsgType.OTA_UPGRADE, { binPath: "/x/ota.bin", mode: 1 });
+    await realWait(30);
+    await p.workers.advanceClock(bg.workerIsolate!.id, 2_000);
+    await until(() => seen.length === 1, "the status");
+    await p.workers.advanceClock(bg.workerIsolate!.id, 10_000);
+    await realWait(30);
+    expect(seen).toEqual([["OTA_UPGRADE_STATUS", { uploadPercent: 0, uploadSpeed: 0, status: "fail" }]]);
+  });
+});
+
 describe("the BLE worker's watchdog", () => {
   async function start(os: "android" | "ios", mode = 0) {
     setUp(os);
