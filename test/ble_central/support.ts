@@ -3,7 +3,7 @@ import { BluetoothCharacteristic } from "../../src/ble_central/bluetooth_charact
 import { BluetoothDevice } from "../../src/ble_central/bluetooth_device";
 import { Saphor, type MethodCall } from "../../src/ble_central/saphor";
 import type { Os } from "../../src/platform/platform";
-import { WatchUuids, installVirtualWatch, type VirtualWatch } from "../../sim/watch";
+import { WatchUuids, installVirtualWatch, type VirtualWatch, type VirtualWatchOptions } from "../../sim/watch";
 import { installTestPlatform, type TestPlatform } from "../support/test_platform";
 
 export interface Rig {
@@ -15,10 +15,10 @@ export interface Rig {
   dispose(): void;
 }
 
-export function makeRig(os: Os = "android"): Rig {
+export function makeRig(os: Os = "android", o: VirtualWatchOptions = {}): Rig {
   Saphor.resetForTest();
   const p = installTestPlatform({ os });
-  const watch = installVirtualWatch(p.channels, { os, files: p.files });
+  const watch = installVirtualWatch(p.channels, { os, files: p.files, ...o });
   const events: string[] = [];
   const sub = Saphor.methodStream.listen((c: MethodCall) => events.push(c.method));
   return {
