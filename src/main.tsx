@@ -25,6 +25,8 @@ const p = createWebPlatform({ os, crashAppId: import.meta.env.VITE_CRASH_APP_ID 
 // --- sim runtime: the stand-in natives of the phone and the watch ---
 installPhoneNatives(p.channels);
 // --- end of sim runtime ---
+installVirtualWatch(p.channels, { os, files: p.files });
+if (import.meta.env.DEV) void import("./isolate/isolate_dev_hooks").then((m) => m.exposeIsolateDevHooks());
 
 setPlatform(p);
 ScreenUtil.init(Math.min(window.innerWidth, 480), window.innerHeight);
