@@ -7,6 +7,7 @@ import { ScreenUtil } from "./common/screen_util";
 import { main } from "./app_main";
 import { MyApp } from "./my_app";
 import { installPhoneNatives } from "../sim/phone/phone_natives";
+import { installVirtualWatch } from "../sim/watch";
 
 unstableSetRender((node, el: any) => {
   el.__root ??= createRoot(el);
@@ -24,6 +25,7 @@ const p = createWebPlatform({ os, crashAppId: import.meta.env.VITE_CRASH_APP_ID 
 
 // --- sim runtime: the stand-in natives of the phone and the watch ---
 installPhoneNatives(p.channels);
+installVirtualWatch(p.channels, { os, files: p.files });
 if (import.meta.env.DEV) void import("./isolate/isolate_dev_hooks").then((m) => m.exposeIsolateDevHooks());
 // --- end of sim runtime ---
 
