@@ -23,7 +23,7 @@ describe("first screen", () => {
   });
 
   it("guest mode from the login page: the home shell, with the route change logged", async () => {
-    app = await openApp();
+    app = await openApp({ prefs: { "LocalStorageKeys.FIRST_OPEN_APP": "1" } });
     await app.page.getByTestId("guest-mode").click();
     await app.page.locator('[data-page="IndexPage"]').waitFor({ timeout: 15_000 });
     expect(await app.page.locator('[data-page="LoginPage"]').count()).toBe(0);

@@ -17,6 +17,9 @@ export interface Routing {
 
 export type RoutingCallback = (routing: Routing) => void;
 
+/** Takes the system back action when it returns true. */
+export type BackHandler = () => boolean;
+
 export class AppNavigator {
   stack: RouteEntry[] = [];
   /** The language the pages are shown in. */
@@ -25,9 +28,35 @@ export class AppNavigator {
   private readonly _results = new Map<string, (v: unknown) => void>();
   private _routes: ReadonlySet<string> = new Set();
   private _callback: RoutingCallback | null = null;
+  // Who takes the system back action before the top page closes: modal layers first, then pages.
+  private readonly _backHandlers: { modal: BackHandler[]; page: BackHandler[] } = { modal: [], page: [] };
 
   constructor(private readonly _registry: Registry = registry) {
-    makeAutoObservable<AppNavigator, "_results" | "_registry">(this, { _results: false, _registry: false });
+    makeAutoObservable<AppNavigator, "_results" | "_registry" | "_backHandlers">(this, {
+      _results: false,
+      _registry: false,
+      _backHandlers: false,
+    });
+  }
+
+  /** Lets a handler take the system back action (the newest first; modal ones before any page's). Returns its removal. */
+  addBackHandler(handler: BackHandler, o: { modal?: boolean } = {}): () => void {
+    const list = o.modal ? this._backHandlers.modal : this._backHandlers.page;
+    list.push(handler);
+    return () => {
+      const i = list.lastIndexOf(handler);
+      if (i >= 0) list.splice(i, 1);
+    };
+  }
+
+  /** The system back action: a handler that takes it, else the top page closes. False when nothing was left to close. */
+  systemBack(): boolean {
+    for (const list of [this._backHandlers.modal, this._backHandlers.page]) {
+      for (let i = list.length - 1; i >= 0; i--) if (list[i]!()) return true;
+    }
+    if (!this.canPop) return false;
+    this.back();
+    return true;
   }
 
   /** The names it knows and the callback after each change; starts at the initial route. */

@@ -1,0 +1,28 @@
+// Every message of the app, one source for both text tables. Each screen family keeps its own file.
+import { accountMessages } from "./account_messages";
+import { commonMessages } from "./common_messages";
+import { dateMessages } from "./date_messages";
+import { onboardingMessages } from "./onboarding_messages";
+import { photoMessages } from "./photo_messages";
+import { regionMessages } from "./region_messages";
+
+/** The families by name; their keys never overlap. */
+export const messageFamilies = {
+  common: commonMessages,
+  date: dateMessages,
+  region: regionMessages,
+  photo: photoMessages,
+  account: accountMessages,
+  onboarding: onboardingMessages,
+} as const;
+
+export const messages = {
+  ...commonMessages,
+  ...dateMessages,
+  ...regionMessages,
+  ...photoMessages,
+  ...accountMessages,
+  ...onboardingMessages,
+} as const;
+
+export type Messages = typeof messages;

@@ -1,0 +1,37 @@
+// The app's standard top bar: a back button that closes the screen, the title, and the given actions.
+import type { ReactNode } from "react";
+import type { BuildContext } from "../../l10n/build_context";
+import { appNavigator } from "../../route/navigator";
+import { cssColor, WidgetColors } from "../colors";
+import { BackArrowIcon } from "../webview/webview_cmps_page";
+
+const u = (n: number) => `calc(var(--u, 1px) * ${n})`;
+
+function CustomAppBar({ title, actions }: { title: string; actions?: readonly ReactNode[] }) {
+  return (
+    <div
+      className="custom-app-bar"
+      style={{ height: u(50), display: "flex", alignItems: "center", background: cssColor(WidgetColors.appBarBackground), boxShadow: "none" }}
+    >
+      <button
+        type="button"
+        aria-label="back"
+        onClick={() => {
+          if (appNavigator.canPop) appNavigator.back();
+        }}
+        style={{ width: u(48), height: u(50), border: "none", background: "none", padding: 0, display: "flex", alignItems: "center", justifyContent: "center" }}
+      >
+        <BackArrowIcon size={20} color="#000" />
+      </button>
+      <div style={{ flex: 1, fontSize: u(20), fontWeight: 500, color: "#000", overflow: "hidden", textOverflow: "ellipsis", whiteSpace: "nowrap" }}>{title}</div>
+      {actions && <div style={{ display: "flex", alignItems: "center" }}>{actions}</div>}
+    </div>
+  );
+}
+
+export class CustomComponents {
+  /** The top bar of the screen of the context. */
+  static customAppBar(_context: BuildContext | null, title: string, o: { actions?: readonly ReactNode[] } = {}): ReactNode {
+    return <CustomAppBar title={title} actions={o.actions} />;
+  }
+}

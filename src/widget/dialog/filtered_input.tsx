@@ -1,0 +1,48 @@
+// A single-line field that applies its input limits to each edit, and to a composed text only once
+// the input method has finished composing it.
+import { useRef, useState, type ChangeEvent, type CompositionEvent } from "react";
+import { applyEditLimits, type EditLimits } from "./input_limits";
+
+export interface FilteredInputProps {
+  initial: string;
+  limits: EditLimits;
+  placeholder?: string;
+  /** Called with the field's text after every accepted edit. */
+  onText(text: string): void;
+  className?: string;
+}
+
+export function FilteredInput({ initial, limits, placeholder, onText, className }: FilteredInputProps) {
+  const [value, setValue] = useState(initial);
+  const accepted = useRef(initial);
+  const composing = useRef(false);
+
+  const accept = (raw: string) => {
+    const text = applyEditLimits(accepted.current, raw, limits);
+    accepted.current = text;
+    setValue(text);
+    onText(text);
+  };
+
+  return (
+    <input
+      className={className}
+      type="text"
+      autoFocus
+      value={value}
+      placeholder={placeholder}
+      onCompositionStart={() => {
+        composing.current = true;
+      }}
+      onCompositionEnd={(e: CompositionEvent<HTMLInputElement>) => {
+        composing.current = false;
+        accept(e.currentTarget.value);
+      }}
+      onChange={(e: ChangeEvent<HTMLInputElement>) => {
+        // While composing the raw text shows as typed; the limits wait for the composed text.
+        if (composing.current || (e.nativeEvent as InputEvent).isComposing) setValue(e.target.value);
+        else accept(e.target.value);
+      }}
+    />
+  );
+}

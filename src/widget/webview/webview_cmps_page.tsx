@@ -1,0 +1,65 @@
+// A document page: a white top bar with the centred title and a back button, the document below in a
+// web view. Opened as a page over the current one, not by route name.
+import { appNavigator } from "../../route/navigator";
+import { dialogLayer } from "../dialog/dialog_layer";
+import { SandboxedWebView } from "./sandboxed_web_view";
+
+export function BackArrowIcon({ size = 20, color = "#000" }: { size?: number; color?: string }) {
+  return (
+    <svg width={size} height={size} viewBox="0 0 24 24" aria-hidden="true">
+      <path d="M15.5 4.5 8 12l7.5 7.5" fill="none" stroke={color} strokeWidth="2.2" strokeLinecap="round" strokeLinejoin="round" />
+    </svg>
+  );
+}
+
+export function WebviewCmpsPage({ url, title, onBack }: { url: string; title: string; onBack(): void }) {
+  return (
+    <div className="dialog-page" data-page="WebviewCmpsPage">
+      <div
+        style={{
+          height: "calc(var(--u) * 50)",
+          display: "flex",
+          alignItems: "center",
+          background: "#fff",
+          boxShadow: "0 0.5px 0 rgba(240, 240, 242, 0.4)",
+          position: "relative",
+        }}
+      >
+        <button
+          type="button"
+          aria-label="back"
+          onClick={onBack}
+          style={{ width: "calc(var(--u) * 35)", height: "calc(var(--u) * 35)", marginLeft: "calc(var(--u) * 8)", border: "none", background: "none", padding: 0 }}
+        >
+          <BackArrowIcon />
+        </button>
+        <div
+          style={{
+            position: "absolute",
+            left: "calc(var(--u) * 58)",
+            right: "calc(var(--u) * 58)",
+            textAlign: "center",
+            fontSize: "calc(var(--u) * 17)",
+            fontWeight: 600,
+            color: "#000",
+            overflow: "hidden",
+            textOverflow: "ellipsis",
+            whiteSpace: "nowrap",
+          }}
+        >
+          {title}
+        </div>
+      </div>
+      <SandboxedWebView url={url} title={title} />
+    </div>
+  );
+}
+
+/** Opens the document page over the page on top; resolves when it has closed. */
+export async function openWebviewCmpsPage(url: string, title: string): Promise<void> {
+  const handle = dialogLayer.open({
+    owner: appNavigator.current?.key ?? null,
+    render: ({ close }) => <WebviewCmpsPage url={url} title={title} onBack={() => close("action")} />,
+  });
+  await handle.closed;
+}
