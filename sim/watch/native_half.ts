@@ -363,6 +363,10 @@ export class VirtualNativeHalf {
     this.calls.push({ method, args });
     switch (method) {
       case "velkaHotRestart":
+        if (args !== null && args !== undefined) throw new NativeError("argumentError", `${method} takes no argument`);
+        // A layer that (re)starts hears the adapter's state once, so it need not ask before every wait.
+        this._later(0, () => void this.emit("OnAdapterStateChanged", { adapter_state: this.adapterState }));
+        return this.hotRestartCounts.shift() ?? 0;
       case "connectedCount":
         if (args !== null && args !== undefined) throw new NativeError("argumentError", `${method} takes no argument`);
         return this.hotRestartCounts.shift() ?? 0;

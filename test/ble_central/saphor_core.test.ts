@@ -61,28 +61,45 @@ describe("the keyed locks", () => {
 });
 
 describe("the adapter", () => {
+  /** A started layer that has heard no adapter event yet. */
+  async function startedWithoutAdapterEvent() {
+    await Saphor.isSupported();
+    await vi.waitFor(() => expect(Saphor._lastAdapterState).not.toBeNull());
+    Saphor._lastAdapterState = null;
+  }
+
   it("starts the state stream with the queried state, then the events", async () => {
+    await startedWithoutAdapterEvent();
     const seen: BluetoothAdapterState[] = [];
     Saphor.adapterState.listen((s) => seen.push(s));
     await vi.waitFor(() => expect(seen).toEqual([BluetoothAdapterState.on]));
+    expect(methods().at(-1)).toBe("getAdapterState");
     await r.watch.nativeHalf.setAdapterState(6);
     expect(seen).toEqual([BluetoothAdapterState.on, BluetoothAdapterState.off]);
+    // Once an event was heard, the state is no longer asked for.
+    const calls = methods().length;
+    const later: BluetoothAdapterState[] = [];
+    Saphor.adapterState.listen((s) => later.push(s));
+    expect(later).toEqual([BluetoothAdapterState.off]);
+    expect(methods().length).toBe(calls);
   });
 
   it("delivers an event that arrived during the query instead of the queried state", async () => {
-    await Saphor.isSupported(); // the handler is installed
+    await startedWithoutAdapterEvent();
     const nh = r.watch.nativeHalf;
     const original = nh.handle.bind(nh);
     nh.handle = async (method, args) => {
-      if (method === "getAdapterState") await nh.setAdapterState(5);
+      // "turningOff" is raised while the query is under way; the query still answers "on".
+      if (method === "getAdapterState") {
+        await nh.emit("OnAdapterStateChanged", { adapter_state: 5 });
+        return { adapter_state: 4 };
+      }
       return original(method, args);
     };
-    // The native half answers the query with "on" after raising "turningOff".
-    nh.adapterState = 4;
-    Saphor._lastAdapterState = null;
     const seen: BluetoothAdapterState[] = [];
     Saphor.adapterState.listen((s) => seen.push(s));
     await vi.waitFor(() => expect(seen.length).toBeGreaterThan(0));
+    await new Promise((res) => setTimeout(res, 5));
     expect(seen).toEqual([BluetoothAdapterState.turningOff]);
   });
 
