@@ -8,7 +8,8 @@ import { LocalAction } from "../model/local_action";
 import { LocalBindDevice } from "../model/local_bind_device";
 import { WatchFileOperate, type WatchFile } from "../model/watch_file";
 import { LLog } from "../util/l_log";
-import { BleUtil, type LinkDevice } from "../util/ble/ble_util";
+import { BleUtil } from "../util/ble/ble_util";
+import type { BluetoothDevice } from "../ble_central/bluetooth_device";
 import { BleDebug } from "../util/ble/debug_mode";
 import { FindWatchFlag } from "../util/ble/find_watch_flag";
 import { IdataType } from "../util/ble/idata_type";
@@ -267,7 +268,7 @@ export class IsolateChild {
     }
   }
 
-  private _scanCallback(devices: LinkDevice[]): void {
+  private _scanCallback(devices: BluetoothDevice[]): void {
     if (devices.length === 0) return;
     void this.newSendToMain(
       SendMsgType.BLE_SCAN_RESULT,
@@ -275,7 +276,7 @@ export class IsolateChild {
     );
   }
 
-  private async _connectCallback(remoteId: string, device: LinkDevice | null): Promise<void> {
+  private async _connectCallback(remoteId: string, device: BluetoothDevice | null): Promise<void> {
     if (!device) {
       await this.newSendToMain(SendMsgType.BLE_DISCONNECT_RESULT, remoteId);
       await this.newSendToMain(SendMsgType.SYNC_STATUS_CALLBACK, new SyncStatusCallbackModel(SyncStatus.fail, 100).toJson());
