@@ -117,6 +117,23 @@ export class PlatformException extends Error {
   }
 }
 
+/** A failed name lookup or socket operation of the network facility. */
+export class SocketException extends Error {
+  constructor(message: string, readonly osCode?: string) {
+    super(message);
+    this.name = "SocketException";
+  }
+  override toString(): string {
+    return `SocketException: ${this.message}${this.osCode ? ` (${this.osCode})` : ""}`;
+  }
+}
+
+/** Reachability of the network. */
+export interface Network {
+  /** The host's addresses (empty when it has none); fails with a SocketException when the lookup cannot be made. */
+  lookup(host: string): Promise<string[]>;
+}
+
 /** The platform's download service (background downloads with a callback). */
 export interface Downloader {
   /** Sets the service up; downloads rely on it. */
@@ -284,6 +301,8 @@ export interface Platform {
   readonly permissions: Permissions;
   /** Workers, message ports and the port-name registry. */
   readonly workers: Workers;
+  /** Name lookups for the network check. */
+  readonly network: Network;
   /** The method channel of that name. */
   channel(name: string): MethodChannel;
   /** Ends the whole app process. */

@@ -10,6 +10,11 @@ import { GlobalKeys } from "../common/global_keys";
 import { User } from "../model/user";
 import { appNavigator } from "../route/navigator";
 import { registry } from "../route/registry";
+import { SocketException } from "../platform/platform";
+import { AppSettings } from "../common/app_settings";
+import { v1 as uuidV1, v4 as uuidV4 } from "uuid";
+import { md5 } from "@noble/hashes/legacy.js";
+import { bytesToHex } from "@noble/hashes/utils.js";
 
 // --- byte and watch-time conversions: the date parser ---
 const DATE_TIME = /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2})(?::?(\d{2})(?::?(\d{2})(?:[.,](\d+))?)?)?)?\s*(Z|[+-]\d{2}(?::?\d{2})?)?$/i;
@@ -296,4 +301,54 @@ export class CommonUtil {
 
 
   // --- ids, hashes, sorted maps, network check ---
+
+  /** A new random (version 4) UUID. */
+  static getUuid(): string {
+    return uuidV4();
+  }
+
+  /** A new time-based (version 1) UUID: the nonce seed of request signing. */
+  static randomString(): string {
+    return uuidV1();
+  }
+
+  /** The epoch milliseconds followed by one random digit 0 to 8. */
+  static getNumId(): string {
+    return `${platform().clock.now()}${Math.floor(Math.random() * 9)}`;
+  }
+
+  /** Lower-case hex MD5 of the text's UTF-16 code units, each taken as one byte (its low 8 bits). */
+  static async md5Txt(text: string): Promise<string> {
+    const bytes = new Uint8Array(text.length);
+    for (let i = 0; i < text.length; i++) bytes[i] = text.charCodeAt(i) & 0xff;
+    return bytesToHex(md5(bytes));
+  }
+
+  /** Lower-case hex MD5 of the file's bytes. */
+  static async readFileMd5(path: string): Promise<string> {
+    return bytesToHex(md5(await platform().files.readBytes(path)));
+  }
+
+  /**
+   * A new insertion-ordered map with the keys in ascending order of their UTF-16 code units. A Map,
+   * since a plain object would put keys such as "10" before every other key.
+   */
+  static sortMap<V>(map: ReadonlyMap<string, V> | Readonly<Record<string, V>>): Map<string, V> {
+    const entries = map instanceof Map ? [...map.entries()] : Object.entries(map as Record<string, V>);
+    return new Map(entries.sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0)));
+  }
+
+  /** Whether the reachability host resolves to an address. */
+  static async checkNetworkConnection(): Promise<boolean> {
+    try {
+      const addresses = await platform().network.lookup(AppSettings.reachabilityHost());
+      if (addresses.length > 0 && addresses[0] !== "") return true;
+      void LLog.info("当前网络状态异常");
+      return false;
+    } catch (e) {
+      if (!(e instanceof SocketException)) throw e;
+      void LLog.info(`当前网络状态 ${e}`);
+      return false;
+    }
+  }
 }

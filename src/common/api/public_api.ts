@@ -1,19 +1,40 @@
-// The app server's public operations. Until the signed client is in place they answer the
-// client's own failure result.
-export interface ApiResult<T = any> {
-  code: number;
-  message?: string;
-  data?: T;
-}
+// The app server's public operations: the two token renewals as plain calls (start-up and the home
+// page store what they answer).
+import { LocalStorage } from "../storage/local_storage";
+import { FETCH_FAILED, type ApiResult } from "../net/http_manager";
+import { LLog } from "../../util/l_log";
+import { ApiTable } from "./api_table";
+import { apiCall } from "./api_call";
 
-const failed: ApiResult = { code: 500, message: "数据获取失败" };
+export type { ApiResult } from "../net/http_manager";
 
 export class PublicApi {
-  static async refreshToken(): Promise<ApiResult> {
-    return { ...failed };
+  /** A new access token: "data"."access_token". */
+  static refreshToken(): Promise<ApiResult> {
+    return apiCall(ApiTable.accessToken, {});
   }
 
+  /**
+   * A new user token: "data"."userToken". Without a stored user record and refresh token nothing is
+   * sent and the client's failure result comes back (the periodic refresh must not fail).
+   */
   static async refreshUserToken(): Promise<ApiResult> {
-    return { ...failed };
+    const info = await LocalStorage.getItem("USER_INFO");
+    const refreshToken = await LocalStorage.getItem("REFRESH_TOKEN");
+    let user: Record<string, unknown> | undefined;
+    try {
+      user = info === undefined ? undefined : (JSON.parse(info) as Record<string, unknown>);
+    } catch {
+      user = undefined;
+    }
+    if (!user || refreshToken === undefined) {
+      void LLog.info("refreshUserToken: 没有已保存的登录");
+      return { ...FETCH_FAILED };
+    }
+    return apiCall(ApiTable.refreshUserToken, { userId: textOrNull(user.userId), refreshToken, sn: textOrNull(user.sn) });
   }
+}
+
+function textOrNull(v: unknown): string | null {
+  return typeof v === "string" ? v : typeof v === "number" ? String(v) : null;
 }

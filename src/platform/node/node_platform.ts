@@ -12,6 +12,7 @@ import { NodeKvStore } from "./node_kv_store";
 import { NodeFileStore, nodeFolders } from "./node_file_store";
 import { NodeWorkers } from "./node_workers";
 import { NodeSqlite } from "./node_sqlite";
+import { nodeNetwork } from "./node_network";
 
 export interface NodePlatformOptions {
   /** The app's root folder: every file, preference and database lives below it. */
@@ -64,6 +65,7 @@ export function createNodePlatform(o: NodePlatformOptions): NodePlatform {
     permissions: new SimPermissions(),
     channels,
     workers,
+    network: nodeNetwork,
     channel: (name) => channels.channel(name),
     exits,
     exitProcess(code) {

@@ -11,6 +11,7 @@ import type { WorkerLink } from "../common/worker_link";
 import { NodeKvStore } from "./node_kv_store";
 import { NodeFileStore, nodeFolders } from "./node_file_store";
 import { NodeSqlite } from "./node_sqlite";
+import { nodeNetwork } from "./node_network";
 import type { NodePlatformOptions } from "./node_platform";
 
 export function createNodeWorkerPlatform(o: NodePlatformOptions, link: WorkerLink, clock: Clock): Platform {
@@ -33,6 +34,7 @@ export function createNodeWorkerPlatform(o: NodePlatformOptions, link: WorkerLin
     images: noImageCodec,
     permissions: new SimPermissions(),
     workers: link,
+    network: nodeNetwork,
     channel: (name) => link.channel(name),
     exitProcess: (code) => link.exitProcess(code),
   };

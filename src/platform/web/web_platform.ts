@@ -12,6 +12,7 @@ import { IdbKvStore } from "./idb_kv_store";
 import { IdbFileStore } from "./idb_file_store";
 import { WebSqlite } from "./web_sqlite";
 import { WebWorkers } from "./web_workers";
+import { webNetwork } from "./web_network";
 
 export interface WebPlatform extends Platform {
   readonly lifecycle: AppLifecycle;
@@ -75,6 +76,7 @@ export function createWebPlatform(o: WebPlatformOptions): WebPlatform {
     permissions: new SimPermissions(),
     channels,
     workers,
+    network: webNetwork,
     channel: (name) => channels.channel(name),
     exitProcess() {
       window.close();

@@ -12,6 +12,7 @@ import type { WorkerStart } from "../common/worker_wire";
 import { IdbKvStore } from "./idb_kv_store";
 import { IdbFileStore } from "./idb_file_store";
 import { PortSqlite } from "./web_sqlite";
+import { webNetwork } from "./web_network";
 
 export interface WebWorkerStart extends WorkerStart {
   os: Os;
@@ -42,6 +43,7 @@ export function createWebWorkerPlatform(o: WebWorkerStart, link: WorkerLink): Pl
     images: noImageCodec,
     permissions: new SimPermissions(),
     workers: link,
+    network: webNetwork,
     channel: (name) => link.channel(name),
     exitProcess: (code) => link.exitProcess(code),
   };

@@ -1,0 +1,80 @@
+// Settings of the server client: the app server's address, the app's key and secret, the password
+// key and the recognition service's secret. The values below are the defaults; the runtime (the sim,
+// a deployment) and tests replace them with `AppSettings.configure`.
+
+export interface AppSettingValues {
+  /** The API base address: scheme, host and "kestrunewatch-api/", ending in "/". */
+  apiBaseUrl: string;
+  /** Sent as the field "appKey". */
+  appKey: string;
+  /** Used only inside request signatures; never sent. */
+  appSecret: string;
+  /** The 8-character key of the password cipher. */
+  passwordKey: string;
+  /** The HMAC key of the speech recognizer's outside service. */
+  asrApiSecret: string;
+  /** The host name the network check resolves; empty means the API server's host. */
+  reachabilityHost: string;
+}
+
+/** The API path prefix under the server's origin. */
+export const API_PREFIX = "kestrunewatch-api/";
+
+function envServerUrl(): string | undefined {
+  // Vite puts the stand-in server's address here in the sim runtime; plain Node has no import.meta.env.
+  const v = (import.meta as { env?: Record<string, string | undefined> }).env?.VITE_APP_SERVER_URL;
+  return v && v !== "" ? v : undefined;
+}
+
+/** The API base address of a server origin such as "http://127.0.0.1:8080". */
+export function apiBaseOf(origin: string): string {
+  return `${origin.replace(/\/+$/, "")}/${API_PREFIX}`;
+}
+
+export const appSettingDefaults: Readonly<AppSettingValues> = Object.freeze({
+  apiBaseUrl: apiBaseOf("https://api.kestrune.example"),
+  appKey: "kestrune-apps",
+  appSecret: "5f2b9c7e1a4d8e3f6b0c2a9d7e4f1b3c",
+  passwordKey: "Kr7w!Qz2",
+  asrApiSecret: "a3c9e1f7b5d2086e4c1a9f3b7d5e2c80",
+  reachabilityHost: "",
+});
+
+function initial(): AppSettingValues {
+  const env = envServerUrl();
+  return { ...appSettingDefaults, ...(env ? { apiBaseUrl: apiBaseOf(env) } : {}) };
+}
+
+let current: AppSettingValues = initial();
+
+export class AppSettings {
+  static get values(): Readonly<AppSettingValues> {
+    return current;
+  }
+
+  /** Replaces some settings; the others keep their values. */
+  static configure(values: Partial<AppSettingValues>): void {
+    current = { ...current, ...values };
+    if (!current.apiBaseUrl.endsWith("/")) current.apiBaseUrl += "/";
+  }
+
+  /** Back to the defaults (and the runtime's server address). */
+  static reset(): void {
+    current = initial();
+  }
+
+  /** The full address of an API path such as "watch/user/login". */
+  static apiUrl(path: string): string {
+    return current.apiBaseUrl + path;
+  }
+
+  /** The host the network check resolves. */
+  static reachabilityHost(): string {
+    if (current.reachabilityHost !== "") return current.reachabilityHost;
+    try {
+      return new URL(current.apiBaseUrl).hostname;
+    } catch {
+      return current.apiBaseUrl;
+    }
+  }
+}

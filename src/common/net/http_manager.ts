@@ -1,0 +1,166 @@
+// Every call to the app server: a signed form POST with the stored tokens and language as headers,
+// answered with a result map {code, message, data}. Failures come back as result maps.
+import { LocalStorage } from "../storage/local_storage";
+import { LLog } from "../../util/l_log";
+import { CommonUtil } from "../../util/common_util";
+import { platform } from "../../platform/platform";
+import { Dio, DioError, type DioRequest, type DioResponse } from "./dio";
+import { formText, signBody } from "./request_sign";
+import { printBody, printResult, type Body } from "./field_value";
+import { TokenInterceptor } from "./token_interceptor";
+
+export interface ApiResult<T = any> {
+  code: number;
+  message?: string;
+  data?: T;
+  [key: string]: unknown;
+}
+
+export interface RequestOptions {
+  method?: string;
+  contentType?: string;
+}
+
+export const FETCH_FAILED: Readonly<ApiResult> = Object.freeze({ code: 500, message: "数据获取失败" });
+export const NETWORK_DOWN: Readonly<ApiResult> = Object.freeze({ code: 500, message: "网络异常" });
+
+export class DioBaseOption {
+  /** The base options of every signed client. */
+  static get config() {
+    return { connectTimeout: 15_000 };
+  }
+}
+
+function isResult(v: unknown): v is ApiResult {
+  return typeof v === "object" && v !== null && !Array.isArray(v);
+}
+
+/** How the 401 replay marks its own call: no second renewal. */
+export interface FetchControl {
+  needResponse?: boolean;
+  /** Set on the replay after an access-token renewal: a 401 then goes to the caller. */
+  replayed?: boolean;
+}
+
+export class HttpManager {
+  private static _instance: HttpManager | undefined;
+
+  static get instance(): HttpManager {
+    return (HttpManager._instance ??= new HttpManager());
+  }
+
+  static resetForTest(): void {
+    HttpManager._instance = undefined;
+  }
+
+  /** The client the most recent netFetch or netFetchPutFile made. */
+  dio: Dio | undefined;
+
+  private async _headers(withLang: boolean, extra: Record<string, string>): Promise<Record<string, string>> {
+    const h: Record<string, string> = {};
+    const access = await LocalStorage.getItem("ACCESS_TOKEN");
+    if (access !== undefined) h.Authorization = access;
+    const user = await LocalStorage.getItem("USER_TOKEN");
+    if (user !== undefined) h.userToken = user;
+    if (withLang) {
+      const lang = await LocalStorage.getItem("L10N_LANGUAGE");
+      if (lang !== undefined) h.lang = lang;
+    }
+    return { ...h, ...extra };
+  }
+
+  /** The ordinary signed call, with token renewal. */
+  netFetch(url: string, params: Body, header?: Record<string, string>, option?: RequestOptions): Promise<ApiResult>;
+  netFetch(url: string, params: Body, header: Record<string, string>, option: RequestOptions, control: FetchControl & { needResponse: true }): Promise<DioResponse | ApiResult>;
+  netFetch(url: string, params: Body, header?: Record<string, string>, option?: RequestOptions, control?: FetchControl): Promise<DioResponse | ApiResult>;
+  async netFetch(url: string, params: Body, header: Record<string, string> = {}, option: RequestOptions = { method: "post" }, control: FetchControl = {}): Promise<DioResponse | ApiResult> {
+    const dio = new Dio(DioBaseOption.config);
+    this.dio = dio;
+    dio.interceptors.push(new TokenInterceptor({ renewAccessToken: !control.replayed }));
+    const headers = await this._headers(true, header);
+    const { fields } = await signBody(params);
+    const req: DioRequest = {
+      url,
+      method: option.method ?? "post",
+      headers,
+      data: formText(fields),
+      fields,
+      contentType: option.contentType ?? "application/x-www-form-urlencoded",
+      timeouts: { sendTimeout: 5_000, receiveTimeout: 5_000 },
+    };
+    let response: DioResponse;
+    try {
+      response = await dio.request(req);
+    } catch (e) {
+      if (!(e instanceof DioError)) throw e;
+      if (await CommonUtil.checkNetworkConnection()) {
+        void LLog.error(String(e));
+        return { ...FETCH_FAILED };
+      }
+      await new Promise<void>((r) => platform().clock.setTimeout(r, 200));
+      return { ...NETWORK_DOWN };
+    }
+    void LLog.info(`数据请求参数 ${url}  ${printBody(fields)}  {}`);
+    if (control.needResponse) return response;
+    if (!isResult(response.data)) {
+      void LLog.error(`${url} 的回答不是结果对象`);
+      return { ...FETCH_FAILED };
+    }
+    const result = response.data;
+    if (result.code !== 200) void LLog.info(`${url} ${printBody(fields)} ${printResult(result)}`);
+    return result;
+  }
+
+  /** The signed call on the caller's client, without the interceptor: the token renewals use it. */
+  async netFetchWithDio(url: string, params: Body, header: Record<string, string>, option: RequestOptions, dio: Dio): Promise<ApiResult> {
+    const headers = await this._headers(false, header);
+    const { fields, signing } = await signBody(params);
+    try {
+      const response = await dio.request({
+        url,
+        method: option.method ?? "post",
+        headers,
+        data: formText(fields),
+        fields,
+        contentType: option.contentType ?? "application/x-www-form-urlencoded",
+        query: { timestamp: signing.timestamp, appKey: signing.appKey, nonce: signing.nonce },
+      });
+      if (!isResult(response.data)) return resultError(new Error(`${url}: the answer is no result map`));
+      return response.data;
+    } catch (e) {
+      if (!(e instanceof DioError)) throw e;
+      return resultError(e);
+    }
+  }
+
+  /** An unsigned request with a body the caller built (the object-store upload). */
+  async netFetchPutFile(url: unknown, data: string | FormData, header: Record<string, string>, option: RequestOptions): Promise<ApiResult> {
+    if (typeof url !== "string") throw new TypeError(`netFetchPutFile: the address must be text, got ${typeof url}`);
+    const dio = new Dio();
+    this.dio = dio;
+    try {
+      const response = await dio.request({
+        url,
+        method: option.method ?? "post",
+        headers: { ...header },
+        data,
+        contentType: typeof data === "string" ? (option.contentType ?? "application/x-www-form-urlencoded") : option.contentType,
+        timeouts: { receiveTimeout: 60_000 },
+      });
+      return { code: response.statusCode, data: response.data };
+    } catch (e) {
+      if (!(e instanceof DioError)) throw e;
+      return resultError(e);
+    }
+  }
+}
+
+function resultError(e: unknown): ApiResult {
+  void LLog.error(`请求异常 ${String(e)}`, { className: "api", methodName: "error" });
+  return { ...FETCH_FAILED };
+}
+
+/** This worker's HttpManager. */
+export function httpManager(): HttpManager {
+  return HttpManager.instance;
+}

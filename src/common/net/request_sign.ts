@@ -1,0 +1,65 @@
+// Request signing: the three added fields, the sorted body, the signing text with the app secret
+// last, and the SHA-256 signature added as "sign".
+import { AppSettings } from "../app_settings";
+import { CommonUtil } from "../../util/common_util";
+import { EncryptionUtil } from "../../util/encrypt_util";
+import { platform } from "../../platform/platform";
+import { copyBody, fieldText, type Body, type FieldValue } from "./field_value";
+
+/** The fields every signed call adds to its body. */
+export const SIGN_FIELDS = ["timestamp", "appKey", "nonce"] as const;
+
+export interface SigningFields {
+  timestamp: number;
+  appKey: string;
+  nonce: string;
+}
+
+/** A new timestamp and nonce: MD5 of the timestamp's digits followed by a version-1 UUID. */
+export async function newSigningFields(): Promise<SigningFields> {
+  const t = platform().clock.now();
+  const nonce = await CommonUtil.md5Txt(`${t}${CommonUtil.randomString()}`);
+  return { timestamp: t, appKey: AppSettings.values.appKey, nonce };
+}
+
+/** The text that is signed: sorted pairs, "secret" last (or in its place), empty texts left out. */
+export function signingText(sorted: ReadonlyMap<string, FieldValue>, secret: string): string {
+  const pairs = new Map(sorted);
+  pairs.set("secret", secret);
+  const parts: string[] = [];
+  for (const [k, v] of pairs) {
+    if (v === "") continue;
+    parts.push(`${k}=${fieldText(v)}`);
+  }
+  return parts.join("&");
+}
+
+export interface SignedBody {
+  /** The body as sent: sorted keys, "sign" last. */
+  fields: Map<string, FieldValue>;
+  signing: SigningFields;
+}
+
+/**
+ * Signs the caller's body. The three added fields are written into `body` itself (callers that
+ * replay a call remove them again); the returned map is a sorted copy with "sign" added.
+ */
+export async function signBody(body: Body): Promise<SignedBody> {
+  const signing = await newSigningFields();
+  body.timestamp = String(signing.timestamp);
+  body.appKey = signing.appKey;
+  body.nonce = signing.nonce;
+  const sorted = CommonUtil.sortMap(copyBody(body));
+  // A "sign" of the caller's would be replaced anyway; it is neither signed nor sent.
+  sorted.delete("sign");
+  const sign = EncryptionUtil.sha256Encode(signingText(sorted, AppSettings.values.appSecret));
+  sorted.set("sign", sign);
+  return { fields: sorted, signing };
+}
+
+/** The form-encoded text of a signed body: each value's text percent-encoded. */
+export function formText(fields: ReadonlyMap<string, FieldValue>): string {
+  const p = new URLSearchParams();
+  for (const [k, v] of fields) p.append(k, fieldText(v));
+  return p.toString();
+}
