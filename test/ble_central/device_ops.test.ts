@@ -3,7 +3,8 @@ import { BluetoothConnectionState, ConnectionPriority } from "../../src/ble_cent
 import { BluetoothCharacteristic } from "../../src/ble_central/bluetooth_characteristic";
 import { DeviceIdentifier } from "../../src/ble_central/device_identifier";
 import { Guid } from "../../src/ble_central/guid";
-import { Saphor } from "../../src/ble_central/saphor";
+import { Saphor, sphEnsureAdapterIsOn, sphEnsureDeviceIsConnected } from "../../src/ble_central/saphor";
+import { BluetoothDevice } from "../../src/ble_central/bluetooth_device";
 import { SaphorException } from "../../src/ble_central/utils";
 import type { FileStore } from "../../src/platform/platform";
 import { WatchUuids } from "../../sim/watch";
@@ -322,5 +323,72 @@ describe("notifications", () => {
     const { notify } = await linkUp(r);
     r.watch.link.failNext.set("readCharacteristic", { code: 137, text: "GATT_AUTH_FAIL" });
     expect(asText(await failure(notify.read()))).toBe("readCharacteristic|137|GATT_AUTH_FAIL");
+  });
+});
+
+describe("the wait guards and the per-device locks", () => {
+  const never = () => new Promise<never>(() => {});
+
+  it("fail a wait at once when the adapter is off or the device is already disconnected", async () => {
+    r = makeRig();
+    await r.device.connect();
+    await r.watch.nativeHalf.emit("OnAdapterStateChanged", { adapter_state: 6 });
+    expect(asText(await failure(sphEnsureAdapterIsOn(never(), "op")))).toBe("op|9|Bluetooth adapter is off");
+    await r.watch.nativeHalf.emit("OnAdapterStateChanged", { adapter_state: 4 });
+    await r.watch.dropLink();
+    expect(asText(await failure(sphEnsureDeviceIsConnected(never(), r.device, "op")))).toBe("op|6|Device is disconnected");
+  });
+
+  it("run two connects of one device one after the other, and of two devices side by side", async () => {
+    r = makeRig();
+    const other = r.watch.addNearbyDevice("AA:00:00:00:00:02", "Strap");
+    const order = () => r.watch.nativeHalf.calls.filter((c) => c.method === "connect").length;
+    let connectsBeforeFirstEvent = -1;
+    const sub = Saphor.methodStream.listen((c) => {
+      if (c.method === "OnConnectionStateChanged" && connectsBeforeFirstEvent < 0) connectsBeforeFirstEvent = order();
+    });
+    await Promise.all([r.device.connect(), r.device.connect()]);
+    expect(connectsBeforeFirstEvent).toBe(1);
+    connectsBeforeFirstEvent = -1;
+    await r.device.disconnect();
+    connectsBeforeFirstEvent = -1;
+    const before = order();
+    await Promise.all([r.device.connect(), BluetoothDevice.fromId(other.remoteId).connect()]);
+    expect(connectsBeforeFirstEvent - before).toBe(2);
+    sub.cancel();
+  });
+});
+
+describe("characteristic lookups", () => {
+  it("take properties and descriptors from the first characteristic of that UUID in any service", async () => {
+    r = makeRig();
+    await r.device.connect();
+    const id = r.watch.remoteId;
+    const chr = (service: string, notify: number, descriptors: string[]) => ({
+      remote_id: id,
+      service_uuid: service,
+      characteristic_uuid: WatchUuids.mainWrite,
+      descriptors: descriptors.map((d) => ({ remote_id: id, service_uuid: service, characteristic_uuid: WatchUuids.mainWrite, descriptor_uuid: d })),
+      properties: { broadcast: 0, read: 0, write_without_response: 0, write: 1, notify, indicate: 0, authenticated_signed_writes: 0, extended_properties: 0, notify_encryption_required: 0, indicate_encryption_required: 0 },
+    });
+    const svc = (uuid: string, c: object) => ({ remote_id: id, service_uuid: uuid, is_primary: 1, characteristics: [c], included_services: [] });
+    await r.watch.nativeHalf.emit("OnDiscoverServicesResult", {
+      remote_id: id,
+      success: 1,
+      services: [svc(WatchUuids.logService, chr(WatchUuids.logService, 1, ["00002902-0000-1000-8000-00805f9b34fb"])), svc(WatchUuids.mainService, chr(WatchUuids.mainService, 0, []))],
+    });
+    const handle = new BluetoothCharacteristic(r.device.remoteId, Guid.fromString(WatchUuids.mainService), null, Guid.fromString(WatchUuids.mainWrite));
+    expect(handle.properties.notify).toBe(true);
+    expect(handle.descriptors).toHaveLength(1);
+  });
+
+  it("completes setNotifyValue at once with true when the native half answers false", async () => {
+    r = makeRig();
+    const { notify } = await linkUp(r);
+    const nh = r.watch.nativeHalf;
+    const original = nh.handle.bind(nh);
+    nh.handle = async (method, args) => (method === "setNotifyValue" ? false : original(method, args));
+    expect(await notify.setNotifyValue()).toBe(true);
+    expect(r.events).not.toContain("OnDescriptorWritten");
   });
 });

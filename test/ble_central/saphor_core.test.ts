@@ -13,6 +13,7 @@ beforeEach(() => {
 afterEach(() => {
   r.dispose();
   vi.useRealTimers();
+  vi.restoreAllMocks();
 });
 
 const methods = () => r.watch.nativeHalf.calls.map((c) => c.method);
@@ -205,6 +206,7 @@ describe("scanning", () => {
   });
 
   it("hands a scan failure to the handler of uncaught errors and keeps scanning", async () => {
+    vi.spyOn(console, "error").mockImplementation(() => {});
     await Saphor.startScan();
     await r.watch.nativeHalf.failScan(2, "SCAN_FAILED_APPLICATION_REGISTRATION_FAILED");
     expect(r.p.crashReporter.reports.map(String)).toEqual(["SaphorException: scan: (code: 2) SCAN_FAILED_APPLICATION_REGISTRATION_FAILED"]);
