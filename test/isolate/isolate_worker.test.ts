@@ -239,6 +239,24 @@ describe("the BLE worker's watchdog", () => {
 describe("dispose", () => {
   beforeEach(() => setUp());
 
+  it("while the worker is still starting ends that worker once it runs, and frees its name", async () => {
+    const bg = IsolateBackground.create();
+    await bg.dispose();
+    const ended: string[] = [];
+    const done = Date.now() + 15_000;
+    // The spawn resolves later; the handle kills that worker at once.
+    while (Date.now() < done) {
+      await realWait(20);
+      const port = await p.workers.lookupPortByName("watch_isolate");
+      if (port === null && p.workers.runningThreads === 0) {
+        ended.push("ended");
+        break;
+      }
+    }
+    expect(ended).toEqual(["ended"]);
+    expect(bg.workerIsolate).toBeNull();
+  });
+
   it("kills the BLE worker and frees its name, so a new handle's worker registers and answers", async () => {
     const first = await greeted();
     const oldId = first.workerIsolate!.id;

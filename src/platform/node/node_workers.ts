@@ -34,6 +34,11 @@ export class NodeWorkers extends WorkerBroker {
     await this.request(workerId, { op: "advanceClock", ms });
   }
 
+  /** How many worker threads are running. */
+  get runningThreads(): number {
+    return this._threads.size;
+  }
+
   /** Ends every worker and resolves when their threads have ended. */
   async terminateAll(): Promise<void> {
     const ended = [...this._threads.keys()].map((id) => this.threadEnded(id));
