@@ -37,6 +37,13 @@ describe("Saphor start", () => {
     expect(methods()).toEqual(["velkaHotRestart", "connectedCount", "connectedCount", "isSupported"]);
   });
 
+  it("lists the system's connected devices and keeps their names", async () => {
+    await r.device.connect();
+    await r.watch.nativeHalf.emit("OnNameChanged", { remote_id: r.watch.remoteId, platform_name: "Old" });
+    expect((await Saphor.systemDevices()).map((d) => d.remoteId.str)).toEqual([r.watch.remoteId]);
+    expect(r.device.platformName).toBe("Tavrel W1");
+  });
+
   it("sets the error log level and the phone name comes unchanged", async () => {
     await Saphor.setLogLevel();
     expect(r.watch.nativeHalf.logLevel).toBe(1);
