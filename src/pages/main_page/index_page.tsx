@@ -1,10 +1,78 @@
-// The home shell. Its tabs and the watch reconnect loop come with their own pages.
+// The home shell: four tabs over the main screens, kept alive while another tab is shown, with the
+// delete strip of the notes and schedules tab and the back-button rule.
+import { useEffect, useState } from "react";
+import { observer } from "mobx-react-lite";
+import { useAppLocalizations } from "../../l10n/app_localizations";
+import { useRoute } from "../../route/route_scope";
+import { DialogInstance } from "../../widget/dialog/dialog_instance";
 import { PlaceholderPage } from "../../widget/placeholder_page";
+import { IconFont } from "../../iconfont/icon_font";
+import { IconNames } from "../../iconfont/icon_names";
+import { IndexPageState, type ShellUi } from "./index_page_state";
+import tabHealth from "../../assets/images/tab_health.svg";
+import tabHealthActive from "../../assets/images/tab_health_active.svg";
+import tabNote from "../../assets/images/tab_note.svg";
+import tabNoteActive from "../../assets/images/tab_note_active.svg";
+import tabSchedule from "../../assets/images/tab_schedule.svg";
+import tabScheduleActive from "../../assets/images/tab_schedule_active.svg";
+import tabMy from "../../assets/images/tab_my.svg";
+import tabMyActive from "../../assets/images/tab_my_active.svg";
+import "./index_page.css";
 
-export function IndexPage({ afterInit = false }: { afterInit?: boolean }) {
+const tabs = [
+  { label: "健康", icon: tabHealth, active: tabHealthActive, screen: "MainPage" },
+  { label: "问答", icon: tabNote, active: tabNoteActive, screen: "AssistantPluginPage" },
+  { label: "记录", icon: tabSchedule, active: tabScheduleActive, screen: "LifeNotes" },
+  { label: "我的", icon: tabMy, active: tabMyActive, screen: "MyPage" },
+] as const;
+
+export const IndexPage = observer(function IndexPage({ afterInit = false }: { afterInit?: boolean }) {
+  const l10n = useAppLocalizations();
+  const route = useRoute();
+  const [state] = useState(() => {
+    const ui: ShellUi = {
+      deviceConnectedText: () => l10n.deviceConnected,
+      clickAgainToExitText: () => l10n.clickAgainToExit,
+      showFindPhoneDialog: (onClose) => void DialogInstance.showFindPhoneDialog(onClose, { route }),
+      hideFindPhoneDialog: () => DialogInstance.hideFindPhoneDialog({ route }),
+    };
+    return new IndexPageState(afterInit, ui);
+  });
+  useEffect(() => {
+    state.mounted = true;
+    state.initState();
+    return () => state.dispose();
+  }, [state]);
+
   return (
-    <div data-after-init={afterInit}>
-      <PlaceholderPage name="IndexPage" />
+    <div className="index-page" data-page="IndexPage">
+      <div className="index-page__body">
+        {tabs.map((t, i) => (
+          <div key={t.screen} className="index-page__tab-screen" hidden={i !== state.currentIndex}>
+            <PlaceholderPage name={t.screen} />
+          </div>
+        ))}
+      </div>
+      <nav className="index-page__bar">
+        {tabs.map((t, i) => (
+          <button
+            key={t.screen}
+            type="button"
+            className={`index-page__tab${i === state.currentIndex ? " is-active" : ""}`}
+            data-testid={`tab-${i}`}
+            onClick={() => state.selectTab(i)}
+          >
+            <img src={i === state.currentIndex ? t.active : t.icon} alt="" />
+            <span>{t.label}</span>
+          </button>
+        ))}
+        {state.deleteMode === 1 && (
+          <button type="button" className="index-page__delete" onClick={() => state.deleteSelected()}>
+            <IconFont name={IconNames.a_mingchengdeletebianliangmoren} size={24} />
+            <span>{l10n.delete}</span>
+          </button>
+        )}
+      </nav>
     </div>
   );
-}
+});

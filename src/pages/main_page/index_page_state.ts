@@ -1,0 +1,271 @@
+// The home shell's work behind the screen: the UI worker's handle on the BLE worker, the watch
+// reconnect loop, the app-wide events of the BLE worker, the tab and back-button rules.
+import { makeAutoObservable } from "mobx";
+import { platform, type LifecycleState, type Permission } from "../../platform/platform";
+import { EventBus } from "../../common/event_bus/event_bus";
+import { ApplicationEvent } from "../../common/event_bus/application_event";
+import { LocalStorage } from "../../common/storage/local_storage";
+import { Constant } from "../../common/constant";
+import { DeviceSlots } from "../../common/device_slots";
+import { SendMsgType } from "../../isolate/send_msg_type";
+import { IsolateBackground } from "../../isolate/isolate_background";
+import { GlobalController, SyncStatus } from "../../store/global_controller";
+import { LocalBindDevice, localBindDeviceFromJson, localBindDeviceToString } from "../../model/local_bind_device";
+import { BluetoothDevice } from "../../ble_central/bluetooth_device";
+import { Saphor } from "../../ble_central/saphor";
+import { UserApi } from "../../common/api/user_api";
+import { UnbindDeviceUtil } from "../../util/ble/unbind_device_util";
+import { UpgradeUtil } from "../../util/upgrade_util/upgrade_util";
+import { CommonUtil } from "../../util/common_util";
+import { LLog } from "../../util/l_log";
+import { appNavigator } from "../../route/navigator";
+import { registry } from "../../route/registry";
+
+export const FIRST_WAIT_MS = 5_000;
+export const NEXT_PASS_MS = 30_000;
+export const EXIT_PRESS_MS = 1_000;
+
+const BLE_PERMISSIONS: readonly Permission[] = ["bluetooth", "bluetoothConnect", "bluetoothScan", "locationWhenInUse"];
+
+/** What the home shell needs of its handle on the BLE worker. */
+export interface WorkerHandle {
+  mainSendToNew(type: SendMsgType, data?: unknown): void;
+  dispose(): Promise<void>;
+}
+
+/** What the home shell shows of its texts and dialogs. */
+export interface ShellUi {
+  deviceConnectedText(): string;
+  clickAgainToExitText(): string;
+  showFindPhoneDialog(onClose: () => void): void;
+  hideFindPhoneDialog(): void;
+}
+
+const names = { className: "index_page" };
+
+export class IndexPageState {
+  currentIndex = 0;
+  deleteMode = 0;
+  lastBackPressMs = 0;
+  /** False once the screen is gone: the loop stops at its next step. */
+  mounted = true;
+  private readonly _bus = EventBus.instance;
+  private readonly _global: GlobalController;
+  private _unlisten: (() => void) | null = null;
+
+  constructor(
+    readonly openBindDevicePage: boolean,
+    private readonly _ui: ShellUi,
+    private readonly _handle: WorkerHandle = IsolateBackground.create({ mode: 0 }),
+  ) {
+    const g = registry.find<GlobalController>("globalController");
+    if (!g) throw new Error("globalController is not registered");
+    this._global = g;
+    makeAutoObservable<IndexPageState, "_bus" | "_global" | "_handle" | "_ui" | "_unlisten">(this, {
+      _bus: false,
+      _global: false,
+      _handle: false,
+      _ui: false,
+      _unlisten: false,
+      mounted: false,
+      lastBackPressMs: false,
+    });
+  }
+
+  /** The screen is shown: open the binding page when asked, start the loop, follow the lifecycle. */
+  initState(): void {
+    void this.toDevice();
+    void this._init();
+    this._unlisten = platform().lifecycle.onChange((s) => this.didChangeAppLifecycleState(s));
+  }
+
+  private async _init(): Promise<void> {
+    this.initEvent();
+    await this.initGlobalDevice();
+    void this.initDevice({ getDevice: true, isFirst: true });
+  }
+
+  async toDevice(): Promise<void> {
+    if (!this.openBindDevicePage) return;
+    await this._wait(200);
+    void appNavigator.push("/bindDevicePage", { needStepOne: true });
+  }
+
+  async initGlobalDevice(): Promise<void> {
+    const stored = await LocalStorage.getItem("BIND_DEVICE");
+    if (stored === undefined) return;
+    const d = await localBindDeviceFromJson(stored);
+    void this._global.updateConnectDevice(BluetoothDevice.fromId(d.remoteId, d.bname), false);
+  }
+
+  /** One pass of the reconnect loop; with `chain` false it does not schedule the next pass. */
+  async initDevice(o: { getDevice?: boolean; isFirst?: boolean; chain?: boolean } = {}): Promise<void> {
+    const { getDevice = false, isFirst = false, chain = true } = o;
+    try {
+      if (!this.mounted) return;
+      if ((await LocalStorage.getItem("USER_ID")) === undefined) return;
+      await this._wait(FIRST_WAIT_MS);
+      if (DeviceSlots.pairingPageClosed && !CommonUtil.isGodApp()) {
+        this._bus.off(ApplicationEvent.BLE_CONNECT_RESULT_GLOBAL);
+        this._bus.off(ApplicationEvent.BLE_DISCONNECT_RESULT_GLOBAL);
+        void LLog.info("开始监听 ApplicationEvent.BLE_CONNECT_RESULT");
+        this._bus.on(ApplicationEvent.BLE_CONNECT_RESULT_GLOBAL, this._onConnect);
+        this._bus.on(ApplicationEvent.BLE_DISCONNECT_RESULT_GLOBAL, this._onDisconnect);
+        const stored = await LocalStorage.getItem("BIND_DEVICE");
+        if (DeviceSlots.connectedDevice === null && stored !== undefined) {
+          const statuses = await platform().permissions.request(BLE_PERMISSIONS);
+          void LLog.info(`ble权限 ${JSON.stringify(statuses)}`);
+          if (platform().os === "android" && statuses.bluetoothConnect !== "granted") {
+            void LLog.info("当前自动连接设备权限不足");
+            return;
+          }
+          const d = await localBindDeviceFromJson(stored);
+          if (platform().os === "android") await Saphor.turnOn();
+          this._handle.mainSendToNew(SendMsgType.BLE_CONNECT, d.remoteId);
+          if (platform().os === "ios" && isFirst) {
+            await this._wait(FIRST_WAIT_MS);
+            this._handle.mainSendToNew(SendMsgType.BLE_CONNECT, d.remoteId);
+          }
+        } else if (getDevice) {
+          const res = await UserApi.getList();
+          const list = res.data;
+          if (res.code === 200 && Array.isArray(list) && list.length > 0) {
+            const first = list[0] as Record<string, unknown>;
+            const text = (k: string) => {
+              const v = first[k];
+              if (typeof v !== "string") throw new Error(`the server's watch has no ${k}`);
+              return v;
+            };
+            const d = new LocalBindDevice({ remoteId: text("remoteId"), bname: text("bname"), sn: text("sn") });
+            await LocalStorage.setItem("BIND_DEVICE", localBindDeviceToString(d));
+            await this.initGlobalDevice();
+            // One connecting pass now; the chain below stays the only one.
+            await this.initDevice({ chain: false });
+          }
+        }
+      }
+      if (!chain) return;
+      await this._wait(NEXT_PASS_MS);
+      if (this.mounted) void this.initDevice();
+    } catch (e) {
+      void LLog.error(`重连出现异常 ${e instanceof Error ? e.message : String(e)}`, { ...names, methodName: "initDevice" });
+    }
+  }
+
+  private readonly _onConnect = (payload?: { remoteId: string; bname?: string | null }) => {
+    void LLog.info(`auth-鉴权回调  ${JSON.stringify(payload ?? null)}`, names);
+    if (!payload) return;
+    const device = BluetoothDevice.fromId(payload.remoteId, payload.bname ?? null);
+    DeviceSlots.connectedDevice = device;
+    void this._global.updateConnectDevice(device, true);
+    void CommonUtil.showToast(this._ui.deviceConnectedText());
+    void LLog.info("auth-鉴权回调  设备已连接", names);
+  };
+
+  private readonly _onDisconnect = (payload?: unknown) => {
+    if (payload === undefined || payload === null) return;
+    DeviceSlots.connectedDevice = null;
+    this._global.disconnectConnectDevice();
+  };
+
+  initEvent(): void {
+    const bus = this._bus;
+    bus.on(ApplicationEvent.BLE_CONNECT_RESULT_GLOBAL, this._onConnect);
+    bus.on(ApplicationEvent.BLE_DISCONNECT_RESULT_GLOBAL, this._onDisconnect);
+    bus.on(ApplicationEvent.AUTO_OTA, (p?: { ota?: unknown }) => UpgradeUtil.autoDownloadOtaPackage(p?.ota === 1));
+    bus.on(ApplicationEvent.SYNC_STATUS_CALLBACK, (p?: { status?: number }) => {
+      const status = p?.status as SyncStatus | undefined;
+      if (status === undefined || SyncStatus[status] === undefined) return;
+      if (status === SyncStatus.fail && this._global.syncStatus !== SyncStatus.ongoing) return;
+      this._global.setSyncStatus(status);
+    });
+    bus.on(ApplicationEvent.UNBIND_DEVICE, async () => {
+      try {
+        await UnbindDeviceUtil.unbind();
+      } catch (e) {
+        void LLog.error(`解绑出现异常 ${e instanceof Error ? e.message : String(e)}`, { ...names, methodName: "initEvent" });
+      }
+      this._global.unbindConnectDevice();
+    });
+    bus.on(ApplicationEvent.UPDATE_WATCH_INFO, async () => {
+      const stored = await LocalStorage.getItem("BIND_DEVICE");
+      if (stored === undefined) return;
+      const connected = this._global.device.connected;
+      console.log(`bindDeviveStr ${stored} ${connected}`);
+      const d = await localBindDeviceFromJson(stored);
+      d.connected = connected;
+      this._global.setDevice(d);
+    });
+    bus.on(ApplicationEvent.FIND_PHONE, () => this._ui.showFindPhoneDialog(() => this._handle.mainSendToNew(SendMsgType.HAS_FIND_PHONE)));
+    bus.on(ApplicationEvent.CANCLE_FIND_PHONE, () => this._ui.hideFindPhoneDialog());
+    bus.on(ApplicationEvent.DELETE_MODE_CHANGE, (mode?: number) => {
+      if (this.mounted && typeof mode === "number") this.setDeleteMode(mode);
+    });
+  }
+
+  setDeleteMode(mode: number): void {
+    this.deleteMode = mode;
+  }
+
+  /** A tab tap: close the keyboard, show the tab, tell the tabs. */
+  selectTab(index: number): void {
+    CommonUtil.removeFocus();
+    const previous = this.currentIndex;
+    this.currentIndex = index;
+    this.pageChangeEvent(index, previous);
+  }
+
+  pageChangeEvent(index: number, previous: number): void {
+    this._bus.emit(ApplicationEvent.CHANGE_MAIN_PAGE, { type: Constant.pageListStr[index], needRefresh: index === previous });
+  }
+
+  deleteSelected(): void {
+    this._bus.emit(ApplicationEvent.DELETE_ALL_SELECT);
+  }
+
+  /** The back button: a hint first; a second press within a second ends the app. */
+  async handleExist(): Promise<void> {
+    const now = platform().clock.now();
+    if (now - this.lastBackPressMs > EXIT_PRESS_MS) {
+      this.lastBackPressMs = now;
+      void CommonUtil.showToast(this._ui.clickAgainToExitText());
+      return;
+    }
+    await this._handle.dispose();
+    platform().exitProcess(0);
+  }
+
+  didChangeAppLifecycleState(state: LifecycleState): void {
+    if (state !== "resumed") return;
+    if (platform().os === "ios") this._bus.emit(ApplicationEvent.APP_RESEUM);
+    this._global.updateNowTimeMs();
+    this._handle.mainSendToNew(SendMsgType.HAS_FIND_PHONE);
+  }
+
+  dispose(): void {
+    this.mounted = false;
+    this._unlisten?.();
+    this._unlisten = null;
+    this.disposeEvent();
+  }
+
+  disposeEvent(): void {
+    for (const e of [
+      ApplicationEvent.BLE_CONNECT_RESULT_GLOBAL,
+      ApplicationEvent.BLE_DISCONNECT_RESULT_GLOBAL,
+      ApplicationEvent.APP_RESEUM,
+      ApplicationEvent.AUTO_OTA,
+      ApplicationEvent.SYNC_STATUS_CALLBACK,
+      ApplicationEvent.UPDATE_WATCH_INFO,
+      ApplicationEvent.FIND_PHONE,
+      ApplicationEvent.CANCLE_FIND_PHONE,
+      ApplicationEvent.UNBIND_DEVICE,
+      ApplicationEvent.DELETE_MODE_CHANGE,
+    ])
+      this._bus.off(e);
+  }
+
+  private _wait(ms: number): Promise<void> {
+    return new Promise((resolve) => platform().clock.setTimeout(resolve, ms));
+  }
+}
