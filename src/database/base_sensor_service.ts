@@ -3,7 +3,7 @@
 import { platform, type SqlArg, type SqlExecutor } from "../platform/platform";
 import { SensorData } from "../model/sensor_data";
 import { LLog } from "../util/l_log";
-import { BaseService, createTableSql } from "./base_service";
+import { BaseService, createIndexSql, createTableSql } from "./base_service";
 
 export const DAY_MS = 86_400_000;
 export const SENSOR_PAGE_SIZE = 50;
@@ -23,6 +23,10 @@ export abstract class BaseSensorService extends BaseService {
 
   tableName(): string {
     return this.tablename;
+  }
+
+  override createIndexStrings(): string[] {
+    return [createIndexSql(this.tablename, [this.columnSn, this.columnCreateTime])];
   }
 
   createTableString(): string {

@@ -10,6 +10,11 @@ export abstract class BaseService {
   abstract tableName(): string;
   abstract createTableString(): string;
 
+  /** Index statements ("create index if not exists …") for the columns the service looks rows up by. */
+  createIndexStrings(): string[] {
+    return [];
+  }
+
   getDataBase(): Promise<SqlDatabase> {
     return this.open();
   }
@@ -23,7 +28,10 @@ export abstract class BaseService {
   async prepare(tableName: string, createTableString: string): Promise<void> {
     try {
       this.tableExists = await SqlManager.isTableExits(tableName);
-      if (!this.tableExists) await (await SqlManager.getCurrentDatabase()).execute(createTableString);
+      const db = await SqlManager.getCurrentDatabase();
+      if (!this.tableExists) await db.execute(createTableString);
+      // Without an index every insert-or-update would scan the whole table for its key.
+      for (const sql of this.createIndexStrings()) await db.execute(sql);
     } catch (e) {
       void LLog.info(`表创建异常 ${e instanceof Error ? e.message : String(e)}`);
     }
@@ -44,6 +52,11 @@ export abstract class BaseService {
     }
     return out;
   }
+}
+
+/** "create index if not exists <table>_<cols> on <table> (<cols>)". */
+export function createIndexSql(table: string, columns: readonly string[]): string {
+  return `create index if not exists "${table}_${columns.join("_")}" on "${table}" (${columns.map((c) => `"${c}"`).join(", ")})`;
 }
 
 /** "create table <name> (<col> <type>, …)" from the columns in order; names are quoted (one is "end"). */

@@ -2,7 +2,7 @@
 // A workout is identified by watch serial, start time and sport kind.
 import type { SqlArg } from "../platform/platform";
 import { SportData } from "../model/sport_data";
-import { BaseService, createTableSql } from "./base_service";
+import { BaseService, createIndexSql, createTableSql } from "./base_service";
 
 export abstract class BaseSportService extends BaseService {
   abstract readonly tablename: string;
@@ -17,6 +17,10 @@ export abstract class BaseSportService extends BaseService {
 
   tableName(): string {
     return this.tablename;
+  }
+
+  override createIndexStrings(): string[] {
+    return [createIndexSql(this.tablename, [this.columnSn, this.columnCreateTime])];
   }
 
   createTableString(): string {

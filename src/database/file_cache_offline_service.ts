@@ -1,7 +1,7 @@
 // The table fileCacheOffline: received watch files waiting to be parsed.
 import type { SqlArg } from "../platform/platform";
 import { FileCacheOffline } from "../model/file_cache_offline";
-import { BaseService, createTableSql } from "./base_service";
+import { BaseService, createIndexSql, createTableSql } from "./base_service";
 
 export class FileCacheOfflineService extends BaseService {
   private static _instance: FileCacheOfflineService | null = null;
@@ -21,6 +21,10 @@ export class FileCacheOfflineService extends BaseService {
 
   tableName(): string {
     return "fileCacheOffline";
+  }
+
+  override createIndexStrings(): string[] {
+    return [createIndexSql("fileCacheOffline", [this.columnSn, this.columnAudioFileNameBuffer])];
   }
 
   createTableString(): string {

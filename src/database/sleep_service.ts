@@ -2,7 +2,7 @@
 import { platform, type SqlArg, type SqlExecutor } from "../platform/platform";
 import { SleepData } from "../model/sleep_data";
 import { LLog } from "../util/l_log";
-import { BaseService, createTableSql } from "./base_service";
+import { BaseService, createIndexSql, createTableSql } from "./base_service";
 import { DAY_MS } from "./base_sensor_service";
 
 export const SLEEP_PAGE_SIZE = 50;
@@ -28,6 +28,10 @@ export class SleepService extends BaseService {
 
   tableName(): string {
     return "sleep";
+  }
+
+  override createIndexStrings(): string[] {
+    return [createIndexSql("sleep", [this.columnSn, this.columnBeginTime])];
   }
 
   createTableString(): string {
