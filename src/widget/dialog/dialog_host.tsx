@@ -4,9 +4,9 @@ import type { AppLocalizations } from "../../l10n/app_localizations";
 import { dialogLayer, type DialogLayer, type DialogEntry } from "./dialog_layer";
 import "./dialog.css";
 
-function DialogSlot({ entry, layer, t }: { entry: DialogEntry; layer: DialogLayer; t: AppLocalizations }) {
+function DialogSlot({ entry, layer, t, showing }: { entry: DialogEntry; layer: DialogLayer; t: AppLocalizations; showing: boolean }) {
   return (
-    <div className="dialog-slot" data-dialog-id={entry.id} hidden={!layer.isShowing(entry)}>
+    <div className="dialog-slot" data-dialog-id={entry.id} hidden={!showing}>
       {entry.render({ t, close: (reason) => void layer.closeEntry(entry.id, reason ?? "action") })}
     </div>
   );
@@ -16,7 +16,7 @@ export const DialogHost = observer(function DialogHost({ l10n, layer = dialogLay
   return (
     <>
       {layer.entries.map((e) => (
-        <DialogSlot key={e.id} entry={e} layer={layer} t={l10n} />
+        <DialogSlot key={e.id} entry={e} layer={layer} t={l10n} showing={layer.isShowing(e)} />
       ))}
     </>
   );
