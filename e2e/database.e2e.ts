@@ -1,0 +1,89 @@
+// watch.db in the browser: the page's handle and a Web Worker's handle both reach the one database
+// host worker, and the rows survive a reload.
+import { afterEach, describe, expect, it } from "vitest";
+import type { Page } from "playwright-core";
+import { openApp, type OpenedApp } from "./support/app_browser";
+
+// Each in-page function loads the app's own modules from the dev server, the same instances the app runs;
+// the import goes through `new Function` so that the test runner leaves it alone.
+
+/** Waits until start-up has opened watch.db and made its tables. */
+async function waitForTables(page: Page): Promise<void> {
+  await page.waitForFunction(
+    async () => {
+      const load = new Function("u", "return import(u)") as (u: string) => Promise<any>;
+      const { SqlManager } = await load("/src/database/sql_manager.ts");
+      return SqlManager.isTableExits("health");
+    },
+    null,
+    { timeout: 30_000, polling: 250 },
+  );
+}
+
+describe("watch.db in the browser", () => {
+  let app: OpenedApp | null = null;
+  afterEach(async () => {
+    await app?.close();
+    app = null;
+  });
+
+  it("stores a day of heart-rate rows from the page, reads them back, shares the file with a Web Worker and keeps it across a reload", async () => {
+    app = await openApp();
+    const { page } = app;
+    await waitForTables(page);
+
+    const fromPage = await page.evaluate(async () => {
+      const load = new Function("u", "return import(u)") as (u: string) => Promise<any>;
+      const { platform } = await load("/src/platform/platform.ts");
+      const { HeartBeatService } = await load("/src/database/heart_beat_service.ts");
+      const { SensorData } = await load("/src/model/sensor_data.ts");
+      const start = new Date(2024, 2, 10).getTime();
+      const rows = Array.from({ length: 1440 }, (_, i) => new SensorData(1, null, "SN1", "u1", start + i * 60_000, 60 + (i % 30)));
+      await HeartBeatService.instance.insertAll(rows);
+      await HeartBeatService.instance.insert(new SensorData(1, null, "SN1", "u1", start, 99));
+      const day = await HeartBeatService.instance.selectDataByDay("SN1", "u1", start, start + 86_400_000);
+      return { vfs: (platform().sqlite as { vfs: string | null }).vfs, count: day.length, first: day[0].val, last: day[day.length - 1].createTime - start };
+    });
+    expect(fromPage).toEqual({ vfs: "opfs-sahpool", count: 1440, first: 99, last: 1439 * 60_000 });
+
+    // A Web Worker gets its own connection to the host through a port that the page hands it.
+    const fromWorker = await page.evaluate(async () => {
+      const load = new Function("u", "return import(u)") as (u: string) => Promise<any>;
+      const { platform } = await load("/src/platform/platform.ts");
+      const { SqlManager } = await load("/src/database/sql_manager.ts");
+      const db = await SqlManager.getCurrentDatabase();
+      const port = (platform().sqlite as { createPort(): MessagePort }).createPort();
+      const src = `
+        import { PortSqlite } from "${location.origin}/src/platform/web/web_sqlite.ts";
+        onmessage = async (e) => {
+          try {
+            const db = await new PortSqlite(e.ports[0]).open(e.data.path, { version: 2 });
+            await db.transaction(async (t) => {
+              for (let i = 0; i < 10; i++) await t.insert("heartBeat", { sensorDataType: 1, sn: "SN-W", userId: "u1", createTime: i, val: 70 });
+            });
+            const seen = await db.rawQuery("select count(*) as n from heartBeat where sn = ?", ["SN1"]);
+            postMessage({ seen: seen[0].n });
+          } catch (err) { postMessage({ error: String(err) }); }
+        };`;
+      const w = new Worker(URL.createObjectURL(new Blob([src], { type: "text/javascript" })), { type: "module" });
+      const reply = await new Promise<{ seen?: number; error?: string }>((resolve) => {
+        w.onmessage = (e) => resolve(e.data);
+        w.onerror = (e) => resolve({ error: e.message });
+        w.postMessage({ path: db.path }, [port]);
+      });
+      w.terminate();
+      const mine = await db.rawQuery("select count(*) as n from heartBeat where sn = ?", ["SN-W"]);
+      return { ...reply, pageSees: mine[0].n };
+    });
+    expect(fromWorker).toEqual({ seen: 1440, pageSees: 10 });
+
+    await page.reload();
+    await waitForTables(page);
+    const afterReload = await page.evaluate(async () => {
+      const load = new Function("u", "return import(u)") as (u: string) => Promise<any>;
+      const { HeartBeatService } = await load("/src/database/heart_beat_service.ts");
+      return (await HeartBeatService.instance.selectNewestBySn(null, "u1")).length;
+    });
+    expect(afterReload).toBe(1);
+  });
+});
