@@ -61,11 +61,11 @@ export function buildSelect(table: string, q: SqlQuery = {}): { sql: string; arg
 class EngineExecutor implements SqlExecutor {
   constructor(protected readonly _run: <T>(f: () => Promise<T>) => Promise<T>, protected readonly _engine: SqliteEngine) {}
 
-  rawQuery(sql: string, args?: SqlArg[]): Promise<SqlRow[]> {
+  async rawQuery(sql: string, args?: SqlArg[]): Promise<SqlRow[]> {
     return this._run(() => this._engine.all(sql, bindAll(args)));
   }
 
-  query(table: string, q?: SqlQuery): Promise<SqlRow[]> {
+  async query(table: string, q?: SqlQuery): Promise<SqlRow[]> {
     const { sql, args } = buildSelect(table, q);
     return this._run(() => this._engine.all(sql, args));
   }
@@ -95,7 +95,7 @@ class EngineExecutor implements SqlExecutor {
     return (await this._run(() => this._engine.run(sql, bindAll(whereArgs)))).changes;
   }
 
-  execute(sql: string, args?: SqlArg[]): Promise<RunResult> {
+  async execute(sql: string, args?: SqlArg[]): Promise<RunResult> {
     return this._run(() => this._engine.run(sql, bindAll(args)));
   }
 }
