@@ -11,14 +11,21 @@ export interface PrivacyDialogViewProps {
 
 export function PrivacyDialogView({ t, onLink, onDeny, onAgree }: PrivacyDialogViewProps) {
   const link = (text: string, doc: keyof typeof AgreementPaths) => (
-    <span className="dialog-privacy-link" role="link" tabIndex={0} onClick={() => onLink(text, agreementUrl(doc))}>
+    <span
+      className="dialog-privacy-link"
+      // The English link texts are single words between marks: keep each whole so lines are not stretched.
+      style={t.localeName === "en" ? { whiteSpace: "nowrap" } : undefined}
+      role="link"
+      tabIndex={0}
+      onClick={() => onLink(text, agreementUrl(doc))}
+    >
       {text}
     </span>
   );
   return (
     <div className="dialog-privacy" role="dialog" aria-label={t.privacySummaryTitle}>
       <h2>{t.privacySummaryTitle}</h2>
-      <div className="dialog-privacy-body">
+      <div className="dialog-privacy-body" style={t.localeName === "en" ? { textAlign: "left" } : undefined}>
         <p>
           <span>{t.privacySummary1}</span>
           {link(t.privacyPolicyLink, "privacyPolicy")}

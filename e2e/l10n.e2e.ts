@@ -1,0 +1,98 @@
+// Texts in both languages in the running app: the first-start privacy summary, the language switch of
+// the app root, the stored language at start, and an agreement document in its sandboxed page.
+import { afterEach, describe, expect, it } from "vitest";
+import { mkdirSync } from "node:fs";
+import type { Page } from "playwright-core";
+import { openApp, type OpenedApp } from "./support/app_browser";
+
+const shots = new URL("../test-results/", import.meta.url).pathname;
+mkdirSync(shots, { recursive: true });
+
+/** Calls the app root's locale switch inside the page (the dev server hands out the app's own module). */
+async function changeLocale(page: Page, locale: "zh" | "en") {
+  // A text expression, so the test runner leaves the page's own import() alone.
+  await page.evaluate(`import("/src/common/global_keys.ts").then((m) => m.GlobalKeys.localeChanger(${JSON.stringify(locale)}))`);
+}
+
+/** Opens a confirm dialog over the page on top, as a screen would. */
+async function showConfirm(page: Page) {
+  await page.evaluate(
+    `import("/src/widget/dialog/dialog_instance.tsx").then((m) => void m.DialogInstance.showConfirmDialogV2(() => {}, "——", null, { title: "" }))`,
+  );
+}
+
+describe("texts in both languages", () => {
+  let app: OpenedApp | null = null;
+  afterEach(async () => {
+    await app?.close();
+    app = null;
+  });
+
+  it("first start shows the privacy summary over the login page; agreeing stores it for the next start", async () => {
+    app = await openApp();
+    const { page } = app;
+    await page.getByRole("dialog", { name: "用户隐私政策概要" }).waitFor({ timeout: 15_000 });
+    await page.getByText("《Tavrel顾问表APP隐私政策》").waitFor();
+    await page.screenshot({ path: `${shots}l10n-privacy-zh.png` });
+    await page.getByRole("button", { name: "同意" }).click();
+    await page.getByRole("dialog", { name: "用户隐私政策概要" }).waitFor({ state: "detached" });
+    await page.getByTestId("guest-mode").waitFor();
+    await page.reload();
+    await page.locator('[data-page="LoginPage"]').waitFor({ timeout: 15_000 });
+    await page.getByTestId("guest-mode").waitFor();
+    expect(await page.getByRole("dialog").count()).toBe(0);
+  });
+
+  it("the locale switch changes the running app's texts, dialogs included, and back", async () => {
+    app = await openApp({ prefs: { "LocalStorageKeys.FIRST_OPEN_APP": "1" } });
+    const { page } = app;
+    await page.getByTestId("guest-mode").waitFor({ timeout: 15_000 });
+    await showConfirm(page);
+    await page.getByRole("button", { name: "确认" }).waitFor();
+    expect(await page.locator(".app-root").getAttribute("lang")).toBe("zh-CN");
+    await page.screenshot({ path: `${shots}l10n-confirm-zh.png` });
+
+    await changeLocale(page, "en");
+    await page.getByRole("button", { name: "Confirm" }).waitFor();
+    expect(await page.getByRole("button", { name: "Cancel" }).count()).toBe(1);
+    expect(await page.locator(".app-root").getAttribute("lang")).toBe("en");
+    await page.screenshot({ path: `${shots}l10n-confirm-en.png` });
+
+    await changeLocale(page, "zh");
+    await page.getByRole("button", { name: "取消" }).waitFor();
+  });
+
+  it("starts in the stored language", async () => {
+    app = await openApp({ prefs: { "LocalStorageKeys.L10N_LANGUAGE": "en" } });
+    const { page } = app;
+    await page.getByRole("dialog", { name: "summaryOfUserPrivacyPolicy" }).waitFor({ timeout: 15_000 });
+    await page.getByRole("button", { name: "denyAndExit" }).waitFor();
+    await page.screenshot({ path: `${shots}l10n-privacy-en.png` });
+  });
+
+  it("a document link opens the agreement in a sandboxed page; back returns to the summary", async () => {
+    app = await openApp();
+    const { page } = app;
+    await page.route("https://agreement.tavrel.example/**", (r) =>
+      r.fulfill({ contentType: "text/html; charset=utf-8", body: "<!doctype html><title>policy</title><h1 id=doc>隐私政策正文</h1><script>document.title = String(typeof parent.document)</script>" }),
+    );
+    await page.getByText("《Tavrel顾问表APP共享清单》").click({ timeout: 15_000 });
+    await page.locator('[data-page="WebviewCmpsPage"]').getByText("Tavrel顾问表APP共享清单").waitFor();
+    const frame = page.frameLocator("iframe.web-view");
+    await frame.locator("#doc").waitFor();
+    expect(await page.locator("iframe.web-view").getAttribute("sandbox")).toBe("allow-scripts allow-popups");
+    // The document runs in its own origin: reaching into the app's page fails.
+    const frameOrigin = await page.frames()[1]!.evaluate(() => {
+      try {
+        return parent.document.title;
+      } catch {
+        return "blocked";
+      }
+    });
+    expect(frameOrigin).toBe("blocked");
+    await page.screenshot({ path: `${shots}l10n-agreement-zh.png` });
+    await page.getByRole("button", { name: "back" }).click();
+    await page.locator('[data-page="WebviewCmpsPage"]').waitFor({ state: "detached" });
+    await page.getByRole("dialog", { name: "用户隐私政策概要" }).waitFor();
+  });
+});
