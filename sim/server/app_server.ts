@@ -1,0 +1,222 @@
+// The stand-in app server on 127.0.0.1: the signed form API under "/kestrunewatch-api/", with the
+// checks of the real server (app key, timestamp window, signature, access token, user token,
+// required fields, the caller's own user id and watches), CORS for the browser build, and its data
+// in SQLite. Operations come from the shared API table; each has its answer in a route table.
+import { createServer, type IncomingMessage, type ServerResponse } from "node:http";
+import type { AddressInfo } from "node:net";
+import { ApiTable, type ApiName, type Endpoint, type FieldSpec } from "../../src/common/api/api_table";
+import { API_PREFIX, appSettingDefaults } from "../../src/common/app_settings";
+import { signatureMatches } from "./server_sign";
+import { ServerStore, type UserRow } from "./server_store";
+import { fail, userRoutes, type Answer, type Route, type ServerConfig } from "./user_routes";
+
+export interface AppServerOptions {
+  /** 0 (the default) takes any free port. */
+  port?: number;
+  /** Where the SQLite file lives; in memory when absent. */
+  dataDir?: string;
+  /** The server's clock. */
+  now?: () => number;
+  /** Called with every SMS code the server sends (besides the test hook). */
+  onSms?: (mobile: string, code: string) => void;
+  config?: Partial<ServerConfig>;
+}
+
+export interface AnsweredCall {
+  path: string;
+  code: number;
+  message: string;
+}
+
+export interface AppServer {
+  /** The origin, "http://127.0.0.1:PORT". */
+  readonly url: string;
+  /** The API base address: the origin and "/kestrunewatch-api/". */
+  readonly apiBase: string;
+  readonly port: number;
+  /** The checks' settings; tests may change them while the server runs. */
+  readonly config: ServerConfig;
+  readonly store: ServerStore;
+  /** Every answered API call, in order. */
+  readonly calls: AnsweredCall[];
+  /** An account with a password (and optionally a finished profile). */
+  seedAccount(o: { phone: string; password: string; userName?: string }): UserRow;
+  /** Test-only: the newest SMS code sent to the number. */
+  smsCode(mobile: string): string | undefined;
+  expireAccessTokens(): void;
+  expireUserTokens(userId?: string): void;
+  expireRefreshTokens(userId?: string): void;
+  revokeRefreshTokens(userId?: string): void;
+  stop(): Promise<void>;
+}
+
+/** Answers of further operations; later APIs add theirs to this table. */
+export const routes: Partial<Record<ApiName, Route>> = { ...userRoutes };
+
+const CORS = {
+  "Access-Control-Allow-Origin": "*",
+  "Access-Control-Allow-Methods": "POST, GET, OPTIONS",
+  "Access-Control-Allow-Headers": "Content-Type, Authorization, userToken, lang",
+  "Access-Control-Max-Age": "600",
+};
+
+const MAX_BODY = 1 << 20;
+
+function readBody(req: IncomingMessage): Promise<string | null> {
+  return new Promise((resolve, reject) => {
+    const chunks: Buffer[] = [];
+    let size = 0;
+    req.on("data", (c: Buffer) => {
+      size += c.length;
+      if (size > MAX_BODY) {
+        resolve(null);
+        req.destroy();
+      } else chunks.push(c);
+    });
+    req.on("end", () => resolve(Buffer.concat(chunks).toString("utf8")));
+    req.on("error", reject);
+  });
+}
+
+function kindOk(spec: FieldSpec, v: string): boolean {
+  switch (spec.kind) {
+    case "int":
+      return /^-?\d+$/.test(v);
+    case "real":
+      return /^-?\d+(\.\d+)?([eE][+-]?\d+)?$/.test(v);
+    case "bool":
+      return v === "true" || v === "false";
+    case "json":
+      try {
+        JSON.parse(v);
+        return true;
+      } catch {
+        return false;
+      }
+    default:
+      return true;
+  }
+}
+
+function header(req: IncomingMessage, name: string): string | undefined {
+  const v = req.headers[name.toLowerCase()];
+  return Array.isArray(v) ? v[0] : v;
+}
+
+export async function startAppServer(o: AppServerOptions = {}): Promise<AppServer> {
+  const store = new ServerStore(o.dataDir);
+  const now = o.now ?? Date.now;
+  const config: ServerConfig = {
+    appKey: appSettingDefaults.appKey,
+    appSecret: appSettingDefaults.appSecret,
+    passwordKey: appSettingDefaults.passwordKey,
+    accessTokenTtlMs: 2 * 3600_000,
+    userTokenTtlMs: 7 * 24 * 3600_000,
+    refreshTokenTtlMs: 30 * 24 * 3600_000,
+    smsCodeTtlMs: 5 * 60_000,
+    timestampWindowMs: 5 * 60_000,
+    ...o.config,
+  };
+  const calls: AnsweredCall[] = [];
+  const sendSms = (mobile: string, code: string) => o.onSms?.(mobile, code);
+
+  /** The checks every call passes before its answer. */
+  function answer(name: ApiName, e: Endpoint, fields: Map<string, string>, req: IncomingMessage): Answer {
+    const t = now();
+    if (fields.get("appKey") !== config.appKey) return fail(400, "appKey无效");
+    const ts = Number(fields.get("timestamp"));
+    if (!/^\d+$/.test(fields.get("timestamp") ?? "") || Math.abs(t - ts) > config.timestampWindowMs) return fail(400, "请求时间戳无效");
+    if (!/^[0-9a-f]{32}$/.test(fields.get("nonce") ?? "")) return fail(400, "nonce无效");
+    if (!signatureMatches(fields, config.appSecret)) return fail(400, "签名错误");
+    if (e.access !== "sign" && !store.accessTokenValid(header(req, "Authorization"), t)) return fail(401, "accessToken无效");
+    let user: UserRow | undefined;
+    if (e.access === "user") {
+      user = store.userOfToken(header(req, "userToken"), t);
+      if (!user) return fail(406, "userToken无效");
+    }
+    for (const [k, spec] of Object.entries(e.fields)) {
+      const v = fields.get(k);
+      const absent = v === undefined || v === "" || v === "null";
+      if (absent) {
+        if (spec.required) return fail(400, `缺少参数: ${k}`);
+        continue;
+      }
+      if (!kindOk(spec, v)) return fail(400, `参数格式错误: ${k}`);
+    }
+    // The caller is the user of the token: a body naming another user is refused.
+    if (user && fields.has("userId") && fields.get("userId") !== user.user_id) return fail(403, "无权操作");
+    const route = routes[name]!;
+    return route({ fields, user, store, config, now: t, sendSms });
+  }
+
+  async function handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
+    const send = (status: number, body?: unknown) => {
+      res.writeHead(status, { ...CORS, ...(body === undefined ? {} : { "Content-Type": "application/json; charset=utf-8" }) });
+      res.end(body === undefined ? undefined : JSON.stringify(body));
+    };
+    if (req.method === "OPTIONS") return send(204);
+    const url = new URL(req.url ?? "/", "http://127.0.0.1");
+    const prefix = `/${API_PREFIX}`;
+    const path = url.pathname.startsWith(prefix) ? url.pathname.slice(prefix.length) : null;
+    const found = path === null ? undefined : (Object.entries(ApiTable) as [ApiName, Endpoint][]).find(([n, e]) => e.path === path && routes[n]);
+    if (!found) return send(404, { code: 404, message: "not found" });
+    if (req.method !== "POST") return send(405, { code: 405, message: "method not allowed" });
+    const type = header(req, "Content-Type") ?? "";
+    const text = await readBody(req);
+    if (text === null) return send(413, { code: 413, message: "body too large" });
+    let result: Answer;
+    if (!type.startsWith("application/x-www-form-urlencoded")) result = fail(400, "请求格式错误");
+    else {
+      const params = new URLSearchParams(text);
+      const fields = new Map<string, string>();
+      let duplicate = false;
+      for (const [k, v] of params) {
+        if (fields.has(k)) duplicate = true;
+        fields.set(k, v);
+      }
+      try {
+        result = duplicate ? fail(400, "参数重复") : answer(found[0], found[1], fields, req);
+      } catch (e) {
+        result = fail(500, `服务器错误: ${e instanceof Error ? e.message : String(e)}`);
+      }
+    }
+    calls.push({ path: found[1].path, code: result.code, message: result.message });
+    send(200, result);
+  }
+
+  const server = createServer((req, res) => {
+    handle(req, res).catch(() => {
+      if (!res.headersSent) res.writeHead(500, CORS);
+      res.end();
+    });
+  });
+  await new Promise<void>((resolve, reject) => {
+    server.once("error", reject);
+    server.listen(o.port ?? 0, "127.0.0.1", () => resolve());
+  });
+  const port = (server.address() as AddressInfo).port;
+  const origin = `http://127.0.0.1:${port}`;
+  return {
+    url: origin,
+    apiBase: `${origin}/${API_PREFIX}`,
+    port,
+    config,
+    store,
+    calls,
+    seedAccount({ phone, password, userName }) {
+      return store.createUser(phone, password, userName ?? `watch${phone.slice(7)}`, now());
+    },
+    smsCode: (mobile) => store.lastSmsCode(mobile),
+    expireAccessTokens: () => store.expire("access_tokens", now()),
+    expireUserTokens: (userId) => store.expire("user_tokens", now(), userId),
+    expireRefreshTokens: (userId) => store.expire("refresh_tokens", now(), userId),
+    revokeRefreshTokens: (userId) => store.revokeRefreshTokens(userId),
+    async stop() {
+      await new Promise<void>((resolve) => {
+        server.close(() => resolve());
+        server.closeAllConnections();
+      });
+      store.close();
+    },
+  };
+}

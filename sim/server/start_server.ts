@@ -1,0 +1,19 @@
+// Runs the stand-in app server for `npm start`: its data in a temporary folder, a demo account, and the
+// SMS codes it "sends" printed here.
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { startAppServer } from "./app_server";
+
+const dataDir = process.env.APP_SERVER_DATA ?? join(tmpdir(), "tavrel-app-server");
+const server = await startAppServer({
+  port: Number(process.env.APP_SERVER_PORT ?? 0),
+  dataDir,
+  onSms: (mobile, code) => console.log(`SMS to ${mobile}: ${code}`),
+});
+const demo = { phone: "13800138000", password: "tavrel123" };
+if (!server.store.userByPhone(demo.phone)) server.seedAccount(demo);
+console.log(`stand-in app server listening on ${server.url} (demo account ${demo.phone} / ${demo.password})`);
+
+const stop = () => void server.stop().then(() => process.exit(0));
+process.on("SIGINT", stop);
+process.on("SIGTERM", stop);
