@@ -29,8 +29,14 @@ export class SqlManager {
     return SqlManager._db!;
   }
 
-  /** Whether the catalogue holds a table of that name; false when no handle could be had. */
-  static async isTableExits(tableName: string): Promise<boolean> {
+  /**
+   * Whether the catalogue holds a table of that name; false when no handle could be had. Given a
+   * handle instead of a name, whether that handle's file holds the assistantPlugin table (the
+   * upgrade step asks so while the handle is still being opened).
+   */
+  static async isTableExits(table: string | SqlExecutor): Promise<boolean> {
+    if (typeof table !== "string") return SqlManager.tableExistsOn(table, "assistantPlugin");
+    const tableName = table;
     let db: SqlDatabase;
     try {
       db = await SqlManager.getCurrentDatabase();

@@ -103,6 +103,7 @@ describe("watch.db opening", () => {
     const db = await SqlManager.getCurrentDatabase();
     expect(await db.getVersion()).toBe(2);
     expect(columnsOf(f.dbPath, "assistantPlugin").slice(-2)).toEqual(["extContent", "type"]);
+    expect(await SqlManager.isTableExits(db)).toBe(true);
     expect(await db.rawQuery("select cid, content, extContent, type from assistantPlugin")).toEqual([
       { cid: "c1", content: '{"content":"hi"}', extContent: null, type: null },
     ]);
@@ -113,6 +114,7 @@ describe("watch.db opening", () => {
   it("raises a version-1 file without the assistant table to version 2 only", async () => {
     writeVersion1(f.dbPath, false);
     await SqlManager.init();
+    expect(await SqlManager.isTableExits(await SqlManager.getCurrentDatabase())).toBe(false);
     expect(versionOf(f.dbPath)).toBe(2);
     expect(tablesOf(f.dbPath)).toEqual(["heartBeat"]);
   });

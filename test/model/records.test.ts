@@ -147,3 +147,11 @@ describe("small records", () => {
     expect(jsonEncode({ a: 60, b: 60, c: [1, 2.5], s: "x\"y", n: null, big: 1e21 }, new Set(["a", "c", "big"]))).toBe('{"a":60.0,"b":60,"c":[1.0,2.5],"s":"x\\"y","n":null,"big":1e+21}');
   });
 });
+
+describe("enumeration text in log lines", () => {
+  it("is the enumeration's name, a point and the member's name", async () => {
+    const { enumText } = await import("../../src/model/enum_text");
+    expect(enumText("SensorDataType", SensorDataType, SensorDataType.heartBeat)).toBe("SensorDataType.heartBeat");
+    expect(enumText("LocalAction", LocalAction, LocalAction.delete)).toBe("LocalAction.delete");
+  });
+});
