@@ -20,8 +20,16 @@ interface HostedFile {
   db: Db;
   /** The connection whose transaction is open, or null. */
   owner: number | null;
+  /** When the owner last sent a statement. */
+  ownerActive: number;
+  /** Connections whose transaction was rolled back for idling: their statements fail until they end it. */
+  aborted: Set<number>;
   pending: Pending[];
+  idleTimer: ReturnType<typeof setTimeout> | null;
 }
+
+/** A transaction that sends nothing for this long while others wait is taken to belong to a dead worker. */
+const IDLE_TRANSACTION_MS = 30_000;
 
 const ready: Promise<{ sqlite3: Sqlite3; openDb: (path: string) => Db; vfs: string }> = (async () => {
   const sqlite3 = await sqlite3InitModule();
@@ -68,15 +76,26 @@ function execute(sqlite3: Sqlite3, f: HostedFile, req: SqliteHostRequest): Sqlit
 function pump(sqlite3: Sqlite3, f: HostedFile): void {
   for (let i = 0; i < f.pending.length; ) {
     const p = f.pending[i];
+    if (f.aborted.has(p.conn)) {
+      f.pending.splice(i, 1);
+      if (p.req.op === "commit" || p.req.op === "rollback") f.aborted.delete(p.conn);
+      p.reply(p.req.op === "rollback" ? { id: p.req.id, ok: true } : { id: p.req.id, ok: false, message: "transaction rolled back: it sent nothing for too long" });
+      i = 0;
+      continue;
+    }
     if (f.owner !== null && f.owner !== p.conn) {
       i++;
       continue;
     }
     f.pending.splice(i, 1);
+    if (f.owner === p.conn) f.ownerActive = Date.now();
     let reply: SqliteHostReply;
     try {
       reply = execute(sqlite3, f, p.req);
-      if (p.req.op === "begin") f.owner = p.conn;
+      if (p.req.op === "begin") {
+        f.owner = p.conn;
+        f.ownerActive = Date.now();
+      }
     } catch (e) {
       reply = { id: p.req.id, ok: false, message: e instanceof Error ? e.message : String(e) };
     }
@@ -86,6 +105,26 @@ function pump(sqlite3: Sqlite3, f: HostedFile): void {
     p.reply(reply);
     i = 0;
   }
+  watchIdleOwner(sqlite3, f);
+}
+
+/** While others wait behind a transaction, checks that its owner is still sending statements. */
+function watchIdleOwner(sqlite3: Sqlite3, f: HostedFile): void {
+  if (f.idleTimer !== null || f.owner === null || f.pending.length === 0) return;
+  f.idleTimer = setTimeout(() => {
+    f.idleTimer = null;
+    if (f.owner !== null && f.pending.length > 0 && Date.now() - f.ownerActive >= IDLE_TRANSACTION_MS) {
+      console.warn("sqlite host: rolling back a transaction that stopped sending statements");
+      try {
+        if (sqlite3.capi.sqlite3_get_autocommit(f.db.pointer as never) === 0) f.db.exec("ROLLBACK");
+      } catch (e) {
+        console.warn("sqlite host: rollback failed:", e);
+      }
+      f.aborted.add(f.owner);
+      f.owner = null;
+    }
+    pump(sqlite3, f);
+  }, IDLE_TRANSACTION_MS);
 }
 
 async function handle(conn: number, req: SqliteHostRequest, reply: (r: SqliteHostReply) => void): Promise<void> {
@@ -94,7 +133,7 @@ async function handle(conn: number, req: SqliteHostRequest, reply: (r: SqliteHos
     let f = files.get(req.path);
     if (req.op === "open") {
       if (!f) {
-        f = { db: openDb(req.path), owner: null, pending: [] };
+        f = { db: openDb(req.path), owner: null, ownerActive: 0, aborted: new Set(), pending: [], idleTimer: null };
         files.set(req.path, f);
       }
       reply({ id: req.id, ok: true, vfs });
