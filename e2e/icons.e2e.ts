@@ -64,3 +64,45 @@ describe("icon contact sheet", () => {
     expect(faint).toEqual([]);
   });
 });
+
+describe("shared views page", () => {
+  let browser: Browser;
+  let page: Page;
+
+  beforeAll(async () => {
+    browser = await launchChromium();
+    page = await browser.newPage({ viewport: { width: 375, height: 667 }, deviceScaleFactor: 1 });
+    await page.goto(`${appUrl()}src/styles/common_views_sheet.html`);
+    await page.getByTestId("data-empty").waitFor({ timeout: 30_000 });
+  });
+
+  afterAll(async () => {
+    await browser?.close();
+  });
+
+  it("shows the empty-list picture and the eight tab icons", async () => {
+    const sizes = await page.evaluate(() =>
+      [...document.querySelectorAll("img")].map((img) => ({ src: img.getAttribute("src"), w: img.naturalWidth, h: img.naturalHeight })),
+    );
+    expect(sizes).toHaveLength(9);
+    expect(sizes.filter((s) => s.w === 0 || s.h === 0)).toEqual([]);
+    await page.screenshot({ path: "test-results/common_views.png" });
+  });
+
+  it("the loading dialog opens modally and goes when closed, also when closed at once", async () => {
+    const dialog = page.locator(".loading-dialog-modal [data-testid=loading-dialog]");
+    await page.getByTestId("show").click();
+    await dialog.waitFor({ state: "visible" });
+    // Past the opening animation the box has its full size.
+    await page.waitForFunction(() => Math.round(document.querySelector(".loading-dialog-modal [data-testid=loading-dialog]")!.getBoundingClientRect().width) === 100);
+    const box = (await dialog.boundingBox())!;
+    expect(Math.round(box.width)).toBe(100);
+    expect(Math.abs(box.x + box.width / 2 - 375 / 2)).toBeLessThan(2);
+    await page.screenshot({ path: "test-results/loading_dialog.png" });
+    // The modal layer takes the taps, so the page closes it as code would.
+    await page.getByTestId("close").dispatchEvent("click");
+    await dialog.waitFor({ state: "detached" });
+    await page.getByTestId("show-close").click();
+    await dialog.waitFor({ state: "detached" });
+  });
+});
