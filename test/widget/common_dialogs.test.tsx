@@ -139,6 +139,27 @@ describe("dialogs belong to their page", () => {
   });
 });
 
+describe("the system back action", () => {
+  it("goes to an open dialog before any page handler, then to the page's handler, then closes the page", async () => {
+    const { ctx } = mountPage();
+    act(() => void appNavigator.push("/second"));
+    act(() => void DialogInstance.showConfirmDialog(vi.fn(), "内容", { route: appNavigator.current! }, "标题"));
+    const pageHandler = vi.fn(() => pageHandler.mock.calls.length === 1);
+    const remove = appNavigator.addBackHandler(pageHandler);
+    await back();
+    expect(dialogLayer.entries).toHaveLength(0);
+    expect(pageHandler).not.toHaveBeenCalled();
+    await back();
+    expect(pageHandler).toHaveBeenCalledTimes(1);
+    expect(appNavigator.current?.name).toBe("/second");
+    await back();
+    expect(appNavigator.current?.name).toBe("/");
+    remove();
+    expect(ctx().route?.name).toBe("/");
+    expect(appNavigator.systemBack()).toBe(false);
+  });
+});
+
 describe("loading dialog", () => {
   beforeEach(() => {
     vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
