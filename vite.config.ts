@@ -8,16 +8,25 @@ export default defineConfig({
   plugins: [react()],
   server: { host: "127.0.0.1" },
   preview: { host: "127.0.0.1" },
-  optimizeDeps: { exclude: ["@sqlite.org/sqlite-wasm"] },
+  optimizeDeps: {
+    exclude: ["@sqlite.org/sqlite-wasm"],
+    // Found up front, so a first page load is not cut short by a late dependency scan.
+    include: ["react", "react-dom/client", "react/jsx-runtime", "react/jsx-dev-runtime", "antd-mobile", "mobx", "mobx-react-lite", "dayjs", "axios", "idb-keyval", "uuid", "fflate", "crypto-js"],
+    entries: ["index.html", "src/**/*worker*.ts"],
+  },
   worker: { format: "es" },
   test: {
     env: { TZ: "Asia/Shanghai" },
+    // The UI kit imports its own style sheets; let the test runner transform it.
+    server: { deps: { inline: [/antd-mobile/] } },
     projects: [
       {
         extends: true,
         test: {
           name: "node",
           environment: "node",
+          // Pages reach Node tests too; take the UI kit's ES build, whose style imports the runner drops.
+          alias: [{ find: /^antd-mobile$/, replacement: "antd-mobile/es/index.js" }],
           include: ["test/**/*.test.ts", "src/**/*.test.ts", "sim/**/*.test.ts"],
           pool: "forks",
         },

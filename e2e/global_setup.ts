@@ -1,5 +1,5 @@
 // Starts what the browser tests open: the stand-in app server (when present) and the app's dev server.
-import { existsSync } from "node:fs";
+import { existsSync, rmSync } from "node:fs";
 import type { TestProject } from "vitest/node";
 import { createServer, type ViteDevServer } from "vite";
 
@@ -27,6 +27,8 @@ export async function setup(project: TestProject) {
     configFile: new URL("../vite.config.ts", import.meta.url).pathname,
     server: { host: "127.0.0.1", port: 0, strictPort: false },
     logLevel: "warn",
+    // Its own dependency cache, so a dev server running beside the tests does not disturb it.
+    cacheDir: `node_modules/.vite-e2e/${process.pid}`,
   });
   await vite.listen();
   const addr = vite.httpServer?.address();
@@ -37,5 +39,6 @@ export async function setup(project: TestProject) {
 
 export async function teardown() {
   await vite?.close();
+  rmSync(`node_modules/.vite-e2e/${process.pid}`, { recursive: true, force: true });
   await stopServer?.();
 }

@@ -8,6 +8,7 @@ import { LocalAction } from "../model/local_action";
 import { LocalBindDevice } from "../model/local_bind_device";
 import { WatchFileOperate, type WatchFile } from "../model/watch_file";
 import { LLog } from "../util/l_log";
+import { UserApi } from "../common/api/user_api";
 import { BleUtil } from "../util/ble/ble_util";
 import type { BluetoothDevice } from "../ble_central/bluetooth_device";
 import { BleDebug } from "../util/ble/debug_mode";
@@ -65,7 +66,7 @@ export class IsolateChild {
   /** The worker's receive port. */
   static receivePort: ReceivePort | null = null;
   /** Where UPDATE_WATCH_CONFIG's server save goes. */
-  static saveSettings: SaveSettings = async () => null;
+  static saveSettings: SaveSettings = () => UserApi.saveSettings();
 
   readonly bleUtil: BleUtil;
   otaTimer: TimerHandle | null = null;

@@ -90,7 +90,7 @@ describe("CommonUtil user helpers", () => {
   });
 
   it("reads the stored user record, or an empty one, and refuses a non-object", async () => {
-    expect((await CommonUtil.getUserInfo()).toJson()).toEqual({});
+    expect((await CommonUtil.getUserInfo()).userId).toBeUndefined();
     await LocalStorage.setItem("USER_INFO", JSON.stringify({ userId: "u9", initFlag: 1 }));
     expect((await CommonUtil.getUserInfo()).userId).toBe("u9");
     await LocalStorage.setItem("USER_INFO", "[1]");

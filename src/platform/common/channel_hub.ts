@@ -2,14 +2,18 @@
 // our own layers (the simulated watch, stand-ins); they bind here by channel name.
 import { PlatformException, type MethodCallHandler, type MethodChannel } from "../platform";
 
+export const MAIN_PARTY = "main";
+
 export class ChannelHub {
   private readonly _native = new Map<string, MethodCallHandler>();
-  private readonly _app = new Map<string, MethodCallHandler>();
+  /** The app's handlers of each channel, one per party (the page, each worker). */
+  private readonly _app = new Map<string, Map<string, MethodCallHandler>>();
   private readonly _channels = new Map<string, MethodChannel>();
 
-  /** The app's side of a channel. */
-  channel(name: string): MethodChannel {
-    let ch = this._channels.get(name);
+  /** The app's side of a channel, for one party ("main" is the page or main thread). */
+  channel(name: string, party = MAIN_PARTY): MethodChannel {
+    const id = `${party}\u0000${name}`;
+    let ch = this._channels.get(id);
     if (!ch) {
       const hub = this;
       ch = {
@@ -26,11 +30,13 @@ export class ChannelHub {
           }
         },
         setMethodCallHandler(handler: MethodCallHandler | null) {
-          if (handler) hub._app.set(name, handler);
-          else hub._app.delete(name);
+          let parties = hub._app.get(name);
+          if (!parties) hub._app.set(name, (parties = new Map()));
+          if (handler) parties.set(party, handler);
+          else parties.delete(party);
         },
       };
-      this._channels.set(name, ch);
+      this._channels.set(id, ch);
     }
     return ch;
   }
@@ -41,9 +47,21 @@ export class ChannelHub {
     else this._native.delete(name);
   }
 
-  /** A call from the native half to the app; null when the app installed no handler. */
+  /**
+   * A call from the native half to the app: every party's handler hears it; the answer is the
+   * main party's, else the first one's; null when nobody installed a handler.
+   */
   async callApp(name: string, method: string, args?: unknown): Promise<unknown> {
-    const h = this._app.get(name);
-    return h ? await h(method, args) : null;
+    const parties = this._app.get(name);
+    if (!parties || parties.size === 0) return null;
+    const answers = [...parties].map(([party, h]) => ({ party, answer: Promise.resolve().then(() => h(method, args)) }));
+    const chosen = answers.find((a) => a.party === MAIN_PARTY) ?? answers[0];
+    for (const a of answers) if (a !== chosen) a.answer.catch((e) => console.error(`${name}.${method} failed in ${a.party}:`, e));
+    return await chosen.answer;
+  }
+
+  /** Drops every handler of a party (a worker that ended). */
+  removeParty(party: string): void {
+    for (const parties of this._app.values()) parties.delete(party);
   }
 }

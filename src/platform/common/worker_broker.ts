@@ -86,7 +86,6 @@ export class WorkerBroker implements Workers {
   private readonly _local = new Map<string, QueuedReceivePort>();
   private readonly _workers = new Map<string, WorkerConnection>();
   /** Which worker installed the forwarded app handler of a channel. */
-  private readonly _channelOwners = new Map<string, string>();
   private readonly _pending = new Map<number, { workerId: string; resolve(v: unknown): void; reject(e: Error): void }>();
   private _nextWorker = 1;
   private _nextPort = 1;
@@ -176,11 +175,7 @@ export class WorkerBroker implements Workers {
       this._pending.delete(req);
       p.reject(new Error(`worker ${workerId} ended`));
     }
-    for (const [channel, owner] of this._channelOwners) {
-      if (owner !== workerId) continue;
-      this._channelOwners.delete(channel);
-      this._o.hub.channel(channel).setMethodCallHandler(null);
-    }
+    this._o.hub.removeParty(workerId);
     try {
       conn.terminate();
     } catch (e) {
@@ -247,14 +242,9 @@ export class WorkerBroker implements Workers {
         return;
       }
       case "handler": {
-        const ch = this._o.hub.channel(m.channel);
-        if (m.on) {
-          this._channelOwners.set(m.channel, workerId);
-          ch.setMethodCallHandler((method, args) => this._callWorker(workerId, m.channel, method, args));
-        } else if (this._channelOwners.get(m.channel) === workerId) {
-          this._channelOwners.delete(m.channel);
-          ch.setMethodCallHandler(null);
-        }
+        // Each worker has its own handler beside the page's, so every one hears the native side.
+        const ch = this._o.hub.channel(m.channel, workerId);
+        ch.setMethodCallHandler(m.on ? (method, args) => this._callWorker(workerId, m.channel, method, args) : null);
         return;
       }
       case "reply": {

@@ -79,8 +79,8 @@ export function createWebPlatform(o: WebPlatformOptions): WebPlatform {
     network: webNetwork,
     channel: (name) => channels.channel(name),
     exitProcess() {
-      window.close();
-      document.body.replaceChildren();
+      // A page cannot end its process: it starts the app afresh instead.
+      location.reload();
     },
   };
   return web;
