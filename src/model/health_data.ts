@@ -1,6 +1,6 @@
 // A weight or blood-pressure reading told to the voice assistant, kept in the table health until
 // the server has it.
-import { JsonRead, jsonEncode, parseJsonObject, type JsonMap } from "./json_form";
+import { JsonFormError, JsonRead, jsonEncode, parseJsonObject, type JsonMap } from "./json_form";
 
 export enum HealthDataType {
   weight,
@@ -73,7 +73,7 @@ export class HealthData {
       r.text("userId") ?? null,
     );
     const content = r.text("content");
-    if (content === undefined) throw new Error("content: required");
+    if (content === undefined) throw new JsonFormError("content: required");
     const payload = parseJsonObject(content, "content");
     if (d.healthDataType === HealthDataType.weight) d.weightModel = WeightModel.fromJson(payload);
     else d.bloodPressureModel = BloodPressureModel.fromJson(payload);

@@ -2,7 +2,6 @@
 // "opfs-sahpool" VFS where the browser has it, memory otherwise). Every worker's handle is a
 // connection on a message port; a transaction of one connection holds the others' statements
 // back until it ends, so each connection sees the same guarantees as its own file handle.
-/// <reference lib="webworker" />
 import sqlite3InitModule from "@sqlite.org/sqlite-wasm";
 import type { SqlRow, SqlValue } from "../platform";
 import type { SqliteHostReply, SqliteHostRequest } from "./sqlite_host_protocol";
