@@ -4,7 +4,7 @@
 import { platform } from "../platform/platform";
 import { LocalStorage } from "../common/storage/local_storage";
 import { COMMON_INT_FLAG_COUNT, CommonIntFlag } from "./common_int_flag";
-import { JsonFormError, JsonRead, asMap, itemText, parseJsonObject, type JsonMap } from "./json_form";
+import { JsonRead, asMap, itemText, parseJsonObject, type JsonMap } from "./json_form";
 import { RealTimeSensorData } from "./real_time_sensor_data";
 import { REPEAT_TYPE_COUNT, RepeatType } from "./repeat_type";
 
