@@ -32,13 +32,23 @@ const IDLE_TRANSACTION_MS = 30_000;
 
 const ready: Promise<{ sqlite3: Sqlite3; openDb: (path: string) => Db; vfs: string }> = (async () => {
   const sqlite3 = await sqlite3InitModule();
-  try {
-    const pool = await sqlite3.installOpfsSAHPoolVfs({ name: "tavrel-sahpool", directory: "/tavrel-sahpool" });
-    return { sqlite3, openDb: (path: string) => new pool.OpfsSAHPoolDb(path) as unknown as Db, vfs: "opfs-sahpool" };
-  } catch (e) {
-    console.warn("OPFS unavailable, databases live in memory:", e);
-    return { sqlite3, openDb: () => new sqlite3.oo1.DB(":memory:", "c"), vfs: "memory" };
+  const hasOpfs = typeof navigator !== "undefined" && typeof navigator.storage?.getDirectory === "function";
+  // The pool's files may still be held for a moment by the host of a page that is going away.
+  for (let attempt = 1; hasOpfs && attempt <= 5; attempt++) {
+    try {
+      const pool = await sqlite3.installOpfsSAHPoolVfs({
+        name: "tavrel-sahpool",
+        directory: "/tavrel-sahpool",
+        forceReinitIfPreviouslyFailed: true,
+      } as Parameters<Sqlite3["installOpfsSAHPoolVfs"]>[0]);
+      return { sqlite3, openDb: (path: string) => new pool.OpfsSAHPoolDb(path) as unknown as Db, vfs: "opfs-sahpool" };
+    } catch (e) {
+      console.warn(`OPFS pool not ready (attempt ${attempt}):`, e);
+      await new Promise((r) => setTimeout(r, 200 * attempt));
+    }
   }
+  console.warn("OPFS unavailable, databases live in memory");
+  return { sqlite3, openDb: () => new sqlite3.oo1.DB(":memory:", "c"), vfs: "memory" };
 })();
 
 const files = new Map<string, HostedFile>();
