@@ -80,7 +80,7 @@ describe("texts in both languages", () => {
     await page.locator('[data-page="WebviewCmpsPage"]').getByText("Tavrel顾问表APP共享清单").waitFor();
     const frame = page.frameLocator("iframe.web-view");
     await frame.locator("#doc").waitFor();
-    expect(await page.locator("iframe.web-view").getAttribute("sandbox")).toBe("allow-scripts allow-popups");
+    expect(await page.locator("iframe.web-view").getAttribute("sandbox")).toBe("allow-scripts");
     // The document runs in its own origin: reaching into the app's page fails.
     const frameOrigin = await page.frames()[1]!.evaluate(() => {
       try {

@@ -164,7 +164,7 @@ describe("privacy summary", () => {
     press("《儿童隐私政策》");
     const frame = document.querySelector("iframe")!;
     expect(frame.getAttribute("src")).toBe(`${AgreementSettings.siteUrl}/agreement/children-privacy-policy.html`);
-    expect(frame.getAttribute("sandbox")).toBe("allow-scripts allow-popups");
+    expect(frame.getAttribute("sandbox")).toBe("allow-scripts");
     expect(screen.getByText("儿童隐私政策")).toBeTruthy();
     act(() => void appNavigator.systemBack());
     expect(document.querySelector("iframe")).toBeNull();

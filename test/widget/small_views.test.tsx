@@ -6,6 +6,7 @@ import { Battery, batteryFill } from "../../src/widget/battery/battery";
 import { ChunkWidget, chunkRadii } from "../../src/widget/chunk_widget/chunk_widget";
 import { CustomComponents } from "../../src/widget/custom_components/custom_components";
 import { dotsFrame, dotsGeometry, PrograssiveDots } from "../../src/widget/loading/progress_dot";
+import { safeWebUrl } from "../../src/widget/webview/sandboxed_web_view";
 import { routes } from "./dialog_harness";
 
 afterEach(() => cleanup());
@@ -115,5 +116,17 @@ describe("PrograssiveDots", () => {
     expect(f.second.dx).toBeCloseTo(move, 2);
     expect(f.third.overlayDx).toBeCloseTo(move, 2);
     expect(f.third.scale).toBeCloseTo(third, 3);
+  });
+});
+
+describe("web view addresses", () => {
+  it.each([
+    ["https://agreement.example/watch/a.html", "https://agreement.example/watch/a.html"],
+    ["http://127.0.0.1:8080/x", "http://127.0.0.1:8080/x"],
+    ["javascript:alert(1)", "about:blank"],
+    ["data:text/html,<script>1</script>", "about:blank"],
+    ["", "about:blank"],
+  ])("%s loads %s", (url, loaded) => {
+    expect(safeWebUrl(url)).toBe(loaded);
   });
 });

@@ -16,7 +16,7 @@ export function SandboxedWebView({ url, title }: { url: string; title?: string }
       className="web-view"
       src={safeWebUrl(url)}
       title={title ?? "web"}
-      sandbox="allow-scripts allow-popups"
+      sandbox="allow-scripts"
       referrerPolicy="no-referrer"
       style={{ flex: 1, width: "100%", border: "none", background: "transparent" }}
     />
