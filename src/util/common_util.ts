@@ -15,6 +15,11 @@ import { AppSettings } from "../common/app_settings";
 import { v1 as uuidV1, v4 as uuidV4 } from "uuid";
 import { md5 } from "@noble/hashes/legacy.js";
 import { bytesToHex } from "@noble/hashes/utils.js";
+// date, time and number formats
+import dayjs from "dayjs";
+import utc from "dayjs/plugin/utc.js";
+import timezone from "dayjs/plugin/timezone.js";
+import { DateTexts, usesChinese, type TextLanguage } from "./relative_date_format";
 
 // --- byte and watch-time conversions: the date parser ---
 const DATE_TIME = /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2})(?::?(\d{2})(?::?(\d{2})(?:[.,](\d+))?)?)?)?\s*(Z|[+-]\d{2}(?::?\d{2})?)?$/i;
@@ -37,6 +42,84 @@ function parseDateTimeText(text: string): number {
   return t;
 }
 // --- end of the date parser ---
+
+// --- date, time and number formats: patterns and weekdays ---
+dayjs.extend(utc);
+dayjs.extend(timezone);
+
+const dayjsPatterns = new Map<string, string>();
+
+/** A date pattern of the letters y M d H h m s S E a, with 'quoted' text, as a dayjs format. */
+function toDayjsPattern(pattern: string): string {
+  const known = dayjsPatterns.get(pattern);
+  if (known !== undefined) return known;
+  let out = "";
+  let literal = "";
+  const flush = () => {
+    if (literal) out += `[${literal}]`;
+    literal = "";
+  };
+  for (let i = 0; i < pattern.length; ) {
+    const c = pattern[i];
+    if (c === "'") {
+      const end = pattern.indexOf("'", i + 1);
+      const text = end < 0 ? pattern.slice(i + 1) : pattern.slice(i + 1, end);
+      literal += text === "" ? "'" : text;
+      i = end < 0 ? pattern.length : end + 1;
+      continue;
+    }
+    let run = 1;
+    while (pattern[i + run] === c) run++;
+    const token = patternToken(c, run);
+    if (token === null) literal += pattern.slice(i, i + run);
+    else {
+      flush();
+      out += token;
+    }
+    i += run;
+  }
+  flush();
+  dayjsPatterns.set(pattern, out);
+  return out;
+}
+
+function patternToken(letter: string, run: number): string | null {
+  switch (letter) {
+    case "y":
+      return run === 2 ? "YY" : "YYYY";
+    case "M":
+      return run >= 4 ? "MMMM" : run === 3 ? "MMM" : run === 2 ? "MM" : "M";
+    case "d":
+      return run >= 2 ? "DD" : "D";
+    case "H":
+      return run >= 2 ? "HH" : "H";
+    case "h":
+      return run >= 2 ? "hh" : "h";
+    case "m":
+      return run >= 2 ? "mm" : "m";
+    case "s":
+      return run >= 2 ? "ss" : "s";
+    case "S":
+      return "SSS";
+    case "E":
+      return run >= 4 ? "dddd" : "ddd";
+    case "a":
+      return "A";
+    default:
+      return null;
+  }
+}
+
+/** The local time in a date pattern. */
+function formatDatePattern(time: Date | number, pattern: string): string {
+  return dayjs(time).format(toDayjsPattern(pattern));
+}
+
+/** 1 (Monday) to 7 (Sunday). */
+function weekdayNumber(date: Date): number {
+  return ((date.getDay() + 6) % 7) + 1;
+}
+// --- end of the date patterns ---
 
 export class CommonUtil {
   // --- toasts, paths, the user, the sync log, archives and images ---
@@ -350,5 +433,160 @@ export class CommonUtil {
       void LLog.info(`当前网络状态 ${e}`);
       return false;
     }
+  }
+
+  // --- date, time and number formats ---
+
+  /** The zone of calendar events, which the watch and the server share. */
+  static readonly eventTimeZone = "Asia/Shanghai";
+
+  /** Now, "yyyy年MM月dd日 HH:mm:ss". */
+  static getCurrentTimeStr(): string {
+    return formatDatePattern(platform().clock.now(), "yyyy年MM月dd日 HH:mm:ss");
+  }
+
+  /** A date-time text (read by the date parser) in another pattern; fails on a text the parser rejects. */
+  static formatTime(text: string, o: { format?: string } = {}): string {
+    return formatDatePattern(parseDateTimeText(text), o.format ?? "yyyy-MM-dd");
+  }
+
+  /** "0" for a time below 1, else the local time in the pattern. */
+  static millToDateString(pattern: string, ms: number): string {
+    if (ms < 1) return "0";
+    return formatDatePattern(ms, pattern);
+  }
+
+  static isSameDay(a: Date, b: Date): boolean {
+    return a.getFullYear() === b.getFullYear() && a.getMonth() === b.getMonth() && a.getDate() === b.getDate();
+  }
+
+  /** The label of a list entry: the time today, time and weekday within six days, else the date. */
+  static timeShow(time: Date, t: TextLanguage): string {
+    const now = new Date(platform().clock.now());
+    if (CommonUtil.isSameDay(time, now)) return formatDatePattern(time, "HH:mm");
+    const week = (usesChinese(t) ? DateTexts.weekShortZh : DateTexts.weekShortEn)[weekdayNumber(time) - 1];
+    const todayStart = new Date(now.getFullYear(), now.getMonth(), now.getDate()).getTime();
+    if (time.getTime() > todayStart - 518_400_000) return `${formatDatePattern(time, "HH:mm")} ${week} `;
+    if (time.getFullYear() === now.getFullYear()) return `${formatDatePattern(time, "MM-dd HH:mm")} ${week}`;
+    return formatDatePattern(time, "yyyy/MM/dd HH:mm");
+  }
+
+  /** The label of a list entry without weekday. */
+  static timeShowV2(time: Date): string {
+    const now = new Date(platform().clock.now());
+    if (CommonUtil.isSameDay(time, now)) return formatDatePattern(time, "HH:mm");
+    if (time.getFullYear() === now.getFullYear()) return formatDatePattern(time, "MM-dd HH:mm");
+    return formatDatePattern(time, "yyyy-MM-dd HH:mm");
+  }
+
+  /** "周一" … "周日" of a date text. */
+  static getChineseWeek(text: string): string {
+    return DateTexts.weekShortZh[weekdayNumber(new Date(parseDateTimeText(text))) - 1];
+  }
+
+  /** "一" … "日" of a date text. */
+  static getChineseWeekOnly(text: string): string {
+    return DateTexts.weekSingle[weekdayNumber(new Date(parseDateTimeText(text))) - 1];
+  }
+
+  /** "1月5日 星期五". */
+  static getDayAndWeek(date: Date): string {
+    return `${date.getMonth() + 1}月${date.getDate()}日 ${DateTexts.weekLongZh[weekdayNumber(date) - 1]}`;
+  }
+
+  /** The month name of index 0 to 11 in the table's language. */
+  static getMonthString(index: number, t: TextLanguage): string {
+    return (usesChinese(t) ? DateTexts.monthZh : DateTexts.monthEn)[index];
+  }
+
+  /** The number of days of the date's month. */
+  static getDaysOfMonth(date: Date): number {
+    return dayjs(date).daysInMonth();
+  }
+
+  /** The first and the last day of the date's month, "yyyy-MM-dd". */
+  static getMonthStartAndEnd(date: Date): [string, string] {
+    const start = new Date(date.getFullYear(), date.getMonth(), 1);
+    const nextStart = new Date(date.getFullYear(), date.getMonth() + 1, 1);
+    return [formatDatePattern(start, "yyyy-MM-dd"), formatDatePattern(nextStart.getTime() - 86_400_000, "yyyy-MM-dd")];
+  }
+
+  /** The Monday and the Sunday of the date's week, "yyyy-MM-dd". */
+  static getWeekStartAndEnd(date: Date): [string, string] {
+    const w = weekdayNumber(date);
+    const ms = date.getTime();
+    return [formatDatePattern(ms - (w - 1) * 86_400_000, "yyyy-MM-dd"), formatDatePattern(ms + (7 - w) * 86_400_000, "yyyy-MM-dd")];
+  }
+
+  /** Age in whole years; 0 for a birthday after now. */
+  static getAge(birthday: Date): number {
+    const now = new Date(platform().clock.now());
+    if (birthday.getTime() > now.getTime()) return 0;
+    let age = now.getFullYear() - birthday.getFullYear();
+    const bm = birthday.getMonth();
+    const nm = now.getMonth();
+    if (bm > nm || (bm === nm && birthday.getDate() > now.getDate())) age--;
+    return age;
+  }
+
+  /** "-" for 0; else the day count from the start date (its UTC calendar date) to today, today counting as 1. */
+  static getDifferenceDay(ms: number): string {
+    if (ms === 0) return "-";
+    const u = dayjs.utc(ms);
+    const start = new Date(u.year(), u.month(), u.date()).getTime();
+    const n = new Date(platform().clock.now());
+    const today = new Date(n.getFullYear(), n.getMonth(), n.getDate()).getTime();
+    return String(Math.round((today - start) / 86_400_000) + 1);
+  }
+
+  /** The time zone of calendar events, once the zone data are ready. */
+  static async getcurrentLocation(): Promise<string> {
+    const zone = CommonUtil.eventTimeZone;
+    // Fails here, not later in a conversion, when the runtime lacks the zone.
+    dayjs().tz(zone);
+    return zone;
+  }
+
+  /** null for null, "00:00" for 0, else "7小时", "1小时30分钟" (Chinese in both languages). */
+  static ms2Hour(ms: number | null | undefined): string | null {
+    if (ms === null || ms === undefined) return null;
+    if (ms === 0) return "00:00";
+    const hours = Math.trunc(ms / 3_600_000);
+    const minutes = Math.trunc((ms % 3_600_000) / 60_000);
+    return `${hours >= 1 ? `${hours}小时` : ""}${minutes >= 1 ? `${minutes}分钟` : ""}`;
+  }
+
+  /** "HH:mm:ss" of a count of seconds; hours may pass 99. */
+  static second2HMS(seconds: number): string {
+    if (seconds < 1) return "00:00:00";
+    const s = Math.trunc(seconds);
+    const z = CommonUtil.zeroFill;
+    return `${z(Math.trunc(s / 3600))}:${z(Math.trunc((s % 3600) / 60))}:${z(s % 60)}`;
+  }
+
+  /** Two digits at least: 7 gives "07". */
+  static zeroFill(n: number): string {
+    return n > 9 ? String(n) : `0${n}`;
+  }
+
+  /** A step count grouped by thousands ("1,234,567"); "0" when negative. */
+  static getFormatStepCount(steps: number): string {
+    if (steps < 0) return "0";
+    if (steps > 999) return Math.trunc(steps).toLocaleString("en-US");
+    return String(steps);
+  }
+
+  /** A pace "minutes.seconds" as MM'SS'' (5.3 gives 05'03''); missing seconds read as 00. */
+  static formatSpeed(text: string): string {
+    const [minutesPart = "", secondsPart = ""] = text.split(".");
+    const minutes = minutesPart.length === 0 ? "00" : minutesPart.length === 1 ? `0${minutesPart}` : minutesPart;
+    const seconds = secondsPart.length === 0 ? "00" : secondsPart.length === 1 ? `0${secondsPart}` : secondsPart.slice(0, 2);
+    return `${minutes}'${seconds}''`;
+  }
+
+  /** A calorie text with "," before its last three characters from four characters on. */
+  static formatCalorie(text: string): string {
+    if (text.length < 4) return text;
+    return `${text.slice(0, -3)},${text.slice(-3)}`;
   }
 }
