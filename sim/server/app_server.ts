@@ -26,6 +26,8 @@ export interface AnsweredCall {
   path: string;
   code: number;
   message: string;
+  /** The received form fields, for tests that look at the wire. */
+  fields: Record<string, string>;
 }
 
 export interface AppServer {
@@ -165,6 +167,7 @@ export async function startAppServer(o: AppServerOptions = {}): Promise<AppServe
     const text = await readBody(req);
     if (text === null) return send(413, { code: 413, message: "body too large" });
     let result: Answer;
+    let received: Record<string, string> = {};
     if (!type.startsWith("application/x-www-form-urlencoded")) result = fail(400, "请求格式错误");
     else {
       const params = new URLSearchParams(text);
@@ -174,13 +177,14 @@ export async function startAppServer(o: AppServerOptions = {}): Promise<AppServe
         if (fields.has(k)) duplicate = true;
         fields.set(k, v);
       }
+      received = Object.fromEntries(fields);
       try {
         result = duplicate ? fail(400, "参数重复") : answer(found[0], found[1], fields, req);
       } catch (e) {
         result = fail(500, `服务器错误: ${e instanceof Error ? e.message : String(e)}`);
       }
     }
-    calls.push({ path: found[1].path, code: result.code, message: result.message });
+    calls.push({ path: found[1].path, code: result.code, message: result.message, fields: received });
     send(200, result);
   }
 

@@ -164,6 +164,34 @@ describe("phone change", () => {
   });
 });
 
+describe("bodies on the wire", () => {
+  const sent = (path: string) => {
+    const c = [...fx.server.calls].reverse().find((x) => x.path === path)!;
+    const { appKey, nonce, timestamp, sign, ...rest } = c.fields;
+    expect([appKey, nonce, timestamp, sign].every(Boolean)).toBe(true);
+    return rest;
+  };
+
+  it("carries reals as reals, null as null, the watch settings as JSON text, and the unbind only the serial", async () => {
+    await UserApi.registerUser("123456", "00", "watch0001");
+    expect(sent("watch/user/registerUser")).toEqual({ pwd: "00", mailId: "null", code: "123456", uName: "watch0001" });
+    await signIn(fx.server, PHONE, PWD);
+    const userId = (await LocalStorage.getItem("USER_ID"))!;
+    await UserApi.saveUserExt("A", "1", "1990-01-01", 170, 70, 8000, 300, 60);
+    expect(sent("watch/user/saveUserExt")).toEqual({ userId, userName: "A", sex: "1", birthday: "1990-01-01", height: "170", weight: "70.0", goalStep: "8000", goalCalorie: "300", goalSportsHour: "60" });
+    await UserApi.singleSaveUserExt({ goalWeight: 60, goalStep: 9000 });
+    expect(sent("watch/user/saveUserExt")).toEqual({ userId, goalWeight: "60.0", goalStep: "9000" });
+    await storeWatch();
+    await UserApi.saveSettings();
+    const settings = JSON.parse(sent("watch/user/saveSettings").watchSettings);
+    expect(Object.keys(settings)).toHaveLength(26);
+    await UserApi.delBindingUser("SN-0001");
+    expect(sent("watch/user/delBindingUser")).toEqual({ sn: "SN-0001" });
+    const login = [...fx.server.calls].reverse().find((x) => x.path === "watch/user/login")!.fields;
+    expect(login).toMatchObject({ account: PHONE, devId: "web", modelId: "web", pwd: await EncryptionUtil.desEncode(PWD) });
+  });
+});
+
 // Every operation that acts for a user, with the refusals of the server.
 const userOps: [string, () => Promise<unknown>][] = [
   ["getUserInfo", () => UserApi.getUserInfo()],
