@@ -13,6 +13,8 @@ import { LLog } from "./util/l_log";
 import { NorvaleAlive } from "./norvale_alive/norvale_alive";
 import { GlobalController } from "./store/global_controller";
 import { registry } from "./route/registry";
+import { appNavigator } from "./route/navigator";
+import { languageValueOf, startLocale } from "./l10n/l10n_locales";
 
 export const TOKEN_REFRESH_MS = 600_000;
 export const HEARTBEAT_MS = 60_000;
@@ -52,10 +54,7 @@ export async function initAppConfig(): Promise<void> {
 }
 
 /** The starting locale: the stored language when one was chosen, else Chinese. */
-async function getDefalutLocale(): Promise<Locale> {
-  const lang = await LocalStorage.getItem("L10N_LANGUAGE");
-  return lang === "en" ? "en" : "zh";
-}
+const getDefalutLocale = startLocale;
 
 export interface StartOptions {
   /** Shows the app root with its starting locale. */
@@ -78,8 +77,11 @@ export function main(o: StartOptions): Started {
       await p.device.setPortraitOnly();
       if (p.os === "android") await p.device.setTransparentStatusBar();
       await GlobalKeys.init();
-      registry.put(new GlobalController(), { tag: "globalController", permanent: true });
-      o.runApp(await getDefalutLocale());
+      const global = registry.put(new GlobalController(), { tag: "globalController", permanent: true });
+      const locale = await getDefalutLocale();
+      // The store names the language the texts are shown in.
+      global.language = languageValueOf(locale);
+      o.runApp(locale);
     })();
     return shown;
   });
@@ -91,5 +93,9 @@ export function main(o: StartOptions): Started {
     p.lifecycle.onChange((s) => alive.didChangeAppLifecycleState(s));
     p.clock.setInterval(() => void LLog.info(heartbeatText(p.clock.now())), HEARTBEAT_MS);
   })();
+  // The back button: dialogs and pages first; with nothing left to close the app ends.
+  p.lifecycle.onBack(() => {
+    if (!appNavigator.systemBack()) p.exitProcess(0);
+  });
   return { shown, ready };
 }

@@ -6,6 +6,7 @@ import zhCN from "antd-mobile/es/locales/zh-CN";
 import enUS from "antd-mobile/es/locales/en-US";
 import { GlobalKeys, type Locale } from "./common/global_keys";
 import { LocalizationScope } from "./l10n/app_localizations";
+import { resolveLocale } from "./l10n/l10n_locales";
 import { appNavigator, type AppNavigator } from "./route/navigator";
 import { RouteProperties } from "./route/route_properties";
 import { RouteScope } from "./route/route_scope";
@@ -37,7 +38,8 @@ export function MyApp({ startLocale, nav = appNavigator }: { startLocale: Locale
     return true;
   });
   useEffect(() => {
-    GlobalKeys.localeChanger = (l) => {
+    GlobalKeys.localeChanger = (requested) => {
+      const l = resolveLocale(requested);
       setLocale(l);
       nav.updateLocale(l);
     };

@@ -8,7 +8,8 @@ export class GlobalKeys {
   static userId: string | undefined;
   static user: User | undefined;
   static touristMode = false;
-  static localeChanger: ((locale: Locale) => void) | undefined;
+  /** Switches the running app's language; takes a locale or a language value ("en", "zhCN"). */
+  static localeChanger: ((locale: string) => void) | undefined;
   static workerTag: string | undefined;
 
   /** Loads the signed-in user's id and record from the preferences. */

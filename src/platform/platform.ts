@@ -73,6 +73,8 @@ export interface Lifecycle {
   readonly state: LifecycleState;
   /** Calls the listener on every change; returns the unsubscribe function. */
   onChange(listener: (state: LifecycleState) => void): () => void;
+  /** Calls the listener when the system back button is pressed; returns the unsubscribe function. */
+  onBack(listener: () => void): () => void;
 }
 
 /** Facts of the phone and its system chrome. */

@@ -9,6 +9,8 @@ import { ApplicationEvent } from "../../src/common/event_bus/application_event";
 import { GlobalKeys } from "../../src/common/global_keys";
 import { LocalStorage } from "../../src/common/storage/local_storage";
 import { registry } from "../../src/route/registry";
+import { appNavigator } from "../../src/route/navigator";
+import { GlobalController } from "../../src/store/global_controller";
 import { NorvaleAlive } from "../../src/norvale_alive/norvale_alive";
 import { installPhoneNatives } from "../../sim/phone/phone_natives";
 
@@ -144,6 +146,29 @@ describe("main", () => {
     expect(GlobalKeys.userId).toBe("u1");
     expect(GlobalKeys.user).toBeUndefined();
     expect(api.refreshUserToken).not.toHaveBeenCalled();
+  });
+
+  it("the back button closes the top page, and with nothing left to close ends the app", async () => {
+    appNavigator.install(["/", "/chatPage"], null);
+    appNavigator.push("/chatPage");
+    const started = main({ runApp: () => {} });
+    await started.ready;
+    p.lifecycle.pressBack();
+    expect(appNavigator.stack.map((e) => e.name)).toEqual(["/"]);
+    expect(p.exits).toEqual([]);
+    p.lifecycle.pressBack();
+    expect(p.exits).toEqual([0]);
+  });
+
+  it("names the shown language in the store", async () => {
+    await LocalStorage.setItem("L10N_LANGUAGE", "en");
+    const started = main({ runApp: () => {} });
+    await started.shown;
+    expect(registry.find<GlobalController>("globalController")?.language).toBe("en");
+    registry.reset();
+    await LocalStorage.removeItem("L10N_LANGUAGE");
+    await main({ runApp: () => {} }).shown;
+    expect(registry.find<GlobalController>("globalController")?.language).toBe("zhCN");
   });
 
   it("starts keep-alive when the app leaves the foreground and pauses it on return, once per change", async () => {

@@ -4,6 +4,7 @@ import { useEffect, useState } from "react";
 import { observer } from "mobx-react-lite";
 import { useAppLocalizations } from "../../l10n/app_localizations";
 import { useRoute } from "../../route/route_scope";
+import { appNavigator } from "../../route/navigator";
 import { DialogInstance } from "../../widget/dialog/dialog_instance";
 import { PlaceholderPage } from "../../widget/placeholder_page";
 import { IconFont } from "../../iconfont/icon_font";
@@ -41,8 +42,17 @@ export const IndexPage = observer(function IndexPage({ afterInit = false }: { af
   useEffect(() => {
     state.mounted = true;
     state.initState();
-    return () => state.dispose();
-  }, [state]);
+    // While the shell is the page on top, the back button never closes it: a hint, then the exit.
+    const removeBack = appNavigator.addBackHandler(() => {
+      if (appNavigator.current?.key !== route?.key) return false;
+      void state.handleExist();
+      return true;
+    });
+    return () => {
+      removeBack();
+      state.dispose();
+    };
+  }, [state, route]);
 
   return (
     <div className="index-page" data-page="IndexPage">

@@ -14,6 +14,18 @@ export class AppLifecycle implements Lifecycle {
     return () => this._listeners.delete(listener);
   }
 
+  private readonly _back = new Set<() => void>();
+
+  onBack(listener: () => void): () => void {
+    this._back.add(listener);
+    return () => this._back.delete(listener);
+  }
+
+  /** The system back button was pressed. */
+  pressBack(): void {
+    for (const l of [...this._back]) l();
+  }
+
   /** Moves to a state; listeners hear only real changes. */
   set(state: LifecycleState): void {
     if (state === this._state) return;

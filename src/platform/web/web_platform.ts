@@ -29,6 +29,13 @@ export interface WebPlatformOptions {
 export function createWebPlatform(o: WebPlatformOptions): WebPlatform {
   const channels = new ChannelHub();
   const lifecycle = new AppLifecycle();
+  // The browser's back stands in for the phone's back button: one history entry is kept above the
+  // app, and going back from it is a back press.
+  history.pushState({ app: true }, "");
+  window.addEventListener("popstate", () => {
+    history.pushState({ app: true }, "");
+    lifecycle.pressBack();
+  });
   document.addEventListener("visibilitychange", () => {
     if (document.visibilityState === "hidden") {
       lifecycle.set("inactive");
