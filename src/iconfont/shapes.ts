@@ -189,6 +189,11 @@ export function flame(cx: number, cy: number, s: number): string {
   return poly(sample(flameCurve, cx, cy, s));
 }
 
+/** A flame-shaped hole. */
+export function flameHole(cx: number, cy: number, s: number): string {
+  return polyHole(sample(flameCurve, cx, cy, s));
+}
+
 /** The outline of a flame. */
 export function flameOutline(cx: number, cy: number, s: number, sw = SW): string {
   return flame(cx, cy, s + sw / 2) + polyHole(sample(flameCurve, cx, cy + sw * 0.25, s - sw));

@@ -72,7 +72,7 @@ export const accentIcons: IconGroup = {
     p(A, circle(512, 384, 140), 0.3),
   ),
   // A bathroom scale with its dial.
-  [I.a_mingcheng_scale]: mono(A, frame(160, 160, 704, 704, 144), arc(512, 448, 176, 200, 340), line(512, 448, 592, 336, 56)),
+  [I.a_mingcheng_scale]: mono(A, frame(160, 160, 704, 704, 144), arc(512, 512, 160, 200, 340), line(512, 512, 584, 408, 56)),
   // A dumbbell.
   [I.a_mingcheng_sport]: mono(
     A,

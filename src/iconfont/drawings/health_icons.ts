@@ -2,11 +2,11 @@
 // level and the stand-alone coloured glyphs.
 import { IconNames as I } from "../icon_names";
 import { ALERT, BLACK, CALORIE, GREEN, ORANGE, PAUSE, RED, STEP, WHITE, mono, p, parts, type IconGroup } from "../icon_drawing";
-import { arc, circle, dropOutline, flame, flameOutline, frame, heart, heartOutline, line, polyline, rect, ring } from "../shapes";
+import { arc, circle, dropOutline, flame, flameHole, flameOutline, frame, heart, heartOutline, line, polyline, rect, ring } from "../shapes";
 import { batteryParts } from "./watch_icons";
 
 const pulse = (sw = 56) => polyline([[224, 544], [384, 544], [448, 432], [544, 656], [608, 544], [800, 544]], sw);
-const scale = () => frame(160, 160, 704, 704, 144) + arc(512, 448, 176, 200, 340) + line(512, 448, 592, 336, 56);
+const scale = () => frame(160, 160, 704, 704, 144) + arc(512, 512, 160, 200, 340) + line(512, 512, 584, 408, 56);
 const trash = () =>
   line(176, 272, 848, 272) +
   polyline([[400, 272], [432, 160], [592, 160], [624, 272]], 64) +
@@ -38,7 +38,8 @@ export const healthIcons: IconGroup = {
   [I.tanhao]: mono(ALERT, ring(512, 512, 368), line(512, 304, 512, 560, 80), circle(512, 704, 52)),
   [I.a_batteryend]: battery(p(BLACK, batteryBody()), p(ALERT, level(0.2))),
   [I.a_batteryfull]: battery(p(BLACK, batteryBody()), p(GREEN, level(1))),
-  [I.reliang]: parts(p(CALORIE, flame(512, 560, 400)), p(CALORIE, flame(512, 720, 160), 0.6)),
+  // A flame with a flame-shaped hole in its heart, and a faded glow under it.
+  [I.reliang]: parts(p(CALORIE, [flame(512, 512, 400), flameHole(512, 696, 176)]), p(CALORIE, flame(512, 696, 120), 0.3)),
   // Two footprints, one ahead of the other.
   [I.bushu]: mono(STEP, foot(256, 496), foot(576, 288)),
   [I.zanting]: mono(PAUSE, ring(512, 512, 368), line(432, 384, 432, 640, 80), line(592, 384, 592, 640, 80)),

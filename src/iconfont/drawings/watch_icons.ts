@@ -67,10 +67,10 @@ export const watchIcons: IconGroup = {
   [I.a_property_1_zhuangtaiyichang]: watchOutlined(sign.alert()),
   [I.full]: battery(p(K, batteryBody()), p(K, level(1), 0.8)),
   [I.a_property_1_battery_property_2_charging]: battery(p(K, batteryBody()), p(K, level(1), 0.2), p(K, bolt())),
-  // A calendar with a solid head, white rings and the day's lines.
+  // A calendar with a solid head, white rings and a grid of days.
   [I.rili]: parts(
-    p(K, [rect(144, 208, 736, 224, 96), frame(176, 240, 672, 608, 96, 64), line(336, 592, 688, 592, 64), line(336, 720, 560, 720, 64)]),
-    p(WHITE, [circle(368, 320, 40), circle(656, 320, 40)]),
+    p(K, [rect(144, 208, 736, 224, 96), frame(176, 240, 672, 608, 96, 64), ...[352, 512, 672].map((x) => circle(x, 576, 48)), ...[352, 512].map((x) => circle(x, 720, 48))]),
+    p(WHITE, [line(368, 288, 368, 352, 48), line(656, 288, 656, 352, 48)]),
   ),
   // A calendar with a solid clock badge.
   [I.richeng]: parts(
