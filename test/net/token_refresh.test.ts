@@ -5,7 +5,7 @@ import { GlobalKeys } from "../../src/common/global_keys";
 import { UserApi } from "../../src/common/api/user_api";
 import { PublicApi } from "../../src/common/api/public_api";
 import { HttpManager } from "../../src/common/net/http_manager";
-import { Dio } from "../../src/common/net/dio";
+import { HttpClient } from "../../src/common/net/http_client";
 import { setUiWorkerTest } from "../../src/common/net/token_interceptor";
 import { appNavigator } from "../../src/route/navigator";
 import { refreshToken } from "../../src/app_main";
@@ -103,7 +103,7 @@ describe("token renewal", () => {
 
   it("renewal clients carry the signing fields in the query too", async () => {
     const seen: string[] = [];
-    const dio = new Dio({ connectTimeout: 15_000 });
+    const dio = new HttpClient({ connectTimeout: 15_000 });
     const request = vi.spyOn(dio, "request");
     await HttpManager.instance.netFetchWithDio(`${fx.server.apiBase}watch/auth/oauth/token`, {}, {}, { method: "post" }, dio);
     const req = request.mock.calls[0][0];

@@ -62,11 +62,12 @@ export class UserApi {
   private static async _storeLogin(r: ApiResult, print: (line: string) => void): Promise<void> {
     const detail = asMap(asMap(r.data, "data").detail, "data.detail");
     const user = User.fromJson(detail);
+    if (!user.userId) throw new Error("the login answer holds no userId");
     print(`输出登录的请求结果, ${user.toString()}`);
     GlobalKeys.user = user;
     GlobalKeys.userId = user.userId;
     await LocalStorage.setItem("USER_INFO", JSON.stringify(userInfoForStore(detail)));
-    await LocalStorage.setItem("USER_ID", user.userId ?? null);
+    await LocalStorage.setItem("USER_ID", user.userId);
     await storeOrRemove("USER_TOKEN", detail.userToken);
     await storeOrRemove("REFRESH_TOKEN", detail.refreshToken);
     await storeOrRemove("CBG_SESSION", detail.cbgSession);

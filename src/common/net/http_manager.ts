@@ -4,7 +4,7 @@ import { LocalStorage } from "../storage/local_storage";
 import { LLog } from "../../util/l_log";
 import { CommonUtil } from "../../util/common_util";
 import { platform } from "../../platform/platform";
-import { Dio, DioError, type DioRequest, type DioResponse } from "./dio";
+import { HttpClient, RequestError, type HttpRequest, type HttpResponse } from "./http_client";
 import { formText, signBody } from "./request_sign";
 import { printBody, printResult, type Body } from "./field_value";
 import { TokenInterceptor } from "./token_interceptor";
@@ -54,7 +54,7 @@ export class HttpManager {
   }
 
   /** The client the most recent netFetch or netFetchPutFile made. */
-  dio: Dio | undefined;
+  dio: HttpClient | undefined;
 
   private async _headers(withLang: boolean, extra: Record<string, string>): Promise<Record<string, string>> {
     const h: Record<string, string> = {};
@@ -71,15 +71,15 @@ export class HttpManager {
 
   /** The ordinary signed call, with token renewal. */
   netFetch(url: string, params: Body, header?: Record<string, string>, option?: RequestOptions): Promise<ApiResult>;
-  netFetch(url: string, params: Body, header: Record<string, string>, option: RequestOptions, control: FetchControl & { needResponse: true }): Promise<DioResponse | ApiResult>;
-  netFetch(url: string, params: Body, header?: Record<string, string>, option?: RequestOptions, control?: FetchControl): Promise<DioResponse | ApiResult>;
-  async netFetch(url: string, params: Body, header: Record<string, string> = {}, option: RequestOptions = { method: "post" }, control: FetchControl = {}): Promise<DioResponse | ApiResult> {
-    const dio = new Dio(DioBaseOption.config);
+  netFetch(url: string, params: Body, header: Record<string, string>, option: RequestOptions, control: FetchControl & { needResponse: true }): Promise<HttpResponse | ApiResult>;
+  netFetch(url: string, params: Body, header?: Record<string, string>, option?: RequestOptions, control?: FetchControl): Promise<HttpResponse | ApiResult>;
+  async netFetch(url: string, params: Body, header: Record<string, string> = {}, option: RequestOptions = { method: "post" }, control: FetchControl = {}): Promise<HttpResponse | ApiResult> {
+    const dio = new HttpClient(DioBaseOption.config);
     this.dio = dio;
     dio.interceptors.push(new TokenInterceptor({ renewAccessToken: !control.replayed }));
     const headers = await this._headers(true, header);
     const { fields } = await signBody(params);
-    const req: DioRequest = {
+    const req: HttpRequest = {
       url,
       method: option.method ?? "post",
       headers,
@@ -88,11 +88,11 @@ export class HttpManager {
       contentType: option.contentType ?? "application/x-www-form-urlencoded",
       timeouts: { sendTimeout: 5_000, receiveTimeout: 5_000 },
     };
-    let response: DioResponse;
+    let response: HttpResponse;
     try {
       response = await dio.request(req);
     } catch (e) {
-      if (!(e instanceof DioError)) throw e;
+      if (!(e instanceof RequestError)) throw e;
       if (await CommonUtil.checkNetworkConnection()) {
         void LLog.error(String(e));
         return { ...FETCH_FAILED };
@@ -112,7 +112,7 @@ export class HttpManager {
   }
 
   /** The signed call on the caller's client, without the interceptor: the token renewals use it. */
-  async netFetchWithDio(url: string, params: Body, header: Record<string, string>, option: RequestOptions, dio: Dio): Promise<ApiResult> {
+  async netFetchWithDio(url: string, params: Body, header: Record<string, string>, option: RequestOptions, dio: HttpClient): Promise<ApiResult> {
     const headers = await this._headers(false, header);
     const { fields, signing } = await signBody(params);
     try {
@@ -128,7 +128,7 @@ export class HttpManager {
       if (!isResult(response.data)) return resultError(new Error(`${url}: the answer is no result map`));
       return response.data;
     } catch (e) {
-      if (!(e instanceof DioError)) throw e;
+      if (!(e instanceof RequestError)) throw e;
       return resultError(e);
     }
   }
@@ -136,7 +136,7 @@ export class HttpManager {
   /** An unsigned request with a body the caller built (the object-store upload). */
   async netFetchPutFile(url: unknown, data: string | FormData, header: Record<string, string>, option: RequestOptions): Promise<ApiResult> {
     if (typeof url !== "string") throw new TypeError(`netFetchPutFile: the address must be text, got ${typeof url}`);
-    const dio = new Dio();
+    const dio = new HttpClient();
     this.dio = dio;
     try {
       const response = await dio.request({
@@ -149,7 +149,7 @@ export class HttpManager {
       });
       return { code: response.statusCode, data: response.data };
     } catch (e) {
-      if (!(e instanceof DioError)) throw e;
+      if (!(e instanceof RequestError)) throw e;
       return resultError(e);
     }
   }

@@ -5,7 +5,7 @@ import { GlobalKeys } from "../global_keys";
 import { LocalStorage } from "../storage/local_storage";
 import { LLog } from "../../util/l_log";
 import { appNavigator } from "../../route/navigator";
-import { Dio, DioError, type DioResponse, type Interceptor, type ResponseHandler } from "./dio";
+import { HttpClient, RequestError, type HttpResponse, type Interceptor, type ResponseHandler } from "./http_client";
 import { DioBaseOption, HttpManager, type ApiResult } from "./http_manager";
 import { printResult, type Body } from "./field_value";
 import { SIGN_FIELDS } from "./request_sign";
@@ -24,7 +24,7 @@ export function setUiWorkerTest(test: () => boolean): void {
   isUiWorker = test;
 }
 
-function codeOf(response: DioResponse): unknown {
+function codeOf(response: HttpResponse): unknown {
   const body = response.data;
   return typeof body === "object" && body !== null && !Array.isArray(body) ? (body as ApiResult).code : undefined;
 }
@@ -37,14 +37,14 @@ export interface TokenInterceptorOptions {
 export class TokenInterceptor implements Interceptor {
   constructor(private readonly _o: TokenInterceptorOptions = {}) {}
 
-  async onResponse(response: DioResponse, handler: ResponseHandler): Promise<void> {
+  async onResponse(response: HttpResponse, handler: ResponseHandler): Promise<void> {
     const code = codeOf(response);
     if (code === 401 && this._o.renewAccessToken !== false) return this._onAccessExpired(response, handler);
     if (code === 406) return this._onUserExpired(response, handler);
     handler.next(response);
   }
 
-  private async _onAccessExpired(response: DioResponse, handler: ResponseHandler): Promise<void> {
+  private async _onAccessExpired(response: HttpResponse, handler: ResponseHandler): Promise<void> {
     const locked = HttpManager.instance.dio;
     locked?.lock();
     try {
@@ -53,7 +53,7 @@ export class TokenInterceptor implements Interceptor {
       for (const k of [...SIGN_FIELDS, "sign"]) delete body[k];
       const replay = await HttpManager.instance.netFetch(response.request.url, body, {}, { method: response.request.method }, { needResponse: true, replayed: true });
       if ("statusCode" in replay && "request" in replay) {
-        handler.next(replay as DioResponse);
+        handler.next(replay as HttpResponse);
         return;
       }
       void LLog.error(printResult(replay), { className: "api", methodName: "api" });
@@ -66,17 +66,17 @@ export class TokenInterceptor implements Interceptor {
     }
   }
 
-  private async _onUserExpired(response: DioResponse, handler: ResponseHandler): Promise<void> {
+  private async _onUserExpired(response: HttpResponse, handler: ResponseHandler): Promise<void> {
     const locked = HttpManager.instance.dio;
     locked?.lock();
     try {
       const token = await TokenInterceptor.getUserToken();
       const req = response.request;
-      const replay = await new Dio().request({ ...req, headers: { ...req.headers, userToken: token }, timeouts: {} });
+      const replay = await new HttpClient().request({ ...req, headers: { ...req.headers, userToken: token }, timeouts: {} });
       if (codeOf(replay) !== 406) handler.next(replay);
       else handler.next({ ...response, data: { code: 406, message: "" } });
     } catch (e) {
-      if (e instanceof DioError) void LLog.error(`请求异常 ${String(e)}`, { className: "api", methodName: "error" });
+      if (e instanceof RequestError) void LLog.error(`请求异常 ${String(e)}`, { className: "api", methodName: "error" });
       else void LLog.error(String(e), { className: "api", methodName: "api" });
       handler.next(response);
     } finally {
@@ -86,7 +86,7 @@ export class TokenInterceptor implements Interceptor {
 
   /** Renews the access token; the new token, or "". */
   static async getAccessToken(): Promise<string> {
-    const dio = new Dio(DioBaseOption.config);
+    const dio = new HttpClient(DioBaseOption.config);
     const r = await HttpManager.instance.netFetchWithDio(AppSettings.apiUrl(ACCESS_TOKEN_PATH), {}, {}, { method: "post" }, dio);
     const token = r.code === 200 ? (r.data as { access_token?: unknown } | undefined)?.access_token : undefined;
     if (typeof token !== "string" || token === "") return "";
@@ -96,7 +96,7 @@ export class TokenInterceptor implements Interceptor {
 
   /** Renews the user token with the refresh token; the new token, or "". Signs out on 407 and 410. */
   static async getUserToken(): Promise<string> {
-    const dio = new Dio(DioBaseOption.config);
+    const dio = new HttpClient(DioBaseOption.config);
     const info = await LocalStorage.getItem("USER_INFO");
     if (info === undefined) return "";
     let user: Record<string, unknown>;

@@ -5,14 +5,14 @@ import axios, { AxiosError, type AxiosResponse } from "axios";
 import { platform } from "../../platform/platform";
 import type { FieldValue } from "./field_value";
 
-export interface DioOptions {
+export interface ClientOptions {
   /** Milliseconds; absent means none. */
   connectTimeout?: number;
   sendTimeout?: number;
   receiveTimeout?: number;
 }
 
-export interface DioRequest {
+export interface HttpRequest {
   url: string;
   method: string;
   headers: Record<string, string>;
@@ -23,40 +23,40 @@ export interface DioRequest {
   contentType?: string;
   /** The signed field map the body was encoded from, for replays. */
   fields?: Map<string, FieldValue>;
-  timeouts?: DioOptions;
+  timeouts?: ClientOptions;
 }
 
-export interface DioResponse {
+export interface HttpResponse {
   statusCode: number;
   /** The decoded JSON body, or the text when it is not JSON. */
   data: unknown;
-  request: DioRequest;
+  request: HttpRequest;
 }
 
-export type DioErrorType = "connectTimeout" | "sendTimeout" | "receiveTimeout" | "connectionError" | "badResponse" | "unknown";
+export type RequestErrorType = "connectTimeout" | "sendTimeout" | "receiveTimeout" | "connectionError" | "badResponse" | "unknown";
 
 /** The client's request error. */
-export class DioError extends Error {
+export class RequestError extends Error {
   constructor(
-    readonly type: DioErrorType,
+    readonly type: RequestErrorType,
     message: string,
-    readonly response?: DioResponse,
+    readonly response?: HttpResponse,
   ) {
     super(message);
-    this.name = "DioError";
+    this.name = "RequestError";
   }
   override toString(): string {
-    return `DioError [${this.type}]: ${this.message}`;
+    return `RequestError [${this.type}]: ${this.message}`;
   }
 }
 
 export interface ResponseHandler {
-  next(response: DioResponse): void;
+  next(response: HttpResponse): void;
 }
 
 export interface Interceptor {
   /** Passes exactly one response on through the handler. */
-  onResponse(response: DioResponse, handler: ResponseHandler): void | Promise<void>;
+  onResponse(response: HttpResponse, handler: ResponseHandler): void | Promise<void>;
 }
 
 /** Holds back requests while locked. */
@@ -95,11 +95,11 @@ function decode(text: unknown): unknown {
   }
 }
 
-export class Dio {
+export class HttpClient {
   readonly interceptors: Interceptor[] = [];
   readonly gate = new RequestGate();
 
-  constructor(readonly options: DioOptions = {}) {}
+  constructor(readonly options: ClientOptions = {}) {}
 
   lock(): void {
     this.gate.lock();
@@ -110,7 +110,7 @@ export class Dio {
   }
 
   /** Sends the request; resolves with the response after every interceptor passed it on. */
-  async request(req: DioRequest): Promise<DioResponse> {
+  async request(req: HttpRequest): Promise<HttpResponse> {
     await this.gate.pass();
     const t = { ...this.options, ...req.timeouts };
     // Connect, send and receive cannot be told apart in every runtime: the request gets the sum
@@ -138,27 +138,27 @@ export class Dio {
     } finally {
       clock.clearTimeout(timer);
     }
-    let response: DioResponse = { statusCode: raw.status, data: decode(raw.data), request: req };
+    let response: HttpResponse = { statusCode: raw.status, data: decode(raw.data), request: req };
     for (const interceptor of this.interceptors) {
-      response = await new Promise<DioResponse>((resolve, reject) => {
+      response = await new Promise<HttpResponse>((resolve, reject) => {
         Promise.resolve(interceptor.onResponse(response, { next: resolve })).catch(reject);
       });
     }
     return response;
   }
 
-  private _error(e: unknown, req: DioRequest, timedOut: boolean, t: DioOptions): DioError {
+  private _error(e: unknown, req: HttpRequest, timedOut: boolean, t: ClientOptions): RequestError {
     if (timedOut) {
-      const type: DioErrorType = t.receiveTimeout ? "receiveTimeout" : t.sendTimeout ? "sendTimeout" : "connectTimeout";
-      return new DioError(type, `The request to ${req.url} took longer than the time-out`);
+      const type: RequestErrorType = t.receiveTimeout ? "receiveTimeout" : t.sendTimeout ? "sendTimeout" : "connectTimeout";
+      return new RequestError(type, `The request to ${req.url} took longer than the time-out`);
     }
     if (e instanceof AxiosError) {
       if (e.response) {
-        const r: DioResponse = { statusCode: e.response.status, data: decode(e.response.data), request: req };
-        return new DioError("badResponse", `The request to ${req.url} answered status ${e.response.status}`, r);
+        const r: HttpResponse = { statusCode: e.response.status, data: decode(e.response.data), request: req };
+        return new RequestError("badResponse", `The request to ${req.url} answered status ${e.response.status}`, r);
       }
-      return new DioError("connectionError", `${e.code ?? "ERR_NETWORK"}: ${e.message}`);
+      return new RequestError("connectionError", `${e.code ?? "ERR_NETWORK"}: ${e.message}`);
     }
-    return new DioError("unknown", e instanceof Error ? e.message : String(e));
+    return new RequestError("unknown", e instanceof Error ? e.message : String(e));
   }
 }
