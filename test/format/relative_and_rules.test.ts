@@ -82,3 +82,13 @@ describe("ValidateUtil.phoneValid", () => {
     ["1381234567a", false],
   ])("%j is %s", (text, valid) => expect(ValidateUtil.phoneValid(text)).toBe(valid));
 });
+
+describe("the text tables pick the language", () => {
+  it("takes Chinese texts for the Chinese table and English ones for the English table", async () => {
+    const { AppLocalizations } = await import("../../src/l10n/app_localizations");
+    const now = new Date(2024, 2, 1, 1).getTime();
+    const fiveMinutes = now - 5 * MIN;
+    expect(RelativeDateFormat.format(fiveMinutes, AppLocalizations.forLocale("zh"), now)).toBe("5分钟前");
+    expect(RelativeDateFormat.format(fiveMinutes, AppLocalizations.forLocale("en"), now)).toBe("5minute ago");
+  });
+});
