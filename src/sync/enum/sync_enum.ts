@@ -1,0 +1,107 @@
+// The sync engine's vocabulary: steps, the pause flag, and the modules and kinds of the watch's
+// module messages. Wire codes are the position (+ 1 where noted).
+export { SyncMode, syncModeText } from "../sync_mode";
+export { SyncModule } from "../sync_module";
+export { SyncStatus, SyncStatusCallbackModel } from "../sync_status";
+
+/** The step whose start is reported; only its percent travels. */
+export enum SyncStep {
+  none,
+  labelCustom,
+  noteCustom,
+  scheduleCustom,
+  noteFile,
+  heartBeatFile,
+  bloodOxygenFile,
+  hrvFile,
+  sleep,
+  calorie,
+  sportHour,
+  running,
+  indoorRunning,
+  walking,
+  indoorWalking,
+  mountaineering,
+  ride,
+  freeTraining,
+  step,
+  healthData,
+}
+
+export enum SyncControlStatus {
+  /** "默认，休息中" */
+  none,
+  /** "暂停": the watch streams speech. */
+  pause,
+}
+
+/** Module of a received module message; wire code = position + 1. */
+export enum ModuleCallbackType {
+  note,
+  schedule,
+  heartBeat,
+  bloodOxygen,
+  hrv,
+  breath,
+  presure,
+  step,
+  calorie,
+  sportHour,
+  sleep,
+  running,
+  indoorRunning,
+  walking,
+  indoorWalking,
+  mountaineering,
+  ride,
+  freeTraining,
+  weight,
+  bloodPressure,
+}
+
+/** Module of a module request (command 12 TLV1); wire code = position + 1. Same members as `ModuleCallbackType`. */
+export enum RequestModuleType {
+  note,
+  schedule,
+  heartBeat,
+  bloodOxygen,
+  hrv,
+  breath,
+  presure,
+  step,
+  calorie,
+  sportHour,
+  sleep,
+  running,
+  indoorRunning,
+  walking,
+  indoorWalking,
+  mountaineering,
+  ride,
+  freeTraining,
+  weight,
+  bloodPressure,
+}
+
+export const MODULE_TYPE_COUNT = 20;
+
+/** What a module request asks for (command 12 TLV2); wire code = position + 1. */
+export enum RequestModuleMsgType {
+  /** Records such as notes and schedules. */
+  custom,
+  /** Data files. */
+  file,
+}
+
+/** Change kind of a received module message; wire code = position + 1. */
+export enum ModuleCallbackMsgType {
+  add,
+  edit,
+  delete,
+}
+
+/** State of a module report; wire code = position. */
+export enum ModuleCallbackStatus {
+  ongoing,
+  finish,
+}
