@@ -239,6 +239,13 @@ describe("the stand-in refuses", () => {
     expect(fx.server.calls[from + 1].path).toBe("watch/user/refreshToken");
   });
 
+  it.each([...userOps, ...appOps])("%s with an expired access token (then renewed and replayed)", async (_n, call) => {
+    fx.server.expireAccessTokens();
+    const from = fx.server.calls.length;
+    await call();
+    expect(fx.server.calls.slice(from, from + 2).map((c) => `${c.code} ${c.path}`)).toEqual([`401 ${fx.server.calls[from].path}`, "200 watch/auth/oauth/token"]);
+  });
+
   it.each(userOps.filter(([n]) => n !== "delBindingUser"))("%s naming another user's id", async (_n, call) => {
     const other = fx.server.seedAccount({ phone: "13800000002", password: PWD });
     await LocalStorage.setItem("USER_ID", other.user_id);
