@@ -39,7 +39,7 @@ export interface AppServer {
   /** The checks' settings; tests may change them while the server runs. */
   readonly config: ServerConfig;
   readonly store: ServerStore;
-  /** Every answered API call, in order. */
+  /** The answered API calls, oldest first (the newest 1000). */
   readonly calls: AnsweredCall[];
   /** An account with a password (and optionally a finished profile). */
   seedAccount(o: { phone: string; password: string; userName?: string }): UserRow;
@@ -63,6 +63,8 @@ const CORS = {
 };
 
 const MAX_BODY = 1 << 20;
+/** The newest calls kept in `calls`, so a long-running sim does not grow without end. */
+const MAX_CALLS = 1000;
 
 function readBody(req: IncomingMessage): Promise<string | null> {
   return new Promise((resolve, reject) => {
@@ -185,6 +187,7 @@ export async function startAppServer(o: AppServerOptions = {}): Promise<AppServe
       }
     }
     calls.push({ path: found[1].path, code: result.code, message: result.message, fields: received });
+    if (calls.length > MAX_CALLS) calls.splice(0, calls.length - MAX_CALLS);
     send(200, result);
   }
 
