@@ -1,0 +1,173 @@
+// Days of sensor data kept by the virtual watch: seeded, reproducible, one file per kind and day,
+// with the samples each file holds so tests can compare what the phone stored and uploaded.
+import {
+  encodeBloodOxygenFile,
+  encodeCalorieFile,
+  encodeHeartRateFile,
+  encodeHrvFile,
+  encodeSportHourFile,
+  encodeStepFile,
+  type TimedSample,
+} from "./sensor_files";
+
+export type SensorKind = "heartBeat" | "bloodOxygen" | "hrv" | "step" | "calorie" | "sportHour";
+
+/** Per kind: the file-type code of its file header and the module code of its module messages. */
+export const SENSOR_KINDS: Readonly<Record<SensorKind, { fileType: number; module: number }>> = {
+  heartBeat: { fileType: 6, module: 3 },
+  bloodOxygen: { fileType: 7, module: 4 },
+  hrv: { fileType: 8, module: 5 },
+  step: { fileType: 11, module: 8 },
+  calorie: { fileType: 12, module: 9 },
+  sportHour: { fileType: 13, module: 10 },
+};
+
+export const ALL_SENSOR_KINDS = Object.keys(SENSOR_KINDS) as SensorKind[];
+
+export interface WatchDataFile {
+  kind: SensorKind;
+  fileType: number;
+  /** The name the header carries (the phone adds ".txt"). */
+  name: string;
+  /** Local midnight of the file's day. */
+  day: number;
+  bytes: Uint8Array;
+}
+
+/** One value as the phone should store it. */
+export interface WatchSample {
+  kind: SensorKind;
+  createTime: number;
+  val: number;
+  /** Resting rate on heart-rate samples, distance on step samples. */
+  extraData: string | null;
+}
+
+const HOUR = 3_600_000;
+
+/** A small seeded generator (mulberry32). */
+export function seededRandom(seed: number): () => number {
+  let a = seed >>> 0;
+  return () => {
+    a = (a + 0x6d2b79f5) >>> 0;
+    let t = a;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+}
+
+export function localMidnight(ms: number): number {
+  const d = new Date(ms);
+  return new Date(d.getFullYear(), d.getMonth(), d.getDate()).getTime();
+}
+
+export interface SensorDataOptions {
+  /** Local midnight of the first day. */
+  firstDay: number;
+  days: number;
+  seed?: number;
+  /** Minutes between timed samples (default 1). */
+  everyMinutes?: number;
+  kinds?: readonly SensorKind[];
+  /** No timed sample later than this (default: no limit). */
+  notAfter?: number;
+}
+
+export class WatchSensorData {
+  readonly files: WatchDataFile[] = [];
+  private readonly _samples = new Map<SensorKind, WatchSample[]>();
+
+  static generate(o: SensorDataOptions): WatchSensorData {
+    const data = new WatchSensorData();
+    const rnd = seededRandom(o.seed ?? 1);
+    const every = (o.everyMinutes ?? 1) * 60_000;
+    const kinds = o.kinds ?? ALL_SENSOR_KINDS;
+    for (let i = 0; i < o.days; i++) {
+      const d0 = new Date(o.firstDay);
+      const day = new Date(d0.getFullYear(), d0.getMonth(), d0.getDate() + i).getTime();
+      const next = new Date(d0.getFullYear(), d0.getMonth(), d0.getDate() + i + 1).getTime();
+      const times: number[] = [];
+      for (let t = day; t < next && (o.notAfter === undefined || t <= o.notAfter); t += every) times.push(t);
+      const stamp = dayStamp(day);
+      for (const kind of kinds) {
+        const name = `${kind}_${stamp}`;
+        data._add(kind, name, day, kindFile(kind, day, times, rnd));
+      }
+    }
+    return data;
+  }
+
+  private _add(kind: SensorKind, name: string, day: number, f: { bytes: Uint8Array; samples: WatchSample[] }): void {
+    this.files.push({ kind, fileType: SENSOR_KINDS[kind].fileType, name, day, bytes: f.bytes });
+    const list = this._samples.get(kind) ?? [];
+    list.push(...f.samples);
+    this._samples.set(kind, list);
+  }
+
+  /** The kind's files whose day is not before the start day (all of them without a start). */
+  filesFrom(kind: SensorKind, start: number | null): WatchDataFile[] {
+    return this.files.filter((f) => f.kind === kind && (start === null || f.day >= localMidnight(start)));
+  }
+
+  /** Every value of the kind that the phone should store, oldest first. */
+  samples(kind: SensorKind): WatchSample[] {
+    return [...(this._samples.get(kind) ?? [])].sort((a, b) => a.createTime - b.createTime);
+  }
+
+  /** The values a server should end up with: zeros are never uploaded. */
+  uploadable(kind: SensorKind): WatchSample[] {
+    return this.samples(kind).filter((s) => s.val > 0);
+  }
+}
+
+function dayStamp(day: number): string {
+  const d = new Date(day);
+  const p = (n: number) => String(n).padStart(2, "0");
+  return `${d.getFullYear()}${p(d.getMonth() + 1)}${p(d.getDate())}`;
+}
+
+function int(rnd: () => number, lo: number, hi: number): number {
+  return lo + Math.floor(rnd() * (hi - lo + 1));
+}
+
+function kindFile(kind: SensorKind, day: number, times: number[], rnd: () => number): { bytes: Uint8Array; samples: WatchSample[] } {
+  const timed = (lo: number, hi: number): TimedSample[] => times.map((time) => ({ time, value: int(rnd, lo, hi) }));
+  const asSamples = (list: TimedSample[], extra: string | null) => list.map((s) => ({ kind, createTime: s.time, val: s.value, extraData: extra }));
+  const hourly = (vals: number[], extra: (i: number) => string | null = () => null) =>
+    vals.map((val, i) => ({ kind, createTime: day + i * HOUR, val, extraData: extra(i) }));
+  // Nights are quiet: no activity before 07:00.
+  const active = (i: number) => i >= 7 && i <= 22;
+  switch (kind) {
+    case "heartBeat": {
+      const resting = int(rnd, 52, 66);
+      // Workouts reach well above 100.
+      const list = timed(55, 165);
+      return { bytes: encodeHeartRateFile(resting, list), samples: asSamples(list, String(resting)) };
+    }
+    case "bloodOxygen": {
+      const list = timed(90, 100);
+      return { bytes: encodeBloodOxygenFile(list), samples: asSamples(list, null) };
+    }
+    case "hrv": {
+      const list = timed(20, 140);
+      return { bytes: encodeHrvFile(list), samples: asSamples(list, null) };
+    }
+    case "step": {
+      const hours = Array.from({ length: 24 }, (_, i) => (active(i) ? { steps: int(rnd, 0, 2500), distance: 0 } : { steps: 0, distance: 0 }));
+      for (const h of hours) h.distance = Math.round(h.steps * 0.7);
+      return {
+        bytes: encodeStepFile(day, hours),
+        samples: hourly(hours.map((h) => h.steps), (i) => String(hours[i]!.distance)),
+      };
+    }
+    case "calorie": {
+      const hours = Array.from({ length: 24 }, (_, i) => (active(i) ? int(rnd, 10, 300) : 0));
+      return { bytes: encodeCalorieFile(day, hours), samples: hourly(hours) };
+    }
+    case "sportHour": {
+      const hours = Array.from({ length: 24 }, (_, i) => (active(i) ? int(rnd, 0, 1) : 0));
+      return { bytes: encodeSportHourFile(day, hours), samples: hourly(hours) };
+    }
+  }
+}

@@ -1,0 +1,66 @@
+// The hand-over of received watch files to their parsers: one row per file waiting in the cache.
+import { FileCacheOfflineService } from "../../database/file_cache_offline_service";
+import { FileCacheOffline } from "../../model/file_cache_offline";
+import { CommonUtil } from "../../util/common_util";
+import { LLog } from "../../util/l_log";
+import { platform } from "../../platform/platform";
+import type { DownloadFileEditType, DownloadFileItem, DownloadFileType } from "../../util/ble/download_manage/download_file_item";
+import { storedBindDevice, storedUserId } from "./bound_watch";
+
+const errText = (e: unknown) => (e instanceof Error ? e.message : String(e));
+
+export class FileCacheOfflineController {
+  private static _instance: FileCacheOfflineController | null = null;
+
+  static get instance(): FileCacheOfflineController {
+    return (FileCacheOfflineController._instance ??= new FileCacheOfflineController());
+  }
+
+  static resetForTest(): void {
+    FileCacheOfflineController._instance = null;
+  }
+
+  private get _service(): FileCacheOfflineService {
+    return FileCacheOfflineService.instance;
+  }
+
+  /** Records a received file for the user and bound watch; false without them or on a store error. */
+  async insert(item: DownloadFileItem): Promise<boolean> {
+    try {
+      const userId = await storedUserId();
+      const device = await storedBindDevice();
+      if (userId === null || device === null) return false;
+      const row = new FileCacheOffline(device.sn, item, CommonUtil.getUuid(), userId, 0, platform().clock.now(), item.audioFileNameBuffer);
+      return await this._service.insert(row);
+    } catch (e) {
+      void LLog.info(`FileCacheOfflineController insert 文件缓存出现异常 ${errText(e)}`);
+      return false;
+    }
+  }
+
+  async update(row: FileCacheOffline): Promise<boolean> {
+    try {
+      return await this._service.update(row);
+    } catch (e) {
+      void LLog.info(`FileCacheOfflineController update 文件缓存出现异常 ${errText(e)}`);
+      return false;
+    }
+  }
+
+  async delete(row: FileCacheOffline): Promise<boolean> {
+    return this._service.delete(row);
+  }
+
+  /** The waiting files of a kind for the user and bound watch, in the store's order. */
+  async selectBySnAndFileTypeAndUserIdAndFileEditType(fileType: DownloadFileType, fileEditType: DownloadFileEditType): Promise<FileCacheOffline[]> {
+    try {
+      const userId = await storedUserId();
+      const device = await storedBindDevice();
+      if (userId === null || device === null) return [];
+      return await this._service.selectBySnAndFileTypeAndUserIdAndFileEditType(device.sn, fileType, userId, fileEditType);
+    } catch (e) {
+      void LLog.error(`FileCacheOfflineController selectBySnAndType异常 ${errText(e)}`);
+      return [];
+    }
+  }
+}

@@ -1,0 +1,32 @@
+// What the data controllers and the module pull ask of the server's health operations.
+import type { SensorData } from "../../model/sensor_data";
+import type { SensorDataType } from "../../model/sensor_data_type";
+
+/** The newest record the server holds of a kind. */
+export interface SensorDataStatus {
+  /** False until the server answered code 200. */
+  success: boolean;
+  /** Epoch ms of the newest uploaded record; 1 when the server has none. */
+  createTime: number;
+  md5: string;
+}
+
+export interface ResultMap {
+  code?: unknown;
+  [k: string]: unknown;
+}
+
+export interface HealthPort {
+  getLastSensorData(kind: SensorDataType): Promise<SensorDataStatus>;
+  getLastSensorSportData(kind: SensorDataType): Promise<SensorDataStatus>;
+  synSensorDate(rows: SensorData[], kind: SensorDataType): Promise<ResultMap>;
+}
+
+/** The server's health operations; set where the server client is wired. */
+export const Health: { api: HealthPort } = {
+  api: {
+    getLastSensorData: async () => ({ success: false, createTime: 1, md5: "" }),
+    getLastSensorSportData: async () => ({ success: false, createTime: 1, md5: "" }),
+    synSensorDate: async () => ({ code: 500 }),
+  },
+};

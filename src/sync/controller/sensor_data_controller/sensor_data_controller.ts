@@ -1,0 +1,168 @@
+// The watch's sensor data on the phone: stores the rows of its files, uploads what the server
+// lacks in pages of 50, and answers the health screens' queries.
+import { SensorData } from "../../../model/sensor_data";
+import { SensorDataType, SensorDataTypeLabel } from "../../../model/sensor_data_type";
+import type { BaseSensorService } from "../../../database/base_sensor_service";
+import { HeartBeatService } from "../../../database/heart_beat_service";
+import { BloodOxygenService } from "../../../database/blood_oxygen_service";
+import { HrvService } from "../../../database/hrv_service";
+import { BreathService } from "../../../database/breath_service";
+import { PresureService } from "../../../database/presure_service";
+import { StepService } from "../../../database/step_service";
+import { CalorieService } from "../../../database/calorie_service";
+import { SportHourService } from "../../../database/sport_hour_service";
+import { LLog } from "../../../util/l_log";
+import { boundSn, storedUserId } from "../bound_watch";
+import { Health, type HealthPort } from "../health_port";
+import { SensorDataUtil } from "./sensor_data_util";
+
+const CLASS = "sensor_data_controller";
+
+const errText = (e: unknown) => (e instanceof Error ? e.message : String(e));
+const kindText = (k: SensorDataType) => `SensorDataType.${SensorDataType[k]}`;
+
+function makeServices(): Partial<Record<SensorDataType, BaseSensorService>> {
+  return {
+    [SensorDataType.heartBeat]: HeartBeatService.instance,
+    [SensorDataType.bloodOxygen]: BloodOxygenService.instance,
+    [SensorDataType.hrv]: HrvService.instance,
+    [SensorDataType.breath]: BreathService.instance,
+    [SensorDataType.presure]: PresureService.instance,
+    [SensorDataType.step]: new StepService(),
+    [SensorDataType.calorie]: new CalorieService(),
+    [SensorDataType.sportHour]: new SportHourService(),
+  };
+}
+
+export class SensorDataController {
+  private static _instance: SensorDataController | null = null;
+
+  static get instance(): SensorDataController {
+    return (SensorDataController._instance ??= new SensorDataController());
+  }
+
+  static resetForTest(): void {
+    SensorDataController._instance = null;
+  }
+
+  /** One table service per sensor kind; other kinds have none. */
+  private readonly _services = makeServices();
+
+  constructor(private readonly _api: () => HealthPort = () => Health.api) {}
+
+  /** Parses one file and stores its rows (a row of the same watch and time is replaced) in one transaction. */
+  async batchAdd(bytes: Uint8Array, path: string, kind: SensorDataType): Promise<boolean> {
+    void LLog.info(`batchAdd ${kindText(kind)} ${path}`);
+    let rows: SensorData[];
+    try {
+      rows = await this.parseListData(bytes, kind);
+    } catch {
+      void LLog.info(`${kindText(kind)} ${path} 数据解析出现异常`);
+      rows = [];
+    }
+    const service = this._services[kind] ?? null;
+    if (!service || rows.length === 0) return true;
+    try {
+      if (!(await service.insertAll(rows))) throw new Error("rows not stored");
+      return true;
+    } catch (e) {
+      void LLog.info(`数据解析异常 ${errText(e)}`, { className: CLASS, methodName: "batchAdd" });
+      return false;
+    }
+  }
+
+  async parseListData(bytes: Uint8Array, kind: SensorDataType): Promise<SensorData[]> {
+    switch (kind) {
+      case SensorDataType.heartBeat:
+        return SensorDataUtil.parseHeartBeatMessageList(bytes, kind);
+      case SensorDataType.bloodOxygen:
+        return SensorDataUtil.parseBloodOxygeMessageList(bytes, kind);
+      case SensorDataType.hrv:
+        return SensorDataUtil.parseHrvMessageList(bytes, kind);
+      case SensorDataType.step:
+        return SensorDataUtil.parseStepMessageList(bytes, kind);
+      case SensorDataType.calorie:
+        return SensorDataUtil.parseCalorieMessageList(bytes, kind);
+      case SensorDataType.sportHour:
+        return SensorDataUtil.parseSportHourMessageList(bytes, kind);
+      default:
+        return [];
+    }
+  }
+
+  /**
+   * Uploads the watch's non-zero rows from fromTime on in pages of 50. True when every page with
+   * rows was accepted (nothing to send included); false at the first refused page.
+   */
+  async syncToServer(kind: SensorDataType, fromTime: number): Promise<boolean> {
+    try {
+      const sn = await boundSn();
+      if (sn === null) return false;
+      const service = this._services[kind] ?? null;
+      if (!service) return true;
+      for (let page = 0; ; page++) {
+        const rows = await service.selectMoreThenCreateTime(fromTime, page, sn, { filterZero: kind === SensorDataType.sportHour });
+        if (rows.length === 0) return true;
+        const r = await this._api().synSensorDate(rows, kind);
+        if (r?.code !== 200) return false;
+        if (rows.length < 50) return true;
+      }
+    } catch (e) {
+      void LLog.info(`${SensorDataType[kind]}  出现异常 ${errText(e)}`, { className: CLASS, methodName: "syncToServer" });
+      return false;
+    }
+  }
+
+  /** The kind's newest row of the bound watch; without one, the user's newest from any watch. */
+  async selectNewestBySn(kind: SensorDataType): Promise<SensorData | null> {
+    const service = this._services[kind] ?? null;
+    if (!service) return null;
+    const userId = (await storedUserId()) ?? "";
+    const sn = await boundSn();
+    if (sn === null) void LLog.info("selectNewestBySn localBindDeviceStr=null");
+    return (await service.selectNewestBySn(sn, userId))[0] ?? null;
+  }
+
+  /** Today's non-zero rows, newest first; null when there are none. */
+  async selectDay(kind: SensorDataType): Promise<SensorData[] | null> {
+    const service = this._services[kind] ?? null;
+    if (!service) return null;
+    const { sn, userId } = await this._who(kind);
+    const rows = await service.selectDay(sn, userId);
+    return rows.length === 0 ? null : rows;
+  }
+
+  /** Non-zero rows of start ≤ createTime < end, oldest first. */
+  async selectDataByDay(kind: SensorDataType, start: number, end: number): Promise<SensorData[]> {
+    const service = this._services[kind] ?? null;
+    if (!service) return [];
+    const { sn, userId } = await this._who(kind);
+    return service.selectDataByDay(sn, userId, start, end);
+  }
+
+  /** Stores rows fetched from the server in the heart-rate table. */
+  async batchAddFromServer(rows: SensorData[]): Promise<boolean> {
+    try {
+      if (!(await this._services[SensorDataType.heartBeat]!.insertAll(rows))) throw new Error("rows not stored");
+      return true;
+    } catch (e) {
+      void LLog.info(`数据解析异常 ${errText(e)}`);
+      return false;
+    }
+  }
+
+  /** Deletes every row of the current user of the kind. */
+  async clearData(kind: SensorDataType): Promise<void> {
+    const service = this._services[kind] ?? null;
+    if (!service) return;
+    const { userId } = await this._who(kind);
+    await service.clearData(userId);
+  }
+
+  private async _who(kind: SensorDataType): Promise<{ sn: string | null; userId: string }> {
+    const userId = (await storedUserId()) ?? "";
+    const sn = await boundSn();
+    if (sn === null) void LLog.info(`selectDay localBindDeviceStr=null, userId=${userId}, ${SensorDataTypeLabel[kind]}`);
+    return { sn, userId };
+  }
+}

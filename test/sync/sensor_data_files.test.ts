@@ -1,0 +1,221 @@
+// The watch's sensor files read into rows, and the sensor controller's storing, upload and queries.
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { SensorDataController } from "../../src/sync/controller/sensor_data_controller/sensor_data_controller";
+import { SensorDataUtil } from "../../src/sync/controller/sensor_data_controller/sensor_data_util";
+import type { HealthPort, ResultMap } from "../../src/sync/controller/health_port";
+import { SensorData } from "../../src/model/sensor_data";
+import { SensorDataType } from "../../src/model/sensor_data_type";
+import { LocalStorage } from "../../src/common/storage/local_storage";
+import {
+  encodeBloodOxygenFile,
+  encodeCalorieFile,
+  encodeHeartRateFile,
+  encodeHrvFile,
+  encodeSportHourFile,
+  encodeStepFile,
+  encodeWatchTime,
+} from "../../sim/watch/files/sensor_files";
+import { at } from "../database/db_fixture";
+import { SqlManager } from "../../src/database/sql_manager";
+import { SN, USER, syncFixture, type SyncFixture } from "./sync_fixture";
+
+const NOW = at(2024, 3, 5, 12, 30);
+const MIN = 60_000;
+const HOUR = 3_600_000;
+
+let f: SyncFixture;
+beforeEach(async () => {
+  vi.useFakeTimers({ toFake: ["Date"] });
+  vi.setSystemTime(NOW);
+  f = await syncFixture();
+});
+afterEach(async () => {
+  vi.useRealTimers();
+  await f.dispose();
+});
+
+const c = () => SensorDataController.instance;
+const plain = (rows: SensorData[]) => rows.map((r) => [r.createTime, r.val, r.extraData]);
+
+describe("the watch time record", () => {
+  it.each([
+    ["a plain local time", Uint8Array.of(9, 5, 13, 29, 1, 0, 124, 0, 0, 0), at(2024, 2, 29, 13, 5, 9)],
+    ["month byte 12 is January of the next year", Uint8Array.of(0, 0, 0, 1, 12, 0, 124, 0, 0, 0), at(2025, 1, 1)],
+    ["day 0 is the last day of the month before", Uint8Array.of(0, 0, 0, 0, 2, 0, 124, 0, 0, 0), at(2024, 2, 29)],
+  ])("%s", (_n, bytes, ms) => {
+    expect(SensorDataUtil.parseTime(bytes).getTime()).toBe(ms);
+  });
+
+  it("reads back what the watch's writer wrote", () => {
+    const t = at(2023, 12, 31, 23, 59, 58);
+    expect(SensorDataUtil.parseTime(encodeWatchTime(t)).getTime()).toBe(t);
+  });
+});
+
+describe("timed-sample files", () => {
+  const t0 = at(2024, 3, 5, 8, 0);
+
+  it("heart rate: resting rate on every row, values above 100 kept; blood oxygen drops values above 100", async () => {
+    const values = [0, 100, 101, 165, 255];
+    const samples = values.map((value, i) => ({ time: t0 + i * MIN, value }));
+    const hr = await c().parseListData(encodeHeartRateFile(58, samples), SensorDataType.heartBeat);
+    expect(plain(hr)).toEqual(samples.map((s) => [s.time, s.value, "58"]));
+    expect(hr[0]!.toJson()).toMatchObject({ sensorDataType: 1, sn: SN, userId: USER, localAction: 1, localId: null, id: null });
+    const hrv = await c().parseListData(encodeHrvFile(samples), SensorDataType.hrv);
+    expect(hrv.map((r) => r.val)).toEqual(values);
+    const bo = await c().parseListData(encodeBloodOxygenFile(samples), SensorDataType.bloodOxygen);
+    expect(bo.map((r) => r.val)).toEqual([0, 100]);
+  });
+
+  it.each([
+    ["a heart-rate file of one byte", Uint8Array.of(60), []],
+    ["an empty blood-oxygen file", new Uint8Array(0), []],
+  ])("%s gives no rows", async (_n, bytes, rows) => {
+    expect(await c().parseListData(bytes, bytes.length ? SensorDataType.heartBeat : SensorDataType.bloodOxygen)).toEqual(rows);
+  });
+
+  it("a record at the limit (now + 10 min) is kept; one later refuses the whole file, with a log line free of values", async () => {
+    const ok = [{ time: NOW + 10 * MIN, value: 70 }];
+    expect(await c().parseListData(encodeHrvFile(ok), SensorDataType.hrv)).toHaveLength(1);
+    const file = encodeHeartRateFile(60, [
+      { time: t0, value: 71 },
+      { time: t0 + MIN, value: 72 },
+      { time: NOW + 11 * MIN, value: 73 },
+    ]);
+    expect(await c().parseListData(file, SensorDataType.heartBeat)).toEqual([]);
+    expect(f.errorLines).toEqual([`心率数据时间出现异常 [40 bytes] 2024-03-05 12:41  最大时间${NOW + 10 * MIN}`]);
+  });
+
+  it("a last record of 11 or 12 bytes is read; one of 1 to 10 bytes is a range error", async () => {
+    const full = encodeBloodOxygenFile([{ time: t0, value: 97 }, { time: t0 + MIN, value: 98 }]);
+    expect((await c().parseListData(full.subarray(0, 24), SensorDataType.bloodOxygen)).map((r) => r.val)).toEqual([97, 98]);
+    for (const len of [14, 23]) await expect(c().parseListData(full.subarray(0, len), SensorDataType.bloodOxygen)).rejects.toThrow(RangeError);
+  });
+
+  it("without a user or a bound watch: no rows", async () => {
+    await LocalStorage.removeItem("BIND_DEVICE");
+    await new Promise((r) => setImmediate(r));
+    expect(await c().parseListData(encodeHrvFile([{ time: t0, value: 50 }]), SensorDataType.hrv)).toEqual([]);
+  });
+});
+
+describe("hourly files", () => {
+  const day = at(2024, 3, 5);
+  const noon = at(2024, 3, 5, 12, 7, 3);
+
+  it("steps: hour i at local midnight + i h, distance as extra data", async () => {
+    const rows = await c().parseListData(encodeStepFile(noon, [{ steps: 0, distance: 0 }, { steps: 1200, distance: 840 }]), SensorDataType.step);
+    expect(plain(rows)).toEqual([
+      [day, 0, "0"],
+      [day + HOUR, 1200, "840"],
+    ]);
+  });
+
+  it.each<[string, SensorDataType, (n: number) => Uint8Array, number | "range"]>([
+    ["calorie of 108 bytes", SensorDataType.calorie, () => encodeCalorieFile(day, Array.from({ length: 24 }, (_, i) => i)), 24],
+    ["calorie of 107 bytes", SensorDataType.calorie, () => encodeCalorieFile(day, Array(24).fill(1)).subarray(0, 107), 0],
+    ["calorie of 109 bytes", SensorDataType.calorie, () => Uint8Array.from([...encodeCalorieFile(day, Array(24).fill(1)), 0]), 0],
+    ["step of 12 bytes", SensorDataType.step, () => encodeStepFile(day, []), 0],
+    ["step of 20 bytes", SensorDataType.step, () => encodeStepFile(day, [{ steps: 5, distance: 3 }]), 1],
+    ["step of 16 bytes", SensorDataType.step, () => encodeStepFile(day, [{ steps: 5, distance: 3 }]).subarray(0, 16), "range"],
+    ["activity hours of 10 bytes", SensorDataType.sportHour, () => encodeSportHourFile(day, []), 0],
+    ["activity hours of 34 bytes", SensorDataType.sportHour, () => encodeSportHourFile(day, Array(24).fill(1)), 24],
+    ["activity hours of 9 bytes", SensorDataType.sportHour, () => encodeSportHourFile(day, []).subarray(0, 9), "range"],
+  ])("%s", async (_n, kind, make, expected) => {
+    const p = c().parseListData(make(0), kind);
+    if (expected === "range") await expect(p).rejects.toThrow(RangeError);
+    else expect(await p).toHaveLength(expected);
+  });
+
+  it("a 25th activity byte is hour 0 of the next day; a file dated tomorrow is taken, the day after is refused", async () => {
+    const rows = await c().parseListData(encodeSportHourFile(day, Array(25).fill(1)), SensorDataType.sportHour);
+    expect(rows[24]!.createTime).toBe(at(2024, 3, 6));
+    expect(await c().parseListData(encodeSportHourFile(at(2024, 3, 6), [1]), SensorDataType.sportHour)).toHaveLength(1);
+    expect(await c().parseListData(encodeSportHourFile(at(2024, 3, 7), [1]), SensorDataType.sportHour)).toEqual([]);
+    expect(f.errorLines).toEqual(["活动小时数数据时间出现异常 [11 bytes]"]);
+  });
+
+  it("breath and pressure files have no layout", async () => {
+    expect(await c().parseListData(encodeSportHourFile(day, [1]), SensorDataType.breath)).toEqual([]);
+    expect(await c().parseListData(encodeSportHourFile(day, [1]), SensorDataType.presure)).toEqual([]);
+  });
+});
+
+class FakeHealth implements HealthPort {
+  pages: SensorData[][] = [];
+  refuseFrom = Infinity;
+  async getLastSensorData() {
+    return { success: true, createTime: 1, md5: "" };
+  }
+  async getLastSensorSportData() {
+    return { success: true, createTime: 1, md5: "" };
+  }
+  async synSensorDate(rows: SensorData[]): Promise<ResultMap> {
+    if (rows.length === 0) return { code: 500 };
+    this.pages.push(rows);
+    return { code: this.pages.length > this.refuseFrom ? 500 : 200 };
+  }
+}
+
+describe("SensorDataController", () => {
+  const t0 = at(2024, 3, 4, 0, 0);
+  const hrFile = (n: number, from = t0) => encodeHeartRateFile(60, Array.from({ length: n }, (_, i) => ({ time: from + i * MIN, value: 60 + (i % 50) })));
+
+  it("a file stored twice keeps each sample once", async () => {
+    expect(await c().batchAdd(hrFile(30), "/x.txt", SensorDataType.heartBeat)).toBe(true);
+    expect(await c().batchAdd(hrFile(40), "/x.txt", SensorDataType.heartBeat)).toBe(true);
+    expect(await c().selectDataByDay(SensorDataType.heartBeat, t0, t0 + 86_400_000)).toHaveLength(40);
+  });
+
+  it("a parse error stores nothing and answers true; a store error answers false", async () => {
+    expect(await c().batchAdd(hrFile(2).subarray(0, 20), "/x.txt", SensorDataType.heartBeat)).toBe(true);
+    expect(f.infoLines).toContain("SensorDataType.heartBeat /x.txt 数据解析出现异常");
+    expect(await c().batchAdd(hrFile(1), "/y.txt", SensorDataType.heartBeat)).toBe(true);
+    const db = await SqlManager.getCurrentDatabase();
+    await db.execute("drop table heartBeat");
+    await db.execute("create table heartBeat (sn text)");
+    expect(await c().batchAdd(hrFile(2), "/x.txt", SensorDataType.heartBeat)).toBe(false);
+  });
+
+  it.each([
+    [120, [50, 50, 20]],
+    [100, [50, 50]],
+    [0, []],
+  ])("uploads %i new rows in pages %j and answers true", async (n, sizes) => {
+    const api = new FakeHealth();
+    const ctl = new SensorDataController(() => api);
+    await ctl.batchAdd(hrFile(n), "/x", SensorDataType.heartBeat);
+    expect(await ctl.syncToServer(SensorDataType.heartBeat, 0)).toBe(true);
+    expect(api.pages.map((p) => p.length)).toEqual(sizes);
+    expect(api.pages.flat().map((r) => r.createTime)).toEqual(Array.from({ length: n }, (_, i) => t0 + i * MIN));
+  });
+
+  it("a refused page ends the upload with false; without a bound watch it is false at once", async () => {
+    const api = new FakeHealth();
+    api.refuseFrom = 1;
+    const ctl = new SensorDataController(() => api);
+    await ctl.batchAdd(hrFile(120), "/x", SensorDataType.heartBeat);
+    expect(await ctl.syncToServer(SensorDataType.heartBeat, t0 + 10 * MIN)).toBe(false);
+    expect(api.pages.map((p) => p.length)).toEqual([50, 50]);
+    expect(api.pages[0]![0]!.createTime).toBe(t0 + 10 * MIN);
+    await LocalStorage.removeItem("BIND_DEVICE");
+    await new Promise((r) => setImmediate(r));
+    expect(await ctl.syncToServer(SensorDataType.heartBeat, 0)).toBe(false);
+  });
+
+  it("zero values are neither uploaded nor shown; today's rows come newest first", async () => {
+    const api = new FakeHealth();
+    const ctl = new SensorDataController(() => api);
+    const today = at(2024, 3, 5);
+    await ctl.batchAdd(encodeSportHourFile(today, [0, 1, 0, 1]), "/s", SensorDataType.sportHour);
+    await ctl.batchAdd(encodeHeartRateFile(60, [{ time: today, value: 0 }, { time: today + MIN, value: 61 }, { time: today + 2 * MIN, value: 62 }]), "/h", SensorDataType.heartBeat);
+    expect(await ctl.syncToServer(SensorDataType.sportHour, 0)).toBe(true);
+    expect(api.pages.flat().map((r) => r.createTime)).toEqual([today + HOUR, today + 3 * HOUR]);
+    expect((await ctl.selectDay(SensorDataType.heartBeat))!.map((r) => r.val)).toEqual([62, 61]);
+    expect((await ctl.selectNewestBySn(SensorDataType.heartBeat))!.val).toBe(62);
+    expect(await ctl.selectDay(SensorDataType.breath)).toBeNull();
+    expect(await ctl.selectDataByDay(SensorDataType.breath, 0, NOW)).toEqual([]);
+    await ctl.clearData(SensorDataType.heartBeat);
+    expect(await ctl.selectDay(SensorDataType.heartBeat)).toBeNull();
+  });
+});
