@@ -4,6 +4,7 @@
 import { platform, type ReceivePort, type SendPort, type TimerHandle, type WorkerEntry, type WorkerHandle } from "../platform/platform";
 import { EventBus } from "../common/event_bus/event_bus";
 import { ApplicationEvent } from "../common/event_bus/application_event";
+import { AppSettings } from "../common/app_settings";
 import { LLog } from "../util/l_log";
 import { IsolateChild } from "./isolate_child";
 import { MAIN_SEND_PORT, MAIN_SEND_PORT_BACKGROUND, WATCH_ISOLATE, WATCH_ISOLATE_BACKGROUND } from "./port_names";
@@ -105,7 +106,7 @@ export class IsolateBackground {
     const removed = workers.removePortNameMapping(m.mainPort);
     const registered = workers.registerPortWithName(port.sendPort, m.mainPort);
     await Promise.all([removed, registered]);
-    const handle = await workers.spawn(m.entry, port.sendPort);
+    const handle = await workers.spawn(m.entry, port.sendPort, { ...AppSettings.values });
     if (this._disposed) {
       // Disposed while the worker was starting: it must not live on unreachable.
       handle.kill();

@@ -229,6 +229,9 @@ export interface WorkerHandle {
 export type WorkerEntry = "initIsolate" | "initIsolateBackground";
 
 /** Workers, their message ports and the process-wide port-name registry. */
+/** Plain values a spawner hands a new worker (the app's settings), copied, never shared. */
+export type WorkerSettings = Readonly<Record<string, unknown>>;
+
 export interface Workers {
   /** Opens a receive port of the calling worker. */
   receivePort(): ReceivePort;
@@ -241,7 +244,7 @@ export interface Workers {
   /** Removes the name's mapping; false when there was none. */
   removePortNameMapping(name: string): Promise<boolean>;
   /** Starts a worker running the entry with the message; resolves once the worker runs. */
-  spawn(entry: WorkerEntry, message: SendPort): Promise<WorkerHandle>;
+  spawn(entry: WorkerEntry, message: SendPort, settings?: WorkerSettings): Promise<WorkerHandle>;
 }
 
 export interface ToastOptions {

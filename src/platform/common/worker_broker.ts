@@ -2,7 +2,7 @@
 // more than once in a browser, so no worker ever holds another's port: ports are ids, and every
 // send goes through here, routed to the worker that opened the port. The name registry lives
 // here too, with its rules: a taken name cannot be registered again until it is removed.
-import { PlatformException, type ReceivePort, type SendPort, type WorkerEntry, type WorkerHandle, type Workers } from "../platform";
+import { PlatformException, type ReceivePort, type SendPort, type WorkerEntry, type WorkerHandle, type Workers, type WorkerSettings } from "../platform";
 import type { ChannelHub } from "./channel_hub";
 import { MAIN_WORKER_ID, ownerOfPort, type FromWorker, type ToWorker, type WireError } from "./worker_wire";
 
@@ -14,7 +14,7 @@ export interface WorkerConnection {
 }
 
 /** What a runtime does to start a worker; the broker does the rest. */
-export type WorkerLauncher = (workerId: string, entry: WorkerEntry, message: SendPort) => Promise<WorkerConnection>;
+export type WorkerLauncher = (workerId: string, entry: WorkerEntry, message: SendPort, settings?: WorkerSettings) => Promise<WorkerConnection>;
 
 export function toWireError(e: unknown): WireError {
   if (e instanceof PlatformException) return { code: e.code, message: e.message, details: e.details };
@@ -119,9 +119,9 @@ export class WorkerBroker implements Workers {
     return Promise.resolve(this._names.delete(name));
   }
 
-  async spawn(entry: WorkerEntry, message: SendPort): Promise<WorkerHandle> {
+  async spawn(entry: WorkerEntry, message: SendPort, settings?: WorkerSettings): Promise<WorkerHandle> {
     const id = `w${this._nextWorker++}`;
-    const conn = await this._o.launch(id, entry, message);
+    const conn = await this._o.launch(id, entry, message, settings);
     this._workers.set(id, conn);
     return new BrokeredWorker(id, entry, this);
   }

@@ -1,7 +1,23 @@
 // The app's worker entries by name: what a spawned worker runs once its platform is set.
-import type { SendPort, WorkerEntry } from "../platform";
+import type { SendPort, WorkerEntry, WorkerSettings } from "../platform";
 
-export const workerEntries: Record<WorkerEntry, (message: SendPort) => Promise<void>> = {
-  initIsolate: async (port) => (await import("../../isolate/isolate_background")).IsolateBackground.initIsolate(port),
-  initIsolateBackground: async (port) => (await import("../../isolate/isolate_background")).IsolateBackground.initIsolateBackground(port),
+type Entry = (message: SendPort, settings?: WorkerSettings) => Promise<void>;
+
+/** A worker is no UI worker; the spawner's app settings (server address, keys) apply in it too. */
+async function withSettings(settings: WorkerSettings | undefined): Promise<void> {
+  (await import("../../common/net/token_interceptor")).setUiWorkerTest(() => false);
+  if (!settings) return;
+  const { AppSettings } = await import("../../common/app_settings");
+  AppSettings.configure(settings);
+}
+
+export const workerEntries: Record<WorkerEntry, Entry> = {
+  initIsolate: async (port, settings) => {
+    await withSettings(settings);
+    await (await import("../../isolate/isolate_background")).IsolateBackground.initIsolate(port);
+  },
+  initIsolateBackground: async (port, settings) => {
+    await withSettings(settings);
+    await (await import("../../isolate/isolate_background")).IsolateBackground.initIsolateBackground(port);
+  },
 };

@@ -43,4 +43,6 @@ export interface WorkerStart {
   message: unknown;
   /** The worker runs its timers on a manual clock moved by `advanceClock` (tests only). */
   manualClock: boolean;
+  /** The spawner's settings for the worker's app code. */
+  settings?: Readonly<Record<string, unknown>>;
 }

@@ -17,4 +17,4 @@ parentPort!.on("message", (m: ToWorker) => link.receive(m));
 setPlatform(createNodeWorkerPlatform(start.platform, link, manual ?? systemClock));
 const entry = workerEntries[start.entry as keyof typeof workerEntries];
 if (!entry) throw new Error(`unknown worker entry ${start.entry}`);
-await entry(start.message as never);
+await entry(start.message as never, start.settings);

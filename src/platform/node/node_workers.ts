@@ -1,6 +1,6 @@
 // Workers in Node: worker_threads running the app's TypeScript, behind the main thread's broker.
 import { Worker } from "node:worker_threads";
-import type { SendPort, WorkerEntry } from "../platform";
+import type { SendPort, WorkerEntry, WorkerSettings } from "../platform";
 import type { ChannelHub } from "../common/channel_hub";
 import { WorkerBroker } from "../common/worker_broker";
 import type { FromWorker, WorkerStart } from "../common/worker_wire";
@@ -25,7 +25,7 @@ export class NodeWorkers extends WorkerBroker {
     super({
       hub: o.hub,
       exitProcess: o.exitProcess,
-      launch: (workerId, entry, message) => this._launch(o.platform, workerId, entry, message),
+      launch: (workerId, entry, message, settings) => this._launch(o.platform, workerId, entry, message, settings),
     });
   }
 
@@ -52,8 +52,8 @@ export class NodeWorkers extends WorkerBroker {
     if (t) await new Promise<void>((r) => t.once("exit", () => r()));
   }
 
-  private async _launch(platformOptions: NodePlatformOptions, workerId: string, entry: WorkerEntry, message: SendPort) {
-    const start: WorkerStart & { platform: NodePlatformOptions } = { workerId, entry, message, manualClock: this.manualWorkerClock, platform: platformOptions };
+  private async _launch(platformOptions: NodePlatformOptions, workerId: string, entry: WorkerEntry, message: SendPort, settings?: WorkerSettings) {
+    const start: WorkerStart & { platform: NodePlatformOptions } = { workerId, entry, message, manualClock: this.manualWorkerClock, platform: platformOptions, settings };
     const thread = new Worker(BOOT, { workerData: { __entry: MAIN, start }, name: entry });
     this._threads.set(workerId, thread);
     thread.on("message", (m: FromWorker) => this.fromWorker(workerId, m));

@@ -32,5 +32,5 @@ async function start(s: WebWorkerStart): Promise<void> {
   setPlatform(createWebWorkerPlatform(s, link));
   const entry = workerEntries[s.entry as keyof typeof workerEntries];
   if (!entry) throw new Error(`unknown worker entry ${s.entry}`);
-  await entry(s.message as never);
+  await entry(s.message as never, s.settings);
 }

@@ -19,12 +19,12 @@ export class WebWorkers extends WorkerBroker {
     super({
       hub: o.hub,
       exitProcess: o.exitProcess,
-      launch: async (workerId, entry, message) => {
+      launch: async (workerId, entry, message, settings) => {
         const w = new Worker(new URL("./web_worker_main.ts", import.meta.url), { type: "module", name: entry });
         w.addEventListener("message", (e: MessageEvent<FromWorker>) => this.fromWorker(workerId, e.data));
         w.addEventListener("error", (e) => console.error(`worker ${workerId} failed:`, e.message));
         const sqlitePort = o.sqlitePort();
-        const start: WebWorkerStart = { workerId, entry, message, manualClock: false, os: o.os, crashAppId: o.crashAppId, sqlitePort };
+        const start: WebWorkerStart = { workerId, entry, message, manualClock: false, os: o.os, crashAppId: o.crashAppId, sqlitePort, settings };
         w.postMessage({ op: "start", start }, [sqlitePort]);
         return { post: (m) => w.postMessage(m), terminate: () => w.terminate() };
       },
