@@ -29,7 +29,7 @@ export const dateMessages = {
     (n: number) => `${n}hour ago`,
   ),
   yesterday: text("昨天", "Yesterday"),
-  dayBeforeYesterday: text("前天"),
+  dayBeforeYesterday: text("前天", "2 days ago"),
   daysAgo: format(
     (n: number) => `${n}天前`,
     (n: number) => `${n}day ago`,
