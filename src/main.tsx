@@ -1,6 +1,6 @@
 // The browser entry: the page's platform, the simulated phone and watch around it, then start-up.
 import { createRoot, type Root } from "react-dom/client";
-import { unstableSetRender } from "antd-mobile";
+import { bindUiKitRender } from "./widget/ui_kit_render";
 import { setPlatform, type Os } from "./platform/platform";
 import { createWebPlatform } from "./platform/web/web_platform";
 import { ScreenUtil } from "./common/screen_util";
@@ -9,15 +9,7 @@ import { MyApp } from "./my_app";
 import { installPhoneNatives } from "../sim/phone/phone_natives";
 import { installVirtualWatch } from "../sim/watch";
 
-unstableSetRender((node, el: any) => {
-  el.__root ??= createRoot(el);
-  el.__root.render(node);
-  return async () => {
-    await new Promise((r) => setTimeout(r));
-    el.__root.unmount();
-    delete el.__root;
-  };
-});
+bindUiKitRender();
 
 const query = new URLSearchParams(location.search);
 const os: Os = query.get("os") === "ios" ? "ios" : "android";

@@ -1,21 +1,13 @@
 // A development page with the shared views: the empty-list placeholder, the loading box, the
 // modal loading dialog and the tab icons. Served by the dev server only; the app build leaves it out.
 import { createRoot } from "react-dom/client";
-import { unstableSetRender } from "antd-mobile";
+import { bindUiKitRender } from "../widget/ui_kit_render";
 import { DataEmptyWidget } from "../common/data_empty_widget";
 import { LoadingBox, LoadingDialog, type LoadingDialogHandle } from "../common/loading_dialog";
 import { assetUrl } from "../common/asset_image";
 import { ScreenUtil } from "../common/screen_util";
 
-unstableSetRender((node, el: any) => {
-  el.__root ??= createRoot(el);
-  el.__root.render(node);
-  return async () => {
-    await new Promise((r) => setTimeout(r));
-    el.__root.unmount();
-    delete el.__root;
-  };
-});
+bindUiKitRender();
 ScreenUtil.init(375, 667);
 
 const tabs = ["tab_health", "tab_note", "tab_schedule", "tab_my"];

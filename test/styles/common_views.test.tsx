@@ -1,8 +1,7 @@
 // The loading dialog, the empty-list placeholder and the app-wide styles.
 import { afterEach, beforeAll, describe, expect, it } from "vitest";
 import { act, cleanup, render, screen, waitFor } from "@testing-library/react";
-import { createRoot } from "react-dom/client";
-import { unstableSetRender } from "antd-mobile";
+import { bindUiKitRender } from "../../src/widget/ui_kit_render";
 import { LoadingDialog } from "../../src/common/loading_dialog";
 import { DataEmptyWidget } from "../../src/common/data_empty_widget";
 import { assetUrl } from "../../src/common/asset_image";
@@ -10,15 +9,7 @@ import { VariablesStyle, argbCss } from "../../src/styles/variables_style";
 import { ScreenUtil } from "../../src/common/screen_util";
 
 beforeAll(() => {
-  unstableSetRender((node, el: any) => {
-    el.__root ??= createRoot(el);
-    el.__root.render(node);
-    return async () => {
-      await new Promise((r) => setTimeout(r));
-      el.__root.unmount();
-      delete el.__root;
-    };
-  });
+  bindUiKitRender();
 });
 
 describe("LoadingDialog", () => {
