@@ -15,6 +15,7 @@ export default defineConfig({
     entries: ["index.html", "src/**/*worker*.ts"],
   },
   worker: { format: "es" },
+  build: { target: "es2022" },
   test: {
     env: { TZ: "Asia/Shanghai" },
     // The UI kit imports its own style sheets; let the test runner transform it.

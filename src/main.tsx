@@ -6,8 +6,6 @@ import { createWebPlatform } from "./platform/web/web_platform";
 import { ScreenUtil } from "./common/screen_util";
 import { main } from "./app_main";
 import { MyApp } from "./my_app";
-import { installPhoneNatives } from "../sim/phone/phone_natives";
-import { installVirtualWatch } from "../sim/watch";
 
 bindUiKitRender();
 
@@ -15,9 +13,12 @@ const query = new URLSearchParams(location.search);
 const os: Os = query.get("os") === "ios" ? "ios" : "android";
 const p = createWebPlatform({ os, crashAppId: import.meta.env.VITE_CRASH_APP_ID ?? "tavrel-web" });
 
-// --- sim runtime: the stand-in natives of the phone and the watch ---
-installPhoneNatives(p.channels);
-installVirtualWatch(p.channels, { os, files: p.files });
+// --- sim runtime: the stand-in natives of the phone and the watch (development and sim builds only) ---
+if (import.meta.env.DEV || import.meta.env.VITE_RUNTIME === "sim") {
+  const [{ installPhoneNatives }, { installVirtualWatch }] = await Promise.all([import("../sim/phone/phone_natives"), import("../sim/watch")]);
+  installPhoneNatives(p.channels);
+  installVirtualWatch(p.channels, { os, files: p.files });
+}
 if (import.meta.env.DEV) void import("./isolate/isolate_dev_hooks").then((m) => m.exposeIsolateDevHooks());
 // --- end of sim runtime ---
 
