@@ -1,0 +1,403 @@
+// The receive manager: assembles the files the watch sends (header, body frames, footer) under
+// the user's cache folder, streams speech chunks to the receive callback, pauses the sync engine
+// while the watch streams speech, and hands finished data files and voice notes to the file cache.
+import { platform } from "../../../platform/platform";
+import { EventBus } from "../../../common/event_bus/event_bus";
+import { ApplicationEvent } from "../../../common/event_bus/application_event";
+import { FileUtils } from "../../file_utils";
+import { CommonUtil } from "../../common_util";
+import { LLog } from "../../l_log";
+import { TlvUtil } from "../common/tlv_util";
+import { BleDebug } from "../debug_mode";
+import { ReceiveCmdType } from "../ble_core/receive_cmd_type";
+import { FileCacheOfflineController } from "../../../sync/controller/file_cache_offline_controller";
+import { SyncControlUtil } from "../../../sync/sync_util";
+import { SyncControlStatus } from "../../../sync/enum/sync_enum";
+import { DOWNLOAD_FILE_EDIT_TYPE_COUNT, DownloadFileEditType, DownloadFileItem, DownloadFileType } from "./download_file_item";
+import { logSafe, pathInside, safeBaseName } from "./safe_file_name";
+
+/** The phase given to the receive callback. */
+export enum DOWNLOAD_STATUS {
+  START,
+  ONGOING,
+  END,
+}
+
+/** TLV types of a file header. */
+export const DownloadCmdType = {
+  fileName: { code: 1, desc: "文件名" },
+  fileType: { code: 2, desc: "文件类型" },
+  none: { code: 3, desc: "无，暂时废弃" },
+  fileSize: { code: 4, desc: "文件大小" },
+  editDataId: { code: 5, desc: "编辑数据的id，当前实时音频-编辑时需要" },
+  editDataType: { code: 6, desc: "编辑数据的类型  1  日程    2  饮食   3 随心记" },
+  time: { code: 7, desc: "当前时间 [yyyyMMddHHmmssSSS]" },
+  appName: { code: 8, desc: "应用名" },
+} as const;
+
+export interface ReceiveCallbackArgs {
+  type: DownloadFileType;
+  status: DOWNLOAD_STATUS;
+  buffer?: Uint8Array;
+  fileId?: string | null;
+  filePath?: string | null;
+  downloadFileItem?: DownloadFileItem;
+  isMult?: boolean;
+}
+
+export type ReceiveCallback = (a: ReceiveCallbackArgs) => unknown;
+
+/** What the receive manager tells neighbours it does not own. */
+export interface DownloadHooks {
+  /** Opens or restarts (clear false) or closes (clear true) the note-sync receive window. */
+  noteWindow(clearTimeout: boolean): void;
+  /** The voice engine's cancelled answers, by audio id. */
+  cancelledAnswerIds: Set<string>;
+  /** The usage-event file has arrived. */
+  usageEventFile(fileName: string, filePath: string, fileSize: number): void;
+}
+
+export const defaultDownloadHooks: DownloadHooks = {
+  noteWindow: () => {},
+  cancelledAnswerIds: new Set<string>(),
+  usageEventFile: (name) => void LLog.info(`idata file ${logSafe(name)}`),
+};
+
+/** Wire code of each kind, by index. */
+const TYPE_CODES: readonly number[] = [-1, ...Array.from({ length: 21 }, (_, i) => i + 1), 225];
+
+/** Folders, name rules and progress events of the kinds. */
+function kindRule(t: DownloadFileType): { folder: string; suffix: "dots" | ".adpcm" | ".txt" | ""; needResponse: boolean } {
+  if (t === DownloadFileType.none || t === DownloadFileType.customFile) return { folder: "other", suffix: "dots", needResponse: true };
+  if (t >= DownloadFileType.realtimeAudioSingle && t <= DownloadFileType.realtimeAudioEdit) return { folder: "audio", suffix: ".adpcm", needResponse: false };
+  if (t === DownloadFileType.idataLog) return { folder: "idataLog", suffix: "", needResponse: false };
+  return { folder: DownloadFileType[t], suffix: ".txt", needResponse: false };
+}
+
+const isRealtimeAudio = (t: DownloadFileType | null) =>
+  t === DownloadFileType.realtimeAudioSingle || t === DownloadFileType.realtimeAudioMult || t === DownloadFileType.realtimeAudioEdit;
+const isDataFile = (t: DownloadFileType | null): t is DownloadFileType => t !== null && t >= DownloadFileType.heartBeat && t <= DownloadFileType.freeTraining;
+
+const latin1 = (b: Uint8Array) => Array.from(b, (c) => String.fromCharCode(c)).join("");
+const errText = (e: unknown) => (e instanceof Error ? e.message : String(e));
+const MNAME = "download_manage";
+
+function utf8(b: Uint8Array): string | null {
+  try {
+    return new TextDecoder("utf-8", { fatal: true }).decode(b);
+  } catch {
+    return null;
+  }
+}
+
+/** Bytes written to the file in chunks of this size while it arrives. */
+export const WRITE_CHUNK = 102_400;
+
+/** The open writer of the file being received. */
+class FileSink {
+  constructor(readonly path: string) {}
+  add(bytes: Uint8Array): Promise<void> {
+    return platform().files.append(this.path, bytes);
+  }
+}
+
+export class DownloadManage {
+  private static _instance: DownloadManage | null = null;
+
+  static get instance(): DownloadManage {
+    return (DownloadManage._instance ??= new DownloadManage());
+  }
+
+  static resetForTest(): void {
+    DownloadManage._instance = null;
+  }
+
+  readonly fileUtils = FileUtils.instance;
+  readonly eventBus = EventBus.instance;
+  fileSink: FileSink | null = null;
+  downloadFileItem = new DownloadFileItem();
+  /** The current watch log file and the kind of the next one. */
+  logFile: string | null = null;
+  logType = 0;
+  cmdLogFile: string | null = null;
+  /** Payload bytes not yet written, as chunks. */
+  fileBuffer: Uint8Array[] = [];
+  private _buffered = 0;
+  isWriting = false;
+  packetCount = 0;
+
+  /** Frames are handled one after the other, so none meets a header half done. */
+  private _queue: Promise<void> = Promise.resolve();
+
+  constructor(readonly hooks: DownloadHooks = defaultDownloadHooks) {}
+
+  /** Takes one whole frame (head included); returns at once, the frame is handled in arrival order. */
+  receiveFileData(frame: Uint8Array, callback: ReceiveCallback): void {
+    if (frame.length === 0) return;
+    const cmd = ReceiveCmdType.getType(frame[1]!);
+    const run =
+      cmd === ReceiveCmdType.fileHeader
+        ? () => this._setFileHeader(frame, callback)
+        : cmd === ReceiveCmdType.fileFooter
+          ? () => this._setFileFinish(frame, callback)
+          : () => this._setFileBody(frame, callback);
+    this._queue = this._queue.then(run).catch((e) => void LLog.error(`文件传输异常 ${errText(e)}`, { className: MNAME, methodName: "receiveFileData" }));
+  }
+
+  /** Resolves once every frame received so far is handled. */
+  idle(): Promise<void> {
+    return this._queue;
+  }
+
+  emit(key: string | ApplicationEvent, data?: unknown): void {
+    this.eventBus.emit(key, data);
+  }
+
+  private async _setFileHeader(frame: Uint8Array, callback: ReceiveCallback): Promise<void> {
+    const body = frame.subarray(5);
+    if (this.fileSink) this.fileSink = null;
+    let nameBytes: Uint8Array | null = null;
+    let typeByte: number | null = null;
+    let fileSize: number | null = null;
+    let fileId: string | null = null;
+    let editType: DownloadFileEditType | null = null;
+    let currentTime: number | null = null;
+    let appName: string | null = null;
+    for (const t of TlvUtil.decodeData(body)) {
+      const v = t.value;
+      switch (t.type) {
+        case DownloadCmdType.fileName.code:
+          nameBytes = v;
+          break;
+        case DownloadCmdType.fileType.code:
+          typeByte = v.length > 0 ? v[0]! : null;
+          break;
+        case DownloadCmdType.fileSize.code:
+          fileSize = v.length >= 4 ? CommonUtil.uint8touint32(v[0]!, v[1]!, v[2]!, v[3]!) : null;
+          break;
+        case DownloadCmdType.editDataId.code:
+          fileId = utf8(v);
+          break;
+        case DownloadCmdType.editDataType.code:
+          editType = v.length > 0 && v[0]! < DOWNLOAD_FILE_EDIT_TYPE_COUNT ? (v[0]! as DownloadFileEditType) : null;
+          break;
+        case DownloadCmdType.time.code:
+          currentTime = await parseHeaderTime(v);
+          break;
+        case DownloadCmdType.appName.code:
+          appName = utf8(v);
+          break;
+      }
+    }
+    this.fileBuffer = [];
+    this._buffered = 0;
+    this.downloadFileItem = new DownloadFileItem();
+    const cache = await this.fileUtils.getCachePath();
+    if (nameBytes !== null) {
+      const idx = TYPE_CODES.indexOf(typeByte ?? -2);
+      const type: DownloadFileType = idx < 0 ? DownloadFileType.none : idx;
+      const rule = kindRule(type);
+      let name = safeBaseName(latin1(nameBytes));
+      if (rule.suffix === "dots") {
+        const last = name.lastIndexOf(".");
+        if (last > 0) name = name.slice(0, last).replaceAll(".", "_") + name.slice(last);
+      }
+      if (name === "") name = String(platform().clock.now());
+      if (rule.suffix === ".adpcm" || rule.suffix === ".txt") name += rule.suffix;
+      const path = pathInside(`${cache}/${rule.folder}`, name);
+      const item = new DownloadFileItem();
+      item.file = path;
+      item.filePath = path;
+      item.id = CommonUtil.getUuid();
+      item.fileType = type;
+      item.fileSize = fileSize;
+      item.fileName = name;
+      item.fileId = fileId;
+      item.fileEditType = editType;
+      item.currentTime = currentTime;
+      item.appName = appName ?? "";
+      item.audioFileNameBuffer = utf8(nameBytes);
+      item.receiveStartTime = platform().clock.now();
+      item.needResponse = rule.needResponse;
+      const files = platform().files;
+      if (await files.stat(path)) await files.remove(path);
+      await files.writeBytes(path, new Uint8Array(0));
+      this.downloadFileItem = item;
+    }
+    const item = this.downloadFileItem;
+    const base = { fileId: item.fileName, filePath: item.filePath, downloadFileItem: item, buffer: new Uint8Array(0) };
+    switch (item.fileType) {
+      case DownloadFileType.customFile:
+        void callback({ ...base, type: item.fileType, status: DOWNLOAD_STATUS.START });
+        break;
+      case DownloadFileType.realtimeAudioSingle:
+        void callback({ ...base, type: item.fileType, status: DOWNLOAD_STATUS.START });
+        SyncControlUtil.syncControlStatus = SyncControlStatus.pause;
+        break;
+      case DownloadFileType.offlineAudio:
+        void callback({ ...base, type: item.fileType, status: DOWNLOAD_STATUS.START });
+        this.hooks.noteWindow(false);
+        break;
+      case DownloadFileType.realtimeAudioMult:
+      case DownloadFileType.realtimeAudioEdit:
+        this.hooks.cancelledAnswerIds.delete((item.fileName ?? "").replace(".adpcm", ""));
+        void callback({ ...base, type: item.fileType, status: DOWNLOAD_STATUS.START, isMult: true });
+        SyncControlUtil.syncControlStatus = SyncControlStatus.pause;
+        break;
+      default:
+        break;
+    }
+    this.cmdLogFile = `${cache}/cmdFileLog.txt`;
+    const shownName = nameBytes === null ? "null" : logSafe(latin1(nameBytes));
+    await this._cmdLog(`收到文件头 fileSize: ${fileSize ?? "null"}, fileType  ${typeByte ?? "null"}, fileName: ${shownName}  \n`);
+    this.packetCount = 0;
+    this.emit(ApplicationEvent.UPLOAD_TASK_TTS_CLEAR);
+  }
+
+  private async _setFileBody(frame: Uint8Array, callback: ReceiveCallback): Promise<void> {
+    const item = this.downloadFileItem;
+    if (!item.file) return;
+    this.packetCount++;
+    const chunk = frame.slice(8);
+    this.fileBuffer.push(chunk);
+    this._buffered += chunk.length;
+    item.hasReceiveSize += chunk.length;
+    const percent = Math.trunc((item.hasReceiveSize * 100) / (item.fileSize || 1));
+    if (item.needResponse && item.fileName && percent !== item.progress) {
+      item.progress = percent;
+      this.emit(item.fileName, percent);
+      void DownloadLog.log(item);
+    }
+    item.progress = percent;
+    const type = item.fileType;
+    const args = { type: type ?? DownloadFileType.none, status: DOWNLOAD_STATUS.ONGOING, buffer: chunk, fileId: item.fileName, filePath: item.filePath, downloadFileItem: item };
+    if (type === DownloadFileType.customFile) void callback(args);
+    else if (isRealtimeAudio(type)) {
+      void callback(args);
+      SyncControlUtil.syncControlStatus = SyncControlStatus.pause;
+    } else if (type === DownloadFileType.offlineAudio) {
+      void callback(args);
+      this.hooks.noteWindow(false);
+    }
+    await this._intervalWriteFile();
+  }
+
+  private async _intervalWriteFile(): Promise<void> {
+    if (this.isWriting) return;
+    if (!this.fileSink && this.downloadFileItem.file) this.fileSink = new FileSink(this.downloadFileItem.file);
+    if (!this.fileSink || this._buffered < WRITE_CHUNK) return;
+    this.isWriting = true;
+    try {
+      await this.fileSink.add(this._take(WRITE_CHUNK));
+    } finally {
+      this.isWriting = false;
+    }
+  }
+
+  /** Removes the first n buffered bytes and returns them as one list. */
+  private _take(n: number): Uint8Array {
+    const out = new Uint8Array(Math.min(n, this._buffered));
+    let p = 0;
+    while (p < out.length) {
+      const head = this.fileBuffer[0]!;
+      const need = out.length - p;
+      if (head.length <= need) {
+        out.set(head, p);
+        p += head.length;
+        this.fileBuffer.shift();
+      } else {
+        out.set(head.subarray(0, need), p);
+        this.fileBuffer[0] = head.subarray(need);
+        p += need;
+      }
+    }
+    this._buffered -= out.length;
+    return out;
+  }
+
+  private async _setFileFinish(frame: Uint8Array, callback: ReceiveCallback): Promise<void> {
+    const current = this.downloadFileItem;
+    const copy = DownloadFileItem.fromJson(current.toJson());
+    const files = platform().files;
+    if (copy.file) {
+      try {
+        if (!(await files.stat(copy.file))) await files.writeBytes(copy.file, new Uint8Array(0));
+        const sink = this.fileSink ?? new FileSink(copy.file);
+        await sink.add(this._take(this._buffered));
+      } catch (e) {
+        void LLog.error(`文件传输异常 ${errText(e)}`, { className: MNAME, methodName: "_setFileFinish" });
+      }
+    }
+    this.fileSink = null;
+    // The finished file is handed on below: later body or footer frames without a new header find
+    // no current file and change nothing.
+    this.downloadFileItem = new DownloadFileItem();
+    this.fileBuffer = [];
+    this._buffered = 0;
+    const cancelled = TlvUtil.decodeData(frame.subarray(5)).some((t) => t.type === 2);
+    if (cancelled) {
+      SyncControlUtil.syncControlStatus = SyncControlStatus.none;
+      await this._cmdLog(`文件接收被取消 总包数：${this.packetCount} false ${copy.id} \n`);
+      void LLog.error(`文件接收被取消 false ${copy.id}`);
+      await this.fileUtils.deleteFile(copy.filePath);
+      return;
+    }
+    const type = copy.fileType;
+    const end = { type: type ?? DownloadFileType.none, status: DOWNLOAD_STATUS.END, buffer: new Uint8Array(0), fileId: copy.fileName, filePath: copy.filePath, downloadFileItem: copy };
+    if (type === DownloadFileType.customFile) void callback(end);
+    else if (isRealtimeAudio(type)) {
+      void callback(end);
+      SyncControlUtil.syncControlStatus = SyncControlStatus.none;
+    } else if (type === DownloadFileType.offlineAudio) {
+      void callback(end);
+      this.hooks.noteWindow(true);
+      await FileCacheOfflineController.instance.insert(copy);
+    } else if (isDataFile(type)) {
+      void callback(end);
+      const size = copy.filePath ? ((await files.stat(copy.filePath))?.size ?? 0) : 0;
+      if (size === copy.fileSize) {
+        void LLog.info(`收到了运动文件 fileSize: ${copy.fileSize}, appName ${logSafe(copy.appName ?? "")}, fileType  DownloadFileType.${DownloadFileType[type]}, fileName: ${copy.fileName}`);
+        copy.fileEditType = DownloadFileEditType[DownloadFileType[type] as keyof typeof DownloadFileEditType];
+        await FileCacheOfflineController.instance.insert(copy);
+      } else {
+        void LLog.error(`收到了运动文件，但是出现丢包 receiveSize: ${size} needSize: ${copy.fileSize} ${copy.filePath}`);
+      }
+      await CommonUtil.writeSyncLogFile(`----收到${copy.filePath}文件---`);
+    } else if (type === DownloadFileType.idataLog) {
+      this.hooks.usageEventFile(copy.fileName ?? "", copy.filePath ?? "", copy.fileSize ?? 0);
+    }
+    await this._cmdLog(`文件接收成功 总包数：${this.packetCount} true ${copy.id} \n`);
+  }
+
+  private async _cmdLog(line: string): Promise<void> {
+    if (!this.cmdLogFile) return;
+    try {
+      await platform().files.append(this.cmdLogFile, new TextEncoder().encode(line));
+    } catch (e) {
+      void LLog.info(`cmdFileLog ${errText(e)}`);
+    }
+  }
+}
+
+/** The header's time: the 17-digit watch time in local time, else an ISO 8601 date-time. */
+async function parseHeaderTime(v: Uint8Array): Promise<number | null> {
+  const text = utf8(v);
+  if (text === null) return null;
+  try {
+    return CommonUtil.parseWatchTime2Int(text);
+  } catch {
+    void LLog.info("音频时间解析异常");
+    const ms = /^\d{4}-\d{2}-\d{2}/.test(text) ? Date.parse(text) : NaN;
+    return Number.isNaN(ms) ? null : ms;
+  }
+}
+
+/** The debug-mode progress toast of a received file. */
+export class DownloadLog {
+  static async log(item: DownloadFileItem): Promise<void> {
+    if (!BleDebug.debugMode || item.fileSize === 0 || !item.hasReceiveSize) return;
+    const spent = platform().clock.now() - (item.receiveStartTime ?? 1);
+    const speed = Math.round((item.hasReceiveSize / (spent || 1)) * 100) / 100;
+    await CommonUtil.showToast(`${item.fileName} 下载进度 ${item.progress}  下载速度 ${speed}`);
+  }
+}

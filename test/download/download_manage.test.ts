@@ -1,0 +1,201 @@
+// Files sent by the watch: header, body frames and footer into the user's cache folder and the file cache.
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { platform } from "../../src/platform/platform";
+import { DOWNLOAD_STATUS, DownloadManage, type ReceiveCallbackArgs } from "../../src/util/ble/download_manage/download_manage";
+import { DownloadFileEditType, DownloadFileType } from "../../src/util/ble/download_manage/download_file_item";
+import { safeBaseName } from "../../src/util/ble/download_manage/safe_file_name";
+import { FileUtils } from "../../src/util/file_utils";
+import { FileCacheOfflineService } from "../../src/database/file_cache_offline_service";
+import { SyncControlUtil } from "../../src/sync/sync_util";
+import { SyncControlStatus } from "../../src/sync/enum/sync_enum";
+import { EventBus } from "../../src/common/event_bus/event_bus";
+import { fileBodyFrames, fileFooterFrame, fileFrames, fileHeaderFrame } from "../../sim/watch/files/file_frames";
+import { SN, USER, syncFixture, type SyncFixture } from "../sync/sync_fixture";
+
+let f: SyncFixture;
+let dm: DownloadManage;
+let calls: ReceiveCallbackArgs[];
+let noteWindow: boolean[];
+let cancelled: Set<string>;
+const cb = (a: ReceiveCallbackArgs) => void calls.push(a);
+
+beforeEach(async () => {
+  f = await syncFixture();
+  EventBus.resetForTest();
+  calls = [];
+  noteWindow = [];
+  cancelled = new Set(["ans7"]);
+  dm = new DownloadManage({ noteWindow: (c) => void noteWindow.push(c), cancelledAnswerIds: cancelled, usageEventFile: () => {} });
+  SyncControlUtil.syncControlStatus = SyncControlStatus.none;
+});
+afterEach(async () => {
+  vi.useRealTimers();
+  await f.dispose();
+});
+
+const cache = () => FileUtils.instance.getCachePath();
+const feed = async (frames: Uint8Array[]) => {
+  for (const fr of frames) dm.receiveFileData(fr, cb);
+  await dm.idle();
+};
+const read = (p: string) => platform().files.readBytes(p);
+const rows = () => FileCacheOfflineService.instance.selectBySnAndFileTypeAndUserIdAndFileEditType(SN, DownloadFileType.heartBeat, USER, DownloadFileEditType.heartBeat);
+const bytes = (n: number, seed = 1) => Uint8Array.from({ length: n }, (_, i) => (i * 31 + seed) & 0xff);
+
+describe("DownloadManage: where a file goes", () => {
+  it("a custom file a.b.c becomes other/a_b.c; body bytes from offset 8; START, ONGOING and END with progress events", async () => {
+    const progress: number[] = [];
+    EventBus.instance.on("a_b.c", (p) => void progress.push(p as number));
+    await feed(fileFrames({ name: "a.b.c", type: 1 }, bytes(10), { chunk: 4 }));
+    const path = `${await cache()}/other/a_b.c`;
+    expect(await read(path)).toEqual(bytes(10));
+    expect(calls.map((c) => [c.type, c.status, c.buffer?.length])).toEqual([
+      [DownloadFileType.customFile, DOWNLOAD_STATUS.START, 0],
+      [DownloadFileType.customFile, DOWNLOAD_STATUS.ONGOING, 4],
+      [DownloadFileType.customFile, DOWNLOAD_STATUS.ONGOING, 4],
+      [DownloadFileType.customFile, DOWNLOAD_STATUS.ONGOING, 2],
+      [DownloadFileType.customFile, DOWNLOAD_STATUS.END, 0],
+    ]);
+    expect(progress).toEqual([40, 80, 100]);
+    expect(calls[0]!.filePath).toBe(path);
+  });
+
+  it("a heart-rate file x goes to heartBeat/x.txt and its cache row carries the edit kind heartBeat", async () => {
+    await feed(fileFrames({ name: "x", type: 6, time: "20240305083000123" }, bytes(9000)));
+    const path = `${await cache()}/heartBeat/x.txt`;
+    expect(await read(path)).toEqual(bytes(9000));
+    const [row] = await rows();
+    expect(row!.downloadFileItem!.toJson()).toMatchObject({ fileType: DownloadFileType.heartBeat, fileEditType: DownloadFileEditType.heartBeat, fileSize: 9000, filePath: path, fileName: "x.txt", audioFileNameBuffer: "x" });
+    expect(row!.downloadFileItem!.currentTime).toBe(new Date(2024, 2, 5, 8, 30, 0, 123).getTime());
+    expect(calls.map((c) => c.status)).toEqual([DOWNLOAD_STATUS.END]);
+  });
+
+  it("an offline voice note with an empty name is named by the time, opens and closes the note window and gets a row", async () => {
+    vi.useFakeTimers({ toFake: ["Date"] });
+    vi.setSystemTime(1_700_000_000_000);
+    await feed(fileFrames({ name: "", type: 3, editType: 3, editId: "note-9" }, bytes(100)));
+    expect(await read(`${await cache()}/audio/1700000000000.adpcm`)).toEqual(bytes(100));
+    expect(noteWindow).toEqual([false, false, true]);
+    const list = await FileCacheOfflineService.instance.selectBySnAndFileTypeAndUserIdAndFileEditType(SN, DownloadFileType.offlineAudio, USER, DownloadFileEditType.note);
+    expect(list.map((r) => r.downloadFileItem!.fileId)).toEqual(["note-9"]);
+  });
+
+  it("an unknown kind 99 is stored under other with kind none and routed nowhere; no edit kind reads back as null", async () => {
+    await feed(fileFrames({ name: "y.z", type: 99 }, bytes(5)));
+    expect(await read(`${await cache()}/other/y.z`)).toEqual(bytes(5));
+    expect(calls).toEqual([]);
+    expect(await rows()).toEqual([]);
+  });
+
+  it.each([
+    ["../../etc/passwd", "passwd"],
+    ["a/b\\c", "c"],
+    ["..", ""],
+    ["x\u0000y", "x_y"],
+    ["心率 day.bin", "___day.bin"],
+    ["...hidden", "hidden"],
+    ["n".repeat(300), "n".repeat(120)],
+  ])("the watch's name %j is kept as the safe base name %j", (raw, safe) => {
+    expect(safeBaseName(raw)).toBe(safe);
+  });
+
+  it("a name with directory parts can neither leave its folder nor delete a file outside it", async () => {
+    const root = await cache();
+    await platform().files.writeBytes(`${root}/victim.txt`, bytes(3));
+    await feed(fileFrames({ name: "../victim", type: 6 }, bytes(4)));
+    expect(await read(`${root}/victim.txt`)).toEqual(bytes(3));
+    expect(await read(`${root}/heartBeat/victim.txt`)).toEqual(bytes(4));
+    const [row] = await rows();
+    expect(row!.downloadFileItem!.filePath).toBe(`${root}/heartBeat/victim.txt`);
+    expect(row!.downloadFileItem!.audioFileNameBuffer).toBe("../victim");
+  });
+});
+
+describe("DownloadManage: writing and checking", () => {
+  it("250,000 bytes in chunks of 3,000 are written as two chunks of 102,400 during the transfer and the rest at the footer", async () => {
+    const appends: number[] = [];
+    const files = platform().files;
+    const append = files.append.bind(files);
+    vi.spyOn(files, "append").mockImplementation(async (p, d) => {
+      if (p.endsWith("/big.bin")) appends.push(d.length);
+      return append(p, d);
+    });
+    const data = bytes(250_000, 7);
+    await feed(fileFrames({ name: "big.bin", type: 1 }, data, { chunk: 3000 }));
+    expect(appends).toEqual([102_400, 102_400, 45_200]);
+    expect(await read(`${await cache()}/other/big.bin`)).toEqual(data);
+  });
+
+  it("a data file shorter than announced logs the loss and gets no row; the file stays", async () => {
+    const frames = fileFrames({ name: "short", type: 6, size: 9000 }, bytes(8000));
+    await feed(frames);
+    expect(f.errorLines.some((l) => l.startsWith("收到了运动文件，但是出现丢包 receiveSize: 8000 needSize: 9000"))).toBe(true);
+    expect(await rows()).toEqual([]);
+    expect((await platform().files.stat(`${await cache()}/heartBeat/short.txt`))?.size).toBe(8000);
+  });
+
+  it("a cancelled footer deletes the file, logs the cancel line and makes no row", async () => {
+    await feed(fileFrames({ name: "c", type: 6 }, bytes(50), { cancel: true }));
+    expect(await platform().files.stat(`${await cache()}/heartBeat/c.txt`)).toBeNull();
+    expect(await rows()).toEqual([]);
+    const log = new TextDecoder().decode(await read(`${await cache()}/cmdFileLog.txt`));
+    expect(log).toMatch(/^收到文件头 fileSize: 50, fileType  6, fileName: c  \n文件接收被取消 总包数：1 false [0-9a-f-]{36} \n$/);
+  });
+
+  it("a second header without footer leaves the first file as written and starts the next cleanly", async () => {
+    const first = fileFrames({ name: "one", type: 6 }, bytes(200_000, 3), { chunk: 4000 });
+    await feed(first.slice(0, -1));
+    await feed(fileFrames({ name: "two", type: 6 }, bytes(300, 5)));
+    expect((await platform().files.stat(`${await cache()}/heartBeat/one.txt`))?.size).toBe(102_400);
+    expect(await read(`${await cache()}/heartBeat/two.txt`)).toEqual(bytes(300, 5));
+    expect((await rows()).map((r) => r.downloadFileItem!.fileName)).toEqual(["two.txt"]);
+  });
+
+  it("frames arriving in one burst while the header still waits on the file system are all kept, in order", async () => {
+    const data = bytes(20_000, 9);
+    for (const fr of fileFrames({ name: "burst", type: 6 }, data, { chunk: 1000 })) dm.receiveFileData(fr, cb);
+    await dm.idle();
+    expect(await read(`${await cache()}/heartBeat/burst.txt`)).toEqual(data);
+    expect(await rows()).toHaveLength(1);
+  });
+
+  it("after a footer, stray body and footer frames change neither the file nor the cache", async () => {
+    await feed(fileFrames({ name: "done", type: 6 }, bytes(100)));
+    await feed([...fileBodyFrames(bytes(50, 2)), fileFooterFrame(), ...fileBodyFrames(bytes(10)), fileFooterFrame()]);
+    expect(await read(`${await cache()}/heartBeat/done.txt`)).toEqual(bytes(100));
+    expect(await rows()).toHaveLength(1);
+  });
+
+  it("body frames before any header, or after a header without a name, are dropped", async () => {
+    await feed([...fileBodyFrames(bytes(10)), fileHeaderFrame({ type: 6, size: 10 }), ...fileBodyFrames(bytes(10)), fileFooterFrame()]);
+    expect(await platform().files.list(await cache()).catch(() => [])).not.toContainEqual(expect.stringContaining("heartBeat"));
+    expect(await rows()).toEqual([]);
+  });
+});
+
+describe("DownloadManage: speech", () => {
+  it("real-time speech pauses the sync while it streams and ends the pause at its footer", async () => {
+    const seen: SyncControlStatus[] = [];
+    const frames = fileFrames({ name: "q1", type: 2 }, bytes(400), { chunk: 164 });
+    for (const fr of frames.slice(0, -1)) dm.receiveFileData(fr, cb);
+    await dm.idle();
+    seen.push(SyncControlUtil.syncControlStatus);
+    await feed(frames.slice(-1));
+    seen.push(SyncControlUtil.syncControlStatus);
+    expect(seen).toEqual([SyncControlStatus.pause, SyncControlStatus.none]);
+    expect(calls.filter((c) => c.status === DOWNLOAD_STATUS.ONGOING).map((c) => c.buffer!.length)).toEqual([164, 164, 72]);
+  });
+
+  it("a multi-turn stream takes its id out of the cancelled answers before START, with isMult", async () => {
+    let atStart: boolean | null = null;
+    dm.receiveFileData(fileHeaderFrame({ name: "ans7", type: 4, size: 0 }), (a) => {
+      if (a.status === DOWNLOAD_STATUS.START) atStart = cancelled.has("ans7");
+      calls.push(a);
+    });
+    await dm.idle();
+    expect(atStart).toBe(false);
+    expect(calls[0]).toMatchObject({ isMult: true, fileId: "ans7.adpcm" });
+    await feed([fileFooterFrame(true)]);
+    expect(SyncControlUtil.syncControlStatus).toBe(SyncControlStatus.none);
+  });
+});
