@@ -9,6 +9,10 @@ import { API_PREFIX, appSettingDefaults } from "../../src/common/app_settings";
 import { signatureMatches } from "./server_sign";
 import { ServerStore, type UserRow } from "./server_store";
 import { fail, userRoutes, type Answer, type Route, type ServerConfig } from "./user_routes";
+import { healthRoutes } from "./health_routes";
+import { recordRoutes } from "./record_routes";
+import { commonRoutes } from "./common_routes";
+import { attachServerExtras, serveExtras } from "./server_extras";
 
 export interface AppServerOptions {
   /** 0 (the default) takes any free port. */
@@ -53,7 +57,7 @@ export interface AppServer {
 }
 
 /** Answers of further operations; later APIs add theirs to this table. */
-export const routes: Partial<Record<ApiName, Route>> = { ...userRoutes };
+export const routes: Partial<Record<ApiName, Route>> = { ...userRoutes, ...healthRoutes, ...recordRoutes, ...commonRoutes };
 
 const CORS = {
   "Access-Control-Allow-Origin": "*",
@@ -159,6 +163,7 @@ export async function startAppServer(o: AppServerOptions = {}): Promise<AppServe
       res.end(body === undefined ? undefined : JSON.stringify(body));
     };
     if (req.method === "OPTIONS") return send(204);
+    if (await serveExtras(req, res, store)) return;
     const url = new URL(req.url ?? "/", "http://127.0.0.1");
     const prefix = `/${API_PREFIX}`;
     const path = url.pathname.startsWith(prefix) ? url.pathname.slice(prefix.length) : null;
@@ -203,6 +208,7 @@ export async function startAppServer(o: AppServerOptions = {}): Promise<AppServe
   });
   const port = (server.address() as AddressInfo).port;
   const origin = `http://127.0.0.1:${port}`;
+  attachServerExtras({ server, store, config, origin, now });
   return {
     url: origin,
     apiBase: `${origin}/${API_PREFIX}`,

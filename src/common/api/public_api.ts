@@ -8,7 +8,15 @@ import { apiCall } from "./api_call";
 
 export type { ApiResult } from "../net/http_manager";
 
+/** The app's own package id, which the update information is asked for. */
+export const APP_PACKAGE_ID = "com.quelmar.watch";
+
 export class PublicApi {
+  /** The newest app build: "data" holds packageVersionName, packageRemark, packageUrl, packageVersion. */
+  static getApkInfo(build: string | number): Promise<ApiResult> {
+    return apiCall(ApiTable.getApkInfo, { pro: APP_PACKAGE_ID, ver: String(build) });
+  }
+
   /** A new access token: "data"."access_token". */
   static refreshToken(): Promise<ApiResult> {
     return apiCall(ApiTable.accessToken, {});

@@ -1,0 +1,76 @@
+// What the stand-in server offers besides its form API: the object store, the download host, the
+// chat WebSocket, and the firmware and app builds it announces. One set per running server, found
+// from its store.
+import type { IncomingMessage, Server, ServerResponse } from "node:http";
+import { ObjectStore } from "./object_store";
+import { DownloadHost } from "./download_host";
+import { attachChatSocket, CHAT_SOCKET_PATH, type ChatSocket } from "./chat_socket";
+import type { ServerStore } from "./server_store";
+import type { ServerConfig } from "./user_routes";
+
+export interface FirmwareRelease {
+  versionCode: string;
+  versionName: string;
+  /** The package, served by the download host. */
+  bytes: Uint8Array;
+  diffCode?: string;
+}
+
+export interface ApkRelease {
+  packageVersion: number;
+  packageVersionName: string;
+  packageRemark: string;
+  packageUrl: string;
+}
+
+export interface ServerExtras {
+  readonly origin: string;
+  readonly objects: ObjectStore;
+  readonly files: DownloadHost;
+  readonly chat: ChatSocket;
+  /** The address of the chat socket, without its query. */
+  readonly chatUrl: string;
+  /** Firmware packages by release, newest last. */
+  readonly firmware: FirmwareRelease[];
+  /** The newest app build, or null. */
+  apk: ApkRelease | null;
+}
+
+const extras = new WeakMap<ServerStore, ServerExtras>();
+
+/** The extras of the server that owns the store. */
+export function extrasOf(store: ServerStore): ServerExtras {
+  const e = extras.get(store);
+  if (!e) throw new Error("no extras attached to this server");
+  return e;
+}
+
+export function attachServerExtras(o: { server: Server; store: ServerStore; config: ServerConfig; origin: string; now: () => number }): ServerExtras {
+  const chat = attachChatSocket({ server: o.server, store: o.store, config: o.config, now: o.now });
+  const e: ServerExtras = {
+    origin: o.origin,
+    objects: new ObjectStore({ db: o.store.db, origin: o.origin, now: o.now }),
+    files: new DownloadHost(o.origin),
+    chat,
+    chatUrl: `${o.origin.replace(/^http/, "ws")}${CHAT_SOCKET_PATH}`,
+    firmware: [],
+    apk: null,
+  };
+  extras.set(o.store, e);
+  // Open sockets would keep the server from closing.
+  const close = o.server.close.bind(o.server);
+  o.server.close = ((cb?: (err?: Error) => void) => {
+    chat.close();
+    return close(cb);
+  }) as Server["close"];
+  return e;
+}
+
+/** Answers the object store's and the download host's requests; false for the API's own. */
+export async function serveExtras(req: IncomingMessage, res: ServerResponse, store: ServerStore): Promise<boolean> {
+  const e = extras.get(store);
+  if (!e) return false;
+  const url = new URL(req.url ?? "/", "http://127.0.0.1");
+  if (await e.objects.serve(req, res, url)) return true;
+  return e.files.serve(req.method, res, url);
+}
