@@ -4,3 +4,4 @@ export { VirtualNativeHalf, VirtualPeripheral, CHANNEL as BLE_CHANNEL, type Peri
 export { LinkModel, type LinkFault } from "./link_model";
 export { GattModel, GattCharacteristic, GattService, WatchUuids, CCCD_UUID } from "./gatt_model";
 export { encodeFrame, encodeTlvs, decodeFrame, decodeTlvs, type WireFrame, type WireTlv } from "./wire";
+export { WatchProtocol, installWatchProtocol, tlv, type WatchAccount, type WatchIdentity, type WatchProtocolOptions, type ReceivedFile, type BlockAnswer } from "./watch_protocol";

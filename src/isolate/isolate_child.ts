@@ -10,6 +10,7 @@ import { WatchFileOperate, type WatchFile } from "../model/watch_file";
 import { LLog } from "../util/l_log";
 import { UserApi } from "../common/api/user_api";
 import { BleUtil } from "../util/ble/ble_util";
+import { BleLink } from "../util/ble/ble_link";
 import type { BluetoothDevice } from "../ble_central/bluetooth_device";
 import { BleDebug } from "../util/ble/debug_mode";
 import { FindWatchFlag } from "../util/ble/find_watch_flag";
@@ -74,6 +75,7 @@ export class IsolateChild {
 
   constructor() {
     this.bleUtil = BleUtil.instance;
+    BleLink.sendToMain = (type, data) => this.newSendToMain(type, data ?? null);
     void ScheduleController.instance;
   }
 

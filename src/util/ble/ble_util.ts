@@ -1,8 +1,40 @@
-// The BLE worker's owner of the watch link. Until the link is built here it never finds or
-// connects a watch: a connect attempt fails at once, as one to an absent watch does.
+// The BLE worker's owner of the watch link: scanning, connecting one watch, finding its
+// characteristics, subscribing to its frames, authenticating, the first exchanges after that, and
+// forgetting the link when it drops. Every outgoing command goes through its send API.
+import type { BluetoothCharacteristic } from "../../ble_central/bluetooth_characteristic";
 import { BluetoothDevice } from "../../ble_central/bluetooth_device";
+import { BluetoothAdapterState, BluetoothConnectionState, ConnectionPriority } from "../../ble_central/bluetooth_msgs";
+import type { BluetoothService } from "../../ble_central/bluetooth_service";
+import { Saphor } from "../../ble_central/saphor";
+import { firstWhere, type Subscription } from "../../ble_central/stream";
+import { SendMsgType } from "../../isolate/send_msg_type";
+import { platform, type TimerHandle } from "../../platform/platform";
 import { LLog } from "../l_log";
+import { BleCore } from "./ble_core/ble_core";
+import { BleLink } from "./ble_link";
 import { BleUtilDelegate } from "./ble_util_delegate";
+import { IdataType } from "./idata_type";
+import { MsgSend } from "./upload_manage/msg_send";
+import { UploadManage } from "./upload_manage/upload_manage";
+
+export const AUTH_LIMIT_MS = 15_000;
+export const AUTH_SEND_DELAY_MS = 1_000;
+export const MTU_DELAY_MS = 500;
+export const SWITCH_WATCH_PAUSE_MS = 3_000;
+export const PRIORITY_DELAY_MS = 5_000;
+/** Reads of the notify characteristic's drain before giving up on it settling. */
+export const MAX_DRAIN_READS = 20;
+
+export const WatchGatt = {
+  mainService: "f48a23c0-f69a-11e8-8eb2-f2801f1b9fd1",
+  mainWrite: "f48a24c1-f69a-11e8-8eb2-f2801f1b9fd1",
+  mainNotify: "f48a25c2-f69a-11e8-8eb2-f2801f1b9fd1",
+  firmwareService: "e49a25f8-f69a-11e8-8eb2-f2801f1b9fd1",
+  firmwareData: "e49a25e0-f69a-11e8-8eb2-f2801f1b9fd1",
+  logService: "e49a3001-f69a-11e8-8eb2-f2801f1b9fd1",
+  logWrite: "e49a3002-f69a-11e8-8eb2-f2801f1b9fd1",
+  logNotify: "e49a3003-f69a-11e8-8eb2-f2801f1b9fd1",
+} as const;
 
 export interface ConnectOptions {
   /** Called with the watch once authenticated, and with nothing whenever the link is down. */
@@ -10,21 +42,66 @@ export interface ConnectOptions {
   needLog?: boolean;
 }
 
+type ConnectCallback = ConnectOptions["callback"];
+
+function pause(ms: number): Promise<void> {
+  return new Promise((r) => platform().clock.setTimeout(r, ms));
+}
+
+function errText(e: unknown): string {
+  return e instanceof Error ? e.message : String(e);
+}
+
+const log = (text: string, methodName: string) => LLog.info(text, { className: "ble_util", methodName });
+const logError = (text: string, methodName: string) => LLog.error(text, { className: "ble_util", methodName });
+
 export class BleUtil extends BleUtilDelegate {
   private static _instance: BleUtil | null = null;
-  /** The authenticated watch; absent without a link. */
-  static connectedDevice: BluetoothDevice | null = null;
 
+  bleCore: BleCore | null = null;
+  isFirstScan = true;
+  foundDevices: BluetoothDevice[] = [];
+  scanSubscription: Subscription | null = null;
   /** Set once the UI worker announced itself; never cleared. */
   mainIsolateAlive = false;
+  readonly notifySubscriptions = new Map<string, Subscription>();
+  /** Counts link set-ups and disposals: work of an older link stops at its next step. */
+  private _linkGeneration = 0;
+  private _priorityTimer: TimerHandle | null = null;
 
   static get instance(): BleUtil {
     return (BleUtil._instance ??= new BleUtil());
   }
 
+  private constructor() {
+    super();
+    void UploadManage.instance;
+    BleCore.dropLink = () => {
+      const d = BleLink.linkDevice;
+      if (d) void this.disconnect(d);
+    };
+  }
+
   static resetForTest(): void {
+    const u = BleUtil._instance;
+    if (u) {
+      u.scanSubscription?.cancel();
+      for (const s of u.notifySubscriptions.values()) s.cancel();
+      u.delegateDispose();
+      platform().clock.clearTimeout(u._priorityTimer ?? undefined);
+    }
+    if (BleLink.authTimer) platform().clock.clearTimeout(BleLink.authTimer);
     BleUtil._instance = null;
-    BleUtil.connectedDevice = null;
+    BleLink.resetForTest();
+  }
+
+  /** The authenticated watch; absent without a link. */
+  static get connectedDevice(): BluetoothDevice | null {
+    return BleLink.connectedDevice;
+  }
+
+  static set connectedDevice(d: BluetoothDevice | null) {
+    BleLink.connectedDevice = d;
   }
 
   /** A handle carrying only the remote id. */
@@ -34,31 +111,307 @@ export class BleUtil extends BleUtilDelegate {
 
   /** Whether a watch is connected and authenticated. */
   static isConnected(): boolean {
-    return BleUtil.connectedDevice !== null;
+    return BleLink.connectedDevice !== null && BleLink.customSendCharacteristic !== null;
   }
 
-  async listen(_callback: (devices: BluetoothDevice[]) => void): Promise<void> {
-    await LLog.info("监听回调");
-  }
-
-  async startScan(): Promise<void> {}
-
-  async stopScan(): Promise<void> {}
+  // --- the adapter and scanning ---
 
   async checkBluetooth(): Promise<void> {
-    await LLog.info("Bluetooth not supported by this device");
+    if (!(await Saphor.isAvailable())) {
+      await log("Bluetooth not supported by this device", "checkBluetooth");
+      return;
+    }
+    if (platform().os === "android") await Saphor.turnOn();
+    const pending = firstWhere(Saphor.adapterState, (s) => s === BluetoothAdapterState.on);
+    await pending.result;
   }
 
-  async connect(_device: BluetoothDevice, o: ConnectOptions = {}): Promise<void> {
-    if (o.needLog ?? true) await LLog.info("当前设备未连接", { className: "ble_util" });
-    o.callback?.(null);
+  async startScan(): Promise<void> {
+    const android = platform().os === "android";
+    if (android) await Saphor.turnOn();
+    void Saphor.setLogLevel().catch(() => {});
+    await this.stopScan();
+    await log(`开始扫描 ${platform().clock.now()}`, "startScan");
+    await Saphor.startScan([]);
+    if (platform().os === "ios" && this.isFirstScan && this.foundDevices.length === 0) {
+      this.isFirstScan = false;
+      await pause(1_000);
+      await Saphor.startScan([]);
+    }
   }
 
-  async disconnect(_device: BluetoothDevice): Promise<void> {
-    BleUtil.connectedDevice = null;
+  async stopScan(): Promise<void> {
+    if (Saphor.isScanningNow) await Saphor.stopScan();
+  }
+
+  async listen(callback: (devices: BluetoothDevice[]) => void): Promise<void> {
+    const seen = new Set<string>();
+    await log("监听回调", "listen");
+    this.scanSubscription?.cancel();
+    this.foundDevices = [];
+    const found = this.foundDevices;
+    const extra = platform().os === "ios" ? await Saphor.systemDevices() : [];
+    this.scanSubscription = Saphor.scanResults.listen(
+      (results) => {
+        void log("收到扫描回调", "listen");
+        for (const d of [...results.map((r) => r.device), ...extra]) {
+          if (seen.has(d.remoteId.str)) continue;
+          seen.add(d.remoteId.str);
+          found.push(d);
+          callback(found);
+        }
+      },
+      { onError: (e) => void log(`err ${errText(e)}`, "listen"), onDone: () => void log("done", "listen") },
+    );
+  }
+
+  // --- connecting ---
+
+  async connect(d: BluetoothDevice, o: ConnectOptions = {}): Promise<void> {
+    const needLog = o.needLog ?? true;
+    const callback = o.callback ?? null;
+    const current = BleLink.connectedDevice;
+    const android = platform().os === "android";
+    if (current && current.remoteId.equals(d.remoteId)) {
+      if (needLog) await log(`当前设备已连接 ${current}  ${callback}`, "connect");
+      callback?.(current);
+      await BleLink.sendToMain(SendMsgType.BLE_AUTH_RESULT, { remoteId: current.remoteId.str, bname: BleLink.bnameOf(current) });
+      await log("SendMsgType.BLE_AUTH_RESULT 消息发送成功", "connect");
+      return;
+    }
+    await log(`开始连接设备 ${d.name}`, "connect");
+    for (const other of Saphor.connectedDevices) {
+      try {
+        if (android) await other.clearGattCache();
+        await other.disconnect();
+      } catch (e) {
+        await logError(errText(e), "connect");
+      }
+    }
+    if (current && !current.remoteId.equals(d.remoteId)) {
+      if (android) await current.clearGattCache().catch(() => {});
+      await this.disconnect(current);
+      await pause(SWITCH_WATCH_PAUSE_MS);
+      // The new watch counts as connected only once it has authenticated.
+      await log("取消原有设备连接", "connect");
+    }
+    BleLink.connectionStateSubscription?.cancel();
+    BleLink.connectionStateSubscription = d.connectionState.listen((s) => void this._onConnectionState(d, s, callback));
+    try {
+      await d.connect();
+    } catch (e) {
+      if (android) await logError(errText(e), "connect");
+      await logError(errText(e), "coonect");
+    }
+  }
+
+  private async _onConnectionState(d: BluetoothDevice, s: BluetoothConnectionState, callback: ConnectCallback): Promise<void> {
+    if (s === BluetoothConnectionState.disconnected) {
+      await log("连接断开", "connect");
+      this.uploadManage.removeAllTask();
+      callback?.(null);
+      this.dispose();
+      return;
+    }
+    if (s !== BluetoothConnectionState.connected) return;
+    await log("连接成功", "connect");
+    const android = platform().os === "android";
+    if (android) await d.clearGattCache().catch((e) => logError(errText(e), "connect"));
+    BleLink.connectedDevice = null;
+    BleLink.linkDevice = d;
+    const generation = ++this._linkGeneration;
+    if (android) {
+      await pause(MTU_DELAY_MS);
+      if (generation !== this._linkGeneration) return;
+      try {
+        await log(`request mtu ${await d.requestMtu()}`, "connect");
+      } catch (e) {
+        await logError(errText(e), "connect");
+      }
+    }
+    if (generation !== this._linkGeneration) return;
+    void this.autoInit(callback, generation).catch((e) => logError(errText(e), "autoInit"));
+  }
+
+  async disconnect(d: BluetoothDevice): Promise<void> {
+    try {
+      await d.disconnect();
+    } catch (e) {
+      await logError(errText(e), "disconnect");
+    }
+    BleLink.connectedDevice = null;
+    BleLink.discoveredServices = null;
+  }
+
+  async discoverServices(d: BluetoothDevice): Promise<BluetoothService[]> {
+    if (!BleLink.discoveredServices) BleLink.discoveredServices = await d.discoverServices();
+    return BleLink.discoveredServices;
+  }
+
+  /** Sets a new link up: characteristics, the receive core, notifications and authentication. */
+  async autoInit(callback: ConnectCallback, generation = this._linkGeneration): Promise<void> {
+    const d = BleLink.linkDevice;
+    if (!d) return;
+    const stale = () => generation !== this._linkGeneration;
+    const services = await this.discoverServices(d);
+    if (stale()) return;
+    for (const s of services) {
+      const su = s.serviceUuid.toString().toLowerCase();
+      const pick = (uuid: string) => s.characteristics.find((c) => c.characteristicUuid.toString().toLowerCase().includes(uuid)) ?? null;
+      if (su.includes(WatchGatt.mainService)) {
+        for (const c of s.characteristics) {
+          const cu = c.characteristicUuid.toString().toLowerCase();
+          await log(`auth- 查询到${cu}`, "autoInit");
+          if (cu.includes(WatchGatt.mainWrite)) {
+            await log("auth- 查询到customSendCharacteristic", "autoInit");
+            BleLink.customSendCharacteristic = c;
+          } else if (cu.includes(WatchGatt.mainNotify)) {
+            await this.clearAllData();
+            if (stale()) return;
+            BleLink.customReceiveCharacteristic = c;
+          }
+        }
+      } else if (su.includes(WatchGatt.firmwareService)) {
+        BleLink.otaSendCharacteristic = pick(WatchGatt.firmwareData) ?? BleLink.otaSendCharacteristic;
+      } else if (su.includes(WatchGatt.logService)) {
+        BleLink.logSendCharacteristic = pick(WatchGatt.logWrite) ?? BleLink.logSendCharacteristic;
+        BleLink.logReceiveCharacteristic = pick(WatchGatt.logNotify) ?? BleLink.logReceiveCharacteristic;
+      }
+    }
+    if (stale()) return;
+    const clock = platform().clock;
+    clock.clearTimeout(BleLink.authTimer ?? undefined);
+    BleLink.authTimer = clock.setTimeout(() => {
+      BleLink.authTimer = null;
+      const linked = BleLink.linkDevice;
+      if (linked) void this.disconnect(linked);
+    }, AUTH_LIMIT_MS);
+    // A new link never inherits the partial frame of the one before.
+    BleCore.clearBuffer();
+    this.bleCore = BleCore.create({
+      bcustomSendCharacteristic: BleLink.customSendCharacteristic,
+      botaSendCharacteristic: BleLink.otaSendCharacteristic,
+      ccDevice: d,
+      updateCallback: (ok, device) => this._authResult(ok, device, callback, generation),
+    });
+    await this.receiveData(generation);
+  }
+
+  async receiveData(generation = this._linkGeneration): Promise<void> {
+    await this.receiveCustomData();
+    this.uploadManage.initDevice(BleLink.linkDevice);
+    if (!BleLink.customSendCharacteristic || !BleLink.linkDevice) return;
+    await pause(AUTH_SEND_DELAY_MS);
+    const c = BleLink.customSendCharacteristic;
+    if (generation !== this._linkGeneration || !c || !BleLink.linkDevice) return;
+    await this.uploadManage.sendAuthMsg(c);
+  }
+
+  async receiveCustomData(): Promise<void> {
+    const c = BleLink.customReceiveCharacteristic;
+    console.log(`customReceiveCharacteristic ${c?.characteristicUuid ?? null}`);
+    if (!c) return;
+    try {
+      await c.setNotifyValue();
+      await log("开始普通监听", "receiveCustomData");
+      this.notifySubscriptions.get("custom")?.cancel();
+      const sub: Subscription = c.onValueReceived.listen((v) => this.bleCore?.reviceCustomMsgHandle(v), {
+        onError: (e) => {
+          void log(`err ${errText(e)}`, "receiveCustomData");
+          sub.cancel();
+        },
+        onDone: () => void log("done", "receiveCustomData"),
+      });
+      this.notifySubscriptions.set("custom", sub);
+    } catch (e) {
+      await log(errText(e), "receiveCustomData");
+    }
+  }
+
+  /** Reads the stored notify characteristic until two reads agree (at most MAX_DRAIN_READS). */
+  async clearAllData(): Promise<void> {
+    const c: BluetoothCharacteristic | null = BleLink.customReceiveCharacteristic;
+    if (!c) return;
+    let last: string | null = null;
+    for (let i = 0; i < MAX_DRAIN_READS; i++) {
+      const v = JSON.stringify(Array.from((await c.read()) ?? []));
+      console.log(`list ${v}`);
+      if (v === last) break;
+      last = v;
+    }
+    await LLog.info("读取所有数据", { className: "ble_util", methodName: "clearAllData" });
+  }
+
+  /** The authentication result of the link set up under `generation`. */
+  private async _authResult(ok: boolean, d: BluetoothDevice | null, callback: ConnectCallback, generation: number): Promise<void> {
+    console.log("收到鉴权回调1-0");
+    const clock = platform().clock;
+    clock.clearTimeout(BleLink.authTimer ?? undefined);
+    BleLink.authTimer = null;
+    if (generation !== this._linkGeneration) return;
+    if (!ok) {
+      const linked = BleLink.linkDevice;
+      if (linked) void this.disconnect(linked);
+      return;
+    }
+    if (!d) return;
+    callback?.(d);
+    BleLink.connectedDevice = d;
+    this.uploadManage.initDevice(d);
+    void this.intervalDataConnect().catch((e) => logError(errText(e), "intervalDataConnect"));
+    if (platform().os === "android") {
+      clock.clearTimeout(this._priorityTimer ?? undefined);
+      this._priorityTimer = clock.setTimeout(() => {
+        this._priorityTimer = null;
+        const cd = BleLink.connectedDevice;
+        if (!cd) return;
+        void cd
+          .requestConnectionPriority(ConnectionPriority.balanced)
+          .then(() => log("请求ble 平衡性能成功", "connect"))
+          .catch((e) => logError(errText(e), "connect"));
+      }, PRIORITY_DELAY_MS);
+    }
+  }
+
+  /** The exchanges after a successful authentication, in order. */
+  async intervalDataConnect(): Promise<void> {
+    await this.sendSetTime();
+    await this.sendGoalData();
+    await this.sendUserCustomData();
+    await this.sendSensorOpenList();
+    await this.bleCore?.execSendGeoCoder();
+    await this.sendGetRealtimeSensorData(true);
+    await this.handleSendLocationFile("LAST_BRM_FILE_SEND_lto2dv5");
+    await this.handleSendLocationFile("LAST_BRM_FILE_SEND_lto7dv5");
+    await this.sendAutoOtaMsg();
+    await this.sendIDataFileGetOrDeleteMsg(IdataType.get);
+  }
+
+  /** Forgets the link. Its partial frame, timers and subscriptions go with it. */
+  dispose(): void {
+    this._linkGeneration++;
+    BleLink.connectedDevice = null;
+    BleLink.discoveredServices = null;
+    BleLink.otaSendCharacteristic = null;
+    BleLink.customSendCharacteristic = null;
+    BleLink.customReceiveCharacteristic = null;
+    for (const s of this.notifySubscriptions.values()) s.cancel();
+    this.notifySubscriptions.clear();
+    BleCore.bcustomSendCharacteristic = null;
+    BleCore.clearBuffer();
+    const clock = platform().clock;
+    clock.clearTimeout(BleLink.authTimer ?? undefined);
+    BleLink.authTimer = null;
+    clock.clearTimeout(this._priorityTimer ?? undefined);
+    this._priorityTimer = null;
+    MsgSend.setDevice(null);
+    this.delegateDispose();
   }
 
   async sendGetLogMsg(_commandId: number, _type: number): Promise<void> {
-    await LLog.info("sendGetLogMsg: 当前未查找到 logSendCharacteristic");
+    if (!BleLink.logSendCharacteristic) {
+      await LLog.info("sendGetLogMsg: 当前未查找到 logSendCharacteristic");
+      return;
+    }
   }
 }

@@ -1,99 +1,383 @@
-// The send side of the watch link. Until the link is built here no watch is ever connected, so
-// every sender answers as it does without a link.
-import { LLog } from "../l_log";
+// The send API of the watch link: every operation checks the link, then builds and queues its
+// command, answering with the queue's result or with the watch's answer.
+import type { BluetoothDevice } from "../../ble_central/bluetooth_device";
 import type { WatchFile, WatchFileOperate } from "../../model/watch_file";
+import { platform, type TimerHandle } from "../../platform/platform";
+import { CommonUtil } from "../common_util";
+import { LLog } from "../l_log";
 import type { ServiceNotificationEvent } from "../service_notification_event";
+import { TlvUtil } from "./common/tlv_util";
+import type { Tlv } from "./common/tlv";
+import { AnswerSlots, type ModuleCallback, type RecordPushCallback, type RequestModuleMsgType, type RequestModuleType } from "./ble_core/answer_slots";
+import { BleLink } from "./ble_link";
+import type { FindWatchFlag } from "./find_watch_flag";
+import { IdataType } from "./idata_type";
 import { OtaCoreMsg } from "./ota_core_msg";
 import { OtaStatus, OtaUploadStatus } from "./ota_upload_status";
-import type { FindWatchFlag } from "./find_watch_flag";
-import type { IdataType } from "./idata_type";
-import type { UploadDestinationPath, UploadFileType } from "./upload_file_type";
+import { tlvOf, UploadModuleStatus } from "./upload_manage/msg_type/msg_builders";
+import { LocalFileType, UploadDestinationPath, UploadFileType, UploadTaskLevel } from "./upload_manage/upload_task";
+import { UploadManage } from "./upload_manage/upload_manage";
+import { TtsControlStatus, TtsControlUtil } from "./upload_manage/tts_control_util";
 
-const NOT_CONNECTED = "当前设备未连接";
+export type { DirectoryListCallback } from "./ble_core/answer_slots";
+import type { DirectoryListCallback } from "./ble_core/answer_slots";
+export { UploadModuleStatus };
 
-export type DirectoryListCallback = (r: { parentFilePath: string; watchFileList?: WatchFile[] | null }) => void;
+export const DEVICE_INFO_WAIT_MS = 3_000;
+export const BUSY_WAIT_MS = 1_000;
+export const REALTIME_REPEAT_MS = 3_600_000;
+export const IDATA_REPEAT_MS = 18_000_000;
+
+const utf8 = new TextEncoder();
+
+export interface SendFileOptions {
+  fileSendCallback?: ((path: string) => void) | null;
+  groupId?: string;
+  localFileType?: LocalFileType;
+  needProgress?: boolean;
+  uploadDestinationPath?: UploadDestinationPath;
+}
+
+/** One setting for command 160, as the screens send it. */
+function settingTlv(m: unknown): Tlv {
+  if (m === null || typeof m !== "object" || Array.isArray(m)) throw new Error("a setting is not a map");
+  const r = m as Record<string, unknown>;
+  const type = r.deviceInfoType;
+  if (!Number.isInteger(type) || (type as number) < 0 || (type as number) > 33) throw new Error("deviceInfoType out of range");
+  const code = (type as number) + 1;
+  const int = (k: string) => {
+    const v = r[k];
+    if (v === null || v === undefined) return null;
+    if (!Number.isInteger(v)) throw new Error(`${k} is not an integer`);
+    return v as number;
+  };
+  const v8 = int("intVal");
+  if (v8 !== null) return tlvOf(code, [v8]);
+  const v16 = int("intValUint16");
+  if (v16 !== null) return tlvOf(code, [v16 & 0xff, (v16 >> 8) & 0xff]);
+  const range = r.intValUint16Range;
+  if (range !== null && range !== undefined) {
+    const list: unknown = typeof range === "string" ? JSON.parse(range) : range;
+    if (!Array.isArray(list) || !list.every((x) => Number.isInteger(x))) throw new Error("intValUint16Range is not a list of integers");
+    return tlvOf(code, list as number[]);
+  }
+  const v32 = int("intValUint32");
+  if (v32 !== null) return tlvOf(code, [v32 & 0xff, (v32 >>> 8) & 0xff, (v32 >>> 16) & 0xff, (v32 >>> 24) & 0xff]);
+  if (typeof r.strVal === "string") return tlvOf(code, utf8.encode(r.strVal));
+  return tlvOf(code);
+}
 
 export class BleUtilDelegate {
-  private _notConnected(): false {
-    void LLog.info(NOT_CONNECTED);
+  /** The repeat of the usage-event request. */
+  idataTimer: TimerHandle | null = null;
+  /** The next turn of today's counters request. */
+  realtimeTimer: TimerHandle | null = null;
+  /** The satellite-file checks' timers. */
+  brmTimers: [TimerHandle | null, TimerHandle | null] = [null, null];
+
+  get uploadManage(): UploadManage {
+    return UploadManage.instance;
+  }
+
+  /** True when an authenticated watch and its send characteristic are both known. */
+  sendInterceptor(methodName: string): boolean {
+    if (BleLink.connectedDevice && BleLink.customSendCharacteristic) return true;
+    void LLog.info("当前设备未连接", { className: "BleUtilDelegate", methodName });
     return false;
   }
 
-  async sendOtaRequest(_binPath: string): Promise<boolean> {
-    OtaCoreMsg.otaUploadStatus = OtaStatus.fail;
-    return this._notConnected();
+  private get _c() {
+    return BleLink.customSendCharacteristic!;
+  }
+
+  async sendIDataFileGetOrDeleteMsg(type: IdataType, o: { fileName?: string | null } = {}): Promise<void> {
+    if (!this.sendInterceptor("sendIDataFileGetOrDeleteMsg")) return;
+    const clock = platform().clock;
+    clock.clearInterval(this.idataTimer ?? undefined);
+    this.idataTimer = clock.setInterval(() => {
+      const c = BleLink.customSendCharacteristic;
+      if (c) void this.uploadManage.sendIDataFileGetMsg(c, type, o.fileName);
+    }, IDATA_REPEAT_MS);
+    await this.uploadManage.sendIDataFileGetMsg(this._c, type, o.fileName);
+  }
+
+  async sendNotificationMsg(event: ServiceNotificationEvent): Promise<boolean> {
+    if (!this.sendInterceptor("sendNotificationMsg")) return false;
+    return this.uploadManage.sendNotificationMsg(this._c, event);
+  }
+
+  /** Keeps the callback in the module slot, then queues command 12. */
+  async requestDataByModule(callback: ModuleCallback, msgType: RequestModuleMsgType, module: RequestModuleType, o: { appendData?: Uint8Array | null } = {}): Promise<boolean> {
+    if (!this.sendInterceptor("requestDataByModule")) return false;
+    AnswerSlots.moduleData = callback;
+    return this.uploadManage.requestDataByModule(this._c, module + 1, msgType + 1, o.appendData);
+  }
+
+  /** True when the watch sent its identity within 3 s. */
+  getDeviceInfoMsg(): Promise<boolean> {
+    return this._question("getDeviceInfoMsg", DEVICE_INFO_WAIT_MS, (done) => {
+      const slot = () => done(true);
+      // The slot is set before the question goes out, so an answer that beats the write's end counts.
+      AnswerSlots.deviceInfo = slot;
+      return {
+        send: () => this.uploadManage.getDeviceInfoMsg(this._c),
+        clear: () => {
+          if (AnswerSlots.deviceInfo === slot) AnswerSlots.deviceInfo = null;
+        },
+      };
+    });
+  }
+
+  /** True when the watch answers busy within 1 s; false when idle, silent or unlinked. */
+  watchWorkingStatusMsg(): Promise<boolean> {
+    return this._question("watchWorkingStatusMsg", BUSY_WAIT_MS, (done) => {
+      const slot = (r: { flag: number }) => done(r.flag === 1);
+      AnswerSlots.busy = slot;
+      return {
+        send: () => this.uploadManage.watchWorkingStatus(this._c),
+        clear: () => {
+          if (AnswerSlots.busy === slot) AnswerSlots.busy = null;
+        },
+      };
+    });
+  }
+
+  private async _question(name: string, limitMs: number, arm: (done: (v: boolean) => void) => { send: () => Promise<boolean>; clear: () => void }): Promise<boolean> {
+    if (!this.sendInterceptor(name)) return false;
+    const clock = platform().clock;
+    return new Promise<boolean>((resolve) => {
+      let settled = false;
+      let timer: TimerHandle | null = null;
+      const done = (v: boolean) => {
+        if (settled) return;
+        settled = true;
+        clock.clearTimeout(timer ?? undefined);
+        slots.clear();
+        resolve(v);
+      };
+      const slots = arm(done);
+      timer = clock.setTimeout(() => done(false), limitMs);
+      // A failed send is answered by the time limit.
+      void slots.send();
+    });
+  }
+
+  async sendFindWatchMsg(flag: FindWatchFlag): Promise<boolean> {
+    if (!this.sendInterceptor("sendFindWatchMsg")) return false;
+    return this.uploadManage.sendFindWatchMsg(this._c, flag);
+  }
+
+  async sendHasFindPhoneMsg(): Promise<void> {
+    if (!this.sendInterceptor("sendHasFindPhoneMsg")) return;
+    await this.uploadManage.sendHasFindPhoneMsg(this._c);
+  }
+
+  /** Command 16; with repeat, asked again every hour while a watch is linked. */
+  async sendGetRealtimeSensorData(repeat: boolean): Promise<void> {
+    if (!this.sendInterceptor("sendGetRealtimeSensorData")) return;
+    await this.uploadManage.senGetRealtimeSensorDataMsg(this._c);
+    if (!repeat) return;
+    // One hourly chain per worker: a new chain replaces the one before.
+    const clock = platform().clock;
+    clock.clearTimeout(this.realtimeTimer ?? undefined);
+    this.realtimeTimer = clock.setTimeout(() => {
+      this.realtimeTimer = null;
+      void this.sendGetRealtimeSensorData(true);
+    }, REALTIME_REPEAT_MS);
+  }
+
+  async sendGetDirectoryList(path: string, op: WatchFileOperate, callback: DirectoryListCallback): Promise<void> {
+    if (!this.sendInterceptor("sendGetDirectoryList")) return;
+    AnswerSlots.directoryList = callback;
+    await this.uploadManage.sendGetDirectoryList(this._c, op, path);
+  }
+
+  /** Command 160 from a JSON list of setting maps; false for a text that is not one. */
+  async sendWatchInfoUpdateMsg(json: string): Promise<boolean> {
+    if (!this.sendInterceptor("sendWatchInfoUpdateMsg")) return false;
+    let tlvs: Tlv[];
+    try {
+      const list: unknown = JSON.parse(json);
+      if (!Array.isArray(list)) throw new Error("not a list");
+      tlvs = list.map(settingTlv);
+    } catch (e) {
+      await LLog.error(`sendWatchInfoUpdateMsg ${e instanceof Error ? e.message : String(e)}`, { className: "watch_info_util", methodName: "sendWatchInfoUpdateMsg" });
+      return false;
+    }
+    // Codes only: the values may be the user's profile.
+    await LLog.info(`sendWatchInfoUpdateMsg ${tlvs.map((t) => t.type).join(",")}`, { className: "watch_info_util", methodName: "sendWatchInfoUpdateMsg" });
+    return this.uploadManage.sendWatchInfoUpdateMsg(this._c, tlvs);
+  }
+
+  /** Pushes a note or schedule record; without a link the callback hears code 0. */
+  async sendUpdateNoteOrScheduleMsg(tlvs: Tlv[], callback: RecordPushCallback): Promise<boolean> {
+    if (!this.sendInterceptor("sendUpdateNoteOrScheduleMsg")) {
+      await callback({ code: 0 });
+      return false;
+    }
+    AnswerSlots.recordPush = callback;
+    return this.uploadManage.sendAudioTransferMsg(this._c, TlvUtil.encodeData(tlvs), new Uint8Array(0), { uploadTaskLevel: UploadTaskLevel.two });
+  }
+
+  async sendNewOtaPackageInfoMsg(versionCode: string, versionName: string): Promise<boolean> {
+    if (!this.sendInterceptor("sendNewOtaPackageInfoMsg")) return false;
+    void this.uploadManage.sendNewOtaPackageInfoMsg(this._c, versionCode, versionName);
+    return true;
+  }
+
+  async sendGetFileMsg(): Promise<void> {
+    if (!this.sendInterceptor("sendGetFileMsg")) return;
+    await this.uploadManage.sendGetFileMsg(this._c);
+  }
+
+  async sendData(): Promise<void> {
+    if (!this.sendInterceptor("sendData")) return;
+    await this.uploadManage.sendSetTimeMsg(this._c);
+  }
+
+  async sendSetTime(): Promise<void> {
+    if (!this.sendInterceptor("sendSetTime")) return;
+    await this.uploadManage.sendSetTimeMsg(this._c);
+  }
+
+  async sendSetTimeDeg(hourDeg: number, minuteDeg: number): Promise<void> {
+    if (!this.sendInterceptor("sendSetTimeDeg")) return;
+    await this.uploadManage.sendSetTimeDegMsg(this._c, hourDeg, minuteDeg);
+  }
+
+  async emptyMsg(): Promise<void> {
+    if (!this.sendInterceptor("emptyMsg")) return;
+    await this.uploadManage.sendEmptyMsg(this._c);
+  }
+
+  async sendModuleStatusMsg(text: string, status: UploadModuleStatus, o: { uploadTaskLevel?: UploadTaskLevel } = {}): Promise<boolean> {
+    if (!this.sendInterceptor("sendModuleStatusMsg")) return false;
+    return this.uploadManage.sendModuleStatusMsg(this._c, text, status, o);
+  }
+
+  async sendUnbindMsg(): Promise<boolean> {
+    if (!this.sendInterceptor("sendUnbindMsg")) return false;
+    return this.uploadManage.sendUnbindMsg(this._c);
+  }
+
+  async sendUpdateBleName(callback: (ok: boolean) => void, name: string): Promise<void> {
+    if (!this.sendInterceptor("sendUpdateBleName")) {
+      callback(false);
+      return;
+    }
+    callback(await this.uploadManage.sendUpdateBleName(this._c, name));
+  }
+
+  async sendResetDeviceMsg(): Promise<boolean> {
+    if (!this.sendInterceptor("sendResetDeviceMsg")) return false;
+    return this.uploadManage.sendResetDeviceMsg(this._c);
+  }
+
+  async notifyWatchCustomUpgrade(): Promise<void> {
+    if (!this.sendInterceptor("notifyWatchCustomUpgrade")) return;
+    await this.uploadManage.notifyWatchCustomUpgrade(this._c);
+  }
+
+  // The pushes of the watch settings after authentication are made by the configuration code;
+  // until it is wired here they send nothing.
+  async sendSensorOpenList(): Promise<void> {
+    this.sendInterceptor("sendSensorOpenList");
+  }
+
+  async sendUserCustomData(): Promise<void> {
+    this.sendInterceptor("sendUserCustomData");
+  }
+
+  async sendGoalData(): Promise<void> {
+    this.sendInterceptor("sendGoalData");
+  }
+
+  // --- files ---
+
+  /** Queues a file and answers true at once; with a callback, it hears when the file was sent. */
+  async sendFileData(type: UploadFileType, filePath: string, o: SendFileOptions = {}): Promise<boolean> {
+    if (!this.sendInterceptor("sendFileData")) return false;
+    const q = this.uploadManage;
+    const cb = o.fileSendCallback;
+    if (cb) {
+      const bus = q.eventBus;
+      const listener = () => {
+        cb(filePath);
+        if (TtsControlUtil.ttsControlStatus !== TtsControlStatus.continued && o.localFileType !== LocalFileType.tts) bus.off(filePath, listener);
+      };
+      bus.on(filePath, listener);
+    }
+    q.addTask(this._c, BleLink.connectedDevice!, type, filePath, CommonUtil.getUuid(), {
+      groupId: o.groupId,
+      localFileType: o.localFileType,
+      needProgress: o.needProgress,
+      uploadDestinationPath: o.uploadDestinationPath,
+    });
+    return true;
+  }
+
+  /** Queues the label file and waits for its end: true when it was sent whole. */
+  async sendFileDataSync(callback: (path: string) => void, filePath: string): Promise<boolean> {
+    if (!this.sendInterceptor("sendFileDataSync")) return false;
+    const q = this.uploadManage;
+    return new Promise<boolean>((resolve) => {
+      const listener = (result: unknown) => {
+        q.eventBus.off(filePath, listener);
+        callback(filePath);
+        resolve(result !== false);
+      };
+      q.eventBus.on(filePath, listener);
+      q.addTask(this._c, BleLink.connectedDevice!, UploadFileType.label, filePath, CommonUtil.getUuid());
+    });
+  }
+
+  /** Audio made for a watch TTS task: the queue is emptied and the file sent named by the task id. */
+  async sendTtsTaskRequest(filePath: string): Promise<boolean> {
+    const d = BleLink.connectedDevice;
+    const c = BleLink.customSendCharacteristic;
+    if (!d || !c) return false;
+    const q = this.uploadManage;
+    q.removeAllTask();
+    q.addTask(c, d, UploadFileType.tts, filePath, CommonUtil.getUuid(), { fileNameNeedExt: false });
+    return false;
+  }
+
+  // --- firmware and satellite files ---
+
+  async sendOtaRequest(binPath: string): Promise<boolean> {
+    if (!this.sendInterceptor("sendOtaRequest")) {
+      OtaCoreMsg.otaUploadStatus = OtaStatus.fail;
+      return false;
+    }
+    const q = this.uploadManage;
+    q.removeAllTask();
+    q.addTask(this._c, BleLink.connectedDevice!, UploadFileType.ota, binPath, CommonUtil.getUuid());
+    return true;
+  }
+
+  async sendAutoOtaMsg(): Promise<void> {
+    this.sendInterceptor("sendAutoOtaMsg");
   }
 
   getOtaSpeedAndPercentAndStatus(): OtaUploadStatus {
     return new OtaUploadStatus(OtaCoreMsg.speed, OtaCoreMsg.percent, OtaCoreMsg.otaUploadStatus);
   }
 
-  async notifyWatchCustomUpgrade(): Promise<boolean> {
-    return this._notConnected();
+  /** The satellite-assistance file check; sends nothing until its sender is wired here. */
+  async handleSendLocationFile(_key: "LAST_BRM_FILE_SEND_lto2dv5" | "LAST_BRM_FILE_SEND_lto7dv5"): Promise<void> {
+    this.sendInterceptor("handleSendLocationFile");
   }
 
-  async sendResetDeviceMsg(): Promise<boolean> {
-    return this._notConnected();
-  }
-
-  async sendSetTimeDeg(_hourDeg: number, _minuteDeg: number): Promise<boolean> {
-    return this._notConnected();
-  }
-
-  async sendUpdateBleName(_callback: (ok: boolean) => void, _name: string): Promise<boolean> {
-    return this._notConnected();
-  }
-
-  async sendUnbindMsg(): Promise<boolean> {
-    return this._notConnected();
-  }
-
-  async sendData(): Promise<boolean> {
-    return this._notConnected();
-  }
-
-  async sendFileData(_type: UploadFileType, _filePath: string, _o: { needProgress?: boolean; uploadDestinationPath?: UploadDestinationPath } = {}): Promise<boolean> {
-    return this._notConnected();
-  }
-
-  async sendGetFileMsg(): Promise<boolean> {
-    return this._notConnected();
-  }
-
-  async sendNewOtaPackageInfoMsg(_versionCode: string, _versionName: string): Promise<boolean> {
-    return this._notConnected();
-  }
-
-  async sendWatchInfoUpdateMsg(_json: string): Promise<boolean> {
-    return this._notConnected();
-  }
-
-  async sendGetDirectoryList(_path: string, _op: WatchFileOperate, _callback: DirectoryListCallback): Promise<void> {
-    this._notConnected();
-  }
-
-  async sendGetRealtimeSensorData(_repeat: boolean): Promise<boolean> {
-    return this._notConnected();
-  }
-
-  async sendHasFindPhoneMsg(): Promise<boolean> {
-    return this._notConnected();
-  }
-
-  async sendFindWatchMsg(_flag: FindWatchFlag): Promise<boolean> {
-    return this._notConnected();
-  }
-
-  /** True when the watch answers that it is busy; false when idle, after 1 s of silence or without a link. */
-  async watchWorkingStatusMsg(): Promise<boolean> {
-    return false;
-  }
-
-  async sendNotificationMsg(_event: ServiceNotificationEvent): Promise<boolean> {
-    return this._notConnected();
-  }
-
-  async sendIDataFileGetOrDeleteMsg(_type: IdataType, _o: { fileName?: string } = {}): Promise<void> {
-    this._notConnected();
+  /** Stops the mixin's own timers. */
+  delegateDispose(): void {
+    const clock = platform().clock;
+    clock.clearInterval(this.idataTimer ?? undefined);
+    this.idataTimer = null;
+    clock.clearTimeout(this.realtimeTimer ?? undefined);
+    this.realtimeTimer = null;
+    for (const t of this.brmTimers) clock.clearTimeout(t ?? undefined);
+    this.brmTimers = [null, null];
   }
 }
+
+export type { BluetoothDevice, WatchFile };

@@ -1,0 +1,430 @@
+// The watch's side of the frame protocol on its main service: it joins the phone's writes into
+// frames, answers authentication, identity, busy, counter, listing and file-exists questions,
+// keeps the settings, time and location it is given, takes files block by block with an
+// acknowledgement per block, and sends heartbeats and status frames. Every answer goes out as
+// notifications of the link's size. Faults a test sets are one-shot unless said otherwise.
+import type { Clock, TimerHandle } from "../../src/platform/platform";
+import { WatchUuids } from "./gatt_model";
+import type { VirtualWatch } from "./virtual_watch";
+import { decodeTlvs, encodeFrame, encodeTlvs, type WireFrame, type WireTlv } from "./wire";
+
+const SERVICE = 1;
+const PARAMS = 1;
+const utf8 = new TextEncoder();
+const fromUtf8 = new TextDecoder();
+
+/** What the watch accepts as the phone's account: the texts of authentication TLVs 1 and 3. */
+export interface WatchAccount {
+  /** The account's creation time in decimal ("null" when the phone has none). */
+  createTime: string;
+  /** MD5 of the UTF-8 user id, 32 lower-case hex digits. */
+  userIdMd5: string;
+}
+
+export interface WatchIdentity {
+  versionCode: number;
+  versionName: string;
+  serial: string;
+  /** The automatic firmware update flag; absent sends no TLV 4. */
+  autoOta?: number;
+}
+
+export interface WatchProtocolOptions {
+  clock?: Clock;
+  /** The account the watch is paired with; null accepts nobody. */
+  account?: WatchAccount | null;
+  identity?: WatchIdentity;
+  /** Delay of the watch's answers (ms). */
+  answerDelayMs?: number;
+  /** Whether the watch sends its identity on its own after a successful authentication (default true). */
+  identityAfterAuth?: boolean;
+}
+
+export interface ReceivedFile {
+  name: string;
+  type: number;
+  size: number;
+  destination: number;
+  data: Uint8Array;
+  /** True when the end frame came and the bytes matched the announced size. */
+  complete: boolean;
+}
+
+export interface AuthAttempt {
+  createTime: string;
+  phoneName: string;
+  userIdMd5: string;
+  accepted: boolean;
+}
+
+/** What the watch does with one acknowledgement it owes: send it, send it negative, or say nothing. */
+export type BlockAnswer = "ack" | "nack" | "silent" | "wrongNumber";
+
+export class WatchProtocol {
+  readonly clock: Clock;
+  account: WatchAccount | null;
+  identity: WatchIdentity;
+  answerDelayMs: number;
+  identityAfterAuth: boolean;
+
+  // --- state of the watch ---
+  authenticated = false;
+  busy = false;
+  /** Setting code → value bytes, as the phone last sent them. */
+  readonly settings = new Map<number, Uint8Array>();
+  /** Battery byte reported with the settings. */
+  battery = 80;
+  time: Uint8Array | null = null;
+  hands: [number, number] | null = null;
+  location: { longitude: string; latitude: string } | null = null;
+  bleName: string | null = null;
+  counters: [string, string, string] = ["1234", "56", "30"];
+  /** Directory path → its entries. */
+  readonly directories = new Map<string, { name: string; kind: "directory" | "file"; size: number }[]>();
+  /** Watch paths that exist, for the file-exists question. */
+  readonly existingPaths = new Set<string>();
+
+  // --- what reached the watch ---
+  readonly frames: WireFrame[] = [];
+  readonly authAttempts: AuthAttempt[] = [];
+  readonly files: ReceivedFile[] = [];
+  /** Frames that could not be read (bad head, over-long, broken TLVs). */
+  readonly errors: string[] = [];
+  heartbeatAnswers = 0;
+  unbound = false;
+
+  // --- faults ---
+  /** The next authentication gets no answer. */
+  silentAuth = false;
+  /** How the next block acknowledgements go, consumed in order; empty = "ack". */
+  readonly blockAnswers: BlockAnswer[] = [];
+  /** Extra delay of the device-info answer (ms). */
+  deviceInfoDelayMs = 0;
+
+  private _buffer = new Uint8Array(0);
+  private _file: { name: string; type: number; size: number; destination: number; chunks: Uint8Array[]; length: number; nextBlock: number } | null = null;
+  private _heartbeat: TimerHandle | null = null;
+  private readonly _timers = new Set<TimerHandle>();
+
+  constructor(
+    readonly watch: VirtualWatch,
+    o: WatchProtocolOptions = {},
+  ) {
+    this.clock = o.clock ?? watch.nativeHalf.clock;
+    this.account = o.account ?? null;
+    this.identity = o.identity ?? { versionCode: 10000, versionName: "1.0.0", serial: "TW1A00000001", autoOta: 0 };
+    this.answerDelayMs = o.answerDelayMs ?? 2;
+    this.identityAfterAuth = o.identityAfterAuth ?? true;
+    watch.protocol = {
+      onWrite: (uuid, bytes) => this.onWrite(uuid, bytes),
+      onConnect: () => this._linkReset(),
+      onDisconnect: () => this._linkReset(),
+    };
+  }
+
+  /** Frames of one command the phone sent. */
+  framesOf(command: number): WireFrame[] {
+    return this.frames.filter((f) => f.command === command);
+  }
+
+  private _linkReset(): void {
+    this._buffer = new Uint8Array(0);
+    this._file = null;
+    this.authenticated = false;
+    this.stopHeartbeat();
+    for (const t of this._timers) this.clock.clearTimeout(t);
+    this._timers.clear();
+  }
+
+  // --- receiving ---
+
+  onWrite(uuid: string, bytes: Uint8Array): void {
+    if (uuid !== WatchUuids.mainWrite) return;
+    const joined = new Uint8Array(this._buffer.length + bytes.length);
+    joined.set(this._buffer);
+    joined.set(bytes, this._buffer.length);
+    this._buffer = joined;
+    for (;;) {
+      if (this._buffer.length < 5) return;
+      const b = this._buffer;
+      if (b[0] !== SERVICE || b[2] !== PARAMS) {
+        this.errors.push(`bad head ${Array.from(b.subarray(0, 5)).join(",")}`);
+        this._buffer = new Uint8Array(0);
+        return;
+      }
+      const len = b[3]! | (b[4]! << 8);
+      if (b.length < 5 + len) return;
+      const frameBytes = b.slice(0, 5 + len);
+      this._buffer = b.slice(5 + len);
+      let tlvs: WireTlv[];
+      try {
+        tlvs = decodeTlvs(frameBytes.subarray(5));
+      } catch (e) {
+        this.errors.push(`command ${b[1]}: ${e instanceof Error ? e.message : String(e)}`);
+        continue;
+      }
+      const frame: WireFrame = { service: b[0]!, command: b[1]!, paramsType: b[2]!, tlvs };
+      this.frames.push(frame);
+      this._handle(frame);
+    }
+  }
+
+  private _handle(f: WireFrame): void {
+    const t = (type: number) => f.tlvs.filter((x) => x.type === type).at(-1)?.value;
+    const text = (type: number) => {
+      const v = t(type);
+      return v === undefined ? "" : fromUtf8.decode(v);
+    };
+    switch (f.command) {
+      case 6: {
+        const attempt = { createTime: text(1), phoneName: text(2), userIdMd5: text(3), accepted: false };
+        attempt.accepted = this.account !== null && attempt.createTime === this.account.createTime && attempt.userIdMd5 === this.account.userIdMd5;
+        this.authAttempts.push(attempt);
+        if (this.silentAuth) {
+          this.silentAuth = false;
+          return;
+        }
+        this.authenticated = attempt.accepted;
+        this._later(() => {
+          this.send(255, [tlv(1, [6]), tlv(2, [attempt.accepted ? 1 : 0])]);
+          if (attempt.accepted && this.identityAfterAuth) this.sendIdentity();
+        });
+        return;
+      }
+      case 165:
+        this._later(() => this.sendIdentity(), this.deviceInfoDelayMs);
+        return;
+      case 27:
+        this._later(() => this.send(23, [tlv(1, [this.busy ? 1 : 0])]));
+        return;
+      case 1:
+        if (t(1)) this.time = t(1)!;
+        if (t(2)) {
+          const v = t(2)!;
+          this.hands = [v[0]! | (v[1]! << 8), v[2]! | (v[3]! << 8)];
+        }
+        return;
+      case 160:
+        for (const x of f.tlvs) this.settings.set(x.type, x.value);
+        this._later(() => this.sendRunningInfo());
+        return;
+      case 16:
+        this._later(() => this.send(8, this.counters.map((c, i) => tlv(i + 1, utf8.encode(c)))));
+        return;
+      case 12: {
+        // No data waits on this watch: the module is reported finished at once, as a reply.
+        const module = t(1)?.[0] ?? 0;
+        this._later(() => this.send(12, [tlv(1, [module]), tlv(4, [1]), tlv(5, [0])]));
+        return;
+      }
+      case 14:
+        this._directoryOp(t(1)?.[0] ?? 0, text(2));
+        return;
+      case 15:
+        this.location = { longitude: text(1), latitude: text(2) };
+        return;
+      case 169:
+        this._later(() => this.send(22, []));
+        return;
+      case 171:
+        this.heartbeatAnswers++;
+        return;
+      case 8:
+        this.unbound = true;
+        return;
+      case 7:
+        this.bleName = text(1);
+        this.watch.peripheral.name = this.bleName;
+        return;
+      case 161:
+        this._later(() => void this.watch.dropLink({ code: 19, text: "GATT_CONN_TERMINATE_PEER_USER" }), 20);
+        return;
+      case 167: {
+        const path = text(1);
+        this._later(() => this.send(21, [tlv(1, utf8.encode(path)), tlv(2, [this.existingPaths.has(path) ? 1 : 0])]));
+        return;
+      }
+      case 5:
+        this._custom(f);
+        return;
+      case 2:
+        this._file = { name: text(1), type: t(2)?.[0] ?? 0, size: u32(t(4)), destination: t(5)?.[0] ?? 0, chunks: [], length: 0, nextBlock: 0 };
+        return;
+      case 3:
+        this._block(f);
+        return;
+      case 4:
+        this._fileEnd();
+        return;
+      default:
+        // 11 (new firmware info), 13 (module start/end), 26 (empty), 166 (install), 168 (phone
+        // found), 170 (usage events), 254 (confirm): kept in `frames` only.
+        return;
+    }
+  }
+
+  private _custom(f: WireFrame): void {
+    const t = (type: number) => f.tlvs.find((x) => x.type === type)?.value;
+    const kind = t(2)?.[0];
+    const name = fromUtf8.decode(t(1) ?? new Uint8Array(0));
+    if (kind !== 202 || name !== "") return;
+    // A record push: answer with the module and kind of its envelope, applied.
+    let inner: WireTlv[] = [];
+    try {
+      inner = decodeTlvs(t(4) ?? new Uint8Array(0));
+    } catch {
+      this.errors.push("record push: broken payload");
+    }
+    const module = inner.find((x) => x.type === 2)?.value[0] ?? 0;
+    const type = inner.find((x) => x.type === 254)?.value[0] ?? 0;
+    this._later(() => this.send(254, [tlv(1, [module]), tlv(2, [1]), tlv(3, [type])]));
+  }
+
+  private _directoryOp(op: number, path: string): void {
+    if (op === 1) {
+      const entries = this.directories.get(path) ?? [];
+      const parts: Uint8Array[] = [];
+      for (const e of entries) {
+        const fields = [tlv(1, [e.kind === "directory" ? 1 : 2]), tlv(2, utf8.encode(e.name))];
+        if (e.kind === "file") fields.push(tlv(3, le32(e.size)));
+        parts.push(encodeTlvs(fields), Uint8Array.of(254, 0, 0));
+      }
+      this._later(() => this.send(14, [tlv(1, utf8.encode(path)), tlv(2, concat(parts))]));
+    } else if (op === 3) {
+      const slash = path.lastIndexOf("/");
+      const dir = this.directories.get(path.slice(0, slash));
+      if (dir) this.directories.set(path.slice(0, slash), dir.filter((e) => e.name !== path.slice(slash + 1)));
+    }
+  }
+
+  private _block(f: WireFrame): void {
+    const file = this._file;
+    const block = f.tlvs[0];
+    if (!file || !block || f.tlvs.length !== 1) {
+      this.errors.push("block without a file header");
+      return;
+    }
+    const answer = this.blockAnswers.shift() ?? "ack";
+    if (answer === "silent") return;
+    const ok = answer === "ack" && block.type === (file.nextBlock & 0xff);
+    if (ok) {
+      file.chunks.push(block.value);
+      file.length += block.value.length;
+      file.nextBlock++;
+    }
+    const number = answer === "wrongNumber" ? (block.type + 1) & 0xff : block.type;
+    this._later(() => this.send(6, [tlv(1, [number]), tlv(2, [ok ? 1 : 0])]));
+  }
+
+  private _fileEnd(): void {
+    const file = this._file;
+    this._file = null;
+    if (!file) return;
+    const data = concat(file.chunks);
+    this.files.push({ name: file.name, type: file.type, size: file.size, destination: file.destination, data, complete: data.length === file.size });
+  }
+
+  // --- sending ---
+
+  private _later(fn: () => void, extra = 0): void {
+    const h = this.clock.setTimeout(() => {
+      this._timers.delete(h);
+      fn();
+    }, this.answerDelayMs + extra);
+    this._timers.add(h);
+  }
+
+  /** One frame of the watch as notifications; false when the link or the subscription is missing. */
+  send(command: number, tlvs: WireTlv[]): Promise<boolean> {
+    return this.watch.notify(WatchUuids.mainNotify, encodeFrame(SERVICE, command, PARAMS, tlvs));
+  }
+
+  /** Raw bytes as notifications (for cut or broken frames). */
+  sendRaw(bytes: Uint8Array): Promise<boolean> {
+    return this.watch.notify(WatchUuids.mainNotify, bytes);
+  }
+
+  /** The first n bytes of a frame, then the link drops: a frame cut by a lost link. */
+  async sendCutThenDrop(command: number, tlvs: WireTlv[], n: number): Promise<void> {
+    await this.sendRaw(encodeFrame(SERVICE, command, PARAMS, tlvs).subarray(0, n));
+    await this.watch.dropLink();
+  }
+
+  sendIdentity(): Promise<boolean> {
+    const id = this.identity;
+    const tlvs = [tlv(1, le32(id.versionCode)), tlv(2, utf8.encode(id.versionName)), tlv(3, utf8.encode(id.serial))];
+    if (id.autoOta !== undefined) tlvs.push(tlv(4, [id.autoOta]));
+    return this.send(11, tlvs);
+  }
+
+  /** The running-info report: battery and the switches and levels the watch holds (codes 1 to 28). */
+  sendRunningInfo(): Promise<boolean> {
+    const tlvs = [tlv(1, [this.battery])];
+    for (const [code, value] of [...this.settings].sort((a, b) => a[0] - b[0])) if (code >= 2 && code <= 28) tlvs.push({ type: code, value });
+    return this.send(7, tlvs);
+  }
+
+  sendHeartbeat(): Promise<boolean> {
+    return this.send(27, []);
+  }
+
+  /** Heartbeats every ms while linked; stopped by the link's end. */
+  startHeartbeat(ms: number): void {
+    this.stopHeartbeat();
+    this._heartbeat = this.clock.setInterval(() => void this.sendHeartbeat(), ms);
+  }
+
+  stopHeartbeat(): void {
+    if (this._heartbeat) this.clock.clearInterval(this._heartbeat);
+    this._heartbeat = null;
+  }
+
+  /** The watch tells the phone it is busy or idle without being asked. */
+  sendBusyState(busy: boolean): Promise<boolean> {
+    this.busy = busy;
+    return this.send(23, [tlv(1, [busy ? 1 : 0])]);
+  }
+
+  /** The watch asks for the phone's location. */
+  askLocation(): Promise<boolean> {
+    return this.send(15, []);
+  }
+
+  /** A module of the watch reports a change or a reply (command 12). */
+  sendModuleReport(o: { module: number; change?: number; payload?: Uint8Array; status?: number; reply?: boolean }): Promise<boolean> {
+    const tlvs = [tlv(1, [o.module])];
+    if (o.change !== undefined) tlvs.push(tlv(2, [o.change]));
+    if (o.payload !== undefined) tlvs.push({ type: 3, value: o.payload });
+    if (o.status !== undefined) tlvs.push(tlv(4, [o.status]));
+    tlvs.push(tlv(5, [o.reply ? 0 : 1]));
+    return this.send(12, tlvs);
+  }
+}
+
+/** Plugs the protocol into a virtual watch. */
+export function installWatchProtocol(watch: VirtualWatch, o: WatchProtocolOptions = {}): WatchProtocol {
+  return new WatchProtocol(watch, o);
+}
+
+export function tlv(type: number, value: ArrayLike<number>): WireTlv {
+  return { type, value: Uint8Array.from(value) };
+}
+
+function le32(n: number): Uint8Array {
+  return Uint8Array.of(n & 0xff, (n >>> 8) & 0xff, (n >>> 16) & 0xff, (n >>> 24) & 0xff);
+}
+
+function u32(v: Uint8Array | undefined): number {
+  if (!v || v.length < 4) return 0;
+  return (v[0]! | (v[1]! << 8) | (v[2]! << 16) | (v[3]! << 24)) >>> 0;
+}
+
+function concat(parts: Uint8Array[]): Uint8Array {
+  const out = new Uint8Array(parts.reduce((s, p) => s + p.length, 0));
+  let p = 0;
+  for (const part of parts) {
+    out.set(part, p);
+    p += part.length;
+  }
+  return out;
+}

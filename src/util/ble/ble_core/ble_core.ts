@@ -1,0 +1,374 @@
+// The receive core of the BLE worker: joins the watch's notifications into frames and hands each
+// whole frame to the handler of its command code. Handlers are started, not awaited.
+import type { BluetoothCharacteristic } from "../../../ble_central/bluetooth_characteristic";
+import type { BluetoothDevice } from "../../../ble_central/bluetooth_device";
+import { UserApi } from "../../../common/api/user_api";
+import { LocalStorage } from "../../../common/storage/local_storage";
+import { SendMsgType } from "../../../isolate/send_msg_type";
+import { CommonIntFlag } from "../../../model/common_int_flag";
+import { LocalBindDevice, NotificationSetting, localBindDeviceFromJson, localBindDeviceToString } from "../../../model/local_bind_device";
+import { WatchFile, WatchFileType } from "../../../model/watch_file";
+import { CommonUtil } from "../../common_util";
+import { LLog } from "../../l_log";
+import { TlvUtil } from "../common/tlv_util";
+import type { Tlv } from "../common/tlv";
+import { BleLink } from "../ble_link";
+import { UploadManage } from "../upload_manage/upload_manage";
+import { AnswerSlots, MODULE_COUNT, type ModuleCallbackMsgType, type ModuleCallbackStatus, type ModuleCallbackType } from "./answer_slots";
+import { FileSendBlockWithCallback } from "./file_send_block_with_callback";
+import { GeoCoderUtil } from "./geo_coder_util";
+import { ReceiveCmdType } from "./receive_cmd_type";
+
+/** The largest TLV area of a frame the watch sends. */
+export const MAX_TLV_AREA = 5000;
+const utf8 = new TextDecoder();
+
+export type FrameHandler = (frame: Uint8Array) => unknown;
+export type AuthResultHandler = (success: boolean, device: BluetoothDevice | null) => unknown;
+/** A change a module made on the watch (reply flag 1 or absent). */
+export type ModuleEditHandler = (c: BluetoothCharacteristic | null, module: ModuleCallbackType, payload: Uint8Array | null, change: ModuleCallbackMsgType | null) => unknown;
+
+export interface BleCoreInit {
+  bcustomSendCharacteristic?: BluetoothCharacteristic | null;
+  botaSendCharacteristic?: BluetoothCharacteristic | null;
+  ccDevice?: BluetoothDevice | null;
+  updateCallback?: AuthResultHandler | null;
+}
+
+function tlvsOf(frame: Uint8Array): Tlv[] {
+  return TlvUtil.decodeData(frame.subarray(5));
+}
+
+function firstByte(t: Tlv): number | null {
+  return t.value.length > 0 ? t.value[0]! : null;
+}
+
+export class BleCore {
+  private static _instance: BleCore | null = null;
+
+  static bcustomSendCharacteristic: BluetoothCharacteristic | null = null;
+  static ccDevice: BluetoothDevice | null = null;
+  static updateCallback: AuthResultHandler | null = null;
+  /** Handlers of the commands other parts of the worker serve (files, status, voice, firmware…). */
+  static readonly handlers = new Map<number, FrameHandler>();
+  /** The single-message confirm of watch-made module changes. */
+  static moduleEditHandler: ModuleEditHandler | null = null;
+  /** Ends the current link; the link manager puts its own disconnect here. */
+  static dropLink: (reason: string) => unknown = () => {};
+
+  private static _buf = new Uint8Array(MAX_TLV_AREA + 5 + 512);
+  private static _len = 0;
+
+  readonly uploadManage: UploadManage;
+
+  private constructor() {
+    this.uploadManage = UploadManage.instance;
+  }
+
+  /** The singleton; each given value replaces the stored one. */
+  static create(o: BleCoreInit = {}): BleCore {
+    if ("bcustomSendCharacteristic" in o && o.bcustomSendCharacteristic) BleCore.bcustomSendCharacteristic = o.bcustomSendCharacteristic;
+    if (o.ccDevice) BleCore.ccDevice = o.ccDevice;
+    if (o.updateCallback) BleCore.updateCallback = o.updateCallback;
+    return BleCore.instance;
+  }
+
+  static get instance(): BleCore {
+    return (BleCore._instance ??= new BleCore());
+  }
+
+  static resetForTest(): void {
+    BleCore._instance = null;
+    BleCore.bcustomSendCharacteristic = null;
+    BleCore.ccDevice = null;
+    BleCore.updateCallback = null;
+    BleCore.handlers.clear();
+    BleCore.moduleEditHandler = null;
+    BleCore.dropLink = () => {};
+    BleCore.clearBuffer();
+  }
+
+  /** Forgets a partial frame, so a link never inherits the bytes of the one before. */
+  static clearBuffer(): void {
+    BleCore._len = 0;
+  }
+
+  /** Bytes waiting for the rest of their frame. */
+  static get bufferedLength(): number {
+    return BleCore._len;
+  }
+
+  // --- reassembly ---
+
+  reviceCustomMsgHandle(v: Uint8Array): void {
+    if (BleCore._len + v.length > BleCore._buf.length) {
+      const grown = new Uint8Array(Math.max(BleCore._buf.length * 2, BleCore._len + v.length));
+      grown.set(BleCore._buf.subarray(0, BleCore._len));
+      BleCore._buf = grown;
+    }
+    BleCore._buf.set(v, BleCore._len);
+    BleCore._len += v.length;
+    const b = BleCore._buf;
+    const len = BleCore._len;
+    if (len < 5) return;
+    const n = b[3]! + 256 * b[4]!;
+    if (n > MAX_TLV_AREA || b[0] !== 1) {
+      BleCore._len = 0;
+      void LLog.error("cData数据异常2 []", { className: "ble_core", methodName: "reviceCustomMsgHandle" });
+      return;
+    }
+    if (len === n + 5) {
+      const frame = b.slice(0, len);
+      BleCore._len = 0;
+      this._dispatch(frame);
+      return;
+    }
+    if (len > n + 5) {
+      BleCore._len = 0;
+      void LLog.error("cData数据异常1 []", { className: "ble_core", methodName: "reviceCustomMsgHandle" });
+    }
+  }
+
+  private _dispatch(frame: Uint8Array): void {
+    const type = ReceiveCmdType.getType(frame[1]!);
+    try {
+      const r = this._handlerOf(type)(frame);
+      if (r instanceof Promise) r.catch((e) => void LLog.error(`${type} ${e instanceof Error ? e.message : String(e)}`, { className: "ble_core", methodName: "reviceCustomMsgHandle" }));
+    } catch (e) {
+      void LLog.error(`${type} ${e instanceof Error ? e.message : String(e)}`, { className: "ble_core", methodName: "reviceCustomMsgHandle" });
+    }
+  }
+
+  private _handlerOf(type: ReceiveCmdType): FrameHandler {
+    switch (type) {
+      case ReceiveCmdType.fileSendCallback:
+        return (f) => FileSendBlockWithCallback.execFileSendCallback(f);
+      case ReceiveCmdType.deviceInfo:
+        return (f) => this.execSnMsg(f);
+      case ReceiveCmdType.moduleSyncUpdateCallback:
+        return (f) => this.execModuleSyncCallback(f);
+      case ReceiveCmdType.moduleSyncFilePointCallback:
+        return (f) => this.execModuleFileSyncCallback(f);
+      case ReceiveCmdType.watchFileListInfo:
+        return (f) => this.execWatchFileAndDirectoryData(f);
+      case ReceiveCmdType.getGeoInfo:
+        return () => this.execSendGeoCoder();
+      case ReceiveCmdType.watchWorkingStatusCallback:
+        return (f) => this.execWatchWorkingStatus(f);
+      case ReceiveCmdType.intervalHeartbeat:
+        return () => {
+          const c = BleCore.bcustomSendCharacteristic;
+          if (c) return this.uploadManage.sendIntervalHeartBeatCallbackMsg(c);
+        };
+      case ReceiveCmdType.scheduleOrNoteUpdateCallback:
+        return (f) => this.execScheduleOrNoteUpdateCallbackMsg(f);
+      case ReceiveCmdType.customMsg:
+        return (f) => this.execWatchExecMsg(f);
+      default:
+        return BleCore.handlers.get(type.code) ?? ((f) => console.log(`${type} 暂无处理 ${f.length}`));
+    }
+  }
+
+  // --- authentication and identity ---
+
+  execWatchExecMsg(frame: Uint8Array): void {
+    let kind: number | null = null;
+    let result: number | null = null;
+    for (const t of tlvsOf(frame)) {
+      console.log(`tlv: ${t.toString()}`);
+      if (t.type === 1) kind = firstByte(t);
+      if (t.type === 2) result = firstByte(t);
+    }
+    if (kind === 6 && result !== null) void this.execAuthMsg(result);
+  }
+
+  async execAuthMsg(r: number): Promise<void> {
+    const d = BleCore.ccDevice;
+    if (r === 1) {
+      const stored = await LocalStorage.getItem("BIND_DEVICE");
+      if (stored === undefined || stored === "null") {
+        await LLog.info("auth-localBindDeviceStr 为null", { className: "ble_core", methodName: "execAuthMsg" });
+        const record = new LocalBindDevice({ bname: (d && BleLink.bnameOf(d)) ?? "", remoteId: d?.remoteId.str ?? "" });
+        await LocalStorage.setItem("BIND_DEVICE", localBindDeviceToString(record));
+      }
+      await LLog.info("auth-鉴权连接成功", { className: "ble_core", methodName: "execAuthMsg" });
+      if (d) await BleLink.sendToMain(SendMsgType.BLE_AUTH_RESULT, { remoteId: d.remoteId.str, bname: BleLink.bnameOf(d) });
+      await BleCore.updateCallback?.(true, d);
+      return;
+    }
+    await LLog.info("auth-鉴权连接失败", { className: "ble_core", methodName: "execAuthMsg" });
+    await BleCore.updateCallback?.(false, d);
+    void CommonUtil.showToast("鉴权连接失败，请在手表上解绑设备，重新连接", { forceShow: true });
+  }
+
+  /** The watch's identity. A bound watch keeps its serial: another one ends the link unchanged. */
+  async execSnMsg(frame: Uint8Array): Promise<void> {
+    let versionCode: number | null = null;
+    let versionName: string | null = null;
+    let sn: string | null = null;
+    let ota: number | null = null;
+    for (const t of tlvsOf(frame)) {
+      console.log(`tlv: ${t.toString()}`);
+      if (t.type === 1 && t.value.length >= 4) versionCode = CommonUtil.uint8touint32(t.value[0]!, t.value[1]!, t.value[2]!, t.value[3]!);
+      if (t.type === 2) versionName = utf8.decode(t.value);
+      if (t.type === 3) sn = utf8.decode(t.value).replace(/[^A-Za-z0-9_]/g, "");
+      if (t.type === 4) ota = firstByte(t);
+    }
+    const stored = await LocalStorage.getItem("BIND_DEVICE");
+    if (stored !== undefined && stored !== "null") {
+      const record = await localBindDeviceFromJson(stored);
+      if (record.sn !== "" && sn !== null && sn !== "" && sn !== record.sn) {
+        await LLog.error("当前手表序列号与已绑定手表不一致，断开连接", { className: "ble_core", methodName: "execSnMsg" });
+        await BleCore.dropLink("serial");
+        return;
+      }
+      record.versionCode = versionCode !== null ? String(versionCode) : String(record.versionCode);
+      if (versionName !== null) record.versionName = versionName;
+      if (sn !== null && record.sn === "") record.sn = sn;
+      if ((await LocalStorage.getItem("NOTIFICATIONS_FLAG")) === undefined) {
+        await LocalStorage.setItem("NOTIFICATIONS_FLAG", "1");
+        record.notificationSetting = NotificationSetting.getDefault();
+      }
+      const text = localBindDeviceToString(record);
+      await LocalStorage.setItem("BIND_DEVICE", text);
+      await LLog.info(`绑定设备修改 ${text}`, { className: "ble_core", methodName: "execSnMsg" });
+      await LocalStorage.setItem("BIND_DEVICE_VERSION_CODE", versionCode === null ? "null" : String(versionCode));
+      await LocalStorage.setItem("BIND_DEVICE_VERSION_NAME", versionName === null ? "null" : versionName);
+      await LocalStorage.setItem("BIND_DEVICE_SN", record.sn);
+      const answer = AnswerSlots.deviceInfo;
+      if (answer) {
+        AnswerSlots.deviceInfo = null;
+        answer();
+      }
+      try {
+        const result = await UserApi.bindingUser(record.bname, record.versionCode, record.remoteId, record.sn);
+        console.log(result);
+      } catch (e) {
+        await LLog.error(`绑定失败 ${e instanceof Error ? e.message : String(e)}`, { className: "ble_core", methodName: "execSnMsg" });
+      }
+    }
+    await BleLink.sendToMain(SendMsgType.AUTO_OTA, { ota });
+  }
+
+  // --- answers of the watch ---
+
+  execWatchWorkingStatus(frame: Uint8Array): void {
+    for (const t of tlvsOf(frame)) {
+      const b = firstByte(t);
+      if (b !== 0 && b !== 1) continue;
+      const slot = AnswerSlots.busy;
+      if (!slot) continue;
+      AnswerSlots.busy = null;
+      slot({ flag: b === 1 ? CommonIntFlag.yes : CommonIntFlag.no });
+    }
+  }
+
+  private _moduleFields(frame: Uint8Array) {
+    let module: number | null = null;
+    let change: number | null = null;
+    let payload: Uint8Array | null = null;
+    let status: number | null = null;
+    let reply = false;
+    let sawReplyFlag = false;
+    for (const t of tlvsOf(frame)) {
+      if (t.type === 1) module = firstByte(t);
+      if (t.type === 2) change = firstByte(t);
+      if (t.type === 3) payload = t.value;
+      if (t.type === 4) status = firstByte(t);
+      if (t.type === 5) {
+        sawReplyFlag = true;
+        reply = firstByte(t) !== 1;
+      }
+    }
+    if (!sawReplyFlag) reply = false;
+    if (module === null || module < 1 || module > MODULE_COUNT) return null;
+    if (change !== null && (change < 1 || change > 3)) return null;
+    if (status !== null && status !== 0 && status !== 1) return null;
+    return {
+      module: (module - 1) as ModuleCallbackType,
+      change: change === null ? null : ((change - 1) as ModuleCallbackMsgType),
+      payload,
+      status: status as ModuleCallbackStatus | null,
+      reply,
+    };
+  }
+
+  async execModuleSyncCallback(frame: Uint8Array): Promise<void> {
+    const r = this._moduleFields(frame);
+    if (!r) return;
+    if (r.reply) {
+      const slot = AnswerSlots.moduleData;
+      if (!slot) return;
+      if (r.status === 1) AnswerSlots.moduleData = null;
+      await slot({ module: r.module, payload: r.payload, status: r.status, type: r.change });
+      return;
+    }
+    void BleCore.moduleEditHandler?.(BleCore.bcustomSendCharacteristic, r.module, r.payload, r.change);
+  }
+
+  async execModuleFileSyncCallback(frame: Uint8Array): Promise<void> {
+    let module: number | null = null;
+    let status: number | null = null;
+    for (const t of tlvsOf(frame)) {
+      if (t.type === 1) module = firstByte(t);
+      if (t.type === 2) status = firstByte(t);
+    }
+    if (module === null || module < 1 || module > MODULE_COUNT) return;
+    if (status !== null && status !== 0 && status !== 1) return;
+    const slot = AnswerSlots.moduleData;
+    if (!slot) return;
+    if (status === 1) AnswerSlots.moduleData = null;
+    await slot({ module: (module - 1) as ModuleCallbackType, payload: new Uint8Array(0), status: status as ModuleCallbackStatus | null, type: null });
+  }
+
+  async execScheduleOrNoteUpdateCallbackMsg(frame: Uint8Array): Promise<void> {
+    let module: number | null = null;
+    let code: number | null = null;
+    let type: number | null = null;
+    for (const t of tlvsOf(frame)) {
+      console.log(`tlv: ${t.toString()}`);
+      if (t.type === 1) module = firstByte(t);
+      if (t.type === 2) code = firstByte(t);
+      if (t.type === 3) type = firstByte(t);
+    }
+    if (module === null || code === null || type === null) return;
+    await AnswerSlots.recordPush?.({ code, module, type });
+  }
+
+  execWatchFileAndDirectoryData(frame: Uint8Array): void {
+    let path = "";
+    let entries: Uint8Array = new Uint8Array(0);
+    for (const t of tlvsOf(frame)) {
+      if (t.type === 1) path = utf8.decode(t.value);
+      if (t.type === 2) entries = t.value;
+    }
+    const list: WatchFile[] = [];
+    for (let i = 0; i < 500 && entries.length > 0; i++) {
+      const b = entries.indexOf(254);
+      if (b < 0 || entries[b + 1] !== 0 || entries[b + 2] !== 0) break;
+      const fields = TlvUtil.decodeData(entries.subarray(0, b));
+      entries = entries.subarray(b + 3);
+      const file = new WatchFile();
+      for (const t of fields) {
+        if (t.type === 1) {
+          const kind = firstByte(t);
+          if (kind !== 1 && kind !== 2) return;
+          file.watchFileType = kind === 1 ? WatchFileType.directory : WatchFileType.file;
+        } else if (t.type === 2) file.fileName = utf8.decode(t.value);
+        else if (t.type === 3 && t.value.length >= 4) file.fileSize = CommonUtil.uint8touint32(t.value[0]!, t.value[1]!, t.value[2]!, t.value[3]!);
+      }
+      list.push(file);
+    }
+    void AnswerSlots.directoryList?.({ parentFilePath: path, watchFileList: list });
+  }
+
+  async execSendGeoCoder(): Promise<void> {
+    try {
+      const geo = await GeoCoderUtil.getGeoCoder(false);
+      const c = BleCore.bcustomSendCharacteristic;
+      if (geo && c) await this.uploadManage.sendGeoCoder(c, geo);
+    } catch (e) {
+      await LLog.error(`经纬度获取失败 ${e instanceof Error ? e.message : String(e)}`, { className: "ble_core", methodName: "execSendGeoCoder" });
+    }
+  }
+}

@@ -1,0 +1,257 @@
+// The frame builders of the outgoing commands: each builds one frame on service 1 and queues it as
+// a message task, answering the queue's result. Values that identify the account are never logged.
+import type { BluetoothCharacteristic } from "../../../../ble_central/bluetooth_characteristic";
+import { Saphor } from "../../../../ble_central/saphor";
+import { LocalStorage } from "../../../../common/storage/local_storage";
+import type { GeoCoder } from "../../../../model/geo_coder";
+import { User } from "../../../../model/user";
+import type { WatchFileOperate } from "../../../../model/watch_file";
+import { platform } from "../../../../platform/platform";
+import { CommonUtil } from "../../../common_util";
+import { LLog } from "../../../l_log";
+import { NotificationMsgType, type ServiceNotificationEvent } from "../../../service_notification_event";
+import { DataHelper } from "../../common/data_helper";
+import { Tlv } from "../../common/tlv";
+import { TlvUtil } from "../../common/tlv_util";
+import type { FindWatchFlag } from "../../find_watch_flag";
+import { IdataType } from "../../idata_type";
+import { AddTaskUtil } from "../add_task_util";
+import { CmdType, LocalFileType, SleepLevel, UploadDestinationPath, UploadMsgType, UploadTask, UploadTaskLevel } from "../upload_task";
+import { md5 } from "@noble/hashes/legacy.js";
+import { bytesToHex } from "@noble/hashes/utils.js";
+
+const utf8 = new TextEncoder();
+
+export enum UploadModuleStatus {
+  start,
+  end,
+}
+
+/** A field with its value's length. */
+export function tlvOf(type: number, value: ArrayLike<number> = []): Tlv {
+  const bytes = value instanceof Uint8Array ? value : Uint8Array.from(Array.from(value, (b) => b & 0xff));
+  return new Tlv(type, bytes.length, bytes);
+}
+
+export function textTlv(type: number, text: string): Tlv {
+  return tlvOf(type, utf8.encode(text));
+}
+
+function le16(n: number): number[] {
+  return [n & 0xff, (n >> 8) & 0xff];
+}
+
+function le32(n: number): number[] {
+  return [n & 0xff, (n >>> 8) & 0xff, (n >>> 16) & 0xff, (n >>> 24) & 0xff];
+}
+
+interface QueueOptions {
+  level?: UploadTaskLevel;
+  /** Printed when the queue answers false. */
+  failPrint?: string;
+  /** Logged when the queue answers false. */
+  failLog?: { text: string; level: "info" | "error"; methodName?: string };
+}
+
+/** A message task for one frame, as every builder queues it. */
+export function messageTask(frame: Uint8Array, c: BluetoothCharacteristic | null, level = UploadTaskLevel.two): UploadTask {
+  return new UploadTask({
+    id: CommonUtil.getUuid(),
+    groupId: "",
+    type: UploadMsgType.custom,
+    cmdType: CmdType.custom,
+    uploadTaskLevel: level,
+    uploadDestinationPath: UploadDestinationPath.custom,
+    filepath: "",
+    data: frame,
+    localFileType: LocalFileType.custom,
+    needResponse: false,
+    sleepLevel: SleepLevel.none,
+    needProgress: false,
+    fileNameNeedExt: true,
+    bluetoothCharacteristic: c,
+  });
+}
+
+export class MsgBuilders {
+  /** Frames one command and queues it; the queue's result. */
+  async queueCommand(c: BluetoothCharacteristic, command: number, tlvs: Tlv[], o: QueueOptions = {}): Promise<boolean> {
+    const frame = new DataHelper(1, command, 1, tlvs).toList();
+    const ok = await AddTaskUtil.addTask(messageTask(frame, c, o.level));
+    if (!ok) {
+      if (o.failPrint !== undefined) console.log(o.failPrint);
+      if (o.failLog) {
+        const meta = { className: "upload_manage", methodName: o.failLog.methodName };
+        if (o.failLog.level === "error") await LLog.error(o.failLog.text, meta);
+        else await LLog.info(o.failLog.text, meta);
+      }
+    }
+    return ok;
+  }
+
+  // --- authentication and identity ---
+
+  /** Command 6: the account's creation time, the phone's name and the MD5 of the user id. */
+  async sendAuthMsg(c: BluetoothCharacteristic): Promise<boolean> {
+    const stored = (await LocalStorage.getItem("USER_INFO")) ?? "{}";
+    let user: User;
+    try {
+      const json: unknown = JSON.parse(stored);
+      user = User.fromJson(json !== null && typeof json === "object" && !Array.isArray(json) ? (json as Record<string, unknown>) : {});
+    } catch {
+      user = User.fromJson({});
+    }
+    const tlvs = [textTlv(1, user.createTime === undefined || user.createTime === null ? "null" : String(user.createTime)), textTlv(2, await Saphor.getDeviceName())];
+    const userId = await LocalStorage.getItem("USER_ID");
+    if (userId === undefined || userId === null) {
+      await LLog.error("无用户id", { className: "upload_manage", methodName: "sendAuthMsg" });
+      return false;
+    }
+    tlvs.push(textTlv(3, bytesToHex(md5(utf8.encode(userId)))));
+    const ok = await AddTaskUtil.addTask(messageTask(new DataHelper(1, 6, 1, tlvs).toList(), c));
+    await LLog.info("发送鉴权消息", { className: "upload_manage", methodName: "sendAuthMsg" });
+    if (!ok) console.log("发送鉴权消息失败");
+    return ok;
+  }
+
+  /** Command 165: asks the watch for its identity (answered by command 11). */
+  getDeviceInfoMsg(c: BluetoothCharacteristic): Promise<boolean> {
+    return this.queueCommand(c, 165, [], { failPrint: "发送获取设备信息的消息" });
+  }
+
+  /** Command 27: asks whether the watch is busy (answered by command 23). */
+  watchWorkingStatus(c: BluetoothCharacteristic): Promise<boolean> {
+    return this.queueCommand(c, 27, [], { failLog: { text: "", level: "error", methodName: "watchWorkingStatus" } });
+  }
+
+  // --- time ---
+
+  /** Command 1, TLV 1: the phone's local date and time. */
+  sendSetTimeMsg(c: BluetoothCharacteristic): Promise<boolean> {
+    const d = new Date(platform().clock.now());
+    const weekday = d.getDay() === 0 ? 7 : d.getDay();
+    const days = new Date(d.getFullYear(), d.getMonth() + 1, 0).getDate();
+    const value = [...le16(d.getFullYear()), d.getMonth() + 1, d.getDate(), d.getHours(), d.getMinutes(), d.getSeconds(), weekday, days];
+    return this.queueCommand(c, 1, [tlvOf(1, value)], { failPrint: "发送设置时间消息失败" });
+  }
+
+  /** Command 1, TLV 2: the hands' angles, each the low 16 bits, low byte first. */
+  sendSetTimeDegMsg(c: BluetoothCharacteristic, hourDeg: number, minuteDeg: number): Promise<boolean> {
+    return this.queueCommand(c, 1, [tlvOf(2, [...le16(hourDeg), ...le16(minuteDeg)])], { failPrint: "发送设置时间消息失败" });
+  }
+
+  // --- watch settings and control ---
+
+  sendUpdateBleName(c: BluetoothCharacteristic, name: string): Promise<boolean> {
+    return this.queueCommand(c, 7, [textTlv(1, name)], { failPrint: "发送设置蓝牙名称消息失败" });
+  }
+
+  sendUnbindMsg(c: BluetoothCharacteristic): Promise<boolean> {
+    return this.queueCommand(c, 8, [tlvOf(1)], { failPrint: "发送解绑消息失败" });
+  }
+
+  /** Command 11; a version code that is not a decimal integer sends nothing. */
+  async sendNewOtaPackageInfoMsg(c: BluetoothCharacteristic, versionCode: string, versionName: string): Promise<boolean> {
+    if (!/^[+-]?\d+$/.test(versionCode.trim())) return false;
+    const code = parseInt(versionCode.trim(), 10);
+    return this.queueCommand(c, 11, [textTlv(1, versionName), tlvOf(2, le32(code))], { failPrint: "发送ota更新包信息" });
+  }
+
+  sendGetDirectoryList(c: BluetoothCharacteristic, op: WatchFileOperate, path: string): Promise<boolean> {
+    return this.queueCommand(c, 14, [tlvOf(1, [op.value]), textTlv(2, path)]);
+  }
+
+  /** Command 15: longitude, then latitude, each with three decimals. */
+  sendGeoCoder(c: BluetoothCharacteristic, geo: GeoCoder): Promise<boolean> {
+    return this.queueCommand(c, 15, [textTlv(1, (geo.longitude ?? 0).toFixed(3)), textTlv(2, (geo.latitude ?? 0).toFixed(3))], { failPrint: "发送设置经纬度失败" });
+  }
+
+  senGetRealtimeSensorDataMsg(c: BluetoothCharacteristic): Promise<boolean> {
+    return this.queueCommand(c, 16, [tlvOf(1)], { failLog: { text: "获取实时传感器数据", level: "error", methodName: "senGetRealtimeSensorDataMsg" } });
+  }
+
+  sendEmptyMsg(c: BluetoothCharacteristic): Promise<boolean> {
+    return this.queueCommand(c, 26, [], { failLog: { text: "", level: "error", methodName: "sendEmptyMsg" } });
+  }
+
+  /** Command 160 with one TLV per setting. */
+  sendWatchInfoUpdateMsg(c: BluetoothCharacteristic, tlvs: Tlv[]): Promise<boolean> {
+    return this.queueCommand(c, 160, tlvs, { failLog: { text: "sendWatchInfoUpdateMsg 发送watch配置修改消息", level: "info", methodName: "sendWatchInfoUpdateMsg" } });
+  }
+
+  sendResetDeviceMsg(c: BluetoothCharacteristic): Promise<boolean> {
+    return this.queueCommand(c, 161, [tlvOf(1)], { level: UploadTaskLevel.one, failLog: { text: "发送设备重启消息失败", level: "error", methodName: "sendResetDeviceMsg" } });
+  }
+
+  /** Command 166: install the uploaded firmware. */
+  notifyWatchCustomUpgrade(c: BluetoothCharacteristic): Promise<boolean> {
+    return this.queueCommand(c, 166, [tlvOf(1)]);
+  }
+
+  /** Command 167: does this watch path exist (answered by command 21)? */
+  fileExistMsg(c: BluetoothCharacteristic, watchPath: string): Promise<boolean> {
+    return this.queueCommand(c, 167, [textTlv(1, watchPath)]);
+  }
+
+  sendHasFindPhoneMsg(c: BluetoothCharacteristic): Promise<boolean> {
+    return this.queueCommand(c, 168, [], { level: UploadTaskLevel.one, failLog: { text: "sendHasFindPhoneMsg 查找手机结果回调", level: "info", methodName: "sendHasFindPhoneMsg" } });
+  }
+
+  sendFindWatchMsg(c: BluetoothCharacteristic, flag: FindWatchFlag): Promise<boolean> {
+    return this.queueCommand(c, 169, [tlvOf(1, [flag + 1])], { failLog: { text: "sendFindWatch 开始查找手表", level: "info", methodName: "sendFindWatchMsg" } });
+  }
+
+  /** Command 170: get sends an empty TLV 1, delete the file name as TLV 2. */
+  sendIDataFileGetMsg(c: BluetoothCharacteristic, type: IdataType, fileName?: string | null): Promise<boolean> {
+    const tlvs = type === IdataType.get ? [tlvOf(1)] : [textTlv(2, fileName ?? "")];
+    return this.queueCommand(c, 170, tlvs, { level: UploadTaskLevel.one, failLog: { text: "sendIDataFileGetMsg 发送获取或删除idata文件", level: "info", methodName: "sendIDataFileGetMsg" } });
+  }
+
+  sendIntervalHeartBeatCallbackMsg(c: BluetoothCharacteristic): Promise<boolean> {
+    return this.queueCommand(c, 171, [tlvOf(1)], { failLog: { text: "", level: "error", methodName: "sendIntervalHeartBeatCallbackMsg" } });
+  }
+
+  // --- custom messages (command 5) ---
+
+  /** name, kind byte, 1, payload. */
+  sendCustomMsg(c: BluetoothCharacteristic, name: Uint8Array, kind: number, payload: Uint8Array, o: QueueOptions = {}): Promise<boolean> {
+    return this.queueCommand(c, 5, [tlvOf(1, name), tlvOf(2, [kind]), tlvOf(3, [1]), tlvOf(4, payload)], o);
+  }
+
+  /** A forwarded notification; its texts go to the watch only, never to the log. */
+  sendNotificationMsg(c: BluetoothCharacteristic, e: ServiceNotificationEvent): Promise<boolean> {
+    const inner = [tlvOf(1, [e.notificationMsgType]), textTlv(2, e.content ?? "")];
+    if (e.notificationMsgType === NotificationMsgType.phone) inner.push(tlvOf(3, [e.phoneCallStatus ?? 2]));
+    inner.push(textTlv(4, e.appName), textTlv(5, e.title ?? ""));
+    return this.sendCustomMsg(c, utf8.encode("notificationMsg"), 2, TlvUtil.encodeData(inner), { failPrint: "发送微信等通知消息失败" });
+  }
+
+  sendGetFileMsg(c: BluetoothCharacteristic): Promise<boolean> {
+    return this.sendCustomMsg(c, utf8.encode("get_file"), 1, Uint8Array.of(1), { failPrint: "发送获取文件消息失败" });
+  }
+
+  /** The custom message of kind 202 (record pushes and the voice engine's answers). */
+  sendAudioTransferMsg(c: BluetoothCharacteristic, payload: Uint8Array, name: Uint8Array, o: { uploadTaskLevel?: UploadTaskLevel } = {}): Promise<boolean> {
+    return this.sendCustomMsg(c, name, 202, payload, { level: o.uploadTaskLevel ?? UploadTaskLevel.two });
+  }
+
+  // --- module sync ---
+
+  /** Command 12: module code, message kind, and the appended bytes when there are any. */
+  requestDataByModule(c: BluetoothCharacteristic, moduleCode: number, kindCode: number, appendData?: Uint8Array | null): Promise<boolean> {
+    const tlvs = [tlvOf(1, [moduleCode]), tlvOf(2, [kindCode])];
+    if (appendData && appendData.length > 0) tlvs.push(tlvOf(3, appendData));
+    return this.queueCommand(c, 12, tlvs, { failLog: { text: "发送按模块请求获取所有待更新数据失败 requestDataByModule", level: "error", methodName: "requestDataByModule" } });
+  }
+
+  sendModuleStatusMsg(c: BluetoothCharacteristic, text: string, status: UploadModuleStatus, o: { uploadTaskLevel?: UploadTaskLevel } = {}): Promise<boolean> {
+    return this.queueCommand(c, 13, [tlvOf(1, [1]), tlvOf(2, [status]), textTlv(3, text)], {
+      level: o.uploadTaskLevel ?? UploadTaskLevel.two,
+      failLog: { text: "发送模块起止消息失败", level: "error", methodName: "sendModuleStatusMsg" },
+    });
+  }
+
+  sendCallbackCustomConfirm(c: BluetoothCharacteristic, tlvs: Tlv[]): Promise<boolean> {
+    return this.queueCommand(c, 254, tlvs, { failLog: { text: "sendCallbackCustomConfirm 发送发送模块回调确认", level: "info", methodName: "sendCallbackCustomConfirm" } });
+  }
+}

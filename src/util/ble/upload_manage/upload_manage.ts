@@ -1,0 +1,333 @@
+// The one upload queue of the BLE worker: every frame and file for the watch is a task of it, and
+// exactly one task uses the link at a time. Tasks dropped with the link answer their waiters false.
+import type { BluetoothCharacteristic } from "../../../ble_central/bluetooth_characteristic";
+import type { BluetoothDevice } from "../../../ble_central/bluetooth_device";
+import { ConnectionPriority } from "../../../ble_central/bluetooth_msgs";
+import { ApplicationEvent } from "../../../common/event_bus/application_event";
+import { EventBus, type EventKey } from "../../../common/event_bus/event_bus";
+import { platform, type TimerHandle } from "../../../platform/platform";
+import { CommonUtil } from "../../common_util";
+import { LLog } from "../../l_log";
+import { DataHelper } from "../common/data_helper";
+import { BleDebug } from "../debug_mode";
+import { FileSendBlockWithCallback } from "../ble_core/file_send_block_with_callback";
+import { MsgSend } from "./msg_send";
+import { MsgBuilders, tlvOf, textTlv } from "./msg_type/msg_builders";
+import { TtsControlUtil } from "./tts_control_util";
+import { CmdType, LocalFileType, SleepLevel, UploadDestinationPath, UploadFileType, UploadMsgType, UploadTask, UploadTaskLevel, UploadTaskStatus } from "./upload_task";
+
+export const BLOCK_SIZE = 3280;
+export const BLOCK_ACK_MS = 3_000;
+const FILE_PAUSE_EMPTY_MS = 300;
+const FILE_PAUSE_MS = 1_000;
+
+function pause(ms: number): Promise<void> {
+  return new Promise((r) => platform().clock.setTimeout(r, ms));
+}
+
+export interface AddFileTaskOptions {
+  fileNameNeedExt?: boolean;
+  groupId?: string;
+  localFileType?: LocalFileType;
+  needProgress?: boolean;
+  uploadDestinationPath?: UploadDestinationPath;
+}
+
+export class UploadManage extends MsgBuilders {
+  private static _instance: UploadManage | null = null;
+
+  readonly eventBus: EventBus;
+  taskList: UploadTask[] = [];
+  device: BluetoothDevice | null = null;
+  currentTask: UploadTask | null = null;
+  taskStatus = UploadTaskStatus.NONE;
+  progress = 0;
+  /** Counts queue resets: a task started under an older count is abandoned. */
+  private _generation = 0;
+  private readonly _onAdd = (t: unknown) => {
+    if (t instanceof UploadTask) this.addUploadTask(t);
+  };
+  private readonly _onContinue = () => {
+    void LLog.info("监听音频继续播报", { className: "upload_manage", methodName: "ApplicationEvent.UPLOAD_TASK_CONTINCE" });
+    void this._execTask();
+  };
+
+  static get instance(): UploadManage {
+    return (UploadManage._instance ??= new UploadManage());
+  }
+
+  static resetForTest(): void {
+    const q = UploadManage._instance;
+    if (q) {
+      q.eventBus.off(ApplicationEvent.UPLOAD_TASK_ADD, q._onAdd);
+      q.eventBus.off(ApplicationEvent.UPLOAD_TASK_CONTINCE, q._onContinue);
+    }
+    UploadManage._instance = null;
+  }
+
+  private constructor() {
+    super();
+    this.eventBus = EventBus.instance;
+    this._init();
+  }
+
+  private _init(): void {
+    this.eventBus.on(ApplicationEvent.UPLOAD_TASK_ADD, this._onAdd);
+    this.eventBus.on(ApplicationEvent.UPLOAD_TASK_CONTINCE, this._onContinue);
+  }
+
+  emit(key: EventKey, data?: unknown): void {
+    this.eventBus.emit(key, data);
+  }
+
+  on(key: EventKey, callback: () => void): void {
+    this.eventBus.on(key, () => callback());
+  }
+
+  off(key: EventKey): void {
+    this.eventBus.off(key);
+  }
+
+  addUploadTask(task: UploadTask): void {
+    this.taskList.push(task);
+    void this._execTask();
+  }
+
+  /** Queues a file task. */
+  addTask(c: BluetoothCharacteristic, device: BluetoothDevice, fileType: UploadFileType, filePath: string, taskId: string, o: AddFileTaskOptions = {}): void {
+    this.device = device;
+    const task = new UploadTask({
+      id: taskId,
+      groupId: o.groupId ?? "",
+      type: UploadMsgType.file,
+      cmdType: CmdType.custom,
+      uploadTaskLevel: UploadTaskLevel.two,
+      uploadDestinationPath: o.uploadDestinationPath ?? UploadDestinationPath.custom,
+      filepath: filePath,
+      localFileType: o.localFileType ?? LocalFileType.custom,
+      needResponse: true,
+      fileType,
+      sleepLevel: SleepLevel.none,
+      needProgress: o.needProgress ?? false,
+      fileNameNeedExt: o.fileNameNeedExt ?? true,
+      bluetoothCharacteristic: c,
+    });
+    if (task.localFileType === LocalFileType.tts) {
+      task.uploadDestinationPath = UploadDestinationPath.custom;
+      task.needProgress = false;
+      TtsControlUtil.ttsUploadList.push(task);
+    } else {
+      this.taskList.push(task);
+    }
+    void this._execTask();
+  }
+
+  /** Drops every queued task and the running one; each one's waiter is answered false. */
+  removeAllTask(): void {
+    this._generation++;
+    const dropped = [...(this.currentTask ? [this.currentTask] : []), ...this.taskList, ...TtsControlUtil.ttsUploadList];
+    this.taskList = [];
+    TtsControlUtil.ttsUploadList = [];
+    this.currentTask = null;
+    this.taskStatus = UploadTaskStatus.NONE;
+    FileSendBlockWithCallback.blockAckCallback = null;
+    for (const t of dropped) {
+      if (t.type === UploadMsgType.custom) this.emit(t.id, false);
+      else if (t.filepath) this.emit(t.filepath, false);
+    }
+  }
+
+  /** The watch of the link: kept for the connection priority, and its MTU read afresh. */
+  initDevice(device: BluetoothDevice | null): void {
+    this.device = device;
+    MsgSend.setDevice(device);
+  }
+
+  private _alive(generation: number): boolean {
+    return generation === this._generation;
+  }
+
+  async _execTask(): Promise<boolean> {
+    const ttsReady = TtsControlUtil.ttsUploadList.length > 0 && TtsControlUtil.sending;
+    if (this.taskStatus === UploadTaskStatus.WORKING) return false;
+    if (this.taskList.length === 0 && !ttsReady) return false;
+    this.taskStatus = UploadTaskStatus.WORKING;
+    const generation = this._generation;
+    let task: UploadTask | null = null;
+    if (this.taskList.length > 0 && this.taskList[0]!.uploadTaskLevel === UploadTaskLevel.one) task = this.taskList.shift()!;
+    if (!task && ttsReady) task = TtsControlUtil.ttsUploadList.shift() ?? null;
+    if (!task) task = this.taskList.shift() ?? null;
+    this.currentTask = task;
+    try {
+      if (task?.type === UploadMsgType.file) await this._runFile(task, generation);
+      else if (task) await this._execMsg(task, generation);
+    } catch (e) {
+      await LLog.error(`任务执行异常 ${e instanceof Error ? e.message : String(e)}`, { className: "upload_manage", methodName: "_execTask" });
+    }
+    // A reset meanwhile owns the queue's state now.
+    if (!this._alive(generation)) return true;
+    this.taskStatus = UploadTaskStatus.NONE;
+    this.currentTask = null;
+    void this._execTask();
+    return true;
+  }
+
+  private async _runFile(task: UploadTask, generation: number): Promise<void> {
+    const device = this.device;
+    const android = platform().os === "android";
+    if (android && device) await device.requestConnectionPriority(ConnectionPriority.high).catch(() => {});
+    try {
+      await this._execFile(task, generation);
+    } finally {
+      if (android && device && device.isConnected) await device.requestConnectionPriority(ConnectionPriority.balanced).catch(() => {});
+    }
+  }
+
+  async _execMsg(task: UploadTask | null = this.currentTask, generation = this._generation): Promise<boolean> {
+    if (!task) return false;
+    const ok = task.bluetoothCharacteristic && task.data ? await MsgSend.sendMsg(task.bluetoothCharacteristic, task.data, () => this._alive(generation)) : false;
+    // An abandoned task was answered when it was dropped.
+    if (this._alive(generation)) this.emit(task.id, ok);
+    return ok;
+  }
+
+  // --- files ---
+
+  async _execFile(task: UploadTask, generation = this._generation): Promise<boolean> {
+    const path = task.filepath ?? "";
+    const c = task.bluetoothCharacteristic;
+    let content: Uint8Array = new Uint8Array(0);
+    if (path !== "") {
+      try {
+        content = await platform().files.readBytes(path);
+      } catch {
+        await LLog.error("当前文件大小为0", { className: "upload_manage", methodName: "_execFile" });
+      }
+    }
+    const fullName = CommonUtil.getFileName(path);
+    const name = task.fileNameNeedExt || !fullName.includes(".") ? fullName : fullName.slice(0, fullName.lastIndexOf("."));
+    const finish = (result: boolean) => {
+      if (this._alive(generation)) this.emit(path, result);
+    };
+    if (content.length === 0 || !c) {
+      if (TtsControlUtil.ttsUploadList.length === 0) await pause(FILE_PAUSE_EMPTY_MS);
+      finish(content.length === 0);
+      return true;
+    }
+    if (!(await this._sendFileHeader(c, name, content.length, task.fileType, task.uploadDestinationPath))) {
+      finish(false);
+      return false;
+    }
+    if (!this._alive(generation)) return false;
+    const body = await this._sendFileBodyWithCallback(c, content, BLOCK_SIZE, task, generation);
+    if (!body) await LLog.error(`主体发送失败 ${path}`, { className: "upload_manage", methodName: " _execTask _sendFileBodyWithCallback" });
+    if (!this._alive(generation)) return false;
+    const end = await this._sendFileFinish(c);
+    if (!end) await LLog.error("结果发送失败", { className: "upload_manage", methodName: " _execTask _sendFileFinish" });
+    // The completion event carries the outcome, so a waiter is not told success after a failed body.
+    finish(body && end);
+    if (TtsControlUtil.ttsUploadList.length === 0) await pause(FILE_PAUSE_MS);
+    return true;
+  }
+
+  async _sendFileHeader(c: BluetoothCharacteristic, name: string, size: number, fileType: UploadFileType | null, destination: UploadDestinationPath): Promise<boolean> {
+    if (!c.properties.write) return false;
+    try {
+      const frame = new DataHelper(1, 2, 1, [
+        textTlv(1, name),
+        tlvOf(2, [(fileType ?? UploadFileType.custom) + 1]),
+        tlvOf(4, [size & 0xff, (size >>> 8) & 0xff, (size >>> 16) & 0xff, (size >>> 24) & 0xff]),
+        tlvOf(5, [destination]),
+      ]).toList();
+      await c.write(frame, { withoutResponse: true });
+      console.log("发送文件头成功");
+      return true;
+    } catch (e) {
+      console.log(`发送文件头失败 ${e instanceof Error ? e.message : String(e)}`);
+      return false;
+    }
+  }
+
+  async _sendFileBodyWithCallback(c: BluetoothCharacteristic, content: Uint8Array, blockSize: number, task: UploadTask, generation: number): Promise<boolean> {
+    if (!c.properties.write) return false;
+    try {
+      await LLog.info(`开始发送需要回调的文件 ${task.filepath}`, { className: "upload_manage", methodName: "_sendFileBodyWithCallback" });
+      const start = platform().clock.now();
+      let number = 0;
+      for (let offset = 0; offset < content.length; offset += blockSize) {
+        if (!this._alive(generation)) return false;
+        const block = content.subarray(offset, Math.min(offset + blockSize, content.length));
+        const frame = new DataHelper(1, 3, 1, [tlvOf(number, block)]).toList();
+        const ok = await this.sendDataWithResponse(c, number, frame);
+        if (!ok) {
+          await LLog.error("发送数据失败", { className: "upload_manage", methodName: "_sendFileBodyWithCallback" });
+          return false;
+        }
+        this.progress = Math.round((offset / content.length) * 100) / 100;
+        if (BleDebug.debugMode && (task.fileType === UploadFileType.gpsBrm || task.needProgress)) {
+          const speed = ((blockSize + 5) * (offset / blockSize + 1)) / Math.max(1, platform().clock.now() - start);
+          void CommonUtil.showToast(`进度 ${this.progress}  速度 ${speed.toFixed(2)}`);
+        }
+        number = number === 255 ? 0 : number + 1;
+      }
+      await LLog.info(`结束发送回调文件 ${task.filepath}`, { className: "upload_manage", methodName: "_sendFileBodyWithCallback" });
+      return true;
+    } catch (e) {
+      console.log(`发送文件出现异常 ${e instanceof Error ? e.message : String(e)}`);
+      return false;
+    }
+  }
+
+  /** One block, answered by its acknowledgement; resent on negative answers, at most three sends. */
+  sendDataWithResponse(c: BluetoothCharacteristic, blockNumber: number, frame: Uint8Array, retryTime = 0): Promise<boolean> {
+    const clock = platform().clock;
+    return new Promise<boolean>((resolve) => {
+      let decided = false;
+      let timer: TimerHandle | null = null;
+      const decide = (v: boolean) => {
+        if (decided) return;
+        decided = true;
+        clock.clearTimeout(timer ?? undefined);
+        resolve(v);
+      };
+      timer = clock.setTimeout(() => {
+        if (decided) return;
+        void LLog.error("消息接收回调超时", { className: "upload_manage", methodName: "sendDataWithResponse" });
+        FileSendBlockWithCallback.blockAckCallback = null;
+        decide(false);
+      }, BLOCK_ACK_MS);
+      FileSendBlockWithCallback.blockAckCallback = (n, received) => {
+        clock.clearTimeout(timer ?? undefined);
+        if (decided) return;
+        if (n === blockNumber && received) {
+          decide(true);
+          return;
+        }
+        if (retryTime > 1) {
+          FileSendBlockWithCallback.blockAckCallback = null;
+          decide(false);
+          return;
+        }
+        // The resend settles this block: mark it decided now so a late timer of ours does nothing.
+        decided = true;
+        void this.sendDataWithResponse(c, blockNumber, frame, retryTime + 1).then(resolve);
+      };
+      FileSendBlockWithCallback.blockSendTime = clock.now();
+      void MsgSend.sendMsgLong(c, frame).then((ok) => {
+        if (!ok) decide(false);
+      });
+    });
+  }
+
+  async _sendFileFinish(c: BluetoothCharacteristic): Promise<boolean> {
+    const props = c.properties;
+    if (!props.write) return false;
+    try {
+      await c.write(new DataHelper(1, 4, 1, [tlvOf(1)]).toList(), { withoutResponse: props.writeWithoutResponse });
+      return true;
+    } catch (e) {
+      if (BleDebug.debugMode) console.log(`发送文件尾部异常 ${e instanceof Error ? e.message : String(e)}`);
+      return false;
+    }
+  }
+}

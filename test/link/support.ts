@@ -1,0 +1,97 @@
+// An in-process BLE worker core (link manager, queue, receive core) against the virtual watch with
+// its protocol, on a test platform and fake timers.
+import { createHash } from "node:crypto";
+import { vi } from "vitest";
+import { Saphor } from "../../src/ble_central/saphor";
+import { EventBus } from "../../src/common/event_bus/event_bus";
+import { LocalStorage } from "../../src/common/storage/local_storage";
+import type { Os } from "../../src/platform/platform";
+import { AnswerSlots } from "../../src/util/ble/ble_core/answer_slots";
+import { BleCore } from "../../src/util/ble/ble_core/ble_core";
+import { FileSendBlockWithCallback } from "../../src/util/ble/ble_core/file_send_block_with_callback";
+import { BleLink } from "../../src/util/ble/ble_link";
+import { BleUtil } from "../../src/util/ble/ble_util";
+import { MsgSend } from "../../src/util/ble/upload_manage/msg_send";
+import { TtsControlUtil } from "../../src/util/ble/upload_manage/tts_control_util";
+import { UploadManage } from "../../src/util/ble/upload_manage/upload_manage";
+import { LLog } from "../../src/util/l_log";
+import { installVirtualWatch, installWatchProtocol, type VirtualWatch, type WatchProtocol, type WatchProtocolOptions } from "../../sim/watch";
+import { installTestPlatform, type TestPlatform } from "../support/test_platform";
+import type { SendMsgType } from "../../src/isolate/send_msg_type";
+
+export const USER_ID = "1";
+export const CREATE_TIME = 1700000000000;
+export const md5Hex = (text: string) => createHash("md5").update(Buffer.from(text, "utf8")).digest("hex");
+export const ACCOUNT = { createTime: String(CREATE_TIME), userIdMd5: md5Hex(USER_ID) };
+
+export function resetLinkSingletons(): void {
+  BleUtil.resetForTest();
+  UploadManage.resetForTest();
+  BleCore.resetForTest();
+  AnswerSlots.resetForTest();
+  MsgSend.resetForTest();
+  TtsControlUtil.resetForTest();
+  FileSendBlockWithCallback.resetForTest();
+  EventBus.resetForTest();
+  Saphor.resetForTest();
+}
+
+export interface LinkRig {
+  p: TestPlatform;
+  watch: VirtualWatch;
+  proto: WatchProtocol;
+  ble: BleUtil;
+  /** What the link sent to the UI worker. */
+  toMain: [SendMsgType, unknown][];
+  /** What the connect callback heard: the watch's id, or null. */
+  heard: (string | null)[];
+  dispose(): Promise<void>;
+}
+
+export async function makeLinkRig(o: { os?: Os; protocol?: WatchProtocolOptions; signedIn?: boolean } = {}): Promise<LinkRig> {
+  vi.useFakeTimers();
+  resetLinkSingletons();
+  const os = o.os ?? "android";
+  const p = installTestPlatform({ os });
+  LLog.resetForTest();
+  if (o.signedIn ?? true) {
+    await LocalStorage.setItem("USER_ID", USER_ID);
+    await LocalStorage.setItem("USER_INFO", JSON.stringify({ userId: USER_ID, createTime: CREATE_TIME }));
+  }
+  const watch = installVirtualWatch(p.channels, { os, files: p.files });
+  const proto = installWatchProtocol(watch, { account: ACCOUNT, ...o.protocol });
+  const toMain: [SendMsgType, unknown][] = [];
+  BleLink.sendToMain = async (t, d) => void toMain.push([t, d ?? null]);
+  const ble = BleUtil.instance;
+  return {
+    p,
+    watch,
+    proto,
+    ble,
+    toMain,
+    heard: [],
+    async dispose() {
+      resetLinkSingletons();
+      watch.uninstall();
+      vi.useRealTimers();
+      await LLog.flush();
+      p.dispose();
+    },
+  };
+}
+
+/** Lets fake time pass in small steps so that every chain of awaits gets to run. */
+export async function run(ms: number, step = 5): Promise<void> {
+  for (let t = 0; t < ms; t += step) await vi.advanceTimersByTimeAsync(Math.min(step, ms - t));
+}
+
+/** Connects with a callback that records what it hears. */
+export function connect(r: LinkRig): Promise<void> {
+  return r.ble.connect(BleUtil.deviceOf(r.watch.remoteId), { callback: (d) => void r.heard.push(d ? d.remoteId.str : null) });
+}
+
+/** Connects and lets the link come up and authenticate. */
+export async function connectAndAuth(r: LinkRig): Promise<void> {
+  void connect(r);
+  await run(1_800);
+}
