@@ -105,3 +105,14 @@ export enum ModuleCallbackStatus {
   ongoing,
   finish,
 }
+
+/** One module report of the watch (received commands 12 and 13) as the module-data slot hands it on. */
+export interface ModuleReport {
+  module: ModuleCallbackType;
+  payload?: Uint8Array | null;
+  status?: ModuleCallbackStatus | null;
+  type?: ModuleCallbackMsgType | null;
+}
+
+/** The callback kept in the link's module-data slot. */
+export type ModuleDataCallback = (report: ModuleReport) => unknown;
