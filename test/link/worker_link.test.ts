@@ -1,0 +1,140 @@
+// The real BLE worker in a worker thread, spoken to through the real main-side handle, linking the
+// virtual watch bound to the main thread's channel hub over the real central layer.
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { ApplicationEvent } from "../../src/common/event_bus/application_event";
+import { EventBus } from "../../src/common/event_bus/event_bus";
+import { LocalStorage } from "../../src/common/storage/local_storage";
+import { IsolateBackground } from "../../src/isolate/isolate_background";
+import { SendMsgType } from "../../src/isolate/send_msg_type";
+import { LLog } from "../../src/util/l_log";
+import { installVirtualWatch, installWatchProtocol, type VirtualWatch, type WatchProtocol } from "../../sim/watch";
+import { installTestPlatform, type TestPlatform } from "../support/test_platform";
+import { ACCOUNT, CREATE_TIME, USER_ID } from "./support";
+
+const realSetTimeout = globalThis.setTimeout;
+const realWait = (ms: number) => new Promise<void>((r) => realSetTimeout(r, ms));
+
+let p: TestPlatform;
+let watch: VirtualWatch;
+let proto: WatchProtocol;
+let bg: IsolateBackground;
+let seen: [string, unknown][];
+
+/** Moves the worker's clock on in small steps, letting messages flow between them, until cond holds. */
+async function until(cond: () => boolean, what: string, o: { stepMs?: number; maxMs?: number } = {}): Promise<void> {
+  const step = o.stepMs ?? 100;
+  const max = o.maxMs ?? 20_000;
+  const end = Date.now() + 15_000;
+  let passed = 0;
+  while (!cond()) {
+    if (Date.now() > end || passed > max) throw new Error(`timed out waiting for ${what}`);
+    if (bg?.workerIsolate) await p.workers.advanceClock(bg.workerIsolate.id, step);
+    passed += step;
+    await realWait(8);
+  }
+}
+
+/** Lets ms of the worker's time pass. */
+async function pass(ms: number): Promise<void> {
+  for (let t = 0; t < ms; t += 100) {
+    await p.workers.advanceClock(bg.workerIsolate!.id, 100);
+    await realWait(5);
+  }
+}
+
+function record(bus: EventBus, ...events: ApplicationEvent[]): void {
+  for (const e of events) bus.on(e, (d) => seen.push([ApplicationEvent[e], d]));
+}
+
+const names = () => seen.map(([n]) => n);
+
+beforeEach(async () => {
+  p = installTestPlatform({ os: "android" });
+  p.workers.manualWorkerClock = true;
+  EventBus.resetForTest();
+  LLog.resetForTest();
+  await LocalStorage.setItem("USER_ID", USER_ID);
+  await LocalStorage.setItem("USER_INFO", JSON.stringify({ userId: USER_ID, createTime: CREATE_TIME }));
+  watch = installVirtualWatch(p.channels, { os: "android", files: p.files });
+  proto = installWatchProtocol(watch, { account: ACCOUNT });
+  seen = [];
+  bg = IsolateBackground.create();
+  const end = Date.now() + 15_000;
+  while (IsolateBackground.workerPort === null || !bg.workerIsolate) {
+    if (Date.now() > end) throw new Error("no greeting");
+    await realWait(5);
+  }
+  record(bg.eventBus, ApplicationEvent.BLE_CONNECT_RESULT, ApplicationEvent.BLE_CONNECT_RESULT_GLOBAL, ApplicationEvent.BLE_DISCONNECT_RESULT, ApplicationEvent.AUTO_OTA);
+});
+
+afterEach(async () => {
+  watch.uninstall();
+  await IsolateBackground.resetForTest();
+  await p.workers.terminateAll();
+  await LLog.flush();
+  p.dispose();
+});
+
+async function connected(): Promise<void> {
+  bg.mainSendToNew(SendMsgType.BLE_CONNECT, watch.remoteId);
+  await until(() => names().includes("BLE_CONNECT_RESULT_GLOBAL") && names().includes("AUTO_OTA"), "the authentication");
+}
+
+describe("the BLE worker linking the virtual watch", () => {
+  it("BLE_CONNECT ends authenticated, with the identity stored and a settings change applied on the watch", async () => {
+    await connected();
+    expect(proto.authAttempts.map((a) => a.accepted)).toEqual([true]);
+    const auth = { remoteId: watch.remoteId, bname: null };
+    // The first state of a device not yet connected is reported as a drop, then the link comes.
+    expect(seen.filter(([n]) => n !== "AUTO_OTA")).toEqual([
+      ["BLE_DISCONNECT_RESULT", watch.remoteId],
+      ["BLE_CONNECT_RESULT", auth],
+      ["BLE_CONNECT_RESULT_GLOBAL", auth],
+    ]);
+    expect(JSON.parse((await LocalStorage.getItem("BIND_DEVICE"))!)).toMatchObject({ remoteId: watch.remoteId, sn: "TW1A00000001", versionCode: "10000" });
+    expect(await LocalStorage.getItem("BIND_DEVICE_SN")).toBe("TW1A00000001");
+    // The after-authentication exchanges reached the watch: the time, today's counters, the usage events.
+    await until(() => proto.framesOf(170).length > 0, "the first exchanges");
+    expect(proto.time).not.toBeNull();
+    expect(proto.framesOf(16)).toHaveLength(1);
+
+    bg.mainSendToNew(SendMsgType.UPDATE_WATCH_CONFIG, JSON.stringify([{ deviceInfoType: 1, intVal: 1 }, { deviceInfoType: 20, intValUint16: 130 }]));
+    await until(() => proto.framesOf(160).length > 0, "the settings");
+    expect([...proto.settings]).toEqual([
+      [2, Uint8Array.of(1)],
+      [21, Uint8Array.of(130, 0)],
+    ]);
+  });
+
+  it("a refused authentication ends the link: no connect result, the drop reported", async () => {
+    proto.account = { createTime: "1", userIdMd5: "0".repeat(32) };
+    bg.mainSendToNew(SendMsgType.BLE_CONNECT, watch.remoteId);
+    await until(() => proto.authAttempts.length === 1 && !watch.peripheral.connected && names().filter((n) => n === "BLE_DISCONNECT_RESULT").length === 2, "the refusal");
+    await pass(3_000);
+    expect(proto.authAttempts[0]!.accepted).toBe(false);
+    expect(names()).not.toContain("BLE_CONNECT_RESULT");
+  });
+
+  it("after a drop, a new BLE_CONNECT links and authenticates again", async () => {
+    await connected();
+    seen.length = 0;
+    await watch.dropLink();
+    await until(() => names().includes("BLE_DISCONNECT_RESULT"), "the drop");
+    bg.mainSendToNew(SendMsgType.BLE_CONNECT, watch.remoteId);
+    await until(() => names().includes("BLE_CONNECT_RESULT_GLOBAL"), "the second authentication");
+    expect(proto.authAttempts.map((a) => a.accepted)).toEqual([true, true]);
+  });
+
+  it("a file upload goes in acknowledged blocks, a refused block sent again", async () => {
+    await connected();
+    const path = `${p.root}/upload/test.bin`;
+    const data = Uint8Array.from({ length: 7000 }, (_, i) => (i * 7) & 0xff);
+    await p.files.writeBytes(path, data);
+    proto.blockAnswers.push("ack", "nack");
+    bg.mainSendToNew(SendMsgType.TEST_SEND_FILE, { filePath: path, fileType: 2, uploadDestinationPath: 0 });
+    await until(() => proto.files.length === 1, "the file");
+    expect(proto.files[0]).toMatchObject({ name: "test.bin", type: 3, size: 7000, destination: 0, complete: true });
+    expect(proto.files[0]!.data).toEqual(data);
+    expect(proto.framesOf(3).map((f) => f.tlvs[0]!.type)).toEqual([0, 1, 1, 2]);
+  });
+});
