@@ -136,10 +136,54 @@ export interface Network {
   lookup(host: string): Promise<string[]>;
 }
 
+/** A task's state as the download service reports it. */
+export const DownloadTaskStatus = {
+  undefined: 0,
+  enqueued: 1,
+  running: 2,
+  complete: 3,
+  failed: 4,
+  canceled: 5,
+  paused: 6,
+} as const;
+
+/** Told of every change of a task: its id, state and percentage done. */
+export type DownloadCallback = (taskId: string, status: number, progress: number) => void;
+
+export interface DownloadRequest {
+  url: string;
+  savedDir: string;
+  fileName: string;
+  headers?: Record<string, string>;
+  showNotification?: boolean;
+  openFileFromNotification?: boolean;
+  requiresStorageNotLow?: boolean;
+}
+
 /** The platform's download service (background downloads with a callback). */
 export interface Downloader {
   /** Sets the service up; downloads rely on it. */
   initialize(): Promise<void>;
+  /** The one function told of every task's changes; a later registration replaces it. */
+  registerCallback(callback: DownloadCallback): void;
+  /** Queues a download of the address into savedDir/fileName; the task id, or null when refused. */
+  enqueue(request: DownloadRequest): Promise<string | null>;
+  /** Ends the task (reported as canceled while running) and forgets it; with shouldDeleteContent its file goes too. */
+  remove(taskId: string, shouldDeleteContent: boolean): Promise<void>;
+  /** Cancels every running or waiting task. */
+  cancelAll(): Promise<void>;
+}
+
+/** An open or opening WebSocket. */
+export interface WebSocketLike {
+  /** 0 connecting, 1 open, 2 closing, 3 closed. */
+  readonly readyState: number;
+  send(data: string | Uint8Array): void;
+  close(code?: number, reason?: string): void;
+  onopen: (() => void) | null;
+  onmessage: ((data: string | Uint8Array) => void) | null;
+  onclose: ((code: number, reason: string) => void) | null;
+  onerror: ((error: Error) => void) | null;
 }
 
 /** The Android background service that runs its own worker. */
@@ -308,6 +352,8 @@ export interface Platform {
   readonly workers: Workers;
   /** Name lookups for the network check. */
   readonly network: Network;
+  /** Opens a WebSocket with handshake headers; where the runtime cannot send headers they go in the query under the same names. */
+  ws(url: string, headers?: Record<string, string>): WebSocketLike;
   /** The method channel of that name. */
   channel(name: string): MethodChannel;
   /** Ends the whole app process. */

@@ -1,11 +1,114 @@
 // Download service and background service as this machine has them: set up, and nothing more
 // until their features run on them.
-import type { BackgroundServiceHost, Downloader, ImageCodec, ToastOptions, Toasts } from "../platform";
+import { DownloadTaskStatus, type BackgroundServiceHost, type DownloadCallback, type DownloadRequest, type Downloader, type FileStore, type ImageCodec, type ToastOptions, type Toasts } from "../platform";
 
+interface DownloadTask {
+  readonly id: string;
+  readonly path: string;
+  readonly abort: AbortController;
+  status: number;
+  progress: number;
+  canceled: boolean;
+  done?: Promise<void>;
+}
+
+let taskCounter = 0;
+
+/**
+ * The download service: each task fetches its address into its file, chunk by chunk, and reports
+ * its state and percentage to the registered callback whenever the percentage or the state changes.
+ */
 export class LocalDownloader implements Downloader {
   initialized = false;
+  private _callback: DownloadCallback | null = null;
+  private readonly _tasks = new Map<string, DownloadTask>();
+
+  constructor(
+    private readonly _files?: FileStore,
+    private readonly _fetch: typeof fetch = (input, init) => globalThis.fetch(input, init),
+  ) {}
+
   async initialize(): Promise<void> {
     this.initialized = true;
+  }
+
+  registerCallback(callback: DownloadCallback): void {
+    this._callback = callback;
+  }
+
+  async enqueue(r: DownloadRequest): Promise<string | null> {
+    if (!this.initialized || !this._files || r.fileName === "" || /[\\/]/.test(r.fileName) || r.fileName === "..") return null;
+    try {
+      if (!/^https?:$/.test(new URL(r.url).protocol)) return null;
+    } catch {
+      return null;
+    }
+    const id = `${Date.now().toString(36)}-${++taskCounter}`;
+    const task: DownloadTask = { id, path: `${r.savedDir.replace(/\/+$/, "")}/${r.fileName}`, abort: new AbortController(), status: DownloadTaskStatus.enqueued, progress: 0, canceled: false };
+    this._tasks.set(id, task);
+    this._report(task, DownloadTaskStatus.enqueued, 0);
+    task.done = Promise.resolve().then(() => this._run(task, r));
+    return id;
+  }
+
+  /** Resolves when the task has reached its final state (tests wait on it). */
+  async settled(taskId: string): Promise<void> {
+    await this._tasks.get(taskId)?.done;
+  }
+
+  async remove(taskId: string, shouldDeleteContent: boolean): Promise<void> {
+    const task = this._tasks.get(taskId);
+    if (!task) return;
+    task.canceled = true;
+    task.abort.abort();
+    await task.done;
+    this._tasks.delete(taskId);
+    if (shouldDeleteContent && (await this._files!.stat(task.path))?.kind === "file") await this._files!.remove(task.path);
+  }
+
+  async cancelAll(): Promise<void> {
+    const running = [...this._tasks.values()].filter((t) => t.status < DownloadTaskStatus.complete || t.status === DownloadTaskStatus.paused);
+    for (const t of running) {
+      t.canceled = true;
+      t.abort.abort();
+    }
+    await Promise.all(running.map((t) => t.done));
+  }
+
+  private _report(task: DownloadTask, status: number, progress: number): void {
+    task.status = status;
+    task.progress = progress;
+    try {
+      this._callback?.(task.id, status, progress);
+    } catch (e) {
+      console.error("download callback failed:", e);
+    }
+  }
+
+  private async _run(task: DownloadTask, r: DownloadRequest): Promise<void> {
+    const files = this._files!;
+    try {
+      const res = await this._fetch(r.url, { headers: r.headers ?? {}, signal: task.abort.signal });
+      if (!res.ok || !res.body) throw new Error(`status ${res.status}`);
+      const size = res.headers.get("content-length");
+      const total = size === null ? -1 : Number(size);
+      await files.writeBytes(task.path, new Uint8Array(0));
+      this._report(task, DownloadTaskStatus.running, 0);
+      const reader = res.body.getReader();
+      let received = 0;
+      for (;;) {
+        const { done, value } = await reader.read();
+        if (done) break;
+        await files.append(task.path, value);
+        received += value.length;
+        const pct = total > 0 ? Math.min(100, Math.floor((received * 100) / total)) : 0;
+        if (pct !== task.progress) this._report(task, DownloadTaskStatus.running, pct);
+      }
+      if (total > 0 && received < total) throw new Error("the stream ended early");
+      this._report(task, DownloadTaskStatus.complete, 100);
+    } catch {
+      this._report(task, task.canceled ? DownloadTaskStatus.canceled : DownloadTaskStatus.failed, task.progress);
+    }
   }
 }
 

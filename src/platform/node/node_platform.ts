@@ -13,6 +13,7 @@ import { NodeFileStore, nodeFolders } from "./node_file_store";
 import { NodeWorkers } from "./node_workers";
 import { NodeSqlite } from "./node_sqlite";
 import { nodeNetwork } from "./node_network";
+import { nodeWebSocket } from "./node_web_socket";
 
 export interface NodePlatformOptions {
   /** The app's root folder: every file, preference and database lives below it. */
@@ -48,17 +49,18 @@ export function createNodePlatform(o: NodePlatformOptions): NodePlatform {
   const exits: number[] = [];
   const workers = new NodeWorkers({ platform: { root: o.root, os, brand: o.brand, crashAppId: o.crashAppId }, hub: channels, exitProcess: (code) => exits.push(code) });
   const sqlite = new NodeSqlite();
+  const files = new NodeFileStore(nodeFolders(o.root, os));
   return {
     os,
     prefs,
     secrets,
-    files: new NodeFileStore(nodeFolders(o.root, os)),
+    files,
     sqlite,
     clock: systemClock,
     crashReporter: new GuardedCrashReporter(),
     lifecycle: new AppLifecycle(),
     device,
-    downloader: new LocalDownloader(),
+    downloader: new LocalDownloader(files),
     backgroundService: new LocalBackgroundService(),
     toasts: new RecordedToasts(),
     images: noImageCodec,
@@ -66,6 +68,7 @@ export function createNodePlatform(o: NodePlatformOptions): NodePlatform {
     channels,
     workers,
     network: nodeNetwork,
+    ws: nodeWebSocket,
     channel: (name) => channels.channel(name),
     exits,
     exitProcess(code) {

@@ -12,22 +12,24 @@ import { NodeKvStore } from "./node_kv_store";
 import { NodeFileStore, nodeFolders } from "./node_file_store";
 import { NodeSqlite } from "./node_sqlite";
 import { nodeNetwork } from "./node_network";
+import { nodeWebSocket } from "./node_web_socket";
 import type { NodePlatformOptions } from "./node_platform";
 
 export function createNodeWorkerPlatform(o: NodePlatformOptions, link: WorkerLink, clock: Clock): Platform {
   const os = o.os ?? "android";
   const device = headlessDevice({ os, brand: o.brand, crashAppId: o.crashAppId });
+  const files = new NodeFileStore(nodeFolders(o.root, os));
   return {
     os,
     prefs: new NodeKvStore(join(o.root, "prefs", "prefs.db")),
     secrets: new NodeKvStore(join(o.root, "prefs", "secrets.db"), { privateFile: true }),
-    files: new NodeFileStore(nodeFolders(o.root, os)),
+    files,
     sqlite: new NodeSqlite(),
     clock,
     crashReporter: new GuardedCrashReporter(),
     lifecycle: new AppLifecycle(),
     device,
-    downloader: new LocalDownloader(),
+    downloader: new LocalDownloader(files),
     backgroundService: new LocalBackgroundService(),
     // A worker has no screen: its toasts are only kept, and it decodes no images.
     toasts: new RecordedToasts(),
@@ -35,6 +37,7 @@ export function createNodeWorkerPlatform(o: NodePlatformOptions, link: WorkerLin
     permissions: new SimPermissions(),
     workers: link,
     network: nodeNetwork,
+    ws: nodeWebSocket,
     channel: (name) => link.channel(name),
     exitProcess: (code) => link.exitProcess(code),
   };

@@ -13,6 +13,7 @@ import { IdbFileStore } from "./idb_file_store";
 import { WebSqlite } from "./web_sqlite";
 import { WebWorkers } from "./web_workers";
 import { webNetwork } from "./web_network";
+import { webWebSocket } from "./web_socket";
 
 export interface WebPlatform extends Platform {
   readonly lifecycle: AppLifecycle;
@@ -66,17 +67,18 @@ export function createWebPlatform(o: WebPlatformOptions): WebPlatform {
   const sqlite = new WebSqlite();
   // A worker's exit ends the page the way the page's own exit does.
   const workers = new WebWorkers({ hub: channels, os: o.os, crashAppId: o.crashAppId, sqlitePort: () => sqlite.createPort(), exitProcess: (code) => web.exitProcess(code) });
+  const files = new IdbFileStore("tavrel-files", o.os === "android");
   const web: WebPlatform = {
     os: o.os,
     prefs: new IdbKvStore("tavrel-prefs"),
     secrets: new IdbKvStore("tavrel-secrets"),
-    files: new IdbFileStore("tavrel-files", o.os === "android"),
+    files,
     sqlite,
     clock: systemClock,
     crashReporter,
     lifecycle,
     device,
-    downloader: new LocalDownloader(),
+    downloader: new LocalDownloader(files),
     backgroundService: new LocalBackgroundService(),
     toasts: new WebToasts(),
     images: canvasImageCodec,
@@ -84,6 +86,7 @@ export function createWebPlatform(o: WebPlatformOptions): WebPlatform {
     channels,
     workers,
     network: webNetwork,
+    ws: webWebSocket,
     channel: (name) => channels.channel(name),
     exitProcess() {
       // A page cannot end its process: it starts the app afresh instead.

@@ -13,6 +13,7 @@ import { IdbKvStore } from "./idb_kv_store";
 import { IdbFileStore } from "./idb_file_store";
 import { PortSqlite } from "./web_sqlite";
 import { webNetwork } from "./web_network";
+import { webWebSocket } from "./web_socket";
 
 export interface WebWorkerStart extends WorkerStart {
   os: Os;
@@ -26,17 +27,18 @@ export function createWebWorkerPlatform(o: WebWorkerStart, link: WorkerLink): Pl
     globalThis.addEventListener("error", (e) => report((e as ErrorEvent).error ?? (e as ErrorEvent).message));
     globalThis.addEventListener("unhandledrejection", (e) => report((e as PromiseRejectionEvent).reason));
   });
+  const files = new IdbFileStore("tavrel-files", o.os === "android");
   return {
     os: o.os,
     prefs: new IdbKvStore("tavrel-prefs"),
     secrets: new IdbKvStore("tavrel-secrets"),
-    files: new IdbFileStore("tavrel-files", o.os === "android"),
+    files,
     sqlite: new PortSqlite(o.sqlitePort),
     clock: systemClock,
     crashReporter,
     lifecycle: new AppLifecycle(),
     device,
-    downloader: new LocalDownloader(),
+    downloader: new LocalDownloader(files),
     backgroundService: new LocalBackgroundService(),
     // A worker has no screen: its toasts are only kept, and it decodes no images.
     toasts: new RecordedToasts(),
@@ -44,6 +46,7 @@ export function createWebWorkerPlatform(o: WebWorkerStart, link: WorkerLink): Pl
     permissions: new SimPermissions(),
     workers: link,
     network: webNetwork,
+    ws: webWebSocket,
     channel: (name) => link.channel(name),
     exitProcess: (code) => link.exitProcess(code),
   };
