@@ -331,19 +331,34 @@ export class IsolateChild {
     const ble = this.bleUtil;
     let status = SyncStatus.fail;
     const mode = indexOf(data, 3, SyncMode.module, "SyncMode");
-    if (BleUtil.isConnected() && !(await ble.watchWorkingStatusMsg())) {
-      const ok = await SyncManage.instance.syncAll(
-        mode,
-        (module) => {
-          if (module !== null && module !== undefined) void this.newSendToMain(SendMsgType.SYNC_SUCCESS_MODULE, module);
-        },
-        (percent) => void this.newSendToMain(SendMsgType.SYNC_STATUS_CALLBACK, new SyncStatusCallbackModel(SyncStatus.ongoing, percent).toJson()),
-      );
-      status = ok ? SyncStatus.success : SyncStatus.fail;
+    const engine = SyncManage.instance;
+    // Two runs would share the link's one module slot: a start while a run holds the engine is
+    // answered with that run's status.
+    if (!engine.begin()) {
+      await this.newSendToMain(SendMsgType.SYNC_STATUS_CALLBACK, engine.reported.toJson());
+      return;
     }
-    await this.newSendToMain(SendMsgType.SYNC_STATUS_CALLBACK, new SyncStatusCallbackModel(status, 100).toJson());
-    await new Promise<void>((r) => platform().clock.setTimeout(r, SYNC_STATUS_RESET_MS));
-    await this.newSendToMain(SendMsgType.SYNC_STATUS_CALLBACK, new SyncStatusCallbackModel(SyncStatus.none, 100).toJson());
+    const report = (m: SyncStatusCallbackModel) => {
+      engine.reported = m;
+      return this.newSendToMain(SendMsgType.SYNC_STATUS_CALLBACK, m.toJson());
+    };
+    try {
+      if (BleUtil.isConnected() && !(await ble.watchWorkingStatusMsg())) {
+        const ok = await engine.syncAll(
+          mode,
+          (module) => {
+            if (module !== null && module !== undefined) void this.newSendToMain(SendMsgType.SYNC_SUCCESS_MODULE, module);
+          },
+          (percent) => void report(new SyncStatusCallbackModel(SyncStatus.ongoing, percent)),
+        );
+        status = ok ? SyncStatus.success : SyncStatus.fail;
+      }
+      await report(new SyncStatusCallbackModel(status, 100));
+      await new Promise<void>((r) => platform().clock.setTimeout(r, SYNC_STATUS_RESET_MS));
+      await report(new SyncStatusCallbackModel(SyncStatus.none, 100));
+    } finally {
+      engine.end();
+    }
   }
 
   private async _aliveTimeout(): Promise<void> {

@@ -1,8 +1,138 @@
-// The sync engine of the BLE worker. Until the engine is built here it has no watch serial to
-// sync for, and a run ends at once.
+// The sync engine of the BLE worker: one run walks the file phase (the watch's data files of each
+// kind, then the manual health records) and the custom phase (labels, notes, schedules, note
+// files), reporting each step's percent and each finished module, and ends early on a pause.
+import { LocalStorage } from "../common/storage/local_storage";
+import { localBindDeviceFromJson } from "../model/local_bind_device";
+import { SensorDataType } from "../model/sensor_data_type";
+import { CommonUtil } from "../util/common_util";
 import { LLog } from "../util/l_log";
-import type { SyncMode } from "./sync_mode";
-import type { SyncModule } from "./sync_module";
+import { SyncControlStatus, SyncMode, SyncModule, SyncStatus, SyncStatusCallbackModel, SyncStep } from "./enum/sync_enum";
+import { SyncControlUtil, SyncUtil } from "./sync_util";
+import { SyncSensorDataManage } from "./manage/sync_sensor_data_manage";
+import { SyncSleepDataManage } from "./manage/sync_sleep_data_manage";
+import { SyncSportDataManage } from "./manage/sync_sport_data_manage";
+import { bleModuleLink, type ModuleLink } from "./manage/module_link";
+
+export type ModuleCallback = ((m: SyncModule | null) => void) | null;
+export type ProgressCallback = (percent: number) => void;
+
+/**
+ * The content steps of other parts (labels, notes, schedules, note files, manual health records).
+ * Each answers its result, or null while it has nothing to do here (then it does not count).
+ */
+export interface ContentSteps {
+  labelCustom(): Promise<boolean | null>;
+  noteCustom(): Promise<boolean | null>;
+  scheduleCustom(): Promise<boolean | null>;
+  noteFile(): Promise<boolean | null>;
+  healthData(): Promise<boolean | null>;
+}
+
+const noContent: ContentSteps = {
+  labelCustom: async () => null,
+  noteCustom: async () => null,
+  scheduleCustom: async () => null,
+  noteFile: async () => null,
+  healthData: async () => null,
+};
+
+/** Start and end lines of each step, as the sync log shows them. */
+const LINES: Readonly<Partial<Record<SyncStep, readonly [string, string]>>> = {
+  [SyncStep.heartBeatFile]: ["----开始心率文件数据同步----", "----结束心率文件数据同步----"],
+  [SyncStep.bloodOxygenFile]: ["----开始血氧文件数据同步----", "----结束血氧文件数据同步----"],
+  [SyncStep.hrvFile]: ["----开始hrv文件数据同步----", "----结束hrv文件数据同步----"],
+  [SyncStep.calorie]: ["----开始活动热量文件数据同步----", "----结束活动热量文件数据同步----"],
+  [SyncStep.sportHour]: ["----开始活动小时数文件数据同步----", "----结束活动小时数文件数据同步----"],
+  [SyncStep.step]: ["----开始步数文件数据同步----", "----结束步数文件数据同步----"],
+  [SyncStep.sleep]: ["----开始睡眠文件数据同步----", "----结束睡眠文件数据同步----"],
+  [SyncStep.running]: ["----开始户外跑数据同步----", "----结束户外跑文件数据同步----"],
+  [SyncStep.indoorRunning]: ["----开始室内跑数据同步----", "----结束室内跑文件数据同步----"],
+  [SyncStep.walking]: ["----开始户外步行数据同步----", "----结束户外步行文件数据同步----"],
+  [SyncStep.indoorWalking]: ["----开始室内步行数据同步----", "----结束室内步行文件数据同步----"],
+  [SyncStep.ride]: ["----开始骑行数据同步----", "----结束骑行文件数据同步----"],
+  [SyncStep.mountaineering]: ["----开始爬山数据同步----", "----结束爬山文件数据同步----"],
+  [SyncStep.freeTraining]: ["----开始自由训练数据同步----", "----结束自由训练文件数据同步----"],
+  [SyncStep.healthData]: ["----开始体重、血压数据同步----", "----结束体重、血压数据同步----"],
+  [SyncStep.labelCustom]: ["----开始标签普通数据同步----", "----结束标签普通数据同步----"],
+  [SyncStep.noteCustom]: ["----开始随心记普通数据同步----", "----结束随心记普通数据同步----"],
+  [SyncStep.scheduleCustom]: ["----开始日程普通数据同步----", "----结束日程普通数据同步----"],
+  [SyncStep.noteFile]: ["----开始随心记文件数据同步----", "----结束随心记文件数据同步----"],
+};
+
+/** Percent of each step in mode all; it belongs to the step, not to its place in the order. */
+const ALL_PERCENT: Readonly<Record<SyncStep, number>> = {
+  [SyncStep.heartBeatFile]: 5,
+  [SyncStep.bloodOxygenFile]: 10,
+  [SyncStep.hrvFile]: 15,
+  [SyncStep.calorie]: 20,
+  [SyncStep.step]: 25,
+  [SyncStep.sportHour]: 30,
+  [SyncStep.sleep]: 35,
+  [SyncStep.running]: 40,
+  [SyncStep.indoorRunning]: 45,
+  [SyncStep.walking]: 50,
+  [SyncStep.indoorWalking]: 55,
+  [SyncStep.ride]: 60,
+  [SyncStep.mountaineering]: 65,
+  [SyncStep.freeTraining]: 70,
+  [SyncStep.healthData]: 80,
+  [SyncStep.labelCustom]: 82,
+  [SyncStep.noteCustom]: 84,
+  [SyncStep.scheduleCustom]: 86,
+  [SyncStep.noteFile]: 90,
+  [SyncStep.none]: 100,
+};
+
+/** The sensor steps of the file phase in order, each with its kind and module. */
+const SENSOR_STEPS: readonly (readonly [SyncStep, SensorDataType, SyncModule])[] = [
+  [SyncStep.heartBeatFile, SensorDataType.heartBeat, SyncModule.heartBeat],
+  [SyncStep.bloodOxygenFile, SensorDataType.bloodOxygen, SyncModule.bloodOxygen],
+  [SyncStep.hrvFile, SensorDataType.hrv, SyncModule.hrv],
+  [SyncStep.calorie, SensorDataType.calorie, SyncModule.calorie],
+  [SyncStep.sportHour, SensorDataType.sportHour, SyncModule.sportHour],
+  [SyncStep.step, SensorDataType.step, SyncModule.step],
+];
+
+const SPORT_STEPS: readonly (readonly [SyncStep, SensorDataType, SyncModule])[] = [
+  [SyncStep.running, SensorDataType.running, SyncModule.running],
+  [SyncStep.indoorRunning, SensorDataType.indoorRunning, SyncModule.indoorRunning],
+  [SyncStep.walking, SensorDataType.walking, SyncModule.walking],
+  [SyncStep.indoorWalking, SensorDataType.indoorWalking, SyncModule.indoorWalking],
+  [SyncStep.ride, SensorDataType.ride, SyncModule.ride],
+  [SyncStep.mountaineering, SensorDataType.mountaineering, SyncModule.mountaineering],
+  [SyncStep.freeTraining, SensorDataType.freeTraining, SyncModule.freeTraining],
+];
+
+/** How one run ended. */
+export enum SyncOutcome {
+  /** At least one step did its work (or none was due). */
+  success,
+  /** No serial to sync for. */
+  noSerial,
+  /** The watch streamed speech: the run stopped early. */
+  paused,
+  /** Every step that ran failed. */
+  failed,
+}
+
+/** What one run has seen so far. */
+class Run {
+  succeeded = 0;
+  failed = 0;
+  paused = false;
+  note(result: boolean | null): void {
+    if (result === true) this.succeeded++;
+    else if (result === false) this.failed++;
+  }
+}
+
+export interface SyncManageDeps {
+  sensor?: SyncSensorDataManage;
+  sleep?: SyncSleepDataManage;
+  sport?: SyncSportDataManage;
+  content?: ContentSteps;
+  link?: () => ModuleLink;
+}
 
 export class SyncManage {
   private static _instance: SyncManage | null = null;
@@ -11,10 +141,206 @@ export class SyncManage {
     return (SyncManage._instance ??= new SyncManage());
   }
 
-  /** Syncs the watch files and custom data of the mode; completes with true. */
-  async syncAll(_mode: SyncMode, _onModule: ((m: SyncModule | null) => void) | null, _onProgress: (percent: number) => void): Promise<boolean> {
-    await LLog.info("----开始全量数据同步----");
-    await LLog.info("当前sn为空");
+  static resetForTest(): void {
+    SyncManage._instance = null;
+  }
+
+  readonly syncSensorDataManage: SyncSensorDataManage;
+  readonly syncSleepDataManage: SyncSleepDataManage;
+  readonly syncSportDataManage: SyncSportDataManage;
+  /** The content steps of labels, notes, schedules and manual health records; set where they are wired. */
+  content: ContentSteps;
+  private readonly _link: () => ModuleLink;
+
+  /** How the last finished run ended. */
+  lastOutcome: SyncOutcome | null = null;
+  /** The last percent reported. */
+  progress = 0;
+  /** The last status report of the run holding the engine. */
+  reported = new SyncStatusCallbackModel(SyncStatus.ongoing, 0);
+  private _running = false;
+
+  constructor(deps: SyncManageDeps = {}) {
+    this.syncSensorDataManage = deps.sensor ?? new SyncSensorDataManage();
+    this.syncSleepDataManage = deps.sleep ?? new SyncSleepDataManage();
+    this.syncSportDataManage = deps.sport ?? new SyncSportDataManage();
+    this.content = deps.content ?? noContent;
+    this._link = deps.link ?? bleModuleLink;
+  }
+
+  /** Whether a run holds the engine (from `begin` to `end`). */
+  get running(): boolean {
+    return this._running;
+  }
+
+  /** Takes the engine for one run; false while another run holds it, so two runs never share the module slot. */
+  begin(): boolean {
+    if (this._running) return false;
+    this._running = true;
+    this.progress = 0;
+    this.reported = new SyncStatusCallbackModel(SyncStatus.ongoing, 0);
     return true;
+  }
+
+  end(): void {
+    this._running = false;
+  }
+
+  /**
+   * One run. True when it did its work; false when there was no serial, the watch's speech paused
+   * it, or every step that ran failed (`lastOutcome` tells which).
+   */
+  async syncAll(mode: SyncMode, onModule: ModuleCallback, onProgress: ProgressCallback): Promise<boolean> {
+    const outcome = await this.syncAllOutcome(mode, onModule, onProgress);
+    return outcome === SyncOutcome.success;
+  }
+
+  async syncAllOutcome(mode: SyncMode, onModule: ModuleCallback, onProgress: ProgressCallback): Promise<SyncOutcome> {
+    const outcome = await this._syncAll(mode, onModule, onProgress);
+    this.lastOutcome = outcome;
+    return outcome;
+  }
+
+  private async _syncAll(mode: SyncMode, onModule: ModuleCallback, onProgress: ProgressCallback): Promise<SyncOutcome> {
+    void LLog.info("----开始全量数据同步----");
+    await CommonUtil.writeSyncLogFile("----开始全量数据同步----");
+    if (!(await this.interceptSnEmpty())) {
+      void LLog.error("当前sn为空", { methodName: "syncAll", className: "sync_manage" });
+      return SyncOutcome.noSerial;
+    }
+    const run = new Run();
+    await this._syncFile(mode, onModule, onProgress, run);
+    await this._syncCustom(mode, onProgress, run);
+    const paused = run.paused || SyncControlUtil.syncControlStatus === SyncControlStatus.pause;
+    if (SyncControlUtil.syncControlStatus !== SyncControlStatus.pause) this.updateSyncStep(SyncStep.none, mode, onProgress);
+    void LLog.info(`sync steps: ${run.succeeded} done, ${run.failed} failed${paused ? ", paused" : ""}`, { className: "sync_manage", methodName: "syncAll" });
+    if (paused) return SyncOutcome.paused;
+    if (run.failed > 0 && run.succeeded === 0) return SyncOutcome.failed;
+    return SyncOutcome.success;
+  }
+
+  /** The file phase; always true. */
+  async syncFile(mode: SyncMode, onModule: ModuleCallback, onProgress: ProgressCallback): Promise<boolean> {
+    await this._syncFile(mode, onModule, onProgress, new Run());
+    return true;
+  }
+
+  /** The custom phase; always true. */
+  async syncCustom(mode: SyncMode, onProgress: ProgressCallback): Promise<boolean> {
+    await this._syncCustom(mode, onProgress, new Run());
+    return true;
+  }
+
+  private _due(mode: SyncMode, module: SyncModule): boolean {
+    if (mode === SyncMode.all) return true;
+    if (mode === SyncMode.module) return SyncUtil.autoSyncList.includes(module);
+    return module === SyncModule.heartBeat || module === SyncModule.bloodOxygen;
+  }
+
+  /** Runs one step; true when the phase must end (pause). */
+  private async _step(
+    step: SyncStep,
+    mode: SyncMode,
+    onProgress: ProgressCallback,
+    run: Run,
+    work: () => Promise<boolean | null>,
+    after: () => void,
+    pauseBeforeEnd = false,
+  ): Promise<boolean> {
+    const [start, end] = LINES[step]!;
+    void LLog.info(start);
+    await CommonUtil.writeSyncLogFile(start);
+    this.updateSyncStep(step, mode, onProgress);
+    let result: boolean | null;
+    try {
+      result = await work();
+    } catch (e) {
+      void LLog.error(`${SyncStep[step]} ${e instanceof Error ? e.message : String(e)}`, { className: "sync_manage" });
+      result = false;
+    }
+    run.note(result);
+    const paused = () => SyncControlUtil.syncControlStatus === SyncControlStatus.pause;
+    if (pauseBeforeEnd && paused()) {
+      run.paused = true;
+      return true;
+    }
+    await CommonUtil.writeSyncLogFile(end);
+    void LLog.info(end);
+    after();
+    if (paused()) {
+      run.paused = true;
+      return true;
+    }
+    return false;
+  }
+
+  private async _syncFile(mode: SyncMode, onModule: ModuleCallback, onProgress: ProgressCallback, run: Run): Promise<void> {
+    const sensor = this.syncSensorDataManage;
+    const report = (m: SyncModule) => () => onModule?.(m);
+    for (const [step, kind, module] of SENSOR_STEPS.slice(0, 2)) {
+      if (!this._due(mode, module)) continue;
+      if (await this._step(step, mode, onProgress, run, () => sensor.syncFile(kind), report(module))) return;
+    }
+    if (mode === SyncMode.defaultModule) return;
+    for (const [step, kind, module] of SENSOR_STEPS.slice(2)) {
+      if (!this._due(mode, module)) continue;
+      if (await this._step(step, mode, onProgress, run, () => sensor.syncFile(kind), report(module))) return;
+    }
+    if (this._due(mode, SyncModule.sleep)) {
+      if (await this._step(SyncStep.sleep, mode, onProgress, run, () => this.syncSleepDataManage.syncFile(SensorDataType.sleep), report(SyncModule.sleep))) return;
+    }
+    let anySport = false;
+    for (const [step, kind, module] of SPORT_STEPS) {
+      if (!this._due(mode, module)) continue;
+      anySport = true;
+      if (await this._step(step, mode, onProgress, run, () => this.syncSportDataManage.syncFile(kind), () => {})) {
+        onModule?.(SyncModule.sportData);
+        return;
+      }
+    }
+    if (mode === SyncMode.all || anySport) onModule?.(SyncModule.sportData);
+    if (mode !== SyncMode.all) return;
+    await this._step(SyncStep.healthData, mode, onProgress, run, () => this.content.healthData(), report(SyncModule.healthData));
+  }
+
+  private async _syncCustom(mode: SyncMode, onProgress: ProgressCallback, run: Run): Promise<void> {
+    if (mode === SyncMode.defaultModule) return;
+    const note = mode === SyncMode.all || SyncUtil.autoSyncList.includes(SyncModule.note);
+    const schedule = mode === SyncMode.all || SyncUtil.autoSyncList.includes(SyncModule.schedule);
+    const c = this.content;
+    const none = () => {};
+    if (note) {
+      if (await this._step(SyncStep.labelCustom, mode, onProgress, run, () => c.labelCustom(), none, true)) return;
+      if (await this._step(SyncStep.noteCustom, mode, onProgress, run, () => c.noteCustom(), none, true)) return;
+    }
+    if (schedule && (await this._step(SyncStep.scheduleCustom, mode, onProgress, run, () => c.scheduleCustom(), none, true))) return;
+    if (note) await this._step(SyncStep.noteFile, mode, onProgress, run, () => c.noteFile(), none, true);
+  }
+
+  /** Reports the start of a step. */
+  updateSyncStep(step: SyncStep, mode: SyncMode, onProgress: ProgressCallback): void {
+    this.handleCallbackProgress(step, mode, onProgress);
+  }
+
+  handleCallbackProgress(step: SyncStep, mode: SyncMode, onProgress: ProgressCallback): void {
+    let percent: number;
+    if (mode === SyncMode.all) percent = ALL_PERCENT[step];
+    else if (mode === SyncMode.module) percent = 100;
+    else percent = step === SyncStep.heartBeatFile ? 50 : step === SyncStep.bloodOxygenFile ? 100 : 0;
+    this.progress = percent;
+    onProgress(percent);
+  }
+
+  /** Whether the watch's serial is known, or the watch answered with it. */
+  async interceptSnEmpty(): Promise<boolean> {
+    const text = await LocalStorage.getItem("BIND_DEVICE");
+    if (text === undefined || text === "null") return false;
+    try {
+      if ((await localBindDeviceFromJson(text)).sn !== "") return true;
+    } catch (e) {
+      void LLog.error(`BIND_DEVICE ${e instanceof Error ? e.message : String(e)}`, { className: "sync_manage" });
+      return false;
+    }
+    return this._link().getDeviceInfoMsg();
   }
 }

@@ -1,5 +1,7 @@
 // What the data controllers and the module pull ask of the server's health operations.
 import type { SensorData } from "../../model/sensor_data";
+import type { SleepData } from "../../model/sleep_data";
+import type { SportData } from "../../model/sport_data";
 import type { SensorDataType } from "../../model/sensor_data_type";
 
 /** The newest record the server holds of a kind. */
@@ -20,6 +22,8 @@ export interface HealthPort {
   getLastSensorData(kind: SensorDataType): Promise<SensorDataStatus>;
   getLastSensorSportData(kind: SensorDataType): Promise<SensorDataStatus>;
   synSensorDate(rows: SensorData[], kind: SensorDataType): Promise<ResultMap>;
+  synSensorSleepData(rows: SleepData[], md5: string): Promise<ResultMap>;
+  synSensorSportData(record: SportData): Promise<ResultMap>;
 }
 
 /** The server's health operations; set where the server client is wired. */
@@ -28,5 +32,7 @@ export const Health: { api: HealthPort } = {
     getLastSensorData: async () => ({ success: false, createTime: 1, md5: "" }),
     getLastSensorSportData: async () => ({ success: false, createTime: 1, md5: "" }),
     synSensorDate: async () => ({ code: 500 }),
+    synSensorSleepData: async () => ({ code: 500 }),
+    synSensorSportData: async () => ({ code: 500 }),
   },
 };

@@ -1,0 +1,115 @@
+// The watch's workouts on the phone: stores the record of a workout file, uploads the workouts
+// from the server's newest on, one per call, and gives the newest local one.
+import type { BaseSportService } from "../../../database/base_sport_service";
+import { RunningService } from "../../../database/running_service";
+import { IndoorRunningService } from "../../../database/indoor_running_service";
+import { WalkingService } from "../../../database/walking_service";
+import { IndoorWalkingService } from "../../../database/indoor_walking_service";
+import { MountaineeringService } from "../../../database/mountaineering_service";
+import { RideService } from "../../../database/ride_service";
+import { FreeTrainingService } from "../../../database/free_training_service";
+import { FileCacheOfflineService } from "../../../database/file_cache_offline_service";
+import type { FileCacheOffline } from "../../../model/file_cache_offline";
+import type { SportData } from "../../../model/sport_data";
+import { SensorDataType } from "../../../model/sensor_data_type";
+import { CommonUtil } from "../../../util/common_util";
+import { LLog } from "../../../util/l_log";
+import { boundSn, storedUserId } from "../bound_watch";
+import { Health, type HealthPort } from "../health_port";
+
+const CLASS = "sport_data_controller";
+const errText = (e: unknown) => (e instanceof Error ? e.message : String(e));
+
+/** Reads one workout file into its record, or null. */
+export type SportParser = (bytes: Uint8Array, fileName: string, kind: SensorDataType) => Promise<SportData | null>;
+
+/** Until workout files are read here they yield no record and stay cached. */
+export const unreadSportFiles: SportParser = async () => null;
+
+function serviceOf(kind: SensorDataType): BaseSportService | null {
+  switch (kind) {
+    case SensorDataType.running:
+      return RunningService.instance;
+    case SensorDataType.indoorRunning:
+      return IndoorRunningService.instance;
+    case SensorDataType.walking:
+      return WalkingService.instance;
+    case SensorDataType.indoorWalking:
+      return IndoorWalkingService.instance;
+    case SensorDataType.mountaineering:
+      return MountaineeringService.instance;
+    case SensorDataType.ride:
+      return RideService.instance;
+    case SensorDataType.freeTraining:
+      return FreeTrainingService.instance;
+    default:
+      return null;
+  }
+}
+
+export class SportDataController {
+  private static _instance: SportDataController | null = null;
+
+  static get instance(): SportDataController {
+    return (SportDataController._instance ??= new SportDataController());
+  }
+
+  static resetForTest(): void {
+    SportDataController._instance = null;
+  }
+
+  /** The parser of workout files; set where the workout reader is wired. */
+  static parser: SportParser = unreadSportFiles;
+
+  constructor(private readonly _api: () => HealthPort = () => Health.api) {}
+
+  parseListData(bytes: Uint8Array, fileName: string, kind: SensorDataType): Promise<SportData | null> {
+    return SportDataController.parser(bytes, fileName, kind);
+  }
+
+  async batchAdd(bytes: Uint8Array, row: FileCacheOffline, path: string, kind: SensorDataType): Promise<boolean> {
+    let record: SportData | null = null;
+    try {
+      record = await this.parseListData(bytes, row.downloadFileItem?.fileName ?? "", kind);
+      if (record === null) void LLog.error(`运动数据解析为null ${path}`, { className: CLASS, methodName: "batchAdd" });
+    } catch (e) {
+      row.retryTimes += 1;
+      await FileCacheOfflineService.instance.update(row);
+      const text = `运动数据解析出现异常 ${errText(e)} ${path}`;
+      void LLog.error(text, { className: CLASS, methodName: "batchAdd" });
+      void CommonUtil.writeSyncLogFile(text);
+    }
+    const service = serviceOf(kind);
+    if (record === null || !service) return false;
+    try {
+      return await service.insert(record);
+    } catch (e) {
+      void LLog.info(`异常 ${errText(e)}`);
+      return false;
+    }
+  }
+
+  async syncToServer(kind: SensorDataType, fromTime: number): Promise<boolean> {
+    try {
+      const sn = await boundSn();
+      if (sn === null) return false;
+      const service = serviceOf(kind);
+      if (!service) return true;
+      for (let i = 0; ; i++) {
+        const [record] = await service.selectMoreThenCreateTime(fromTime, i, sn);
+        if (!record) return true;
+        if ((await this._api().synSensorSportData(record))?.code !== 200) return false;
+      }
+    } catch (e) {
+      void LLog.info(`${SensorDataType[kind]}  出现异常 ${errText(e)}`, { className: CLASS, methodName: "syncToServer" });
+      return false;
+    }
+  }
+
+  async selectNewestBySn(kind: SensorDataType): Promise<SportData | null> {
+    const service = serviceOf(kind);
+    const sn = await boundSn();
+    if (!service || sn === null) return null;
+    return (await service.selectNewestBySn(sn, (await storedUserId()) ?? ""))[0] ?? null;
+  }
+}

@@ -1,0 +1,20 @@
+// The fixed waits of a sync run's module pull and offline pass.
+export const SyncTimings = {
+  /** Time the watch has to report the requested module. */
+  pullTimeoutMs: 15_000,
+  /** Pause between the end of a pull and its offline pass, for files still arriving. */
+  afterPullMs: 1_000,
+  /** Pause between two looks for a cached sensor file that is not there yet. */
+  fileLookMs: 100,
+  /** Extra looks for such a file. */
+  fileLooks: 3,
+  /** Pause before each cached file is read. */
+  perFileMs: 1_000,
+  /** Longest wait for the receive manager to finish the frames already received. */
+  receiveIdleMs: 5_000,
+};
+
+export function wait(ms: number, clock: { setTimeout(fn: () => void, ms: number): unknown }): Promise<void> {
+  if (ms <= 0) return Promise.resolve();
+  return new Promise((r) => void clock.setTimeout(r, ms));
+}
