@@ -1,0 +1,225 @@
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { netFixture, signIn, type NetFixture } from "../net/net_fixture";
+import { LocalStorage } from "../../src/common/storage/local_storage";
+import { HealthApi } from "../../src/common/api/health_api";
+import { UserApi } from "../../src/common/api/user_api";
+import { SensorData } from "../../src/model/sensor_data";
+import { SensorDataType } from "../../src/model/sensor_data_type";
+import { SleepCategory, SleepData, SleepType } from "../../src/model/sleep_data";
+import { BloodPressureModel, HealthData, HealthDataType, WeightModel } from "../../src/model/health_data";
+import { RunningSportItem, SportData } from "../../src/model/sport_data";
+import { LocalBindDevice, localBindDeviceToString } from "../../src/model/local_bind_device";
+import { refreshToken } from "../../src/app_main";
+
+let fx: NetFixture;
+let userId: string;
+const SN = "SN-H1";
+const SIGN = new Set(["timestamp", "appKey", "nonce", "sign"]);
+
+/** The fields of the newest call, without the signing ones. */
+function sent(): Record<string, string> {
+  const c = fx.server.calls[fx.server.calls.length - 1];
+  return Object.fromEntries(Object.entries(c.fields).filter(([k]) => !SIGN.has(k)));
+}
+const lastPath = () => fx.server.calls[fx.server.calls.length - 1].path;
+
+async function storeWatch(sn = SN): Promise<void> {
+  await LocalStorage.setItem("BIND_DEVICE", localBindDeviceToString(new LocalBindDevice({ bname: "W", remoteId: "AA", sn })));
+}
+
+/** Epoch ms of a local time (the tests' zone is the server's, UTC+8). */
+const at = (text: string) => new Date(text).getTime();
+
+beforeEach(async () => {
+  fx = await netFixture();
+  await refreshToken(false);
+  userId = await signIn(fx.server);
+});
+afterEach(async () => {
+  await fx.dispose();
+});
+
+describe("HealthApi: paths and fields of each operation", () => {
+  const bp = new HealthData("L-1", HealthDataType.bloodPressure, at("2026-03-02T08:00:00"), null, null, new BloodPressureModel(at("2026-03-02T08:00:00"), 120, 80));
+  const w = new HealthData("L-2", HealthDataType.weight, at("2026-03-02T08:00:00"), null, new WeightModel(at("2026-03-02T08:00:00"), 64));
+  it.each<[string, () => Promise<unknown>, string, Record<string, string>]>([
+    ["synXy", () => HealthApi.synXy(bp), "statis/xy/synXy", { systolicVal: "120", diastolicVal: "80", createTime: String(at("2026-03-02T08:00:00")), localId: "L-1" }],
+    ["synWeight", () => HealthApi.synWeight(w), "statis/weight/synWeight", { weight: "64.0", createTime: String(at("2026-03-02T08:00:00")), localId: "L-2" }],
+    ["synRecordXy (new)", () => HealthApi.synRecordXy(118, 79, 1772409600000, null), "statis/xy/synXy", { systolicVal: "118", diastolicVal: "79", createTime: "1772409600000", id: "" }],
+    ["synReocrdWeight (new)", () => HealthApi.synReocrdWeight(64.5, 1772409600000), "statis/weight/synWeight", { weight: "64.5", createTime: "1772409600000", id: "" }],
+    ["deleteXyByLocalId", () => HealthApi.deleteXyByLocalId("L-1"), "statis/xy/deleteXyByLocalId", { localId: "L-1" }],
+    ["deleteWeightByLocalId", () => HealthApi.deleteWeightByLocalId("L-2"), "statis/weight/deleteWeightByLocalId", { localId: "L-2" }],
+    ["getHasDateList", () => HealthApi.getHasDateList("2026-03-02", "2026-03-08"), "statis/hr/getHasDateList", { beginDate: "2026-03-02", endDate: "2026-03-08" }],
+    ["getMonthHrv", () => HealthApi.getMonthHrv(2026), "statis/hrv/getMonthHrv", { year: "2026" }],
+    ["getDayBloodOxygen", () => HealthApi.getDayBloodOxygen("2026-03-01", "2026-03-31"), "statis/bo/getDayBloodOxygen", { beginDate: "2026-03-01", endDate: "2026-03-31" }],
+    ["getSleepByDate", () => HealthApi.getSleepByDate("2026-03-02"), "statis/sleep/getSleepByDate", { date: "2026-03-02" }],
+    ["getXyHasDateList", () => HealthApi.getXyHasDateList("2026-03-01", "2026-03-31"), "statis/xy/getHasDateList", { beginDate: "2026-03-01", endDate: "2026-03-31" }],
+    ["getWeightByDate", () => HealthApi.getWeightByDate("2026-03-02"), "statis/weight/getWeightByDate", { date: "2026-03-02" }],
+    ["getcalorieHasDateList", () => HealthApi.getcalorieHasDateList("2026-03-01", "2026-03-31"), "statis/calorie/getHasDateList", { beginDate: "2026-03-01", endDate: "2026-03-31" }],
+    ["getMonthSportsHour", () => HealthApi.getMonthSportsHour("2026"), "statis/sh/getMonthSportsHour", { year: "2026" }],
+    ["getStepByDate", () => HealthApi.getStepByDate("2026-03-02"), "statis/step/getStepByDate", { date: "2026-03-02" }],
+    ["getLastDayHeartRate", () => HealthApi.getLastDayHeartRate(), "statis/hr/getLastDayHeartRate", {}],
+    ["getLastXy", () => HealthApi.getLastXy(), "statis/xy/getLastXy", {}],
+    ["getWeightDetail", () => HealthApi.getWeightDetail(), "statis/weight/getWeightDetail", {}],
+    ["getNewLastSensorSportDataReal", () => HealthApi.getNewLastSensorSportDataReal(), "statis/sports/getNewestSports", {}],
+    ["saveGoalWeight", () => HealthApi.saveGoalWeight(60, 1), "statis/weight/saveGoalWeight", { goal: "60.0", weightFlag: "1" }],
+    ["getGoalWeight", () => HealthApi.getGoalWeight(), "statis/weight/getGoalWeight", {}],
+    ["getYearSummary", () => HealthApi.getYearSummary(2026), "statis/step/getYearSummary", { year: "2026" }],
+    ["getMonthSummary", () => HealthApi.getMonthSummary("2026-03"), "statis/step/getMonthSummary", { month: "2026-03" }],
+    ["getWeekSummary", () => HealthApi.getWeekSummary("2026-03-04"), "statis/step/getWeekSummary", { date: "2026-03-04" }],
+    ["getMonthStatis", () => HealthApi.getMonthStatis("2026-03"), "statis/health/getMonthStatis", { month: "2026-03" }],
+    ["getLastWeekStatis", () => HealthApi.getLastWeekStatis("2026-03-04"), "statis/health/getLastWeekStatis", { date: "2026-03-04" }],
+    ["getSportsList (no filters)", () => HealthApi.getSportsList(1), "statis/sports/getSportsList", { year: "", type: "", date: "", page: "1", pageSize: "30" }],
+    ["getSportsList (filtered)", () => HealthApi.getSportsList(2, { type: 4, year: 2026 }), "statis/sports/getSportsList", { year: "2026", type: "4", date: "", page: "2", pageSize: "30" }],
+  ])("%s", async (_name, call, path, fields) => {
+    const r = (await call()) as { code: number };
+    expect(lastPath()).toBe(path);
+    expect(sent()).toEqual({ userId, ...fields });
+    expect(r.code).toBe(200);
+  });
+});
+
+describe("HealthApi: uploads of watch data", () => {
+  it("a day of heart-rate samples in pages of 50 reads back through the day detail and the day and month statistics", async () => {
+    const start = at("2026-03-02T00:00:00");
+    const rows = Array.from({ length: 144 }, (_, i) => new SensorData(SensorDataType.heartBeat, null, SN, userId, start + i * 600_000, 60 + (i % 40), undefined, null, String(55 + (i % 3))));
+    for (let i = 0; i < rows.length; i += 50) expect((await HealthApi.synSensorDate(rows.slice(i, i + 50), SensorDataType.heartBeat)).code).toBe(200);
+    const uploads = fx.server.calls.filter((c) => c.path === "statis/hr/synHeartRate");
+    expect(uploads.map((c) => JSON.parse(c.fields.valJson).length)).toEqual([50, 50, 44]);
+    // the resting value comes from the last sample of each page only
+    expect(JSON.parse(uploads[2].fields.restValJson)).toEqual([{ val: rows[143].extraData, sn: SN, createTime: rows[143].createTime }]);
+
+    const day = await HealthApi.getHeartRateByDate("2026-03-02");
+    expect(day.data.list).toHaveLength(144);
+    expect(day.data.list[0]).toEqual({ sn: SN, createTime: start, val: 60 });
+    expect(day.data.restVal).toBe(rows[143].extraData);
+    const vals = rows.map((r) => r.val);
+    const days = await HealthApi.getDayHeartRate("2026-03-02", "2026-03-08");
+    expect(days.data.list).toEqual([{ date: "2026-03-02", val: Math.round((vals.reduce((a, b) => a + b) / 144) * 10) / 10, max: Math.max(...vals), min: Math.min(...vals), count: 144 }]);
+    const months = await HealthApi.getMonthHeartRate(2026);
+    expect(months.data.list).toMatchObject([{ month: "2026-03", count: 144, days: 1 }]);
+    expect((await HealthApi.getHasDateList("2026-03-01", "2026-03-31")).data.list).toEqual(["2026-03-02"]);
+    expect((await HealthApi.getHasDateList("2026-04-01", "2026-04-30")).data.list).toEqual([]);
+
+    await storeWatch();
+    const last = await HealthApi.getLastSensorData(SensorDataType.heartBeat);
+    expect(last).toMatchObject({ success: true, createTime: rows[143].createTime, md5: "" });
+    expect(sent()).toEqual({ userId, sn: SN });
+  });
+
+  it("a step page sends one distance per sample (0 without one); the day and week summaries add them up", async () => {
+    const t = at("2026-03-04T09:00:00");
+    const rows = [new SensorData(SensorDataType.step, null, SN, userId, t, 1200, undefined, null, "850.5"), new SensorData(SensorDataType.step, null, SN, userId, t + 3600_000, 300)];
+    expect((await HealthApi.synSensorDate(rows, SensorDataType.step)).code).toBe(200);
+    expect(fx.server.calls.at(-1)!.fields.distanceJson).toBe(`[{"distance":850.5,"createTime":${t}},{"distance":0.0,"createTime":${t + 3600_000}}]`);
+    expect((await HealthApi.getDayStep("2026-03-02", "2026-03-08")).data.list).toMatchObject([{ date: "2026-03-04", val: 1500 }]);
+    expect((await HealthApi.getStepByDate("2026-03-04")).data.list[0]).toMatchObject({ val: 1200, distance: 850.5 });
+    expect((await HealthApi.getWeekSummary("2026-03-08")).data).toEqual({ avgStep: 1500, list: [{ time: "2026-03-04", step: 1500 }] });
+    expect((await HealthApi.getLastWeekStatis("2026-03-05")).data.summary).toMatchObject({ avgStep: 1500 });
+  });
+
+  it("an empty page, or a kind without an upload, sends nothing", async () => {
+    const n = fx.server.calls.length;
+    expect(await HealthApi.synSensorDate([], SensorDataType.heartBeat)).toEqual({ code: 500 });
+    expect(await HealthApi.synSensorDate([new SensorData(SensorDataType.sleep, null, SN, userId, 1, 1)], SensorDataType.sleep)).toEqual({ code: 500 });
+    expect(await HealthApi.synSensorSleepData([], "x")).toEqual({ code: 500 });
+    expect(fx.server.calls).toHaveLength(n);
+    expect(await fx.logText()).toContain("当前暂无数据");
+  });
+
+  it("a sleep night round trip: stretches and naps apart, the first item's day and score, the md5 back from the newest query", async () => {
+    const day = at("2026-03-02T00:00:00");
+    const s = (type: SleepType, b: string, e: string, cat = SleepCategory.sleep) =>
+      new SleepData(type, at(`2026-03-0${b}`), at(`2026-03-0${e}`), null, SN, userId, null, cat, undefined, 82, (at(`2026-03-0${e}`) - at(`2026-03-0${b}`)) / 60_000, day);
+    const night = [s(SleepType.lightSleep, "1T23:00:00", "2T01:00:00"), s(SleepType.deepSleep, "2T01:00:00", "2T03:30:00"), s(SleepType.lightSleep, "2T13:00:00", "2T13:30:00", SleepCategory.naps), s(SleepType.eyeMovement, "2T03:30:00", "2T06:30:00")];
+    expect((await HealthApi.synSensorSleepData(night, "md5-of-day")).code).toBe(200);
+    const f = sent();
+    expect(f).toMatchObject({ userId, createTime: String(day), score: "82", md5: "md5-of-day" });
+    expect(JSON.parse(f.parts)).toHaveLength(3);
+    expect(JSON.parse(f.naps)).toEqual([night[2].toJson({ toServer: true })]);
+    const back = await HealthApi.getSleepByDate("2026-03-02");
+    expect(back.data.list).toHaveLength(4);
+    expect(back.data.val).toBe(120 + 150 + 180);
+    // the same day again replaces it
+    expect((await HealthApi.synSensorSleepData(night.slice(0, 1), "md5-2")).code).toBe(200);
+    expect((await HealthApi.getSleepByDate("2026-03-02")).data.list).toHaveLength(1);
+
+    expect(await HealthApi.getLastSensorData(SensorDataType.sleep)).toMatchObject({ success: false, createTime: 1 });
+    expect(await HealthApi.getLastSensorData(SensorDataType.sleep, { needSn: false })).toMatchObject({ success: true, createTime: day, md5: "md5-2" });
+  });
+
+  it("a workout round trip: the sport kind minus 9, the end time, the content as JSON text; another account cannot read or delete it", async () => {
+    const item = new RunningSportItem({ distance: 2.5, averageSpeed: 5, calorie: 180, time: 1500, beginTime: at("2026-03-03T07:00:00"), maxHb: 150 });
+    const sport = new SportData("S-1", item, SensorDataType.indoorWalking, at("2026-03-03T07:00:00"), SN, userId);
+    const r = await HealthApi.synSensorSportData(sport);
+    expect(r.code).toBe(200);
+    expect(sent()).toMatchObject({ type: "4", distance: "2.5", averageSpeed: "5.0", calorie: "180", time: "1500", endTime: String(item.beginTime + 1500), localId: "S-1", sn: SN });
+    expect(JSON.parse(sent().content)).toMatchObject({ maxHb: 150, distance: 2.5 });
+    const list = await HealthApi.getSportsList(1, { type: 4, year: 2026 });
+    expect(list.data.list).toHaveLength(1);
+    expect(list.data.summary).toMatchObject({ count: 1, distance: 2.5 });
+    expect((await HealthApi.getSportsList(1, { type: 1 })).data.list).toHaveLength(0);
+    const id = list.data.list[0].id as string;
+    expect((await HealthApi.getSportsDetail(id)).data).toMatchObject({ localId: "S-1", type: 4, content: item.toJsonText() });
+
+    await storeWatch();
+    expect(await HealthApi.getLastSensorSportData(SensorDataType.indoorWalking)).toMatchObject({ success: true, createTime: sport.createTime });
+    expect(sent()).toEqual({ userId, sn: SN, type: "4" });
+    expect((await HealthApi.getLastSensorSportData(SensorDataType.running)).createTime).toBe(1);
+
+    await signIn(fx.server, "13800000002", "pass-5678");
+    expect((await HealthApi.getSportsDetail(id)).code).toBe(403);
+    expect((await HealthApi.deleteSports(id)).code).toBe(403);
+  });
+
+  it("manual blood pressure and weight: create, edit by id, delete; the goal weight", async () => {
+    const t = at("2026-03-05T08:00:00");
+    const created = await HealthApi.synRecordXy(130, 85, t, "");
+    expect(created.code).toBe(200);
+    const id = created.data.id as string;
+    expect((await HealthApi.synRecordXy(125, 82, t, id)).code).toBe(200);
+    expect((await HealthApi.getXyByDate("2026-03-05")).data.list).toEqual([{ id: Number(id), localId: null, systolicVal: 125, diastolicVal: 82, createTime: t }]);
+    expect((await HealthApi.getLastXy()).data).toMatchObject({ systolicVal: 125 });
+    expect((await HealthApi.deleteXy(Number(id))).code).toBe(200);
+    expect((await HealthApi.getXyHasDateList("2026-03-01", "2026-03-31")).data.list).toEqual([]);
+
+    expect((await HealthApi.synReocrdWeight(64.2, t)).code).toBe(200);
+    expect((await HealthApi.getDayWeight("2026-03-01", "2026-03-31")).data.list).toMatchObject([{ date: "2026-03-05", val: 64.2 }]);
+    expect((await HealthApi.saveGoalWeight(60.5, 0)).code).toBe(200);
+    expect((await HealthApi.getGoalWeight()).data).toEqual({ goal: 60.5, weightFlag: 0 });
+  });
+
+  it.each([
+    ["another account's record id", async () => {
+      const id = (await HealthApi.synRecordXy(130, 85, 1772409600000, "")).data.id as string;
+      await signIn(fx.server, "13800000002", "pass-5678");
+      return [await HealthApi.synRecordXy(1, 1, 1772409600000, id), await HealthApi.deleteXy(Number(id))];
+    }],
+    ["samples of a watch bound to another account", async () => {
+      await UserApi.bindingUser("W", "1", "AA", "SN-OTHER");
+      await signIn(fx.server, "13800000002", "pass-5678");
+      return [await HealthApi.synSensorDate([new SensorData(SensorDataType.bloodOxygen, null, "SN-OTHER", "", 1772409600000, 97)], SensorDataType.bloodOxygen)];
+    }],
+  ])("the stand-in refuses %s", async (_n, run) => {
+    for (const r of await run()) expect(r.code).toBe(403);
+  });
+
+  it("the newest-record queries: no bound watch sends nothing; code 200 without data is success with time 1", async () => {
+    const n = fx.server.calls.length;
+    expect(await HealthApi.getLastSensorData(SensorDataType.step)).toEqual({ success: false, createTime: 1, md5: "" });
+    expect(await HealthApi.getLastSensorSportData(SensorDataType.running)).toEqual({ success: false, createTime: 1, md5: "" });
+    expect(fx.server.calls).toHaveLength(n);
+    await storeWatch();
+    expect(await HealthApi.getLastSensorData(SensorDataType.step)).toEqual({ success: true, createTime: 1, md5: "" });
+    await LocalStorage.setItem("USER_TOKEN", "stale-and-unknown");
+    await LocalStorage.removeItem("REFRESH_TOKEN");
+    expect(await HealthApi.getLastSensorData(SensorDataType.step)).toMatchObject({ success: false, createTime: 1 });
+    expect(await fx.logText()).toContain("最后一条数据获取失败 getLastSensorData");
+  });
+
+  it("uploads without a stored user id fail towards the caller", async () => {
+    await LocalStorage.removeItem("USER_ID");
+    await expect(HealthApi.synSensorDate([new SensorData(SensorDataType.hrv, null, SN, "", 1, 40)], SensorDataType.hrv)).rejects.toThrow(TypeError);
+    await expect(HealthApi.synSensorSportData(new SportData("S", new RunningSportItem(), SensorDataType.running))).rejects.toThrow(TypeError);
+  });
+});
