@@ -1,0 +1,200 @@
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { netFixture, signIn, type NetFixture } from "../net/net_fixture";
+import { LocalStorage } from "../../src/common/storage/local_storage";
+import { RecordApi, SearchFlag, type NoteForUpload, type ScheduleForUpload } from "../../src/common/api/record_api";
+import { ChatApi } from "../../src/common/api/chat_api";
+import { CommonApi } from "../../src/common/api/common_api";
+import { PublicApi } from "../../src/common/api/public_api";
+import { CommonIntFlag } from "../../src/model/common_int_flag";
+import { GeoCoder } from "../../src/model/geo_coder";
+import { extrasOf } from "../../sim/server/server_extras";
+import { usageEventsOf } from "../../sim/server/common_routes";
+import { refreshToken } from "../../src/app_main";
+
+let fx: NetFixture;
+let userId: string;
+const SIGN = new Set(["timestamp", "appKey", "nonce", "sign"]);
+
+function sent(): Record<string, string> {
+  const c = fx.server.calls[fx.server.calls.length - 1];
+  return Object.fromEntries(Object.entries(c.fields).filter(([k]) => !SIGN.has(k)));
+}
+const lastPath = () => fx.server.calls[fx.server.calls.length - 1].path;
+
+const attachment = { toJson: () => ({ type: "audio", bucketName: "b", dir: "1001", objectName: "a.mp3", userId: "1001", size: 10, duration: 3 }) };
+
+function note(o: Partial<NoteForUpload> = {}): NoteForUpload {
+  return {
+    userId,
+    localId: "N-1",
+    sn: "SN-1",
+    question: "记一下",
+    summary: "买牛奶",
+    html: "<p>买牛奶</p>",
+    contentText: "买牛奶",
+    createTime: 1772409600000,
+    updateTime: 1772409601000,
+    taskStatus: CommonIntFlag.no,
+    isTop: CommonIntFlag.no,
+    attachmentList: [attachment],
+    id: null,
+    labelIds: null,
+    ...o,
+  };
+}
+
+function schedule(o: Partial<ScheduleForUpload> = {}): ScheduleForUpload {
+  return {
+    userId,
+    localId: "S-1",
+    sn: "SN-1",
+    question: "明天开会",
+    event: { toJson: () => ({ title: "开会", start: new Date("2026-04-02T09:00:00").getTime() }) },
+    createTime: 1772409600000,
+    updateTime: 1772409600000,
+    summary: "开会",
+    attachmentList: [],
+    id: null,
+    labelIds: null,
+    ...o,
+  };
+}
+
+beforeEach(async () => {
+  fx = await netFixture();
+  await refreshToken(false);
+  userId = await signIn(fx.server);
+});
+afterEach(async () => {
+  await fx.dispose();
+});
+
+describe("paths and fields of each operation", () => {
+  it.each<[string, () => Promise<unknown>, string, (u: string) => Record<string, string>]>([
+    ["saveRecords of a new note", () => RecordApi.saveRecords(0, { note: note() }), "watch/records/saveRecords", (u) => ({
+      userId: u, localId: "N-1", sn: "SN-1", question: "记一下", summary: "买牛奶", content: '{"html":"<p>买牛奶</p>","contentText":"买牛奶"}',
+      createTime: "1772409600000", updateTime: "1772409601000", type: "0", isTask: "0", taskStatus: "0", isTop: "0", attachments: JSON.stringify([attachment.toJson()]),
+    })],
+    ["saveRecords of a schedule (labelIds sent as null)", () => RecordApi.saveRecords(1, { schedule: schedule() }), "watch/records/saveRecords", (u) => ({
+      userId: u, localId: "S-1", sn: "SN-1", question: "明天开会", content: JSON.stringify(schedule().event.toJson()), createTime: "1772409600000", updateTime: "1772409600000",
+      summary: "开会", type: "1", attachments: "[]", labelIds: "null",
+    })],
+    ["getRecords with its label filter trimmed", () => RecordApi.getRecords("", ",schedule,5,task", 1, "desc", 1, userId), "watch/records/getRecords", (u) => ({ userId: u, page: "1", pageSize: "20", type: "1", keyword: "", labelId: "5", sortType: "desc" })],
+    ["getRecords keeps later empty entries", () => RecordApi.getRecords("k", "5,,6,,", 2, "asc", 0, userId, { isTask: CommonIntFlag.yes, orderField: "createTime" }), "watch/records/getRecords", (u) => ({ userId: u, page: "2", pageSize: "20", type: "0", keyword: "k", labelId: "5,6,,", sortType: "asc", isTask: "1", orderField: "createTime" })],
+    ["getScheduleByMonth", () => RecordApi.getScheduleByMonth("2026-04", SearchFlag.down), "watch/records/getScheduleByMonth", (u) => ({ month: "2026-04", searchFlag: "1", userId: u })],
+    ["getLabelList", () => RecordApi.getLabelList(userId), "watch/records/getLabelList", (u) => ({ userId: u })],
+    ["saveLabel without isTop", () => RecordApi.saveLabel("工作", "LB-1", userId), "watch/records/saveLabel", (u) => ({ userId: u, labelName: "工作", isTop: "0", localId: "LB-1" })],
+    ["getDetailByLocalld", () => RecordApi.getDetailByLocalld("N-9", "SN-1", userId), "watch/records/getDetailByLocalId", (u) => ({ localId: "N-9", sn: "SN-1", userId: u })],
+    ["getAuthUrl", () => ChatApi.getAuthUrl(), "watch/chatRes/getAuthUrl", (u) => ({ userId: u })],
+    ["saveChatRecord", () => ChatApi.saveChatRecord("orvanta", "C-1", "你好", 1000, "", "user", "text", 1001), "watch/chatRes/saveChatRecord", (u) => ({ cid: "C-1", userId: u, aiType: "orvanta", content: "你好", role: "user", createTime: "1000", updateTime: "1001", extContent: "", type: "text" })],
+    ["getChatRecords", () => ChatApi.getChatRecords("orvanta", 2000, 1), "watch/chatRes/getChatRecords", (u) => ({ userId: u, aiType: "orvanta", createTime: "2000", searchType: "1", page: "1", pageSize: "50" })],
+    ["getpolicy", () => CommonApi.getpolicy(userId, "a.mp3"), "common/oss/getpolicy", (u) => ({ dir: u, objectName: "a.mp3" })],
+    ["submitUserfeedback", () => CommonApi.submitUserfeedback('{"text":"hi"}', "android"), "common/userfeedback/submit", () => ({ feedback: '{"text":"hi"}', platform: "android" })],
+    ["devicein", () => CommonApi.devicein("SN-1", "105"), "common/deviceInfo/devicein", () => ({ sn: "SN-1", versionCode: "105" })],
+    ["getTTSUrl", () => CommonApi.getTTSUrl(), "watch/ai/getTTSUrl", () => ({})],
+    ["getInstructPromptList", () => CommonApi.getInstructPromptList(), "watch/chatRes/getInstructPromptList", () => ({})],
+    ["getAidePromptList", () => CommonApi.getAidePromptList(), "watch/ai/getAidePromptList", () => ({})],
+    ["syn", () => CommonApi.syn("1.0.0", "dev-1", ["e1", "e2"], userId), "statis/idata/syn", (u) => ({ appVer: "1.0.0", eventId: "e1,e2", duid: "dev-1", uid: u })],
+    ["getApkInfo", () => PublicApi.getApkInfo(12), "common/deviceInfo/getApkInfo", () => ({ pro: "com.quelmar.watch", ver: "12" })],
+  ])("%s", async (_name, call, path, fields) => {
+    const r = (await call()) as { code: number };
+    expect(lastPath()).toBe(path);
+    expect(sent()).toEqual(fields(userId));
+    expect(r.code).toBe(200);
+  });
+});
+
+describe("notes, schedules and labels on the stand-in", () => {
+  it("a note is created without an id, updated with it, pinned, done, found and deleted", async () => {
+    const created = await RecordApi.saveRecords(0, { note: note({ labelIds: "7" }) });
+    const id = created.data.id as string;
+    expect(sent()).not.toHaveProperty("id");
+    expect((await RecordApi.saveRecords(0, { note: note({ id, summary: "买面包", isTask: CommonIntFlag.yes, labelIds: "7" }) })).code).toBe(200);
+    expect(sent()).toMatchObject({ id, isTask: "1", labelIds: "7" });
+    expect((await RecordApi.setRecordsTop(id, CommonIntFlag.yes)).code).toBe(200);
+    expect((await RecordApi.updateRecords(id, CommonIntFlag.yes, 1772409700000)).code).toBe(200);
+    expect((await RecordApi.getDetail(id, userId)).data).toMatchObject({ id, summary: "买面包", isTop: 1, taskStatus: 1, isTask: 1, attachment: JSON.stringify([attachment.toJson()]) });
+    expect((await RecordApi.getRecords("面包", "7", 1, "desc", 0, userId)).data.list.map((n: { id: string }) => n.id)).toEqual([id]);
+    expect((await RecordApi.getRecords("100%", "", 1, "desc", 0, userId)).data.list).toEqual([]);
+    expect((await RecordApi.deleteRecords([id], userId)).code).toBe(200);
+    expect(sent().ids).toBe(id);
+    expect((await RecordApi.getRecords("", "", 1, "desc", 1, userId)).data.list).toEqual([]);
+  });
+
+  it("deleteRecords joins its ids with commas; one of another account refuses all", async () => {
+    const a = (await RecordApi.saveRecords(0, { note: note({ localId: "N-A" }) })).data.id as string;
+    const b = (await RecordApi.saveRecords(0, { note: note({ localId: "N-B" }) })).data.id as string;
+    const other = await signIn(fx.server, "13800000002", "pass-5678");
+    const c = (await RecordApi.saveRecords(0, { note: note({ localId: "N-C", userId: other }) })).data.id as string;
+    expect((await RecordApi.deleteRecords([a, c], other)).code).toBe(403);
+    expect(sent().ids).toBe(`${a},${c}`);
+    expect((await RecordApi.getDetail(a, other)).code).toBe(403);
+    expect((await RecordApi.getDetail(b, userId)).code).toBe(403);
+  });
+
+  it("a schedule is found by the month of its event", async () => {
+    await RecordApi.saveRecords(1, { schedule: schedule() });
+    expect((await RecordApi.getScheduleByMonth("2026-04", SearchFlag.top)).data.list).toHaveLength(1);
+    expect((await RecordApi.getScheduleByMonth("2026-03", SearchFlag.top)).data.list).toHaveLength(0);
+    expect((await RecordApi.getRecords("", "", 1, "desc", 2, userId)).data.list).toHaveLength(1);
+  });
+
+  it("labels: save, rename by id, refuse a duplicate, delete", async () => {
+    const id = (await RecordApi.saveLabel("工作", "LB-1", userId)).data.id as string;
+    expect((await RecordApi.saveLabel("工作", "LB-2", userId)).code).toBe(500);
+    expect((await RecordApi.saveLabel("生活", "LB-1", userId, { id, isTop: CommonIntFlag.yes })).code).toBe(200);
+    expect(sent()).toMatchObject({ id, isTop: "1" });
+    expect((await RecordApi.getLabelList(userId)).data).toMatchObject([{ id, labelName: "生活", isTop: 1 }]);
+    expect((await RecordApi.deleteLabel([id], userId)).code).toBe(200);
+    expect((await RecordApi.getLabelList(userId)).data).toEqual([]);
+  });
+
+  it("the three operations that read the stored user id need one", async () => {
+    await LocalStorage.removeItem("USER_ID");
+    await expect(RecordApi.updateRecords("1", CommonIntFlag.no, 1)).rejects.toThrow(TypeError);
+    await expect(RecordApi.setRecordsTop("1", CommonIntFlag.no)).rejects.toThrow(TypeError);
+    await expect(RecordApi.getScheduleByMonth("2026-04", SearchFlag.top)).rejects.toThrow(TypeError);
+  });
+});
+
+describe("chat, common and public operations on the stand-in", () => {
+  it("chat records come back older than the asked time, newest first", async () => {
+    for (const t of [1000, 2000, 3000]) await ChatApi.saveChatRecord("orvanta", "C-1", `m${t}`, t, "", "user", "text", t);
+    expect((await ChatApi.getChatRecords("orvanta", 3000, 1)).data.list.map((m: { content: string }) => m.content)).toEqual(["m2000", "m1000"]);
+    expect((await ChatApi.getAuthUrl()).data).toEqual({ url: `${fx.server.url.replace("http", "ws")}/kestrunewatch-api/websocket/chat`, appId: "sim-chat" });
+  });
+
+  it("firmware information and its download address; no diffCode field when none is given", async () => {
+    extrasOf(fx.server.store).firmware.push({ versionCode: "106", versionName: "1.0.6", bytes: new Uint8Array([1, 2, 3]) });
+    const info = await CommonApi.devicein("SN-1", "105");
+    expect(info.data).toEqual({ versionCode: "106", versionName: "1.0.6", md5: "5289df737df57326fcdd22597afb1fac", diffCode: null });
+    expect((await CommonApi.devicein("SN-1", "106")).data).toBeNull();
+    const dl = await CommonApi.devicedownload(undefined, "SN-1", "105");
+    expect(sent()).toEqual({ sn: "SN-1", versionCode: "105" });
+    expect(new Uint8Array(await (await fetch(dl.data.otaUrl as string)).arrayBuffer())).toEqual(new Uint8Array([1, 2, 3]));
+    await CommonApi.devicedownload("d1", "SN-1", "105");
+    expect(sent()).toEqual({ sn: "SN-1", versionCode: "105", diffCode: "d1" });
+  });
+
+  it("geoCoder parses the answer's texts; a failed call gives null", async () => {
+    expect(await CommonApi.geoCoder()).toEqual(new GeoCoder(31.2304, 121.4737));
+    await LocalStorage.setItem("ACCESS_TOKEN", "bad");
+    fx.server.expireAccessTokens();
+    fx.server.config.appKey = "another-app";
+    expect(await CommonApi.geoCoder()).toBeNull();
+  });
+
+  it("usage events of the caller are kept; another account's uid is refused", async () => {
+    expect((await CommonApi.syn("1.0.0", "dev-1", ["watch_on", "note_add"], userId)).code).toBe(200);
+    expect(usageEventsOf(fx.server.store, userId)).toEqual(["watch_on", "note_add"]);
+    expect((await CommonApi.syn("1.0.0", "dev-1", ["x"], "someone-else")).code).toBe(403);
+  });
+
+  it("the app update: nothing newer, then the announced build", async () => {
+    expect((await PublicApi.getApkInfo(12)).data).toBeNull();
+    const release = { packageVersion: 13, packageVersionName: "1.3.0", packageRemark: "修复问题", packageUrl: `${fx.server.url}/files/app-13.apk` };
+    extrasOf(fx.server.store).apk = release;
+    expect((await PublicApi.getApkInfo(12)).data).toEqual(release);
+    expect((await PublicApi.getApkInfo(13)).data).toBeNull();
+  });
+});
