@@ -155,6 +155,12 @@ class FakeHealth implements HealthPort {
     this.pages.push(rows);
     return { code: this.pages.length > this.refuseFrom ? 500 : 200 };
   }
+  async synSensorSleepData(): Promise<ResultMap> {
+    return { code: 500 };
+  }
+  async synSensorSportData(): Promise<ResultMap> {
+    return { code: 500 };
+  }
 }
 
 describe("SensorDataController", () => {
