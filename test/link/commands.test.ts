@@ -1,0 +1,144 @@
+// Every outgoing command of the send API, over the real central layer, as the virtual watch reads
+// it with its own codec; and the watch's answers reaching their waiting slots.
+import { afterEach, describe, expect, it } from "vitest";
+import { WatchFileOperate, WatchFileType } from "../../src/model/watch_file";
+import { ModuleCallbackStatus, ModuleCallbackType, RequestModuleMsgType, RequestModuleType, type ModuleReport } from "../../src/util/ble/ble_core/answer_slots";
+import { BleCore } from "../../src/util/ble/ble_core/ble_core";
+import { GeoCoderUtil } from "../../src/util/ble/ble_core/geo_coder_util";
+import type { BleUtil } from "../../src/util/ble/ble_util";
+import { UploadModuleStatus } from "../../src/util/ble/ble_util_delegate";
+import { textTlv, tlvOf } from "../../src/util/ble/upload_manage/msg_type/msg_builders";
+import { FindWatchFlag } from "../../src/util/ble/find_watch_flag";
+import { IdataType } from "../../src/util/ble/idata_type";
+import { NotificationMsgType, PhoneCallStatus, ServiceNotificationEvent } from "../../src/util/service_notification_event";
+import { GeoCoder } from "../../src/model/geo_coder";
+import { connectAndAuth, makeLinkRig, run, type LinkRig } from "./support";
+
+let r: LinkRig;
+afterEach(async () => r && (await r.dispose()));
+
+const t8 = (s: string) => Array.from(new TextEncoder().encode(s));
+type Expect = [number, number[]][];
+
+function notification(): ServiceNotificationEvent {
+  const e = new ServiceNotificationEvent();
+  e.appName = "短信";
+  e.title = "T";
+  e.content = "hi";
+  e.notificationMsgType = NotificationMsgType.phone;
+  e.phoneCallStatus = PhoneCallStatus.CALL_INCOMING;
+  return e;
+}
+
+describe("outgoing commands as the watch reads them", () => {
+  it.each<[string, (b: BleUtil) => Promise<unknown>, number, Expect]>([
+    ["find the watch, end", (b) => b.sendFindWatchMsg(FindWatchFlag.end), 169, [[1, [2]]]],
+    ["phone found", (b) => b.sendHasFindPhoneMsg(), 168, []],
+    ["unbind", (b) => b.sendUnbindMsg(), 8, [[1, []]]],
+    ["Bluetooth name", (b) => b.sendUpdateBleName(() => {}, "Mine"), 7, [[1, t8("Mine")]]],
+    ["hand angles 90 and 300", (b) => b.sendSetTimeDeg(90, 300), 1, [[2, [0x5a, 0, 0x2c, 1]]]],
+    ["new firmware package", (b) => b.sendNewOtaPackageInfoMsg("10000", "1.2.0").then(() => run(50)), 11, [[1, t8("1.2.0")], [2, [0x10, 0x27, 0, 0]]]],
+    ["get file", (b) => b.sendGetFileMsg(), 5, [[1, t8("get_file")], [2, [1]], [3, [1]], [4, [1]]]],
+    ["empty message", (b) => b.emptyMsg(), 26, []],
+    ["module end", (b) => b.sendModuleStatusMsg("x", UploadModuleStatus.end), 13, [[1, [1]], [2, [1]], [3, t8("x")]]],
+    ["heart-rate files from a day", (b) => b.requestDataByModule(() => {}, RequestModuleMsgType.file, RequestModuleType.heartBeat, { appendData: Uint8Array.of(7, 8) }), 12, [[1, [3]], [2, [2]], [3, [7, 8]]]],
+    ["module request without appended bytes", (b) => b.requestDataByModule(() => {}, RequestModuleMsgType.custom, RequestModuleType.note, { appendData: new Uint8Array(0) }), 12, [[1, [1]], [2, [1]]]],
+    ["usage events, delete", (b) => b.sendIDataFileGetOrDeleteMsg(IdataType.delete, { fileName: "f1" }), 170, [[2, t8("f1")]]],
+    ["today's counters", (b) => b.sendGetRealtimeSensorData(false), 16, [[1, []]]],
+    ["install firmware", (b) => b.notifyWatchCustomUpgrade(), 166, [[1, []]]],
+    ["directory listing", (b) => b.sendGetDirectoryList("/SD:", WatchFileOperate.directoryList, () => {}), 14, [[1, [1]], [2, t8("/SD:")]]],
+    ["settings", (b) => b.sendWatchInfoUpdateMsg(JSON.stringify([{ deviceInfoType: 17, intValUint32: 65500 }, { deviceInfoType: 23, intValUint16Range: "[72,5,104,1]" }, { deviceInfoType: 33, strVal: "Al" }])), 160, [[18, [0xdc, 0xff, 0, 0]], [24, [72, 5, 104, 1]], [34, t8("Al")]]],
+    ["a forwarded call", (b) => b.sendNotificationMsg(notification()), 5, [[1, t8("notificationMsg")], [2, [2]], [3, [1]], [4, [1, 1, 0, 2, 2, 2, 0, ...t8("hi"), 3, 1, 0, 1, 4, 6, 0, ...t8("短信"), 5, 1, 0, ...t8("T")]]]],
+    ["a record push", (b) => b.sendUpdateNoteOrScheduleMsg([tlvOf(2, [6]), tlvOf(254, [0xa2]), textTlv(3, "L1")], () => {}), 5, [[1, []], [2, [202]], [3, [1]], [4, [2, 1, 0, 6, 254, 1, 0, 0xa2, 3, 2, 0, ...t8("L1")]]]],
+    ["restart", (b) => b.sendResetDeviceMsg(), 161, [[1, []]]],
+  ])("%s", async (_n, call, command, tlvs) => {
+    r = await makeLinkRig();
+    await connectAndAuth(r);
+    const mark = r.proto.frames.length;
+    const done = call(r.ble);
+    await run(60);
+    await done;
+    const sent = r.proto.frames.slice(mark).filter((f) => f.command === command);
+    expect(sent).toHaveLength(1);
+    expect(sent[0]!.tlvs.map((x) => [x.type, Array.from(x.value)])).toEqual(tlvs);
+    expect(r.proto.errors).toEqual([]);
+  });
+
+  it("sends nothing without a link: false, a push callback told code 0, a name callback told false", async () => {
+    r = await makeLinkRig();
+    const codes: number[] = [];
+    const names: boolean[] = [];
+    expect(await r.ble.sendUnbindMsg()).toBe(false);
+    expect(await r.ble.requestDataByModule(() => {}, RequestModuleMsgType.file, RequestModuleType.step)).toBe(false);
+    expect(await r.ble.sendUpdateNoteOrScheduleMsg([], (x) => void codes.push(x.code))).toBe(false);
+    await r.ble.sendUpdateBleName((ok) => void names.push(ok), "x");
+    expect(await r.ble.getDeviceInfoMsg()).toBe(false);
+    expect([codes, names]).toEqual([[0], [false]]);
+  });
+});
+
+describe("answers of the watch", () => {
+  it.each([
+    ["at once", 0, true],
+    ["after 2.9 s", 2_900, true],
+    ["after 3.5 s", 3_500, false],
+  ])("device info answered %s", async (_n, delay, expected) => {
+    r = await makeLinkRig({ protocol: { answerDelayMs: 0 } });
+    await connectAndAuth(r);
+    r.proto.deviceInfoDelayMs = delay;
+    const answer = r.ble.getDeviceInfoMsg();
+    await run(4_000, 20);
+    expect(await answer).toBe(expected);
+  });
+
+  it.each([
+    ["idle", false, false],
+    ["busy", true, true],
+  ])("the busy question answered %s", async (_n, busy, expected) => {
+    r = await makeLinkRig({ protocol: { answerDelayMs: 0 } });
+    await connectAndAuth(r);
+    r.proto.busy = busy;
+    const answer = r.ble.watchWorkingStatusMsg();
+    await run(1_200);
+    expect(await answer).toBe(expected);
+  });
+
+  it("a directory listing, a record push result and a module reply reach their callbacks", async () => {
+    r = await makeLinkRig();
+    await connectAndAuth(r);
+    r.proto.directories.set("/SD:", [
+      { name: "logs", kind: "directory", size: 0 },
+      { name: "a.txt", kind: "file", size: 300 },
+    ]);
+    const heard: unknown[] = [];
+    void r.ble.sendGetDirectoryList("/SD:", WatchFileOperate.directoryList, (x) => void heard.push(x));
+    await run(40);
+    void r.ble.sendUpdateNoteOrScheduleMsg([tlvOf(2, [6]), tlvOf(254, [0xa2])], (x) => void heard.push(x));
+    await run(40);
+    const reports: ModuleReport[] = [];
+    void r.ble.requestDataByModule((x) => void reports.push(x), RequestModuleMsgType.file, RequestModuleType.heartBeat);
+    await run(40);
+    expect(heard).toEqual([
+      { parentFilePath: "/SD:", watchFileList: [expect.objectContaining({ fileName: "logs", watchFileType: WatchFileType.directory }), expect.objectContaining({ fileName: "a.txt", fileSize: 300, watchFileType: WatchFileType.file })] },
+      { code: 1, module: 6, type: 0xa2 },
+    ]);
+    expect(reports).toEqual([{ module: ModuleCallbackType.heartBeat, payload: null, status: ModuleCallbackStatus.finish, type: null }]);
+  });
+
+  it("a heartbeat is answered, a location request answered with the phone's position, settings reported back", async () => {
+    r = await makeLinkRig();
+    GeoCoderUtil.getGeoCoder = async () => new GeoCoder(31.2304, 121.4737);
+    const info: Uint8Array[] = [];
+    BleCore.handlers.set(7, (f) => void info.push(f));
+    await connectAndAuth(r);
+    void r.proto.sendHeartbeat();
+    await run(40);
+    void r.proto.askLocation();
+    await run(40);
+    void r.ble.sendWatchInfoUpdateMsg(JSON.stringify([{ deviceInfoType: 1, intVal: 1 }]));
+    await run(40);
+    expect(r.proto.heartbeatAnswers).toBe(1);
+    expect(r.proto.location).toEqual({ longitude: "121.474", latitude: "31.230" });
+    expect(info.at(-1)).toEqual(Uint8Array.of(1, 7, 1, 8, 0, 1, 1, 0, 80, 2, 1, 0, 1));
+  });
+});
