@@ -86,6 +86,15 @@ describe("FileDownload.downloadFileToLocal through the download service", () => 
     expect(await FileDownload.instance.downloadFileToLocal(url, dir, "a.bin")).toBe(true);
   });
 
+  it("deleteDownload removes a finished task's file", async () => {
+    const url = host().put("fw/d.bin", BYTES.subarray(0, 100));
+    const id = await FileDownload.instance.download(url, dir, "d.bin");
+    await fx.p.downloader.settled(id);
+    expect(await exists(`${dir}/d.bin`)).toBe(true);
+    await FileDownload.instance.deleteDownload(id);
+    expect(await exists(`${dir}/d.bin`)).toBe(false);
+  });
+
   it("an address that is not text is a type error", async () => {
     await FileDownload.instance.ready;
     await platform().files.appSupportDir();

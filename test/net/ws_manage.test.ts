@@ -54,6 +54,10 @@ describe("WsManage.getParams on known inputs", () => {
     expect(a.query).not.toBe(b.query);
   });
 
+  it("a runtime without handshake headers carries them in the query under their names", () => {
+    expect(withHeadersInQuery("ws://127.0.0.1:9/chat?a=1&sign=x", { Authorization: "t o", userToken: "u" })).toBe("ws://127.0.0.1:9/chat?a=1&sign=x&Authorization=t+o&userToken=u");
+  });
+
   it("the address is wss for an https server; plain ws only for a loopback server when allowed", () => {
     AppSettings.configure({ apiBaseUrl: "https://api.example.com/kestrunewatch-api/" });
     expect(WsManage.chatAddress("q=1")).toBe("wss://api.example.com/kestrunewatch-api/websocket/chat?q=1");
