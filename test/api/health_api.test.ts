@@ -9,7 +9,12 @@ import { SleepCategory, SleepData, SleepType } from "../../src/model/sleep_data"
 import { BloodPressureModel, HealthData, HealthDataType, WeightModel } from "../../src/model/health_data";
 import { RunningSportItem, SportData } from "../../src/model/sport_data";
 import { LocalBindDevice, localBindDeviceToString } from "../../src/model/local_bind_device";
+import type { HealthPort } from "../../src/sync/controller/health_port";
 import { refreshToken } from "../../src/app_main";
+
+// The sync engine's seam takes these operations as they are.
+const asSyncPort: HealthPort = HealthApi;
+void asSyncPort;
 
 let fx: NetFixture;
 let userId: string;
