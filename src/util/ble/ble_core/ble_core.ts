@@ -14,6 +14,7 @@ import { TlvUtil } from "../common/tlv_util";
 import type { Tlv } from "../common/tlv";
 import { BleLink } from "../ble_link";
 import { UploadManage } from "../upload_manage/upload_manage";
+import { DownloadManage } from "../download_manage/download_manage";
 import { AnswerSlots, MODULE_COUNT, type ModuleCallbackMsgType, type ModuleCallbackStatus, type ModuleCallbackType } from "./answer_slots";
 import { FileSendBlockWithCallback } from "./file_send_block_with_callback";
 import { GeoCoderUtil } from "./geo_coder_util";
@@ -63,6 +64,7 @@ export class BleCore {
 
   private constructor() {
     this.uploadManage = UploadManage.instance;
+    DownloadManage.installHandlers(BleCore.handlers);
   }
 
   /** The singleton; each given value replaces the stored one. */

@@ -112,6 +112,15 @@ export class DownloadManage {
     DownloadManage._instance = null;
   }
 
+  /** The receive callback of the receive core: streams speech to the voice engine, which sets it. */
+  static receiveCallback: ReceiveCallback = () => {};
+
+  /** Serves the file commands (header, body, footer; unknown codes arrive as body) in the receive core. */
+  static installHandlers(handlers: Map<number, (frame: Uint8Array) => unknown>): void {
+    const take = (frame: Uint8Array) => DownloadManage.instance.receiveFileData(frame, DownloadManage.receiveCallback);
+    for (const code of [2, 3, 4]) handlers.set(code, take);
+  }
+
   readonly fileUtils = FileUtils.instance;
   readonly eventBus = EventBus.instance;
   fileSink: FileSink | null = null;
