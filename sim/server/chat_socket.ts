@@ -65,7 +65,11 @@ export function attachChatSocket(o: ChatSocketOptions): ChatSocket {
   const connections = new Map<WebSocket, string>();
   const onUpgrade = (req: IncomingMessage, socket: Duplex, head: Buffer) => {
     const url = new URL(req.url ?? "/", "http://127.0.0.1");
-    if (url.pathname !== CHAT_SOCKET_PATH) return reject(socket, 404, "Not Found");
+    if (url.pathname !== CHAT_SOCKET_PATH) {
+      // Another socket of the server may own the path; refuse only when none is there.
+      if (o.server.listenerCount("upgrade") === 1) reject(socket, 404, "Not Found");
+      return;
+    }
     const verdict = checkChatHandshake(req, url, o);
     if ("status" in verdict) return reject(socket, verdict.status, verdict.text);
     wss.handleUpgrade(req, socket, head, (ws) => {

@@ -80,7 +80,11 @@ export class FileDownload {
     const r = readReport(message);
     if (!r) return;
     const bus = EventBus.instance;
-    if (bus.listenerCount(r.id) === 0 && FINAL.has(r.status)) this._finished.set(r.id, { status: r.status, progress: r.progress });
+    if (bus.listenerCount(r.id) === 0 && FINAL.has(r.status)) {
+      this._finished.set(r.id, { status: r.status, progress: r.progress });
+      // Tasks nobody waits for (plain `download` calls) are forgotten after a while.
+      if (this._finished.size > 64) this._finished.delete(this._finished.keys().next().value!);
+    }
     bus.emit(r.id, { status: r.status, progress: r.progress });
     if (r.status === DownloadTaskStatus.complete || r.status === DownloadTaskStatus.failed || r.status === DownloadTaskStatus.undefined) bus.off(r.id);
   }
