@@ -84,6 +84,63 @@ describe("HealthApi: paths and fields of each operation", () => {
   });
 });
 
+describe("HealthApi: the four statistics of every metric", () => {
+  const metrics: [string, string[]][] = [
+    ["hr", ["getHasDateList", "getMonthHeartRate", "getDayHeartRate", "getHeartRateByDate"]],
+    ["hrv", ["getHrvHasDateList", "getMonthHrv", "getDayHrv", "getHrvByDate"]],
+    ["bo", ["getBoHasDateList", "getMonthBloodOxygen", "getDayBloodOxygen", "getBloodOxygenByDate"]],
+    ["sleep", ["getSleepHasDateList", "getMonthSleep", "getDaySleep", "getSleepByDate"]],
+    ["xy", ["getXyHasDateList", "getMonthXy", "getDayXy", "getXyByDate"]],
+    ["weight", ["getWeightHasDateList", "getMonthWeight", "getDayWeight", "getWeightByDate"]],
+    ["calorie", ["getcalorieHasDateList", "getMonthCalorie", "getDayCalorie", "getCalorieByDate"]],
+    ["sh", ["getShHasDateList", "getMonthSportsHour", "getDaySportsHour", "getSportsHourByDate"]],
+    ["step", ["getStepHasDateList", "getMonthStep", "getDayStep", "getStepByDate"]],
+  ];
+  const ops = HealthApi as unknown as Record<string, (...a: string[]) => Promise<{ code: number }>>;
+  it.each(metrics)("%s", async (seg, [days, months, range, one]) => {
+    const paths = [days.includes("HasDateList") ? "getHasDateList" : days, months, range, one];
+    const calls: [string, string[], Record<string, string>][] = [
+      [days, ["2026-03-01", "2026-03-31"], { beginDate: "2026-03-01", endDate: "2026-03-31" }],
+      [months, ["2026"], { year: "2026" }],
+      [range, ["2026-03-02", "2026-03-08"], { beginDate: "2026-03-02", endDate: "2026-03-08" }],
+      [one, ["2026-03-02"], { date: "2026-03-02" }],
+    ];
+    for (const [i, [name, args, fields]] of calls.entries()) {
+      expect((await ops[name](...args)).code).toBe(200);
+      expect(lastPath()).toBe(`statis/${seg}/${paths[i]}`);
+      expect(sent()).toEqual({ userId, ...fields });
+    }
+  });
+
+  it.each<[string, string]>([
+    ["getLastDayHrv", "statis/hrv/getLastDayHrv"],
+    ["getLastDayBloodOxygen", "statis/bo/getLastDayBloodOxygen"],
+    ["getLastDayWeight", "statis/weight/getLastDayWeight"],
+    ["getXyDetail", "statis/xy/getXyDetail"],
+  ])("%s sends the user id alone", async (name, path) => {
+    expect((await ops[name]()).code).toBe(200);
+    expect(lastPath()).toBe(path);
+    expect(sent()).toEqual({ userId });
+  });
+
+  it.each<[SensorDataType, string]>([
+    [SensorDataType.bloodOxygen, "statis/bo/synBloodOxygen"],
+    [SensorDataType.hrv, "statis/hrv/synHrv"],
+    [SensorDataType.breath, "statis/breath/synBreath"],
+    [SensorDataType.presure, "statis/presure/synPresure"],
+    [SensorDataType.calorie, "statis/calorie/synCalorie"],
+    [SensorDataType.sportHour, "statis/sh/synSportsHour"],
+  ])("kind %s uploads to %s and is found again by its newest-record query", async (kind, path) => {
+    const t = at("2026-03-02T10:00:00");
+    expect((await HealthApi.synSensorDate([new SensorData(kind, null, SN, userId, t, 7)], kind)).code).toBe(200);
+    expect(lastPath()).toBe(path);
+    expect(Object.keys(sent()).sort()).toEqual(["userId", "valJson"]);
+    await storeWatch();
+    expect((await HealthApi.getLastSensorData(kind)).createTime).toBe(t);
+    expect(lastPath()).toBe(path.replace(/\/syn(\w+)$/, "/getLast$1"));
+  });
+});
+
 describe("HealthApi: uploads of watch data", () => {
   it("a day of heart-rate samples in pages of 50 reads back through the day detail and the day and month statistics", async () => {
     const start = at("2026-03-02T00:00:00");
