@@ -30,6 +30,7 @@ beforeEach(async () => {
 });
 afterEach(async () => {
   vi.useRealTimers();
+  await dm.idle();
   await f.dispose();
 });
 

@@ -70,6 +70,8 @@ beforeEach(async () => {
 });
 afterEach(async () => {
   vi.useRealTimers();
+  // Frames still being written must not reach the next test's folder and database.
+  await DownloadManage.instance.idle();
   await f.dispose();
 });
 
@@ -215,6 +217,7 @@ describe("the module pull", () => {
 
   it("a report of another module leaves the pull open until the 15 s time-out", async () => {
     watch.wrongModule = "bloodOxygen";
+    watch.data = new WatchSensorData();
     const p = sensor().syncWatchFilePull(SensorDataType.heartBeat);
     let result: boolean | null = null;
     void p.then((v) => (result = v));

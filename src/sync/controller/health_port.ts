@@ -2,6 +2,7 @@
 import type { SensorData } from "../../model/sensor_data";
 import type { SleepData } from "../../model/sleep_data";
 import type { SportData } from "../../model/sport_data";
+import { HealthApi } from "../../common/api/health_api";
 import type { SensorDataType } from "../../model/sensor_data_type";
 
 /** The newest record the server holds of a kind. */
@@ -26,13 +27,13 @@ export interface HealthPort {
   synSensorSportData(record: SportData): Promise<ResultMap>;
 }
 
-/** The server's health operations; set where the server client is wired. */
+/** The server's health operations; tests put their own here. */
 export const Health: { api: HealthPort } = {
   api: {
-    getLastSensorData: async () => ({ success: false, createTime: 1, md5: "" }),
-    getLastSensorSportData: async () => ({ success: false, createTime: 1, md5: "" }),
-    synSensorDate: async () => ({ code: 500 }),
-    synSensorSleepData: async () => ({ code: 500 }),
-    synSensorSportData: async () => ({ code: 500 }),
+    getLastSensorData: (kind) => HealthApi.getLastSensorData(kind),
+    getLastSensorSportData: (kind) => HealthApi.getLastSensorSportData(kind),
+    synSensorDate: (rows, kind) => HealthApi.synSensorDate(rows, kind),
+    synSensorSleepData: (rows, md5) => HealthApi.synSensorSleepData(rows, md5),
+    synSensorSportData: (record) => HealthApi.synSensorSportData(record),
   },
 };
