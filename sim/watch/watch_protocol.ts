@@ -31,7 +31,10 @@ export interface WatchIdentity {
 
 export interface WatchProtocolOptions {
   clock?: Clock;
-  /** The account the watch is paired with; null accepts nobody. */
+  /**
+   * The account the watch is paired with; null accepts nobody. Left out, the watch is unpaired: it
+   * pairs with the first account that authenticates and refuses others until it is unbound.
+   */
   account?: WatchAccount | null;
   identity?: WatchIdentity;
   /** Delay of the watch's answers (ms). */
@@ -68,6 +71,8 @@ export class WatchProtocol {
   identityAfterAuth: boolean;
 
   // --- state of the watch ---
+  /** Unpaired: the next authentication with a well-formed account pairs the watch. */
+  pairing: boolean;
   authenticated = false;
   busy = false;
   /** Setting code → value bytes, as the phone last sent them. */
@@ -111,7 +116,8 @@ export class WatchProtocol {
     o: WatchProtocolOptions = {},
   ) {
     this.clock = o.clock ?? watch.nativeHalf.clock;
-    this.account = o.account ?? null;
+    this.account = o.account === undefined ? null : o.account;
+    this.pairing = o.account === undefined;
     this.identity = o.identity ?? { versionCode: 10000, versionName: "1.0.0", serial: "TW1A00000001", autoOta: 0 };
     this.answerDelayMs = o.answerDelayMs ?? 2;
     this.identityAfterAuth = o.identityAfterAuth ?? true;
@@ -178,6 +184,10 @@ export class WatchProtocol {
     switch (f.command) {
       case 6: {
         const attempt = { createTime: text(1), phoneName: text(2), userIdMd5: text(3), accepted: false };
+        if (this.pairing && /^[0-9a-f]{32}$/.test(attempt.userIdMd5)) {
+          this.account = { createTime: attempt.createTime, userIdMd5: attempt.userIdMd5 };
+          this.pairing = false;
+        }
         attempt.accepted = this.account !== null && attempt.createTime === this.account.createTime && attempt.userIdMd5 === this.account.userIdMd5;
         this.authAttempts.push(attempt);
         if (this.silentAuth) {
@@ -230,7 +240,10 @@ export class WatchProtocol {
         this.heartbeatAnswers++;
         return;
       case 8:
+        // Unbound: the watch forgets the phone's account and pairs again with the next one.
         this.unbound = true;
+        this.account = null;
+        this.pairing = true;
         return;
       case 7:
         this.bleName = text(1);

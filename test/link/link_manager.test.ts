@@ -3,7 +3,7 @@ import { BleLink } from "../../src/util/ble/ble_link";
 import { BleUtil } from "../../src/util/ble/ble_util";
 import { SendMsgType } from "../../src/isolate/send_msg_type";
 import { LocalStorage } from "../../src/common/storage/local_storage";
-import { connect, connectAndAuth, makeLinkRig, run, type LinkRig } from "./support";
+import { connectAndAuth, makeLinkRig, run, type LinkRig } from "./support";
 
 let r: LinkRig;
 afterEach(async () => r && (await r.dispose()));
