@@ -137,4 +137,45 @@ describe("the BLE worker linking the virtual watch", () => {
     expect(proto.files[0]!.data).toEqual(data);
     expect(proto.framesOf(3).map((f) => f.tlvs[0]!.type)).toEqual([0, 1, 1, 2]);
   });
+
+  it("the UI's requests reach the watch as their commands, and the answers come back as events", async () => {
+    await connected();
+    proto.directories.set("/SD:", [{ name: "a.txt", kind: "file", size: 5 }]);
+    record(bg.eventBus, ApplicationEvent.UPDATE_WTACH_NAME_RESULT, ApplicationEvent.WATCH_DIRECTORY_LIST_INFO);
+    const mark = proto.frames.length;
+    const requests: [SendMsgType, unknown][] = [
+      [SendMsgType.FIND_WATCH, { findWatchFlag: 0 }],
+      [SendMsgType.WATCH_TIME_DEG, JSON.stringify({ hourDeg: 90, minuteDeg: 300 })],
+      [SendMsgType.UPDATE_WTACH_NAME, "Mine"],
+      [SendMsgType.GET_WATCH_DIRECTORY_INFO, { filePath: "/SD:", watchFileOperate: 0 }],
+      [SendMsgType.TEST_GET_FILE, null],
+      [SendMsgType.WECHAT_NEW_OTA_MSG, { versionCode: "10001", versionName: "1.0.1" }],
+      [SendMsgType.HAS_FIND_PHONE, null],
+      [SendMsgType.SEND_GET_REALTIME_SENSOR_DATA, null],
+      [SendMsgType.TEST_WATCH_MSG, null],
+      [SendMsgType.NOTIFICATION_INFO, { appName: "微信", title: "t", content: "c", notificationMsgType: 1 }],
+      [SendMsgType.IDATA_WATCH, null],
+      [SendMsgType.UNBIND_DEVICE, null],
+    ];
+    for (const [type, data] of requests) bg.mainSendToNew(type, data);
+    await until(() => proto.frames.slice(mark).some((f) => f.command === 8) && names().includes("WATCH_DIRECTORY_LIST_INFO") && names().includes("UPDATE_WTACH_NAME_RESULT"), "every request");
+    expect(proto.frames.slice(mark).map((f) => f.command)).toEqual([169, 1, 7, 14, 5, 11, 168, 16, 1, 5, 170, 8]);
+    expect(proto.hands).toEqual([90, 300]);
+    expect(proto.bleName).toBe("Mine");
+    expect(proto.unbound).toBe(true);
+    expect(seen.find(([n]) => n === "UPDATE_WTACH_NAME_RESULT")).toEqual(["UPDATE_WTACH_NAME_RESULT", 1]);
+    const listing = seen.find(([n]) => n === "WATCH_DIRECTORY_LIST_INFO")![1] as { path: string; watchFileList: string };
+    expect(listing.path).toBe("/SD:");
+    expect(JSON.parse(listing.watchFileList)).toEqual([expect.objectContaining({ fileName: "a.txt", fileSize: 5 })]);
+  });
+
+  it("SYNC_START is refused while the watch says it is busy", async () => {
+    await connected();
+    proto.busy = true;
+    record(bg.eventBus, ApplicationEvent.SYNC_STATUS_CALLBACK);
+    bg.mainSendToNew(SendMsgType.SYNC_START, 0);
+    await until(() => names().includes("SYNC_STATUS_CALLBACK"), "the refusal");
+    expect(proto.framesOf(27)).toHaveLength(1);
+    expect(seen.find(([n]) => n === "SYNC_STATUS_CALLBACK")).toEqual(["SYNC_STATUS_CALLBACK", { status: 3, progress: 100 }]);
+  });
 });
