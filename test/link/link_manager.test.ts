@@ -28,4 +28,38 @@ describe("the link manager against the virtual watch", () => {
     expect(r.proto.time).not.toBeNull();
     expect(BleLink.authTimer).toBeNull();
   });
+
+  it("on iOS clears no cache and asks for no MTU, and writes in pieces of the MTU the phone settled on", async () => {
+    r = await makeLinkRig({ os: "ios" });
+    await connectAndAuth(r);
+    expect(BleUtil.isConnected()).toBe(true);
+    const methods = r.watch.nativeHalf.calls.map((c) => c.method);
+    expect(methods).not.toContain("clearGattCache");
+    expect(methods).not.toContain("requestMtu");
+    expect(methods.filter((m) => m === "discoverServices")).toHaveLength(1);
+    const writes = r.watch.gatt.characteristic("f48a24c1-f69a-11e8-8eb2-f2801f1b9fd1").writes;
+    expect(Math.max(...writes.map((w) => w.length))).toBeLessThanOrEqual(182);
+  });
+
+  it("connecting another device while a watch holds the link drops the watch first", async () => {
+    r = await makeLinkRig();
+    await connectAndAuth(r);
+    const other = r.watch.addNearbyDevice("AA:BB:CC:00:00:02", "Other");
+    const mark = r.watch.nativeHalf.calls.length;
+    void r.ble.connect(BleUtil.deviceOf(other.remoteId), { callback: (d) => void r.heard.push(d ? d.remoteId.str : null) });
+    await run(4_000, 20);
+    const calls = r.watch.nativeHalf.calls.slice(mark).filter((c) => c.method === "disconnect" || c.method === "connect");
+    // Every connected device, then the current watch once more (already down by then).
+    expect(calls.map((c) => [c.method, typeof c.args === "string" ? c.args : (c.args as { remote_id: string }).remote_id])).toEqual([
+      ["disconnect", r.watch.remoteId],
+      ["disconnect", r.watch.remoteId],
+      ["connect", other.remoteId],
+    ]);
+    expect(r.watch.peripheral.connected).toBe(false);
+    expect(BleUtil.isConnected()).toBe(false);
+    // Without the watch's services the other device never authenticates, and the time limit ends it.
+    await run(16_000, 100);
+    expect(other.connected).toBe(false);
+    expect(BleLink.authTimer).toBeNull();
+  });
 });
