@@ -9,6 +9,10 @@ import { CommonIntFlag } from "../../../model/common_int_flag";
 import { LocalBindDevice, NotificationSetting, localBindDeviceFromJson, localBindDeviceToString } from "../../../model/local_bind_device";
 import { WatchFile, WatchFileType } from "../../../model/watch_file";
 import { CommonUtil } from "../../common_util";
+import { FileUtils } from "../../file_utils";
+import { NotificationListenerUtil } from "../../notification_listener_util";
+import { NoteController } from "../../../sync/note_controller";
+import { ScheduleController } from "../../../sync/schedule_controller";
 import { LLog } from "../../l_log";
 import { TlvUtil } from "../common/tlv_util";
 import type { Tlv } from "../common/tlv";
@@ -63,8 +67,13 @@ export class BleCore {
   readonly uploadManage: UploadManage;
 
   private constructor() {
+    void FileUtils.instance;
+    void NoteController.instance;
+    void ScheduleController.instance;
     this.uploadManage = UploadManage.instance;
     DownloadManage.installHandlers(BleCore.handlers);
+    // The phone-call and notification forwarding start with the core; neither is awaited.
+    void NotificationListenerUtil.init().catch((e) => LLog.error(`通知监听启动失败 ${e instanceof Error ? e.message : String(e)}`, { className: "ble_core", methodName: "_init" }));
   }
 
   /** The singleton; each given value replaces the stored one. */
