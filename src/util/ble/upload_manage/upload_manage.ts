@@ -12,6 +12,8 @@ import { DataHelper } from "../common/data_helper";
 import { BleDebug } from "../debug_mode";
 import { FileSendBlockWithCallback } from "../ble_core/file_send_block_with_callback";
 import { MsgSend } from "./msg_send";
+import { OtaCoreMsg } from "../ota_core_msg";
+import { OtaStatus } from "../ota_upload_status";
 import { MsgBuilders, tlvOf, textTlv } from "./msg_type/msg_builders";
 import { TtsControlUtil } from "./tts_control_util";
 import { CmdType, LocalFileType, SleepLevel, UploadDestinationPath, UploadFileType, UploadMsgType, UploadTask, UploadTaskLevel, UploadTaskStatus } from "./upload_task";
@@ -215,6 +217,7 @@ export class UploadManage extends MsgBuilders {
       return true;
     }
     if (!(await this._sendFileHeader(c, name, content.length, task.fileType, task.uploadDestinationPath))) {
+      if (task.fileType === UploadFileType.ota) OtaCoreMsg.otaUploadStatus = OtaStatus.fail;
       finish(false);
       return false;
     }
@@ -224,6 +227,8 @@ export class UploadManage extends MsgBuilders {
     if (!this._alive(generation)) return false;
     const end = await this._sendFileFinish(c);
     if (!end) await LLog.error("结果发送失败", { className: "upload_manage", methodName: " _execTask _sendFileFinish" });
+    // The watch's verdict decides a firmware upload's success; a failed transfer is a failure at once.
+    if (task.fileType === UploadFileType.ota && !(body && end)) OtaCoreMsg.otaUploadStatus = OtaStatus.fail;
     // The completion event carries the outcome, so a waiter is not told success after a failed body.
     finish(body && end);
     if (TtsControlUtil.ttsUploadList.length === 0) await pause(FILE_PAUSE_MS);
