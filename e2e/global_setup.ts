@@ -19,6 +19,8 @@ export async function setup(project: TestProject) {
   if (existsSync(serverEntry)) {
     const mod = await import(/* @vite-ignore */ serverEntry.href);
     const s = await mod.startAppServer({ port: 0 });
+    // An account the browser tests sign in with.
+    s.seedAccount({ phone: "13800138000", password: "tavrel123" });
     serverUrl = s.url;
     stopServer = () => s.stop();
     process.env.VITE_APP_SERVER_URL = serverUrl;
