@@ -1,6 +1,7 @@
 // Download service and background service as this machine has them: set up, and nothing more
 // until their features run on them.
 import { DownloadTaskStatus, type BackgroundServiceHost, type DownloadCallback, type DownloadRequest, type Downloader, type FileStore, type ImageCodec, type ToastOptions, type Toasts } from "../platform";
+import { SimPermissions } from "./sim_permissions";
 
 interface DownloadTask {
   readonly id: string;
@@ -143,3 +144,17 @@ export const noImageCodec: ImageCodec = {
     throw new Error("no JPEG encoder on this runtime");
   },
 };
+
+/** The services every runtime of this machine has the same way. */
+export function localServices(files: FileStore) {
+  return {
+    downloader: new LocalDownloader(files),
+    backgroundService: new LocalBackgroundService(),
+    permissions: new SimPermissions(),
+  };
+}
+
+/** The same for a runtime without a screen (Node, a worker): toasts are only kept, no images decode. */
+export function headlessServices(files: FileStore) {
+  return { ...localServices(files), toasts: new RecordedToasts(), images: noImageCodec };
+}

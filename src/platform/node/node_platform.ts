@@ -5,9 +5,9 @@ import { systemClock } from "../common/system_clock";
 import { AppLifecycle } from "../common/app_lifecycle";
 import { ChannelHub } from "../common/channel_hub";
 import { GuardedCrashReporter } from "../common/guarded_crash_reporter";
-import { SimPermissions } from "../common/sim_permissions";
+import type { SimPermissions } from "../common/sim_permissions";
 import { headlessDevice } from "../common/headless_device";
-import { LocalBackgroundService, LocalDownloader, RecordedToasts, noImageCodec } from "../common/simple_services";
+import { headlessServices, type LocalBackgroundService, type LocalDownloader, type RecordedToasts } from "../common/simple_services";
 import { NodeKvStore } from "./node_kv_store";
 import { NodeFileStore, nodeFolders } from "./node_file_store";
 import { NodeWorkers } from "./node_workers";
@@ -60,11 +60,7 @@ export function createNodePlatform(o: NodePlatformOptions): NodePlatform {
     crashReporter: new GuardedCrashReporter(),
     lifecycle: new AppLifecycle(),
     device,
-    downloader: new LocalDownloader(files),
-    backgroundService: new LocalBackgroundService(),
-    toasts: new RecordedToasts(),
-    images: noImageCodec,
-    permissions: new SimPermissions(),
+    ...headlessServices(files),
     channels,
     workers,
     network: nodeNetwork,

@@ -4,9 +4,8 @@ import { join } from "node:path";
 import type { Clock, Platform } from "../platform";
 import { AppLifecycle } from "../common/app_lifecycle";
 import { GuardedCrashReporter } from "../common/guarded_crash_reporter";
-import { SimPermissions } from "../common/sim_permissions";
 import { headlessDevice } from "../common/headless_device";
-import { LocalBackgroundService, LocalDownloader, RecordedToasts, noImageCodec } from "../common/simple_services";
+import { headlessServices } from "../common/simple_services";
 import type { WorkerLink } from "../common/worker_link";
 import { NodeKvStore } from "./node_kv_store";
 import { NodeFileStore, nodeFolders } from "./node_file_store";
@@ -29,12 +28,7 @@ export function createNodeWorkerPlatform(o: NodePlatformOptions, link: WorkerLin
     crashReporter: new GuardedCrashReporter(),
     lifecycle: new AppLifecycle(),
     device,
-    downloader: new LocalDownloader(files),
-    backgroundService: new LocalBackgroundService(),
-    // A worker has no screen: its toasts are only kept, and it decodes no images.
-    toasts: new RecordedToasts(),
-    images: noImageCodec,
-    permissions: new SimPermissions(),
+    ...headlessServices(files),
     workers: link,
     network: nodeNetwork,
     ws: nodeWebSocket,

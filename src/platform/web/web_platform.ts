@@ -4,8 +4,7 @@ import { systemClock } from "../common/system_clock";
 import { AppLifecycle } from "../common/app_lifecycle";
 import { ChannelHub } from "../common/channel_hub";
 import { GuardedCrashReporter } from "../common/guarded_crash_reporter";
-import { LocalBackgroundService, LocalDownloader } from "../common/simple_services";
-import { SimPermissions } from "../common/sim_permissions";
+import { localServices } from "../common/simple_services";
 import { WebToasts } from "./web_toasts";
 import { canvasImageCodec } from "./canvas_image_codec";
 import { IdbKvStore } from "./idb_kv_store";
@@ -78,11 +77,9 @@ export function createWebPlatform(o: WebPlatformOptions): WebPlatform {
     crashReporter,
     lifecycle,
     device,
-    downloader: new LocalDownloader(files),
-    backgroundService: new LocalBackgroundService(),
+    ...localServices(files),
     toasts: new WebToasts(),
     images: canvasImageCodec,
-    permissions: new SimPermissions(),
     channels,
     workers,
     network: webNetwork,

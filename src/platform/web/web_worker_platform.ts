@@ -4,9 +4,8 @@ import type { Os, Platform } from "../platform";
 import { systemClock } from "../common/system_clock";
 import { AppLifecycle } from "../common/app_lifecycle";
 import { GuardedCrashReporter } from "../common/guarded_crash_reporter";
-import { SimPermissions } from "../common/sim_permissions";
 import { headlessDevice } from "../common/headless_device";
-import { LocalBackgroundService, LocalDownloader, RecordedToasts, noImageCodec } from "../common/simple_services";
+import { headlessServices } from "../common/simple_services";
 import type { WorkerLink } from "../common/worker_link";
 import type { WorkerStart } from "../common/worker_wire";
 import { IdbKvStore } from "./idb_kv_store";
@@ -38,12 +37,7 @@ export function createWebWorkerPlatform(o: WebWorkerStart, link: WorkerLink): Pl
     crashReporter,
     lifecycle: new AppLifecycle(),
     device,
-    downloader: new LocalDownloader(files),
-    backgroundService: new LocalBackgroundService(),
-    // A worker has no screen: its toasts are only kept, and it decodes no images.
-    toasts: new RecordedToasts(),
-    images: noImageCodec,
-    permissions: new SimPermissions(),
+    ...headlessServices(files),
     workers: link,
     network: webNetwork,
     ws: webWebSocket,
