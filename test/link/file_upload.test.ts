@@ -52,9 +52,15 @@ describe("a file to the watch", () => {
     await connectAndAuth(r);
     const q = UploadManage.instance;
     const headers: string[] = [];
-    vi.spyOn(q, "_sendFileHeader").mockImplementation(async (_c, name) => void headers.push(name) || true);
+    vi.spyOn(q, "_sendFileHeader").mockImplementation(async (_c, name) => {
+      headers.push(name);
+      return true;
+    });
     const numbers: number[] = [];
-    vi.spyOn(q, "sendDataWithResponse").mockImplementation(async (_c, n) => void numbers.push(n) || true);
+    vi.spyOn(q, "sendDataWithResponse").mockImplementation(async (_c, n) => {
+      numbers.push(n);
+      return true;
+    });
     const path = `${r.p.root}/tts/123.adpcm`;
     await r.p.files.writeBytes(path, new Uint8Array(300 * 3_280));
     const task = messageTask(new Uint8Array(0), BleLink.customSendCharacteristic);

@@ -1,7 +1,6 @@
 // The send API of the watch link: every operation checks the link, then builds and queues its
 // command, answering with the queue's result or with the watch's answer.
-import type { BluetoothDevice } from "../../ble_central/bluetooth_device";
-import type { WatchFile, WatchFileOperate } from "../../model/watch_file";
+import type { WatchFileOperate } from "../../model/watch_file";
 import { platform, type TimerHandle } from "../../platform/platform";
 import { CommonUtil } from "../common_util";
 import { LLog } from "../l_log";
@@ -380,4 +379,3 @@ export class BleUtilDelegate {
   }
 }
 
-export type { BluetoothDevice, WatchFile };
