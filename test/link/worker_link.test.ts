@@ -7,7 +7,7 @@ import { LocalStorage } from "../../src/common/storage/local_storage";
 import { IsolateBackground } from "../../src/isolate/isolate_background";
 import { SendMsgType } from "../../src/isolate/send_msg_type";
 import { LLog } from "../../src/util/l_log";
-import { installVirtualWatch, installWatchProtocol, type VirtualWatch, type WatchProtocol } from "../../sim/watch";
+import { WatchUuids, installVirtualWatch, installWatchProtocol, tlv, type VirtualWatch, type WatchProtocol } from "../../sim/watch";
 import { installTestPlatform, type TestPlatform } from "../support/test_platform";
 import { ACCOUNT, CREATE_TIME, USER_ID } from "./support";
 
@@ -177,5 +177,23 @@ describe("the BLE worker linking the virtual watch", () => {
     await until(() => names().includes("SYNC_STATUS_CALLBACK"), "the refusal");
     expect(proto.framesOf(27)).toHaveLength(1);
     expect(seen.find(([n]) => n === "SYNC_STATUS_CALLBACK")).toEqual(["SYNC_STATUS_CALLBACK", { status: 3, progress: 100 }]);
+  });
+
+  it("a frame cut by a drop is not glued to the next link, and the next link's smaller MTU is used", async () => {
+    watch.link.maxMtu = 160;
+    await connected();
+    await proto.sendCutThenDrop(7, [tlv(1, new Uint8Array(60))], 20);
+    await until(() => names().filter((n) => n === "BLE_DISCONNECT_RESULT").length === 2, "the drop");
+    watch.link.maxMtu = 40;
+    seen.length = 0;
+    const writes = watch.gatt.characteristic(WatchUuids.mainWrite).writes;
+    const mark = writes.length;
+    bg.mainSendToNew(SendMsgType.BLE_CONNECT, watch.remoteId);
+    await until(() => names().includes("BLE_CONNECT_RESULT_GLOBAL"), "the second authentication");
+    bg.mainSendToNew(SendMsgType.UPDATE_WATCH_CONFIG, JSON.stringify([{ deviceInfoType: 33, strVal: "n".repeat(120) }]));
+    await until(() => proto.settings.has(34), "the settings");
+    expect(Math.max(...writes.slice(mark).map((w) => w.length))).toBe(37);
+    expect(new TextDecoder().decode(proto.settings.get(34))).toBe("n".repeat(120));
+    expect(proto.errors).toEqual([]);
   });
 });
