@@ -15,9 +15,10 @@ const p = createWebPlatform({ os, crashAppId: import.meta.env.VITE_CRASH_APP_ID 
 
 // --- sim runtime: the stand-in natives of the phone and the watch (development and sim builds only) ---
 if (import.meta.env.DEV || import.meta.env.VITE_RUNTIME === "sim") {
-  const [{ installPhoneNatives }, { installVirtualWatch }] = await Promise.all([import("../sim/phone/phone_natives"), import("../sim/watch")]);
+  const [{ installPhoneNatives }, { installVirtualWatch, installWatchProtocol }] = await Promise.all([import("../sim/phone/phone_natives"), import("../sim/watch")]);
   installPhoneNatives(p.channels);
-  installVirtualWatch(p.channels, { os, files: p.files });
+  // A watch in range that pairs with the first account that authenticates.
+  installWatchProtocol(installVirtualWatch(p.channels, { os, files: p.files }));
 }
 if (import.meta.env.DEV) void import("./isolate/isolate_dev_hooks").then((m) => m.exposeIsolateDevHooks());
 // --- end of sim runtime ---

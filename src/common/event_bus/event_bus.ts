@@ -30,11 +30,14 @@ export class EventBus {
     const list = this._listeners.get(key);
     if (!list) return;
     if (!listener) {
-      this._listeners.set(key, []);
+      // An emission under way keeps its own copy; keys without listeners are not kept, so one-off
+      // keys (a task id, a file path) do not pile up.
+      this._listeners.delete(key);
       return;
     }
     const i = list.indexOf(listener);
     if (i >= 0) list.splice(i, 1);
+    if (list.length === 0) this._listeners.delete(key);
   }
 
   /** Calls the listeners registered now, the last registered first; async listeners are not awaited. */
