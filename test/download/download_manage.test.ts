@@ -127,12 +127,13 @@ describe("DownloadManage: writing and checking", () => {
     expect(await read(`${await cache()}/other/big.bin`)).toEqual(data);
   });
 
-  it("a data file shorter than announced logs the loss and gets no row; the file stays", async () => {
+  it("a data file shorter than announced logs the loss and gets no row; the partial file stays beside its name", async () => {
     const frames = fileFrames({ name: "short", type: 6, size: 9000 }, bytes(8000));
     await feed(frames);
     expect(f.errorLines.some((l) => l.startsWith("收到了运动文件，但是出现丢包 receiveSize: 8000 needSize: 9000"))).toBe(true);
     expect(await rows()).toEqual([]);
-    expect((await platform().files.stat(`${await cache()}/heartBeat/short.txt`))?.size).toBe(8000);
+    expect((await platform().files.stat(`${await cache()}/heartBeat/short.txt.part`))?.size).toBe(8000);
+    expect(await platform().files.stat(`${await cache()}/heartBeat/short.txt`)).toBeNull();
   });
 
   it("a cancelled footer deletes the file, logs the cancel line and makes no row", async () => {
@@ -147,9 +148,19 @@ describe("DownloadManage: writing and checking", () => {
     const first = fileFrames({ name: "one", type: 6 }, bytes(200_000, 3), { chunk: 4000 });
     await feed(first.slice(0, -1));
     await feed(fileFrames({ name: "two", type: 6 }, bytes(300, 5)));
-    expect((await platform().files.stat(`${await cache()}/heartBeat/one.txt`))?.size).toBe(102_400);
+    expect((await platform().files.stat(`${await cache()}/heartBeat/one.txt.part`))?.size).toBe(102_400);
+    expect(await platform().files.stat(`${await cache()}/heartBeat/one.txt`)).toBeNull();
     expect(await read(`${await cache()}/heartBeat/two.txt`)).toEqual(bytes(300, 5));
     expect((await rows()).map((r) => r.downloadFileItem!.fileName)).toEqual(["two.txt"]);
+  });
+
+  it("a new transfer of a cached file's name that is cut off leaves the cached file whole", async () => {
+    await feed(fileFrames({ name: "d", type: 6 }, bytes(3000, 1)));
+    await feed(fileFrames({ name: "d", type: 6 }, bytes(3000, 2), { chunk: 1000 }).slice(0, 2));
+    expect(await read(`${await cache()}/heartBeat/d.txt`)).toEqual(bytes(3000, 1));
+    await feed(fileFrames({ name: "d", type: 6 }, bytes(3000, 3)));
+    expect(await read(`${await cache()}/heartBeat/d.txt`)).toEqual(bytes(3000, 3));
+    expect(await rows()).toHaveLength(1);
   });
 
   it("frames arriving in one burst while the header still waits on the file system are all kept, in order", async () => {

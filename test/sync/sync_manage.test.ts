@@ -229,6 +229,20 @@ describe("the module pull", () => {
     expect(result).toBe(false);
   });
 
+  it("rows stored after newer ones reached the server are uploaded too", async () => {
+    const day1 = WatchSensorData.generate({ firstDay: at(2024, 3, 4), days: 1, everyMinutes: 30, kinds: ["heartBeat"] });
+    // The day's file came in after the pass of an earlier run; the server already has a later day.
+    const { fileFrames } = await import("../../sim/watch/files/file_frames");
+    const late = day1.files[0]!;
+    for (const fr of fileFrames({ name: late.name, type: late.fileType }, late.bytes)) DownloadManage.instance.receiveFileData(fr, () => {});
+    await DownloadManage.instance.idle();
+    watch.data = new WatchSensorData();
+    server.samples.set(SensorDataType.heartBeat, new Map([[at(2024, 3, 5, 23, 0), 77]]));
+    await drive(sensor().syncFile(SensorDataType.heartBeat));
+    const got = server.samples.get(SensorDataType.heartBeat)!;
+    for (const s of day1.uploadable("heartBeat")) expect(got.get(s.createTime)).toBe(s.val);
+  });
+
   it("without a link the pull ends at once with false", async () => {
     watch.linked = false;
     expect(await sensor().syncWatchFilePull(SensorDataType.heartBeat)).toBe(false);

@@ -36,6 +36,9 @@ export const UPLOAD_PATH: Record<SensorKind, string> = {
 
 export class WorkerWorld {
   readonly seen: [string, unknown][] = [];
+  private _pumped = 0;
+  /** Worker time let pass per step of `until`. */
+  stepMs = 100;
 
   private constructor(
     readonly p: TestPlatform,
@@ -47,7 +50,11 @@ export class WorkerWorld {
     readonly userId: string,
   ) {}
 
-  static async start(data: WatchSensorData): Promise<WorkerWorld> {
+  /**
+   * The watch reports each module finished after its files (not "sending" before them), so the
+   * phone's offline pass never races files still on their way over the compressed clock.
+   */
+  static async start(data: WatchSensorData, o: { reportOngoing?: boolean } = {}): Promise<WorkerWorld> {
     const p = installTestPlatform({ os: "android" });
     p.workers.manualWorkerClock = true;
     EventBus.resetForTest();
@@ -57,13 +64,14 @@ export class WorkerWorld {
     HttpManager.resetForTest();
     resetDatabaseSingletons();
     SensorDataController.resetForTest();
-    const server = await startAppServer();
+    // The worker's clock runs ahead of the server's in compressed time: its request times stay valid.
+    const server = await startAppServer({ config: { timestampWindowMs: 86_400_000 } });
     AppSettings.reset();
     AppSettings.configure({ apiBaseUrl: server.apiBase });
     const userId = await signIn(server);
     const watch = installVirtualWatch(p.channels, { os: "android", files: p.files });
     const proto = installWatchProtocol(watch, { identity: { versionCode: 10000, versionName: "1.0.0", serial: SERIAL, autoOta: 0 } });
-    const moduleData = installModuleData(watch, { data });
+    const moduleData = installModuleData(watch, { data, reportOngoing: o.reportOngoing ?? false });
     const bg = IsolateBackground.create();
     const end = Date.now() + 15_000;
     while (IsolateBackground.workerPort === null || !bg.workerIsolate) {
@@ -93,8 +101,13 @@ export class WorkerWorld {
     let passed = 0;
     while (!cond()) {
       if (Date.now() > end || passed > maxMs) throw new Error(`timed out waiting for ${what}`);
-      await this.p.workers.advanceClock(this.bg.workerIsolate!.id, 100);
-      passed += 100;
+      await this.p.workers.advanceClock(this.bg.workerIsolate!.id, this.stepMs);
+      passed += this.stepMs;
+      // The UI side's liveness check keeps pace with the worker's compressed time.
+      if ((this._pumped += this.stepMs) >= 20_000) {
+        this._pumped = 0;
+        this.bg.mainSendToNew(SendMsgType.MAIN_ALIVE_CHECK);
+      }
       await realWait(6);
     }
   }
@@ -109,6 +122,7 @@ export class WorkerWorld {
 
   /** Links and authenticates the watch. */
   async connect(): Promise<void> {
+    if (this.watch.peripheral.connected) return;
     const before = this.of("BLE_CONNECT_RESULT_GLOBAL").length;
     this.bg.mainSendToNew(SendMsgType.BLE_CONNECT, this.watch.remoteId);
     await this.until(() => this.of("BLE_CONNECT_RESULT_GLOBAL").length > before && this.names().includes("AUTO_OTA"), "the authentication");

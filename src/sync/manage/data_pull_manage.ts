@@ -24,6 +24,8 @@ export interface KindController {
   newestLocal(kind: SensorDataType): Promise<number | null>;
   batchAdd(bytes: Uint8Array, row: FileCacheOffline, path: string, kind: SensorDataType): Promise<boolean>;
   syncToServer(kind: SensorDataType, from: number, server: SensorDataStatus): Promise<boolean>;
+  /** The earliest time among the rows stored since the last call, where the controller keeps it. */
+  takeEarliestStored?(): number | null;
 }
 
 export interface PullDeps {
@@ -41,6 +43,8 @@ export abstract class DataPullManage {
   protected readonly api: () => HealthPort;
   protected readonly cache: () => FileCacheOfflineController;
   readonly fileUtils = FileUtils.instance;
+  /** Per kind, the earliest row the last offline pass stored: the upload starts there at the latest. */
+  private readonly _storedFrom = new Map<SensorDataType, number>();
 
   constructor(deps: PullDeps = {}) {
     this.link = deps.link ?? bleModuleLink;
@@ -158,6 +162,7 @@ export abstract class DataPullManage {
     try {
       // Frames already received finish first, so a file whose footer has just come is not missed.
       await Promise.race([DownloadManage.instance.idle(), wait(SyncTimings.receiveIdleMs, clock)]);
+      this.controller.takeEarliestStored?.();
       const [fileType, editType] = this.cacheKinds(kind);
       const rows = await this.cache().selectBySnAndFileTypeAndUserIdAndFileEditType(fileType, editType);
       for (const row of rows) {
@@ -191,10 +196,17 @@ export abstract class DataPullManage {
       }
     } catch (e) {
       const head = this.family === "sleep" ? "sleep" : name;
+      this._noteStored(kind);
       void LLog.error(`${head}文件解析出现异常 ${errText(e)}`);
       if (this.family === "sensor") void CommonUtil.writeSyncLogFile(`${name}文件解析出现异常 ${errText(e)} sync_sensor_data_manage syncOffline`);
     }
+    this._noteStored(kind);
     return this.syncServerPush(kind);
+  }
+
+  private _noteStored(kind: SensorDataType): void {
+    const t = this.controller.takeEarliestStored?.() ?? null;
+    if (t !== null) this._storedFrom.set(kind, Math.min(t, this._storedFrom.get(kind) ?? Infinity));
   }
 
   async syncServerPush(kind: SensorDataType): Promise<boolean> {
@@ -207,6 +219,11 @@ export abstract class DataPullManage {
     let from = server.createTime;
     if (this.family === "sensor") from = Math.min(from, platform().clock.now() - 300_000);
     if (from === 1) from = 0;
+    // Rows stored in this pass that are older than the server's newest (files that came in after
+    // an earlier pass) are uploaded too; the server keeps each sample once.
+    const stored = this._storedFrom.get(kind);
+    if (stored !== undefined && stored < from) from = stored;
+    this._storedFrom.delete(kind);
     return this.controller.syncToServer(kind, from, server);
   }
 }

@@ -15,6 +15,7 @@ export class SyncSensorDataManage extends DataPullManage {
       newestLocal: async (kind) => (await c().selectNewestBySn(kind))?.createTime ?? null,
       batchAdd: (bytes: Uint8Array, _row: FileCacheOffline, path: string, kind: SensorDataType) => c().batchAdd(bytes, path, kind),
       syncToServer: (kind, from) => c().syncToServer(kind, from),
+      takeEarliestStored: () => c().takeEarliestStored(),
     };
   }
 }

@@ -50,6 +50,15 @@ export class SensorDataController {
 
   constructor(private readonly _api: () => HealthPort = () => Health.api) {}
 
+  private _earliestStored: number | null = null;
+
+  /** The earliest time among the rows stored since the last call (null when none were). */
+  takeEarliestStored(): number | null {
+    const t = this._earliestStored;
+    this._earliestStored = null;
+    return t;
+  }
+
   /** Parses one file and stores its rows (a row of the same watch and time is replaced) in one transaction. */
   async batchAdd(bytes: Uint8Array, path: string, kind: SensorDataType): Promise<boolean> {
     void LLog.info(`batchAdd ${kindText(kind)} ${path}`);
@@ -64,6 +73,9 @@ export class SensorDataController {
     if (!service || rows.length === 0) return true;
     try {
       if (!(await service.insertAll(rows))) throw new Error("rows not stored");
+      let earliest = this._earliestStored ?? Infinity;
+      for (const r of rows) earliest = Math.min(earliest, r.createTime);
+      this._earliestStored = earliest;
       return true;
     } catch (e) {
       void LLog.info(`数据解析异常 ${errText(e)}`, { className: CLASS, methodName: "batchAdd" });

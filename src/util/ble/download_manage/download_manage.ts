@@ -90,6 +90,17 @@ function utf8(b: Uint8Array): string | null {
   }
 }
 
+/** Suffix of a data file while it arrives; it gets its name once whole. */
+export const PART_SUFFIX = ".part";
+
+/**
+ * Where the bytes of the item go while they arrive: a data file is written beside its name, so a
+ * transfer cut off (or still running) never replaces a whole file waiting in the cache.
+ */
+function writePathOf(item: DownloadFileItem): string {
+  return isDataFile(item.fileType) ? `${item.filePath}${PART_SUFFIX}` : item.filePath!;
+}
+
 /** Bytes written to the file in chunks of this size while it arrives. */
 export const WRITE_CHUNK = 102_400;
 
@@ -229,8 +240,9 @@ export class DownloadManage {
       item.receiveStartTime = platform().clock.now();
       item.needResponse = rule.needResponse;
       const files = platform().files;
-      if (await files.stat(path)) await files.remove(path);
-      await files.writeBytes(path, new Uint8Array(0));
+      const target = writePathOf(item);
+      if (await files.stat(target)) await files.remove(target);
+      await files.writeBytes(target, new Uint8Array(0));
       this.downloadFileItem = item;
     }
     const item = this.downloadFileItem;
@@ -293,7 +305,7 @@ export class DownloadManage {
 
   private async _intervalWriteFile(): Promise<void> {
     if (this.isWriting) return;
-    if (!this.fileSink && this.downloadFileItem.file) this.fileSink = new FileSink(this.downloadFileItem.file);
+    if (!this.fileSink && this.downloadFileItem.file) this.fileSink = new FileSink(writePathOf(this.downloadFileItem));
     if (!this.fileSink || this._buffered < WRITE_CHUNK) return;
     this.isWriting = true;
     try {
@@ -328,10 +340,11 @@ export class DownloadManage {
     const current = this.downloadFileItem;
     const copy = DownloadFileItem.fromJson(current.toJson());
     const files = platform().files;
-    if (copy.file) {
+    const written = copy.file ? writePathOf(copy) : null;
+    if (written) {
       try {
-        if (!(await files.stat(copy.file))) await files.writeBytes(copy.file, new Uint8Array(0));
-        const sink = this.fileSink ?? new FileSink(copy.file);
+        if (!(await files.stat(written))) await files.writeBytes(written, new Uint8Array(0));
+        const sink = this.fileSink ?? new FileSink(written);
         await sink.add(this._take(this._buffered));
       } catch (e) {
         void LLog.error(`文件传输异常 ${errText(e)}`, { className: MNAME, methodName: "_setFileFinish" });
@@ -348,7 +361,7 @@ export class DownloadManage {
       SyncControlUtil.syncControlStatus = SyncControlStatus.none;
       await this._cmdLog(`文件接收被取消 总包数：${this.packetCount} false ${copy.id} \n`);
       void LLog.error(`文件接收被取消 false ${copy.id}`);
-      await this.fileUtils.deleteFile(copy.filePath);
+      await this.fileUtils.deleteFile(written);
       return;
     }
     const type = copy.fileType;
@@ -363,8 +376,10 @@ export class DownloadManage {
       await FileCacheOfflineController.instance.insert(copy);
     } else if (isDataFile(type)) {
       void callback(end);
-      const size = copy.filePath ? ((await files.stat(copy.filePath))?.size ?? 0) : 0;
-      if (size === copy.fileSize) {
+      const size = written ? ((await files.stat(written))?.size ?? 0) : 0;
+      if (size === copy.fileSize && written && copy.filePath) {
+        // Only a whole file takes the place of the one the cache may still hold under this name.
+        await files.rename(written, copy.filePath);
         void LLog.info(`收到了运动文件 fileSize: ${copy.fileSize}, appName ${logSafe(copy.appName ?? "")}, fileType  DownloadFileType.${DownloadFileType[type]}, fileName: ${copy.fileName}`);
         copy.fileEditType = DownloadFileEditType[DownloadFileType[type] as keyof typeof DownloadFileEditType];
         await FileCacheOfflineController.instance.insert(copy);
