@@ -25,6 +25,10 @@ export class OrvantaChatService extends BaseService {
 
   readonly tablename = "orvantaChat";
 
+  private constructor() {
+    super();
+  }
+
   tableName(): string {
     return this.tablename;
   }
