@@ -6,6 +6,7 @@ import { Attachment } from "../../src/model/attachment";
 import { LocalAction } from "../../src/model/local_action";
 import { CommonIntFlag } from "../../src/model/common_int_flag";
 import { LLog } from "../../src/util/l_log";
+import type { NoteForUpload } from "../../src/common/api/record_api";
 import { installTestPlatform, type TestPlatform } from "../support/test_platform";
 
 const base = { localId: "n1", question: "记一下", createTime: 1000, updateTime: 2000 };
@@ -145,6 +146,8 @@ describe("Note.toJson", () => {
       topTime: 9,
       startTime: 10,
     });
+    const upload: NoteForUpload = n;
+    expect(upload.attachmentList[0].toJson()).not.toHaveProperty("filePath");
     const back = Note.fromJson(JSON.parse(JSON.stringify(n.toJson())));
     expect(back).toEqual(
       new Note({ ...n, content: new NoteContent("<p>new</p>", "carried", "new"), attachmentList: [new Attachment({ ...audio })] }),

@@ -8,6 +8,7 @@ import { ScheduleRepeat, ScheduleRepeatUtil } from "../../src/model/schedule_rep
 import { ZonedTime } from "../../src/model/zoned_time";
 import { LocalAction } from "../../src/model/local_action";
 import { CommonUtil } from "../../src/util/common_util";
+import type { ScheduleForUpload } from "../../src/common/api/record_api";
 import { installTestPlatform, type TestPlatform } from "../support/test_platform";
 
 const SH = "Asia/Shanghai";
@@ -87,6 +88,8 @@ describe("Schedule.fromJson", () => {
       "watchLocalAction", "sn", "content", "attachment", "userId", "calendarId", "question", "repeat", "isTop", "topTime",
       "labelIds", "labelList",
     ]);
+    const upload: ScheduleForUpload = s;
+    expect(JSON.parse(map.content as string)).toEqual(upload.event.toJson());
     const back = Schedule.fromJson(map);
     expect(back.toJson()).toEqual(map);
     expect(back.summary).toBe("");
