@@ -1,10 +1,10 @@
 // The sync engine of the BLE worker: one run walks the file phase (the watch's data files of each
 // kind, then the manual health records) and the custom phase (labels, notes, schedules, note
 // files), reporting each step's percent and each finished module, and ends early on a pause.
+import { syncLog } from "./sync_log";
 import { LocalStorage } from "../common/storage/local_storage";
 import { localBindDeviceFromJson } from "../model/local_bind_device";
 import { SensorDataType } from "../model/sensor_data_type";
-import { CommonUtil } from "../util/common_util";
 import { LLog } from "../util/l_log";
 import { SyncControlStatus, SyncMode, SyncModule, SyncStatus, SyncStatusCallbackModel, SyncStep } from "./enum/sync_enum";
 import { SyncControlUtil, SyncUtil } from "./sync_util";
@@ -203,7 +203,7 @@ export class SyncManage {
 
   private async _syncAll(mode: SyncMode, onModule: ModuleCallback, onProgress: ProgressCallback): Promise<SyncOutcome> {
     void LLog.info("----开始全量数据同步----");
-    await CommonUtil.writeSyncLogFile("----开始全量数据同步----");
+    await syncLog("----开始全量数据同步----");
     if (!(await this.interceptSnEmpty())) {
       void LLog.error("当前sn为空", { methodName: "syncAll", className: "sync_manage" });
       return SyncOutcome.noSerial;
@@ -249,7 +249,7 @@ export class SyncManage {
   ): Promise<boolean> {
     const [start, end] = LINES[step]!;
     void LLog.info(start);
-    await CommonUtil.writeSyncLogFile(start);
+    await syncLog(start);
     this.updateSyncStep(step, mode, onProgress);
     let result: boolean | null;
     try {
@@ -264,7 +264,7 @@ export class SyncManage {
       run.paused = true;
       return true;
     }
-    await CommonUtil.writeSyncLogFile(end);
+    await syncLog(end);
     void LLog.info(end);
     after();
     if (paused()) {

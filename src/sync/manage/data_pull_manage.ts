@@ -1,5 +1,6 @@
 // The module pull shared by the sensor, sleep and sport managers: ask the watch for a kind's files
 // from a start day on, parse the files the receive manager cached, then upload what the server lacks.
+import { syncLog } from "../sync_log";
 import { platform } from "../../platform/platform";
 import { SensorDataType } from "../../model/sensor_data_type";
 import type { FileCacheOffline } from "../../model/file_cache_offline";
@@ -130,7 +131,7 @@ export abstract class DataPullManage {
             timer = clock.setTimeout(() => {
               if (!open) return;
               void LLog.info(this.family === "sleep" ? "sleep文件超时" : `${name}文件超时`);
-              if (this.family === "sensor") void CommonUtil.writeSyncLogFile(`----${name}文件超时---`);
+              if (this.family === "sensor") void syncLog(`----${name}文件超时---`);
               end(false);
             }, SyncTimings.pullTimeoutMs);
           },
@@ -198,7 +199,7 @@ export abstract class DataPullManage {
       const head = this.family === "sleep" ? "sleep" : name;
       this._noteStored(kind);
       void LLog.error(`${head}文件解析出现异常 ${errText(e)}`);
-      if (this.family === "sensor") void CommonUtil.writeSyncLogFile(`${name}文件解析出现异常 ${errText(e)} sync_sensor_data_manage syncOffline`);
+      if (this.family === "sensor") void syncLog(`${name}文件解析出现异常 ${errText(e)} sync_sensor_data_manage syncOffline`);
     }
     this._noteStored(kind);
     return this.syncServerPush(kind);
@@ -213,7 +214,7 @@ export abstract class DataPullManage {
     const server = await this.serverNewest(kind);
     if (!server.success) {
       void LLog.info("getLastSensorData失败", { className: "SyncHeartBeatManage", methodName: "syncServerPush" });
-      if (this.family === "sensor") void CommonUtil.writeSyncLogFile(`----SensorDataType.${this.name(kind)} getLastSensorData失败 SyncHeartBeatManage---`);
+      if (this.family === "sensor") void syncLog(`----SensorDataType.${this.name(kind)} getLastSensorData失败 SyncHeartBeatManage---`);
       return false;
     }
     let from = server.createTime;

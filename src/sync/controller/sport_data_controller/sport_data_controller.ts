@@ -1,5 +1,6 @@
 // The watch's workouts on the phone: stores the record of a workout file, uploads the workouts
 // from the server's newest on, one per call, and gives the newest local one.
+import { syncLog } from "../../sync_log";
 import type { BaseSportService } from "../../../database/base_sport_service";
 import { RunningService } from "../../../database/running_service";
 import { IndoorRunningService } from "../../../database/indoor_running_service";
@@ -12,7 +13,6 @@ import { FileCacheOfflineService } from "../../../database/file_cache_offline_se
 import type { FileCacheOffline } from "../../../model/file_cache_offline";
 import type { SportData } from "../../../model/sport_data";
 import { SensorDataType } from "../../../model/sensor_data_type";
-import { CommonUtil } from "../../../util/common_util";
 import { LLog } from "../../../util/l_log";
 import { boundSn, storedUserId } from "../bound_watch";
 import { Health, type HealthPort } from "../health_port";
@@ -77,7 +77,7 @@ export class SportDataController {
       await FileCacheOfflineService.instance.update(row);
       const text = `运动数据解析出现异常 ${errText(e)} ${path}`;
       void LLog.error(text, { className: CLASS, methodName: "batchAdd" });
-      void CommonUtil.writeSyncLogFile(text);
+      void syncLog(text);
     }
     const service = serviceOf(kind);
     if (record === null || !service) return false;

@@ -1,6 +1,7 @@
 // The receive manager: assembles the files the watch sends (header, body frames, footer) under
 // the user's cache folder, streams speech chunks to the receive callback, pauses the sync engine
 // while the watch streams speech, and hands finished data files and voice notes to the file cache.
+import { syncLog } from "../../../sync/sync_log";
 import { platform } from "../../../platform/platform";
 import { EventBus } from "../../../common/event_bus/event_bus";
 import { ApplicationEvent } from "../../../common/event_bus/application_event";
@@ -386,7 +387,7 @@ export class DownloadManage {
       } else {
         void LLog.error(`收到了运动文件，但是出现丢包 receiveSize: ${size} needSize: ${copy.fileSize} ${copy.filePath}`);
       }
-      await CommonUtil.writeSyncLogFile(`----收到${copy.filePath}文件---`);
+      await syncLog(`----收到${copy.filePath}文件---`);
     } else if (type === DownloadFileType.idataLog) {
       this.hooks.usageEventFile(copy.fileName ?? "", copy.filePath ?? "", copy.fileSize ?? 0);
     }
