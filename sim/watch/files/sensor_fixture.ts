@@ -92,7 +92,7 @@ export class WatchSensorData {
       const stamp = dayStamp(day);
       for (const kind of kinds) {
         const name = `${kind}_${stamp}`;
-        data._add(kind, name, day, kindFile(kind, day, times, rnd));
+        data._add(kind, name, day, kindFile(kind, day, times, rnd, o.notAfter));
       }
     }
     return data;
@@ -131,13 +131,13 @@ function int(rnd: () => number, lo: number, hi: number): number {
   return lo + Math.floor(rnd() * (hi - lo + 1));
 }
 
-function kindFile(kind: SensorKind, day: number, times: number[], rnd: () => number): { bytes: Uint8Array; samples: WatchSample[] } {
+function kindFile(kind: SensorKind, day: number, times: number[], rnd: () => number, notAfter?: number): { bytes: Uint8Array; samples: WatchSample[] } {
   const timed = (lo: number, hi: number): TimedSample[] => times.map((time) => ({ time, value: int(rnd, lo, hi) }));
   const asSamples = (list: TimedSample[], extra: string | null) => list.map((s) => ({ kind, createTime: s.time, val: s.value, extraData: extra }));
   const hourly = (vals: number[], extra: (i: number) => string | null = () => null) =>
     vals.map((val, i) => ({ kind, createTime: day + i * HOUR, val, extraData: extra(i) }));
-  // Nights are quiet: no activity before 07:00.
-  const active = (i: number) => i >= 7 && i <= 22;
+  // Nights are quiet: no activity before 07:00; hours still to come have none either.
+  const active = (i: number) => i >= 7 && i <= 22 && (notAfter === undefined || day + i * HOUR <= notAfter);
   switch (kind) {
     case "heartBeat": {
       const resting = int(rnd, 52, 66);
