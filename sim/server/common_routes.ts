@@ -2,9 +2,9 @@
 // download addresses of the caller's own objects, feedback, firmware and app-build information, the
 // assistant's service addresses and prompt lists, the server-side location and usage events.
 import { createHash } from "node:crypto";
-import type Database from "better-sqlite3";
 import type { ApiName } from "../../src/common/api/api_table";
-import { fail, ok, type Route, type RouteContext } from "./user_routes";
+import { fail, ok, type Route } from "./user_routes";
+import { f, has, routeDb } from "./route_helpers";
 import type { ServerStore } from "./server_store";
 import { extrasOf } from "./server_extras";
 
@@ -13,25 +13,11 @@ CREATE TABLE IF NOT EXISTS c_feedback (id INTEGER PRIMARY KEY AUTOINCREMENT, use
 CREATE TABLE IF NOT EXISTS c_usage_events (id INTEGER PRIMARY KEY AUTOINCREMENT, user_id TEXT NOT NULL, duid TEXT, app_ver TEXT, event_id TEXT NOT NULL, create_time INTEGER NOT NULL);
 `;
 
-const dbs = new WeakMap<ServerStore, Database.Database>();
-function db(c: RouteContext): Database.Database {
-  let d = dbs.get(c.store);
-  if (!d) {
-    d = c.store.db;
-    d.exec(SCHEMA);
-    dbs.set(c.store, d);
-  }
-  return d;
-}
+const db = routeDb(SCHEMA);
 
 /** The app whose builds this server announces. */
 const APP_PACKAGE_ID = "com.quelmar.watch";
 
-const f = (c: RouteContext, k: string): string => c.fields.get(k) ?? "";
-const has = (c: RouteContext, k: string): boolean => {
-  const v = c.fields.get(k);
-  return v !== undefined && v !== "" && v !== "null";
-};
 
 /** Object names are one plain path segment. */
 const OBJECT_NAME = /^[A-Za-z0-9][A-Za-z0-9._\-]{0,127}$/;

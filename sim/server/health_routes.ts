@@ -2,10 +2,9 @@
 // workouts and the weight goal stored in its SQLite, and every statistic answered from what was
 // stored. Days are those of the server's zone (UTC+8). Uploads for a watch bound to another account
 // and records of another account are refused.
-import type Database from "better-sqlite3";
 import type { ApiName } from "../../src/common/api/api_table";
 import { fail, ok, type Answer, type Route, type RouteContext } from "./user_routes";
-import type { ServerStore } from "./server_store";
+import { f, has, routeDb } from "./route_helpers";
 
 const SCHEMA = `
 CREATE TABLE IF NOT EXISTS h_sensor (user_id TEXT NOT NULL, kind TEXT NOT NULL, sn TEXT NOT NULL, create_time INTEGER NOT NULL,
@@ -25,16 +24,7 @@ CREATE TABLE IF NOT EXISTS h_weight (id INTEGER PRIMARY KEY AUTOINCREMENT, user_
 CREATE TABLE IF NOT EXISTS h_goal (user_id TEXT PRIMARY KEY, goal REAL NOT NULL, weight_flag INTEGER);
 `;
 
-const dbs = new WeakMap<ServerStore, Database.Database>();
-function db(c: RouteContext): Database.Database {
-  let d = dbs.get(c.store);
-  if (!d) {
-    d = c.store.db;
-    d.exec(SCHEMA);
-    dbs.set(c.store, d);
-  }
-  return d;
-}
+const db = routeDb(SCHEMA);
 
 // --- days of the server's zone ---
 
@@ -54,11 +44,6 @@ function nextMonth(month: string): string {
   return m === 12 ? `${y + 1}-01` : `${y}-${String(m + 1).padStart(2, "0")}`;
 }
 
-const f = (c: RouteContext, k: string): string => c.fields.get(k) ?? "";
-const has = (c: RouteContext, k: string): boolean => {
-  const v = c.fields.get(k);
-  return v !== undefined && v !== "" && v !== "null";
-};
 const uid = (c: RouteContext): string => c.user!.user_id;
 const round1 = (n: number): number => Math.round(n * 10) / 10;
 

@@ -1,9 +1,8 @@
 // The stand-in server's notes, schedules, labels and the assistant's chat history, in its SQLite.
 // Every record belongs to the account of the user token; ids of another account are refused.
-import type Database from "better-sqlite3";
 import type { ApiName } from "../../src/common/api/api_table";
 import { fail, ok, type Answer, type Route, type RouteContext } from "./user_routes";
-import type { ServerStore } from "./server_store";
+import { f, has, routeDb } from "./route_helpers";
 import { dayOf } from "./health_routes";
 
 const SCHEMA = `
@@ -17,22 +16,8 @@ CREATE TABLE IF NOT EXISTS r_chat (id INTEGER PRIMARY KEY AUTOINCREMENT, user_id
   content TEXT, role TEXT NOT NULL, create_time INTEGER NOT NULL, update_time INTEGER, ext_content TEXT, type TEXT);
 `;
 
-const dbs = new WeakMap<ServerStore, Database.Database>();
-function db(c: RouteContext): Database.Database {
-  let d = dbs.get(c.store);
-  if (!d) {
-    d = c.store.db;
-    d.exec(SCHEMA);
-    dbs.set(c.store, d);
-  }
-  return d;
-}
+const db = routeDb(SCHEMA);
 
-const f = (c: RouteContext, k: string): string => c.fields.get(k) ?? "";
-const has = (c: RouteContext, k: string): boolean => {
-  const v = c.fields.get(k);
-  return v !== undefined && v !== "" && v !== "null";
-};
 const uid = (c: RouteContext): string => c.user!.user_id;
 const isAnswer = (v: unknown): v is Answer => typeof v === "object" && v !== null && "code" in v && "message" in v;
 

@@ -1,0 +1,25 @@
+// What the stand-in's route files share: field access and each file's own tables in the store's database.
+import type Database from "better-sqlite3";
+import type { RouteContext } from "./user_routes";
+import type { ServerStore } from "./server_store";
+
+/** A field's text, "" when absent. */
+export const f = (c: RouteContext, k: string): string => c.fields.get(k) ?? "";
+
+/** Whether a field holds a value ("" and "null" hold none). */
+export const has = (c: RouteContext, k: string): boolean => {
+  const v = c.fields.get(k);
+  return v !== undefined && v !== "" && v !== "null";
+};
+
+/** The store's database, with the route file's tables made on first use. */
+export function routeDb(schema: string): (c: RouteContext) => Database.Database {
+  const made = new WeakSet<ServerStore>();
+  return (c) => {
+    if (!made.has(c.store)) {
+      c.store.db.exec(schema);
+      made.add(c.store);
+    }
+    return c.store.db;
+  };
+}
