@@ -77,14 +77,14 @@ describe("netFetch on the wire", () => {
     expect(seen[0].headers).not.toHaveProperty("lang");
   });
 
-  it("logs the request line with credentials masked", async () => {
-    await fetch({ account: "13800000000", pwd: "cipher", code: "123456" });
+  it("logs the request line with credentials masked and values other than ids as lengths", async () => {
+    await fetch({ account: "13800000000", pwd: "cipher", code: "123456", valJson: '[{"val":72}]', sn: "SN1" });
     await LLog.flush();
     const log = await p.files.readBytes((await p.files.list(`${p.root}/external/log`))[0]).then((b) => new TextDecoder().decode(b));
-    expect(log).toContain(`数据请求参数 ${base}watch/x  {account: 13800000000, appKey:`);
+    expect(log).toContain(`数据请求参数 ${base}watch/x  {account: <11 chars>, appKey:`);
     expect(log).toContain("pwd: ***");
-    expect(log).not.toContain("123456");
-    expect(log).not.toContain("cipher");
+    expect(log).toContain("sn: SN1");
+    for (const secret of ["123456", "cipher", "13800000000", '"val":72']) expect(log).not.toContain(secret);
   });
 
   it("passes the server's failure code on unchanged", async () => {

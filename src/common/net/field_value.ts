@@ -75,13 +75,29 @@ export function copyBody(body: Readonly<Record<string, unknown>>): Body {
   return checked(body, "body") as Body;
 }
 
-/** Fields whose values never reach a log line. */
+/** Credential fields: masked in every printed map. */
 export const MASKED_FIELDS: ReadonlySet<string> = new Set(["pwd", "code", "refreshToken", "session", "userToken", "token", "secret"]);
 
-/** A printed map, "{key: value, …}", with the credential fields masked. */
+/**
+ * Fields printed as they are: request plumbing, ids, kinds and times. Every other value (health
+ * values, phone numbers, free texts) is printed as its length only.
+ */
+export const PRINTED_FIELDS: ReadonlySet<string> = new Set([
+  "appKey", "nonce", "timestamp", "sign", "userId", "sn", "type", "types", "date", "dateStr", "month", "year", "week",
+  "page", "pageNum", "pageSize", "current", "size", "startTime", "endTime", "beginTime", "createTime", "updateTime",
+  "id", "ids", "localId", "cid", "aiType", "remoteId", "currentVersion", "versionCode", "platform", "lang", "dir",
+]);
+
+function printedValue(k: string, v: FieldValue): string {
+  if (MASKED_FIELDS.has(k)) return "***";
+  const text = fieldText(v);
+  return PRINTED_FIELDS.has(k) ? text : `<${text.length} chars>`;
+}
+
+/** A printed map, "{key: value, …}": credentials masked, values other than ids and kinds as lengths. */
 export function printBody(body: ReadonlyMap<string, FieldValue> | Readonly<Record<string, FieldValue>>): string {
   const entries = body instanceof Map ? [...body.entries()] : Object.entries(body);
-  return `{${entries.map(([k, v]) => `${k}: ${MASKED_FIELDS.has(k) ? "***" : fieldText(v)}`).join(", ")}}`;
+  return `{${entries.map(([k, v]) => `${k}: ${printedValue(k, v)}`).join(", ")}}`;
 }
 
 // In a result "code" is the result code, not an SMS code.

@@ -107,7 +107,8 @@ export class HttpManager {
       return { ...FETCH_FAILED };
     }
     const result = response.data;
-    if (result.code !== 200) void LLog.info(`${url} ${printBody(fields)} ${printResult(result)}`);
+    // A failed answer is logged by its code and message; its data may hold health values.
+    if (result.code !== 200) void LLog.info(`${url} ${printBody(fields)} ${printResult({ code: result.code, message: result.message })}`);
     return result;
   }
 
