@@ -15,10 +15,14 @@ const p = createWebPlatform({ os, crashAppId: import.meta.env.VITE_CRASH_APP_ID 
 
 // --- sim runtime: the stand-in natives of the phone and the watch (development and sim builds only) ---
 if (import.meta.env.DEV || import.meta.env.VITE_RUNTIME === "sim") {
-  const [{ installPhoneNatives }, { installVirtualWatch, installWatchProtocol }] = await Promise.all([import("../sim/phone/phone_natives"), import("../sim/watch")]);
+  const [{ installPhoneNatives }, w] = await Promise.all([import("../sim/phone/phone_natives"), import("../sim/watch")]);
   installPhoneNatives(p.channels);
-  // A watch in range that pairs with the first account that authenticates.
-  installWatchProtocol(installVirtualWatch(p.channels, { os, files: p.files }));
+  // A watch in range that pairs with the first account that authenticates and holds the last week
+  // of minute data.
+  const watch = w.installVirtualWatch(p.channels, { os, files: p.files });
+  w.installWatchProtocol(watch);
+  const now = Date.now();
+  w.installModuleData(watch, { data: w.WatchSensorData.generate({ firstDay: w.localMidnight(now) - 6 * 86_400_000, days: 7, notAfter: now }) });
 }
 if (import.meta.env.DEV) void import("./isolate/isolate_dev_hooks").then((m) => m.exposeIsolateDevHooks());
 // --- end of sim runtime ---
