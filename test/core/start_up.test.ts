@@ -19,7 +19,8 @@ const api = vi.hoisted(() => ({
   refreshUserToken: vi.fn(),
   sqlInit: vi.fn(),
 }));
-vi.mock("../../src/common/api/public_api", () => ({
+vi.mock("../../src/common/api/public_api", async (importOriginal) => ({
+  ...(await importOriginal<object>()),
   PublicApi: { refreshToken: api.refreshToken, refreshUserToken: api.refreshUserToken },
 }));
 vi.mock("../../src/database/sql_init", () => ({ SqlInit: { init: api.sqlInit } }));

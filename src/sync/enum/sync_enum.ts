@@ -1,5 +1,6 @@
 // The sync engine's vocabulary: steps, the pause flag, and the modules and kinds of the watch's
 // module messages. Wire codes are the position (+ 1 where noted).
+import { ModuleCallbackType } from "../../util/ble/ble_core/answer_slots";
 export { SyncMode, syncModeText } from "../sync_mode";
 export { SyncModule } from "../sync_module";
 export { SyncStatus, SyncStatusCallbackModel } from "../sync_status";
@@ -35,55 +36,8 @@ export enum SyncControlStatus {
   pause,
 }
 
-/** Module of a received module message; wire code = position + 1. */
-export enum ModuleCallbackType {
-  note,
-  schedule,
-  heartBeat,
-  bloodOxygen,
-  hrv,
-  breath,
-  presure,
-  step,
-  calorie,
-  sportHour,
-  sleep,
-  running,
-  indoorRunning,
-  walking,
-  indoorWalking,
-  mountaineering,
-  ride,
-  freeTraining,
-  weight,
-  bloodPressure,
-}
-
-/** Module of a module request (command 12 TLV1); wire code = position + 1. Same members as `ModuleCallbackType`. */
-export enum RequestModuleType {
-  note,
-  schedule,
-  heartBeat,
-  bloodOxygen,
-  hrv,
-  breath,
-  presure,
-  step,
-  calorie,
-  sportHour,
-  sleep,
-  running,
-  indoorRunning,
-  walking,
-  indoorWalking,
-  mountaineering,
-  ride,
-  freeTraining,
-  weight,
-  bloodPressure,
-}
-
-export const MODULE_TYPE_COUNT = 20;
+// The modules of module requests and module messages (wire code = position + 1) are the watch link's.
+export { ModuleCallbackType, RequestModuleType, MODULE_COUNT as MODULE_TYPE_COUNT } from "../../util/ble/ble_core/answer_slots";
 
 /** What a module request asks for (command 12 TLV2); wire code = position + 1. */
 export enum RequestModuleMsgType {
