@@ -1,6 +1,8 @@
 // The phone's own native plug-ins as this machine has them: the keep-alive plug-in only records
-// whether it runs.
+// whether it runs; the common plug-in and the system services are in their own files.
 import type { MethodCallHandler } from "../../src/platform/platform";
+import { installCommonNatives, type CommonNatives } from "./common_natives";
+import { installPhoneSystem, type PhoneSystem } from "./phone_system";
 
 export interface PhoneNatives {
   keepAlive: { running: boolean; calls: string[] };
@@ -10,16 +12,23 @@ export interface PhoneNatives {
     permissions: { location: boolean; camera: boolean; storage: boolean };
     calls: string[];
   };
+  /** The common plug-in: ADPCM, the ringer, installed schemes, screen-on. */
+  common: CommonNatives;
+  /** Calls, contacts, notifications, installed apps and location. */
+  phone: PhoneSystem;
 }
 
 interface Hub {
   bindNative(name: string, handler: MethodCallHandler | null): void;
+  callApp(name: string, method: string, args?: unknown): Promise<unknown>;
 }
 
 export function installPhoneNatives(hub: Hub): PhoneNatives {
   const natives: PhoneNatives = {
     keepAlive: { running: false, calls: [] },
     system: { ignoringBatteryOptimizations: false, permissions: { location: true, camera: true, storage: true }, calls: [] },
+    common: installCommonNatives(hub),
+    phone: installPhoneSystem(hub),
   };
   const sys = natives.system;
   const flag = (b: boolean) => (b ? "1" : "0");

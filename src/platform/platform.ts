@@ -186,11 +186,58 @@ export interface WebSocketLike {
   onerror: ((error: Error) => void) | null;
 }
 
+/** The settings of the Android background service. */
+export interface BackgroundServiceConfig {
+  autoStart: boolean;
+  autoStartOnBoot: boolean;
+  isForegroundMode: boolean;
+  initialNotificationTitle: string;
+  initialNotificationContent: string;
+  notificationChannelId: string;
+  foregroundServiceNotificationId: number;
+}
+
+/** A channel of the system's local notifications. */
+export interface NotificationChannelConfig {
+  id: string;
+  name: string;
+  description: string;
+  groupId: string | null;
+  showBadge: boolean;
+  /** 0 (none) to 5 (max). */
+  importance: number;
+  playSound: boolean;
+  enableVibration: boolean;
+  vibrationPattern: number[] | null;
+  enableLights: boolean;
+}
+
 /** The Android background service that runs its own worker. */
 export interface BackgroundServiceHost {
-  /** Configures the service: a background service that starts automatically and at boot. */
-  configure(): Promise<void>;
+  /** Configures the service; with automatic start it starts its worker once configured. */
+  configure(config?: BackgroundServiceConfig, settings?: WorkerSettings): Promise<void>;
   readonly configured: boolean;
+  /** The settings of the last configuration, null before. */
+  readonly config: BackgroundServiceConfig | null;
+  /** Whether the service's worker runs. */
+  readonly running: boolean;
+  /** Creates a notification channel; false where the runtime has no local notifications. */
+  createNotificationChannel(channel: NotificationChannelConfig): Promise<boolean>;
+}
+
+/** A symbol of a native library: both paths in, the library's integer answer out. */
+export type NativePathFunction = (inputPath: string, outputPath: string) => Promise<number>;
+
+/** A native library opened by name. */
+export interface DynamicLibrary {
+  /** The function of that symbol; fails when the library has none. */
+  lookup(symbol: string): NativePathFunction;
+}
+
+/** The app's own native libraries. */
+export interface NativeLibraries {
+  /** Opens the library; fails when the runtime has none of that name. */
+  open(name: string): DynamicLibrary;
 }
 
 export type SqlValue = string | number | bigint | Uint8Array | null;
@@ -270,7 +317,7 @@ export interface WorkerHandle {
 }
 
 /** The worker entries the app can spawn; each is run with the message given at spawn. */
-export type WorkerEntry = "initIsolate" | "initIsolateBackground";
+export type WorkerEntry = "initIsolate" | "initIsolateBackground" | "backgroundService";
 
 /** Workers, their message ports and the process-wide port-name registry. */
 /** Plain values a spawner hands a new worker (the app's settings), copied, never shared. */
@@ -345,6 +392,8 @@ export interface Platform {
   readonly device: Device;
   readonly downloader: Downloader;
   readonly backgroundService: BackgroundServiceHost;
+  /** The app's own native libraries (the ADPCM encoder on Android). */
+  readonly nativeLibraries: NativeLibraries;
   readonly toasts: Toasts;
   readonly images: ImageCodec;
   readonly permissions: Permissions;

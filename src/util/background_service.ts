@@ -1,12 +1,138 @@
-// The Android background service that keeps the watch connected while the UI is gone.
-import { platform } from "../platform/platform";
+// The Android background service that keeps the watch connected while the UI is gone: its worker
+// owns the second BLE worker, asks it every 30 s to reconnect the bound watch, and once it learns
+// that no UI lives, syncs on new watch data, 180 s later, and every hour after that.
+import { platform, type BackgroundServiceConfig, type NotificationChannelConfig, type TimerHandle } from "../platform/platform";
+import { EventBus } from "../common/event_bus/event_bus";
+import { ApplicationEvent } from "../common/event_bus/application_event";
+import { AppSettings } from "../common/app_settings";
+import { LocalStorage } from "../common/storage/local_storage";
+import { LocalStorageKeys } from "../common/storage/local_storage_keys";
+import { IsolateBackground } from "../isolate/isolate_background";
+import { SendMsgType } from "../isolate/send_msg_type";
+import { localBindDeviceFromJson } from "../model/local_bind_device";
+import { SyncMode, syncModeText } from "../sync/sync_mode";
 import { LLog } from "./l_log";
 
+export const RECONNECT_MS = 30_000;
+export const FIRST_SYNC_DELAY_MS = 180_000;
+export const HOURLY_SYNC_MS = 3_600_000;
+
+export const SERVICE_CONFIG: BackgroundServiceConfig = {
+  autoStart: true,
+  autoStartOnBoot: true,
+  isForegroundMode: false,
+  initialNotificationTitle: "Tavrel顾问表",
+  initialNotificationContent: "",
+  notificationChannelId: "my_foreground",
+  foregroundServiceNotificationId: 888,
+};
+
+export const SERVICE_NOTIFICATION_CHANNEL: NotificationChannelConfig = {
+  id: "my_foreground",
+  name: "KestruneWatch SERVICE",
+  description: "",
+  groupId: null,
+  showBadge: true,
+  importance: 2,
+  playSound: true,
+  enableVibration: true,
+  vibrationPattern: null,
+  enableLights: false,
+};
+
+/** What the service needs of its handle on the BLE worker. */
+export interface ServiceHandle {
+  mainSendToNew(type: SendMsgType, data?: unknown): void;
+  dispose(): Promise<void>;
+}
+
+const names = { className: "BackgroundService", methodName: "onStart" };
+
+function wait(ms: number): Promise<void> {
+  return new Promise((r) => platform().clock.setTimeout(r, ms));
+}
+
 export class BackgroundService {
+  /** The hourly sync timer; absent until started and after the stand-down. */
+  static syncTimer: TimerHandle | null = null;
+  /** Makes the service worker's handle on its BLE worker (tests put a fake in). */
+  static createHandle: () => ServiceHandle = () => IsolateBackground.create({ mode: 1 });
+  /** The reconnect timer of the running service (kept for tests; it is never cancelled by the service). */
+  static reconnectTimer: TimerHandle | null = null;
+
   /** Configures the service on Android; nothing on iOS. */
   static async init(): Promise<void> {
-    if (platform().os === "ios") return;
+    const p = platform();
+    if (p.os === "ios") return;
     await LLog.info("开始初始化");
-    await platform().backgroundService.configure();
+    await p.backgroundService.createNotificationChannel(SERVICE_NOTIFICATION_CHANNEL);
+    await p.backgroundService.configure(SERVICE_CONFIG, { ...AppSettings.values });
+  }
+
+  /** The entry of the service's worker; the service instance is not used. */
+  static async onStart(_service: unknown): Promise<void> {
+    // The worker's channels are the platform's, ready once the platform is set.
+    const handle = BackgroundService.createHandle();
+    const bus = EventBus.instance;
+    bus.off(ApplicationEvent.MAIN_ISOLATE_ALIVE);
+    let started = false;
+    bus.on(ApplicationEvent.MAIN_ISOLATE_ALIVE, async (payload: unknown) => {
+      if (payload === 1) {
+        await handle.dispose();
+        BackgroundService.disposeEvent(bus);
+        return;
+      }
+      if (started) return;
+      started = true;
+      await LLog.info("当前为后台保活状态", names);
+      BackgroundService.handleSyncFunc(bus, handle);
+      await wait(FIRST_SYNC_DELAY_MS);
+      BackgroundService.handleSync(handle);
+      BackgroundService.syncTimer = platform().clock.setInterval(() => {
+        void LLog.info(`后台定时同步开始 ${LLog.nowStr()}`, names);
+        BackgroundService.handleSync(handle, { syncMode: SyncMode.defaultModule });
+      }, HOURLY_SYNC_MS);
+    });
+    BackgroundService.reconnectTimer = platform().clock.setInterval(() => void BackgroundService._reconnect(handle), RECONNECT_MS);
+  }
+
+  private static async _reconnect(handle: ServiceHandle): Promise<void> {
+    try {
+      const stored = await LocalStorage.getItem(LocalStorageKeys.BIND_DEVICE);
+      await LLog.info(`connectDeviceStr ${stored ?? "null"}`);
+      if (stored === undefined || stored === "null") return;
+      const device = await localBindDeviceFromJson(stored);
+      handle.mainSendToNew(SendMsgType.BLE_CONNECT_BACKGROUND, device.remoteId);
+    } catch (e) {
+      await LLog.error(`后台重连失败 ${e instanceof Error ? e.message : String(e)}`, { className: "BackgroundService", methodName: "onStart" });
+    }
+  }
+
+  /** Asks the BLE worker for a sync of that mode. */
+  static handleSync(handle: ServiceHandle, { syncMode = SyncMode.all }: { syncMode?: SyncMode } = {}): void {
+    void LLog.info(`触发同步逻辑 ${syncModeText(syncMode)}`, { className: "main_page", methodName: "handleSync" });
+    handle.mainSendToNew(SendMsgType.SYNC_START, syncMode);
+  }
+
+  /** Every report of new watch data starts a module sync. */
+  static handleSyncFunc(bus: EventBus, handle: ServiceHandle): void {
+    bus.on(ApplicationEvent.WATCH_MODULE_DATA_HAS_NEW, () => BackgroundService.handleSync(handle, { syncMode: SyncMode.module }));
+  }
+
+  /** Stops the hourly sync and the new-data trigger. */
+  static disposeEvent(bus: EventBus): void {
+    if (BackgroundService.syncTimer) platform().clock.clearInterval(BackgroundService.syncTimer);
+    BackgroundService.syncTimer = null;
+    bus.off(ApplicationEvent.WATCH_MODULE_DATA_HAS_NEW);
+  }
+
+  /** Stops the timers of a service started in this worker (tests only). */
+  static resetForTest(): void {
+    const clock = platform().clock;
+    clock.clearInterval(BackgroundService.syncTimer ?? undefined);
+    clock.clearInterval(BackgroundService.reconnectTimer ?? undefined);
+    BackgroundService.syncTimer = null;
+    BackgroundService.reconnectTimer = null;
+    BackgroundService.createHandle = () => IsolateBackground.create({ mode: 1 });
   }
 }

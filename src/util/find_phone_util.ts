@@ -1,13 +1,25 @@
 // The find-phone ring of the phone.
+import { findPhoneRingBytes } from "../assets/audio/find_phone_ring";
 import { platform } from "../platform/platform";
+import { NorvaleCommon } from "../norvale_common/norvale_common";
+import { FileUtils } from "./file_utils";
 
 export class FindPhoneUtil {
-  /** Asks the common plug-in to stop ringing. */
-  static async findPhoneEnd(): Promise<void> {
+  /** Makes sure the ring file exists, then asks the common plug-in to ring with it. */
+  static async findPhoneStart(): Promise<boolean> {
+    const path = `${await FileUtils.instance.getCachePath({ needUserId: false })}/audio/findPhone.mp3`;
+    const files = platform().files;
+    if ((await files.stat(path))?.kind !== "file") await files.writeBytes(path, findPhoneRingBytes());
+    return NorvaleCommon.findPhoneStart(path);
+  }
+
+  /** Asks the common plug-in to stop ringing; false when it cannot (its callers do not wait). */
+  static async findPhoneEnd(): Promise<boolean> {
     try {
-      await platform().channel("norvale_common").invokeMethod("findPhoneEnd");
+      return await NorvaleCommon.findPhoneEnd();
     } catch (e) {
       console.log(`findPhoneEnd出现异常 ${String(e)}`);
+      return false;
     }
   }
 }

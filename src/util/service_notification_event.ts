@@ -56,7 +56,21 @@ export class ServiceNotificationEvent {
     return e;
   }
 
-  /** The form used in log lines. */
+  /** The form of log lines: the kind, the source and the texts' lengths, never the texts. */
+  toLogJson(): Record<string, unknown> {
+    return {
+      packageName: this.packageName,
+      appName: this.appName,
+      titleLength: this.title?.length ?? null,
+      contentLength: this.content?.length ?? null,
+      notificationMsgType: this.notificationMsgType,
+      phoneCallStatus: this.phoneCallStatus,
+      id: this.id,
+      hasRemoved: this.hasRemoved,
+    };
+  }
+
+  /** The JSON form with the texts (never for log lines). */
   toJson(): Record<string, unknown> {
     return {
       packageName: this.packageName,

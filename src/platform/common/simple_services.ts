@@ -2,6 +2,8 @@
 // until their features run on them.
 import { DownloadTaskStatus, type BackgroundServiceHost, type DownloadCallback, type DownloadRequest, type Downloader, type FileStore, type ImageCodec, type ToastOptions, type Toasts } from "../platform";
 import { SimPermissions } from "./sim_permissions";
+import { WorkerServiceHost } from "./background_service_host";
+import { LocalNativeLibraries } from "./native_libraries";
 
 interface DownloadTask {
   readonly id: string;
@@ -113,10 +115,10 @@ export class LocalDownloader implements Downloader {
   }
 }
 
-export class LocalBackgroundService implements BackgroundServiceHost {
-  configured = false;
-  async configure(): Promise<void> {
-    this.configured = true;
+/** A background service that cannot run here: its configuration is recorded, nothing starts. */
+export class LocalBackgroundService extends WorkerServiceHost implements BackgroundServiceHost {
+  constructor() {
+    super({ os: "android", workers: null });
   }
 }
 
@@ -149,8 +151,9 @@ export const noImageCodec: ImageCodec = {
 export function localServices(files: FileStore) {
   return {
     downloader: new LocalDownloader(files),
-    backgroundService: new LocalBackgroundService(),
+    backgroundService: new LocalBackgroundService() as WorkerServiceHost,
     permissions: new SimPermissions(),
+    nativeLibraries: new LocalNativeLibraries(files),
   };
 }
 

@@ -85,6 +85,8 @@ export class WorkerBroker implements Workers {
   private readonly _names = new Map<string, string>();
   private readonly _local = new Map<string, QueuedReceivePort>();
   private readonly _workers = new Map<string, WorkerConnection>();
+  /** The worker that spawned each worker spawned by a worker. */
+  private readonly _parents = new Map<string, string>();
   /** Which worker installed the forwarded app handler of a channel. */
   private readonly _pending = new Map<number, { workerId: string; resolve(v: unknown): void; reject(e: Error): void }>();
   private _nextWorker = 1;
@@ -181,6 +183,9 @@ export class WorkerBroker implements Workers {
     } catch (e) {
       console.error("worker did not stop:", e);
     }
+    this._parents.delete(workerId);
+    // A worker's own workers end with it.
+    for (const [child, parent] of [...this._parents]) if (parent === workerId) this.kill(child);
   }
 
   /** Ends every worker, then the process. */
@@ -257,6 +262,20 @@ export class WorkerBroker implements Workers {
       }
       case "exit":
         this.exit(m.code);
+        return;
+      case "spawn":
+        this.spawn(m.entry as WorkerEntry, m.message as SendPort, m.settings).then(
+          (h) => {
+            if (this._workers.get(workerId) !== conn) return h.kill();
+            this._parents.set(h.id, workerId);
+            conn.post({ op: "reply", req: m.req, ok: true, value: h.id });
+          },
+          (e) => conn.post({ op: "reply", req: m.req, ok: false, error: toWireError(e) }),
+        );
+        return;
+      case "kill":
+        // A worker may end only the workers it spawned.
+        if (this._parents.get(m.workerId) === workerId) this.kill(m.workerId);
         return;
     }
   }

@@ -14,10 +14,16 @@ async function withSettings(settings: WorkerSettings | undefined): Promise<void>
 export const workerEntries: Record<WorkerEntry, Entry> = {
   initIsolate: async (port, settings) => {
     await withSettings(settings);
+    (await import("../../util/phone_sources")).startPhoneSources();
     await (await import("../../isolate/isolate_background")).IsolateBackground.initIsolate(port);
   },
   initIsolateBackground: async (port, settings) => {
     await withSettings(settings);
+    (await import("../../util/phone_sources")).startPhoneSources();
     await (await import("../../isolate/isolate_background")).IsolateBackground.initIsolateBackground(port);
+  },
+  backgroundService: async (_port, settings) => {
+    await withSettings(settings);
+    await (await import("../../util/background_service")).BackgroundService.onStart({});
   },
 };

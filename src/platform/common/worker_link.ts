@@ -3,7 +3,7 @@
 import type { MethodCallHandler, MethodChannel, ReceivePort, SendPort, WorkerEntry, WorkerHandle, Workers } from "../platform";
 import { QueuedReceivePort, fromWireError, toWireError } from "./worker_broker";
 import type { ManualClock } from "./worker_manual_clock";
-import type { FromWorker, RegistryAction, ToWorker } from "./worker_wire";
+import { ownerOfPort, type FromWorker, type RegistryAction, type ToWorker } from "./worker_wire";
 
 export class WorkerLink implements Workers {
   private readonly _ports = new Map<string, QueuedReceivePort>();
@@ -48,8 +48,17 @@ export class WorkerLink implements Workers {
     return this._registry("remove", name) as Promise<boolean>;
   }
 
-  async spawn(_entry: WorkerEntry, _message: SendPort): Promise<WorkerHandle> {
-    throw new Error("workers are spawned by the main thread only");
+  /** Asks the main thread to spawn the worker; this worker may end it, and it ends with this worker. */
+  async spawn(entry: WorkerEntry, message: SendPort, settings?: Readonly<Record<string, unknown>>): Promise<WorkerHandle> {
+    const id = (await this._request((req) => ({ op: "spawn", req, entry, message, settings }))) as string;
+    const link = this;
+    const handle: WorkerHandle & { toString(): string } = {
+      id,
+      kill: () => link._post({ op: "kill", workerId: id }),
+      owns: (port: SendPort) => ownerOfPort(port.portId) === id,
+      toString: () => `Worker(${entry}#${id})`,
+    };
+    return handle;
   }
 
   private _registry(action: RegistryAction, name: string, portId?: string): Promise<unknown> {

@@ -27,7 +27,11 @@ export type FromWorker =
   | { op: "invoke"; req: number; channel: string; method: string; args: unknown }
   | { op: "handler"; channel: string; on: boolean }
   | { op: "reply"; req: number; ok: boolean; value?: unknown; error?: WireError }
-  | { op: "exit"; code: number };
+  | { op: "exit"; code: number }
+  /** A worker spawns a worker of its own (the background service's BLE worker); answered with its id. */
+  | { op: "spawn"; req: number; entry: string; message: unknown; settings?: Readonly<Record<string, unknown>> }
+  /** A worker ends a worker it spawned. */
+  | { op: "kill"; workerId: string };
 
 export type ToWorker =
   | { op: "deliver"; portId: string; msg: unknown }

@@ -7,7 +7,9 @@ import { ChannelHub } from "../common/channel_hub";
 import { GuardedCrashReporter } from "../common/guarded_crash_reporter";
 import type { SimPermissions } from "../common/sim_permissions";
 import { headlessDevice } from "../common/headless_device";
-import { headlessServices, type LocalBackgroundService, type LocalDownloader, type RecordedToasts } from "../common/simple_services";
+import { headlessServices, type LocalDownloader, type RecordedToasts } from "../common/simple_services";
+import { WorkerServiceHost } from "../common/background_service_host";
+import type { LocalNativeLibraries } from "../common/native_libraries";
 import { NodeKvStore } from "./node_kv_store";
 import { NodeFileStore, nodeFolders } from "./node_file_store";
 import { NodeWorkers } from "./node_workers";
@@ -28,7 +30,9 @@ export interface NodePlatform extends Platform {
   readonly crashReporter: GuardedCrashReporter;
   readonly channels: ChannelHub;
   readonly downloader: LocalDownloader;
-  readonly backgroundService: LocalBackgroundService;
+  /** Runs the background service's worker once configured (Android). */
+  readonly backgroundService: WorkerServiceHost;
+  readonly nativeLibraries: LocalNativeLibraries;
   readonly toasts: RecordedToasts;
   readonly permissions: SimPermissions;
   readonly prefs: NodeKvStore;
@@ -61,6 +65,7 @@ export function createNodePlatform(o: NodePlatformOptions): NodePlatform {
     lifecycle: new AppLifecycle(),
     device,
     ...headlessServices(files),
+    backgroundService: new WorkerServiceHost({ os, workers }),
     channels,
     workers,
     network: nodeNetwork,
