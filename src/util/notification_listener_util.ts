@@ -4,9 +4,8 @@ import { PhonePlugins, type RawNotification } from "../platform/common/phone_plu
 import { LocalStorage } from "../common/storage/local_storage";
 import { LocalStorageKeys } from "../common/storage/local_storage_keys";
 import { CommonIntFlag } from "../model/common_int_flag";
-import { localBindDeviceFromJson } from "../model/local_bind_device";
 import { LLog } from "./l_log";
-import { NotificationForward } from "./notification_forward";
+import { NotificationForward, boundWatchSetting } from "./notification_forward";
 import { NotificationMsgType, ServiceNotificationEvent } from "./service_notification_event";
 
 /** Packages never forwarded: the call screen and the app itself. */
@@ -67,9 +66,8 @@ export class NotificationListenerUtil {
 
   private static async _onNotification(n: RawNotification): Promise<void> {
     const e = eventOfNotification(n);
-    const stored = await LocalStorage.getItem(LocalStorageKeys.BIND_DEVICE);
-    if (stored === undefined || stored === "null") return;
-    const setting = (await localBindDeviceFromJson(stored)).notificationSetting;
+    const { bound, setting } = await boundWatchSetting();
+    if (!bound) return;
     const pkg = e.packageName ?? "";
     if (setting && (setting.flag !== CommonIntFlag.yes || !setting.openList.includes(pkg))) return;
     if (BLACK_LIST.includes(pkg) || pkg.includes("com.android.contacts")) return;

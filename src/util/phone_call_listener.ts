@@ -1,12 +1,9 @@
 // Incoming and ongoing calls of the phone, forwarded to the watch as notification events (Android).
 import { platform, type TimerHandle } from "../platform/platform";
 import { PhonePlugins, type PhoneStateEvent, type PhoneStateStatus } from "../platform/common/phone_plugins";
-import { LocalStorage } from "../common/storage/local_storage";
-import { LocalStorageKeys } from "../common/storage/local_storage_keys";
 import { CommonIntFlag } from "../model/common_int_flag";
-import { localBindDeviceFromJson } from "../model/local_bind_device";
 import { LLog } from "./l_log";
-import { NotificationForward, maskNumber } from "./notification_forward";
+import { NotificationForward, boundWatchSetting, maskNumber } from "./notification_forward";
 import { NotificationMsgType, PhoneCallStatus, ServiceNotificationEvent } from "./service_notification_event";
 
 export const CALL_SEND_DELAY_MS = 200;
@@ -80,9 +77,8 @@ export class PhoneCallListener {
 
   private static async _onEvent(e: PhoneStateEvent): Promise<void> {
     if (e.status === "NOTHING") return;
-    const stored = await LocalStorage.getItem(LocalStorageKeys.BIND_DEVICE);
-    if (stored === undefined || stored === "null") return;
-    const setting = (await localBindDeviceFromJson(stored)).notificationSetting;
+    const { bound, setting } = await boundWatchSetting();
+    if (!bound) return;
     if (setting && (setting.flag !== CommonIntFlag.yes || setting.phoneFlag !== CommonIntFlag.yes)) return;
     const clock = platform().clock;
     const last = PhoneCallListener._last;
