@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { LocalStorage } from "../../src/common/storage/local_storage";
 import { CommonIntFlag } from "../../src/model/common_int_flag";
-import { LocalBindDevice, NotificationSetting, localBindDeviceToString } from "../../src/model/local_bind_device";
+import { LocalBindDevice, NotificationSetting } from "../../src/model/local_bind_device";
 import { MethodChannelNorvaleCommon } from "../../src/norvale_common/norvale_common";
 import { FileUtils } from "../../src/util/file_utils";
 import { FindPhoneUtil } from "../../src/util/find_phone_util";
