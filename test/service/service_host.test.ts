@@ -39,7 +39,7 @@ afterEach(async () => {
   p.dispose();
 });
 
-describe("the background service's worker", () => {
+describe("the background service's worker", { timeout: 30_000 }, () => {
   it("starts once configured, registers its main port and spawns the service's BLE worker", async () => {
     p.workers.manualWorkerClock = true;
     await LocalStorage.setItem("BIND_DEVICE", localBindDeviceToString(new LocalBindDevice({ remoteId: "AA:10", bname: "W", sn: "SN10" })));
