@@ -50,8 +50,14 @@ describe("the background service's worker", { timeout: 30_000 }, () => {
     expect(await p.workers.lookupPortByName("MainSendPort")).toBeNull();
     expect(p.workers.runningThreads).toBe(2);
     // No UI: the BLE worker answers the first reconnect with 0, and the service starts its schedule.
-    await p.workers.advanceClock(p.backgroundService.worker!.id, RECONNECT_MS);
-    await until(async () => (await logText()).includes("当前为后台保活状态"), "the schedule's start");
+    // Ticks until the service's handle has been greeted and a reconnect went out and was answered.
+    const service = p.backgroundService.worker!.id;
+    await until(async () => {
+      if ((await logText()).includes("当前为后台保活状态")) return true;
+      await p.workers.advanceClock(service, RECONNECT_MS);
+      await realWait(100);
+      return false;
+    }, "the schedule's start");
     expect(await logText()).toContain("connectDeviceStr ");
     // A second configuration (the next launch) does not start a second service.
     await BackgroundService.init();
