@@ -42,6 +42,11 @@ export class NotificationListenerUtil {
 
   /** Subscribes once to the notification reader, when the user chose forwarding and granted access. */
   static async init(): Promise<void> {
+    // Some callers do not wait: a failing reader is logged, never left to end the worker.
+    await NotificationListenerUtil._init().catch((e) => LLog.error(`通知监听启动失败 ${e instanceof Error ? e.message : String(e)}`, names));
+  }
+
+  private static async _init(): Promise<void> {
     if (platform().os !== "android") return;
     if ((await LocalStorage.getItem(LocalStorageKeys.NOTIFICATION_LISTENER)) === undefined) return;
     if (!(await NotificationListenerUtil.checkPermission())) {
