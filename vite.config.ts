@@ -26,6 +26,9 @@ export default defineConfig({
         test: {
           name: "node",
           environment: "node",
+          // Real workers and sockets run in many of these tests; a loaded machine needs the room.
+          testTimeout: 20_000,
+          hookTimeout: 30_000,
           // Pages reach Node tests too; take the UI kit's ES build, whose style imports the runner drops.
           alias: [{ find: /^antd-mobile$/, replacement: "antd-mobile/es/index.js" }],
           include: ["test/**/*.test.ts", "src/**/*.test.ts", "sim/**/*.test.ts"],

@@ -215,7 +215,8 @@ describe("the BLE worker's watchdog", () => {
     expect(p.exits).toEqual([]);
     const id = bg.workerIsolate!.id;
     const ended = p.workers.threadEnded(id);
-    await advance(bg, 1_000);
+    // The watchdog may end the worker before it answers this very advance.
+    await advance(bg, 1_000).catch((e) => expect(String(e)).toContain("ended"));
     await until(() => p.exits.length > 0, "the process exit");
     expect(p.exits).toEqual([0]);
     await ended;

@@ -18,7 +18,8 @@ export function makeTestPlatform(o: Partial<NodePlatformOptions> = {}): TestPlat
     root,
     dispose() {
       p.close();
-      rmSync(root, { recursive: true, force: true });
+      // A log line or file still being written can land while the folder goes; try again then.
+      rmSync(root, { recursive: true, force: true, maxRetries: 5, retryDelay: 20 });
     },
   });
 }
