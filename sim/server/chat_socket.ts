@@ -8,6 +8,7 @@ import { WebSocketServer, type WebSocket } from "ws";
 import { API_PREFIX } from "../../src/common/app_settings";
 import { signatureMatches } from "./server_sign";
 import type { ServerStore } from "./server_store";
+import { answerScripted } from "./chat_script";
 import type { ServerConfig } from "./user_routes";
 
 export const CHAT_SOCKET_PATH = `/${API_PREFIX}websocket/chat`;
@@ -78,6 +79,7 @@ export function attachChatSocket(o: ChatSocketOptions): ChatSocket {
       ws.on("message", (data, isBinary) => {
         if (isBinary) return;
         const text = data.toString();
+        if (answerScripted(ws, text, o.store)) return;
         let question = text;
         try {
           const m = JSON.parse(text) as { content?: unknown };

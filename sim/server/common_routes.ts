@@ -7,6 +7,7 @@ import { fail, ok, type Route } from "./user_routes";
 import { f, has, routeDb } from "./route_helpers";
 import type { ServerStore } from "./server_store";
 import { extrasOf } from "./server_extras";
+import { instructPatternsOf } from "./instruct_patterns";
 
 const SCHEMA = `
 CREATE TABLE IF NOT EXISTS c_feedback (id INTEGER PRIMARY KEY AUTOINCREMENT, user_id TEXT NOT NULL, feedback TEXT NOT NULL, platform TEXT, create_time INTEGER NOT NULL);
@@ -33,7 +34,6 @@ function compareVersions(a: string, b: string): number {
   return 0;
 }
 
-const INSTRUCT_PROMPTS = ["帮我记一条笔记", "明天早上八点提醒我开会", "今天的步数是多少"];
 const AIDE_PROMPTS = [
   { title: "总结", prompt: "请总结下面的内容" },
   { title: "润色", prompt: "请润色下面的内容" },
@@ -89,7 +89,7 @@ export const commonRoutes: Partial<Record<ApiName, Route>> = {
 
   getAuthUrl: (c) => ok({ url: extrasOf(c.store).chatUrl, appId: "sim-chat" }),
   getTTSUrl: (c) => ok(`${extrasOf(c.store).origin.replace(/^http/, "ws")}/tts`),
-  getInstructPromptList: () => ok(INSTRUCT_PROMPTS),
+  getInstructPromptList: (c) => ok(instructPatternsOf(c.store)),
   getAidePromptList: () => ok(AIDE_PROMPTS),
   geoCoder: () => ok({ latitude: "31.2304", longitude: "121.4737" }),
 

@@ -13,6 +13,10 @@ export interface AppSettingValues {
   passwordKey: string;
   /** The HMAC key of the speech recognizer's outside service. */
   asrApiSecret: string;
+  /** The speech recognizer's service: its host (with a port where it has one), key and application id. */
+  asrHost: string;
+  asrApiKey: string;
+  asrAppId: string;
   /** The host name the network check resolves; empty means the API server's host. */
   reachabilityHost: string;
 }
@@ -37,6 +41,9 @@ export const appSettingDefaults: Readonly<AppSettingValues> = Object.freeze({
   appSecret: "5f2b9c7e1a4d8e3f6b0c2a9d7e4f1b3c",
   passwordKey: "Kr7w!Qz2",
   asrApiSecret: "a3c9e1f7b5d2086e4c1a9f3b7d5e2c80",
+  asrHost: "iat-api.dictation.example",
+  asrApiKey: "7d1e4b9a2c6f8e0b3a5d7c9e1f2b4a6d",
+  asrAppId: "5e8a1c3f",
   reachabilityHost: "",
 });
 

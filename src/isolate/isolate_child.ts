@@ -19,6 +19,7 @@ import { OtaCoreMsg } from "../util/ble/ota_core_msg";
 import { OtaMode, OtaStatus } from "../util/ble/ota_upload_status";
 import { UploadDestinationPath, UploadFileType } from "../util/ble/upload_file_type";
 import { AudioUtil } from "../util/audio_util/audio_util";
+import { AudioAssistantUtil } from "../util/ble/ble_core/audio_assistant_util/audio_assistant_util";
 import { FindPhoneUtil } from "../util/find_phone_util";
 import { NotificationListenerUtil } from "../util/notification_listener_util";
 import { ServiceNotificationEvent } from "../util/service_notification_event";
@@ -76,6 +77,7 @@ export class IsolateChild {
   constructor() {
     this.bleUtil = BleUtil.instance;
     BleLink.sendToMain = (type, data) => this.newSendToMain(type, data ?? null);
+    AudioAssistantUtil.install();
     void ScheduleController.instance;
   }
 

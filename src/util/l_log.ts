@@ -3,6 +3,7 @@ import dayjs from "dayjs";
 import { platform } from "../platform/platform";
 import { FileOutputUtil } from "./file_output_util";
 import { FileUtils } from "./file_utils";
+import { redactLogText } from "./log_redact";
 
 export interface LogNames {
   className?: string;
@@ -60,7 +61,7 @@ export class LLog {
 
   /** The text of one record: a line break, a space, the time, the message and the names given. */
   static record(message: string, { className = "", methodName = "" }: LogNames = {}): string {
-    let s = `\n ${LLog.nowStr()} ${message}`;
+    let s = `\n ${LLog.nowStr()} ${redactLogText(message)}`;
     if (className !== "") s += ` className: ${className}`;
     if (methodName !== "") s += ` methodName: ${methodName}`;
     return s;

@@ -16,6 +16,7 @@ import { SyncControlUtil } from "../../../sync/sync_util";
 import { SyncControlStatus } from "../../../sync/enum/sync_enum";
 import { DOWNLOAD_FILE_EDIT_TYPE_COUNT, DownloadFileEditType, DownloadFileItem, DownloadFileType } from "./download_file_item";
 import { logSafe, pathInside, safeBaseName } from "./safe_file_name";
+import { AudioAssistantConstant } from "../ble_core/audio_assistant_util/audio_assistant_constant";
 
 /** The phase given to the receive callback. */
 export enum DOWNLOAD_STATUS {
@@ -53,14 +54,14 @@ export interface DownloadHooks {
   /** Opens or restarts (clear false) or closes (clear true) the note-sync receive window. */
   noteWindow(clearTimeout: boolean): void;
   /** The voice engine's cancelled answers, by audio id. */
-  cancelledAnswerIds: Set<string>;
+  cancelledAnswerIds: { delete(id: string): unknown };
   /** The usage-event file has arrived. */
   usageEventFile(fileName: string, filePath: string, fileSize: number): void;
 }
 
 export const defaultDownloadHooks: DownloadHooks = {
   noteWindow: () => {},
-  cancelledAnswerIds: new Set<string>(),
+  cancelledAnswerIds: AudioAssistantConstant.aiCallbackCancelIds,
   usageEventFile: (name) => void LLog.info(`idata file ${logSafe(name)}`),
 };
 

@@ -1,0 +1,42 @@
+// The brief (keyword) form of a question and its answer, asked of the chat server.
+import { platform } from "../../platform/platform";
+import { LLog } from "../l_log";
+import { ChatItem } from "./chat_item";
+import type { ContentCallback } from "./custom_ai_assistant_content";
+import type { Frame, FrameData, RequestOptions } from "./streaming_ai_assistant";
+import { AnswerStreamAssistant } from "./answer_stream_ai_assistant";
+
+export class KeywordAiAssistant extends AnswerStreamAssistant {
+  private static _instance: KeywordAiAssistant | null = null;
+
+  static get instance(): KeywordAiAssistant {
+    return (KeywordAiAssistant._instance ??= new KeywordAiAssistant());
+  }
+
+  static resetForTest(): void {
+    KeywordAiAssistant._instance?.dispose();
+    KeywordAiAssistant._instance = null;
+  }
+
+  sendMsg(callback: ContentCallback, history: readonly ChatItem[], operation = "add"): Promise<boolean> {
+    return this.exchange(callback, history, { operation });
+  }
+
+  protected async members(o: RequestOptions): Promise<Record<string, unknown>> {
+    return { model: "watch_chatGpt", operationType: o.operation, editType: "keyword", apiPath: "", domain: "" };
+  }
+
+  protected override sendLog(entries: unknown[]): void {
+    const newest = JSON.stringify(entries[entries.length - 1] ?? null);
+    void LLog.info(`对话流程时间：内容发送给大模型 ${platform().clock.now()} ${newest}`, { className: "keyword_ai_assistant", methodName: "sendMsg" });
+  }
+
+  protected finishLast(frame: Frame): void {
+    this.answer += this.lastPiece(frame);
+    (frame.data as FrameData).answer = this.answer;
+  }
+
+  protected recorded(frame: Frame): ChatItem {
+    return new ChatItem("", JSON.stringify(frame), "assistant");
+  }
+}
