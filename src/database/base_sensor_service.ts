@@ -1,12 +1,21 @@
 // The eight sensor tables: one set of columns and queries, each subclass naming its table.
 // A sample is identified by its watch and time (sn, createTime): most rows have no localId.
-import { platform, type SqlArg, type SqlExecutor } from "../platform/platform";
+import { platform, type SqlArg } from "../platform/platform";
 import { SensorData } from "../model/sensor_data";
 import { LLog } from "../util/l_log";
 import { BaseService, createIndexSql, createTableSql } from "./base_service";
 
 export const DAY_MS = 86_400_000;
 export const SENSOR_PAGE_SIZE = 50;
+
+/** The columns of a stored sample, in the order of `rowValues`. */
+const ROW_COLUMNS = ["sensorDataType", "id", "sn", "createTime", "userId", "val", "localAction", "localId", "extraData"] as const;
+const UPSERT_KEYS = ["sn", "createTime"] as const;
+
+/** The row form of a sample (the values of its `toJson()`), without building an object per row. */
+function rowValues(d: SensorData): SqlArg[] {
+  return [d.sensorDataType, d.id, d.sn, d.createTime, d.userId, d.val, d.localAction, d.localId, d.extraData];
+}
 
 export abstract class BaseSensorService extends BaseService {
   abstract readonly tablename: string;
@@ -45,33 +54,18 @@ export abstract class BaseSensorService extends BaseService {
 
   /** Insert-or-update by (sn, createTime): a second sample of the same watch and time replaces the first. */
   async insert(data: SensorData): Promise<boolean> {
-    return this._upsert(await this.open(), data);
+    return this.insertAll([data]);
   }
 
-  /** Stores a batch (a day of samples from one file) with the same rule, in one transaction. */
+  /**
+   * Stores a batch (a day of samples from one file) with the same rule, in one request of
+   * prepared statements; a long batch may be stored in chunks, and storing it again doubles nothing.
+   */
   async insertAll(list: readonly SensorData[]): Promise<boolean> {
     if (list.length === 0) return true;
     const db = await this.open();
-    return db.transaction(async (txn) => {
-      let all = true;
-      for (const d of list) all = (await this._upsert(txn, d)) && all;
-      return all;
-    });
-  }
-
-  private async _upsert(db: SqlExecutor, data: SensorData): Promise<boolean> {
-    const found = await db.query(this.tablename, {
-      columns: [this.columnCreateTime],
-      where: `${this.columnSn} = ? and ${this.columnCreateTime} = ?`,
-      whereArgs: [data.sn, data.createTime],
-      limit: 1,
-    });
-    const row = data.toJson() as Record<string, SqlArg>;
-    if (found.length > 0) {
-      await db.update(this.tablename, row, `${this.columnCreateTime} = ? and ${this.columnSn} = ?`, [data.createTime, data.sn]);
-      return true;
-    }
-    return (await db.insert(this.tablename, row)) >= 1;
+    const rows = list.map(rowValues);
+    return (await db.upsertAll(this.tablename, ROW_COLUMNS, UPSERT_KEYS, rows)) === list.length;
   }
 
   async selectBySnAndCreateTime(data: SensorData): Promise<SensorData[]> {

@@ -268,6 +268,12 @@ export interface SqlExecutor {
   delete(table: string, where?: string, whereArgs?: SqlArg[]): Promise<number>;
   /** Runs one statement; resolves with the changed-row count and the last row id. */
   execute(sql: string, args?: SqlArg[]): Promise<{ changes: number; lastInsertRowid: number }>;
+  /**
+   * Insert-or-update of many rows, each a value per column: a row whose `keys` columns match stored
+   * rows updates them, any other row is inserted. Resolves with the number of rows stored. Outside a
+   * transaction a long batch may be stored in chunks, each its own transaction.
+   */
+  upsertAll(table: string, columns: readonly string[], keys: readonly string[], rows: readonly SqlArg[][]): Promise<number>;
 }
 
 /** One worker's handle on a database file. */

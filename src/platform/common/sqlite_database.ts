@@ -16,6 +16,42 @@ export interface SqliteEngine {
   commit(): Promise<void>;
   rollback(): Promise<void>;
   close(): Promise<void>;
+  /**
+   * Stores an insert-or-update batch with its statements prepared once: in the open transaction, or
+   * else in a transaction of its own, so that the batch is stored whole or not at all.
+   */
+  upsert(batch: UpsertBatch): Promise<number>;
+  /** The most rows one `upsert` call is given; a longer batch outside a transaction goes in chunks. */
+  readonly batchRows: number;
+}
+
+/**
+ * An insert-or-update batch: per row, `update` bound with the row's values and then its key values
+ * (`keyAt`, positions in the row); when it changes nothing, `insert` bound with the row's values.
+ */
+export interface UpsertBatch {
+  update: string;
+  insert: string;
+  keyAt: number[];
+  rows: SqlValue[][];
+}
+
+/** Runs a batch on its two prepared statements, each given as: bind, step, give the changes and row id. */
+export function runUpsert(b: UpsertBatch, update: (args: SqlValue[]) => RunResult, insert: (args: SqlValue[]) => RunResult): number {
+  const n = b.rows[0]?.length ?? 0;
+  const updateArgs: SqlValue[] = new Array(n + b.keyAt.length);
+  let stored = 0;
+  for (const row of b.rows) {
+    for (let i = 0; i < n; i++) updateArgs[i] = row[i]!;
+    for (let k = 0; k < b.keyAt.length; k++) updateArgs[n + k] = row[b.keyAt[k]!]!;
+    if (update(updateArgs).changes > 0) {
+      stored++;
+      continue;
+    }
+    const r = insert(row);
+    if (r.changes > 0 && r.lastInsertRowid >= 1) stored++;
+  }
+  return stored;
 }
 
 const IDENT = /^[A-Za-z_][A-Za-z0-9_]*$/;
@@ -55,6 +91,28 @@ export function buildSelect(table: string, q: SqlQuery = {}): { sql: string; arg
     args.push(q.offset);
   }
   return { sql, args };
+}
+
+/** The statements and bound rows of an insert-or-update batch; every row must have one value per column. */
+export function buildUpsert(table: string, columns: readonly string[], keys: readonly string[], rows: readonly SqlArg[][]): UpsertBatch {
+  if (!columns.length || !keys.length) throw new Error("upsert without columns or keys");
+  const keyAt = keys.map((k) => {
+    const i = columns.indexOf(k);
+    if (i < 0) throw new Error(`upsert key is not a column: ${k}`);
+    return i;
+  });
+  const t = quoteIdent(table);
+  const cols = columns.map(quoteIdent);
+  const bound: SqlValue[][] = rows.map((r) => {
+    if (r.length !== columns.length) throw new Error(`upsert row has ${r.length} values for ${columns.length} columns`);
+    return r.map(bindValue);
+  });
+  return {
+    update: `UPDATE ${t} SET ${cols.map((c) => `${c} = ?`).join(", ")} WHERE ${keyAt.map((i) => `${cols[i]} = ?`).join(" AND ")}`,
+    insert: `INSERT INTO ${t} (${cols.join(", ")}) VALUES (${cols.map(() => "?").join(", ")})`,
+    keyAt,
+    rows: bound,
+  };
 }
 
 /** Builds every statement from the engine's two calls; used by the handle and by its transactions. */
@@ -98,6 +156,23 @@ class EngineExecutor implements SqlExecutor {
   async execute(sql: string, args?: SqlArg[]): Promise<RunResult> {
     return this._run(() => this._engine.run(sql, bindAll(args)));
   }
+
+  /**
+   * On the handle each chunk is its own transaction and its own turn in the queue, so that other
+   * statements (and, in the browser, other workers) are served between the chunks of a long batch;
+   * in a transaction every chunk goes into it. Rows are matched by their keys, so a batch stored
+   * again after a failed chunk doubles nothing.
+   */
+  async upsertAll(table: string, columns: readonly string[], keys: readonly string[], rows: readonly SqlArg[][]): Promise<number> {
+    const b = buildUpsert(table, columns, keys, rows);
+    let stored = 0;
+    for (const chunk of chunks(b, this._engine.batchRows)) stored += await this._run(() => this._engine.upsert(chunk));
+    return stored;
+  }
+}
+
+function* chunks(b: UpsertBatch, size: number): Generator<UpsertBatch> {
+  for (let i = 0; i < b.rows.length; i += size) yield { ...b, rows: size >= b.rows.length ? b.rows : b.rows.slice(i, i + size) };
 }
 
 /** A queue that runs one job at a time, in order. */

@@ -4,7 +4,7 @@ import Database from "better-sqlite3";
 import { mkdirSync } from "node:fs";
 import { dirname } from "node:path";
 import type { SqlDatabase, SqlOpenOptions, SqlRow, SqlValue, SqliteFacility } from "../platform";
-import { EngineDatabase, type RunResult, type SqliteEngine } from "../common/sqlite_database";
+import { EngineDatabase, runUpsert, type RunResult, type SqliteEngine, type UpsertBatch } from "../common/sqlite_database";
 
 export const BUSY_TIMEOUT_MS = 10_000;
 
@@ -40,6 +40,28 @@ class BetterSqliteEngine implements SqliteEngine {
     }
     const r = s.run(...args);
     return { changes: r.changes, lastInsertRowid: Number(r.lastInsertRowid) };
+  }
+
+  /** Statements run in this thread, so a batch holds no one else up: it goes whole. */
+  readonly batchRows = Number.MAX_SAFE_INTEGER;
+
+  async upsert(b: UpsertBatch): Promise<number> {
+    const update = this._stmt(b.update);
+    const insert = this._stmt(b.insert);
+    const own = !this._db.inTransaction;
+    if (own) this._db.exec("BEGIN IMMEDIATE");
+    try {
+      const run = (s: Database.Statement) => (args: SqlValue[]) => {
+        const r = s.run(args);
+        return { changes: r.changes, lastInsertRowid: Number(r.lastInsertRowid) };
+      };
+      const stored = runUpsert(b, run(update), run(insert));
+      if (own) this._db.exec("COMMIT");
+      return stored;
+    } catch (e) {
+      if (own && this._db.inTransaction) this._db.exec("ROLLBACK");
+      throw e;
+    }
   }
 
   async begin(): Promise<void> {

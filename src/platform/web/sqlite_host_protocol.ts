@@ -1,7 +1,8 @@
 // Messages between a worker's database handle and the browser's database host worker.
 import type { SqlRow, SqlValue } from "../platform";
+import type { UpsertBatch } from "../common/sqlite_database";
 
-export type SqliteHostOp = "open" | "all" | "run" | "begin" | "commit" | "rollback" | "close";
+export type SqliteHostOp = "open" | "all" | "run" | "upsert" | "begin" | "commit" | "rollback" | "close";
 
 export interface SqliteHostRequest {
   id: number;
@@ -9,10 +10,12 @@ export interface SqliteHostRequest {
   path: string;
   sql?: string;
   args?: SqlValue[];
+  /** The rows and statements of an "upsert". */
+  batch?: UpsertBatch;
 }
 
 export type SqliteHostReply =
-  | { id: number; ok: true; rows?: SqlRow[]; changes?: number; lastInsertRowid?: number; vfs?: string }
+  | { id: number; ok: true; rows?: SqlRow[]; changes?: number; lastInsertRowid?: number; vfs?: string; stored?: number }
   | { id: number; ok: false; message: string };
 
 /** The page's message to the host that hands it a new connection's port. */

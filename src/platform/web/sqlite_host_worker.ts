@@ -5,9 +5,11 @@
 import sqlite3InitModule from "@sqlite.org/sqlite-wasm";
 import type { SqlRow, SqlValue } from "../platform";
 import type { SqliteHostReply, SqliteHostRequest } from "./sqlite_host_protocol";
+import { runUpsert, type UpsertBatch } from "../common/sqlite_database";
 
 type Sqlite3 = Awaited<ReturnType<typeof sqlite3InitModule>>;
 type Db = InstanceType<Sqlite3["oo1"]["DB"]>;
+type Stmt = ReturnType<Db["prepare"]>;
 
 interface Pending {
   conn: number;
@@ -25,6 +27,8 @@ interface HostedFile {
   aborted: Set<number>;
   pending: Pending[];
   idleTimer: ReturnType<typeof setTimeout> | null;
+  /** The batch statements, prepared on first use and kept for the life of the file. */
+  stmts: Map<string, Stmt>;
 }
 
 /** A transaction that sends nothing for this long while others wait is taken to belong to a dead worker. */
@@ -67,6 +71,8 @@ function execute(sqlite3: Sqlite3, f: HostedFile, req: SqliteHostRequest): Sqlit
       const rowid = sqlite3.capi.sqlite3_last_insert_rowid(f.db.pointer as never);
       return { id: req.id, ok: true, changes: Number(changes), lastInsertRowid: Number(rowid) };
     }
+    case "upsert":
+      return { id: req.id, ok: true, stored: upsert(sqlite3, f, req.batch!) };
     case "begin":
       f.db.exec("BEGIN IMMEDIATE");
       return { id: req.id, ok: true };
@@ -78,6 +84,39 @@ function execute(sqlite3: Sqlite3, f: HostedFile, req: SqliteHostRequest): Sqlit
       return { id: req.id, ok: true };
     default:
       return { id: req.id, ok: true };
+  }
+}
+
+function prepared(f: HostedFile, sql: string): Stmt {
+  let s = f.stmts.get(sql);
+  if (!s) {
+    s = f.db.prepare(sql);
+    f.stmts.set(sql, s);
+  }
+  return s;
+}
+
+/** A batch in the open transaction, or in one of its own: stored whole or not at all. */
+function upsert(sqlite3: Sqlite3, f: HostedFile, b: UpsertBatch): number {
+  const run = (s: Stmt) => (args: SqlValue[]) => {
+    try {
+      s.bind(args as never).step();
+    } finally {
+      s.reset(true);
+    }
+    return { changes: Number(f.db.changes()), lastInsertRowid: Number(sqlite3.capi.sqlite3_last_insert_rowid(f.db.pointer as never)) };
+  };
+  const update = run(prepared(f, b.update));
+  const insert = run(prepared(f, b.insert));
+  const own = sqlite3.capi.sqlite3_get_autocommit(f.db.pointer as never) !== 0;
+  if (own) f.db.exec("BEGIN IMMEDIATE");
+  try {
+    const stored = runUpsert(b, update, insert);
+    if (own) f.db.exec("COMMIT");
+    return stored;
+  } catch (e) {
+    if (own && sqlite3.capi.sqlite3_get_autocommit(f.db.pointer as never) === 0) f.db.exec("ROLLBACK");
+    throw e;
   }
 }
 
@@ -142,7 +181,7 @@ async function handle(conn: number, req: SqliteHostRequest, reply: (r: SqliteHos
     let f = files.get(req.path);
     if (req.op === "open") {
       if (!f) {
-        f = { db: openDb(req.path), owner: null, ownerActive: 0, aborted: new Set(), pending: [], idleTimer: null };
+        f = { db: openDb(req.path), owner: null, ownerActive: 0, aborted: new Set(), pending: [], idleTimer: null, stmts: new Map() };
         files.set(req.path, f);
       }
       reply({ id: req.id, ok: true, vfs });

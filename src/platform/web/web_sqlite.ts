@@ -2,7 +2,7 @@
 // The page starts the host and hands Web Workers a port to it (`createPort`); a worker builds its
 // facility from that port (`PortSqlite`).
 import type { SqlDatabase, SqlOpenOptions, SqlRow, SqlValue, SqliteFacility } from "../platform";
-import { EngineDatabase, type RunResult, type SqliteEngine } from "../common/sqlite_database";
+import { EngineDatabase, type RunResult, type SqliteEngine, type UpsertBatch } from "../common/sqlite_database";
 import type { SqliteHostConnect, SqliteHostOp, SqliteHostReply, SqliteHostRequest } from "./sqlite_host_protocol";
 
 /** One connection to the host over a message port; requests are answered in the order sent. */
@@ -21,9 +21,9 @@ class HostConnection {
     _port.start();
   }
 
-  request(op: SqliteHostOp, path: string, sql?: string, args?: SqlValue[]): Promise<SqliteHostReply & { ok: true }> {
+  request(op: SqliteHostOp, path: string, sql?: string, args?: SqlValue[], batch?: UpsertBatch): Promise<SqliteHostReply & { ok: true }> {
     const id = this._next++;
-    const msg: SqliteHostRequest = { id, op, path, sql, args };
+    const msg: SqliteHostRequest = { id, op, path, sql, args, batch };
     return new Promise((resolve, reject) => {
       this._waiting.set(id, { resolve, reject });
       this._port.postMessage(msg);
@@ -43,6 +43,15 @@ class HostEngine implements SqliteEngine {
   async run(sql: string, args: SqlValue[]): Promise<RunResult> {
     const r = await this._c.request("run", this._path, sql, args);
     return { changes: r.changes ?? 0, lastInsertRowid: r.lastInsertRowid ?? 0 };
+  }
+  /**
+   * A chunk is one message and, outside a transaction, one transaction of the host, which serves
+   * the other workers between chunks; a prepared insert in the host stores about this many rows in 30 ms.
+   */
+  readonly batchRows = 1_000;
+
+  async upsert(b: UpsertBatch): Promise<number> {
+    return (await this._c.request("upsert", this._path, undefined, undefined, b)).stored ?? 0;
   }
   async begin(): Promise<void> {
     await this._c.request("begin", this._path);
