@@ -1,8 +1,9 @@
 // A full sync of a week of minute data from the virtual watch (notifications of MTU 247 − 3 bytes,
 // one every millisecond), through the watch link, the receive manager, the parsers and watch.db to
-// the stand-in server, beside the link model's pure byte-transfer time for the same bytes; and the
-// parse-and-store rate of the same files beside a raw better-sqlite3 batch insert of their rows.
-import Database from "better-sqlite3";
+// the stand-in server, with the engine's fixed waits, split into the link model's pure byte time,
+// the server's answers, the fixed waits and the engine's own time; and the parse-and-store rate of
+// the same files beside a raw batch insert of their rows.
+import type Database from "better-sqlite3";
 import { join } from "node:path";
 import { afterAll, beforeAll, bench, describe } from "vitest";
 import { AppSettings } from "../src/common/app_settings";
@@ -13,12 +14,11 @@ import { GeoCoderUtil } from "../src/util/ble/ble_core/geo_coder_util";
 import { DownloadManage } from "../src/util/ble/download_manage/download_manage";
 import { SyncManage, SyncOutcome } from "../src/sync/sync_manage";
 import { SyncMode } from "../src/sync/enum/sync_enum";
-import { SyncTimings } from "../src/sync/manage/sync_timings";
+import { SyncWaits } from "../src/sync/manage/sync_timings";
 import { SensorDataController } from "../src/sync/controller/sensor_data_controller/sensor_data_controller";
 import { Health, type HealthPort } from "../src/sync/controller/health_port";
 import { SensorData } from "../src/model/sensor_data";
 import { SensorDataType } from "../src/model/sensor_data_type";
-import { HeartBeatService } from "../src/database/heart_beat_service";
 import { SqlManager } from "../src/database/sql_manager";
 import { LLog } from "../src/util/l_log";
 import { installVirtualWatch, installWatchProtocol, type VirtualWatch } from "../sim/watch";
@@ -29,6 +29,8 @@ import { startAppServer, type AppServer } from "../sim/server/app_server";
 import { signIn } from "../test/net/net_fixture";
 import { installTestPlatform, type TestPlatform } from "../test/support/test_platform";
 import { resetLinkSingletons } from "../test/link/support";
+import { mean, recordGoal } from "./support/goals";
+import { rawTable } from "./support/raw_table";
 
 const DAY = 86_400_000;
 const MTU = 247;
@@ -39,8 +41,6 @@ let p: TestPlatform;
 let server: AppServer;
 let watch: VirtualWatch;
 const lines: string[] = [];
-/** The engine's fixed pauses, left out of the measured run (set to 0) and reported beside it. */
-const pauses = { afterPullMs: SyncTimings.afterPullMs, perFileMs: SyncTimings.perFileMs };
 
 /** Notifications and air time of every frame the watch sends for the week's files. */
 function pureTransfer(): { bytes: number; notifications: number; ms: number } {
@@ -100,19 +100,30 @@ afterAll(async () => {
   p.dispose();
 });
 
-let synced = false;
+type Interval = [number, number];
+
+/** The length of time covered by at least one of the intervals. */
+function covered(xs: readonly Interval[]): number {
+  let total = 0;
+  let end = -Infinity;
+  for (const [a, b] of [...xs].sort((x, y) => x[0] - y[0])) {
+    if (b <= end) continue;
+    total += b - Math.max(a, end);
+    end = b;
+  }
+  return total;
+}
+
+/** Runs once: only the first sync meets a watch whose week is all new. */
+const ONCE = { iterations: 1, warmupIterations: 0, time: 0, warmupTime: 0 };
 
 describe("sync", () => {
   bench(
-    "a full sync of a week of minute data (MTU 247)",
+    "a full sync of a week of minute data (MTU 247), with the fixed waits",
     async () => {
-      // Only the first run meets a watch whose week is all new.
-      if (synced) return;
-      synced = true;
-      SyncTimings.afterPullMs = 0;
-      SyncTimings.perFileMs = 0;
-      // Time spent waiting for the server, to show it beside the rest.
-      let serverMs = 0;
+      // When the server was answering and when a fixed wait ran, to split the run's time.
+      const server: Interval[] = [];
+      const waits: Interval[] = [];
       const api = Health.api;
       const timedApi = Object.fromEntries(
         Object.entries(api).map(([k, f]) => [k, async (...a: unknown[]) => {
@@ -120,28 +131,43 @@ describe("sync", () => {
           try {
             return await (f as (...x: unknown[]) => Promise<unknown>)(...a);
           } finally {
-            serverMs += performance.now() - t;
+            server.push([t, performance.now()]);
           }
         }]),
       ) as unknown as HealthPort;
       Health.api = timedApi;
+      SyncWaits.observer = (_ms, done) => {
+        const t = performance.now();
+        void done.then(() => waits.push([t, performance.now()]));
+      };
       const t0 = performance.now();
       const outcome = await SyncManage.instance.syncAllOutcome(SyncMode.all, null, () => {});
       const ms = performance.now() - t0;
+      SyncWaits.observer = null;
       Health.api = api;
-      SyncTimings.afterPullMs = pauses.afterPullMs;
-      SyncTimings.perFileMs = pauses.perFileMs;
       await DownloadManage.instance.idle();
       const rows = await Promise.all(ALL_SENSOR_KINDS.map((k) => new SensorDataController().selectDataByDay(SensorDataType[k as keyof typeof SensorDataType], 0, Date.now() + DAY)));
       const pure = pureTransfer();
-      const fixed = 13 * pauses.afterPullMs + week.files.length * pauses.perFileMs;
+      // Waits and server calls of the families overlap: each moment counts once, a wait first.
+      const waitMs = covered(waits);
+      const serverMs = covered([...waits, ...server]) - waitMs;
+      const engineMs = ms - waitMs - serverMs;
       lines.push(
         `full sync of a week (${week.files.length} files, ${pure.bytes.toLocaleString("en")} bytes in ${pure.notifications.toLocaleString("en")} notifications, ` +
-          `${rows.reduce((s, r) => s + r.length, 0).toLocaleString("en")} rows stored, outcome ${SyncOutcome[outcome]}): ${ms.toFixed(0)} ms, of which ${serverMs.toFixed(0)} ms waiting for the server; ` +
-          `pure byte transfer of the link model ${pure.ms.toFixed(0)} ms; the engine's fixed pauses would add ${(fixed / 1000).toFixed(0)} s`,
+          `${rows.reduce((s, r) => s + r.length, 0).toLocaleString("en")} rows stored, outcome ${SyncOutcome[outcome]}): ${(ms / 1000).toFixed(1)} s in all = ` +
+          `fixed waits ${(waitMs / 1000).toFixed(1)} s (${waits.length} waits) + server ${serverMs.toFixed(0)} ms + engine ${engineMs.toFixed(0)} ms; ` +
+          `shares: link ${pure.ms.toFixed(0)} ms (the link model's pure byte time, within the engine's), server ${serverMs.toFixed(0)} ms, engine ${engineMs.toFixed(0)} ms`,
       );
+      recordGoal({
+        name: "sync engine time (whole sync − fixed waits − server) vs link byte time",
+        measured: engineMs / pure.ms,
+        op: "≤",
+        target: 1.2,
+        unit: "×",
+        detail: `${engineMs.toFixed(0)} vs ${pure.ms.toFixed(0)} ms`,
+      });
     },
-    { iterations: 1, warmupIterations: 0 },
+    ONCE,
   );
 });
 
@@ -149,42 +175,55 @@ describe("parse and store", () => {
   const files = week.files;
   const all: SensorData[] = [];
   let raw: Database.Database;
-  let rawBatch: (rows: SensorData[]) => void;
+  let rawBatch: (rows: readonly SensorData[]) => void;
+  const ms = { app: [] as number[], raw: [] as number[] };
+  const kinds = [...new Set(files.map((f) => SensorDataType[f.kind as keyof typeof SensorDataType]))];
   const prepare = async () => {
     if (all.length > 0) return;
     for (const f of files) all.push(...(await new SensorDataController().parseListData(f.bytes, SensorDataType[f.kind as keyof typeof SensorDataType])));
-    raw = new Database(join(p.root, "raw.db"));
-    raw.pragma("journal_mode = WAL");
-    raw.exec(HeartBeatService.instance.createTableString().replace("heartBeat", "samples"));
-    const ins = raw.prepare("insert into samples (sensorDataType, localId, id, createTime, val, userId, sn, extraData, localAction) values (?, ?, ?, ?, ?, ?, ?, ?, ?)");
-    rawBatch = raw.transaction((rows: SensorData[]) => {
-      for (const r of rows) ins.run(r.sensorDataType, r.localId, r.id, r.createTime, r.val, r.userId, r.sn, r.extraData, r.localAction);
-    });
+    ({ db: raw, batch: rawBatch } = rawTable(join(p.root, "raw.db"), "samples"));
+  };
+  // Each run stores the week into empty tables, as the raw insert does; the emptying is not timed.
+  const clearStored = async () => {
+    await prepare();
+    for (const k of kinds) await new SensorDataController().clearData(k);
   };
 
+  afterAll(() => {
+    const rate = (xs: number[]) => (all.length / mean(xs)) * 1000;
+    lines.push(`parse and store: ${Math.round(rate(ms.app)).toLocaleString("en")} rows/s (${all.length.toLocaleString("en")} rows, ${mean(ms.app).toFixed(0)} ms)`);
+    lines.push(`raw better-sqlite3 batch insert: ${Math.round(rate(ms.raw)).toLocaleString("en")} rows/s (${mean(ms.raw).toFixed(0)} ms)`);
+    recordGoal({
+      name: "SensorDataController.batchAdd parse and store vs raw batch insert",
+      measured: rate(ms.app) / rate(ms.raw),
+      op: "≥",
+      target: 0.5,
+      unit: "×",
+      detail: `${Math.round(rate(ms.app)).toLocaleString("en")} vs ${Math.round(rate(ms.raw)).toLocaleString("en")} rows/s`,
+    });
+  });
+
   bench(
-    "SensorDataController.batchAdd of every file of the week",
+    "SensorDataController.batchAdd of every file of the week (tables emptied first)",
     async () => {
-      await prepare();
+      await clearStored();
       const c = new SensorDataController();
       const t0 = performance.now();
       for (const f of files) await c.batchAdd(f.bytes, f.name, SensorDataType[f.kind as keyof typeof SensorDataType]);
-      const ms = performance.now() - t0;
-      lines.push(`parse and store: ${Math.round((all.length / ms) * 1000).toLocaleString("en")} rows/s (${all.length.toLocaleString("en")} rows, ${ms.toFixed(0)} ms)`);
+      ms.app.push(performance.now() - t0);
     },
-    { iterations: 3, warmupIterations: 1 },
+    { iterations: 5, warmupIterations: 1 },
   );
 
   bench(
-    "raw better-sqlite3 batch insert of the same rows",
+    "raw better-sqlite3 batch insert of the same rows (table emptied first)",
     async () => {
       await prepare();
       raw.exec("delete from samples");
       const t0 = performance.now();
       rawBatch(all);
-      const ms = performance.now() - t0;
-      lines.push(`raw better-sqlite3 batch insert: ${Math.round((all.length / ms) * 1000).toLocaleString("en")} rows/s (${ms.toFixed(0)} ms)`);
+      ms.raw.push(performance.now() - t0);
     },
-    { iterations: 3, warmupIterations: 1 },
+    { iterations: 5, warmupIterations: 1 },
   );
 });

@@ -105,7 +105,7 @@ export function buildUpsert(table: string, columns: readonly string[], keys: rea
   const cols = columns.map(quoteIdent);
   const bound: SqlValue[][] = rows.map((r) => {
     if (r.length !== columns.length) throw new Error(`upsert row has ${r.length} values for ${columns.length} columns`);
-    return r.map(bindValue);
+    return r.some((v) => v === undefined || typeof v === "boolean") ? r.map(bindValue) : (r as SqlValue[]);
   });
   return {
     update: `UPDATE ${t} SET ${cols.map((c) => `${c} = ?`).join(", ")} WHERE ${keyAt.map((i) => `${cols[i]} = ?`).join(" AND ")}`,

@@ -14,7 +14,12 @@ export const SyncTimings = {
   receiveIdleMs: 5_000,
 };
 
+/** An observer of the waits above as they are taken (a bench shows them beside a sync's other shares). */
+export const SyncWaits: { observer: ((ms: number, done: Promise<void>) => void) | null } = { observer: null };
+
 export function wait(ms: number, clock: { setTimeout(fn: () => void, ms: number): unknown }): Promise<void> {
   if (ms <= 0) return Promise.resolve();
-  return new Promise((r) => void clock.setTimeout(r, ms));
+  const done = new Promise<void>((r) => void clock.setTimeout(r, ms));
+  SyncWaits.observer?.(ms, done);
+  return done;
 }
