@@ -34,8 +34,15 @@ export abstract class BaseSensorService extends BaseService {
     return this.tablename;
   }
 
+  /**
+   * The watch-and-time index also holds the value, so that a page of non-zero samples skips the
+   * rows before it in the index alone; it takes the place of the earlier index without the value.
+   */
   override createIndexStrings(): string[] {
-    return [createIndexSql(this.tablename, [this.columnSn, this.columnCreateTime])];
+    return [
+      `drop index if exists "${this.tablename}_${this.columnSn}_${this.columnCreateTime}"`,
+      createIndexSql(this.tablename, [this.columnSn, this.columnCreateTime, this.columnVal]),
+    ];
   }
 
   createTableString(): string {
