@@ -8,6 +8,9 @@ import type { KeyValueStore } from "../platform";
 export class NodeKvStore implements KeyValueStore {
   private readonly _db: Database.Database;
   private _copy = new Map<string, string>();
+  private readonly _all: Database.Statement;
+  private readonly _set: Database.Statement;
+  private readonly _remove: Database.Statement;
 
   constructor(file: string, opts: { privateFile?: boolean } = {}) {
     mkdirSync(dirname(file), { recursive: true });
@@ -16,10 +19,14 @@ export class NodeKvStore implements KeyValueStore {
     this._db.pragma("busy_timeout = 5000");
     this._db.exec("CREATE TABLE IF NOT EXISTS kv (k TEXT PRIMARY KEY NOT NULL, v TEXT NOT NULL)");
     if (opts.privateFile) chmodSync(file, 0o600);
+    // Prepared once: a reload runs before every read of a setting.
+    this._all = this._db.prepare("SELECT k, v FROM kv");
+    this._set = this._db.prepare("INSERT INTO kv (k, v) VALUES (?, ?) ON CONFLICT(k) DO UPDATE SET v = excluded.v");
+    this._remove = this._db.prepare("DELETE FROM kv WHERE k = ?");
   }
 
   async reload(): Promise<void> {
-    const rows = this._db.prepare("SELECT k, v FROM kv").all() as { k: string; v: string }[];
+    const rows = this._all.all() as { k: string; v: string }[];
     this._copy = new Map(rows.map((r) => [r.k, r.v]));
   }
 
@@ -29,13 +36,13 @@ export class NodeKvStore implements KeyValueStore {
 
   async set(key: string, value: string): Promise<boolean> {
     this._copy.set(key, value);
-    this._db.prepare("INSERT INTO kv (k, v) VALUES (?, ?) ON CONFLICT(k) DO UPDATE SET v = excluded.v").run(key, value);
+    this._set.run(key, value);
     return true;
   }
 
   async remove(key: string): Promise<void> {
     this._copy.delete(key);
-    this._db.prepare("DELETE FROM kv WHERE k = ?").run(key);
+    this._remove.run(key);
   }
 
   close(): void {
