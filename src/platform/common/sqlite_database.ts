@@ -27,29 +27,84 @@ export interface SqliteEngine {
 
 /**
  * An insert-or-update batch: per row, `update` bound with the row's values and then its key values
- * (`keyAt`, positions in the row); when it changes nothing, `insert` bound with the row's values.
+ * (`keyAt`, positions in the row) when its keys match stored rows, else `insert` bound with its
+ * values. `lookup` finds which rows' keys match, `LOOKUP_ROWS` rows at a time: bound with, per row,
+ * its position and its key values (padded with nulls, which match nothing), it gives the positions.
  */
 export interface UpsertBatch {
   update: string;
   insert: string;
+  lookup: string;
   keyAt: number[];
   rows: SqlValue[][];
 }
 
-/** Runs a batch on its two prepared statements, each given as: bind, step, give the changes and row id. */
-export function runUpsert(b: UpsertBatch, update: (args: SqlValue[]) => RunResult, insert: (args: SqlValue[]) => RunResult): number {
+export const LOOKUP_ROWS = 200;
+
+/** The prepared statements of a batch, each given as: bind the values, step, reset. */
+export interface UpsertStatements {
+  update(args: SqlValue[]): RunResult;
+  insert(args: SqlValue[]): RunResult;
+  /** The first column of every result row. */
+  lookup(args: SqlValue[]): SqlValue[];
+}
+
+/**
+ * A key as the engine might compare it: values that could be equal under a column's affinity
+ * (1, "1", "1.0", 1n) get the same text, so that a repeated key in one batch is never missed.
+ */
+function looseKey(row: SqlValue[], keyAt: number[]): string {
+  let k = "";
+  for (const i of keyAt) {
+    const v = row[i];
+    if (v instanceof Uint8Array) k += `b${Array.from(v).join(",")}|`;
+    else if (v === null) k += "n|";
+    else if (typeof v === "string" && v.trim() !== "" && !Number.isNaN(Number(v))) k += `${Number(v)}|`;
+    else k += `${String(v)}|`;
+  }
+  return k;
+}
+
+/**
+ * Stores the batch as a row-by-row "update, else insert" would, with fewer statements: one lookup
+ * per LOOKUP_ROWS rows says which rows update, the others are inserted at once; a row whose key
+ * may repeat one inserted earlier in the batch takes the row-by-row way.
+ */
+export function runUpsert(b: UpsertBatch, st: UpsertStatements): number {
   const n = b.rows[0]?.length ?? 0;
-  const updateArgs: SqlValue[] = new Array(n + b.keyAt.length);
-  let stored = 0;
-  for (const row of b.rows) {
-    for (let i = 0; i < n; i++) updateArgs[i] = row[i]!;
-    for (let k = 0; k < b.keyAt.length; k++) updateArgs[n + k] = row[b.keyAt[k]!]!;
-    if (update(updateArgs).changes > 0) {
-      stored++;
-      continue;
+  const k = b.keyAt.length;
+  const found = new Set<number>();
+  const lookupArgs: SqlValue[] = new Array(LOOKUP_ROWS * (k + 1));
+  for (let from = 0; from < b.rows.length; from += LOOKUP_ROWS) {
+    for (let j = 0; j < LOOKUP_ROWS; j++) {
+      const row = b.rows[from + j];
+      lookupArgs[j * (k + 1)] = row ? from + j : -1;
+      for (let x = 0; x < k; x++) lookupArgs[j * (k + 1) + 1 + x] = row ? row[b.keyAt[x]!]! : null;
     }
-    const r = insert(row);
-    if (r.changes > 0 && r.lastInsertRowid >= 1) stored++;
+    for (const i of st.lookup(lookupArgs)) found.add(Number(i));
+  }
+  const updateArgs: SqlValue[] = new Array(n + k);
+  const update = (row: SqlValue[]): boolean => {
+    for (let i = 0; i < n; i++) updateArgs[i] = row[i]!;
+    for (let x = 0; x < k; x++) updateArgs[n + x] = row[b.keyAt[x]!]!;
+    return st.update(updateArgs).changes > 0;
+  };
+  const insert = (row: SqlValue[]): boolean => {
+    const r = st.insert(row);
+    return r.changes > 0 && r.lastInsertRowid >= 1;
+  };
+  const inserted = new Set<string>();
+  let stored = 0;
+  for (let i = 0; i < b.rows.length; i++) {
+    const row = b.rows[i]!;
+    let ok: boolean;
+    if (found.has(i)) ok = update(row) || insert(row);
+    else {
+      const key = looseKey(row, b.keyAt);
+      ok = inserted.has(key) ? update(row) || insert(row) : insert(row);
+      inserted.add(key);
+    }
+    if (ok) stored++;
   }
   return stored;
 }
@@ -107,8 +162,12 @@ export function buildUpsert(table: string, columns: readonly string[], keys: rea
     if (r.length !== columns.length) throw new Error(`upsert row has ${r.length} values for ${columns.length} columns`);
     return r.some((v) => v === undefined || typeof v === "boolean") ? r.map(bindValue) : (r as SqlValue[]);
   });
+  const one = `(${["?", ...keyAt.map(() => "?")].join(", ")})`;
   return {
     update: `UPDATE ${t} SET ${cols.map((c) => `${c} = ?`).join(", ")} WHERE ${keyAt.map((i) => `${cols[i]} = ?`).join(" AND ")}`,
+    lookup:
+      `SELECT DISTINCT v.column1 FROM (VALUES ${Array.from({ length: LOOKUP_ROWS }, () => one).join(", ")}) AS v ` +
+      `JOIN ${t} ON ${keyAt.map((i, x) => `${t}.${cols[i]} = v.column${x + 2}`).join(" AND ")}`,
     insert: `INSERT INTO ${t} (${cols.join(", ")}) VALUES (${cols.map(() => "?").join(", ")})`,
     keyAt,
     rows: bound,

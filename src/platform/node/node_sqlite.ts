@@ -48,6 +48,7 @@ class BetterSqliteEngine implements SqliteEngine {
   async upsert(b: UpsertBatch): Promise<number> {
     const update = this._stmt(b.update);
     const insert = this._stmt(b.insert);
+    const lookup = this._stmt(b.lookup).raw(true);
     const own = !this._db.inTransaction;
     if (own) this._db.exec("BEGIN IMMEDIATE");
     try {
@@ -55,7 +56,7 @@ class BetterSqliteEngine implements SqliteEngine {
         const r = s.run(args);
         return { changes: r.changes, lastInsertRowid: Number(r.lastInsertRowid) };
       };
-      const stored = runUpsert(b, run(update), run(insert));
+      const stored = runUpsert(b, { update: run(update), insert: run(insert), lookup: (args) => (lookup.all(args) as SqlValue[][]).map((r) => r[0]!) });
       if (own) this._db.exec("COMMIT");
       return stored;
     } catch (e) {

@@ -108,10 +108,21 @@ function upsert(sqlite3: Sqlite3, f: HostedFile, b: UpsertBatch): number {
   };
   const update = run(prepared(f, b.update));
   const insert = run(prepared(f, b.insert));
+  const lookupStmt = prepared(f, b.lookup);
+  const lookup = (args: SqlValue[]): SqlValue[] => {
+    const out: SqlValue[] = [];
+    try {
+      lookupStmt.bind(args as never);
+      while (lookupStmt.step()) out.push(lookupStmt.get(0) as SqlValue);
+    } finally {
+      lookupStmt.reset(true);
+    }
+    return out;
+  };
   const own = sqlite3.capi.sqlite3_get_autocommit(f.db.pointer as never) !== 0;
   if (own) f.db.exec("BEGIN IMMEDIATE");
   try {
-    const stored = runUpsert(b, update, insert);
+    const stored = runUpsert(b, { update, insert, lookup });
     if (own) f.db.exec("COMMIT");
     return stored;
   } catch (e) {
