@@ -1,0 +1,110 @@
+// Batches of insert-or-update by key: the same rows as storing them one by one ("update the rows
+// of the key, else insert"), in one transaction per chunk, with other statements served between chunks.
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { NodeSqlite } from "../../src/platform/node/node_sqlite";
+import { EngineDatabase, LOOKUP_ROWS, type RunResult, type SqliteEngine, type UpsertBatch } from "../../src/platform/common/sqlite_database";
+import type { SqlArg, SqlDatabase, SqlValue } from "../../src/platform/platform";
+
+const COLS = ["sn", "createTime", "val", "localId"];
+const KEYS = ["sn", "createTime"];
+const TABLE = `create table s ("sn" text, "createTime" integer, "val" integer, "localId" text primary key)`;
+
+/** The rule stored row by row, the way the batch must match. */
+async function oneByOne(db: SqlDatabase, rows: SqlArg[][]): Promise<void> {
+  await db.transaction(async (t) => {
+    for (const r of rows) {
+      const values = Object.fromEntries(COLS.map((c, i) => [c, r[i]]));
+      const n = await t.update("s", values, "sn = ? and createTime = ?", [r[0], r[1]]);
+      if (n === 0) await t.insert("s", values);
+    }
+  });
+}
+
+const dump = (db: SqlDatabase) => db.rawQuery("select sn, createTime, val, localId, typeof(createTime) as kind from s order by rowid");
+
+describe("upsertAll", () => {
+  let dir: string;
+  let sqlite: NodeSqlite;
+  let batch: SqlDatabase;
+  let reference: SqlDatabase;
+  beforeEach(async () => {
+    dir = mkdtempSync(join(tmpdir(), "tavrel-upsert-"));
+    sqlite = new NodeSqlite();
+    const open = (name: string) => sqlite.open(join(dir, name), { version: 1, onCreate: async (t) => void (await t.execute(TABLE)) });
+    batch = await open("batch.db");
+    reference = await open("reference.db");
+  });
+  afterEach(async () => {
+    await sqlite.closeAll();
+    rmSync(dir, { recursive: true, force: true });
+  });
+
+  const many = (n: number, from = 0) => Array.from({ length: n }, (_, i) => ["SN1", from + i, i % 7, null] as SqlArg[]);
+  it.each<[string, SqlArg[][], SqlArg[][]]>([
+    ["new rows", [], many(5)],
+    ["rows of stored keys update every stored row of the key", [["SN1", 3, 1, null], ["SN1", 3, 2, null], ["SN2", 3, 3, null]], [["SN1", 3, 9, null], ["SN1", 4, 8, null]]],
+    ["a key twice in one batch keeps the later values", [], [["SN1", 1, 1, null], ["SN1", 1, 2, null], ["SN1", 2, 3, null], ["SN1", 1, 4, null]]],
+    ["a key given as text meets the stored number", [["SN1", 60, 1, null]], [["SN1", "60", 2, null], ["SN1", 61, 3, null], ["SN1", "61", 4, null], ["SN1", "61.0", 5, null]]],
+    ["a null key never matches", [[null, 1, 1, null]], [[null, 1, 2, null], [null, 1, 3, null]]],
+    ["booleans and undefined go in as 1, 0 and null", [], [["SN1", 1, true, undefined], ["SN1", 2, false, null]]],
+    ["batches longer than one lookup", many(LOOKUP_ROWS + 30, 100), [...many(2 * LOOKUP_ROWS + 50), ["SN1", 5, 99, null]]],
+  ])("%s: the same rows as one by one", async (_name, stored, rows) => {
+    await oneByOne(batch, stored);
+    await oneByOne(reference, stored);
+    expect(await batch.upsertAll("s", COLS, KEYS, rows)).toBe(rows.length);
+    await oneByOne(reference, rows);
+    expect(await dump(batch)).toEqual(await dump(reference));
+    // Stored again (a retried file): rows with a key do not double.
+    const before = (await dump(batch)).length;
+    await batch.upsertAll("s", COLS, KEYS, rows);
+    await oneByOne(reference, rows);
+    expect(await dump(batch)).toEqual(await dump(reference));
+    if (rows.every((r) => r[0] !== null)) expect((await dump(batch)).length).toBe(before);
+  });
+
+  it("stores a failing batch not at all, and refuses rows of the wrong shape", async () => {
+    await batch.upsertAll("s", COLS, KEYS, [["SN1", 1, 1, "a"]]);
+    await expect(batch.upsertAll("s", COLS, KEYS, [["SN1", 2, 1, null], ["SN1", 3, 1, "a"]])).rejects.toThrow(/UNIQUE/);
+    expect((await dump(batch)).map((r) => r.createTime)).toEqual([1]);
+    await expect(batch.upsertAll("s", COLS, KEYS, [["SN1", 2, 1]])).rejects.toThrow(/3 values for 4 columns/);
+    await expect(batch.upsertAll("s", COLS, ["userId"], [])).rejects.toThrow(/not a column/);
+    await expect(batch.upsertAll("s; drop table s", COLS, KEYS, [])).rejects.toThrow(/bad SQL name/);
+  });
+});
+
+describe("a long batch on an engine that takes chunks", () => {
+  it("gives each chunk its own turn, serving statements queued meanwhile between chunks", async () => {
+    const calls: string[] = [];
+    let release: (() => void) | null = null;
+    const engine: SqliteEngine = {
+      batchRows: 2,
+      async upsert(b: UpsertBatch) {
+        calls.push(`upsert ${b.rows.map((r) => r[1]).join(",")}`);
+        if (!release) await new Promise<void>((r) => (release = r));
+        return b.rows.length;
+      },
+      async all(sql: string, _args: SqlValue[]) {
+        calls.push(sql);
+        return [];
+      },
+      async run(): Promise<RunResult> {
+        return { changes: 0, lastInsertRowid: 0 };
+      },
+      async begin() {},
+      async commit() {},
+      async rollback() {},
+      async close() {},
+    };
+    const db = EngineDatabase.create("x.db", engine);
+    const stored = db.upsertAll("s", COLS, KEYS, [1, 2, 3, 4, 5].map((t) => ["SN1", t, 1, null]));
+    await new Promise((r) => setTimeout(r, 0));
+    const read = db.rawQuery("SELECT 1");
+    release!();
+    expect(await stored).toBe(5);
+    await read;
+    expect(calls).toEqual(["upsert 1,2", "SELECT 1", "upsert 3,4", "upsert 5"]);
+  });
+});
