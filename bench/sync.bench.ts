@@ -91,6 +91,7 @@ beforeAll(async () => {
 }, 60_000);
 
 afterAll(async () => {
+  storeSummary();
   for (const l of lines) console.log(l);
   watch.uninstall();
   await server.stop();
@@ -154,9 +155,9 @@ describe("sync", () => {
       const engineMs = ms - waitMs - serverMs;
       lines.push(
         `full sync of a week (${week.files.length} files, ${pure.bytes.toLocaleString("en")} bytes in ${pure.notifications.toLocaleString("en")} notifications, ` +
-          `${rows.reduce((s, r) => s + r.length, 0).toLocaleString("en")} rows stored, outcome ${SyncOutcome[outcome]}): ${(ms / 1000).toFixed(1)} s in all = ` +
-          `fixed waits ${(waitMs / 1000).toFixed(1)} s (${waits.length} waits) + server ${serverMs.toFixed(0)} ms + engine ${engineMs.toFixed(0)} ms; ` +
-          `shares: link ${pure.ms.toFixed(0)} ms (the link model's pure byte time, within the engine's), server ${serverMs.toFixed(0)} ms, engine ${engineMs.toFixed(0)} ms`,
+          `${rows.reduce((s, r) => s + r.length, 0).toLocaleString("en")} rows stored, outcome ${SyncOutcome[outcome]}): ${(ms / 1000).toFixed(1)} s with the fixed waits ` +
+          `(${(waitMs / 1000).toFixed(1)} s in ${waits.length} waits); without them ${((ms - waitMs) / 1000).toFixed(1)} s = link ${pure.ms.toFixed(0)} ms (the link model's pure byte time) ` +
+          `+ server ${serverMs.toFixed(0)} ms + engine ${(engineMs - pure.ms).toFixed(0)} ms`,
       );
       recordGoal({
         name: "sync engine time (whole sync − fixed waits − server) vs link byte time",
@@ -171,12 +172,29 @@ describe("sync", () => {
   );
 });
 
+/** The week's rows as parsed, and the milliseconds of each parse-and-store and raw insert. */
+const all: SensorData[] = [];
+const storeMs = { app: [] as number[], raw: [] as number[] };
+
+function storeSummary(): void {
+  if (storeMs.app.length === 0 || storeMs.raw.length === 0) return;
+  const rate = (xs: number[]) => (all.length / mean(xs)) * 1000;
+  lines.push(`parse and store: ${Math.round(rate(storeMs.app)).toLocaleString("en")} rows/s (${all.length.toLocaleString("en")} rows, ${mean(storeMs.app).toFixed(0)} ms)`);
+  lines.push(`raw better-sqlite3 batch insert: ${Math.round(rate(storeMs.raw)).toLocaleString("en")} rows/s (${mean(storeMs.raw).toFixed(0)} ms)`);
+  recordGoal({
+    name: "SensorDataController.batchAdd parse and store vs raw batch insert",
+    measured: rate(storeMs.app) / rate(storeMs.raw),
+    op: "≥",
+    target: 0.5,
+    unit: "×",
+    detail: `${Math.round(rate(storeMs.app)).toLocaleString("en")} vs ${Math.round(rate(storeMs.raw)).toLocaleString("en")} rows/s`,
+  });
+}
+
 describe("parse and store", () => {
   const files = week.files;
-  const all: SensorData[] = [];
   let raw: Database.Database;
   let rawBatch: (rows: readonly SensorData[]) => void;
-  const ms = { app: [] as number[], raw: [] as number[] };
   const kinds = [...new Set(files.map((f) => SensorDataType[f.kind as keyof typeof SensorDataType]))];
   const prepare = async () => {
     if (all.length > 0) return;
@@ -189,20 +207,6 @@ describe("parse and store", () => {
     for (const k of kinds) await new SensorDataController().clearData(k);
   };
 
-  afterAll(() => {
-    const rate = (xs: number[]) => (all.length / mean(xs)) * 1000;
-    lines.push(`parse and store: ${Math.round(rate(ms.app)).toLocaleString("en")} rows/s (${all.length.toLocaleString("en")} rows, ${mean(ms.app).toFixed(0)} ms)`);
-    lines.push(`raw better-sqlite3 batch insert: ${Math.round(rate(ms.raw)).toLocaleString("en")} rows/s (${mean(ms.raw).toFixed(0)} ms)`);
-    recordGoal({
-      name: "SensorDataController.batchAdd parse and store vs raw batch insert",
-      measured: rate(ms.app) / rate(ms.raw),
-      op: "≥",
-      target: 0.5,
-      unit: "×",
-      detail: `${Math.round(rate(ms.app)).toLocaleString("en")} vs ${Math.round(rate(ms.raw)).toLocaleString("en")} rows/s`,
-    });
-  });
-
   bench(
     "SensorDataController.batchAdd of every file of the week (tables emptied first)",
     async () => {
@@ -210,7 +214,7 @@ describe("parse and store", () => {
       const c = new SensorDataController();
       const t0 = performance.now();
       for (const f of files) await c.batchAdd(f.bytes, f.name, SensorDataType[f.kind as keyof typeof SensorDataType]);
-      ms.app.push(performance.now() - t0);
+      storeMs.app.push(performance.now() - t0);
     },
     { iterations: 5, warmupIterations: 1 },
   );
@@ -222,7 +226,7 @@ describe("parse and store", () => {
       raw.exec("delete from samples");
       const t0 = performance.now();
       rawBatch(all);
-      ms.raw.push(performance.now() - t0);
+      storeMs.raw.push(performance.now() - t0);
     },
     { iterations: 5, warmupIterations: 1 },
   );
