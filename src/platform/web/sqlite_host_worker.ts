@@ -99,12 +99,14 @@ function prepared(f: HostedFile, sql: string): Stmt {
 /** A batch in the open transaction, or in one of its own: stored whole or not at all. */
 function upsert(sqlite3: Sqlite3, f: HostedFile, b: UpsertBatch): number {
   const run = (s: Stmt) => (args: SqlValue[]) => {
+    // Every parameter is bound again on each use, so the bindings need no clearing.
     try {
       s.bind(args as never).step();
     } finally {
-      s.reset(true);
+      s.reset();
     }
-    return { changes: Number(f.db.changes()), lastInsertRowid: Number(sqlite3.capi.sqlite3_last_insert_rowid(f.db.pointer as never)) };
+    const changes = Number(f.db.changes());
+    return { changes, lastInsertRowid: changes > 0 ? Number(sqlite3.capi.sqlite3_last_insert_rowid(f.db.pointer as never)) : 0 };
   };
   const update = run(prepared(f, b.update));
   const insert = run(prepared(f, b.insert));
@@ -192,7 +194,11 @@ async function handle(conn: number, req: SqliteHostRequest, reply: (r: SqliteHos
     let f = files.get(req.path);
     if (req.op === "open") {
       if (!f) {
-        f = { db: openDb(req.path), owner: null, ownerActive: 0, aborted: new Set(), pending: [], idleTimer: null, stmts: new Map() };
+        const db = openDb(req.path);
+        // The host is the file's only user: holding the lock keeps the page cache from one
+        // transaction to the next and keeps the journal file, which halves the cost of a commit.
+        db.exec("PRAGMA locking_mode = EXCLUSIVE");
+        f = { db, owner: null, ownerActive: 0, aborted: new Set(), pending: [], idleTimer: null, stmts: new Map() };
         files.set(req.path, f);
       }
       reply({ id: req.id, ok: true, vfs });
