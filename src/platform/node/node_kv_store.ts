@@ -11,6 +11,9 @@ export class NodeKvStore implements KeyValueStore {
   private readonly _all: Database.Statement;
   private readonly _set: Database.Statement;
   private readonly _remove: Database.Statement;
+  private readonly _version: Database.Statement;
+  /** The file's data version at the last reload: it changes when another connection commits. */
+  private _seen: unknown = null;
 
   constructor(file: string, opts: { privateFile?: boolean } = {}) {
     mkdirSync(dirname(file), { recursive: true });
@@ -23,9 +26,14 @@ export class NodeKvStore implements KeyValueStore {
     this._all = this._db.prepare("SELECT k, v FROM kv");
     this._set = this._db.prepare("INSERT INTO kv (k, v) VALUES (?, ?) ON CONFLICT(k) DO UPDATE SET v = excluded.v");
     this._remove = this._db.prepare("DELETE FROM kv WHERE k = ?");
+    this._version = this._db.prepare("PRAGMA data_version").pluck();
   }
 
   async reload(): Promise<void> {
+    // Nothing to read again when no other worker wrote since: this handle's own writes are in the copy.
+    const version = this._version.get();
+    if (version === this._seen) return;
+    this._seen = version;
     const rows = this._all.all() as { k: string; v: string }[];
     this._copy = new Map(rows.map((r) => [r.k, r.v]));
   }
