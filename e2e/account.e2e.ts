@@ -313,6 +313,7 @@ describe("account pages", () => {
         if (lang === "zh" && !["/privacyLinks"].includes(name)) continue;
         await push(page, name, args);
         await page.locator(`[data-route="${name}"]:visible`).waitFor();
+        await page.evaluate(`import("/src/platform/platform.ts").then((m) => m.platform().toasts.cancel())`);
         await shot(page, `${file}-${lang}`);
         await page.evaluate(`import("/src/route/navigator.ts").then((m) => m.appNavigator.back())`);
       }

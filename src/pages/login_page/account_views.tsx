@@ -60,15 +60,22 @@ export interface PasswordFieldProps {
   filter(raw: string): string;
   autoComplete?: string;
   trailing?: ReactNode;
+  /** A hint too long for one line: shown over the empty field on as many lines as it needs. */
+  longHint?: boolean;
 }
 
 export function PasswordField(p: PasswordFieldProps) {
   return (
-    <div className="account-field">
+    <div className={`account-field${p.longHint ? " has-long-hint" : ""}`}>
+      {p.longHint && p.value === "" && (
+        <span className="account-field__hint" aria-hidden="true">
+          {p.placeholder}
+        </span>
+      )}
       <input
         type={p.visible ? "text" : "password"}
         aria-label={p.placeholder}
-        placeholder={p.placeholder}
+        placeholder={p.longHint ? undefined : p.placeholder}
         value={p.value}
         autoComplete={p.autoComplete ?? "current-password"}
         enterKeyHint="done"

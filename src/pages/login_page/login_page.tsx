@@ -66,9 +66,9 @@ function openDocument(t: AppLocalizations, which: "userAgreement" | "privacyPoli
 function AgreementLinks({ t }: { t: AppLocalizations }) {
   return (
     <>
-      <LinkText onTap={() => openDocument(t, "userAgreement")}> {t.userAgreement} </LinkText>
-      {t.and}
-      <LinkText onTap={() => openDocument(t, "privacyPolicy")}> {t.privacyPolicy} </LinkText>
+      {" "}
+      <LinkText onTap={() => openDocument(t, "userAgreement")}>{t.userAgreement}</LinkText> {t.and}{" "}
+      <LinkText onTap={() => openDocument(t, "privacyPolicy")}>{t.privacyPolicy}</LinkText>{" "}
     </>
   );
 }

@@ -104,6 +104,7 @@ export function RegisterPage() {
           onToggle={() => setVisible((v) => !v)}
           filter={(raw) => limitLength(raw, PASSWORD_MAX)}
           autoComplete="new-password"
+          longHint
         />
         <div className="account-agree">
           <TickBox checked={agreed} label={t.iAmAgree} onToggle={() => setAgreed((a) => !a)} />
