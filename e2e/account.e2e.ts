@@ -291,29 +291,59 @@ describe("account pages", () => {
     expect(app.console.join("\n")).toContain("账号注销成功");
   });
 
+  it("the documents list opens a document in the plain web page", async () => {
+    app = await openApp({ prefs: agreed });
+    const { page } = app;
+    await page.route("https://agreement.tavrel.example/**", (r) => r.fulfill({ contentType: "text/html; charset=utf-8", body: "<!doctype html><h1 id=doc>用户服务协议正文</h1>" }));
+    await loginPage(app);
+    await push(page, "/privacyLinks");
+    await onPage(page, "PrivacyLinks").getByRole("button", { name: "Tavrel顾问表APP用户服务协议" }).click();
+    const web = onPage(page, "SimpleWebPage");
+    await web.getByText("Tavrel顾问表APP用户服务协议").waitFor();
+    expect(await web.locator("iframe").getAttribute("src")).toBe("https://agreement.tavrel.example/watch/user-services.html");
+    await page.frameLocator('[data-page="SimpleWebPage"] iframe').locator("#doc").waitFor();
+    await web.getByRole("button", { name: "back" }).click();
+    await onPage(page, "PrivacyLinks").waitFor();
+  });
+
   it("shows every account page in both languages", async () => {
     for (const lang of ["zh", "en"] as const) {
       app = await openApp({ prefs: { ...agreed, "LocalStorageKeys.L10N_LANGUAGE": lang } });
       const { page } = app;
-      await onPage(page, "LoginPage").locator(".account-heading").waitFor({ timeout: 20_000 });
-      if (lang === "en") await shot(page, "login-sms-en");
-      await onPage(page, "LoginPage").locator(".login-page__switch").click();
+      const login = onPage(page, "LoginPage");
+      await login.locator(".account-heading").waitFor({ timeout: 20_000 });
+      if (lang === "en") {
+        await shot(page, "login-sms-en");
+        await login.locator(".account-field input").fill("13800138000");
+        await login.locator(".login-page__main").click();
+        await page.getByRole("dialog").waitFor();
+        await shot(page, "login-agreement-en");
+        await page.getByRole("button", { name: "Disagree" }).click();
+      }
+      await login.locator(".login-page__switch").click();
       await shot(page, `login-password-${lang}`);
+      await page.evaluate(`import("/src/route/registry.ts").then((m) => m.registry.find("globalController").updateUserInfo({ phone: "13800138000" }))`);
       const pages: [string, string, unknown][] = [
         ["/msgCodePage", "msg-code", { phone: "13800138000" }],
         ["/registerPage", "register", undefined],
         ["/validatePhone", "validate-phone", { fromType: "forgetPwd" }],
         ["/validateCode", "validate-code", { phone: "13800138000", fromType: "forgetPwd" }],
         ["/resetPwd", "reset-pwd", { phone: "13800138000", code: "000000" }],
-        ["/newPhonePage", "new-phone", { verifyId: "v", oldPhone: "13800138000" }],
+        ["/phoneInfoPage", "phone-info", undefined],
         ["/firstPhonePage", "phone-code-old", { phone: "13800138000", type: 1 }],
+        ["/newPhonePage", "new-phone", { verifyId: "v", oldPhone: "13800138000" }],
+        ["/validatePhoneCode", "phone-code-new", { phone: "13900139000", type: 2, verifyId: "v" }],
+        ["/accountTerminationPage", "account-termination-failed", { url: "" }],
         ["/privacyLinks", "privacy-links", undefined],
       ];
+      // The Chinese pages of the flows are pictured by the flows themselves.
+      const flowShots = ["/msgCodePage", "/registerPage", "/validatePhone", "/validateCode", "/resetPwd", "/phoneInfoPage", "/firstPhonePage", "/newPhonePage"];
+      // The pages alone: the toasts of their code requests are left out of the pictures.
+      await page.addStyleTag({ content: ".adm-toast-mask { display: none !important; }" });
       for (const [name, file, args] of pages) {
-        if (lang === "zh" && !["/privacyLinks"].includes(name)) continue;
+        if (lang === "zh" && flowShots.includes(name)) continue;
         await push(page, name, args);
         await page.locator(`[data-route="${name}"]:visible`).waitFor();
-        await page.evaluate(`import("/src/platform/platform.ts").then((m) => m.platform().toasts.cancel())`);
         await shot(page, `${file}-${lang}`);
         await page.evaluate(`import("/src/route/navigator.ts").then((m) => m.appNavigator.back())`);
       }

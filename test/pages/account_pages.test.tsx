@@ -24,10 +24,13 @@ import { LoginPage } from "../../src/pages/login_page/login_page";
 import { AccountTerminationPage, accountCentreAction } from "../../src/pages/privacy_links/account_termination_page";
 import { AccountCentreSettings } from "../../src/pages/privacy_links/account_centre_settings";
 import { NewPhonePage } from "../../src/pages/my_page/modify_phone/new_phone_page";
+import { ValidatePhoneCode } from "../../src/pages/my_page/modify_phone/validate_phone_code";
+import { accountCentreOrigin, configureAccountCentreSettings } from "../../src/pages/privacy_links/account_centre_settings";
 import { AppLocalizationsZh } from "../../src/l10n/app_localizations";
+import { LLog } from "../../src/util/l_log";
 
 const zh = new AppLocalizationsZh();
-const ROUTES = ["/", "/page", "/msgCodePage", "/validatePhoneCode", "/resetPwd"];
+const ROUTES = ["/", "/page", "/msgCodePage", "/firstPhonePage", "/newPhonePage", "/validatePhoneCode", "/resetPwd"];
 
 let p: TestPlatform;
 beforeEach(() => {
@@ -35,6 +38,7 @@ beforeEach(() => {
   vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout", "setInterval", "clearInterval", "Date"] });
   GlobalKeys.resetForTest();
   registry.reset();
+  LLog.resetForTest();
 });
 afterEach(async () => {
   act(() => DialogInstance.resetForTest());
@@ -43,6 +47,7 @@ afterEach(async () => {
   await vi.advanceTimersByTimeAsync(1500);
   vi.useRealTimers();
   vi.restoreAllMocks();
+  await LLog.flush();
   p.dispose();
 });
 
@@ -359,6 +364,50 @@ describe("the new phone number", () => {
     tap("获取验证码");
     expect(appNavigator.current?.name).toBe("/validatePhoneCode");
     expect(appNavigator.current?.args).toEqual({ phone: "13900139000", type: 2, verifyId: "v1" });
+  });
+});
+
+describe("the new number's code page", () => {
+  it("the refusal of an unverified identity returns to the old number's code page with its input empty", async () => {
+    vi.spyOn(UserApi, "pushLogin").mockResolvedValue(ok());
+    const update = vi.spyOn(UserApi, "updatePhone").mockResolvedValue({ code: 500, message: "请先进行身份验证" } as ApiResult);
+    act(() => {
+      appNavigator.install(ROUTES, null);
+      void appNavigator.push("/firstPhonePage", { phone: "13800138000", type: 1 });
+      void appNavigator.push("/newPhonePage", { verifyId: "v1", oldPhone: "13800138000" });
+      void appNavigator.push("/validatePhoneCode", { phone: "13900139000", type: 2, verifyId: "v1" });
+    });
+    render(
+      <LocalizationScope locale="zh">
+        <RouteScope.Provider value={appNavigator.current!}>
+          <ValidatePhoneCode />
+        </RouteScope.Provider>
+      </LocalizationScope>,
+    );
+    await settle(1000);
+    tap("确认");
+    await settle();
+    expect(update).not.toHaveBeenCalled();
+    typeInto("请输入短信验证码", "246810");
+    tap("确认");
+    await settle();
+    expect(update).toHaveBeenCalledWith("246810", "13900139000", "v1");
+    expect(appNavigator.stack.map((e) => e.name)).toEqual(["/", "/firstPhonePage"]);
+    expect(toasts()).toContain("请先进行身份验证");
+  });
+});
+
+describe("the account centre's address", () => {
+  const saved = { ...AccountCentreSettings };
+  afterEach(() => configureAccountCentreSettings(saved));
+  it.each([
+    ["https", "https://account.example/pass/mobile", "https://account.example"],
+    ["http on the loopback (the sim)", "http://127.0.0.1:8080/pass/mobile", "http://127.0.0.1:8080"],
+    ["http elsewhere", "http://account.example/pass/mobile", null],
+    ["no address", "", null],
+  ])("%s", (_n, url, origin) => {
+    configureAccountCentreSettings({ url });
+    expect(accountCentreOrigin()).toBe(origin);
   });
 });
 

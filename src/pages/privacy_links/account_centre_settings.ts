@@ -22,11 +22,13 @@ export function configureAccountCentreSettings(values: Partial<AccountCentreSett
   Object.assign(AccountCentreSettings, values);
 }
 
-/** The account centre's origin, which alone may report a deletion; null for an unusable address. */
+const LOOPBACK = new Set(["127.0.0.1", "localhost", "[::1]"]);
+
+/** The account centre's origin, which alone may report a deletion; null for an unusable address (https, or http on the loopback only). */
 export function accountCentreOrigin(): string | null {
   try {
     const u = new URL(AccountCentreSettings.url);
-    return u.protocol === "https:" || u.protocol === "http:" ? u.origin : null;
+    return u.protocol === "https:" || (u.protocol === "http:" && LOOPBACK.has(u.hostname)) ? u.origin : null;
   } catch {
     return null;
   }

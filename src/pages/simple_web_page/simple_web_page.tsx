@@ -6,7 +6,7 @@ import { WebviewCmpsPage } from "../../widget/webview/webview_cmps_page";
 export function SimpleWebPage() {
   const args = (useRoute()?.args ?? {}) as { url?: unknown; title?: unknown };
   const url = typeof args.url === "string" ? args.url : "";
-  const title = typeof args.title === "string" && args.title !== "" ? args.title : "";
+  const title = typeof args.title === "string" ? args.title : "";
   return (
     <div data-page="SimpleWebPage" style={{ height: "100%", display: "flex", flexDirection: "column" }}>
       <WebviewCmpsPage url={url} title={title} onBack={() => CommonUtil.rpop()} />
