@@ -275,6 +275,8 @@ describe("account pages", () => {
     await passwordLogin(app, phone, "delete123");
     await onPage(page, "OneStepPage").waitFor({ timeout: 20_000 });
 
+    const session = (await page.evaluate(`import("/src/common/storage/local_storage.ts").then((m) => m.LocalStorage.getItem("CBG_SESSION"))`)) as string;
+    expect(session).toMatch(/^[0-9a-f]{16,}$/);
     await page.evaluate(`import("/src/pages/privacy_links/account_termination_page.tsx").then((m) => void m.openAccountTermination())`);
     const term = onPage(page, "AccountTerminationPage");
     await term.getByText("账号注销").waitFor();
@@ -289,6 +291,8 @@ describe("account pages", () => {
     expect(await credentialsLeft(page)).toEqual([]);
     expect((await account(phone)).exists).toBe(false);
     expect(app.console.join("\n")).toContain("账号注销成功");
+    // The session went to the account centre in the page's address, and nowhere into the log.
+    expect(app.console.join("\n")).not.toContain(session);
   });
 
   it("the documents list opens a document in the plain web page", async () => {
