@@ -1,17 +1,21 @@
 // The parts the account pages share: the top bar, the phone field with its fixed "+86", the
 // password field with its eye, the agreement tick box and the link-like text buttons.
-import type { ReactNode } from "react";
+import type { CSSProperties, ReactNode } from "react";
 import { BackArrowIcon } from "../../widget/webview/webview_cmps_page";
 import { assetUrl } from "../../common/asset_image";
 import "./account_views.css";
 
-export function AccountBar({ title, onBack, grey, backIcon }: { title?: string; onBack(): void; grey?: boolean; backIcon?: string }) {
+export function AccountBar({ title, onBack, grey, backIcon, titleStyle }: { title?: string; onBack(): void; grey?: boolean; backIcon?: string; titleStyle?: CSSProperties }) {
   return (
     <div className={`account-bar${grey ? " is-grey" : ""}`}>
       <button type="button" className="account-bar__back" aria-label="back" onClick={onBack}>
         {backIcon ? <img src={assetUrl(backIcon)} alt="" /> : <BackArrowIcon color="rgba(0, 0, 0, 0.6)" />}
       </button>
-      {title !== undefined && <div className="account-bar__title">{title}</div>}
+      {title !== undefined && (
+        <div className="account-bar__title" style={titleStyle}>
+          {title}
+        </div>
+      )}
     </div>
   );
 }
