@@ -31,7 +31,7 @@ export function NewPhonePage() {
       <AccountBar title={t.newPhone} onBack={() => CommonUtil.rpop()} />
       <div className="account-body" style={{ paddingTop: "calc(var(--u) * 44)" }}>
         <PhoneField value={phone} onChanged={setPhone} placeholder={t.pleaseInputPhone} />
-        <button type="button" className="account-button" onClick={next}>
+        <button type="button" className="account-button" style={{ marginTop: "calc(var(--u) * 16)" }} onClick={next}>
           {t.getVerificationCode}
         </button>
       </div>
