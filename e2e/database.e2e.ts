@@ -78,6 +78,8 @@ describe("watch.db in the browser", () => {
     expect(fromWorker).toEqual({ seen: 1440, pageSees: 10 });
 
     await page.reload();
+    // The reloaded app has started (its first page shows) before its database is asked.
+    await page.locator("[data-page]").first().waitFor({ timeout: 30_000 });
     await waitForTables(page);
     const afterReload = await page.evaluate(async () => {
       const load = new Function("u", "return import(u)") as (u: string) => Promise<any>;

@@ -13,6 +13,7 @@ import { healthRoutes } from "./health_routes";
 import { recordRoutes } from "./record_routes";
 import { commonRoutes } from "./common_routes";
 import { attachServerExtras, serveExtras } from "./server_extras";
+import { serveAccountCentre } from "./account_centre";
 
 export interface AppServerOptions {
   /** 0 (the default) takes any free port. */
@@ -164,6 +165,7 @@ export async function startAppServer(o: AppServerOptions = {}): Promise<AppServe
     };
     if (req.method === "OPTIONS") return send(204);
     if (await serveExtras(req, res, store)) return;
+    if (await serveAccountCentre(req, res, store)) return;
     const url = new URL(req.url ?? "/", "http://127.0.0.1");
     const prefix = `/${API_PREFIX}`;
     const path = url.pathname.startsWith(prefix) ? url.pathname.slice(prefix.length) : null;

@@ -377,6 +377,12 @@ export interface Permissions {
   status(p: Permission): Promise<PermissionStatus>;
 }
 
+/** The system's prompt that lets the user share one incoming SMS with the app (Android's user consent). */
+export interface SmsUserConsent {
+  /** Waits for the next SMS the user agrees to share: its text, or null when refused, cancelled or none came. */
+  receive(signal: AbortSignal): Promise<string | null>;
+}
+
 export interface Platform {
   readonly os: Os;
   /** Preferences: strings under keys. */
@@ -395,6 +401,8 @@ export interface Platform {
   /** The app's own native libraries (the ADPCM encoder on Android). */
   readonly nativeLibraries: NativeLibraries;
   readonly toasts: Toasts;
+  /** Absent where the phone system offers no such prompt. */
+  readonly smsUserConsent?: SmsUserConsent;
   readonly images: ImageCodec;
   readonly permissions: Permissions;
   /** Workers, message ports and the port-name registry. */

@@ -57,7 +57,7 @@ describe("account: register, password login, code login, reset", () => {
     for (const k of ["USER_TOKEN", "REFRESH_TOKEN", "CBG_SESSION", "ACCESS_TOKEN"]) expect(fx.p.prefs.get(`LocalStorageKeys.${k}`)).toBeUndefined();
     const log = await fx.logText();
     expect(log).toContain("输出登录的请求结果, ");
-    for (const s of [...secrets, PWD, await EncryptionUtil.desEncode(PWD)]) expect(log).not.toContain(s);
+    for (const s of [...secrets, PWD, await EncryptionUtil.desEncode(PWD), PHONE]) expect(log).not.toContain(s);
   });
 
   it("signs in with an SMS code, which works once", async () => {

@@ -1,5 +1,5 @@
 // The platform of the app in a browser page.
-import type { Device, Os, Platform } from "../platform";
+import type { Device, Os, Platform, SmsUserConsent } from "../platform";
 import { systemClock } from "../common/system_clock";
 import { AppLifecycle } from "../common/app_lifecycle";
 import { ChannelHub } from "../common/channel_hub";
@@ -79,6 +79,7 @@ export function createWebPlatform(o: WebPlatformOptions): WebPlatform {
     device,
     ...localServices(files),
     toasts: new WebToasts(),
+    smsUserConsent: webOtpConsent(),
     images: canvasImageCodec,
     channels,
     workers,
@@ -91,4 +92,20 @@ export function createWebPlatform(o: WebPlatformOptions): WebPlatform {
     },
   };
   return web;
+}
+
+/** The browser's one-time-code prompt, where it has one: the code of the SMS the user lets the page read. */
+function webOtpConsent(): SmsUserConsent | undefined {
+  if (typeof window === "undefined" || !("OTPCredential" in window)) return undefined;
+  return {
+    async receive(signal) {
+      try {
+        const c = await navigator.credentials.get({ otp: { transport: ["sms"] }, signal } as CredentialRequestOptions);
+        const code = (c as { code?: unknown } | null)?.code;
+        return typeof code === "string" ? code : null;
+      } catch {
+        return null;
+      }
+    },
+  };
 }
