@@ -181,3 +181,24 @@ export function parseDayText(text: string): number {
   const n = (i: number) => Number(m[i] ?? 0);
   return new Date(n(1), n(2) - 1, n(3), n(4), n(5), n(6), Number((m[7] ?? "0").slice(0, 3).padEnd(3, "0"))).getTime();
 }
+
+const WEEKDAYS_LONG = ["星期一", "星期二", "星期三", "星期四", "星期五", "星期六", "星期日"];
+
+/** The heading of a view ("date" of every chart map): 5月3日 星期五, 4-29~5-5, 5月, 2024年. */
+export function chartHeading(viewType: number, dateInfo: DatePick): string {
+  const day = new Date(parseDayText(dateInfo.day));
+  const md = (text: string) => {
+    const [, m, d] = text.split("-").map(Number);
+    return `${m}-${d}`;
+  };
+  switch (viewType) {
+    case 2:
+      return `${md(dateInfo.weekRange[0])}~${md(dateInfo.weekRange[1])}`;
+    case 3:
+      return `${day.getMonth() + 1}月`;
+    case 4:
+      return `${day.getFullYear()}年`;
+    default:
+      return `${day.getMonth() + 1}月${day.getDate()}日 ${WEEKDAYS_LONG[(day.getDay() + 6) % 7]}`;
+  }
+}
