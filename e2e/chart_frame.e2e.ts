@@ -91,3 +91,30 @@ describe("a chart page in its frame", () => {
     await chart.getByRole("tab", { name: "周", selected: true }).waitFor();
   });
 });
+
+describe("every chart page draws its pushed day map", () => {
+  it.each([
+    ["hrv", "48", "#cf3336"],
+    ["blood_oxygen", "94-98", "#404877"],
+    ["blood_pressure", "122", "#eb6c3f"],
+    ["sleep", "86", "#3b2fa8"],
+    ["weight", "64.1", "#eb6c3f"],
+  ])("%s", async (metric, figure, color) => {
+    for (const lang of ["zh", "en"] as const) {
+      browser = await launchChromium();
+      const page = await (await browser.newContext({ viewport: { width: 375, height: 667 }, deviceScaleFactor: 1 })).newPage();
+      const errors: string[] = [];
+      page.on("pageerror", (e) => errors.push(e.message));
+      page.on("console", (m) => void (m.type() === "error" && errors.push(m.text())));
+      await page.goto(`${appUrl()}e2e/harness/widgets.html?lang=${lang}&metric=${metric}`);
+      const chart = (await (await page.waitForSelector("iframe.chart-web-view", { timeout: 30_000 })).contentFrame())!;
+      await page.locator(".chart-loading").waitFor({ state: "detached", timeout: 30_000 });
+      await chart.locator(".figure .value", { hasText: figure }).first().waitFor();
+      await expect.poll(() => chart.locator(`.chart svg path[fill="${color}"], .chart svg path[stroke="${color}"]`).count()).toBeGreaterThan(0);
+      await page.screenshot({ path: `${shots}chart-${metric}-day-${lang}.png` });
+      expect(errors).toEqual([]);
+      await browser.close();
+      browser = null;
+    }
+  });
+});

@@ -14,6 +14,9 @@ import { ChartPageState, chartHeading } from "../../src/widget/chart_web_view/ch
 import { ChartDataController } from "../../src/widget/chart_web_view/chart_data_controller";
 import { HeartRateWarn } from "../../src/widget/wheel/heart_rate_warn";
 import { showPickerDialog } from "../../src/widget/picker_dialog";
+import { parseDayText } from "../../src/widget/chart_web_view/chart_page_state";
+import type { PageFunction } from "../../src/widget/chart_web_view/js_bridge";
+import { sampleDayMap, samplePushes } from "./sample_maps";
 
 bindUiKitRender();
 setPlatform(createWebPlatform({ os: "android", crashAppId: "harness" }));
@@ -22,6 +25,16 @@ appNavigator.install(["/"], null);
 
 const q = new URLSearchParams(location.search);
 const lang = q.get("lang") === "en" ? "en" : "zh";
+const metric = q.get("metric") ?? "heart_rate";
+const pages: Record<string, [number, string, string, "value" | "val", string]> = {
+  heart_rate: [0xffcf3336, "heartRate", "心率/Heart rate", "value", "HeartRatePage"],
+  hrv: [0xffcf3336, "hrv", "心率变异性/Hrv", "value", "HrvPage"],
+  blood_oxygen: [0xff404877, "bloodOxygen", "血氧/Blood oxygen", "val", "BloodOxygenPage"],
+  blood_pressure: [0xffeb6c3f, "bloodPressure", "血压/Blood pressure", "value", "BloodPressurePage"],
+  sleep: [0xff404877, "sleep", "睡眠/Sleep", "value", "SleepPage"],
+  weight: [0xffeb6c3f, "weight", "体重/Weight", "value", "WeightPage"],
+};
+const [theme, dataKey, titles, valueField, className] = pages[metric] ?? pages.heart_rate;
 const harness = { messages: [] as Record<string, unknown>[], loads: [] as string[], warn: null as unknown };
 (window as unknown as { __harness: typeof harness }).__harness = harness;
 
@@ -33,10 +46,11 @@ const stamp = (ms: number) => {
 };
 const controller = new ChartDataController();
 const state: ChartPageState = new ChartPageState(
-  { folder: "heart_rate", themeColor: 0xffcf3336, dataKey: "heartRate", valueField: "value", logWord: "心率", pickLogPrefix: "日期选择弹层 ", className: "HeartRatePage" },
+  { folder: metric, themeColor: theme, dataKey, valueField, logWord: metric, pickLogPrefix: "日期选择弹层 ", className },
   {
     day(day) {
       harness.loads.push(`day ${day}`);
+      if (metric !== "heart_rate") return controller.updateBloodOxygenData(sampleDayMap(metric, new Date(parseDayText(day)), chartHeading(1, state.dateInfo), day));
       const d = new Date(day.slice(0, 10) + "T00:00:00");
       const rows = Array.from({ length: 48 }, (_, i) => {
         const t = at(d, Math.floor(i / 2), (i % 2) * 30);
@@ -67,12 +81,19 @@ const Page = observer(function Page() {
   return (
     <ChartPageFrame
       state={state}
-      title={lang === "zh" ? "心率" : "Heart rate"}
-      pushers={[
-        { fn: "receiveHeartRateWarnFromApp", value: () => warn, early: true },
-        { fn: "receiveDataFromApp", value: () => (void controller.version, controller.data) },
-        { fn: "receiveHeartRateSwitchFromApp", value: () => warn.heartBeat },
-      ]}
+      title={titles.split("/")[lang === "zh" ? 0 : 1]}
+      pushers={
+        metric === "heart_rate"
+          ? [
+              { fn: "receiveHeartRateWarnFromApp", value: () => warn, early: true },
+              { fn: "receiveDataFromApp", value: () => (void controller.version, controller.data) },
+              { fn: "receiveHeartRateSwitchFromApp", value: () => warn.heartBeat },
+            ]
+          : [
+              { fn: "receiveDataFromApp", value: () => (void controller.version, controller.data) },
+              ...(samplePushes[metric] ?? []).map(([fn, v]) => ({ fn: fn as PageFunction, value: () => v })),
+            ]
+      }
       onMessage={(msg) => {
         harness.messages.push(msg);
         if (msg.type === "editHeartRateSetting") {

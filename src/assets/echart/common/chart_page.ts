@@ -106,7 +106,7 @@ export function startChartPage(o: PageOptions): PageState {
     const date = h(
       "button",
       { type: "button", class: "date", "aria-label": s.lang === "zh" ? "选择日期" : "Select date", onclick: () => post({ type: "showDatePicker" }) },
-      h("span", { class: "heading" }, heading || (s.lang === "zh" ? "选择日期" : "Select date")),
+      h("span", { class: "heading" }, localHeading(heading, s.lang) || (s.lang === "zh" ? "选择日期" : "Select date")),
       h("span", { class: "caret", "aria-hidden": "true" }, "▾"),
     );
     const body = h("div", { class: "body" });
@@ -296,7 +296,22 @@ export function localLabel(label: string, lang: Lang): string {
   const m = /^(\d{1,2})月$/.exec(label);
   if (m) return MONTH_EN[Number(m[1]) - 1] ?? label;
   const d = /^(\d{1,2})日$/.exec(label);
-  return d ? d[1] : label;
+  if (d) return d[1];
+  const hour = /^(\d{1,2})时$/.exec(label);
+  return hour ? `${hour[1]}:00` : label;
+}
+
+const WEEKDAY_LONG_EN: Record<string, string> = { 星期一: "Mon", 星期二: "Tue", 星期三: "Wed", 星期四: "Thu", 星期五: "Fri", 星期六: "Sat", 星期日: "Sun" };
+
+/** The view heading in the page's language: the app sends it in Chinese. */
+export function localHeading(heading: string, lang: Lang): string {
+  if (lang === "zh") return heading;
+  const day = /^(\d{1,2})月(\d{1,2})日\s*(星期.)$/.exec(heading);
+  if (day) return `${WEEKDAY_LONG_EN[day[3]] ?? ""}, ${MONTH_EN[Number(day[1]) - 1]} ${day[2]}`;
+  const month = /^(\d{1,2})(?:月| ?Month)$/.exec(heading);
+  if (month) return MONTH_EN[Number(month[1]) - 1] ?? heading;
+  const year = /^(\d{4})(?:年| ?Year)$/.exec(heading);
+  return year ? year[1] : heading;
 }
 
 /** The x label of a range or year item: its "formatName", else its "name". */

@@ -40,8 +40,8 @@ function dayView(body: HTMLElement, d: Record<string, unknown>, lang: Lang) {
   else {
     const cats = ORDER.map((k) => STAGES[k][lang]);
     chart(body, {
-      grid: { left: 44, right: 12, top: 12, bottom: 28 },
-      xAxis: { type: "time", axisLabel: { formatter: (v: number) => hhmm(v) }, splitLine: { show: false } },
+      grid: { left: 48, right: 16, top: 12, bottom: 28 },
+      xAxis: { type: "time", axisLabel: { formatter: (v: number) => hhmm(v), hideOverlap: true, fontSize: 11 }, splitNumber: 4, splitLine: { show: false } },
       yAxis: { type: "category", data: cats, axisTick: { show: false } },
       tooltip: { formatter: (p: { value: number[] }) => `${esc(cats[p.value[0]])}<br/>${esc(hhmm(p.value[1]))}-${esc(hhmm(p.value[2]))}` },
       series: [
