@@ -8,6 +8,7 @@ import { PlaceholderPage } from "../widget/placeholder_page";
 import { IndexPage } from "../pages/main_page/index_page";
 import { LoginPage } from "../pages/login_page/login_page";
 import { OneStepPage } from "../pages/init_page/one_step_page";
+import { PickL10nRoute } from "../pages/pick_l10n_page/pick_l10n_page";
 import type { Routing } from "./navigator";
 
 export interface AppRoute {
@@ -88,7 +89,7 @@ const table: readonly (readonly [string, string, ComponentType?])[] = [
   ["/gestureInteractionsPage", "GestureInteractionsPage"],
   ["/findWatchPage", "FindWatchPage"],
   ["/connectFailPage", "ConnectFailPage"],
-  ["/pickL10nPage", "PickL10nPage"],
+  ["/pickL10nPage", "PickL10nPage", PickL10nRoute],
   ["/aiRelatedPage", "AiRelatedPage"],
   ["/simpleWebPage", "SimpleWebPage"],
   ["/privacyLinks", "PrivacyLinks"],
