@@ -64,31 +64,34 @@ describe("a chart page in its frame", () => {
     expect(errors).toEqual([]);
   });
 
-  it("the date picker in week view picks a week, which the chart page then shows", async () => {
-    const { page, chart } = await openHarness("zh");
+  it.each([
+    ["zh", { week: "周", pick: "选择日期", prev: "上个月", confirm: "确认" }],
+    ["en", { week: "Week", pick: "Select date", prev: "Previous month", confirm: "Confirm" }],
+  ] as const)("the date picker in week view picks a week, which the chart page then shows (%s)", async (lang, n) => {
+    const { page, chart } = await openHarness(lang);
     await page.locator(".chart-loading").waitFor({ state: "detached", timeout: 30_000 });
-    await chart.getByRole("tab", { name: "周" }).click();
-    await chart.getByRole("button", { name: "选择日期" }).click();
-    const dialog = page.getByRole("dialog", { name: "选择日期" });
+    await chart.getByRole("tab", { name: n.week }).click();
+    await chart.getByRole("button", { name: n.pick }).click();
+    const dialog = page.getByRole("dialog", { name: lang === "zh" ? "选择日期" : "Select Date" });
     await dialog.waitFor();
     // Has-data days of the month carry dots.
     expect(await dialog.locator(".data-dot").count()).toBeGreaterThan(0);
     // The previous month's 10th, and its Monday-to-Sunday week.
-    await dialog.getByRole("button", { name: "上个月" }).click();
+    await dialog.getByRole("button", { name: n.prev }).click();
     const month = await dialog.locator(".month-calendar").getAttribute("data-month");
     const [y, m] = month!.split("-").map(Number);
     await dialog.locator(`[data-date="${y}-${m}-10"]`).click();
     const monday = new Date(y, m - 1, 10 - ((new Date(y, m - 1, 10).getDay() + 6) % 7));
     const sunday = new Date(monday.getFullYear(), monday.getMonth(), monday.getDate() + 6);
     expect(await dialog.locator(`[data-date="${monday.getFullYear()}-${monday.getMonth() + 1}-${monday.getDate()}"]`).getAttribute("data-kind")).toBe("rangeStart");
-    await page.screenshot({ path: `${shots}date-picker-week-zh.png` });
-    await dialog.getByRole("button", { name: "确认" }).click();
+    await page.screenshot({ path: `${shots}date-picker-week-${lang}.png` });
+    await dialog.getByRole("button", { name: n.confirm }).click();
     await dialog.waitFor({ state: "detached" });
     const md = (d: Date) => `${d.getMonth() + 1}-${d.getDate()}`;
-    await chart.getByRole("button", { name: "选择日期" }).getByText(`${md(monday)}~${md(sunday)}`).waitFor();
+    await chart.getByRole("button", { name: n.pick }).getByText(`${md(monday)}~${md(sunday)}`).waitFor();
     const iso = (d: Date) => `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, "0")}-${String(d.getDate()).padStart(2, "0")}`;
     expect((await harness(page)).loads.at(-1)).toBe(`range ${iso(monday)} ${iso(sunday)}`);
-    await chart.getByRole("tab", { name: "周", selected: true }).waitFor();
+    await chart.getByRole("tab", { name: n.week, selected: true }).waitFor();
   });
 });
 
