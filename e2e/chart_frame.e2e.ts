@@ -121,3 +121,21 @@ describe("every chart page draws its pushed day map", () => {
     }
   });
 });
+
+describe("chart pages show texts as text", () => {
+  it("markup in a pushed map is shown literally, in the page and in the chart's tooltip", async () => {
+    const { page, chart, errors } = await openHarness("zh");
+    await page.locator(".chart-loading").waitFor({ state: "detached", timeout: 30_000 });
+    const evil = '<img src=x onerror="window.parent.postMessage(1,\'*\')">';
+    await page.evaluate((evil) => {
+      const h = (window as unknown as { __harness: { push(m: unknown): void } }).__harness;
+      h.push({ date: evil, type: 2, chartData: [{ date: "5-6", name: evil, vals: [60, 90], restVal: 60 }], day: "", week: "3", recentData: null, restVal: 60 });
+    }, evil);
+    await chart.getByText(evil).first().waitFor();
+    const bar = chart.locator('.chart svg path[fill="#cf3336"]').first();
+    await bar.hover();
+    await chart.locator("div", { hasText: "60-90" }).last().waitFor();
+    expect(await chart.locator("img").count()).toBe(0);
+    expect(errors).toEqual([]);
+  });
+});

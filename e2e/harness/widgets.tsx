@@ -35,7 +35,13 @@ const pages: Record<string, [number, string, string, "value" | "val", string]> =
   weight: [0xffeb6c3f, "weight", "体重/Weight", "value", "WeightPage"],
 };
 const [theme, dataKey, titles, valueField, className] = pages[metric] ?? pages.heart_rate;
-const harness = { messages: [] as Record<string, unknown>[], loads: [] as string[], warn: null as unknown };
+const harness = {
+  messages: [] as Record<string, unknown>[],
+  loads: [] as string[],
+  warn: null as unknown,
+  /** Shows a chart map as a loader would. */
+  push: (map: Record<string, unknown>) => controller.updateBloodOxygenData(map),
+};
 (window as unknown as { __harness: typeof harness }).__harness = harness;
 
 const p2 = (n: number) => String(n).padStart(2, "0");

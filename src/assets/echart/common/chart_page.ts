@@ -258,7 +258,14 @@ export function dayPoints(items: unknown[], timeKeys: string[], valueKey = "valu
 export function lineOption(labels: string[], values: (number | null)[], color: string, unit: string, o: { area?: boolean; markLine?: number | null } = {}): echarts.EChartsCoreOption {
   return {
     xAxis: { type: "category", data: labels, boundaryGap: false, axisTick: { show: false } },
-    yAxis: { type: "value", scale: true, splitLine: { lineStyle: { type: "dashed" } } },
+    yAxis: {
+      type: "value",
+      scale: true,
+      splitLine: { lineStyle: { type: "dashed" } },
+      // The goal or resting line stays in view.
+      min: o.markLine ? (v: { min: number }) => Math.floor(Math.min(v.min, o.markLine!) - 1) : undefined,
+      max: o.markLine ? (v: { max: number }) => Math.ceil(Math.max(v.max, o.markLine!) + 1) : undefined,
+    },
     tooltip: { trigger: "axis", formatter: (ps: { dataIndex: number; value: unknown }[]) => `${esc(labels[ps[0]?.dataIndex ?? 0])}<br/>${esc(ps[0]?.value ?? "--")} ${esc(unit)}` },
     series: [
       {
