@@ -139,3 +139,29 @@ describe("chart pages show texts as text", () => {
     expect(errors).toEqual([]);
   });
 });
+
+describe("chart pages take calls only from the app", () => {
+  it("a call posted by anyone but the parent, or of a name outside the list, does nothing", async () => {
+    const { page, chart } = await openHarness("zh");
+    await page.locator(".chart-loading").waitFor({ state: "detached", timeout: 30_000 });
+    await chart.locator('.chart svg path[stroke="#cf3336"]').first().waitFor();
+    const heading = await chart.locator(".date .heading").textContent();
+    // From the page itself, not its parent; a marker posted after it tells when it has been handled.
+    await chart.evaluate(
+      () =>
+        new Promise<void>((resolve) => {
+          window.addEventListener("message", (e) => e.data === "marker" && setTimeout(resolve, 0));
+          window.postMessage({ channel: "tavrel-bridge", kind: "call", fn: "receiveDataFromApp", arg: '{"date":"forged","type":1,"chartData":[]}' }, "*");
+          window.postMessage("marker", "*");
+        }),
+    );
+    expect(await chart.locator(".date .heading").textContent()).toBe(heading);
+    // From the parent: a name outside the list does nothing, an allowed one is answered.
+    await page.evaluate(() => {
+      const frame = document.querySelector("iframe")!.contentWindow!;
+      frame.postMessage({ channel: "tavrel-bridge", kind: "call", fn: "toString", arg: "" }, "*");
+      frame.postMessage({ channel: "tavrel-bridge", kind: "call", fn: "receiveDataFromApp", arg: '{"date":"from the app","type":1,"chartData":[]}' }, "*");
+    });
+    await chart.getByText("from the app").waitFor();
+  });
+});
