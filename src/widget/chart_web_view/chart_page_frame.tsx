@@ -32,7 +32,7 @@ export interface ChartPageFrameProps {
 }
 
 /** Sends its value every time it renders: first render, every change of what it reads, every page rebuild. */
-const Pusher = observer(function Pusher({ state, pusher, tick }: { state: ChartPageState; pusher: ChartPusher; tick: boolean }) {
+const Pusher = observer(function Pusher({ state, pusher, tick }: { state: ChartPageState; pusher: ChartPusher; tick: string }) {
   const value = pusher.value();
   useEffect(() => {
     state.webViewController?.call(pusher.fn, typeof value === "string" && pusher.fn === "changeLanguage" ? value : JSON.stringify(value ?? null));
@@ -78,7 +78,7 @@ export const ChartPageFrame = observer(function ChartPageFrame(p: ChartPageFrame
             <SpinLoading color="#2196f3" style={{ "--size": `${ScreenUtil.w(30)}px` } as CSSProperties} />
           </div>
         )}
-        {p.pushers.map((pusher) => (state.pageFinished || pusher.early ? <Pusher key={pusher.fn} state={state} pusher={pusher} tick={state.chartReady} /> : null))}
+        {p.pushers.map((pusher) => (state.pageFinished || pusher.early ? <Pusher key={pusher.fn} state={state} pusher={pusher} tick={`${state.pageFinished}-${state.chartReady}`} /> : null))}
       </div>
     </div>
   );

@@ -23,7 +23,7 @@ export function CardItemWidget(p: CardItemProps) {
         width: "100%",
         padding: `${ScreenUtil.w(16)}px 0`,
         border: "none",
-        borderBottom: p.showBorder ? `${ScreenUtil.w(0.5)}px solid rgba(0,0,0,0.05)` : "none",
+        borderBottom: p.showBorder ? `${ScreenUtil.w(0.5)}px solid rgba(0,0,0,0.05)` : undefined,
         background: "none",
         font: "inherit",
         textAlign: "left",
