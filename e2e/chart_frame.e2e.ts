@@ -165,3 +165,20 @@ describe("chart pages take calls only from the app", () => {
     await chart.getByText("from the app").waitFor();
   });
 });
+
+describe("narrow and wide phones", () => {
+  it.each([320, 430])("at %i px the chart page and the date picker fit the width", async (width) => {
+    browser = await launchChromium();
+    const page = await (await browser.newContext({ viewport: { width, height: 700 }, deviceScaleFactor: 1 })).newPage();
+    await page.goto(`${appUrl()}e2e/harness/widgets.html?lang=en`);
+    const chart = (await (await page.waitForSelector("iframe.chart-web-view", { timeout: 30_000 })).contentFrame())!;
+    await page.locator(".chart-loading").waitFor({ state: "detached", timeout: 30_000 });
+    await chart.locator('.chart svg path[stroke="#cf3336"]').first().waitFor();
+    expect(await chart.evaluate(() => document.documentElement.scrollWidth <= window.innerWidth)).toBe(true);
+    await chart.getByRole("button", { name: "Select date" }).click();
+    const box = (await page.getByRole("dialog", { name: "Select Date" }).boundingBox())!;
+    expect(box.x).toBeGreaterThanOrEqual(0);
+    expect(box.x + box.width).toBeLessThanOrEqual(width);
+    await page.screenshot({ path: `${shots}date-picker-${width}-en.png` });
+  });
+});
