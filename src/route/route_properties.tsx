@@ -19,6 +19,7 @@ import { SimpleWebPage } from "../pages/simple_web_page/simple_web_page";
 import { PhoneInfoPage } from "../pages/my_page/modify_phone/phone_info_page";
 import { ValidatePhoneCode } from "../pages/my_page/modify_phone/validate_phone_code";
 import { NewPhonePage } from "../pages/my_page/modify_phone/new_phone_page";
+import { PickL10nRoute } from "../pages/pick_l10n_page/pick_l10n_page";
 import type { Routing } from "./navigator";
 
 export interface AppRoute {
@@ -99,7 +100,7 @@ const table: readonly (readonly [string, string, ComponentType?])[] = [
   ["/gestureInteractionsPage", "GestureInteractionsPage"],
   ["/findWatchPage", "FindWatchPage"],
   ["/connectFailPage", "ConnectFailPage"],
-  ["/pickL10nPage", "PickL10nPage"],
+  ["/pickL10nPage", "PickL10nPage", PickL10nRoute],
   ["/aiRelatedPage", "AiRelatedPage"],
   ["/simpleWebPage", "SimpleWebPage", SimpleWebPage],
   ["/privacyLinks", "PrivacyLinks", PrivacyLinks],
