@@ -116,6 +116,8 @@ describe("find phone (20), find-watch result (22) and unbind (19)", () => {
       ["FIND_PHONE", null],
     ]);
     await natives.screenOn();
+    await vi.waitFor(() => expect(natives.ringing).toBe(false));
+    for (let i = 0; i < 20; i++) await new Promise((r) => setImmediate(r));
     expect(natives.calls.filter((c) => c === "findPhoneEnd")).toHaveLength(1);
     expect(natives.ringing).toBe(false);
     expect(info.filter((l) => l === "收到查找手机消息")).toHaveLength(2);

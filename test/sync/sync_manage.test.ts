@@ -293,12 +293,12 @@ describe("the module pull", () => {
   it("a sleep file that cannot be read is logged and stays cached; the files after it are still read", async () => {
     const night = { layout: "001" as const, headerTime: at(2024, 3, 4, 23), beginMinute: 1380, endMinute: 420, totalMinutes: 480, score: 80, quality: 1, points: [[0, 2], [480, 0]] as [number, number][] };
     watch.extra.set("sleep", [
-      { name: "20240305070000sleep", type: 14, bytes: Uint8Array.of(1, 2, 3) },
+      { name: "20240301000000sleep", type: 14, bytes: Uint8Array.of(1, 2, 3) },
       { name: sleepFileName("001", night.headerTime), type: 14, bytes: encodeSleepFile(night) },
     ]);
     await drive(new SyncSleepDataManage({ link: () => watch, api: () => server, sleep: new SleepDataController(() => server) }).syncFile(SensorDataType.sleep));
     const rows = await FileCacheOfflineService.instance.selectBySnAndFileTypeAndUserIdAndFileEditType(SN, DownloadFileType.sleep, USER, DownloadFileEditType.sleep);
-    expect(rows.map((r) => r.downloadFileItem!.fileName)).toEqual(["20240305070000sleep.txt"]);
+    expect(rows.map((r) => r.downloadFileItem!.fileName)).toEqual(["20240301000000sleep.txt"]);
     expect(await FileUtils.instance.fileExistPath(rows[0]!.downloadFileItem!.filePath!)).toBe(true);
     expect(f.errorLines.some((l) => l.startsWith("sleep文件解析出现异常 "))).toBe(true);
     expect((await new SleepDataController(() => server).selectDataByDay(at(2024, 3, 5))).map((r) => r.duration)).toEqual([480]);
