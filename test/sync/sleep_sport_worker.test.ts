@@ -16,6 +16,8 @@ import { noiseFrom, type SleepNap, type SleepNight } from "../../sim/watch/files
 import type { Workout } from "../../sim/watch/files/sport_files";
 import { WatchStatus } from "../../sim/watch/status_messages";
 import { installCommonNatives } from "../../sim/phone/common_natives";
+import { LocalStorage } from "../../src/common/storage/local_storage";
+import { localBindDeviceFromJson } from "../../src/model/local_bind_device";
 import { DAY, SERIAL, WorkerWorld } from "./worker_world";
 
 const MIN = 60_000;
@@ -131,5 +133,20 @@ describe("sleep and workouts from the watch", () => {
     await WatchStatus.findPhone(w.proto, false);
     await w.until(() => heard.includes("CANCLE_FIND_PHONE"), "the cancel");
     expect(heard.filter((h) => h !== "WATCH_MODULE_DATA_HAS_NEW")).toEqual(["FIND_PHONE", "CANCLE_FIND_PHONE"]);
+  }, 60_000);
+
+  it("today's counters from the watch reach the bound-watch record; the watch's unbind reaches the UI worker", async () => {
+    for (const e of [ApplicationEvent.UPDATE_WATCH_INFO, ApplicationEvent.UNBIND_DEVICE]) w.bg.eventBus.on(e, () => heard.push(ApplicationEvent[e]));
+    await w.connect();
+    // The phone asks for the counters after the authentication; the watch then sends new ones on its own.
+    const updates = () => heard.filter((h) => h === "UPDATE_WATCH_INFO").length;
+    await w.until(() => updates() === 1, "the counters asked for");
+    await WatchStatus.counters(w.proto, ["8123", "", "47"]);
+    await w.until(() => updates() === 2, "the counters sent by the watch");
+    const device = await localBindDeviceFromJson((await LocalStorage.getItem("BIND_DEVICE"))!);
+    expect(device.sn).toBe(SERIAL);
+    expect(device.realTimeSensorData?.toJson()).toEqual({ step: 8123, energy: -1, activityDuration: 47, day: today });
+    await WatchStatus.unbound(w.proto);
+    await w.until(() => heard.includes("UNBIND_DEVICE"), "the unbind");
   }, 60_000);
 });
