@@ -78,6 +78,13 @@ describe("today's counters (8)", () => {
     expect(info.find((l) => l.startsWith("绑定设备修改 "))).toBe("绑定设备修改 sn=TW1 remoteId=R1");
   });
 
+  it("the identity frame after the counters logs the watch's ids, not its counters", async () => {
+    await receive(8, [text(1, "4321")]);
+    await receive(11, [tlv(1, [1, 0, 0, 0]), text(2, "1.0.1"), text(3, "TW1")]);
+    await vi.waitFor(() => expect(info.filter((l) => l.startsWith("绑定设备修改 "))).toEqual(["绑定设备修改 sn=TW1 remoteId=R1", "绑定设备修改 sn=TW1 remoteId=R1"]));
+    expect((await storedCounters())?.step).toBe(4321);
+  });
+
   it("a counter that is not a decimal number drops the message; without a bound watch nothing is stored or sent", async () => {
     await receive(8, [text(1, "12a"), text(2, "5")]);
     expect(await storedCounters()).toEqual({ step: 0, energy: 0, activityDuration: 0, day: at(2024, 3, 5) });

@@ -244,7 +244,8 @@ export class BleCore {
       }
       const text = localBindDeviceToString(record);
       await LocalStorage.setItem("BIND_DEVICE", text);
-      await LLog.info(`绑定设备修改 ${text}`, { className: "ble_core", methodName: "execSnMsg" });
+      // The record carries settings and today's counters: only its ids go to the log.
+      await LLog.info(`绑定设备修改 sn=${record.sn} remoteId=${record.remoteId}`, { className: "ble_core", methodName: "execSnMsg" });
       await LocalStorage.setItem("BIND_DEVICE_VERSION_CODE", versionCode === null ? "null" : String(versionCode));
       await LocalStorage.setItem("BIND_DEVICE_VERSION_NAME", versionName === null ? "null" : versionName);
       await LocalStorage.setItem("BIND_DEVICE_SN", record.sn);
