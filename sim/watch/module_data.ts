@@ -8,6 +8,7 @@ import type { PeripheralProtocol } from "./native_half";
 import { decodeTlvs, encodeFrame } from "./wire";
 import { fileFrames } from "./files/file_frames";
 import { SENSOR_KINDS, WatchSensorData, type SensorKind } from "./files/sensor_fixture";
+import type { ModuleFileSource } from "./files/record_files";
 
 const SERVICE = 1;
 const PARAMS = 1;
@@ -25,11 +26,14 @@ export interface ModuleDataOptions {
   data?: WatchSensorData;
   /** Whether the watch says "sending" before its files (default true). */
   reportOngoing?: boolean;
+  /** Files of other modules (sleep, workouts). */
+  sources?: ModuleFileSource[];
 }
 
 export class ModuleData {
   data: WatchSensorData;
   reportOngoing: boolean;
+  readonly sources: ModuleFileSource[];
   readonly requests: ModuleRequest[] = [];
   /** The link drops once this many bytes of file frames have gone out (one-shot). */
   dropAtByte: number | null = null;
@@ -49,6 +53,7 @@ export class ModuleData {
   ) {
     this.data = o.data ?? new WatchSensorData();
     this.reportOngoing = o.reportOngoing ?? true;
+    this.sources = o.sources ?? [];
     const inner = watch.protocol;
     if (!inner) throw new Error("watch: install the protocol core before the module data");
     this._inner = inner;
@@ -109,7 +114,7 @@ export class ModuleData {
     const module = value(1)?.[0] ?? 0;
     const kind = value(2)?.[0] ?? 0;
     const kindName = (Object.keys(SENSOR_KINDS) as SensorKind[]).find((k) => SENSOR_KINDS[k].module === module);
-    if (kind !== FILE_KIND || !kindName) return false;
+    if (kind !== FILE_KIND || (!kindName && !this.sources.some((s) => s.serves(module)))) return false;
     const startBytes = value(3);
     const start = startBytes && startBytes.length > 0 ? new TextDecoder().decode(startBytes) : null;
     this.requests.push({ module, kind, start });
@@ -118,12 +123,13 @@ export class ModuleData {
     return true;
   }
 
-  private async _answer(gen: number, module: number, kind: SensorKind, start: string | null): Promise<void> {
+  private async _answer(gen: number, module: number, kind: SensorKind | undefined, start: string | null): Promise<void> {
     const live = () => gen === this._generation;
     const send = async (bytes: Uint8Array) => live() && (await this.watch.notify(WatchUuids.mainNotify, bytes));
     if (this.reportOngoing && !(await send(encodeFrame(SERVICE, 12, PARAMS, [tlv(1, [module]), tlv(4, [0]), tlv(5, [0])])))) return;
     const from = start === null ? null : startOfText(start);
-    for (const file of this.data.filesFrom(kind, from)) {
+    const files = kind ? this.data.filesFrom(kind, from) : this.sources.flatMap((s) => (s.serves(module) ? s.filesFrom(module, from) : []));
+    for (const file of files) {
       for (const frame of fileFrames({ name: file.name, type: file.fileType }, file.bytes)) {
         if (this.dropAtByte !== null && this.fileBytesSent + frame.length > this.dropAtByte) {
           const cut = this.dropAtByte - this.fileBytesSent;

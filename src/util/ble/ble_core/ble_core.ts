@@ -23,6 +23,7 @@ import { AnswerSlots, MODULE_COUNT, type ModuleCallbackMsgType, type ModuleCallb
 import { FileSendBlockWithCallback } from "./file_send_block_with_callback";
 import { GeoCoderUtil } from "./geo_coder_util";
 import { ReceiveCmdType } from "./receive_cmd_type";
+import { installStatusHandlers } from "./status_handlers";
 
 /** The largest TLV area of a frame the watch sends. */
 export const MAX_TLV_AREA = 5000;
@@ -72,6 +73,7 @@ export class BleCore {
     void ScheduleController.instance;
     this.uploadManage = UploadManage.instance;
     DownloadManage.installHandlers(BleCore.handlers);
+    installStatusHandlers(BleCore.handlers);
     // The phone-call and notification forwarding start with the core; neither is awaited.
     void NotificationListenerUtil.init().catch((e) => LLog.error(`通知监听启动失败 ${e instanceof Error ? e.message : String(e)}`, { className: "ble_core", methodName: "_init" }));
   }
@@ -242,7 +244,8 @@ export class BleCore {
       }
       const text = localBindDeviceToString(record);
       await LocalStorage.setItem("BIND_DEVICE", text);
-      await LLog.info(`绑定设备修改 ${text}`, { className: "ble_core", methodName: "execSnMsg" });
+      // The record carries settings and today's counters: only its ids go to the log.
+      await LLog.info(`绑定设备修改 sn=${record.sn} remoteId=${record.remoteId}`, { className: "ble_core", methodName: "execSnMsg" });
       await LocalStorage.setItem("BIND_DEVICE_VERSION_CODE", versionCode === null ? "null" : String(versionCode));
       await LocalStorage.setItem("BIND_DEVICE_VERSION_NAME", versionName === null ? "null" : versionName);
       await LocalStorage.setItem("BIND_DEVICE_SN", record.sn);
@@ -268,9 +271,11 @@ export class BleCore {
       const b = firstByte(t);
       if (b !== 0 && b !== 1) continue;
       const slot = AnswerSlots.busy;
-      if (!slot) continue;
-      AnswerSlots.busy = null;
-      slot({ flag: b === 1 ? CommonIntFlag.yes : CommonIntFlag.no });
+      if (slot) {
+        AnswerSlots.busy = null;
+        slot({ flag: b === 1 ? CommonIntFlag.yes : CommonIntFlag.no });
+      }
+      void LLog.info(`手表忙碌判断 ${b}`);
     }
   }
 
