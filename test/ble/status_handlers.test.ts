@@ -6,7 +6,7 @@ import { BleCore } from "../../src/util/ble/ble_core/ble_core";
 import { AnswerSlots } from "../../src/util/ble/ble_core/answer_slots";
 import { FindPhoneCallback } from "../../src/util/ble/ble_core/find_phone_callback";
 import { BleLink } from "../../src/util/ble/ble_link";
-import { DownloadManage } from "../../src/util/ble/download_manage/download_manage";
+import { AudioAssistantConstant } from "../../src/util/ble/ble_core/audio_assistant_util/audio_assistant_constant";
 import { SendMsgType } from "../../src/isolate/send_msg_type";
 import { LocalStorage } from "../../src/common/storage/local_storage";
 import { LocalBindDevice, localBindDeviceFromJson, localBindDeviceToString } from "../../src/model/local_bind_device";
@@ -38,7 +38,7 @@ beforeEach(async () => {
   BleLink.sendToMain = async (type, data) => void sent.push([SendMsgType[type], data ?? null]);
   vi.spyOn(LLog, "info").mockImplementation(async (m: string) => void info.push(m));
   SyncUtil.autoSyncList = [SyncModule.note];
-  DownloadManage.instance.hooks.cancelledAnswerIds.clear();
+  AudioAssistantConstant.aiCallbackCancelIds.clear();
 });
 afterEach(async () => {
   vi.restoreAllMocks();
@@ -165,9 +165,9 @@ describe("busy state (23) and the common message (5)", () => {
   it("a note message with nested byte 2 cancels the answer to that recording; byte 1 or another kind changes nothing", async () => {
     await receive(5, note(1));
     await receive(5, note(2, 2));
-    expect([...DownloadManage.instance.hooks.cancelledAnswerIds]).toEqual([]);
+    expect(AudioAssistantConstant.aiCallbackCancelIds.keys()).toEqual([]);
     await receive(5, note(2));
-    expect([...DownloadManage.instance.hooks.cancelledAnswerIds]).toEqual(["rec-42"]);
+    expect(AudioAssistantConstant.aiCallbackCancelIds.keys()).toEqual(["rec-42"]);
     expect(sent).toEqual([]);
   });
 });

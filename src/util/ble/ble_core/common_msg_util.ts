@@ -1,6 +1,6 @@
 // The watch's common message (received command 5): of its kinds only the cancel of a voice
 // note's answer is acted on.
-import { DownloadManage } from "../download_manage/download_manage";
+import { AudioAssistantConstant, questionIdOf } from "./audio_assistant_util/audio_assistant_constant";
 import { TlvUtil } from "../common/tlv_util";
 
 const utf8 = new TextDecoder();
@@ -25,6 +25,6 @@ export class CommonMsgUtil {
       if (t.type === 1) recording = utf8.decode(t.value);
       if (t.type === 2) flag = t.value[0] ?? null;
     }
-    if (flag === 2 && recording !== "") DownloadManage.instance.hooks.cancelledAnswerIds.add(recording.replace(".adpcm", ""));
+    if (flag === 2 && recording !== "") AudioAssistantConstant.aiCallbackCancelIds.add(questionIdOf(recording));
   }
 }
