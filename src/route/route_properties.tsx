@@ -8,6 +8,9 @@ import { PlaceholderPage } from "../widget/placeholder_page";
 import { IndexPage } from "../pages/main_page/index_page";
 import { LoginPage } from "../pages/login_page/login_page";
 import { OneStepPage } from "../pages/init_page/one_step_page";
+import { MyInfoPage } from "../pages/my_page/my_info_page";
+import { PhotoApp } from "../pages/photo_picker/photo_picker";
+import { PhotoPreviewPage } from "../pages/photo_picker/photo_preview_page";
 import type { Routing } from "./navigator";
 
 export interface AppRoute {
@@ -15,6 +18,8 @@ export interface AppRoute {
   /** The page's class name. */
   readonly page: string;
   readonly build: ComponentType;
+  /** Set on a page opened directly by another page, not through the named routes. */
+  readonly direct?: boolean;
 }
 
 /** The first screen: guest mode, else login without a user id, else onboarding until it is done. */
@@ -94,6 +99,13 @@ const table: readonly (readonly [string, string, ComponentType?])[] = [
   ["/privacyLinks", "PrivacyLinks"],
 ];
 
+// Pages that other pages open directly rather than by a route name; the stack still needs a name.
+const direct: readonly (readonly [string, string, ComponentType])[] = [
+  ["/myInfoPage", "MyInfoPage", MyInfoPage],
+  ["/photoPickerPage", "PhotoApp", PhotoApp],
+  ["/photoPreviewPage", "PhotoPreviewPage", PhotoPreviewPage],
+];
+
 export class RouteProperties {
   private static _constant: AppRoute[] | null = null;
   private static _bus: EventBus | null = null;
@@ -103,6 +115,7 @@ export class RouteProperties {
     return (RouteProperties._constant ??= [
       { path: "/", page: "RootPage", build: RootPage },
       ...table.map(([path, page, component]) => ({ path, page, build: component ?? later(page) })),
+      ...direct.map(([path, page, build]) => ({ path, page, build, direct: true })),
     ]);
   }
 

@@ -31,7 +31,7 @@ describe('route "/"', () => {
   });
 
   it("the table has the 49 routes with their exact paths", () => {
-    const paths = RouteProperties.constant.map((r) => r.path);
+    const paths = RouteProperties.constant.filter((r) => !r.direct).map((r) => r.path);
     expect(paths).toHaveLength(49);
     expect(new Set(paths).size).toBe(49);
     expect(paths[0]).toBe("/");
