@@ -152,4 +152,30 @@ describe("photo picker in the browser", () => {
     await expect.poll(() => page.evaluate(`${hooks}.library.settingsOpened`) as Promise<Lib["settingsOpened"]>).toBe(1);
     expect(await page.locator('[data-page="PhotoMainPage"]').count()).toBe(0);
   });
+
+  it("the loading view while the first page is on its way, and an empty library", async () => {
+    app = await openApp({ prefs: { "LocalStorageKeys.FIRST_OPEN_APP": "1" } });
+    const { page } = app;
+    await signIn(page);
+    await page.evaluate(`(() => { const h = ${hooks}; h.fill(30); h.library.pageGate = () => new Promise((r) => { globalThis.__releasePage = r; }); })()`);
+    await openPickerFromAvatar(page, "从相册选择");
+    await page.getByRole("status").filter({ hasText: "加载中..." }).waitFor();
+    await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== "running" || a.effect?.getTiming().iterations === Infinity));
+    await page.screenshot({ path: `${shots}photo-picker-loading-zh.png` });
+    await page.evaluate(`(() => { ${hooks}.library.pageGate = null; globalThis.__releasePage(); })()`);
+    await expect.poll(() => page.getByTestId("photo-tile").count()).toBe(30);
+    await page.getByRole("button", { name: "back" }).first().click();
+
+    await page.evaluate(`${hooks}.clear()`);
+    await page.getByRole("button", { name: "avatar" }).click();
+    await page.getByText("从相册选择", { exact: true }).click();
+    await page.getByTestId("photo-grid").waitFor();
+    expect(await page.getByTestId("photo-tile").count()).toBe(0);
+    expect(await page.getByTestId("photo-grid-more").count()).toBe(0);
+    await page.getByText("暂无图片").waitFor();
+    await page.screenshot({ path: `${shots}photo-picker-empty-zh.png` });
+    await page.getByRole("button", { name: "选择文件夹" }).click();
+    await page.locator(".photo-gallery-sheet").waitFor();
+    expect(await page.locator(".photo-gallery-sheet .adm-list-item").count()).toBe(0);
+  });
 });

@@ -17,4 +17,5 @@ export const photoMessages = {
   selectedOptions: text("选择", "Selected"),
   album: text("相册", "Album"),
   folderPicker: text("选择文件夹", "Folder Picker"),
+  noPhotos: text("暂无图片", "No photos"),
 } as const;

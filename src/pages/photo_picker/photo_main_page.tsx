@@ -161,6 +161,10 @@ export const PhotoMainPage = observer(function PhotoMainPage({ state }: { state:
       <div className="photo-page__body" ref={gridRef}>
         {!state.loaded ? (
           <PickerLoadingView color={options.themeColor} text={i18n.loadingText()} />
+        ) : list.length === 0 && !more ? (
+          <div className="photo-empty" data-testid="photo-grid">
+            {t.noPhotos}
+          </div>
         ) : (
           <div
             className="photo-grid"
