@@ -35,6 +35,11 @@ async function openPickerFromAvatar(page: Page, albumEntry: string) {
   await page.getByText(albumEntry, { exact: true }).click();
 }
 
+/** The swipe has come to rest: a slide fills the screen's width. */
+async function swipeSettled(page: Page) {
+  await page.waitForFunction(() => [...document.querySelectorAll(".photo-preview .adm-swiper-slide")].some((s) => Math.abs(s.getBoundingClientRect().left) < 0.5));
+}
+
 const requests = (page: Page) => page.evaluate(`${hooks}.library.pageRequests.map((r) => r.page)`) as Promise<number[]>;
 
 describe("photo picker in the browser", () => {
@@ -79,8 +84,7 @@ describe("photo picker in the browser", () => {
     await page.getByRole("checkbox", { name: "选择" }).click({ force: true });
     await page.getByRole("button", { name: "确定 (1/1)" }).waitFor();
     await page.waitForFunction(() => [...document.querySelectorAll<HTMLImageElement>(".photo-preview img")].every((i) => i.complete && i.naturalWidth > 0));
-    // The swipe has come to rest: a slide fills the screen's width.
-    await page.waitForFunction(() => [...document.querySelectorAll(".photo-preview .adm-swiper-slide")].some((s) => Math.abs(s.getBoundingClientRect().left) < 0.5));
+    await swipeSettled(page);
     await page.screenshot({ path: `${shots}photo-picker-preview-zh.png` });
     const shown = await page.evaluate(() => {
       const slides = [...document.querySelectorAll<HTMLElement>(".photo-big-image[data-asset]")];
@@ -177,5 +181,44 @@ describe("photo picker in the browser", () => {
     await page.getByRole("button", { name: "选择文件夹" }).click();
     await page.locator(".photo-gallery-sheet").waitFor();
     expect(await page.locator(".photo-gallery-sheet .adm-list-item").count()).toBe(0);
+  });
+
+  it("the preview loads ahead, ticks within the limit without a tip, and its selection shows on the grid", async () => {
+    app = await openApp({ prefs: { "LocalStorageKeys.FIRST_OPEN_APP": "1", "LocalStorageKeys.L10N_LANGUAGE": "en" } });
+    const { page } = app;
+    await signIn(page);
+    await page.evaluate(`${hooks}.fill(200)`);
+    await openPickerFromAvatar(page, "Select from album");
+    await expect.poll(() => page.getByTestId("photo-tile").count()).toBe(50);
+    expect(await requests(page)).toEqual([0]);
+    // The 46th page is five before the end of what is loaded: the next 50 come in the background.
+    await page.getByRole("button", { name: "photo 46", exact: true }).click();
+    const title = page.getByTestId("preview-title");
+    await expect.poll(() => title.textContent()).toBe("46/200");
+    await expect.poll(() => requests(page)).toEqual([0, 1]);
+    const tick = () => page.getByRole("checkbox", { name: "Selected" }).click({ force: true });
+    await tick();
+    await page.getByRole("button", { name: "Save (1/1)" }).waitFor();
+    expect(await page.getByTestId("preview-strip").locator("img").count()).toBe(1);
+    await page.mouse.move(320, 330);
+    await page.mouse.down();
+    await page.mouse.move(60, 330, { steps: 12 });
+    await page.mouse.up();
+    await expect.poll(() => title.textContent()).toBe("47/200");
+    expect(await page.getByRole("checkbox", { name: "Selected" }).getAttribute("aria-checked")).toBe("false");
+    await tick();
+    expect(await page.getByRole("checkbox", { name: "Selected" }).getAttribute("aria-checked")).toBe("false");
+    expect(await page.getByRole("alert").count()).toBe(0);
+    await swipeSettled(page);
+    await page.screenshot({ path: `${shots}photo-picker-preview-en.png` });
+    // The strip's picture brings its page back.
+    await page.getByRole("button", { name: "show selected photo" }).click();
+    await expect.poll(() => title.textContent()).toBe("46/200");
+
+    await page.locator('[data-page="PhotoPreviewPage"]').getByRole("button", { name: "back" }).click();
+    await page.locator('[data-page="PhotoPreviewPage"]').waitFor({ state: "detached" });
+    expect(await page.getByRole("button", { name: "deselect photo 46", exact: true }).textContent()).toBe("1");
+    await page.getByRole("button", { name: "select photo 1", exact: true }).click();
+    await page.getByRole("alert").filter({ hasText: "Select 1 pictures at most" }).waitFor();
   });
 });

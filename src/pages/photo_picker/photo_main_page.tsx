@@ -139,7 +139,7 @@ export const PhotoMainPage = observer(function PhotoMainPage({ state }: { state:
       <NavBar
         className="photo-app-bar"
         backIcon={
-          <span className="photo-app-bar__back" aria-label="back" role="button">
+          <span className="photo-app-bar__back" aria-label="back">
             <BackArrow />
           </span>
         }
