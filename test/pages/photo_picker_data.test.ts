@@ -164,6 +164,18 @@ describe("the grid page's state", () => {
     }
   });
 
+  it("choosing the current album in the chooser loads nothing; another album shows its first page and keeps the selection", async () => {
+    fillPhotoLibrary(lib(), { count: 60, width: 8, height: 8 });
+    const s = gridState();
+    await s.firstLoad();
+    s.changeCheck(true, s.list[0]!);
+    await s.onGalleryChange({ ...s.galleryList[0]! });
+    expect(lib().pageRequests).toHaveLength(1);
+    await s.onGalleryChange(s.galleryList[2]!);
+    expect([s.assetProvider.current?.name, s.list.length, s.selectedList.length]).toEqual(["Screenshots", 12, 1]);
+    expect(lib().pageRequests.map((r) => r.albumId)).toEqual([ALL_ALBUM_ID, "album:Screenshots"]);
+  });
+
   it("an empty library: no album, nothing requested, no tiles", async () => {
     const s = gridState();
     await s.firstLoad();
