@@ -25,6 +25,7 @@ async function signIn(page: Page) {
   expect(r).toEqual([200, 200]);
   await page.reload();
   await page.locator('[data-page="IndexPage"]').waitFor({ timeout: 20_000 });
+  await page.waitForFunction(() => "__photoLibrary" in globalThis);
 }
 
 async function openPickerFromAvatar(page: Page, albumEntry: string) {

@@ -15,10 +15,10 @@ const p = createWebPlatform({ os, crashAppId: import.meta.env.VITE_CRASH_APP_ID 
 
 // --- sim runtime: the stand-in natives of the phone and the watch (development and sim builds only) ---
 if (import.meta.env.DEV || import.meta.env.VITE_RUNTIME === "sim") {
-  const [{ installPhoneNatives }, w, photos] = await Promise.all([import("../sim/phone/phone_natives"), import("../sim/watch"), import("../sim/phone/photo_library")]);
+  const [{ installPhoneNatives }, w] = await Promise.all([import("../sim/phone/phone_natives"), import("../sim/watch")]);
   installPhoneNatives(p.channels);
   // A photo library with a few dozen pictures of the phone's camera and screenshots.
-  photos.exposePhotoLibrary(p.photoLibrary, 36);
+  void import("../sim/phone/photo_library").then((photos) => photos.exposePhotoLibrary(p.photoLibrary, 36));
   // A watch in range that pairs with the first account that authenticates and holds the last week
   // of minute data.
   const watch = w.installVirtualWatch(p.channels, { os, files: p.files });
