@@ -1,7 +1,7 @@
 // The profile page's album path: the picker's choice is uploaded and becomes the user's photo; a
 // refused upload closes the loading dialog and says "保存失败"; without storage access the
 // rationale card shows while the picker is open.
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from "vitest";
 import { netFixture, signIn, type NetFixture } from "../net/net_fixture";
 import { FileUpload } from "../../src/util/file_upload";
 import { DownloadSettings } from "../../src/util/file_download_settings";
@@ -24,7 +24,7 @@ import type { PhotoAsset } from "../../src/platform/platform";
 let fx: NetFixture;
 let userId: string;
 let global: GlobalController;
-let toast: ReturnType<typeof vi.spyOn>;
+let toast: MockInstance<typeof CommonUtil.showToast>;
 const ctx = { l10n: AppLocalizations.forLocale("zh"), route: null };
 
 beforeEach(async () => {
