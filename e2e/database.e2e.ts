@@ -9,15 +9,18 @@ import { openApp, type OpenedApp } from "./support/app_browser";
 
 /** Waits until start-up has opened watch.db and made its tables. */
 async function waitForTables(page: Page): Promise<void> {
-  await page.waitForFunction(
-    async () => {
-      const load = new Function("u", "return import(u)") as (u: string) => Promise<any>;
-      const { SqlManager } = await load("/src/database/sql_manager.ts");
-      return SqlManager.isTableExits("health");
-    },
-    null,
-    { timeout: 30_000, polling: 250 },
-  );
+  // Polled from here: a page-side predicate that returns a promise counts as true at once.
+  await expect
+    .poll(
+      () =>
+        page.evaluate(async () => {
+          const load = new Function("u", "return import(u)") as (u: string) => Promise<any>;
+          const { SqlManager } = await load("/src/database/sql_manager.ts");
+          return SqlManager.isTableExits("health");
+        }),
+      { timeout: 30_000, interval: 250 },
+    )
+    .toBe(true);
 }
 
 describe("watch.db in the browser", () => {

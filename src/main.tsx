@@ -17,6 +17,8 @@ const p = createWebPlatform({ os, crashAppId: import.meta.env.VITE_CRASH_APP_ID 
 if (import.meta.env.DEV || import.meta.env.VITE_RUNTIME === "sim") {
   const [{ installPhoneNatives }, w] = await Promise.all([import("../sim/phone/phone_natives"), import("../sim/watch")]);
   installPhoneNatives(p.channels);
+  // A photo library with a few dozen pictures of the phone's camera and screenshots.
+  void import("../sim/phone/photo_library").then((photos) => photos.exposePhotoLibrary(p.photoLibrary, 36));
   // A watch in range that pairs with the first account that authenticates and holds the last week
   // of minute data.
   const watch = w.installVirtualWatch(p.channels, { os, files: p.files });

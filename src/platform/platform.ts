@@ -383,6 +383,52 @@ export interface SmsUserConsent {
   receive(signal: AbortSignal): Promise<string | null>;
 }
 
+/** Access to the photo library as the system reports it. */
+export type PhotoAccessState = "notDetermined" | "restricted" | "denied" | "authorized" | "limited";
+/** Which media an album list or page holds. */
+export type PhotoMediaKind = "all" | "image" | "video";
+
+/** An album of the photo library. */
+export interface PhotoAlbum {
+  readonly id: string;
+  readonly name: string;
+  readonly assetCount: number;
+  /** Set on the library's album of all assets. */
+  readonly isAll: boolean;
+  /** The media kind it was listed for. */
+  readonly kind: PhotoMediaKind;
+}
+
+/** One picture or video of the library. */
+export interface PhotoAsset {
+  readonly id: string;
+  readonly mediaType: "image" | "video" | "audio" | "other";
+  /** Whole seconds of a video; 0 for anything else. */
+  readonly duration: number;
+  readonly width: number;
+  readonly height: number;
+}
+
+/** The phone's photo library: access, albums, pages of assets, thumbnails, files and change notifications. */
+export interface PhotoLibrary {
+  /** Asks for access (the system's prompt when not asked yet) and resolves with the resulting state. */
+  requestAccess(): Promise<PhotoAccessState>;
+  /** Opens the app's page of the system settings. */
+  openSettings(): Promise<void>;
+  /** The albums holding media of the kind, the all-assets album first. */
+  albums(kind: PhotoMediaKind): Promise<PhotoAlbum[]>;
+  /** One page of an album's assets, newest first; empty past the end. */
+  assets(albumId: string, page: number, pageSize: number, kind: PhotoMediaKind): Promise<PhotoAsset[]>;
+  /** Encoded thumbnail bytes fitting width × height; empty bytes when none can be made. */
+  thumbnail(assetId: string, width: number, height: number): Promise<Uint8Array>;
+  /** An absolute path of the asset's original in the app's files, or null when it has none. */
+  file(assetId: string): Promise<string | null>;
+  /** Calls the listener on every change of the library while notifications run; returns its removal. */
+  addChangeListener(listener: () => void): () => void;
+  startChangeNotify(): Promise<void>;
+  stopChangeNotify(): Promise<void>;
+}
+
 export interface Platform {
   readonly os: Os;
   /** Preferences: strings under keys. */
@@ -405,6 +451,8 @@ export interface Platform {
   readonly smsUserConsent?: SmsUserConsent;
   readonly images: ImageCodec;
   readonly permissions: Permissions;
+  /** The phone's photo library (a virtual one a test or the sim fills where the runtime has none). */
+  readonly photoLibrary: PhotoLibrary;
   /** Workers, message ports and the port-name registry. */
   readonly workers: Workers;
   /** Name lookups for the network check. */

@@ -20,6 +20,9 @@ import { PhoneInfoPage } from "../pages/my_page/modify_phone/phone_info_page";
 import { ValidatePhoneCode } from "../pages/my_page/modify_phone/validate_phone_code";
 import { NewPhonePage } from "../pages/my_page/modify_phone/new_phone_page";
 import { PickL10nRoute } from "../pages/pick_l10n_page/pick_l10n_page";
+import { MyInfoPage } from "../pages/my_page/my_info_page";
+import { PhotoApp } from "../pages/photo_picker/photo_picker";
+import { PhotoPreviewPage } from "../pages/photo_picker/photo_preview_page";
 import type { Routing } from "./navigator";
 
 export interface AppRoute {
@@ -118,6 +121,9 @@ const pushedTable: readonly (readonly [string, string, ComponentType])[] = [
   ["/firstPhonePage", "ValidatePhoneCode", ValidatePhoneCode],
   ["/validatePhoneCode", "ValidatePhoneCode", ValidatePhoneCode],
   ["/newPhonePage", "NewPhonePage", NewPhonePage],
+  ["/myInfoPage", "MyInfoPage", MyInfoPage],
+  ["/photoPickerPage", "PhotoApp", PhotoApp],
+  ["/photoPreviewPage", "PhotoPreviewPage", PhotoPreviewPage],
 ];
 
 export class RouteProperties {

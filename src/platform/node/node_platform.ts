@@ -6,6 +6,7 @@ import { AppLifecycle } from "../common/app_lifecycle";
 import { ChannelHub } from "../common/channel_hub";
 import { GuardedCrashReporter } from "../common/guarded_crash_reporter";
 import type { SimPermissions } from "../common/sim_permissions";
+import type { LocalPhotoLibrary } from "../common/local_photo_library";
 import { headlessDevice } from "../common/headless_device";
 import { headlessServices, type LocalDownloader, type RecordedToasts } from "../common/simple_services";
 import { WorkerServiceHost } from "../common/background_service_host";
@@ -35,6 +36,8 @@ export interface NodePlatform extends Platform {
   readonly nativeLibraries: LocalNativeLibraries;
   readonly toasts: RecordedToasts;
   readonly permissions: SimPermissions;
+  /** Empty until a test fills it. */
+  readonly photoLibrary: LocalPhotoLibrary;
   readonly prefs: NodeKvStore;
   readonly secrets: NodeKvStore;
   readonly workers: NodeWorkers;

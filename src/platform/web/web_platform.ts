@@ -5,6 +5,7 @@ import { AppLifecycle } from "../common/app_lifecycle";
 import { ChannelHub } from "../common/channel_hub";
 import { GuardedCrashReporter } from "../common/guarded_crash_reporter";
 import { localServices } from "../common/simple_services";
+import type { LocalPhotoLibrary } from "../common/local_photo_library";
 import { WebToasts } from "./web_toasts";
 import { canvasImageCodec } from "./canvas_image_codec";
 import { IdbKvStore } from "./idb_kv_store";
@@ -19,6 +20,8 @@ export interface WebPlatform extends Platform {
   readonly crashReporter: GuardedCrashReporter;
   readonly channels: ChannelHub;
   readonly sqlite: WebSqlite;
+  /** A page has no photo library: this one is empty until the sim runtime or a test fills it. */
+  readonly photoLibrary: LocalPhotoLibrary;
 }
 
 export interface WebPlatformOptions {
