@@ -5,12 +5,12 @@
 import type { IncomingMessage, Server } from "node:http";
 import type { Duplex } from "node:stream";
 import { WebSocketServer, type WebSocket } from "ws";
-import { API_PREFIX } from "../../src/common/app_settings";
+import { SERVER_API_PREFIX } from "./server_keys";
 import { signatureMatches } from "./server_sign";
 import type { ServerStore } from "./server_store";
 import type { ServerConfig } from "./user_routes";
 
-export const CHAT_SOCKET_PATH = `/${API_PREFIX}websocket/chat`;
+export const CHAT_SOCKET_PATH = `/${SERVER_API_PREFIX}websocket/chat`;
 
 /** Query keys that carry credentials instead of signed values. */
 const CREDENTIAL_KEYS = ["Authorization", "userToken"] as const;
@@ -62,8 +62,18 @@ export function checkChatHandshake(req: IncomingMessage, url: URL, o: Omit<ChatS
 
 export function attachChatSocket(o: ChatSocketOptions): ChatSocket {
   const wss = new WebSocketServer({ noServer: true });
+  wss.on("error", () => undefined);
   const connections = new Map<WebSocket, string>();
   const onUpgrade = (req: IncomingMessage, socket: Duplex, head: Buffer) => {
+    // Nothing a handshake carries may end the server: whatever throws refuses this one socket.
+    try {
+      upgrade(req, socket, head);
+    } catch {
+      if (!socket.destroyed) reject(socket, 400, "Bad Request");
+    }
+  };
+  const upgrade = (req: IncomingMessage, socket: Duplex, head: Buffer) => {
+    socket.on("error", () => socket.destroy());
     const url = new URL(req.url ?? "/", "http://127.0.0.1");
     if (url.pathname !== CHAT_SOCKET_PATH) {
       // Another socket of the server may own the path; refuse only when none is there.
@@ -75,8 +85,10 @@ export function attachChatSocket(o: ChatSocketOptions): ChatSocket {
     wss.handleUpgrade(req, socket, head, (ws) => {
       connections.set(ws, verdict.userId);
       ws.on("close", () => connections.delete(ws));
+      // A malformed frame ends that connection only.
+      ws.on("error", () => ws.terminate());
       ws.on("message", (data, isBinary) => {
-        if (isBinary) return;
+        if (isBinary || ws.readyState !== ws.OPEN) return;
         const text = data.toString();
         let question = text;
         try {

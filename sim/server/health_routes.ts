@@ -2,7 +2,7 @@
 // workouts and the weight goal stored in its SQLite, and every statistic answered from what was
 // stored. Days are those of the server's zone (UTC+8). Uploads for a watch bound to another account
 // and records of another account are refused.
-import type { ApiName } from "../../src/common/api/api_table";
+import type { OperationName } from "./server_operations";
 import { fail, ok, type Answer, type Route, type RouteContext } from "./user_routes";
 import { f, has, routeDb } from "./route_helpers";
 
@@ -446,7 +446,7 @@ function withDate(c: RouteContext, pattern: RegExp, key: string, then: (v: strin
 
 // --- the route table ---
 
-const METRIC_OPS: [Metric, ApiName, ApiName, ApiName, ApiName][] = [
+const METRIC_OPS: [Metric, OperationName, OperationName, OperationName, OperationName][] = [
   ["hr", "getHasDateList", "getMonthHeartRate", "getDayHeartRate", "getHeartRateByDate"],
   ["hrv", "getHrvHasDateList", "getMonthHrv", "getDayHrv", "getHrvByDate"],
   ["bo", "getBoHasDateList", "getMonthBloodOxygen", "getDayBloodOxygen", "getBloodOxygenByDate"],
@@ -458,7 +458,7 @@ const METRIC_OPS: [Metric, ApiName, ApiName, ApiName, ApiName][] = [
   ["step", "getStepHasDateList", "getMonthStep", "getDayStep", "getStepByDate"],
 ];
 
-const SENSOR_OPS: [Metric, ApiName, ApiName][] = [
+const SENSOR_OPS: [Metric, OperationName, OperationName][] = [
   ["hr", "synHeartRate", "getLastHeartRate"],
   ["bo", "synBloodOxygen", "getLastBloodOxygen"],
   ["hrv", "synHrv", "getLastHrv"],
@@ -469,7 +469,7 @@ const SENSOR_OPS: [Metric, ApiName, ApiName][] = [
   ["sh", "synSportsHour", "getLastSportsHour"],
 ];
 
-export const healthRoutes: Partial<Record<ApiName, Route>> = {
+export const healthRoutes: Partial<Record<OperationName, Route>> = {
   ...Object.fromEntries(METRIC_OPS.flatMap(([m, a, b, cc, d]) => [[a, hasDateList(m)], [b, monthsOfYear(m)], [cc, daysOfRange(m)], [d, oneDay(m)]])),
   ...Object.fromEntries(SENSOR_OPS.flatMap(([m, syn, last]) => [[syn, sensorUpload(m)], [last, lastSensor(m)]])),
   synSleep,

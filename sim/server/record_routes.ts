@@ -1,6 +1,6 @@
 // The stand-in server's notes, schedules, labels and the assistant's chat history, in its SQLite.
 // Every record belongs to the account of the user token; ids of another account are refused.
-import type { ApiName } from "../../src/common/api/api_table";
+import type { OperationName } from "./server_operations";
 import { fail, ok, type Answer, type Route, type RouteContext } from "./user_routes";
 import { f, has, routeDb } from "./route_helpers";
 import { dayOf } from "./health_routes";
@@ -166,7 +166,7 @@ function scheduleStart(r: Row): number {
   return r.create_time as number;
 }
 
-export const recordRoutes: Partial<Record<ApiName, Route>> = {
+export const recordRoutes: Partial<Record<OperationName, Route>> = {
   getDetail: (c) => {
     const row = own(c, "r_records", f(c, "id"));
     return isAnswer(row) ? row : ok(recordMap(row));

@@ -220,7 +220,7 @@ export const ApiTable = {
   geoCoder: { path: "watch/common/geoCoder", access: "app", fields: {} },
   syn: { path: "statis/idata/syn", access: "user", fields: { appVer: text, eventId: reqText, duid: text, uid: reqText } },
   // the app's own update
-  getApkInfo: { path: "common/deviceInfo/getApkInfo", access: "app", fields: { pro: reqText, ver: text } },
+  getApkInfo: { path: "common/deviceInfo/getApkInfo", access: "app", fields: { pro: reqText, ver: int } },
 } as const satisfies Record<string, Endpoint>;
 
 export type ApiName = keyof typeof ApiTable;
