@@ -47,6 +47,8 @@ export function checkChatHandshake(req: IncomingMessage, url: URL, o: Omit<ChatS
     if (!SIGNED_KEYS.includes(k) || fields.has(k)) return { status: 400, text: "Bad Request" };
     fields.set(k, v);
   }
+  // A sign that is not a SHA-256 in hex is malformed, not merely wrong.
+  if (!/^[0-9a-f]{64}$/.test(fields.get("sign") ?? "")) return { status: 400, text: "Bad Request" };
   const t = o.now();
   if (fields.get("appKey") !== o.config.appKey) return { status: 401, text: "Unauthorized" };
   const ts = fields.get("timestamp") ?? "";

@@ -4,7 +4,7 @@
 // and records of another account are refused.
 import type { OperationName } from "./server_operations";
 import { fail, ok, type Answer, type Route, type RouteContext } from "./user_routes";
-import { f, has, routeDb } from "./route_helpers";
+import { f, has, pageOf, routeDb } from "./route_helpers";
 
 const SCHEMA = `
 CREATE TABLE IF NOT EXISTS h_sensor (user_id TEXT NOT NULL, kind TEXT NOT NULL, sn TEXT NOT NULL, create_time INTEGER NOT NULL,
@@ -343,10 +343,11 @@ const getSportsList: Route = (c) => {
     where.push("begin_time >= ? AND begin_time < ?");
     args.push(dayStart(date), dayStart(date) + DAY_MS);
   }
-  const page = Math.max(1, Number(f(c, "page")));
-  const size = Math.min(100, Math.max(1, Number(f(c, "pageSize"))));
+  // Pages count from 1.
+  const page = pageOf(c, 1);
+  if (!page) return fail(400, "参数格式错误: page");
   const d = db(c);
-  const list = d.prepare(`SELECT * FROM h_sports WHERE ${where.join(" AND ")} ORDER BY begin_time DESC, id DESC LIMIT ? OFFSET ?`).all(...args, size, (page - 1) * size) as Record<string, unknown>[];
+  const list = d.prepare(`SELECT * FROM h_sports WHERE ${where.join(" AND ")} ORDER BY begin_time DESC, id DESC LIMIT ? OFFSET ?`).all(...args, page.limit, page.offset) as Record<string, unknown>[];
   const s = d.prepare(`SELECT COUNT(*) count, COALESCE(SUM(distance), 0) distance, COALESCE(SUM(calorie), 0) calorie, COALESCE(SUM(time), 0) time FROM h_sports WHERE ${where.join(" AND ")}`).get(...args);
   return ok({ list: list.map(sportMap), summary: s });
 };

@@ -2,7 +2,7 @@
 // Every record belongs to the account of the user token; ids of another account are refused.
 import type { OperationName } from "./server_operations";
 import { fail, ok, type Answer, type Route, type RouteContext } from "./user_routes";
-import { f, has, routeDb } from "./route_helpers";
+import { f, has, pageOf, routeDb } from "./route_helpers";
 import { dayOf } from "./health_routes";
 
 const SCHEMA = `
@@ -140,10 +140,11 @@ const getRecords: Route = (c) => {
   if (has(c, "endDate")) (where.push("create_time < ?"), args.push((Date.parse(`${f(c, "endDate")}T00:00:00+08:00`) || 0) + 86_400_000));
   const order = ORDER_FIELDS[f(c, "orderField")] ?? "update_time";
   const dir = f(c, "sortType").toLowerCase() === "asc" ? "ASC" : "DESC";
-  const page = Math.max(1, Number(f(c, "page")));
-  const size = Math.min(100, Math.max(1, Number(f(c, "pageSize"))));
+  // Pages count from 1.
+  const page = pageOf(c, 1);
+  if (!page) return fail(400, "参数格式错误: page");
   const d = db(c);
-  const list = d.prepare(`SELECT * FROM r_records WHERE ${where.join(" AND ")} ORDER BY is_top DESC, ${order} ${dir}, id ${dir} LIMIT ? OFFSET ?`).all(...args, size, (page - 1) * size) as Row[];
+  const list = d.prepare(`SELECT * FROM r_records WHERE ${where.join(" AND ")} ORDER BY is_top DESC, ${order} ${dir}, id ${dir} LIMIT ? OFFSET ?`).all(...args, page.limit, page.offset) as Row[];
   const total = (d.prepare(`SELECT COUNT(*) n FROM r_records WHERE ${where.join(" AND ")}`).get(...args) as { n: number }).n;
   return ok({ list: list.map(recordMap), total });
 };
@@ -230,13 +231,17 @@ export const recordRoutes: Partial<Record<OperationName, Route>> = {
     return ok({ id: String(r.lastInsertRowid) });
   },
   getChatRecords: (c) => {
-    // searchType 1: the messages older than createTime, newest first.
-    const before = has(c, "createTime") ? Number(f(c, "createTime")) : Number.MAX_SAFE_INTEGER;
-    const page = Math.max(1, Number(f(c, "page")));
-    const size = Math.min(100, Math.max(1, Number(f(c, "pageSize"))));
-    const rows = db(c).prepare("SELECT * FROM r_chat WHERE user_id = ? AND ai_type = ? AND create_time < ? ORDER BY create_time DESC, id DESC LIMIT ? OFFSET ?").all(uid(c), f(c, "aiType"), before, size, (page - 1) * size) as Row[];
-    return ok({
-      list: rows.map((r) => ({ id: String(r.id), cid: r.cid, aiType: r.ai_type, content: r.content, role: r.role, createTime: r.create_time, updateTime: r.update_time, extContent: r.ext_content, type: r.type })),
-    });
+    // searchType "1": the messages created after createTime (the history import asks from a fixed
+    // early time); otherwise those before it. Newest first, pages from 0; "data" is the page's list.
+    const page = pageOf(c, 0);
+    if (!page) return fail(400, "参数格式错误: page");
+    const after = f(c, "searchType") === "1";
+    const t = has(c, "createTime") ? Number(f(c, "createTime")) : after ? 0 : Number.MAX_SAFE_INTEGER;
+    const rows = db(c)
+      .prepare(`SELECT * FROM r_chat WHERE user_id = ? AND ai_type = ? AND create_time ${after ? ">" : "<"} ? ORDER BY create_time DESC, id DESC LIMIT ? OFFSET ?`)
+      .all(uid(c), f(c, "aiType"), t, page.limit, page.offset) as Row[];
+    return ok(
+      rows.map((r) => ({ id: String(r.id), cid: r.cid, userId: r.user_id, aiType: r.ai_type, content: r.content, role: r.role, createTime: r.create_time, updateTime: r.update_time, extContent: r.ext_content, type: r.type })),
+    );
   },
 };

@@ -23,3 +23,14 @@ export function routeDb(schema: string): (c: RouteContext) => Database.Database 
     return c.store.db;
   };
 }
+
+/**
+ * The rows of the page a call asks for: "page" counts from `first` (0 or 1), "pageSize" is kept
+ * within 1 to 100. Null for a page before the first one.
+ */
+export function pageOf(c: RouteContext, first: 0 | 1): { limit: number; offset: number } | null {
+  const page = Number(f(c, "page"));
+  if (!Number.isSafeInteger(page) || page < first) return null;
+  const limit = Math.min(100, Math.max(1, Number(f(c, "pageSize")) || 1));
+  return { limit, offset: (page - first) * limit };
+}

@@ -158,9 +158,15 @@ describe("notes, schedules and labels on the stand-in", () => {
 });
 
 describe("chat, common and public operations on the stand-in", () => {
-  it("chat records come back older than the asked time, newest first", async () => {
+  it("chat history: a list of rows newer than the asked time, newest first, pages from 0, each with its user", async () => {
     for (const t of [1000, 2000, 3000]) await ChatApi.saveChatRecord("orvanta", "C-1", `m${t}`, t, "", "user", "text", t);
-    expect((await ChatApi.getChatRecords("orvanta", 3000, 1)).data.list.map((m: { content: string }) => m.content)).toEqual(["m2000", "m1000"]);
+    const first = await ChatApi.getChatRecords("orvanta", 1500, 0);
+    expect(first.data.map((m: { content: string; userId: string }) => [m.content, m.userId])).toEqual([
+      ["m3000", userId],
+      ["m2000", userId],
+    ]);
+    expect((await ChatApi.getChatRecords("orvanta", 1500, 1)).data).toEqual([]);
+    expect((await ChatApi.getChatRecords("orvanta", 1500, -1)).code).toBe(400);
     expect((await ChatApi.getAuthUrl()).data).toEqual({ url: `${fx.server.url.replace("http", "ws")}/kestrunewatch-api/websocket/chat`, appId: "sim-chat" });
   });
 
