@@ -14,6 +14,7 @@ import { healthRoutes } from "./health_routes";
 import { recordRoutes } from "./record_routes";
 import { commonRoutes } from "./common_routes";
 import { attachServerExtras, serveExtras } from "./server_extras";
+import { AGREEMENT_SITE_PATH } from "./agreement_pages";
 
 export interface AppServerOptions {
   /** 0 (the default) takes any free port. */
@@ -40,6 +41,8 @@ export interface AppServer {
   readonly url: string;
   /** The API base address: the origin and "/kestrunewatch-api/". */
   readonly apiBase: string;
+  /** The agreement site's address, without a trailing "/". */
+  readonly agreementSiteUrl: string;
   readonly port: number;
   /** The checks' settings; tests may change them while the server runs. */
   readonly config: ServerConfig;
@@ -224,6 +227,7 @@ export async function startAppServer(o: AppServerOptions = {}): Promise<AppServe
   return {
     url: origin,
     apiBase: `${origin}/${SERVER_API_PREFIX}`,
+    agreementSiteUrl: `${origin}${AGREEMENT_SITE_PATH}`,
     port,
     config,
     store,
