@@ -31,3 +31,14 @@ describe("the client's and the server's operation tables", () => {
     expect(SERVER_API_PREFIX).toBe(API_PREFIX);
   });
 });
+
+describe("the stand-in server stands apart from the app", () => {
+  it("imports nothing of the app's code", async () => {
+    const { readdirSync, readFileSync } = await import("node:fs");
+    const dir = new URL("../../sim/server/", import.meta.url);
+    const reaching = readdirSync(dir)
+      .filter((f) => f.endsWith(".ts"))
+      .filter((f) => /from\s+["'][./]*\/src\//.test(readFileSync(new URL(f, dir), "utf8")));
+    expect(reaching).toEqual([]);
+  });
+});
