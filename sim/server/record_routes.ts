@@ -23,8 +23,8 @@ const isAnswer = (v: unknown): v is Answer => typeof v === "object" && v !== nul
 
 type Row = Record<string, unknown>;
 
-/** A record as the app reads it: the keys of its own JSON form. */
-const recordMap = (r: Row) => ({
+/** A record as the app reads it: the keys of its own JSON form, its labels as label maps. */
+const recordMap = (r: Row, labels: ReadonlyMap<string, Row> = new Map()) => ({
   id: String(r.id),
   localId: r.local_id,
   userId: r.user_id,
@@ -41,8 +41,26 @@ const recordMap = (r: Row) => ({
   topTime: r.top_time,
   attachment: r.attachments,
   labelIds: r.label_ids,
+  labelList: JSON.stringify(labelIdsOf(r).flatMap((id) => (labels.has(id) ? [labelMap(labels.get(id)!)] : []))),
   delFlag: r.del_flag,
 });
+
+/** The label ids a record carries ("1,2" or a JSON list of ids). */
+function labelIdsOf(r: Row): string[] {
+  const text = typeof r.label_ids === "string" ? r.label_ids : "";
+  if (text.startsWith("[")) {
+    try {
+      const v = JSON.parse(text) as unknown;
+      return Array.isArray(v) ? v.map(String) : [];
+    } catch {
+      return [];
+    }
+  }
+  return text.split(",").filter((x) => x !== "");
+}
+
+/** The account's labels by server id. */
+const labelsOf = (c: RouteContext): Map<string, Row> => new Map((db(c).prepare("SELECT * FROM r_labels WHERE user_id = ?").all(uid(c)) as Row[]).map((l) => [String(l.id), l]));
 
 const labelMap = (r: Row) => ({ id: String(r.id), localId: r.local_id ?? "", labelName: r.label_name, userId: r.user_id, isTop: r.is_top, topTime: r.top_time, createTime: r.create_time, updateTime: r.update_time, orderNo: r.id, delFlag: 0 });
 
@@ -130,11 +148,12 @@ const getRecords: Route = (c) => {
     const k = `%${escapeLike(f(c, "keyword"))}%`;
     args.push(k, k, k);
   }
+  // The label filter: records carrying any of the listed labels, and with "labelFlag" 0 those carrying none.
   const labels = f(c, "labelId").split(",").filter((x) => x !== "");
-  if (labels.length) {
-    where.push(`(${labels.map(() => "(',' || COALESCE(label_ids, '') || ',') LIKE ? ESCAPE '\\'").join(" OR ")})`);
-    for (const l of labels) args.push(`%,${escapeLike(l)},%`);
-  }
+  const either: string[] = labels.map(() => "(',' || COALESCE(label_ids, '') || ',') LIKE ? ESCAPE '\\'");
+  for (const l of labels) args.push(`%,${escapeLike(l)},%`);
+  if (f(c, "labelFlag") === "0") either.push("(label_ids IS NULL OR label_ids = '' OR label_ids = '[]')");
+  if (either.length) where.push(`(${either.join(" OR ")})`);
   if (has(c, "isTask")) (where.push("is_task = ?"), args.push(Number(f(c, "isTask"))));
   if (has(c, "startDate")) (where.push("create_time >= ?"), args.push(Date.parse(`${f(c, "startDate")}T00:00:00+08:00`) || 0));
   if (has(c, "endDate")) (where.push("create_time < ?"), args.push((Date.parse(`${f(c, "endDate")}T00:00:00+08:00`) || 0) + 86_400_000));
@@ -146,21 +165,22 @@ const getRecords: Route = (c) => {
   const d = db(c);
   const list = d.prepare(`SELECT * FROM r_records WHERE ${where.join(" AND ")} ORDER BY is_top DESC, ${order} ${dir}, id ${dir} LIMIT ? OFFSET ?`).all(...args, page.limit, page.offset) as Row[];
   const total = (d.prepare(`SELECT COUNT(*) n FROM r_records WHERE ${where.join(" AND ")}`).get(...args) as { n: number }).n;
-  return ok({ list: list.map(recordMap), total });
+  const known = labelsOf(c);
+  return ok({ list: list.map((r) => recordMap(r, known)), total });
 };
 
 const getScheduleByMonth: Route = (c) => {
   const month = f(c, "month");
   if (!/^\d{4}-\d{2}$/.test(month)) return fail(400, "参数格式错误: month");
   const rows = db(c).prepare("SELECT * FROM r_records WHERE user_id = ? AND type = 1 AND del_flag = 0 ORDER BY create_time").all(uid(c)) as Row[];
-  return ok({ month, searchFlag: Number(f(c, "searchFlag")), list: rows.filter((r) => dayOf(scheduleStart(r)).slice(0, 7) === month).map(recordMap) });
+  return ok({ month, searchFlag: Number(f(c, "searchFlag")), list: rows.filter((r) => dayOf(scheduleStart(r)).slice(0, 7) === month).map((r) => recordMap(r, labelsOf(c))) });
 };
 
-/** The start of a schedule's event (its own creation time when the event has none). */
+/** The start of a schedule's event, "eventStartDate" (its own creation time when the event has none). */
 function scheduleStart(r: Row): number {
   try {
     const e = JSON.parse(r.content as string) as Record<string, unknown>;
-    for (const k of ["start", "startTime", "startDate", "dtStart"]) if (typeof e[k] === "number") return e[k] as number;
+    if (typeof e.eventStartDate === "number" && Number.isFinite(e.eventStartDate)) return e.eventStartDate;
   } catch {
     // stored content is checked JSON
   }
@@ -170,12 +190,12 @@ function scheduleStart(r: Row): number {
 export const recordRoutes: Partial<Record<OperationName, Route>> = {
   getDetail: (c) => {
     const row = own(c, "r_records", f(c, "id"));
-    return isAnswer(row) ? row : ok(recordMap(row));
+    return isAnswer(row) ? row : ok(recordMap(row, labelsOf(c)));
   },
   getDetailByLocalld: (c) => {
     const sn = has(c, "sn") ? f(c, "sn") : null;
     const row = db(c).prepare(`SELECT * FROM r_records WHERE user_id = ? AND local_id = ? ${sn === null ? "" : "AND sn = ?"}`).get(...[uid(c), f(c, "localId"), ...(sn === null ? [] : [sn])]) as Row | undefined;
-    return ok(row ? recordMap(row) : null);
+    return ok(row ? recordMap(row, labelsOf(c)) : null);
   },
   saveRecords,
   updateRecords: (c) => {
@@ -213,6 +233,13 @@ export const recordRoutes: Partial<Record<OperationName, Route>> = {
       d.prepare("UPDATE r_labels SET label_name = ?, is_top = ?, top_time = ?, update_time = ? WHERE id = ?").run(name, top, top === 1 ? c.now : null, c.now, row.id);
       return ok({ id: String(row.id) });
     }
+    // A second save of a new label under its local id (a retried sync) is the same label.
+    const again = has(c, "localId") ? (d.prepare("SELECT id FROM r_labels WHERE user_id = ? AND local_id = ?").get(uid(c), f(c, "localId")) as { id: number } | undefined) : undefined;
+    if (again) {
+      if (same && same.id !== again.id) return fail(500, "标签已存在");
+      d.prepare("UPDATE r_labels SET label_name = ?, is_top = ?, top_time = ?, update_time = ? WHERE id = ?").run(name, top, top === 1 ? c.now : null, c.now, again.id);
+      return ok({ id: String(again.id) });
+    }
     if (same) return fail(500, "标签已存在");
     const r = d.prepare("INSERT INTO r_labels (user_id, local_id, label_name, is_top, top_time, create_time) VALUES (?, ?, ?, ?, ?, ?)").run(uid(c), has(c, "localId") ? f(c, "localId") : null, name, top, top === 1 ? c.now : null, c.now);
     return ok({ id: String(r.lastInsertRowid) });
@@ -225,9 +252,15 @@ export const recordRoutes: Partial<Record<OperationName, Route>> = {
     return ok();
   },
   saveChatRecord: (c) => {
-    const r = db(c)
-      .prepare("INSERT INTO r_chat (user_id, cid, ai_type, content, role, create_time, update_time, ext_content, type) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)")
-      .run(uid(c), f(c, "cid"), f(c, "aiType"), f(c, "content"), f(c, "role"), Number(f(c, "createTime")), has(c, "updateTime") ? Number(f(c, "updateTime")) : null, f(c, "extContent"), f(c, "type"));
+    // A message is known by its cid: saving it again replaces it.
+    const d = db(c);
+    const values = [f(c, "aiType"), f(c, "content"), f(c, "role"), Number(f(c, "createTime")), has(c, "updateTime") ? Number(f(c, "updateTime")) : null, f(c, "extContent"), f(c, "type")];
+    const known = d.prepare("SELECT id FROM r_chat WHERE user_id = ? AND cid = ?").get(uid(c), f(c, "cid")) as { id: number } | undefined;
+    if (known) {
+      d.prepare("UPDATE r_chat SET ai_type = ?, content = ?, role = ?, create_time = ?, update_time = ?, ext_content = ?, type = ? WHERE id = ?").run(...values, known.id);
+      return ok({ id: String(known.id) });
+    }
+    const r = d.prepare("INSERT INTO r_chat (user_id, cid, ai_type, content, role, create_time, update_time, ext_content, type) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)").run(uid(c), f(c, "cid"), ...values);
     return ok({ id: String(r.lastInsertRowid) });
   },
   getChatRecords: (c) => {
