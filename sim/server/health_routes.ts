@@ -29,9 +29,12 @@ const db = routeDb(SCHEMA);
 
 const ZONE_MS = 8 * 3600_000;
 const DAY_MS = 24 * 3600_000;
-const DATE = /^\d{4}-\d{2}-\d{2}$/;
-const MONTH = /^\d{4}-\d{2}$/;
+/** A day of the calendar as "yyyy-MM-dd" (not "2026-02-30"). */
+const DATE = { test: (s: string): boolean => /^\d{4}-\d{2}-\d{2}$/.test(s) && dayOf(dayStart(s)) === s };
+const MONTH = { test: (s: string): boolean => /^\d{4}-(0[1-9]|1[0-2])$/.test(s) };
 const YEAR = /^\d{4}$/;
+/** The longest range a statistic covers: a year and its leap day. */
+const MAX_RANGE_DAYS = 366;
 
 export const dayOf = (ms: number): string => new Date(ms + ZONE_MS).toISOString().slice(0, 10);
 const monthOf = (ms: number): string => dayOf(ms).slice(0, 7);
@@ -121,7 +124,7 @@ function groupBy(ps: Point[], key: (t: number) => string): Map<string, Point[]> 
 function rangeOf(c: RouteContext): [number, number] | Answer {
   const b = f(c, "beginDate");
   const e = f(c, "endDate");
-  if (!DATE.test(b) || !DATE.test(e) || b > e) return fail(400, "参数格式错误: beginDate/endDate");
+  if (!DATE.test(b) || !DATE.test(e) || b > e || dayStart(e) - dayStart(b) >= MAX_RANGE_DAYS * DAY_MS) return fail(400, "参数格式错误: beginDate/endDate");
   return [dayStart(b), dayStart(e) + DAY_MS];
 }
 
@@ -619,7 +622,7 @@ function prevMonth(month: string): string {
   return m === 1 ? `${y - 1}-12` : `${y}-${String(m - 1).padStart(2, "0")}`;
 }
 
-function withDate(c: RouteContext, pattern: RegExp, key: string, then: (v: string) => Answer): Answer {
+function withDate(c: RouteContext, pattern: { test(s: string): boolean }, key: string, then: (v: string) => Answer): Answer {
   const v = f(c, key);
   return pattern.test(v) ? then(v) : fail(400, `参数格式错误: ${key}`);
 }

@@ -92,6 +92,9 @@ function jsonOk(text: string, list: boolean): boolean {
   }
 }
 
+/** A day of the calendar as "yyyy-MM-dd". */
+const isDay = (s: string): boolean => /^\d{4}-\d{2}-\d{2}$/.test(s) && dayOf(Date.parse(`${s}T00:00:00+08:00`)) === s;
+
 const escapeLike = (s: string) => s.replace(/[\\%_]/g, (m) => `\\${m}`);
 
 const saveRecords: Route = (c) => {
@@ -155,8 +158,9 @@ const getRecords: Route = (c) => {
   if (f(c, "labelFlag") === "0") either.push("(label_ids IS NULL OR label_ids = '' OR label_ids = '[]')");
   if (either.length) where.push(`(${either.join(" OR ")})`);
   if (has(c, "isTask")) (where.push("is_task = ?"), args.push(Number(f(c, "isTask"))));
-  if (has(c, "startDate")) (where.push("create_time >= ?"), args.push(Date.parse(`${f(c, "startDate")}T00:00:00+08:00`) || 0));
-  if (has(c, "endDate")) (where.push("create_time < ?"), args.push((Date.parse(`${f(c, "endDate")}T00:00:00+08:00`) || 0) + 86_400_000));
+  for (const k of ["startDate", "endDate"]) if (has(c, k) && !isDay(f(c, k))) return fail(400, `参数格式错误: ${k}`);
+  if (has(c, "startDate")) (where.push("create_time >= ?"), args.push(Date.parse(`${f(c, "startDate")}T00:00:00+08:00`)));
+  if (has(c, "endDate")) (where.push("create_time < ?"), args.push(Date.parse(`${f(c, "endDate")}T00:00:00+08:00`) + 86_400_000));
   const order = ORDER_FIELDS[f(c, "orderField")] ?? "update_time";
   const dir = f(c, "sortType").toLowerCase() === "asc" ? "ASC" : "DESC";
   // Pages count from 1.
@@ -171,7 +175,7 @@ const getRecords: Route = (c) => {
 
 const getScheduleByMonth: Route = (c) => {
   const month = f(c, "month");
-  if (!/^\d{4}-\d{2}$/.test(month)) return fail(400, "参数格式错误: month");
+  if (!/^\d{4}-(0[1-9]|1[0-2])$/.test(month)) return fail(400, "参数格式错误: month");
   const rows = db(c).prepare("SELECT * FROM r_records WHERE user_id = ? AND type = 1 AND del_flag = 0 ORDER BY create_time").all(uid(c)) as Row[];
   return ok({ month, searchFlag: Number(f(c, "searchFlag")), list: rows.filter((r) => dayOf(scheduleStart(r)).slice(0, 7) === month).map((r) => recordMap(r, labelsOf(c))) });
 };

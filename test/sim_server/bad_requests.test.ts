@@ -68,3 +68,17 @@ describe("requests that used to break the stand-in server", () => {
     expect(r).toEqual({ code: 400, message });
   });
 });
+
+describe("dates the calendar does not have", () => {
+  it.each<[string, string, Record<string, string>]>([
+    ["a day past the month's end", "statis/hr/getHeartRateByDate", { date: "2026-02-30" }],
+    ["a thirteenth month", "statis/step/getMonthSummary", { month: "2026-13" }],
+    ["a range of a century", "statis/calorie/getDayCalorie", { beginDate: "2000-01-01", endDate: "2099-12-31" }],
+    ["a search from no date", "watch/records/getRecords", { page: "1", pageSize: "20", type: "0", keyword: "", startDate: "soon" }],
+    ["the month 00 of the schedules", "watch/records/getScheduleByMonth", { month: "2026-00", searchFlag: "1" }],
+  ])("%s is refused as a bad field", async (_n, path, fields) => {
+    const r = await HttpManager.instance.netFetch(AppSettings.apiUrl(path), { userId, ...fields });
+    expect(r.code).toBe(400);
+    expect(r.message).toMatch(/^参数格式错误: /);
+  });
+});
