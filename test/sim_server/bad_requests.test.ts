@@ -5,6 +5,7 @@ import WebSocket from "ws";
 import { netFixture, signIn, type NetFixture } from "../net/net_fixture";
 import { AppSettings } from "../../src/common/app_settings";
 import { HttpManager } from "../../src/common/net/http_manager";
+import { routes } from "../../sim/server/app_server";
 
 let fx: NetFixture;
 let userId: string;
@@ -58,6 +59,18 @@ describe("requests that used to break the stand-in server", () => {
   it("an oversized body is answered 413 with the server's message", async () => {
     const r = await formCall("watch/auth/oauth/token", { appKey: "kestrune-apps", pad: "x".repeat(2 << 20) });
     expect(r).toEqual({ status: 413, body: { code: 413, message: "请求内容过大" } });
+  });
+
+  it("an answer that fails inside the server says so in the server's words, not the runtime's", async () => {
+    const kept = routes.getTTSUrl;
+    routes.getTTSUrl = () => {
+      throw new TypeError("Cannot read properties of undefined (reading 'user_id')");
+    };
+    try {
+      expect(await HttpManager.instance.netFetch(AppSettings.apiUrl("watch/ai/getTTSUrl"), {})).toEqual({ code: 500, message: "服务器内部错误" });
+    } finally {
+      routes.getTTSUrl = kept;
+    }
   });
 
   it.each([
