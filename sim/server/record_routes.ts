@@ -142,10 +142,12 @@ const ORDER_FIELDS: Record<string, string> = { createTime: "create_time", update
 
 const getRecords: Route = (c) => {
   const type = Number(f(c, "type"));
-  // 0 the note list and 1 the note sync ask for notes, 2 the schedule sync for schedules.
-  const kind = type === 2 ? 1 : 0;
-  const where = ["user_id = ?", "type = ?", "del_flag = 0"];
-  const args: (string | number)[] = [uid(c), kind];
+  // 1 the note sync asks for notes, 2 the schedule sync for schedules, 0 the record list and the
+  // search for every record (notes, to-dos and schedules alike).
+  if (type !== 0 && type !== 1 && type !== 2) return fail(400, "参数格式错误: type");
+  const where = ["user_id = ?", "del_flag = 0"];
+  const args: (string | number)[] = [uid(c)];
+  if (type !== 0) (where.push("type = ?"), args.push(type === 2 ? 1 : 0));
   if (has(c, "keyword")) {
     where.push("(question LIKE ? ESCAPE '\\' OR summary LIKE ? ESCAPE '\\' OR content LIKE ? ESCAPE '\\')");
     const k = `%${escapeLike(f(c, "keyword"))}%`;

@@ -171,6 +171,19 @@ describe("notes, schedules and labels on the stand-in", () => {
     expect((await RecordApi.getRecords("", "", 1, "desc", 2, userId)).data.list).toHaveLength(1);
   });
 
+  it("the note sync gets notes, the schedule sync schedules, the record list every record", async () => {
+    await RecordApi.saveRecords(1, { schedule: schedule() });
+    await RecordApi.saveRecords(0, { note: note() });
+    await RecordApi.saveRecords(0, { note: note({ localId: "N-T", isTask: CommonIntFlag.yes }) });
+    const kinds = async (type: number, o: { isTask?: CommonIntFlag } = {}) =>
+      ((await RecordApi.getRecords("", "", 1, "desc", type, userId, o)).data.list as { localId: string }[]).map((r) => r.localId).sort();
+    expect(await kinds(1)).toEqual(["N-1", "N-T"]);
+    expect(await kinds(2)).toEqual(["S-1"]);
+    expect(await kinds(0)).toEqual(["N-1", "N-T", "S-1"]);
+    expect(await kinds(0, { isTask: CommonIntFlag.yes })).toEqual(["N-T"]);
+    expect((await RecordApi.getRecords("", "", 1, "desc", 3, userId)).code).toBe(400);
+  });
+
   it("labels: save, rename by id, refuse a duplicate, delete", async () => {
     const id = (await RecordApi.saveLabel("工作", "LB-1", userId)).data.id as string;
     expect((await RecordApi.saveLabel("工作", "LB-2", userId)).code).toBe(500);
