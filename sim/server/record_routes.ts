@@ -2,21 +2,21 @@
 // Every record belongs to the account of the user token; ids of another account are refused.
 import type { OperationName } from "./server_operations";
 import { fail, ok, type Answer, type Route, type RouteContext } from "./user_routes";
-import { f, has, pageOf, routeDb } from "./route_helpers";
+import { addColumn, f, has, pageOf, routeDb } from "./route_helpers";
 import { dayOf } from "./health_routes";
 
 const SCHEMA = `
 CREATE TABLE IF NOT EXISTS r_records (id INTEGER PRIMARY KEY AUTOINCREMENT, user_id TEXT NOT NULL, local_id TEXT NOT NULL, sn TEXT,
   type INTEGER NOT NULL, question TEXT, summary TEXT, content TEXT NOT NULL, create_time INTEGER NOT NULL, update_time INTEGER NOT NULL,
   is_task INTEGER NOT NULL DEFAULT 0, task_status INTEGER NOT NULL DEFAULT 0, is_top INTEGER NOT NULL DEFAULT 0, top_time INTEGER,
-  attachments TEXT NOT NULL DEFAULT '[]', label_ids TEXT, del_flag INTEGER NOT NULL DEFAULT 0, UNIQUE (user_id, local_id));
+  attachments TEXT NOT NULL DEFAULT '[]', label_ids TEXT, del_flag INTEGER NOT NULL DEFAULT 0, syn_time INTEGER, UNIQUE (user_id, local_id));
 CREATE TABLE IF NOT EXISTS r_labels (id INTEGER PRIMARY KEY AUTOINCREMENT, user_id TEXT NOT NULL, local_id TEXT, label_name TEXT NOT NULL,
   is_top INTEGER NOT NULL DEFAULT 0, top_time INTEGER, create_time INTEGER NOT NULL, update_time INTEGER);
 CREATE TABLE IF NOT EXISTS r_chat (id INTEGER PRIMARY KEY AUTOINCREMENT, user_id TEXT NOT NULL, cid TEXT NOT NULL, ai_type TEXT NOT NULL,
   content TEXT, role TEXT NOT NULL, create_time INTEGER NOT NULL, update_time INTEGER, ext_content TEXT, type TEXT);
 `;
 
-const db = routeDb(SCHEMA);
+const db = routeDb(SCHEMA, (d) => addColumn(d, "r_records", "syn_time", "INTEGER"));
 
 const uid = (c: RouteContext): string => c.user!.user_id;
 const isAnswer = (v: unknown): v is Answer => typeof v === "object" && v !== null && "code" in v && "message" in v;
@@ -28,9 +28,9 @@ const recordMap = (r: Row, labels: ReadonlyMap<string, Row> = new Map()) => ({
   id: String(r.id),
   localId: r.local_id,
   userId: r.user_id,
-  sn: r.sn,
+  sn: r.sn ?? "",
   type: r.type,
-  question: r.question,
+  question: r.question ?? "",
   summary: r.summary,
   content: r.content,
   createTime: r.create_time,
@@ -40,7 +40,9 @@ const recordMap = (r: Row, labels: ReadonlyMap<string, Row> = new Map()) => ({
   isTop: r.is_top,
   topTime: r.top_time,
   attachment: r.attachments,
-  labelIds: r.label_ids,
+  labelIds: r.label_ids ?? "",
+  // When the server last received the record.
+  synTime: r.syn_time ?? r.update_time,
   labelList: JSON.stringify(labelIdsOf(r).flatMap((id) => (labels.has(id) ? [labelMap(labels.get(id)!)] : []))),
   delFlag: r.del_flag,
 });
@@ -117,6 +119,7 @@ const saveRecords: Route = (c) => {
     is_top: int("isTop"),
     attachments,
     label_ids: has(c, "labelIds") ? f(c, "labelIds") : null,
+    syn_time: c.now,
   };
   const d = db(c);
   const cols = Object.keys(values);

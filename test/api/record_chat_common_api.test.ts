@@ -7,6 +7,8 @@ import { CommonApi } from "../../src/common/api/common_api";
 import { PublicApi } from "../../src/common/api/public_api";
 import { CommonIntFlag } from "../../src/model/common_int_flag";
 import { GeoCoder } from "../../src/model/geo_coder";
+import { Note } from "../../src/model/note";
+import { Schedule } from "../../src/model/schedule";
 import { extrasOf } from "../../sim/server/server_extras";
 import { usageEventsOf } from "../../sim/server/common_routes";
 import { refreshToken } from "../../src/app_main";
@@ -169,6 +171,16 @@ describe("notes, schedules and labels on the stand-in", () => {
     expect((await RecordApi.getScheduleByMonth("2026-04", SearchFlag.top)).data.list).toHaveLength(1);
     expect((await RecordApi.getScheduleByMonth("2026-03", SearchFlag.top)).data.list).toHaveLength(0);
     expect((await RecordApi.getRecords("", "", 1, "desc", 2, userId)).data.list).toHaveLength(1);
+  });
+
+  it("records come back in forms the app's readers take: a schedule without labels or watch, a note", async () => {
+    await RecordApi.saveRecords(1, { schedule: schedule({ sn: null as unknown as string }) });
+    await RecordApi.saveRecords(0, { note: note({ labelIds: "7" }) });
+    const [s] = (await RecordApi.getScheduleByMonth("2026-04", SearchFlag.top)).data.list;
+    expect(s).toMatchObject({ sn: "", labelIds: "", question: "明天开会", delFlag: 0, synTime: expect.any(Number) });
+    expect(Schedule.fromJson(s).localId).toBe("S-1");
+    const [n] = (await RecordApi.getRecords("", "", 1, "desc", 1, userId)).data.list;
+    expect(Note.fromJson(n)).toMatchObject({ localId: "N-1", labelIds: "7", summary: "买牛奶" });
   });
 
   it("the note sync gets notes, the schedule sync schedules, the record list every record", async () => {
