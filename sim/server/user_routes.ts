@@ -202,7 +202,8 @@ export const userRoutes: Partial<Record<OperationName, Route>> = {
     return ok();
   },
 
-  getList: (c) => ok(c.store.devicesOf(c.user!.user_id).map((d) => ({ sn: d.sn, remoteId: d.remote_id, bname: d.bname, currentVersion: d.current_version }))),
+  // Each watch with its identity as texts ("" for what the binding did not name).
+  getList: (c) => ok(c.store.devicesOf(c.user!.user_id).map((d) => ({ sn: d.sn, remoteId: d.remote_id ?? "", bname: d.bname ?? "", currentVersion: d.current_version ?? "" }))),
 
   verifyPhone: (c) => {
     const phone = f(c, "phone");
