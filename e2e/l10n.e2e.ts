@@ -73,9 +73,6 @@ describe("texts in both languages", () => {
   it("a document link opens the agreement in a sandboxed page; back returns to the summary", async () => {
     app = await openApp();
     const { page } = app;
-    await page.route("https://agreement.tavrel.example/**", (r) =>
-      r.fulfill({ contentType: "text/html; charset=utf-8", body: "<!doctype html><title>policy</title><h1 id=doc>隐私政策正文</h1><script>document.title = String(typeof parent.document)</script>" }),
-    );
     await page.getByText("《Tavrel顾问表APP共享清单》").click({ timeout: 15_000 });
     await page.locator('[data-page="WebviewCmpsPage"]').getByText("Tavrel顾问表APP共享清单").waitFor();
     const frame = page.frameLocator("iframe.web-view");

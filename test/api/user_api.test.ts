@@ -145,6 +145,9 @@ describe("watch settings and binding", () => {
     await UserApi.pwdLogin(PHONE, PWD);
     expect((await UserApi.delBindingUser("SN-1")).code).toBe(200);
     expect((await UserApi.getList()).data).toEqual([]);
+    // a watch bound by its serial alone is listed with texts, as the home shell reads them
+    expect((await UserApi.bindingUser(null as unknown as string, null as unknown as string, null as unknown as string, "SN-2")).code).toBe(200);
+    expect((await UserApi.getList()).data).toEqual([{ sn: "SN-2", remoteId: "", bname: "", currentVersion: "" }]);
   });
 
   it("bindingUser needs a stored user id", async () => {
