@@ -41,7 +41,7 @@ describe("outgoing commands as the watch reads them", () => {
     ["get file", (b) => b.sendGetFileMsg(), 5, [[1, t8("get_file")], [2, [1]], [3, [1]], [4, [1]]]],
     ["empty message", (b) => b.emptyMsg(), 26, []],
     ["module end", (b) => b.sendModuleStatusMsg("x", UploadModuleStatus.end), 13, [[1, [1]], [2, [1]], [3, t8("x")]]],
-    ["heart-rate files from a day", (b) => b.requestDataByModule(() => {}, RequestModuleMsgType.file, RequestModuleType.heartBeat, { appendData: Uint8Array.of(7, 8) }), 12, [[1, [3]], [2, [2]], [3, [7, 8]]]],
+    ["heart-rate files from a day", (b) => b.requestDataByModule(() => {}, RequestModuleMsgType.file, RequestModuleType.heartBeat, { appendData: new Uint8Array(t8("20240305000000000")) }), 12, [[1, [3]], [2, [2]], [3, t8("20240305000000000")]]],
     ["module request without appended bytes", (b) => b.requestDataByModule(() => {}, RequestModuleMsgType.custom, RequestModuleType.note, { appendData: new Uint8Array(0) }), 12, [[1, [1]], [2, [1]]]],
     ["usage events, delete", (b) => b.sendIDataFileGetOrDeleteMsg(IdataType.delete, { fileName: "f1" }), 170, [[2, t8("f1")]]],
     ["today's counters", (b) => b.sendGetRealtimeSensorData(false), 16, [[1, []]]],
@@ -61,7 +61,7 @@ describe("outgoing commands as the watch reads them", () => {
     const sent = r.proto.frames.slice(mark).filter((f) => f.command === command);
     expect(sent).toHaveLength(1);
     expect(sent[0]!.tlvs.map((x) => [x.type, Array.from(x.value)])).toEqual(tlvs);
-    expect(r.proto.errors).toEqual([]);
+    expect(r.proto.violations).toEqual([]);
   });
 
   it("sends nothing without a link: false, a push callback told code 0, a name callback told false", async () => {
