@@ -38,6 +38,8 @@ export class ModuleData {
   dropAtByte: number | null = null;
   /** Files sent whole, by name. */
   readonly sent: string[] = [];
+  /** When each file sent whole began and ended on the watch's clock. */
+  readonly sentAt: { name: string; start: number; at: number }[] = [];
   /** Bytes of file frames sent since the watch started. */
   fileBytesSent = 0;
 
@@ -79,7 +81,9 @@ export class ModuleData {
     const send = async (bytes: Uint8Array) => live() && (await this.watch.notify(WatchUuids.mainNotify, bytes));
     if (this.reportOngoing && !(await send(encodeFrame(SERVICE, WatchCommand.moduleReport, PARAMS, [tlv(1, [module]), tlv(4, [0]), tlv(5, [0])])))) return;
     const from = start === null ? null : startOfText(start);
+    const clock = this.watch.nativeHalf.clock;
     for (const file of kind === null ? [] : this.data.filesFrom(kind, from)) {
+      const begun = clock.now();
       for (const frame of fileFrames({ name: file.name, type: file.fileType }, file.bytes)) {
         if (this.dropAtByte !== null && this.fileBytesSent + frame.length > this.dropAtByte) {
           const cut = this.dropAtByte - this.fileBytesSent;
@@ -93,6 +97,7 @@ export class ModuleData {
         this.fileBytesSent += frame.length;
       }
       this.sent.push(file.name);
+      this.sentAt.push({ name: file.name, start: begun, at: clock.now() });
     }
     await send(encodeFrame(SERVICE, WatchCommand.moduleFileReport, PARAMS, [tlv(1, [module]), tlv(2, [1])]));
   }
