@@ -1,6 +1,6 @@
 // Every outgoing command of the send API, over the real central layer, as the virtual watch reads
 // it with its own codec; and the watch's answers reaching their waiting slots.
-import { afterEach, describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { WatchFileOperate, WatchFileType } from "../../src/model/watch_file";
 import { ModuleCallbackStatus, ModuleCallbackType, RequestModuleMsgType, RequestModuleType, type ModuleReport } from "../../src/util/ble/ble_core/answer_slots";
 import { BleCore } from "../../src/util/ble/ble_core/ble_core";
@@ -74,6 +74,24 @@ describe("outgoing commands as the watch reads them", () => {
     await r.ble.sendUpdateBleName((ok) => void names.push(ok), "x");
     expect(await r.ble.getDeviceInfoMsg()).toBe(false);
     expect([codes, names]).toEqual([[0], [false]]);
+  });
+});
+
+describe("the time message as the watch reads it", () => {
+  it.each<[string, Date, number[]]>([
+    ["a leap day, Thursday", new Date(2024, 1, 29, 13, 5, 9), [0xe8, 0x07, 2, 29, 13, 5, 9, 4, 29]],
+    ["a Sunday at the end of a 31-day month with a change of daylight-saving time elsewhere", new Date(2024, 2, 31, 23, 59, 58), [0xe8, 0x07, 3, 31, 23, 59, 58, 7, 31]],
+    ["a Monday in a 30-day month", new Date(2026, 10, 30, 0, 0, 1), [0xea, 0x07, 11, 30, 0, 0, 1, 1, 30]],
+  ])("%s: nine bytes, ISO weekday and the month's length", async (_n, when, bytes) => {
+    r = await makeLinkRig();
+    await connectAndAuth(r);
+    const mark = r.proto.frames.length;
+    vi.setSystemTime(when);
+    const done = r.ble.sendSetTime();
+    await run(40);
+    await done;
+    const time = r.proto.frames.slice(mark).find((f) => f.command === 1)!;
+    expect(time.tlvs.map((x) => [x.type, Array.from(x.value)])).toEqual([[1, bytes]]);
   });
 });
 

@@ -10,14 +10,17 @@ import { DAY, SERIAL, UPLOAD_PATH, WorkerWorld } from "./worker_world";
 
 let w: WorkerWorld;
 
-beforeEach(async () => {
-  w = await WorkerWorld.start(WatchSensorData.generate({ firstDay: localMidnight(Date.now()) - DAY, days: 1, seed: 11 }));
-});
-afterEach(async () => {
-  await w.stop();
-});
+describe.each([
+  ["sending, files, finished", true],
+  ["files, then finished", false],
+])("a sync from the UI worker, the watch reporting %s", (_order, reportOngoing) => {
+  beforeEach(async () => {
+    w = await WorkerWorld.start(WatchSensorData.generate({ firstDay: localMidnight(Date.now()) - DAY, days: 1, seed: 11 }), { reportOngoing });
+  });
+  afterEach(async () => {
+    await w.stop();
+  });
 
-describe("a sync from the UI worker", () => {
   it("pulls a day of each sensor kind into watch.db, uploads it in pages of 50 and reports 100 and each module", async () => {
     await w.connect();
     // The link's first state is reported as a drop (a failed status) before it comes up.

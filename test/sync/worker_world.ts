@@ -55,7 +55,7 @@ export class WorkerWorld {
   /**
    * The watch reports each module as sending, then sends its files, then reports it finished, and
    * its link runs at a real phone's rate on a clock that moves with the worker's; `reportOngoing`
-   * false is the older order (files, then finished).
+   * false (or WATCH_REPORT_ORDER=files-first for a whole run) is the older order: files, then finished.
    */
   static async start(data: WatchSensorData, o: { reportOngoing?: boolean } = {}): Promise<WorkerWorld> {
     const p = installTestPlatform({ os: "android" });
@@ -77,7 +77,7 @@ export class WorkerWorld {
     const watch = installVirtualWatch(p.channels, { os: "android", files: p.files, clock: watchClock });
     nativeBusy = () => watch.nativeHalf.eventsInFlight > 0;
     const proto = installWatchProtocol(watch, { identity: { versionCode: 10000, versionName: "1.0.0", serial: SERIAL, autoOta: 0 } });
-    const moduleData = installModuleData(watch, { data, reportOngoing: o.reportOngoing ?? true });
+    const moduleData = installModuleData(watch, { data, reportOngoing: o.reportOngoing ?? process.env.WATCH_REPORT_ORDER !== "files-first" });
     const bg = IsolateBackground.create();
     const end = Date.now() + 15_000;
     while (IsolateBackground.workerPort === null || !bg.workerIsolate) {
