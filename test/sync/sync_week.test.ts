@@ -20,11 +20,11 @@ async function rows(kind: SensorKind): Promise<{ n: number; distinct: number; li
   return { n: list.length, distinct: new Set(list.map(([t]) => t)).size, list };
 }
 
-describe.each<[string, boolean, "android" | "ios"]>([
-  ["sending, files, finished", true, "android"],
-  ["sending, files, finished", true, "ios"],
-  ["files, then finished", false, "android"],
-])("a week's sync, the watch reporting %s, at the link rate of an %s phone", (_order, reportOngoing, rate) => {
+describe.each<[string, "android" | "ios", boolean]>([
+  ["sending, files, finished", "android", true],
+  ["sending, files, finished", "ios", true],
+  ["files, then finished", "android", false],
+])("a week's sync, the watch reporting %s, at the link rate of an %s phone", (_order, rate, reportOngoing) => {
   it("repeated until the watch has nothing new, stores every sample once, as the watch holds them", async () => {
     const now = Date.now();
     const data = WatchSensorData.generate({ firstDay: localMidnight(now) - 6 * DAY, days: 7, seed: 77, notAfter: now });
@@ -42,6 +42,11 @@ describe.each<[string, boolean, "android" | "ios"]>([
     const hr = w.data.sentAt.filter((s) => s.name.startsWith("heartBeat_")).slice(0, 7);
     const took = hr.at(-1)!.at - hr[0]!.start;
     console.info(`week sync (${_order}, ${rate} rate): rows after each run ${counts.join(", ")}; the week's heart-rate files took ${took} ms on the air`);
+    // The pull ends at the first report. With "sending" first, the files still on the air when the
+    // 1 s pause has passed wait for the next run (at the slower rate most of a week's do); with the
+    // older order the pull waits for "finished", so the first run holds everything.
+    if (reportOngoing && rate === "ios") expect(counts[0]).toBeLessThan(counts.at(-1)!);
+    if (!reportOngoing) expect(counts[0]).toBe(counts.at(-1));
     // The link ran at the phone's rate: the week's heart-rate bytes took their air time.
     const bytes = data.filesFrom("heartBeat", null).reduce((n, f) => n + f.bytes.length, 0);
     expect(took).toBeGreaterThan((0.9 * bytes * 8_000) / PHONE_LINK_SPEED[rate].bitsPerSecond);
