@@ -226,7 +226,7 @@ export class WatchProtocol {
       return v === undefined ? "" : fromUtf8.decode(v);
     };
     switch (f.command) {
-      case 6: {
+      case PhoneCommand.auth: {
         const attempt = { createTime: text(1), phoneName: text(2), userIdMd5: text(3), accepted: false };
         if (this.pairing && /^[0-9a-f]{32}$/.test(attempt.userIdMd5)) {
           this.account = { createTime: attempt.createTime, userIdMd5: attempt.userIdMd5 };
@@ -242,74 +242,74 @@ export class WatchProtocol {
         this._later(() => void this.send(WatchCommand.customResult, [tlv(1, [6]), tlv(2, [attempt.accepted ? 1 : 0])]));
         return;
       }
-      case 165:
+      case PhoneCommand.deviceInfo:
         this._later(() => this.sendIdentity(), this.deviceInfoDelayMs);
         return;
-      case 27:
-        this._later(() => this.send(23, [tlv(1, [this.busy ? 1 : 0])]));
+      case PhoneCommand.busyQuery:
+        this._later(() => this.send(WatchCommand.busyState, [tlv(1, [this.busy ? 1 : 0])]));
         return;
-      case 1:
+      case PhoneCommand.setTime:
         if (t(1)) this.time = t(1)!;
         if (t(2)) {
           const v = t(2)!;
           this.hands = [v[0]! | (v[1]! << 8), v[2]! | (v[3]! << 8)];
         }
         return;
-      case 160:
+      case PhoneCommand.settings:
         for (const x of f.tlvs) this.settings.set(x.type, x.value);
         this._later(() => this.sendRunningInfo());
         return;
-      case 16:
-        this._later(() => this.send(8, this.counters.map((c, i) => tlv(i + 1, utf8.encode(c)))));
+      case PhoneCommand.counters:
+        this._later(() => this.send(WatchCommand.counters, this.counters.map((c, i) => tlv(i + 1, utf8.encode(c)))));
         return;
-      case 12: {
+      case PhoneCommand.moduleRequest: {
         if (this.moduleRequestHandler?.(f)) return;
         // No data waits on this watch: the module is reported finished at once, as a reply.
         const module = t(1)?.[0] ?? 0;
-        this._later(() => this.send(12, [tlv(1, [module]), tlv(4, [1]), tlv(5, [0])]));
+        this._later(() => this.send(WatchCommand.moduleReport, [tlv(1, [module]), tlv(4, [1]), tlv(5, [0])]));
         return;
       }
-      case 14:
+      case PhoneCommand.directory:
         this._directoryOp(t(1)?.[0] ?? 0, text(2));
         return;
-      case 15:
+      case PhoneCommand.location:
         this.location = { longitude: text(1), latitude: text(2) };
         return;
-      case 169:
-        this._later(() => this.send(22, []));
+      case PhoneCommand.findWatch:
+        this._later(() => this.send(WatchCommand.findWatchResult, []));
         return;
-      case 171:
+      case PhoneCommand.heartbeatAnswer:
         this.heartbeatAnswers++;
         return;
-      case 8:
+      case PhoneCommand.unbind:
         // Unbound: the watch forgets the phone's account and pairs again with the next one.
         this.unbound = true;
         this.account = null;
         this.pairing = true;
         return;
-      case 7:
+      case PhoneCommand.bleName:
         this.bleName = text(1);
         this.watch.peripheral.name = this.bleName;
         return;
-      case 161:
+      case PhoneCommand.restart:
         this._later(() => void this.watch.dropLink({ code: 19, text: "GATT_CONN_TERMINATE_PEER_USER" }), 20);
         return;
-      case 167: {
+      case PhoneCommand.fileExists: {
         const path = text(1);
-        this._later(() => this.send(21, [tlv(1, utf8.encode(path)), tlv(2, [this.existingPaths.has(path) ? 1 : 0])]));
+        this._later(() => this.send(WatchCommand.fileExists, [tlv(1, utf8.encode(path)), tlv(2, [this.existingPaths.has(path) ? 1 : 0])]));
         return;
       }
-      case 5:
+      case PhoneCommand.custom:
         this._custom(f);
         return;
-      case 2:
+      case PhoneCommand.fileHeader:
         if (this._file) this.violations.push(`file header of "${text(1)}" while "${this._file.name}" has not ended`);
         this._file = { name: text(1), type: t(2)?.[0] ?? 0, size: u32(t(4)), destination: t(5)?.[0] ?? 0, chunks: [], length: 0, nextBlock: 0 };
         return;
-      case 3:
+      case PhoneCommand.fileBlock:
         this._block(f);
         return;
-      case 4:
+      case PhoneCommand.fileEnd:
         this._fileEnd();
         return;
       default:
@@ -333,7 +333,7 @@ export class WatchProtocol {
     }
     const module = inner.find((x) => x.type === 2)?.value[0] ?? 0;
     const type = inner.find((x) => x.type === 254)?.value[0] ?? 0;
-    this._later(() => this.send(254, [tlv(1, [module]), tlv(2, [1]), tlv(3, [type])]));
+    this._later(() => this.send(WatchCommand.pushResult, [tlv(1, [module]), tlv(2, [1]), tlv(3, [type])]));
   }
 
   private _directoryOp(op: number, path: string): void {
@@ -345,7 +345,7 @@ export class WatchProtocol {
         if (e.kind === "file") fields.push(tlv(3, le32(e.size)));
         parts.push(encodeTlvs(fields), Uint8Array.of(254, 0, 0));
       }
-      this._later(() => this.send(14, [tlv(1, utf8.encode(path)), tlv(2, concat(parts))]));
+      this._later(() => this.send(WatchCommand.directory, [tlv(1, utf8.encode(path)), tlv(2, concat(parts))]));
     } else if (op === 3) {
       const slash = path.lastIndexOf("/");
       const dir = this.directories.get(path.slice(0, slash));
@@ -426,18 +426,18 @@ export class WatchProtocol {
     const id = this.identity;
     const tlvs = [tlv(1, le32(id.versionCode)), tlv(2, utf8.encode(id.versionName)), tlv(3, utf8.encode(id.serial))];
     if (id.autoOta !== undefined) tlvs.push(tlv(4, [id.autoOta]));
-    return this.send(11, tlvs);
+    return this.send(WatchCommand.identity, tlvs);
   }
 
   /** The running-info report: battery and the switches and levels the watch holds (codes 1 to 28). */
   sendRunningInfo(): Promise<boolean> {
     const tlvs = [tlv(1, [this.battery])];
     for (const [code, value] of [...this.settings].sort((a, b) => a[0] - b[0])) if (code >= 2 && code <= 28) tlvs.push({ type: code, value });
-    return this.send(7, tlvs);
+    return this.send(WatchCommand.runningInfo, tlvs);
   }
 
   sendHeartbeat(): Promise<boolean> {
-    return this.send(27, []);
+    return this.send(WatchCommand.heartbeat, []);
   }
 
   /** Heartbeats every ms while linked; stopped by the link's end. */
@@ -454,12 +454,12 @@ export class WatchProtocol {
   /** The watch tells the phone it is busy or idle without being asked. */
   sendBusyState(busy: boolean): Promise<boolean> {
     this.busy = busy;
-    return this.send(23, [tlv(1, [busy ? 1 : 0])]);
+    return this.send(WatchCommand.busyState, [tlv(1, [busy ? 1 : 0])]);
   }
 
   /** The watch asks for the phone's location. */
   askLocation(): Promise<boolean> {
-    return this.send(15, []);
+    return this.send(WatchCommand.locationRequest, []);
   }
 
   /** A module of the watch reports a change or a reply (command 12). */
@@ -469,7 +469,7 @@ export class WatchProtocol {
     if (o.payload !== undefined) tlvs.push({ type: 3, value: o.payload });
     if (o.status !== undefined) tlvs.push(tlv(4, [o.status]));
     tlvs.push(tlv(5, [o.reply ? 0 : 1]));
-    return this.send(12, tlvs);
+    return this.send(WatchCommand.moduleReport, tlvs);
   }
 }
 
