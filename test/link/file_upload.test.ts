@@ -13,14 +13,20 @@ afterEach(async () => {
   if (r) await r.dispose();
 });
 
-async function upload(size: number, answers: BlockAnswer[] = [], name = "lable.txt"): Promise<{ ok: boolean; blocks: number[] }> {
+async function upload(size: number, answers: BlockAnswer[] = [], name = "lable.txt"): Promise<{ ok: boolean | null; blocks: number[] }> {
   const path = `${r.p.root}/up/${name}`;
   await r.p.files.writeBytes(path, Uint8Array.from({ length: size }, (_, i) => i & 0xff));
   r.proto.blockAnswers.push(...answers);
   const mark = r.proto.frames.length;
-  const done = r.ble.sendFileDataSync(() => {}, path);
-  await run(12_000, 20);
-  return { ok: await done, blocks: r.proto.frames.slice(mark).filter((f) => f.command === 3).map((f) => f.tlvs[0]!.type) };
+  let ok: boolean | null = null;
+  void r.ble.sendFileDataSync(() => {}, path).then((v) => (ok = v));
+  // The file is read from disk meanwhile: a real file operation per step lets that read land.
+  for (let i = 0; i < 600 && ok === null; i++) {
+    await run(20, 20);
+    await r.p.files.stat(path);
+  }
+  await run(500, 20);
+  return { ok, blocks: r.proto.frames.slice(mark).filter((f) => f.command === 3).map((f) => f.tlvs[0]!.type) };
 }
 
 describe("a file to the watch", () => {
