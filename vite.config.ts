@@ -43,6 +43,7 @@ export default defineConfig({
           // Pages reach Node tests too; take the UI kit's ES build, whose style imports the runner drops.
           alias: [{ find: /^antd-mobile$/, replacement: "antd-mobile/es/index.js" }],
           include: ["test/**/*.test.ts", "src/**/*.test.ts", "sim/**/*.test.ts"],
+          setupFiles: ["test/support/watch_violations.ts"],
           pool: "forks",
         },
       },

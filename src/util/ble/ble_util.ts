@@ -373,8 +373,14 @@ export class BleUtil extends BleUtilDelegate {
     }
   }
 
-  /** The exchanges after a successful authentication, in order. */
+  /**
+   * The exchanges after a successful authentication, in order. The watch tells its identity only
+   * when asked, so it is asked first on every link: a watch that is not the bound one is dropped
+   * before anything is exchanged with it.
+   */
   async intervalDataConnect(): Promise<void> {
+    await this.getDeviceInfoMsg();
+    if (!BleLink.connectedDevice) return;
     await this.sendSetTime();
     await this.sendGoalData();
     await this.sendUserCustomData();
@@ -391,6 +397,7 @@ export class BleUtil extends BleUtilDelegate {
   dispose(): void {
     this._linkGeneration++;
     BleLink.connectedDevice = null;
+    BleLink.confirmedSn = null;
     BleLink.discoveredServices = null;
     BleLink.otaSendCharacteristic = null;
     BleLink.customSendCharacteristic = null;

@@ -238,6 +238,7 @@ export class BleCore {
       record.versionCode = versionCode !== null ? String(versionCode) : String(record.versionCode);
       if (versionName !== null) record.versionName = versionName;
       if (sn !== null && record.sn === "") record.sn = sn;
+      if (sn !== null && sn !== "" && sn === record.sn) BleLink.confirmedSn = sn;
       if ((await LocalStorage.getItem("NOTIFICATIONS_FLAG")) === undefined) {
         await LocalStorage.setItem("NOTIFICATIONS_FLAG", "1");
         record.notificationSetting = NotificationSetting.getDefault();
