@@ -15,6 +15,7 @@ import { NodeFileStore, nodeFolders } from "./node_file_store";
 import { NodeWorkers } from "./node_workers";
 import { NodeSqlite } from "./node_sqlite";
 import { nodeNetwork } from "./node_network";
+import { nodeHttpPhases } from "./node_http_phases";
 import { nodeWebSocket } from "./node_web_socket";
 
 export interface NodePlatformOptions {
@@ -69,6 +70,7 @@ export function createNodePlatform(o: NodePlatformOptions): NodePlatform {
     channels,
     workers,
     network: nodeNetwork,
+    httpPhases: nodeHttpPhases,
     ws: nodeWebSocket,
     channel: (name) => channels.channel(name),
     exits,

@@ -11,6 +11,7 @@ import { NodeKvStore } from "./node_kv_store";
 import { NodeFileStore, nodeFolders } from "./node_file_store";
 import { NodeSqlite } from "./node_sqlite";
 import { nodeNetwork } from "./node_network";
+import { nodeHttpPhases } from "./node_http_phases";
 import { nodeWebSocket } from "./node_web_socket";
 import type { NodePlatformOptions } from "./node_platform";
 
@@ -31,6 +32,7 @@ export function createNodeWorkerPlatform(o: NodePlatformOptions, link: WorkerLin
     ...headlessServices(files),
     workers: link,
     network: nodeNetwork,
+    httpPhases: nodeHttpPhases,
     ws: nodeWebSocket,
     channel: (name) => link.channel(name),
     exitProcess: (code) => link.exitProcess(code),
