@@ -104,7 +104,7 @@ describe("a second full run", () => {
 
 describe("storing a batch", () => {
   it("tells the rows that were new or changed from those stored again unchanged", async () => {
-    const row = (t: number, val: number, extra: string | null = null) => Object.assign(new SensorData(), { sensorDataType: SensorDataType.heartBeat, sn: SN, userId: USER, createTime: t, val, extraData: extra });
+    const row = (t: number, val: number, extra: string | null = null) => new SensorData(SensorDataType.heartBeat, null, SN, USER, t, val, undefined, null, extra);
     const service = new HeartBeatService();
     const first = [row(1_000, 60), row(2_000, 61), row(3_000, 62, "60")];
     expect((await service.storeAll(first)).changed.map((r) => r.createTime)).toEqual([1_000, 2_000, 3_000]);
