@@ -165,6 +165,32 @@ export class DownloadManage {
     this._queue = this._queue.then(run).catch((e) => void LLog.error(`文件传输异常 ${errText(e)}`, { className: MNAME, methodName: "receiveFileData" }));
   }
 
+  /**
+   * The link is gone (dropped or disposed): the file in progress can never finish. After the
+   * frames already received, a speech stream ends as a cancelled one does (its partial audio
+   * removed) and the sync engine's pause is lifted; later frames without a header change nothing.
+   */
+  linkEnded(): Promise<void> {
+    this._queue = this._queue.then(() => this._linkEnded()).catch((e) => void LLog.error(`文件传输异常 ${errText(e)}`, { className: MNAME, methodName: "linkEnded" }));
+    return this._queue;
+  }
+
+  private async _linkEnded(): Promise<void> {
+    const item = this.downloadFileItem;
+    this.fileSink = null;
+    this.downloadFileItem = new DownloadFileItem();
+    this.fileBuffer = [];
+    this._buffered = 0;
+    // Only a speech stream pauses the engine; its footer will not come over a lost link.
+    SyncControlUtil.syncControlStatus = SyncControlStatus.none;
+    if (!item.file) return;
+    await this._cmdLog(`连接断开，文件接收结束 总包数：${this.packetCount} false ${item.id} \n`);
+    if (isRealtimeAudio(item.fileType)) {
+      void LLog.info(`连接断开，语音接收结束 ${item.id}`, { className: MNAME, methodName: "linkEnded" });
+      await this.fileUtils.deleteFile(writePathOf(item));
+    }
+  }
+
   /** Resolves once every frame received so far is handled. */
   idle(): Promise<void> {
     return this._queue;
