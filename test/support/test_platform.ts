@@ -17,9 +17,10 @@ export function makeTestPlatform(o: Partial<NodePlatformOptions> = {}): TestPlat
   return Object.assign(p, {
     root,
     dispose() {
+      // Closed, the platform refuses every later write; one already under way may still land
+      // while the folder goes: try again then.
       p.close();
-      // A log line or file still being written can land while the folder goes; try again then.
-      rmSync(root, { recursive: true, force: true, maxRetries: 5, retryDelay: 20 });
+      rmSync(root, { recursive: true, force: true, maxRetries: 10, retryDelay: 50 });
     },
   });
 }

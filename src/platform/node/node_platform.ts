@@ -78,10 +78,11 @@ export function createNodePlatform(o: NodePlatformOptions): NodePlatform {
       workers.exit(code);
     },
     close() {
+      files.close();
       workers.killAll();
       prefs.close();
       secrets.close();
-      void sqlite.closeAll();
+      void sqlite.close();
     },
   };
 }
