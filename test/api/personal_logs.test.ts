@@ -7,6 +7,7 @@ import { LocalBindDevice, bindDeviceLogText, localBindDeviceToString } from "../
 import { RealTimeSensorData } from "../../src/model/real_time_sensor_data";
 import { User } from "../../src/model/user";
 import { netFixture, type NetFixture } from "../net/net_fixture";
+import { recordLog } from "../support/log_recorder";
 
 const PHONE = "13912345678";
 const EXT = { height: 183, weight: 71.25, medicalHistory: "asthma-since-2019", allergies: "peanut-allergy", medication: "salbutamol-inhaler", bloodType: "AB-negative" };
@@ -25,6 +26,7 @@ afterEach(async () => {
 
 describe("the day logs after a sign-in and a watch record", () => {
   it("hold no phone number, profile value or live counter, but the user's and the watch's ids", async () => {
+    const consoleLines = recordLog();
     const row = fx.server.seedAccount({ phone: PHONE, password: "pass-1234" });
     fx.server.store.updateUser(row.user_id, { ext: JSON.stringify(EXT), user_name: "Lin Mei-private" });
     expect((await UserApi.pwdLogin(PHONE, "pass-1234")).code).toBe(200);
@@ -40,7 +42,11 @@ describe("the day logs after a sign-in and a watch record", () => {
     const log = await fx.logText();
     expect(log).toContain(`userId: ${row.user_id}`);
     expect(log).toContain("BindDevice{remoteId: AA:BB:CC:01, sn: TW1A00000001");
-    for (const v of [PHONE, PHONE.slice(3), "Lin Mei-private", ...EXT_VALUES, ...COUNTER_VALUES]) expect(log, v).not.toContain(v);
+    // The console side of the same records.
+    expect(consoleLines.join("\n")).toContain("输出登录的请求结果, User{");
+    for (const text of [log, consoleLines.join("\n")]) {
+      for (const v of [PHONE, PHONE.slice(3), "Lin Mei-private", ...EXT_VALUES, ...COUNTER_VALUES]) expect(text, v).not.toContain(v);
+    }
   });
 });
 

@@ -47,6 +47,8 @@ export interface LinkRig {
   toMain: [SendMsgType, unknown][];
   /** What the connect callback heard: the watch's id, or null. */
   heard: (string | null)[];
+  /** The log lines of the run, kept in memory. */
+  log: string[];
   dispose(): Promise<void>;
 }
 
@@ -56,6 +58,9 @@ export async function makeLinkRig(o: { os?: Os; protocol?: WatchProtocolOptions;
   const os = o.os ?? "android";
   const p = installTestPlatform({ os });
   LLog.resetForTest();
+  // The link runs on fake time: a log line it awaits must not wait on the disk meanwhile.
+  const log: string[] = [];
+  for (const m of ["info", "error"] as const) vi.spyOn(LLog, m).mockImplementation(async (t) => void log.push(t));
   if (o.signedIn ?? true) {
     await LocalStorage.setItem("USER_ID", USER_ID);
     await LocalStorage.setItem("USER_INFO", JSON.stringify({ userId: USER_ID, createTime: CREATE_TIME }));
@@ -72,6 +77,7 @@ export async function makeLinkRig(o: { os?: Os; protocol?: WatchProtocolOptions;
     ble,
     toMain,
     heard: [],
+    log,
     async dispose() {
       resetLinkSingletons();
       watch.uninstall();

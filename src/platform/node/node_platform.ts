@@ -70,7 +70,7 @@ export function createNodePlatform(o: NodePlatformOptions): NodePlatform {
     channels,
     workers,
     network: nodeNetwork,
-    httpPhases: nodeHttpPhases,
+    httpPhases: nodeHttpPhases(),
     ws: nodeWebSocket,
     channel: (name) => channels.channel(name),
     exits,
