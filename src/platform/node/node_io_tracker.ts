@@ -3,6 +3,10 @@
 
 /** The longest real wait for I/O before time moves on anyway (a call that never ends). */
 const MAX_WAIT_MS = 10_000;
+// The runtime's own timers, taken before a test may fake them.
+const realSetTimeout = globalThis.setTimeout;
+const realClearTimeout = globalThis.clearTimeout;
+const realSetImmediate = globalThis.setImmediate;
 
 export class IoTracker {
   private _open = 0;
@@ -44,15 +48,15 @@ export class IoTracker {
         const left = until - Date.now();
         if (left <= 0) return;
         await new Promise<void>((r) => {
-          const t = setTimeout(r, left);
+          const t = realSetTimeout(r, left);
           this._waiters.push(() => {
-            clearTimeout(t);
+            realClearTimeout(t);
             r();
           });
         });
       }
       // What the ended operation's caller does next may start another one.
-      await new Promise<void>((r) => setImmediate(r));
+      await new Promise<void>((r) => realSetImmediate(r));
       if (this._open === 0) return;
     }
   }
