@@ -2,8 +2,8 @@
 import { format, text } from "../message";
 
 export const photoMessages = {
-  noPermissionAccessAlbum: text("没有访问相册的权限", "noPermissionAccessAlbum"),
-  toStart: text("去开启", "tostart"),
+  noPermissionAccessAlbum: text("没有访问相册的权限", "No permission to access the photo album"),
+  toStart: text("去开启", "Turn on"),
   allGallery: text("全部图片", "Recent"),
   loadingEllipsis: text("加载中...", "Loading..."),
   maxSelectTip: format(
