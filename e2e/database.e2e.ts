@@ -12,6 +12,8 @@ import { openApp, type OpenedApp } from "./support/app_browser";
  * page may not have a platform at all: a check that fails is "not yet", not an error.
  */
 async function waitForTables(page: Page): Promise<void> {
+  // The app root is rendered only after start-up has set the platform of this document.
+  await page.locator(".app-root").waitFor({ timeout: 30_000 });
   await page.waitForFunction(
     async () => {
       const load = new Function("u", "return import(u)") as (u: string) => Promise<any>;
