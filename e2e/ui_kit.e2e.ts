@@ -63,7 +63,8 @@ describe("the UI kit's animated parts", () => {
     await action.click();
     expect((await kit(page)).swiped).toEqual(["delete"]);
 
-    // Picker: the wheel turns two items on a drag upwards and confirms the item in the middle.
+    // Picker: a drag upwards turns the wheel (how far depends on the drag's speed); once it rests,
+    // confirming gives the item in the middle.
     await page.getByTestId("open-picker").click();
     await page.locator(".adm-picker-view-column").waitFor();
     // The picker has slid in and rests inside the screen: its place no longer moves.
@@ -83,9 +84,22 @@ describe("the UI kit's animated parts", () => {
     );
     const item = (await page.locator(".adm-picker-view-column-item").first().boundingBox())!;
     await drag(page, ".adm-picker-view-column", 0, -2 * item.height);
-    await page.waitForFunction(() => document.querySelector(".adm-picker-view-column-item[data-selected=true]")?.textContent === "c");
+    const middle = () => page.evaluate(() => document.querySelector(".adm-picker-view-column-item[data-selected=true]")?.textContent ?? null);
+    await page.waitForFunction(() => document.querySelector(".adm-picker-view-column-item[data-selected=true]")?.textContent !== "a");
+    await page.waitForFunction(
+      (last) => {
+        const t = (document.querySelector(".adm-picker-view-column-wheel") as HTMLElement).style.transform;
+        const still = t === last.v;
+        last.v = t;
+        return still;
+      },
+      { v: "" },
+      { polling: 100 },
+    );
+    const shown = await middle();
+    expect(["b", "c", "d", "e"]).toContain(shown);
     await page.getByText("OK", { exact: true }).click();
     await page.waitForFunction(() => (window as unknown as { __kit: { picked: unknown } }).__kit.picked !== null);
-    expect((await kit(page)).picked).toEqual(["c"]);
+    expect((await kit(page)).picked).toEqual([shown]);
   });
 });

@@ -99,3 +99,18 @@ async function logText(): Promise<string> {
   const dir = join(p.root, "external", "log");
   return existsSync(dir) ? readdirSync(dir).map((f) => readFileSync(join(dir, f), "utf8")).join("") : "";
 }
+
+describe("a request with a connect limit only (the token renewals)", () => {
+  it("is still bounded: a server that takes the call and never answers fails it at the connect limit", async () => {
+    await listen(createHttpServer((req) => req.resume()));
+    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
+    const client = new HttpClient({ connectTimeout: 15_000 });
+    const call = watch(client.request({ url: `${base}renew`, method: "post", headers: {}, data: "a=1" }).catch((e: unknown) => e));
+    await until(() => client.phase === "receive");
+    await vi.advanceTimersByTimeAsync(14_999);
+    expect(call.done()).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
+    await until(call.done);
+    expect(((await call.value) as RequestError).type).toBe("receiveTimeout");
+  });
+});

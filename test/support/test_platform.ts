@@ -18,9 +18,17 @@ export function makeTestPlatform(o: Partial<NodePlatformOptions> = {}): TestPlat
     root,
     dispose() {
       // Closed, the platform refuses every later write; one already under way may still land
-      // while the folder goes: try again then.
+      // while the folder goes (a folder made again): remove the whole tree again then.
       p.close();
-      rmSync(root, { recursive: true, force: true, maxRetries: 10, retryDelay: 50 });
+      for (let attempt = 1; ; attempt++) {
+        try {
+          rmSync(root, { recursive: true, force: true });
+          return;
+        } catch (e) {
+          if ((e as NodeJS.ErrnoException).code !== "ENOTEMPTY" || attempt === 20) throw e;
+          Atomics.wait(new Int32Array(new SharedArrayBuffer(4)), 0, 0, 10 * attempt);
+        }
+      }
     },
   });
 }

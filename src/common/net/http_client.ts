@@ -136,6 +136,15 @@ export class HttpClient {
       timer = ms ? clock.setTimeout(() => ((timedOut = type), abort.abort()), ms) : undefined;
     };
     this._phase = "connect";
+    // A request with a connect limit only (the token renewals) would otherwise wait for ever on a
+    // server that took the call: the connect limit then bounds the whole request, as it always did.
+    const whole = t.connectTimeout && !t.sendTimeout && !t.receiveTimeout ? t.connectTimeout : undefined;
+    const wholeTimer = whole
+      ? clock.setTimeout(() => {
+          timedOut = this._phase === "connect" ? "connectTimeout" : this._phase === "send" ? "sendTimeout" : "receiveTimeout";
+          abort.abort();
+        }, whole)
+      : undefined;
     let phaseOptions: Record<string, unknown>;
     if (probe) {
       // Each phase has its own limit, from the mark that ends the one before.
@@ -179,6 +188,7 @@ export class HttpClient {
     } finally {
       this._phase = "done";
       clock.clearTimeout(timer);
+      clock.clearTimeout(wholeTimer);
     }
     let response: HttpResponse = { statusCode: raw.status, data: decode(raw.data), request: req };
     for (const interceptor of this.interceptors) {

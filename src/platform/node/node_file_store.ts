@@ -81,6 +81,7 @@ export class NodeFileStore implements FileStore {
     this._open("writeBytes", path);
     await this._run(async () => {
       await fs.mkdir(dirname(path), { recursive: true });
+      this._open("writeBytes", path);
       await fs.writeFile(path, data);
     });
   }
@@ -88,6 +89,7 @@ export class NodeFileStore implements FileStore {
     this._open("append", path);
     await this._run(async () => {
       await fs.mkdir(dirname(path), { recursive: true });
+      this._open("append", path);
       await fs.appendFile(path, data);
     });
   }
