@@ -26,14 +26,14 @@ export const commonMessages = {
   // first-start privacy summary
   privacySummaryTitle: text("用户隐私政策概要", "Summary of the User Privacy Policy"),
   privacySummary1: text("我们非常重视您的个人信息和隐私保护。我们将通过", "We take your personal information and the protection of your privacy very seriously. Our "),
-  privacyPolicyLink: text("《Tavrel顾问表APP隐私政策》", "“Tavrel App Privacy Policy”"),
-  infoCollectListLink: text("《Tavrel顾问表APP个人信息收集清单》", "“Tavrel App Personal Information Collection List”"),
-  shareListLink: text("《Tavrel顾问表APP共享清单》", "“Tavrel App Sharing List”"),
+  privacyPolicyLink: text("《Tavrel顾问表APP隐私政策》", "Tavrel App Privacy Policy"),
+  infoCollectListLink: text("《Tavrel顾问表APP个人信息收集清单》", "Tavrel App Personal Information Collection List"),
+  shareListLink: text("《Tavrel顾问表APP共享清单》", "Tavrel App Sharing List"),
   privacySummary5: text(
     "帮助您了解我们处理您个人信息的详情，以及您所享有的权利。如果您未满14周岁，请在您监护人的陪同下读前述内容及",
     " explain in detail how we handle your personal information and the rights you have. If you are under 14, please read them together with your guardian, as well as the ",
   ),
-  childrenPrivacyLink: text("《儿童隐私政策》", "“Children's Privacy Policy”"),
+  childrenPrivacyLink: text("《儿童隐私政策》", "Children's Privacy Policy"),
   privacySummary7: format(
     (supportEmail: string) =>
       "，并征得监护人同意后使用我们的产品与服务。我们不会默认开启相关权限，当涉及重要或敏感的权限时，我们会在您使用到相应业务功能时，另行弹窗再次征得您的同意后开启，如您不同意开启权限，将不会影响其他非相关业务功能的正常使用。针对个人敏感信息，我们会单独弹窗征得您的同意后进行处理。如您有任何疑问，您可以发送邮件至" +
