@@ -29,6 +29,8 @@ export default defineConfig({
   },
   test: {
     env: { TZ: "Asia/Shanghai" },
+    // Console and log lines reach the output for failing tests only; TAVREL_TEST_LOGS=1 shows all.
+    silent: process.env.TAVREL_TEST_LOGS ? false : "passed-only",
     // The UI kit imports its own style sheets; let the test runner transform it.
     server: { deps: { inline: [/antd-mobile/] } },
     projects: [

@@ -7,20 +7,28 @@ import { openApp, type OpenedApp } from "./support/app_browser";
 // Each in-page function loads the app's own modules from the dev server, the same instances the app runs;
 // the import goes through `new Function` so that the test runner leaves it alone.
 
-/** Waits until start-up has opened watch.db and made its tables. */
+/**
+ * Waits until start-up has set the platform, opened watch.db and made its tables. Until then the
+ * page may not have a platform at all: a check that fails is "not yet", not an error.
+ */
 async function waitForTables(page: Page): Promise<void> {
-  // Polled from here: a page-side predicate that returns a promise counts as true at once.
-  await expect
-    .poll(
-      () =>
-        page.evaluate(async () => {
-          const load = new Function("u", "return import(u)") as (u: string) => Promise<any>;
-          const { SqlManager } = await load("/src/database/sql_manager.ts");
-          return SqlManager.isTableExits("health");
-        }),
-      { timeout: 30_000, interval: 250 },
-    )
-    .toBe(true);
+  // The app root is rendered only after start-up has set the platform of this document.
+  await page.locator(".app-root").waitFor({ timeout: 30_000 });
+  await page.waitForFunction(
+    async () => {
+      const load = new Function("u", "return import(u)") as (u: string) => Promise<any>;
+      const { hasPlatform } = await load("/src/platform/platform.ts");
+      if (!hasPlatform()) return false;
+      const { SqlManager } = await load("/src/database/sql_manager.ts");
+      try {
+        return await SqlManager.isTableExits("health");
+      } catch {
+        return false;
+      }
+    },
+    null,
+    { timeout: 30_000, polling: 250 },
+  );
 }
 
 describe("watch.db in the browser", () => {
@@ -81,8 +89,6 @@ describe("watch.db in the browser", () => {
     expect(fromWorker).toEqual({ seen: 1440, pageSees: 10 });
 
     await page.reload();
-    // The reloaded app has started (its first page shows) before its database is asked.
-    await page.locator("[data-page]").first().waitFor({ timeout: 30_000 });
     await waitForTables(page);
     const afterReload = await page.evaluate(async () => {
       const load = new Function("u", "return import(u)") as (u: string) => Promise<any>;

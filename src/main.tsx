@@ -12,6 +12,8 @@ bindUiKitRender();
 const query = new URLSearchParams(location.search);
 const os: Os = query.get("os") === "ios" ? "ios" : "android";
 const p = createWebPlatform({ os, crashAppId: import.meta.env.VITE_CRASH_APP_ID ?? "tavrel-web" });
+// Before anything else: the sim's modules below and the dev hooks may already log.
+setPlatform(p);
 
 // --- sim runtime: the stand-in natives of the phone and the watch (development and sim builds only) ---
 if (import.meta.env.DEV || import.meta.env.VITE_RUNTIME === "sim") {
@@ -29,7 +31,6 @@ if (import.meta.env.DEV || import.meta.env.VITE_RUNTIME === "sim") {
 if (import.meta.env.DEV) void import("./isolate/isolate_dev_hooks").then((m) => m.exposeIsolateDevHooks());
 // --- end of sim runtime ---
 
-setPlatform(p);
 ScreenUtil.init(Math.min(window.innerWidth, 480), window.innerHeight);
 
 let root: Root | null = null;

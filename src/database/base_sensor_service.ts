@@ -45,33 +45,53 @@ export abstract class BaseSensorService extends BaseService {
 
   /** Insert-or-update by (sn, createTime): a second sample of the same watch and time replaces the first. */
   async insert(data: SensorData): Promise<boolean> {
-    return this._upsert(await this.open(), data);
+    return (await this._upsert(await this.open(), data)) !== "failed";
   }
 
   /** Stores a batch (a day of samples from one file) with the same rule, in one transaction. */
   async insertAll(list: readonly SensorData[]): Promise<boolean> {
-    if (list.length === 0) return true;
-    const db = await this.open();
-    return db.transaction(async (txn) => {
-      let all = true;
-      for (const d of list) all = (await this._upsert(txn, d)) && all;
-      return all;
-    });
+    return (await this.storeAll(list)).ok;
   }
 
-  private async _upsert(db: SqlExecutor, data: SensorData): Promise<boolean> {
+  /**
+   * `insertAll`, telling which rows were new or differ from the stored ones: a sample stored again
+   * with the same values is not among them.
+   */
+  async storeAll(list: readonly SensorData[]): Promise<{ ok: boolean; changed: SensorData[] }> {
+    const changed: SensorData[] = [];
+    if (list.length === 0) return { ok: true, changed };
+    const db = await this.open();
+    const ok = await db.transaction(async (txn) => {
+      let all = true;
+      for (const d of list) {
+        const r = await this._upsert(txn, d);
+        if (r === "new" || r === "changed") changed.push(d);
+        all = r !== "failed" && all;
+      }
+      return all;
+    });
+    return { ok, changed: ok ? changed : [] };
+  }
+
+  /** The columns whose values make a stored sample differ from another of the same watch and time. */
+  private get _valueColumns(): string[] {
+    return [this.columnSensorDataType, this.columnId, this.columnUserId, this.columnVal, this.columnExtraData, this.columnLocalAction];
+  }
+
+  private async _upsert(db: SqlExecutor, data: SensorData): Promise<"new" | "changed" | "same" | "failed"> {
     const found = await db.query(this.tablename, {
-      columns: [this.columnCreateTime],
+      columns: this._valueColumns,
       where: `${this.columnSn} = ? and ${this.columnCreateTime} = ?`,
       whereArgs: [data.sn, data.createTime],
       limit: 1,
     });
     const row = data.toJson() as Record<string, SqlArg>;
     if (found.length > 0) {
+      const same = this._valueColumns.every((c) => sameValue(found[0]![c], row[c]));
       await db.update(this.tablename, row, `${this.columnCreateTime} = ? and ${this.columnSn} = ?`, [data.createTime, data.sn]);
-      return true;
+      return same ? "same" : "changed";
     }
-    return (await db.insert(this.tablename, row)) >= 1;
+    return (await db.insert(this.tablename, row)) >= 1 ? "new" : "failed";
   }
 
   async selectBySnAndCreateTime(data: SensorData): Promise<SensorData[]> {
@@ -139,4 +159,10 @@ export abstract class BaseSensorService extends BaseService {
     const rows = await db.query(this.tablename, { where, whereArgs, orderBy, limit, offset });
     return this.readRows(rows, (r) => SensorData.fromJson(r));
   }
+}
+
+/** A stored value against the one about to be written (SQLite gives numbers back for booleans). */
+function sameValue(stored: unknown, next: unknown): boolean {
+  const norm = (v: unknown) => (v === undefined || v === null ? null : typeof v === "boolean" ? Number(v) : v);
+  return norm(stored) === norm(next);
 }

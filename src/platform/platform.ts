@@ -56,6 +56,22 @@ export interface Clock {
   clearInterval(handle: TimerHandle | undefined): void;
 }
 
+/** Marks of one HTTP request's progress. */
+export interface HttpPhaseMarks {
+  /** The connection to the server is up. */
+  connected(): void;
+  /** The whole request is written. */
+  sent(): void;
+  /** The answer's head arrived. */
+  answered(): void;
+}
+
+/** A runtime that can tell the phases of an HTTP request apart (connect, send, first answer byte). */
+export interface HttpPhaseProbe {
+  /** Options for the HTTP library's request that report the marks. */
+  requestOptions(marks: HttpPhaseMarks): Record<string, unknown>;
+}
+
 /** Reports uncaught errors of the app. */
 export interface CrashReporter {
   /** Runs fn inside the guard: uncaught errors and rejections reach `report`. */
@@ -457,6 +473,8 @@ export interface Platform {
   readonly workers: Workers;
   /** Name lookups for the network check. */
   readonly network: Network;
+  /** Where the runtime can tell them apart: the phases of an HTTP request, for their own time-outs. */
+  readonly httpPhases?: HttpPhaseProbe;
   /** Opens a WebSocket with handshake headers; where the runtime cannot send headers they go in the query under the same names. */
   ws(url: string, headers?: Record<string, string>): WebSocketLike;
   /** The method channel of that name. */

@@ -81,7 +81,11 @@ describe("today's counters (8)", () => {
   it("the identity frame after the counters logs the watch's ids, not its counters", async () => {
     await receive(8, [text(1, "4321")]);
     await receive(11, [tlv(1, [1, 0, 0, 0]), text(2, "1.0.1"), text(3, "TW1")]);
-    await vi.waitFor(() => expect(info.filter((l) => l.startsWith("绑定设备修改 "))).toEqual(["绑定设备修改 sn=TW1 remoteId=R1", "绑定设备修改 sn=TW1 remoteId=R1"]));
+    await vi.waitFor(() => expect(info.filter((l) => l.startsWith("绑定设备修改 "))).toHaveLength(2));
+    const lines = info.filter((l) => l.startsWith("绑定设备修改 "));
+    expect(lines[0]).toBe("绑定设备修改 sn=TW1 remoteId=R1");
+    expect(lines[1]).toContain("sn: TW1");
+    expect(lines.join("\n")).not.toContain("4321");
     expect((await storedCounters())?.step).toBe(4321);
   });
 

@@ -13,18 +13,21 @@ afterEach(async () => {
   if (r) await r.dispose();
 });
 
+/** The file the transfer reads comes from memory, so reading it takes no real time. */
+async function offDisk(path: string, content: Uint8Array): Promise<void> {
+  await r.p.files.writeBytes(path, content);
+  const read = r.p.files.readBytes.bind(r.p.files);
+  vi.spyOn(r.p.files, "readBytes").mockImplementation(async (p) => (p === path ? content : read(p)));
+}
+
 async function upload(size: number, answers: BlockAnswer[] = [], name = "lable.txt"): Promise<{ ok: boolean | null; blocks: number[] }> {
   const path = `${r.p.root}/up/${name}`;
-  await r.p.files.writeBytes(path, Uint8Array.from({ length: size }, (_, i) => i & 0xff));
+  await offDisk(path, Uint8Array.from({ length: size }, (_, i) => i & 0xff));
   r.proto.blockAnswers.push(...answers);
   const mark = r.proto.frames.length;
   let ok: boolean | null = null;
   void r.ble.sendFileDataSync(() => {}, path).then((v) => (ok = v));
-  // The file is read from disk meanwhile: a real file operation per step lets that read land.
-  for (let i = 0; i < 600 && ok === null; i++) {
-    await run(20, 20);
-    await r.p.files.stat(path);
-  }
+  for (let i = 0; i < 600 && ok === null; i++) await run(20, 20);
   await run(500, 20);
   return { ok, blocks: r.proto.frames.slice(mark).filter((f) => f.command === 3).map((f) => f.tlvs[0]!.type) };
 }
@@ -72,16 +75,12 @@ describe("a file to the watch", () => {
       return true;
     });
     const path = `${r.p.root}/tts/123.adpcm`;
-    await r.p.files.writeBytes(path, new Uint8Array(300 * 3_280));
+    await offDisk(path, new Uint8Array(300 * 3_280));
     const task = messageTask(new Uint8Array(0), BleLink.customSendCharacteristic);
     Object.assign(task, { type: 0, filepath: path, fileType: UploadFileType.custom, fileNameNeedExt: false });
     let result: boolean | null = null;
     void q._execFile(task).then((v) => (result = v));
-    // The file is read from disk meanwhile: let time pass until the transfer has ended.
-    for (let i = 0; i < 200 && result === null; i++) {
-      await run(50, 50);
-      await r.p.files.stat(path);
-    }
+    for (let i = 0; i < 200 && result === null; i++) await run(50, 50);
     expect(result).toBe(true);
     // The header and the blocks were kept from the watch here: it saw only an end frame.
     expect(r.proto.takeViolations()).toEqual(["file end without a file header"]);

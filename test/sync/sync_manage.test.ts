@@ -86,7 +86,8 @@ async function drive<T>(p: Promise<T>): Promise<T> {
     (e) => ((done = true), (error = e)),
   );
   for (let i = 0; !done && i < 100_000; i++) {
-    await new Promise((r) => setImmediate(r));
+    // Fake time moves only while no file write or read is under way.
+    await f.p.io.settled();
     await vi.advanceTimersByTimeAsync(50);
   }
   if (error) throw error;

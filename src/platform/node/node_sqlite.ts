@@ -61,8 +61,10 @@ class BetterSqliteEngine implements SqliteEngine {
 /** The Node sqlite facility: handles are kept per path for the life of the worker. */
 export class NodeSqlite implements SqliteFacility {
   private readonly _open = new Map<string, Promise<EngineDatabase>>();
+  private _closed = false;
 
   open(path: string, o: SqlOpenOptions): Promise<SqlDatabase> {
+    if (this._closed) return Promise.reject(new Error(`open ${path}: the platform is closed`));
     let p = this._open.get(path);
     if (!p) {
       p = this._openNew(path, o);
@@ -85,6 +87,12 @@ export class NodeSqlite implements SqliteFacility {
       raw.close();
       throw e;
     }
+  }
+
+  /** Closes every handle for good, with the platform: a later open fails instead of making files. */
+  close(): Promise<void> {
+    this._closed = true;
+    return this.closeAll();
   }
 
   /** Closes every handle (tests and the end of a worker). */

@@ -27,6 +27,11 @@ interface HostedFile {
   idleTimer: ReturnType<typeof setTimeout> | null;
 }
 
+/** Whether the connection is outside a transaction (the engine's C call; its typings lack it). */
+function inAutocommit(sqlite3: Sqlite3, db: Db): number {
+  return (sqlite3.capi as unknown as { sqlite3_get_autocommit(p: unknown): number }).sqlite3_get_autocommit(db.pointer);
+}
+
 /** A transaction that sends nothing for this long while others wait is taken to belong to a dead worker. */
 const IDLE_TRANSACTION_MS = 30_000;
 
@@ -74,7 +79,7 @@ function execute(sqlite3: Sqlite3, f: HostedFile, req: SqliteHostRequest): Sqlit
       f.db.exec("COMMIT");
       return { id: req.id, ok: true };
     case "rollback":
-      if (sqlite3.capi.sqlite3_get_autocommit(f.db.pointer as never) === 0) f.db.exec("ROLLBACK");
+      if (inAutocommit(sqlite3, f.db) === 0) f.db.exec("ROLLBACK");
       return { id: req.id, ok: true };
     default:
       return { id: req.id, ok: true };
@@ -109,7 +114,7 @@ function pump(sqlite3: Sqlite3, f: HostedFile): void {
       reply = { id: p.req.id, ok: false, message: e instanceof Error ? e.message : String(e) };
     }
     if (p.req.op === "commit" || p.req.op === "rollback") {
-      if (sqlite3.capi.sqlite3_get_autocommit(f.db.pointer as never) !== 0) f.owner = null;
+      if (inAutocommit(sqlite3, f.db) !== 0) f.owner = null;
     }
     p.reply(reply);
     i = 0;
@@ -125,7 +130,7 @@ function watchIdleOwner(sqlite3: Sqlite3, f: HostedFile): void {
     if (f.owner !== null && f.pending.length > 0 && Date.now() - f.ownerActive >= IDLE_TRANSACTION_MS) {
       console.warn("sqlite host: rolling back a transaction that stopped sending statements");
       try {
-        if (sqlite3.capi.sqlite3_get_autocommit(f.db.pointer as never) === 0) f.db.exec("ROLLBACK");
+        if (inAutocommit(sqlite3, f.db) === 0) f.db.exec("ROLLBACK");
       } catch (e) {
         console.warn("sqlite host: rollback failed:", e);
       }

@@ -13,6 +13,7 @@ import { LLog } from "../l_log";
 import { BleCore } from "./ble_core/ble_core";
 import { BleLink } from "./ble_link";
 import { BleUtilDelegate } from "./ble_util_delegate";
+import { DownloadManage } from "./download_manage/download_manage";
 import { IdataType } from "./idata_type";
 import { MsgSend } from "./upload_manage/msg_send";
 import { UploadManage } from "./upload_manage/upload_manage";
@@ -412,6 +413,8 @@ export class BleUtil extends BleUtilDelegate {
     clock.clearTimeout(this._priorityTimer ?? undefined);
     this._priorityTimer = null;
     MsgSend.setDevice(null);
+    // A transfer in progress can never finish now; a speech stream's pause must not outlive it.
+    void DownloadManage.instance.linkEnded();
     this.delegateDispose();
   }
 

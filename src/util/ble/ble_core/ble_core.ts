@@ -6,7 +6,7 @@ import { UserApi } from "../../../common/api/user_api";
 import { LocalStorage } from "../../../common/storage/local_storage";
 import { SendMsgType } from "../../../isolate/send_msg_type";
 import { CommonIntFlag } from "../../../model/common_int_flag";
-import { LocalBindDevice, NotificationSetting, localBindDeviceFromJson, localBindDeviceToString } from "../../../model/local_bind_device";
+import { LocalBindDevice, NotificationSetting, bindDeviceLogText, localBindDeviceFromJson, localBindDeviceToString } from "../../../model/local_bind_device";
 import { WatchFile, WatchFileType } from "../../../model/watch_file";
 import { CommonUtil } from "../../common_util";
 import { FileUtils } from "../../file_utils";
@@ -245,8 +245,7 @@ export class BleCore {
       }
       const text = localBindDeviceToString(record);
       await LocalStorage.setItem("BIND_DEVICE", text);
-      // The record carries settings and today's counters: only its ids go to the log.
-      await LLog.info(`绑定设备修改 sn=${record.sn} remoteId=${record.remoteId}`, { className: "ble_core", methodName: "execSnMsg" });
+      await LLog.info(`绑定设备修改 ${bindDeviceLogText(text)}`, { className: "ble_core", methodName: "execSnMsg" });
       await LocalStorage.setItem("BIND_DEVICE_VERSION_CODE", versionCode === null ? "null" : String(versionCode));
       await LocalStorage.setItem("BIND_DEVICE_VERSION_NAME", versionName === null ? "null" : versionName);
       await LocalStorage.setItem("BIND_DEVICE_SN", record.sn);
