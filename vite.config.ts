@@ -4,20 +4,33 @@ import react from "@vitejs/plugin-react";
 // Local times in tests are those of the app's fixed zone.
 process.env.TZ = "Asia/Shanghai";
 
+// The chart pages among the assets, each a page of its own.
+const chartPages = ["heart_rate", "hrv", "blood_oxygen", "blood_pressure", "sleep", "weight"];
+// The chart pages run in sandboxed frames, whose opaque origin is "null": they may load their own
+// scripts from the local server, besides the local pages the default allows.
+const cors = { origin: [/^https?:\/\/(?:(?:[^:]+\.)?localhost|127\.0\.0\.1|\[::1\])(?::\d+)?$/, "null"] };
+
 export default defineConfig({
   plugins: [react()],
-  server: { host: "127.0.0.1" },
-  preview: { host: "127.0.0.1" },
+  server: { host: "127.0.0.1", cors },
+  preview: { host: "127.0.0.1", cors },
   optimizeDeps: {
     exclude: ["@sqlite.org/sqlite-wasm"],
     // Found up front, so a first page load is not cut short by a late dependency scan.
-    include: ["react", "react-dom/client", "react/jsx-runtime", "react/jsx-dev-runtime", "antd-mobile", "mobx", "mobx-react-lite", "dayjs", "axios", "idb-keyval", "uuid", "fflate", "crypto-js"],
-    entries: ["index.html", "src/**/*worker*.ts"],
+    include: ["echarts/core", "echarts/charts", "echarts/components", "echarts/renderers", "react", "react-dom/client", "react/jsx-runtime", "react/jsx-dev-runtime", "antd-mobile", "mobx", "mobx-react-lite", "dayjs", "axios", "idb-keyval", "uuid", "fflate", "crypto-js"],
+    entries: ["index.html", "src/**/*worker*.ts", "src/assets/echart/*/index.html"],
   },
   worker: { format: "es" },
-  build: { target: "es2022" },
+  build: {
+    target: "es2022",
+    rollupOptions: {
+      input: { main: "index.html", ...Object.fromEntries(chartPages.map((p) => [`echart_${p}`, `src/assets/echart/${p}/index.html`])) },
+    },
+  },
   test: {
     env: { TZ: "Asia/Shanghai" },
+    // Console and log lines reach the output for failing tests only; TAVREL_TEST_LOGS=1 shows all.
+    silent: process.env.TAVREL_TEST_LOGS ? false : "passed-only",
     // The UI kit imports its own style sheets; let the test runner transform it.
     server: { deps: { inline: [/antd-mobile/] } },
     projects: [
@@ -32,6 +45,7 @@ export default defineConfig({
           // Pages reach Node tests too; take the UI kit's ES build, whose style imports the runner drops.
           alias: [{ find: /^antd-mobile$/, replacement: "antd-mobile/es/index.js" }],
           include: ["test/**/*.test.ts", "src/**/*.test.ts", "sim/**/*.test.ts"],
+          setupFiles: ["test/support/watch_violations.ts"],
           pool: "forks",
         },
       },

@@ -77,6 +77,8 @@ beforeAll(async () => {
   watch = installVirtualWatch(p.channels, { os: "android", files: p.files });
   installWatchProtocol(watch, { identity: { versionCode: 10000, versionName: "1.0.0", serial: "TW1A00000001", autoOta: 0 } });
   installModuleData(watch, { data: week, reportOngoing: false });
+  // The bench's own air model (one notification per millisecond) instead of the phone-rate pacing.
+  watch.link.instant();
   watch.link.maxMtu = MTU;
   watch.link.notifySize = MTU - 3;
   watch.link.notifyDelayMs = NOTIFY_MS;

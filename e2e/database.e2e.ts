@@ -7,13 +7,24 @@ import { openApp, type OpenedApp } from "./support/app_browser";
 // Each in-page function loads the app's own modules from the dev server, the same instances the app runs;
 // the import goes through `new Function` so that the test runner leaves it alone.
 
-/** Waits until start-up has opened watch.db and made its tables. */
+/**
+ * Waits until start-up has set the platform, opened watch.db and made its tables. Until then the
+ * page may not have a platform at all: a check that fails is "not yet", not an error.
+ */
 async function waitForTables(page: Page): Promise<void> {
+  // The app root is rendered only after start-up has set the platform of this document.
+  await page.locator(".app-root").waitFor({ timeout: 30_000 });
   await page.waitForFunction(
     async () => {
       const load = new Function("u", "return import(u)") as (u: string) => Promise<any>;
+      const { hasPlatform } = await load("/src/platform/platform.ts");
+      if (!hasPlatform()) return false;
       const { SqlManager } = await load("/src/database/sql_manager.ts");
-      return SqlManager.isTableExits("health");
+      try {
+        return await SqlManager.isTableExits("health");
+      } catch {
+        return false;
+      }
     },
     null,
     { timeout: 30_000, polling: 250 },

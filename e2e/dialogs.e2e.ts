@@ -49,11 +49,11 @@ describe("dialogs in the browser", () => {
     const { page } = app;
     await page.getByTestId("guest-mode").waitFor({ timeout: 15_000 });
     await dialogs(page, `void D.showFindPhoneDialog(() => { window.__closed = true; }, null)`);
-    await page.getByRole("dialog", { name: "hasFindPhone" }).waitFor();
+    await page.getByRole("dialog", { name: "Your phone has been found" }).waitFor();
     await page.waitForFunction(() => [...document.images].every((i) => i.complete && i.naturalWidth > 0));
     await page.screenshot({ path: `${shots}dialogs-find-phone-en.png` });
     await page.getByRole("button", { name: "close" }).click();
-    await page.getByRole("dialog", { name: "hasFindPhone" }).waitFor({ state: "detached" });
+    await page.getByRole("dialog", { name: "Your phone has been found" }).waitFor({ state: "detached" });
     expect(await page.evaluate(() => (window as unknown as { __closed: boolean }).__closed)).toBe(true);
 
     await dialogs(page, `D.showLoading(null, "Loading")`);

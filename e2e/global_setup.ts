@@ -24,6 +24,7 @@ export async function setup(project: TestProject) {
     serverUrl = s.url;
     stopServer = () => s.stop();
     process.env.VITE_APP_SERVER_URL = serverUrl;
+    process.env.VITE_AGREEMENT_SITE_URL = s.agreementSiteUrl;
   }
   vite = await createServer({
     configFile: new URL("../vite.config.ts", import.meta.url).pathname,

@@ -65,17 +65,23 @@ describe("texts in both languages", () => {
   it("starts in the stored language", async () => {
     app = await openApp({ prefs: { "LocalStorageKeys.L10N_LANGUAGE": "en" } });
     const { page } = app;
-    await page.getByRole("dialog", { name: "summaryOfUserPrivacyPolicy" }).waitFor({ timeout: 15_000 });
-    await page.getByRole("button", { name: "denyAndExit" }).waitFor();
-    await page.screenshot({ path: `${shots}l10n-privacy-en.png` });
+    await page.getByRole("dialog", { name: "Summary of the User Privacy Policy" }).waitFor({ timeout: 15_000 });
+    await page.getByRole("button", { name: "Decline and exit" }).waitFor();
+    const dialog = page.getByRole("dialog", { name: "Summary of the User Privacy Policy" });
+    const body = (await dialog.locator(".dialog-privacy-body").textContent()) ?? "";
+    expect(body).toContain("We take your personal information and the protection of your privacy very seriously.");
+    expect(body).toContain("Our Tavrel App Privacy Policy, Tavrel App Personal Information Collection List and Tavrel App Sharing List explain");
+    // Words, not keys: no camel-case identifier is left in what the user reads.
+    expect(body).not.toMatch(/\b[a-z]+[A-Z][A-Za-z0-9]*\b/);
+    // The long English titles wrap inside the screen's width.
+    expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(375);
+    mkdirSync(`${shots}screens`, { recursive: true });
+    await page.screenshot({ path: `${shots}screens/privacy-summary-en.png` });
   });
 
   it("a document link opens the agreement in a sandboxed page; back returns to the summary", async () => {
     app = await openApp();
     const { page } = app;
-    await page.route("https://agreement.tavrel.example/**", (r) =>
-      r.fulfill({ contentType: "text/html; charset=utf-8", body: "<!doctype html><title>policy</title><h1 id=doc>隐私政策正文</h1><script>document.title = String(typeof parent.document)</script>" }),
-    );
     await page.getByText("《Tavrel顾问表APP共享清单》").click({ timeout: 15_000 });
     await page.locator('[data-page="WebviewCmpsPage"]').getByText("Tavrel顾问表APP共享清单").waitFor();
     const frame = page.frameLocator("iframe.web-view");

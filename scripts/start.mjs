@@ -10,17 +10,18 @@ async function startServer() {
   if (!existsSync(entry)) return null;
   // The stand-in server runs as its own process, so the app only reaches it over HTTP.
   const child = spawn(process.execPath, ["--import", "tsx", entry.pathname], { env, stdio: ["ignore", "pipe", "inherit"] });
-  const url = await new Promise((resolve, reject) => {
+  const found = await new Promise((resolve, reject) => {
     let buf = "";
     child.stdout.on("data", (d) => {
       buf += d;
       const m = buf.match(/listening on (http:\/\/\S+)/);
-      if (m) resolve(m[1]);
+      const site = buf.match(/agreement pages at (http:\/\/\S+)/);
+      if (m) resolve({ url: m[1], site: site?.[1] });
       process.stdout.write(d);
     });
     child.on("exit", (code) => reject(new Error(`stand-in server ended (${code})`)));
   });
-  return { child, url };
+  return { child, ...found };
 }
 
 const server = await startServer().catch((e) => {
@@ -28,6 +29,8 @@ const server = await startServer().catch((e) => {
   process.exit(1);
 });
 if (server) env.VITE_APP_SERVER_URL = server.url;
+// The agreement documents come from the stand-in's site too; a release build keeps its own setting.
+if (server?.site) env.VITE_AGREEMENT_SITE_URL = server.site;
 
 const vite = spawn("./node_modules/.bin/vite", ["--host", "127.0.0.1", "--port", port, "--strictPort"], { env, stdio: "inherit" });
 console.log(`The app: http://127.0.0.1:${port}/${server ? ` (stand-in app server ${server.url})` : ""}`);

@@ -12,11 +12,15 @@ bindUiKitRender();
 const query = new URLSearchParams(location.search);
 const os: Os = query.get("os") === "ios" ? "ios" : "android";
 const p = createWebPlatform({ os, crashAppId: import.meta.env.VITE_CRASH_APP_ID ?? "tavrel-web" });
+// Before anything else: the sim's modules below and the dev hooks may already log.
+setPlatform(p);
 
 // --- sim runtime: the stand-in natives of the phone and the watch (development and sim builds only) ---
 if (import.meta.env.DEV || import.meta.env.VITE_RUNTIME === "sim") {
   const [{ installPhoneNatives }, w] = await Promise.all([import("../sim/phone/phone_natives"), import("../sim/watch")]);
   installPhoneNatives(p.channels);
+  // A photo library with a few dozen pictures of the phone's camera and screenshots.
+  void import("../sim/phone/photo_library").then((photos) => photos.exposePhotoLibrary(p.photoLibrary, 36));
   // A watch in range that pairs with the first account that authenticates and holds the last week
   // of minute data.
   const watch = w.installVirtualWatch(p.channels, { os, files: p.files });
@@ -27,7 +31,6 @@ if (import.meta.env.DEV || import.meta.env.VITE_RUNTIME === "sim") {
 if (import.meta.env.DEV) void import("./isolate/isolate_dev_hooks").then((m) => m.exposeIsolateDevHooks());
 // --- end of sim runtime ---
 
-setPlatform(p);
 ScreenUtil.init(Math.min(window.innerWidth, 480), window.innerHeight);
 
 let root: Root | null = null;

@@ -31,10 +31,7 @@ const PageStack = observer(function PageStack({ nav }: { nav: AppNavigator }) {
 export function MyApp({ startLocale, nav = appNavigator }: { startLocale: Locale; nav?: AppNavigator }) {
   const [locale, setLocale] = useState<Locale>(startLocale);
   const [installed] = useState(() => {
-    nav.install(
-      RouteProperties.constant.map((r) => r.path),
-      RouteProperties.routeInterceptor,
-    );
+    nav.install(RouteProperties.allPaths, RouteProperties.routeInterceptor);
     return true;
   });
   useEffect(() => {

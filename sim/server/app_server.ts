@@ -1,11 +1,12 @@
 // The stand-in app server on 127.0.0.1: the signed form API under "/kestrunewatch-api/", with the
 // checks of the real server (app key, timestamp window, signature, access token, user token,
 // required fields, the caller's own user id and watches), CORS for the browser build, and its data
-// in SQLite. Operations come from the shared API table; each has its answer in a route table.
+// in SQLite. Operations come from the server's own table; each has its answer in a route table. No
+// request ends the process or the connection without an answer, and no answer carries a runtime's text.
 import { createServer, type IncomingMessage, type ServerResponse } from "node:http";
 import type { AddressInfo } from "node:net";
-import { ApiTable, type ApiName, type Endpoint, type FieldSpec } from "../../src/common/api/api_table";
-import { API_PREFIX, appSettingDefaults } from "../../src/common/app_settings";
+import { operationAt, type OperationName, type ServerField, type ServerOperation } from "./server_operations";
+import { SERVER_API_PREFIX, SERVER_KEY_DEFAULTS } from "./server_keys";
 import { signatureMatches } from "./server_sign";
 import { ServerStore, type UserRow } from "./server_store";
 import { fail, userRoutes, type Answer, type Route, type ServerConfig } from "./user_routes";
@@ -13,6 +14,8 @@ import { healthRoutes } from "./health_routes";
 import { recordRoutes } from "./record_routes";
 import { commonRoutes } from "./common_routes";
 import { attachServerExtras, serveExtras } from "./server_extras";
+import { serveAccountCentre } from "./account_centre";
+import { AGREEMENT_SITE_PATH } from "./agreement_pages";
 
 export interface AppServerOptions {
   /** 0 (the default) takes any free port. */
@@ -39,6 +42,8 @@ export interface AppServer {
   readonly url: string;
   /** The API base address: the origin and "/kestrunewatch-api/". */
   readonly apiBase: string;
+  /** The agreement site's address, without a trailing "/". */
+  readonly agreementSiteUrl: string;
   readonly port: number;
   /** The checks' settings; tests may change them while the server runs. */
   readonly config: ServerConfig;
@@ -57,7 +62,7 @@ export interface AppServer {
 }
 
 /** Answers of further operations; later APIs add theirs to this table. */
-export const routes: Partial<Record<ApiName, Route>> = { ...userRoutes, ...healthRoutes, ...recordRoutes, ...commonRoutes };
+export const routes: Partial<Record<OperationName, Route>> = { ...userRoutes, ...healthRoutes, ...recordRoutes, ...commonRoutes };
 
 const CORS = {
   "Access-Control-Allow-Origin": "*",
@@ -67,31 +72,39 @@ const CORS = {
 };
 
 const MAX_BODY = 1 << 20;
+/** Past this much a body is no longer read to its end: the connection is closed after the answer. */
+const MAX_DRAIN = 16 << 20;
 /** The newest calls kept in `calls`, so a long-running sim does not grow without end. */
 const MAX_CALLS = 1000;
 
+/** The body's text; null when it is larger than the limit (read to its end, so it can be answered). */
 function readBody(req: IncomingMessage): Promise<string | null> {
   return new Promise((resolve, reject) => {
     const chunks: Buffer[] = [];
     let size = 0;
     req.on("data", (c: Buffer) => {
       size += c.length;
-      if (size > MAX_BODY) {
+      if (size <= MAX_BODY) chunks.push(c);
+      else if (size > MAX_DRAIN) {
+        req.pause();
         resolve(null);
-        req.destroy();
-      } else chunks.push(c);
+      }
     });
-    req.on("end", () => resolve(Buffer.concat(chunks).toString("utf8")));
+    req.on("end", () => resolve(size > MAX_BODY ? null : Buffer.concat(chunks).toString("utf8")));
     req.on("error", reject);
   });
 }
 
-function kindOk(spec: FieldSpec, v: string): boolean {
+/** Integers the server keeps: those a double holds exactly. */
+export const isServerInt = (v: string): boolean => /^-?\d{1,16}$/.test(v) && Number.isSafeInteger(Number(v));
+
+function kindOk(spec: ServerField, v: string): boolean {
   switch (spec.kind) {
     case "int":
-      return /^-?\d+$/.test(v);
+      return isServerInt(v);
     case "real":
-      return /^-?\d+(\.\d+)?([eE][+-]?\d+)?$/.test(v);
+      // Reals always carry their fraction on the wire ("70.0"), so an integer here is a wrong kind.
+      return /^-?\d+(\.\d+([eE][+-]?\d+)?|[eE][+-]?\d+)$/.test(v);
     case "bool":
       return v === "true" || v === "false";
     case "json":
@@ -115,9 +128,7 @@ export async function startAppServer(o: AppServerOptions = {}): Promise<AppServe
   const store = new ServerStore(o.dataDir);
   const now = o.now ?? Date.now;
   const config: ServerConfig = {
-    appKey: appSettingDefaults.appKey,
-    appSecret: appSettingDefaults.appSecret,
-    passwordKey: appSettingDefaults.passwordKey,
+    ...SERVER_KEY_DEFAULTS,
     accessTokenTtlMs: 2 * 3600_000,
     userTokenTtlMs: 7 * 24 * 3600_000,
     refreshTokenTtlMs: 30 * 24 * 3600_000,
@@ -129,16 +140,16 @@ export async function startAppServer(o: AppServerOptions = {}): Promise<AppServe
   const sendSms = (mobile: string, code: string) => o.onSms?.(mobile, code);
 
   /** The checks every call passes before its answer. */
-  function answer(name: ApiName, e: Endpoint, fields: Map<string, string>, req: IncomingMessage): Answer {
+  function answer(name: OperationName, e: ServerOperation, fields: Map<string, string>, req: IncomingMessage): Answer {
     const t = now();
     if (fields.get("appKey") !== config.appKey) return fail(400, "appKey无效");
     const ts = Number(fields.get("timestamp"));
     if (!/^\d+$/.test(fields.get("timestamp") ?? "") || Math.abs(t - ts) > config.timestampWindowMs) return fail(400, "请求时间戳无效");
     if (!/^[0-9a-f]{32}$/.test(fields.get("nonce") ?? "")) return fail(400, "nonce无效");
     if (!signatureMatches(fields, config.appSecret)) return fail(400, "签名错误");
-    if (e.access !== "sign" && !store.accessTokenValid(header(req, "Authorization"), t)) return fail(401, "accessToken无效");
+    if (e.level !== "sign" && !store.accessTokenValid(header(req, "Authorization"), t)) return fail(401, "accessToken无效");
     let user: UserRow | undefined;
-    if (e.access === "user") {
+    if (e.level === "user") {
       user = store.userOfToken(header(req, "userToken"), t);
       if (!user) return fail(406, "userToken无效");
     }
@@ -146,14 +157,15 @@ export async function startAppServer(o: AppServerOptions = {}): Promise<AppServe
       const v = fields.get(k);
       const absent = v === undefined || v === "" || v === "null";
       if (absent) {
-        if (spec.required) return fail(400, `缺少参数: ${k}`);
+        if (spec.need) return fail(400, `缺少参数: ${k}`);
         continue;
       }
       if (!kindOk(spec, v)) return fail(400, `参数格式错误: ${k}`);
     }
     // The caller is the user of the token: a body naming another user is refused.
     if (user && fields.has("userId") && fields.get("userId") !== user.user_id) return fail(403, "无权操作");
-    const route = routes[name]!;
+    const route = routes[name];
+    if (!route) return fail(404, "接口不存在");
     return route({ fields, user, store, config, now: t, sendSms });
   }
 
@@ -164,15 +176,19 @@ export async function startAppServer(o: AppServerOptions = {}): Promise<AppServe
     };
     if (req.method === "OPTIONS") return send(204);
     if (await serveExtras(req, res, store)) return;
+    if (await serveAccountCentre(req, res, store)) return;
     const url = new URL(req.url ?? "/", "http://127.0.0.1");
-    const prefix = `/${API_PREFIX}`;
+    const prefix = `/${SERVER_API_PREFIX}`;
     const path = url.pathname.startsWith(prefix) ? url.pathname.slice(prefix.length) : null;
-    const found = path === null ? undefined : (Object.entries(ApiTable) as [ApiName, Endpoint][]).find(([n, e]) => e.path === path && routes[n]);
+    const found = path === null ? undefined : operationAt(path);
     if (!found) return send(404, { code: 404, message: "not found" });
     if (req.method !== "POST") return send(405, { code: 405, message: "method not allowed" });
     const type = header(req, "Content-Type") ?? "";
     const text = await readBody(req);
-    if (text === null) return send(413, { code: 413, message: "body too large" });
+    if (text === null) {
+      res.setHeader("Connection", "close");
+      return send(413, { code: 413, message: "请求内容过大" });
+    }
     let result: Answer;
     let received: Record<string, string> = {};
     if (!type.startsWith("application/x-www-form-urlencoded")) result = fail(400, "请求格式错误");
@@ -187,8 +203,9 @@ export async function startAppServer(o: AppServerOptions = {}): Promise<AppServe
       received = Object.fromEntries(fields);
       try {
         result = duplicate ? fail(400, "参数重复") : answer(found[0], found[1], fields, req);
-      } catch (e) {
-        result = fail(500, `服务器错误: ${e instanceof Error ? e.message : String(e)}`);
+      } catch {
+        // What went wrong inside stays inside: the caller learns only that the call failed.
+        result = fail(500, "服务器内部错误");
       }
     }
     calls.push({ path: found[1].path, code: result.code, message: result.message, fields: received });
@@ -198,8 +215,8 @@ export async function startAppServer(o: AppServerOptions = {}): Promise<AppServe
 
   const server = createServer((req, res) => {
     handle(req, res).catch(() => {
-      if (!res.headersSent) res.writeHead(500, CORS);
-      res.end();
+      if (!res.headersSent) res.writeHead(500, { ...CORS, "Content-Type": "application/json; charset=utf-8" });
+      res.end(res.headersSent ? undefined : JSON.stringify({ code: 500, message: "服务器内部错误" }));
     });
   });
   await new Promise<void>((resolve, reject) => {
@@ -211,7 +228,8 @@ export async function startAppServer(o: AppServerOptions = {}): Promise<AppServe
   attachServerExtras({ server, store, config, origin, now });
   return {
     url: origin,
-    apiBase: `${origin}/${API_PREFIX}`,
+    apiBase: `${origin}/${SERVER_API_PREFIX}`,
+    agreementSiteUrl: `${origin}${AGREEMENT_SITE_PATH}`,
     port,
     config,
     store,

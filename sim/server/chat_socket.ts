@@ -5,13 +5,13 @@
 import type { IncomingMessage, Server } from "node:http";
 import type { Duplex } from "node:stream";
 import { WebSocketServer, type WebSocket } from "ws";
-import { API_PREFIX } from "../../src/common/app_settings";
+import { SERVER_API_PREFIX } from "./server_keys";
 import { signatureMatches } from "./server_sign";
 import type { ServerStore } from "./server_store";
 import { answerScripted } from "./chat_script";
 import type { ServerConfig } from "./user_routes";
 
-export const CHAT_SOCKET_PATH = `/${API_PREFIX}websocket/chat`;
+export const CHAT_SOCKET_PATH = `/${SERVER_API_PREFIX}websocket/chat`;
 
 /** Query keys that carry credentials instead of signed values. */
 const CREDENTIAL_KEYS = ["Authorization", "userToken"] as const;
@@ -48,6 +48,8 @@ export function checkChatHandshake(req: IncomingMessage, url: URL, o: Omit<ChatS
     if (!SIGNED_KEYS.includes(k) || fields.has(k)) return { status: 400, text: "Bad Request" };
     fields.set(k, v);
   }
+  // A sign that is not a SHA-256 in hex is malformed, not merely wrong.
+  if (!/^[0-9a-f]{64}$/.test(fields.get("sign") ?? "")) return { status: 400, text: "Bad Request" };
   const t = o.now();
   if (fields.get("appKey") !== o.config.appKey) return { status: 401, text: "Unauthorized" };
   const ts = fields.get("timestamp") ?? "";
@@ -63,8 +65,18 @@ export function checkChatHandshake(req: IncomingMessage, url: URL, o: Omit<ChatS
 
 export function attachChatSocket(o: ChatSocketOptions): ChatSocket {
   const wss = new WebSocketServer({ noServer: true });
+  wss.on("error", () => undefined);
   const connections = new Map<WebSocket, string>();
   const onUpgrade = (req: IncomingMessage, socket: Duplex, head: Buffer) => {
+    // Nothing a handshake carries may end the server: whatever throws refuses this one socket.
+    try {
+      upgrade(req, socket, head);
+    } catch {
+      if (!socket.destroyed) reject(socket, 400, "Bad Request");
+    }
+  };
+  const upgrade = (req: IncomingMessage, socket: Duplex, head: Buffer) => {
+    socket.on("error", () => socket.destroy());
     const url = new URL(req.url ?? "/", "http://127.0.0.1");
     if (url.pathname !== CHAT_SOCKET_PATH) {
       // Another socket of the server may own the path; refuse only when none is there.
@@ -76,8 +88,10 @@ export function attachChatSocket(o: ChatSocketOptions): ChatSocket {
     wss.handleUpgrade(req, socket, head, (ws) => {
       connections.set(ws, verdict.userId);
       ws.on("close", () => connections.delete(ws));
+      // A malformed frame ends that connection only.
+      ws.on("error", () => ws.terminate());
       ws.on("message", (data, isBinary) => {
-        if (isBinary) return;
+        if (isBinary || ws.readyState !== ws.OPEN) return;
         const text = data.toString();
         if (answerScripted(ws, text, o.store)) return;
         let question = text;

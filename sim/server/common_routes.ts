@@ -2,7 +2,7 @@
 // download addresses of the caller's own objects, feedback, firmware and app-build information, the
 // assistant's service addresses and prompt lists, the server-side location and usage events.
 import { createHash } from "node:crypto";
-import type { ApiName } from "../../src/common/api/api_table";
+import type { OperationName } from "./server_operations";
 import { fail, ok, type Route } from "./user_routes";
 import { f, has, routeDb } from "./route_helpers";
 import type { ServerStore } from "./server_store";
@@ -40,7 +40,7 @@ const AIDE_PROMPTS = [
   { title: "翻译", prompt: "请把下面的内容翻译成英文" },
 ];
 
-export const commonRoutes: Partial<Record<ApiName, Route>> = {
+export const commonRoutes: Partial<Record<OperationName, Route>> = {
   getpolicy: (c) => {
     // Policies are issued only for the caller's own folder.
     if (f(c, "dir") !== c.user!.user_id) return fail(403, "无权操作");

@@ -2,9 +2,9 @@
 // workouts and the weight goal stored in its SQLite, and every statistic answered from what was
 // stored. Days are those of the server's zone (UTC+8). Uploads for a watch bound to another account
 // and records of another account are refused.
-import type { ApiName } from "../../src/common/api/api_table";
+import type { OperationName } from "./server_operations";
 import { fail, ok, type Answer, type Route, type RouteContext } from "./user_routes";
-import { f, has, routeDb } from "./route_helpers";
+import { f, has, pageOf, routeDb } from "./route_helpers";
 
 const SCHEMA = `
 CREATE TABLE IF NOT EXISTS h_sensor (user_id TEXT NOT NULL, kind TEXT NOT NULL, sn TEXT NOT NULL, create_time INTEGER NOT NULL,
@@ -21,7 +21,6 @@ CREATE TABLE IF NOT EXISTS h_xy (id INTEGER PRIMARY KEY AUTOINCREMENT, user_id T
   diastolic INTEGER NOT NULL, create_time INTEGER NOT NULL);
 CREATE TABLE IF NOT EXISTS h_weight (id INTEGER PRIMARY KEY AUTOINCREMENT, user_id TEXT NOT NULL, local_id TEXT, weight REAL NOT NULL,
   create_time INTEGER NOT NULL);
-CREATE TABLE IF NOT EXISTS h_goal (user_id TEXT PRIMARY KEY, goal REAL NOT NULL, weight_flag INTEGER);
 `;
 
 const db = routeDb(SCHEMA);
@@ -30,9 +29,12 @@ const db = routeDb(SCHEMA);
 
 const ZONE_MS = 8 * 3600_000;
 const DAY_MS = 24 * 3600_000;
-const DATE = /^\d{4}-\d{2}-\d{2}$/;
-const MONTH = /^\d{4}-\d{2}$/;
+/** A day of the calendar as "yyyy-MM-dd" (not "2026-02-30"). */
+const DATE = { test: (s: string): boolean => /^\d{4}-\d{2}-\d{2}$/.test(s) && dayOf(dayStart(s)) === s };
+const MONTH = { test: (s: string): boolean => /^\d{4}-(0[1-9]|1[0-2])$/.test(s) };
 const YEAR = /^\d{4}$/;
+/** The longest range a statistic covers: a year and its leap day. */
+const MAX_RANGE_DAYS = 366;
 
 export const dayOf = (ms: number): string => new Date(ms + ZONE_MS).toISOString().slice(0, 10);
 const monthOf = (ms: number): string => dayOf(ms).slice(0, 7);
@@ -75,8 +77,6 @@ interface Point {
 }
 
 type Metric = "hr" | "hrv" | "bo" | "breath" | "presure" | "step" | "calorie" | "sh" | "sleep" | "xy" | "weight";
-/** Metrics whose day value is a total, not an average. */
-const SUMMED: ReadonlySet<Metric> = new Set(["step", "calorie", "sh", "sleep"]);
 
 function points(c: RouteContext, m: Metric, from: number, to: number): Point[] {
   const d = db(c);
@@ -105,26 +105,10 @@ function points(c: RouteContext, m: Metric, from: number, to: number): Point[] {
 }
 
 const dayOfHour = (ms: number): number => new Date(ms + ZONE_MS).getUTCHours();
+const hourKey = (ms: number): string => String(dayOfHour(ms));
 
 const xyMap = (r: Record<string, unknown>) => ({ id: r.id, localId: r.local_id, systolicVal: r.systolic, diastolicVal: r.diastolic, createTime: r.create_time });
-const weightMap = (r: Record<string, unknown>) => ({ id: r.id, localId: r.local_id, weight: r.weight, createTime: r.create_time });
-
-/** The value of a group of points: total or average, with the extremes. */
-function summary(m: Metric, ps: Point[]): Record<string, unknown> {
-  const vals = ps.map((p) => p.v);
-  const total = vals.reduce((a, b) => a + b, 0);
-  const out: Record<string, unknown> = {
-    val: SUMMED.has(m) ? total : round1(total / vals.length),
-    max: Math.max(...vals),
-    min: Math.min(...vals),
-    count: ps.length,
-  };
-  if (m === "xy") {
-    out.systolicVal = round1(total / vals.length);
-    out.diastolicVal = round1(ps.reduce((a, p) => a + (p.row.diastolicVal as number), 0) / ps.length);
-  }
-  return out;
-}
+const weightMap = (r: Record<string, unknown>) => ({ id: r.id, localId: r.local_id, time: r.create_time, val: r.weight, weight: r.weight, createTime: r.create_time });
 
 function groupBy(ps: Point[], key: (t: number) => string): Map<string, Point[]> {
   const g = new Map<string, Point[]>();
@@ -140,11 +124,40 @@ function groupBy(ps: Point[], key: (t: number) => string): Map<string, Point[]> 
 function rangeOf(c: RouteContext): [number, number] | Answer {
   const b = f(c, "beginDate");
   const e = f(c, "endDate");
-  if (!DATE.test(b) || !DATE.test(e) || b > e) return fail(400, "参数格式错误: beginDate/endDate");
+  if (!DATE.test(b) || !DATE.test(e) || b > e || dayStart(e) - dayStart(b) >= MAX_RANGE_DAYS * DAY_MS) return fail(400, "参数格式错误: beginDate/endDate");
   return [dayStart(b), dayStart(e) + DAY_MS];
 }
 
 const isAnswer = (v: unknown): v is Answer => typeof v === "object" && v !== null && "code" in v;
+
+const avg = (vals: number[]): number => (vals.length ? vals.reduce((a, b) => a + b, 0) / vals.length : 0);
+const sum = (vals: number[]): number => vals.reduce((a, b) => a + b, 0);
+/** The distinct values, in the order they first occur. */
+const distinct = (vals: number[]): number[] => [...new Set(vals)];
+/** Every day of a range as "yyyy-MM-dd". */
+function daysIn(from: number, to: number): string[] {
+  const out: string[] = [];
+  for (let t = from; t < to; t += DAY_MS) out.push(dayOf(t));
+  return out;
+}
+
+/** The account's goals from its profile (0 when it names none). */
+function goals(c: RouteContext): { step: number; calorie: number; sportsHour: number; sleep: number; weight: number; weightFlag: number } {
+  let ext: Record<string, unknown> = {};
+  try {
+    ext = JSON.parse(c.user!.ext) as Record<string, unknown>;
+  } catch {
+    // a profile is always stored as a JSON map
+  }
+  const n = (k: string) => (isNum(ext[k]) ? (ext[k] as number) : 0);
+  return { step: n("goalStep"), calorie: n("goalCalorie"), sportsHour: n("goalSportsHour"), sleep: n("goalSleep"), weight: n("goalWeight"), weightFlag: isNum(ext.weightFlag) ? (ext.weightFlag as number) : 1 };
+}
+
+/** The newest day with data of a metric, or null. */
+function newestDay(c: RouteContext, m: Metric): string | null {
+  const p = points(c, m, 0, Number.MAX_SAFE_INTEGER).pop();
+  return p ? dayOf(p.t) : null;
+}
 
 function hasDateList(m: Metric): Route {
   return (c) => {
@@ -154,12 +167,180 @@ function hasDateList(m: Metric): Route {
   };
 }
 
+/** The three statistics of a metric: one day, the days of a range, the months of a year. */
+interface MetricStats {
+  day(c: RouteContext, date: string, ps: Point[]): Record<string, unknown>;
+  days(c: RouteContext, from: number, to: number, byDay: Map<string, Point[]>): Record<string, unknown>;
+  months(c: RouteContext, byMonth: Map<string, Point[]>, all: Point[]): Record<string, unknown>;
+}
+
+const timeVal = (ps: Point[]) => ps.map((p) => ({ time: p.t, val: p.v }));
+const valsOf = (ps: Point[]) => distinct(ps.map((p) => Math.round(p.v)));
+
+// heart rate, HRV, blood oxygen: the day's samples, the values or averages of days and months
+const restOf = (c: RouteContext, day: string): number | undefined => {
+  const r = db(c).prepare("SELECT val FROM h_rest WHERE user_id = ? AND day = ?").get(uid(c), day) as { val: string | null } | undefined;
+  const n = r?.val == null ? NaN : Number.parseInt(r.val, 10);
+  return Number.isFinite(n) ? n : undefined;
+};
+
+const HR: MetricStats = {
+  day: (c, date, ps) => ({ list: timeVal(ps), restVal: restOf(c, date) }),
+  days: (c, _f, _t, byDay) => ({ list: [...byDay].map(([time, ps]) => ({ time, vals: valsOf(ps), restVal: restOf(c, time) })) }),
+  months: (c, byMonth) => ({
+    list: [...byMonth].map(([time, ps]) => {
+      const rests = [...groupBy(ps, dayOf).keys()].map((d) => restOf(c, d)).filter((v): v is number => v !== undefined);
+      return { time, vals: valsOf(ps), restVal: rests.length ? Math.round(avg(rests)) : undefined };
+    }),
+  }),
+};
+
+const AVERAGED: MetricStats = {
+  day: (_c, _d, ps) => ({ list: timeVal(ps) }),
+  days: (_c, _f, _t, byDay) => ({ list: [...byDay].map(([time, ps]) => ({ time, avgVal: Math.round(avg(ps.map((p) => p.v))) })) }),
+  months: (_c, byMonth) => ({ list: [...byMonth].map(([time, ps]) => ({ time, avgVal: Math.round(avg(ps.map((p) => p.v))) })) }),
+};
+
+const BO: MetricStats = {
+  day: (_c, _d, ps) => ({ list: timeVal(ps) }),
+  days: (_c, _f, _t, byDay) => ({ list: [...byDay].map(([time, ps]) => ({ time, vals: valsOf(ps) })) }),
+  months: (_c, byMonth) => ({ list: [...byMonth].map(([time, ps]) => ({ time, vals: valsOf(ps) })) }),
+};
+
+// blood pressure: systolic and diastolic lists, the period's averages and the share of each level
+/** Levels 1 to 5: low, normal, high normal, raised, high. */
+function xyLevel(s: number, d: number): 1 | 2 | 3 | 4 | 5 {
+  if (s >= 160 || d >= 100) return 5;
+  if (s >= 140 || d >= 90) return 4;
+  if (s >= 120 || d >= 80) return 3;
+  if (s >= 90 && d >= 60) return 2;
+  return 1;
+}
+
+function xySummary(ps: Point[]): Record<string, unknown> {
+  const s = ps.map((p) => p.row.systolicVal as number);
+  const d = ps.map((p) => p.row.diastolicVal as number);
+  const ratio = { l1: 0, l2: 0, l3: 0, l4: 0, l5: 0 };
+  for (let i = 0; i < ps.length; i++) ratio[`l${xyLevel(s[i], d[i])}`]++;
+  // The share of each level in whole percent.
+  for (const k of Object.keys(ratio) as (keyof typeof ratio)[]) ratio[k] = ps.length ? Math.round((ratio[k] * 100) / ps.length) : 0;
+  return { avgSVal: Math.round(avg(s)), avgDVal: Math.round(avg(d)), ratio };
+}
+
+const sd = (ps: Point[]) => ({ s: ps.map((p) => p.row.systolicVal as number), d: ps.map((p) => p.row.diastolicVal as number) });
+
+const XY: MetricStats = {
+  day: (_c, _d, ps) => ({
+    list: [...groupBy(ps, hourKey)].map(([hour, hps]) => ({ time: Number(hour), sVal: sd(hps).s, dVal: sd(hps).d })),
+    summary: xySummary(ps),
+  }),
+  days: (_c, _f, _t, byDay) => ({ list: [...byDay].map(([time, dps]) => ({ time, sVals: sd(dps).s, dVals: sd(dps).d })), summary: xySummary([...byDay.values()].flat()) }),
+  months: (_c, byMonth, all) => ({ list: [...byMonth].map(([time, mps]) => ({ time, sVals: sd(mps).s, dVals: sd(mps).d })), summary: xySummary(all) }),
+};
+
+// weight: the records of a day, the averages of days and months, and the period's change
+function weightSummary(ps: Point[]): Record<string, unknown> {
+  if (!ps.length) return { weightChange: 0, minWeight: 0, days: 0, maxWeight: 0 };
+  const vals = ps.map((p) => p.v);
+  return { weightChange: round1(vals[vals.length - 1] - vals[0]), minWeight: Math.min(...vals), days: groupBy(ps, dayOf).size, maxWeight: Math.max(...vals) };
+}
+
+const WEIGHT: MetricStats = {
+  day: (_c, _d, ps) => ({ list: timeVal(ps), summary: weightSummary(ps) }),
+  days: (_c, _f, _t, byDay) => ({ summary: weightSummary([...byDay.values()].flat()), list: [...byDay].map(([time, ps]) => ({ time, avgVal: round1(avg(ps.map((p) => p.v))) })) }),
+  months: (_c, byMonth, all) => ({ summary: weightSummary(all), list: [...byMonth].map(([time, ps]) => ({ time, avgVal: round1(avg(ps.map((p) => p.v))) })) }),
+};
+
+// sleep: the night's segments and naps, the stage sums, the score and the goal
+const SLEEP_SUM_KEYS = { 1: "wakeDuration", 2: "eyemoveDuration", 3: "lightDuration", 4: "deepDuration" } as const;
+
+function sleepSums(ps: Point[]): Record<string, number> {
+  const out = { lightDuration: 0, eyemoveDuration: 0, deepDuration: 0, wakeDuration: 0, totalDuration: 0 };
+  for (const p of ps) {
+    if (p.row.sleepCategory !== "sleep") continue;
+    const type = p.row.type as 1 | 2 | 3 | 4;
+    out[SLEEP_SUM_KEYS[type]] += p.row.duration as number;
+    if (type !== 1) out.totalDuration += p.row.duration as number;
+  }
+  return out;
+}
+
+function sleepScore(c: RouteContext, from: number, to: number): number {
+  const rows = db(c).prepare("SELECT score FROM h_sleep_day WHERE user_id = ? AND create_time >= ? AND create_time < ? AND score IS NOT NULL").all(uid(c), from, to) as { score: number }[];
+  return Math.round(avg(rows.map((r) => r.score)));
+}
+
+const segment = (p: Point) => ({ type: p.row.type, beginTime: p.row.beginTime, endTime: p.row.endTime, duration: p.row.duration });
+
+const SLEEP: MetricStats = {
+  day: (c, date, ps) => ({
+    list: ps.filter((p) => p.row.sleepCategory === "sleep").map((p) => ({ ...segment(p), time: p.t })),
+    naps: ps.filter((p) => p.row.sleepCategory !== "sleep").map((p) => ({ beginTime: p.row.beginTime, endTime: p.row.endTime, duration: p.row.duration })),
+    summary: { ...sleepSums(ps), score: sleepScore(c, dayStart(date), dayStart(date) + DAY_MS), goal: goals(c).sleep },
+  }),
+  days: (c, from, to, byDay) => ({
+    summary: { ...sleepSums([...byDay.values()].flat()), score: sleepScore(c, from, to), goal: Math.round(goals(c).sleep) },
+    list: [...byDay].map(([time, ps]) => ({ time, detail: ps.filter((p) => p.row.sleepCategory === "sleep").map(segment) })),
+  }),
+  months: (c, byMonth, all) => ({
+    summary: { ...sleepSums(all), score: all.length ? sleepScore(c, all[0].t, all[all.length - 1].t + 1) : 0, goal: Math.round(goals(c).sleep) },
+    list: [...byMonth].map(([time, ps]) => {
+      const nights = [...groupBy(ps, dayOf).values()].map((n) => sleepSums(n).totalDuration).filter((v) => v > 0);
+      return { time, avgTotalDuration: nights.length ? Math.round(avg(nights)) : undefined };
+    }),
+  }),
+};
+
+// steps, calories and activity hours: totals against the day's goal
+/** A day's value of an activity metric: steps and calories add up, activity hours count the hours with activity. */
+const dayValue = (m: Metric, ps: Point[]): number => (m === "sh" ? groupBy(ps.filter((p) => p.v > 0), hourKey).size : Math.round(sum(ps.map((p) => p.v))));
+const goalOf = (c: RouteContext, m: Metric): number => (m === "step" ? goals(c).step : m === "calorie" ? goals(c).calorie : goals(c).sportsHour);
+
+function activity(m: Metric): MetricStats {
+  return {
+    day: (c, _d, ps) => {
+      const total = dayValue(m, ps);
+      if (m === "step") return { summary: { totalStep: total, goalStep: goalOf(c, m) }, list: timeVal(ps) };
+      if (m === "calorie") return { summary: { total, goal: goalOf(c, m) }, list: timeVal(ps) };
+      const byHour = groupBy(ps, hourKey);
+      return {
+        summary: { total, goal: goalOf(c, m) },
+        list: Array.from({ length: 24 }, (_, hour) => {
+          const times = sum((byHour.get(String(hour)) ?? []).map((p) => p.v));
+          return times > 0 ? { hour, times } : { hour };
+        }),
+      };
+    },
+    days: (c, from, to, byDay) => {
+      const goal = goalOf(c, m);
+      const list = daysIn(from, to).map((time) => {
+        const ps = byDay.get(time);
+        const item: Record<string, unknown> = { time, val: ps ? dayValue(m, ps) : undefined, goal };
+        if (m === "step") item.distance = ps ? round1(sum(ps.map((p) => (p.row.distance as number) ?? 0))) : 0;
+        return item;
+      });
+      const vals = [...byDay.values()].map((ps) => dayValue(m, ps));
+      return { summary: { total: sum(vals), avg: Math.round(avg(vals)), goal }, list };
+    },
+    months: (c, byMonth, all) => {
+      const dayVals = [...groupBy(all, dayOf).values()].map((ps) => dayValue(m, ps));
+      const list = [...byMonth].map(([time, ps]) => ({ time, val: sum([...groupBy(ps, dayOf).values()].map((d) => dayValue(m, d))) }));
+      if (m === "step") {
+        return { summary: { totalStep: sum(dayVals), avgStep: Math.round(avg(dayVals)), goalStep: goalOf(c, m), totalDistance: round1(sum(all.map((p) => (p.row.distance as number) ?? 0))) }, list };
+      }
+      return { summary: { total: sum(dayVals), avg: Math.round(avg(dayVals)), goal: goalOf(c, m), days: dayVals.length }, list };
+    },
+  };
+}
+
+const STATS: Partial<Record<Metric, MetricStats>> = { hr: HR, hrv: AVERAGED, bo: BO, xy: XY, weight: WEIGHT, sleep: SLEEP, step: activity("step"), calorie: activity("calorie"), sh: activity("sh") };
+
 function monthsOfYear(m: Metric): Route {
   return (c) => {
     const y = f(c, "year");
     if (!YEAR.test(y)) return fail(400, "参数格式错误: year");
-    const g = groupBy(points(c, m, monthStart(`${y}-01`), monthStart(`${Number(y) + 1}-01`)), monthOf);
-    return ok({ list: [...g].map(([month, ps]) => ({ month, ...summary(m, ps), days: groupBy(ps, dayOf).size })) });
+    const all = points(c, m, monthStart(`${y}-01`), monthStart(`${Number(y) + 1}-01`));
+    return ok(STATS[m]!.months(c, groupBy(all, monthOf), all));
   };
 }
 
@@ -167,7 +348,7 @@ function daysOfRange(m: Metric): Route {
   return (c) => {
     const r = rangeOf(c);
     if (isAnswer(r)) return r;
-    return ok({ list: [...groupBy(points(c, m, r[0], r[1]), dayOf)].map(([date, ps]) => ({ date, ...summary(m, ps) })) });
+    return ok(STATS[m]!.days(c, r[0], r[1], groupBy(points(c, m, r[0], r[1]), dayOf)));
   };
 }
 
@@ -175,23 +356,16 @@ function oneDay(m: Metric): Route {
   return (c) => {
     const date = f(c, "date");
     if (!DATE.test(date)) return fail(400, "参数格式错误: date");
-    const ps = points(c, m, dayStart(date), dayStart(date) + DAY_MS);
-    const data: Record<string, unknown> = { date, list: ps.map((p) => p.row), ...(ps.length ? summary(m, ps) : {}) };
-    if (m === "hr") {
-      const rest = db(c).prepare("SELECT val FROM h_rest WHERE user_id = ? AND day = ?").get(uid(c), date) as { val: string | null } | undefined;
-      data.restVal = rest?.val ?? null;
-    }
-    return ok(data);
+    return ok(STATS[m]!.day(c, date, points(c, m, dayStart(date), dayStart(date) + DAY_MS)));
   };
 }
 
-/** The newest day with data of a metric, with its detail. */
+/** The rows of the newest day with data of a metric: {time, val, userId}. */
 function lastDay(m: Metric): Route {
   return (c) => {
-    const newest = points(c, m, 0, Number.MAX_SAFE_INTEGER).pop();
-    if (!newest) return ok(null);
-    const date = dayOf(newest.t);
-    return oneDay(m)({ ...c, fields: new Map([...c.fields, ["date", date]]) });
+    const day = newestDay(c, m);
+    if (day === null) return ok({ list: [] });
+    return ok({ list: points(c, m, dayStart(day), dayStart(day) + DAY_MS).map((p) => ({ time: p.t, val: p.v, userId: uid(c) })) });
   };
 }
 
@@ -343,12 +517,20 @@ const getSportsList: Route = (c) => {
     where.push("begin_time >= ? AND begin_time < ?");
     args.push(dayStart(date), dayStart(date) + DAY_MS);
   }
-  const page = Math.max(1, Number(f(c, "page")));
-  const size = Math.min(100, Math.max(1, Number(f(c, "pageSize"))));
+  // Pages count from 1.
+  const page = pageOf(c, 1);
+  if (!page) return fail(400, "参数格式错误: page");
   const d = db(c);
-  const list = d.prepare(`SELECT * FROM h_sports WHERE ${where.join(" AND ")} ORDER BY begin_time DESC, id DESC LIMIT ? OFFSET ?`).all(...args, size, (page - 1) * size) as Record<string, unknown>[];
-  const s = d.prepare(`SELECT COUNT(*) count, COALESCE(SUM(distance), 0) distance, COALESCE(SUM(calorie), 0) calorie, COALESCE(SUM(time), 0) time FROM h_sports WHERE ${where.join(" AND ")}`).get(...args);
-  return ok({ list: list.map(sportMap), summary: s });
+  const list = d.prepare(`SELECT * FROM h_sports WHERE ${where.join(" AND ")} ORDER BY begin_time DESC, id DESC LIMIT ? OFFSET ?`).all(...args, page.limit, page.offset) as Record<string, unknown>[];
+  // The summary covers every workout of the filter, not only this page's.
+  const all = d.prepare(`SELECT calorie, time, begin_time FROM h_sports WHERE ${where.join(" AND ")}`).all(...args) as { calorie: number | null; time: number | null; begin_time: number }[];
+  const summary = {
+    sportsDuration: all.reduce((a, r) => a + (r.time ?? 0), 0),
+    sportsCalorie: all.reduce((a, r) => a + (r.calorie ?? 0), 0),
+    sportsTimes: all.length,
+    sportsDays: new Set(all.map((r) => dayOf(r.begin_time))).size,
+  };
+  return ok({ list: list.map(sportMap), summary });
 };
 
 // --- blood pressure and weight records ---
@@ -397,21 +579,25 @@ function newest(table: "h_xy" | "h_weight" | "h_sports", map: (r: Record<string,
   };
 }
 
-function recent(table: "h_xy" | "h_weight", map: (r: Record<string, unknown>) => unknown, c: RouteContext): unknown[] {
-  return (db(c).prepare(`SELECT * FROM ${table} WHERE user_id = ? ORDER BY create_time DESC, id DESC LIMIT 30`).all(uid(c)) as Record<string, unknown>[]).map(map);
+/** Every record of the account, newest first. */
+function allRecords(table: "h_xy" | "h_weight", map: (r: Record<string, unknown>) => unknown, c: RouteContext): unknown[] {
+  return (db(c).prepare(`SELECT * FROM ${table} WHERE user_id = ? ORDER BY create_time DESC, id DESC`).all(uid(c)) as Record<string, unknown>[]).map(map);
 }
-
-const goalOf = (c: RouteContext) => db(c).prepare("SELECT goal, weight_flag weightFlag FROM h_goal WHERE user_id = ?").get(uid(c)) as { goal: number; weightFlag: number | null } | undefined;
 
 // --- summaries of steps, calories and activity hours ---
 
-function dailyTotals(c: RouteContext, from: number, to: number): Map<string, { step: number; calorie: number; sportsHour: number }> {
-  const out = new Map<string, { step: number; calorie: number; sportsHour: number }>();
-  const add = (m: Metric, k: "step" | "calorie" | "sportsHour") => {
-    for (const p of points(c, m, from, to)) {
-      const day = dayOf(p.t);
+interface DayTotals {
+  step: number;
+  calorie: number;
+  sportsHour: number;
+}
+
+function dailyTotals(c: RouteContext, from: number, to: number): Map<string, DayTotals> {
+  const out = new Map<string, DayTotals>();
+  const add = (m: Metric, k: keyof DayTotals) => {
+    for (const [day, ps] of groupBy(points(c, m, from, to), dayOf)) {
       const e = out.get(day) ?? { step: 0, calorie: 0, sportsHour: 0 };
-      e[k] += m === "sh" ? (p.v > 0 ? 1 : 0) : p.v;
+      e[k] = dayValue(m, ps);
       out.set(day, e);
     }
   };
@@ -421,16 +607,8 @@ function dailyTotals(c: RouteContext, from: number, to: number): Map<string, { s
   return new Map([...out].sort(([a], [b]) => (a < b ? -1 : 1)));
 }
 
-function stepSummary(c: RouteContext, from: number, to: number, key: (day: string) => string): Answer {
-  const days = dailyTotals(c, from, to);
-  const groups = new Map<string, number>();
-  let total = 0;
-  for (const [day, v] of days) {
-    groups.set(key(day), (groups.get(key(day)) ?? 0) + v.step);
-    total += v.step;
-  }
-  return ok({ avgStep: days.size ? Math.round(total / days.size) : 0, list: [...groups].map(([time, step]) => ({ time, step })) });
-}
+/** The average daily steps of the days with steps in a span. */
+const avgSteps = (c: RouteContext, from: number, to: number): number => Math.round(avg([...dailyTotals(c, from, to).values()].map((v) => v.step).filter((v) => v > 0)));
 
 /** Monday of the date's week. */
 function mondayOf(date: string): number {
@@ -439,14 +617,84 @@ function mondayOf(date: string): number {
   return start - weekday * DAY_MS;
 }
 
-function withDate(c: RouteContext, pattern: RegExp, key: string, then: (v: string) => Answer): Answer {
+function prevMonth(month: string): string {
+  const [y, m] = month.split("-").map(Number);
+  return m === 1 ? `${y - 1}-12` : `${y}-${String(m - 1).padStart(2, "0")}`;
+}
+
+function withDate(c: RouteContext, pattern: { test(s: string): boolean }, key: string, then: (v: string) => Answer): Answer {
   const v = f(c, key);
   return pattern.test(v) ? then(v) : fail(400, `参数格式错误: ${key}`);
 }
 
+/** The days of a span with the three activity values and the account's goals. */
+function statisDays(c: RouteContext, days: string[], totals: Map<string, DayTotals>) {
+  const g = goals(c);
+  return days.map((time) => ({ time, ...(totals.get(time) ?? { step: 0, calorie: 0, sportsHour: 0 }), goalStep: g.step, goalCalorie: g.calorie, goalSportsHour: g.sportsHour }));
+}
+
+const weekSummary: Route = (c) =>
+  withDate(c, DATE, "date", (date) => {
+    const from = mondayOf(date);
+    const totals = dailyTotals(c, from, from + 7 * DAY_MS);
+    return ok({ avgStep: avgSteps(c, from, from + 7 * DAY_MS), list: daysIn(from, from + 7 * DAY_MS).map((time) => ({ time, val: totals.get(time)?.step ?? 0 })) });
+  });
+
+const monthSummary: Route = (c) =>
+  withDate(c, MONTH, "month", (m) => {
+    const span = (x: string): [number, number] => [monthStart(x), monthStart(nextMonth(x))];
+    return ok({ avgStep: avgSteps(c, ...span(m)), list: [prevMonth(m), m].map((time) => ({ time, avgStep: avgSteps(c, ...span(time)) })) });
+  });
+
+const yearSummary: Route = (c) =>
+  withDate(c, YEAR, "year", (y) => {
+    const span = (x: number): [number, number] => [monthStart(`${x}-01`), monthStart(`${x + 1}-01`)];
+    return ok({ avgStep: avgSteps(c, ...span(Number(y))), list: [Number(y) - 1, Number(y)].map((x) => ({ time: String(x), avgStep: avgSteps(c, ...span(x)) })) });
+  });
+
+const monthStatis: Route = (c) =>
+  withDate(c, MONTH, "month", (m) => {
+    const totals = dailyTotals(c, monthStart(m), monthStart(nextMonth(m)));
+    const list = statisDays(c, [...totals.keys()], totals);
+    const mean = (k: keyof DayTotals) => Math.round(avg(list.map((d) => d[k])));
+    return ok({ list, avg: { step: mean("step"), calorie: mean("calorie"), sportsHour: mean("sportsHour") } });
+  });
+
+const lastWeekStatis: Route = (c) =>
+  withDate(c, DATE, "date", (date) => {
+    const from = dayStart(date) - 6 * DAY_MS;
+    const totals = dailyTotals(c, from, dayStart(date) + DAY_MS);
+    const list = statisDays(c, daysIn(from, dayStart(date) + DAY_MS), totals);
+    const mean = (k: keyof DayTotals) => Math.round(avg([...totals.values()].map((d) => d[k])));
+    return ok({ list, summary: { avgStep: mean("step"), avgSportsHour: mean("sportsHour"), avgCalorie: mean("calorie") } });
+  });
+
+/** The account's current weight: its newest record, else its profile's. */
+function currentWeight(c: RouteContext): number | null {
+  const row = db(c).prepare("SELECT weight FROM h_weight WHERE user_id = ? ORDER BY create_time DESC, id DESC LIMIT 1").get(uid(c)) as { weight: number } | undefined;
+  if (row) return row.weight;
+  try {
+    const w = (JSON.parse(c.user!.ext) as Record<string, unknown>).weight;
+    return isNum(w) ? w : null;
+  } catch {
+    return null;
+  }
+}
+
+/** The weight goal is part of the profile: "goalWeight" and "weightFlag" of its extension. */
+const saveGoalWeight: Route = (c) => {
+  const goal = Number(f(c, "goal"));
+  if (!(goal > 0 && goal < 500)) return fail(400, "参数格式错误: goal");
+  const ext = JSON.parse(c.user!.ext) as Record<string, unknown>;
+  ext.goalWeight = goal;
+  if (has(c, "weightFlag")) ext.weightFlag = Number(f(c, "weightFlag"));
+  c.store.updateUser(uid(c), { ext: JSON.stringify(ext) });
+  return ok();
+};
+
 // --- the route table ---
 
-const METRIC_OPS: [Metric, ApiName, ApiName, ApiName, ApiName][] = [
+const METRIC_OPS: [Metric, OperationName, OperationName, OperationName, OperationName][] = [
   ["hr", "getHasDateList", "getMonthHeartRate", "getDayHeartRate", "getHeartRateByDate"],
   ["hrv", "getHrvHasDateList", "getMonthHrv", "getDayHrv", "getHrvByDate"],
   ["bo", "getBoHasDateList", "getMonthBloodOxygen", "getDayBloodOxygen", "getBloodOxygenByDate"],
@@ -458,7 +706,7 @@ const METRIC_OPS: [Metric, ApiName, ApiName, ApiName, ApiName][] = [
   ["step", "getStepHasDateList", "getMonthStep", "getDayStep", "getStepByDate"],
 ];
 
-const SENSOR_OPS: [Metric, ApiName, ApiName][] = [
+const SENSOR_OPS: [Metric, OperationName, OperationName][] = [
   ["hr", "synHeartRate", "getLastHeartRate"],
   ["bo", "synBloodOxygen", "getLastBloodOxygen"],
   ["hrv", "synHrv", "getLastHrv"],
@@ -469,7 +717,7 @@ const SENSOR_OPS: [Metric, ApiName, ApiName][] = [
   ["sh", "synSportsHour", "getLastSportsHour"],
 ];
 
-export const healthRoutes: Partial<Record<ApiName, Route>> = {
+export const healthRoutes: Partial<Record<OperationName, Route>> = {
   ...Object.fromEntries(METRIC_OPS.flatMap(([m, a, b, cc, d]) => [[a, hasDateList(m)], [b, monthsOfYear(m)], [cc, daysOfRange(m)], [d, oneDay(m)]])),
   ...Object.fromEntries(SENSOR_OPS.flatMap(([m, syn, last]) => [[syn, sensorUpload(m)], [last, lastSensor(m)]])),
   synSleep,
@@ -488,32 +736,21 @@ export const healthRoutes: Partial<Record<ApiName, Route>> = {
   getLastDayHeartRate: lastDay("hr"),
   getLastDayHrv: lastDay("hrv"),
   getLastDayBloodOxygen: lastDay("bo"),
-  getLastDayWeight: (c) => ok(newest("h_weight", weightMap)(c)),
-  getLastXy: (c) => ok(newest("h_xy", xyMap)(c)),
-  getXyDetail: (c) => ok({ last: newest("h_xy", xyMap)(c), list: recent("h_xy", xyMap, c) }),
-  getWeightDetail: (c) => ok({ last: newest("h_weight", weightMap)(c), list: recent("h_weight", weightMap, c), goal: goalOf(c)?.goal ?? null }),
+  getLastDayWeight: lastDay("weight"),
+  getLastXy: (c) => ok(newest("h_xy", (r) => ({ ...xyMap(r), updateTime: r.create_time }))(c)),
+  getXyDetail: (c) => ok({ list: allRecords("h_xy", xyMap, c) }),
+  getWeightDetail: (c) => ok({ list: allRecords("h_weight", weightMap, c) }),
   getNewestSports: (c) => ok(newest("h_sports", sportMap)(c)),
-  getGoalWeight: (c) => ok(goalOf(c) ?? { goal: null, weightFlag: null }),
-  saveGoalWeight: (c) => {
-    const goal = Number(f(c, "goal"));
-    if (!(goal > 0 && goal < 500)) return fail(400, "参数格式错误: goal");
-    db(c)
-      .prepare("INSERT INTO h_goal (user_id, goal, weight_flag) VALUES (?, ?, ?) ON CONFLICT(user_id) DO UPDATE SET goal = excluded.goal, weight_flag = excluded.weight_flag")
-      .run(uid(c), goal, has(c, "weightFlag") ? Number(f(c, "weightFlag")) : null);
-    return ok();
+  getGoalWeight: (c) => {
+    const g = goals(c);
+    return ok({ weight: currentWeight(c), goalWeight: g.weight, weightFlag: g.weightFlag });
   },
-  getYearSummary: (c) => withDate(c, YEAR, "year", (y) => stepSummary(c, monthStart(`${y}-01`), monthStart(`${Number(y) + 1}-01`), (day) => day.slice(0, 7))),
-  getMonthSummary: (c) => withDate(c, MONTH, "month", (m) => stepSummary(c, monthStart(m), monthStart(nextMonth(m)), (day) => day)),
-  getWeekSummary: (c) => withDate(c, DATE, "date", (date) => stepSummary(c, mondayOf(date), mondayOf(date) + 7 * DAY_MS, (day) => day)),
-  getMonthStatis: (c) =>
-    withDate(c, MONTH, "month", (m) => ok({ list: [...dailyTotals(c, monthStart(m), monthStart(nextMonth(m)))].map(([time, v]) => ({ time, ...v })) })),
-  getLastWeekStatis: (c) =>
-    withDate(c, DATE, "date", (date) => {
-      const days = dailyTotals(c, dayStart(date) - 6 * DAY_MS, dayStart(date) + DAY_MS);
-      const list = [...days].map(([time, v]) => ({ time, ...v }));
-      const avg = (k: "step" | "calorie" | "sportsHour") => (list.length ? round1(list.reduce((a, v) => a + v[k], 0) / list.length) : 0);
-      return ok({ list, summary: { avgStep: avg("step"), avgSportsHour: avg("sportsHour"), avgCalorie: avg("calorie") } });
-    }),
+  saveGoalWeight,
+  getYearSummary: yearSummary,
+  getMonthSummary: monthSummary,
+  getWeekSummary: weekSummary,
+  getMonthStatis: monthStatis,
+  getLastWeekStatis: lastWeekStatis,
   getSportsList,
   getSportsDetail: (c) => {
     const row = ownSport(c);

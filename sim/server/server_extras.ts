@@ -1,10 +1,11 @@
 // What the stand-in server offers besides its form API: the object store, the download host, the
-// chat WebSocket, and the firmware and app builds it announces. One set per running server, found
+// chat WebSocket, the agreement site, and the firmware and app builds it announces. One set per running server, found
 // from its store.
 import type { IncomingMessage, Server, ServerResponse } from "node:http";
 import { ObjectStore } from "./object_store";
 import { DownloadHost } from "./download_host";
 import { attachChatSocket, CHAT_SOCKET_PATH, type ChatSocket } from "./chat_socket";
+import { serveAgreementPage } from "./agreement_pages";
 import type { ServerStore } from "./server_store";
 import type { ServerConfig } from "./user_routes";
 
@@ -66,11 +67,12 @@ export function attachServerExtras(o: { server: Server; store: ServerStore; conf
   return e;
 }
 
-/** Answers the object store's and the download host's requests; false for the API's own. */
+/** Answers the object store's, the download host's and the agreement site's requests; false for the API's own. */
 export async function serveExtras(req: IncomingMessage, res: ServerResponse, store: ServerStore): Promise<boolean> {
   const e = extras.get(store);
   if (!e) return false;
   const url = new URL(req.url ?? "/", "http://127.0.0.1");
+  if (serveAgreementPage(req, res, url)) return true;
   if (await e.objects.serve(req, res, url)) return true;
   return e.files.serve(req.method, res, url);
 }

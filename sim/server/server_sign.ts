@@ -14,7 +14,8 @@ export function signatureOf(fields: ReadonlyMap<string, string>, secret: string)
 }
 
 export function signatureMatches(fields: ReadonlyMap<string, string>, secret: string): boolean {
-  const got = fields.get("sign") ?? "";
-  const want = signatureOf(fields, secret);
-  return got.length === want.length && timingSafeEqual(Buffer.from(got), Buffer.from(want));
+  // Lengths in bytes: a sign of as many non-ASCII characters is longer as bytes than as text.
+  const got = Buffer.from(fields.get("sign") ?? "", "utf8");
+  const want = Buffer.from(signatureOf(fields, secret), "utf8");
+  return got.length === want.length && timingSafeEqual(got, want);
 }

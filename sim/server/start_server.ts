@@ -12,6 +12,7 @@ const server = await startAppServer({
 });
 const demo = { phone: "13800138000", password: "tavrel123" };
 if (!server.store.userByPhone(demo.phone)) server.seedAccount(demo);
+console.log(`agreement pages at ${server.agreementSiteUrl}`);
 console.log(`stand-in app server listening on ${server.url} (demo account ${demo.phone} / ${demo.password})`);
 
 const stop = () => void server.stop().then(() => process.exit(0));

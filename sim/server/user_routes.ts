@@ -1,6 +1,6 @@
 // The stand-in server's answers to the token and account operations.
 import CryptoJS from "crypto-js";
-import type { ApiName } from "../../src/common/api/api_table";
+import type { OperationName } from "./server_operations";
 import type { ServerStore, UserRow } from "./server_store";
 
 export interface Answer {
@@ -104,7 +104,7 @@ function needSession(c: RouteContext): Answer | null {
   return c.user!.session !== null && f(c, "session") === c.user!.session ? null : fail(403, "session无效");
 }
 
-export const userRoutes: Partial<Record<ApiName, Route>> = {
+export const userRoutes: Partial<Record<OperationName, Route>> = {
   accessToken: (c) => ok({ access_token: c.store.issueAccessToken(c.now, c.config.accessTokenTtlMs), expires_in: Math.floor(c.config.accessTokenTtlMs / 1000) }),
 
   refreshUserToken: (c) => {
@@ -202,7 +202,8 @@ export const userRoutes: Partial<Record<ApiName, Route>> = {
     return ok();
   },
 
-  getList: (c) => ok(c.store.devicesOf(c.user!.user_id).map((d) => ({ sn: d.sn, remoteId: d.remote_id, bname: d.bname, currentVersion: d.current_version }))),
+  // Each watch with its identity as texts ("" for what the binding did not name).
+  getList: (c) => ok(c.store.devicesOf(c.user!.user_id).map((d) => ({ sn: d.sn, remoteId: d.remote_id ?? "", bname: d.bname ?? "", currentVersion: d.current_version ?? "" }))),
 
   verifyPhone: (c) => {
     const phone = f(c, "phone");

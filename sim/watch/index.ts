@@ -1,11 +1,13 @@
 // The virtual watch and our native half of the phone's BLE plug-in.
 export { installVirtualWatch, WATCH_COMPANY_ID, type VirtualWatch, type VirtualWatchOptions } from "./virtual_watch";
 export { VirtualNativeHalf, VirtualPeripheral, CHANNEL as BLE_CHANNEL, type PeripheralProtocol, type NativeHost } from "./native_half";
-export { LinkModel, type LinkFault } from "./link_model";
+export { LinkModel, PHONE_LINK_SPEED, type LinkFault } from "./link_model";
 export { GattModel, GattCharacteristic, GattService, WatchUuids, CCCD_UUID } from "./gatt_model";
 export { encodeFrame, encodeTlvs, decodeFrame, decodeTlvs, type WireFrame, type WireTlv } from "./wire";
-export { WatchProtocol, installWatchProtocol, tlv, type WatchAccount, type WatchIdentity, type WatchProtocolOptions, type ReceivedFile, type BlockAnswer } from "./watch_protocol";
+export { WatchProtocol, installWatchProtocol, takeWatchViolations, watchProtocolOf, tlv, type WatchAccount, type WatchIdentity, type WatchProtocolOptions, type ReceivedFile, type BlockAnswer } from "./watch_protocol";
 export { ModuleData, installModuleData, type ModuleDataOptions, type ModuleRequest } from "./module_data";
 export { WatchSensorData, SENSOR_KINDS, ALL_SENSOR_KINDS, localMidnight, seededRandom, type SensorKind, type WatchDataFile, type WatchSample, type SensorDataOptions } from "./files/sensor_fixture";
 export * from "./files/sensor_files";
 export { fileFrames, fileHeaderFrame, fileBodyFrames, fileFooterFrame, MAX_BODY_CHUNK, type FileHeader } from "./files/file_frames";
+export * from "./wire_codes";
+export { checkPhoneFrame, checkTimeBytes, checkMidnightText } from "./wire_checks";

@@ -5,7 +5,37 @@ export interface LinkFault {
   text: string;
 }
 
+/** Air rates measured on real phones: notifications of MTU − 3 bytes, packed into connection events. */
+export const PHONE_LINK_SPEED = {
+  android: { bitsPerSecond: 1_200_000, connectionIntervalMs: 15 },
+  ios: { bitsPerSecond: 500_000, connectionIntervalMs: 30 },
+} as const;
+
 export class LinkModel {
+  /**
+   * Air rate of the link in both directions (bits per second); null sends everything at once.
+   * Each connection event carries what the rate allows in one interval; the next waits an interval.
+   */
+  bitsPerSecond: number | null;
+  /** Time between two connection events. */
+  connectionIntervalMs: number;
+
+  constructor(os: "android" | "ios" = "android") {
+    this.bitsPerSecond = PHONE_LINK_SPEED[os].bitsPerSecond;
+    this.connectionIntervalMs = PHONE_LINK_SPEED[os].connectionIntervalMs;
+  }
+
+  /** Switches the air pacing off (for a test about something else that counts every millisecond). */
+  instant(): this {
+    this.bitsPerSecond = null;
+    return this;
+  }
+
+  /** Bytes one connection event carries at the set rate. */
+  bytesPerEvent(): number {
+    return this.bitsPerSecond === null ? Infinity : Math.max(1, Math.floor((this.bitsPerSecond * this.connectionIntervalMs) / 8_000));
+  }
+
   /** The largest ATT MTU the watch accepts; an MTU request gets the smaller of this and the ask. */
   maxMtu = 247;
   /** The MTU an iPhone settles on by itself after connecting. */

@@ -1,17 +1,21 @@
-// The watch's answers to the phone's module requests for data files (command 12, kind 2): it
-// reports the module as sending, sends each of the module's files from the asked day on as
-// header, body frames and footer, and reports the module finished (command 13). Requests it has
-// no data for pass on to the protocol core. A test can cut the link at a byte of a transfer.
+// The watch's answers to the phone's module requests for data files (command 12, kind 2): by
+// default it reports the module as sending (command 12, status ongoing), sends each of the
+// module's files from the asked day on as header, body frames and footer, and reports the module
+// finished (command 13); the older order (files, then finished) stays an option. It plugs into the
+// protocol core, which has checked the request and the authentication. A test can cut the link at
+// a byte of a transfer.
 import { WatchUuids } from "./gatt_model";
 import type { VirtualWatch } from "./virtual_watch";
-import type { PeripheralProtocol } from "./native_half";
-import { decodeTlvs, encodeFrame } from "./wire";
+import { watchProtocolOf } from "./watch_protocol";
+import { encodeFrame, type WireFrame } from "./wire";
+import { ModuleCode, RequestKind, WatchCommand } from "./wire_codes";
 import { fileFrames } from "./files/file_frames";
 import { SENSOR_KINDS, WatchSensorData, type SensorKind } from "./files/sensor_fixture";
+import type { ModuleFileSource } from "./files/record_files";
 
 const SERVICE = 1;
 const PARAMS = 1;
-const FILE_KIND = 2;
+const dataModules = new Set<number>([ModuleCode.heartBeat, ModuleCode.bloodOxygen, ModuleCode.hrv, ModuleCode.breath, ModuleCode.presure, ModuleCode.step, ModuleCode.calorie, ModuleCode.sportHour, ModuleCode.sleep, ModuleCode.running, ModuleCode.indoorRunning, ModuleCode.walking, ModuleCode.indoorWalking, ModuleCode.mountaineering, ModuleCode.ride, ModuleCode.freeTraining]);
 
 /** A module request as the watch read it. */
 export interface ModuleRequest {
@@ -23,25 +27,28 @@ export interface ModuleRequest {
 
 export interface ModuleDataOptions {
   data?: WatchSensorData;
-  /** Whether the watch says "sending" before its files (default true). */
+  /** Whether the watch says "sending" before its files (default true); false is the older order. */
   reportOngoing?: boolean;
+  /** Files of other modules (sleep, workouts). */
+  sources?: ModuleFileSource[];
 }
 
 export class ModuleData {
   data: WatchSensorData;
   reportOngoing: boolean;
+  sources: ModuleFileSource[];
   readonly requests: ModuleRequest[] = [];
   /** The link drops once this many bytes of file frames have gone out (one-shot). */
   dropAtByte: number | null = null;
   /** Files sent whole, by name. */
   readonly sent: string[] = [];
+  /** When each file sent whole began and ended on the watch's clock. */
+  readonly sentAt: { name: string; start: number; at: number }[] = [];
   /** Bytes of file frames sent since the watch started. */
   fileBytesSent = 0;
 
-  private _buffer = new Uint8Array(0);
   private _generation = 0;
   private _sending: Promise<void> = Promise.resolve();
-  private readonly _inner: PeripheralProtocol;
 
   constructor(
     readonly watch: VirtualWatch,
@@ -49,20 +56,10 @@ export class ModuleData {
   ) {
     this.data = o.data ?? new WatchSensorData();
     this.reportOngoing = o.reportOngoing ?? true;
-    const inner = watch.protocol;
-    if (!inner) throw new Error("watch: install the protocol core before the module data");
-    this._inner = inner;
-    watch.protocol = {
-      onWrite: (uuid, bytes) => this._onWrite(uuid, bytes),
-      onConnect: () => {
-        this._reset();
-        inner.onConnect?.();
-      },
-      onDisconnect: () => {
-        this._reset();
-        inner.onDisconnect?.();
-      },
-    };
+    this.sources = o.sources ?? [];
+    const core = watchProtocolOf(watch);
+    core.moduleRequestHandler = (f) => this._take(f);
+    core.linkResetListeners.push(() => this._generation++);
   }
 
   /** Resolves when the answers started so far have gone out (or stopped at a lost link). */
@@ -70,46 +67,12 @@ export class ModuleData {
     return this._sending;
   }
 
-  private _reset(): void {
-    this._buffer = new Uint8Array(0);
-    this._generation++;
-  }
-
-  /** Joins the phone's writes into frames; every frame that is not a data request goes on whole. */
-  private _onWrite(uuid: string, bytes: Uint8Array): void {
-    if (uuid !== WatchUuids.mainWrite) return void this._inner.onWrite?.(uuid, bytes);
-    const joined = new Uint8Array(this._buffer.length + bytes.length);
-    joined.set(this._buffer);
-    joined.set(bytes, this._buffer.length);
-    this._buffer = joined;
-    for (;;) {
-      const b = this._buffer;
-      if (b.length < 5) return;
-      if (b[0] !== SERVICE || b[2] !== PARAMS) {
-        this._buffer = new Uint8Array(0);
-        return void this._inner.onWrite?.(uuid, b);
-      }
-      const len = b[3]! | (b[4]! << 8);
-      if (b.length < 5 + len) return;
-      const frame = b.slice(0, 5 + len);
-      this._buffer = b.slice(5 + len);
-      if (!this._take(frame)) this._inner.onWrite?.(uuid, frame);
-    }
-  }
-
-  private _take(frame: Uint8Array): boolean {
-    if (frame[1] !== 12) return false;
-    let tlvs;
-    try {
-      tlvs = decodeTlvs(frame.subarray(5));
-    } catch {
-      return false;
-    }
-    const value = (t: number) => tlvs.filter((x) => x.type === t).at(-1)?.value;
+  private _take(f: WireFrame): boolean {
+    const value = (t: number) => f.tlvs.filter((x) => x.type === t).at(-1)?.value;
     const module = value(1)?.[0] ?? 0;
     const kind = value(2)?.[0] ?? 0;
-    const kindName = (Object.keys(SENSOR_KINDS) as SensorKind[]).find((k) => SENSOR_KINDS[k].module === module);
-    if (kind !== FILE_KIND || !kindName) return false;
+    if (kind !== RequestKind.files || !dataModules.has(module)) return false;
+    const kindName = (Object.keys(SENSOR_KINDS) as SensorKind[]).find((k) => SENSOR_KINDS[k].module === module) ?? null;
     const startBytes = value(3);
     const start = startBytes && startBytes.length > 0 ? new TextDecoder().decode(startBytes) : null;
     this.requests.push({ module, kind, start });
@@ -118,12 +81,15 @@ export class ModuleData {
     return true;
   }
 
-  private async _answer(gen: number, module: number, kind: SensorKind, start: string | null): Promise<void> {
+  private async _answer(gen: number, module: number, kind: SensorKind | null, start: string | null): Promise<void> {
     const live = () => gen === this._generation;
     const send = async (bytes: Uint8Array) => live() && (await this.watch.notify(WatchUuids.mainNotify, bytes));
-    if (this.reportOngoing && !(await send(encodeFrame(SERVICE, 12, PARAMS, [tlv(1, [module]), tlv(4, [0]), tlv(5, [0])])))) return;
+    if (this.reportOngoing && !(await send(encodeFrame(SERVICE, WatchCommand.moduleReport, PARAMS, [tlv(1, [module]), tlv(4, [0]), tlv(5, [0])])))) return;
     const from = start === null ? null : startOfText(start);
-    for (const file of this.data.filesFrom(kind, from)) {
+    const clock = this.watch.nativeHalf.clock;
+    const files = kind !== null ? this.data.filesFrom(kind, from) : this.sources.flatMap((s) => (s.serves(module) ? s.filesFrom(module, from) : []));
+    for (const file of files) {
+      const begun = clock.now();
       for (const frame of fileFrames({ name: file.name, type: file.fileType }, file.bytes)) {
         if (this.dropAtByte !== null && this.fileBytesSent + frame.length > this.dropAtByte) {
           const cut = this.dropAtByte - this.fileBytesSent;
@@ -137,8 +103,9 @@ export class ModuleData {
         this.fileBytesSent += frame.length;
       }
       this.sent.push(file.name);
+      this.sentAt.push({ name: file.name, start: begun, at: clock.now() });
     }
-    await send(encodeFrame(SERVICE, 13, PARAMS, [tlv(1, [module]), tlv(2, [1])]));
+    await send(encodeFrame(SERVICE, WatchCommand.moduleFileReport, PARAMS, [tlv(1, [module]), tlv(2, [1])]));
   }
 }
 

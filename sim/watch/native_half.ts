@@ -38,7 +38,9 @@ export class VirtualPeripheral {
   mtu = 23;
   advertising = true;
   protocol: PeripheralProtocol | null = null;
-  readonly link = new LinkModel();
+  readonly link: LinkModel;
+  /** The current connection event: when it began and the bytes it has carried. */
+  airEvent = { start: -Infinity, bytes: 0 };
   /** The connection priority the phone asked for last. */
   connectionPriority: number | null = null;
 
@@ -47,7 +49,10 @@ export class VirtualPeripheral {
     public name: string,
     readonly gatt: GattModel,
     readonly advertisement: Advertisement,
-  ) {}
+    os: "android" | "ios" = "android",
+  ) {
+    this.link = new LinkModel(os);
+  }
 }
 
 export interface NativeHalfOptions {
@@ -120,6 +125,8 @@ export class VirtualNativeHalf {
   logLevel: number | null = null;
 
   private _events: Promise<void> = Promise.resolve();
+  /** Events raised and not yet handled by the app. */
+  eventsInFlight = 0;
   private _scanTimer: ReturnType<Clock["setInterval"]> | null = null;
   private _writesInFlight = new Map<string, number>();
   private _heldNotifications = new Map<string, (() => void)[]>();
@@ -150,11 +157,14 @@ export class VirtualNativeHalf {
 
   /** Sends one event; events go one at a time in order. Resolves when the app has handled it. */
   emit(method: string, args: unknown): Promise<void> {
+    this.eventsInFlight++;
     const next = this._events.then(async () => {
       try {
         await this._host.callApp(CHANNEL, method, args);
       } catch (error) {
         this.eventErrors.push({ method, error });
+      } finally {
+        this.eventsInFlight--;
       }
     });
     this._events = next;
@@ -167,6 +177,25 @@ export class VirtualNativeHalf {
 
   private _delay(ms: number): Promise<void> {
     return new Promise((r) => this.clock.setTimeout(r, ms));
+  }
+
+  /** Waits until the link's air has room for n more bytes in the current connection event. */
+  private async _air(p: VirtualPeripheral, n: number): Promise<void> {
+    const perEvent = p.link.bytesPerEvent();
+    if (perEvent === Infinity) return;
+    const interval = p.link.connectionIntervalMs;
+    const now = this.clock.now();
+    const ev = p.airEvent;
+    if (now - ev.start >= interval) {
+      p.airEvent = { start: now, bytes: n };
+      return;
+    }
+    if (ev.bytes + n <= perEvent) {
+      ev.bytes += n;
+      return;
+    }
+    await this._delay(ev.start + interval - now);
+    p.airEvent = { start: this.clock.now(), bytes: n };
   }
 
   // --- the adapter ---
@@ -257,6 +286,7 @@ export class VirtualNativeHalf {
     const size = Math.max(1, p.link.notifySize ?? p.mtu - 3);
     for (let pos = 0; pos < bytes.length || pos === 0; pos += size) {
       if (p.link.notifyDelayMs > 0) await this._delay(p.link.notifyDelayMs);
+      await this._air(p, Math.min(size, bytes.length - pos));
       if (!p.connected) return false;
       await this.emit("OnCharacteristicReceived", this._chrData(p, c, bytes.subarray(pos, pos + size), null));
       if (bytes.length === 0) break;
@@ -602,6 +632,7 @@ export class VirtualNativeHalf {
       else for (let pos = 0; pos < payload.length; pos += room) pieces.push(payload.subarray(pos, pos + room));
       for (const piece of pieces) {
         await this._delay(p.link.writeDelayMs);
+        await this._air(p, piece.length);
         if (!p.connected) return;
         if (this._spend(p, piece.length)) return;
         if (p.link.loseWrites > 0) {

@@ -60,7 +60,7 @@ export function installVirtualWatch(hub: NativeHost, o: VirtualWatchOptions = {}
       txPowerLevel: 0,
       connectable: true,
       rssi: -52,
-    }),
+    }, os),
   );
   nativeHalf.bind();
   return {
@@ -89,7 +89,7 @@ export function installVirtualWatch(hub: NativeHost, o: VirtualWatchOptions = {}
           txPowerLevel: null,
           connectable: true,
           rssi,
-        }),
+        }, os),
       );
     },
     uninstall: () => nativeHalf.unbind(),

@@ -7,6 +7,8 @@ import type { Clock, TimerHandle } from "../../src/platform/platform";
 import { WatchUuids } from "./gatt_model";
 import type { VirtualWatch } from "./virtual_watch";
 import { decodeTlvs, encodeFrame, encodeTlvs, type WireFrame, type WireTlv } from "./wire";
+import { checkPhoneFrame } from "./wire_checks";
+import { BLOCK_SIZE, PhoneCommand, WatchCommand } from "./wire_codes";
 
 const SERVICE = 1;
 const PARAMS = 1;
@@ -39,8 +41,6 @@ export interface WatchProtocolOptions {
   identity?: WatchIdentity;
   /** Delay of the watch's answers (ms). */
   answerDelayMs?: number;
-  /** Whether the watch sends its identity on its own after a successful authentication (default true). */
-  identityAfterAuth?: boolean;
 }
 
 export interface ReceivedFile {
@@ -60,15 +60,37 @@ export interface AuthAttempt {
   accepted: boolean;
 }
 
-/** What the watch does with one acknowledgement it owes: send it, send it negative, or say nothing. */
-export type BlockAnswer = "ack" | "nack" | "silent" | "wrongNumber";
+/**
+ * What the watch does with one acknowledgement it owes: send it, send it negative, say nothing,
+ * name the next block refused, or acknowledge the block before this one as taken (a stale answer;
+ * the block itself is not taken).
+ */
+export type BlockAnswer = "ack" | "nack" | "silent" | "wrongNumber" | "stale";
+
+/** The protocol core installed on each watch, for the parts that plug into it. */
+const cores = new WeakMap<VirtualWatch, WatchProtocol>();
+
+export function watchProtocolOf(watch: VirtualWatch): WatchProtocol {
+  const core = cores.get(watch);
+  if (!core) throw new Error("watch: install the protocol core first");
+  return core;
+}
+
+/** Every watch protocol made in this process whose violations are not yet taken. */
+const openWatches = new Set<WatchProtocol>();
+
+/** Takes the violations of every watch made so far (a shared test hook asserts them empty). */
+export function takeWatchViolations(): string[] {
+  const out: string[] = [];
+  for (const w of openWatches) out.push(...w.takeViolations());
+  return out;
+}
 
 export class WatchProtocol {
   readonly clock: Clock;
   account: WatchAccount | null;
   identity: WatchIdentity;
   answerDelayMs: number;
-  identityAfterAuth: boolean;
 
   // --- state of the watch ---
   /** Unpaired: the next authentication with a well-formed account pairs the watch. */
@@ -93,8 +115,13 @@ export class WatchProtocol {
   readonly frames: WireFrame[] = [];
   readonly authAttempts: AuthAttempt[] = [];
   readonly files: ReceivedFile[] = [];
-  /** Frames that could not be read (bad head, over-long, broken TLVs). */
-  readonly errors: string[] = [];
+  /**
+   * Everything the phone sent that the watch's wire tables do not allow: frames that cannot be
+   * read, TLVs missing or out of range, commands before authentication, blocks out of order.
+   */
+  readonly violations: string[] = [];
+  /** Frames that came before an accepted authentication: ignored. */
+  readonly beforeAuth: WireFrame[] = [];
   heartbeatAnswers = 0;
   unbound = false;
 
@@ -109,6 +136,10 @@ export class WatchProtocol {
   private _buffer = new Uint8Array(0);
   private _file: { name: string; type: number; size: number; destination: number; chunks: Uint8Array[]; length: number; nextBlock: number } | null = null;
   private _heartbeat: TimerHandle | null = null;
+  /** A part that answers module requests (checked and authenticated frames of command 12); true = taken. */
+  moduleRequestHandler: ((f: WireFrame) => boolean) | null = null;
+  /** Called at every link start and end. */
+  readonly linkResetListeners: (() => void)[] = [];
   private readonly _timers = new Set<TimerHandle>();
 
   constructor(
@@ -120,12 +151,18 @@ export class WatchProtocol {
     this.pairing = o.account === undefined;
     this.identity = o.identity ?? { versionCode: 10000, versionName: "1.0.0", serial: "TW1A00000001", autoOta: 0 };
     this.answerDelayMs = o.answerDelayMs ?? 2;
-    this.identityAfterAuth = o.identityAfterAuth ?? true;
+    openWatches.add(this);
+    cores.set(watch, this);
     watch.protocol = {
       onWrite: (uuid, bytes) => this.onWrite(uuid, bytes),
       onConnect: () => this._linkReset(),
       onDisconnect: () => this._linkReset(),
     };
+  }
+
+  /** The violations recorded so far, emptied (for a test that provokes some on purpose). */
+  takeViolations(): string[] {
+    return this.violations.splice(0);
   }
 
   /** Frames of one command the phone sent. */
@@ -140,6 +177,7 @@ export class WatchProtocol {
     this.stopHeartbeat();
     for (const t of this._timers) this.clock.clearTimeout(t);
     this._timers.clear();
+    for (const l of this.linkResetListeners) l();
   }
 
   // --- receiving ---
@@ -154,7 +192,7 @@ export class WatchProtocol {
       if (this._buffer.length < 5) return;
       const b = this._buffer;
       if (b[0] !== SERVICE || b[2] !== PARAMS) {
-        this.errors.push(`bad head ${Array.from(b.subarray(0, 5)).join(",")}`);
+        this.violations.push(`bad head ${Array.from(b.subarray(0, 5)).join(",")}`);
         this._buffer = new Uint8Array(0);
         return;
       }
@@ -166,11 +204,17 @@ export class WatchProtocol {
       try {
         tlvs = decodeTlvs(frameBytes.subarray(5));
       } catch (e) {
-        this.errors.push(`command ${b[1]}: ${e instanceof Error ? e.message : String(e)}`);
+        this.violations.push(`command ${b[1]}: ${e instanceof Error ? e.message : String(e)}`);
         continue;
       }
       const frame: WireFrame = { service: b[0]!, command: b[1]!, paramsType: b[2]!, tlvs };
       this.frames.push(frame);
+      this.violations.push(...checkPhoneFrame(frame));
+      if (!this.authenticated && frame.command !== PhoneCommand.auth) {
+        this.beforeAuth.push(frame);
+        this.violations.push(`command ${frame.command} before authentication: ignored`);
+        continue;
+      }
       this._handle(frame);
     }
   }
@@ -182,7 +226,7 @@ export class WatchProtocol {
       return v === undefined ? "" : fromUtf8.decode(v);
     };
     switch (f.command) {
-      case 6: {
+      case PhoneCommand.auth: {
         const attempt = { createTime: text(1), phoneName: text(2), userIdMd5: text(3), accepted: false };
         if (this.pairing && /^[0-9a-f]{32}$/.test(attempt.userIdMd5)) {
           this.account = { createTime: attempt.createTime, userIdMd5: attempt.userIdMd5 };
@@ -195,78 +239,77 @@ export class WatchProtocol {
           return;
         }
         this.authenticated = attempt.accepted;
-        this._later(() => {
-          this.send(255, [tlv(1, [6]), tlv(2, [attempt.accepted ? 1 : 0])]);
-          if (attempt.accepted && this.identityAfterAuth) this.sendIdentity();
-        });
+        this._later(() => void this.send(WatchCommand.customResult, [tlv(1, [6]), tlv(2, [attempt.accepted ? 1 : 0])]));
         return;
       }
-      case 165:
+      case PhoneCommand.deviceInfo:
         this._later(() => this.sendIdentity(), this.deviceInfoDelayMs);
         return;
-      case 27:
-        this._later(() => this.send(23, [tlv(1, [this.busy ? 1 : 0])]));
+      case PhoneCommand.busyQuery:
+        this._later(() => this.send(WatchCommand.busyState, [tlv(1, [this.busy ? 1 : 0])]));
         return;
-      case 1:
+      case PhoneCommand.setTime:
         if (t(1)) this.time = t(1)!;
         if (t(2)) {
           const v = t(2)!;
           this.hands = [v[0]! | (v[1]! << 8), v[2]! | (v[3]! << 8)];
         }
         return;
-      case 160:
+      case PhoneCommand.settings:
         for (const x of f.tlvs) this.settings.set(x.type, x.value);
         this._later(() => this.sendRunningInfo());
         return;
-      case 16:
-        this._later(() => this.send(8, this.counters.map((c, i) => tlv(i + 1, utf8.encode(c)))));
+      case PhoneCommand.counters:
+        this._later(() => this.send(WatchCommand.counters, this.counters.map((c, i) => tlv(i + 1, utf8.encode(c)))));
         return;
-      case 12: {
+      case PhoneCommand.moduleRequest: {
+        if (this.moduleRequestHandler?.(f)) return;
         // No data waits on this watch: the module is reported finished at once, as a reply.
         const module = t(1)?.[0] ?? 0;
-        this._later(() => this.send(12, [tlv(1, [module]), tlv(4, [1]), tlv(5, [0])]));
+        this._later(() => this.send(WatchCommand.moduleReport, [tlv(1, [module]), tlv(4, [1]), tlv(5, [0])]));
         return;
       }
-      case 14:
+      case PhoneCommand.directory:
         this._directoryOp(t(1)?.[0] ?? 0, text(2));
         return;
-      case 15:
+      case PhoneCommand.location:
         this.location = { longitude: text(1), latitude: text(2) };
         return;
-      case 169:
-        this._later(() => this.send(22, []));
+      case PhoneCommand.findWatch:
+        this._later(() => this.send(WatchCommand.findWatchResult, []));
         return;
-      case 171:
+      case PhoneCommand.heartbeatAnswer:
         this.heartbeatAnswers++;
         return;
-      case 8:
+      case PhoneCommand.unbind:
         // Unbound: the watch forgets the phone's account and pairs again with the next one.
         this.unbound = true;
         this.account = null;
         this.pairing = true;
         return;
-      case 7:
+      case PhoneCommand.bleName:
         this.bleName = text(1);
         this.watch.peripheral.name = this.bleName;
         return;
-      case 161:
+      case PhoneCommand.restart:
         this._later(() => void this.watch.dropLink({ code: 19, text: "GATT_CONN_TERMINATE_PEER_USER" }), 20);
         return;
-      case 167: {
+      case PhoneCommand.fileExists: {
         const path = text(1);
-        this._later(() => this.send(21, [tlv(1, utf8.encode(path)), tlv(2, [this.existingPaths.has(path) ? 1 : 0])]));
+        this._later(() => this.send(WatchCommand.fileExists, [tlv(1, utf8.encode(path)), tlv(2, [this.existingPaths.has(path) ? 1 : 0])]));
         return;
       }
-      case 5:
+      case PhoneCommand.custom:
         this._custom(f);
         return;
-      case 2:
+      case PhoneCommand.fileHeader:
+        if (this._file) this.violations.push(`file header of "${text(1)}" while "${this._file.name}" has not ended`);
         this._file = { name: text(1), type: t(2)?.[0] ?? 0, size: u32(t(4)), destination: t(5)?.[0] ?? 0, chunks: [], length: 0, nextBlock: 0 };
         return;
-      case 3:
+      case PhoneCommand.fileBlock:
         this._block(f);
         return;
-      case 4:
+      case PhoneCommand.fileEnd:
         this._fileEnd();
         return;
       default:
@@ -286,11 +329,11 @@ export class WatchProtocol {
     try {
       inner = decodeTlvs(t(4) ?? new Uint8Array(0));
     } catch {
-      this.errors.push("record push: broken payload");
+      this.violations.push("record push: broken payload");
     }
     const module = inner.find((x) => x.type === 2)?.value[0] ?? 0;
     const type = inner.find((x) => x.type === 254)?.value[0] ?? 0;
-    this._later(() => this.send(254, [tlv(1, [module]), tlv(2, [1]), tlv(3, [type])]));
+    this._later(() => this.send(WatchCommand.pushResult, [tlv(1, [module]), tlv(2, [1]), tlv(3, [type])]));
   }
 
   private _directoryOp(op: number, path: string): void {
@@ -302,7 +345,7 @@ export class WatchProtocol {
         if (e.kind === "file") fields.push(tlv(3, le32(e.size)));
         parts.push(encodeTlvs(fields), Uint8Array.of(254, 0, 0));
       }
-      this._later(() => this.send(14, [tlv(1, utf8.encode(path)), tlv(2, concat(parts))]));
+      this._later(() => this.send(WatchCommand.directory, [tlv(1, utf8.encode(path)), tlv(2, concat(parts))]));
     } else if (op === 3) {
       const slash = path.lastIndexOf("/");
       const dir = this.directories.get(path.slice(0, slash));
@@ -314,27 +357,38 @@ export class WatchProtocol {
     const file = this._file;
     const block = f.tlvs[0];
     if (!file || !block || f.tlvs.length !== 1) {
-      this.errors.push("block without a file header");
+      this.violations.push("block without a file header");
       return;
     }
+    const expected = file.nextBlock & 0xff;
+    if (block.type !== expected) this.violations.push(`file "${file.name}": block ${block.type} where ${expected} was due`);
     const answer = this.blockAnswers.shift() ?? "ack";
     if (answer === "silent") return;
-    const ok = answer === "ack" && block.type === (file.nextBlock & 0xff);
+    const ok = answer === "ack" && block.type === expected;
     if (ok) {
+      const total = file.length + block.value.length;
+      if (total > file.size) this.violations.push(`file "${file.name}": blocks add up to ${total} of ${file.size} bytes`);
+      else if (block.value.length !== BLOCK_SIZE && total !== file.size) this.violations.push(`file "${file.name}": block ${block.type} of ${block.value.length} bytes before the last`);
       file.chunks.push(block.value);
-      file.length += block.value.length;
+      file.length = total;
       file.nextBlock++;
     }
-    const number = answer === "wrongNumber" ? (block.type + 1) & 0xff : block.type;
-    this._later(() => this.send(6, [tlv(1, [number]), tlv(2, [ok ? 1 : 0])]));
+    const number = answer === "wrongNumber" ? (block.type + 1) & 0xff : answer === "stale" ? (block.type + 255) & 0xff : block.type;
+    const positive = ok || answer === "stale";
+    this._later(() => void this.send(WatchCommand.blockAck, [tlv(1, [number]), tlv(2, [positive ? 1 : 0])]));
   }
 
   private _fileEnd(): void {
     const file = this._file;
     this._file = null;
-    if (!file) return;
+    if (!file) {
+      this.violations.push("file end without a file header");
+      return;
+    }
     const data = concat(file.chunks);
-    this.files.push({ name: file.name, type: file.type, size: file.size, destination: file.destination, data, complete: data.length === file.size });
+    const complete = data.length === file.size;
+    if (!complete) this.violations.push(`file "${file.name}": ended after ${data.length} of ${file.size} bytes`);
+    this.files.push({ name: file.name, type: file.type, size: file.size, destination: file.destination, data, complete });
   }
 
   // --- sending ---
@@ -347,13 +401,18 @@ export class WatchProtocol {
     this._timers.add(h);
   }
 
-  /** One frame of the watch as notifications; false when the link or the subscription is missing. */
+  /**
+   * One frame of the watch as notifications; false when the link or the subscription is missing.
+   * Until an authentication is accepted the watch says nothing but its answer to it.
+   */
   send(command: number, tlvs: WireTlv[]): Promise<boolean> {
+    if (!this.authenticated && command !== WatchCommand.customResult) return Promise.resolve(false);
     return this.watch.notify(WatchUuids.mainNotify, encodeFrame(SERVICE, command, PARAMS, tlvs));
   }
 
-  /** Raw bytes as notifications (for cut or broken frames). */
+  /** Raw bytes as notifications (for cut or broken frames), after an accepted authentication. */
   sendRaw(bytes: Uint8Array): Promise<boolean> {
+    if (!this.authenticated) return Promise.resolve(false);
     return this.watch.notify(WatchUuids.mainNotify, bytes);
   }
 
@@ -367,18 +426,18 @@ export class WatchProtocol {
     const id = this.identity;
     const tlvs = [tlv(1, le32(id.versionCode)), tlv(2, utf8.encode(id.versionName)), tlv(3, utf8.encode(id.serial))];
     if (id.autoOta !== undefined) tlvs.push(tlv(4, [id.autoOta]));
-    return this.send(11, tlvs);
+    return this.send(WatchCommand.identity, tlvs);
   }
 
   /** The running-info report: battery and the switches and levels the watch holds (codes 1 to 28). */
   sendRunningInfo(): Promise<boolean> {
     const tlvs = [tlv(1, [this.battery])];
     for (const [code, value] of [...this.settings].sort((a, b) => a[0] - b[0])) if (code >= 2 && code <= 28) tlvs.push({ type: code, value });
-    return this.send(7, tlvs);
+    return this.send(WatchCommand.runningInfo, tlvs);
   }
 
   sendHeartbeat(): Promise<boolean> {
-    return this.send(27, []);
+    return this.send(WatchCommand.heartbeat, []);
   }
 
   /** Heartbeats every ms while linked; stopped by the link's end. */
@@ -395,12 +454,12 @@ export class WatchProtocol {
   /** The watch tells the phone it is busy or idle without being asked. */
   sendBusyState(busy: boolean): Promise<boolean> {
     this.busy = busy;
-    return this.send(23, [tlv(1, [busy ? 1 : 0])]);
+    return this.send(WatchCommand.busyState, [tlv(1, [busy ? 1 : 0])]);
   }
 
   /** The watch asks for the phone's location. */
   askLocation(): Promise<boolean> {
-    return this.send(15, []);
+    return this.send(WatchCommand.locationRequest, []);
   }
 
   /** A module of the watch reports a change or a reply (command 12). */
@@ -410,7 +469,7 @@ export class WatchProtocol {
     if (o.payload !== undefined) tlvs.push({ type: 3, value: o.payload });
     if (o.status !== undefined) tlvs.push(tlv(4, [o.status]));
     tlvs.push(tlv(5, [o.reply ? 0 : 1]));
-    return this.send(12, tlvs);
+    return this.send(WatchCommand.moduleReport, tlvs);
   }
 }
 

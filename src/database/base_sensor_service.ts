@@ -1,6 +1,7 @@
 // The eight sensor tables: one set of columns and queries, each subclass naming its table.
 // A sample is identified by its watch and time (sn, createTime): most rows have no localId.
-import { platform, type SqlArg } from "../platform/platform";
+import { platform, type SqlArg, type UpsertResult } from "../platform/platform";
+import { UpsertError } from "../platform/common/sqlite_database";
 import { SensorData } from "../model/sensor_data";
 import { LLog } from "../util/l_log";
 import { BaseService, createIndexSql, createTableSql } from "./base_service";
@@ -11,6 +12,8 @@ export const SENSOR_PAGE_SIZE = 50;
 /** The columns of a stored sample, in the order of `rowValues`. */
 const ROW_COLUMNS = ["sensorDataType", "id", "sn", "createTime", "userId", "val", "localAction", "localId", "extraData"] as const;
 const UPSERT_KEYS = ["sn", "createTime"] as const;
+/** The columns whose values make a stored sample differ from another of the same watch and time. */
+const VALUE_COLUMNS = ["sensorDataType", "id", "userId", "val", "extraData", "localAction"] as const;
 
 /** The row form of a sample (the values of its `toJson()`), without building an object per row. */
 function rowValues(d: SensorData): SqlArg[] {
@@ -69,10 +72,28 @@ export abstract class BaseSensorService extends BaseService {
    * prepared statements; a long batch may be stored in chunks, and storing it again doubles nothing.
    */
   async insertAll(list: readonly SensorData[]): Promise<boolean> {
-    if (list.length === 0) return true;
+    return (await this.storeAll(list)).ok;
+  }
+
+  /**
+   * `insertAll`, telling which rows were new or differ from the stored ones: a sample stored again
+   * with the same values is not among them. When a later chunk of a long batch fails, the rows of
+   * the chunks stored before it are still told, and `ok` is false.
+   */
+  async storeAll(list: readonly SensorData[]): Promise<{ ok: boolean; changed: SensorData[] }> {
+    if (list.length === 0) return { ok: true, changed: [] };
     const db = await this.open();
     const rows = list.map(rowValues);
-    return (await db.upsertAll(this.tablename, ROW_COLUMNS, UPSERT_KEYS, rows)) === list.length;
+    let r: UpsertResult;
+    let ok = true;
+    try {
+      r = await db.upsertAll(this.tablename, ROW_COLUMNS, UPSERT_KEYS, rows, VALUE_COLUMNS);
+    } catch (e) {
+      if (!(e instanceof UpsertError) || e.stored.changed.length === 0) throw e;
+      r = e.stored;
+      ok = false;
+    }
+    return { ok: ok && r.stored === list.length, changed: r.changed.map((i) => list[i]!) };
   }
 
   async selectBySnAndCreateTime(data: SensorData): Promise<SensorData[]> {

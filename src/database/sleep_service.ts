@@ -56,12 +56,25 @@ export class SleepService extends BaseService {
     return this._upsert(await this.open(), data);
   }
 
-  /** Replaces a parsed night: deletes the stored rows of its day, user and watch, then stores each stretch, in one transaction. */
+  /**
+   * Replaces a parsed night in one transaction: for each day and category (main sleep, naps) the
+   * list holds, the stored rows of that day, category, user and watch go, then each row is stored.
+   * So a file of naps alone never takes the day's main sleep with it.
+   */
   async replaceNight(list: readonly SleepData[]): Promise<boolean> {
     if (list.length === 0) return true;
     const db = await this.open();
+    const groups = new Map<string, SleepData>();
+    for (const d of list) groups.set(`${d.userId}\u0000${d.sn}\u0000${d.createTime}\u0000${d.sleepCategory}`, d);
     return db.transaction(async (txn) => {
-      await this._deleteNight(txn, list[0]);
+      for (const d of groups.values()) {
+        await txn.delete("sleep", `${this.columnUserId} = ? and ${this.columnSn} = ? and ${this.columnCreateTime} = ? and ${this.columnSleepCategory} = ?`, [
+          d.userId,
+          d.sn,
+          d.createTime,
+          d.sleepCategory,
+        ]);
+      }
       let all = true;
       for (const d of list) all = (await this._upsert(txn, d)) && all;
       return all;

@@ -329,6 +329,9 @@ export class IsolateChild {
     this.otaTimer = timer;
   }
 
+  /** Runs finished so far; tells a late reset whether another run came after it. */
+  private _syncRuns = 0;
+
   private async _sync(data: unknown): Promise<void> {
     const ble = this.bleUtil;
     let status = SyncStatus.fail;
@@ -356,11 +359,14 @@ export class IsolateChild {
         status = ok ? SyncStatus.success : SyncStatus.fail;
       }
       await report(new SyncStatusCallbackModel(status, 100));
-      await new Promise<void>((r) => platform().clock.setTimeout(r, SYNC_STATUS_RESET_MS));
-      await report(new SyncStatusCallbackModel(SyncStatus.none, 100));
     } finally {
+      // The run's work is over: a start from now on runs; only the late "none" report is left.
       engine.end();
     }
+    const run = ++this._syncRuns;
+    await new Promise<void>((r) => platform().clock.setTimeout(r, SYNC_STATUS_RESET_MS));
+    // A run started meanwhile owns the status: its page must not see this run's reset.
+    if (run === this._syncRuns && !engine.running) await report(new SyncStatusCallbackModel(SyncStatus.none, 100));
   }
 
   private async _aliveTimeout(): Promise<void> {

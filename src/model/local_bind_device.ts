@@ -184,6 +184,27 @@ export function localBindDeviceToString(d: LocalBindDevice): string {
   return JSON.stringify(d.toJson());
 }
 
+/** Fields of a stored watch record a log line carries: ids, versions and the link state. */
+const LOGGED_DEVICE_KEYS = ["remoteId", "sn", "versionCode", "versionName", "connected"] as const;
+
+/**
+ * A stored watch record (a BIND_DEVICE text) for a log line: its ids and versions, and the length
+ * of the rest; no settings, live counters or forwarded apps.
+ */
+export function bindDeviceLogText(text: string | undefined): string {
+  if (text === undefined || text === "null") return "null";
+  let m: unknown;
+  try {
+    m = JSON.parse(text);
+  } catch {
+    m = null;
+  }
+  if (!m || typeof m !== "object" || Array.isArray(m)) return `<${text.length} chars, not a record>`;
+  const r = m as Record<string, unknown>;
+  const ids = LOGGED_DEVICE_KEYS.filter((k) => r[k] !== undefined && r[k] !== null && (typeof r[k] !== "object")).map((k) => `${k}: ${String(r[k])}`);
+  return `BindDevice{${[...ids, `<${text.length} chars>`].join(", ")}}`;
+}
+
 /** The record of a BIND_DEVICE text, its empty identity filled from the stored serial and versions. */
 export async function localBindDeviceFromJson(text: string): Promise<LocalBindDevice> {
   const d = LocalBindDevice.fromJson(parseJsonObject(text, "BIND_DEVICE"));

@@ -7,6 +7,9 @@ export type { JsonMap } from "./json_form";
 /** The login credentials of the record: sent only to the app server, never logged. */
 export const USER_CREDENTIAL_KEYS: ReadonlySet<string> = new Set(["token", "secret", "userToken", "refreshToken", "cbgSession"]);
 
+/** Fields a log line may carry as they are: ids, kinds and times. */
+const USER_LOGGED_KEYS: ReadonlySet<string> = new Set(["userId", "sn", "source", "level", "initFlag", "createTime"]);
+
 const EXT_TEXT_KEYS = ["bloodType", "allergies", "medication", "organDonor", "medicalHistory"] as const;
 const EXT_INT_KEYS = ["goalStep", "goalCalorie", "goalSleep", "goalWater", "goalSportsHour", "height", "weightFlag"] as const;
 const EXT_KEY_ORDER = [
@@ -221,11 +224,18 @@ export class User implements Partial<Record<TextKey, string>>, Partial<Record<An
     return m;
   }
 
-  /** The record for log lines: the credentials left out. */
+  /** The record for log lines: ids and kinds as they are, credentials masked, every other field by its length. */
   toString(): string {
-    const m = this.toJson();
-    for (const k of USER_CREDENTIAL_KEYS) if (m[k] !== null) m[k] = "***";
-    return `User${JSON.stringify(m)}`;
+    const parts: string[] = [];
+    for (const [k, v] of Object.entries(this.toJson())) {
+      if (v === null) continue;
+      const text = typeof v === "string" ? v : JSON.stringify(v);
+      if (USER_CREDENTIAL_KEYS.has(k)) parts.push(`${k}: ***`);
+      else if (USER_LOGGED_KEYS.has(k)) parts.push(`${k}: ${text}`);
+      else if (Array.isArray(v)) parts.push(`${k}: ${v.length} entries`);
+      else parts.push(`${k}: <${text.length} chars>`);
+    }
+    return `User{${parts.join(", ")}}`;
   }
 }
 

@@ -56,6 +56,22 @@ export interface Clock {
   clearInterval(handle: TimerHandle | undefined): void;
 }
 
+/** Marks of one HTTP request's progress. */
+export interface HttpPhaseMarks {
+  /** The connection to the server is up. */
+  connected(): void;
+  /** The whole request is written. */
+  sent(): void;
+  /** The answer's head arrived. */
+  answered(): void;
+}
+
+/** A runtime that can tell the phases of an HTTP request apart (connect, send, first answer byte). */
+export interface HttpPhaseProbe {
+  /** Options for the HTTP library's request that report the marks. */
+  requestOptions(marks: HttpPhaseMarks): Record<string, unknown>;
+}
+
 /** Reports uncaught errors of the app. */
 export interface CrashReporter {
   /** Runs fn inside the guard: uncaught errors and rejections reach `report`. */
@@ -270,10 +286,18 @@ export interface SqlExecutor {
   execute(sql: string, args?: SqlArg[]): Promise<{ changes: number; lastInsertRowid: number }>;
   /**
    * Insert-or-update of many rows, each a value per column: a row whose `keys` columns match stored
-   * rows updates them, any other row is inserted. Resolves with the number of rows stored. Outside a
-   * transaction a long batch may be stored in chunks, each its own transaction.
+   * rows updates them, any other row is inserted. Resolves with the number of rows stored and the
+   * positions of the rows that were new or differed from the stored row in a `compare` column.
+   * Outside a transaction a long batch may be stored in chunks, each its own transaction; when a
+   * chunk fails, the error's `stored` tells what the chunks before it stored.
    */
-  upsertAll(table: string, columns: readonly string[], keys: readonly string[], rows: readonly SqlArg[][]): Promise<number>;
+  upsertAll(table: string, columns: readonly string[], keys: readonly string[], rows: readonly SqlArg[][], compare?: readonly string[]): Promise<UpsertResult>;
+}
+
+export interface UpsertResult {
+  stored: number;
+  /** Positions in the batch of the rows that were new or changed. */
+  changed: number[];
 }
 
 /** One worker's handle on a database file. */
@@ -383,6 +407,58 @@ export interface Permissions {
   status(p: Permission): Promise<PermissionStatus>;
 }
 
+/** The system's prompt that lets the user share one incoming SMS with the app (Android's user consent). */
+export interface SmsUserConsent {
+  /** Waits for the next SMS the user agrees to share: its text, or null when refused, cancelled or none came. */
+  receive(signal: AbortSignal): Promise<string | null>;
+}
+
+/** Access to the photo library as the system reports it. */
+export type PhotoAccessState = "notDetermined" | "restricted" | "denied" | "authorized" | "limited";
+/** Which media an album list or page holds. */
+export type PhotoMediaKind = "all" | "image" | "video";
+
+/** An album of the photo library. */
+export interface PhotoAlbum {
+  readonly id: string;
+  readonly name: string;
+  readonly assetCount: number;
+  /** Set on the library's album of all assets. */
+  readonly isAll: boolean;
+  /** The media kind it was listed for. */
+  readonly kind: PhotoMediaKind;
+}
+
+/** One picture or video of the library. */
+export interface PhotoAsset {
+  readonly id: string;
+  readonly mediaType: "image" | "video" | "audio" | "other";
+  /** Whole seconds of a video; 0 for anything else. */
+  readonly duration: number;
+  readonly width: number;
+  readonly height: number;
+}
+
+/** The phone's photo library: access, albums, pages of assets, thumbnails, files and change notifications. */
+export interface PhotoLibrary {
+  /** Asks for access (the system's prompt when not asked yet) and resolves with the resulting state. */
+  requestAccess(): Promise<PhotoAccessState>;
+  /** Opens the app's page of the system settings. */
+  openSettings(): Promise<void>;
+  /** The albums holding media of the kind, the all-assets album first. */
+  albums(kind: PhotoMediaKind): Promise<PhotoAlbum[]>;
+  /** One page of an album's assets, newest first; empty past the end. */
+  assets(albumId: string, page: number, pageSize: number, kind: PhotoMediaKind): Promise<PhotoAsset[]>;
+  /** Encoded thumbnail bytes fitting width × height; empty bytes when none can be made. */
+  thumbnail(assetId: string, width: number, height: number): Promise<Uint8Array>;
+  /** An absolute path of the asset's original in the app's files, or null when it has none. */
+  file(assetId: string): Promise<string | null>;
+  /** Calls the listener on every change of the library while notifications run; returns its removal. */
+  addChangeListener(listener: () => void): () => void;
+  startChangeNotify(): Promise<void>;
+  stopChangeNotify(): Promise<void>;
+}
+
 export interface Platform {
   readonly os: Os;
   /** Preferences: strings under keys. */
@@ -401,12 +477,18 @@ export interface Platform {
   /** The app's own native libraries (the ADPCM encoder on Android). */
   readonly nativeLibraries: NativeLibraries;
   readonly toasts: Toasts;
+  /** Absent where the phone system offers no such prompt. */
+  readonly smsUserConsent?: SmsUserConsent;
   readonly images: ImageCodec;
   readonly permissions: Permissions;
+  /** The phone's photo library (a virtual one a test or the sim fills where the runtime has none). */
+  readonly photoLibrary: PhotoLibrary;
   /** Workers, message ports and the port-name registry. */
   readonly workers: Workers;
   /** Name lookups for the network check. */
   readonly network: Network;
+  /** Where the runtime can tell them apart: the phases of an HTTP request, for their own time-outs. */
+  readonly httpPhases?: HttpPhaseProbe;
   /** Opens a WebSocket with handshake headers; where the runtime cannot send headers they go in the query under the same names. */
   ws(url: string, headers?: Record<string, string>): WebSocketLike;
   /** The method channel of that name. */

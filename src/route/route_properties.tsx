@@ -8,6 +8,21 @@ import { PlaceholderPage } from "../widget/placeholder_page";
 import { IndexPage } from "../pages/main_page/index_page";
 import { LoginPage } from "../pages/login_page/login_page";
 import { OneStepPage } from "../pages/init_page/one_step_page";
+import { MsgCodePage } from "../pages/login_page/msg_code_page";
+import { RegisterPage } from "../pages/login_page/register_page";
+import { ValidatePhone } from "../pages/login_page/validate_phone";
+import { ValidateCode } from "../pages/login_page/validate_code";
+import { ResetPwd } from "../pages/login_page/reset_pwd";
+import { PrivacyLinks } from "../pages/privacy_links/privacy_links";
+import { AccountTerminationPage } from "../pages/privacy_links/account_termination_page";
+import { SimpleWebPage } from "../pages/simple_web_page/simple_web_page";
+import { PhoneInfoPage } from "../pages/my_page/modify_phone/phone_info_page";
+import { ValidatePhoneCode } from "../pages/my_page/modify_phone/validate_phone_code";
+import { NewPhonePage } from "../pages/my_page/modify_phone/new_phone_page";
+import { PickL10nRoute } from "../pages/pick_l10n_page/pick_l10n_page";
+import { MyInfoPage } from "../pages/my_page/my_info_page";
+import { PhotoApp } from "../pages/photo_picker/photo_picker";
+import { PhotoPreviewPage } from "../pages/photo_picker/photo_preview_page";
 import type { Routing } from "./navigator";
 
 export interface AppRoute {
@@ -50,7 +65,7 @@ const table: readonly (readonly [string, string, ComponentType?])[] = [
   ["/echartsPage", "EchartsPage"],
   ["/bindDevicePage", "BindDevicePage"],
   ["/deviceListPage", "DeviceListPage"],
-  ["/registerPage", "RegisterPage"],
+  ["/registerPage", "RegisterPage", RegisterPage],
   ["/editHealthPage", "EditHealthPage"],
   ["/scheduleEditPage", "ScheduleEditPage"],
   ["/healthTargetPage", "HealthTargetPage"],
@@ -88,10 +103,27 @@ const table: readonly (readonly [string, string, ComponentType?])[] = [
   ["/gestureInteractionsPage", "GestureInteractionsPage"],
   ["/findWatchPage", "FindWatchPage"],
   ["/connectFailPage", "ConnectFailPage"],
-  ["/pickL10nPage", "PickL10nPage"],
+  ["/pickL10nPage", "PickL10nPage", PickL10nRoute],
   ["/aiRelatedPage", "AiRelatedPage"],
-  ["/simpleWebPage", "SimpleWebPage"],
-  ["/privacyLinks", "PrivacyLinks"],
+  ["/simpleWebPage", "SimpleWebPage", SimpleWebPage],
+  ["/privacyLinks", "PrivacyLinks", PrivacyLinks],
+];
+
+// Pages that flows open one over the other rather than by a route of the table; the navigator knows
+// them by these names, and their arguments come with the push.
+const pushedTable: readonly (readonly [string, string, ComponentType])[] = [
+  ["/msgCodePage", "MsgCodePage", MsgCodePage],
+  ["/validatePhone", "ValidatePhone", ValidatePhone],
+  ["/validateCode", "ValidateCode", ValidateCode],
+  ["/resetPwd", "ResetPwd", ResetPwd],
+  ["/accountTerminationPage", "AccountTerminationPage", AccountTerminationPage],
+  ["/phoneInfoPage", "PhoneInfoPage", PhoneInfoPage],
+  ["/firstPhonePage", "ValidatePhoneCode", ValidatePhoneCode],
+  ["/validatePhoneCode", "ValidatePhoneCode", ValidatePhoneCode],
+  ["/newPhonePage", "NewPhonePage", NewPhonePage],
+  ["/myInfoPage", "MyInfoPage", MyInfoPage],
+  ["/photoPickerPage", "PhotoApp", PhotoApp],
+  ["/photoPreviewPage", "PhotoPreviewPage", PhotoPreviewPage],
 ];
 
 export class RouteProperties {
@@ -106,8 +138,20 @@ export class RouteProperties {
     ]);
   }
 
+  private static _pushed: AppRoute[] | null = null;
+
+  /** The pushed pages, under their own names beside the table. */
+  static get pushed(): readonly AppRoute[] {
+    return (RouteProperties._pushed ??= pushedTable.map(([path, page, build]) => ({ path, page, build })));
+  }
+
+  /** Every name the navigator opens: the table's routes and the pushed pages. */
+  static get allPaths(): string[] {
+    return [...RouteProperties.constant, ...RouteProperties.pushed].map((r) => r.path);
+  }
+
   static find(path: string): AppRoute | undefined {
-    return RouteProperties.constant.find((r) => r.path === path);
+    return RouteProperties.constant.find((r) => r.path === path) ?? RouteProperties.pushed.find((r) => r.path === path);
   }
 
   /** Runs after every route change, the first included. */
@@ -124,6 +168,7 @@ export class RouteProperties {
 
   static resetForTest(): void {
     RouteProperties._constant = null;
+    RouteProperties._pushed = null;
     RouteProperties._bus = null;
   }
 }

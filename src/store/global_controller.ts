@@ -6,7 +6,7 @@ import { GlobalKeys } from "../common/global_keys";
 import { LocalStorage } from "../common/storage/local_storage";
 import { platform } from "../platform/platform";
 import { BaseMethodChannel } from "../channel/base_method_channel";
-import { LocalBindDevice, localBindDeviceFromJson } from "../model/local_bind_device";
+import { LocalBindDevice, bindDeviceLogText, localBindDeviceFromJson } from "../model/local_bind_device";
 import { LLog } from "../util/l_log";
 
 /** What the store needs of a Bluetooth device. */
@@ -101,7 +101,7 @@ export class GlobalController {
   async updateConnectDevice(bt: BleDeviceLike, connected: boolean): Promise<void> {
     const epoch = ++this._watchEpoch;
     const stored = await LocalStorage.getItem("BIND_DEVICE");
-    void LLog.info(`auth- ${stored ?? "null"}`, { className: "global_controller" });
+    void LLog.info(`auth- ${bindDeviceLogText(stored)}`, { className: "global_controller" });
     if (stored === undefined) return;
     const bound = await localBindDeviceFromJson(stored);
     if (epoch !== this._watchEpoch) return;

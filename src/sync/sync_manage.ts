@@ -331,12 +331,19 @@ export class SyncManage {
     onProgress(percent);
   }
 
-  /** Whether the watch's serial is known, or the watch answered with it. */
+  /**
+   * Whether the watch's serial is known, or the watch answered with it. A known serial counts only
+   * once the linked watch has said it is that watch, so no other watch's data is stored under it.
+   */
   async interceptSnEmpty(): Promise<boolean> {
     const text = await LocalStorage.getItem("BIND_DEVICE");
     if (text === undefined || text === "null") return false;
     try {
-      if ((await localBindDeviceFromJson(text)).sn !== "") return true;
+      const sn = (await localBindDeviceFromJson(text)).sn;
+      if (sn !== "") {
+        const link = this._link();
+        return link.confirmIdentity ? link.confirmIdentity(sn) : true;
+      }
     } catch (e) {
       void LLog.error(`BIND_DEVICE ${e instanceof Error ? e.message : String(e)}`, { className: "sync_manage" });
       return false;

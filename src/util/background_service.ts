@@ -9,7 +9,7 @@ import { LocalStorage } from "../common/storage/local_storage";
 import { LocalStorageKeys } from "../common/storage/local_storage_keys";
 import { IsolateBackground } from "../isolate/isolate_background";
 import { SendMsgType } from "../isolate/send_msg_type";
-import { localBindDeviceFromJson } from "../model/local_bind_device";
+import { bindDeviceLogText, localBindDeviceFromJson } from "../model/local_bind_device";
 import { SyncMode, syncModeText } from "../sync/sync_mode";
 import { LLog } from "./l_log";
 
@@ -99,7 +99,7 @@ export class BackgroundService {
   private static async _reconnect(handle: ServiceHandle): Promise<void> {
     try {
       const stored = await LocalStorage.getItem(LocalStorageKeys.BIND_DEVICE);
-      await LLog.info(`connectDeviceStr ${stored ?? "null"}`);
+      await LLog.info(`connectDeviceStr ${bindDeviceLogText(stored)}`);
       if (stored === undefined || stored === "null") return;
       const device = await localBindDeviceFromJson(stored);
       handle.mainSendToNew(SendMsgType.BLE_CONNECT_BACKGROUND, device.remoteId);

@@ -506,16 +506,18 @@ export class CommonUtil {
 
   /** The first and the last day of the date's month, "yyyy-MM-dd". */
   static getMonthStartAndEnd(date: Date): [string, string] {
+    // Calendar dates, not multiples of a day's milliseconds, so a change of the clocks cannot shift them.
     const start = new Date(date.getFullYear(), date.getMonth(), 1);
-    const nextStart = new Date(date.getFullYear(), date.getMonth() + 1, 1);
-    return [formatDatePattern(start, "yyyy-MM-dd"), formatDatePattern(nextStart.getTime() - 86_400_000, "yyyy-MM-dd")];
+    const last = new Date(date.getFullYear(), date.getMonth() + 1, 0);
+    return [formatDatePattern(start, "yyyy-MM-dd"), formatDatePattern(last, "yyyy-MM-dd")];
   }
 
   /** The Monday and the Sunday of the date's week, "yyyy-MM-dd". */
   static getWeekStartAndEnd(date: Date): [string, string] {
     const w = weekdayNumber(date);
-    const ms = date.getTime();
-    return [formatDatePattern(ms - (w - 1) * 86_400_000, "yyyy-MM-dd"), formatDatePattern(ms + (7 - w) * 86_400_000, "yyyy-MM-dd")];
+    const monday = new Date(date.getFullYear(), date.getMonth(), date.getDate() - (w - 1));
+    const sunday = new Date(date.getFullYear(), date.getMonth(), date.getDate() + (7 - w));
+    return [formatDatePattern(monday, "yyyy-MM-dd"), formatDatePattern(sunday, "yyyy-MM-dd")];
   }
 
   /** Age in whole years; 0 for a birthday after now. */

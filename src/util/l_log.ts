@@ -22,11 +22,18 @@ class Logger {
     } catch (e) {
       console.error(e);
     }
-    for (const line of lines) console.log(line);
+    for (const line of lines) LLog.sink(line);
   }
 }
 
+/** Where the logger's console lines go. */
+export type LogSink = (line: string) => void;
+
+export const consoleSink: LogSink = (line) => console.log(line);
+
 export class LLog {
+  /** The console side of every record; tests may put a recorder here (the day file is kept apart). */
+  static sink: LogSink = consoleSink;
   private static _logger: Logger | null = null;
   private static _file: FileOutputUtil | null = null;
 

@@ -1,5 +1,5 @@
 // Where the agreement documents live and the support address the privacy summary names. Settings:
-// the runtime may replace them at start-up.
+// the runtime may replace them at start-up (the sim runtime points the site at its stand-in).
 
 export interface AgreementSettingsValues {
   /** The agreement site's address, without a trailing "/". */
@@ -7,8 +7,17 @@ export interface AgreementSettingsValues {
   supportEmail: string;
 }
 
+/** The released app's agreement site. */
+export const AGREEMENT_SITE_DEFAULT = "https://agreement.tavrel.example";
+
+function envSiteUrl(): string | undefined {
+  // The sim runtime's start-up puts the stand-in's agreement site here; a release build has none.
+  const v = (import.meta as { env?: Record<string, string | undefined> }).env?.VITE_AGREEMENT_SITE_URL;
+  return v && v !== "" ? v.replace(/\/+$/, "") : undefined;
+}
+
 export const AgreementSettings: AgreementSettingsValues = {
-  siteUrl: "https://agreement.tavrel.example",
+  siteUrl: envSiteUrl() ?? AGREEMENT_SITE_DEFAULT,
   supportEmail: "support@tavrel.example",
 };
 

@@ -19,3 +19,8 @@ export function cssColor(color: number | string): string {
   const b = color & 0xff;
   return `rgba(${r}, ${g}, ${b}, ${Math.round(a * 1000) / 1000})`;
 }
+
+/** An ARGB colour with its alpha replaced by the given opacity (0 to 1), as CSS. */
+export function withOpacity(color: number, opacity: number): string {
+  return cssColor(((Math.round(opacity * 255) << 24) | (color & 0xffffff)) >>> 0);
+}

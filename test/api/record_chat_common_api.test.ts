@@ -7,6 +7,8 @@ import { CommonApi } from "../../src/common/api/common_api";
 import { PublicApi } from "../../src/common/api/public_api";
 import { CommonIntFlag } from "../../src/model/common_int_flag";
 import { GeoCoder } from "../../src/model/geo_coder";
+import { Note } from "../../src/model/note";
+import { Schedule } from "../../src/model/schedule";
 import { extrasOf } from "../../sim/server/server_extras";
 import { usageEventsOf } from "../../sim/server/common_routes";
 import { refreshToken } from "../../src/app_main";
@@ -49,7 +51,7 @@ function schedule(o: Partial<ScheduleForUpload> = {}): ScheduleForUpload {
     localId: "S-1",
     sn: "SN-1",
     question: "明天开会",
-    event: { toJson: () => ({ title: "开会", start: new Date("2026-04-02T09:00:00").getTime() }) },
+    event: { toJson: () => ({ eventTitle: "开会", eventStartDate: new Date("2026-04-02T09:00:00").getTime() }) },
     createTime: 1772409600000,
     updateTime: 1772409600000,
     summary: "开会",
@@ -132,11 +134,66 @@ describe("notes, schedules and labels on the stand-in", () => {
     expect((await RecordApi.getDetail(b, userId)).code).toBe(403);
   });
 
+  it("the label filter: listed labels, and with labelFlag 0 the records without one; each record brings its labels", async () => {
+    const work = (await RecordApi.saveLabel("工作", "LB-W", userId)).data.id as string;
+    const home = (await RecordApi.saveLabel("生活", "LB-H", userId)).data.id as string;
+    await RecordApi.saveRecords(0, { note: note({ localId: "N-W", labelIds: work }) });
+    await RecordApi.saveRecords(0, { note: note({ localId: "N-H", labelIds: home }) });
+    await RecordApi.saveRecords(0, { note: note({ localId: "N-0" }) });
+    const listed = async (labels: string, o: { labelFlag?: string } = {}) =>
+      ((await RecordApi.getRecords("", labels, 1, "desc", 0, userId, o)).data.list as { localId: string }[]).map((r) => r.localId).sort();
+    expect(await listed(work)).toEqual(["N-W"]);
+    expect(await listed("", { labelFlag: "0" })).toEqual(["N-0"]);
+    expect(await listed(home, { labelFlag: "0" })).toEqual(["N-0", "N-H"]);
+    expect(await listed("")).toEqual(["N-0", "N-H", "N-W"]);
+    const [withLabel] = (await RecordApi.getRecords("", work, 1, "desc", 0, userId)).data.list as { labelList: string }[];
+    expect(JSON.parse(withLabel.labelList)).toMatchObject([{ id: work, labelName: "工作", localId: "LB-W" }]);
+  });
+
+  it("pages count from 1: page 0 is refused, not read as page 1", async () => {
+    await RecordApi.saveRecords(0, { note: note() });
+    expect((await RecordApi.getRecords("", "", 1, "desc", 0, userId)).data.list).toHaveLength(1);
+    expect((await RecordApi.getRecords("", "", 2, "desc", 0, userId)).data.list).toHaveLength(0);
+    expect((await RecordApi.getRecords("", "", 0, "desc", 0, userId)).code).toBe(400);
+  });
+
+  it("saved twice under one id, a label or a chat message is kept once", async () => {
+    const first = (await RecordApi.saveLabel("工作", "LB-1", userId)).data.id as string;
+    expect((await RecordApi.saveLabel("工作", "LB-1", userId)).data.id).toBe(first);
+    expect((await RecordApi.getLabelList(userId)).data).toHaveLength(1);
+    await ChatApi.saveChatRecord("orvanta", "C-9", "第一版", 1000, "", "assistant", "text", 1000);
+    await ChatApi.saveChatRecord("orvanta", "C-9", "第二版", 1000, "", "assistant", "text", 2000);
+    expect((await ChatApi.getChatRecords("orvanta", 0, 0)).data.map((m: { content: string }) => m.content)).toEqual(["第二版"]);
+  });
+
   it("a schedule is found by the month of its event", async () => {
     await RecordApi.saveRecords(1, { schedule: schedule() });
     expect((await RecordApi.getScheduleByMonth("2026-04", SearchFlag.top)).data.list).toHaveLength(1);
     expect((await RecordApi.getScheduleByMonth("2026-03", SearchFlag.top)).data.list).toHaveLength(0);
     expect((await RecordApi.getRecords("", "", 1, "desc", 2, userId)).data.list).toHaveLength(1);
+  });
+
+  it("records come back in forms the app's readers take: a schedule without labels or watch, a note", async () => {
+    await RecordApi.saveRecords(1, { schedule: schedule({ sn: null as unknown as string }) });
+    await RecordApi.saveRecords(0, { note: note({ labelIds: "7" }) });
+    const [s] = (await RecordApi.getScheduleByMonth("2026-04", SearchFlag.top)).data.list;
+    expect(s).toMatchObject({ sn: "", labelIds: "", question: "明天开会", delFlag: 0, synTime: expect.any(Number) });
+    expect(Schedule.fromJson(s).localId).toBe("S-1");
+    const [n] = (await RecordApi.getRecords("", "", 1, "desc", 1, userId)).data.list;
+    expect(Note.fromJson(n)).toMatchObject({ localId: "N-1", labelIds: "7", summary: "买牛奶" });
+  });
+
+  it("the note sync gets notes, the schedule sync schedules, the record list every record", async () => {
+    await RecordApi.saveRecords(1, { schedule: schedule() });
+    await RecordApi.saveRecords(0, { note: note() });
+    await RecordApi.saveRecords(0, { note: note({ localId: "N-T", isTask: CommonIntFlag.yes }) });
+    const kinds = async (type: number, o: { isTask?: CommonIntFlag } = {}) =>
+      ((await RecordApi.getRecords("", "", 1, "desc", type, userId, o)).data.list as { localId: string }[]).map((r) => r.localId).sort();
+    expect(await kinds(1)).toEqual(["N-1", "N-T"]);
+    expect(await kinds(2)).toEqual(["S-1"]);
+    expect(await kinds(0)).toEqual(["N-1", "N-T", "S-1"]);
+    expect(await kinds(0, { isTask: CommonIntFlag.yes })).toEqual(["N-T"]);
+    expect((await RecordApi.getRecords("", "", 1, "desc", 3, userId)).code).toBe(400);
   });
 
   it("labels: save, rename by id, refuse a duplicate, delete", async () => {
@@ -158,9 +215,15 @@ describe("notes, schedules and labels on the stand-in", () => {
 });
 
 describe("chat, common and public operations on the stand-in", () => {
-  it("chat records come back older than the asked time, newest first", async () => {
-    for (const t of [1000, 2000, 3000]) await ChatApi.saveChatRecord("orvanta", "C-1", `m${t}`, t, "", "user", "text", t);
-    expect((await ChatApi.getChatRecords("orvanta", 3000, 1)).data.list.map((m: { content: string }) => m.content)).toEqual(["m2000", "m1000"]);
+  it("chat history: a list of rows newer than the asked time, newest first, pages from 0, each with its user", async () => {
+    for (const t of [1000, 2000, 3000]) await ChatApi.saveChatRecord("orvanta", `C-${t}`, `m${t}`, t, "", "user", "text", t);
+    const first = await ChatApi.getChatRecords("orvanta", 1500, 0);
+    expect(first.data.map((m: { content: string; userId: string }) => [m.content, m.userId])).toEqual([
+      ["m3000", userId],
+      ["m2000", userId],
+    ]);
+    expect((await ChatApi.getChatRecords("orvanta", 1500, 1)).data).toEqual([]);
+    expect((await ChatApi.getChatRecords("orvanta", 1500, -1)).code).toBe(400);
     expect((await ChatApi.getAuthUrl()).data).toEqual({ url: `${fx.server.url.replace("http", "ws")}/kestrunewatch-api/websocket/chat`, appId: "sim-chat" });
   });
 

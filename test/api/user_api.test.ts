@@ -57,7 +57,7 @@ describe("account: register, password login, code login, reset", () => {
     for (const k of ["USER_TOKEN", "REFRESH_TOKEN", "CBG_SESSION", "ACCESS_TOKEN"]) expect(fx.p.prefs.get(`LocalStorageKeys.${k}`)).toBeUndefined();
     const log = await fx.logText();
     expect(log).toContain("输出登录的请求结果, ");
-    for (const s of [...secrets, PWD, await EncryptionUtil.desEncode(PWD)]) expect(log).not.toContain(s);
+    for (const s of [...secrets, PWD, await EncryptionUtil.desEncode(PWD), PHONE]) expect(log).not.toContain(s);
   });
 
   it("signs in with an SMS code, which works once", async () => {
@@ -145,6 +145,9 @@ describe("watch settings and binding", () => {
     await UserApi.pwdLogin(PHONE, PWD);
     expect((await UserApi.delBindingUser("SN-1")).code).toBe(200);
     expect((await UserApi.getList()).data).toEqual([]);
+    // a watch bound by its serial alone is listed with texts, as the home shell reads them
+    expect((await UserApi.bindingUser(null as unknown as string, null as unknown as string, null as unknown as string, "SN-2")).code).toBe(200);
+    expect((await UserApi.getList()).data).toEqual([{ sn: "SN-2", remoteId: "", bname: "", currentVersion: "" }]);
   });
 
   it("bindingUser needs a stored user id", async () => {

@@ -5,22 +5,27 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { NodeSqlite } from "../../src/platform/node/node_sqlite";
-import { EngineDatabase, LOOKUP_ROWS, type RunResult, type SqliteEngine, type UpsertBatch } from "../../src/platform/common/sqlite_database";
+import { EngineDatabase, LOOKUP_ROWS, UpsertError, type RunResult, type SqliteEngine, type UpsertBatch } from "../../src/platform/common/sqlite_database";
 import type { SqlArg, SqlDatabase, SqlValue } from "../../src/platform/platform";
 
 const COLS = ["sn", "createTime", "val", "localId"];
 const KEYS = ["sn", "createTime"];
 const TABLE = `create table s ("sn" text, "createTime" integer, "val" integer, "localId" text primary key)`;
 
-/** The rule stored row by row, the way the batch must match. */
-async function oneByOne(db: SqlDatabase, rows: SqlArg[][]): Promise<void> {
+/** The rule stored row by row, the way the batch must match; the positions of rows new or with another val. */
+async function oneByOne(db: SqlDatabase, rows: SqlArg[][]): Promise<number[]> {
+  const changed: number[] = [];
   await db.transaction(async (t) => {
-    for (const r of rows) {
+    for (const [i, r] of rows.entries()) {
       const values = Object.fromEntries(COLS.map((c, i) => [c, r[i]]));
+      const found = await t.query("s", { columns: ["val"], where: "sn = ? and createTime = ?", whereArgs: [r[0], r[1]], limit: 1 });
+      const val = typeof r[2] === "boolean" ? Number(r[2]) : (r[2] ?? null);
+      if (found.length === 0 || found[0]!.val !== val) changed.push(i);
       const n = await t.update("s", values, "sn = ? and createTime = ?", [r[0], r[1]]);
       if (n === 0) await t.insert("s", values);
     }
   });
+  return changed;
 }
 
 const dump = (db: SqlDatabase) => db.rawQuery("select sn, createTime, val, localId, typeof(createTime) as kind from s order by rowid");
@@ -46,7 +51,8 @@ describe("upsertAll", () => {
   it.each<[string, SqlArg[][], SqlArg[][]]>([
     ["new rows", [], many(5)],
     ["rows of stored keys update every stored row of the key", [["SN1", 3, 1, null], ["SN1", 3, 2, null], ["SN2", 3, 3, null]], [["SN1", 3, 9, null], ["SN1", 4, 8, null]]],
-    ["a key twice in one batch keeps the later values", [], [["SN1", 1, 1, null], ["SN1", 1, 2, null], ["SN1", 2, 3, null], ["SN1", 1, 4, null]]],
+    ["a key twice in one batch keeps the later values", [], [["SN1", 1, 1, null], ["SN1", 1, 2, null], ["SN1", 2, 3, null], ["SN1", 1, 4, null], ["SN1", 1, 4, null]]],
+    ["a stored key twice compares with what the batch wrote", [["SN1", 1, 1, null]], [["SN1", 1, 2, null], ["SN1", 1, 2, null], ["SN1", 1, 1, null]]],
     ["a key given as text meets the stored number", [["SN1", 60, 1, null]], [["SN1", "60", 2, null], ["SN1", 61, 3, null], ["SN1", "61", 4, null], ["SN1", "61.0", 5, null]]],
     ["a null key never matches", [[null, 1, 1, null]], [[null, 1, 2, null], [null, 1, 3, null]]],
     ["booleans and undefined go in as 1, 0 and null", [], [["SN1", 1, true, undefined], ["SN1", 2, false, null]]],
@@ -54,13 +60,12 @@ describe("upsertAll", () => {
   ])("%s: the same rows as one by one", async (_name, stored, rows) => {
     await oneByOne(batch, stored);
     await oneByOne(reference, stored);
-    expect(await batch.upsertAll("s", COLS, KEYS, rows)).toBe(rows.length);
-    await oneByOne(reference, rows);
+    const result = await batch.upsertAll("s", COLS, KEYS, rows, ["val"]);
+    expect(result).toEqual({ stored: rows.length, changed: await oneByOne(reference, rows) });
     expect(await dump(batch)).toEqual(await dump(reference));
     // Stored again (a retried file): rows with a key do not double.
     const before = (await dump(batch)).length;
-    await batch.upsertAll("s", COLS, KEYS, rows);
-    await oneByOne(reference, rows);
+    expect((await batch.upsertAll("s", COLS, KEYS, rows, ["val"])).changed).toEqual(await oneByOne(reference, rows));
     expect(await dump(batch)).toEqual(await dump(reference));
     if (rows.every((r) => r[0] !== null)) expect((await dump(batch)).length).toBe(before);
   });
@@ -84,7 +89,7 @@ describe("a long batch on an engine that takes chunks", () => {
       async upsert(b: UpsertBatch) {
         calls.push(`upsert ${b.rows.map((r) => r[1]).join(",")}`);
         if (!release) await new Promise<void>((r) => (release = r));
-        return b.rows.length;
+        return { stored: b.rows.length, changed: b.rows.map((_, i) => i) };
       },
       async all(sql: string, _args: SqlValue[]) {
         calls.push(sql);
@@ -103,8 +108,24 @@ describe("a long batch on an engine that takes chunks", () => {
     await new Promise((r) => setTimeout(r, 0));
     const read = db.rawQuery("SELECT 1");
     release!();
-    expect(await stored).toBe(5);
+    expect(await stored).toEqual({ stored: 5, changed: [0, 1, 2, 3, 4] });
     await read;
     expect(calls).toEqual(["upsert 1,2", "SELECT 1", "upsert 3,4", "upsert 5"]);
+  });
+
+  it("tells, when a chunk fails, what the chunks before it stored", async () => {
+    let calls = 0;
+    const engine = {
+      batchRows: 2,
+      async upsert(b: UpsertBatch) {
+        if (++calls === 2) throw new Error("disk full");
+        return { stored: b.rows.length, changed: [1] };
+      },
+    } as unknown as SqliteEngine;
+    const db = EngineDatabase.create("x.db", engine);
+    const e = await db.upsertAll("s", COLS, KEYS, [1, 2, 3, 4, 5].map((t) => ["SN1", t, 1, null])).catch((x: unknown) => x);
+    expect(e).toBeInstanceOf(UpsertError);
+    expect((e as UpsertError).message).toBe("disk full");
+    expect((e as UpsertError).stored).toEqual({ stored: 2, changed: [1] });
   });
 });

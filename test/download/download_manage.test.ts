@@ -144,11 +144,12 @@ describe("DownloadManage: writing and checking", () => {
     expect(log).toMatch(/^收到文件头 fileSize: 50, fileType  6, fileName: c  \n文件接收被取消 总包数：1 false [0-9a-f-]{36} \n$/);
   });
 
-  it("a second header without footer leaves the first file as written and starts the next cleanly", async () => {
+  it("a second header without footer ends the first transfer, whose part file goes, and starts the next cleanly", async () => {
     const first = fileFrames({ name: "one", type: 6 }, bytes(200_000, 3), { chunk: 4000 });
     await feed(first.slice(0, -1));
-    await feed(fileFrames({ name: "two", type: 6 }, bytes(300, 5)));
     expect((await platform().files.stat(`${await cache()}/heartBeat/one.txt.part`))?.size).toBe(102_400);
+    await feed(fileFrames({ name: "two", type: 6 }, bytes(300, 5)));
+    expect(await platform().files.stat(`${await cache()}/heartBeat/one.txt.part`)).toBeNull();
     expect(await platform().files.stat(`${await cache()}/heartBeat/one.txt`)).toBeNull();
     expect(await read(`${await cache()}/heartBeat/two.txt`)).toEqual(bytes(300, 5));
     expect((await rows()).map((r) => r.downloadFileItem!.fileName)).toEqual(["two.txt"]);
@@ -209,5 +210,66 @@ describe("DownloadManage: speech", () => {
     expect(calls[0]).toMatchObject({ isMult: true, fileId: "ans7.adpcm" });
     await feed([fileFooterFrame(true)]);
     expect(SyncControlUtil.syncControlStatus).toBe(SyncControlStatus.none);
+  });
+});
+
+describe("DownloadManage: sizes and unfinished files", () => {
+  const partsIn = async (dir: string) => ((await platform().files.stat(dir)) ? (await platform().files.list(dir)).filter((p) => p.endsWith(".part")) : []);
+
+  it.each([
+    ["a heart-rate file", 6, "heartBeat", "h.txt"],
+    ["a custom file", 1, "other", "h"],
+  ])("%s sent past its announced size keeps no more than the size, is refused with a log line and gets no row", async (_n, type, folder, name) => {
+    // 10 bytes announced, 2 MB sent.
+    const frames = [fileHeaderFrame({ name: "h", type, size: 10 }), ...fileBodyFrames(bytes(2_000_000, 4)), fileFooterFrame()];
+    await feed(frames);
+    const written = `${await cache()}/${folder}/${name}${type === 6 ? ".part" : ""}`;
+    expect((await platform().files.stat(written))?.size).toBe(10);
+    expect(f.errorLines.some((l) => l.startsWith("文件超出声明大小"))).toBe(true);
+    expect(await rows()).toEqual([]);
+    if (type === 6) expect(f.errorLines.some((l) => l.includes("出现丢包 receiveSize: 2000000 needSize: 10"))).toBe(true);
+  });
+
+  it("a data file without an announced size keeps none of its bytes", async () => {
+    await feed([fileHeaderFrame({ name: "n", type: 6 }), ...fileBodyFrames(bytes(50_000)), fileFooterFrame()]);
+    expect((await platform().files.stat(`${await cache()}/heartBeat/n.txt.part`))?.size).toBe(0);
+  });
+
+  it("mismatched transfers leave no file behind after the next start; whole files and other kinds stay", async () => {
+    await feed(fileFrames({ name: "good", type: 7 }, bytes(300, 1)));
+    // 200 distinct names, each a transfer whose size does not match: at most the newest is left.
+    for (let i = 0; i < 200; i++) await feed(fileFrames({ name: `bad${i}`, type: 7, size: 500 }, bytes(300, i)));
+    await feed(fileFrames({ name: "cut", type: 6 }, bytes(3000, 2), { chunk: 1000 }).slice(0, 2));
+    const root = await cache();
+    expect(await partsIn(`${root}/bloodOxygen`)).toEqual([`${root}/bloodOxygen/bad199.txt.part`]);
+    expect(await partsIn(`${root}/heartBeat`)).toEqual([`${root}/heartBeat/cut.txt.part`]);
+    // The next start of the receive manager (a new worker) finds the part files no transfer can finish.
+    DownloadManage.resetForTest();
+    DownloadManage.installHandlers(new Map());
+    await DownloadManage.instance.idle();
+    expect(await partsIn(`${root}/bloodOxygen`)).toEqual([]);
+    expect(await partsIn(`${root}/heartBeat`)).toEqual([]);
+    expect(await read(`${root}/bloodOxygen/good.txt`)).toEqual(bytes(300, 1));
+  });
+
+  it("a new transfer of a kind removes that kind's part files, and only those", async () => {
+    await feed(fileFrames({ name: "a", type: 7, size: 999 }, bytes(10)));
+    await feed(fileFrames({ name: "b", type: 6, size: 999 }, bytes(10)));
+    const root = await cache();
+    await feed(fileFrames({ name: "c", type: 7 }, bytes(10)));
+    expect(await partsIn(`${root}/bloodOxygen`)).toEqual([]);
+    expect(await partsIn(`${root}/heartBeat`)).toEqual([`${root}/heartBeat/b.txt.part`]);
+  });
+
+  it("a link lost mid-stream ends the speech stream: pause lifted, partial audio gone, later body frames change nothing", async () => {
+    const frames = fileFrames({ name: "q9", type: 2 }, bytes(400), { chunk: 164 });
+    await feed(frames.slice(0, 2));
+    expect(SyncControlUtil.syncControlStatus).toBe(SyncControlStatus.pause);
+    await dm.linkEnded();
+    expect(SyncControlUtil.syncControlStatus).toBe(SyncControlStatus.none);
+    expect(await platform().files.stat(`${await cache()}/audio/q9.adpcm`)).toBeNull();
+    await feed(frames.slice(2));
+    expect(SyncControlUtil.syncControlStatus).toBe(SyncControlStatus.none);
+    expect(await platform().files.stat(`${await cache()}/audio/q9.adpcm`)).toBeNull();
   });
 });

@@ -22,7 +22,7 @@ describe("LocalizationScope", () => {
         <Title />
       </LocalizationScope>,
     );
-    expect(screen.getByRole("heading").textContent).toBe("loginOrRegister");
+    expect(screen.getByRole("heading").textContent).toBe("Sign in or sign up");
     expect(screen.getByRole("heading").dataset.locale).toBe("en");
   });
 

@@ -7,6 +7,7 @@ import { BleCore } from "../../src/util/ble/ble_core/ble_core";
 import { BleLink } from "../../src/util/ble/ble_link";
 import { BleUtil } from "../../src/util/ble/ble_util";
 import { LLog } from "../../src/util/l_log";
+import { bleModuleLink } from "../../src/sync/manage/module_link";
 import { encodeFrame, tlv } from "../../sim/watch";
 import { CREATE_TIME, connect, connectAndAuth, makeLinkRig, md5Hex, run, type LinkRig } from "./support";
 
@@ -132,5 +133,38 @@ describe("the watch's identity", () => {
     expect(await LocalStorage.getItem("BIND_DEVICE_SN")).toBe("TW1A00000001");
     expect(binding).toHaveBeenCalledTimes(1);
     expect(error).toHaveBeenCalledWith("当前手表序列号与已绑定手表不一致，断开连接", expect.anything());
+  });
+
+  it("the watch tells its identity only when asked: the phone asks after every authentication", async () => {
+    r = await makeLinkRig();
+    vi.spyOn(UserApi, "bindingUser").mockResolvedValue({ code: 200 } as never);
+    await connectAndAuth(r);
+    await r.watch.dropLink();
+    await run(50);
+    await connectAndAuth(r);
+    expect(r.proto.framesOf(165)).toHaveLength(2);
+    // 165 goes first after each authentication, before the time and the rest.
+    const commands = r.proto.frames.map((f) => f.command);
+    expect(commands.filter((c) => c !== 6 && c !== 27).slice(0, 2)).toEqual([165, 1]);
+    // The identity of this link is known: a sync needs no further question.
+    expect(await bleModuleLink().confirmIdentity!("TW1A00000001")).toBe(true);
+    expect(r.proto.framesOf(165)).toHaveLength(2);
+  });
+
+  it("a sync started before a foreign watch's slow identity has come finds no confirmed watch", async () => {
+    r = await makeLinkRig();
+    vi.spyOn(UserApi, "bindingUser").mockResolvedValue({ code: 200 } as never);
+    await connectAndAuth(r);
+    await r.watch.dropLink();
+    await run(50);
+    r.proto.identity = { ...r.proto.identity, serial: "OTHER0002" };
+    r.proto.deviceInfoDelayMs = 2_000;
+    await connectAndAuth(r);
+    expect(r.watch.peripheral.connected).toBe(true);
+    const confirmed = bleModuleLink().confirmIdentity!("TW1A00000001");
+    await run(4_000, 20);
+    expect(await confirmed).toBe(false);
+    expect(r.watch.peripheral.connected).toBe(false);
+    expect(JSON.parse((await LocalStorage.getItem("BIND_DEVICE"))!).sn).toBe("TW1A00000001");
   });
 });

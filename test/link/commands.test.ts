@@ -1,6 +1,6 @@
 // Every outgoing command of the send API, over the real central layer, as the virtual watch reads
 // it with its own codec; and the watch's answers reaching their waiting slots.
-import { afterEach, describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { WatchFileOperate, WatchFileType } from "../../src/model/watch_file";
 import { ModuleCallbackStatus, ModuleCallbackType, RequestModuleMsgType, RequestModuleType, type ModuleReport } from "../../src/util/ble/ble_core/answer_slots";
 import { BleCore } from "../../src/util/ble/ble_core/ble_core";
@@ -41,7 +41,7 @@ describe("outgoing commands as the watch reads them", () => {
     ["get file", (b) => b.sendGetFileMsg(), 5, [[1, t8("get_file")], [2, [1]], [3, [1]], [4, [1]]]],
     ["empty message", (b) => b.emptyMsg(), 26, []],
     ["module end", (b) => b.sendModuleStatusMsg("x", UploadModuleStatus.end), 13, [[1, [1]], [2, [1]], [3, t8("x")]]],
-    ["heart-rate files from a day", (b) => b.requestDataByModule(() => {}, RequestModuleMsgType.file, RequestModuleType.heartBeat, { appendData: Uint8Array.of(7, 8) }), 12, [[1, [3]], [2, [2]], [3, [7, 8]]]],
+    ["heart-rate files from a day", (b) => b.requestDataByModule(() => {}, RequestModuleMsgType.file, RequestModuleType.heartBeat, { appendData: new Uint8Array(t8("20240305000000000")) }), 12, [[1, [3]], [2, [2]], [3, t8("20240305000000000")]]],
     ["module request without appended bytes", (b) => b.requestDataByModule(() => {}, RequestModuleMsgType.custom, RequestModuleType.note, { appendData: new Uint8Array(0) }), 12, [[1, [1]], [2, [1]]]],
     ["usage events, delete", (b) => b.sendIDataFileGetOrDeleteMsg(IdataType.delete, { fileName: "f1" }), 170, [[2, t8("f1")]]],
     ["today's counters", (b) => b.sendGetRealtimeSensorData(false), 16, [[1, []]]],
@@ -61,7 +61,7 @@ describe("outgoing commands as the watch reads them", () => {
     const sent = r.proto.frames.slice(mark).filter((f) => f.command === command);
     expect(sent).toHaveLength(1);
     expect(sent[0]!.tlvs.map((x) => [x.type, Array.from(x.value)])).toEqual(tlvs);
-    expect(r.proto.errors).toEqual([]);
+    expect(r.proto.violations).toEqual([]);
   });
 
   it("sends nothing without a link: false, a push callback told code 0, a name callback told false", async () => {
@@ -74,6 +74,24 @@ describe("outgoing commands as the watch reads them", () => {
     await r.ble.sendUpdateBleName((ok) => void names.push(ok), "x");
     expect(await r.ble.getDeviceInfoMsg()).toBe(false);
     expect([codes, names]).toEqual([[0], [false]]);
+  });
+});
+
+describe("the time message as the watch reads it", () => {
+  it.each<[string, Date, number[]]>([
+    ["a leap day, Thursday", new Date(2024, 1, 29, 13, 5, 9), [0xe8, 0x07, 2, 29, 13, 5, 9, 4, 29]],
+    ["a Sunday at the end of a 31-day month with a change of daylight-saving time elsewhere", new Date(2024, 2, 31, 23, 59, 58), [0xe8, 0x07, 3, 31, 23, 59, 58, 7, 31]],
+    ["a Monday in a 30-day month", new Date(2026, 10, 30, 0, 0, 1), [0xea, 0x07, 11, 30, 0, 0, 1, 1, 30]],
+  ])("%s: nine bytes, ISO weekday and the month's length", async (_n, when, bytes) => {
+    r = await makeLinkRig();
+    await connectAndAuth(r);
+    const mark = r.proto.frames.length;
+    vi.setSystemTime(when);
+    const done = r.ble.sendSetTime();
+    await run(40);
+    await done;
+    const time = r.proto.frames.slice(mark).find((f) => f.command === 1)!;
+    expect(time.tlvs.map((x) => [x.type, Array.from(x.value)])).toEqual([[1, bytes]]);
   });
 });
 

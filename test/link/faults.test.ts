@@ -65,7 +65,7 @@ describe("mended faults", () => {
     await run(60);
     expect(writes.slice(mark).map((w) => w.length)).toEqual([57, 57, 57, 57, 30]);
     expect(new TextDecoder().decode(r.proto.settings.get(34))).toBe(text);
-    expect(r.proto.errors).toEqual([]);
+    expect(r.proto.violations).toEqual([]);
   });
 
   it("answers every task dropped with the link false, files too, and works again after a reconnect", async () => {

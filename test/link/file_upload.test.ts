@@ -13,14 +13,23 @@ afterEach(async () => {
   if (r) await r.dispose();
 });
 
-async function upload(size: number, answers: BlockAnswer[] = [], name = "lable.txt"): Promise<{ ok: boolean; blocks: number[] }> {
+/** The file the transfer reads comes from memory, so reading it takes no real time. */
+async function offDisk(path: string, content: Uint8Array): Promise<void> {
+  await r.p.files.writeBytes(path, content);
+  const read = r.p.files.readBytes.bind(r.p.files);
+  vi.spyOn(r.p.files, "readBytes").mockImplementation(async (p) => (p === path ? content : read(p)));
+}
+
+async function upload(size: number, answers: BlockAnswer[] = [], name = "lable.txt"): Promise<{ ok: boolean | null; blocks: number[] }> {
   const path = `${r.p.root}/up/${name}`;
-  await r.p.files.writeBytes(path, Uint8Array.from({ length: size }, (_, i) => i & 0xff));
+  await offDisk(path, Uint8Array.from({ length: size }, (_, i) => i & 0xff));
   r.proto.blockAnswers.push(...answers);
   const mark = r.proto.frames.length;
-  const done = r.ble.sendFileDataSync(() => {}, path);
-  await run(12_000, 20);
-  return { ok: await done, blocks: r.proto.frames.slice(mark).filter((f) => f.command === 3).map((f) => f.tlvs[0]!.type) };
+  let ok: boolean | null = null;
+  void r.ble.sendFileDataSync(() => {}, path).then((v) => (ok = v));
+  for (let i = 0; i < 600 && ok === null; i++) await run(20, 20);
+  await run(500, 20);
+  return { ok, blocks: r.proto.frames.slice(mark).filter((f) => f.command === 3).map((f) => f.tlvs[0]!.type) };
 }
 
 describe("a file to the watch", () => {
@@ -30,6 +39,7 @@ describe("a file to the watch", () => {
     ["a block refused twice, then taken", 4_000, ["nack", "nack"], true, [0, 0, 0, 1], true],
     ["a block refused three times: the file fails, the end frame still goes", 4_000, ["nack", "nack", "nack"], false, [0, 0, 0], false],
     ["a wrong acknowledgement counts as refused", 4_000, ["wrongNumber"], true, [0, 0, 1], true],
+    ["a stale positive acknowledgement (of the block before) counts as refused", 7_000, ["ack", "stale"], true, [0, 1, 1, 2], true],
     ["no acknowledgement within 3 s: no resend", 4_000, ["silent"], false, [0], false],
   ])("%s", async (_n, size, answers, ok, blocks, complete) => {
     r = await makeLinkRig();
@@ -37,6 +47,9 @@ describe("a file to the watch", () => {
     const result = await upload(size, answers);
     expect(result).toEqual({ ok, blocks });
     expect(r.proto.files).toEqual([expect.objectContaining({ name: "lable.txt", type: 3, size, complete })]);
+    if (complete) expect(r.proto.files[0]!.data).toEqual(Uint8Array.from({ length: size }, (_, i) => i & 0xff));
+    // A failed body still ends with the end frame: the watch sees a file short of its size.
+    expect(r.proto.takeViolations()).toEqual(complete ? [] : [`file "lable.txt": ended after ${r.proto.files[0]!.data.length} of ${size} bytes`]);
   });
 
   it("sends no frame for an empty file", async () => {
@@ -62,17 +75,15 @@ describe("a file to the watch", () => {
       return true;
     });
     const path = `${r.p.root}/tts/123.adpcm`;
-    await r.p.files.writeBytes(path, new Uint8Array(300 * 3_280));
+    await offDisk(path, new Uint8Array(300 * 3_280));
     const task = messageTask(new Uint8Array(0), BleLink.customSendCharacteristic);
     Object.assign(task, { type: 0, filepath: path, fileType: UploadFileType.custom, fileNameNeedExt: false });
     let result: boolean | null = null;
     void q._execFile(task).then((v) => (result = v));
-    // The file is read from disk meanwhile: let time pass until the transfer has ended.
-    for (let i = 0; i < 200 && result === null; i++) {
-      await run(50, 50);
-      await r.p.files.stat(path);
-    }
+    for (let i = 0; i < 200 && result === null; i++) await run(50, 50);
     expect(result).toBe(true);
+    // The header and the blocks were kept from the watch here: it saw only an end frame.
+    expect(r.proto.takeViolations()).toEqual(["file end without a file header"]);
     expect(headers).toEqual(["123"]);
     expect(numbers).toEqual([...Array.from({ length: 256 }, (_, i) => i), ...Array.from({ length: 44 }, (_, i) => i)]);
   });

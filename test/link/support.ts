@@ -3,6 +3,7 @@
 import { createHash } from "node:crypto";
 import { vi } from "vitest";
 import { Saphor } from "../../src/ble_central/saphor";
+import { UserApi } from "../../src/common/api/user_api";
 import { EventBus } from "../../src/common/event_bus/event_bus";
 import { LocalStorage } from "../../src/common/storage/local_storage";
 import type { Os } from "../../src/platform/platform";
@@ -47,6 +48,8 @@ export interface LinkRig {
   toMain: [SendMsgType, unknown][];
   /** What the connect callback heard: the watch's id, or null. */
   heard: (string | null)[];
+  /** The log lines of the run, kept in memory. */
+  log: string[];
   dispose(): Promise<void>;
 }
 
@@ -56,6 +59,11 @@ export async function makeLinkRig(o: { os?: Os; protocol?: WatchProtocolOptions;
   const os = o.os ?? "android";
   const p = installTestPlatform({ os });
   LLog.resetForTest();
+  // The link runs on fake time: a log line it awaits must not wait on the disk meanwhile, nor
+  // the binding call that follows the watch's identity on a server (it would end in a later test).
+  const log: string[] = [];
+  for (const m of ["info", "error"] as const) vi.spyOn(LLog, m).mockImplementation(async (t) => void log.push(t));
+  vi.spyOn(UserApi, "bindingUser").mockResolvedValue({ code: 200 } as never);
   if (o.signedIn ?? true) {
     await LocalStorage.setItem("USER_ID", USER_ID);
     await LocalStorage.setItem("USER_INFO", JSON.stringify({ userId: USER_ID, createTime: CREATE_TIME }));
@@ -72,6 +80,7 @@ export async function makeLinkRig(o: { os?: Os; protocol?: WatchProtocolOptions;
     ble,
     toMain,
     heard: [],
+    log,
     async dispose() {
       resetLinkSingletons();
       watch.uninstall();

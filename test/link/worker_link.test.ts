@@ -194,6 +194,6 @@ describe("the BLE worker linking the virtual watch", () => {
     await until(() => proto.settings.has(34), "the settings");
     expect(Math.max(...writes.slice(mark).map((w) => w.length))).toBe(37);
     expect(new TextDecoder().decode(proto.settings.get(34))).toBe("n".repeat(120));
-    expect(proto.errors).toEqual([]);
+    expect(proto.violations).toEqual([]);
   });
 });

@@ -53,6 +53,8 @@ function auth(createTime: string, userId: string): Uint8Array {
 beforeEach(() => {
   hub = new ChannelHub();
   watch = installVirtualWatch(hub);
+  // Real timers here: the air's pacing would only slow these exchanges down.
+  watch.link.instant();
   notes = [];
   hub.channel(BLE_CHANNEL).setMethodCallHandler((method, args: any) => {
     if (method === "OnCharacteristicReceived" && args.characteristic_uuid === WatchUuids.mainNotify) notes.push(Buffer.from(args.value, "hex"));
@@ -60,17 +62,26 @@ beforeEach(() => {
 });
 afterEach(() => watch.uninstall());
 
+/** Links and authenticates an unpaired watch, which pairs with this account. */
+async function linkAuthed(mtu = 160): Promise<void> {
+  proto = installWatchProtocol(watch, { answerDelayMs: 0 });
+  await link(mtu);
+  const frame = auth("1", "u");
+  for (let p = 0; p < frame.length; p += mtu - 3) await write(frame.subarray(p, p + mtu - 3));
+  await settle();
+  notes.length = 0;
+}
+
 describe("the virtual watch's protocol", () => {
   it("joins a frame written in pieces, wherever it is cut", async () => {
-    proto = installWatchProtocol(watch, { account: null, answerDelayMs: 0 });
-    await link();
+    await linkAuthed();
     const frame = encodeFrame(1, 160, 1, [tlv(2, [1]), tlv(34, utf8("a name"))]);
     for (let i = 1; i < frame.length; i++) {
       proto.onWrite(WatchUuids.mainWrite, frame.subarray(0, i));
       proto.onWrite(WatchUuids.mainWrite, frame.subarray(i));
     }
     expect(proto.framesOf(160)).toHaveLength(frame.length - 1);
-    expect(proto.errors).toEqual([]);
+    expect(proto.violations).toEqual([]);
   });
 
   it("accepts the account it is paired with and refuses others", async () => {
@@ -82,8 +93,56 @@ describe("the virtual watch's protocol", () => {
     const results = answers().filter((f) => f.command === 255).map((f) => Array.from(f.tlvs[1]!.value));
     expect(results).toEqual([[0], [1]]);
     expect(proto.authAttempts.map((a) => a.accepted)).toEqual([false, true]);
-    // After a success it tells its identity on its own.
+    // It tells its identity only when asked.
+    expect(answers().some((f) => f.command === 11)).toBe(false);
+    await write(encodeFrame(1, 165, 1, []));
+    await settle();
     expect(answers().find((f) => f.command === 11)!.tlvs.map((t) => t.type)).toEqual([1, 2, 3, 4]);
+  });
+
+  it("before an accepted authentication it serves nothing: commands are recorded as violations and ignored", async () => {
+    proto = installWatchProtocol(watch, { account: { createTime: "77", userIdMd5: md5("u1") }, answerDelayMs: 0 });
+    await link();
+    await write(encodeFrame(1, 165, 1, []));
+    await write(auth("77", "u2"));
+    await write(encodeFrame(1, 27, 1, []));
+    await settle();
+    expect(answers().map((f) => f.command)).toEqual([255]);
+    expect(proto.beforeAuth.map((f) => f.command)).toEqual([165, 27]);
+    expect(proto.takeViolations()).toEqual(["command 165 before authentication: ignored", "command 27 before authentication: ignored"]);
+  });
+
+  it.each<[string, Uint8Array, string[]]>([
+    ["a heartbeat answer without its TLV", encodeFrame(1, 171, 1, []), ["command 171: TLVs [], expected [1]"]],
+    ["Sunday as weekday 0", encodeFrame(1, 1, 1, [tlv(1, [0xe8, 0x07, 3, 31, 10, 0, 0, 0, 31])]), ["time: weekday 0 for 2024-3-31, expected 7"]],
+    ["a time without its days of the month", encodeFrame(1, 1, 1, [tlv(1, [0xe8, 0x07, 2, 29, 13, 5, 9, 4])]), ["time: TLV 1 has 8 bytes, expected 9"]],
+    ["a wrong month length", encodeFrame(1, 1, 1, [tlv(1, [0xe8, 0x07, 2, 29, 13, 5, 9, 4, 28])]), ["time: days of the month 28, 2024-2 has 29"]],
+    ["an end frame without its TLV", encodeFrame(1, 4, 1, []), ["file end: TLVs [], expected [1]", "file end without a file header"]],
+    ["a file header without TLV 5", encodeFrame(1, 2, 1, [tlv(1, utf8("a")), tlv(2, [3]), tlv(4, [1, 0, 0, 0])]), ["file header: TLVs [1,2,4], expected [1,2,4,5]"]],
+    ["a module start that is not midnight", encodeFrame(1, 12, 1, [tlv(1, [3]), tlv(2, [2]), tlv(3, utf8("20240305183000000"))]), ['module request: start "20240305183000000" is not midnight']],
+    ["a switch set to 2", encodeFrame(1, 160, 1, [tlv(2, [2])]), ["settings: code 2: value 2 out of range"]],
+    ["a sleep window past midnight's minutes", encodeFrame(1, 160, 1, [tlv(24, [0xa0, 0x05, 0, 0])]), ["settings: code 24: value 1440 outside 0..1439"]],
+    ["the battery, which is the watch's", encodeFrame(1, 160, 1, [tlv(1, [50])]), ["settings: code 1 is not a setting the phone sends"]],
+  ])("records %s", async (_n, frame, violations) => {
+    await linkAuthed();
+    await write(frame);
+    await settle();
+    expect(proto.takeViolations()).toEqual(violations);
+  });
+
+  it("takes a file only in blocks of 3,280 bytes adding up to the announced size", async () => {
+    await linkAuthed(247);
+    const header = encodeFrame(1, 2, 1, [tlv(1, utf8("f.bin")), tlv(2, [1]), tlv(4, [0xa0, 0x19, 0, 0]), tlv(5, [0])]);
+    await write(header);
+    for (const [n, size] of [[0, 100], [1, 3_280], [2, 3_280]] as const) {
+      await call("writeCharacteristicLongMsg", { ...target(WatchUuids.mainWrite), write_type: 1, allow_long_write: 0, value: hex(encodeFrame(1, 3, 1, [tlv(n, new Uint8Array(size))])), file_path: "", start_pos: 0, slice_length: 0, ota_send_length: 0 });
+      // One long write at a time, as the phone's lock on the characteristic keeps them.
+      for (let i = 0; i < 200 && proto.framesOf(3).length <= n; i++) await settle(5);
+    }
+    await write(encodeFrame(1, 4, 1, [tlv(1, [])]));
+    await settle();
+    expect(proto.takeViolations()).toEqual(['file "f.bin": block 0 of 100 bytes before the last', 'file "f.bin": blocks add up to 6660 of 6560 bytes', 'file "f.bin": ended after 6660 of 6560 bytes']);
+    expect(proto.files[0]!.complete).toBe(false);
   });
 
   it("unpaired, it pairs with the first account and refuses another until it is unbound", async () => {
@@ -91,15 +150,15 @@ describe("the virtual watch's protocol", () => {
     await link();
     await write(auth("1", "a"));
     await write(auth("1", "b"));
+    await write(auth("1", "a"));
     await write(encodeFrame(1, 8, 1, [tlv(1, [])]));
     await write(auth("1", "b"));
     await settle();
-    expect(proto.authAttempts.map((a) => a.accepted)).toEqual([true, false, true]);
+    expect(proto.authAttempts.map((a) => a.accepted)).toEqual([true, false, true, true]);
   });
 
   it("cuts a long answer into notifications of the link's size", async () => {
-    proto = installWatchProtocol(watch, { account: null, answerDelayMs: 0 });
-    await link(50);
+    await linkAuthed(50);
     proto.directories.set("/d", Array.from({ length: 12 }, (_, i) => ({ name: `file-${i}.txt`, kind: "file" as const, size: i })));
     await write(encodeFrame(1, 14, 1, [tlv(1, [1]), tlv(2, utf8("/d"))]));
     await settle();
@@ -108,19 +167,19 @@ describe("the virtual watch's protocol", () => {
     expect(answers()).toHaveLength(1);
   });
 
-  it("acknowledges file blocks as told: refused, wrong number, silence, and keeps only what it accepted", async () => {
-    proto = installWatchProtocol(watch, { account: null, answerDelayMs: 0 });
-    await link(247);
-    proto.blockAnswers.push("nack", "wrongNumber", "silent");
+  it("acknowledges file blocks as told: refused, wrong number, silence, stale, and keeps only what it accepted", async () => {
+    await linkAuthed(247);
+    proto.blockAnswers.push("nack", "wrongNumber", "silent", "stale");
     const body = Uint8Array.from({ length: 10 }, (_, i) => i);
     await write(encodeFrame(1, 2, 1, [tlv(1, utf8("f.bin")), tlv(2, [1]), tlv(4, [10, 0, 0, 0]), tlv(5, [0])]));
-    for (let i = 0; i < 4; i++) await write(encodeFrame(1, 3, 1, [tlv(0, body)]));
+    for (let i = 0; i < 5; i++) await write(encodeFrame(1, 3, 1, [tlv(0, body)]));
     await write(encodeFrame(1, 4, 1, [tlv(1, [])]));
     await settle();
     const acks = answers().filter((f) => f.command === 6).map((f) => f.tlvs.map((t) => t.value[0]));
     expect(acks).toEqual([
       [0, 0],
       [1, 0],
+      [255, 1],
       [0, 1],
     ]);
     expect(proto.files).toEqual([{ name: "f.bin", type: 1, size: 10, destination: 0, data: body, complete: true }]);

@@ -17,9 +17,18 @@ export function makeTestPlatform(o: Partial<NodePlatformOptions> = {}): TestPlat
   return Object.assign(p, {
     root,
     dispose() {
+      // Closed, the platform refuses every later write; one already under way may still land
+      // while the folder goes (a folder made again): remove the whole tree again then.
       p.close();
-      // A log line or file still being written can land while the folder goes; try again then.
-      rmSync(root, { recursive: true, force: true, maxRetries: 5, retryDelay: 20 });
+      for (let attempt = 1; ; attempt++) {
+        try {
+          rmSync(root, { recursive: true, force: true });
+          return;
+        } catch (e) {
+          if ((e as NodeJS.ErrnoException).code !== "ENOTEMPTY" || attempt === 20) throw e;
+          Atomics.wait(new Int32Array(new SharedArrayBuffer(4)), 0, 0, 10 * attempt);
+        }
+      }
     },
   });
 }

@@ -46,9 +46,10 @@ describe("the watch time record", () => {
     expect(SensorDataUtil.parseTime(bytes).getTime()).toBe(ms);
   });
 
-  it("reads back what the watch's writer wrote", () => {
+  it("reads back what the watch's writer wrote, whatever its spare bytes hold", () => {
     const t = at(2023, 12, 31, 23, 59, 58);
     expect(SensorDataUtil.parseTime(encodeWatchTime(t)).getTime()).toBe(t);
+    for (const spare of [1, 0x7f, 0xff]) expect(SensorDataUtil.parseTime(encodeWatchTime(t, () => spare)).getTime()).toBe(t);
   });
 });
 

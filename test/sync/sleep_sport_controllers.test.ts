@@ -1,8 +1,8 @@
 // The sleep and workout controllers: a night replaced as a whole, day-by-day sleep uploads that
 // skip the day the server already holds, and workouts uploaded one per call.
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { SleepDataController } from "../../src/sync/controller/sleep_data_controller/sleep_data_controller";
-import { SportDataController } from "../../src/sync/controller/sport_data_controller/sport_data_controller";
+import { SleepDataController, readSleepFile } from "../../src/sync/controller/sleep_data_controller/sleep_data_controller";
+import { SportDataController, readSportFile } from "../../src/sync/controller/sport_data_controller/sport_data_controller";
 import type { ResultMap } from "../../src/sync/controller/health_port";
 import { SleepCategory, SleepData, SleepQuality, SleepType } from "../../src/model/sleep_data";
 import { RunningSportItem, SportData } from "../../src/model/sport_data";
@@ -21,10 +21,8 @@ beforeEach(async () => {
   server = new FakeServer();
 });
 afterEach(async () => {
-  SleepDataController.parser = async () => {
-    throw new Error("sleep files are not read yet");
-  };
-  SportDataController.parser = async () => null;
+  SleepDataController.parser = readSleepFile;
+  SportDataController.parser = readSportFile;
   await f.dispose();
 });
 
@@ -48,7 +46,7 @@ describe("SleepDataController", () => {
   });
 
   it("a parse error reaches the caller", async () => {
-    await expect(new SleepDataController(() => server).batchAdd(new Uint8Array(1), "x.txt")).rejects.toThrow("not read yet");
+    await expect(new SleepDataController(() => server).batchAdd(new Uint8Array(1), "x.txt")).rejects.toThrow(RangeError);
   });
 
   it("uploads day by day, skipping the day whose digest the server holds; a refused day is false", async () => {

@@ -49,6 +49,8 @@ describe("sync: the link drops in the middle of a file", () => {
         expect(await doubled(k)).toBe(0);
       }
     }
+    // Disarm a drop the last run did not reach, so the clean sync runs clean.
+    w.data.dropAtByte = null;
     await w.connect();
     w.seen.length = 0;
     const end = await w.sync(0);

@@ -7,7 +7,7 @@ import { SyncSportDataManage } from "../../src/sync/manage/sync_sport_data_manag
 import { SyncControlUtil, SyncUtil } from "../../src/sync/sync_util";
 import { SyncControlStatus, SyncMode, SyncModule } from "../../src/sync/enum/sync_enum";
 import { SensorDataController } from "../../src/sync/controller/sensor_data_controller/sensor_data_controller";
-import { SportDataController } from "../../src/sync/controller/sport_data_controller/sport_data_controller";
+import { SportDataController, readSportFile } from "../../src/sync/controller/sport_data_controller/sport_data_controller";
 import { SleepDataController } from "../../src/sync/controller/sleep_data_controller/sleep_data_controller";
 import { FileCacheOfflineService } from "../../src/database/file_cache_offline_service";
 import { HeartBeatService } from "../../src/database/heart_beat_service";
@@ -23,6 +23,7 @@ import { platform } from "../../src/platform/platform";
 import { FileUtils } from "../../src/util/file_utils";
 import { WatchSensorData, ALL_SENSOR_KINDS, type SensorKind } from "../../sim/watch/files/sensor_fixture";
 import { encodeHeartRateFile } from "../../sim/watch/files/sensor_files";
+import { encodeSleepFile, sleepFileName } from "../../sim/watch/files/sleep_files";
 import { at } from "../database/db_fixture";
 import { FakeServer, FakeWatchLink } from "./sync_harness";
 import { SN, USER, syncFixture, type SyncFixture } from "./sync_fixture";
@@ -85,7 +86,8 @@ async function drive<T>(p: Promise<T>): Promise<T> {
     (e) => ((done = true), (error = e)),
   );
   for (let i = 0; !done && i < 100_000; i++) {
-    await new Promise((r) => setImmediate(r));
+    // Fake time moves only while no file write or read is under way.
+    await f.p.io.settled();
     await vi.advanceTimersByTimeAsync(50);
   }
   if (error) throw error;
@@ -285,16 +287,24 @@ describe("the module pull", () => {
       expect(await FileUtils.instance.fileExistPath(`${await FileUtils.instance.getCachePath()}/running/run1.txt`)).toBe(true);
       expect(server.sports).toHaveLength(1);
     } finally {
-      SportDataController.parser = async () => null;
+      SportDataController.parser = readSportFile;
     }
   });
 
-  it("a sleep file stays cached while sleep files cannot be read", async () => {
-    watch.extra.set("sleep", [{ name: "20240305070000sleep", type: 14, bytes: Uint8Array.of(1, 2, 3) }]);
-    await drive(new SyncSleepDataManage({ link: () => watch, api: () => server }).syncFile(SensorDataType.sleep));
+  it("a sleep file that cannot be read is logged and stays cached; the files after it are still read", async () => {
+    const night = { layout: "001" as const, headerTime: at(2024, 3, 4, 23), beginMinute: 1380, endMinute: 420, totalMinutes: 480, score: 80, quality: 1, points: [[0, 2], [480, 0]] as [number, number][] };
+    watch.extra.set("sleep", [
+      { name: "20240301000000sleep", type: 14, bytes: Uint8Array.of(1, 2, 3) },
+      { name: sleepFileName("001", night.headerTime), type: 14, bytes: encodeSleepFile(night) },
+    ]);
+    await drive(new SyncSleepDataManage({ link: () => watch, api: () => server, sleep: new SleepDataController(() => server) }).syncFile(SensorDataType.sleep));
     const rows = await FileCacheOfflineService.instance.selectBySnAndFileTypeAndUserIdAndFileEditType(SN, DownloadFileType.sleep, USER, DownloadFileEditType.sleep);
-    expect(rows).toHaveLength(1);
-    expect(await HeartBeatService.instance.selectNewestBySn(SN, USER)).toEqual([]);
+    expect(rows.map((r) => r.downloadFileItem!.fileName)).toEqual(["20240301000000sleep.txt"]);
+    expect(await FileUtils.instance.fileExistPath(rows[0]!.downloadFileItem!.filePath!)).toBe(true);
+    expect(f.errorLines.some((l) => l.startsWith("sleep文件解析出现异常 "))).toBe(true);
+    expect((await new SleepDataController(() => server).selectDataByDay(at(2024, 3, 5))).map((r) => r.duration)).toEqual([480]);
+    expect(server.sleepDays.map((d) => d.length)).toEqual([1]);
     void SensorData;
+    void HeartBeatService;
   });
 });

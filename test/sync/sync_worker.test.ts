@@ -10,14 +10,17 @@ import { DAY, SERIAL, UPLOAD_PATH, WorkerWorld } from "./worker_world";
 
 let w: WorkerWorld;
 
-beforeEach(async () => {
-  w = await WorkerWorld.start(WatchSensorData.generate({ firstDay: localMidnight(Date.now()) - DAY, days: 1, seed: 11 }));
-});
-afterEach(async () => {
-  await w.stop();
-});
+describe.each([
+  ["sending, files, finished", true],
+  ["files, then finished", false],
+])("a sync from the UI worker, the watch reporting %s", (_order, reportOngoing) => {
+  beforeEach(async () => {
+    w = await WorkerWorld.start(WatchSensorData.generate({ firstDay: localMidnight(Date.now()) - DAY, days: 1, seed: 11 }), { reportOngoing });
+  });
+  afterEach(async () => {
+    await w.stop();
+  });
 
-describe("a sync from the UI worker", () => {
   it("pulls a day of each sensor kind into watch.db, uploads it in pages of 50 and reports 100 and each module", async () => {
     await w.connect();
     // The link's first state is reported as a drop (a failed status) before it comes up.
@@ -56,5 +59,34 @@ describe("a sync from the UI worker", () => {
     expect(statuses.filter((d) => (d as { status: number }).status === 2)).toHaveLength(1);
     expect(statuses).toContainEqual({ status: 1, progress: 0 });
     expect(w.data.requests.map((r) => r.module)).toEqual([3, 4]);
+  }, 120_000);
+});
+
+describe("a sync with another watch answering under the bound watch's link", () => {
+  let x: WorkerWorld;
+  afterEach(async () => {
+    await x.stop();
+  });
+
+  it("stores none of its data: the watch's own serial, asked after the authentication, ends the link", async () => {
+    x = await WorkerWorld.start(WatchSensorData.generate({ firstDay: localMidnight(Date.now()) - DAY, days: 1, seed: 11, kinds: ["heartBeat"] }));
+    await x.connect();
+    expect(await x.sync(2)).toBe(2);
+    const controller = new SensorDataController();
+    const before = await controller.selectDataByDay(SensorDataType.heartBeat, 0, Date.now() + DAY);
+    expect(before.length).toBeGreaterThan(0);
+    await x.watch.dropLink();
+    await x.until(() => !x.watch.peripheral.connected, "the drop");
+    // Another watch, with other data, that accepts the same account.
+    x.proto.identity = { ...x.proto.identity, serial: "OTHER0002" };
+    x.data.data = WatchSensorData.generate({ firstDay: localMidnight(Date.now()) - DAY, days: 1, seed: 99, kinds: ["heartBeat"] });
+    const requests = x.data.requests.length;
+    x.bg.mainSendToNew(SendMsgType.BLE_CONNECT, x.watch.remoteId);
+    await x.until(() => x.proto.framesOf(165).length === 2 && !x.watch.peripheral.connected, "the foreign watch dropped");
+    x.seen.length = 0;
+    expect(await x.sync(2, { waitReset: false })).toBe(3);
+    expect(x.data.requests.length).toBe(requests);
+    const after = await controller.selectDataByDay(SensorDataType.heartBeat, 0, Date.now() + DAY);
+    expect(after.map((r) => [r.createTime, r.val, r.sn])).toEqual(before.map((r) => [r.createTime, r.val, r.sn]));
   }, 120_000);
 });

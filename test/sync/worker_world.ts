@@ -17,6 +17,7 @@ import { startAppServer, type AppServer } from "../../sim/server/app_server";
 import { resetDatabaseSingletons } from "../database/db_fixture";
 import { signIn } from "../net/net_fixture";
 import { installTestPlatform, type TestPlatform } from "../support/test_platform";
+import { LockstepClock } from "../support/lockstep_clock";
 
 const realSetTimeout = globalThis.setTimeout;
 export const realWait = (ms: number) => new Promise<void>((r) => realSetTimeout(r, ms));
@@ -48,11 +49,13 @@ export class WorkerWorld {
     readonly data: ModuleData,
     readonly bg: IsolateBackground,
     readonly userId: string,
+    readonly watchClock: LockstepClock,
   ) {}
 
   /**
-   * The watch reports each module finished after its files (not "sending" before them), so the
-   * phone's offline pass never races files still on their way over the compressed clock.
+   * The watch reports each module as sending, then sends its files, then reports it finished, and
+   * its link runs at a real phone's rate on a clock that moves with the worker's; `reportOngoing`
+   * false (or WATCH_REPORT_ORDER=files-first for a whole run) is the older order: files, then finished.
    */
   static async start(data: WatchSensorData, o: { reportOngoing?: boolean } = {}): Promise<WorkerWorld> {
     const p = installTestPlatform({ os: "android" });
@@ -69,16 +72,19 @@ export class WorkerWorld {
     AppSettings.reset();
     AppSettings.configure({ apiBaseUrl: server.apiBase });
     const userId = await signIn(server);
-    const watch = installVirtualWatch(p.channels, { os: "android", files: p.files });
+    let nativeBusy = () => false;
+    const watchClock = new LockstepClock(() => nativeBusy());
+    const watch = installVirtualWatch(p.channels, { os: "android", files: p.files, clock: watchClock });
+    nativeBusy = () => watch.nativeHalf.eventsInFlight > 0;
     const proto = installWatchProtocol(watch, { identity: { versionCode: 10000, versionName: "1.0.0", serial: SERIAL, autoOta: 0 } });
-    const moduleData = installModuleData(watch, { data, reportOngoing: o.reportOngoing ?? false });
+    const moduleData = installModuleData(watch, { data, reportOngoing: o.reportOngoing ?? process.env.WATCH_REPORT_ORDER !== "files-first" });
     const bg = IsolateBackground.create();
     const end = Date.now() + 15_000;
     while (IsolateBackground.workerPort === null || !bg.workerIsolate) {
       if (Date.now() > end) throw new Error("no greeting");
       await realWait(5);
     }
-    const w = new WorkerWorld(p, server, watch, proto, moduleData, bg, userId);
+    const w = new WorkerWorld(p, server, watch, proto, moduleData, bg, userId, watchClock);
     for (const e of [ApplicationEvent.BLE_CONNECT_RESULT_GLOBAL, ApplicationEvent.BLE_DISCONNECT_RESULT, ApplicationEvent.AUTO_OTA, ApplicationEvent.SYNC_STATUS_CALLBACK, ApplicationEvent.SYNC_SUCCESS_MODULE]) {
       bg.eventBus.on(e, (d) => w.seen.push([ApplicationEvent[e], d]));
     }
@@ -95,13 +101,17 @@ export class WorkerWorld {
     this.p.dispose();
   }
 
-  /** Moves the worker's clock on in small steps, letting messages flow, until cond holds. */
-  async until(cond: () => boolean, what: string, maxMs = 120_000): Promise<void> {
-    const end = Date.now() + 60_000;
+  /**
+   * Moves the worker's and the watch's clocks on together in small steps, letting messages flow,
+   * until cond holds. A week of files at a phone's rate with the sync's fixed waits takes minutes
+   * of worker time; on a busy machine the real time of a step grows, so both limits are wide.
+   */
+  async until(cond: () => boolean, what: string, maxMs = 1_800_000): Promise<void> {
+    const end = Date.now() + 300_000;
     let passed = 0;
     while (!cond()) {
       if (Date.now() > end || passed > maxMs) throw new Error(`timed out waiting for ${what}`);
-      await this.p.workers.advanceClock(this.bg.workerIsolate!.id, this.stepMs);
+      await Promise.all([this.p.workers.advanceClock(this.bg.workerIsolate!.id, this.stepMs), this.watchClock.advance(this.stepMs)]);
       passed += this.stepMs;
       // The UI side's liveness check keeps pace with the worker's compressed time.
       if ((this._pumped += this.stepMs) >= 20_000) {

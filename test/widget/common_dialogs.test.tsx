@@ -272,7 +272,7 @@ describe("find-phone dialog", () => {
     const second = vi.fn();
     act(() => void DialogInstance.showFindPhoneDialog(onClose, ctx()));
     act(() => void DialogInstance.showFindPhoneDialog(second, ctx()));
-    expect(screen.getAllByText("hasFindPhone").length).toBeGreaterThan(0);
+    expect(screen.getAllByText("Your phone has been found").length).toBeGreaterThan(0);
     expect(dialogLayer.entries).toHaveLength(1);
     await click("close");
     expect(onClose).toHaveBeenCalledTimes(1);

@@ -142,7 +142,7 @@ describe("privacy summary", () => {
     const { ctx } = mountPage("en");
     const onAgree = vi.fn();
     act(() => DialogInstance.showPrivateDialog(ctx(), onAgree));
-    expect(screen.getByText("summaryOfUserPrivacyPolicy")).toBeTruthy();
+    expect(screen.getByText("Summary of the User Privacy Policy")).toBeTruthy();
     act(() => void appNavigator.systemBack());
     await settle();
     expect(dialogLayer.entries).toHaveLength(0);

@@ -7,6 +7,7 @@ import {
   encodeHrvFile,
   encodeSportHourFile,
   encodeStepFile,
+  type Noise,
   type TimedSample,
 } from "./sensor_files";
 
@@ -72,6 +73,8 @@ export interface SensorDataOptions {
   kinds?: readonly SensorKind[];
   /** No timed sample later than this (default: no limit). */
   notAfter?: number;
+  /** Whether bytes the phone does not read carry seeded noise (default true). */
+  noise?: boolean;
 }
 
 export class WatchSensorData {
@@ -81,6 +84,8 @@ export class WatchSensorData {
   static generate(o: SensorDataOptions): WatchSensorData {
     const data = new WatchSensorData();
     const rnd = seededRandom(o.seed ?? 1);
+    const noiseRnd = seededRandom((o.seed ?? 1) ^ 0x5eed);
+    const noise: Noise = o.noise === false ? () => 0 : () => Math.floor(noiseRnd() * 256);
     const every = (o.everyMinutes ?? 1) * 60_000;
     const kinds = o.kinds ?? ALL_SENSOR_KINDS;
     for (let i = 0; i < o.days; i++) {
@@ -92,7 +97,7 @@ export class WatchSensorData {
       const stamp = dayStamp(day);
       for (const kind of kinds) {
         const name = `${kind}_${stamp}`;
-        data._add(kind, name, day, kindFile(kind, day, times, rnd, o.notAfter));
+        data._add(kind, name, day, kindFile(kind, day, times, rnd, noise, o.notAfter));
       }
     }
     return data;
@@ -131,7 +136,7 @@ function int(rnd: () => number, lo: number, hi: number): number {
   return lo + Math.floor(rnd() * (hi - lo + 1));
 }
 
-function kindFile(kind: SensorKind, day: number, times: number[], rnd: () => number, notAfter?: number): { bytes: Uint8Array; samples: WatchSample[] } {
+function kindFile(kind: SensorKind, day: number, times: number[], rnd: () => number, noise: Noise, notAfter?: number): { bytes: Uint8Array; samples: WatchSample[] } {
   const timed = (lo: number, hi: number): TimedSample[] => times.map((time) => ({ time, value: int(rnd, lo, hi) }));
   const asSamples = (list: TimedSample[], extra: string | null) => list.map((s) => ({ kind, createTime: s.time, val: s.value, extraData: extra }));
   const hourly = (vals: number[], extra: (i: number) => string | null = () => null) =>
@@ -143,31 +148,31 @@ function kindFile(kind: SensorKind, day: number, times: number[], rnd: () => num
       const resting = int(rnd, 52, 66);
       // Workouts reach well above 100.
       const list = timed(55, 165);
-      return { bytes: encodeHeartRateFile(resting, list), samples: asSamples(list, String(resting)) };
+      return { bytes: encodeHeartRateFile(resting, list, noise), samples: asSamples(list, String(resting)) };
     }
     case "bloodOxygen": {
       const list = timed(90, 100);
-      return { bytes: encodeBloodOxygenFile(list), samples: asSamples(list, null) };
+      return { bytes: encodeBloodOxygenFile(list, noise), samples: asSamples(list, null) };
     }
     case "hrv": {
       const list = timed(20, 140);
-      return { bytes: encodeHrvFile(list), samples: asSamples(list, null) };
+      return { bytes: encodeHrvFile(list, noise), samples: asSamples(list, null) };
     }
     case "step": {
       const hours = Array.from({ length: 24 }, (_, i) => (active(i) ? { steps: int(rnd, 0, 2500), distance: 0 } : { steps: 0, distance: 0 }));
       for (const h of hours) h.distance = Math.round(h.steps * 0.7);
       return {
-        bytes: encodeStepFile(day, hours),
+        bytes: encodeStepFile(day, hours, noise),
         samples: hourly(hours.map((h) => h.steps), (i) => String(hours[i]!.distance)),
       };
     }
     case "calorie": {
       const hours = Array.from({ length: 24 }, (_, i) => (active(i) ? int(rnd, 10, 300) : 0));
-      return { bytes: encodeCalorieFile(day, hours), samples: hourly(hours) };
+      return { bytes: encodeCalorieFile(day, hours, noise), samples: hourly(hours) };
     }
     case "sportHour": {
       const hours = Array.from({ length: 24 }, (_, i) => (active(i) ? int(rnd, 0, 1) : 0));
-      return { bytes: encodeSportHourFile(day, hours), samples: hourly(hours) };
+      return { bytes: encodeSportHourFile(day, hours, noise), samples: hourly(hours) };
     }
   }
 }

@@ -1,6 +1,6 @@
 // The app server's operations: path, who may call, and the body fields with their kinds. The API
-// modules build their bodies from it (so a real field is sent as a real) and the stand-in server
-// checks requests against it. Each later API adds its operations here.
+// modules build their bodies from it (so a real field is sent as a real). The stand-in server keeps a
+// table of its own, and a test holds the two in agreement. Each later API adds its operations here.
 
 /** How a field's text is read: "json" is a nested map or list sent as its JSON text. */
 export type FieldKind = "text" | "int" | "real" | "bool" | "json";
@@ -220,7 +220,7 @@ export const ApiTable = {
   geoCoder: { path: "watch/common/geoCoder", access: "app", fields: {} },
   syn: { path: "statis/idata/syn", access: "user", fields: { appVer: text, eventId: reqText, duid: text, uid: reqText } },
   // the app's own update
-  getApkInfo: { path: "common/deviceInfo/getApkInfo", access: "app", fields: { pro: reqText, ver: text } },
+  getApkInfo: { path: "common/deviceInfo/getApkInfo", access: "app", fields: { pro: reqText, ver: int } },
 } as const satisfies Record<string, Endpoint>;
 
 export type ApiName = keyof typeof ApiTable;

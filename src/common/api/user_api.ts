@@ -63,7 +63,8 @@ export class UserApi {
     const detail = asMap(asMap(r.data, "data").detail, "data.detail");
     const user = User.fromJson(detail);
     if (!user.userId) throw new Error("the login answer holds no userId");
-    print(`输出登录的请求结果, ${user.toString()}`);
+    // The record holds the phone and the profile: the line names the account only.
+    print(`输出登录的请求结果, userId: ${user.userId}`);
     GlobalKeys.user = user;
     GlobalKeys.userId = user.userId;
     await LocalStorage.setItem("USER_INFO", JSON.stringify(userInfoForStore(detail)));

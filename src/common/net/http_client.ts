@@ -2,7 +2,7 @@
 // interceptors, a request gate that holds back new requests while locked, and errors sorted into
 // time-outs, refused connections and bad statuses.
 import axios, { AxiosError, type AxiosResponse } from "axios";
-import { platform } from "../../platform/platform";
+import { platform, type TimerHandle } from "../../platform/platform";
 import type { FieldValue } from "./field_value";
 
 export interface ClientOptions {
@@ -32,6 +32,9 @@ export interface HttpResponse {
   data: unknown;
   request: HttpRequest;
 }
+
+/** The phase of a request: each has its own time-out. */
+export type RequestPhase = "connect" | "send" | "receive" | "done";
 
 export type RequestErrorType = "connectTimeout" | "sendTimeout" | "receiveTimeout" | "connectionError" | "badResponse" | "unknown";
 
@@ -109,17 +112,61 @@ export class HttpClient {
     this.gate.unlock();
   }
 
+  private _phase: RequestPhase = "done";
+
+  /** Where the newest request stands: its time-out is the one of this phase. */
+  get phase(): RequestPhase {
+    return this._phase;
+  }
+
   /** Sends the request; resolves with the response after every interceptor passed it on. */
   async request(req: HttpRequest): Promise<HttpResponse> {
     await this.gate.pass();
     const t = { ...this.options, ...req.timeouts };
-    // Connect, send and receive cannot be told apart in every runtime: the request gets the sum
-    // of the time-outs it has, on the platform's clock.
-    const budget = (t.connectTimeout ?? 0) + (t.sendTimeout ?? 0) + (t.receiveTimeout ?? 0);
     const abort = new AbortController();
     const clock = platform().clock;
-    let timedOut = false;
-    const timer = budget > 0 ? clock.setTimeout(() => ((timedOut = true), abort.abort()), budget) : undefined;
+    const probe = platform().httpPhases;
+    let timedOut: RequestErrorType | null = null;
+    let timer: TimerHandle | undefined;
+    const order: RequestPhase[] = ["connect", "send", "receive", "done"];
+    const enter = (phase: RequestPhase, ms: number | undefined, type: RequestErrorType) => {
+      if (order.indexOf(phase) < order.indexOf(this._phase)) return;
+      this._phase = phase;
+      clock.clearTimeout(timer);
+      timer = ms ? clock.setTimeout(() => ((timedOut = type), abort.abort()), ms) : undefined;
+    };
+    this._phase = "connect";
+    // A request with a connect limit only (the token renewals) would otherwise wait for ever on a
+    // server that took the call: the connect limit then bounds the whole request, as it always did.
+    const whole = t.connectTimeout && !t.sendTimeout && !t.receiveTimeout ? t.connectTimeout : undefined;
+    const wholeTimer = whole
+      ? clock.setTimeout(() => {
+          timedOut = this._phase === "connect" ? "connectTimeout" : this._phase === "send" ? "sendTimeout" : "receiveTimeout";
+          abort.abort();
+        }, whole)
+      : undefined;
+    let phaseOptions: Record<string, unknown>;
+    if (probe) {
+      // Each phase has its own limit, from the mark that ends the one before.
+      enter("connect", t.connectTimeout, "connectTimeout");
+      phaseOptions = probe.requestOptions({
+        connected: () => enter("send", t.sendTimeout, "sendTimeout"),
+        sent: () => enter("receive", t.receiveTimeout, "receiveTimeout"),
+        answered: () => enter("receive", t.receiveTimeout, "receiveTimeout"),
+      });
+    } else {
+      // The runtime reports no connect: connecting and sending share their two limits, up to the
+      // end of the upload; a request without a body shows no upload and waits for the answer's
+      // first progress under the sum of the three.
+      const beforeAnswer = (t.connectTimeout ?? 0) + (t.sendTimeout ?? 0);
+      const waiting = req.data === undefined || req.data === "" ? beforeAnswer + (t.receiveTimeout ?? 0) : beforeAnswer;
+      enter("connect", waiting, t.sendTimeout ? "sendTimeout" : "connectTimeout");
+      phaseOptions = {
+        onUploadProgress: (e: { loaded: number; total?: number }) => {
+          if (e.total === undefined || e.loaded >= e.total) enter("receive", t.receiveTimeout, "receiveTimeout");
+        },
+      };
+    }
     let raw: AxiosResponse<string>;
     try {
       raw = await axios.request<string>({
@@ -132,11 +179,16 @@ export class HttpClient {
         responseType: "text",
         transformResponse: [(d: unknown) => d],
         validateStatus: (s) => s >= 200 && s < 300,
+        // A stalled answer body is cut by the receive limit, restarted by each piece that arrives.
+        onDownloadProgress: () => enter("receive", t.receiveTimeout, "receiveTimeout"),
+        ...phaseOptions,
       });
     } catch (e) {
-      throw this._error(e, req, timedOut, t);
+      throw this._error(e, req, timedOut);
     } finally {
+      this._phase = "done";
       clock.clearTimeout(timer);
+      clock.clearTimeout(wholeTimer);
     }
     let response: HttpResponse = { statusCode: raw.status, data: decode(raw.data), request: req };
     for (const interceptor of this.interceptors) {
@@ -147,10 +199,9 @@ export class HttpClient {
     return response;
   }
 
-  private _error(e: unknown, req: HttpRequest, timedOut: boolean, t: ClientOptions): RequestError {
+  private _error(e: unknown, req: HttpRequest, timedOut: RequestErrorType | null): RequestError {
     if (timedOut) {
-      const type: RequestErrorType = t.receiveTimeout ? "receiveTimeout" : t.sendTimeout ? "sendTimeout" : "connectTimeout";
-      return new RequestError(type, `The request to ${req.url} took longer than the time-out`);
+      return new RequestError(timedOut, `The request to ${req.url} ran out of its ${timedOut}`);
     }
     if (e instanceof AxiosError) {
       if (e.response) {

@@ -11,12 +11,12 @@ export const commonMessages = {
   disagree: text("不同意", "Disagree"),
   delete: text("删除", "Delete"),
   loading: text("加载中", "Loading"),
-  clickAgainToExit: text("再按一次退出", "clickAgainToExit"),
+  clickAgainToExit: text("再按一次退出", "Press again to exit"),
   deviceConnected: text("设备已连接", "Device connected"),
-  sendMsg: text("发消息", "sendMsg"),
+  sendMsg: text("发消息", "Send message"),
 
   // find-phone dialog
-  hasFindPhone: text("已找到您的手机", "hasFindPhone"),
+  hasFindPhone: text("已找到您的手机", "Your phone has been found"),
 
   // text-entry dialogs
   enterDeviceName: text("请输入设备名称", "Please enter a device name."),
@@ -24,27 +24,30 @@ export const commonMessages = {
   enterTag: text("请输入标签"),
 
   // first-start privacy summary
-  privacySummaryTitle: text("用户隐私政策概要", "summaryOfUserPrivacyPolicy"),
-  privacySummary1: text("我们非常重视您的个人信息和隐私保护。我们将通过", "summaryOfUserPrivacyPolicy1"),
-  privacyPolicyLink: text("《Tavrel顾问表APP隐私政策》", "《summaryOfUserPrivacyPolicy2》"),
-  infoCollectListLink: text("《Tavrel顾问表APP个人信息收集清单》", "《summaryOfUserPrivacyPolicy3》"),
-  shareListLink: text("《Tavrel顾问表APP共享清单》", "《summaryOfUserPrivacyPolicy4》"),
+  privacySummaryTitle: text("用户隐私政策概要", "Summary of the User Privacy Policy"),
+  privacySummary1: text("我们非常重视您的个人信息和隐私保护。我们将通过", "We take your personal information and the protection of your privacy very seriously. Our "),
+  privacyPolicyLink: text("《Tavrel顾问表APP隐私政策》", "Tavrel App Privacy Policy"),
+  infoCollectListLink: text("《Tavrel顾问表APP个人信息收集清单》", "Tavrel App Personal Information Collection List"),
+  shareListLink: text("《Tavrel顾问表APP共享清单》", "Tavrel App Sharing List"),
   privacySummary5: text(
     "帮助您了解我们处理您个人信息的详情，以及您所享有的权利。如果您未满14周岁，请在您监护人的陪同下读前述内容及",
-    "summaryOfUserPrivacyPolicy5",
+    " explain in detail how we handle your personal information and the rights you have. If you are under 14, please read them together with your guardian, as well as the ",
   ),
-  childrenPrivacyLink: text("《儿童隐私政策》", "《summaryOfUserPrivacyPolicy6》"),
+  childrenPrivacyLink: text("《儿童隐私政策》", "Children's Privacy Policy"),
   privacySummary7: format(
     (supportEmail: string) =>
       "，并征得监护人同意后使用我们的产品与服务。我们不会默认开启相关权限，当涉及重要或敏感的权限时，我们会在您使用到相应业务功能时，另行弹窗再次征得您的同意后开启，如您不同意开启权限，将不会影响其他非相关业务功能的正常使用。针对个人敏感信息，我们会单独弹窗征得您的同意后进行处理。如您有任何疑问，您可以发送邮件至" +
       supportEmail +
       "与我们联系。",
-    (_supportEmail: string) => "summaryOfUserPrivacyPolicy7",
+    (supportEmail: string) =>
+      ", and use our products and services only with your guardian's consent. We turn on no permission by default: when a feature you use needs an important or sensitive permission, we ask for your consent in a separate dialog before turning it on, and if you decline, the features that do not need it keep working. We ask for your consent in a separate dialog before handling any sensitive personal information. If you have any questions, please write to " +
+      supportEmail +
+      ".",
   ),
-  denyAndExit: text("拒绝并退出", "denyAndExit"),
+  denyAndExit: text("拒绝并退出", "Decline and exit"),
 
   // battery badge
-  cannotConnectToCheck: text("连接不上？点击查看", "connotConnectAndToCheck"),
+  cannotConnectToCheck: text("连接不上？点击查看", "Can't connect? Tap to see why"),
   solution: text("解决方案", "solution"),
 
   /** Sport kinds by their data-kind value as text. */

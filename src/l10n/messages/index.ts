@@ -4,6 +4,7 @@ import { commonMessages } from "./common_messages";
 import { dateMessages } from "./date_messages";
 import { onboardingMessages } from "./onboarding_messages";
 import { photoMessages } from "./photo_messages";
+import { myMessages } from "./my_messages";
 import { regionMessages } from "./region_messages";
 
 /** The families by name; their keys never overlap. */
@@ -12,6 +13,7 @@ export const messageFamilies = {
   date: dateMessages,
   region: regionMessages,
   photo: photoMessages,
+  my: myMessages,
   account: accountMessages,
   onboarding: onboardingMessages,
 } as const;
@@ -21,6 +23,7 @@ export const messages = {
   ...dateMessages,
   ...regionMessages,
   ...photoMessages,
+  ...myMessages,
   ...accountMessages,
   ...onboardingMessages,
 } as const;

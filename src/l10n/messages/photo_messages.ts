@@ -2,8 +2,8 @@
 import { format, text } from "../message";
 
 export const photoMessages = {
-  noPermissionAccessAlbum: text("没有访问相册的权限", "noPermissionAccessAlbum"),
-  toStart: text("去开启", "tostart"),
+  noPermissionAccessAlbum: text("没有访问相册的权限", "No permission to access the album"),
+  toStart: text("去开启", "Turn on"),
   allGallery: text("全部图片", "Recent"),
   loadingEllipsis: text("加载中...", "Loading..."),
   maxSelectTip: format(
@@ -17,4 +17,5 @@ export const photoMessages = {
   selectedOptions: text("选择", "Selected"),
   album: text("相册", "Album"),
   folderPicker: text("选择文件夹", "Folder Picker"),
+  noPhotos: text("暂无图片", "No photos"),
 } as const;

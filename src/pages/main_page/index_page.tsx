@@ -10,6 +10,7 @@ import { PlaceholderPage } from "../../widget/placeholder_page";
 import { IconFont } from "../../iconfont/icon_font";
 import { IconNames } from "../../iconfont/icon_names";
 import { IndexPageState, type ShellUi } from "./index_page_state";
+import { MyPage } from "../my_page/my_page";
 import tabHealth from "../../assets/images/tab_health.svg";
 import tabHealthActive from "../../assets/images/tab_health_active.svg";
 import tabNote from "../../assets/images/tab_note.svg";
@@ -59,7 +60,7 @@ export const IndexPage = observer(function IndexPage({ afterInit = false }: { af
       <div className="index-page__body">
         {tabs.map((t, i) => (
           <div key={t.screen} className="index-page__tab-screen" hidden={i !== state.currentIndex}>
-            <PlaceholderPage name={t.screen} />
+            {t.screen === "MyPage" ? <MyPage /> : <PlaceholderPage name={t.screen} />}
           </div>
         ))}
       </div>

@@ -2,6 +2,7 @@
 // until their features run on them.
 import { DownloadTaskStatus, type BackgroundServiceHost, type DownloadCallback, type DownloadRequest, type Downloader, type FileStore, type ImageCodec, type ToastOptions, type Toasts } from "../platform";
 import { SimPermissions } from "./sim_permissions";
+import { LocalPhotoLibrary } from "./local_photo_library";
 import { WorkerServiceHost } from "./background_service_host";
 import { LocalNativeLibraries } from "./native_libraries";
 
@@ -153,6 +154,7 @@ export function localServices(files: FileStore) {
     downloader: new LocalDownloader(files),
     backgroundService: new LocalBackgroundService() as WorkerServiceHost,
     permissions: new SimPermissions(),
+    photoLibrary: new LocalPhotoLibrary(files),
     nativeLibraries: new LocalNativeLibraries(files),
   };
 }

@@ -1,6 +1,6 @@
 // A database handle over a small statement engine: statement building, one queue per handle,
 // transactions and the versioned open. Node and the browser each bring their own engine.
-import type { SqlArg, SqlDatabase, SqlExecutor, SqlOpenOptions, SqlQuery, SqlRow, SqlValue } from "../platform";
+import type { SqlArg, SqlDatabase, SqlExecutor, SqlOpenOptions, SqlQuery, SqlRow, SqlValue, UpsertResult } from "../platform";
 
 export interface RunResult {
   changes: number;
@@ -20,7 +20,7 @@ export interface SqliteEngine {
    * Stores an insert-or-update batch with its statements prepared once: in the open transaction, or
    * else in a transaction of its own, so that the batch is stored whole or not at all.
    */
-  upsert(batch: UpsertBatch): Promise<number>;
+  upsert(batch: UpsertBatch): Promise<UpsertResult>;
   /** The most rows one `upsert` call is given; a longer batch outside a transaction goes in chunks. */
   readonly batchRows: number;
 }
@@ -29,13 +29,15 @@ export interface SqliteEngine {
  * An insert-or-update batch: per row, `update` bound with the row's values and then its key values
  * (`keyAt`, positions in the row) when its keys match stored rows, else `insert` bound with its
  * values. `lookup` finds which rows' keys match, `LOOKUP_ROWS` rows at a time: bound with, per row,
- * its position and its key values (padded with nulls, which match nothing), it gives the positions.
+ * its position and its key values (padded with nulls, which match nothing), it gives the positions
+ * and, after each, the stored values of the `compareAt` columns.
  */
 export interface UpsertBatch {
   update: string;
   insert: string;
   lookup: string;
   keyAt: number[];
+  compareAt: number[];
   rows: SqlValue[][];
 }
 
@@ -45,8 +47,19 @@ export const LOOKUP_ROWS = 200;
 export interface UpsertStatements {
   update(args: SqlValue[]): RunResult;
   insert(args: SqlValue[]): RunResult;
-  /** The first column of every result row. */
-  lookup(args: SqlValue[]): SqlValue[];
+  /** Every result row, as an array of its values. */
+  lookup(args: SqlValue[]): SqlValue[][];
+}
+
+/** A failed batch: what the chunks before the failed one stored (they are committed). */
+export class UpsertError extends Error {
+  constructor(
+    readonly reason: unknown,
+    readonly stored: UpsertResult,
+  ) {
+    super(reason instanceof Error ? reason.message : String(reason));
+    this.name = "UpsertError";
+  }
 }
 
 /**
@@ -67,22 +80,27 @@ function looseKey(row: SqlValue[], keyAt: number[]): string {
 
 /**
  * Stores the batch as a row-by-row "update, else insert" would, with fewer statements: one lookup
- * per LOOKUP_ROWS rows says which rows update, the others are inserted at once; a row whose key
- * may repeat one inserted earlier in the batch takes the row-by-row way.
+ * per LOOKUP_ROWS rows says which rows update (and what they replace), the others are inserted at
+ * once; a row whose key may repeat one written earlier in the batch is looked up on its own.
  */
-export function runUpsert(b: UpsertBatch, st: UpsertStatements): number {
+export function runUpsert(b: UpsertBatch, st: UpsertStatements): UpsertResult {
   const n = b.rows[0]?.length ?? 0;
   const k = b.keyAt.length;
-  const found = new Set<number>();
+  /** The stored values of the compared columns of the first stored row of each matching row's key. */
+  const found = new Map<number, SqlValue[]>();
   const lookupArgs: SqlValue[] = new Array(LOOKUP_ROWS * (k + 1));
-  for (let from = 0; from < b.rows.length; from += LOOKUP_ROWS) {
+  const lookup = (from: number, count: number): void => {
     for (let j = 0; j < LOOKUP_ROWS; j++) {
-      const row = b.rows[from + j];
+      const row = j < count ? b.rows[from + j] : undefined;
       lookupArgs[j * (k + 1)] = row ? from + j : -1;
       for (let x = 0; x < k; x++) lookupArgs[j * (k + 1) + 1 + x] = row ? row[b.keyAt[x]!]! : null;
     }
-    for (const i of st.lookup(lookupArgs)) found.add(Number(i));
-  }
+    for (const r of st.lookup(lookupArgs)) {
+      const i = Number(r[0]);
+      if (!found.has(i)) found.set(i, r.slice(1));
+    }
+  };
+  for (let from = 0; from < b.rows.length; from += LOOKUP_ROWS) lookup(from, LOOKUP_ROWS);
   const updateArgs: SqlValue[] = new Array(n + k);
   const update = (row: SqlValue[]): boolean => {
     for (let i = 0; i < n; i++) updateArgs[i] = row[i]!;
@@ -93,20 +111,31 @@ export function runUpsert(b: UpsertBatch, st: UpsertStatements): number {
     const r = st.insert(row);
     return r.changes > 0 && r.lastInsertRowid >= 1;
   };
-  const inserted = new Set<string>();
+  const differs = (row: SqlValue[], stored: SqlValue[]) => b.compareAt.some((c, x) => stored[x] !== row[c]);
+  const written = new Set<string>();
+  const changed: number[] = [];
   let stored = 0;
   for (let i = 0; i < b.rows.length; i++) {
     const row = b.rows[i]!;
+    const key = looseKey(row, b.keyAt);
+    // A key that may repeat a row this batch wrote is looked up again, as it is stored now.
+    if (written.has(key)) {
+      found.delete(i);
+      lookup(i, 1);
+    }
+    written.add(key);
+    const before = found.get(i);
     let ok: boolean;
-    if (found.has(i)) ok = update(row) || insert(row);
-    else {
-      const key = looseKey(row, b.keyAt);
-      ok = inserted.has(key) ? update(row) || insert(row) : insert(row);
-      inserted.add(key);
+    if (before) {
+      ok = update(row) || insert(row);
+      if (ok && differs(row, before)) changed.push(i);
+    } else {
+      ok = insert(row);
+      if (ok) changed.push(i);
     }
     if (ok) stored++;
   }
-  return stored;
+  return { stored, changed };
 }
 
 const IDENT = /^[A-Za-z_][A-Za-z0-9_]*$/;
@@ -149,13 +178,15 @@ export function buildSelect(table: string, q: SqlQuery = {}): { sql: string; arg
 }
 
 /** The statements and bound rows of an insert-or-update batch; every row must have one value per column. */
-export function buildUpsert(table: string, columns: readonly string[], keys: readonly string[], rows: readonly SqlArg[][]): UpsertBatch {
+export function buildUpsert(table: string, columns: readonly string[], keys: readonly string[], rows: readonly SqlArg[][], compare: readonly string[] = []): UpsertBatch {
   if (!columns.length || !keys.length) throw new Error("upsert without columns or keys");
-  const keyAt = keys.map((k) => {
+  const at = (k: string) => {
     const i = columns.indexOf(k);
-    if (i < 0) throw new Error(`upsert key is not a column: ${k}`);
+    if (i < 0) throw new Error(`upsert key or compared column is not a column: ${k}`);
     return i;
-  });
+  };
+  const keyAt = keys.map(at);
+  const compareAt = compare.map(at);
   const t = quoteIdent(table);
   const cols = columns.map(quoteIdent);
   const bound: SqlValue[][] = rows.map((r) => {
@@ -166,10 +197,11 @@ export function buildUpsert(table: string, columns: readonly string[], keys: rea
   return {
     update: `UPDATE ${t} SET ${cols.map((c) => `${c} = ?`).join(", ")} WHERE ${keyAt.map((i) => `${cols[i]} = ?`).join(" AND ")}`,
     lookup:
-      `SELECT DISTINCT v.column1 FROM (VALUES ${Array.from({ length: LOOKUP_ROWS }, () => one).join(", ")}) AS v ` +
+      `SELECT v.column1${compareAt.map((i) => `, ${t}.${cols[i]}`).join("")} FROM (VALUES ${Array.from({ length: LOOKUP_ROWS }, () => one).join(", ")}) AS v ` +
       `JOIN ${t} ON ${keyAt.map((i, x) => `${t}.${cols[i]} = v.column${x + 2}`).join(" AND ")}`,
     insert: `INSERT INTO ${t} (${cols.join(", ")}) VALUES (${cols.map(() => "?").join(", ")})`,
     keyAt,
+    compareAt,
     rows: bound,
   };
 }
@@ -222,17 +254,25 @@ class EngineExecutor implements SqlExecutor {
    * in a transaction every chunk goes into it. Rows are matched by their keys, so a batch stored
    * again after a failed chunk doubles nothing.
    */
-  async upsertAll(table: string, columns: readonly string[], keys: readonly string[], rows: readonly SqlArg[][]): Promise<number> {
-    const b = buildUpsert(table, columns, keys, rows);
-    let stored = 0;
-    for (const chunk of chunks(b, this._engine.batchRows)) stored += await this._run(() => this._engine.upsert(chunk));
-    return stored;
+  async upsertAll(table: string, columns: readonly string[], keys: readonly string[], rows: readonly SqlArg[][], compare?: readonly string[]): Promise<UpsertResult> {
+    const b = buildUpsert(table, columns, keys, rows, compare);
+    const size = this._engine.batchRows;
+    const done: UpsertResult = { stored: 0, changed: [] };
+    for (let from = 0; from < b.rows.length; from += size) {
+      const chunk = size >= b.rows.length ? b : { ...b, rows: b.rows.slice(from, from + size) };
+      let r: UpsertResult;
+      try {
+        r = await this._run(() => this._engine.upsert(chunk));
+      } catch (e) {
+        throw new UpsertError(e, done);
+      }
+      done.stored += r.stored;
+      for (const i of r.changed) done.changed.push(from + i);
+    }
+    return done;
   }
 }
 
-function* chunks(b: UpsertBatch, size: number): Generator<UpsertBatch> {
-  for (let i = 0; i < b.rows.length; i += size) yield { ...b, rows: size >= b.rows.length ? b.rows : b.rows.slice(i, i + size) };
-}
 
 /** A queue that runs one job at a time, in order. */
 class SerialQueue {

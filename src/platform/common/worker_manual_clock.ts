@@ -14,7 +14,11 @@ export class ManualClock implements Clock {
   private _nextId = 1;
   private readonly _timers = new Map<number, Timer>();
 
-  constructor(start = Date.now()) {
+  /** `settled` resolves when no real I/O of the thread is under way; time waits for it. */
+  constructor(
+    start = Date.now(),
+    private readonly _settled: () => Promise<void> = async () => {},
+  ) {
     this._now = start;
   }
 
@@ -42,6 +46,7 @@ export class ManualClock implements Clock {
   async advance(ms: number): Promise<void> {
     const target = this._now + ms;
     for (;;) {
+      await this._settled();
       let next: Timer | null = null;
       for (const t of this._timers.values()) if (t.due <= target && (!next || t.due < next.due || (t.due === next.due && t.id < next.id))) next = t;
       if (!next) break;

@@ -6,6 +6,7 @@ import { AppLifecycle } from "../common/app_lifecycle";
 import { ChannelHub } from "../common/channel_hub";
 import { GuardedCrashReporter } from "../common/guarded_crash_reporter";
 import type { SimPermissions } from "../common/sim_permissions";
+import type { LocalPhotoLibrary } from "../common/local_photo_library";
 import { headlessDevice } from "../common/headless_device";
 import { headlessServices, type LocalDownloader, type RecordedToasts } from "../common/simple_services";
 import { WorkerServiceHost } from "../common/background_service_host";
@@ -15,6 +16,8 @@ import { NodeFileStore, nodeFolders } from "./node_file_store";
 import { NodeWorkers } from "./node_workers";
 import { NodeSqlite } from "./node_sqlite";
 import { nodeNetwork } from "./node_network";
+import { nodeHttpPhases } from "./node_http_phases";
+import { IoTracker } from "./node_io_tracker";
 import { nodeWebSocket } from "./node_web_socket";
 
 export interface NodePlatformOptions {
@@ -35,10 +38,14 @@ export interface NodePlatform extends Platform {
   readonly nativeLibraries: LocalNativeLibraries;
   readonly toasts: RecordedToasts;
   readonly permissions: SimPermissions;
+  /** Empty until a test fills it. */
+  readonly photoLibrary: LocalPhotoLibrary;
   readonly prefs: NodeKvStore;
   readonly secrets: NodeKvStore;
   readonly workers: NodeWorkers;
   readonly sqlite: NodeSqlite;
+  /** This thread's file operations and server calls under way: fake time in a test waits for them. */
+  readonly io: IoTracker;
   /** Exit codes the app asked for (the process itself is left running). */
   readonly exits: number[];
   close(): void;
@@ -53,7 +60,8 @@ export function createNodePlatform(o: NodePlatformOptions): NodePlatform {
   const exits: number[] = [];
   const workers = new NodeWorkers({ platform: { root: o.root, os, brand: o.brand, crashAppId: o.crashAppId }, hub: channels, exitProcess: (code) => exits.push(code) });
   const sqlite = new NodeSqlite();
-  const files = new NodeFileStore(nodeFolders(o.root, os));
+  const io = new IoTracker();
+  const files = new NodeFileStore(nodeFolders(o.root, os), io);
   return {
     os,
     prefs,
@@ -69,17 +77,20 @@ export function createNodePlatform(o: NodePlatformOptions): NodePlatform {
     channels,
     workers,
     network: nodeNetwork,
+    httpPhases: nodeHttpPhases(io),
     ws: nodeWebSocket,
     channel: (name) => channels.channel(name),
     exits,
+    io,
     exitProcess(code) {
       workers.exit(code);
     },
     close() {
+      files.close();
       workers.killAll();
       prefs.close();
       secrets.close();
-      void sqlite.closeAll();
+      void sqlite.close();
     },
   };
 }

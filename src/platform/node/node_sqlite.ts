@@ -3,7 +3,7 @@
 import Database from "better-sqlite3";
 import { mkdirSync } from "node:fs";
 import { dirname } from "node:path";
-import type { SqlDatabase, SqlOpenOptions, SqlRow, SqlValue, SqliteFacility } from "../platform";
+import type { SqlDatabase, SqlOpenOptions, SqlRow, SqlValue, SqliteFacility, UpsertResult } from "../platform";
 import { EngineDatabase, runUpsert, type RunResult, type SqliteEngine, type UpsertBatch } from "../common/sqlite_database";
 
 export const BUSY_TIMEOUT_MS = 10_000;
@@ -45,7 +45,7 @@ class BetterSqliteEngine implements SqliteEngine {
   /** Statements run in this thread, so a batch holds no one else up: it goes whole. */
   readonly batchRows = Number.MAX_SAFE_INTEGER;
 
-  async upsert(b: UpsertBatch): Promise<number> {
+  async upsert(b: UpsertBatch): Promise<UpsertResult> {
     const update = this._stmt(b.update);
     const insert = this._stmt(b.insert);
     const lookup = this._stmt(b.lookup).raw(true);
@@ -56,7 +56,7 @@ class BetterSqliteEngine implements SqliteEngine {
         const r = s.run(args);
         return { changes: r.changes, lastInsertRowid: Number(r.lastInsertRowid) };
       };
-      const stored = runUpsert(b, { update: run(update), insert: run(insert), lookup: (args) => (lookup.all(args) as SqlValue[][]).map((r) => r[0]!) });
+      const stored = runUpsert(b, { update: run(update), insert: run(insert), lookup: (args) => lookup.all(args) as SqlValue[][] });
       if (own) this._db.exec("COMMIT");
       return stored;
     } catch (e) {
@@ -84,8 +84,10 @@ class BetterSqliteEngine implements SqliteEngine {
 /** The Node sqlite facility: handles are kept per path for the life of the worker. */
 export class NodeSqlite implements SqliteFacility {
   private readonly _open = new Map<string, Promise<EngineDatabase>>();
+  private _closed = false;
 
   open(path: string, o: SqlOpenOptions): Promise<SqlDatabase> {
+    if (this._closed) return Promise.reject(new Error(`open ${path}: the platform is closed`));
     let p = this._open.get(path);
     if (!p) {
       p = this._openNew(path, o);
@@ -108,6 +110,12 @@ export class NodeSqlite implements SqliteFacility {
       raw.close();
       throw e;
     }
+  }
+
+  /** Closes every handle for good, with the platform: a later open fails instead of making files. */
+  close(): Promise<void> {
+    this._closed = true;
+    return this.closeAll();
   }
 
   /** Closes every handle (tests and the end of a worker). */

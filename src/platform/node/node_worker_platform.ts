@@ -11,13 +11,16 @@ import { NodeKvStore } from "./node_kv_store";
 import { NodeFileStore, nodeFolders } from "./node_file_store";
 import { NodeSqlite } from "./node_sqlite";
 import { nodeNetwork } from "./node_network";
+import { nodeHttpPhases } from "./node_http_phases";
+import type { IoTracker } from "./node_io_tracker";
 import { nodeWebSocket } from "./node_web_socket";
 import type { NodePlatformOptions } from "./node_platform";
 
-export function createNodeWorkerPlatform(o: NodePlatformOptions, link: WorkerLink, clock: Clock): Platform {
+/** io, when given, counts the thread's file operations and server calls (for a test's manual clock). */
+export function createNodeWorkerPlatform(o: NodePlatformOptions, link: WorkerLink, clock: Clock, io: IoTracker | null = null): Platform {
   const os = o.os ?? "android";
   const device = headlessDevice({ os, brand: o.brand, crashAppId: o.crashAppId });
-  const files = new NodeFileStore(nodeFolders(o.root, os));
+  const files = new NodeFileStore(nodeFolders(o.root, os), io);
   return {
     os,
     prefs: new NodeKvStore(join(o.root, "prefs", "prefs.db")),
@@ -31,6 +34,7 @@ export function createNodeWorkerPlatform(o: NodePlatformOptions, link: WorkerLin
     ...headlessServices(files),
     workers: link,
     network: nodeNetwork,
+    httpPhases: nodeHttpPhases(io),
     ws: nodeWebSocket,
     channel: (name) => link.channel(name),
     exitProcess: (code) => link.exitProcess(code),

@@ -1,4 +1,5 @@
 // Workers in Node: worker_threads running the app's TypeScript, behind the main thread's broker.
+import type { Readable } from "node:stream";
 import { Worker } from "node:worker_threads";
 import type { SendPort, WorkerEntry, WorkerSettings } from "../platform";
 import type { ChannelHub } from "../common/channel_hub";
@@ -14,6 +15,21 @@ export interface NodeWorkersOptions {
   platform: NodePlatformOptions;
   hub: ChannelHub;
   exitProcess(code: number): void;
+}
+
+/** Hands each whole line of the stream to `out`, and the rest when it ends. */
+function forwardLines(stream: Readable, out: (line: string) => void): void {
+  let rest = "";
+  stream.setEncoding("utf8");
+  stream.on("data", (chunk: string) => {
+    const lines = (rest + chunk).split("\n");
+    rest = lines.pop()!;
+    for (const line of lines) out(line);
+  });
+  stream.on("end", () => {
+    if (rest !== "") out(rest);
+    rest = "";
+  });
 }
 
 export class NodeWorkers extends WorkerBroker {
@@ -54,7 +70,10 @@ export class NodeWorkers extends WorkerBroker {
 
   private async _launch(platformOptions: NodePlatformOptions, workerId: string, entry: WorkerEntry, message: SendPort, settings?: WorkerSettings) {
     const start: WorkerStart & { platform: NodePlatformOptions } = { workerId, entry, message, manualClock: this.manualWorkerClock, platform: platformOptions, settings };
-    const thread = new Worker(BOOT, { workerData: { __entry: MAIN, start }, name: entry });
+    // The thread's output goes through this thread's console, where a test runner sees whose it is.
+    const thread = new Worker(BOOT, { workerData: { __entry: MAIN, start }, name: entry, stdout: true, stderr: true });
+    forwardLines(thread.stdout, (line) => console.log(line));
+    forwardLines(thread.stderr, (line) => console.error(line));
     this._threads.set(workerId, thread);
     thread.on("message", (m: FromWorker) => this.fromWorker(workerId, m));
     thread.on("error", (e) => console.error(`worker ${workerId} failed:`, e));

@@ -1,5 +1,5 @@
 // Messages between a worker's database handle and the browser's database host worker.
-import type { SqlRow, SqlValue } from "../platform";
+import type { SqlRow, SqlValue, UpsertResult } from "../platform";
 import type { UpsertBatch } from "../common/sqlite_database";
 
 export type SqliteHostOp = "open" | "all" | "run" | "upsert" | "begin" | "commit" | "rollback" | "close";
@@ -15,7 +15,7 @@ export interface SqliteHostRequest {
 }
 
 export type SqliteHostReply =
-  | { id: number; ok: true; rows?: SqlRow[]; changes?: number; lastInsertRowid?: number; vfs?: string; stored?: number }
+  | { id: number; ok: true; rows?: SqlRow[]; changes?: number; lastInsertRowid?: number; vfs?: string; upserted?: UpsertResult }
   | { id: number; ok: false; message: string };
 
 /** The page's message to the host that hands it a new connection's port. */

@@ -3,7 +3,7 @@
 // connection on a message port; a transaction of one connection holds the others' statements
 // back until it ends, so each connection sees the same guarantees as its own file handle.
 import sqlite3InitModule from "@sqlite.org/sqlite-wasm";
-import type { SqlRow, SqlValue } from "../platform";
+import type { SqlRow, SqlValue, UpsertResult } from "../platform";
 import type { SqliteHostReply, SqliteHostRequest } from "./sqlite_host_protocol";
 import { runUpsert, type UpsertBatch } from "../common/sqlite_database";
 
@@ -29,6 +29,11 @@ interface HostedFile {
   idleTimer: ReturnType<typeof setTimeout> | null;
   /** The batch statements, prepared on first use and kept for the life of the file. */
   stmts: Map<string, Stmt>;
+}
+
+/** Whether the connection is outside a transaction (the engine's C call; its typings lack it). */
+function inAutocommit(sqlite3: Sqlite3, db: Db): number {
+  return (sqlite3.capi as unknown as { sqlite3_get_autocommit(p: unknown): number }).sqlite3_get_autocommit(db.pointer);
 }
 
 /** A transaction that sends nothing for this long while others wait is taken to belong to a dead worker. */
@@ -72,7 +77,7 @@ function execute(sqlite3: Sqlite3, f: HostedFile, req: SqliteHostRequest): Sqlit
       return { id: req.id, ok: true, changes: Number(changes), lastInsertRowid: Number(rowid) };
     }
     case "upsert":
-      return { id: req.id, ok: true, stored: upsert(sqlite3, f, req.batch!) };
+      return { id: req.id, ok: true, upserted: upsert(sqlite3, f, req.batch!) };
     case "begin":
       f.db.exec("BEGIN IMMEDIATE");
       return { id: req.id, ok: true };
@@ -80,7 +85,7 @@ function execute(sqlite3: Sqlite3, f: HostedFile, req: SqliteHostRequest): Sqlit
       f.db.exec("COMMIT");
       return { id: req.id, ok: true };
     case "rollback":
-      if (sqlite3.capi.sqlite3_get_autocommit(f.db.pointer as never) === 0) f.db.exec("ROLLBACK");
+      if (inAutocommit(sqlite3, f.db) === 0) f.db.exec("ROLLBACK");
       return { id: req.id, ok: true };
     default:
       return { id: req.id, ok: true };
@@ -97,7 +102,7 @@ function prepared(f: HostedFile, sql: string): Stmt {
 }
 
 /** A batch in the open transaction, or in one of its own: stored whole or not at all. */
-function upsert(sqlite3: Sqlite3, f: HostedFile, b: UpsertBatch): number {
+function upsert(sqlite3: Sqlite3, f: HostedFile, b: UpsertBatch): UpsertResult {
   const run = (s: Stmt) => (args: SqlValue[]) => {
     // Every parameter is bound again on each use, so the bindings need no clearing.
     try {
@@ -111,24 +116,24 @@ function upsert(sqlite3: Sqlite3, f: HostedFile, b: UpsertBatch): number {
   const update = run(prepared(f, b.update));
   const insert = run(prepared(f, b.insert));
   const lookupStmt = prepared(f, b.lookup);
-  const lookup = (args: SqlValue[]): SqlValue[] => {
-    const out: SqlValue[] = [];
+  const lookup = (args: SqlValue[]): SqlValue[][] => {
+    const out: SqlValue[][] = [];
     try {
       lookupStmt.bind(args as never);
-      while (lookupStmt.step()) out.push(lookupStmt.get(0) as SqlValue);
+      while (lookupStmt.step()) out.push(lookupStmt.get([]) as SqlValue[]);
     } finally {
       lookupStmt.reset(true);
     }
     return out;
   };
-  const own = sqlite3.capi.sqlite3_get_autocommit(f.db.pointer as never) !== 0;
+  const own = inAutocommit(sqlite3, f.db) !== 0;
   if (own) f.db.exec("BEGIN IMMEDIATE");
   try {
     const stored = runUpsert(b, { update, insert, lookup });
     if (own) f.db.exec("COMMIT");
     return stored;
   } catch (e) {
-    if (own && sqlite3.capi.sqlite3_get_autocommit(f.db.pointer as never) === 0) f.db.exec("ROLLBACK");
+    if (own && inAutocommit(sqlite3, f.db) === 0) f.db.exec("ROLLBACK");
     throw e;
   }
 }
@@ -161,7 +166,7 @@ function pump(sqlite3: Sqlite3, f: HostedFile): void {
       reply = { id: p.req.id, ok: false, message: e instanceof Error ? e.message : String(e) };
     }
     if (p.req.op === "commit" || p.req.op === "rollback") {
-      if (sqlite3.capi.sqlite3_get_autocommit(f.db.pointer as never) !== 0) f.owner = null;
+      if (inAutocommit(sqlite3, f.db) !== 0) f.owner = null;
     }
     p.reply(reply);
     i = 0;
@@ -177,7 +182,7 @@ function watchIdleOwner(sqlite3: Sqlite3, f: HostedFile): void {
     if (f.owner !== null && f.pending.length > 0 && Date.now() - f.ownerActive >= IDLE_TRANSACTION_MS) {
       console.warn("sqlite host: rolling back a transaction that stopped sending statements");
       try {
-        if (sqlite3.capi.sqlite3_get_autocommit(f.db.pointer as never) === 0) f.db.exec("ROLLBACK");
+        if (inAutocommit(sqlite3, f.db) === 0) f.db.exec("ROLLBACK");
       } catch (e) {
         console.warn("sqlite host: rollback failed:", e);
       }

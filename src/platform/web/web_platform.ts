@@ -1,10 +1,11 @@
 // The platform of the app in a browser page.
-import type { Device, Os, Platform } from "../platform";
+import type { Device, Os, Platform, SmsUserConsent } from "../platform";
 import { systemClock } from "../common/system_clock";
 import { AppLifecycle } from "../common/app_lifecycle";
 import { ChannelHub } from "../common/channel_hub";
 import { GuardedCrashReporter } from "../common/guarded_crash_reporter";
 import { localServices } from "../common/simple_services";
+import type { LocalPhotoLibrary } from "../common/local_photo_library";
 import { WebToasts } from "./web_toasts";
 import { canvasImageCodec } from "./canvas_image_codec";
 import { IdbKvStore } from "./idb_kv_store";
@@ -19,6 +20,8 @@ export interface WebPlatform extends Platform {
   readonly crashReporter: GuardedCrashReporter;
   readonly channels: ChannelHub;
   readonly sqlite: WebSqlite;
+  /** A page has no photo library: this one is empty until the sim runtime or a test fills it. */
+  readonly photoLibrary: LocalPhotoLibrary;
 }
 
 export interface WebPlatformOptions {
@@ -79,6 +82,7 @@ export function createWebPlatform(o: WebPlatformOptions): WebPlatform {
     device,
     ...localServices(files),
     toasts: new WebToasts(),
+    smsUserConsent: webOtpConsent(),
     images: canvasImageCodec,
     channels,
     workers,
@@ -91,4 +95,20 @@ export function createWebPlatform(o: WebPlatformOptions): WebPlatform {
     },
   };
   return web;
+}
+
+/** The browser's one-time-code prompt, where it has one: the code of the SMS the user lets the page read. */
+function webOtpConsent(): SmsUserConsent | undefined {
+  if (typeof window === "undefined" || !("OTPCredential" in window)) return undefined;
+  return {
+    async receive(signal) {
+      try {
+        const c = await navigator.credentials.get({ otp: { transport: ["sms"] }, signal } as CredentialRequestOptions);
+        const code = (c as { code?: unknown } | null)?.code;
+        return typeof code === "string" ? code : null;
+      } catch {
+        return null;
+      }
+    },
+  };
 }

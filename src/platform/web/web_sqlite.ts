@@ -1,7 +1,7 @@
 // SQLite in the browser: every worker's handle is a connection to the one database host worker.
 // The page starts the host and hands Web Workers a port to it (`createPort`); a worker builds its
 // facility from that port (`PortSqlite`).
-import type { SqlDatabase, SqlOpenOptions, SqlRow, SqlValue, SqliteFacility } from "../platform";
+import type { SqlDatabase, SqlOpenOptions, SqlRow, SqlValue, SqliteFacility, UpsertResult } from "../platform";
 import { EngineDatabase, type RunResult, type SqliteEngine, type UpsertBatch } from "../common/sqlite_database";
 import type { SqliteHostConnect, SqliteHostOp, SqliteHostReply, SqliteHostRequest } from "./sqlite_host_protocol";
 
@@ -50,8 +50,8 @@ class HostEngine implements SqliteEngine {
    */
   readonly batchRows = 1_000;
 
-  async upsert(b: UpsertBatch): Promise<number> {
-    return (await this._c.request("upsert", this._path, undefined, undefined, b)).stored ?? 0;
+  async upsert(b: UpsertBatch): Promise<UpsertResult> {
+    return (await this._c.request("upsert", this._path, undefined, undefined, b)).upserted ?? { stored: 0, changed: [] };
   }
   async begin(): Promise<void> {
     await this._c.request("begin", this._path);

@@ -1,4 +1,5 @@
 // What the module pull and the engine ask of the watch link.
+import { BleLink } from "../../util/ble/ble_link";
 import { BleUtil } from "../../util/ble/ble_util";
 import type { ModuleDataCallback, RequestModuleMsgType, RequestModuleType } from "../enum/sync_enum";
 
@@ -7,6 +8,11 @@ export interface ModuleLink {
   requestDataByModule(callback: ModuleDataCallback, msgType: RequestModuleMsgType, module: RequestModuleType, o?: { appendData?: Uint8Array }): Promise<boolean>;
   /** Asks the watch for its identity (command 165); true when it answered. */
   getDeviceInfoMsg(): Promise<boolean>;
+  /**
+   * Whether the watch of this link said it is the bound watch of this serial, asking it when it
+   * has not yet; absent on links that need no such check.
+   */
+  confirmIdentity?(sn: string): Promise<boolean>;
 }
 
 /** The worker's link manager, as far as it offers these operations. */
@@ -15,5 +21,10 @@ export function bleModuleLink(): ModuleLink {
   return {
     requestDataByModule: (cb, t, m, o) => (typeof ble.requestDataByModule === "function" ? ble.requestDataByModule(cb, t, m, o) : Promise.resolve(false)),
     getDeviceInfoMsg: () => (typeof ble.getDeviceInfoMsg === "function" ? ble.getDeviceInfoMsg() : Promise.resolve(false)),
+    async confirmIdentity(sn) {
+      if (BleLink.confirmedSn === sn) return true;
+      if (typeof ble.getDeviceInfoMsg === "function") await ble.getDeviceInfoMsg();
+      return BleLink.confirmedSn === sn;
+    },
   };
 }

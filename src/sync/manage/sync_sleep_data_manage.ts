@@ -1,5 +1,6 @@
 // The module pull of sleep.
 import { SensorDataType } from "../../model/sensor_data_type";
+import { LLog } from "../../util/l_log";
 import { SleepDataController } from "../controller/sleep_data_controller/sleep_data_controller";
 import { DataPullManage, type KindController, type PullDeps } from "./data_pull_manage";
 
@@ -13,7 +14,15 @@ export class SyncSleepDataManage extends DataPullManage {
     const c = () => deps.sleep ?? SleepDataController.instance;
     this.controller = {
       newestLocal: async () => (await c().selectNewestBySn())?.createTime ?? null,
-      batchAdd: (bytes, row) => c().batchAdd(bytes, row.downloadFileItem?.fileName ?? ""),
+      // A file that cannot be read is logged and stays cached; the files after it are still read.
+      batchAdd: async (bytes, row) => {
+        try {
+          return await c().batchAdd(bytes, row.downloadFileItem?.fileName ?? "");
+        } catch (e) {
+          void LLog.error(`sleep文件解析出现异常 ${e instanceof Error ? e.message : String(e)}`);
+          return false;
+        }
+      },
       syncToServer: (_kind, from, server) => c().syncToServer(server.md5, from),
     };
   }

@@ -20,6 +20,8 @@ export class BleLink {
   static logSendCharacteristic: BluetoothCharacteristic | null = null;
   static logReceiveCharacteristic: BluetoothCharacteristic | null = null;
   static authTimer: TimerHandle | null = null;
+  /** The serial the watch of this link reported and the bound record holds; null until then. */
+  static confirmedSn: string | null = null;
 
   /** Sends one result to the UI worker; the worker's dispatcher puts its own sender here. */
   static sendToMain: (type: SendMsgType, data?: unknown) => Promise<void> = async () => {};
@@ -42,6 +44,7 @@ export class BleLink {
     BleLink.logSendCharacteristic = null;
     BleLink.logReceiveCharacteristic = null;
     BleLink.authTimer = null;
+    BleLink.confirmedSn = null;
     BleLink.sendToMain = async () => {};
   }
 }

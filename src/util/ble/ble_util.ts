@@ -13,6 +13,7 @@ import { LLog } from "../l_log";
 import { BleCore } from "./ble_core/ble_core";
 import { BleLink } from "./ble_link";
 import { BleUtilDelegate } from "./ble_util_delegate";
+import { DownloadManage } from "./download_manage/download_manage";
 import { IdataType } from "./idata_type";
 import { MsgSend } from "./upload_manage/msg_send";
 import { UploadManage } from "./upload_manage/upload_manage";
@@ -373,8 +374,14 @@ export class BleUtil extends BleUtilDelegate {
     }
   }
 
-  /** The exchanges after a successful authentication, in order. */
+  /**
+   * The exchanges after a successful authentication, in order. The watch tells its identity only
+   * when asked, so it is asked first on every link: a watch that is not the bound one is dropped
+   * before anything is exchanged with it.
+   */
   async intervalDataConnect(): Promise<void> {
+    await this.getDeviceInfoMsg();
+    if (!BleLink.connectedDevice) return;
     await this.sendSetTime();
     await this.sendGoalData();
     await this.sendUserCustomData();
@@ -391,6 +398,7 @@ export class BleUtil extends BleUtilDelegate {
   dispose(): void {
     this._linkGeneration++;
     BleLink.connectedDevice = null;
+    BleLink.confirmedSn = null;
     BleLink.discoveredServices = null;
     BleLink.otaSendCharacteristic = null;
     BleLink.customSendCharacteristic = null;
@@ -405,6 +413,8 @@ export class BleUtil extends BleUtilDelegate {
     clock.clearTimeout(this._priorityTimer ?? undefined);
     this._priorityTimer = null;
     MsgSend.setDevice(null);
+    // A transfer in progress can never finish now; a speech stream's pause must not outlive it.
+    void DownloadManage.instance.linkEnded();
     this.delegateDispose();
   }
 

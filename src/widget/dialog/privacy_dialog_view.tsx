@@ -13,8 +13,6 @@ export function PrivacyDialogView({ t, onLink, onDeny, onAgree }: PrivacyDialogV
   const link = (text: string, doc: keyof typeof AgreementPaths) => (
     <span
       className="dialog-privacy-link"
-      // The English link texts are single words between marks: keep each whole so lines are not stretched.
-      style={t.localeName === "en" ? { whiteSpace: "nowrap" } : undefined}
       role="link"
       tabIndex={0}
       onClick={() => onLink(text, agreementUrl(doc))}
@@ -22,14 +20,18 @@ export function PrivacyDialogView({ t, onLink, onDeny, onAgree }: PrivacyDialogV
       {text}
     </span>
   );
+  const en = t.localeName === "en";
   return (
     <div className="dialog-privacy" role="dialog" aria-label={t.privacySummaryTitle}>
       <h2>{t.privacySummaryTitle}</h2>
-      <div className="dialog-privacy-body" style={t.localeName === "en" ? { textAlign: "left" } : undefined}>
+      <div className="dialog-privacy-body" style={en ? { textAlign: "left" } : undefined}>
         <p>
           <span>{t.privacySummary1}</span>
           {link(t.privacyPolicyLink, "privacyPolicy")}
+          {/* Chinese runs the titles together in their marks; English lists them. */}
+          {en && ", "}
           {link(t.infoCollectListLink, "infoCollectList")}
+          {en && ` ${t.and} `}
           {link(t.shareListLink, "shareList")}
           <span>{t.privacySummary5}</span>
           {link(t.childrenPrivacyLink, "childrenPrivacyPolicy")}

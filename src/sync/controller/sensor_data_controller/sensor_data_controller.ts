@@ -52,7 +52,7 @@ export class SensorDataController {
 
   private _earliestStored: number | null = null;
 
-  /** The earliest time among the rows stored since the last call (null when none were). */
+  /** The earliest time among the rows stored new or changed since the last call (null when none were). */
   takeEarliestStored(): number | null {
     const t = this._earliestStored;
     this._earliestStored = null;
@@ -72,10 +72,15 @@ export class SensorDataController {
     const service = this._services[kind] ?? null;
     if (!service || rows.length === 0) return true;
     try {
-      if (!(await service.insertAll(rows))) throw new Error("rows not stored");
-      let earliest = this._earliestStored ?? Infinity;
-      for (const r of rows) earliest = Math.min(earliest, r.createTime);
-      this._earliestStored = earliest;
+      const stored = await service.storeAll(rows);
+      // Only rows new or changed here need the server; the same sample stored again is there already.
+      // Rows of a long file stored before a failed chunk are in the table and count too.
+      if (stored.changed.length > 0) {
+        let earliest = this._earliestStored ?? Infinity;
+        for (const r of stored.changed) earliest = Math.min(earliest, r.createTime);
+        this._earliestStored = earliest;
+      }
+      if (!stored.ok) throw new Error("rows not stored");
       return true;
     } catch (e) {
       void LLog.info(`数据解析异常 ${errText(e)}`, { className: CLASS, methodName: "batchAdd" });

@@ -6,6 +6,7 @@ import { CommonUtil } from "../../../util/common_util";
 import { LLog } from "../../../util/l_log";
 import { boundSn, storedUserId } from "../bound_watch";
 import { Health, type HealthPort } from "../health_port";
+import { SleepDataUtil } from "./data_parse/sleep_data_util";
 
 const CLASS = "sleep_data_controller";
 const errText = (e: unknown) => (e instanceof Error ? e.message : String(e));
@@ -13,9 +14,14 @@ const errText = (e: unknown) => (e instanceof Error ? e.message : String(e));
 /** Reads one sleep file into its stretches; the file name tells its layout. */
 export type SleepParser = (bytes: Uint8Array, fileName: string) => Promise<SleepData[]>;
 
-/** Until the sleep files are read here a file stays cached for a later run. */
-export const unreadSleepFiles: SleepParser = async () => {
-  throw new Error("sleep files are not read yet");
+/**
+ * Reads a sleep file. A file in which a stretch or nap was refused is refused whole: its rows
+ * would replace a stored night with part of it.
+ */
+export const readSleepFile: SleepParser = async (bytes, fileName) => {
+  const r = await SleepDataUtil.parseFile(bytes, fileName);
+  if (r.cutShort !== null) throw new RangeError(`sleep file not read whole: ${r.cutShort}`);
+  return r.rows;
 };
 
 export class SleepDataController {
@@ -29,8 +35,8 @@ export class SleepDataController {
     SleepDataController._instance = null;
   }
 
-  /** The parser of sleep files; set where the sleep reader is wired. */
-  static parser: SleepParser = unreadSleepFiles;
+  /** The reader of sleep files. */
+  static parser: SleepParser = readSleepFile;
 
   constructor(private readonly _api: () => HealthPort = () => Health.api) {}
 
@@ -38,7 +44,7 @@ export class SleepDataController {
     return SleepService.instance;
   }
 
-  /** Parses one file and replaces the stored night of its day key in one transaction. Parse errors reach the caller. */
+  /** Parses one file and replaces what it holds of its day in one transaction. Parse errors reach the caller. */
   async batchAdd(bytes: Uint8Array, fileName: string): Promise<boolean> {
     const rows = await SleepDataController.parser(bytes, fileName);
     try {

@@ -16,6 +16,7 @@ import { SensorDataType } from "../../../model/sensor_data_type";
 import { LLog } from "../../../util/l_log";
 import { boundSn, storedUserId } from "../bound_watch";
 import { Health, type HealthPort } from "../health_port";
+import { SportDataUtil } from "./sport_data_util";
 
 const CLASS = "sport_data_controller";
 const errText = (e: unknown) => (e instanceof Error ? e.message : String(e));
@@ -23,8 +24,9 @@ const errText = (e: unknown) => (e instanceof Error ? e.message : String(e));
 /** Reads one workout file into its record, or null. */
 export type SportParser = (bytes: Uint8Array, fileName: string, kind: SensorDataType) => Promise<SportData | null>;
 
-/** Until workout files are read here they yield no record and stay cached. */
-export const unreadSportFiles: SportParser = async () => null;
+/** Reads the workout files of the seven sport kinds; other kinds have none. */
+export const readSportFile: SportParser = async (bytes, fileName, kind) =>
+  serviceOf(kind) === null ? null : SportDataUtil.parseRunningMessageList(kind, bytes, fileName);
 
 function serviceOf(kind: SensorDataType): BaseSportService | null {
   switch (kind) {
@@ -58,8 +60,8 @@ export class SportDataController {
     SportDataController._instance = null;
   }
 
-  /** The parser of workout files; set where the workout reader is wired. */
-  static parser: SportParser = unreadSportFiles;
+  /** The reader of workout files. */
+  static parser: SportParser = readSportFile;
 
   constructor(private readonly _api: () => HealthPort = () => Health.api) {}
 

@@ -6,7 +6,7 @@ import { UserApi } from "../../../common/api/user_api";
 import { LocalStorage } from "../../../common/storage/local_storage";
 import { SendMsgType } from "../../../isolate/send_msg_type";
 import { CommonIntFlag } from "../../../model/common_int_flag";
-import { LocalBindDevice, NotificationSetting, localBindDeviceFromJson, localBindDeviceToString } from "../../../model/local_bind_device";
+import { LocalBindDevice, NotificationSetting, bindDeviceLogText, localBindDeviceFromJson, localBindDeviceToString } from "../../../model/local_bind_device";
 import { WatchFile, WatchFileType } from "../../../model/watch_file";
 import { CommonUtil } from "../../common_util";
 import { FileUtils } from "../../file_utils";
@@ -23,6 +23,7 @@ import { AnswerSlots, MODULE_COUNT, type ModuleCallbackMsgType, type ModuleCallb
 import { FileSendBlockWithCallback } from "./file_send_block_with_callback";
 import { GeoCoderUtil } from "./geo_coder_util";
 import { ReceiveCmdType } from "./receive_cmd_type";
+import { installStatusHandlers } from "./status_handlers";
 
 /** The largest TLV area of a frame the watch sends. */
 export const MAX_TLV_AREA = 5000;
@@ -72,6 +73,7 @@ export class BleCore {
     void ScheduleController.instance;
     this.uploadManage = UploadManage.instance;
     DownloadManage.installHandlers(BleCore.handlers);
+    installStatusHandlers(BleCore.handlers);
     // The phone-call and notification forwarding start with the core; neither is awaited.
     void NotificationListenerUtil.init().catch((e) => LLog.error(`通知监听启动失败 ${e instanceof Error ? e.message : String(e)}`, { className: "ble_core", methodName: "_init" }));
   }
@@ -236,13 +238,14 @@ export class BleCore {
       record.versionCode = versionCode !== null ? String(versionCode) : String(record.versionCode);
       if (versionName !== null) record.versionName = versionName;
       if (sn !== null && record.sn === "") record.sn = sn;
+      if (sn !== null && sn !== "" && sn === record.sn) BleLink.confirmedSn = sn;
       if ((await LocalStorage.getItem("NOTIFICATIONS_FLAG")) === undefined) {
         await LocalStorage.setItem("NOTIFICATIONS_FLAG", "1");
         record.notificationSetting = NotificationSetting.getDefault();
       }
       const text = localBindDeviceToString(record);
       await LocalStorage.setItem("BIND_DEVICE", text);
-      await LLog.info(`绑定设备修改 ${text}`, { className: "ble_core", methodName: "execSnMsg" });
+      await LLog.info(`绑定设备修改 ${bindDeviceLogText(text)}`, { className: "ble_core", methodName: "execSnMsg" });
       await LocalStorage.setItem("BIND_DEVICE_VERSION_CODE", versionCode === null ? "null" : String(versionCode));
       await LocalStorage.setItem("BIND_DEVICE_VERSION_NAME", versionName === null ? "null" : versionName);
       await LocalStorage.setItem("BIND_DEVICE_SN", record.sn);
@@ -268,9 +271,11 @@ export class BleCore {
       const b = firstByte(t);
       if (b !== 0 && b !== 1) continue;
       const slot = AnswerSlots.busy;
-      if (!slot) continue;
-      AnswerSlots.busy = null;
-      slot({ flag: b === 1 ? CommonIntFlag.yes : CommonIntFlag.no });
+      if (slot) {
+        AnswerSlots.busy = null;
+        slot({ flag: b === 1 ? CommonIntFlag.yes : CommonIntFlag.no });
+      }
+      void LLog.info(`手表忙碌判断 ${b}`);
     }
   }
 

@@ -79,6 +79,7 @@ function kindRule(t: DownloadFileType): { folder: string; suffix: "dots" | ".adp
 const isRealtimeAudio = (t: DownloadFileType | null) =>
   t === DownloadFileType.realtimeAudioSingle || t === DownloadFileType.realtimeAudioMult || t === DownloadFileType.realtimeAudioEdit;
 const isDataFile = (t: DownloadFileType | null): t is DownloadFileType => t !== null && t >= DownloadFileType.heartBeat && t <= DownloadFileType.freeTraining;
+const DATA_FILE_KINDS: readonly DownloadFileType[] = Array.from({ length: DownloadFileType.freeTraining - DownloadFileType.heartBeat + 1 }, (_, i) => DownloadFileType.heartBeat + i);
 
 const latin1 = (b: Uint8Array) => Array.from(b, (c) => String.fromCharCode(c)).join("");
 const errText = (e: unknown) => (e instanceof Error ? e.message : String(e));
@@ -101,6 +102,16 @@ export const PART_SUFFIX = ".part";
  */
 function writePathOf(item: DownloadFileItem): string {
   return isDataFile(item.fileType) ? `${item.filePath}${PART_SUFFIX}` : item.filePath!;
+}
+
+/**
+ * The most bytes the item's file may take: its announced size. A data file without one can never
+ * be whole, so none of it is kept; other kinds without a size, and speech streams, have no cap.
+ */
+function sizeLimitOf(item: DownloadFileItem): number | null {
+  if (isRealtimeAudio(item.fileType)) return null;
+  if (isDataFile(item.fileType)) return item.fileSize ?? 0;
+  return item.fileSize ? item.fileSize : null;
 }
 
 /** Bytes written to the file in chunks of this size while it arrives. */
@@ -132,6 +143,8 @@ export class DownloadManage {
   static installHandlers(handlers: Map<number, (frame: Uint8Array) => unknown>): void {
     const take = (frame: Uint8Array) => DownloadManage.instance.receiveFileData(frame, DownloadManage.receiveCallback);
     for (const code of [2, 3, 4]) handlers.set(code, take);
+    // Nothing is being received at start-up: a part file left by an earlier run can never finish.
+    void DownloadManage.instance.removeUnfinished();
   }
 
   readonly fileUtils = FileUtils.instance;
@@ -145,6 +158,8 @@ export class DownloadManage {
   /** Payload bytes not yet written, as chunks. */
   fileBuffer: Uint8Array[] = [];
   private _buffered = 0;
+  /** Bytes of the current file refused for going past its announced size. */
+  private _refused = 0;
   isWriting = false;
   packetCount = 0;
 
@@ -164,6 +179,62 @@ export class DownloadManage {
           ? () => this._setFileFinish(frame, callback)
           : () => this._setFileBody(frame, callback);
     this._queue = this._queue.then(run).catch((e) => void LLog.error(`文件传输异常 ${errText(e)}`, { className: MNAME, methodName: "receiveFileData" }));
+  }
+
+  /**
+   * The link is gone (dropped or disposed): the file in progress can never finish. After the
+   * frames already received, a speech stream ends as a cancelled one does (its partial audio
+   * removed) and the sync engine's pause is lifted; later frames without a header change nothing.
+   */
+  linkEnded(): Promise<void> {
+    this._queue = this._queue.then(() => this._linkEnded()).catch((e) => void LLog.error(`文件传输异常 ${errText(e)}`, { className: MNAME, methodName: "linkEnded" }));
+    return this._queue;
+  }
+
+  private async _linkEnded(): Promise<void> {
+    const item = this.downloadFileItem;
+    this.fileSink = null;
+    this.downloadFileItem = new DownloadFileItem();
+    this.fileBuffer = [];
+    this._buffered = 0;
+    // Only a speech stream pauses the engine; its footer will not come over a lost link.
+    SyncControlUtil.syncControlStatus = SyncControlStatus.none;
+    if (!item.file) return;
+    await this._cmdLog(`连接断开，文件接收结束 总包数：${this.packetCount} false ${item.id} \n`);
+    if (isRealtimeAudio(item.fileType)) {
+      void LLog.info(`连接断开，语音接收结束 ${item.id}`, { className: MNAME, methodName: "linkEnded" });
+      await this.fileUtils.deleteFile(writePathOf(item));
+    }
+  }
+
+  /**
+   * Removes the part files of data files, in every user's cache, that no transfer can finish: all
+   * of them at start-up, or of one kind when a transfer of that kind starts (the receive manager
+   * takes one file at a time). Whole files are never touched. Runs after the frames received so far.
+   */
+  removeUnfinished(kind?: DownloadFileType): Promise<void> {
+    this._queue = this._queue.then(() => this._removeParts(kind)).catch((e) => void LLog.error(`文件清理异常 ${errText(e)}`, { className: MNAME, methodName: "removeUnfinished" }));
+    return this._queue;
+  }
+
+  private async _removeParts(kind?: DownloadFileType, keep?: string): Promise<void> {
+    const files = platform().files;
+    const root = await this.fileUtils.getCachePath({ needUserId: false });
+    if (root === "" || !(await files.stat(root))) return;
+    const kinds = kind === undefined ? DATA_FILE_KINDS : [kind];
+    let removed = 0;
+    for (const user of await files.list(root)) {
+      for (const k of kinds) {
+        const dir = `${user}/${DownloadFileType[k]}`;
+        if ((await files.stat(dir))?.kind !== "dir") continue;
+        for (const path of await files.list(dir)) {
+          if (!path.endsWith(PART_SUFFIX) || path === keep) continue;
+          await files.remove(path);
+          removed++;
+        }
+      }
+    }
+    if (removed > 0) void LLog.info(`删除未完成的文件 ${removed}`, { className: MNAME, methodName: "removeUnfinished" });
   }
 
   /** Resolves once every frame received so far is handled. */
@@ -213,6 +284,7 @@ export class DownloadManage {
     }
     this.fileBuffer = [];
     this._buffered = 0;
+    this._refused = 0;
     this.downloadFileItem = new DownloadFileItem();
     const cache = await this.fileUtils.getCachePath();
     if (nameBytes !== null) {
@@ -243,6 +315,8 @@ export class DownloadManage {
       item.needResponse = rule.needResponse;
       const files = platform().files;
       const target = writePathOf(item);
+      // The transfer before this one has ended: no part file of this kind can finish now.
+      if (isDataFile(type)) await this._removeParts(type, target);
       if (await files.stat(target)) await files.remove(target);
       await files.writeBytes(target, new Uint8Array(0));
       this.downloadFileItem = item;
@@ -281,7 +355,16 @@ export class DownloadManage {
     const item = this.downloadFileItem;
     if (!item.file) return;
     this.packetCount++;
-    const chunk = frame.slice(8);
+    let chunk = frame.slice(8);
+    const limit = sizeLimitOf(item);
+    if (limit !== null && item.hasReceiveSize + chunk.length > limit) {
+      // More than the header announced: the rest is refused, and the file is not whole.
+      if (this._refused === 0) void LLog.error(`文件超出声明大小，多余数据不写入 fileSize: ${item.fileSize ?? "null"} ${logSafe(item.fileName ?? "")}`, { className: MNAME, methodName: "setFileBody" });
+      const room = Math.max(0, limit - item.hasReceiveSize);
+      this._refused += chunk.length - room;
+      item.hasReceiveSize += chunk.length - room;
+      chunk = chunk.slice(0, room);
+    }
     this.fileBuffer.push(chunk);
     this._buffered += chunk.length;
     item.hasReceiveSize += chunk.length;
@@ -358,6 +441,8 @@ export class DownloadManage {
     this.downloadFileItem = new DownloadFileItem();
     this.fileBuffer = [];
     this._buffered = 0;
+    const refused = this._refused;
+    this._refused = 0;
     const cancelled = TlvUtil.decodeData(frame.subarray(5)).some((t) => t.type === 2);
     if (cancelled) {
       SyncControlUtil.syncControlStatus = SyncControlStatus.none;
@@ -379,14 +464,14 @@ export class DownloadManage {
     } else if (isDataFile(type)) {
       void callback(end);
       const size = written ? ((await files.stat(written))?.size ?? 0) : 0;
-      if (size === copy.fileSize && written && copy.filePath) {
+      if (refused === 0 && size === copy.fileSize && written && copy.filePath) {
         // Only a whole file takes the place of the one the cache may still hold under this name.
         await files.rename(written, copy.filePath);
         void LLog.info(`收到了运动文件 fileSize: ${copy.fileSize}, appName ${logSafe(copy.appName ?? "")}, fileType  DownloadFileType.${DownloadFileType[type]}, fileName: ${copy.fileName}`);
         copy.fileEditType = DownloadFileEditType[DownloadFileType[type] as keyof typeof DownloadFileEditType];
         await FileCacheOfflineController.instance.insert(copy);
       } else {
-        void LLog.error(`收到了运动文件，但是出现丢包 receiveSize: ${size} needSize: ${copy.fileSize} ${copy.filePath}`);
+        void LLog.error(`收到了运动文件，但是出现丢包 receiveSize: ${size + refused} needSize: ${copy.fileSize} ${copy.filePath}`);
       }
       await syncLog(`----收到${copy.filePath}文件---`);
     } else if (type === DownloadFileType.idataLog) {

@@ -1,0 +1,132 @@
+// The stand-in account centre under "/pass/mobile": the account-deletion page that the app shows in a
+// web view with the user's session, and the test hooks of the sim (the SMS codes the server "sent",
+// the accounts it holds). The deletion page speaks to the app only by posting its result messages to
+// the page that frames it.
+import type { IncomingMessage, ServerResponse } from "node:http";
+import type { ServerStore } from "./server_store";
+
+/** The account centre's id of the app (8 characters), checked on every page. */
+export const ACCOUNT_CENTRE_APP_ID = "tvrlacc1";
+export const ACCOUNT_CENTRE_PATH = "/pass/mobile";
+
+const MAX_BODY = 4096;
+
+function sendJson(res: ServerResponse, status: number, body: unknown): void {
+  res.writeHead(status, { "Content-Type": "application/json; charset=utf-8", "Cache-Control": "no-store" });
+  res.end(JSON.stringify(body));
+}
+
+function sendHtml(res: ServerResponse, html: string): void {
+  res.writeHead(200, {
+    "Content-Type": "text/html; charset=utf-8",
+    "Cache-Control": "no-store",
+    "Referrer-Policy": "no-referrer",
+    // Only the page's own script and its own origin.
+    "Content-Security-Policy": "default-src 'none'; script-src 'unsafe-inline'; style-src 'unsafe-inline'; connect-src 'self'",
+  });
+  res.end(html);
+}
+
+function readBody(req: IncomingMessage): Promise<string | null> {
+  return new Promise((resolve) => {
+    const chunks: Buffer[] = [];
+    let size = 0;
+    req.on("data", (c: Buffer) => {
+      size += c.length;
+      if (size > MAX_BODY) {
+        resolve(null);
+        req.destroy();
+      } else chunks.push(c);
+    });
+    req.on("end", () => resolve(Buffer.concat(chunks).toString("utf8")));
+    req.on("error", () => resolve(null));
+  });
+}
+
+function userOfSession(store: ServerStore, sid: string): { user_id: string; phone: string } | undefined {
+  if (!/^[0-9a-f]{16,64}$/.test(sid)) return undefined;
+  return store.db.prepare("SELECT user_id, phone FROM users WHERE session = ?").get(sid) as { user_id: string; phone: string } | undefined;
+}
+
+/** Removes the account and everything that names it. */
+function deleteAccount(store: ServerStore, userId: string): void {
+  const db = store.db;
+  db.transaction(() => {
+    for (const table of ["user_tokens", "refresh_tokens", "verifications", "devices"]) db.prepare(`DELETE FROM ${table} WHERE user_id = ?`).run(userId);
+    db.prepare("DELETE FROM users WHERE user_id = ?").run(userId);
+  })();
+}
+
+const escapeHtml = (s: string) => s.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
+
+/** The page's script: a message to the framing app, as the account centre's channel sends it. */
+function post(message: unknown): string {
+  return `parent.postMessage(${JSON.stringify(JSON.stringify(message))}, "*");`;
+}
+
+function deletionPage(phone: string, sid: string): string {
+  const masked = phone.length === 11 ? `${phone.slice(0, 3)}****${phone.slice(7)}` : "";
+  return `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1">
+<title>注销账号</title><style>
+body{margin:0;font-family:-apple-system,"PingFang SC","Noto Sans CJK SC",sans-serif;color:#1a1a1a;background:#fff}
+main{padding:24px 20px}h1{font-size:20px;margin:0 0 12px}p{font-size:14px;line-height:1.6;color:#666;margin:0 0 10px}
+ul{font-size:14px;color:#666;padding-left:20px;line-height:1.7}button{width:100%;height:46px;border:none;border-radius:23px;background:#f85053;color:#fff;font-size:16px;margin-top:24px}
+button:disabled{opacity:.6}#msg{font-size:14px;color:#f85053;margin-top:12px;min-height:20px}
+</style></head><body><main>
+<h1>注销账号</h1>
+<p>当前账号：${escapeHtml(masked)}</p>
+<p>注销后，以下数据将被永久删除且无法恢复：</p>
+<ul><li>账号信息与登录凭证</li><li>已绑定的手表设备</li><li>健康与运动数据</li></ul>
+<button id="del" type="button">确认注销</button><div id="msg" role="status"></div>
+</main><script>
+document.getElementById("del").addEventListener("click", async function () {
+  var b = this; b.disabled = true;
+  try {
+    var r = await fetch("${ACCOUNT_CENTRE_PATH}/del/confirm", { method: "POST", headers: { "Content-Type": "application/x-www-form-urlencoded" }, body: "sid=" + encodeURIComponent(${JSON.stringify(sid)}) });
+    var a = await r.json();
+    if (a.code === 200) { document.getElementById("msg").textContent = "账号已注销"; ${post({ data: { type: "logoutSuc" } })} }
+    else { document.getElementById("msg").textContent = a.message; b.disabled = false; }
+  } catch (e) { document.getElementById("msg").textContent = "网络异常"; b.disabled = false; }
+});
+</script></body></html>`;
+}
+
+function invalidPage(): string {
+  return `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"><title>会话失效</title></head><body>
+<main style="padding:24px 20px;font-family:sans-serif"><h1 style="font-size:20px">会话已失效</h1><p style="color:#666">请重新登录后再试。</p></main>
+<script>${post({ data: { type: "sidInvalid", extra: { case: "sidExpired" } } })}</script></body></html>`;
+}
+
+/** Answers the account centre's and the test hooks' requests; false for every other request. */
+export async function serveAccountCentre(req: IncomingMessage, res: ServerResponse, store: ServerStore): Promise<boolean> {
+  const url = new URL(req.url ?? "/", "http://127.0.0.1");
+  if (url.pathname === `${ACCOUNT_CENTRE_PATH}/del` && req.method === "GET") {
+    const user = url.searchParams.get("aid") === ACCOUNT_CENTRE_APP_ID ? userOfSession(store, url.searchParams.get("sid") ?? "") : undefined;
+    sendHtml(res, user ? deletionPage(user.phone, url.searchParams.get("sid")!) : invalidPage());
+    return true;
+  }
+  if (url.pathname === `${ACCOUNT_CENTRE_PATH}/del/confirm` && req.method === "POST") {
+    const body = await readBody(req);
+    const sid = body === null ? "" : (new URLSearchParams(body).get("sid") ?? "");
+    const user = userOfSession(store, sid);
+    if (!user) sendJson(res, 200, { code: 401, message: "会话已失效" });
+    else {
+      deleteAccount(store, user.user_id);
+      sendJson(res, 200, { code: 200, message: "success" });
+    }
+    return true;
+  }
+  // Test hooks: the server listens on the loopback address only.
+  if (url.pathname === "/__test/sms" && req.method === "GET") {
+    const mobile = url.searchParams.get("mobile") ?? "";
+    sendJson(res, 200, { code: store.lastSmsCode(mobile) ?? null });
+    return true;
+  }
+  if (url.pathname === "/__test/account" && req.method === "GET") {
+    const phone = url.searchParams.get("phone") ?? "";
+    const u = store.userByPhone(phone);
+    sendJson(res, 200, { exists: !!u, userId: u?.user_id ?? null });
+    return true;
+  }
+  return false;
+}

@@ -1,0 +1,40 @@
+// The sign-outs of the account pages. Each clears the signed-in user, removes its stored keys (the
+// user token, refresh token and session always among them), tells the BLE worker to let the watch
+// go, resets the shared store and shows "/" again, which is the login page once no user id is stored.
+import { GlobalKeys } from "../../common/global_keys";
+import { LocalStorage } from "../../common/storage/local_storage";
+import type { LocalStorageKey } from "../../common/storage/local_storage_keys";
+import { clearStoredLogin } from "../../common/net/stored_login";
+import { IsolateBackground } from "../../isolate/isolate_background";
+import { SendMsgType } from "../../isolate/send_msg_type";
+import { appNavigator } from "../../route/navigator";
+import { registry } from "../../route/registry";
+import type { GlobalController } from "../../store/global_controller";
+import { LLog } from "../../util/l_log";
+
+/** `logout`: the password reset and the profile page; `phoneChanged`: after the phone number changed. */
+export type ExitLoginKind = "logout" | "phoneChanged";
+
+const REMOVED: Record<ExitLoginKind, readonly LocalStorageKey[]> = {
+  logout: ["USER_ID", "USER_INFO", "BIND_DEVICE", "LAST_BRM_FILE_SEND_lto7dv5", "LAST_BRM_FILE_SEND_lto2dv5", "NOTIFICATIONS_FLAG", "NOT_REMIND_NOTIC"],
+  // The watch's assistance-file times, the notification switch and the reminder choice stay.
+  phoneChanged: ["USER_ID", "USER_INFO", "BIND_DEVICE"],
+};
+
+/** Signs the user out and shows the login page; never fails towards the caller. */
+export async function exitLogin(kind: ExitLoginKind = "logout"): Promise<void> {
+  GlobalKeys.userId = undefined;
+  GlobalKeys.user = undefined;
+  try {
+    for (const key of REMOVED[kind]) await LocalStorage.removeItem(key);
+    // The credentials never outlive the session that they belong to.
+    await clearStoredLogin();
+    const global = registry.find<GlobalController>("globalController");
+    IsolateBackground.create().mainSendToNew(SendMsgType.BLE_DISCONNECT, global?.device.remoteId ?? "");
+    global?.reset();
+  } catch (e) {
+    void LLog.error(`退出登录失败 ${e instanceof Error ? e.message : String(e)}`, { className: "reset_pwd", methodName: "_exitLogin" });
+  }
+  GlobalKeys.touristMode = false;
+  appNavigator.offAll("/");
+}

@@ -1,0 +1,22 @@
+// The scope of one open picker, which its screens look up, and the picker's route names.
+import { createContext, useContext } from "react";
+import type { AssetProvider } from "./asset_provider";
+import type { I18nProvider, Options } from "./photo_options";
+
+export const PHOTO_PICKER_ROUTE = "/photoPickerPage";
+export const PHOTO_PREVIEW_ROUTE = "/photoPreviewPage";
+
+export interface PhotoPickerScope {
+  readonly options: Options;
+  readonly provider: I18nProvider;
+  readonly assetProvider: AssetProvider;
+}
+
+const PickerScope = createContext<PhotoPickerScope | null>(null);
+export const PhotoPickerProvider = PickerScope.Provider;
+
+export function usePhotoPickerScope(): PhotoPickerScope {
+  const s = useContext(PickerScope);
+  if (!s) throw new Error("no photo picker scope above this screen");
+  return s;
+}

@@ -1,0 +1,33 @@
+// The phases of an HTTP request in Node: the socket's connect, the request's finish and the
+// answer's head, reported through the HTTP library's transport hook.
+import http from "node:http";
+import https from "node:https";
+import type { HttpPhaseMarks, HttpPhaseProbe } from "../platform";
+import type { IoTracker } from "./node_io_tracker";
+
+type Callback = (res: http.IncomingMessage) => void;
+
+/** The probe; with io, every request counts as I/O under way until it has closed. */
+export function nodeHttpPhases(io: IoTracker | null = null): HttpPhaseProbe {
+  return { requestOptions: (marks) => ({ transport: transport(marks, io) }) };
+}
+
+function transport(marks: HttpPhaseMarks, io: IoTracker | null) {
+  return {
+    request(options: http.RequestOptions, cb: Callback): http.ClientRequest {
+      const lib = options.protocol === "https:" ? https : http;
+      const end = io?.begin();
+      const req = lib.request(options, (res) => {
+        marks.answered();
+        cb(res);
+      });
+      if (end) req.once("close", end);
+      req.once("socket", (socket) => {
+        if (!socket.connecting) marks.connected();
+        else socket.once(options.protocol === "https:" ? "secureConnect" : "connect", () => marks.connected());
+      });
+      req.once("finish", () => marks.sent());
+      return req;
+    },
+  };
+}

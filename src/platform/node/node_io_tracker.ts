@@ -1,0 +1,63 @@
+// Real I/O under way in one thread (file operations, server calls). A test's manual clock waits
+// for it before moving on, so time that only the test moves never overtakes a write or an answer.
+
+/** The longest real wait for I/O before time moves on anyway (a call that never ends). */
+const MAX_WAIT_MS = 10_000;
+// The runtime's own timers, taken before a test may fake them.
+const realSetTimeout = globalThis.setTimeout;
+const realClearTimeout = globalThis.clearTimeout;
+const realSetImmediate = globalThis.setImmediate;
+
+export class IoTracker {
+  private _open = 0;
+  private _waiters: (() => void)[] = [];
+
+  /** Marks one operation as started; the function returned marks it ended (once). */
+  begin(): () => void {
+    this._open++;
+    let ended = false;
+    return () => {
+      if (ended) return;
+      ended = true;
+      if (--this._open > 0) return;
+      const waiters = this._waiters;
+      this._waiters = [];
+      for (const w of waiters) w();
+    };
+  }
+
+  /** Runs the operation as tracked. */
+  async track<T>(op: () => Promise<T>): Promise<T> {
+    const end = this.begin();
+    try {
+      return await op();
+    } finally {
+      end();
+    }
+  }
+
+  get open(): number {
+    return this._open;
+  }
+
+  /** Resolves when nothing is under way, and stays so over one turn of the event loop. */
+  async settled(): Promise<void> {
+    const until = Date.now() + MAX_WAIT_MS;
+    for (;;) {
+      if (this._open > 0) {
+        const left = until - Date.now();
+        if (left <= 0) return;
+        await new Promise<void>((r) => {
+          const t = realSetTimeout(r, left);
+          this._waiters.push(() => {
+            realClearTimeout(t);
+            r();
+          });
+        });
+      }
+      // What the ended operation's caller does next may start another one.
+      await new Promise<void>((r) => realSetImmediate(r));
+      if (this._open === 0) return;
+    }
+  }
+}

@@ -1,0 +1,34 @@
+// The watch looks for the phone (received command 20): ring until the watch stops, the screen
+// comes on or the user says the phone is found.
+import { SendMsgType } from "../../../isolate/send_msg_type";
+import { NorvaleCommon } from "../../../norvale_common/norvale_common";
+import { FindPhoneUtil } from "../../find_phone_util";
+import { LLog } from "../../l_log";
+import { BleLink } from "../ble_link";
+import { TlvUtil } from "../common/tlv_util";
+
+export class FindPhoneCallback {
+  /** The screen-on subscription of the last find-phone message. */
+  private static _screenOn: { cancel(): void } | null = null;
+
+  static async execMsg(frame: Uint8Array): Promise<void> {
+    for (const t of TlvUtil.decodeData(frame.subarray(5))) {
+      if (t.type !== 1) continue;
+      if (t.value[0] === 1) {
+        void FindPhoneUtil.findPhoneStart().catch((e) => LLog.error(`findPhoneStart ${e instanceof Error ? e.message : String(e)}`, { className: "FindPhoneUtil", methodName: "execMsg" }));
+        await BleLink.sendToMain(SendMsgType.FIND_PHONE);
+      } else {
+        void FindPhoneUtil.findPhoneEnd();
+        await BleLink.sendToMain(SendMsgType.CANCLE_FIND_PHONE);
+      }
+      FindPhoneCallback._screenOn?.cancel();
+      FindPhoneCallback._screenOn = NorvaleCommon.screenOnCallback().listen(() => void FindPhoneUtil.findPhoneEnd());
+      void LLog.info("收到查找手机消息", { methodName: "execMsg", className: "FindPhoneUtil" });
+    }
+  }
+
+  static resetForTest(): void {
+    FindPhoneCallback._screenOn?.cancel();
+    FindPhoneCallback._screenOn = null;
+  }
+}

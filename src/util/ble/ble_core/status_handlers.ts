@@ -1,0 +1,17 @@
+// The handlers of the watch's short status frames, put into the receive core's table.
+import { UnbindMsgUtil } from "./unbind_msg_util";
+import { CommonMsgUtil } from "./common_msg_util";
+import { DataSyncUtil } from "./data_sync_util";
+import { FindPhoneCallback } from "./find_phone_callback";
+import { FindWatchCallback } from "./find_watch_callback";
+import { ReceiveCmdType } from "./receive_cmd_type";
+import { TodayNewestSensorUtil } from "./today_newest_sensor_util";
+
+export function installStatusHandlers(handlers: Map<number, (frame: Uint8Array) => unknown>): void {
+  handlers.set(ReceiveCmdType.common.code, (f) => CommonMsgUtil.execMsg(f));
+  handlers.set(ReceiveCmdType.todayNewestSensorData.code, (f) => TodayNewestSensorUtil.execUpdateNewest(f));
+  handlers.set(ReceiveCmdType.watcModuleHasNewData.code, (f) => DataSyncUtil.execModuleNewData(f));
+  handlers.set(ReceiveCmdType.unbindDevice.code, () => UnbindMsgUtil.execUnbindMsg());
+  handlers.set(ReceiveCmdType.findPhone.code, (f) => FindPhoneCallback.execMsg(f));
+  handlers.set(ReceiveCmdType.findWatchCallback.code, (f) => FindWatchCallback.execMsg(f));
+}

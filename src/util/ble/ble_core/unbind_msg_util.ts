@@ -1,0 +1,11 @@
+// The watch says it has been unbound (received command 19); the UI worker then unbinds the phone.
+import { SendMsgType } from "../../../isolate/send_msg_type";
+import { LLog } from "../../l_log";
+import { BleLink } from "../ble_link";
+
+export class UnbindMsgUtil {
+  static async execUnbindMsg(): Promise<void> {
+    void LLog.info("收到手表解绑消息", { methodName: "execUnbindMsg", className: "UnbindDeviceUtil" });
+    await BleLink.sendToMain(SendMsgType.UNBIND_DEVICE);
+  }
+}

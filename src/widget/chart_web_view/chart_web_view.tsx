@@ -1,0 +1,68 @@
+// A web view of one of the app's own pages: a sandboxed frame (scripts, no same origin) spoken to by
+// postMessage. Only messages from this very frame are taken; the page is called by allow-listed names.
+import { useEffect, useImperativeHandle, useRef, type Ref } from "react";
+import { BRIDGE_CHANNEL, isChannelPost, isPageFunction, type PageCall, type PageFunction } from "./js_bridge";
+
+export interface WebViewController {
+  /** Calls a page function with one string argument; nothing for a name outside the allow-list. */
+  call(fn: PageFunction, arg: string): void;
+}
+
+export interface ChartWebViewProps {
+  /** The page's address. */
+  src: string;
+  title: string;
+  onCreated?: (controller: WebViewController) => void;
+  onPageFinished?: () => void;
+  /** A text posted on the page's `JSInterface` channel. */
+  onMessage?: (message: string) => void;
+  controllerRef?: Ref<WebViewController>;
+}
+
+/** Where the chart page of a metric lives among the app's assets. */
+export function chartAssetUrl(folder: string): string {
+  return `${import.meta.env.BASE_URL}src/assets/echart/${folder}/index.html`;
+}
+
+export function ChartWebView(p: ChartWebViewProps) {
+  const frame = useRef<HTMLIFrameElement>(null);
+  const cb = useRef(p);
+  cb.current = p;
+
+  const controller = useRef<WebViewController>({
+    call(fn, arg) {
+      const win = frame.current?.contentWindow;
+      if (!win || !isPageFunction(fn)) return;
+      const msg: PageCall = { channel: BRIDGE_CHANNEL, kind: "call", fn, arg };
+      // The sandboxed page has an opaque origin, which no target origin but "*" reaches.
+      win.postMessage(msg, "*");
+    },
+  }).current;
+  useImperativeHandle(p.controllerRef, () => controller, [controller]);
+
+  useEffect(() => {
+    cb.current.onCreated?.(controller);
+    const onMessage = (ev: MessageEvent) => {
+      const win = frame.current?.contentWindow;
+      // Only our frame, and only while it is still sandboxed (an opaque origin).
+      if (!win || ev.source !== win || ev.origin !== "null") return;
+      if (!isChannelPost(ev.data)) return;
+      cb.current.onMessage?.(ev.data.message);
+    };
+    window.addEventListener("message", onMessage);
+    return () => window.removeEventListener("message", onMessage);
+  }, [controller]);
+
+  return (
+    <iframe
+      ref={frame}
+      className="chart-web-view"
+      title={p.title}
+      src={p.src}
+      sandbox="allow-scripts"
+      referrerPolicy="no-referrer"
+      onLoad={() => cb.current.onPageFinished?.()}
+      style={{ position: "absolute", inset: 0, width: "100%", height: "100%", border: "none", background: "transparent" }}
+    />
+  );
+}

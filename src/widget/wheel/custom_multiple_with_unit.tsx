@@ -1,0 +1,91 @@
+// A number with one decimal digit on two wheels, whole part and digit, with the unit over the right side.
+import { useEffect, useRef, useState } from "react";
+import { ScreenUtil } from "../../common/screen_util";
+import { cssColor } from "../colors";
+import { Wheel } from "./wheel";
+import { startIndexOf, type WheelItem } from "./wheel_model";
+
+export interface CustomMultipleWithUnitProps {
+  /** Row height in pixels. */
+  itemExtent: number;
+  /** Height of the component in pixels. */
+  height: number;
+  unit: string;
+  integerList: readonly WheelItem[];
+  decimalList: readonly WheelItem[];
+  value: number;
+  onChanged: (value: number) => void;
+  overlayColor: number;
+}
+
+/** The whole part and the digits after the point, as the value prints in its shortest form (70 → 70, 0). */
+export function splitValue(value: number): { integer: number; decimal: number } {
+  const text = Number.isInteger(value) ? `${value}.0` : String(value);
+  const [a, b = "0"] = text.split(".");
+  return { integer: parseInt(a, 10), decimal: parseInt(b, 10) };
+}
+
+export function CustomMultipleWithUnit(props: CustomMultipleWithUnitProps) {
+  const [lists] = useState(() => ({ integer: props.integerList, decimal: props.decimalList }));
+  const parts = useRef(splitValue(props.value));
+  const [start] = useState(() => ({ integer: startIndexOf(lists.integer, parts.current.integer), decimal: startIndexOf(lists.decimal, parts.current.decimal) }));
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+  const changed = () => {
+    if (!mounted.current) return;
+    props.onChanged(Number(`${parts.current.integer}.${parts.current.decimal}`));
+  };
+  const e = props.itemExtent;
+  const h = props.height;
+  const common = { itemExtent: e, height: h, bandColor: cssColor(props.overlayColor), bandRadius: ScreenUtil.w(25), fontSize: ScreenUtil.sp(16) };
+  return (
+    <div className="number-wheel" style={{ position: "relative", display: "flex", width: "100%", height: h }}>
+      <Wheel
+        {...common}
+        items={lists.integer}
+        startIndex={start.integer}
+        band="left"
+        ariaLabel="integer"
+        onSelected={(i) => {
+          parts.current.integer = lists.integer[i].value;
+          changed();
+        }}
+      />
+      <Wheel
+        {...common}
+        items={lists.decimal}
+        startIndex={start.decimal}
+        band="right"
+        ariaLabel="decimal"
+        renderItem={(item) => <span style={{ width: "100%", textAlign: "left" }}>.{item.label}</span>}
+        onSelected={(i) => {
+          parts.current.decimal = lists.decimal[i].value;
+          changed();
+        }}
+      />
+      <div
+        className="number-wheel-unit"
+        style={{
+          position: "absolute",
+          top: h / 2 - e / 2,
+          right: ScreenUtil.w(20),
+          height: e,
+          display: "flex",
+          alignItems: "center",
+          fontSize: ScreenUtil.sp(16),
+          fontWeight: 500,
+          lineHeight: 1.5,
+          color: "#000",
+          pointerEvents: "none",
+        }}
+      >
+        {props.unit}
+      </div>
+    </div>
+  );
+}

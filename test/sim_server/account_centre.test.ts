@@ -1,0 +1,53 @@
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { startAppServer, type AppServer } from "../../sim/server/app_server";
+import { ACCOUNT_CENTRE_APP_ID } from "../../sim/server/account_centre";
+
+// The stand-in account centre, spoken to as the web view and the tests do: plain GETs and the page's POST.
+let server: AppServer;
+beforeEach(async () => {
+  server = await startAppServer();
+});
+afterEach(async () => {
+  await server.stop();
+});
+
+function signedIn(phone: string): { userId: string; session: string } {
+  const u = server.seedAccount({ phone, password: "abc123" });
+  const session = "0123456789abcdef0123456789abcdef";
+  server.store.updateUser(u.user_id, { session });
+  server.store.issueUserToken(u.user_id, Date.now(), 60_000);
+  return { userId: u.user_id, session };
+}
+
+const page = async (aid: string, sid: string) => (await fetch(`${server.url}/pass/mobile/del?aid=${aid}&sid=${sid}`)).text();
+const confirm = async (sid: string) =>
+  (await (await fetch(`${server.url}/pass/mobile/del/confirm`, { method: "POST", headers: { "Content-Type": "application/x-www-form-urlencoded" }, body: `sid=${sid}` })).json()) as { code: number };
+
+describe("the account centre's deletion page", () => {
+  it("shows the account of the session, and reports an unknown session or app id as an invalid session", async () => {
+    const { session } = signedIn("13800001111");
+    expect(await page(ACCOUNT_CENTRE_APP_ID, session)).toContain("138****1111");
+    for (const [aid, sid] of [["otherapp", session], [ACCOUNT_CENTRE_APP_ID, "ffffffffffffffffffffffffffffffff"], [ACCOUNT_CENTRE_APP_ID, "<script>"]]) {
+      const html = await page(aid!, sid!);
+      expect(html).toContain('\\"sidInvalid\\"');
+      expect(html).not.toContain("确认注销");
+    }
+  });
+
+  it("deleting removes the account with its tokens; the session then counts for nothing", async () => {
+    const { userId, session } = signedIn("13800002222");
+    expect(await confirm("ffffffffffffffff")).toMatchObject({ code: 401 });
+    expect(await confirm(session)).toMatchObject({ code: 200 });
+    expect(server.store.userById(userId)).toBeUndefined();
+    expect(server.store.db.prepare("SELECT COUNT(*) AS n FROM user_tokens WHERE user_id = ?").get(userId)).toEqual({ n: 0 });
+    expect(await confirm(session)).toMatchObject({ code: 401 });
+  });
+
+  it("the test hooks read the newest SMS code and whether an account exists", async () => {
+    server.store.newSmsCode("13800003333", Date.now(), 60_000);
+    const code = server.smsCode("13800003333");
+    expect(await (await fetch(`${server.url}/__test/sms?mobile=13800003333`)).json()).toEqual({ code });
+    expect(await (await fetch(`${server.url}/__test/sms?mobile=13800009999`)).json()).toEqual({ code: null });
+    expect(await (await fetch(`${server.url}/__test/account?phone=13800009999`)).json()).toEqual({ exists: false, userId: null });
+  });
+});

@@ -1,0 +1,188 @@
+// The watch's workout files, written by the virtual watch's own writer, read into workout records
+// for each of the seven sport kinds: header totals, sample lists, the track, the kilometre times,
+// the heart-rate zones and the refusals; and the controller storing what it read.
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { SportDataUtil } from "../../src/sync/controller/sport_data_controller/sport_data_util";
+import { SportDataController, readSportFile } from "../../src/sync/controller/sport_data_controller/sport_data_controller";
+import { RunningTargetType, GpsData } from "../../src/model/sport_data";
+import { SensorDataType } from "../../src/model/sensor_data_type";
+import { FileCacheOffline } from "../../src/model/file_cache_offline";
+import { LocalStorage } from "../../src/common/storage/local_storage";
+import { LocalBindDevice, localBindDeviceToString } from "../../src/model/local_bind_device";
+import { ALL_SPORT_KINDS, encodeSportFile, type Workout } from "../../sim/watch/files/sport_files";
+import { noiseFrom } from "../../sim/watch/files/sleep_files";
+import { seededRandom } from "../../sim/watch/files/sensor_fixture";
+import { at } from "../database/db_fixture";
+import { FakeServer } from "./sync_harness";
+import { SN, USER, syncFixture, type SyncFixture } from "./sync_fixture";
+
+let f: SyncFixture;
+beforeEach(async () => {
+  f = await syncFixture();
+  SportDataController.parser = readSportFile;
+});
+afterEach(async () => {
+  await f.dispose();
+});
+
+const f32 = (x: number) => Math.fround(x);
+const START = at(2024, 3, 5, 23, 40, 15);
+
+const run: Workout = {
+  start: START,
+  targetKm: 5,
+  targetHours: 1,
+  targetMinutes: 30,
+  targetKind: 3,
+  hours: 0,
+  minutes: 45,
+  seconds: 30,
+  maxHb: 178,
+  averageHb: 141,
+  rangeHbMin: 120,
+  rangeHbMax: 160,
+  distance: 5.21,
+  calorie: 250.9,
+  steps: 1234.99,
+  averageSpeed: 6.9,
+  averageStep: 0.82,
+  averageStepFreq: 162,
+  aerobic: 3.1,
+  anaerobic: 1.2,
+  intensities: [60, 300, 900, 1100, 370],
+  recovery: 18,
+  vo2Max: 47.5,
+  hb: [113, 114, 170, 171, 90],
+  speed: [6.1, 6.5, 7, 7.2, 6.8],
+  step: [10, 20, 30, 40, 50],
+  stepFreq: [150, 155, 160, 165, 170],
+  track: [
+    [31.2304, 121.4737],
+    [31.2306, 121.4741],
+    [31.2309, 121.4745],
+    [31.2313, 121.4748],
+    [31.2318, 121.475],
+  ],
+  kmTimes: [371, 735],
+};
+
+const KINDS: Record<(typeof ALL_SPORT_KINDS)[number], SensorDataType> = {
+  running: SensorDataType.running,
+  indoorRunning: SensorDataType.indoorRunning,
+  walking: SensorDataType.walking,
+  indoorWalking: SensorDataType.indoorWalking,
+  mountaineering: SensorDataType.mountaineering,
+  ride: SensorDataType.ride,
+  freeTraining: SensorDataType.freeTraining,
+};
+
+describe("a workout file", () => {
+  it("reads header, samples, track and kilometre times, for every sport kind", async () => {
+    const bytes = encodeSportFile(run, noiseFrom(seededRandom(3)));
+    for (const name of ALL_SPORT_KINDS) {
+      const kind = KINDS[name];
+      const r = (await readSportFile(bytes, `${name}_1.txt`, kind))!;
+      expect(r.sensorDataType, name).toBe(kind);
+      expect([r.createTime, r.sn, r.userId, r.id]).toEqual([START, SN, USER, ""]);
+      expect(r.localId).toMatch(/^\d{13}[0-8]$/);
+      const s = r.content;
+      expect(s).toMatchObject({
+        beginTime: START,
+        targetKm: 5,
+        targetTime: 5400,
+        runningTargetType: RunningTargetType.distanceAndTime,
+        time: 2730,
+        maxHb: 178,
+        averageHb: 141,
+        rangeHbMin: 120,
+        rangeHbMax: 160,
+        distance: f32(5.21),
+        calorie: 250,
+        steps: 1234,
+        averageSpeed: f32(6.9),
+        averageStep: f32(0.82),
+        averageStepFreq: 162,
+        aerobic: f32(3.1),
+        anaerobic: f32(1.2),
+        exerciseIntensityOne: 60,
+        exerciseIntensityFive: 370,
+        recoveryDuration: 18,
+        vo2Max: 47.5,
+        targetKcal: 0,
+      });
+      expect(s.hbList).toEqual(run.hb);
+      expect(s.speedList).toEqual(run.speed!.map(f32));
+      expect(s.stepList).toEqual(run.step);
+      expect(s.stepFreqList).toEqual(run.stepFreq);
+      expect(s.positionList).toEqual(run.track!.map(([la, lo]) => new GpsData(la, lo)));
+      expect(s.wholeKmTimeList).toEqual([371, 735]);
+      // Each sample but the last adds 10 to its zone.
+      expect([s.levelOneDuration, s.levelTwoDuration, s.levelThreeDuration, s.levelFourDuration, s.levelFiveDuration]).toEqual([10, 10, 0, 10, 10]);
+    }
+  });
+
+  it("a kind outside the seven gives no record", async () => {
+    expect(await readSportFile(encodeSportFile(run), "x.txt", SensorDataType.sleep)).toBeNull();
+  });
+
+  it("a file of just the header holds empty lists and zones", async () => {
+    const bytes = encodeSportFile({ start: START, hours: 0, minutes: 1, seconds: 0, distance: 0, calorie: 0, steps: 0, hb: [] });
+    expect(bytes).toHaveLength(120);
+    const s = (await SportDataUtil.parseRunningMessageList(SensorDataType.walking, bytes, "w.txt"))!.content;
+    expect([s.hbList, s.speedList, s.stepList, s.stepFreqList, s.positionList, s.wholeKmTimeList]).toEqual([[], [], [], [], [], []]);
+    expect(s.levelOneDuration + s.levelFiveDuration).toBe(0);
+    const one = (await SportDataUtil.parseRunningMessageList(SensorDataType.walking, encodeSportFile({ ...run, hb: [180], speed: [1], step: [1], stepFreq: [1], track: [[1, 2]] }), "w.txt"))!.content;
+    expect(one.levelFiveDuration).toBe(0);
+  });
+
+  it("needs 120 + 29 N + 4 K bytes; bytes after them are ignored", async () => {
+    const two: Workout = { ...run, hb: [100, 120], speed: [1, 2], step: [3, 4], stepFreq: [5, 6], track: [[1, 2], [3, 4]], kmTimes: [400] };
+    const bytes = encodeSportFile(two);
+    expect(bytes).toHaveLength(182);
+    expect(await SportDataUtil.parseRunningMessageList(SensorDataType.running, bytes.subarray(0, 181), "run_short.txt")).toBeNull();
+    expect(f.errorLines.some((l) => l.startsWith("数据解析失败 ") && l.endsWith(" run_short.txt"))).toBe(true);
+    const longer = new Uint8Array(190);
+    longer.set(bytes);
+    longer.fill(7, 182);
+    const r = (await SportDataUtil.parseRunningMessageList(SensorDataType.running, longer, "run.txt"))!;
+    expect(r.content.wholeKmTimeList).toEqual([400]);
+    expect(r.content.positionList).toEqual([new GpsData(1, 2), new GpsData(3, 4)]);
+  });
+
+  it.each([
+    ["shorter than its header", () => encodeSportFile(run).subarray(0, 119)],
+    ["a target kind of 7", () => encodeSportFile({ ...run, targetKind: 7 })],
+    ["a calorie figure that is not a number", () => encodeSportFile({ ...run, calorie: Number.NaN })],
+    ["steps that are infinite", () => encodeSportFile({ ...run, steps: Number.POSITIVE_INFINITY })],
+  ])("%s gives no record and an error line", async (_n, bytes) => {
+    expect(await SportDataUtil.parseRunningMessageList(SensorDataType.ride, bytes(), "ride.txt")).toBeNull();
+    expect(f.errorLines.filter((l) => l.startsWith("数据解析失败 "))).toHaveLength(1);
+  });
+
+  it("without a stored user or bound watch no record, silently; an empty serial is logged", async () => {
+    await LocalStorage.setItem("BIND_DEVICE", localBindDeviceToString(new LocalBindDevice({ sn: "", remoteId: "x" })));
+    expect(await readSportFile(encodeSportFile(run), "r.txt", SensorDataType.running)).toBeNull();
+    expect(f.errorLines).toEqual(["当前未获取到设备sn"]);
+    await LocalStorage.removeItem("BIND_DEVICE");
+    expect(await readSportFile(encodeSportFile(run), "r.txt", SensorDataType.running)).toBeNull();
+    await LocalStorage.setItem("BIND_DEVICE", localBindDeviceToString(new LocalBindDevice({ sn: SN, remoteId: "x" })));
+    await LocalStorage.removeItem("USER_ID");
+    expect(await readSportFile(encodeSportFile(run), "r.txt", SensorDataType.running)).toBeNull();
+    expect(f.errorLines).toHaveLength(1);
+  });
+});
+
+describe("storing workouts", () => {
+  it("a workout read twice is stored once with its track; a broken file leaves the stored one as it was", async () => {
+    const c = new SportDataController(() => new FakeServer());
+    const row = new FileCacheOffline(SN, null, "r1", USER);
+    expect(await c.batchAdd(encodeSportFile(run), row, "/p/run.txt", SensorDataType.running)).toBe(true);
+    expect(await c.batchAdd(encodeSportFile(run), row, "/p/run.txt", SensorDataType.running)).toBe(true);
+    const before = (await c.selectNewestBySn(SensorDataType.running))!;
+    expect(before.content.positionList).toHaveLength(5);
+    expect(await c.batchAdd(encodeSportFile(run).subarray(0, 150), row, "/p/run.txt", SensorDataType.running)).toBe(false);
+    expect(f.errorLines).toContain("运动数据解析为null /p/run.txt");
+    const after = (await c.selectNewestBySn(SensorDataType.running))!;
+    expect(after.toJson()).toEqual(before.toJson());
+  });
+});

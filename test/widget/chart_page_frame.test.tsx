@@ -1,0 +1,90 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { act, fireEvent, render, screen } from "@testing-library/react";
+import { LocalizationScope } from "../../src/l10n/app_localizations";
+import { ChartPageFrame } from "../../src/widget/chart_web_view/chart_page_frame";
+import { ChartPageState } from "../../src/widget/chart_web_view/chart_page_state";
+import { ChartDataController } from "../../src/widget/chart_web_view/chart_data_controller";
+import { BRIDGE_CHANNEL } from "../../src/widget/chart_web_view/js_bridge";
+import { CardItemWidget } from "../../src/widget/item_card/card_item";
+import { CardWrapWidget } from "../../src/widget/item_card/card_wrap";
+import { installTestPlatform, type TestPlatform } from "../support/test_platform";
+import { tearDown } from "./dialog_harness";
+
+let p: TestPlatform;
+beforeEach(() => {
+  vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout", "Date"] });
+  p = installTestPlatform();
+});
+afterEach(() => {
+  tearDown();
+  vi.useRealTimers();
+  p.dispose();
+});
+
+describe("the chart page frame", () => {
+  it("tells the language at page finished, pushes every value, and again when the overlay goes; an equal map is pushed again", () => {
+    const controller = new ChartDataController();
+    const state = new ChartPageState({ folder: "hrv", themeColor: 0xffcf3336, dataKey: "hrv", valueField: "value", logWord: "Hrv", pickLogPrefix: "", className: "HrvPage" }, { day: () => {}, range: () => {}, year: () => {} }, async () => ({ code: 200 }));
+    const onMessage = vi.fn();
+    render(
+      <LocalizationScope locale="en">
+        <ChartPageFrame
+          state={state}
+          title="Hrv"
+          onMessage={onMessage}
+          pushers={[
+            { fn: "receiveHeartRateWarnFromApp", value: () => ({ maxVal: 100, minVal: 50, heartBeat: true }), early: true },
+            { fn: "receiveDataFromApp", value: () => (void controller.version, controller.data) },
+          ]}
+        />
+      </LocalizationScope>,
+    );
+    const frame = document.querySelector("iframe")!;
+    const calls: string[] = [];
+    vi.spyOn(frame.contentWindow!, "postMessage").mockImplementation((m: { fn: string; arg: string }) => void calls.push(`${m.fn} ${m.arg}`));
+    expect(screen.getByRole("progressbar", { name: "Loading" })).toBeTruthy();
+    act(() => controller.updateBloodOxygenData({ type: 1 }));
+    expect(calls).toEqual([]);
+    fireEvent.load(frame);
+    expect(calls).toEqual(["changeLanguage en", 'receiveHeartRateWarnFromApp {"maxVal":100,"minVal":50,"heartBeat":true}', 'receiveDataFromApp {"type":1}']);
+
+    calls.length = 0;
+    const fromFrame = (message: string) =>
+      act(() => void window.dispatchEvent(new MessageEvent("message", { data: { channel: BRIDGE_CHANNEL, kind: "post", name: "JSInterface", message }, source: frame.contentWindow, origin: "null" })));
+    fromFrame('{"type":"languageComplete"}');
+    act(() => vi.advanceTimersByTime(50));
+    expect(screen.queryByRole("progressbar")).toBeNull();
+    expect(calls.sort()).toEqual(['receiveDataFromApp {"type":1}', 'receiveHeartRateWarnFromApp {"maxVal":100,"minVal":50,"heartBeat":true}']);
+
+    calls.length = 0;
+    act(() => controller.updateBloodOxygenData({ type: 1 }));
+    expect(calls).toEqual(['receiveDataFromApp {"type":1}']);
+
+    fromFrame('{"type":"editGoal"}');
+    fromFrame("[]");
+    expect(onMessage.mock.calls).toEqual([[{ type: "editGoal" }]]);
+  });
+});
+
+describe("the settings rows", () => {
+  it("a tap anywhere on a row calls it once; the line and the value show only when asked", () => {
+    const a = vi.fn();
+    render(
+      <CardWrapWidget
+        child={
+          <>
+            <CardItemWidget title="日期" rightText="2024-05-22" onTap={a} showBorder />
+            <CardItemWidget title="时间" onTap={() => {}} showBorder={false} />
+          </>
+        }
+      />,
+    );
+    const [first, second] = screen.getAllByRole("button");
+    fireEvent.click(first);
+    expect(a).toHaveBeenCalledOnce();
+    expect(first.textContent).toBe("日期2024-05-22");
+    expect(first.style.borderBottomStyle).toBe("solid");
+    expect(second.textContent).toBe("时间");
+    expect(second.style.borderBottomStyle).not.toBe("solid");
+  });
+});
