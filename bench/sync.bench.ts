@@ -1,5 +1,5 @@
-// A full sync of a week of minute data from the virtual watch (notifications of MTU 247 − 3 bytes,
-// one every millisecond), through the watch link, the receive manager, the parsers and watch.db to
+// A full sync of a week of minute data from the virtual watch (notifications of MTU 247 − 3 bytes
+// at an Android phone's air rate, packed into connection events), through the watch link, the receive manager, the parsers and watch.db to
 // the stand-in server, with the engine's fixed waits, split into the link model's pure byte time,
 // the server's answers, the fixed waits and the engine's own time; and the parse-and-store rate of
 // the same files beside a raw batch insert of their rows.
@@ -34,7 +34,6 @@ import { rawTable } from "./support/raw_table";
 
 const DAY = 86_400_000;
 const MTU = 247;
-const NOTIFY_MS = 1;
 const week = WatchSensorData.generate({ firstDay: localMidnight(Date.now()) - 7 * DAY, days: 7, seed: 3 });
 
 let p: TestPlatform;
@@ -42,17 +41,28 @@ let server: AppServer;
 let watch: VirtualWatch;
 const lines: string[] = [];
 
-/** Notifications and air time of every frame the watch sends for the week's files. */
+/** Notifications of every frame the watch sends for the week's files, and their air time on the link model. */
 function pureTransfer(): { bytes: number; notifications: number; ms: number } {
+  const perEvent = watch.link.bytesPerEvent();
   let bytes = 0;
   let notifications = 0;
+  let events = 0;
+  let room = 0;
   for (const f of week.files) {
     for (const fr of fileFrames({ name: f.name, type: f.fileType }, f.bytes)) {
       bytes += fr.length;
-      notifications += Math.ceil(fr.length / (MTU - 3));
+      for (let pos = 0; pos < fr.length; pos += MTU - 3) {
+        const n = Math.min(MTU - 3, fr.length - pos);
+        notifications++;
+        if (n > room) {
+          events++;
+          room = perEvent;
+        }
+        room -= n;
+      }
     }
   }
-  return { bytes, notifications, ms: notifications * NOTIFY_MS };
+  return { bytes, notifications, ms: events * watch.link.connectionIntervalMs };
 }
 
 async function until(cond: () => boolean, what: string, ms = 30_000): Promise<void> {
@@ -77,11 +87,9 @@ beforeAll(async () => {
   watch = installVirtualWatch(p.channels, { os: "android", files: p.files });
   installWatchProtocol(watch, { identity: { versionCode: 10000, versionName: "1.0.0", serial: "TW1A00000001", autoOta: 0 } });
   installModuleData(watch, { data: week, reportOngoing: false });
-  // The bench's own air model (one notification per millisecond) instead of the phone-rate pacing.
-  watch.link.instant();
+  // The link model's own Android rate: notifications packed into connection events.
   watch.link.maxMtu = MTU;
   watch.link.notifySize = MTU - 3;
-  watch.link.notifyDelayMs = NOTIFY_MS;
   BleLink.sendToMain = async () => {};
   void BleUtil.instance.connect(BleUtil.deviceOf(watch.remoteId), {});
   await until(() => BleUtil.isConnected(), "the link");
