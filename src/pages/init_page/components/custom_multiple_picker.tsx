@@ -1,10 +1,10 @@
 // The date picker: year, month and day wheels. Every turn of a wheel reports the date at once; a day
-// the chosen month does not have is brought to that month's last day.
-import { useMemo, useRef, useState } from "react";
+// the chosen month does not have is brought to that month's last day, and comes back in a month that has it.
+import { useEffect, useMemo, useRef, useState } from "react";
 import { ScreenUtil } from "../../../common/screen_util";
 import { platform } from "../../../platform/platform";
 import { cssColor } from "../../../widget/colors";
-import { Wheel } from "../../../widget/wheel/wheel";
+import { Wheel, type WheelController } from "../../../widget/wheel/wheel";
 import { startIndexOf, type WheelItem } from "../../../widget/wheel/wheel_model";
 
 export interface PickedDate {
@@ -73,8 +73,14 @@ export function CustomMultiplePicker(props: CustomMultiplePickerProps) {
     month: startIndexOf(monthList, selected.current.month),
     day: startIndexOf(days, selected.current.day),
   }));
+  // The day last chosen on the day wheel (or the start's), which a shorter month only hides.
+  const wantedDay = useRef(selected.current.day);
+  const dayWheel = useRef<WheelController>(null);
   const onChanged = useRef(props.onChanged);
   onChanged.current = props.onChanged;
+  useEffect(() => {
+    dayWheel.current?.jumpTo(selected.current.day - 1);
+  }, [days]);
 
   const report = () => {
     const s = selected.current;
@@ -83,9 +89,9 @@ export function CustomMultiplePicker(props: CustomMultiplePickerProps) {
   const rebuildDays = () => {
     const s = selected.current;
     const next = dayList(s.year, s.month);
-    // The day wheel then stands on the month's last day.
-    s.day = Math.min(s.day, next.length);
-    if (next.length !== days.length) setDays(next);
+    s.day = Math.min(wantedDay.current, next.length);
+    // Several turns may come before the next render: compare with the newest list.
+    setDays((shown) => (shown.length === next.length ? shown : next));
   };
 
   const e = ScreenUtil.w(46);
@@ -126,8 +132,10 @@ export function CustomMultiplePicker(props: CustomMultiplePickerProps) {
         band="right"
         bandRadius={ScreenUtil.w(25)}
         ariaLabel="day"
+        controllerRef={dayWheel}
         onSelected={(i) => {
           selected.current.day = days[i]?.value ?? selected.current.day;
+          wantedDay.current = selected.current.day;
           report();
         }}
       />
