@@ -142,6 +142,14 @@ describe("onboarding", () => {
         await page.mouse.click(10, 10);
         await page.getByRole("dialog").waitFor({ state: "detached" });
       }
+      if (name === "SeventhStepPage") {
+        // The save waits until the picture of the saving state is taken.
+        await page.route("**/watch/user/saveUserExt", async (route) => {
+          await onPage(page, "EighthStepPage").getByText("Creating personal profile…").waitFor();
+          await shot(page, "onboarding-8-saving-en");
+          await route.continue();
+        });
+      }
       await p.getByRole("button", { name: "Skip" }).click();
     }
     const eight = onPage(page, "EighthStepPage");
@@ -155,5 +163,40 @@ describe("onboarding", () => {
     });
     await eight.getByRole("button", { name: "Start to experience" }).click();
     await expect.poll(() => routeNames(page)).toEqual(["/indexPage", "/bindDevicePage"]);
+  });
+
+  it.each([320, 430])("at %i pixels wide every step fits the screen", async (width) => {
+    const phone = `1390000${width}0`;
+    app = await openApp({ prefs: agreed, viewport: { width, height: 700 } });
+    const { page } = app;
+    await registerAndSignIn(app, phone, "abc123");
+    await onPage(page, "OneStepPage").waitFor({ timeout: 20_000 });
+    await changeLocale(page, "en");
+    await onPage(page, "OneStepPage").getByLabel("Please enter your nickname").fill("Maximilian");
+    await onPage(page, "OneStepPage").getByRole("button", { name: "Confirm" }).click();
+    await onPage(page, "TwoStepPage").getByRole("button", { name: "下一步" }).click();
+    for (const name of ["ThirdStepPage", "FourStepPage", "FifthStepPage", "SixStepPage", "SeventhStepPage"]) {
+      const p = onPage(page, name);
+      await p.waitFor();
+      const overflow = await page.evaluate(() => document.documentElement.scrollWidth - window.innerWidth);
+      expect(overflow, name).toBeLessThanOrEqual(0);
+      // Each unit stays clear of the number in its middle row.
+      const gaps = await p.evaluate((el) =>
+        [...el.querySelectorAll(".single-picker__unit, .number-wheel-unit")].map((unit) => {
+          const option = [...unit.parentElement!.querySelectorAll('[role="option"][aria-selected="true"]')].at(-1)!;
+          // The text itself, not the box around it.
+          const walker = document.createTreeWalker(option, NodeFilter.SHOW_TEXT);
+          let text: Node | null = null;
+          for (let n = walker.nextNode(); n; n = walker.nextNode()) text = n;
+          const range = document.createRange();
+          range.selectNodeContents(text!);
+          return unit.getBoundingClientRect().left - range.getBoundingClientRect().right;
+        }),
+      );
+      for (const gap of gaps) expect(gap, name).toBeGreaterThan(4);
+      if (name === "SixStepPage") await shot(page, `onboarding-6-en-${width}`);
+      await p.getByRole("button", { name: "Skip" }).click();
+    }
+    await onPage(page, "EighthStepPage").getByRole("button", { name: "Start to experience" }).waitFor({ timeout: 20_000 });
   });
 });
