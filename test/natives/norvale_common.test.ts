@@ -3,6 +3,7 @@ import { ADPCM_BLOCK_BYTES, ADPCM_SAMPLES_PER_BLOCK, adpcmDecodeBlock, adpcmEnco
 import { NorvaleCommon, MethodChannelNorvaleCommon, NorvaleCommonPlatform } from "../../src/norvale_common/norvale_common";
 import { installPhoneNatives, type PhoneNatives } from "../../sim/phone/phone_natives";
 import { LLog } from "../../src/util/l_log";
+import { findPhoneRingBytes, RING_MS } from "../../src/assets/audio/find_phone_ring";
 import { installTestPlatform, type TestPlatform } from "../support/test_platform";
 
 function sine(n: number, amp = 12000, period = 40): Int16Array {
@@ -103,14 +104,30 @@ describe("NorvaleCommon", () => {
     await expect(NorvaleCommon.adpcmDecode(new Uint8Array(164))).rejects.toThrow(TypeError);
   });
 
-  it("rings, stops, and checks app schemes", async () => {
+  it("rings with the app's MP3 ring, stops, and checks app schemes", async () => {
     start("android");
     n.common.schemes.add("weixin://");
-    expect(await NorvaleCommon.findPhoneStart("/r.mp3")).toBe(true);
-    expect(n.common).toMatchObject({ ringing: true, ringFile: "/r.mp3" });
+    const ring = `${await p.files.tempDir()}/r.mp3`;
+    await p.files.writeBytes(ring, findPhoneRingBytes());
+    expect(await NorvaleCommon.findPhoneStart(ring)).toBe(true);
+    expect(n.common).toMatchObject({ ringing: true, ringFile: ring });
+    // A real tone of 1.2 s at 16 kHz, not frames of silence.
+    expect(n.common.ring!.facts).toMatchObject({ sampleRate: 16_000 });
+    expect(n.common.ring!.facts.durationMs).toBeGreaterThanOrEqual(RING_MS);
+    expect(n.common.ring!.facts.busyShare).toBeGreaterThan(0.5);
     expect(await NorvaleCommon.findPhoneEnd()).toBe(true);
     expect(n.common.ringing).toBe(false);
     expect([await NorvaleCommon.checkAppExist("weixin://"), await NorvaleCommon.checkAppExist("mqq://")]).toEqual([true, false]);
+  });
+
+  it("does not ring with a missing file or one that is no MP3", async () => {
+    start("android");
+    vi.spyOn(console, "log").mockImplementation(() => {});
+    const dir = await p.files.tempDir();
+    await p.files.writeBytes(`${dir}/bad.mp3`, Uint8Array.of(0xff, 0xfb, 0x90));
+    expect(await NorvaleCommon.findPhoneStart(`${dir}/none.mp3`)).toBe(false);
+    expect(await NorvaleCommon.findPhoneStart(`${dir}/bad.mp3`)).toBe(false);
+    expect(n.common.ringing).toBe(false);
   });
 
   it.each(["android", "ios"] as const)("encodes a PCM file into an ADPCM file on %s", async (os) => {
