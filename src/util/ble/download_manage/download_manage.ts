@@ -62,7 +62,11 @@ export interface DownloadHooks {
 export const defaultDownloadHooks: DownloadHooks = {
   noteWindow: () => {},
   cancelledAnswerIds: AudioAssistantConstant.aiCallbackCancelIds,
-  usageEventFile: (name) => void LLog.info(`idata file ${logSafe(name)}`),
+  // Loaded when the first file comes: the parser reaches back into the link for its delete request.
+  usageEventFile: (name, path, size) =>
+    void import("../../idata/idata_data_parse")
+      .then((m) => m.IdataDataParse.dataParse(name, path, size))
+      .catch((e) => LLog.error(`idata file ${logSafe(name)} ${errText(e)}`, { className: MNAME, methodName: "usageEventFile" })),
 };
 
 /** Wire code of each kind, by index. */
