@@ -3,6 +3,7 @@ import { ADPCM_BLOCK_BYTES, ADPCM_SAMPLES_PER_BLOCK, adpcmDecodeBlock, adpcmEnco
 import { NorvaleCommon, MethodChannelNorvaleCommon, NorvaleCommonPlatform } from "../../src/norvale_common/norvale_common";
 import { installPhoneNatives, type PhoneNatives } from "../../sim/phone/phone_natives";
 import { LLog } from "../../src/util/l_log";
+import { NorvaleAlive } from "../../src/norvale_alive/norvale_alive";
 import { findPhoneRingBytes, RING_MS } from "../../src/assets/audio/find_phone_ring";
 import { installTestPlatform, type TestPlatform } from "../support/test_platform";
 
@@ -169,5 +170,46 @@ describe("NorvaleCommon", () => {
     start("android");
     class Fake extends (NorvaleCommonPlatform as unknown as new (t: symbol) => object) {}
     expect(() => new Fake(Symbol("other"))).toThrow(/token/);
+  });
+});
+
+describe("the common plug-in's ring, app check and screen-on, and the keep-alive plug-in, on both systems", () => {
+  let p: TestPlatform;
+  afterEach(async () => {
+    vi.restoreAllMocks();
+    NorvaleAlive.resetForTest();
+    await LLog.flush();
+    p.dispose();
+  });
+
+  it.each(["android", "ios"] as const)("%s: the same method names and answers", async (os) => {
+    p = installTestPlatform({ os });
+    LLog.resetForTest();
+    MethodChannelNorvaleCommon.resetForTest();
+    const n = installPhoneNatives(p.channels);
+    n.common.schemes.add("dingtalk://");
+    const invoke = vi.spyOn(p.channels.channel("norvale_common"), "invokeMethod");
+    const ring = `${await p.files.tempDir()}/findPhone.mp3`;
+    await p.files.writeBytes(ring, findPhoneRingBytes());
+    const screen: boolean[] = [];
+    NorvaleCommon.screenOnCallback().listen((v) => screen.push(v));
+    expect(await NorvaleCommon.findPhoneStart(ring)).toBe(true);
+    expect(n.common.ringing).toBe(true);
+    await n.common.screenOn();
+    expect(await NorvaleCommon.findPhoneEnd()).toBe(true);
+    expect(await NorvaleCommon.checkAppExist("dingtalk://")).toBe(true);
+    expect(await NorvaleCommon.checkAppExist("feishu://")).toBe(false);
+    expect(invoke.mock.calls).toEqual([["findPhoneStart", { filepath: ring }], ["findPhoneEnd"], ["checkAppExist", { data: "dingtalk://" }], ["checkAppExist", { data: "feishu://" }]]);
+    expect([screen, n.common.ringing]).toEqual([[true], false]);
+  });
+
+  it.each(["android", "ios"] as const)("%s: keep-alive starts once in the background and pauses once back in front", async (os) => {
+    p = installTestPlatform({ os });
+    NorvaleAlive.resetForTest();
+    const n = installPhoneNatives(p.channels);
+    const alive = new NorvaleAlive();
+    for (const s of ["resumed", "resumed", "inactive", "paused", "hidden", "resumed", "detached"] as const) alive.didChangeAppLifecycleState(s);
+    await vi.waitFor(() => expect(n.keepAlive.calls).toEqual(["pause", "start", "pause", "start"]));
+    expect(n.keepAlive.running).toBe(true);
   });
 });
