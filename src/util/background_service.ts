@@ -99,9 +99,13 @@ export class BackgroundService {
   private static async _reconnect(handle: ServiceHandle): Promise<void> {
     try {
       const stored = await LocalStorage.getItem(LocalStorageKeys.BIND_DEVICE);
-      await LLog.info(`connectDeviceStr ${stored ?? "null"}`);
-      if (stored === undefined || stored === "null") return;
+      if (stored === undefined || stored === "null") {
+        await LLog.info("connectDeviceStr null");
+        return;
+      }
       const device = await localBindDeviceFromJson(stored);
+      // The record carries settings and today's counters: only its ids go to the log.
+      await LLog.info(`connectDeviceStr sn=${device.sn} remoteId=${device.remoteId}`);
       handle.mainSendToNew(SendMsgType.BLE_CONNECT_BACKGROUND, device.remoteId);
     } catch (e) {
       await LLog.error(`后台重连失败 ${e instanceof Error ? e.message : String(e)}`, { className: "BackgroundService", methodName: "onStart" });

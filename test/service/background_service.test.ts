@@ -45,6 +45,7 @@ afterEach(async () => {
 
 describe("BackgroundService.onStart", () => {
   it("asks for a reconnect of the bound watch every 30 s, and only logs without one", async () => {
+    const info = vi.spyOn(LLog, "info");
     await BackgroundService.onStart({});
     await tick(RECONNECT_MS);
     expect(sent).toEqual([]);
@@ -55,6 +56,8 @@ describe("BackgroundService.onStart", () => {
       ["BLE_CONNECT_BACKGROUND", "AA:01"],
       ["BLE_CONNECT_BACKGROUND", "AA:01"],
     ]);
+    // The bound watch's settings and counters stay out of the log: its ids only.
+    expect(info.mock.calls.map((c) => c[0]).filter((l) => l.startsWith("connectDeviceStr"))).toEqual(["connectDeviceStr null", "connectDeviceStr sn=SN1 remoteId=AA:01", "connectDeviceStr sn=SN1 remoteId=AA:01"]);
   });
 
   it("without a UI: starts the schedule once, syncs all after 180 s, defaultModule every hour, module on new data", async () => {
