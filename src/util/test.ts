@@ -17,8 +17,13 @@ const errText = (e: unknown) => (e instanceof Error ? e.message : String(e));
 
 export class Test {
   /** Sends the question to the watch chat assistant as a one-item history; its answer goes nowhere. */
-  static assistantMsg(text: string): Promise<boolean> {
-    return CustomAiAssistant.instance.sendMsg(() => {}, [new ChatItem("", text, "user")]);
+  static async assistantMsg(text: string): Promise<boolean> {
+    try {
+      return await CustomAiAssistant.instance.sendMsg(() => {}, [new ChatItem("", text, "user")]);
+    } catch (e) {
+      await LLog.error(`assistantMsg ${errText(e)}`, { className: CLASS, methodName: "assistantMsg" });
+      return false;
+    }
   }
 
   /** The stored recording "/r.adpcm": external storage on Android, the application-support folder elsewhere. */
@@ -28,8 +33,16 @@ export class Test {
     return `${dir}/r.adpcm`;
   }
 
-  /** Streams the stored recording through speech recognition and analyses the final text. */
+  /** Streams the stored recording through speech recognition and analyses the final text; failures are logged. */
   static async audioRealTransfer(): Promise<void> {
+    try {
+      await Test._audioRealTransfer();
+    } catch (e) {
+      await LLog.error(`audioRealTransfer ${errText(e)}`, { className: CLASS, methodName: "audioRealTransfer" });
+    }
+  }
+
+  private static async _audioRealTransfer(): Promise<void> {
     const recognition = new AudioRecognition();
     await recognition.connectWebSocket();
     let adpcm: Uint8Array;
@@ -45,8 +58,9 @@ export class Test {
       console.log(`transferMsg ${r.allTxt} ${r.splitTxt} ${TransferStatus[r.status]}`);
       if (r.status !== TransferStatus.finish || !r.allTxt) return;
       const question = r.allTxt;
-      void AudioAssistantUtil.analyse(question).then(({ content }) =>
-        LLog.info(`${question} ${content.type === null ? "null" : AnswerType[content.type]}`, { className: CLASS, methodName: "audioRealTransfer" }),
+      void AudioAssistantUtil.analyse(question).then(
+        ({ content }) => LLog.info(`${question} ${content.type === null ? "null" : AnswerType[content.type]}`, { className: CLASS, methodName: "audioRealTransfer" }),
+        (e) => LLog.error(`audioRealTransfer ${errText(e)}`, { className: CLASS, methodName: "audioRealTransfer" }),
       );
     });
     // An empty recording still ends with one (empty) last piece.

@@ -160,4 +160,13 @@ describe("the developer hooks", () => {
     expect(chatScriptOf(server.store).requests.map(ChatScript.question)).toEqual(["讲个故事"]);
     expect(info.some((l) => l.startsWith("对话流程时间：收到大模型问答中间返回值  从前有座山。"))).toBe(true);
   });
+
+  it("TEST_AUDIO_REAL_TRANSFER without a stored recording logs the failure and sends nothing", async () => {
+    const errors: string[] = [];
+    vi.spyOn(LLog, "error").mockImplementation(async (m) => void errors.push(m));
+    const sends = vi.spyOn(AudioRecognition.prototype, "realtimeFileSend");
+    await Test.audioRealTransfer();
+    expect(errors.map((e) => e.split(" ")[0])).toEqual(["录音读取失败"]);
+    expect(sends).not.toHaveBeenCalled();
+  });
 });
