@@ -19,7 +19,8 @@ import { LLog } from "../../src/util/l_log";
 import { FileUtils } from "../../src/util/file_utils";
 import { BleLink } from "../../src/util/ble/ble_link";
 import { BleUtil } from "../../src/util/ble/ble_util";
-import { IdataType } from "../../src/util/ble/idata_type";
+import { IsolateChild } from "../../src/isolate/isolate_child";
+import { SendMsgType } from "../../src/isolate/send_msg_type";
 import { DownloadManage } from "../../src/util/ble/download_manage/download_manage";
 import { IdataDataParse } from "../../src/util/idata/idata_data_parse";
 import { IdataData, IdataPlatform } from "../../src/util/idata/idata_data";
@@ -188,10 +189,10 @@ describe("the usage-event file between the virtual watch, the phone and the serv
     p.dispose();
   });
 
-  /** The phone asks for the file (the developer page's request) and reads what comes. */
+  /** The developer page's request reaches the BLE worker's dispatcher; the phone reads what comes. */
   async function fetchFile(): Promise<boolean> {
     const parse = vi.spyOn(IdataDataParse, "dataParse");
-    await BleUtil.instance.sendIDataFileGetOrDeleteMsg(IdataType.get);
+    await new IsolateChild()._handleDealChildMsg({ type: SendMsgType.IDATA_WATCH, data: null });
     await vi.waitFor(() => expect(parse).toHaveBeenCalledTimes(1), { timeout: 10_000 });
     const done = (await parse.mock.results[0]!.value) as boolean;
     parse.mockRestore();

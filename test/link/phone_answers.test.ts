@@ -10,7 +10,8 @@ import { MethodChannelNorvaleCommon } from "../../src/norvale_common/method_chan
 import { CommonApi } from "../../src/common/api/common_api";
 import { CommonUtil } from "../../src/util/common_util";
 import { GeoCoderUtil } from "../../src/util/geo_coder_util";
-import { wireLinkLocation } from "../../src/util/phone_sources";
+import { startPhoneSources } from "../../src/util/phone_sources";
+import { PhoneCallListener } from "../../src/util/phone_call_listener";
 import { RING_MS } from "../../src/assets/audio/find_phone_ring";
 import { installPhoneNatives, type PhoneNatives } from "../../sim/phone/phone_natives";
 import { WatchStatus } from "../../sim/watch/status_messages";
@@ -26,11 +27,13 @@ async function rig(brand: string): Promise<void> {
   GeoCoderUtil.resetForTest();
   n = installPhoneNatives(r.p.channels);
   vi.spyOn(CommonUtil, "getDeviceBrand").mockResolvedValue(brand);
-  wireLinkLocation();
+  // What every BLE worker's start does.
+  startPhoneSources();
 }
 
 afterEach(async () => {
   vi.restoreAllMocks();
+  PhoneCallListener.resetForTest();
   FindPhoneCallback.resetForTest();
   MethodChannelNorvaleCommon.resetForTest();
   await r?.dispose();
