@@ -20,7 +20,7 @@ import { AudioRecognition } from "../../src/util/audio_recognition/audio_recogni
 import { ZelvoUtil } from "../../src/util/ble/zelvo_util/zelvo_util";
 import { TimeState } from "../../src/util/time_state";
 import { TimeStateSecond } from "../../src/util/time_state_second";
-import { Test, TRANSFER_PIECE_BYTES } from "../../src/util/test";
+import { Test } from "../../src/util/test";
 
 describe("the latency probes", () => {
   let p: TestPlatform;
@@ -148,8 +148,8 @@ describe("the developer hooks", () => {
     });
     await Test.audioRealTransfer();
     expect(sends.mock.calls.map(([b, , end]) => [b.length, end])).toEqual([
-      [TRANSFER_PIECE_BYTES, false],
-      [adpcm.length - TRANSFER_PIECE_BYTES, true],
+      [1640, false],
+      [adpcm.length - 1640, true],
     ]);
     await vi.waitFor(() => expect(info).toContain("讲个故事 answer"), { timeout: 15_000 });
     expect(printed.at(-1)).toMatch(/^transferMsg 讲个故事 \S* finish$/);
