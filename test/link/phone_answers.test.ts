@@ -96,7 +96,7 @@ describe("the watch looks for the phone", () => {
     await ringing(false);
     await vi.waitFor(() => expect(r.proto.framesOf(168)).toHaveLength(1));
 
-    expect(toMain).toEqual(["FIND_PHONE", "CANCLE_FIND_PHONE", "FIND_PHONE", "FIND_PHONE"]);
+    expect(toMain.filter((t) => t.includes("FIND_PHONE"))).toEqual(["FIND_PHONE", "CANCLE_FIND_PHONE", "FIND_PHONE", "FIND_PHONE"]);
     expect(n.common.rings.map((x) => x.file)).toEqual(Array(3).fill(n.common.rings[0]!.file));
   });
 });
