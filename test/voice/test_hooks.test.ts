@@ -72,6 +72,29 @@ describe("the latency probes", () => {
   });
 });
 
+describe("the recording's pieces", () => {
+  let p: TestPlatform;
+  afterEach(() => {
+    vi.restoreAllMocks();
+    p.dispose();
+  });
+
+  it.each([
+    [1640 * 3, [[1640, false], [1640, false], [1640, true]]],
+    [1641, [[1640, false], [1, true]]],
+    [0, [[0, true]]],
+  ])("%i bytes go to recognition as %j", async (size, pieces) => {
+    p = installTestPlatform({ os: "ios" });
+    await p.files.writeBytes(`${await p.files.appSupportDir()}/r.adpcm`, new Uint8Array(size));
+    vi.spyOn(AudioRecognition.prototype, "connectWebSocket").mockResolvedValue(true);
+    vi.spyOn(AudioRecognition.prototype, "realtimeFileStart").mockResolvedValue();
+    const sends = vi.spyOn(AudioRecognition.prototype, "realtimeFileSend").mockResolvedValue();
+    await Test.audioRealTransfer();
+    expect(sends.mock.calls.map(([b, , end]) => [b.length, end])).toEqual(pieces);
+    expect(new Set(sends.mock.calls.map((c) => c[1])).size).toBe(1);
+  });
+});
+
 describe("the developer hooks", () => {
   const ASR = { apiKey: "0123456789abcdef0123456789abcdef", apiSecret: "fedcba9876543210fedcba9876543210", appId: "12ab34cd" };
   let p: TestPlatform;
