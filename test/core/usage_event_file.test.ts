@@ -199,10 +199,11 @@ describe("the usage-event file between the virtual watch, the phone and the serv
     return done;
   }
 
-  it("is deleted on the watch after the server answered 200, with the events on the server in order", async () => {
-    usage.log(["open_music 2612261030001", "bad", "sport_run 2612261045002"]);
+  it("is deleted on the watch by its own name after the server answered 200, with the events on the server in order", async () => {
+    // A name that is no safe local file name: the phone keeps the file under another, the watch deletes by its own.
+    usage.log(["open_music 2612261030001", "bad", "sport_run 2612261045002"], "/SD:/idata/use log.txt");
     expect(await fetchFile()).toBe(true);
-    await vi.waitFor(() => expect(usage.deleted).toEqual(["idata_20261226.txt"]), { timeout: 10_000 });
+    await vi.waitFor(() => expect(usage.deleted).toEqual(["/SD:/idata/use log.txt"]), { timeout: 10_000 });
     expect(usage.file).toBeNull();
     expect(usageEventsOf(server.store, userId)).toEqual(["open_music", "sport_run"]);
     expect(usage.violations).toEqual([]);

@@ -394,7 +394,8 @@ export class DownloadManage {
       }
       await syncLog(`----收到${copy.filePath}文件---`);
     } else if (type === DownloadFileType.idataLog) {
-      this.hooks.usageEventFile(copy.fileName ?? "", copy.filePath ?? "", copy.fileSize ?? 0);
+      // The watch deletes the file by its own name, which the local safe name may have changed.
+      this.hooks.usageEventFile(copy.audioFileNameBuffer ?? copy.fileName ?? "", copy.filePath ?? "", copy.fileSize ?? 0);
     }
     await this._cmdLog(`文件接收成功 总包数：${this.packetCount} true ${copy.id} \n`);
   }
