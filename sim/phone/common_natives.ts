@@ -1,11 +1,17 @@
 // The native half of the common plug-in on the simulated phone: ADPCM decoding and (iOS) file
-// encoding with the phone's codec, a ringer, installed URL schemes, and the screen-on signal.
+// encoding with the phone's codec, a ringer that plays the app's MP3 file, installed URL schemes,
+// and the screen-on signal.
 import { PlatformException, platform, type MethodCallHandler } from "../../src/platform/platform";
 import { adpcmDecodeBlock, adpcmEncode, pcmSamples } from "../../src/platform/common/adpcm_codec";
+import { RingPlayer, readMp3, type RingPlayback } from "./ring_player";
 
 export interface CommonNatives {
   ringing: boolean;
   ringFile: string | null;
+  /** What the ringer plays (or played last): the file and what its frames hold. */
+  ring: RingPlayback | null;
+  /** Every ring started, oldest first. */
+  readonly rings: RingPlayback[];
   /** URL schemes of the apps installed on the phone. */
   schemes: Set<string>;
   /** Methods that fail with a platform exception (a test's choice). */
@@ -24,11 +30,14 @@ export function installCommonNatives(hub: Hub): CommonNatives {
   const n: CommonNatives = {
     ringing: false,
     ringFile: null,
+    ring: null,
+    rings: [],
     schemes: new Set(),
     failing: new Set(),
     calls: [],
     screenOn: () => hub.callApp("norvale_common", "OnScreenOn"),
   };
+  const player = new RingPlayer();
   hub.bindNative("norvale_common", async (method, args) => {
     n.calls.push(method);
     if (n.failing.has(method)) throw new PlatformException("ERROR", `${method} failed`);
@@ -50,12 +59,28 @@ export function installCommonNatives(hub: Hub): CommonNatives {
         await files.writeBytes(String(a.outputFilePath), adpcmEncode(pcmSamples(await files.readBytes(input))));
         return "1";
       }
-      case "findPhoneStart":
+      case "findPhoneStart": {
+        // The phone's player opens the file: a missing file or one that is no MP3 does not ring.
+        const file = typeof a.filepath === "string" ? a.filepath : "";
+        const files = platform().files;
+        if ((await files.stat(file))?.kind !== "file") throw new PlatformException("PLAY_ERROR", `findPhoneStart: no file ${file}`);
+        const bytes = await files.readBytes(file);
+        let facts;
+        try {
+          facts = readMp3(bytes);
+        } catch (e) {
+          throw new PlatformException("PLAY_ERROR", e instanceof Error ? e.message : String(e));
+        }
+        n.ring = { file, facts, startedAt: platform().clock.now() };
+        n.rings.push(n.ring);
         n.ringing = true;
-        n.ringFile = typeof a.filepath === "string" ? a.filepath : null;
+        n.ringFile = file;
+        player.play(bytes);
         return true;
+      }
       case "findPhoneEnd":
         n.ringing = false;
+        player.stop();
         return true;
       case "checkAppExist":
         return typeof a.data === "string" && n.schemes.has(a.data);

@@ -125,7 +125,8 @@ export async function serveAccountCentre(req: IncomingMessage, res: ServerRespon
   if (url.pathname === "/__test/account" && req.method === "GET") {
     const phone = url.searchParams.get("phone") ?? "";
     const u = store.userByPhone(phone);
-    sendJson(res, 200, { exists: !!u, userId: u?.user_id ?? null });
+    const profile = u ? { userName: u.user_name, sex: u.sex, birthday: u.birthday, initFlag: u.init_flag, ext: JSON.parse(u.ext) as unknown } : null;
+    sendJson(res, 200, { exists: !!u, userId: u?.user_id ?? null, profile });
     return true;
   }
   return false;

@@ -8,6 +8,13 @@ import { PlaceholderPage } from "../widget/placeholder_page";
 import { IndexPage } from "../pages/main_page/index_page";
 import { LoginPage } from "../pages/login_page/login_page";
 import { OneStepPage } from "../pages/init_page/one_step_page";
+import { TwoStepPage } from "../pages/init_page/two_step_page";
+import { ThirdStepPage } from "../pages/init_page/third_step_page";
+import { FourStepPage } from "../pages/init_page/four_step_page";
+import { FifthStepPage } from "../pages/init_page/fifth_step_page";
+import { SixStepPage } from "../pages/init_page/six_step_page";
+import { SeventhStepPage } from "../pages/init_page/seventh_step_page";
+import { EighthStepPage, IndexPageAfterInit } from "../pages/init_page/eighth_step_page";
 import { MsgCodePage } from "../pages/login_page/msg_code_page";
 import { RegisterPage } from "../pages/login_page/register_page";
 import { ValidatePhone } from "../pages/login_page/validate_phone";
@@ -124,6 +131,14 @@ const pushedTable: readonly (readonly [string, string, ComponentType])[] = [
   ["/myInfoPage", "MyInfoPage", MyInfoPage],
   ["/photoPickerPage", "PhotoApp", PhotoApp],
   ["/photoPreviewPage", "PhotoPreviewPage", PhotoPreviewPage],
+  ["/twoStepPage", "TwoStepPage", TwoStepPage],
+  ["/thirdStepPage", "ThirdStepPage", ThirdStepPage],
+  ["/fourStepPage", "FourStepPage", FourStepPage],
+  ["/fifthStepPage", "FifthStepPage", FifthStepPage],
+  ["/sixStepPage", "SixStepPage", SixStepPage],
+  ["/seventhStepPage", "SeventhStepPage", SeventhStepPage],
+  ["/eighthStepPage", "EighthStepPage", EighthStepPage],
+  ["/indexPage", "IndexPage", IndexPageAfterInit],
 ];
 
 export class RouteProperties {

@@ -3,8 +3,9 @@ import { GeoCoderUtil as LinkGeoCoder } from "./ble/ble_core/geo_coder_util";
 import { GeoCoderUtil } from "./geo_coder_util";
 import { PhoneCallListener } from "./phone_call_listener";
 
-/** Called once when a BLE worker starts: calls reach the watch from then on. */
+/** Called once when a BLE worker starts: calls reach the watch and its location requests are answered from then on. */
 export function startPhoneSources(): void {
+  wireLinkLocation();
   PhoneCallListener.setStream();
 }
 

@@ -1,15 +1,74 @@
-// Developer hooks that drive the assistant without the watch. Until the voice engine is built
-// here, they only say that nothing ran.
+// Developer hooks that drive the assistant without the watch: a typed question to the watch chat
+// assistant, and a stored recording streamed through speech recognition as the watch would.
+import { platform } from "../platform/platform";
+import { AnswerType } from "./ai_assistant/answer_type";
+import { ChatItem } from "./ai_assistant/chat_item";
+import { CustomAiAssistant } from "./ai_assistant/custom_ai_assistant";
+import { AudioRecognition, TransferStatus } from "./audio_recognition/audio_recognition";
+import { AudioAssistantUtil } from "./ble/ble_core/audio_assistant_util/audio_assistant_util";
+import { CommonUtil } from "./common_util";
 import { LLog } from "./l_log";
 
+/** Bytes of ADPCM handed to recognition at a time: ten blocks of 164 bytes. */
+export const TRANSFER_PIECE_BYTES = 1640;
+const CLASS = "test";
+
+const errText = (e: unknown) => (e instanceof Error ? e.message : String(e));
+
 export class Test {
-  /** Sends the question to the custom assistant as a one-item history. */
-  static async assistantMsg(text: string): Promise<void> {
-    await LLog.info(`assistantMsg: 助手未就绪 ${text.length}`);
+  /** Sends the question to the watch chat assistant as a one-item history; its answer goes nowhere. */
+  static async assistantMsg(text: string): Promise<boolean> {
+    try {
+      return await CustomAiAssistant.instance.sendMsg(() => {}, [new ChatItem("", text, "user")]);
+    } catch (e) {
+      await LLog.error(`assistantMsg ${errText(e)}`, { className: CLASS, methodName: "assistantMsg" });
+      return false;
+    }
   }
 
-  /** Streams the stored recording through speech recognition. */
+  /** The stored recording "/r.adpcm": external storage on Android, the application-support folder elsewhere. */
+  static async recordingPath(): Promise<string> {
+    const files = platform().files;
+    const dir = (platform().os === "android" ? await files.externalStorageDir() : null) ?? (await files.appSupportDir());
+    return `${dir}/r.adpcm`;
+  }
+
+  /** Streams the stored recording through speech recognition and analyses the final text; failures are logged. */
   static async audioRealTransfer(): Promise<void> {
-    await LLog.info("audioRealTransfer: 语音识别未就绪");
+    try {
+      await Test._audioRealTransfer();
+    } catch (e) {
+      await LLog.error(`audioRealTransfer ${errText(e)}`, { className: CLASS, methodName: "audioRealTransfer" });
+    }
+  }
+
+  private static async _audioRealTransfer(): Promise<void> {
+    const recognition = new AudioRecognition();
+    await recognition.connectWebSocket();
+    let adpcm: Uint8Array;
+    try {
+      adpcm = await platform().files.readBytes(await Test.recordingPath());
+    } catch (e) {
+      await LLog.error(`录音读取失败 ${errText(e)}`, { className: CLASS, methodName: "audioRealTransfer" });
+      await recognition.close();
+      return;
+    }
+    const id = CommonUtil.getUuid();
+    await recognition.realtimeFileStart(id, (r) => {
+      console.log(`transferMsg ${r.allTxt} ${r.splitTxt} ${TransferStatus[r.status]}`);
+      if (r.status !== TransferStatus.finish || !r.allTxt) return;
+      const question = r.allTxt;
+      void AudioAssistantUtil.analyse(question).then(
+        ({ content }) => LLog.info(`${question} ${content.type === null ? "null" : AnswerType[content.type]}`, { className: CLASS, methodName: "audioRealTransfer" }),
+        (e) => LLog.error(`audioRealTransfer ${errText(e)}`, { className: CLASS, methodName: "audioRealTransfer" }),
+      );
+    });
+    // An empty recording still ends with one (empty) last piece.
+    let at = 0;
+    do {
+      const end = Math.min(adpcm.length, at + TRANSFER_PIECE_BYTES);
+      await recognition.realtimeFileSend(adpcm.subarray(at, end), id, end === adpcm.length);
+      at = end;
+    } while (at < adpcm.length);
   }
 }

@@ -43,7 +43,7 @@ describe("the day logs after a sign-in and a watch record", () => {
     expect(log).toContain(`userId: ${row.user_id}`);
     expect(log).toContain("BindDevice{remoteId: AA:BB:CC:01, sn: TW1A00000001");
     // The console side of the same records.
-    expect(consoleLines.join("\n")).toContain("输出登录的请求结果, User{");
+    expect(consoleLines.join("\n")).toContain(`输出登录的请求结果, userId: ${row.user_id}`);
     for (const text of [log, consoleLines.join("\n")]) {
       for (const v of [PHONE, PHONE.slice(3), "Lin Mei-private", ...EXT_VALUES, ...COUNTER_VALUES]) expect(text, v).not.toContain(v);
     }

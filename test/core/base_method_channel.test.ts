@@ -1,5 +1,6 @@
-import { afterEach, describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { BaseMethodChannel } from "../../src/channel/base_method_channel";
+import { PlatformException } from "../../src/platform/platform";
 import { installPhoneNatives } from "../../sim/phone/phone_natives";
 import { LLog } from "../../src/util/l_log";
 import { FileUtils } from "../../src/util/file_utils";
@@ -47,5 +48,67 @@ describe("BaseMethodChannel", () => {
     expect(await BaseMethodChannel.isIgnoringBatteryOptimizations()).toBe(false);
     expect(await BaseMethodChannel.getLocationPermission()).toBe("");
     await expect(BaseMethodChannel.requestSettingRestart()).resolves.toBeUndefined();
+  });
+});
+
+describe("every method of the app's channel on both systems", () => {
+  let p: TestPlatform;
+  afterEach(async () => {
+    vi.restoreAllMocks();
+    await LLog.flush();
+    p.dispose();
+  });
+  const start = (os: "android" | "ios") => {
+    p = installTestPlatform({ os });
+    LLog.resetForTest();
+    FileUtils.resetForTest();
+    const n = installPhoneNatives(p.channels);
+    n.system.permissions = { location: true, camera: false, storage: true };
+    return n;
+  };
+
+  type Op = [keyof typeof BaseMethodChannel & string, string, unknown, unknown, string | null];
+  // Operation, method name, Android answer, iOS answer, the error text logged on a platform exception.
+  const ops: Op[] = [
+    ["isIgnoringBatteryOptimizations", "isIgnoringBatteryOptimizations", false, false, "获取电池优化 "],
+    ["requestIgnoreBatteryOptimizations", "requestIgnoreBatteryOptimizations", true, false, "获取电池优化 "],
+    ["requestIgnoreBatteryOptimizationsToSetting", "requestIgnoreBatteryOptimizationsToSetting", true, false, "获取电池优化 "],
+    ["autoStart", "autoStart", undefined, undefined, "自启动管理界面 "],
+    ["requestSettingRestart", "request_setting_restart", undefined, undefined, null],
+    ["getLocationPermission", "getLocationPermission", "1", "1", "获取位置 "],
+    ["getCameraPermission", "getCameraPermission", "0", "1", "获取相机权限 "],
+    ["getStoragePermission", "getStoragePermission", "1", "1", "获取存储权限 "],
+  ];
+
+  it.each(ops.flatMap(([op, method, android, ios]) => [["android", op, method, android] as const, ["ios", op, method, ios] as const]))("%s: %s", async (os, op, method, answer) => {
+    const n = start(os);
+    const call = BaseMethodChannel[op] as () => Promise<unknown>;
+    expect(await call()).toEqual(answer);
+    // iOS asks native code only for the restart request.
+    expect(n.system.calls).toEqual(os === "android" || method === "request_setting_restart" ? [method] : []);
+  });
+
+  it.each(ops)("%s on a platform exception gives its fallback and logs its text", async (op, _m, android, _i, text) => {
+    start("android");
+    p.channels.bindNative("watch/methodChannel", () => {
+      throw new PlatformException("ERROR", "refused");
+    });
+    const errors: [string, unknown][] = [];
+    const infos: string[] = [];
+    vi.spyOn(LLog, "error").mockImplementation(async (m, o) => void errors.push([m, o]));
+    vi.spyOn(LLog, "info").mockImplementation(async (m) => void infos.push(m));
+    const call = BaseMethodChannel[op] as () => Promise<unknown>;
+    const fallback = typeof android === "boolean" ? false : typeof android === "string" ? "" : undefined;
+    expect(await call()).toEqual(fallback);
+    if (text === null) {
+      expect(errors).toEqual([]);
+      expect(infos).toEqual(["requestSettingRestart PlatformException(ERROR, refused, null)"]);
+    } else expect(errors).toEqual([[`${text}PlatformException(ERROR, refused, null)`, { className: "methodChannel", methodName: op }]]);
+  });
+
+  it("lets an error that is no platform exception reach the caller", async () => {
+    start("android");
+    vi.spyOn(p.channels.channel("watch/methodChannel"), "invokeMethod").mockRejectedValue(new TypeError("bad"));
+    await expect(BaseMethodChannel.getCameraPermission()).rejects.toThrow(TypeError);
   });
 });

@@ -140,6 +140,8 @@ describe("the BLE worker linking the virtual watch", () => {
 
   it("the UI's requests reach the watch as their commands, and the answers come back as events", async () => {
     await connected();
+    // The exchanges after the authentication end with the usage-event request; the location lookup before it takes its time.
+    await until(() => proto.framesOf(170).length === 1, "the exchanges after the authentication");
     proto.directories.set("/SD:", [{ name: "a.txt", kind: "file", size: 5 }]);
     record(bg.eventBus, ApplicationEvent.UPDATE_WTACH_NAME_RESULT, ApplicationEvent.WATCH_DIRECTORY_LIST_INFO);
     const mark = proto.frames.length;

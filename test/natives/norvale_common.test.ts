@@ -3,6 +3,8 @@ import { ADPCM_BLOCK_BYTES, ADPCM_SAMPLES_PER_BLOCK, adpcmDecodeBlock, adpcmEnco
 import { NorvaleCommon, MethodChannelNorvaleCommon, NorvaleCommonPlatform } from "../../src/norvale_common/norvale_common";
 import { installPhoneNatives, type PhoneNatives } from "../../sim/phone/phone_natives";
 import { LLog } from "../../src/util/l_log";
+import { NorvaleAlive } from "../../src/norvale_alive/norvale_alive";
+import { findPhoneRingBytes, RING_MS } from "../../src/assets/audio/find_phone_ring";
 import { installTestPlatform, type TestPlatform } from "../support/test_platform";
 
 function sine(n: number, amp = 12000, period = 40): Int16Array {
@@ -103,14 +105,30 @@ describe("NorvaleCommon", () => {
     await expect(NorvaleCommon.adpcmDecode(new Uint8Array(164))).rejects.toThrow(TypeError);
   });
 
-  it("rings, stops, and checks app schemes", async () => {
+  it("rings with the app's MP3 ring, stops, and checks app schemes", async () => {
     start("android");
     n.common.schemes.add("weixin://");
-    expect(await NorvaleCommon.findPhoneStart("/r.mp3")).toBe(true);
-    expect(n.common).toMatchObject({ ringing: true, ringFile: "/r.mp3" });
+    const ring = `${await p.files.tempDir()}/r.mp3`;
+    await p.files.writeBytes(ring, findPhoneRingBytes());
+    expect(await NorvaleCommon.findPhoneStart(ring)).toBe(true);
+    expect(n.common).toMatchObject({ ringing: true, ringFile: ring });
+    // A real tone of 1.2 s at 16 kHz, not frames of silence.
+    expect(n.common.ring!.facts).toMatchObject({ sampleRate: 16_000 });
+    expect(n.common.ring!.facts.durationMs).toBeGreaterThanOrEqual(RING_MS);
+    expect(n.common.ring!.facts.busyShare).toBeGreaterThan(0.5);
     expect(await NorvaleCommon.findPhoneEnd()).toBe(true);
     expect(n.common.ringing).toBe(false);
     expect([await NorvaleCommon.checkAppExist("weixin://"), await NorvaleCommon.checkAppExist("mqq://")]).toEqual([true, false]);
+  });
+
+  it("does not ring with a missing file or one that is no MP3", async () => {
+    start("android");
+    vi.spyOn(console, "log").mockImplementation(() => {});
+    const dir = await p.files.tempDir();
+    await p.files.writeBytes(`${dir}/bad.mp3`, Uint8Array.of(0xff, 0xfb, 0x90));
+    expect(await NorvaleCommon.findPhoneStart(`${dir}/none.mp3`)).toBe(false);
+    expect(await NorvaleCommon.findPhoneStart(`${dir}/bad.mp3`)).toBe(false);
+    expect(n.common.ringing).toBe(false);
   });
 
   it.each(["android", "ios"] as const)("encodes a PCM file into an ADPCM file on %s", async (os) => {
@@ -152,5 +170,46 @@ describe("NorvaleCommon", () => {
     start("android");
     class Fake extends (NorvaleCommonPlatform as unknown as new (t: symbol) => object) {}
     expect(() => new Fake(Symbol("other"))).toThrow(/token/);
+  });
+});
+
+describe("the common plug-in's ring, app check and screen-on, and the keep-alive plug-in, on both systems", () => {
+  let p: TestPlatform;
+  afterEach(async () => {
+    vi.restoreAllMocks();
+    NorvaleAlive.resetForTest();
+    await LLog.flush();
+    p.dispose();
+  });
+
+  it.each(["android", "ios"] as const)("%s: the same method names and answers", async (os) => {
+    p = installTestPlatform({ os });
+    LLog.resetForTest();
+    MethodChannelNorvaleCommon.resetForTest();
+    const n = installPhoneNatives(p.channels);
+    n.common.schemes.add("dingtalk://");
+    const invoke = vi.spyOn(p.channels.channel("norvale_common"), "invokeMethod");
+    const ring = `${await p.files.tempDir()}/findPhone.mp3`;
+    await p.files.writeBytes(ring, findPhoneRingBytes());
+    const screen: boolean[] = [];
+    NorvaleCommon.screenOnCallback().listen((v) => screen.push(v));
+    expect(await NorvaleCommon.findPhoneStart(ring)).toBe(true);
+    expect(n.common.ringing).toBe(true);
+    await n.common.screenOn();
+    expect(await NorvaleCommon.findPhoneEnd()).toBe(true);
+    expect(await NorvaleCommon.checkAppExist("dingtalk://")).toBe(true);
+    expect(await NorvaleCommon.checkAppExist("feishu://")).toBe(false);
+    expect(invoke.mock.calls).toEqual([["findPhoneStart", { filepath: ring }], ["findPhoneEnd"], ["checkAppExist", { data: "dingtalk://" }], ["checkAppExist", { data: "feishu://" }]]);
+    expect([screen, n.common.ringing]).toEqual([[true], false]);
+  });
+
+  it.each(["android", "ios"] as const)("%s: keep-alive starts once in the background and pauses once back in front", async (os) => {
+    p = installTestPlatform({ os });
+    NorvaleAlive.resetForTest();
+    const n = installPhoneNatives(p.channels);
+    const alive = new NorvaleAlive();
+    for (const s of ["resumed", "resumed", "inactive", "paused", "hidden", "resumed", "detached"] as const) alive.didChangeAppLifecycleState(s);
+    await vi.waitFor(() => expect(n.keepAlive.calls).toEqual(["pause", "start", "pause", "start"]));
+    expect(n.keepAlive.running).toBe(true);
   });
 });

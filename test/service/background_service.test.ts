@@ -45,6 +45,7 @@ afterEach(async () => {
 
 describe("BackgroundService.onStart", () => {
   it("asks for a reconnect of the bound watch every 30 s, and only logs without one", async () => {
+    const info = vi.spyOn(LLog, "info");
     await BackgroundService.onStart({});
     await tick(RECONNECT_MS);
     expect(sent).toEqual([]);
@@ -55,6 +56,11 @@ describe("BackgroundService.onStart", () => {
       ["BLE_CONNECT_BACKGROUND", "AA:01"],
       ["BLE_CONNECT_BACKGROUND", "AA:01"],
     ]);
+    // The bound watch's settings and counters stay out of the log: its ids only.
+    const lines = info.mock.calls.map((c) => c[0]).filter((l) => l.startsWith("connectDeviceStr"));
+    expect(lines).toHaveLength(3);
+    expect(lines[0]).toBe("connectDeviceStr null");
+    for (const l of lines.slice(1)) expect(l).toMatch(/^connectDeviceStr BindDevice\{remoteId: AA:01, sn: SN1, .*<\d+ chars>\}$/);
   });
 
   it("without a UI: starts the schedule once, syncs all after 180 s, defaultModule every hour, module on new data", async () => {

@@ -48,6 +48,6 @@ describe("the account centre's deletion page", () => {
     const code = server.smsCode("13800003333");
     expect(await (await fetch(`${server.url}/__test/sms?mobile=13800003333`)).json()).toEqual({ code });
     expect(await (await fetch(`${server.url}/__test/sms?mobile=13800009999`)).json()).toEqual({ code: null });
-    expect(await (await fetch(`${server.url}/__test/account?phone=13800009999`)).json()).toEqual({ exists: false, userId: null });
+    expect(await (await fetch(`${server.url}/__test/account?phone=13800009999`)).json()).toEqual({ exists: false, userId: null, profile: null });
   });
 });

@@ -94,6 +94,7 @@ beforeEach(async () => {
 });
 
 afterEach(async () => {
+  vi.restoreAllMocks();
   AudioAssistantUtil.resetForTest();
   CustomAiAssistant.resetForTest();
   resetLinkSingletons();
@@ -119,6 +120,12 @@ describe("a question spoken on the watch", () => {
       ],
     );
     const decodes = vi.spyOn(NorvaleCommon, "adpcmDecode");
+    const probes: string[] = [];
+    const log = console.log;
+    vi.spyOn(console, "log").mockImplementation((l: unknown, ...rest: unknown[]) => {
+      if (String(l).startsWith("数据统计")) probes.push(String(l).replace(/ \d+$/, ""));
+      else log(l, ...rest);
+    });
     const audio = recording("a1f7");
     const answered = nextAnswer();
     expect(await streamSpeech(watch, { name: "q-100", adpcm: audio })).toBe(true);
@@ -143,6 +150,8 @@ describe("a question spoken on the watch", () => {
     expect(script.requests).toHaveLength(1);
     expect(script.requests[0]).toMatchObject({ model: "watch_chatGpt", operationType: "add", editType: "" });
     expect(script.requests[0]!.raw).toMatchObject({ firstGpt: true, needAnswer: 0 });
+    // The latency probes of the question, in the road's order.
+    expect(probes).toEqual(["数据统计 音频结束", "数据统计v2 音频结束", "数据统计 音频收到转写结果", "数据统计 发送转写结果到大模型", "数据统计 收到大模型开始结果"]);
   });
 
   it("that matches a local instruction is answered without a chat request", async () => {

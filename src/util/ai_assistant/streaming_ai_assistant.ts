@@ -2,6 +2,7 @@
 // accumulated into one text, a reply timer, and exactly one last result (status 2) per exchange.
 import { platform } from "../../platform/platform";
 import { LLog } from "../l_log";
+import { TimeState } from "../time_state";
 import { AnswerType } from "./answer_type";
 import { BaseAiAssistant, pickHistory } from "./base_ai_assistant";
 import { ChatItem } from "./chat_item";
@@ -135,6 +136,7 @@ export abstract class StreamingAiAssistant extends BaseAiAssistant {
       this.answer = "";
       if (this.startTime !== 0) void LLog.info(`--ass 当前无正常回调结果 ${this.startTime}`);
       this.startTime = now;
+      if (data) TimeState.printTime("收到大模型开始结果");
       void LLog.info(`对话流程时间：收到大模型开始返回值 ${this.startTime}`);
       if (this.streamed(kind) && data) {
         this.answer += this.piece(data, true);
@@ -148,6 +150,7 @@ export abstract class StreamingAiAssistant extends BaseAiAssistant {
         this.answer += this.piece(data, false);
         this.afterAppend();
         data.answer = this.answer;
+        if (this.answer.length >= 5) TimeState.printTime("收到大模型中间结果", { changeSend: true });
         this._progress(now);
         this._deliver(new CustomAiAssistantContent(0, 1, kind, data, []));
       }

@@ -1,5 +1,5 @@
-// Where the receive core gets the phone's location from. Until a location source is wired into the
-// BLE worker there is none, and nothing is sent to the watch.
+// Where the receive core gets the phone's location from: the BLE worker's start wires in the
+// phone's location; without it there is none, and nothing is sent to the watch.
 import type { GeoCoder } from "../../../model/geo_coder";
 
 export class GeoCoderUtil {

@@ -62,7 +62,11 @@ export interface DownloadHooks {
 export const defaultDownloadHooks: DownloadHooks = {
   noteWindow: () => {},
   cancelledAnswerIds: AudioAssistantConstant.aiCallbackCancelIds,
-  usageEventFile: (name) => void LLog.info(`idata file ${logSafe(name)}`),
+  // Loaded when the first file comes: the parser reaches back into the link for its delete request.
+  usageEventFile: (name, path, size) =>
+    void import("../../idata/idata_data_parse")
+      .then((m) => m.IdataDataParse.dataParse(name, path, size))
+      .catch((e) => LLog.error(`idata file ${logSafe(name)} ${errText(e)}`, { className: MNAME, methodName: "usageEventFile" })),
 };
 
 /** Wire code of each kind, by index. */
@@ -475,7 +479,8 @@ export class DownloadManage {
       }
       await syncLog(`----收到${copy.filePath}文件---`);
     } else if (type === DownloadFileType.idataLog) {
-      this.hooks.usageEventFile(copy.fileName ?? "", copy.filePath ?? "", copy.fileSize ?? 0);
+      // The watch deletes the file by its own name, which the local safe name may have changed.
+      this.hooks.usageEventFile(copy.audioFileNameBuffer ?? copy.fileName ?? "", copy.filePath ?? "", copy.fileSize ?? 0);
     }
     await this._cmdLog(`文件接收成功 总包数：${this.packetCount} true ${copy.id} \n`);
   }

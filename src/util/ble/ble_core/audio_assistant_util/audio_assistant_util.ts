@@ -11,6 +11,8 @@ import { CommonUtil } from "../../../common_util";
 import { DOWNLOAD_STATUS, DownloadManage, type ReceiveCallbackArgs } from "../../download_manage/download_manage";
 import { DownloadFileType } from "../../download_manage/download_file_item";
 import { AudioAssistantConstant, questionIdOf } from "./audio_assistant_constant";
+import { TimeState } from "../../../time_state";
+import { TimeStateSecond } from "../../../time_state_second";
 
 /** One question's outcome: its recognised text and the last content of its answer. */
 export interface VoiceAnswer {
@@ -51,8 +53,12 @@ export class AudioAssistantUtil {
     if (!isVoice(a.type)) return Promise.resolve();
     const id = questionIdOf(a.downloadFileItem?.fileName ?? a.fileId ?? "");
     const step = async () => {
-      if (a.status === DOWNLOAD_STATUS.START) await this.recognition.realtimeFileStart(id, (r) => this._onText(id, r));
-      else await this.recognition.realtimeFileSend(a.buffer ?? new Uint8Array(0), id, a.status === DOWNLOAD_STATUS.END);
+      if (a.status === DOWNLOAD_STATUS.START) return this.recognition.realtimeFileStart(id, (r) => this._onText(id, r));
+      if (a.status === DOWNLOAD_STATUS.END) {
+        TimeState.reset();
+        TimeStateSecond.reset();
+      }
+      await this.recognition.realtimeFileSend(a.buffer ?? new Uint8Array(0), id, a.status === DOWNLOAD_STATUS.END);
     };
     this._queue = this._queue.then(step).catch((e) => void LLog.error(`语音处理异常 ${e instanceof Error ? e.message : String(e)}`, { className: "audio_assistant_util", methodName: "transferRealTimeAudio" }));
     return this._queue;
@@ -62,22 +68,29 @@ export class AudioAssistantUtil {
     if (AudioAssistantConstant.isCancelled(id)) return;
     const final = r.status === TransferStatus.finish;
     void this.listener({ kind: "text", id, text: r.allTxt, final });
-    if (final) void this._answer(id, r.allTxt);
+    if (!final) return;
+    TimeState.printTime("音频收到转写结果");
+    void this._answer(id, r.allTxt);
   }
 
   private async _answer(id: string, question: string): Promise<void> {
-    const local = await InstructInterceptor.getDefaultInstructs(question);
+    const { local, content } = await AudioAssistantUtil.analyse(question);
     if (AudioAssistantConstant.isCancelled(id)) return;
-    if (local) {
-      void this.listener({ kind: "answer", id, question, local: true, content: local });
-      return;
-    }
-    await CustomAiAssistant.instance.sendMsg(
-      ({ content }) => {
-        if (content.status !== 2 || AudioAssistantConstant.isCancelled(id)) return;
-        void this.listener({ kind: "answer", id, question, local: false, content });
-      },
-      [new ChatItem(CommonUtil.getUuid(), question, "user", null)],
-    );
+    void this.listener({ kind: "answer", id, question, local, content });
+  }
+
+  /** The final content of a question: a local instruction's, else the watch chat assistant's last one. */
+  static async analyse(question: string): Promise<{ local: boolean; content: CustomAiAssistantContent }> {
+    TimeState.printTime("发送转写结果到大模型");
+    const local = await InstructInterceptor.getDefaultInstructs(question);
+    if (local) return { local: true, content: local };
+    return new Promise((resolve) => {
+      void CustomAiAssistant.instance.sendMsg(
+        ({ content }) => {
+          if (content.status === 2) resolve({ local: false, content });
+        },
+        [new ChatItem(CommonUtil.getUuid(), question, "user", null)],
+      );
+    });
   }
 }

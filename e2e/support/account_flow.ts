@@ -1,0 +1,76 @@
+// Steps the browser tests share for reaching the app as a signed-in user of the stand-in server, and
+// for pictures of the screens.
+import { inject } from "vitest";
+import { mkdirSync } from "node:fs";
+import type { Locator, Page } from "playwright-core";
+import type { OpenedApp } from "./app_browser";
+
+export const shotsDir = new URL("../../test-results/screens/", import.meta.url).pathname;
+
+const server = () => inject("appServerUrl");
+
+/** The newest code the stand-in server sent to the number. */
+export async function smsCode(phone: string): Promise<string> {
+  for (let i = 0; i < 100; i++) {
+    const r = (await (await fetch(`${server()}/__test/sms?mobile=${phone}`)).json()) as { code: string | null };
+    if (r.code !== null) return r.code;
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+  throw new Error(`no SMS code sent to ${phone}`);
+}
+
+export interface ServerProfile {
+  userName: string | null;
+  sex: string | null;
+  birthday: string | null;
+  initFlag: number;
+  ext: Record<string, unknown>;
+}
+
+/** What the stand-in server holds of the account with the number. */
+export async function serverAccount(phone: string): Promise<{ exists: boolean; userId: string | null; profile: ServerProfile | null }> {
+  return (await (await fetch(`${server()}/__test/account?phone=${phone}`)).json()) as { exists: boolean; userId: string | null; profile: ServerProfile | null };
+}
+
+export const onPage = (page: Page, name: string): Locator => page.locator(`[data-page="${name}"]:visible`);
+
+/** A picture of the screen once fonts and the page's slide-in have settled. */
+export async function shot(page: Page, name: string) {
+  mkdirSync(shotsDir, { recursive: true });
+  await page.evaluate(async () => {
+    await document.fonts.ready;
+    await Promise.all(
+      document
+        .getAnimations()
+        .filter((a) => a.effect?.getComputedTiming().iterations !== Infinity)
+        .map((a) => a.finished.catch(() => undefined)),
+    );
+  });
+  await page.screenshot({ path: `${shotsDir}${name}.png` });
+}
+
+/** Calls the app root's locale switch inside the page. */
+export async function changeLocale(page: Page, locale: "zh" | "en") {
+  await page.evaluate(`import("/src/common/global_keys.ts").then((m) => m.GlobalKeys.localeChanger(${JSON.stringify(locale)}))`);
+}
+
+/** Registers a new account through the app's own API calls, then signs in on the login page (Chinese). */
+export async function registerAndSignIn(app: OpenedApp, phone: string, password: string): Promise<void> {
+  const login = onPage(app.page, "LoginPage");
+  await login.getByText("登录或注册").waitFor({ timeout: 20_000 });
+  await app.page.evaluate(`import("/src/common/api/user_api.ts").then((m) => m.UserApi.pushLogin(${JSON.stringify(phone)}))`);
+  const code = await smsCode(phone);
+  const result = await app.page.evaluate(`(async () => {
+    const { UserApi } = await import("/src/common/api/user_api.ts");
+    const { EncryptionUtil } = await import("/src/util/encrypt_util.ts");
+    return (await UserApi.registerUser(${JSON.stringify(code)}, await EncryptionUtil.desEncode(${JSON.stringify(password)}), "watch")).code;
+  })()`);
+  if (result !== 200) throw new Error(`registration answered ${String(result)}`);
+  const toPassword = login.getByRole("button", { name: "密码登录" });
+  if ((await toPassword.count()) > 0) await toPassword.click();
+  await login.getByLabel("请输入手机号").fill(phone);
+  await login.getByLabel("请输入登录密码").fill(password);
+  const tick = login.getByRole("checkbox");
+  if ((await tick.getAttribute("aria-checked")) !== "true") await tick.click();
+  await login.getByRole("button", { name: "登录", exact: true }).click();
+}
