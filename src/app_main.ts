@@ -8,7 +8,6 @@ import { EventBus } from "./common/event_bus/event_bus";
 import { ApplicationEvent } from "./common/event_bus/application_event";
 import { PublicApi } from "./common/api/public_api";
 import { SqlInit } from "./database/sql_init";
-import { BackgroundService } from "./util/background_service";
 import { LLog } from "./util/l_log";
 import { NorvaleAlive } from "./norvale_alive/norvale_alive";
 import { GlobalController } from "./store/global_controller";
@@ -40,7 +39,8 @@ export async function initAppConfig(): Promise<void> {
   try {
     await platform().downloader.initialize();
     await SqlInit.init();
-    void BackgroundService.init();
+    // The watch link, the syncs and the assistant load beside the first screen, not before it.
+    void import("./util/background_service").then((m) => m.BackgroundService.init());
     const bus = EventBus.instance;
     bus.on(ApplicationEvent.PROJECT_INIT, () => {
       bus.off(ApplicationEvent.PROJECT_INIT);

@@ -1,5 +1,5 @@
 // The app root: the language, the page stack with its routes, the design-size adaptation.
-import { useEffect, useState } from "react";
+import { Suspense, useEffect, useState } from "react";
 import { observer } from "mobx-react-lite";
 import { ConfigProvider } from "antd-mobile";
 import zhCN from "antd-mobile/es/locales/zh-CN";
@@ -20,7 +20,9 @@ const PageStack = observer(function PageStack({ nav }: { nav: AppNavigator }) {
         const Page = RouteProperties.find(entry.name)?.build;
         return (
           <div key={entry.key} className="page" data-route={entry.name} hidden={entry.key !== top}>
-            <RouteScope.Provider value={entry}>{Page ? <Page /> : <div />}</RouteScope.Provider>
+            <RouteScope.Provider value={entry}>
+              <Suspense fallback={null}>{Page ? <Page /> : <div />}</Suspense>
+            </RouteScope.Provider>
           </div>
         );
       })}

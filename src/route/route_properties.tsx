@@ -1,36 +1,48 @@
 // The app's named routes and the callback that watches every route change.
-import type { ComponentType } from "react";
+import { lazy, type ComponentType, type LazyExoticComponent } from "react";
 import { GlobalKeys } from "../common/global_keys";
 import { EventBus } from "../common/event_bus/event_bus";
 import { ApplicationEvent } from "../common/event_bus/application_event";
 import { LLog } from "../util/l_log";
 import { PlaceholderPage } from "../widget/placeholder_page";
-import { IndexPage } from "../pages/main_page/index_page";
-import { LoginPage } from "../pages/login_page/login_page";
-import { OneStepPage } from "../pages/init_page/one_step_page";
-import { TwoStepPage } from "../pages/init_page/two_step_page";
-import { ThirdStepPage } from "../pages/init_page/third_step_page";
-import { FourStepPage } from "../pages/init_page/four_step_page";
-import { FifthStepPage } from "../pages/init_page/fifth_step_page";
-import { SixStepPage } from "../pages/init_page/six_step_page";
-import { SeventhStepPage } from "../pages/init_page/seventh_step_page";
-import { EighthStepPage, IndexPageAfterInit } from "../pages/init_page/eighth_step_page";
-import { MsgCodePage } from "../pages/login_page/msg_code_page";
-import { RegisterPage } from "../pages/login_page/register_page";
-import { ValidatePhone } from "../pages/login_page/validate_phone";
-import { ValidateCode } from "../pages/login_page/validate_code";
-import { ResetPwd } from "../pages/login_page/reset_pwd";
-import { PrivacyLinks } from "../pages/privacy_links/privacy_links";
-import { AccountTerminationPage } from "../pages/privacy_links/account_termination_page";
-import { SimpleWebPage } from "../pages/simple_web_page/simple_web_page";
-import { PhoneInfoPage } from "../pages/my_page/modify_phone/phone_info_page";
-import { ValidatePhoneCode } from "../pages/my_page/modify_phone/validate_phone_code";
-import { NewPhonePage } from "../pages/my_page/modify_phone/new_phone_page";
-import { PickL10nRoute } from "../pages/pick_l10n_page/pick_l10n_page";
-import { MyInfoPage } from "../pages/my_page/my_info_page";
-import { PhotoApp } from "../pages/photo_picker/photo_picker";
-import { PhotoPreviewPage } from "../pages/photo_picker/photo_preview_page";
 import type { Routing } from "./navigator";
+
+/**
+ * A page whose code loads on its route's first visit, as a chunk of its own: the first screen
+ * needs only its own page's script. The page stack shows nothing while it loads.
+ */
+function lazyPage<M extends Record<K, ComponentType<any>>, K extends keyof M & string>(load: () => Promise<M>, name: K): LazyExoticComponent<M[K]> {
+  const Page = lazy(async () => ({ default: (await load())[name] }));
+  (Page as { displayName?: string }).displayName = name;
+  return Page;
+}
+
+const IndexPage = lazyPage(() => import("../pages/main_page/index_page"), "IndexPage");
+const LoginPage = lazyPage(() => import("../pages/login_page/login_page"), "LoginPage");
+const OneStepPage = lazyPage(() => import("../pages/init_page/one_step_page"), "OneStepPage");
+const TwoStepPage = lazyPage(() => import("../pages/init_page/two_step_page"), "TwoStepPage");
+const ThirdStepPage = lazyPage(() => import("../pages/init_page/third_step_page"), "ThirdStepPage");
+const FourStepPage = lazyPage(() => import("../pages/init_page/four_step_page"), "FourStepPage");
+const FifthStepPage = lazyPage(() => import("../pages/init_page/fifth_step_page"), "FifthStepPage");
+const SixStepPage = lazyPage(() => import("../pages/init_page/six_step_page"), "SixStepPage");
+const SeventhStepPage = lazyPage(() => import("../pages/init_page/seventh_step_page"), "SeventhStepPage");
+const EighthStepPage = lazyPage(() => import("../pages/init_page/eighth_step_page"), "EighthStepPage");
+const IndexPageAfterInit = lazyPage(() => import("../pages/init_page/eighth_step_page"), "IndexPageAfterInit");
+const MsgCodePage = lazyPage(() => import("../pages/login_page/msg_code_page"), "MsgCodePage");
+const RegisterPage = lazyPage(() => import("../pages/login_page/register_page"), "RegisterPage");
+const ValidatePhone = lazyPage(() => import("../pages/login_page/validate_phone"), "ValidatePhone");
+const ValidateCode = lazyPage(() => import("../pages/login_page/validate_code"), "ValidateCode");
+const ResetPwd = lazyPage(() => import("../pages/login_page/reset_pwd"), "ResetPwd");
+const PrivacyLinks = lazyPage(() => import("../pages/privacy_links/privacy_links"), "PrivacyLinks");
+const AccountTerminationPage = lazyPage(() => import("../pages/privacy_links/account_termination_page"), "AccountTerminationPage");
+const SimpleWebPage = lazyPage(() => import("../pages/simple_web_page/simple_web_page"), "SimpleWebPage");
+const PhoneInfoPage = lazyPage(() => import("../pages/my_page/modify_phone/phone_info_page"), "PhoneInfoPage");
+const ValidatePhoneCode = lazyPage(() => import("../pages/my_page/modify_phone/validate_phone_code"), "ValidatePhoneCode");
+const NewPhonePage = lazyPage(() => import("../pages/my_page/modify_phone/new_phone_page"), "NewPhonePage");
+const PickL10nRoute = lazyPage(() => import("../pages/pick_l10n_page/pick_l10n_page"), "PickL10nRoute");
+const MyInfoPage = lazyPage(() => import("../pages/my_page/my_info_page"), "MyInfoPage");
+const PhotoApp = lazyPage(() => import("../pages/photo_picker/photo_picker"), "PhotoApp");
+const PhotoPreviewPage = lazyPage(() => import("../pages/photo_picker/photo_preview_page"), "PhotoPreviewPage");
 
 export interface AppRoute {
   readonly path: string;

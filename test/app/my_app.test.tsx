@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { act, cleanup, render } from "@testing-library/react";
+import { act, cleanup, render, waitFor } from "@testing-library/react";
 import { MyApp } from "../../src/my_app";
 import { GlobalKeys } from "../../src/common/global_keys";
 import { AppNavigator } from "../../src/route/navigator";
@@ -22,10 +22,10 @@ describe("MyApp", () => {
     p.dispose();
   });
 
-  it("shows the first screen that route / decides", () => {
+  it("shows the first screen that route / decides, its page loaded on demand", async () => {
     const nav = new AppNavigator(new Registry());
     const { container } = render(<MyApp startLocale="zh" nav={nav} />);
-    expect(container.querySelector('[data-page="LoginPage"]')).not.toBeNull();
+    await waitFor(() => expect(container.querySelector('[data-page="LoginPage"]')).not.toBeNull(), { timeout: 10_000 });
     expect(nav.stack.map((e) => e.name)).toEqual(["/"]);
   });
 

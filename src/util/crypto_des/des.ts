@@ -1,5 +1,9 @@
 // The password cipher: DES in ECB mode with PKCS#7 padding, on crypto-js's standard DES.
-import CryptoJS from "crypto-js";
+// Only the parts DES needs, so the rest of the library stays out of the first page's script.
+import CryptoJS from "crypto-js/core";
+import "crypto-js/tripledes";
+import "crypto-js/mode-ecb";
+import "crypto-js/pad-nopadding";
 
 function toWords(bytes: Uint8Array): CryptoJS.lib.WordArray {
   const words: number[] = [];
