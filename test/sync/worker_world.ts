@@ -134,8 +134,11 @@ export class WorkerWorld {
   async connect(): Promise<void> {
     if (this.watch.peripheral.connected) return;
     const before = this.of("BLE_CONNECT_RESULT_GLOBAL").length;
+    const usageRequests = this.proto.framesOf(170).length;
     this.bg.mainSendToNew(SendMsgType.BLE_CONNECT, this.watch.remoteId);
     await this.until(() => this.of("BLE_CONNECT_RESULT_GLOBAL").length > before && this.names().includes("AUTO_OTA"), "the authentication");
+    // The exchanges after the authentication end with the usage-event request: until then the link is busy.
+    await this.until(() => this.proto.framesOf(170).length > usageRequests, "the exchanges after the authentication");
   }
 
   /** Starts a sync and waits for its end report; returns its status. */
