@@ -383,7 +383,8 @@ export class BleUtil extends BleUtilDelegate {
     await this.sendGetRealtimeSensorData(true);
     await this.handleSendLocationFile("LAST_BRM_FILE_SEND_lto2dv5");
     await this.handleSendLocationFile("LAST_BRM_FILE_SEND_lto7dv5");
-    await this.sendAutoOtaMsg();
+    // Its 3 h wait does not hold up the exchanges after it.
+    void this.sendAutoOtaMsg();
     await this.sendIDataFileGetOrDeleteMsg(IdataType.get);
   }
 
