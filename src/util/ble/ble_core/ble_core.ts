@@ -111,6 +111,11 @@ export class BleCore {
     return BleCore._len;
   }
 
+  /** One notification of the watch's log service. */
+  reviceLogMsgHandle(v: Uint8Array): Promise<void> {
+    return DownloadManage.instance.sendLogMessage(v, (text) => BleLink.sendToMain(SendMsgType.LOG_MSG_INFO, text));
+  }
+
   // --- reassembly ---
 
   reviceCustomMsgHandle(v: Uint8Array): void {
