@@ -9,3 +9,7 @@ export { ModuleData, installModuleData, type ModuleDataOptions, type ModuleReque
 export { WatchSensorData, SENSOR_KINDS, ALL_SENSOR_KINDS, localMidnight, seededRandom, type SensorKind, type WatchDataFile, type WatchSample, type SensorDataOptions } from "./files/sensor_fixture";
 export * from "./files/sensor_files";
 export { fileFrames, fileHeaderFrame, fileBodyFrames, fileFooterFrame, MAX_BODY_CHUNK, type FileHeader } from "./files/file_frames";
+export { FirmwareIntake, installFirmwareIntake, SATELLITE_FILES, FILE_TYPE_OTA, FILE_TYPE_GPS_BRM } from "./firmware_intake";
+export { NotificationStore, installNotificationStore, type ForwardedNotification } from "./notification_store";
+export { LogService, installLogService, type LogRequest } from "./log_service";
+export type { WatchExtension } from "./watch_extension";

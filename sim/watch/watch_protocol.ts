@@ -6,6 +6,7 @@
 import type { Clock, TimerHandle } from "../../src/platform/platform";
 import { WatchUuids } from "./gatt_model";
 import type { VirtualWatch } from "./virtual_watch";
+import type { WatchExtension } from "./watch_extension";
 import { decodeTlvs, encodeFrame, encodeTlvs, type WireFrame, type WireTlv } from "./wire";
 
 const SERVICE = 1;
@@ -97,6 +98,8 @@ export class WatchProtocol {
   readonly errors: string[] = [];
   heartbeatAnswers = 0;
   unbound = false;
+  /** Parts of the watch kept in their own files (firmware, satellite files, logs, notifications). */
+  readonly extensions: WatchExtension[] = [];
 
   // --- faults ---
   /** The next authentication gets no answer. */
@@ -145,7 +148,10 @@ export class WatchProtocol {
   // --- receiving ---
 
   onWrite(uuid: string, bytes: Uint8Array): void {
-    if (uuid !== WatchUuids.mainWrite) return;
+    if (uuid !== WatchUuids.mainWrite) {
+      for (const x of this.extensions) x.onWrite?.(uuid, bytes);
+      return;
+    }
     const joined = new Uint8Array(this._buffer.length + bytes.length);
     joined.set(this._buffer);
     joined.set(bytes, this._buffer.length);
@@ -181,6 +187,7 @@ export class WatchProtocol {
       const v = t(type);
       return v === undefined ? "" : fromUtf8.decode(v);
     };
+    for (const x of this.extensions) x.onFrame?.(f);
     switch (f.command) {
       case 6: {
         const attempt = { createTime: text(1), phoneName: text(2), userIdMd5: text(3), accepted: false };
@@ -334,7 +341,9 @@ export class WatchProtocol {
     this._file = null;
     if (!file) return;
     const data = concat(file.chunks);
-    this.files.push({ name: file.name, type: file.type, size: file.size, destination: file.destination, data, complete: data.length === file.size });
+    const received = { name: file.name, type: file.type, size: file.size, destination: file.destination, data, complete: data.length === file.size };
+    this.files.push(received);
+    for (const x of this.extensions) x.onFileEnd?.(received);
   }
 
   // --- sending ---

@@ -22,7 +22,8 @@ const meta = { className: "BleUtilDelegate", methodName: "handleSendLocationFile
 export class SatelliteFileDownload {
   /** The address of the key's file on the configured server. */
   static urlOf(key: BrmKey): string {
-    return AppSettings.values.brmServerUrl.replace(/\/+$/, "") + BRM_SERVER_PATHS[key];
+    const server = AppSettings.values.brmServerUrl.replace(/\/+$/, "");
+    return server === "" ? "" : server + BRM_SERVER_PATHS[key];
   }
 
   /** Downloads the file to savePath; false (and no file there) on any failure. */
@@ -31,6 +32,10 @@ export class SatelliteFileDownload {
   static async download(url: string, savePath: string): Promise<boolean> {
     const files = platform().files;
     const temp = `${savePath}.part`;
+    if (url === "") {
+      await LLog.info("卫星文件下载跳过 no assistance-data server is configured", meta);
+      return false;
+    }
     if (!DownloadSettings.addressAllowed(url)) {
       await LLog.error(`卫星文件下载失败 the address is not https: ${redactUrl(url)}`, meta);
       return false;
