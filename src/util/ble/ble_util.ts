@@ -92,6 +92,7 @@ export class BleUtil extends BleUtilDelegate {
       u.scanSubscription?.cancel();
       for (const s of u.notifySubscriptions.values()) s.cancel();
       u.delegateDispose();
+      platform().clock.clearTimeout(u.autoOtaTimer ?? undefined);
       platform().clock.clearTimeout(u._priorityTimer ?? undefined);
     }
     if (BleLink.authTimer) platform().clock.clearTimeout(BleLink.authTimer);

@@ -43,9 +43,6 @@ export const BRM_ANSWER_WAIT_MS = 10_000;
 export const BRM_UPLOAD_DELAY_MS = 300_000;
 export const BRM_DUE_MS = 86_400_000;
 
-function pause(ms: number): Promise<void> {
-  return new Promise((r) => platform().clock.setTimeout(r, ms));
-}
 
 const utf8 = new TextEncoder();
 
@@ -101,6 +98,9 @@ export class BleUtilDelegate {
   idataTimer: TimerHandle | null = null;
   /** The next turn of today's counters request. */
   realtimeTimer: TimerHandle | null = null;
+  /** The night-time firmware check's wait. */
+  autoOtaTimer: TimerHandle | null = null;
+  private readonly _brmWaits = new Set<{ timer: TimerHandle; end: () => void }>();
   /** The satellite-file checks' timers. */
   brmTimers: [TimerHandle | null, TimerHandle | null] = [null, null];
 
@@ -403,14 +403,22 @@ export class BleUtilDelegate {
     return false;
   }
 
-  /** After authentication: every 3 h between 01:00 and 05:59 the UI worker is asked to look for firmware. */
+  /**
+   * After authentication: every 3 h between 01:00 and 05:59 the UI worker is asked to look for
+   * firmware. One chain per worker: a new authentication restarts the wait instead of adding one.
+   * A link lost meanwhile does not cancel it; the wait's end does not look at the link.
+   */
   async sendAutoOtaMsg(): Promise<void> {
     if (!this.sendInterceptor("sendAutoOtaMsg")) return;
-    await pause(AUTO_OTA_WAIT_MS);
-    const hour = new Date(platform().clock.now()).getHours();
-    if (hour < 1 || hour > 5) return;
-    await CustomMsg.autoOtaMsg();
-    void this.sendAutoOtaMsg();
+    const clock = platform().clock;
+    clock.clearTimeout(this.autoOtaTimer ?? undefined);
+    this.autoOtaTimer = clock.setTimeout(() => {
+      this.autoOtaTimer = null;
+      const hour = new Date(clock.now()).getHours();
+      if (hour < 1 || hour > 5) return;
+      void CustomMsg.autoOtaMsg();
+      void this.sendAutoOtaMsg();
+    }, AUTO_OTA_WAIT_MS);
   }
 
   getOtaSpeedAndPercentAndStatus(): OtaUploadStatus {
@@ -424,12 +432,27 @@ export class BleUtilDelegate {
     if (!ok) await LLog.error("", { className: "FileExistMsg", methodName: "fileExistMsg" });
   }
 
+  /** The wait for the watch's answers; false when the link was disposed meanwhile (the chain ends). */
+  private _brmWait(): Promise<boolean> {
+    const clock = platform().clock;
+    return new Promise<boolean>((resolve) => {
+      const wait = {
+        timer: clock.setTimeout(() => {
+          this._brmWaits.delete(wait);
+          resolve(true);
+        }, BRM_ANSWER_WAIT_MS),
+        end: () => resolve(false),
+      };
+      this._brmWaits.add(wait);
+    });
+  }
+
   /** One check of a satellite file: ask the watch, then download and send it when it is due. */
   async handleSendLocationFile(key: BrmKey): Promise<void> {
     if (!this.sendInterceptor("handleSendLocationFile")) return;
     await this.fileExistMsg(WatchFilePath.brm1);
     await this.fileExistMsg(WatchFilePath.brm2);
-    await pause(BRM_ANSWER_WAIT_MS);
+    if (!(await this._brmWait())) return;
     const last = await LocalStorage.getItem(key);
     const sent = last === undefined || last === null ? NaN : Number(last);
     const due = Number.isNaN(sent) || platform().clock.now() - sent > BRM_DUE_MS;
@@ -449,6 +472,9 @@ export class BleUtilDelegate {
     const slot = key === "LAST_BRM_FILE_SEND_lto2dv5" ? 0 : 1;
     const clock = platform().clock;
     clock.clearTimeout(this.brmTimers[slot] ?? undefined);
+    this.brmTimers[slot] = null;
+    // A link disposed during this check has ended the chain: its next check would find no link.
+    if (!BleLink.connectedDevice || !BleLink.customSendCharacteristic) return;
     this.brmTimers[slot] = clock.setTimeout(() => {
       this.brmTimers[slot] = null;
       void this.handleSendLocationFile(key);
@@ -464,6 +490,11 @@ export class BleUtilDelegate {
     this.realtimeTimer = null;
     for (const t of this.brmTimers) clock.clearTimeout(t ?? undefined);
     this.brmTimers = [null, null];
+    for (const w of this._brmWaits) {
+      clock.clearTimeout(w.timer);
+      w.end();
+    }
+    this._brmWaits.clear();
   }
 }
 
