@@ -428,8 +428,9 @@ export class BleUtil extends BleUtilDelegate {
       await this.receiveLogData();
     }
     if (!BleLink.connectedDevice) return;
+    // The new file is in place before the request goes out, so no line of the answer misses it.
+    if (kind !== LOG_KIND_STOP) await DownloadManage.instance.updateLogFile(kind);
     await this.uploadManage.sendGetLog(c, commandId, kind);
-    if (kind !== LOG_KIND_STOP) void DownloadManage.instance.updateLogFile(kind);
   }
 
   /** (Re)subscribes the log notify characteristic. */
