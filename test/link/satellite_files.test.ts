@@ -9,7 +9,7 @@ import { BRM_MAX_BYTES, SatelliteFileDownload } from "../../src/util/ble/satelli
 import { installFirmwareIntake, type FirmwareIntake } from "../../sim/watch";
 import { satelliteData, startSatelliteHost, type SatelliteHost } from "../../sim/server/satellite_host";
 import { installTestPlatform, type TestPlatform } from "../support/test_platform";
-import { connectAndAuth, makeLinkRig, run, type LinkRig } from "./support";
+import { connectAndAuth, makeLinkRig, type LinkRig } from "./support";
 
 const HOUR = 3_600_000;
 const LTO2 = "/SD:/kestrune/gps/lto2dv5.brm";
