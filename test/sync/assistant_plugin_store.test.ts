@@ -25,6 +25,8 @@ beforeEach(async () => {
 });
 
 afterEach(async () => {
+  // Let the server copies' local rewrites end before the database closes.
+  await realWait(100);
   await f.p.sqlite.closeAll();
   resetDatabaseSingletons();
   await f.dispose();
