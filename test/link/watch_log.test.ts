@@ -34,9 +34,15 @@ async function logFiles(): Promise<{ name: string; text: string }[]> {
 
 /** A request, with fake time let pass while it runs (its subscription waits 400 ms). */
 async function ask(commandId: number, kind: number, ms: number): Promise<void> {
-  const done = r!.ble.sendGetLogMsg(commandId, kind);
+  let done = false;
+  void r!.ble.sendGetLogMsg(commandId, kind).then(() => (done = true));
+  // The new log file is made on disk meanwhile: let time pass until the request is out.
+  for (let i = 0; i < 400 && !done; i++) {
+    await run(10, 5);
+    await r!.p.files.stat(r!.p.root);
+  }
+  expect(done).toBe(true);
   await run(ms);
-  await done;
 }
 
 const shown = () => r!.toMain.filter(([t]) => t === SendMsgType.LOG_MSG_INFO).map(([, d]) => d as string);
