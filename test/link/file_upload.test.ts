@@ -18,9 +18,15 @@ async function upload(size: number, answers: BlockAnswer[] = [], name = "lable.t
   await r.p.files.writeBytes(path, Uint8Array.from({ length: size }, (_, i) => i & 0xff));
   r.proto.blockAnswers.push(...answers);
   const mark = r.proto.frames.length;
-  const done = r.ble.sendFileDataSync(() => {}, path);
-  await run(12_000, 20);
-  return { ok: await done, blocks: r.proto.frames.slice(mark).filter((f) => f.command === 3).map((f) => f.tlvs[0]!.type) };
+  let ok: boolean | null = null;
+  void r.ble.sendFileDataSync(() => {}, path).then((v) => (ok = v));
+  // The file is read from disk meanwhile: let time pass until the transfer has ended.
+  for (let i = 0; i < 600 && ok === null; i++) {
+    await run(20, 20);
+    await r.p.files.stat(path);
+  }
+  await run(1_000, 20);
+  return { ok: ok!, blocks: r.proto.frames.slice(mark).filter((f) => f.command === 3).map((f) => f.tlvs[0]!.type) };
 }
 
 describe("a file to the watch", () => {
