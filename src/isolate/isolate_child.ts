@@ -313,18 +313,33 @@ export class IsolateChild {
     const ble = this.bleUtil;
     const binPath = asText(m.binPath, "binPath");
     const mode = indexOf<OtaMode>(m.mode, 2, OtaMode.auto, "mode");
-    void ble.sendOtaRequest(binPath);
+    const md5 = typeof m.md5 === "string" ? m.md5 : null;
     OtaCoreMsg.resetProgress();
+    void ble.sendOtaRequest(binPath, md5);
+    const afterSuccess = () => {
+      if (mode === OtaMode.manual) void ble.notifyWatchCustomUpgrade();
+      else void ble.sendResetDeviceMsg();
+    };
+    // A good verdict after the time limit still installs, and the UI hears of it.
+    let polling = true;
+    OtaCoreMsg.onLateSuccess = () => {
+      // A poll still running reports it itself.
+      if (polling) return;
+      const s = ble.getOtaSpeedAndPercentAndStatus();
+      void this.newSendToMain(SendMsgType.OTA_UPGRADE_STATUS, { uploadPercent: s.uploadPercent, uploadSpeed: s.uploadSpeed, status: OtaStatus[OtaStatus.success] });
+      afterSuccess();
+    };
     const clock = platform().clock;
     clock.clearInterval(this.otaTimer ?? undefined);
     const timer = clock.setInterval(() => {
       const s = ble.getOtaSpeedAndPercentAndStatus();
       const status = BleUtil.isConnected() ? s.status : OtaStatus.fail;
       void this.newSendToMain(SendMsgType.OTA_UPGRADE_STATUS, { uploadPercent: s.uploadPercent, uploadSpeed: s.uploadSpeed, status: OtaStatus[status] });
-      if (status === OtaStatus.success || status === OtaStatus.fail) clock.clearInterval(timer);
-      if (status !== OtaStatus.success) return;
-      if (mode === OtaMode.manual) void ble.notifyWatchCustomUpgrade();
-      else void ble.sendResetDeviceMsg();
+      if (status === OtaStatus.success || status === OtaStatus.fail) {
+        clock.clearInterval(timer);
+        polling = false;
+      }
+      if (status === OtaStatus.success) afterSuccess();
     }, OTA_POLL_MS);
     this.otaTimer = timer;
   }

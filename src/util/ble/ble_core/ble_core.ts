@@ -13,6 +13,7 @@ import { FileUtils } from "../../file_utils";
 import { NotificationListenerUtil } from "../../notification_listener_util";
 import { NoteController } from "../../../sync/note_controller";
 import { ScheduleController } from "../../../sync/schedule_controller";
+import { OrvantaChatController } from "../../../sync/controller/orvanta_chat_controller";
 import { LLog } from "../../l_log";
 import { TlvUtil } from "../common/tlv_util";
 import type { Tlv } from "../common/tlv";
@@ -71,6 +72,7 @@ export class BleCore {
     void FileUtils.instance;
     void NoteController.instance;
     void ScheduleController.instance;
+    void OrvantaChatController.instance;
     this.uploadManage = UploadManage.instance;
     DownloadManage.installHandlers(BleCore.handlers);
     installStatusHandlers(BleCore.handlers);
@@ -109,6 +111,11 @@ export class BleCore {
   /** Bytes waiting for the rest of their frame. */
   static get bufferedLength(): number {
     return BleCore._len;
+  }
+
+  /** One notification of the watch's log service. */
+  reviceLogMsgHandle(v: Uint8Array): Promise<void> {
+    return DownloadManage.instance.sendLogMessage(v, (text) => BleLink.sendToMain(SendMsgType.LOG_MSG_INFO, text));
   }
 
   // --- reassembly ---
