@@ -4,7 +4,6 @@
 import { RecordApi } from "../common/api/record_api";
 import { LocalStorage } from "../common/storage/local_storage";
 import type { ApiResult } from "../common/net/http_manager";
-import { IsolateBackground } from "../isolate/isolate_background";
 import type { SendMsgType } from "../isolate/send_msg_type";
 import type { Attachment } from "../model/attachment";
 import type { CommonIntFlag } from "../model/common_int_flag";
@@ -13,7 +12,6 @@ import type { Label } from "../model/label";
 import { LocalAction } from "../model/local_action";
 import { localBindDeviceFromJson } from "../model/local_bind_device";
 import { platform } from "../platform/platform";
-import { BleUtil } from "../util/ble/ble_util";
 import type { Tlv } from "../util/ble/common/tlv";
 import { LLog } from "../util/l_log";
 import { BaseController, errText, inBleWorker, serverId } from "./base_controller";
@@ -108,7 +106,8 @@ export abstract class RecordController<T extends SyncRecord> extends BaseControl
 
   /** Asks the BLE worker to push one record. */
   protected askBleWorker(localId: string): void {
-    IsolateBackground.instance?.mainSendToNew(this.singleMsg, { localId });
+    // Loaded here: the worker host reaches these controllers through the BLE worker's code.
+    void import("../isolate/isolate_background").then(({ IsolateBackground }) => IsolateBackground.instance?.mainSendToNew(this.singleMsg, { localId }));
   }
 
   /** Labels then attachments before a server save; false (after a plain save) when either failed. */
@@ -272,6 +271,8 @@ export abstract class RecordController<T extends SyncRecord> extends BaseControl
   async syncToWatch(r: T | null): Promise<boolean> {
     if (!r) return false;
     const tlvs = await this.pushMessage(r);
+    // Loaded here: the link's receive core makes these controllers.
+    const { BleUtil } = await import("../util/ble/ble_util");
     return new Promise<boolean>((resolve) => {
       let open = true;
       const clock = platform().clock;

@@ -54,7 +54,7 @@ export class WorkerWorld {
    * The watch reports each module finished after its files (not "sending" before them), so the
    * phone's offline pass never races files still on their way over the compressed clock.
    */
-  static async start(data: WatchSensorData, o: { reportOngoing?: boolean } = {}): Promise<WorkerWorld> {
+  static async start(data: WatchSensorData, o: { reportOngoing?: boolean; settings?: Parameters<typeof AppSettings.configure>[0] } = {}): Promise<WorkerWorld> {
     const p = installTestPlatform({ os: "android" });
     p.workers.manualWorkerClock = true;
     EventBus.resetForTest();
@@ -67,7 +67,7 @@ export class WorkerWorld {
     // The worker's clock runs ahead of the server's in compressed time: its request times stay valid.
     const server = await startAppServer({ config: { timestampWindowMs: 86_400_000 } });
     AppSettings.reset();
-    AppSettings.configure({ apiBaseUrl: server.apiBase });
+    AppSettings.configure({ apiBaseUrl: server.apiBase, ...o.settings });
     const userId = await signIn(server);
     const watch = installVirtualWatch(p.channels, { os: "android", files: p.files });
     const proto = installWatchProtocol(watch, { identity: { versionCode: 10000, versionName: "1.0.0", serial: SERIAL, autoOta: 0 } });

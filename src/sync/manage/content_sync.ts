@@ -5,6 +5,8 @@ import { defaultDownloadHooks } from "../../util/ble/download_manage/download_ma
 import { SyncHealthDataManage } from "../controller/health_controller";
 import { SingleCustomMsgCallbackConfirm } from "../single_msg_callback_confirm";
 import { SyncManage, type ContentSteps } from "../sync_manage";
+import { NoteController } from "../note_controller";
+import { ScheduleController } from "../schedule_controller";
 import { SyncLabelManage } from "./sync_label_manage";
 import { SyncNoteManage } from "./sync_note_manage";
 import { SyncScheduleManage } from "./sync_record_manage";
@@ -21,6 +23,8 @@ export function contentSteps(): ContentSteps {
 }
 
 export function installContentSync(): void {
+  void NoteController.instance;
+  void ScheduleController.instance;
   SyncManage.instance.content = contentSteps();
   const confirm = new SingleCustomMsgCallbackConfirm({
     note: () => SyncNoteManage.instance,

@@ -11,8 +11,6 @@ import { WatchFile, WatchFileType } from "../../../model/watch_file";
 import { CommonUtil } from "../../common_util";
 import { FileUtils } from "../../file_utils";
 import { NotificationListenerUtil } from "../../notification_listener_util";
-import { NoteController } from "../../../sync/note_controller";
-import { ScheduleController } from "../../../sync/schedule_controller";
 import { LLog } from "../../l_log";
 import { TlvUtil } from "../common/tlv_util";
 import type { Tlv } from "../common/tlv";
@@ -69,8 +67,6 @@ export class BleCore {
 
   private constructor() {
     void FileUtils.instance;
-    void NoteController.instance;
-    void ScheduleController.instance;
     this.uploadManage = UploadManage.instance;
     DownloadManage.installHandlers(BleCore.handlers);
     installStatusHandlers(BleCore.handlers);
