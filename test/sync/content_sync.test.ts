@@ -6,6 +6,7 @@ import { WatchSensorData } from "../../sim/watch/files/sensor_fixture";
 import { installContentStore, watchTime, type ContentStore } from "../../sim/watch/content_store";
 import { startDictationService, type DictationService } from "../../sim/speech/dictation_service";
 import { speakTag } from "../../sim/speech/tone_tag";
+import { installCommonNatives } from "../../sim/phone/common_natives";
 import { adpcmEncode } from "../../src/platform/common/adpcm_codec";
 import { RecordApi } from "../../src/common/api/record_api";
 import { NoteController } from "../../src/sync/note_controller";
@@ -33,6 +34,7 @@ async function start(o: { speech?: boolean } = {}): Promise<void> {
   const settings = dictation ? { asrHost: dictation.host, asrApiKey: ASR.apiKey, asrApiSecret: ASR.apiSecret, asrAppId: ASR.appId } : {};
   w = await WorkerWorld.start(new WatchSensorData(), { settings });
   watch = installContentStore(w.watch, w.proto);
+  installCommonNatives(w.p.channels);
   await w.connect();
 }
 
@@ -63,7 +65,7 @@ async function eventually(what: string, check: () => Promise<boolean>): Promise<
 }
 
 const serverRecord = (localId: string) =>
-  w.server.store.db.prepare("SELECT * FROM r_records WHERE user_id = ? AND local_id = ?").get(w.userId, localId) as Record<string, unknown> | undefined;
+  w.server.store.db.prepare("SELECT * FROM r_records WHERE user_id = ? AND local_id = ? AND del_flag = 0").get(w.userId, localId) as Record<string, unknown> | undefined;
 const row = async (localId: string) => (await NoteService.instance.queryByLocalId(localId))[0] ?? null;
 
 function newNote(localId: string, text: string): Note {
@@ -113,16 +115,19 @@ describe("notes between the UI worker, the watch and the server", () => {
   it("a deletion from the watch loses against a newer pending edit on the phone and is confirmed with 0", async () => {
     await start();
     await writeNote("n-1", "一");
+    const appKey = w.server.config.appKey;
     w.server.config.appKey = "refused";
     const n = (await row("n-1"))!;
     n.contentText = "手机上后改的";
     await NoteController.instance.updateOne(n);
-    watch.deleteOnWatch("note", "n-1", Date.now() - 60_000);
-    w.server.config.appKey = (await import("../../sim/server/server_keys")).SERVER_KEY_DEFAULTS.appKey;
-    expect(await w.sync(0)).toBe(2);
-    expect((await row("n-1"))!.delFlag).toBe(0);
+    expect(await watch.deleteNow("note", "n-1", n.updateTime - 60_000)).toBe(true);
+    await eventually("the refused deletion confirmed", async () => watch.confirms.length === 1);
     expect(watch.confirms).toEqual([{ result: 0, localId: "n-1" }]);
+    expect((await row("n-1"))!).toMatchObject({ delFlag: 0, contentText: "手机上后改的", localAction: LocalAction.update });
+    w.server.config.appKey = appKey;
+    expect(await w.sync(0)).toBe(2);
     expect(JSON.parse(serverRecord("n-1")!.content as string).contentText).toBe("手机上后改的");
+    expect(watch.notes.get("n-1")!.content).toBe("手机上后改的");
   }, 180_000);
 
   it("with the server refusing, the edits wait on the phone and go out on the next sync", async () => {
@@ -172,6 +177,7 @@ describe("schedules and labels", () => {
     const startMs = new Date(2026, 11, 28, 9, 30).getTime();
     const event = new Event({
       eventTitle: "周会",
+      eventAllDay: false,
       eventDescription: "三楼会议室",
       start: new ZonedTime(startMs, "Asia/Shanghai"),
       end: new ZonedTime(startMs + 3_600_000, "Asia/Shanghai"),
@@ -180,7 +186,7 @@ describe("schedules and labels", () => {
     });
     const now = Date.now();
     const s = new Schedule({ localId: "s-1", createTime: now, updateTime: now, synTime: 0, delFlag: 0, userId: w.userId, sn: SERIAL, question: "每周一九点半周会", labelIds: "", event });
-    const before = JSON.stringify(event.toJson());
+    const before = event.toJson();
     expect(await ScheduleController.instance.updateOne(s, { needNotifyWatch: true })).toBe(true);
     await eventually("the schedule on the watch", async () => watch.schedules.has("s-1"));
     expect(watch.schedules.get("s-1")).toEqual({
@@ -196,7 +202,7 @@ describe("schedules and labels", () => {
     expect(CommonUtil.parseWatchTime2Int(watch.schedules.get("s-1")!.start)).toBe(startMs);
     expect(await w.sync(0)).toBe(2);
     const back = (await ScheduleService.instance.queryByLocalId("s-1"))[0]!;
-    expect(JSON.stringify(back.event.toJson())).toBe(before);
+    expect(back.event.toJson()).toEqual(before);
     expect(back).toMatchObject({ localAction: LocalAction.none, watchLocalAction: LocalAction.none });
   }, 180_000);
 
@@ -222,10 +228,9 @@ describe("voice notes recorded on the watch", () => {
     expect(await w.sync(0)).toBe(2);
     let note: Note | null = null;
     await eventually("the voice note stored and uploaded", async () => {
-      const all = await NoteService.instance.selectAllUpdateToWatch(w.userId);
       const stored = (await NoteService.instance.queryByWatchAudioIdAndSn("../../rec_0001", SERIAL))[0] ?? null;
       note = stored;
-      return all.length >= 0 && stored !== null && stored.localAction === LocalAction.none;
+      return stored !== null && stored.localAction === LocalAction.none;
     });
     const n = note!;
     expect(n.question).toBe("记得给妈妈打电话");
