@@ -260,3 +260,34 @@ describe("manual health records", () => {
     expect(confirm).not.toHaveBeenCalled();
   });
 });
+
+describe("the note sync's server steps", () => {
+  const m = () => SyncNoteManage.instance;
+  const serverNote = (localId: string, updateTime: number, text = "server") => ({ ...note(localId, { updateTime, contentText: text, question: text }).toJson(), id: `s-${localId}` });
+
+  it("pages on after a full page of 20; a newer server copy replaces the row and is owed to the watch; equal or unknown ones change nothing", async () => {
+    const t = note("x").updateTime;
+    await NoteService.instance.insert(note("newer"));
+    await NoteService.instance.insert(note("same"));
+    const filler = Array.from({ length: 18 }, (_, i) => serverNote(`unknown-${i}`, t + 5));
+    const pages = [[serverNote("newer", t + 1, "服务端新版"), serverNote("same", t, "服务端同版"), ...filler], [serverNote("unknown-x", t + 9)]];
+    const get = vi.spyOn(RecordApi, "getRecords").mockImplementation(async (_k, _l, page) => ok({ list: pages[page - 1] ?? [] }));
+    expect(await m().syncServerPull()).toBe(true);
+    expect(get.mock.calls.map((c) => [c[2], c[3], c[4]])).toEqual([[1, "desc", 1], [2, "desc", 1]]);
+    const newer = (await NoteService.instance.queryByLocalId("newer"))[0]!;
+    expect(newer).toMatchObject({ contentText: "服务端新版", updateTime: t + 1, localAction: LocalAction.none, watchLocalAction: LocalAction.update });
+    expect((await NoteService.instance.queryByLocalId("same"))[0]!.contentText).toBe("q");
+    expect(await NoteService.instance.queryByLocalId("unknown-0")).toEqual([]);
+  });
+
+  it("without the server's label list nothing goes to the watch; a failed server save keeps the note pending", async () => {
+    await NoteService.instance.insert(note("n1", { localAction: LocalAction.update, watchLocalAction: LocalAction.update }));
+    vi.spyOn(RecordApi, "getLabelList").mockResolvedValue({ code: 500 });
+    vi.spyOn(RecordApi, "saveRecords").mockResolvedValue({ code: 500 });
+    const push = vi.spyOn(BleUtil.instance, "sendUpdateNoteOrScheduleMsg");
+    expect(await m().syncWatchPush()).toBe(false);
+    expect(push).not.toHaveBeenCalled();
+    expect(await m().syncServerPush()).toBe(true);
+    expect((await NoteService.instance.queryByLocalId("n1"))[0]).toMatchObject({ localAction: LocalAction.update, watchLocalAction: LocalAction.update });
+  });
+});
