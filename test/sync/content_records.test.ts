@@ -291,3 +291,59 @@ describe("the note sync's server steps", () => {
     expect((await NoteService.instance.queryByLocalId("n1"))[0]).toMatchObject({ localAction: LocalAction.update, watchLocalAction: LocalAction.update });
   });
 });
+
+describe("pinning a note", () => {
+  it("a pin the server accepts owes the note to the watch; a refused one changes nothing", async () => {
+    await NoteService.instance.insert(note("n1", { id: "5" }));
+    const top = vi.spyOn(RecordApi, "setRecordsTop").mockResolvedValueOnce(ok()).mockResolvedValueOnce({ code: 500 });
+    const n = (await NoteService.instance.queryByLocalId("n1"))[0]!;
+    n.isTop = CommonIntFlag.yes;
+    expect(await NoteController.instance.updateOneOnlyTop(n, CommonIntFlag.yes)).toBe(true);
+    await vi.waitFor(async () => expect((await NoteService.instance.queryByLocalId("n1"))[0]!).toMatchObject({ isTop: CommonIntFlag.yes, watchLocalAction: LocalAction.update }));
+    expect(top).toHaveBeenCalledWith("5", CommonIntFlag.yes);
+    const other = note("n2", { id: "6" });
+    await NoteService.instance.insert(other);
+    expect(await NoteController.instance.updateOneOnlyTop(other, CommonIntFlag.yes)).toBe(false);
+    expect((await NoteService.instance.queryByLocalId("n2"))[0]!.watchLocalAction).toBe(LocalAction.none);
+  });
+});
+
+describe("a cached voice note fed to the recognition", () => {
+  const fake = (finishText: string | null) => {
+    const sent: { n: number; last: boolean }[] = [];
+    let cb: ((r: { status: number; allTxt: string; splitTxt: string; pcmSize: number }) => unknown) | null = null;
+    return {
+      sent,
+      r: {
+        realtimeFileStart: async (_id: string, c: never) => void (cb = c),
+        realtimeFileSend: async (b: Uint8Array, _id: string, last: boolean) => {
+          sent.push({ n: b.length, last });
+          if (last && finishText !== null) cb?.({ status: 1, allTxt: finishText, splitTxt: "", pcmSize: 0 });
+        },
+      },
+    };
+  };
+  const row = async (bytes: number | null) => {
+    const { FileCacheOffline } = await import("../../src/model/file_cache_offline");
+    const { DownloadFileItem } = await import("../../src/util/ble/download_manage/download_file_item");
+    const item = new DownloadFileItem();
+    item.filePath = `${f.p.root}/rec_${bytes}.adpcm`;
+    if (bytes !== null) await (await import("../../src/platform/platform")).platform().files.writeBytes(item.filePath, new Uint8Array(bytes));
+    return new FileCacheOffline("SN", item);
+  };
+
+  it.each([
+    [1000, [...Array(5).fill({ n: 164, last: false }), { n: 164, last: true }]],
+    [100, [{ n: 0, last: true }]],
+  ])("%i bytes go as whole 164-byte chunks, the last one marked", async (bytes, chunks) => {
+    const { sent, r } = fake("你好");
+    const res = await SyncNoteManage.instance.handleAudioRecognition(await row(bytes), r as never);
+    expect(res).toMatchObject({ status: true, allTxt: "你好" });
+    expect(sent).toEqual(chunks);
+  });
+
+  it("a missing file gives status false", async () => {
+    const { r } = fake("x");
+    expect((await SyncNoteManage.instance.handleAudioRecognition(await row(null), r as never)).status).toBe(false);
+  });
+});

@@ -28,6 +28,8 @@ export const CHUNK_BYTES = 164;
 export const CHUNK_PAUSE_MS = 10;
 /** Folder (under the user's cache path) of the recordings kept as note attachments. */
 export const NOTE_AUDIO_DIR = "note_audio";
+/** 4-bit samples at 16 kHz. */
+const ADPCM_BYTES_PER_SECOND = 8_000;
 
 export class HandleAudioRecognitionResult {
   status = false;
@@ -160,7 +162,7 @@ export class SyncNoteManage extends SyncRecordManage<Note> {
       const kept = `${dir}/${objectName}`;
       await FileUtils.instance.copyFileTo(source, kept);
       const size = (await platform().files.stat(kept))?.size ?? 0;
-      attachments.push(new Attachment({ type: "audio", bucketName: "", dir: "", objectName, userId, filePath: kept, size, duration: Math.round(size / 4000) }));
+      attachments.push(new Attachment({ type: "audio", bucketName: "", dir: "", objectName, userId, filePath: kept, size, duration: Math.round(size / ADPCM_BYTES_PER_SECOND) }));
     }
     const now = platform().clock.now();
     const note = new Note({
