@@ -246,3 +246,28 @@ describe("voice notes recorded on the watch", () => {
     expect(JSON.parse(s.attachments as string)[0]).toMatchObject({ objectName: a.objectName, type: "audio" });
   }, 240_000);
 });
+
+describe("a voice note recorded again on the watch", () => {
+  it("edits the note made from that recording: phone, watch and server take the new text", async () => {
+    await start({ speech: true });
+    dictation!.texts.set("b2", "周五交报告");
+    dictation!.texts.set("c3c3", "周六交报告");
+    watch.recordVoiceNote("rec_0002", adpcmEncode(speakTag("b2")));
+    expect(await w.sync(0)).toBe(2);
+    const byRecording = async () => (await NoteService.instance.queryByWatchAudioIdAndSn("rec_0002", SERIAL))[0] ?? null;
+    await eventually("the first note on the server", async () => (await byRecording())?.localAction === LocalAction.none);
+    const first = (await byRecording())!;
+    expect(serverRecord(first.localId)!.question).toBe("周五交报告");
+
+    watch.recordVoiceNote("rec_0002", adpcmEncode(speakTag("c3c3")));
+    expect(await w.sync(0)).toBe(2);
+    await eventually("the edit stored", async () => (await byRecording())?.question === "周六交报告");
+    // The edit reached the watch at once; the server hears of it at the next sync's server push.
+    await eventually("the edit on the watch", async () => watch.notes.get(first.localId)?.content === "周六交报告");
+    expect(await w.sync(0)).toBe(2);
+    const all = await NoteService.instance.queryByWatchAudioIdAndSn("rec_0002", SERIAL);
+    expect(all.map((n) => n.localId)).toEqual([first.localId]);
+    expect(all[0]!.id).toBe(first.id);
+    expect(serverRecord(first.localId)!.question).toBe("周六交报告");
+  }, 240_000);
+});

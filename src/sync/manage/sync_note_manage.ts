@@ -15,7 +15,7 @@ import { LLog } from "../../util/l_log";
 import { ModuleCallbackStatus, ModuleCallbackType, RequestModuleMsgType, RequestModuleType, type ModuleReport } from "../enum/sync_enum";
 import { errText } from "../base_controller";
 import { FileCacheOfflineController } from "../controller/file_cache_offline_controller";
-import { NoteController } from "../note_controller";
+import { EMPTY_VOICE_TEXT, NoteController } from "../note_controller";
 import { SyncRecordManage, wait } from "./sync_record_manage";
 
 /** How long a voice-note transfer may stay silent before the receive window closes. */
@@ -165,9 +165,13 @@ export class SyncNoteManage extends SyncRecordManage<Note> {
       attachments.push(new Attachment({ type: "audio", bucketName: "", dir: "", objectName, userId, filePath: kept, size, duration: Math.round(size / ADPCM_BYTES_PER_SECOND) }));
     }
     const now = platform().clock.now();
+    const body = text === "" ? EMPTY_VOICE_TEXT : text;
     const note = new Note({
       localId: CommonUtil.getUuid(),
-      question: text,
+      question: body,
+      html: body,
+      contentText: body,
+      summary: body.slice(0, 100),
       createTime: now,
       updateTime: now,
       userId,
