@@ -24,9 +24,11 @@ if (import.meta.env.DEV || import.meta.env.VITE_RUNTIME === "sim") {
   // A watch in range that pairs with the first account that authenticates and holds the last week
   // of minute data.
   const watch = w.installVirtualWatch(p.channels, { os, files: p.files });
-  w.installWatchProtocol(watch);
+  const proto = w.installWatchProtocol(watch);
   const now = Date.now();
   w.installModuleData(watch, { data: w.WatchSensorData.generate({ firstDay: w.localMidnight(now) - 6 * 86_400_000, days: 7, notAfter: now }) });
+  // The watch keeps its own notes, schedules and labels.
+  (await import("../sim/watch/content_store")).installContentStore(watch, proto);
 }
 if (import.meta.env.DEV) void import("./isolate/isolate_dev_hooks").then((m) => m.exposeIsolateDevHooks());
 // --- end of sim runtime ---

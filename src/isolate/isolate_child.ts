@@ -4,7 +4,6 @@
 import { platform, type ReceivePort, type SendPort, type TimerHandle } from "../platform/platform";
 import { GlobalKeys } from "../common/global_keys";
 import { LocalStorage } from "../common/storage/local_storage";
-import { LocalAction } from "../model/local_action";
 import { LocalBindDevice } from "../model/local_bind_device";
 import { WatchFileOperate, type WatchFile } from "../model/watch_file";
 import { LLog } from "../util/l_log";
@@ -26,6 +25,7 @@ import { ServiceNotificationEvent } from "../util/service_notification_event";
 import { Test } from "../util/test";
 import { NoteController } from "../sync/note_controller";
 import { ScheduleController } from "../sync/schedule_controller";
+import { installContentSync } from "../sync/manage/content_sync";
 import { SyncManage } from "../sync/sync_manage";
 import { SyncMode } from "../sync/sync_mode";
 import { SyncStatus, SyncStatusCallbackModel } from "../sync/sync_status";
@@ -78,7 +78,9 @@ export class IsolateChild {
     this.bleUtil = BleUtil.instance;
     BleLink.sendToMain = (type, data) => this.newSendToMain(type, data ?? null);
     AudioAssistantUtil.install();
-    void ScheduleController.instance;
+    // This worker owns the watch link: the content controllers push to the watch themselves.
+    GlobalKeys.workerTag = "backgroud";
+    installContentSync();
   }
 
   /** Sets the worker up: its port under its name, the dispatcher on the port, the greeting. */
@@ -199,10 +201,7 @@ export class IsolateChild {
         const c = NoteController.instance;
         const note = await c.selectByLocalId(localId);
         const ok = await c.syncToWatch(note);
-        if (note && ok) {
-          note.watchLocalAction = LocalAction.none;
-          await c.update(note, { updateLocalAction: false, updateTime: false });
-        }
+        if (note && ok) await c.afterWatchAccepted(note);
         return;
       }
       case SendMsgType.UPDATE_SINGLE_SCHEDULE: {
@@ -211,10 +210,7 @@ export class IsolateChild {
         const c = ScheduleController.instance;
         const schedule = await c.selectByLocalId(localId);
         const ok = await c.syncToWatch(schedule);
-        if (schedule && ok) {
-          schedule.watchLocalAction = LocalAction.none;
-          await c.update(schedule, { updateLocalAction: false, updateTime: false });
-        }
+        if (schedule && ok) await c.afterWatchAccepted(schedule);
         return;
       }
       case SendMsgType.HANDLE_LISTEN_APP_NOTIFICATION:

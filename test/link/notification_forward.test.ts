@@ -4,7 +4,6 @@ import { afterEach, describe, expect, it, vi } from "vitest";
 import { LocalStorage } from "../../src/common/storage/local_storage";
 import { LocalBindDevice, NotificationSetting } from "../../src/model/local_bind_device";
 import { CommonIntFlag } from "../../src/model/common_int_flag";
-import { LLog } from "../../src/util/l_log";
 import { CALL_SEND_DELAY_MS, PhoneCallListener } from "../../src/util/phone_call_listener";
 import { NotificationMsgType, PhoneCallStatus, ServiceNotificationEvent } from "../../src/util/service_notification_event";
 import { installNotificationStore, type NotificationStore } from "../../sim/watch";

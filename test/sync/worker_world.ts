@@ -57,7 +57,7 @@ export class WorkerWorld {
    * its link runs at a real phone's rate on a clock that moves with the worker's; `reportOngoing`
    * false (or WATCH_REPORT_ORDER=files-first for a whole run) is the older order: files, then finished.
    */
-  static async start(data: WatchSensorData, o: { reportOngoing?: boolean } = {}): Promise<WorkerWorld> {
+  static async start(data: WatchSensorData, o: { reportOngoing?: boolean; settings?: Parameters<typeof AppSettings.configure>[0] } = {}): Promise<WorkerWorld> {
     const p = installTestPlatform({ os: "android" });
     p.workers.manualWorkerClock = true;
     EventBus.resetForTest();
@@ -70,7 +70,7 @@ export class WorkerWorld {
     // The worker's clock runs ahead of the server's in compressed time: its request times stay valid.
     const server = await startAppServer({ config: { timestampWindowMs: 86_400_000 } });
     AppSettings.reset();
-    AppSettings.configure({ apiBaseUrl: server.apiBase });
+    AppSettings.configure({ apiBaseUrl: server.apiBase, ...o.settings });
     const userId = await signIn(server);
     let nativeBusy = () => false;
     const watchClock = new LockstepClock(() => nativeBusy());

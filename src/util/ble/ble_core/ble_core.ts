@@ -11,8 +11,6 @@ import { WatchFile, WatchFileType } from "../../../model/watch_file";
 import { CommonUtil } from "../../common_util";
 import { FileUtils } from "../../file_utils";
 import { NotificationListenerUtil } from "../../notification_listener_util";
-import { NoteController } from "../../../sync/note_controller";
-import { ScheduleController } from "../../../sync/schedule_controller";
 import { OrvantaChatController } from "../../../sync/controller/orvanta_chat_controller";
 import { LLog } from "../../l_log";
 import { TlvUtil } from "../common/tlv_util";
@@ -70,8 +68,6 @@ export class BleCore {
 
   private constructor() {
     void FileUtils.instance;
-    void NoteController.instance;
-    void ScheduleController.instance;
     void OrvantaChatController.instance;
     this.uploadManage = UploadManage.instance;
     DownloadManage.installHandlers(BleCore.handlers);
