@@ -2,6 +2,7 @@
 import { accountMessages } from "./account_messages";
 import { commonMessages } from "./common_messages";
 import { dateMessages } from "./date_messages";
+import { healthMessages } from "./health_messages";
 import { onboardingMessages } from "./onboarding_messages";
 import { photoMessages } from "./photo_messages";
 import { regionMessages } from "./region_messages";
@@ -14,6 +15,7 @@ export const messageFamilies = {
   photo: photoMessages,
   account: accountMessages,
   onboarding: onboardingMessages,
+  health: healthMessages,
 } as const;
 
 export const messages = {
@@ -23,6 +25,7 @@ export const messages = {
   ...photoMessages,
   ...accountMessages,
   ...onboardingMessages,
+  ...healthMessages,
 } as const;
 
 export type Messages = typeof messages;
