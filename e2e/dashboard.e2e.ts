@@ -1,0 +1,119 @@
+// The health tab on the main road: a user with a bound watch signs in against the stand-in server,
+// the virtual watch links, a pull-to-refresh syncs it, and each card shows the watch's values.
+import { afterEach, describe, expect, it } from "vitest";
+import { mkdirSync } from "node:fs";
+import type { Page } from "playwright-core";
+import { openApp, type OpenedApp } from "./support/app_browser";
+import { LocalBindDevice, localBindDeviceToString } from "../src/model/local_bind_device";
+
+const shots = "test-results/screens/";
+const watch = localBindDeviceToString(new LocalBindDevice({ bname: "Tavrel W1", remoteId: "C4:7A:21:5E:90:01" }));
+
+async function shot(page: Page, name: string) {
+  mkdirSync(shots, { recursive: true });
+  await page.evaluate(async () => {
+    await document.fonts.ready;
+  });
+  await page.screenshot({ path: `${shots}${name}.png` });
+}
+
+async function passwordLogin(page: Page, phone: string, password: string) {
+  const login = page.locator('[data-page="LoginPage"]:visible');
+  await login.getByText("登录或注册").waitFor({ timeout: 20_000 });
+  const toPassword = login.getByRole("button", { name: "密码登录" });
+  if ((await toPassword.count()) > 0) await toPassword.click();
+  await login.getByLabel("请输入手机号").fill(phone);
+  await login.getByLabel("请输入登录密码").fill(password);
+  const tick = login.getByRole("checkbox");
+  if ((await tick.getAttribute("aria-checked")) !== "true") await tick.click();
+  await login.getByRole("button", { name: "登录", exact: true }).click();
+}
+
+/** A finger pull from the top of the card column. */
+async function pullToRefresh(page: Page) {
+  const box = (await page.locator('[data-page="MainPage"] .main-page__scroll').boundingBox())!;
+  const x = box.x + box.width / 2;
+  await page.mouse.move(x, box.y + 80);
+  await page.mouse.down();
+  for (let i = 1; i <= 12; i++) await page.mouse.move(x, box.y + 80 + i * 15);
+  await page.mouse.up();
+}
+
+/** What the virtual watch holds: the newest non-zero value of the newest day, per kind, and the counters. */
+async function watchValues(page: Page) {
+  return page.evaluate(() => {
+    const sim = (globalThis as unknown as { __simWatch: { data: { data: { samples(k: string): { createTime: number; val: number }[] } } } }).__simWatch;
+    const out: Record<string, number> = {};
+    for (const kind of ["heartBeat", "hrv", "bloodOxygen"]) {
+      const all = sim.data.data.samples(kind);
+      const newest = all[all.length - 1];
+      const d = new Date(newest.createTime);
+      const start = new Date(d.getFullYear(), d.getMonth(), d.getDate()).getTime();
+      const day = all.filter((s) => s.createTime >= start && s.val > 0);
+      out[kind] = day[day.length - 1].val;
+    }
+    return out;
+  });
+}
+
+describe("health dashboard", () => {
+  let app: OpenedApp | null = null;
+  afterEach(async () => {
+    await app?.close();
+    app = null;
+  });
+
+  it("signs in, syncs the virtual watch and shows its values on every card, in Chinese and English", async () => {
+    app = await openApp({ prefs: { "LocalStorageKeys.FIRST_OPEN_APP": "1", "LocalStorageKeys.BIND_DEVICE": watch } });
+    const { page } = app;
+    await passwordLogin(page, "13800138000", "tavrel123");
+    const main = page.locator('[data-page="MainPage"]');
+    await main.waitFor({ timeout: 30_000 });
+    // Before the sync the cards are empty.
+    await expect.poll(() => main.getByTestId("heart-rate-card-value").textContent(), { timeout: 10_000 }).toBe("--");
+    await page.getByText("设备已连接").waitFor({ timeout: 30_000 });
+    await pullToRefresh(page);
+    await main.getByTestId("sync-text").getByText("数据同步中").waitFor({ timeout: 10_000 });
+    await main.getByTestId("sync-text").getByText("同步完成").waitFor({ timeout: 120_000 });
+
+    const expected = await watchValues(page);
+    await expect.poll(() => main.getByTestId("heart-rate-card-value").textContent(), { timeout: 20_000 }).toBe(`${expected.heartBeat}次/分钟`);
+    await expect.poll(() => main.getByTestId("hrv-card-value").textContent(), { timeout: 20_000 }).toBe(`${expected.hrv}毫秒`);
+    await expect.poll(() => main.getByTestId("blood-oxygen-card-value").textContent(), { timeout: 20_000 }).toBe(`${expected.bloodOxygen}%`);
+    // Last night: 460 minutes, of which 40 awake.
+    await expect.poll(() => main.getByTestId("sleep-card-value").textContent(), { timeout: 20_000 }).toBe("7小时0分钟");
+    // Today's counters the watch reports after the sync.
+    await expect.poll(() => main.getByTestId("today-step").textContent(), { timeout: 20_000 }).toContain("1,234");
+    expect(await main.getByTestId("today-calorie").textContent()).toContain("56");
+    expect(await main.getByTestId("today-hour").textContent()).toContain("30");
+    // The synced watch cards lead the list, the manual-record cards trail it.
+    const order = await main.locator("[data-card]").evaluateAll((els) => els.map((e) => e.getAttribute("data-card")));
+    expect(order.slice(4)).toEqual(["BloodPressureCard", "WeightCard"]);
+    expect(new Set(order.slice(0, 4))).toEqual(new Set(["HeartBeatCard", "SleepCard", "HrvCard", "BloodOxygenCard"]));
+    // The muted background video plays while the page shows.
+    const video = await main.getByTestId("bg-video").evaluate((v: HTMLVideoElement) => ({ muted: v.muted, loop: v.loop, src: v.currentSrc }));
+    expect(video).toMatchObject({ muted: true, loop: true });
+    await page.evaluate(() => document.querySelector(".main-page__scroll")?.scrollTo(0, 0));
+    await shot(page, "dashboard-zh");
+    await main.locator(".main-page__scroll").evaluate((el) => el.scrollTo(0, 420));
+    await shot(page, "dashboard-cards-zh");
+
+    await page.evaluate(`import("/src/common/global_keys.ts").then((m) => m.GlobalKeys.localeChanger("en"))`);
+    await main.getByText("Health Monitoring").waitFor();
+    expect(await main.getByTestId("heart-rate-card-value").textContent()).toBe(`${expected.heartBeat}times per minute`);
+    expect(await main.getByTestId("sleep-card-value").textContent()).toBe("7hours0minutes");
+    await main.locator(".main-page__scroll").evaluate((el) => el.scrollTo(0, 0));
+    await shot(page, "dashboard-en");
+    await main.locator(".main-page__scroll").evaluate((el) => el.scrollTo(0, 420));
+    await shot(page, "dashboard-cards-en");
+
+    // The status sheet shows today's verdicts of the synced values.
+    await main.locator(".main-page__scroll").evaluate((el) => el.scrollTo(0, 0));
+    await main.getByRole("button", { name: "查看" }).first().click();
+    const sheet = page.getByTestId("status-sheet");
+    await sheet.waitFor();
+    await expect.poll(() => sheet.getByTestId("status-sheet-health").textContent()).toMatch(/睡眠质量优秀/);
+    await shot(page, "dashboard-status-sheet-en");
+    expect(app.console.filter((l) => l.startsWith("pageerror"))).toEqual([]);
+  }, 240_000);
+});
