@@ -66,6 +66,14 @@ describe("health dashboard", () => {
   it("signs in, syncs the virtual watch and shows its values on every card, in Chinese and English", async () => {
     app = await openApp({ prefs: { "LocalStorageKeys.FIRST_OPEN_APP": "1", "LocalStorageKeys.BIND_DEVICE": watch } });
     const { page } = app;
+    // The account has finished onboarding: a profile with height, weight and goals.
+    await page.locator('[data-page="LoginPage"]').waitFor({ timeout: 20_000 });
+    const saved = await page.evaluate(`(async () => {
+      const { UserApi } = await import("/src/common/api/user_api.ts");
+      await UserApi.pwdLogin("13800138000", "tavrel123");
+      return (await UserApi.saveUserExt("Lin", "1", "1990-05-01", 172, 65, 8000, 300, 2)).code;
+    })()`);
+    expect(saved).toBe(200);
     await passwordLogin(page, "13800138000", "tavrel123");
     const main = page.locator('[data-page="MainPage"]');
     await main.waitFor({ timeout: 30_000 });
@@ -112,8 +120,15 @@ describe("health dashboard", () => {
     await main.getByRole("button", { name: "查看" }).first().click();
     const sheet = page.getByTestId("status-sheet");
     await sheet.waitFor();
-    await expect.poll(() => sheet.getByTestId("status-sheet-health").textContent()).toMatch(/睡眠质量优秀/);
-    await shot(page, "dashboard-status-sheet-en");
+    // Today's sleep score is the night filed under today (score 86), when the watch has one yet.
+    const nightToday = await page.evaluate(() => {
+      const d = new Date();
+      const today = new Date(d.getFullYear(), d.getMonth(), d.getDate()).getTime();
+      return (globalThis as unknown as { __simWatch: { files: { files: { day: number }[] } } }).__simWatch.files.files.some((f) => f.day === today);
+    });
+    await expect.poll(() => sheet.getByTestId("status-sheet-health").textContent()).toContain(nightToday ? "睡眠质量优秀" : "暂无睡眠数据");
+    expect(await sheet.getByTestId("status-sheet-health").textContent()).toMatch(/^(心率正常|心率异常)/);
+    await shot(page, "dashboard-status-sheet");
     expect(app.console.filter((l) => l.startsWith("pageerror"))).toEqual([]);
   }, 240_000);
 });

@@ -23,11 +23,11 @@ if (import.meta.env.DEV || import.meta.env.VITE_RUNTIME === "sim") {
   w.installWatchProtocol(watch);
   const now = Date.now();
   const today = w.localMidnight(now);
-  // Last night's sleep, 23:10 to 06:50, filed under today.
+  // The newest night that has ended, 23:10 to 06:50: last night after 07:00, else the one before.
   const { WatchRecordFiles } = await import("../sim/watch/files/record_files");
   const files = new WatchRecordFiles();
-  if (now > today + 7 * 3_600_000)
-    files.addNight({ layout: "001", headerTime: today - 50 * 60_000, beginMinute: 23 * 60 + 10, endMinute: 6 * 60 + 50, totalMinutes: 460, score: 86, quality: 1, points: [[0, 0], [20, 2], [140, 3], [230, 1], [300, 2], [440, 0], [460, 0]] });
+  const wakeDay = now > today + 7 * 3_600_000 ? today : today - 86_400_000;
+  files.addNight({ layout: "001", headerTime: wakeDay - 50 * 60_000, beginMinute: 23 * 60 + 10, endMinute: 6 * 60 + 50, totalMinutes: 460, score: 86, quality: 1, points: [[0, 0], [20, 2], [140, 3], [230, 1], [300, 2], [440, 0], [460, 0]] });
   const data = w.installModuleData(watch, { data: w.WatchSensorData.generate({ firstDay: today - 6 * 86_400_000, days: 7, notAfter: now }), sources: [files] });
   // What the watch holds, for the browser tests to compare with what the app shows.
   (globalThis as { __simWatch?: unknown }).__simWatch = { data, files };
