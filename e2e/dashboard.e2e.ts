@@ -132,3 +132,38 @@ describe("health dashboard", () => {
     expect(app.console.filter((l) => l.startsWith("pageerror"))).toEqual([]);
   }, 240_000);
 });
+
+describe("health dashboard without a watch", () => {
+  let app: OpenedApp | null = null;
+  afterEach(async () => {
+    await app?.close();
+    app = null;
+  });
+
+  it.each(["zh", "en"] as const)("a signed-in user without a watch sees the empty cards and the add-device icon (%s)", async (lang) => {
+    app = await openApp({
+      prefs: {
+        "LocalStorageKeys.FIRST_OPEN_APP": "1",
+        "LocalStorageKeys.USER_ID": "u1001",
+        "LocalStorageKeys.USER_INFO": JSON.stringify({ userId: "u1001", userName: "Lin", initFlag: 1 }),
+        ...(lang === "en" ? { "LocalStorageKeys.L10N_LANGUAGE": "en" } : {}),
+      },
+    });
+    const main = app.page.locator('[data-page="MainPage"]');
+    await main.waitFor({ timeout: 30_000 });
+    await main.getByTestId("heart-rate-card-value").waitFor();
+    expect(await main.getByTestId("heart-rate-card-value").textContent()).toBe("--");
+    expect(await main.getByTestId("sleep-card-value").textContent()).toBe(lang === "zh" ? "--小时--分钟" : "--hours--minutes");
+    expect(await main.locator('[data-testid="device-icon"] [data-glyph="e65e"]').count()).toBe(1);
+    expect(await main.getByTestId("sync-text").count()).toBe(0);
+    // The notification banner's do-not-remind choice hides it for good.
+    await main.getByTestId("notice-notification").waitFor();
+    await main.getByTestId("notice-notification").getByRole("button", { name: lang === "zh" ? "不再提示" : "Don't remind again" }).click();
+    await app.page.getByRole("button", { name: lang === "zh" ? "确认" : "Confirm" }).click();
+    await main.getByTestId("notice-notification").waitFor({ state: "detached" });
+    await main.getByTestId("sport-card").getByText("快戴着手表去运动吧").waitFor();
+    await shot(app.page, `dashboard-no-watch-${lang}`);
+    await main.locator(".main-page__scroll").evaluate((el) => el.scrollTo(0, 600));
+    await shot(app.page, `dashboard-no-watch-cards-${lang}`);
+  });
+});

@@ -45,7 +45,7 @@ export function CardWrapper({ title, icon, time, content, chart, onTap, label, t
         <div className="card-wrapper__time" style={{ fontSize: ScreenUtil.sp(14) }} data-testid={testId ? `${testId}-time` : undefined}>
           {time}
         </div>
-        <div className="card-wrapper__chart" style={{ width: w(160), marginTop: w(25), marginBottom: w(10) }}>
+        <div className="card-wrapper__chart" style={{ width: chart ? w(160) : 0, marginTop: w(25), marginBottom: w(10) }}>
           {chart}
         </div>
       </div>
