@@ -36,6 +36,8 @@ function useCardLoad(key: CardKey, load: (alive: () => boolean) => Promise<void>
     const initData = async () => {
       if (!mounted) return;
       try {
+        // Without a signed-in user (guest mode) there is nothing to show and nobody to ask.
+        if ((await LocalStorage.getItem("USER_ID")) === undefined) return;
         await loadRef.current(alive);
       } catch {
         // A failed load keeps what the card showed.
