@@ -94,6 +94,10 @@ describe("health dashboard", () => {
     await expect.poll(() => main.getByTestId("today-step").textContent(), { timeout: 20_000 }).toContain("1,234");
     expect(await main.getByTestId("today-calorie").textContent()).toContain("56");
     expect(await main.getByTestId("today-hour").textContent()).toContain("30");
+    // Yesterday's run, synced to the server, is the newest workout.
+    await expect.poll(() => main.getByTestId("sport-card").textContent(), { timeout: 20_000 }).toContain("户外跑");
+    expect(await main.getByTestId("sport-card").textContent()).toContain("00:30:12");
+    await main.getByTestId("sport-card").getByRole("button", { name: "查看详情" }).waitFor();
     // The synced watch cards lead the list, the manual-record cards trail it.
     const order = await main.locator("[data-card]").evaluateAll((els) => els.map((e) => e.getAttribute("data-card")));
     expect(order.slice(4)).toEqual(["BloodPressureCard", "WeightCard"]);
@@ -104,6 +108,8 @@ describe("health dashboard", () => {
     await page.evaluate(() => document.querySelector(".main-page__scroll")?.scrollTo(0, 0));
     await shot(page, "dashboard-zh");
     await main.locator(".main-page__scroll").evaluate((el) => el.scrollTo(0, 420));
+    await shot(page, "dashboard-sport-zh");
+    await main.locator(".main-page__scroll").evaluate((el) => el.scrollTo(0, 760));
     await shot(page, "dashboard-cards-zh");
 
     await page.evaluate(`import("/src/common/global_keys.ts").then((m) => m.GlobalKeys.localeChanger("en"))`);
@@ -113,6 +119,8 @@ describe("health dashboard", () => {
     await main.locator(".main-page__scroll").evaluate((el) => el.scrollTo(0, 0));
     await shot(page, "dashboard-en");
     await main.locator(".main-page__scroll").evaluate((el) => el.scrollTo(0, 420));
+    await shot(page, "dashboard-sport-en");
+    await main.locator(".main-page__scroll").evaluate((el) => el.scrollTo(0, 760));
     await shot(page, "dashboard-cards-en");
 
     // The status sheet shows today's verdicts of the synced values.
