@@ -97,6 +97,7 @@ describe("health dashboard", () => {
     // Yesterday's run, synced to the server, is the newest workout.
     await expect.poll(() => main.getByTestId("sport-card").textContent(), { timeout: 20_000 }).toContain("户外跑");
     expect(await main.getByTestId("sport-card").textContent()).toContain("00:30:12");
+    expect(await main.getByTestId("sport-card-big").textContent()).toBe("4.82公里");
     await main.getByTestId("sport-card").getByRole("button", { name: "查看详情" }).waitFor();
     // The synced watch cards lead the list, the manual-record cards trail it.
     const order = await main.locator("[data-card]").evaluateAll((els) => els.map((e) => e.getAttribute("data-card")));

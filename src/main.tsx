@@ -35,7 +35,9 @@ if (import.meta.env.DEV || import.meta.env.VITE_RUNTIME === "sim") {
     hours: 0,
     minutes: 30,
     seconds: 12,
-    distance: 4.8,
+    // Metres; the pace as minutes.seconds.
+    distance: 4820,
+    averageSpeed: 6.15,
     calorie: 312.4,
     steps: 4890,
     maxHb: 171,
