@@ -172,6 +172,10 @@ describe("health dashboard without a watch", () => {
     await main.getByTestId("notice-notification").waitFor({ state: "detached" });
     await main.getByTestId("sport-card").getByText("快戴着手表去运动吧").waitFor();
     await shot(app.page, `dashboard-no-watch-${lang}`);
+    // A card whose page is not there yet stays on the dashboard.
+    await main.getByRole("button", { name: lang === "zh" ? "心率" : "Heart rate" }).click();
+    expect(await main.isVisible()).toBe(true);
+    expect(app.console.filter((l) => l.startsWith("pageerror"))).toEqual([]);
     await main.locator(".main-page__scroll").evaluate((el) => el.scrollTo(0, 600));
     await shot(app.page, `dashboard-no-watch-cards-${lang}`);
   });

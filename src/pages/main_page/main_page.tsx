@@ -9,7 +9,7 @@ import { useRoute } from "../../route/route_scope";
 import { ScreenUtil } from "../../common/screen_util";
 import { VariablesStyle } from "../../styles/variables_style";
 import { platform } from "../../platform/platform";
-import { appNavigator } from "../../route/navigator";
+import { openPage } from "./open_page";
 import { SyncStatus, type GlobalController } from "../../store/global_controller";
 import { BaseMethodChannel } from "../../channel/base_method_channel";
 import { DialogInstance } from "../../widget/dialog/dialog_instance";
@@ -112,17 +112,17 @@ const DeviceIcon = observer(function DeviceIcon({ g }: { g: GlobalController }) 
   const onTap = async () => {
     if (CommonUtil.touristModeInterceptor()) return;
     if (bound) {
-      void appNavigator.push("/deviceInfoPage");
+      void openPage("/deviceInfoPage");
       return;
     }
     const answer = await BaseMethodChannel.getLocationPermission();
     void LLog.info(`获取定位权限结果${answer}`);
-    if (answer === "1") void appNavigator.push("/bindDevicePage");
+    if (answer === "1") void openPage("/bindDevicePage");
     else if (answer === "0") {
       void DialogInstance.showPermissionDialog({ route }, "Tavrel AI顾问表需申请位置信息权限以便能够正常扫描配对设备。拒绝或取消授权不影响使用其他服务。", "权限申请说明");
       const r = await platform().permissions.request(["locationWhenInUse"]);
       DialogInstance.dismissPermissionDialog();
-      if (r.locationWhenInUse === "granted") void appNavigator.push("/bindDevicePage");
+      if (r.locationWhenInUse === "granted") void openPage("/bindDevicePage");
     } else void CommonUtil.showToast("请先在系统设置中打开定位权限");
   };
   return (

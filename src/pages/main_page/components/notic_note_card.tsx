@@ -6,7 +6,7 @@ import { useRoute } from "../../../route/route_scope";
 import { ScreenUtil } from "../../../common/screen_util";
 import { LocalStorage } from "../../../common/storage/local_storage";
 import { platform } from "../../../platform/platform";
-import { appNavigator } from "../../../route/navigator";
+import { openPage } from "../open_page";
 import { CommonIntFlag } from "../../../model/common_int_flag";
 import type { GlobalController } from "../../../store/global_controller";
 import { DialogInstance } from "../../../widget/dialog/dialog_instance";
@@ -53,7 +53,7 @@ export const NoticNoteCard = observer(function NoticNoteCard({ globalController 
                   style={{ fontSize: sp(14), color: "#404877" }}
                   onClick={() => {
                     void LLog.info("权限设置 ontap");
-                    void appNavigator.push("/runningPermissionPage");
+                    void openPage("/runningPermissionPage");
                   }}
                 >
                   {l10n.goToSettings}
@@ -89,7 +89,7 @@ export const NoticNoteCard = observer(function NoticNoteCard({ globalController 
                   style={{ fontSize: sp(14), color: "#404877", fontWeight: 700 }}
                   onClick={() => {
                     void LLog.info("通知权限，去设置");
-                    if (globalController.device.connected) void appNavigator.push("/notificationSettingPage");
+                    if (globalController.device.connected) void openPage("/notificationSettingPage");
                     else void CommonUtil.showToast(l10n.deviceNotConnected);
                   }}
                 >

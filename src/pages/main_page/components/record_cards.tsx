@@ -6,7 +6,7 @@ import { ScreenUtil } from "../../../common/screen_util";
 import { EventBus } from "../../../common/event_bus/event_bus";
 import { ApplicationEvent } from "../../../common/event_bus/application_event";
 import { HealthApi } from "../../../common/api/health_api";
-import { appNavigator } from "../../../route/navigator";
+import { openPage } from "../open_page";
 import { LLog } from "../../../util/l_log";
 import { CardTitle, CardValue, CardWrapper, timeLabel } from "./card_wrapper";
 import { MLineChart, type Spot } from "./line_chart";
@@ -71,7 +71,7 @@ export function BloodPressureCard() {
     }, []),
   );
   const openAfter = (route: string, args?: unknown) =>
-    void appNavigator.push(route, args).then((ok) => {
+    void openPage(route, args).then((ok) => {
       if (ok === true) reload();
     });
   if (record.createTime === 0)
@@ -114,7 +114,7 @@ export function WeightCard() {
     }, []),
   );
   const openAfter = (route: string, args?: unknown) =>
-    void appNavigator.push(route, args).then((ok) => {
+    void openPage(route, args).then((ok) => {
       if (ok === true) reload();
     });
   if (rows.length === 0)

@@ -6,7 +6,7 @@ import { ScreenUtil } from "../../../common/screen_util";
 import { EventBus } from "../../../common/event_bus/event_bus";
 import { ApplicationEvent } from "../../../common/event_bus/application_event";
 import { HealthApi } from "../../../common/api/health_api";
-import { appNavigator } from "../../../route/navigator";
+import { openPage } from "../open_page";
 import { SportData } from "../../../model/sport_data";
 import { SensorDataType } from "../../../model/sensor_data_type";
 import { CommonUtil } from "../../../util/common_util";
@@ -98,7 +98,7 @@ export function SportCard() {
     <div className="sport-card" data-testid="sport-card" style={{ padding: `${w(12)}px ${w(15)}px ${w(15)}px` }}>
       <div className="sport-card__head">
         <span style={{ fontSize: sp(16), fontWeight: 500 }}>运动记录</span>
-        <button type="button" className="sport-card__all" onClick={() => void appNavigator.push("/sportHistoryPage")} style={{ fontSize: sp(13) }}>
+        <button type="button" className="sport-card__all" onClick={() => void openPage("/sportHistoryPage")} style={{ fontSize: sp(13) }}>
           全部
           <img src={arrowIcon} alt="" width={w(14)} height={w(14)} />
         </button>
@@ -132,7 +132,8 @@ export function SportCard() {
         className="sport-card__btn"
         style={{ fontSize: sp(14), height: w(40), borderRadius: w(20), marginTop: w(12) }}
         onClick={() => {
-          if (sport) void appNavigator.push(`/${ROUTES[code] ?? ""}`, { listItem: sport });
+          const route = ROUTES[code];
+          if (sport && route) void openPage(`/${route}`, { listItem: sport });
         }}
       >
         {sport ? "查看详情" : "快戴着手表去运动吧"}

@@ -5,7 +5,7 @@ import { observer } from "mobx-react-lite";
 import { useAppLocalizations } from "../../../l10n/app_localizations";
 import { ScreenUtil } from "../../../common/screen_util";
 import { registry } from "../../../route/registry";
-import { appNavigator } from "../../../route/navigator";
+import { openPage } from "../open_page";
 import { platform } from "../../../platform/platform";
 import { GlobalController } from "../../../store/global_controller";
 import { CommonUtil } from "../../../util/common_util";
@@ -87,7 +87,7 @@ export const StatusBottomSheet = observer(function StatusBottomSheet({ onClose }
   void LLog.info(`bmi todayHasWeight:${i.weightMeasuredToday}`);
   const sex = { uncategorized: l10n.sexUncategorized, woman: l10n.sexWoman, man: l10n.sexMan, confidential: l10n.sexConfidential }[sexKind(u.sex)];
   const photo = typeof u.photo === "string" && u.photo !== "" ? u.photo : avatarIcon;
-  const open = (route: string) => void appNavigator.push(route);
+  const open = (route: string) => void openPage(route);
   const bp = bloodPressureVerdict(i.systolic, i.diastolic);
   return (
     <div className="status-sheet" data-testid="status-sheet" style={{ minHeight: w(400), maxHeight: ScreenUtil.height - w(100), borderRadius: `${w(16)}px ${w(16)}px 0 0` }}>
@@ -122,7 +122,7 @@ export const StatusBottomSheet = observer(function StatusBottomSheet({ onClose }
           <Row
             row={heartRateVerdict(i.heartRates, i.warnMax, i.warnMin)}
             onView={() => {
-              appNavigator.push("/heartRatePage").catch((e: unknown) => void LLog.info(`=======>${String(e)}`));
+              openPage("/heartRatePage").catch((e: unknown) => void LLog.info(`=======>${String(e)}`));
             }}
           />
           <Row row={hrvVerdict(i.hrv)} />

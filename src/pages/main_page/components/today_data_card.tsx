@@ -4,7 +4,7 @@ import { observer } from "mobx-react-lite";
 import { useAppLocalizations } from "../../../l10n/app_localizations";
 import { ScreenUtil } from "../../../common/screen_util";
 import { registry } from "../../../route/registry";
-import { appNavigator } from "../../../route/navigator";
+import { openPage } from "../open_page";
 import { GlobalController } from "../../../store/global_controller";
 import { CommonUtil } from "../../../util/common_util";
 import { CirclePainter } from "./circle_painter";
@@ -54,7 +54,7 @@ export const TodayDataCard = observer(function TodayDataCard() {
       data-testid="today-data-card"
       style={{ height: w(160), padding: `0 ${w(15)}px` }}
       onClick={() => {
-        if (!CommonUtil.touristModeInterceptor()) void appNavigator.push("/vitalityPage");
+        if (!CommonUtil.touristModeInterceptor()) void openPage("/vitalityPage");
       }}
     >
       <div className="today-data-card__inner">

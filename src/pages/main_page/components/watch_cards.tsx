@@ -8,7 +8,7 @@ import { ScreenUtil } from "../../../common/screen_util";
 import { platform } from "../../../platform/platform";
 import { LocalStorage } from "../../../common/storage/local_storage";
 import { registry } from "../../../route/registry";
-import { appNavigator } from "../../../route/navigator";
+import { openPage } from "../open_page";
 import { SensorDataType } from "../../../model/sensor_data_type";
 import { GlobalController } from "../../../store/global_controller";
 import { SensorDataController } from "../../../sync/controller/sensor_data_controller/sensor_data_controller";
@@ -109,7 +109,7 @@ const SensorCard = observer(function SensorCard({ kind }: { kind: SensorCardKind
       time={timeLabel(last?.createTime)}
       content={<CardValue testId={`${spec.testId}-value`} parts={[[value, last ? unit : ""]]} />}
       chart={chart}
-      onTap={() => void appNavigator.push(spec.route)}
+      onTap={() => void openPage(spec.route)}
     />
   );
 });
@@ -155,7 +155,7 @@ export const SleepCard = observer(function SleepCard() {
         />
       }
       chart={has ? <SleepChart segments={view.shown} totalMinutes={total} /> : null}
-      onTap={() => void appNavigator.push("/sleepPage")}
+      onTap={() => void openPage("/sleepPage")}
     />
   );
 });
