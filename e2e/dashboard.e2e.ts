@@ -172,6 +172,18 @@ describe("health dashboard without a watch", () => {
     await main.getByTestId("notice-notification").waitFor({ state: "detached" });
     await main.getByTestId("sport-card").getByText("快戴着手表去运动吧").waitFor();
     await shot(app.page, `dashboard-no-watch-${lang}`);
+    // The background video plays only while the page shows: hidden, the player goes; shown, a new one starts.
+    const video = main.getByTestId("bg-video");
+    await expect.poll(() => video.evaluate((v: HTMLVideoElement) => ({ muted: v.muted, loop: v.loop, playing: !v.paused }))).toEqual({ muted: true, loop: true, playing: true });
+    const setVisibility = (state: "hidden" | "visible") =>
+      app!.page.evaluate((s) => {
+        Object.defineProperty(document, "visibilityState", { configurable: true, get: () => s });
+        document.dispatchEvent(new Event("visibilitychange"));
+      }, state);
+    await setVisibility("hidden");
+    await video.waitFor({ state: "detached" });
+    await setVisibility("visible");
+    await expect.poll(() => video.evaluate((v: HTMLVideoElement) => !v.paused)).toBe(true);
     // A card whose page is not there yet stays on the dashboard.
     await main.getByRole("button", { name: lang === "zh" ? "心率" : "Heart rate" }).click();
     expect(await main.isVisible()).toBe(true);
