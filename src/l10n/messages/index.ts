@@ -2,6 +2,7 @@
 import { accountMessages } from "./account_messages";
 import { commonMessages } from "./common_messages";
 import { dateMessages } from "./date_messages";
+import { healthMessages } from "./health_messages";
 import { onboardingMessages } from "./onboarding_messages";
 import { photoMessages } from "./photo_messages";
 import { myMessages } from "./my_messages";
@@ -16,6 +17,7 @@ export const messageFamilies = {
   my: myMessages,
   account: accountMessages,
   onboarding: onboardingMessages,
+  health: healthMessages,
 } as const;
 
 export const messages = {
@@ -26,6 +28,7 @@ export const messages = {
   ...myMessages,
   ...accountMessages,
   ...onboardingMessages,
+  ...healthMessages,
 } as const;
 
 export type Messages = typeof messages;
