@@ -47,6 +47,8 @@ export interface UpgradeDeps {
   /** The handle on the BLE worker; the app's own once it is made. */
   handle?: () => OtaWorkerHandle | null;
   bus?: EventBus;
+  /** Waits on the platform's clock. */
+  wait?: (ms: number) => Promise<void>;
 }
 
 const names = { className: "upgrade_util" };
@@ -89,12 +91,14 @@ export class UpgradeUtil {
   private readonly _fileUtils: () => FileUtils;
   private readonly _handle: () => OtaWorkerHandle | null;
   private readonly _bus: () => EventBus;
+  private readonly _wait: (ms: number) => Promise<void>;
 
   constructor(deps: UpgradeDeps = {}) {
     this._fileDownload = () => deps.fileDownload ?? FileDownload.instance;
     this._fileUtils = () => deps.fileUtils ?? FileUtils.instance;
     this._handle = deps.handle ?? (() => IsolateBackground.instance);
     this._bus = () => deps.bus ?? EventBus.instance;
+    this._wait = deps.wait ?? ((ms) => new Promise<void>((resolve) => platform().clock.setTimeout(resolve, ms)));
   }
 
   static get instance(): UpgradeUtil {
@@ -264,7 +268,7 @@ export class UpgradeUtil {
     const last = this.otaUploadStatus;
     if (last !== null && last.status !== OtaStatus.ongoing) return;
     await this._fileDownload().cancleAllDownload();
-    await new Promise<void>((resolve) => platform().clock.setTimeout(resolve, RECONNECT_WAIT_MS));
+    await this._wait(RECONNECT_WAIT_MS);
     const stored = await LocalStorage.getItem("BIND_DEVICE");
     if (stored === undefined) return;
     try {
@@ -302,7 +306,7 @@ export class UpgradeUtil {
 
   /** Fetches the newest package in the background, announces it to the watch and, with installNow, sends it. */
   async autoDownloadOtaPackage(installNow: boolean): Promise<void> {
-    await new Promise<void>((resolve) => platform().clock.setTimeout(resolve, AUTO_DOWNLOAD_WAIT_MS));
+    await this._wait(AUTO_DOWNLOAD_WAIT_MS);
     const stored = await LocalStorage.getItem("BIND_DEVICE");
     if (stored === undefined) return;
     if (UpgradeUtil.otaDownloadStatus === OtaDownloadStatus.download || this.autoDownloading) return;
