@@ -49,10 +49,11 @@ beforeEach(async () => {
   FileUtils.resetForTest();
   FileDownload.resetForTest();
   DeviceSlots.resetForTest();
-  sent = [];
+  // Late work of an earlier test lands in its own lists, not in these.
+  const mine: [SendMsgType, unknown][] = (sent = []);
   waits = [];
   toasts = [];
-  UpgradeUtil.resetForTest(new UpgradeUtil({ handle: () => ({ mainSendToNew: (t, d) => void sent.push([t, d]) }), wait: async (ms) => void waits.push(ms) }));
+  UpgradeUtil.resetForTest(new UpgradeUtil({ handle: () => ({ mainSendToNew: (t, d) => void mine.push([t, d]) }), wait: async (ms) => void waits.push(ms) }));
   vi.spyOn(CommonUtil, "showToast").mockImplementation(async (m) => void toasts.push(m));
   vi.spyOn(FileDownload.instance, "cancleAllDownload").mockResolvedValue();
   DeviceSlots.connectedDevice = { remoteId: { str: REMOTE_ID }, name: null };
@@ -121,6 +122,20 @@ describe("the manual firmware update on screen", () => {
     // After a success nothing is broken off and nothing reconnects.
     expect(sentTypes()).toEqual([SendMsgType.OTA_UPGRADE, SendMsgType.OTA_UPGRADE]);
     expect(UpgradeUtil.layerContext).toBeNull();
+  });
+
+  it("speaks the page's language: the confirmation and the layer in English", async () => {
+    offer();
+    const { ctx } = mountPage("en");
+    void UpgradeUtil.instance.watchUpgrade(ctx(), "TW1A00000001", "10000");
+    await screen.findByRole("dialog", { name: "Version update" });
+    screen.getByText("A new firmware package 1.1.0 is available for your watch. Download and install it?");
+    await click("Confirm");
+    await screen.findByRole("dialog", { name: "Update" });
+    screen.getByText("Installing the new version…");
+    await waitFor(() => expect(sentTypes()).toEqual([SendMsgType.OTA_UPGRADE]));
+    status({ uploadPercent: 0.2, uploadSpeed: 1, status: "fail" });
+    screen.getByRole("button", { name: "Update again" });
   });
 
   it("cancelling a running upload breaks it off, then reconnects the stored watch 5 s later", async () => {

@@ -6,6 +6,7 @@ import { onboardingMessages } from "./onboarding_messages";
 import { photoMessages } from "./photo_messages";
 import { myMessages } from "./my_messages";
 import { regionMessages } from "./region_messages";
+import { upgradeMessages } from "./upgrade_messages";
 
 /** The families by name; their keys never overlap. */
 export const messageFamilies = {
@@ -16,6 +17,7 @@ export const messageFamilies = {
   my: myMessages,
   account: accountMessages,
   onboarding: onboardingMessages,
+  upgrade: upgradeMessages,
 } as const;
 
 export const messages = {
@@ -26,6 +28,7 @@ export const messages = {
   ...myMessages,
   ...accountMessages,
   ...onboardingMessages,
+  ...upgradeMessages,
 } as const;
 
 export type Messages = typeof messages;

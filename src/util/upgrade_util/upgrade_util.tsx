@@ -13,6 +13,7 @@ import { SendMsgType } from "../../isolate/send_msg_type";
 import { IsolateBackground } from "../../isolate/isolate_background";
 import { localBindDeviceFromJson } from "../../model/local_bind_device";
 import type { BuildContext } from "../../l10n/build_context";
+import { AppLocalizations } from "../../l10n/app_localizations";
 import { appNavigator } from "../../route/navigator";
 import { DialogInstance } from "../../widget/dialog/dialog_instance";
 import { dialogLayer, type DialogHandle } from "../../widget/dialog/dialog_layer";
@@ -34,7 +35,12 @@ export enum OtaDownloadStatus {
 export const AUTO_DOWNLOAD_WAIT_MS = 10_000;
 export const RECONNECT_WAIT_MS = 5_000;
 
-type Context = Pick<BuildContext, "route"> | null | undefined;
+type Context = Pick<BuildContext, "route"> & Partial<Pick<BuildContext, "l10n">> | null | undefined;
+
+/** The context's text table; the Chinese one without a context. */
+function textsOf(context: Context): AppLocalizations {
+  return context?.l10n ?? AppLocalizations.forLocale("zh");
+}
 
 /** What the flow needs of the UI worker's handle on the BLE worker. */
 export interface OtaWorkerHandle {
@@ -181,14 +187,15 @@ export class UpgradeUtil {
   async notifyUiDownload(context: Context, download: ApiResult, code: string, versionName: string, md5: string): Promise<void> {
     this._bus().off(ApplicationEvent.OTA_UPGRADE_STATUS);
     let confirmed = false;
+    const t = textsOf(context);
     await DialogInstance.showConfirmDialogV2(
       () => {
         confirmed = true;
         void this.startSendFile(context, download, code, md5);
       },
-      `当前绑定手表有可用的安装包 ${versionName}（版本号），是否下载安装？`,
+      t.otaPackageAvailable(versionName),
       context,
-      { title: "检查更新", contentAlign: "left", contentColor: 0x99000000 },
+      { title: t.checkUpdate, contentAlign: "left", contentColor: 0x99000000 },
     );
     // Cancelled, or closed by the back action or with its page.
     if (!confirmed) UpgradeUtil.otaDownloadStatus = OtaDownloadStatus.none;
@@ -289,7 +296,7 @@ export class UpgradeUtil {
     state.start();
     handle = dialogLayer.open({
       owner: context?.route?.key ?? appNavigator.current?.key ?? null,
-      render: () => <UpgradeWidget state={state} />,
+      render: ({ t }) => <UpgradeWidget state={state} t={t} />,
     });
     UpgradeUtil.layerContext = handle;
     await handle.closed;

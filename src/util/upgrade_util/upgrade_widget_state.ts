@@ -2,6 +2,7 @@
 // BLE worker's status reports, and what its one button does in each status.
 import { makeAutoObservable } from "mobx";
 import type { EventBus } from "../../common/event_bus/event_bus";
+import type { AppLocalizations } from "../../l10n/app_localizations";
 import { ApplicationEvent } from "../../common/event_bus/application_event";
 import { OtaStatus, otaStatusOfName } from "../ble/ota_upload_status";
 
@@ -54,12 +55,12 @@ export class UpgradeWidgetState {
     this.status = status;
   }
 
-  get statusText(): string {
-    return this.status === OtaStatus.fail ? "更新失败" : this.status === OtaStatus.success ? "更新成功" : "正在安装新版本……";
+  statusText(t: AppLocalizations): string {
+    return this.status === OtaStatus.fail ? t.otaUpdateFailed : this.status === OtaStatus.success ? t.otaUpdateSucceeded : t.otaInstalling;
   }
 
-  get buttonText(): string {
-    return this.status === OtaStatus.fail ? "重新更新" : this.status === OtaStatus.success ? "更新完成" : "取消更新";
+  buttonText(t: AppLocalizations): string {
+    return this.status === OtaStatus.fail ? t.otaUpdateAgain : this.status === OtaStatus.success ? t.otaUpdateDone : t.otaCancelUpdate;
   }
 
   /** The button: after a failure it retries; otherwise it closes, and while running it breaks the transfer off. */
