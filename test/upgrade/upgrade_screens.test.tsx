@@ -17,6 +17,7 @@ import { SendMsgType } from "../../src/isolate/send_msg_type";
 import { LocalBindDevice, localBindDeviceToString } from "../../src/model/local_bind_device";
 import { CommonUtil } from "../../src/util/common_util";
 import { LLog } from "../../src/util/l_log";
+import { recordLog } from "../support/log_recorder";
 import { FileDownload } from "../../src/util/file_download";
 import { FileUtils } from "../../src/util/file_utils";
 import { OtaDownloadStatus, RECONNECT_WAIT_MS, UpgradeUtil } from "../../src/util/upgrade_util/upgrade_util";
@@ -74,7 +75,7 @@ afterEach(async () => {
 
 function offer(md5 = MD5) {
   const info = vi.spyOn(CommonApi, "devicein").mockResolvedValue({ code: 200, message: "success", data: { versionCode: "1.1.0", versionName: "1.1.0", md5, diffCode: "d1" } });
-  const download = vi.spyOn(CommonApi, "devicedownload").mockResolvedValue({ code: 200, message: "success", data: { otaUrl: "https://files.example.com/ota_110.bin" } });
+  const download = vi.spyOn(CommonApi, "devicedownload").mockResolvedValue({ code: 200, message: "success", data: { otaUrl: "https://files.example.com/ota_110.bin?Expires=1&Signature=SECRET-SIG" } });
   return { info, download };
 }
 
@@ -89,6 +90,7 @@ async function startUpdate(): Promise<void> {
 
 describe("the manual firmware update on screen", () => {
   it("confirms, shows the layer, follows the upload to a failure, retries without a new layer, ends with success", async () => {
+    const lines = recordLog();
     const { info } = offer();
     const { ctx } = mountPage();
     void UpgradeUtil.instance.watchUpgrade(ctx(), "TW1A00000001", "10000");
@@ -122,6 +124,9 @@ describe("the manual firmware update on screen", () => {
     // After a success nothing is broken off and nothing reconnects.
     expect(sentTypes()).toEqual([SendMsgType.OTA_UPGRADE, SendMsgType.OTA_UPGRADE]);
     expect(UpgradeUtil.layerContext).toBeNull();
+    // The answers are logged, the download address without its signature.
+    expect(lines.some((l) => l.includes("获取升级信息详情 ") && l.includes("https://files.example.com/ota_110.bin?…"))).toBe(true);
+    expect(lines.join("\n")).not.toContain("SECRET-SIG");
   });
 
   it("speaks the page's language: the confirmation and the layer in English", async () => {
@@ -199,7 +204,7 @@ describe("the manual firmware update on screen", () => {
     void UpgradeUtil.instance.watchUpgrade(ctx(), "TW1A00000001", "10000");
     await screen.findByRole("dialog", { name: "检查更新" });
     await click("确认");
-    await waitFor(() => expect(download).toHaveBeenCalledWith("https://files.example.com/ota_110.bin", dir, "ota_full_1-1-0.bin", expect.anything()));
+    await waitFor(() => expect(download).toHaveBeenCalledWith("https://files.example.com/ota_110.bin?Expires=1&Signature=SECRET-SIG", dir, "ota_full_1-1-0.bin", expect.anything()));
     await waitFor(() => expect(toasts.at(-1)).toBe("ota升级失败，请重试"));
   });
 });

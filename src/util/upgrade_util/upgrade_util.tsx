@@ -19,6 +19,7 @@ import { DialogInstance } from "../../widget/dialog/dialog_instance";
 import { dialogLayer, type DialogHandle } from "../../widget/dialog/dialog_layer";
 import { CommonUtil } from "../common_util";
 import { FileDownload } from "../file_download";
+import { redactUrl } from "../file_download_settings";
 import { FileUtils } from "../file_utils";
 import { LLog } from "../l_log";
 import { OtaMode, OtaStatus, OtaUploadStatus, otaStatusOfName } from "../ble/ota_upload_status";
@@ -68,9 +69,10 @@ function text(v: unknown): string {
   return typeof v === "string" ? v : typeof v === "number" ? String(v) : "";
 }
 
+/** An answer for a log line; download addresses lose their query (signatures). */
 function printed(r: unknown): string {
   try {
-    return JSON.stringify(r);
+    return JSON.stringify(r, (k, v: unknown) => ((k === "otaUrl" || k === "url") && typeof v === "string" ? redactUrl(v) : v));
   } catch {
     return String(r);
   }
