@@ -52,5 +52,9 @@ describe("the firmware update in the running app", () => {
     await page.getByRole("button", { name: cancel }).waitFor();
     await page.getByText("0%").waitFor();
     await page.screenshot({ path: `${shots}firmware-layer-${lang}.png` });
+    // The ring part-way, as a status report of 45 % shows it.
+    await page.evaluate(`import("/src/common/event_bus/event_bus.ts").then(({ EventBus }) => EventBus.instance.emit(8, { uploadPercent: 0.45, uploadSpeed: 2.1, status: "ongoing" }))`);
+    await page.getByText("45%").waitFor();
+    await page.screenshot({ path: `${shots}firmware-layer-progress-${lang}.png` });
   });
 });
