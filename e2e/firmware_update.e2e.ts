@@ -58,3 +58,24 @@ describe("the firmware update in the running app", () => {
     await page.screenshot({ path: `${shots}firmware-layer-progress-${lang}.png` });
   });
 });
+
+describe("the app's own update in the running app", () => {
+  let app: OpenedApp | null = null;
+  afterEach(async () => {
+    await app?.close();
+    app = null;
+  });
+
+  it.each(["zh", "en"])("%s: the stand-in's newer build is offered in its dialog (Chinese in both languages)", async (lang) => {
+    app = await openApp({ prefs: { "LocalStorageKeys.FIRST_OPEN_APP": "1", ...(lang === "en" ? { "LocalStorageKeys.L10N_LANGUAGE": "en" } : {}) } });
+    const { page } = app;
+    await page.getByTestId("guest-mode").waitFor({ timeout: 15_000 });
+    await page.evaluate(`import("/src/util/upgrade_util/app_upgrade_instance.tsx").then((m) => void m.AppUpgradeInstance.instance.initUpgrade(null))`);
+    const dialog = page.getByRole("dialog", { name: "发现新版本(v2.0.0)" });
+    await dialog.waitFor({ timeout: 15_000 });
+    expect(await dialog.textContent()).toContain("优化手表连接与数据同步");
+    await page.screenshot({ path: `${shots}app-update-${lang}.png` });
+    await page.getByRole("button", { name: "以后再说" }).click();
+    await dialog.waitFor({ state: "detached" });
+  });
+});
