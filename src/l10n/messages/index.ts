@@ -7,6 +7,7 @@ import { onboardingMessages } from "./onboarding_messages";
 import { photoMessages } from "./photo_messages";
 import { myMessages } from "./my_messages";
 import { regionMessages } from "./region_messages";
+import { upgradeMessages } from "./upgrade_messages";
 
 /** The families by name; their keys never overlap. */
 export const messageFamilies = {
@@ -18,6 +19,7 @@ export const messageFamilies = {
   account: accountMessages,
   onboarding: onboardingMessages,
   health: healthMessages,
+  upgrade: upgradeMessages,
 } as const;
 
 export const messages = {
@@ -29,6 +31,7 @@ export const messages = {
   ...accountMessages,
   ...onboardingMessages,
   ...healthMessages,
+  ...upgradeMessages,
 } as const;
 
 export type Messages = typeof messages;
