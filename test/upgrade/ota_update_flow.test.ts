@@ -143,7 +143,7 @@ describe("the manual firmware update against the stand-in and the virtual watch"
     expect(dialogs).toEqual([{ title: "检查更新", content: "当前绑定手表有可用的安装包 1.1.0（版本号），是否下载安装？" }]);
     await until(() => proto.files.length === 1, "the firmware on the watch");
     // What reached the link's upload call, and what the watch received of it.
-    expect(otaUpgrades()).toEqual([{ binPath: `${dir}/ota_full.bin`, mode: 1 }]);
+    expect(otaUpgrades()).toEqual([{ binPath: `${dir}/ota_full.bin`, mode: 1, md5: md5(FIRMWARE) }]);
     expect(proto.files[0]).toMatchObject({ type: 4, size: FIRMWARE.length, complete: true });
     expect(md5(proto.files[0]!.data)).toBe(md5(FIRMWARE));
     // The versioned package stays for a later update; the layer follows the upload.
@@ -196,7 +196,7 @@ describe("the automatic firmware update against the stand-in and the virtual wat
     await UpgradeUtil.instance.autoDownloadOtaPackage(true);
     expect(sent).toEqual([
       [SendMsgType.WECHAT_NEW_OTA_MSG, { versionCode: "1-1-0", versionName: "1.1.0" }],
-      [SendMsgType.OTA_UPGRADE, { binPath: `${dir}/ota_full.bin`, mode: 0 }],
+      [SendMsgType.OTA_UPGRADE, { binPath: `${dir}/ota_full.bin`, mode: 0, md5: md5(FIRMWARE) }],
     ]);
     await until(() => proto.files.length === 1, "the firmware on the watch");
     expect(md5(proto.files[0]!.data)).toBe(md5(FIRMWARE));

@@ -100,7 +100,7 @@ describe("the manual firmware update on screen", () => {
     await UpgradeUtil.instance.watchUpgrade(ctx(), "TW1A00000001", "10000");
     expect(info).toHaveBeenCalledTimes(1);
     await click("确认");
-    await waitFor(() => expect(sent).toEqual([[SendMsgType.OTA_UPGRADE, { binPath: `${dir}/ota_full.bin`, mode: 1 }]]));
+    await waitFor(() => expect(sent).toEqual([[SendMsgType.OTA_UPGRADE, { binPath: `${dir}/ota_full.bin`, mode: 1, md5: MD5 }]]));
     expect(await p.files.readBytes(`${dir}/ota_full.bin`)).toEqual(FIRMWARE);
     screen.getByRole("dialog", { name: "版本更新" });
     screen.getByText("正在安装新版本……");

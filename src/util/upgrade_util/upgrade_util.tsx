@@ -246,7 +246,7 @@ export class UpgradeUtil {
       return;
     }
     this._bus().on(ApplicationEvent.OTA_UPGRADE_STATUS, this._onStatus);
-    this._send(SendMsgType.OTA_UPGRADE, { binPath: fixed, mode: OtaMode.manual });
+    this._send(SendMsgType.OTA_UPGRADE, { binPath: fixed, mode: OtaMode.manual, md5 });
   }
 
   /** The status reports of the BLE worker, in both flows: a toast and the end of listening at the final one. */
@@ -388,7 +388,7 @@ export class UpgradeUtil {
     const bus = this._bus();
     bus.off(ApplicationEvent.OTA_UPGRADE_STATUS);
     bus.on(ApplicationEvent.OTA_UPGRADE_STATUS, this._onStatus);
-    this._send(SendMsgType.OTA_UPGRADE, { binPath: path, mode: OtaMode.auto });
+    this._send(SendMsgType.OTA_UPGRADE, { binPath: path, mode: OtaMode.auto, md5 });
     return true;
   }
 }
