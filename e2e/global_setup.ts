@@ -21,6 +21,9 @@ export async function setup(project: TestProject) {
     const s = await mod.startAppServer({ port: 0 });
     // An account the browser tests sign in with.
     s.seedAccount({ phone: "13800138000", password: "tavrel123" });
+    // A firmware newer than the virtual watch's, for the update screens.
+    const { seedReleases } = await import(/* @vite-ignore */ new URL("../sim/server/sim_releases.ts", import.meta.url).href);
+    seedReleases(s.store);
     serverUrl = s.url;
     stopServer = () => s.stop();
     process.env.VITE_APP_SERVER_URL = serverUrl;

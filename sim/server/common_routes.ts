@@ -25,8 +25,8 @@ const OBJECT_NAME = /^[A-Za-z0-9][A-Za-z0-9._\-]{0,127}$/;
 
 /** Version codes compare as numbers where they are ("1.0.10" after "1.0.9"). */
 function compareVersions(a: string, b: string): number {
-  const x = a.split(/[.\-]/).map(Number);
-  const y = b.split(/[.\-]/).map(Number);
+  const x = a.split(/[.\-]/).map((p) => parseInt(p, 10));
+  const y = b.split(/[.\-]/).map((p) => parseInt(p, 10));
   for (let i = 0; i < Math.max(x.length, y.length); i++) {
     const d = (x[i] || 0) - (y[i] || 0);
     if (d !== 0) return d;
@@ -74,7 +74,7 @@ export const commonRoutes: Partial<Record<OperationName, Route>> = {
       .firmware.filter((r) => compareVersions(r.versionCode, f(c, "versionCode")) > 0)
       .pop();
     if (!newer) return ok(null);
-    const md5 = createHash("md5").update(newer.bytes).digest("hex");
+    const md5 = newer.md5 ?? createHash("md5").update(newer.bytes).digest("hex");
     return ok({ versionCode: newer.versionCode, versionName: newer.versionName, md5, diffCode: newer.diffCode ?? null });
   },
 
@@ -107,7 +107,9 @@ export const commonRoutes: Partial<Record<OperationName, Route>> = {
     if (f(c, "pro") !== APP_PACKAGE_ID) return fail(500, "应用不存在");
     const apk = extrasOf(c.store).apk;
     if (!apk || (has(c, "ver") && Number(f(c, "ver")) >= apk.packageVersion)) return ok(null);
-    return ok({ ...apk });
+    const { bytes, ...info } = apk;
+    if (bytes) info.packageUrl = extrasOf(c.store).files.put(`apk/app_${apk.packageVersion}.apk`, bytes);
+    return ok(info);
   },
 };
 

@@ -15,13 +15,17 @@ export interface FirmwareRelease {
   /** The package, served by the download host. */
   bytes: Uint8Array;
   diffCode?: string;
+  /** The MD5 announced with it; that of the bytes when absent (another models a broken release). */
+  md5?: string;
 }
 
 export interface ApkRelease {
   packageVersion: number;
   packageVersionName: string;
   packageRemark: string;
+  /** Where the package is; with `bytes` the download host serves it and names its own address. */
   packageUrl: string;
+  bytes?: Uint8Array;
 }
 
 export interface ServerExtras {

@@ -3,6 +3,7 @@
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { startAppServer } from "./app_server";
+import { seedReleases } from "./sim_releases";
 
 const dataDir = process.env.APP_SERVER_DATA ?? join(tmpdir(), "tavrel-app-server");
 const server = await startAppServer({
@@ -12,6 +13,7 @@ const server = await startAppServer({
 });
 const demo = { phone: "13800138000", password: "tavrel123" };
 if (!server.store.userByPhone(demo.phone)) server.seedAccount(demo);
+seedReleases(server.store);
 console.log(`agreement pages at ${server.agreementSiteUrl}`);
 console.log(`stand-in app server listening on ${server.url} (demo account ${demo.phone} / ${demo.password})`);
 

@@ -11,3 +11,7 @@ export * from "./files/sensor_files";
 export { fileFrames, fileHeaderFrame, fileBodyFrames, fileFooterFrame, MAX_BODY_CHUNK, type FileHeader } from "./files/file_frames";
 export * from "./wire_codes";
 export { checkPhoneFrame, checkTimeBytes, checkMidnightText } from "./wire_checks";
+export { FirmwareIntake, installFirmwareIntake, SATELLITE_FILES, FILE_TYPE_OTA, FILE_TYPE_GPS_BRM } from "./firmware_intake";
+export { NotificationStore, installNotificationStore, type ForwardedNotification } from "./notification_store";
+export { LogService, installLogService, type LogRequest } from "./log_service";
+export type { WatchExtension } from "./watch_extension";

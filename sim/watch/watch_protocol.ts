@@ -6,6 +6,7 @@
 import type { Clock, TimerHandle } from "../../src/platform/platform";
 import { WatchUuids } from "./gatt_model";
 import type { VirtualWatch } from "./virtual_watch";
+import type { WatchExtension } from "./watch_extension";
 import { decodeTlvs, encodeFrame, encodeTlvs, type WireFrame, type WireTlv } from "./wire";
 import { checkPhoneFrame } from "./wire_checks";
 import { BLOCK_SIZE, PhoneCommand, WatchCommand } from "./wire_codes";
@@ -124,6 +125,8 @@ export class WatchProtocol {
   readonly beforeAuth: WireFrame[] = [];
   heartbeatAnswers = 0;
   unbound = false;
+  /** Parts of the watch kept in their own files (firmware, satellite files, logs, notifications). */
+  readonly extensions: WatchExtension[] = [];
 
   // --- faults ---
   /** The next authentication gets no answer. */
@@ -183,7 +186,10 @@ export class WatchProtocol {
   // --- receiving ---
 
   onWrite(uuid: string, bytes: Uint8Array): void {
-    if (uuid !== WatchUuids.mainWrite) return;
+    if (uuid !== WatchUuids.mainWrite) {
+      for (const x of this.extensions) x.onWrite?.(uuid, bytes);
+      return;
+    }
     const joined = new Uint8Array(this._buffer.length + bytes.length);
     joined.set(this._buffer);
     joined.set(bytes, this._buffer.length);
@@ -225,6 +231,7 @@ export class WatchProtocol {
       const v = t(type);
       return v === undefined ? "" : fromUtf8.decode(v);
     };
+    for (const x of this.extensions) x.onFrame?.(f);
     switch (f.command) {
       case PhoneCommand.auth: {
         const attempt = { createTime: text(1), phoneName: text(2), userIdMd5: text(3), accepted: false };
@@ -388,7 +395,9 @@ export class WatchProtocol {
     const data = concat(file.chunks);
     const complete = data.length === file.size;
     if (!complete) this.violations.push(`file "${file.name}": ended after ${data.length} of ${file.size} bytes`);
-    this.files.push({ name: file.name, type: file.type, size: file.size, destination: file.destination, data, complete });
+    const received = { name: file.name, type: file.type, size: file.size, destination: file.destination, data, complete };
+    this.files.push(received);
+    for (const x of this.extensions) x.onFileEnd?.(received);
   }
 
   // --- sending ---

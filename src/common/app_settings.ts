@@ -19,6 +19,8 @@ export interface AppSettingValues {
   asrAppId: string;
   /** The host name the network check resolves; empty means the API server's host. */
   reachabilityHost: string;
+  /** The satellite-assistance data server: scheme and host, its files under "/breamv5/"; empty: none is configured, nothing is fetched. */
+  brmServerUrl: string;
 }
 
 /** The API path prefix under the server's origin. */
@@ -45,6 +47,7 @@ export const appSettingDefaults: Readonly<AppSettingValues> = Object.freeze({
   asrApiKey: "7d1e4b9a2c6f8e0b3a5d7c9e1f2b4a6d",
   asrAppId: "5e8a1c3f",
   reachabilityHost: "",
+  brmServerUrl: "",
 });
 
 function initial(): AppSettingValues {

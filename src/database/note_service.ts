@@ -87,11 +87,11 @@ export class NoteService extends BaseService {
   }
 
   /**
-   * Every note (of any user) whose comma-joined label ids contain the id as a substring, so 12
-   * also finds 123: the caller checks the split list. "%" and "_" in the id match only themselves.
+   * Every note (of any user) whose comma-joined label ids hold exactly this id: 7 finds "3,7,17"
+   * but not "17". "%" and "_" in the id match only themselves.
    */
   queryByTagId(id: string): Promise<Note[]> {
-    return this._select(`"labelIds" like ? escape '\\'`, [likeContains(id)]);
+    return this._select(`(',' || "labelIds" || ',') like ? escape '\\'`, [likeContains(`,${id},`)]);
   }
 
   private async _select(where: string, whereArgs: SqlArg[], orderBy?: string): Promise<Note[]> {

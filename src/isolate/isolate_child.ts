@@ -4,7 +4,6 @@
 import { platform, type ReceivePort, type SendPort, type TimerHandle } from "../platform/platform";
 import { GlobalKeys } from "../common/global_keys";
 import { LocalStorage } from "../common/storage/local_storage";
-import { LocalAction } from "../model/local_action";
 import { LocalBindDevice } from "../model/local_bind_device";
 import { WatchFileOperate, type WatchFile } from "../model/watch_file";
 import { LLog } from "../util/l_log";
@@ -26,6 +25,7 @@ import { ServiceNotificationEvent } from "../util/service_notification_event";
 import { Test } from "../util/test";
 import { NoteController } from "../sync/note_controller";
 import { ScheduleController } from "../sync/schedule_controller";
+import { installContentSync } from "../sync/manage/content_sync";
 import { SyncManage } from "../sync/sync_manage";
 import { SyncMode } from "../sync/sync_mode";
 import { SyncStatus, SyncStatusCallbackModel } from "../sync/sync_status";
@@ -78,7 +78,9 @@ export class IsolateChild {
     this.bleUtil = BleUtil.instance;
     BleLink.sendToMain = (type, data) => this.newSendToMain(type, data ?? null);
     AudioAssistantUtil.install();
-    void ScheduleController.instance;
+    // This worker owns the watch link: the content controllers push to the watch themselves.
+    GlobalKeys.workerTag = "backgroud";
+    installContentSync();
   }
 
   /** Sets the worker up: its port under its name, the dispatcher on the port, the greeting. */
@@ -199,10 +201,7 @@ export class IsolateChild {
         const c = NoteController.instance;
         const note = await c.selectByLocalId(localId);
         const ok = await c.syncToWatch(note);
-        if (note && ok) {
-          note.watchLocalAction = LocalAction.none;
-          await c.update(note, { updateLocalAction: false, updateTime: false });
-        }
+        if (note && ok) await c.afterWatchAccepted(note);
         return;
       }
       case SendMsgType.UPDATE_SINGLE_SCHEDULE: {
@@ -211,10 +210,7 @@ export class IsolateChild {
         const c = ScheduleController.instance;
         const schedule = await c.selectByLocalId(localId);
         const ok = await c.syncToWatch(schedule);
-        if (schedule && ok) {
-          schedule.watchLocalAction = LocalAction.none;
-          await c.update(schedule, { updateLocalAction: false, updateTime: false });
-        }
+        if (schedule && ok) await c.afterWatchAccepted(schedule);
         return;
       }
       case SendMsgType.HANDLE_LISTEN_APP_NOTIFICATION:
@@ -313,18 +309,33 @@ export class IsolateChild {
     const ble = this.bleUtil;
     const binPath = asText(m.binPath, "binPath");
     const mode = indexOf<OtaMode>(m.mode, 2, OtaMode.auto, "mode");
-    void ble.sendOtaRequest(binPath);
+    const md5 = typeof m.md5 === "string" ? m.md5 : null;
     OtaCoreMsg.resetProgress();
+    void ble.sendOtaRequest(binPath, md5);
+    const afterSuccess = () => {
+      if (mode === OtaMode.manual) void ble.notifyWatchCustomUpgrade();
+      else void ble.sendResetDeviceMsg();
+    };
+    // A good verdict after the time limit still installs, and the UI hears of it.
+    let polling = true;
+    OtaCoreMsg.onLateSuccess = () => {
+      // A poll still running reports it itself.
+      if (polling) return;
+      const s = ble.getOtaSpeedAndPercentAndStatus();
+      void this.newSendToMain(SendMsgType.OTA_UPGRADE_STATUS, { uploadPercent: s.uploadPercent, uploadSpeed: s.uploadSpeed, status: OtaStatus[OtaStatus.success] });
+      afterSuccess();
+    };
     const clock = platform().clock;
     clock.clearInterval(this.otaTimer ?? undefined);
     const timer = clock.setInterval(() => {
       const s = ble.getOtaSpeedAndPercentAndStatus();
       const status = BleUtil.isConnected() ? s.status : OtaStatus.fail;
       void this.newSendToMain(SendMsgType.OTA_UPGRADE_STATUS, { uploadPercent: s.uploadPercent, uploadSpeed: s.uploadSpeed, status: OtaStatus[status] });
-      if (status === OtaStatus.success || status === OtaStatus.fail) clock.clearInterval(timer);
-      if (status !== OtaStatus.success) return;
-      if (mode === OtaMode.manual) void ble.notifyWatchCustomUpgrade();
-      else void ble.sendResetDeviceMsg();
+      if (status === OtaStatus.success || status === OtaStatus.fail) {
+        clock.clearInterval(timer);
+        polling = false;
+      }
+      if (status === OtaStatus.success) afterSuccess();
     }, OTA_POLL_MS);
     this.otaTimer = timer;
   }

@@ -72,4 +72,12 @@ export class Attachment {
   static listToText(list: readonly Attachment[]): string {
     return JSON.stringify(list.map((a) => a.toJson()));
   }
+
+  /**
+   * The form a note or schedule row keeps: an attachment still to be uploaded (empty bucket) keeps
+   * its local file path too, so a later sync can still upload it.
+   */
+  static rowListToText(list: readonly Attachment[]): string {
+    return JSON.stringify(list.map((a) => (a.bucketName === "" && a.filePath ? { ...a.toJson(), filePath: a.filePath } : a.toJson())));
+  }
 }

@@ -146,7 +146,7 @@ export class Note {
       id: this.id,
       labelIds: this.labelIds,
       content: JSON.stringify(this.content.toJson({ noteContentText: this.contentText, noteHtml: this.html })),
-      attachment: Attachment.listToText(this.attachmentList),
+      attachment: Attachment.rowListToText(this.attachmentList),
       createTime: this.createTime,
       updateTime: this.updateTime,
       localAction: this.localAction,

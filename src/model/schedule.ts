@@ -162,7 +162,7 @@ export class Schedule {
       watchLocalAction: this.watchLocalAction,
       sn: this.sn,
       content: JSON.stringify(this.event.toJson()),
-      attachment: Attachment.listToText(this.attachmentList),
+      attachment: Attachment.rowListToText(this.attachmentList),
       userId: this.userId,
       calendarId: this.calendarId,
       question: this.question,

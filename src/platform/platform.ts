@@ -190,6 +190,41 @@ export interface Downloader {
   cancelAll(): Promise<void>;
 }
 
+/** What the app asks of the APK installer for one download. */
+export interface ApkUpgradeRequest {
+  url: string;
+  fileName: string;
+  /** Whether installation is requested by itself when the download ends. */
+  installAutomatically: boolean;
+  headers: Record<string, string>;
+  useDownloadManager: boolean;
+  notificationVisibility: number;
+  notificationStyle: number;
+  upgradeFlavor: number;
+}
+
+/** A download state of the APK installer. */
+export const ApkDownloadStatus = {
+  none: 0,
+  pending: 1,
+  running: 2,
+  successful: 3,
+  failed: 4,
+  canceled: 5,
+} as const;
+
+/** The platform's installer of the app's own packages (Android). */
+export interface ApkInstaller {
+  /** The id of the last download handed over, 0 when none was. */
+  getLastUpgradedId(): Promise<number>;
+  /** The state of that download (`ApkDownloadStatus`). */
+  getDownloadStatus(id: number): Promise<number>;
+  /** Calls the listener with the percentage of each progress report (decimal; null when a report has none); returns its removal. */
+  onProgress(listener: (percent: number | null) => void): () => void;
+  /** Hands the download over; resolves once the installer has taken it, not when it ends. */
+  upgrade(request: ApkUpgradeRequest): Promise<void>;
+}
+
 /** An open or opening WebSocket. */
 export interface WebSocketLike {
   /** 0 connecting, 1 open, 2 closing, 3 closed. */
@@ -473,6 +508,8 @@ export interface Platform {
   readonly lifecycle: Lifecycle;
   readonly device: Device;
   readonly downloader: Downloader;
+  /** Downloads and installs the app's own new packages. */
+  readonly apkInstaller: ApkInstaller;
   readonly backgroundService: BackgroundServiceHost;
   /** The app's own native libraries (the ADPCM encoder on Android). */
   readonly nativeLibraries: NativeLibraries;

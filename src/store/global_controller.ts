@@ -134,6 +134,18 @@ export class GlobalController {
     this.device = device;
   }
 
+  /** Sets some of today's dashboard values at once. */
+  setToday(
+    values: Partial<
+      Pick<
+        GlobalController,
+        "todaySportCount" | "todayHeartRateList" | "todayHrv" | "todayBloodOxygen" | "todaySleepScore" | "weightIsToday" | "weightChange" | "todaySystolic" | "todayDiastolic"
+      >
+    >,
+  ): void {
+    Object.assign(this, values);
+  }
+
   setSyncStatus(status: SyncStatus): void {
     this.syncStatus = status;
   }

@@ -1,28 +1,145 @@
-// The note controller's watch side in the BLE worker. Until notes are stored here no note is
-// found, and a push without a note completes false.
+// The user's notes in step between the note table, the app server and the watch. One per worker.
+import { RecordApi } from "../common/api/record_api";
+import { LocalStorage } from "../common/storage/local_storage";
+import { SendMsgType } from "../isolate/send_msg_type";
+import type { CommonIntFlag } from "../model/common_int_flag";
+import { Label } from "../model/label";
+import { LocalAction } from "../model/local_action";
+import { Note } from "../model/note";
+import { NoteService } from "../database/note_service";
+import { IntlUtil } from "../l10n/intl_util";
+import { platform } from "../platform/platform";
+import type { Tlv } from "../util/ble/common/tlv";
+import { LLog } from "../util/l_log";
+import { errText, serverId } from "./base_controller";
+import { ChatLog } from "./chat_log";
+import { RecordController } from "./record_controller";
+import { NOTE_KIND, noteRecord, recordEnvelope } from "./records/record_tlvs";
 
-/** What the watch side uses of a note. */
-export interface WatchNote {
-  localId: string;
-  /** The pending change towards the watch (a `LocalAction` index). */
-  watchLocalAction: number;
-}
+export const EMPTY_VOICE_TEXT = "暂无音频识别内容";
 
-export class NoteController {
+export class NoteController extends RecordController<Note> {
   private static _instance: NoteController | null = null;
 
   static get instance(): NoteController {
     return (NoteController._instance ??= new NoteController());
   }
 
-  async selectByLocalId(_localId: string): Promise<WatchNote | null> {
-    return null;
+  static resetForTest(): void {
+    NoteController._instance = null;
   }
 
-  /** True when the watch acknowledged the note; false for nothing or without a link. */
-  async syncToWatch(_note: WatchNote | null): Promise<boolean> {
-    return false;
+  protected get store() {
+    return NoteService.instance;
+  }
+  protected readonly singleMsg = SendMsgType.UPDATE_SINGLE_NOTE;
+  protected readonly deleteLogText = "随行记删除保存结果 ";
+  protected readonly updateLogText = "随行记更新保存结果 ";
+
+  protected fromJson(json: unknown): Note {
+    return Note.fromJson(json);
   }
 
-  async update(_note: WatchNote, _o: { updateLocalAction?: boolean; updateTime?: boolean } = {}): Promise<void> {}
+  protected save(n: Note) {
+    return RecordApi.saveRecords(0, { note: n });
+  }
+
+  protected async pushMessage(n: Note): Promise<Tlv[]> {
+    await this._fillLabels(n);
+    return [...recordEnvelope(NOTE_KIND, n.delFlag === 1, n.watchAudioId), ...this.createNoteMsgInstance(n)];
+  }
+
+  createNoteMsgInstance(n: Note | null): Tlv[] {
+    return noteRecord(n);
+  }
+
+  /** Labels named only by server id take their records from the stored label list. */
+  private async _fillLabels(n: Note): Promise<void> {
+    if (!n.labelIds || n.labelList.length > 0) return;
+    const text = await LocalStorage.getItem("LABEL_LIST");
+    if (!text) return;
+    try {
+      const list: unknown = JSON.parse(text);
+      if (!Array.isArray(list)) return;
+      const ids = new Set(n.labelIds.split(","));
+      n.labelList = list.map((v) => Label.fromJson(v)).filter((l) => ids.has(l.id));
+    } catch (e) {
+      void LLog.info(`LABEL_LIST ${errText(e)}`, { className: "notecontroller", methodName: "syncToWatch" });
+    }
+  }
+
+  /** A note made by the voice assistant. */
+  async syncOne(n: Note, isNew: boolean, sentToWatch: boolean): Promise<boolean> {
+    if (n.localId !== "" && !isNew) return this.updateOne(n);
+    if (n.watchAudioId) {
+      const same = await NoteService.instance.queryByWatchAudioIdAndSn(n.watchAudioId, n.sn ?? "");
+      if (same.length > 0) {
+        n.localId = same[0]!.localId;
+        n.id = same[0]!.id;
+        return this.updateOne(n, { needNotifyWatch: true });
+      }
+    }
+    return this.pushOne(n, sentToWatch);
+  }
+
+  async pushOne(n: Note, sentToWatch: boolean): Promise<boolean> {
+    if (n.question === "") n.question = EMPTY_VOICE_TEXT;
+    n.localAction = LocalAction.create;
+    n.watchLocalAction = sentToWatch ? LocalAction.none : LocalAction.create;
+    n.html = n.question;
+    n.contentText = n.question;
+    n.summary = n.question.slice(0, 100);
+    await this.insert(n);
+    if (!(await this.uploadParts(n))) return false;
+    await this.plainSave(n);
+    void this.trySave(n).then(async (res) => {
+      void LLog.info(`随行记保存结果 ${JSON.stringify(res)}`);
+      const id = serverId(res.data);
+      if (res.code === 200 && id !== null) {
+        n.id = id;
+        n.localAction = LocalAction.none;
+        await ChatLog.writer.addResult(n.question, await IntlUtil.getOtherChatHistoryDescString("note"), id, "0").catch(() => {});
+      }
+      await this.plainSave(n);
+    });
+    return true;
+  }
+
+  async updateOneOnlyTaskStatus(n: Note, taskStatus: CommonIntFlag): Promise<boolean> {
+    n.taskStatus = taskStatus;
+    n.localAction = LocalAction.update;
+    n.watchLocalAction = LocalAction.update;
+    if (!(await this.exists(n.localId))) await this.insert(n);
+    await this.update(n);
+    try {
+      return (await RecordApi.updateRecords(n.id ?? "", taskStatus, n.updateTime)).code === 200;
+    } catch {
+      return false;
+    }
+  }
+
+  /** Takes a deleted label off every note that carries exactly that label id. */
+  async deleteTagNameForNote(labelId: string): Promise<boolean> {
+    const time = platform().clock.now();
+    try {
+      for (const n of await NoteService.instance.queryByTagId(labelId)) {
+        const ids = n.labelIds ? n.labelIds.split(",") : [];
+        const i = ids.indexOf(labelId);
+        if (i < 0) continue;
+        ids.splice(i, 1);
+        n.labelIds = ids.join(",");
+        n.labelList = n.labelList.filter((l) => l.id !== labelId);
+        n.updateTime = time;
+        n.watchLocalAction = LocalAction.update;
+        await NoteService.instance.update(n);
+      }
+    } catch (e) {
+      void LLog.error(`数据保存出现异常 ${errText(e)}`);
+    }
+    return true;
+  }
+
+  async updateTagNameForNote(): Promise<boolean> {
+    return true;
+  }
 }

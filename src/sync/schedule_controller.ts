@@ -1,28 +1,72 @@
-// The schedule controller's watch side in the BLE worker. Until schedules are stored here no
-// schedule is found, and a push without a schedule completes false.
+// The user's schedules in step between the schedule table, the app server and the watch: the
+// note controller's twin on schedule records. One per worker.
+import { RecordApi } from "../common/api/record_api";
+import { SendMsgType } from "../isolate/send_msg_type";
+import { LocalAction } from "../model/local_action";
+import { Schedule } from "../model/schedule";
+import { ScheduleService } from "../database/schedule_service";
+import { IntlUtil } from "../l10n/intl_util";
+import type { Tlv } from "../util/ble/common/tlv";
+import { LLog } from "../util/l_log";
+import { serverId } from "./base_controller";
+import { ChatLog } from "./chat_log";
+import { RecordController } from "./record_controller";
+import { SCHEDULE_KIND, recordEnvelope, scheduleRecord } from "./records/record_tlvs";
 
-/** What the watch side uses of a schedule. */
-export interface WatchSchedule {
-  localId: string;
-  /** The pending change towards the watch (a `LocalAction` index). */
-  watchLocalAction: number;
-}
-
-export class ScheduleController {
+export class ScheduleController extends RecordController<Schedule> {
   private static _instance: ScheduleController | null = null;
 
   static get instance(): ScheduleController {
     return (ScheduleController._instance ??= new ScheduleController());
   }
 
-  async selectByLocalId(_localId: string): Promise<WatchSchedule | null> {
-    return null;
+  static resetForTest(): void {
+    ScheduleController._instance = null;
   }
 
-  /** True when the watch acknowledged the schedule; false for nothing or without a link. */
-  async syncToWatch(_schedule: WatchSchedule | null): Promise<boolean> {
-    return false;
+  protected get store() {
+    return ScheduleService.instance;
+  }
+  protected readonly singleMsg = SendMsgType.UPDATE_SINGLE_SCHEDULE;
+  protected readonly deleteLogText = "日程删除保存结果 ";
+  protected readonly updateLogText = "日程更新保存结果 ";
+
+  protected fromJson(json: unknown): Schedule {
+    return Schedule.fromJson(json);
   }
 
-  async update(_schedule: WatchSchedule, _o: { updateLocalAction?: boolean; updateTime?: boolean } = {}): Promise<void> {}
+  protected save(s: Schedule) {
+    return RecordApi.saveRecords(1, { schedule: s });
+  }
+
+  protected async pushMessage(s: Schedule): Promise<Tlv[]> {
+    return [...recordEnvelope(SCHEDULE_KIND, s.delFlag === 1), ...this.createMsgInstance(s)];
+  }
+
+  createMsgInstance(s: Schedule | null): Tlv[] {
+    return scheduleRecord(s);
+  }
+
+  syncOne(s: Schedule, sentToWatch: boolean): Promise<boolean> {
+    return this.pushOne(s, sentToWatch);
+  }
+
+  async pushOne(s: Schedule, sentToWatch: boolean): Promise<boolean> {
+    s.localAction = LocalAction.create;
+    s.watchLocalAction = sentToWatch ? LocalAction.none : LocalAction.create;
+    await this.insert(s);
+    if (!(await this.uploadParts(s))) return false;
+    await this.plainSave(s);
+    void this.trySave(s).then(async (res) => {
+      void LLog.info(`随行记保存结果 ${JSON.stringify(res)}`);
+      const id = serverId(res.data);
+      if (res.code === 200 && id !== null) {
+        s.id = id;
+        s.localAction = LocalAction.none;
+        await ChatLog.writer.addResult(s.question, await IntlUtil.getOtherChatHistoryDescString("schedule"), id, "1").catch(() => {});
+      }
+      await this.plainSave(s);
+    });
+    return true;
+  }
 }

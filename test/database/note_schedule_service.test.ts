@@ -69,15 +69,18 @@ describe("NoteService", () => {
     expect((await svc().queryByWatchAudioIdAndSn("w1", "SN2")).map((n) => n.localId)).toEqual(["b"]);
   });
 
-  it("finds notes by a label id of any user; % and _ in the id match only themselves", async () => {
+  it("finds notes by an exact label id of any user; % and _ in the id match only themselves", async () => {
     await svc().insert(note("a", { labelIds: "12,7" }));
     await svc().insert(note("b", { labelIds: "123", userId: "u2" }));
     await svc().insert(note("c", { labelIds: "1x3" }));
     await svc().insert(note("d", { labelIds: "1_3,5%" }));
     const ids = async (id: string) => (await svc().queryByTagId(id)).map((n) => n.localId).sort();
-    expect(await ids("12")).toEqual(["a", "b"]);
+    expect(await ids("12")).toEqual(["a"]);
+    expect(await ids("123")).toEqual(["b"]);
+    expect(await ids("7")).toEqual(["a"]);
     expect(await ids("1_3")).toEqual(["d"]);
-    expect(await ids("%")).toEqual(["d"]);
+    expect(await ids("5%")).toEqual(["d"]);
+    expect(await ids("%")).toEqual([]);
     expect(await ids("'")).toEqual([]);
   });
 

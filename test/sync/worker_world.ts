@@ -57,7 +57,7 @@ export class WorkerWorld {
    * its link runs at a real phone's rate on a clock that moves with the worker's; `reportOngoing`
    * false (or WATCH_REPORT_ORDER=files-first for a whole run) is the older order: files, then finished.
    */
-  static async start(data: WatchSensorData, o: { reportOngoing?: boolean } = {}): Promise<WorkerWorld> {
+  static async start(data: WatchSensorData, o: { reportOngoing?: boolean; settings?: Parameters<typeof AppSettings.configure>[0] } = {}): Promise<WorkerWorld> {
     const p = installTestPlatform({ os: "android" });
     p.workers.manualWorkerClock = true;
     EventBus.resetForTest();
@@ -70,7 +70,7 @@ export class WorkerWorld {
     // The worker's clock runs ahead of the server's in compressed time: its request times stay valid.
     const server = await startAppServer({ config: { timestampWindowMs: 86_400_000 } });
     AppSettings.reset();
-    AppSettings.configure({ apiBaseUrl: server.apiBase });
+    AppSettings.configure({ apiBaseUrl: server.apiBase, ...o.settings });
     const userId = await signIn(server);
     let nativeBusy = () => false;
     const watchClock = new LockstepClock(() => nativeBusy());
@@ -134,8 +134,11 @@ export class WorkerWorld {
   async connect(): Promise<void> {
     if (this.watch.peripheral.connected) return;
     const before = this.of("BLE_CONNECT_RESULT_GLOBAL").length;
+    const usageRequests = this.proto.framesOf(170).length;
     this.bg.mainSendToNew(SendMsgType.BLE_CONNECT, this.watch.remoteId);
     await this.until(() => this.of("BLE_CONNECT_RESULT_GLOBAL").length > before && this.names().includes("AUTO_OTA"), "the authentication");
+    // The exchanges after the authentication end with the usage-event request: until then the link is busy.
+    await this.until(() => this.proto.framesOf(170).length > usageRequests, "the exchanges after the authentication");
   }
 
   /** Starts a sync and waits for its end report; returns its status. */

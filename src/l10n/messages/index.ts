@@ -2,10 +2,12 @@
 import { accountMessages } from "./account_messages";
 import { commonMessages } from "./common_messages";
 import { dateMessages } from "./date_messages";
+import { healthMessages } from "./health_messages";
 import { onboardingMessages } from "./onboarding_messages";
 import { photoMessages } from "./photo_messages";
 import { myMessages } from "./my_messages";
 import { regionMessages } from "./region_messages";
+import { upgradeMessages } from "./upgrade_messages";
 
 /** The families by name; their keys never overlap. */
 export const messageFamilies = {
@@ -16,6 +18,8 @@ export const messageFamilies = {
   my: myMessages,
   account: accountMessages,
   onboarding: onboardingMessages,
+  health: healthMessages,
+  upgrade: upgradeMessages,
 } as const;
 
 export const messages = {
@@ -26,6 +30,8 @@ export const messages = {
   ...myMessages,
   ...accountMessages,
   ...onboardingMessages,
+  ...healthMessages,
+  ...upgradeMessages,
 } as const;
 
 export type Messages = typeof messages;

@@ -7,6 +7,7 @@ import { useRoute } from "../../route/route_scope";
 import { appNavigator } from "../../route/navigator";
 import { DialogInstance } from "../../widget/dialog/dialog_instance";
 import { PlaceholderPage } from "../../widget/placeholder_page";
+import { MainPage } from "./main_page";
 import { IconFont } from "../../iconfont/icon_font";
 import { IconNames } from "../../iconfont/icon_names";
 import { IndexPageState, type ShellUi } from "./index_page_state";
@@ -60,7 +61,7 @@ export const IndexPage = observer(function IndexPage({ afterInit = false }: { af
       <div className="index-page__body">
         {tabs.map((t, i) => (
           <div key={t.screen} className="index-page__tab-screen" hidden={i !== state.currentIndex}>
-            {t.screen === "MyPage" ? <MyPage /> : <PlaceholderPage name={t.screen} />}
+            {t.screen === "MainPage" ? <MainPage /> : t.screen === "MyPage" ? <MyPage /> : <PlaceholderPage name={t.screen} />}
           </div>
         ))}
       </div>

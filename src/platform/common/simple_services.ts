@@ -1,6 +1,6 @@
 // Download service and background service as this machine has them: set up, and nothing more
 // until their features run on them.
-import { DownloadTaskStatus, type BackgroundServiceHost, type DownloadCallback, type DownloadRequest, type Downloader, type FileStore, type ImageCodec, type ToastOptions, type Toasts } from "../platform";
+import { ApkDownloadStatus, DownloadTaskStatus, type ApkInstaller, type ApkUpgradeRequest, type BackgroundServiceHost, type DownloadCallback, type DownloadRequest, type Downloader, type FileStore, type ImageCodec, type ToastOptions, type Toasts } from "../platform";
 import { SimPermissions } from "./sim_permissions";
 import { LocalPhotoLibrary } from "./local_photo_library";
 import { WorkerServiceHost } from "./background_service_host";
@@ -116,6 +116,82 @@ export class LocalDownloader implements Downloader {
   }
 }
 
+/**
+ * The APK installer as this machine has it: one download at a time into the temporary folder's
+ * "apk" folder, with progress reports; at its end the install request is recorded (nothing installs here).
+ */
+export class LocalApkInstaller implements ApkInstaller {
+  /** Every request handed over, in order. */
+  readonly requests: ApkUpgradeRequest[] = [];
+  /** Files whose installation was requested. */
+  readonly installRequested: string[] = [];
+  private _lastId = 0;
+  private readonly _states = new Map<number, number>();
+  private readonly _listeners = new Set<(percent: number | null) => void>();
+  private _running: Promise<void> | null = null;
+
+  constructor(
+    private readonly _files?: FileStore,
+    private readonly _fetch: typeof fetch = (input, init) => globalThis.fetch(input, init),
+  ) {}
+
+  async getLastUpgradedId(): Promise<number> {
+    return this._lastId;
+  }
+
+  async getDownloadStatus(id: number): Promise<number> {
+    return this._states.get(id) ?? ApkDownloadStatus.none;
+  }
+
+  onProgress(listener: (percent: number | null) => void): () => void {
+    this._listeners.add(listener);
+    return () => this._listeners.delete(listener);
+  }
+
+  async upgrade(r: ApkUpgradeRequest): Promise<void> {
+    this.requests.push(r);
+    const id = ++this._lastId;
+    this._states.set(id, ApkDownloadStatus.pending);
+    this._running = this._run(id, r);
+  }
+
+  /** Resolves when the last download has ended (tests wait on it). */
+  async settled(): Promise<void> {
+    await this._running;
+  }
+
+  private _emit(percent: number | null): void {
+    for (const l of this._listeners) l(percent);
+  }
+
+  private async _run(id: number, r: ApkUpgradeRequest): Promise<void> {
+    const files = this._files;
+    try {
+      if (!files || r.fileName === "" || /[\\/]/.test(r.fileName) || r.fileName === "..") throw new Error("bad file name");
+      const res = await this._fetch(r.url, { headers: r.headers });
+      if (!res.ok || !res.body) throw new Error(`status ${res.status}`);
+      this._states.set(id, ApkDownloadStatus.running);
+      const size = Number(res.headers.get("content-length") ?? -1);
+      const path = `${await files.tempDir()}/apk/${r.fileName}`;
+      await files.writeBytes(path, new Uint8Array(0));
+      const reader = res.body.getReader();
+      let received = 0;
+      for (;;) {
+        const { done, value } = await reader.read();
+        if (done) break;
+        await files.append(path, value);
+        received += value.length;
+        this._emit(size > 0 ? (received * 100) / size : null);
+      }
+      if (size > 0 && received < size) throw new Error("the stream ended early");
+      this._states.set(id, ApkDownloadStatus.successful);
+      if (r.installAutomatically) this.installRequested.push(path);
+    } catch {
+      this._states.set(id, ApkDownloadStatus.failed);
+    }
+  }
+}
+
 /** A background service that cannot run here: its configuration is recorded, nothing starts. */
 export class LocalBackgroundService extends WorkerServiceHost implements BackgroundServiceHost {
   constructor() {
@@ -152,6 +228,7 @@ export const noImageCodec: ImageCodec = {
 export function localServices(files: FileStore) {
   return {
     downloader: new LocalDownloader(files),
+    apkInstaller: new LocalApkInstaller(files),
     backgroundService: new LocalBackgroundService() as WorkerServiceHost,
     permissions: new SimPermissions(),
     photoLibrary: new LocalPhotoLibrary(files),

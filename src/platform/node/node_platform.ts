@@ -8,7 +8,7 @@ import { GuardedCrashReporter } from "../common/guarded_crash_reporter";
 import type { SimPermissions } from "../common/sim_permissions";
 import type { LocalPhotoLibrary } from "../common/local_photo_library";
 import { headlessDevice } from "../common/headless_device";
-import { headlessServices, type LocalDownloader, type RecordedToasts } from "../common/simple_services";
+import { headlessServices, type LocalApkInstaller, type LocalDownloader, type RecordedToasts } from "../common/simple_services";
 import { WorkerServiceHost } from "../common/background_service_host";
 import type { LocalNativeLibraries } from "../common/native_libraries";
 import { NodeKvStore } from "./node_kv_store";
@@ -33,6 +33,7 @@ export interface NodePlatform extends Platform {
   readonly crashReporter: GuardedCrashReporter;
   readonly channels: ChannelHub;
   readonly downloader: LocalDownloader;
+  readonly apkInstaller: LocalApkInstaller;
   /** Runs the background service's worker once configured (Android). */
   readonly backgroundService: WorkerServiceHost;
   readonly nativeLibraries: LocalNativeLibraries;

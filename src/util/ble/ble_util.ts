@@ -25,6 +25,9 @@ export const SWITCH_WATCH_PAUSE_MS = 3_000;
 export const PRIORITY_DELAY_MS = 5_000;
 /** Reads of the notify characteristic's drain before giving up on it settling. */
 export const MAX_DRAIN_READS = 20;
+/** The log request that stops the running log. */
+export const LOG_KIND_STOP = 33;
+const LOG_SUBSCRIBE_PAUSE_MS = 400;
 
 export const WatchGatt = {
   mainService: "f48a23c0-f69a-11e8-8eb2-f2801f1b9fd1",
@@ -89,6 +92,7 @@ export class BleUtil extends BleUtilDelegate {
       u.scanSubscription?.cancel();
       for (const s of u.notifySubscriptions.values()) s.cancel();
       u.delegateDispose();
+      platform().clock.clearTimeout(u.autoOtaTimer ?? undefined);
       platform().clock.clearTimeout(u._priorityTimer ?? undefined);
     }
     if (BleLink.authTimer) platform().clock.clearTimeout(BleLink.authTimer);
@@ -390,7 +394,8 @@ export class BleUtil extends BleUtilDelegate {
     await this.sendGetRealtimeSensorData(true);
     await this.handleSendLocationFile("LAST_BRM_FILE_SEND_lto2dv5");
     await this.handleSendLocationFile("LAST_BRM_FILE_SEND_lto7dv5");
-    await this.sendAutoOtaMsg();
+    // Its 3 h wait does not hold up the exchanges after it.
+    void this.sendAutoOtaMsg();
     await this.sendIDataFileGetOrDeleteMsg(IdataType.get);
   }
 
@@ -418,10 +423,53 @@ export class BleUtil extends BleUtilDelegate {
     this.delegateDispose();
   }
 
-  async sendGetLogMsg(_commandId: number, _type: number): Promise<void> {
-    if (!BleLink.logSendCharacteristic) {
-      await LLog.info("sendGetLogMsg: 当前未查找到 logSendCharacteristic");
+  /** A request to the watch's log service; kind 33 stops the running log and listening. */
+  async sendGetLogMsg(commandId: number, kind: number): Promise<void> {
+    const c = BleLink.logSendCharacteristic;
+    if (!c) {
+      await LLog.error("sendGetLogMsg: 当前未查找到 logSendCharacteristic");
       return;
+    }
+    if (kind === LOG_KIND_STOP) {
+      this.notifySubscriptions.get("log")?.cancel();
+      this.notifySubscriptions.delete("log");
+    } else {
+      await this.receiveLogData();
+    }
+    if (!BleLink.connectedDevice) return;
+    // The new file is in place before the request goes out, so no line of the answer misses it.
+    if (kind !== LOG_KIND_STOP) await DownloadManage.instance.updateLogFile(kind);
+    await this.uploadManage.sendGetLog(c, commandId, kind);
+  }
+
+  /** (Re)subscribes the log notify characteristic. */
+  async receiveLogData(): Promise<void> {
+    const c = BleLink.logReceiveCharacteristic;
+    if (!c) return;
+    this.notifySubscriptions.get("log")?.cancel();
+    this.notifySubscriptions.delete("log");
+    await pause(LOG_SUBSCRIBE_PAUSE_MS);
+    try {
+      await c.setNotifyValue();
+      await log("log监听", "receiveLogData");
+      const sub: Subscription = c.onValueReceived.listen(
+        (v) => {
+          void (async () => {
+            if (!BleLink.logSendCharacteristic) await pause(1_000);
+            await this.bleCore?.reviceLogMsgHandle(v);
+          })();
+        },
+        {
+          onError: (e) => {
+            void log(`err ${errText(e)}`, "receiveLogData");
+            sub.cancel();
+          },
+          onDone: () => void log("done", "receiveLogData"),
+        },
+      );
+      this.notifySubscriptions.set("log", sub);
+    } catch (e) {
+      await log(errText(e), "receiveLogData");
     }
   }
 }

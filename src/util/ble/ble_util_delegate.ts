@@ -16,6 +16,15 @@ import { OtaStatus, OtaUploadStatus } from "./ota_upload_status";
 import { tlvOf, UploadModuleStatus } from "./upload_manage/msg_type/msg_builders";
 import { LocalFileType, UploadDestinationPath, UploadFileType, UploadTaskLevel } from "./upload_manage/upload_task";
 import { UploadManage } from "./upload_manage/upload_manage";
+import { CustomMsg } from "./custom_msg";
+import { BRM_SERVER_PATHS, SatelliteFileDownload, type BrmKey } from "./satellite_file_download";
+import { WatchFilePath } from "../../model/watch_file";
+import { LocalStorage } from "../../common/storage/local_storage";
+import { FileUtils } from "../file_utils";
+import { SyncControlUtil } from "../../sync/sync_util";
+import { SyncControlStatus } from "../../sync/enum/sync_enum";
+import { md5 } from "@noble/hashes/legacy.js";
+import { bytesToHex } from "@noble/hashes/utils.js";
 import { TtsControlStatus, TtsControlUtil } from "./upload_manage/tts_control_util";
 
 export type { DirectoryListCallback } from "./ble_core/answer_slots";
@@ -26,6 +35,14 @@ export const DEVICE_INFO_WAIT_MS = 3_000;
 export const BUSY_WAIT_MS = 1_000;
 export const REALTIME_REPEAT_MS = 3_600_000;
 export const IDATA_REPEAT_MS = 18_000_000;
+/** The night-time firmware check's wait. */
+export const AUTO_OTA_WAIT_MS = 10_800_000;
+/** Satellite files: re-check, wait for the watch's answers, upload delay, and when a file is due. */
+export const BRM_RECHECK_MS = 1_800_000;
+export const BRM_ANSWER_WAIT_MS = 10_000;
+export const BRM_UPLOAD_DELAY_MS = 300_000;
+export const BRM_DUE_MS = 86_400_000;
+
 
 const utf8 = new TextEncoder();
 
@@ -66,11 +83,24 @@ function settingTlv(m: unknown): Tlv {
   return tlvOf(code);
 }
 
+/** Lower-case hex MD5 of the file, or null when it cannot be read or is empty. */
+async function packageMd5(path: string): Promise<string | null> {
+  try {
+    const bytes = await platform().files.readBytes(path);
+    return bytes.length === 0 ? null : bytesToHex(md5(bytes));
+  } catch {
+    return null;
+  }
+}
+
 export class BleUtilDelegate {
   /** The repeat of the usage-event request. */
   idataTimer: TimerHandle | null = null;
   /** The next turn of today's counters request. */
   realtimeTimer: TimerHandle | null = null;
+  /** The night-time firmware check's wait. */
+  autoOtaTimer: TimerHandle | null = null;
+  private readonly _brmWaits = new Set<{ timer: TimerHandle; end: () => void }>();
   /** The satellite-file checks' timers. */
   brmTimers: [TimerHandle | null, TimerHandle | null] = [null, null];
 
@@ -100,9 +130,12 @@ export class BleUtilDelegate {
     await this.uploadManage.sendIDataFileGetMsg(this._c, type, o.fileName);
   }
 
+  /** True when the event was handed to the builder; the queue is not waited for. */
   async sendNotificationMsg(event: ServiceNotificationEvent): Promise<boolean> {
     if (!this.sendInterceptor("sendNotificationMsg")) return false;
-    return this.uploadManage.sendNotificationMsg(this._c, event);
+    if (event.content === "") return false;
+    void this.uploadManage.sendNotificationMsg(this._c, event);
+    return true;
   }
 
   /** Keeps the callback in the module slot, then queues command 12. */
@@ -343,28 +376,109 @@ export class BleUtilDelegate {
 
   // --- firmware and satellite files ---
 
-  async sendOtaRequest(binPath: string): Promise<boolean> {
+  /**
+   * Queues a firmware package ahead of everything else, once its MD5 matches the one the server
+   * gave for it (checked right before sending); a package that does not match is not sent. The
+   * outcome is read from the polled status; the answer is always false.
+   */
+  async sendOtaRequest(binPath: string, expectedMd5?: string | null): Promise<boolean> {
     if (!this.sendInterceptor("sendOtaRequest")) {
-      OtaCoreMsg.otaUploadStatus = OtaStatus.fail;
+      OtaCoreMsg.update({ status: OtaStatus.fail });
+      return false;
+    }
+    const digest = await packageMd5(binPath);
+    if (digest === null || !expectedMd5 || digest !== expectedMd5.trim().toLowerCase()) {
+      await LLog.error(`ota升级包校验异常 ${digest === null ? "no package" : "md5 differs"}`, { className: "BleUtilDelegate", methodName: "sendOtaRequest" });
+      OtaCoreMsg.update({ status: OtaStatus.fail });
+      return false;
+    }
+    // The link may have gone while the package was read.
+    if (!this.sendInterceptor("sendOtaRequest")) {
+      OtaCoreMsg.update({ status: OtaStatus.fail });
       return false;
     }
     const q = this.uploadManage;
     q.removeAllTask();
     q.addTask(this._c, BleLink.connectedDevice!, UploadFileType.ota, binPath, CommonUtil.getUuid());
-    return true;
+    return false;
   }
 
+  /**
+   * After authentication: every 3 h between 01:00 and 05:59 the UI worker is asked to look for
+   * firmware. One chain per worker: a new authentication restarts the wait instead of adding one.
+   * A link lost meanwhile does not cancel it; the wait's end does not look at the link.
+   */
   async sendAutoOtaMsg(): Promise<void> {
-    this.sendInterceptor("sendAutoOtaMsg");
+    if (!this.sendInterceptor("sendAutoOtaMsg")) return;
+    const clock = platform().clock;
+    clock.clearTimeout(this.autoOtaTimer ?? undefined);
+    this.autoOtaTimer = clock.setTimeout(() => {
+      this.autoOtaTimer = null;
+      const hour = new Date(clock.now()).getHours();
+      if (hour < 1 || hour > 5) return;
+      void CustomMsg.autoOtaMsg();
+      void this.sendAutoOtaMsg();
+    }, AUTO_OTA_WAIT_MS);
   }
 
   getOtaSpeedAndPercentAndStatus(): OtaUploadStatus {
-    return new OtaUploadStatus(OtaCoreMsg.speed, OtaCoreMsg.percent, OtaCoreMsg.otaUploadStatus);
+    return new OtaUploadStatus(OtaCoreMsg.uploadSpeed, OtaCoreMsg.uploadPercent, OtaCoreMsg.otaUploadStatus);
   }
 
-  /** The satellite-assistance file check; sends nothing until its sender is wired here. */
-  async handleSendLocationFile(_key: "LAST_BRM_FILE_SEND_lto2dv5" | "LAST_BRM_FILE_SEND_lto7dv5"): Promise<void> {
-    this.sendInterceptor("handleSendLocationFile");
+  /** Command 167 for a watch path. */
+  async fileExistMsg(file: WatchFilePath): Promise<void> {
+    if (!this.sendInterceptor("fileExistMsg")) return;
+    const ok = await this.uploadManage.fileExistMsg(this._c, file.path);
+    if (!ok) await LLog.error("", { className: "FileExistMsg", methodName: "fileExistMsg" });
+  }
+
+  /** The wait for the watch's answers; false when the link was disposed meanwhile (the chain ends). */
+  private _brmWait(): Promise<boolean> {
+    const clock = platform().clock;
+    return new Promise<boolean>((resolve) => {
+      const wait = {
+        timer: clock.setTimeout(() => {
+          this._brmWaits.delete(wait);
+          resolve(true);
+        }, BRM_ANSWER_WAIT_MS),
+        end: () => resolve(false),
+      };
+      this._brmWaits.add(wait);
+    });
+  }
+
+  /** One check of a satellite file: ask the watch, then download and send it when it is due. */
+  async handleSendLocationFile(key: BrmKey): Promise<void> {
+    if (!this.sendInterceptor("handleSendLocationFile")) return;
+    await this.fileExistMsg(WatchFilePath.brm1);
+    await this.fileExistMsg(WatchFilePath.brm2);
+    if (!(await this._brmWait())) return;
+    const last = await LocalStorage.getItem(key);
+    const sent = last === undefined || last === null ? NaN : Number(last);
+    const due = Number.isNaN(sent) || platform().clock.now() - sent > BRM_DUE_MS;
+    if (due) {
+      const name = CommonUtil.getFileName(BRM_SERVER_PATHS[key]);
+      const localPath = `${await FileUtils.instance.getCachePath()}/gps_brm/${name}`;
+      if (await SatelliteFileDownload.fetchFile(SatelliteFileDownload.urlOf(key), localPath)) {
+        // Not cancelled by later events: it finds out then whether a watch is there.
+        platform().clock.setTimeout(() => {
+          const c = BleLink.customSendCharacteristic;
+          const d = BleLink.connectedDevice;
+          if (SyncControlUtil.syncControlStatus === SyncControlStatus.pause || !c || !d) return;
+          this.uploadManage.addTask(c, d, UploadFileType.gpsBrm, localPath, CommonUtil.getUuid(), { uploadDestinationPath: UploadDestinationPath.custom });
+        }, BRM_UPLOAD_DELAY_MS);
+      }
+    }
+    const slot = key === "LAST_BRM_FILE_SEND_lto2dv5" ? 0 : 1;
+    const clock = platform().clock;
+    clock.clearTimeout(this.brmTimers[slot] ?? undefined);
+    this.brmTimers[slot] = null;
+    // A link disposed during this check has ended the chain: its next check would find no link.
+    if (!BleLink.connectedDevice || !BleLink.customSendCharacteristic) return;
+    this.brmTimers[slot] = clock.setTimeout(() => {
+      this.brmTimers[slot] = null;
+      void this.handleSendLocationFile(key);
+    }, BRM_RECHECK_MS);
   }
 
   /** Stops the mixin's own timers. */
@@ -376,6 +490,11 @@ export class BleUtilDelegate {
     this.realtimeTimer = null;
     for (const t of this.brmTimers) clock.clearTimeout(t ?? undefined);
     this.brmTimers = [null, null];
+    for (const w of this._brmWaits) {
+      clock.clearTimeout(w.timer);
+      w.end();
+    }
+    this._brmWaits.clear();
   }
 }
 

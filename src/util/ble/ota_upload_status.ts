@@ -18,6 +18,11 @@ export class OtaUploadStatus {
     readonly uploadPercent: number,
     readonly status: OtaStatus,
   ) {}
+
+  /** The status travels as its member name. */
+  toJson(): { uploadSpeed: number; uploadPercent: number; status: string } {
+    return { uploadSpeed: this.uploadSpeed, uploadPercent: this.uploadPercent, status: OtaStatus[this.status] };
+  }
 }
 
 /** How a firmware upload was started: by the automatic update or by the user. */

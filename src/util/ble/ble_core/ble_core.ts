@@ -11,8 +11,7 @@ import { WatchFile, WatchFileType } from "../../../model/watch_file";
 import { CommonUtil } from "../../common_util";
 import { FileUtils } from "../../file_utils";
 import { NotificationListenerUtil } from "../../notification_listener_util";
-import { NoteController } from "../../../sync/note_controller";
-import { ScheduleController } from "../../../sync/schedule_controller";
+import { OrvantaChatController } from "../../../sync/controller/orvanta_chat_controller";
 import { LLog } from "../../l_log";
 import { TlvUtil } from "../common/tlv_util";
 import type { Tlv } from "../common/tlv";
@@ -69,8 +68,7 @@ export class BleCore {
 
   private constructor() {
     void FileUtils.instance;
-    void NoteController.instance;
-    void ScheduleController.instance;
+    void OrvantaChatController.instance;
     this.uploadManage = UploadManage.instance;
     DownloadManage.installHandlers(BleCore.handlers);
     installStatusHandlers(BleCore.handlers);
@@ -109,6 +107,11 @@ export class BleCore {
   /** Bytes waiting for the rest of their frame. */
   static get bufferedLength(): number {
     return BleCore._len;
+  }
+
+  /** One notification of the watch's log service. */
+  reviceLogMsgHandle(v: Uint8Array): Promise<void> {
+    return DownloadManage.instance.sendLogMessage(v, (text) => BleLink.sendToMain(SendMsgType.LOG_MSG_INFO, text));
   }
 
   // --- reassembly ---

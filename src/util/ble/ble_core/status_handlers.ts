@@ -4,6 +4,8 @@ import { CommonMsgUtil } from "./common_msg_util";
 import { DataSyncUtil } from "./data_sync_util";
 import { FindPhoneCallback } from "./find_phone_callback";
 import { FindWatchCallback } from "./find_watch_callback";
+import { FileExistCallbackUtil } from "./file_exist_callback_util";
+import { OtaBrmStatusCallback } from "./ota_brm_status_callback";
 import { ReceiveCmdType } from "./receive_cmd_type";
 import { TodayNewestSensorUtil } from "./today_newest_sensor_util";
 
@@ -14,4 +16,6 @@ export function installStatusHandlers(handlers: Map<number, (frame: Uint8Array) 
   handlers.set(ReceiveCmdType.unbindDevice.code, () => UnbindMsgUtil.execUnbindMsg());
   handlers.set(ReceiveCmdType.findPhone.code, (f) => FindPhoneCallback.execMsg(f));
   handlers.set(ReceiveCmdType.findWatchCallback.code, (f) => FindWatchCallback.execMsg(f));
+  handlers.set(ReceiveCmdType.otaAndBrmFileStatusCallback.code, (f) => OtaBrmStatusCallback.execData(f));
+  handlers.set(ReceiveCmdType.fileExistCallback.code, (f) => FileExistCallbackUtil.execMsg(f));
 }

@@ -18,6 +18,25 @@ import { DOWNLOAD_FILE_EDIT_TYPE_COUNT, DownloadFileEditType, DownloadFileItem, 
 import { logSafe, pathInside, safeBaseName } from "./safe_file_name";
 import { AudioAssistantConstant } from "../ble_core/audio_assistant_util/audio_assistant_constant";
 
+/** The kinds of watch log, part of the log file's name. */
+export enum LogType {
+  running = "running",
+  crash = "crash",
+}
+
+/** The log service's header on a notification: service 29, parameter type 129, then a TLV head. */
+const LOG_SERVICE_ID = 29;
+const LOG_PARAMS_TYPE = 129;
+const LOG_HEAD_BYTES = 8;
+
+/**
+ * The watch's log text for the phone's files and screens: its line breaks and tabs stay, every
+ * other control character is shown as \xNN, so the text cannot rewrite what a terminal or viewer shows.
+ */
+export function watchLogText(bytes: Uint8Array): string {
+  return latin1(bytes).replace(/[\x00-\x08\x0b-\x1f\x7f]/g, (c) => `\\x${c.charCodeAt(0).toString(16).padStart(2, "0")}`);
+}
+
 /** The phase given to the receive callback. */
 export enum DOWNLOAD_STATUS {
   START,
@@ -155,9 +174,9 @@ export class DownloadManage {
   readonly eventBus = EventBus.instance;
   fileSink: FileSink | null = null;
   downloadFileItem = new DownloadFileItem();
-  /** The current watch log file and the kind of the next one. */
+  /** The current watch log file and the kind of the log going into it. */
   logFile: string | null = null;
-  logType = 0;
+  logType: LogType = LogType.running;
   cmdLogFile: string | null = null;
   /** Payload bytes not yet written, as chunks. */
   fileBuffer: Uint8Array[] = [];
@@ -171,6 +190,29 @@ export class DownloadManage {
   private _queue: Promise<void> = Promise.resolve();
 
   constructor(readonly hooks: DownloadHooks = defaultDownloadHooks) {}
+
+  /** Chooses the log kind of the request and starts a new log file for what follows. */
+  async updateLogFile(kind: number): Promise<void> {
+    if (kind === 16) this.logType = LogType.crash;
+    else if (kind === 17 || kind === 18 || kind === 32) this.logType = LogType.running;
+    const path = `${await this.fileUtils.getCachePath()}/watch_log/${CommonUtil.getCurrentTimeStr()}_${this.logType}.txt`;
+    this.logFile = path;
+    const files = platform().files;
+    if (!(await files.stat(path))) await files.writeBytes(path, new Uint8Array(0));
+  }
+
+  /** One notification of the log service: to the UI worker and the current log file. */
+  async sendLogMessage(bytes: Uint8Array, sendToMain: (text: string) => unknown): Promise<void> {
+    if (bytes.length === 0) return;
+    try {
+      const framed = bytes[0] === LOG_SERVICE_ID && bytes[2] === LOG_PARAMS_TYPE && bytes.length >= LOG_HEAD_BYTES;
+      const text = watchLogText(framed ? bytes.subarray(LOG_HEAD_BYTES) : bytes);
+      void sendToMain(text);
+      if (this.logFile) await platform().files.append(this.logFile, new TextEncoder().encode(text));
+    } catch {
+      void LLog.info("日志解析失败");
+    }
+  }
 
   /** Takes one whole frame (head included); returns at once, the frame is handled in arrival order. */
   receiveFileData(frame: Uint8Array, callback: ReceiveCallback): void {

@@ -222,13 +222,17 @@ export class UploadManage extends MsgBuilders {
       return false;
     }
     if (!this._alive(generation)) return false;
+    if (task.fileType === UploadFileType.ota) await OtaCoreMsg.init(path);
     const body = await this._sendFileBodyWithCallback(c, content, BLOCK_SIZE, task, generation);
     if (!body) await LLog.error(`主体发送失败 ${path}`, { className: "upload_manage", methodName: " _execTask _sendFileBodyWithCallback" });
     if (!this._alive(generation)) return false;
     const end = await this._sendFileFinish(c);
     if (!end) await LLog.error("结果发送失败", { className: "upload_manage", methodName: " _execTask _sendFileFinish" });
     // The watch's verdict decides a firmware upload's success; a failed transfer is a failure at once.
-    if (task.fileType === UploadFileType.ota && !(body && end)) OtaCoreMsg.otaUploadStatus = OtaStatus.fail;
+    if (task.fileType === UploadFileType.ota) {
+      if (body && end) OtaCoreMsg.armVerdictLimit();
+      else OtaCoreMsg.update({ status: OtaStatus.fail });
+    }
     // The completion event carries the outcome, so a waiter is not told success after a failed body.
     finish(body && end);
     if (TtsControlUtil.ttsUploadList.length === 0) await pause(FILE_PAUSE_MS);
@@ -269,6 +273,7 @@ export class UploadManage extends MsgBuilders {
           return false;
         }
         this.progress = Math.round((offset / content.length) * 100) / 100;
+        if (task.fileType === UploadFileType.ota) OtaCoreMsg.update({ cIdx: offset + block.length });
         if (BleDebug.debugMode && (task.fileType === UploadFileType.gpsBrm || task.needProgress)) {
           const speed = ((blockSize + 5) * (offset / blockSize + 1)) / Math.max(1, platform().clock.now() - start);
           void CommonUtil.showToast(`进度 ${this.progress}  速度 ${speed.toFixed(2)}`);

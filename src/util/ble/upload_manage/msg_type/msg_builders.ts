@@ -11,6 +11,7 @@ import { CommonUtil } from "../../../common_util";
 import { LLog } from "../../../l_log";
 import { NotificationMsgType, type ServiceNotificationEvent } from "../../../service_notification_event";
 import { DataHelper } from "../../common/data_helper";
+import { logSafe } from "../../download_manage/safe_file_name";
 import { Tlv } from "../../common/tlv";
 import { TlvUtil } from "../../common/tlv_util";
 import type { FindWatchFlag } from "../../find_watch_flag";
@@ -219,11 +220,21 @@ export class MsgBuilders {
   }
 
   /** A forwarded notification; its texts go to the watch only, never to the log. */
-  sendNotificationMsg(c: BluetoothCharacteristic, e: ServiceNotificationEvent): Promise<boolean> {
+  async sendNotificationMsg(c: BluetoothCharacteristic, e: ServiceNotificationEvent): Promise<boolean> {
     const inner = [tlvOf(1, [e.notificationMsgType]), textTlv(2, e.content ?? "")];
     if (e.notificationMsgType === NotificationMsgType.phone) inner.push(tlvOf(3, [e.phoneCallStatus ?? 2]));
     inner.push(textTlv(4, e.appName), textTlv(5, e.title ?? ""));
-    return this.sendCustomMsg(c, utf8.encode("notificationMsg"), 2, TlvUtil.encodeData(inner), { failPrint: "发送微信等通知消息失败" });
+    const ok = await this.sendCustomMsg(c, utf8.encode("notificationMsg"), 2, TlvUtil.encodeData(inner), { failPrint: "发送微信等通知消息失败" });
+    // Package, kind and lengths only: the texts and the caller stay out of the log.
+    const line = `package=${logSafe(e.packageName ?? "null")} kind=${e.notificationMsgType} call=${e.phoneCallStatus ?? "null"} titleLength=${e.title?.length ?? "null"} contentLength=${e.content?.length ?? "null"} sent=${ok}`;
+    await LLog.info(`发送微信通知消息 ${line}`, { className: "uploadManage", methodName: "sendNotificationMsg" });
+    return ok;
+  }
+
+  /** The log service's request: service 29, the control code as command, TLV 0 [kind, 0] and an empty TLV 1. */
+  sendGetLog(c: BluetoothCharacteristic, commandId: number, kind: number): Promise<boolean> {
+    const frame = new DataHelper(29, commandId, 129, [tlvOf(0, [kind, 0]), tlvOf(1)]).toList();
+    return AddTaskUtil.addTask(messageTask(frame, c));
   }
 
   sendGetFileMsg(c: BluetoothCharacteristic): Promise<boolean> {

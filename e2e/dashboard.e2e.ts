@@ -1,0 +1,194 @@
+// The health tab on the main road: a user with a bound watch signs in against the stand-in server,
+// the virtual watch links, a pull-to-refresh syncs it, and each card shows the watch's values.
+import { afterEach, describe, expect, it } from "vitest";
+import { mkdirSync } from "node:fs";
+import type { Page } from "playwright-core";
+import { openApp, type OpenedApp } from "./support/app_browser";
+import { LocalBindDevice, localBindDeviceToString } from "../src/model/local_bind_device";
+
+const shots = "test-results/screens/";
+const watch = localBindDeviceToString(new LocalBindDevice({ bname: "Tavrel W1", remoteId: "C4:7A:21:5E:90:01" }));
+
+async function shot(page: Page, name: string) {
+  mkdirSync(shots, { recursive: true });
+  await page.evaluate(async () => {
+    await document.fonts.ready;
+  });
+  await page.screenshot({ path: `${shots}${name}.png` });
+}
+
+async function passwordLogin(page: Page, phone: string, password: string) {
+  const login = page.locator('[data-page="LoginPage"]:visible');
+  await login.getByText("登录或注册").waitFor({ timeout: 20_000 });
+  const toPassword = login.getByRole("button", { name: "密码登录" });
+  if ((await toPassword.count()) > 0) await toPassword.click();
+  await login.getByLabel("请输入手机号").fill(phone);
+  await login.getByLabel("请输入登录密码").fill(password);
+  const tick = login.getByRole("checkbox");
+  if ((await tick.getAttribute("aria-checked")) !== "true") await tick.click();
+  await login.getByRole("button", { name: "登录", exact: true }).click();
+}
+
+/** A finger pull from the top of the card column. */
+async function pullToRefresh(page: Page) {
+  const box = (await page.locator('[data-page="MainPage"] .main-page__scroll').boundingBox())!;
+  const x = box.x + box.width / 2;
+  await page.mouse.move(x, box.y + 80);
+  await page.mouse.down();
+  for (let i = 1; i <= 12; i++) await page.mouse.move(x, box.y + 80 + i * 15);
+  await page.mouse.up();
+}
+
+/** What the virtual watch holds: the newest non-zero value of the newest day, per kind, and the counters. */
+async function watchValues(page: Page) {
+  return page.evaluate(() => {
+    const sim = (globalThis as unknown as { __simWatch: { data: { data: { samples(k: string): { createTime: number; val: number }[] } } } }).__simWatch;
+    const out: Record<string, number> = {};
+    for (const kind of ["heartBeat", "hrv", "bloodOxygen"]) {
+      const all = sim.data.data.samples(kind);
+      const newest = all[all.length - 1];
+      const d = new Date(newest.createTime);
+      const start = new Date(d.getFullYear(), d.getMonth(), d.getDate()).getTime();
+      const day = all.filter((s) => s.createTime >= start && s.val > 0);
+      out[kind] = day[day.length - 1].val;
+    }
+    return out;
+  });
+}
+
+describe("health dashboard", () => {
+  let app: OpenedApp | null = null;
+  afterEach(async () => {
+    await app?.close();
+    app = null;
+  });
+
+  it("signs in, syncs the virtual watch and shows its values on every card, in Chinese and English", async () => {
+    app = await openApp({ prefs: { "LocalStorageKeys.FIRST_OPEN_APP": "1", "LocalStorageKeys.BIND_DEVICE": watch } });
+    const { page } = app;
+    // The account has finished onboarding: a profile with height, weight and goals.
+    await page.locator('[data-page="LoginPage"]').waitFor({ timeout: 20_000 });
+    const saved = await page.evaluate(`(async () => {
+      const { UserApi } = await import("/src/common/api/user_api.ts");
+      await UserApi.pwdLogin("13800138000", "tavrel123");
+      return (await UserApi.saveUserExt("Lin", "1", "1990-05-01", 172, 65, 8000, 300, 2)).code;
+    })()`);
+    expect(saved).toBe(200);
+    await passwordLogin(page, "13800138000", "tavrel123");
+    const main = page.locator('[data-page="MainPage"]');
+    await main.waitFor({ timeout: 30_000 });
+    // Before the sync the cards are empty.
+    await expect.poll(() => main.getByTestId("heart-rate-card-value").textContent(), { timeout: 10_000 }).toBe("--");
+    await page.getByText("设备已连接").waitFor({ timeout: 30_000 });
+    await pullToRefresh(page);
+    await main.getByTestId("sync-text").getByText("数据同步中").waitFor({ timeout: 10_000 });
+    await main.getByTestId("sync-text").getByText("同步完成").waitFor({ timeout: 120_000 });
+
+    const expected = await watchValues(page);
+    await expect.poll(() => main.getByTestId("heart-rate-card-value").textContent(), { timeout: 20_000 }).toBe(`${expected.heartBeat}次/分钟`);
+    await expect.poll(() => main.getByTestId("hrv-card-value").textContent(), { timeout: 20_000 }).toBe(`${expected.hrv}毫秒`);
+    await expect.poll(() => main.getByTestId("blood-oxygen-card-value").textContent(), { timeout: 20_000 }).toBe(`${expected.bloodOxygen}%`);
+    // Last night: 460 minutes, of which 40 awake.
+    await expect.poll(() => main.getByTestId("sleep-card-value").textContent(), { timeout: 20_000 }).toBe("7小时0分钟");
+    // Today's counters the watch reports after the sync.
+    await expect.poll(() => main.getByTestId("today-step").textContent(), { timeout: 20_000 }).toContain("1,234");
+    expect(await main.getByTestId("today-calorie").textContent()).toContain("56");
+    expect(await main.getByTestId("today-hour").textContent()).toContain("30");
+    // Yesterday's run, synced to the server, is the newest workout.
+    await expect.poll(() => main.getByTestId("sport-card").textContent(), { timeout: 20_000 }).toContain("户外跑");
+    expect(await main.getByTestId("sport-card").textContent()).toContain("00:30:12");
+    expect(await main.getByTestId("sport-card-big").textContent()).toBe("4.82公里");
+    await main.getByTestId("sport-card").getByRole("button", { name: "查看详情" }).waitFor();
+    // The synced watch cards lead the list, the manual-record cards trail it.
+    const order = await main.locator("[data-card]").evaluateAll((els) => els.map((e) => e.getAttribute("data-card")));
+    expect(order.slice(4)).toEqual(["BloodPressureCard", "WeightCard"]);
+    expect(new Set(order.slice(0, 4))).toEqual(new Set(["HeartBeatCard", "SleepCard", "HrvCard", "BloodOxygenCard"]));
+    // The muted background video plays while the page shows.
+    const video = await main.getByTestId("bg-video").evaluate((v: HTMLVideoElement) => ({ muted: v.muted, loop: v.loop, src: v.currentSrc }));
+    expect(video).toMatchObject({ muted: true, loop: true });
+    await page.evaluate(() => document.querySelector(".main-page__scroll")?.scrollTo(0, 0));
+    await shot(page, "dashboard-zh");
+    await main.locator(".main-page__scroll").evaluate((el) => el.scrollTo(0, 420));
+    await shot(page, "dashboard-sport-zh");
+    await main.locator(".main-page__scroll").evaluate((el) => el.scrollTo(0, 760));
+    await shot(page, "dashboard-cards-zh");
+
+    await page.evaluate(`import("/src/common/global_keys.ts").then((m) => m.GlobalKeys.localeChanger("en"))`);
+    await main.getByText("Health Monitoring").waitFor();
+    expect(await main.getByTestId("heart-rate-card-value").textContent()).toBe(`${expected.heartBeat}times per minute`);
+    expect(await main.getByTestId("sleep-card-value").textContent()).toBe("7hours0minutes");
+    await main.locator(".main-page__scroll").evaluate((el) => el.scrollTo(0, 0));
+    await shot(page, "dashboard-en");
+    await main.locator(".main-page__scroll").evaluate((el) => el.scrollTo(0, 420));
+    await shot(page, "dashboard-sport-en");
+    await main.locator(".main-page__scroll").evaluate((el) => el.scrollTo(0, 760));
+    await shot(page, "dashboard-cards-en");
+
+    // The status sheet shows today's verdicts of the synced values.
+    await main.locator(".main-page__scroll").evaluate((el) => el.scrollTo(0, 0));
+    await main.getByRole("button", { name: "查看" }).first().click();
+    const sheet = page.getByTestId("status-sheet");
+    await sheet.waitFor();
+    // Today's sleep score is the night filed under today (score 86), when the watch has one yet.
+    const nightToday = await page.evaluate(() => {
+      const d = new Date();
+      const today = new Date(d.getFullYear(), d.getMonth(), d.getDate()).getTime();
+      return (globalThis as unknown as { __simWatch: { files: { files: { day: number }[] } } }).__simWatch.files.files.some((f) => f.day === today);
+    });
+    await expect.poll(() => sheet.getByTestId("status-sheet-health").textContent()).toContain(nightToday ? "睡眠质量优秀" : "暂无睡眠数据");
+    expect(await sheet.getByTestId("status-sheet-health").textContent()).toMatch(/^(心率正常|心率异常)/);
+    await shot(page, "dashboard-status-sheet");
+    expect(app.console.filter((l) => l.startsWith("pageerror"))).toEqual([]);
+  }, 240_000);
+});
+
+describe("health dashboard without a watch", () => {
+  let app: OpenedApp | null = null;
+  afterEach(async () => {
+    await app?.close();
+    app = null;
+  });
+
+  it.each(["zh", "en"] as const)("a signed-in user without a watch sees the empty cards and the add-device icon (%s)", async (lang) => {
+    app = await openApp({
+      prefs: {
+        "LocalStorageKeys.FIRST_OPEN_APP": "1",
+        "LocalStorageKeys.USER_ID": "u1001",
+        "LocalStorageKeys.USER_INFO": JSON.stringify({ userId: "u1001", userName: "Lin", initFlag: 1 }),
+        ...(lang === "en" ? { "LocalStorageKeys.L10N_LANGUAGE": "en" } : {}),
+      },
+    });
+    const main = app.page.locator('[data-page="MainPage"]');
+    await main.waitFor({ timeout: 30_000 });
+    await main.getByTestId("heart-rate-card-value").waitFor();
+    expect(await main.getByTestId("heart-rate-card-value").textContent()).toBe("--");
+    expect(await main.getByTestId("sleep-card-value").textContent()).toBe(lang === "zh" ? "--小时--分钟" : "--hours--minutes");
+    expect(await main.locator('[data-testid="device-icon"] [data-glyph="e65e"]').count()).toBe(1);
+    expect(await main.getByTestId("sync-text").count()).toBe(0);
+    // The notification banner's do-not-remind choice hides it for good.
+    await main.getByTestId("notice-notification").waitFor();
+    await main.getByTestId("notice-notification").getByRole("button", { name: lang === "zh" ? "不再提示" : "Don't remind again" }).click();
+    await app.page.getByRole("button", { name: lang === "zh" ? "确认" : "Confirm" }).click();
+    await main.getByTestId("notice-notification").waitFor({ state: "detached" });
+    await main.getByTestId("sport-card").getByText("快戴着手表去运动吧").waitFor();
+    await shot(app.page, `dashboard-no-watch-${lang}`);
+    // The background video plays only while the page shows: hidden, the player goes; shown, a new one starts.
+    const video = main.getByTestId("bg-video");
+    await expect.poll(() => video.evaluate((v: HTMLVideoElement) => ({ muted: v.muted, loop: v.loop, playing: !v.paused }))).toEqual({ muted: true, loop: true, playing: true });
+    const setVisibility = (state: "hidden" | "visible") =>
+      app!.page.evaluate((s) => {
+        Object.defineProperty(document, "visibilityState", { configurable: true, get: () => s });
+        document.dispatchEvent(new Event("visibilitychange"));
+      }, state);
+    await setVisibility("hidden");
+    await video.waitFor({ state: "detached" });
+    await setVisibility("visible");
+    await expect.poll(() => video.evaluate((v: HTMLVideoElement) => !v.paused)).toBe(true);
+    // A card whose page is not there yet stays on the dashboard.
+    await main.getByRole("button", { name: lang === "zh" ? "心率" : "Heart rate" }).click();
+    expect(await main.isVisible()).toBe(true);
+    expect(app.console.filter((l) => l.startsWith("pageerror"))).toEqual([]);
+    await main.locator(".main-page__scroll").evaluate((el) => el.scrollTo(0, 600));
+    await shot(app.page, `dashboard-no-watch-cards-${lang}`);
+  });
+});

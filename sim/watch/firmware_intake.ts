@@ -1,0 +1,103 @@
+// The watch's intake of firmware packages and satellite-assistance files: it checks each received
+// file against its header (type, declared size, name, destination), answers its verdict with
+// command 17, keeps the satellite files where its receiver finds them, and notes the install
+// command 166.
+import type { WatchExtension } from "./watch_extension";
+import { tlv, type ReceivedFile, type WatchProtocol } from "./watch_protocol";
+import type { WireFrame } from "./wire";
+
+/** File type bytes of the header (the upload kind's position + 1). */
+export const FILE_TYPE_GPS_BRM = 2;
+export const FILE_TYPE_OTA = 4;
+
+/** The satellite files by name: their path on the watch and their TLV in command 17. */
+export const SATELLITE_FILES: Record<string, { path: string; verdictTlv: number }> = {
+  "lto7dv5.brm": { path: "/SD:/kestrune/gps/lto7dv5.brm", verdictTlv: 2 },
+  "lto2dv5.brm": { path: "/SD:/kestrune/gps/lto2dv5.brm", verdictTlv: 3 },
+};
+
+export interface SatelliteCopy {
+  data: Uint8Array;
+  /** The watch's time when it took the file. */
+  at: number;
+}
+
+export class FirmwareIntake implements WatchExtension {
+  /** Firmware files as the watch judged them. */
+  readonly firmware: { file: ReceivedFile; good: boolean }[] = [];
+  /** Satellite files in place on the watch, by watch path. */
+  readonly satellite = new Map<string, SatelliteCopy>();
+  /** Every satellite file received, in order, good or not. */
+  readonly satelliteReceived: { name: string; good: boolean }[] = [];
+  /** Install commands (166) received. */
+  installs = 0;
+  /** The next firmware image is refused even when whole (a damaged image). */
+  refuseNextFirmware = false;
+  /** Extra delay of the firmware verdict (ms); beyond the phone's limit it comes late. */
+  verdictDelayMs = 0;
+  /** The watch sends no verdict for the next firmware. */
+  silentNextVerdict = false;
+
+  constructor(readonly proto: WatchProtocol) {
+    proto.extensions.push(this);
+  }
+
+  onFrame(f: WireFrame): void {
+    if (f.command !== 166) return;
+    const t = f.tlvs;
+    if (t.length !== 1 || t[0]!.type !== 1 || t[0]!.value.length !== 0) this.proto.violations.push("install command: not one empty TLV 1");
+    this.installs++;
+  }
+
+  onFileEnd(file: ReceivedFile): void {
+    if (file.type === FILE_TYPE_OTA) this._firmware(file);
+    else if (file.type === FILE_TYPE_GPS_BRM) this._satellite(file);
+  }
+
+  private _firmware(file: ReceivedFile): void {
+    let good = file.complete && file.size > 0;
+    if (!file.complete) this.proto.violations.push(`firmware: ${file.data.length} bytes for a declared ${file.size}`);
+    if (this.refuseNextFirmware) {
+      this.refuseNextFirmware = false;
+      good = false;
+    }
+    this.firmware.push({ file, good });
+    if (this.silentNextVerdict) {
+      this.silentNextVerdict = false;
+      return;
+    }
+    this._later(() => this.proto.send(17, [tlv(1, [good ? 1 : 0])]), this.verdictDelayMs);
+  }
+
+  private _satellite(file: ReceivedFile): void {
+    const known = SATELLITE_FILES[file.name];
+    if (!known) {
+      this.proto.violations.push(`satellite file of unknown name ${file.name}`);
+      this.satelliteReceived.push({ name: file.name, good: false });
+      return;
+    }
+    if (file.destination !== 0) this.proto.violations.push(`satellite file ${file.name}: destination ${file.destination}`);
+    if (!file.complete) this.proto.violations.push(`satellite file ${file.name}: ${file.data.length} bytes for a declared ${file.size}`);
+    const good = file.complete && file.size > 0 && file.destination === 0;
+    this.satelliteReceived.push({ name: file.name, good });
+    if (good) {
+      this.satellite.set(known.path, { data: file.data, at: this.proto.clock.now() });
+      this.proto.existingPaths.add(known.path);
+    }
+    this._later(() => this.proto.send(17, [tlv(known.verdictTlv, [good ? 1 : 0])]));
+  }
+
+  /** The watch loses a satellite file (the file-exists question then answers no). */
+  forget(path: string): void {
+    this.satellite.delete(path);
+    this.proto.existingPaths.delete(path);
+  }
+
+  private _later(fn: () => void, extra = 0): void {
+    this.proto.clock.setTimeout(fn, this.proto.answerDelayMs + extra);
+  }
+}
+
+export function installFirmwareIntake(proto: WatchProtocol): FirmwareIntake {
+  return new FirmwareIntake(proto);
+}

@@ -1,0 +1,17 @@
+// Texts of the watch firmware update: the confirmation and the progress layer.
+import { format, text } from "../message";
+
+export const upgradeMessages = {
+  checkUpdate: text("检查更新", "Version update"),
+  otaPackageAvailable: format(
+    (versionName: string) => `当前绑定手表有可用的安装包 ${versionName}（版本号），是否下载安装？`,
+    (versionName: string) => `A new firmware package ${versionName} is available for your watch. Download and install it?`,
+  ),
+  otaLayerTitle: text("版本更新", "Update"),
+  otaInstalling: text("正在安装新版本……", "Installing the new version…"),
+  otaUpdateFailed: text("更新失败", "Update failed"),
+  otaUpdateSucceeded: text("更新成功", "Update complete"),
+  otaCancelUpdate: text("取消更新", "Cancel update"),
+  otaUpdateDone: text("更新完成", "Done"),
+  otaUpdateAgain: text("重新更新", "Update again"),
+};

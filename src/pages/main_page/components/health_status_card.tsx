@@ -1,0 +1,45 @@
+// Today's health status in one sentence, scored from the global store's today values; "查看" opens
+// the sheet with the verdict of each item.
+import { useState } from "react";
+import { observer } from "mobx-react-lite";
+import { Popup } from "antd-mobile";
+import { ScreenUtil } from "../../../common/screen_util";
+import { registry } from "../../../route/registry";
+import { GlobalController } from "../../../store/global_controller";
+import { LLog } from "../../../util/l_log";
+import { statusScores, statusSummary, VerdictColors } from "../health_status";
+import { healthStatusInput } from "../today_inputs";
+import { StatusBottomSheet } from "./status_bottom_sheet";
+
+const w = ScreenUtil.w;
+const sp = ScreenUtil.sp;
+
+export const HealthStatusCard = observer(function HealthStatusCard() {
+  const [g] = useState(() => registry.find<GlobalController>("globalController")!);
+  const [open, setOpen] = useState(false);
+  const input = healthStatusInput(g);
+  const summary = statusSummary(statusScores(input));
+  // Health values stay out of the log.
+  void LLog.info(`statusCard todayHasWeight: ${input.weightMeasuredToday}`);
+  return (
+    <div className="health-status-card" style={{ margin: `0 ${w(15)}px ${w(12)}px`, padding: `${w(12)}px ${w(15)}px`, borderRadius: w(16) }}>
+      <div className="health-status-card__text" data-testid="health-status-summary" style={{ fontSize: sp(16) }}>
+        {summary === "attention" ? (
+          "今日注意身体，请继续加油！"
+        ) : (
+          <>
+            今日状态
+            <span style={{ color: summary === "good" ? VerdictColors.fair : VerdictColors.good, fontWeight: 600 }}>{summary === "good" ? "良好" : "优秀"}</span>
+            ，请继续保持！
+          </>
+        )}
+      </div>
+      <button type="button" className="health-status-card__btn" style={{ fontSize: sp(14), borderRadius: w(16), padding: `${w(5)}px ${w(16)}px` }} onClick={() => setOpen(true)}>
+        查看
+      </button>
+      <Popup visible={open} onMaskClick={() => setOpen(false)} onClose={() => setOpen(false)} bodyStyle={{ background: "transparent" }} destroyOnClose>
+        <StatusBottomSheet onClose={() => setOpen(false)} />
+      </Popup>
+    </div>
+  );
+});

@@ -1,0 +1,143 @@
+// The newest workout of any kind as the server knows it: kind, age, distance or energy, pace or
+// speed, energy and time; links to the sport history and the workout's page.
+import { useEffect, useState } from "react";
+import { useAppLocalizations } from "../../../l10n/app_localizations";
+import { ScreenUtil } from "../../../common/screen_util";
+import { EventBus } from "../../../common/event_bus/event_bus";
+import { ApplicationEvent } from "../../../common/event_bus/application_event";
+import { HealthApi } from "../../../common/api/health_api";
+import { openPage } from "../open_page";
+import { SportData } from "../../../model/sport_data";
+import { SensorDataType } from "../../../model/sensor_data_type";
+import { CommonUtil } from "../../../util/common_util";
+import { RelativeDateFormat } from "../../../util/relative_date_format";
+import { IconFont } from "../../../iconfont/icon_font";
+import { IconNames } from "../../../iconfont/icon_names";
+import { sportKey } from "../card_keys";
+import { Glyph } from "./glyphs";
+import arrowIcon from "../../../assets/images/item_arrow_icon.svg";
+
+const w = ScreenUtil.w;
+const sp = ScreenUtil.sp;
+
+const GLYPHS: Record<number, number> = { 10: 0xe63c, 11: 0xe644, 12: 0xe64c, 13: 0xe63e, 14: 0xe641, 15: 0xe63d };
+const ROUTES: Record<number, string> = {
+  10: "runningPage",
+  11: "indoorRunningPage",
+  12: "walkingPage",
+  13: "indoorWalkingPage",
+  14: "mountaineeringPage",
+  15: "ridePage",
+  16: "freeTrainingPage",
+};
+
+export function renderIcon(code: number) {
+  if (code === SensorDataType.freeTraining) return <IconFont name={IconNames.a_property_1_ziyouxunlian} size={w(24)} />;
+  const g = GLYPHS[code];
+  return g ? <Glyph code={g} size={w(24)} color="#3D7E3E" /> : <span style={{ width: w(24), height: w(24) }} />;
+}
+
+/** Kilometres cut (not rounded) to two decimals, printed as a decimal number (5000 m → "5.0"). */
+export function distanceKm(metres: number): string {
+  const km = Math.floor((metres / 1000) * 100) / 100;
+  return Number.isInteger(km) ? km.toFixed(1) : String(km);
+}
+
+/** The server's newest workout as a record; its type 1..7 becomes the data kind 10..16. */
+export function sportFromServer(data: Record<string, unknown>): SportData {
+  const type = Number(data.type);
+  return SportData.fromJson({ ...data, localId: typeof data.localId === "string" ? data.localId : String(data.id ?? ""), sensorDataType: type + 9 } as never);
+}
+
+export function SportCard() {
+  const l10n = useAppLocalizations();
+  const [sport, setSport] = useState<SportData | null>(null);
+  useEffect(() => {
+    let alive = true;
+    const initData = async () => {
+      try {
+        const r = await HealthApi.getNewLastSensorSportDataReal();
+        if (r.code !== 200 || !alive) return;
+        const d = r.data as Record<string, unknown> | null | undefined;
+        setSport(d ? sportFromServer(d) : null);
+      } catch {
+        // A malformed workout keeps what the card showed.
+      }
+    };
+    sportKey.current = { initData };
+    void initData();
+    const onDelete = (id?: unknown) => {
+      setSport((cur) => {
+        if (cur && id !== undefined && String(id) === cur.id) void initData();
+        return cur;
+      });
+    };
+    const bus = EventBus.instance;
+    bus.on(ApplicationEvent.DELETE_SPORT_ONE, onDelete);
+    return () => {
+      alive = false;
+      if (sportKey.current?.initData === initData) sportKey.current = null;
+      bus.off(ApplicationEvent.DELETE_SPORT_ONE, onDelete);
+    };
+  }, []);
+  const code = sport?.sensorDataType ?? SensorDataType.running;
+  const c = sport?.content;
+  const free = code === SensorDataType.freeTraining;
+  const ride = code === SensorDataType.ride;
+  const big = !sport ? ["--", l10n.kmUnit] : free ? [String(Math.trunc(c!.calorie)), l10n.kcalUnit] : [distanceKm(c!.distance), l10n.kmUnit];
+  const speed = ride
+    ? { label: l10n.averageSpeed, value: sport ? c!.averageSpeed.toFixed(1) : "--" }
+    : { label: l10n.averagePace, value: sport ? CommonUtil.formatSpeed(String(c!.averageSpeed)) : "--" };
+  const columns = free
+    ? [
+        { label: l10n.sportTime, value: CommonUtil.second2HMS(c!.time) },
+        { label: l10n.averageHeartRate, value: String(c!.averageHb) },
+      ]
+    : [speed, { label: l10n.consumptionKcal, value: sport ? CommonUtil.getFormatStepCount(Math.trunc(c!.calorie)) : "--" }, { label: l10n.sportTime, value: sport ? CommonUtil.second2HMS(c!.time) : "--" }];
+  return (
+    <div className="sport-card" data-testid="sport-card" style={{ padding: `${w(12)}px ${w(15)}px ${w(15)}px` }}>
+      <div className="sport-card__head">
+        <span style={{ fontSize: sp(16), fontWeight: 500 }}>运动记录</span>
+        <button type="button" className="sport-card__all" onClick={() => void openPage("/sportHistoryPage")} style={{ fontSize: sp(13) }}>
+          全部
+          <img src={arrowIcon} alt="" width={w(14)} height={w(14)} />
+        </button>
+      </div>
+      <div className="sport-card__divider" />
+      <div className="sport-card__kind">
+        <span className="sport-card__kind-name">
+          {renderIcon(code)}
+          <span style={{ fontSize: sp(14), marginLeft: w(6) }}>{sport ? l10n.sportTypedesc(String(code)) : "--"}</span>
+        </span>
+        <span style={{ fontSize: sp(12), color: "rgba(0,0,0,0.6)" }}>{sport ? RelativeDateFormat.format(sport.createTime, l10n) : "--"}</span>
+      </div>
+      <div className="sport-card__big" data-testid="sport-card-big">
+        <span className="card-value__num" style={{ fontSize: sp(32) }}>
+          {big[0]}
+        </span>
+        <span style={{ fontSize: sp(14), marginLeft: w(2) }}>{big[1]}</span>
+      </div>
+      <div className={`sport-card__cols${free ? " is-free" : ""}`}>
+        {columns.map((col) => (
+          <div key={col.label} className="sport-card__col" style={{ marginRight: free ? w(32) : 0 }}>
+            <div style={{ fontSize: sp(12), color: "rgba(0,0,0,0.6)" }}>{col.label}</div>
+            <div className="card-value__num" style={{ fontSize: sp(20) }}>
+              {col.value}
+            </div>
+          </div>
+        ))}
+      </div>
+      <button
+        type="button"
+        className="sport-card__btn"
+        style={{ fontSize: sp(14), height: w(40), borderRadius: w(20), marginTop: w(12) }}
+        onClick={() => {
+          const route = ROUTES[code];
+          if (sport && route) void openPage(`/${route}`, { listItem: sport });
+        }}
+      >
+        {sport ? "查看详情" : "快戴着手表去运动吧"}
+      </button>
+    </div>
+  );
+}

@@ -1,0 +1,142 @@
+// The health status sheet: the profile line, then a verdict with a coloured dot per item of the
+// day; verdicts that call for action lead to the matching page or to manual entry.
+import { useState } from "react";
+import { observer } from "mobx-react-lite";
+import { useAppLocalizations } from "../../../l10n/app_localizations";
+import { ScreenUtil } from "../../../common/screen_util";
+import { registry } from "../../../route/registry";
+import { openPage } from "../open_page";
+import { platform } from "../../../platform/platform";
+import { GlobalController } from "../../../store/global_controller";
+import { CommonUtil } from "../../../util/common_util";
+import { LLog } from "../../../util/l_log";
+import {
+  bloodOxygenVerdict,
+  bloodPressureVerdict,
+  bmiOf,
+  bmiVerdict,
+  goalsReached,
+  goalsVerdict,
+  heartRateVerdict,
+  hrvVerdict,
+  sexKind,
+  sleepVerdict,
+  sportVerdict,
+  VerdictColors,
+  type Verdict,
+  type VerdictRow,
+} from "../health_status";
+import { healthStatusInput } from "../today_inputs";
+import avatarIcon from "../../../assets/images/icon_avatar.svg";
+import weightUpIcon from "../../../assets/images/weight_up_icon.svg";
+import weightDownIcon from "../../../assets/images/weight_down_icon.svg";
+
+const w = ScreenUtil.w;
+const sp = ScreenUtil.sp;
+
+function Dot({ verdict }: { verdict: Verdict }) {
+  const c = VerdictColors[verdict];
+  return <span className="status-sheet__dot" data-verdict={verdict} style={{ background: c, boxShadow: `0 0 0 ${w(3)}px ${c}1F` }} />;
+}
+
+function Row({ row, onView }: { row: VerdictRow; onView?: () => void }) {
+  return (
+    <div className="status-sheet__row">
+      <Dot verdict={row.verdict} />
+      <span className="status-sheet__text" style={{ fontSize: sp(14) }}>
+        {row.text}
+      </span>
+      {row.view && onView && (
+        <button type="button" className="status-sheet__btn" onClick={onView}>
+          查看
+        </button>
+      )}
+    </div>
+  );
+}
+
+function NoDataRow({ text, onRecord }: { text: string; onRecord: () => void }) {
+  return (
+    <div className="status-sheet__row">
+      <Dot verdict="none" />
+      <span className="status-sheet__text" style={{ fontSize: sp(14) }}>
+        {text}
+        <span className="status-sheet__hint" style={{ fontSize: sp(12) }}>
+          您可以长按手表语音键进行对话记录，也可以直接在APP记录
+        </span>
+      </span>
+      <button type="button" className="status-sheet__btn" onClick={onRecord}>
+        去记录
+      </button>
+    </div>
+  );
+}
+
+function birthDate(text: unknown): Date {
+  if (typeof text !== "string" || text.trim() === "") return new Date(platform().clock.now());
+  const d = new Date(text.replace(" ", "T"));
+  return Number.isNaN(d.getTime()) ? new Date(platform().clock.now()) : d;
+}
+
+export const StatusBottomSheet = observer(function StatusBottomSheet({ onClose }: { onClose: () => void }) {
+  const l10n = useAppLocalizations();
+  const [g] = useState(() => registry.find<GlobalController>("globalController")!);
+  const i = healthStatusInput(g);
+  const u = g.userInfo;
+  const bmi = bmiOf(i.weight, i.height);
+  void LLog.info(`bmi todayHasWeight:${i.weightMeasuredToday}`);
+  const sex = { uncategorized: l10n.sexUncategorized, woman: l10n.sexWoman, man: l10n.sexMan, confidential: l10n.sexConfidential }[sexKind(u.sex)];
+  const photo = typeof u.photo === "string" && u.photo !== "" ? u.photo : avatarIcon;
+  const open = (route: string) => void openPage(route);
+  const bp = bloodPressureVerdict(i.systolic, i.diastolic);
+  return (
+    <div className="status-sheet" data-testid="status-sheet" style={{ minHeight: w(400), maxHeight: ScreenUtil.height - w(100), borderRadius: `${w(16)}px ${w(16)}px 0 0` }}>
+      <div className="status-sheet__scroll">
+        <div className="status-sheet__profile">
+          <img className="status-sheet__avatar" src={photo} alt="" width={w(72)} height={w(72)} />
+          <div>
+            <div className="status-sheet__name" style={{ fontSize: sp(20) }}>
+              {typeof u.userName === "string" ? u.userName : ""}
+            </div>
+            <div className="status-sheet__pill" style={{ fontSize: sp(12) }}>
+              <span>{sex}</span>
+              <i />
+              <span>{CommonUtil.getAge(birthDate(u.birthday))}岁</span>
+              <i />
+              <span>{i.height > 0 ? `${i.height}cm` : "--cm"}</span>
+              <i />
+              <span>{i.weight > 0 ? `${Number.isInteger(i.weight) ? i.weight.toFixed(1) : i.weight}公斤` : "--公斤"}</span>
+              {g.weightChange > 0 && <img src={weightUpIcon} alt="" width={w(12)} height={w(12)} />}
+              {g.weightChange < 0 && <img src={weightDownIcon} alt="" width={w(12)} height={w(12)} />}
+            </div>
+          </div>
+        </div>
+        <div className="status-sheet__card">
+          {i.weightMeasuredToday ? <Row row={bmiVerdict(bmi)} /> : <NoDataRow text="今日暂无体重记录" onRecord={() => open("/addWeightPage")} />}
+        </div>
+        <div className="status-sheet__card">
+          <Row row={goalsVerdict(goalsReached(i))} />
+          <Row row={sportVerdict(i.sportCount)} />
+        </div>
+        <div className="status-sheet__card" data-testid="status-sheet-health">
+          <Row
+            row={heartRateVerdict(i.heartRates, i.warnMax, i.warnMin)}
+            onView={() => {
+              openPage("/heartRatePage").catch((e: unknown) => void LLog.info(`=======>${String(e)}`));
+            }}
+          />
+          <Row row={hrvVerdict(i.hrv)} />
+          <Row row={bloodOxygenVerdict(i.bloodOxygen)} onView={() => open("/bloodOxygenPage")} />
+          <Row row={sleepVerdict(i.sleepScore)} onView={() => open("/sleepPage")} />
+          {bp ? <Row row={bp} onView={() => open("/bloodPressurePage")} /> : <NoDataRow text="今日暂无血压记录" onRecord={() => open("/addBloodPressurePage")} />}
+        </div>
+        <div className="status-sheet__note" style={{ fontSize: sp(12) }}>
+          *以上评估由AI生成，请谨慎参考
+        </div>
+      </div>
+      <button type="button" className="status-sheet__ok" onClick={onClose} style={{ fontSize: sp(16), height: w(44), borderRadius: w(22) }}>
+        我已知晓
+      </button>
+    </div>
+  );
+});

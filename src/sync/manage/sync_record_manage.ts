@@ -1,0 +1,194 @@
+// The content sync of notes and schedules in the BLE worker: pending actions to the server, newer
+// server copies into the table, pending actions to the watch, then the deletions the watch made.
+import { RecordApi } from "../../common/api/record_api";
+import { LocalStorage } from "../../common/storage/local_storage";
+import { LocalAction } from "../../model/local_action";
+import { Schedule } from "../../model/schedule";
+import { platform } from "../../platform/platform";
+import { TlvUtil } from "../../util/ble/common/tlv_util";
+import { CommonUtil } from "../../util/common_util";
+import { LLog } from "../../util/l_log";
+import { BleCore } from "../../util/ble/ble_core/ble_core";
+import { ModuleCallbackMsgType, ModuleCallbackStatus, ModuleCallbackType, RequestModuleMsgType, RequestModuleType, type ModuleReport } from "../enum/sync_enum";
+import { errText } from "../base_controller";
+import { ScheduleController } from "../schedule_controller";
+import type { RecordController, SyncRecord } from "../record_controller";
+import { syncLog } from "../sync_log";
+import { callbackCustomConfirm } from "../single_msg_callback_confirm";
+import { textTlv } from "../records/record_tlvs";
+import { bleModuleLink, type ModuleLink } from "./module_link";
+
+/** A module pull waits this long for the next message of the watch. */
+export const PULL_IDLE_MS = 10_000;
+/** Pause of the note sync between the pull and the second push. */
+export const NOTE_PAUSE_MS = 500;
+const PAGE = 20;
+const utf8 = new TextDecoder();
+
+/** A map in its plain text form: "{k: v, …}". */
+export function plainMap(m: Record<string, unknown>): string {
+  return `{${Object.entries(m)
+    .map(([k, v]) => `${k}: ${v === null || v === undefined ? "null" : typeof v === "object" ? JSON.stringify(v) : String(v)}`)
+    .join(", ")}}`;
+}
+
+export const wait = (ms: number) => new Promise<void>((r) => void platform().clock.setTimeout(r, ms));
+
+export abstract class SyncRecordManage<T extends SyncRecord> {
+  protected abstract readonly controller: RecordController<T>;
+  protected abstract readonly module: ModuleCallbackType;
+  /** The server's record list type of this kind. */
+  protected abstract readonly serverType: number;
+  protected abstract readonly pauseMs: number;
+  protected abstract fromJson(json: unknown): T;
+
+  constructor(protected readonly link: () => ModuleLink = bleModuleLink) {}
+
+  async syncCustom(): Promise<boolean> {
+    await this.syncServerPush();
+    await this.syncServerPull();
+    await this.syncWatchPush();
+    await this.syncWatchPull();
+    if (this.pauseMs > 0) await wait(this.pauseMs);
+    await this.syncWatchPush();
+    return true;
+  }
+
+  async syncServerPush(): Promise<boolean> {
+    for (const r of await this.controller.selectAllUpdateToServer()) {
+      let ok = false;
+      try {
+        ok = await this.controller.syncOneToServer(r);
+      } catch (e) {
+        void LLog.info(`syncOneToServer ${errText(e)}`);
+      }
+      if (!ok) {
+        const text = plainMap(r.toJson());
+        void LLog.info(`笔记同步失败 ${JSON.stringify(r.toJson())}`);
+        await syncLog(`----笔记推送服务端失败 ${text}----`);
+      }
+    }
+    return true;
+  }
+
+  async syncServerPull(): Promise<boolean> {
+    const userId = (await LocalStorage.getItem("USER_ID")) ?? null;
+    for (let page = 1; ; page++) {
+      let res;
+      try {
+        res = await RecordApi.getRecords("", "", page, "desc", this.serverType, userId);
+      } catch (e) {
+        res = { code: -1, message: errText(e) };
+      }
+      if (res.code !== 200) {
+        void LLog.info(`拉取远端随心记失败 ${JSON.stringify(res)}`);
+        return true;
+      }
+      const data = (res.data ?? {}) as { list?: unknown };
+      const list = Array.isArray(data.list) ? data.list : [];
+      for (const map of list) {
+        try {
+          const server = this.fromJson(map);
+          const stored = await this.controller.selectByLocalId(server.localId);
+          if (!stored || stored.updateTime >= server.updateTime) continue;
+          // Labels and files the server does not send back stay as the phone knows them.
+          if (server.labelList.length === 0 && server.labelIds === stored.labelIds) server.labelList = stored.labelList;
+          server.watchLocalAction = LocalAction.update;
+          server.localAction = LocalAction.none;
+          await this.controller.update(server, { updateLocalAction: false, updateTime: false });
+        } catch (e) {
+          void LLog.info(`拉取远端随心记失败 ${errText(e)} ${JSON.stringify(map)}`);
+          await syncLog(`----笔记推送服务端失败 ${typeof map === "object" && map !== null ? plainMap(map as Record<string, unknown>) : String(map)}----`);
+        }
+      }
+      if (list.length < PAGE) return true;
+    }
+  }
+
+  async syncWatchPush(): Promise<boolean> {
+    let ok = false;
+    try {
+      ok = (await RecordApi.getLabelList((await LocalStorage.getItem("USER_ID")) ?? null)).code === 200;
+    } catch {
+      ok = false;
+    }
+    if (!ok) return false;
+    for (const r of await this.controller.selectAllUpdateToWatch()) {
+      if (await this.controller.syncToWatch(r)) await this.controller.afterWatchAccepted(r);
+      else void LLog.info(`笔记通知watch失败 ${JSON.stringify(r.toJson())}`);
+    }
+    return true;
+  }
+
+  syncWatchPull(): Promise<boolean> {
+    const clock = platform().clock;
+    return new Promise<boolean>((resolve) => {
+      let open = true;
+      let timer: unknown = null;
+      const end = (v: boolean, line?: string) => {
+        if (!open) return;
+        open = false;
+        if (timer !== null) clock.clearTimeout(timer as never);
+        if (line) void LLog.info(line);
+        resolve(v);
+      };
+      const arm = () => {
+        if (timer !== null) clock.clearTimeout(timer as never);
+        timer = clock.setTimeout(() => end(false, "note 普通syncWatchPull超时结束"), PULL_IDLE_MS);
+      };
+      const callback = async (r: ModuleReport) => {
+        if (open) arm();
+        await this.syncWatchPullOne(r.module, r.payload ?? null, r.type ?? null);
+        if (r.status === ModuleCallbackStatus.finish) end(true, "note 普通syncWatchPull结束");
+      };
+      arm();
+      void this.link()
+        .requestDataByModule(callback, RequestModuleMsgType.custom, this.module as number as RequestModuleType)
+        .then((sent) => sent || end(false))
+        .catch(() => end(false));
+    });
+  }
+
+  /** One record the watch sent; only deletions are read. */
+  async syncWatchPullOne(module: ModuleCallbackType, payload: Uint8Array | null, type: ModuleCallbackMsgType | null): Promise<boolean> {
+    if (module !== this.module || type !== ModuleCallbackMsgType.delete) return true;
+    let localId: string | null = null;
+    let time: number | null = null;
+    try {
+      for (const t of TlvUtil.decodeData(payload ?? new Uint8Array(0))) {
+        if (t.type === 1) localId = utf8.decode(t.value);
+        else if (t.type === 2) time = CommonUtil.parseWatchTime2Int(utf8.decode(t.value));
+      }
+      if (!localId || time === null) return true;
+      void LLog.info(`收到随心记单条同步数据 ${localId} ${time}`);
+      const r = await this.controller.syncOneFromWatch(localId, time);
+      if (r !== true) void LLog.error(`随心记数据保存本地出现异常 syncWatchPullOne ${localId}`);
+      const c = BleCore.bcustomSendCharacteristic;
+      if (!c) return true;
+      callbackCustomConfirm(c, r ? 1 : 0, [textTlv(1, localId)]);
+      return true;
+    } catch (e) {
+      void LLog.info(`随心记数据获取出现异常 ${errText(e)}`);
+      return false;
+    }
+  }
+}
+
+export class SyncScheduleManage extends SyncRecordManage<Schedule> {
+  private static _instance: SyncScheduleManage | null = null;
+  static get instance(): SyncScheduleManage {
+    return (SyncScheduleManage._instance ??= new SyncScheduleManage());
+  }
+  static resetForTest(): void {
+    SyncScheduleManage._instance = null;
+  }
+  protected get controller() {
+    return ScheduleController.instance;
+  }
+  protected readonly module = ModuleCallbackType.schedule;
+  protected readonly serverType = 2;
+  protected readonly pauseMs = 0;
+  protected fromJson(json: unknown) {
+    return Schedule.fromJson(json);
+  }
+}

@@ -1,0 +1,388 @@
+// The twin logic of the note and schedule controllers: the pending-action markers towards the
+// server (`localAction`) and the watch (`watchLocalAction`), the server saves and deletions, and
+// the push of one record to the watch with its 10 s wait for the watch's verdict.
+import { RecordApi } from "../common/api/record_api";
+import { LocalStorage } from "../common/storage/local_storage";
+import type { ApiResult } from "../common/net/http_manager";
+import type { SendMsgType } from "../isolate/send_msg_type";
+import type { Attachment } from "../model/attachment";
+import type { CommonIntFlag } from "../model/common_int_flag";
+import type { JsonMap } from "../model/json_form";
+import type { Label } from "../model/label";
+import { LocalAction } from "../model/local_action";
+import { localBindDeviceFromJson } from "../model/local_bind_device";
+import { platform } from "../platform/platform";
+import type { Tlv } from "../util/ble/common/tlv";
+import { LLog } from "../util/l_log";
+import { BaseController, errText, inBleWorker, serverId } from "./base_controller";
+
+/** What both record kinds carry. */
+export interface SyncRecord {
+  localId: string;
+  id: string | null;
+  userId: string;
+  sn: string | null;
+  labelList: Label[];
+  labelIds: string | null;
+  attachmentList: Attachment[];
+  createTime: number;
+  updateTime: number;
+  delFlag: number;
+  isTop: CommonIntFlag;
+  localAction: LocalAction | null;
+  watchLocalAction: LocalAction | null;
+  toJson(): JsonMap;
+}
+
+export interface RecordStore<T> {
+  insert(r: T): Promise<boolean>;
+  update(r: T): Promise<boolean>;
+  delete(localId: string): Promise<boolean>;
+  queryByLocalId(localId: string): Promise<T[]>;
+  selectAllUpdateToWatch(userId: string): Promise<T[]>;
+  selectAllUpdateToServer(userId: string): Promise<T[]>;
+}
+
+/** How long a push waits for the watch's verdict. */
+export const PUSH_ANSWER_MS = 10_000;
+/** Pause before an edit answered by the server is marked as sent. */
+export const EDIT_CLEAR_MS = 1_000;
+
+export type PlainSaveOptions = { updateLocalAction?: boolean; updateTime?: boolean };
+const PLAIN: PlainSaveOptions = { updateLocalAction: false, updateTime: false };
+
+export const sleep = (ms: number) => new Promise<void>((r) => void platform().clock.setTimeout(r, ms));
+
+const now = () => platform().clock.now();
+
+export abstract class RecordController<T extends SyncRecord> extends BaseController {
+  protected abstract readonly store: RecordStore<T>;
+  protected abstract readonly singleMsg: SendMsgType;
+  protected abstract readonly deleteLogText: string;
+  protected abstract readonly updateLogText: string;
+  protected abstract fromJson(json: unknown): T;
+  protected abstract save(r: T): Promise<ApiResult>;
+  /** The envelope and record sent to the watch. */
+  protected abstract pushMessage(r: T): Promise<Tlv[]>;
+
+  async update(r: T, { updateLocalAction = true, updateTime = true }: PlainSaveOptions = {}): Promise<boolean> {
+    if (updateTime) r.updateTime = now();
+    if (updateLocalAction) {
+      r.localAction = r.localAction === LocalAction.create ? LocalAction.create : LocalAction.update;
+      r.watchLocalAction = r.watchLocalAction === LocalAction.create ? LocalAction.create : LocalAction.update;
+    }
+    return this.store.update(r);
+  }
+
+  protected plainSave(r: T): Promise<boolean> {
+    return this.update(r, PLAIN);
+  }
+
+  insert(r: T): Promise<boolean> {
+    return this.store.insert(r);
+  }
+
+  async selectByLocalId(localId: string): Promise<T | null> {
+    return (await this.store.queryByLocalId(localId))[0] ?? null;
+  }
+
+  async selectAllUpdateToServer(): Promise<T[]> {
+    const userId = await LocalStorage.getItem("USER_ID");
+    return userId === undefined ? [] : this.store.selectAllUpdateToServer(userId);
+  }
+
+  async selectAllUpdateToWatch(): Promise<T[]> {
+    const userId = await LocalStorage.getItem("USER_ID");
+    return userId === undefined ? [] : this.store.selectAllUpdateToWatch(userId);
+  }
+
+  deleteBackup(r: T): Promise<boolean> {
+    return this.store.delete(r.localId);
+  }
+
+  protected async exists(localId: string): Promise<boolean> {
+    return (await this.store.queryByLocalId(localId)).length > 0;
+  }
+
+  /** Asks the BLE worker to push one record. */
+  protected askBleWorker(localId: string): void {
+    // Loaded here: the worker host reaches these controllers through the BLE worker's code.
+    void import("../isolate/isolate_background").then(({ IsolateBackground }) => IsolateBackground.instance?.mainSendToNew(this.singleMsg, { localId }));
+  }
+
+  /** Labels then attachments before a server save; false (after a plain save) when either failed. */
+  protected async uploadParts(r: T, labelsFirst = true): Promise<boolean> {
+    const labels = async () => {
+      if (r.labelList.length === 0) {
+        r.labelIds = "";
+        return true;
+      }
+      const res = await this.pushLabel(r.labelList);
+      if (!res.status) return false;
+      r.labelIds = res.labelIds.join(",");
+      return true;
+    };
+    const files = async () => {
+      const res = await this.pushAttachment(r.attachmentList);
+      if (!res.status) return false;
+      r.attachmentList = res.list;
+      return true;
+    };
+    const steps = labelsFirst ? [labels, files] : [files, labels];
+    for (const step of steps) {
+      let ok: boolean;
+      try {
+        ok = await step();
+      } catch (e) {
+        void LLog.info(`上传失败 ${errText(e)}`, { className: "record_controller", methodName: "uploadParts" });
+        ok = false;
+      }
+      if (!ok) {
+        await this.plainSave(r);
+        return false;
+      }
+    }
+    return true;
+  }
+
+  protected async trySave(r: T): Promise<ApiResult> {
+    try {
+      return await this.save(r);
+    } catch (e) {
+      return { code: -1, message: errText(e) };
+    }
+  }
+
+  protected async tryDelete(ids: string[], userId: string): Promise<ApiResult> {
+    try {
+      return await RecordApi.deleteRecords(ids, userId);
+    } catch (e) {
+      return { code: -1, message: errText(e) };
+    }
+  }
+
+  /** Saves an edited record; the server save is awaited, its marker cleared 1 s after a 200. */
+  async updateOne(r: T, { needNotifyWatch = false, needSync = true }: { needNotifyWatch?: boolean; needSync?: boolean } = {}): Promise<boolean> {
+    r.localAction = LocalAction.update;
+    r.watchLocalAction = LocalAction.update;
+    if (!(await this.exists(r.localId))) await this.insert(r);
+    await this.update(r);
+    if (!needSync) return false;
+    if (!(await this.uploadParts(r, false))) return false;
+    await this.plainSave(r);
+    if (needNotifyWatch) {
+      if (inBleWorker()) {
+        void this.syncToWatch(r).then((ok) => ok && this.afterWatchAccepted(r));
+        return true;
+      }
+      this.askBleWorker(r.localId);
+    }
+    const res = await this.trySave(r);
+    void LLog.info(`${this.updateLogText}${JSON.stringify(res)}`);
+    if (res.code === 200) {
+      void sleep(EDIT_CLEAR_MS).then(async () => {
+        // The row may have changed meanwhile: only the server marker is cleared.
+        const stored = (await this.selectByLocalId(r.localId)) ?? r;
+        const id = serverId(res.data);
+        if (id !== null && !stored.id) stored.id = id;
+        if (stored.updateTime === r.updateTime) stored.localAction = LocalAction.none;
+        await this.plainSave(stored);
+      });
+    }
+    return true;
+  }
+
+  /** Does what the record's server marker asks. */
+  async syncOneToServer(r: T): Promise<boolean> {
+    switch (r.localAction) {
+      case LocalAction.create:
+      case LocalAction.update: {
+        if (!(await this.uploadParts(r))) return false;
+        const res = await this.trySave(r);
+        void LLog.info(`随行记保存结果 ${JSON.stringify(res)}`);
+        const id = serverId(res.data);
+        if (res.code !== 200 || id === null) return false;
+        r.id = id;
+        r.localAction = LocalAction.none;
+        await this.plainSave(r);
+        return true;
+      }
+      case LocalAction.delete: {
+        if (r.id) {
+          const res = await this.tryDelete([r.id], r.userId);
+          void LLog.info(`随行记删除保存结果 ${JSON.stringify(res)}`);
+          if (res.code !== 200) return false;
+        }
+        if ((r.watchLocalAction ?? LocalAction.none) !== LocalAction.none) {
+          // The watch still has to hear of the deletion: the row goes once it has.
+          r.localAction = LocalAction.none;
+          return this.plainSave(r);
+        }
+        return this.store.delete(r.localId);
+      }
+      default:
+        return true;
+    }
+  }
+
+  /** Applies a deletion made on the watch at `time`; false when the phone's pending change wins. */
+  async syncOneFromWatch(localId: string, time: number): Promise<boolean> {
+    const where = { className: "notecontroller", methodName: "syncOneFromWatch" };
+    let r = await this.selectByLocalId(localId);
+    if (!r) {
+      const text = await LocalStorage.getItem("BIND_DEVICE");
+      if (text === undefined || text === "null") return false;
+      try {
+        const bound = await localBindDeviceFromJson(text);
+        const userId = (await LocalStorage.getItem("USER_ID")) ?? null;
+        const res = await RecordApi.getDetailByLocalld(localId, bound.sn, userId);
+        void LLog.info(`本地无该笔记 id: ${localId}，服务端获取`, where);
+        if (res.code === 200 && res.data) {
+          const fetched = this.fromJson(res.data);
+          // Only a record of this user and this localId is taken.
+          if (fetched.localId === localId) {
+            await this.store.insert(fetched);
+            r = fetched;
+          }
+        }
+      } catch (e) {
+        void LLog.error(` ${errText(e)}`, where);
+      }
+    }
+    if (!r) {
+      void LLog.error("当前本地未查询到对应笔记", where);
+      return false;
+    }
+    const nothingPending = (r.localAction ?? LocalAction.none) === LocalAction.none && (r.watchLocalAction ?? LocalAction.none) === LocalAction.none;
+    if (!(r.updateTime < time || nothingPending)) return false;
+    try {
+      r.localAction = LocalAction.delete;
+      r.watchLocalAction = LocalAction.none;
+      r.delFlag = 1;
+      if (!(await this.plainSave(r))) return false;
+      return await this.syncOneToServer(r);
+    } catch (e) {
+      void LLog.error(` ${errText(e)}`, where);
+      return false;
+    }
+  }
+
+  /** Sends one record to the watch; true when the watch answered code 1 within 10 s. */
+  async syncToWatch(r: T | null): Promise<boolean> {
+    if (!r) return false;
+    const tlvs = await this.pushMessage(r);
+    // Loaded here: the link's receive core makes these controllers.
+    const { BleUtil } = await import("../util/ble/ble_util");
+    return new Promise<boolean>((resolve) => {
+      let open = true;
+      const clock = platform().clock;
+      let timer: unknown = null;
+      const end = (v: boolean) => {
+        if (!open) return;
+        open = false;
+        if (timer !== null) clock.clearTimeout(timer as never);
+        resolve(v);
+      };
+      void BleUtil.instance
+        .sendUpdateNoteOrScheduleMsg(tlvs, ({ code }) => end(code === 1))
+        .then((queued) => {
+          if (!queued) return end(false);
+          if (!open) return;
+          timer = clock.setTimeout(() => {
+            if (!open) return;
+            void LLog.error(`syncToWatch 单条数据同步超时 ${JSON.stringify(r.toJson())}`);
+            end(false);
+          }, PUSH_ANSWER_MS);
+        })
+        .catch(() => end(false));
+    });
+  }
+
+  async updateOneOnlyTop(r: T, isTop: CommonIntFlag): Promise<boolean> {
+    let ok = false;
+    try {
+      ok = (await RecordApi.setRecordsTop(r.id ?? "", isTop)).code === 200;
+    } catch {
+      ok = false;
+    }
+    void this.updateIfSyncToWatch(r, ok);
+    return ok;
+  }
+
+  async updateIfSyncToWatch(r: T, ok: boolean): Promise<void> {
+    if (!ok) return;
+    if (await this.exists(r.localId)) {
+      r.watchLocalAction = LocalAction.update;
+      await this.plainSave(r);
+      this._pushOne(r);
+      return;
+    }
+    try {
+      const res = await RecordApi.getDetail(r.id ?? "", (await LocalStorage.getItem("USER_ID")) ?? null);
+      if (res.code !== 200) return;
+      const fetched = this.fromJson(res.data);
+      await this.insert(fetched);
+      fetched.watchLocalAction = LocalAction.update;
+      await this.plainSave(fetched);
+      this._pushOne(r);
+    } catch (e) {
+      void LLog.error(`updateIfSyncToWatch ${errText(e)}`);
+    }
+  }
+
+  /** The watch took the record: a deleted one the server knows of already leaves the table. */
+  async afterWatchAccepted(r: T): Promise<boolean> {
+    const stored = await this.selectByLocalId(r.localId);
+    if (!stored) return false;
+    stored.watchLocalAction = LocalAction.none;
+    if (stored.delFlag === 1 && (stored.localAction ?? LocalAction.none) === LocalAction.none) return this.store.delete(stored.localId);
+    return this.plainSave(stored);
+  }
+
+  /** Pushes one record from a BLE worker, or asks the BLE worker to. */
+  private _pushOne(r: T): void {
+    if (!inBleWorker()) return this.askBleWorker(r.localId);
+    void this.syncToWatch(r).then((ok) => ok && this.afterWatchAccepted(r));
+  }
+
+  private async _markDeleted(r: T): Promise<void> {
+    r.delFlag = 1;
+    r.localAction = LocalAction.delete;
+    r.watchLocalAction = LocalAction.delete;
+    await this.update(r, { updateTime: true, updateLocalAction: false });
+  }
+
+  async deleteOne(r: T | null): Promise<boolean> {
+    if (!r) return false;
+    await this._markDeleted(r);
+    if (r.id) {
+      if (inBleWorker()) this._pushOne(r);
+      else {
+        this.askBleWorker(r.localId);
+        const res = await this.tryDelete([r.id], r.userId);
+        void LLog.info(`${this.deleteLogText}${JSON.stringify(res)}`);
+      }
+    }
+    return true;
+  }
+
+  async deleteMultiple(list: T[]): Promise<boolean> {
+    if (list.length === 0) return false;
+    for (const r of list) {
+      await this._markDeleted(r);
+      if (r.id) this._pushOne(r);
+    }
+    const ids = list.filter((r) => r.id).map((r) => r.id!);
+    if (ids.length > 0) {
+      const res = await this.tryDelete(ids, list[0]!.userId);
+      void LLog.info(`${this.deleteLogText}${JSON.stringify(res)}`);
+      if (res.code === 200) {
+        for (const r of list.filter((x) => !x.id)) {
+          r.localAction = LocalAction.none;
+          await this.plainSave(r);
+        }
+      }
+    }
+    return true;
+  }
+}

@@ -1,0 +1,137 @@
+// The app's own update on Android: the server names the newest package, a dialog offers it, and the
+// platform's APK installer downloads it (progress on the bus) and asks to install it at the end.
+import { platform, ApkDownloadStatus } from "../../platform/platform";
+import { EventBus } from "../../common/event_bus/event_bus";
+import { ApplicationEvent } from "../../common/event_bus/application_event";
+import { PublicApi } from "../../common/api/public_api";
+import type { BuildContext } from "../../l10n/build_context";
+import { appNavigator } from "../../route/navigator";
+import { dialogLayer } from "../../widget/dialog/dialog_layer";
+import { CommonUtil } from "../common_util";
+import { DownloadSettings, redactUrl } from "../file_download_settings";
+import { LLog } from "../l_log";
+import { isSafeNamePart } from "./upgrade_file_name";
+import "./upgrade_widget.css";
+
+type Context = Pick<BuildContext, "route"> | null | undefined;
+
+const names = { className: "app_upgrade" };
+
+function text(v: unknown, absent: string): string {
+  return typeof v === "string" ? v : typeof v === "number" ? String(v) : absent;
+}
+
+export function AppUpgradeDialog(p: { versionName: string; remark: string; onLater(): void; onInstall(): void; onBarrier(): void }) {
+  return (
+    <div
+      className="upgrade-barrier upgrade-dialog-barrier"
+      data-testid="dialog-barrier"
+      onClick={(e) => {
+        if (e.target === e.currentTarget) p.onBarrier();
+      }}
+    >
+      <div className="upgrade-dialog-card" role="dialog" aria-label={`发现新版本(v${p.versionName})`}>
+        <div className="upgrade-dialog-title">{`发现新版本(v${p.versionName})`}</div>
+        <div className="upgrade-dialog-notes">{p.remark}</div>
+        <div className="upgrade-dialog-row">
+          <button type="button" onClick={p.onLater}>
+            以后再说
+          </button>
+          <button type="button" onClick={p.onInstall}>
+            下载安装
+          </button>
+        </div>
+      </div>
+    </div>
+  );
+}
+
+export class AppUpgradeInstance {
+  private static _instance: AppUpgradeInstance | null = null;
+  private _unsubscribe: (() => void) | null = null;
+
+  static get instance(): AppUpgradeInstance {
+    return (AppUpgradeInstance._instance ??= new AppUpgradeInstance());
+  }
+
+  static resetForTest(): void {
+    AppUpgradeInstance._instance?._unsubscribe?.();
+    AppUpgradeInstance._instance = null;
+  }
+
+  /** Asks the server for the newest package and offers it. */
+  async initUpgrade(context: Context): Promise<void> {
+    const build = await CommonUtil.appVersionCode();
+    const r = await PublicApi.getApkInfo(build);
+    if (r.code !== 200) {
+      void CommonUtil.showToast(typeof r.message === "string" && r.message !== "" ? r.message : "网络异常，请重试");
+      void LLog.info(`获取升级信息失败 ${JSON.stringify(r)}`, names);
+      return;
+    }
+    const d = r.data !== null && typeof r.data === "object" ? (r.data as Record<string, unknown>) : {};
+    const versionName = text(d.packageVersionName, "");
+    const remark = text(d.packageRemark, "");
+    const url = text(d.packageUrl, "");
+    const version = text(d.packageVersion, "0");
+    void LLog.info(`更新包信息 ${JSON.stringify({ code: r.code, packageVersionName: versionName, packageVersion: version })}`, names);
+    // Without a package there is nothing to offer.
+    if (url === "") {
+      void CommonUtil.showToast("当前已是最新版本");
+      return;
+    }
+    await this._showUpgradeDialog(context, remark, url, version, versionName);
+  }
+
+  async _showUpgradeDialog(context: Context, remark: string, url: string, version: string, versionName: string): Promise<void> {
+    const handle = dialogLayer.open({
+      owner: context?.route?.key ?? appNavigator.current?.key ?? null,
+      render: ({ close }) => (
+        <AppUpgradeDialog
+          versionName={versionName}
+          remark={remark}
+          onBarrier={() => close("barrier")}
+          onLater={() => close("action")}
+          onInstall={() => {
+            close("action");
+            void this._download(url, version);
+          }}
+        />
+      ),
+    });
+    await handle.closed;
+  }
+
+  async _download(url: string, version: string): Promise<void> {
+    void CommonUtil.showToast("应用开始下载");
+    // The package name is made from the server's version: only safe characters, and https only.
+    if (!isSafeNamePart(version) || !DownloadSettings.addressAllowed(url)) {
+      void LLog.error(`获取app更新下载失败 ${JSON.stringify(version)} ${redactUrl(url)}`, { ...names, methodName: "_download" });
+      void CommonUtil.showToast("应用下载失败");
+      return;
+    }
+    const fileName = `Tavrel顾问表-${version}.apk`;
+    const installer = platform().apkInstaller;
+    try {
+      const id = await installer.getLastUpgradedId();
+      const state = await installer.getDownloadStatus(id);
+      if (state === ApkDownloadStatus.pending || state === ApkDownloadStatus.running) return;
+      // One subscription for the worker's life: each report is announced once.
+      this._unsubscribe ??= installer.onProgress((percent) => {
+        EventBus.instance.emit(ApplicationEvent.APP_UPDATE_PROGRESS, percent === null || !Number.isFinite(percent) ? null : Math.trunc(percent));
+      });
+    } catch (e) {
+      void LLog.info(`${e instanceof Error ? e.message : String(e)} 获取app更新下载失败`, names);
+    }
+    await installer.upgrade({
+      url,
+      fileName,
+      installAutomatically: true,
+      headers: {},
+      useDownloadManager: false,
+      notificationVisibility: 0,
+      notificationStyle: 0,
+      upgradeFlavor: 0,
+    });
+    void LLog.info("应用下载完成", names);
+  }
+}

@@ -1,0 +1,70 @@
+// The firmware figures per block and the watch's verdicts of command 17.
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { LocalStorage } from "../../src/common/storage/local_storage";
+import { OtaBrmStatusCallback } from "../../src/util/ble/ble_core/ota_brm_status_callback";
+import { OTA_VERDICT_MS, OtaCoreMsg } from "../../src/util/ble/ota_core_msg";
+import { OtaStatus } from "../../src/util/ble/ota_upload_status";
+import { installTestPlatform, type TestPlatform } from "../support/test_platform";
+
+let p: TestPlatform;
+beforeEach(() => {
+  vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout", "Date"] });
+  p = installTestPlatform();
+  OtaCoreMsg.resetForTest();
+});
+afterEach(() => {
+  vi.useRealTimers();
+  p.dispose();
+});
+
+const frame17 = (...tlvs: [number, number[]][]) => {
+  const body = tlvs.flatMap(([t, v]) => [t, v.length & 0xff, v.length >> 8, ...v]);
+  return Uint8Array.from([1, 17, 1, body.length & 0xff, body.length >> 8, ...body]);
+};
+
+describe("firmware figures", () => {
+  it("a 100,000-byte package: 0.33 after ten blocks, 1 after the last, a rate in bytes per ms", async () => {
+    const path = `${p.root}/fw.bin`;
+    await p.files.writeBytes(path, new Uint8Array(100_000));
+    await OtaCoreMsg.init(path);
+    vi.advanceTimersByTime(4_000);
+    OtaCoreMsg.update({ cIdx: 32_800 });
+    expect([OtaCoreMsg.cIdx, OtaCoreMsg.uploadPercent, OtaCoreMsg.uploadSpeed]).toEqual([32_800, 0.33, 8.2]);
+    OtaCoreMsg.update({ cIdx: 100_000 });
+    expect(OtaCoreMsg.uploadPercent).toBe(1);
+  });
+});
+
+describe("the watch's verdicts", () => {
+  it.each<[string, [number, number[]][], OtaStatus]>([
+    ["a good firmware", [[1, [1]]], OtaStatus.success],
+    ["a bad firmware", [[1, [0]]], OtaStatus.fail],
+    ["a byte other than 0 and 1 is no", [[1, [7]]], OtaStatus.fail],
+    ["a status code ends the list", [[255, [3]], [1, [1]]], OtaStatus.ongoing],
+  ])("%s", async (_n, tlvs, status) => {
+    await OtaBrmStatusCallback.execData(frame17(...tlvs));
+    expect(OtaCoreMsg.otaUploadStatus).toBe(status);
+  });
+
+  it("records the satellite file it confirms, up to a status code", async () => {
+    await OtaBrmStatusCallback.execData(frame17([2, [1]], [255, [9]], [3, [1]]));
+    expect(await LocalStorage.getItem("LAST_BRM_FILE_SEND_lto7dv5")).toBe(String(Date.now()));
+    expect(await LocalStorage.getItem("LAST_BRM_FILE_SEND_lto2dv5")).toBeUndefined();
+  });
+
+  it("after the time limit a good verdict still counts, once; a new request closes that window", async () => {
+    const late = vi.fn();
+    OtaCoreMsg.onLateSuccess = late;
+    OtaCoreMsg.armVerdictLimit();
+    vi.advanceTimersByTime(OTA_VERDICT_MS);
+    expect(OtaCoreMsg.otaUploadStatus).toBe(OtaStatus.fail);
+    OtaCoreMsg.verdict(true);
+    OtaCoreMsg.verdict(true);
+    expect([OtaCoreMsg.otaUploadStatus, late.mock.calls.length]).toEqual([OtaStatus.success, 1]);
+    OtaCoreMsg.armVerdictLimit();
+    vi.advanceTimersByTime(OTA_VERDICT_MS);
+    OtaCoreMsg.resetProgress();
+    OtaCoreMsg.verdict(true);
+    expect(late.mock.calls.length).toBe(1);
+  });
+});

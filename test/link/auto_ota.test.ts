@@ -1,0 +1,45 @@
+// The night-time firmware trigger: 3 h after authentication, and again every 3 h while the hour
+// is between 01:00 and 05:59.
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { SendMsgType } from "../../src/isolate/send_msg_type";
+import { AUTO_OTA_WAIT_MS } from "../../src/util/ble/ble_util_delegate";
+import { connectAndAuth, makeLinkRig, type LinkRig } from "./support";
+
+let r: LinkRig | null = null;
+afterEach(async () => {
+  if (r) await r.dispose();
+  r = null;
+});
+
+const asks = () => r!.toMain.filter(([t, d]) => t === SendMsgType.AUTO_OTA && (d as { ota?: unknown }).ota === 1).length;
+
+describe("the night-time firmware trigger", () => {
+  it("asks at 02:30 and 05:30 after a link at 23:30, then the chain ends at 08:30", async () => {
+    r = await makeLinkRig();
+    vi.setSystemTime(new Date(2026, 2, 10, 23, 29, 0));
+    await connectAndAuth(r);
+    // The wait starts after the satellite-file checks that precede it (some 20 s).
+    await vi.advanceTimersByTimeAsync(AUTO_OTA_WAIT_MS + 60_000);
+    expect(asks()).toBe(1);
+    await vi.advanceTimersByTimeAsync(AUTO_OTA_WAIT_MS);
+    expect(asks()).toBe(2);
+    await vi.advanceTimersByTimeAsync(AUTO_OTA_WAIT_MS);
+    expect(asks()).toBe(2);
+    expect(r.ble.autoOtaTimer).toBeNull();
+    await vi.advanceTimersByTimeAsync(4 * AUTO_OTA_WAIT_MS);
+    expect(asks()).toBe(2);
+  });
+
+  it("a new authentication restarts the wait instead of adding a second chain", async () => {
+    r = await makeLinkRig();
+    vi.setSystemTime(new Date(2026, 2, 10, 23, 0, 0));
+    await connectAndAuth(r);
+    await vi.advanceTimersByTimeAsync(3_600_000);
+    await r.watch.dropLink();
+    await vi.advanceTimersByTimeAsync(1_000);
+    await connectAndAuth(r);
+    // The first chain would have asked at 02:00 had it been left running.
+    await vi.advanceTimersByTimeAsync(AUTO_OTA_WAIT_MS + 60_000);
+    expect(asks()).toBe(1);
+  });
+});

@@ -1,0 +1,137 @@
+// A firmware package from OTA_UPGRADE to the watch's verdict, through the real BLE worker in its
+// thread and the virtual watch's intake.
+import { createHash } from "node:crypto";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { ApplicationEvent } from "../../src/common/event_bus/application_event";
+import { EventBus } from "../../src/common/event_bus/event_bus";
+import { LocalStorage } from "../../src/common/storage/local_storage";
+import { IsolateBackground } from "../../src/isolate/isolate_background";
+import { SendMsgType } from "../../src/isolate/send_msg_type";
+import { LLog } from "../../src/util/l_log";
+import { installFirmwareIntake, installVirtualWatch, installWatchProtocol, tlv, type FirmwareIntake, type VirtualWatch, type WatchProtocol } from "../../sim/watch";
+import { installTestPlatform, type TestPlatform } from "../support/test_platform";
+import { ACCOUNT, CREATE_TIME, USER_ID } from "./support";
+
+const realSetTimeout = globalThis.setTimeout;
+const realWait = (ms: number) => new Promise<void>((r) => realSetTimeout(r, ms));
+
+let p: TestPlatform;
+let watch: VirtualWatch;
+let proto: WatchProtocol;
+let intake: FirmwareIntake;
+let bg: IsolateBackground;
+let seen: [string, unknown][];
+
+async function until(cond: () => boolean, what: string, maxMs = 60_000): Promise<void> {
+  const end = Date.now() + 30_000;
+  let passed = 0;
+  while (!cond()) {
+    if (Date.now() > end || passed > maxMs) throw new Error(`timed out waiting for ${what}`);
+    await p.workers.advanceClock(bg.workerIsolate!.id, 100);
+    passed += 100;
+    await realWait(6);
+  }
+}
+
+const statuses = () => seen.filter(([n]) => n === "OTA_UPGRADE_STATUS").map(([, d]) => d as { uploadPercent: number; uploadSpeed: number; status: string });
+const final = () => statuses().find((s) => s.status !== "ongoing");
+
+beforeEach(async () => {
+  p = installTestPlatform({ os: "android" });
+  p.workers.manualWorkerClock = true;
+  EventBus.resetForTest();
+  LLog.resetForTest();
+  await LocalStorage.setItem("USER_ID", USER_ID);
+  await LocalStorage.setItem("USER_INFO", JSON.stringify({ userId: USER_ID, createTime: CREATE_TIME }));
+  watch = installVirtualWatch(p.channels, { os: "android", files: p.files });
+  proto = installWatchProtocol(watch, { account: ACCOUNT });
+  intake = installFirmwareIntake(proto);
+  seen = [];
+  bg = IsolateBackground.create();
+  const end = Date.now() + 15_000;
+  while (IsolateBackground.workerPort === null || !bg.workerIsolate) {
+    if (Date.now() > end) throw new Error("no greeting");
+    await realWait(5);
+  }
+  for (const e of [ApplicationEvent.BLE_CONNECT_RESULT_GLOBAL, ApplicationEvent.AUTO_OTA, ApplicationEvent.OTA_UPGRADE_STATUS]) bg.eventBus.on(e, (d) => seen.push([ApplicationEvent[e], d]));
+  bg.mainSendToNew(SendMsgType.BLE_CONNECT, watch.remoteId);
+  await until(() => seen.some(([n]) => n === "BLE_CONNECT_RESULT_GLOBAL") && seen.some(([n]) => n === "AUTO_OTA"), "the authentication");
+});
+
+afterEach(async () => {
+  watch.uninstall();
+  await IsolateBackground.resetForTest();
+  await p.workers.terminateAll();
+  await LLog.flush();
+  p.dispose();
+});
+
+/** A package of n bytes on the phone, with its MD5. */
+async function pkg(n: number): Promise<{ path: string; md5: string; bytes: Uint8Array }> {
+  const bytes = Uint8Array.from({ length: n }, (_, i) => (i * 7 + 3) & 0xff);
+  const path = `${p.root}/ota/firmware.bin`;
+  await p.files.writeBytes(path, bytes);
+  return { path, md5: createHash("md5").update(bytes).digest("hex"), bytes };
+}
+
+describe("a firmware upload", () => {
+  it("sends the package in acknowledged blocks with rising progress; a good verdict reports success and asks the watch to install", async () => {
+    const { path, md5, bytes } = await pkg(100_000);
+    bg.mainSendToNew(SendMsgType.OTA_UPGRADE, { binPath: path, mode: 1, md5 });
+    await until(() => final() !== undefined, "the final status");
+    await until(() => intake.installs > 0, "the install command");
+    expect(intake.firmware).toHaveLength(1);
+    const { file, good } = intake.firmware[0]!;
+    expect(good).toBe(true);
+    expect([file.type, file.size, file.destination, file.complete]).toEqual([4, 100_000, 0, true]);
+    expect(Buffer.from(file.data).equals(Buffer.from(bytes))).toBe(true);
+    const shares = statuses().map((s) => s.uploadPercent);
+    expect(shares.at(-1)).toBe(1);
+    expect(shares).toEqual([...shares].sort((a, b) => a - b));
+    expect(statuses().some((s) => s.status === "ongoing" && s.uploadPercent > 0 && s.uploadPercent < 1)).toBe(true);
+    expect(final()!.status).toBe("success");
+    // The manual mode installs (166) and does not reset the watch (161).
+    expect(proto.framesOf(166)).toHaveLength(1);
+    expect(proto.framesOf(161)).toHaveLength(0);
+    expect(proto.violations).toEqual([]);
+  });
+
+  it("reports fail when the watch refuses the image, and sends no install", async () => {
+    const { path, md5 } = await pkg(10_000);
+    intake.refuseNextFirmware = true;
+    bg.mainSendToNew(SendMsgType.OTA_UPGRADE, { binPath: path, mode: 1, md5 });
+    await until(() => final() !== undefined, "the final status");
+    await p.workers.advanceClock(bg.workerIsolate!.id, 4_000);
+    await realWait(30);
+    expect(final()!.status).toBe("fail");
+    expect(intake.firmware.map((f) => f.good)).toEqual([false]);
+    expect(proto.framesOf(166)).toEqual([]);
+    expect(statuses().filter((s) => s.status !== "ongoing")).toHaveLength(1);
+  });
+
+  it.each([
+    ["an MD5 that differs", "0".repeat(32)],
+    ["no MD5 at all", undefined],
+  ])("sends nothing for a package with %s", async (_n, md5) => {
+    const { path } = await pkg(10_000);
+    bg.mainSendToNew(SendMsgType.OTA_UPGRADE, { binPath: path, mode: 1, ...(md5 ? { md5 } : {}) });
+    await until(() => final() !== undefined, "the final status");
+    expect(final()!.status).toBe("fail");
+    expect(proto.framesOf(2)).toEqual([]);
+    expect(intake.firmware).toEqual([]);
+  });
+
+  it("takes a good verdict that comes after the 5 s limit: the failure is corrected and the watch installs", async () => {
+    const { path, md5 } = await pkg(10_000);
+    intake.silentNextVerdict = true;
+    bg.mainSendToNew(SendMsgType.OTA_UPGRADE, { binPath: path, mode: 0, md5 });
+    await until(() => final() !== undefined, "the time limit");
+    expect(final()!.status).toBe("fail");
+    expect(intake.firmware.map((f) => f.good)).toEqual([true]);
+    await proto.send(17, [tlv(1, [1])]);
+    await until(() => statuses().some((s) => s.status === "success"), "the late success");
+    // The automatic mode resets the watch (161) instead of the install command.
+    await until(() => proto.framesOf(161).length > 0, "the reset");
+    expect(proto.framesOf(166)).toEqual([]);
+  });
+});
