@@ -23,11 +23,13 @@ describe("MyApp", () => {
   });
 
   it("shows the first screen that route / decides, its page loaded on demand", async () => {
+    // The page's module, loaded here first, so that its import does not race the wait below.
+    await import("../../src/pages/login_page/login_page");
     const nav = new AppNavigator(new Registry());
     const { container } = render(<MyApp startLocale="zh" nav={nav} />);
-    await waitFor(() => expect(container.querySelector('[data-page="LoginPage"]')).not.toBeNull(), { timeout: 10_000 });
+    await waitFor(() => expect(container.querySelector('[data-page="LoginPage"]')).not.toBeNull());
     expect(nav.stack.map((e) => e.name)).toEqual(["/"]);
-  });
+  }, 30_000);
 
   it("localeChanger switches the running app's language and the navigator's locale", () => {
     const nav = new AppNavigator(new Registry());

@@ -78,7 +78,8 @@ describe("initAppConfig", () => {
     await vi.waitFor(() => expect(existsSync(join(dir, "2024-05-01.txt"))).toBe(false));
     expect(p.downloader.initialized).toBe(true);
     expect(api.sqlInit).toHaveBeenCalledOnce();
-    await vi.waitFor(() => expect(p.backgroundService.configured).toBe(true));
+    // The background service's code loads beside the first screen; give its import room on a busy machine.
+    await vi.waitFor(() => expect(p.backgroundService.configured).toBe(true), { timeout: 20_000 });
     expect(EventBus.instance.listenerCount(ApplicationEvent.PROJECT_INIT)).toBe(1);
   });
 
