@@ -11,3 +11,4 @@ export * from "./files/sensor_files";
 export { fileFrames, fileHeaderFrame, fileBodyFrames, fileFooterFrame, MAX_BODY_CHUNK, type FileHeader } from "./files/file_frames";
 export * from "./wire_codes";
 export { checkPhoneFrame, checkTimeBytes, checkMidnightText } from "./wire_checks";
+export { WatchControls, installWatchControls, type TtsControlName } from "./watch_controls";
