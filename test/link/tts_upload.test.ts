@@ -1,9 +1,9 @@
 // Spoken-answer audio to the virtual watch: held until the watch says start, stopped by its pause
 // at the block in flight and sent again from the first block on continued, dropped on end.
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { TtsControlUtil } from "../../src/util/ble/upload_manage/tts_control_util";
+import { TtsControlCmd, TtsControlUtil } from "../../src/util/ble/upload_manage/tts_control_util";
 import { LocalFileType, UploadFileType } from "../../src/util/ble/upload_manage/upload_task";
-import { installWatchControls, type WatchControls } from "../../sim/watch";
+import { installWatchControls, tlv, type WatchControls } from "../../sim/watch";
 import { connectAndAuth, makeLinkRig, run, type LinkRig } from "./support";
 
 let r: LinkRig;
@@ -131,6 +131,17 @@ describe("spoken-answer audio", () => {
     await controls.sendTts("start");
     await run(1_000, 20);
     expect(received()).toEqual([]);
+  });
+
+  it("keeps its state on a control byte without a member", async () => {
+    await linked();
+    await controls.sendTts("start");
+    await r.proto.send(16, [tlv(1, [255])]);
+    await run(50);
+    expect(TtsControlUtil.ttsControlCmd).toBe(TtsControlCmd.start);
+    await r.proto.send(16, [tlv(1, [4])]);
+    await run(50);
+    expect(TtsControlUtil.ttsControlCmd).toBe(TtsControlCmd.none);
   });
 
   it("drops a file of an answer that is no longer current, and with it what waits", async () => {

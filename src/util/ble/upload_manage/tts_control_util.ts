@@ -40,7 +40,7 @@ export class TtsControlUtil {
       if (t.type !== 1 || t.value.length === 0) continue;
       const b = t.value[0]!;
       // A byte without a member is not a control: the state stays as it is.
-      if (b >= TtsControlCmd.none) {
+      if (b > TtsControlCmd.none) {
         void LLog.error(`tts控制字节无效 ${b}`, { className: "tts_control_util", methodName: "execWatchControlTts" });
         continue;
       }
