@@ -93,7 +93,7 @@ describe("the watch's running info", () => {
   it("merges a burst into one store 2 s after its last report, keeping what the phone stored meanwhile", async () => {
     await linked();
     const before = updates();
-    await controls.sendRunningInfo([{ type: 1, value: [64] }]);
+    await controls.sendRunningInfo([{ type: 1, value: [64] }, { type: 21, value: [0x2c, 0x01] }]);
     await run(1_000, 20);
     await controls.changeSetting(2, [1]);
     await run(500, 20);
@@ -107,7 +107,7 @@ describe("the watch's running info", () => {
     expect(updates()).toBe(before);
     await run(300, 20);
     expect(updates()).toBe(before + 1);
-    expect(await stored()).toMatchObject({ battery: 80, vibrate: CommonIntFlag.yes, voice: CommonIntFlag.yes, bname: "Wrist", notificationSetting: expect.objectContaining({ flag: CommonIntFlag.yes }) });
+    expect(await stored()).toMatchObject({ battery: 80, heartBeatWarnMax: 300, vibrate: CommonIntFlag.yes, voice: CommonIntFlag.yes, bname: "Wrist", notificationSetting: expect.objectContaining({ flag: CommonIntFlag.yes }) });
   });
 
   it.each<[string, { type: number; value: number[] }[]]>([
