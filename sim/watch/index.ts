@@ -15,3 +15,4 @@ export { FirmwareIntake, installFirmwareIntake, SATELLITE_FILES, FILE_TYPE_OTA, 
 export { NotificationStore, installNotificationStore, type ForwardedNotification } from "./notification_store";
 export { LogService, installLogService, type LogRequest } from "./log_service";
 export type { WatchExtension } from "./watch_extension";
+export { WatchControls, installWatchControls, type TtsControlName } from "./watch_controls";

@@ -9,7 +9,7 @@ import type { VirtualWatch } from "./virtual_watch";
 import type { WatchExtension } from "./watch_extension";
 import { decodeTlvs, encodeFrame, encodeTlvs, type WireFrame, type WireTlv } from "./wire";
 import { checkPhoneFrame } from "./wire_checks";
-import { BLOCK_SIZE, PhoneCommand, WatchCommand } from "./wire_codes";
+import { BLOCK_SIZE, PhoneCommand, RUNNING_INFO_CODES, WatchCommand } from "./wire_codes";
 
 const SERVICE = 1;
 const PARAMS = 1;
@@ -100,6 +100,10 @@ export class WatchProtocol {
   busy = false;
   /** Setting code → value bytes, as the phone last sent them. */
   readonly settings = new Map<number, Uint8Array>();
+  /** The sleep goal, when the phone sent one. */
+  sleepGoal: number | null = null;
+  /** Called with each block before its acknowledgement goes out (file name, block number). */
+  readonly blockListeners: ((fileName: string, blockNumber: number) => void)[] = [];
   /** Battery byte reported with the settings. */
   battery = 80;
   time: Uint8Array | null = null;
@@ -263,7 +267,11 @@ export class WatchProtocol {
         }
         return;
       case PhoneCommand.settings:
-        for (const x of f.tlvs) this.settings.set(x.type, x.value);
+        for (const x of f.tlvs) {
+          // Four bytes under the bedtime switch's code are the sleep goal, kept apart from the switch.
+          if (x.type === 10 && x.value.length === 4) this.sleepGoal = u32(x.value);
+          else this.settings.set(x.type, x.value);
+        }
         this._later(() => this.sendRunningInfo());
         return;
       case PhoneCommand.counters:
@@ -369,6 +377,7 @@ export class WatchProtocol {
     }
     const expected = file.nextBlock & 0xff;
     if (block.type !== expected) this.violations.push(`file "${file.name}": block ${block.type} where ${expected} was due`);
+    for (const l of this.blockListeners) l(file.name, block.type);
     const answer = this.blockAnswers.shift() ?? "ack";
     if (answer === "silent") return;
     const ok = answer === "ack" && block.type === expected;
@@ -441,7 +450,7 @@ export class WatchProtocol {
   /** The running-info report: battery and the switches and levels the watch holds (codes 1 to 28). */
   sendRunningInfo(): Promise<boolean> {
     const tlvs = [tlv(1, [this.battery])];
-    for (const [code, value] of [...this.settings].sort((a, b) => a[0] - b[0])) if (code >= 2 && code <= 28) tlvs.push({ type: code, value });
+    for (const [code, value] of [...this.settings].sort((a, b) => a[0] - b[0])) if (code !== 1 && RUNNING_INFO_CODES.has(code)) tlvs.push({ type: code, value });
     return this.send(WatchCommand.runningInfo, tlvs);
   }
 

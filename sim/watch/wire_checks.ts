@@ -178,7 +178,7 @@ export function checkPhoneFrame(f: WireFrame): string[] {
       break;
     }
     case PhoneCommand.settings:
-      if (tlvs.length === 0) out.push("settings: no setting");
+      // A push with nothing to set (a profile without values) is sent all the same and changes nothing.
       for (const t of tlvs) checkSetting(out, t);
       break;
     case PhoneCommand.fileHeader: {

@@ -135,3 +135,9 @@ export const SettingRules: Readonly<Record<number, SettingRule>> = {
   33: { kind: "switch" },
   34: { kind: "text" },
 };
+
+/** Codes the watch reports of its own state in its running info (command 7). */
+export const RUNNING_INFO_CODES: ReadonlySet<number> = new Set([1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11, 12, 13, 14, 16, 21, 22, 24, 28]);
+
+/** The TTS send control the watch sends (command 16, TLV 1). */
+export const TtsControl = { start: 0, end: 1, pause: 2, continued: 3 } as const;

@@ -250,6 +250,8 @@ export function firstWhere<T>(stream: Stream<T>, test: (value: T) => boolean = (
       if (settled) return;
       settled = true;
       sub?.cancel();
+      // Whatever still races the result (an adapter or link guard) lets go of its listeners too.
+      reject(new Error("Bad state: cancelled"));
     },
   };
 }

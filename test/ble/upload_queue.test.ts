@@ -3,7 +3,7 @@ import type { BluetoothCharacteristic } from "../../src/ble_central/bluetooth_ch
 import { AddTaskUtil } from "../../src/util/ble/upload_manage/add_task_util";
 import { MsgSend } from "../../src/util/ble/upload_manage/msg_send";
 import { messageTask } from "../../src/util/ble/upload_manage/msg_type/msg_builders";
-import { TtsControlStatus, TtsControlUtil } from "../../src/util/ble/upload_manage/tts_control_util";
+import { TtsControlCmd, TtsControlUtil } from "../../src/util/ble/upload_manage/tts_control_util";
 import { UploadManage } from "../../src/util/ble/upload_manage/upload_manage";
 import { LocalFileType, UploadTaskLevel, UploadTaskStatus, type UploadTask } from "../../src/util/ble/upload_manage/upload_task";
 import { LLog } from "../../src/util/l_log";
@@ -66,7 +66,7 @@ describe("the upload queue", () => {
     const first = AddTaskUtil.addTask(task(1));
     await flush();
     TtsControlUtil.ttsUploadList.push(task(9));
-    TtsControlUtil.ttsControlStatus = TtsControlStatus.start;
+    TtsControlUtil.ttsControlCmd = TtsControlCmd.start;
     void AddTaskUtil.addTask(task(2, UploadTaskLevel.one));
     void AddTaskUtil.addTask(task(3));
     await release();
@@ -78,7 +78,7 @@ describe("the upload queue", () => {
 
   it("serves queued tasks while TTS is paused and stays idle with only TTS files waiting", async () => {
     TtsControlUtil.ttsUploadList.push(task(9));
-    TtsControlUtil.ttsControlStatus = TtsControlStatus.pause;
+    TtsControlUtil.ttsControlCmd = TtsControlCmd.pause;
     expect(await q._execTask()).toBe(false);
     void AddTaskUtil.addTask(task(1));
     await flush();

@@ -339,6 +339,33 @@ describe("the wait guards and the per-device locks", () => {
     expect(asText(await failure(sphEnsureDeviceIsConnected(never(), r.device, "op")))).toBe("op|6|Device is disconnected");
   });
 
+  it("leave no listener behind when a write is lost with the link or a read runs out of time", async () => {
+    vi.useFakeTimers();
+    r = makeRig();
+    const listeners = () => (Saphor._methodStream as unknown as { _sinks: Set<unknown> })._sinks.size;
+    const up = async () => {
+      const link = linkUp(r);
+      await vi.advanceTimersByTimeAsync(100);
+      return link;
+    };
+    let { write, notify } = await up();
+    const idle = listeners();
+    // The native half never answers a write that was in flight when the link went.
+    r.watch.link.silent.add("writeCharacteristic");
+    const lost = failure(write.write(bytes(4)));
+    await vi.advanceTimersByTimeAsync(10);
+    expect(sent()).toContain("writeCharacteristic");
+    await r.watch.dropLink();
+    expect(asText(await lost)).toBe("writeCharacteristic|6|Device is disconnected");
+    ({ write, notify } = await up());
+    expect(listeners()).toBe(idle);
+    r.watch.link.silent.add("readCharacteristic");
+    const late = failure(notify.read());
+    await vi.advanceTimersByTimeAsync(15_000);
+    expect(asText(await late)).toBe("readCharacteristic|1|Timed out after 15s");
+    expect(listeners()).toBe(idle);
+  });
+
   it("run two connects of one device one after the other, and of two devices side by side", async () => {
     r = makeRig();
     const other = r.watch.addNearbyDevice("AA:00:00:00:00:02", "Strap");

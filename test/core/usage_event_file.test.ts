@@ -171,7 +171,8 @@ describe("the usage-event file between the virtual watch, the phone and the serv
     usage = installUsageEvents(watch, core);
     BleLink.sendToMain = async () => {};
     void BleUtil.instance.connect(BleUtil.deviceOf(watch.remoteId));
-    await run(1_800);
+    // The exchanges after the authentication: the two satellite-file checks wait 10 s each before the usage request.
+    await run(22_000);
     vi.useRealTimers();
     expect(BleUtil.isConnected()).toBe(true);
     // The link asks for the file once it is up; the watch has logged nothing yet.

@@ -14,7 +14,8 @@ describe("the English texts", () => {
   const all = Object.entries(messages).flatMap(([key, m]) => englishOf(m as Message).map((en) => [key, en] as const));
 
   it("hold no camel-case identifier", () => {
-    const bad = all.filter(([, en]) => /\b[a-z]+[A-Z][A-Za-z0-9]*\b/.test(en));
+    // Units are written as they are: "mmHg" is no identifier.
+    const bad = all.filter(([, en]) => /\b[a-z]+[A-Z][A-Za-z0-9]*\b/.test(en.replaceAll("mmHg", "")));
     expect(bad).toEqual([]);
   });
 

@@ -120,6 +120,8 @@ describe("the watch's identity", () => {
     r = await makeLinkRig();
     const binding = vi.spyOn(UserApi, "bindingUser").mockResolvedValue({ code: 200 } as never);
     await connectAndAuth(r);
+    // The watch's report of its settings after the pushes is stored 2 s after it came.
+    await run(2_500, 20);
     const before = await LocalStorage.getItem("BIND_DEVICE");
     expect(binding).toHaveBeenCalledTimes(1);
     await r.watch.dropLink();

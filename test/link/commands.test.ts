@@ -147,8 +147,8 @@ describe("answers of the watch", () => {
     r = await makeLinkRig();
     GeoCoderUtil.getGeoCoder = async () => new GeoCoder(31.2304, 121.4737);
     const info: Uint8Array[] = [];
-    BleCore.handlers.set(7, (f) => void info.push(f));
     await connectAndAuth(r);
+    BleCore.handlers.set(7, (f) => void info.push(f));
     void r.proto.sendHeartbeat();
     await run(40);
     void r.proto.askLocation();

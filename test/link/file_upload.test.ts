@@ -1,6 +1,8 @@
 // Files to the watch: header, acknowledged blocks and end, against the virtual watch's answers.
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { BleLink } from "../../src/util/ble/ble_link";
+import { BleDebug } from "../../src/util/ble/debug_mode";
+import { CommonUtil } from "../../src/util/common_util";
 import { UploadManage } from "../../src/util/ble/upload_manage/upload_manage";
 import { UploadFileType } from "../../src/util/ble/upload_manage/upload_task";
 import { messageTask } from "../../src/util/ble/upload_manage/msg_type/msg_builders";
@@ -9,6 +11,7 @@ import { connectAndAuth, makeLinkRig, run, type LinkRig } from "./support";
 
 let r: LinkRig;
 afterEach(async () => {
+  BleDebug.debugMode = false;
   vi.restoreAllMocks();
   if (r) await r.dispose();
 });
@@ -50,6 +53,30 @@ describe("a file to the watch", () => {
     if (complete) expect(r.proto.files[0]!.data).toEqual(Uint8Array.from({ length: size }, (_, i) => i & 0xff));
     // A failed body still ends with the end frame: the watch sees a file short of its size.
     expect(r.proto.takeViolations()).toEqual(complete ? [] : [`file "lable.txt": ended after ${r.proto.files[0]!.data.length} of ${size} bytes`]);
+  });
+
+  it("sends a 200 KB file intact, reporting its progress block by block in debug mode", async () => {
+    r = await makeLinkRig();
+    await connectAndAuth(r);
+    BleDebug.debugMode = true;
+    const toasts: string[] = [];
+    vi.spyOn(CommonUtil, "showToast").mockImplementation(async (m) => void toasts.push(m));
+    const size = 200 * 1024;
+    const content = Uint8Array.from({ length: size }, (_, i) => (i * 31 + (i >> 8)) & 0xff);
+    const path = `${r.p.root}/up/voice.bin`;
+    await offDisk(path, content);
+    const heard: string[] = [];
+    expect(await r.ble.sendFileData(UploadFileType.custom, path, { needProgress: true, fileSendCallback: (p) => heard.push(p) })).toBe(true);
+    for (let i = 0; i < 400 && heard.length === 0; i++) await run(20, 20);
+    expect(heard).toEqual([path]);
+    expect(r.proto.files).toEqual([expect.objectContaining({ name: "voice.bin", type: 1, size, complete: true })]);
+    expect(r.proto.files[0]!.data).toEqual(content);
+    const blocks = Math.ceil(size / 3_280);
+    const shares = toasts.map((t) => Number(/^进度 ([\d.]+) {2}速度 [\d.]+$/.exec(t)![1]));
+    expect(shares).toHaveLength(blocks);
+    expect(shares[0]).toBe(0);
+    expect(shares.at(-1)).toBe(Math.round(((blocks - 1) * 3_280 * 100) / size) / 100);
+    expect(shares.every((v, i) => i === 0 || v >= shares[i - 1]!)).toBe(true);
   });
 
   it("sends no frame for an empty file", async () => {

@@ -10,6 +10,7 @@ import type { Os } from "../../src/platform/platform";
 import { AnswerSlots } from "../../src/util/ble/ble_core/answer_slots";
 import { BleCore } from "../../src/util/ble/ble_core/ble_core";
 import { FileSendBlockWithCallback } from "../../src/util/ble/ble_core/file_send_block_with_callback";
+import { WatchInfoUtil } from "../../src/util/ble/ble_core/watch_info_util";
 import { GeoCoderUtil } from "../../src/util/ble/ble_core/geo_coder_util";
 import { BleLink } from "../../src/util/ble/ble_link";
 import { BleUtil } from "../../src/util/ble/ble_util";
@@ -34,6 +35,7 @@ export function resetLinkSingletons(): void {
   MsgSend.resetForTest();
   TtsControlUtil.resetForTest();
   FileSendBlockWithCallback.resetForTest();
+  WatchInfoUtil.resetForTest();
   EventBus.resetForTest();
   Saphor.resetForTest();
   GeoCoderUtil.getGeoCoder = async () => null;

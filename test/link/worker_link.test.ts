@@ -99,7 +99,7 @@ describe("the BLE worker linking the virtual watch", () => {
     expect(proto.framesOf(16)).toHaveLength(1);
 
     bg.mainSendToNew(SendMsgType.UPDATE_WATCH_CONFIG, JSON.stringify([{ deviceInfoType: 1, intVal: 1 }, { deviceInfoType: 20, intValUint16: 130 }]));
-    await until(() => proto.framesOf(160).length > 0, "the settings");
+    await until(() => proto.framesOf(160).some((f) => f.tlvs.some((t) => t.type === 2)), "the settings");
     expect([...proto.settings]).toEqual([
       [2, Uint8Array.of(1)],
       [21, Uint8Array.of(130, 0)],

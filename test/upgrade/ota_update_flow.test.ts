@@ -22,7 +22,7 @@ import { UpgradeUtil } from "../../src/util/upgrade_util/upgrade_util";
 import { DialogInstance } from "../../src/widget/dialog/dialog_instance";
 import { startAppServer, type AppServer } from "../../sim/server/app_server";
 import { extrasOf } from "../../sim/server/server_extras";
-import { installVirtualWatch, installWatchProtocol, type VirtualWatch, type WatchProtocol } from "../../sim/watch";
+import { installFirmwareIntake, installVirtualWatch, installWatchProtocol, type FirmwareIntake, type VirtualWatch, type WatchProtocol } from "../../sim/watch";
 import { installTestPlatform, type TestPlatform } from "../support/test_platform";
 import { ACCOUNT, CREATE_TIME, USER_ID } from "../link/support";
 
@@ -36,6 +36,7 @@ let p: TestPlatform;
 let server: AppServer;
 let watch: VirtualWatch;
 let proto: WatchProtocol;
+let intake: FirmwareIntake;
 let bg: IsolateBackground;
 let sent: [SendMsgType, unknown][];
 let dir: string;
@@ -99,6 +100,7 @@ beforeEach(async () => {
   await LocalStorage.setItem("USER_INFO", JSON.stringify({ userId: USER_ID, createTime: CREATE_TIME }));
   watch = installVirtualWatch(p.channels, { os: "android", files: p.files });
   proto = installWatchProtocol(watch, { account: ACCOUNT });
+  intake = installFirmwareIntake(proto);
   bg = IsolateBackground.create();
   const seen: string[] = [];
   bg.eventBus.on(ApplicationEvent.BLE_CONNECT_RESULT_GLOBAL, () => seen.push("auth"));
@@ -150,6 +152,9 @@ describe("the manual firmware update against the stand-in and the virtual watch"
     expect(await p.files.readBytes(`${dir}/ota_full_10100.bin`)).toEqual(FIRMWARE);
     expect(UpgradeUtil.layerContext?.isOpen).toBe(true);
     expect(EventBus.instance.listenerCount(ApplicationEvent.OTA_UPGRADE_STATUS)).toBe(2);
+    // The watch judges the image good, and the phone tells it to install.
+    await until(() => intake.installs === 1, "the watch's verdict and the install");
+    expect(intake.firmware.map((f) => f.good)).toEqual([true]);
   });
 
   it("a package whose MD5 does not match is deleted and never sent", async () => {

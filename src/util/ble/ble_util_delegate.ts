@@ -5,27 +5,30 @@ import { platform, type TimerHandle } from "../../platform/platform";
 import { CommonUtil } from "../common_util";
 import { LLog } from "../l_log";
 import type { ServiceNotificationEvent } from "../service_notification_event";
+import { LocalStorage } from "../../common/storage/local_storage";
+import { localBindDeviceFromJson } from "../../model/local_bind_device";
+import { userFromJson, type User } from "../../model/user";
 import { TlvUtil } from "./common/tlv_util";
 import type { Tlv } from "./common/tlv";
+import { DeviceInfoType, UpdateInfoMsgItem, WatchInfoUtil, settingsJson } from "./ble_core/watch_info_util";
 import { AnswerSlots, type ModuleCallback, type RecordPushCallback, type RequestModuleMsgType, type RequestModuleType } from "./ble_core/answer_slots";
 import { BleLink } from "./ble_link";
 import type { FindWatchFlag } from "./find_watch_flag";
 import { IdataType } from "./idata_type";
 import { OtaCoreMsg } from "./ota_core_msg";
 import { OtaStatus, OtaUploadStatus } from "./ota_upload_status";
-import { tlvOf, UploadModuleStatus } from "./upload_manage/msg_type/msg_builders";
+import { UploadModuleStatus } from "./upload_manage/msg_type/msg_builders";
 import { LocalFileType, UploadDestinationPath, UploadFileType, UploadTaskLevel } from "./upload_manage/upload_task";
 import { UploadManage } from "./upload_manage/upload_manage";
 import { CustomMsg } from "./custom_msg";
 import { BRM_SERVER_PATHS, SatelliteFileDownload, type BrmKey } from "./satellite_file_download";
 import { WatchFilePath } from "../../model/watch_file";
-import { LocalStorage } from "../../common/storage/local_storage";
 import { FileUtils } from "../file_utils";
 import { SyncControlUtil } from "../../sync/sync_util";
 import { SyncControlStatus } from "../../sync/enum/sync_enum";
 import { md5 } from "@noble/hashes/legacy.js";
 import { bytesToHex } from "@noble/hashes/utils.js";
-import { TtsControlStatus, TtsControlUtil } from "./upload_manage/tts_control_util";
+import { TtsControlCmd, TtsControlUtil } from "./upload_manage/tts_control_util";
 
 export type { DirectoryListCallback } from "./ble_core/answer_slots";
 import type { DirectoryListCallback } from "./ble_core/answer_slots";
@@ -44,8 +47,6 @@ export const BRM_UPLOAD_DELAY_MS = 300_000;
 export const BRM_DUE_MS = 86_400_000;
 
 
-const utf8 = new TextEncoder();
-
 export interface SendFileOptions {
   fileSendCallback?: ((path: string) => void) | null;
   groupId?: string;
@@ -54,33 +55,25 @@ export interface SendFileOptions {
   uploadDestinationPath?: UploadDestinationPath;
 }
 
-/** One setting for command 160, as the screens send it. */
-function settingTlv(m: unknown): Tlv {
-  if (m === null || typeof m !== "object" || Array.isArray(m)) throw new Error("a setting is not a map");
-  const r = m as Record<string, unknown>;
-  const type = r.deviceInfoType;
-  if (!Number.isInteger(type) || (type as number) < 0 || (type as number) > 33) throw new Error("deviceInfoType out of range");
-  const code = (type as number) + 1;
-  const int = (k: string) => {
-    const v = r[k];
-    if (v === null || v === undefined) return null;
-    if (!Number.isInteger(v)) throw new Error(`${k} is not an integer`);
-    return v as number;
-  };
-  const v8 = int("intVal");
-  if (v8 !== null) return tlvOf(code, [v8]);
-  const v16 = int("intValUint16");
-  if (v16 !== null) return tlvOf(code, [v16 & 0xff, (v16 >> 8) & 0xff]);
-  const range = r.intValUint16Range;
-  if (range !== null && range !== undefined) {
-    const list: unknown = typeof range === "string" ? JSON.parse(range) : range;
-    if (!Array.isArray(list) || !list.every((x) => Number.isInteger(x))) throw new Error("intValUint16Range is not a list of integers");
-    return tlvOf(code, list as number[]);
+/** The signed-in user's stored record; none when absent or unreadable. */
+async function storedUser(): Promise<User | null> {
+  const text = await LocalStorage.getItem("USER_INFO");
+  if (text === undefined || text === "null" || text === "") return null;
+  try {
+    return userFromJson(text);
+  } catch (e) {
+    await LLog.error(`用户数据解析失败 ${e instanceof Error ? e.message : String(e)}`, { className: "ble_util_delegate", methodName: "storedUser" });
+    return null;
   }
-  const v32 = int("intValUint32");
-  if (v32 !== null) return tlvOf(code, [v32 & 0xff, (v32 >>> 8) & 0xff, (v32 >>> 16) & 0xff, (v32 >>> 24) & 0xff]);
-  if (typeof r.strVal === "string") return tlvOf(code, utf8.encode(r.strVal));
-  return tlvOf(code);
+}
+
+/** A "yyyy-MM-dd" birthday (a time after it is allowed) as a local date; null when it is none. */
+function parseBirthday(text: string): Date | null {
+  const m = /^(\d{4})-(\d{1,2})-(\d{1,2})(?:[ T].*)?$/.exec(text.trim());
+  if (!m) return null;
+  const [y, mo, d] = [Number(m[1]), Number(m[2]), Number(m[3])];
+  const date = new Date(y, mo - 1, d);
+  return date.getFullYear() === y && date.getMonth() === mo - 1 && date.getDate() === d ? date : null;
 }
 
 /** Lower-case hex MD5 of the file, or null when it cannot be read or is empty. */
@@ -227,18 +220,7 @@ export class BleUtilDelegate {
   /** Command 160 from a JSON list of setting maps; false for a text that is not one. */
   async sendWatchInfoUpdateMsg(json: string): Promise<boolean> {
     if (!this.sendInterceptor("sendWatchInfoUpdateMsg")) return false;
-    let tlvs: Tlv[];
-    try {
-      const list: unknown = JSON.parse(json);
-      if (!Array.isArray(list)) throw new Error("not a list");
-      tlvs = list.map(settingTlv);
-    } catch (e) {
-      await LLog.error(`sendWatchInfoUpdateMsg ${e instanceof Error ? e.message : String(e)}`, { className: "watch_info_util", methodName: "sendWatchInfoUpdateMsg" });
-      return false;
-    }
-    // Codes only: the values may be the user's profile.
-    await LLog.info(`sendWatchInfoUpdateMsg ${tlvs.map((t) => t.type).join(",")}`, { className: "watch_info_util", methodName: "sendWatchInfoUpdateMsg" });
-    return this.uploadManage.sendWatchInfoUpdateMsg(this._c, tlvs);
+    return WatchInfoUtil.sendWatchInfoUpdateMsg(json, BleLink.connectedDevice, BleLink.customSendCharacteristic, this.uploadManage);
   }
 
   /** Pushes a note or schedule record; without a link the callback hears code 0. */
@@ -310,18 +292,55 @@ export class BleUtilDelegate {
     await this.uploadManage.notifyWatchCustomUpgrade(this._c);
   }
 
-  // The pushes of the watch settings after authentication are made by the configuration code;
-  // until it is wired here they send nothing.
+  /** The iOS notification switches: one digit per app, from the place values of the open list. */
   async sendSensorOpenList(): Promise<void> {
-    this.sendInterceptor("sendSensorOpenList");
+    if (platform().os !== "ios") return;
+    if (!this.sendInterceptor("sendSensorOpenList")) return;
+    const stored = await LocalStorage.getItem("BIND_DEVICE");
+    if (stored === undefined || stored === "null" || stored === "") return;
+    const list = (await localBindDeviceFromJson(stored)).notificationSetting?.openList ?? [];
+    let sum = 0;
+    for (const text of list) {
+      if (text !== "" && !/^[+-]?\d+$/.test(text.trim())) {
+        await LLog.error("通知开关列表格式错误", { className: "ble_util_delegate", methodName: "sendSensorOpenList" });
+        return;
+      }
+      sum += text === "" ? 0 : Number.parseInt(text, 10);
+    }
+    await this.sendWatchInfoUpdateMsg(settingsJson([new UpdateInfoMsgItem(DeviceInfoType.notificationApps, { strVal: String(sum).padStart(6, "0") })]));
   }
 
+  /** The user's profile: weight, height, gender, name and age, each when the record has it. */
   async sendUserCustomData(): Promise<void> {
-    this.sendInterceptor("sendUserCustomData");
+    const user = await storedUser();
+    if (!user) return;
+    const ext = user.userExt;
+    const items: UpdateInfoMsgItem[] = [];
+    // Kilograms to grams, to the nearest gram (64.1 kg is 64100 g).
+    if (ext.weight !== undefined) items.push(new UpdateInfoMsgItem(DeviceInfoType.weight, { intValUint32: Math.round(ext.weight * 1000) }));
+    if (ext.height !== undefined) items.push(new UpdateInfoMsgItem(DeviceInfoType.height, { intValUint16: ext.height }));
+    if (user.sex !== undefined && user.sex !== "") items.push(new UpdateInfoMsgItem(DeviceInfoType.gender, { intVal: user.sex === "0" ? 0 : 1 }));
+    if (user.userName !== undefined && user.userName !== "") items.push(new UpdateInfoMsgItem(DeviceInfoType.userName, { strVal: user.userName }));
+    if (user.birthday !== undefined && user.birthday !== "") {
+      const birthday = parseBirthday(user.birthday);
+      if (birthday) items.push(new UpdateInfoMsgItem(DeviceInfoType.age, { intVal: CommonUtil.getAge(birthday) }));
+      // The birthday itself stays out of the log.
+      else await LLog.error("年龄数据解析失败 not a date", { className: "ble_util_delegate", methodName: "sendUserCustomData" });
+    }
+    await this.sendWatchInfoUpdateMsg(settingsJson(items));
   }
 
+  /** The user's goals; the sleep goal travels under code 10 as four bytes, as the watch reads it. */
   async sendGoalData(): Promise<void> {
-    this.sendInterceptor("sendGoalData");
+    const user = await storedUser();
+    if (!user) return;
+    const ext = user.userExt;
+    const items: UpdateInfoMsgItem[] = [];
+    if (ext.goalStep !== undefined) items.push(new UpdateInfoMsgItem(DeviceInfoType.goalStep, { intValUint32: ext.goalStep }));
+    if (ext.goalCalorie !== undefined) items.push(new UpdateInfoMsgItem(DeviceInfoType.goalCalorie, { intValUint32: ext.goalCalorie }));
+    if (ext.goalSportsHour !== undefined) items.push(new UpdateInfoMsgItem(DeviceInfoType.goalSportsHour, { intVal: ext.goalSportsHour }));
+    if (ext.goalSleep !== undefined) items.push(new UpdateInfoMsgItem(DeviceInfoType.sleep, { intValUint32: ext.goalSleep }));
+    await this.sendWatchInfoUpdateMsg(settingsJson(items));
   }
 
   // --- files ---
@@ -335,7 +354,7 @@ export class BleUtilDelegate {
       const bus = q.eventBus;
       const listener = () => {
         cb(filePath);
-        if (TtsControlUtil.ttsControlStatus !== TtsControlStatus.continued && o.localFileType !== LocalFileType.tts) bus.off(filePath, listener);
+        if (TtsControlUtil.ttsControlCmd !== TtsControlCmd.continued && o.localFileType !== LocalFileType.tts) bus.off(filePath, listener);
       };
       bus.on(filePath, listener);
     }

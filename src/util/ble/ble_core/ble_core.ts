@@ -23,6 +23,7 @@ import { FileSendBlockWithCallback } from "./file_send_block_with_callback";
 import { GeoCoderUtil } from "./geo_coder_util";
 import { ReceiveCmdType } from "./receive_cmd_type";
 import { installStatusHandlers } from "./status_handlers";
+import { installWatchConfigHandlers } from "./watch_info_util";
 
 /** The largest TLV area of a frame the watch sends. */
 export const MAX_TLV_AREA = 5000;
@@ -72,6 +73,7 @@ export class BleCore {
     this.uploadManage = UploadManage.instance;
     DownloadManage.installHandlers(BleCore.handlers);
     installStatusHandlers(BleCore.handlers);
+    installWatchConfigHandlers(BleCore.handlers, this.uploadManage);
     // The phone-call and notification forwarding start with the core; neither is awaited.
     void NotificationListenerUtil.init().catch((e) => LLog.error(`通知监听启动失败 ${e instanceof Error ? e.message : String(e)}`, { className: "ble_core", methodName: "_init" }));
   }

@@ -15,7 +15,7 @@ import { MsgSend } from "./msg_send";
 import { OtaCoreMsg } from "../ota_core_msg";
 import { OtaStatus } from "../ota_upload_status";
 import { MsgBuilders, tlvOf, textTlv } from "./msg_type/msg_builders";
-import { TtsControlUtil } from "./tts_control_util";
+import { TtsControlCmd, TtsControlUtil } from "./tts_control_util";
 import { CmdType, LocalFileType, SleepLevel, UploadDestinationPath, UploadFileType, UploadMsgType, UploadTask, UploadTaskLevel, UploadTaskStatus } from "./upload_task";
 
 export const BLOCK_SIZE = 3280;
@@ -117,7 +117,20 @@ export class UploadManage extends MsgBuilders {
     if (task.localFileType === LocalFileType.tts) {
       task.uploadDestinationPath = UploadDestinationPath.custom;
       task.needProgress = false;
-      TtsControlUtil.ttsUploadList.push(task);
+      const current = TtsControlUtil.currentTtsGroupId;
+      console.log(`groupId ${current} ${task.groupId}`);
+      const list = TtsControlUtil.ttsUploadList;
+      if (task.groupId === current) {
+        // Leftovers of an older answer go before the first file of the current one.
+        if (list.length > 0 && list[list.length - 1]!.groupId !== current) {
+          TtsControlUtil.ttsUploadList = [];
+          void LLog.info("清除tts残留数据", { className: "upload_manage", methodName: "addTask" });
+        }
+        TtsControlUtil.ttsUploadList.push(task);
+      } else {
+        // A file of an answer that is no longer current: it and every waiting file are dropped.
+        TtsControlUtil.ttsUploadList = [];
+      }
     } else {
       this.taskList.push(task);
     }
@@ -303,12 +316,20 @@ export class UploadManage extends MsgBuilders {
       timer = clock.setTimeout(() => {
         if (decided) return;
         void LLog.error("消息接收回调超时", { className: "upload_manage", methodName: "sendDataWithResponse" });
+        this._ttsReaction();
         FileSendBlockWithCallback.blockAckCallback = null;
         decide(false);
       }, BLOCK_ACK_MS);
       FileSendBlockWithCallback.blockAckCallback = (n, received) => {
         clock.clearTimeout(timer ?? undefined);
+        console.log(`ttsControlCmd 准备暂停 ${blockNumber} ${n} ${received}`);
         if (decided) return;
+        // The watch paused or ended spoken answers: the audio file in flight stops here.
+        if (n === blockNumber && this._ttsReaction()) {
+          FileSendBlockWithCallback.blockAckCallback = null;
+          decide(false);
+          return;
+        }
         if (n === blockNumber && received) {
           decide(true);
           return;
@@ -327,6 +348,27 @@ export class UploadManage extends MsgBuilders {
         if (!ok) decide(false);
       });
     });
+  }
+
+  /**
+   * The watch's TTS pause or end reaching the spoken-answer file in flight: on pause it goes back to
+   * the head of the TTS list, on end the list is emptied. True when the file must stop.
+   */
+  private _ttsReaction(): boolean {
+    const task = this.currentTask;
+    if (!task || task.localFileType !== LocalFileType.tts) return false;
+    const cmd = TtsControlUtil.ttsControlCmd;
+    if (cmd === TtsControlCmd.pause) {
+      TtsControlUtil.ttsUploadList.unshift(task);
+      console.log("ttsControlCmd 成功暂停");
+      return true;
+    }
+    if (cmd === TtsControlCmd.end) {
+      console.log("ttsControlCmd 成功暂停1");
+      TtsControlUtil.ttsUploadList = [];
+      return true;
+    }
+    return false;
   }
 
   async _sendFileFinish(c: BluetoothCharacteristic): Promise<boolean> {
