@@ -11,7 +11,7 @@ import { HeartBeatService } from "../src/database/heart_beat_service";
 import { SqlManager } from "../src/database/sql_manager";
 import { SensorData } from "../src/model/sensor_data";
 import { SensorDataType } from "../src/model/sensor_data_type";
-import { mean, recordGoal } from "./support/goals";
+import { mean, recordGoal, recordNote } from "./support/goals";
 import { rawTable } from "./support/raw_table";
 
 const root = mkdtempSync(join(tmpdir(), "tavrel-bench-"));
@@ -49,7 +49,7 @@ const LABELS = [
 ] as const;
 
 afterAll(async () => {
-  for (const [name, t] of timings) console.log(`${name}: ${Math.round(rate(name)).toLocaleString("en")} rows/s (${mean(t.ms).toFixed(1)} ms per batch)`);
+  for (const [name, t] of timings) recordNote(`${name}: ${Math.round(rate(name)).toLocaleString("en")} rows/s (${mean(t.ms).toFixed(1)} ms per batch)`);
   for (const [short, label] of LABELS) {
     const app = rate(`${label}, HeartBeatService.insertAll`);
     const base = rate(`${label}, raw better-sqlite3 batch`);

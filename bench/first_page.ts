@@ -5,7 +5,7 @@ import { mkdtempSync, readFileSync, readdirSync, rmSync, statSync } from "node:f
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { build } from "vite";
-import { recordGoal } from "./support/goals";
+import { recordGoal, recordNote } from "./support/goals";
 
 const out = mkdtempSync(join(tmpdir(), "tavrel-build-"));
 try {
@@ -16,7 +16,7 @@ try {
   const firstBytes = first.reduce((s, f) => s + size(f), 0);
   const all = readdirSync(join(out, "assets")).filter((f) => f.endsWith(".js")).map((f) => `assets/${f}`);
   const later = all.filter((f) => !first.includes(f));
-  console.log(
+  recordNote(
     `first page: ${(firstBytes / 1000).toFixed(0)} kB of script in ${first.length} files (${first.map((f) => `${f.replace("assets/", "")} ${(size(f) / 1000).toFixed(0)} kB`).join(", ")}); ` +
       `${later.length} more chunks, ${(later.reduce((s, f) => s + size(f), 0) / 1000).toFixed(0)} kB, load later`,
   );

@@ -7,7 +7,7 @@ import { afterAll, beforeAll, bench, describe } from "vitest";
 import { HttpManager } from "../src/common/net/http_manager";
 import { LLog } from "../src/util/l_log";
 import { installTestPlatform, type TestPlatform } from "../test/support/test_platform";
-import { mean, recordGoal } from "./support/goals";
+import { mean, recordGoal, recordNote } from "./support/goals";
 
 const CALLS = 1_000;
 const ANSWER = JSON.stringify({ code: 200, message: "ok", data: null });
@@ -52,7 +52,7 @@ beforeAll(async () => {
 afterAll(async () => {
   // The first run of each warms the connection and the code up and is left out.
   const per = (xs: number[]) => mean(xs.slice(1)) / CALLS;
-  console.log(
+  recordNote(
     `signed call: ${(per(ms.signed) * 1000).toFixed(0)} µs per call over ${CALLS.toLocaleString("en")} calls (${connections.signed} connections); ` +
       `bare fetch of the same body: ${(per(ms.bare) * 1000).toFixed(0)} µs per call (${connections.bare} connections)`,
   );

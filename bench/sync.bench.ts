@@ -29,7 +29,7 @@ import { startAppServer, type AppServer } from "../sim/server/app_server";
 import { signIn } from "../test/net/net_fixture";
 import { installTestPlatform, type TestPlatform } from "../test/support/test_platform";
 import { resetLinkSingletons } from "../test/link/support";
-import { mean, recordGoal } from "./support/goals";
+import { mean, recordGoal, recordNote } from "./support/goals";
 import { rawTable } from "./support/raw_table";
 
 const DAY = 86_400_000;
@@ -102,7 +102,7 @@ beforeAll(async () => {
 
 afterAll(async () => {
   storeSummary();
-  for (const l of lines) console.log(l);
+  for (const l of lines) recordNote(l);
   watch.uninstall();
   await server.stop();
   AppSettings.reset();

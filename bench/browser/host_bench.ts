@@ -5,7 +5,7 @@
 import { createServer } from "vite";
 import { chromium } from "playwright-core";
 import { findChromium } from "../../scripts/ensure_chromium.mjs";
-import { recordGoal } from "../support/goals";
+import { recordGoal, recordNote } from "../support/goals";
 
 const SIZES = [
   ["a day", 1_440],
@@ -116,7 +116,7 @@ async function main(): Promise<void> {
       const app = (r.rows / best(r.appMs)) * 1000;
       const floor = (r.rows / best(r.floorMs)) * 1000;
       longest = Math.max(longest, r.longestWait);
-      console.log(
+      recordNote(
         `browser (${result.vfs}), ${r.label}: HeartBeatService.insertAll through the host ${Math.round(app).toLocaleString("en")} rows/s (${best(r.appMs).toFixed(0)} ms), ` +
           `prepared insert in a worker ${Math.round(floor).toLocaleString("en")} rows/s (${best(r.floorMs).toFixed(0)} ms); another connection waited at most ${r.longestWait.toFixed(0)} ms`,
       );

@@ -26,4 +26,11 @@ export function recordGoal(g: GoalResult): void {
   else console.log(goalLine(g));
 }
 
+/** A measured figure printed beside the goals (the test runner keeps the benches' own output quiet). */
+export function recordNote(line: string): void {
+  const file = process.env.BENCH_GOALS;
+  if (file) appendFileSync(file, `${JSON.stringify({ note: line })}\n`);
+  else console.log(line);
+}
+
 export const mean = (xs: readonly number[]): number => xs.reduce((a, b) => a + b, 0) / Math.max(1, xs.length);

@@ -1,8 +1,10 @@
-// Prints the goals the benches recorded in the given file, one line each, in the order recorded.
+// Prints what the benches recorded in the given file: their measured figures, then one line per goal.
 import { existsSync, readFileSync } from "node:fs";
 import { goalLine, type GoalResult } from "./goals";
 
 const file = process.argv[2] ?? "";
-const goals: GoalResult[] = existsSync(file) ? readFileSync(file, "utf8").split("\n").filter(Boolean).map((l) => JSON.parse(l) as GoalResult) : [];
+const entries = existsSync(file) ? readFileSync(file, "utf8").split("\n").filter(Boolean).map((l) => JSON.parse(l) as GoalResult | { note: string }) : [];
 console.log("");
-for (const g of goals) console.log(goalLine(g));
+for (const e of entries) if ("note" in e) console.log(e.note);
+console.log("");
+for (const e of entries) if (!("note" in e)) console.log(goalLine(e));
