@@ -140,9 +140,11 @@ describe("sleep and workouts from the watch", () => {
     await w.connect();
     // The phone asks for the counters after the authentication; the watch then sends new ones on its own.
     const updates = () => heard.filter((h) => h === "UPDATE_WATCH_INFO").length;
-    await w.until(() => updates() === 1, "the counters asked for");
+    // The running info the watch reports after the authentication raises the same event.
+    await w.until(() => updates() >= 1, "the counters asked for");
+    const before = updates();
     await WatchStatus.counters(w.proto, ["8123", "", "47"]);
-    await w.until(() => updates() === 2, "the counters sent by the watch");
+    await w.until(() => updates() > before, "the counters sent by the watch");
     const device = await localBindDeviceFromJson((await LocalStorage.getItem("BIND_DEVICE"))!);
     expect(device.sn).toBe(SERIAL);
     expect(device.realTimeSensorData?.toJson()).toEqual({ step: 8123, energy: -1, activityDuration: 47, day: today });
