@@ -298,14 +298,14 @@ describe("account pages", () => {
   it("the documents list opens a document in the plain web page", async () => {
     app = await openApp({ prefs: agreed });
     const { page } = app;
-    await page.route("https://agreement.tavrel.example/**", (r) => r.fulfill({ contentType: "text/html; charset=utf-8", body: "<!doctype html><h1 id=doc>用户服务协议正文</h1>" }));
     await loginPage(app);
     await push(page, "/privacyLinks");
     await onPage(page, "PrivacyLinks").getByRole("button", { name: "Tavrel顾问表APP用户服务协议" }).click();
     const web = onPage(page, "SimpleWebPage");
     await web.getByText("Tavrel顾问表APP用户服务协议").waitFor();
-    expect(await web.locator("iframe").getAttribute("src")).toBe("https://agreement.tavrel.example/watch/user-services.html");
-    await page.frameLocator('[data-page="SimpleWebPage"] iframe').locator("#doc").waitFor();
+    // The simulated runtime serves the documents from the stand-in server.
+    expect(await web.locator("iframe").getAttribute("src")).toBe(`${server()}/site/watch/user-services.html`);
+    await page.frameLocator('[data-page="SimpleWebPage"] iframe').locator("#doc", { hasText: "Tavrel顾问表APP用户服务协议" }).waitFor();
     await web.getByRole("button", { name: "back" }).click();
     await onPage(page, "PrivacyLinks").waitFor();
   });
