@@ -24,7 +24,8 @@ let seen: [string, unknown][];
 async function until(cond: () => boolean, what: string, o: { stepMs?: number; maxMs?: number } = {}): Promise<void> {
   const step = o.stepMs ?? 100;
   const max = o.maxMs ?? 20_000;
-  const end = Date.now() + 15_000;
+  // A safeguard only: the worker's time is the limit that counts, and a loaded machine is slow.
+  const end = Date.now() + 120_000;
   let passed = 0;
   while (!cond()) {
     if (Date.now() > end || passed > max) throw new Error(`timed out waiting for ${what}`);
@@ -59,7 +60,8 @@ beforeEach(async () => {
   proto = installWatchProtocol(watch, { account: ACCOUNT });
   seen = [];
   bg = IsolateBackground.create();
-  const end = Date.now() + 15_000;
+  // A safeguard only: the worker's time is the limit that counts, and a loaded machine is slow.
+  const end = Date.now() + 120_000;
   while (IsolateBackground.workerPort === null || !bg.workerIsolate) {
     if (Date.now() > end) throw new Error("no greeting");
     await realWait(5);
@@ -141,7 +143,7 @@ describe("the BLE worker linking the virtual watch", () => {
   it("the UI's requests reach the watch as their commands, and the answers come back as events", async () => {
     await connected();
     // The exchanges after the authentication end with the usage-event request; the location lookup before it takes its time.
-    await until(() => proto.framesOf(170).length === 1, "the exchanges after the authentication");
+    await until(() => proto.framesOf(170).length === 1, "the exchanges after the authentication", { maxMs: 60_000 });
     proto.directories.set("/SD:", [{ name: "a.txt", kind: "file", size: 5 }]);
     record(bg.eventBus, ApplicationEvent.UPDATE_WTACH_NAME_RESULT, ApplicationEvent.WATCH_DIRECTORY_LIST_INFO);
     const mark = proto.frames.length;

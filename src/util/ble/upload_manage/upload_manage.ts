@@ -224,6 +224,8 @@ export class UploadManage extends MsgBuilders {
     const finish = (result: boolean) => {
       if (this._alive(generation)) this.emit(path, result);
     };
+    // A task dropped with its link while its file was read sends nothing on the next link.
+    if (!this._alive(generation)) return false;
     if (content.length === 0 || !c) {
       if (TtsControlUtil.ttsUploadList.length === 0) await pause(FILE_PAUSE_EMPTY_MS);
       finish(content.length === 0);
