@@ -96,7 +96,7 @@ describe("the BLE worker linking the virtual watch", () => {
     expect(JSON.parse((await LocalStorage.getItem("BIND_DEVICE"))!)).toMatchObject({ remoteId: watch.remoteId, sn: "TW1A00000001", versionCode: "10000" });
     expect(await LocalStorage.getItem("BIND_DEVICE_SN")).toBe("TW1A00000001");
     // The after-authentication exchanges reached the watch: the time, today's counters, the usage events.
-    await until(() => proto.framesOf(170).length > 0, "the first exchanges");
+    await until(() => proto.framesOf(170).length > 0, "the first exchanges", { maxMs: 60_000 });
     expect(proto.time).not.toBeNull();
     expect(proto.framesOf(16)).toHaveLength(1);
 

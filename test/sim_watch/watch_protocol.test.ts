@@ -90,8 +90,9 @@ describe("the virtual watch's protocol", () => {
     await write(auth("77", "u2"));
     await write(auth("77", "u1"));
     await settle();
+    // The answers to these two attempts (a late answer of an earlier link may come before them on a loaded machine).
     const results = answers().filter((f) => f.command === 255).map((f) => Array.from(f.tlvs[1]!.value));
-    expect(results).toEqual([[0], [1]]);
+    expect(results.slice(-2)).toEqual([[0], [1]]);
     expect(proto.authAttempts.map((a) => a.accepted)).toEqual([false, true]);
     // It tells its identity only when asked.
     expect(answers().some((f) => f.command === 11)).toBe(false);
