@@ -8,7 +8,7 @@ import { WatchUuids } from "./gatt_model";
 import type { VirtualWatch } from "./virtual_watch";
 import type { PeripheralProtocol } from "./native_half";
 import type { WatchProtocol } from "./watch_protocol";
-import { decodeTlvs, encodeFrame, encodeTlvs, type WireTlv } from "./wire";
+import { FrameJoiner, decodeTlvs, encodeFrame, encodeTlvs, type WireTlv } from "./wire";
 import { fileFrames } from "./files/file_frames";
 
 const SERVICE = 1;
@@ -104,7 +104,7 @@ export class ContentStore {
   pushAnswer: number;
 
   private readonly _changes: Change[] = [];
-  private _buffer = new Uint8Array(0);
+  private readonly _joiner = new FrameJoiner();
   private _generation = 0;
   private _labelFilesSeen = 0;
   private readonly _inner: PeripheralProtocol;
@@ -163,30 +163,18 @@ export class ContentStore {
   // --- receiving ---
 
   private _reset(): void {
-    this._buffer = new Uint8Array(0);
+    this._joiner.reset();
     this._generation++;
   }
 
   private _onWrite(uuid: string, bytes: Uint8Array): void {
     if (uuid !== WatchUuids.mainWrite) return void this._inner.onWrite?.(uuid, bytes);
-    const joined = new Uint8Array(this._buffer.length + bytes.length);
-    joined.set(this._buffer);
-    joined.set(bytes, this._buffer.length);
-    this._buffer = joined;
-    for (;;) {
-      const b = this._buffer;
-      if (b.length < 5) return;
-      if (b[0] !== SERVICE || b[2] !== PARAMS) {
-        this._buffer = new Uint8Array(0);
-        return void this._inner.onWrite?.(uuid, b);
-      }
-      const len = b[3]! | (b[4]! << 8);
-      if (b.length < 5 + len) return;
-      const frame = b.slice(0, 5 + len);
-      this._buffer = b.slice(5 + len);
+    const { frames, passOn } = this._joiner.push(bytes);
+    for (const frame of frames) {
       if (!this._take(frame)) this._inner.onWrite?.(uuid, frame);
       this._readLabelFile();
     }
+    if (passOn) this._inner.onWrite?.(uuid, passOn);
   }
 
   private _take(frame: Uint8Array): boolean {

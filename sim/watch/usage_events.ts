@@ -6,11 +6,9 @@ import { WatchUuids } from "./gatt_model";
 import type { VirtualWatch } from "./virtual_watch";
 import type { PeripheralProtocol } from "./native_half";
 import type { WatchProtocol } from "./watch_protocol";
-import { decodeTlvs } from "./wire";
+import { FrameJoiner, decodeTlvs } from "./wire";
 import { fileFrames } from "./files/file_frames";
 
-const SERVICE = 1;
-const PARAMS = 1;
 const COMMAND = 170;
 /** The file-type code of the usage-event file. */
 export const USAGE_FILE_TYPE = 225;
@@ -37,7 +35,7 @@ export class WatchUsageEvents {
   /** When set, the next file sent announces this size instead of its own (one-shot). */
   announceSize: number | null = null;
 
-  private _buffer = new Uint8Array(0);
+  private readonly _joiner = new FrameJoiner();
   private _sending: Promise<void> = Promise.resolve();
   private readonly _inner: PeripheralProtocol;
 
@@ -51,11 +49,11 @@ export class WatchUsageEvents {
     watch.protocol = {
       onWrite: (uuid, bytes) => this._onWrite(uuid, bytes),
       onConnect: () => {
-        this._buffer = new Uint8Array(0);
+        this._joiner.reset();
         inner.onConnect?.();
       },
       onDisconnect: () => {
-        this._buffer = new Uint8Array(0);
+        this._joiner.reset();
         inner.onDisconnect?.();
       },
     };
@@ -78,25 +76,14 @@ export class WatchUsageEvents {
 
   private _onWrite(uuid: string, bytes: Uint8Array): void {
     if (uuid !== WatchUuids.mainWrite) return void this._inner.onWrite?.(uuid, bytes);
-    const joined = new Uint8Array(this._buffer.length + bytes.length);
-    joined.set(this._buffer);
-    joined.set(bytes, this._buffer.length);
-    this._buffer = joined;
-    for (;;) {
-      const b = this._buffer;
-      if (b.length < 5) return;
-      if (b[0] !== SERVICE || b[2] !== PARAMS) {
-        this._buffer = new Uint8Array(0);
-        return void this._inner.onWrite?.(uuid, b);
-      }
-      const len = b[3]! | (b[4]! << 8);
-      if (b.length < 5 + len) return;
-      const frame = b.slice(0, 5 + len);
-      this._buffer = b.slice(5 + len);
+    const { frames, passOn } = this._joiner.push(bytes);
+    for (const frame of frames) {
       if (frame[1] === COMMAND) this._take(frame);
       else this._inner.onWrite?.(uuid, frame);
     }
+    if (passOn) this._inner.onWrite?.(uuid, passOn);
   }
+
 
   private _take(frame: Uint8Array): void {
     let tlvs;

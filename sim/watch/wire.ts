@@ -75,3 +75,36 @@ export function normUuid(text: string): string | null {
   if (d.length !== 32) return null;
   return `${d.slice(0, 8)}-${d.slice(8, 12)}-${d.slice(12, 16)}-${d.slice(16, 20)}-${d.slice(20)}`;
 }
+
+/**
+ * Joins the phone's writes on the main characteristic into whole frames of service 1, params 1.
+ * `push` returns the frames completed by the bytes; bytes that cannot start such a frame come back
+ * whole as `passOn`, and the joiner starts over.
+ */
+export class FrameJoiner {
+  private _buffer = new Uint8Array(0);
+
+  reset(): void {
+    this._buffer = new Uint8Array(0);
+  }
+
+  push(bytes: Uint8Array): { frames: Uint8Array[]; passOn: Uint8Array | null } {
+    const joined = new Uint8Array(this._buffer.length + bytes.length);
+    joined.set(this._buffer);
+    joined.set(bytes, this._buffer.length);
+    this._buffer = joined;
+    const frames: Uint8Array[] = [];
+    for (;;) {
+      const b = this._buffer;
+      if (b.length < 5) return { frames, passOn: null };
+      if (b[0] !== 1 || b[2] !== 1) {
+        this._buffer = new Uint8Array(0);
+        return { frames, passOn: b };
+      }
+      const len = b[3]! | (b[4]! << 8);
+      if (b.length < 5 + len) return { frames, passOn: null };
+      frames.push(b.slice(0, 5 + len));
+      this._buffer = b.slice(5 + len);
+    }
+  }
+}
