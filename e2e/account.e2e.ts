@@ -56,7 +56,7 @@ async function credentialsLeft(page: Page): Promise<string[]> {
 }
 
 /** Opens a page by its name, as the flows do (some pages have no entry on screen yet). */
-async function push(page: Page, name: string, args: unknown = undefined) {
+async function push(page: Page, name: string, args?: unknown) {
   await page.evaluate(`import("/src/route/navigator.ts").then((m) => void m.appNavigator.push(${JSON.stringify(name)}, ${JSON.stringify(args ?? null)}))`);
 }
 

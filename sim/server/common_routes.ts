@@ -21,12 +21,12 @@ const APP_PACKAGE_ID = "com.quelmar.watch";
 
 
 /** Object names are one plain path segment. */
-const OBJECT_NAME = /^[A-Za-z0-9][A-Za-z0-9._\-]{0,127}$/;
+const OBJECT_NAME = /^[A-Za-z0-9][A-Za-z0-9._-]{0,127}$/;
 
 /** Version codes compare as numbers where they are ("1.0.10" after "1.0.9"). */
 function compareVersions(a: string, b: string): number {
-  const x = a.split(/[.\-]/).map((p) => parseInt(p, 10));
-  const y = b.split(/[.\-]/).map((p) => parseInt(p, 10));
+  const x = a.split(/[.-]/).map((p) => parseInt(p, 10));
+  const y = b.split(/[.-]/).map((p) => parseInt(p, 10));
   for (let i = 0; i < Math.max(x.length, y.length); i++) {
     const d = (x[i] || 0) - (y[i] || 0);
     if (d !== 0) return d;
@@ -83,7 +83,7 @@ export const commonRoutes: Partial<Record<OperationName, Route>> = {
     const newer = e.firmware.filter((r) => compareVersions(r.versionCode, f(c, "versionCode")) > 0).pop();
     if (!newer) return fail(500, "没有可用的固件");
     if (has(c, "diffCode") && newer.diffCode !== undefined && f(c, "diffCode") !== newer.diffCode) return fail(500, "差分包不存在");
-    const url = e.files.put(`firmware/ota_${newer.versionCode.replace(/[^0-9A-Za-z.\-]/g, "_")}.bin`, newer.bytes);
+    const url = e.files.put(`firmware/ota_${newer.versionCode.replace(/[^0-9A-Za-z.-]/g, "_")}.bin`, newer.bytes);
     return ok({ otaUrl: url, url });
   },
 

@@ -504,7 +504,10 @@ function ownSport(c: RouteContext): Record<string, unknown> | Answer {
 const getSportsList: Route = (c) => {
   const where = ["user_id = ?"];
   const args: (string | number)[] = [uid(c)];
-  if (has(c, "type")) (where.push("type = ?"), args.push(Number(f(c, "type"))));
+  if (has(c, "type")) {
+    where.push("type = ?");
+    args.push(Number(f(c, "type")));
+  }
   if (has(c, "year")) {
     const y = f(c, "year");
     if (!YEAR.test(y)) return fail(400, "参数格式错误: year");

@@ -150,7 +150,10 @@ const getRecords: Route = (c) => {
   if (type !== 0 && type !== 1 && type !== 2) return fail(400, "参数格式错误: type");
   const where = ["user_id = ?", "del_flag = 0"];
   const args: (string | number)[] = [uid(c)];
-  if (type !== 0) (where.push("type = ?"), args.push(type === 2 ? 1 : 0));
+  if (type !== 0) {
+    where.push("type = ?");
+    args.push(type === 2 ? 1 : 0);
+  }
   if (has(c, "keyword")) {
     where.push("(question LIKE ? ESCAPE '\\' OR summary LIKE ? ESCAPE '\\' OR content LIKE ? ESCAPE '\\')");
     const k = `%${escapeLike(f(c, "keyword"))}%`;
@@ -162,10 +165,19 @@ const getRecords: Route = (c) => {
   for (const l of labels) args.push(`%,${escapeLike(l)},%`);
   if (f(c, "labelFlag") === "0") either.push("(label_ids IS NULL OR label_ids = '' OR label_ids = '[]')");
   if (either.length) where.push(`(${either.join(" OR ")})`);
-  if (has(c, "isTask")) (where.push("is_task = ?"), args.push(Number(f(c, "isTask"))));
+  if (has(c, "isTask")) {
+    where.push("is_task = ?");
+    args.push(Number(f(c, "isTask")));
+  }
   for (const k of ["startDate", "endDate"]) if (has(c, k) && !isDay(f(c, k))) return fail(400, `参数格式错误: ${k}`);
-  if (has(c, "startDate")) (where.push("create_time >= ?"), args.push(Date.parse(`${f(c, "startDate")}T00:00:00+08:00`)));
-  if (has(c, "endDate")) (where.push("create_time < ?"), args.push(Date.parse(`${f(c, "endDate")}T00:00:00+08:00`) + 86_400_000));
+  if (has(c, "startDate")) {
+    where.push("create_time >= ?");
+    args.push(Date.parse(`${f(c, "startDate")}T00:00:00+08:00`));
+  }
+  if (has(c, "endDate")) {
+    where.push("create_time < ?");
+    args.push(Date.parse(`${f(c, "endDate")}T00:00:00+08:00`) + 86_400_000);
+  }
   const order = ORDER_FIELDS[f(c, "orderField")] ?? "update_time";
   const dir = f(c, "sortType").toLowerCase() === "asc" ? "ASC" : "DESC";
   // Pages count from 1.

@@ -168,7 +168,10 @@ export class ContentStore {
   }
 
   private _onWrite(uuid: string, bytes: Uint8Array): void {
-    if (uuid !== WatchUuids.mainWrite) return void this._inner.onWrite?.(uuid, bytes);
+    if (uuid !== WatchUuids.mainWrite) {
+      this._inner.onWrite?.(uuid, bytes);
+      return;
+    }
     const { frames, passOn } = this._joiner.push(bytes);
     for (const frame of frames) {
       if (!this._take(frame)) this._inner.onWrite?.(uuid, frame);

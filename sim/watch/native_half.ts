@@ -206,7 +206,7 @@ export class VirtualNativeHalf {
     if (state !== 4) {
       this._stopAdvertising();
       this.scanning = false;
-      for (const p of this.peripherals.values()) if (p.connected) this._linkDown(p, { code: 22, text: "adapter off" });
+      for (const p of this.peripherals.values()) if (p.connected) void this._linkDown(p, { code: 22, text: "adapter off" });
     }
     return this.emit("OnAdapterStateChanged", { adapter_state: state });
   }

@@ -75,7 +75,10 @@ export class WatchUsageEvents {
   }
 
   private _onWrite(uuid: string, bytes: Uint8Array): void {
-    if (uuid !== WatchUuids.mainWrite) return void this._inner.onWrite?.(uuid, bytes);
+    if (uuid !== WatchUuids.mainWrite) {
+      this._inner.onWrite?.(uuid, bytes);
+      return;
+    }
     const { frames, passOn } = this._joiner.push(bytes);
     for (const frame of frames) {
       if (frame[1] === COMMAND) this._take(frame);

@@ -11,7 +11,7 @@ export function userDirName(userId: string | undefined | null): string {
   if (userId === undefined || userId === null) return "null";
   const enc = Array.from(new TextEncoder().encode(userId), (b) => {
     const c = String.fromCharCode(b);
-    return /[A-Za-z0-9_\-]/.test(c) ? c : `%${b.toString(16).toUpperCase().padStart(2, "0")}`;
+    return /[A-Za-z0-9_-]/.test(c) ? c : `%${b.toString(16).toUpperCase().padStart(2, "0")}`;
   }).join("");
   return enc === "" ? "%00" : enc;
 }

@@ -70,7 +70,7 @@ describe("CommonUtil paths and numbers", () => {
 describe("CommonUtil user helpers", () => {
   it("guest mode ends once and returns to /", () => {
     appNavigator.install(["/", "/chatPage"], null);
-    appNavigator.push("/chatPage");
+    void appNavigator.push("/chatPage");
     GlobalKeys.touristMode = true;
     expect(CommonUtil.touristModeInterceptor()).toBe(true);
     expect(appNavigator.stack.map((e) => e.name)).toEqual(["/"]);

@@ -100,8 +100,8 @@ describe("AppNavigator", () => {
     expect(nav.current?.args).toEqual({ id: 3 });
     nav.back(42);
     expect(await result).toBe(42);
-    nav.push("/a");
-    nav.push("/b");
+    void nav.push("/a");
+    void nav.push("/b");
     nav.offAll("/");
     expect(nav.stack.map((e) => e.name)).toEqual(["/"]);
     expect(calls).toEqual(["/", "/a", "/", "/a", "/b", "/"]);
@@ -112,10 +112,10 @@ describe("AppNavigator", () => {
     const reg = new Registry();
     const nav = new AppNavigator(reg);
     nav.install(routes, null);
-    nav.push("/a");
+    void nav.push("/a");
     const local = reg.put(new PageController(), { tag: "local" });
     const kept = reg.put(new PageController(), { tag: "kept", permanent: true });
-    nav.push("/b");
+    void nav.push("/b");
     const onB = reg.put(new PageController(), { tag: "onB" });
     nav.back();
     expect(onB.closed).toBe(true);

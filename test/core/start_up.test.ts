@@ -152,7 +152,7 @@ describe("main", () => {
 
   it("the back button closes the top page, and with nothing left to close ends the app", async () => {
     appNavigator.install(["/", "/chatPage"], null);
-    appNavigator.push("/chatPage");
+    void appNavigator.push("/chatPage");
     const started = main({ runApp: () => {} });
     await started.ready;
     p.lifecycle.pressBack();

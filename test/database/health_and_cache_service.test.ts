@@ -83,7 +83,7 @@ describe("offline file cache table", () => {
     await s.insert(entry("a", null));
     await s.insert(entry("b", null));
     let listed = await s.selectBySnAndFileTypeAndUserIdAndFileEditType("SN1", DownloadFileType.heartBeat, "u1", DownloadFileEditType.heartBeat);
-    expect(listed.map((r) => r.id).sort()).toEqual(["a", "b"]);
+    expect(listed.map((r) => r.id ?? "").sort((a, b) => a.localeCompare(b))).toEqual(["a", "b"]);
     expect(await s.delete(listed.find((r) => r.id === "a")!)).toBe(true);
     listed = await s.selectBySnAndFileTypeAndUserIdAndFileEditType("SN1", DownloadFileType.heartBeat, "u1", DownloadFileEditType.heartBeat);
     expect(listed.map((r) => r.id)).toEqual(["b"]);

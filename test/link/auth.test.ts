@@ -60,7 +60,9 @@ describe("authentication", () => {
 
   it.each([
     ["the watch does not answer", (x: LinkRig) => void (x.proto.silentAuth = true)],
-    ["no user is signed in", async () => void (await LocalStorage.removeItem("USER_ID"))],
+    ["no user is signed in", async () => {
+      await LocalStorage.removeItem("USER_ID");
+    }],
   ])("when %s, the link ends 15 s after it was set up", async (_n, setup) => {
     r = await makeLinkRig();
     await setup(r);

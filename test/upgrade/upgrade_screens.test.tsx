@@ -289,7 +289,10 @@ describe("the app's own update", () => {
     vi.spyOn(installer, "getLastUpgradedId").mockResolvedValue(1);
     vi.spyOn(installer, "getDownloadStatus").mockResolvedValue(2);
     const listeners = (installer as unknown as { _listeners: Set<(v: number | null) => void> })._listeners;
-    for (const l of listeners) (l(37.9), l(null));
+    for (const l of listeners) {
+      l(37.9);
+      l(null);
+    }
     expect(progress).toEqual([37, null]);
     void AppUpgradeInstance.instance.initUpgrade(ctx());
     await screen.findByRole("dialog", { name: "发现新版本(v2.1.0)" });

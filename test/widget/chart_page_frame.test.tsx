@@ -24,7 +24,19 @@ afterEach(() => {
 describe("the chart page frame", () => {
   it("tells the language at page finished, pushes every value, and again when the overlay goes; an equal map is pushed again", () => {
     const controller = new ChartDataController();
-    const state = new ChartPageState({ folder: "hrv", themeColor: 0xffcf3336, dataKey: "hrv", valueField: "value", logWord: "Hrv", pickLogPrefix: "", className: "HrvPage" }, { day: () => {}, range: () => {}, year: () => {} }, async () => ({ code: 200 }));
+    const state = new ChartPageState(
+      {
+        folder: "hrv",
+        themeColor: 0xffcf3336,
+        dataKey: "hrv",
+        valueField: "value",
+        logWord: "Hrv",
+        pickLogPrefix: "",
+        className: "HrvPage",
+      },
+      { day: () => {}, range: () => {}, year: () => {} },
+      async () => ({ code: 200 }),
+    );
     const onMessage = vi.fn();
     render(
       <LocalizationScope locale="en">
@@ -41,20 +53,40 @@ describe("the chart page frame", () => {
     );
     const frame = document.querySelector("iframe")!;
     const calls: string[] = [];
-    vi.spyOn(frame.contentWindow!, "postMessage").mockImplementation((m: { fn: string; arg: string }) => void calls.push(`${m.fn} ${m.arg}`));
+    vi.spyOn(frame.contentWindow!, "postMessage").mockImplementation(
+      (m: { fn: string; arg: string }) => void calls.push(`${m.fn} ${m.arg}`),
+    );
     expect(screen.getByRole("progressbar", { name: "Loading" })).toBeTruthy();
     act(() => controller.updateBloodOxygenData({ type: 1 }));
     expect(calls).toEqual([]);
     fireEvent.load(frame);
-    expect(calls).toEqual(["changeLanguage en", 'receiveHeartRateWarnFromApp {"maxVal":100,"minVal":50,"heartBeat":true}', 'receiveDataFromApp {"type":1}']);
+    expect(calls).toEqual([
+      "changeLanguage en",
+      'receiveHeartRateWarnFromApp {"maxVal":100,"minVal":50,"heartBeat":true}',
+      'receiveDataFromApp {"type":1}',
+    ]);
 
     calls.length = 0;
     const fromFrame = (message: string) =>
-      act(() => void window.dispatchEvent(new MessageEvent("message", { data: { channel: BRIDGE_CHANNEL, kind: "post", name: "JSInterface", message }, source: frame.contentWindow, origin: "null" })));
+      act(
+        () =>
+          void window.dispatchEvent(
+            new MessageEvent("message", {
+              data: { channel: BRIDGE_CHANNEL, kind: "post", name: "JSInterface", message },
+              source: frame.contentWindow,
+              origin: "null",
+            }),
+          ),
+      );
     fromFrame('{"type":"languageComplete"}');
-    act(() => vi.advanceTimersByTime(50));
+    act(() => {
+      vi.advanceTimersByTime(50);
+    });
     expect(screen.queryByRole("progressbar")).toBeNull();
-    expect(calls.sort()).toEqual(['receiveDataFromApp {"type":1}', 'receiveHeartRateWarnFromApp {"maxVal":100,"minVal":50,"heartBeat":true}']);
+    expect(calls.sort()).toEqual([
+      'receiveDataFromApp {"type":1}',
+      'receiveHeartRateWarnFromApp {"maxVal":100,"minVal":50,"heartBeat":true}',
+    ]);
 
     calls.length = 0;
     act(() => controller.updateBloodOxygenData({ type: 1 }));

@@ -21,14 +21,31 @@ afterEach(() => {
   p.dispose();
 });
 
-function makeState(answer: (begin: string, end: string) => Promise<{ code: number; message?: string; data?: unknown }> = async () => ({ code: 200, data: { list: [] } })) {
+function makeState(
+  answer: (begin: string, end: string) => Promise<{ code: number; message?: string; data?: unknown }> = async () => ({
+    code: 200,
+    data: { list: [] },
+  }),
+) {
   const loads: string[] = [];
   const loaders: ChartLoaders = {
     day: (d) => loads.push(`day ${d}`),
     range: (b, d, e) => loads.push(`range ${b} ${d.slice(0, 10)} ${e}`),
     year: (d) => loads.push(`year ${d.slice(0, 4)}`),
   };
-  const state = new ChartPageState({ folder: "hrv", themeColor: 0xffcf3336, dataKey: "hrv", valueField: "value", logWord: "Hrv", pickLogPrefix: "日期选择弹层 ", className: "HrvPage" }, loaders, answer);
+  const state = new ChartPageState(
+    {
+      folder: "hrv",
+      themeColor: 0xffcf3336,
+      dataKey: "hrv",
+      valueField: "value",
+      logWord: "Hrv",
+      pickLogPrefix: "日期选择弹层 ",
+      className: "HrvPage",
+    },
+    loaders,
+    answer,
+  );
   const calls: [string, string][] = [];
   state.webViewController = { call: (fn, arg) => calls.push([fn, arg]) };
   return { state, loads, calls };
@@ -41,9 +58,13 @@ describe("the chart page state", () => {
     expect(calls).toEqual([["changeLanguage", "en"]]);
     expect(state.pageFinished).toBe(true);
     state.handleCommon({ type: "languageComplete" }, null);
-    act(() => vi.advanceTimersByTime(49));
+    act(() => {
+      vi.advanceTimersByTime(49);
+    });
     expect(state.chartReady).toBe(false);
-    act(() => vi.advanceTimersByTime(1));
+    act(() => {
+      vi.advanceTimersByTime(1);
+    });
     expect(state.chartReady).toBe(true);
   });
 
@@ -51,7 +72,9 @@ describe("the chart page state", () => {
     const { state, loads } = makeState();
     state.handleCommon({ type: "languageComplete" }, null);
     state.dispose();
-    act(() => vi.advanceTimersByTime(100));
+    act(() => {
+      vi.advanceTimersByTime(100);
+    });
     expect(state.chartReady).toBe(false);
     expect(state.handleCommon({ type: "dateTypeChange", value: 2 }, null)).toBe(true);
     expect(loads).toEqual([]);

@@ -27,10 +27,15 @@ afterEach(() => {
 function dragWheel(wheel: HTMLElement, dy: number, steps: number, ms: number, holdMs = 0) {
   fireEvent.pointerDown(wheel, { pointerId: 1, clientY: 300 });
   for (let i = 1; i <= steps; i++) {
-    act(() => vi.advanceTimersByTime(ms));
+    act(() => {
+      vi.advanceTimersByTime(ms);
+    });
     fireEvent.pointerMove(wheel, { pointerId: 1, clientY: 300 + (dy * i) / steps });
   }
-  if (holdMs) act(() => vi.advanceTimersByTime(holdMs));
+  if (holdMs)
+    act(() => {
+      vi.advanceTimersByTime(holdMs);
+    });
   fireEvent.pointerUp(wheel, { pointerId: 1, clientY: 300 + dy });
 }
 
@@ -39,23 +44,51 @@ const middle = (wheel: HTMLElement) => within(wheel).getByRole("option", { selec
 describe("the drum wheel", () => {
   it("starts on its start item and reports each of the three items a drag passes, in order", () => {
     const seen: number[] = [];
-    render(<Wheel items={items} itemExtent={40} height={200} startIndex={5} onSelected={(i) => seen.push(i)} bandColor="red" bandRadius={25} fontSize={16} ariaLabel="w" />);
+    render(
+      <Wheel
+        items={items}
+        itemExtent={40}
+        height={200}
+        startIndex={5}
+        onSelected={(i) => seen.push(i)}
+        bandColor="red"
+        bandRadius={25}
+        fontSize={16}
+        ariaLabel="w"
+      />,
+    );
     const wheel = screen.getByRole("listbox", { name: "w" });
     expect(middle(wheel)).toBe("v5");
     // Three rows up, held still before the release so it does not fling.
     dragWheel(wheel, -120, 12, 30, 150);
-    act(() => vi.advanceTimersByTime(1000));
+    act(() => {
+      vi.advanceTimersByTime(1000);
+    });
     expect(seen).toEqual([6, 7, 8]);
     expect(middle(wheel)).toBe("v8");
   });
 
   it("a fling coasts on past the release point, reporting every item, and snaps to a whole item", () => {
     const seen: number[] = [];
-    render(<Wheel items={items} itemExtent={40} height={200} startIndex={0} onSelected={(i) => seen.push(i)} bandColor="red" bandRadius={25} fontSize={16} ariaLabel="w" />);
+    render(
+      <Wheel
+        items={items}
+        itemExtent={40}
+        height={200}
+        startIndex={0}
+        onSelected={(i) => seen.push(i)}
+        bandColor="red"
+        bandRadius={25}
+        fontSize={16}
+        ariaLabel="w"
+      />,
+    );
     const wheel = screen.getByRole("listbox", { name: "w" });
     dragWheel(wheel, -80, 4, 10);
     const atRelease = seen.length;
-    act(() => vi.advanceTimersByTime(1000));
+    act(() => {
+      vi.advanceTimersByTime(1000);
+    });
     expect(seen.length).toBeGreaterThan(atRelease);
     expect(seen).toEqual(Array.from({ length: seen.length }, (_, i) => i + 1));
     expect(middle(wheel)).toBe(`v${seen.at(-1)}`);
@@ -63,10 +96,24 @@ describe("the drum wheel", () => {
 
   it("stays within its list: a drag past the end comes back to the last item", () => {
     const seen: number[] = [];
-    render(<Wheel items={items.slice(0, 3)} itemExtent={40} height={200} startIndex={1} onSelected={(i) => seen.push(i)} bandColor="red" bandRadius={25} fontSize={16} ariaLabel="w" />);
+    render(
+      <Wheel
+        items={items.slice(0, 3)}
+        itemExtent={40}
+        height={200}
+        startIndex={1}
+        onSelected={(i) => seen.push(i)}
+        bandColor="red"
+        bandRadius={25}
+        fontSize={16}
+        ariaLabel="w"
+      />,
+    );
     const wheel = screen.getByRole("listbox", { name: "w" });
     dragWheel(wheel, -400, 20, 30, 150);
-    act(() => vi.advanceTimersByTime(1000));
+    act(() => {
+      vi.advanceTimersByTime(1000);
+    });
     expect(seen).toEqual([2]);
     expect(middle(wheel)).toBe("v2");
   });
@@ -81,7 +128,12 @@ describe("the heart-rate warning dialog", () => {
         <HeartRateWarn maxVal={maxVal} minVal={minVal} onConfirm={onConfirm} onClose={onClose} />
       </LocalizationScope>,
     );
-    return { onConfirm, onClose, high: screen.getByRole("listbox", { name: "心率过高提醒" }), low: screen.getByRole("listbox", { name: "心率过低提醒" }) };
+    return {
+      onConfirm,
+      onClose,
+      high: screen.getByRole("listbox", { name: "心率过高提醒" }),
+      low: screen.getByRole("listbox", { name: "心率过低提醒" }),
+    };
   };
 
   it.each([
@@ -99,7 +151,9 @@ describe("the heart-rate warning dialog", () => {
   it("confirm right after a quick turn returns the item shown in the middle at that moment", () => {
     const d = open(100, 50);
     dragWheel(d.high, -100, 3, 10);
-    act(() => vi.advanceTimersByTime(60));
+    act(() => {
+      vi.advanceTimersByTime(60);
+    });
     const shown = Number(middle(d.high));
     expect(shown).toBeGreaterThan(100);
     fireEvent.click(screen.getByRole("button", { name: "完成" }));
@@ -119,7 +173,18 @@ describe("the number wheel with unit", () => {
   const decs = Array.from({ length: 10 }, (_, i) => ({ label: String(i), value: i }));
   const mount = (value: number) => {
     const onChanged = vi.fn();
-    render(<CustomMultipleWithUnit itemExtent={37.5} height={108} unit="kg" integerList={ints} decimalList={decs} value={value} onChanged={onChanged} overlayColor={0x2d404877} />);
+    render(
+      <CustomMultipleWithUnit
+        itemExtent={37.5}
+        height={108}
+        unit="kg"
+        integerList={ints}
+        decimalList={decs}
+        value={value}
+        onChanged={onChanged}
+        overlayColor={0x2d404877}
+      />,
+    );
     return { onChanged, int: screen.getByRole("listbox", { name: "integer" }), dec: screen.getByRole("listbox", { name: "decimal" }) };
   };
   it("keeps two decimal digits of the start until the digit wheel moves; reports at once", () => {
@@ -127,7 +192,9 @@ describe("the number wheel with unit", () => {
     expect(middle(w.int)).toBe("65");
     expect(middle(w.dec)).toBe(".0");
     fireEvent.keyDown(w.int, { key: "ArrowDown" });
-    act(() => vi.advanceTimersByTime(300));
+    act(() => {
+      vi.advanceTimersByTime(300);
+    });
     expect(w.onChanged.mock.calls).toEqual([[66.25]]);
   });
   it("a start outside the rows stands on the first row and reports nothing; 70.0 then digit 3 gives 70.3", () => {
@@ -137,7 +204,9 @@ describe("the number wheel with unit", () => {
     cleanup();
     const b = mount(70);
     for (let i = 0; i < 3; i++) fireEvent.keyDown(b.dec, { key: "ArrowDown" });
-    act(() => vi.advanceTimersByTime(300));
+    act(() => {
+      vi.advanceTimersByTime(300);
+    });
     expect(b.onChanged.mock.calls.at(-1)).toEqual([70.3]);
   });
   it("places the unit at half the height less half a row", () => {
@@ -152,12 +221,16 @@ describe("the timer wheels", () => {
     const { rerender } = render(<TimerPickWidget hour={22} minute={30} onChange={(v) => seen.push(v)} />);
     expect(middle(screen.getByRole("listbox", { name: "hour" }))).toBe("22");
     rerender(<TimerPickWidget hour={7} minute={0} onChange={(v) => seen.push(v)} />);
-    act(() => vi.advanceTimersByTime(250));
+    act(() => {
+      vi.advanceTimersByTime(250);
+    });
     expect(seen.length).toBeGreaterThan(2);
     expect(seen.at(-1)).toEqual({ day: 0, hour: 7, minute: 0 });
     const before = seen.length;
     rerender(<TimerPickWidget hour={7} minute={0} onChange={(v) => seen.push(v)} />);
-    act(() => vi.advanceTimersByTime(250));
+    act(() => {
+      vi.advanceTimersByTime(250);
+    });
     expect(seen.length).toBe(before);
   });
 });
@@ -165,13 +238,25 @@ describe("the timer wheels", () => {
 describe("the hour-minute picker", () => {
   const mount = (hour: number, minute: number, dateTime: string) => {
     const onConfirm = vi.fn();
-    render(<HourMinutePicker hour={hour} minute={minute} dateTime={dateTime} cancelColor={0xff3d7e3e} confirmColor={0xff3d7e3e} onConfirm={onConfirm} onCancel={() => {}} />);
+    render(
+      <HourMinutePicker
+        hour={hour}
+        minute={minute}
+        dateTime={dateTime}
+        cancelColor={0xff3d7e3e}
+        confirmColor={0xff3d7e3e}
+        onConfirm={onConfirm}
+        onCancel={() => {}}
+      />,
+    );
     return { onConfirm, hours: screen.getByRole("listbox", { name: "时" }), minutes: screen.getByRole("listbox", { name: "分" }) };
   };
   const lastOption = (w: HTMLElement) => {
     fireEvent.keyDown(w, { key: "ArrowDown" });
     for (let i = 0; i < 70; i++) fireEvent.keyDown(w, { key: "ArrowDown" });
-    act(() => vi.advanceTimersByTime(300));
+    act(() => {
+      vi.advanceTimersByTime(300);
+    });
     return middle(w);
   };
   it("today never offers a time past now; moving to this hour cuts the minutes and the chosen minute", () => {
@@ -210,9 +295,20 @@ describe("the year-month picker", () => {
 
   it("on a year change the month follows the wheel's position: 12月 of 2023 becomes the last month of 2024", () => {
     const seen: { year: number; month: number }[] = [];
-    render(<CalendarYearMonthPickerWidget year={2023} month={12} color={0xffcf3336} mode={1} firstDate={new Date(2023, 2, 15)} onChange={(v) => seen.push(v)} />);
+    render(
+      <CalendarYearMonthPickerWidget
+        year={2023}
+        month={12}
+        color={0xffcf3336}
+        mode={1}
+        firstDate={new Date(2023, 2, 15)}
+        onChange={(v) => seen.push(v)}
+      />,
+    );
     fireEvent.keyDown(screen.getByRole("listbox", { name: "年" }), { key: "ArrowUp" });
-    act(() => vi.advanceTimersByTime(300));
+    act(() => {
+      vi.advanceTimersByTime(300);
+    });
     expect(seen.at(-1)).toEqual({ year: 2024, month: 5 });
     expect(middle(screen.getByRole("listbox", { name: "月" }))).toBe("5月");
   });

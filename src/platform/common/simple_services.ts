@@ -76,7 +76,7 @@ export class LocalDownloader implements Downloader {
       t.canceled = true;
       t.abort.abort();
     }
-    await Promise.all(running.map((t) => t.done));
+    await Promise.all(running.map((t) => t.done ?? Promise.resolve()));
   }
 
   private _report(task: DownloadTask, status: number, progress: number): void {
