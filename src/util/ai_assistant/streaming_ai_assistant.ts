@@ -199,7 +199,12 @@ export abstract class StreamingAiAssistant extends BaseAiAssistant {
       () => {
         this.replyTimer = null;
         void LLog.error(this.timeoutLine);
-        if (answerMode) this.handleFrame({ code: "0", status: "2", type: "answer", data: { answer: this.answer !== "" ? this.answer : this.emptyClosingText } });
+        if (answerMode) {
+          // The closing frame carries the whole text: a client that appends the last piece must not add it twice.
+          const closing = this.answer !== "" ? this.answer : this.emptyClosingText;
+          this.answer = "";
+          this.handleFrame({ code: "0", status: "2", type: "answer", data: { answer: closing } });
+        }
         else this.handleFrame({ code: "-1", status: "2", data: TIMED_OUT });
         this.cancelTimer();
       },
