@@ -456,6 +456,7 @@ describe("on a fake socket", () => {
       await AiAssistant.instance.sendMsg(cb, [q("一")]);
       await AiAssistant.instance.sendMsg(cb, [q("二")]);
       push(sockets[0], ChatPageScript.frame(0, 2, "一的答案"));
+      expect(sockets.map((s) => s.readyState)).toEqual([3, 1]);
       push(sockets[1], ChatPageScript.frame(0, 1, "二的"), ChatPageScript.frame(0, 2, "答案"));
       expect(calls).toEqual([
         [0, "一的答案", 2],

@@ -105,8 +105,9 @@ export class AiAssistant {
 
   /** Closes every open socket of this client. */
   dispose(): void {
-    for (const ex of [...this._open]) this._end(ex);
+    for (const ex of [...this._open]) this._end(ex, true);
     this.channel = null;
+    void LLog.info("ass 大模型转写dispose");
   }
 
   private _onText(ex: Exchange, callback: AiAssistantCallback, text: string): void {
@@ -141,11 +142,11 @@ export class AiAssistant {
   }
 
   /** Closes one exchange's socket; frames still on their way are dropped. */
-  private _end(ex: Exchange): void {
+  private _end(ex: Exchange, quiet = false): void {
     if (!this._open.delete(ex)) return;
     void ex.subscription?.cancel();
     ex.channel.close();
     if (this.channel === ex.channel) this.channel = null;
-    void LLog.info("ass 大模型转写dispose");
+    if (!quiet) void LLog.info("ass 大模型转写dispose");
   }
 }
