@@ -12,13 +12,72 @@ export interface ChatRequest {
   /** The history entries of the request. */
   text: { contentId: unknown; content: unknown; role: unknown; createTime: unknown }[];
   raw: Record<string, unknown>;
+  /** What the server found wrong with the request; such a request is answered with an error. */
+  problems: string[];
 }
 
 export type ChatFrame = Record<string, unknown>;
 
+/** Closes the socket where it stands in a reply, without a last frame. */
+export const CLOSE_SOCKET = Symbol("close socket");
+
+/** A frame of a reply: sent as JSON, a text sent as it is (a broken frame), or the socket closed. */
+export type ScriptFrame = ChatFrame | string | typeof CLOSE_SOCKET;
+
 interface Rule {
   match: (r: ChatRequest) => boolean;
-  frames: ChatFrame[] | ((r: ChatRequest) => ChatFrame[]);
+  frames: ScriptFrame[] | ((r: ChatRequest) => ScriptFrame[]);
+}
+
+const isMap = (v: unknown): v is Record<string, unknown> => v !== null && typeof v === "object" && !Array.isArray(v);
+const keysAre = (v: Record<string, unknown>, keys: readonly string[]) => Object.keys(v).join(",") === keys.join(",");
+
+/** The values of each health step, by the request's kind: their names in order, or none at all. */
+const HEALTH_PARAMS: Record<string, readonly string[] | "empty"> = {
+  health_assistant: "empty",
+  health_follow: ["sex", "age", "height", "weight", "heartRate", "spo", "blood", "sleep", "resp", "hrv"],
+  health_physical: ["heartRate", "spo", "blood", "resp", "hrv"],
+  "": "empty",
+};
+/** Models that can write: the chat models the app may choose. */
+const WRITING_MODELS = ["watch", "watch_chatGpt", "doubao"];
+
+/** What is wrong with a request of the assistant screens' kinds (health, plain chat, writing). */
+function screenProblems(raw: Record<string, unknown>): string[] {
+  const payload = raw.payload as Record<string, unknown>;
+  const editType = raw.editType;
+  if (raw.model === "health") {
+    const out: string[] = [];
+    if (!keysAre(raw, ["model", "editType", "payload"])) out.push(`health members ${Object.keys(raw).join(",")}`);
+    if (!keysAre(payload, ["params", "message"])) out.push(`health payload ${Object.keys(payload).join(",")}`);
+    const want = typeof editType === "string" && Object.hasOwn(HEALTH_PARAMS, editType) ? HEALTH_PARAMS[editType]! : null;
+    const params = payload.params;
+    if (want === null) out.push(`health kind ${String(editType)}`);
+    else if (want === "empty") {
+      if (!isMap(params) || Object.keys(params).length > 0) out.push(`health params of ${String(editType)}`);
+    } else if (params !== null && !(isMap(params) && keysAre(params, want) && Object.values(params).every((v) => typeof v === "string"))) {
+      out.push(`health params of ${String(editType)}`);
+    }
+    if (editType === "health_physical" && (payload.message as { text: unknown[] }).text.length > 0) out.push("health check-up with history");
+    return out;
+  }
+  if (raw.model === "other") {
+    const out: string[] = [];
+    if (!keysAre(raw, ["model", "editType", "payload"]) || editType !== "") out.push(`chat members ${Object.keys(raw).join(",")}`);
+    if (!keysAre(payload, ["message"])) out.push(`chat payload ${Object.keys(payload).join(",")}`);
+    return out;
+  }
+  if (editType === "ai_write") {
+    const out: string[] = [];
+    if (!keysAre(raw, ["model", "operationType", "editType", "apiPath", "domain", "payload"])) out.push(`writing members ${Object.keys(raw).join(",")}`);
+    if (!WRITING_MODELS.includes(raw.model as string) || raw.operationType !== "add") out.push(`writing model ${String(raw.model)} ${String(raw.operationType)}`);
+    // A model version of the watch model is named by its path and its service name.
+    const named = typeof raw.apiPath === "string" && typeof raw.domain === "string";
+    if (!named || (raw.model === "watch" && (raw.apiPath === "" || raw.domain === ""))) out.push("writing model version");
+    if (!keysAre(payload, ["message"])) out.push(`writing payload ${Object.keys(payload).join(",")}`);
+    return out;
+  }
+  return [];
 }
 
 export class ChatScript {
@@ -58,13 +117,17 @@ export class ChatScript {
     for (const e of list as Record<string, unknown>[]) {
       if (Object.keys(e ?? {}).join(",") !== "contentId,content,role,createTime" || (e.role !== "user" && e.role !== "assistant")) this.violations.push("history entry");
     }
-    const r: ChatRequest = { model: raw.model, operationType: raw.operationType, editType: raw.editType, apiPath: raw.apiPath, domain: raw.domain, text: list as ChatRequest["text"], raw };
+    const problems = screenProblems(raw);
+    this.violations.push(...problems);
+    const r: ChatRequest = { model: raw.model, operationType: raw.operationType, editType: raw.editType, apiPath: raw.apiPath, domain: raw.domain, text: list as ChatRequest["text"], raw, problems };
     this.requests.push(r);
     return r;
   }
 
-  framesFor(r: ChatRequest): ChatFrame[] {
-    if (r.text.length === 0) return [{ code: "-1", status: "2", data: "无有效信息" }];
+  framesFor(r: ChatRequest): ScriptFrame[] {
+    if (r.problems.length > 0) return [{ code: 10002, status: 2, data: "请求参数错误" }];
+    // The check-up is asked with its readings alone.
+    if (r.text.length === 0 && !(r.model === "health" && r.editType === "health_physical")) return [{ code: "-1", status: "2", data: "无有效信息" }];
     const rule = this._rules.find((x) => x.match(r));
     if (!rule) return [{ code: 10001, status: 2, data: "没有可用的回答" }];
     return typeof rule.frames === "function" ? rule.frames(r) : rule.frames;
@@ -85,6 +148,12 @@ export function answerScripted(ws: WebSocket, text: string, store: ServerStore):
   const script = chatScriptOf(store);
   const r = script.read(text);
   if (!r) return false;
-  for (const f of script.framesFor(r)) ws.send(JSON.stringify(f));
+  for (const f of script.framesFor(r)) {
+    if (f === CLOSE_SOCKET) {
+      ws.close();
+      break;
+    }
+    ws.send(typeof f === "string" ? f : JSON.stringify(f));
+  }
   return true;
 }

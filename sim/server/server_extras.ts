@@ -4,7 +4,8 @@
 import type { IncomingMessage, Server, ServerResponse } from "node:http";
 import { ObjectStore } from "./object_store";
 import { DownloadHost } from "./download_host";
-import { attachChatSocket, CHAT_SOCKET_PATH, type ChatSocket } from "./chat_socket";
+import { attachChatSocket, type ChatSocket } from "./chat_socket";
+import { attachChatPageService, type ChatPageService } from "./chat_page_service";
 import { serveAgreementPage } from "./agreement_pages";
 import type { ServerStore } from "./server_store";
 import type { ServerConfig } from "./user_routes";
@@ -33,7 +34,9 @@ export interface ServerExtras {
   readonly objects: ObjectStore;
   readonly files: DownloadHost;
   readonly chat: ChatSocket;
-  /** The address of the chat socket, without its query. */
+  /** The chat page's chat service. */
+  readonly chatPage: ChatPageService;
+  /** The chat page service's address, signed afresh at each read. */
   readonly chatUrl: string;
   /** Firmware packages by release, newest last. */
   readonly firmware: FirmwareRelease[];
@@ -52,12 +55,16 @@ export function extrasOf(store: ServerStore): ServerExtras {
 
 export function attachServerExtras(o: { server: Server; store: ServerStore; config: ServerConfig; origin: string; now: () => number }): ServerExtras {
   const chat = attachChatSocket({ server: o.server, store: o.store, config: o.config, now: o.now });
+  const chatPage = attachChatPageService({ server: o.server, origin: o.origin, now: o.now });
   const e: ServerExtras = {
     origin: o.origin,
     objects: new ObjectStore({ db: o.store.db, origin: o.origin, now: o.now }),
     files: new DownloadHost(o.origin),
     chat,
-    chatUrl: `${o.origin.replace(/^http/, "ws")}${CHAT_SOCKET_PATH}`,
+    chatPage,
+    get chatUrl() {
+      return chatPage.signedUrl();
+    },
     firmware: [],
     apk: null,
   };
@@ -66,6 +73,7 @@ export function attachServerExtras(o: { server: Server; store: ServerStore; conf
   const close = o.server.close.bind(o.server);
   o.server.close = ((cb?: (err?: Error) => void) => {
     chat.close();
+    chatPage.close();
     return close(cb);
   }) as Server["close"];
   return e;

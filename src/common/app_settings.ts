@@ -17,6 +17,8 @@ export interface AppSettingValues {
   asrHost: string;
   asrApiKey: string;
   asrAppId: string;
+  /** The model version the chat page asks its chat service for. */
+  chatPageDomain: string;
   /** The host name the network check resolves; empty means the API server's host. */
   reachabilityHost: string;
   /** The satellite-assistance data server: scheme and host, its files under "/breamv5/"; empty: none is configured, nothing is fetched. */
@@ -46,6 +48,7 @@ export const appSettingDefaults: Readonly<AppSettingValues> = Object.freeze({
   asrHost: "iat-api.dictation.example",
   asrApiKey: "7d1e4b9a2c6f8e0b3a5d7c9e1f2b4a6d",
   asrAppId: "5e8a1c3f",
+  chatPageDomain: "generalv3.5",
   reachabilityHost: "",
   brmServerUrl: "",
 });

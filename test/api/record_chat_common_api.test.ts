@@ -224,7 +224,7 @@ describe("chat, common and public operations on the stand-in", () => {
     ]);
     expect((await ChatApi.getChatRecords("orvanta", 1500, 1)).data).toEqual([]);
     expect((await ChatApi.getChatRecords("orvanta", 1500, -1)).code).toBe(400);
-    expect((await ChatApi.getAuthUrl()).data).toEqual({ url: `${fx.server.url.replace("http", "ws")}/kestrunewatch-api/websocket/chat`, appId: "sim-chat" });
+    expect((await ChatApi.getAuthUrl()).data).toEqual({ url: expect.stringMatching(new RegExp(`^${fx.server.url.replace("http", "ws")}/orvanta/v1/chat\\?expires=\\d+&signature=[0-9a-f]{64}$`)), appId: "sim-chat" });
   });
 
   it("firmware information and its download address; no diffCode field when none is given", async () => {

@@ -23,7 +23,7 @@ export function cleanCitations(text: string): string {
 }
 
 /** A code or status: the value's text read as a decimal integer; null when it is none. */
-function intOf(v: unknown): number | null {
+export function intOf(v: unknown): number | null {
   const t = String(v);
   return /^-?\d+$/.test(t) ? Number(t) : null;
 }
@@ -51,6 +51,8 @@ export abstract class StreamingAiAssistant extends BaseAiAssistant {
   protected abstract answerModeAfter(kind: AnswerType | null): boolean;
   protected abstract readonly shortTimeoutMs: number;
   protected abstract streamed(kind: AnswerType | null): boolean;
+  /** Whether the first piece is delivered; a client that does not passes it on with the next one. */
+  protected readonly deliversFirstPiece: boolean = true;
   protected abstract piece(data: FrameData, first: boolean): string;
   /** Called after a piece was appended to the answer. */
   protected afterAppend(): void {}
@@ -105,6 +107,13 @@ export abstract class StreamingAiAssistant extends BaseAiAssistant {
     }
   }
 
+  /** Also stops listening: no frame of a disposed exchange reaches the caller or re-arms the timer. */
+  override dispose(): void {
+    void this._subscription?.cancel();
+    this._subscription = null;
+    super.dispose();
+  }
+
   private _onText(text: string): void {
     let frame: unknown;
     try {
@@ -143,7 +152,7 @@ export abstract class StreamingAiAssistant extends BaseAiAssistant {
         this.afterAppend();
         data.answer = this.answer;
         this._progress(now);
-        this._deliver(new CustomAiAssistantContent(0, 0, kind, data, []));
+        if (this.deliversFirstPiece) this._deliver(new CustomAiAssistantContent(0, 0, kind, data, []));
       }
     } else if (status === 1) {
       if (this.streamed(kind) && data) {
@@ -180,8 +189,6 @@ export abstract class StreamingAiAssistant extends BaseAiAssistant {
   }
 
   private _close(): void {
-    void this._subscription?.cancel();
-    this._subscription = null;
     this.dispose();
   }
 
@@ -192,7 +199,12 @@ export abstract class StreamingAiAssistant extends BaseAiAssistant {
       () => {
         this.replyTimer = null;
         void LLog.error(this.timeoutLine);
-        if (answerMode) this.handleFrame({ code: "0", status: "2", type: "answer", data: { answer: this.answer !== "" ? this.answer : this.emptyClosingText } });
+        if (answerMode) {
+          // The closing frame carries the whole text: a client that appends the last piece must not add it twice.
+          const closing = this.answer !== "" ? this.answer : this.emptyClosingText;
+          this.answer = "";
+          this.handleFrame({ code: "0", status: "2", type: "answer", data: { answer: closing } });
+        }
         else this.handleFrame({ code: "-1", status: "2", data: TIMED_OUT });
         this.cancelTimer();
       },

@@ -1,0 +1,152 @@
+// The chat page's free conversation, sent directly to the chat service over an address the app
+// server signs in advance. Every request of the app's run belongs to one conversation id.
+import { ChatApi } from "../../common/api/chat_api";
+import { AppSettings } from "../../common/app_settings";
+import { WsChannel, type WsSubscription } from "../../common/net/ws_channel";
+import { CommonUtil } from "../common_util";
+import { DownloadSettings, isLoopbackHost } from "../file_download_settings";
+import { LLog } from "../l_log";
+import { pickHistory } from "./base_ai_assistant";
+import type { ChatItem } from "./chat_item";
+import { intOf } from "./streaming_ai_assistant";
+
+/** One answer frame for the page: the service's code, the frame's new text and its status. */
+export type AiAssistantCallback = (code: number, text: string, status: number) => unknown;
+
+/** Codes of a content the service refused to answer. */
+export const REFUSED_CODES: ReadonlySet<number> = new Set([10013, 10014, 10019]);
+
+const errText = (e: unknown) => (e instanceof Error ? e.message : String(e));
+
+/** A service address handed out by the server: wss, or ws to a loopback stand-in when the settings allow it. */
+function addressAllowed(url: string): boolean {
+  let u: URL;
+  try {
+    u = new URL(url);
+  } catch {
+    return false;
+  }
+  if (u.protocol === "wss:") return true;
+  return u.protocol === "ws:" && isLoopbackHost(u.hostname) && DownloadSettings.loopbackHttpAllowed();
+}
+
+interface Exchange {
+  channel: WsChannel;
+  subscription: WsSubscription | null;
+}
+
+export class AiAssistant {
+  private static _instance: AiAssistant | null = null;
+
+  static get instance(): AiAssistant {
+    return (AiAssistant._instance ??= new AiAssistant());
+  }
+
+  static resetForTest(): void {
+    AiAssistant._instance?.dispose();
+    AiAssistant._instance = null;
+  }
+
+  /** The socket of the newest request, or none. */
+  channel: WsChannel | null = null;
+  readonly chatId = CommonUtil.getUuid();
+  private _url: string | null = null;
+  private _appId: string | null = null;
+  /** Exchanges whose socket is still open; each closes its own. */
+  private readonly _open = new Set<Exchange>();
+
+  /** Fetches the signed address; a failed request keeps the one from before. */
+  async assembleRequestUrl(): Promise<void> {
+    const r = await ChatApi.getAuthUrl();
+    if (r.code !== 200) return;
+    const data = r.data as { url?: unknown; appId?: unknown } | null | undefined;
+    if (typeof data?.url !== "string" || typeof data.appId !== "string" || !addressAllowed(data.url)) return;
+    this._url = data.url;
+    this._appId = data.appId;
+  }
+
+  /** Sends the page's conversation; false when no address is known or the history has no text. */
+  async sendMsg(callback: AiAssistantCallback, history: readonly ChatItem[]): Promise<boolean> {
+    await this.assembleRequestUrl();
+    if (this._url === null) {
+      void LLog.error("ass 获取链接失败");
+      return false;
+    }
+    let exchange: Exchange | null = null;
+    try {
+      exchange = { channel: new WsChannel(this._url), subscription: null };
+      this._open.add(exchange);
+      this.channel = exchange.channel;
+      const pick = pickHistory(history);
+      const request = {
+        header: { app_id: this._appId },
+        parameter: { chat: { domain: AppSettings.values.chatPageDomain, temperature: 0.5, top_k: 4, max_tokens: 2048, auditing: "default", chat_id: this.chatId } },
+        payload: { message: { text: pick.entries } },
+      };
+      void LLog.info(`lastList ${JSON.stringify(pick.entries)}`);
+      if (!pick.hasText) {
+        void LLog.error("ass 无有效信息");
+        this._end(exchange);
+        return false;
+      }
+      exchange.channel.send(JSON.stringify(request));
+      const ex = exchange;
+      ex.subscription = ex.channel.listen({
+        onMessage: (text) => this._onText(ex, callback, text),
+        onError: (e) => void LLog.error(`e ${e.message}`),
+      });
+      return true;
+    } catch (e) {
+      void LLog.error(`e ${errText(e)}`);
+      if (exchange) this._end(exchange);
+      return false;
+    }
+  }
+
+  /** Closes every open socket of this client. */
+  dispose(): void {
+    for (const ex of [...this._open]) this._end(ex, true);
+    this.channel = null;
+    void LLog.info("ass 大模型转写dispose");
+  }
+
+  private _onText(ex: Exchange, callback: AiAssistantCallback, text: string): void {
+    let m: unknown;
+    try {
+      m = JSON.parse(text);
+    } catch {
+      return;
+    }
+    if (m === null || typeof m !== "object") return;
+    const frame = m as { header?: { code?: unknown; status?: unknown }; payload?: { choices?: { text?: { content?: unknown }[] } } };
+    const code = intOf(frame.header?.code);
+    const status = intOf(frame.header?.status);
+    if (code === null || status === null) return;
+    if (status === 2) this._end(ex);
+    if (REFUSED_CODES.has(code)) {
+      this._call(callback, code, "", 2);
+      this._end(ex);
+      return;
+    }
+    void LLog.info(`大模型返回结果 ${JSON.stringify(frame.payload ?? null)}`);
+    const piece = Array.isArray(frame.payload?.choices?.text) ? frame.payload.choices.text[0]?.content : undefined;
+    if (typeof piece === "string") this._call(callback, code, piece, status);
+  }
+
+  private _call(callback: AiAssistantCallback, code: number, text: string, status: number): void {
+    try {
+      void callback(code, text, status);
+    } catch (e) {
+      void LLog.error(errText(e), { className: "ai_assistant", methodName: "callback" });
+    }
+  }
+
+  /** Closes one exchange's socket; frames still on their way are dropped. */
+  private _end(ex: Exchange, quiet = false): void {
+    if (!this._open.delete(ex)) return;
+    void ex.subscription?.cancel();
+    ex.channel.close();
+    if (this.channel === ex.channel) this.channel = null;
+    if (!quiet) void LLog.info("ass 大模型转写dispose");
+  }
+}
