@@ -8,6 +8,7 @@ import { installTestPlatform, type TestPlatform } from "../support/test_platform
 import { mountPage, settle, tearDown } from "../widget/dialog_harness";
 import { appNavigator } from "../../src/route/navigator";
 import { EventBus } from "../../src/common/event_bus/event_bus";
+import type { OtaStatusReport } from "../../src/common/event_bus/event_payloads";
 import { ApplicationEvent } from "../../src/common/event_bus/application_event";
 import { CommonApi } from "../../src/common/api/common_api";
 import { PublicApi } from "../../src/common/api/public_api";
@@ -41,7 +42,7 @@ const click = async (name: string) => {
   });
   await settle();
 };
-const status = (payload: unknown) => act(() => EventBus.instance.emit(ApplicationEvent.OTA_UPGRADE_STATUS, payload));
+const status = (payload: unknown) => act(() => EventBus.instance.emit(ApplicationEvent.OTA_UPGRADE_STATUS, payload as OtaStatusReport));
 const sentTypes = () => sent.map(([t]) => t);
 
 beforeEach(async () => {

@@ -5,6 +5,7 @@ import { platform, type TimerHandle } from "../../platform/platform";
 import { CommonUtil } from "../common_util";
 import { LLog } from "../l_log";
 import type { ServiceNotificationEvent } from "../service_notification_event";
+import { EventKeys } from "../../common/event_bus/event_keys";
 import { LocalStorage } from "../../common/storage/local_storage";
 import { localBindDeviceFromJson } from "../../model/local_bind_device";
 import { userFromJson, type User } from "../../model/user";
@@ -352,11 +353,12 @@ export class BleUtilDelegate {
     const cb = o.fileSendCallback;
     if (cb) {
       const bus = q.eventBus;
+      const key = EventKeys.uploadFile(filePath);
       const listener = () => {
         cb(filePath);
-        if (TtsControlUtil.ttsControlCmd !== TtsControlCmd.continued && o.localFileType !== LocalFileType.tts) bus.off(filePath, listener);
+        if (TtsControlUtil.ttsControlCmd !== TtsControlCmd.continued && o.localFileType !== LocalFileType.tts) bus.off(key, listener);
       };
-      bus.on(filePath, listener);
+      bus.on(key, listener);
     }
     q.addTask(this._c, BleLink.connectedDevice!, type, filePath, CommonUtil.getUuid(), {
       groupId: o.groupId,
@@ -371,13 +373,14 @@ export class BleUtilDelegate {
   async sendFileDataSync(callback: (path: string) => void, filePath: string): Promise<boolean> {
     if (!this.sendInterceptor("sendFileDataSync")) return false;
     const q = this.uploadManage;
+    const key = EventKeys.uploadFile(filePath);
     return new Promise<boolean>((resolve) => {
       const listener = (result: unknown) => {
-        q.eventBus.off(filePath, listener);
+        q.eventBus.off(key, listener);
         callback(filePath);
         resolve(result !== false);
       };
-      q.eventBus.on(filePath, listener);
+      q.eventBus.on(key, listener);
       q.addTask(this._c, BleLink.connectedDevice!, UploadFileType.label, filePath, CommonUtil.getUuid());
     });
   }

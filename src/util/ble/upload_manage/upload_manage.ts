@@ -4,7 +4,8 @@ import type { BluetoothCharacteristic } from "../../../ble_central/bluetooth_cha
 import type { BluetoothDevice } from "../../../ble_central/bluetooth_device";
 import { ConnectionPriority } from "../../../ble_central/bluetooth_msgs";
 import { ApplicationEvent } from "../../../common/event_bus/application_event";
-import { EventBus, type EventKey } from "../../../common/event_bus/event_bus";
+import { EventBus, type EventKey, type EventPayloadArgs } from "../../../common/event_bus/event_bus";
+import { EventKeys } from "../../../common/event_bus/event_keys";
 import { platform, type TimerHandle } from "../../../platform/platform";
 import { CommonUtil } from "../../common_util";
 import { LLog } from "../../l_log";
@@ -78,8 +79,8 @@ export class UploadManage extends MsgBuilders {
     this.eventBus.on(ApplicationEvent.UPLOAD_TASK_CONTINCE, this._onContinue);
   }
 
-  emit(key: EventKey, data?: unknown): void {
-    this.eventBus.emit(key, data);
+  emit<K extends EventKey>(key: K, ...data: EventPayloadArgs<K>): void {
+    this.eventBus.emit(key, ...data);
   }
 
   on(key: EventKey, callback: () => void): void {
@@ -147,8 +148,8 @@ export class UploadManage extends MsgBuilders {
     this.taskStatus = UploadTaskStatus.NONE;
     FileSendBlockWithCallback.blockAckCallback = null;
     for (const t of dropped) {
-      if (t.type === UploadMsgType.custom) this.emit(t.id, false);
-      else if (t.filepath) this.emit(t.filepath, false);
+      if (t.type === UploadMsgType.custom) this.emit(EventKeys.uploadTask(t.id), false);
+      else if (t.filepath) this.emit(EventKeys.uploadFile(t.filepath), false);
     }
   }
 
@@ -202,7 +203,7 @@ export class UploadManage extends MsgBuilders {
     if (!task) return false;
     const ok = task.bluetoothCharacteristic && task.data ? await MsgSend.sendMsg(task.bluetoothCharacteristic, task.data, () => this._alive(generation)) : false;
     // An abandoned task was answered when it was dropped.
-    if (this._alive(generation)) this.emit(task.id, ok);
+    if (this._alive(generation)) this.emit(EventKeys.uploadTask(task.id), ok);
     return ok;
   }
 
@@ -222,7 +223,7 @@ export class UploadManage extends MsgBuilders {
     const fullName = CommonUtil.getFileName(path);
     const name = task.fileNameNeedExt || !fullName.includes(".") ? fullName : fullName.slice(0, fullName.lastIndexOf("."));
     const finish = (result: boolean) => {
-      if (this._alive(generation)) this.emit(path, result);
+      if (this._alive(generation)) this.emit(EventKeys.uploadFile(path), result);
     };
     // A task dropped with its link while its file was read sends nothing on the next link.
     if (!this._alive(generation)) return false;
