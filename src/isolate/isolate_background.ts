@@ -11,6 +11,7 @@ import { LLog } from "../util/l_log";
 import { IsolateChild } from "./isolate_child";
 import { MAIN_SEND_PORT, MAIN_SEND_PORT_BACKGROUND, WATCH_ISOLATE, WATCH_ISOLATE_BACKGROUND } from "./port_names";
 import { SendMsgType, sendMsgTypeOf } from "./send_msg_type";
+import { sleep } from "../util/clock_waits";
 
 export const MAIN_ALIVE_CHECK_MS = 30_000;
 export const SET_MAIN_ALIVE_RETRY_MS = 3_000;
@@ -214,7 +215,7 @@ export class IsolateBackground {
       );
     }
     while (!this.mainAlive && this._generation === IsolateBackground._generation) {
-      await new Promise<void>((r) => p.clock.setTimeout(r, SET_MAIN_ALIVE_RETRY_MS));
+      await sleep(SET_MAIN_ALIVE_RETRY_MS, p.clock);
       if (this._generation !== IsolateBackground._generation) return;
       await p.workers.removePortNameMapping(MAIN_SEND_PORT_BACKGROUND);
       const port = await p.workers.lookupPortByName(WATCH_ISOLATE_BACKGROUND);

@@ -3,11 +3,11 @@
 import { LocalStorage } from "../storage/local_storage";
 import { LLog } from "../../util/l_log";
 import { CommonUtil } from "../../util/common_util";
-import { platform } from "../../platform/platform";
 import { HttpClient, RequestError, type HttpRequest, type HttpResponse } from "./http_client";
 import { formText, signBody } from "./request_sign";
 import { printBody, printResult, type Body } from "./field_value";
 import { TokenInterceptor } from "./token_interceptor";
+import { sleep } from "../../util/clock_waits";
 
 export interface ApiResult<T = unknown> {
   code: number;
@@ -98,7 +98,7 @@ export class HttpManager {
         void LLog.error(String(e));
         return { ...FETCH_FAILED };
       }
-      await new Promise<void>((r) => platform().clock.setTimeout(r, 200));
+      await sleep(200);
       return { ...NETWORK_DOWN };
     }
     void LLog.info(`数据请求参数 ${url}  ${printBody(fields)}  {}`);

@@ -4,6 +4,7 @@ import type { WatchFileOperate } from "../../model/watch_file";
 import { platform, type TimerHandle } from "../../platform/platform";
 import { CommonUtil } from "../common_util";
 import { LLog } from "../l_log";
+import { settleOnce } from "../clock_waits";
 import type { ServiceNotificationEvent } from "../service_notification_event";
 import { EventKeys } from "../../common/event_bus/event_keys";
 import { LocalStorage } from "../../common/storage/local_storage";
@@ -170,19 +171,14 @@ export class BleUtilDelegate {
 
   private async _question(name: string, limitMs: number, arm: (done: (v: boolean) => void) => { send: () => Promise<boolean>; clear: () => void }): Promise<boolean> {
     if (!this.sendInterceptor(name)) return false;
-    const clock = platform().clock;
-    return new Promise<boolean>((resolve) => {
-      let settled = false;
-      let timer: TimerHandle | null = null;
+    return settleOnce<boolean>((s) => {
       const done = (v: boolean) => {
-        if (settled) return;
-        settled = true;
-        clock.clearTimeout(timer ?? undefined);
+        if (!s.open) return;
+        s.settle(v);
         slots.clear();
-        resolve(v);
       };
       const slots = arm(done);
-      timer = clock.setTimeout(() => done(false), limitMs);
+      s.limit(limitMs, () => done(false));
       // A failed send is answered by the time limit.
       void slots.send();
     });

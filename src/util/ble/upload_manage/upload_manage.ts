@@ -18,15 +18,13 @@ import { OtaStatus } from "../ota_upload_status";
 import { MsgBuilders, tlvOf, textTlv } from "./msg_type/msg_builders";
 import { TtsControlCmd, TtsControlUtil } from "./tts_control_util";
 import { CmdType, LocalFileType, SleepLevel, UploadDestinationPath, UploadFileType, UploadMsgType, UploadTask, UploadTaskLevel, UploadTaskStatus } from "./upload_task";
+import { sleep } from "../../clock_waits";
 
 export const BLOCK_SIZE = 3280;
 export const BLOCK_ACK_MS = 3_000;
 const FILE_PAUSE_EMPTY_MS = 300;
 const FILE_PAUSE_MS = 1_000;
 
-function pause(ms: number): Promise<void> {
-  return new Promise((r) => platform().clock.setTimeout(r, ms));
-}
 
 export interface AddFileTaskOptions {
   fileNameNeedExt?: boolean;
@@ -228,7 +226,7 @@ export class UploadManage extends MsgBuilders {
     // A task dropped with its link while its file was read sends nothing on the next link.
     if (!this._alive(generation)) return false;
     if (content.length === 0 || !c) {
-      if (TtsControlUtil.ttsUploadList.length === 0) await pause(FILE_PAUSE_EMPTY_MS);
+      if (TtsControlUtil.ttsUploadList.length === 0) await sleep(FILE_PAUSE_EMPTY_MS);
       finish(content.length === 0);
       return true;
     }
@@ -251,7 +249,7 @@ export class UploadManage extends MsgBuilders {
     }
     // The completion event carries the outcome, so a waiter is not told success after a failed body.
     finish(body && end);
-    if (TtsControlUtil.ttsUploadList.length === 0) await pause(FILE_PAUSE_MS);
+    if (TtsControlUtil.ttsUploadList.length === 0) await sleep(FILE_PAUSE_MS);
     return true;
   }
 
