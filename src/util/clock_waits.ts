@@ -15,6 +15,8 @@ export interface OnceSettler<T> {
   settle(value: T): void;
   /** Starts the time limit afresh: after `ms`, `onExpire` runs unless the promise was settled. */
   limit(ms: number, onExpire: () => void): void;
+  /** Hands the answer over to `next`: closed now (no time limit, no other answer), settled as `next` is. */
+  follow(next: Promise<T>): void;
 }
 
 /**
@@ -22,7 +24,7 @@ export interface OnceSettler<T> {
  * to whatever may answer (an acknowledgement, a report, the time limit); the first answer wins.
  */
 export function settleOnce<T>(body: (s: OnceSettler<T>) => void, clock: Clock = platform().clock): Promise<T> {
-  return new Promise<T>((resolve) => {
+  return new Promise<T>((resolve, reject) => {
     let open = true;
     let timer: TimerHandle | null = null;
     const stop = () => {
@@ -38,6 +40,12 @@ export function settleOnce<T>(body: (s: OnceSettler<T>) => void, clock: Clock = 
         open = false;
         stop();
         resolve(value);
+      },
+      follow(next) {
+        if (!open) return;
+        open = false;
+        stop();
+        next.then(resolve, reject);
       },
       limit(ms, onExpire) {
         stop();

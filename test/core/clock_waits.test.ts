@@ -55,3 +55,21 @@ describe("settleOnce", () => {
     expect([await p, seen, settler.open, pending(clock)]).toEqual([false, ["limit"], false, 0]);
   });
 });
+
+describe("settleOnce handing over", () => {
+  it("settles as the next promise does, and nothing of its own counts once handed over", async () => {
+    const clock = new ManualClock(0);
+    let release!: (v: string) => void;
+    const next = new Promise<string>((r) => (release = r));
+    let settler!: { settle(v: string): void; follow(p: Promise<string>): void };
+    const p = settleOnce<string>((s) => {
+      settler = s;
+      s.limit(100, () => s.settle("limit"));
+    }, clock);
+    settler.follow(next);
+    settler.settle("own");
+    await clock.advance(200);
+    release("resent");
+    expect([await p, pending(clock)]).toEqual(["resent", 0]);
+  });
+});

@@ -6,7 +6,7 @@ import { ConnectionPriority } from "../../../ble_central/bluetooth_msgs";
 import { ApplicationEvent } from "../../../common/event_bus/application_event";
 import { EventBus, type EventKey, type EventPayloadArgs } from "../../../common/event_bus/event_bus";
 import { EventKeys } from "../../../common/event_bus/event_keys";
-import { platform, type TimerHandle } from "../../../platform/platform";
+import { platform } from "../../../platform/platform";
 import { CommonUtil } from "../../common_util";
 import { LLog } from "../../l_log";
 import { DataHelper } from "../common/data_helper";
@@ -18,7 +18,7 @@ import { OtaStatus } from "../ota_upload_status";
 import { MsgBuilders, tlvOf, textTlv } from "./msg_type/msg_builders";
 import { TtsControlCmd, TtsControlUtil } from "./tts_control_util";
 import { CmdType, LocalFileType, SleepLevel, UploadDestinationPath, UploadFileType, UploadMsgType, UploadTask, UploadTaskLevel, UploadTaskStatus } from "./upload_task";
-import { sleep } from "../../clock_waits";
+import { settleOnce, sleep } from "../../clock_waits";
 
 export const BLOCK_SIZE = 3280;
 export const BLOCK_ACK_MS = 3_000;
@@ -305,26 +305,18 @@ export class UploadManage extends MsgBuilders {
   /** One block, answered by its acknowledgement; resent on negative answers, at most three sends. */
   sendDataWithResponse(c: BluetoothCharacteristic, blockNumber: number, frame: Uint8Array, retryTime = 0): Promise<boolean> {
     const clock = platform().clock;
-    return new Promise<boolean>((resolve) => {
-      let decided = false;
-      let timer: TimerHandle | null = null;
-      const decide = (v: boolean) => {
-        if (decided) return;
-        decided = true;
-        clock.clearTimeout(timer ?? undefined);
-        resolve(v);
-      };
-      timer = clock.setTimeout(() => {
-        if (decided) return;
+    return settleOnce<boolean>((s) => {
+      const decide = (v: boolean) => s.settle(v);
+      s.limit(BLOCK_ACK_MS, () => {
         void LLog.error("消息接收回调超时", { className: "upload_manage", methodName: "sendDataWithResponse" });
         this._ttsReaction();
         FileSendBlockWithCallback.blockAckCallback = null;
         decide(false);
-      }, BLOCK_ACK_MS);
+      });
+      // Every acknowledgement ends this send's wait: it settles it, or hands it to the resend.
       FileSendBlockWithCallback.blockAckCallback = (n, received) => {
-        clock.clearTimeout(timer ?? undefined);
         console.log(`ttsControlCmd 准备暂停 ${blockNumber} ${n} ${received}`);
-        if (decided) return;
+        if (!s.open) return;
         // The watch paused or ended spoken answers: the audio file in flight stops here.
         if (n === blockNumber && this._ttsReaction()) {
           FileSendBlockWithCallback.blockAckCallback = null;
@@ -340,15 +332,14 @@ export class UploadManage extends MsgBuilders {
           decide(false);
           return;
         }
-        // The resend settles this block: mark it decided now so a late timer of ours does nothing.
-        decided = true;
-        void this.sendDataWithResponse(c, blockNumber, frame, retryTime + 1).then(resolve);
+        // The resend settles this block; a late answer of this send does nothing.
+        s.follow(this.sendDataWithResponse(c, blockNumber, frame, retryTime + 1));
       };
       FileSendBlockWithCallback.blockSendTime = clock.now();
       void MsgSend.sendMsgLong(c, frame).then((ok) => {
         if (!ok) decide(false);
       });
-    });
+    }, clock);
   }
 
   /**
