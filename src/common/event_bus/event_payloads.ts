@@ -37,7 +37,7 @@ export interface WatchDirectoryListing {
   watchFileList: string;
 }
 
-/** The payload of each event; `undefined` for the events that carry none. */
+/** The payload of each event; `undefined` for the events that carry none. Every member needs its entry. */
 export interface ApplicationEventPayloads {
   [ApplicationEvent.PROJECT_INIT]: undefined;
   [ApplicationEvent.CHANGE_MAIN_PAGE]: { type: TabIndex; needRefresh: boolean };
