@@ -13,7 +13,7 @@ export interface OnceSettler<T> {
   readonly open: boolean;
   /** Settles the promise with `value` and stops the time limit; ignored once settled. */
   settle(value: T): void;
-  /** Starts the time limit afresh: after `ms`, `onExpire` runs unless the promise was settled. */
+  /** Starts the time limit afresh (none once settled): after `ms`, `onExpire` runs unless the promise was settled. */
   limit(ms: number, onExpire: () => void): void;
   /** Hands the answer over to `next`: closed now (no time limit, no other answer), settled as `next` is. */
   follow(next: Promise<T>): void;
@@ -48,6 +48,7 @@ export function settleOnce<T>(body: (s: OnceSettler<T>) => void, clock: Clock = 
         next.then(resolve, reject);
       },
       limit(ms, onExpire) {
+        if (!open) return;
         stop();
         timer = clock.setTimeout(() => {
           timer = null;
