@@ -3,7 +3,7 @@
 import dayjs from "dayjs";
 import { platform } from "./platform/platform";
 import { GlobalKeys, type Locale } from "./common/global_keys";
-import { LocalStorage } from "./common/storage/local_storage";
+import { LocalStorage, type StorableValue } from "./common/storage/local_storage";
 import { EventBus } from "./common/event_bus/event_bus";
 import { ApplicationEvent } from "./common/event_bus/application_event";
 import { PublicApi } from "./common/api/public_api";
@@ -21,11 +21,11 @@ export const HEARTBEAT_MS = 60_000;
 /** Refreshes the access token, and the user token when asked and a user record is stored. */
 export async function refreshToken(withUserToken: boolean): Promise<void> {
   const access = await PublicApi.refreshToken();
-  if (access.code === 200) await LocalStorage.setItem("ACCESS_TOKEN", access.data?.access_token);
+  if (access.code === 200) await LocalStorage.setItem("ACCESS_TOKEN", access.data?.access_token as StorableValue);
   const info = await LocalStorage.getItem("USER_INFO");
   if (info !== undefined && withUserToken) {
     const user = await PublicApi.refreshUserToken();
-    if (user.code === 200) await LocalStorage.setItem("USER_TOKEN", user.data?.userToken);
+    if (user.code === 200) await LocalStorage.setItem("USER_TOKEN", user.data?.userToken as StorableValue);
   }
 }
 

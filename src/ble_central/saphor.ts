@@ -27,6 +27,7 @@ import type { Guid } from "./guid";
 import { AdvertisementData, ScanResult, addOrUpdate } from "./scan_result";
 import { BroadcastController, Stream, firstWhere, setUncaughtStreamErrorHandler, type Subscription } from "./stream";
 import { ErrorPlatform, LogLevel, SaphorException, _BufferStream, _MutexFactory, _StreamController, newStreamWithInitialValue, withLock } from "./utils";
+import { sleep } from "../util/clock_waits";
 
 // A listener's fault goes to the worker's handler of uncaught errors, never back to the native half.
 setUncaughtStreamErrorHandler((e) => (hasPlatform() ? platform().crashReporter.report(e) : console.error(e)));
@@ -124,7 +125,7 @@ export class Saphor {
     // The native half may still hold links of an earlier run of this worker; wait until it let them go.
     let count = asInt(await methods.invokeMethod("velkaHotRestart"), "velkaHotRestart");
     while (count !== 0) {
-      await new Promise<void>((r) => platform().clock.setTimeout(r, 50));
+      await sleep(50);
       count = asInt(await methods.invokeMethod("connectedCount"), "connectedCount");
     }
   }

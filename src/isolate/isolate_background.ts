@@ -4,11 +4,14 @@
 import { platform, type ReceivePort, type SendPort, type TimerHandle, type WorkerEntry, type WorkerHandle } from "../platform/platform";
 import { EventBus } from "../common/event_bus/event_bus";
 import { ApplicationEvent } from "../common/event_bus/application_event";
+import type { AdpcmResult, EventPayload } from "../common/event_bus/event_keys";
+import type { ConnectResult } from "../common/event_bus/event_payloads";
 import { AppSettings } from "../common/app_settings";
 import { LLog } from "../util/l_log";
 import { IsolateChild } from "./isolate_child";
 import { MAIN_SEND_PORT, MAIN_SEND_PORT_BACKGROUND, WATCH_ISOLATE, WATCH_ISOLATE_BACKGROUND } from "./port_names";
 import { SendMsgType, sendMsgTypeOf } from "./send_msg_type";
+import { sleep } from "../util/clock_waits";
 
 export const MAIN_ALIVE_CHECK_MS = 30_000;
 export const SET_MAIN_ALIVE_RETRY_MS = 3_000;
@@ -158,10 +161,12 @@ export class IsolateBackground {
   private async _dispatch(msg: { type?: unknown; data?: unknown }, mode: number): Promise<void> {
     const type = sendMsgTypeOf(msg?.type);
     if (type === null) return;
+    // The BLE worker's results carry their events' payloads; having crossed a port, they are raised
+    // as they came and their listeners check them.
     const data = msg.data;
     const bus = this.eventBus;
     const event = withData[type];
-    if (event !== undefined) return bus.emit(event, data);
+    if (event !== undefined) return bus.emit(event, data as EventPayload<ApplicationEvent>);
     const bare = withoutData[type];
     if (bare !== undefined) return bus.emit(bare);
     switch (type) {
@@ -172,20 +177,20 @@ export class IsolateBackground {
       case SendMsgType.ADPCM_2_WAV_RESULT: {
         if (data === null || typeof data !== "object") return;
         const r = data as { status?: unknown; destPath?: unknown };
-        bus.emit(`${type === SendMsgType.ADPCM_2_MP3_RESULT ? "adpcm2mp3_" : "adpcm2wav_"}${String(r.destPath)}`, r.status);
+        bus.emit(`${type === SendMsgType.ADPCM_2_MP3_RESULT ? "adpcm2mp3_" : "adpcm2wav_"}${String(r.destPath)}`, r.status as AdpcmResult);
         return;
       }
       case SendMsgType.BLE_AUTH_RESULT:
-        bus.emit(ApplicationEvent.BLE_CONNECT_RESULT, data);
-        bus.emit(ApplicationEvent.BLE_CONNECT_RESULT_GLOBAL, data);
+        bus.emit(ApplicationEvent.BLE_CONNECT_RESULT, data as ConnectResult);
+        bus.emit(ApplicationEvent.BLE_CONNECT_RESULT_GLOBAL, data as ConnectResult);
         void LLog.info(`auth-鉴权回调  ${dataText(data)}`, { className: "isolate_background" });
         return;
       case SendMsgType.BLE_DISCONNECT_RESULT:
-        bus.emit(ApplicationEvent.BLE_DISCONNECT_RESULT, data);
-        bus.emit(ApplicationEvent.BLE_DISCONNECT_RESULT_GLOBAL, data);
+        bus.emit(ApplicationEvent.BLE_DISCONNECT_RESULT, data as string);
+        bus.emit(ApplicationEvent.BLE_DISCONNECT_RESULT_GLOBAL, data as string);
         return;
       case SendMsgType.MAIN_ISOLATE_ALIVE:
-        bus.emit(ApplicationEvent.MAIN_ISOLATE_ALIVE, data);
+        bus.emit(ApplicationEvent.MAIN_ISOLATE_ALIVE, data as number);
         this.mainAlive = true;
         if (mode === 0 && IsolateBackground.standDownTimer === null) {
           IsolateBackground.standDownTimer = platform().clock.setInterval(() => void this.disposeBackgroundIsolate(), STAND_DOWN_MS);
@@ -210,7 +215,7 @@ export class IsolateBackground {
       );
     }
     while (!this.mainAlive && this._generation === IsolateBackground._generation) {
-      await new Promise<void>((r) => p.clock.setTimeout(r, SET_MAIN_ALIVE_RETRY_MS));
+      await sleep(SET_MAIN_ALIVE_RETRY_MS, p.clock);
       if (this._generation !== IsolateBackground._generation) return;
       await p.workers.removePortNameMapping(MAIN_SEND_PORT_BACKGROUND);
       const port = await p.workers.lookupPortByName(WATCH_ISOLATE_BACKGROUND);

@@ -31,6 +31,7 @@ import { SyncMode } from "../sync/sync_mode";
 import { SyncStatus, SyncStatusCallbackModel } from "../sync/sync_status";
 import { LAST_REQUEST_INDEX, SendMsgType, sendMsgTypeOf } from "./send_msg_type";
 import { MAIN_SEND_PORT, MAIN_SEND_PORT_BACKGROUND } from "./port_names";
+import { sleep } from "../util/clock_waits";
 
 export const OTA_POLL_MS = 2_000;
 export const ALIVE_WATCHDOG_MS = 60_000;
@@ -375,7 +376,7 @@ export class IsolateChild {
       engine.end();
     }
     const run = ++this._syncRuns;
-    await new Promise<void>((r) => platform().clock.setTimeout(r, SYNC_STATUS_RESET_MS));
+    await sleep(SYNC_STATUS_RESET_MS);
     // A run started meanwhile owns the status: its page must not see this run's reset.
     if (run === this._syncRuns && !engine.running) await report(new SyncStatusCallbackModel(SyncStatus.none, 100));
   }

@@ -4,6 +4,7 @@ import { ApplicationEvent } from "../common/event_bus/application_event";
 import { IsolateBackground } from "./isolate_background";
 import { WATCH_ISOLATE } from "./port_names";
 import { SendMsgType } from "./send_msg_type";
+import { sleep } from "../util/clock_waits";
 
 export interface IsolateDevHooks {
   /** Creates the handle and resolves once the BLE worker's greeting was received. */
@@ -18,7 +19,7 @@ export function exposeIsolateDevHooks(): void {
     async spawnBleWorker(timeoutMs = 10_000) {
       IsolateBackground.create();
       const end = clock().now() + timeoutMs;
-      while (IsolateBackground.workerPort === null && clock().now() < end) await new Promise((r) => clock().setTimeout(() => r(null), 20));
+      while (IsolateBackground.workerPort === null && clock().now() < end) await sleep(20, clock());
       const registered = await platform().workers.lookupPortByName(WATCH_ISOLATE);
       return { greeted: IsolateBackground.workerPort !== null, workerPort: IsolateBackground.workerPort?.portId ?? null, registeredPort: registered?.portId ?? null };
     },

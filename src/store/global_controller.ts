@@ -8,6 +8,7 @@ import { platform } from "../platform/platform";
 import { BaseMethodChannel } from "../channel/base_method_channel";
 import { LocalBindDevice, bindDeviceLogText, localBindDeviceFromJson } from "../model/local_bind_device";
 import { LLog } from "../util/l_log";
+import { sleep } from "../util/clock_waits";
 
 /** What the store needs of a Bluetooth device. */
 export interface BleDeviceLike {
@@ -70,7 +71,7 @@ export class GlobalController {
 
   /** Asks the phone, a second from now, whether the app is exempt from battery optimisation. */
   async refreshBatteryStatus(): Promise<void> {
-    await new Promise<void>((r) => platform().clock.setTimeout(r, 1000));
+    await sleep(1000);
     this.updateBatteryStatus(await BaseMethodChannel.isIgnoringBatteryOptimizations());
   }
 

@@ -15,6 +15,7 @@ import { platform } from "../platform/platform";
 import type { Tlv } from "../util/ble/common/tlv";
 import { LLog } from "../util/l_log";
 import { BaseController, errText, inBleWorker, serverId } from "./base_controller";
+import { settleOnce, sleep } from "../util/clock_waits";
 
 /** What both record kinds carry. */
 export interface SyncRecord {
@@ -51,7 +52,6 @@ export const EDIT_CLEAR_MS = 1_000;
 export type PlainSaveOptions = { updateLocalAction?: boolean; updateTime?: boolean };
 const PLAIN: PlainSaveOptions = { updateLocalAction: false, updateTime: false };
 
-export const sleep = (ms: number) => new Promise<void>((r) => void platform().clock.setTimeout(r, ms));
 
 const now = () => platform().clock.now();
 
@@ -273,28 +273,18 @@ export abstract class RecordController<T extends SyncRecord> extends BaseControl
     const tlvs = await this.pushMessage(r);
     // Loaded here: the link's receive core makes these controllers.
     const { BleUtil } = await import("../util/ble/ble_util");
-    return new Promise<boolean>((resolve) => {
-      let open = true;
-      const clock = platform().clock;
-      let timer: unknown = null;
-      const end = (v: boolean) => {
-        if (!open) return;
-        open = false;
-        if (timer !== null) clock.clearTimeout(timer as never);
-        resolve(v);
-      };
+    return settleOnce<boolean>((s) => {
       void BleUtil.instance
-        .sendUpdateNoteOrScheduleMsg(tlvs, ({ code }) => end(code === 1))
+        .sendUpdateNoteOrScheduleMsg(tlvs, ({ code }) => s.settle(code === 1))
         .then((queued) => {
-          if (!queued) return end(false);
-          if (!open) return;
-          timer = clock.setTimeout(() => {
-            if (!open) return;
+          if (!queued) return s.settle(false);
+          if (!s.open) return;
+          s.limit(PUSH_ANSWER_MS, () => {
             void LLog.error(`syncToWatch 单条数据同步超时 ${JSON.stringify(r.toJson())}`);
-            end(false);
-          }, PUSH_ANSWER_MS);
+            s.settle(false);
+          });
         })
-        .catch(() => end(false));
+        .catch(() => s.settle(false));
     });
   }
 

@@ -12,6 +12,7 @@ import { SendMsgType } from "../isolate/send_msg_type";
 import { bindDeviceLogText, localBindDeviceFromJson } from "../model/local_bind_device";
 import { SyncMode, syncModeText } from "../sync/sync_mode";
 import { LLog } from "./l_log";
+import { sleep } from "./clock_waits";
 
 export const RECONNECT_MS = 30_000;
 export const FIRST_SYNC_DELAY_MS = 180_000;
@@ -48,9 +49,6 @@ export interface ServiceHandle {
 
 const names = { className: "BackgroundService", methodName: "onStart" };
 
-function wait(ms: number): Promise<void> {
-  return new Promise((r) => platform().clock.setTimeout(r, ms));
-}
 
 export class BackgroundService {
   /** The hourly sync timer; absent until started and after the stand-down. */
@@ -86,7 +84,7 @@ export class BackgroundService {
       started = true;
       await LLog.info("当前为后台保活状态", names);
       BackgroundService.handleSyncFunc(bus, handle);
-      await wait(FIRST_SYNC_DELAY_MS);
+      await sleep(FIRST_SYNC_DELAY_MS);
       BackgroundService.handleSync(handle);
       BackgroundService.syncTimer = platform().clock.setInterval(() => {
         void LLog.info(`后台定时同步开始 ${LLog.nowStr()}`, names);

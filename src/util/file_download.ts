@@ -4,6 +4,7 @@
 // are fetched (plain http only to loopback stand-ins, when the settings allow).
 import { platform, DownloadTaskStatus, type ReceivePort } from "../platform/platform";
 import { EventBus } from "../common/event_bus/event_bus";
+import { EventKeys, type DownloadReport } from "../common/event_bus/event_keys";
 import { FileUtils } from "./file_utils";
 import { LLog } from "./l_log";
 import { DownloadSettings, redactUrl } from "./file_download_settings";
@@ -18,10 +19,7 @@ export function decodedPath(tempPath: string): string {
   return tempPath.endsWith(ENCODE_SUFFIX) ? tempPath.slice(0, -ENCODE_SUFFIX.length) : tempPath;
 }
 
-interface Report {
-  status: number;
-  progress: number;
-}
+type Report = DownloadReport;
 
 const FINAL: ReadonlySet<number> = new Set([DownloadTaskStatus.complete, DownloadTaskStatus.failed, DownloadTaskStatus.canceled, DownloadTaskStatus.undefined]);
 
@@ -80,13 +78,14 @@ export class FileDownload {
     const r = readReport(message);
     if (!r) return;
     const bus = EventBus.instance;
-    if (bus.listenerCount(r.id) === 0 && FINAL.has(r.status)) {
+    const key = EventKeys.downloadTask(r.id);
+    if (bus.listenerCount(key) === 0 && FINAL.has(r.status)) {
       this._finished.set(r.id, { status: r.status, progress: r.progress });
       // Tasks nobody waits for (plain `download` calls) are forgotten after a while.
       if (this._finished.size > 64) this._finished.delete(this._finished.keys().next().value!);
     }
-    bus.emit(r.id, { status: r.status, progress: r.progress });
-    if (r.status === DownloadTaskStatus.complete || r.status === DownloadTaskStatus.failed || r.status === DownloadTaskStatus.undefined) bus.off(r.id);
+    bus.emit(key, { status: r.status, progress: r.progress });
+    if (r.status === DownloadTaskStatus.complete || r.status === DownloadTaskStatus.failed || r.status === DownloadTaskStatus.undefined) bus.off(key);
   }
 
   /** The download service's callback: hands the report to the port of that name, if one is registered. */
@@ -123,14 +122,15 @@ export class FileDownload {
     if (taskId === "") return false;
     const target = `${savedDir}/${fileName}`;
     const bus = EventBus.instance;
+    const key = EventKeys.downloadTask(taskId);
     return new Promise<boolean>((resolve) => {
       const onEvent = (e: Report) => {
         progressCallback?.(e.progress);
         if (e.status === DownloadTaskStatus.complete) {
-          bus.off(taskId);
+          bus.off(key);
           resolve(true);
         } else if (FINAL.has(e.status)) {
-          bus.off(taskId);
+          bus.off(key);
           void this._fileUtils.deleteFile(target).then(() => resolve(false));
         }
       };
@@ -140,7 +140,7 @@ export class FileDownload {
         onEvent(early);
         return;
       }
-      bus.on(taskId, onEvent);
+      bus.on(key, onEvent);
     });
   }
 

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { netFixture, signIn, type NetFixture } from "../net/net_fixture";
+import { dataOf, netFixture, signIn, type NetFixture } from "../net/net_fixture";
 import { LocalStorage } from "../../src/common/storage/local_storage";
 import { HealthApi } from "../../src/common/api/health_api";
 import { UserApi } from "../../src/common/api/user_api";
@@ -153,18 +153,18 @@ describe("HealthApi: uploads of watch data", () => {
 
     // the day: {time, val} items and the resting rate as a whole number
     const day = await HealthApi.getHeartRateByDate("2026-03-02");
-    expect(day.data.list).toHaveLength(144);
-    expect(day.data.list[0]).toEqual({ time: start, val: 60 });
-    expect(day.data.restVal).toBe(Number(rows[143].extraData));
+    expect(dataOf(day).list).toHaveLength(144);
+    expect(dataOf(day).list[0]).toEqual({ time: start, val: 60 });
+    expect(dataOf(day).restVal).toBe(Number(rows[143].extraData));
     // a range: one item a day with its values (each once) and its resting rate; a year: one a month
     const vals = [...new Set(rows.map((r) => r.val))];
     const days = await HealthApi.getDayHeartRate("2026-03-02", "2026-03-08");
-    expect(days.data.list).toEqual([{ time: "2026-03-02", vals, restVal: Number(rows[143].extraData) }]);
+    expect(dataOf(days).list).toEqual([{ time: "2026-03-02", vals, restVal: Number(rows[143].extraData) }]);
     const months = await HealthApi.getMonthHeartRate(2026);
-    expect(months.data.list).toEqual([{ time: "2026-03", vals, restVal: Number(rows[143].extraData) }]);
-    expect((await HealthApi.getLastDayHeartRate()).data.list[143]).toEqual({ time: rows[143].createTime, val: rows[143].val, userId });
-    expect((await HealthApi.getHasDateList("2026-03-01", "2026-03-31")).data.list).toEqual(["2026-03-02"]);
-    expect((await HealthApi.getHasDateList("2026-04-01", "2026-04-30")).data.list).toEqual([]);
+    expect(dataOf(months).list).toEqual([{ time: "2026-03", vals, restVal: Number(rows[143].extraData) }]);
+    expect(dataOf(await HealthApi.getLastDayHeartRate()).list[143]).toEqual({ time: rows[143].createTime, val: rows[143].val, userId });
+    expect(dataOf(await HealthApi.getHasDateList("2026-03-01", "2026-03-31")).list).toEqual(["2026-03-02"]);
+    expect(dataOf(await HealthApi.getHasDateList("2026-04-01", "2026-04-30")).list).toEqual([]);
 
     await storeWatch();
     const last = await HealthApi.getLastSensorData(SensorDataType.heartBeat);
@@ -178,15 +178,15 @@ describe("HealthApi: uploads of watch data", () => {
     expect((await HealthApi.synSensorDate(rows, SensorDataType.step)).code).toBe(200);
     expect(fx.server.calls.at(-1)!.fields.distanceJson).toBe(`[{"distance":850.5,"createTime":${t}},{"distance":0.0,"createTime":${t + 3600_000}}]`);
     // a range has an item for every day, "val" only where there are steps
-    const week = (await HealthApi.getDayStep("2026-03-02", "2026-03-08")).data.list;
+    const week = dataOf(await HealthApi.getDayStep("2026-03-02", "2026-03-08")).list;
     expect(week).toHaveLength(7);
     expect(week[2]).toEqual({ time: "2026-03-04", val: 1500, goal: 0, distance: 850.5 });
     expect(week[0]).toEqual({ time: "2026-03-02", goal: 0, distance: 0 });
-    expect((await HealthApi.getStepByDate("2026-03-04")).data).toEqual({ summary: { totalStep: 1500, goalStep: 0 }, list: [{ time: t, val: 1200 }, { time: t + 3600_000, val: 300 }] });
-    const summary = (await HealthApi.getWeekSummary("2026-03-08")).data;
+    expect(dataOf(await HealthApi.getStepByDate("2026-03-04"))).toEqual({ summary: { totalStep: 1500, goalStep: 0 }, list: [{ time: t, val: 1200 }, { time: t + 3600_000, val: 300 }] });
+    const summary = dataOf(await HealthApi.getWeekSummary("2026-03-08"));
     expect(summary.avgStep).toBe(1500);
     expect(summary.list.map((d: { time: string; val: number }) => [d.time, d.val])).toEqual(["02", "03", "04", "05", "06", "07", "08"].map((d) => [`2026-03-${d}`, d === "04" ? 1500 : 0]));
-    expect((await HealthApi.getLastWeekStatis("2026-03-05")).data.summary).toEqual({ avgStep: 1500, avgSportsHour: 0, avgCalorie: 0 });
+    expect(dataOf(await HealthApi.getLastWeekStatis("2026-03-05")).summary).toEqual({ avgStep: 1500, avgSportsHour: 0, avgCalorie: 0 });
   });
 
   it("an empty page, or a kind without an upload, sends nothing", async () => {
@@ -210,13 +210,13 @@ describe("HealthApi: uploads of watch data", () => {
     expect(JSON.parse(f.naps)).toEqual([night[2].toJson({ toServer: true })]);
     // the night's segments and the naps apart, with the stage sums and the score
     const back = await HealthApi.getSleepByDate("2026-03-02");
-    expect(back.data.list).toHaveLength(3);
-    expect(back.data.list[0]).toEqual({ type: SleepType.lightSleep + 1, beginTime: night[0].beginTime, endTime: night[0].endTime, duration: 120, time: day });
-    expect(back.data.naps).toEqual([{ beginTime: night[2].beginTime, endTime: night[2].endTime, duration: 30 }]);
-    expect(back.data.summary).toEqual({ lightDuration: 120, eyemoveDuration: 180, deepDuration: 150, wakeDuration: 0, totalDuration: 450, score: 82, goal: 0 });
+    expect(dataOf(back).list).toHaveLength(3);
+    expect(dataOf(back).list[0]).toEqual({ type: SleepType.lightSleep + 1, beginTime: night[0].beginTime, endTime: night[0].endTime, duration: 120, time: day });
+    expect(dataOf(back).naps).toEqual([{ beginTime: night[2].beginTime, endTime: night[2].endTime, duration: 30 }]);
+    expect(dataOf(back).summary).toEqual({ lightDuration: 120, eyemoveDuration: 180, deepDuration: 150, wakeDuration: 0, totalDuration: 450, score: 82, goal: 0 });
     // the same day again replaces it
     expect((await HealthApi.synSensorSleepData(night.slice(0, 1), "md5-2")).code).toBe(200);
-    expect((await HealthApi.getSleepByDate("2026-03-02")).data.list).toHaveLength(1);
+    expect(dataOf(await HealthApi.getSleepByDate("2026-03-02")).list).toHaveLength(1);
 
     expect(await HealthApi.getLastSensorData(SensorDataType.sleep)).toMatchObject({ success: false, createTime: 1 });
     expect(await HealthApi.getLastSensorData(SensorDataType.sleep, { needSn: false })).toMatchObject({ success: true, createTime: day, md5: "md5-2" });
@@ -230,11 +230,11 @@ describe("HealthApi: uploads of watch data", () => {
     expect(sent()).toMatchObject({ type: "4", distance: "2.5", averageSpeed: "5.0", calorie: "180", time: "1500", endTime: String(item.beginTime + 1500), localId: "S-1", sn: SN });
     expect(JSON.parse(sent().content)).toMatchObject({ maxHb: 150, distance: 2.5 });
     const list = await HealthApi.getSportsList(1, { type: 4, year: 2026 });
-    expect(list.data.list).toHaveLength(1);
-    expect(list.data.summary).toEqual({ sportsDuration: 1500, sportsCalorie: 180, sportsTimes: 1, sportsDays: 1 });
-    expect((await HealthApi.getSportsList(1, { type: 1 })).data.list).toHaveLength(0);
-    const id = list.data.list[0].id as string;
-    expect((await HealthApi.getSportsDetail(id)).data).toMatchObject({ localId: "S-1", type: 4, content: item.toJsonText() });
+    expect(dataOf(list).list).toHaveLength(1);
+    expect(dataOf(list).summary).toEqual({ sportsDuration: 1500, sportsCalorie: 180, sportsTimes: 1, sportsDays: 1 });
+    expect(dataOf(await HealthApi.getSportsList(1, { type: 1 })).list).toHaveLength(0);
+    const id = dataOf(list).list[0].id as string;
+    expect(dataOf(await HealthApi.getSportsDetail(id))).toMatchObject({ localId: "S-1", type: 4, content: item.toJsonText() });
 
     await storeWatch();
     expect(await HealthApi.getLastSensorSportData(SensorDataType.indoorWalking)).toMatchObject({ success: true, createTime: sport.createTime });
@@ -250,24 +250,24 @@ describe("HealthApi: uploads of watch data", () => {
     const t = at("2026-03-05T08:00:00");
     const created = await HealthApi.synRecordXy(130, 85, t, "");
     expect(created.code).toBe(200);
-    const id = created.data.id as string;
+    const id = dataOf(created).id as string;
     expect((await HealthApi.synRecordXy(125, 82, t, id)).code).toBe(200);
-    expect((await HealthApi.getXyByDate("2026-03-05")).data).toEqual({ list: [{ time: 8, sVal: [125], dVal: [82] }], summary: { avgSVal: 125, avgDVal: 82, ratio: { l1: 0, l2: 0, l3: 100, l4: 0, l5: 0 } } });
-    expect((await HealthApi.getLastXy()).data).toMatchObject({ systolicVal: 125 });
+    expect(dataOf(await HealthApi.getXyByDate("2026-03-05"))).toEqual({ list: [{ time: 8, sVal: [125], dVal: [82] }], summary: { avgSVal: 125, avgDVal: 82, ratio: { l1: 0, l2: 0, l3: 100, l4: 0, l5: 0 } } });
+    expect(dataOf(await HealthApi.getLastXy())).toMatchObject({ systolicVal: 125 });
     expect((await HealthApi.deleteXy(Number(id))).code).toBe(200);
-    expect((await HealthApi.getXyHasDateList("2026-03-01", "2026-03-31")).data.list).toEqual([]);
+    expect(dataOf(await HealthApi.getXyHasDateList("2026-03-01", "2026-03-31")).list).toEqual([]);
 
     expect((await HealthApi.synReocrdWeight(64.2, t)).code).toBe(200);
-    expect((await HealthApi.getDayWeight("2026-03-01", "2026-03-31")).data).toEqual({ summary: { weightChange: 0, minWeight: 64.2, days: 1, maxWeight: 64.2 }, list: [{ time: "2026-03-05", avgVal: 64.2 }] });
+    expect(dataOf(await HealthApi.getDayWeight("2026-03-01", "2026-03-31"))).toEqual({ summary: { weightChange: 0, minWeight: 64.2, days: 1, maxWeight: 64.2 }, list: [{ time: "2026-03-05", avgVal: 64.2 }] });
     // the goal is the profile's: getExt shows it; getGoalWeight answers the current weight
     expect((await HealthApi.saveGoalWeight(60.5, 0)).code).toBe(200);
-    expect((await HealthApi.getGoalWeight()).data).toMatchObject({ weight: 64.2 });
-    expect((await UserApi.getUserExt()).data).toMatchObject({ goalWeight: 60.5, weightFlag: 0 });
+    expect(dataOf(await HealthApi.getGoalWeight())).toMatchObject({ weight: 64.2 });
+    expect(dataOf(await UserApi.getUserExt())).toMatchObject({ goalWeight: 60.5, weightFlag: 0 });
   });
 
   it.each([
     ["another account's record id", async () => {
-      const id = (await HealthApi.synRecordXy(130, 85, 1772409600000, "")).data.id as string;
+      const id = dataOf(await HealthApi.synRecordXy(130, 85, 1772409600000, "")).id as string;
       await signIn(fx.server, "13800000002", "pass-5678");
       return [await HealthApi.synRecordXy(1, 1, 1772409600000, id), await HealthApi.deleteXy(Number(id))];
     }],

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { netFixture, signIn, type NetFixture } from "../net/net_fixture";
+import { dataOf, netFixture, signIn, type NetFixture } from "../net/net_fixture";
 import { LocalStorage } from "../../src/common/storage/local_storage";
 import { RecordApi, SearchFlag, type NoteForUpload, type ScheduleForUpload } from "../../src/common/api/record_api";
 import { ChatApi } from "../../src/common/api/chat_api";
@@ -109,25 +109,25 @@ describe("paths and fields of each operation", () => {
 describe("notes, schedules and labels on the stand-in", () => {
   it("a note is created without an id, updated with it, pinned, done, found and deleted", async () => {
     const created = await RecordApi.saveRecords(0, { note: note({ labelIds: "7" }) });
-    const id = created.data.id as string;
+    const id = dataOf(created).id as string;
     expect(sent()).not.toHaveProperty("id");
     expect((await RecordApi.saveRecords(0, { note: note({ id, summary: "买面包", isTask: CommonIntFlag.yes, labelIds: "7" }) })).code).toBe(200);
     expect(sent()).toMatchObject({ id, isTask: "1", labelIds: "7" });
     expect((await RecordApi.setRecordsTop(id, CommonIntFlag.yes)).code).toBe(200);
     expect((await RecordApi.updateRecords(id, CommonIntFlag.yes, 1772409700000)).code).toBe(200);
-    expect((await RecordApi.getDetail(id, userId)).data).toMatchObject({ id, summary: "买面包", isTop: 1, taskStatus: 1, isTask: 1, attachment: JSON.stringify([attachment.toJson()]) });
-    expect((await RecordApi.getRecords("面包", "7", 1, "desc", 0, userId)).data.list.map((n: { id: string }) => n.id)).toEqual([id]);
-    expect((await RecordApi.getRecords("100%", "", 1, "desc", 0, userId)).data.list).toEqual([]);
+    expect(dataOf(await RecordApi.getDetail(id, userId))).toMatchObject({ id, summary: "买面包", isTop: 1, taskStatus: 1, isTask: 1, attachment: JSON.stringify([attachment.toJson()]) });
+    expect(dataOf(await RecordApi.getRecords("面包", "7", 1, "desc", 0, userId)).list.map((n: { id: string }) => n.id)).toEqual([id]);
+    expect(dataOf(await RecordApi.getRecords("100%", "", 1, "desc", 0, userId)).list).toEqual([]);
     expect((await RecordApi.deleteRecords([id], userId)).code).toBe(200);
     expect(sent().ids).toBe(id);
-    expect((await RecordApi.getRecords("", "", 1, "desc", 1, userId)).data.list).toEqual([]);
+    expect(dataOf(await RecordApi.getRecords("", "", 1, "desc", 1, userId)).list).toEqual([]);
   });
 
   it("deleteRecords joins its ids with commas; one of another account refuses all", async () => {
-    const a = (await RecordApi.saveRecords(0, { note: note({ localId: "N-A" }) })).data.id as string;
-    const b = (await RecordApi.saveRecords(0, { note: note({ localId: "N-B" }) })).data.id as string;
+    const a = dataOf(await RecordApi.saveRecords(0, { note: note({ localId: "N-A" }) })).id as string;
+    const b = dataOf(await RecordApi.saveRecords(0, { note: note({ localId: "N-B" }) })).id as string;
     const other = await signIn(fx.server, "13800000002", "pass-5678");
-    const c = (await RecordApi.saveRecords(0, { note: note({ localId: "N-C", userId: other }) })).data.id as string;
+    const c = dataOf(await RecordApi.saveRecords(0, { note: note({ localId: "N-C", userId: other }) })).id as string;
     expect((await RecordApi.deleteRecords([a, c], other)).code).toBe(403);
     expect(sent().ids).toBe(`${a},${c}`);
     expect((await RecordApi.getDetail(a, other)).code).toBe(403);
@@ -135,51 +135,51 @@ describe("notes, schedules and labels on the stand-in", () => {
   });
 
   it("the label filter: listed labels, and with labelFlag 0 the records without one; each record brings its labels", async () => {
-    const work = (await RecordApi.saveLabel("工作", "LB-W", userId)).data.id as string;
-    const home = (await RecordApi.saveLabel("生活", "LB-H", userId)).data.id as string;
+    const work = dataOf(await RecordApi.saveLabel("工作", "LB-W", userId)).id as string;
+    const home = dataOf(await RecordApi.saveLabel("生活", "LB-H", userId)).id as string;
     await RecordApi.saveRecords(0, { note: note({ localId: "N-W", labelIds: work }) });
     await RecordApi.saveRecords(0, { note: note({ localId: "N-H", labelIds: home }) });
     await RecordApi.saveRecords(0, { note: note({ localId: "N-0" }) });
     const listed = async (labels: string, o: { labelFlag?: string } = {}) =>
-      ((await RecordApi.getRecords("", labels, 1, "desc", 0, userId, o)).data.list as { localId: string }[]).map((r) => r.localId).sort();
+      (dataOf(await RecordApi.getRecords("", labels, 1, "desc", 0, userId, o)).list as { localId: string }[]).map((r) => r.localId).sort();
     expect(await listed(work)).toEqual(["N-W"]);
     expect(await listed("", { labelFlag: "0" })).toEqual(["N-0"]);
     expect(await listed(home, { labelFlag: "0" })).toEqual(["N-0", "N-H"]);
     expect(await listed("")).toEqual(["N-0", "N-H", "N-W"]);
-    const [withLabel] = (await RecordApi.getRecords("", work, 1, "desc", 0, userId)).data.list as { labelList: string }[];
+    const [withLabel] = dataOf(await RecordApi.getRecords("", work, 1, "desc", 0, userId)).list as { labelList: string }[];
     expect(JSON.parse(withLabel.labelList)).toMatchObject([{ id: work, labelName: "工作", localId: "LB-W" }]);
   });
 
   it("pages count from 1: page 0 is refused, not read as page 1", async () => {
     await RecordApi.saveRecords(0, { note: note() });
-    expect((await RecordApi.getRecords("", "", 1, "desc", 0, userId)).data.list).toHaveLength(1);
-    expect((await RecordApi.getRecords("", "", 2, "desc", 0, userId)).data.list).toHaveLength(0);
+    expect(dataOf(await RecordApi.getRecords("", "", 1, "desc", 0, userId)).list).toHaveLength(1);
+    expect(dataOf(await RecordApi.getRecords("", "", 2, "desc", 0, userId)).list).toHaveLength(0);
     expect((await RecordApi.getRecords("", "", 0, "desc", 0, userId)).code).toBe(400);
   });
 
   it("saved twice under one id, a label or a chat message is kept once", async () => {
-    const first = (await RecordApi.saveLabel("工作", "LB-1", userId)).data.id as string;
-    expect((await RecordApi.saveLabel("工作", "LB-1", userId)).data.id).toBe(first);
-    expect((await RecordApi.getLabelList(userId)).data).toHaveLength(1);
+    const first = dataOf(await RecordApi.saveLabel("工作", "LB-1", userId)).id as string;
+    expect(dataOf(await RecordApi.saveLabel("工作", "LB-1", userId)).id).toBe(first);
+    expect(dataOf(await RecordApi.getLabelList(userId))).toHaveLength(1);
     await ChatApi.saveChatRecord("orvanta", "C-9", "第一版", 1000, "", "assistant", "text", 1000);
     await ChatApi.saveChatRecord("orvanta", "C-9", "第二版", 1000, "", "assistant", "text", 2000);
-    expect((await ChatApi.getChatRecords("orvanta", 0, 0)).data.map((m: { content: string }) => m.content)).toEqual(["第二版"]);
+    expect(dataOf(await ChatApi.getChatRecords("orvanta", 0, 0)).map((m: { content: string }) => m.content)).toEqual(["第二版"]);
   });
 
   it("a schedule is found by the month of its event", async () => {
     await RecordApi.saveRecords(1, { schedule: schedule() });
-    expect((await RecordApi.getScheduleByMonth("2026-04", SearchFlag.top)).data.list).toHaveLength(1);
-    expect((await RecordApi.getScheduleByMonth("2026-03", SearchFlag.top)).data.list).toHaveLength(0);
-    expect((await RecordApi.getRecords("", "", 1, "desc", 2, userId)).data.list).toHaveLength(1);
+    expect(dataOf(await RecordApi.getScheduleByMonth("2026-04", SearchFlag.top)).list).toHaveLength(1);
+    expect(dataOf(await RecordApi.getScheduleByMonth("2026-03", SearchFlag.top)).list).toHaveLength(0);
+    expect(dataOf(await RecordApi.getRecords("", "", 1, "desc", 2, userId)).list).toHaveLength(1);
   });
 
   it("records come back in forms the app's readers take: a schedule without labels or watch, a note", async () => {
     await RecordApi.saveRecords(1, { schedule: schedule({ sn: null as unknown as string }) });
     await RecordApi.saveRecords(0, { note: note({ labelIds: "7" }) });
-    const [s] = (await RecordApi.getScheduleByMonth("2026-04", SearchFlag.top)).data.list;
+    const [s] = dataOf(await RecordApi.getScheduleByMonth("2026-04", SearchFlag.top)).list;
     expect(s).toMatchObject({ sn: "", labelIds: "", question: "明天开会", delFlag: 0, synTime: expect.any(Number) });
     expect(Schedule.fromJson(s).localId).toBe("S-1");
-    const [n] = (await RecordApi.getRecords("", "", 1, "desc", 1, userId)).data.list;
+    const [n] = dataOf(await RecordApi.getRecords("", "", 1, "desc", 1, userId)).list;
     expect(Note.fromJson(n)).toMatchObject({ localId: "N-1", labelIds: "7", summary: "买牛奶" });
   });
 
@@ -188,7 +188,7 @@ describe("notes, schedules and labels on the stand-in", () => {
     await RecordApi.saveRecords(0, { note: note() });
     await RecordApi.saveRecords(0, { note: note({ localId: "N-T", isTask: CommonIntFlag.yes }) });
     const kinds = async (type: number, o: { isTask?: CommonIntFlag } = {}) =>
-      ((await RecordApi.getRecords("", "", 1, "desc", type, userId, o)).data.list as { localId: string }[]).map((r) => r.localId).sort();
+      (dataOf(await RecordApi.getRecords("", "", 1, "desc", type, userId, o)).list as { localId: string }[]).map((r) => r.localId).sort();
     expect(await kinds(1)).toEqual(["N-1", "N-T"]);
     expect(await kinds(2)).toEqual(["S-1"]);
     expect(await kinds(0)).toEqual(["N-1", "N-T", "S-1"]);
@@ -197,13 +197,13 @@ describe("notes, schedules and labels on the stand-in", () => {
   });
 
   it("labels: save, rename by id, refuse a duplicate, delete", async () => {
-    const id = (await RecordApi.saveLabel("工作", "LB-1", userId)).data.id as string;
+    const id = dataOf(await RecordApi.saveLabel("工作", "LB-1", userId)).id as string;
     expect((await RecordApi.saveLabel("工作", "LB-2", userId)).code).toBe(500);
     expect((await RecordApi.saveLabel("生活", "LB-1", userId, { id, isTop: CommonIntFlag.yes })).code).toBe(200);
     expect(sent()).toMatchObject({ id, isTop: "1" });
-    expect((await RecordApi.getLabelList(userId)).data).toMatchObject([{ id, labelName: "生活", isTop: 1 }]);
+    expect(dataOf(await RecordApi.getLabelList(userId))).toMatchObject([{ id, labelName: "生活", isTop: 1 }]);
     expect((await RecordApi.deleteLabel([id], userId)).code).toBe(200);
-    expect((await RecordApi.getLabelList(userId)).data).toEqual([]);
+    expect(dataOf(await RecordApi.getLabelList(userId))).toEqual([]);
   });
 
   it("the three operations that read the stored user id need one", async () => {
@@ -218,23 +218,23 @@ describe("chat, common and public operations on the stand-in", () => {
   it("chat history: a list of rows newer than the asked time, newest first, pages from 0, each with its user", async () => {
     for (const t of [1000, 2000, 3000]) await ChatApi.saveChatRecord("orvanta", `C-${t}`, `m${t}`, t, "", "user", "text", t);
     const first = await ChatApi.getChatRecords("orvanta", 1500, 0);
-    expect(first.data.map((m: { content: string; userId: string }) => [m.content, m.userId])).toEqual([
+    expect(dataOf(first).map((m: { content: string; userId: string }) => [m.content, m.userId])).toEqual([
       ["m3000", userId],
       ["m2000", userId],
     ]);
-    expect((await ChatApi.getChatRecords("orvanta", 1500, 1)).data).toEqual([]);
+    expect(dataOf(await ChatApi.getChatRecords("orvanta", 1500, 1))).toEqual([]);
     expect((await ChatApi.getChatRecords("orvanta", 1500, -1)).code).toBe(400);
-    expect((await ChatApi.getAuthUrl()).data).toEqual({ url: expect.stringMatching(new RegExp(`^${fx.server.url.replace("http", "ws")}/orvanta/v1/chat\\?expires=\\d+&signature=[0-9a-f]{64}$`)), appId: "sim-chat" });
+    expect(dataOf(await ChatApi.getAuthUrl())).toEqual({ url: expect.stringMatching(new RegExp(`^${fx.server.url.replace("http", "ws")}/orvanta/v1/chat\\?expires=\\d+&signature=[0-9a-f]{64}$`)), appId: "sim-chat" });
   });
 
   it("firmware information and its download address; no diffCode field when none is given", async () => {
     extrasOf(fx.server.store).firmware.push({ versionCode: "106", versionName: "1.0.6", bytes: new Uint8Array([1, 2, 3]) });
     const info = await CommonApi.devicein("SN-1", "105");
-    expect(info.data).toEqual({ versionCode: "106", versionName: "1.0.6", md5: "5289df737df57326fcdd22597afb1fac", diffCode: null });
-    expect((await CommonApi.devicein("SN-1", "106")).data).toBeNull();
+    expect(dataOf(info)).toEqual({ versionCode: "106", versionName: "1.0.6", md5: "5289df737df57326fcdd22597afb1fac", diffCode: null });
+    expect(dataOf(await CommonApi.devicein("SN-1", "106"))).toBeNull();
     const dl = await CommonApi.devicedownload(undefined, "SN-1", "105");
     expect(sent()).toEqual({ sn: "SN-1", versionCode: "105" });
-    expect(new Uint8Array(await (await fetch(dl.data.otaUrl as string)).arrayBuffer())).toEqual(new Uint8Array([1, 2, 3]));
+    expect(new Uint8Array(await (await fetch(dataOf(dl).otaUrl as string)).arrayBuffer())).toEqual(new Uint8Array([1, 2, 3]));
     await CommonApi.devicedownload("d1", "SN-1", "105");
     expect(sent()).toEqual({ sn: "SN-1", versionCode: "105", diffCode: "d1" });
   });
@@ -254,10 +254,10 @@ describe("chat, common and public operations on the stand-in", () => {
   });
 
   it("the app update: nothing newer, then the announced build", async () => {
-    expect((await PublicApi.getApkInfo(12)).data).toBeNull();
+    expect(dataOf(await PublicApi.getApkInfo(12))).toBeNull();
     const release = { packageVersion: 13, packageVersionName: "1.3.0", packageRemark: "修复问题", packageUrl: `${fx.server.url}/files/app-13.apk` };
     extrasOf(fx.server.store).apk = release;
-    expect((await PublicApi.getApkInfo(12)).data).toEqual(release);
-    expect((await PublicApi.getApkInfo(13)).data).toBeNull();
+    expect(dataOf(await PublicApi.getApkInfo(12))).toEqual(release);
+    expect(dataOf(await PublicApi.getApkInfo(13))).toBeNull();
   });
 });

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { netFixture, signIn, type NetFixture } from "../net/net_fixture";
+import { dataOf, netFixture, signIn, type NetFixture } from "../net/net_fixture";
 import { LocalStorage } from "../../src/common/storage/local_storage";
 import { GlobalKeys } from "../../src/common/global_keys";
 import { AppSettings } from "../../src/common/app_settings";
@@ -39,7 +39,7 @@ describe("account: register, password login, code login, reset", () => {
     expect(await LocalStorage.getItem("USER_ID")).toBeUndefined();
     const login = await UserApi.pwdLogin(PHONE, PWD);
     expect(login.code).toBe(200);
-    expect(GlobalKeys.userId).toBe(login.data.detail.userId);
+    expect(GlobalKeys.userId).toBe(dataOf(login).detail.userId);
     expect(GlobalKeys.user?.userName).toBe("watch0001");
   });
 
@@ -84,7 +84,7 @@ describe("profile", () => {
     await signIn(fx.server, PHONE, PWD);
     expect((await UserApi.saveUserExt("Ann", "1", "1990-01-01", 170, 70, 8000, 300, 60)).code).toBe(200);
     expect((await UserApi.singleSaveUserExt({ goalWeight: 65.5 })).code).toBe(200);
-    expect((await UserApi.getUserExt()).data).toMatchObject({ height: 170, weight: 70, goalStep: 8000, goalWeight: 65.5 });
+    expect(dataOf(await UserApi.getUserExt())).toMatchObject({ height: 170, weight: 70, goalStep: 8000, goalWeight: 65.5 });
     expect(GlobalKeys.user?.userExt.weight).toBe(70);
     expect(JSON.parse(JSON.parse((await LocalStorage.getItem("USER_INFO"))!).userExt)).toMatchObject({ weight: 70.0, height: 170 });
     expect(await LocalStorage.getItem("USER_INFO")).toContain('\\"weight\\":70.0');
@@ -109,7 +109,7 @@ describe("profile", () => {
   ])("%s needs the login's session", async (_n, call, expected) => {
     await signIn(fx.server, PHONE, PWD);
     expect((await call()).code).toBe(200);
-    expect((await UserApi.getUserInfo()).data).toMatchObject(expected);
+    expect(dataOf(await UserApi.getUserInfo())).toMatchObject(expected);
     await LocalStorage.setItem("CBG_SESSION", "stale");
     expect((await call()).code).toBe(403);
     await LocalStorage.removeItem("CBG_SESSION");
@@ -137,17 +137,17 @@ describe("watch settings and binding", () => {
   it("binds, lists and unbinds a watch; another user can neither bind nor unbind it", async () => {
     await signIn(fx.server, PHONE, PWD);
     expect((await UserApi.bindingUser("Tavrel W1", "105", "AA:BB", "SN-1")).code).toBe(200);
-    expect((await UserApi.getList()).data).toEqual([{ sn: "SN-1", remoteId: "AA:BB", bname: "Tavrel W1", currentVersion: "105" }]);
+    expect(dataOf(await UserApi.getList())).toEqual([{ sn: "SN-1", remoteId: "AA:BB", bname: "Tavrel W1", currentVersion: "105" }]);
     await signIn(fx.server, "13800000002", PWD);
     expect((await UserApi.bindingUser("Mine", "1", "CC", "SN-1")).code).toBe(403);
     expect((await UserApi.delBindingUser("SN-1")).code).toBe(403);
     expect(fx.server.store.device("SN-1")?.bname).toBe("Tavrel W1");
     await UserApi.pwdLogin(PHONE, PWD);
     expect((await UserApi.delBindingUser("SN-1")).code).toBe(200);
-    expect((await UserApi.getList()).data).toEqual([]);
+    expect(dataOf(await UserApi.getList())).toEqual([]);
     // a watch bound by its serial alone is listed with texts, as the home shell reads them
     expect((await UserApi.bindingUser(null as unknown as string, null as unknown as string, null as unknown as string, "SN-2")).code).toBe(200);
-    expect((await UserApi.getList()).data).toEqual([{ sn: "SN-2", remoteId: "", bname: "", currentVersion: "" }]);
+    expect(dataOf(await UserApi.getList())).toEqual([{ sn: "SN-2", remoteId: "", bname: "", currentVersion: "" }]);
   });
 
   it("bindingUser needs a stored user id", async () => {
@@ -162,7 +162,7 @@ describe("phone change", () => {
     const v = await UserApi.verifyPhone(fx.server.smsCode(PHONE)!, PHONE);
     expect(v.code).toBe(200);
     await UserApi.pushLogin("13900000009");
-    expect((await UserApi.updatePhone(fx.server.smsCode("13900000009")!, "13900000009", v.data)).code).toBe(200);
+    expect((await UserApi.updatePhone(fx.server.smsCode("13900000009")!, "13900000009", dataOf(v))).code).toBe(200);
     expect((await UserApi.pwdLogin("13900000009", PWD)).code).toBe(200);
   });
 });

@@ -9,6 +9,7 @@ import { LocalFileType, UploadTaskLevel, UploadTaskStatus, type UploadTask } fro
 import { LLog } from "../../src/util/l_log";
 import { installTestPlatform, type TestPlatform } from "../support/test_platform";
 import { resetLinkSingletons } from "../link/support";
+import { EventKeys } from "../../src/common/event_bus/event_keys";
 
 let p: TestPlatform;
 let q: UploadManage;
@@ -115,7 +116,7 @@ describe("the upload queue", () => {
     await release(true);
     expect(await next).toBe(true);
     expect(q.taskStatus).toBe(UploadTaskStatus.NONE);
-    expect(q.eventBus.listenerCount("anything")).toBe(0);
+    expect(q.eventBus.listenerCount(EventKeys.uploadTask("anything"))).toBe(0);
   });
 
   it("puts spoken-answer audio in the TTS list, never in the queue", () => {

@@ -9,6 +9,7 @@ import { FileCacheOfflineService } from "../../src/database/file_cache_offline_s
 import { SyncControlUtil } from "../../src/sync/sync_util";
 import { SyncControlStatus } from "../../src/sync/enum/sync_enum";
 import { EventBus } from "../../src/common/event_bus/event_bus";
+import { EventKeys } from "../../src/common/event_bus/event_keys";
 import { fileBodyFrames, fileFooterFrame, fileFrames, fileHeaderFrame } from "../../sim/watch/files/file_frames";
 import { SN, USER, syncFixture, type SyncFixture } from "../sync/sync_fixture";
 
@@ -46,7 +47,7 @@ const bytes = (n: number, seed = 1) => Uint8Array.from({ length: n }, (_, i) => 
 describe("DownloadManage: where a file goes", () => {
   it("a custom file a.b.c becomes other/a_b.c; body bytes from offset 8; START, ONGOING and END with progress events", async () => {
     const progress: number[] = [];
-    EventBus.instance.on("a_b.c", (p) => void progress.push(p as number));
+    EventBus.instance.on(EventKeys.receiveProgress("a_b.c"), (p) => void progress.push(p));
     await feed(fileFrames({ name: "a.b.c", type: 1 }, bytes(10), { chunk: 4 }));
     const path = `${await cache()}/other/a_b.c`;
     expect(await read(path)).toEqual(bytes(10));

@@ -3,6 +3,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { installTestPlatform, type TestPlatform } from "../support/test_platform";
 import { EventBus } from "../../src/common/event_bus/event_bus";
+import type { Adpcm2Mp3Key, Adpcm2WavKey } from "../../src/common/event_bus/event_keys";
 import { ApplicationEvent } from "../../src/common/event_bus/application_event";
 import { LLog } from "../../src/util/l_log";
 import { IsolateBackground } from "../../src/isolate/isolate_background";
@@ -117,7 +118,7 @@ describe("IsolateBackground's result dispatcher", () => {
     ["adpcm2wav_", SendMsgType.ADPCM_2_WAV_RESULT],
   ])("a conversion result raises %s and the path, with the status", async (prefix, type) => {
     const got: unknown[] = [];
-    bg.eventBus.on(`${prefix}/a/b.wav`, (s) => got.push(s));
+    bg.eventBus.on(`${prefix}/a/b.wav` as Adpcm2Mp3Key | Adpcm2WavKey, (s) => got.push(s));
     await result(type, { status: "true", destPath: "/a/b.wav" });
     expect(got).toEqual(["true"]);
   });

@@ -85,7 +85,7 @@ describe("IsolateBackground with a real BLE worker", () => {
   it("a conversion result raises the event keyed by its target path", async () => {
     const bg = await greeted();
     let status: unknown = "none";
-    bg.eventBus.on("adpcm2wav_" + "/a/b.wav", (s) => (status = s));
+    bg.eventBus.on(`adpcm2wav_${"/a/b.wav"}`, (s) => (status = s));
     bg.mainSendToNew(SendMsgType.ADPCM_2_WAV, { srcPath: "/a/b.adpcm", destPath: "/a/b.wav" });
     await until(() => status !== "none", "the conversion result");
     expect(status).toBe("false");

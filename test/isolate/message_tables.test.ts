@@ -3,6 +3,7 @@ import { describe, expect, it } from "vitest";
 import { SendMsgType, sendMsgTypeDesc, sendMsgTypeInfo, sendMsgTypeOf, sendMsgTypePath, sendMsgTypeText } from "../../src/isolate/send_msg_type";
 import { SendMsgPath, sendMsgPathDesc } from "../../src/isolate/send_msg_path";
 import { EventBus } from "../../src/common/event_bus/event_bus";
+import type { Adpcm2WavKey } from "../../src/common/event_bus/event_keys";
 import { ApplicationEvent, applicationEventDesc } from "../../src/common/event_bus/application_event";
 
 describe("SendMsgType", () => {
@@ -59,7 +60,7 @@ describe("EventBus during an emission", () => {
       calls.push("D");
       bus.off(K);
     });
-    bus.emit(K, 1);
+    bus.emit(K, { status: 1, progress: 0 });
     expect(calls).toEqual(["D", "C", "self", "A"]);
     expect(bus.listenerCount(K)).toBe(1);
   });
@@ -67,7 +68,7 @@ describe("EventBus during an emission", () => {
   it("treats text keys built apart as one key, and does nothing for a key without listeners", () => {
     const bus = new (EventBus as any)() as EventBus;
     const got: unknown[] = [];
-    bus.on(["adpcm2wav_", "/a/b.wav"].join(""), (s) => got.push(s));
+    bus.on(["adpcm2wav_", "/a/b.wav"].join("") as Adpcm2WavKey, (s) => got.push(s));
     bus.emit(`adpcm2wav_${"/a/b.wav"}`, "true");
     bus.off(ApplicationEvent.FIND_PHONE);
     bus.emit(ApplicationEvent.FIND_PHONE);

@@ -57,3 +57,8 @@ export async function signIn(server: AppServer, phone = "13800000001", password 
 }
 
 export { LocalStorage };
+
+/** An answer's data as the expectations read it: the stand-in's JSON, untyped. */
+export function dataOf(r: { data?: unknown }): any {
+  return r.data;
+}

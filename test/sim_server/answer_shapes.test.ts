@@ -1,7 +1,7 @@
 // The stand-in's statistics answers in the shapes the pages read: for each family, data uploaded
 // through the client and the answer checked against what the pages take from it.
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { netFixture, signIn, type NetFixture } from "../net/net_fixture";
+import { dataOf, netFixture, signIn, type NetFixture } from "../net/net_fixture";
 import { HealthApi } from "../../src/common/api/health_api";
 import { UserApi } from "../../src/common/api/user_api";
 import { SensorData } from "../../src/model/sensor_data";
@@ -39,80 +39,80 @@ afterAll(async () => {
 
 describe("answers of the chart pages", () => {
   it("HRV: day items, a day's and a month's average, the newest day's rows", async () => {
-    expect((await HealthApi.getHrvByDate("2026-03-02")).data).toEqual({ list: [{ time: at("2026-03-02T08:00:00"), val: 40 }, { time: at("2026-03-02T09:00:00"), val: 50 }] });
-    expect((await HealthApi.getDayHrv("2026-03-02", "2026-03-08")).data.list).toEqual([{ time: "2026-03-02", avgVal: 45 }, { time: "2026-03-03", avgVal: 61 }]);
-    expect((await HealthApi.getMonthHrv(2026)).data.list).toEqual([{ time: "2026-03", avgVal: 50 }]);
-    expect((await HealthApi.getLastDayHrv()).data.list).toEqual([{ time: at("2026-03-03T08:00:00"), val: 61, userId }]);
+    expect(dataOf(await HealthApi.getHrvByDate("2026-03-02"))).toEqual({ list: [{ time: at("2026-03-02T08:00:00"), val: 40 }, { time: at("2026-03-02T09:00:00"), val: 50 }] });
+    expect(dataOf(await HealthApi.getDayHrv("2026-03-02", "2026-03-08")).list).toEqual([{ time: "2026-03-02", avgVal: 45 }, { time: "2026-03-03", avgVal: 61 }]);
+    expect(dataOf(await HealthApi.getMonthHrv(2026)).list).toEqual([{ time: "2026-03", avgVal: 50 }]);
+    expect(dataOf(await HealthApi.getLastDayHrv()).list).toEqual([{ time: at("2026-03-03T08:00:00"), val: 61, userId }]);
   });
 
   it("blood oxygen: day items, each value once for a day and a month", async () => {
-    expect((await HealthApi.getBloodOxygenByDate("2026-03-02")).data.list).toHaveLength(3);
-    expect((await HealthApi.getDayBloodOxygen("2026-03-01", "2026-03-31")).data.list).toEqual([{ time: "2026-03-02", vals: [97, 98] }]);
-    expect((await HealthApi.getMonthBloodOxygen(2026)).data.list).toEqual([{ time: "2026-03", vals: [97, 98] }]);
+    expect(dataOf(await HealthApi.getBloodOxygenByDate("2026-03-02")).list).toHaveLength(3);
+    expect(dataOf(await HealthApi.getDayBloodOxygen("2026-03-01", "2026-03-31")).list).toEqual([{ time: "2026-03-02", vals: [97, 98] }]);
+    expect(dataOf(await HealthApi.getMonthBloodOxygen(2026)).list).toEqual([{ time: "2026-03", vals: [97, 98] }]);
   });
 
   it("blood pressure: every reading newest first, the newest one, values by day and month with the period's summary", async () => {
-    const all = (await HealthApi.getXyDetail()).data.list as Record<string, number>[];
+    const all = dataOf(await HealthApi.getXyDetail()).list as Record<string, number>[];
     expect(all).toHaveLength(35);
     expect(all[0]).toMatchObject({ systolicVal: 144, diastolicVal: 74, createTime: at("2026-03-07T08:00:00") });
     expect(typeof all[0].id).toBe("number");
-    expect((await HealthApi.getLastXy()).data).toMatchObject({ systolicVal: 144, diastolicVal: 74, createTime: at("2026-03-07T08:00:00"), updateTime: expect.any(Number) });
-    const week = (await HealthApi.getDayXy("2026-03-02", "2026-03-08")).data;
+    expect(dataOf(await HealthApi.getLastXy())).toMatchObject({ systolicVal: 144, diastolicVal: 74, createTime: at("2026-03-07T08:00:00"), updateTime: expect.any(Number) });
+    const week = dataOf(await HealthApi.getDayXy("2026-03-02", "2026-03-08"));
     expect(week.list[0]).toEqual({ time: "2026-03-02", sVals: [139], dVals: [79] });
     expect(week.list).toHaveLength(6);
     expect(week.summary).toEqual({ avgSVal: 142, avgDVal: 73, ratio: { l1: 0, l2: 0, l3: 17, l4: 83, l5: 0 } });
-    const year = (await HealthApi.getMonthXy(2026)).data;
+    const year = dataOf(await HealthApi.getMonthXy(2026));
     expect(year.list.map((m: { time: string; sVals: number[] }) => [m.time, m.sVals.length])).toEqual([["2026-02", 28], ["2026-03", 7]]);
     expect(Object.keys(year.summary).sort()).toEqual(["avgDVal", "avgSVal", "ratio"]);
   });
 
   it("weight: every record newest first, the newest day, averages with the period's change", async () => {
-    expect((await HealthApi.getWeightDetail()).data.list).toMatchObject([{ time: at("2026-03-09T07:00:00"), val: 63.5 }, { time: at("2026-03-02T07:00:00"), val: 64 }]);
-    expect((await HealthApi.getLastDayWeight()).data.list).toMatchObject([{ time: at("2026-03-09T07:00:00"), val: 63.5 }]);
-    expect((await HealthApi.getMonthWeight(2026)).data).toEqual({ summary: { weightChange: -0.5, minWeight: 63.5, days: 2, maxWeight: 64 }, list: [{ time: "2026-03", avgVal: 63.8 }] });
-    expect((await HealthApi.getWeightByDate("2026-03-02")).data.list).toEqual([{ time: at("2026-03-02T07:00:00"), val: 64 }]);
-    expect((await HealthApi.getGoalWeight()).data.weight).toBe(63.5);
+    expect(dataOf(await HealthApi.getWeightDetail()).list).toMatchObject([{ time: at("2026-03-09T07:00:00"), val: 63.5 }, { time: at("2026-03-02T07:00:00"), val: 64 }]);
+    expect(dataOf(await HealthApi.getLastDayWeight()).list).toMatchObject([{ time: at("2026-03-09T07:00:00"), val: 63.5 }]);
+    expect(dataOf(await HealthApi.getMonthWeight(2026))).toEqual({ summary: { weightChange: -0.5, minWeight: 63.5, days: 2, maxWeight: 64 }, list: [{ time: "2026-03", avgVal: 63.8 }] });
+    expect(dataOf(await HealthApi.getWeightByDate("2026-03-02")).list).toEqual([{ time: at("2026-03-02T07:00:00"), val: 64 }]);
+    expect(dataOf(await HealthApi.getGoalWeight()).weight).toBe(63.5);
   });
 
   it("sleep: the days of a range with their segments, the months with their average night, the stage sums", async () => {
     const day = at("2026-03-05T00:00:00");
     const seg = (type: SleepType, b: string, e: string) => new SleepData(type, at(b), at(e), null, SN, userId, null, SleepCategory.sleep, undefined, 75, (at(e) - at(b)) / 60_000, day);
     await HealthApi.synSensorSleepData([seg(SleepType.lightSleep, "2026-03-04T23:00:00", "2026-03-05T02:00:00"), seg(SleepType.sober, "2026-03-05T02:00:00", "2026-03-05T02:20:00"), seg(SleepType.deepSleep, "2026-03-05T02:20:00", "2026-03-05T06:20:00")], "m");
-    const week = (await HealthApi.getDaySleep("2026-03-02", "2026-03-08")).data;
+    const week = dataOf(await HealthApi.getDaySleep("2026-03-02", "2026-03-08"));
     expect(week.summary).toEqual({ lightDuration: 180, eyemoveDuration: 0, deepDuration: 240, wakeDuration: 20, totalDuration: 420, score: 75, goal: 480 });
     expect(week.list).toEqual([{ time: "2026-03-05", detail: [{ type: 3, beginTime: at("2026-03-04T23:00:00"), endTime: at("2026-03-05T02:00:00"), duration: 180 }, expect.objectContaining({ type: 1 }), expect.objectContaining({ type: 4 })] }]);
-    expect((await HealthApi.getMonthSleep(2026)).data.list).toEqual([{ time: "2026-03", avgTotalDuration: 420 }]);
+    expect(dataOf(await HealthApi.getMonthSleep(2026)).list).toEqual([{ time: "2026-03", avgTotalDuration: 420 }]);
   });
 });
 
 describe("answers of the activity pages", () => {
   it("calories: the day's total against the goal, every day of a range, the months of a year", async () => {
-    expect((await HealthApi.getCalorieByDate("2026-03-02")).data).toEqual({ summary: { total: 200, goal: 300 }, list: [{ time: at("2026-03-02T08:00:00"), val: 120 }, { time: at("2026-03-02T18:00:00"), val: 80 }] });
-    const week = (await HealthApi.getDayCalorie("2026-03-02", "2026-03-08")).data;
+    expect(dataOf(await HealthApi.getCalorieByDate("2026-03-02"))).toEqual({ summary: { total: 200, goal: 300 }, list: [{ time: at("2026-03-02T08:00:00"), val: 120 }, { time: at("2026-03-02T18:00:00"), val: 80 }] });
+    const week = dataOf(await HealthApi.getDayCalorie("2026-03-02", "2026-03-08"));
     expect(week.summary).toEqual({ total: 300, avg: 150, goal: 300 });
     expect(week.list.slice(0, 3)).toEqual([{ time: "2026-03-02", val: 200, goal: 300 }, { time: "2026-03-03", goal: 300 }, { time: "2026-03-04", val: 100, goal: 300 }]);
-    expect((await HealthApi.getMonthCalorie("2026")).data).toEqual({ summary: { total: 300, avg: 150, goal: 300, days: 2 }, list: [{ time: "2026-03", val: 300 }] });
+    expect(dataOf(await HealthApi.getMonthCalorie("2026"))).toEqual({ summary: { total: 300, avg: 150, goal: 300, days: 2 }, list: [{ time: "2026-03", val: 300 }] });
   });
 
   it("activity hours: one entry per hour of the day, hours with activity counted", async () => {
-    const day = (await HealthApi.getSportsHourByDate("2026-03-02")).data;
+    const day = dataOf(await HealthApi.getSportsHourByDate("2026-03-02"));
     expect(day.summary).toEqual({ total: 2, goal: 8 });
     expect(day.list).toHaveLength(24);
     expect(day.list.slice(7, 11)).toEqual([{ hour: 7 }, { hour: 8, times: 5 }, { hour: 9 }, { hour: 10, times: 1 }]);
-    expect((await HealthApi.getDaySportsHour("2026-03-02", "2026-03-08")).data.list[0]).toEqual({ time: "2026-03-02", val: 2, goal: 8 });
+    expect(dataOf(await HealthApi.getDaySportsHour("2026-03-02", "2026-03-08")).list[0]).toEqual({ time: "2026-03-02", val: 2, goal: 8 });
   });
 
   it("steps: a year's months with its summary; the month and year summaries beside the previous ones", async () => {
-    expect((await HealthApi.getMonthStep("2026")).data).toEqual({ summary: { totalStep: 12000, avgStep: 4000, goalStep: 8000, totalDistance: 8500 }, list: [{ time: "2026-02", val: 2000 }, { time: "2026-03", val: 10000 }] });
-    expect((await HealthApi.getMonthSummary("2026-03")).data).toEqual({ avgStep: 5000, list: [{ time: "2026-02", avgStep: 2000 }, { time: "2026-03", avgStep: 5000 }] });
-    expect((await HealthApi.getYearSummary(2026)).data).toEqual({ avgStep: 4000, list: [{ time: "2025", avgStep: 0 }, { time: "2026", avgStep: 4000 }] });
+    expect(dataOf(await HealthApi.getMonthStep("2026"))).toEqual({ summary: { totalStep: 12000, avgStep: 4000, goalStep: 8000, totalDistance: 8500 }, list: [{ time: "2026-02", val: 2000 }, { time: "2026-03", val: 10000 }] });
+    expect(dataOf(await HealthApi.getMonthSummary("2026-03"))).toEqual({ avgStep: 5000, list: [{ time: "2026-02", avgStep: 2000 }, { time: "2026-03", avgStep: 5000 }] });
+    expect(dataOf(await HealthApi.getYearSummary(2026))).toEqual({ avgStep: 4000, list: [{ time: "2025", avgStep: 0 }, { time: "2026", avgStep: 4000 }] });
   });
 
   it("the vitality statistics: a month's days and averages, the last week with the goals", async () => {
-    const month = (await HealthApi.getMonthStatis("2026-03")).data;
+    const month = dataOf(await HealthApi.getMonthStatis("2026-03"));
     expect(month.list[0]).toEqual({ time: "2026-03-02", step: 6000, calorie: 200, sportsHour: 2, goalStep: 8000, goalCalorie: 300, goalSportsHour: 8 });
     expect(month.avg).toEqual({ step: 3333, calorie: 100, sportsHour: 1 });
-    const week = (await HealthApi.getLastWeekStatis("2026-03-04")).data;
+    const week = dataOf(await HealthApi.getLastWeekStatis("2026-03-04"));
     expect(week.list.map((d: { time: string }) => d.time)).toEqual(["2026-02-26", "2026-02-27", "2026-02-28", "2026-03-01", "2026-03-02", "2026-03-03", "2026-03-04"]);
     expect(week.summary).toEqual({ avgStep: 3333, avgSportsHour: 1, avgCalorie: 100 });
   });
@@ -124,10 +124,10 @@ describe("answers about workouts", () => {
       const item = new RunningSportItem({ distance: 1, averageSpeed: 5, calorie: 50, time: 600, beginTime: at(`${day}T0${7 + i}:00:00`) });
       await HealthApi.synSensorSportData(new SportData(`S-${i}`, item, SensorDataType.running, at(`${day}T0${7 + i}:00:00`), SN, userId));
     }
-    expect((await HealthApi.getNewLastSensorSportDataReal()).data).toMatchObject({ type: 1, localId: "S-2", createTime: at("2026-03-03T09:00:00"), content: expect.any(String) });
-    const list = (await HealthApi.getSportsList(1, { type: 1 })).data;
+    expect(dataOf(await HealthApi.getNewLastSensorSportDataReal())).toMatchObject({ type: 1, localId: "S-2", createTime: at("2026-03-03T09:00:00"), content: expect.any(String) });
+    const list = dataOf(await HealthApi.getSportsList(1, { type: 1 }));
     expect(list.list.map((w: { localId: string }) => w.localId)).toEqual(["S-2", "S-1", "S-0"]);
     expect(list.summary).toEqual({ sportsDuration: 1800, sportsCalorie: 150, sportsTimes: 3, sportsDays: 2 });
-    expect((await HealthApi.getSportsList(2, { type: 1 })).data.list).toEqual([]);
+    expect(dataOf(await HealthApi.getSportsList(2, { type: 1 })).list).toEqual([]);
   });
 });

@@ -48,7 +48,7 @@ afterEach(async () => {
 const utf8 = new TextEncoder();
 const decode = (b: Uint8Array) => new TextDecoder().decode(b);
 const field = (tlvs: Tlv[], type: number) => tlvs.find((t) => t.type === type)!;
-const ok = (data: unknown = null) => ({ code: 200, message: "success", data });
+const ok = <T = unknown>(data: T | null = null) => ({ code: 200, message: "success", data: data as T });
 
 function note(localId: string, o: Partial<ConstructorParameters<typeof Note>[0]> = {}): Note {
   return new Note({ localId, question: "q", contentText: "q", createTime: at(2024, 3, 7, 9, 5), updateTime: at(2024, 3, 7, 9, 6, 1, 23), userId: USER, ...o });

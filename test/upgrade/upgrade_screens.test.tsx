@@ -8,9 +8,11 @@ import { installTestPlatform, type TestPlatform } from "../support/test_platform
 import { mountPage, settle, tearDown } from "../widget/dialog_harness";
 import { appNavigator } from "../../src/route/navigator";
 import { EventBus } from "../../src/common/event_bus/event_bus";
+import type { OtaStatusReport } from "../../src/common/event_bus/event_payloads";
 import { ApplicationEvent } from "../../src/common/event_bus/application_event";
 import { CommonApi } from "../../src/common/api/common_api";
-import { PublicApi } from "../../src/common/api/public_api";
+import { PublicApi, type ApiResult } from "../../src/common/api/public_api";
+import type { ApkInfoData, DataMap } from "../../src/common/api/api_data";
 import { DeviceSlots } from "../../src/common/device_slots";
 import { LocalStorage } from "../../src/common/storage/local_storage";
 import { SendMsgType } from "../../src/isolate/send_msg_type";
@@ -41,7 +43,7 @@ const click = async (name: string) => {
   });
   await settle();
 };
-const status = (payload: unknown) => act(() => EventBus.instance.emit(ApplicationEvent.OTA_UPGRADE_STATUS, payload));
+const status = (payload: unknown) => act(() => EventBus.instance.emit(ApplicationEvent.OTA_UPGRADE_STATUS, payload as OtaStatusReport));
 const sentTypes = () => sent.map(([t]) => t);
 
 beforeEach(async () => {
@@ -180,7 +182,7 @@ describe("the manual firmware update on screen", () => {
     ["no newer package", () => {}, { code: 200, message: "success", data: null }, "当前已是最新版本"],
   ])("%s: a toast, and the check is free again", async (_n, arrange, answer, toast) => {
     arrange();
-    vi.spyOn(CommonApi, "devicein").mockResolvedValue(answer);
+    vi.spyOn(CommonApi, "devicein").mockResolvedValue(answer as ApiResult<DataMap>);
     await UpgradeUtil.instance.watchUpgrade(null, "TW1A00000001", "10000");
     expect(toasts).toEqual([toast]);
     expect(UpgradeUtil.otaDownloadStatus).toBe(OtaDownloadStatus.none);
@@ -260,7 +262,7 @@ describe("the layer's figures", () => {
 });
 
 describe("the app's own update", () => {
-  const apk = (data: unknown) => vi.spyOn(PublicApi, "getApkInfo").mockResolvedValue({ code: 200, message: "success", data });
+  const apk = (data: unknown) => vi.spyOn(PublicApi, "getApkInfo").mockResolvedValue({ code: 200, message: "success", data: data as ApkInfoData });
 
   it("offers the server's package and hands it to the installer once; progress is announced in whole percent", async () => {
     apk({ packageVersionName: "2.1.0", packageRemark: "修复了同步问题", packageUrl: "https://files.example.com/app.apk", packageVersion: 210 });

@@ -2,6 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { installTestPlatform, type TestPlatform } from "../support/test_platform";
 import { CommonApi } from "../../src/common/api/common_api";
+import type { DataList } from "../../src/common/api/api_data";
 import { ZelvoUtil, compilePiece } from "../../src/util/ble/zelvo_util/zelvo_util";
 import { InstructInterceptor } from "../../src/util/ble/assistant_manage/instruct_interceptor";
 import { AnswerType } from "../../src/util/ai_assistant/answer_type";
@@ -9,7 +10,7 @@ import { LLog } from "../../src/util/l_log";
 import { dictationUrl } from "../../src/util/audio_recognition/audio_recognition";
 
 let p: TestPlatform;
-const serve = (data: unknown, code = 200) => vi.spyOn(CommonApi, "getInstructPromptList").mockResolvedValue({ code, message: "", data });
+const serve = (data: unknown, code = 200) => vi.spyOn(CommonApi, "getInstructPromptList").mockResolvedValue({ code, message: "", data: data as DataList });
 
 beforeEach(() => {
   p = installTestPlatform();

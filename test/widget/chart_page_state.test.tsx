@@ -7,6 +7,7 @@ import { ScheduleDataController } from "../../src/pages/health_page/controller/s
 import { registry } from "../../src/route/registry";
 import { installTestPlatform, type TestPlatform } from "../support/test_platform";
 import { mountPage, tearDown } from "./dialog_harness";
+import type { ListData } from "../../src/common/api/api_data";
 
 let p: TestPlatform;
 beforeEach(() => {
@@ -21,12 +22,7 @@ afterEach(() => {
   p.dispose();
 });
 
-function makeState(
-  answer: (begin: string, end: string) => Promise<{ code: number; message?: string; data?: unknown }> = async () => ({
-    code: 200,
-    data: { list: [] },
-  }),
-) {
+function makeState(answer: (begin: string, end: string) => Promise<{ code: number; message?: string; data?: ListData }> = async () => ({ code: 200, data: { list: [] } })) {
   const loads: string[] = [];
   const loaders: ChartLoaders = {
     day: (d) => loads.push(`day ${d}`),

@@ -14,7 +14,10 @@ export function bodyOf(endpoint: Endpoint, values: Readonly<Record<string, Field
   return body;
 }
 
-/** POSTs the body to the operation's path with no extra headers; the result map unchanged. */
-export function apiCall(endpoint: Endpoint, values: Readonly<Record<string, FieldValue | undefined>>): Promise<ApiResult> {
-  return HttpManager.instance.netFetch(AppSettings.apiUrl(endpoint.path), bodyOf(endpoint, values), {}, { method: "post" });
+/**
+ * POSTs the body to the operation's path with no extra headers; the result map unchanged. T names the
+ * operation's data; its fields are the server's input, checked by their readers.
+ */
+export function apiCall<T = unknown>(endpoint: Endpoint, values: Readonly<Record<string, FieldValue | undefined>>): Promise<ApiResult<T>> {
+  return HttpManager.instance.netFetch(AppSettings.apiUrl(endpoint.path), bodyOf(endpoint, values), {}, { method: "post" }) as Promise<ApiResult<T>>;
 }

@@ -4,11 +4,12 @@ import { GeoCoder } from "../../model/geo_coder";
 import type { ApiResult } from "../net/http_manager";
 import { ApiTable } from "./api_table";
 import { apiCall } from "./api_call";
+import type { DataList, DataMap, GeoCoderData, OssPolicyData } from "./api_data";
 
 export class CommonApi {
   /** An upload policy for the object `dir`/`objectName`. */
-  static getpolicy(dir: string, objectName: string): Promise<ApiResult> {
-    return apiCall(ApiTable.getpolicy, { dir, objectName });
+  static getpolicy(dir: string, objectName: string): Promise<ApiResult<OssPolicyData>> {
+    return apiCall<OssPolicyData>(ApiTable.getpolicy, { dir, objectName });
   }
 
   /** A download address of a stored object. */
@@ -22,32 +23,32 @@ export class CommonApi {
   }
 
   /** The newest firmware for the watch. */
-  static devicein(sn: string, versionCode: string): Promise<ApiResult> {
-    return apiCall(ApiTable.devicein, { sn, versionCode });
+  static devicein(sn: string, versionCode: string): Promise<ApiResult<DataMap>> {
+    return apiCall<DataMap>(ApiTable.devicein, { sn, versionCode });
   }
 
   /** The firmware's download address; "diffCode" only when given. */
-  static devicedownload(diffCode: string | null | undefined, sn: string, versionCode: string): Promise<ApiResult> {
-    return apiCall(ApiTable.devicedownload, { sn, versionCode, diffCode: diffCode ?? undefined });
+  static devicedownload(diffCode: string | null | undefined, sn: string, versionCode: string): Promise<ApiResult<DataMap>> {
+    return apiCall<DataMap>(ApiTable.devicedownload, { sn, versionCode, diffCode: diffCode ?? undefined });
   }
 
   static getTTSUrl(): Promise<ApiResult> {
     return apiCall(ApiTable.getTTSUrl, {});
   }
 
-  static getInstructPromptList(): Promise<ApiResult> {
-    return apiCall(ApiTable.getInstructPromptList, {});
+  static getInstructPromptList(): Promise<ApiResult<DataList>> {
+    return apiCall<DataList>(ApiTable.getInstructPromptList, {});
   }
 
-  static getAidePromptList(): Promise<ApiResult> {
-    return apiCall(ApiTable.getAidePromptList, {});
+  static getAidePromptList(): Promise<ApiResult<DataList>> {
+    return apiCall<DataList>(ApiTable.getAidePromptList, {});
   }
 
   /** The phone's position as the server sees it; null unless the code is 200. A non-number text fails. */
   static async geoCoder(): Promise<GeoCoder | null> {
-    const r = await apiCall(ApiTable.geoCoder, {});
+    const r = await apiCall<GeoCoderData>(ApiTable.geoCoder, {});
     if (r.code !== 200) return null;
-    const d = (r.data ?? {}) as { latitude?: unknown; longitude?: unknown };
+    const d = r.data ?? {};
     return new GeoCoder(decimal(d.latitude, "latitude"), decimal(d.longitude, "longitude"));
   }
 

@@ -15,6 +15,7 @@ import type { ApiResult } from "../net/http_manager";
 import type { FieldValue } from "../net/field_value";
 import { ApiTable, type ApiName } from "./api_table";
 import { apiCall } from "./api_call";
+import type { DataMap, ListData } from "./api_data";
 
 /** What the server holds as the newest record of a kind. */
 export class SensorDataStatus {
@@ -75,8 +76,8 @@ function intOf(v: unknown): number | undefined {
   return undefined;
 }
 
-const call = async (name: ApiName, body: Record<string, FieldValue | undefined>): Promise<ApiResult> => apiCall(ApiTable[name], body);
-const withUser = async (name: ApiName, body: Record<string, FieldValue | undefined> = {}): Promise<ApiResult> => call(name, { userId: await storedUserId(), ...body });
+const call = async <T = unknown>(name: ApiName, body: Record<string, FieldValue | undefined>): Promise<ApiResult<T>> => apiCall<T>(ApiTable[name], body);
+const withUser = async <T = unknown>(name: ApiName, body: Record<string, FieldValue | undefined> = {}): Promise<ApiResult<T>> => call<T>(name, { userId: await storedUserId(), ...body });
 
 export class HealthApi {
   // --- uploads and the newest uploaded record ---
@@ -250,14 +251,14 @@ export class HealthApi {
 
   // --- newest values of the dashboard ---
 
-  static getLastDayHeartRate = () => withUser("getLastDayHeartRate");
-  static getLastDayHrv = () => withUser("getLastDayHrv");
-  static getLastDayBloodOxygen = () => withUser("getLastDayBloodOxygen");
-  static getLastDayWeight = () => withUser("getLastDayWeight");
-  static getLastXy = () => withUser("getLastXy");
-  static getXyDetail = () => withUser("getXyDetail");
-  static getWeightDetail = () => withUser("getWeightDetail");
-  static getNewLastSensorSportDataReal = () => withUser("getNewestSports");
+  static getLastDayHeartRate = () => withUser<ListData>("getLastDayHeartRate");
+  static getLastDayHrv = () => withUser<ListData>("getLastDayHrv");
+  static getLastDayBloodOxygen = () => withUser<ListData>("getLastDayBloodOxygen");
+  static getLastDayWeight = () => withUser<ListData>("getLastDayWeight");
+  static getLastXy = () => withUser<DataMap>("getLastXy");
+  static getXyDetail = () => withUser<ListData>("getXyDetail");
+  static getWeightDetail = () => withUser<ListData>("getWeightDetail");
+  static getNewLastSensorSportDataReal = () => withUser<DataMap>("getNewestSports");
 
   // --- manual records and the weight goal ---
 
@@ -291,37 +292,37 @@ export class HealthApi {
   // --- summaries ---
 
   /** `year`: four digits. */
-  static getYearSummary(year: string | number): Promise<ApiResult> {
-    return withUser("getYearSummary", { year: String(year) });
+  static getYearSummary(year: string | number): Promise<ApiResult<ListData>> {
+    return withUser<ListData>("getYearSummary", { year: String(year) });
   }
 
   /** `month`: "yyyy-MM". */
-  static getMonthSummary(month: string): Promise<ApiResult> {
-    return withUser("getMonthSummary", { month });
+  static getMonthSummary(month: string): Promise<ApiResult<ListData>> {
+    return withUser<ListData>("getMonthSummary", { month });
   }
 
   /** `date`: today as "yyyy-MM-dd". */
-  static getWeekSummary(date: string): Promise<ApiResult> {
-    return withUser("getWeekSummary", { date });
+  static getWeekSummary(date: string): Promise<ApiResult<ListData>> {
+    return withUser<ListData>("getWeekSummary", { date });
   }
 
-  static getMonthStatis(month: string): Promise<ApiResult> {
-    return withUser("getMonthStatis", { month });
+  static getMonthStatis(month: string): Promise<ApiResult<ListData>> {
+    return withUser<ListData>("getMonthStatis", { month });
   }
 
-  static getLastWeekStatis(date: string): Promise<ApiResult> {
-    return withUser("getLastWeekStatis", { date });
+  static getLastWeekStatis(date: string): Promise<ApiResult<ListData>> {
+    return withUser<ListData>("getLastWeekStatis", { date });
   }
 
   // --- sport records ---
 
   /** A page (from 1) of 30 workouts; each filter not given is sent as the empty text. */
-  static getSportsList(page: number, { date, type, year }: { date?: string; type?: number | string; year?: string | number } = {}): Promise<ApiResult> {
-    return withUser("getSportsList", { year: year === undefined ? "" : String(year), type: type === undefined ? "" : type, date: date ?? "", page, pageSize: 30 });
+  static getSportsList(page: number, { date, type, year }: { date?: string; type?: number | string; year?: string | number } = {}): Promise<ApiResult<ListData>> {
+    return withUser<ListData>("getSportsList", { year: year === undefined ? "" : String(year), type: type === undefined ? "" : type, date: date ?? "", page, pageSize: 30 });
   }
 
-  static getSportsDetail(id: string | number): Promise<ApiResult> {
-    return withUser("getSportsDetail", { id: String(id) });
+  static getSportsDetail(id: string | number): Promise<ApiResult<DataMap>> {
+    return withUser<DataMap>("getSportsDetail", { id: String(id) });
   }
 
   static deleteSports(id: string | number): Promise<ApiResult> {
@@ -330,17 +331,17 @@ export class HealthApi {
 }
 
 /** A query of the days from `beginDate` to `endDate` ("yyyy-MM-dd"). */
-function range(name: ApiName): (beginDate: string, endDate: string) => Promise<ApiResult> {
-  return (beginDate, endDate) => withUser(name, { beginDate, endDate });
+function range(name: ApiName): (beginDate: string, endDate: string) => Promise<ApiResult<ListData>> {
+  return (beginDate, endDate) => withUser<ListData>(name, { beginDate, endDate });
 }
 
 /** A query of the months of one year (four digits). */
-function year(name: ApiName): (year: string | number) => Promise<ApiResult> {
-  return (y) => withUser(name, { year: String(y) });
+function year(name: ApiName): (year: string | number) => Promise<ApiResult<ListData>> {
+  return (y) => withUser<ListData>(name, { year: String(y) });
 }
 
 /** A query of one day ("yyyy-MM-dd"). */
-function day(name: ApiName): (date: string) => Promise<ApiResult> {
-  return (date) => withUser(name, { date });
+function day(name: ApiName): (date: string) => Promise<ApiResult<ListData>> {
+  return (date) => withUser<ListData>(name, { date });
 }
 

@@ -5,6 +5,7 @@ import { FETCH_FAILED, type ApiResult } from "../net/http_manager";
 import { LLog } from "../../util/l_log";
 import { ApiTable } from "./api_table";
 import { apiCall } from "./api_call";
+import type { AccessTokenData, ApkInfoData, UserTokenData } from "./api_data";
 
 export type { ApiResult } from "../net/http_manager";
 
@@ -13,20 +14,20 @@ export const APP_PACKAGE_ID = "com.quelmar.watch";
 
 export class PublicApi {
   /** The newest app build: "data" holds packageVersionName, packageRemark, packageUrl, packageVersion. */
-  static getApkInfo(build: string | number): Promise<ApiResult> {
-    return apiCall(ApiTable.getApkInfo, { pro: APP_PACKAGE_ID, ver: String(build) });
+  static getApkInfo(build: string | number): Promise<ApiResult<ApkInfoData>> {
+    return apiCall<ApkInfoData>(ApiTable.getApkInfo, { pro: APP_PACKAGE_ID, ver: String(build) });
   }
 
   /** A new access token: "data"."access_token". */
-  static refreshToken(): Promise<ApiResult> {
-    return apiCall(ApiTable.accessToken, {});
+  static refreshToken(): Promise<ApiResult<AccessTokenData>> {
+    return apiCall<AccessTokenData>(ApiTable.accessToken, {});
   }
 
   /**
    * A new user token: "data"."userToken". Without a stored user record and refresh token nothing is
    * sent and the client's failure result comes back (the periodic refresh must not fail).
    */
-  static async refreshUserToken(): Promise<ApiResult> {
+  static async refreshUserToken(): Promise<ApiResult<UserTokenData>> {
     const info = await LocalStorage.getItem("USER_INFO");
     const refreshToken = await LocalStorage.getItem("REFRESH_TOKEN");
     let user: Record<string, unknown> | undefined;
@@ -39,7 +40,7 @@ export class PublicApi {
       void LLog.info("refreshUserToken: 没有已保存的登录");
       return { ...FETCH_FAILED };
     }
-    return apiCall(ApiTable.refreshUserToken, { userId: textOrNull(user.userId), refreshToken, sn: textOrNull(user.sn) });
+    return apiCall<UserTokenData>(ApiTable.refreshUserToken, { userId: textOrNull(user.userId), refreshToken, sn: textOrNull(user.sn) });
   }
 }
 

@@ -6,6 +6,7 @@ import type { ApiResult } from "../net/http_manager";
 import type { FieldValue } from "../net/field_value";
 import { ApiTable } from "./api_table";
 import { apiCall } from "./api_call";
+import type { DataList, DataMap, ListData } from "./api_data";
 
 /** The direction of a month query of schedules, sent as its index. */
 export enum SearchFlag {
@@ -67,12 +68,12 @@ function removeFirst(list: string[], v: string): void {
 }
 
 export class RecordApi {
-  static getDetail(id: string, userId: string | null): Promise<ApiResult> {
-    return apiCall(ApiTable.getDetail, { id, userId });
+  static getDetail(id: string, userId: string | null): Promise<ApiResult<DataMap>> {
+    return apiCall<DataMap>(ApiTable.getDetail, { id, userId });
   }
 
-  static getDetailByLocalld(localId: string, sn: string | null, userId: string | null): Promise<ApiResult> {
-    return apiCall(ApiTable.getDetailByLocalld, { localId, sn, userId });
+  static getDetailByLocalld(localId: string, sn: string | null, userId: string | null): Promise<ApiResult<DataMap>> {
+    return apiCall<DataMap>(ApiTable.getDetailByLocalld, { localId, sn, userId });
   }
 
   /** Creates (no server id) or updates a note (kind 0) or a schedule (kind 1). */
@@ -143,10 +144,10 @@ export class RecordApi {
     type: number,
     userId: string | null,
     o: { orderField?: string; startDate?: string; endDate?: string; isTask?: CommonIntFlag; labelFlag?: string } = {},
-  ): Promise<ApiResult> {
+  ): Promise<ApiResult<ListData>> {
     const labels = labelFilter.split(",");
     for (const v of ["", "schedule", "task"]) removeFirst(labels, v);
-    return apiCall(ApiTable.getRecords, {
+    return apiCall<ListData>(ApiTable.getRecords, {
       userId,
       page,
       pageSize: 20,
@@ -167,8 +168,8 @@ export class RecordApi {
     return apiCall(ApiTable.getScheduleByMonth, { month, searchFlag, userId: await requiredUserId("getScheduleByMonth") });
   }
 
-  static getLabelList(userId: string | null): Promise<ApiResult> {
-    return apiCall(ApiTable.getLabelList, { userId });
+  static getLabelList(userId: string | null): Promise<ApiResult<DataList>> {
+    return apiCall<DataList>(ApiTable.getLabelList, { userId });
   }
 
   static saveLabel(labelName: string, localId: string, userId: string | null, { id, isTop = CommonIntFlag.no }: { id?: string; isTop?: CommonIntFlag } = {}): Promise<ApiResult> {

@@ -13,6 +13,7 @@ import type { FieldValue, JsonLike } from "../net/field_value";
 import { userInfoForStore } from "../net/stored_login";
 import { ApiTable } from "./api_table";
 import { apiCall } from "./api_call";
+import type { DataList } from "./api_data";
 
 async function storedUserId(): Promise<string | null> {
   return (await LocalStorage.getItem("USER_ID")) ?? null;
@@ -166,8 +167,8 @@ export class UserApi {
   }
 
   /** The account's watches. */
-  static async getList(): Promise<ApiResult> {
-    return apiCall(ApiTable.getList, { userId: await storedUserId() });
+  static async getList(): Promise<ApiResult<DataList>> {
+    return apiCall<DataList>(ApiTable.getList, { userId: await storedUserId() });
   }
 
   /** On success "data" is the verification id for `updatePhone`. */

@@ -1,12 +1,16 @@
-// The publish-and-subscribe channel inside one worker. Keys are events or texts.
-import type { ApplicationEvent } from "./application_event";
+// The publish-and-subscribe channel inside one worker. Keys are events or texts; each key's
+// listeners get that key's payload type.
+import type { EventKey, EventPayload } from "./event_keys";
 
-export type EventKey = ApplicationEvent | string;
-export type EventListener = (payload?: any) => unknown;
+export type { EventKey, EventPayload } from "./event_keys";
+export type EventListener<K extends EventKey = EventKey> = (payload: EventPayload<K>) => unknown;
+
+/** The payload argument of emit: optional where the key's payload may be absent. */
+export type EventPayloadArgs<K extends EventKey> = undefined extends EventPayload<K> ? [payload?: EventPayload<K>] : [payload: EventPayload<K>];
 
 export class EventBus {
   private static _singleton: EventBus | null = null;
-  private readonly _listeners = new Map<EventKey, EventListener[]>();
+  private readonly _listeners = new Map<EventKey, ((payload: unknown) => unknown)[]>();
 
   /** The worker's one bus. */
   static get instance(): EventBus {
@@ -18,15 +22,15 @@ export class EventBus {
     EventBus._singleton = null;
   }
 
-  on(key: EventKey, listener?: EventListener | null): void {
+  on<K extends EventKey>(key: K, listener?: EventListener<K> | null): void {
     if (!listener) return;
     let list = this._listeners.get(key);
     if (!list) this._listeners.set(key, (list = []));
-    list.push(listener);
+    list.push(listener as (payload: unknown) => unknown);
   }
 
   /** Removes the listener's first occurrence, or every listener of the key when none is given. */
-  off(key: EventKey, listener?: EventListener): void {
+  off<K extends EventKey>(key: K, listener?: EventListener<K>): void {
     const list = this._listeners.get(key);
     if (!list) return;
     if (!listener) {
@@ -35,13 +39,13 @@ export class EventBus {
       this._listeners.delete(key);
       return;
     }
-    const i = list.indexOf(listener);
+    const i = list.indexOf(listener as (payload: unknown) => unknown);
     if (i >= 0) list.splice(i, 1);
     if (list.length === 0) this._listeners.delete(key);
   }
 
   /** Calls the listeners registered now, the last registered first; async listeners are not awaited. */
-  emit(key: EventKey, payload?: unknown): void {
+  emit<K extends EventKey>(key: K, ...[payload]: EventPayloadArgs<K>): void {
     const list = this._listeners.get(key);
     if (!list || list.length === 0) return;
     const snapshot = list.slice();

@@ -3,13 +3,13 @@
 import { LocalStorage } from "../storage/local_storage";
 import { LLog } from "../../util/l_log";
 import { CommonUtil } from "../../util/common_util";
-import { platform } from "../../platform/platform";
 import { HttpClient, RequestError, type HttpRequest, type HttpResponse } from "./http_client";
 import { formText, signBody } from "./request_sign";
 import { printBody, printResult, type Body } from "./field_value";
 import { TokenInterceptor } from "./token_interceptor";
+import { sleep } from "../../util/clock_waits";
 
-export interface ApiResult<T = any> {
+export interface ApiResult<T = unknown> {
   code: number;
   message?: string;
   data?: T;
@@ -21,8 +21,9 @@ export interface RequestOptions {
   contentType?: string;
 }
 
-export const FETCH_FAILED: Readonly<ApiResult> = Object.freeze({ code: 500, message: "数据获取失败" });
-export const NETWORK_DOWN: Readonly<ApiResult> = Object.freeze({ code: 500, message: "网络异常" });
+/** The failures carry no data, so they stand for a result of any operation. */
+export const FETCH_FAILED: Readonly<ApiResult<never>> = Object.freeze({ code: 500, message: "数据获取失败" });
+export const NETWORK_DOWN: Readonly<ApiResult<never>> = Object.freeze({ code: 500, message: "网络异常" });
 
 export class DioBaseOption {
   /** The base options of every signed client. */
@@ -97,7 +98,7 @@ export class HttpManager {
         void LLog.error(String(e));
         return { ...FETCH_FAILED };
       }
-      await new Promise<void>((r) => platform().clock.setTimeout(r, 200));
+      await sleep(200);
       return { ...NETWORK_DOWN };
     }
     void LLog.info(`数据请求参数 ${url}  ${printBody(fields)}  {}`);
@@ -113,7 +114,7 @@ export class HttpManager {
   }
 
   /** The signed call on the caller's client, without the interceptor: the token renewals use it. */
-  async netFetchWithDio(url: string, params: Body, header: Record<string, string>, option: RequestOptions, dio: HttpClient): Promise<ApiResult> {
+  async netFetchWithDio<T = unknown>(url: string, params: Body, header: Record<string, string>, option: RequestOptions, dio: HttpClient): Promise<ApiResult<T>> {
     const headers = await this._headers(false, header);
     const { fields, signing } = await signBody(params);
     try {
@@ -127,7 +128,7 @@ export class HttpManager {
         query: { timestamp: signing.timestamp, appKey: signing.appKey, nonce: signing.nonce },
       });
       if (!isResult(response.data)) return resultError(new Error(`${url}: the answer is no result map`));
-      return response.data;
+      return response.data as ApiResult<T>;
     } catch (e) {
       if (!(e instanceof RequestError)) throw e;
       return resultError(e);
@@ -156,7 +157,7 @@ export class HttpManager {
   }
 }
 
-function resultError(e: unknown): ApiResult {
+function resultError(e: unknown): ApiResult<never> {
   void LLog.error(`请求异常 ${String(e)}`, { className: "api", methodName: "error" });
   return { ...FETCH_FAILED };
 }

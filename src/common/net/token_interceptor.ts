@@ -7,6 +7,7 @@ import { LLog } from "../../util/l_log";
 import { appNavigator } from "../../route/navigator";
 import { HttpClient, RequestError, type HttpResponse, type Interceptor, type ResponseHandler } from "./http_client";
 import { DioBaseOption, HttpManager, type ApiResult } from "./http_manager";
+import type { AccessTokenData, UserTokenData } from "../api/api_data";
 import { printResult, type Body } from "./field_value";
 import { SIGN_FIELDS } from "./request_sign";
 import { clearStoredLogin } from "./stored_login";
@@ -87,8 +88,8 @@ export class TokenInterceptor implements Interceptor {
   /** Renews the access token; the new token, or "". */
   static async getAccessToken(): Promise<string> {
     const dio = new HttpClient(DioBaseOption.config);
-    const r = await HttpManager.instance.netFetchWithDio(AppSettings.apiUrl(ACCESS_TOKEN_PATH), {}, {}, { method: "post" }, dio);
-    const token = r.code === 200 ? (r.data as { access_token?: unknown } | undefined)?.access_token : undefined;
+    const r = await HttpManager.instance.netFetchWithDio<AccessTokenData>(AppSettings.apiUrl(ACCESS_TOKEN_PATH), {}, {}, { method: "post" }, dio);
+    const token = r.code === 200 ? r.data?.access_token : undefined;
     if (typeof token !== "string" || token === "") return "";
     await LocalStorage.setItem("ACCESS_TOKEN", token);
     return token;
@@ -109,8 +110,8 @@ export class TokenInterceptor implements Interceptor {
     const refreshToken = await LocalStorage.getItem("REFRESH_TOKEN");
     if (refreshToken === undefined) return "";
     const body: Body = { userId: textOrNull(user.userId), refreshToken, sn: textOrNull(user.sn) };
-    const r = await HttpManager.instance.netFetchWithDio(AppSettings.apiUrl(REFRESH_USER_TOKEN_PATH), body, {}, { method: "post" }, dio);
-    const token = r.code === 200 ? (r.data as { userToken?: unknown } | undefined)?.userToken : undefined;
+    const r = await HttpManager.instance.netFetchWithDio<UserTokenData>(AppSettings.apiUrl(REFRESH_USER_TOKEN_PATH), body, {}, { method: "post" }, dio);
+    const token = r.code === 200 ? r.data?.userToken : undefined;
     if (typeof token === "string" && token !== "") {
       await LocalStorage.setItem("USER_TOKEN", token);
       return token;

@@ -28,6 +28,7 @@ import { CustomConfirm } from "./custom_confirm";
 import { ErrorTextWidget } from "./error_text_widget";
 import { FromType } from "./from_type";
 import "./login_page.css";
+import { sleep } from "../../util/clock_waits";
 
 export enum LOGIN_TYPE {
   PASSWORD = "PASSWORD",
@@ -36,9 +37,6 @@ export enum LOGIN_TYPE {
 
 const PASSWORD_MAX = 20;
 
-function wait(ms: number): Promise<void> {
-  return new Promise((resolve) => platform().clock.setTimeout(resolve, ms));
-}
 
 function errorText(e: unknown): string {
   return e instanceof Error ? e.message : String(e);
@@ -46,7 +44,7 @@ function errorText(e: unknown): string {
 
 /** After a login stored the account: the shared store gets the record, and "/" shows the next screen. */
 export async function enterAfterLogin(delayMs: number): Promise<string> {
-  await wait(delayMs);
+  await sleep(delayMs);
   const info = await LocalStorage.getItem("USER_INFO");
   if (info === undefined) throw new Error("no stored USER_INFO after the login");
   const record = parseJsonObject(info, "USER_INFO");

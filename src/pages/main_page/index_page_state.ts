@@ -20,6 +20,7 @@ import { CommonUtil } from "../../util/common_util";
 import { LLog } from "../../util/l_log";
 import { appNavigator } from "../../route/navigator";
 import { registry } from "../../route/registry";
+import { sleep } from "../../util/clock_waits";
 
 export const FIRST_WAIT_MS = 5_000;
 export const NEXT_PASS_MS = 30_000;
@@ -266,6 +267,6 @@ export class IndexPageState {
   }
 
   private _wait(ms: number): Promise<void> {
-    return new Promise((resolve) => platform().clock.setTimeout(resolve, ms));
+    return sleep(ms);
   }
 }

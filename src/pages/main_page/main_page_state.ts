@@ -155,11 +155,11 @@ export class MainPageState {
   async refreshToken(): Promise<void> {
     try {
       const r = await PublicApi.refreshToken();
-      const access = (r.data as { access_token?: unknown } | undefined)?.access_token;
+      const access = r.data?.access_token;
       if (r.code === 200 && typeof access === "string") await LocalStorage.setItem("ACCESS_TOKEN", access);
       if ((await LocalStorage.getItem("USER_INFO")) === undefined) return;
       const u = await PublicApi.refreshUserToken();
-      const token = (u.data as { userToken?: unknown } | undefined)?.userToken;
+      const token = u.data?.userToken;
       if (u.code === 200 && typeof token === "string") await LocalStorage.setItem("USER_TOKEN", token);
     } catch (e) {
       void LLog.info(`refreshToken: ${e instanceof Error ? e.message : String(e)}`, names);

@@ -6,6 +6,7 @@ import { LLog } from "../../util/l_log";
 import { AssetProvider } from "./asset_provider";
 import { mediaKindOf, type I18nProvider, type Options } from "./photo_options";
 import { Throttle } from "./throttle";
+import { sleep } from "../../util/clock_waits";
 
 export const TIP_MS = 1500;
 
@@ -97,7 +98,7 @@ export class PhotoMainPageState {
 
   private async _doFirstLoad(): Promise<void> {
     this.addPickedAsset([...(this.args.pickedAssetList ?? [])]);
-    await new Promise<void>((resolve) => platform().clock.setTimeout(resolve, 0));
+    await sleep(0);
     let list: PhotoAlbum[];
     try {
       list = this.useAlbum ? await platform().photoLibrary.albums(mediaKindOf(this.options.pickType)) : this.args.albums;

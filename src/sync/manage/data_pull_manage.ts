@@ -7,6 +7,7 @@ import type { FileCacheOffline } from "../../model/file_cache_offline";
 import { CommonUtil } from "../../util/common_util";
 import { FileUtils } from "../../util/file_utils";
 import { LLog } from "../../util/l_log";
+import { settleOnce } from "../../util/clock_waits";
 import { DownloadManage } from "../../util/ble/download_manage/download_manage";
 import { DownloadFileEditType, DownloadFileType } from "../../util/ble/download_manage/download_file_item";
 import { safeBaseName } from "../../util/ble/download_manage/safe_file_name";
@@ -104,17 +105,10 @@ export abstract class DataPullManage {
     const appendData = start === null ? new Uint8Array(0) : new TextEncoder().encode(CommonUtil.parseInt2WatchTime(CommonUtil.getDayTimeFromTime(start)));
     const expected = ModuleCallbackType[name as keyof typeof ModuleCallbackType];
     const clock = platform().clock;
-    return new Promise<boolean>((resolve) => {
-      let open = true;
-      let timer: ReturnType<typeof clock.setTimeout> | null = null;
-      const end = (ok: boolean) => {
-        if (!open) return;
-        open = false;
-        if (timer) clock.clearTimeout(timer);
-        resolve(ok);
-      };
+    return settleOnce<boolean>((s) => {
+      const end = (ok: boolean) => s.settle(ok);
       const onReport = (r: ModuleReport) => {
-        if (!open || r.module !== expected) return;
+        if (!s.open || r.module !== expected) return;
         if (r.status === ModuleCallbackStatus.ongoing) end(true);
         else if (r.status === ModuleCallbackStatus.finish) {
           void LLog.info(this.family === "sleep" ? "sleep文件 syncSleepData结束" : `${name}文件 syncHeartBeatData结束`);
@@ -127,17 +121,16 @@ export abstract class DataPullManage {
         .then(
           (queued) => {
             if (!queued) return end(false);
-            if (!open) return;
-            timer = clock.setTimeout(() => {
-              if (!open) return;
+            if (!s.open) return;
+            s.limit(SyncTimings.pullTimeoutMs, () => {
               void LLog.info(this.family === "sleep" ? "sleep文件超时" : `${name}文件超时`);
               if (this.family === "sensor") void syncLog(`----${name}文件超时---`);
               end(false);
-            }, SyncTimings.pullTimeoutMs);
+            });
           },
           () => end(false),
         );
-    });
+    }, clock);
   }
 
   /** The kinds of received file and edit that hold this kind's files. */

@@ -8,6 +8,7 @@ import { BleUtil } from "../../util/ble/ble_util";
 import { FileUtils } from "../../util/file_utils";
 import { LLog } from "../../util/l_log";
 import { errText } from "../base_controller";
+import { sleep } from "../../util/clock_waits";
 
 export const LABEL_FILE = "lable.txt";
 const utf8 = new TextEncoder();
@@ -67,7 +68,7 @@ export class SyncLabelManage {
       at += e.length;
     }
     await platform().files.writeBytes(path, bytes);
-    if (platform().os === "ios") await new Promise<void>((r) => void platform().clock.setTimeout(r, 10));
+    if (platform().os === "ios") await sleep(10);
     await this.sender().sendFileDataSync(() => {}, path);
     return true;
   }

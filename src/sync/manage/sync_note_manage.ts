@@ -16,7 +16,8 @@ import { ModuleCallbackStatus, ModuleCallbackType, RequestModuleMsgType, Request
 import { errText } from "../base_controller";
 import { FileCacheOfflineController } from "../controller/file_cache_offline_controller";
 import { EMPTY_VOICE_TEXT, NoteController } from "../note_controller";
-import { SyncRecordManage, wait } from "./sync_record_manage";
+import { SyncRecordManage } from "./sync_record_manage";
+import { sleep } from "../../util/clock_waits";
 
 /** How long a voice-note transfer may stay silent before the receive window closes. */
 export const RECEIVE_WINDOW_MS = 10_000;
@@ -83,7 +84,7 @@ export class SyncNoteManage extends SyncRecordManage<Note> {
   async syncFile(): Promise<boolean> {
     this.receiving = false;
     await this.syncWatchFilePull();
-    await wait(200);
+    await sleep(200);
     await this.syncOffline();
     return true;
   }
@@ -214,7 +215,7 @@ export class SyncNoteManage extends SyncRecordManage<Note> {
         const count = Math.floor(bytes.length / CHUNK_BYTES);
         if (count === 0) return recognition.realtimeFileSend(new Uint8Array(0), id, true);
         for (let i = 0; i < count && open; i++) {
-          await wait(CHUNK_PAUSE_MS);
+          await sleep(CHUNK_PAUSE_MS);
           await recognition.realtimeFileSend(bytes.subarray(i * CHUNK_BYTES, (i + 1) * CHUNK_BYTES), id, i === count - 1);
         }
       };

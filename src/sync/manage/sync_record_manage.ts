@@ -4,10 +4,10 @@ import { RecordApi } from "../../common/api/record_api";
 import { LocalStorage } from "../../common/storage/local_storage";
 import { LocalAction } from "../../model/local_action";
 import { Schedule } from "../../model/schedule";
-import { platform } from "../../platform/platform";
 import { TlvUtil } from "../../util/ble/common/tlv_util";
 import { CommonUtil } from "../../util/common_util";
 import { LLog } from "../../util/l_log";
+import { settleOnce, sleep } from "../../util/clock_waits";
 import { BleCore } from "../../util/ble/ble_core/ble_core";
 import { ModuleCallbackMsgType, ModuleCallbackStatus, ModuleCallbackType, RequestModuleMsgType, RequestModuleType, type ModuleReport } from "../enum/sync_enum";
 import { errText } from "../base_controller";
@@ -32,7 +32,6 @@ export function plainMap(m: Record<string, unknown>): string {
     .join(", ")}}`;
 }
 
-export const wait = (ms: number) => new Promise<void>((r) => void platform().clock.setTimeout(r, ms));
 
 export abstract class SyncRecordManage<T extends SyncRecord> {
   protected abstract readonly controller: RecordController<T>;
@@ -49,7 +48,7 @@ export abstract class SyncRecordManage<T extends SyncRecord> {
     await this.syncServerPull();
     await this.syncWatchPush();
     await this.syncWatchPull();
-    if (this.pauseMs > 0) await wait(this.pauseMs);
+    if (this.pauseMs > 0) await sleep(this.pauseMs);
     await this.syncWatchPush();
     return true;
   }
@@ -121,23 +120,15 @@ export abstract class SyncRecordManage<T extends SyncRecord> {
   }
 
   syncWatchPull(): Promise<boolean> {
-    const clock = platform().clock;
-    return new Promise<boolean>((resolve) => {
-      let open = true;
-      let timer: unknown = null;
+    return settleOnce<boolean>((s) => {
       const end = (v: boolean, line?: string) => {
-        if (!open) return;
-        open = false;
-        if (timer !== null) clock.clearTimeout(timer as never);
+        if (!s.open) return;
         if (line) void LLog.info(line);
-        resolve(v);
+        s.settle(v);
       };
-      const arm = () => {
-        if (timer !== null) clock.clearTimeout(timer as never);
-        timer = clock.setTimeout(() => end(false, "note 普通syncWatchPull超时结束"), PULL_IDLE_MS);
-      };
+      const arm = () => s.limit(PULL_IDLE_MS, () => end(false, "note 普通syncWatchPull超时结束"));
       const callback = async (r: ModuleReport) => {
-        if (open) arm();
+        if (s.open) arm();
         await this.syncWatchPullOne(r.module, r.payload ?? null, r.type ?? null);
         if (r.status === ModuleCallbackStatus.finish) end(true, "note 普通syncWatchPull结束");
       };

@@ -1,4 +1,6 @@
 // The fixed waits of a sync run's module pull and offline pass.
+import { sleep } from "../../util/clock_waits";
+
 export const SyncTimings = {
   /** Time the watch has to report the requested module. */
   pullTimeoutMs: 15_000,
@@ -19,7 +21,7 @@ export const SyncWaits: { observer: ((ms: number, done: Promise<void>) => void) 
 
 export function wait(ms: number, clock: { setTimeout(fn: () => void, ms: number): unknown }): Promise<void> {
   if (ms <= 0) return Promise.resolve();
-  const done = new Promise<void>((r) => void clock.setTimeout(r, ms));
+  const done = sleep(ms, clock);
   SyncWaits.observer?.(ms, done);
   return done;
 }

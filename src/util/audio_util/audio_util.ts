@@ -141,11 +141,11 @@ export class AudioUtil {
     return WavUtil.pcm2wav(pcmPath, wavPath);
   }
 
-  private static _background(type: SendMsgType, prefix: string, destPath: string, srcPath: string, finish: () => Promise<boolean>): Promise<boolean> {
+  private static _background(type: SendMsgType, prefix: "adpcm2mp3_" | "adpcm2wav_", destPath: string, srcPath: string, finish: () => Promise<boolean>): Promise<boolean> {
     return new Promise<boolean>((resolve) => {
       IsolateBackground.instance?.mainSendToNew(type, { srcPath, destPath });
       const bus = EventBus.instance;
-      const key = `${prefix}${destPath}`;
+      const key = `${prefix}${destPath}` as const;
       bus.off(key);
       bus.on(key, (status) => {
         bus.off(key);

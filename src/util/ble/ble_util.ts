@@ -17,6 +17,7 @@ import { DownloadManage } from "./download_manage/download_manage";
 import { IdataType } from "./idata_type";
 import { MsgSend } from "./upload_manage/msg_send";
 import { UploadManage } from "./upload_manage/upload_manage";
+import { sleep } from "../clock_waits";
 
 export const AUTH_LIMIT_MS = 15_000;
 export const AUTH_SEND_DELAY_MS = 1_000;
@@ -48,9 +49,6 @@ export interface ConnectOptions {
 
 type ConnectCallback = ConnectOptions["callback"];
 
-function pause(ms: number): Promise<void> {
-  return new Promise((r) => platform().clock.setTimeout(r, ms));
-}
 
 function errText(e: unknown): string {
   return e instanceof Error ? e.message : String(e);
@@ -140,7 +138,7 @@ export class BleUtil extends BleUtilDelegate {
     await Saphor.startScan([]);
     if (platform().os === "ios" && this.isFirstScan && this.foundDevices.length === 0) {
       this.isFirstScan = false;
-      await pause(1_000);
+      await sleep(1_000);
       await Saphor.startScan([]);
     }
   }
@@ -196,7 +194,7 @@ export class BleUtil extends BleUtilDelegate {
     if (current && !current.remoteId.equals(d.remoteId)) {
       if (android) await current.clearGattCache().catch(() => {});
       await this.disconnect(current);
-      await pause(SWITCH_WATCH_PAUSE_MS);
+      await sleep(SWITCH_WATCH_PAUSE_MS);
       // The new watch counts as connected only once it has authenticated.
       await log("取消原有设备连接", "connect");
     }
@@ -226,7 +224,7 @@ export class BleUtil extends BleUtilDelegate {
     BleLink.linkDevice = d;
     const generation = ++this._linkGeneration;
     if (android) {
-      await pause(MTU_DELAY_MS);
+      await sleep(MTU_DELAY_MS);
       if (generation !== this._linkGeneration) return;
       try {
         await log(`request mtu ${await d.requestMtu()}`, "connect");
@@ -306,7 +304,7 @@ export class BleUtil extends BleUtilDelegate {
     await this.receiveCustomData();
     this.uploadManage.initDevice(BleLink.linkDevice);
     if (!BleLink.customSendCharacteristic || !BleLink.linkDevice) return;
-    await pause(AUTH_SEND_DELAY_MS);
+    await sleep(AUTH_SEND_DELAY_MS);
     const c = BleLink.customSendCharacteristic;
     if (generation !== this._linkGeneration || !c || !BleLink.linkDevice) return;
     await this.uploadManage.sendAuthMsg(c);
@@ -448,14 +446,14 @@ export class BleUtil extends BleUtilDelegate {
     if (!c) return;
     this.notifySubscriptions.get("log")?.cancel();
     this.notifySubscriptions.delete("log");
-    await pause(LOG_SUBSCRIBE_PAUSE_MS);
+    await sleep(LOG_SUBSCRIBE_PAUSE_MS);
     try {
       await c.setNotifyValue();
       await log("log监听", "receiveLogData");
       const sub: Subscription = c.onValueReceived.listen(
         (v) => {
           void (async () => {
-            if (!BleLink.logSendCharacteristic) await pause(1_000);
+            if (!BleLink.logSendCharacteristic) await sleep(1_000);
             await this.bleCore?.reviceLogMsgHandle(v);
           })();
         },

@@ -4,7 +4,9 @@ import type { WatchFileOperate } from "../../model/watch_file";
 import { platform, type TimerHandle } from "../../platform/platform";
 import { CommonUtil } from "../common_util";
 import { LLog } from "../l_log";
+import { settleOnce } from "../clock_waits";
 import type { ServiceNotificationEvent } from "../service_notification_event";
+import { EventKeys } from "../../common/event_bus/event_keys";
 import { LocalStorage } from "../../common/storage/local_storage";
 import { localBindDeviceFromJson } from "../../model/local_bind_device";
 import { userFromJson, type User } from "../../model/user";
@@ -169,19 +171,14 @@ export class BleUtilDelegate {
 
   private async _question(name: string, limitMs: number, arm: (done: (v: boolean) => void) => { send: () => Promise<boolean>; clear: () => void }): Promise<boolean> {
     if (!this.sendInterceptor(name)) return false;
-    const clock = platform().clock;
-    return new Promise<boolean>((resolve) => {
-      let settled = false;
-      let timer: TimerHandle | null = null;
+    return settleOnce<boolean>((s) => {
       const done = (v: boolean) => {
-        if (settled) return;
-        settled = true;
-        clock.clearTimeout(timer ?? undefined);
+        if (!s.open) return;
+        s.settle(v);
         slots.clear();
-        resolve(v);
       };
       const slots = arm(done);
-      timer = clock.setTimeout(() => done(false), limitMs);
+      s.limit(limitMs, () => done(false));
       // A failed send is answered by the time limit.
       void slots.send();
     });
@@ -352,11 +349,12 @@ export class BleUtilDelegate {
     const cb = o.fileSendCallback;
     if (cb) {
       const bus = q.eventBus;
+      const key = EventKeys.uploadFile(filePath);
       const listener = () => {
         cb(filePath);
-        if (TtsControlUtil.ttsControlCmd !== TtsControlCmd.continued && o.localFileType !== LocalFileType.tts) bus.off(filePath, listener);
+        if (TtsControlUtil.ttsControlCmd !== TtsControlCmd.continued && o.localFileType !== LocalFileType.tts) bus.off(key, listener);
       };
-      bus.on(filePath, listener);
+      bus.on(key, listener);
     }
     q.addTask(this._c, BleLink.connectedDevice!, type, filePath, CommonUtil.getUuid(), {
       groupId: o.groupId,
@@ -371,13 +369,14 @@ export class BleUtilDelegate {
   async sendFileDataSync(callback: (path: string) => void, filePath: string): Promise<boolean> {
     if (!this.sendInterceptor("sendFileDataSync")) return false;
     const q = this.uploadManage;
+    const key = EventKeys.uploadFile(filePath);
     return new Promise<boolean>((resolve) => {
       const listener = (result: unknown) => {
-        q.eventBus.off(filePath, listener);
+        q.eventBus.off(key, listener);
         callback(filePath);
         resolve(result !== false);
       };
-      q.eventBus.on(filePath, listener);
+      q.eventBus.on(key, listener);
       q.addTask(this._c, BleLink.connectedDevice!, UploadFileType.label, filePath, CommonUtil.getUuid());
     });
   }

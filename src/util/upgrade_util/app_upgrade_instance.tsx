@@ -68,7 +68,7 @@ export class AppUpgradeInstance {
       void LLog.info(`获取升级信息失败 ${JSON.stringify(r)}`, names);
       return;
     }
-    const d = r.data !== null && typeof r.data === "object" ? (r.data as Record<string, unknown>) : {};
+    const d = r.data !== null && typeof r.data === "object" ? r.data : {};
     const versionName = text(d.packageVersionName, "");
     const remark = text(d.packageRemark, "");
     const url = text(d.packageUrl, "");

@@ -26,6 +26,7 @@ import { OtaMode, OtaStatus, OtaUploadStatus, otaStatusOfName } from "../ble/ota
 import { isSafeNamePart, md5OfServer } from "./upgrade_file_name";
 import { UpgradeWidget } from "./upgrade_widget";
 import { UpgradeWidgetState } from "./upgrade_widget_state";
+import { sleep } from "../clock_waits";
 
 /** Whether the UI worker is checking for or downloading a firmware package by the user's request. */
 export enum OtaDownloadStatus {
@@ -106,7 +107,7 @@ export class UpgradeUtil {
     this._fileUtils = () => deps.fileUtils ?? FileUtils.instance;
     this._handle = deps.handle ?? (() => IsolateBackground.instance);
     this._bus = () => deps.bus ?? EventBus.instance;
-    this._wait = deps.wait ?? ((ms) => new Promise<void>((resolve) => platform().clock.setTimeout(resolve, ms)));
+    this._wait = deps.wait ?? ((ms) => sleep(ms));
   }
 
   static get instance(): UpgradeUtil {

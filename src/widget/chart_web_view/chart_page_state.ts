@@ -2,6 +2,7 @@
 // codes and the chosen date, the date-pick flow and the has-data day markers.
 import { makeAutoObservable } from "mobx";
 import type { ApiResult } from "../../common/net/http_manager";
+import type { ListData } from "../../common/api/api_data";
 import type { BuildContext } from "../../l10n/build_context";
 import { platform } from "../../platform/platform";
 import { LLog } from "../../util/l_log";
@@ -52,7 +53,7 @@ export class ChartPageState {
   constructor(
     readonly spec: ChartPageSpec,
     private readonly _loaders: ChartLoaders,
-    private readonly _hasDateRequest: (begin: string, end: string) => Promise<ApiResult>,
+    private readonly _hasDateRequest: (begin: string, end: string) => Promise<ApiResult<ListData>>,
   ) {
     this.dateInfo = datePickOf(new Date(platform().clock.now()));
     makeAutoObservable<ChartPageState, "_loaders" | "_hasDateRequest" | "_mounted">(this, { spec: false, _loaders: false, _hasDateRequest: false, _mounted: false, webViewController: false });
@@ -147,7 +148,7 @@ export class ChartPageState {
 
   /** Adds the days that have data in the range to the store's list under the page's key. */
   async getHasDateList(begin: string, end: string): Promise<void> {
-    let r: ApiResult;
+    let r: ApiResult<ListData>;
     try {
       r = await this._hasDateRequest(begin, end);
     } catch (e) {
@@ -157,7 +158,7 @@ export class ChartPageState {
       void LLog.info(`getHasDateList${this.spec.logWord}获取失败:${r.message ?? ""}`, { className: this.spec.className, methodName: "getHasDateList" });
       return;
     }
-    const raw = (r.data as { list?: unknown } | undefined)?.list;
+    const raw = r.data?.list;
     const list = Array.isArray(raw) ? raw : [];
     this.setHasDateList(list);
     const store = ScheduleDataController.find();

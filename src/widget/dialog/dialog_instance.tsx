@@ -13,6 +13,7 @@ import { EditDialogView } from "./edit_dialog_view";
 import { PrivacyDialogView } from "./privacy_dialog_view";
 import { deviceNameLimits, freeTextLimits, tagLimits } from "./input_limits";
 import { openWebviewCmpsPage } from "../webview/webview_cmps_page";
+import { sleep } from "../../util/clock_waits";
 
 type Action = () => unknown;
 /** The context a dialog is shown from; without one it belongs to the page on top. */
@@ -32,9 +33,6 @@ async function run(action: Action | undefined, methodName: string): Promise<void
   }
 }
 
-function wait(ms: number): Promise<void> {
-  return new Promise((resolve) => platform().clock.setTimeout(resolve, ms));
-}
 
 export interface ConfirmOptions {
   cancleCallback?: Action;
@@ -71,7 +69,7 @@ export class DialogInstance {
 
   /** After 50 ms closes the kept loading dialog, if any, and forgets it. */
   static async dismissLoading(): Promise<void> {
-    await wait(50);
+    await sleep(50);
     const handle = DialogInstance._loading;
     if (!handle) return;
     try {

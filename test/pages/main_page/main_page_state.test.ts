@@ -73,7 +73,7 @@ describe("dashboard sync triggers", () => {
     const s = start({ bound: false });
     await vi.advanceTimersByTimeAsync(3 * 3_600_000);
     await s.onRefresh();
-    EventBus.instance.emit(ApplicationEvent.WATCH_MODULE_DATA_HAS_NEW, 1);
+    EventBus.instance.emit(ApplicationEvent.WATCH_MODULE_DATA_HAS_NEW);
     p.lifecycle.set("paused");
     p.lifecycle.set("resumed");
     await vi.advanceTimersByTimeAsync(2_000);
@@ -114,7 +114,7 @@ describe("dashboard sync triggers", () => {
 
   it("the watch's new-data message syncs its modules; a finished sync asks for today's counters", async () => {
     const s = start();
-    EventBus.instance.emit(ApplicationEvent.WATCH_MODULE_DATA_HAS_NEW, 3);
+    EventBus.instance.emit(ApplicationEvent.WATCH_MODULE_DATA_HAS_NEW);
     expect(syncs()).toEqual([1]);
     EventBus.instance.emit(ApplicationEvent.SYNC_STATUS_CALLBACK, { status: SyncStatus.success, progress: 100 });
     EventBus.instance.emit(ApplicationEvent.SYNC_STATUS_CALLBACK, { status: SyncStatus.none, progress: 100 });
@@ -179,7 +179,7 @@ describe("dashboard sync triggers", () => {
     await vi.waitFor(() => expect([g.todaySystolic, g.todayDiastolic]).toEqual([0, 0]));
     // A record saved by hand refreshes both; another payload does nothing.
     api.getXyDetail.mockResolvedValue({ code: 200, data: { list: [{ createTime: now, systolicVal: 132, diastolicVal: 84 }] } });
-    EventBus.instance.emit(ApplicationEvent.UPDATE_RECORD_DATA, "yes");
+    EventBus.instance.emit(ApplicationEvent.UPDATE_RECORD_DATA, "yes" as unknown as boolean);
     await vi.advanceTimersByTimeAsync(0);
     expect(g.todaySystolic).toBe(0);
     EventBus.instance.emit(ApplicationEvent.UPDATE_RECORD_DATA, true);
@@ -193,7 +193,7 @@ describe("dashboard sync triggers", () => {
     const s = start();
     s.dispose();
     EventBus.instance.emit(ApplicationEvent.SYNC_STATUS_CALLBACK, { status: SyncStatus.success, progress: 100 });
-    EventBus.instance.emit(ApplicationEvent.WATCH_MODULE_DATA_HAS_NEW, 1);
+    EventBus.instance.emit(ApplicationEvent.WATCH_MODULE_DATA_HAS_NEW);
     await vi.advanceTimersByTimeAsync(2 * 3_600_000);
     expect(shell).toHaveBeenCalledTimes(1);
     expect(sent).toEqual([]);

@@ -63,7 +63,7 @@ export function BloodPressureCard() {
     useCallback(async (alive: () => boolean) => {
       const r = await HealthApi.getLastXy();
       if (r.code !== 200) return;
-      const d = r.data as Record<string, unknown> | null | undefined;
+      const d = r.data;
       const next: XyRecord = d
         ? { systolicVal: numOrNull(d.systolicVal), diastolicVal: numOrNull(d.diastolicVal), createTime: numOrNull(d.createTime) ?? 0, updateTime: numOrNull(d.updateTime) }
         : { ...EMPTY_XY, updateTime: 0 };
@@ -106,7 +106,7 @@ export function WeightCard() {
         void LLog.info(`获取getLastDayWeight接口异常：${r.message ?? ""}`);
         return;
       }
-      const list = (r.data as { list?: unknown } | null | undefined)?.list;
+      const list = r.data?.list;
       const next = (Array.isArray(list) ? list : [])
         .map((x: Record<string, unknown>) => ({ time: Number(x?.time), val: Number(x?.val) }))
         .filter((x) => Number.isFinite(x.time) && Number.isFinite(x.val));

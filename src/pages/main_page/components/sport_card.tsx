@@ -58,7 +58,7 @@ export function SportCard() {
       try {
         const r = await HealthApi.getNewLastSensorSportDataReal();
         if (r.code !== 200 || !alive) return;
-        const d = r.data as Record<string, unknown> | null | undefined;
+        const d = r.data;
         setSport(d ? sportFromServer(d) : null);
       } catch {
         // A malformed workout keeps what the card showed.

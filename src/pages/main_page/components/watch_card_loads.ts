@@ -57,7 +57,7 @@ const LAST_DAY = {
 export async function sensorFromServer(kind: SensorCardKind): Promise<SensorCardView | null> {
   const r = await LAST_DAY[kind]();
   if (r.code !== 200) return null;
-  const raw = (r.data as { list?: unknown } | null | undefined)?.list;
+  const raw = r.data?.list;
   let list = Array.isArray(raw) ? (raw.filter((x) => typeof x === "object" && x !== null) as Record<string, unknown>[]) : [];
   const userId = (await LocalStorage.getItem("USER_ID")) ?? "";
   if (kind === SensorDataType.heartBeat) list = [...list].sort((a, b) => Number(a.time) - Number(b.time));

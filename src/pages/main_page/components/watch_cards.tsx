@@ -23,6 +23,7 @@ import heartRateIcon from "../../../assets/images/heart_rate_icon.svg";
 import hrvIcon from "../../../assets/images/hrv_icon.svg";
 import bloodOxygenIcon from "../../../assets/images/blood_oxygen_icon.svg";
 import sleepIcon from "../../../assets/images/sleep_card_icon.svg";
+import { sleep } from "../../../util/clock_waits";
 
 export const CARD_REFRESH_MS = 1_800_000;
 
@@ -122,7 +123,7 @@ export const SleepCard = observer(function SleepCard() {
   const l10n = useAppLocalizations();
   const [view, setView] = useState<SleepCardView | null>(null);
   useCardLoad(sleepKey, async (alive) => {
-    if (!(await hasBoundWatch())) await wait(10_000);
+    if (!(await hasBoundWatch())) await sleep(10_000);
     if (!alive()) return;
     const local = await sleepFromLocal();
     if (local) {
@@ -164,6 +165,3 @@ async function hasBoundWatch(): Promise<boolean> {
   return (await LocalStorage.getItem("BIND_DEVICE")) !== undefined;
 }
 
-function wait(ms: number): Promise<void> {
-  return new Promise((r) => platform().clock.setTimeout(r, ms));
-}

@@ -18,6 +18,7 @@ import { ReceiveCmdType } from "./receive_cmd_type";
 import { tlvOf } from "../upload_manage/msg_type/msg_builders";
 import { TtsControlUtil } from "../upload_manage/tts_control_util";
 import type { UploadManage } from "../upload_manage/upload_manage";
+import { sleep } from "../../clock_waits";
 
 /** The 34 setting codes; a member's code is its position + 1. */
 export enum DeviceInfoType {
@@ -227,7 +228,7 @@ export class WatchInfoUtil {
   /** Received command 7: the watch's settings and battery, stored 2 s after the last report of a burst. */
   static async execWatchInfoIntervalUpdate(frame: Uint8Array): Promise<void> {
     const clock = platform().clock;
-    await new Promise<void>((r) => clock.setTimeout(r, WATCH_INFO_WAIT_MS));
+    await sleep(WATCH_INFO_WAIT_MS, clock);
     const tlvs = TlvUtil.decodeData(frame.subarray(5));
     const stored = await LocalStorage.getItem("BIND_DEVICE");
     if (stored === undefined || stored === "null" || stored === "") return;

@@ -3,7 +3,8 @@
 // while the watch streams speech, and hands finished data files and voice notes to the file cache.
 import { syncLog } from "../../../sync/sync_log";
 import { platform } from "../../../platform/platform";
-import { EventBus } from "../../../common/event_bus/event_bus";
+import { EventBus, type EventKey, type EventPayloadArgs } from "../../../common/event_bus/event_bus";
+import { EventKeys } from "../../../common/event_bus/event_keys";
 import { ApplicationEvent } from "../../../common/event_bus/application_event";
 import { FileUtils } from "../../file_utils";
 import { CommonUtil } from "../../common_util";
@@ -288,8 +289,8 @@ export class DownloadManage {
     return this._queue;
   }
 
-  emit(key: string | ApplicationEvent, data?: unknown): void {
-    this.eventBus.emit(key, data);
+  emit<K extends EventKey>(key: K, ...data: EventPayloadArgs<K>): void {
+    this.eventBus.emit(key, ...data);
   }
 
   private async _setFileHeader(frame: Uint8Array, callback: ReceiveCallback): Promise<void> {
@@ -417,7 +418,7 @@ export class DownloadManage {
     const percent = Math.trunc((item.hasReceiveSize * 100) / (item.fileSize || 1));
     if (item.needResponse && item.fileName && percent !== item.progress) {
       item.progress = percent;
-      this.emit(item.fileName, percent);
+      this.emit(EventKeys.receiveProgress(item.fileName), percent);
       void DownloadLog.log(item);
     }
     item.progress = percent;

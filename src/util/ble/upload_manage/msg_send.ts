@@ -5,12 +5,10 @@ import type { BluetoothDevice } from "../../../ble_central/bluetooth_device";
 import { firstWhere } from "../../../ble_central/stream";
 import { platform } from "../../../platform/platform";
 import { BleDebug } from "../debug_mode";
+import { sleep } from "../../clock_waits";
 
 const IOS_PIECE_PAUSE_MS = 3;
 
-function pause(ms: number): Promise<void> {
-  return new Promise((r) => platform().clock.setTimeout(r, ms));
-}
 
 export class MsgSend {
   /** The watch of the current link. */
@@ -50,7 +48,7 @@ export class MsgSend {
         const piece = data.subarray(start, Math.min(start + size, data.length));
         await c.write(piece, { withoutResponse: props.writeWithoutResponse });
         if (BleDebug.debugMode) console.log(`发送的数据 ${piece.length} 发送的数据长度${data.length}`);
-        if (ios) await pause(IOS_PIECE_PAUSE_MS);
+        if (ios) await sleep(IOS_PIECE_PAUSE_MS);
       }
       return true;
     } catch (e) {
@@ -65,7 +63,7 @@ export class MsgSend {
     if (!props.write) return false;
     try {
       await c.writeLongMsg(data, { withoutResponse: props.writeWithoutResponse });
-      if (platform().os === "ios") await pause(IOS_PIECE_PAUSE_MS);
+      if (platform().os === "ios") await sleep(IOS_PIECE_PAUSE_MS);
       return true;
     } catch (e) {
       console.log(`发送失败 ${e instanceof Error ? e.message : String(e)}`);

@@ -4,8 +4,9 @@ import type { BluetoothCharacteristic } from "../../../ble_central/bluetooth_cha
 import type { BluetoothDevice } from "../../../ble_central/bluetooth_device";
 import { ConnectionPriority } from "../../../ble_central/bluetooth_msgs";
 import { ApplicationEvent } from "../../../common/event_bus/application_event";
-import { EventBus, type EventKey } from "../../../common/event_bus/event_bus";
-import { platform, type TimerHandle } from "../../../platform/platform";
+import { EventBus, type EventKey, type EventPayloadArgs } from "../../../common/event_bus/event_bus";
+import { EventKeys } from "../../../common/event_bus/event_keys";
+import { platform } from "../../../platform/platform";
 import { CommonUtil } from "../../common_util";
 import { LLog } from "../../l_log";
 import { DataHelper } from "../common/data_helper";
@@ -17,15 +18,13 @@ import { OtaStatus } from "../ota_upload_status";
 import { MsgBuilders, tlvOf, textTlv } from "./msg_type/msg_builders";
 import { TtsControlCmd, TtsControlUtil } from "./tts_control_util";
 import { CmdType, LocalFileType, SleepLevel, UploadDestinationPath, UploadFileType, UploadMsgType, UploadTask, UploadTaskLevel, UploadTaskStatus } from "./upload_task";
+import { settleOnce, sleep } from "../../clock_waits";
 
 export const BLOCK_SIZE = 3280;
 export const BLOCK_ACK_MS = 3_000;
 const FILE_PAUSE_EMPTY_MS = 300;
 const FILE_PAUSE_MS = 1_000;
 
-function pause(ms: number): Promise<void> {
-  return new Promise((r) => platform().clock.setTimeout(r, ms));
-}
 
 export interface AddFileTaskOptions {
   fileNameNeedExt?: boolean;
@@ -78,8 +77,8 @@ export class UploadManage extends MsgBuilders {
     this.eventBus.on(ApplicationEvent.UPLOAD_TASK_CONTINCE, this._onContinue);
   }
 
-  emit(key: EventKey, data?: unknown): void {
-    this.eventBus.emit(key, data);
+  emit<K extends EventKey>(key: K, ...data: EventPayloadArgs<K>): void {
+    this.eventBus.emit(key, ...data);
   }
 
   on(key: EventKey, callback: () => void): void {
@@ -147,8 +146,8 @@ export class UploadManage extends MsgBuilders {
     this.taskStatus = UploadTaskStatus.NONE;
     FileSendBlockWithCallback.blockAckCallback = null;
     for (const t of dropped) {
-      if (t.type === UploadMsgType.custom) this.emit(t.id, false);
-      else if (t.filepath) this.emit(t.filepath, false);
+      if (t.type === UploadMsgType.custom) this.emit(EventKeys.uploadTask(t.id), false);
+      else if (t.filepath) this.emit(EventKeys.uploadFile(t.filepath), false);
     }
   }
 
@@ -202,7 +201,7 @@ export class UploadManage extends MsgBuilders {
     if (!task) return false;
     const ok = task.bluetoothCharacteristic && task.data ? await MsgSend.sendMsg(task.bluetoothCharacteristic, task.data, () => this._alive(generation)) : false;
     // An abandoned task was answered when it was dropped.
-    if (this._alive(generation)) this.emit(task.id, ok);
+    if (this._alive(generation)) this.emit(EventKeys.uploadTask(task.id), ok);
     return ok;
   }
 
@@ -222,12 +221,12 @@ export class UploadManage extends MsgBuilders {
     const fullName = CommonUtil.getFileName(path);
     const name = task.fileNameNeedExt || !fullName.includes(".") ? fullName : fullName.slice(0, fullName.lastIndexOf("."));
     const finish = (result: boolean) => {
-      if (this._alive(generation)) this.emit(path, result);
+      if (this._alive(generation)) this.emit(EventKeys.uploadFile(path), result);
     };
     // A task dropped with its link while its file was read sends nothing on the next link.
     if (!this._alive(generation)) return false;
     if (content.length === 0 || !c) {
-      if (TtsControlUtil.ttsUploadList.length === 0) await pause(FILE_PAUSE_EMPTY_MS);
+      if (TtsControlUtil.ttsUploadList.length === 0) await sleep(FILE_PAUSE_EMPTY_MS);
       finish(content.length === 0);
       return true;
     }
@@ -250,7 +249,7 @@ export class UploadManage extends MsgBuilders {
     }
     // The completion event carries the outcome, so a waiter is not told success after a failed body.
     finish(body && end);
-    if (TtsControlUtil.ttsUploadList.length === 0) await pause(FILE_PAUSE_MS);
+    if (TtsControlUtil.ttsUploadList.length === 0) await sleep(FILE_PAUSE_MS);
     return true;
   }
 
@@ -306,26 +305,18 @@ export class UploadManage extends MsgBuilders {
   /** One block, answered by its acknowledgement; resent on negative answers, at most three sends. */
   sendDataWithResponse(c: BluetoothCharacteristic, blockNumber: number, frame: Uint8Array, retryTime = 0): Promise<boolean> {
     const clock = platform().clock;
-    return new Promise<boolean>((resolve) => {
-      let decided = false;
-      let timer: TimerHandle | null = null;
-      const decide = (v: boolean) => {
-        if (decided) return;
-        decided = true;
-        clock.clearTimeout(timer ?? undefined);
-        resolve(v);
-      };
-      timer = clock.setTimeout(() => {
-        if (decided) return;
+    return settleOnce<boolean>((s) => {
+      const decide = (v: boolean) => s.settle(v);
+      s.limit(BLOCK_ACK_MS, () => {
         void LLog.error("消息接收回调超时", { className: "upload_manage", methodName: "sendDataWithResponse" });
         this._ttsReaction();
         FileSendBlockWithCallback.blockAckCallback = null;
         decide(false);
-      }, BLOCK_ACK_MS);
+      });
+      // Every acknowledgement ends this send's wait: it settles it, or hands it to the resend.
       FileSendBlockWithCallback.blockAckCallback = (n, received) => {
-        clock.clearTimeout(timer ?? undefined);
         console.log(`ttsControlCmd 准备暂停 ${blockNumber} ${n} ${received}`);
-        if (decided) return;
+        if (!s.open) return;
         // The watch paused or ended spoken answers: the audio file in flight stops here.
         if (n === blockNumber && this._ttsReaction()) {
           FileSendBlockWithCallback.blockAckCallback = null;
@@ -341,15 +332,14 @@ export class UploadManage extends MsgBuilders {
           decide(false);
           return;
         }
-        // The resend settles this block: mark it decided now so a late timer of ours does nothing.
-        decided = true;
-        void this.sendDataWithResponse(c, blockNumber, frame, retryTime + 1).then(resolve);
+        // The resend settles this block; a late answer of this send does nothing.
+        s.follow(this.sendDataWithResponse(c, blockNumber, frame, retryTime + 1));
       };
       FileSendBlockWithCallback.blockSendTime = clock.now();
       void MsgSend.sendMsgLong(c, frame).then((ok) => {
         if (!ok) decide(false);
       });
-    });
+    }, clock);
   }
 
   /**
