@@ -201,19 +201,30 @@ describe("a note result", () => {
     expect(n.attachmentList).toHaveLength(1);
   }, 60_000);
 
-  it("editing a stored note with the tag delete takes its labels off and keeps its text and recording", async () => {
+  it("editing a stored note: an empty tag keeps its own labels, the tag delete takes them off; its text and recording stay", async () => {
     const { item: first } = await record("rec-3");
     await store("第一次", first, new MsgTypeItem({ type: MsgType.note, noteItem: new NoteTypeItem("原文", "工作") }));
     const made = await until("the first note", () => results.ofKind(ResultKind.note)[0]);
     const id = made!.note!.localId;
     const before = await until("stored", async () => (await NoteService.instance.queryByLocalId(id))[0]);
     expect(before.labelList).toHaveLength(1);
+    // Another note stored since must not lend its label to the edit.
+    await store("另一条", (await record("rec-3b")).item, new MsgTypeItem({ type: MsgType.note, noteItem: new NoteTypeItem("另一条", "私事") }));
+    await until("the other note on the watch", () => results.ofKind(ResultKind.note)[1]);
 
-    const { item: edit } = await record("rec-4", { type: 5 });
-    edit.fileId = id;
-    edit.fileEditType = 3;
+    const editOf = async (name: string) => {
+      const { item } = await record(name, { type: 5 });
+      item.fileId = id;
+      item.fileEditType = 3;
+      return item;
+    };
+    await store("不改标签", await editOf("rec-4a"), new MsgTypeItem({ type: MsgType.note, noteItem: new NoteTypeItem("忽略", "") }));
+    const kept = await until("the label-less edit on the watch", () => results.ofKind(ResultKind.note)[2]);
+    expect(kept).toMatchObject({ recordingKind: 2, note: { localId: id, labelNames: ["工作"] } });
+
+    const edit = await editOf("rec-4");
     await store("删掉标签", edit, new MsgTypeItem({ type: MsgType.note, noteItem: new NoteTypeItem("忽略", "delete") }));
-    const r = await until("the edit on the watch", () => results.ofKind(ResultKind.note)[1]);
+    const r = await until("the edit on the watch", () => results.ofKind(ResultKind.note)[3]);
     expect(r).toMatchObject({ recordingKind: 2, fileType: 5, note: { localId: id, labelNames: [] } });
     const after = await until("the edit stored", async () => {
       const row = (await NoteService.instance.queryByLocalId(id))[0];
@@ -222,8 +233,9 @@ describe("a note result", () => {
     expect(after).toMatchObject({ question: "第一次", contentText: before.contentText });
     expect(after.attachmentList.map((a) => a.objectName)).toEqual(["rec-3.adpcm"]);
     expect(after.updateTime).toBeGreaterThan(before.updateTime);
-    // No second note was made from the editing recording.
+    // No second note was made from the editing recordings.
     expect(await NoteService.instance.queryByWatchAudioIdAndSn("rec-4", SERIAL)).toEqual([]);
+    expect(await NoteService.instance.queryByWatchAudioIdAndSn("rec-4a", SERIAL)).toEqual([]);
   }, 60_000);
 });
 
@@ -318,5 +330,32 @@ describe("a recording name that would leave the note folder", () => {
     expect(n.attachmentList.map((a) => a.objectName)).toEqual(["evil.adpcm"]);
     expect(await exists(`${await FileUtils.instance.getBasePath()}/note/${n.localId}/evil.adpcm`)).toBe(true);
     expect(await exists(item.filePath!)).toBe(false);
+  }, 60_000);
+});
+
+describe("the texts of a question on its way", () => {
+  it("live texts, the end of the recognition, a start mark and a brief reach the watch as their kinds", async () => {
+    const { item } = await record("rec-60", { type: 4 });
+    const send = (r: MsgTypeItem) => AudioAssistantUtil.transferRealTimeAudioCallback(r, BleLink.connectedDevice, BleLink.customSendCharacteristic, item, true);
+    expect(await send(new MsgTypeItem({ type: MsgType.audioTransfer, msg: "今天" }))).toBe(true);
+    expect(await send(new MsgTypeItem({ type: MsgType.audioTransfer, msg: "今天天气" }))).toBe(true);
+    expect(await send(new MsgTypeItem({ type: MsgType.audioTransferFinish }))).toBe(true);
+    expect(await send(new MsgTypeItem({ type: MsgType.questionAnswerStart }))).toBe(true);
+    expect(await send(new MsgTypeItem({ type: MsgType.questionAnswerBrief, msg: "今天晴。" }))).toBe(true);
+    await until("five results", () => results.results.length === 5);
+    const seen = results.results.map((r) => [r.kind, r.text, r.recordingKind, r.fileType, r.recordingName]);
+    expect(seen).toEqual(
+      expect.arrayContaining([
+        [ResultKind.liveText, "今天", 3, 4, "rec-60"],
+        [ResultKind.liveText, "今天天气", 3, 4, "rec-60"],
+        [ResultKind.liveTextEnd, null, 3, 4, "rec-60"],
+        [ResultKind.answerStart, "", 3, 4, "rec-60"],
+        [ResultKind.brief, "今天晴", 3, 4, "rec-60"],
+      ]),
+    );
+    // The live texts keep their order.
+    expect(results.ofKind(ResultKind.liveText).map((r) => r.text)).toEqual(["今天", "今天天气"]);
+    // An answer is never a result message: it is spoken.
+    expect(await send(new MsgTypeItem({ type: MsgType.question }))).toBe(false);
   }, 60_000);
 });
