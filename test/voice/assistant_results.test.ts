@@ -6,6 +6,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { installTestPlatform, type TestPlatform } from "../support/test_platform";
 import { resetLinkSingletons, run } from "../link/support";
 import { resetDatabaseSingletons } from "../database/db_fixture";
+import { recordLog } from "../support/log_recorder";
 import { startAppServer, type AppServer } from "../../sim/server/app_server";
 import { installVirtualWatch, installWatchProtocol, type VirtualWatch, type WatchProtocol } from "../../sim/watch";
 import { installAssistantResults, ResultKind, type AssistantResults } from "../../sim/watch/assistant_results";
@@ -292,9 +293,10 @@ describe("an alarm and a weight entry", () => {
   }, 60_000);
 
   it("a weight entry reaches the server and the watch with its grams and id, and leaves the local outbox", async () => {
+    const log = recordLog();
     const { item } = await record("rec-30");
     const time = local(2026, 12, 26, 7, 30);
-    await store("我今天六十五点五公斤", item, new MsgTypeItem({ type: MsgType.addWeight, weightItem: new WeightItem(time, 65.5) }));
+    await store("我今天六十五点五公斤", item, new MsgTypeItem({ type: MsgType.addWeight, msg: "体重65.5kg", weightItem: new WeightItem(time, 65.5) }));
     const r = await until("the weight on the watch", () => results.ofKind(ResultKind.weight)[0]);
     expect(r!.weight).toMatchObject({ time: watchTime(time), grams: 65_500 });
     const row = await until("the weight on the server", () => server.store.db.prepare("SELECT * FROM h_weight WHERE user_id = ?").get(userId) as Record<string, unknown> | undefined);
@@ -302,6 +304,7 @@ describe("an alarm and a weight entry", () => {
     await until("the local outbox emptied", async () => (await HealthService.instance.queryByLocalId(r!.weight!.localId)).length === 0);
     await until("the chat history on the server", () => serverChats().length === 2);
     expect((await localChats()).map((c) => c.text)).toEqual(["我今天六十五点五公斤", "已生成【体重卡片】"]);
+    expect(log.filter((l) => l.includes("65.5"))).toEqual([]);
   }, 60_000);
 });
 

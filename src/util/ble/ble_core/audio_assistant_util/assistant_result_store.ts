@@ -147,7 +147,9 @@ export async function preHandleAiAssistantResult(
   } catch (e) {
     await LLog.error(`对话记录保存失败 ${errText(e)}`, meta());
   }
-  await LLog.info(`${result.msg} ${MsgTypeLabel[result.type] ?? result.type}`, meta());
+  // A health entry's text holds its values: only its length goes to the log.
+  const health = result.type === MsgType.addWeight || result.type === MsgType.addBloodPressure;
+  await LLog.info(`${health ? `<${result.msg.length} chars>` : result.msg} ${MsgTypeLabel[result.type] ?? result.type}`, meta());
 }
 
 async function storeByKind(result: MsgTypeItem, c: Context, fileName: string, filePath: string, send: (r?: ResultRecords) => Promise<boolean>): Promise<void> {
