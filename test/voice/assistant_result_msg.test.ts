@@ -11,6 +11,7 @@ import { DownloadFileEditType, DownloadFileItem, DownloadFileType } from "../../
 import { AudioAssistantConstant } from "../../src/util/ble/ble_core/audio_assistant_util/audio_assistant_constant";
 import { AudioAssistantUtil } from "../../src/util/ble/ble_core/audio_assistant_util/audio_assistant_util";
 import { resultTlvs } from "../../src/util/ble/ble_core/audio_assistant_util/assistant_result_msg";
+import { durationHoursOf, recordingSeconds, reminderMinutesOf } from "../../src/util/ble/ble_core/audio_assistant_util/assistant_result_store";
 import {
   AlarmTypeItem,
   BloodPressureItem,
@@ -21,10 +22,9 @@ import {
   MsgTypeItemCode,
   NoteTypeItem,
   WeightItem,
-  alarmCycleFromString,
   instructTypeFromVal,
 } from "../../src/util/ble/assistant_manage/msg_type_item";
-import { AlarmCycle } from "../../src/model/alarm";
+import { AlarmCycle, AlarmCycleUtil } from "../../src/model/alarm";
 import { HealthData } from "../../src/model/health_data";
 import { Note } from "../../src/model/note";
 import type { BluetoothCharacteristic } from "../../src/ble_central/bluetooth_characteristic";
@@ -114,7 +114,7 @@ describe("the nested TLVs of a result", () => {
     ["每周", AlarmCycle.once],
     [null, AlarmCycle.once],
   ])("the alarm cycle of the text %s", (text, cycle) => {
-    expect(alarmCycleFromString(text)).toBe(cycle);
+    expect(AlarmCycleUtil.fromString(text)).toBe(cycle);
   });
 
   it("instructions: a running time as digits, another first value as a watch time, none as an empty text", () => {
@@ -227,5 +227,35 @@ describe("sending a result", () => {
     expect(ids.has("1766736000000")).toBe(false);
     expect(ids.size).toBe(19);
     expect(ids.has("q-21")).toBe(true);
+  });
+});
+
+describe("the values of a stored result", () => {
+  it.each([
+    ["100 blocks of 164 bytes", 16_400, 2],
+    ["one block", 164, 0],
+    ["no file", 0, 0],
+  ])("a recording of %s lasts whole seconds", (_n, size, seconds) => {
+    expect(recordingSeconds(size)).toBe(seconds);
+  });
+
+  it.each([
+    ["30", 30],
+    [" 45 ", 45],
+    ["半小时", 15],
+    ["1.5", 15],
+    [null, 15],
+  ])("the reminder text %s gives %i minutes", (text, minutes) => {
+    expect(reminderMinutesOf(text)).toBe(minutes);
+  });
+
+  it.each([
+    ["2", 2],
+    [null, 0],
+    ["1.5", 1],
+    ["两小时", 0],
+    ["-3", 0],
+  ])("the duration text %s gives %i whole hours", (text, hours) => {
+    expect(durationHoursOf(text)).toBe(hours);
   });
 });

@@ -2,7 +2,7 @@
 // streams its recording, the question's typed result is stored (note, schedule, health entry, chat
 // history) with the recording attached, and reaches the watch as a typed result and the server.
 import { createHash } from "node:crypto";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, onTestFinished, vi } from "vitest";
 import { installTestPlatform, type TestPlatform } from "../support/test_platform";
 import { resetLinkSingletons, run } from "../link/support";
 import { resetDatabaseSingletons } from "../database/db_fixture";
@@ -28,7 +28,8 @@ import { DownloadManage, DOWNLOAD_STATUS } from "../../src/util/ble/download_man
 import type { DownloadFileItem } from "../../src/util/ble/download_manage/download_file_item";
 import { AudioAssistantUtil } from "../../src/util/ble/ble_core/audio_assistant_util/audio_assistant_util";
 import { AudioAssistantConstant } from "../../src/util/ble/ble_core/audio_assistant_util/audio_assistant_constant";
-import { AlarmTypeItem, MsgType, MsgTypeItem, MsgTypeItemCode, NoteTypeItem, ScheduleTypeItem, WeightItem } from "../../src/util/ble/assistant_manage/msg_type_item";
+import { AlarmTypeItem, ChatTypeItem, InstructTypeItem, MsgType, MsgTypeItem, MsgTypeItemCode, NoteTypeItem, ScheduleTypeItem, WeightItem, instructTypeFromVal } from "../../src/util/ble/assistant_manage/msg_type_item";
+import { BleDebug } from "../../src/util/ble/debug_mode";
 import { AlarmCycle } from "../../src/model/alarm";
 import { ScheduleRepeat } from "../../src/model/schedule_repeat";
 import { LocalBindDevice } from "../../src/model/local_bind_device";
@@ -305,6 +306,34 @@ describe("an alarm and a weight entry", () => {
     await until("the chat history on the server", () => serverChats().length === 2);
     expect((await localChats()).map((c) => c.text)).toEqual(["我今天六十五点五公斤", "已生成【体重卡片】"]);
     expect(log.filter((l) => l.includes("65.5"))).toEqual([]);
+  }, 60_000);
+});
+
+describe("an instruction and an answer", () => {
+  it.each([
+    ["plain", false, "已执行指令 开始跑步 | 时长"],
+    ["in debug mode", true, `已执行指令  序号: 23 指令信息: 开始跑步 | 时长}  ${JSON.stringify({ type: "指令", msg: 23, firstVal: 30, secondVal: "" })}`],
+  ])("an instruction reaches the watch and its chat row names it (%s)", async (_n, debug, answer) => {
+    BleDebug.debugMode = debug;
+    onTestFinished(() => void (BleDebug.debugMode = false));
+    const { item } = await record("rec-70");
+    await store("跑步三十分钟", item, new MsgTypeItem({ type: MsgType.instruct, instructItem: new InstructTypeItem(instructTypeFromVal(23), 30) }));
+    const r = await until("the instruction on the watch", () => results.ofKind(ResultKind.instruct)[0]);
+    expect(r.instruct).toEqual({ value: 23, firstValue: "30" });
+    await until("the chat history on the server", () => serverChats().length === 2);
+    expect((await localChats()).map((c) => [c.text, c.role])).toEqual([
+      ["跑步三十分钟", Role.user],
+      [answer, Role.assistant],
+    ]);
+  }, 60_000);
+
+  it("an answer writes the question and the answer into the chat history and sends the watch nothing", async () => {
+    const { item } = await record("rec-71");
+    await store("今天天气怎么样", item, new MsgTypeItem({ type: MsgType.question, chatItem: new ChatTypeItem("今天天气怎么样", "晴", "今天晴，二十度。") }));
+    await until("the chat history on the server", () => serverChats().length === 2);
+    expect((await localChats()).map((c) => c.text)).toEqual(["今天天气怎么样", "今天晴，二十度。"]);
+    await new Promise((res) => setTimeout(res, 100));
+    expect(results.results).toEqual([]);
   }, 60_000);
 });
 

@@ -1,6 +1,6 @@
 // One outcome of a watch question that the watch must learn: a live or final text, the brief and
 // start of a spoken answer, or a typed result (alarm, schedule, instruction, note, health entry).
-import { AlarmCycle, AlarmCycleLabel } from "../../../model/alarm";
+import { AlarmCycle } from "../../../model/alarm";
 import { ScheduleRepeat } from "../../../model/schedule_repeat";
 import { instructTypeOf, type InstructTypeItem as InstructType } from "./instruct_type";
 
@@ -42,12 +42,6 @@ export enum MsgTypeItemCode {
   NETWORK_ERR,
   /** The reply could not be read. */
   DATA_ERR,
-}
-
-/** The cycle whose label equals the text; once for any other text. */
-export function alarmCycleFromString(text: string | null | undefined): AlarmCycle {
-  for (const c of [AlarmCycle.once, AlarmCycle.daily, AlarmCycle.weekday]) if (AlarmCycleLabel[c] === text) return c;
-  return AlarmCycle.once;
 }
 
 /** The instruction with that value; any other value is a range error. */
