@@ -353,6 +353,25 @@ describe("a question the watch cancelled", () => {
   }, 60_000);
 });
 
+describe("an edit of a note that is not stored here", () => {
+  it("stores a new note of the edit's text, also when the watch's record id reads like SQL", async () => {
+    const { item: first } = await record("rec-80");
+    await store("第一条", first, new MsgTypeItem({ type: MsgType.note, noteItem: new NoteTypeItem("第一条", "工作") }));
+    const made = await until("the first note", () => results.ofKind(ResultKind.note)[0]);
+    const { item } = await record("rec-81", { type: 5 });
+    item.fileId = "x' OR '1'='1";
+    item.fileEditType = 3;
+    await store("改一下", item, new MsgTypeItem({ type: MsgType.note, noteItem: new NoteTypeItem("新的文字", "") }));
+    const r = await until("the edit's note on the watch", () => results.ofKind(ResultKind.note)[1]);
+    expect(r.note!.localId).not.toBe(made.note!.localId);
+    const n = await until("the new note stored", async () => (await NoteService.instance.queryByLocalId(r.note!.localId))[0]);
+    expect(n).toMatchObject({ question: "改一下", watchAudioId: "rec-81" });
+    const untouched = (await NoteService.instance.queryByLocalId(made.note!.localId))[0]!;
+    expect(untouched).toMatchObject({ question: "第一条" });
+    expect(untouched.labelList.map((l) => l.labelName)).toEqual(["工作"]);
+  }, 60_000);
+});
+
 describe("a recording name that would leave the note folder", () => {
   it.each([["../../evil.adpcm"], ["..\\..\\evil.adpcm"], ["/abs/evil.adpcm"]])("%s stays inside the record's folder as its base name", async (name) => {
     const { item } = await record("rec-50");
