@@ -158,9 +158,9 @@ export async function transferRealTimeAudioCallback(
     if (r.type === MsgType.questionAnswerStart) void LLog.info("发送问答--开始标识符号", meta);
     if (r.type === MsgType.questionAnswerBrief) void LLog.info(`发送问答--brief: ${r.msg} ${r.type}`, meta);
   }
-  const tlvs = resultTlvs(r, item, isMult, records);
-  if (tlvs === null) return false;
   try {
+    const tlvs = resultTlvs(r, item, isMult, records);
+    if (tlvs === null) return false;
     if (AudioAssistantConstant.isCancelled(id)) return true;
     if (r.type === MsgType.note && id) closeQuestion(id);
     if (!device || !characteristic) {
