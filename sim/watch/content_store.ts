@@ -10,6 +10,7 @@ import type { PeripheralProtocol } from "./native_half";
 import type { WatchProtocol } from "./watch_protocol";
 import { FrameJoiner, decodeTlvs, encodeFrame, encodeTlvs, type WireTlv } from "./wire";
 import { fileFrames } from "./files/file_frames";
+import { isRecordPush } from "./assistant_results";
 
 const SERVICE = 1;
 const PARAMS = 1;
@@ -190,7 +191,7 @@ export class ContentStore {
     const value = (t: number) => tlvs.filter((x) => x.type === t).at(-1)?.value;
     switch (frame[1]) {
       case 5: {
-        if (value(2)?.[0] !== 202 || (value(1)?.length ?? 0) !== 0) return false;
+        if (value(2)?.[0] !== 202 || (value(1)?.length ?? 0) !== 0 || !isRecordPush(value(4) ?? new Uint8Array(0))) return false;
         this._record(value(4) ?? new Uint8Array(0));
         return true;
       }

@@ -16,3 +16,4 @@ export { NotificationStore, installNotificationStore, type ForwardedNotification
 export { LogService, installLogService, type LogRequest } from "./log_service";
 export type { WatchExtension } from "./watch_extension";
 export { WatchControls, installWatchControls, type TtsControlName } from "./watch_controls";
+export { AssistantResults, installAssistantResults, isRecordPush, ResultKind, ResultCode, RecordingKind, type AssistantResult } from "./assistant_results";

@@ -9,6 +9,7 @@ import type { VirtualWatch } from "./virtual_watch";
 import type { WatchExtension } from "./watch_extension";
 import { decodeTlvs, encodeFrame, encodeTlvs, type WireFrame, type WireTlv } from "./wire";
 import { checkPhoneFrame } from "./wire_checks";
+import { isRecordPush } from "./assistant_results";
 import { BLOCK_SIZE, PhoneCommand, RUNNING_INFO_CODES, WatchCommand } from "./wire_codes";
 
 const SERVICE = 1;
@@ -338,7 +339,7 @@ export class WatchProtocol {
     const t = (type: number) => f.tlvs.find((x) => x.type === type)?.value;
     const kind = t(2)?.[0];
     const name = fromUtf8.decode(t(1) ?? new Uint8Array(0));
-    if (kind !== 202 || name !== "") return;
+    if (kind !== 202 || name !== "" || !isRecordPush(t(4) ?? new Uint8Array(0))) return;
     // A record push: answer with the module and kind of its envelope, applied.
     let inner: WireTlv[] = [];
     try {

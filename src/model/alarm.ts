@@ -11,6 +11,14 @@ export const AlarmCycleLabel: Record<AlarmCycle, string> = {
   [AlarmCycle.weekday]: "工作日",
 };
 
+export const AlarmCycleUtil = {
+  /** The cycle whose label equals the text; once for any other text. */
+  fromString(text: string | null | undefined): AlarmCycle {
+    for (const c of [AlarmCycle.once, AlarmCycle.daily, AlarmCycle.weekday]) if (AlarmCycleLabel[c] === text) return c;
+    return AlarmCycle.once;
+  },
+};
+
 export class Alarm {
   constructor(
     /** Epoch milliseconds of the alarm. */

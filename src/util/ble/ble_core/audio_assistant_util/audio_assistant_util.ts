@@ -13,6 +13,8 @@ import { DownloadFileType } from "../../download_manage/download_file_item";
 import { AudioAssistantConstant, questionIdOf } from "./audio_assistant_constant";
 import { TimeState } from "../../../time_state";
 import { TimeStateSecond } from "../../../time_state_second";
+import { transferRealTimeAudioCallback } from "./assistant_result_msg";
+import { preHandleAiAssistantResult } from "./assistant_result_store";
 
 /** One question's outcome: its recognised text and the last content of its answer. */
 export interface VoiceAnswer {
@@ -43,6 +45,11 @@ export class AudioAssistantUtil {
   static install(): void {
     DownloadManage.receiveCallback = (a) => AudioAssistantUtil.instance.transferRealTimeAudio(a);
   }
+
+  /** Queues one result of a question to the watch as nested TLVs (custom message of kind 202). */
+  static readonly transferRealTimeAudioCallback = transferRealTimeAudioCallback;
+  /** Stores the final result of a question (note, schedule, health entry, chat rows) and sends it to the watch. */
+  static readonly preHandleAiAssistantResult = preHandleAiAssistantResult;
 
   readonly recognition = new AudioRecognition();
   /** Where partial texts and answers go until the answer routing takes them. */
