@@ -9,7 +9,8 @@ import { WatchFileOperate, type WatchFile } from "../model/watch_file";
 import { LLog } from "../util/l_log";
 import { UserApi } from "../common/api/user_api";
 import { BleUtil } from "../util/ble/ble_util";
-import { BleLink } from "../util/ble/ble_link";
+import { BleServices } from "../util/ble/ble_services";
+import type { LocationSource } from "../util/ble/link_session";
 import type { BluetoothDevice } from "../ble_central/bluetooth_device";
 import { BleDebug } from "../util/ble/debug_mode";
 import { FindWatchFlag } from "../util/ble/find_watch_flag";
@@ -64,6 +65,14 @@ function indexOf<T extends number>(v: unknown, count: number, absent: T, what: s
   return i as T;
 }
 
+/** Sends one result to "MainSendPort", else "MainSendPortBackground", else drops it. */
+export async function sendToMainSide(type: SendMsgType, data: unknown = null): Promise<void> {
+  const workers = platform().workers;
+  const port = (await workers.lookupPortByName(MAIN_SEND_PORT)) ?? (await workers.lookupPortByName(MAIN_SEND_PORT_BACKGROUND));
+  if (!port) return;
+  workers.send(port, { type, data: data ?? null });
+}
+
 export class IsolateChild {
   /** The worker's receive port. */
   static receivePort: ReceivePort | null = null;
@@ -74,9 +83,13 @@ export class IsolateChild {
   otaTimer: TimerHandle | null = null;
   aliveTimer: TimerHandle | null = null;
 
-  constructor() {
-    this.bleUtil = BleUtil.instance;
-    BleLink.sendToMain = (type, data) => this.newSendToMain(type, data ?? null);
+  /** The worker's dispatcher over its services: results go to the main side, the location from `location`. */
+  static start(location: LocationSource): IsolateChild {
+    return new IsolateChild(BleServices.start({ sendToMain: sendToMainSide, location }));
+  }
+
+  constructor(readonly services: BleServices) {
+    this.bleUtil = services.bleUtil;
     AudioAssistantUtil.install();
     // This worker owns the watch link: the content controllers push to the watch themselves.
     GlobalKeys.workerTag = "backgroud";
@@ -95,11 +108,8 @@ export class IsolateChild {
   }
 
   /** Sends one result to "MainSendPort", else "MainSendPortBackground", else drops it. */
-  async newSendToMain(type: SendMsgType, data: unknown = null): Promise<void> {
-    const workers = platform().workers;
-    const port = (await workers.lookupPortByName(MAIN_SEND_PORT)) ?? (await workers.lookupPortByName(MAIN_SEND_PORT_BACKGROUND));
-    if (!port) return;
-    workers.send(port, { type, data });
+  newSendToMain(type: SendMsgType, data: unknown = null): Promise<void> {
+    return sendToMainSide(type, data);
   }
 
   /** Handles one request; a malformed one is logged and left unanswered. */

@@ -10,8 +10,9 @@ import { CommonUtil } from "../../common_util";
 import { LLog } from "../../l_log";
 import { DataHelper } from "../common/data_helper";
 import { BleDebug } from "../debug_mode";
-import { FileSendBlockWithCallback } from "../ble_core/file_send_block_with_callback";
 import { MsgSend } from "./msg_send";
+import { workerServices } from "../worker_services";
+import type { LinkSession } from "../link_session";
 import { OtaCoreMsg } from "../ota_core_msg";
 import { OtaStatus } from "../ota_upload_status";
 import { MsgBuilders, tlvOf, textTlv } from "./msg_type/msg_builders";
@@ -36,8 +37,6 @@ export interface AddFileTaskOptions {
 }
 
 export class UploadManage extends MsgBuilders {
-  private static _instance: UploadManage | null = null;
-
   readonly eventBus: EventBus;
   taskList: UploadTask[] = [];
   device: BluetoothDevice | null = null;
@@ -54,23 +53,25 @@ export class UploadManage extends MsgBuilders {
     void this._execTask();
   };
 
+  /** The worker's upload queue. */
   static get instance(): UploadManage {
-    return (UploadManage._instance ??= new UploadManage());
+    return workerServices().uploadManage;
   }
 
-  static resetForTest(): void {
-    const q = UploadManage._instance;
-    if (q) {
-      q.eventBus.off(ApplicationEvent.UPLOAD_TASK_ADD, q._onAdd);
-      q.eventBus.off(ApplicationEvent.UPLOAD_TASK_CONTINCE, q._onContinue);
-    }
-    UploadManage._instance = null;
-  }
+  /** The sender of the queue's frames, on the session's watch and MTU. */
+  readonly msgSend: MsgSend;
 
-  private constructor() {
+  constructor(readonly session: LinkSession) {
     super();
     this.eventBus = EventBus.instance;
+    this.msgSend = new MsgSend(session);
     this._init();
+  }
+
+  /** Stops listening to the bus. */
+  close(): void {
+    this.eventBus.off(ApplicationEvent.UPLOAD_TASK_ADD, this._onAdd);
+    this.eventBus.off(ApplicationEvent.UPLOAD_TASK_CONTINCE, this._onContinue);
   }
 
   private _init(): void {
@@ -145,7 +146,7 @@ export class UploadManage extends MsgBuilders {
     TtsControlUtil.ttsUploadList = [];
     this.currentTask = null;
     this.taskStatus = UploadTaskStatus.NONE;
-    FileSendBlockWithCallback.blockAckCallback = null;
+    this.session.blockAck = null;
     for (const t of dropped) {
       if (t.type === UploadMsgType.custom) this.emit(t.id, false);
       else if (t.filepath) this.emit(t.filepath, false);
@@ -155,7 +156,7 @@ export class UploadManage extends MsgBuilders {
   /** The watch of the link: kept for the connection priority, and its MTU read afresh. */
   initDevice(device: BluetoothDevice | null): void {
     this.device = device;
-    MsgSend.setDevice(device);
+    this.session.setSendDevice(device);
   }
 
   private _alive(generation: number): boolean {
@@ -200,7 +201,7 @@ export class UploadManage extends MsgBuilders {
 
   async _execMsg(task: UploadTask | null = this.currentTask, generation = this._generation): Promise<boolean> {
     if (!task) return false;
-    const ok = task.bluetoothCharacteristic && task.data ? await MsgSend.sendMsg(task.bluetoothCharacteristic, task.data, () => this._alive(generation)) : false;
+    const ok = task.bluetoothCharacteristic && task.data ? await this.msgSend.sendMsg(task.bluetoothCharacteristic, task.data, () => this._alive(generation)) : false;
     // An abandoned task was answered when it was dropped.
     if (this._alive(generation)) this.emit(task.id, ok);
     return ok;
@@ -319,16 +320,16 @@ export class UploadManage extends MsgBuilders {
         if (decided) return;
         void LLog.error("消息接收回调超时", { className: "upload_manage", methodName: "sendDataWithResponse" });
         this._ttsReaction();
-        FileSendBlockWithCallback.blockAckCallback = null;
+        this.session.blockAck = null;
         decide(false);
       }, BLOCK_ACK_MS);
-      FileSendBlockWithCallback.blockAckCallback = (n, received) => {
+      this.session.blockAck = (n, received) => {
         clock.clearTimeout(timer ?? undefined);
         console.log(`ttsControlCmd 准备暂停 ${blockNumber} ${n} ${received}`);
         if (decided) return;
         // The watch paused or ended spoken answers: the audio file in flight stops here.
         if (n === blockNumber && this._ttsReaction()) {
-          FileSendBlockWithCallback.blockAckCallback = null;
+          this.session.blockAck = null;
           decide(false);
           return;
         }
@@ -337,7 +338,7 @@ export class UploadManage extends MsgBuilders {
           return;
         }
         if (retryTime > 1) {
-          FileSendBlockWithCallback.blockAckCallback = null;
+          this.session.blockAck = null;
           decide(false);
           return;
         }
@@ -345,8 +346,8 @@ export class UploadManage extends MsgBuilders {
         decided = true;
         void this.sendDataWithResponse(c, blockNumber, frame, retryTime + 1).then(resolve);
       };
-      FileSendBlockWithCallback.blockSendTime = clock.now();
-      void MsgSend.sendMsgLong(c, frame).then((ok) => {
+      this.session.blockSendTime = clock.now();
+      void this.msgSend.sendMsgLong(c, frame).then((ok) => {
         if (!ok) decide(false);
       });
     });
