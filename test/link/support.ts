@@ -7,7 +7,6 @@ import { UserApi } from "../../src/common/api/user_api";
 import { EventBus } from "../../src/common/event_bus/event_bus";
 import { LocalStorage } from "../../src/common/storage/local_storage";
 import type { Os } from "../../src/platform/platform";
-import { WatchInfoUtil } from "../../src/util/ble/ble_core/watch_info_util";
 import { BleServices } from "../../src/util/ble/ble_services";
 import { BleUtil } from "../../src/util/ble/ble_util";
 import type { LinkSources } from "../../src/util/ble/link_session";
@@ -28,7 +27,6 @@ export const ACCOUNT = { createTime: String(CREATE_TIME), userIdMd5: md5Hex(USER
  */
 export function resetLinkSingletons(sources: Partial<LinkSources> = {}): BleServices {
   TtsControlUtil.resetForTest();
-  WatchInfoUtil.resetForTest();
   EventBus.resetForTest();
   Saphor.resetForTest();
   return freshBleServices(sources);

@@ -68,6 +68,7 @@ export class BleServices {
   /** Stops every timer, subscription and listener of the parts made so far. */
   close(): void {
     this._bleUtil?.close();
+    this._bleCore?.close();
     this._uploadManage?.close();
     this.session.close();
   }

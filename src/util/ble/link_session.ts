@@ -10,7 +10,7 @@ import type { Subscription } from "../../ble_central/stream";
 import type { SendMsgType } from "../../isolate/send_msg_type";
 import type { GeoCoder } from "../../model/geo_coder";
 import { platform, type TimerHandle } from "../../platform/platform";
-import type { BusyCallback, DirectoryListCallback, ModuleCallback, RecordPushCallback } from "./ble_core/answer_slots";
+import type { BusyCallback, DirectoryListCallback, ModuleCallback, ModuleCallbackMsgType, ModuleCallbackType, RecordPushCallback } from "./ble_core/answer_slots";
 import type { BlockAckCallback } from "./ble_core/file_send_block_with_callback";
 
 /** Sends one result to the UI worker. */
@@ -19,6 +19,8 @@ export type SendToMain = (type: SendMsgType, data?: unknown) => Promise<void>;
 export type LocationSource = (useDevice: boolean) => Promise<GeoCoder | null>;
 /** Authentication result of a link: the handler the link manager gives the receive core. */
 export type AuthResultHandler = (success: boolean, device: BluetoothDevice | null) => unknown;
+/** A change a module made on the watch (reply flag 1 or absent). */
+export type ModuleEditHandler = (c: BluetoothCharacteristic | null, module: ModuleCallbackType, payload: Uint8Array | null, change: ModuleCallbackMsgType | null) => unknown;
 
 /** What the worker's entry hands the link; each one is required. */
 export interface LinkSources {
@@ -90,6 +92,8 @@ export class LinkSession {
   coreDevice: BluetoothDevice | null = null;
   /** The authentication result handler of the last link set up. */
   authResult: AuthResultHandler | null = null;
+  /** The single-message confirm of watch-made module changes (the content sync puts its own). */
+  moduleEditHandler: ModuleEditHandler | null = null;
 
   readonly receiveBuffer = new ReceiveBuffer();
   readonly answers = new AnswerSlotSet();

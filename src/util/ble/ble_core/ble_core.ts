@@ -19,20 +19,19 @@ import { BleLink } from "../ble_link";
 import type { UploadManage } from "../upload_manage/upload_manage";
 import type { DownloadManage } from "../download_manage/download_manage";
 import { startedWorkerServices, workerServices } from "../worker_services";
-import { MAX_TLV_AREA, type AuthResultHandler, type LinkSession } from "../link_session";
+import { MAX_TLV_AREA, type AuthResultHandler, type LinkSession, type ModuleEditHandler } from "../link_session";
 import { MODULE_COUNT, type ModuleCallbackMsgType, type ModuleCallbackStatus, type ModuleCallbackType } from "./answer_slots";
 import { FileSendBlockWithCallback } from "./file_send_block_with_callback";
 import { ReceiveCmdType } from "./receive_cmd_type";
 import { installStatusHandlers } from "./status_handlers";
-import { installWatchConfigHandlers } from "./watch_info_util";
+import { WatchInfoUtil, installWatchConfigHandlers } from "./watch_info_util";
 
 export { MAX_TLV_AREA };
 const utf8 = new TextDecoder();
 
 export type FrameHandler = (frame: Uint8Array) => unknown;
 export type { AuthResultHandler };
-/** A change a module made on the watch (reply flag 1 or absent). */
-export type ModuleEditHandler = (c: BluetoothCharacteristic | null, module: ModuleCallbackType, payload: Uint8Array | null, change: ModuleCallbackMsgType | null) => unknown;
+export type { ModuleEditHandler };
 
 export interface BleCoreInit {
   bcustomSendCharacteristic?: BluetoothCharacteristic | null;
@@ -60,10 +59,10 @@ export interface BleCoreParts {
 export class BleCore {
   /** Handlers of the commands other parts of the worker serve (files, status, voice, firmware…). */
   readonly handlers = new Map<number, FrameHandler>();
-  /** The single-message confirm of watch-made module changes. */
-  moduleEditHandler: ModuleEditHandler | null = null;
 
   readonly uploadManage: UploadManage;
+  /** The watch's reports of its settings and battery, stored after a burst. */
+  readonly watchInfo: WatchInfoUtil;
   private readonly _downloadManage: () => DownloadManage;
   private readonly _dropLink: (reason: string) => unknown;
 
@@ -76,11 +75,17 @@ export class BleCore {
     this.uploadManage = parts.uploadManage;
     this._downloadManage = parts.downloadManage;
     this._dropLink = parts.dropLink;
+    this.watchInfo = new WatchInfoUtil(session);
     this._downloadManage().installHandlers(this.handlers);
     installStatusHandlers(this.handlers);
-    installWatchConfigHandlers(this.handlers, this.uploadManage);
+    installWatchConfigHandlers(this.handlers, this.uploadManage, this.watchInfo, session);
     // The phone-call and notification forwarding start with the core; neither is awaited.
     void NotificationListenerUtil.init().catch((e) => LLog.error(`通知监听启动失败 ${e instanceof Error ? e.message : String(e)}`, { className: "ble_core", methodName: "_init" }));
+  }
+
+  /** Stops what the core runs: the pending store of the watch's reports. */
+  close(): void {
+    this.watchInfo.close();
   }
 
   /** Takes the values of a new link; each given value replaces the stored one. */
@@ -106,12 +111,13 @@ export class BleCore {
     return BleCore.instance.handlers;
   }
 
+  /** The single-message confirm of watch-made module changes; set before the core is made. */
   static get moduleEditHandler(): ModuleEditHandler | null {
-    return BleCore.instance.moduleEditHandler;
+    return startedWorkerServices()?.session.moduleEditHandler ?? null;
   }
 
   static set moduleEditHandler(h: ModuleEditHandler | null) {
-    BleCore.instance.moduleEditHandler = h;
+    workerServices().session.moduleEditHandler = h;
   }
 
   /** The link's send characteristic as the receive core keeps it; absent outside a BLE worker. */
@@ -353,7 +359,7 @@ export class BleCore {
       await slot({ module: r.module, payload: r.payload, status: r.status, type: r.change });
       return;
     }
-    void this.moduleEditHandler?.(this.session.coreSendCharacteristic, r.module, r.payload, r.change);
+    void this.session.moduleEditHandler?.(this.session.coreSendCharacteristic, r.module, r.payload, r.change);
   }
 
   async execModuleFileSyncCallback(frame: Uint8Array): Promise<void> {
