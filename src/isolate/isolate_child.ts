@@ -15,7 +15,6 @@ import type { BluetoothDevice } from "../ble_central/bluetooth_device";
 import { BleDebug } from "../util/ble/debug_mode";
 import { FindWatchFlag } from "../util/ble/find_watch_flag";
 import { IdataType } from "../util/ble/idata_type";
-import { OtaCoreMsg } from "../util/ble/ota_core_msg";
 import { OtaMode, OtaStatus } from "../util/ble/ota_upload_status";
 import { UploadDestinationPath, UploadFileType } from "../util/ble/upload_file_type";
 import { AudioUtil } from "../util/audio_util/audio_util";
@@ -75,9 +74,7 @@ export async function sendToMainSide(type: SendMsgType, data: unknown = null): P
 
 export class IsolateChild {
   /** The worker's receive port. */
-  static receivePort: ReceivePort | null = null;
-  /** Where UPDATE_WATCH_CONFIG's server save goes. */
-  static saveSettings: SaveSettings = () => UserApi.saveSettings();
+  receivePort: ReceivePort | null = null;
 
   readonly bleUtil: BleUtil;
   otaTimer: TimerHandle | null = null;
@@ -88,7 +85,11 @@ export class IsolateChild {
     return new IsolateChild(BleServices.start({ sendToMain: sendToMainSide, location }));
   }
 
-  constructor(readonly services: BleServices) {
+  constructor(
+    readonly services: BleServices,
+    /** Where UPDATE_WATCH_CONFIG's server save goes. */
+    readonly saveSettings: SaveSettings = () => UserApi.saveSettings(),
+  ) {
     this.bleUtil = services.bleUtil;
     AudioAssistantUtil.install();
     // This worker owns the watch link: the content controllers push to the watch themselves.
@@ -100,7 +101,7 @@ export class IsolateChild {
   async spawnIsolate(mainPort: SendPort, name: string): Promise<void> {
     const workers = platform().workers;
     const port = workers.receivePort();
-    IsolateChild.receivePort = port;
+    this.receivePort = port;
     const registered = workers.registerPortWithName(port.sendPort, name);
     port.listen((m) => void this._handleDealChildMsg(m as Msg));
     workers.send(mainPort, { type: SendMsgType.FIRST_CONNECT, data: port.sendPort });
@@ -228,7 +229,7 @@ export class IsolateChild {
         return;
       case SendMsgType.UPDATE_WATCH_CONFIG:
         await ble.sendWatchInfoUpdateMsg(asText(data, "settings"));
-        await IsolateChild.saveSettings();
+        await this.saveSettings();
         return;
       case SendMsgType.GET_WATCH_DIRECTORY_INFO: {
         const m = asMap(data);
@@ -320,7 +321,8 @@ export class IsolateChild {
     const binPath = asText(m.binPath, "binPath");
     const mode = indexOf<OtaMode>(m.mode, 2, OtaMode.auto, "mode");
     const md5 = typeof m.md5 === "string" ? m.md5 : null;
-    OtaCoreMsg.resetProgress();
+    const ota = this.services.session.ota;
+    ota.resetProgress();
     void ble.sendOtaRequest(binPath, md5);
     const afterSuccess = () => {
       if (mode === OtaMode.manual) void ble.notifyWatchCustomUpgrade();
@@ -328,7 +330,7 @@ export class IsolateChild {
     };
     // A good verdict after the time limit still installs, and the UI hears of it.
     let polling = true;
-    OtaCoreMsg.onLateSuccess = () => {
+    ota.onLateSuccess = () => {
       // A poll still running reports it itself.
       if (polling) return;
       const s = ble.getOtaSpeedAndPercentAndStatus();

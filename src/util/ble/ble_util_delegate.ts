@@ -15,7 +15,6 @@ import type { ModuleCallback, RecordPushCallback, RequestModuleMsgType, RequestM
 import type { LinkSession } from "./link_session";
 import type { FindWatchFlag } from "./find_watch_flag";
 import { IdataType } from "./idata_type";
-import { OtaCoreMsg } from "./ota_core_msg";
 import { OtaStatus, OtaUploadStatus } from "./ota_upload_status";
 import { UploadModuleStatus } from "./upload_manage/msg_type/msg_builders";
 import { LocalFileType, UploadDestinationPath, UploadFileType, UploadTaskLevel } from "./upload_manage/upload_task";
@@ -405,18 +404,18 @@ export class BleUtilDelegate {
    */
   async sendOtaRequest(binPath: string, expectedMd5?: string | null): Promise<boolean> {
     if (!this.sendInterceptor("sendOtaRequest")) {
-      OtaCoreMsg.update({ status: OtaStatus.fail });
+      this.session.ota.update({ status: OtaStatus.fail });
       return false;
     }
     const digest = await packageMd5(binPath);
     if (digest === null || !expectedMd5 || digest !== expectedMd5.trim().toLowerCase()) {
       await LLog.error(`ota升级包校验异常 ${digest === null ? "no package" : "md5 differs"}`, { className: "BleUtilDelegate", methodName: "sendOtaRequest" });
-      OtaCoreMsg.update({ status: OtaStatus.fail });
+      this.session.ota.update({ status: OtaStatus.fail });
       return false;
     }
     // The link may have gone while the package was read.
     if (!this.sendInterceptor("sendOtaRequest")) {
-      OtaCoreMsg.update({ status: OtaStatus.fail });
+      this.session.ota.update({ status: OtaStatus.fail });
       return false;
     }
     const q = this.uploadManage;
@@ -444,7 +443,7 @@ export class BleUtilDelegate {
   }
 
   getOtaSpeedAndPercentAndStatus(): OtaUploadStatus {
-    return new OtaUploadStatus(OtaCoreMsg.uploadSpeed, OtaCoreMsg.uploadPercent, OtaCoreMsg.otaUploadStatus);
+    return new OtaUploadStatus(this.session.ota.uploadSpeed, this.session.ota.uploadPercent, this.session.ota.otaUploadStatus);
   }
 
   /** Command 167 for a watch path. */

@@ -12,6 +12,7 @@ import type { GeoCoder } from "../../model/geo_coder";
 import { platform, type TimerHandle } from "../../platform/platform";
 import type { BusyCallback, DirectoryListCallback, ModuleCallback, ModuleCallbackMsgType, ModuleCallbackType, RecordPushCallback } from "./ble_core/answer_slots";
 import type { BlockAckCallback } from "./ble_core/file_send_block_with_callback";
+import { OtaCoreMsg } from "./ota_core_msg";
 
 /** Sends one result to the UI worker. */
 export type SendToMain = (type: SendMsgType, data?: unknown) => Promise<void>;
@@ -97,6 +98,8 @@ export class LinkSession {
 
   readonly receiveBuffer = new ReceiveBuffer();
   readonly answers = new AnswerSlotSet();
+  /** The firmware upload's status and figures. */
+  readonly ota = new OtaCoreMsg();
 
   /** The handler of the file block in flight; absent when none is. */
   blockAck: BlockAckCallback | null = null;

@@ -13,7 +13,6 @@ import { BleDebug } from "../debug_mode";
 import { MsgSend } from "./msg_send";
 import { workerServices } from "../worker_services";
 import type { LinkSession } from "../link_session";
-import { OtaCoreMsg } from "../ota_core_msg";
 import { OtaStatus } from "../ota_upload_status";
 import { MsgBuilders, tlvOf, textTlv } from "./msg_type/msg_builders";
 import { TtsControlCmd, TtsControlUtil } from "./tts_control_util";
@@ -233,12 +232,12 @@ export class UploadManage extends MsgBuilders {
       return true;
     }
     if (!(await this._sendFileHeader(c, name, content.length, task.fileType, task.uploadDestinationPath))) {
-      if (task.fileType === UploadFileType.ota) OtaCoreMsg.otaUploadStatus = OtaStatus.fail;
+      if (task.fileType === UploadFileType.ota) this.session.ota.otaUploadStatus = OtaStatus.fail;
       finish(false);
       return false;
     }
     if (!this._alive(generation)) return false;
-    if (task.fileType === UploadFileType.ota) await OtaCoreMsg.init(path);
+    if (task.fileType === UploadFileType.ota) await this.session.ota.init(path);
     const body = await this._sendFileBodyWithCallback(c, content, BLOCK_SIZE, task, generation);
     if (!body) await LLog.error(`主体发送失败 ${path}`, { className: "upload_manage", methodName: " _execTask _sendFileBodyWithCallback" });
     if (!this._alive(generation)) return false;
@@ -246,8 +245,8 @@ export class UploadManage extends MsgBuilders {
     if (!end) await LLog.error("结果发送失败", { className: "upload_manage", methodName: " _execTask _sendFileFinish" });
     // The watch's verdict decides a firmware upload's success; a failed transfer is a failure at once.
     if (task.fileType === UploadFileType.ota) {
-      if (body && end) OtaCoreMsg.armVerdictLimit();
-      else OtaCoreMsg.update({ status: OtaStatus.fail });
+      if (body && end) this.session.ota.armVerdictLimit();
+      else this.session.ota.update({ status: OtaStatus.fail });
     }
     // The completion event carries the outcome, so a waiter is not told success after a failed body.
     finish(body && end);
@@ -289,7 +288,7 @@ export class UploadManage extends MsgBuilders {
           return false;
         }
         this.progress = Math.round((offset / content.length) * 100) / 100;
-        if (task.fileType === UploadFileType.ota) OtaCoreMsg.update({ cIdx: offset + block.length });
+        if (task.fileType === UploadFileType.ota) this.session.ota.update({ cIdx: offset + block.length });
         if (BleDebug.debugMode && (task.fileType === UploadFileType.gpsBrm || task.needProgress)) {
           const speed = ((blockSize + 5) * (offset / blockSize + 1)) / Math.max(1, platform().clock.now() - start);
           void CommonUtil.showToast(`进度 ${this.progress}  速度 ${speed.toFixed(2)}`);
