@@ -18,6 +18,8 @@ import { OtaCoreMsg } from "./ota_core_msg";
 export type SendToMain = (type: SendMsgType, data?: unknown) => Promise<void>;
 /** The phone's position; with `useDevice` the device's own first. None when there is none. */
 export type LocationSource = (useDevice: boolean) => Promise<GeoCoder | null>;
+/** The handler of one received command, given the whole frame. */
+export type FrameHandler = (frame: Uint8Array) => unknown;
 /** Authentication result of a link: the handler the link manager gives the receive core. */
 export type AuthResultHandler = (success: boolean, device: BluetoothDevice | null) => unknown;
 /** A change a module made on the watch (reply flag 1 or absent). */
@@ -97,6 +99,8 @@ export class LinkSession {
   moduleEditHandler: ModuleEditHandler | null = null;
 
   readonly receiveBuffer = new ReceiveBuffer();
+  /** The receive core's handlers of the commands other parts of the worker serve, by command code. */
+  readonly handlers = new Map<number, FrameHandler>();
   readonly answers = new AnswerSlotSet();
   /** The firmware upload's status and figures. */
   readonly ota = new OtaCoreMsg();

@@ -19,7 +19,7 @@ import { BleLink } from "../ble_link";
 import type { UploadManage } from "../upload_manage/upload_manage";
 import type { DownloadManage } from "../download_manage/download_manage";
 import { startedWorkerServices, workerServices } from "../worker_services";
-import { MAX_TLV_AREA, type AuthResultHandler, type LinkSession, type ModuleEditHandler } from "../link_session";
+import { MAX_TLV_AREA, type AuthResultHandler, type FrameHandler, type LinkSession, type ModuleEditHandler } from "../link_session";
 import { MODULE_COUNT, type ModuleCallbackMsgType, type ModuleCallbackStatus, type ModuleCallbackType } from "./answer_slots";
 import { FileSendBlockWithCallback } from "./file_send_block_with_callback";
 import { ReceiveCmdType } from "./receive_cmd_type";
@@ -29,7 +29,7 @@ import { WatchInfoUtil, installWatchConfigHandlers } from "./watch_info_util";
 export { MAX_TLV_AREA };
 const utf8 = new TextDecoder();
 
-export type FrameHandler = (frame: Uint8Array) => unknown;
+export type { FrameHandler };
 export type { AuthResultHandler };
 export type { ModuleEditHandler };
 
@@ -57,9 +57,6 @@ export interface BleCoreParts {
 }
 
 export class BleCore {
-  /** Handlers of the commands other parts of the worker serve (files, status, voice, firmware…). */
-  readonly handlers = new Map<number, FrameHandler>();
-
   readonly uploadManage: UploadManage;
   /** The watch's reports of its settings and battery, stored after a burst. */
   readonly watchInfo: WatchInfoUtil;
@@ -107,8 +104,14 @@ export class BleCore {
     return workerServices().bleCore;
   }
 
+  /** Handlers of the commands other parts of the worker serve; they may be put in before the core is made. */
   static get handlers(): Map<number, FrameHandler> {
-    return BleCore.instance.handlers;
+    return workerServices().session.handlers;
+  }
+
+  /** Handlers of the commands other parts of the worker serve (files, status, voice, firmware…). */
+  get handlers(): Map<number, FrameHandler> {
+    return this.session.handlers;
   }
 
   /** The single-message confirm of watch-made module changes; set before the core is made. */
