@@ -1,8 +1,8 @@
 // What the watch link of the BLE worker needs, in one object: the watch and its characteristics,
-// the authentication timer, the port to the UI worker, the phone's location, the receive buffer,
-// the waiting slots of the watch's answers and the block in flight of the upload queue. The
-// worker's entry builds it with its sources; the link manager, the receive core, the upload queue
-// and the receive manager get it through their constructors.
+// the authentication timer, the port to the UI worker, the phone's location, the receive buffer
+// and handler table, the waiting slots of the watch's answers, the upload queue's block in flight,
+// MTU and firmware figures. The worker's entry builds it with its sources; the link manager, the
+// receive core, the upload queue and the receive manager get it through their constructors.
 import type { BluetoothCharacteristic } from "../../ble_central/bluetooth_characteristic";
 import type { BluetoothDevice } from "../../ble_central/bluetooth_device";
 import type { BluetoothService } from "../../ble_central/bluetooth_service";
