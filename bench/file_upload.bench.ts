@@ -4,7 +4,6 @@
 import { afterAll, beforeAll, bench, describe } from "vitest";
 import { UserApi } from "../src/common/api/user_api";
 import { LocalStorage } from "../src/common/storage/local_storage";
-import { BleLink } from "../src/util/ble/ble_link";
 import { BleUtil } from "../src/util/ble/ble_util";
 import { UploadFileType } from "../src/util/ble/upload_manage/upload_task";
 import { LLog } from "../src/util/l_log";
@@ -52,7 +51,6 @@ beforeAll(async () => {
   watch = installVirtualWatch(p.channels, { os: "android", files: p.files });
   proto = installWatchProtocol(watch, { account: ACCOUNT, answerDelayMs: 0 });
   watch.link.maxMtu = MTU;
-  BleLink.sendToMain = async () => {};
   void BleUtil.instance.connect(BleUtil.deviceOf(watch.remoteId), {});
   await until(() => BleUtil.isConnected(), "the link");
   // The exchanges after authentication are over before the file goes.

@@ -9,8 +9,6 @@ import { afterAll, beforeAll, bench, describe } from "vitest";
 import { AppSettings } from "../src/common/app_settings";
 import { LocalStorage } from "../src/common/storage/local_storage";
 import { BleUtil } from "../src/util/ble/ble_util";
-import { BleLink } from "../src/util/ble/ble_link";
-import { GeoCoderUtil } from "../src/util/ble/ble_core/geo_coder_util";
 import { DownloadManage } from "../src/util/ble/download_manage/download_manage";
 import { SyncManage, SyncOutcome } from "../src/sync/sync_manage";
 import { SyncMode } from "../src/sync/enum/sync_enum";
@@ -80,7 +78,6 @@ beforeAll(async () => {
   // The log lines of a run would measure the log file, not the sync.
   LLog.info = async () => {};
   LLog.error = async () => {};
-  GeoCoderUtil.getGeoCoder = async () => null;
   server = await startAppServer();
   AppSettings.configure({ apiBaseUrl: server.apiBase });
   await signIn(server);
@@ -90,7 +87,6 @@ beforeAll(async () => {
   // The link model's own Android rate: notifications packed into connection events.
   watch.link.maxMtu = MTU;
   watch.link.notifySize = MTU - 3;
-  BleLink.sendToMain = async () => {};
   void BleUtil.instance.connect(BleUtil.deviceOf(watch.remoteId), {});
   await until(() => BleUtil.isConnected(), "the link");
   // The watch's identity (its serial) is stored just after the authentication.

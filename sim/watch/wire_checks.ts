@@ -207,7 +207,7 @@ export function checkPhoneFrame(f: WireFrame): string[] {
       if (!exactly(out, "location", tlvs, [1, 2])) break;
       for (const t of [1, 2]) {
         const s = text(get(t)!);
-        if (s === null || !/^-?\d+(\.\d+)?$/.test(s)) out.push(`location: TLV ${t} "${s}" is not a decimal number`);
+        if (s === null || !/^-?\d+\.\d{3}$/.test(s)) out.push(`location: TLV ${t} "${s}" is not a decimal number with three decimals`);
       }
       break;
     case PhoneCommand.findWatch:

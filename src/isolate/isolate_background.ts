@@ -9,6 +9,7 @@ import type { ConnectResult } from "../common/event_bus/event_payloads";
 import { AppSettings } from "../common/app_settings";
 import { LLog } from "../util/l_log";
 import { IsolateChild } from "./isolate_child";
+import type { LocationSource } from "../util/ble/link_session";
 import { MAIN_SEND_PORT, MAIN_SEND_PORT_BACKGROUND, WATCH_ISOLATE, WATCH_ISOLATE_BACKGROUND } from "./port_names";
 import { SendMsgType, sendMsgTypeOf } from "./send_msg_type";
 import { sleep } from "../util/clock_waits";
@@ -85,14 +86,14 @@ export class IsolateBackground {
     return IsolateBackground._instance;
   }
 
-  /** The entry of the UI worker's BLE worker. */
-  static async initIsolate(mainPort: SendPort): Promise<void> {
-    await new IsolateChild().spawnIsolate(mainPort, WATCH_ISOLATE);
+  /** The entry of the UI worker's BLE worker; the watch gets the location from `location`. */
+  static async initIsolate(mainPort: SendPort, location: LocationSource): Promise<void> {
+    await IsolateChild.start(location).spawnIsolate(mainPort, WATCH_ISOLATE);
   }
 
-  /** The entry of the background service's BLE worker. */
-  static async initIsolateBackground(mainPort: SendPort): Promise<void> {
-    await new IsolateChild().spawnIsolate(mainPort, WATCH_ISOLATE_BACKGROUND);
+  /** The entry of the background service's BLE worker; the watch gets the location from `location`. */
+  static async initIsolateBackground(mainPort: SendPort, location: LocationSource): Promise<void> {
+    await IsolateChild.start(location).spawnIsolate(mainPort, WATCH_ISOLATE_BACKGROUND);
   }
 
   private _init(mode: number): void {

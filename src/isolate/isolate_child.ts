@@ -9,12 +9,12 @@ import { WatchFileOperate, type WatchFile } from "../model/watch_file";
 import { LLog } from "../util/l_log";
 import { UserApi } from "../common/api/user_api";
 import { BleUtil } from "../util/ble/ble_util";
-import { BleLink } from "../util/ble/ble_link";
+import { BleServices } from "../util/ble/ble_services";
+import type { LocationSource } from "../util/ble/link_session";
 import type { BluetoothDevice } from "../ble_central/bluetooth_device";
 import { BleDebug } from "../util/ble/debug_mode";
 import { FindWatchFlag } from "../util/ble/find_watch_flag";
 import { IdataType } from "../util/ble/idata_type";
-import { OtaCoreMsg } from "../util/ble/ota_core_msg";
 import { OtaMode, OtaStatus } from "../util/ble/ota_upload_status";
 import { UploadDestinationPath, UploadFileType } from "../util/ble/upload_file_type";
 import { AudioUtil } from "../util/audio_util/audio_util";
@@ -65,19 +65,33 @@ function indexOf<T extends number>(v: unknown, count: number, absent: T, what: s
   return i as T;
 }
 
+/** Sends one result to "MainSendPort", else "MainSendPortBackground", else drops it. */
+export async function sendToMainSide(type: SendMsgType, data: unknown = null): Promise<void> {
+  const workers = platform().workers;
+  const port = (await workers.lookupPortByName(MAIN_SEND_PORT)) ?? (await workers.lookupPortByName(MAIN_SEND_PORT_BACKGROUND));
+  if (!port) return;
+  workers.send(port, { type, data: data ?? null });
+}
+
 export class IsolateChild {
   /** The worker's receive port. */
-  static receivePort: ReceivePort | null = null;
-  /** Where UPDATE_WATCH_CONFIG's server save goes. */
-  static saveSettings: SaveSettings = () => UserApi.saveSettings();
+  receivePort: ReceivePort | null = null;
 
   readonly bleUtil: BleUtil;
   otaTimer: TimerHandle | null = null;
   aliveTimer: TimerHandle | null = null;
 
-  constructor() {
-    this.bleUtil = BleUtil.instance;
-    BleLink.sendToMain = (type, data) => this.newSendToMain(type, data ?? null);
+  /** The worker's dispatcher over its services: results go to the main side, the location from `location`. */
+  static start(location: LocationSource): IsolateChild {
+    return new IsolateChild(BleServices.start({ sendToMain: sendToMainSide, location }));
+  }
+
+  constructor(
+    readonly services: BleServices,
+    /** Where UPDATE_WATCH_CONFIG's server save goes. */
+    readonly saveSettings: SaveSettings = () => UserApi.saveSettings(),
+  ) {
+    this.bleUtil = services.bleUtil;
     AudioAssistantUtil.install();
     // This worker owns the watch link: the content controllers push to the watch themselves.
     GlobalKeys.workerTag = "backgroud";
@@ -88,7 +102,7 @@ export class IsolateChild {
   async spawnIsolate(mainPort: SendPort, name: string): Promise<void> {
     const workers = platform().workers;
     const port = workers.receivePort();
-    IsolateChild.receivePort = port;
+    this.receivePort = port;
     const registered = workers.registerPortWithName(port.sendPort, name);
     port.listen((m) => void this._handleDealChildMsg(m as Msg));
     workers.send(mainPort, { type: SendMsgType.FIRST_CONNECT, data: port.sendPort });
@@ -96,11 +110,8 @@ export class IsolateChild {
   }
 
   /** Sends one result to "MainSendPort", else "MainSendPortBackground", else drops it. */
-  async newSendToMain(type: SendMsgType, data: unknown = null): Promise<void> {
-    const workers = platform().workers;
-    const port = (await workers.lookupPortByName(MAIN_SEND_PORT)) ?? (await workers.lookupPortByName(MAIN_SEND_PORT_BACKGROUND));
-    if (!port) return;
-    workers.send(port, { type, data });
+  newSendToMain(type: SendMsgType, data: unknown = null): Promise<void> {
+    return sendToMainSide(type, data);
   }
 
   /** Handles one request; a malformed one is logged and left unanswered. */
@@ -219,7 +230,7 @@ export class IsolateChild {
         return;
       case SendMsgType.UPDATE_WATCH_CONFIG:
         await ble.sendWatchInfoUpdateMsg(asText(data, "settings"));
-        await IsolateChild.saveSettings();
+        await this.saveSettings();
         return;
       case SendMsgType.GET_WATCH_DIRECTORY_INFO: {
         const m = asMap(data);
@@ -311,7 +322,8 @@ export class IsolateChild {
     const binPath = asText(m.binPath, "binPath");
     const mode = indexOf<OtaMode>(m.mode, 2, OtaMode.auto, "mode");
     const md5 = typeof m.md5 === "string" ? m.md5 : null;
-    OtaCoreMsg.resetProgress();
+    const ota = this.services.session.ota;
+    ota.resetProgress();
     void ble.sendOtaRequest(binPath, md5);
     const afterSuccess = () => {
       if (mode === OtaMode.manual) void ble.notifyWatchCustomUpgrade();
@@ -319,7 +331,7 @@ export class IsolateChild {
     };
     // A good verdict after the time limit still installs, and the UI hears of it.
     let polling = true;
-    OtaCoreMsg.onLateSuccess = () => {
+    ota.onLateSuccess = () => {
       // A poll still running reports it itself.
       if (polling) return;
       const s = ble.getOtaSpeedAndPercentAndStatus();

@@ -6,8 +6,10 @@ import { NotificationSetting, localBindDeviceFromJson } from "../model/local_bin
 
 export const NotificationForward = {
   send: async (e: ServiceNotificationEvent): Promise<boolean> => {
-    const { BleUtilDelegate } = await import("./ble/ble_util_delegate");
-    return new BleUtilDelegate().sendNotificationMsg(e);
+    const { startedWorkerServices } = await import("./ble/worker_services");
+    // Only a BLE worker has a watch link to forward to.
+    const services = startedWorkerServices();
+    return services ? services.bleUtil.sendNotificationMsg(e) : false;
   },
 };
 

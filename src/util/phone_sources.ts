@@ -1,15 +1,12 @@
 // The phone-side sources a BLE worker serves the watch from: the call listener and the location.
-import { GeoCoderUtil as LinkGeoCoder } from "./ble/ble_core/geo_coder_util";
+import type { LocationSource } from "./ble/link_session";
 import { GeoCoderUtil } from "./geo_coder_util";
 import { PhoneCallListener } from "./phone_call_listener";
 
-/** Called once when a BLE worker starts: calls reach the watch and its location requests are answered from then on. */
+/** Called once when a BLE worker starts: calls reach the watch from then on. */
 export function startPhoneSources(): void {
-  wireLinkLocation();
   PhoneCallListener.setStream();
 }
 
-/** Answers the watch's location requests with the phone's location. */
-export function wireLinkLocation(): void {
-  LinkGeoCoder.getGeoCoder = (useDevice) => GeoCoderUtil.getGeoCoder(useDevice);
-}
+/** The phone's location, as the watch link answers the watch with it. */
+export const phoneLocation: LocationSource = (useDevice) => GeoCoderUtil.getGeoCoder(useDevice);

@@ -1,12 +1,16 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import type { BluetoothCharacteristic } from "../../src/ble_central/bluetooth_characteristic";
 import { CharacteristicProperties } from "../../src/ble_central/characteristic_properties";
+import { LinkSession } from "../../src/util/ble/link_session";
 import { MsgSend } from "../../src/util/ble/upload_manage/msg_send";
 import { installTestPlatform, type TestPlatform } from "../support/test_platform";
 
 let p: TestPlatform;
+/** The link as the sender sees it: no watch, the MTU a test gives. */
+const link = { sendDevice: null, mtu: 0 };
+const sender = new MsgSend(link);
 afterEach(() => {
-  MsgSend.resetForTest();
+  link.mtu = 0;
   vi.useRealTimers();
   p?.dispose();
 });
@@ -26,7 +30,7 @@ function chr(o: { write?: boolean; failAt?: number } = {}) {
 }
 
 function withMtu(mtu: number) {
-  MsgSend.mtu = mtu;
+  link.mtu = mtu;
 }
 
 describe("cutting a frame into writes", () => {
@@ -39,7 +43,7 @@ describe("cutting a frame into writes", () => {
     p = installTestPlatform();
     withMtu(mtu);
     const { c, writes } = chr();
-    expect(await MsgSend.sendMsg(c, new Uint8Array(length))).toBe(true);
+    expect(await sender.sendMsg(c, new Uint8Array(length))).toBe(true);
     expect(writes).toEqual(pieces);
   });
 
@@ -47,8 +51,8 @@ describe("cutting a frame into writes", () => {
     p = installTestPlatform();
     withMtu(160);
     const { c, writes } = chr({ write: false });
-    expect(await MsgSend.sendMsg(c, new Uint8Array(10))).toBe(false);
-    expect(await MsgSend.sendMsgLong(c, new Uint8Array(10))).toBe(false);
+    expect(await sender.sendMsg(c, new Uint8Array(10))).toBe(false);
+    expect(await sender.sendMsgLong(c, new Uint8Array(10))).toBe(false);
     expect(writes).toEqual([]);
   });
 
@@ -56,14 +60,14 @@ describe("cutting a frame into writes", () => {
     p = installTestPlatform();
     withMtu(160);
     const { c, writes } = chr({ failAt: 2 });
-    expect(await MsgSend.sendMsg(c, new Uint8Array(300))).toBe(false);
+    expect(await sender.sendMsg(c, new Uint8Array(300))).toBe(false);
     expect(writes).toEqual([157]);
   });
 
   it("answers false without a device to read the MTU from", async () => {
     p = installTestPlatform();
     const { c } = chr();
-    expect(await MsgSend.sendMsg(c, new Uint8Array(3))).toBe(false);
+    expect(await sender.sendMsg(c, new Uint8Array(3))).toBe(false);
   });
 
   it("pauses 3 ms after each piece on iOS", async () => {
@@ -72,7 +76,7 @@ describe("cutting a frame into writes", () => {
     withMtu(23);
     const { c, writes } = chr();
     let done = false;
-    void MsgSend.sendMsg(c, new Uint8Array(60)).then(() => (done = true));
+    void sender.sendMsg(c, new Uint8Array(60)).then(() => (done = true));
     await vi.advanceTimersByTimeAsync(0);
     expect(writes).toEqual([20]);
     await vi.advanceTimersByTimeAsync(3);
@@ -82,8 +86,9 @@ describe("cutting a frame into writes", () => {
   });
 
   it("forgets the MTU when the link changes", () => {
-    withMtu(160);
-    MsgSend.setDevice(null);
-    expect(MsgSend.mtu).toBe(0);
+    const session = new LinkSession({ sendToMain: async () => {}, location: async () => null });
+    session.mtu = 160;
+    session.setSendDevice(null);
+    expect(session.mtu).toBe(0);
   });
 });

@@ -5,12 +5,14 @@ import { OtaBrmStatusCallback } from "../../src/util/ble/ble_core/ota_brm_status
 import { OTA_VERDICT_MS, OtaCoreMsg } from "../../src/util/ble/ota_core_msg";
 import { OtaStatus } from "../../src/util/ble/ota_upload_status";
 import { installTestPlatform, type TestPlatform } from "../support/test_platform";
+import { freshBleServices } from "../link/support";
 
 let p: TestPlatform;
+let ota: OtaCoreMsg;
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout", "Date"] });
   p = installTestPlatform();
-  OtaCoreMsg.resetForTest();
+  ota = freshBleServices().session.ota;
 });
 afterEach(() => {
   vi.useRealTimers();
@@ -26,12 +28,12 @@ describe("firmware figures", () => {
   it("a 100,000-byte package: 0.33 after ten blocks, 1 after the last, a rate in bytes per ms", async () => {
     const path = `${p.root}/fw.bin`;
     await p.files.writeBytes(path, new Uint8Array(100_000));
-    await OtaCoreMsg.init(path);
+    await ota.init(path);
     vi.advanceTimersByTime(4_000);
-    OtaCoreMsg.update({ cIdx: 32_800 });
-    expect([OtaCoreMsg.cIdx, OtaCoreMsg.uploadPercent, OtaCoreMsg.uploadSpeed]).toEqual([32_800, 0.33, 8.2]);
-    OtaCoreMsg.update({ cIdx: 100_000 });
-    expect(OtaCoreMsg.uploadPercent).toBe(1);
+    ota.update({ cIdx: 32_800 });
+    expect([ota.cIdx, ota.uploadPercent, ota.uploadSpeed]).toEqual([32_800, 0.33, 8.2]);
+    ota.update({ cIdx: 100_000 });
+    expect(ota.uploadPercent).toBe(1);
   });
 });
 
@@ -43,7 +45,7 @@ describe("the watch's verdicts", () => {
     ["a status code ends the list", [[255, [3]], [1, [1]]], OtaStatus.ongoing],
   ])("%s", async (_n, tlvs, status) => {
     await OtaBrmStatusCallback.execData(frame17(...tlvs));
-    expect(OtaCoreMsg.otaUploadStatus).toBe(status);
+    expect(ota.otaUploadStatus).toBe(status);
   });
 
   it("records the satellite file it confirms, up to a status code", async () => {
@@ -54,17 +56,17 @@ describe("the watch's verdicts", () => {
 
   it("after the time limit a good verdict still counts, once; a new request closes that window", async () => {
     const late = vi.fn();
-    OtaCoreMsg.onLateSuccess = late;
-    OtaCoreMsg.armVerdictLimit();
+    ota.onLateSuccess = late;
+    ota.armVerdictLimit();
     vi.advanceTimersByTime(OTA_VERDICT_MS);
-    expect(OtaCoreMsg.otaUploadStatus).toBe(OtaStatus.fail);
-    OtaCoreMsg.verdict(true);
-    OtaCoreMsg.verdict(true);
-    expect([OtaCoreMsg.otaUploadStatus, late.mock.calls.length]).toEqual([OtaStatus.success, 1]);
-    OtaCoreMsg.armVerdictLimit();
+    expect(ota.otaUploadStatus).toBe(OtaStatus.fail);
+    ota.verdict(true);
+    ota.verdict(true);
+    expect([ota.otaUploadStatus, late.mock.calls.length]).toEqual([OtaStatus.success, 1]);
+    ota.armVerdictLimit();
     vi.advanceTimersByTime(OTA_VERDICT_MS);
-    OtaCoreMsg.resetProgress();
-    OtaCoreMsg.verdict(true);
+    ota.resetProgress();
+    ota.verdict(true);
     expect(late.mock.calls.length).toBe(1);
   });
 });

@@ -5,7 +5,6 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { BleCore } from "../../src/util/ble/ble_core/ble_core";
 import { AnswerSlots } from "../../src/util/ble/ble_core/answer_slots";
 import { FindPhoneCallback } from "../../src/util/ble/ble_core/find_phone_callback";
-import { BleLink } from "../../src/util/ble/ble_link";
 import { AudioAssistantConstant } from "../../src/util/ble/ble_core/audio_assistant_util/audio_assistant_constant";
 import { SendMsgType } from "../../src/isolate/send_msg_type";
 import { LocalStorage } from "../../src/common/storage/local_storage";
@@ -28,14 +27,13 @@ let natives: CommonNatives;
 const utf8 = new TextEncoder();
 
 beforeEach(async () => {
-  resetLinkSingletons();
+  sent = [];
+  resetLinkSingletons({ sendToMain: async (type, data) => void sent.push([SendMsgType[type], data ?? null]) });
   MethodChannelNorvaleCommon.resetForTest();
   FindPhoneCallback.resetForTest();
   p = installTestPlatform();
   natives = installCommonNatives(p.channels);
-  sent = [];
   info = [];
-  BleLink.sendToMain = async (type, data) => void sent.push([SendMsgType[type], data ?? null]);
   vi.spyOn(LLog, "info").mockImplementation(async (m: string) => void info.push(m));
   SyncUtil.autoSyncList = [SyncModule.note];
   AudioAssistantConstant.aiCallbackCancelIds.clear();

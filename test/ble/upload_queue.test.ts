@@ -1,7 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { BluetoothCharacteristic } from "../../src/ble_central/bluetooth_characteristic";
 import { AddTaskUtil } from "../../src/util/ble/upload_manage/add_task_util";
-import { MsgSend } from "../../src/util/ble/upload_manage/msg_send";
 import { messageTask } from "../../src/util/ble/upload_manage/msg_type/msg_builders";
 import { TtsControlCmd, TtsControlUtil } from "../../src/util/ble/upload_manage/tts_control_util";
 import { UploadManage } from "../../src/util/ble/upload_manage/upload_manage";
@@ -35,7 +34,7 @@ beforeEach(() => {
   q = UploadManage.instance;
   written = [];
   pending = [];
-  vi.spyOn(MsgSend, "sendMsg").mockImplementation((_c, data) => {
+  vi.spyOn(q.msgSend, "sendMsg").mockImplementation((_c, data) => {
     written.push(data[5]!);
     return new Promise((r) => pending.push(r));
   });

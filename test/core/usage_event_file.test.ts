@@ -17,11 +17,10 @@ import { refreshToken } from "../../src/app_main";
 import { UserApi } from "../../src/common/api/user_api";
 import { LLog } from "../../src/util/l_log";
 import { FileUtils } from "../../src/util/file_utils";
-import { BleLink } from "../../src/util/ble/ble_link";
 import { BleUtil } from "../../src/util/ble/ble_util";
+import type { BleServices } from "../../src/util/ble/ble_services";
 import { IsolateChild } from "../../src/isolate/isolate_child";
 import { SendMsgType } from "../../src/isolate/send_msg_type";
-import { DownloadManage } from "../../src/util/ble/download_manage/download_manage";
 import { IdataDataParse } from "../../src/util/idata/idata_data_parse";
 import { IdataData, IdataPlatform } from "../../src/util/idata/idata_data";
 import { NorvaleIdata } from "../../src/util/idata/norvale_idata";
@@ -147,10 +146,10 @@ describe("the usage-event file between the virtual watch, the phone and the serv
   let watch: VirtualWatch;
   let usage: WatchUsageEvents;
   let userId: string;
+  let services: BleServices;
 
   beforeEach(async () => {
-    resetLinkSingletons();
-    DownloadManage.resetForTest();
+    services = resetLinkSingletons();
     p = installTestPlatform({ os: "android" });
     LLog.resetForTest();
     FileUtils.resetForTest();
@@ -169,7 +168,6 @@ describe("the usage-event file between the virtual watch, the phone and the serv
     watch = installVirtualWatch(p.channels, { os: "android", files: p.files });
     const core = installWatchProtocol(watch, { account: { createTime: String(info.createTime), userIdMd5: md5(row.user_id) } });
     usage = installUsageEvents(watch, core);
-    BleLink.sendToMain = async () => {};
     void BleUtil.instance.connect(BleUtil.deviceOf(watch.remoteId));
     // The exchanges after the authentication: the two satellite-file checks wait 10 s each before the usage request.
     await run(22_000);
@@ -193,7 +191,7 @@ describe("the usage-event file between the virtual watch, the phone and the serv
   /** The developer page's request reaches the BLE worker's dispatcher; the phone reads what comes. */
   async function fetchFile(): Promise<boolean> {
     const parse = vi.spyOn(IdataDataParse, "dataParse");
-    await new IsolateChild()._handleDealChildMsg({ type: SendMsgType.IDATA_WATCH, data: null });
+    await new IsolateChild(services)._handleDealChildMsg({ type: SendMsgType.IDATA_WATCH, data: null });
     await vi.waitFor(() => expect(parse).toHaveBeenCalledTimes(1), { timeout: 10_000 });
     const done = (await parse.mock.results[0]!.value) as boolean;
     parse.mockRestore();

@@ -12,6 +12,8 @@ import { EventBus } from "../../src/common/event_bus/event_bus";
 import { EventKeys } from "../../src/common/event_bus/event_keys";
 import { fileBodyFrames, fileFooterFrame, fileFrames, fileHeaderFrame } from "../../sim/watch/files/file_frames";
 import { SN, USER, syncFixture, type SyncFixture } from "../sync/sync_fixture";
+import { LinkSession } from "../../src/util/ble/link_session";
+import { freshBleServices } from "../link/support";
 
 let f: SyncFixture;
 let dm: DownloadManage;
@@ -26,7 +28,7 @@ beforeEach(async () => {
   calls = [];
   noteWindow = [];
   cancelled = new Set(["ans7"]);
-  dm = new DownloadManage({ noteWindow: (c) => void noteWindow.push(c), cancelledAnswerIds: cancelled, usageEventFile: () => {} });
+  dm = new DownloadManage(new LinkSession({ sendToMain: async () => {}, location: async () => null }), { noteWindow: (c) => void noteWindow.push(c), cancelledAnswerIds: cancelled, usageEventFile: () => {} });
   SyncControlUtil.syncControlStatus = SyncControlStatus.none;
 });
 afterEach(async () => {
@@ -245,9 +247,9 @@ describe("DownloadManage: sizes and unfinished files", () => {
     expect(await partsIn(`${root}/bloodOxygen`)).toEqual([`${root}/bloodOxygen/bad199.txt.part`]);
     expect(await partsIn(`${root}/heartBeat`)).toEqual([`${root}/heartBeat/cut.txt.part`]);
     // The next start of the receive manager (a new worker) finds the part files no transfer can finish.
-    DownloadManage.resetForTest();
-    DownloadManage.installHandlers(new Map());
-    await DownloadManage.instance.idle();
+    const next = freshBleServices().downloadManage;
+    next.installHandlers(new Map());
+    await next.idle();
     expect(await partsIn(`${root}/bloodOxygen`)).toEqual([]);
     expect(await partsIn(`${root}/heartBeat`)).toEqual([]);
     expect(await read(`${root}/bloodOxygen/good.txt`)).toEqual(bytes(300, 1));

@@ -4,7 +4,6 @@ import { afterEach, describe, expect, it, vi } from "vitest";
 import { WatchFileOperate, WatchFileType } from "../../src/model/watch_file";
 import { ModuleCallbackStatus, ModuleCallbackType, RequestModuleMsgType, RequestModuleType, type ModuleReport } from "../../src/util/ble/ble_core/answer_slots";
 import { BleCore } from "../../src/util/ble/ble_core/ble_core";
-import { GeoCoderUtil } from "../../src/util/ble/ble_core/geo_coder_util";
 import type { BleUtil } from "../../src/util/ble/ble_util";
 import { UploadModuleStatus } from "../../src/util/ble/ble_util_delegate";
 import { textTlv, tlvOf } from "../../src/util/ble/upload_manage/msg_type/msg_builders";
@@ -144,8 +143,7 @@ describe("answers of the watch", () => {
   });
 
   it("a heartbeat is answered, a location request answered with the phone's position, settings reported back", async () => {
-    r = await makeLinkRig();
-    GeoCoderUtil.getGeoCoder = async () => new GeoCoder(31.2304, 121.4737);
+    r = await makeLinkRig({ location: async () => new GeoCoder(31.2304, 121.4737) });
     const info: Uint8Array[] = [];
     await connectAndAuth(r);
     BleCore.handlers.set(7, (f) => void info.push(f));

@@ -4,13 +4,12 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { SendMsgType } from "../../src/isolate/send_msg_type";
 import { IsolateChild } from "../../src/isolate/isolate_child";
-import { BleLink } from "../../src/util/ble/ble_link";
 import { FindPhoneCallback } from "../../src/util/ble/ble_core/find_phone_callback";
 import { MethodChannelNorvaleCommon } from "../../src/norvale_common/method_channel_norvale_common";
 import { CommonApi } from "../../src/common/api/common_api";
 import { CommonUtil } from "../../src/util/common_util";
 import { GeoCoderUtil } from "../../src/util/geo_coder_util";
-import { startPhoneSources } from "../../src/util/phone_sources";
+import { phoneLocation, startPhoneSources } from "../../src/util/phone_sources";
 import { PhoneCallListener } from "../../src/util/phone_call_listener";
 import { RING_MS } from "../../src/assets/audio/find_phone_ring";
 import { installPhoneNatives, type PhoneNatives } from "../../sim/phone/phone_natives";
@@ -21,13 +20,14 @@ let r: LinkRig;
 let n: PhoneNatives;
 
 async function rig(brand: string): Promise<void> {
-  r = await makeLinkRig();
+  // The phone's location, as every BLE worker's entry hands it to the link.
+  r = await makeLinkRig({ location: phoneLocation });
   MethodChannelNorvaleCommon.resetForTest();
   FindPhoneCallback.resetForTest();
   GeoCoderUtil.resetForTest();
   n = installPhoneNatives(r.p.channels);
   vi.spyOn(CommonUtil, "getDeviceBrand").mockResolvedValue(brand);
-  // What every BLE worker's start does.
+  // What every BLE worker's entry does besides.
   startPhoneSources();
 }
 
@@ -73,9 +73,8 @@ describe("the watch looks for the phone", () => {
     await connectAndAuth(r);
     // The ring file is written and read for real: from here on real time.
     vi.useRealTimers();
-    const child = new IsolateChild();
-    const toMain: string[] = [];
-    BleLink.sendToMain = async (t) => void toMain.push(SendMsgType[t]);
+    const child = new IsolateChild(r.services);
+    const toMain = () => r.toMain.map(([t]) => SendMsgType[t]);
     const ringing = (on: boolean) => vi.waitFor(() => expect(n.common.ringing).toBe(on), { timeout: 5_000 });
 
     void WatchStatus.findPhone(r.proto, true);
@@ -96,7 +95,7 @@ describe("the watch looks for the phone", () => {
     await ringing(false);
     await vi.waitFor(() => expect(r.proto.framesOf(168)).toHaveLength(1));
 
-    expect(toMain.filter((t) => t.includes("FIND_PHONE"))).toEqual(["FIND_PHONE", "CANCLE_FIND_PHONE", "FIND_PHONE", "FIND_PHONE"]);
+    expect(toMain().filter((t) => t.includes("FIND_PHONE"))).toEqual(["FIND_PHONE", "CANCLE_FIND_PHONE", "FIND_PHONE", "FIND_PHONE"]);
     expect(n.common.rings.map((x) => x.file)).toEqual(Array(3).fill(n.common.rings[0]!.file));
   });
 });

@@ -7,16 +7,10 @@ import { UserApi } from "../../src/common/api/user_api";
 import { EventBus } from "../../src/common/event_bus/event_bus";
 import { LocalStorage } from "../../src/common/storage/local_storage";
 import type { Os } from "../../src/platform/platform";
-import { AnswerSlots } from "../../src/util/ble/ble_core/answer_slots";
-import { BleCore } from "../../src/util/ble/ble_core/ble_core";
-import { FileSendBlockWithCallback } from "../../src/util/ble/ble_core/file_send_block_with_callback";
-import { WatchInfoUtil } from "../../src/util/ble/ble_core/watch_info_util";
-import { GeoCoderUtil } from "../../src/util/ble/ble_core/geo_coder_util";
-import { BleLink } from "../../src/util/ble/ble_link";
+import { BleServices } from "../../src/util/ble/ble_services";
 import { BleUtil } from "../../src/util/ble/ble_util";
-import { MsgSend } from "../../src/util/ble/upload_manage/msg_send";
+import type { LinkSources } from "../../src/util/ble/link_session";
 import { TtsControlUtil } from "../../src/util/ble/upload_manage/tts_control_util";
-import { UploadManage } from "../../src/util/ble/upload_manage/upload_manage";
 import { LLog } from "../../src/util/l_log";
 import { installVirtualWatch, installWatchProtocol, type VirtualWatch, type WatchProtocol, type WatchProtocolOptions } from "../../sim/watch";
 import { installTestPlatform, type TestPlatform } from "../support/test_platform";
@@ -27,21 +21,25 @@ export const CREATE_TIME = 1700000000000;
 export const md5Hex = (text: string) => createHash("md5").update(Buffer.from(text, "utf8")).digest("hex");
 export const ACCOUNT = { createTime: String(CREATE_TIME), userIdMd5: md5Hex(USER_ID) };
 
-export function resetLinkSingletons(): void {
-  BleUtil.resetForTest();
-  UploadManage.resetForTest();
-  BleCore.resetForTest();
-  AnswerSlots.resetForTest();
-  MsgSend.resetForTest();
+/**
+ * Fresh BLE worker services (the link session and its parts) on a fresh bus and central layer.
+ * Without sources nothing reaches a UI worker and the phone has no location.
+ */
+export function resetLinkSingletons(sources: Partial<LinkSources> = {}): BleServices {
   TtsControlUtil.resetForTest();
-  FileSendBlockWithCallback.resetForTest();
-  WatchInfoUtil.resetForTest();
   EventBus.resetForTest();
   Saphor.resetForTest();
-  GeoCoderUtil.getGeoCoder = async () => null;
+  return freshBleServices(sources);
+}
+
+/** Fresh BLE worker services alone, the ones before stopped. */
+export function freshBleServices(sources: Partial<LinkSources> = {}): BleServices {
+  BleServices.resetForTest();
+  return BleServices.start({ sendToMain: sources.sendToMain ?? (async () => {}), location: sources.location ?? (async () => null) });
 }
 
 export interface LinkRig {
+  services: BleServices;
   p: TestPlatform;
   watch: VirtualWatch;
   proto: WatchProtocol;
@@ -55,9 +53,10 @@ export interface LinkRig {
   dispose(): Promise<void>;
 }
 
-export async function makeLinkRig(o: { os?: Os; protocol?: WatchProtocolOptions; signedIn?: boolean } = {}): Promise<LinkRig> {
+export async function makeLinkRig(o: { os?: Os; protocol?: WatchProtocolOptions; signedIn?: boolean; location?: LinkSources["location"] } = {}): Promise<LinkRig> {
   vi.useFakeTimers();
-  resetLinkSingletons();
+  const toMain: [SendMsgType, unknown][] = [];
+  const services = resetLinkSingletons({ sendToMain: async (t, d) => void toMain.push([t, d ?? null]), location: o.location });
   const os = o.os ?? "android";
   const p = installTestPlatform({ os });
   LLog.resetForTest();
@@ -72,10 +71,9 @@ export async function makeLinkRig(o: { os?: Os; protocol?: WatchProtocolOptions;
   }
   const watch = installVirtualWatch(p.channels, { os, files: p.files });
   const proto = installWatchProtocol(watch, { account: ACCOUNT, ...o.protocol });
-  const toMain: [SendMsgType, unknown][] = [];
-  BleLink.sendToMain = async (t, d) => void toMain.push([t, d ?? null]);
-  const ble = BleUtil.instance;
+  const ble = services.bleUtil;
   return {
+    services,
     p,
     watch,
     proto,

@@ -3,7 +3,6 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { SendMsgType } from "../../src/isolate/send_msg_type";
 import { FileUtils } from "../../src/util/file_utils";
-import { DownloadManage } from "../../src/util/ble/download_manage/download_manage";
 import { installLogService, type LogService } from "../../sim/watch";
 import { connectAndAuth, makeLinkRig, run, type LinkRig } from "./support";
 
@@ -18,7 +17,6 @@ async function linked(): Promise<LinkRig> {
   r = await makeLinkRig();
   // Each test has its own folders.
   FileUtils.resetForTest();
-  DownloadManage.resetForTest();
   logs = installLogService(r.proto);
   await connectAndAuth(r);
   return r;

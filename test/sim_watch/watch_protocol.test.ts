@@ -124,6 +124,8 @@ describe("the virtual watch's protocol", () => {
     ["a switch set to 2", encodeFrame(1, 160, 1, [tlv(2, [2])]), ["settings: code 2: value 2 out of range"]],
     ["a sleep window past midnight's minutes", encodeFrame(1, 160, 1, [tlv(24, [0xa0, 0x05, 0, 0])]), ["settings: code 24: value 1440 outside 0..1439"]],
     ["the battery, which is the watch's", encodeFrame(1, 160, 1, [tlv(1, [50])]), ["settings: code 1 is not a setting the phone sends"]],
+    ["a location without three decimals", encodeFrame(1, 15, 1, [tlv(1, utf8("121.4737")), tlv(2, utf8("31"))]), ['location: TLV 1 "121.4737" is not a decimal number with three decimals', 'location: TLV 2 "31" is not a decimal number with three decimals']],
+    ["a location without its latitude", encodeFrame(1, 15, 1, [tlv(1, utf8("121.474"))]), ["location: TLVs [1], expected [1,2]"]],
   ])("records %s", async (_n, frame, violations) => {
     await linkAuthed();
     await write(frame);

@@ -5,6 +5,7 @@ import { LocalBindDevice, localBindDeviceToString } from "../../src/model/local_
 import { SensorDataController } from "../../src/sync/controller/sensor_data_controller/sensor_data_controller";
 import { FileCacheOfflineController } from "../../src/sync/controller/file_cache_offline_controller";
 import { dbFixture, type DbFixture } from "../database/db_fixture";
+import { freshBleServices } from "../link/support";
 
 export const USER = "u-1001";
 export const SN = "TW1A00000001";
@@ -15,6 +16,8 @@ export interface SyncFixture extends DbFixture {
 
 export async function syncFixture(o: { os?: "android" | "ios"; bound?: boolean } = {}): Promise<SyncFixture> {
   const f = dbFixture(o);
+  // The sync runs in the BLE worker, on its services.
+  freshBleServices();
   SensorDataController.resetForTest();
   FileCacheOfflineController.resetForTest();
   const errorLines: string[] = [];

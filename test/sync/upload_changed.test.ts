@@ -32,7 +32,6 @@ beforeEach(async () => {
   vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout", "setInterval", "clearInterval", "Date"] });
   vi.setSystemTime(NOW);
   f = await syncFixture();
-  DownloadManage.resetForTest();
   watch = new FakeWatchLink(WatchSensorData.generate({ firstDay: at(2024, 3, 4), days: 2, everyMinutes: 10, seed: 3 }));
   server = new FakeServer();
   sent = new Map();

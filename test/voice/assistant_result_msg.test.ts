@@ -6,6 +6,7 @@ import { installTestPlatform, type TestPlatform } from "../support/test_platform
 import { LLog } from "../../src/util/l_log";
 import { TlvUtil } from "../../src/util/ble/common/tlv_util";
 import { UploadManage } from "../../src/util/ble/upload_manage/upload_manage";
+import { freshBleServices } from "../link/support";
 import { UploadTaskLevel } from "../../src/util/ble/upload_manage/upload_task";
 import { DownloadFileEditType, DownloadFileItem, DownloadFileType } from "../../src/util/ble/download_manage/download_file_item";
 import { AudioAssistantConstant } from "../../src/util/ble/ble_core/audio_assistant_util/audio_assistant_constant";
@@ -53,7 +54,7 @@ beforeEach(() => {
   p = installTestPlatform();
   LLog.resetForTest();
   AudioAssistantConstant.resetForTest();
-  UploadManage.resetForTest();
+  freshBleServices();
 });
 afterEach(async () => {
   vi.restoreAllMocks();

@@ -99,7 +99,6 @@ const exists = async (path: string) => (await p.files.stat(path)) !== null;
 beforeEach(async () => {
   resetLinkSingletons();
   resetDatabaseSingletons();
-  DownloadManage.resetForTest();
   AudioAssistantUtil.resetForTest();
   AudioAssistantConstant.resetForTest();
   NoteController.resetForTest();
@@ -125,7 +124,6 @@ beforeEach(async () => {
   proto = installWatchProtocol(watch, { account: { createTime: String(info.createTime), userIdMd5: md5(row.user_id) } });
   content = installContentStore(watch, proto);
   results = installAssistantResults(proto);
-  BleLink.sendToMain = async () => {};
   void BleUtil.instance.connect(BleUtil.deviceOf(watch.remoteId));
   await run(1_800);
   vi.useRealTimers();

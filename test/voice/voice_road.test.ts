@@ -21,9 +21,7 @@ import { refreshToken } from "../../src/app_main";
 import { UserApi } from "../../src/common/api/user_api";
 import { LLog } from "../../src/util/l_log";
 import { FileUtils } from "../../src/util/file_utils";
-import { BleLink } from "../../src/util/ble/ble_link";
 import { BleUtil } from "../../src/util/ble/ble_util";
-import { DownloadManage } from "../../src/util/ble/download_manage/download_manage";
 import { AudioAssistantUtil, type VoiceAnswer } from "../../src/util/ble/ble_core/audio_assistant_util/audio_assistant_util";
 import { AudioAssistantConstant } from "../../src/util/ble/ble_core/audio_assistant_util/audio_assistant_constant";
 import { CustomAiAssistant } from "../../src/util/ai_assistant/custom_ai_assistant";
@@ -56,7 +54,6 @@ const recording = (tag: string) => adpcmEncode(speakTag(tag));
 
 beforeEach(async () => {
   resetLinkSingletons();
-  DownloadManage.resetForTest();
   AudioAssistantUtil.resetForTest();
   AudioAssistantConstant.resetForTest();
   CustomAiAssistant.resetForTest();
@@ -79,7 +76,6 @@ beforeEach(async () => {
   vi.useFakeTimers();
   watch = installVirtualWatch(p.channels, { os: "android", files: p.files });
   installWatchProtocol(watch, { account: { createTime: String(info.createTime), userIdMd5: md5(row.user_id) } });
-  BleLink.sendToMain = async () => {};
   void BleUtil.instance.connect(BleUtil.deviceOf(watch.remoteId));
   await run(1_800);
   vi.useRealTimers();

@@ -14,13 +14,15 @@ async function withSettings(settings: WorkerSettings | undefined): Promise<void>
 export const workerEntries: Record<WorkerEntry, Entry> = {
   initIsolate: async (port, settings) => {
     await withSettings(settings);
-    (await import("../../util/phone_sources")).startPhoneSources();
-    await (await import("../../isolate/isolate_background")).IsolateBackground.initIsolate(port);
+    const phone = await import("../../util/phone_sources");
+    phone.startPhoneSources();
+    await (await import("../../isolate/isolate_background")).IsolateBackground.initIsolate(port, phone.phoneLocation);
   },
   initIsolateBackground: async (port, settings) => {
     await withSettings(settings);
-    (await import("../../util/phone_sources")).startPhoneSources();
-    await (await import("../../isolate/isolate_background")).IsolateBackground.initIsolateBackground(port);
+    const phone = await import("../../util/phone_sources");
+    phone.startPhoneSources();
+    await (await import("../../isolate/isolate_background")).IsolateBackground.initIsolateBackground(port, phone.phoneLocation);
   },
   backgroundService: async (_port, settings) => {
     await withSettings(settings);

@@ -10,13 +10,14 @@ import { firstWhere, type Subscription } from "../../ble_central/stream";
 import { SendMsgType } from "../../isolate/send_msg_type";
 import { platform, type TimerHandle } from "../../platform/platform";
 import { LLog } from "../l_log";
-import { BleCore } from "./ble_core/ble_core";
+import type { BleCore } from "./ble_core/ble_core";
 import { BleLink } from "./ble_link";
 import { BleUtilDelegate } from "./ble_util_delegate";
-import { DownloadManage } from "./download_manage/download_manage";
+import type { DownloadManage } from "./download_manage/download_manage";
 import { IdataType } from "./idata_type";
-import { MsgSend } from "./upload_manage/msg_send";
-import { UploadManage } from "./upload_manage/upload_manage";
+import type { UploadManage } from "./upload_manage/upload_manage";
+import { startedWorkerServices, workerServices } from "./worker_services";
+import type { LinkSession } from "./link_session";
 import { sleep } from "../clock_waits";
 
 export const AUTH_LIMIT_MS = 15_000;
@@ -57,9 +58,16 @@ function errText(e: unknown): string {
 const log = (text: string, methodName: string) => LLog.info(text, { className: "ble_util", methodName });
 const logError = (text: string, methodName: string) => LLog.error(text, { className: "ble_util", methodName });
 
-export class BleUtil extends BleUtilDelegate {
-  private static _instance: BleUtil | null = null;
+/** What the link manager is given besides its session. */
+export interface BleUtilParts {
+  uploadManage: UploadManage;
+  /** The receive core, made at the first link set-up. */
+  bleCore: () => BleCore;
+  downloadManage: () => DownloadManage;
+}
 
+export class BleUtil extends BleUtilDelegate {
+  /** The receive core, taken when a link is set up. */
   bleCore: BleCore | null = null;
   isFirstScan = true;
   foundDevices: BluetoothDevice[] = [];
@@ -70,32 +78,34 @@ export class BleUtil extends BleUtilDelegate {
   /** Counts link set-ups and disposals: work of an older link stops at its next step. */
   private _linkGeneration = 0;
   private _priorityTimer: TimerHandle | null = null;
+  private readonly _core: () => BleCore;
+  private readonly _downloadManage: () => DownloadManage;
 
+  /** The BLE worker's link manager. */
   static get instance(): BleUtil {
-    return (BleUtil._instance ??= new BleUtil());
+    return workerServices().bleUtil;
   }
 
-  private constructor() {
-    super();
-    void UploadManage.instance;
-    BleCore.dropLink = () => {
-      const d = BleLink.linkDevice;
-      if (d) void this.disconnect(d);
-    };
+  constructor(session: LinkSession, parts: BleUtilParts) {
+    super(session, parts.uploadManage);
+    this._core = parts.bleCore;
+    this._downloadManage = parts.downloadManage;
   }
 
-  static resetForTest(): void {
-    const u = BleUtil._instance;
-    if (u) {
-      u.scanSubscription?.cancel();
-      for (const s of u.notifySubscriptions.values()) s.cancel();
-      u.delegateDispose();
-      platform().clock.clearTimeout(u.autoOtaTimer ?? undefined);
-      platform().clock.clearTimeout(u._priorityTimer ?? undefined);
-    }
-    if (BleLink.authTimer) platform().clock.clearTimeout(BleLink.authTimer);
-    BleUtil._instance = null;
-    BleLink.resetForTest();
+  /** Ends the current link (the receive core's drop of a watch that is not the bound one). */
+  dropLink(): void {
+    const d = this.session.linkDevice;
+    if (d) void this.disconnect(d);
+  }
+
+  /** Stops the scan, the subscriptions and every timer of the link manager. */
+  close(): void {
+    this.scanSubscription?.cancel();
+    for (const s of this.notifySubscriptions.values()) s.cancel();
+    this.delegateDispose();
+    const clock = platform().clock;
+    clock.clearTimeout(this.autoOtaTimer ?? undefined);
+    clock.clearTimeout(this._priorityTimer ?? undefined);
   }
 
   /** The authenticated watch; absent without a link. */
@@ -114,7 +124,7 @@ export class BleUtil extends BleUtilDelegate {
 
   /** Whether a watch is connected and authenticated. */
   static isConnected(): boolean {
-    return BleLink.connectedDevice !== null && BleLink.customSendCharacteristic !== null;
+    return startedWorkerServices()?.session.isConnected ?? false;
   }
 
   // --- the adapter and scanning ---
@@ -173,12 +183,12 @@ export class BleUtil extends BleUtilDelegate {
   async connect(d: BluetoothDevice, o: ConnectOptions = {}): Promise<void> {
     const needLog = o.needLog ?? true;
     const callback = o.callback ?? null;
-    const current = BleLink.connectedDevice;
+    const current = this.session.connectedDevice;
     const android = platform().os === "android";
     if (current && current.remoteId.equals(d.remoteId)) {
       if (needLog) await log(`当前设备已连接 ${current}  ${callback}`, "connect");
       callback?.(current);
-      await BleLink.sendToMain(SendMsgType.BLE_AUTH_RESULT, { remoteId: current.remoteId.str, bname: BleLink.bnameOf(current) });
+      await this.session.sendToMain(SendMsgType.BLE_AUTH_RESULT, { remoteId: current.remoteId.str, bname: BleLink.bnameOf(current) });
       await log("SendMsgType.BLE_AUTH_RESULT 消息发送成功", "connect");
       return;
     }
@@ -198,8 +208,8 @@ export class BleUtil extends BleUtilDelegate {
       // The new watch counts as connected only once it has authenticated.
       await log("取消原有设备连接", "connect");
     }
-    BleLink.connectionStateSubscription?.cancel();
-    BleLink.connectionStateSubscription = d.connectionState.listen((s) => void this._onConnectionState(d, s, callback));
+    this.session.connectionStateSubscription?.cancel();
+    this.session.connectionStateSubscription = d.connectionState.listen((s) => void this._onConnectionState(d, s, callback));
     try {
       await d.connect();
     } catch (e) {
@@ -220,8 +230,8 @@ export class BleUtil extends BleUtilDelegate {
     await log("连接成功", "connect");
     const android = platform().os === "android";
     if (android) await d.clearGattCache().catch((e) => logError(errText(e), "connect"));
-    BleLink.connectedDevice = null;
-    BleLink.linkDevice = d;
+    this.session.connectedDevice = null;
+    this.session.linkDevice = d;
     const generation = ++this._linkGeneration;
     if (android) {
       await sleep(MTU_DELAY_MS);
@@ -242,18 +252,18 @@ export class BleUtil extends BleUtilDelegate {
     } catch (e) {
       await logError(errText(e), "disconnect");
     }
-    BleLink.connectedDevice = null;
-    BleLink.discoveredServices = null;
+    this.session.connectedDevice = null;
+    this.session.discoveredServices = null;
   }
 
   async discoverServices(d: BluetoothDevice): Promise<BluetoothService[]> {
-    if (!BleLink.discoveredServices) BleLink.discoveredServices = await d.discoverServices();
-    return BleLink.discoveredServices;
+    if (!this.session.discoveredServices) this.session.discoveredServices = await d.discoverServices();
+    return this.session.discoveredServices;
   }
 
   /** Sets a new link up: characteristics, the receive core, notifications and authentication. */
   async autoInit(callback: ConnectCallback, generation = this._linkGeneration): Promise<void> {
-    const d = BleLink.linkDevice;
+    const d = this.session.linkDevice;
     if (!d) return;
     const stale = () => generation !== this._linkGeneration;
     const services = await this.discoverServices(d);
@@ -267,33 +277,33 @@ export class BleUtil extends BleUtilDelegate {
           await log(`auth- 查询到${cu}`, "autoInit");
           if (cu.includes(WatchGatt.mainWrite)) {
             await log("auth- 查询到customSendCharacteristic", "autoInit");
-            BleLink.customSendCharacteristic = c;
+            this.session.customSendCharacteristic = c;
           } else if (cu.includes(WatchGatt.mainNotify)) {
             await this.clearAllData();
             if (stale()) return;
-            BleLink.customReceiveCharacteristic = c;
+            this.session.customReceiveCharacteristic = c;
           }
         }
       } else if (su.includes(WatchGatt.firmwareService)) {
-        BleLink.otaSendCharacteristic = pick(WatchGatt.firmwareData) ?? BleLink.otaSendCharacteristic;
+        this.session.otaSendCharacteristic = pick(WatchGatt.firmwareData) ?? this.session.otaSendCharacteristic;
       } else if (su.includes(WatchGatt.logService)) {
-        BleLink.logSendCharacteristic = pick(WatchGatt.logWrite) ?? BleLink.logSendCharacteristic;
-        BleLink.logReceiveCharacteristic = pick(WatchGatt.logNotify) ?? BleLink.logReceiveCharacteristic;
+        this.session.logSendCharacteristic = pick(WatchGatt.logWrite) ?? this.session.logSendCharacteristic;
+        this.session.logReceiveCharacteristic = pick(WatchGatt.logNotify) ?? this.session.logReceiveCharacteristic;
       }
     }
     if (stale()) return;
     const clock = platform().clock;
-    clock.clearTimeout(BleLink.authTimer ?? undefined);
-    BleLink.authTimer = clock.setTimeout(() => {
-      BleLink.authTimer = null;
-      const linked = BleLink.linkDevice;
+    clock.clearTimeout(this.session.authTimer ?? undefined);
+    this.session.authTimer = clock.setTimeout(() => {
+      this.session.authTimer = null;
+      const linked = this.session.linkDevice;
       if (linked) void this.disconnect(linked);
     }, AUTH_LIMIT_MS);
     // A new link never inherits the partial frame of the one before.
-    BleCore.clearBuffer();
-    this.bleCore = BleCore.create({
-      bcustomSendCharacteristic: BleLink.customSendCharacteristic,
-      botaSendCharacteristic: BleLink.otaSendCharacteristic,
+    this.session.receiveBuffer.clear();
+    this.bleCore = this._core().create({
+      bcustomSendCharacteristic: this.session.customSendCharacteristic,
+      botaSendCharacteristic: this.session.otaSendCharacteristic,
       ccDevice: d,
       updateCallback: (ok, device) => this._authResult(ok, device, callback, generation),
     });
@@ -302,16 +312,16 @@ export class BleUtil extends BleUtilDelegate {
 
   async receiveData(generation = this._linkGeneration): Promise<void> {
     await this.receiveCustomData();
-    this.uploadManage.initDevice(BleLink.linkDevice);
-    if (!BleLink.customSendCharacteristic || !BleLink.linkDevice) return;
+    this.uploadManage.initDevice(this.session.linkDevice);
+    if (!this.session.customSendCharacteristic || !this.session.linkDevice) return;
     await sleep(AUTH_SEND_DELAY_MS);
-    const c = BleLink.customSendCharacteristic;
-    if (generation !== this._linkGeneration || !c || !BleLink.linkDevice) return;
+    const c = this.session.customSendCharacteristic;
+    if (generation !== this._linkGeneration || !c || !this.session.linkDevice) return;
     await this.uploadManage.sendAuthMsg(c);
   }
 
   async receiveCustomData(): Promise<void> {
-    const c = BleLink.customReceiveCharacteristic;
+    const c = this.session.customReceiveCharacteristic;
     console.log(`customReceiveCharacteristic ${c?.characteristicUuid ?? null}`);
     if (!c) return;
     try {
@@ -333,7 +343,7 @@ export class BleUtil extends BleUtilDelegate {
 
   /** Reads the stored notify characteristic until two reads agree (at most MAX_DRAIN_READS). */
   async clearAllData(): Promise<void> {
-    const c: BluetoothCharacteristic | null = BleLink.customReceiveCharacteristic;
+    const c: BluetoothCharacteristic | null = this.session.customReceiveCharacteristic;
     if (!c) return;
     let last: string | null = null;
     for (let i = 0; i < MAX_DRAIN_READS; i++) {
@@ -349,24 +359,24 @@ export class BleUtil extends BleUtilDelegate {
   private async _authResult(ok: boolean, d: BluetoothDevice | null, callback: ConnectCallback, generation: number): Promise<void> {
     console.log("收到鉴权回调1-0");
     const clock = platform().clock;
-    clock.clearTimeout(BleLink.authTimer ?? undefined);
-    BleLink.authTimer = null;
+    clock.clearTimeout(this.session.authTimer ?? undefined);
+    this.session.authTimer = null;
     if (generation !== this._linkGeneration) return;
     if (!ok) {
-      const linked = BleLink.linkDevice;
+      const linked = this.session.linkDevice;
       if (linked) void this.disconnect(linked);
       return;
     }
     if (!d) return;
     callback?.(d);
-    BleLink.connectedDevice = d;
+    this.session.connectedDevice = d;
     this.uploadManage.initDevice(d);
     void this.intervalDataConnect().catch((e) => logError(errText(e), "intervalDataConnect"));
     if (platform().os === "android") {
       clock.clearTimeout(this._priorityTimer ?? undefined);
       this._priorityTimer = clock.setTimeout(() => {
         this._priorityTimer = null;
-        const cd = BleLink.connectedDevice;
+        const cd = this.session.connectedDevice;
         if (!cd) return;
         void cd
           .requestConnectionPriority(ConnectionPriority.balanced)
@@ -383,7 +393,7 @@ export class BleUtil extends BleUtilDelegate {
    */
   async intervalDataConnect(): Promise<void> {
     await this.getDeviceInfoMsg();
-    if (!BleLink.connectedDevice) return;
+    if (!this.session.connectedDevice) return;
     await this.sendSetTime();
     await this.sendGoalData();
     await this.sendUserCustomData();
@@ -400,30 +410,30 @@ export class BleUtil extends BleUtilDelegate {
   /** Forgets the link. Its partial frame, timers and subscriptions go with it. */
   dispose(): void {
     this._linkGeneration++;
-    BleLink.connectedDevice = null;
-    BleLink.confirmedSn = null;
-    BleLink.discoveredServices = null;
-    BleLink.otaSendCharacteristic = null;
-    BleLink.customSendCharacteristic = null;
-    BleLink.customReceiveCharacteristic = null;
+    this.session.connectedDevice = null;
+    this.session.confirmedSn = null;
+    this.session.discoveredServices = null;
+    this.session.otaSendCharacteristic = null;
+    this.session.customSendCharacteristic = null;
+    this.session.customReceiveCharacteristic = null;
     for (const s of this.notifySubscriptions.values()) s.cancel();
     this.notifySubscriptions.clear();
-    BleCore.bcustomSendCharacteristic = null;
-    BleCore.clearBuffer();
+    this.session.coreSendCharacteristic = null;
+    this.session.receiveBuffer.clear();
     const clock = platform().clock;
-    clock.clearTimeout(BleLink.authTimer ?? undefined);
-    BleLink.authTimer = null;
+    clock.clearTimeout(this.session.authTimer ?? undefined);
+    this.session.authTimer = null;
     clock.clearTimeout(this._priorityTimer ?? undefined);
     this._priorityTimer = null;
-    MsgSend.setDevice(null);
+    this.session.setSendDevice(null);
     // A transfer in progress can never finish now; a speech stream's pause must not outlive it.
-    void DownloadManage.instance.linkEnded();
+    void this._downloadManage().linkEnded();
     this.delegateDispose();
   }
 
   /** A request to the watch's log service; kind 33 stops the running log and listening. */
   async sendGetLogMsg(commandId: number, kind: number): Promise<void> {
-    const c = BleLink.logSendCharacteristic;
+    const c = this.session.logSendCharacteristic;
     if (!c) {
       await LLog.error("sendGetLogMsg: 当前未查找到 logSendCharacteristic");
       return;
@@ -434,15 +444,15 @@ export class BleUtil extends BleUtilDelegate {
     } else {
       await this.receiveLogData();
     }
-    if (!BleLink.connectedDevice) return;
+    if (!this.session.connectedDevice) return;
     // The new file is in place before the request goes out, so no line of the answer misses it.
-    if (kind !== LOG_KIND_STOP) await DownloadManage.instance.updateLogFile(kind);
+    if (kind !== LOG_KIND_STOP) await this._downloadManage().updateLogFile(kind);
     await this.uploadManage.sendGetLog(c, commandId, kind);
   }
 
   /** (Re)subscribes the log notify characteristic. */
   async receiveLogData(): Promise<void> {
-    const c = BleLink.logReceiveCharacteristic;
+    const c = this.session.logReceiveCharacteristic;
     if (!c) return;
     this.notifySubscriptions.get("log")?.cancel();
     this.notifySubscriptions.delete("log");
@@ -453,7 +463,7 @@ export class BleUtil extends BleUtilDelegate {
       const sub: Subscription = c.onValueReceived.listen(
         (v) => {
           void (async () => {
-            if (!BleLink.logSendCharacteristic) await sleep(1_000);
+            if (!this.session.logSendCharacteristic) await sleep(1_000);
             await this.bleCore?.reviceLogMsgHandle(v);
           })();
         },

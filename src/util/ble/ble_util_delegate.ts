@@ -13,15 +13,14 @@ import { userFromJson, type User } from "../../model/user";
 import { TlvUtil } from "./common/tlv_util";
 import type { Tlv } from "./common/tlv";
 import { DeviceInfoType, UpdateInfoMsgItem, WatchInfoUtil, settingsJson } from "./ble_core/watch_info_util";
-import { AnswerSlots, type ModuleCallback, type RecordPushCallback, type RequestModuleMsgType, type RequestModuleType } from "./ble_core/answer_slots";
-import { BleLink } from "./ble_link";
+import type { ModuleCallback, RecordPushCallback, RequestModuleMsgType, RequestModuleType } from "./ble_core/answer_slots";
+import type { LinkSession } from "./link_session";
 import type { FindWatchFlag } from "./find_watch_flag";
 import { IdataType } from "./idata_type";
-import { OtaCoreMsg } from "./ota_core_msg";
 import { OtaStatus, OtaUploadStatus } from "./ota_upload_status";
 import { UploadModuleStatus } from "./upload_manage/msg_type/msg_builders";
 import { LocalFileType, UploadDestinationPath, UploadFileType, UploadTaskLevel } from "./upload_manage/upload_task";
-import { UploadManage } from "./upload_manage/upload_manage";
+import type { UploadManage } from "./upload_manage/upload_manage";
 import { CustomMsg } from "./custom_msg";
 import { BRM_SERVER_PATHS, SatelliteFileDownload, type BrmKey } from "./satellite_file_download";
 import { WatchFilePath } from "../../model/watch_file";
@@ -99,19 +98,22 @@ export class BleUtilDelegate {
   /** The satellite-file checks' timers. */
   brmTimers: [TimerHandle | null, TimerHandle | null] = [null, null];
 
-  get uploadManage(): UploadManage {
-    return UploadManage.instance;
-  }
+  constructor(
+    /** The worker's link session. */
+    readonly session: LinkSession,
+    /** The upload queue; every command goes through it. */
+    readonly uploadManage: UploadManage,
+  ) {}
 
   /** True when an authenticated watch and its send characteristic are both known. */
   sendInterceptor(methodName: string): boolean {
-    if (BleLink.connectedDevice && BleLink.customSendCharacteristic) return true;
+    if (this.session.connectedDevice && this.session.customSendCharacteristic) return true;
     void LLog.info("当前设备未连接", { className: "BleUtilDelegate", methodName });
     return false;
   }
 
   private get _c() {
-    return BleLink.customSendCharacteristic!;
+    return this.session.customSendCharacteristic!;
   }
 
   async sendIDataFileGetOrDeleteMsg(type: IdataType, o: { fileName?: string | null } = {}): Promise<void> {
@@ -119,7 +121,7 @@ export class BleUtilDelegate {
     const clock = platform().clock;
     clock.clearInterval(this.idataTimer ?? undefined);
     this.idataTimer = clock.setInterval(() => {
-      const c = BleLink.customSendCharacteristic;
+      const c = this.session.customSendCharacteristic;
       if (c) void this.uploadManage.sendIDataFileGetMsg(c, type, o.fileName);
     }, IDATA_REPEAT_MS);
     await this.uploadManage.sendIDataFileGetMsg(this._c, type, o.fileName);
@@ -136,7 +138,7 @@ export class BleUtilDelegate {
   /** Keeps the callback in the module slot, then queues command 12. */
   async requestDataByModule(callback: ModuleCallback, msgType: RequestModuleMsgType, module: RequestModuleType, o: { appendData?: Uint8Array | null } = {}): Promise<boolean> {
     if (!this.sendInterceptor("requestDataByModule")) return false;
-    AnswerSlots.moduleData = callback;
+    this.session.answers.moduleData = callback;
     return this.uploadManage.requestDataByModule(this._c, module + 1, msgType + 1, o.appendData);
   }
 
@@ -145,11 +147,11 @@ export class BleUtilDelegate {
     return this._question("getDeviceInfoMsg", DEVICE_INFO_WAIT_MS, (done) => {
       const slot = () => done(true);
       // The slot is set before the question goes out, so an answer that beats the write's end counts.
-      AnswerSlots.deviceInfo = slot;
+      this.session.answers.deviceInfo = slot;
       return {
         send: () => this.uploadManage.getDeviceInfoMsg(this._c),
         clear: () => {
-          if (AnswerSlots.deviceInfo === slot) AnswerSlots.deviceInfo = null;
+          if (this.session.answers.deviceInfo === slot) this.session.answers.deviceInfo = null;
         },
       };
     });
@@ -159,11 +161,11 @@ export class BleUtilDelegate {
   watchWorkingStatusMsg(): Promise<boolean> {
     return this._question("watchWorkingStatusMsg", BUSY_WAIT_MS, (done) => {
       const slot = (r: { flag: number }) => done(r.flag === 1);
-      AnswerSlots.busy = slot;
+      this.session.answers.busy = slot;
       return {
         send: () => this.uploadManage.watchWorkingStatus(this._c),
         clear: () => {
-          if (AnswerSlots.busy === slot) AnswerSlots.busy = null;
+          if (this.session.answers.busy === slot) this.session.answers.busy = null;
         },
       };
     });
@@ -210,14 +212,14 @@ export class BleUtilDelegate {
 
   async sendGetDirectoryList(path: string, op: WatchFileOperate, callback: DirectoryListCallback): Promise<void> {
     if (!this.sendInterceptor("sendGetDirectoryList")) return;
-    AnswerSlots.directoryList = callback;
+    this.session.answers.directoryList = callback;
     await this.uploadManage.sendGetDirectoryList(this._c, op, path);
   }
 
   /** Command 160 from a JSON list of setting maps; false for a text that is not one. */
   async sendWatchInfoUpdateMsg(json: string): Promise<boolean> {
     if (!this.sendInterceptor("sendWatchInfoUpdateMsg")) return false;
-    return WatchInfoUtil.sendWatchInfoUpdateMsg(json, BleLink.connectedDevice, BleLink.customSendCharacteristic, this.uploadManage);
+    return WatchInfoUtil.sendWatchInfoUpdateMsg(json, this.session.connectedDevice, this.session.customSendCharacteristic, this.uploadManage);
   }
 
   /** Pushes a note or schedule record; without a link the callback hears code 0. */
@@ -226,7 +228,7 @@ export class BleUtilDelegate {
       await callback({ code: 0 });
       return false;
     }
-    AnswerSlots.recordPush = callback;
+    this.session.answers.recordPush = callback;
     return this.uploadManage.sendAudioTransferMsg(this._c, TlvUtil.encodeData(tlvs), new Uint8Array(0), { uploadTaskLevel: UploadTaskLevel.two });
   }
 
@@ -356,7 +358,7 @@ export class BleUtilDelegate {
       };
       bus.on(key, listener);
     }
-    q.addTask(this._c, BleLink.connectedDevice!, type, filePath, CommonUtil.getUuid(), {
+    q.addTask(this._c, this.session.connectedDevice!, type, filePath, CommonUtil.getUuid(), {
       groupId: o.groupId,
       localFileType: o.localFileType,
       needProgress: o.needProgress,
@@ -377,14 +379,14 @@ export class BleUtilDelegate {
         resolve(result !== false);
       };
       q.eventBus.on(key, listener);
-      q.addTask(this._c, BleLink.connectedDevice!, UploadFileType.label, filePath, CommonUtil.getUuid());
+      q.addTask(this._c, this.session.connectedDevice!, UploadFileType.label, filePath, CommonUtil.getUuid());
     });
   }
 
   /** Audio made for a watch TTS task: the queue is emptied and the file sent named by the task id. */
   async sendTtsTaskRequest(filePath: string): Promise<boolean> {
-    const d = BleLink.connectedDevice;
-    const c = BleLink.customSendCharacteristic;
+    const d = this.session.connectedDevice;
+    const c = this.session.customSendCharacteristic;
     if (!d || !c) return false;
     const q = this.uploadManage;
     q.removeAllTask();
@@ -401,23 +403,23 @@ export class BleUtilDelegate {
    */
   async sendOtaRequest(binPath: string, expectedMd5?: string | null): Promise<boolean> {
     if (!this.sendInterceptor("sendOtaRequest")) {
-      OtaCoreMsg.update({ status: OtaStatus.fail });
+      this.session.ota.update({ status: OtaStatus.fail });
       return false;
     }
     const digest = await packageMd5(binPath);
     if (digest === null || !expectedMd5 || digest !== expectedMd5.trim().toLowerCase()) {
       await LLog.error(`ota升级包校验异常 ${digest === null ? "no package" : "md5 differs"}`, { className: "BleUtilDelegate", methodName: "sendOtaRequest" });
-      OtaCoreMsg.update({ status: OtaStatus.fail });
+      this.session.ota.update({ status: OtaStatus.fail });
       return false;
     }
     // The link may have gone while the package was read.
     if (!this.sendInterceptor("sendOtaRequest")) {
-      OtaCoreMsg.update({ status: OtaStatus.fail });
+      this.session.ota.update({ status: OtaStatus.fail });
       return false;
     }
     const q = this.uploadManage;
     q.removeAllTask();
-    q.addTask(this._c, BleLink.connectedDevice!, UploadFileType.ota, binPath, CommonUtil.getUuid());
+    q.addTask(this._c, this.session.connectedDevice!, UploadFileType.ota, binPath, CommonUtil.getUuid());
     return false;
   }
 
@@ -440,7 +442,7 @@ export class BleUtilDelegate {
   }
 
   getOtaSpeedAndPercentAndStatus(): OtaUploadStatus {
-    return new OtaUploadStatus(OtaCoreMsg.uploadSpeed, OtaCoreMsg.uploadPercent, OtaCoreMsg.otaUploadStatus);
+    return new OtaUploadStatus(this.session.ota.uploadSpeed, this.session.ota.uploadPercent, this.session.ota.otaUploadStatus);
   }
 
   /** Command 167 for a watch path. */
@@ -480,8 +482,8 @@ export class BleUtilDelegate {
       if (await SatelliteFileDownload.fetchFile(SatelliteFileDownload.urlOf(key), localPath)) {
         // Not cancelled by later events: it finds out then whether a watch is there.
         platform().clock.setTimeout(() => {
-          const c = BleLink.customSendCharacteristic;
-          const d = BleLink.connectedDevice;
+          const c = this.session.customSendCharacteristic;
+          const d = this.session.connectedDevice;
           if (SyncControlUtil.syncControlStatus === SyncControlStatus.pause || !c || !d) return;
           this.uploadManage.addTask(c, d, UploadFileType.gpsBrm, localPath, CommonUtil.getUuid(), { uploadDestinationPath: UploadDestinationPath.custom });
         }, BRM_UPLOAD_DELAY_MS);
@@ -492,7 +494,7 @@ export class BleUtilDelegate {
     clock.clearTimeout(this.brmTimers[slot] ?? undefined);
     this.brmTimers[slot] = null;
     // A link disposed during this check has ended the chain: its next check would find no link.
-    if (!BleLink.connectedDevice || !BleLink.customSendCharacteristic) return;
+    if (!this.session.connectedDevice || !this.session.customSendCharacteristic) return;
     this.brmTimers[slot] = clock.setTimeout(() => {
       this.brmTimers[slot] = null;
       void this.handleSendLocationFile(key);

@@ -1,7 +1,9 @@
-// The waiting slots of the watch's answers: one callback per kind, process-wide in the BLE worker.
-// A newer request of the same kind takes the slot over.
+// The kinds of the watch's module answers, and the waiting slots of its answers: one callback per
+// kind, held by the BLE worker's link session. A newer request of the same kind takes the slot over.
 import type { WatchFile } from "../../../model/watch_file";
 import type { CommonIntFlag } from "../../../model/common_int_flag";
+import { workerServices } from "../worker_services";
+import type { AnswerSlotSet } from "../link_session";
 
 export enum ModuleCallbackType {
   note,
@@ -56,18 +58,44 @@ export type RecordPushCallback = (r: { code: number; module?: number; type?: num
 export type DirectoryListCallback = (r: { parentFilePath: string; watchFileList?: WatchFile[] | null }) => unknown;
 export type BusyCallback = (r: { flag: CommonIntFlag }) => unknown;
 
+/** The worker's waiting slots, as its link session holds them. */
 export class AnswerSlots {
-  static deviceInfo: (() => void) | null = null;
-  static busy: BusyCallback | null = null;
-  static directoryList: DirectoryListCallback | null = null;
-  static moduleData: ModuleCallback | null = null;
-  static recordPush: RecordPushCallback | null = null;
+  private static get _slots(): AnswerSlotSet {
+    return workerServices().session.answers;
+  }
 
-  static resetForTest(): void {
-    AnswerSlots.deviceInfo = null;
-    AnswerSlots.busy = null;
-    AnswerSlots.directoryList = null;
-    AnswerSlots.moduleData = null;
-    AnswerSlots.recordPush = null;
+  static get deviceInfo(): (() => void) | null {
+    return AnswerSlots._slots.deviceInfo;
+  }
+  static set deviceInfo(cb: (() => void) | null) {
+    AnswerSlots._slots.deviceInfo = cb;
+  }
+
+  static get busy(): BusyCallback | null {
+    return AnswerSlots._slots.busy;
+  }
+  static set busy(cb: BusyCallback | null) {
+    AnswerSlots._slots.busy = cb;
+  }
+
+  static get directoryList(): DirectoryListCallback | null {
+    return AnswerSlots._slots.directoryList;
+  }
+  static set directoryList(cb: DirectoryListCallback | null) {
+    AnswerSlots._slots.directoryList = cb;
+  }
+
+  static get moduleData(): ModuleCallback | null {
+    return AnswerSlots._slots.moduleData;
+  }
+  static set moduleData(cb: ModuleCallback | null) {
+    AnswerSlots._slots.moduleData = cb;
+  }
+
+  static get recordPush(): RecordPushCallback | null {
+    return AnswerSlots._slots.recordPush;
+  }
+  static set recordPush(cb: RecordPushCallback | null) {
+    AnswerSlots._slots.recordPush = cb;
   }
 }

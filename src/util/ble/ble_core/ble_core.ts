@@ -16,23 +16,22 @@ import { LLog } from "../../l_log";
 import { TlvUtil } from "../common/tlv_util";
 import type { Tlv } from "../common/tlv";
 import { BleLink } from "../ble_link";
-import { UploadManage } from "../upload_manage/upload_manage";
-import { DownloadManage } from "../download_manage/download_manage";
-import { AnswerSlots, MODULE_COUNT, type ModuleCallbackMsgType, type ModuleCallbackStatus, type ModuleCallbackType } from "./answer_slots";
+import type { UploadManage } from "../upload_manage/upload_manage";
+import type { DownloadManage } from "../download_manage/download_manage";
+import { startedWorkerServices, workerServices } from "../worker_services";
+import { MAX_TLV_AREA, type AuthResultHandler, type FrameHandler, type LinkSession, type ModuleEditHandler } from "../link_session";
+import { MODULE_COUNT, type ModuleCallbackMsgType, type ModuleCallbackStatus, type ModuleCallbackType } from "./answer_slots";
 import { FileSendBlockWithCallback } from "./file_send_block_with_callback";
-import { GeoCoderUtil } from "./geo_coder_util";
 import { ReceiveCmdType } from "./receive_cmd_type";
 import { installStatusHandlers } from "./status_handlers";
-import { installWatchConfigHandlers } from "./watch_info_util";
+import { WatchInfoUtil, installWatchConfigHandlers } from "./watch_info_util";
 
-/** The largest TLV area of a frame the watch sends. */
-export const MAX_TLV_AREA = 5000;
+export { MAX_TLV_AREA };
 const utf8 = new TextDecoder();
 
-export type FrameHandler = (frame: Uint8Array) => unknown;
-export type AuthResultHandler = (success: boolean, device: BluetoothDevice | null) => unknown;
-/** A change a module made on the watch (reply flag 1 or absent). */
-export type ModuleEditHandler = (c: BluetoothCharacteristic | null, module: ModuleCallbackType, payload: Uint8Array | null, change: ModuleCallbackMsgType | null) => unknown;
+export type { FrameHandler };
+export type { AuthResultHandler };
+export type { ModuleEditHandler };
 
 export interface BleCoreInit {
   bcustomSendCharacteristic?: BluetoothCharacteristic | null;
@@ -49,100 +48,139 @@ function firstByte(t: Tlv): number | null {
   return t.value.length > 0 ? t.value[0]! : null;
 }
 
+/** What the receive core is given besides its session. */
+export interface BleCoreParts {
+  uploadManage: UploadManage;
+  downloadManage: () => DownloadManage;
+  /** Ends the current link: the link manager's disconnect. */
+  dropLink: (reason: string) => unknown;
+}
+
 export class BleCore {
-  private static _instance: BleCore | null = null;
-
-  static bcustomSendCharacteristic: BluetoothCharacteristic | null = null;
-  static ccDevice: BluetoothDevice | null = null;
-  static updateCallback: AuthResultHandler | null = null;
-  /** Handlers of the commands other parts of the worker serve (files, status, voice, firmware…). */
-  static readonly handlers = new Map<number, FrameHandler>();
-  /** The single-message confirm of watch-made module changes. */
-  static moduleEditHandler: ModuleEditHandler | null = null;
-  /** Ends the current link; the link manager puts its own disconnect here. */
-  static dropLink: (reason: string) => unknown = () => {};
-
-  private static _buf = new Uint8Array(MAX_TLV_AREA + 5 + 512);
-  private static _len = 0;
-
   readonly uploadManage: UploadManage;
+  /** The watch's reports of its settings and battery, stored after a burst. */
+  readonly watchInfo: WatchInfoUtil;
+  private readonly _downloadManage: () => DownloadManage;
+  private readonly _dropLink: (reason: string) => unknown;
 
-  private constructor() {
+  constructor(
+    readonly session: LinkSession,
+    parts: BleCoreParts,
+  ) {
     void FileUtils.instance;
     void OrvantaChatController.instance;
-    this.uploadManage = UploadManage.instance;
-    DownloadManage.installHandlers(BleCore.handlers);
-    installStatusHandlers(BleCore.handlers);
-    installWatchConfigHandlers(BleCore.handlers, this.uploadManage);
+    this.uploadManage = parts.uploadManage;
+    this._downloadManage = parts.downloadManage;
+    this._dropLink = parts.dropLink;
+    this.watchInfo = new WatchInfoUtil(session);
+    this._downloadManage().installHandlers(this.handlers);
+    installStatusHandlers(this.handlers);
+    installWatchConfigHandlers(this.handlers, this.uploadManage, this.watchInfo, session);
     // The phone-call and notification forwarding start with the core; neither is awaited.
     void NotificationListenerUtil.init().catch((e) => LLog.error(`通知监听启动失败 ${e instanceof Error ? e.message : String(e)}`, { className: "ble_core", methodName: "_init" }));
   }
 
-  /** The singleton; each given value replaces the stored one. */
+  /** Stops what the core runs: the pending store of the watch's reports. */
+  close(): void {
+    this.watchInfo.close();
+  }
+
+  /** Takes the values of a new link; each given value replaces the stored one. */
+  create(o: BleCoreInit = {}): BleCore {
+    if (o.bcustomSendCharacteristic) this.session.coreSendCharacteristic = o.bcustomSendCharacteristic;
+    if (o.ccDevice) this.session.coreDevice = o.ccDevice;
+    if (o.updateCallback) this.session.authResult = o.updateCallback;
+    return this;
+  }
+
+  // The singleton name and the values other parts read, as the worker's services hold them.
+
+  /** The worker's receive core; each given value replaces the stored one. */
   static create(o: BleCoreInit = {}): BleCore {
-    if ("bcustomSendCharacteristic" in o && o.bcustomSendCharacteristic) BleCore.bcustomSendCharacteristic = o.bcustomSendCharacteristic;
-    if (o.ccDevice) BleCore.ccDevice = o.ccDevice;
-    if (o.updateCallback) BleCore.updateCallback = o.updateCallback;
-    return BleCore.instance;
+    return BleCore.instance.create(o);
   }
 
   static get instance(): BleCore {
-    return (BleCore._instance ??= new BleCore());
+    return workerServices().bleCore;
   }
 
-  static resetForTest(): void {
-    BleCore._instance = null;
-    BleCore.bcustomSendCharacteristic = null;
-    BleCore.ccDevice = null;
-    BleCore.updateCallback = null;
-    BleCore.handlers.clear();
-    BleCore.moduleEditHandler = null;
-    BleCore.dropLink = () => {};
-    BleCore.clearBuffer();
+  /** Handlers of the commands other parts of the worker serve; they may be put in before the core is made. */
+  static get handlers(): Map<number, FrameHandler> {
+    return workerServices().session.handlers;
+  }
+
+  /** Handlers of the commands other parts of the worker serve (files, status, voice, firmware…). */
+  get handlers(): Map<number, FrameHandler> {
+    return this.session.handlers;
+  }
+
+  /** The single-message confirm of watch-made module changes; set before the core is made. */
+  static get moduleEditHandler(): ModuleEditHandler | null {
+    return startedWorkerServices()?.session.moduleEditHandler ?? null;
+  }
+
+  static set moduleEditHandler(h: ModuleEditHandler | null) {
+    workerServices().session.moduleEditHandler = h;
+  }
+
+  /** The link's send characteristic as the receive core keeps it; absent outside a BLE worker. */
+  static get bcustomSendCharacteristic(): BluetoothCharacteristic | null {
+    return startedWorkerServices()?.session.coreSendCharacteristic ?? null;
+  }
+
+  static set bcustomSendCharacteristic(c: BluetoothCharacteristic | null) {
+    workerServices().session.coreSendCharacteristic = c;
+  }
+
+  static get ccDevice(): BluetoothDevice | null {
+    return startedWorkerServices()?.session.coreDevice ?? null;
+  }
+
+  static get updateCallback(): AuthResultHandler | null {
+    return startedWorkerServices()?.session.authResult ?? null;
+  }
+
+  static set updateCallback(h: AuthResultHandler | null) {
+    workerServices().session.authResult = h;
   }
 
   /** Forgets a partial frame, so a link never inherits the bytes of the one before. */
   static clearBuffer(): void {
-    BleCore._len = 0;
+    startedWorkerServices()?.session.receiveBuffer.clear();
   }
 
   /** Bytes waiting for the rest of their frame. */
   static get bufferedLength(): number {
-    return BleCore._len;
+    return startedWorkerServices()?.session.receiveBuffer.length ?? 0;
   }
 
   /** One notification of the watch's log service. */
   reviceLogMsgHandle(v: Uint8Array): Promise<void> {
-    return DownloadManage.instance.sendLogMessage(v, (text) => BleLink.sendToMain(SendMsgType.LOG_MSG_INFO, text));
+    return this._downloadManage().sendLogMessage(v);
   }
 
   // --- reassembly ---
 
   reviceCustomMsgHandle(v: Uint8Array): void {
-    if (BleCore._len + v.length > BleCore._buf.length) {
-      const grown = new Uint8Array(Math.max(BleCore._buf.length * 2, BleCore._len + v.length));
-      grown.set(BleCore._buf.subarray(0, BleCore._len));
-      BleCore._buf = grown;
-    }
-    BleCore._buf.set(v, BleCore._len);
-    BleCore._len += v.length;
-    const b = BleCore._buf;
-    const len = BleCore._len;
+    const buf = this.session.receiveBuffer;
+    buf.append(v);
+    const len = buf.length;
     if (len < 5) return;
+    const b = buf.bytes;
     const n = b[3]! + 256 * b[4]!;
     if (n > MAX_TLV_AREA || b[0] !== 1) {
-      BleCore._len = 0;
+      buf.clear();
       void LLog.error("cData数据异常2 []", { className: "ble_core", methodName: "reviceCustomMsgHandle" });
       return;
     }
     if (len === n + 5) {
       const frame = b.slice(0, len);
-      BleCore._len = 0;
+      buf.clear();
       this._dispatch(frame);
       return;
     }
     if (len > n + 5) {
-      BleCore._len = 0;
+      buf.clear();
       void LLog.error("cData数据异常1 []", { className: "ble_core", methodName: "reviceCustomMsgHandle" });
     }
   }
@@ -160,7 +198,7 @@ export class BleCore {
   private _handlerOf(type: ReceiveCmdType): FrameHandler {
     switch (type) {
       case ReceiveCmdType.fileSendCallback:
-        return (f) => FileSendBlockWithCallback.execFileSendCallback(f);
+        return (f) => FileSendBlockWithCallback.execFileSendCallback(f, this.session);
       case ReceiveCmdType.deviceInfo:
         return (f) => this.execSnMsg(f);
       case ReceiveCmdType.moduleSyncUpdateCallback:
@@ -175,7 +213,7 @@ export class BleCore {
         return (f) => this.execWatchWorkingStatus(f);
       case ReceiveCmdType.intervalHeartbeat:
         return () => {
-          const c = BleCore.bcustomSendCharacteristic;
+          const c = this.session.coreSendCharacteristic;
           if (c) return this.uploadManage.sendIntervalHeartBeatCallbackMsg(c);
         };
       case ReceiveCmdType.scheduleOrNoteUpdateCallback:
@@ -183,7 +221,7 @@ export class BleCore {
       case ReceiveCmdType.customMsg:
         return (f) => this.execWatchExecMsg(f);
       default:
-        return BleCore.handlers.get(type.code) ?? ((f) => console.log(`${type} 暂无处理 ${f.length}`));
+        return this.handlers.get(type.code) ?? ((f) => console.log(`${type} 暂无处理 ${f.length}`));
     }
   }
 
@@ -201,7 +239,7 @@ export class BleCore {
   }
 
   async execAuthMsg(r: number): Promise<void> {
-    const d = BleCore.ccDevice;
+    const d = this.session.coreDevice;
     if (r === 1) {
       const stored = await LocalStorage.getItem("BIND_DEVICE");
       if (stored === undefined || stored === "null") {
@@ -210,12 +248,12 @@ export class BleCore {
         await LocalStorage.setItem("BIND_DEVICE", localBindDeviceToString(record));
       }
       await LLog.info("auth-鉴权连接成功", { className: "ble_core", methodName: "execAuthMsg" });
-      if (d) await BleLink.sendToMain(SendMsgType.BLE_AUTH_RESULT, { remoteId: d.remoteId.str, bname: BleLink.bnameOf(d) });
-      await BleCore.updateCallback?.(true, d);
+      if (d) await this.session.sendToMain(SendMsgType.BLE_AUTH_RESULT, { remoteId: d.remoteId.str, bname: BleLink.bnameOf(d) });
+      await this.session.authResult?.(true, d);
       return;
     }
     await LLog.info("auth-鉴权连接失败", { className: "ble_core", methodName: "execAuthMsg" });
-    await BleCore.updateCallback?.(false, d);
+    await this.session.authResult?.(false, d);
     void CommonUtil.showToast("鉴权连接失败，请在手表上解绑设备，重新连接", { forceShow: true });
   }
 
@@ -237,13 +275,13 @@ export class BleCore {
       const record = await localBindDeviceFromJson(stored);
       if (record.sn !== "" && sn !== null && sn !== "" && sn !== record.sn) {
         await LLog.error("当前手表序列号与已绑定手表不一致，断开连接", { className: "ble_core", methodName: "execSnMsg" });
-        await BleCore.dropLink("serial");
+        await this._dropLink("serial");
         return;
       }
       record.versionCode = versionCode !== null ? String(versionCode) : String(record.versionCode);
       if (versionName !== null) record.versionName = versionName;
       if (sn !== null && record.sn === "") record.sn = sn;
-      if (sn !== null && sn !== "" && sn === record.sn) BleLink.confirmedSn = sn;
+      if (sn !== null && sn !== "" && sn === record.sn) this.session.confirmedSn = sn;
       if ((await LocalStorage.getItem("NOTIFICATIONS_FLAG")) === undefined) {
         await LocalStorage.setItem("NOTIFICATIONS_FLAG", "1");
         record.notificationSetting = NotificationSetting.getDefault();
@@ -254,9 +292,9 @@ export class BleCore {
       await LocalStorage.setItem("BIND_DEVICE_VERSION_CODE", versionCode === null ? "null" : String(versionCode));
       await LocalStorage.setItem("BIND_DEVICE_VERSION_NAME", versionName === null ? "null" : versionName);
       await LocalStorage.setItem("BIND_DEVICE_SN", record.sn);
-      const answer = AnswerSlots.deviceInfo;
+      const answer = this.session.answers.deviceInfo;
       if (answer) {
-        AnswerSlots.deviceInfo = null;
+        this.session.answers.deviceInfo = null;
         answer();
       }
       try {
@@ -266,7 +304,7 @@ export class BleCore {
         await LLog.error(`绑定失败 ${e instanceof Error ? e.message : String(e)}`, { className: "ble_core", methodName: "execSnMsg" });
       }
     }
-    await BleLink.sendToMain(SendMsgType.AUTO_OTA, { ota });
+    await this.session.sendToMain(SendMsgType.AUTO_OTA, { ota });
   }
 
   // --- answers of the watch ---
@@ -275,9 +313,9 @@ export class BleCore {
     for (const t of tlvsOf(frame)) {
       const b = firstByte(t);
       if (b !== 0 && b !== 1) continue;
-      const slot = AnswerSlots.busy;
+      const slot = this.session.answers.busy;
       if (slot) {
-        AnswerSlots.busy = null;
+        this.session.answers.busy = null;
         slot({ flag: b === 1 ? CommonIntFlag.yes : CommonIntFlag.no });
       }
       void LLog.info(`手表忙碌判断 ${b}`);
@@ -318,13 +356,13 @@ export class BleCore {
     const r = this._moduleFields(frame);
     if (!r) return;
     if (r.reply) {
-      const slot = AnswerSlots.moduleData;
+      const slot = this.session.answers.moduleData;
       if (!slot) return;
-      if (r.status === 1) AnswerSlots.moduleData = null;
+      if (r.status === 1) this.session.answers.moduleData = null;
       await slot({ module: r.module, payload: r.payload, status: r.status, type: r.change });
       return;
     }
-    void BleCore.moduleEditHandler?.(BleCore.bcustomSendCharacteristic, r.module, r.payload, r.change);
+    void this.session.moduleEditHandler?.(this.session.coreSendCharacteristic, r.module, r.payload, r.change);
   }
 
   async execModuleFileSyncCallback(frame: Uint8Array): Promise<void> {
@@ -336,9 +374,9 @@ export class BleCore {
     }
     if (module === null || module < 1 || module > MODULE_COUNT) return;
     if (status !== null && status !== 0 && status !== 1) return;
-    const slot = AnswerSlots.moduleData;
+    const slot = this.session.answers.moduleData;
     if (!slot) return;
-    if (status === 1) AnswerSlots.moduleData = null;
+    if (status === 1) this.session.answers.moduleData = null;
     await slot({ module: (module - 1) as ModuleCallbackType, payload: new Uint8Array(0), status: status as ModuleCallbackStatus | null, type: null });
   }
 
@@ -353,7 +391,7 @@ export class BleCore {
       if (t.type === 3) type = firstByte(t);
     }
     if (module === null || code === null || type === null) return;
-    await AnswerSlots.recordPush?.({ code, module, type });
+    await this.session.answers.recordPush?.({ code, module, type });
   }
 
   execWatchFileAndDirectoryData(frame: Uint8Array): void {
@@ -380,13 +418,13 @@ export class BleCore {
       }
       list.push(file);
     }
-    void AnswerSlots.directoryList?.({ parentFilePath: path, watchFileList: list });
+    void this.session.answers.directoryList?.({ parentFilePath: path, watchFileList: list });
   }
 
   async execSendGeoCoder(): Promise<void> {
     try {
-      const geo = await GeoCoderUtil.getGeoCoder(false);
-      const c = BleCore.bcustomSendCharacteristic;
+      const geo = await this.session.location(false);
+      const c = this.session.coreSendCharacteristic;
       if (geo && c) await this.uploadManage.sendGeoCoder(c, geo);
     } catch (e) {
       await LLog.error(`经纬度获取失败 ${e instanceof Error ? e.message : String(e)}`, { className: "ble_core", methodName: "execSendGeoCoder" });

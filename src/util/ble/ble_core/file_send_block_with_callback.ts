@@ -4,27 +4,25 @@ import { TlvUtil } from "../common/tlv_util";
 
 export type BlockAckCallback = (blockNumber: number, received: boolean) => void;
 
-export class FileSendBlockWithCallback {
+/** The block in flight of the upload queue, as the link session keeps it. */
+export interface BlockInFlight {
   /** The handler of the block in flight; absent when none is. */
-  static blockAckCallback: BlockAckCallback | null = null;
+  blockAck: BlockAckCallback | null;
   /** When the block in flight began to be sent (ms). */
-  static blockSendTime = 0;
+  blockSendTime: number;
+}
 
-  static execFileSendCallback(frame: Uint8Array): void {
+export class FileSendBlockWithCallback {
+  static execFileSendCallback(frame: Uint8Array, link: BlockInFlight): void {
     const now = platform().clock.now();
-    console.log(`块回调消息： 回调用时${now - FileSendBlockWithCallback.blockSendTime} 接收 ${now}`);
+    console.log(`块回调消息： 回调用时${now - link.blockSendTime} 接收 ${now}`);
     let number: number | null = null;
     let flag: number | null = null;
     for (const t of TlvUtil.decodeData(frame.subarray(5))) {
       if (t.type === 1 && t.value.length > 0) number = t.value[0]!;
       if (t.type === 2 && t.value.length > 0) flag = t.value[0]!;
     }
-    const cb = FileSendBlockWithCallback.blockAckCallback;
+    const cb = link.blockAck;
     if (cb && number !== null && flag !== null) cb(number, flag === 1);
-  }
-
-  static resetForTest(): void {
-    FileSendBlockWithCallback.blockAckCallback = null;
-    FileSendBlockWithCallback.blockSendTime = 0;
   }
 }

@@ -13,7 +13,7 @@ import { platform, type TimerHandle } from "../../../platform/platform";
 import { LLog } from "../../l_log";
 import type { Tlv } from "../common/tlv";
 import { TlvUtil } from "../common/tlv_util";
-import { BleLink } from "../ble_link";
+import type { LinkSession } from "../link_session";
 import { ReceiveCmdType } from "./receive_cmd_type";
 import { tlvOf } from "../upload_manage/msg_type/msg_builders";
 import { TtsControlUtil } from "../upload_manage/tts_control_util";
@@ -206,8 +206,10 @@ function applyReported(t: DeviceInfoType, v: Uint8Array, into: Reported): boolea
 
 export class WatchInfoUtil {
   /** The fields the watch reported since the last store, in report order. */
-  static pending: Reported | null = null;
-  static storeTimer: TimerHandle | null = null;
+  pending: Reported | null = null;
+  storeTimer: TimerHandle | null = null;
+
+  constructor(private readonly _session: LinkSession) {}
 
   /** Command 160 from a JSON list of setting maps; false without a watch, for a bad text, or when the queue fails. */
   static async sendWatchInfoUpdateMsg(json: string, device: BluetoothDevice | null, c: BluetoothCharacteristic | null, uploadManage: UploadManage): Promise<boolean> {
@@ -226,7 +228,7 @@ export class WatchInfoUtil {
   }
 
   /** Received command 7: the watch's settings and battery, stored 2 s after the last report of a burst. */
-  static async execWatchInfoIntervalUpdate(frame: Uint8Array): Promise<void> {
+  async execWatchInfoIntervalUpdate(frame: Uint8Array): Promise<void> {
     const clock = platform().clock;
     await sleep(WATCH_INFO_WAIT_MS, clock);
     const tlvs = TlvUtil.decodeData(frame.subarray(5));
@@ -238,16 +240,16 @@ export class WatchInfoUtil {
       if (t.type >= 1 && t.type <= DEVICE_INFO_TYPE_COUNT && type > DeviceInfoType.gestureBasedInteraction) continue;
       if (t.type < 1 || t.type > DEVICE_INFO_TYPE_COUNT || !applyReported(type, t.value, changes)) {
         // A broken report ends here; what it set before joins only a store already on its way.
-        if (WatchInfoUtil.storeTimer) Object.assign(WatchInfoUtil.pending ?? {}, changes);
+        if (this.storeTimer) Object.assign(this.pending ?? {}, changes);
         return;
       }
     }
-    WatchInfoUtil.pending = Object.assign(WatchInfoUtil.pending ?? {}, changes);
+    this.pending = Object.assign(this.pending ?? {}, changes);
     await LLog.info(`收到电量、开关等设备变量消息 ${tlvs.map((t) => t.type).join(",")}`, { className: "watch_info_util", methodName: "execWatchInfoIntervalUpdate" });
-    clock.clearTimeout(WatchInfoUtil.storeTimer ?? undefined);
-    WatchInfoUtil.storeTimer = clock.setTimeout(() => {
-      WatchInfoUtil.storeTimer = null;
-      void WatchInfoUtil._store();
+    clock.clearTimeout(this.storeTimer ?? undefined);
+    this.storeTimer = clock.setTimeout(() => {
+      this.storeTimer = null;
+      void this._store();
     }, WATCH_INFO_STORE_MS);
   }
 
@@ -255,9 +257,9 @@ export class WatchInfoUtil {
    * Applies what the watch reported to the record as stored now, so that changes the phone stored
    * meanwhile (settings, notification forwarding, today's counters) stay.
    */
-  private static async _store(): Promise<void> {
-    const changes = WatchInfoUtil.pending;
-    WatchInfoUtil.pending = null;
+  private async _store(): Promise<void> {
+    const changes = this.pending;
+    this.pending = null;
     if (!changes) return;
     const stored = await LocalStorage.getItem("BIND_DEVICE");
     if (stored === undefined || stored === "null" || stored === "") return;
@@ -272,28 +274,29 @@ export class WatchInfoUtil {
     const text = localBindDeviceToString(record);
     await LocalStorage.setItem("BIND_DEVICE", text);
     await LLog.info(`绑定设备修改 ${bindDeviceLogText(text)}`, { className: "watch_info_util" });
-    await BleLink.sendToMain(SendMsgType.UPDATE_WATCH_INFO);
+    await this._session.sendToMain(SendMsgType.UPDATE_WATCH_INFO);
   }
 
-  /** Forgets the pending store; its timer belongs to the clock of the test that ends. */
-  static resetForTest(): void {
-    WatchInfoUtil.storeTimer = null;
-    WatchInfoUtil.pending = null;
+  /** Forgets the pending store and its timer. */
+  close(): void {
+    if (this.storeTimer) platform().clock.clearTimeout(this.storeTimer);
+    this.storeTimer = null;
+    this.pending = null;
   }
 }
 
 export class GetUserConfigUtil {
   /** Received command 24: the stored switches go to the watch again. */
-  static async execData(uploadManage: UploadManage): Promise<void> {
+  static async execData(uploadManage: UploadManage, session: LinkSession): Promise<void> {
     const stored = await LocalStorage.getItem("BIND_DEVICE");
     if (stored === undefined || stored === "null" || stored === "") return;
     const record = await localBindDeviceFromJson(stored);
     const json = settingsJson(GetUserConfigUtil.getAllUpdateInfo(record));
-    if (!BleLink.connectedDevice || !BleLink.customSendCharacteristic) {
+    if (!session.connectedDevice || !session.customSendCharacteristic) {
       void LLog.info("当前设备未连接", { className: "BleUtilDelegate", methodName: "sendWatchInfoUpdateMsg" });
       return;
     }
-    await WatchInfoUtil.sendWatchInfoUpdateMsg(json, BleLink.connectedDevice, BleLink.customSendCharacteristic, uploadManage);
+    await WatchInfoUtil.sendWatchInfoUpdateMsg(json, session.connectedDevice, session.customSendCharacteristic, uploadManage);
   }
 
   /** The 17 settings the watch asks for: switches and levels, then the heart-rate alert limits. */
@@ -322,8 +325,8 @@ export class GetUserConfigUtil {
 }
 
 /** Puts the handlers of the watch's running info, its settings request and its TTS control into the receive core's table. */
-export function installWatchConfigHandlers(handlers: Map<number, (frame: Uint8Array) => unknown>, uploadManage: UploadManage): void {
-  handlers.set(ReceiveCmdType.watchRunningInfo.code, (f) => WatchInfoUtil.execWatchInfoIntervalUpdate(f));
+export function installWatchConfigHandlers(handlers: Map<number, (frame: Uint8Array) => unknown>, uploadManage: UploadManage, reports: WatchInfoUtil, session: LinkSession): void {
+  handlers.set(ReceiveCmdType.watchRunningInfo.code, (f) => reports.execWatchInfoIntervalUpdate(f));
   handlers.set(ReceiveCmdType.ttsAudioSendCtrl.code, (f) => TtsControlUtil.execWatchControlTts(f));
-  handlers.set(ReceiveCmdType.watchGetUserConfigCallback.code, () => GetUserConfigUtil.execData(uploadManage));
+  handlers.set(ReceiveCmdType.watchGetUserConfigCallback.code, () => GetUserConfigUtil.execData(uploadManage, session));
 }

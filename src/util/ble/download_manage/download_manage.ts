@@ -2,6 +2,7 @@
 // the user's cache folder, streams speech chunks to the receive callback, pauses the sync engine
 // while the watch streams speech, and hands finished data files and voice notes to the file cache.
 import { syncLog } from "../../../sync/sync_log";
+import { SendMsgType } from "../../../isolate/send_msg_type";
 import { platform } from "../../../platform/platform";
 import { EventBus, type EventKey, type EventPayloadArgs } from "../../../common/event_bus/event_bus";
 import { EventKeys } from "../../../common/event_bus/event_keys";
@@ -18,6 +19,8 @@ import { SyncControlStatus } from "../../../sync/enum/sync_enum";
 import { DOWNLOAD_FILE_EDIT_TYPE_COUNT, DownloadFileEditType, DownloadFileItem, DownloadFileType } from "./download_file_item";
 import { logSafe, pathInside, safeBaseName } from "./safe_file_name";
 import { AudioAssistantConstant } from "../ble_core/audio_assistant_util/audio_assistant_constant";
+import { workerServices } from "../worker_services";
+import type { LinkSession } from "../link_session";
 
 /** The kinds of watch log, part of the log file's name. */
 export enum LogType {
@@ -150,25 +153,34 @@ class FileSink {
 }
 
 export class DownloadManage {
-  private static _instance: DownloadManage | null = null;
-
+  /** The worker's receive manager. */
   static get instance(): DownloadManage {
-    return (DownloadManage._instance ??= new DownloadManage());
+    return workerServices().downloadManage;
   }
 
-  static resetForTest(): void {
-    DownloadManage._instance = null;
+  /** The receive callback of the worker's receive manager: the voice engine sets it. */
+  static get receiveCallback(): ReceiveCallback {
+    return DownloadManage.instance.receiveCallback;
   }
 
-  /** The receive callback of the receive core: streams speech to the voice engine, which sets it. */
-  static receiveCallback: ReceiveCallback = () => {};
+  static set receiveCallback(cb: ReceiveCallback) {
+    DownloadManage.instance.receiveCallback = cb;
+  }
+
+  /** The worker's receive manager serves the file commands of these handlers. */
+  static installHandlers(handlers: Map<number, (frame: Uint8Array) => unknown>): void {
+    DownloadManage.instance.installHandlers(handlers);
+  }
+
+  /** Streams speech to the voice engine, which sets it. */
+  receiveCallback: ReceiveCallback = () => {};
 
   /** Serves the file commands (header, body, footer; unknown codes arrive as body) in the receive core. */
-  static installHandlers(handlers: Map<number, (frame: Uint8Array) => unknown>): void {
-    const take = (frame: Uint8Array) => DownloadManage.instance.receiveFileData(frame, DownloadManage.receiveCallback);
+  installHandlers(handlers: Map<number, (frame: Uint8Array) => unknown>): void {
+    const take = (frame: Uint8Array) => this.receiveFileData(frame, this.receiveCallback);
     for (const code of [2, 3, 4]) handlers.set(code, take);
     // Nothing is being received at start-up: a part file left by an earlier run can never finish.
-    void DownloadManage.instance.removeUnfinished();
+    void this.removeUnfinished();
   }
 
   readonly fileUtils = FileUtils.instance;
@@ -190,7 +202,10 @@ export class DownloadManage {
   /** Frames are handled one after the other, so none meets a header half done. */
   private _queue: Promise<void> = Promise.resolve();
 
-  constructor(readonly hooks: DownloadHooks = defaultDownloadHooks) {}
+  constructor(
+    readonly session: LinkSession,
+    readonly hooks: DownloadHooks = defaultDownloadHooks,
+  ) {}
 
   /** Chooses the log kind of the request and starts a new log file for what follows. */
   async updateLogFile(kind: number): Promise<void> {
@@ -203,12 +218,12 @@ export class DownloadManage {
   }
 
   /** One notification of the log service: to the UI worker and the current log file. */
-  async sendLogMessage(bytes: Uint8Array, sendToMain: (text: string) => unknown): Promise<void> {
+  async sendLogMessage(bytes: Uint8Array): Promise<void> {
     if (bytes.length === 0) return;
     try {
       const framed = bytes[0] === LOG_SERVICE_ID && bytes[2] === LOG_PARAMS_TYPE && bytes.length >= LOG_HEAD_BYTES;
       const text = watchLogText(framed ? bytes.subarray(LOG_HEAD_BYTES) : bytes);
-      void sendToMain(text);
+      void this.session.sendToMain(SendMsgType.LOG_MSG_INFO, text);
       if (this.logFile) await platform().files.append(this.logFile, new TextEncoder().encode(text));
     } catch {
       void LLog.info("日志解析失败");

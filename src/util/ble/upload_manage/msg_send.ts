@@ -10,38 +10,33 @@ import { sleep } from "../../clock_waits";
 const IOS_PIECE_PAUSE_MS = 3;
 
 
-export class MsgSend {
+/** The link's watch and its MTU as the sender needs them. */
+export interface SendLink {
   /** The watch of the current link. */
-  static device: BluetoothDevice | null = null;
+  sendDevice: BluetoothDevice | null;
   /** The MTU of the current link; 0 until read. Read once per link, never carried to the next. */
-  static mtu = 0;
+  mtu: number;
+}
 
-  /** A new link (or none): its MTU is read again at the next send. */
-  static setDevice(device: BluetoothDevice | null): void {
-    MsgSend.device = device;
-    MsgSend.mtu = 0;
-  }
-
-  static resetForTest(): void {
-    MsgSend.device = null;
-    MsgSend.mtu = 0;
-  }
+export class MsgSend {
+  constructor(private readonly _link: SendLink) {}
 
   /**
    * True when every piece was handed to the plug-in. `alive` is asked before each piece: a task
    * abandoned by the queue writes nothing more.
    */
-  static async sendMsg(c: BluetoothCharacteristic, data: Uint8Array, alive: () => boolean = () => true): Promise<boolean> {
+  async sendMsg(c: BluetoothCharacteristic, data: Uint8Array, alive: () => boolean = () => true): Promise<boolean> {
     const props = c.properties;
     if (!props.write) return false;
     try {
-      if (MsgSend.mtu === 0) {
-        if (!MsgSend.device) throw new Error("no device to read the MTU of");
-        const pending = firstWhere(MsgSend.device.mtu);
-        MsgSend.mtu = await pending.result;
-        console.log(`当前mtu ${MsgSend.mtu} ${props.writeWithoutResponse}`);
+      const link = this._link;
+      if (link.mtu === 0) {
+        if (!link.sendDevice) throw new Error("no device to read the MTU of");
+        const pending = firstWhere(link.sendDevice.mtu);
+        link.mtu = await pending.result;
+        console.log(`当前mtu ${link.mtu} ${props.writeWithoutResponse}`);
       }
-      const size = Math.max(1, MsgSend.mtu - 3);
+      const size = Math.max(1, link.mtu - 3);
       const ios = platform().os === "ios";
       for (let start = 0; start < data.length; start += size) {
         if (!alive()) return false;
@@ -58,7 +53,7 @@ export class MsgSend {
   }
 
   /** True when the plug-in accepted the whole frame as one long write. */
-  static async sendMsgLong(c: BluetoothCharacteristic, data: Uint8Array): Promise<boolean> {
+  async sendMsgLong(c: BluetoothCharacteristic, data: Uint8Array): Promise<boolean> {
     const props = c.properties;
     if (!props.write) return false;
     try {

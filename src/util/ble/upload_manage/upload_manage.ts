@@ -11,9 +11,9 @@ import { CommonUtil } from "../../common_util";
 import { LLog } from "../../l_log";
 import { DataHelper } from "../common/data_helper";
 import { BleDebug } from "../debug_mode";
-import { FileSendBlockWithCallback } from "../ble_core/file_send_block_with_callback";
 import { MsgSend } from "./msg_send";
-import { OtaCoreMsg } from "../ota_core_msg";
+import { workerServices } from "../worker_services";
+import type { LinkSession } from "../link_session";
 import { OtaStatus } from "../ota_upload_status";
 import { MsgBuilders, tlvOf, textTlv } from "./msg_type/msg_builders";
 import { TtsControlCmd, TtsControlUtil } from "./tts_control_util";
@@ -35,8 +35,6 @@ export interface AddFileTaskOptions {
 }
 
 export class UploadManage extends MsgBuilders {
-  private static _instance: UploadManage | null = null;
-
   readonly eventBus: EventBus;
   taskList: UploadTask[] = [];
   device: BluetoothDevice | null = null;
@@ -53,23 +51,25 @@ export class UploadManage extends MsgBuilders {
     void this._execTask();
   };
 
+  /** The worker's upload queue. */
   static get instance(): UploadManage {
-    return (UploadManage._instance ??= new UploadManage());
+    return workerServices().uploadManage;
   }
 
-  static resetForTest(): void {
-    const q = UploadManage._instance;
-    if (q) {
-      q.eventBus.off(ApplicationEvent.UPLOAD_TASK_ADD, q._onAdd);
-      q.eventBus.off(ApplicationEvent.UPLOAD_TASK_CONTINCE, q._onContinue);
-    }
-    UploadManage._instance = null;
-  }
+  /** The sender of the queue's frames, on the session's watch and MTU. */
+  readonly msgSend: MsgSend;
 
-  private constructor() {
+  constructor(readonly session: LinkSession) {
     super();
     this.eventBus = EventBus.instance;
+    this.msgSend = new MsgSend(session);
     this._init();
+  }
+
+  /** Stops listening to the bus. */
+  close(): void {
+    this.eventBus.off(ApplicationEvent.UPLOAD_TASK_ADD, this._onAdd);
+    this.eventBus.off(ApplicationEvent.UPLOAD_TASK_CONTINCE, this._onContinue);
   }
 
   private _init(): void {
@@ -144,7 +144,7 @@ export class UploadManage extends MsgBuilders {
     TtsControlUtil.ttsUploadList = [];
     this.currentTask = null;
     this.taskStatus = UploadTaskStatus.NONE;
-    FileSendBlockWithCallback.blockAckCallback = null;
+    this.session.blockAck = null;
     for (const t of dropped) {
       if (t.type === UploadMsgType.custom) this.emit(EventKeys.uploadTask(t.id), false);
       else if (t.filepath) this.emit(EventKeys.uploadFile(t.filepath), false);
@@ -154,7 +154,7 @@ export class UploadManage extends MsgBuilders {
   /** The watch of the link: kept for the connection priority, and its MTU read afresh. */
   initDevice(device: BluetoothDevice | null): void {
     this.device = device;
-    MsgSend.setDevice(device);
+    this.session.setSendDevice(device);
   }
 
   private _alive(generation: number): boolean {
@@ -199,7 +199,7 @@ export class UploadManage extends MsgBuilders {
 
   async _execMsg(task: UploadTask | null = this.currentTask, generation = this._generation): Promise<boolean> {
     if (!task) return false;
-    const ok = task.bluetoothCharacteristic && task.data ? await MsgSend.sendMsg(task.bluetoothCharacteristic, task.data, () => this._alive(generation)) : false;
+    const ok = task.bluetoothCharacteristic && task.data ? await this.msgSend.sendMsg(task.bluetoothCharacteristic, task.data, () => this._alive(generation)) : false;
     // An abandoned task was answered when it was dropped.
     if (this._alive(generation)) this.emit(EventKeys.uploadTask(task.id), ok);
     return ok;
@@ -231,12 +231,12 @@ export class UploadManage extends MsgBuilders {
       return true;
     }
     if (!(await this._sendFileHeader(c, name, content.length, task.fileType, task.uploadDestinationPath))) {
-      if (task.fileType === UploadFileType.ota) OtaCoreMsg.otaUploadStatus = OtaStatus.fail;
+      if (task.fileType === UploadFileType.ota) this.session.ota.otaUploadStatus = OtaStatus.fail;
       finish(false);
       return false;
     }
     if (!this._alive(generation)) return false;
-    if (task.fileType === UploadFileType.ota) await OtaCoreMsg.init(path);
+    if (task.fileType === UploadFileType.ota) await this.session.ota.init(path);
     const body = await this._sendFileBodyWithCallback(c, content, BLOCK_SIZE, task, generation);
     if (!body) await LLog.error(`主体发送失败 ${path}`, { className: "upload_manage", methodName: " _execTask _sendFileBodyWithCallback" });
     if (!this._alive(generation)) return false;
@@ -244,8 +244,8 @@ export class UploadManage extends MsgBuilders {
     if (!end) await LLog.error("结果发送失败", { className: "upload_manage", methodName: " _execTask _sendFileFinish" });
     // The watch's verdict decides a firmware upload's success; a failed transfer is a failure at once.
     if (task.fileType === UploadFileType.ota) {
-      if (body && end) OtaCoreMsg.armVerdictLimit();
-      else OtaCoreMsg.update({ status: OtaStatus.fail });
+      if (body && end) this.session.ota.armVerdictLimit();
+      else this.session.ota.update({ status: OtaStatus.fail });
     }
     // The completion event carries the outcome, so a waiter is not told success after a failed body.
     finish(body && end);
@@ -287,7 +287,7 @@ export class UploadManage extends MsgBuilders {
           return false;
         }
         this.progress = Math.round((offset / content.length) * 100) / 100;
-        if (task.fileType === UploadFileType.ota) OtaCoreMsg.update({ cIdx: offset + block.length });
+        if (task.fileType === UploadFileType.ota) this.session.ota.update({ cIdx: offset + block.length });
         if (BleDebug.debugMode && (task.fileType === UploadFileType.gpsBrm || task.needProgress)) {
           const speed = ((blockSize + 5) * (offset / blockSize + 1)) / Math.max(1, platform().clock.now() - start);
           void CommonUtil.showToast(`进度 ${this.progress}  速度 ${speed.toFixed(2)}`);
@@ -310,16 +310,16 @@ export class UploadManage extends MsgBuilders {
       s.limit(BLOCK_ACK_MS, () => {
         void LLog.error("消息接收回调超时", { className: "upload_manage", methodName: "sendDataWithResponse" });
         this._ttsReaction();
-        FileSendBlockWithCallback.blockAckCallback = null;
+        this.session.blockAck = null;
         decide(false);
       });
       // Every acknowledgement ends this send's wait: it settles it, or hands it to the resend.
-      FileSendBlockWithCallback.blockAckCallback = (n, received) => {
+      this.session.blockAck = (n, received) => {
         console.log(`ttsControlCmd 准备暂停 ${blockNumber} ${n} ${received}`);
         if (!s.open) return;
         // The watch paused or ended spoken answers: the audio file in flight stops here.
         if (n === blockNumber && this._ttsReaction()) {
-          FileSendBlockWithCallback.blockAckCallback = null;
+          this.session.blockAck = null;
           decide(false);
           return;
         }
@@ -328,15 +328,15 @@ export class UploadManage extends MsgBuilders {
           return;
         }
         if (retryTime > 1) {
-          FileSendBlockWithCallback.blockAckCallback = null;
+          this.session.blockAck = null;
           decide(false);
           return;
         }
         // The resend settles this block; a late answer of this send does nothing.
         s.follow(this.sendDataWithResponse(c, blockNumber, frame, retryTime + 1));
       };
-      FileSendBlockWithCallback.blockSendTime = clock.now();
-      void MsgSend.sendMsgLong(c, frame).then((ok) => {
+      this.session.blockSendTime = clock.now();
+      void this.msgSend.sendMsgLong(c, frame).then((ok) => {
         if (!ok) decide(false);
       });
     }, clock);
