@@ -17,6 +17,7 @@ import { SyncControlStatus } from "../../../sync/enum/sync_enum";
 import { DOWNLOAD_FILE_EDIT_TYPE_COUNT, DownloadFileEditType, DownloadFileItem, DownloadFileType } from "./download_file_item";
 import { logSafe, pathInside, safeBaseName } from "./safe_file_name";
 import { AudioAssistantConstant } from "../ble_core/audio_assistant_util/audio_assistant_constant";
+import { DATA_KIND_LIST, dataKindOfFileType } from "../../../sync/enum/data_kind";
 
 /** The kinds of watch log, part of the log file's name. */
 export enum LogType {
@@ -101,8 +102,8 @@ function kindRule(t: DownloadFileType): { folder: string; suffix: "dots" | ".adp
 
 const isRealtimeAudio = (t: DownloadFileType | null) =>
   t === DownloadFileType.realtimeAudioSingle || t === DownloadFileType.realtimeAudioMult || t === DownloadFileType.realtimeAudioEdit;
-const isDataFile = (t: DownloadFileType | null): t is DownloadFileType => t !== null && t >= DownloadFileType.heartBeat && t <= DownloadFileType.freeTraining;
-const DATA_FILE_KINDS: readonly DownloadFileType[] = Array.from({ length: DownloadFileType.freeTraining - DownloadFileType.heartBeat + 1 }, (_, i) => DownloadFileType.heartBeat + i);
+const isDataFile = (t: DownloadFileType | null): t is DownloadFileType => dataKindOfFileType(t) !== null;
+const DATA_FILE_KINDS: readonly DownloadFileType[] = DATA_KIND_LIST.map((k) => k.fileType);
 
 const latin1 = (b: Uint8Array) => Array.from(b, (c) => String.fromCharCode(c)).join("");
 const errText = (e: unknown) => (e instanceof Error ? e.message : String(e));
@@ -498,6 +499,7 @@ export class DownloadManage {
       return;
     }
     const type = copy.fileType;
+    const dataKind = dataKindOfFileType(type);
     const end = { type: type ?? DownloadFileType.none, status: DOWNLOAD_STATUS.END, buffer: new Uint8Array(0), fileId: copy.fileName, filePath: copy.filePath, downloadFileItem: copy };
     if (type === DownloadFileType.customFile) void callback(end);
     else if (isRealtimeAudio(type)) {
@@ -507,14 +509,14 @@ export class DownloadManage {
       void callback(end);
       this.hooks.noteWindow(true);
       await FileCacheOfflineController.instance.insert(copy);
-    } else if (isDataFile(type)) {
+    } else if (dataKind) {
       void callback(end);
       const size = written ? ((await files.stat(written))?.size ?? 0) : 0;
       if (refused === 0 && size === copy.fileSize && written && copy.filePath) {
         // Only a whole file takes the place of the one the cache may still hold under this name.
         await files.rename(written, copy.filePath);
-        void LLog.info(`收到了运动文件 fileSize: ${copy.fileSize}, appName ${logSafe(copy.appName ?? "")}, fileType  DownloadFileType.${DownloadFileType[type]}, fileName: ${copy.fileName}`);
-        copy.fileEditType = DownloadFileEditType[DownloadFileType[type] as keyof typeof DownloadFileEditType];
+        void LLog.info(`收到了运动文件 fileSize: ${copy.fileSize}, appName ${logSafe(copy.appName ?? "")}, fileType  DownloadFileType.${dataKind.name}, fileName: ${copy.fileName}`);
+        copy.fileEditType = dataKind.fileEditType;
         await FileCacheOfflineController.instance.insert(copy);
       } else {
         void LLog.error(`收到了运动文件，但是出现丢包 receiveSize: ${size + refused} needSize: ${copy.fileSize} ${copy.filePath}`);
