@@ -14,7 +14,7 @@ import { ReceiveCmdType } from "../ble_core/receive_cmd_type";
 import { FileCacheOfflineController } from "../../../sync/controller/file_cache_offline_controller";
 import { SyncControlUtil } from "../../../sync/sync_util";
 import { SyncControlStatus } from "../../../sync/enum/sync_enum";
-import { DOWNLOAD_FILE_EDIT_TYPE_COUNT, DownloadFileEditType, DownloadFileItem, DownloadFileType } from "./download_file_item";
+import { DOWNLOAD_FILE_EDIT_TYPE_COUNT, DOWNLOAD_FILE_RULES, DownloadFileEditType, DownloadFileItem, DownloadFileType, downloadFileTypeOfCode } from "./download_file_item";
 import { logSafe, pathInside, safeBaseName } from "./safe_file_name";
 import { AudioAssistantConstant } from "../ble_core/audio_assistant_util/audio_assistant_constant";
 import { DATA_KIND_LIST, dataKindOfFileType } from "../../../sync/enum/data_kind";
@@ -88,17 +88,6 @@ export const defaultDownloadHooks: DownloadHooks = {
       .then((m) => m.IdataDataParse.dataParse(name, path, size))
       .catch((e) => LLog.error(`idata file ${logSafe(name)} ${errText(e)}`, { className: MNAME, methodName: "usageEventFile" })),
 };
-
-/** Wire code of each kind, by index. */
-const TYPE_CODES: readonly number[] = [-1, ...Array.from({ length: 21 }, (_, i) => i + 1), 225];
-
-/** Folders, name rules and progress events of the kinds. */
-function kindRule(t: DownloadFileType): { folder: string; suffix: "dots" | ".adpcm" | ".txt" | ""; needResponse: boolean } {
-  if (t === DownloadFileType.none || t === DownloadFileType.customFile) return { folder: "other", suffix: "dots", needResponse: true };
-  if (t >= DownloadFileType.realtimeAudioSingle && t <= DownloadFileType.realtimeAudioEdit) return { folder: "audio", suffix: ".adpcm", needResponse: false };
-  if (t === DownloadFileType.idataLog) return { folder: "idataLog", suffix: "", needResponse: false };
-  return { folder: DownloadFileType[t], suffix: ".txt", needResponse: false };
-}
 
 const isRealtimeAudio = (t: DownloadFileType | null) =>
   t === DownloadFileType.realtimeAudioSingle || t === DownloadFileType.realtimeAudioMult || t === DownloadFileType.realtimeAudioEdit;
@@ -272,7 +261,7 @@ export class DownloadManage {
     let removed = 0;
     for (const user of await files.list(root)) {
       for (const k of kinds) {
-        const dir = `${user}/${DownloadFileType[k]}`;
+        const dir = `${user}/${DOWNLOAD_FILE_RULES[k].folder}`;
         if ((await files.stat(dir))?.kind !== "dir") continue;
         for (const path of await files.list(dir)) {
           if (!path.endsWith(PART_SUFFIX) || path === keep) continue;
@@ -335,9 +324,8 @@ export class DownloadManage {
     this.downloadFileItem = new DownloadFileItem();
     const cache = await this.fileUtils.getCachePath();
     if (nameBytes !== null) {
-      const idx = TYPE_CODES.indexOf(typeByte ?? -2);
-      const type: DownloadFileType = idx < 0 ? DownloadFileType.none : idx;
-      const rule = kindRule(type);
+      const type = downloadFileTypeOfCode(typeByte);
+      const rule = DOWNLOAD_FILE_RULES[type];
       let name = safeBaseName(latin1(nameBytes));
       if (rule.suffix === "dots") {
         const last = name.lastIndexOf(".");
