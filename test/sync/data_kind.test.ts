@@ -2,9 +2,9 @@
 // and the module pull of every kind through the table.
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { DATA_KINDS, DATA_KIND_LIST, dataKindOf, dataKindOfFileType, dataKindsOf, type DataFamily, type DataKindName } from "../../src/sync/enum/data_kind";
-import { SensorDataType } from "../../src/model/sensor_data_type";
-import { DownloadFileEditType, DownloadFileType } from "../../src/util/ble/download_manage/download_file_item";
-import { ModuleCallbackType, RequestModuleType, SyncModule } from "../../src/sync/enum/sync_enum";
+import { SENSOR_DATA_TYPE_COUNT, SensorDataType } from "../../src/model/sensor_data_type";
+import { DOWNLOAD_FILE_EDIT_TYPE_COUNT, DOWNLOAD_FILE_TYPE_COUNT, DownloadFileEditType, DownloadFileType } from "../../src/util/ble/download_manage/download_file_item";
+import { MODULE_TYPE_COUNT, ModuleCallbackType, RequestModuleType, SyncModule } from "../../src/sync/enum/sync_enum";
 import { SyncSensorDataManage } from "../../src/sync/manage/sync_sensor_data_manage";
 import { SyncSleepDataManage } from "../../src/sync/manage/sync_sleep_data_manage";
 import { SyncSportDataManage } from "../../src/sync/manage/sync_sport_data_manage";
@@ -54,6 +54,16 @@ describe("the data kinds table", () => {
     for (const family of ["sensor", "sleep", "sport"] as const) {
       expect(dataKindsOf(family).map((k) => k.name)).toEqual(CASES.filter((c) => c[7] === family).map((c) => c[0]));
     }
+  });
+
+  // Stored and received indexes are checked against these counts.
+  it.each<[string, number, object]>([
+    ["SensorDataType", SENSOR_DATA_TYPE_COUNT, SensorDataType],
+    ["DownloadFileType", DOWNLOAD_FILE_TYPE_COUNT, DownloadFileType],
+    ["DownloadFileEditType", DOWNLOAD_FILE_EDIT_TYPE_COUNT, DownloadFileEditType],
+    ["ModuleCallbackType", MODULE_TYPE_COUNT, ModuleCallbackType],
+  ])("the count of %s is its number of members", (_name, count, e) => {
+    expect(Object.values(e).filter((v) => typeof v === "number")).toEqual([...Array(count).keys()]);
   });
 
   it("answers no kind for files without data and refuses a data type that is no kind", () => {
