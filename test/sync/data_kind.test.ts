@@ -1,6 +1,6 @@
 // The table of data kinds against the stored and wire values of each enumeration that names a kind,
 // and the module pull of every kind through the table.
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { DATA_KINDS, DATA_KIND_LIST, dataKindOf, dataKindOfFileType, dataKindsOf, type DataFamily, type DataKindName } from "../../src/sync/enum/data_kind";
 import { SENSOR_DATA_TYPE_COUNT, SensorDataType } from "../../src/model/sensor_data_type";
 import { DOWNLOAD_FILE_EDIT_TYPE_COUNT, DOWNLOAD_FILE_TYPE_COUNT, DownloadFileEditType, DownloadFileType } from "../../src/util/ble/download_manage/download_file_item";
@@ -21,6 +21,8 @@ import { syncFixture, type SyncFixture } from "./sync_fixture";
 
 // name, stored data type, file type (its index is also the header's type code for these kinds), edit type,
 // module position (its wire code is one more), sync module name and index, family.
+const NOW = new Date(2024, 2, 6, 10, 0).getTime();
+
 const CASES: [DataKindName, number, number, number, number, string, number, DataFamily][] = [
   ["heartBeat", 1, 6, 4, 2, "heartBeat", 2, "sensor"],
   ["bloodOxygen", 2, 7, 5, 3, "bloodOxygen", 3, "sensor"],
@@ -94,6 +96,7 @@ describe("the module pull of every kind", () => {
     SyncTimings.receiveIdleMs = 0;
   });
   afterEach(async () => {
+    vi.useRealTimers();
     Object.assign(SyncTimings, timings);
     await DownloadManage.instance.idle();
     await f.dispose();
@@ -112,6 +115,30 @@ describe("the module pull of every kind", () => {
     expect(watch.requests.map((r) => r.module)).toEqual([name]);
     await m.syncOffline(sensor);
     expect(lookups).toEqual([[file, edit]]);
+  });
+
+  it.each<[DataFamily, DataKindName, number | null, number]>([
+    ["sensor", "heartBeat", 60_000, 300_000],
+    ["sensor", "step", null, NOW],
+    ["sleep", "sleep", 60_000, 60_000],
+    ["sport", "ride", 60_000, 60_000],
+    ["sport", "running", null, NOW],
+  ])("the %s family uploads %s from the server's newest (%s ms ago) back to %i ms ago", async (family, name, serverAgo, fromAgo) => {
+    vi.useFakeTimers({ toFake: ["Date"] });
+    vi.setSystemTime(NOW);
+    const kind = DATA_KINDS[name].sensorType;
+    if (serverAgo !== null) server.samples.set(kind, new Map([[NOW - serverAgo, 1]]));
+    const from: number[] = [];
+    const controller = { syncToServer: async (_kind: unknown, f: number) => (from.push(f), true), takeEarliestStored: () => null };
+    const deps: PullDeps = { link: () => watch, api: () => server, cache };
+    const m =
+      family === "sensor"
+        ? new SyncSensorDataManage({ ...deps, sensor: controller as unknown as SensorDataController })
+        : family === "sleep"
+          ? new SyncSleepDataManage({ ...deps, sleep: controller as unknown as SleepDataController })
+          : new SyncSportDataManage({ ...deps, sport: controller as unknown as SportDataController });
+    expect(await m.syncServerPush(kind)).toBe(true);
+    expect(from).toEqual([NOW - fromAgo]);
   });
 
   it("ignores a report of another kind's module", async () => {
