@@ -3,12 +3,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { DATA_KINDS, DATA_KIND_LIST, dataKindOf, dataKindOfFileType, dataKindsOf, type DataFamily, type DataKindName } from "../../src/sync/enum/data_kind";
 import { SENSOR_DATA_TYPE_COUNT, SensorDataType } from "../../src/model/sensor_data_type";
-import { DOWNLOAD_FILE_EDIT_TYPE_COUNT, DOWNLOAD_FILE_TYPE_COUNT, DownloadFileEditType, DownloadFileType } from "../../src/util/ble/download_manage/download_file_item";
+import { DOWNLOAD_FILE_EDIT_TYPE_COUNT, DOWNLOAD_FILE_TYPE_COUNT, DownloadFileEditType, DownloadFileItem, DownloadFileType } from "../../src/util/ble/download_manage/download_file_item";
 import { MODULE_TYPE_COUNT, ModuleCallbackType, RequestModuleType, SyncModule } from "../../src/sync/enum/sync_enum";
 import { SyncSensorDataManage } from "../../src/sync/manage/sync_sensor_data_manage";
 import { SyncSleepDataManage } from "../../src/sync/manage/sync_sleep_data_manage";
 import { SyncSportDataManage } from "../../src/sync/manage/sync_sport_data_manage";
-import { SyncTimings } from "../../src/sync/manage/sync_timings";
+import { SyncTimings, SyncWaits } from "../../src/sync/manage/sync_timings";
+import { FileCacheOffline } from "../../src/model/file_cache_offline";
 import type { PullDeps } from "../../src/sync/manage/data_pull_manage";
 import type { FileCacheOfflineController } from "../../src/sync/controller/file_cache_offline_controller";
 import { SensorDataController } from "../../src/sync/controller/sensor_data_controller/sensor_data_controller";
@@ -139,6 +140,35 @@ describe("the module pull of every kind", () => {
           : new SyncSportDataManage({ ...deps, sport: controller as unknown as SportDataController });
     expect(await m.syncServerPush(kind)).toBe(true);
     expect(from).toEqual([NOW - fromAgo]);
+  });
+
+  it.each<[DataFamily, DataKindName, string, number, string[], number]>([
+    ["sensor", "hrv", "", 0, [], 0],
+    ["sensor", "hrv", "/nowhere/a.txt", 0, ["update 1"], 3],
+    ["sleep", "sleep", "/nowhere/a.txt", 1, ["update 2"], 0],
+    ["sport", "walking", "", 0, ["update 1"], 0],
+    ["sport", "walking", "/nowhere/a.txt", 2, ["delete"], 0],
+  ])("the %s family with a cached %s file at %j (tried %i times) that is not there: %j after %i more looks", async (family, name, path, tried, calls, looks) => {
+    const item = new DownloadFileItem();
+    item.filePath = path;
+    const row = new FileCacheOffline("SN", item, "row-1", "u", tried);
+    const seen: string[] = [];
+    const rows = {
+      selectBySnAndFileTypeAndUserIdAndFileEditType: async () => [row],
+      update: async (r: FileCacheOffline) => (seen.push(`update ${r.retryTimes}`), true),
+      delete: async () => (seen.push("delete"), true),
+    } as unknown as FileCacheOfflineController;
+    let waits = 0;
+    SyncTimings.fileLookMs = 1;
+    SyncWaits.observer = (ms) => void (ms === 1 && waits++);
+    try {
+      const deps: PullDeps = { link: () => watch, api: () => server, cache: rows };
+      const m = family === "sensor" ? new SyncSensorDataManage(deps) : family === "sleep" ? new SyncSleepDataManage(deps) : new SyncSportDataManage(deps);
+      await m.syncOffline(DATA_KINDS[name].sensorType);
+    } finally {
+      SyncWaits.observer = null;
+    }
+    expect([seen, waits]).toEqual([calls, looks]);
   });
 
   it("ignores a report of another kind's module", async () => {
