@@ -4,10 +4,10 @@
 import { syncLog } from "./sync_log";
 import { LocalStorage } from "../common/storage/local_storage";
 import { localBindDeviceFromJson } from "../model/local_bind_device";
-import { SensorDataType } from "../model/sensor_data_type";
 import { LLog } from "../util/l_log";
 import { SyncControlStatus, SyncMode, SyncModule, SyncStatus, SyncStatusCallbackModel, SyncStep } from "./enum/sync_enum";
 import { SyncControlUtil, SyncUtil } from "./sync_util";
+import { DATA_KINDS, type DataKind } from "./enum/data_kind";
 import { SyncSensorDataManage } from "./manage/sync_sensor_data_manage";
 import { SyncSleepDataManage } from "./manage/sync_sleep_data_manage";
 import { SyncSportDataManage } from "./manage/sync_sport_data_manage";
@@ -83,24 +83,24 @@ const ALL_PERCENT: Readonly<Record<SyncStep, number>> = {
   [SyncStep.none]: 100,
 };
 
-/** The sensor steps of the file phase in order, each with its kind and module. */
-const SENSOR_STEPS: readonly (readonly [SyncStep, SensorDataType, SyncModule])[] = [
-  [SyncStep.heartBeatFile, SensorDataType.heartBeat, SyncModule.heartBeat],
-  [SyncStep.bloodOxygenFile, SensorDataType.bloodOxygen, SyncModule.bloodOxygen],
-  [SyncStep.hrvFile, SensorDataType.hrv, SyncModule.hrv],
-  [SyncStep.calorie, SensorDataType.calorie, SyncModule.calorie],
-  [SyncStep.sportHour, SensorDataType.sportHour, SyncModule.sportHour],
-  [SyncStep.step, SensorDataType.step, SyncModule.step],
+/** The sensor steps of the file phase in order, each with its kind. */
+const SENSOR_STEPS: readonly (readonly [SyncStep, DataKind])[] = [
+  [SyncStep.heartBeatFile, DATA_KINDS.heartBeat],
+  [SyncStep.bloodOxygenFile, DATA_KINDS.bloodOxygen],
+  [SyncStep.hrvFile, DATA_KINDS.hrv],
+  [SyncStep.calorie, DATA_KINDS.calorie],
+  [SyncStep.sportHour, DATA_KINDS.sportHour],
+  [SyncStep.step, DATA_KINDS.step],
 ];
 
-const SPORT_STEPS: readonly (readonly [SyncStep, SensorDataType, SyncModule])[] = [
-  [SyncStep.running, SensorDataType.running, SyncModule.running],
-  [SyncStep.indoorRunning, SensorDataType.indoorRunning, SyncModule.indoorRunning],
-  [SyncStep.walking, SensorDataType.walking, SyncModule.walking],
-  [SyncStep.indoorWalking, SensorDataType.indoorWalking, SyncModule.indoorWalking],
-  [SyncStep.ride, SensorDataType.ride, SyncModule.ride],
-  [SyncStep.mountaineering, SensorDataType.mountaineering, SyncModule.mountaineering],
-  [SyncStep.freeTraining, SensorDataType.freeTraining, SyncModule.freeTraining],
+const SPORT_STEPS: readonly (readonly [SyncStep, DataKind])[] = [
+  [SyncStep.running, DATA_KINDS.running],
+  [SyncStep.indoorRunning, DATA_KINDS.indoorRunning],
+  [SyncStep.walking, DATA_KINDS.walking],
+  [SyncStep.indoorWalking, DATA_KINDS.indoorWalking],
+  [SyncStep.ride, DATA_KINDS.ride],
+  [SyncStep.mountaineering, DATA_KINDS.mountaineering],
+  [SyncStep.freeTraining, DATA_KINDS.freeTraining],
 ];
 
 /** How one run ended. */
@@ -277,23 +277,24 @@ export class SyncManage {
   private async _syncFile(mode: SyncMode, onModule: ModuleCallback, onProgress: ProgressCallback, run: Run): Promise<void> {
     const sensor = this.syncSensorDataManage;
     const report = (m: SyncModule) => () => onModule?.(m);
-    for (const [step, kind, module] of SENSOR_STEPS.slice(0, 2)) {
-      if (!this._due(mode, module)) continue;
-      if (await this._step(step, mode, onProgress, run, () => sensor.syncFile(kind), report(module))) return;
+    for (const [step, kind] of SENSOR_STEPS.slice(0, 2)) {
+      if (!this._due(mode, kind.syncModule)) continue;
+      if (await this._step(step, mode, onProgress, run, () => sensor.syncFile(kind.sensorType), report(kind.syncModule))) return;
     }
     if (mode === SyncMode.defaultModule) return;
-    for (const [step, kind, module] of SENSOR_STEPS.slice(2)) {
-      if (!this._due(mode, module)) continue;
-      if (await this._step(step, mode, onProgress, run, () => sensor.syncFile(kind), report(module))) return;
+    for (const [step, kind] of SENSOR_STEPS.slice(2)) {
+      if (!this._due(mode, kind.syncModule)) continue;
+      if (await this._step(step, mode, onProgress, run, () => sensor.syncFile(kind.sensorType), report(kind.syncModule))) return;
     }
-    if (this._due(mode, SyncModule.sleep)) {
-      if (await this._step(SyncStep.sleep, mode, onProgress, run, () => this.syncSleepDataManage.syncFile(SensorDataType.sleep), report(SyncModule.sleep))) return;
+    const sleep = DATA_KINDS.sleep;
+    if (this._due(mode, sleep.syncModule)) {
+      if (await this._step(SyncStep.sleep, mode, onProgress, run, () => this.syncSleepDataManage.syncFile(sleep.sensorType), report(sleep.syncModule))) return;
     }
     let anySport = false;
-    for (const [step, kind, module] of SPORT_STEPS) {
-      if (!this._due(mode, module)) continue;
+    for (const [step, kind] of SPORT_STEPS) {
+      if (!this._due(mode, kind.syncModule)) continue;
       anySport = true;
-      if (await this._step(step, mode, onProgress, run, () => this.syncSportDataManage.syncFile(kind), () => {})) {
+      if (await this._step(step, mode, onProgress, run, () => this.syncSportDataManage.syncFile(kind.sensorType), () => {})) {
         onModule?.(SyncModule.sportData);
         return;
       }

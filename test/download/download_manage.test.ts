@@ -91,6 +91,23 @@ describe("DownloadManage: where a file goes", () => {
     expect(await rows()).toEqual([]);
   });
 
+  const DATA_FILES = ["heartBeat", "bloodOxygen", "hrv", "breath", "presure", "step", "calorie", "sportHour", "sleep", "running", "indoorRunning", "walking", "indoorWalking", "mountaineering", "ride", "freeTraining"];
+  it.each<[number, string, string, boolean]>([
+    [1, "customFile", "other/a_b.c", true],
+    [2, "realtimeAudioSingle", "audio/a.b.c.adpcm", false],
+    [3, "offlineAudio", "audio/a.b.c.adpcm", false],
+    [4, "realtimeAudioMult", "audio/a.b.c.adpcm", false],
+    [5, "realtimeAudioEdit", "audio/a.b.c.adpcm", false],
+    ...DATA_FILES.map((name, i): [number, string, string, boolean] => [i + 6, name, `${name}/a.b.c.txt`, false]),
+    [225, "idataLog", "idataLog/a.b.c", false],
+    [0, "none", "other/a_b.c", true],
+    [22, "none", "other/a_b.c", true],
+  ])("the header's type code %i names the kind %s, cached as %s (progress answers: %s)", async (code, kind, path, needResponse) => {
+    await feed([fileHeaderFrame({ name: "a.b.c", type: code, size: 10 })]);
+    const item = dm.downloadFileItem;
+    expect([DownloadFileType[item.fileType!], item.filePath, item.needResponse]).toEqual([kind, `${await cache()}/${path}`, needResponse]);
+  });
+
   it.each([
     ["../../etc/passwd", "passwd"],
     ["a/b\\c", "c"],

@@ -3,14 +3,14 @@
 // exactly the watch's samples, none missing and none twice.
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { SensorDataController } from "../../src/sync/controller/sensor_data_controller/sensor_data_controller";
-import { SensorDataType } from "../../src/model/sensor_data_type";
+import { DATA_KINDS } from "../../src/sync/enum/data_kind";
 import { SqlManager } from "../../src/database/sql_manager";
 import { ALL_SENSOR_KINDS, WatchSensorData, localMidnight, seededRandom, type SensorKind } from "../../sim/watch/files/sensor_fixture";
 import { DAY, SERIAL, WorkerWorld } from "./worker_world";
 
 const RUNS = 50;
 let w: WorkerWorld;
-const typeOf = (k: SensorKind) => SensorDataType[k as keyof typeof SensorDataType];
+const typeOf = (k: SensorKind) => DATA_KINDS[k].sensorType;
 
 beforeAll(async () => {
   // Three days of minute samples: each transfer of a kind is several files long.

@@ -23,7 +23,7 @@ export class FakeWatchLink implements ModuleLink {
   /** Modules that never answer. */
   readonly silent = new Set<string>();
   /** Reports of this module come as another module's. */
-  wrongModule: string | null = null;
+  wrongModule: keyof typeof ModuleCallbackType | null = null;
   /** Extra files per module, sent after the generated ones. */
   readonly extra = new Map<string, { name: string; type: number; bytes: Uint8Array }[]>();
   /** Called when a module's report has gone out (before its files). */
@@ -42,7 +42,7 @@ export class FakeWatchLink implements ModuleLink {
     if (!this.linked) return false;
     if (this.silent.has(name)) return true;
     queueMicrotask(() => {
-      const reported = ModuleCallbackType[(this.wrongModule ?? name) as keyof typeof ModuleCallbackType];
+      const reported = this.wrongModule === null ? module : ModuleCallbackType[this.wrongModule];
       cb({ module: reported, status: ModuleCallbackStatus.ongoing });
       this.onReport?.(name);
       const start = appendData === "" ? null : new Date(+appendData.slice(0, 4), +appendData.slice(4, 6) - 1, +appendData.slice(6, 8)).getTime();

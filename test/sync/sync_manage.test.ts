@@ -15,6 +15,7 @@ import { DownloadManage } from "../../src/util/ble/download_manage/download_mana
 import { DownloadFileEditType, DownloadFileType } from "../../src/util/ble/download_manage/download_file_item";
 import { SensorData } from "../../src/model/sensor_data";
 import { SensorDataType } from "../../src/model/sensor_data_type";
+import { DATA_KINDS } from "../../src/sync/enum/data_kind";
 import { RunningSportItem, SportData } from "../../src/model/sport_data";
 import { SyncTimings } from "../../src/sync/manage/sync_timings";
 import { LocalStorage } from "../../src/common/storage/local_storage";
@@ -114,7 +115,7 @@ describe("a full run", () => {
     expect(r.outcome).toBe(SyncOutcome.success);
     expect(contentCalls).toEqual(["health", "label", "note", "schedule", "noteFile"]);
     for (const kind of ALL_SENSOR_KINDS) {
-      const k = SensorDataType[kind as keyof typeof SensorDataType];
+      const k = DATA_KINDS[kind].sensorType;
       expect(await stored(k)).toEqual(expectedOf(watch.data, kind));
       expect([...(server.samples.get(k)?.entries() ?? [])].sort((a, b) => a[0] - b[0])).toEqual(watch.data.uploadable(kind).map((s) => [s.createTime, s.val]));
     }

@@ -4,6 +4,7 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { SensorDataController } from "../../src/sync/controller/sensor_data_controller/sensor_data_controller";
 import { SensorDataType } from "../../src/model/sensor_data_type";
+import { DATA_KINDS } from "../../src/sync/enum/data_kind";
 import { ALL_SENSOR_KINDS, WatchSensorData, localMidnight } from "../../sim/watch/files/sensor_fixture";
 import { SendMsgType } from "../../src/isolate/send_msg_type";
 import { DAY, SERIAL, UPLOAD_PATH, WorkerWorld } from "./worker_world";
@@ -33,7 +34,7 @@ describe.each([
 
     const controller = new SensorDataController();
     for (const kind of ALL_SENSOR_KINDS) {
-      const type = SensorDataType[kind as keyof typeof SensorDataType];
+      const type = DATA_KINDS[kind].sensorType;
       const want = w.data.data.samples(kind);
       const rows = await controller.selectDataByDay(type, 0, Date.now() + DAY);
       expect(rows.map((r) => [r.createTime, r.val, r.extraData]), kind).toEqual(want.filter((s) => s.val !== 0).map((s) => [s.createTime, s.val, s.extraData]));

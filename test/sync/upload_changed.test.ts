@@ -14,6 +14,7 @@ import { HeartBeatService } from "../../src/database/heart_beat_service";
 import { DownloadManage } from "../../src/util/ble/download_manage/download_manage";
 import { SensorData } from "../../src/model/sensor_data";
 import { SensorDataType } from "../../src/model/sensor_data_type";
+import { DATA_KINDS } from "../../src/sync/enum/data_kind";
 import { SyncTimings } from "../../src/sync/manage/sync_timings";
 import { WatchSensorData, ALL_SENSOR_KINDS, type SensorKind } from "../../sim/watch/files/sensor_fixture";
 import { at } from "../database/db_fixture";
@@ -76,7 +77,7 @@ async function drive<T>(p: Promise<T>): Promise<T> {
   return value!;
 }
 
-const typeOf = (kind: SensorKind) => SensorDataType[kind as keyof typeof SensorDataType];
+const typeOf = (kind: SensorKind) => DATA_KINDS[kind].sensorType;
 const newestOnServer = (kind: SensorKind) => Math.max(...(server.samples.get(typeOf(kind))?.keys() ?? [1]));
 
 describe("a second full run", () => {

@@ -9,15 +9,17 @@ import { FileUtils } from "../../util/file_utils";
 import { LLog } from "../../util/l_log";
 import { settleOnce } from "../../util/clock_waits";
 import { DownloadManage } from "../../util/ble/download_manage/download_manage";
-import { DownloadFileEditType, DownloadFileType } from "../../util/ble/download_manage/download_file_item";
+import { DownloadFileType, type DownloadFileEditType } from "../../util/ble/download_manage/download_file_item";
 import { safeBaseName } from "../../util/ble/download_manage/safe_file_name";
 import { FileCacheOfflineController } from "../controller/file_cache_offline_controller";
 import { Health, type HealthPort, type SensorDataStatus } from "../controller/health_port";
-import { ModuleCallbackStatus, ModuleCallbackType, RequestModuleMsgType, RequestModuleType, type ModuleReport } from "../enum/sync_enum";
+import { ModuleCallbackStatus, RequestModuleMsgType, type ModuleReport } from "../enum/sync_enum";
+import { dataKindOf, type DataFamily } from "../enum/data_kind";
 import { bleModuleLink, type ModuleLink } from "./module_link";
 import { SyncTimings, wait } from "./sync_timings";
+import type { PullPolicy } from "./pull_policy";
 
-export const DAY_MS = 86_400_000;
+export { DAY_MS } from "./pull_policy";
 const errText = (e: unknown) => (e instanceof Error ? e.message : String(e));
 
 /** How a family member stores and uploads one kind. */
@@ -36,10 +38,11 @@ export interface PullDeps {
   cache?: FileCacheOfflineController;
 }
 
-export type Family = "sensor" | "sleep" | "sport";
+export type Family = DataFamily;
 
 export abstract class DataPullManage {
-  protected abstract readonly family: Family;
+  /** What the family of the manager's kinds does its own way. */
+  protected abstract readonly policy: PullPolicy;
   protected abstract readonly controller: KindController;
   protected readonly link: () => ModuleLink;
   protected readonly api: () => HealthPort;
@@ -55,11 +58,11 @@ export abstract class DataPullManage {
   }
 
   protected name(kind: SensorDataType): string {
-    return SensorDataType[kind];
+    return dataKindOf(kind).name;
   }
 
   protected serverNewest(kind: SensorDataType): Promise<SensorDataStatus> {
-    return this.family === "sport" ? this.api().getLastSensorSportData(kind) : this.api().getLastSensorData(kind);
+    return this.policy.serverNewest(this.api(), kind);
   }
 
   /**
@@ -75,27 +78,13 @@ export abstract class DataPullManage {
 
   /** The start moment of the request, or null to ask for everything. */
   startTime(local: number | null, server: number): number | null {
-    const now = platform().clock.now();
-    const none = server <= 1;
-    switch (this.family) {
-      case "sensor": {
-        const hour = CommonUtil.getCurrentTime({ current: true });
-        if (local === null) return none ? null : Math.min(server, hour);
-        return Math.min(Math.max(local, server), now, hour);
-      }
-      case "sleep": {
-        const s = none ? server : server - DAY_MS;
-        if (local === null) return none ? null : s;
-        return Math.min(Math.max(local - DAY_MS, s), now);
-      }
-      case "sport":
-        if (local === null) return none ? null : server;
-        return Math.min(Math.max(local, server), now);
-    }
+    return this.policy.startTime(local, server, platform().clock.now());
   }
 
   async syncWatchFilePull(kind: SensorDataType): Promise<boolean> {
-    const name = this.name(kind);
+    const row = dataKindOf(kind);
+    const name = row.name;
+    const policy = this.policy;
     const server = await this.serverNewest(kind);
     if (!server.success) {
       void LLog.info(`syncWatchFilePull 线上无法获取到最新${name}数据`);
@@ -103,7 +92,7 @@ export abstract class DataPullManage {
     }
     const start = this.startTime(await this.controller.newestLocal(kind), server.createTime);
     const appendData = start === null ? new Uint8Array(0) : new TextEncoder().encode(CommonUtil.parseInt2WatchTime(CommonUtil.getDayTimeFromTime(start)));
-    const expected = ModuleCallbackType[name as keyof typeof ModuleCallbackType];
+    const expected = row.module;
     const clock = platform().clock;
     return settleOnce<boolean>((s) => {
       const end = (ok: boolean) => s.settle(ok);
@@ -111,20 +100,19 @@ export abstract class DataPullManage {
         if (!s.open || r.module !== expected) return;
         if (r.status === ModuleCallbackStatus.ongoing) end(true);
         else if (r.status === ModuleCallbackStatus.finish) {
-          void LLog.info(this.family === "sleep" ? "sleep文件 syncSleepData结束" : `${name}文件 syncHeartBeatData结束`);
+          void LLog.info(`${name}文件 ${policy.finishMethod}结束`);
           end(true);
         }
       };
-      const module = RequestModuleType[name as keyof typeof RequestModuleType];
       void this.link()
-        .requestDataByModule(onReport, RequestModuleMsgType.file, module, { appendData })
+        .requestDataByModule(onReport, RequestModuleMsgType.file, row.module, { appendData })
         .then(
           (queued) => {
             if (!queued) return end(false);
             if (!s.open) return;
             s.limit(SyncTimings.pullTimeoutMs, () => {
-              void LLog.info(this.family === "sleep" ? "sleep文件超时" : `${name}文件超时`);
-              if (this.family === "sensor") void syncLog(`----${name}文件超时---`);
+              void LLog.info(`${name}文件超时`);
+              if (policy.writesSyncLog) void syncLog(`----${name}文件超时---`);
               end(false);
             });
           },
@@ -135,8 +123,8 @@ export abstract class DataPullManage {
 
   /** The kinds of received file and edit that hold this kind's files. */
   protected cacheKinds(kind: SensorDataType): [DownloadFileType, DownloadFileEditType] {
-    const name = this.name(kind);
-    return [DownloadFileType[name as keyof typeof DownloadFileType], DownloadFileEditType[name as keyof typeof DownloadFileEditType]];
+    const row = dataKindOf(kind);
+    return [row.fileType, row.fileEditType];
   }
 
   private async _pathOf(row: FileCacheOffline): Promise<string> {
@@ -152,7 +140,7 @@ export abstract class DataPullManage {
     const name = this.name(kind);
     const files = platform().files;
     const clock = platform().clock;
-    const deletesFiles = this.family !== "sport";
+    const { deletesFiles, waitsForFiles, writesSyncLog } = this.policy;
     try {
       // Frames already received finish first, so a file whose footer has just come is not missed.
       await Promise.race([DownloadManage.instance.idle(), wait(SyncTimings.receiveIdleMs, clock)]);
@@ -161,9 +149,9 @@ export abstract class DataPullManage {
       const rows = await this.cache().selectBySnAndFileTypeAndUserIdAndFileEditType(fileType, editType);
       for (const row of rows) {
         const path = await this._pathOf(row);
-        if (this.family === "sensor" && path === "") continue;
+        if (waitsForFiles && path === "") continue;
         let exists = await this.fileUtils.fileExistPath(path);
-        for (let i = 0; this.family === "sensor" && !exists && i < SyncTimings.fileLooks; i++) {
+        for (let i = 0; waitsForFiles && !exists && i < SyncTimings.fileLooks; i++) {
           await wait(SyncTimings.fileLookMs, clock);
           exists = await this.fileUtils.fileExistPath(path);
         }
@@ -189,10 +177,9 @@ export abstract class DataPullManage {
         }
       }
     } catch (e) {
-      const head = this.family === "sleep" ? "sleep" : name;
       this._noteStored(kind);
-      void LLog.error(`${head}文件解析出现异常 ${errText(e)}`);
-      if (this.family === "sensor") void syncLog(`${name}文件解析出现异常 ${errText(e)} sync_sensor_data_manage syncOffline`);
+      void LLog.error(`${name}文件解析出现异常 ${errText(e)}`);
+      if (writesSyncLog) void syncLog(`${name}文件解析出现异常 ${errText(e)} sync_sensor_data_manage syncOffline`);
     }
     this._noteStored(kind);
     return this.syncServerPush(kind);
@@ -207,11 +194,12 @@ export abstract class DataPullManage {
     const server = await this.serverNewest(kind);
     if (!server.success) {
       void LLog.info("getLastSensorData失败", { className: "SyncHeartBeatManage", methodName: "syncServerPush" });
-      if (this.family === "sensor") void syncLog(`----SensorDataType.${this.name(kind)} getLastSensorData失败 SyncHeartBeatManage---`);
+      if (this.policy.writesSyncLog) void syncLog(`----SensorDataType.${this.name(kind)} getLastSensorData失败 SyncHeartBeatManage---`);
       return false;
     }
     let from = server.createTime;
-    if (this.family === "sensor") from = Math.min(from, platform().clock.now() - 300_000);
+    const overlap = this.policy.uploadOverlapMs;
+    if (overlap !== null) from = Math.min(from, platform().clock.now() - overlap);
     if (from === 1) from = 0;
     // Rows stored in this pass that are older than the server's newest (files that came in after
     // an earlier pass) are uploaded too; the server keeps each sample once.

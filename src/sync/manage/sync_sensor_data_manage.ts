@@ -3,9 +3,10 @@ import type { SensorDataType } from "../../model/sensor_data_type";
 import type { FileCacheOffline } from "../../model/file_cache_offline";
 import { SensorDataController } from "../controller/sensor_data_controller/sensor_data_controller";
 import { DataPullManage, type KindController, type PullDeps } from "./data_pull_manage";
+import { PULL_POLICIES } from "./pull_policy";
 
 export class SyncSensorDataManage extends DataPullManage {
-  protected readonly family = "sensor" as const;
+  protected readonly policy = PULL_POLICIES.sensor;
   protected readonly controller: KindController;
 
   constructor(deps: PullDeps & { sensor?: SensorDataController } = {}) {

@@ -3,9 +3,10 @@ import { SensorDataType } from "../../model/sensor_data_type";
 import { LLog } from "../../util/l_log";
 import { SleepDataController } from "../controller/sleep_data_controller/sleep_data_controller";
 import { DataPullManage, type KindController, type PullDeps } from "./data_pull_manage";
+import { PULL_POLICIES } from "./pull_policy";
 
 export class SyncSleepDataManage extends DataPullManage {
-  protected readonly family = "sleep" as const;
+  protected readonly policy = PULL_POLICIES.sleep;
   protected readonly controller: KindController;
   readonly kind = SensorDataType.sleep;
 

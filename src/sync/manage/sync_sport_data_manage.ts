@@ -1,9 +1,10 @@
 // The module pull of the seven workout kinds; workout files stay on disk after parsing.
 import { SportDataController } from "../controller/sport_data_controller/sport_data_controller";
 import { DataPullManage, type KindController, type PullDeps } from "./data_pull_manage";
+import { PULL_POLICIES } from "./pull_policy";
 
 export class SyncSportDataManage extends DataPullManage {
-  protected readonly family = "sport" as const;
+  protected readonly policy = PULL_POLICIES.sport;
   protected readonly controller: KindController;
 
   constructor(deps: PullDeps & { sport?: SportDataController } = {}) {

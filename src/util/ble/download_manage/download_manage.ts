@@ -16,11 +16,12 @@ import { ReceiveCmdType } from "../ble_core/receive_cmd_type";
 import { FileCacheOfflineController } from "../../../sync/controller/file_cache_offline_controller";
 import { SyncControlUtil } from "../../../sync/sync_util";
 import { SyncControlStatus } from "../../../sync/enum/sync_enum";
-import { DOWNLOAD_FILE_EDIT_TYPE_COUNT, DownloadFileEditType, DownloadFileItem, DownloadFileType } from "./download_file_item";
+import { DOWNLOAD_FILE_EDIT_TYPE_COUNT, DOWNLOAD_FILE_RULES, DownloadFileEditType, DownloadFileItem, DownloadFileType, downloadFileTypeOfCode } from "./download_file_item";
 import { logSafe, pathInside, safeBaseName } from "./safe_file_name";
 import { AudioAssistantConstant } from "../ble_core/audio_assistant_util/audio_assistant_constant";
 import { workerServices } from "../worker_services";
 import type { LinkSession } from "../link_session";
+import { DATA_KIND_LIST, dataKindOfFileType } from "../../../sync/enum/data_kind";
 
 /** The kinds of watch log, part of the log file's name. */
 export enum LogType {
@@ -92,21 +93,10 @@ export const defaultDownloadHooks: DownloadHooks = {
       .catch((e) => LLog.error(`idata file ${logSafe(name)} ${errText(e)}`, { className: MNAME, methodName: "usageEventFile" })),
 };
 
-/** Wire code of each kind, by index. */
-const TYPE_CODES: readonly number[] = [-1, ...Array.from({ length: 21 }, (_, i) => i + 1), 225];
-
-/** Folders, name rules and progress events of the kinds. */
-function kindRule(t: DownloadFileType): { folder: string; suffix: "dots" | ".adpcm" | ".txt" | ""; needResponse: boolean } {
-  if (t === DownloadFileType.none || t === DownloadFileType.customFile) return { folder: "other", suffix: "dots", needResponse: true };
-  if (t >= DownloadFileType.realtimeAudioSingle && t <= DownloadFileType.realtimeAudioEdit) return { folder: "audio", suffix: ".adpcm", needResponse: false };
-  if (t === DownloadFileType.idataLog) return { folder: "idataLog", suffix: "", needResponse: false };
-  return { folder: DownloadFileType[t], suffix: ".txt", needResponse: false };
-}
-
 const isRealtimeAudio = (t: DownloadFileType | null) =>
   t === DownloadFileType.realtimeAudioSingle || t === DownloadFileType.realtimeAudioMult || t === DownloadFileType.realtimeAudioEdit;
-const isDataFile = (t: DownloadFileType | null): t is DownloadFileType => t !== null && t >= DownloadFileType.heartBeat && t <= DownloadFileType.freeTraining;
-const DATA_FILE_KINDS: readonly DownloadFileType[] = Array.from({ length: DownloadFileType.freeTraining - DownloadFileType.heartBeat + 1 }, (_, i) => DownloadFileType.heartBeat + i);
+const isDataFile = (t: DownloadFileType | null): t is DownloadFileType => dataKindOfFileType(t) !== null;
+const DATA_FILE_KINDS: readonly DownloadFileType[] = DATA_KIND_LIST.map((k) => k.fileType);
 
 const latin1 = (b: Uint8Array) => Array.from(b, (c) => String.fromCharCode(c)).join("");
 const errText = (e: unknown) => (e instanceof Error ? e.message : String(e));
@@ -287,7 +277,7 @@ export class DownloadManage {
     let removed = 0;
     for (const user of await files.list(root)) {
       for (const k of kinds) {
-        const dir = `${user}/${DownloadFileType[k]}`;
+        const dir = `${user}/${DOWNLOAD_FILE_RULES[k].folder}`;
         if ((await files.stat(dir))?.kind !== "dir") continue;
         for (const path of await files.list(dir)) {
           if (!path.endsWith(PART_SUFFIX) || path === keep) continue;
@@ -350,9 +340,8 @@ export class DownloadManage {
     this.downloadFileItem = new DownloadFileItem();
     const cache = await this.fileUtils.getCachePath();
     if (nameBytes !== null) {
-      const idx = TYPE_CODES.indexOf(typeByte ?? -2);
-      const type: DownloadFileType = idx < 0 ? DownloadFileType.none : idx;
-      const rule = kindRule(type);
+      const type = downloadFileTypeOfCode(typeByte);
+      const rule = DOWNLOAD_FILE_RULES[type];
       let name = safeBaseName(latin1(nameBytes));
       if (rule.suffix === "dots") {
         const last = name.lastIndexOf(".");
@@ -514,6 +503,7 @@ export class DownloadManage {
       return;
     }
     const type = copy.fileType;
+    const dataKind = dataKindOfFileType(type);
     const end = { type: type ?? DownloadFileType.none, status: DOWNLOAD_STATUS.END, buffer: new Uint8Array(0), fileId: copy.fileName, filePath: copy.filePath, downloadFileItem: copy };
     if (type === DownloadFileType.customFile) void callback(end);
     else if (isRealtimeAudio(type)) {
@@ -523,14 +513,14 @@ export class DownloadManage {
       void callback(end);
       this.hooks.noteWindow(true);
       await FileCacheOfflineController.instance.insert(copy);
-    } else if (isDataFile(type)) {
+    } else if (dataKind) {
       void callback(end);
       const size = written ? ((await files.stat(written))?.size ?? 0) : 0;
       if (refused === 0 && size === copy.fileSize && written && copy.filePath) {
         // Only a whole file takes the place of the one the cache may still hold under this name.
         await files.rename(written, copy.filePath);
-        void LLog.info(`收到了运动文件 fileSize: ${copy.fileSize}, appName ${logSafe(copy.appName ?? "")}, fileType  DownloadFileType.${DownloadFileType[type]}, fileName: ${copy.fileName}`);
-        copy.fileEditType = DownloadFileEditType[DownloadFileType[type] as keyof typeof DownloadFileEditType];
+        void LLog.info(`收到了运动文件 fileSize: ${copy.fileSize}, appName ${logSafe(copy.appName ?? "")}, fileType  DownloadFileType.${dataKind.name}, fileName: ${copy.fileName}`);
+        copy.fileEditType = dataKind.fileEditType;
         await FileCacheOfflineController.instance.insert(copy);
       } else {
         void LLog.error(`收到了运动文件，但是出现丢包 receiveSize: ${size + refused} needSize: ${copy.fileSize} ${copy.filePath}`);
