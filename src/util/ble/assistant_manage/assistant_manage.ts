@@ -1,0 +1,637 @@
+// What a recognised watch question is, and its one result: a local instruction pattern answers at
+// once; otherwise the watch chat assistant names the reply's kind (and brings a typed record's
+// fields) while, 50 ms later, the model the user chose writes the answer that is spoken when the
+// kind is a plain answer. The brief of a spoken answer comes from its first sentence. The
+// conversation of a multi-turn recording series is kept for the watch chat assistant.
+import { platform } from "../../../platform/platform";
+import { AlarmCycleUtil } from "../../../model/alarm";
+import { ScheduleRepeatUtil } from "../../../model/schedule_repeat";
+import { AnswerType } from "../../ai_assistant/answer_type";
+import { ChatItem } from "../../ai_assistant/chat_item";
+import { CustomAiAssistant } from "../../ai_assistant/custom_ai_assistant";
+import { CustomAiAssistantContent, type ContentCallback } from "../../ai_assistant/custom_ai_assistant_content";
+import { KeywordAiAssistant } from "../../ai_assistant/keyword_ai_assistant";
+import { MultAiAssistant } from "../../ai_assistant/mult_ai_assistant";
+import { settleOnce, type OnceSettler } from "../../clock_waits";
+import { CommonUtil, parseDateTimeText } from "../../common_util";
+import { LLog } from "../../l_log";
+import { TimeState } from "../../time_state";
+import { AudioAssistantConstant, questionIdOf } from "../ble_core/audio_assistant_util/audio_assistant_constant";
+import { DownloadFileEditType, type DownloadFileItem } from "../download_manage/download_file_item";
+import { InstructInterceptor } from "./instruct_interceptor";
+import {
+  AlarmTypeItem,
+  BloodPressureItem,
+  ChatTypeItem,
+  InstructTypeItem,
+  MsgType,
+  MsgTypeItem,
+  MsgTypeItemCode,
+  NoteTypeItem,
+  ScheduleTypeItem,
+  WeightItem,
+  instructTypeFromVal,
+} from "./msg_type_item";
+
+const CLASS = "assistant_manage";
+const META = { className: CLASS, methodName: "getAnalizedMsg" };
+/** The model-choice request starts this long after the watch chat assistant's. */
+export const MODEL_CHOICE_DELAY_MS = 50;
+/** A brief request text shorter than this is its own brief. */
+const SHORT_BRIEF = 11;
+/** A brief cut from an answer without a full stop keeps this many characters. */
+const BRIEF_CHARS = 10;
+/** What an unreadable reply, or the typed reply of an edit that lacks its record, says. */
+export const UNREADABLE = "数据解析异常";
+
+/** Called with the brief of a spoken answer (the answer-start callback ignores its value). */
+export type BriefCallback = (o: { brief: string }) => unknown;
+
+/** What the routing knows of a question's reply; the speaking of a plain answer reads it. */
+export interface AnswerModel {
+  /** None until the watch chat assistant named the kind; true for a plain answer. */
+  isAnswer: boolean | null;
+  /** The model-choice assistant's last content arrived. */
+  answerFinished: boolean;
+}
+
+/** Speaks a plain answer as its contents stream in. */
+export interface PlainAnswerSpeaker {
+  audioFunc(brief: () => unknown, model: AnswerModel, content: CustomAiAssistantContent, item: DownloadFileItem | null): Promise<void>;
+  dispose(): Promise<void>;
+}
+
+/** Speaks a health-counselling answer as its contents stream in. */
+export interface CounselingSpeaker {
+  audioFunc(content: CustomAiAssistantContent, item: DownloadFileItem | null, callback: BriefCallback | null): Promise<void>;
+  dispose(): Promise<void>;
+}
+
+/** The two speaking utilities of one question. */
+export interface QuestionSpeakers {
+  ttsUtil: PlainAnswerSpeaker;
+  counselingTtsUtil: CounselingSpeaker;
+}
+
+/** The conversation kept for the watch chat assistant. */
+export class CacheChatItem {
+  customChatList: ChatItem[] = [];
+}
+
+export interface AssistantManageDeps {
+  customAiAssistant?: () => Pick<CustomAiAssistant, "sendMsg">;
+  multAiAssistant?: () => Pick<MultAiAssistant, "sendMsg" | "getHistoryChat">;
+  keywordAiAssistant?: () => Pick<KeywordAiAssistant, "sendMsg">;
+  localInstruct?: (question: string) => Promise<CustomAiAssistantContent | null>;
+  speakers?: () => QuestionSpeakers;
+}
+
+const errText = (e: unknown) => (e instanceof Error ? e.message : String(e));
+const isMap = (v: unknown): v is Record<string, unknown> => v !== null && typeof v === "object" && !Array.isArray(v);
+const dataOf = (c: CustomAiAssistantContent): Record<string, unknown> => (isMap(c.data) ? c.data : {});
+
+/** A value taken as text: a text, or absent; anything else cannot be read. */
+function asText(v: unknown, what: string): string | undefined {
+  if (v === undefined || v === null) return undefined;
+  if (typeof v === "string") return v;
+  throw new TypeError(`${what} is not a text`);
+}
+
+/** A text member, or null when absent or of another kind. */
+const textOrNull = (v: unknown): string | null => (typeof v === "string" ? v : null);
+
+/** The printed form of a value ("null" when absent). */
+function textOf(v: unknown): string {
+  if (v === undefined || v === null) return "null";
+  if (typeof v === "string") return v;
+  if (typeof v === "number" || typeof v === "boolean") return String(v);
+  return JSON.stringify(v);
+}
+
+function intOfText(t: string | undefined, what: string): number {
+  const s = (t ?? "").trim();
+  if (!/^[+-]?\d+$/.test(s)) throw new TypeError(`${what} is not an integer`);
+  return Number(s);
+}
+
+function decimalOfText(t: string | undefined, what: string): number {
+  const s = (t ?? "").trim();
+  if (!/^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/.test(s)) throw new TypeError(`${what} is not a number`);
+  return Number(s);
+}
+
+/** The text of an answer content: its "answer", else its "mes"; empty for an error content. */
+function answerTextOf(c: CustomAiAssistantContent): string {
+  const d = dataOf(c);
+  return textOrNull(d.answer) ?? textOrNull(d.mes) ?? "";
+}
+
+/** The integer part of the last number in the value's text. */
+const lastInt = (v: unknown) => Math.trunc(CommonUtil.getNumFromStr(textOf(v)));
+
+/** The speakers of a question before the speaking of answers is wired in: they say nothing. */
+const silentSpeakers = (): QuestionSpeakers => ({
+  ttsUtil: { audioFunc: async () => {}, dispose: async () => {} },
+  counselingTtsUtil: { audioFunc: async () => {}, dispose: async () => {} },
+});
+
+/** One routing of a question: the values its chat callbacks share. */
+class QuestionRun {
+  readonly model: AnswerModel = { isAnswer: null, answerFinished: false };
+  classifierResult: CustomAiAssistantContent | null = null;
+  lastAnswer: CustomAiAssistantContent | null = null;
+  answerStarted = false;
+  hasTypeCallback = false;
+  hasDoBriefPromptFlag = false;
+  /** A newer question took over: nothing of this one goes on. */
+  superseded = false;
+  result: OnceSettler<CustomAiAssistantContent | null> | null = null;
+
+  constructor(
+    readonly question: string,
+    readonly item: DownloadFileItem | null,
+    readonly speakers: QuestionSpeakers,
+    readonly brief: BriefCallback,
+    readonly answerStart: BriefCallback,
+  ) {}
+
+  get id(): string | null {
+    return this.item ? questionIdOf(this.item.fileName ?? "") : null;
+  }
+
+  get cancelled(): boolean {
+    return AudioAssistantConstant.isCancelled(this.id);
+  }
+
+  get open(): boolean {
+    return !this.superseded && (this.result?.open ?? true);
+  }
+
+  complete(c: CustomAiAssistantContent | null): void {
+    this.result?.settle(c);
+  }
+
+  callAnswerStart(): void {
+    if (this.hasTypeCallback) return;
+    this.hasTypeCallback = true;
+    call(this.answerStart, "");
+  }
+}
+
+function call(cb: BriefCallback, brief: string): void {
+  try {
+    void Promise.resolve(cb({ brief })).catch((e) => LLog.error(errText(e), { className: CLASS, methodName: "callback" }));
+  } catch (e) {
+    void LLog.error(errText(e), { className: CLASS, methodName: "callback" });
+  }
+}
+
+function speak(p: Promise<void>): void {
+  void p.catch((e) => LLog.error(`播报异常 ${errText(e)}`, { className: CLASS, methodName: "getCustomAiAssistantContent" }));
+}
+
+/** Whether the question's recording edits a stored record. */
+export function editsRecord(item: DownloadFileItem | null | undefined): boolean {
+  return !!item && item.fileEditType !== null && item.fileEditType !== DownloadFileEditType.none;
+}
+
+export class AssistantManage {
+  private static _instance: AssistantManage | null = null;
+
+  static get instance(): AssistantManage {
+    return (AssistantManage._instance ??= AssistantManage._internal());
+  }
+
+  private static _internal(): AssistantManage {
+    return new AssistantManage();
+  }
+
+  static resetForTest(): void {
+    AssistantManage._instance?.dispose();
+    AssistantManage._instance = null;
+  }
+
+  /** Builds the speakers of each question; set once the worker can speak answers. */
+  static speakers: () => QuestionSpeakers = silentSpeakers;
+
+  readonly cacheChatItem = new CacheChatItem();
+  private readonly _deps: AssistantManageDeps;
+  /** The routing of the latest question, and its speakers. */
+  private _run: QuestionRun | null = null;
+
+  constructor(deps: AssistantManageDeps = {}) {
+    this._deps = deps;
+  }
+
+  get customAiAssistant(): Pick<CustomAiAssistant, "sendMsg"> {
+    return this._deps.customAiAssistant?.() ?? CustomAiAssistant.instance;
+  }
+
+  get multAiAssistant(): Pick<MultAiAssistant, "sendMsg" | "getHistoryChat"> {
+    return this._deps.multAiAssistant?.() ?? MultAiAssistant.instance;
+  }
+
+  get keywordAiAssistant(): Pick<KeywordAiAssistant, "sendMsg"> {
+    return this._deps.keywordAiAssistant?.() ?? KeywordAiAssistant.instance;
+  }
+
+  /** Ends the latest question's routing and speaking. */
+  dispose(): void {
+    this._supersede();
+  }
+
+  /**
+   * The result of a recognised question; null when the question was cancelled by the watch, or a
+   * newer question took over before it had one, so nothing of it must be stored or sent.
+   */
+  async getAnalizedMsg(
+    brief: BriefCallback,
+    answerStart: BriefCallback,
+    question: string,
+    o: { downloadFileItem?: DownloadFileItem | null; useCache?: boolean } = {},
+  ): Promise<MsgTypeItem | null> {
+    const item = o.downloadFileItem ?? null;
+    if (!o.useCache) this.cacheChatItem.customChatList = [];
+    const result = new MsgTypeItem({ type: MsgType.note, code: MsgTypeItemCode.SUCCESS, msg: question });
+    const content = await this.getCustomAiAssistantContent(item, brief, answerStart, this.cacheChatItem.customChatList, question);
+    if (content === null) return null;
+    return this._resultOf(result, content, question, editsRecord(item));
+  }
+
+  /** The final content of the question; null when it was cancelled or superseded. */
+  async getCustomAiAssistantContent(
+    item: DownloadFileItem | null,
+    brief: BriefCallback,
+    answerStart: BriefCallback,
+    history: readonly ChatItem[],
+    question: string,
+  ): Promise<CustomAiAssistantContent | null> {
+    this._supersede();
+    void LLog.info(`对话流程时间：转写结束开始发送给大模型 ${platform().clock.now()}`);
+    TimeState.printTime("发送转写结果到大模型");
+    const run = new QuestionRun(question, item, (this._deps.speakers ?? AssistantManage.speakers)(), brief, answerStart);
+    this._run = run;
+    const local = await (this._deps.localInstruct ?? ((q: string) => InstructInterceptor.getDefaultInstructs(q)))(question);
+    if (run.superseded) return null;
+    if (local) return run.cancelled ? null : local;
+    const content = await settleOnce<CustomAiAssistantContent | null>((s) => {
+      run.result = s;
+      platform().clock.setTimeout(() => this._modelChoice(run), MODEL_CHOICE_DELAY_MS);
+      void this._classify(run, history);
+    });
+    return content === null || run.cancelled ? null : content;
+  }
+
+  /** The previous question ends: its routing completes with nothing, its speaking stops. */
+  private _supersede(): void {
+    const run = this._run;
+    this._run = null;
+    if (!run) return;
+    run.superseded = true;
+    run.complete(null);
+    speak(run.speakers.ttsUtil.dispose());
+    speak(run.speakers.counselingTtsUtil.dispose());
+  }
+
+  /** "edit" for a recording that names both the kind and the id of the record it edits. */
+  private static _operation(item: DownloadFileItem | null): string {
+    return item && item.fileEditType !== null && item.fileId !== null ? "edit" : "add";
+  }
+
+  /** The member name of the record kind the recording edits; empty for none. */
+  getEditType(item: DownloadFileItem | null): string {
+    if (!item || item.fileEditType === null || item.fileEditType === DownloadFileEditType.none) return "";
+    return DownloadFileEditType[item.fileEditType] ?? "";
+  }
+
+  private async _classify(run: QuestionRun, history: readonly ChatItem[]): Promise<void> {
+    let last: CustomAiAssistantContent;
+    try {
+      last = await this.sendMsg((c) => this._onClassifier(run, c), run.item, history, run.question);
+    } catch (e) {
+      void LLog.error(`sendMsg ${errText(e)}`, META);
+      last = new CustomAiAssistantContent(0, 2, AnswerType.answer, "无有效信息", []);
+    }
+    run.classifierResult = last;
+    if (!run.open) return;
+    if (run.cancelled) return run.complete(null);
+    const m = run.model;
+    if (m.isAnswer === true) {
+      // The model-choice answer may have ended first: its last content is then the answer.
+      if (m.answerFinished) run.complete((textOrNull(dataOf(last).answer) ?? "") !== "" ? last : (run.lastAnswer ?? last));
+      return;
+    }
+    // Another kind, or a reply that named none (read as a note).
+    run.complete(last);
+  }
+
+  /** Sends the question to the watch chat assistant; resolves with its last content. */
+  sendMsg(
+    callback: (c: CustomAiAssistantContent) => void,
+    item: DownloadFileItem | null,
+    history: readonly ChatItem[],
+    question: string,
+  ): Promise<CustomAiAssistantContent> {
+    if (AudioAssistantConstant.isCancelled(item ? questionIdOf(item.fileName ?? "") : null))
+      return Promise.resolve(new CustomAiAssistantContent(0, 2, null, null, []));
+    const list = [...history, new ChatItem(CommonUtil.getUuid(), question, "user")];
+    return new Promise((resolve) => {
+      const onContent: ContentCallback = ({ content }) => {
+        callback(content);
+        if (content.status === 2) resolve(content);
+      };
+      void this.customAiAssistant.sendMsg(onContent, list, {
+        editType: this.getEditType(item),
+        operation: AssistantManage._operation(item),
+      });
+    });
+  }
+
+  private _onClassifier(run: QuestionRun, content: CustomAiAssistantContent): void {
+    if (run.superseded) return;
+    const m = run.model;
+    if (content.type === AnswerType.answer) {
+      m.isAnswer = true;
+      if (!run.answerStarted) {
+        run.answerStarted = true;
+        speak(
+          run.speakers.ttsUtil.audioFunc(
+            () => this._brief(run, content, "classifier"),
+            m,
+            new CustomAiAssistantContent(0, 0, AnswerType.answer, null, []),
+            run.item,
+          ),
+        );
+        run.callAnswerStart();
+        this.cacheChatItem.customChatList.push(new ChatItem("", "", "user"));
+      }
+    } else if (content.type !== null) {
+      m.isAnswer = false;
+      if (content.type === AnswerType.counseling) speak(run.speakers.counselingTtsUtil.audioFunc(content, run.item, run.answerStart));
+    }
+  }
+
+  private _modelChoice(run: QuestionRun): void {
+    if (run.superseded) return;
+    if (run.cancelled) return run.complete(null);
+    this.multSendMsg((c) => this._onAnswer(run, c), run.item, run.question);
+  }
+
+  /** Starts the model-choice request, with the previous exchange while it is recent. */
+  multSendMsg(callback: (c: CustomAiAssistantContent) => void, item: DownloadFileItem | null, question: string): void {
+    const mult = this.multAiAssistant;
+    const history = [...mult.getHistoryChat(), new ChatItem(CommonUtil.getUuid(), question, "user", platform().clock.now())];
+    void mult
+      .sendMsg(({ content }) => callback(content), history, AssistantManage._operation(item))
+      .catch((e) => LLog.error(`multSendMsg ${errText(e)}`, META));
+  }
+
+  private _onAnswer(run: QuestionRun, content: CustomAiAssistantContent): void {
+    if (run.superseded) return;
+    if (run.cancelled) return run.complete(null);
+    const m = run.model;
+    run.lastAnswer = content;
+    speak(run.speakers.ttsUtil.audioFunc(() => this._brief(run, content, "answer"), m, content, run.item));
+    if (content.status !== 2) return;
+    if (m.isAnswer === true) run.callAnswerStart();
+    m.answerFinished = true;
+    if (m.isAnswer === true && run.classifierResult) run.complete(content);
+  }
+
+  /** Decides the brief of a plain answer once: from its first sentence, else its first characters. */
+  private _brief(run: QuestionRun, content: CustomAiAssistantContent, side: "classifier" | "answer"): void {
+    if (run.hasDoBriefPromptFlag || run.superseded) return;
+    const text = answerTextOf(content);
+    const stop = text.indexOf("。");
+    if (stop >= 0) {
+      run.hasDoBriefPromptFlag = true;
+      const sentence = text.slice(0, stop);
+      if (side === "answer") void LLog.info(`brief结果回调11 ${sentence}`, { className: CLASS });
+      this.callbackMultSendMsgBrief(run.question, (o) => !run.superseded && call(run.brief, o.brief), sentence);
+    } else if (content.status === 2) {
+      run.hasDoBriefPromptFlag = true;
+      const brief = text.slice(0, BRIEF_CHARS);
+      void LLog.info(`${side === "answer" ? "brief结果回调1 " : "brief结果回调2 "}${brief}`, { className: CLASS });
+      if (brief !== "") call(run.brief, brief);
+    }
+  }
+
+  /** Asks for the brief of the question and the answer's first sentence. */
+  callbackMultSendMsgBrief(question: string, brief: BriefCallback, sentence: string): void {
+    this.multSendMsgBrief((c) => {
+      const d = dataOf(c);
+      const text = textOrNull(d.answer) ?? textOrNull(d.event) ?? textOrNull(d.mes);
+      // An error content brings no brief.
+      if (text !== null && text !== "") void brief({ brief: text });
+    }, `问题：${question} 答案：${sentence}`);
+  }
+
+  /** A short text is its own brief; a longer one goes to the brief assistant. */
+  multSendMsgBrief(callback: (c: CustomAiAssistantContent) => void, text: string): void {
+    if (text.length < SHORT_BRIEF) return callback(new CustomAiAssistantContent(0, 2, AnswerType.answer, { answer: text }, []));
+    void this.keywordAiAssistant
+      .sendMsg(
+        ({ content }) => {
+          if (content.status === 2) callback(content);
+        },
+        [new ChatItem(CommonUtil.getUuid(), text, "user")],
+        "add",
+      )
+      .catch((e) => LLog.error(`multSendMsgBrief ${errText(e)}`, { className: CLASS, methodName: "multSendMsgBrief" }));
+  }
+
+  /** Appends a reply's exchange to the kept conversation, once per question. */
+  private _keep(content: CustomAiAssistantContent, kept: { done: boolean }): void {
+    if (kept.done) return;
+    kept.done = true;
+    this.cacheChatItem.customChatList.push(...content.history);
+  }
+
+  private _resultOf(r: MsgTypeItem, content: CustomAiAssistantContent, question: string, editing: boolean): MsgTypeItem {
+    const kept = { done: false };
+    /** The reply falls back to a note of the question. */
+    const asNote = (o: { replaceData?: boolean } = {}) => {
+      r.type = MsgType.note;
+      r.code = MsgTypeItemCode.SUCCESS;
+      if (o.replaceData || !isMap(content.data)) content.data = { note: question };
+      else content.data.note = question;
+    };
+    switch (content.type) {
+      case AnswerType.answer:
+      case AnswerType.counseling:
+        r.type = MsgType.question;
+        if (content.isError) {
+          // A failed chat request: the watch learns the failure, and no chat history is written.
+          r.code = MsgTypeItemCode.DATA_ERR;
+          r.msg = content.data as string;
+          break;
+        }
+        r.code = MsgTypeItemCode.SUCCESS;
+        r.chatItem = new ChatTypeItem(question, "", textOrNull(dataOf(content).answer));
+        this._keep(content, kept);
+        break;
+      case AnswerType.schedule:
+        this._schedule(r, content, question, editing, asNote, kept);
+        break;
+      case AnswerType.instruct:
+        this._instruct(r, content, editing, asNote);
+        break;
+      case AnswerType.alarm:
+        r.type = MsgType.alarm;
+        try {
+          const time = textOf(dataOf(content).time).replaceAll("年", "-").replaceAll("月", "-").replaceAll("日", "");
+          r.alarmItem = new AlarmTypeItem(parseDateTimeText(time), AlarmCycleUtil.fromString(asText(dataOf(content).cycle, "cycle")));
+        } catch (e) {
+          if (!editing) asNote();
+          void LLog.error(`闹钟解析失败 ${errText(e)}`, META);
+        }
+        break;
+      case AnswerType.data:
+        this._data(r, content, editing, asNote);
+        break;
+      case AnswerType.note:
+      case null:
+        break;
+    }
+    if (r.type === MsgType.note) this._note(r, content, kept);
+    // An edit whose typed reply could not be read carries no record: the watch learns the failure.
+    if (editing && r.code === MsgTypeItemCode.SUCCESS && AssistantManage._lacksRecord(r)) {
+      r.code = MsgTypeItemCode.DATA_ERR;
+      r.msg = UNREADABLE;
+    }
+    return r;
+  }
+
+  private static _lacksRecord(r: MsgTypeItem): boolean {
+    switch (r.type) {
+      case MsgType.schedule:
+        return r.scheduleItem === null;
+      case MsgType.alarm:
+        return r.alarmItem === null;
+      case MsgType.instruct:
+        return r.instructItem === null;
+      case MsgType.addWeight:
+        return r.weightItem === null;
+      case MsgType.addBloodPressure:
+        return r.bloodPressureItem === null;
+      default:
+        return false;
+    }
+  }
+
+  private _schedule(
+    r: MsgTypeItem,
+    content: CustomAiAssistantContent,
+    question: string,
+    editing: boolean,
+    asNote: () => void,
+    kept: { done: boolean },
+  ): void {
+    r.type = MsgType.schedule;
+    const item = new ScheduleTypeItem(0, "", ScheduleRepeatUtil.fromString(null));
+    const data = dataOf(content);
+    const tip = data.tip;
+    const prompt = (typeof tip === "string" ? tip : typeof tip === "number" ? String(tip) : null) === "1";
+    if (prompt) {
+      // The reply asks the user something instead of giving a schedule.
+      if (!editing) asNote();
+      r.msg = textOrNull(data.message) ?? "消息缺失";
+    } else {
+      try {
+        item.event = asText(data.event, "event") ?? "暂无转写内容";
+        item.time = CommonUtil.parseTime(textOf(data["time-on"])).getTime();
+        if (Number.isNaN(item.time)) throw new RangeError("time-on is not a time");
+        item.cycle = ScheduleRepeatUtil.fromString(textOf(data.cycle));
+        item.reminder = textOrNull(data.reminder) ?? (typeof data.reminder === "number" ? String(data.reminder) : null);
+        item.duration = String(CommonUtil.getNumFromStr(textOf(data.duration)));
+        r.scheduleItem = item;
+      } catch (e) {
+        if (!editing) asNote();
+        void LLog.error(`getAnalizedMsg schedule消息解析失败 ${errText(e)}`, META);
+      }
+    }
+    if (prompt) this._keep(content, kept);
+    else this.cacheChatItem.customChatList = [];
+    if (r.type === MsgType.schedule) r.code = prompt ? MsgTypeItemCode.DATA_ERR : MsgTypeItemCode.SUCCESS;
+  }
+
+  private _instruct(r: MsgTypeItem, content: CustomAiAssistantContent, editing: boolean, asNote: () => void): void {
+    r.type = MsgType.instruct;
+    r.code = MsgTypeItemCode.SUCCESS;
+    const data = dataOf(content);
+    try {
+      const instruct = instructTypeFromVal(lastInt(data.number));
+      const it = new InstructTypeItem(instruct, null, "");
+      if (instruct.name === "startRunningWithDistance" || instruct.name === "startRunningWithTime") it.firstVal = lastInt(data.value);
+      if (
+        (instruct.name === "addAlarmWithTime" || instruct.name === "scanScheduleWithTime") &&
+        data.value !== undefined &&
+        data.value !== null &&
+        textOf(data.value) !== ""
+      ) {
+        it.firstVal = parseDateTimeText(asText(data.time, "time") ?? "");
+      }
+      r.instructItem = it;
+    } catch (e) {
+      r.code = MsgTypeItemCode.DATA_ERR;
+      void LLog.error(`指令解析失败 ${errText(e)}`, META);
+      if (!editing) asNote();
+    }
+  }
+
+  private _data(
+    r: MsgTypeItem,
+    content: CustomAiAssistantContent,
+    editing: boolean,
+    asNote: (o?: { replaceData?: boolean }) => void,
+  ): void {
+    const data = dataOf(content);
+    // The note of a failed entry holds the question alone: the values stay out of the log line.
+    const fallback = () => asNote({ replaceData: true });
+    try {
+      let valid = false;
+      if (data.type === "1") {
+        r.type = MsgType.addBloodPressure;
+        r.code = MsgTypeItemCode.SUCCESS;
+        const high = intOfText(asText(data.highpressure, "highpressure"), "highpressure");
+        const low = intOfText(asText(data.lowpressure, "lowpressure"), "lowpressure");
+        valid = high > 0 && high < 500 && low > 0 && low < 500 && high >= low;
+        if (valid) r.bloodPressureItem = new BloodPressureItem(CommonUtil.parseTimeStr(textOf(data.time)), high, low);
+        else void LLog.error("血压数据不在正常范围内", META);
+      } else if (data.type === "2") {
+        r.type = MsgType.addWeight;
+        r.code = MsgTypeItemCode.SUCCESS;
+        const weight = decimalOfText(asText(data.weight, "weight"), "weight");
+        valid = weight > 0 && weight < 2000;
+        if (valid) r.weightItem = new WeightItem(CommonUtil.parseTimeStr(textOf(data.time)), weight);
+        else void LLog.error("体重数据不在正常范围内", META);
+      }
+      if (!valid && !editing) fallback();
+    } catch (e) {
+      r.code = MsgTypeItemCode.DATA_ERR;
+      void LLog.error(`指令解析失败 ${errText(e)}`, META);
+      if (!editing) fallback();
+    }
+  }
+
+  private _note(r: MsgTypeItem, content: CustomAiAssistantContent, kept: { done: boolean }): void {
+    let code = content.code;
+    const data = content.data;
+    if (!isMap(data)) {
+      code = 1;
+      void LLog.error(
+        `getAnalizedMsg 随心记返回数据异常 ${data === null || data === undefined ? "no data" : `data of kind ${typeof data}`}`,
+        META,
+      );
+    }
+    if (code !== 0 || !isMap(data)) {
+      r.code = MsgTypeItemCode.DATA_ERR;
+      r.noteItem = new NoteTypeItem(UNREADABLE, "");
+    } else {
+      r.code = MsgTypeItemCode.SUCCESS;
+      r.noteItem = new NoteTypeItem(textOrNull(data.note), textOrNull(data.tag));
+      void LLog.info(`二次返回解析结果 ${JSON.stringify(data)}`, { className: CLASS, methodName: "getAnalizedMsg" });
+    }
+    this._keep(content, kept);
+  }
+}
