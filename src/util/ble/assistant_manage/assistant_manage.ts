@@ -349,6 +349,8 @@ export class AssistantManage {
 
   private _onClassifier(run: QuestionRun, content: CustomAiAssistantContent): void {
     if (run.superseded) return;
+    // Known at once, so an answer stream ending right after it completes the question.
+    if (content.status === 2) run.classifierResult = content;
     const m = run.model;
     if (content.type === AnswerType.answer) {
       m.isAnswer = true;

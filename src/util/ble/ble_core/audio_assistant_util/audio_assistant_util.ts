@@ -154,11 +154,11 @@ export class AudioAssistantUtil {
   }
 
   private _send(r: Recording, type: MsgType, code: MsgTypeItemCode, msg: string): Promise<boolean> {
-    return transferRealTimeAudioCallback(new MsgTypeItem({ type, code, msg }), r.device, r.characteristic, r.item, r.isMult);
+    return AudioAssistantUtil.transferRealTimeAudioCallback(new MsgTypeItem({ type, code, msg }), r.device, r.characteristic, r.item, r.isMult);
   }
 
   private _store(r: Recording, text: string, result: MsgTypeItem): Promise<void> {
-    return preHandleAiAssistantResult(text, r.device, r.characteristic, r.item, r.fileName, r.filePath, r.isMult, r.bindDevice, result);
+    return AudioAssistantUtil.preHandleAiAssistantResult(text, r.device, r.characteristic, r.item, r.fileName, r.filePath, r.isMult, r.bindDevice, result);
   }
 
   private async _onReport(r: Recording, report: RecognitionReport): Promise<void> {
