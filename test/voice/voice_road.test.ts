@@ -288,30 +288,40 @@ describe("a question spoken on the watch", () => {
 });
 
 describe("a question the watch cancels while it is routed", () => {
-  it("sends nothing more to the watch and stores nothing", async () => {
-    const question = "记一下明天买牛奶";
-    dictation.texts.set("a7", question);
-    let release!: () => void;
-    const held = new Promise<void>((r) => (release = r));
-    chatScriptOf(server.store)
-      .when(classifier(question), [new ScriptPause(held), frame(2, "note", { note: "明天买牛奶", tag: "购物" })])
-      .when(answering(question), [new ScriptPause(held), frame(2, "answer", { answer: "好的。" })]);
-    const routed = vi.spyOn(AssistantManage.instance, "getAnalizedMsg");
-    await streamSpeech(watch, { name: "q-400", adpcm: recording("a7") });
-    await until("both chat requests", () => chatScriptOf(server.store).requests.length === 2);
-    await until("the end of the recognition on the watch", () => results.ofKind(ResultKind.liveTextEnd)[0]);
-    expect(await WatchStatus.cancelAnswer(proto, "q-400.adpcm")).toBe(true);
-    await until("the cancel on the phone", () => AudioAssistantConstant.aiCallbackCancelIds.has("q-400"));
-    const sent = voiceFrames();
-    const seen = results.results.length;
-    release();
-    expect(await routed.mock.results[0]!.value).toBeNull();
-    await new Promise((res) => setTimeout(res, 300));
-    expect(voiceFrames()).toBe(sent);
-    expect(results.results).toHaveLength(seen);
-    expect(results.results.map((r) => r.kind)).not.toContain(ResultKind.note);
-    expect(await NoteService.instance.queryByWatchAudioIdAndSn("q-400", SERIAL)).toEqual([]);
-    expect(await localChats()).toEqual([]);
-    expect(SyncControlUtil.syncControlStatus).toBe(SyncControlStatus.none);
-  }, 60_000);
+  it.each([
+    ["q-400", "a7"],
+    // A name the phone stores under its safe base name is still the question the watch cancels.
+    ["问题/../q 401", "a8"],
+  ])(
+    "%s: sends nothing more to the watch and stores nothing",
+    async (name, tag) => {
+      const question = "记一下明天买牛奶";
+      dictation.texts.set(tag, question);
+      let release!: () => void;
+      const held = new Promise<void>((r) => (release = r));
+      chatScriptOf(server.store)
+        .when(classifier(question), [new ScriptPause(held), frame(2, "note", { note: "明天买牛奶", tag: "购物" })])
+        .when(answering(question), [new ScriptPause(held), frame(2, "answer", { answer: "好的。" })]);
+      const routed = vi.spyOn(AssistantManage.instance, "getAnalizedMsg");
+      // The header carries the name as UTF-8 bytes (given here one character per byte).
+      await streamSpeech(watch, { name: Buffer.from(name, "utf8").toString("latin1"), adpcm: recording(tag) });
+      await until("both chat requests", () => chatScriptOf(server.store).requests.length === 2);
+      await until("the end of the recognition on the watch", () => results.ofKind(ResultKind.liveTextEnd)[0]);
+      expect(results.results.map((r) => r.recordingName)).toEqual([name, name, name]);
+      expect(await WatchStatus.cancelAnswer(proto, `${name}.adpcm`)).toBe(true);
+      await until("the cancel on the phone", () => AudioAssistantConstant.aiCallbackCancelIds.size === 1);
+      const sent = voiceFrames();
+      const seen = results.results.length;
+      release();
+      expect(await routed.mock.results[0]!.value).toBeNull();
+      await new Promise((res) => setTimeout(res, 300));
+      expect(voiceFrames()).toBe(sent);
+      expect(results.results).toHaveLength(seen);
+      expect(results.results.map((r) => r.kind)).not.toContain(ResultKind.note);
+      expect(await NoteService.instance.queryByWatchAudioIdAndSn(name, SERIAL)).toEqual([]);
+      expect(await localChats()).toEqual([]);
+      expect(SyncControlUtil.syncControlStatus).toBe(SyncControlStatus.none);
+    },
+    60_000,
+  );
 });
