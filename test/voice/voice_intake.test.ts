@@ -278,6 +278,22 @@ describe("a question the watch cancels", () => {
   });
 });
 
+describe("a question whose routing fails", () => {
+  it("logs the failure, stores nothing and frees the sync", async () => {
+    const errors: string[] = [];
+    vi.spyOn(LLog, "error").mockImplementation(async (m) => void errors.push(m));
+    routing = async () => {
+      throw new Error("boom");
+    };
+    await piece(recording("f-1"), DOWNLOAD_STATUS.START);
+    report("讲个笑话", TransferStatus.finish);
+    await settle();
+    expect(stored).toEqual([]);
+    expect(errors).toEqual(["语音结果处理异常 boom"]);
+    expect(SyncControlUtil.syncControlStatus).toBe(SyncControlStatus.none);
+  });
+});
+
 describe("a spoken answer", () => {
   const answer = (code = MsgTypeItemCode.SUCCESS) =>
     new MsgTypeItem({ type: MsgType.question, code, chatItem: new ChatTypeItem("天气", "", "晴") });

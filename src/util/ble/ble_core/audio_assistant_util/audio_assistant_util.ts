@@ -135,7 +135,13 @@ export class AudioAssistantUtil {
           let reports: Promise<void> = Promise.resolve();
           // Reports of one recording are handled one after another, in the order they come.
           const onReport = (report: RecognitionReport) => {
-            reports = reports.then(() => this._onReport(r, report)).catch((e) => void LLog.error(`语音结果处理异常 ${errText(e)}`, META));
+            reports = reports
+              .then(() => this._onReport(r, report))
+              .catch((e) => {
+                // A question that failed on its way must not keep the sync waiting.
+                SyncControlUtil.syncControlStatus = SyncControlStatus.none;
+                void LLog.error(`语音结果处理异常 ${errText(e)}`, META);
+              });
           };
           return this.recognition.realtimeFileStart(id, onReport);
         }
@@ -154,11 +160,27 @@ export class AudioAssistantUtil {
   }
 
   private _send(r: Recording, type: MsgType, code: MsgTypeItemCode, msg: string): Promise<boolean> {
-    return AudioAssistantUtil.transferRealTimeAudioCallback(new MsgTypeItem({ type, code, msg }), r.device, r.characteristic, r.item, r.isMult);
+    return AudioAssistantUtil.transferRealTimeAudioCallback(
+      new MsgTypeItem({ type, code, msg }),
+      r.device,
+      r.characteristic,
+      r.item,
+      r.isMult,
+    );
   }
 
   private _store(r: Recording, text: string, result: MsgTypeItem): Promise<void> {
-    return AudioAssistantUtil.preHandleAiAssistantResult(text, r.device, r.characteristic, r.item, r.fileName, r.filePath, r.isMult, r.bindDevice, result);
+    return AudioAssistantUtil.preHandleAiAssistantResult(
+      text,
+      r.device,
+      r.characteristic,
+      r.item,
+      r.fileName,
+      r.filePath,
+      r.isMult,
+      r.bindDevice,
+      result,
+    );
   }
 
   private async _onReport(r: Recording, report: RecognitionReport): Promise<void> {
