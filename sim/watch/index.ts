@@ -16,3 +16,5 @@ export { NotificationStore, installNotificationStore, type ForwardedNotification
 export { LogService, installLogService, type LogRequest } from "./log_service";
 export type { WatchExtension } from "./watch_extension";
 export { WatchControls, installWatchControls, type TtsControlName } from "./watch_controls";
+export { WatchSpeech, installWatchSpeech, type SpokenModule, type SpokenFile, type SpeechTaskAnswer } from "./watch_speech";
+export { decodeWatchAdpcm, WATCH_ADPCM_BLOCK } from "./watch_adpcm";
