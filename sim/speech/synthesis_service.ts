@@ -40,8 +40,11 @@ export interface SynthesisSession {
   closedByClient: boolean;
 }
 
-/** How the service answers the next requests: normally, with an error code, or not at all. */
-export type SynthesisMode = "normal" | "error" | "silent" | "noFinal";
+/**
+ * How the service answers the next requests: normally, with an error code, not at all, without the
+ * last reply, or with the last reply held until `releaseHeld`.
+ */
+export type SynthesisMode = "normal" | "error" | "silent" | "noFinal" | "held";
 
 export interface SynthesisService {
   readonly host: string;
@@ -49,6 +52,8 @@ export interface SynthesisService {
   readonly sessions: SynthesisSession[];
   readonly refused: string[];
   mode: SynthesisMode;
+  /** Sends the last replies held back in mode "held". */
+  releaseHeld(): void;
   /** A signed address for one connection, as the app server hands it out. */
   mintUrl(): { url: string; appId: string; vcn: string };
   stop(): Promise<void>;
@@ -152,6 +157,7 @@ export async function startSynthesisService(opts: SynthesisOptions = {}): Promis
     res.end();
   });
   const wss = new WebSocketServer({ noServer: true });
+  const held: (() => void)[] = [];
   await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
   const host = `127.0.0.1:${(server.address() as AddressInfo).port}`;
   const service: SynthesisService = {
@@ -160,6 +166,9 @@ export async function startSynthesisService(opts: SynthesisOptions = {}): Promis
     sessions: [],
     refused: [],
     mode: "normal",
+    releaseHeld() {
+      for (const send of held.splice(0)) send();
+    },
     mintUrl() {
       const date = new Date(now()).toUTCString();
       const auth = `api_key="${keys.apiKey}", algorithm="hmac-sha256", headers="host date request-line", signature="${signature(keys.apiSecret, host, date).toString("base64")}"`;
@@ -214,7 +223,9 @@ export async function startSynthesisService(opts: SynthesisOptions = {}): Promis
       for (let at = 0; at < pcm.length; at += chunkBytes) {
         const last = at + chunkBytes >= pcm.length;
         if (last && mode === "noFinal") return;
-        ws.send(JSON.stringify({ code: 0, message: "success", data: { audio: pcm.subarray(at, at + chunkBytes).toString("base64"), status: last ? 2 : 1 } }));
+        const reply = JSON.stringify({ code: 0, message: "success", data: { audio: pcm.subarray(at, at + chunkBytes).toString("base64"), status: last ? 2 : 1 } });
+        if (last && mode === "held") held.push(() => ws.readyState === ws.OPEN && ws.send(reply));
+        else ws.send(reply);
       }
     });
   }
