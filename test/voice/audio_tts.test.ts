@@ -10,6 +10,9 @@ import { FileUtils } from "../../src/util/file_utils";
 import { LLog } from "../../src/util/l_log";
 import { AudioTts, TTS_SILENCE_BYTES, type TtsCallbackResult } from "../../src/util/audio_tts/audio_tts";
 import { ttsUrlAccepted } from "../../src/util/audio_tts/tts_service_url";
+import { AudioTtsSingle } from "../../src/util/audio_tts/audio_tts_single/audio_tts_single";
+import { AssistantTtsUtil } from "../../src/util/ble/assistant_manage/assistant_tts_util";
+import { BleUtil } from "../../src/util/ble/ble_util";
 
 /** A service socket that records requests; `reply` answers the newest open one. */
 class ScriptedSocket implements WebSocketLike {
@@ -90,6 +93,7 @@ beforeEach(async () => {
 
 afterEach(async () => {
   for (const t of made) await t.dispose();
+  BleUtil.resetForTest();
   vi.useRealTimers();
   vi.restoreAllMocks();
   AppSettings.reset();
@@ -222,5 +226,38 @@ describe("the service address", () => {
     await step(200);
     expect(sockets).toEqual([]);
     expect(reports).toEqual([{ files: [], status: true }]);
+  });
+});
+
+describe("AudioTtsSingle", () => {
+  it("reports a task once: the silence of the time limit wins over a late final reply", async () => {
+    const calls: string[] = [];
+    const single = new AudioTtsSingle();
+    await single.realtimeFileStart(({ callback }) => void calls.push(callback.taskId), "t1", "你好");
+    await step(100);
+    const [s] = sockets;
+    expect(s!.text).toBe("你好");
+    await step(5_000);
+    s!.reply([5, 5], true);
+    await step(100);
+    expect(calls).toEqual(["t1"]);
+    expect(await p.files.readBytes(single.result!.filePath)).toEqual(new Uint8Array(TTS_SILENCE_BYTES));
+    // Settled, the task closes its connection.
+    expect(s!.readyState).toBe(3);
+  });
+});
+
+describe("the keep-alive", () => {
+  it("sends exactly 51 empty messages, 50 ms apart, after one start", async () => {
+    const empty = vi.spyOn(BleUtil.instance, "emptyMsg").mockResolvedValue();
+    const util = new AssistantTtsUtil();
+    util.startSendEmptyMsg();
+    await step(40);
+    expect(empty).toHaveBeenCalledTimes(0);
+    await step(20);
+    expect(empty).toHaveBeenCalledTimes(1);
+    await step(5_000);
+    expect(empty).toHaveBeenCalledTimes(51);
+    expect(vi.getTimerCount()).toBe(0);
   });
 });

@@ -273,6 +273,25 @@ describe("speech the watch asks for", () => {
     expect(speaker.taskAnswers).toEqual([]);
   });
 
+  it("the watch link sends no file of a task that is no longer wanted, and stops one withdrawn mid-way", async () => {
+    const dir = await audioTts();
+    const path = `${dir}/t5.adpcm`;
+    await platform().files.writeBytes(path, new Uint8Array(3 * 3_280).fill(0x11));
+    await BleUtil.instance.sendTtsTaskRequest(path);
+    await settle(400);
+    expect(proto.framesOf(2)).toEqual([]);
+    // Wanted when it starts, withdrawn while its first block is on the way.
+    AudioTtsSIngleConstant.cachedIds.add("t5");
+    speaker.requested.set("t5", "x");
+    proto.blockListeners.push(() => AudioTtsSIngleConstant.cachedIds.delete("t5"));
+    await BleUtil.instance.sendTtsTaskRequest(path);
+    await waitFor(() => expect(proto.files).toHaveLength(1));
+    expect(proto.framesOf(3)).toHaveLength(1);
+    expect(proto.files[0]).toMatchObject({ name: "t5", type: 5, complete: false });
+    expect(proto.takeViolations()).toEqual([`file "t5": ended after 3280 of ${3 * 3_280} bytes`]);
+    expect(speaker.taskAnswers).toEqual([]);
+  });
+
   it.each([
     ["a task id that is a path", "../../x", "你好"],
     ["an empty text", "t4", ""],
