@@ -8,7 +8,7 @@ import { installTestPlatform, type TestPlatform } from "../support/test_platform
 import { resetLinkSingletons, run } from "../link/support";
 import { startAppServer, type AppServer } from "../../sim/server/app_server";
 import { startSynthesisService, synthesise, type SynthesisService } from "../../sim/speech/synthesis_service";
-import { installVirtualWatch, installWatchProtocol, installWatchSpeech, type VirtualWatch, type WatchProtocol, type WatchSpeech } from "../../sim/watch";
+import { installVirtualWatch, installWatchProtocol, installWatchSpeech, tlv, type VirtualWatch, type WatchProtocol, type WatchSpeech } from "../../sim/watch";
 import { installCommonNatives } from "../../sim/phone/common_natives";
 import { AppSettings } from "../../src/common/app_settings";
 import { HttpManager } from "../../src/common/net/http_manager";
@@ -120,6 +120,11 @@ async function feed(util: AssistantTtsUtil, model: AssistantAnswerMultModel, tex
 
 describe("a plain answer spoken on the watch", () => {
   it("arrives as module start, ADPCM files the watch decodes to the synthesised PCM, and module end", async () => {
+    const lines: string[] = [];
+    for (const m of ["info", "error"] as const) {
+      const real = LLog[m].bind(LLog);
+      vi.spyOn(LLog, m).mockImplementation((t, names) => (lines.push(t), real(t, names)));
+    }
     const model = new AssistantAnswerMultModel();
     model.isAnswer = true;
     const util = new AssistantTtsUtil();
@@ -145,6 +150,9 @@ describe("a plain answer spoken on the watch", () => {
     const frames = proto.frames.map((f) => f.command);
     expect(frames.lastIndexOf(13)).toBeGreaterThan(frames.lastIndexOf(4));
     expect(speaker.emptyMessages).toBeGreaterThan(0);
+    // The signed addresses never reach the log.
+    expect(lines.length).toBeGreaterThan(0);
+    expect(lines.filter((l) => /authorization|v2\/tts/.test(l) || l.includes(tts.host))).toEqual([]);
   });
 
   it("with a brief form speaks only the answer part", async () => {
@@ -290,6 +298,13 @@ describe("speech the watch asks for", () => {
     expect(proto.files[0]).toMatchObject({ name: "t5", type: 5, complete: false });
     expect(proto.takeViolations()).toEqual([`file "t5": ended after 3280 of ${3 * 3_280} bytes`]);
     expect(speaker.taskAnswers).toEqual([]);
+  });
+
+  it("starts no task for a text that is not UTF-8", async () => {
+    await proto.send(25, [tlv(1, [0x31]), tlv(2, [0xe4, 0xbd])]);
+    await settle(300);
+    expect(tts.sessions).toEqual([]);
+    expect(AudioTtsSIngleConstant.cachedIds.size).toBe(0);
   });
 
   it.each([
