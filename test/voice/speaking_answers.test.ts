@@ -30,6 +30,7 @@ import { AssistantCounselingTtsUtil } from "../../src/util/ble/assistant_manage/
 import { AssistantAnswerMultModel } from "../../src/util/ble/assistant_manage/assistant_answer_mult_model";
 import { AudioTtsSIngleConstant } from "../../src/util/audio_tts/audio_tts_single/audio_tts_single_constant";
 import { platform } from "../../src/platform/platform";
+import { AudioUtil } from "../../src/util/audio_util/audio_util";
 
 const md5 = (t: string) => createHash("md5").update(t, "utf8").digest("hex");
 
@@ -187,6 +188,17 @@ describe("a plain answer spoken on the watch", () => {
     await waitFor(() => expect(speaker.events).toHaveLength(2));
     tts.mode = "error";
     await feed(util, model, ["第一句。第二", "第一句。第二句。"]);
+    await waitFor(() => expect(speaker.events.at(-1)).toBe(`end ${util.moduleId}`));
+    expect(speaker.events).toEqual([`start ${util.moduleId}`, `file ${util.moduleId}_0.adpcm`, `end ${util.moduleId}`]);
+  });
+
+  it("still ends its module when the last file could not be converted", async () => {
+    const real = AudioUtil.pcm2adpcmFile.bind(AudioUtil);
+    vi.spyOn(AudioUtil, "pcm2adpcmFile").mockImplementation(async (pcm, adpcm) => (pcm.endsWith("_1.pcm") ? false : real(pcm, adpcm)));
+    const model = new AssistantAnswerMultModel();
+    model.isAnswer = true;
+    const util = new AssistantTtsUtil();
+    await feed(util, model, ["第一句。第二句。"]);
     await waitFor(() => expect(speaker.events.at(-1)).toBe(`end ${util.moduleId}`));
     expect(speaker.events).toEqual([`start ${util.moduleId}`, `file ${util.moduleId}_0.adpcm`, `end ${util.moduleId}`]);
   });

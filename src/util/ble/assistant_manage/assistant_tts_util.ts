@@ -7,7 +7,6 @@ import type { TtsCallbackResult } from "../../audio_tts/audio_tts";
 import { LLog } from "../../l_log";
 import { TimeStateSecond } from "../../time_state_second";
 import { DownloadFileEditType, type DownloadFileItem } from "../download_manage/download_file_item";
-import { TtsControlUtil } from "../upload_manage/tts_control_util";
 import { AnswerSpeaker, contentText, segmentAdpcmPath } from "./answer_speaker";
 import type { AssistantAnswerMultModel } from "./assistant_answer_mult_model";
 
@@ -74,17 +73,17 @@ export class AssistantTtsUtil extends AnswerSpeaker {
         void LLog.info(`brief ${split.brief}`, { className: CLASS, methodName: "audioFunc" });
       } else this.briefTxt = "";
     }
+    // A reply of another kind: nothing of it is synthesised or sent.
+    if (model.isAnswer === false) return this.dispose();
     if (this.ttsDone && this.textComplete && this.sentCount === this.callbackList.length && this.cachedResults.length > 0 && model.isAnswer === true) {
       this.endSendEmptyMsg();
-      await this.sendAllCacheAudio(recording, TtsControlUtil.currentTtsGroupId);
+      // The answer's own group: a newer answer may own the link's current one by now.
+      await this.sendAllCacheAudio(recording, this.groupId);
       await this.maybeEnd();
     }
     if (this.isFirst) {
       if (model.isAnswer === true) this.startSendEmptyMsg();
       await this.startSynthesis();
-    } else if (model.isAnswer === false) {
-      await this.dispose();
-      return;
     }
     await this.audioTts.updateTtsTxt(this.textComplete, this.answerTxt);
   }

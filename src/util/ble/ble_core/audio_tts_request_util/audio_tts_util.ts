@@ -25,10 +25,10 @@ export function taskIdUsable(id: string): boolean {
   return id.length <= MAX_TASK_ID && safeBaseName(id) === id;
 }
 
-/** The TLV values of the frame by type, the last of a type counting; strict UTF-8 (a bad text throws). */
+/** The texts of TLVs 1 and 2, the last of a type counting; strict UTF-8 (a bad text throws). Other types are ignored. */
 function texts(frame: Uint8Array): Map<number, string> {
   const out = new Map<number, string>();
-  for (const t of TlvUtil.decodeData(frame.subarray(5))) out.set(t.type, strictUtf8.decode(t.value));
+  for (const t of TlvUtil.decodeData(frame.subarray(5))) if (t.type === 1 || t.type === 2) out.set(t.type, strictUtf8.decode(t.value));
   return out;
 }
 
