@@ -8,7 +8,6 @@ import { FileExistCallbackUtil } from "./file_exist_callback_util";
 import { OtaBrmStatusCallback } from "./ota_brm_status_callback";
 import { ReceiveCmdType } from "./receive_cmd_type";
 import { TodayNewestSensorUtil } from "./today_newest_sensor_util";
-import { AudioRequestTtsUtil } from "./audio_tts_request_util/audio_tts_util";
 
 export function installStatusHandlers(handlers: Map<number, (frame: Uint8Array) => unknown>): void {
   handlers.set(ReceiveCmdType.common.code, (f) => CommonMsgUtil.execMsg(f));
@@ -19,6 +18,8 @@ export function installStatusHandlers(handlers: Map<number, (frame: Uint8Array) 
   handlers.set(ReceiveCmdType.findWatchCallback.code, (f) => FindWatchCallback.execMsg(f));
   handlers.set(ReceiveCmdType.otaAndBrmFileStatusCallback.code, (f) => OtaBrmStatusCallback.execData(f));
   handlers.set(ReceiveCmdType.fileExistCallback.code, (f) => FileExistCallbackUtil.execMsg(f));
-  handlers.set(ReceiveCmdType.ttsTask.code, (f) => AudioRequestTtsUtil.ttsTask(f));
-  handlers.set(ReceiveCmdType.cancelTtsTask.code, (f) => AudioRequestTtsUtil.cancelTtsTask(f));
+  // The voice engine is loaded with the first speech task: it reaches back into the link and the sync.
+  const speech = () => import("./audio_tts_request_util/audio_tts_util").then((m) => m.AudioRequestTtsUtil);
+  handlers.set(ReceiveCmdType.ttsTask.code, async (f) => (await speech()).ttsTask(f));
+  handlers.set(ReceiveCmdType.cancelTtsTask.code, async (f) => (await speech()).cancelTtsTask(f));
 }
