@@ -13,6 +13,8 @@ import { ttsUrlAccepted } from "../../src/util/audio_tts/tts_service_url";
 import { AudioTtsSingle } from "../../src/util/audio_tts/audio_tts_single/audio_tts_single";
 import { AssistantTtsUtil } from "../../src/util/ble/assistant_manage/assistant_tts_util";
 import { BleUtil } from "../../src/util/ble/ble_util";
+import { AudioRequestTtsUtil } from "../../src/util/ble/ble_core/audio_tts_request_util/audio_tts_util";
+import { AudioTtsSIngleConstant } from "../../src/util/audio_tts/audio_tts_single/audio_tts_single_constant";
 
 /** A service socket that records requests; `reply` answers the newest open one. */
 class ScriptedSocket implements WebSocketLike {
@@ -259,5 +261,26 @@ describe("the keep-alive", () => {
     await step(5_000);
     expect(empty).toHaveBeenCalledTimes(51);
     expect(vi.getTimerCount()).toBe(0);
+  });
+});
+
+describe("AudioRequestTtsUtil", () => {
+  const frame = (command: number, tlvs: [number, string][]) => {
+    const body = tlvs.flatMap(([t, v]) => {
+      const b = Array.from(new TextEncoder().encode(v));
+      return [t, b.length & 0xff, b.length >> 8, ...b];
+    });
+    return Uint8Array.from([1, command, 1, body.length & 0xff, body.length >> 8, ...body]);
+  };
+
+  it("sends nothing for a task whose synthesis gave no audio", async () => {
+    AudioTtsSIngleConstant.resetForTest();
+    const send = vi.spyOn(BleUtil.instance, "sendTtsTaskRequest").mockResolvedValue(false);
+    await AudioRequestTtsUtil.ttsTask(frame(25, [[1, "t9"], [3, "\u0000"], [2, "你好"]]));
+    await step(100);
+    sockets[0]!.reply([], true);
+    await step(100);
+    expect([...AudioTtsSIngleConstant.cachedIds]).toEqual(["t9"]);
+    expect(send).not.toHaveBeenCalled();
   });
 });
