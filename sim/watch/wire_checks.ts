@@ -226,6 +226,7 @@ export function checkPhoneFrame(f: WireFrame): string[] {
       if (exactly(out, "module start/end", tlvs, [1, 2, 3])) {
         oneByte(out, "module start/end: TLV 1", get(1)!, (b) => b === 1);
         oneByte(out, "module start/end: TLV 2", get(2)!, (b) => b <= 1);
+        utf8Text(out, "module start/end: id", get(3)!, { nonEmpty: true });
       }
       break;
     case PhoneCommand.usageEvents:

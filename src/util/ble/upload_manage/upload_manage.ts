@@ -17,6 +17,7 @@ import type { LinkSession } from "../link_session";
 import { OtaStatus } from "../ota_upload_status";
 import { MsgBuilders, tlvOf, textTlv } from "./msg_type/msg_builders";
 import { TtsControlCmd, TtsControlUtil } from "./tts_control_util";
+import { AudioTtsSIngleConstant } from "../../audio_tts/audio_tts_single/audio_tts_single_constant";
 import { CmdType, LocalFileType, SleepLevel, UploadDestinationPath, UploadFileType, UploadMsgType, UploadTask, UploadTaskLevel, UploadTaskStatus } from "./upload_task";
 import { settleOnce, sleep } from "../../clock_waits";
 
@@ -230,6 +231,13 @@ export class UploadManage extends MsgBuilders {
       finish(content.length === 0);
       return true;
     }
+    // Audio of a watch speech task that was withdrawn or replaced meanwhile is not sent at all:
+    // checked before the header, so the watch never sees a file that would not end.
+    if (this._ttsTaskWithdrawn(task, name)) {
+      void LLog.info(`tts任务已取消 ${name}`, { className: "upload_manage", methodName: "_execFile" });
+      finish(false);
+      return false;
+    }
     if (!(await this._sendFileHeader(c, name, content.length, task.fileType, task.uploadDestinationPath))) {
       if (task.fileType === UploadFileType.ota) this.session.ota.otaUploadStatus = OtaStatus.fail;
       finish(false);
@@ -251,6 +259,11 @@ export class UploadManage extends MsgBuilders {
     finish(body && end);
     if (TtsControlUtil.ttsUploadList.length === 0) await sleep(FILE_PAUSE_MS);
     return true;
+  }
+
+  /** A watch speech task's file whose task is no longer the one wanted. */
+  private _ttsTaskWithdrawn(task: UploadTask, name: string): boolean {
+    return task.fileType === UploadFileType.tts && !AudioTtsSIngleConstant.cachedIds.has(name);
   }
 
   async _sendFileHeader(c: BluetoothCharacteristic, name: string, size: number, fileType: UploadFileType | null, destination: UploadDestinationPath): Promise<boolean> {
@@ -279,6 +292,7 @@ export class UploadManage extends MsgBuilders {
       let number = 0;
       for (let offset = 0; offset < content.length; offset += blockSize) {
         if (!this._alive(generation)) return false;
+        if (this._ttsTaskWithdrawn(task, CommonUtil.getFileName(task.filepath ?? "").replace(/\.[^.]*$/, ""))) return false;
         const block = content.subarray(offset, Math.min(offset + blockSize, content.length));
         const frame = new DataHelper(1, 3, 1, [tlvOf(number, block)]).toList();
         const ok = await this.sendDataWithResponse(c, number, frame);
