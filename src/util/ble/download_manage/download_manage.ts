@@ -9,6 +9,7 @@ import { FileUtils } from "../../file_utils";
 import { CommonUtil } from "../../common_util";
 import { LLog } from "../../l_log";
 import { TlvUtil } from "../common/tlv_util";
+import { FileFooterTlv } from "../common/tlv_types";
 import { BleDebug } from "../debug_mode";
 import { ReceiveCmdType } from "../ble_core/receive_cmd_type";
 import { FileCacheOfflineController } from "../../../sync/controller/file_cache_offline_controller";
@@ -489,7 +490,7 @@ export class DownloadManage {
     this._buffered = 0;
     const refused = this._refused;
     this._refused = 0;
-    const cancelled = TlvUtil.decodeData(frame.subarray(5)).some((t) => t.type === 2);
+    const cancelled = TlvUtil.decodeData(frame.subarray(5)).some((t) => t.type === FileFooterTlv.cancel);
     if (cancelled) {
       SyncControlUtil.syncControlStatus = SyncControlStatus.none;
       await this._cmdLog(`文件接收被取消 总包数：${this.packetCount} false ${copy.id} \n`);
