@@ -17,6 +17,7 @@ import { DownloadManage } from "./download_manage/download_manage";
 import { IdataType } from "./idata_type";
 import { MsgSend } from "./upload_manage/msg_send";
 import { UploadManage } from "./upload_manage/upload_manage";
+import { LogRequestKind } from "./log_control_type";
 
 export const AUTH_LIMIT_MS = 15_000;
 export const AUTH_SEND_DELAY_MS = 1_000;
@@ -26,7 +27,7 @@ export const PRIORITY_DELAY_MS = 5_000;
 /** Reads of the notify characteristic's drain before giving up on it settling. */
 export const MAX_DRAIN_READS = 20;
 /** The log request that stops the running log. */
-export const LOG_KIND_STOP = 33;
+export const LOG_KIND_STOP = LogRequestKind.stop;
 const LOG_SUBSCRIBE_PAUSE_MS = 400;
 
 export const WatchGatt = {

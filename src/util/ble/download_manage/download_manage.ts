@@ -18,6 +18,7 @@ import { SyncControlStatus } from "../../../sync/enum/sync_enum";
 import { DOWNLOAD_FILE_EDIT_TYPE_COUNT, DownloadFileEditType, DownloadFileItem, DownloadFileType } from "./download_file_item";
 import { logSafe, pathInside, safeBaseName } from "./safe_file_name";
 import { AudioAssistantConstant } from "../ble_core/audio_assistant_util/audio_assistant_constant";
+import { LogRequestKind, RUNNING_LOG_KINDS } from "../log_control_type";
 
 /** The kinds of watch log, part of the log file's name. */
 export enum LogType {
@@ -194,8 +195,8 @@ export class DownloadManage {
 
   /** Chooses the log kind of the request and starts a new log file for what follows. */
   async updateLogFile(kind: number): Promise<void> {
-    if (kind === 16) this.logType = LogType.crash;
-    else if (kind === 17 || kind === 18 || kind === 32) this.logType = LogType.running;
+    if (kind === LogRequestKind.crash) this.logType = LogType.crash;
+    else if (RUNNING_LOG_KINDS.has(kind)) this.logType = LogType.running;
     const path = `${await this.fileUtils.getCachePath()}/watch_log/${CommonUtil.getCurrentTimeStr()}_${this.logType}.txt`;
     this.logFile = path;
     const files = platform().files;
