@@ -9,7 +9,7 @@ import { FileUtils } from "../../file_utils";
 import { CommonUtil } from "../../common_util";
 import { LLog } from "../../l_log";
 import { TlvUtil } from "../common/tlv_util";
-import { FileFooterTlv } from "../common/tlv_types";
+import { FileFooterTlv, FrameParamsType, FrameService } from "../common/tlv_types";
 import { BleDebug } from "../debug_mode";
 import { ReceiveCmdType } from "../ble_core/receive_cmd_type";
 import { FileCacheOfflineController } from "../../../sync/controller/file_cache_offline_controller";
@@ -27,8 +27,8 @@ export enum LogType {
 }
 
 /** The log service's header on a notification: service 29, parameter type 129, then a TLV head. */
-const LOG_SERVICE_ID = 29;
-const LOG_PARAMS_TYPE = 129;
+const LOG_SERVICE_ID = FrameService.log;
+const LOG_PARAMS_TYPE = FrameParamsType.log;
 const LOG_HEAD_BYTES = 8;
 
 /**
