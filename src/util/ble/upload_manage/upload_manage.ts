@@ -10,6 +10,8 @@ import { platform } from "../../../platform/platform";
 import { CommonUtil } from "../../common_util";
 import { LLog } from "../../l_log";
 import { DataHelper } from "../common/data_helper";
+import { SendCmdType } from "../common/send_cmd_type";
+import { FileHeaderTlv, FrameParamsType, FrameService, MarkerTlv } from "../common/tlv_types";
 import { BleDebug } from "../debug_mode";
 import { MsgSend } from "./msg_send";
 import { workerServices } from "../worker_services";
@@ -269,11 +271,11 @@ export class UploadManage extends MsgBuilders {
   async _sendFileHeader(c: BluetoothCharacteristic, name: string, size: number, fileType: UploadFileType | null, destination: UploadDestinationPath): Promise<boolean> {
     if (!c.properties.write) return false;
     try {
-      const frame = new DataHelper(1, 2, 1, [
-        textTlv(1, name),
-        tlvOf(2, [(fileType ?? UploadFileType.custom) + 1]),
-        tlvOf(4, [size & 0xff, (size >>> 8) & 0xff, (size >>> 16) & 0xff, (size >>> 24) & 0xff]),
-        tlvOf(5, [destination]),
+      const frame = new DataHelper(FrameService.main, SendCmdType.fileHeader, FrameParamsType.main, [
+        textTlv(FileHeaderTlv.name, name),
+        tlvOf(FileHeaderTlv.fileType, [(fileType ?? UploadFileType.custom) + 1]),
+        tlvOf(FileHeaderTlv.size, [size & 0xff, (size >>> 8) & 0xff, (size >>> 16) & 0xff, (size >>> 24) & 0xff]),
+        tlvOf(FileHeaderTlv.destination, [destination]),
       ]).toList();
       await c.write(frame, { withoutResponse: true });
       console.log("发送文件头成功");
@@ -294,7 +296,7 @@ export class UploadManage extends MsgBuilders {
         if (!this._alive(generation)) return false;
         if (this._ttsTaskWithdrawn(task, CommonUtil.getFileName(task.filepath ?? "").replace(/\.[^.]*$/, ""))) return false;
         const block = content.subarray(offset, Math.min(offset + blockSize, content.length));
-        const frame = new DataHelper(1, 3, 1, [tlvOf(number, block)]).toList();
+        const frame = new DataHelper(FrameService.main, SendCmdType.fileBlock, FrameParamsType.main, [tlvOf(number, block)]).toList();
         const ok = await this.sendDataWithResponse(c, number, frame);
         if (!ok) {
           await LLog.error("发送数据失败", { className: "upload_manage", methodName: "_sendFileBodyWithCallback" });
@@ -381,7 +383,7 @@ export class UploadManage extends MsgBuilders {
     const props = c.properties;
     if (!props.write) return false;
     try {
-      await c.write(new DataHelper(1, 4, 1, [tlvOf(1)]).toList(), { withoutResponse: props.writeWithoutResponse });
+      await c.write(new DataHelper(FrameService.main, SendCmdType.fileEnd, FrameParamsType.main, [tlvOf(MarkerTlv.marker)]).toList(), { withoutResponse: props.writeWithoutResponse });
       return true;
     } catch (e) {
       if (BleDebug.debugMode) console.log(`发送文件尾部异常 ${e instanceof Error ? e.message : String(e)}`);
