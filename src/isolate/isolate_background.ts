@@ -154,7 +154,8 @@ export class IsolateBackground {
   /** Removes the worker's name when it still maps to a port of the killed worker. */
   private async _releaseWorkerName(handle: WorkerHandle): Promise<void> {
     const workers = platform().workers;
-    const name = modes[this.mode].worker;
+    // Only a worker spawned by init is released, and init refuses an unknown mode.
+    const name = modes[this.mode]!.worker;
     const port = await workers.lookupPortByName(name);
     if (port && handle.owns(port)) await workers.removePortNameMapping(name);
   }
@@ -204,7 +205,7 @@ export class IsolateBackground {
 
   private async _greeting(mode: number): Promise<void> {
     const p = platform();
-    IsolateBackground.workerPort = await p.workers.lookupPortByName(modes[mode].worker);
+    IsolateBackground.workerPort = await p.workers.lookupPortByName(modes[mode]!.worker);
     if (mode === 1) return;
     if (p.os === "android") {
       this.mainSendToNew(SendMsgType.MAIN_ALIVE_CHECK);

@@ -52,9 +52,9 @@ describe("sensor tables", () => {
       if (got.length < 50) break;
     }
     expect(pages).toEqual([50, 50, 8]);
-    expect((await s.selectMoreThenCreateTime(70_000, 0, "SN1"))[0].createTime).toBe(70_000);
+    expect((await s.selectMoreThenCreateTime(70_000, 0, "SN1"))[0]?.createTime).toBe(70_000);
     expect((await s.selectMoreThenCreateTime(0, 0, "SN1")).map((r) => r.val).slice(0, 1)).toEqual([-1]);
-    expect((await s.selectMoreThenCreateTime(0, 0, "SN1", { filterZero: true }))[0].val).toBe(61);
+    expect((await s.selectMoreThenCreateTime(0, 0, "SN1", { filterZero: true }))[0]?.val).toBe(61);
     expect(await s.selectMoreThenCreateTime(0, 0, "OTHER")).toEqual([]);
   });
 
@@ -121,7 +121,7 @@ describe("sensor tables", () => {
     const sportHour = new SportHourService();
     await step.insert(new SensorData(SensorDataType.step, null, "SN1", "u1", 1000, 300, LocalAction.create, null, "210"));
     await sportHour.insert(new SensorData(SensorDataType.sportHour, null, "SN1", "u1", 1000, 1));
-    expect((await step.selectNewestBySn("SN1", "u1"))[0].extraData).toBe("210");
+    expect((await step.selectNewestBySn("SN1", "u1"))[0]?.extraData).toBe("210");
     expect(await s.selectNewestBySn("SN1", "u1")).toEqual([]);
   });
 });

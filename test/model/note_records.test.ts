@@ -147,13 +147,13 @@ describe("Note.toJson", () => {
       startTime: 10,
     });
     const upload: NoteForUpload = n;
-    expect(upload.attachmentList[0].toJson()).not.toHaveProperty("filePath");
+    expect(upload.attachmentList[0]?.toJson()).not.toHaveProperty("filePath");
     const back = Note.fromJson(JSON.parse(JSON.stringify(n.toJson())));
     expect(back).toEqual(
       new Note({ ...n, content: new NoteContent("<p>new</p>", "carried", "new"), attachmentList: [new Attachment({ ...audio })] }),
     );
-    expect(Object.keys(n.attachmentList[0].toJson())).toEqual(["bucketName", "dir", "type", "size", "objectName", "userId", "duration"]);
-    expect(Object.keys(n.labelList[0].toJson())).toEqual([
+    expect(Object.keys(n.attachmentList[0]!.toJson())).toEqual(["bucketName", "dir", "type", "size", "objectName", "userId", "duration"]);
+    expect(Object.keys(n.labelList[0]!.toJson())).toEqual([
       "id", "labelName", "orderNo", "createTime", "updateTime", "userId", "delFlag", "isTop", "topTime", "localId",
     ]);
   });

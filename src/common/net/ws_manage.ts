@@ -34,11 +34,12 @@ export class WsManage {
     const signing = new Map(pairs);
     signing.set("secret", AppSettings.values.appSecret);
     const pieces = [...signing].filter(([, v]) => v !== "").map(([k, v]) => `${k}=${v}`);
-    pieces.push(`sign=${EncryptionUtil.sha256Encode(pieces.join("&"))}`);
+    const sign = `sign=${EncryptionUtil.sha256Encode(pieces.join("&"))}`;
+    pieces.push(sign);
     // The secret signs but never travels; the pieces sent are the ordered pairs (an empty user id
     // included, though it was not signed) and the signature.
     const sent = [...pairs].map(([k, v]) => `${k}=${v}`);
-    sent.push(pieces[pieces.length - 1]);
+    sent.push(sign);
     return { headers, query: sent.filter((p) => !p.includes("secret=")).join("&") };
   }
 

@@ -217,7 +217,9 @@ export class IndexPageState {
   }
 
   pageChangeEvent(index: number, previous: number): void {
-    this._bus.emit(ApplicationEvent.CHANGE_MAIN_PAGE, { type: Constant.pageListStr[index], needRefresh: index === previous });
+    const type = Constant.pageListStr[index];
+    if (type === undefined) return;
+    this._bus.emit(ApplicationEvent.CHANGE_MAIN_PAGE, { type, needRefresh: index === previous });
   }
 
   deleteSelected(): void {

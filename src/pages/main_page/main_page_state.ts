@@ -267,14 +267,14 @@ export class MainPageState {
         void LLog.info("getWeightDetail error", names);
         return;
       }
-      const list = listOf(r.data);
-      if (list.length === 0) {
+      const [newest, before] = listOf(r.data);
+      if (!newest) {
         this.globalController.setToday({ weightIsToday: false });
         return;
       }
-      const time = num(list[0].time);
+      const time = num(newest.time);
       const isToday = Number.isFinite(time) && CommonUtil.isSameDay(new Date(time), new Date(platform().clock.now()));
-      const change = list.length >= 2 ? num(list[0].val) - num(list[1].val) : Number.NaN;
+      const change = before ? num(newest.val) - num(before.val) : Number.NaN;
       this.globalController.setToday({ weightIsToday: isToday, ...(Number.isFinite(change) ? { weightChange: change } : {}) });
     });
   }

@@ -53,9 +53,10 @@ export class ChannelHub {
    */
   async callApp(name: string, method: string, args?: unknown): Promise<unknown> {
     const parties = this._app.get(name);
-    if (!parties || parties.size === 0) return null;
+    if (!parties) return null;
     const answers = [...parties].map(([party, h]) => ({ party, answer: Promise.resolve().then(() => h(method, args)) }));
     const chosen = answers.find((a) => a.party === MAIN_PARTY) ?? answers[0];
+    if (!chosen) return null;
     for (const a of answers) if (a !== chosen) a.answer.catch((e) => console.error(`${name}.${method} failed in ${a.party}:`, e));
     return await chosen.answer;
   }

@@ -141,7 +141,7 @@ function upsert(sqlite3: Sqlite3, f: HostedFile, b: UpsertBatch): UpsertResult {
 /** Runs every waiting statement that may run now: all of them, or only the open transaction's. */
 function pump(sqlite3: Sqlite3, f: HostedFile): void {
   for (let i = 0; i < f.pending.length; ) {
-    const p = f.pending[i];
+    const p = f.pending[i]!;
     if (f.aborted.has(p.conn)) {
       f.pending.splice(i, 1);
       if (p.req.op === "commit" || p.req.op === "rollback") f.aborted.delete(p.conn);
