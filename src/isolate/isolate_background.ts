@@ -12,6 +12,7 @@ import { IsolateChild } from "./isolate_child";
 import { MAIN_SEND_PORT, MAIN_SEND_PORT_BACKGROUND, WATCH_ISOLATE, WATCH_ISOLATE_BACKGROUND } from "./port_names";
 import { SendMsgType, sendMsgTypeOf } from "./send_msg_type";
 import { sleep } from "../util/clock_waits";
+import { errorText } from "../util/error_text";
 
 export const MAIN_ALIVE_CHECK_MS = 30_000;
 export const SET_MAIN_ALIVE_RETRY_MS = 3_000;
@@ -96,7 +97,7 @@ export class IsolateBackground {
   }
 
   private _init(mode: number): void {
-    void this.init(mode).catch((e) => LLog.error(`spawn failed ${e instanceof Error ? e.message : String(e)}`, { className: "isolate_background", methodName: "init" }));
+    void this.init(mode).catch((e) => LLog.error(`spawn failed ${errorText(e)}`, { className: "isolate_background", methodName: "init" }));
   }
 
   /** Registers the main port, spawns the BLE worker and starts dispatching its results. */

@@ -13,6 +13,7 @@ import { bindDeviceLogText, localBindDeviceFromJson } from "../model/local_bind_
 import { SyncMode, syncModeText } from "../sync/sync_mode";
 import { LLog } from "./l_log";
 import { sleep } from "./clock_waits";
+import { errorText } from "./error_text";
 
 export const RECONNECT_MS = 30_000;
 export const FIRST_SYNC_DELAY_MS = 180_000;
@@ -102,7 +103,7 @@ export class BackgroundService {
       const device = await localBindDeviceFromJson(stored);
       handle.mainSendToNew(SendMsgType.BLE_CONNECT_BACKGROUND, device.remoteId);
     } catch (e) {
-      await LLog.error(`后台重连失败 ${e instanceof Error ? e.message : String(e)}`, { className: "BackgroundService", methodName: "onStart" });
+      await LLog.error(`后台重连失败 ${errorText(e)}`, { className: "BackgroundService", methodName: "onStart" });
     }
   }
 

@@ -20,6 +20,7 @@ import dayjs from "dayjs";
 import utc from "dayjs/plugin/utc.js";
 import timezone from "dayjs/plugin/timezone.js";
 import { DateTexts, usesChinese, type TextLanguage } from "./relative_date_format";
+import { errorText } from "./error_text";
 
 // --- byte and watch-time conversions: the date parser ---
 const DATE_TIME = /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2})(?::?(\d{2})(?::?(\d{2})(?:[.,](\d+))?)?)?)?\s*(Z|[+-]\d{2}(?::?\d{2})?)?$/i;
@@ -351,7 +352,7 @@ export class CommonUtil {
     try {
       return parseDateTimeText(text);
     } catch (e) {
-      void LLog.error(`时间解析失败 str ${e instanceof Error ? e.message : String(e)}`, { methodName: "parseTime", className: "common_util" });
+      void LLog.error(`时间解析失败 str ${errorText(e)}`, { methodName: "parseTime", className: "common_util" });
       return platform().clock.now();
     }
   }

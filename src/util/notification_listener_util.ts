@@ -7,6 +7,7 @@ import { CommonIntFlag } from "../model/common_int_flag";
 import { LLog } from "./l_log";
 import { NotificationForward, boundWatchSetting } from "./notification_forward";
 import { NotificationMsgType, ServiceNotificationEvent } from "./service_notification_event";
+import { errorText } from "./error_text";
 
 /** Packages never forwarded: the call screen and the app itself. */
 export const BLACK_LIST = ["com.android.incallui", "com.quelmar.watch"];
@@ -43,7 +44,7 @@ export class NotificationListenerUtil {
   /** Subscribes once to the notification reader, when the user chose forwarding and granted access. */
   static async init(): Promise<void> {
     // Some callers do not wait: a failing reader is logged, never left to end the worker.
-    await NotificationListenerUtil._init().catch((e) => LLog.error(`通知监听启动失败 ${e instanceof Error ? e.message : String(e)}`, names));
+    await NotificationListenerUtil._init().catch((e) => LLog.error(`通知监听启动失败 ${errorText(e)}`, names));
   }
 
   private static async _init(): Promise<void> {
@@ -56,7 +57,7 @@ export class NotificationListenerUtil {
     if (NotificationListenerUtil._subscribed) return;
     NotificationListenerUtil._subscribed = true;
     PhonePlugins.onNotification((n) =>
-      void NotificationListenerUtil._onNotification(n).catch((e) => LLog.error(`通知转发失败 ${e instanceof Error ? e.message : String(e)}`, names)),
+      void NotificationListenerUtil._onNotification(n).catch((e) => LLog.error(`通知转发失败 ${errorText(e)}`, names)),
     );
   }
 

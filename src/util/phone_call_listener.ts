@@ -5,6 +5,7 @@ import { CommonIntFlag } from "../model/common_int_flag";
 import { LLog } from "./l_log";
 import { NotificationForward, boundWatchSetting, maskNumber } from "./notification_forward";
 import { NotificationMsgType, PhoneCallStatus, ServiceNotificationEvent } from "./service_notification_event";
+import { errorText } from "./error_text";
 
 export const CALL_SEND_DELAY_MS = 200;
 
@@ -30,7 +31,7 @@ export class PhoneCallListener {
   /** Android: loads the contacts and subscribes to the phone-state stream. */
   static setStream(): void {
     if (platform().os !== "android") return;
-    void PhoneCallListener.readContact().catch((e) => LLog.error(`通讯录读取失败 ${e instanceof Error ? e.message : String(e)}`, { className: "PhoneCallListener", methodName: "readContact" }));
+    void PhoneCallListener.readContact().catch((e) => LLog.error(`通讯录读取失败 ${errorText(e)}`, { className: "PhoneCallListener", methodName: "readContact" }));
     PhonePlugins.onPhoneState((e) => void PhoneCallListener._onEvent(e));
   }
 
@@ -93,7 +94,7 @@ export class PhoneCallListener {
       event.content = e.number ? (PhoneCallListener.contacts.get(contactKey(e.number)) ?? e.number) : "收到新的来电";
       event.notificationMsgType = NotificationMsgType.phone;
       event.phoneCallStatus = statusOf[e.status];
-      void NotificationForward.send(event).catch((err) => LLog.error(`来电转发失败 ${err instanceof Error ? err.message : String(err)}`, { className: "PhoneCallListener", methodName: "setStream" }));
+      void NotificationForward.send(event).catch((err) => LLog.error(`来电转发失败 ${errorText(err)}`, { className: "PhoneCallListener", methodName: "setStream" }));
     }, CALL_SEND_DELAY_MS);
     PhoneCallListener._pending = timer;
     PhoneCallListener._last = e;

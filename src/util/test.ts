@@ -8,12 +8,11 @@ import { AudioRecognition, TransferStatus } from "./audio_recognition/audio_reco
 import { AudioAssistantUtil } from "./ble/ble_core/audio_assistant_util/audio_assistant_util";
 import { CommonUtil } from "./common_util";
 import { LLog } from "./l_log";
+import { errorText } from "./error_text";
 
 /** Bytes of ADPCM handed to recognition at a time: ten blocks of 164 bytes. */
 export const TRANSFER_PIECE_BYTES = 1640;
 const CLASS = "test";
-
-const errText = (e: unknown) => (e instanceof Error ? e.message : String(e));
 
 export class Test {
   /** Sends the question to the watch chat assistant as a one-item history; its answer goes nowhere. */
@@ -21,7 +20,7 @@ export class Test {
     try {
       return await CustomAiAssistant.instance.sendMsg(() => {}, [new ChatItem("", text, "user")]);
     } catch (e) {
-      await LLog.error(`assistantMsg ${errText(e)}`, { className: CLASS, methodName: "assistantMsg" });
+      await LLog.error(`assistantMsg ${errorText(e)}`, { className: CLASS, methodName: "assistantMsg" });
       return false;
     }
   }
@@ -38,7 +37,7 @@ export class Test {
     try {
       await Test._audioRealTransfer();
     } catch (e) {
-      await LLog.error(`audioRealTransfer ${errText(e)}`, { className: CLASS, methodName: "audioRealTransfer" });
+      await LLog.error(`audioRealTransfer ${errorText(e)}`, { className: CLASS, methodName: "audioRealTransfer" });
     }
   }
 
@@ -49,7 +48,7 @@ export class Test {
     try {
       adpcm = await platform().files.readBytes(await Test.recordingPath());
     } catch (e) {
-      await LLog.error(`录音读取失败 ${errText(e)}`, { className: CLASS, methodName: "audioRealTransfer" });
+      await LLog.error(`录音读取失败 ${errorText(e)}`, { className: CLASS, methodName: "audioRealTransfer" });
       await recognition.close();
       return;
     }
@@ -60,7 +59,7 @@ export class Test {
       const question = r.allTxt;
       void AudioAssistantUtil.analyse(question).then(
         ({ content }) => LLog.info(`${question} ${content.type === null ? "null" : AnswerType[content.type]}`, { className: CLASS, methodName: "audioRealTransfer" }),
-        (e) => LLog.error(`audioRealTransfer ${errText(e)}`, { className: CLASS, methodName: "audioRealTransfer" }),
+        (e) => LLog.error(`audioRealTransfer ${errorText(e)}`, { className: CLASS, methodName: "audioRealTransfer" }),
       );
     });
     // An empty recording still ends with one (empty) last piece.

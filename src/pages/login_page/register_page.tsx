@@ -9,6 +9,7 @@ import { LLog } from "../../util/l_log";
 import { ValidateUtil } from "../../util/validate_util";
 import { AccountBar, PasswordField, PhoneField, TickBox, limitLength } from "./account_views";
 import { useCountdown } from "./use_countdown";
+import { errorText } from "../../util/error_text";
 
 const PASSWORD_MAX = 18;
 
@@ -46,7 +47,7 @@ export function RegisterPage() {
         CommonUtil.rpop();
       } else void CommonUtil.showToast(r.message || t.registerFail);
     } catch (e) {
-      void LLog.error(`注册失败 ${e instanceof Error ? e.message : String(e)}`, { className: "register_page", methodName: "_handleRequest" });
+      void LLog.error(`注册失败 ${errorText(e)}`, { className: "register_page", methodName: "_handleRequest" });
     } finally {
       sending.current = false;
     }

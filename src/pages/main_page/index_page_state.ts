@@ -21,6 +21,7 @@ import { LLog } from "../../util/l_log";
 import { appNavigator } from "../../route/navigator";
 import { registry } from "../../route/registry";
 import { sleep } from "../../util/clock_waits";
+import { errorText } from "../../util/error_text";
 
 export const FIRST_WAIT_MS = 5_000;
 export const NEXT_PASS_MS = 30_000;
@@ -149,7 +150,7 @@ export class IndexPageState {
       await this._wait(NEXT_PASS_MS);
       if (this.mounted) void this.initDevice();
     } catch (e) {
-      void LLog.error(`重连出现异常 ${e instanceof Error ? e.message : String(e)}`, { ...names, methodName: "initDevice" });
+      void LLog.error(`重连出现异常 ${errorText(e)}`, { ...names, methodName: "initDevice" });
     }
   }
 
@@ -184,7 +185,7 @@ export class IndexPageState {
       try {
         await UnbindDeviceUtil.unbind();
       } catch (e) {
-        void LLog.error(`解绑出现异常 ${e instanceof Error ? e.message : String(e)}`, { ...names, methodName: "initEvent" });
+        void LLog.error(`解绑出现异常 ${errorText(e)}`, { ...names, methodName: "initEvent" });
       }
       this._global.unbindConnectDevice();
     });

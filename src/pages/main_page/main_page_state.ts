@@ -22,6 +22,7 @@ import { LLog } from "../../util/l_log";
 import { MainDataController } from "./controller/main_data_controller";
 import { ScheduleDataController } from "../health_page/controller/schedule_data_controller";
 import { bloodOxygenKey, heartBeartKey, hrvKey, sleepKey, sportKey, videoKey, type CardKey } from "./card_keys";
+import { errorText } from "../../util/error_text";
 
 export const FIRST_SYNC_MS = 180_000;
 export const SYNC_PERIOD_MS = 3_600_000;
@@ -162,7 +163,7 @@ export class MainPageState {
       const token = u.data?.userToken;
       if (u.code === 200 && typeof token === "string") await LocalStorage.setItem("USER_TOKEN", token);
     } catch (e) {
-      void LLog.info(`refreshToken: ${e instanceof Error ? e.message : String(e)}`, names);
+      void LLog.info(`refreshToken: ${errorText(e)}`, names);
     }
   }
 
@@ -171,7 +172,7 @@ export class MainPageState {
       if (on) videoKey.current?.initVideo();
       else videoKey.current?.release();
     } catch (e) {
-      void LLog.info(`handleToggleVideoCard:${e instanceof Error ? e.message : String(e)}`, names);
+      void LLog.info(`handleToggleVideoCard:${errorText(e)}`, names);
     }
   }
 
@@ -214,7 +215,7 @@ export class MainPageState {
     try {
       await run();
     } catch (e) {
-      void LLog.info(`${name}: ${e instanceof Error ? e.message : String(e)}`, { ...names, methodName: name });
+      void LLog.info(`${name}: ${errorText(e)}`, { ...names, methodName: name });
     }
   }
 

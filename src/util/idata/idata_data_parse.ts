@@ -7,12 +7,11 @@ import { IdataType } from "../ble/idata_type";
 import { LLog } from "../l_log";
 import { IdataData, IdataPlatform } from "./idata_data";
 import { NorvaleIdata } from "./norvale_idata";
+import { errorText } from "../error_text";
 
 /** The largest value a date-time holds, in microseconds. */
 const MAX_TIME = 8_640_000_000_000_000_000n;
 const CLASS = "IdataDataParse";
-
-const errText = (e: unknown) => (e instanceof Error ? e.message : String(e));
 
 /** Lines ended by LF, CR LF or CR; a last line without an end counts, an end at the very end adds none. */
 function linesOf(text: string): string[] {
@@ -47,7 +46,7 @@ export class IdataDataParse {
         if (e) events.push(e);
       }
     } catch (e) {
-      await LLog.error(`idata文件读取失败 ${errText(e)}`, { className: CLASS, methodName: "dataParse" });
+      await LLog.error(`idata文件读取失败 ${errorText(e)}`, { className: CLASS, methodName: "dataParse" });
       return false;
     }
     // A file without events has nothing to lose; any other is deleted only after a code 200.
@@ -56,14 +55,14 @@ export class IdataDataParse {
       try {
         reported = await NorvaleIdata.onEvent(events, { platform: IdataPlatform.watch });
       } catch (e) {
-        await LLog.error(`idata上报失败 ${errText(e)}`, { className: CLASS, methodName: "dataParse" });
+        await LLog.error(`idata上报失败 ${errorText(e)}`, { className: CLASS, methodName: "dataParse" });
       }
       if (!reported) {
         await LLog.info(`idata未上报，手表保留文件 ${events.length}`, { className: CLASS, methodName: "dataParse" });
         return false;
       }
     }
-    void IdataDataParse.deleteOnWatch(fileName).catch((e) => LLog.error(`idata删除请求失败 ${errText(e)}`, { className: CLASS, methodName: "dataParse" }));
+    void IdataDataParse.deleteOnWatch(fileName).catch((e) => LLog.error(`idata删除请求失败 ${errorText(e)}`, { className: CLASS, methodName: "dataParse" }));
     return true;
   }
 

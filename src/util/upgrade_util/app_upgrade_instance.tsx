@@ -12,6 +12,7 @@ import { DownloadSettings, redactUrl } from "../file_download_settings";
 import { LLog } from "../l_log";
 import { isSafeNamePart } from "./upgrade_file_name";
 import "./upgrade_widget.css";
+import { errorText } from "../error_text";
 
 type Context = Pick<BuildContext, "route"> | null | undefined;
 
@@ -120,7 +121,7 @@ export class AppUpgradeInstance {
         EventBus.instance.emit(ApplicationEvent.APP_UPDATE_PROGRESS, percent === null || !Number.isFinite(percent) ? null : Math.trunc(percent));
       });
     } catch (e) {
-      void LLog.info(`${e instanceof Error ? e.message : String(e)} 获取app更新下载失败`, names);
+      void LLog.info(`${errorText(e)} 获取app更新下载失败`, names);
     }
     await installer.upgrade({
       url,

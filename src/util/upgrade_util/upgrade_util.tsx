@@ -27,6 +27,7 @@ import { isSafeNamePart, md5OfServer } from "./upgrade_file_name";
 import { UpgradeWidget } from "./upgrade_widget";
 import { UpgradeWidgetState } from "./upgrade_widget_state";
 import { sleep } from "../clock_waits";
+import { errorText } from "../error_text";
 
 /** Whether the UI worker is checking for or downloading a firmware package by the user's request. */
 export enum OtaDownloadStatus {
@@ -140,7 +141,7 @@ export class UpgradeUtil {
     try {
       actual = await CommonUtil.readFileMd5(path);
     } catch (e) {
-      void LLog.error(`ota文件读取失败 ${e instanceof Error ? e.message : String(e)}`, { ...names, methodName: "_verified" });
+      void LLog.error(`ota文件读取失败 ${errorText(e)}`, { ...names, methodName: "_verified" });
     }
     if (actual === md5) return true;
     await this._fileUtils().deleteFile(path);
@@ -220,7 +221,7 @@ export class UpgradeUtil {
           progressCallback: (progress) => void LLog.info(`ota文件下载进度 ${progress}`, names),
         });
       } catch (e) {
-        void LLog.error(`ota文件下载失败 ${e instanceof Error ? e.message : String(e)}`, { ...names, methodName: "startSendFile" });
+        void LLog.error(`ota文件下载失败 ${errorText(e)}`, { ...names, methodName: "startSendFile" });
         present = false;
       }
     }
@@ -237,7 +238,7 @@ export class UpgradeUtil {
       await this._fileUtils().copyFileTo(versioned, fixed);
       ok = await this._verified(fixed, md5);
     } catch (e) {
-      void LLog.error(`ota文件复制失败 ${e instanceof Error ? e.message : String(e)}`, { ...names, methodName: "startSendFile" });
+      void LLog.error(`ota文件复制失败 ${errorText(e)}`, { ...names, methodName: "startSendFile" });
     }
     if (!ok) {
       this.dismissLoading();
@@ -284,7 +285,7 @@ export class UpgradeUtil {
     try {
       this._send(SendMsgType.BLE_CONNECT, (await localBindDeviceFromJson(stored)).remoteId);
     } catch (e) {
-      void LLog.error(`重连失败 ${e instanceof Error ? e.message : String(e)}`, { ...names, methodName: "_closeHandling" });
+      void LLog.error(`重连失败 ${errorText(e)}`, { ...names, methodName: "_closeHandling" });
     }
   }
 
@@ -325,7 +326,7 @@ export class UpgradeUtil {
       const device = await localBindDeviceFromJson(stored);
       await this._autoDownload(device.sn, device.versionCode, installNow);
     } catch (e) {
-      void LLog.error(`自动升级失败 ${e instanceof Error ? e.message : String(e)}`, { ...names, methodName: "autoDownloadOtaPackage" });
+      void LLog.error(`自动升级失败 ${errorText(e)}`, { ...names, methodName: "autoDownloadOtaPackage" });
     } finally {
       this.autoDownloading = false;
     }
@@ -365,7 +366,7 @@ export class UpgradeUtil {
     try {
       done = await this._fileDownload().downloadFileToLocal(dd.otaUrl ?? dd.url, dir, `ota_full_${code}.bin`);
     } catch (e) {
-      void LLog.error(`ota文件下载失败 ${e instanceof Error ? e.message : String(e)}`, { ...names, methodName: "autoDownloadOtaPackage" });
+      void LLog.error(`ota文件下载失败 ${errorText(e)}`, { ...names, methodName: "autoDownloadOtaPackage" });
     }
     if (done && !(await this._verified(versioned, md5))) {
       void LLog.error(`${code} 安装包校验异常`, { ...names, methodName: "autoDownloadOtaPackage" });

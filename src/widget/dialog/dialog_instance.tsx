@@ -14,6 +14,7 @@ import { PrivacyDialogView } from "./privacy_dialog_view";
 import { deviceNameLimits, freeTextLimits, tagLimits } from "./input_limits";
 import { openWebviewCmpsPage } from "../webview/webview_cmps_page";
 import { sleep } from "../../util/clock_waits";
+import { errorText } from "../../util/error_text";
 
 type Action = () => unknown;
 /** The context a dialog is shown from; without one it belongs to the page on top. */
@@ -29,7 +30,7 @@ async function run(action: Action | undefined, methodName: string): Promise<void
   try {
     await action();
   } catch (e) {
-    void LLog.error(e instanceof Error ? e.message : String(e), { className: "dialogInstance", methodName });
+    void LLog.error(errorText(e), { className: "dialogInstance", methodName });
   }
 }
 
@@ -76,7 +77,7 @@ export class DialogInstance {
       handle.close("handle");
       DialogInstance._loading = null;
     } catch (e) {
-      void LLog.error(e instanceof Error ? e.message : String(e), { className: "dialogInstance", methodName: "dismissLoading" });
+      void LLog.error(errorText(e), { className: "dialogInstance", methodName: "dismissLoading" });
     }
   }
 
@@ -154,7 +155,7 @@ export class DialogInstance {
       handle.close("handle");
       DialogInstance._permission = null;
     } catch (e) {
-      void LLog.error(e instanceof Error ? e.message : String(e), { className: "dialogInstance", methodName: "permissContext" });
+      void LLog.error(errorText(e), { className: "dialogInstance", methodName: "permissContext" });
     }
   }
 
