@@ -4,6 +4,8 @@ import { LLog } from "../util/l_log";
 import { SqlManager } from "./sql_manager";
 import { errorText } from "../util/error_text";
 
+const log = LLog.scope("base_service");
+
 export abstract class BaseService {
   /** Whether this object has already found its table in the catalogue. */
   tableExists = false;
@@ -45,10 +47,7 @@ export abstract class BaseService {
       try {
         out.push(read(row));
       } catch (e) {
-        void LLog.info(`${this.tableName()} 行数据无法读取，已跳过: ${errorText(e)}`, {
-          className: "base_service",
-          methodName: "readRows",
-        });
+        void log.info(`${this.tableName()} 行数据无法读取，已跳过: ${errorText(e)}`, "readRows");
       }
     }
     return out;

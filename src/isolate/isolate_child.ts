@@ -34,6 +34,8 @@ import { MAIN_SEND_PORT, MAIN_SEND_PORT_BACKGROUND } from "./port_names";
 import { sleep } from "../util/clock_waits";
 import { errorText } from "../util/error_text";
 
+const log = LLog.scope("isolate_child");
+
 export const OTA_POLL_MS = 2_000;
 export const ALIVE_WATCHDOG_MS = 60_000;
 export const SYNC_STATUS_RESET_MS = 5_000;
@@ -111,7 +113,7 @@ export class IsolateChild {
     try {
       await this._deal(type, msg.data);
     } catch (e) {
-      await LLog.error(`${SendMsgType[type]} ${errorText(e)}`, { className: "isolate_child", methodName: "_handleDealChildMsg" });
+      await log.error(`${SendMsgType[type]} ${errorText(e)}`, "_handleDealChildMsg");
     }
   }
 
@@ -293,7 +295,7 @@ export class IsolateChild {
           const bound = LocalBindDevice.fromJson(JSON.parse(stored));
           if (!device.name) device.name = bound.bname;
         } catch (e) {
-          await LLog.error(`BIND_DEVICE ${errorText(e)}`, { className: "isolate_child" });
+          await log.error(`BIND_DEVICE ${errorText(e)}`);
         }
       }
     }

@@ -18,6 +18,8 @@ import { useAnswers } from "./two_step_page";
 import "./init_page.css";
 import { errorText } from "../../util/error_text";
 
+const log = LLog.scope("eighth_step_page");
+
 /** Saves the answers, then refreshes the stored user and the store's copy. Never throws. */
 export async function handleSaveUserExt(a: OnboardingAnswers, global: GlobalController | undefined): Promise<void> {
   try {
@@ -37,7 +39,7 @@ export async function handleSaveUserExt(a: OnboardingAnswers, global: GlobalCont
       if (info !== undefined) global?.updateUserInfo(userFromJson(info).toJson());
     }
   } catch (e) {
-    void LLog.info(`初始化error:${errorText(e)}`, { className: "eighth_step_page", methodName: "_handleSaveUserExt" });
+    void log.info(`初始化error:${errorText(e)}`, "_handleSaveUserExt");
   }
 }
 

@@ -13,6 +13,8 @@ import type { GlobalController } from "../../store/global_controller";
 import { LLog } from "../../util/l_log";
 import { errorText } from "../../util/error_text";
 
+const log = LLog.scope("reset_pwd");
+
 /** `logout`: the password reset and the profile page; `phoneChanged`: after the phone number changed. */
 export type ExitLoginKind = "logout" | "phoneChanged";
 
@@ -34,7 +36,7 @@ export async function exitLogin(kind: ExitLoginKind = "logout"): Promise<void> {
     IsolateBackground.create().mainSendToNew(SendMsgType.BLE_DISCONNECT, global?.device.remoteId ?? "");
     global?.reset();
   } catch (e) {
-    void LLog.error(`退出登录失败 ${errorText(e)}`, { className: "reset_pwd", methodName: "_exitLogin" });
+    void log.error(`退出登录失败 ${errorText(e)}`, "_exitLogin");
   }
   GlobalKeys.touristMode = false;
   appNavigator.offAll("/");

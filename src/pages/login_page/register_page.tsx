@@ -11,6 +11,8 @@ import { AccountBar, PasswordField, PhoneField, TickBox, limitLength } from "./a
 import { useCountdown } from "./use_countdown";
 import { errorText } from "../../util/error_text";
 
+const log = LLog.scope("register_page");
+
 const PASSWORD_MAX = 18;
 
 /** The user name a registration sends: "watch" and the phone from its 8th character on. */
@@ -47,7 +49,7 @@ export function RegisterPage() {
         CommonUtil.rpop();
       } else void CommonUtil.showToast(r.message || t.registerFail);
     } catch (e) {
-      void LLog.error(`注册失败 ${errorText(e)}`, { className: "register_page", methodName: "_handleRequest" });
+      void log.error(`注册失败 ${errorText(e)}`, "_handleRequest");
     } finally {
       sending.current = false;
     }

@@ -24,6 +24,8 @@ import { ScheduleDataController } from "../health_page/controller/schedule_data_
 import { bloodOxygenKey, heartBeartKey, hrvKey, sleepKey, sportKey, videoKey, type CardKey } from "./card_keys";
 import { errorText } from "../../util/error_text";
 
+const log = LLog.scope("main_page");
+
 export const FIRST_SYNC_MS = 180_000;
 export const SYNC_PERIOD_MS = 3_600_000;
 export const FOREGROUND_SYNC_GAP_MS = 900_000;
@@ -32,8 +34,6 @@ export const FOREGROUND_SYNC_GAP_MS = 900_000;
 export interface SyncHandle {
   mainSendToNew(type: SendMsgType, data?: unknown): void;
 }
-
-const names = { className: "main_page" };
 
 type Row = Record<string, unknown>;
 const listOf = (data: unknown): Row[] => {
@@ -126,7 +126,7 @@ export class MainPageState {
 
   /** Asks the BLE worker for a sync unless one runs; refreshes today's values either way. */
   handleSync({ syncMode = SyncMode.all }: { syncMode?: SyncMode } = {}): void {
-    void LLog.info(`触发同步逻辑 ${syncModeText(syncMode)}`, { ...names, methodName: "handleSync" });
+    void log.info(`触发同步逻辑 ${syncModeText(syncMode)}`, "handleSync");
     if (this.globalController.device.remoteId === "") return;
     if (this.globalController.syncStatus !== SyncStatus.ongoing) {
       this.globalController.setSyncStatus(SyncStatus.ongoing);
@@ -163,7 +163,7 @@ export class MainPageState {
       const token = u.data?.userToken;
       if (u.code === 200 && typeof token === "string") await LocalStorage.setItem("USER_TOKEN", token);
     } catch (e) {
-      void LLog.info(`refreshToken: ${errorText(e)}`, names);
+      void log.info(`refreshToken: ${errorText(e)}`);
     }
   }
 
@@ -172,7 +172,7 @@ export class MainPageState {
       if (on) videoKey.current?.initVideo();
       else videoKey.current?.release();
     } catch (e) {
-      void LLog.info(`handleToggleVideoCard:${errorText(e)}`, names);
+      void log.info(`handleToggleVideoCard:${errorText(e)}`);
     }
   }
 
@@ -215,7 +215,7 @@ export class MainPageState {
     try {
       await run();
     } catch (e) {
-      void LLog.info(`${name}: ${errorText(e)}`, { ...names, methodName: name });
+      void log.info(`${name}: ${errorText(e)}`, name);
     }
   }
 
@@ -224,7 +224,7 @@ export class MainPageState {
       const today = CommonUtil.formatTime(CommonUtil.millToDateString("yyyy-MM-dd", platform().clock.now()));
       const r = await HealthApi.getSportsList(1, { date: today });
       if (r.code !== 200) {
-        void LLog.info(`首页获取运动记录错误:${r.message ?? ""}`, names);
+        void log.info(`首页获取运动记录错误:${r.message ?? ""}`);
         return;
       }
       this.globalController.setToday({ todaySportCount: listOf(r.data).length });
@@ -265,7 +265,7 @@ export class MainPageState {
     return this._guard("getWeightDetail", async () => {
       const r = await HealthApi.getWeightDetail();
       if (r.code !== 200) {
-        void LLog.info("getWeightDetail error", names);
+        void log.info("getWeightDetail error");
         return;
       }
       const list = listOf(r.data);
@@ -284,7 +284,7 @@ export class MainPageState {
     return this._guard("getBloodPressureDetail", async () => {
       const r = await HealthApi.getXyDetail();
       if (r.code !== 200) {
-        void LLog.info(`getBloodPressureDetail error ${r.code}`, names);
+        void log.info(`getBloodPressureDetail error ${r.code}`);
         return;
       }
       const first = listOf(r.data)[0];

@@ -4,6 +4,8 @@ import { platform, type PhotoAlbum, type PhotoAsset } from "../../platform/platf
 import { LLog } from "../../util/l_log";
 import { errorText } from "../../util/error_text";
 
+const log = LLog.scope("AssetPaging");
+
 export const PAGE_SIZE = 50;
 
 /** The loading state of one album. */
@@ -39,7 +41,7 @@ export class AssetPaging {
       list = await platform().photoLibrary.assets(this.album.id, this.page, this.pageSize, this.album.kind);
     } catch (e) {
       // Not retried: the album keeps what it has and asks for the same page next time.
-      void LLog.error(errorText(e), { className: "AssetPaging", methodName: "loadMore" });
+      void log.error(errorText(e), "loadMore");
       return;
     }
     if (list.length === 0) this.noMore = true;

@@ -17,6 +17,8 @@ import { PHOTO_PICKER_ROUTE, PhotoPickerProvider, type PhotoPickerScope } from "
 import "./photo_picker.css";
 import { errorText } from "../../util/error_text";
 
+const log = LLog.scope("PhotoPicker");
+
 /** What the picker route is opened with. */
 export interface PhotoAppArgs {
   options: Options;
@@ -43,7 +45,7 @@ export class PhotoPicker {
     try {
       state = await library.requestAccess();
     } catch (e) {
-      void LLog.error(errorText(e), { className: "PhotoPicker", methodName: "_pickAsset" });
+      void log.error(errorText(e), "_pickAsset");
       state = "denied" as const;
     }
     // Only full access counts: a limited selection of the library does not.

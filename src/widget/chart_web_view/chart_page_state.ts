@@ -142,7 +142,7 @@ export class ChartPageState {
       },
       onPageChanged: (range) => {
         void this.getHasDateList(range[0], range[1]);
-        void LLog.info(`${this.spec.pickLogPrefix}${range.join("-")}`, { className: this.spec.className, methodName: "_handleShowDatePick" });
+        void LLog.scope(this.spec.className).info(`${this.spec.pickLogPrefix}${range.join("-")}`, "_handleShowDatePick");
       },
     });
   }
@@ -156,7 +156,7 @@ export class ChartPageState {
       r = { code: 500, message: errorText(e) };
     }
     if (r.code !== 200) {
-      void LLog.info(`getHasDateList${this.spec.logWord}获取失败:${r.message ?? ""}`, { className: this.spec.className, methodName: "getHasDateList" });
+      void LLog.scope(this.spec.className).info(`getHasDateList${this.spec.logWord}获取失败:${r.message ?? ""}`, "getHasDateList");
       return;
     }
     const raw = r.data?.list;

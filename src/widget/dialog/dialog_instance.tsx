@@ -16,6 +16,8 @@ import { openWebviewCmpsPage } from "../webview/webview_cmps_page";
 import { sleep } from "../../util/clock_waits";
 import { errorText } from "../../util/error_text";
 
+const log = LLog.scope("dialogInstance");
+
 type Action = () => unknown;
 /** The context a dialog is shown from; without one it belongs to the page on top. */
 type Context = Pick<BuildContext, "route"> | null | undefined;
@@ -30,7 +32,7 @@ async function run(action: Action | undefined, methodName: string): Promise<void
   try {
     await action();
   } catch (e) {
-    void LLog.error(errorText(e), { className: "dialogInstance", methodName });
+    void log.error(errorText(e), methodName);
   }
 }
 
@@ -77,7 +79,7 @@ export class DialogInstance {
       handle.close("handle");
       DialogInstance._loading = null;
     } catch (e) {
-      void LLog.error(errorText(e), { className: "dialogInstance", methodName: "dismissLoading" });
+      void log.error(errorText(e), "dismissLoading");
     }
   }
 
@@ -155,7 +157,7 @@ export class DialogInstance {
       handle.close("handle");
       DialogInstance._permission = null;
     } catch (e) {
-      void LLog.error(errorText(e), { className: "dialogInstance", methodName: "permissContext" });
+      void log.error(errorText(e), "permissContext");
     }
   }
 
