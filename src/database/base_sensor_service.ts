@@ -5,6 +5,7 @@ import { UpsertError } from "../platform/common/sqlite_database";
 import { SensorData } from "../model/sensor_data";
 import { LLog } from "../util/l_log";
 import { BaseService, createIndexSql, createTableSql } from "./base_service";
+import { errorText } from "../util/error_text";
 
 export const DAY_MS = 86_400_000;
 export const SENSOR_PAGE_SIZE = 50;
@@ -137,7 +138,7 @@ export abstract class BaseSensorService extends BaseService {
       await db.delete(this.tablename, `${this.columnUserId} = ?`, [userId]);
       void LLog.info(`删除${this.tablename}, userId: ${userId}`);
     } catch (e) {
-      void LLog.info(e instanceof Error ? e.message : String(e));
+      void LLog.info(errorText(e));
     }
   }
 

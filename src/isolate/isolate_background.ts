@@ -13,6 +13,9 @@ import type { LocationSource } from "../util/ble/link_session";
 import { MAIN_SEND_PORT, MAIN_SEND_PORT_BACKGROUND, WATCH_ISOLATE, WATCH_ISOLATE_BACKGROUND } from "./port_names";
 import { SendMsgType, sendMsgTypeOf } from "./send_msg_type";
 import { sleep } from "../util/clock_waits";
+import { errorText } from "../util/error_text";
+
+const log = LLog.scope("isolate_background");
 
 export const MAIN_ALIVE_CHECK_MS = 30_000;
 export const SET_MAIN_ALIVE_RETRY_MS = 3_000;
@@ -97,7 +100,7 @@ export class IsolateBackground {
   }
 
   private _init(mode: number): void {
-    void this.init(mode).catch((e) => LLog.error(`spawn failed ${e instanceof Error ? e.message : String(e)}`, { className: "isolate_background", methodName: "init" }));
+    void this.init(mode).catch((e) => log.error(`spawn failed ${errorText(e)}`, "init"));
   }
 
   /** Registers the main port, spawns the BLE worker and starts dispatching its results. */
@@ -185,7 +188,7 @@ export class IsolateBackground {
       case SendMsgType.BLE_AUTH_RESULT:
         bus.emit(ApplicationEvent.BLE_CONNECT_RESULT, data as ConnectResult);
         bus.emit(ApplicationEvent.BLE_CONNECT_RESULT_GLOBAL, data as ConnectResult);
-        void LLog.info(`auth-鉴权回调  ${dataText(data)}`, { className: "isolate_background" });
+        void log.info(`auth-鉴权回调  ${dataText(data)}`);
         return;
       case SendMsgType.BLE_DISCONNECT_RESULT:
         bus.emit(ApplicationEvent.BLE_DISCONNECT_RESULT, data as string);

@@ -20,6 +20,10 @@ import dayjs from "dayjs";
 import utc from "dayjs/plugin/utc.js";
 import timezone from "dayjs/plugin/timezone.js";
 import { DateTexts, usesChinese, type TextLanguage } from "./relative_date_format";
+import { errorText } from "./error_text";
+
+const log = LLog.scope("common");
+const commonUtilLog = LLog.scope("common_util");
 
 // --- byte and watch-time conversions: the date parser ---
 const DATE_TIME = /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2})(?::?(\d{2})(?::?(\d{2})(?:[.,](\d+))?)?)?)?\s*(Z|[+-]\d{2}(?::?\d{2})?)?$/i;
@@ -254,7 +258,7 @@ export class CommonUtil {
       await platform().files.writeBytes(outPath, await codec.encodeJpeg(CommonUtil.stackImages(a, b), 100));
       return true;
     } catch (e) {
-      void LLog.error(`图片合并失败 ${e}`, { className: "common", methodName: "_imageMergeCompute" });
+      void log.error(`图片合并失败 ${e}`, "_imageMergeCompute");
       return false;
     }
   }
@@ -356,7 +360,7 @@ export class CommonUtil {
     try {
       return parseDateTimeText(text);
     } catch (e) {
-      void LLog.error(`时间解析失败 str ${e instanceof Error ? e.message : String(e)}`, { methodName: "parseTime", className: "common_util" });
+      void commonUtilLog.error(`时间解析失败 str ${errorText(e)}`, "parseTime");
       return platform().clock.now();
     }
   }

@@ -1,6 +1,7 @@
 // Method channels between the app and its native halves. In this program the native halves are
 // our own layers (the simulated watch, stand-ins); they bind here by channel name.
 import { PlatformException, type MethodCallHandler, type MethodChannel } from "../platform";
+import { errorText } from "../../util/error_text";
 
 export const MAIN_PARTY = "main";
 
@@ -26,7 +27,7 @@ export class ChannelHub {
           } catch (e) {
             // The native side's failures reach the app as platform exceptions, as over a real channel.
             if (e instanceof PlatformException) throw e;
-            throw new PlatformException("error", e instanceof Error ? e.message : String(e));
+            throw new PlatformException("error", errorText(e));
           }
         },
         setMethodCallHandler(handler: MethodCallHandler | null) {
