@@ -141,12 +141,13 @@ export abstract class BaseSensorService extends BaseService {
     o: { filterZero?: boolean } = {},
   ): Promise<{ rows: SensorData[]; last: SensorPageKey | null }> {
     const valRule = o.filterZero ? `${this.columnVal} > 0` : `${this.columnVal} != 0`;
+    // The page starts in the index at the last row's time (never before createTime: that row is
+    // among the rows from createTime on); of that time, the index orders rows by value, then rowid.
     let where = `${this.columnSn} = ? and ${this.columnCreateTime} >= ? and ${valRule}`;
-    const args: SqlArg[] = [sn, createTime];
+    const args: SqlArg[] = [sn, after ? after.createTime : createTime];
     if (after) {
-      // The index orders rows of one time by value, then by rowid.
-      where += ` and (${this.columnCreateTime} > ? or (${this.columnCreateTime} = ? and (${this.columnVal} > ? or (${this.columnVal} = ? and rowid > ?))))`;
-      args.push(after.createTime, after.createTime, after.val, after.val, after.rowid);
+      where += ` and (${this.columnCreateTime} > ? or ${this.columnVal} > ? or (${this.columnVal} = ? and rowid > ?))`;
+      args.push(after.createTime, after.val, after.val, after.rowid);
     }
     const db = await this.open();
     const t = `"${this.tablename}"`;
