@@ -2,7 +2,6 @@
 // the network check. Each group below is kept together.
 import { platform } from "../platform/platform";
 import { LLog } from "./l_log";
-import { zipSync } from "fflate";
 import type { RgbaImage } from "../platform/platform";
 import { FileUtils } from "./file_utils";
 import { LocalStorage } from "../common/storage/local_storage";
@@ -240,6 +239,8 @@ export class CommonUtil {
     try {
       const entries: Record<string, Uint8Array> = {};
       for (const path of paths) entries[CommonUtil.getFileName(path)] = await platform().files.readBytes(path);
+      // The archiver loads with the first archive, not with the first page.
+      const { zipSync } = await import("fflate");
       await platform().files.writeBytes(archivePath, zipSync(entries));
       return true;
     } catch (e) {
