@@ -4,9 +4,13 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { startAppServer } from "./app_server";
 import { seedReleases } from "./sim_releases";
+import { startSynthesisService } from "../speech/synthesis_service";
 
 const dataDir = process.env.APP_SERVER_DATA ?? join(tmpdir(), "tavrel-app-server");
+// The speech-synthesis service runs beside the server, which hands out its signed addresses.
+const synthesis = await startSynthesisService();
 const server = await startAppServer({
+  synthesis,
   port: Number(process.env.APP_SERVER_PORT ?? 0),
   dataDir,
   onSms: (mobile, code) => console.log(`SMS to ${mobile}: ${code}`),
@@ -17,6 +21,8 @@ seedReleases(server.store);
 console.log(`agreement pages at ${server.agreementSiteUrl}`);
 console.log(`stand-in app server listening on ${server.url} (demo account ${demo.phone} / ${demo.password})`);
 
-const stop = () => void server.stop().then(() => process.exit(0));
+console.log(`stand-in speech synthesis on ${synthesis.host}`);
+
+const stop = () => void Promise.all([server.stop(), synthesis.stop()]).then(() => process.exit(0));
 process.on("SIGINT", stop);
 process.on("SIGTERM", stop);

@@ -8,8 +8,9 @@ import type { PeripheralProtocol } from "./native_half";
 import type { WatchProtocol } from "./watch_protocol";
 import { FrameJoiner, decodeTlvs } from "./wire";
 import { fileFrames } from "./files/file_frames";
+import { PhoneCommand, UsageEventsField } from "./wire_codes";
 
-const COMMAND = 170;
+const COMMAND = PhoneCommand.usageEvents;
 /** The file-type code of the usage-event file. */
 export const USAGE_FILE_TYPE = 225;
 
@@ -100,8 +101,8 @@ export class WatchUsageEvents {
       this.violations.push("170 before authentication");
       return;
     }
-    const get = tlvs.find((t) => t.type === 1);
-    const del = tlvs.find((t) => t.type === 2);
+    const get = tlvs.find((t) => t.type === UsageEventsField.get);
+    const del = tlvs.find((t) => t.type === UsageEventsField.remove);
     if (tlvs.length !== 1 || (!get && !del)) {
       this.violations.push(`170: expected one TLV 1 or TLV 2, got ${tlvs.map((t) => t.type).join(",") || "none"}`);
       return;

@@ -9,6 +9,7 @@ import { LLog } from "../../src/util/l_log";
 import { installTestPlatform, type TestPlatform } from "../support/test_platform";
 import { resetLinkSingletons } from "../link/support";
 import { EventKeys } from "../../src/common/event_bus/event_keys";
+import { SendCmdType } from "../../src/util/ble/common/send_cmd_type";
 
 let p: TestPlatform;
 let q: UploadManage;
@@ -18,7 +19,7 @@ let pending: ((ok: boolean) => void)[];
 const c = {} as BluetoothCharacteristic;
 
 function task(tag: number, level = UploadTaskLevel.two): UploadTask {
-  return messageTask(Uint8Array.of(1, 26, 1, 1, 0, tag), c, level);
+  return messageTask(Uint8Array.of(1, SendCmdType.emptyMsg, 1, 1, 0, tag), c, level);
 }
 
 const flush = () => vi.advanceTimersByTimeAsync(0);

@@ -10,7 +10,7 @@ import { SendMsgType } from "../../src/isolate/send_msg_type";
 import { LLog } from "../../src/util/l_log";
 import { FileUtils } from "../../src/util/file_utils";
 import { SensorDataController } from "../../src/sync/controller/sensor_data_controller/sensor_data_controller";
-import { installVirtualWatch, installWatchProtocol, type VirtualWatch, type WatchProtocol } from "../../sim/watch";
+import { installVirtualWatch, installWatchProtocol, type VirtualWatch, type WatchProtocol, PhoneCommand } from "../../sim/watch";
 import { installModuleData, type ModuleData } from "../../sim/watch/module_data";
 import type { SensorKind, WatchSensorData } from "../../sim/watch/files/sensor_fixture";
 import { startAppServer, type AppServer } from "../../sim/server/app_server";
@@ -134,11 +134,11 @@ export class WorkerWorld {
   async connect(): Promise<void> {
     if (this.watch.peripheral.connected) return;
     const before = this.of("BLE_CONNECT_RESULT_GLOBAL").length;
-    const usageRequests = this.proto.framesOf(170).length;
+    const usageRequests = this.proto.framesOf(PhoneCommand.usageEvents).length;
     this.bg.mainSendToNew(SendMsgType.BLE_CONNECT, this.watch.remoteId);
     await this.until(() => this.of("BLE_CONNECT_RESULT_GLOBAL").length > before && this.names().includes("AUTO_OTA"), "the authentication");
     // The exchanges after the authentication end with the usage-event request: until then the link is busy.
-    await this.until(() => this.proto.framesOf(170).length > usageRequests, "the exchanges after the authentication");
+    await this.until(() => this.proto.framesOf(PhoneCommand.usageEvents).length > usageRequests, "the exchanges after the authentication");
   }
 
   /** Starts a sync and waits for its end report; returns its status. */

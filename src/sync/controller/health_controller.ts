@@ -11,6 +11,7 @@ import { ModuleCallbackMsgType, ModuleCallbackType } from "../enum/sync_enum";
 import { TlvUtil } from "../../util/ble/common/tlv_util";
 import { CommonUtil } from "../../util/common_util";
 import { errText } from "../base_controller";
+import { DeletionRecordTlv } from "../records/record_tlvs";
 
 async function code200(call: () => Promise<{ code: number }>): Promise<boolean> {
   try {
@@ -101,8 +102,8 @@ export class SyncHealthDataManage {
       let time: number | null = null;
       const utf8 = new TextDecoder();
       for (const t of TlvUtil.decodeData(payload ?? new Uint8Array(0))) {
-        if (t.type === 1) localId = utf8.decode(t.value);
-        else if (t.type === 2) time = CommonUtil.parseWatchTime2Int(utf8.decode(t.value));
+        if (t.type === DeletionRecordTlv.localId) localId = utf8.decode(t.value);
+        else if (t.type === DeletionRecordTlv.time) time = CommonUtil.parseWatchTime2Int(utf8.decode(t.value));
       }
       if (!localId || time === null) return true;
       void LLog.info(`收到体重、血压单条同步数据 ${localId} ${time}`);

@@ -15,7 +15,7 @@ import { ScheduleController } from "../schedule_controller";
 import type { RecordController, SyncRecord } from "../record_controller";
 import { syncLog } from "../sync_log";
 import { callbackCustomConfirm } from "../single_msg_callback_confirm";
-import { textTlv } from "../records/record_tlvs";
+import { DeletionRecordTlv, textTlv } from "../records/record_tlvs";
 import { bleModuleLink, type ModuleLink } from "./module_link";
 
 /** A module pull waits this long for the next message of the watch. */
@@ -147,8 +147,8 @@ export abstract class SyncRecordManage<T extends SyncRecord> {
     let time: number | null = null;
     try {
       for (const t of TlvUtil.decodeData(payload ?? new Uint8Array(0))) {
-        if (t.type === 1) localId = utf8.decode(t.value);
-        else if (t.type === 2) time = CommonUtil.parseWatchTime2Int(utf8.decode(t.value));
+        if (t.type === DeletionRecordTlv.localId) localId = utf8.decode(t.value);
+        else if (t.type === DeletionRecordTlv.time) time = CommonUtil.parseWatchTime2Int(utf8.decode(t.value));
       }
       if (!localId || time === null) return true;
       void LLog.info(`收到随心记单条同步数据 ${localId} ${time}`);
@@ -156,7 +156,7 @@ export abstract class SyncRecordManage<T extends SyncRecord> {
       if (r !== true) void LLog.error(`随心记数据保存本地出现异常 syncWatchPullOne ${localId}`);
       const c = BleCore.bcustomSendCharacteristic;
       if (!c) return true;
-      callbackCustomConfirm(c, r ? 1 : 0, [textTlv(1, localId)]);
+      callbackCustomConfirm(c, r ? 1 : 0, [textTlv(DeletionRecordTlv.localId, localId)]);
       return true;
     } catch (e) {
       void LLog.info(`随心记数据获取出现异常 ${errText(e)}`);

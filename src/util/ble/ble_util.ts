@@ -19,6 +19,7 @@ import type { UploadManage } from "./upload_manage/upload_manage";
 import { startedWorkerServices, workerServices } from "./worker_services";
 import type { LinkSession } from "./link_session";
 import { sleep } from "../clock_waits";
+import { LogRequestKind } from "./log_control_type";
 
 export const AUTH_LIMIT_MS = 15_000;
 export const AUTH_SEND_DELAY_MS = 1_000;
@@ -28,7 +29,7 @@ export const PRIORITY_DELAY_MS = 5_000;
 /** Reads of the notify characteristic's drain before giving up on it settling. */
 export const MAX_DRAIN_READS = 20;
 /** The log request that stops the running log. */
-export const LOG_KIND_STOP = 33;
+export const LOG_KIND_STOP = LogRequestKind.stop;
 const LOG_SUBSCRIBE_PAUSE_MS = 400;
 
 export const WatchGatt = {

@@ -2,7 +2,7 @@
 // lacks in pages of 50, and answers the health screens' queries.
 import { SensorData } from "../../../model/sensor_data";
 import { SensorDataType, SensorDataTypeLabel } from "../../../model/sensor_data_type";
-import type { BaseSensorService } from "../../../database/base_sensor_service";
+import type { BaseSensorService, SensorPageKey } from "../../../database/base_sensor_service";
 import { HeartBeatService } from "../../../database/heart_beat_service";
 import { BloodOxygenService } from "../../../database/blood_oxygen_service";
 import { HrvService } from "../../../database/hrv_service";
@@ -117,8 +117,12 @@ export class SensorDataController {
       if (sn === null) return false;
       const service = this._services[kind] ?? null;
       if (!service) return true;
-      for (let page = 0; ; page++) {
-        const rows = await service.selectMoreThenCreateTime(fromTime, page, sn, { filterZero: kind === SensorDataType.sportHour });
+      // Each page starts after the last stored row of the one before, as counted pages of 50 would.
+      let after: SensorPageKey | null = null;
+      for (;;) {
+        const page = await service.selectPageAfter(fromTime, after, sn, { filterZero: kind === SensorDataType.sportHour });
+        const rows = page.rows;
+        after = page.last;
         if (rows.length === 0) return true;
         const r = await this._api().synSensorDate(rows, kind);
         if (r?.code !== 200) return false;

@@ -15,10 +15,12 @@ import { MultAiAssistant } from "../../ai_assistant/mult_ai_assistant";
 import { settleOnce, type OnceSettler } from "../../clock_waits";
 import { CommonUtil, parseDateTimeText } from "../../common_util";
 import { LLog } from "../../l_log";
+import { errorText } from "../../error_text";
 import { TimeState } from "../../time_state";
 import { AudioAssistantConstant, questionIdOf } from "../ble_core/audio_assistant_util/audio_assistant_constant";
 import { DownloadFileEditType, type DownloadFileItem } from "../download_manage/download_file_item";
 import { InstructInterceptor } from "./instruct_interceptor";
+import { AssistantAnswerMultModel } from "./assistant_answer_mult_model";
 import {
   AlarmTypeItem,
   BloodPressureItem,
@@ -83,10 +85,9 @@ export interface AssistantManageDeps {
   multAiAssistant?: () => Pick<MultAiAssistant, "sendMsg" | "getHistoryChat">;
   keywordAiAssistant?: () => Pick<KeywordAiAssistant, "sendMsg">;
   localInstruct?: (question: string) => Promise<CustomAiAssistantContent | null>;
-  speakers?: () => QuestionSpeakers;
+  speakers?: () => QuestionSpeakers | Promise<QuestionSpeakers>;
 }
 
-const errText = (e: unknown) => (e instanceof Error ? e.message : String(e));
 const isMap = (v: unknown): v is Record<string, unknown> => v !== null && typeof v === "object" && !Array.isArray(v);
 const dataOf = (c: CustomAiAssistantContent): Record<string, unknown> => (isMap(c.data) ? c.data : {});
 
@@ -129,15 +130,21 @@ function answerTextOf(c: CustomAiAssistantContent): string {
 /** The integer part of the last number in the value's text. */
 const lastInt = (v: unknown) => Math.trunc(CommonUtil.getNumFromStr(textOf(v)));
 
-/** The speakers of a question before the speaking of answers is wired in: they say nothing. */
-const silentSpeakers = (): QuestionSpeakers => ({
-  ttsUtil: { audioFunc: async () => {}, dispose: async () => {} },
-  counselingTtsUtil: { audioFunc: async () => {}, dispose: async () => {} },
-});
+/**
+ * A question's own speakers: one for a plain answer, one for a counselling answer. Loaded with the
+ * first question, so the link's modules that the speakers use never load the routing themselves.
+ */
+async function newSpeakers(): Promise<QuestionSpeakers> {
+  const [{ AssistantTtsUtil }, { AssistantCounselingTtsUtil }] = await Promise.all([
+    import("./assistant_tts_util"),
+    import("./assistant_counseling_tts_util"),
+  ]);
+  return { ttsUtil: new AssistantTtsUtil(), counselingTtsUtil: new AssistantCounselingTtsUtil() };
+}
 
 /** One routing of a question: the values its chat callbacks share. */
 class QuestionRun {
-  readonly model: AnswerModel = { isAnswer: null, answerFinished: false };
+  readonly model: AnswerModel = new AssistantAnswerMultModel();
   classifierResult: CustomAiAssistantContent | null = null;
   lastAnswer: CustomAiAssistantContent | null = null;
   answerStarted = false;
@@ -147,10 +154,15 @@ class QuestionRun {
   superseded = false;
   result: OnceSettler<CustomAiAssistantContent | null> | null = null;
 
+  /** Speakers that say nothing until the question's own are loaded. */
+  speakers: QuestionSpeakers = {
+    ttsUtil: { audioFunc: async () => {}, dispose: async () => {} },
+    counselingTtsUtil: { audioFunc: async () => {}, dispose: async () => {} },
+  };
+
   constructor(
     readonly question: string,
     readonly item: DownloadFileItem | null,
-    readonly speakers: QuestionSpeakers,
     readonly brief: BriefCallback,
     readonly answerStart: BriefCallback,
   ) {}
@@ -180,14 +192,14 @@ class QuestionRun {
 
 function call(cb: BriefCallback, brief: string): void {
   try {
-    void Promise.resolve(cb({ brief })).catch((e) => LLog.error(errText(e), { className: CLASS, methodName: "callback" }));
+    void Promise.resolve(cb({ brief })).catch((e) => LLog.error(errorText(e), { className: CLASS, methodName: "callback" }));
   } catch (e) {
-    void LLog.error(errText(e), { className: CLASS, methodName: "callback" });
+    void LLog.error(errorText(e), { className: CLASS, methodName: "callback" });
   }
 }
 
 function speak(p: Promise<void>): void {
-  void p.catch((e) => LLog.error(`播报异常 ${errText(e)}`, { className: CLASS, methodName: "getCustomAiAssistantContent" }));
+  void p.catch((e) => LLog.error(`播报异常 ${errorText(e)}`, { className: CLASS, methodName: "getCustomAiAssistantContent" }));
 }
 
 /** Whether the question's recording edits a stored record. */
@@ -210,9 +222,6 @@ export class AssistantManage {
     AssistantManage._instance?.dispose();
     AssistantManage._instance = null;
   }
-
-  /** Builds the speakers of each question; set once the worker can speak answers. */
-  static speakers: () => QuestionSpeakers = silentSpeakers;
 
   readonly cacheChatItem = new CacheChatItem();
   private readonly _deps: AssistantManageDeps;
@@ -269,8 +278,14 @@ export class AssistantManage {
     this._supersede();
     void LLog.info(`对话流程时间：转写结束开始发送给大模型 ${platform().clock.now()}`);
     TimeState.printTime("发送转写结果到大模型");
-    const run = new QuestionRun(question, item, (this._deps.speakers ?? AssistantManage.speakers)(), brief, answerStart);
+    const run = new QuestionRun(question, item, brief, answerStart);
     this._run = run;
+    run.speakers = await (this._deps.speakers ?? newSpeakers)();
+    if (run.superseded) {
+      speak(run.speakers.ttsUtil.dispose());
+      speak(run.speakers.counselingTtsUtil.dispose());
+      return null;
+    }
     const local = await (this._deps.localInstruct ?? ((q: string) => InstructInterceptor.getDefaultInstructs(q)))(question);
     if (run.superseded) return null;
     if (local) return run.cancelled ? null : local;
@@ -309,7 +324,7 @@ export class AssistantManage {
     try {
       last = await this.sendMsg((c) => this._onClassifier(run, c), run.item, history, run.question);
     } catch (e) {
-      void LLog.error(`sendMsg ${errText(e)}`, META);
+      void LLog.error(`sendMsg ${errorText(e)}`, META);
       last = new CustomAiAssistantContent(0, 2, AnswerType.answer, "无有效信息", []);
     }
     run.classifierResult = last;
@@ -385,7 +400,7 @@ export class AssistantManage {
     const history = [...mult.getHistoryChat(), new ChatItem(CommonUtil.getUuid(), question, "user", platform().clock.now())];
     void mult
       .sendMsg(({ content }) => callback(content), history, AssistantManage._operation(item))
-      .catch((e) => LLog.error(`multSendMsg ${errText(e)}`, META));
+      .catch((e) => LLog.error(`multSendMsg ${errorText(e)}`, META));
   }
 
   private _onAnswer(run: QuestionRun, content: CustomAiAssistantContent): void {
@@ -439,7 +454,7 @@ export class AssistantManage {
         [new ChatItem(CommonUtil.getUuid(), text, "user")],
         "add",
       )
-      .catch((e) => LLog.error(`multSendMsgBrief ${errText(e)}`, { className: CLASS, methodName: "multSendMsgBrief" }));
+      .catch((e) => LLog.error(`multSendMsgBrief ${errorText(e)}`, { className: CLASS, methodName: "multSendMsgBrief" }));
   }
 
   /** Appends a reply's exchange to the kept conversation, once per question. */
@@ -485,7 +500,7 @@ export class AssistantManage {
           r.alarmItem = new AlarmTypeItem(parseDateTimeText(time), AlarmCycleUtil.fromString(asText(dataOf(content).cycle, "cycle")));
         } catch (e) {
           if (!editing) asNote();
-          void LLog.error(`闹钟解析失败 ${errText(e)}`, META);
+          void LLog.error(`闹钟解析失败 ${errorText(e)}`, META);
         }
         break;
       case AnswerType.data:
@@ -549,7 +564,7 @@ export class AssistantManage {
         r.scheduleItem = item;
       } catch (e) {
         if (!editing) asNote();
-        void LLog.error(`getAnalizedMsg schedule消息解析失败 ${errText(e)}`, META);
+        void LLog.error(`getAnalizedMsg schedule消息解析失败 ${errorText(e)}`, META);
       }
     }
     if (prompt) this._keep(content, kept);
@@ -576,7 +591,7 @@ export class AssistantManage {
       r.instructItem = it;
     } catch (e) {
       r.code = MsgTypeItemCode.DATA_ERR;
-      void LLog.error(`指令解析失败 ${errText(e)}`, META);
+      void LLog.error(`指令解析失败 ${errorText(e)}`, META);
       if (!editing) asNote();
     }
   }
@@ -611,7 +626,7 @@ export class AssistantManage {
       if (!valid && !editing) fallback();
     } catch (e) {
       r.code = MsgTypeItemCode.DATA_ERR;
-      void LLog.error(`指令解析失败 ${errText(e)}`, META);
+      void LLog.error(`指令解析失败 ${errorText(e)}`, META);
       if (!editing) fallback();
     }
   }

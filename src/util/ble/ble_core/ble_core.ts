@@ -14,6 +14,8 @@ import { NotificationListenerUtil } from "../../notification_listener_util";
 import { OrvantaChatController } from "../../../sync/controller/orvanta_chat_controller";
 import { LLog } from "../../l_log";
 import { TlvUtil } from "../common/tlv_util";
+import { SendCmdType } from "../common/send_cmd_type";
+import { CommandResultTlv, DeviceInfoTlv, DirectoryEntryTlv, DirectoryTlv, ModuleFileReportTlv, ModuleReportTlv, PushResultTlv } from "../common/tlv_types";
 import type { Tlv } from "../common/tlv";
 import { BleLink } from "../ble_link";
 import type { UploadManage } from "../upload_manage/upload_manage";
@@ -232,10 +234,10 @@ export class BleCore {
     let result: number | null = null;
     for (const t of tlvsOf(frame)) {
       console.log(`tlv: ${t.toString()}`);
-      if (t.type === 1) kind = firstByte(t);
-      if (t.type === 2) result = firstByte(t);
+      if (t.type === CommandResultTlv.command) kind = firstByte(t);
+      if (t.type === CommandResultTlv.result) result = firstByte(t);
     }
-    if (kind === 6 && result !== null) void this.execAuthMsg(result);
+    if (kind === SendCmdType.auth && result !== null) void this.execAuthMsg(result);
   }
 
   async execAuthMsg(r: number): Promise<void> {
@@ -265,10 +267,10 @@ export class BleCore {
     let ota: number | null = null;
     for (const t of tlvsOf(frame)) {
       console.log(`tlv: ${t.toString()}`);
-      if (t.type === 1 && t.value.length >= 4) versionCode = CommonUtil.uint8touint32(t.value[0]!, t.value[1]!, t.value[2]!, t.value[3]!);
-      if (t.type === 2) versionName = utf8.decode(t.value);
-      if (t.type === 3) sn = utf8.decode(t.value).replace(/[^A-Za-z0-9_]/g, "");
-      if (t.type === 4) ota = firstByte(t);
+      if (t.type === DeviceInfoTlv.versionCode && t.value.length >= 4) versionCode = CommonUtil.uint8touint32(t.value[0]!, t.value[1]!, t.value[2]!, t.value[3]!);
+      if (t.type === DeviceInfoTlv.versionName) versionName = utf8.decode(t.value);
+      if (t.type === DeviceInfoTlv.sn) sn = utf8.decode(t.value).replace(/[^A-Za-z0-9_]/g, "");
+      if (t.type === DeviceInfoTlv.autoOta) ota = firstByte(t);
     }
     const stored = await LocalStorage.getItem("BIND_DEVICE");
     if (stored !== undefined && stored !== "null") {
@@ -330,11 +332,11 @@ export class BleCore {
     let reply = false;
     let sawReplyFlag = false;
     for (const t of tlvsOf(frame)) {
-      if (t.type === 1) module = firstByte(t);
-      if (t.type === 2) change = firstByte(t);
-      if (t.type === 3) payload = t.value;
-      if (t.type === 4) status = firstByte(t);
-      if (t.type === 5) {
+      if (t.type === ModuleReportTlv.module) module = firstByte(t);
+      if (t.type === ModuleReportTlv.change) change = firstByte(t);
+      if (t.type === ModuleReportTlv.payload) payload = t.value;
+      if (t.type === ModuleReportTlv.status) status = firstByte(t);
+      if (t.type === ModuleReportTlv.reply) {
         sawReplyFlag = true;
         reply = firstByte(t) !== 1;
       }
@@ -369,8 +371,8 @@ export class BleCore {
     let module: number | null = null;
     let status: number | null = null;
     for (const t of tlvsOf(frame)) {
-      if (t.type === 1) module = firstByte(t);
-      if (t.type === 2) status = firstByte(t);
+      if (t.type === ModuleFileReportTlv.module) module = firstByte(t);
+      if (t.type === ModuleFileReportTlv.status) status = firstByte(t);
     }
     if (module === null || module < 1 || module > MODULE_COUNT) return;
     if (status !== null && status !== 0 && status !== 1) return;
@@ -386,9 +388,9 @@ export class BleCore {
     let type: number | null = null;
     for (const t of tlvsOf(frame)) {
       console.log(`tlv: ${t.toString()}`);
-      if (t.type === 1) module = firstByte(t);
-      if (t.type === 2) code = firstByte(t);
-      if (t.type === 3) type = firstByte(t);
+      if (t.type === PushResultTlv.module) module = firstByte(t);
+      if (t.type === PushResultTlv.code) code = firstByte(t);
+      if (t.type === PushResultTlv.type) type = firstByte(t);
     }
     if (module === null || code === null || type === null) return;
     await this.session.answers.recordPush?.({ code, module, type });
@@ -398,8 +400,8 @@ export class BleCore {
     let path = "";
     let entries: Uint8Array = new Uint8Array(0);
     for (const t of tlvsOf(frame)) {
-      if (t.type === 1) path = utf8.decode(t.value);
-      if (t.type === 2) entries = t.value;
+      if (t.type === DirectoryTlv.path) path = utf8.decode(t.value);
+      if (t.type === DirectoryTlv.entries) entries = t.value;
     }
     const list: WatchFile[] = [];
     for (let i = 0; i < 500 && entries.length > 0; i++) {
@@ -409,12 +411,12 @@ export class BleCore {
       entries = entries.subarray(b + 3);
       const file = new WatchFile();
       for (const t of fields) {
-        if (t.type === 1) {
+        if (t.type === DirectoryEntryTlv.kind) {
           const kind = firstByte(t);
           if (kind !== 1 && kind !== 2) return;
           file.watchFileType = kind === 1 ? WatchFileType.directory : WatchFileType.file;
-        } else if (t.type === 2) file.fileName = utf8.decode(t.value);
-        else if (t.type === 3 && t.value.length >= 4) file.fileSize = CommonUtil.uint8touint32(t.value[0]!, t.value[1]!, t.value[2]!, t.value[3]!);
+        } else if (t.type === DirectoryEntryTlv.name) file.fileName = utf8.decode(t.value);
+        else if (t.type === DirectoryEntryTlv.size && t.value.length >= 4) file.fileSize = CommonUtil.uint8touint32(t.value[0]!, t.value[1]!, t.value[2]!, t.value[3]!);
       }
       list.push(file);
     }

@@ -6,6 +6,7 @@ import { FindPhoneUtil } from "../../find_phone_util";
 import { LLog } from "../../l_log";
 import { BleLink } from "../ble_link";
 import { TlvUtil } from "../common/tlv_util";
+import { FindPhoneTlv } from "../common/tlv_types";
 
 export class FindPhoneCallback {
   /** The screen-on subscription of the last find-phone message. */
@@ -13,7 +14,7 @@ export class FindPhoneCallback {
 
   static async execMsg(frame: Uint8Array): Promise<void> {
     for (const t of TlvUtil.decodeData(frame.subarray(5))) {
-      if (t.type !== 1) continue;
+      if (t.type !== FindPhoneTlv.flag) continue;
       if (t.value[0] === 1) {
         void FindPhoneUtil.findPhoneStart().catch((e) => LLog.error(`findPhoneStart ${e instanceof Error ? e.message : String(e)}`, { className: "FindPhoneUtil", methodName: "execMsg" }));
         await BleLink.sendToMain(SendMsgType.FIND_PHONE);

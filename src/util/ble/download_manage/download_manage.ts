@@ -11,6 +11,7 @@ import { FileUtils } from "../../file_utils";
 import { CommonUtil } from "../../common_util";
 import { LLog } from "../../l_log";
 import { TlvUtil } from "../common/tlv_util";
+import { FileFooterTlv, FrameParamsType, FrameService } from "../common/tlv_types";
 import { BleDebug } from "../debug_mode";
 import { ReceiveCmdType } from "../ble_core/receive_cmd_type";
 import { FileCacheOfflineController } from "../../../sync/controller/file_cache_offline_controller";
@@ -22,6 +23,7 @@ import { AudioAssistantConstant } from "../ble_core/audio_assistant_util/audio_a
 import { workerServices } from "../worker_services";
 import type { LinkSession } from "../link_session";
 import { DATA_KIND_LIST, dataKindOfFileType } from "../../../sync/enum/data_kind";
+import { LogRequestKind, RUNNING_LOG_KINDS } from "../log_control_type";
 
 /** The kinds of watch log, part of the log file's name. */
 export enum LogType {
@@ -30,8 +32,8 @@ export enum LogType {
 }
 
 /** The log service's header on a notification: service 29, parameter type 129, then a TLV head. */
-const LOG_SERVICE_ID = 29;
-const LOG_PARAMS_TYPE = 129;
+const LOG_SERVICE_ID = FrameService.log;
+const LOG_PARAMS_TYPE = FrameParamsType.log;
 const LOG_HEAD_BYTES = 8;
 
 /**
@@ -199,8 +201,8 @@ export class DownloadManage {
 
   /** Chooses the log kind of the request and starts a new log file for what follows. */
   async updateLogFile(kind: number): Promise<void> {
-    if (kind === 16) this.logType = LogType.crash;
-    else if (kind === 17 || kind === 18 || kind === 32) this.logType = LogType.running;
+    if (kind === LogRequestKind.crash) this.logType = LogType.crash;
+    else if (RUNNING_LOG_KINDS.has(kind)) this.logType = LogType.running;
     const path = `${await this.fileUtils.getCachePath()}/watch_log/${CommonUtil.getCurrentTimeStr()}_${this.logType}.txt`;
     this.logFile = path;
     const files = platform().files;
@@ -494,7 +496,7 @@ export class DownloadManage {
     this._buffered = 0;
     const refused = this._refused;
     this._refused = 0;
-    const cancelled = TlvUtil.decodeData(frame.subarray(5)).some((t) => t.type === 2);
+    const cancelled = TlvUtil.decodeData(frame.subarray(5)).some((t) => t.type === FileFooterTlv.cancel);
     if (cancelled) {
       SyncControlUtil.syncControlStatus = SyncControlStatus.none;
       await this._cmdLog(`文件接收被取消 总包数：${this.packetCount} false ${copy.id} \n`);

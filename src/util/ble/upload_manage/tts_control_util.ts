@@ -4,6 +4,7 @@ import { ApplicationEvent } from "../../../common/event_bus/application_event";
 import { EventBus } from "../../../common/event_bus/event_bus";
 import { LLog } from "../../l_log";
 import { TlvUtil } from "../common/tlv_util";
+import { TtsControlTlv } from "../common/tlv_types";
 import type { UploadTask } from "./upload_task";
 
 /** The control byte is the member's position; none is the state before any control came. */
@@ -37,7 +38,7 @@ export class TtsControlUtil {
   /** Received command 16, given the whole frame. */
   static execWatchControlTts(frame: Uint8Array): void {
     for (const t of TlvUtil.decodeData(frame.subarray(5))) {
-      if (t.type !== 1 || t.value.length === 0) continue;
+      if (t.type !== TtsControlTlv.control || t.value.length === 0) continue;
       const b = t.value[0]!;
       // A byte without a member is not a control: the state stays as it is.
       if (b > TtsControlCmd.none) {

@@ -10,6 +10,8 @@ import { platform } from "../../../platform/platform";
 import { CommonUtil } from "../../common_util";
 import { LLog } from "../../l_log";
 import { DataHelper } from "../common/data_helper";
+import { SendCmdType } from "../common/send_cmd_type";
+import { FileHeaderTlv, FrameParamsType, FrameService, MarkerTlv } from "../common/tlv_types";
 import { BleDebug } from "../debug_mode";
 import { MsgSend } from "./msg_send";
 import { workerServices } from "../worker_services";
@@ -17,6 +19,7 @@ import type { LinkSession } from "../link_session";
 import { OtaStatus } from "../ota_upload_status";
 import { MsgBuilders, tlvOf, textTlv } from "./msg_type/msg_builders";
 import { TtsControlCmd, TtsControlUtil } from "./tts_control_util";
+import { AudioTtsSIngleConstant } from "../../audio_tts/audio_tts_single/audio_tts_single_constant";
 import { CmdType, LocalFileType, SleepLevel, UploadDestinationPath, UploadFileType, UploadMsgType, UploadTask, UploadTaskLevel, UploadTaskStatus } from "./upload_task";
 import { settleOnce, sleep } from "../../clock_waits";
 
@@ -230,6 +233,13 @@ export class UploadManage extends MsgBuilders {
       finish(content.length === 0);
       return true;
     }
+    // Audio of a watch speech task that was withdrawn or replaced meanwhile is not sent at all:
+    // checked before the header, so the watch never sees a file that would not end.
+    if (this._ttsTaskWithdrawn(task, name)) {
+      void LLog.info(`tts任务已取消 ${name}`, { className: "upload_manage", methodName: "_execFile" });
+      finish(false);
+      return false;
+    }
     if (!(await this._sendFileHeader(c, name, content.length, task.fileType, task.uploadDestinationPath))) {
       if (task.fileType === UploadFileType.ota) this.session.ota.otaUploadStatus = OtaStatus.fail;
       finish(false);
@@ -253,14 +263,19 @@ export class UploadManage extends MsgBuilders {
     return true;
   }
 
+  /** A watch speech task's file whose task is no longer the one wanted. */
+  private _ttsTaskWithdrawn(task: UploadTask, name: string): boolean {
+    return task.fileType === UploadFileType.tts && !AudioTtsSIngleConstant.cachedIds.has(name);
+  }
+
   async _sendFileHeader(c: BluetoothCharacteristic, name: string, size: number, fileType: UploadFileType | null, destination: UploadDestinationPath): Promise<boolean> {
     if (!c.properties.write) return false;
     try {
-      const frame = new DataHelper(1, 2, 1, [
-        textTlv(1, name),
-        tlvOf(2, [(fileType ?? UploadFileType.custom) + 1]),
-        tlvOf(4, [size & 0xff, (size >>> 8) & 0xff, (size >>> 16) & 0xff, (size >>> 24) & 0xff]),
-        tlvOf(5, [destination]),
+      const frame = new DataHelper(FrameService.main, SendCmdType.fileHeader, FrameParamsType.main, [
+        textTlv(FileHeaderTlv.name, name),
+        tlvOf(FileHeaderTlv.fileType, [(fileType ?? UploadFileType.custom) + 1]),
+        tlvOf(FileHeaderTlv.size, [size & 0xff, (size >>> 8) & 0xff, (size >>> 16) & 0xff, (size >>> 24) & 0xff]),
+        tlvOf(FileHeaderTlv.destination, [destination]),
       ]).toList();
       await c.write(frame, { withoutResponse: true });
       console.log("发送文件头成功");
@@ -279,8 +294,9 @@ export class UploadManage extends MsgBuilders {
       let number = 0;
       for (let offset = 0; offset < content.length; offset += blockSize) {
         if (!this._alive(generation)) return false;
+        if (this._ttsTaskWithdrawn(task, CommonUtil.getFileName(task.filepath ?? "").replace(/\.[^.]*$/, ""))) return false;
         const block = content.subarray(offset, Math.min(offset + blockSize, content.length));
-        const frame = new DataHelper(1, 3, 1, [tlvOf(number, block)]).toList();
+        const frame = new DataHelper(FrameService.main, SendCmdType.fileBlock, FrameParamsType.main, [tlvOf(number, block)]).toList();
         const ok = await this.sendDataWithResponse(c, number, frame);
         if (!ok) {
           await LLog.error("发送数据失败", { className: "upload_manage", methodName: "_sendFileBodyWithCallback" });
@@ -367,7 +383,7 @@ export class UploadManage extends MsgBuilders {
     const props = c.properties;
     if (!props.write) return false;
     try {
-      await c.write(new DataHelper(1, 4, 1, [tlvOf(1)]).toList(), { withoutResponse: props.writeWithoutResponse });
+      await c.write(new DataHelper(FrameService.main, SendCmdType.fileEnd, FrameParamsType.main, [tlvOf(MarkerTlv.marker)]).toList(), { withoutResponse: props.writeWithoutResponse });
       return true;
     } catch (e) {
       if (BleDebug.debugMode) console.log(`发送文件尾部异常 ${e instanceof Error ? e.message : String(e)}`);

@@ -12,6 +12,7 @@ import { SyncControlUtil } from "../../../../sync/sync_util";
 import { AudioRecognition, TransferStatus, type RecognitionReport } from "../../../audio_recognition/audio_recognition";
 import { CommonUtil } from "../../../common_util";
 import { LLog } from "../../../l_log";
+import { errorText } from "../../../error_text";
 import { TimeState } from "../../../time_state";
 import { TimeStateSecond } from "../../../time_state_second";
 import { AssistantManage, editsRecord } from "../../assistant_manage/assistant_manage";
@@ -26,8 +27,6 @@ import { preHandleAiAssistantResult } from "./assistant_result_store";
 const META = { className: "audio_assistant_util", methodName: "transferRealTimeAudio" };
 /** What the watch shows, and a note holds, for a recording without usable text. */
 export const NO_TEXT = "暂无音频识别内容";
-
-const errText = (e: unknown) => (e instanceof Error ? e.message : String(e));
 
 const isRealtimeAudio = (t: DownloadFileType) =>
   t === DownloadFileType.realtimeAudioSingle || t === DownloadFileType.realtimeAudioMult || t === DownloadFileType.realtimeAudioEdit;
@@ -140,7 +139,7 @@ export class AudioAssistantUtil {
               .catch((e) => {
                 // A question that failed on its way must not keep the sync waiting.
                 SyncControlUtil.syncControlStatus = SyncControlStatus.none;
-                void LLog.error(`语音结果处理异常 ${errText(e)}`, META);
+                void LLog.error(`语音结果处理异常 ${errorText(e)}`, META);
               });
           };
           return this.recognition.realtimeFileStart(id, onReport);
@@ -155,7 +154,7 @@ export class AudioAssistantUtil {
           return this.recognition.realtimeFileSend(chunk, id, false);
       }
     };
-    this._queue = this._queue.then(step).catch((e) => void LLog.error(`语音处理异常 ${errText(e)}`, META));
+    this._queue = this._queue.then(step).catch((e) => void LLog.error(`语音处理异常 ${errorText(e)}`, META));
     return this._queue;
   }
 
@@ -256,7 +255,7 @@ async function boundWatch(): Promise<LocalBindDevice> {
   try {
     return await localBindDeviceFromJson(stored);
   } catch (e) {
-    void LLog.error(`BIND_DEVICE 读取失败 ${errText(e)}`, META);
+    void LLog.error(`BIND_DEVICE 读取失败 ${errorText(e)}`, META);
     return new LocalBindDevice();
   }
 }
