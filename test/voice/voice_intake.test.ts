@@ -191,6 +191,16 @@ describe("the recognition reports", () => {
     expect(SyncControlUtil.syncControlStatus).toBe(SyncControlStatus.none);
   });
 
+  it("a second final report of the same recording is not answered again", async () => {
+    await piece(recording("q-6"), DOWNLOAD_STATUS.START);
+    report("打开勿扰", TransferStatus.finish);
+    report("打开勿扰", TransferStatus.finish);
+    await settle();
+    expect(routed).toHaveLength(1);
+    expect(stored).toHaveLength(1);
+    expect(sent.filter(([t]) => t === MsgType.audioTransferFinish)).toHaveLength(1);
+  });
+
   it("a report of another recording is ignored", async () => {
     await piece(recording("q-4"), DOWNLOAD_STATUS.START);
     report("旧的", TransferStatus.finish, { id: "q-0" });

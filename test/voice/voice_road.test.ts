@@ -10,8 +10,16 @@ import { resetDatabaseSingletons } from "../database/db_fixture";
 import { startAppServer, type AppServer } from "../../sim/server/app_server";
 import { chatScriptOf, ChatScript, ScriptPause, type ChatRequest, type ScriptFrame } from "../../sim/server/chat_script";
 import { startDictationService, type DictationService } from "../../sim/speech/dictation_service";
+import { startSynthesisService, synthesise, type SynthesisService } from "../../sim/speech/synthesis_service";
 import { speakTag } from "../../sim/speech/tone_tag";
-import { installVirtualWatch, installWatchProtocol, type VirtualWatch, type WatchProtocol } from "../../sim/watch";
+import {
+  installVirtualWatch,
+  installWatchProtocol,
+  installWatchSpeech,
+  type VirtualWatch,
+  type WatchProtocol,
+  type WatchSpeech,
+} from "../../sim/watch";
 import { installAssistantResults, ResultCode, ResultKind, type AssistantResults } from "../../sim/watch/assistant_results";
 import { installContentStore, type ContentStore } from "../../sim/watch/content_store";
 import { streamSpeech } from "../../sim/watch/speech_stream";
@@ -54,6 +62,8 @@ const SERIAL = "SN-0042";
 let p: TestPlatform;
 let server: AppServer;
 let dictation: DictationService;
+let tts: SynthesisService;
+let speaker: WatchSpeech;
 let watch: VirtualWatch;
 let proto: WatchProtocol;
 let results: AssistantResults;
@@ -111,7 +121,8 @@ beforeEach(async () => {
   FileUtils.resetForTest();
   GlobalKeys.resetForTest();
   HttpManager.resetForTest();
-  server = await startAppServer();
+  tts = await startSynthesisService();
+  server = await startAppServer({ synthesis: tts });
   dictation = await startDictationService(ASR);
   AppSettings.reset();
   AppSettings.configure({
@@ -132,6 +143,7 @@ beforeEach(async () => {
   proto = installWatchProtocol(watch, { account: { createTime: String(info.createTime), userIdMd5: md5(row.user_id) } });
   content = installContentStore(watch, proto);
   results = installAssistantResults(proto);
+  speaker = installWatchSpeech(proto);
   void BleUtil.instance.connect(BleUtil.deviceOf(watch.remoteId));
   await run(1_800);
   vi.useRealTimers();
@@ -150,6 +162,8 @@ afterEach(async () => {
   expect(content.violations).toEqual([]);
   expect(chatScriptOf(server.store).violations).toEqual([]);
   expect(dictation.refused).toEqual([]);
+  expect(tts.refused).toEqual([]);
+  expect(tts.sessions.flatMap((x) => x.violations)).toEqual([]);
   AssistantManage.resetForTest();
   AudioAssistantUtil.resetForTest();
   CustomAiAssistant.resetForTest();
@@ -161,6 +175,7 @@ afterEach(async () => {
   await p.sqlite.closeAll();
   resetDatabaseSingletons();
   await dictation.stop();
+  await tts.stop();
   await server.stop();
   await LLog.flush();
   AppSettings.reset();
@@ -284,6 +299,60 @@ describe("a question spoken on the watch", () => {
     expect(finals.map((s) => s.tag)).toEqual(["d4"]);
     expect(finals[0]!.pcm.length).toBe(2 * 640 * 2);
     expect(results.results.filter((x) => x.recordingName === "q-300")).toEqual([]);
+  }, 60_000);
+});
+
+/** Signal-to-noise ratio of the watch's decoded speech against the synthesised PCM, in dB. */
+function snr(heard: Int16Array, said: Int16Array): number {
+  let signal = 0;
+  let noise = 0;
+  for (let i = 0; i < said.length; i++) {
+    signal += said[i]! * said[i]!;
+    noise += (said[i]! - (heard[i] ?? 0)) ** 2;
+  }
+  return 10 * Math.log10(signal / Math.max(1, noise));
+}
+
+describe("a plain question", () => {
+  it("is answered by the chosen model and spoken: module start, ADPCM files the watch decodes to the synthesised PCM, module end", async () => {
+    const question = "今天天气怎么样";
+    const answer = "今天天气晴朗。明天下雨。";
+    dictation.texts.set("b7b7", question);
+    chatScriptOf(server.store)
+      .when(classifier(question), [frame(0, "answer", { mes: "" }), frame(2, "answer", { answer: "" })])
+      .when(answering(question), [
+        frame(0, "answer", { answer: "今天天气晴朗。" }),
+        frame(1, "answer", { answer: "明天下雨。" }),
+        frame(2, "answer", { answer }),
+      ])
+      .when((r) => r.editType === "keyword", [frame(2, "answer", { answer: "天气晴朗" })]);
+    await streamSpeech(watch, { name: "q-700", adpcm: recording("b7b7") });
+    const m = await until("the module end", () => speaker.modules.find((x) => x.ended));
+    expect(speaker.events).toEqual([`start ${m.id}`, `file ${m.id}_0.adpcm`, `file ${m.id}_1.adpcm`, `end ${m.id}`]);
+    // Each file says its segment: the watch's own decoding matches the service's PCM.
+    const said = ["今天天气晴朗。", "明天下雨。"].map((t) => synthesise(t));
+    expect(tts.sessions.map((x) => x.texts)).toEqual([["今天天气晴朗。"], ["明天下雨。"]]);
+    m.files.forEach((f, i) => {
+      expect(f.samples.length).toBe(said[i]!.length);
+      expect(snr(f.samples, said[i]!)).toBeGreaterThan(20);
+    });
+    // The watch was told the answer starts, and its brief; no typed result.
+    const kinds = results.results.map((r) => r.kind);
+    expect(kinds.slice(0, 3)).toEqual([ResultKind.liveText, ResultKind.liveText, ResultKind.liveTextEnd]);
+    expect(kinds.slice(3).sort()).toEqual([ResultKind.answerStart, ResultKind.brief].sort());
+    expect(results.ofKind(ResultKind.brief).map((r) => r.text)).toEqual(["天气晴朗"]);
+    const script = chatScriptOf(server.store);
+    expect(script.requests.find((r) => r.editType === "keyword")!.text.map((e) => e.content)).toEqual([
+      `问题：${question} 答案：今天天气晴朗`,
+    ]);
+    await until("the chat history", async () => (await localChats()).length === 2);
+    expect(await localChats()).toEqual([
+      [question, Role.user],
+      [answer, Role.assistant],
+    ]);
+    // The spoken answer frees the sync with its module end.
+    await until("the sync freed", () => SyncControlUtil.syncControlStatus === SyncControlStatus.none);
+    expect(speaker.emptyMessages).toBeGreaterThan(0);
   }, 60_000);
 });
 

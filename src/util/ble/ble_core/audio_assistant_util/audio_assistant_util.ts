@@ -42,6 +42,8 @@ interface Recording {
   isMult: boolean;
   isRealtime: boolean;
   bindDevice: LocalBindDevice;
+  /** Its final report was handled. */
+  finished: boolean;
 }
 
 export class AudioAssistantUtil {
@@ -130,6 +132,7 @@ export class AudioAssistantUtil {
             isMult,
             isRealtime,
             bindDevice: await boundWatch(),
+            finished: false,
           };
           let reports: Promise<void> = Promise.resolve();
           // Reports of one recording are handled one after another, in the order they come.
@@ -192,6 +195,9 @@ export class AudioAssistantUtil {
     }
     void LLog.info(`splitTxt ${report.splitTxt} ${TransferStatus[report.status]} ${report.id === r.id}`, META);
     if (report.status !== TransferStatus.finish) return;
+    // One final text per recording: a repeated final report is not answered again.
+    if (r.finished) return;
+    r.finished = true;
     const done = () => void (SyncControlUtil.syncControlStatus = SyncControlStatus.none);
     if (AudioAssistantConstant.isCancelled(r.id)) return done();
     TimeState.printTime("音频收到转写结果");
