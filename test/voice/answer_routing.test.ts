@@ -508,6 +508,8 @@ describe("a question cancelled or overtaken on its way", () => {
     mult.give(content(1, AnswerType.answer, { answer: "好的" }));
     expect(await r).toBeNull();
     expect(speech.plain).toHaveLength(spoken);
+    // Its speaking stops at once.
+    expect(speech.disposed).toBe(2);
   });
 
   it("cancelled before its typed reply arrives: no result", async () => {

@@ -35,6 +35,7 @@ import { UserApi } from "../../src/common/api/user_api";
 import { LLog } from "../../src/util/l_log";
 import { FileUtils } from "../../src/util/file_utils";
 import { BleUtil } from "../../src/util/ble/ble_util";
+import { UploadManage } from "../../src/util/ble/upload_manage/upload_manage";
 import { AudioAssistantUtil } from "../../src/util/ble/ble_core/audio_assistant_util/audio_assistant_util";
 import { AudioAssistantConstant } from "../../src/util/ble/ble_core/audio_assistant_util/audio_assistant_constant";
 import { AssistantManage } from "../../src/util/ble/assistant_manage/assistant_manage";
@@ -356,6 +357,38 @@ describe("a plain question", () => {
   }, 60_000);
 });
 
+describe("a plain answer the watch cancels while it is spoken", () => {
+  it("sends nothing more: no further speech file, keep-alive, result or module end", async () => {
+    const question = "讲一个长故事";
+    dictation.texts.set("c9c9", question);
+    let release!: () => void;
+    const held = new Promise<void>((r) => (release = r));
+    chatScriptOf(server.store)
+      .when(classifier(question), [frame(0, "answer", { mes: "" }), frame(2, "answer", { answer: "" })])
+      .when(answering(question), [
+        frame(0, "answer", { answer: "第一句。第二" }),
+        new ScriptPause(held),
+        frame(2, "answer", { answer: "第一句。第二句。第三句。" }),
+      ])
+      .when((r) => r.editType === "keyword", [frame(2, "answer", { answer: "故事" })]);
+    const routed = vi.spyOn(AssistantManage.instance, "getAnalizedMsg");
+    await streamSpeech(watch, { name: "q-800", adpcm: recording("c9c9") });
+    const m = await until("the first speech file", () => speaker.modules.find((x) => x.files.length === 1));
+    expect(await WatchStatus.cancelAnswer(proto, "q-800.adpcm")).toBe(true);
+    await until("the cancel on the phone", () => AudioAssistantConstant.aiCallbackCancelIds.has("q-800"));
+    const sent = { frames: voiceFrames(), events: speaker.events.length, empty: speaker.emptyMessages };
+    release();
+    expect(await routed.mock.results[0]!.value).toBeNull();
+    // Whatever was still waiting in the upload queue has gone out (or been dropped) by the time it is idle.
+    const queue = UploadManage.instance;
+    await until("the upload queue idle", () => queue.taskList.length === 0 && queue.currentTask === null);
+    await new Promise((res) => setTimeout(res, 300));
+    expect({ frames: voiceFrames(), events: speaker.events.length, empty: speaker.emptyMessages }).toEqual(sent);
+    expect(m.ended).toBe(false);
+    expect(await localChats()).toEqual([]);
+  }, 60_000);
+});
+
 describe("a question the watch cancels while it is routed", () => {
   it.each([
     ["q-400", "a7"],
@@ -384,6 +417,7 @@ describe("a question the watch cancels while it is routed", () => {
       release();
       expect(await routed.mock.results[0]!.value).toBeNull();
       await new Promise((res) => setTimeout(res, 300));
+      console.error("CMDS", JSON.stringify(proto.frames.slice(-30).map((f) => [f.command, f.tlvs.map((t) => t.type)])));
       expect(voiceFrames()).toBe(sent);
       expect(results.results).toHaveLength(seen);
       expect(results.results.map((r) => r.kind)).not.toContain(ResultKind.note);

@@ -152,6 +152,7 @@ class QuestionRun {
   hasDoBriefPromptFlag = false;
   /** A newer question took over: nothing of this one goes on. */
   superseded = false;
+  private _silenced = false;
   result: OnceSettler<CustomAiAssistantContent | null> | null = null;
 
   /** Speakers that say nothing until the question's own are loaded. */
@@ -181,6 +182,19 @@ class QuestionRun {
 
   complete(c: CustomAiAssistantContent | null): void {
     this.result?.settle(c);
+  }
+
+  /** The watch cancelled the question: no result, and its speaking stops at once. */
+  cancel(): void {
+    this.complete(null);
+    this.stopSpeaking();
+  }
+
+  stopSpeaking(): void {
+    if (this._silenced) return;
+    this._silenced = true;
+    speak(this.speakers.ttsUtil.dispose());
+    speak(this.speakers.counselingTtsUtil.dispose());
   }
 
   callAnswerStart(): void {
@@ -282,8 +296,7 @@ export class AssistantManage {
     this._run = run;
     run.speakers = await (this._deps.speakers ?? newSpeakers)();
     if (run.superseded) {
-      speak(run.speakers.ttsUtil.dispose());
-      speak(run.speakers.counselingTtsUtil.dispose());
+      run.stopSpeaking();
       return null;
     }
     const local = await (this._deps.localInstruct ?? ((q: string) => InstructInterceptor.getDefaultInstructs(q)))(question);
@@ -294,6 +307,7 @@ export class AssistantManage {
       platform().clock.setTimeout(() => this._modelChoice(run), MODEL_CHOICE_DELAY_MS);
       void this._classify(run, history);
     });
+    if (run.cancelled) run.cancel();
     return content === null || run.cancelled ? null : content;
   }
 
@@ -304,8 +318,7 @@ export class AssistantManage {
     if (!run) return;
     run.superseded = true;
     run.complete(null);
-    speak(run.speakers.ttsUtil.dispose());
-    speak(run.speakers.counselingTtsUtil.dispose());
+    run.stopSpeaking();
   }
 
   /** "edit" for a recording that names both the kind and the id of the record it edits. */
@@ -329,7 +342,7 @@ export class AssistantManage {
     }
     run.classifierResult = last;
     if (!run.open) return;
-    if (run.cancelled) return run.complete(null);
+    if (run.cancelled) return run.cancel();
     const m = run.model;
     if (m.isAnswer === true) {
       // The model-choice answer may have ended first: its last content is then the answer.
@@ -390,7 +403,7 @@ export class AssistantManage {
 
   private _modelChoice(run: QuestionRun): void {
     if (run.superseded) return;
-    if (run.cancelled) return run.complete(null);
+    if (run.cancelled) return run.cancel();
     this.multSendMsg((c) => this._onAnswer(run, c), run.item, run.question);
   }
 
@@ -405,7 +418,7 @@ export class AssistantManage {
 
   private _onAnswer(run: QuestionRun, content: CustomAiAssistantContent): void {
     if (run.superseded) return;
-    if (run.cancelled) return run.complete(null);
+    if (run.cancelled) return run.cancel();
     const m = run.model;
     run.lastAnswer = content;
     speak(run.speakers.ttsUtil.audioFunc(() => this._brief(run, content, "answer"), m, content, run.item));
