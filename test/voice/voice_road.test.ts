@@ -340,7 +340,8 @@ describe("a plain question", () => {
     // The watch was told the answer starts, and its brief; no typed result.
     const kinds = results.results.map((r) => r.kind);
     expect(kinds.slice(0, 3)).toEqual([ResultKind.liveText, ResultKind.liveText, ResultKind.liveTextEnd]);
-    expect(kinds.slice(3).sort()).toEqual([ResultKind.answerStart, ResultKind.brief].sort());
+    expect(kinds.slice(3)).toHaveLength(2);
+    expect(kinds.slice(3)).toEqual(expect.arrayContaining([ResultKind.answerStart, ResultKind.brief]));
     expect(results.ofKind(ResultKind.brief).map((r) => r.text)).toEqual(["天气晴朗"]);
     const script = chatScriptOf(server.store);
     expect(script.requests.find((r) => r.editType === "keyword")!.text.map((e) => e.content)).toEqual([
