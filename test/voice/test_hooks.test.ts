@@ -15,6 +15,7 @@ import { refreshToken } from "../../src/app_main";
 import { UserApi } from "../../src/common/api/user_api";
 import { LLog } from "../../src/util/l_log";
 import { FileUtils } from "../../src/util/file_utils";
+import { resetLinkSingletons } from "../link/support";
 import { MultAiAssistant } from "../../src/util/ai_assistant/mult_ai_assistant";
 import { KeywordAiAssistant } from "../../src/util/ai_assistant/keyword_ai_assistant";
 import { AssistantManage } from "../../src/util/ble/assistant_manage/assistant_manage";
@@ -112,6 +113,8 @@ describe("the developer hooks", () => {
     KeywordAiAssistant.resetForTest();
     AssistantManage.resetForTest();
     ZelvoUtil.resetForTest();
+    // The hooks run in the BLE worker, whose link (without a watch) the speaking of answers uses.
+    resetLinkSingletons();
     p = installTestPlatform({ os: "android" });
     installCommonNatives(p.channels);
     LLog.resetForTest();

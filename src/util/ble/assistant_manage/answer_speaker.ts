@@ -119,7 +119,7 @@ export abstract class AnswerSpeaker {
         if (this.emptyMsgTimer === timer) this.emptyMsgTimer = null;
       }
       // Nothing more of a question the watch cancelled.
-      if (!this._stopped && !this.cancelled) void this.bleUtil.emptyMsg();
+      if (!this._stopped && !this.cancelled && startedWorkerServices()) void this.bleUtil.emptyMsg();
     }, EMPTY_MSG_MS);
     this.emptyMsgTimer = timer;
   }
