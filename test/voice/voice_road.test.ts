@@ -418,7 +418,6 @@ describe("a question the watch cancels while it is routed", () => {
       release();
       expect(await routed.mock.results[0]!.value).toBeNull();
       await new Promise((res) => setTimeout(res, 300));
-      console.error("CMDS", JSON.stringify(proto.frames.slice(-30).map((f) => [f.command, f.tlvs.map((t) => t.type)])));
       expect(voiceFrames()).toBe(sent);
       expect(results.results).toHaveLength(seen);
       expect(results.results.map((r) => r.kind)).not.toContain(ResultKind.note);
