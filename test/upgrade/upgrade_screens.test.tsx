@@ -84,13 +84,11 @@ function offer(md5 = MD5) {
   const info = vi
     .spyOn(CommonApi, "devicein")
     .mockResolvedValue({ code: 200, message: "success", data: { versionCode: "1.1.0", versionName: "1.1.0", md5, diffCode: "d1" } });
-  const download = vi
-    .spyOn(CommonApi, "devicedownload")
-    .mockResolvedValue({
-      code: 200,
-      message: "success",
-      data: { otaUrl: "https://files.example.com/ota_110.bin?Expires=1&Signature=SECRET-SIG" },
-    });
+  const download = vi.spyOn(CommonApi, "devicedownload").mockResolvedValue({
+    code: 200,
+    message: "success",
+    data: { otaUrl: "https://files.example.com/ota_110.bin?Expires=1&Signature=SECRET-SIG" },
+  });
   return { info, download };
 }
 

@@ -123,14 +123,12 @@ function serverChats(): { content: string; role: string; ext_content: string | n
   return server.store.db.prepare("SELECT content, role, ext_content, type FROM r_chat WHERE user_id = ? ORDER BY id").all(userId) as never;
 }
 const localChats = async () =>
-  (await AssistantPluginService.instance.selectAll(AiType.custom, 0, userId))
-    .reverse()
-    .map((r) => ({
-      text: (JSON.parse(r.content) as { content: string }).content,
-      role: r.role,
-      ext: r.extContent?.id ?? null,
-      type: r.type,
-    }));
+  (await AssistantPluginService.instance.selectAll(AiType.custom, 0, userId)).reverse().map((r) => ({
+    text: (JSON.parse(r.content) as { content: string }).content,
+    role: r.role,
+    ext: r.extContent?.id ?? null,
+    type: r.type,
+  }));
 const exists = async (path: string) => (await p.files.stat(path)) !== null;
 
 beforeEach(async () => {

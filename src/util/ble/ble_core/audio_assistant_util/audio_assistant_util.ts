@@ -68,15 +68,13 @@ export class AudioAssistantUtil {
       }
       await this.recognition.realtimeFileSend(a.buffer ?? new Uint8Array(0), id, a.status === DOWNLOAD_STATUS.END);
     };
-    this._queue = this._queue
-      .then(step)
-      .catch(
-        (e) =>
-          void LLog.error(`语音处理异常 ${e instanceof Error ? e.message : String(e)}`, {
-            className: "audio_assistant_util",
-            methodName: "transferRealTimeAudio",
-          }),
-      );
+    this._queue = this._queue.then(step).catch(
+      (e) =>
+        void LLog.error(`语音处理异常 ${e instanceof Error ? e.message : String(e)}`, {
+          className: "audio_assistant_util",
+          methodName: "transferRealTimeAudio",
+        }),
+    );
     return this._queue;
   }
 
