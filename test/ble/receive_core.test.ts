@@ -7,6 +7,7 @@ import { LLog } from "../../src/util/l_log";
 import { encodeFrame, tlv, WatchCommand } from "../../sim/watch";
 import { installTestPlatform, type TestPlatform } from "../support/test_platform";
 import { resetLinkSingletons } from "../link/support";
+import { logTexts, recordLog } from "../support/log_recorder";
 
 let p: TestPlatform;
 let core: BleCore;
@@ -63,12 +64,13 @@ describe("joining notifications into frames", () => {
     ["a frame not starting with service 1", [Uint8Array.of(2, WatchCommand.runningInfo, 1, 0, 0)], "cData数据异常2 []"],
     ["a TLV area announced above 5,000 bytes", [Uint8Array.of(1, WatchCommand.runningInfo, 1, 0x89, 0x13, 0, 0)], "cData数据异常2 []"],
     ["two frames in one notification", [new Uint8Array([...frameOf(10), ...frameOf(10)])], "cData数据异常1 []"],
-  ])("drops %s and logs it", (_n, parts, text) => {
-    const error = vi.spyOn(LLog, "error");
+  ])("drops %s and logs it", async (_n, parts, text) => {
+    const lines = recordLog();
     feed(...parts);
     expect(got).toEqual([]);
     expect(BleCore.bufferedLength).toBe(0);
-    expect(error).toHaveBeenCalledWith(text, { className: "ble_core", methodName: "reviceCustomMsgHandle" });
+    await LLog.flush();
+    expect(logTexts(lines)).toContain(`${text} className: ble_core methodName: reviceCustomMsgHandle`);
     // The next frame is read afresh.
     feed(frameOf(12));
     expect(got).toEqual([frameOf(12)]);

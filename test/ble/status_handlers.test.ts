@@ -19,12 +19,19 @@ import { installCommonNatives, type CommonNatives } from "../../sim/phone/common
 import { installTestPlatform, type TestPlatform } from "../support/test_platform";
 import { resetLinkSingletons } from "../link/support";
 import { at } from "../database/db_fixture";
+import { logTexts, recordLog } from "../support/log_recorder";
 
 let p: TestPlatform;
 let sent: [string, unknown][];
 let info: string[];
 let natives: CommonNatives;
 const utf8 = new TextEncoder();
+
+/** The texts of the records logged so far, once every one handed out is written. */
+async function logged(): Promise<string[]> {
+  await LLog.flush();
+  return logTexts(info);
+}
 
 beforeEach(async () => {
   sent = [];
@@ -33,8 +40,7 @@ beforeEach(async () => {
   FindPhoneCallback.resetForTest();
   p = installTestPlatform();
   natives = installCommonNatives(p.channels);
-  info = [];
-  vi.spyOn(LLog, "info").mockImplementation(async (m: string) => void info.push(m));
+  info = recordLog();
   SyncUtil.autoSyncList = [SyncModule.note];
   AudioAssistantConstant.aiCallbackCancelIds.clear();
 });
@@ -73,15 +79,15 @@ describe("today's counters (8)", () => {
     expect(await storedCounters()).toEqual({ ...want, day: at(2024, 3, 5) });
     expect(sent).toEqual([["UPDATE_WATCH_INFO", null]]);
     // The log names the watch, not its counters.
-    expect(info.find((l) => l.startsWith("绑定设备修改 "))).toBe("绑定设备修改 sn=TW1 remoteId=R1");
+    expect((await logged()).find((l) => l.startsWith("绑定设备修改 "))).toBe("绑定设备修改 sn=TW1 remoteId=R1 className: today_newest_sensor_util");
   });
 
   it("the identity frame after the counters logs the watch's ids, not its counters", async () => {
     await receive(WatchCommand.counters, [text(1, "4321")]);
     await receive(WatchCommand.identity, [tlv(1, [1, 0, 0, 0]), text(2, "1.0.1"), text(3, "TW1")]);
-    await vi.waitFor(() => expect(info.filter((l) => l.startsWith("绑定设备修改 "))).toHaveLength(2));
-    const lines = info.filter((l) => l.startsWith("绑定设备修改 "));
-    expect(lines[0]).toBe("绑定设备修改 sn=TW1 remoteId=R1");
+    await vi.waitFor(() => expect(logTexts(info).filter((l) => l.startsWith("绑定设备修改 "))).toHaveLength(2));
+    const lines = logTexts(info).filter((l) => l.startsWith("绑定设备修改 "));
+    expect(lines[0]).toBe("绑定设备修改 sn=TW1 remoteId=R1 className: today_newest_sensor_util");
     expect(lines[1]).toContain("sn: TW1");
     expect(lines.join("\n")).not.toContain("4321");
     expect((await storedCounters())?.step).toBe(4321);
@@ -129,7 +135,7 @@ describe("find phone (20), find-watch result (22) and unbind (19)", () => {
     for (let i = 0; i < 20; i++) await new Promise((r) => setImmediate(r));
     expect(natives.calls.filter((c) => c === "findPhoneEnd")).toHaveLength(1);
     expect(natives.ringing).toBe(false);
-    expect(info.filter((l) => l === "收到查找手机消息")).toHaveLength(2);
+    expect((await logged()).filter((l) => l === "收到查找手机消息 className: FindPhoneUtil methodName: execMsg")).toHaveLength(2);
   });
 
   it("any other byte stops the ring and tells the UI worker to close its dialog", async () => {
@@ -148,7 +154,7 @@ describe("find phone (20), find-watch result (22) and unbind (19)", () => {
       ["FIND_WATCH_RESULT", null],
       ["UNBIND_DEVICE", null],
     ]);
-    expect(info).toContain("收到手表解绑消息");
+    expect(await logged()).toContain("收到手表解绑消息 className: UnbindDeviceUtil methodName: execUnbindMsg");
   });
 });
 
@@ -159,7 +165,7 @@ describe("busy state (23) and the common message (5)", () => {
     await receive(WatchCommand.busyState, [tlv(1, [1])]);
     await receive(WatchCommand.busyState, [tlv(1, [0])]);
     expect(answers).toEqual([CommonIntFlag.yes]);
-    expect(info.filter((l) => l.startsWith("手表忙碌判断 "))).toEqual(["手表忙碌判断 1", "手表忙碌判断 0"]);
+    expect((await logged()).filter((l) => l.startsWith("手表忙碌判断 "))).toEqual(["手表忙碌判断 1", "手表忙碌判断 0"]);
   });
 
   const note = (flag: number, kind = 1) => [text(1, "note"), tlv(2, [kind]), tlv(3, [1]), { type: 4, value: encodeTlvs([text(1, "rec-42.adpcm"), tlv(2, [flag])]) }];

@@ -24,6 +24,7 @@ import { FreeTrainingService } from "../../src/database/free_training_service";
 import { LLog } from "../../src/util/l_log";
 import { FileUtils } from "../../src/util/file_utils";
 import { installTestPlatform, type TestPlatform } from "../support/test_platform";
+import { logTexts, recordLog } from "../support/log_recorder";
 
 export function resetDatabaseSingletons(): void {
   void SqlManager.resetForTest();
@@ -56,8 +57,8 @@ export interface DbFixture {
   p: TestPlatform;
   /** The path of this test's watch.db. */
   dbPath: string;
-  /** The info lines logged so far. */
-  infoLines: string[];
+  /** The texts of the records logged so far (without their time). */
+  readonly infoLines: string[];
   dispose(): Promise<void>;
 }
 
@@ -66,16 +67,16 @@ export function dbFixture(o: { os?: "android" | "ios" } = {}): DbFixture {
   LLog.resetForTest();
   FileUtils.resetForTest();
   resetDatabaseSingletons();
-  const infoLines: string[] = [];
-  vi.spyOn(LLog, "info").mockImplementation(async (m: string) => {
-    infoLines.push(m);
-  });
+  const logged = recordLog();
   return {
     p,
     dbPath: join(p.root, "databases", "watch.db"),
-    infoLines,
+    get infoLines() {
+      return logTexts(logged);
+    },
     async dispose() {
       vi.restoreAllMocks();
+      await LLog.flush();
       await p.sqlite.closeAll();
       resetDatabaseSingletons();
       p.dispose();

@@ -36,13 +36,13 @@ describe("authentication", () => {
 
   it("never writes the authentication values to the log", async () => {
     r = await makeLinkRig();
-    const lines: string[] = [];
-    for (const m of ["info", "error"] as const) vi.spyOn(LLog, m).mockImplementation(async (t) => void lines.push(t));
-    const print = vi.spyOn(console, "log").mockImplementation((...a) => void lines.push(a.map(String).join(" ")));
+    const printed: string[] = [];
+    const print = vi.spyOn(console, "log").mockImplementation((...a) => void printed.push(a.map(String).join(" ")));
     await connectAndAuth(r);
     print.mockRestore();
     expect(BleUtil.isConnected()).toBe(true);
-    const leaks = lines.filter((l) => l.includes(md5Hex("1")) || l.includes(String(CREATE_TIME)));
+    await LLog.flush();
+    const leaks = [...r.log, ...printed].filter((l) => l.includes(md5Hex("1")) || l.includes(String(CREATE_TIME)));
     expect(leaks).toEqual([]);
   });
 
@@ -129,14 +129,14 @@ describe("the watch's identity", () => {
     await r.watch.dropLink();
     await run(50);
     r.proto.identity = { ...r.proto.identity, serial: "OTHER0002" };
-    const error = vi.spyOn(LLog, "error");
     await connectAndAuth(r);
     await run(100);
     expect(r.watch.peripheral.connected).toBe(false);
     expect(await LocalStorage.getItem("BIND_DEVICE")).toBe(before);
     expect(await LocalStorage.getItem("BIND_DEVICE_SN")).toBe("TW1A00000001");
     expect(binding).toHaveBeenCalledTimes(1);
-    expect(error).toHaveBeenCalledWith("当前手表序列号与已绑定手表不一致，断开连接", expect.anything());
+    await LLog.flush();
+    expect(r.log).toContain("当前手表序列号与已绑定手表不一致，断开连接 className: ble_core methodName: execSnMsg");
   });
 
   it("the watch tells its identity only when asked: the phone asks after every authentication", async () => {

@@ -15,6 +15,7 @@ import { LLog } from "../../src/util/l_log";
 import { installVirtualWatch, installWatchProtocol, type VirtualWatch, type WatchProtocol, type WatchProtocolOptions } from "../../sim/watch";
 import { installTestPlatform, type TestPlatform } from "../support/test_platform";
 import type { SendMsgType } from "../../src/isolate/send_msg_type";
+import { logTexts, recordLog } from "../support/log_recorder";
 
 export const USER_ID = "1";
 export const CREATE_TIME = 1700000000000;
@@ -48,8 +49,8 @@ export interface LinkRig {
   toMain: [SendMsgType, unknown][];
   /** What the connect callback heard: the watch's id, or null. */
   heard: (string | null)[];
-  /** The log lines of the run, kept in memory. */
-  log: string[];
+  /** The texts of the run's log records so far (without their time). */
+  readonly log: string[];
   dispose(): Promise<void>;
 }
 
@@ -60,10 +61,9 @@ export async function makeLinkRig(o: { os?: Os; protocol?: WatchProtocolOptions;
   const os = o.os ?? "android";
   const p = installTestPlatform({ os });
   LLog.resetForTest();
-  // The link runs on fake time: a log line it awaits must not wait on the disk meanwhile, nor
-  // the binding call that follows the watch's identity on a server (it would end in a later test).
-  const log: string[] = [];
-  for (const m of ["info", "error"] as const) vi.spyOn(LLog, m).mockImplementation(async (t) => void log.push(t));
+  const lines = recordLog();
+  // The link runs on fake time: the binding call that follows the watch's identity must not go to a
+  // server (it would end in a later test).
   vi.spyOn(UserApi, "bindingUser").mockResolvedValue({ code: 200 } as never);
   if (o.signedIn ?? true) {
     await LocalStorage.setItem("USER_ID", USER_ID);
@@ -80,7 +80,9 @@ export async function makeLinkRig(o: { os?: Os; protocol?: WatchProtocolOptions;
     ble,
     toMain,
     heard: [],
-    log,
+    get log() {
+      return logTexts(lines);
+    },
     async dispose() {
       resetLinkSingletons();
       watch.uninstall();

@@ -9,6 +9,7 @@ import { CommonIntFlag } from "../../src/model/common_int_flag";
 import { DeviceInfoType, UpdateInfoMsgItem } from "../../src/util/ble/ble_core/watch_info_util";
 import { installWatchControls, type WatchControls, PhoneCommand } from "../../sim/watch";
 import { connectAndAuth, CREATE_TIME, makeLinkRig, run, USER_ID, type LinkRig } from "./support";
+import { LLog } from "../../src/util/l_log";
 
 let r: LinkRig;
 let controls: WatchControls;
@@ -206,6 +207,7 @@ describe("the pushes after authentication", () => {
       Array.from(new TextEncoder().encode("Ana Lind")),
     ]);
     expect(r.proto.sleepGoal).toBe(480);
+    await LLog.flush();
     const text = r.log.join("\n");
     for (const secret of ["Ana", "65500", "1990", "8000"]) expect(text).not.toContain(secret);
     expect(text).toContain("修改配置项 25,26,27,10");
@@ -222,7 +224,8 @@ describe("the pushes after authentication", () => {
   it("leave an unreadable birthday out and log no value of it", async () => {
     await linked({ user: { birthday: "31/12/1990" } });
     expect(setting(20)).toBeUndefined();
-    expect(r.log).toContain("年龄数据解析失败 not a date");
+    await LLog.flush();
+    expect(r.log).toContain("年龄数据解析失败 not a date className: ble_util_delegate methodName: sendUserCustomData");
     expect(r.log.join("\n")).not.toContain("1990");
   });
 
