@@ -39,6 +39,27 @@ async function pullToRefresh(page: Page) {
   await page.mouse.up();
 }
 
+/** Whether the phone's tables hold the watch's newest sample of each sensor card's kind. */
+async function phoneHoldsWatchNewest(page: Page): Promise<boolean> {
+  return page.evaluate(`(async () => {
+    const { SqlManager } = await import("/src/database/sql_manager.ts");
+    const db = await SqlManager.getCurrentDatabase();
+    for (const kind of ["heartBeat", "hrv", "bloodOxygen"]) {
+      const all = globalThis.__simWatch.data.data.samples(kind);
+      const rows = await db.rawQuery("select max(createTime) as t from " + kind);
+      if (Number(rows[0]?.t) !== all[all.length - 1].createTime) return false;
+    }
+    return true;
+  })()`);
+}
+
+async function pullAndSync(page: Page) {
+  const sync = page.locator('[data-page="MainPage"]').getByTestId("sync-text");
+  await pullToRefresh(page);
+  await sync.getByText("数据同步中").waitFor({ timeout: 10_000 });
+  await sync.getByText("同步完成").waitFor({ timeout: 120_000 });
+}
+
 /** What the virtual watch holds: the newest non-zero value of the newest day, per kind, and the counters. */
 async function watchValues(page: Page) {
   return page.evaluate(() => {
@@ -84,9 +105,11 @@ describe("health dashboard", () => {
     // Before the sync the cards are empty.
     await expect.poll(() => main.getByTestId("heart-rate-card-value").textContent(), { timeout: 10_000 }).toBe("--");
     await page.getByText("设备已连接").waitFor({ timeout: 30_000 });
-    await pullToRefresh(page);
-    await main.getByTestId("sync-text").getByText("数据同步中").waitFor({ timeout: 10_000 });
-    await main.getByTestId("sync-text").getByText("同步完成").waitFor({ timeout: 120_000 });
+    await pullAndSync(page);
+    // The watch reports a kind as sending before its files, and the pull ends there: files still on
+    // the air when the kind's offline pass starts wait in the cache for the next sync, so a busy
+    // phone may need another pull to hold the newest day.
+    for (let run = 1; run < 4 && !(await phoneHoldsWatchNewest(page)); run++) await pullAndSync(page);
 
     const expected = await watchValues(page);
     await expect

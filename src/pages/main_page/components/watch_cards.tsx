@@ -35,15 +35,21 @@ import { sleep } from "../../../util/clock_waits";
 
 export const CARD_REFRESH_MS = 1_800_000;
 
-/** Runs the card's load at mount and every 1,800 s, and exposes it through the card's key. */
+/**
+ * Runs the card's load at mount and every 1,800 s, and exposes it through the card's key. Loads may
+ * overlap (mount, timer, a module's sync): only the one started last may show its answer, so an
+ * earlier one that answers late never puts an older day back on the card.
+ */
 function useCardLoad(key: CardKey, load: (alive: () => boolean) => Promise<void>): void {
   const loadRef = useRef(load);
   loadRef.current = load;
   useEffect(() => {
     let mounted = true;
-    const alive = () => mounted;
+    let latest = 0;
     const initData = async () => {
       if (!mounted) return;
+      const run = ++latest;
+      const alive = () => mounted && run === latest;
       try {
         // Without a signed-in user (guest mode) there is nothing to show and nobody to ask.
         if ((await LocalStorage.getItem("USER_ID")) === undefined) return;
