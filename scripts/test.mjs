@@ -1,4 +1,5 @@
-// Every test: the typecheck, the linter with the layer rules, the unit and component tests, then the browser tests.
+// Every test: the typecheck, the formatter's check, the linter with the layer rules, the unit and
+// component tests, then the browser tests.
 import { spawnSync } from "node:child_process";
 import { ensureChromium } from "./ensure_chromium.mjs";
 
@@ -10,6 +11,7 @@ function run(cmd, args) {
 
 const bin = (n) => `./node_modules/.bin/${n}`;
 run(bin("tsc"), ["-p", "tsconfig.json", "--noEmit"]);
+run(bin("prettier"), ["--check", "--log-level", "warn", "."]);
 run(bin("oxlint"), ["--type-aware", "--deny-warnings", "-c", ".oxlintrc.json", "src", "sim", "test", "e2e", "bench", "scripts"]);
 run(bin("vitest"), ["run", "--project", "node", "--project", "components"]);
 env.CHROMIUM_PATH = ensureChromium();

@@ -4,12 +4,15 @@ import type { WatchExtension } from "./watch_extension";
 import type { WatchProtocol } from "./watch_protocol";
 import { decodeTlvs, type WireFrame, type WireTlv } from "./wire";
 import { CustomField, CustomKind, NotificationField, PhoneCommand } from "./wire_codes";
+import { errorText } from "../common/error_text";
 
 const fromUtf8 = new TextDecoder("utf-8", { fatal: true });
 /** The notification kind of a call: only it carries a call state. */
 const CALL_KIND = 2;
 const WITH_CALL_STATE = Object.values(NotificationField).join(",");
-const WITHOUT_CALL_STATE = Object.values(NotificationField).filter((t) => t !== NotificationField.callState).join(",");
+const WITHOUT_CALL_STATE = Object.values(NotificationField)
+  .filter((t) => t !== NotificationField.callState)
+  .join(",");
 
 export interface ForwardedNotification {
   /** 0 none, 1 wechat, 2 phone, 3 text message, 4 mail, 5 other. */
@@ -35,7 +38,8 @@ export class NotificationStore implements WatchExtension {
     const name = f.tlvs.find((t) => t.type === CustomField.name)?.value;
     if (!name || new TextDecoder().decode(name) !== "notificationMsg") return;
     const err = (why: string) => void this.proto.violations.push(`notificationMsg: ${why}`);
-    if (f.tlvs.map((t) => t.type).join(",") !== Object.values(CustomField).join(",")) return err(`outer TLVs ${f.tlvs.map((t) => t.type).join(",")}`);
+    if (f.tlvs.map((t) => t.type).join(",") !== Object.values(CustomField).join(","))
+      return err(`outer TLVs ${f.tlvs.map((t) => t.type).join(",")}`);
     if (!oneByte(f.tlvs[1]!, CustomKind.notification)) return err("TLV 2 is not [2]");
     if (!oneByte(f.tlvs[2]!, 1)) return err("TLV 3 is not [1]");
     const raw = f.tlvs[3]!.value;
@@ -43,7 +47,7 @@ export class NotificationStore implements WatchExtension {
     try {
       inner = decodeTlvs(raw);
     } catch (e) {
-      return err(e instanceof Error ? e.message : String(e));
+      return err(errorText(e));
     }
     const kind = inner[0]?.type === NotificationField.kind && inner[0].value.length === 1 ? inner[0].value[0]! : -1;
     if (kind < 0 || kind > 5) return err("nested TLV 1 is not a kind byte");
@@ -57,7 +61,14 @@ export class NotificationStore implements WatchExtension {
       callState = v[0]!;
     }
     try {
-      this.notifications.push({ kind, content: text(NotificationField.content), callState, appName: text(NotificationField.appName), title: text(NotificationField.title), raw });
+      this.notifications.push({
+        kind,
+        content: text(NotificationField.content),
+        callState,
+        appName: text(NotificationField.appName),
+        title: text(NotificationField.title),
+        raw,
+      });
     } catch {
       err("a text is not UTF-8");
     }

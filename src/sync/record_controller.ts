@@ -14,8 +14,12 @@ import { localBindDeviceFromJson } from "../model/local_bind_device";
 import { platform } from "../platform/platform";
 import type { Tlv } from "../util/ble/common/tlv";
 import { LLog } from "../util/l_log";
-import { BaseController, errText, inBleWorker, serverId } from "./base_controller";
+import { BaseController, inBleWorker, serverId } from "./base_controller";
 import { settleOnce, sleep } from "../util/clock_waits";
+import { errorText } from "../util/error_text";
+
+const log = LLog.scope("record_controller");
+const noteControllerLog = LLog.scope("notecontroller");
 
 /** What both record kinds carry. */
 export interface SyncRecord {
@@ -51,7 +55,6 @@ export const EDIT_CLEAR_MS = 1_000;
 
 export type PlainSaveOptions = { updateLocalAction?: boolean; updateTime?: boolean };
 const PLAIN: PlainSaveOptions = { updateLocalAction: false, updateTime: false };
-
 
 const now = () => platform().clock.now();
 
@@ -107,7 +110,9 @@ export abstract class RecordController<T extends SyncRecord> extends BaseControl
   /** Asks the BLE worker to push one record. */
   protected askBleWorker(localId: string): void {
     // Loaded here: the worker host reaches these controllers through the BLE worker's code.
-    void import("../isolate/isolate_background").then(({ IsolateBackground }) => IsolateBackground.instance?.mainSendToNew(this.singleMsg, { localId }));
+    void import("../isolate/isolate_background").then(({ IsolateBackground }) =>
+      IsolateBackground.instance?.mainSendToNew(this.singleMsg, { localId }),
+    );
   }
 
   /** Labels then attachments before a server save; false (after a plain save) when either failed. */
@@ -134,7 +139,7 @@ export abstract class RecordController<T extends SyncRecord> extends BaseControl
       try {
         ok = await step();
       } catch (e) {
-        void LLog.info(`上传失败 ${errText(e)}`, { className: "record_controller", methodName: "uploadParts" });
+        void log.info(`上传失败 ${errorText(e)}`, "uploadParts");
         ok = false;
       }
       if (!ok) {
@@ -149,7 +154,7 @@ export abstract class RecordController<T extends SyncRecord> extends BaseControl
     try {
       return await this.save(r);
     } catch (e) {
-      return { code: -1, message: errText(e) };
+      return { code: -1, message: errorText(e) };
     }
   }
 
@@ -157,12 +162,15 @@ export abstract class RecordController<T extends SyncRecord> extends BaseControl
     try {
       return await RecordApi.deleteRecords(ids, userId);
     } catch (e) {
-      return { code: -1, message: errText(e) };
+      return { code: -1, message: errorText(e) };
     }
   }
 
   /** Saves an edited record; the server save is awaited, its marker cleared 1 s after a 200. */
-  async updateOne(r: T, { needNotifyWatch = false, needSync = true }: { needNotifyWatch?: boolean; needSync?: boolean } = {}): Promise<boolean> {
+  async updateOne(
+    r: T,
+    { needNotifyWatch = false, needSync = true }: { needNotifyWatch?: boolean; needSync?: boolean } = {},
+  ): Promise<boolean> {
     r.localAction = LocalAction.update;
     r.watchLocalAction = LocalAction.update;
     if (!(await this.exists(r.localId))) await this.insert(r);
@@ -227,7 +235,6 @@ export abstract class RecordController<T extends SyncRecord> extends BaseControl
 
   /** Applies a deletion made on the watch at `time`; false when the phone's pending change wins. */
   async syncOneFromWatch(localId: string, time: number): Promise<boolean> {
-    const where = { className: "notecontroller", methodName: "syncOneFromWatch" };
     let r = await this.selectByLocalId(localId);
     if (!r) {
       const text = await LocalStorage.getItem("BIND_DEVICE");
@@ -236,7 +243,7 @@ export abstract class RecordController<T extends SyncRecord> extends BaseControl
         const bound = await localBindDeviceFromJson(text);
         const userId = (await LocalStorage.getItem("USER_ID")) ?? null;
         const res = await RecordApi.getDetailByLocalld(localId, bound.sn, userId);
-        void LLog.info(`本地无该笔记 id: ${localId}，服务端获取`, where);
+        void noteControllerLog.info(`本地无该笔记 id: ${localId}，服务端获取`, "syncOneFromWatch");
         if (res.code === 200 && res.data) {
           const fetched = this.fromJson(res.data);
           // Only a record of this user and this localId is taken.
@@ -246,14 +253,15 @@ export abstract class RecordController<T extends SyncRecord> extends BaseControl
           }
         }
       } catch (e) {
-        void LLog.error(` ${errText(e)}`, where);
+        void noteControllerLog.error(` ${errorText(e)}`, "syncOneFromWatch");
       }
     }
     if (!r) {
-      void LLog.error("当前本地未查询到对应笔记", where);
+      void noteControllerLog.error("当前本地未查询到对应笔记", "syncOneFromWatch");
       return false;
     }
-    const nothingPending = (r.localAction ?? LocalAction.none) === LocalAction.none && (r.watchLocalAction ?? LocalAction.none) === LocalAction.none;
+    const nothingPending =
+      (r.localAction ?? LocalAction.none) === LocalAction.none && (r.watchLocalAction ?? LocalAction.none) === LocalAction.none;
     if (!(r.updateTime < time || nothingPending)) return false;
     try {
       r.localAction = LocalAction.delete;
@@ -262,7 +270,7 @@ export abstract class RecordController<T extends SyncRecord> extends BaseControl
       if (!(await this.plainSave(r))) return false;
       return await this.syncOneToServer(r);
     } catch (e) {
-      void LLog.error(` ${errText(e)}`, where);
+      void noteControllerLog.error(` ${errorText(e)}`, "syncOneFromWatch");
       return false;
     }
   }
@@ -316,7 +324,7 @@ export abstract class RecordController<T extends SyncRecord> extends BaseControl
       await this.plainSave(fetched);
       this._pushOne(r);
     } catch (e) {
-      void LLog.error(`updateIfSyncToWatch ${errText(e)}`);
+      void LLog.error(`updateIfSyncToWatch ${errorText(e)}`);
     }
   }
 

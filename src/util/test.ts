@@ -58,10 +58,16 @@ export class Test {
       console.log(`transferMsg ${r.allTxt} ${r.splitTxt} ${TransferStatus[r.status]}`);
       if (r.status !== TransferStatus.finish || !r.allTxt) return;
       const question = r.allTxt;
-      void AssistantManage.instance.getAnalizedMsg(() => {}, () => {}, question).then(
-        (result) => result && log.info(`${result.msg} ${MsgType[result.type]}`, "audioRealTransfer"),
-        (e) => log.error(`audioRealTransfer ${errorText(e)}`, "audioRealTransfer"),
-      );
+      void AssistantManage.instance
+        .getAnalizedMsg(
+          () => {},
+          () => {},
+          question,
+        )
+        .then(
+          (result) => result && log.info(`${result.msg} ${MsgType[result.type]}`, "audioRealTransfer"),
+          (e) => log.error(`audioRealTransfer ${errorText(e)}`, "audioRealTransfer"),
+        );
     });
     // An empty recording still ends with one (empty) last piece.
     let at = 0;

@@ -9,6 +9,8 @@ import { printBody, printResult, type Body } from "./field_value";
 import { TokenInterceptor } from "./token_interceptor";
 import { sleep } from "../../util/clock_waits";
 
+const log = LLog.scope("api");
+
 export interface ApiResult<T = unknown> {
   code: number;
   message?: string;
@@ -72,9 +74,27 @@ export class HttpManager {
 
   /** The ordinary signed call, with token renewal. */
   netFetch(url: string, params: Body, header?: Record<string, string>, option?: RequestOptions): Promise<ApiResult>;
-  netFetch(url: string, params: Body, header: Record<string, string>, option: RequestOptions, control: FetchControl & { needResponse: true }): Promise<HttpResponse | ApiResult>;
-  netFetch(url: string, params: Body, header?: Record<string, string>, option?: RequestOptions, control?: FetchControl): Promise<HttpResponse | ApiResult>;
-  async netFetch(url: string, params: Body, header: Record<string, string> = {}, option: RequestOptions = { method: "post" }, control: FetchControl = {}): Promise<HttpResponse | ApiResult> {
+  netFetch(
+    url: string,
+    params: Body,
+    header: Record<string, string>,
+    option: RequestOptions,
+    control: FetchControl & { needResponse: true },
+  ): Promise<HttpResponse | ApiResult>;
+  netFetch(
+    url: string,
+    params: Body,
+    header?: Record<string, string>,
+    option?: RequestOptions,
+    control?: FetchControl,
+  ): Promise<HttpResponse | ApiResult>;
+  async netFetch(
+    url: string,
+    params: Body,
+    header: Record<string, string> = {},
+    option: RequestOptions = { method: "post" },
+    control: FetchControl = {},
+  ): Promise<HttpResponse | ApiResult> {
     const dio = new HttpClient(DioBaseOption.config);
     this.dio = dio;
     dio.interceptors.push(new TokenInterceptor({ renewAccessToken: !control.replayed }));
@@ -114,7 +134,13 @@ export class HttpManager {
   }
 
   /** The signed call on the caller's client, without the interceptor: the token renewals use it. */
-  async netFetchWithDio<T = unknown>(url: string, params: Body, header: Record<string, string>, option: RequestOptions, dio: HttpClient): Promise<ApiResult<T>> {
+  async netFetchWithDio<T = unknown>(
+    url: string,
+    params: Body,
+    header: Record<string, string>,
+    option: RequestOptions,
+    dio: HttpClient,
+  ): Promise<ApiResult<T>> {
     const headers = await this._headers(false, header);
     const { fields, signing } = await signBody(params);
     try {
@@ -158,7 +184,7 @@ export class HttpManager {
 }
 
 function resultError(e: unknown): ApiResult<never> {
-  void LLog.error(`请求异常 ${String(e)}`, { className: "api", methodName: "error" });
+  void log.error(`请求异常 ${String(e)}`, "error");
   return { ...FETCH_FAILED };
 }
 

@@ -11,6 +11,9 @@ import type { AccessTokenData, UserTokenData } from "../api/api_data";
 import { printResult, type Body } from "./field_value";
 import { SIGN_FIELDS } from "./request_sign";
 import { clearStoredLogin } from "./stored_login";
+import { errorText } from "../../util/error_text";
+
+const log = LLog.scope("api");
 
 export const ACCESS_TOKEN_PATH = "watch/auth/oauth/token";
 export const REFRESH_USER_TOKEN_PATH = "watch/user/refreshToken";
@@ -52,15 +55,21 @@ export class TokenInterceptor implements Interceptor {
       await TokenInterceptor.getAccessToken();
       const body: Body = Object.fromEntries(response.request.fields ?? []);
       for (const k of [...SIGN_FIELDS, "sign"]) delete body[k];
-      const replay = await HttpManager.instance.netFetch(response.request.url, body, {}, { method: response.request.method }, { needResponse: true, replayed: true });
+      const replay = await HttpManager.instance.netFetch(
+        response.request.url,
+        body,
+        {},
+        { method: response.request.method },
+        { needResponse: true, replayed: true },
+      );
       if ("statusCode" in replay && "request" in replay) {
         handler.next(replay as HttpResponse);
         return;
       }
-      void LLog.error(printResult(replay), { className: "api", methodName: "api" });
+      void log.error(printResult(replay), "api");
       handler.next(response);
     } catch (e) {
-      void LLog.error(String(e), { className: "api", methodName: "api" });
+      void log.error(String(e), "api");
       handler.next(response);
     } finally {
       locked?.unlock();
@@ -77,8 +86,8 @@ export class TokenInterceptor implements Interceptor {
       if (codeOf(replay) !== 406) handler.next(replay);
       else handler.next({ ...response, data: { code: 406, message: "" } });
     } catch (e) {
-      if (e instanceof RequestError) void LLog.error(`请求异常 ${String(e)}`, { className: "api", methodName: "error" });
-      else void LLog.error(String(e), { className: "api", methodName: "api" });
+      if (e instanceof RequestError) void log.error(`请求异常 ${String(e)}`, "error");
+      else void log.error(String(e), "api");
       handler.next(response);
     } finally {
       locked?.unlock();
@@ -88,7 +97,13 @@ export class TokenInterceptor implements Interceptor {
   /** Renews the access token; the new token, or "". */
   static async getAccessToken(): Promise<string> {
     const dio = new HttpClient(DioBaseOption.config);
-    const r = await HttpManager.instance.netFetchWithDio<AccessTokenData>(AppSettings.apiUrl(ACCESS_TOKEN_PATH), {}, {}, { method: "post" }, dio);
+    const r = await HttpManager.instance.netFetchWithDio<AccessTokenData>(
+      AppSettings.apiUrl(ACCESS_TOKEN_PATH),
+      {},
+      {},
+      { method: "post" },
+      dio,
+    );
     const token = r.code === 200 ? r.data?.access_token : undefined;
     if (typeof token !== "string" || token === "") return "";
     await LocalStorage.setItem("ACCESS_TOKEN", token);
@@ -104,13 +119,19 @@ export class TokenInterceptor implements Interceptor {
     try {
       user = JSON.parse(info) as Record<string, unknown>;
     } catch (e) {
-      void LLog.error(`USER_INFO unreadable: ${e instanceof Error ? e.message : String(e)}`, { className: "api", methodName: "api" });
+      void log.error(`USER_INFO unreadable: ${errorText(e)}`, "api");
       return "";
     }
     const refreshToken = await LocalStorage.getItem("REFRESH_TOKEN");
     if (refreshToken === undefined) return "";
     const body: Body = { userId: textOrNull(user.userId), refreshToken, sn: textOrNull(user.sn) };
-    const r = await HttpManager.instance.netFetchWithDio<UserTokenData>(AppSettings.apiUrl(REFRESH_USER_TOKEN_PATH), body, {}, { method: "post" }, dio);
+    const r = await HttpManager.instance.netFetchWithDio<UserTokenData>(
+      AppSettings.apiUrl(REFRESH_USER_TOKEN_PATH),
+      body,
+      {},
+      { method: "post" },
+      dio,
+    );
     const token = r.code === 200 ? r.data?.userToken : undefined;
     if (typeof token === "string" && token !== "") {
       await LocalStorage.setItem("USER_TOKEN", token);

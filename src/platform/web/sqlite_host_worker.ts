@@ -6,6 +6,7 @@ import sqlite3InitModule from "@sqlite.org/sqlite-wasm";
 import type { SqlRow, SqlValue, UpsertResult } from "../platform";
 import type { SqliteHostReply, SqliteHostRequest } from "./sqlite_host_protocol";
 import { runUpsert, type UpsertBatch } from "../common/sqlite_database";
+import { errorText } from "../../util/error_text";
 
 type Sqlite3 = Awaited<ReturnType<typeof sqlite3InitModule>>;
 type Db = InstanceType<Sqlite3["oo1"]["DB"]>;
@@ -140,12 +141,16 @@ function upsert(sqlite3: Sqlite3, f: HostedFile, b: UpsertBatch): UpsertResult {
 
 /** Runs every waiting statement that may run now: all of them, or only the open transaction's. */
 function pump(sqlite3: Sqlite3, f: HostedFile): void {
-  for (let i = 0; i < f.pending.length; ) {
+  for (let i = 0; i < f.pending.length;) {
     const p = f.pending[i]!;
     if (f.aborted.has(p.conn)) {
       f.pending.splice(i, 1);
       if (p.req.op === "commit" || p.req.op === "rollback") f.aborted.delete(p.conn);
-      p.reply(p.req.op === "rollback" ? { id: p.req.id, ok: true } : { id: p.req.id, ok: false, message: "transaction rolled back: it sent nothing for too long" });
+      p.reply(
+        p.req.op === "rollback"
+          ? { id: p.req.id, ok: true }
+          : { id: p.req.id, ok: false, message: "transaction rolled back: it sent nothing for too long" },
+      );
       i = 0;
       continue;
     }
@@ -163,7 +168,7 @@ function pump(sqlite3: Sqlite3, f: HostedFile): void {
         f.ownerActive = Date.now();
       }
     } catch (e) {
-      reply = { id: p.req.id, ok: false, message: e instanceof Error ? e.message : String(e) };
+      reply = { id: p.req.id, ok: false, message: errorText(e) };
     }
     if (p.req.op === "commit" || p.req.op === "rollback") {
       if (inAutocommit(sqlite3, f.db) !== 0) f.owner = null;
@@ -226,7 +231,7 @@ async function handle(conn: number, req: SqliteHostRequest, reply: (r: SqliteHos
     f.pending.push({ conn, req, reply });
     pump(sqlite3, f);
   } catch (e) {
-    reply({ id: req.id, ok: false, message: e instanceof Error ? e.message : String(e) });
+    reply({ id: req.id, ok: false, message: errorText(e) });
   }
 }
 

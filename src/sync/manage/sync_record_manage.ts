@@ -9,14 +9,21 @@ import { CommonUtil } from "../../util/common_util";
 import { LLog } from "../../util/l_log";
 import { settleOnce, sleep } from "../../util/clock_waits";
 import { BleCore } from "../../util/ble/ble_core/ble_core";
-import { ModuleCallbackMsgType, ModuleCallbackStatus, ModuleCallbackType, RequestModuleMsgType, RequestModuleType, type ModuleReport } from "../enum/sync_enum";
-import { errText } from "../base_controller";
+import {
+  ModuleCallbackMsgType,
+  ModuleCallbackStatus,
+  ModuleCallbackType,
+  RequestModuleMsgType,
+  RequestModuleType,
+  type ModuleReport,
+} from "../enum/sync_enum";
 import { ScheduleController } from "../schedule_controller";
 import type { RecordController, SyncRecord } from "../record_controller";
 import { syncLog } from "../sync_log";
 import { callbackCustomConfirm } from "../single_msg_callback_confirm";
 import { DeletionRecordTlv, textTlv } from "../records/record_tlvs";
 import { bleModuleLink, type ModuleLink } from "./module_link";
+import { errorText } from "../../util/error_text";
 
 /** A module pull waits this long for the next message of the watch. */
 export const PULL_IDLE_MS = 10_000;
@@ -31,7 +38,6 @@ export function plainMap(m: Record<string, unknown>): string {
     .map(([k, v]) => `${k}: ${v === null || v === undefined ? "null" : typeof v === "object" ? JSON.stringify(v) : String(v)}`)
     .join(", ")}}`;
 }
-
 
 export abstract class SyncRecordManage<T extends SyncRecord> {
   protected abstract readonly controller: RecordController<T>;
@@ -59,7 +65,7 @@ export abstract class SyncRecordManage<T extends SyncRecord> {
       try {
         ok = await this.controller.syncOneToServer(r);
       } catch (e) {
-        void LLog.info(`syncOneToServer ${errText(e)}`);
+        void LLog.info(`syncOneToServer ${errorText(e)}`);
       }
       if (!ok) {
         const text = plainMap(r.toJson());
@@ -77,7 +83,7 @@ export abstract class SyncRecordManage<T extends SyncRecord> {
       try {
         res = await RecordApi.getRecords("", "", page, "desc", this.serverType, userId);
       } catch (e) {
-        res = { code: -1, message: errText(e) };
+        res = { code: -1, message: errorText(e) };
       }
       if (res.code !== 200) {
         void LLog.info(`拉取远端随心记失败 ${JSON.stringify(res)}`);
@@ -96,8 +102,10 @@ export abstract class SyncRecordManage<T extends SyncRecord> {
           server.localAction = LocalAction.none;
           await this.controller.update(server, { updateLocalAction: false, updateTime: false });
         } catch (e) {
-          void LLog.info(`拉取远端随心记失败 ${errText(e)} ${JSON.stringify(map)}`);
-          await syncLog(`----笔记推送服务端失败 ${typeof map === "object" && map !== null ? plainMap(map as Record<string, unknown>) : String(map)}----`);
+          void LLog.info(`拉取远端随心记失败 ${errorText(e)} ${JSON.stringify(map)}`);
+          await syncLog(
+            `----笔记推送服务端失败 ${typeof map === "object" && map !== null ? plainMap(map as Record<string, unknown>) : String(map)}----`,
+          );
         }
       }
       if (list.length < PAGE) return true;
@@ -159,7 +167,7 @@ export abstract class SyncRecordManage<T extends SyncRecord> {
       callbackCustomConfirm(c, r ? 1 : 0, [textTlv(DeletionRecordTlv.localId, localId)]);
       return true;
     } catch (e) {
-      void LLog.info(`随心记数据获取出现异常 ${errText(e)}`);
+      void LLog.info(`随心记数据获取出现异常 ${errorText(e)}`);
       return false;
     }
   }

@@ -8,6 +8,9 @@ import { LLog } from "../l_log";
 import { TimeState } from "../time_state";
 import { base64ToBytes } from "../base64";
 import { fetchTtsAddress, readTtsReply, ttsRequest } from "./tts_service_url";
+import { errorText } from "../error_text";
+
+const log = LLog.scope("audio_tts");
 
 /** One finished segment: its PCM file. */
 export class TtsCallbackResult {
@@ -23,9 +26,6 @@ export const TTS_CONNECT_CHECK_MS = 100;
 /** What a segment that timed out holds: 312 silent samples. */
 export const TTS_SILENCE_BYTES = 624;
 const SPLIT_MARKS = new Set(["。", ",", "！", "!", "?", "？", ":", "："]);
-const CLASS = "audio_tts";
-
-const errText = (e: unknown) => (e instanceof Error ? e.message : String(e));
 
 /** The index of the first split mark at or after from; -1 when there is none. */
 function markAt(text: string, from: number): number {
@@ -92,7 +92,7 @@ export class AudioTts {
 
   async queueTask(): Promise<void> {
     if (this._running || this._stopped) return;
-    void LLog.info("开始执行tts队列", { className: CLASS, methodName: "queueTask" });
+    void log.info("开始执行tts队列", "queueTask");
     this._running = true;
     const short = this._ttsTxt.length < 10;
     try {
@@ -106,7 +106,7 @@ export class AudioTts {
         try {
           await this.handleTask();
         } catch (e) {
-          void LLog.error(errText(e), { className: CLASS, methodName: "queueTask" });
+          void log.error(errorText(e), "queueTask");
         }
         // A last segment that failed still tells the caller that the text is done.
         if (this._textEnded && this._startPos === this._ttsTxt.length && this._reportedSegment !== this._segmentIndex) this._reportEnd();
@@ -115,7 +115,7 @@ export class AudioTts {
       }
     } finally {
       this._running = false;
-      void LLog.info("结束执行tts队列", { className: CLASS, methodName: "queueTask" });
+      void log.info("结束执行tts队列", "queueTask");
     }
   }
 
@@ -142,7 +142,8 @@ export class AudioTts {
     if (!this._channel) await this.connectWebSocket();
     const path = `${await this._fileUtils.getCachePath()}/audio_tts/${this._taskId}_${this._segmentIndex}.pcm`;
     let writes: Promise<void> = Promise.resolve();
-    const write = (fn: () => Promise<void>) => (writes = writes.then(fn).catch((e) => void LLog.error(`${errText(e)} 文件写入异常`, { className: CLASS, methodName: "handleTask" })));
+    const write = (fn: () => Promise<void>) =>
+      (writes = writes.then(fn).catch((e) => void log.error(`${errorText(e)} 文件写入异常`, "handleTask")));
     /** The segment's outcome; with a result, reported once the audio before it is in the file. */
     const settle = (ok: boolean, reported: boolean) => {
       if (!result.claim()) return;
@@ -155,7 +156,7 @@ export class AudioTts {
       // A segment file holds this segment's audio only.
       await platform().files.writeBytes(path, new Uint8Array(0));
     } catch (e) {
-      void LLog.error(`${errText(e)} 文件创建异常`, { className: CLASS, methodName: "handleTask" });
+      void log.error(`${errorText(e)} 文件创建异常`, "handleTask");
       result.claim();
       result.resolve(false);
     }
@@ -164,11 +165,11 @@ export class AudioTts {
     if (channel) {
       this._subscription = channel.listen({
         onMessage: (message) => {
-          void LLog.info(`audio tts结果 ${this._segmentIndex} ${r}  ${this._requestNo}`, { className: CLASS, methodName: "handleTask" });
+          void log.info(`audio tts结果 ${this._segmentIndex} ${r}  ${this._requestNo}`, "handleTask");
           const reply = readTtsReply(message);
           if (!reply || this._stopped) return;
           if (reply.code !== 0) {
-            void LLog.info("tts结果出现异常自动中断", { className: CLASS, methodName: "handleTask" });
+            void log.info("tts结果出现异常自动中断", "handleTask");
             return settle(false, false);
           }
           if (r !== this._requestNo || result.claimed) return;
@@ -176,7 +177,7 @@ export class AudioTts {
           try {
             audio = base64ToBytes(reply.audio);
           } catch {
-            void LLog.info("tts结果出现异常自动中断", { className: CLASS, methodName: "handleTask" });
+            void log.info("tts结果出现异常自动中断", "handleTask");
             return settle(false, false);
           }
           if (audio.length > 0) void write(() => platform().files.append(path, audio));
@@ -187,7 +188,7 @@ export class AudioTts {
         onError: (e) => {
           void this._close().then(() => {
             settle(false, false);
-            void LLog.error(e.message, { className: CLASS, methodName: "handleTask" });
+            void log.error(e.message, "handleTask");
           });
         },
       });
@@ -208,14 +209,14 @@ export class AudioTts {
     try {
       channel.send(ttsRequest(this._appId, this._vcn, segment));
     } catch (err) {
-      void LLog.error(errText(err), { className: CLASS, methodName: "handleTask" });
+      void log.error(errorText(err), "handleTask");
       settle(false, false);
       return result.promise;
     }
     // The time limit runs from the request, not from the wait for the segment's text.
     this._after(TTS_TIMEOUT_MS, () => {
       if (result.claimed || r !== this._requestNo || this._stopped) return;
-      void LLog.info("tts超时处理", { className: CLASS, methodName: "handleTask" });
+      void log.info("tts超时处理", "handleTask");
       void write(() => platform().files.writeBytes(path, new Uint8Array(TTS_SILENCE_BYTES)));
       result.claim();
       void writes.then(() => {
@@ -232,13 +233,13 @@ export class AudioTts {
     this._appId = address.appId;
     this._vcn = address.vcn;
     this._after(TTS_CONNECT_CHECK_MS, () => {
-      if (!this._channel) void LLog.error("websocket连接失败", { className: CLASS, methodName: "connectWebSocket" });
+      if (!this._channel) void log.error("websocket连接失败", "connectWebSocket");
     });
     if (this._stopped || address.url === "") return true;
     try {
       this._channel = new WsChannel(address.url);
     } catch (e) {
-      void LLog.error(errText(e), { className: CLASS, methodName: "connectWebSocket" });
+      void log.error(errorText(e), "connectWebSocket");
     }
     return true;
   }
@@ -255,16 +256,16 @@ export class AudioTts {
 
   /** Closes the connection of the segment in progress. */
   private async _close(): Promise<void> {
-    void LLog.info("tts断开连接", { className: CLASS, methodName: "dispose" });
+    void log.info("tts断开连接", "dispose");
     try {
       await this._subscription?.cancel();
     } catch (e) {
-      void LLog.info(errText(e), { className: CLASS, methodName: "dispose" });
+      void log.info(errorText(e), "dispose");
     }
     try {
       this._channel?.close();
     } catch (e) {
-      void LLog.info(errText(e), { className: CLASS, methodName: "dispose" });
+      void log.info(errorText(e), "dispose");
     }
     this._subscription = null;
     this._channel = null;
@@ -284,9 +285,9 @@ export class AudioTts {
 
   private _call(status: boolean): void {
     try {
-      void Promise.resolve(this._callback?.({ callback: this._results, status })).catch((e) => void LLog.error(errText(e), { className: CLASS, methodName: "callback" }));
+      void Promise.resolve(this._callback?.({ callback: this._results, status })).catch((e) => void log.error(errorText(e), "callback"));
     } catch (e) {
-      void LLog.error(errText(e), { className: CLASS, methodName: "callback" });
+      void log.error(errorText(e), "callback");
     }
   }
 

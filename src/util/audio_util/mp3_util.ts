@@ -5,6 +5,9 @@ import { platform } from "../../platform/platform";
 import { PCM_SAMPLE_RATE } from "./wav_util";
 import { pcmSamples } from "../../platform/common/adpcm_codec";
 import { LLog } from "../l_log";
+import { errorText } from "../error_text";
+
+const log = LLog.scope("mp3_util");
 
 const KBPS = 32;
 /** Samples per MPEG frame of the encoder. */
@@ -38,7 +41,7 @@ export class Mp3Util {
       await files.writeBytes(mp3Path, Mp3Util.encode(await files.readBytes(pcmPath)));
       return true;
     } catch (e) {
-      void LLog.error(`pcm转mp3异常 ${e instanceof Error ? e.message : String(e)}`, { className: "mp3_util", methodName: "pcm2mp3" });
+      void log.error(`pcm转mp3异常 ${errorText(e)}`, "pcm2mp3");
       return false;
     }
   }

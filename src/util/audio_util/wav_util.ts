@@ -1,12 +1,13 @@
 // WAV files of the app's PCM: a fixed 44-byte header (16 kHz, mono, 16-bit) before the samples.
 import { platform } from "../../platform/platform";
 import { LLog } from "../l_log";
+import { errorText } from "../error_text";
+
+const log = LLog.scope("wav_util");
 
 export const WAV_HEADER_BYTES = 44;
 export const PCM_SAMPLE_RATE = 16_000;
 export const PCM_BYTE_RATE = 32_000;
-
-const errText = (e: unknown) => (e instanceof Error ? e.message : String(e));
 
 export class WavUtil {
   /** The whole WAV content: the header for `length` bytes of PCM, then the PCM bytes. */
@@ -41,7 +42,7 @@ export class WavUtil {
       await files.writeBytes(wavPath, WavUtil.createWavHeader(pcm.length, pcm));
       return true;
     } catch (e) {
-      void LLog.error(`pcm转wav异常 ${errText(e)}`, { className: "wav_util", methodName: "pcm2wav" });
+      void log.error(`pcm转wav异常 ${errorText(e)}`, "pcm2wav");
       return false;
     }
   }

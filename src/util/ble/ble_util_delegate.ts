@@ -33,6 +33,11 @@ import { TtsControlCmd, TtsControlUtil } from "./upload_manage/tts_control_util"
 
 export type { DirectoryListCallback } from "./ble_core/answer_slots";
 import type { DirectoryListCallback } from "./ble_core/answer_slots";
+import { errorText } from "../error_text";
+
+const log = LLog.scope("ble_util_delegate");
+const bleUtilDelegateLog = LLog.scope("BleUtilDelegate");
+const fileExistMsgLog = LLog.scope("FileExistMsg");
 export { UploadModuleStatus };
 
 export const DEVICE_INFO_WAIT_MS = 3_000;
@@ -46,7 +51,6 @@ export const BRM_RECHECK_MS = 1_800_000;
 export const BRM_ANSWER_WAIT_MS = 10_000;
 export const BRM_UPLOAD_DELAY_MS = 300_000;
 export const BRM_DUE_MS = 86_400_000;
-
 
 export interface SendFileOptions {
   fileSendCallback?: ((path: string) => void) | null;
@@ -63,7 +67,7 @@ async function storedUser(): Promise<User | null> {
   try {
     return userFromJson(text);
   } catch (e) {
-    await LLog.error(`用户数据解析失败 ${e instanceof Error ? e.message : String(e)}`, { className: "ble_util_delegate", methodName: "storedUser" });
+    await log.error(`用户数据解析失败 ${errorText(e)}`, "storedUser");
     return null;
   }
 }
@@ -108,7 +112,7 @@ export class BleUtilDelegate {
   /** True when an authenticated watch and its send characteristic are both known. */
   sendInterceptor(methodName: string): boolean {
     if (this.session.connectedDevice && this.session.customSendCharacteristic) return true;
-    void LLog.info("当前设备未连接", { className: "BleUtilDelegate", methodName });
+    void bleUtilDelegateLog.info("当前设备未连接", methodName);
     return false;
   }
 
@@ -136,7 +140,12 @@ export class BleUtilDelegate {
   }
 
   /** Keeps the callback in the module slot, then queues command 12. */
-  async requestDataByModule(callback: ModuleCallback, msgType: RequestModuleMsgType, module: RequestModuleType, o: { appendData?: Uint8Array | null } = {}): Promise<boolean> {
+  async requestDataByModule(
+    callback: ModuleCallback,
+    msgType: RequestModuleMsgType,
+    module: RequestModuleType,
+    o: { appendData?: Uint8Array | null } = {},
+  ): Promise<boolean> {
     if (!this.sendInterceptor("requestDataByModule")) return false;
     this.session.answers.moduleData = callback;
     return this.uploadManage.requestDataByModule(this._c, module + 1, msgType + 1, o.appendData);
@@ -171,7 +180,11 @@ export class BleUtilDelegate {
     });
   }
 
-  private async _question(name: string, limitMs: number, arm: (done: (v: boolean) => void) => { send: () => Promise<boolean>; clear: () => void }): Promise<boolean> {
+  private async _question(
+    name: string,
+    limitMs: number,
+    arm: (done: (v: boolean) => void) => { send: () => Promise<boolean>; clear: () => void },
+  ): Promise<boolean> {
     if (!this.sendInterceptor(name)) return false;
     return settleOnce<boolean>((s) => {
       const done = (v: boolean) => {
@@ -219,7 +232,12 @@ export class BleUtilDelegate {
   /** Command 160 from a JSON list of setting maps; false for a text that is not one. */
   async sendWatchInfoUpdateMsg(json: string): Promise<boolean> {
     if (!this.sendInterceptor("sendWatchInfoUpdateMsg")) return false;
-    return WatchInfoUtil.sendWatchInfoUpdateMsg(json, this.session.connectedDevice, this.session.customSendCharacteristic, this.uploadManage);
+    return WatchInfoUtil.sendWatchInfoUpdateMsg(
+      json,
+      this.session.connectedDevice,
+      this.session.customSendCharacteristic,
+      this.uploadManage,
+    );
   }
 
   /** Pushes a note or schedule record; without a link the callback hears code 0. */
@@ -229,7 +247,9 @@ export class BleUtilDelegate {
       return false;
     }
     this.session.answers.recordPush = callback;
-    return this.uploadManage.sendAudioTransferMsg(this._c, TlvUtil.encodeData(tlvs), new Uint8Array(0), { uploadTaskLevel: UploadTaskLevel.two });
+    return this.uploadManage.sendAudioTransferMsg(this._c, TlvUtil.encodeData(tlvs), new Uint8Array(0), {
+      uploadTaskLevel: UploadTaskLevel.two,
+    });
   }
 
   async sendNewOtaPackageInfoMsg(versionCode: string, versionName: string): Promise<boolean> {
@@ -301,12 +321,14 @@ export class BleUtilDelegate {
     let sum = 0;
     for (const text of list) {
       if (text !== "" && !/^[+-]?\d+$/.test(text.trim())) {
-        await LLog.error("通知开关列表格式错误", { className: "ble_util_delegate", methodName: "sendSensorOpenList" });
+        await log.error("通知开关列表格式错误", "sendSensorOpenList");
         return;
       }
       sum += text === "" ? 0 : Number.parseInt(text, 10);
     }
-    await this.sendWatchInfoUpdateMsg(settingsJson([new UpdateInfoMsgItem(DeviceInfoType.notificationApps, { strVal: String(sum).padStart(6, "0") })]));
+    await this.sendWatchInfoUpdateMsg(
+      settingsJson([new UpdateInfoMsgItem(DeviceInfoType.notificationApps, { strVal: String(sum).padStart(6, "0") })]),
+    );
   }
 
   /** The user's profile: weight, height, gender, name and age, each when the record has it. */
@@ -318,13 +340,15 @@ export class BleUtilDelegate {
     // Kilograms to grams, to the nearest gram (64.1 kg is 64100 g).
     if (ext.weight !== undefined) items.push(new UpdateInfoMsgItem(DeviceInfoType.weight, { intValUint32: Math.round(ext.weight * 1000) }));
     if (ext.height !== undefined) items.push(new UpdateInfoMsgItem(DeviceInfoType.height, { intValUint16: ext.height }));
-    if (user.sex !== undefined && user.sex !== "") items.push(new UpdateInfoMsgItem(DeviceInfoType.gender, { intVal: user.sex === "0" ? 0 : 1 }));
-    if (user.userName !== undefined && user.userName !== "") items.push(new UpdateInfoMsgItem(DeviceInfoType.userName, { strVal: user.userName }));
+    if (user.sex !== undefined && user.sex !== "")
+      items.push(new UpdateInfoMsgItem(DeviceInfoType.gender, { intVal: user.sex === "0" ? 0 : 1 }));
+    if (user.userName !== undefined && user.userName !== "")
+      items.push(new UpdateInfoMsgItem(DeviceInfoType.userName, { strVal: user.userName }));
     if (user.birthday !== undefined && user.birthday !== "") {
       const birthday = parseBirthday(user.birthday);
       if (birthday) items.push(new UpdateInfoMsgItem(DeviceInfoType.age, { intVal: CommonUtil.getAge(birthday) }));
       // The birthday itself stays out of the log.
-      else await LLog.error("年龄数据解析失败 not a date", { className: "ble_util_delegate", methodName: "sendUserCustomData" });
+      else await log.error("年龄数据解析失败 not a date", "sendUserCustomData");
     }
     await this.sendWatchInfoUpdateMsg(settingsJson(items));
   }
@@ -408,7 +432,7 @@ export class BleUtilDelegate {
     }
     const digest = await packageMd5(binPath);
     if (digest === null || !expectedMd5 || digest !== expectedMd5.trim().toLowerCase()) {
-      await LLog.error(`ota升级包校验异常 ${digest === null ? "no package" : "md5 differs"}`, { className: "BleUtilDelegate", methodName: "sendOtaRequest" });
+      await bleUtilDelegateLog.error(`ota升级包校验异常 ${digest === null ? "no package" : "md5 differs"}`, "sendOtaRequest");
       this.session.ota.update({ status: OtaStatus.fail });
       return false;
     }
@@ -449,7 +473,7 @@ export class BleUtilDelegate {
   async fileExistMsg(file: WatchFilePath): Promise<void> {
     if (!this.sendInterceptor("fileExistMsg")) return;
     const ok = await this.uploadManage.fileExistMsg(this._c, file.path);
-    if (!ok) await LLog.error("", { className: "FileExistMsg", methodName: "fileExistMsg" });
+    if (!ok) await fileExistMsgLog.error("", "fileExistMsg");
   }
 
   /** The wait for the watch's answers; false when the link was disposed meanwhile (the chain ends). */
@@ -485,7 +509,9 @@ export class BleUtilDelegate {
           const c = this.session.customSendCharacteristic;
           const d = this.session.connectedDevice;
           if (SyncControlUtil.syncControlStatus === SyncControlStatus.pause || !c || !d) return;
-          this.uploadManage.addTask(c, d, UploadFileType.gpsBrm, localPath, CommonUtil.getUuid(), { uploadDestinationPath: UploadDestinationPath.custom });
+          this.uploadManage.addTask(c, d, UploadFileType.gpsBrm, localPath, CommonUtil.getUuid(), {
+            uploadDestinationPath: UploadDestinationPath.custom,
+          });
         }, BRM_UPLOAD_DELAY_MS);
       }
     }
@@ -517,4 +543,3 @@ export class BleUtilDelegate {
     this._brmWaits.clear();
   }
 }
-

@@ -7,8 +7,10 @@ import { CommonUtil } from "../../../util/common_util";
 import { LLog } from "../../../util/l_log";
 import { SensorDataUtil } from "../sensor_data_controller/sensor_data_util";
 import { storedBindDevice, storedUserId } from "../bound_watch";
+import { errorText } from "../../../util/error_text";
 
-const CLASS = "sport_data_util";
+const log = LLog.scope("sport_data_util");
+
 export const SPORT_HEADER = 120;
 /** Each heart-rate sample but the last stands for this many seconds in its zone. */
 const ZONE_STEP = 10;
@@ -67,7 +69,8 @@ export class SportDataUtil {
       s.targetKcal = 0;
 
       const needed = SPORT_HEADER + 29 * n + 4 * k;
-      if (bytes.length < needed) throw new RangeError(`sport file: ${n} samples and ${k} kilometres need ${needed} bytes, has ${bytes.length}`);
+      if (bytes.length < needed)
+        throw new RangeError(`sport file: ${n} samples and ${k} kilometres need ${needed} bytes, has ${bytes.length}`);
       const hb = SPORT_HEADER;
       s.hbList = Array.from(bytes.subarray(hb, hb + n));
       for (let i = 0; i + 1 < n; i++) s[zoneOf(s.hbList[i]!)] += ZONE_STEP;
@@ -76,7 +79,10 @@ export class SportDataUtil {
       s.stepList = floats(hb + 5 * n);
       s.stepFreqList = floats(hb + 9 * n);
       const track = hb + 13 * n;
-      s.positionList = Array.from({ length: n }, (_, i) => new GpsData(v.getFloat64(track + 16 * i, true), v.getFloat64(track + 16 * i + 8, true)));
+      s.positionList = Array.from(
+        { length: n },
+        (_, i) => new GpsData(v.getFloat64(track + 16 * i, true), v.getFloat64(track + 16 * i + 8, true)),
+      );
       const km = hb + 29 * n;
       s.wholeKmTimeList = Array.from({ length: k }, (_, i) => v.getUint32(km + 4 * i, true));
 
@@ -84,12 +90,12 @@ export class SportDataUtil {
       const device = await storedBindDevice();
       if (userId === null || device === null) return null;
       if (device.sn === "") {
-        void LLog.error("当前未获取到设备sn", { className: CLASS, methodName: "parseRunningMessageList" });
+        void log.error("当前未获取到设备sn", "parseRunningMessageList");
         return null;
       }
       return new SportData(CommonUtil.getNumId(), s, kind, s.beginTime, device.sn, userId, "");
     } catch (e) {
-      void LLog.error(`数据解析失败 ${e instanceof Error ? e.message : String(e)} ${fileName}`, { className: CLASS, methodName: "parseRunningMessageList" });
+      void log.error(`数据解析失败 ${errorText(e)} ${fileName}`, "parseRunningMessageList");
       return null;
     }
   }

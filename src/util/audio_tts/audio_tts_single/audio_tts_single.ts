@@ -9,6 +9,9 @@ import { TimeState } from "../../time_state";
 import { base64ToBytes } from "../../base64";
 import { TTS_CONNECT_CHECK_MS, TTS_SILENCE_BYTES, TTS_TIMEOUT_MS } from "../audio_tts";
 import { fetchTtsAddress, readTtsReply, ttsRequest } from "../tts_service_url";
+import { errorText } from "../../error_text";
+
+const log = LLog.scope("audio_tts");
 
 /** The result of a watch speech task: its PCM file and its id. */
 export class TtsCallbackResult {
@@ -19,9 +22,6 @@ export class TtsCallbackResult {
 }
 
 export type TtsTaskCallback = (o: { callback: TtsCallbackResult; status: boolean }) => unknown;
-
-const CLASS = "audio_tts";
-const errText = (e: unknown) => (e instanceof Error ? e.message : String(e));
 
 export class AudioTtsSingle {
   private _appId: string | null = null;
@@ -39,7 +39,7 @@ export class AudioTtsSingle {
   async realtimeFileStart(callback: TtsTaskCallback, taskId: string, text: string): Promise<void> {
     this._text = text;
     this._callback = callback;
-    void this.handleTask(taskId).catch((e) => void LLog.error(errText(e), { className: CLASS, methodName: "handleTask" }));
+    void this.handleTask(taskId).catch((e) => void log.error(errorText(e), "handleTask"));
   }
 
   /** One request for the whole text; true when its audio arrived completely. */
@@ -50,7 +50,8 @@ export class AudioTtsSingle {
     let resolve!: (v: boolean) => void;
     const done = new Promise<boolean>((r) => (resolve = r));
     let writes: Promise<void> = Promise.resolve();
-    const write = (fn: () => Promise<void>) => (writes = writes.then(fn).catch((e) => void LLog.error(`${errText(e)} 文件写入异常`, { className: CLASS, methodName: "handleTask" })));
+    const write = (fn: () => Promise<void>) =>
+      (writes = writes.then(fn).catch((e) => void log.error(`${errorText(e)} 文件写入异常`, "handleTask")));
     const path = `${await this._fileUtils.getCachePath()}/audio_tts/${taskId}.pcm`;
     const settle = (ok: boolean, report: boolean) => {
       if (settled) return;
@@ -62,7 +63,7 @@ export class AudioTtsSingle {
           try {
             await this._callback({ callback: this.result, status: true });
           } catch (e) {
-            void LLog.error(errText(e), { className: CLASS, methodName: "handleTask" });
+            void log.error(errorText(e), "handleTask");
           }
         }
         resolve(ok);
@@ -71,7 +72,7 @@ export class AudioTtsSingle {
     try {
       await platform().files.writeBytes(path, new Uint8Array(0));
     } catch (e) {
-      void LLog.error(`${errText(e)} 文件创建异常`, { className: CLASS, methodName: "handleTask" });
+      void log.error(`${errorText(e)} 文件创建异常`, "handleTask");
       settle(false, false);
       return done;
     }
@@ -86,14 +87,14 @@ export class AudioTtsSingle {
         const reply = readTtsReply(message);
         if (!reply || settled) return;
         if (reply.code !== 0) {
-          void LLog.info("tts结果出现异常自动中断", { className: CLASS, methodName: "handleTask" });
+          void log.info("tts结果出现异常自动中断", "handleTask");
           return settle(false, false);
         }
         let audio: Uint8Array;
         try {
           audio = base64ToBytes(reply.audio);
         } catch {
-          void LLog.info("tts结果出现异常自动中断", { className: CLASS, methodName: "handleTask" });
+          void log.info("tts结果出现异常自动中断", "handleTask");
           return settle(false, false);
         }
         if (audio.length > 0) void write(() => platform().files.append(path, audio));
@@ -102,20 +103,20 @@ export class AudioTtsSingle {
         settle(true, true);
       },
       onError: (e) => {
-        void LLog.error(e.message, { className: CLASS, methodName: "handleTask" });
+        void log.error(e.message, "handleTask");
         settle(false, false);
       },
     });
     this._after(TTS_TIMEOUT_MS, () => {
       if (settled) return;
-      void LLog.info("tts超时处理", { className: CLASS, methodName: "handleTask" });
+      void log.info("tts超时处理", "handleTask");
       void write(() => platform().files.writeBytes(path, new Uint8Array(TTS_SILENCE_BYTES)));
       settle(false, true);
     });
     try {
       channel.send(ttsRequest(this._appId, this._vcn, this._text));
     } catch (e) {
-      void LLog.error(errText(e), { className: CLASS, methodName: "handleTask" });
+      void log.error(errorText(e), "handleTask");
       settle(false, false);
     }
     return done;
@@ -127,31 +128,31 @@ export class AudioTtsSingle {
     this._appId = address.appId;
     this._vcn = address.vcn;
     this._after(TTS_CONNECT_CHECK_MS, () => {
-      if (!this._channel) void LLog.error("websocket连接失败", { className: CLASS, methodName: "connectWebSocket" });
+      if (!this._channel) void log.error("websocket连接失败", "connectWebSocket");
     });
     if (address.url === "") return true;
     try {
       this._channel = new WsChannel(address.url);
     } catch (e) {
-      void LLog.error(errText(e), { className: CLASS, methodName: "connectWebSocket" });
+      void log.error(errorText(e), "connectWebSocket");
     }
     return true;
   }
 
   async dispose(): Promise<void> {
-    void LLog.info("tts断开连接", { className: CLASS, methodName: "dispose" });
+    void log.info("tts断开连接", "dispose");
     const clock = platform().clock;
     for (const t of this._timers) clock.clearTimeout(t);
     this._timers.clear();
     try {
       await this._subscription?.cancel();
     } catch (e) {
-      void LLog.info(errText(e), { className: CLASS, methodName: "dispose" });
+      void log.info(errorText(e), "dispose");
     }
     try {
       this._channel?.close();
     } catch (e) {
-      void LLog.info(errText(e), { className: CLASS, methodName: "dispose" });
+      void log.info(errorText(e), "dispose");
     }
     this._subscription = null;
     this._channel = null;

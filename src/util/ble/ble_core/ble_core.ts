@@ -6,7 +6,13 @@ import { UserApi } from "../../../common/api/user_api";
 import { LocalStorage } from "../../../common/storage/local_storage";
 import { SendMsgType } from "../../../isolate/send_msg_type";
 import { CommonIntFlag } from "../../../model/common_int_flag";
-import { LocalBindDevice, NotificationSetting, bindDeviceLogText, localBindDeviceFromJson, localBindDeviceToString } from "../../../model/local_bind_device";
+import {
+  LocalBindDevice,
+  NotificationSetting,
+  bindDeviceLogText,
+  localBindDeviceFromJson,
+  localBindDeviceToString,
+} from "../../../model/local_bind_device";
 import { WatchFile, WatchFileType } from "../../../model/watch_file";
 import { CommonUtil } from "../../common_util";
 import { FileUtils } from "../../file_utils";
@@ -15,7 +21,15 @@ import { OrvantaChatController } from "../../../sync/controller/orvanta_chat_con
 import { LLog } from "../../l_log";
 import { TlvUtil } from "../common/tlv_util";
 import { SendCmdType } from "../common/send_cmd_type";
-import { CommandResultTlv, DeviceInfoTlv, DirectoryEntryTlv, DirectoryTlv, ModuleFileReportTlv, ModuleReportTlv, PushResultTlv } from "../common/tlv_types";
+import {
+  CommandResultTlv,
+  DeviceInfoTlv,
+  DirectoryEntryTlv,
+  DirectoryTlv,
+  ModuleFileReportTlv,
+  ModuleReportTlv,
+  PushResultTlv,
+} from "../common/tlv_types";
 import type { Tlv } from "../common/tlv";
 import { BleLink } from "../ble_link";
 import type { UploadManage } from "../upload_manage/upload_manage";
@@ -27,6 +41,9 @@ import { FileSendBlockWithCallback } from "./file_send_block_with_callback";
 import { ReceiveCmdType } from "./receive_cmd_type";
 import { installStatusHandlers } from "./status_handlers";
 import { WatchInfoUtil, installWatchConfigHandlers } from "./watch_info_util";
+import { errorText } from "../../error_text";
+
+const log = LLog.scope("ble_core");
 
 export { MAX_TLV_AREA };
 const utf8 = new TextDecoder();
@@ -79,7 +96,7 @@ export class BleCore {
     installStatusHandlers(this.handlers);
     installWatchConfigHandlers(this.handlers, this.uploadManage, this.watchInfo, session);
     // The phone-call and notification forwarding start with the core; neither is awaited.
-    void NotificationListenerUtil.init().catch((e) => LLog.error(`通知监听启动失败 ${e instanceof Error ? e.message : String(e)}`, { className: "ble_core", methodName: "_init" }));
+    void NotificationListenerUtil.init().catch((e) => log.error(`通知监听启动失败 ${errorText(e)}`, "_init"));
   }
 
   /** Stops what the core runs: the pending store of the watch's reports. */
@@ -172,7 +189,7 @@ export class BleCore {
     const n = b[3]! + 256 * b[4]!;
     if (n > MAX_TLV_AREA || b[0] !== 1) {
       buf.clear();
-      void LLog.error("cData数据异常2 []", { className: "ble_core", methodName: "reviceCustomMsgHandle" });
+      void log.error("cData数据异常2 []", "reviceCustomMsgHandle");
       return;
     }
     if (len === n + 5) {
@@ -183,7 +200,7 @@ export class BleCore {
     }
     if (len > n + 5) {
       buf.clear();
-      void LLog.error("cData数据异常1 []", { className: "ble_core", methodName: "reviceCustomMsgHandle" });
+      void log.error("cData数据异常1 []", "reviceCustomMsgHandle");
     }
   }
 
@@ -191,9 +208,9 @@ export class BleCore {
     const type = ReceiveCmdType.getType(frame[1]!);
     try {
       const r = this._handlerOf(type)(frame);
-      if (r instanceof Promise) r.catch((e) => void LLog.error(`${type} ${e instanceof Error ? e.message : String(e)}`, { className: "ble_core", methodName: "reviceCustomMsgHandle" }));
+      if (r instanceof Promise) r.catch((e) => void log.error(`${type} ${errorText(e)}`, "reviceCustomMsgHandle"));
     } catch (e) {
-      void LLog.error(`${type} ${e instanceof Error ? e.message : String(e)}`, { className: "ble_core", methodName: "reviceCustomMsgHandle" });
+      void log.error(`${type} ${errorText(e)}`, "reviceCustomMsgHandle");
     }
   }
 
@@ -245,16 +262,16 @@ export class BleCore {
     if (r === 1) {
       const stored = await LocalStorage.getItem("BIND_DEVICE");
       if (stored === undefined || stored === "null") {
-        await LLog.info("auth-localBindDeviceStr 为null", { className: "ble_core", methodName: "execAuthMsg" });
+        await log.info("auth-localBindDeviceStr 为null", "execAuthMsg");
         const record = new LocalBindDevice({ bname: (d && BleLink.bnameOf(d)) ?? "", remoteId: d?.remoteId.str ?? "" });
         await LocalStorage.setItem("BIND_DEVICE", localBindDeviceToString(record));
       }
-      await LLog.info("auth-鉴权连接成功", { className: "ble_core", methodName: "execAuthMsg" });
+      await log.info("auth-鉴权连接成功", "execAuthMsg");
       if (d) await this.session.sendToMain(SendMsgType.BLE_AUTH_RESULT, { remoteId: d.remoteId.str, bname: BleLink.bnameOf(d) });
       await this.session.authResult?.(true, d);
       return;
     }
-    await LLog.info("auth-鉴权连接失败", { className: "ble_core", methodName: "execAuthMsg" });
+    await log.info("auth-鉴权连接失败", "execAuthMsg");
     await this.session.authResult?.(false, d);
     void CommonUtil.showToast("鉴权连接失败，请在手表上解绑设备，重新连接", { forceShow: true });
   }
@@ -267,7 +284,8 @@ export class BleCore {
     let ota: number | null = null;
     for (const t of tlvsOf(frame)) {
       console.log(`tlv: ${t.toString()}`);
-      if (t.type === DeviceInfoTlv.versionCode && t.value.length >= 4) versionCode = CommonUtil.uint8touint32(t.value[0]!, t.value[1]!, t.value[2]!, t.value[3]!);
+      if (t.type === DeviceInfoTlv.versionCode && t.value.length >= 4)
+        versionCode = CommonUtil.uint8touint32(t.value[0]!, t.value[1]!, t.value[2]!, t.value[3]!);
       if (t.type === DeviceInfoTlv.versionName) versionName = utf8.decode(t.value);
       if (t.type === DeviceInfoTlv.sn) sn = utf8.decode(t.value).replace(/[^A-Za-z0-9_]/g, "");
       if (t.type === DeviceInfoTlv.autoOta) ota = firstByte(t);
@@ -276,7 +294,7 @@ export class BleCore {
     if (stored !== undefined && stored !== "null") {
       const record = await localBindDeviceFromJson(stored);
       if (record.sn !== "" && sn !== null && sn !== "" && sn !== record.sn) {
-        await LLog.error("当前手表序列号与已绑定手表不一致，断开连接", { className: "ble_core", methodName: "execSnMsg" });
+        await log.error("当前手表序列号与已绑定手表不一致，断开连接", "execSnMsg");
         await this._dropLink("serial");
         return;
       }
@@ -290,7 +308,7 @@ export class BleCore {
       }
       const text = localBindDeviceToString(record);
       await LocalStorage.setItem("BIND_DEVICE", text);
-      await LLog.info(`绑定设备修改 ${bindDeviceLogText(text)}`, { className: "ble_core", methodName: "execSnMsg" });
+      await log.info(`绑定设备修改 ${bindDeviceLogText(text)}`, "execSnMsg");
       await LocalStorage.setItem("BIND_DEVICE_VERSION_CODE", versionCode === null ? "null" : String(versionCode));
       await LocalStorage.setItem("BIND_DEVICE_VERSION_NAME", versionName === null ? "null" : versionName);
       await LocalStorage.setItem("BIND_DEVICE_SN", record.sn);
@@ -303,7 +321,7 @@ export class BleCore {
         const result = await UserApi.bindingUser(record.bname, record.versionCode, record.remoteId, record.sn);
         console.log(result);
       } catch (e) {
-        await LLog.error(`绑定失败 ${e instanceof Error ? e.message : String(e)}`, { className: "ble_core", methodName: "execSnMsg" });
+        await log.error(`绑定失败 ${errorText(e)}`, "execSnMsg");
       }
     }
     await this.session.sendToMain(SendMsgType.AUTO_OTA, { ota });
@@ -379,7 +397,12 @@ export class BleCore {
     const slot = this.session.answers.moduleData;
     if (!slot) return;
     if (status === 1) this.session.answers.moduleData = null;
-    await slot({ module: (module - 1) as ModuleCallbackType, payload: new Uint8Array(0), status: status as ModuleCallbackStatus | null, type: null });
+    await slot({
+      module: (module - 1) as ModuleCallbackType,
+      payload: new Uint8Array(0),
+      status: status as ModuleCallbackStatus | null,
+      type: null,
+    });
   }
 
   async execScheduleOrNoteUpdateCallbackMsg(frame: Uint8Array): Promise<void> {
@@ -416,7 +439,8 @@ export class BleCore {
           if (kind !== 1 && kind !== 2) return;
           file.watchFileType = kind === 1 ? WatchFileType.directory : WatchFileType.file;
         } else if (t.type === DirectoryEntryTlv.name) file.fileName = utf8.decode(t.value);
-        else if (t.type === DirectoryEntryTlv.size && t.value.length >= 4) file.fileSize = CommonUtil.uint8touint32(t.value[0]!, t.value[1]!, t.value[2]!, t.value[3]!);
+        else if (t.type === DirectoryEntryTlv.size && t.value.length >= 4)
+          file.fileSize = CommonUtil.uint8touint32(t.value[0]!, t.value[1]!, t.value[2]!, t.value[3]!);
       }
       list.push(file);
     }
@@ -429,7 +453,7 @@ export class BleCore {
       const c = this.session.coreSendCharacteristic;
       if (geo && c) await this.uploadManage.sendGeoCoder(c, geo);
     } catch (e) {
-      await LLog.error(`经纬度获取失败 ${e instanceof Error ? e.message : String(e)}`, { className: "ble_core", methodName: "execSendGeoCoder" });
+      await log.error(`经纬度获取失败 ${errorText(e)}`, "execSendGeoCoder");
     }
   }
 }

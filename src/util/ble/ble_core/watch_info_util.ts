@@ -19,6 +19,10 @@ import { tlvOf } from "../upload_manage/msg_type/msg_builders";
 import { TtsControlUtil } from "../upload_manage/tts_control_util";
 import type { UploadManage } from "../upload_manage/upload_manage";
 import { sleep } from "../../clock_waits";
+import { errorText } from "../../error_text";
+
+const log = LLog.scope("watch_info_util");
+const bleUtilDelegateLog = LLog.scope("BleUtilDelegate");
 
 /** The 34 setting codes; a member's code is its position + 1. */
 export enum DeviceInfoType {
@@ -98,7 +102,8 @@ export class UpdateInfoMsgItem {
     if (m === null || typeof m !== "object" || Array.isArray(m)) throw new Error("a setting is not a map");
     const r = m as Record<string, unknown>;
     const type = r.deviceInfoType;
-    if (!Number.isInteger(type) || (type as number) < 0 || (type as number) >= DEVICE_INFO_TYPE_COUNT) throw new Error("deviceInfoType out of range");
+    if (!Number.isInteger(type) || (type as number) < 0 || (type as number) >= DEVICE_INFO_TYPE_COUNT)
+      throw new Error("deviceInfoType out of range");
     let range: number[] | undefined;
     const rv = r.intValUint16Range;
     if (rv !== null && rv !== undefined) {
@@ -147,8 +152,33 @@ export function settingsJson(items: UpdateInfoMsgItem[]): string {
 }
 
 /** Stored record fields one report of the watch sets. */
-type Reported = Partial<Pick<LocalBindDevice, "battery" | "voiceLevel" | "lightLevel" | "heartBeatWarnMax" | "heartBeatWatnMin" | "sleepStart" | "sleepEnd" | "disturbModeRepeat" | SwitchKey>>;
-type SwitchKey = "vibrate" | "voice" | "lightScreen" | "heartBeat" | "pressure" | "oxygen" | "sleep" | "achievement" | "milesBoardcast" | "speed" | "disturbMode" | "gestureBasedInteraction";
+type Reported = Partial<
+  Pick<
+    LocalBindDevice,
+    | "battery"
+    | "voiceLevel"
+    | "lightLevel"
+    | "heartBeatWarnMax"
+    | "heartBeatWatnMin"
+    | "sleepStart"
+    | "sleepEnd"
+    | "disturbModeRepeat"
+    | SwitchKey
+  >
+>;
+type SwitchKey =
+  | "vibrate"
+  | "voice"
+  | "lightScreen"
+  | "heartBeat"
+  | "pressure"
+  | "oxygen"
+  | "sleep"
+  | "achievement"
+  | "milesBoardcast"
+  | "speed"
+  | "disturbMode"
+  | "gestureBasedInteraction";
 
 /** The switch each reported code sets. */
 const SWITCH_OF: Partial<Record<DeviceInfoType, SwitchKey>> = {
@@ -212,17 +242,21 @@ export class WatchInfoUtil {
   constructor(private readonly _session: LinkSession) {}
 
   /** Command 160 from a JSON list of setting maps; false without a watch, for a bad text, or when the queue fails. */
-  static async sendWatchInfoUpdateMsg(json: string, device: BluetoothDevice | null, c: BluetoothCharacteristic | null, uploadManage: UploadManage): Promise<boolean> {
+  static async sendWatchInfoUpdateMsg(
+    json: string,
+    device: BluetoothDevice | null,
+    c: BluetoothCharacteristic | null,
+    uploadManage: UploadManage,
+  ): Promise<boolean> {
     if (!device || !c) return false;
-    const meta = { className: "watch_info_util", methodName: "sendWatchInfoUpdateMsg" };
     try {
       const list: unknown = JSON.parse(json);
       if (!Array.isArray(list)) throw new Error("not a list");
       const tlvs = list.map((m) => UpdateInfoMsgItem.fromJson(m).toTlv());
-      await LLog.error(`修改配置项 ${tlvs.map((t) => t.type).join(",")}`, meta);
+      await log.error(`修改配置项 ${tlvs.map((t) => t.type).join(",")}`, "sendWatchInfoUpdateMsg");
       return await uploadManage.sendWatchInfoUpdateMsg(c, tlvs);
     } catch (e) {
-      await LLog.error(e instanceof Error ? e.message : String(e), meta);
+      await log.error(errorText(e), "sendWatchInfoUpdateMsg");
       return false;
     }
   }
@@ -245,7 +279,7 @@ export class WatchInfoUtil {
       }
     }
     this.pending = Object.assign(this.pending ?? {}, changes);
-    await LLog.info(`收到电量、开关等设备变量消息 ${tlvs.map((t) => t.type).join(",")}`, { className: "watch_info_util", methodName: "execWatchInfoIntervalUpdate" });
+    await log.info(`收到电量、开关等设备变量消息 ${tlvs.map((t) => t.type).join(",")}`, "execWatchInfoIntervalUpdate");
     clock.clearTimeout(this.storeTimer ?? undefined);
     this.storeTimer = clock.setTimeout(() => {
       this.storeTimer = null;
@@ -267,13 +301,13 @@ export class WatchInfoUtil {
     try {
       record = await localBindDeviceFromJson(stored);
     } catch (e) {
-      await LLog.error(`绑定设备读取失败 ${e instanceof Error ? e.message : String(e)}`, { className: "watch_info_util", methodName: "execWatchInfoIntervalUpdate" });
+      await log.error(`绑定设备读取失败 ${errorText(e)}`, "execWatchInfoIntervalUpdate");
       return;
     }
     Object.assign(record, changes);
     const text = localBindDeviceToString(record);
     await LocalStorage.setItem("BIND_DEVICE", text);
-    await LLog.info(`绑定设备修改 ${bindDeviceLogText(text)}`, { className: "watch_info_util" });
+    await log.info(`绑定设备修改 ${bindDeviceLogText(text)}`);
     await this._session.sendToMain(SendMsgType.UPDATE_WATCH_INFO);
   }
 
@@ -293,7 +327,7 @@ export class GetUserConfigUtil {
     const record = await localBindDeviceFromJson(stored);
     const json = settingsJson(GetUserConfigUtil.getAllUpdateInfo(record));
     if (!session.connectedDevice || !session.customSendCharacteristic) {
-      void LLog.info("当前设备未连接", { className: "BleUtilDelegate", methodName: "sendWatchInfoUpdateMsg" });
+      void bleUtilDelegateLog.info("当前设备未连接", "sendWatchInfoUpdateMsg");
       return;
     }
     await WatchInfoUtil.sendWatchInfoUpdateMsg(json, session.connectedDevice, session.customSendCharacteristic, uploadManage);
@@ -325,7 +359,12 @@ export class GetUserConfigUtil {
 }
 
 /** Puts the handlers of the watch's running info, its settings request and its TTS control into the receive core's table. */
-export function installWatchConfigHandlers(handlers: Map<number, (frame: Uint8Array) => unknown>, uploadManage: UploadManage, reports: WatchInfoUtil, session: LinkSession): void {
+export function installWatchConfigHandlers(
+  handlers: Map<number, (frame: Uint8Array) => unknown>,
+  uploadManage: UploadManage,
+  reports: WatchInfoUtil,
+  session: LinkSession,
+): void {
   handlers.set(ReceiveCmdType.watchRunningInfo.code, (f) => reports.execWatchInfoIntervalUpdate(f));
   handlers.set(ReceiveCmdType.ttsAudioSendCtrl.code, (f) => TtsControlUtil.execWatchControlTts(f));
   handlers.set(ReceiveCmdType.watchGetUserConfigCallback.code, () => GetUserConfigUtil.execData(uploadManage, session));

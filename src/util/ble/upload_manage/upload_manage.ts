@@ -20,14 +20,26 @@ import { OtaStatus } from "../ota_upload_status";
 import { MsgBuilders, tlvOf, textTlv } from "./msg_type/msg_builders";
 import { TtsControlCmd, TtsControlUtil } from "./tts_control_util";
 import { AudioTtsSIngleConstant } from "../../audio_tts/audio_tts_single/audio_tts_single_constant";
-import { CmdType, LocalFileType, SleepLevel, UploadDestinationPath, UploadFileType, UploadMsgType, UploadTask, UploadTaskLevel, UploadTaskStatus } from "./upload_task";
+import {
+  CmdType,
+  LocalFileType,
+  SleepLevel,
+  UploadDestinationPath,
+  UploadFileType,
+  UploadMsgType,
+  UploadTask,
+  UploadTaskLevel,
+  UploadTaskStatus,
+} from "./upload_task";
 import { settleOnce, sleep } from "../../clock_waits";
+import { errorText } from "../../error_text";
+
+const log = LLog.scope("upload_manage");
 
 export const BLOCK_SIZE = 3280;
 export const BLOCK_ACK_MS = 3_000;
 const FILE_PAUSE_EMPTY_MS = 300;
 const FILE_PAUSE_MS = 1_000;
-
 
 export interface AddFileTaskOptions {
   fileNameNeedExt?: boolean;
@@ -50,7 +62,7 @@ export class UploadManage extends MsgBuilders {
     if (t instanceof UploadTask) this.addUploadTask(t);
   };
   private readonly _onContinue = () => {
-    void LLog.info("监听音频继续播报", { className: "upload_manage", methodName: "ApplicationEvent.UPLOAD_TASK_CONTINCE" });
+    void log.info("监听音频继续播报", "ApplicationEvent.UPLOAD_TASK_CONTINCE");
     void this._execTask();
   };
 
@@ -103,7 +115,14 @@ export class UploadManage extends MsgBuilders {
   }
 
   /** Queues a file task. */
-  addTask(c: BluetoothCharacteristic, device: BluetoothDevice, fileType: UploadFileType, filePath: string, taskId: string, o: AddFileTaskOptions = {}): void {
+  addTask(
+    c: BluetoothCharacteristic,
+    device: BluetoothDevice,
+    fileType: UploadFileType,
+    filePath: string,
+    taskId: string,
+    o: AddFileTaskOptions = {},
+  ): void {
     this.device = device;
     const task = new UploadTask({
       id: taskId,
@@ -131,7 +150,7 @@ export class UploadManage extends MsgBuilders {
         // Leftovers of an older answer go before the first file of the current one.
         if (list.length > 0 && list[list.length - 1]!.groupId !== current) {
           TtsControlUtil.ttsUploadList = [];
-          void LLog.info("清除tts残留数据", { className: "upload_manage", methodName: "addTask" });
+          void log.info("清除tts残留数据", "addTask");
         }
         TtsControlUtil.ttsUploadList.push(task);
       } else {
@@ -184,7 +203,7 @@ export class UploadManage extends MsgBuilders {
       if (task?.type === UploadMsgType.file) await this._runFile(task, generation);
       else if (task) await this._execMsg(task, generation);
     } catch (e) {
-      await LLog.error(`任务执行异常 ${e instanceof Error ? e.message : String(e)}`, { className: "upload_manage", methodName: "_execTask" });
+      await log.error(`任务执行异常 ${errorText(e)}`, "_execTask");
     }
     // A reset meanwhile owns the queue's state now.
     if (!this._alive(generation)) return true;
@@ -207,7 +226,10 @@ export class UploadManage extends MsgBuilders {
 
   async _execMsg(task: UploadTask | null = this.currentTask, generation = this._generation): Promise<boolean> {
     if (!task) return false;
-    const ok = task.bluetoothCharacteristic && task.data ? await this.msgSend.sendMsg(task.bluetoothCharacteristic, task.data, () => this._alive(generation)) : false;
+    const ok =
+      task.bluetoothCharacteristic && task.data
+        ? await this.msgSend.sendMsg(task.bluetoothCharacteristic, task.data, () => this._alive(generation))
+        : false;
     // An abandoned task was answered when it was dropped.
     if (this._alive(generation)) this.emit(EventKeys.uploadTask(task.id), ok);
     return ok;
@@ -223,7 +245,7 @@ export class UploadManage extends MsgBuilders {
       try {
         content = await platform().files.readBytes(path);
       } catch {
-        await LLog.error("当前文件大小为0", { className: "upload_manage", methodName: "_execFile" });
+        await log.error("当前文件大小为0", "_execFile");
       }
     }
     const fullName = CommonUtil.getFileName(path);
@@ -241,7 +263,7 @@ export class UploadManage extends MsgBuilders {
     // Audio of a watch speech task that was withdrawn or replaced meanwhile is not sent at all:
     // checked before the header, so the watch never sees a file that would not end.
     if (this._ttsTaskWithdrawn(task, name)) {
-      void LLog.info(`tts任务已取消 ${name}`, { className: "upload_manage", methodName: "_execFile" });
+      void log.info(`tts任务已取消 ${name}`, "_execFile");
       finish(false);
       return false;
     }
@@ -253,10 +275,10 @@ export class UploadManage extends MsgBuilders {
     if (!this._alive(generation)) return false;
     if (task.fileType === UploadFileType.ota) await this.session.ota.init(path);
     const body = await this._sendFileBodyWithCallback(c, content, BLOCK_SIZE, task, generation);
-    if (!body) await LLog.error(`主体发送失败 ${path}`, { className: "upload_manage", methodName: " _execTask _sendFileBodyWithCallback" });
+    if (!body) await log.error(`主体发送失败 ${path}`, " _execTask _sendFileBodyWithCallback");
     if (!this._alive(generation)) return false;
     const end = await this._sendFileFinish(c);
-    if (!end) await LLog.error("结果发送失败", { className: "upload_manage", methodName: " _execTask _sendFileFinish" });
+    if (!end) await log.error("结果发送失败", " _execTask _sendFileFinish");
     // The watch's verdict decides a firmware upload's success; a failed transfer is a failure at once.
     if (task.fileType === UploadFileType.ota) {
       if (body && end) this.session.ota.armVerdictLimit();
@@ -273,7 +295,13 @@ export class UploadManage extends MsgBuilders {
     return task.fileType === UploadFileType.tts && !AudioTtsSIngleConstant.cachedIds.has(name);
   }
 
-  async _sendFileHeader(c: BluetoothCharacteristic, name: string, size: number, fileType: UploadFileType | null, destination: UploadDestinationPath): Promise<boolean> {
+  async _sendFileHeader(
+    c: BluetoothCharacteristic,
+    name: string,
+    size: number,
+    fileType: UploadFileType | null,
+    destination: UploadDestinationPath,
+  ): Promise<boolean> {
     if (!c.properties.write) return false;
     try {
       const frame = new DataHelper(FrameService.main, SendCmdType.fileHeader, FrameParamsType.main, [
@@ -286,15 +314,21 @@ export class UploadManage extends MsgBuilders {
       console.log("发送文件头成功");
       return true;
     } catch (e) {
-      console.log(`发送文件头失败 ${e instanceof Error ? e.message : String(e)}`);
+      console.log(`发送文件头失败 ${errorText(e)}`);
       return false;
     }
   }
 
-  async _sendFileBodyWithCallback(c: BluetoothCharacteristic, content: Uint8Array, blockSize: number, task: UploadTask, generation: number): Promise<boolean> {
+  async _sendFileBodyWithCallback(
+    c: BluetoothCharacteristic,
+    content: Uint8Array,
+    blockSize: number,
+    task: UploadTask,
+    generation: number,
+  ): Promise<boolean> {
     if (!c.properties.write) return false;
     try {
-      await LLog.info(`开始发送需要回调的文件 ${task.filepath}`, { className: "upload_manage", methodName: "_sendFileBodyWithCallback" });
+      await log.info(`开始发送需要回调的文件 ${task.filepath}`, "_sendFileBodyWithCallback");
       const start = platform().clock.now();
       let number = 0;
       for (let offset = 0; offset < content.length; offset += blockSize) {
@@ -304,7 +338,7 @@ export class UploadManage extends MsgBuilders {
         const frame = new DataHelper(FrameService.main, SendCmdType.fileBlock, FrameParamsType.main, [tlvOf(number, block)]).toList();
         const ok = await this.sendDataWithResponse(c, number, frame);
         if (!ok) {
-          await LLog.error("发送数据失败", { className: "upload_manage", methodName: "_sendFileBodyWithCallback" });
+          await log.error("发送数据失败", "_sendFileBodyWithCallback");
           return false;
         }
         this.progress = Math.round((offset / content.length) * 100) / 100;
@@ -315,10 +349,10 @@ export class UploadManage extends MsgBuilders {
         }
         number = number === 255 ? 0 : number + 1;
       }
-      await LLog.info(`结束发送回调文件 ${task.filepath}`, { className: "upload_manage", methodName: "_sendFileBodyWithCallback" });
+      await log.info(`结束发送回调文件 ${task.filepath}`, "_sendFileBodyWithCallback");
       return true;
     } catch (e) {
-      console.log(`发送文件出现异常 ${e instanceof Error ? e.message : String(e)}`);
+      console.log(`发送文件出现异常 ${errorText(e)}`);
       return false;
     }
   }
@@ -329,7 +363,7 @@ export class UploadManage extends MsgBuilders {
     return settleOnce<boolean>((s) => {
       const decide = (v: boolean) => s.settle(v);
       s.limit(BLOCK_ACK_MS, () => {
-        void LLog.error("消息接收回调超时", { className: "upload_manage", methodName: "sendDataWithResponse" });
+        void log.error("消息接收回调超时", "sendDataWithResponse");
         this._ttsReaction();
         this.session.blockAck = null;
         decide(false);
@@ -388,10 +422,12 @@ export class UploadManage extends MsgBuilders {
     const props = c.properties;
     if (!props.write) return false;
     try {
-      await c.write(new DataHelper(FrameService.main, SendCmdType.fileEnd, FrameParamsType.main, [tlvOf(MarkerTlv.marker)]).toList(), { withoutResponse: props.writeWithoutResponse });
+      await c.write(new DataHelper(FrameService.main, SendCmdType.fileEnd, FrameParamsType.main, [tlvOf(MarkerTlv.marker)]).toList(), {
+        withoutResponse: props.writeWithoutResponse,
+      });
       return true;
     } catch (e) {
-      if (BleDebug.debugMode) console.log(`发送文件尾部异常 ${e instanceof Error ? e.message : String(e)}`);
+      if (BleDebug.debugMode) console.log(`发送文件尾部异常 ${errorText(e)}`);
       return false;
     }
   }
