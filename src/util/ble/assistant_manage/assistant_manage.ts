@@ -35,8 +35,8 @@ import {
   instructTypeFromVal,
 } from "./msg_type_item";
 
-const CLASS = "assistant_manage";
-const META = { className: CLASS, methodName: "getAnalizedMsg" };
+const log = LLog.scope("assistant_manage");
+const METHOD = "getAnalizedMsg";
 /** The model-choice request starts this long after the watch chat assistant's. */
 export const MODEL_CHOICE_DELAY_MS = 50;
 /** A brief request text shorter than this is its own brief. */
@@ -206,14 +206,14 @@ class QuestionRun {
 
 function call(cb: BriefCallback, brief: string): void {
   try {
-    void Promise.resolve(cb({ brief })).catch((e) => LLog.error(errorText(e), { className: CLASS, methodName: "callback" }));
+    void Promise.resolve(cb({ brief })).catch((e) => log.error(errorText(e), "callback"));
   } catch (e) {
-    void LLog.error(errorText(e), { className: CLASS, methodName: "callback" });
+    void log.error(errorText(e), "callback");
   }
 }
 
 function speak(p: Promise<void>): void {
-  void p.catch((e) => LLog.error(`播报异常 ${errorText(e)}`, { className: CLASS, methodName: "getCustomAiAssistantContent" }));
+  void p.catch((e) => log.error(`播报异常 ${errorText(e)}`, "getCustomAiAssistantContent"));
 }
 
 /** Whether the question's recording edits a stored record. */
@@ -337,7 +337,7 @@ export class AssistantManage {
     try {
       last = await this.sendMsg((c) => this._onClassifier(run, c), run.item, history, run.question);
     } catch (e) {
-      void LLog.error(`sendMsg ${errorText(e)}`, META);
+      void log.error(`sendMsg ${errorText(e)}`, METHOD);
       last = new CustomAiAssistantContent(0, 2, AnswerType.answer, "无有效信息", []);
     }
     run.classifierResult = last;
@@ -413,7 +413,7 @@ export class AssistantManage {
     const history = [...mult.getHistoryChat(), new ChatItem(CommonUtil.getUuid(), question, "user", platform().clock.now())];
     void mult
       .sendMsg(({ content }) => callback(content), history, AssistantManage._operation(item))
-      .catch((e) => LLog.error(`multSendMsg ${errorText(e)}`, META));
+      .catch((e) => log.error(`multSendMsg ${errorText(e)}`, METHOD));
   }
 
   private _onAnswer(run: QuestionRun, content: CustomAiAssistantContent): void {
@@ -436,12 +436,12 @@ export class AssistantManage {
     if (stop >= 0) {
       run.hasDoBriefPromptFlag = true;
       const sentence = text.slice(0, stop);
-      if (side === "answer") void LLog.info(`brief结果回调11 ${sentence}`, { className: CLASS });
+      if (side === "answer") void log.info(`brief结果回调11 ${sentence}`);
       this.callbackMultSendMsgBrief(run.question, (o) => !run.superseded && call(run.brief, o.brief), sentence);
     } else if (content.status === 2) {
       run.hasDoBriefPromptFlag = true;
       const brief = text.slice(0, BRIEF_CHARS);
-      void LLog.info(`${side === "answer" ? "brief结果回调1 " : "brief结果回调2 "}${brief}`, { className: CLASS });
+      void log.info(`${side === "answer" ? "brief结果回调1 " : "brief结果回调2 "}${brief}`);
       if (brief !== "") call(run.brief, brief);
     }
   }
@@ -467,7 +467,7 @@ export class AssistantManage {
         [new ChatItem(CommonUtil.getUuid(), text, "user")],
         "add",
       )
-      .catch((e) => LLog.error(`multSendMsgBrief ${errorText(e)}`, { className: CLASS, methodName: "multSendMsgBrief" }));
+      .catch((e) => log.error(`multSendMsgBrief ${errorText(e)}`, "multSendMsgBrief"));
   }
 
   /** Appends a reply's exchange to the kept conversation, once per question. */
@@ -513,7 +513,7 @@ export class AssistantManage {
           r.alarmItem = new AlarmTypeItem(parseDateTimeText(time), AlarmCycleUtil.fromString(asText(dataOf(content).cycle, "cycle")));
         } catch (e) {
           if (!editing) asNote();
-          void LLog.error(`闹钟解析失败 ${errorText(e)}`, META);
+          void log.error(`闹钟解析失败 ${errorText(e)}`, METHOD);
         }
         break;
       case AnswerType.data:
@@ -577,7 +577,7 @@ export class AssistantManage {
         r.scheduleItem = item;
       } catch (e) {
         if (!editing) asNote();
-        void LLog.error(`getAnalizedMsg schedule消息解析失败 ${errorText(e)}`, META);
+        void log.error(`getAnalizedMsg schedule消息解析失败 ${errorText(e)}`, METHOD);
       }
     }
     if (prompt) this._keep(content, kept);
@@ -604,7 +604,7 @@ export class AssistantManage {
       r.instructItem = it;
     } catch (e) {
       r.code = MsgTypeItemCode.DATA_ERR;
-      void LLog.error(`指令解析失败 ${errorText(e)}`, META);
+      void log.error(`指令解析失败 ${errorText(e)}`, METHOD);
       if (!editing) asNote();
     }
   }
@@ -627,19 +627,19 @@ export class AssistantManage {
         const low = intOfText(asText(data.lowpressure, "lowpressure"), "lowpressure");
         valid = high > 0 && high < 500 && low > 0 && low < 500 && high >= low;
         if (valid) r.bloodPressureItem = new BloodPressureItem(CommonUtil.parseTimeStr(textOf(data.time)), high, low);
-        else void LLog.error("血压数据不在正常范围内", META);
+        else void log.error("血压数据不在正常范围内", METHOD);
       } else if (data.type === "2") {
         r.type = MsgType.addWeight;
         r.code = MsgTypeItemCode.SUCCESS;
         const weight = decimalOfText(asText(data.weight, "weight"), "weight");
         valid = weight > 0 && weight < 2000;
         if (valid) r.weightItem = new WeightItem(CommonUtil.parseTimeStr(textOf(data.time)), weight);
-        else void LLog.error("体重数据不在正常范围内", META);
+        else void log.error("体重数据不在正常范围内", METHOD);
       }
       if (!valid && !editing) fallback();
     } catch (e) {
       r.code = MsgTypeItemCode.DATA_ERR;
-      void LLog.error(`指令解析失败 ${errorText(e)}`, META);
+      void log.error(`指令解析失败 ${errorText(e)}`, METHOD);
       if (!editing) fallback();
     }
   }
@@ -649,9 +649,9 @@ export class AssistantManage {
     const data = content.data;
     if (!isMap(data)) {
       code = 1;
-      void LLog.error(
+      void log.error(
         `getAnalizedMsg 随心记返回数据异常 ${data === null || data === undefined ? "no data" : `data of kind ${typeof data}`}`,
-        META,
+        METHOD,
       );
     }
     if (code !== 0 || !isMap(data)) {
@@ -660,7 +660,7 @@ export class AssistantManage {
     } else {
       r.code = MsgTypeItemCode.SUCCESS;
       r.noteItem = new NoteTypeItem(textOrNull(data.note), textOrNull(data.tag));
-      void LLog.info(`二次返回解析结果 ${JSON.stringify(data)}`, { className: CLASS, methodName: "getAnalizedMsg" });
+      void log.info(`二次返回解析结果 ${JSON.stringify(data)}`, "getAnalizedMsg");
     }
     this._keep(content, kept);
   }

@@ -24,7 +24,8 @@ import { AudioAssistantConstant, questionIdOf } from "./audio_assistant_constant
 import { transferRealTimeAudioCallback } from "./assistant_result_msg";
 import { preHandleAiAssistantResult } from "./assistant_result_store";
 
-const META = { className: "audio_assistant_util", methodName: "transferRealTimeAudio" };
+const log = LLog.scope("audio_assistant_util");
+const METHOD = "transferRealTimeAudio";
 /** What the watch shows, and a note holds, for a recording without usable text. */
 export const NO_TEXT = "暂无音频识别内容";
 
@@ -119,7 +120,7 @@ export class AudioAssistantUtil {
     const step = async () => {
       switch (status) {
         case DOWNLOAD_STATUS.START: {
-          void LLog.info("开始监听START", META);
+          void log.info("开始监听START", METHOD);
           this.lastEndId = "";
           // The bound watch is read once per recording; a missing or unreadable record is a watch without serial.
           const r: Recording = {
@@ -142,7 +143,7 @@ export class AudioAssistantUtil {
               .catch((e) => {
                 // A question that failed on its way must not keep the sync waiting.
                 SyncControlUtil.syncControlStatus = SyncControlStatus.none;
-                void LLog.error(`语音结果处理异常 ${errorText(e)}`, META);
+                void log.error(`语音结果处理异常 ${errorText(e)}`, METHOD);
               });
           };
           return this.recognition.realtimeFileStart(id, onReport);
@@ -157,7 +158,7 @@ export class AudioAssistantUtil {
           return this.recognition.realtimeFileSend(chunk, id, false);
       }
     };
-    this._queue = this._queue.then(step).catch((e) => void LLog.error(`语音处理异常 ${errorText(e)}`, META));
+    this._queue = this._queue.then(step).catch((e) => void log.error(`语音处理异常 ${errorText(e)}`, METHOD));
     return this._queue;
   }
 
@@ -190,10 +191,10 @@ export class AudioAssistantUtil {
     AudioAssistantConstant.briefItem.id = report.id ?? null;
     const allTxt: string | undefined = report.allTxt;
     if (allTxt && r.isRealtime) {
-      void LLog.info("发送音频识别结果", META);
+      void log.info("发送音频识别结果", METHOD);
       void this._send(r, MsgType.audioTransfer, MsgTypeItemCode.SUCCESS, allTxt);
     }
-    void LLog.info(`splitTxt ${report.splitTxt} ${TransferStatus[report.status]} ${report.id === r.id}`, META);
+    void log.info(`splitTxt ${report.splitTxt} ${TransferStatus[report.status]} ${report.id === r.id}`, METHOD);
     if (report.status !== TransferStatus.finish) return;
     // One final text per recording: a repeated final report is not answered again.
     if (r.finished) return;
@@ -211,7 +212,7 @@ export class AudioAssistantUtil {
     if (allTxt === "" && !editingNote) {
       if (report.networkErr) {
         void this._send(r, MsgType.audioTransferFinish, MsgTypeItemCode.NETWORK_ERR, NO_TEXT);
-        void LLog.info(`${NO_TEXT} ${r.filePath}`, META);
+        void log.info(`${NO_TEXT} ${r.filePath}`, METHOD);
         void CommonUtil.showToast(NO_TEXT);
       } else {
         // The recording becomes a note that holds only its audio.
@@ -230,7 +231,7 @@ export class AudioAssistantUtil {
         if (AudioAssistantConstant.briefItem.id === r.id) AudioAssistantConstant.briefItem.brief = brief;
       };
       const onBrief = ({ brief }: { brief: string }) => {
-        void LLog.info(`回调的brief: ${brief}`, META);
+        void log.info(`回调的brief: ${brief}`, METHOD);
         if (answerStartSent) sendBrief(brief);
         else pendingBrief = brief;
       };
@@ -241,7 +242,7 @@ export class AudioAssistantUtil {
       };
       result = await this.assistantManage.getAnalizedMsg(onBrief, onAnswerStart, allTxt, { useCache: r.isMult, downloadFileItem: r.item });
     } else result = audioOnlyNote();
-    void LLog.info("对话记录保存逻辑 --1", META);
+    void log.info("对话记录保存逻辑 --1", METHOD);
     if (result === null || AudioAssistantConstant.isCancelled(r.id)) return done();
     const brief = AudioAssistantConstant.briefItem;
     if (brief.id === r.id && result.chatItem) result.chatItem.brief = brief.brief;
@@ -261,7 +262,7 @@ async function boundWatch(): Promise<LocalBindDevice> {
   try {
     return await localBindDeviceFromJson(stored);
   } catch (e) {
-    void LLog.error(`BIND_DEVICE 读取失败 ${errorText(e)}`, META);
+    void log.error(`BIND_DEVICE 读取失败 ${errorText(e)}`, METHOD);
     return new LocalBindDevice();
   }
 }
