@@ -21,8 +21,13 @@ export type ChatFrame = Record<string, unknown>;
 /** Closes the socket where it stands in a reply, without a last frame. */
 export const CLOSE_SOCKET = Symbol("close socket");
 
-/** A frame of a reply: sent as JSON, a text sent as it is (a broken frame), or the socket closed. */
-export type ScriptFrame = ChatFrame | string | typeof CLOSE_SOCKET;
+/** Holds the rest of a reply until the promise settles (a slow server, on a test's cue). */
+export class ScriptPause {
+  constructor(readonly until: Promise<unknown>) {}
+}
+
+/** A frame of a reply: sent as JSON, a text sent as it is (a broken frame), the socket closed, or a pause. */
+export type ScriptFrame = ChatFrame | string | typeof CLOSE_SOCKET | ScriptPause;
 
 interface Rule {
   match: (r: ChatRequest) => boolean;
@@ -162,12 +167,20 @@ export function answerScripted(ws: WebSocket, text: string, store: ServerStore):
   const script = chatScriptOf(store);
   const r = script.read(text);
   if (!r) return false;
-  for (const f of script.framesFor(r)) {
-    if (f === CLOSE_SOCKET) {
-      ws.close();
-      break;
+  const frames = script.framesFor(r);
+  void (async () => {
+    for (const f of frames) {
+      if (f instanceof ScriptPause) {
+        await f.until.catch(() => {});
+        continue;
+      }
+      if (ws.readyState !== ws.OPEN) return;
+      if (f === CLOSE_SOCKET) {
+        ws.close();
+        return;
+      }
+      ws.send(typeof f === "string" ? f : JSON.stringify(f));
     }
-    ws.send(typeof f === "string" ? f : JSON.stringify(f));
-  }
+  })();
   return true;
 }

@@ -28,7 +28,7 @@ const commonUtilLog = LLog.scope("common_util");
 const DATE_TIME = /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2})(?::?(\d{2})(?::?(\d{2})(?:[.,](\d+))?)?)?)?\s*(Z|[+-]\d{2}(?::?\d{2})?)?$/i;
 
 /** Epoch milliseconds of an ISO 8601 date-time text (date, optional time and zone; local time without a zone). */
-function parseDateTimeText(text: string): number {
+export function parseDateTimeText(text: string): number {
   const m = DATE_TIME.exec(text.trim());
   if (!m) throw new Error(`Invalid date format ${text}`);
   const [y, mo, d, h = "0", mi = "0", s = "0"] = m.slice(1, 7);

@@ -1,11 +1,11 @@
 // Developer hooks that drive the assistant without the watch: a typed question to the watch chat
-// assistant, and a stored recording streamed through speech recognition as the watch would.
+// assistant, and a stored recording streamed through speech recognition and routed as the watch's would be.
 import { platform } from "../platform/platform";
-import { AnswerType } from "./ai_assistant/answer_type";
 import { ChatItem } from "./ai_assistant/chat_item";
 import { CustomAiAssistant } from "./ai_assistant/custom_ai_assistant";
 import { AudioRecognition, TransferStatus } from "./audio_recognition/audio_recognition";
-import { AudioAssistantUtil } from "./ble/ble_core/audio_assistant_util/audio_assistant_util";
+import { AssistantManage } from "./ble/assistant_manage/assistant_manage";
+import { MsgType } from "./ble/assistant_manage/msg_type_item";
 import { CommonUtil } from "./common_util";
 import { LLog } from "./l_log";
 import { errorText } from "./error_text";
@@ -58,10 +58,16 @@ export class Test {
       console.log(`transferMsg ${r.allTxt} ${r.splitTxt} ${TransferStatus[r.status]}`);
       if (r.status !== TransferStatus.finish || !r.allTxt) return;
       const question = r.allTxt;
-      void AudioAssistantUtil.analyse(question).then(
-        ({ content }) => log.info(`${question} ${content.type === null ? "null" : AnswerType[content.type]}`, "audioRealTransfer"),
-        (e) => log.error(`audioRealTransfer ${errorText(e)}`, "audioRealTransfer"),
-      );
+      void AssistantManage.instance
+        .getAnalizedMsg(
+          () => {},
+          () => {},
+          question,
+        )
+        .then(
+          (result) => result && log.info(`${result.msg} ${MsgType[result.type]}`, "audioRealTransfer"),
+          (e) => log.error(`audioRealTransfer ${errorText(e)}`, "audioRealTransfer"),
+        );
     });
     // An empty recording still ends with one (empty) last piece.
     let at = 0;

@@ -15,6 +15,10 @@ import { refreshToken } from "../../src/app_main";
 import { UserApi } from "../../src/common/api/user_api";
 import { LLog } from "../../src/util/l_log";
 import { FileUtils } from "../../src/util/file_utils";
+import { resetLinkSingletons } from "../link/support";
+import { MultAiAssistant } from "../../src/util/ai_assistant/mult_ai_assistant";
+import { KeywordAiAssistant } from "../../src/util/ai_assistant/keyword_ai_assistant";
+import { AssistantManage } from "../../src/util/ble/assistant_manage/assistant_manage";
 import { CustomAiAssistant } from "../../src/util/ai_assistant/custom_ai_assistant";
 import { AudioRecognition } from "../../src/util/audio_recognition/audio_recognition";
 import { ZelvoUtil } from "../../src/util/ble/zelvo_util/zelvo_util";
@@ -118,7 +122,12 @@ describe("the developer hooks", () => {
 
   beforeEach(async () => {
     CustomAiAssistant.resetForTest();
+    MultAiAssistant.resetForTest();
+    KeywordAiAssistant.resetForTest();
+    AssistantManage.resetForTest();
     ZelvoUtil.resetForTest();
+    // The hooks run in the BLE worker, whose link (without a watch) the speaking of answers uses.
+    resetLinkSingletons();
     p = installTestPlatform({ os: "android" });
     installCommonNatives(p.channels);
     LLog.resetForTest();
@@ -143,7 +152,10 @@ describe("the developer hooks", () => {
 
   afterEach(async () => {
     vi.restoreAllMocks();
+    AssistantManage.resetForTest();
     CustomAiAssistant.resetForTest();
+    MultAiAssistant.resetForTest();
+    KeywordAiAssistant.resetForTest();
     await dictation.stop();
     await server.stop();
     await LLog.flush();
@@ -175,9 +187,16 @@ describe("the developer hooks", () => {
     expect(logTexts(info).some((l) => l.startsWith("对话流程时间：收到大模型问答中间返回值  从前有座山。"))).toBe(true);
   });
 
-  it("TEST_AUDIO_REAL_TRANSFER: the stored recording goes through recognition in pieces of 1640 bytes and its text is answered", async () => {
+  it("TEST_AUDIO_REAL_TRANSFER: the stored recording goes through recognition in pieces of 1640 bytes and its text is routed", async () => {
     dictation.texts.set("5e5e5e5e", "讲个故事");
-    chatScriptOf(server.store).when((r) => ChatScript.question(r) === "讲个故事", joke);
+    const story = [
+      { code: 0, status: 0, type: "answer", data: { answer: "从前有座山。" } },
+      { code: 0, status: 2, type: "answer", data: { answer: "从前有座山。山里有座庙。" } },
+    ];
+    chatScriptOf(server.store)
+      .when((r) => r.editType === "answer" && ChatScript.question(r) === "讲个故事", story)
+      .when((r) => r.editType === "keyword", [{ code: 0, status: 2, data: { answer: "山" } }])
+      .when((r) => ChatScript.question(r) === "讲个故事", joke);
     const adpcm = adpcmEncode(speakTag("5e5e5e5e"));
     await p.files.writeBytes(await Test.recordingPath(), adpcm);
     expect(await Test.recordingPath()).toBe(`${await p.files.externalStorageDir()}/r.adpcm`);
@@ -193,7 +212,8 @@ describe("the developer hooks", () => {
       [1640, false],
       [adpcm.length - 1640, true],
     ]);
-    await vi.waitFor(() => expect(logTexts(info)).toContain("讲个故事 answer className: test methodName: audioRealTransfer"), {
+    // The question becomes a spoken answer.
+    await vi.waitFor(() => expect(logTexts(info)).toContain("讲个故事 question className: test methodName: audioRealTransfer"), {
       timeout: 15_000,
     });
     expect(printed.at(-1)).toMatch(/^transferMsg 讲个故事 \S* finish$/);
@@ -201,7 +221,12 @@ describe("the developer hooks", () => {
     const finals = dictation.sessions.filter((s) => s.statuses.at(-1) === 2);
     expect(finals.map((s) => s.tag)).toEqual(["5e5e5e5e"]);
     expect(dictation.sessions.flatMap((s) => s.violations)).toEqual([]);
-    expect(chatScriptOf(server.store).requests.map(ChatScript.question)).toEqual(["讲个故事"]);
+    expect(chatScriptOf(server.store).requests.map((r) => [r.editType, ChatScript.question(r)])).toEqual(
+      expect.arrayContaining([
+        ["", "讲个故事"],
+        ["answer", "讲个故事"],
+      ]),
+    );
     await LLog.flush();
     expect(logTexts(info).some((l) => l.startsWith("对话流程时间：收到大模型问答中间返回值  从前有座山。"))).toBe(true);
   });

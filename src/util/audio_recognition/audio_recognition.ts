@@ -350,9 +350,11 @@ export class AudioRecognition {
 
   private _watchdog(): void {
     if (this._connected === false && this._audioEnded) {
+      this._stopTimer("_connectTimer", true);
+      // A short recording whose final result came before the connected check is not reported twice.
+      if (this._finished.get(this._currentId) !== false) return;
       this._report(TransferStatus.finish);
       this._setFinished(this._currentId, true);
-      this._stopTimer("_connectTimer", true);
     }
   }
 

@@ -14,6 +14,7 @@ import { SyncControlStatus } from "../../../sync/enum/sync_enum";
 import { EventBus } from "../../../common/event_bus/event_bus";
 import { EventKeys } from "../../../common/event_bus/event_keys";
 import { BleUtil } from "../ble_util";
+import { startedWorkerServices } from "../worker_services";
 import { UploadModuleStatus } from "../upload_manage/msg_type/msg_builders";
 import { LocalFileType, UploadFileType, UploadTaskLevel } from "../upload_manage/upload_task";
 import { TtsControlCmd, TtsControlUtil } from "../upload_manage/tts_control_util";
@@ -100,6 +101,7 @@ export abstract class AnswerSpeaker {
   async dispose(): Promise<void> {
     this._stopped = true;
     this.endSendEmptyMsg();
+    startedWorkerServices()?.uploadManage.dropWaitingEmptyMsgs();
     await this.audioTts.dispose();
     const bus = EventBus.instance;
     for (const p of this._queued) bus.off(EventKeys.uploadFile(p));
@@ -116,7 +118,8 @@ export abstract class AnswerSpeaker {
         clock.clearInterval(timer);
         if (this.emptyMsgTimer === timer) this.emptyMsgTimer = null;
       }
-      if (!this._stopped) void this.bleUtil.emptyMsg();
+      // Nothing more of a question the watch cancelled.
+      if (!this._stopped && !this.cancelled && startedWorkerServices()) void this.bleUtil.emptyMsg();
     }, EMPTY_MSG_MS);
     this.emptyMsgTimer = timer;
   }

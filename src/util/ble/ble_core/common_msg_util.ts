@@ -3,8 +3,10 @@
 import { AudioAssistantConstant, questionIdOf } from "./audio_assistant_util/audio_assistant_constant";
 import { TlvUtil } from "../common/tlv_util";
 import { CommonMsgTlv, CommonNoteTlv } from "../common/tlv_types";
+import { safeBaseName } from "../download_manage/safe_file_name";
 
 const utf8 = new TextDecoder();
+const latin1 = (b: Uint8Array) => Array.from(b, (c) => String.fromCharCode(c)).join("");
 
 export class CommonMsgUtil {
   /** "note" with TLV 2 and 3 both 1: a nested byte 2 drops the assistant's answer to the named recording. */
@@ -23,7 +25,8 @@ export class CommonMsgUtil {
     let recording = "";
     let flag: number | null = null;
     for (const t of TlvUtil.decodeData(payload)) {
-      if (t.type === CommonNoteTlv.recording) recording = utf8.decode(t.value);
+      // The received recording was named by the same safe base name of the watch's bytes.
+      if (t.type === CommonNoteTlv.recording) recording = safeBaseName(latin1(t.value));
       if (t.type === CommonNoteTlv.flag) flag = t.value[0] ?? null;
     }
     if (flag === 2 && recording !== "") AudioAssistantConstant.aiCallbackCancelIds.add(questionIdOf(recording));

@@ -104,6 +104,11 @@ export class UploadManage extends MsgBuilders {
     this.eventBus.off(key);
   }
 
+  /** Drops the empty keep-alive messages still waiting: an answer that stopped needs none of them. */
+  dropWaitingEmptyMsgs(): void {
+    this.taskList = this.taskList.filter((t) => !(t.data !== null && t.data.length === 5 && t.data[1] === SendCmdType.emptyMsg));
+  }
+
   addUploadTask(task: UploadTask): void {
     this.taskList.push(task);
     void this._execTask();
