@@ -6,6 +6,7 @@
 import type { WatchExtension } from "./watch_extension";
 import type { WatchProtocol } from "./watch_protocol";
 import { decodeTlvs, type WireFrame, type WireTlv } from "./wire";
+import { errorText } from "../common/error_text";
 
 const fromUtf8 = new TextDecoder("utf-8", { fatal: true });
 
@@ -119,7 +120,7 @@ export class AssistantResults implements WatchExtension {
     try {
       tlvs = decodeTlvs(payload);
     } catch (e) {
-      return bad(e instanceof Error ? e.message : String(e));
+      return bad(errorText(e));
     }
     const text = (v: Uint8Array, what: string): string => {
       try {

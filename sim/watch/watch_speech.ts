@@ -9,6 +9,7 @@ import type { WatchExtension } from "./watch_extension";
 import type { WireFrame } from "./wire";
 import { PhoneCommand, TtsControl, UploadType, WatchCommand } from "./wire_codes";
 import { decodeWatchAdpcm } from "./watch_adpcm";
+import { errorText } from "../common/error_text";
 
 export interface SpokenFile {
   name: string;
@@ -96,7 +97,7 @@ export class WatchSpeech implements WatchExtension {
     try {
       samples = decodeWatchAdpcm(file.data);
     } catch (e) {
-      return this._violation(`speech file ${file.name}: ${e instanceof Error ? e.message : String(e)}`);
+      return this._violation(`speech file ${file.name}: ${errorText(e)}`);
     }
     m.files.push({ name: file.name, segment, samples });
     this.events.push(`file ${file.name}`);
@@ -108,7 +109,7 @@ export class WatchSpeech implements WatchExtension {
     try {
       this.taskAnswers.push({ taskId: file.name, samples: decodeWatchAdpcm(file.data) });
     } catch (e) {
-      this._violation(`speech answer ${file.name}: ${e instanceof Error ? e.message : String(e)}`);
+      this._violation(`speech answer ${file.name}: ${errorText(e)}`);
     }
   }
 

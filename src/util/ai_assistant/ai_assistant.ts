@@ -9,14 +9,15 @@ import { LLog } from "../l_log";
 import { pickHistory } from "./base_ai_assistant";
 import type { ChatItem } from "./chat_item";
 import { intOf } from "./streaming_ai_assistant";
+import { errorText } from "../error_text";
+
+const log = LLog.scope("ai_assistant");
 
 /** One answer frame for the page: the service's code, the frame's new text and its status. */
 export type AiAssistantCallback = (code: number, text: string, status: number) => unknown;
 
 /** Codes of a content the service refused to answer. */
 export const REFUSED_CODES: ReadonlySet<number> = new Set([10013, 10014, 10019]);
-
-const errText = (e: unknown) => (e instanceof Error ? e.message : String(e));
 
 /** A service address handed out by the server: wss, or ws to a loopback stand-in when the settings allow it. */
 function addressAllowed(url: string): boolean {
@@ -106,7 +107,7 @@ export class AiAssistant {
       });
       return true;
     } catch (e) {
-      void LLog.error(`e ${errText(e)}`);
+      void LLog.error(`e ${errorText(e)}`);
       if (exchange) this._end(exchange);
       return false;
     }
@@ -146,7 +147,7 @@ export class AiAssistant {
     try {
       void callback(code, text, status);
     } catch (e) {
-      void LLog.error(errText(e), { className: "ai_assistant", methodName: "callback" });
+      void log.error(errorText(e), "callback");
     }
   }
 

@@ -6,6 +6,8 @@ import type { ContentCallback } from "./custom_ai_assistant_content";
 import type { Frame, FrameData, RequestOptions } from "./streaming_ai_assistant";
 import { AnswerStreamAssistant } from "./answer_stream_ai_assistant";
 
+const log = LLog.scope("keyword_ai_assistant");
+
 export class KeywordAiAssistant extends AnswerStreamAssistant {
   private static _instance: KeywordAiAssistant | null = null;
 
@@ -28,10 +30,7 @@ export class KeywordAiAssistant extends AnswerStreamAssistant {
 
   protected override sendLog(entries: unknown[]): void {
     const newest = JSON.stringify(entries[entries.length - 1] ?? null);
-    void LLog.info(`对话流程时间：内容发送给大模型 ${platform().clock.now()} ${newest}`, {
-      className: "keyword_ai_assistant",
-      methodName: "sendMsg",
-    });
+    void log.info(`对话流程时间：内容发送给大模型 ${platform().clock.now()} ${newest}`, "sendMsg");
   }
 
   protected finishLast(frame: Frame): void {

@@ -7,6 +7,9 @@ import { BaseAiAssistant, pickHistory } from "./base_ai_assistant";
 import type { ChatItem } from "./chat_item";
 import type { SimpleContentCallback } from "./simple_ai_assistant_content";
 import { intOf, NO_INPUT, type FrameData } from "./streaming_ai_assistant";
+import { errorText } from "../error_text";
+
+const log = LLog.scope("custom_ai_assistant");
 
 export interface MessageFrame {
   code: number;
@@ -15,8 +18,6 @@ export interface MessageFrame {
   map: FrameData | null;
   data: unknown;
 }
-
-const errText = (e: unknown) => (e instanceof Error ? e.message : String(e));
 
 export abstract class MessageAiAssistant extends BaseAiAssistant {
   private _subscription: WsSubscription | null = null;
@@ -49,7 +50,7 @@ export abstract class MessageAiAssistant extends BaseAiAssistant {
       this._listen(channel);
       return true;
     } catch (e) {
-      void LLog.error(`e ${errText(e)}`);
+      void LLog.error(`e ${errorText(e)}`);
       this.dispose();
       return false;
     }
@@ -70,7 +71,7 @@ export abstract class MessageAiAssistant extends BaseAiAssistant {
     try {
       void this._callback?.({ content: { status: frame.status, data: frame.data } });
     } catch (e) {
-      void LLog.error(errText(e), { className: "custom_ai_assistant", methodName: "callback" });
+      void log.error(errorText(e), "callback");
     }
   }
 

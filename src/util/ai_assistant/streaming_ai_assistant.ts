@@ -8,6 +8,9 @@ import { BaseAiAssistant, pickHistory } from "./base_ai_assistant";
 import { ChatItem } from "./chat_item";
 import { CustomAiAssistantContent, type ContentCallback } from "./custom_ai_assistant_content";
 import type { WsSubscription } from "../../common/net/ws_channel";
+import { errorText } from "../error_text";
+
+const log = LLog.scope("custom_ai_assistant");
 
 export const WAITING_MS = 40_000;
 export const NO_INPUT = "无有效信息";
@@ -27,8 +30,6 @@ export function intOf(v: unknown): number | null {
   const t = String(v);
   return /^-?\d+$/.test(t) ? Number(t) : null;
 }
-
-const errText = (e: unknown) => (e instanceof Error ? e.message : String(e));
 
 export interface RequestOptions {
   operation: string;
@@ -101,7 +102,7 @@ export abstract class StreamingAiAssistant extends BaseAiAssistant {
       });
       return true;
     } catch (e) {
-      void LLog.error(errText(e), { className: "custom_ai_assistant", methodName: "sendMsg" });
+      void log.error(errorText(e), "sendMsg");
       this.handleFrame({ code: "-1", status: "2", data: NO_INPUT });
       return true;
     }
@@ -135,7 +136,7 @@ export abstract class StreamingAiAssistant extends BaseAiAssistant {
     const now = platform().clock.now();
     if (code !== 0) {
       this.startTime = 0;
-      void LLog.error(`大模型处理异常 ${text}`, { className: "custom_ai_assistant", methodName: "_renderResult" });
+      void log.error(`大模型处理异常 ${text}`, "_renderResult");
       this._deliver(new CustomAiAssistantContent(this.errorCode(code), 2, AnswerType.answer, frame.data, []));
       this._close();
       return;
@@ -184,7 +185,7 @@ export abstract class StreamingAiAssistant extends BaseAiAssistant {
     try {
       void this._callback?.({ content });
     } catch (e) {
-      void LLog.error(errText(e), { className: "custom_ai_assistant", methodName: "callback" });
+      void log.error(errorText(e), "callback");
     }
   }
 

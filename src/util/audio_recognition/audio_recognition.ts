@@ -11,6 +11,9 @@ import { AudioUtil, ADPCM_BLOCK_BYTES } from "../audio_util/audio_util";
 import { BleUtil } from "../ble/ble_util";
 import { bytesToBase64, textToBase64 } from "../base64";
 import { LLog } from "../l_log";
+import { errorText } from "../error_text";
+
+const log = LLog.scope("audio_recognition");
 
 export enum TransferStatus {
   ongoing,
@@ -34,9 +37,6 @@ export const CONNECT_CHECK_MS = 1_000;
 const AUDIO_FORMAT = "audio/L16;rate=16000";
 /** Finished-recording entries kept; older ones are dropped. */
 const FINISHED_KEPT = 20;
-const CLASS = "audio_recognition";
-
-const errText = (e: unknown) => (e instanceof Error ? e.message : String(e));
 
 function hexToBytes(hex: string): Uint8Array {
   const out = new Uint8Array(hex.length >> 1);
@@ -83,7 +83,7 @@ function readResult(message: string): ServiceResult | null {
   try {
     m = JSON.parse(message);
   } catch {
-    void LLog.error(`音频转写 messaage 异常 ${message}`, { className: CLASS });
+    void log.error(`音频转写 messaage 异常 ${message}`);
     return null;
   }
   if (m === null || typeof m !== "object") return null;
@@ -92,7 +92,7 @@ function readResult(message: string): ServiceResult | null {
   const data = o.data && typeof o.data === "object" ? o.data : undefined;
   const result = data?.result && typeof data.result === "object" ? data.result : undefined;
   let text = "";
-  if (code !== 0) void LLog.error(`音频转写 messaage 异常 ${message}`, { className: CLASS });
+  if (code !== 0) void log.error(`音频转写 messaage 异常 ${message}`);
   else if (Array.isArray(result?.ws)) {
     try {
       for (const slot of result.ws as { cw?: { w?: unknown }[] }[]) {
@@ -100,7 +100,7 @@ function readResult(message: string): ServiceResult | null {
         if (Array.isArray(cw) && cw.length > 0) text += typeof cw[0]?.w === "string" ? cw[0].w : "";
       }
     } catch (e) {
-      void LLog.error(`音频转写 messaage 异常 ${errText(e)} ${message}`, { className: CLASS });
+      void log.error(`音频转写 messaage 异常 ${errorText(e)} ${message}`);
     }
   }
   return { code, final: data?.status === 2, text, pgs: typeof result?.pgs === "string" ? result.pgs : undefined };
@@ -163,7 +163,7 @@ export class AudioRecognition {
       try {
         await this.connectWebSocket();
       } catch (e) {
-        void LLog.error(errText(e), { className: CLASS, methodName: "realtimeFileStart" });
+        void log.error(errorText(e), "realtimeFileStart");
         this._connected = false;
       }
     }
@@ -173,7 +173,7 @@ export class AudioRecognition {
 
   async realtimeFileSend(adpcm: Uint8Array, id: string, isEnd: boolean): Promise<void> {
     if (id !== this._startedId) {
-      void LLog.info(`丢弃已结束录音的音频 ${id}`, { className: CLASS, methodName: "realtimeFileSend" });
+      void log.info(`丢弃已结束录音的音频 ${id}`, "realtimeFileSend");
       return;
     }
     const generation = this._generation;
@@ -188,7 +188,7 @@ export class AudioRecognition {
           try {
             await this.connectWebSocket();
           } catch (e) {
-            void LLog.error(errText(e), { className: CLASS, methodName: "realtimeFileSend" });
+            void log.error(errorText(e), "realtimeFileSend");
           }
         }
         if (!this._channel) continue;
@@ -196,7 +196,7 @@ export class AudioRecognition {
           this._channel.send(audioFrame(1, piece));
         } catch (e) {
           await this.dispose();
-          void LLog.info(`audio websocket异常 ${errText(e)}`);
+          void LLog.info(`audio websocket异常 ${errorText(e)}`);
         }
       }
       return;
@@ -211,7 +211,7 @@ export class AudioRecognition {
           this._channel.send(audioFrame(last ? 2 : 1, piece));
           if (last) void LLog.info("发送最终数据1");
         } catch (e) {
-          void LLog.info(`发送最终结果异常 ${errText(e)}`);
+          void LLog.info(`发送最终结果异常 ${errorText(e)}`);
         }
       }
     } else {
@@ -219,7 +219,7 @@ export class AudioRecognition {
         try {
           this._channel.send(audioFrame(2, new Uint8Array(0)));
         } catch (e) {
-          void LLog.info(`发送最终结果异常 ${errText(e)}`);
+          void LLog.info(`发送最终结果异常 ${errorText(e)}`);
         }
       }
       void LLog.info("发送最终数据1");
@@ -261,13 +261,13 @@ export class AudioRecognition {
     try {
       this._channel?.close();
     } catch (e) {
-      void LLog.info(errText(e));
+      void LLog.info(errorText(e));
     }
     this._channel = null;
     try {
       await this._subscription?.cancel();
     } catch (e) {
-      void LLog.info(errText(e));
+      void LLog.info(errorText(e));
     }
     this._subscription = null;
   }
@@ -286,7 +286,7 @@ export class AudioRecognition {
     try {
       this._channel?.send(text);
     } catch (e) {
-      void LLog.info(`audio websocket异常 ${errText(e)}`);
+      void LLog.info(`audio websocket异常 ${errorText(e)}`);
     }
   }
 
@@ -299,7 +299,7 @@ export class AudioRecognition {
       onError: (e: Error) => {
         if (generation !== this._generation) return;
         void this.dispose();
-        if (!continuation) void LLog.error(`音频实时转写服务连接异常1 ${e.message}`, { className: CLASS });
+        if (!continuation) void log.error(`音频实时转写服务连接异常1 ${e.message}`);
         this._networkErr = true;
       },
     };
@@ -336,7 +336,7 @@ export class AudioRecognition {
     try {
       void this._callback?.({ splitTxt: this._allTxt, allTxt: this._allTxt, pcmSize: this._pcmSize, status, ...extra });
     } catch (e) {
-      void LLog.error(errText(e), { className: CLASS, methodName: "_report" });
+      void log.error(errorText(e), "_report");
     }
   }
 
@@ -399,7 +399,7 @@ export class AudioRecognition {
         const pcm = platform().os === "android" ? await AudioUtil.computeAdpcm2pcm(content) : await AudioUtil.adpcm2pcm(content);
         if (generation !== this._generation) return;
         if (pcm.length === 0) {
-          void LLog.error("实时音频转写出现异常，断开重连", { className: CLASS, methodName: "adpmc2pcmList" });
+          void log.error("实时音频转写出现异常，断开重连", "adpmc2pcmList");
           await BleUtil.instance.clearAllData();
           failed = true;
         }
@@ -409,7 +409,7 @@ export class AudioRecognition {
       }
       const device = BleUtil.connectedDevice;
       if (failed && device) {
-        void LLog.error("实时音频转写出现异常，断开重连处理", { className: CLASS, methodName: "adpmc2pcmList" });
+        void log.error("实时音频转写出现异常，断开重连处理", "adpmc2pcmList");
         await BleUtil.instance.disconnect(device);
       }
     })();

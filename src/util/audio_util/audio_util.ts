@@ -10,10 +10,9 @@ import { SendMsgType } from "../../isolate/send_msg_type";
 import { LLog } from "../l_log";
 import { WavUtil } from "./wav_util";
 import { Mp3Util } from "./mp3_util";
+import { errorText } from "../error_text";
 
 export { ADPCM_BLOCK_BYTES };
-
-const errText = (e: unknown) => (e instanceof Error ? e.message : String(e));
 
 /**
  * The PCM file beside a WAV or MP3 destination: every ".mp3" and ".wav" becomes ".pcm". Both the
@@ -69,7 +68,7 @@ export class AudioUtil {
       }
       return out;
     } catch (e) {
-      void LLog.error(`adpcm转化出现异常 ${errText(e)}`);
+      void LLog.error(`adpcm转化出现异常 ${errorText(e)}`);
       return new Uint8Array(0);
     }
   }
@@ -104,7 +103,7 @@ export class AudioUtil {
       console.log("adpcm解码成功");
       return true;
     } catch (e) {
-      void LLog.error(`adpcm转化出现异常 ${errText(e)}`);
+      void LLog.error(`adpcm转化出现异常 ${errorText(e)}`);
       return false;
     }
   }
@@ -123,7 +122,7 @@ export class AudioUtil {
         throw new Error("the path is outside the app's folders");
       return await AudioUtil.adpcm2pcmFile(pcmPathOf(destPath), srcPath);
     } catch (e) {
-      void LLog.info(`adpcm2mp3File失败 ${errText(e)}`);
+      void LLog.info(`adpcm2mp3File失败 ${errorText(e)}`);
       return false;
     }
   }
@@ -178,7 +177,7 @@ export class AudioUtil {
         await files.append(path, await AudioUtil.adpcm2pcm(sample.subarray(at, at + ADPCM_BLOCK_BYTES)));
       return true;
     } catch (e) {
-      void LLog.error(`adpcm转化出现异常 ${errText(e)}`);
+      void LLog.error(`adpcm转化出现异常 ${errorText(e)}`);
       return false;
     }
   }

@@ -21,14 +21,14 @@ import { TtsControlCmd, TtsControlUtil } from "../upload_manage/tts_control_util
 import type { DownloadFileItem } from "../download_manage/download_file_item";
 import { AudioAssistantConstant, questionIdOf } from "../ble_core/audio_assistant_util/audio_assistant_constant";
 import type { CustomAiAssistantContent } from "../../ai_assistant/custom_ai_assistant_content";
+import { errorText } from "../../error_text";
+
+const log = LLog.scope("assistant_manage");
 
 export const EMPTY_MSG_MS = 50;
 /** One keep-alive start sends at most this many empty messages. */
 export const EMPTY_MSG_COUNT = 51;
 export const MODULE_END_DELAY_MS = 50;
-const CLASS = "assistant_manage";
-const errText = (e: unknown) => (e instanceof Error ? e.message : String(e));
-
 /** The answer text of a content: its "answer", else "event", else "mes" text; null without one. */
 export function contentText(content: CustomAiAssistantContent): string | null {
   const d = content.data;
@@ -158,12 +158,12 @@ export abstract class AnswerSpeaker {
         if (this._stopped) return;
         if (this.speaking) {
           if (!this._moduleStarted) {
-            void LLog.info("发送问答文件音频开始", { className: CLASS, methodName: "getCustomAiAssistantContent" });
+            void log.info("发送问答文件音频开始", "getCustomAiAssistantContent");
             await this.sendModuleStart();
             this.onFirstFile();
           }
           if (converted) {
-            void LLog.info(`开始处理音频 ${entry.filePath}`, { className: CLASS, methodName: "getCustomAiAssistantContent" });
+            void log.info(`开始处理音频 ${entry.filePath}`, "getCustomAiAssistantContent");
             await this.queueFile(converted);
           }
         } else if (this.holding) {
@@ -173,7 +173,7 @@ export abstract class AnswerSpeaker {
         this.sentCount++;
       }
     } catch (e) {
-      void LLog.error(errText(e), { className: CLASS, methodName: "segmentPass" });
+      void log.error(errorText(e), "segmentPass");
     } finally {
       if (this.speaking && this.restartKeepAlive && !this._stopped) this.startSendEmptyMsg();
       this.processing = false;
@@ -194,7 +194,7 @@ export abstract class AnswerSpeaker {
       }
       return (await AudioUtil.pcm2adpcmFile(entry.filePath, adpcm)) ? adpcm : null;
     } catch (e) {
-      void LLog.error(`adpcm转换失败 ${errText(e)}`, { className: CLASS, methodName: "getCustomAiAssistantContent" });
+      void log.error(`adpcm转换失败 ${errorText(e)}`, "getCustomAiAssistantContent");
       return null;
     }
   }
@@ -261,7 +261,7 @@ export abstract class AnswerSpeaker {
       await this.dispose();
       return;
     }
-    void LLog.info(`发送问答文件音频结束 ${this.sentCount}`, { className: CLASS, methodName: "getCustomAiAssistantContent" });
+    void log.info(`发送问答文件音频结束 ${this.sentCount}`, "getCustomAiAssistantContent");
     this.endSendEmptyMsg();
     await new Promise<void>((r) => platform().clock.setTimeout(r, MODULE_END_DELAY_MS));
     // Held by the watch: the file goes again on continued, and its send brings the end then.
@@ -271,7 +271,7 @@ export abstract class AnswerSpeaker {
     console.log("继续发送tts音频- 模块结束消息");
     const ok = await this.bleUtil.sendModuleStatusMsg(this.moduleId, UploadModuleStatus.end, { uploadTaskLevel: UploadTaskLevel.one });
     SyncControlUtil.syncControlStatus = SyncControlStatus.none;
-    void LLog.info(`发送问答文件音频结束 ${ok} ${this.sentCount}`, { className: CLASS, methodName: "getCustomAiAssistantContent" });
+    void log.info(`发送问答文件音频结束 ${ok} ${this.sentCount}`, "getCustomAiAssistantContent");
     const bus = EventBus.instance;
     for (const p of this._queued) bus.off(EventKeys.uploadFile(p));
   }

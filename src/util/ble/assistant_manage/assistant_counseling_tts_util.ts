@@ -7,6 +7,9 @@ import type { TtsCallbackResult } from "../../audio_tts/audio_tts";
 import { LLog } from "../../l_log";
 import { DownloadFileEditType, type DownloadFileItem } from "../download_manage/download_file_item";
 import { AnswerSpeaker, contentText } from "./answer_speaker";
+import { errorText } from "../../error_text";
+
+const log = LLog.scope("assistant_counseling_tts_util");
 
 export type BriefCallback = (o: { brief: string }) => unknown;
 
@@ -40,7 +43,7 @@ export class AssistantCounselingTtsUtil extends AnswerSpeaker {
     try {
       void this.briefCallback({ brief: "" });
     } catch (e) {
-      void LLog.error(e instanceof Error ? e.message : String(e), { className: "assistant_counseling_tts_util", methodName: "audioFunc" });
+      void log.error(errorText(e), "audioFunc");
     }
   }
 

@@ -10,7 +10,7 @@ import { DownloadFileEditType, type DownloadFileItem } from "../download_manage/
 import { AnswerSpeaker, contentText, segmentAdpcmPath } from "./answer_speaker";
 import type { AssistantAnswerMultModel } from "./assistant_answer_mult_model";
 
-const CLASS = "assistant_tts_util";
+const log = LLog.scope("assistant_tts_util");
 
 /** The brief and the answer of a text of the brief form; null while the answer part has not started. */
 export function splitBrief(text: string): { brief: string; answer: string } | "wait" | null {
@@ -75,7 +75,7 @@ export class AssistantTtsUtil extends AnswerSpeaker {
       if (split) {
         this.briefTxt = split.brief;
         this.answerTxt = split.answer;
-        void LLog.info(`brief ${split.brief}`, { className: CLASS, methodName: "audioFunc" });
+        void log.info(`brief ${split.brief}`, "audioFunc");
       } else this.briefTxt = "";
     }
     // A reply of another kind: nothing of it is synthesised or sent.

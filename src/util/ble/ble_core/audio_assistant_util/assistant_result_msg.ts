@@ -19,9 +19,11 @@ import { DownloadFileEditType, DownloadFileType, type DownloadFileItem } from ".
 import { UploadManage } from "../../upload_manage/upload_manage";
 import { UploadTaskLevel } from "../../upload_manage/upload_task";
 import { AudioAssistantConstant, questionIdOf } from "./audio_assistant_constant";
+import { errorText } from "../../../error_text";
+
+const log = LLog.scope("ble_core");
 
 const utf8 = new TextEncoder();
-const meta = { className: "ble_core", methodName: "transferRealTimeAudioCallback" };
 
 /** More entries than this in the cancelled-question map start a pruning. */
 export const CANCELLED_PRUNE_AT = 20;
@@ -158,9 +160,10 @@ export async function transferRealTimeAudioCallback(
   if (AudioAssistantConstant.isCancelled(id)) return true;
   if (r.code !== MsgTypeItemCode.SUCCESS) void CommonUtil.showToast("当前结果异常");
   if (r.code === MsgTypeItemCode.SUCCESS) {
-    if (r.type === MsgType.audioTransferFinish) void LLog.info("转写结束，发送 MsgType.audioTransferFinish", meta);
-    if (r.type === MsgType.questionAnswerStart) void LLog.info("发送问答--开始标识符号", meta);
-    if (r.type === MsgType.questionAnswerBrief) void LLog.info(`发送问答--brief: ${r.msg} ${r.type}`, meta);
+    if (r.type === MsgType.audioTransferFinish)
+      void log.info("转写结束，发送 MsgType.audioTransferFinish", "transferRealTimeAudioCallback");
+    if (r.type === MsgType.questionAnswerStart) void log.info("发送问答--开始标识符号", "transferRealTimeAudioCallback");
+    if (r.type === MsgType.questionAnswerBrief) void log.info(`发送问答--brief: ${r.msg} ${r.type}`, "transferRealTimeAudioCallback");
   }
   try {
     const tlvs = resultTlvs(r, item, isMult, records);
@@ -168,7 +171,7 @@ export async function transferRealTimeAudioCallback(
     if (AudioAssistantConstant.isCancelled(id)) return true;
     if (r.type === MsgType.note && id) closeQuestion(id);
     if (!device || !characteristic) {
-      await LLog.error("回调结果发送失败 当前设备未连接", meta);
+      await log.error("回调结果发送失败 当前设备未连接", "transferRealTimeAudioCallback");
       return false;
     }
     const level = r.type === MsgType.questionAnswerBrief ? UploadTaskLevel.one : UploadTaskLevel.two;
@@ -178,12 +181,12 @@ export async function transferRealTimeAudioCallback(
       utf8.encode(item?.appName ?? ""),
       { uploadTaskLevel: level },
     );
-    void LLog.info(`回调结果发送 ${MsgTypeItemCode[r.code]} ${ok}`, meta);
+    void log.info(`回调结果发送 ${MsgTypeItemCode[r.code]} ${ok}`, "transferRealTimeAudioCallback");
     return ok;
   } catch (e) {
-    await LLog.error(
-      `customSendCharacteristic ${characteristic?.characteristicUuid.toString() ?? "null"} ${e instanceof Error ? e.message : String(e)} 出现异常`,
-      meta,
+    await log.error(
+      `customSendCharacteristic ${characteristic?.characteristicUuid.toString() ?? "null"} ${errorText(e)} 出现异常`,
+      "transferRealTimeAudioCallback",
     );
     return false;
   }

@@ -36,10 +36,9 @@ import type { DownloadFileItem } from "../../download_manage/download_file_item"
 import { pathInside, safeBaseName } from "../../download_manage/safe_file_name";
 import { AudioAssistantConstant } from "./audio_assistant_constant";
 import { resultQuestionId, transferRealTimeAudioCallback, type ResultRecords } from "./assistant_result_msg";
+import { errorText } from "../../../error_text";
 
 const meta = (className = "audio_assistant_util") => ({ className, methodName: "preHandleAiAssistantResult" });
-const errText = (e: unknown) => (e instanceof Error ? e.message : String(e));
-
 /** Bytes of one ADPCM block of the watch, 20 ms of speech. */
 const ADPCM_BLOCK = 164;
 const BLOCK_MS = 20;
@@ -153,7 +152,7 @@ export async function preHandleAiAssistantResult(
     if (result.code !== MsgTypeItemCode.SUCCESS) await send();
     else await storeByKind(result, c, fileName, filePath, send);
   } catch (e) {
-    await LLog.error(`对话记录保存失败 ${errText(e)}`, meta());
+    await LLog.error(`对话记录保存失败 ${errorText(e)}`, meta());
   }
   // A health entry's text holds its values: only its length goes to the log.
   const health = result.type === MsgType.addWeight || result.type === MsgType.addBloodPressure;
@@ -190,7 +189,7 @@ async function storeByKind(
         h.createTime = b?.time ?? 0;
         h.bloodPressureModel = new BloodPressureModel(h.createTime, b?.highpressure ?? 0, b?.lowpressure ?? 0);
       }
-      void HealthController.instance.pushOne(h).catch((e) => LLog.error(`健康数据保存失败 ${errText(e)}`, meta()));
+      void HealthController.instance.pushOne(h).catch((e) => LLog.error(`健康数据保存失败 ${errorText(e)}`, meta()));
       void send({ healthData: h });
       return rows(await IntlUtil.getOtherChatHistoryDescString(weight ? "weight" : "bloodPressure"));
     }
@@ -261,7 +260,7 @@ async function moveRecording(c: Context, fileName: string, filePath: string): Pr
       path = target;
       await files.deleteFile(filePath);
     } catch (e) {
-      await LLog.error(`录音移动失败 ${errText(e)}`, meta());
+      await LLog.error(`录音移动失败 ${errorText(e)}`, meta());
     }
   }
   return new Attachment({
@@ -314,7 +313,7 @@ async function storeNote(result: MsgTypeItem, c: Context, audio: Attachment, sen
     note = existing;
   }
   const sent = await send({ note });
-  void NoteController.instance.syncOne(note, existing === null, sent).catch((e) => LLog.error(`随心记保存失败 ${errText(e)}`, meta()));
+  void NoteController.instance.syncOne(note, existing === null, sent).catch((e) => LLog.error(`随心记保存失败 ${errorText(e)}`, meta()));
 }
 
 async function storeSchedule(
@@ -368,5 +367,5 @@ async function storeSchedule(
     labelList: [],
   });
   const sent = await send({ schedule });
-  void ScheduleController.instance.syncOne(schedule, sent).catch((e) => LLog.error(`日程保存失败 ${errText(e)}`, meta()));
+  void ScheduleController.instance.syncOne(schedule, sent).catch((e) => LLog.error(`日程保存失败 ${errorText(e)}`, meta()));
 }

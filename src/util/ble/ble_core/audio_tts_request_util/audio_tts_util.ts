@@ -10,6 +10,8 @@ import { AudioTtsSingle, type TtsCallbackResult } from "../../../audio_tts/audio
 import { AudioTtsSIngleConstant } from "../../../audio_tts/audio_tts_single/audio_tts_single_constant";
 import { logSafe, safeBaseName } from "../../download_manage/safe_file_name";
 
+const log = LLog.scope("audio_tts_util");
+
 /** The decoded request of a command 25. */
 export class TtsSingleTask {
   taskId = "";
@@ -17,7 +19,6 @@ export class TtsSingleTask {
 }
 
 const strictUtf8 = new TextDecoder("utf-8", { fatal: true });
-const CLASS = "audio_tts_util";
 
 /** Task ids name files in the speech folder: one plain base name, as the watch sent it. */
 const MAX_TASK_ID = 64;
@@ -46,7 +47,7 @@ export class AudioRequestTtsUtil {
     task.text = tlvs.get(2) ?? "";
     if (task.taskId === "" || task.text === "") return;
     if (!taskIdUsable(task.taskId)) {
-      void LLog.error(`tts任务id无效 ${logSafe(task.taskId).slice(0, 80)}`, { className: CLASS, methodName: "ttsTask" });
+      void log.error(`tts任务id无效 ${logSafe(task.taskId).slice(0, 80)}`, "ttsTask");
       return;
     }
     const ids = AudioTtsSIngleConstant.cachedIds;
@@ -68,12 +69,12 @@ export class AudioRequestTtsUtil {
     const pcm = await platform().files.stat(r.filePath);
     if (!pcm || pcm.size === 0) {
       // Nothing was synthesised: there is no file to send.
-      void LLog.error(`tts无音频 ${r.taskId}`, { className: CLASS, methodName: "ttsTask" });
+      void log.error(`tts无音频 ${r.taskId}`, "ttsTask");
       return;
     }
     const adpcmPath = adpcmPathOfTask(r.filePath);
     if (!(await AudioUtil.pcm2adpcmFile(r.filePath, adpcmPath))) {
-      void LLog.error(`tts服务转写失败 tts: ${text}`, { className: CLASS, methodName: "ttsTask" });
+      void log.error(`tts服务转写失败 tts: ${text}`, "ttsTask");
       return;
     }
     if (!ids.has(r.taskId)) return;
