@@ -15,6 +15,7 @@ import { EventBus } from "../../../common/event_bus/event_bus";
 import { EventKeys } from "../../../common/event_bus/event_keys";
 import { BleUtil } from "../ble_util";
 import { startedWorkerServices } from "../worker_services";
+import { sleep } from "../../clock_waits";
 import { UploadModuleStatus } from "../upload_manage/msg_type/msg_builders";
 import { LocalFileType, UploadFileType, UploadTaskLevel } from "../upload_manage/upload_task";
 import { TtsControlCmd, TtsControlUtil } from "../upload_manage/tts_control_util";
@@ -99,10 +100,18 @@ export abstract class AnswerSpeaker {
 
   /** Stops the answer for good: keep-alive, synthesis and every later file or module message. */
   async dispose(): Promise<void> {
+    const open = this._moduleStarted && !this._moduleEnded && !this._stopped;
     this._stopped = true;
     this.endSendEmptyMsg();
     startedWorkerServices()?.uploadManage.dropWaitingEmptyMsgs();
     await this.audioTts.dispose();
+    // An answer given up for a newer question still closes its module on the watch; a question the
+    // watch cancelled gets nothing more.
+    if (open && !this.cancelled) {
+      this._moduleEnded = true;
+      await this.bleUtil.sendModuleStatusMsg(this.moduleId, UploadModuleStatus.end, { uploadTaskLevel: UploadTaskLevel.one });
+      SyncControlUtil.syncControlStatus = SyncControlStatus.none;
+    }
     const bus = EventBus.instance;
     for (const p of this._queued) bus.off(EventKeys.uploadFile(p));
   }
@@ -263,7 +272,7 @@ export abstract class AnswerSpeaker {
     }
     void log.info(`发送问答文件音频结束 ${this.sentCount}`, "getCustomAiAssistantContent");
     this.endSendEmptyMsg();
-    await new Promise<void>((r) => platform().clock.setTimeout(r, MODULE_END_DELAY_MS));
+    await sleep(MODULE_END_DELAY_MS);
     // Held by the watch: the file goes again on continued, and its send brings the end then.
     if (TtsControlUtil.ttsControlCmd === TtsControlCmd.pause && TtsControlUtil.ttsUploadList.length > 0) return;
     if (!this._allHandled || this.cancelled) return;
