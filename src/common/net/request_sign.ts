@@ -2,8 +2,6 @@
 // last, and the SHA-256 signature added as "sign".
 import { AppSettings } from "../app_settings";
 import { CommonUtil } from "../../util/common_util";
-// The signature's digest alone: the password cipher stays off the first page.
-import { sha256Hex } from "../../util/sha256_hex";
 import { platform } from "../../platform/platform";
 import { copyBody, fieldText, type Body, type FieldValue } from "./field_value";
 
@@ -53,7 +51,7 @@ export async function signBody(body: Body): Promise<SignedBody> {
   const sorted = CommonUtil.sortMap(copyBody(body));
   // A "sign" of the caller's would be replaced anyway; it is neither signed nor sent.
   sorted.delete("sign");
-  const sign = sha256Hex(signingText(sorted, AppSettings.values.appSecret));
+  const sign = platform().hashes.sha256Hex(signingText(sorted, AppSettings.values.appSecret));
   sorted.set("sign", sign);
   return { fields: sorted, signing };
 }
