@@ -152,7 +152,7 @@ export interface Network {
   lookup(host: string): Promise<string[]>;
 }
 
-/** Digests computed on the spot: the runtime's native one where it has a synchronous one. */
+/** Digests computed on the spot by the runtime itself. */
 export interface Hashes {
   /** SHA-256 of the text's UTF-8 bytes (a lone surrogate as U+FFFD) in lower-case hexadecimal. */
   sha256Hex(text: string): string;
@@ -530,8 +530,8 @@ export interface Platform {
   readonly workers: Workers;
   /** Name lookups for the network check. */
   readonly network: Network;
-  /** The request signature's digest. */
-  readonly hashes: Hashes;
+  /** Where the runtime has them synchronously: native digests (the request signature's); else the script's. */
+  readonly hashes?: Hashes;
   /** Where the runtime can tell them apart: the phases of an HTTP request, for their own time-outs. */
   readonly httpPhases?: HttpPhaseProbe;
   /** Opens a WebSocket with handshake headers; where the runtime cannot send headers they go in the query under the same names. */

@@ -1,8 +1,8 @@
 import { describe, expect, it } from "vitest";
 import { nodeHashes } from "../../src/platform/node/node_hashes";
-import { scriptHashes } from "../../src/platform/common/script_hashes";
+import { sha256Hex } from "../../src/util/sha256_hex";
 
-describe("the runtimes' SHA-256 digests", () => {
+describe("Node's SHA-256 beside the script's", () => {
   it.each([
     ["empty", ""],
     ["ASCII", "abc"],
@@ -18,7 +18,7 @@ describe("the runtimes' SHA-256 digests", () => {
   ])("%s: Node's and the script's agree", (_name, text) => {
     const digest = nodeHashes.sha256Hex(text);
     expect(digest).toMatch(/^[0-9a-f]{64}$/);
-    expect(scriptHashes.sha256Hex(text)).toBe(digest);
+    expect(sha256Hex(text)).toBe(digest);
   });
 
   it.each([
@@ -27,6 +27,6 @@ describe("the runtimes' SHA-256 digests", () => {
     ["abcdbcdecdefdefgefghfghighijhijkijkljklmklmnlmnomnopnopq", "248d6a61d20638b8e5c026930c3e6039a33ce45964ff2167f6ecedd419db06c1"],
   ])("both give the standard's digest of %j", (text, digest) => {
     expect(nodeHashes.sha256Hex(text)).toBe(digest);
-    expect(scriptHashes.sha256Hex(text)).toBe(digest);
+    expect(sha256Hex(text)).toBe(digest);
   });
 });

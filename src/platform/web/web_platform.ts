@@ -13,7 +13,6 @@ import { IdbFileStore } from "./idb_file_store";
 import { WebSqlite } from "./web_sqlite";
 import { WebWorkers } from "./web_workers";
 import { webNetwork } from "./web_network";
-import { scriptHashes } from "../common/script_hashes";
 import { webWebSocket } from "./web_socket";
 
 export interface WebPlatform extends Platform {
@@ -88,7 +87,6 @@ export function createWebPlatform(o: WebPlatformOptions): WebPlatform {
     channels,
     workers,
     network: webNetwork,
-    hashes: scriptHashes,
     ws: webWebSocket,
     channel: (name) => channels.channel(name),
     exitProcess() {

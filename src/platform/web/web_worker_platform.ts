@@ -12,7 +12,6 @@ import { IdbKvStore } from "./idb_kv_store";
 import { IdbFileStore } from "./idb_file_store";
 import { PortSqlite } from "./web_sqlite";
 import { webNetwork } from "./web_network";
-import { scriptHashes } from "../common/script_hashes";
 import { webWebSocket } from "./web_socket";
 
 export interface WebWorkerStart extends WorkerStart {
@@ -41,7 +40,6 @@ export function createWebWorkerPlatform(o: WebWorkerStart, link: WorkerLink): Pl
     ...headlessServices(files),
     workers: link,
     network: webNetwork,
-    hashes: scriptHashes,
     ws: webWebSocket,
     channel: (name) => link.channel(name),
     exitProcess: (code) => link.exitProcess(code),
