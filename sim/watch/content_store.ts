@@ -12,6 +12,7 @@ import { FrameJoiner, decodeTlvs, encodeFrame, encodeTlvs, type WireTlv } from "
 import { fileFrames } from "./files/file_frames";
 import { isRecordPush } from "./assistant_results";
 import { ChangeField, ConfirmField, CustomField, CustomKind, MainService, ModuleCode, ModuleFileReportField, ModuleReportField, ModuleRequestField, NoteField, PhoneCommand, PushResultField, RecordEnvelope, RecordKind, RecordOperation, RequestKind, ScheduleField, UploadType, WatchCommand } from "./wire_codes";
+import { errorText } from "../common/error_text";
 
 const SERVICE = MainService.service;
 const PARAMS = MainService.paramsType;
@@ -230,7 +231,7 @@ export class ContentStore {
       if (inner.length !== 1 || inner[0]!.type !== ChangeField.localId) this.violations.push("confirm: TLV 4 must hold one TLV of type 1");
       localId = text.decode(inner[0]?.value ?? new Uint8Array(0));
     } catch (e) {
-      this.violations.push(`confirm: TLV 4 ${e instanceof Error ? e.message : String(e)}`);
+      this.violations.push(`confirm: TLV 4 ${errorText(e)}`);
     }
     this.confirms.push({ result: v(ConfirmField.result)[0] ?? -1, localId });
   }
@@ -243,7 +244,7 @@ export class ContentStore {
     try {
       tlvs = decodeTlvs(payload);
     } catch (e) {
-      bad(e instanceof Error ? e.message : String(e));
+      bad(errorText(e));
       return;
     }
     const head = tlvs.slice(0, 5);

@@ -6,6 +6,7 @@ import type { WatchExtension } from "./watch_extension";
 import type { WatchProtocol } from "./watch_protocol";
 import { decodeTlvs } from "./wire";
 import { LogControl, LogKind, LogRequestField, LogServiceHead } from "./wire_codes";
+import { errorText } from "../common/error_text";
 
 const SERVICE = LogServiceHead.service;
 const PARAMS = LogServiceHead.paramsType;
@@ -49,7 +50,7 @@ export class LogService implements WatchExtension {
     try {
       tlvs = decodeTlvs(joined.subarray(5));
     } catch (e) {
-      return err(e instanceof Error ? e.message : String(e));
+      return err(errorText(e));
     }
     const [t0, t1] = tlvs;
     if (tlvs.length !== 2 || t0!.type !== LogRequestField.kind || t0!.value.length !== 2 || t0!.value[1] !== 0 || t1!.type !== LogRequestField.marker || t1!.value.length !== 0) return err("TLVs are not [kind, 0] and an empty TLV 1");

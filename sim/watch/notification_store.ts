@@ -4,6 +4,7 @@ import type { WatchExtension } from "./watch_extension";
 import type { WatchProtocol } from "./watch_protocol";
 import { decodeTlvs, type WireFrame, type WireTlv } from "./wire";
 import { CustomField, CustomKind, NotificationField, PhoneCommand } from "./wire_codes";
+import { errorText } from "../common/error_text";
 
 const fromUtf8 = new TextDecoder("utf-8", { fatal: true });
 /** The notification kind of a call: only it carries a call state. */
@@ -43,7 +44,7 @@ export class NotificationStore implements WatchExtension {
     try {
       inner = decodeTlvs(raw);
     } catch (e) {
-      return err(e instanceof Error ? e.message : String(e));
+      return err(errorText(e));
     }
     const kind = inner[0]?.type === NotificationField.kind && inner[0].value.length === 1 ? inner[0].value[0]! : -1;
     if (kind < 0 || kind > 5) return err("nested TLV 1 is not a kind byte");

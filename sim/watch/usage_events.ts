@@ -9,6 +9,7 @@ import type { WatchProtocol } from "./watch_protocol";
 import { FrameJoiner, decodeTlvs } from "./wire";
 import { fileFrames } from "./files/file_frames";
 import { PhoneCommand, UsageEventsField } from "./wire_codes";
+import { errorText } from "../common/error_text";
 
 const COMMAND = PhoneCommand.usageEvents;
 /** The file-type code of the usage-event file. */
@@ -94,7 +95,7 @@ export class WatchUsageEvents {
     try {
       tlvs = decodeTlvs(frame.subarray(5));
     } catch (e) {
-      this.violations.push(`170: ${e instanceof Error ? e.message : String(e)}`);
+      this.violations.push(`170: ${errorText(e)}`);
       return;
     }
     if (!this.core.authenticated) {

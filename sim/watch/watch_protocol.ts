@@ -11,6 +11,7 @@ import { decodeTlvs, encodeFrame, encodeTlvs, type WireFrame, type WireTlv } fro
 import { checkPhoneFrame } from "./wire_checks";
 import { isRecordPush } from "./assistant_results";
 import { AuthField, BLOCK_SIZE, BleNameField, BlockAckField, BusyField, CustomField, CustomKind, DirectoryField, DirectoryOperation, FileExistsAnswerField, FileExistsField, FileHeaderField, IdentityField, ListingEntryField, ListingField, LocationField, MainService, ModuleReportField, ModuleRequestField, PhoneCommand, PushResultField, RUNNING_INFO_CODES, RecordEnvelope, ResultField, RunningInfoField, SettingCode, TimeField, WatchCommand } from "./wire_codes";
+import { errorText } from "../common/error_text";
 
 const SERVICE = MainService.service;
 const PARAMS = MainService.paramsType;
@@ -217,7 +218,7 @@ export class WatchProtocol {
       try {
         tlvs = decodeTlvs(frameBytes.subarray(5));
       } catch (e) {
-        this.violations.push(`command ${b[1]}: ${e instanceof Error ? e.message : String(e)}`);
+        this.violations.push(`command ${b[1]}: ${errorText(e)}`);
         continue;
       }
       const frame: WireFrame = { service: b[0]!, command: b[1]!, paramsType: b[2]!, tlvs };

@@ -4,6 +4,7 @@
 import type { AxiosError, AxiosResponse } from "axios";
 import { platform, type TimerHandle } from "../../platform/platform";
 import type { FieldValue } from "./field_value";
+import { errorText } from "../../util/error_text";
 
 export interface ClientOptions {
   /** Milliseconds; absent means none. */
@@ -215,6 +216,6 @@ export class HttpClient {
       }
       return new RequestError("connectionError", `${e.code ?? "ERR_NETWORK"}: ${e.message}`);
     }
-    return new RequestError("unknown", e instanceof Error ? e.message : String(e));
+    return new RequestError("unknown", errorText(e));
   }
 }

@@ -6,6 +6,7 @@ import sqlite3InitModule from "@sqlite.org/sqlite-wasm";
 import type { SqlRow, SqlValue, UpsertResult } from "../platform";
 import type { SqliteHostReply, SqliteHostRequest } from "./sqlite_host_protocol";
 import { runUpsert, type UpsertBatch } from "../common/sqlite_database";
+import { errorText } from "../../util/error_text";
 
 type Sqlite3 = Awaited<ReturnType<typeof sqlite3InitModule>>;
 type Db = InstanceType<Sqlite3["oo1"]["DB"]>;
@@ -163,7 +164,7 @@ function pump(sqlite3: Sqlite3, f: HostedFile): void {
         f.ownerActive = Date.now();
       }
     } catch (e) {
-      reply = { id: p.req.id, ok: false, message: e instanceof Error ? e.message : String(e) };
+      reply = { id: p.req.id, ok: false, message: errorText(e) };
     }
     if (p.req.op === "commit" || p.req.op === "rollback") {
       if (inAutocommit(sqlite3, f.db) !== 0) f.owner = null;
@@ -226,7 +227,7 @@ async function handle(conn: number, req: SqliteHostRequest, reply: (r: SqliteHos
     f.pending.push({ conn, req, reply });
     pump(sqlite3, f);
   } catch (e) {
-    reply({ id: req.id, ok: false, message: e instanceof Error ? e.message : String(e) });
+    reply({ id: req.id, ok: false, message: errorText(e) });
   }
 }
 

@@ -15,10 +15,10 @@ import { LLog } from "../../../util/l_log";
 import { boundSn, storedUserId } from "../bound_watch";
 import { Health, type HealthPort } from "../health_port";
 import { SensorDataUtil } from "./sensor_data_util";
+import { errorText } from "../../../util/error_text";
 
-const CLASS = "sensor_data_controller";
+const log = LLog.scope("sensor_data_controller");
 
-const errText = (e: unknown) => (e instanceof Error ? e.message : String(e));
 const kindText = (k: SensorDataType) => `SensorDataType.${SensorDataType[k]}`;
 
 function makeServices(): Partial<Record<SensorDataType, BaseSensorService>> {
@@ -83,7 +83,7 @@ export class SensorDataController {
       if (!stored.ok) throw new Error("rows not stored");
       return true;
     } catch (e) {
-      void LLog.info(`数据解析异常 ${errText(e)}`, { className: CLASS, methodName: "batchAdd" });
+      void log.info(`数据解析异常 ${errorText(e)}`, "batchAdd");
       return false;
     }
   }
@@ -129,7 +129,7 @@ export class SensorDataController {
         if (rows.length < 50) return true;
       }
     } catch (e) {
-      void LLog.info(`${SensorDataType[kind]}  出现异常 ${errText(e)}`, { className: CLASS, methodName: "syncToServer" });
+      void log.info(`${SensorDataType[kind]}  出现异常 ${errorText(e)}`, "syncToServer");
       return false;
     }
   }
@@ -167,7 +167,7 @@ export class SensorDataController {
       if (!(await this._services[SensorDataType.heartBeat]!.insertAll(rows))) throw new Error("rows not stored");
       return true;
     } catch (e) {
-      void LLog.info(`数据解析异常 ${errText(e)}`);
+      void LLog.info(`数据解析异常 ${errorText(e)}`);
       return false;
     }
   }

@@ -27,6 +27,9 @@ import { FileSendBlockWithCallback } from "./file_send_block_with_callback";
 import { ReceiveCmdType } from "./receive_cmd_type";
 import { installStatusHandlers } from "./status_handlers";
 import { WatchInfoUtil, installWatchConfigHandlers } from "./watch_info_util";
+import { errorText } from "../../error_text";
+
+const log = LLog.scope("ble_core");
 
 export { MAX_TLV_AREA };
 const utf8 = new TextDecoder();
@@ -79,7 +82,7 @@ export class BleCore {
     installStatusHandlers(this.handlers);
     installWatchConfigHandlers(this.handlers, this.uploadManage, this.watchInfo, session);
     // The phone-call and notification forwarding start with the core; neither is awaited.
-    void NotificationListenerUtil.init().catch((e) => LLog.error(`通知监听启动失败 ${e instanceof Error ? e.message : String(e)}`, { className: "ble_core", methodName: "_init" }));
+    void NotificationListenerUtil.init().catch((e) => log.error(`通知监听启动失败 ${errorText(e)}`, "_init"));
   }
 
   /** Stops what the core runs: the pending store of the watch's reports. */
@@ -172,7 +175,7 @@ export class BleCore {
     const n = b[3]! + 256 * b[4]!;
     if (n > MAX_TLV_AREA || b[0] !== 1) {
       buf.clear();
-      void LLog.error("cData数据异常2 []", { className: "ble_core", methodName: "reviceCustomMsgHandle" });
+      void log.error("cData数据异常2 []", "reviceCustomMsgHandle");
       return;
     }
     if (len === n + 5) {
@@ -183,7 +186,7 @@ export class BleCore {
     }
     if (len > n + 5) {
       buf.clear();
-      void LLog.error("cData数据异常1 []", { className: "ble_core", methodName: "reviceCustomMsgHandle" });
+      void log.error("cData数据异常1 []", "reviceCustomMsgHandle");
     }
   }
 
@@ -191,9 +194,9 @@ export class BleCore {
     const type = ReceiveCmdType.getType(frame[1]!);
     try {
       const r = this._handlerOf(type)(frame);
-      if (r instanceof Promise) r.catch((e) => void LLog.error(`${type} ${e instanceof Error ? e.message : String(e)}`, { className: "ble_core", methodName: "reviceCustomMsgHandle" }));
+      if (r instanceof Promise) r.catch((e) => void log.error(`${type} ${errorText(e)}`, "reviceCustomMsgHandle"));
     } catch (e) {
-      void LLog.error(`${type} ${e instanceof Error ? e.message : String(e)}`, { className: "ble_core", methodName: "reviceCustomMsgHandle" });
+      void log.error(`${type} ${errorText(e)}`, "reviceCustomMsgHandle");
     }
   }
 
@@ -245,16 +248,16 @@ export class BleCore {
     if (r === 1) {
       const stored = await LocalStorage.getItem("BIND_DEVICE");
       if (stored === undefined || stored === "null") {
-        await LLog.info("auth-localBindDeviceStr 为null", { className: "ble_core", methodName: "execAuthMsg" });
+        await log.info("auth-localBindDeviceStr 为null", "execAuthMsg");
         const record = new LocalBindDevice({ bname: (d && BleLink.bnameOf(d)) ?? "", remoteId: d?.remoteId.str ?? "" });
         await LocalStorage.setItem("BIND_DEVICE", localBindDeviceToString(record));
       }
-      await LLog.info("auth-鉴权连接成功", { className: "ble_core", methodName: "execAuthMsg" });
+      await log.info("auth-鉴权连接成功", "execAuthMsg");
       if (d) await this.session.sendToMain(SendMsgType.BLE_AUTH_RESULT, { remoteId: d.remoteId.str, bname: BleLink.bnameOf(d) });
       await this.session.authResult?.(true, d);
       return;
     }
-    await LLog.info("auth-鉴权连接失败", { className: "ble_core", methodName: "execAuthMsg" });
+    await log.info("auth-鉴权连接失败", "execAuthMsg");
     await this.session.authResult?.(false, d);
     void CommonUtil.showToast("鉴权连接失败，请在手表上解绑设备，重新连接", { forceShow: true });
   }
@@ -276,7 +279,7 @@ export class BleCore {
     if (stored !== undefined && stored !== "null") {
       const record = await localBindDeviceFromJson(stored);
       if (record.sn !== "" && sn !== null && sn !== "" && sn !== record.sn) {
-        await LLog.error("当前手表序列号与已绑定手表不一致，断开连接", { className: "ble_core", methodName: "execSnMsg" });
+        await log.error("当前手表序列号与已绑定手表不一致，断开连接", "execSnMsg");
         await this._dropLink("serial");
         return;
       }
@@ -290,7 +293,7 @@ export class BleCore {
       }
       const text = localBindDeviceToString(record);
       await LocalStorage.setItem("BIND_DEVICE", text);
-      await LLog.info(`绑定设备修改 ${bindDeviceLogText(text)}`, { className: "ble_core", methodName: "execSnMsg" });
+      await log.info(`绑定设备修改 ${bindDeviceLogText(text)}`, "execSnMsg");
       await LocalStorage.setItem("BIND_DEVICE_VERSION_CODE", versionCode === null ? "null" : String(versionCode));
       await LocalStorage.setItem("BIND_DEVICE_VERSION_NAME", versionName === null ? "null" : versionName);
       await LocalStorage.setItem("BIND_DEVICE_SN", record.sn);
@@ -303,7 +306,7 @@ export class BleCore {
         const result = await UserApi.bindingUser(record.bname, record.versionCode, record.remoteId, record.sn);
         console.log(result);
       } catch (e) {
-        await LLog.error(`绑定失败 ${e instanceof Error ? e.message : String(e)}`, { className: "ble_core", methodName: "execSnMsg" });
+        await log.error(`绑定失败 ${errorText(e)}`, "execSnMsg");
       }
     }
     await this.session.sendToMain(SendMsgType.AUTO_OTA, { ota });
@@ -429,7 +432,7 @@ export class BleCore {
       const c = this.session.coreSendCharacteristic;
       if (geo && c) await this.uploadManage.sendGeoCoder(c, geo);
     } catch (e) {
-      await LLog.error(`经纬度获取失败 ${e instanceof Error ? e.message : String(e)}`, { className: "ble_core", methodName: "execSendGeoCoder" });
+      await log.error(`经纬度获取失败 ${errorText(e)}`, "execSendGeoCoder");
     }
   }
 }

@@ -23,6 +23,9 @@ import { CmdType, LocalFileType, SleepLevel, UploadDestinationPath, UploadMsgTyp
 import { md5 } from "@noble/hashes/legacy.js";
 import { bytesToHex } from "@noble/hashes/utils.js";
 
+const log = LLog.scope("upload_manage");
+const uploadManageLog = LLog.scope("uploadManage");
+
 const utf8 = new TextEncoder();
 
 export enum UploadModuleStatus {
@@ -84,9 +87,8 @@ export class MsgBuilders {
     if (!ok) {
       if (o.failPrint !== undefined) console.log(o.failPrint);
       if (o.failLog) {
-        const meta = { className: "upload_manage", methodName: o.failLog.methodName };
-        if (o.failLog.level === "error") await LLog.error(o.failLog.text, meta);
-        else await LLog.info(o.failLog.text, meta);
+        if (o.failLog.level === "error") await log.error(o.failLog.text, o.failLog.methodName);
+        else await log.info(o.failLog.text, o.failLog.methodName);
       }
     }
     return ok;
@@ -107,12 +109,12 @@ export class MsgBuilders {
     const tlvs = [textTlv(AuthTlv.createTime, user.createTime === undefined || user.createTime === null ? "null" : String(user.createTime)), textTlv(AuthTlv.phoneName, await Saphor.getDeviceName())];
     const userId = await LocalStorage.getItem("USER_ID");
     if (userId === undefined || userId === null) {
-      await LLog.error("无用户id", { className: "upload_manage", methodName: "sendAuthMsg" });
+      await log.error("无用户id", "sendAuthMsg");
       return false;
     }
     tlvs.push(textTlv(AuthTlv.userIdMd5, bytesToHex(md5(utf8.encode(userId)))));
     const ok = await AddTaskUtil.addTask(messageTask(new DataHelper(FrameService.main, SendCmdType.auth, FrameParamsType.main, tlvs).toList(), c));
-    await LLog.info("发送鉴权消息", { className: "upload_manage", methodName: "sendAuthMsg" });
+    await log.info("发送鉴权消息", "sendAuthMsg");
     if (!ok) console.log("发送鉴权消息失败");
     return ok;
   }
@@ -229,7 +231,7 @@ export class MsgBuilders {
     const ok = await this.sendCustomMsg(c, utf8.encode("notificationMsg"), CustomMsgKind.notification, TlvUtil.encodeData(inner), { failPrint: "发送微信等通知消息失败" });
     // Package, kind and lengths only: the texts and the caller stay out of the log.
     const line = `package=${logSafe(e.packageName ?? "null")} kind=${e.notificationMsgType} call=${e.phoneCallStatus ?? "null"} titleLength=${e.title?.length ?? "null"} contentLength=${e.content?.length ?? "null"} sent=${ok}`;
-    await LLog.info(`发送微信通知消息 ${line}`, { className: "uploadManage", methodName: "sendNotificationMsg" });
+    await uploadManageLog.info(`发送微信通知消息 ${line}`, "sendNotificationMsg");
     return ok;
   }
 
