@@ -30,7 +30,11 @@ const { main, initAppConfig, heartbeatText, TOKEN_REFRESH_MS } = await import(".
 let p: TestPlatform;
 const logText = () => {
   const dir = join(p.root, "external", "log");
-  return existsSync(dir) ? readdirSync(dir).map((f) => readFileSync(join(dir, f), "utf8")).join("") : "";
+  return existsSync(dir)
+    ? readdirSync(dir)
+        .map((f) => readFileSync(join(dir, f), "utf8"))
+        .join("")
+    : "";
 };
 
 beforeEach(() => {

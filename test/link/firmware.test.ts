@@ -8,7 +8,17 @@ import { LocalStorage } from "../../src/common/storage/local_storage";
 import { IsolateBackground } from "../../src/isolate/isolate_background";
 import { SendMsgType } from "../../src/isolate/send_msg_type";
 import { LLog } from "../../src/util/l_log";
-import { installFirmwareIntake, installVirtualWatch, installWatchProtocol, tlv, type FirmwareIntake, type VirtualWatch, type WatchProtocol, PhoneCommand, WatchCommand } from "../../sim/watch";
+import {
+  installFirmwareIntake,
+  installVirtualWatch,
+  installWatchProtocol,
+  tlv,
+  type FirmwareIntake,
+  type VirtualWatch,
+  type WatchProtocol,
+  PhoneCommand,
+  WatchCommand,
+} from "../../sim/watch";
 import { installTestPlatform, type TestPlatform } from "../support/test_platform";
 import { ACCOUNT, CREATE_TIME, USER_ID } from "./support";
 
@@ -33,7 +43,8 @@ async function until(cond: () => boolean, what: string, maxMs = 60_000): Promise
   }
 }
 
-const statuses = () => seen.filter(([n]) => n === "OTA_UPGRADE_STATUS").map(([, d]) => d as { uploadPercent: number; uploadSpeed: number; status: string });
+const statuses = () =>
+  seen.filter(([n]) => n === "OTA_UPGRADE_STATUS").map(([, d]) => d as { uploadPercent: number; uploadSpeed: number; status: string });
 const final = () => statuses().find((s) => s.status !== "ongoing");
 
 beforeEach(async () => {
@@ -53,7 +64,8 @@ beforeEach(async () => {
     if (Date.now() > end) throw new Error("no greeting");
     await realWait(5);
   }
-  for (const e of [ApplicationEvent.BLE_CONNECT_RESULT_GLOBAL, ApplicationEvent.AUTO_OTA, ApplicationEvent.OTA_UPGRADE_STATUS]) bg.eventBus.on(e, (d) => seen.push([ApplicationEvent[e], d]));
+  for (const e of [ApplicationEvent.BLE_CONNECT_RESULT_GLOBAL, ApplicationEvent.AUTO_OTA, ApplicationEvent.OTA_UPGRADE_STATUS])
+    bg.eventBus.on(e, (d) => seen.push([ApplicationEvent[e], d]));
   bg.mainSendToNew(SendMsgType.BLE_CONNECT, watch.remoteId);
   await until(() => seen.some(([n]) => n === "BLE_CONNECT_RESULT_GLOBAL") && seen.some(([n]) => n === "AUTO_OTA"), "the authentication");
 });

@@ -12,7 +12,13 @@ import { BleUtil } from "../../src/util/ble/ble_util";
 import type { LinkSources } from "../../src/util/ble/link_session";
 import { TtsControlUtil } from "../../src/util/ble/upload_manage/tts_control_util";
 import { LLog } from "../../src/util/l_log";
-import { installVirtualWatch, installWatchProtocol, type VirtualWatch, type WatchProtocol, type WatchProtocolOptions } from "../../sim/watch";
+import {
+  installVirtualWatch,
+  installWatchProtocol,
+  type VirtualWatch,
+  type WatchProtocol,
+  type WatchProtocolOptions,
+} from "../../sim/watch";
 import { installTestPlatform, type TestPlatform } from "../support/test_platform";
 import type { SendMsgType } from "../../src/isolate/send_msg_type";
 import { logTexts, recordLog } from "../support/log_recorder";
@@ -54,7 +60,9 @@ export interface LinkRig {
   dispose(): Promise<void>;
 }
 
-export async function makeLinkRig(o: { os?: Os; protocol?: WatchProtocolOptions; signedIn?: boolean; location?: LinkSources["location"] } = {}): Promise<LinkRig> {
+export async function makeLinkRig(
+  o: { os?: Os; protocol?: WatchProtocolOptions; signedIn?: boolean; location?: LinkSources["location"] } = {},
+): Promise<LinkRig> {
   vi.useFakeTimers();
   const toMain: [SendMsgType, unknown][] = [];
   const services = resetLinkSingletons({ sendToMain: async (t, d) => void toMain.push([t, d ?? null]), location: o.location });

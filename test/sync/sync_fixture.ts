@@ -25,6 +25,10 @@ export async function syncFixture(o: { os?: "android" | "ios"; bound?: boolean }
     errorLines.push(m);
   });
   await LocalStorage.setItem("USER_ID", USER);
-  if (o.bound ?? true) await LocalStorage.setItem("BIND_DEVICE", localBindDeviceToString(new LocalBindDevice({ sn: SN, remoteId: "C4:7A:21:5E:90:01", bname: "Tavrel W1" })));
+  if (o.bound ?? true)
+    await LocalStorage.setItem(
+      "BIND_DEVICE",
+      localBindDeviceToString(new LocalBindDevice({ sn: SN, remoteId: "C4:7A:21:5E:90:01", bname: "Tavrel W1" })),
+    );
   return Object.assign(f, { errorLines });
 }

@@ -25,7 +25,14 @@ export const DAY = 86_400_000;
 export const SERIAL = "TW1A00000001";
 
 /** The server's table of each kind. */
-export const METRIC: Record<SensorKind, string> = { heartBeat: "hr", bloodOxygen: "bo", hrv: "hrv", step: "step", calorie: "calorie", sportHour: "sh" };
+export const METRIC: Record<SensorKind, string> = {
+  heartBeat: "hr",
+  bloodOxygen: "bo",
+  hrv: "hrv",
+  step: "step",
+  calorie: "calorie",
+  sportHour: "sh",
+};
 export const UPLOAD_PATH: Record<SensorKind, string> = {
   heartBeat: "statis/hr/synHeartRate",
   bloodOxygen: "statis/bo/synBloodOxygen",
@@ -57,7 +64,10 @@ export class WorkerWorld {
    * its link runs at a real phone's rate on a clock that moves with the worker's; `reportOngoing`
    * false (or WATCH_REPORT_ORDER=files-first for a whole run) is the older order: files, then finished.
    */
-  static async start(data: WatchSensorData, o: { reportOngoing?: boolean; settings?: Parameters<typeof AppSettings.configure>[0] } = {}): Promise<WorkerWorld> {
+  static async start(
+    data: WatchSensorData,
+    o: { reportOngoing?: boolean; settings?: Parameters<typeof AppSettings.configure>[0] } = {},
+  ): Promise<WorkerWorld> {
     const p = installTestPlatform({ os: "android" });
     p.workers.manualWorkerClock = true;
     EventBus.resetForTest();
@@ -77,7 +87,10 @@ export class WorkerWorld {
     const watch = installVirtualWatch(p.channels, { os: "android", files: p.files, clock: watchClock });
     nativeBusy = () => watch.nativeHalf.eventsInFlight > 0;
     const proto = installWatchProtocol(watch, { identity: { versionCode: 10000, versionName: "1.0.0", serial: SERIAL, autoOta: 0 } });
-    const moduleData = installModuleData(watch, { data, reportOngoing: o.reportOngoing ?? process.env.WATCH_REPORT_ORDER !== "files-first" });
+    const moduleData = installModuleData(watch, {
+      data,
+      reportOngoing: o.reportOngoing ?? process.env.WATCH_REPORT_ORDER !== "files-first",
+    });
     const bg = IsolateBackground.create();
     const end = Date.now() + 15_000;
     while (IsolateBackground.workerPort === null || !bg.workerIsolate) {
@@ -85,7 +98,13 @@ export class WorkerWorld {
       await realWait(5);
     }
     const w = new WorkerWorld(p, server, watch, proto, moduleData, bg, userId, watchClock);
-    for (const e of [ApplicationEvent.BLE_CONNECT_RESULT_GLOBAL, ApplicationEvent.BLE_DISCONNECT_RESULT, ApplicationEvent.AUTO_OTA, ApplicationEvent.SYNC_STATUS_CALLBACK, ApplicationEvent.SYNC_SUCCESS_MODULE]) {
+    for (const e of [
+      ApplicationEvent.BLE_CONNECT_RESULT_GLOBAL,
+      ApplicationEvent.BLE_DISCONNECT_RESULT,
+      ApplicationEvent.AUTO_OTA,
+      ApplicationEvent.SYNC_STATUS_CALLBACK,
+      ApplicationEvent.SYNC_SUCCESS_MODULE,
+    ]) {
       bg.eventBus.on(e, (d) => w.seen.push([ApplicationEvent[e], d]));
     }
     return w;
@@ -144,7 +163,11 @@ export class WorkerWorld {
   /** Starts a sync and waits for its end report; returns its status. */
   async sync(mode: number, o: { waitReset?: boolean } = {}): Promise<number> {
     const mark = this.seen.length;
-    const status = () => this.seen.slice(mark).filter(([n]) => n === "SYNC_STATUS_CALLBACK").map(([, d]) => (d as { status: number }).status);
+    const status = () =>
+      this.seen
+        .slice(mark)
+        .filter(([n]) => n === "SYNC_STATUS_CALLBACK")
+        .map(([, d]) => (d as { status: number }).status);
     this.bg.mainSendToNew(SendMsgType.SYNC_START, mode);
     await this.until(() => status().some((s) => s === 2 || s === 3), "the end of the sync");
     const end = status().find((s) => s === 2 || s === 3)!;
@@ -153,6 +176,10 @@ export class WorkerWorld {
   }
 
   serverRows(kind: SensorKind): [number, number][] {
-    return (this.server.store.db.prepare("SELECT create_time, val FROM h_sensor WHERE user_id = ? AND kind = ? AND sn = ? ORDER BY create_time").all(this.userId, METRIC[kind], SERIAL) as { create_time: number; val: number }[]).map((r) => [r.create_time, r.val]);
+    return (
+      this.server.store.db
+        .prepare("SELECT create_time, val FROM h_sensor WHERE user_id = ? AND kind = ? AND sn = ? ORDER BY create_time")
+        .all(this.userId, METRIC[kind], SERIAL) as { create_time: number; val: number }[]
+    ).map((r) => [r.create_time, r.val]);
   }
 }

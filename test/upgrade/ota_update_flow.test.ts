@@ -22,7 +22,15 @@ import { UpgradeUtil } from "../../src/util/upgrade_util/upgrade_util";
 import { DialogInstance } from "../../src/widget/dialog/dialog_instance";
 import { startAppServer, type AppServer } from "../../sim/server/app_server";
 import { extrasOf } from "../../sim/server/server_extras";
-import { installFirmwareIntake, installVirtualWatch, installWatchProtocol, type FirmwareIntake, type VirtualWatch, type WatchProtocol, PhoneCommand } from "../../sim/watch";
+import {
+  installFirmwareIntake,
+  installVirtualWatch,
+  installWatchProtocol,
+  type FirmwareIntake,
+  type VirtualWatch,
+  type WatchProtocol,
+  PhoneCommand,
+} from "../../sim/watch";
 import { installTestPlatform, type TestPlatform } from "../support/test_platform";
 import { ACCOUNT, CREATE_TIME, USER_ID } from "../link/support";
 

@@ -8,7 +8,15 @@ import { installTestPlatform, type TestPlatform } from "../support/test_platform
 import { resetLinkSingletons, run } from "../link/support";
 import { startAppServer, type AppServer } from "../../sim/server/app_server";
 import { startSynthesisService, synthesise, type SynthesisService } from "../../sim/speech/synthesis_service";
-import { installVirtualWatch, installWatchProtocol, installWatchSpeech, tlv, type VirtualWatch, type WatchProtocol, type WatchSpeech } from "../../sim/watch";
+import {
+  installVirtualWatch,
+  installWatchProtocol,
+  installWatchSpeech,
+  tlv,
+  type VirtualWatch,
+  type WatchProtocol,
+  type WatchSpeech,
+} from "../../sim/watch";
 import { installCommonNatives } from "../../sim/phone/common_natives";
 import { AppSettings } from "../../src/common/app_settings";
 import { HttpManager } from "../../src/common/net/http_manager";
@@ -108,7 +116,13 @@ function waitFor<T>(fn: () => T, timeout = 15_000): Promise<T> {
 const settle = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
 /** The answer's stream, fed as the routing does: growing texts, the last with status 2. */
-async function feed(util: AssistantTtsUtil, model: AssistantAnswerMultModel, texts: string[], recording: DownloadFileItem | null = null, o: { ends?: boolean } = {}): Promise<void> {
+async function feed(
+  util: AssistantTtsUtil,
+  model: AssistantAnswerMultModel,
+  texts: string[],
+  recording: DownloadFileItem | null = null,
+  o: { ends?: boolean } = {},
+): Promise<void> {
   for (let i = 0; i < texts.length; i++) {
     const last = i === texts.length - 1 && (o.ends ?? true);
     await util.audioFunc(() => {}, model, content(last ? 2 : i === 0 ? 0 : 1, texts[i]!), recording);
