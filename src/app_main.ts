@@ -6,8 +6,6 @@ import { GlobalKeys, type Locale } from "./common/global_keys";
 import { LocalStorage, type StorableValue } from "./common/storage/local_storage";
 import { EventBus } from "./common/event_bus/event_bus";
 import { ApplicationEvent } from "./common/event_bus/application_event";
-import { PublicApi } from "./common/api/public_api";
-import { SqlInit } from "./database/sql_init";
 import { LLog } from "./util/l_log";
 import { NorvaleAlive } from "./norvale_alive/norvale_alive";
 import { GlobalController } from "./store/global_controller";
@@ -21,6 +19,8 @@ export const HEARTBEAT_MS = 60_000;
 
 /** Refreshes the access token, and the user token when asked and a user record is stored. */
 export async function refreshToken(withUserToken: boolean): Promise<void> {
+  // The server client loads with the first call, not before the first screen.
+  const { PublicApi } = await import("./common/api/public_api");
   const access = await PublicApi.refreshToken();
   if (access.code === 200) await LocalStorage.setItem("ACCESS_TOKEN", access.data?.access_token as StorableValue);
   const info = await LocalStorage.getItem("USER_INFO");
@@ -39,6 +39,8 @@ export function heartbeatText(now: number): string {
 export async function initAppConfig(): Promise<void> {
   try {
     await platform().downloader.initialize();
+    // The tables' services and records load beside the first screen.
+    const { SqlInit } = await import("./database/sql_init");
     await SqlInit.init();
     // The watch link, the syncs and the assistant load beside the first screen, not before it.
     void import("./util/background_service").then((m) => m.BackgroundService.init());

@@ -155,6 +155,12 @@ export interface Network {
   lookup(host: string): Promise<string[]>;
 }
 
+/** Digests computed on the spot by the runtime itself. */
+export interface Hashes {
+  /** SHA-256 of the text's UTF-8 bytes (a lone surrogate as U+FFFD) in lower-case hexadecimal. */
+  sha256Hex(text: string): string;
+}
+
 /** A task's state as the download service reports it. */
 export const DownloadTaskStatus = {
   undefined: 0,
@@ -534,6 +540,8 @@ export interface Platform {
   readonly workers: Workers;
   /** Name lookups for the network check. */
   readonly network: Network;
+  /** Where the runtime has them synchronously: native digests (the request signature's); else the script's. */
+  readonly hashes?: Hashes;
   /** Where the runtime can tell them apart: the phases of an HTTP request, for their own time-outs. */
   readonly httpPhases?: HttpPhaseProbe;
   /** Opens a WebSocket with handshake headers; where the runtime cannot send headers they go in the query under the same names. */

@@ -49,7 +49,7 @@ afterAll(async () => {
 const marks = { connected() {}, sent() {}, answered() {} };
 
 /** One call as the HTTP client makes it, through the given adapter; its outcome and what the server saw. */
-async function call(adapter: "own" | "quick", path: string, o: { data?: string; method?: string; url?: string } = {}) {
+async function call(adapter: "own" | "quick", path: string, o: { data?: string; method?: string; url?: string; noQuery?: boolean } = {}) {
   const { transport } = nodeHttpPhases().requestOptions(marks) as { transport: Parameters<typeof nodeHttpAdapter>[0] };
   const before = seen.length;
   const progress: number[] = [];
@@ -60,7 +60,7 @@ async function call(adapter: "own" | "quick", path: string, o: { data?: string; 
       method: o.method ?? "post",
       headers: { Authorization: "tok", lang: "zh", "Content-Type": "application/x-www-form-urlencoded" },
       data: o.data ?? "a=1&b=%E5%A5%BD",
-      params: { timestamp: 5, appKey: "k y" },
+      params: o.noQuery ? undefined : { timestamp: 5, appKey: "k y" },
       responseType: "text",
       transformResponse: [(d: unknown) => d],
       validateStatus: (s) => s >= 200 && s < 300,
@@ -89,6 +89,16 @@ describe("the quick Node transport", () => {
   it("sends a GET without a body and a text in UTF-8 as axios's own adapter does", async () => {
     expect(await call("quick", "/ok", { method: "get", data: "" })).toEqual(await call("own", "/ok", { method: "get", data: "" }));
     expect(await call("quick", "/ok", { data: "名=好" })).toEqual(await call("own", "/ok", { data: "名=好" }));
+  });
+
+  it.each([
+    ["a plain address", "/ok"],
+    ["an address with its own query", "/ok?x=a%20b&y=1"],
+    ["an address with a fragment", "/ok?x=1#part"],
+  ])("sends %s without query parameters as axios's own adapter does", async (_name, path) => {
+    const quick = await call("quick", "", { url: `${base}${path}`, noQuery: true });
+    expect(quick).toEqual(await call("own", "", { url: `${base}${path}`, noQuery: true }));
+    expect(quick.request?.url).toBe(path.replace(/#.*/, ""));
   });
 
   it("fails a refused connection with the same code and message", async () => {

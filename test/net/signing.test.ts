@@ -56,6 +56,17 @@ describe("signBody", () => {
     expect(signingText(new Map([...fields].filter(([k]) => k !== "sign")), SECRET)).toBe(text);
   });
 
+  it("signs the same with the runtime's digest and, where it has none (the browser), with the script's", async () => {
+    const body = (): Body => ({ userId: "用户7", valJson: JSON.stringify([{ val: 36.5, note: "体温 ❤️" }]), weight: new Real(70) });
+    const native = vi.spyOn(p.hashes!, "sha256Hex");
+    const withNative = await signBody(body());
+    expect(native).toHaveBeenCalledOnce();
+    (p as { hashes?: unknown }).hashes = undefined;
+    const withScript = await signBody(body());
+    expect([...withScript.fields]).toEqual([...withNative.fields]);
+    expect(withScript.fields.get("sign")).toMatch(/^[0-9a-f]{64}$/);
+  });
+
   it("writes the three fields into the caller's body, overwriting its own", async () => {
     const body: Body = { nonce: "x", a: 1 };
     await signBody(body);

@@ -35,6 +35,11 @@ export function signingText(sorted: ReadonlyMap<string, FieldValue>, secret: str
   return parts.join("&");
 }
 
+/** SHA-256 of the signing text in hexadecimal: the runtime's native digest where it has one. */
+export function signatureDigest(text: string): string {
+  return platform().hashes?.sha256Hex(text) ?? sha256Hex(text);
+}
+
 export interface SignedBody {
   /** The body as sent: sorted keys, "sign" last. */
   fields: Map<string, FieldValue>;
@@ -53,7 +58,7 @@ export async function signBody(body: Body): Promise<SignedBody> {
   const sorted = CommonUtil.sortMap(copyBody(body));
   // A "sign" of the caller's would be replaced anyway; it is neither signed nor sent.
   sorted.delete("sign");
-  const sign = sha256Hex(signingText(sorted, AppSettings.values.appSecret));
+  const sign = signatureDigest(signingText(sorted, AppSettings.values.appSecret));
   sorted.set("sign", sign);
   return { fields: sorted, signing };
 }

@@ -3,10 +3,9 @@
 import { AppSettings } from "../app_settings";
 import { LocalStorage } from "../storage/local_storage";
 import { CommonUtil } from "../../util/common_util";
-// The signature's digest alone: the password cipher stays off the first page.
-import { sha256Hex } from "../../util/sha256_hex";
 import { platform, type WebSocketLike } from "../../platform/platform";
 import { DownloadSettings, isLoopbackHost } from "../../util/file_download_settings";
+import { signatureDigest } from "./request_sign";
 
 export interface WsParams {
   /** "Authorization" and "userToken", each only when stored. */
@@ -37,7 +36,7 @@ export class WsManage {
     const signing = new Map(pairs);
     signing.set("secret", AppSettings.values.appSecret);
     const pieces = [...signing].filter(([, v]) => v !== "").map(([k, v]) => `${k}=${v}`);
-    const sign = `sign=${sha256Hex(pieces.join("&"))}`;
+    const sign = `sign=${signatureDigest(pieces.join("&"))}`;
     pieces.push(sign);
     // The secret signs but never travels; the pieces sent are the ordered pairs (an empty user id
     // included, though it was not signed) and the signature.

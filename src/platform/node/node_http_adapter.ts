@@ -49,13 +49,23 @@ function decoder(res: http.IncomingMessage): NodeJS.ReadableStream {
   }
 }
 
+/**
+ * The address axios would build: an absolute address without base or query parameters is the
+ * address itself, which spares a second merge of the whole configuration on every call.
+ */
+function fullUrl(config: InternalAxiosRequestConfig): string {
+  const { url, baseURL, params } = config;
+  if (!baseURL && (params === undefined || params === null) && typeof url === "string" && /^https?:\/\//i.test(url)) return url;
+  return axios.getUri(config);
+}
+
 /** The adapter over the given transport; `fallback` is axios's own Node adapter with that transport. */
 export function nodeHttpAdapter(transport: Transport): AxiosAdapter {
   return (config) => {
     const fallback = axios.getAdapter("http");
     let url: URL;
     try {
-      url = new URL(axios.getUri(config));
+      url = new URL(fullUrl(config));
     } catch {
       return fallback(config);
     }

@@ -16,6 +16,7 @@ import { NodeFileStore, nodeFolders } from "./node_file_store";
 import { NodeWorkers } from "./node_workers";
 import { NodeSqlite } from "./node_sqlite";
 import { nodeNetwork } from "./node_network";
+import { nodeHashes } from "./node_hashes";
 import { nodeHttpPhases } from "./node_http_phases";
 import { IoTracker } from "./node_io_tracker";
 import { nodeWebSocket } from "./node_web_socket";
@@ -82,6 +83,7 @@ export function createNodePlatform(o: NodePlatformOptions): NodePlatform {
     channels,
     workers,
     network: nodeNetwork,
+    hashes: nodeHashes,
     httpPhases: nodeHttpPhases(io),
     ws: nodeWebSocket,
     channel: (name) => channels.channel(name),

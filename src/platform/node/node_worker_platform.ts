@@ -11,6 +11,7 @@ import { NodeKvStore } from "./node_kv_store";
 import { NodeFileStore, nodeFolders } from "./node_file_store";
 import { NodeSqlite } from "./node_sqlite";
 import { nodeNetwork } from "./node_network";
+import { nodeHashes } from "./node_hashes";
 import { nodeHttpPhases } from "./node_http_phases";
 import type { IoTracker } from "./node_io_tracker";
 import { nodeWebSocket } from "./node_web_socket";
@@ -34,6 +35,7 @@ export function createNodeWorkerPlatform(o: NodePlatformOptions, link: WorkerLin
     ...headlessServices(files),
     workers: link,
     network: nodeNetwork,
+    hashes: nodeHashes,
     httpPhases: nodeHttpPhases(io),
     ws: nodeWebSocket,
     channel: (name) => link.channel(name),
