@@ -2,6 +2,8 @@
 // segment by the stand-in synthesis service (a fresh signed address from the stand-in server per
 // segment), and reaches the watch as a module start, ADPCM speech files the watch decodes back to
 // the synthesised PCM, and a module end. Also the watch's own speech tasks.
+import { SyncControlUtil } from "../../src/sync/sync_util";
+import { SyncControlStatus } from "../../src/sync/enum/sync_enum";
 import { createHash } from "node:crypto";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { installTestPlatform, type TestPlatform } from "../support/test_platform";
@@ -226,6 +228,19 @@ describe("a plain answer spoken on the watch", () => {
     expect(speaker.events).toEqual([`start ${util.moduleId}`, `file ${util.moduleId}_0.adpcm`]);
     expect(util.audioTts.stopped).toBe(true);
     expect(tts.sessions.flatMap((s) => s.texts)).toEqual(["第一句。"]);
+  });
+
+  it("given up for a newer question mid-way, still ends its module and frees the sync", async () => {
+    const model = new AssistantAnswerMultModel();
+    model.isAnswer = true;
+    const util = new AssistantTtsUtil();
+    await feed(util, model, ["第一句。第二"], recordingOf("q-7"), { ends: false });
+    await waitFor(() => expect(speaker.events).toHaveLength(2));
+    await util.dispose();
+    await waitFor(() => expect(speaker.events).toHaveLength(3));
+    await settle(300);
+    expect(speaker.events).toEqual([`start ${util.moduleId}`, `file ${util.moduleId}_0.adpcm`, `end ${util.moduleId}`]);
+    expect(SyncControlUtil.syncControlStatus).toBe(SyncControlStatus.none);
   });
 
   it.each([
