@@ -84,6 +84,7 @@ export class World {
   private _watchClock: LockstepClock | null = null;
   private readonly _spies: MockInstance[] = [];
   private _fakeTimers = false;
+  private readonly _onDispose: (() => unknown)[] = [];
   private _disposed = false;
 
   private constructor(
@@ -219,6 +220,8 @@ export class World {
     await stopApp();
     await this.p.workers.terminateAll();
     this._endTime();
+    for (const fn of this._onDispose.splice(0)) await fn();
+    await this.p.sqlite.closeAll();
     await LLog.flush();
     await this._server?.stop();
     this._remove();
@@ -231,6 +234,7 @@ export class World {
     this._disposed = true;
     this._watch?.uninstall();
     this._endTime();
+    for (const fn of this._onDispose.splice(0)) void fn();
     this._remove();
   }
 
@@ -243,6 +247,17 @@ export class World {
     resetAppNow();
     this.p.dispose();
     if (current === this) current = null;
+  }
+
+  /** Runs at dispose, after the app has stopped and before the server does: for stand-ins a test starts. */
+  onDispose(fn: () => unknown): void {
+    this._onDispose.push(fn);
+  }
+
+  /** Installs the virtual watch (once the account it is paired with is known). */
+  installWatch(o: WorldWatchOptions = {}): VirtualWatch {
+    this._installWatch(o);
+    return this.watch;
   }
 
   private _installWatch(o: WorldWatchOptions): void {

@@ -3,30 +3,24 @@
 // decodes and recognises it and the watch chat assistant answers it (or a local instruction does).
 import { createHash } from "node:crypto";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { installTestPlatform, type TestPlatform } from "../support/test_platform";
-import { resetLinkSingletons, run } from "../link/support";
-import { startAppServer, type AppServer } from "../../sim/server/app_server";
+import { startWorld, type World } from "../support/world";
+import type { TestPlatform } from "../support/test_platform";
+import { run } from "../link/support";
+import type { AppServer } from "../../sim/server/app_server";
 import { chatScriptOf, ChatScript } from "../../sim/server/chat_script";
 import { startDictationService, type DictationService } from "../../sim/speech/dictation_service";
 import { speakTag } from "../../sim/speech/tone_tag";
-import { installVirtualWatch, installWatchProtocol, type VirtualWatch } from "../../sim/watch";
+import type { VirtualWatch } from "../../sim/watch";
 import { streamSpeech } from "../../sim/watch/speech_stream";
 import { installCommonNatives } from "../../sim/phone/common_natives";
 import { adpcmEncode } from "../../src/platform/common/adpcm_codec";
 import { AppSettings } from "../../src/common/app_settings";
-import { HttpManager } from "../../src/common/net/http_manager";
-import { GlobalKeys } from "../../src/common/global_keys";
 import { LocalStorage } from "../../src/common/storage/local_storage";
 import { refreshToken } from "../../src/app_main";
 import { UserApi } from "../../src/common/api/user_api";
-import { LLog } from "../../src/util/l_log";
-import { FileUtils } from "../../src/util/file_utils";
 import { BleUtil } from "../../src/util/ble/ble_util";
 import { AudioAssistantUtil, type VoiceAnswer } from "../../src/util/ble/ble_core/audio_assistant_util/audio_assistant_util";
-import { AudioAssistantConstant } from "../../src/util/ble/ble_core/audio_assistant_util/audio_assistant_constant";
-import { CustomAiAssistant } from "../../src/util/ai_assistant/custom_ai_assistant";
 import { AnswerType } from "../../src/util/ai_assistant/answer_type";
-import { ZelvoUtil } from "../../src/util/ble/zelvo_util/zelvo_util";
 import { NorvaleCommon } from "../../src/norvale_common/norvale_common";
 
 const ASR = { apiKey: "0123456789abcdef0123456789abcdef", apiSecret: "fedcba9876543210fedcba9876543210", appId: "12ab34cd" };
@@ -52,30 +46,23 @@ function nextAnswer(): Promise<VoiceAnswer> {
 
 const recording = (tag: string) => adpcmEncode(speakTag(tag));
 
+let world: World;
+
 beforeEach(async () => {
-  resetLinkSingletons();
-  AudioAssistantUtil.resetForTest();
-  AudioAssistantConstant.resetForTest();
-  CustomAiAssistant.resetForTest();
-  ZelvoUtil.resetForTest();
-  p = installTestPlatform({ os: "android" });
+  world = await startWorld({ os: "android", server: true, worker: "in-process" });
+  p = world.p;
+  server = world.server;
   installCommonNatives(p.channels);
-  LLog.resetForTest();
-  FileUtils.resetForTest();
-  GlobalKeys.resetForTest();
-  HttpManager.resetForTest();
-  server = await startAppServer();
   dictation = await startDictationService(ASR);
-  AppSettings.reset();
-  AppSettings.configure({ apiBaseUrl: server.apiBase, asrHost: dictation.host, asrApiKey: ASR.apiKey, asrApiSecret: ASR.apiSecret, asrAppId: ASR.appId });
+  world.onDispose(() => dictation.stop());
+  AppSettings.configure({ asrHost: dictation.host, asrApiKey: ASR.apiKey, asrApiSecret: ASR.apiSecret, asrAppId: ASR.appId });
   await refreshToken(false);
   const row = server.seedAccount({ phone: "13800000001", password: "pass-1234" });
   expect((await UserApi.pwdLogin("13800000001", "pass-1234")).code).toBe(200);
   const info = JSON.parse((await LocalStorage.getItem("USER_INFO"))!) as { createTime: number };
   // The link comes up and authenticates on fake time; the voice road then runs on real sockets.
   vi.useFakeTimers();
-  watch = installVirtualWatch(p.channels, { os: "android", files: p.files });
-  installWatchProtocol(watch, { account: { createTime: String(info.createTime), userIdMd5: md5(row.user_id) } });
+  watch = world.installWatch({ protocol: { account: { createTime: String(info.createTime), userIdMd5: md5(row.user_id) } } });
   void BleUtil.instance.connect(BleUtil.deviceOf(watch.remoteId));
   await run(1_800);
   vi.useRealTimers();
@@ -91,16 +78,8 @@ beforeEach(async () => {
 
 afterEach(async () => {
   vi.restoreAllMocks();
-  AudioAssistantUtil.resetForTest();
-  CustomAiAssistant.resetForTest();
-  resetLinkSingletons();
-  watch.uninstall();
   vi.useRealTimers();
-  await dictation.stop();
-  await server.stop();
-  await LLog.flush();
-  AppSettings.reset();
-  p.dispose();
+  await world.dispose();
 });
 
 describe("a question spoken on the watch", () => {
