@@ -1,42 +1,37 @@
 // The latency probes of a voice question, and the developer hooks driving the assistant against the
 // stand-in dictation service and the stand-in server's chat socket, without the watch.
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { startWorld, startWorldNow, type World } from "../support/world";
 import { installTestPlatform, type TestPlatform } from "../support/test_platform";
-import { startAppServer, type AppServer } from "../../sim/server/app_server";
+import type { AppServer } from "../../sim/server/app_server";
 import { chatScriptOf, ChatScript } from "../../sim/server/chat_script";
 import { startDictationService, type DictationService } from "../../sim/speech/dictation_service";
 import { speakTag } from "../../sim/speech/tone_tag";
 import { installCommonNatives } from "../../sim/phone/common_natives";
 import { adpcmEncode } from "../../src/platform/common/adpcm_codec";
 import { AppSettings } from "../../src/common/app_settings";
-import { HttpManager } from "../../src/common/net/http_manager";
-import { GlobalKeys } from "../../src/common/global_keys";
 import { refreshToken } from "../../src/app_main";
 import { UserApi } from "../../src/common/api/user_api";
 import { LLog } from "../../src/util/l_log";
-import { FileUtils } from "../../src/util/file_utils";
 import { CustomAiAssistant } from "../../src/util/ai_assistant/custom_ai_assistant";
 import { AudioRecognition } from "../../src/util/audio_recognition/audio_recognition";
-import { ZelvoUtil } from "../../src/util/ble/zelvo_util/zelvo_util";
 import { TimeState } from "../../src/util/time_state";
 import { TimeStateSecond } from "../../src/util/time_state_second";
 import { Test } from "../../src/util/test";
 
 describe("the latency probes", () => {
-  let p: TestPlatform;
+  let world: World;
   let lines: string[];
   beforeEach(() => {
     vi.useFakeTimers({ now: 1_000_000 });
-    p = installTestPlatform();
-    TimeState.resetForTest();
-    TimeStateSecond.resetForTest();
+    world = startWorldNow();
     lines = [];
     vi.spyOn(console, "log").mockImplementation((l: unknown) => void lines.push(String(l)));
   });
   afterEach(() => {
     vi.restoreAllMocks();
     vi.useRealTimers();
-    p.dispose();
+    world.disposeNow();
   });
 
   it("print each step's milliseconds since the previous one; the once-per-cycle prints re-arm at the reset", () => {
@@ -102,19 +97,16 @@ describe("the developer hooks", () => {
   let dictation: DictationService;
   let info: string[];
 
+  let world: World;
+
   beforeEach(async () => {
-    CustomAiAssistant.resetForTest();
-    ZelvoUtil.resetForTest();
-    p = installTestPlatform({ os: "android" });
+    world = await startWorld({ os: "android", server: true });
+    p = world.p;
+    server = world.server;
     installCommonNatives(p.channels);
-    LLog.resetForTest();
-    FileUtils.resetForTest();
-    GlobalKeys.resetForTest();
-    HttpManager.resetForTest();
-    server = await startAppServer();
     dictation = await startDictationService(ASR);
-    AppSettings.reset();
-    AppSettings.configure({ apiBaseUrl: server.apiBase, asrHost: dictation.host, asrApiKey: ASR.apiKey, asrApiSecret: ASR.apiSecret, asrAppId: ASR.appId });
+    world.onDispose(() => dictation.stop());
+    AppSettings.configure({ asrHost: dictation.host, asrApiKey: ASR.apiKey, asrApiSecret: ASR.apiSecret, asrAppId: ASR.appId });
     await refreshToken(false);
     server.seedAccount({ phone: "13800000003", password: "pass-1234" });
     expect((await UserApi.pwdLogin("13800000003", "pass-1234")).code).toBe(200);
@@ -128,12 +120,7 @@ describe("the developer hooks", () => {
 
   afterEach(async () => {
     vi.restoreAllMocks();
-    CustomAiAssistant.resetForTest();
-    await dictation.stop();
-    await server.stop();
-    await LLog.flush();
-    AppSettings.reset();
-    p.dispose();
+    await world.dispose();
   });
 
   const joke = [
