@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { startWorld, type World } from "../support/world";
 import { readFileSync, readdirSync, mkdirSync, writeFileSync, existsSync } from "node:fs";
 import { join } from "node:path";
 import { LLog } from "../../src/util/l_log";
-import { FileUtils } from "../../src/util/file_utils";
 import { installTestPlatform, type TestPlatform } from "../support/test_platform";
 
 const logDir = (p: TestPlatform) => join(p.root, p.os === "android" ? "external" : "app_support", "log");
@@ -13,15 +13,15 @@ function at(iso: string) {
 
 describe("LLog records", () => {
   let p: TestPlatform;
-  beforeEach(() => {
+  let world: World;
+  beforeEach(async () => {
     vi.useFakeTimers({ toFake: ["Date"] });
-    p = installTestPlatform();
-    LLog.resetForTest();
-    FileUtils.resetForTest();
+    world = await startWorld();
+    p = world.p;
   });
-  afterEach(() => {
+  afterEach(async () => {
     vi.useRealTimers();
-    p.dispose();
+    await world.dispose();
   });
 
   it.each([
@@ -68,15 +68,15 @@ describe("LLog records", () => {
 
 describe("LLog.clearLog", () => {
   let p: TestPlatform;
-  beforeEach(() => {
+  let world: World;
+  beforeEach(async () => {
     vi.useFakeTimers({ toFake: ["Date"] });
-    p = installTestPlatform();
-    LLog.resetForTest();
-    FileUtils.resetForTest();
+    world = await startWorld();
+    p = world.p;
   });
-  afterEach(() => {
+  afterEach(async () => {
     vi.useRealTimers();
-    p.dispose();
+    await world.dispose();
   });
 
   it("keeps today's and the two previous days' files, deletes older ones, and skips names that are not dates", async () => {

@@ -2,20 +2,20 @@
 // thread and the virtual watch's intake.
 import { createHash } from "node:crypto";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { startWorld, type World } from "../support/world";
 import { ApplicationEvent } from "../../src/common/event_bus/application_event";
-import { EventBus } from "../../src/common/event_bus/event_bus";
 import { LocalStorage } from "../../src/common/storage/local_storage";
 import { IsolateBackground } from "../../src/isolate/isolate_background";
 import { SendMsgType } from "../../src/isolate/send_msg_type";
-import { LLog } from "../../src/util/l_log";
 import { installFirmwareIntake, installVirtualWatch, installWatchProtocol, tlv, type FirmwareIntake, type VirtualWatch, type WatchProtocol } from "../../sim/watch";
-import { installTestPlatform, type TestPlatform } from "../support/test_platform";
+import type { TestPlatform } from "../support/test_platform";
 import { ACCOUNT, CREATE_TIME, USER_ID } from "./support";
 
 const realSetTimeout = globalThis.setTimeout;
 const realWait = (ms: number) => new Promise<void>((r) => realSetTimeout(r, ms));
 
 let p: TestPlatform;
+let world: World;
 let watch: VirtualWatch;
 let proto: WatchProtocol;
 let intake: FirmwareIntake;
@@ -37,10 +37,9 @@ const statuses = () => seen.filter(([n]) => n === "OTA_UPGRADE_STATUS").map(([, 
 const final = () => statuses().find((s) => s.status !== "ongoing");
 
 beforeEach(async () => {
-  p = installTestPlatform({ os: "android" });
+  world = await startWorld({ os: "android" });
+  p = world.p;
   p.workers.manualWorkerClock = true;
-  EventBus.resetForTest();
-  LLog.resetForTest();
   await LocalStorage.setItem("USER_ID", USER_ID);
   await LocalStorage.setItem("USER_INFO", JSON.stringify({ userId: USER_ID, createTime: CREATE_TIME }));
   watch = installVirtualWatch(p.channels, { os: "android", files: p.files });
@@ -60,10 +59,7 @@ beforeEach(async () => {
 
 afterEach(async () => {
   watch.uninstall();
-  await IsolateBackground.resetForTest();
-  await p.workers.terminateAll();
-  await LLog.flush();
-  p.dispose();
+  await world.dispose();
 });
 
 /** A package of n bytes on the phone, with its MD5. */

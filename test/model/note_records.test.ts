@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { startWorld, type World } from "../support/world";
 import { Note } from "../../src/model/note";
 import { NoteContent } from "../../src/model/note_content";
 import { Label } from "../../src/model/label";
@@ -7,24 +8,23 @@ import { LocalAction } from "../../src/model/local_action";
 import { CommonIntFlag } from "../../src/model/common_int_flag";
 import { LLog } from "../../src/util/l_log";
 import type { NoteForUpload } from "../../src/common/api/record_api";
-import { installTestPlatform, type TestPlatform } from "../support/test_platform";
 
 const base = { localId: "n1", question: "记一下", createTime: 1000, updateTime: 2000 };
 const audio = { type: "audio", bucketName: "b", dir: "u1", objectName: "rec.mp3", userId: "u1", size: 10, duration: 3 };
 const label = { id: "12", labelName: "工作", localId: "l1", userId: "u1", orderNo: 2, createTime: 5, updateTime: 6, delFlag: 0, isTop: 1, topTime: 7 };
 
-let p: TestPlatform;
+let world: World;
 let logged: string[];
-beforeEach(() => {
-  p = installTestPlatform();
+beforeEach(async () => {
+  world = await startWorld();
   logged = [];
   vi.spyOn(LLog, "info").mockImplementation(async (m: string) => {
     logged.push(m);
   });
 });
-afterEach(() => {
+afterEach(async () => {
   vi.restoreAllMocks();
-  p.dispose();
+  await world.dispose();
 });
 
 describe("Note.fromJson: the body", () => {

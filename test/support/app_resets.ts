@@ -84,16 +84,14 @@ import { DialogInstance } from "../../src/widget/dialog/dialog_instance";
 export async function stopWorkerThread(): Promise<void> {
   if (!hasPlatform()) return;
   await IsolateBackground.resetForTest();
-  BackgroundService.resetForTest();
+  resetEach([BackgroundService]);
 }
 
 /** Stops what runs in this thread: the in-process worker's link, the voice road's and chats' sockets, ports. */
 function stopInProcess(): void {
-  BleServices.resetForTest();
-  AudioAssistantUtil.resetForTest();
-  for (const a of [AiAssistant, AiWriteAiAssistant, ChatAiAssistant, CustomAiAssistant, HealthAiAssistant, KeywordAiAssistant, MultAiAssistant]) a.resetForTest();
-  FileDownload.resetForTest();
-  FindPhoneCallback.resetForTest();
+  resetEach([BleServices, AudioAssistantUtil]);
+  resetEach([AiAssistant, AiWriteAiAssistant, ChatAiAssistant, CustomAiAssistant, HealthAiAssistant, KeywordAiAssistant, MultAiAssistant]);
+  resetEach([FileDownload, FindPhoneCallback]);
 }
 
 /** Stops what runs on the installed platform: its worker, link, background timers, sockets and ports. */
@@ -104,62 +102,49 @@ export async function stopApp(): Promise<void> {
 
 /** What the screens hold: open dialogs and layers, routes, the update offers. */
 function resetScreens(): void {
-  AppUpgradeInstance.resetForTest();
-  UpgradeUtil.resetForTest();
-  DialogInstance.resetForTest();
-  RouteProperties.resetForTest();
+  resetEach([AppUpgradeInstance, UpgradeUtil, DialogInstance, RouteProperties]);
   registry.reset();
-  VariablesStyle.resetForTest();
-  PhotoPicker.resetForTest();
-  ImageLruCache.resetForTest();
-  UploadAvater.resetForTest();
+  resetEach([VariablesStyle, PhotoPicker, ImageLruCache, UploadAvater]);
 }
 
 /** The state of the app's layers, from the worker's parts down to the files and the log. */
 function resetState(): void {
   // The watch link and the voice road.
   resetLinkState();
-  AudioAssistantConstant.resetForTest();
-  ZelvoUtil.resetForTest();
-  TimeState.resetForTest();
-  TimeStateSecond.resetForTest();
+  resetEach([AudioAssistantConstant, ZelvoUtil, TimeState, TimeStateSecond]);
   // The sync and its controllers.
-  SyncManage.resetForTest();
-  SyncLabelManage.resetForTest();
-  SyncNoteManage.resetForTest();
-  SyncScheduleManage.resetForTest();
-  for (const c of [NoteController, ScheduleController, HealthController, AssistantPluginController, OrvantaChatController, FileCacheOfflineController, SensorDataController, SleepDataController, SportDataController]) c.resetForTest();
+  resetEach([SyncManage, SyncLabelManage, SyncNoteManage, SyncScheduleManage]);
+  resetEach([
+    NoteController,
+    ScheduleController,
+    HealthController,
+    AssistantPluginController,
+    OrvantaChatController,
+    FileCacheOfflineController,
+    SensorDataController,
+    SleepDataController,
+    SportDataController,
+  ]);
   resetDatabase();
   // The phone's natives and listeners.
-  MethodChannelNorvaleCommon.resetForTest();
-  NorvaleAlive.resetForTest();
-  PhoneCallListener.resetForTest();
-  NotificationListenerUtil.resetForTest();
-  GetInstallApp.resetForTest();
-  GeoCoderUtil.resetForTest();
+  resetEach([MethodChannelNorvaleCommon, NorvaleAlive, PhoneCallListener, NotificationListenerUtil, GetInstallApp, GeoCoderUtil]);
   // The common layer: keys, the client and its settings.
-  GlobalKeys.resetForTest();
-  DeviceSlots.resetForTest();
-  HttpManager.resetForTest();
-  FileUpload.resetForTest();
+  resetEach([GlobalKeys, DeviceSlots, HttpManager, FileUpload]);
   AppSettings.reset();
   DownloadSettings.reset();
   // Files and the log last: everything above may still have logged.
-  FileUtils.resetForTest();
-  LLog.resetForTest();
+  resetEach([FileUtils, LLog]);
 }
 
 /** The link's own state around the worker's services: the bus, the central layer, the speech uploads. */
 export function resetLinkState(): void {
-  TtsControlUtil.resetForTest();
-  EventBus.resetForTest();
-  Saphor.resetForTest();
+  resetEach([TtsControlUtil, EventBus, Saphor]);
 }
 
 /** The database handle and its table services: the next use opens watch.db again. */
 export function resetDatabase(): void {
   void SqlManager.resetForTest();
-  for (const s of [
+  resetEach([
     NoteService,
     ScheduleService,
     OrvantaChatService,
@@ -179,9 +164,12 @@ export function resetDatabase(): void {
     MountaineeringService,
     RideService,
     FreeTrainingService,
-  ]) {
-    s.resetForTest();
-  }
+  ]);
+}
+
+/** A test that mocks a module replaces its singleton with the mock, which may have no reset. */
+function resetEach(list: readonly { resetForTest?: unknown }[]): void {
+  for (const c of list) if (typeof c.resetForTest === "function") (c.resetForTest as () => void).call(c);
 }
 
 /** React's act where a test renders (its dialogs and layers re-render when closed), else a plain call. */

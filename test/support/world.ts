@@ -14,7 +14,14 @@ import type { LinkSources } from "../../src/util/ble/link_session";
 import { LLog } from "../../src/util/l_log";
 import type { SendMsgType } from "../../src/isolate/send_msg_type";
 import { startAppServer, type AppServer, type AppServerOptions } from "../../sim/server/app_server";
-import { installVirtualWatch, installWatchProtocol, type VirtualWatch, type VirtualWatchOptions, type WatchProtocol, type WatchProtocolOptions } from "../../sim/watch";
+import {
+  installVirtualWatch,
+  installWatchProtocol,
+  type VirtualWatch,
+  type VirtualWatchOptions,
+  type WatchProtocol,
+  type WatchProtocolOptions,
+} from "../../sim/watch";
 import { resetApp, resetAppNow, stopApp, stopWorkerThread } from "./app_resets";
 import { LockstepClock } from "./lockstep_clock";
 import { installTestPlatform, type TestPlatform } from "./test_platform";
@@ -62,6 +69,11 @@ export interface WorldOptions {
   worker?: "in-process" | "thread";
   /** The in-process worker's location source (none: the phone has no location). */
   location?: LinkSources["location"];
+  /**
+   * The test spawns the BLE worker thread itself: dispose waits for every thread to end. (A world
+   * with the thread or the manual worker clock always does; others only kill what a start-up spawned.)
+   */
+  workerThreads?: boolean;
   /** The info and error lines are kept in memory (`log`) instead of reaching the log files. */
   recordLog?: boolean | "info" | "error";
 }
@@ -86,6 +98,7 @@ export class World {
   private _fakeTimers = false;
   private readonly _onDispose: (() => unknown)[] = [];
   private _disposed = false;
+  private _waitThreads = false;
 
   private constructor(
     readonly p: TestPlatform,
@@ -124,6 +137,7 @@ export class World {
     const p = installTestPlatform({ ...o.platform, os });
     const w = new World(p, os);
     current = w;
+    w._waitThreads = !!o.workerThreads || o.worker === "thread" || o.clock === "manual";
     if (o.clock === "manual") p.workers.manualWorkerClock = true;
     else if (o.clock === "fake") {
       vi.useFakeTimers();
@@ -217,14 +231,17 @@ export class World {
     if (this._disposed) return;
     this._disposed = true;
     this._watch?.uninstall();
-    await stopApp();
-    await this.p.workers.terminateAll();
-    this._endTime();
-    for (const fn of this._onDispose.splice(0)) await fn();
-    await this.p.sqlite.closeAll();
-    await LLog.flush();
-    await this._server?.stop();
-    this._remove();
+    await endApp(this.p, {
+      waitThreads: this._waitThreads || this.p.workers.manualWorkerClock,
+      before: async () => {
+        this._endTime();
+        for (const fn of this._onDispose.splice(0)) await fn();
+      },
+      after: async () => {
+        await this._server?.stop();
+        if (current === this) current = null;
+      },
+    });
   }
 
   /** dispose for a world with no server or worker thread, at once (the log is not flushed). */
@@ -239,7 +256,7 @@ export class World {
   }
 
   private _endTime(): void {
-    if (this._fakeTimers) vi.useRealTimers();
+    if (this._fakeTimers || vi.isFakeTimers()) vi.useRealTimers();
     for (const s of this._spies.splice(0)) s.mockRestore();
   }
 
@@ -273,7 +290,8 @@ export class World {
     } else {
       this._watch = installVirtualWatch(this.p.channels, { os: this.os, files: this.p.files, ...rest, ...(clock ? { clock } : {}) });
     }
-    if (protocol !== false) this._proto = installWatchProtocol(this._watch, { ...(this.userId === USER_ID ? { account: ACCOUNT } : {}), ...protocol });
+    if (protocol !== false)
+      this._proto = installWatchProtocol(this._watch, { ...(this.userId === USER_ID ? { account: ACCOUNT } : {}), ...protocol });
   }
 }
 
@@ -284,6 +302,26 @@ export class World {
 export function freshBleServices(sources: Partial<LinkSources> = {}): BleServices {
   BleServices.resetForTest();
   return BleServices.start({ sendToMain: sources.sendToMain ?? (async () => {}), location: sources.location ?? (async () => null) });
+}
+
+/**
+ * The end of a test that installed its platform itself: stops the app and its workers, flushes the
+ * log, resets every singleton and removes the platform (what a world's dispose does).
+ * waitThreads: wait until the worker threads have ended.
+ */
+export async function endApp(p: TestPlatform, o: { waitThreads?: boolean; before?: () => Promise<void>; after?: () => Promise<void> } = {}): Promise<void> {
+  await stopApp();
+  // A worker killed while it still starts is not known to the broker yet: only a test that runs its
+  // worker waits for the threads to end; the rest go with the platform.
+  if (o.waitThreads) await p.workers.terminateAll();
+  else p.workers.killAll();
+  if (vi.isFakeTimers()) vi.useRealTimers();
+  await o.before?.();
+  await p.sqlite.closeAll();
+  await LLog.flush();
+  await o.after?.();
+  resetAppNow();
+  p.dispose();
 }
 
 /** Starts a fresh world: see `WorldOptions`. */

@@ -20,7 +20,6 @@ const c = () => AssistantPluginController.instance;
 beforeEach(async () => {
   f = await netFixture();
   resetDatabaseSingletons();
-  AssistantPluginController.resetForTest();
   userId = await signIn(f.server);
 });
 
