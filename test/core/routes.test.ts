@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { resetAppNow } from "../support/world";
 import { startWorld, type World } from "../support/world";
 import { readdirSync, readFileSync } from "node:fs";
 import { join } from "node:path";
@@ -13,7 +14,7 @@ import { Registry } from "../../src/route/registry";
 import { LLog } from "../../src/util/l_log";
 
 describe('route "/"', () => {
-  beforeEach(() => GlobalKeys.resetForTest());
+  beforeEach(() => resetAppNow());
 
   it.each([
     ["guest mode without a user id", true, undefined, undefined, "IndexPage"],

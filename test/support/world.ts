@@ -313,9 +313,9 @@ export async function endApp(p: TestPlatform, o: { waitThreads?: boolean; before
   await stopApp();
   // A worker killed while it still starts is not known to the broker yet: only a test that runs its
   // worker waits for the threads to end; the rest go with the platform.
+  if (vi.isFakeTimers()) vi.useRealTimers();
   if (o.waitThreads) await p.workers.terminateAll();
   else p.workers.killAll();
-  if (vi.isFakeTimers()) vi.useRealTimers();
   await o.before?.();
   await p.sqlite.closeAll();
   await LLog.flush();
