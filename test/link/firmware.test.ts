@@ -4,12 +4,10 @@ import { createHash } from "node:crypto";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { startWorld, type World } from "../support/world";
 import { ApplicationEvent } from "../../src/common/event_bus/application_event";
-import { LocalStorage } from "../../src/common/storage/local_storage";
 import { IsolateBackground } from "../../src/isolate/isolate_background";
 import { SendMsgType } from "../../src/isolate/send_msg_type";
-import { installFirmwareIntake, installVirtualWatch, installWatchProtocol, tlv, type FirmwareIntake, type VirtualWatch, type WatchProtocol } from "../../sim/watch";
+import { installFirmwareIntake, tlv, type FirmwareIntake, type VirtualWatch, type WatchProtocol } from "../../sim/watch";
 import type { TestPlatform } from "../support/test_platform";
-import { ACCOUNT, CREATE_TIME, USER_ID } from "./support";
 
 const realSetTimeout = globalThis.setTimeout;
 const realWait = (ms: number) => new Promise<void>((r) => realSetTimeout(r, ms));
@@ -37,28 +35,19 @@ const statuses = () => seen.filter(([n]) => n === "OTA_UPGRADE_STATUS").map(([, 
 const final = () => statuses().find((s) => s.status !== "ongoing");
 
 beforeEach(async () => {
-  world = await startWorld({ os: "android" });
+  world = await startWorld({ os: "android", clock: "manual", signedIn: true, watch: true, worker: "thread" });
   p = world.p;
-  p.workers.manualWorkerClock = true;
-  await LocalStorage.setItem("USER_ID", USER_ID);
-  await LocalStorage.setItem("USER_INFO", JSON.stringify({ userId: USER_ID, createTime: CREATE_TIME }));
-  watch = installVirtualWatch(p.channels, { os: "android", files: p.files });
-  proto = installWatchProtocol(watch, { account: ACCOUNT });
+  watch = world.watch;
+  proto = world.proto;
   intake = installFirmwareIntake(proto);
   seen = [];
-  bg = IsolateBackground.create();
-  const end = Date.now() + 15_000;
-  while (IsolateBackground.workerPort === null || !bg.workerIsolate) {
-    if (Date.now() > end) throw new Error("no greeting");
-    await realWait(5);
-  }
+  bg = world.bg;
   for (const e of [ApplicationEvent.BLE_CONNECT_RESULT_GLOBAL, ApplicationEvent.AUTO_OTA, ApplicationEvent.OTA_UPGRADE_STATUS]) bg.eventBus.on(e, (d) => seen.push([ApplicationEvent[e], d]));
   bg.mainSendToNew(SendMsgType.BLE_CONNECT, watch.remoteId);
   await until(() => seen.some(([n]) => n === "BLE_CONNECT_RESULT_GLOBAL") && seen.some(([n]) => n === "AUTO_OTA"), "the authentication");
 });
 
 afterEach(async () => {
-  watch.uninstall();
   await world.dispose();
 });
 

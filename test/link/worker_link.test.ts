@@ -7,9 +7,8 @@ import { EventBus } from "../../src/common/event_bus/event_bus";
 import { LocalStorage } from "../../src/common/storage/local_storage";
 import { IsolateBackground } from "../../src/isolate/isolate_background";
 import { SendMsgType } from "../../src/isolate/send_msg_type";
-import { WatchUuids, installVirtualWatch, installWatchProtocol, tlv, type VirtualWatch, type WatchProtocol } from "../../sim/watch";
+import { WatchUuids, tlv, type VirtualWatch, type WatchProtocol } from "../../sim/watch";
 import type { TestPlatform } from "../support/test_platform";
-import { ACCOUNT, CREATE_TIME, USER_ID } from "./support";
 
 const realSetTimeout = globalThis.setTimeout;
 const realWait = (ms: number) => new Promise<void>((r) => realSetTimeout(r, ms));
@@ -51,26 +50,16 @@ function record(bus: EventBus, ...events: ApplicationEvent[]): void {
 const names = () => seen.map(([n]) => n);
 
 beforeEach(async () => {
-  world = await startWorld({ os: "android" });
+  world = await startWorld({ os: "android", clock: "manual", signedIn: true, watch: true, worker: "thread" });
   p = world.p;
-  p.workers.manualWorkerClock = true;
-  await LocalStorage.setItem("USER_ID", USER_ID);
-  await LocalStorage.setItem("USER_INFO", JSON.stringify({ userId: USER_ID, createTime: CREATE_TIME }));
-  watch = installVirtualWatch(p.channels, { os: "android", files: p.files });
-  proto = installWatchProtocol(watch, { account: ACCOUNT });
+  watch = world.watch;
+  proto = world.proto;
   seen = [];
-  bg = IsolateBackground.create();
-  // A safeguard only: the worker's time is the limit that counts, and a loaded machine is slow.
-  const end = Date.now() + 120_000;
-  while (IsolateBackground.workerPort === null || !bg.workerIsolate) {
-    if (Date.now() > end) throw new Error("no greeting");
-    await realWait(5);
-  }
+  bg = world.bg;
   record(bg.eventBus, ApplicationEvent.BLE_CONNECT_RESULT, ApplicationEvent.BLE_CONNECT_RESULT_GLOBAL, ApplicationEvent.BLE_DISCONNECT_RESULT, ApplicationEvent.AUTO_OTA);
 });
 
 afterEach(async () => {
-  watch.uninstall();
   await world.dispose();
 });
 
