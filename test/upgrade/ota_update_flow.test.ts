@@ -7,7 +7,6 @@ import { startWorld, type World } from "../support/world";
 import { ApplicationEvent } from "../../src/common/event_bus/application_event";
 import { EventBus } from "../../src/common/event_bus/event_bus";
 import { LocalStorage } from "../../src/common/storage/local_storage";
-import { AppSettings } from "../../src/common/app_settings";
 import { DeviceSlots } from "../../src/common/device_slots";
 import { IsolateBackground } from "../../src/isolate/isolate_background";
 import { SendMsgType } from "../../src/isolate/send_msg_type";
@@ -15,11 +14,10 @@ import { FileUtils } from "../../src/util/file_utils";
 import { CommonUtil } from "../../src/util/common_util";
 import { UpgradeUtil } from "../../src/util/upgrade_util/upgrade_util";
 import { DialogInstance } from "../../src/widget/dialog/dialog_instance";
-import { startAppServer, type AppServer } from "../../sim/server/app_server";
+import type { AppServer } from "../../sim/server/app_server";
 import { extrasOf } from "../../sim/server/server_extras";
-import { installFirmwareIntake, installVirtualWatch, installWatchProtocol, type FirmwareIntake, type VirtualWatch, type WatchProtocol } from "../../sim/watch";
+import { installFirmwareIntake, type FirmwareIntake, type VirtualWatch, type WatchProtocol } from "../../sim/watch";
 import type { TestPlatform } from "../support/test_platform";
-import { ACCOUNT, CREATE_TIME, USER_ID } from "../link/support";
 
 const realSetTimeout = globalThis.setTimeout;
 const realWait = (ms: number) => new Promise<void>((r) => realSetTimeout(r, ms));
@@ -76,17 +74,13 @@ function confirmDialogs(): { title?: string; content: string }[] {
 }
 
 beforeEach(async () => {
-  world = await startWorld({ os: "android" });
+  world = await startWorld({ os: "android", clock: "manual", server: true, signedIn: "local", watch: true });
   p = world.p;
-  p.workers.manualWorkerClock = true;
+  server = world.server;
+  watch = world.watch;
+  proto = world.proto;
   UpgradeUtil.resetForTest(new UpgradeUtil({ wait: async () => {} }));
-  server = await startAppServer();
-  AppSettings.configure({ apiBaseUrl: server.apiBase });
   await p.downloader.initialize();
-  await LocalStorage.setItem("USER_ID", USER_ID);
-  await LocalStorage.setItem("USER_INFO", JSON.stringify({ userId: USER_ID, createTime: CREATE_TIME }));
-  watch = installVirtualWatch(p.channels, { os: "android", files: p.files });
-  proto = installWatchProtocol(watch, { account: ACCOUNT });
   intake = installFirmwareIntake(proto);
   bg = IsolateBackground.create();
   const seen: string[] = [];
@@ -110,8 +104,6 @@ beforeEach(async () => {
 
 afterEach(async () => {
   vi.restoreAllMocks();
-  watch.uninstall();
-  await server.stop();
   await world.dispose();
 });
 
