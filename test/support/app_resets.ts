@@ -126,7 +126,7 @@ function resetState(): void {
     SportDataController,
   ]);
   resetDatabase();
-  // The phone's natives and listeners.
+  // The phone's natives and listeners (the common channel's reset is also NorvaleCommonPlatform's).
   resetEach([MethodChannelNorvaleCommon, NorvaleAlive, PhoneCallListener, NotificationListenerUtil, GetInstallApp, GeoCoderUtil]);
   // The common layer: keys, the client and its settings.
   resetEach([GlobalKeys, DeviceSlots, HttpManager, FileUpload]);
