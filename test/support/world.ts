@@ -309,11 +309,14 @@ export function freshBleServices(sources: Partial<LinkSources> = {}): BleService
  * log, resets every singleton and removes the platform (what a world's dispose does).
  * waitThreads: wait until the worker threads have ended.
  */
-export async function endApp(p: TestPlatform, o: { waitThreads?: boolean; before?: () => Promise<void>; after?: () => Promise<void> } = {}): Promise<void> {
+export async function endApp(
+  p: TestPlatform,
+  o: { waitThreads?: boolean; before?: () => Promise<void>; after?: () => Promise<void> } = {},
+): Promise<void> {
   await stopApp();
+  if (vi.isFakeTimers()) vi.useRealTimers();
   // A worker killed while it still starts is not known to the broker yet: only a test that runs its
   // worker waits for the threads to end; the rest go with the platform.
-  if (vi.isFakeTimers()) vi.useRealTimers();
   if (o.waitThreads) await p.workers.terminateAll();
   else p.workers.killAll();
   await o.before?.();
