@@ -7,7 +7,7 @@ import { LocalStorage } from "../src/common/storage/local_storage";
 import { BleUtil } from "../src/util/ble/ble_util";
 import { UploadFileType } from "../src/util/ble/upload_manage/upload_task";
 import { LLog } from "../src/util/l_log";
-import { installVirtualWatch, installWatchProtocol, type VirtualWatch, type WatchProtocol } from "../sim/watch";
+import { installVirtualWatch, installWatchProtocol, type VirtualWatch, type WatchProtocol, PhoneCommand } from "../sim/watch";
 import { ACCOUNT, CREATE_TIME, USER_ID, resetLinkSingletons } from "../test/link/support";
 import { installTestPlatform, type TestPlatform } from "../test/support/test_platform";
 
@@ -54,7 +54,7 @@ beforeAll(async () => {
   void BleUtil.instance.connect(BleUtil.deviceOf(watch.remoteId), {});
   await until(() => BleUtil.isConnected(), "the link");
   // The exchanges after authentication are over before the file goes.
-  await until(() => proto.framesOf(170).length > 0, "the first exchanges");
+  await until(() => proto.framesOf(PhoneCommand.usageEvents).length > 0, "the first exchanges");
   await new Promise((r) => setTimeout(r, 500));
   await p.files.writeBytes(`${p.root}/up/firmware.bin`, content);
 }, 60_000);

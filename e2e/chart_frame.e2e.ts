@@ -80,6 +80,7 @@ describe("a chart page in its frame", () => {
     await dialog.getByRole("button", { name: n.prev }).click();
     const month = await dialog.locator(".month-calendar").getAttribute("data-month");
     const [y, m] = month!.split("-").map(Number);
+    if (y === undefined || m === undefined) throw new Error(`the calendar shows no month: ${month}`);
     await dialog.locator(`[data-date="${y}-${m}-10"]`).click();
     const monday = new Date(y, m - 1, 10 - ((new Date(y, m - 1, 10).getDay() + 6) % 7));
     const sunday = new Date(monday.getFullYear(), monday.getMonth(), monday.getDate() + 6);

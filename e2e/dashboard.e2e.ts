@@ -46,11 +46,14 @@ async function watchValues(page: Page) {
     const out: Record<string, number> = {};
     for (const kind of ["heartBeat", "hrv", "bloodOxygen"]) {
       const all = sim.data.data.samples(kind);
-      const newest = all[all.length - 1];
+      const newest = all.at(-1);
+      if (!newest) throw new Error(`the watch holds no ${kind}`);
       const d = new Date(newest.createTime);
       const start = new Date(d.getFullYear(), d.getMonth(), d.getDate()).getTime();
       const day = all.filter((s) => s.createTime >= start && s.val > 0);
-      out[kind] = day[day.length - 1].val;
+      const last = day.at(-1);
+      if (!last) throw new Error(`the watch's newest day holds no ${kind} value`);
+      out[kind] = last.val;
     }
     return out;
   });

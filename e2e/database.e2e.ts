@@ -97,4 +97,28 @@ describe("watch.db in the browser", () => {
     });
     expect(afterReload).toBe(1);
   });
+
+  it("opens a file kept with a rollback journal (as earlier versions kept it) in write-ahead mode, with its rows", async () => {
+    app = await openApp();
+    const { page } = app;
+    await waitForTables(page);
+    const sql = (q: string, args: unknown[] = []) =>
+      page.evaluate(
+        async ({ q, args }) => {
+          const load = new Function("u", "return import(u)") as (u: string) => Promise<any>;
+          const { SqlManager } = await load("/src/database/sql_manager.ts");
+          return (await SqlManager.getCurrentDatabase()).rawQuery(q, args);
+        },
+        { q, args },
+      );
+    expect(await sql("PRAGMA journal_mode")).toEqual([{ journal_mode: "wal" }]);
+    expect(await sql("PRAGMA journal_mode = DELETE")).toEqual([{ journal_mode: "delete" }]);
+    await sql("create table old_rows (n integer)");
+    await sql("insert into old_rows (n) values (?), (?)", [5, 70]);
+
+    await page.reload();
+    await waitForTables(page);
+    expect(await sql("PRAGMA journal_mode")).toEqual([{ journal_mode: "wal" }]);
+    expect(await sql("select n from old_rows order by n")).toEqual([{ n: 5 }, { n: 70 }]);
+  });
 });

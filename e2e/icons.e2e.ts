@@ -55,7 +55,7 @@ describe("icon contact sheet", () => {
         ctx.drawImage(img, 0, 0, 56, 56);
         const data = ctx.getImageData(0, 0, 56, 56).data;
         let painted = 0;
-        for (let i = 3; i < data.length; i += 4) if (data[i] > 40) painted++;
+        for (let i = 3; i < data.length; i += 4) if (data[i]! > 40) painted++;
         out[tile.getAttribute("data-tile")!] = painted / (56 * 56);
       }
       return out;

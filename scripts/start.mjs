@@ -16,7 +16,8 @@ async function startServer() {
       buf += d;
       const m = buf.match(/listening on (http:\/\/\S+)/);
       const site = buf.match(/agreement pages at (http:\/\/\S+)/);
-      if (m) resolve({ url: m[1], site: site?.[1] });
+      const asr = buf.match(/dictation on (\S+)/);
+      if (m && asr) resolve({ url: m[1], site: site?.[1], asrHost: asr[1] });
       process.stdout.write(d);
     });
     child.on("exit", (code) => reject(new Error(`stand-in server ended (${code})`)));
@@ -31,6 +32,8 @@ const server = await startServer().catch((e) => {
 if (server) env.VITE_APP_SERVER_URL = server.url;
 // The agreement documents come from the stand-in's site too; a release build keeps its own setting.
 if (server?.site) env.VITE_AGREEMENT_SITE_URL = server.site;
+// Speech from the watch is recognised by the stand-in dictation service.
+if (server?.asrHost) env.VITE_ASR_HOST = server.asrHost;
 
 const vite = spawn("./node_modules/.bin/vite", ["--host", "127.0.0.1", "--port", port, "--strictPort"], { env, stdio: "inherit" });
 console.log(`The app: http://127.0.0.1:${port}/${server ? ` (stand-in app server ${server.url})` : ""}`);

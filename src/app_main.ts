@@ -14,6 +14,7 @@ import { GlobalController } from "./store/global_controller";
 import { registry } from "./route/registry";
 import { appNavigator } from "./route/navigator";
 import { languageValueOf, startLocale } from "./l10n/l10n_locales";
+import { errorText } from "./util/error_text";
 
 export const TOKEN_REFRESH_MS = 600_000;
 export const HEARTBEAT_MS = 60_000;
@@ -49,7 +50,7 @@ export async function initAppConfig(): Promise<void> {
     void LLog.init();
     void LLog.clearLog().catch((e) => LLog.error(String(e), { methodName: "initAppConfig" }));
   } catch (e) {
-    await LLog.error(e instanceof Error ? e.message : String(e), { methodName: "initAppConfig" });
+    await LLog.error(errorText(e), { methodName: "initAppConfig" });
   }
 }
 

@@ -2,6 +2,9 @@
 // batches through HeartBeatService.insertAll beside a prepared insert of the same rows in a worker
 // with the same sqlite-wasm build and OPFS, and the longest wait of another connection's
 // "SELECT 1" while a batch runs. Run by `npm run bench`; the goals go to its BENCH_GOALS file.
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
 import { createServer } from "vite";
 import { chromium } from "playwright-core";
 import { findChromium } from "../../scripts/ensure_chromium.mjs";
@@ -26,9 +29,13 @@ async function main(): Promise<void> {
   await vite.listen();
   const addr = vite.httpServer?.address();
   const base = `http://127.0.0.1:${typeof addr === "object" && addr ? addr.port : 0}/`;
-  const browser = await chromium.launch({ executablePath, headless: true, args: ["--disable-gpu", "--no-first-run", "--disable-background-networking"] });
+  // A profile on disk, as the app's own web view has: an off-the-record context keeps OPFS in
+  // memory behind one round trip to the browser process per write (about 2 ms a page here,
+  // against 0.05 ms on disk), which would measure that round trip instead of the host.
+  const profile = mkdtempSync(join(tmpdir(), "tavrel-bench-profile-"));
+  const context = await chromium.launchPersistentContext(profile, { executablePath, headless: true, args: ["--disable-gpu", "--no-first-run", "--disable-background-networking"] });
   try {
-    const page = await (await browser.newContext()).newPage();
+    const page = await context.newPage();
     page.on("pageerror", (e) => console.error(`pageerror: ${e.message}`));
     // The runner's transform names functions through a helper that the page lacks.
     await page.addInitScript("globalThis.__name = (f) => f;");
@@ -124,8 +131,9 @@ async function main(): Promise<void> {
     }
     recordGoal({ name: "browser: longest wait of another connection during a batch", measured: longest, op: "≤", target: 100, unit: " ms" });
   } finally {
-    await browser.close();
+    await context.close();
     await vite.close();
+    rmSync(profile, { recursive: true, force: true });
   }
 }
 

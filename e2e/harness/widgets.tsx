@@ -26,7 +26,8 @@ appNavigator.install(["/"], null);
 const q = new URLSearchParams(location.search);
 const lang = q.get("lang") === "en" ? "en" : "zh";
 const metric = q.get("metric") ?? "heart_rate";
-const pages: Record<string, [number, string, string, "value" | "val", string]> = {
+type Metric = [number, string, string, "value" | "val", string];
+const pages: Record<string, Metric> & { heart_rate: Metric } = {
   heart_rate: [0xffcf3336, "heartRate", "心率/Heart rate", "value", "HeartRatePage"],
   hrv: [0xffcf3336, "hrv", "心率变异性/Hrv", "value", "HrvPage"],
   blood_oxygen: [0xff404877, "bloodOxygen", "血氧/Blood oxygen", "val", "BloodOxygenPage"],
@@ -62,7 +63,7 @@ const state: ChartPageState = new ChartPageState(
         const t = at(d, Math.floor(i / 2), (i % 2) * 30);
         return { sn: "W1", userId: "1", createTime: t, value: 62 + Math.round(14 * Math.sin(i / 5)) + (i > 16 && i < 40 ? 12 : 0), name: stamp(t), restVal: null };
       }).reverse();
-      controller.updateBloodOxygenData({ date: chartHeading(1, state.dateInfo), type: 1, chartData: rows, day, week: "3", recentData: { val: rows[0].value }, restVal: 61 });
+      controller.updateBloodOxygenData({ date: chartHeading(1, state.dateInfo), type: 1, chartData: rows, day, week: "3", recentData: { val: rows[0]!.value }, restVal: 61 });
     },
     range(begin, day, end) {
       harness.loads.push(`range ${begin} ${end}`);
@@ -87,7 +88,7 @@ const Page = observer(function Page() {
   return (
     <ChartPageFrame
       state={state}
-      title={titles.split("/")[lang === "zh" ? 0 : 1]}
+      title={titles.split("/")[lang === "zh" ? 0 : 1] ?? titles}
       pushers={
         metric === "heart_rate"
           ? [

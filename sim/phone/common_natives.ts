@@ -4,6 +4,7 @@
 import { PlatformException, platform, type MethodCallHandler } from "../../src/platform/platform";
 import { adpcmDecodeBlock, adpcmEncode, pcmSamples } from "../../src/platform/common/adpcm_codec";
 import { RingPlayer, readMp3, type RingPlayback } from "./ring_player";
+import { errorText } from "../common/error_text";
 
 export interface CommonNatives {
   ringing: boolean;
@@ -69,7 +70,7 @@ export function installCommonNatives(hub: Hub): CommonNatives {
         try {
           facts = readMp3(bytes);
         } catch (e) {
-          throw new PlatformException("PLAY_ERROR", e instanceof Error ? e.message : String(e));
+          throw new PlatformException("PLAY_ERROR", errorText(e));
         }
         n.ring = { file, facts, startedAt: platform().clock.now() };
         n.rings.push(n.ring);

@@ -13,7 +13,7 @@ import { fail, userRoutes, type Answer, type Route, type ServerConfig } from "./
 import { healthRoutes } from "./health_routes";
 import { recordRoutes } from "./record_routes";
 import { commonRoutes } from "./common_routes";
-import { attachServerExtras, serveExtras } from "./server_extras";
+import { attachServerExtras, serveExtras, type SynthesisMint } from "./server_extras";
 import { serveAccountCentre } from "./account_centre";
 import { AGREEMENT_SITE_PATH } from "./agreement_pages";
 
@@ -27,6 +27,8 @@ export interface AppServerOptions {
   /** Called with every SMS code the server sends (besides the test hook). */
   onSms?: (mobile: string, code: string) => void;
   config?: Partial<ServerConfig>;
+  /** The speech-synthesis service whose addresses the server hands out. */
+  synthesis?: SynthesisMint;
 }
 
 export interface AnsweredCall {
@@ -225,7 +227,8 @@ export async function startAppServer(o: AppServerOptions = {}): Promise<AppServe
   });
   const port = (server.address() as AddressInfo).port;
   const origin = `http://127.0.0.1:${port}`;
-  attachServerExtras({ server, store, config, origin, now });
+  const extras = attachServerExtras({ server, store, config, origin, now });
+  if (o.synthesis) extras.synthesis = o.synthesis;
   return {
     url: origin,
     apiBase: `${origin}/${SERVER_API_PREFIX}`,

@@ -88,7 +88,7 @@ export const commonRoutes: Partial<Record<OperationName, Route>> = {
   },
 
   getAuthUrl: (c) => ok({ url: extrasOf(c.store).chatUrl, appId: "sim-chat" }),
-  getTTSUrl: (c) => ok(`${extrasOf(c.store).origin.replace(/^http/, "ws")}/tts`),
+  getTTSUrl: (c) => ok(extrasOf(c.store).synthesis.mintUrl()),
   getInstructPromptList: (c) => ok(instructPatternsOf(c.store)),
   getAidePromptList: () => ok(AIDE_PROMPTS),
   geoCoder: () => ok({ latitude: "31.2304", longitude: "121.4737" }),

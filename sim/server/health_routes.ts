@@ -42,7 +42,7 @@ const monthOf = (ms: number): string => dayOf(ms).slice(0, 7);
 const dayStart = (date: string): number => Date.parse(`${date}T00:00:00Z`) - ZONE_MS;
 const monthStart = (month: string): number => dayStart(`${month}-01`);
 function nextMonth(month: string): string {
-  const [y, m] = month.split("-").map(Number);
+  const y = Number(month.slice(0, 4)), m = Number(month.slice(5, 7));
   return m === 12 ? `${y + 1}-01` : `${y}-${String(m + 1).padStart(2, "0")}`;
 }
 
@@ -221,7 +221,7 @@ function xySummary(ps: Point[]): Record<string, unknown> {
   const s = ps.map((p) => p.row.systolicVal as number);
   const d = ps.map((p) => p.row.diastolicVal as number);
   const ratio = { l1: 0, l2: 0, l3: 0, l4: 0, l5: 0 };
-  for (let i = 0; i < ps.length; i++) ratio[`l${xyLevel(s[i], d[i])}`]++;
+  s.forEach((sv, i) => ratio[`l${xyLevel(sv, d[i]!)}`]++);
   // The share of each level in whole percent.
   for (const k of Object.keys(ratio) as (keyof typeof ratio)[]) ratio[k] = ps.length ? Math.round((ratio[k] * 100) / ps.length) : 0;
   return { avgSVal: Math.round(avg(s)), avgDVal: Math.round(avg(d)), ratio };
@@ -242,7 +242,7 @@ const XY: MetricStats = {
 function weightSummary(ps: Point[]): Record<string, unknown> {
   if (!ps.length) return { weightChange: 0, minWeight: 0, days: 0, maxWeight: 0 };
   const vals = ps.map((p) => p.v);
-  return { weightChange: round1(vals[vals.length - 1] - vals[0]), minWeight: Math.min(...vals), days: groupBy(ps, dayOf).size, maxWeight: Math.max(...vals) };
+  return { weightChange: round1(vals.at(-1)! - vals[0]!), minWeight: Math.min(...vals), days: groupBy(ps, dayOf).size, maxWeight: Math.max(...vals) };
 }
 
 const WEIGHT: MetricStats = {
@@ -254,7 +254,7 @@ const WEIGHT: MetricStats = {
 // sleep: the night's segments and naps, the stage sums, the score and the goal
 const SLEEP_SUM_KEYS = { 1: "wakeDuration", 2: "eyemoveDuration", 3: "lightDuration", 4: "deepDuration" } as const;
 
-function sleepSums(ps: Point[]): Record<string, number> {
+function sleepSums(ps: Point[]) {
   const out = { lightDuration: 0, eyemoveDuration: 0, deepDuration: 0, wakeDuration: 0, totalDuration: 0 };
   for (const p of ps) {
     if (p.row.sleepCategory !== "sleep") continue;
@@ -283,7 +283,7 @@ const SLEEP: MetricStats = {
     list: [...byDay].map(([time, ps]) => ({ time, detail: ps.filter((p) => p.row.sleepCategory === "sleep").map(segment) })),
   }),
   months: (c, byMonth, all) => ({
-    summary: { ...sleepSums(all), score: all.length ? sleepScore(c, all[0].t, all[all.length - 1].t + 1) : 0, goal: Math.round(goals(c).sleep) },
+    summary: { ...sleepSums(all), score: all[0] ? sleepScore(c, all[0].t, all.at(-1)!.t + 1) : 0, goal: Math.round(goals(c).sleep) },
     list: [...byMonth].map(([time, ps]) => {
       const nights = [...groupBy(ps, dayOf).values()].map((n) => sleepSums(n).totalDuration).filter((v) => v > 0);
       return { time, avgTotalDuration: nights.length ? Math.round(avg(nights)) : undefined };
@@ -389,8 +389,9 @@ function sensorUpload(m: Metric): Route {
     let rest: { val: unknown; createTime: unknown } | undefined;
     if (m === "hr") {
       const rl = listField(c, "restValJson");
-      if (!rl || rl.length !== 1 || !isInt(rl[0].createTime)) return fail(400, "参数格式错误: restValJson");
-      rest = { val: rl[0].val, createTime: rl[0].createTime };
+      const r = rl?.length === 1 ? rl[0] : undefined;
+      if (!r || !isInt(r.createTime)) return fail(400, "参数格式错误: restValJson");
+      rest = { val: r.val, createTime: r.createTime };
     }
     const d = db(c);
     const put = d.prepare("INSERT INTO h_sensor (user_id, kind, sn, create_time, val, extra) VALUES (?, ?, ?, ?, ?, ?) ON CONFLICT(user_id, kind, sn, create_time) DO UPDATE SET val = excluded.val, extra = excluded.extra");
@@ -424,8 +425,9 @@ const synSleep: Route = (c) => {
   if (!parts || !parts.every(SLEEP_PART)) return fail(400, "参数格式错误: parts");
   if (!naps || !naps.every(SLEEP_PART)) return fail(400, "参数格式错误: naps");
   const all = [...parts, ...naps];
-  if (all.length === 0) return fail(400, "缺少参数: parts");
-  const sn = all[0].sn as string;
+  const [first] = all;
+  if (!first) return fail(400, "缺少参数: parts");
+  const sn = first.sn as string;
   if (all.some((r) => !snAllowed(c, r.sn as string))) return fail(403, "无权操作");
   const day = Number(f(c, "createTime"));
   const d = db(c);
@@ -621,7 +623,7 @@ function mondayOf(date: string): number {
 }
 
 function prevMonth(month: string): string {
-  const [y, m] = month.split("-").map(Number);
+  const y = Number(month.slice(0, 4)), m = Number(month.slice(5, 7));
   return m === 1 ? `${y - 1}-12` : `${y}-${String(m - 1).padStart(2, "0")}`;
 }
 

@@ -109,9 +109,10 @@ export class ObjectStore {
   async serve(req: IncomingMessage, res: ServerResponse, url: URL): Promise<boolean> {
     const m = /^\/oss\/([^/]+)(?:\/(.+))?$/.exec(url.pathname);
     if (!m) return false;
-    const bucket = decodeURIComponent(m[1]);
-    if (req.method === "POST" && m[2] === undefined) await this._upload(req, res, bucket);
-    else if (req.method === "GET" && m[2] !== undefined) this._download(res, bucket, m[2].split("/").map(decodeURIComponent).join("/"), url);
+    const [, b = "", key] = m;
+    const bucket = decodeURIComponent(b);
+    if (req.method === "POST" && key === undefined) await this._upload(req, res, bucket);
+    else if (req.method === "GET" && key !== undefined) this._download(res, bucket, key.split("/").map(decodeURIComponent).join("/"), url);
     else refuse(res, 405, "MethodNotAllowed", "method not allowed");
     return true;
   }

@@ -42,6 +42,15 @@ export interface ServerExtras {
   readonly firmware: FirmwareRelease[];
   /** The newest app build, or null. */
   apk: ApkRelease | null;
+  /**
+   * Mints the speech-synthesis service's signed address for one request. Without a service the
+   * server still hands out an address (at its own origin, where no service answers).
+   */
+  synthesis: SynthesisMint;
+}
+
+export interface SynthesisMint {
+  mintUrl(): { url: string; appId: string; vcn: string };
 }
 
 const extras = new WeakMap<ServerStore, ServerExtras>();
@@ -67,6 +76,9 @@ export function attachServerExtras(o: { server: Server; store: ServerStore; conf
     },
     firmware: [],
     apk: null,
+    synthesis: {
+      mintUrl: () => ({ url: `${o.origin.replace(/^http/, "ws")}/v2/tts`, appId: "none", vcn: "none" }),
+    },
   };
   extras.set(o.store, e);
   // Open sockets would keep the server from closing.

@@ -11,13 +11,15 @@ import type { WatchProtocol } from "./watch_protocol";
 import { FrameJoiner, decodeTlvs, encodeFrame, encodeTlvs, type WireTlv } from "./wire";
 import { fileFrames } from "./files/file_frames";
 import { isRecordPush } from "./assistant_results";
+import { ChangeField, ConfirmField, CustomField, CustomKind, MainService, ModuleCode, ModuleFileReportField, ModuleReportField, ModuleRequestField, NoteField, PhoneCommand, PushResultField, RecordEnvelope, RecordKind, RecordOperation, RequestKind, ScheduleField, UploadType, WatchCommand } from "./wire_codes";
+import { errorText } from "../common/error_text";
 
-const SERVICE = 1;
-const PARAMS = 1;
-const NOTE_MODULE = 1;
-const SCHEDULE_MODULE = 2;
-const RECORDS = 1;
-const FILES = 2;
+const SERVICE = MainService.service;
+const PARAMS = MainService.paramsType;
+const NOTE_MODULE = ModuleCode.note;
+const SCHEDULE_MODULE = ModuleCode.schedule;
+const RECORDS = RequestKind.records;
+const FILES = RequestKind.files;
 /** Change kinds of a module message. */
 const CHANGE = { add: 1, edit: 2, delete: 3 } as const;
 /** The file type of an offline voice note and the edit type "note" of its header. */
@@ -151,9 +153,9 @@ export class ContentStore {
   async deleteNow(module: "note" | "schedule" | "weight" | "bloodPressure", localId: string, at: number): Promise<boolean> {
     if (module === "note") this.notes.delete(localId);
     if (module === "schedule") this.schedules.delete(localId);
-    const code = { note: 1, schedule: 2, weight: 19, bloodPressure: 20 }[module];
+    const code = ModuleCode[module];
     if (!this.proto.authenticated) return false;
-    return this._send(12, [tlv(1, [code]), tlv(2, [CHANGE.delete]), tlv(3, this._changePayload(localId, watchTime(at))), tlv(5, [1])]);
+    return this._send(WatchCommand.moduleReport, [tlv(ModuleReportField.module, [code]), tlv(ModuleReportField.change, [CHANGE.delete]), tlv(ModuleReportField.payload, this._changePayload(localId, watchTime(at))), tlv(ModuleReportField.reply, [1])]);
   }
 
   /** A voice note recorded while the phone was away. */
@@ -190,24 +192,24 @@ export class ContentStore {
     }
     const value = (t: number) => tlvs.filter((x) => x.type === t).at(-1)?.value;
     switch (frame[1]) {
-      case 5: {
-        if (value(2)?.[0] !== 202 || (value(1)?.length ?? 0) !== 0 || !isRecordPush(value(4) ?? new Uint8Array(0))) return false;
-        this._record(value(4) ?? new Uint8Array(0));
+      case PhoneCommand.custom: {
+        if (value(CustomField.kind)?.[0] !== CustomKind.record || (value(CustomField.name)?.length ?? 0) !== 0 || !isRecordPush(value(CustomField.payload) ?? new Uint8Array(0))) return false;
+        this._record(value(CustomField.payload) ?? new Uint8Array(0));
         return true;
       }
-      case 12: {
-        const module = value(1)?.[0];
-        const kind = value(2)?.[0];
+      case PhoneCommand.moduleRequest: {
+        const module = value(ModuleRequestField.module)?.[0];
+        const kind = value(ModuleRequestField.kind)?.[0];
         if (module === NOTE_MODULE && kind === FILES) {
           void this._sendVoiceNotes(this._generation);
           return true;
         }
         if ((module !== NOTE_MODULE && module !== SCHEDULE_MODULE) || kind !== RECORDS) return false;
-        if (value(3) !== undefined) this.violations.push("record request: a start time is only for data files");
+        if (value(ModuleRequestField.start) !== undefined) this.violations.push("record request: a start time is only for data files");
         void this._sendChanges(this._generation, module);
         return true;
       }
-      case 254:
+      case PhoneCommand.confirm:
         this._confirm(tlvs);
         return true;
       default:
@@ -217,20 +219,21 @@ export class ContentStore {
 
   private _confirm(tlvs: WireTlv[]): void {
     const types = tlvs.map((t) => t.type).join(",");
-    if (types !== "1,2,3,4") this.violations.push(`confirm: TLVs ${types}, want 1,2,3,4`);
+    const want = [ConfirmField.one, ConfirmField.result, ConfirmField.three, ConfirmField.answer].join(",");
+    if (types !== want) this.violations.push(`confirm: TLVs ${types}, want ${want}`);
     const v = (t: number) => tlvs.find((x) => x.type === t)?.value ?? new Uint8Array(0);
-    if (v(1).length !== 1 || v(1)[0] !== 1) this.violations.push("confirm: TLV 1 must be [1]");
-    if (v(2).length !== 1 || v(2)[0]! > 1) this.violations.push("confirm: TLV 2 must be [0] or [1]");
-    if (v(3).length !== 1 || v(3)[0] !== 3) this.violations.push("confirm: TLV 3 must be [3]");
+    if (v(ConfirmField.one).length !== 1 || v(ConfirmField.one)[0] !== 1) this.violations.push("confirm: TLV 1 must be [1]");
+    if (v(ConfirmField.result).length !== 1 || v(ConfirmField.result)[0]! > 1) this.violations.push("confirm: TLV 2 must be [0] or [1]");
+    if (v(ConfirmField.three).length !== 1 || v(ConfirmField.three)[0] !== 3) this.violations.push("confirm: TLV 3 must be [3]");
     let localId = "";
     try {
-      const inner = decodeTlvs(v(4));
-      if (inner.length !== 1 || inner[0]!.type !== 1) this.violations.push("confirm: TLV 4 must hold one TLV of type 1");
+      const inner = decodeTlvs(v(ConfirmField.answer));
+      if (inner.length !== 1 || inner[0]!.type !== ChangeField.localId) this.violations.push("confirm: TLV 4 must hold one TLV of type 1");
       localId = text.decode(inner[0]?.value ?? new Uint8Array(0));
     } catch (e) {
-      this.violations.push(`confirm: TLV 4 ${e instanceof Error ? e.message : String(e)}`);
+      this.violations.push(`confirm: TLV 4 ${errorText(e)}`);
     }
-    this.confirms.push({ result: v(2)[0] ?? -1, localId });
+    this.confirms.push({ result: v(ConfirmField.result)[0] ?? -1, localId });
   }
 
   /** One pushed note or schedule: envelope, then the record. */
@@ -241,12 +244,12 @@ export class ContentStore {
     try {
       tlvs = decodeTlvs(payload);
     } catch (e) {
-      bad(e instanceof Error ? e.message : String(e));
+      bad(errorText(e));
       return;
     }
     const head = tlvs.slice(0, 5);
     const types = head.map((t) => t.type).join(",");
-    if (types !== "1,255,2,254,253") {
+    if (types !== Object.values(RecordEnvelope).join(",")) {
       bad(`envelope ${types}`);
       return;
     }
@@ -255,18 +258,18 @@ export class ContentStore {
       return t.value[0] ?? -1;
     };
     one(head[0]!, "result code", (b) => b === 0);
-    const kind = one(head[2]!, "kind", (b) => b === 6 || b === 3);
-    const op = one(head[3]!, "operation", (b) => b === 0xa2 || b === 0xa3);
+    const kind = one(head[2]!, "kind", (b) => b === RecordKind.note || b === RecordKind.schedule);
+    const op = one(head[3]!, "operation", (b) => b === RecordOperation.upsert || b === RecordOperation.remove);
     one(head[4]!, "TLV 253", (b) => b === 0);
     const audio = head[1]!.value;
     const watchAudioId = audio.length === 1 && audio[0] === 0 ? null : this._text(audio, "recording id", bad);
-    if (kind === 3 && watchAudioId !== null) bad("a schedule names no recording");
+    if (kind === RecordKind.schedule && watchAudioId !== null) bad("a schedule names no recording");
     const record = tlvs.slice(5);
-    const localId = kind === 6 ? this._note(record, op, watchAudioId, bad) : this._schedule(record, op, bad);
+    const localId = kind === RecordKind.note ? this._note(record, op, watchAudioId, bad) : this._schedule(record, op, bad);
     this.pushes.push({ kind, op, localId });
-    const module = kind === 6 ? NOTE_MODULE : SCHEDULE_MODULE;
+    const module = kind === RecordKind.note ? NOTE_MODULE : SCHEDULE_MODULE;
     if (!this.proto.authenticated) return;
-    void this._send(254, [tlv(1, [module]), tlv(2, [this.pushAnswer]), tlv(3, [op])]);
+    void this._send(WatchCommand.pushResult, [tlv(PushResultField.module, [module]), tlv(PushResultField.code, [this.pushAnswer]), tlv(PushResultField.type, [op])]);
   }
 
   private _text(v: Uint8Array, what: string, bad: (m: string) => void): string {
@@ -288,55 +291,55 @@ export class ContentStore {
   }
 
   private _note(record: WireTlv[], op: number, watchAudioId: string | null, bad: (m: string) => void): string {
-    const f = this._fields(record, [3, 4, 6, 7, 10, 8, 9], bad);
+    const f = this._fields(record, Object.values(NoteField), bad);
     if (!f) return "";
     const s = (t: number) => this._text(f.get(t)!, `note TLV ${t}`, bad);
     const n: WatchNote = {
-      localId: s(3),
-      content: s(4),
-      created: s(6),
-      labelLocalIds: s(7),
-      labelNames: s(10) === "" ? [] : s(10).split("#"),
-      updated: s(8),
-      pinned: f.get(9)![0] === 1,
+      localId: s(NoteField.localId),
+      content: s(NoteField.content),
+      created: s(NoteField.created),
+      labelLocalIds: s(NoteField.labelIds),
+      labelNames: s(NoteField.labelNames) === "" ? [] : s(NoteField.labelNames).split("#"),
+      updated: s(NoteField.updated),
+      pinned: f.get(NoteField.pinned)![0] === 1,
       watchAudioId,
     };
     if (n.localId === "") bad("note without localId");
     if (!SHORT_TIME.test(n.created)) bad(`note created "${n.created}"`);
     if (!WATCH_TIME.test(n.updated)) bad(`note updated "${n.updated}"`);
-    if (f.get(9)!.length !== 1 || f.get(9)![0]! > 1) bad("note pin flag");
-    if (op === 0xa3) this.notes.delete(n.localId);
+    if (f.get(NoteField.pinned)!.length !== 1 || f.get(NoteField.pinned)![0]! > 1) bad("note pin flag");
+    if (op === RecordOperation.remove) this.notes.delete(n.localId);
     else this.notes.set(n.localId, n);
     return n.localId;
   }
 
   private _schedule(record: WireTlv[], op: number, bad: (m: string) => void): string {
-    const f = this._fields(record, [3, 4, 5, 6, 7, 8, 9, 10], bad);
+    const f = this._fields(record, Object.values(ScheduleField), bad);
     if (!f) return "";
     const s = (t: number) => this._text(f.get(t)!, `schedule TLV ${t}`, bad);
-    const rem = f.get(8)!;
+    const rem = f.get(ScheduleField.reminder)!;
     const sc: WatchSchedule = {
-      localId: s(3),
-      title: s(4),
-      start: s(5),
-      end: s(6),
-      repeat: f.get(7)![0] ?? -1,
+      localId: s(ScheduleField.localId),
+      title: s(ScheduleField.title),
+      start: s(ScheduleField.start),
+      end: s(ScheduleField.end),
+      repeat: f.get(ScheduleField.repeat)![0] ?? -1,
       reminderMinutes: rem.length === 2 ? rem[0]! | (rem[1]! << 8) : -1,
-      updated: s(9),
-      description: s(10),
+      updated: s(ScheduleField.updated),
+      description: s(ScheduleField.description),
     };
     if (sc.localId === "") bad("schedule without localId");
     for (const [k, v] of [["start", sc.start], ["end", sc.end], ["updated", sc.updated]] as const) if (!WATCH_TIME.test(v)) bad(`schedule ${k} "${v}"`);
-    if (f.get(7)!.length !== 1 || sc.repeat > 4) bad("schedule repeat");
+    if (f.get(ScheduleField.repeat)!.length !== 1 || sc.repeat > 4) bad("schedule repeat");
     if (rem.length !== 2 || sc.reminderMinutes > 10_080) bad("schedule reminder");
-    if (op === 0xa3) this.schedules.delete(sc.localId);
+    if (op === RecordOperation.remove) this.schedules.delete(sc.localId);
     else this.schedules.set(sc.localId, sc);
     return sc.localId;
   }
 
   /** The label file arrives through the file transfer of the protocol core (type 3). */
   private _readLabelFile(): void {
-    const files = this.proto.files.filter((f) => f.type === 3 && f.complete);
+    const files = this.proto.files.filter((f) => f.type === UploadType.label && f.complete);
     if (files.length === this._labelFilesSeen) return;
     this._labelFilesSeen = files.length;
     const data = files.at(-1)!.data;
@@ -355,7 +358,7 @@ export class ContentStore {
   }
 
   private _changePayload(localId: string, time: string): Uint8Array {
-    return encodeTlvs([{ type: 1, value: utf8.encode(localId) }, { type: 2, value: utf8.encode(time) }]);
+    return encodeTlvs([{ type: ChangeField.localId, value: utf8.encode(localId) }, { type: ChangeField.time, value: utf8.encode(time) }]);
   }
 
   /** The module's waiting changes as replies, then the module finished. */
@@ -368,10 +371,10 @@ export class ContentStore {
     const mine = this._changes.filter((c) => c.module === module);
     for (const c of mine) {
       if (!live()) return;
-      if (!(await this._send(12, [tlv(1, [module]), tlv(2, [c.kind]), tlv(3, this._changePayload(c.localId, c.time)), tlv(4, [0]), tlv(5, [0])]))) return;
+      if (!(await this._send(WatchCommand.moduleReport, [tlv(ModuleReportField.module, [module]), tlv(ModuleReportField.change, [c.kind]), tlv(ModuleReportField.payload, this._changePayload(c.localId, c.time)), tlv(ModuleReportField.status, [0]), tlv(ModuleReportField.reply, [0])]))) return;
       this._changes.splice(this._changes.indexOf(c), 1);
     }
-    if (live()) await this._send(12, [tlv(1, [module]), tlv(4, [1]), tlv(5, [0])]);
+    if (live()) await this._send(WatchCommand.moduleReport, [tlv(ModuleReportField.module, [module]), tlv(ModuleReportField.status, [1]), tlv(ModuleReportField.reply, [0])]);
   }
 
   /** The recorded voice notes as offline audio files, then the note module finished. */
@@ -381,7 +384,7 @@ export class ContentStore {
       return;
     }
     const live = () => gen === this._generation;
-    if (!(await this._send(13, [tlv(1, [NOTE_MODULE]), tlv(2, [0])]))) return;
+    if (!(await this._send(WatchCommand.moduleFileReport, [tlv(ModuleFileReportField.module, [NOTE_MODULE]), tlv(ModuleFileReportField.status, [0])]))) return;
     while (this.voiceNotes.length > 0 && live()) {
       const v = this.voiceNotes[0]!;
       for (const frame of fileFrames({ name: v.name, type: OFFLINE_AUDIO, editId: v.fileId, editType: EDIT_NOTE }, v.bytes)) {
@@ -389,7 +392,7 @@ export class ContentStore {
       }
       this.voiceNotes.shift();
     }
-    if (live()) await this._send(13, [tlv(1, [NOTE_MODULE]), tlv(2, [1])]);
+    if (live()) await this._send(WatchCommand.moduleFileReport, [tlv(ModuleFileReportField.module, [NOTE_MODULE]), tlv(ModuleFileReportField.status, [1])]);
   }
 }
 

@@ -5,6 +5,7 @@
 import type { WatchExtension } from "./watch_extension";
 import { tlv, type ReceivedFile, type WatchProtocol } from "./watch_protocol";
 import type { WireFrame } from "./wire";
+import { EmptyTlv, PhoneCommand, VerdictField, WatchCommand } from "./wire_codes";
 
 /** File type bytes of the header (the upload kind's position + 1). */
 export const FILE_TYPE_GPS_BRM = 2;
@@ -43,9 +44,9 @@ export class FirmwareIntake implements WatchExtension {
   }
 
   onFrame(f: WireFrame): void {
-    if (f.command !== 166) return;
+    if (f.command !== PhoneCommand.installFirmware) return;
     const t = f.tlvs;
-    if (t.length !== 1 || t[0]!.type !== 1 || t[0]!.value.length !== 0) this.proto.violations.push("install command: not one empty TLV 1");
+    if (t.length !== 1 || t[0]!.type !== EmptyTlv.marker || t[0]!.value.length !== 0) this.proto.violations.push("install command: not one empty TLV 1");
     this.installs++;
   }
 
@@ -66,7 +67,7 @@ export class FirmwareIntake implements WatchExtension {
       this.silentNextVerdict = false;
       return;
     }
-    this._later(() => this.proto.send(17, [tlv(1, [good ? 1 : 0])]), this.verdictDelayMs);
+    this._later(() => this.proto.send(WatchCommand.verdict, [tlv(VerdictField.firmware, [good ? 1 : 0])]), this.verdictDelayMs);
   }
 
   private _satellite(file: ReceivedFile): void {
@@ -84,7 +85,7 @@ export class FirmwareIntake implements WatchExtension {
       this.satellite.set(known.path, { data: file.data, at: this.proto.clock.now() });
       this.proto.existingPaths.add(known.path);
     }
-    this._later(() => this.proto.send(17, [tlv(known.verdictTlv, [good ? 1 : 0])]));
+    this._later(() => this.proto.send(WatchCommand.verdict, [tlv(known.verdictTlv, [good ? 1 : 0])]));
   }
 
   /** The watch loses a satellite file (the file-exists question then answers no). */

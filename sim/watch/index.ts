@@ -17,3 +17,5 @@ export { LogService, installLogService, type LogRequest } from "./log_service";
 export type { WatchExtension } from "./watch_extension";
 export { WatchControls, installWatchControls, type TtsControlName } from "./watch_controls";
 export { AssistantResults, installAssistantResults, isRecordPush, ResultKind, ResultCode, RecordingKind, type AssistantResult } from "./assistant_results";
+export { WatchSpeech, installWatchSpeech, type SpokenModule, type SpokenFile, type SpeechTaskAnswer } from "./watch_speech";
+export { decodeWatchAdpcm, WATCH_ADPCM_BLOCK } from "./watch_adpcm";

@@ -5,13 +5,13 @@ import { WatchUuids } from "./gatt_model";
 import type { WatchExtension } from "./watch_extension";
 import type { WatchProtocol } from "./watch_protocol";
 import { decodeTlvs } from "./wire";
+import { LogControl, LogKind, LogRequestField, LogServiceHead } from "./wire_codes";
+import { errorText } from "../common/error_text";
 
-const SERVICE = 29;
-const PARAMS = 129;
-/** Control codes: 16 stream live over Bluetooth, 17 store on the watch. */
-const CONTROL_CODES = new Set([16, 17]);
-/** Kinds: 16 last crash log, 32 running log, 33 stop the running log. */
-const KINDS = new Set([16, 32, 33]);
+const SERVICE = LogServiceHead.service;
+const PARAMS = LogServiceHead.paramsType;
+const CONTROL_CODES = new Set<number>(Object.values(LogControl));
+const KINDS = new Set<number>(Object.values(LogKind));
 
 export interface LogRequest {
   commandId: number;
@@ -50,20 +50,20 @@ export class LogService implements WatchExtension {
     try {
       tlvs = decodeTlvs(joined.subarray(5));
     } catch (e) {
-      return err(e instanceof Error ? e.message : String(e));
+      return err(errorText(e));
     }
     const [t0, t1] = tlvs;
-    if (tlvs.length !== 2 || t0!.type !== 0 || t0!.value.length !== 2 || t0!.value[1] !== 0 || t1!.type !== 1 || t1!.value.length !== 0) return err("TLVs are not [kind, 0] and an empty TLV 1");
+    if (tlvs.length !== 2 || t0!.type !== LogRequestField.kind || t0!.value.length !== 2 || t0!.value[1] !== 0 || t1!.type !== LogRequestField.marker || t1!.value.length !== 0) return err("TLVs are not [kind, 0] and an empty TLV 1");
     const kind = t0!.value[0]!;
     if (!KINDS.has(kind)) return err(`kind ${kind}`);
     this.requests.push({ commandId, kind });
-    if (commandId === 16 && kind !== 33) this.proto.clock.setTimeout(() => void this.stream(kind === 16 ? this.crashLog : this.runningLog), this.proto.answerDelayMs);
+    if (commandId === LogControl.live && kind !== LogKind.stopRunning) this.proto.clock.setTimeout(() => void this.stream(kind === LogKind.crash ? this.crashLog : this.runningLog), this.proto.answerDelayMs);
   }
 
   /** Sends the log text: the head on the first notification, then plain chunks. */
   async stream(text: Uint8Array): Promise<void> {
     const first = text.subarray(0, this.chunk);
-    const head = Uint8Array.of(SERVICE, 16, PARAMS, (first.length + 3) & 0xff, (first.length + 3) >> 8, 0, first.length & 0xff, first.length >> 8);
+    const head = Uint8Array.of(SERVICE, LogControl.live, PARAMS, (first.length + 3) & 0xff, (first.length + 3) >> 8, LogRequestField.kind, first.length & 0xff, first.length >> 8);
     const out = new Uint8Array(head.length + first.length);
     out.set(head);
     out.set(first, head.length);

@@ -8,13 +8,13 @@ import { WatchUuids } from "./gatt_model";
 import type { VirtualWatch } from "./virtual_watch";
 import { watchProtocolOf } from "./watch_protocol";
 import { encodeFrame, type WireFrame } from "./wire";
-import { ModuleCode, RequestKind, WatchCommand } from "./wire_codes";
+import { MainService, ModuleCode, ModuleFileReportField, ModuleReportField, ModuleRequestField, RequestKind, WatchCommand } from "./wire_codes";
 import { fileFrames } from "./files/file_frames";
 import { SENSOR_KINDS, WatchSensorData, type SensorKind } from "./files/sensor_fixture";
 import type { ModuleFileSource } from "./files/record_files";
 
-const SERVICE = 1;
-const PARAMS = 1;
+const SERVICE = MainService.service;
+const PARAMS = MainService.paramsType;
 const dataModules = new Set<number>([ModuleCode.heartBeat, ModuleCode.bloodOxygen, ModuleCode.hrv, ModuleCode.breath, ModuleCode.presure, ModuleCode.step, ModuleCode.calorie, ModuleCode.sportHour, ModuleCode.sleep, ModuleCode.running, ModuleCode.indoorRunning, ModuleCode.walking, ModuleCode.indoorWalking, ModuleCode.mountaineering, ModuleCode.ride, ModuleCode.freeTraining]);
 
 /** A module request as the watch read it. */
@@ -69,11 +69,11 @@ export class ModuleData {
 
   private _take(f: WireFrame): boolean {
     const value = (t: number) => f.tlvs.filter((x) => x.type === t).at(-1)?.value;
-    const module = value(1)?.[0] ?? 0;
-    const kind = value(2)?.[0] ?? 0;
+    const module = value(ModuleRequestField.module)?.[0] ?? 0;
+    const kind = value(ModuleRequestField.kind)?.[0] ?? 0;
     if (kind !== RequestKind.files || !dataModules.has(module)) return false;
     const kindName = (Object.keys(SENSOR_KINDS) as SensorKind[]).find((k) => SENSOR_KINDS[k].module === module) ?? null;
-    const startBytes = value(3);
+    const startBytes = value(ModuleRequestField.start);
     const start = startBytes && startBytes.length > 0 ? new TextDecoder().decode(startBytes) : null;
     this.requests.push({ module, kind, start });
     const gen = this._generation;
@@ -84,7 +84,7 @@ export class ModuleData {
   private async _answer(gen: number, module: number, kind: SensorKind | null, start: string | null): Promise<void> {
     const live = () => gen === this._generation;
     const send = async (bytes: Uint8Array) => live() && (await this.watch.notify(WatchUuids.mainNotify, bytes));
-    if (this.reportOngoing && !(await send(encodeFrame(SERVICE, WatchCommand.moduleReport, PARAMS, [tlv(1, [module]), tlv(4, [0]), tlv(5, [0])])))) return;
+    if (this.reportOngoing && !(await send(encodeFrame(SERVICE, WatchCommand.moduleReport, PARAMS, [tlv(ModuleReportField.module, [module]), tlv(ModuleReportField.status, [0]), tlv(ModuleReportField.reply, [0])])))) return;
     const from = start === null ? null : startOfText(start);
     const clock = this.watch.nativeHalf.clock;
     const files = kind !== null ? this.data.filesFrom(kind, from) : this.sources.flatMap((s) => (s.serves(module) ? s.filesFrom(module, from) : []));
@@ -105,7 +105,7 @@ export class ModuleData {
       this.sent.push(file.name);
       this.sentAt.push({ name: file.name, start: begun, at: clock.now() });
     }
-    await send(encodeFrame(SERVICE, WatchCommand.moduleFileReport, PARAMS, [tlv(1, [module]), tlv(2, [1])]));
+    await send(encodeFrame(SERVICE, WatchCommand.moduleFileReport, PARAMS, [tlv(ModuleFileReportField.module, [module]), tlv(ModuleFileReportField.status, [1])]));
   }
 }
 

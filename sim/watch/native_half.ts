@@ -6,6 +6,7 @@ import type { Clock, FileStore, MethodCallHandler } from "../../src/platform/pla
 import { CCCD_UUID, type GattCharacteristic, type GattModel } from "./gatt_model";
 import { LinkModel, type LinkFault } from "./link_model";
 import { fromHex, normUuid, toHex } from "./wire";
+import { errorText } from "../common/error_text";
 
 export const CHANNEL = "saphor/methods";
 
@@ -620,7 +621,7 @@ export class VirtualNativeHalf {
         if (!this._o.files) throw new Error("no file store");
         payload = await this._o.files.readBytes(filePath);
       } catch (e) {
-        fault = { code: 257, text: `cannot read ${filePath}: ${e instanceof Error ? e.message : String(e)}` };
+        fault = { code: 257, text: `cannot read ${filePath}: ${errorText(e)}` };
       }
     }
     if (!fault) {

@@ -8,8 +8,10 @@ import type { PeripheralProtocol } from "./native_half";
 import type { WatchProtocol } from "./watch_protocol";
 import { FrameJoiner, decodeTlvs } from "./wire";
 import { fileFrames } from "./files/file_frames";
+import { PhoneCommand, UsageEventsField } from "./wire_codes";
+import { errorText } from "../common/error_text";
 
-const COMMAND = 170;
+const COMMAND = PhoneCommand.usageEvents;
 /** The file-type code of the usage-event file. */
 export const USAGE_FILE_TYPE = 225;
 
@@ -93,15 +95,15 @@ export class WatchUsageEvents {
     try {
       tlvs = decodeTlvs(frame.subarray(5));
     } catch (e) {
-      this.violations.push(`170: ${e instanceof Error ? e.message : String(e)}`);
+      this.violations.push(`170: ${errorText(e)}`);
       return;
     }
     if (!this.core.authenticated) {
       this.violations.push("170 before authentication");
       return;
     }
-    const get = tlvs.find((t) => t.type === 1);
-    const del = tlvs.find((t) => t.type === 2);
+    const get = tlvs.find((t) => t.type === UsageEventsField.get);
+    const del = tlvs.find((t) => t.type === UsageEventsField.remove);
     if (tlvs.length !== 1 || (!get && !del)) {
       this.violations.push(`170: expected one TLV 1 or TLV 2, got ${tlvs.map((t) => t.type).join(",") || "none"}`);
       return;

@@ -2,7 +2,7 @@
 // (reported as running info), the watch asking for its settings again, and the TTS send control
 // that paces spoken-answer audio, also at chosen blocks of a file in flight.
 import { tlv, type WatchProtocol } from "./watch_protocol";
-import { TtsControl, WatchCommand } from "./wire_codes";
+import { TtsControl, TtsControlField, WatchCommand } from "./wire_codes";
 
 export type TtsControlName = keyof typeof TtsControl;
 
@@ -35,7 +35,7 @@ export class WatchControls {
   /** One TTS control frame; several controls go as several TLVs of one frame, the last one standing. */
   sendTts(...controls: TtsControlName[]): Promise<boolean> {
     this.ttsSent.push(...controls);
-    return this.proto.send(WatchCommand.ttsControl, controls.map((c) => tlv(1, [TtsControl[c]])));
+    return this.proto.send(WatchCommand.ttsControl, controls.map((c) => tlv(TtsControlField.control, [TtsControl[c]])));
   }
 
   /** Sends the controls when block n of a spoken-answer file (file type tts or custom audio) arrives. */

@@ -10,12 +10,15 @@ import type { WatchExtension } from "./watch_extension";
 import { decodeTlvs, encodeFrame, encodeTlvs, type WireFrame, type WireTlv } from "./wire";
 import { checkPhoneFrame } from "./wire_checks";
 import { isRecordPush } from "./assistant_results";
-import { BLOCK_SIZE, PhoneCommand, RUNNING_INFO_CODES, WatchCommand } from "./wire_codes";
+import { AuthField, BLOCK_SIZE, BleNameField, BlockAckField, BusyField, CustomField, CustomKind, DirectoryField, DirectoryOperation, FileExistsAnswerField, FileExistsField, FileHeaderField, IdentityField, ListingEntryField, ListingField, LocationField, MainService, ModuleReportField, ModuleRequestField, PhoneCommand, PushResultField, RUNNING_INFO_CODES, RecordEnvelope, ResultField, RunningInfoField, SettingCode, TimeField, WatchCommand } from "./wire_codes";
+import { errorText } from "../common/error_text";
 
-const SERVICE = 1;
-const PARAMS = 1;
+const SERVICE = MainService.service;
+const PARAMS = MainService.paramsType;
 const utf8 = new TextEncoder();
 const fromUtf8 = new TextDecoder();
+/** The three bytes after each entry of a directory listing. */
+const LISTING_ENTRY_END = Uint8Array.of(254, 0, 0);
 
 /** What the watch accepts as the phone's account: the texts of authentication TLVs 1 and 3. */
 export interface WatchAccount {
@@ -215,7 +218,7 @@ export class WatchProtocol {
       try {
         tlvs = decodeTlvs(frameBytes.subarray(5));
       } catch (e) {
-        this.violations.push(`command ${b[1]}: ${e instanceof Error ? e.message : String(e)}`);
+        this.violations.push(`command ${b[1]}: ${errorText(e)}`);
         continue;
       }
       const frame: WireFrame = { service: b[0]!, command: b[1]!, paramsType: b[2]!, tlvs };
@@ -239,7 +242,7 @@ export class WatchProtocol {
     for (const x of this.extensions) x.onFrame?.(f);
     switch (f.command) {
       case PhoneCommand.auth: {
-        const attempt = { createTime: text(1), phoneName: text(2), userIdMd5: text(3), accepted: false };
+        const attempt = { createTime: text(AuthField.createTime), phoneName: text(AuthField.phoneName), userIdMd5: text(AuthField.userIdMd5), accepted: false };
         if (this.pairing && /^[0-9a-f]{32}$/.test(attempt.userIdMd5)) {
           this.account = { createTime: attempt.createTime, userIdMd5: attempt.userIdMd5 };
           this.pairing = false;
@@ -251,26 +254,26 @@ export class WatchProtocol {
           return;
         }
         this.authenticated = attempt.accepted;
-        this._later(() => void this.send(WatchCommand.customResult, [tlv(1, [6]), tlv(2, [attempt.accepted ? 1 : 0])]));
+        this._later(() => void this.send(WatchCommand.customResult, [tlv(ResultField.command, [PhoneCommand.auth]), tlv(ResultField.result, [attempt.accepted ? 1 : 0])]));
         return;
       }
       case PhoneCommand.deviceInfo:
         this._later(() => this.sendIdentity(), this.deviceInfoDelayMs);
         return;
       case PhoneCommand.busyQuery:
-        this._later(() => this.send(WatchCommand.busyState, [tlv(1, [this.busy ? 1 : 0])]));
+        this._later(() => this.send(WatchCommand.busyState, [tlv(BusyField.flag, [this.busy ? 1 : 0])]));
         return;
       case PhoneCommand.setTime:
-        if (t(1)) this.time = t(1)!;
-        if (t(2)) {
-          const v = t(2)!;
+        if (t(TimeField.dateTime)) this.time = t(TimeField.dateTime)!;
+        if (t(TimeField.hands)) {
+          const v = t(TimeField.hands)!;
           this.hands = [v[0]! | (v[1]! << 8), v[2]! | (v[3]! << 8)];
         }
         return;
       case PhoneCommand.settings:
         for (const x of f.tlvs) {
           // Four bytes under the bedtime switch's code are the sleep goal, kept apart from the switch.
-          if (x.type === 10 && x.value.length === 4) this.sleepGoal = u32(x.value);
+          if (x.type === SettingCode.bedtime && x.value.length === 4) this.sleepGoal = u32(x.value);
           else this.settings.set(x.type, x.value);
         }
         this._later(() => this.sendRunningInfo());
@@ -281,15 +284,15 @@ export class WatchProtocol {
       case PhoneCommand.moduleRequest: {
         if (this.moduleRequestHandler?.(f)) return;
         // No data waits on this watch: the module is reported finished at once, as a reply.
-        const module = t(1)?.[0] ?? 0;
-        this._later(() => this.send(WatchCommand.moduleReport, [tlv(1, [module]), tlv(4, [1]), tlv(5, [0])]));
+        const module = t(ModuleRequestField.module)?.[0] ?? 0;
+        this._later(() => this.send(WatchCommand.moduleReport, [tlv(ModuleReportField.module, [module]), tlv(ModuleReportField.status, [1]), tlv(ModuleReportField.reply, [0])]));
         return;
       }
       case PhoneCommand.directory:
-        this._directoryOp(t(1)?.[0] ?? 0, text(2));
+        this._directoryOp(t(DirectoryField.operation)?.[0] ?? 0, text(DirectoryField.path));
         return;
       case PhoneCommand.location:
-        this.location = { longitude: text(1), latitude: text(2) };
+        this.location = { longitude: text(LocationField.longitude), latitude: text(LocationField.latitude) };
         return;
       case PhoneCommand.findWatch:
         this._later(() => this.send(WatchCommand.findWatchResult, []));
@@ -304,23 +307,23 @@ export class WatchProtocol {
         this.pairing = true;
         return;
       case PhoneCommand.bleName:
-        this.bleName = text(1);
+        this.bleName = text(BleNameField.name);
         this.watch.peripheral.name = this.bleName;
         return;
       case PhoneCommand.restart:
         this._later(() => void this.watch.dropLink({ code: 19, text: "GATT_CONN_TERMINATE_PEER_USER" }), 20);
         return;
       case PhoneCommand.fileExists: {
-        const path = text(1);
-        this._later(() => this.send(WatchCommand.fileExists, [tlv(1, utf8.encode(path)), tlv(2, [this.existingPaths.has(path) ? 1 : 0])]));
+        const path = text(FileExistsField.path);
+        this._later(() => this.send(WatchCommand.fileExists, [tlv(FileExistsAnswerField.path, utf8.encode(path)), tlv(FileExistsAnswerField.flag, [this.existingPaths.has(path) ? 1 : 0])]));
         return;
       }
       case PhoneCommand.custom:
         this._custom(f);
         return;
       case PhoneCommand.fileHeader:
-        if (this._file) this.violations.push(`file header of "${text(1)}" while "${this._file.name}" has not ended`);
-        this._file = { name: text(1), type: t(2)?.[0] ?? 0, size: u32(t(4)), destination: t(5)?.[0] ?? 0, chunks: [], length: 0, nextBlock: 0 };
+        if (this._file) this.violations.push(`file header of "${text(FileHeaderField.name)}" while "${this._file.name}" has not ended`);
+        this._file = { name: text(FileHeaderField.name), type: t(FileHeaderField.type)?.[0] ?? 0, size: u32(t(FileHeaderField.size)), destination: t(FileHeaderField.destination)?.[0] ?? 0, chunks: [], length: 0, nextBlock: 0 };
         return;
       case PhoneCommand.fileBlock:
         this._block(f);
@@ -337,32 +340,32 @@ export class WatchProtocol {
 
   private _custom(f: WireFrame): void {
     const t = (type: number) => f.tlvs.find((x) => x.type === type)?.value;
-    const kind = t(2)?.[0];
-    const name = fromUtf8.decode(t(1) ?? new Uint8Array(0));
-    if (kind !== 202 || name !== "" || !isRecordPush(t(4) ?? new Uint8Array(0))) return;
+    const kind = t(CustomField.kind)?.[0];
+    const name = fromUtf8.decode(t(CustomField.name) ?? new Uint8Array(0));
+    if (kind !== CustomKind.record || name !== "" || !isRecordPush(t(CustomField.payload) ?? new Uint8Array(0))) return;
     // A record push: answer with the module and kind of its envelope, applied.
     let inner: WireTlv[] = [];
     try {
-      inner = decodeTlvs(t(4) ?? new Uint8Array(0));
+      inner = decodeTlvs(t(CustomField.payload) ?? new Uint8Array(0));
     } catch {
       this.violations.push("record push: broken payload");
     }
-    const module = inner.find((x) => x.type === 2)?.value[0] ?? 0;
-    const type = inner.find((x) => x.type === 254)?.value[0] ?? 0;
-    this._later(() => this.send(WatchCommand.pushResult, [tlv(1, [module]), tlv(2, [1]), tlv(3, [type])]));
+    const module = inner.find((x) => x.type === RecordEnvelope.kind)?.value[0] ?? 0;
+    const type = inner.find((x) => x.type === RecordEnvelope.operation)?.value[0] ?? 0;
+    this._later(() => this.send(WatchCommand.pushResult, [tlv(PushResultField.module, [module]), tlv(PushResultField.code, [1]), tlv(PushResultField.type, [type])]));
   }
 
   private _directoryOp(op: number, path: string): void {
-    if (op === 1) {
+    if (op === DirectoryOperation.list) {
       const entries = this.directories.get(path) ?? [];
       const parts: Uint8Array[] = [];
       for (const e of entries) {
-        const fields = [tlv(1, [e.kind === "directory" ? 1 : 2]), tlv(2, utf8.encode(e.name))];
-        if (e.kind === "file") fields.push(tlv(3, le32(e.size)));
-        parts.push(encodeTlvs(fields), Uint8Array.of(254, 0, 0));
+        const fields = [tlv(ListingEntryField.kind, [e.kind === "directory" ? 1 : 2]), tlv(ListingEntryField.name, utf8.encode(e.name))];
+        if (e.kind === "file") fields.push(tlv(ListingEntryField.size, le32(e.size)));
+        parts.push(encodeTlvs(fields), LISTING_ENTRY_END);
       }
-      this._later(() => this.send(WatchCommand.directory, [tlv(1, utf8.encode(path)), tlv(2, concat(parts))]));
-    } else if (op === 3) {
+      this._later(() => this.send(WatchCommand.directory, [tlv(ListingField.path, utf8.encode(path)), tlv(ListingField.entries, concat(parts))]));
+    } else if (op === DirectoryOperation.remove) {
       const slash = path.lastIndexOf("/");
       const dir = this.directories.get(path.slice(0, slash));
       if (dir) this.directories.set(path.slice(0, slash), dir.filter((e) => e.name !== path.slice(slash + 1)));
@@ -392,7 +395,7 @@ export class WatchProtocol {
     }
     const number = answer === "wrongNumber" ? (block.type + 1) & 0xff : answer === "stale" ? (block.type + 255) & 0xff : block.type;
     const positive = ok || answer === "stale";
-    this._later(() => void this.send(WatchCommand.blockAck, [tlv(1, [number]), tlv(2, [positive ? 1 : 0])]));
+    this._later(() => void this.send(WatchCommand.blockAck, [tlv(BlockAckField.number, [number]), tlv(BlockAckField.flag, [positive ? 1 : 0])]));
   }
 
   private _fileEnd(): void {
@@ -443,15 +446,15 @@ export class WatchProtocol {
 
   sendIdentity(): Promise<boolean> {
     const id = this.identity;
-    const tlvs = [tlv(1, le32(id.versionCode)), tlv(2, utf8.encode(id.versionName)), tlv(3, utf8.encode(id.serial))];
-    if (id.autoOta !== undefined) tlvs.push(tlv(4, [id.autoOta]));
+    const tlvs = [tlv(IdentityField.versionCode, le32(id.versionCode)), tlv(IdentityField.versionName, utf8.encode(id.versionName)), tlv(IdentityField.serial, utf8.encode(id.serial))];
+    if (id.autoOta !== undefined) tlvs.push(tlv(IdentityField.autoOta, [id.autoOta]));
     return this.send(WatchCommand.identity, tlvs);
   }
 
   /** The running-info report: battery and the switches and levels the watch holds (codes 1 to 28). */
   sendRunningInfo(): Promise<boolean> {
-    const tlvs = [tlv(1, [this.battery])];
-    for (const [code, value] of [...this.settings].sort((a, b) => a[0] - b[0])) if (code !== 1 && RUNNING_INFO_CODES.has(code)) tlvs.push({ type: code, value });
+    const tlvs = [tlv(RunningInfoField.battery, [this.battery])];
+    for (const [code, value] of [...this.settings].sort((a, b) => a[0] - b[0])) if (code !== SettingCode.battery && RUNNING_INFO_CODES.has(code)) tlvs.push({ type: code, value });
     return this.send(WatchCommand.runningInfo, tlvs);
   }
 
@@ -473,7 +476,7 @@ export class WatchProtocol {
   /** The watch tells the phone it is busy or idle without being asked. */
   sendBusyState(busy: boolean): Promise<boolean> {
     this.busy = busy;
-    return this.send(WatchCommand.busyState, [tlv(1, [busy ? 1 : 0])]);
+    return this.send(WatchCommand.busyState, [tlv(BusyField.flag, [busy ? 1 : 0])]);
   }
 
   /** The watch asks for the phone's location. */
@@ -483,11 +486,11 @@ export class WatchProtocol {
 
   /** A module of the watch reports a change or a reply (command 12). */
   sendModuleReport(o: { module: number; change?: number; payload?: Uint8Array; status?: number; reply?: boolean }): Promise<boolean> {
-    const tlvs = [tlv(1, [o.module])];
-    if (o.change !== undefined) tlvs.push(tlv(2, [o.change]));
-    if (o.payload !== undefined) tlvs.push({ type: 3, value: o.payload });
-    if (o.status !== undefined) tlvs.push(tlv(4, [o.status]));
-    tlvs.push(tlv(5, [o.reply ? 0 : 1]));
+    const tlvs = [tlv(ModuleReportField.module, [o.module])];
+    if (o.change !== undefined) tlvs.push(tlv(ModuleReportField.change, [o.change]));
+    if (o.payload !== undefined) tlvs.push({ type: ModuleReportField.payload, value: o.payload });
+    if (o.status !== undefined) tlvs.push(tlv(ModuleReportField.status, [o.status]));
+    tlvs.push(tlv(ModuleReportField.reply, [o.reply ? 0 : 1]));
     return this.send(WatchCommand.moduleReport, tlvs);
   }
 }

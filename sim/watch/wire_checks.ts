@@ -1,6 +1,6 @@
 // What the watch checks of each frame the phone sends, command by command: which TLVs it carries,
 // their lengths and their value ranges. Each fault comes back as a text for the watch's list.
-import { ModuleCode, PhoneCommand, RequestKind, SettingRules, UploadDestination, UploadType } from "./wire_codes";
+import { AuthField, BleNameField, ConfirmField, CustomField, DirectoryField, DirectoryOperation, EmptyTlv, FileExistsField, FileHeaderField, FindWatchField, FirmwareInfoField, LocationField, ModuleCode, ModuleRequestField, ModuleStartEndField, PhoneCommand, RequestKind, SettingRules, TimeField, UploadDestination, UploadType, UsageEventsField } from "./wire_codes";
 import type { WireFrame, WireTlv } from "./wire";
 
 const fromUtf8 = new TextDecoder("utf-8", { fatal: true });
@@ -31,7 +31,7 @@ function exactly(out: string[], where: string, tlvs: WireTlv[], types: number[])
 }
 
 function emptyTlv1(out: string[], where: string, tlvs: WireTlv[]): void {
-  if (exactly(out, where, tlvs, [1]) && tlvs[0]!.value.length !== 0) out.push(`${where}: TLV 1 must be empty, has ${tlvs[0]!.value.length} bytes`);
+  if (exactly(out, where, tlvs, [EmptyTlv.marker]) && tlvs[0]!.value.length !== 0) out.push(`${where}: TLV 1 must be empty, has ${tlvs[0]!.value.length} bytes`);
 }
 
 function noTlvs(out: string[], where: string, tlvs: WireTlv[]): void {
@@ -137,20 +137,20 @@ export function checkPhoneFrame(f: WireFrame): string[] {
   const get = (type: number) => tlvs.find((t) => t.type === type)?.value;
   switch (c) {
     case PhoneCommand.auth: {
-      if (!exactly(out, "auth", tlvs, [1, 2, 3])) break;
-      const created = utf8Text(out, "auth: TLV 1", get(1)!);
+      if (!exactly(out, "auth", tlvs, [AuthField.createTime, AuthField.phoneName, AuthField.userIdMd5])) break;
+      const created = utf8Text(out, "auth: TLV 1", get(AuthField.createTime)!);
       if (created !== null && created !== "null" && !/^\d+$/.test(created)) out.push(`auth: TLV 1 "${created}" is neither a decimal time nor "null"`);
-      utf8Text(out, "auth: TLV 2", get(2)!);
-      const md5 = text(get(3)!);
+      utf8Text(out, "auth: TLV 2", get(AuthField.phoneName)!);
+      const md5 = text(get(AuthField.userIdMd5)!);
       if (md5 === null || !/^[0-9a-f]{32}$/.test(md5)) out.push("auth: TLV 3 is not 32 lower-case hex digits");
       break;
     }
     case PhoneCommand.setTime:
-      if (tlvs.length !== 1 || (tlvs[0]!.type !== 1 && tlvs[0]!.type !== 2)) {
+      if (tlvs.length !== 1 || (tlvs[0]!.type !== TimeField.dateTime && tlvs[0]!.type !== TimeField.hands)) {
         out.push(`time: TLVs [${tlvs.map((t) => t.type).join(",")}], expected exactly one of 1 and 2`);
         break;
       }
-      if (tlvs[0]!.type === 1) out.push(...checkTimeBytes(tlvs[0]!.value));
+      if (tlvs[0]!.type === TimeField.dateTime) out.push(...checkTimeBytes(tlvs[0]!.value));
       else if (tlvs[0]!.value.length !== 4) out.push(`hands: TLV 2 has ${tlvs[0]!.value.length} bytes, expected 4`);
       break;
     case PhoneCommand.heartbeatAnswer:
@@ -167,12 +167,13 @@ export function checkPhoneFrame(f: WireFrame): string[] {
       noTlvs(out, where, tlvs);
       break;
     case PhoneCommand.moduleRequest: {
-      const hasStart = types.has(3);
-      if (!exactly(out, "module request", tlvs, hasStart ? [1, 2, 3] : [1, 2])) break;
-      oneByte(out, "module request: module", get(1)!, (b) => knownModules.has(b));
-      oneByte(out, "module request: kind", get(2)!, (b) => b === RequestKind.records || b === RequestKind.files);
+      const hasStart = types.has(ModuleRequestField.start);
+      const order = [ModuleRequestField.module, ModuleRequestField.kind];
+      if (!exactly(out, "module request", tlvs, hasStart ? [...order, ModuleRequestField.start] : order)) break;
+      oneByte(out, "module request: module", get(ModuleRequestField.module)!, (b) => knownModules.has(b));
+      oneByte(out, "module request: kind", get(ModuleRequestField.kind)!, (b) => b === RequestKind.records || b === RequestKind.files);
       if (hasStart) {
-        const s = text(get(3)!);
+        const s = text(get(ModuleRequestField.start)!);
         out.push(...(s === null ? ["module request: start is not text"] : checkMidnightText(s)));
       }
       break;
@@ -182,13 +183,14 @@ export function checkPhoneFrame(f: WireFrame): string[] {
       for (const t of tlvs) checkSetting(out, t);
       break;
     case PhoneCommand.fileHeader: {
-      if (!exactly(out, "file header", tlvs, [1, 2, 4, 5])) break;
-      const name = utf8Text(out, "file header: name", get(1)!, { nonEmpty: true });
+      if (!exactly(out, "file header", tlvs, Object.values(FileHeaderField))) break;
+      const name = utf8Text(out, "file header: name", get(FileHeaderField.name)!, { nonEmpty: true });
       if (name !== null && /[/\\]/.test(name)) out.push(`file header: name "${name}" holds a folder`);
-      oneByte(out, "file header: type", get(2)!, (b) => (Object.values(UploadType) as number[]).includes(b));
-      if (get(4)!.length !== 4) out.push(`file header: size has ${get(4)!.length} bytes, expected 4`);
-      else if (le(get(4)!) === 0) out.push("file header: size 0");
-      oneByte(out, "file header: destination", get(5)!, (b) => (Object.values(UploadDestination) as number[]).includes(b));
+      oneByte(out, "file header: type", get(FileHeaderField.type)!, (b) => (Object.values(UploadType) as number[]).includes(b));
+      const size = get(FileHeaderField.size)!;
+      if (size.length !== 4) out.push(`file header: size has ${size.length} bytes, expected 4`);
+      else if (le(size) === 0) out.push("file header: size 0");
+      oneByte(out, "file header: destination", get(FileHeaderField.destination)!, (b) => (Object.values(UploadDestination) as number[]).includes(b));
       break;
     }
     case PhoneCommand.fileEnd:
@@ -198,50 +200,51 @@ export function checkPhoneFrame(f: WireFrame): string[] {
       if (tlvs.length !== 1) out.push(`file block: ${tlvs.length} TLVs, expected 1`);
       break;
     case PhoneCommand.directory: {
-      if (!exactly(out, "directory", tlvs, [1, 2])) break;
-      oneByte(out, "directory: operation", get(1)!, (b) => b >= 1 && b <= 3);
-      utf8Text(out, "directory: path", get(2)!, { nonEmpty: true });
+      if (!exactly(out, "directory", tlvs, [DirectoryField.operation, DirectoryField.path])) break;
+      oneByte(out, "directory: operation", get(DirectoryField.operation)!, (b) => (Object.values(DirectoryOperation) as number[]).includes(b));
+      utf8Text(out, "directory: path", get(DirectoryField.path)!, { nonEmpty: true });
       break;
     }
     case PhoneCommand.location:
-      if (!exactly(out, "location", tlvs, [1, 2])) break;
-      for (const t of [1, 2]) {
+      if (!exactly(out, "location", tlvs, [LocationField.longitude, LocationField.latitude])) break;
+      for (const t of [LocationField.longitude, LocationField.latitude]) {
         const s = text(get(t)!);
         if (s === null || !/^-?\d+\.\d{3}$/.test(s)) out.push(`location: TLV ${t} "${s}" is not a decimal number with three decimals`);
       }
       break;
     case PhoneCommand.findWatch:
-      if (exactly(out, "find watch", tlvs, [1])) oneByte(out, "find watch", get(1)!, (b) => b === 1 || b === 2);
+      if (exactly(out, "find watch", tlvs, [FindWatchField.flag])) oneByte(out, "find watch", get(FindWatchField.flag)!, (b) => b === 1 || b === 2);
       break;
     case PhoneCommand.bleName:
-      if (exactly(out, "name", tlvs, [1])) utf8Text(out, "name", get(1)!, { nonEmpty: true });
+      if (exactly(out, "name", tlvs, [BleNameField.name])) utf8Text(out, "name", get(BleNameField.name)!, { nonEmpty: true });
       break;
     case PhoneCommand.fileExists:
-      if (exactly(out, "file exists", tlvs, [1])) utf8Text(out, "file exists: path", get(1)!, { nonEmpty: true });
+      if (exactly(out, "file exists", tlvs, [FileExistsField.path])) utf8Text(out, "file exists: path", get(FileExistsField.path)!, { nonEmpty: true });
       break;
     case PhoneCommand.firmwareInfo:
-      if (exactly(out, "firmware info", tlvs, [1, 2]) && get(2)!.length !== 4) out.push("firmware info: TLV 2 is not four bytes");
+      if (exactly(out, "firmware info", tlvs, [FirmwareInfoField.versionName, FirmwareInfoField.versionCode]) && get(FirmwareInfoField.versionCode)!.length !== 4) out.push("firmware info: TLV 2 is not four bytes");
       break;
     case PhoneCommand.moduleStartEnd:
-      if (exactly(out, "module start/end", tlvs, [1, 2, 3])) {
-        oneByte(out, "module start/end: TLV 1", get(1)!, (b) => b === 1);
-        oneByte(out, "module start/end: TLV 2", get(2)!, (b) => b <= 1);
+      if (exactly(out, "module start/end", tlvs, Object.values(ModuleStartEndField))) {
+        oneByte(out, "module start/end: TLV 1", get(ModuleStartEndField.one)!, (b) => b === 1);
+        oneByte(out, "module start/end: TLV 2", get(ModuleStartEndField.status)!, (b) => b <= 1);
+        utf8Text(out, "module start/end: id", get(ModuleStartEndField.text)!, { nonEmpty: true });
       }
       break;
     case PhoneCommand.usageEvents:
-      if (tlvs.length !== 1 || (tlvs[0]!.type === 1 ? tlvs[0]!.value.length !== 0 : tlvs[0]!.type !== 2)) out.push("usage events: expected an empty TLV 1 or a TLV 2 name");
+      if (tlvs.length !== 1 || (tlvs[0]!.type === UsageEventsField.get ? tlvs[0]!.value.length !== 0 : tlvs[0]!.type !== UsageEventsField.remove)) out.push("usage events: expected an empty TLV 1 or a TLV 2 name");
       break;
     case PhoneCommand.custom:
-      if (exactly(out, "custom", tlvs, [1, 2, 3, 4])) {
-        utf8Text(out, "custom: name", get(1)!);
-        oneByte(out, "custom: kind", get(2)!, () => true);
-        oneByte(out, "custom: TLV 3", get(3)!, (b) => b === 1);
+      if (exactly(out, "custom", tlvs, Object.values(CustomField))) {
+        utf8Text(out, "custom: name", get(CustomField.name)!);
+        oneByte(out, "custom: kind", get(CustomField.kind)!, () => true);
+        oneByte(out, "custom: TLV 3", get(CustomField.one)!, (b) => b === 1);
       }
       break;
     case PhoneCommand.confirm:
-      if (exactly(out, "confirm", tlvs, [1, 2, 3, 4])) {
-        oneByte(out, "confirm: TLV 1", get(1)!, (b) => b === 1);
-        oneByte(out, "confirm: TLV 3", get(3)!, (b) => b === 3);
+      if (exactly(out, "confirm", tlvs, Object.values(ConfirmField))) {
+        oneByte(out, "confirm: TLV 1", get(ConfirmField.one)!, (b) => b === 1);
+        oneByte(out, "confirm: TLV 3", get(ConfirmField.three)!, (b) => b === 3);
       }
       break;
   }

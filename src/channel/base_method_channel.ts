@@ -3,6 +3,8 @@
 import { platform, PlatformException } from "../platform/platform";
 import { LLog } from "../util/l_log";
 
+const log = LLog.scope("methodChannel");
+
 export const WATCH_METHOD_CHANNEL = "watch/methodChannel";
 
 const ch = () => platform().channel(WATCH_METHOD_CHANNEL);
@@ -13,7 +15,7 @@ async function guarded<T>(op: string, logText: string, fallback: T, call: () => 
     return await call();
   } catch (e) {
     if (!(e instanceof PlatformException)) throw e;
-    await LLog.error(`${logText}${e}`, { className: "methodChannel", methodName: op });
+    await log.error(`${logText}${e}`, op);
     return fallback;
   }
 }

@@ -53,9 +53,16 @@ export const appSettingDefaults: Readonly<AppSettingValues> = Object.freeze({
   brmServerUrl: "",
 });
 
+function envAsrHost(): string | undefined {
+  // The sim runtime's stand-in dictation service, "127.0.0.1:PORT".
+  const v = (import.meta as { env?: Record<string, string | undefined> }).env?.VITE_ASR_HOST;
+  return v && v !== "" ? v : undefined;
+}
+
 function initial(): AppSettingValues {
   const env = envServerUrl();
-  return { ...appSettingDefaults, ...(env ? { apiBaseUrl: apiBaseOf(env) } : {}) };
+  const asr = envAsrHost();
+  return { ...appSettingDefaults, ...(env ? { apiBaseUrl: apiBaseOf(env) } : {}), ...(asr ? { asrHost: asr } : {}) };
 }
 
 let current: AppSettingValues = initial();

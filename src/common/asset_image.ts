@@ -52,10 +52,10 @@ export function resizeRgba(src: RgbaImage, width: number, height: number): RgbaI
       const x1 = Math.min(x0 + 1, src.width - 1);
       const tx = fx - x0;
       for (let c = 0; c < 4; c++) {
-        const a = src.data[(y0 * src.width + x0) * 4 + c];
-        const b = src.data[(y0 * src.width + x1) * 4 + c];
-        const d = src.data[(y1 * src.width + x0) * 4 + c];
-        const e = src.data[(y1 * src.width + x1) * 4 + c];
+        const a = src.data[(y0 * src.width + x0) * 4 + c]!;
+        const b = src.data[(y0 * src.width + x1) * 4 + c]!;
+        const d = src.data[(y1 * src.width + x0) * 4 + c]!;
+        const e = src.data[(y1 * src.width + x1) * 4 + c]!;
         out[(y * width + x) * 4 + c] = (a * (1 - tx) + b * tx) * (1 - ty) + (d * (1 - tx) + e * tx) * ty;
       }
     }

@@ -5,6 +5,7 @@ import { UpsertError } from "../platform/common/sqlite_database";
 import { SensorData } from "../model/sensor_data";
 import { LLog } from "../util/l_log";
 import { BaseService, createIndexSql, createTableSql } from "./base_service";
+import { errorText } from "../util/error_text";
 
 export const DAY_MS = 86_400_000;
 export const SENSOR_PAGE_SIZE = 50;
@@ -19,6 +20,16 @@ const VALUE_COLUMNS = ["sensorDataType", "id", "userId", "val", "extraData", "lo
 function rowValues(d: SensorData): SqlArg[] {
   return [d.sensorDataType, d.id, d.sn, d.createTime, d.userId, d.val, d.localAction, d.localId, d.extraData];
 }
+
+/** Where a stored row stands in the watch-and-time index: the key of a keyed page. */
+export interface SensorPageKey {
+  createTime: number;
+  val: number;
+  rowid: number;
+}
+
+/** The name under which a page's query returns each row's rowid (no column has it). */
+const PAGE_ROWID = "_pageRowid";
 
 export abstract class BaseSensorService extends BaseService {
   abstract readonly tablename: string;
@@ -118,6 +129,38 @@ export abstract class BaseSensorService extends BaseService {
     );
   }
 
+  /**
+   * The page of `selectMoreThenCreateTime` that follows the stored row `after` (null: the first
+   * page), found from that row's place in the watch-and-time index instead of by counting the rows
+   * before it; the pages and their order are the same, and a long upload costs no more per page.
+   * `last` is the place of the page's last stored row, null when the page is empty.
+   */
+  async selectPageAfter(
+    createTime: number,
+    after: SensorPageKey | null,
+    sn: string,
+    o: { filterZero?: boolean } = {},
+  ): Promise<{ rows: SensorData[]; last: SensorPageKey | null }> {
+    const valRule = o.filterZero ? `${this.columnVal} > 0` : `${this.columnVal} != 0`;
+    // The page starts in the index at the last row's time (never before createTime: that row is
+    // among the rows from createTime on); of that time, the index orders rows by value, then rowid.
+    let where = `${this.columnSn} = ? and ${this.columnCreateTime} >= ? and ${valRule}`;
+    const args: SqlArg[] = [sn, after ? after.createTime : createTime];
+    if (after) {
+      where += ` and (${this.columnCreateTime} > ? or ${this.columnVal} > ? or (${this.columnVal} = ? and rowid > ?))`;
+      args.push(after.createTime, after.val, after.val, after.rowid);
+    }
+    const db = await this.open();
+    const t = `"${this.tablename}"`;
+    const stored = await db.rawQuery(
+      `SELECT *, rowid AS "${PAGE_ROWID}" FROM ${t} WHERE ${where} ORDER BY ${this.columnCreateTime} asc, ${this.columnVal} asc, rowid asc LIMIT ${SENSOR_PAGE_SIZE}`,
+      args,
+    );
+    const end = stored[stored.length - 1];
+    const last = end ? { createTime: end[this.columnCreateTime] as number, val: end[this.columnVal] as number, rowid: end[PAGE_ROWID] as number } : null;
+    return { rows: this.readRows(stored, (r) => SensorData.fromJson(r)), last };
+  }
+
   /** Today's non-zero samples: from local midnight for exactly 24 hours, newest first. */
   async selectDay(sn: string | null, userId: string): Promise<SensorData[]> {
     const now = new Date(platform().clock.now());
@@ -137,7 +180,7 @@ export abstract class BaseSensorService extends BaseService {
       await db.delete(this.tablename, `${this.columnUserId} = ?`, [userId]);
       void LLog.info(`删除${this.tablename}, userId: ${userId}`);
     } catch (e) {
-      void LLog.info(e instanceof Error ? e.message : String(e));
+      void LLog.info(errorText(e));
     }
   }
 

@@ -2,6 +2,9 @@
 import type { SqlDatabase, SqlRow } from "../platform/platform";
 import { LLog } from "../util/l_log";
 import { SqlManager } from "./sql_manager";
+import { errorText } from "../util/error_text";
+
+const log = LLog.scope("base_service");
 
 export abstract class BaseService {
   /** Whether this object has already found its table in the catalogue. */
@@ -33,7 +36,7 @@ export abstract class BaseService {
       // Without an index every insert-or-update would scan the whole table for its key.
       for (const sql of this.createIndexStrings()) await db.execute(sql);
     } catch (e) {
-      void LLog.info(`表创建异常 ${e instanceof Error ? e.message : String(e)}`);
+      void LLog.info(`表创建异常 ${errorText(e)}`);
     }
   }
 
@@ -44,10 +47,7 @@ export abstract class BaseService {
       try {
         out.push(read(row));
       } catch (e) {
-        void LLog.info(`${this.tableName()} 行数据无法读取，已跳过: ${e instanceof Error ? e.message : String(e)}`, {
-          className: "base_service",
-          methodName: "readRows",
-        });
+        void log.info(`${this.tableName()} 行数据无法读取，已跳过: ${errorText(e)}`, "readRows");
       }
     }
     return out;

@@ -4,6 +4,7 @@ import { SleepData } from "../model/sleep_data";
 import { LLog } from "../util/l_log";
 import { BaseService, createIndexSql, createTableSql } from "./base_service";
 import { DAY_MS } from "./base_sensor_service";
+import { errorText } from "../util/error_text";
 
 export const SLEEP_PAGE_SIZE = 50;
 
@@ -161,7 +162,7 @@ export class SleepService extends BaseService {
       await db.delete("sleep", `${this.columnUserId} = ?`, [userId]);
       void LLog.info(`删除数据sleep, userId: ${userId}`);
     } catch (e) {
-      void LLog.info(e instanceof Error ? e.message : String(e));
+      void LLog.info(errorText(e));
     }
   }
 

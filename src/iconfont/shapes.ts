@@ -16,9 +16,8 @@ const at = (cx: number, cy: number, r: number, deg: number): Pt => [cx + r * Mat
 /** Twice the signed area; positive for a clockwise polygon on screen (y grows downwards). */
 function area2(points: readonly Pt[]): number {
   let s = 0;
-  for (let i = 0; i < points.length; i++) {
-    const [x1, y1] = points[i];
-    const [x2, y2] = points[(i + 1) % points.length];
+  for (const [i, [x1, y1]] of points.entries()) {
+    const [x2, y2] = points[(i + 1) % points.length]!;
     s += x1 * y2 - x2 * y1;
   }
   return s;
@@ -112,8 +111,8 @@ export function polyline(points: readonly Pt[], sw = SW, closed = false): string
   let d = "";
   const last = closed ? points.length : points.length - 1;
   for (let i = 0; i < last; i++) {
-    const a = points[i];
-    const b = points[(i + 1) % points.length];
+    const a = points[i]!;
+    const b = points[(i + 1) % points.length]!;
     d += line(a[0], a[1], b[0], b[1], sw);
   }
   return d;

@@ -13,6 +13,9 @@ import type { LocationSource } from "../util/ble/link_session";
 import { MAIN_SEND_PORT, MAIN_SEND_PORT_BACKGROUND, WATCH_ISOLATE, WATCH_ISOLATE_BACKGROUND } from "./port_names";
 import { SendMsgType, sendMsgTypeOf } from "./send_msg_type";
 import { sleep } from "../util/clock_waits";
+import { errorText } from "../util/error_text";
+
+const log = LLog.scope("isolate_background");
 
 export const MAIN_ALIVE_CHECK_MS = 30_000;
 export const SET_MAIN_ALIVE_RETRY_MS = 3_000;
@@ -97,7 +100,7 @@ export class IsolateBackground {
   }
 
   private _init(mode: number): void {
-    void this.init(mode).catch((e) => LLog.error(`spawn failed ${e instanceof Error ? e.message : String(e)}`, { className: "isolate_background", methodName: "init" }));
+    void this.init(mode).catch((e) => log.error(`spawn failed ${errorText(e)}`, "init"));
   }
 
   /** Registers the main port, spawns the BLE worker and starts dispatching its results. */
@@ -154,7 +157,8 @@ export class IsolateBackground {
   /** Removes the worker's name when it still maps to a port of the killed worker. */
   private async _releaseWorkerName(handle: WorkerHandle): Promise<void> {
     const workers = platform().workers;
-    const name = modes[this.mode].worker;
+    // Only a worker spawned by init is released, and init refuses an unknown mode.
+    const name = modes[this.mode]!.worker;
     const port = await workers.lookupPortByName(name);
     if (port && handle.owns(port)) await workers.removePortNameMapping(name);
   }
@@ -184,7 +188,7 @@ export class IsolateBackground {
       case SendMsgType.BLE_AUTH_RESULT:
         bus.emit(ApplicationEvent.BLE_CONNECT_RESULT, data as ConnectResult);
         bus.emit(ApplicationEvent.BLE_CONNECT_RESULT_GLOBAL, data as ConnectResult);
-        void LLog.info(`auth-鉴权回调  ${dataText(data)}`, { className: "isolate_background" });
+        void log.info(`auth-鉴权回调  ${dataText(data)}`);
         return;
       case SendMsgType.BLE_DISCONNECT_RESULT:
         bus.emit(ApplicationEvent.BLE_DISCONNECT_RESULT, data as string);
@@ -204,7 +208,7 @@ export class IsolateBackground {
 
   private async _greeting(mode: number): Promise<void> {
     const p = platform();
-    IsolateBackground.workerPort = await p.workers.lookupPortByName(modes[mode].worker);
+    IsolateBackground.workerPort = await p.workers.lookupPortByName(modes[mode]!.worker);
     if (mode === 1) return;
     if (p.os === "android") {
       this.mainSendToNew(SendMsgType.MAIN_ALIVE_CHECK);

@@ -32,6 +32,9 @@ import { SyncStatus, SyncStatusCallbackModel } from "../sync/sync_status";
 import { LAST_REQUEST_INDEX, SendMsgType, sendMsgTypeOf } from "./send_msg_type";
 import { MAIN_SEND_PORT, MAIN_SEND_PORT_BACKGROUND } from "./port_names";
 import { sleep } from "../util/clock_waits";
+import { errorText } from "../util/error_text";
+
+const log = LLog.scope("isolate_child");
 
 export const OTA_POLL_MS = 2_000;
 export const ALIVE_WATCHDOG_MS = 60_000;
@@ -121,7 +124,7 @@ export class IsolateChild {
     try {
       await this._deal(type, msg.data);
     } catch (e) {
-      await LLog.error(`${SendMsgType[type]} ${e instanceof Error ? e.message : String(e)}`, { className: "isolate_child", methodName: "_handleDealChildMsg" });
+      await log.error(`${SendMsgType[type]} ${errorText(e)}`, "_handleDealChildMsg");
     }
   }
 
@@ -303,7 +306,7 @@ export class IsolateChild {
           const bound = LocalBindDevice.fromJson(JSON.parse(stored));
           if (!device.name) device.name = bound.bname;
         } catch (e) {
-          await LLog.error(`BIND_DEVICE ${e instanceof Error ? e.message : String(e)}`, { className: "isolate_child" });
+          await log.error(`BIND_DEVICE ${errorText(e)}`);
         }
       }
     }

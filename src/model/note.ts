@@ -6,6 +6,7 @@ import { JsonFormError, JsonRead, asMap, type JsonMap } from "./json_form";
 import { Label } from "./label";
 import { LOCAL_ACTION_COUNT, LocalAction } from "./local_action";
 import { NoteContent } from "./note_content";
+import { errorText } from "../util/error_text";
 
 export interface NoteInit {
   localId: string;
@@ -181,7 +182,7 @@ function readBody(r: JsonRead): JsonMap {
     if (typeof v !== "string") throw new JsonFormError("content: expected a text");
     return asMap(JSON.parse(v), "content");
   } catch (e) {
-    void LLog.info(`解析失败 ${e instanceof Error ? e.message : String(e)}`);
+    void LLog.info(`解析失败 ${errorText(e)}`);
     return {};
   }
 }

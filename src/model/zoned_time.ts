@@ -55,11 +55,12 @@ export class ZonedTime {
 
   /** The date and clock time in the zone. */
   wall(): WallTime {
-    const parts: Record<string, number> = {};
+    // The formatter asks for every one of these fields, so each is filled in.
+    const parts = { year: 0, month: 0, day: 0, hour: 0, minute: 0, second: 0 };
     for (const p of formatterOf(this.zone).formatToParts(new Date(this.millisecondsSinceEpoch))) {
-      if (p.type !== "literal") parts[p.type] = Number(p.value);
+      if (p.type in parts) parts[p.type as keyof typeof parts] = Number(p.value);
     }
-    return { year: parts.year, month: parts.month, day: parts.day, hour: parts.hour % 24, minute: parts.minute, second: parts.second };
+    return { ...parts, hour: parts.hour % 24 };
   }
 
   /** The zone's offset from UTC at this instant, milliseconds. */

@@ -88,8 +88,8 @@ export class AppNavigator {
 
   /** Closes the top page with a result. */
   back(result?: unknown): void {
-    if (this.stack.length === 0) return;
-    const top = this.stack[this.stack.length - 1];
+    const top = this.current;
+    if (!top) return;
     this.stack = this.stack.slice(0, -1);
     this._removed(top, result);
     this._notify(top.name);
@@ -119,7 +119,7 @@ export class AppNavigator {
     const prev = this.current?.name;
     let changed = false;
     while (this.stack.length > 1 && this.current?.name !== name) {
-      const top = this.stack[this.stack.length - 1];
+      const top = this.stack.at(-1)!;
       this.stack = this.stack.slice(0, -1);
       this._removed(top, undefined);
       changed = true;

@@ -7,6 +7,8 @@ import { LLog } from "../util/l_log";
 import { PlaceholderPage } from "../widget/placeholder_page";
 import type { Routing } from "./navigator";
 
+const log = LLog.scope("RouteProperties");
+
 /**
  * A page whose code loads on its route's first visit, as a chunk of its own: the first screen
  * needs only its own page's script. The page stack shows nothing while it loads.
@@ -187,10 +189,7 @@ export class RouteProperties {
     if (routing.current === "/" && GlobalKeys.userId !== undefined) {
       RouteProperties._bus.emit(ApplicationEvent.PROJECT_INIT);
     }
-    void LLog.info(`界面跳转日志: ${routing.current ?? "null"}`, {
-      className: "RouteProperties",
-      methodName: "routeInterceptor",
-    });
+    void log.info(`界面跳转日志: ${routing.current ?? "null"}`, "routeInterceptor");
   }
 
   static resetForTest(): void {

@@ -10,6 +10,8 @@ import { LocalBindDevice, bindDeviceLogText, localBindDeviceFromJson } from "../
 import { LLog } from "../util/l_log";
 import { sleep } from "../util/clock_waits";
 
+const log = LLog.scope("global_controller");
+
 /** What the store needs of a Bluetooth device. */
 export interface BleDeviceLike {
   readonly remoteId: { readonly str: string };
@@ -102,13 +104,13 @@ export class GlobalController {
   async updateConnectDevice(bt: BleDeviceLike, connected: boolean): Promise<void> {
     const epoch = ++this._watchEpoch;
     const stored = await LocalStorage.getItem("BIND_DEVICE");
-    void LLog.info(`auth- ${bindDeviceLogText(stored)}`, { className: "global_controller" });
+    void log.info(`auth- ${bindDeviceLogText(stored)}`);
     if (stored === undefined) return;
     const bound = await localBindDeviceFromJson(stored);
     if (epoch !== this._watchEpoch) return;
     let name = bt.name || bt.platformName;
     if (!name) name = bound.bname;
-    void LLog.info(`auth- ${connected} `, { className: "global_controller" });
+    void log.info(`auth- ${connected} `);
     this.setDevice(new LocalBindDevice({ bname: name, remoteId: bt.remoteId.str, connected }));
   }
 

@@ -7,6 +7,9 @@ import type { Attachment } from "../model/attachment";
 import type { Label } from "../model/label";
 import { FileUpload } from "../util/file_upload";
 import { LLog } from "../util/l_log";
+import { errorText } from "../util/error_text";
+
+const log = LLog.scope("base_controller");
 
 export class LabelResult {
   constructor(
@@ -22,8 +25,6 @@ export class AttachmentResult {
     public list: Attachment[],
   ) {}
 }
-
-export const errText = (e: unknown): string => (e instanceof Error ? e.message : String(e));
 
 /** Whether this worker owns the watch link (the BLE worker marks itself at start). */
 export function inBleWorker(): boolean {
@@ -52,7 +53,7 @@ export abstract class BaseController {
         if (id === null) result.status = false;
         else result.labelIds.push(id);
       } catch (e) {
-        void LLog.info(`标签保存失败 ${errText(e)}`, { methodName: "pushLabel", className: "base_controller" });
+        void log.info(`标签保存失败 ${errorText(e)}`, "pushLabel");
         result.status = false;
       }
     }
@@ -61,7 +62,6 @@ export abstract class BaseController {
 
   async batchSaveLabel(labels: readonly Label[]): Promise<void> {
     const userId = (await LocalStorage.getItem("USER_ID")) ?? null;
-    const where = { methodName: "batchSaveLabel", className: "base_controller" };
     for (const label of labels) {
       let ok = false;
       if (label.id === "") {
@@ -71,7 +71,7 @@ export abstract class BaseController {
           ok = false;
         }
       }
-      void LLog.info(`${ok ? "标签保存成功 " : "标签保存失败 "}${label.labelName}`, where);
+      void log.info(`${ok ? "标签保存成功 " : "标签保存失败 "}${label.labelName}`, "batchSaveLabel");
     }
   }
 
@@ -87,7 +87,7 @@ export abstract class BaseController {
           if (r.dir !== undefined) a.dir = r.dir;
         } else result.status = false;
       } catch (e) {
-        void LLog.info(`附件上传失败 ${errText(e)}`, { methodName: "pushAttachment", className: "base_controller" });
+        void log.info(`附件上传失败 ${errorText(e)}`, "pushAttachment");
         result.status = false;
       }
     }

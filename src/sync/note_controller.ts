@@ -11,10 +11,13 @@ import { IntlUtil } from "../l10n/intl_util";
 import { platform } from "../platform/platform";
 import type { Tlv } from "../util/ble/common/tlv";
 import { LLog } from "../util/l_log";
-import { errText, serverId } from "./base_controller";
+import { serverId } from "./base_controller";
 import { ChatLog } from "./chat_log";
 import { RecordController } from "./record_controller";
 import { NOTE_KIND, noteRecord, recordEnvelope } from "./records/record_tlvs";
+import { errorText } from "../util/error_text";
+
+const log = LLog.scope("notecontroller");
 
 export const EMPTY_VOICE_TEXT = "暂无音频识别内容";
 
@@ -64,7 +67,7 @@ export class NoteController extends RecordController<Note> {
       const ids = new Set(n.labelIds.split(","));
       n.labelList = list.map((v) => Label.fromJson(v)).filter((l) => ids.has(l.id));
     } catch (e) {
-      void LLog.info(`LABEL_LIST ${errText(e)}`, { className: "notecontroller", methodName: "syncToWatch" });
+      void log.info(`LABEL_LIST ${errorText(e)}`, "syncToWatch");
     }
   }
 
@@ -134,7 +137,7 @@ export class NoteController extends RecordController<Note> {
         await NoteService.instance.update(n);
       }
     } catch (e) {
-      void LLog.error(`数据保存出现异常 ${errText(e)}`);
+      void LLog.error(`数据保存出现异常 ${errorText(e)}`);
     }
     return true;
   }

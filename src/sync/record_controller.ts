@@ -14,8 +14,12 @@ import { localBindDeviceFromJson } from "../model/local_bind_device";
 import { platform } from "../platform/platform";
 import type { Tlv } from "../util/ble/common/tlv";
 import { LLog } from "../util/l_log";
-import { BaseController, errText, inBleWorker, serverId } from "./base_controller";
+import { BaseController, inBleWorker, serverId } from "./base_controller";
 import { settleOnce, sleep } from "../util/clock_waits";
+import { errorText } from "../util/error_text";
+
+const log = LLog.scope("record_controller");
+const noteControllerLog = LLog.scope("notecontroller");
 
 /** What both record kinds carry. */
 export interface SyncRecord {
@@ -134,7 +138,7 @@ export abstract class RecordController<T extends SyncRecord> extends BaseControl
       try {
         ok = await step();
       } catch (e) {
-        void LLog.info(`上传失败 ${errText(e)}`, { className: "record_controller", methodName: "uploadParts" });
+        void log.info(`上传失败 ${errorText(e)}`, "uploadParts");
         ok = false;
       }
       if (!ok) {
@@ -149,7 +153,7 @@ export abstract class RecordController<T extends SyncRecord> extends BaseControl
     try {
       return await this.save(r);
     } catch (e) {
-      return { code: -1, message: errText(e) };
+      return { code: -1, message: errorText(e) };
     }
   }
 
@@ -157,7 +161,7 @@ export abstract class RecordController<T extends SyncRecord> extends BaseControl
     try {
       return await RecordApi.deleteRecords(ids, userId);
     } catch (e) {
-      return { code: -1, message: errText(e) };
+      return { code: -1, message: errorText(e) };
     }
   }
 
@@ -227,7 +231,6 @@ export abstract class RecordController<T extends SyncRecord> extends BaseControl
 
   /** Applies a deletion made on the watch at `time`; false when the phone's pending change wins. */
   async syncOneFromWatch(localId: string, time: number): Promise<boolean> {
-    const where = { className: "notecontroller", methodName: "syncOneFromWatch" };
     let r = await this.selectByLocalId(localId);
     if (!r) {
       const text = await LocalStorage.getItem("BIND_DEVICE");
@@ -236,7 +239,7 @@ export abstract class RecordController<T extends SyncRecord> extends BaseControl
         const bound = await localBindDeviceFromJson(text);
         const userId = (await LocalStorage.getItem("USER_ID")) ?? null;
         const res = await RecordApi.getDetailByLocalld(localId, bound.sn, userId);
-        void LLog.info(`本地无该笔记 id: ${localId}，服务端获取`, where);
+        void noteControllerLog.info(`本地无该笔记 id: ${localId}，服务端获取`, "syncOneFromWatch");
         if (res.code === 200 && res.data) {
           const fetched = this.fromJson(res.data);
           // Only a record of this user and this localId is taken.
@@ -246,11 +249,11 @@ export abstract class RecordController<T extends SyncRecord> extends BaseControl
           }
         }
       } catch (e) {
-        void LLog.error(` ${errText(e)}`, where);
+        void noteControllerLog.error(` ${errorText(e)}`, "syncOneFromWatch");
       }
     }
     if (!r) {
-      void LLog.error("当前本地未查询到对应笔记", where);
+      void noteControllerLog.error("当前本地未查询到对应笔记", "syncOneFromWatch");
       return false;
     }
     const nothingPending = (r.localAction ?? LocalAction.none) === LocalAction.none && (r.watchLocalAction ?? LocalAction.none) === LocalAction.none;
@@ -262,7 +265,7 @@ export abstract class RecordController<T extends SyncRecord> extends BaseControl
       if (!(await this.plainSave(r))) return false;
       return await this.syncOneToServer(r);
     } catch (e) {
-      void LLog.error(` ${errText(e)}`, where);
+      void noteControllerLog.error(` ${errorText(e)}`, "syncOneFromWatch");
       return false;
     }
   }
@@ -316,7 +319,7 @@ export abstract class RecordController<T extends SyncRecord> extends BaseControl
       await this.plainSave(fetched);
       this._pushOne(r);
     } catch (e) {
-      void LLog.error(`updateIfSyncToWatch ${errText(e)}`);
+      void LLog.error(`updateIfSyncToWatch ${errorText(e)}`);
     }
   }
 

@@ -3,6 +3,7 @@
 import type { BluetoothCharacteristic } from "../ble_central/bluetooth_characteristic";
 import { Tlv } from "../util/ble/common/tlv";
 import { TlvUtil } from "../util/ble/common/tlv_util";
+import { CallbackConfirmTlv } from "../util/ble/common/tlv_types";
 import { BleUtil } from "../util/ble/ble_util";
 import { LLog } from "../util/l_log";
 import { ModuleCallbackType, type ModuleCallbackMsgType } from "./enum/sync_enum";
@@ -12,7 +13,7 @@ const one = (type: number, b: number) => new Tlv(type, 1, Uint8Array.of(b));
 /** Queues the confirm (command 254) of one watch-made change; not awaited. */
 export function callbackCustomConfirm(c: BluetoothCharacteristic, result: 0 | 1, tlvs: Tlv[]): void {
   const nested = TlvUtil.encodeData(tlvs);
-  const frame = [one(1, 1), one(2, result), one(3, 3), new Tlv(4, nested.length, nested)];
+  const frame = [one(CallbackConfirmTlv.flag, 1), one(CallbackConfirmTlv.result, result), one(CallbackConfirmTlv.kind, 3), new Tlv(CallbackConfirmTlv.answer, nested.length, nested)];
   void BleUtil.instance.uploadManage.sendCallbackCustomConfirm(c, frame).catch(() => {});
 }
 

@@ -12,6 +12,9 @@ import { SyncSensorDataManage } from "./manage/sync_sensor_data_manage";
 import { SyncSleepDataManage } from "./manage/sync_sleep_data_manage";
 import { SyncSportDataManage } from "./manage/sync_sport_data_manage";
 import { bleModuleLink, type ModuleLink } from "./manage/module_link";
+import { errorText } from "../util/error_text";
+
+const log = LLog.scope("sync_manage");
 
 export type ModuleCallback = ((m: SyncModule | null) => void) | null;
 export type ProgressCallback = (percent: number) => void;
@@ -205,7 +208,7 @@ export class SyncManage {
     void LLog.info("----开始全量数据同步----");
     await syncLog("----开始全量数据同步----");
     if (!(await this.interceptSnEmpty())) {
-      void LLog.error("当前sn为空", { methodName: "syncAll", className: "sync_manage" });
+      void log.error("当前sn为空", "syncAll");
       return SyncOutcome.noSerial;
     }
     const run = new Run();
@@ -213,7 +216,7 @@ export class SyncManage {
     await this._syncCustom(mode, onProgress, run);
     const paused = run.paused || SyncControlUtil.syncControlStatus === SyncControlStatus.pause;
     if (SyncControlUtil.syncControlStatus !== SyncControlStatus.pause) this.updateSyncStep(SyncStep.none, mode, onProgress);
-    void LLog.info(`sync steps: ${run.succeeded} done, ${run.failed} failed${paused ? ", paused" : ""}`, { className: "sync_manage", methodName: "syncAll" });
+    void log.info(`sync steps: ${run.succeeded} done, ${run.failed} failed${paused ? ", paused" : ""}`, "syncAll");
     if (paused) return SyncOutcome.paused;
     if (run.failed > 0 && run.succeeded === 0) return SyncOutcome.failed;
     return SyncOutcome.success;
@@ -255,7 +258,7 @@ export class SyncManage {
     try {
       result = await work();
     } catch (e) {
-      void LLog.error(`${SyncStep[step]} ${e instanceof Error ? e.message : String(e)}`, { className: "sync_manage" });
+      void log.error(`${SyncStep[step]} ${errorText(e)}`);
       result = false;
     }
     run.note(result);
@@ -346,7 +349,7 @@ export class SyncManage {
         return link.confirmIdentity ? link.confirmIdentity(sn) : true;
       }
     } catch (e) {
-      void LLog.error(`BIND_DEVICE ${e instanceof Error ? e.message : String(e)}`, { className: "sync_manage" });
+      void log.error(`BIND_DEVICE ${errorText(e)}`);
       return false;
     }
     return this._link().getDeviceInfoMsg();

@@ -13,6 +13,10 @@ import { bindDeviceLogText, localBindDeviceFromJson } from "../model/local_bind_
 import { SyncMode, syncModeText } from "../sync/sync_mode";
 import { LLog } from "./l_log";
 import { sleep } from "./clock_waits";
+import { errorText } from "./error_text";
+
+const log = LLog.scope("BackgroundService");
+const mainPageLog = LLog.scope("main_page");
 
 export const RECONNECT_MS = 30_000;
 export const FIRST_SYNC_DELAY_MS = 180_000;
@@ -47,9 +51,6 @@ export interface ServiceHandle {
   dispose(): Promise<void>;
 }
 
-const names = { className: "BackgroundService", methodName: "onStart" };
-
-
 export class BackgroundService {
   /** The hourly sync timer; absent until started and after the stand-down. */
   static syncTimer: TimerHandle | null = null;
@@ -82,12 +83,12 @@ export class BackgroundService {
       }
       if (started) return;
       started = true;
-      await LLog.info("当前为后台保活状态", names);
+      await log.info("当前为后台保活状态", "onStart");
       BackgroundService.handleSyncFunc(bus, handle);
       await sleep(FIRST_SYNC_DELAY_MS);
       BackgroundService.handleSync(handle);
       BackgroundService.syncTimer = platform().clock.setInterval(() => {
-        void LLog.info(`后台定时同步开始 ${LLog.nowStr()}`, names);
+        void log.info(`后台定时同步开始 ${LLog.nowStr()}`, "onStart");
         BackgroundService.handleSync(handle, { syncMode: SyncMode.defaultModule });
       }, HOURLY_SYNC_MS);
     });
@@ -102,13 +103,13 @@ export class BackgroundService {
       const device = await localBindDeviceFromJson(stored);
       handle.mainSendToNew(SendMsgType.BLE_CONNECT_BACKGROUND, device.remoteId);
     } catch (e) {
-      await LLog.error(`后台重连失败 ${e instanceof Error ? e.message : String(e)}`, { className: "BackgroundService", methodName: "onStart" });
+      await log.error(`后台重连失败 ${errorText(e)}`, "onStart");
     }
   }
 
   /** Asks the BLE worker for a sync of that mode. */
   static handleSync(handle: ServiceHandle, { syncMode = SyncMode.all }: { syncMode?: SyncMode } = {}): void {
-    void LLog.info(`触发同步逻辑 ${syncModeText(syncMode)}`, { className: "main_page", methodName: "handleSync" });
+    void mainPageLog.info(`触发同步逻辑 ${syncModeText(syncMode)}`, "handleSync");
     handle.mainSendToNew(SendMsgType.SYNC_START, syncMode);
   }
 

@@ -2,7 +2,6 @@
 // the network check. Each group below is kept together.
 import { platform } from "../platform/platform";
 import { LLog } from "./l_log";
-import { zipSync } from "fflate";
 import type { RgbaImage } from "../platform/platform";
 import { FileUtils } from "./file_utils";
 import { LocalStorage } from "../common/storage/local_storage";
@@ -20,6 +19,10 @@ import dayjs from "dayjs";
 import utc from "dayjs/plugin/utc.js";
 import timezone from "dayjs/plugin/timezone.js";
 import { DateTexts, usesChinese, type TextLanguage } from "./relative_date_format";
+import { errorText } from "./error_text";
+
+const log = LLog.scope("common");
+const commonUtilLog = LLog.scope("common_util");
 
 // --- byte and watch-time conversions: the date parser ---
 const DATE_TIME = /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2})(?::?(\d{2})(?::?(\d{2})(?:[.,](\d+))?)?)?)?\s*(Z|[+-]\d{2}(?::?\d{2})?)?$/i;
@@ -60,7 +63,7 @@ function toDayjsPattern(pattern: string): string {
     literal = "";
   };
   for (let i = 0; i < pattern.length; ) {
-    const c = pattern[i];
+    const c = pattern[i]!;
     if (c === "'") {
       const end = pattern.indexOf("'", i + 1);
       const text = end < 0 ? pattern.slice(i + 1) : pattern.slice(i + 1, end);
@@ -118,6 +121,11 @@ function formatDatePattern(time: Date | number, pattern: string): string {
 /** 1 (Monday) to 7 (Sunday). */
 function weekdayNumber(date: Date): number {
   return ((date.getDay() + 6) % 7) + 1;
+}
+
+/** The weekday's name in a table of seven that starts on Monday; empty for an invalid date. */
+function weekdayName(names: readonly string[], date: Date): string {
+  return names[weekdayNumber(date) - 1] ?? "";
 }
 // --- end of the date patterns ---
 
@@ -231,6 +239,8 @@ export class CommonUtil {
     try {
       const entries: Record<string, Uint8Array> = {};
       for (const path of paths) entries[CommonUtil.getFileName(path)] = await platform().files.readBytes(path);
+      // The archiver loads with the first archive, not with the first page.
+      const { zipSync } = await import("fflate");
       await platform().files.writeBytes(archivePath, zipSync(entries));
       return true;
     } catch (e) {
@@ -249,7 +259,7 @@ export class CommonUtil {
       await platform().files.writeBytes(outPath, await codec.encodeJpeg(CommonUtil.stackImages(a, b), 100));
       return true;
     } catch (e) {
-      void LLog.error(`图片合并失败 ${e}`, { className: "common", methodName: "_imageMergeCompute" });
+      void log.error(`图片合并失败 ${e}`, "_imageMergeCompute");
       return false;
     }
   }
@@ -268,11 +278,11 @@ export class CommonUtil {
         for (let x = 0; x < w; x++) {
           const s = (y * src.width + x) * 4;
           const d = ((top + y) * width + x) * 4;
-          const sa = src.data[s + 3] / 255;
-          const da = data[d + 3] / 255;
+          const sa = src.data[s + 3]! / 255;
+          const da = data[d + 3]! / 255;
           const oa = sa + da * (1 - sa);
           for (let c = 0; c < 3; c++) {
-            data[d + c] = oa === 0 ? 0 : (src.data[s + c] * sa + data[d + c] * da * (1 - sa)) / oa;
+            data[d + c] = oa === 0 ? 0 : (src.data[s + c]! * sa + data[d + c]! * da * (1 - sa)) / oa;
           }
           data[d + 3] = oa * 255;
         }
@@ -316,7 +326,7 @@ export class CommonUtil {
   static uint32todouble(bytes: ArrayLike<number>): number {
     if (bytes.length < 4) throw new RangeError(`uint32todouble: ${bytes.length} bytes, 4 needed`);
     const b = new Uint8Array(4);
-    for (let i = 0; i < 4; i++) b[i] = bytes[i] & 0xff;
+    for (let i = 0; i < 4; i++) b[i] = bytes[i]! & 0xff;
     return new DataView(b.buffer).getFloat32(0, true);
   }
 
@@ -338,12 +348,12 @@ export class CommonUtil {
   static parseWatchTime2Int(text: string): number {
     if (text.length < 17) throw new RangeError(`watch time text too short: ${text.length}`);
     const cut = [0, 4, 6, 8, 10, 12, 14, 17];
-    const n = cut.slice(0, -1).map((from, i) => {
+    const [y = 0, mo = 0, d = 0, h = 0, mi = 0, s = 0, ms = 0] = cut.slice(0, -1).map((from, i) => {
       const piece = text.slice(from, cut[i + 1]);
       if (!/^\d+$/.test(piece)) throw new Error(`watch time text: "${piece}" is not a number`);
       return Number(piece);
     });
-    return new Date(n[0], n[1] - 1, n[2], n[3], n[4], n[5]).getTime() + n[6];
+    return new Date(y, mo - 1, d, h, mi, s).getTime() + ms;
   }
 
   /** Epoch milliseconds of a date-time text; the current time (and an error line) when it cannot be parsed. */
@@ -351,7 +361,7 @@ export class CommonUtil {
     try {
       return parseDateTimeText(text);
     } catch (e) {
-      void LLog.error(`时间解析失败 str ${e instanceof Error ? e.message : String(e)}`, { methodName: "parseTime", className: "common_util" });
+      void commonUtilLog.error(`时间解析失败 str ${errorText(e)}`, "parseTime");
       return platform().clock.now();
     }
   }
@@ -359,11 +369,13 @@ export class CommonUtil {
   /** The local date-time of a Chinese ("2024年1月5日") or dashed ("2024-1-5 08:30") date text; fails on a bad text. */
   static parseTime(text: string): Date {
     const parts = text.replaceAll("年", "-").replaceAll("月", "-").replaceAll("日", "").split(" ");
-    const ymd = parts[0].split("-");
+    const [date = "", time] = parts;
+    const ymd = date.split("-");
     if (ymd.length < 3) throw new Error(`parseTime: not a date: ${text}`);
+    const [y = "", m = "", d = ""] = ymd;
     const pad = (s: string) => (s.length === 1 ? `0${s}` : s);
-    let s = `${ymd[0]}-${pad(ymd[1])}-${pad(ymd[2])}`;
-    if (parts.length >= 2) s += ` ${parts[1]}`;
+    let s = `${y}-${pad(m)}-${pad(d)}`;
+    if (time !== undefined) s += ` ${time}`;
     return new Date(parseDateTimeText(s));
   }
 
@@ -464,7 +476,7 @@ export class CommonUtil {
   static timeShow(time: Date, t: TextLanguage): string {
     const now = new Date(platform().clock.now());
     if (CommonUtil.isSameDay(time, now)) return formatDatePattern(time, "HH:mm");
-    const week = (usesChinese(t) ? DateTexts.weekShortZh : DateTexts.weekShortEn)[weekdayNumber(time) - 1];
+    const week = weekdayName(usesChinese(t) ? DateTexts.weekShortZh : DateTexts.weekShortEn, time);
     const todayStart = new Date(now.getFullYear(), now.getMonth(), now.getDate()).getTime();
     if (time.getTime() > todayStart - 518_400_000) return `${formatDatePattern(time, "HH:mm")} ${week} `;
     if (time.getFullYear() === now.getFullYear()) return `${formatDatePattern(time, "MM-dd HH:mm")} ${week}`;
@@ -481,22 +493,24 @@ export class CommonUtil {
 
   /** "周一" … "周日" of a date text. */
   static getChineseWeek(text: string): string {
-    return DateTexts.weekShortZh[weekdayNumber(new Date(parseDateTimeText(text))) - 1];
+    return weekdayName(DateTexts.weekShortZh, new Date(parseDateTimeText(text)));
   }
 
   /** "一" … "日" of a date text. */
   static getChineseWeekOnly(text: string): string {
-    return DateTexts.weekSingle[weekdayNumber(new Date(parseDateTimeText(text))) - 1];
+    return weekdayName(DateTexts.weekSingle, new Date(parseDateTimeText(text)));
   }
 
   /** "1月5日 星期五". */
   static getDayAndWeek(date: Date): string {
-    return `${date.getMonth() + 1}月${date.getDate()}日 ${DateTexts.weekLongZh[weekdayNumber(date) - 1]}`;
+    return `${date.getMonth() + 1}月${date.getDate()}日 ${weekdayName(DateTexts.weekLongZh, date)}`;
   }
 
-  /** The month name of index 0 to 11 in the table's language. */
+  /** The month name of index 0 to 11 in the table's language; fails outside. */
   static getMonthString(index: number, t: TextLanguage): string {
-    return (usesChinese(t) ? DateTexts.monthZh : DateTexts.monthEn)[index];
+    const name = (usesChinese(t) ? DateTexts.monthZh : DateTexts.monthEn)[index];
+    if (name === undefined) throw new RangeError(`getMonthString: no month ${index}`);
+    return name;
   }
 
   /** The number of days of the date's month. */

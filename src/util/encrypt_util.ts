@@ -5,6 +5,7 @@ import { hmac } from "@noble/hashes/hmac.js";
 import { bytesToHex, utf8ToBytes } from "@noble/hashes/utils.js";
 import { AppSettings } from "../common/app_settings";
 import { CryptoUtil, DES } from "./crypto_des/des";
+import { sha256Hex } from "./sha256_hex";
 
 export class EncryptionUtil {
   /** Lower-case hexadecimal of the DES-ECB ciphertext of the password under the password key. */
@@ -16,7 +17,7 @@ export class EncryptionUtil {
   }
 
   static sha256Encode(text: string): string {
-    return bytesToHex(sha256(utf8ToBytes(text)));
+    return sha256Hex(text);
   }
 
   static hmacEncode(text: string): string {

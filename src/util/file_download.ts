@@ -8,6 +8,7 @@ import { EventKeys, type DownloadReport } from "../common/event_bus/event_keys";
 import { FileUtils } from "./file_utils";
 import { LLog } from "./l_log";
 import { DownloadSettings, redactUrl } from "./file_download_settings";
+import { errorText } from "./error_text";
 
 export const DOWNLOADER_PORT_NAME = "downloader_send_port";
 
@@ -185,7 +186,7 @@ export class FileDownload {
     } catch (e) {
       await this._fileUtils.deleteFile(tempPath);
       await this._fileUtils.deleteFile(savePath);
-      void LLog.error(`文件下载失败 ${e instanceof Error ? e.message : String(e)} ${tempPath} ${redactUrl(url)}`);
+      void LLog.error(`文件下载失败 ${errorText(e)} ${tempPath} ${redactUrl(url)}`);
       return false;
     }
     // No size from the server counts as complete; a stream short of its size does not.

@@ -6,6 +6,7 @@ import { CommonApi } from "../common/api/common_api";
 import { HttpManager } from "../common/net/http_manager";
 import { LLog } from "./l_log";
 import { DownloadSettings, redactUrl } from "./file_download_settings";
+import { errorText } from "./error_text";
 
 /** The upload policy. */
 export class OssConfig {
@@ -89,7 +90,7 @@ export class FileUpload {
       // An accepted upload is status 200 with an empty body.
       if (r.code === 200 && (r.data === "" || r.data === null)) return new OssResult(true, config.bucketName, config.dir);
     } catch (e) {
-      void LLog.info(`上传oss失败: ${e instanceof Error ? e.message : String(e)}`);
+      void LLog.info(`上传oss失败: ${errorText(e)}`);
     }
     return new OssResult(false);
   }

@@ -1,7 +1,11 @@
 // The app's folders and the file operations the app shares. One instance per worker.
 import { platform } from "../platform/platform";
 import { LocalStorage } from "../common/storage/local_storage";
-import { LLog } from "./l_log";
+import { LLog, type ScopedLog } from "./l_log";
+
+// Made on first use: the logger's own module imports this one, so it may not be ready at load time.
+let scoped: ScopedLog | null = null;
+const log = (): ScopedLog => (scoped ??= LLog.scope("fileUtils"));
 
 /**
  * A user id as one folder name: letters, digits, "_", "-" and "." stay; anything else (separators,
@@ -89,7 +93,7 @@ export class FileUtils {
       if (!(await this.directoryExistPath(path))) await platform().files.mkdirs(path);
       return await this.directoryExistPath(path);
     } catch (e) {
-      await LLog.info(`文件夹路径创建 ${e}`, { className: "fileUtils", methodName: "createPath" });
+      await log().info(`文件夹路径创建 ${e}`, "createPath");
       return false;
     }
   }
@@ -101,7 +105,7 @@ export class FileUtils {
       await platform().files.remove(path);
       await LLog.info(`删除文件 ${path}`);
     } catch (e) {
-      await LLog.info(`删除本地文件 ${e}`, { className: "fileUtils", methodName: "deleteFile" });
+      await log().info(`删除本地文件 ${e}`, "deleteFile");
     }
   }
 

@@ -6,6 +6,8 @@ import { GeoCoder } from "../model/geo_coder";
 import { CommonUtil } from "./common_util";
 import { LLog } from "./l_log";
 
+const log = LLog.scope("geo_coder_util");
+
 export const POSITION_TIME_LIMIT_MS = 3_000;
 
 const DEFAULT_LOCATION_REQUEST = { priority: "balancedPowerAccuracy", interval: 5000, numUpdates: 1 };
@@ -26,7 +28,7 @@ export class GeoCoderUtil {
         if (p) return new GeoCoder(p.latitude, p.longitude);
       }
     } catch {
-      await LLog.info("无定位权限", { className: "geo_coder_util", methodName: "getGeoCoder" });
+      await log.info("无定位权限", "getGeoCoder");
     }
     return CommonApi.geoCoder();
   }

@@ -53,6 +53,11 @@ export class LLog {
     return LLog._write("error", message, names);
   }
 
+  /** A logger that names `className` on each of its records. */
+  static scope(className: string): ScopedLog {
+    return new ScopedLog(className);
+  }
+
   private static _inflight = new Set<Promise<void>>();
 
   private static _write(level: Level, message: string, names: LogNames): Promise<void> {
@@ -107,5 +112,22 @@ export class LLog {
   static resetForTest(): void {
     LLog._logger = null;
     LLog._file = null;
+  }
+}
+
+/** One class's logger: each record names the class, and the method when one is given. */
+export class ScopedLog {
+  constructor(readonly className: string) {}
+
+  info(message: string, methodName?: string): Promise<void> {
+    return LLog.info(message, this._names(methodName));
+  }
+
+  error(message: string, methodName?: string): Promise<void> {
+    return LLog.error(message, this._names(methodName));
+  }
+
+  private _names(methodName: string | undefined): LogNames {
+    return methodName === undefined ? { className: this.className } : { className: this.className, methodName };
   }
 }

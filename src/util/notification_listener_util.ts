@@ -7,6 +7,9 @@ import { CommonIntFlag } from "../model/common_int_flag";
 import { LLog } from "./l_log";
 import { NotificationForward, boundWatchSetting } from "./notification_forward";
 import { NotificationMsgType, ServiceNotificationEvent } from "./service_notification_event";
+import { errorText } from "./error_text";
+
+const log = LLog.scope("NotificationListenerUtil");
 
 /** Packages never forwarded: the call screen and the app itself. */
 export const BLACK_LIST = ["com.android.incallui", "com.quelmar.watch"];
@@ -17,8 +20,6 @@ const APP_NAMES: Record<string, string> = {
   "com.ss.android.lark": "飞书",
   "com.alibaba.android.rimet": "钉钉",
 };
-
-const names = { className: "NotificationListenerUtil", methodName: "init" };
 
 /** The event of a notification as the reader delivers it. */
 export function eventOfNotification(n: RawNotification): ServiceNotificationEvent {
@@ -43,20 +44,20 @@ export class NotificationListenerUtil {
   /** Subscribes once to the notification reader, when the user chose forwarding and granted access. */
   static async init(): Promise<void> {
     // Some callers do not wait: a failing reader is logged, never left to end the worker.
-    await NotificationListenerUtil._init().catch((e) => LLog.error(`通知监听启动失败 ${e instanceof Error ? e.message : String(e)}`, names));
+    await NotificationListenerUtil._init().catch((e) => log.error(`通知监听启动失败 ${errorText(e)}`, "init"));
   }
 
   private static async _init(): Promise<void> {
     if (platform().os !== "android") return;
     if ((await LocalStorage.getItem(LocalStorageKeys.NOTIFICATION_LISTENER)) === undefined) return;
     if (!(await NotificationListenerUtil.checkPermission())) {
-      await LLog.info("暂无监听通知权限", names);
+      await log.info("暂无监听通知权限", "init");
       return;
     }
     if (NotificationListenerUtil._subscribed) return;
     NotificationListenerUtil._subscribed = true;
     PhonePlugins.onNotification((n) =>
-      void NotificationListenerUtil._onNotification(n).catch((e) => LLog.error(`通知转发失败 ${e instanceof Error ? e.message : String(e)}`, names)),
+      void NotificationListenerUtil._onNotification(n).catch((e) => log.error(`通知转发失败 ${errorText(e)}`, "init")),
     );
   }
 
@@ -79,7 +80,7 @@ export class NotificationListenerUtil {
     if (pkg.includes("com.tencent.mm") && e.content !== null) e.content = e.content.replace(/^\[\d+条\]/, "");
     await NotificationForward.send(e);
     // Titles and texts may hold codes and private messages: the line carries their lengths only.
-    await LLog.info(`NotificationListenerService ${JSON.stringify(e.toLogJson())}`, names);
+    await log.info(`NotificationListenerService ${JSON.stringify(e.toLogJson())}`, "init");
   }
 
   static resetForTest(): void {

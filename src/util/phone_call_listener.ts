@@ -5,6 +5,9 @@ import { CommonIntFlag } from "../model/common_int_flag";
 import { LLog } from "./l_log";
 import { NotificationForward, boundWatchSetting, maskNumber } from "./notification_forward";
 import { NotificationMsgType, PhoneCallStatus, ServiceNotificationEvent } from "./service_notification_event";
+import { errorText } from "./error_text";
+
+const log = LLog.scope("PhoneCallListener");
 
 export const CALL_SEND_DELAY_MS = 200;
 
@@ -30,7 +33,7 @@ export class PhoneCallListener {
   /** Android: loads the contacts and subscribes to the phone-state stream. */
   static setStream(): void {
     if (platform().os !== "android") return;
-    void PhoneCallListener.readContact().catch((e) => LLog.error(`通讯录读取失败 ${e instanceof Error ? e.message : String(e)}`, { className: "PhoneCallListener", methodName: "readContact" }));
+    void PhoneCallListener.readContact().catch((e) => log.error(`通讯录读取失败 ${errorText(e)}`, "readContact"));
     PhonePlugins.onPhoneState((e) => void PhoneCallListener._onEvent(e));
   }
 
@@ -93,11 +96,11 @@ export class PhoneCallListener {
       event.content = e.number ? (PhoneCallListener.contacts.get(contactKey(e.number)) ?? e.number) : "收到新的来电";
       event.notificationMsgType = NotificationMsgType.phone;
       event.phoneCallStatus = statusOf[e.status];
-      void NotificationForward.send(event).catch((err) => LLog.error(`来电转发失败 ${err instanceof Error ? err.message : String(err)}`, { className: "PhoneCallListener", methodName: "setStream" }));
+      void NotificationForward.send(event).catch((err) => log.error(`来电转发失败 ${errorText(err)}`, "setStream"));
     }, CALL_SEND_DELAY_MS);
     PhoneCallListener._pending = timer;
     PhoneCallListener._last = e;
-    await LLog.info(`收到电话 ${e.status} ${maskNumber(e.number)}`, { className: "PhoneCallListener", methodName: "setStream" });
+    await log.info(`收到电话 ${e.status} ${maskNumber(e.number)}`, "setStream");
   }
 
   static resetForTest(): void {

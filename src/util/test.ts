@@ -8,12 +8,12 @@ import { AudioRecognition, TransferStatus } from "./audio_recognition/audio_reco
 import { AudioAssistantUtil } from "./ble/ble_core/audio_assistant_util/audio_assistant_util";
 import { CommonUtil } from "./common_util";
 import { LLog } from "./l_log";
+import { errorText } from "./error_text";
+
+const log = LLog.scope("test");
 
 /** Bytes of ADPCM handed to recognition at a time: ten blocks of 164 bytes. */
 export const TRANSFER_PIECE_BYTES = 1640;
-const CLASS = "test";
-
-const errText = (e: unknown) => (e instanceof Error ? e.message : String(e));
 
 export class Test {
   /** Sends the question to the watch chat assistant as a one-item history; its answer goes nowhere. */
@@ -21,7 +21,7 @@ export class Test {
     try {
       return await CustomAiAssistant.instance.sendMsg(() => {}, [new ChatItem("", text, "user")]);
     } catch (e) {
-      await LLog.error(`assistantMsg ${errText(e)}`, { className: CLASS, methodName: "assistantMsg" });
+      await log.error(`assistantMsg ${errorText(e)}`, "assistantMsg");
       return false;
     }
   }
@@ -38,7 +38,7 @@ export class Test {
     try {
       await Test._audioRealTransfer();
     } catch (e) {
-      await LLog.error(`audioRealTransfer ${errText(e)}`, { className: CLASS, methodName: "audioRealTransfer" });
+      await log.error(`audioRealTransfer ${errorText(e)}`, "audioRealTransfer");
     }
   }
 
@@ -49,7 +49,7 @@ export class Test {
     try {
       adpcm = await platform().files.readBytes(await Test.recordingPath());
     } catch (e) {
-      await LLog.error(`录音读取失败 ${errText(e)}`, { className: CLASS, methodName: "audioRealTransfer" });
+      await log.error(`录音读取失败 ${errorText(e)}`, "audioRealTransfer");
       await recognition.close();
       return;
     }
@@ -59,8 +59,8 @@ export class Test {
       if (r.status !== TransferStatus.finish || !r.allTxt) return;
       const question = r.allTxt;
       void AudioAssistantUtil.analyse(question).then(
-        ({ content }) => LLog.info(`${question} ${content.type === null ? "null" : AnswerType[content.type]}`, { className: CLASS, methodName: "audioRealTransfer" }),
-        (e) => LLog.error(`audioRealTransfer ${errText(e)}`, { className: CLASS, methodName: "audioRealTransfer" }),
+        ({ content }) => log.info(`${question} ${content.type === null ? "null" : AnswerType[content.type]}`, "audioRealTransfer"),
+        (e) => log.error(`audioRealTransfer ${errorText(e)}`, "audioRealTransfer"),
       );
     });
     // An empty recording still ends with one (empty) last piece.

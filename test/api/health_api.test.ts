@@ -23,10 +23,11 @@ const SIGN = new Set(["timestamp", "appKey", "nonce", "sign"]);
 
 /** The fields of the newest call, without the signing ones. */
 function sent(): Record<string, string> {
-  const c = fx.server.calls[fx.server.calls.length - 1];
+  const c = fx.server.calls.at(-1);
+  if (!c) throw new Error("no call reached the server");
   return Object.fromEntries(Object.entries(c.fields).filter(([k]) => !SIGN.has(k)));
 }
-const lastPath = () => fx.server.calls[fx.server.calls.length - 1].path;
+const lastPath = () => fx.server.calls.at(-1)?.path;
 
 async function storeWatch(sn = SN): Promise<void> {
   await LocalStorage.setItem("BIND_DEVICE", localBindDeviceToString(new LocalBindDevice({ bname: "W", remoteId: "AA", sn })));
@@ -85,7 +86,7 @@ describe("HealthApi: paths and fields of each operation", () => {
 });
 
 describe("HealthApi: the four statistics of every metric", () => {
-  const metrics: [string, string[]][] = [
+  const metrics: [string, [string, string, string, string]][] = [
     ["hr", ["getHasDateList", "getMonthHeartRate", "getDayHeartRate", "getHeartRateByDate"]],
     ["hrv", ["getHrvHasDateList", "getMonthHrv", "getDayHrv", "getHrvByDate"]],
     ["bo", ["getBoHasDateList", "getMonthBloodOxygen", "getDayBloodOxygen", "getBloodOxygenByDate"]],
@@ -97,6 +98,11 @@ describe("HealthApi: the four statistics of every metric", () => {
     ["step", ["getStepHasDateList", "getMonthStep", "getDayStep", "getStepByDate"]],
   ];
   const ops = HealthApi as unknown as Record<string, (...a: string[]) => Promise<{ code: number }>>;
+  const op = (name: string) => {
+    const f = ops[name];
+    if (!f) throw new Error(`HealthApi has no ${name}`);
+    return f;
+  };
   it.each(metrics)("%s", async (seg, [days, months, range, one]) => {
     const paths = [days.includes("HasDateList") ? "getHasDateList" : days, months, range, one];
     const calls: [string, string[], Record<string, string>][] = [
@@ -106,7 +112,7 @@ describe("HealthApi: the four statistics of every metric", () => {
       [one, ["2026-03-02"], { date: "2026-03-02" }],
     ];
     for (const [i, [name, args, fields]] of calls.entries()) {
-      expect((await ops[name](...args)).code).toBe(200);
+      expect((await op(name)(...args)).code).toBe(200);
       expect(lastPath()).toBe(`statis/${seg}/${paths[i]}`);
       expect(sent()).toEqual({ userId, ...fields });
     }
@@ -118,7 +124,7 @@ describe("HealthApi: the four statistics of every metric", () => {
     ["getLastDayWeight", "statis/weight/getLastDayWeight"],
     ["getXyDetail", "statis/xy/getXyDetail"],
   ])("%s sends the user id alone", async (name, path) => {
-    expect((await ops[name]()).code).toBe(200);
+    expect((await op(name)()).code).toBe(200);
     expect(lastPath()).toBe(path);
     expect(sent()).toEqual({ userId });
   });
@@ -145,30 +151,31 @@ describe("HealthApi: uploads of watch data", () => {
   it("a day of heart-rate samples in pages of 50 reads back through the day detail and the day and month statistics", async () => {
     const start = at("2026-03-02T00:00:00");
     const rows = Array.from({ length: 144 }, (_, i) => new SensorData(SensorDataType.heartBeat, null, SN, userId, start + i * 600_000, 60 + (i % 40), undefined, null, String(55 + (i % 3))));
+    const newest = rows[143]!;
     for (let i = 0; i < rows.length; i += 50) expect((await HealthApi.synSensorDate(rows.slice(i, i + 50), SensorDataType.heartBeat)).code).toBe(200);
     const uploads = fx.server.calls.filter((c) => c.path === "statis/hr/synHeartRate");
-    expect(uploads.map((c) => JSON.parse(c.fields.valJson).length)).toEqual([50, 50, 44]);
+    expect(uploads.map((c) => JSON.parse(c.fields.valJson ?? "[]").length)).toEqual([50, 50, 44]);
     // the resting value comes from the last sample of each page only
-    expect(JSON.parse(uploads[2].fields.restValJson)).toEqual([{ val: rows[143].extraData, sn: SN, createTime: rows[143].createTime }]);
+    expect(JSON.parse(uploads[2]?.fields.restValJson ?? "null")).toEqual([{ val: newest.extraData, sn: SN, createTime: newest.createTime }]);
 
     // the day: {time, val} items and the resting rate as a whole number
     const day = await HealthApi.getHeartRateByDate("2026-03-02");
     expect(dataOf(day).list).toHaveLength(144);
     expect(dataOf(day).list[0]).toEqual({ time: start, val: 60 });
-    expect(dataOf(day).restVal).toBe(Number(rows[143].extraData));
+    expect(dataOf(day).restVal).toBe(Number(newest.extraData));
     // a range: one item a day with its values (each once) and its resting rate; a year: one a month
     const vals = [...new Set(rows.map((r) => r.val))];
     const days = await HealthApi.getDayHeartRate("2026-03-02", "2026-03-08");
-    expect(dataOf(days).list).toEqual([{ time: "2026-03-02", vals, restVal: Number(rows[143].extraData) }]);
+    expect(dataOf(days).list).toEqual([{ time: "2026-03-02", vals, restVal: Number(newest.extraData) }]);
     const months = await HealthApi.getMonthHeartRate(2026);
-    expect(dataOf(months).list).toEqual([{ time: "2026-03", vals, restVal: Number(rows[143].extraData) }]);
-    expect(dataOf(await HealthApi.getLastDayHeartRate()).list[143]).toEqual({ time: rows[143].createTime, val: rows[143].val, userId });
+    expect(dataOf(months).list).toEqual([{ time: "2026-03", vals, restVal: Number(newest.extraData) }]);
+    expect(dataOf(await HealthApi.getLastDayHeartRate()).list[143]).toEqual({ time: newest.createTime, val: newest.val, userId });
     expect(dataOf(await HealthApi.getHasDateList("2026-03-01", "2026-03-31")).list).toEqual(["2026-03-02"]);
     expect(dataOf(await HealthApi.getHasDateList("2026-04-01", "2026-04-30")).list).toEqual([]);
 
     await storeWatch();
     const last = await HealthApi.getLastSensorData(SensorDataType.heartBeat);
-    expect(last).toMatchObject({ success: true, createTime: rows[143].createTime, md5: "" });
+    expect(last).toMatchObject({ success: true, createTime: newest.createTime, md5: "" });
     expect(sent()).toEqual({ userId, sn: SN });
   });
 
@@ -206,13 +213,13 @@ describe("HealthApi: uploads of watch data", () => {
     expect((await HealthApi.synSensorSleepData(night, "md5-of-day")).code).toBe(200);
     const f = sent();
     expect(f).toMatchObject({ userId, createTime: String(day), score: "82", md5: "md5-of-day" });
-    expect(JSON.parse(f.parts)).toHaveLength(3);
-    expect(JSON.parse(f.naps)).toEqual([night[2].toJson({ toServer: true })]);
+    expect(JSON.parse(f.parts ?? "null")).toHaveLength(3);
+    expect(JSON.parse(f.naps ?? "null")).toEqual([night[2]!.toJson({ toServer: true })]);
     // the night's segments and the naps apart, with the stage sums and the score
     const back = await HealthApi.getSleepByDate("2026-03-02");
     expect(dataOf(back).list).toHaveLength(3);
-    expect(dataOf(back).list[0]).toEqual({ type: SleepType.lightSleep + 1, beginTime: night[0].beginTime, endTime: night[0].endTime, duration: 120, time: day });
-    expect(dataOf(back).naps).toEqual([{ beginTime: night[2].beginTime, endTime: night[2].endTime, duration: 30 }]);
+    expect(dataOf(back).list[0]).toEqual({ type: SleepType.lightSleep + 1, beginTime: night[0]!.beginTime, endTime: night[0]!.endTime, duration: 120, time: day });
+    expect(dataOf(back).naps).toEqual([{ beginTime: night[2]!.beginTime, endTime: night[2]!.endTime, duration: 30 }]);
     expect(dataOf(back).summary).toEqual({ lightDuration: 120, eyemoveDuration: 180, deepDuration: 150, wakeDuration: 0, totalDuration: 450, score: 82, goal: 0 });
     // the same day again replaces it
     expect((await HealthApi.synSensorSleepData(night.slice(0, 1), "md5-2")).code).toBe(200);
@@ -228,7 +235,7 @@ describe("HealthApi: uploads of watch data", () => {
     const r = await HealthApi.synSensorSportData(sport);
     expect(r.code).toBe(200);
     expect(sent()).toMatchObject({ type: "4", distance: "2.5", averageSpeed: "5.0", calorie: "180", time: "1500", endTime: String(item.beginTime + 1500), localId: "S-1", sn: SN });
-    expect(JSON.parse(sent().content)).toMatchObject({ maxHb: 150, distance: 2.5 });
+    expect(JSON.parse(sent().content ?? "null")).toMatchObject({ maxHb: 150, distance: 2.5 });
     const list = await HealthApi.getSportsList(1, { type: 4, year: 2026 });
     expect(dataOf(list).list).toHaveLength(1);
     expect(dataOf(list).summary).toEqual({ sportsDuration: 1500, sportsCalorie: 180, sportsTimes: 1, sportsDays: 1 });

@@ -16,6 +16,13 @@ const EXT_VALUES = ["asthma-since-2019", "peanut-allergy", "salbutamol-inhaler",
 const counters = () => new RealTimeSensorData(98765, 43210, 4321);
 const COUNTER_VALUES = ["98765", "43210", "4321", "realTimeSensorData"];
 
+// A number counts as logged only where it stands alone: a time stamp or a hex nonce may hold its
+// digits by chance.
+const standalone = (v: string) => {
+  const e = v.replace(/[.*+?^${}()|[\]\\]/g, "\\$&");
+  return /^[\d.]+$/.test(v) ? new RegExp(`(?<![0-9A-Za-z.])${e}(?![0-9A-Za-z])`) : new RegExp(e);
+};
+
 let fx: NetFixture;
 beforeEach(async () => {
   fx = await netFixture();
@@ -45,7 +52,7 @@ describe("the day logs after a sign-in and a watch record", () => {
     // The console side of the same records.
     expect(consoleLines.join("\n")).toContain(`输出登录的请求结果, userId: ${row.user_id}`);
     for (const text of [log, consoleLines.join("\n")]) {
-      for (const v of [PHONE, PHONE.slice(3), "Lin Mei-private", ...EXT_VALUES, ...COUNTER_VALUES]) expect(text, v).not.toContain(v);
+      for (const v of [PHONE, PHONE.slice(3), "Lin Mei-private", ...EXT_VALUES, ...COUNTER_VALUES]) expect(text, v).not.toMatch(standalone(v));
     }
   });
 });

@@ -18,10 +18,11 @@ let userId: string;
 const SIGN = new Set(["timestamp", "appKey", "nonce", "sign"]);
 
 function sent(): Record<string, string> {
-  const c = fx.server.calls[fx.server.calls.length - 1];
+  const c = fx.server.calls.at(-1);
+  if (!c) throw new Error("no call reached the server");
   return Object.fromEntries(Object.entries(c.fields).filter(([k]) => !SIGN.has(k)));
 }
-const lastPath = () => fx.server.calls[fx.server.calls.length - 1].path;
+const lastPath = () => fx.server.calls.at(-1)?.path;
 
 const attachment = { toJson: () => ({ type: "audio", bucketName: "b", dir: "1001", objectName: "a.mp3", userId: "1001", size: 10, duration: 3 }) };
 
@@ -147,7 +148,7 @@ describe("notes, schedules and labels on the stand-in", () => {
     expect(await listed(home, { labelFlag: "0" })).toEqual(["N-0", "N-H"]);
     expect(await listed("")).toEqual(["N-0", "N-H", "N-W"]);
     const [withLabel] = dataOf(await RecordApi.getRecords("", work, 1, "desc", 0, userId)).list as { labelList: string }[];
-    expect(JSON.parse(withLabel.labelList)).toMatchObject([{ id: work, labelName: "工作", localId: "LB-W" }]);
+    expect(JSON.parse(withLabel?.labelList ?? "null")).toMatchObject([{ id: work, labelName: "工作", localId: "LB-W" }]);
   });
 
   it("pages count from 1: page 0 is refused, not read as page 1", async () => {

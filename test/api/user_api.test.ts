@@ -186,7 +186,7 @@ describe("bodies on the wire", () => {
     expect(sent("watch/user/saveUserExt")).toEqual({ userId, goalWeight: "60.0", goalStep: "9000" });
     await storeWatch();
     await UserApi.saveSettings();
-    const settings = JSON.parse(sent("watch/user/saveSettings").watchSettings);
+    const settings = JSON.parse(sent("watch/user/saveSettings").watchSettings ?? "null");
     expect(Object.keys(settings)).toHaveLength(26);
     await UserApi.delBindingUser("SN-0001");
     expect(sent("watch/user/delBindingUser")).toEqual({ sn: "SN-0001" });
@@ -239,14 +239,14 @@ describe("the stand-in refuses", () => {
     await call();
     const seen = fx.server.calls.slice(from).map((c) => c.code);
     expect(seen.slice(0, 2)).toEqual([406, 200]);
-    expect(fx.server.calls[from + 1].path).toBe("watch/user/refreshToken");
+    expect(fx.server.calls[from + 1]?.path).toBe("watch/user/refreshToken");
   });
 
   it.each([...userOps, ...appOps])("%s with an expired access token (then renewed and replayed)", async (_n, call) => {
     fx.server.expireAccessTokens();
     const from = fx.server.calls.length;
     await call();
-    expect(fx.server.calls.slice(from, from + 2).map((c) => `${c.code} ${c.path}`)).toEqual([`401 ${fx.server.calls[from].path}`, "200 watch/auth/oauth/token"]);
+    expect(fx.server.calls.slice(from, from + 2).map((c) => `${c.code} ${c.path}`)).toEqual([`401 ${fx.server.calls[from]?.path}`, "200 watch/auth/oauth/token"]);
   });
 
   it.each(userOps.filter(([n]) => n !== "delBindingUser"))("%s naming another user's id", async (_n, call) => {

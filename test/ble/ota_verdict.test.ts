@@ -7,6 +7,7 @@ import { OTA_VERDICT_MS, OtaCoreMsg } from "../../src/util/ble/ota_core_msg";
 import { OtaStatus } from "../../src/util/ble/ota_upload_status";
 import type { TestPlatform } from "../support/test_platform";
 import { freshBleServices } from "../link/support";
+import { WatchCommand } from "../../sim/watch";
 
 let p: TestPlatform;
 let world: World;
@@ -24,7 +25,7 @@ afterEach(async () => {
 
 const frame17 = (...tlvs: [number, number[]][]) => {
   const body = tlvs.flatMap(([t, v]) => [t, v.length & 0xff, v.length >> 8, ...v]);
-  return Uint8Array.from([1, 17, 1, body.length & 0xff, body.length >> 8, ...body]);
+  return Uint8Array.from([1, WatchCommand.verdict, 1, body.length & 0xff, body.length >> 8, ...body]);
 };
 
 describe("firmware figures", () => {

@@ -5,7 +5,8 @@ import { BleCore } from "../../src/util/ble/ble_core/ble_core";
 import { ReceiveCmdType } from "../../src/util/ble/ble_core/receive_cmd_type";
 import { WatchFileType } from "../../src/model/watch_file";
 import { LLog } from "../../src/util/l_log";
-import { encodeFrame, tlv } from "../../sim/watch";
+import { encodeFrame, tlv, WatchCommand } from "../../sim/watch";
+import { logTexts, recordLog } from "../support/log_recorder";
 
 let world: World;
 let core: BleCore;
@@ -25,7 +26,7 @@ afterEach(async () => {
 /** A running-info frame (command 7) of n bytes in all. */
 function frameOf(n: number): Uint8Array {
   const value = Uint8Array.from({ length: n - 8 }, (_, i) => (i * 13 + 1) & 0xff);
-  return encodeFrame(1, 7, 1, [{ type: 1, value }]);
+  return encodeFrame(1, WatchCommand.runningInfo, 1, [{ type: 1, value }]);
 }
 
 const feed = (...parts: Uint8Array[]) => parts.forEach((x) => core.reviceCustomMsgHandle(x));
@@ -56,15 +57,16 @@ describe("joining notifications into frames", () => {
   });
 
   it.each<[string, Uint8Array[], string]>([
-    ["a frame not starting with service 1", [Uint8Array.of(2, 7, 1, 0, 0)], "cData数据异常2 []"],
-    ["a TLV area announced above 5,000 bytes", [Uint8Array.of(1, 7, 1, 0x89, 0x13, 0, 0)], "cData数据异常2 []"],
+    ["a frame not starting with service 1", [Uint8Array.of(2, WatchCommand.runningInfo, 1, 0, 0)], "cData数据异常2 []"],
+    ["a TLV area announced above 5,000 bytes", [Uint8Array.of(1, WatchCommand.runningInfo, 1, 0x89, 0x13, 0, 0)], "cData数据异常2 []"],
     ["two frames in one notification", [new Uint8Array([...frameOf(10), ...frameOf(10)])], "cData数据异常1 []"],
-  ])("drops %s and logs it", (_n, parts, text) => {
-    const error = vi.spyOn(LLog, "error");
+  ])("drops %s and logs it", async (_n, parts, text) => {
+    const lines = recordLog();
     feed(...parts);
     expect(got).toEqual([]);
     expect(BleCore.bufferedLength).toBe(0);
-    expect(error).toHaveBeenCalledWith(text, { className: "ble_core", methodName: "reviceCustomMsgHandle" });
+    await LLog.flush();
+    expect(logTexts(lines)).toContain(`${text} className: ble_core methodName: reviceCustomMsgHandle`);
     // The next frame is read afresh.
     feed(frameOf(12));
     expect(got).toEqual([frameOf(12)]);
@@ -77,10 +79,12 @@ describe("joining notifications into frames", () => {
   });
 
   it("hands a command without a table member to the file-body handler", () => {
-    const f = encodeFrame(1, 9, 1, [tlv(1, [1])]);
+    // 9 is no command of the watch.
+    const unknown = 9;
+    const f = encodeFrame(1, unknown, 1, [tlv(1, [1])]);
     feed(f);
     expect(got).toEqual([f]);
-    expect(ReceiveCmdType.getType(9)).toBe(ReceiveCmdType.fileBody);
+    expect(ReceiveCmdType.getType(unknown)).toBe(ReceiveCmdType.fileBody);
   });
 
   it("forgets a partial frame when told, so the next frame is not glued to it", () => {
@@ -108,16 +112,16 @@ describe("handlers of the receive core", () => {
   ])("a module report with %s goes to the %s", async (_n, flag, where) => {
     const tlvs = [tlv(1, [3]), tlv(2, [1]), tlv(3, [9, 9]), tlv(4, [0])];
     if (flag) tlvs.push(tlv(5, flag));
-    await core.execModuleSyncCallback(encodeFrame(1, 12, 1, tlvs));
+    await core.execModuleSyncCallback(encodeFrame(1, WatchCommand.moduleReport, 1, tlvs));
     expect(reports.length).toBe(where === "slot" ? 1 : 0);
     expect(edits.length).toBe(where === "confirm" ? 1 : 0);
   });
 
   it("empties the module slot at a finished report; a later report finds it empty", async () => {
-    await core.execModuleSyncCallback(encodeFrame(1, 12, 1, [tlv(1, [3]), tlv(4, [1]), tlv(5, [0])]));
+    await core.execModuleSyncCallback(encodeFrame(1, WatchCommand.moduleReport, 1, [tlv(1, [3]), tlv(4, [1]), tlv(5, [0])]));
     expect(reports).toEqual([{ module: ModuleCallbackType.heartBeat, payload: null, status: ModuleCallbackStatus.finish, type: null }]);
     expect(AnswerSlots.moduleData).toBeNull();
-    await core.execModuleSyncCallback(encodeFrame(1, 12, 1, [tlv(1, [3]), tlv(4, [0]), tlv(5, [0])]));
+    await core.execModuleSyncCallback(encodeFrame(1, WatchCommand.moduleReport, 1, [tlv(1, [3]), tlv(4, [0]), tlv(5, [0])]));
     expect(reports).toHaveLength(1);
   });
 
@@ -127,13 +131,13 @@ describe("handlers of the receive core", () => {
     ["change 4", [tlv(1, [3]), tlv(2, [4]), tlv(5, [0])]],
     ["status 2", [tlv(1, [3]), tlv(4, [2]), tlv(5, [0])]],
   ])("drops a module report with %s", async (_n, tlvs) => {
-    await core.execModuleSyncCallback(encodeFrame(1, 12, 1, tlvs));
+    await core.execModuleSyncCallback(encodeFrame(1, WatchCommand.moduleReport, 1, tlvs));
     expect(reports).toEqual([]);
     expect(edits).toEqual([]);
   });
 
   it("a module file report calls the slot with the module, an empty payload and its status", async () => {
-    await core.execModuleFileSyncCallback(encodeFrame(1, 13, 1, [tlv(1, [3]), tlv(2, [0])]));
+    await core.execModuleFileSyncCallback(encodeFrame(1, WatchCommand.moduleFileReport, 1, [tlv(1, [3]), tlv(2, [0])]));
     expect(reports).toEqual([{ module: ModuleCallbackType.heartBeat, payload: new Uint8Array(0), status: ModuleCallbackStatus.ongoing, type: null }]);
   });
 
@@ -144,7 +148,7 @@ describe("handlers of the receive core", () => {
     const entries = hex.split(" ").map((h) => parseInt(h, 16));
     let heard: { parentFilePath: string; watchFileList?: unknown[] | null } | null = null;
     AnswerSlots.directoryList = (r) => void (heard = r);
-    core.execWatchFileAndDirectoryData(encodeFrame(1, 14, 1, [tlv(1, new TextEncoder().encode("/SD:/x")), tlv(2, entries)]));
+    core.execWatchFileAndDirectoryData(encodeFrame(1, WatchCommand.directory, 1, [tlv(1, new TextEncoder().encode("/SD:/x")), tlv(2, entries)]));
     expect(heard!.parentFilePath).toBe("/SD:/x");
     expect(heard!.watchFileList).toEqual(
       [
@@ -158,7 +162,7 @@ describe("handlers of the receive core", () => {
 
   it("answers nothing to a heartbeat without a send characteristic", () => {
     const add = vi.spyOn(core.uploadManage, "sendIntervalHeartBeatCallbackMsg");
-    feed(encodeFrame(1, 27, 1, []));
+    feed(encodeFrame(1, WatchCommand.heartbeat, 1, []));
     expect(add).not.toHaveBeenCalled();
   });
 });

@@ -13,10 +13,11 @@ import { CommonIntFlag } from "../../src/model/common_int_flag";
 import { SyncModule } from "../../src/sync/sync_module";
 import { SyncUtil } from "../../src/sync/sync_util";
 import { LLog } from "../../src/util/l_log";
-import { encodeFrame, encodeTlvs, tlv } from "../../sim/watch";
+import { encodeFrame, encodeTlvs, tlv, WatchCommand } from "../../sim/watch";
 import { installCommonNatives, type CommonNatives } from "../../sim/phone/common_natives";
 import type { TestPlatform } from "../support/test_platform";
 import { at } from "../database/db_fixture";
+import { logTexts, recordLog } from "../support/log_recorder";
 
 let p: TestPlatform;
 let world: World;
@@ -25,14 +26,19 @@ let info: string[];
 let natives: CommonNatives;
 const utf8 = new TextEncoder();
 
+/** The texts of the records logged so far, once every one handed out is written. */
+async function logged(): Promise<string[]> {
+  await LLog.flush();
+  return logTexts(info);
+}
+
 beforeEach(async () => {
   sent = [];
   world = await startWorld();
   p = world.p;
   freshBleServices({ sendToMain: async (type, data) => void sent.push([SendMsgType[type], data ?? null]) });
   natives = installCommonNatives(p.channels);
-  info = [];
-  vi.spyOn(LLog, "info").mockImplementation(async (m: string) => void info.push(m));
+  info = recordLog();
   SyncUtil.autoSyncList = [SyncModule.note];
   AudioAssistantConstant.aiCallbackCancelIds.clear();
 });
@@ -63,29 +69,29 @@ describe("today's counters (8)", () => {
     ["an empty counter is -1", [text(1, ""), text(2, "7"), text(3, "45")], { step: -1, energy: 7, activityDuration: 45 }],
     ["other TLV types are skipped", [text(9, "x"), text(3, "12")], { step: 0, energy: 0, activityDuration: 12 }],
   ])("%s", async (_n, tlvs, want) => {
-    await receive(8, tlvs);
+    await receive(WatchCommand.counters, tlvs);
     expect(await storedCounters()).toEqual({ ...want, day: at(2024, 3, 5) });
     expect(sent).toEqual([["UPDATE_WATCH_INFO", null]]);
     // The log names the watch, not its counters.
-    expect(info.find((l) => l.startsWith("绑定设备修改 "))).toBe("绑定设备修改 sn=TW1 remoteId=R1");
+    expect((await logged()).find((l) => l.startsWith("绑定设备修改 "))).toBe("绑定设备修改 sn=TW1 remoteId=R1 className: today_newest_sensor_util");
   });
 
   it("the identity frame after the counters logs the watch's ids, not its counters", async () => {
-    await receive(8, [text(1, "4321")]);
-    await receive(11, [tlv(1, [1, 0, 0, 0]), text(2, "1.0.1"), text(3, "TW1")]);
-    await vi.waitFor(() => expect(info.filter((l) => l.startsWith("绑定设备修改 "))).toHaveLength(2));
-    const lines = info.filter((l) => l.startsWith("绑定设备修改 "));
-    expect(lines[0]).toBe("绑定设备修改 sn=TW1 remoteId=R1");
+    await receive(WatchCommand.counters, [text(1, "4321")]);
+    await receive(WatchCommand.identity, [tlv(1, [1, 0, 0, 0]), text(2, "1.0.1"), text(3, "TW1")]);
+    await vi.waitFor(() => expect(logTexts(info).filter((l) => l.startsWith("绑定设备修改 "))).toHaveLength(2));
+    const lines = logTexts(info).filter((l) => l.startsWith("绑定设备修改 "));
+    expect(lines[0]).toBe("绑定设备修改 sn=TW1 remoteId=R1 className: today_newest_sensor_util");
     expect(lines[1]).toContain("sn: TW1");
     expect(lines.join("\n")).not.toContain("4321");
     expect((await storedCounters())?.step).toBe(4321);
   });
 
   it("a counter that is not a decimal number drops the message; without a bound watch nothing is stored or sent", async () => {
-    await receive(8, [text(1, "12a"), text(2, "5")]);
+    await receive(WatchCommand.counters, [text(1, "12a"), text(2, "5")]);
     expect(await storedCounters()).toEqual({ step: 0, energy: 0, activityDuration: 0, day: at(2024, 3, 5) });
     await LocalStorage.removeItem("BIND_DEVICE");
-    await receive(8, [text(1, "5")]);
+    await receive(WatchCommand.counters, [text(1, "5")]);
     expect(await LocalStorage.getItem("BIND_DEVICE")).toBeUndefined();
     expect(sent).toEqual([]);
   });
@@ -97,13 +103,13 @@ describe("modules with new data (18)", () => {
     ["sleep and a run, in the watch's order", [tlv(12, [1]), tlv(11, [1])], [SyncModule.running, SyncModule.sleep]],
     ["codes outside 1 to 22 are skipped", [tlv(0, [1]), tlv(23, [1]), tlv(22, [1]), tlv(1, [1])], [SyncModule.sportData, SyncModule.note]],
   ])("%s: the list is rebuilt and the UI worker told", async (_n, tlvs, list) => {
-    await receive(18, tlvs);
+    await receive(WatchCommand.newData, tlvs);
     expect(SyncUtil.autoSyncList).toEqual(list);
     expect(sent).toEqual([["WATCH_MODULE_DATA_HAS_NEW", null]]);
   });
 
   it("no module with new data empties the list and tells nobody", async () => {
-    await receive(18, [tlv(11, [0]), tlv(12, [])]);
+    await receive(WatchCommand.newData, [tlv(11, [0]), tlv(12, [])]);
     expect(SyncUtil.autoSyncList).toEqual([]);
     expect(sent).toEqual([]);
   });
@@ -111,8 +117,8 @@ describe("modules with new data (18)", () => {
 
 describe("find phone (20), find-watch result (22) and unbind (19)", () => {
   it("rings on start, keeps one screen-on subscription over two starts, and the screen coming on stops the ring", async () => {
-    await receive(20, [tlv(1, [1])]);
-    await receive(20, [tlv(1, [1])]);
+    await receive(WatchCommand.findPhone, [tlv(1, [1])]);
+    await receive(WatchCommand.findPhone, [tlv(1, [1])]);
     await vi.waitFor(() => expect(natives.ringing).toBe(true));
     expect(sent).toEqual([
       ["FIND_PHONE", null],
@@ -123,12 +129,12 @@ describe("find phone (20), find-watch result (22) and unbind (19)", () => {
     for (let i = 0; i < 20; i++) await new Promise((r) => setImmediate(r));
     expect(natives.calls.filter((c) => c === "findPhoneEnd")).toHaveLength(1);
     expect(natives.ringing).toBe(false);
-    expect(info.filter((l) => l === "收到查找手机消息")).toHaveLength(2);
+    expect((await logged()).filter((l) => l === "收到查找手机消息 className: FindPhoneUtil methodName: execMsg")).toHaveLength(2);
   });
 
   it("any other byte stops the ring and tells the UI worker to close its dialog", async () => {
-    BleCore.instance.reviceCustomMsgHandle(encodeFrame(1, 20, 1, [tlv(1, [1])]));
-    await receive(20, [tlv(2, [1]), tlv(1, [0])]);
+    BleCore.instance.reviceCustomMsgHandle(encodeFrame(1, WatchCommand.findPhone, 1, [tlv(1, [1])]));
+    await receive(WatchCommand.findPhone, [tlv(2, [1]), tlv(1, [0])]);
     // A stop right after the start is not overtaken by the start's preparation.
     await vi.waitFor(() => expect(natives.calls).toEqual(["findPhoneStart", "findPhoneEnd"]));
     expect(natives.ringing).toBe(false);
@@ -136,13 +142,13 @@ describe("find phone (20), find-watch result (22) and unbind (19)", () => {
   });
 
   it("the find-watch result and the watch's unbind reach the UI worker without data", async () => {
-    await receive(22, [tlv(1, [9])]);
-    await receive(19, []);
+    await receive(WatchCommand.findWatchResult, [tlv(1, [9])]);
+    await receive(WatchCommand.unbound, []);
     expect(sent).toEqual([
       ["FIND_WATCH_RESULT", null],
       ["UNBIND_DEVICE", null],
     ]);
-    expect(info).toContain("收到手表解绑消息");
+    expect(await logged()).toContain("收到手表解绑消息 className: UnbindDeviceUtil methodName: execUnbindMsg");
   });
 });
 
@@ -150,19 +156,19 @@ describe("busy state (23) and the common message (5)", () => {
   it("answers the waiting busy question once; a second answer only logs", async () => {
     const answers: CommonIntFlag[] = [];
     AnswerSlots.busy = (r) => void answers.push(r.flag);
-    await receive(23, [tlv(1, [1])]);
-    await receive(23, [tlv(1, [0])]);
+    await receive(WatchCommand.busyState, [tlv(1, [1])]);
+    await receive(WatchCommand.busyState, [tlv(1, [0])]);
     expect(answers).toEqual([CommonIntFlag.yes]);
-    expect(info.filter((l) => l.startsWith("手表忙碌判断 "))).toEqual(["手表忙碌判断 1", "手表忙碌判断 0"]);
+    expect((await logged()).filter((l) => l.startsWith("手表忙碌判断 "))).toEqual(["手表忙碌判断 1", "手表忙碌判断 0"]);
   });
 
   const note = (flag: number, kind = 1) => [text(1, "note"), tlv(2, [kind]), tlv(3, [1]), { type: 4, value: encodeTlvs([text(1, "rec-42.adpcm"), tlv(2, [flag])]) }];
 
   it("a note message with nested byte 2 cancels the answer to that recording; byte 1 or another kind changes nothing", async () => {
-    await receive(5, note(1));
-    await receive(5, note(2, 2));
+    await receive(WatchCommand.custom, note(1));
+    await receive(WatchCommand.custom, note(2, 2));
     expect(AudioAssistantConstant.aiCallbackCancelIds.keys()).toEqual([]);
-    await receive(5, note(2));
+    await receive(WatchCommand.custom, note(2));
     expect(AudioAssistantConstant.aiCallbackCancelIds.keys()).toEqual(["rec-42"]);
     expect(sent).toEqual([]);
   });

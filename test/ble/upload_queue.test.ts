@@ -7,6 +7,7 @@ import { TtsControlCmd, TtsControlUtil } from "../../src/util/ble/upload_manage/
 import { UploadManage } from "../../src/util/ble/upload_manage/upload_manage";
 import { LocalFileType, UploadTaskLevel, UploadTaskStatus, type UploadTask } from "../../src/util/ble/upload_manage/upload_task";
 import { EventKeys } from "../../src/common/event_bus/event_keys";
+import { SendCmdType } from "../../src/util/ble/common/send_cmd_type";
 
 let world: World;
 let q: UploadManage;
@@ -16,7 +17,7 @@ let pending: ((ok: boolean) => void)[];
 const c = {} as BluetoothCharacteristic;
 
 function task(tag: number, level = UploadTaskLevel.two): UploadTask {
-  return messageTask(Uint8Array.of(1, 26, 1, 1, 0, tag), c, level);
+  return messageTask(Uint8Array.of(1, SendCmdType.emptyMsg, 1, 1, 0, tag), c, level);
 }
 
 const flush = () => vi.advanceTimersByTimeAsync(0);

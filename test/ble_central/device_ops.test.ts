@@ -7,7 +7,7 @@ import { Saphor, sphEnsureAdapterIsOn, sphEnsureDeviceIsConnected } from "../../
 import { BluetoothDevice } from "../../src/ble_central/bluetooth_device";
 import { SaphorException } from "../../src/ble_central/utils";
 import type { FileStore } from "../../src/platform/platform";
-import { WatchUuids } from "../../sim/watch";
+import { WatchUuids, PhoneCommand, WatchCommand } from "../../sim/watch";
 import { failure, linkUp, makeRig, type Rig } from "./support";
 
 let r: Rig;
@@ -304,9 +304,9 @@ describe("notifications", () => {
     r = makeRig();
     const { write, notify } = await linkUp(r);
     await notify.setNotifyValue();
-    r.watch.protocol = { onWrite: () => void r.watch.notify(WatchUuids.mainNotify, Uint8Array.of(1, 11, 1, 0, 0)) };
+    r.watch.protocol = { onWrite: () => void r.watch.notify(WatchUuids.mainNotify, Uint8Array.of(1, WatchCommand.identity, 1, 0, 0)) };
     const seen = r.events.length;
-    await write.write(Uint8Array.of(1, 165, 1, 0, 0), { withoutResponse: true });
+    await write.write(Uint8Array.of(1, PhoneCommand.deviceInfo, 1, 0, 0), { withoutResponse: true });
     await vi.waitFor(() => expect(r.events.slice(seen)).toEqual(["OnCharacteristicWritten", "OnCharacteristicReceived"]));
   });
 

@@ -3,6 +3,7 @@ import { DataHelper } from "../../src/util/ble/common/data_helper";
 import { ParamsLength } from "../../src/util/ble/common/params_length";
 import { Tlv } from "../../src/util/ble/common/tlv";
 import { TlvUtil } from "../../src/util/ble/common/tlv_util";
+import { SendCmdType } from "../../src/util/ble/common/send_cmd_type";
 
 const bytes = (...b: number[]) => Uint8Array.from(b);
 const plain = (t: Tlv) => ({ type: t.type, length: t.length, value: Array.from(t.value) });
@@ -22,19 +23,22 @@ function consoleOf(fn: () => void): string[] {
 
 afterEach(() => vi.restoreAllMocks());
 
+/** The log service's control code for a live log. */
+const LOG_LIVE = 16;
+
 describe("DataHelper.toList", () => {
   it("builds the heartbeat answer frame", () => {
-    expect(Array.from(new DataHelper(1, 171, 1, [tlv(1, [])]).toList())).toEqual([0x01, 0xab, 0x01, 0x03, 0x00, 0x01, 0x00, 0x00]);
+    expect(Array.from(new DataHelper(1, SendCmdType.intervalHeartBeatCallback, 1, [tlv(1, [])]).toList())).toEqual([0x01, 0xab, 0x01, 0x03, 0x00, 0x01, 0x00, 0x00]);
   });
 
   it("builds a frame without TLVs as the five head bytes", () => {
-    const h = new DataHelper(29, 16, 129);
+    const h = new DataHelper(29, LOG_LIVE, 129);
     expect(Array.from(h.toList())).toEqual([29, 16, 129, 0, 0]);
     expect(h.paramsLength!.toList()).toEqual([0, 0]);
   });
 
   it("writes a 300-byte TLV area length low byte first", () => {
-    const h = new DataHelper(1, 5, 1, [tlv(1, new Array(297).fill(7))]);
+    const h = new DataHelper(1, SendCmdType.customMsg, 1, [tlv(1, new Array(297).fill(7))]);
     const frame = h.toList();
     expect(frame.length).toBe(305);
     expect([frame[3], frame[4]]).toEqual([0x2c, 0x01]);
@@ -86,7 +90,7 @@ describe("TlvUtil.decodeData", () => {
     const inner = [tlv(1, [0x61, 0x62]), tlv(2, [6]), tlv(3, [])];
     const innerBytes = TlvUtil.encodeData(inner);
     const outer = [tlv(1, [0x6e]), new Tlv(4, innerBytes.length, innerBytes), tlv(5, [1])];
-    const frame = new DataHelper(1, 5, 1, outer).toList();
+    const frame = new DataHelper(1, SendCmdType.customMsg, 1, outer).toList();
     const decoded = TlvUtil.decodeData(frame.subarray(5));
     expect(decoded.map(plain)).toEqual(outer.map(plain));
     expect(TlvUtil.decodeData(decoded[1]!.value).map(plain)).toEqual(inner.map(plain));

@@ -5,6 +5,7 @@ import { PlatformException } from "../../src/platform/platform";
 import { installPhoneNatives } from "../../sim/phone/phone_natives";
 import { LLog } from "../../src/util/l_log";
 import type { TestPlatform } from "../support/test_platform";
+import { logTexts, recordLog } from "../support/log_recorder";
 
 describe("BaseMethodChannel", () => {
   let p: TestPlatform;
@@ -91,17 +92,12 @@ describe("every method of the app's channel on both systems", () => {
     p.channels.bindNative("watch/methodChannel", () => {
       throw new PlatformException("ERROR", "refused");
     });
-    const errors: [string, unknown][] = [];
-    const infos: string[] = [];
-    vi.spyOn(LLog, "error").mockImplementation(async (m, o) => void errors.push([m, o]));
-    vi.spyOn(LLog, "info").mockImplementation(async (m) => void infos.push(m));
+    const lines = recordLog();
     const call = BaseMethodChannel[op] as () => Promise<unknown>;
     const fallback = typeof android === "boolean" ? false : typeof android === "string" ? "" : undefined;
     expect(await call()).toEqual(fallback);
-    if (text === null) {
-      expect(errors).toEqual([]);
-      expect(infos).toEqual(["requestSettingRestart PlatformException(ERROR, refused, null)"]);
-    } else expect(errors).toEqual([[`${text}PlatformException(ERROR, refused, null)`, { className: "methodChannel", methodName: op }]]);
+    await LLog.flush();
+    expect(logTexts(lines)).toEqual([text === null ? "requestSettingRestart PlatformException(ERROR, refused, null)" : `${text}PlatformException(ERROR, refused, null) className: methodChannel methodName: ${op}`]);
   });
 
   it("lets an error that is no platform exception reach the caller", async () => {

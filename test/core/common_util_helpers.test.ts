@@ -35,7 +35,7 @@ describe("CommonUtil.showToast", () => {
     await vi.advanceTimersByTimeAsync(600);
     await CommonUtil.showToast("d", { toastLength: "long" });
     expect(p.toasts.shown.map((t) => t.message)).toEqual(["a", "forced", "d"]);
-    expect(p.toasts.shown[2].o.long).toBe(true);
+    expect(p.toasts.shown[2]?.o.long).toBe(true);
     await vi.advanceTimersByTimeAsync(1000);
   });
 });

@@ -4,6 +4,7 @@ import { readFileSync, readdirSync, mkdirSync, writeFileSync, existsSync } from 
 import { join } from "node:path";
 import { LLog } from "../../src/util/l_log";
 import { installTestPlatform, type TestPlatform } from "../support/test_platform";
+import { logTexts, recordLog } from "../support/log_recorder";
 
 const logDir = (p: TestPlatform) => join(p.root, p.os === "android" ? "external" : "app_support", "log");
 
@@ -32,6 +33,23 @@ describe("LLog records", () => {
   ])("%s", (_n, msg, names, text) => {
     at("2024-05-01T09:05:03+08:00");
     expect(LLog.record(msg, names)).toBe(text);
+  });
+
+  it("a class's scoped logger writes the records its names give, in the file and to the sink", async () => {
+    at("2024-05-01T09:05:03+08:00");
+    const lines = recordLog();
+    const log = LLog.scope("PhoneCallListener");
+    await log.info("收到电话", "setStream");
+    await log.error("通讯录读取失败 x");
+    await log.info("m", "");
+    await LLog.flush();
+    const expected = [
+      LLog.record("收到电话", { className: "PhoneCallListener", methodName: "setStream" }),
+      LLog.record("通讯录读取失败 x", { className: "PhoneCallListener" }),
+      LLog.record("m", { className: "PhoneCallListener" }),
+    ];
+    expect(readFileSync(join(logDir(p), "2024-05-01.txt"), "utf8")).toBe(expected.join(""));
+    expect(logTexts(lines)).toEqual(["收到电话 className: PhoneCallListener methodName: setStream", "通讯录读取失败 x className: PhoneCallListener", "m className: PhoneCallListener"]);
   });
 
   it("appends records to the day file, which begins with an empty line and has no trailing break", async () => {

@@ -22,6 +22,7 @@ import { SendMsgType } from "../../src/isolate/send_msg_type";
 import { IdataDataParse } from "../../src/util/idata/idata_data_parse";
 import { IdataData, IdataPlatform } from "../../src/util/idata/idata_data";
 import { NorvaleIdata } from "../../src/util/idata/norvale_idata";
+import { logTexts, recordLog } from "../support/log_recorder";
 
 const md5 = (t: string) => createHash("md5").update(t, "utf8").digest("hex");
 const utf8 = new TextEncoder();
@@ -56,7 +57,7 @@ describe("IdataDataParse.dataParse", () => {
   let world: World;
   let reported: { appVer: string; duid: string; names: string[]; uid: string | null }[];
   let deletes: string[];
-  let errors: string[];
+  let lines: string[];
   let code: number;
 
   beforeEach(async () => {
@@ -64,18 +65,13 @@ describe("IdataDataParse.dataParse", () => {
     p = world.p;
     reported = [];
     deletes = [];
-    errors = [];
+    lines = recordLog();
     code = 200;
     vi.spyOn(CommonApi, "syn").mockImplementation(async (appVer, duid, names, uid) => {
       reported.push({ appVer, duid, names: [...names], uid });
       return { code, message: "", data: null };
     });
     vi.spyOn(IdataDataParse, "deleteOnWatch").mockImplementation(async (name) => void deletes.push(name));
-    const error = LLog.error.bind(LLog);
-    vi.spyOn(LLog, "error").mockImplementation(async (m, o) => {
-      errors.push(m);
-      return error(m, o);
-    });
     await LocalStorage.setItem("USER_ID", "42");
     await LocalStorage.setItem("BIND_DEVICE_SN", "TW1A00000001");
   });
@@ -95,7 +91,8 @@ describe("IdataDataParse.dataParse", () => {
     const [path, size] = await file("a 1000\r\nb 2000\n\nno_time\rc 3000");
     expect(await IdataDataParse.dataParse("f1", path, size)).toBe(true);
     expect(reported).toEqual([{ appVer: "", duid: "TW1A00000001", names: ["a", "b", "c"], uid: "42" }]);
-    expect(errors).toEqual(["数据解析失败", "数据解析失败"]);
+    await LLog.flush();
+    expect(logTexts(lines)).toEqual(["数据解析失败 className: IdataDataParse methodName: parseSingleLine", "数据解析失败 className: IdataDataParse methodName: parseSingleLine"]);
     expect(deletes).toEqual(["f1"]);
   });
 
@@ -112,7 +109,8 @@ describe("IdataDataParse.dataParse", () => {
   it("a file one byte short of the announced size reports and deletes nothing", async () => {
     const [path, size] = await file("a 1000\n");
     expect(await IdataDataParse.dataParse("f1", path, size + 1)).toBe(true);
-    expect(errors).toEqual(["idata文件出现丢包"]);
+    await LLog.flush();
+    expect(logTexts(lines)).toEqual(["idata文件出现丢包 className: IdataDataParse methodName: dataParse"]);
     expect([reported, deletes]).toEqual([[], []]);
   });
 

@@ -81,7 +81,7 @@ describe("AssistantPluginService", () => {
     await svc().insert(msg("x", 101, { userId: "u2" }));
     const page0 = await svc().selectAll(AiType.custom, 0, "u1");
     expect(page0).toHaveLength(20);
-    expect(page0[0].createTime).toBe(25);
+    expect(page0[0]?.createTime).toBe(25);
     expect((await svc().selectAll(AiType.custom, 1, "u1")).map((m) => m.createTime)).toEqual([5, 4, 3, 2, 1]);
     expect((await svc().selectAll("health", 0, "u1")).map((m) => m.cid)).toEqual(["h"]);
   });
@@ -132,7 +132,7 @@ describe("AssistantPluginService", () => {
       ["old1", null, null],
     ]);
     expect(await svc().insert(msg("new", 3, { extContent: new AssistantPluginExtContent("n1"), type: "0" }))).toBe(true);
-    expect((await svc().selectByKeyword(AiType.custom, "m3", 0, "u1"))[0].extContent).toEqual(new AssistantPluginExtContent("n1"));
+    expect((await svc().selectByKeyword(AiType.custom, "m3", 0, "u1"))[0]?.extContent).toEqual(new AssistantPluginExtContent("n1"));
   });
 
   it("makes the orvantaChat table on its first use", async () => {

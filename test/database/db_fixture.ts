@@ -13,22 +13,24 @@ export interface DbFixture {
   p: TestPlatform;
   /** The path of this test's watch.db. */
   dbPath: string;
-  /** The info lines logged so far. */
-  infoLines: string[];
+  /** The texts of the records logged so far (without their time). */
+  readonly infoLines: string[];
   dispose(): Promise<void>;
 }
 
 export async function dbFixture(o: { os?: "android" | "ios" } = {}): Promise<DbFixture> {
-  return dbFixtureOf(await startWorld({ os: o.os, recordLog: "info" }));
+  return dbFixtureOf(await startWorld({ os: o.os, recordLog: true }));
 }
 
-/** The database view of a world that records its info lines. */
+/** The database view of a world that records its log lines. */
 export function dbFixtureOf(world: World): DbFixture {
   return {
     world,
     p: world.p,
     dbPath: join(world.p.root, "databases", "watch.db"),
-    infoLines: world.infoLines,
+    get infoLines() {
+      return world.infoLines;
+    },
     async dispose() {
       vi.restoreAllMocks();
       await world.p.sqlite.closeAll();

@@ -24,8 +24,8 @@ describe("health table", () => {
       { localId: "2", content: '{"createTime":200,"systolicVal":120,"diastolicVal":80}' },
     ]);
     const [w, bp] = (await s.selectByUserId("u1")).sort((a, b) => a.localId.localeCompare(b.localId));
-    expect([w.weightModel?.weight, w.bloodPressureModel]).toEqual([72, null]);
-    expect([bp.bloodPressureModel?.systolicVal, bp.bloodPressureModel?.diastolicVal, bp.weightModel]).toEqual([120, 80, null]);
+    expect([w?.weightModel?.weight, w?.bloodPressureModel]).toEqual([72, null]);
+    expect([bp?.bloodPressureModel?.systolicVal, bp?.bloodPressureModel?.diastolicVal, bp?.weightModel]).toEqual([120, 80, null]);
   });
 
   it("refuses a second record with a stored localId and keeps the first", async () => {
@@ -76,7 +76,7 @@ describe("offline file cache table", () => {
     expect(await s.insert(entry("c", "hb1.txt", { sn: "SN2" }))).toBe(true);
     const rows = await s.selectBySnAndAudioBuffer(entry("x", "hb1.txt"));
     expect(rows.map((r) => [r.id, r.retryTimes])).toEqual([["a", 1]]);
-    expect(rows[0].downloadFileItem?.toJson()).toEqual(item("hb1.txt").toJson());
+    expect(rows[0]?.downloadFileItem?.toJson()).toEqual(item("hb1.txt").toJson());
   });
 
   it("stores every entry without a file name, and deletes such an entry by its id", async () => {

@@ -103,7 +103,7 @@ describe("ScheduleService", () => {
     expect((await svc().queryByLocalId("a")).map((s) => s.question)).toEqual(["first"]);
     expect(await svc().update(schedule("missing"))).toBe(false);
     expect(await svc().update(schedule("a", { question: "edited" }))).toBe(true);
-    expect((await svc().queryByLocalId("a"))[0].question).toBe("edited");
+    expect((await svc().queryByLocalId("a"))[0]?.question).toBe("edited");
     expect(await svc().delete("")).toBe(true);
     expect(await svc().delete("nope")).toBe(false);
     expect(await svc().delete("a")).toBe(true);
@@ -117,6 +117,7 @@ describe("ScheduleService", () => {
     raw.prepare("update schedule set start = 5, startDay = 6").run();
     raw.close();
     const [back] = await svc().queryByLocalId("a");
+    if (!back) throw new Error("the schedule was not read back");
     expect([back.start, back.startDay, back.event.start?.zone]).toEqual([s.start, s.startDay, "Asia/Shanghai"]);
     expect(back.toJson()).toEqual(s.toJson());
   });

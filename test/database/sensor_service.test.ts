@@ -7,6 +7,7 @@ import { SqlManager } from "../../src/database/sql_manager";
 import { SensorData } from "../../src/model/sensor_data";
 import { SensorDataType } from "../../src/model/sensor_data_type";
 import { LocalAction } from "../../src/model/local_action";
+import type { SqlArg } from "../../src/platform/platform";
 import { at, dbFixture, type DbFixture } from "./db_fixture";
 
 const hb = (createTime: number, val: number, o: Partial<SensorData> = {}) =>
@@ -52,10 +53,38 @@ describe("sensor tables", () => {
       if (got.length < 50) break;
     }
     expect(pages).toEqual([50, 50, 8]);
-    expect((await s.selectMoreThenCreateTime(70_000, 0, "SN1"))[0].createTime).toBe(70_000);
+    expect((await s.selectMoreThenCreateTime(70_000, 0, "SN1"))[0]?.createTime).toBe(70_000);
     expect((await s.selectMoreThenCreateTime(0, 0, "SN1")).map((r) => r.val).slice(0, 1)).toEqual([-1]);
-    expect((await s.selectMoreThenCreateTime(0, 0, "SN1", { filterZero: true }))[0].val).toBe(61);
+    expect((await s.selectMoreThenCreateTime(0, 0, "SN1", { filterZero: true }))[0]?.val).toBe(61);
     expect(await s.selectMoreThenCreateTime(0, 0, "OTHER")).toEqual([]);
+  });
+
+  it.each([
+    ["non-zero values", {}],
+    ["positive values", { filterZero: true }],
+  ])("keyed upload pages hold the counted pages' rows in their order (%s), also for rows of one time", async (_name, o) => {
+    const list = Array.from({ length: 160 }, (_, i) => hb(10_000 + i * 60_000, i % 10 === 0 ? 0 : i % 7 === 0 ? -3 : 60 + (i % 30)));
+    await s.insertAll(list);
+    // Rows of a watch and time that an older table may hold twice, across a page boundary.
+    const db = await s.getDataBase();
+    for (const [t, v] of [[10_000 + 49 * 60_000, 50], [10_000 + 49 * 60_000, 99], [10_000 + 99 * 60_000, 61], [10_000 + 99 * 60_000, 61]] as const) {
+      await db.insert("heartBeat", hb(t, v).toJson() as Record<string, SqlArg>);
+    }
+    const counted: SensorData[][] = [];
+    for (let page = 0; ; page++) {
+      const got = await s.selectMoreThenCreateTime(10_000, page, "SN1", o);
+      counted.push(got);
+      if (got.length < 50) break;
+    }
+    const keyed: SensorData[][] = [];
+    for (let after = null; ; ) {
+      const got = await s.selectPageAfter(10_000, after, "SN1", o);
+      keyed.push(got.rows);
+      after = got.last;
+      if (got.rows.length < 50) break;
+    }
+    expect(counted.length).toBeGreaterThan(2);
+    expect(keyed.map((p) => p.map((r) => r.toJson()))).toEqual(counted.map((p) => p.map((r) => r.toJson())));
   });
 
   it("returns a zero sample only by watch-and-time and newest-row lookups", async () => {
@@ -121,7 +150,7 @@ describe("sensor tables", () => {
     const sportHour = new SportHourService();
     await step.insert(new SensorData(SensorDataType.step, null, "SN1", "u1", 1000, 300, LocalAction.create, null, "210"));
     await sportHour.insert(new SensorData(SensorDataType.sportHour, null, "SN1", "u1", 1000, 1));
-    expect((await step.selectNewestBySn("SN1", "u1"))[0].extraData).toBe("210");
+    expect((await step.selectNewestBySn("SN1", "u1"))[0]?.extraData).toBe("210");
     expect(await s.selectNewestBySn("SN1", "u1")).toEqual([]);
   });
 });

@@ -50,8 +50,8 @@ describe("sleep table", () => {
     expect((await s.selectMoreThenCreateTime(night, 0, "SN1")).length).toBe(50);
     expect((await s.selectMoreThenCreateTime(night, 1, "SN1")).length).toBe(10);
     expect((await s.selectMoreThenCreateTime(night + 86_400_000, 0, "SN1")).length).toBe(30);
-    expect((await s.selectNewestBySn("SN1", "u1"))[0].createTime).toBe(night + 86_400_000);
-    expect((await s.selectNewestByUserId("u1"))[0].createTime).toBe(night + 86_400_000);
+    expect((await s.selectNewestBySn("SN1", "u1"))[0]?.createTime).toBe(night + 86_400_000);
+    expect((await s.selectNewestByUserId("u1"))[0]?.createTime).toBe(night + 86_400_000);
     expect(await s.selectNewestByUserId("u9")).toEqual([]);
   });
 
@@ -84,6 +84,6 @@ describe("sleep table", () => {
 
   it("keeps the quality stored with the row", async () => {
     await s.insert(stretch(night + 1, SleepType.sober, { quality: SleepQuality.bad }));
-    expect((await s.selectNewestByUserId("u1"))[0].quality).toBe(SleepQuality.bad);
+    expect((await s.selectNewestByUserId("u1"))[0]?.quality).toBe(SleepQuality.bad);
   });
 });

@@ -38,13 +38,13 @@ describe("sport tables", () => {
     await s.insert(run("a", 1000));
     const db = await s.getDataBase();
     const [row] = await db.rawQuery("select content from running");
-    const content = JSON.parse(String(row.content));
-    expect(String(row.content)).toContain('"distance":5000.0');
+    const content = JSON.parse(String(row?.content));
+    expect(String(row?.content)).toContain('"distance":5000.0');
     expect(content.hbList).toBe("[120,130]");
     expect(content.speedList).toBe("[3.0,3.5]");
     expect(content.positionList).toBe('[{"latitude":30.5,"longitude":120.0}]');
     const [back] = await s.selectNewestBySn("SN1", "u1");
-    expect(back.content).toEqual(run("a", 1000).content);
+    expect(back?.content).toEqual(run("a", 1000).content);
   });
 
   it("pages one workout at a time from an inclusive start, oldest first, and ends past the last", async () => {
@@ -53,11 +53,12 @@ describe("sport tables", () => {
     const got: string[] = [];
     for (let off = 0; ; off++) {
       const page = await s.selectMoreThenCreateTime(1000, off, "SN1");
-      if (page.length === 0) break;
-      got.push(page[0].localId);
+      const [first] = page;
+      if (!first) break;
+      got.push(first.localId);
     }
     expect(got).toEqual(["b", "c", "a"]);
-    expect((await s.selectNewestBySn("SN1", "u1"))[0].localId).toBe("a");
+    expect((await s.selectNewestBySn("SN1", "u1"))[0]?.localId).toBe("a");
   });
 
   it("gives an empty list on an empty table", async () => {

@@ -52,7 +52,7 @@ describe("watch.db shared by workers", () => {
     b.send("read");
     expect(await a.next()).toEqual({ counts: expected });
     expect(await b.next()).toEqual({ counts: expected });
-    expect((await main.selectNewestBySn("SN-A", "u1"))[0].createTime).toBe(599 * 60_000);
+    expect((await main.selectNewestBySn("SN-A", "u1"))[0]?.createTime).toBe(599 * 60_000);
     expect(await main.selectMoreThenCreateTime(0, 0, "SN-B")).toHaveLength(50);
 
     a.send("close");

@@ -105,6 +105,7 @@ describe("IsolateBackground's result dispatcher", () => {
     await LLog.flush();
     const dir = (await LLog.getLogDir())!;
     const [file] = await p.files.list(dir);
+    if (!file) throw new Error("no log file was written");
     const text = new TextDecoder().decode(await p.files.readBytes(file));
     expect(text.match(/auth-鉴权回调 {2}.*LOG-1.*className: isolate_background/g)).toHaveLength(1);
   });

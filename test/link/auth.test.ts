@@ -8,7 +8,7 @@ import { BleLink } from "../../src/util/ble/ble_link";
 import { BleUtil } from "../../src/util/ble/ble_util";
 import { LLog } from "../../src/util/l_log";
 import { bleModuleLink } from "../../src/sync/manage/module_link";
-import { encodeFrame, tlv } from "../../sim/watch";
+import { encodeFrame, tlv, PhoneCommand, WatchCommand } from "../../sim/watch";
 import { CREATE_TIME, connect, connectAndAuth, makeLinkRig, md5Hex, run, type LinkRig } from "./support";
 
 let r: LinkRig;
@@ -25,7 +25,7 @@ describe("authentication", () => {
     r = await makeLinkRig();
     await LocalStorage.setItem("USER_INFO", JSON.stringify({ userId: "1" }));
     await connectAndAuth(r);
-    const frame = r.proto.framesOf(6)[0]!;
+    const frame = r.proto.framesOf(PhoneCommand.auth)[0]!;
     expect(frame.tlvs.map((t) => [t.type, new TextDecoder().decode(t.value)])).toEqual([
       [1, "null"],
       [2, "Sim Phone"],
@@ -36,13 +36,13 @@ describe("authentication", () => {
 
   it("never writes the authentication values to the log", async () => {
     r = await makeLinkRig();
-    const lines: string[] = [];
-    for (const m of ["info", "error"] as const) vi.spyOn(LLog, m).mockImplementation(async (t) => void lines.push(t));
-    const print = vi.spyOn(console, "log").mockImplementation((...a) => void lines.push(a.map(String).join(" ")));
+    const printed: string[] = [];
+    const print = vi.spyOn(console, "log").mockImplementation((...a) => void printed.push(a.map(String).join(" ")));
     await connectAndAuth(r);
     print.mockRestore();
     expect(BleUtil.isConnected()).toBe(true);
-    const leaks = lines.filter((l) => l.includes(md5Hex("1")) || l.includes(String(CREATE_TIME)));
+    await LLog.flush();
+    const leaks = [...r.log, ...printed].filter((l) => l.includes(md5Hex("1")) || l.includes(String(CREATE_TIME)));
     expect(leaks).toEqual([]);
   });
 
@@ -79,8 +79,8 @@ describe("authentication", () => {
     r = await makeLinkRig();
     const results: boolean[] = [];
     BleCore.updateCallback = (ok) => void results.push(ok);
-    BleCore.instance.execWatchExecMsg(encodeFrame(1, 255, 1, [tlv(1, [5]), tlv(2, [1])]));
-    BleCore.instance.execWatchExecMsg(encodeFrame(1, 255, 1, [tlv(1, [6])]));
+    BleCore.instance.execWatchExecMsg(encodeFrame(1, WatchCommand.customResult, 1, [tlv(1, [5]), tlv(2, [1])]));
+    BleCore.instance.execWatchExecMsg(encodeFrame(1, WatchCommand.customResult, 1, [tlv(1, [6])]));
     await run(20);
     expect(results).toEqual([]);
   });
@@ -113,7 +113,7 @@ describe("the watch's identity", () => {
     r = await makeLinkRig();
     vi.spyOn(UserApi, "bindingUser").mockResolvedValue({ code: 200 } as never);
     await connectAndAuth(r);
-    await BleCore.instance.execSnMsg(encodeFrame(1, 11, 1, [tlv(2, new TextEncoder().encode("3.0")), tlv(3, new TextEncoder().encode("TW1A00000001"))]));
+    await BleCore.instance.execSnMsg(encodeFrame(1, WatchCommand.identity, 1, [tlv(2, new TextEncoder().encode("3.0")), tlv(3, new TextEncoder().encode("TW1A00000001"))]));
     expect(await bound()).toMatchObject({ versionCode: "10000", versionName: "3.0" });
     expect(await LocalStorage.getItem("BIND_DEVICE_VERSION_CODE")).toBe("null");
   });
@@ -129,14 +129,14 @@ describe("the watch's identity", () => {
     await r.watch.dropLink();
     await run(50);
     r.proto.identity = { ...r.proto.identity, serial: "OTHER0002" };
-    const error = vi.spyOn(LLog, "error");
     await connectAndAuth(r);
     await run(100);
     expect(r.watch.peripheral.connected).toBe(false);
     expect(await LocalStorage.getItem("BIND_DEVICE")).toBe(before);
     expect(await LocalStorage.getItem("BIND_DEVICE_SN")).toBe("TW1A00000001");
     expect(binding).toHaveBeenCalledTimes(1);
-    expect(error).toHaveBeenCalledWith("当前手表序列号与已绑定手表不一致，断开连接", expect.anything());
+    await LLog.flush();
+    expect(r.log).toContain("当前手表序列号与已绑定手表不一致，断开连接 className: ble_core methodName: execSnMsg");
   });
 
   it("the watch tells its identity only when asked: the phone asks after every authentication", async () => {
@@ -146,13 +146,13 @@ describe("the watch's identity", () => {
     await r.watch.dropLink();
     await run(50);
     await connectAndAuth(r);
-    expect(r.proto.framesOf(165)).toHaveLength(2);
+    expect(r.proto.framesOf(PhoneCommand.deviceInfo)).toHaveLength(2);
     // 165 goes first after each authentication, before the time and the rest.
     const commands = r.proto.frames.map((f) => f.command);
-    expect(commands.filter((c) => c !== 6 && c !== 27).slice(0, 2)).toEqual([165, 1]);
+    expect(commands.filter((c) => c !== PhoneCommand.auth && c !== PhoneCommand.busyQuery).slice(0, 2)).toEqual([PhoneCommand.deviceInfo, PhoneCommand.setTime]);
     // The identity of this link is known: a sync needs no further question.
     expect(await bleModuleLink().confirmIdentity!("TW1A00000001")).toBe(true);
-    expect(r.proto.framesOf(165)).toHaveLength(2);
+    expect(r.proto.framesOf(PhoneCommand.deviceInfo)).toHaveLength(2);
   });
 
   it("a sync started before a foreign watch's slow identity has come finds no confirmed watch", async () => {

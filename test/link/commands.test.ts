@@ -12,6 +12,8 @@ import { IdataType } from "../../src/util/ble/idata_type";
 import { NotificationMsgType, PhoneCallStatus, ServiceNotificationEvent } from "../../src/util/service_notification_event";
 import { GeoCoder } from "../../src/model/geo_coder";
 import { connectAndAuth, makeLinkRig, run, type LinkRig } from "./support";
+import { PhoneCommand, WatchCommand } from "../../sim/watch";
+import { ReceiveCmdType } from "../../src/util/ble/ble_core/receive_cmd_type";
 
 let r: LinkRig;
 afterEach(async () => r && (await r.dispose()));
@@ -31,25 +33,25 @@ function notification(): ServiceNotificationEvent {
 
 describe("outgoing commands as the watch reads them", () => {
   it.each<[string, (b: BleUtil) => Promise<unknown>, number, Expect]>([
-    ["find the watch, end", (b) => b.sendFindWatchMsg(FindWatchFlag.end), 169, [[1, [2]]]],
-    ["phone found", (b) => b.sendHasFindPhoneMsg(), 168, []],
-    ["unbind", (b) => b.sendUnbindMsg(), 8, [[1, []]]],
-    ["Bluetooth name", (b) => b.sendUpdateBleName(() => {}, "Mine"), 7, [[1, t8("Mine")]]],
-    ["hand angles 90 and 300", (b) => b.sendSetTimeDeg(90, 300), 1, [[2, [0x5a, 0, 0x2c, 1]]]],
-    ["new firmware package", (b) => b.sendNewOtaPackageInfoMsg("10000", "1.2.0").then(() => run(50)), 11, [[1, t8("1.2.0")], [2, [0x10, 0x27, 0, 0]]]],
-    ["get file", (b) => b.sendGetFileMsg(), 5, [[1, t8("get_file")], [2, [1]], [3, [1]], [4, [1]]]],
-    ["empty message", (b) => b.emptyMsg(), 26, []],
-    ["module end", (b) => b.sendModuleStatusMsg("x", UploadModuleStatus.end), 13, [[1, [1]], [2, [1]], [3, t8("x")]]],
-    ["heart-rate files from a day", (b) => b.requestDataByModule(() => {}, RequestModuleMsgType.file, RequestModuleType.heartBeat, { appendData: new Uint8Array(t8("20240305000000000")) }), 12, [[1, [3]], [2, [2]], [3, t8("20240305000000000")]]],
-    ["module request without appended bytes", (b) => b.requestDataByModule(() => {}, RequestModuleMsgType.custom, RequestModuleType.note, { appendData: new Uint8Array(0) }), 12, [[1, [1]], [2, [1]]]],
-    ["usage events, delete", (b) => b.sendIDataFileGetOrDeleteMsg(IdataType.delete, { fileName: "f1" }), 170, [[2, t8("f1")]]],
-    ["today's counters", (b) => b.sendGetRealtimeSensorData(false), 16, [[1, []]]],
-    ["install firmware", (b) => b.notifyWatchCustomUpgrade(), 166, [[1, []]]],
-    ["directory listing", (b) => b.sendGetDirectoryList("/SD:", WatchFileOperate.directoryList, () => {}), 14, [[1, [1]], [2, t8("/SD:")]]],
-    ["settings", (b) => b.sendWatchInfoUpdateMsg(JSON.stringify([{ deviceInfoType: 17, intValUint32: 65500 }, { deviceInfoType: 23, intValUint16Range: "[72,5,104,1]" }, { deviceInfoType: 33, strVal: "Al" }])), 160, [[18, [0xdc, 0xff, 0, 0]], [24, [72, 5, 104, 1]], [34, t8("Al")]]],
-    ["a forwarded call", (b) => b.sendNotificationMsg(notification()), 5, [[1, t8("notificationMsg")], [2, [2]], [3, [1]], [4, [1, 1, 0, 2, 2, 2, 0, ...t8("hi"), 3, 1, 0, 1, 4, 6, 0, ...t8("短信"), 5, 1, 0, ...t8("T")]]]],
-    ["a record push", (b) => b.sendUpdateNoteOrScheduleMsg([tlvOf(2, [6]), tlvOf(254, [0xa2]), textTlv(3, "L1")], () => {}), 5, [[1, []], [2, [202]], [3, [1]], [4, [2, 1, 0, 6, 254, 1, 0, 0xa2, 3, 2, 0, ...t8("L1")]]]],
-    ["restart", (b) => b.sendResetDeviceMsg(), 161, [[1, []]]],
+    ["find the watch, end", (b) => b.sendFindWatchMsg(FindWatchFlag.end), PhoneCommand.findWatch, [[1, [2]]]],
+    ["phone found", (b) => b.sendHasFindPhoneMsg(), PhoneCommand.phoneFound, []],
+    ["unbind", (b) => b.sendUnbindMsg(), PhoneCommand.unbind, [[1, []]]],
+    ["Bluetooth name", (b) => b.sendUpdateBleName(() => {}, "Mine"), PhoneCommand.bleName, [[1, t8("Mine")]]],
+    ["hand angles 90 and 300", (b) => b.sendSetTimeDeg(90, 300), PhoneCommand.setTime, [[2, [0x5a, 0, 0x2c, 1]]]],
+    ["new firmware package", (b) => b.sendNewOtaPackageInfoMsg("10000", "1.2.0").then(() => run(50)), PhoneCommand.firmwareInfo, [[1, t8("1.2.0")], [2, [0x10, 0x27, 0, 0]]]],
+    ["get file", (b) => b.sendGetFileMsg(), PhoneCommand.custom, [[1, t8("get_file")], [2, [1]], [3, [1]], [4, [1]]]],
+    ["empty message", (b) => b.emptyMsg(), PhoneCommand.empty, []],
+    ["module end", (b) => b.sendModuleStatusMsg("x", UploadModuleStatus.end), PhoneCommand.moduleStartEnd, [[1, [1]], [2, [1]], [3, t8("x")]]],
+    ["heart-rate files from a day", (b) => b.requestDataByModule(() => {}, RequestModuleMsgType.file, RequestModuleType.heartBeat, { appendData: new Uint8Array(t8("20240305000000000")) }), PhoneCommand.moduleRequest, [[1, [3]], [2, [2]], [3, t8("20240305000000000")]]],
+    ["module request without appended bytes", (b) => b.requestDataByModule(() => {}, RequestModuleMsgType.custom, RequestModuleType.note, { appendData: new Uint8Array(0) }), PhoneCommand.moduleRequest, [[1, [1]], [2, [1]]]],
+    ["usage events, delete", (b) => b.sendIDataFileGetOrDeleteMsg(IdataType.delete, { fileName: "f1" }), PhoneCommand.usageEvents, [[2, t8("f1")]]],
+    ["today's counters", (b) => b.sendGetRealtimeSensorData(false), PhoneCommand.counters, [[1, []]]],
+    ["install firmware", (b) => b.notifyWatchCustomUpgrade(), PhoneCommand.installFirmware, [[1, []]]],
+    ["directory listing", (b) => b.sendGetDirectoryList("/SD:", WatchFileOperate.directoryList, () => {}), PhoneCommand.directory, [[1, [1]], [2, t8("/SD:")]]],
+    ["settings", (b) => b.sendWatchInfoUpdateMsg(JSON.stringify([{ deviceInfoType: 17, intValUint32: 65500 }, { deviceInfoType: 23, intValUint16Range: "[72,5,104,1]" }, { deviceInfoType: 33, strVal: "Al" }])), PhoneCommand.settings, [[18, [0xdc, 0xff, 0, 0]], [24, [72, 5, 104, 1]], [34, t8("Al")]]],
+    ["a forwarded call", (b) => b.sendNotificationMsg(notification()), PhoneCommand.custom, [[1, t8("notificationMsg")], [2, [2]], [3, [1]], [4, [1, 1, 0, 2, 2, 2, 0, ...t8("hi"), 3, 1, 0, 1, 4, 6, 0, ...t8("短信"), 5, 1, 0, ...t8("T")]]]],
+    ["a record push", (b) => b.sendUpdateNoteOrScheduleMsg([tlvOf(2, [6]), tlvOf(254, [0xa2]), textTlv(3, "L1")], () => {}), PhoneCommand.custom, [[1, []], [2, [202]], [3, [1]], [4, [2, 1, 0, 6, 254, 1, 0, 0xa2, 3, 2, 0, ...t8("L1")]]]],
+    ["restart", (b) => b.sendResetDeviceMsg(), PhoneCommand.restart, [[1, []]]],
   ])("%s", async (_n, call, command, tlvs) => {
     r = await makeLinkRig();
     await connectAndAuth(r);
@@ -89,7 +91,7 @@ describe("the time message as the watch reads it", () => {
     const done = r.ble.sendSetTime();
     await run(40);
     await done;
-    const time = r.proto.frames.slice(mark).find((f) => f.command === 1)!;
+    const time = r.proto.frames.slice(mark).find((f) => f.command === PhoneCommand.setTime)!;
     expect(time.tlvs.map((x) => [x.type, Array.from(x.value)])).toEqual([[1, bytes]]);
   });
 });
@@ -146,7 +148,7 @@ describe("answers of the watch", () => {
     r = await makeLinkRig({ location: async () => new GeoCoder(31.2304, 121.4737) });
     const info: Uint8Array[] = [];
     await connectAndAuth(r);
-    BleCore.handlers.set(7, (f) => void info.push(f));
+    BleCore.handlers.set(ReceiveCmdType.watchRunningInfo.code, (f) => void info.push(f));
     void r.proto.sendHeartbeat();
     await run(40);
     void r.proto.askLocation();
@@ -155,6 +157,6 @@ describe("answers of the watch", () => {
     await run(40);
     expect(r.proto.heartbeatAnswers).toBe(1);
     expect(r.proto.location).toEqual({ longitude: "121.474", latitude: "31.230" });
-    expect(info.at(-1)).toEqual(Uint8Array.of(1, 7, 1, 8, 0, 1, 1, 0, 80, 2, 1, 0, 1));
+    expect(info.at(-1)).toEqual(Uint8Array.of(1, WatchCommand.runningInfo, 1, 8, 0, 1, 1, 0, 80, 2, 1, 0, 1));
   });
 });

@@ -14,7 +14,7 @@ import { FindWatchFlag } from "../../src/util/ble/find_watch_flag";
 import { UploadModuleStatus } from "../../src/util/ble/ble_util_delegate";
 import { UploadManage } from "../../src/util/ble/upload_manage/upload_manage";
 import { UploadTaskStatus } from "../../src/util/ble/upload_manage/upload_task";
-import { WatchUuids, encodeFrame, tlv } from "../../sim/watch";
+import { WatchUuids, encodeFrame, tlv, WatchCommand } from "../../sim/watch";
 import { connect, connectAndAuth, makeLinkRig, run, type LinkRig } from "./support";
 
 let r: LinkRig;
@@ -35,12 +35,12 @@ describe("mended faults", () => {
   it("a frame cut by a lost link does not swallow the next link's authentication answer", async () => {
     r = await makeLinkRig();
     await connectAndAuth(r);
-    void r.proto.sendCutThenDrop(7, [tlv(1, new Uint8Array(40))], 12);
+    void r.proto.sendCutThenDrop(WatchCommand.runningInfo, [tlv(1, new Uint8Array(40))], 12);
     await run(50);
     expect(r.watch.peripheral.connected).toBe(false);
     expect(BleCore.bufferedLength).toBe(0);
     // Bytes left over when no link is up are forgotten when the next one is set up.
-    BleCore.instance.reviceCustomMsgHandle(encodeFrame(1, 7, 1, [tlv(1, new Uint8Array(40))]).subarray(0, 9));
+    BleCore.instance.reviceCustomMsgHandle(encodeFrame(1, WatchCommand.runningInfo, 1, [tlv(1, new Uint8Array(40))]).subarray(0, 9));
     await connectAndAuth(r);
     expect(BleUtil.isConnected()).toBe(true);
     expect(authResults()).toBe(2);
@@ -130,7 +130,7 @@ describe("a soak of 200 links", () => {
       const at = Math.floor(random() * 2_600);
       await run(at, 20);
       if (r.watch.peripheral.connected) {
-        if (random() < 0.3) void r.proto.sendCutThenDrop(8, [tlv(1, new Uint8Array(30))], 1 + Math.floor(random() * 30));
+        if (random() < 0.3) void r.proto.sendCutThenDrop(WatchCommand.counters, [tlv(1, new Uint8Array(30))], 1 + Math.floor(random() * 30));
         else if (random() < 0.5) void r.ble.sendFindWatchMsg(FindWatchFlag.start);
         await run(Math.floor(random() * 40), 5);
         await r.watch.dropLink();

@@ -8,6 +8,7 @@ import { UploadFileType } from "../../src/util/ble/upload_manage/upload_task";
 import { messageTask } from "../../src/util/ble/upload_manage/msg_type/msg_builders";
 import type { BlockAnswer } from "../../sim/watch";
 import { connectAndAuth, makeLinkRig, run, type LinkRig } from "./support";
+import { PhoneCommand } from "../../sim/watch";
 
 let r: LinkRig;
 afterEach(async () => {
@@ -32,7 +33,7 @@ async function upload(size: number, answers: BlockAnswer[] = [], name = "lable.t
   void r.ble.sendFileDataSync(() => {}, path).then((v) => (ok = v));
   for (let i = 0; i < 600 && ok === null; i++) await run(20, 20);
   await run(500, 20);
-  return { ok, blocks: r.proto.frames.slice(mark).filter((f) => f.command === 3).map((f) => f.tlvs[0]!.type) };
+  return { ok, blocks: r.proto.frames.slice(mark).filter((f) => f.command === PhoneCommand.fileBlock).map((f) => f.tlvs[0]!.type) };
 }
 
 describe("a file to the watch", () => {
@@ -84,7 +85,7 @@ describe("a file to the watch", () => {
     await connectAndAuth(r);
     const mark = r.proto.frames.length;
     expect((await upload(0)).ok).toBe(true);
-    expect(r.proto.frames.slice(mark).filter((f) => [2, 3, 4].includes(f.command))).toEqual([]);
+    expect(r.proto.frames.slice(mark).filter((f) => ([PhoneCommand.fileHeader, PhoneCommand.fileBlock, PhoneCommand.fileEnd] as number[]).includes(f.command))).toEqual([]);
   });
 
   it("names a file without its extension when told, and numbers 300 blocks 0 to 255, then 0 to 43", async () => {

@@ -6,7 +6,7 @@ import { startWorld, type World } from "../support/world";
 import { ApplicationEvent } from "../../src/common/event_bus/application_event";
 import { IsolateBackground } from "../../src/isolate/isolate_background";
 import { SendMsgType } from "../../src/isolate/send_msg_type";
-import { installFirmwareIntake, tlv, type FirmwareIntake, type VirtualWatch, type WatchProtocol } from "../../sim/watch";
+import { installFirmwareIntake, tlv, type FirmwareIntake, type VirtualWatch, type WatchProtocol, PhoneCommand, WatchCommand } from "../../sim/watch";
 import type { TestPlatform } from "../support/test_platform";
 
 const realSetTimeout = globalThis.setTimeout;
@@ -76,8 +76,8 @@ describe("a firmware upload", () => {
     expect(statuses().some((s) => s.status === "ongoing" && s.uploadPercent > 0 && s.uploadPercent < 1)).toBe(true);
     expect(final()!.status).toBe("success");
     // The manual mode installs (166) and does not reset the watch (161).
-    expect(proto.framesOf(166)).toHaveLength(1);
-    expect(proto.framesOf(161)).toHaveLength(0);
+    expect(proto.framesOf(PhoneCommand.installFirmware)).toHaveLength(1);
+    expect(proto.framesOf(PhoneCommand.restart)).toHaveLength(0);
     expect(proto.violations).toEqual([]);
   });
 
@@ -90,7 +90,7 @@ describe("a firmware upload", () => {
     await realWait(30);
     expect(final()!.status).toBe("fail");
     expect(intake.firmware.map((f) => f.good)).toEqual([false]);
-    expect(proto.framesOf(166)).toEqual([]);
+    expect(proto.framesOf(PhoneCommand.installFirmware)).toEqual([]);
     expect(statuses().filter((s) => s.status !== "ongoing")).toHaveLength(1);
   });
 
@@ -102,7 +102,7 @@ describe("a firmware upload", () => {
     bg.mainSendToNew(SendMsgType.OTA_UPGRADE, { binPath: path, mode: 1, ...(md5 ? { md5 } : {}) });
     await until(() => final() !== undefined, "the final status");
     expect(final()!.status).toBe("fail");
-    expect(proto.framesOf(2)).toEqual([]);
+    expect(proto.framesOf(PhoneCommand.fileHeader)).toEqual([]);
     expect(intake.firmware).toEqual([]);
   });
 
@@ -113,10 +113,10 @@ describe("a firmware upload", () => {
     await until(() => final() !== undefined, "the time limit");
     expect(final()!.status).toBe("fail");
     expect(intake.firmware.map((f) => f.good)).toEqual([true]);
-    await proto.send(17, [tlv(1, [1])]);
+    await proto.send(WatchCommand.verdict, [tlv(1, [1])]);
     await until(() => statuses().some((s) => s.status === "success"), "the late success");
     // The automatic mode resets the watch (161) instead of the install command.
-    await until(() => proto.framesOf(161).length > 0, "the reset");
-    expect(proto.framesOf(166)).toEqual([]);
+    await until(() => proto.framesOf(PhoneCommand.restart).length > 0, "the reset");
+    expect(proto.framesOf(PhoneCommand.installFirmware)).toEqual([]);
   });
 });

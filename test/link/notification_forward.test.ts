@@ -9,6 +9,7 @@ import { NotificationMsgType, PhoneCallStatus, ServiceNotificationEvent } from "
 import { installNotificationStore, type NotificationStore } from "../../sim/watch";
 import { installPhoneNatives } from "../../sim/phone/phone_natives";
 import { connectAndAuth, makeLinkRig, run, type LinkRig } from "./support";
+import { LLog } from "../../src/util/l_log";
 
 let r: LinkRig | null = null;
 let store: NotificationStore;
@@ -26,6 +27,7 @@ async function linked(): Promise<LinkRig> {
 }
 
 async function logText(): Promise<string> {
+  await LLog.flush();
   return r!.log.join("\n");
 }
 

@@ -11,6 +11,7 @@ import { RING_MS } from "../../src/assets/audio/find_phone_ring";
 import { installPhoneNatives, type PhoneNatives } from "../../sim/phone/phone_natives";
 import { WatchStatus } from "../../sim/watch/status_messages";
 import { connectAndAuth, makeLinkRig, run, type LinkRig } from "./support";
+import { PhoneCommand } from "../../sim/watch";
 
 let r: LinkRig;
 let n: PhoneNatives;
@@ -40,7 +41,7 @@ describe("the watch's location", () => {
     void r.proto.askLocation();
     await run(60);
     expect(r.proto.location).toEqual({ longitude: "104.067", latitude: "30.573" });
-    expect(r.proto.framesOf(15)).toHaveLength(2);
+    expect(r.proto.framesOf(PhoneCommand.location)).toHaveLength(2);
     expect(n.phone.locationKit.calls.filter((c) => c === "getLastLocationWithAddress")).toHaveLength(2);
     expect(server).not.toHaveBeenCalled();
   });
@@ -52,7 +53,7 @@ describe("the watch's location", () => {
     void r.proto.askLocation();
     await run(60);
     expect(server).toHaveBeenCalledTimes(2);
-    expect(r.proto.framesOf(15)).toEqual([]);
+    expect(r.proto.framesOf(PhoneCommand.location)).toEqual([]);
     expect(n.phone.location.calls.filter((c) => c !== "checkPermission")).toEqual([]);
   });
 });
@@ -83,7 +84,7 @@ describe("the watch looks for the phone", () => {
     await ringing(true);
     await child._handleDealChildMsg({ type: SendMsgType.HAS_FIND_PHONE, data: null });
     await ringing(false);
-    await vi.waitFor(() => expect(r.proto.framesOf(168)).toHaveLength(1));
+    await vi.waitFor(() => expect(r.proto.framesOf(PhoneCommand.phoneFound)).toHaveLength(1));
 
     expect(toMain().filter((t) => t.includes("FIND_PHONE"))).toEqual(["FIND_PHONE", "CANCLE_FIND_PHONE", "FIND_PHONE", "FIND_PHONE"]);
     expect(n.common.rings.map((x) => x.file)).toEqual(Array(3).fill(n.common.rings[0]!.file));

@@ -6,7 +6,7 @@ import { LocalStorage } from "../../src/common/storage/local_storage";
 import { FileUtils } from "../../src/util/file_utils";
 import { DownloadSettings } from "../../src/util/file_download_settings";
 import { BRM_MAX_BYTES, SatelliteFileDownload } from "../../src/util/ble/satellite_file_download";
-import { installFirmwareIntake, type FirmwareIntake } from "../../sim/watch";
+import { installFirmwareIntake, type FirmwareIntake, PhoneCommand, WatchCommand } from "../../sim/watch";
 import { satelliteData, startSatelliteHost, type SatelliteHost } from "../../sim/server/satellite_host";
 import { installTestPlatform, type TestPlatform } from "../support/test_platform";
 import { connectAndAuth, makeLinkRig, type LinkRig } from "./support";
@@ -47,13 +47,13 @@ describe("satellite files kept current on the watch", () => {
       return true;
     };
     const sent = () => intake.satelliteReceived.map((f) => `${f.name}:${f.good}`);
-    const headers = () => r!.proto.framesOf(2).map((f) => [new TextDecoder().decode(f.tlvs[0]!.value), f.tlvs[1]!.value[0], f.tlvs[3]!.value[0]]);
+    const headers = () => r!.proto.framesOf(PhoneCommand.fileHeader).map((f) => [new TextDecoder().decode(f.tlvs[0]!.value), f.tlvs[1]!.value[0], f.tlvs[3]!.value[0]]);
 
     await connectAndAuth(r);
     // Both are due: each is fetched after the watch was asked about both paths, then sent 300 s later.
     await pass(25_000, 100);
     expect(fetched).toEqual(["/breamv5/lto2dv5.brm", "/breamv5/lto7dv5.brm"]);
-    const asked = r.proto.framesOf(167).map((f) => new TextDecoder().decode(f.tlvs[0]!.value));
+    const asked = r.proto.framesOf(PhoneCommand.fileExists).map((f) => new TextDecoder().decode(f.tlvs[0]!.value));
     expect(asked).toEqual([LTO7, LTO2, LTO7, LTO2]);
     expect(sent()).toEqual([]);
     await pass(320_000, 500);
@@ -68,10 +68,10 @@ describe("satellite files kept current on the watch", () => {
     expect(Number(await LocalStorage.getItem("LAST_BRM_FILE_SEND_lto7dv5"))).toBeGreaterThan(0);
 
     // Confirmed files are not fetched again; the watch is still asked every 30 minutes.
-    const asks = r.proto.framesOf(167).length;
+    const asks = r.proto.framesOf(PhoneCommand.fileExists).length;
     await pass(2 * HOUR, 60_000);
     expect(fetched).toHaveLength(2);
-    expect(r.proto.framesOf(167).length - asks).toBe(4 * 2 * 2);
+    expect(r.proto.framesOf(PhoneCommand.fileExists).length - asks).toBe(4 * 2 * 2);
 
     // The watch lost one file: its answer makes that file due at once.
     intake.forget(LTO7);
@@ -101,15 +101,15 @@ describe("satellite files kept current on the watch", () => {
     await connectAndAuth(r);
     await pass(25_000, 100);
     // The watch judges lto2 bad.
-    await r.proto.send(17, [{ type: 3, value: Uint8Array.of(0) }, { type: 2, value: Uint8Array.of(1) }]);
+    await r.proto.send(WatchCommand.verdict, [{ type: 3, value: Uint8Array.of(0) }, { type: 2, value: Uint8Array.of(1) }]);
     await pass(1_000, 100);
     expect(await LocalStorage.getItem("LAST_BRM_FILE_SEND_lto2dv5")).toBeUndefined();
     expect(await LocalStorage.getItem("LAST_BRM_FILE_SEND_lto7dv5")).toBeDefined();
     await r.watch.dropLink();
     await pass(5_000, 100);
-    const asks = r.proto.framesOf(167).length;
+    const asks = r.proto.framesOf(PhoneCommand.fileExists).length;
     await pass(2 * HOUR, 60_000);
-    expect(r.proto.framesOf(167).length).toBe(asks);
+    expect(r.proto.framesOf(PhoneCommand.fileExists).length).toBe(asks);
   });
 });
 

@@ -30,15 +30,14 @@ export interface LinkRig {
   toMain: [SendMsgType, unknown][];
   /** What the connect callback heard: the watch's id, or null. */
   heard: (string | null)[];
-  /** The log lines of the run, kept in memory. */
-  log: string[];
+  /** The texts of the run's log records so far (without their time). */
+  readonly log: string[];
   dispose(): Promise<void>;
 }
 
 /**
- * The in-process worker on fake time against the watch with its protocol. The link's log lines stay
- * in memory: a line it awaits must not wait on the disk meanwhile, nor the binding call that follows
- * the watch's identity on a server (it would end in a later test).
+ * The in-process worker on fake time against the watch with its protocol, its console lines recorded.
+ * The binding call that follows the watch's identity must not go to a server (it would end in a later test).
  */
 export async function makeLinkRig(o: { os?: Os; protocol?: WatchProtocolOptions; signedIn?: boolean; location?: LinkSources["location"] } = {}): Promise<LinkRig> {
   const world = await startWorld({
@@ -59,7 +58,9 @@ export async function makeLinkRig(o: { os?: Os; protocol?: WatchProtocolOptions;
     ble: world.services.bleUtil,
     toMain: world.seen,
     heard: [],
-    log: world.log,
+    get log() {
+      return world.log;
+    },
     dispose: () => world.dispose(),
   };
 }

@@ -3,7 +3,7 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { TtsControlCmd, TtsControlUtil } from "../../src/util/ble/upload_manage/tts_control_util";
 import { LocalFileType, UploadFileType } from "../../src/util/ble/upload_manage/upload_task";
-import { installWatchControls, tlv, type WatchControls } from "../../sim/watch";
+import { installWatchControls, tlv, type WatchControls, PhoneCommand, WatchCommand } from "../../sim/watch";
 import { connectAndAuth, makeLinkRig, run, type LinkRig } from "./support";
 
 let r: LinkRig;
@@ -37,7 +37,7 @@ async function speak(name: string, content: Uint8Array, heard: string[], groupId
   expect(await r.ble.sendFileData(UploadFileType.custom, path, { groupId, localFileType: LocalFileType.tts, fileSendCallback: (p) => heard.push(p.slice(p.lastIndexOf("/") + 1)) })).toBe(true);
 }
 
-const blocksOf = (from: number) => r.proto.frames.slice(from).filter((f) => f.command === 3).map((f) => f.tlvs[0]!.type);
+const blocksOf = (from: number) => r.proto.frames.slice(from).filter((f) => f.command === PhoneCommand.fileBlock).map((f) => f.tlvs[0]!.type);
 const received = () => r.proto.files.map((f) => [f.name, f.complete]);
 
 describe("spoken-answer audio", () => {
@@ -49,7 +49,7 @@ describe("spoken-answer audio", () => {
     await speak("a.adpcm", a, heard);
     await speak("b.adpcm", b, heard);
     await run(5_000, 20);
-    expect(r.proto.framesOf(2)).toEqual([]);
+    expect(r.proto.framesOf(PhoneCommand.fileHeader)).toEqual([]);
     await controls.sendTts("start");
     await run(1_000, 20);
     expect(received()).toEqual([
@@ -136,10 +136,10 @@ describe("spoken-answer audio", () => {
   it("keeps its state on a control byte without a member", async () => {
     await linked();
     await controls.sendTts("start");
-    await r.proto.send(16, [tlv(1, [255])]);
+    await r.proto.send(WatchCommand.ttsControl, [tlv(1, [255])]);
     await run(50);
     expect(TtsControlUtil.ttsControlCmd).toBe(TtsControlCmd.start);
-    await r.proto.send(16, [tlv(1, [4])]);
+    await r.proto.send(WatchCommand.ttsControl, [tlv(1, [4])]);
     await run(50);
     expect(TtsControlUtil.ttsControlCmd).toBe(TtsControlCmd.none);
   });

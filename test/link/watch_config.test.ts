@@ -7,8 +7,9 @@ import { SendMsgType } from "../../src/isolate/send_msg_type";
 import { localBindDeviceFromJson, localBindDeviceToString } from "../../src/model/local_bind_device";
 import { CommonIntFlag } from "../../src/model/common_int_flag";
 import { DeviceInfoType, UpdateInfoMsgItem } from "../../src/util/ble/ble_core/watch_info_util";
-import { installWatchControls, type WatchControls } from "../../sim/watch";
+import { installWatchControls, type WatchControls, PhoneCommand } from "../../sim/watch";
 import { connectAndAuth, CREATE_TIME, makeLinkRig, run, USER_ID, type LinkRig } from "./support";
+import { LLog } from "../../src/util/l_log";
 
 let r: LinkRig;
 let controls: WatchControls;
@@ -66,7 +67,7 @@ describe("a setting from the phone", () => {
 
   it("every kind of value keeps its width on the wire; a bad list queues nothing", async () => {
     await linked();
-    const mark = r.proto.framesOf(160).length;
+    const mark = r.proto.framesOf(PhoneCommand.settings).length;
     const items = [
       new UpdateInfoMsgItem(DeviceInfoType.height, { intValUint16: 175 }),
       new UpdateInfoMsgItem(DeviceInfoType.weight, { intValUint32: 65_500 }),
@@ -77,7 +78,7 @@ describe("a setting from the phone", () => {
     for (const bad of ["{}", "[1]", '[{"deviceInfoType":34,"intVal":1}]', '[{"deviceInfoType":1,"intVal":1.5}]', "not json"]) expect(await r.ble.sendWatchInfoUpdateMsg(bad)).toBe(false);
     await run(100);
     expect(await sent).toBe(true);
-    const frames = r.proto.framesOf(160).slice(mark);
+    const frames = r.proto.framesOf(PhoneCommand.settings).slice(mark);
     expect(frames.map((f) => f.tlvs.map((t) => [t.type, Array.from(t.value)]))).toEqual([
       [
         [17, [0xaf, 0]],
@@ -150,10 +151,10 @@ describe("the watch asking for its settings", () => {
     const record = await stored();
     Object.assign(record, { vibrate: CommonIntFlag.yes, voiceLevel: 9, heartBeatWarnMax: 150 });
     await LocalStorage.setItem("BIND_DEVICE", localBindDeviceToString(record));
-    const mark = r.proto.framesOf(160).length;
+    const mark = r.proto.framesOf(PhoneCommand.settings).length;
     await controls.askForSettings();
     await run(200);
-    const [frame] = r.proto.framesOf(160).slice(mark);
+    const [frame] = r.proto.framesOf(PhoneCommand.settings).slice(mark);
     expect(frame!.tlvs.map((t) => [t.type, Array.from(t.value)])).toEqual([
       [28, [0]],
       [7, [1]],
@@ -178,10 +179,10 @@ describe("the watch asking for its settings", () => {
   it("gets nothing without a stored watch", async () => {
     await linked();
     await LocalStorage.setItem("BIND_DEVICE", "null");
-    const mark = r.proto.framesOf(160).length;
+    const mark = r.proto.framesOf(PhoneCommand.settings).length;
     await controls.askForSettings();
     await run(200);
-    expect(r.proto.framesOf(160).length).toBe(mark);
+    expect(r.proto.framesOf(PhoneCommand.settings).length).toBe(mark);
   });
 });
 
@@ -206,6 +207,7 @@ describe("the pushes after authentication", () => {
       Array.from(new TextEncoder().encode("Ana Lind")),
     ]);
     expect(r.proto.sleepGoal).toBe(480);
+    await LLog.flush();
     const text = r.log.join("\n");
     for (const secret of ["Ana", "65500", "1990", "8000"]) expect(text).not.toContain(secret);
     expect(text).toContain("修改配置项 25,26,27,10");
@@ -222,7 +224,8 @@ describe("the pushes after authentication", () => {
   it("leave an unreadable birthday out and log no value of it", async () => {
     await linked({ user: { birthday: "31/12/1990" } });
     expect(setting(20)).toBeUndefined();
-    expect(r.log).toContain("年龄数据解析失败 not a date");
+    await LLog.flush();
+    expect(r.log).toContain("年龄数据解析失败 not a date className: ble_util_delegate methodName: sendUserCustomData");
     expect(r.log.join("\n")).not.toContain("1990");
   });
 

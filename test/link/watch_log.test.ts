@@ -3,7 +3,7 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { SendMsgType } from "../../src/isolate/send_msg_type";
 import { FileUtils } from "../../src/util/file_utils";
-import { installLogService, type LogService } from "../../sim/watch";
+import { installLogService, type LogService, LogControl, LogKind } from "../../sim/watch";
 import { connectAndAuth, makeLinkRig, run, type LinkRig } from "./support";
 
 let r: LinkRig | null = null;
@@ -47,8 +47,8 @@ describe("watch log capture", () => {
   it("asks for the running log and stores what the watch streams in a new running file", async () => {
     await linked();
     logs.runningLog = new TextEncoder().encode("boot ok\nheart-rate sensor on\nbattery 80\n");
-    await ask(16, 32, 1_000);
-    expect(logs.requests).toEqual([{ commandId: 16, kind: 32 }]);
+    await ask(LogControl.live, LogKind.running, 1_000);
+    expect(logs.requests).toEqual([{ commandId: LogControl.live, kind: LogKind.running }]);
     const files = await logFiles();
     expect(files).toHaveLength(1);
     expect(files[0]!.name).toMatch(/^\d{4}年\d{2}月\d{2}日 \d{2}:\d{2}:\d{2}_running\.txt$/);
@@ -60,7 +60,7 @@ describe("watch log capture", () => {
   it("takes the crash log into a crash file; control characters from the watch are escaped, bytes above 127 kept one per character", async () => {
     await linked();
     logs.crashLog = Uint8Array.from([...new TextEncoder().encode("fault\x1b[2J\r at pc"), 0xe9, 0x0a]);
-    await ask(16, 16, 1_000);
+    await ask(LogControl.live, LogKind.crash, 1_000);
     const files = await logFiles();
     expect(files.map((f) => f.name.replace(/^.*_/, ""))).toEqual(["crash.txt"]);
     expect(files[0]!.text).toBe("fault\\x1b[2J\\x0d at pc\u00e9\n");
@@ -68,11 +68,11 @@ describe("watch log capture", () => {
 
   it("stops with kind 33: the request goes out, no file is made and later notifications are not heard", async () => {
     await linked();
-    await ask(16, 32, 1_000);
-    await ask(16, 33, 1_000);
+    await ask(LogControl.live, LogKind.running, 1_000);
+    await ask(LogControl.live, LogKind.stopRunning, 1_000);
     expect(logs.requests).toEqual([
-      { commandId: 16, kind: 32 },
-      { commandId: 16, kind: 33 },
+      { commandId: LogControl.live, kind: LogKind.running },
+      { commandId: LogControl.live, kind: LogKind.stopRunning },
     ]);
     expect(r!.ble.notifySubscriptions.has("log")).toBe(false);
     const before = shown().length;
@@ -84,13 +84,13 @@ describe("watch log capture", () => {
 
   it("two requests a second apart make two files, and the lines go to the newer one", async () => {
     await linked();
-    await ask(17, 32, 1_100);
-    await ask(17, 32, 1_100);
+    await ask(LogControl.store, LogKind.running, 1_100);
+    await ask(LogControl.store, LogKind.running, 1_100);
     await logs.stream(new TextEncoder().encode("second\n"));
     await run(200);
     const files = await logFiles();
     expect(files.map((f) => f.text)).toEqual(["", "second\n"]);
     // Control code 17 stores on the watch: the watch streams nothing by itself.
-    expect(logs.requests.map((q) => q.commandId)).toEqual([17, 17]);
+    expect(logs.requests.map((q) => q.commandId)).toEqual([LogControl.store, LogControl.store]);
   });
 });

@@ -7,7 +7,7 @@ import { EventBus } from "../../src/common/event_bus/event_bus";
 import { LocalStorage } from "../../src/common/storage/local_storage";
 import { IsolateBackground } from "../../src/isolate/isolate_background";
 import { SendMsgType } from "../../src/isolate/send_msg_type";
-import { WatchUuids, tlv, type VirtualWatch, type WatchProtocol } from "../../sim/watch";
+import { WatchUuids, tlv, type VirtualWatch, type WatchProtocol, PhoneCommand, WatchCommand } from "../../sim/watch";
 import type { TestPlatform } from "../support/test_platform";
 
 const realSetTimeout = globalThis.setTimeout;
@@ -82,12 +82,12 @@ describe("the BLE worker linking the virtual watch", () => {
     expect(JSON.parse((await LocalStorage.getItem("BIND_DEVICE"))!)).toMatchObject({ remoteId: watch.remoteId, sn: "TW1A00000001", versionCode: "10000" });
     expect(await LocalStorage.getItem("BIND_DEVICE_SN")).toBe("TW1A00000001");
     // The after-authentication exchanges reached the watch: the time, today's counters, the usage events.
-    await until(() => proto.framesOf(170).length > 0, "the first exchanges", { maxMs: 60_000 });
+    await until(() => proto.framesOf(PhoneCommand.usageEvents).length > 0, "the first exchanges", { maxMs: 60_000 });
     expect(proto.time).not.toBeNull();
-    expect(proto.framesOf(16)).toHaveLength(1);
+    expect(proto.framesOf(PhoneCommand.counters)).toHaveLength(1);
 
     bg.mainSendToNew(SendMsgType.UPDATE_WATCH_CONFIG, JSON.stringify([{ deviceInfoType: 1, intVal: 1 }, { deviceInfoType: 20, intValUint16: 130 }]));
-    await until(() => proto.framesOf(160).some((f) => f.tlvs.some((t) => t.type === 2)), "the settings");
+    await until(() => proto.framesOf(PhoneCommand.settings).some((f) => f.tlvs.some((t) => t.type === 2)), "the settings");
     expect([...proto.settings]).toEqual([
       [2, Uint8Array.of(1)],
       [21, Uint8Array.of(130, 0)],
@@ -123,13 +123,13 @@ describe("the BLE worker linking the virtual watch", () => {
     await until(() => proto.files.length === 1, "the file");
     expect(proto.files[0]).toMatchObject({ name: "test.bin", type: 3, size: 7000, destination: 0, complete: true });
     expect(proto.files[0]!.data).toEqual(data);
-    expect(proto.framesOf(3).map((f) => f.tlvs[0]!.type)).toEqual([0, 1, 1, 2]);
+    expect(proto.framesOf(PhoneCommand.fileBlock).map((f) => f.tlvs[0]!.type)).toEqual([0, 1, 1, 2]);
   });
 
   it("the UI's requests reach the watch as their commands, and the answers come back as events", async () => {
     await connected();
     // The exchanges after the authentication end with the usage-event request; the location lookup before it takes its time.
-    await until(() => proto.framesOf(170).length === 1, "the exchanges after the authentication", { maxMs: 60_000 });
+    await until(() => proto.framesOf(PhoneCommand.usageEvents).length === 1, "the exchanges after the authentication", { maxMs: 60_000 });
     proto.directories.set("/SD:", [{ name: "a.txt", kind: "file", size: 5 }]);
     record(bg.eventBus, ApplicationEvent.UPDATE_WTACH_NAME_RESULT, ApplicationEvent.WATCH_DIRECTORY_LIST_INFO);
     const mark = proto.frames.length;
@@ -148,8 +148,8 @@ describe("the BLE worker linking the virtual watch", () => {
       [SendMsgType.UNBIND_DEVICE, null],
     ];
     for (const [type, data] of requests) bg.mainSendToNew(type, data);
-    await until(() => proto.frames.slice(mark).some((f) => f.command === 8) && names().includes("WATCH_DIRECTORY_LIST_INFO") && names().includes("UPDATE_WTACH_NAME_RESULT"), "every request");
-    expect(proto.frames.slice(mark).map((f) => f.command)).toEqual([169, 1, 7, 14, 5, 11, 168, 16, 1, 5, 170, 8]);
+    await until(() => proto.frames.slice(mark).some((f) => f.command === PhoneCommand.unbind) && names().includes("WATCH_DIRECTORY_LIST_INFO") && names().includes("UPDATE_WTACH_NAME_RESULT"), "every request");
+    expect(proto.frames.slice(mark).map((f) => f.command)).toEqual([PhoneCommand.findWatch, PhoneCommand.setTime, PhoneCommand.bleName, PhoneCommand.directory, PhoneCommand.custom, PhoneCommand.firmwareInfo, PhoneCommand.phoneFound, PhoneCommand.counters, PhoneCommand.setTime, PhoneCommand.custom, PhoneCommand.usageEvents, PhoneCommand.unbind]);
     expect(proto.hands).toEqual([90, 300]);
     expect(proto.bleName).toBe("Mine");
     expect(proto.unbound).toBe(true);
@@ -165,14 +165,14 @@ describe("the BLE worker linking the virtual watch", () => {
     record(bg.eventBus, ApplicationEvent.SYNC_STATUS_CALLBACK);
     bg.mainSendToNew(SendMsgType.SYNC_START, 0);
     await until(() => names().includes("SYNC_STATUS_CALLBACK"), "the refusal");
-    expect(proto.framesOf(27)).toHaveLength(1);
+    expect(proto.framesOf(PhoneCommand.busyQuery)).toHaveLength(1);
     expect(seen.find(([n]) => n === "SYNC_STATUS_CALLBACK")).toEqual(["SYNC_STATUS_CALLBACK", { status: 3, progress: 100 }]);
   });
 
   it("a frame cut by a drop is not glued to the next link, and the next link's smaller MTU is used", async () => {
     watch.link.maxMtu = 160;
     await connected();
-    await proto.sendCutThenDrop(7, [tlv(1, new Uint8Array(60))], 20);
+    await proto.sendCutThenDrop(WatchCommand.runningInfo, [tlv(1, new Uint8Array(60))], 20);
     await until(() => names().filter((n) => n === "BLE_DISCONNECT_RESULT").length === 2, "the drop");
     watch.link.maxMtu = 40;
     seen.length = 0;

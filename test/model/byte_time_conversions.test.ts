@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { startWorld, type World } from "../support/world";
 import { CommonUtil } from "../../src/util/common_util";
 import { LLog } from "../../src/util/l_log";
+import { logTexts, recordLog } from "../support/log_recorder";
 
 const bytes = (u: Uint8Array) => Array.from(u);
 const local = (y: number, mo: number, d: number, h = 0, mi = 0, s = 0, ms = 0) => new Date(y, mo - 1, d, h, mi, s, ms).getTime();
@@ -72,11 +73,12 @@ describe("watch time conversions", () => {
     expect(CommonUtil.parseTimeStr(text)).toBe(expected);
   });
 
-  it("gives the current time and an error line for a text it cannot parse", () => {
+  it("gives the current time and an error line for a text it cannot parse", async () => {
     vi.useFakeTimers({ now: local(2024, 3, 1, 12), toFake: ["Date"] });
-    const err = vi.spyOn(LLog, "error").mockResolvedValue();
+    const lines = recordLog();
     expect(CommonUtil.parseTimeStr("5 Jan")).toBe(local(2024, 3, 1, 12));
-    expect(err).toHaveBeenCalledWith(expect.stringMatching(/^时间解析失败 str /), { methodName: "parseTime", className: "common_util" });
+    await LLog.flush();
+    expect(logTexts(lines)).toEqual([expect.stringMatching(/^时间解析失败 str .* className: common_util methodName: parseTime$/)]);
   });
 
   it("reads Chinese and dashed dates, and refuses a one-digit hour", () => {

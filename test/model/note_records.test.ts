@@ -8,6 +8,7 @@ import { LocalAction } from "../../src/model/local_action";
 import { CommonIntFlag } from "../../src/model/common_int_flag";
 import { LLog } from "../../src/util/l_log";
 import type { NoteForUpload } from "../../src/common/api/record_api";
+import { logTexts, recordLog } from "../support/log_recorder";
 
 const base = { localId: "n1", question: "记一下", createTime: 1000, updateTime: 2000 };
 const audio = { type: "audio", bucketName: "b", dir: "u1", objectName: "rec.mp3", userId: "u1", size: 10, duration: 3 };
@@ -17,10 +18,7 @@ let world: World;
 let logged: string[];
 beforeEach(async () => {
   world = await startWorld();
-  logged = [];
-  vi.spyOn(LLog, "info").mockImplementation(async (m: string) => {
-    logged.push(m);
-  });
+  logged = recordLog();
 });
 afterEach(async () => {
   vi.restoreAllMocks();
@@ -33,19 +31,20 @@ describe("Note.fromJson: the body", () => {
     ["only content x", JSON.stringify({ content: "x" }), "x", "", new NoteContent("", "x", "")],
     ["empty html beside content x", JSON.stringify({ html: "", content: "x" }), "", "", new NoteContent("", "x", "")],
     ["html and plain text", JSON.stringify({ html: "<p>a</p>", contentText: "a" }), "<p>a</p>", "a", new NoteContent("<p>a</p>", "", "a")],
-  ])("%s", (_name, content, html, contentText, body) => {
+  ])("%s", async (_name, content, html, contentText, body) => {
     const n = Note.fromJson({ ...base, content });
     expect([n.html, n.contentText]).toEqual([html, contentText]);
     expect(n.content).toEqual(body);
+    await LLog.flush();
     expect(logged).toEqual([]);
   });
 
-  it("logs a body that is not a JSON object and still reads the note", () => {
+  it("logs a body that is not a JSON object and still reads the note", async () => {
     const n = Note.fromJson({ ...base, content: "[1]" });
     expect(n.content).toEqual(new NoteContent());
     expect(n.html).toBe("");
-    expect(logged).toHaveLength(1);
-    expect(logged[0]).toMatch(/^解析失败 /);
+    await LLog.flush();
+    expect(logTexts(logged)).toEqual([expect.stringMatching(/^解析失败 /)]);
   });
 });
 
@@ -147,13 +146,13 @@ describe("Note.toJson", () => {
       startTime: 10,
     });
     const upload: NoteForUpload = n;
-    expect(upload.attachmentList[0].toJson()).not.toHaveProperty("filePath");
+    expect(upload.attachmentList[0]?.toJson()).not.toHaveProperty("filePath");
     const back = Note.fromJson(JSON.parse(JSON.stringify(n.toJson())));
     expect(back).toEqual(
       new Note({ ...n, content: new NoteContent("<p>new</p>", "carried", "new"), attachmentList: [new Attachment({ ...audio })] }),
     );
-    expect(Object.keys(n.attachmentList[0].toJson())).toEqual(["bucketName", "dir", "type", "size", "objectName", "userId", "duration"]);
-    expect(Object.keys(n.labelList[0].toJson())).toEqual([
+    expect(Object.keys(n.attachmentList[0]!.toJson())).toEqual(["bucketName", "dir", "type", "size", "objectName", "userId", "duration"]);
+    expect(Object.keys(n.labelList[0]!.toJson())).toEqual([
       "id", "labelName", "orderNo", "createTime", "updateTime", "userId", "delFlag", "isTop", "topTime", "localId",
     ]);
   });

@@ -3,9 +3,11 @@ import { startWorldNow, type World } from "../support/world";
 import { CommonApi } from "../../src/common/api/common_api";
 import { GeoCoder } from "../../src/model/geo_coder";
 import { GeoCoderUtil, POSITION_TIME_LIMIT_MS } from "../../src/util/geo_coder_util";
+import { LLog } from "../../src/util/l_log";
 import { CommonUtil } from "../../src/util/common_util";
 import { installPhoneNatives, type PhoneNatives } from "../../sim/phone/phone_natives";
 import type { TestPlatform } from "../support/test_platform";
+import { logTexts, recordLog } from "../support/log_recorder";
 
 let p: TestPlatform;
 let world: World | undefined;
@@ -19,8 +21,7 @@ function start(brand = "Xiaomi") {
   n = installPhoneNatives(p.channels);
   server = vi.fn(async () => new GeoCoder(39.9, 116.4));
   vi.spyOn(CommonApi, "geoCoder").mockImplementation(server as never);
-  lines = [];
-  vi.spyOn(console, "log").mockImplementation((l: unknown) => void lines.push(String(l)));
+  lines = recordLog();
 }
 
 const at = (g: GeoCoder | null) => (g ? [g.latitude, g.longitude] : null);
@@ -62,7 +63,8 @@ describe("GeoCoderUtil on a phone without the maker's kit", () => {
     const answer = GeoCoderUtil.getGeoCoder(true);
     await vi.advanceTimersByTimeAsync(POSITION_TIME_LIMIT_MS);
     expect(at(await answer)).toEqual([39.9, 116.4]);
-    expect(lines.some((l) => l.includes("无定位权限") && l.includes("geo_coder_util"))).toBe(true);
+    await LLog.flush();
+    expect(logTexts(lines)).toContain("无定位权限 className: geo_coder_util methodName: getGeoCoder");
   });
 
   it("a channel failure is caught the same way", async () => {

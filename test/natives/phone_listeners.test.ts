@@ -13,21 +13,24 @@ import { CALL_SEND_DELAY_MS, PhoneCallListener } from "../../src/util/phone_call
 import { NotificationMsgType, PhoneCallStatus, type ServiceNotificationEvent } from "../../src/util/service_notification_event";
 import { installPhoneNatives, type PhoneNatives } from "../../sim/phone/phone_natives";
 import type { TestPlatform } from "../support/test_platform";
+import { logTexts, recordLog } from "../support/log_recorder";
 
 let p: TestPlatform;
 let world: World | undefined;
 let n: PhoneNatives;
 let sent: ServiceNotificationEvent[];
 let logLines: string[];
+let printed: string[];
 
 function start(os: "android" | "ios" = "android") {
   world = startWorldNow({ os });
   p = world.p;
   n = installPhoneNatives(p.channels);
   sent = [];
-  logLines = [];
+  logLines = recordLog();
+  printed = [];
   NotificationForward.send = async (e) => (sent.push(e), true);
-  vi.spyOn(console, "log").mockImplementation((line: unknown) => void logLines.push(String(line)));
+  vi.spyOn(console, "log").mockImplementation((line: unknown) => void printed.push(String(line)));
 }
 
 async function bindWatch(setting: NotificationSetting | null): Promise<void> {
@@ -104,9 +107,9 @@ describe("PhoneCallListener", () => {
   it("logs the state and a masked number, never the number", async () => {
     await n.phone.call("CALL_INCOMING", "13800001234");
     await vi.advanceTimersByTimeAsync(CALL_SEND_DELAY_MS);
-    const line = logLines.find((l) => l.includes("收到电话"))!;
-    expect(line).toContain(`收到电话 CALL_INCOMING ${maskNumber("13800001234")}`);
-    expect(logLines.join("\n")).not.toContain("13800001234");
+    await LLog.flush();
+    expect(logTexts(logLines)).toContain(`收到电话 CALL_INCOMING ${maskNumber("13800001234")} className: PhoneCallListener methodName: setStream`);
+    expect([...logLines, ...printed].join("\n")).not.toContain("13800001234");
   });
 
   it("reads the contacts once, and not without the contacts permission", async () => {
@@ -207,7 +210,8 @@ describe("NotificationListenerUtil", () => {
     await NotificationListenerUtil.init();
     await n.phone.notify({ packageName: "com.tencent.mm", content: "x" });
     expect(sent).toEqual([]);
-    expect(logLines.some((l) => l.includes("暂无监听通知权限"))).toBe(true);
+    await LLog.flush();
+    expect(logTexts(logLines)).toContain("暂无监听通知权限 className: NotificationListenerUtil methodName: init");
     expect(await NotificationListenerUtil.requestPermission()).toBe(true);
     expect(await NotificationListenerUtil.checkPermission()).toBe(true);
   });
@@ -255,6 +259,6 @@ describe("FindPhoneUtil", () => {
     start();
     p.channels.bindNative("norvale_common", null);
     expect(await FindPhoneUtil.findPhoneEnd()).toBe(false);
-    expect(logLines.some((l) => l.startsWith("findPhoneEnd出现异常"))).toBe(true);
+    expect(printed.some((l) => l.startsWith("findPhoneEnd出现异常"))).toBe(true);
   });
 });

@@ -40,7 +40,7 @@ describe("FileDownload.downloadFileToLocal through the download service", () => 
     const reports = sent.map((m) => JSON.parse(m as string) as { id: string; status: number; progress: number });
     expect(reports[0]).toMatchObject({ status: 1, progress: 0 });
     expect(reports.at(-1)).toMatchObject({ status: 3, progress: 100 });
-    expect(EventBus.instance.listenerCount(EventKeys.downloadTask(reports[0].id))).toBe(0);
+    expect(EventBus.instance.listenerCount(EventKeys.downloadTask(reports[0]!.id))).toBe(0);
   });
 
   it("a download cut off halfway fails and leaves no file at the target", async () => {

@@ -51,14 +51,15 @@ describe("FileUpload.upload2Oss", () => {
     expect((await CommonApi.getpolicy(other, "../x")).code).toBe(400);
   });
 
-  it.each<[string, (form: FormData, policy: Record<string, string>) => void]>([
+  type Policy = { ossAccessKeyId: string; dir: string; policy: string; signature: string; host: string };
+  it.each<[string, (form: FormData, policy: Policy) => void]>([
     ["a key outside the policy's folder", (form) => form.set("key", "someone-else/x.mp3")],
     ["a key that climbs out of it", (form, p) => form.set("key", `${p.dir}/../x.mp3`)],
     ["a changed policy", (form, p) => form.set("policy", Buffer.from(Buffer.from(p.policy, "base64").toString().replace(/"\$key","[^"]+"/, '"$key",""')).toString("base64"))],
     ["a forged signature", (form) => form.set("signature", "AAAA")],
     ["another access key", (form) => form.set("OSSAccessKeyId", "someone")],
   ])("the store refuses %s", async (_n, spoil) => {
-    const p = (await CommonApi.getpolicy(userId, "x.mp3")).data as Record<string, string>;
+    const p = (await CommonApi.getpolicy(userId, "x.mp3")).data as Policy;
     const form = new FormData();
     form.append("OSSAccessKeyId", p.ossAccessKeyId);
     form.append("key", `${p.dir}/x.mp3`);
@@ -99,7 +100,7 @@ describe("FileUpload.upload2Oss", () => {
     vi.spyOn(CommonApi, "getpolicy").mockResolvedValue({ code: 200, data: { policy: "p", ossAccessKeyId: "k", signature: "s", bucketName: "b", host: "https://oss.example.com", dir: "1001/" } });
     const put = vi.spyOn(HttpManager.instance, "netFetchPutFile").mockResolvedValue({ code: 200, data: null });
     expect(await FileUpload.instance.upload2Oss(file, "a.mp3")).toEqual(new OssResult(true, "b", "1001/"));
-    const form = put.mock.calls[0][1] as FormData;
+    const form = put.mock.calls[0]![1] as FormData;
     expect([...form.keys()]).toEqual(["OSSAccessKeyId", "key", "policy", "success_action_status", "signature", "file"]);
     expect(form.get("key")).toBe("1001//a.mp3");
     expect((form.get("file") as File).name).toBe("rec-1.mp3");

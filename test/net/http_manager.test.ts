@@ -56,6 +56,7 @@ describe("netFetch on the wire", () => {
     await LocalStorage.setItem("L10N_LANGUAGE", "en");
     expect(await fetch({ weight: new Real(70), userId: null, Zone: "e", empty: "" })).toEqual({ code: 200, message: "ok", data: { n: 1 } });
     const [req] = seen;
+    if (!req) throw new Error("no request reached the server");
     expect(req.url).toBe("/kestrunewatch-api/watch/x");
     expect(req.headers["content-type"]).toContain("application/x-www-form-urlencoded");
     expect(req.headers).toMatchObject({ authorization: "acc-1", usertoken: "usr-1", lang: "en" });
@@ -69,15 +70,15 @@ describe("netFetch on the wire", () => {
 
   it("sends no header for a value that is not stored", async () => {
     await fetch();
-    expect(seen[0].headers).not.toHaveProperty("authorization");
-    expect(seen[0].headers).not.toHaveProperty("usertoken");
-    expect(seen[0].headers).not.toHaveProperty("lang");
+    expect(seen[0]?.headers).not.toHaveProperty("authorization");
+    expect(seen[0]?.headers).not.toHaveProperty("usertoken");
+    expect(seen[0]?.headers).not.toHaveProperty("lang");
   });
 
   it("logs the request line with credentials masked and values other than ids as lengths", async () => {
     await fetch({ account: "13800000000", pwd: "cipher", code: "123456", valJson: '[{"val":72}]', sn: "SN1" });
     await LLog.flush();
-    const log = await p.files.readBytes((await p.files.list(`${p.root}/external/log`))[0]).then((b) => new TextDecoder().decode(b));
+    const log = await p.files.readBytes((await p.files.list(`${p.root}/external/log`))[0]!).then((b) => new TextDecoder().decode(b));
     expect(log).toContain(`数据请求参数 ${base}watch/x  {account: <11 chars>, appKey:`);
     expect(log).toContain("pwd: ***");
     expect(log).toContain("sn: SN1");
@@ -144,9 +145,9 @@ describe("netFetchPutFile", () => {
     form.append("key", "dir/a.txt");
     form.append("file", new Blob([Uint8Array.of(1, 2)]), "a.txt");
     expect(await HttpManager.instance.netFetchPutFile(`${base}oss`, form, { x: "1" }, { method: "post" })).toEqual({ code: 200, data: null });
-    expect(seen[0].headers["content-type"]).toMatch(/^multipart\/form-data; boundary=/);
-    expect(seen[0].headers).not.toHaveProperty("authorization");
-    expect(seen[0].body).not.toContain("sign");
+    expect(seen[0]?.headers["content-type"]).toMatch(/^multipart\/form-data; boundary=/);
+    expect(seen[0]?.headers).not.toHaveProperty("authorization");
+    expect(seen[0]?.body).not.toContain("sign");
     await expect(HttpManager.instance.netFetchPutFile(42, "", {}, {})).rejects.toThrow(TypeError);
   });
 });

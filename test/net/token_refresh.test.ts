@@ -106,7 +106,7 @@ describe("token renewal", () => {
     const dio = new HttpClient({ connectTimeout: 15_000 });
     const request = vi.spyOn(dio, "request");
     await HttpManager.instance.netFetchWithDio(`${fx.server.apiBase}watch/auth/oauth/token`, {}, {}, { method: "post" }, dio);
-    const req = request.mock.calls[0][0];
+    const req = request.mock.calls[0]![0];
     seen.push(...Object.keys(req.query ?? {}));
     expect(seen).toEqual(["timestamp", "appKey", "nonce"]);
     expect(req.headers).not.toHaveProperty("lang");

@@ -109,7 +109,7 @@ describe("the chat socket of the stand-in", () => {
 
   it.each<[string, (q: string, h: Record<string, string>) => [string, Record<string, string>], number]>([
     ["a changed signature", (q, h) => [q.replace(/sign=(.)/, (_m, c: string) => `sign=${c === "0" ? "1" : "0"}`), h], 401],
-    ["no user token", (q, h) => [q, { Authorization: h.Authorization }], 401],
+    ["no user token", (q, h) => [q, { Authorization: h.Authorization! }], 401],
     ["an extra field", (q, h) => [`${q}&admin=1`, h], 400],
   ])("refuses %s", async (_n, change, status) => {
     const p = await WsManage.getParams();

@@ -167,7 +167,7 @@ describe("home shell events and controls", () => {
   it("answers the watch's find-phone request and the return to the foreground", async () => {
     const s = await startWithGlobal({ user: false });
     EventBus.instance.emit(ApplicationEvent.FIND_PHONE);
-    const onClose = vi.mocked(ui.showFindPhoneDialog).mock.calls[0][0];
+    const onClose = vi.mocked(ui.showFindPhoneDialog).mock.calls[0]![0];
     onClose();
     p.lifecycle.set("paused");
     p.lifecycle.set("resumed");

@@ -25,6 +25,7 @@ import { FifthStepPage } from "../../src/pages/init_page/fifth_step_page";
 import { SixStepPage } from "../../src/pages/init_page/six_step_page";
 import { SeventhStepPage } from "../../src/pages/init_page/seventh_step_page";
 import { EighthStepPage, handleSaveUserExt } from "../../src/pages/init_page/eighth_step_page";
+import { logTexts, recordLog } from "../support/log_recorder";
 
 const ROUTES = ["/", "/page", "/twoStepPage", "/thirdStepPage", "/fourStepPage", "/fifthStepPage", "/sixStepPage", "/seventhStepPage", "/eighthStepPage", "/indexPage"];
 const sexItems = [
@@ -40,8 +41,7 @@ beforeEach(async () => {
   world = await startWorld();
   vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout", "Date", "performance", "requestAnimationFrame", "cancelAnimationFrame"] });
   vi.setSystemTime(new Date(2024, 4, 20, 14, 37));
-  logged = [];
-  vi.spyOn(LLog, "info").mockImplementation(async (m: string) => void logged.push(m));
+  logged = recordLog();
 });
 afterEach(async () => {
   cleanup();
@@ -309,12 +309,13 @@ describe("onboarding steps 3 to 7", () => {
     expect(screen.queryByRole("dialog")).toBeNull();
   });
 
-  it("the step lines of the log name the step, never the answers", () => {
+  it("the step lines of the log name the step, never the answers", async () => {
     mount(FourStepPage, { nickname: "小明", sex: "0", birthday: "1989-05-20" });
     tap("下一步");
     act(() => appNavigator.back());
     tap("跳过");
-    expect(logged).toEqual(["init:step=4", "init跳过:step=4"]);
+    await LLog.flush();
+    expect(logTexts(logged)).toEqual(["init:step=4 className: init_page methodName: _handleNext", "init跳过:step=4 className: init_page methodName: _handleSkip"]);
   });
 });
 
@@ -338,7 +339,7 @@ describe("onboarding step 8", () => {
 
   it.each([
     ["the save fails and the fetch fails", () => vi.spyOn(UserApi, "getUserInfo").mockResolvedValue({ code: 500, message: "x", data: null } as ApiResult), []],
-    ["the fetch throws", () => vi.spyOn(UserApi, "getUserInfo").mockRejectedValue(new Error("offline")), ["初始化error:offline"]],
+    ["the fetch throws", () => vi.spyOn(UserApi, "getUserInfo").mockRejectedValue(new Error("offline")), ["初始化error:offline className: eighth_step_page methodName: _handleSaveUserExt"]],
   ])("%s: the greeting and the start button still follow, and the button opens the home shell", async (_n, fetch, lines) => {
     vi.spyOn(UserApi, "saveUserExt").mockResolvedValue({ code: 500, message: "x", data: null } as ApiResult);
     fetch();
@@ -350,7 +351,8 @@ describe("onboarding step 8", () => {
       for (let i = 0; i < 10; i++) await Promise.resolve();
     });
     expect(screen.getByText("您好，小明")).toBeTruthy();
-    expect(logged).toEqual(lines);
+    await LLog.flush();
+    expect(logTexts(logged)).toEqual(lines);
     expect(appNavigator.systemBack()).toBe(true);
     tap("开始体验");
     expect(appNavigator.stack.map((e) => e.name)).toEqual(["/indexPage"]);

@@ -8,6 +8,7 @@ import { LocalBindDevice, localBindDeviceToString } from "../../src/model/local_
 import { BackgroundService, FIRST_SYNC_DELAY_MS, HOURLY_SYNC_MS, RECONNECT_MS, SERVICE_CONFIG, SERVICE_NOTIFICATION_CHANNEL } from "../../src/util/background_service";
 import { LLog } from "../../src/util/l_log";
 import { installTestPlatform, type TestPlatform } from "../support/test_platform";
+import { logTexts, recordLog } from "../support/log_recorder";
 
 let p: TestPlatform;
 let world: World;
@@ -44,7 +45,7 @@ afterEach(async () => {
 
 describe("BackgroundService.onStart", () => {
   it("asks for a reconnect of the bound watch every 30 s, and only logs without one", async () => {
-    const info = vi.spyOn(LLog, "info");
+    const logged = recordLog();
     await BackgroundService.onStart({});
     await tick(RECONNECT_MS);
     expect(sent).toEqual([]);
@@ -56,7 +57,8 @@ describe("BackgroundService.onStart", () => {
       ["BLE_CONNECT_BACKGROUND", "AA:01"],
     ]);
     // The bound watch's settings and counters stay out of the log: its ids only.
-    const lines = info.mock.calls.map((c) => c[0]).filter((l) => l.startsWith("connectDeviceStr"));
+    await LLog.flush();
+    const lines = logTexts(logged).filter((l) => l.startsWith("connectDeviceStr"));
     expect(lines).toHaveLength(3);
     expect(lines[0]).toBe("connectDeviceStr null");
     for (const l of lines.slice(1)) expect(l).toMatch(/^connectDeviceStr BindDevice\{remoteId: AA:01, sn: SN1, .*<\d+ chars>\}$/);

@@ -55,7 +55,7 @@ describe("answers of the chart pages", () => {
     const all = dataOf(await HealthApi.getXyDetail()).list as Record<string, number>[];
     expect(all).toHaveLength(35);
     expect(all[0]).toMatchObject({ systolicVal: 144, diastolicVal: 74, createTime: at("2026-03-07T08:00:00") });
-    expect(typeof all[0].id).toBe("number");
+    expect(typeof all[0]?.id).toBe("number");
     expect(dataOf(await HealthApi.getLastXy())).toMatchObject({ systolicVal: 144, diastolicVal: 74, createTime: at("2026-03-07T08:00:00"), updateTime: expect.any(Number) });
     const week = dataOf(await HealthApi.getDayXy("2026-03-02", "2026-03-08"));
     expect(week.list[0]).toEqual({ time: "2026-03-02", sVals: [139], dVals: [79] });

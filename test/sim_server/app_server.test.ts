@@ -23,7 +23,7 @@ function signed(fields: Record<string, string>, o: { secret?: string; timestamp?
     .map(([k, v]) => `${k}=${v}`)
     .join("&");
   const p = new URLSearchParams();
-  for (const k of keys) p.append(k, all[k]);
+  for (const k of keys) p.append(k, all[k]!);
   p.append("sign", createHash("sha256").update(text).digest("hex"));
   return p;
 }

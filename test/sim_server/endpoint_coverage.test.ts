@@ -26,8 +26,7 @@ describe("the stand-in answers every operation of the client's table", () => {
 
   it.each(names.map((n) => [n, ApiTable[n].path] as const))("%s (%s) is answered, and an empty body fails only its own checks", async (_n, path) => {
     const r = await HttpManager.instance.netFetch(AppSettings.apiUrl(path), {});
-    const call = fx.server.calls[fx.server.calls.length - 1];
-    expect(call.path).toBe(path);
+    expect(fx.server.calls.at(-1)?.path).toBe(path);
     expect(r.code).not.toBe(404);
     expect(r.code === 200 || r.code === 400 || r.code === 403).toBe(true);
   });

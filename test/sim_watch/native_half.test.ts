@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { ChannelHub } from "../../src/platform/common/channel_hub";
-import { BLE_CHANNEL, WatchUuids, decodeFrame, encodeFrame, installVirtualWatch, type VirtualWatch } from "../../sim/watch";
+import { BLE_CHANNEL, WatchUuids, decodeFrame, encodeFrame, installVirtualWatch, type VirtualWatch, PhoneCommand } from "../../sim/watch";
 
 // The native half driven through the hub the way any central layer would drive it.
 let hub: ChannelHub;
@@ -61,7 +61,7 @@ describe("the virtual native half", () => {
 
   it("confirms writes without response too, and cuts one longer than the link takes", async () => {
     await connect();
-    const frame = encodeFrame(1, 5, 1, [{ type: 1, value: new Uint8Array(40) }]);
+    const frame = encodeFrame(1, PhoneCommand.custom, 1, [{ type: 1, value: new Uint8Array(40) }]);
     await call("writeCharacteristic", writeReq(Buffer.from(frame).toString("hex"), 1));
     await settle();
     expect(events.at(-1)).toMatchObject({ method: "OnCharacteristicWritten", args: { success: 1, value: Buffer.from(frame).toString("hex") } });

@@ -42,7 +42,7 @@ describe("getAssetImage", () => {
     await world.dispose();
   });
 
-  it.each([
+  it.each<[string, number | undefined, number | undefined, [number, number]]>([
     ["the natural size without a target", undefined, undefined, [4, 2]],
     ["both sides given", 8, 8, [8, 8]],
     ["only the width: proportions kept", 2, undefined, [2, 1]],

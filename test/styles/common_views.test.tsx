@@ -53,10 +53,10 @@ describe("DataEmptyWidget", () => {
     render(<DataEmptyWidget message="你还没有问答记录" image="assets/images/assistant_list_empty.svg" />);
     const box = screen.getByTestId("data-empty");
     const [img, text] = [...box.children] as HTMLElement[];
-    expect(img.tagName).toBe("IMG");
-    expect(img.getAttribute("src")).toBe(assetUrl("assets/images/assistant_list_empty.svg"));
-    expect(text.textContent).toBe("你还没有问答记录");
-    expect(text.style.color).toBe("rgb(0, 0, 0)");
+    expect(img?.tagName).toBe("IMG");
+    expect(img?.getAttribute("src")).toBe(assetUrl("assets/images/assistant_list_empty.svg"));
+    expect(text?.textContent).toBe("你还没有问答记录");
+    expect(text?.style.color).toBe("rgb(0, 0, 0)");
   });
 
   it("fails for a picture the app does not bundle", () => {

@@ -60,6 +60,7 @@ import { KeywordAiAssistant } from "../../src/util/ai_assistant/keyword_ai_assis
 import { MultAiAssistant } from "../../src/util/ai_assistant/mult_ai_assistant";
 import { BackgroundService } from "../../src/util/background_service";
 import { AudioAssistantConstant } from "../../src/util/ble/ble_core/audio_assistant_util/audio_assistant_constant";
+import { AudioTtsSIngleConstant } from "../../src/util/audio_tts/audio_tts_single/audio_tts_single_constant";
 import { AudioAssistantUtil } from "../../src/util/ble/ble_core/audio_assistant_util/audio_assistant_util";
 import { FindPhoneCallback } from "../../src/util/ble/ble_core/find_phone_callback";
 import { BleServices } from "../../src/util/ble/ble_services";
@@ -111,7 +112,7 @@ function resetScreens(): void {
 function resetState(): void {
   // The watch link and the voice road.
   resetLinkState();
-  resetEach([AudioAssistantConstant, ZelvoUtil, TimeState, TimeStateSecond]);
+  resetEach([AudioAssistantConstant, AudioTtsSIngleConstant, ZelvoUtil, TimeState, TimeStateSecond]);
   // The sync and its controllers.
   resetEach([SyncManage, SyncLabelManage, SyncNoteManage, SyncScheduleManage]);
   resetEach([

@@ -9,3 +9,8 @@ export function recordLog(): string[] {
   onTestFinished(() => void (LLog.sink = consoleSink));
   return lines;
 }
+
+/** The recorded lines without the empty line and the time that start each record. */
+export function logTexts(lines: readonly string[]): string[] {
+  return lines.filter((l) => l !== "").map((l) => l.replace(/^ \d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2} /, ""));
+}

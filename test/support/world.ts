@@ -11,7 +11,7 @@ import type { NodePlatformOptions } from "../../src/platform/node/node_platform"
 import type { Clock, Os } from "../../src/platform/platform";
 import { BleServices } from "../../src/util/ble/ble_services";
 import type { LinkSources } from "../../src/util/ble/link_session";
-import { LLog } from "../../src/util/l_log";
+import { LLog, consoleSink } from "../../src/util/l_log";
 import type { SendMsgType } from "../../src/isolate/send_msg_type";
 import { startAppServer, type AppServer, type AppServerOptions } from "../../sim/server/app_server";
 import {
@@ -23,6 +23,7 @@ import {
   type WatchProtocolOptions,
 } from "../../sim/watch";
 import { resetApp, resetAppNow, stopApp, stopWorkerThread } from "./app_resets";
+import { logTexts } from "./log_recorder";
 import { LockstepClock } from "./lockstep_clock";
 import { installTestPlatform, type TestPlatform } from "./test_platform";
 
@@ -74,18 +75,28 @@ export interface WorldOptions {
    * with the thread or the manual worker clock always does; others only kill what a start-up spawned.)
    */
   workerThreads?: boolean;
-  /** The info and error lines are kept in memory (`log`) instead of reaching the log files. */
-  recordLog?: boolean | "info" | "error";
+  /** A recorder takes the logger's console lines (`log`); the day file is written as usual. */
+  recordLog?: boolean;
+  /** LLog.error is spied on: its messages go to `errorLines` alone, neither to the console nor the file. */
+  spyErrors?: boolean;
 }
 
 let current: World | null = null;
 
 export class World {
   readonly seen: [SendMsgType, unknown][] = [];
-  /** The lines logged, when the world records them; and each level's alone. */
-  readonly log: string[] = [];
-  readonly infoLines: string[] = [];
+  /** The console lines recorded (recordLog), the record's time left out. */
+  get log(): string[] {
+    return logTexts(this._logged);
+  }
+  /** The recorded lines: with spyErrors, the info records alone. */
+  get infoLines(): string[] {
+    return this.log;
+  }
+  /** The messages of LLog.error (spyErrors). */
   readonly errorLines: string[] = [];
+  private readonly _logged: string[] = [];
+  private _sinkTaken = false;
   /** The signed-in user's id, or null. */
   userId: string | null = null;
   private _server: AppServer | null = null;
@@ -144,17 +155,15 @@ export class World {
       w._fakeTimers = true;
     } else if (o.clock && o.clock !== "real") Object.assign(p, { clock: o.clock });
     if (o.recordLog) {
-      const levels = o.recordLog === true ? (["info", "error"] as const) : [o.recordLog];
-      for (const m of levels) {
-        const lines = m === "info" ? w.infoLines : w.errorLines;
-        w._spies.push(
-          vi.spyOn(LLog, m).mockImplementation(async (t: string) => {
-            w.log.push(t);
-            lines.push(t);
-          }),
-        );
-      }
+      LLog.sink = (line) => void w._logged.push(line);
+      w._sinkTaken = true;
     }
+    if (o.spyErrors)
+      w._spies.push(
+        vi.spyOn(LLog, "error").mockImplementation(async (t: string) => {
+          w.errorLines.push(t);
+        }),
+      );
     return w;
   }
 
@@ -258,6 +267,8 @@ export class World {
   private _endTime(): void {
     if (this._fakeTimers || vi.isFakeTimers()) vi.useRealTimers();
     for (const s of this._spies.splice(0)) s.mockRestore();
+    if (this._sinkTaken) LLog.sink = consoleSink;
+    this._sinkTaken = false;
   }
 
   private _remove(): void {

@@ -204,7 +204,7 @@ describe("schedules and labels", () => {
 
   it("the server's labels reach the watch as the label file, names cut to six units", async () => {
     await start();
-    for (const [localId, name] of [["17001", "工作"], ["17002", "学习计划表格整理"]]) expect((await RecordApi.saveLabel(name, localId, w.userId)).code).toBe(200);
+    for (const [localId, name] of [["17001", "工作"], ["17002", "学习计划表格整理"]] as const) expect((await RecordApi.saveLabel(name, localId, w.userId)).code).toBe(200);
     expect(await w.sync(0)).toBe(2);
     expect(Buffer.from(watch.labelFile!).toString("utf8")).toBe("17001#工作#17002#学习计划表格#");
     expect(Array.from(watch.labelFile!)).toEqual(Array.from(new TextEncoder().encode("17001#工作#17002#学习计划表格#")));

@@ -19,6 +19,7 @@ import { installCommonNatives } from "../../sim/phone/common_natives";
 import { LocalStorage } from "../../src/common/storage/local_storage";
 import { localBindDeviceFromJson } from "../../src/model/local_bind_device";
 import { DAY, SERIAL, WorkerWorld } from "./worker_world";
+import { PhoneCommand } from "../../sim/watch";
 
 const MIN = 60_000;
 let w: WorkerWorld;
@@ -129,7 +130,7 @@ describe("sleep and workouts from the watch", () => {
     await WatchStatus.findPhone(w.proto, true);
     await w.until(() => heard.includes("FIND_PHONE") && natives.ringing, "the ring");
     w.bg.mainSendToNew(SendMsgType.HAS_FIND_PHONE);
-    await w.until(() => !natives.ringing && w.proto.framesOf(168).length === 1, "the phone found");
+    await w.until(() => !natives.ringing && w.proto.framesOf(PhoneCommand.phoneFound).length === 1, "the phone found");
     await WatchStatus.findPhone(w.proto, false);
     await w.until(() => heard.includes("CANCLE_FIND_PHONE"), "the cancel");
     expect(heard.filter((h) => h !== "WATCH_MODULE_DATA_HAS_NEW")).toEqual(["FIND_PHONE", "CANCLE_FIND_PHONE"]);

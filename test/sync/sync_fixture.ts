@@ -13,7 +13,7 @@ export interface SyncFixture extends DbFixture {
 
 /** The sync runs in the BLE worker, on its services: a world with the in-process worker and watch.db. */
 export async function syncFixture(o: { os?: "android" | "ios"; bound?: boolean } = {}): Promise<SyncFixture> {
-  const world = await startWorld({ os: o.os, recordLog: true, worker: "in-process" });
+  const world = await startWorld({ os: o.os, recordLog: true, spyErrors: true, worker: "in-process" });
   await LocalStorage.setItem("USER_ID", USER);
   if (o.bound ?? true) await LocalStorage.setItem("BIND_DEVICE", localBindDeviceToString(new LocalBindDevice({ sn: SN, remoteId: "C4:7A:21:5E:90:01", bname: "Tavrel W1" })));
   return Object.assign(dbFixtureOf(world), { errorLines: world.errorLines });

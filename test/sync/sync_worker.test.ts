@@ -8,6 +8,7 @@ import { DATA_KINDS } from "../../src/sync/enum/data_kind";
 import { ALL_SENSOR_KINDS, WatchSensorData, localMidnight } from "../../sim/watch/files/sensor_fixture";
 import { SendMsgType } from "../../src/isolate/send_msg_type";
 import { DAY, SERIAL, UPLOAD_PATH, WorkerWorld } from "./worker_world";
+import { PhoneCommand } from "../../sim/watch";
 
 let w: WorkerWorld;
 
@@ -83,7 +84,7 @@ describe("a sync with another watch answering under the bound watch's link", () 
     x.data.data = WatchSensorData.generate({ firstDay: localMidnight(Date.now()) - DAY, days: 1, seed: 99, kinds: ["heartBeat"] });
     const requests = x.data.requests.length;
     x.bg.mainSendToNew(SendMsgType.BLE_CONNECT, x.watch.remoteId);
-    await x.until(() => x.proto.framesOf(165).length === 2 && !x.watch.peripheral.connected, "the foreign watch dropped");
+    await x.until(() => x.proto.framesOf(PhoneCommand.deviceInfo).length === 2 && !x.watch.peripheral.connected, "the foreign watch dropped");
     x.seen.length = 0;
     expect(await x.sync(2, { waitReset: false })).toBe(3);
     expect(x.data.requests.length).toBe(requests);

@@ -4,7 +4,7 @@ import { ApplicationEvent } from "../../src/common/event_bus/application_event";
 import type { AppSettingValues } from "../../src/common/app_settings";
 import type { IsolateBackground } from "../../src/isolate/isolate_background";
 import { SendMsgType } from "../../src/isolate/send_msg_type";
-import type { VirtualWatch, WatchProtocol } from "../../sim/watch";
+import { PhoneCommand, type VirtualWatch, type WatchProtocol } from "../../sim/watch";
 import { installModuleData, type ModuleData } from "../../sim/watch/module_data";
 import type { SensorKind, WatchSensorData } from "../../sim/watch/files/sensor_fixture";
 import type { AppServer } from "../../sim/server/app_server";
@@ -106,11 +106,11 @@ export class WorkerWorld {
   async connect(): Promise<void> {
     if (this.watch.peripheral.connected) return;
     const before = this.of("BLE_CONNECT_RESULT_GLOBAL").length;
-    const usageRequests = this.proto.framesOf(170).length;
+    const usageRequests = this.proto.framesOf(PhoneCommand.usageEvents).length;
     this.bg.mainSendToNew(SendMsgType.BLE_CONNECT, this.watch.remoteId);
     await this.until(() => this.of("BLE_CONNECT_RESULT_GLOBAL").length > before && this.names().includes("AUTO_OTA"), "the authentication");
     // The exchanges after the authentication end with the usage-event request: until then the link is busy.
-    await this.until(() => this.proto.framesOf(170).length > usageRequests, "the exchanges after the authentication");
+    await this.until(() => this.proto.framesOf(PhoneCommand.usageEvents).length > usageRequests, "the exchanges after the authentication");
   }
 
   /** Starts a sync and waits for its end report; returns its status. */

@@ -16,7 +16,7 @@ import { UpgradeUtil } from "../../src/util/upgrade_util/upgrade_util";
 import { DialogInstance } from "../../src/widget/dialog/dialog_instance";
 import type { AppServer } from "../../sim/server/app_server";
 import { extrasOf } from "../../sim/server/server_extras";
-import { installFirmwareIntake, type FirmwareIntake, type VirtualWatch, type WatchProtocol } from "../../sim/watch";
+import { installFirmwareIntake, type FirmwareIntake, type VirtualWatch, type WatchProtocol, PhoneCommand } from "../../sim/watch";
 import type { TestPlatform } from "../support/test_platform";
 
 const realSetTimeout = globalThis.setTimeout;
@@ -185,7 +185,7 @@ describe("the automatic firmware update against the stand-in and the virtual wat
     await pass(3_000);
     expect(sent).toEqual([]);
     expect(proto.files).toEqual([]);
-    expect(proto.framesOf(11)).toEqual([]);
+    expect(proto.framesOf(PhoneCommand.firmwareInfo)).toEqual([]);
     expect(await exists(`${dir}/ota_full_10100.bin`)).toBe(false);
   });
 });

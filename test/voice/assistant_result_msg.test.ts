@@ -165,7 +165,9 @@ describe("sending a result", () => {
     const spy = sends();
     expect(await send(new MsgTypeItem({ type: MsgType.audioTransfer, msg: "今" }), fileItem({ appName: "wx" }))).toBe(true);
     expect(await send(new MsgTypeItem({ type: MsgType.questionAnswerBrief, msg: "短" }))).toBe(true);
-    const [[, body, name, o], [, , , briefO]] = spy.mock.calls;
+    const [first, second] = spy.mock.calls;
+    const [, body, name, o] = first!;
+    const [, , , briefO] = second!;
     expect(hex(body)).toBe(payload(new MsgTypeItem({ type: MsgType.audioTransfer, msg: "今" }), fileItem({ appName: "wx" })));
     expect(Buffer.from(name).toString()).toBe("wx");
     expect([o?.uploadTaskLevel, briefO?.uploadTaskLevel]).toEqual([UploadTaskLevel.two, UploadTaskLevel.one]);

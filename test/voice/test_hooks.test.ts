@@ -18,6 +18,7 @@ import { AudioRecognition } from "../../src/util/audio_recognition/audio_recogni
 import { TimeState } from "../../src/util/time_state";
 import { TimeStateSecond } from "../../src/util/time_state_second";
 import { Test } from "../../src/util/test";
+import { logTexts, recordLog } from "../support/log_recorder";
 
 describe("the latency probes", () => {
   let world: World;
@@ -110,12 +111,7 @@ describe("the developer hooks", () => {
     await refreshToken(false);
     server.seedAccount({ phone: "13800000003", password: "pass-1234" });
     expect((await UserApi.pwdLogin("13800000003", "pass-1234")).code).toBe(200);
-    info = [];
-    const original = LLog.info.bind(LLog);
-    vi.spyOn(LLog, "info").mockImplementation(async (m, o) => {
-      info.push(m);
-      return original(m, o);
-    });
+    info = recordLog();
   });
 
   afterEach(async () => {
@@ -140,7 +136,8 @@ describe("the developer hooks", () => {
     const [question, answer] = CustomAiAssistant.instance.exchangeRecord;
     expect(question!.content).toBe("讲个故事");
     expect(JSON.parse(answer!.content)).toMatchObject({ code: 0, status: 2, type: "answer" });
-    expect(info.some((l) => l.startsWith("对话流程时间：收到大模型问答中间返回值  从前有座山。"))).toBe(true);
+    await LLog.flush();
+    expect(logTexts(info).some((l) => l.startsWith("对话流程时间：收到大模型问答中间返回值  从前有座山。"))).toBe(true);
   });
 
   it("TEST_AUDIO_REAL_TRANSFER: the stored recording goes through recognition in pieces of 1640 bytes and its text is answered", async () => {
@@ -161,22 +158,22 @@ describe("the developer hooks", () => {
       [1640, false],
       [adpcm.length - 1640, true],
     ]);
-    await vi.waitFor(() => expect(info).toContain("讲个故事 answer"), { timeout: 15_000 });
+    await vi.waitFor(() => expect(logTexts(info)).toContain("讲个故事 answer className: test methodName: audioRealTransfer"), { timeout: 15_000 });
     expect(printed.at(-1)).toMatch(/^transferMsg 讲个故事 \S* finish$/);
     // The hook's first connection is replaced by the one the recognition start opens.
     const finals = dictation.sessions.filter((s) => s.statuses.at(-1) === 2);
     expect(finals.map((s) => s.tag)).toEqual(["5e5e5e5e"]);
     expect(dictation.sessions.flatMap((s) => s.violations)).toEqual([]);
     expect(chatScriptOf(server.store).requests.map(ChatScript.question)).toEqual(["讲个故事"]);
-    expect(info.some((l) => l.startsWith("对话流程时间：收到大模型问答中间返回值  从前有座山。"))).toBe(true);
+    await LLog.flush();
+    expect(logTexts(info).some((l) => l.startsWith("对话流程时间：收到大模型问答中间返回值  从前有座山。"))).toBe(true);
   });
 
   it("TEST_AUDIO_REAL_TRANSFER without a stored recording logs the failure and sends nothing", async () => {
-    const errors: string[] = [];
-    vi.spyOn(LLog, "error").mockImplementation(async (m) => void errors.push(m));
     const sends = vi.spyOn(AudioRecognition.prototype, "realtimeFileSend");
     await Test.audioRealTransfer();
-    expect(errors.map((e) => e.split(" ")[0])).toEqual(["录音读取失败"]);
+    await LLog.flush();
+    expect(logTexts(info).filter((l) => l.endsWith(" className: test methodName: audioRealTransfer"))).toEqual([expect.stringMatching(/^录音读取失败 /)]);
     expect(sends).not.toHaveBeenCalled();
   });
 });

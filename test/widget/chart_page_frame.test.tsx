@@ -112,6 +112,7 @@ describe("the settings rows", () => {
       />,
     );
     const [first, second] = screen.getAllByRole("button");
+    if (!first || !second) throw new Error("two card items expected");
     fireEvent.click(first);
     expect(a).toHaveBeenCalledOnce();
     expect(first.textContent).toBe("日期2024-05-22");

@@ -6,6 +6,7 @@ import { DialogInstance } from "../../src/widget/dialog/dialog_instance";
 import { dialogLayer } from "../../src/widget/dialog/dialog_layer";
 import { LLog } from "../../src/util/l_log";
 import { mountPage, settle, tearDown } from "./dialog_harness";
+import { logTexts, recordLog } from "../support/log_recorder";
 
 let world: World;
 beforeEach(async () => {
@@ -107,7 +108,7 @@ describe("confirm dialogs", () => {
 
   it("waits for an asynchronous confirm action and keeps its failure from the caller", async () => {
     const { ctx } = mountPage();
-    const logged = vi.spyOn(LLog, "error").mockResolvedValue();
+    const lines = recordLog();
     const onConfirm = vi.fn(async () => {
       throw new Error("refused");
     });
@@ -116,8 +117,8 @@ describe("confirm dialogs", () => {
     await click("确认");
     expect(onConfirm).toHaveBeenCalled();
     expect(done).toBe(true);
-    expect(logged).toHaveBeenCalledWith("refused", { className: "dialogInstance", methodName: "showConfirmDialog" });
-    logged.mockRestore();
+    await LLog.flush();
+    expect(logTexts(lines)).toContain("refused className: dialogInstance methodName: showConfirmDialog");
   });
 });
 

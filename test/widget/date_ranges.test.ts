@@ -7,7 +7,7 @@ describe("week and month ranges across a clock change", () => {
   afterEach(() => {
     process.env.TZ = zone;
   });
-  it.each([
+  it.each<[string, [number, number, number, number, number], [string, string], [string, string]]>([
     ["Europe/Berlin", [2024, 2, 31, 0, 30], ["2024-03-25", "2024-03-31"], ["2024-03-01", "2024-03-31"]],
     ["Europe/Berlin", [2024, 2, 25, 23, 30], ["2024-03-25", "2024-03-31"], ["2024-03-01", "2024-03-31"]],
     ["America/New_York", [2024, 10, 3, 23, 30], ["2024-10-28", "2024-11-03"], ["2024-11-01", "2024-11-30"]],

@@ -287,8 +287,8 @@ describe("the year-month picker", () => {
     ["first date 15 March 2023", new Date(2023, 2, 15), 2, "2024年", "2023年", [1, 5], [3, 12]],
   ])("%s", (_n, first, years, top, bottom, m2024, m2023) => {
     const y = yearItems(now, first);
-    expect([y.length, y[0].label, y.at(-1)!.label]).toEqual([years, top, bottom]);
-    const range = (l: { value: number }[]) => [l[0].value, l.at(-1)!.value];
+    expect([y.length, y[0]?.label, y.at(-1)?.label]).toEqual([years, top, bottom]);
+    const range = (l: { value: number }[]) => [l[0]?.value, l.at(-1)?.value];
     expect(range(monthItems(2024, now, first))).toEqual(m2024);
     expect(range(monthItems(2023, now, first))).toEqual(m2023);
   });

@@ -84,13 +84,13 @@ export class HealthApi {
 
   /** Uploads one page of samples of one kind; an empty page, or a kind without an upload, sends nothing. */
   static async synSensorDate(records: readonly SensorData[], kind: SensorDataType): Promise<ApiResult> {
-    if (records.length === 0) return { code: 500 };
+    const last = records.at(-1);
+    if (!last) return { code: 500 };
     const userId = await requiredUserId("synSensorDate");
     const name = SENSOR_PATHS[kind]?.syn;
     if (!name) return { code: 500 };
     const body: Record<string, FieldValue> = { userId, valJson: jsonEncode(records.map((r) => r.toJson({ toServer: true }))) };
     if (kind === SensorDataType.heartBeat) {
-      const last = records[records.length - 1];
       body.restValJson = jsonEncode([{ val: last.extraData, sn: last.sn, createTime: last.createTime }]);
     }
     if (kind === SensorDataType.step) {
@@ -106,7 +106,8 @@ export class HealthApi {
 
   /** Uploads one day of sleep: the night's stretches as "parts", the naps as "naps". */
   static async synSensorSleepData(items: readonly SleepData[], md5: string): Promise<ApiResult> {
-    if (items.length === 0) {
+    const [first] = items;
+    if (!first) {
       void LLog.error("当前暂无数据");
       return { code: 500 };
     }
@@ -114,8 +115,8 @@ export class HealthApi {
     const form = (c: SleepCategory) => jsonEncode(items.filter((i) => i.sleepCategory === c).map((i) => i.toJson({ toServer: true })));
     return call("synSleep", {
       userId,
-      createTime: items[0].createTime,
-      score: items[0].score,
+      createTime: first.createTime,
+      score: first.score,
       parts: form(SleepCategory.sleep),
       naps: form(SleepCategory.naps),
       md5,

@@ -14,6 +14,7 @@ import { userInfoForStore } from "../net/stored_login";
 import { ApiTable } from "./api_table";
 import { apiCall } from "./api_call";
 import type { DataList } from "./api_data";
+import { errorText } from "../../util/error_text";
 
 async function storedUserId(): Promise<string | null> {
   return (await LocalStorage.getItem("USER_ID")) ?? null;
@@ -41,7 +42,7 @@ export class UserApi {
       try {
         await UserApi._storeLogin(r, (line) => void LLog.info(line));
       } catch (e) {
-        void LLog.info(`登录发生错误：${e instanceof Error ? e.message : String(e)}`);
+        void LLog.info(`登录发生错误：${errorText(e)}`);
       }
     }
     return r;
@@ -53,7 +54,7 @@ export class UserApi {
       try {
         await UserApi._storeLogin(r, (line) => console.log(line));
       } catch (e) {
-        void LLog.info(`code登录错误：${e instanceof Error ? e.message : String(e)}`);
+        void LLog.info(`code登录错误：${errorText(e)}`);
       }
     }
     return r;

@@ -50,7 +50,7 @@ export class EventBus {
     if (!list || list.length === 0) return;
     const snapshot = list.slice();
     for (let i = snapshot.length - 1; i >= 0; i--) {
-      const r = snapshot[i](payload);
+      const r = snapshot[i]!(payload);
       if (r instanceof Promise) r.catch((e) => console.error("event listener failed:", e));
     }
   }

@@ -1,9 +1,10 @@
 // The HTTP client of the server calls, on axios: base options with time-outs, response
 // interceptors, a request gate that holds back new requests while locked, and errors sorted into
 // time-outs, refused connections and bad statuses.
-import axios, { AxiosError, type AxiosResponse } from "axios";
+import type { AxiosError, AxiosResponse } from "axios";
 import { platform, type TimerHandle } from "../../platform/platform";
 import type { FieldValue } from "./field_value";
+import { errorText } from "../../util/error_text";
 
 export interface ClientOptions {
   /** Milliseconds; absent means none. */
@@ -88,6 +89,10 @@ export class RequestGate {
   }
 }
 
+/** axios loads with the first request, not with the first page. */
+let axiosLoad: Promise<typeof import("axios")> | null = null;
+const loadAxios = () => (axiosLoad ??= import("axios"));
+
 function decode(text: unknown): unknown {
   if (typeof text !== "string") return text;
   if (text === "") return null;
@@ -121,6 +126,7 @@ export class HttpClient {
 
   /** Sends the request; resolves with the response after every interceptor passed it on. */
   async request(req: HttpRequest): Promise<HttpResponse> {
+    const { default: axios } = await loadAxios();
     await this.gate.pass();
     const t = { ...this.options, ...req.timeouts };
     const abort = new AbortController();
@@ -184,7 +190,7 @@ export class HttpClient {
         ...phaseOptions,
       });
     } catch (e) {
-      throw this._error(e, req, timedOut);
+      throw this._error(e, req, timedOut, axios.isAxiosError);
     } finally {
       this._phase = "done";
       clock.clearTimeout(timer);
@@ -199,17 +205,17 @@ export class HttpClient {
     return response;
   }
 
-  private _error(e: unknown, req: HttpRequest, timedOut: RequestErrorType | null): RequestError {
+  private _error(e: unknown, req: HttpRequest, timedOut: RequestErrorType | null, isAxiosError: (e: unknown) => e is AxiosError): RequestError {
     if (timedOut) {
       return new RequestError(timedOut, `The request to ${req.url} ran out of its ${timedOut}`);
     }
-    if (e instanceof AxiosError) {
+    if (isAxiosError(e)) {
       if (e.response) {
         const r: HttpResponse = { statusCode: e.response.status, data: decode(e.response.data), request: req };
         return new RequestError("badResponse", `The request to ${req.url} answered status ${e.response.status}`, r);
       }
       return new RequestError("connectionError", `${e.code ?? "ERR_NETWORK"}: ${e.message}`);
     }
-    return new RequestError("unknown", e instanceof Error ? e.message : String(e));
+    return new RequestError("unknown", errorText(e));
   }
 }

@@ -9,6 +9,8 @@ import { printBody, printResult, type Body } from "./field_value";
 import { TokenInterceptor } from "./token_interceptor";
 import { sleep } from "../../util/clock_waits";
 
+const log = LLog.scope("api");
+
 export interface ApiResult<T = unknown> {
   code: number;
   message?: string;
@@ -158,7 +160,7 @@ export class HttpManager {
 }
 
 function resultError(e: unknown): ApiResult<never> {
-  void LLog.error(`请求异常 ${String(e)}`, { className: "api", methodName: "error" });
+  void log.error(`请求异常 ${String(e)}`, "error");
   return { ...FETCH_FAILED };
 }
 

@@ -2,7 +2,8 @@
 // last, and the SHA-256 signature added as "sign".
 import { AppSettings } from "../app_settings";
 import { CommonUtil } from "../../util/common_util";
-import { EncryptionUtil } from "../../util/encrypt_util";
+// The signature's digest alone: the password cipher stays off the first page.
+import { sha256Hex } from "../../util/sha256_hex";
 import { platform } from "../../platform/platform";
 import { copyBody, fieldText, type Body, type FieldValue } from "./field_value";
 
@@ -52,7 +53,7 @@ export async function signBody(body: Body): Promise<SignedBody> {
   const sorted = CommonUtil.sortMap(copyBody(body));
   // A "sign" of the caller's would be replaced anyway; it is neither signed nor sent.
   sorted.delete("sign");
-  const sign = EncryptionUtil.sha256Encode(signingText(sorted, AppSettings.values.appSecret));
+  const sign = sha256Hex(signingText(sorted, AppSettings.values.appSecret));
   sorted.set("sign", sign);
   return { fields: sorted, signing };
 }

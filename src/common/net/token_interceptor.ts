@@ -11,6 +11,9 @@ import type { AccessTokenData, UserTokenData } from "../api/api_data";
 import { printResult, type Body } from "./field_value";
 import { SIGN_FIELDS } from "./request_sign";
 import { clearStoredLogin } from "./stored_login";
+import { errorText } from "../../util/error_text";
+
+const log = LLog.scope("api");
 
 export const ACCESS_TOKEN_PATH = "watch/auth/oauth/token";
 export const REFRESH_USER_TOKEN_PATH = "watch/user/refreshToken";
@@ -57,10 +60,10 @@ export class TokenInterceptor implements Interceptor {
         handler.next(replay as HttpResponse);
         return;
       }
-      void LLog.error(printResult(replay), { className: "api", methodName: "api" });
+      void log.error(printResult(replay), "api");
       handler.next(response);
     } catch (e) {
-      void LLog.error(String(e), { className: "api", methodName: "api" });
+      void log.error(String(e), "api");
       handler.next(response);
     } finally {
       locked?.unlock();
@@ -77,8 +80,8 @@ export class TokenInterceptor implements Interceptor {
       if (codeOf(replay) !== 406) handler.next(replay);
       else handler.next({ ...response, data: { code: 406, message: "" } });
     } catch (e) {
-      if (e instanceof RequestError) void LLog.error(`请求异常 ${String(e)}`, { className: "api", methodName: "error" });
-      else void LLog.error(String(e), { className: "api", methodName: "api" });
+      if (e instanceof RequestError) void log.error(`请求异常 ${String(e)}`, "error");
+      else void log.error(String(e), "api");
       handler.next(response);
     } finally {
       locked?.unlock();
@@ -104,7 +107,7 @@ export class TokenInterceptor implements Interceptor {
     try {
       user = JSON.parse(info) as Record<string, unknown>;
     } catch (e) {
-      void LLog.error(`USER_INFO unreadable: ${e instanceof Error ? e.message : String(e)}`, { className: "api", methodName: "api" });
+      void log.error(`USER_INFO unreadable: ${errorText(e)}`, "api");
       return "";
     }
     const refreshToken = await LocalStorage.getItem("REFRESH_TOKEN");

@@ -3,6 +3,7 @@
 // subscription is cancelled.
 import { platform, type WebSocketLike } from "../../platform/platform";
 import { redactLogText } from "../../util/log_redact";
+import { errorText } from "../../util/error_text";
 
 export interface WsSubscription {
   cancel(): Promise<void>;
@@ -16,7 +17,7 @@ export interface WsListener {
 
 /** The error of a socket, with any address in it cut to its path. */
 function socketError(e: unknown): Error {
-  return new Error(redactLogText(e instanceof Error ? e.message : String(e)));
+  return new Error(redactLogText(errorText(e)));
 }
 
 export class WsChannel {

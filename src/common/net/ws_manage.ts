@@ -3,7 +3,8 @@
 import { AppSettings } from "../app_settings";
 import { LocalStorage } from "../storage/local_storage";
 import { CommonUtil } from "../../util/common_util";
-import { EncryptionUtil } from "../../util/encrypt_util";
+// The signature's digest alone: the password cipher stays off the first page.
+import { sha256Hex } from "../../util/sha256_hex";
 import { platform, type WebSocketLike } from "../../platform/platform";
 import { DownloadSettings, isLoopbackHost } from "../../util/file_download_settings";
 
@@ -34,11 +35,12 @@ export class WsManage {
     const signing = new Map(pairs);
     signing.set("secret", AppSettings.values.appSecret);
     const pieces = [...signing].filter(([, v]) => v !== "").map(([k, v]) => `${k}=${v}`);
-    pieces.push(`sign=${EncryptionUtil.sha256Encode(pieces.join("&"))}`);
+    const sign = `sign=${sha256Hex(pieces.join("&"))}`;
+    pieces.push(sign);
     // The secret signs but never travels; the pieces sent are the ordered pairs (an empty user id
     // included, though it was not signed) and the signature.
     const sent = [...pairs].map(([k, v]) => `${k}=${v}`);
-    sent.push(pieces[pieces.length - 1]);
+    sent.push(sign);
     return { headers, query: sent.filter((p) => !p.includes("secret=")).join("&") };
   }
 

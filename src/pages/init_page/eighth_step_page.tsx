@@ -16,6 +16,9 @@ import { SKIP, tenths, type OnboardingAnswers } from "./onboarding_answers";
 import { useRefuseBack } from "./one_step_page";
 import { useAnswers } from "./two_step_page";
 import "./init_page.css";
+import { errorText } from "../../util/error_text";
+
+const log = LLog.scope("eighth_step_page");
 
 /** Saves the answers, then refreshes the stored user and the store's copy. Never throws. */
 export async function handleSaveUserExt(a: OnboardingAnswers, global: GlobalController | undefined): Promise<void> {
@@ -36,7 +39,7 @@ export async function handleSaveUserExt(a: OnboardingAnswers, global: GlobalCont
       if (info !== undefined) global?.updateUserInfo(userFromJson(info).toJson());
     }
   } catch (e) {
-    void LLog.info(`初始化error:${e instanceof Error ? e.message : String(e)}`, { className: "eighth_step_page", methodName: "_handleSaveUserExt" });
+    void log.info(`初始化error:${errorText(e)}`, "_handleSaveUserExt");
   }
 }
 

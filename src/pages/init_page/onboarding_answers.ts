@@ -3,6 +3,8 @@ import { getDayCounts, formatDate } from "./components/custom_multiple_picker";
 import type { WheelItem } from "../../widget/wheel/wheel_model";
 import { LLog } from "../../util/l_log";
 
+const log = LLog.scope("init_page");
+
 export interface OnboardingAnswers {
   nickname: string;
   /** "0" female, "1" male, "2" not disclosed. */
@@ -56,5 +58,5 @@ export function tenths(kg: number): number {
  * profile and health values and stay out of the log.
  */
 export function logStep(step: number, skipped: boolean): void {
-  void LLog.info(`${skipped ? "init跳过:" : "init:"}step=${step}`, { className: "init_page", methodName: skipped ? "_handleSkip" : "_handleNext" });
+  void log.info(`${skipped ? "init跳过:" : "init:"}step=${step}`, skipped ? "_handleSkip" : "_handleNext");
 }

@@ -11,6 +11,9 @@ import { appNavigator } from "../../route/navigator";
 import { registry } from "../../route/registry";
 import type { GlobalController } from "../../store/global_controller";
 import { LLog } from "../../util/l_log";
+import { errorText } from "../../util/error_text";
+
+const log = LLog.scope("reset_pwd");
 
 /** `logout`: the password reset and the profile page; `phoneChanged`: after the phone number changed. */
 export type ExitLoginKind = "logout" | "phoneChanged";
@@ -33,7 +36,7 @@ export async function exitLogin(kind: ExitLoginKind = "logout"): Promise<void> {
     IsolateBackground.create().mainSendToNew(SendMsgType.BLE_DISCONNECT, global?.device.remoteId ?? "");
     global?.reset();
   } catch (e) {
-    void LLog.error(`退出登录失败 ${e instanceof Error ? e.message : String(e)}`, { className: "reset_pwd", methodName: "_exitLogin" });
+    void log.error(`退出登录失败 ${errorText(e)}`, "_exitLogin");
   }
   GlobalKeys.touristMode = false;
   appNavigator.offAll("/");

@@ -29,6 +29,7 @@ import { ErrorTextWidget } from "./error_text_widget";
 import { FromType } from "./from_type";
 import "./login_page.css";
 import { sleep } from "../../util/clock_waits";
+import { errorText } from "../../util/error_text";
 
 export enum LOGIN_TYPE {
   PASSWORD = "PASSWORD",
@@ -37,10 +38,6 @@ export enum LOGIN_TYPE {
 
 const PASSWORD_MAX = 20;
 
-
-function errorText(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
-}
 
 /** After a login stored the account: the shared store gets the record, and "/" shows the next screen. */
 export async function enterAfterLogin(delayMs: number): Promise<string> {

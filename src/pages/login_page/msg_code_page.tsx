@@ -14,6 +14,7 @@ import { AccountBar } from "./account_views";
 import { enterAfterLogin } from "./login_page";
 import { useCountdown } from "./use_countdown";
 import { ResendLine, requestSmsCode, useOpening } from "./validate_code";
+import { errorText } from "../../util/error_text";
 
 export interface MsgCodePageArgs {
   phone: string;
@@ -58,7 +59,7 @@ export function MsgCodePage() {
         void LLog.info(`登录成功 查看当前的用户 ${userId}`);
       } else toast(r.message || tRef.current.loginFail);
     } catch (e) {
-      void LLog.info(`code登录error：${e instanceof Error ? e.message : String(e)}`);
+      void LLog.info(`code登录error：${errorText(e)}`);
       await DialogInstance.dismissLoading();
     }
     busy.current = false;

@@ -9,6 +9,9 @@ import { LLog } from "../../util/l_log";
 import { ValidateUtil } from "../../util/validate_util";
 import { AccountBar, PasswordField, PhoneField, TickBox, limitLength } from "./account_views";
 import { useCountdown } from "./use_countdown";
+import { errorText } from "../../util/error_text";
+
+const log = LLog.scope("register_page");
 
 const PASSWORD_MAX = 18;
 
@@ -46,7 +49,7 @@ export function RegisterPage() {
         CommonUtil.rpop();
       } else void CommonUtil.showToast(r.message || t.registerFail);
     } catch (e) {
-      void LLog.error(`注册失败 ${e instanceof Error ? e.message : String(e)}`, { className: "register_page", methodName: "_handleRequest" });
+      void log.error(`注册失败 ${errorText(e)}`, "_handleRequest");
     } finally {
       sending.current = false;
     }

@@ -21,6 +21,9 @@ import { LLog } from "../../util/l_log";
 import { appNavigator } from "../../route/navigator";
 import { registry } from "../../route/registry";
 import { sleep } from "../../util/clock_waits";
+import { errorText } from "../../util/error_text";
+
+const log = LLog.scope("index_page");
 
 export const FIRST_WAIT_MS = 5_000;
 export const NEXT_PASS_MS = 30_000;
@@ -41,8 +44,6 @@ export interface ShellUi {
   showFindPhoneDialog(onClose: () => void): void;
   hideFindPhoneDialog(): void;
 }
-
-const names = { className: "index_page" };
 
 export class IndexPageState {
   currentIndex = 0;
@@ -149,18 +150,18 @@ export class IndexPageState {
       await this._wait(NEXT_PASS_MS);
       if (this.mounted) void this.initDevice();
     } catch (e) {
-      void LLog.error(`重连出现异常 ${e instanceof Error ? e.message : String(e)}`, { ...names, methodName: "initDevice" });
+      void log.error(`重连出现异常 ${errorText(e)}`, "initDevice");
     }
   }
 
   private readonly _onConnect = (payload?: { remoteId: string; bname?: string | null }) => {
-    void LLog.info(`auth-鉴权回调  ${JSON.stringify(payload ?? null)}`, names);
+    void log.info(`auth-鉴权回调  ${JSON.stringify(payload ?? null)}`);
     if (!payload) return;
     const device = BluetoothDevice.fromId(payload.remoteId, payload.bname ?? null);
     DeviceSlots.connectedDevice = device;
     void this._global.updateConnectDevice(device, true);
     void CommonUtil.showToast(this._ui.deviceConnectedText());
-    void LLog.info("auth-鉴权回调  设备已连接", names);
+    void log.info("auth-鉴权回调  设备已连接");
   };
 
   private readonly _onDisconnect = (payload?: unknown) => {
@@ -184,7 +185,7 @@ export class IndexPageState {
       try {
         await UnbindDeviceUtil.unbind();
       } catch (e) {
-        void LLog.error(`解绑出现异常 ${e instanceof Error ? e.message : String(e)}`, { ...names, methodName: "initEvent" });
+        void log.error(`解绑出现异常 ${errorText(e)}`, "initEvent");
       }
       this._global.unbindConnectDevice();
     });
@@ -217,7 +218,9 @@ export class IndexPageState {
   }
 
   pageChangeEvent(index: number, previous: number): void {
-    this._bus.emit(ApplicationEvent.CHANGE_MAIN_PAGE, { type: Constant.pageListStr[index], needRefresh: index === previous });
+    const type = Constant.pageListStr[index];
+    if (type === undefined) return;
+    this._bus.emit(ApplicationEvent.CHANGE_MAIN_PAGE, { type, needRefresh: index === previous });
   }
 
   deleteSelected(): void {

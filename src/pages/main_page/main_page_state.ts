@@ -22,6 +22,9 @@ import { LLog } from "../../util/l_log";
 import { MainDataController } from "./controller/main_data_controller";
 import { ScheduleDataController } from "../health_page/controller/schedule_data_controller";
 import { bloodOxygenKey, heartBeartKey, hrvKey, sleepKey, sportKey, videoKey, type CardKey } from "./card_keys";
+import { errorText } from "../../util/error_text";
+
+const log = LLog.scope("main_page");
 
 export const FIRST_SYNC_MS = 180_000;
 export const SYNC_PERIOD_MS = 3_600_000;
@@ -31,8 +34,6 @@ export const FOREGROUND_SYNC_GAP_MS = 900_000;
 export interface SyncHandle {
   mainSendToNew(type: SendMsgType, data?: unknown): void;
 }
-
-const names = { className: "main_page" };
 
 type Row = Record<string, unknown>;
 const listOf = (data: unknown): Row[] => {
@@ -125,7 +126,7 @@ export class MainPageState {
 
   /** Asks the BLE worker for a sync unless one runs; refreshes today's values either way. */
   handleSync({ syncMode = SyncMode.all }: { syncMode?: SyncMode } = {}): void {
-    void LLog.info(`触发同步逻辑 ${syncModeText(syncMode)}`, { ...names, methodName: "handleSync" });
+    void log.info(`触发同步逻辑 ${syncModeText(syncMode)}`, "handleSync");
     if (this.globalController.device.remoteId === "") return;
     if (this.globalController.syncStatus !== SyncStatus.ongoing) {
       this.globalController.setSyncStatus(SyncStatus.ongoing);
@@ -162,7 +163,7 @@ export class MainPageState {
       const token = u.data?.userToken;
       if (u.code === 200 && typeof token === "string") await LocalStorage.setItem("USER_TOKEN", token);
     } catch (e) {
-      void LLog.info(`refreshToken: ${e instanceof Error ? e.message : String(e)}`, names);
+      void log.info(`refreshToken: ${errorText(e)}`);
     }
   }
 
@@ -171,7 +172,7 @@ export class MainPageState {
       if (on) videoKey.current?.initVideo();
       else videoKey.current?.release();
     } catch (e) {
-      void LLog.info(`handleToggleVideoCard:${e instanceof Error ? e.message : String(e)}`, names);
+      void log.info(`handleToggleVideoCard:${errorText(e)}`);
     }
   }
 
@@ -214,7 +215,7 @@ export class MainPageState {
     try {
       await run();
     } catch (e) {
-      void LLog.info(`${name}: ${e instanceof Error ? e.message : String(e)}`, { ...names, methodName: name });
+      void log.info(`${name}: ${errorText(e)}`, name);
     }
   }
 
@@ -223,7 +224,7 @@ export class MainPageState {
       const today = CommonUtil.formatTime(CommonUtil.millToDateString("yyyy-MM-dd", platform().clock.now()));
       const r = await HealthApi.getSportsList(1, { date: today });
       if (r.code !== 200) {
-        void LLog.info(`首页获取运动记录错误:${r.message ?? ""}`, names);
+        void log.info(`首页获取运动记录错误:${r.message ?? ""}`);
         return;
       }
       this.globalController.setToday({ todaySportCount: listOf(r.data).length });
@@ -264,17 +265,17 @@ export class MainPageState {
     return this._guard("getWeightDetail", async () => {
       const r = await HealthApi.getWeightDetail();
       if (r.code !== 200) {
-        void LLog.info("getWeightDetail error", names);
+        void log.info("getWeightDetail error");
         return;
       }
-      const list = listOf(r.data);
-      if (list.length === 0) {
+      const [newest, before] = listOf(r.data);
+      if (!newest) {
         this.globalController.setToday({ weightIsToday: false });
         return;
       }
-      const time = num(list[0].time);
+      const time = num(newest.time);
       const isToday = Number.isFinite(time) && CommonUtil.isSameDay(new Date(time), new Date(platform().clock.now()));
-      const change = list.length >= 2 ? num(list[0].val) - num(list[1].val) : Number.NaN;
+      const change = before ? num(newest.val) - num(before.val) : Number.NaN;
       this.globalController.setToday({ weightIsToday: isToday, ...(Number.isFinite(change) ? { weightChange: change } : {}) });
     });
   }
@@ -283,7 +284,7 @@ export class MainPageState {
     return this._guard("getBloodPressureDetail", async () => {
       const r = await HealthApi.getXyDetail();
       if (r.code !== 200) {
-        void LLog.info(`getBloodPressureDetail error ${r.code}`, names);
+        void log.info(`getBloodPressureDetail error ${r.code}`);
         return;
       }
       const first = listOf(r.data)[0];

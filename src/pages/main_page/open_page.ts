@@ -4,9 +4,11 @@ import { appNavigator } from "../../route/navigator";
 import { RouteProperties } from "../../route/route_properties";
 import { LLog } from "../../util/l_log";
 
+const log = LLog.scope("main_page");
+
 export function openPage<T = unknown>(route: string, args?: unknown): Promise<T | undefined> {
   if (!RouteProperties.find(route)) {
-    void LLog.info(`页面未提供 ${route}`, { className: "main_page" });
+    void log.info(`页面未提供 ${route}`);
     return Promise.resolve(undefined);
   }
   return appNavigator.push<T>(route, args);

@@ -20,6 +20,9 @@ import { UploadAvater, avatarObjectName } from "./upload_avater";
 import { avatarSrc, daysUsed } from "./my_page";
 import editAvaterIcon from "../../assets/images/edit_avater_icon.svg";
 import "./my_page.css";
+import { errorText } from "../../util/error_text";
+
+const log = LLog.scope("MyInfoPage");
 
 const global = () => registry.find<GlobalController>("globalController");
 
@@ -49,7 +52,7 @@ export async function pickAvatarFromAlbum(ctx: BuildContext): Promise<void> {
       if (info.code === 200 && stored !== undefined) global()?.updateUserInfo(userFromJson(stored).toJson());
     }
   } catch (e) {
-    void LLog.error(e instanceof Error ? e.message : String(e), { className: "MyInfoPage", methodName: "_pickAsset" });
+    void log.error(errorText(e), "_pickAsset");
   } finally {
     await DialogInstance.dismissLoading();
   }

@@ -2,6 +2,9 @@
 // an album visited again goes on where it stopped. A page load in flight is shared, never repeated.
 import { platform, type PhotoAlbum, type PhotoAsset } from "../../platform/platform";
 import { LLog } from "../../util/l_log";
+import { errorText } from "../../util/error_text";
+
+const log = LLog.scope("AssetPaging");
 
 export const PAGE_SIZE = 50;
 
@@ -38,7 +41,7 @@ export class AssetPaging {
       list = await platform().photoLibrary.assets(this.album.id, this.page, this.pageSize, this.album.kind);
     } catch (e) {
       // Not retried: the album keeps what it has and asks for the same page next time.
-      void LLog.error(e instanceof Error ? e.message : String(e), { className: "AssetPaging", methodName: "loadMore" });
+      void log.error(errorText(e), "loadMore");
       return;
     }
     if (list.length === 0) this.noMore = true;

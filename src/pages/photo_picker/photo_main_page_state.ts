@@ -7,6 +7,9 @@ import { AssetProvider } from "./asset_provider";
 import { mediaKindOf, type I18nProvider, type Options } from "./photo_options";
 import { Throttle } from "./throttle";
 import { sleep } from "../../util/clock_waits";
+import { errorText } from "../../util/error_text";
+
+const log = LLog.scope("PhotoMainPage");
 
 export const TIP_MS = 1500;
 
@@ -103,7 +106,7 @@ export class PhotoMainPageState {
     try {
       list = this.useAlbum ? await platform().photoLibrary.albums(mediaKindOf(this.options.pickType)) : this.args.albums;
     } catch (e) {
-      void LLog.error(e instanceof Error ? e.message : String(e), { className: "PhotoMainPage", methodName: "_refreshList" });
+      void log.error(errorText(e), "_refreshList");
       list = [];
     }
     this.options.sortDelegate.sort(list);
@@ -202,7 +205,7 @@ export class PhotoMainPageState {
     try {
       list = await platform().photoLibrary.albums(mediaKindOf(this.options.pickType));
     } catch (e) {
-      void LLog.error(e instanceof Error ? e.message : String(e), { className: "PhotoMainPage", methodName: "_onAssetChange" });
+      void log.error(errorText(e), "_onAssetChange");
       return;
     }
     this.galleryList = list;

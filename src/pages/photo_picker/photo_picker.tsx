@@ -15,6 +15,9 @@ import { PhotoMainPage } from "./photo_main_page";
 import { NotPermissionDialog } from "./not_permission_dialog";
 import { PHOTO_PICKER_ROUTE, PhotoPickerProvider, type PhotoPickerScope } from "./photo_picker_provider";
 import "./photo_picker.css";
+import { errorText } from "../../util/error_text";
+
+const log = LLog.scope("PhotoPicker");
 
 /** What the picker route is opened with. */
 export interface PhotoAppArgs {
@@ -42,7 +45,7 @@ export class PhotoPicker {
     try {
       state = await library.requestAccess();
     } catch (e) {
-      void LLog.error(e instanceof Error ? e.message : String(e), { className: "PhotoPicker", methodName: "_pickAsset" });
+      void log.error(errorText(e), "_pickAsset");
       state = "denied" as const;
     }
     // Only full access counts: a limited selection of the library does not.

@@ -138,7 +138,7 @@ export const PickL10nPage = observer(function PickL10nPage({ showLanguage }: { s
             confirmColor={cssColor(WidgetColors.defalutBlueColor)}
             onCancel={() => setSheet(null)}
             onConfirm={() => {
-              const chosen = LANGUAGES[wheel.current?.selectedIndex ?? startIndexOf(LANGUAGES, language)].value;
+              const chosen = LANGUAGES[wheel.current?.selectedIndex ?? startIndexOf(LANGUAGES, language)]?.value ?? language;
               setSheet(null);
               pickLang(chosen);
             }}

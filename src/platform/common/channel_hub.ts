@@ -1,6 +1,7 @@
 // Method channels between the app and its native halves. In this program the native halves are
 // our own layers (the simulated watch, stand-ins); they bind here by channel name.
 import { PlatformException, type MethodCallHandler, type MethodChannel } from "../platform";
+import { errorText } from "../../util/error_text";
 
 export const MAIN_PARTY = "main";
 
@@ -26,7 +27,7 @@ export class ChannelHub {
           } catch (e) {
             // The native side's failures reach the app as platform exceptions, as over a real channel.
             if (e instanceof PlatformException) throw e;
-            throw new PlatformException("error", e instanceof Error ? e.message : String(e));
+            throw new PlatformException("error", errorText(e));
           }
         },
         setMethodCallHandler(handler: MethodCallHandler | null) {
@@ -53,9 +54,10 @@ export class ChannelHub {
    */
   async callApp(name: string, method: string, args?: unknown): Promise<unknown> {
     const parties = this._app.get(name);
-    if (!parties || parties.size === 0) return null;
+    if (!parties) return null;
     const answers = [...parties].map(([party, h]) => ({ party, answer: Promise.resolve().then(() => h(method, args)) }));
     const chosen = answers.find((a) => a.party === MAIN_PARTY) ?? answers[0];
+    if (!chosen) return null;
     for (const a of answers) if (a !== chosen) a.answer.catch((e) => console.error(`${name}.${method} failed in ${a.party}:`, e));
     return await chosen.answer;
   }

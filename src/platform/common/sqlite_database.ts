@@ -1,6 +1,7 @@
 // A database handle over a small statement engine: statement building, one queue per handle,
 // transactions and the versioned open. Node and the browser each bring their own engine.
 import type { SqlArg, SqlDatabase, SqlExecutor, SqlOpenOptions, SqlQuery, SqlRow, SqlValue, UpsertResult } from "../platform";
+import { errorText } from "../../util/error_text";
 
 export interface RunResult {
   changes: number;
@@ -57,7 +58,7 @@ export class UpsertError extends Error {
     readonly reason: unknown,
     readonly stored: UpsertResult,
   ) {
-    super(reason instanceof Error ? reason.message : String(reason));
+    super(errorText(reason));
     this.name = "UpsertError";
   }
 }

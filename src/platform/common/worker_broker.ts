@@ -5,6 +5,7 @@
 import { PlatformException, type ReceivePort, type SendPort, type WorkerEntry, type WorkerHandle, type Workers, type WorkerSettings } from "../platform";
 import type { ChannelHub } from "./channel_hub";
 import { MAIN_WORKER_ID, ownerOfPort, type FromWorker, type ToWorker, type WireError } from "./worker_wire";
+import { errorText } from "../../util/error_text";
 
 /** The broker's end of one worker's connection. */
 export interface WorkerConnection {
@@ -18,7 +19,7 @@ export type WorkerLauncher = (workerId: string, entry: WorkerEntry, message: Sen
 
 export function toWireError(e: unknown): WireError {
   if (e instanceof PlatformException) return { code: e.code, message: e.message, details: e.details };
-  return { message: e instanceof Error ? e.message : String(e) };
+  return { message: errorText(e) };
 }
 
 export function fromWireError(e: WireError | undefined): Error {

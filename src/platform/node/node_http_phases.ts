@@ -4,12 +4,19 @@ import http from "node:http";
 import https from "node:https";
 import type { HttpPhaseMarks, HttpPhaseProbe } from "../platform";
 import type { IoTracker } from "./node_io_tracker";
+import { nodeHttpAdapter } from "./node_http_adapter";
 
 type Callback = (res: http.IncomingMessage) => void;
 
 /** The probe; with io, every request counts as I/O under way until it has closed. */
 export function nodeHttpPhases(io: IoTracker | null = null): HttpPhaseProbe {
-  return { requestOptions: (marks) => ({ transport: transport(marks, io) }) };
+  return {
+    requestOptions: (marks) => {
+      const t = transport(marks, io);
+      // axios's own adapter (for the calls the quick one leaves to it) takes the same transport.
+      return { transport: t, adapter: nodeHttpAdapter(t) };
+    },
+  };
 }
 
 function transport(marks: HttpPhaseMarks, io: IoTracker | null) {

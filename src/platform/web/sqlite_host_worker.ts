@@ -6,6 +6,7 @@ import sqlite3InitModule from "@sqlite.org/sqlite-wasm";
 import type { SqlRow, SqlValue, UpsertResult } from "../platform";
 import type { SqliteHostReply, SqliteHostRequest } from "./sqlite_host_protocol";
 import { runUpsert, type UpsertBatch } from "../common/sqlite_database";
+import { errorText } from "../../util/error_text";
 
 type Sqlite3 = Awaited<ReturnType<typeof sqlite3InitModule>>;
 type Db = InstanceType<Sqlite3["oo1"]["DB"]>;
@@ -141,7 +142,7 @@ function upsert(sqlite3: Sqlite3, f: HostedFile, b: UpsertBatch): UpsertResult {
 /** Runs every waiting statement that may run now: all of them, or only the open transaction's. */
 function pump(sqlite3: Sqlite3, f: HostedFile): void {
   for (let i = 0; i < f.pending.length; ) {
-    const p = f.pending[i];
+    const p = f.pending[i]!;
     if (f.aborted.has(p.conn)) {
       f.pending.splice(i, 1);
       if (p.req.op === "commit" || p.req.op === "rollback") f.aborted.delete(p.conn);
@@ -163,7 +164,7 @@ function pump(sqlite3: Sqlite3, f: HostedFile): void {
         f.ownerActive = Date.now();
       }
     } catch (e) {
-      reply = { id: p.req.id, ok: false, message: e instanceof Error ? e.message : String(e) };
+      reply = { id: p.req.id, ok: false, message: errorText(e) };
     }
     if (p.req.op === "commit" || p.req.op === "rollback") {
       if (inAutocommit(sqlite3, f.db) !== 0) f.owner = null;
@@ -203,6 +204,10 @@ async function handle(conn: number, req: SqliteHostRequest, reply: (r: SqliteHos
         // The host is the file's only user: holding the lock keeps the page cache from one
         // transaction to the next and keeps the journal file, which halves the cost of a commit.
         db.exec("PRAGMA locking_mode = EXCLUSIVE");
+        // Write-ahead: a commit appends the changed pages and syncs once, instead of copying them to
+        // the journal first; with the lock held the log's index lives in the host's memory, which
+        // the pool's files need. A file that cannot switch keeps its rollback journal.
+        db.exec("PRAGMA journal_mode = WAL");
         f = { db, owner: null, ownerActive: 0, aborted: new Set(), pending: [], idleTimer: null, stmts: new Map() };
         files.set(req.path, f);
       }
@@ -222,7 +227,7 @@ async function handle(conn: number, req: SqliteHostRequest, reply: (r: SqliteHos
     f.pending.push({ conn, req, reply });
     pump(sqlite3, f);
   } catch (e) {
-    reply({ id: req.id, ok: false, message: e instanceof Error ? e.message : String(e) });
+    reply({ id: req.id, ok: false, message: errorText(e) });
   }
 }
 

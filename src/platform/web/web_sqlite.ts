@@ -46,9 +46,10 @@ class HostEngine implements SqliteEngine {
   }
   /**
    * A chunk is one message and, outside a transaction, one transaction of the host, which serves
-   * the other workers between chunks; a prepared insert in the host stores about this many rows in 30 ms.
+   * the other workers between chunks; a day of minute samples (1,440) is one chunk, which a prepared
+   * insert in the host stores in about 30 ms.
    */
-  readonly batchRows = 1_000;
+  readonly batchRows = 1_500;
 
   async upsert(b: UpsertBatch): Promise<UpsertResult> {
     return (await this._c.request("upsert", this._path, undefined, undefined, b)).upserted ?? { stored: 0, changed: [] };

@@ -1,9 +1,10 @@
-// Toasts on the page, through the UI kit.
-import { Toast } from "antd-mobile";
+// Toasts on the page, through the UI kit, whose toast (and its animation library) loads with the
+// first toast instead of with the first page.
 import type { ToastOptions, Toasts } from "../platform";
 
 export class WebToasts implements Toasts {
   async show(message: string, o: ToastOptions = {}): Promise<void> {
+    const { default: Toast } = await import("antd-mobile/es/components/toast");
     Toast.show({
       content: message,
       duration: o.long ? 3500 : 2000,
@@ -15,6 +16,7 @@ export class WebToasts implements Toasts {
   }
 
   async cancel(): Promise<void> {
+    const { default: Toast } = await import("antd-mobile/es/components/toast");
     Toast.clear();
   }
 }

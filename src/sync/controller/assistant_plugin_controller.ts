@@ -11,11 +11,11 @@ import { platform } from "../../platform/platform";
 import { CommonUtil } from "../../util/common_util";
 import { LLog } from "../../util/l_log";
 import { storedUserId } from "./bound_watch";
+import { errorText } from "../../util/error_text";
 
 export type InsertCallback = (cid: string, status: Status) => unknown;
 
-const errText = (e: unknown) => (e instanceof Error ? e.message : String(e));
-const meta = (methodName: string) => ({ className: "assistant_plugin_controller", methodName });
+const log = LLog.scope("assistant_plugin_controller");
 
 /** A row for a log line: ids, kinds and times, the message text by its length only. */
 function rowLog(row: AssistantPlugin): string {
@@ -67,7 +67,7 @@ export class AssistantPluginController {
   async insert(item: AssistantPluginItem, callback: InsertCallback | null = null, uploadToServer = false): Promise<boolean> {
     const row = rowOf(item, "insert");
     const inserted = this._service.insert(row).catch(async (e) => {
-      await LLog.error(`聊天插入失败 ${errText(e)}`, meta("insert"));
+      await log.error(`聊天插入失败 ${errorText(e)}`, "insert");
       return false;
     });
     if (uploadToServer) {
@@ -77,7 +77,7 @@ export class AssistantPluginController {
         await inserted;
         row.status = Status.success;
         const updated = await this._service.update(row);
-        if (!updated) await LLog.info("数据库更新失败", meta("insert"));
+        if (!updated) await log.info("数据库更新失败", "insert");
         await callback?.(row.cid, updated ? Status.success : Status.fail);
       });
     }
@@ -89,7 +89,7 @@ export class AssistantPluginController {
     const row = rowOf(item, "update");
     if (upload) {
       void this._upload(row, "", "").then(async (ok) => {
-        if (!ok) await LLog.info(`助手回复内容保存失败 ${rowLog(row)}`, meta("update"));
+        if (!ok) await log.info(`助手回复内容保存失败 ${rowLog(row)}`, "update");
       });
     }
     return this._service.update(row);
@@ -99,7 +99,7 @@ export class AssistantPluginController {
   async insertCustomMsg(text: string, role: Role, extContent: AssistantPluginExtContent | null = null, type: string | null = null): Promise<boolean> {
     const userId = await storedUserId();
     if (!userId) {
-      await LLog.error("无用户id", meta("insertCustomMsg"));
+      await log.error("无用户id", "insertCustomMsg");
       return false;
     }
     const now = platform().clock.now();
@@ -120,7 +120,7 @@ export class AssistantPluginController {
     void this._upload(row, extContent ? JSON.stringify(extContent.toJson()) : "", type ?? "").then(async (ok) => {
       if (!ok) return;
       await inserted;
-      if (!(await this._service.update(row))) await LLog.info("数据库更新失败", meta("insertCustomMsg"));
+      if (!(await this._service.update(row))) await log.info("数据库更新失败", "insertCustomMsg");
     });
     return inserted;
   }
@@ -148,7 +148,7 @@ export class AssistantPluginController {
       const res = await ChatApi.saveChatRecord(row.aiType, row.cid, row.content, row.createTime, extContent, row.role, type, row.updateTime);
       return res.code === 200;
     } catch (e) {
-      await LLog.error(`saveChatRecord ${errText(e)}`, meta("saveChatRecord"));
+      await log.error(`saveChatRecord ${errorText(e)}`, "saveChatRecord");
       return false;
     }
   }
@@ -160,7 +160,7 @@ export class AssistantPluginController {
       try {
         out.push(itemOf(row));
       } catch (e) {
-        await LLog.error(`助手消息读取失败 ${row.cid} ${errText(e)}`, meta("selectAll"));
+        await log.error(`助手消息读取失败 ${row.cid} ${errorText(e)}`, "selectAll");
       }
     }
     return out;

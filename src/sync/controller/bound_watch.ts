@@ -2,6 +2,9 @@
 import { LocalStorage } from "../../common/storage/local_storage";
 import { localBindDeviceFromJson, type LocalBindDevice } from "../../model/local_bind_device";
 import { LLog } from "../../util/l_log";
+import { errorText } from "../../util/error_text";
+
+const log = LLog.scope("bound_watch");
 
 /** The stored bound watch, or null when none is stored (or its record cannot be read). */
 export async function storedBindDevice(): Promise<LocalBindDevice | null> {
@@ -10,7 +13,7 @@ export async function storedBindDevice(): Promise<LocalBindDevice | null> {
   try {
     return await localBindDeviceFromJson(text);
   } catch (e) {
-    await LLog.error(`BIND_DEVICE ${e instanceof Error ? e.message : String(e)}`, { className: "bound_watch" });
+    await log.error(`BIND_DEVICE ${errorText(e)}`);
     return null;
   }
 }

@@ -6,8 +6,7 @@ import { LLog } from "../../util/l_log";
 import { platform } from "../../platform/platform";
 import type { DownloadFileEditType, DownloadFileItem, DownloadFileType } from "../../util/ble/download_manage/download_file_item";
 import { storedBindDevice, storedUserId } from "./bound_watch";
-
-const errText = (e: unknown) => (e instanceof Error ? e.message : String(e));
+import { errorText } from "../../util/error_text";
 
 export class FileCacheOfflineController {
   private static _instance: FileCacheOfflineController | null = null;
@@ -33,7 +32,7 @@ export class FileCacheOfflineController {
       const row = new FileCacheOffline(device.sn, item, CommonUtil.getUuid(), userId, 0, platform().clock.now(), item.audioFileNameBuffer);
       return await this._service.insert(row);
     } catch (e) {
-      void LLog.info(`FileCacheOfflineController insert 文件缓存出现异常 ${errText(e)}`);
+      void LLog.info(`FileCacheOfflineController insert 文件缓存出现异常 ${errorText(e)}`);
       return false;
     }
   }
@@ -42,7 +41,7 @@ export class FileCacheOfflineController {
     try {
       return await this._service.update(row);
     } catch (e) {
-      void LLog.info(`FileCacheOfflineController update 文件缓存出现异常 ${errText(e)}`);
+      void LLog.info(`FileCacheOfflineController update 文件缓存出现异常 ${errorText(e)}`);
       return false;
     }
   }
@@ -59,7 +58,7 @@ export class FileCacheOfflineController {
       if (userId === null || device === null) return [];
       return await this._service.selectBySnAndFileTypeAndUserIdAndFileEditType(device.sn, fileType, userId, fileEditType);
     } catch (e) {
-      void LLog.error(`FileCacheOfflineController selectBySnAndType异常 ${errText(e)}`);
+      void LLog.error(`FileCacheOfflineController selectBySnAndType异常 ${errorText(e)}`);
       return [];
     }
   }

@@ -10,7 +10,10 @@ import { LLog } from "../../util/l_log";
 import { ModuleCallbackMsgType, ModuleCallbackType } from "../enum/sync_enum";
 import { TlvUtil } from "../../util/ble/common/tlv_util";
 import { CommonUtil } from "../../util/common_util";
-import { errText } from "../base_controller";
+import { DeletionRecordTlv } from "../records/record_tlvs";
+import { errorText } from "../../util/error_text";
+
+const log = LLog.scope("health_controller");
 
 async function code200(call: () => Promise<{ code: number }>): Promise<boolean> {
   try {
@@ -67,14 +70,14 @@ export class HealthController {
       try {
         return await this.delete(local);
       } catch (e) {
-        void LLog.error(errText(e), { methodName: "syncOneFromWatch" });
+        void LLog.error(errorText(e), { methodName: "syncOneFromWatch" });
         return false;
       }
     }
     let ok = false;
     if (module === ModuleCallbackType.weight) ok = await code200(() => HealthApi.deleteWeightByLocalId(localId));
     else if (module === ModuleCallbackType.bloodPressure) ok = await code200(() => HealthApi.deleteXyByLocalId(localId));
-    if (ok) void LLog.info("删除手表要删除的数据", { methodName: "syncOneFromWatch", className: "health_controller" });
+    if (ok) void log.info("删除手表要删除的数据", "syncOneFromWatch");
     return ok;
   }
 }
@@ -101,8 +104,8 @@ export class SyncHealthDataManage {
       let time: number | null = null;
       const utf8 = new TextDecoder();
       for (const t of TlvUtil.decodeData(payload ?? new Uint8Array(0))) {
-        if (t.type === 1) localId = utf8.decode(t.value);
-        else if (t.type === 2) time = CommonUtil.parseWatchTime2Int(utf8.decode(t.value));
+        if (t.type === DeletionRecordTlv.localId) localId = utf8.decode(t.value);
+        else if (t.type === DeletionRecordTlv.time) time = CommonUtil.parseWatchTime2Int(utf8.decode(t.value));
       }
       if (!localId || time === null) return true;
       void LLog.info(`收到体重、血压单条同步数据 ${localId} ${time}`);
@@ -110,7 +113,7 @@ export class SyncHealthDataManage {
       else void LLog.error(`体重、血压更新本地出现异常 syncWatchPullOne ${localId}`);
       return true;
     } catch (e) {
-      void LLog.info(`健康数据获取出现异常 ${errText(e)}`);
+      void LLog.info(`健康数据获取出现异常 ${errorText(e)}`);
       return false;
     }
   }

@@ -18,10 +18,11 @@ import { dataKindOf, type DataFamily } from "../enum/data_kind";
 import { bleModuleLink, type ModuleLink } from "./module_link";
 import { SyncTimings, wait } from "./sync_timings";
 import type { PullPolicy } from "./pull_policy";
+import { errorText } from "../../util/error_text";
+
+const log = LLog.scope("SyncHeartBeatManage");
 
 export { DAY_MS } from "./pull_policy";
-const errText = (e: unknown) => (e instanceof Error ? e.message : String(e));
-
 /** How a family member stores and uploads one kind. */
 export interface KindController {
   /** Epoch ms of the newest local row of the kind, or null. */
@@ -178,8 +179,8 @@ export abstract class DataPullManage {
       }
     } catch (e) {
       this._noteStored(kind);
-      void LLog.error(`${name}文件解析出现异常 ${errText(e)}`);
-      if (writesSyncLog) void syncLog(`${name}文件解析出现异常 ${errText(e)} sync_sensor_data_manage syncOffline`);
+      void LLog.error(`${name}文件解析出现异常 ${errorText(e)}`);
+      if (writesSyncLog) void syncLog(`${name}文件解析出现异常 ${errorText(e)} sync_sensor_data_manage syncOffline`);
     }
     this._noteStored(kind);
     return this.syncServerPush(kind);
@@ -193,7 +194,7 @@ export abstract class DataPullManage {
   async syncServerPush(kind: SensorDataType): Promise<boolean> {
     const server = await this.serverNewest(kind);
     if (!server.success) {
-      void LLog.info("getLastSensorData失败", { className: "SyncHeartBeatManage", methodName: "syncServerPush" });
+      void log.info("getLastSensorData失败", "syncServerPush");
       if (this.policy.writesSyncLog) void syncLog(`----SensorDataType.${this.name(kind)} getLastSensorData失败 SyncHeartBeatManage---`);
       return false;
     }

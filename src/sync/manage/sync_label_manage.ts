@@ -7,8 +7,10 @@ import { platform } from "../../platform/platform";
 import { BleUtil } from "../../util/ble/ble_util";
 import { FileUtils } from "../../util/file_utils";
 import { LLog } from "../../util/l_log";
-import { errText } from "../base_controller";
 import { sleep } from "../../util/clock_waits";
+import { errorText } from "../../util/error_text";
+
+const log = LLog.scope("sync_label_manage");
 
 export const LABEL_FILE = "lable.txt";
 const utf8 = new TextEncoder();
@@ -44,7 +46,7 @@ export class SyncLabelManage {
     try {
       res = await RecordApi.getLabelList((await LocalStorage.getItem("USER_ID")) ?? null);
     } catch (e) {
-      void LLog.info(`getLabelList ${errText(e)}`, { className: "sync_label_manage", methodName: "syncWatchPush" });
+      void log.info(`getLabelList ${errorText(e)}`, "syncWatchPush");
       return false;
     }
     if (res.code !== 200) return false;
@@ -58,7 +60,7 @@ export class SyncLabelManage {
       try {
         entries.push(labelEntry(Label.fromJson(map)));
       } catch (e) {
-        void LLog.info(`标签写入失败 ${errText(e)}`, { className: "sync_label_manage", methodName: "syncWatchPush" });
+        void log.info(`标签写入失败 ${errorText(e)}`, "syncWatchPush");
       }
     }
     const bytes = new Uint8Array(entries.reduce((n, e) => n + e.length, 0));

@@ -13,11 +13,14 @@ import { CommonUtil } from "../../util/common_util";
 import { FileUtils } from "../../util/file_utils";
 import { LLog } from "../../util/l_log";
 import { ModuleCallbackStatus, ModuleCallbackType, RequestModuleMsgType, RequestModuleType, type ModuleReport } from "../enum/sync_enum";
-import { errText } from "../base_controller";
 import { FileCacheOfflineController } from "../controller/file_cache_offline_controller";
 import { EMPTY_VOICE_TEXT, NoteController } from "../note_controller";
 import { SyncRecordManage } from "./sync_record_manage";
 import { sleep } from "../../util/clock_waits";
+import { errorText } from "../../util/error_text";
+
+const log = LLog.scope("SyncNoteManage");
+const syncNoteManageLog = LLog.scope("sync_note_manage");
 
 /** How long a voice-note transfer may stay silent before the receive window closes. */
 export const RECEIVE_WINDOW_MS = 10_000;
@@ -128,18 +131,17 @@ export class SyncNoteManage extends SyncRecordManage<Note> {
   async syncOffline(): Promise<boolean> {
     const rows = await this.fileCacheOfflineController.selectBySnAndFileTypeAndUserIdAndFileEditType(DownloadFileType.offlineAudio, DownloadFileEditType.note);
     const recognizer = this.newRecognizer();
-    const where = { methodName: "syncOffline", className: "sync_note_manage" };
     for (const row of rows) {
       try {
         const r = await this.handleAudioRecognition(row, recognizer);
         if (!r.status) {
-          void LLog.info(`离线音频转写失败 ${r.allTxt}`, where);
+          void syncNoteManageLog.info(`离线音频转写失败 ${r.allTxt}`, "syncOffline");
           continue;
         }
-        void LLog.info(`离线音频转写成功 ${r.allTxt}`, where);
+        void syncNoteManageLog.info(`离线音频转写成功 ${r.allTxt}`, "syncOffline");
         if (await this._storeVoiceNote(row, r.allTxt)) await this.fileCacheOfflineController.delete(row);
       } catch (e) {
-        void LLog.info(`sync_note_manage syncOffline ${errText(e)}`);
+        void LLog.info(`sync_note_manage syncOffline ${errorText(e)}`);
       }
     }
     return true;
@@ -220,7 +222,7 @@ export class SyncNoteManage extends SyncRecordManage<Note> {
         }
       };
       feed().catch((e) => {
-        void LLog.info(`异常 ${errText(e)}`, { className: "SyncNoteManage", methodName: "handleAudioRecognition" });
+        void log.info(`异常 ${errorText(e)}`, "handleAudioRecognition");
         end();
       });
     });

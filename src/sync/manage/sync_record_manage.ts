@@ -10,13 +10,13 @@ import { LLog } from "../../util/l_log";
 import { settleOnce, sleep } from "../../util/clock_waits";
 import { BleCore } from "../../util/ble/ble_core/ble_core";
 import { ModuleCallbackMsgType, ModuleCallbackStatus, ModuleCallbackType, RequestModuleMsgType, RequestModuleType, type ModuleReport } from "../enum/sync_enum";
-import { errText } from "../base_controller";
 import { ScheduleController } from "../schedule_controller";
 import type { RecordController, SyncRecord } from "../record_controller";
 import { syncLog } from "../sync_log";
 import { callbackCustomConfirm } from "../single_msg_callback_confirm";
-import { textTlv } from "../records/record_tlvs";
+import { DeletionRecordTlv, textTlv } from "../records/record_tlvs";
 import { bleModuleLink, type ModuleLink } from "./module_link";
+import { errorText } from "../../util/error_text";
 
 /** A module pull waits this long for the next message of the watch. */
 export const PULL_IDLE_MS = 10_000;
@@ -59,7 +59,7 @@ export abstract class SyncRecordManage<T extends SyncRecord> {
       try {
         ok = await this.controller.syncOneToServer(r);
       } catch (e) {
-        void LLog.info(`syncOneToServer ${errText(e)}`);
+        void LLog.info(`syncOneToServer ${errorText(e)}`);
       }
       if (!ok) {
         const text = plainMap(r.toJson());
@@ -77,7 +77,7 @@ export abstract class SyncRecordManage<T extends SyncRecord> {
       try {
         res = await RecordApi.getRecords("", "", page, "desc", this.serverType, userId);
       } catch (e) {
-        res = { code: -1, message: errText(e) };
+        res = { code: -1, message: errorText(e) };
       }
       if (res.code !== 200) {
         void LLog.info(`拉取远端随心记失败 ${JSON.stringify(res)}`);
@@ -96,7 +96,7 @@ export abstract class SyncRecordManage<T extends SyncRecord> {
           server.localAction = LocalAction.none;
           await this.controller.update(server, { updateLocalAction: false, updateTime: false });
         } catch (e) {
-          void LLog.info(`拉取远端随心记失败 ${errText(e)} ${JSON.stringify(map)}`);
+          void LLog.info(`拉取远端随心记失败 ${errorText(e)} ${JSON.stringify(map)}`);
           await syncLog(`----笔记推送服务端失败 ${typeof map === "object" && map !== null ? plainMap(map as Record<string, unknown>) : String(map)}----`);
         }
       }
@@ -147,8 +147,8 @@ export abstract class SyncRecordManage<T extends SyncRecord> {
     let time: number | null = null;
     try {
       for (const t of TlvUtil.decodeData(payload ?? new Uint8Array(0))) {
-        if (t.type === 1) localId = utf8.decode(t.value);
-        else if (t.type === 2) time = CommonUtil.parseWatchTime2Int(utf8.decode(t.value));
+        if (t.type === DeletionRecordTlv.localId) localId = utf8.decode(t.value);
+        else if (t.type === DeletionRecordTlv.time) time = CommonUtil.parseWatchTime2Int(utf8.decode(t.value));
       }
       if (!localId || time === null) return true;
       void LLog.info(`收到随心记单条同步数据 ${localId} ${time}`);
@@ -156,10 +156,10 @@ export abstract class SyncRecordManage<T extends SyncRecord> {
       if (r !== true) void LLog.error(`随心记数据保存本地出现异常 syncWatchPullOne ${localId}`);
       const c = BleCore.bcustomSendCharacteristic;
       if (!c) return true;
-      callbackCustomConfirm(c, r ? 1 : 0, [textTlv(1, localId)]);
+      callbackCustomConfirm(c, r ? 1 : 0, [textTlv(DeletionRecordTlv.localId, localId)]);
       return true;
     } catch (e) {
-      void LLog.info(`随心记数据获取出现异常 ${errText(e)}`);
+      void LLog.info(`随心记数据获取出现异常 ${errorText(e)}`);
       return false;
     }
   }

@@ -4,6 +4,7 @@ import { LLog } from "../../util/l_log";
 import { SleepDataController } from "../controller/sleep_data_controller/sleep_data_controller";
 import { DataPullManage, type KindController, type PullDeps } from "./data_pull_manage";
 import { PULL_POLICIES } from "./pull_policy";
+import { errorText } from "../../util/error_text";
 
 export class SyncSleepDataManage extends DataPullManage {
   protected readonly policy = PULL_POLICIES.sleep;
@@ -20,7 +21,7 @@ export class SyncSleepDataManage extends DataPullManage {
         try {
           return await c().batchAdd(bytes, row.downloadFileItem?.fileName ?? "");
         } catch (e) {
-          void LLog.error(`sleep文件解析出现异常 ${e instanceof Error ? e.message : String(e)}`);
+          void LLog.error(`sleep文件解析出现异常 ${errorText(e)}`);
           return false;
         }
       },

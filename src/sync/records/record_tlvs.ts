@@ -14,6 +14,13 @@ export const OP_UPSERT = 0xa2;
 export const MAX_REMINDER_MINUTES = 10_080;
 export const DEFAULT_REMINDER_MINUTES = 15;
 
+/** The envelope's TLV types, in the order they are sent. */
+export const RecordEnvelopeTlv = { code: 1, watchAudioId: 255, kind: 2, operation: 254, end: 253 } as const;
+export const NoteRecordTlv = { localId: 3, contentText: 4, createTime: 6, labelIds: 7, labelNames: 10, updateTime: 8, isTop: 9 } as const;
+export const ScheduleRecordTlv = { localId: 3, title: 4, start: 5, end: 6, repeat: 7, reminder: 8, updateTime: 9, description: 10 } as const;
+/** A deletion the watch reports (the payload of its module report), and the phone's confirm of it. */
+export const DeletionRecordTlv = { localId: 1, time: 2 } as const;
+
 export function textTlv(type: number, text: string): Tlv {
   const v = utf8.encode(text);
   return new Tlv(type, v.length, v);
@@ -26,11 +33,11 @@ export function byteTlv(type: number, b: number): Tlv {
 /** The envelope of one pushed record. */
 export function recordEnvelope(kind: number, deleted: boolean, watchAudioId: string | null = null): Tlv[] {
   return [
-    byteTlv(1, 0),
-    watchAudioId ? textTlv(255, watchAudioId) : byteTlv(255, 0),
-    byteTlv(2, kind),
-    byteTlv(254, deleted ? OP_DELETE : OP_UPSERT),
-    byteTlv(253, 0),
+    byteTlv(RecordEnvelopeTlv.code, 0),
+    watchAudioId ? textTlv(RecordEnvelopeTlv.watchAudioId, watchAudioId) : byteTlv(RecordEnvelopeTlv.watchAudioId, 0),
+    byteTlv(RecordEnvelopeTlv.kind, kind),
+    byteTlv(RecordEnvelopeTlv.operation, deleted ? OP_DELETE : OP_UPSERT),
+    byteTlv(RecordEnvelopeTlv.end, 0),
   ];
 }
 
@@ -44,13 +51,13 @@ export function shortLocalTime(ms: number): string {
 export function noteRecord(note: Note | null): Tlv[] {
   if (!note) return [];
   return [
-    textTlv(3, note.localId),
-    textTlv(4, note.contentText ?? ""),
-    textTlv(6, shortLocalTime(note.createTime)),
-    textTlv(7, note.labelList.map((l) => l.localId).join("")),
-    textTlv(10, note.labelList.map((l) => l.labelName).join("#")),
-    textTlv(8, CommonUtil.parseInt2WatchTime(note.updateTime)),
-    byteTlv(9, note.isTop === 1 ? 1 : 0),
+    textTlv(NoteRecordTlv.localId, note.localId),
+    textTlv(NoteRecordTlv.contentText, note.contentText ?? ""),
+    textTlv(NoteRecordTlv.createTime, shortLocalTime(note.createTime)),
+    textTlv(NoteRecordTlv.labelIds, note.labelList.map((l) => l.localId).join("")),
+    textTlv(NoteRecordTlv.labelNames, note.labelList.map((l) => l.labelName).join("#")),
+    textTlv(NoteRecordTlv.updateTime, CommonUtil.parseInt2WatchTime(note.updateTime)),
+    byteTlv(NoteRecordTlv.isTop, note.isTop === 1 ? 1 : 0),
   ];
 }
 
@@ -70,13 +77,13 @@ export function scheduleRecord(schedule: Schedule | null): Tlv[] {
   const repeat = freq === null || freq === undefined ? 0 : freq + 1;
   const minutes = reminderMinutes(schedule);
   return [
-    textTlv(3, schedule.localId),
-    textTlv(4, e.eventTitle ?? ""),
-    textTlv(5, CommonUtil.parseInt2WatchTime(e.start?.millisecondsSinceEpoch ?? 0)),
-    textTlv(6, CommonUtil.parseInt2WatchTime(e.end?.millisecondsSinceEpoch ?? 0)),
-    byteTlv(7, repeat),
-    new Tlv(8, 2, Uint8Array.of(minutes & 0xff, (minutes >>> 8) & 0xff)),
-    textTlv(9, CommonUtil.parseInt2WatchTime(schedule.updateTime)),
-    textTlv(10, e.eventDescription ?? ""),
+    textTlv(ScheduleRecordTlv.localId, schedule.localId),
+    textTlv(ScheduleRecordTlv.title, e.eventTitle ?? ""),
+    textTlv(ScheduleRecordTlv.start, CommonUtil.parseInt2WatchTime(e.start?.millisecondsSinceEpoch ?? 0)),
+    textTlv(ScheduleRecordTlv.end, CommonUtil.parseInt2WatchTime(e.end?.millisecondsSinceEpoch ?? 0)),
+    byteTlv(ScheduleRecordTlv.repeat, repeat),
+    new Tlv(ScheduleRecordTlv.reminder, 2, Uint8Array.of(minutes & 0xff, (minutes >>> 8) & 0xff)),
+    textTlv(ScheduleRecordTlv.updateTime, CommonUtil.parseInt2WatchTime(schedule.updateTime)),
+    textTlv(ScheduleRecordTlv.description, e.eventDescription ?? ""),
   ];
 }

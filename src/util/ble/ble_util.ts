@@ -19,6 +19,10 @@ import type { UploadManage } from "./upload_manage/upload_manage";
 import { startedWorkerServices, workerServices } from "./worker_services";
 import type { LinkSession } from "./link_session";
 import { sleep } from "../clock_waits";
+import { LogRequestKind } from "./log_control_type";
+import { errorText } from "../error_text";
+
+const bleUtilLog = LLog.scope("ble_util");
 
 export const AUTH_LIMIT_MS = 15_000;
 export const AUTH_SEND_DELAY_MS = 1_000;
@@ -28,7 +32,7 @@ export const PRIORITY_DELAY_MS = 5_000;
 /** Reads of the notify characteristic's drain before giving up on it settling. */
 export const MAX_DRAIN_READS = 20;
 /** The log request that stops the running log. */
-export const LOG_KIND_STOP = 33;
+export const LOG_KIND_STOP = LogRequestKind.stop;
 const LOG_SUBSCRIBE_PAUSE_MS = 400;
 
 export const WatchGatt = {
@@ -51,12 +55,8 @@ export interface ConnectOptions {
 type ConnectCallback = ConnectOptions["callback"];
 
 
-function errText(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
-}
-
-const log = (text: string, methodName: string) => LLog.info(text, { className: "ble_util", methodName });
-const logError = (text: string, methodName: string) => LLog.error(text, { className: "ble_util", methodName });
+const log = (text: string, methodName: string) => bleUtilLog.info(text, methodName);
+const logError = (text: string, methodName: string) => bleUtilLog.error(text, methodName);
 
 /** What the link manager is given besides its session. */
 export interface BleUtilParts {
@@ -174,7 +174,7 @@ export class BleUtil extends BleUtilDelegate {
           callback(found);
         }
       },
-      { onError: (e) => void log(`err ${errText(e)}`, "listen"), onDone: () => void log("done", "listen") },
+      { onError: (e) => void log(`err ${errorText(e)}`, "listen"), onDone: () => void log("done", "listen") },
     );
   }
 
@@ -198,7 +198,7 @@ export class BleUtil extends BleUtilDelegate {
         if (android) await other.clearGattCache();
         await other.disconnect();
       } catch (e) {
-        await logError(errText(e), "connect");
+        await logError(errorText(e), "connect");
       }
     }
     if (current && !current.remoteId.equals(d.remoteId)) {
@@ -213,8 +213,8 @@ export class BleUtil extends BleUtilDelegate {
     try {
       await d.connect();
     } catch (e) {
-      if (android) await logError(errText(e), "connect");
-      await logError(errText(e), "coonect");
+      if (android) await logError(errorText(e), "connect");
+      await logError(errorText(e), "coonect");
     }
   }
 
@@ -229,7 +229,7 @@ export class BleUtil extends BleUtilDelegate {
     if (s !== BluetoothConnectionState.connected) return;
     await log("连接成功", "connect");
     const android = platform().os === "android";
-    if (android) await d.clearGattCache().catch((e) => logError(errText(e), "connect"));
+    if (android) await d.clearGattCache().catch((e) => logError(errorText(e), "connect"));
     this.session.connectedDevice = null;
     this.session.linkDevice = d;
     const generation = ++this._linkGeneration;
@@ -239,18 +239,18 @@ export class BleUtil extends BleUtilDelegate {
       try {
         await log(`request mtu ${await d.requestMtu()}`, "connect");
       } catch (e) {
-        await logError(errText(e), "connect");
+        await logError(errorText(e), "connect");
       }
     }
     if (generation !== this._linkGeneration) return;
-    void this.autoInit(callback, generation).catch((e) => logError(errText(e), "autoInit"));
+    void this.autoInit(callback, generation).catch((e) => logError(errorText(e), "autoInit"));
   }
 
   async disconnect(d: BluetoothDevice): Promise<void> {
     try {
       await d.disconnect();
     } catch (e) {
-      await logError(errText(e), "disconnect");
+      await logError(errorText(e), "disconnect");
     }
     this.session.connectedDevice = null;
     this.session.discoveredServices = null;
@@ -330,14 +330,14 @@ export class BleUtil extends BleUtilDelegate {
       this.notifySubscriptions.get("custom")?.cancel();
       const sub: Subscription = c.onValueReceived.listen((v) => this.bleCore?.reviceCustomMsgHandle(v), {
         onError: (e) => {
-          void log(`err ${errText(e)}`, "receiveCustomData");
+          void log(`err ${errorText(e)}`, "receiveCustomData");
           sub.cancel();
         },
         onDone: () => void log("done", "receiveCustomData"),
       });
       this.notifySubscriptions.set("custom", sub);
     } catch (e) {
-      await log(errText(e), "receiveCustomData");
+      await log(errorText(e), "receiveCustomData");
     }
   }
 
@@ -352,7 +352,7 @@ export class BleUtil extends BleUtilDelegate {
       if (v === last) break;
       last = v;
     }
-    await LLog.info("读取所有数据", { className: "ble_util", methodName: "clearAllData" });
+    await bleUtilLog.info("读取所有数据", "clearAllData");
   }
 
   /** The authentication result of the link set up under `generation`. */
@@ -371,7 +371,7 @@ export class BleUtil extends BleUtilDelegate {
     callback?.(d);
     this.session.connectedDevice = d;
     this.uploadManage.initDevice(d);
-    void this.intervalDataConnect().catch((e) => logError(errText(e), "intervalDataConnect"));
+    void this.intervalDataConnect().catch((e) => logError(errorText(e), "intervalDataConnect"));
     if (platform().os === "android") {
       clock.clearTimeout(this._priorityTimer ?? undefined);
       this._priorityTimer = clock.setTimeout(() => {
@@ -381,7 +381,7 @@ export class BleUtil extends BleUtilDelegate {
         void cd
           .requestConnectionPriority(ConnectionPriority.balanced)
           .then(() => log("请求ble 平衡性能成功", "connect"))
-          .catch((e) => logError(errText(e), "connect"));
+          .catch((e) => logError(errorText(e), "connect"));
       }, PRIORITY_DELAY_MS);
     }
   }
@@ -469,7 +469,7 @@ export class BleUtil extends BleUtilDelegate {
         },
         {
           onError: (e) => {
-            void log(`err ${errText(e)}`, "receiveLogData");
+            void log(`err ${errorText(e)}`, "receiveLogData");
             sub.cancel();
           },
           onDone: () => void log("done", "receiveLogData"),
@@ -477,7 +477,7 @@ export class BleUtil extends BleUtilDelegate {
       );
       this.notifySubscriptions.set("log", sub);
     } catch (e) {
-      await log(errText(e), "receiveLogData");
+      await log(errorText(e), "receiveLogData");
     }
   }
 }

@@ -33,6 +33,11 @@ import { TtsControlCmd, TtsControlUtil } from "./upload_manage/tts_control_util"
 
 export type { DirectoryListCallback } from "./ble_core/answer_slots";
 import type { DirectoryListCallback } from "./ble_core/answer_slots";
+import { errorText } from "../error_text";
+
+const log = LLog.scope("ble_util_delegate");
+const bleUtilDelegateLog = LLog.scope("BleUtilDelegate");
+const fileExistMsgLog = LLog.scope("FileExistMsg");
 export { UploadModuleStatus };
 
 export const DEVICE_INFO_WAIT_MS = 3_000;
@@ -63,7 +68,7 @@ async function storedUser(): Promise<User | null> {
   try {
     return userFromJson(text);
   } catch (e) {
-    await LLog.error(`用户数据解析失败 ${e instanceof Error ? e.message : String(e)}`, { className: "ble_util_delegate", methodName: "storedUser" });
+    await log.error(`用户数据解析失败 ${errorText(e)}`, "storedUser");
     return null;
   }
 }
@@ -108,7 +113,7 @@ export class BleUtilDelegate {
   /** True when an authenticated watch and its send characteristic are both known. */
   sendInterceptor(methodName: string): boolean {
     if (this.session.connectedDevice && this.session.customSendCharacteristic) return true;
-    void LLog.info("当前设备未连接", { className: "BleUtilDelegate", methodName });
+    void bleUtilDelegateLog.info("当前设备未连接", methodName);
     return false;
   }
 
@@ -301,7 +306,7 @@ export class BleUtilDelegate {
     let sum = 0;
     for (const text of list) {
       if (text !== "" && !/^[+-]?\d+$/.test(text.trim())) {
-        await LLog.error("通知开关列表格式错误", { className: "ble_util_delegate", methodName: "sendSensorOpenList" });
+        await log.error("通知开关列表格式错误", "sendSensorOpenList");
         return;
       }
       sum += text === "" ? 0 : Number.parseInt(text, 10);
@@ -324,7 +329,7 @@ export class BleUtilDelegate {
       const birthday = parseBirthday(user.birthday);
       if (birthday) items.push(new UpdateInfoMsgItem(DeviceInfoType.age, { intVal: CommonUtil.getAge(birthday) }));
       // The birthday itself stays out of the log.
-      else await LLog.error("年龄数据解析失败 not a date", { className: "ble_util_delegate", methodName: "sendUserCustomData" });
+      else await log.error("年龄数据解析失败 not a date", "sendUserCustomData");
     }
     await this.sendWatchInfoUpdateMsg(settingsJson(items));
   }
@@ -408,7 +413,7 @@ export class BleUtilDelegate {
     }
     const digest = await packageMd5(binPath);
     if (digest === null || !expectedMd5 || digest !== expectedMd5.trim().toLowerCase()) {
-      await LLog.error(`ota升级包校验异常 ${digest === null ? "no package" : "md5 differs"}`, { className: "BleUtilDelegate", methodName: "sendOtaRequest" });
+      await bleUtilDelegateLog.error(`ota升级包校验异常 ${digest === null ? "no package" : "md5 differs"}`, "sendOtaRequest");
       this.session.ota.update({ status: OtaStatus.fail });
       return false;
     }
@@ -449,7 +454,7 @@ export class BleUtilDelegate {
   async fileExistMsg(file: WatchFilePath): Promise<void> {
     if (!this.sendInterceptor("fileExistMsg")) return;
     const ok = await this.uploadManage.fileExistMsg(this._c, file.path);
-    if (!ok) await LLog.error("", { className: "FileExistMsg", methodName: "fileExistMsg" });
+    if (!ok) await fileExistMsgLog.error("", "fileExistMsg");
   }
 
   /** The wait for the watch's answers; false when the link was disposed meanwhile (the chain ends). */

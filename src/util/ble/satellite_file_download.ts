@@ -5,6 +5,9 @@ import { AppSettings } from "../../common/app_settings";
 import { platform } from "../../platform/platform";
 import { DownloadSettings, redactUrl } from "../file_download_settings";
 import { LLog } from "../l_log";
+import { errorText } from "../error_text";
+
+const log = LLog.scope("BleUtilDelegate");
 
 /** The server paths of the two files. */
 export const BRM_SERVER_PATHS = {
@@ -16,8 +19,6 @@ export type BrmKey = keyof typeof BRM_SERVER_PATHS;
 
 /** Assistance files are some tens of kilobytes; anything far larger is not one. */
 export const BRM_MAX_BYTES = 1024 * 1024;
-
-const meta = { className: "BleUtilDelegate", methodName: "handleSendLocationFile" };
 
 export class SatelliteFileDownload {
   /** The address of the key's file on the configured server. */
@@ -33,11 +34,11 @@ export class SatelliteFileDownload {
     const files = platform().files;
     const temp = `${savePath}.part`;
     if (url === "") {
-      await LLog.info("卫星文件下载跳过 no assistance-data server is configured", meta);
+      await log.info("卫星文件下载跳过 no assistance-data server is configured", "handleSendLocationFile");
       return false;
     }
     if (!DownloadSettings.addressAllowed(url)) {
-      await LLog.error(`卫星文件下载失败 the address is not https: ${redactUrl(url)}`, meta);
+      await log.error(`卫星文件下载失败 the address is not https: ${redactUrl(url)}`, "handleSendLocationFile");
       return false;
     }
     try {
@@ -64,7 +65,7 @@ export class SatelliteFileDownload {
       return true;
     } catch (e) {
       if (await files.stat(temp)) await files.remove(temp);
-      await LLog.error(`卫星文件下载失败 ${e instanceof Error ? e.message : String(e)} ${redactUrl(url)}`, meta);
+      await log.error(`卫星文件下载失败 ${errorText(e)} ${redactUrl(url)}`, "handleSendLocationFile");
       return false;
     }
   }

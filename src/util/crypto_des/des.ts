@@ -7,13 +7,13 @@ import "crypto-js/pad-nopadding";
 
 function toWords(bytes: Uint8Array): CryptoJS.lib.WordArray {
   const words: number[] = [];
-  for (let i = 0; i < bytes.length; i++) words[i >>> 2] |= bytes[i] << (24 - (i % 4) * 8);
+  for (const [i, b] of bytes.entries()) words[i >>> 2] = (words[i >>> 2] ?? 0) | (b << (24 - (i % 4) * 8));
   return CryptoJS.lib.WordArray.create(words, bytes.length);
 }
 
 function fromWords(w: CryptoJS.lib.WordArray): Uint8Array {
   const out = new Uint8Array(w.sigBytes);
-  for (let i = 0; i < w.sigBytes; i++) out[i] = (w.words[i >>> 2] >>> (24 - (i % 4) * 8)) & 0xff;
+  for (let i = 0; i < w.sigBytes; i++) out[i] = ((w.words[i >>> 2] ?? 0) >>> (24 - (i % 4) * 8)) & 0xff;
   return out;
 }
 
@@ -35,7 +35,7 @@ export class CryptoUtil {
   /** Upper-case hexadecimal, two digits per byte. */
   static list2Hex(bytes: Uint8Array): string {
     let s = "";
-    for (const b of bytes) s += CryptoUtil._digits[b >> 4] + CryptoUtil._digits[b & 15];
+    for (const b of bytes) s += CryptoUtil._digits.charAt(b >> 4) + CryptoUtil._digits.charAt(b & 15);
     return s;
   }
 }

@@ -7,12 +7,12 @@ import { IdataType } from "../ble/idata_type";
 import { LLog } from "../l_log";
 import { IdataData, IdataPlatform } from "./idata_data";
 import { NorvaleIdata } from "./norvale_idata";
+import { errorText } from "../error_text";
+
+const log = LLog.scope("IdataDataParse");
 
 /** The largest value a date-time holds, in microseconds. */
 const MAX_TIME = 8_640_000_000_000_000_000n;
-const CLASS = "IdataDataParse";
-
-const errText = (e: unknown) => (e instanceof Error ? e.message : String(e));
 
 /** Lines ended by LF, CR LF or CR; a last line without an end counts, an end at the very end adds none. */
 function linesOf(text: string): string[] {
@@ -37,7 +37,7 @@ export class IdataDataParse {
       const files = platform().files;
       const actual = (await files.stat(filePath))?.size ?? -1;
       if (actual !== size) {
-        await LLog.error("idata文件出现丢包", { className: CLASS, methodName: "dataParse" });
+        await log.error("idata文件出现丢包", "dataParse");
         return true;
       }
       const text = new TextDecoder("utf-8", { fatal: true }).decode(await files.readBytes(filePath));
@@ -47,7 +47,7 @@ export class IdataDataParse {
         if (e) events.push(e);
       }
     } catch (e) {
-      await LLog.error(`idata文件读取失败 ${errText(e)}`, { className: CLASS, methodName: "dataParse" });
+      await log.error(`idata文件读取失败 ${errorText(e)}`, "dataParse");
       return false;
     }
     // A file without events has nothing to lose; any other is deleted only after a code 200.
@@ -56,14 +56,14 @@ export class IdataDataParse {
       try {
         reported = await NorvaleIdata.onEvent(events, { platform: IdataPlatform.watch });
       } catch (e) {
-        await LLog.error(`idata上报失败 ${errText(e)}`, { className: CLASS, methodName: "dataParse" });
+        await log.error(`idata上报失败 ${errorText(e)}`, "dataParse");
       }
       if (!reported) {
-        await LLog.info(`idata未上报，手表保留文件 ${events.length}`, { className: CLASS, methodName: "dataParse" });
+        await log.info(`idata未上报，手表保留文件 ${events.length}`, "dataParse");
         return false;
       }
     }
-    void IdataDataParse.deleteOnWatch(fileName).catch((e) => LLog.error(`idata删除请求失败 ${errText(e)}`, { className: CLASS, methodName: "dataParse" }));
+    void IdataDataParse.deleteOnWatch(fileName).catch((e) => log.error(`idata删除请求失败 ${errorText(e)}`, "dataParse"));
     return true;
   }
 
@@ -75,7 +75,7 @@ export class IdataDataParse {
       const value = BigInt(digits);
       if (value <= MAX_TIME) return new IdataData(words[0]!, Number(value / 1000n));
     }
-    void LLog.error("数据解析失败", { className: CLASS, methodName: "parseSingleLine" });
+    void log.error("数据解析失败", "parseSingleLine");
     return null;
   }
 }

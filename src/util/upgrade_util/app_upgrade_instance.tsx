@@ -12,10 +12,11 @@ import { DownloadSettings, redactUrl } from "../file_download_settings";
 import { LLog } from "../l_log";
 import { isSafeNamePart } from "./upgrade_file_name";
 import "./upgrade_widget.css";
+import { errorText } from "../error_text";
+
+const log = LLog.scope("app_upgrade");
 
 type Context = Pick<BuildContext, "route"> | null | undefined;
-
-const names = { className: "app_upgrade" };
 
 function text(v: unknown, absent: string): string {
   return typeof v === "string" ? v : typeof v === "number" ? String(v) : absent;
@@ -65,7 +66,7 @@ export class AppUpgradeInstance {
     const r = await PublicApi.getApkInfo(build);
     if (r.code !== 200) {
       void CommonUtil.showToast(typeof r.message === "string" && r.message !== "" ? r.message : "网络异常，请重试");
-      void LLog.info(`获取升级信息失败 ${JSON.stringify(r)}`, names);
+      void log.info(`获取升级信息失败 ${JSON.stringify(r)}`);
       return;
     }
     const d = r.data !== null && typeof r.data === "object" ? r.data : {};
@@ -73,7 +74,7 @@ export class AppUpgradeInstance {
     const remark = text(d.packageRemark, "");
     const url = text(d.packageUrl, "");
     const version = text(d.packageVersion, "0");
-    void LLog.info(`更新包信息 ${JSON.stringify({ code: r.code, packageVersionName: versionName, packageVersion: version })}`, names);
+    void log.info(`更新包信息 ${JSON.stringify({ code: r.code, packageVersionName: versionName, packageVersion: version })}`);
     // Without a package there is nothing to offer.
     if (url === "") {
       void CommonUtil.showToast("当前已是最新版本");
@@ -105,7 +106,7 @@ export class AppUpgradeInstance {
     void CommonUtil.showToast("应用开始下载");
     // The package name is made from the server's version: only safe characters, and https only.
     if (!isSafeNamePart(version) || !DownloadSettings.addressAllowed(url)) {
-      void LLog.error(`获取app更新下载失败 ${JSON.stringify(version)} ${redactUrl(url)}`, { ...names, methodName: "_download" });
+      void log.error(`获取app更新下载失败 ${JSON.stringify(version)} ${redactUrl(url)}`, "_download");
       void CommonUtil.showToast("应用下载失败");
       return;
     }
@@ -120,7 +121,7 @@ export class AppUpgradeInstance {
         EventBus.instance.emit(ApplicationEvent.APP_UPDATE_PROGRESS, percent === null || !Number.isFinite(percent) ? null : Math.trunc(percent));
       });
     } catch (e) {
-      void LLog.info(`${e instanceof Error ? e.message : String(e)} 获取app更新下载失败`, names);
+      void log.info(`${errorText(e)} 获取app更新下载失败`);
     }
     await installer.upgrade({
       url,
@@ -132,6 +133,6 @@ export class AppUpgradeInstance {
       notificationStyle: 0,
       upgradeFlavor: 0,
     });
-    void LLog.info("应用下载完成", names);
+    void log.info("应用下载完成");
   }
 }

@@ -27,6 +27,9 @@ import { isSafeNamePart, md5OfServer } from "./upgrade_file_name";
 import { UpgradeWidget } from "./upgrade_widget";
 import { UpgradeWidgetState } from "./upgrade_widget_state";
 import { sleep } from "../clock_waits";
+import { errorText } from "../error_text";
+
+const log = LLog.scope("upgrade_util");
 
 /** Whether the UI worker is checking for or downloading a firmware package by the user's request. */
 export enum OtaDownloadStatus {
@@ -58,8 +61,6 @@ export interface UpgradeDeps {
   /** Waits on the platform's clock. */
   wait?: (ms: number) => Promise<void>;
 }
-
-const names = { className: "upgrade_util" };
 
 function dataOf(r: ApiResult): Record<string, unknown> {
   const d = r.data;
@@ -140,7 +141,7 @@ export class UpgradeUtil {
     try {
       actual = await CommonUtil.readFileMd5(path);
     } catch (e) {
-      void LLog.error(`ota文件读取失败 ${e instanceof Error ? e.message : String(e)}`, { ...names, methodName: "_verified" });
+      void log.error(`ota文件读取失败 ${errorText(e)}`, "_verified");
     }
     if (actual === md5) return true;
     await this._fileUtils().deleteFile(path);
@@ -158,7 +159,7 @@ export class UpgradeUtil {
     if (UpgradeUtil.otaDownloadStatus === OtaDownloadStatus.download) return;
     UpgradeUtil.otaDownloadStatus = OtaDownloadStatus.download;
     const info = await CommonApi.devicein(sn, versionCode);
-    void LLog.info(`获取升级信息 ${printed(info)}`, names);
+    void log.info(`获取升级信息 ${printed(info)}`);
     if (info.code !== 200) return this._checkFailed(info);
     const d = dataOf(info);
     const md5 = md5OfServer(d.md5);
@@ -171,12 +172,12 @@ export class UpgradeUtil {
     const code = packageCode(d.versionCode);
     if (code === null) {
       UpgradeUtil.otaDownloadStatus = OtaDownloadStatus.none;
-      void LLog.error(`ota版本号不合法 ${printed(d.versionCode)}`, { ...names, methodName: "watchUpgrade" });
+      void log.error(`ota版本号不合法 ${printed(d.versionCode)}`, "watchUpgrade");
       void CommonUtil.showToast("ota升级失败，请重试");
       return;
     }
     const download = await CommonApi.devicedownload(text(d.diffCode) || null, sn, versionCode);
-    void LLog.info(`获取升级信息详情 ${printed(download)}`, names);
+    void log.info(`获取升级信息详情 ${printed(download)}`);
     if (download.code !== 200) return this._checkFailed(download);
     await this.notifyUiDownload(context, download, code, text(d.versionName), md5);
   }
@@ -217,16 +218,16 @@ export class UpgradeUtil {
       const d = dataOf(download);
       try {
         present = await this._fileDownload().downloadFileToLocal(d.otaUrl ?? d.url, dir, `ota_full_${code}.bin`, {
-          progressCallback: (progress) => void LLog.info(`ota文件下载进度 ${progress}`, names),
+          progressCallback: (progress) => void log.info(`ota文件下载进度 ${progress}`),
         });
       } catch (e) {
-        void LLog.error(`ota文件下载失败 ${e instanceof Error ? e.message : String(e)}`, { ...names, methodName: "startSendFile" });
+        void log.error(`ota文件下载失败 ${errorText(e)}`, "startSendFile");
         present = false;
       }
     }
     UpgradeUtil.otaDownloadStatus = OtaDownloadStatus.none;
     if (!present) {
-      void LLog.info("ota文件下载失败", names);
+      void log.info("ota文件下载失败");
       this.dismissLoading();
       void CommonUtil.showToast("ota升级失败，请重试");
       return;
@@ -237,7 +238,7 @@ export class UpgradeUtil {
       await this._fileUtils().copyFileTo(versioned, fixed);
       ok = await this._verified(fixed, md5);
     } catch (e) {
-      void LLog.error(`ota文件复制失败 ${e instanceof Error ? e.message : String(e)}`, { ...names, methodName: "startSendFile" });
+      void log.error(`ota文件复制失败 ${errorText(e)}`, "startSendFile");
     }
     if (!ok) {
       this.dismissLoading();
@@ -284,7 +285,7 @@ export class UpgradeUtil {
     try {
       this._send(SendMsgType.BLE_CONNECT, (await localBindDeviceFromJson(stored)).remoteId);
     } catch (e) {
-      void LLog.error(`重连失败 ${e instanceof Error ? e.message : String(e)}`, { ...names, methodName: "_closeHandling" });
+      void log.error(`重连失败 ${errorText(e)}`, "_closeHandling");
     }
   }
 
@@ -325,7 +326,7 @@ export class UpgradeUtil {
       const device = await localBindDeviceFromJson(stored);
       await this._autoDownload(device.sn, device.versionCode, installNow);
     } catch (e) {
-      void LLog.error(`自动升级失败 ${e instanceof Error ? e.message : String(e)}`, { ...names, methodName: "autoDownloadOtaPackage" });
+      void log.error(`自动升级失败 ${errorText(e)}`, "autoDownloadOtaPackage");
     } finally {
       this.autoDownloading = false;
     }
@@ -333,14 +334,14 @@ export class UpgradeUtil {
 
   private async _autoDownload(sn: string, versionCode: string, installNow: boolean): Promise<void> {
     const info = await CommonApi.devicein(sn, versionCode);
-    void LLog.info(`获取升级信息 ${printed(info)}`, names);
+    void log.info(`获取升级信息 ${printed(info)}`);
     if (info.code !== 200) return;
     const d = dataOf(info);
     if (d.versionCode === undefined || d.versionCode === null) return;
     const code = packageCode(d.versionCode);
     const md5 = md5OfServer(d.md5);
     if (code === null || md5 === null) {
-      void LLog.error(`ota升级信息不合法 ${printed(d.versionCode)}`, { ...names, methodName: "autoDownloadOtaPackage" });
+      void log.error(`ota升级信息不合法 ${printed(d.versionCode)}`, "autoDownloadOtaPackage");
       return;
     }
     const versionName = text(d.versionName);
@@ -350,7 +351,7 @@ export class UpgradeUtil {
     const files = this._fileUtils();
     const size = (await platform().files.stat(versioned))?.size ?? -1;
     if (size > 0 && (await this._verified(versioned, md5))) {
-      void LLog.info(`${code} 安装包本地已存在`, names);
+      void log.info(`${code} 安装包本地已存在`);
       this._send(SendMsgType.WECHAT_NEW_OTA_MSG, { versionCode: code, versionName });
       if (installNow) await this.autoOta(versioned, md5);
       return;
@@ -358,17 +359,17 @@ export class UpgradeUtil {
     // An empty or broken package (a download killed half-way) is gone now; fetch it again.
     if (size === 0) await files.deleteFile(versioned);
     const download = await CommonApi.devicedownload(text(d.diffCode) || null, sn, versionCode);
-    void LLog.info(`获取升级信息详情 ${printed(download)}`, names);
+    void log.info(`获取升级信息详情 ${printed(download)}`);
     if (download.code !== 200) return;
     const dd = dataOf(download);
     let done = false;
     try {
       done = await this._fileDownload().downloadFileToLocal(dd.otaUrl ?? dd.url, dir, `ota_full_${code}.bin`);
     } catch (e) {
-      void LLog.error(`ota文件下载失败 ${e instanceof Error ? e.message : String(e)}`, { ...names, methodName: "autoDownloadOtaPackage" });
+      void log.error(`ota文件下载失败 ${errorText(e)}`, "autoDownloadOtaPackage");
     }
     if (done && !(await this._verified(versioned, md5))) {
-      void LLog.error(`${code} 安装包校验异常`, { ...names, methodName: "autoDownloadOtaPackage" });
+      void log.error(`${code} 安装包校验异常`, "autoDownloadOtaPackage");
       done = false;
     }
     if (done) {
@@ -377,13 +378,13 @@ export class UpgradeUtil {
       this._send(SendMsgType.WECHAT_NEW_OTA_MSG, { versionCode: code, versionName });
       if (installNow) await this.autoOta(fixed, md5);
     }
-    void LLog.info(`${code} 安装包自动下载 ${done}`, names);
+    void log.info(`${code} 安装包自动下载 ${done}`);
   }
 
   /** Starts an automatic transfer of the package, once it has passed the MD5 check; false when it did not. */
   async autoOta(path: string, md5: string): Promise<boolean> {
     if (!(await this._verified(path, md5))) {
-      void LLog.error("ota升级包校验异常，升级失败", { ...names, methodName: "autoOta" });
+      void log.error("ota升级包校验异常，升级失败", "autoOta");
       return false;
     }
     const bus = this._bus();

@@ -47,7 +47,7 @@ export function datePickOf(day: Date): DatePick {
 }
 
 const parseDay = (text: string) => {
-  const [y, m, d] = text.split("-").map(Number);
+  const [y = NaN, m = NaN, d = NaN] = text.split("-").map(Number);
   return new Date(y, m - 1, d);
 };
 const weekOf = (d: Date): [Date, Date] => {

@@ -93,7 +93,7 @@ export function MonthCalendar(p: MonthCalendarProps) {
       </div>
       <div role="grid" aria-label={p.locale === "zh" ? `${shown.getFullYear()}年${shown.getMonth() + 1}月` : `${shown.getFullYear()}-${shown.getMonth() + 1}`}>
         {weeks.map((week) => (
-          <div role="row" key={week[0].getTime()} style={{ display: "flex", height: p.rowHeight }}>
+          <div role="row" key={week[0]!.getTime()} style={{ display: "flex", height: p.rowHeight }}>
             {week.map((d) => {
               const kind = cellKind(d, state);
               return (

@@ -9,6 +9,7 @@ import { LLog } from "../../util/l_log";
 import { ScheduleDataController } from "../../pages/health_page/controller/schedule_data_controller";
 import { datePickOf, showCalendarPicker, type DatePick } from "../calendar/calendar_picker";
 import type { WebViewController } from "./chart_web_view";
+import { errorText } from "../../util/error_text";
 
 /** What differs between the chart pages. */
 export interface ChartPageSpec {
@@ -141,7 +142,7 @@ export class ChartPageState {
       },
       onPageChanged: (range) => {
         void this.getHasDateList(range[0], range[1]);
-        void LLog.info(`${this.spec.pickLogPrefix}${range.join("-")}`, { className: this.spec.className, methodName: "_handleShowDatePick" });
+        void LLog.scope(this.spec.className).info(`${this.spec.pickLogPrefix}${range.join("-")}`, "_handleShowDatePick");
       },
     });
   }
@@ -152,10 +153,10 @@ export class ChartPageState {
     try {
       r = await this._hasDateRequest(begin, end);
     } catch (e) {
-      r = { code: 500, message: e instanceof Error ? e.message : String(e) };
+      r = { code: 500, message: errorText(e) };
     }
     if (r.code !== 200) {
-      void LLog.info(`getHasDateList${this.spec.logWord}获取失败:${r.message ?? ""}`, { className: this.spec.className, methodName: "getHasDateList" });
+      void LLog.scope(this.spec.className).info(`getHasDateList${this.spec.logWord}获取失败:${r.message ?? ""}`, "getHasDateList");
       return;
     }
     const raw = r.data?.list;

@@ -14,6 +14,9 @@ import { PrivacyDialogView } from "./privacy_dialog_view";
 import { deviceNameLimits, freeTextLimits, tagLimits } from "./input_limits";
 import { openWebviewCmpsPage } from "../webview/webview_cmps_page";
 import { sleep } from "../../util/clock_waits";
+import { errorText } from "../../util/error_text";
+
+const log = LLog.scope("dialogInstance");
 
 type Action = () => unknown;
 /** The context a dialog is shown from; without one it belongs to the page on top. */
@@ -29,7 +32,7 @@ async function run(action: Action | undefined, methodName: string): Promise<void
   try {
     await action();
   } catch (e) {
-    void LLog.error(e instanceof Error ? e.message : String(e), { className: "dialogInstance", methodName });
+    void log.error(errorText(e), methodName);
   }
 }
 
@@ -76,7 +79,7 @@ export class DialogInstance {
       handle.close("handle");
       DialogInstance._loading = null;
     } catch (e) {
-      void LLog.error(e instanceof Error ? e.message : String(e), { className: "dialogInstance", methodName: "dismissLoading" });
+      void log.error(errorText(e), "dismissLoading");
     }
   }
 
@@ -154,7 +157,7 @@ export class DialogInstance {
       handle.close("handle");
       DialogInstance._permission = null;
     } catch (e) {
-      void LLog.error(e instanceof Error ? e.message : String(e), { className: "dialogInstance", methodName: "permissContext" });
+      void log.error(errorText(e), "permissContext");
     }
   }
 

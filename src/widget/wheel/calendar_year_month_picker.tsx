@@ -52,7 +52,7 @@ export function CalendarYearMonthPickerWidget(props: CalendarYearMonthPickerProp
   const band = withOpacity(props.color, 0.2);
 
   const onYear = (i: number) => {
-    chosen.current.year = years[i].value;
+    chosen.current.year = years[i]?.value ?? chosen.current.year;
     if (mode !== 4) {
       const pos = monthWheel.current?.selectedIndex ?? 0;
       const next = monthItems(chosen.current.year, now, props.firstDate);

@@ -21,7 +21,7 @@ export interface CustomMultipleWithUnitProps {
 /** The whole part and the digits after the point, as the value prints in its shortest form (70 → 70, 0). */
 export function splitValue(value: number): { integer: number; decimal: number } {
   const text = Number.isInteger(value) ? `${value}.0` : String(value);
-  const [a, b = "0"] = text.split(".");
+  const [a = "0", b = "0"] = text.split(".");
   return { integer: parseInt(a, 10), decimal: parseInt(b, 10) };
 }
 
@@ -52,7 +52,7 @@ export function CustomMultipleWithUnit(props: CustomMultipleWithUnitProps) {
         band="left"
         ariaLabel="integer"
         onSelected={(i) => {
-          parts.current.integer = lists.integer[i].value;
+          parts.current.integer = lists.integer[i]?.value ?? parts.current.integer;
           changed();
         }}
       />
@@ -64,7 +64,7 @@ export function CustomMultipleWithUnit(props: CustomMultipleWithUnitProps) {
         ariaLabel="decimal"
         renderItem={(item) => <span style={{ width: "100%", textAlign: "left" }}>.{item.label}</span>}
         onSelected={(i) => {
-          parts.current.decimal = lists.decimal[i].value;
+          parts.current.decimal = lists.decimal[i]?.value ?? parts.current.decimal;
           changed();
         }}
       />

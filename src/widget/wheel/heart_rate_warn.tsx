@@ -49,7 +49,8 @@ export function HeartRateWarn(props: HeartRateWarnProps) {
           ariaLabel={label}
           labelColor={(i) => (i === index[which] ? cssColor(RED) : "#000")}
           onSelected={(i) => {
-            chosen.current[which === "max" ? "maxVal" : "minVal"] = items[i].value;
+            const key = which === "max" ? "maxVal" : "minVal";
+            chosen.current[key] = items[i]?.value ?? chosen.current[key];
             setIndex((x) => ({ ...x, [which]: i }));
           }}
         />

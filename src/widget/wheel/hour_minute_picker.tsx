@@ -40,7 +40,7 @@ export function HourMinutePicker(props: HourMinutePickerProps) {
   const band = withOpacity(props.confirmColor, 0.18);
 
   const onHour = (i: number) => {
-    chosen.current.hour = hours[i].value;
+    chosen.current.hour = hours[i]?.value ?? chosen.current.hour;
     const n = now();
     if (isToday() && chosen.current.hour === n.getHours()) {
       setMinutes(range(n.getMinutes(), "分"));

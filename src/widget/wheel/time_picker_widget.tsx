@@ -49,7 +49,7 @@ export function TimerPickWidget(props: TimerPickWidgetProps) {
         ariaLabel="hour"
         controllerRef={hourWheel}
         onSelected={(i) => {
-          chosen.current.hour = hourItems[i].value;
+          chosen.current.hour = hourItems[i]?.value ?? chosen.current.hour;
           selectChange();
         }}
       />
@@ -61,7 +61,7 @@ export function TimerPickWidget(props: TimerPickWidgetProps) {
         ariaLabel="minute"
         controllerRef={minuteWheel}
         onSelected={(i) => {
-          chosen.current.minute = minuteItems[i].value;
+          chosen.current.minute = minuteItems[i]?.value ?? chosen.current.minute;
           selectChange();
         }}
       />

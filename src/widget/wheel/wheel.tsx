@@ -153,7 +153,7 @@ export function Wheel<V>(props: WheelProps<V>) {
     if (!d || d.id !== ev.pointerId) return;
     const t = performance.now();
     d.samples.push({ t, y: ev.clientY });
-    while (d.samples.length > 2 && t - d.samples[0].t > 100) d.samples.shift();
+    while (d.samples.length > 2 && t - d.samples[0]!.t > 100) d.samples.shift();
     moveTo(dragOffset(d.startOffset - (ev.clientY - d.startY), e, count));
   };
 
@@ -162,10 +162,11 @@ export function Wheel<V>(props: WheelProps<V>) {
     if (!d || d.id !== ev.pointerId) return;
     drag.current = null;
     const t = performance.now();
-    const first = d.samples[0];
+    // The pointer's press left a first sample, and the samples never shrink below two.
+    const first = d.samples[0]!;
     const dt = t - first.t;
     // Finger moving up turns the wheel towards later items.
-    const velocity = dt > 0 && t - d.samples[d.samples.length - 1].t < 100 ? (first.y - ev.clientY) / dt : 0;
+    const velocity = dt > 0 && t - d.samples.at(-1)!.t < 100 ? (first.y - ev.clientY) / dt : 0;
     const target = restIndex(offsetRef.current, velocity, e, count) * e;
     animate(target, settleDuration(offsetRef.current, target, e), easeOutCubic);
   };
@@ -196,7 +197,7 @@ export function Wheel<V>(props: WheelProps<V>) {
   const last = Math.min(count - 1, Math.ceil(offset / e) + visible);
   const rows: ReactNode[] = [];
   for (let i = first; i <= last; i++) {
-    const item = items[i];
+    const item = items[i]!;
     const dist = (i * e - offset) / e;
     const isSel = i === selected;
     rows.push(

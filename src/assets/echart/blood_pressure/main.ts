@@ -9,7 +9,7 @@ const T = {
 };
 const LEVEL_COLORS = ["#5b8ff9", "#03b99a", "#f6bd16", "#f98f25", "#f53e41"];
 
-const span = (v: number[]) => (v.length ? [Math.min(...v), Math.max(...v)] : null);
+const span = (v: number[]): [number, number] | null => (v.length ? [Math.min(...v), Math.max(...v)] : null);
 
 startChartPage({
   valueField: "value",
@@ -29,7 +29,7 @@ startChartPage({
       const labels = items.map((it) => itemLabel(it, s.view === 1 ? 3 : s.view, s.lang));
       const sys = items.map((it) => span(nums(obj(it).sVals)));
       const dia = items.map((it) => span(nums(obj(it).dVals)));
-      const bar = (r: (number[] | null)[], color: string, name: string) => [
+      const bar = (r: ([number, number] | null)[], color: string, name: string) => [
         { type: "bar", stack: name, data: r.map((x) => (x ? x[0] : null)), itemStyle: { color: "transparent" }, silent: true },
         { type: "bar", stack: name, name, data: r.map((x) => (x ? x[1] - x[0] || 2 : null)), barWidth: 8, itemStyle: { color, borderRadius: 4 } },
       ];
@@ -40,7 +40,7 @@ startChartPage({
           trigger: "axis",
           formatter: (ps: { dataIndex: number }[]) => {
             const i = ps[0]?.dataIndex ?? 0;
-            const f = (x: number[] | null) => (x ? `${esc(x[0])}-${esc(x[1])}` : "--");
+            const f = (x: [number, number] | null | undefined) => (x ? `${esc(x[0])}-${esc(x[1])}` : "--");
             return `${esc(labels[i])}<br/>${esc(t.sys)} ${f(sys[i])}<br/>${esc(t.dia)} ${f(dia[i])}`;
           },
         },
@@ -54,7 +54,7 @@ startChartPage({
         { class: "legend" },
         ...t.levels.map((name, i) => {
           const dot = h("i", {});
-          dot.style.background = LEVEL_COLORS[i];
+          dot.style.background = LEVEL_COLORS[i]!;
           return h("span", {}, dot, `${name} ${Math.round((num(ratio[`l${i + 1}`]) ?? 0) * 100) / 100}%`);
         }),
       ),

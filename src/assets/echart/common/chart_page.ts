@@ -233,7 +233,9 @@ export function timeOf(v: unknown): number | null {
   if (typeof v !== "string") return null;
   if (/^\d{10,}$/.test(v)) return Number(v);
   const m = /^(\d{4})-(\d{1,2})-(\d{1,2})[ T](\d{1,2}):(\d{2})(?::(\d{2}))?/.exec(v);
-  return m ? new Date(+m[1], +m[2] - 1, +m[3], +m[4], +m[5], +(m[6] ?? 0)).getTime() : null;
+  if (!m) return null;
+  const [y = 0, mo = 0, d = 0, hh = 0, mm = 0, ss = 0] = m.slice(1).map((x) => +(x ?? 0));
+  return new Date(y, mo - 1, d, hh, mm, ss).getTime();
 }
 
 export const hhmm = (ms: number): string => {
@@ -299,13 +301,14 @@ const MONTH_EN = ["Jan", "Feb", "Mar", "Apr", "May", "Jun", "Jul", "Aug", "Sep",
 /** An axis label in the page's language: the app sends weekdays and months in Chinese. */
 export function localLabel(label: string, lang: Lang): string {
   if (lang === "zh") return label;
-  if (WEEK_EN[label]) return WEEK_EN[label];
+  const week = WEEK_EN[label];
+  if (week) return week;
   const m = /^(\d{1,2})月$/.exec(label);
   if (m) return MONTH_EN[Number(m[1]) - 1] ?? label;
-  const d = /^(\d{1,2})日$/.exec(label);
-  if (d) return d[1];
-  const hour = /^(\d{1,2})时$/.exec(label);
-  return hour ? `${hour[1]}:00` : label;
+  const [, d] = /^(\d{1,2})日$/.exec(label) ?? [];
+  if (d) return d;
+  const [, hour] = /^(\d{1,2})时$/.exec(label) ?? [];
+  return hour ? `${hour}:00` : label;
 }
 
 const WEEKDAY_LONG_EN: Record<string, string> = { 星期一: "Mon", 星期二: "Tue", 星期三: "Wed", 星期四: "Thu", 星期五: "Fri", 星期六: "Sat", 星期日: "Sun" };
@@ -313,12 +316,13 @@ const WEEKDAY_LONG_EN: Record<string, string> = { 星期一: "Mon", 星期二: "
 /** The view heading in the page's language: the app sends it in Chinese. */
 export function localHeading(heading: string, lang: Lang): string {
   if (lang === "zh") return heading;
-  const day = /^(\d{1,2})月(\d{1,2})日\s*(星期.)$/.exec(heading);
-  if (day) return `${WEEKDAY_LONG_EN[day[3]] ?? ""}, ${MONTH_EN[Number(day[1]) - 1]} ${day[2]}`;
+  const [, dayMonth, day, weekday = ""] = /^(\d{1,2})月(\d{1,2})日\s*(星期.)$/.exec(heading) ?? [];
+  const dayMonthEn = MONTH_EN[Number(dayMonth) - 1];
+  if (day && dayMonthEn) return `${WEEKDAY_LONG_EN[weekday] ?? ""}, ${dayMonthEn} ${day}`;
   const month = /^(\d{1,2})(?:月| ?Month)$/.exec(heading);
   if (month) return MONTH_EN[Number(month[1]) - 1] ?? heading;
-  const year = /^(\d{4})(?:年| ?Year)$/.exec(heading);
-  return year ? year[1] : heading;
+  const [, year] = /^(\d{4})(?:年| ?Year)$/.exec(heading) ?? [];
+  return year ?? heading;
 }
 
 /** The x label of a range or year item: its "formatName", else its "name". */

@@ -3,13 +3,15 @@
 import { barOption, chart, empty, esc, figures, h, list, localLabel, num, obj, post, row, startChartPage, text, timeOf, hhmm, toggle, type Lang } from "../common/chart_page";
 
 const BLUE = "#404877";
-const STAGES: Record<number, { color: string; zh: string; en: string; tip: string; key: string }> = {
+type Stage = 1 | 2 | 3 | 4;
+const STAGES: Record<Stage, { color: string; zh: string; en: string; tip: string; key: string }> = {
   4: { color: "#3b2fa8", zh: "深睡", en: "Deep", tip: "deepSleepTip", key: "deepSleepDuration" },
   3: { color: "#7b6ff0", zh: "浅睡", en: "Light", tip: "lightSleepTip", key: "lightSleepDuration" },
   2: { color: "#4fb6f0", zh: "眼动", en: "REM", tip: "eyeSleepTip", key: "eyeSleepDuration" },
   1: { color: "#f6b14a", zh: "清醒", en: "Awake", tip: "awakePeriodsTip", key: "awakeSleepDuration" },
 };
-const ORDER = [4, 3, 2, 1];
+const ORDER: Stage[] = [4, 3, 2, 1];
+const isStage = (n: number): n is Stage => n in STAGES;
 const T = {
   zh: { total: "睡眠时长", score: "睡眠评分", quality: "睡眠质量", goal: "睡眠目标", naps: "零星小睡", none: "无", window: "睡眠定时", remind: "就寝提醒", hours: "小时", min: "分钟", stages: "睡眠阶段" },
   en: { total: "Sleep time", score: "Sleep score", quality: "Quality", goal: "Sleep goal", naps: "Naps", none: "None", window: "Sleep timer", remind: "Bedtime reminder", hours: "h", min: "min", stages: "Sleep stages" },
@@ -35,7 +37,7 @@ function dayView(body: HTMLElement, d: Record<string, unknown>, lang: Lang) {
       const v = list(o.value);
       return { type: num(o.type) ?? 0, b: timeOf(v[0]), e: timeOf(v[1]) };
     }),
-  ).filter((x): x is { type: number; b: number; e: number } => x.b !== null && x.e !== null && STAGES[x.type] !== undefined);
+  ).filter((x): x is { type: Stage; b: number; e: number } => x.b !== null && x.e !== null && isStage(x.type));
   if (!segs.length) empty(body, lang);
   else {
     const cats = ORDER.map((k) => STAGES[k][lang]);
@@ -43,13 +45,13 @@ function dayView(body: HTMLElement, d: Record<string, unknown>, lang: Lang) {
       grid: { left: 48, right: 16, top: 12, bottom: 28 },
       xAxis: { type: "time", axisLabel: { formatter: (v: number) => hhmm(v), hideOverlap: true, fontSize: 11 }, splitNumber: 4, splitLine: { show: false } },
       yAxis: { type: "category", data: cats, axisTick: { show: false } },
-      tooltip: { formatter: (p: { value: number[] }) => `${esc(cats[p.value[0]])}<br/>${esc(hhmm(p.value[1]))}-${esc(hhmm(p.value[2]))}` },
+      tooltip: { formatter: (p: { value: [number, number, number] }) => `${esc(cats[p.value[0]])}<br/>${esc(hhmm(p.value[1]))}-${esc(hhmm(p.value[2]))}` },
       series: [
         {
           type: "custom",
           encode: { x: [1, 2], y: 0 },
           data: segs.map((s) => ({ value: [ORDER.indexOf(s.type), s.b, s.e], itemStyle: { color: STAGES[s.type].color } })),
-          renderItem: (params: unknown, api: { value(i: number): number; coord(v: number[]): number[]; size(v: number[]): number[]; style(): object }) => {
+          renderItem: (params: unknown, api: { value(i: number): number; coord(v: number[]): [number, number]; size(v: number[]): [number, number]; style(): object }) => {
             const start = api.coord([api.value(1), api.value(0)]);
             const end = api.coord([api.value(2), api.value(0)]);
             const hgt = api.size([0, 1])[1] * 0.7;

@@ -32,19 +32,22 @@ export function scaleSpots(spots: readonly Spot[], width: number, height: number
 /** A monotone cubic path through the points (no overshoot between them). */
 function curvedPath(p: { x: number; y: number }[]): string {
   if (p.length < 3) return p.map((q, i) => `${i ? "L" : "M"}${q.x},${q.y}`).join("");
-  const n = p.length;
-  const d: number[] = [];
-  const m: number[] = [];
-  for (let i = 0; i < n - 1; i++) d.push((p[i + 1].y - p[i].y) / (p[i + 1].x - p[i].x || 1));
-  m.push(d[0]);
-  for (let i = 1; i < n - 1; i++) m.push(d[i - 1] * d[i] <= 0 ? 0 : (d[i - 1] + d[i]) / 2);
-  m.push(d[n - 2]);
-  let path = `M${p[0].x},${p[0].y}`;
-  for (let i = 0; i < n - 1; i++) {
-    const h = (p[i + 1].x - p[i].x) / 3;
-    path += `C${p[i].x + h},${p[i].y + m[i] * h} ${p[i + 1].x - h},${p[i + 1].y - m[i + 1] * h} ${p[i + 1].x},${p[i + 1].y}`;
-  }
-  return path;
+  const d = p.slice(1).map((b, i) => (b.y - p[i]!.y) / (b.x - p[i]!.x || 1));
+  // The tangent at a point: the mean of the slopes on its two sides, flat where the line turns;
+  // an end point has one side only.
+  const q = p.map((pt, i) => {
+    const l = d[i - 1] ?? d[i] ?? 0;
+    const r = d[i] ?? l;
+    return { ...pt, m: l * r <= 0 ? 0 : (l + r) / 2 };
+  });
+  return q
+    .map((b, i) => {
+      const a = q[i - 1];
+      if (!a) return `M${b.x},${b.y}`;
+      const h = (b.x - a.x) / 3;
+      return `C${a.x + h},${a.y + a.m * h} ${b.x - h},${b.y - b.m * h} ${b.x},${b.y}`;
+    })
+    .join("");
 }
 
 let gradientSeq = 0;

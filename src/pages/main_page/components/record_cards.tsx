@@ -117,10 +117,10 @@ export function WeightCard() {
     void openPage(route, args).then((ok) => {
       if (ok === true) reload();
     });
-  if (rows.length === 0)
+  const last = rows.at(-1);
+  if (!last)
     return <EmptyCard testId="weight-card-empty" icon={weightIcon} title={l10n.weightTitle} color="#D85EE8" buttonColor="#D85EE8" onRecord={() => openAfter("/addWeightPage", { from: "mainPage" })} />;
   const spots: Spot[] = rows.map((r, i) => ({ x: i, y: r.val }));
-  const last = rows[rows.length - 1];
   return (
     <CardWrapper
       label={l10n.weightTitle}

@@ -33,8 +33,8 @@ function localMidnight(ms: number): number {
 function viewOf(kind: SensorCardKind, rows: SensorData[], fromServer: boolean): SensorCardView {
   const spots: Spot[] =
     kind === SensorDataType.heartBeat && !fromServer ? rows.map((r, i) => ({ x: i + 1, y: r.val })) : rows.map((r) => ({ x: r.createTime, y: r.val }));
-  if (fromServer && kind !== SensorDataType.bloodOxygen && rows.length === 1) spots.unshift({ x: rows[0].createTime - 1, y: 50 });
-  return { rows, spots, bars: rows.map((r) => ({ value: r.val })), newestTime: rows.length > 0 ? rows[rows.length - 1].createTime : 0 };
+  if (fromServer && kind !== SensorDataType.bloodOxygen && rows.length === 1) spots.unshift({ x: rows[0]!.createTime - 1, y: 50 });
+  return { rows, spots, bars: rows.map((r) => ({ value: r.val })), newestTime: rows.at(-1)?.createTime ?? 0 };
 }
 
 /** The newest local day of the kind; null when the table holds nothing of the user. */
@@ -84,7 +84,7 @@ export async function sensorFromServer(kind: SensorCardKind): Promise<SensorCard
 async function writeBack(kind: SensorCardKind, rows: SensorData[], userId: string): Promise<void> {
   try {
     if (kind === SensorDataType.heartBeat) {
-      if (rows.length > 0 && rows[0].createTime > CommonUtil.getCurrentTime({ current: true })) await SensorDataController.instance.batchAddFromServer(rows);
+      if (rows[0] && rows[0].createTime > CommonUtil.getCurrentTime({ current: true })) await SensorDataController.instance.batchAddFromServer(rows);
       return;
     }
     const today = new Date(platform().clock.now());
@@ -117,8 +117,8 @@ export async function sleepFromLocal(): Promise<SleepCardView | null> {
   if (!newest) return null;
   const rows = await c.selectDataByDay(newest.createTime);
   const shown = rows.filter(isShown);
-  if (shown.length === 0) return null;
-  const last = shown[shown.length - 1];
+  const last = shown.at(-1);
+  if (!last) return null;
   return { shown, totalMinutes: shown.reduce((t, s) => t + s.duration, 0), newestTime: last.createTime, endTime: last.endTime };
 }
 
@@ -144,6 +144,6 @@ export async function sleepFromServer(): Promise<SleepCardView | null> {
     }
   }
   const shown = rows.filter(isShown);
-  const last = shown[shown.length - 1];
-  return { shown, totalMinutes, newestTime: shown.length === 0 ? 0 : rows[rows.length - 1].createTime, endTime: last?.endTime ?? 0 };
+  const last = shown.at(-1);
+  return { shown, totalMinutes, newestTime: last ? rows.at(-1)!.createTime : 0, endTime: last?.endTime ?? 0 };
 }

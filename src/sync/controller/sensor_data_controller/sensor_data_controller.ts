@@ -2,7 +2,7 @@
 // lacks in pages of 50, and answers the health screens' queries.
 import { SensorData } from "../../../model/sensor_data";
 import { SensorDataType, SensorDataTypeLabel } from "../../../model/sensor_data_type";
-import type { BaseSensorService } from "../../../database/base_sensor_service";
+import type { BaseSensorService, SensorPageKey } from "../../../database/base_sensor_service";
 import { HeartBeatService } from "../../../database/heart_beat_service";
 import { BloodOxygenService } from "../../../database/blood_oxygen_service";
 import { HrvService } from "../../../database/hrv_service";
@@ -15,10 +15,10 @@ import { LLog } from "../../../util/l_log";
 import { boundSn, storedUserId } from "../bound_watch";
 import { Health, type HealthPort } from "../health_port";
 import { SensorDataUtil } from "./sensor_data_util";
+import { errorText } from "../../../util/error_text";
 
-const CLASS = "sensor_data_controller";
+const log = LLog.scope("sensor_data_controller");
 
-const errText = (e: unknown) => (e instanceof Error ? e.message : String(e));
 const kindText = (k: SensorDataType) => `SensorDataType.${SensorDataType[k]}`;
 
 function makeServices(): Partial<Record<SensorDataType, BaseSensorService>> {
@@ -83,7 +83,7 @@ export class SensorDataController {
       if (!stored.ok) throw new Error("rows not stored");
       return true;
     } catch (e) {
-      void LLog.info(`数据解析异常 ${errText(e)}`, { className: CLASS, methodName: "batchAdd" });
+      void log.info(`数据解析异常 ${errorText(e)}`, "batchAdd");
       return false;
     }
   }
@@ -117,15 +117,19 @@ export class SensorDataController {
       if (sn === null) return false;
       const service = this._services[kind] ?? null;
       if (!service) return true;
-      for (let page = 0; ; page++) {
-        const rows = await service.selectMoreThenCreateTime(fromTime, page, sn, { filterZero: kind === SensorDataType.sportHour });
+      // Each page starts after the last stored row of the one before, as counted pages of 50 would.
+      let after: SensorPageKey | null = null;
+      for (;;) {
+        const page = await service.selectPageAfter(fromTime, after, sn, { filterZero: kind === SensorDataType.sportHour });
+        const rows = page.rows;
+        after = page.last;
         if (rows.length === 0) return true;
         const r = await this._api().synSensorDate(rows, kind);
         if (r?.code !== 200) return false;
         if (rows.length < 50) return true;
       }
     } catch (e) {
-      void LLog.info(`${SensorDataType[kind]}  出现异常 ${errText(e)}`, { className: CLASS, methodName: "syncToServer" });
+      void log.info(`${SensorDataType[kind]}  出现异常 ${errorText(e)}`, "syncToServer");
       return false;
     }
   }
@@ -163,7 +167,7 @@ export class SensorDataController {
       if (!(await this._services[SensorDataType.heartBeat]!.insertAll(rows))) throw new Error("rows not stored");
       return true;
     } catch (e) {
-      void LLog.info(`数据解析异常 ${errText(e)}`);
+      void LLog.info(`数据解析异常 ${errorText(e)}`);
       return false;
     }
   }

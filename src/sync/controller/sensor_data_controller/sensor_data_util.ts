@@ -8,7 +8,8 @@ import { LLog } from "../../../util/l_log";
 import { platform } from "../../../platform/platform";
 import { storedBindDevice, storedUserId } from "../bound_watch";
 
-const CLASS = "sensor_data_util";
+const log = LLog.scope("sensor_data_util");
+
 const RECORD = 13;
 const HOUR = 3_600_000;
 const DAY = 86_400_000;
@@ -85,7 +86,7 @@ async function parseTimed(bytes: Uint8Array, kind: SensorDataType, methodName: s
     need(bytes, o + 11, "sample record");
     const t = timeAt(bytes, o);
     if (t > limit) {
-      await LLog.error(`${TIMED_PREFIX[kind] ?? ""}[${bytes.length} bytes] ${minuteText(t)}  最大时间${limit}`, { className: CLASS, methodName });
+      await log.error(`${TIMED_PREFIX[kind] ?? ""}[${bytes.length} bytes] ${minuteText(t)}  最大时间${limit}`, methodName);
       return [];
     }
     const v = bytes[o + 10]!;
@@ -100,7 +101,7 @@ async function parseHourly(bytes: Uint8Array, kind: SensorDataType, methodName: 
   const d = new Date(timeAt(bytes, 0));
   const dayStart = new Date(d.getFullYear(), d.getMonth(), d.getDate()).getTime();
   if (dayStart > CommonUtil.getCurrentTime({ current: true }) + DAY) {
-    await LLog.error(`${HOURLY_PREFIX[kind] ?? ""}[${bytes.length} bytes]`, { className: CLASS, methodName });
+    await log.error(`${HOURLY_PREFIX[kind] ?? ""}[${bytes.length} bytes]`, methodName);
     return [];
   }
   const out: SensorData[] = [];

@@ -7,9 +7,9 @@ import { LLog } from "../../../util/l_log";
 import { boundSn, storedUserId } from "../bound_watch";
 import { Health, type HealthPort } from "../health_port";
 import { SleepDataUtil } from "./data_parse/sleep_data_util";
+import { errorText } from "../../../util/error_text";
 
-const CLASS = "sleep_data_controller";
-const errText = (e: unknown) => (e instanceof Error ? e.message : String(e));
+const log = LLog.scope("sleep_data_controller");
 
 /** Reads one sleep file into its stretches; the file name tells its layout. */
 export type SleepParser = (bytes: Uint8Array, fileName: string) => Promise<SleepData[]>;
@@ -50,7 +50,7 @@ export class SleepDataController {
     try {
       return await this._service.replaceNight(rows);
     } catch (e) {
-      void LLog.info(`异常 ${errText(e)}`);
+      void LLog.info(`异常 ${errorText(e)}`);
       return false;
     }
   }
@@ -67,7 +67,7 @@ export class SleepDataController {
         if (rows.length < 50) break;
       }
     } catch (e) {
-      void LLog.info(`睡眠数据  出现异常 ${errText(e)}`, { className: CLASS, methodName: "syncToServer" });
+      void log.info(`睡眠数据  出现异常 ${errorText(e)}`, "syncToServer");
       return false;
     }
     try {
@@ -78,7 +78,7 @@ export class SleepDataController {
       }
       return true;
     } catch (e) {
-      void LLog.error(`${errText(e)} 调用服务保存失败`, { methodName: "syncToServer", className: CLASS });
+      void log.error(`${errorText(e)} 调用服务保存失败`, "syncToServer");
       return false;
     }
   }
@@ -99,7 +99,7 @@ export class SleepDataController {
       const rows = await this._service.selectDay((await storedUserId()) ?? "");
       return rows.length === 0 ? null : rows;
     } catch (e) {
-      void LLog.error(errText(e), { className: CLASS, methodName: "selectDay" });
+      void log.error(errorText(e), "selectDay");
       return null;
     }
   }

@@ -17,9 +17,9 @@ import { LLog } from "../../../util/l_log";
 import { boundSn, storedUserId } from "../bound_watch";
 import { Health, type HealthPort } from "../health_port";
 import { SportDataUtil } from "./sport_data_util";
+import { errorText } from "../../../util/error_text";
 
-const CLASS = "sport_data_controller";
-const errText = (e: unknown) => (e instanceof Error ? e.message : String(e));
+const log = LLog.scope("sport_data_controller");
 
 /** Reads one workout file into its record, or null. */
 export type SportParser = (bytes: Uint8Array, fileName: string, kind: SensorDataType) => Promise<SportData | null>;
@@ -73,12 +73,12 @@ export class SportDataController {
     let record: SportData | null = null;
     try {
       record = await this.parseListData(bytes, row.downloadFileItem?.fileName ?? "", kind);
-      if (record === null) void LLog.error(`运动数据解析为null ${path}`, { className: CLASS, methodName: "batchAdd" });
+      if (record === null) void log.error(`运动数据解析为null ${path}`, "batchAdd");
     } catch (e) {
       row.retryTimes += 1;
       await FileCacheOfflineService.instance.update(row);
-      const text = `运动数据解析出现异常 ${errText(e)} ${path}`;
-      void LLog.error(text, { className: CLASS, methodName: "batchAdd" });
+      const text = `运动数据解析出现异常 ${errorText(e)} ${path}`;
+      void log.error(text, "batchAdd");
       void syncLog(text);
     }
     const service = serviceOf(kind);
@@ -86,7 +86,7 @@ export class SportDataController {
     try {
       return await service.insert(record);
     } catch (e) {
-      void LLog.info(`异常 ${errText(e)}`);
+      void LLog.info(`异常 ${errorText(e)}`);
       return false;
     }
   }
@@ -103,7 +103,7 @@ export class SportDataController {
         if ((await this._api().synSensorSportData(record))?.code !== 200) return false;
       }
     } catch (e) {
-      void LLog.info(`${SensorDataType[kind]}  出现异常 ${errText(e)}`, { className: CLASS, methodName: "syncToServer" });
+      void log.info(`${SensorDataType[kind]}  出现异常 ${errorText(e)}`, "syncToServer");
       return false;
     }
   }

@@ -7,8 +7,10 @@ import { CommonUtil } from "../../../util/common_util";
 import { LLog } from "../../../util/l_log";
 import { SensorDataUtil } from "../sensor_data_controller/sensor_data_util";
 import { storedBindDevice, storedUserId } from "../bound_watch";
+import { errorText } from "../../../util/error_text";
 
-const CLASS = "sport_data_util";
+const log = LLog.scope("sport_data_util");
+
 export const SPORT_HEADER = 120;
 /** Each heart-rate sample but the last stands for this many seconds in its zone. */
 const ZONE_STEP = 10;
@@ -84,12 +86,12 @@ export class SportDataUtil {
       const device = await storedBindDevice();
       if (userId === null || device === null) return null;
       if (device.sn === "") {
-        void LLog.error("当前未获取到设备sn", { className: CLASS, methodName: "parseRunningMessageList" });
+        void log.error("当前未获取到设备sn", "parseRunningMessageList");
         return null;
       }
       return new SportData(CommonUtil.getNumId(), s, kind, s.beginTime, device.sn, userId, "");
     } catch (e) {
-      void LLog.error(`数据解析失败 ${e instanceof Error ? e.message : String(e)} ${fileName}`, { className: CLASS, methodName: "parseRunningMessageList" });
+      void log.error(`数据解析失败 ${errorText(e)} ${fileName}`, "parseRunningMessageList");
       return null;
     }
   }

@@ -14,6 +14,8 @@ import { NotificationListenerUtil } from "../../notification_listener_util";
 import { OrvantaChatController } from "../../../sync/controller/orvanta_chat_controller";
 import { LLog } from "../../l_log";
 import { TlvUtil } from "../common/tlv_util";
+import { SendCmdType } from "../common/send_cmd_type";
+import { CommandResultTlv, DeviceInfoTlv, DirectoryEntryTlv, DirectoryTlv, ModuleFileReportTlv, ModuleReportTlv, PushResultTlv } from "../common/tlv_types";
 import type { Tlv } from "../common/tlv";
 import { BleLink } from "../ble_link";
 import type { UploadManage } from "../upload_manage/upload_manage";
@@ -25,6 +27,9 @@ import { FileSendBlockWithCallback } from "./file_send_block_with_callback";
 import { ReceiveCmdType } from "./receive_cmd_type";
 import { installStatusHandlers } from "./status_handlers";
 import { WatchInfoUtil, installWatchConfigHandlers } from "./watch_info_util";
+import { errorText } from "../../error_text";
+
+const log = LLog.scope("ble_core");
 
 export { MAX_TLV_AREA };
 const utf8 = new TextDecoder();
@@ -77,7 +82,7 @@ export class BleCore {
     installStatusHandlers(this.handlers);
     installWatchConfigHandlers(this.handlers, this.uploadManage, this.watchInfo, session);
     // The phone-call and notification forwarding start with the core; neither is awaited.
-    void NotificationListenerUtil.init().catch((e) => LLog.error(`通知监听启动失败 ${e instanceof Error ? e.message : String(e)}`, { className: "ble_core", methodName: "_init" }));
+    void NotificationListenerUtil.init().catch((e) => log.error(`通知监听启动失败 ${errorText(e)}`, "_init"));
   }
 
   /** Stops what the core runs: the pending store of the watch's reports. */
@@ -170,7 +175,7 @@ export class BleCore {
     const n = b[3]! + 256 * b[4]!;
     if (n > MAX_TLV_AREA || b[0] !== 1) {
       buf.clear();
-      void LLog.error("cData数据异常2 []", { className: "ble_core", methodName: "reviceCustomMsgHandle" });
+      void log.error("cData数据异常2 []", "reviceCustomMsgHandle");
       return;
     }
     if (len === n + 5) {
@@ -181,7 +186,7 @@ export class BleCore {
     }
     if (len > n + 5) {
       buf.clear();
-      void LLog.error("cData数据异常1 []", { className: "ble_core", methodName: "reviceCustomMsgHandle" });
+      void log.error("cData数据异常1 []", "reviceCustomMsgHandle");
     }
   }
 
@@ -189,9 +194,9 @@ export class BleCore {
     const type = ReceiveCmdType.getType(frame[1]!);
     try {
       const r = this._handlerOf(type)(frame);
-      if (r instanceof Promise) r.catch((e) => void LLog.error(`${type} ${e instanceof Error ? e.message : String(e)}`, { className: "ble_core", methodName: "reviceCustomMsgHandle" }));
+      if (r instanceof Promise) r.catch((e) => void log.error(`${type} ${errorText(e)}`, "reviceCustomMsgHandle"));
     } catch (e) {
-      void LLog.error(`${type} ${e instanceof Error ? e.message : String(e)}`, { className: "ble_core", methodName: "reviceCustomMsgHandle" });
+      void log.error(`${type} ${errorText(e)}`, "reviceCustomMsgHandle");
     }
   }
 
@@ -232,10 +237,10 @@ export class BleCore {
     let result: number | null = null;
     for (const t of tlvsOf(frame)) {
       console.log(`tlv: ${t.toString()}`);
-      if (t.type === 1) kind = firstByte(t);
-      if (t.type === 2) result = firstByte(t);
+      if (t.type === CommandResultTlv.command) kind = firstByte(t);
+      if (t.type === CommandResultTlv.result) result = firstByte(t);
     }
-    if (kind === 6 && result !== null) void this.execAuthMsg(result);
+    if (kind === SendCmdType.auth && result !== null) void this.execAuthMsg(result);
   }
 
   async execAuthMsg(r: number): Promise<void> {
@@ -243,16 +248,16 @@ export class BleCore {
     if (r === 1) {
       const stored = await LocalStorage.getItem("BIND_DEVICE");
       if (stored === undefined || stored === "null") {
-        await LLog.info("auth-localBindDeviceStr 为null", { className: "ble_core", methodName: "execAuthMsg" });
+        await log.info("auth-localBindDeviceStr 为null", "execAuthMsg");
         const record = new LocalBindDevice({ bname: (d && BleLink.bnameOf(d)) ?? "", remoteId: d?.remoteId.str ?? "" });
         await LocalStorage.setItem("BIND_DEVICE", localBindDeviceToString(record));
       }
-      await LLog.info("auth-鉴权连接成功", { className: "ble_core", methodName: "execAuthMsg" });
+      await log.info("auth-鉴权连接成功", "execAuthMsg");
       if (d) await this.session.sendToMain(SendMsgType.BLE_AUTH_RESULT, { remoteId: d.remoteId.str, bname: BleLink.bnameOf(d) });
       await this.session.authResult?.(true, d);
       return;
     }
-    await LLog.info("auth-鉴权连接失败", { className: "ble_core", methodName: "execAuthMsg" });
+    await log.info("auth-鉴权连接失败", "execAuthMsg");
     await this.session.authResult?.(false, d);
     void CommonUtil.showToast("鉴权连接失败，请在手表上解绑设备，重新连接", { forceShow: true });
   }
@@ -265,16 +270,16 @@ export class BleCore {
     let ota: number | null = null;
     for (const t of tlvsOf(frame)) {
       console.log(`tlv: ${t.toString()}`);
-      if (t.type === 1 && t.value.length >= 4) versionCode = CommonUtil.uint8touint32(t.value[0]!, t.value[1]!, t.value[2]!, t.value[3]!);
-      if (t.type === 2) versionName = utf8.decode(t.value);
-      if (t.type === 3) sn = utf8.decode(t.value).replace(/[^A-Za-z0-9_]/g, "");
-      if (t.type === 4) ota = firstByte(t);
+      if (t.type === DeviceInfoTlv.versionCode && t.value.length >= 4) versionCode = CommonUtil.uint8touint32(t.value[0]!, t.value[1]!, t.value[2]!, t.value[3]!);
+      if (t.type === DeviceInfoTlv.versionName) versionName = utf8.decode(t.value);
+      if (t.type === DeviceInfoTlv.sn) sn = utf8.decode(t.value).replace(/[^A-Za-z0-9_]/g, "");
+      if (t.type === DeviceInfoTlv.autoOta) ota = firstByte(t);
     }
     const stored = await LocalStorage.getItem("BIND_DEVICE");
     if (stored !== undefined && stored !== "null") {
       const record = await localBindDeviceFromJson(stored);
       if (record.sn !== "" && sn !== null && sn !== "" && sn !== record.sn) {
-        await LLog.error("当前手表序列号与已绑定手表不一致，断开连接", { className: "ble_core", methodName: "execSnMsg" });
+        await log.error("当前手表序列号与已绑定手表不一致，断开连接", "execSnMsg");
         await this._dropLink("serial");
         return;
       }
@@ -288,7 +293,7 @@ export class BleCore {
       }
       const text = localBindDeviceToString(record);
       await LocalStorage.setItem("BIND_DEVICE", text);
-      await LLog.info(`绑定设备修改 ${bindDeviceLogText(text)}`, { className: "ble_core", methodName: "execSnMsg" });
+      await log.info(`绑定设备修改 ${bindDeviceLogText(text)}`, "execSnMsg");
       await LocalStorage.setItem("BIND_DEVICE_VERSION_CODE", versionCode === null ? "null" : String(versionCode));
       await LocalStorage.setItem("BIND_DEVICE_VERSION_NAME", versionName === null ? "null" : versionName);
       await LocalStorage.setItem("BIND_DEVICE_SN", record.sn);
@@ -301,7 +306,7 @@ export class BleCore {
         const result = await UserApi.bindingUser(record.bname, record.versionCode, record.remoteId, record.sn);
         console.log(result);
       } catch (e) {
-        await LLog.error(`绑定失败 ${e instanceof Error ? e.message : String(e)}`, { className: "ble_core", methodName: "execSnMsg" });
+        await log.error(`绑定失败 ${errorText(e)}`, "execSnMsg");
       }
     }
     await this.session.sendToMain(SendMsgType.AUTO_OTA, { ota });
@@ -330,11 +335,11 @@ export class BleCore {
     let reply = false;
     let sawReplyFlag = false;
     for (const t of tlvsOf(frame)) {
-      if (t.type === 1) module = firstByte(t);
-      if (t.type === 2) change = firstByte(t);
-      if (t.type === 3) payload = t.value;
-      if (t.type === 4) status = firstByte(t);
-      if (t.type === 5) {
+      if (t.type === ModuleReportTlv.module) module = firstByte(t);
+      if (t.type === ModuleReportTlv.change) change = firstByte(t);
+      if (t.type === ModuleReportTlv.payload) payload = t.value;
+      if (t.type === ModuleReportTlv.status) status = firstByte(t);
+      if (t.type === ModuleReportTlv.reply) {
         sawReplyFlag = true;
         reply = firstByte(t) !== 1;
       }
@@ -369,8 +374,8 @@ export class BleCore {
     let module: number | null = null;
     let status: number | null = null;
     for (const t of tlvsOf(frame)) {
-      if (t.type === 1) module = firstByte(t);
-      if (t.type === 2) status = firstByte(t);
+      if (t.type === ModuleFileReportTlv.module) module = firstByte(t);
+      if (t.type === ModuleFileReportTlv.status) status = firstByte(t);
     }
     if (module === null || module < 1 || module > MODULE_COUNT) return;
     if (status !== null && status !== 0 && status !== 1) return;
@@ -386,9 +391,9 @@ export class BleCore {
     let type: number | null = null;
     for (const t of tlvsOf(frame)) {
       console.log(`tlv: ${t.toString()}`);
-      if (t.type === 1) module = firstByte(t);
-      if (t.type === 2) code = firstByte(t);
-      if (t.type === 3) type = firstByte(t);
+      if (t.type === PushResultTlv.module) module = firstByte(t);
+      if (t.type === PushResultTlv.code) code = firstByte(t);
+      if (t.type === PushResultTlv.type) type = firstByte(t);
     }
     if (module === null || code === null || type === null) return;
     await this.session.answers.recordPush?.({ code, module, type });
@@ -398,8 +403,8 @@ export class BleCore {
     let path = "";
     let entries: Uint8Array = new Uint8Array(0);
     for (const t of tlvsOf(frame)) {
-      if (t.type === 1) path = utf8.decode(t.value);
-      if (t.type === 2) entries = t.value;
+      if (t.type === DirectoryTlv.path) path = utf8.decode(t.value);
+      if (t.type === DirectoryTlv.entries) entries = t.value;
     }
     const list: WatchFile[] = [];
     for (let i = 0; i < 500 && entries.length > 0; i++) {
@@ -409,12 +414,12 @@ export class BleCore {
       entries = entries.subarray(b + 3);
       const file = new WatchFile();
       for (const t of fields) {
-        if (t.type === 1) {
+        if (t.type === DirectoryEntryTlv.kind) {
           const kind = firstByte(t);
           if (kind !== 1 && kind !== 2) return;
           file.watchFileType = kind === 1 ? WatchFileType.directory : WatchFileType.file;
-        } else if (t.type === 2) file.fileName = utf8.decode(t.value);
-        else if (t.type === 3 && t.value.length >= 4) file.fileSize = CommonUtil.uint8touint32(t.value[0]!, t.value[1]!, t.value[2]!, t.value[3]!);
+        } else if (t.type === DirectoryEntryTlv.name) file.fileName = utf8.decode(t.value);
+        else if (t.type === DirectoryEntryTlv.size && t.value.length >= 4) file.fileSize = CommonUtil.uint8touint32(t.value[0]!, t.value[1]!, t.value[2]!, t.value[3]!);
       }
       list.push(file);
     }
@@ -427,7 +432,7 @@ export class BleCore {
       const c = this.session.coreSendCharacteristic;
       if (geo && c) await this.uploadManage.sendGeoCoder(c, geo);
     } catch (e) {
-      await LLog.error(`经纬度获取失败 ${e instanceof Error ? e.message : String(e)}`, { className: "ble_core", methodName: "execSendGeoCoder" });
+      await log.error(`经纬度获取失败 ${errorText(e)}`, "execSendGeoCoder");
     }
   }
 }

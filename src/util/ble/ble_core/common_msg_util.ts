@@ -2,6 +2,7 @@
 // note's answer is acted on.
 import { AudioAssistantConstant, questionIdOf } from "./audio_assistant_util/audio_assistant_constant";
 import { TlvUtil } from "../common/tlv_util";
+import { CommonMsgTlv, CommonNoteTlv } from "../common/tlv_types";
 
 const utf8 = new TextDecoder();
 
@@ -13,17 +14,17 @@ export class CommonMsgUtil {
     let sub: number | null = null;
     let payload: Uint8Array | null = null;
     for (const t of TlvUtil.decodeData(frame.subarray(5))) {
-      if (t.type === 1) name = utf8.decode(t.value);
-      if (t.type === 2) kind = t.value[0] ?? null;
-      if (t.type === 3) sub = t.value[0] ?? null;
-      if (t.type === 4) payload = t.value;
+      if (t.type === CommonMsgTlv.name) name = utf8.decode(t.value);
+      if (t.type === CommonMsgTlv.kind) kind = t.value[0] ?? null;
+      if (t.type === CommonMsgTlv.flag) sub = t.value[0] ?? null;
+      if (t.type === CommonMsgTlv.payload) payload = t.value;
     }
     if (name !== "note" || kind !== 1 || sub !== 1 || payload === null) return;
     let recording = "";
     let flag: number | null = null;
     for (const t of TlvUtil.decodeData(payload)) {
-      if (t.type === 1) recording = utf8.decode(t.value);
-      if (t.type === 2) flag = t.value[0] ?? null;
+      if (t.type === CommonNoteTlv.recording) recording = utf8.decode(t.value);
+      if (t.type === CommonNoteTlv.flag) flag = t.value[0] ?? null;
     }
     if (flag === 2 && recording !== "") AudioAssistantConstant.aiCallbackCancelIds.add(questionIdOf(recording));
   }

@@ -3,6 +3,7 @@
 import { LocalStorage } from "../../../common/storage/local_storage";
 import { WatchFilePath } from "../../../model/watch_file";
 import { TlvUtil } from "../common/tlv_util";
+import { FileExistResultTlv } from "../common/tlv_types";
 
 const utf8 = new TextDecoder();
 
@@ -11,8 +12,8 @@ export class FileExistCallbackUtil {
     let path = "";
     let flag = 0;
     for (const t of TlvUtil.decodeData(frame.subarray(5))) {
-      if (t.type === 1) path = utf8.decode(t.value);
-      if (t.type === 2) flag = t.value.length > 0 ? t.value[0]! : 0;
+      if (t.type === FileExistResultTlv.path) path = utf8.decode(t.value);
+      if (t.type === FileExistResultTlv.flag) flag = t.value.length > 0 ? t.value[0]! : 0;
     }
     if (path === "" || flag !== 0) return;
     const file = WatchFilePath.getFilePath(path);

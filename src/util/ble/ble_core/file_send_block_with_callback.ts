@@ -1,6 +1,7 @@
 // The block acknowledgement of a file upload (received command 6) and the one block in flight.
 import { platform } from "../../../platform/platform";
 import { TlvUtil } from "../common/tlv_util";
+import { BlockAckTlv } from "../common/tlv_types";
 
 export type BlockAckCallback = (blockNumber: number, received: boolean) => void;
 
@@ -19,8 +20,8 @@ export class FileSendBlockWithCallback {
     let number: number | null = null;
     let flag: number | null = null;
     for (const t of TlvUtil.decodeData(frame.subarray(5))) {
-      if (t.type === 1 && t.value.length > 0) number = t.value[0]!;
-      if (t.type === 2 && t.value.length > 0) flag = t.value[0]!;
+      if (t.type === BlockAckTlv.number && t.value.length > 0) number = t.value[0]!;
+      if (t.type === BlockAckTlv.flag && t.value.length > 0) flag = t.value[0]!;
     }
     const cb = link.blockAck;
     if (cb && number !== null && flag !== null) cb(number, flag === 1);

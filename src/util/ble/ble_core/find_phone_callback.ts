@@ -6,6 +6,10 @@ import { FindPhoneUtil } from "../../find_phone_util";
 import { LLog } from "../../l_log";
 import { BleLink } from "../ble_link";
 import { TlvUtil } from "../common/tlv_util";
+import { FindPhoneTlv } from "../common/tlv_types";
+import { errorText } from "../../error_text";
+
+const log = LLog.scope("FindPhoneUtil");
 
 export class FindPhoneCallback {
   /** The screen-on subscription of the last find-phone message. */
@@ -13,9 +17,9 @@ export class FindPhoneCallback {
 
   static async execMsg(frame: Uint8Array): Promise<void> {
     for (const t of TlvUtil.decodeData(frame.subarray(5))) {
-      if (t.type !== 1) continue;
+      if (t.type !== FindPhoneTlv.flag) continue;
       if (t.value[0] === 1) {
-        void FindPhoneUtil.findPhoneStart().catch((e) => LLog.error(`findPhoneStart ${e instanceof Error ? e.message : String(e)}`, { className: "FindPhoneUtil", methodName: "execMsg" }));
+        void FindPhoneUtil.findPhoneStart().catch((e) => log.error(`findPhoneStart ${errorText(e)}`, "execMsg"));
         await BleLink.sendToMain(SendMsgType.FIND_PHONE);
       } else {
         void FindPhoneUtil.findPhoneEnd();
@@ -23,7 +27,7 @@ export class FindPhoneCallback {
       }
       FindPhoneCallback._screenOn?.cancel();
       FindPhoneCallback._screenOn = NorvaleCommon.screenOnCallback().listen(() => void FindPhoneUtil.findPhoneEnd());
-      void LLog.info("收到查找手机消息", { methodName: "execMsg", className: "FindPhoneUtil" });
+      void log.info("收到查找手机消息", "execMsg");
     }
   }
 

@@ -5,6 +5,8 @@ import { LLog } from "../../l_log";
 import { TlvUtil } from "../common/tlv_util";
 import { OtaCoreMsg } from "../ota_core_msg";
 
+const log = LLog.scope("OtaBrmStatusCallback");
+
 /** The TLV types of command 17. */
 export const FileType = {
   ota: { code: 1, desc: "ota" },
@@ -13,20 +15,19 @@ export const FileType = {
 } as const;
 
 const STATUS_CODE_TLV = 255;
-const meta = { className: "OtaBrmStatusCallback", methodName: "execData" };
 
 export class OtaBrmStatusCallback {
   static async execData(frame: Uint8Array): Promise<void> {
     for (const t of TlvUtil.decodeData(frame.subarray(5))) {
       if (t.type === STATUS_CODE_TLV) {
-        await LLog.info(`brm、ota等文件回调状态码 ${Array.from(t.value).join(",")}`, meta);
+        await log.info(`brm、ota等文件回调状态码 ${Array.from(t.value).join(",")}`, "execData");
         return;
       }
       if (t.type !== FileType.ota.code && t.type !== FileType.brm1.code && t.type !== FileType.brm2.code) continue;
       const flag = t.value.length > 0 ? t.value[0]! : -1;
       // Only 1 is a yes; any other byte counts as no, so a garbled verdict never passes.
       const yes = flag === 1;
-      await LLog.info(`brm、ota状态判断 ${yes ? 1 : 0}`, meta);
+      await log.info(`brm、ota状态判断 ${yes ? 1 : 0}`, "execData");
       if (t.type === FileType.ota.code) OtaCoreMsg.verdict(yes);
       else if (yes) {
         const key = t.type === FileType.brm1.code ? "LAST_BRM_FILE_SEND_lto7dv5" : "LAST_BRM_FILE_SEND_lto2dv5";

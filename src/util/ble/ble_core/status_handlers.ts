@@ -18,4 +18,8 @@ export function installStatusHandlers(handlers: Map<number, (frame: Uint8Array) 
   handlers.set(ReceiveCmdType.findWatchCallback.code, (f) => FindWatchCallback.execMsg(f));
   handlers.set(ReceiveCmdType.otaAndBrmFileStatusCallback.code, (f) => OtaBrmStatusCallback.execData(f));
   handlers.set(ReceiveCmdType.fileExistCallback.code, (f) => FileExistCallbackUtil.execMsg(f));
+  // The voice engine is loaded with the first speech task: it reaches back into the link and the sync.
+  const speech = () => import("./audio_tts_request_util/audio_tts_util").then((m) => m.AudioRequestTtsUtil);
+  handlers.set(ReceiveCmdType.ttsTask.code, async (f) => (await speech()).ttsTask(f));
+  handlers.set(ReceiveCmdType.cancelTtsTask.code, async (f) => (await speech()).cancelTtsTask(f));
 }

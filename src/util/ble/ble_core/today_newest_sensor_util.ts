@@ -9,6 +9,8 @@ import { LLog } from "../../l_log";
 import { BleLink } from "../ble_link";
 import { TlvUtil } from "../common/tlv_util";
 
+const log = LLog.scope("today_newest_sensor_util");
+
 /** TLV types of the counters. */
 export enum TodaySensorDataType {
   step = 1,
@@ -27,7 +29,7 @@ export class TodayNewestSensorUtil {
       if (key === undefined) continue;
       const text = utf8.decode(t.value);
       if (text !== "" && !/^[+-]?\d+$/.test(text)) {
-        void LLog.error(`今日数据格式错误 ${key}`, { className: "today_newest_sensor_util", methodName: "execUpdateNewest" });
+        void log.error(`今日数据格式错误 ${key}`, "execUpdateNewest");
         return;
       }
       data[key] = text === "" ? -1 : Number.parseInt(text, 10);
@@ -38,7 +40,7 @@ export class TodayNewestSensorUtil {
     const device = await localBindDeviceFromJson(stored);
     device.realTimeSensorData = data;
     // The record itself stays out of the log: its ids are enough.
-    void LLog.info(`绑定设备修改 sn=${device.sn} remoteId=${device.remoteId}`, { className: "today_newest_sensor_util" });
+    void log.info(`绑定设备修改 sn=${device.sn} remoteId=${device.remoteId}`);
     await LocalStorage.setItem("BIND_DEVICE", localBindDeviceToString(device));
     await BleLink.sendToMain(SendMsgType.UPDATE_WATCH_INFO);
   }

@@ -3,9 +3,11 @@ import { SendMsgType } from "../../../isolate/send_msg_type";
 import { LLog } from "../../l_log";
 import { BleLink } from "../ble_link";
 
+const log = LLog.scope("UnbindDeviceUtil");
+
 export class UnbindMsgUtil {
   static async execUnbindMsg(): Promise<void> {
-    void LLog.info("收到手表解绑消息", { methodName: "execUnbindMsg", className: "UnbindDeviceUtil" });
+    void log.info("收到手表解绑消息", "execUnbindMsg");
     await BleLink.sendToMain(SendMsgType.UNBIND_DEVICE);
   }
 }

@@ -19,6 +19,10 @@ import { tlvOf } from "../upload_manage/msg_type/msg_builders";
 import { TtsControlUtil } from "../upload_manage/tts_control_util";
 import type { UploadManage } from "../upload_manage/upload_manage";
 import { sleep } from "../../clock_waits";
+import { errorText } from "../../error_text";
+
+const log = LLog.scope("watch_info_util");
+const bleUtilDelegateLog = LLog.scope("BleUtilDelegate");
 
 /** The 34 setting codes; a member's code is its position + 1. */
 export enum DeviceInfoType {
@@ -214,15 +218,14 @@ export class WatchInfoUtil {
   /** Command 160 from a JSON list of setting maps; false without a watch, for a bad text, or when the queue fails. */
   static async sendWatchInfoUpdateMsg(json: string, device: BluetoothDevice | null, c: BluetoothCharacteristic | null, uploadManage: UploadManage): Promise<boolean> {
     if (!device || !c) return false;
-    const meta = { className: "watch_info_util", methodName: "sendWatchInfoUpdateMsg" };
     try {
       const list: unknown = JSON.parse(json);
       if (!Array.isArray(list)) throw new Error("not a list");
       const tlvs = list.map((m) => UpdateInfoMsgItem.fromJson(m).toTlv());
-      await LLog.error(`修改配置项 ${tlvs.map((t) => t.type).join(",")}`, meta);
+      await log.error(`修改配置项 ${tlvs.map((t) => t.type).join(",")}`, "sendWatchInfoUpdateMsg");
       return await uploadManage.sendWatchInfoUpdateMsg(c, tlvs);
     } catch (e) {
-      await LLog.error(e instanceof Error ? e.message : String(e), meta);
+      await log.error(errorText(e), "sendWatchInfoUpdateMsg");
       return false;
     }
   }
@@ -245,7 +248,7 @@ export class WatchInfoUtil {
       }
     }
     this.pending = Object.assign(this.pending ?? {}, changes);
-    await LLog.info(`收到电量、开关等设备变量消息 ${tlvs.map((t) => t.type).join(",")}`, { className: "watch_info_util", methodName: "execWatchInfoIntervalUpdate" });
+    await log.info(`收到电量、开关等设备变量消息 ${tlvs.map((t) => t.type).join(",")}`, "execWatchInfoIntervalUpdate");
     clock.clearTimeout(this.storeTimer ?? undefined);
     this.storeTimer = clock.setTimeout(() => {
       this.storeTimer = null;
@@ -267,13 +270,13 @@ export class WatchInfoUtil {
     try {
       record = await localBindDeviceFromJson(stored);
     } catch (e) {
-      await LLog.error(`绑定设备读取失败 ${e instanceof Error ? e.message : String(e)}`, { className: "watch_info_util", methodName: "execWatchInfoIntervalUpdate" });
+      await log.error(`绑定设备读取失败 ${errorText(e)}`, "execWatchInfoIntervalUpdate");
       return;
     }
     Object.assign(record, changes);
     const text = localBindDeviceToString(record);
     await LocalStorage.setItem("BIND_DEVICE", text);
-    await LLog.info(`绑定设备修改 ${bindDeviceLogText(text)}`, { className: "watch_info_util" });
+    await log.info(`绑定设备修改 ${bindDeviceLogText(text)}`);
     await this._session.sendToMain(SendMsgType.UPDATE_WATCH_INFO);
   }
 
@@ -293,7 +296,7 @@ export class GetUserConfigUtil {
     const record = await localBindDeviceFromJson(stored);
     const json = settingsJson(GetUserConfigUtil.getAllUpdateInfo(record));
     if (!session.connectedDevice || !session.customSendCharacteristic) {
-      void LLog.info("当前设备未连接", { className: "BleUtilDelegate", methodName: "sendWatchInfoUpdateMsg" });
+      void bleUtilDelegateLog.info("当前设备未连接", "sendWatchInfoUpdateMsg");
       return;
     }
     await WatchInfoUtil.sendWatchInfoUpdateMsg(json, session.connectedDevice, session.customSendCharacteristic, uploadManage);

@@ -1,5 +1,6 @@
 // A list of TLV fields to bytes and back. Nested lists are a field whose value is an encoded list.
 import { Tlv } from "./tlv";
+import { errorText } from "../../error_text";
 
 export class TlvUtil {
   /** The fields in list order: type, the low 16 bits of length (low byte first), the value bytes. */
@@ -37,7 +38,7 @@ export class TlvUtil {
         i = end;
       }
     } catch (e) {
-      console.log(`解析数据出现异常 ${e instanceof Error ? e.message : String(e)}`);
+      console.log(`解析数据出现异常 ${errorText(e)}`);
     }
     return result;
   }

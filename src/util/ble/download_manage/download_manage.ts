@@ -11,6 +11,7 @@ import { FileUtils } from "../../file_utils";
 import { CommonUtil } from "../../common_util";
 import { LLog } from "../../l_log";
 import { TlvUtil } from "../common/tlv_util";
+import { FileFooterTlv, FrameParamsType, FrameService } from "../common/tlv_types";
 import { BleDebug } from "../debug_mode";
 import { ReceiveCmdType } from "../ble_core/receive_cmd_type";
 import { FileCacheOfflineController } from "../../../sync/controller/file_cache_offline_controller";
@@ -22,6 +23,10 @@ import { AudioAssistantConstant } from "../ble_core/audio_assistant_util/audio_a
 import { workerServices } from "../worker_services";
 import type { LinkSession } from "../link_session";
 import { DATA_KIND_LIST, dataKindOfFileType } from "../../../sync/enum/data_kind";
+import { LogRequestKind, RUNNING_LOG_KINDS } from "../log_control_type";
+import { errorText } from "../../error_text";
+
+const downloadManageLog = LLog.scope("download_manage");
 
 /** The kinds of watch log, part of the log file's name. */
 export enum LogType {
@@ -30,8 +35,8 @@ export enum LogType {
 }
 
 /** The log service's header on a notification: service 29, parameter type 129, then a TLV head. */
-const LOG_SERVICE_ID = 29;
-const LOG_PARAMS_TYPE = 129;
+const LOG_SERVICE_ID = FrameService.log;
+const LOG_PARAMS_TYPE = FrameParamsType.log;
 const LOG_HEAD_BYTES = 8;
 
 /**
@@ -90,7 +95,7 @@ export const defaultDownloadHooks: DownloadHooks = {
   usageEventFile: (name, path, size) =>
     void import("../../idata/idata_data_parse")
       .then((m) => m.IdataDataParse.dataParse(name, path, size))
-      .catch((e) => LLog.error(`idata file ${logSafe(name)} ${errText(e)}`, { className: MNAME, methodName: "usageEventFile" })),
+      .catch((e) => downloadManageLog.error(`idata file ${logSafe(name)} ${errorText(e)}`, "usageEventFile")),
 };
 
 const isRealtimeAudio = (t: DownloadFileType | null) =>
@@ -99,8 +104,6 @@ const isDataFile = (t: DownloadFileType | null): t is DownloadFileType => dataKi
 const DATA_FILE_KINDS: readonly DownloadFileType[] = DATA_KIND_LIST.map((k) => k.fileType);
 
 const latin1 = (b: Uint8Array) => Array.from(b, (c) => String.fromCharCode(c)).join("");
-const errText = (e: unknown) => (e instanceof Error ? e.message : String(e));
-const MNAME = "download_manage";
 
 function utf8(b: Uint8Array): string | null {
   try {
@@ -199,8 +202,8 @@ export class DownloadManage {
 
   /** Chooses the log kind of the request and starts a new log file for what follows. */
   async updateLogFile(kind: number): Promise<void> {
-    if (kind === 16) this.logType = LogType.crash;
-    else if (kind === 17 || kind === 18 || kind === 32) this.logType = LogType.running;
+    if (kind === LogRequestKind.crash) this.logType = LogType.crash;
+    else if (RUNNING_LOG_KINDS.has(kind)) this.logType = LogType.running;
     const path = `${await this.fileUtils.getCachePath()}/watch_log/${CommonUtil.getCurrentTimeStr()}_${this.logType}.txt`;
     this.logFile = path;
     const files = platform().files;
@@ -230,7 +233,7 @@ export class DownloadManage {
         : cmd === ReceiveCmdType.fileFooter
           ? () => this._setFileFinish(frame, callback)
           : () => this._setFileBody(frame, callback);
-    this._queue = this._queue.then(run).catch((e) => void LLog.error(`文件传输异常 ${errText(e)}`, { className: MNAME, methodName: "receiveFileData" }));
+    this._queue = this._queue.then(run).catch((e) => void downloadManageLog.error(`文件传输异常 ${errorText(e)}`, "receiveFileData"));
   }
 
   /**
@@ -239,7 +242,7 @@ export class DownloadManage {
    * removed) and the sync engine's pause is lifted; later frames without a header change nothing.
    */
   linkEnded(): Promise<void> {
-    this._queue = this._queue.then(() => this._linkEnded()).catch((e) => void LLog.error(`文件传输异常 ${errText(e)}`, { className: MNAME, methodName: "linkEnded" }));
+    this._queue = this._queue.then(() => this._linkEnded()).catch((e) => void downloadManageLog.error(`文件传输异常 ${errorText(e)}`, "linkEnded"));
     return this._queue;
   }
 
@@ -254,7 +257,7 @@ export class DownloadManage {
     if (!item.file) return;
     await this._cmdLog(`连接断开，文件接收结束 总包数：${this.packetCount} false ${item.id} \n`);
     if (isRealtimeAudio(item.fileType)) {
-      void LLog.info(`连接断开，语音接收结束 ${item.id}`, { className: MNAME, methodName: "linkEnded" });
+      void downloadManageLog.info(`连接断开，语音接收结束 ${item.id}`, "linkEnded");
       await this.fileUtils.deleteFile(writePathOf(item));
     }
   }
@@ -265,7 +268,7 @@ export class DownloadManage {
    * takes one file at a time). Whole files are never touched. Runs after the frames received so far.
    */
   removeUnfinished(kind?: DownloadFileType): Promise<void> {
-    this._queue = this._queue.then(() => this._removeParts(kind)).catch((e) => void LLog.error(`文件清理异常 ${errText(e)}`, { className: MNAME, methodName: "removeUnfinished" }));
+    this._queue = this._queue.then(() => this._removeParts(kind)).catch((e) => void downloadManageLog.error(`文件清理异常 ${errorText(e)}`, "removeUnfinished"));
     return this._queue;
   }
 
@@ -286,7 +289,7 @@ export class DownloadManage {
         }
       }
     }
-    if (removed > 0) void LLog.info(`删除未完成的文件 ${removed}`, { className: MNAME, methodName: "removeUnfinished" });
+    if (removed > 0) void downloadManageLog.info(`删除未完成的文件 ${removed}`, "removeUnfinished");
   }
 
   /** Resolves once every frame received so far is handled. */
@@ -410,7 +413,7 @@ export class DownloadManage {
     const limit = sizeLimitOf(item);
     if (limit !== null && item.hasReceiveSize + chunk.length > limit) {
       // More than the header announced: the rest is refused, and the file is not whole.
-      if (this._refused === 0) void LLog.error(`文件超出声明大小，多余数据不写入 fileSize: ${item.fileSize ?? "null"} ${logSafe(item.fileName ?? "")}`, { className: MNAME, methodName: "setFileBody" });
+      if (this._refused === 0) void downloadManageLog.error(`文件超出声明大小，多余数据不写入 fileSize: ${item.fileSize ?? "null"} ${logSafe(item.fileName ?? "")}`, "setFileBody");
       const room = Math.max(0, limit - item.hasReceiveSize);
       this._refused += chunk.length - room;
       item.hasReceiveSize += chunk.length - room;
@@ -483,7 +486,7 @@ export class DownloadManage {
         const sink = this.fileSink ?? new FileSink(written);
         await sink.add(this._take(this._buffered));
       } catch (e) {
-        void LLog.error(`文件传输异常 ${errText(e)}`, { className: MNAME, methodName: "_setFileFinish" });
+        void downloadManageLog.error(`文件传输异常 ${errorText(e)}`, "_setFileFinish");
       }
     }
     this.fileSink = null;
@@ -494,7 +497,7 @@ export class DownloadManage {
     this._buffered = 0;
     const refused = this._refused;
     this._refused = 0;
-    const cancelled = TlvUtil.decodeData(frame.subarray(5)).some((t) => t.type === 2);
+    const cancelled = TlvUtil.decodeData(frame.subarray(5)).some((t) => t.type === FileFooterTlv.cancel);
     if (cancelled) {
       SyncControlUtil.syncControlStatus = SyncControlStatus.none;
       await this._cmdLog(`文件接收被取消 总包数：${this.packetCount} false ${copy.id} \n`);
@@ -538,7 +541,7 @@ export class DownloadManage {
     try {
       await platform().files.append(this.cmdLogFile, new TextEncoder().encode(line));
     } catch (e) {
-      void LLog.info(`cmdFileLog ${errText(e)}`);
+      void LLog.info(`cmdFileLog ${errorText(e)}`);
     }
   }
 }

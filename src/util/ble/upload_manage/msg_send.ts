@@ -6,6 +6,7 @@ import { firstWhere } from "../../../ble_central/stream";
 import { platform } from "../../../platform/platform";
 import { BleDebug } from "../debug_mode";
 import { sleep } from "../../clock_waits";
+import { errorText } from "../../error_text";
 
 const IOS_PIECE_PAUSE_MS = 3;
 
@@ -47,7 +48,7 @@ export class MsgSend {
       }
       return true;
     } catch (e) {
-      console.log(`发送失败 ${e instanceof Error ? e.message : String(e)}`);
+      console.log(`发送失败 ${errorText(e)}`);
       return false;
     }
   }
@@ -61,7 +62,7 @@ export class MsgSend {
       if (platform().os === "ios") await sleep(IOS_PIECE_PAUSE_MS);
       return true;
     } catch (e) {
-      console.log(`发送失败 ${e instanceof Error ? e.message : String(e)}`);
+      console.log(`发送失败 ${errorText(e)}`);
       return false;
     }
   }

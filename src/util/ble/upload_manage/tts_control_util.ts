@@ -4,7 +4,10 @@ import { ApplicationEvent } from "../../../common/event_bus/application_event";
 import { EventBus } from "../../../common/event_bus/event_bus";
 import { LLog } from "../../l_log";
 import { TlvUtil } from "../common/tlv_util";
+import { TtsControlTlv } from "../common/tlv_types";
 import type { UploadTask } from "./upload_task";
+
+const log = LLog.scope("tts_control_util");
 
 /** The control byte is the member's position; none is the state before any control came. */
 export enum TtsControlCmd {
@@ -37,16 +40,16 @@ export class TtsControlUtil {
   /** Received command 16, given the whole frame. */
   static execWatchControlTts(frame: Uint8Array): void {
     for (const t of TlvUtil.decodeData(frame.subarray(5))) {
-      if (t.type !== 1 || t.value.length === 0) continue;
+      if (t.type !== TtsControlTlv.control || t.value.length === 0) continue;
       const b = t.value[0]!;
       // A byte without a member is not a control: the state stays as it is.
       if (b > TtsControlCmd.none) {
-        void LLog.error(`tts控制字节无效 ${b}`, { className: "tts_control_util", methodName: "execWatchControlTts" });
+        void log.error(`tts控制字节无效 ${b}`, "execWatchControlTts");
         continue;
       }
       const cmd = b as TtsControlCmd;
       TtsControlUtil.ttsControlCmd = cmd;
-      void LLog.info(`继续发送tts音频- ttsControlCmd消息 TtsControlCmd.${CMD_NAMES[cmd]}`, { className: "tts_control_util", methodName: "execWatchControlTts" });
+      void log.info(`继续发送tts音频- ttsControlCmd消息 TtsControlCmd.${CMD_NAMES[cmd]}`, "execWatchControlTts");
       if (cmd === TtsControlCmd.start || cmd === TtsControlCmd.continued) {
         TtsControlUtil.eventBus.emit(ApplicationEvent.UPLOAD_TASK_CONTINCE);
       } else if (cmd === TtsControlCmd.end) {

@@ -10,6 +10,8 @@ import { platform } from "../../../platform/platform";
 import { CommonUtil } from "../../common_util";
 import { LLog } from "../../l_log";
 import { DataHelper } from "../common/data_helper";
+import { SendCmdType } from "../common/send_cmd_type";
+import { FileHeaderTlv, FrameParamsType, FrameService, MarkerTlv } from "../common/tlv_types";
 import { BleDebug } from "../debug_mode";
 import { MsgSend } from "./msg_send";
 import { workerServices } from "../worker_services";
@@ -17,8 +19,12 @@ import type { LinkSession } from "../link_session";
 import { OtaStatus } from "../ota_upload_status";
 import { MsgBuilders, tlvOf, textTlv } from "./msg_type/msg_builders";
 import { TtsControlCmd, TtsControlUtil } from "./tts_control_util";
+import { AudioTtsSIngleConstant } from "../../audio_tts/audio_tts_single/audio_tts_single_constant";
 import { CmdType, LocalFileType, SleepLevel, UploadDestinationPath, UploadFileType, UploadMsgType, UploadTask, UploadTaskLevel, UploadTaskStatus } from "./upload_task";
 import { settleOnce, sleep } from "../../clock_waits";
+import { errorText } from "../../error_text";
+
+const log = LLog.scope("upload_manage");
 
 export const BLOCK_SIZE = 3280;
 export const BLOCK_ACK_MS = 3_000;
@@ -47,7 +53,7 @@ export class UploadManage extends MsgBuilders {
     if (t instanceof UploadTask) this.addUploadTask(t);
   };
   private readonly _onContinue = () => {
-    void LLog.info("监听音频继续播报", { className: "upload_manage", methodName: "ApplicationEvent.UPLOAD_TASK_CONTINCE" });
+    void log.info("监听音频继续播报", "ApplicationEvent.UPLOAD_TASK_CONTINCE");
     void this._execTask();
   };
 
@@ -123,7 +129,7 @@ export class UploadManage extends MsgBuilders {
         // Leftovers of an older answer go before the first file of the current one.
         if (list.length > 0 && list[list.length - 1]!.groupId !== current) {
           TtsControlUtil.ttsUploadList = [];
-          void LLog.info("清除tts残留数据", { className: "upload_manage", methodName: "addTask" });
+          void log.info("清除tts残留数据", "addTask");
         }
         TtsControlUtil.ttsUploadList.push(task);
       } else {
@@ -176,7 +182,7 @@ export class UploadManage extends MsgBuilders {
       if (task?.type === UploadMsgType.file) await this._runFile(task, generation);
       else if (task) await this._execMsg(task, generation);
     } catch (e) {
-      await LLog.error(`任务执行异常 ${e instanceof Error ? e.message : String(e)}`, { className: "upload_manage", methodName: "_execTask" });
+      await log.error(`任务执行异常 ${errorText(e)}`, "_execTask");
     }
     // A reset meanwhile owns the queue's state now.
     if (!this._alive(generation)) return true;
@@ -215,7 +221,7 @@ export class UploadManage extends MsgBuilders {
       try {
         content = await platform().files.readBytes(path);
       } catch {
-        await LLog.error("当前文件大小为0", { className: "upload_manage", methodName: "_execFile" });
+        await log.error("当前文件大小为0", "_execFile");
       }
     }
     const fullName = CommonUtil.getFileName(path);
@@ -230,6 +236,13 @@ export class UploadManage extends MsgBuilders {
       finish(content.length === 0);
       return true;
     }
+    // Audio of a watch speech task that was withdrawn or replaced meanwhile is not sent at all:
+    // checked before the header, so the watch never sees a file that would not end.
+    if (this._ttsTaskWithdrawn(task, name)) {
+      void log.info(`tts任务已取消 ${name}`, "_execFile");
+      finish(false);
+      return false;
+    }
     if (!(await this._sendFileHeader(c, name, content.length, task.fileType, task.uploadDestinationPath))) {
       if (task.fileType === UploadFileType.ota) this.session.ota.otaUploadStatus = OtaStatus.fail;
       finish(false);
@@ -238,10 +251,10 @@ export class UploadManage extends MsgBuilders {
     if (!this._alive(generation)) return false;
     if (task.fileType === UploadFileType.ota) await this.session.ota.init(path);
     const body = await this._sendFileBodyWithCallback(c, content, BLOCK_SIZE, task, generation);
-    if (!body) await LLog.error(`主体发送失败 ${path}`, { className: "upload_manage", methodName: " _execTask _sendFileBodyWithCallback" });
+    if (!body) await log.error(`主体发送失败 ${path}`, " _execTask _sendFileBodyWithCallback");
     if (!this._alive(generation)) return false;
     const end = await this._sendFileFinish(c);
-    if (!end) await LLog.error("结果发送失败", { className: "upload_manage", methodName: " _execTask _sendFileFinish" });
+    if (!end) await log.error("结果发送失败", " _execTask _sendFileFinish");
     // The watch's verdict decides a firmware upload's success; a failed transfer is a failure at once.
     if (task.fileType === UploadFileType.ota) {
       if (body && end) this.session.ota.armVerdictLimit();
@@ -253,20 +266,25 @@ export class UploadManage extends MsgBuilders {
     return true;
   }
 
+  /** A watch speech task's file whose task is no longer the one wanted. */
+  private _ttsTaskWithdrawn(task: UploadTask, name: string): boolean {
+    return task.fileType === UploadFileType.tts && !AudioTtsSIngleConstant.cachedIds.has(name);
+  }
+
   async _sendFileHeader(c: BluetoothCharacteristic, name: string, size: number, fileType: UploadFileType | null, destination: UploadDestinationPath): Promise<boolean> {
     if (!c.properties.write) return false;
     try {
-      const frame = new DataHelper(1, 2, 1, [
-        textTlv(1, name),
-        tlvOf(2, [(fileType ?? UploadFileType.custom) + 1]),
-        tlvOf(4, [size & 0xff, (size >>> 8) & 0xff, (size >>> 16) & 0xff, (size >>> 24) & 0xff]),
-        tlvOf(5, [destination]),
+      const frame = new DataHelper(FrameService.main, SendCmdType.fileHeader, FrameParamsType.main, [
+        textTlv(FileHeaderTlv.name, name),
+        tlvOf(FileHeaderTlv.fileType, [(fileType ?? UploadFileType.custom) + 1]),
+        tlvOf(FileHeaderTlv.size, [size & 0xff, (size >>> 8) & 0xff, (size >>> 16) & 0xff, (size >>> 24) & 0xff]),
+        tlvOf(FileHeaderTlv.destination, [destination]),
       ]).toList();
       await c.write(frame, { withoutResponse: true });
       console.log("发送文件头成功");
       return true;
     } catch (e) {
-      console.log(`发送文件头失败 ${e instanceof Error ? e.message : String(e)}`);
+      console.log(`发送文件头失败 ${errorText(e)}`);
       return false;
     }
   }
@@ -274,16 +292,17 @@ export class UploadManage extends MsgBuilders {
   async _sendFileBodyWithCallback(c: BluetoothCharacteristic, content: Uint8Array, blockSize: number, task: UploadTask, generation: number): Promise<boolean> {
     if (!c.properties.write) return false;
     try {
-      await LLog.info(`开始发送需要回调的文件 ${task.filepath}`, { className: "upload_manage", methodName: "_sendFileBodyWithCallback" });
+      await log.info(`开始发送需要回调的文件 ${task.filepath}`, "_sendFileBodyWithCallback");
       const start = platform().clock.now();
       let number = 0;
       for (let offset = 0; offset < content.length; offset += blockSize) {
         if (!this._alive(generation)) return false;
+        if (this._ttsTaskWithdrawn(task, CommonUtil.getFileName(task.filepath ?? "").replace(/\.[^.]*$/, ""))) return false;
         const block = content.subarray(offset, Math.min(offset + blockSize, content.length));
-        const frame = new DataHelper(1, 3, 1, [tlvOf(number, block)]).toList();
+        const frame = new DataHelper(FrameService.main, SendCmdType.fileBlock, FrameParamsType.main, [tlvOf(number, block)]).toList();
         const ok = await this.sendDataWithResponse(c, number, frame);
         if (!ok) {
-          await LLog.error("发送数据失败", { className: "upload_manage", methodName: "_sendFileBodyWithCallback" });
+          await log.error("发送数据失败", "_sendFileBodyWithCallback");
           return false;
         }
         this.progress = Math.round((offset / content.length) * 100) / 100;
@@ -294,10 +313,10 @@ export class UploadManage extends MsgBuilders {
         }
         number = number === 255 ? 0 : number + 1;
       }
-      await LLog.info(`结束发送回调文件 ${task.filepath}`, { className: "upload_manage", methodName: "_sendFileBodyWithCallback" });
+      await log.info(`结束发送回调文件 ${task.filepath}`, "_sendFileBodyWithCallback");
       return true;
     } catch (e) {
-      console.log(`发送文件出现异常 ${e instanceof Error ? e.message : String(e)}`);
+      console.log(`发送文件出现异常 ${errorText(e)}`);
       return false;
     }
   }
@@ -308,7 +327,7 @@ export class UploadManage extends MsgBuilders {
     return settleOnce<boolean>((s) => {
       const decide = (v: boolean) => s.settle(v);
       s.limit(BLOCK_ACK_MS, () => {
-        void LLog.error("消息接收回调超时", { className: "upload_manage", methodName: "sendDataWithResponse" });
+        void log.error("消息接收回调超时", "sendDataWithResponse");
         this._ttsReaction();
         this.session.blockAck = null;
         decide(false);
@@ -367,10 +386,10 @@ export class UploadManage extends MsgBuilders {
     const props = c.properties;
     if (!props.write) return false;
     try {
-      await c.write(new DataHelper(1, 4, 1, [tlvOf(1)]).toList(), { withoutResponse: props.writeWithoutResponse });
+      await c.write(new DataHelper(FrameService.main, SendCmdType.fileEnd, FrameParamsType.main, [tlvOf(MarkerTlv.marker)]).toList(), { withoutResponse: props.writeWithoutResponse });
       return true;
     } catch (e) {
-      if (BleDebug.debugMode) console.log(`发送文件尾部异常 ${e instanceof Error ? e.message : String(e)}`);
+      if (BleDebug.debugMode) console.log(`发送文件尾部异常 ${errorText(e)}`);
       return false;
     }
   }

@@ -5,6 +5,9 @@ import { RE2JS } from "re2js";
 import { platform } from "../../../platform/platform";
 import { CommonApi } from "../../../common/api/common_api";
 import { LLog } from "../../l_log";
+import { errorText } from "../../error_text";
+
+const log = LLog.scope("zelvo_util");
 
 export const defaultCmdConfig: ReadonlyMap<string, string> = new Map([
   ["{iwant}", "我想帮需要"],
@@ -47,8 +50,6 @@ export function compilePiece(piece: string): RE2JS | null {
   }
 }
 
-const errText = (e: unknown) => (e instanceof Error ? e.message : String(e));
-
 export class ZelvoUtil {
   /** Compiled pieces in load order with their instruction values. */
   static remotePromptMap: { pattern: RE2JS; value: number }[] = [];
@@ -61,7 +62,7 @@ export class ZelvoUtil {
     for (const { pattern, value } of ZelvoUtil.remotePromptMap) {
       if (pattern.matcher(text).find()) return value;
       if (clock.now() - started > MATCH_BUDGET_MS) {
-        void LLog.error("指令匹配超时", { className: "zelvo_util", methodName: "getInstruct" });
+        void log.error("指令匹配超时", "getInstruct");
         return null;
       }
     }
@@ -76,19 +77,19 @@ export class ZelvoUtil {
       const r = await CommonApi.getInstructPromptList();
       if (r && r.code === 200) list = Array.isArray(r.data) ? r.data : [];
     } catch (e) {
-      void LLog.error(`指令列表获取失败 ${errText(e)}`, { className: "zelvo_util", methodName: "initInstructList" });
+      void log.error(`指令列表获取失败 ${errorText(e)}`, "initInstructList");
     }
     const loaded: { pattern: RE2JS; value: number }[] = [];
     for (const entry of list) {
       const item = InstructItem.fromJson(entry);
       if (!item) {
-        void LLog.error("指令格式错误，已跳过", { className: "zelvo_util", methodName: "initInstructList" });
+        void log.error("指令格式错误，已跳过", "initInstructList");
         continue;
       }
       for (const piece of item.regExpTxt.split(",")) {
         const pattern = compilePiece(piece);
         if (pattern) loaded.push({ pattern, value: item.ccode });
-        else if (piece.trim() !== "") void LLog.error(`指令表达式无效，已跳过 ${item.ccode}`, { className: "zelvo_util", methodName: "initInstructList" });
+        else if (piece.trim() !== "") void log.error(`指令表达式无效，已跳过 ${item.ccode}`, "initInstructList");
       }
     }
     ZelvoUtil.remotePromptMap.push(...loaded);

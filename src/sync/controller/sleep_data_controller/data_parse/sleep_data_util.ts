@@ -2,11 +2,11 @@
 // from the first 251 250 byte pair on, the naps in 24-byte records.
 import { SleepCategory, SleepData, SleepQuality, SleepType } from "../../../../model/sleep_data";
 import { CommonUtil } from "../../../../util/common_util";
-import { LLog } from "../../../../util/l_log";
 import { SensorDataUtil } from "../../sensor_data_controller/sensor_data_util";
-import { SLEEP_CLASS, localMidnight, logNoSn, sleepOwner, u16, type SleepParse } from "./sleep_parse_common";
+import { sleepLog, localMidnight, logNoSn, sleepOwner, u16, type SleepParse } from "./sleep_parse_common";
 import { SleepDataParseDefault } from "./sleep_data_parse_default";
 import { SleepDataParseV001 } from "./sleep_data_parse_v001";
+import { errorText } from "../../../../util/error_text";
 
 const NAP_RECORD = 24;
 
@@ -66,8 +66,8 @@ export class SleepDataUtil {
         rows.push(new SleepData(SleepType.sober, begin, end, null, who.sn, who.userId, CommonUtil.getUuid(), SleepCategory.naps, SleepQuality.excellent, 0, minutes, localMidnight(end)));
       }
     } catch (e) {
-      void LLog.error("小睡当前段数据解析失败", { className: SLEEP_CLASS, methodName: "parseListData" });
-      return { rows, cutShort: e instanceof Error ? e.message : String(e) };
+      void sleepLog.error("小睡当前段数据解析失败", "parseListData");
+      return { rows, cutShort: errorText(e) };
     }
     return { rows, cutShort: null };
   }

@@ -4,8 +4,10 @@ import { CommonUtil } from "../../../../util/common_util";
 import { LLog } from "../../../../util/l_log";
 import { SensorDataUtil } from "../../sensor_data_controller/sensor_data_util";
 import { storedBindDevice, storedUserId } from "../../bound_watch";
+import { errorText } from "../../../../util/error_text";
 
 export const SLEEP_CLASS = "sleep_data_controller";
+export const sleepLog = LLog.scope(SLEEP_CLASS);
 export const MINUTE_MS = 60_000;
 export const DAY_MS = 86_400_000;
 
@@ -47,7 +49,7 @@ export function qualityOf(index: number): SleepQuality {
 export const localMidnight = (ms: number): number => CommonUtil.getDayTimeFromTime(ms);
 
 export function logNoSn(): void {
-  void LLog.error("当前未获取到设备sn", { className: SLEEP_CLASS, methodName: "parseListData" });
+  void sleepLog.error("当前未获取到设备sn", "parseListData");
 }
 
 /** The header values both main layouts share: sleep begin, total length and the night's day key. */
@@ -101,8 +103,8 @@ export async function readMain(
       rows.push(new SleepData(type, s.begin, s.end, null, who.sn, who.userId, CommonUtil.getUuid(), SleepCategory.sleep, quality, score, s.minutes, dayKey));
     }
   } catch (e) {
-    const text = e instanceof Error ? e.message : String(e);
-    void LLog.error(`睡眠数据解析出现异常 ${text}`, { className: SLEEP_CLASS, methodName: "parseListData" });
+    const text = errorText(e);
+    void sleepLog.error(`睡眠数据解析出现异常 ${text}`, "parseListData");
     return { rows, cutShort: text };
   }
   return { rows, cutShort: null };

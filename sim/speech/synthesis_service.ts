@@ -1,0 +1,233 @@
+// The stand-in speech-synthesis service on 127.0.0.1. Its addresses are signed by the app server
+// with the key pair the two share (the phone holds no credentials): the service accepts only a
+// connection whose address carries a valid signature of its own host, path and a date within five
+// minutes. On each connection it takes exactly one request, checks it field by field, and answers
+// PCM for the text in several replies, the last with status 2: 80 ms of a tone per character,
+// whose pitch comes from the character, so a test can tell which text a recording says.
+import { createHmac, timingSafeEqual } from "node:crypto";
+import { createServer, type IncomingMessage } from "node:http";
+import type { AddressInfo } from "node:net";
+import type { Duplex } from "node:stream";
+import { WebSocketServer, type WebSocket } from "ws";
+
+export const SYNTHESIS_PATH = "/v2/tts";
+export const SAMPLE_RATE = 16_000;
+/** Samples of one character: 80 ms. */
+export const CHAR_SAMPLES = 1_280;
+const AMPLITUDE = 8_000;
+
+export interface SynthesisKeys {
+  apiKey: string;
+  apiSecret: string;
+  appId: string;
+  /** The voice the server hands out with each address. */
+  vcn: string;
+}
+
+export interface SynthesisOptions extends Partial<SynthesisKeys> {
+  now?: () => number;
+  dateWindowMs?: number;
+  /** PCM bytes per reply. */
+  chunkBytes?: number;
+}
+
+export interface SynthesisSession {
+  /** The texts of the requests received on this connection (one is allowed). */
+  texts: string[];
+  /** The PCM sent for the request. */
+  pcm: Buffer;
+  violations: string[];
+  closedByClient: boolean;
+}
+
+/**
+ * How the service answers the next requests: normally, with an error code, not at all, without the
+ * last reply, or with the last reply held until `releaseHeld`.
+ */
+export type SynthesisMode = "normal" | "error" | "silent" | "noFinal" | "held";
+
+export interface SynthesisService {
+  readonly host: string;
+  readonly keys: SynthesisKeys;
+  readonly sessions: SynthesisSession[];
+  readonly refused: string[];
+  mode: SynthesisMode;
+  /** Sends the last replies held back in mode "held". */
+  releaseHeld(): void;
+  /** A signed address for one connection, as the app server hands it out. */
+  mintUrl(): { url: string; appId: string; vcn: string };
+  stop(): Promise<void>;
+}
+
+export const SYNTHESIS_KEY_DEFAULTS: Readonly<SynthesisKeys> = Object.freeze({
+  apiKey: "4c8e2a6f1b9d3e7a5c0f8b2d6e4a1c9f",
+  apiSecret: "9e1c7a3f5b2d8e6c0a4f1b7d3e9c5a2f",
+  appId: "7f3a9c1e",
+  vcn: "xiaoyan",
+});
+
+/** The PCM the service speaks for a text: per character 80 ms of a tone set by its code point. */
+export function synthesise(text: string): Int16Array {
+  const chars = Array.from(text);
+  const out = new Int16Array(chars.length * CHAR_SAMPLES);
+  chars.forEach((ch, c) => {
+    const f = toneOf(ch);
+    for (let i = 0; i < CHAR_SAMPLES; i++) out[c * CHAR_SAMPLES + i] = Math.round(AMPLITUDE * Math.sin((2 * Math.PI * f * i) / SAMPLE_RATE));
+  });
+  return out;
+}
+
+/** The pitch of a character: one of 32 tones from 400 Hz up. */
+export function toneOf(ch: string): number {
+  return 400 + 100 * (ch.codePointAt(0)! % 32);
+}
+
+function signature(secret: string, host: string, date: string): Buffer {
+  return createHmac("sha256", secret).update(`host: ${host}\ndate: ${date}\nGET ${SYNTHESIS_PATH} HTTP/1.1`).digest();
+}
+
+/** The raw query split at "&" and "=", each value percent-decoded; "+" stays "+". */
+function rawQuery(url: string): Map<string, string> {
+  const q = new Map<string, string>();
+  const at = url.indexOf("?");
+  if (at < 0) return q;
+  for (const pair of url.slice(at + 1).split("&")) {
+    const eq = pair.indexOf("=");
+    if (eq < 0) continue;
+    try {
+      q.set(pair.slice(0, eq), decodeURIComponent(pair.slice(eq + 1)));
+    } catch {
+      q.set(pair.slice(0, eq), "");
+    }
+  }
+  return q;
+}
+
+function refuseReason(req: IncomingMessage, host: string, keys: SynthesisKeys, now: number, windowMs: number): string | null {
+  if ((req.url ?? "").split("?")[0] !== SYNTHESIS_PATH) return "path";
+  const q = rawQuery(req.url ?? "");
+  if (q.get("host") !== host) return "host";
+  const date = q.get("date") ?? "";
+  const t = Date.parse(date);
+  if (!date.endsWith(" GMT") || Number.isNaN(t) || Math.abs(now - t) > windowMs) return "date";
+  const auth = Buffer.from(q.get("authorization") ?? "", "base64").toString("utf8");
+  const m = /^api_key="([^"]*)", algorithm="hmac-sha256", headers="host date request-line", signature="([^"]*)"$/.exec(auth);
+  if (!m || m[1] !== keys.apiKey) return "authorization";
+  const expected = signature(keys.apiSecret, host, date);
+  const given = Buffer.from(m[2]!, "base64");
+  if (given.length !== expected.length || !timingSafeEqual(given, expected)) return "signature";
+  return null;
+}
+
+const BUSINESS: Readonly<Record<string, unknown>> = { aue: "raw", auf: "audio/L16;rate=16000", speed: 50, volume: 100, pitch: 50, bgs: 0, tte: "UTF8" };
+
+/** What is wrong with one request; the text when it can be read. */
+function checkRequest(m: unknown, keys: SynthesisKeys): { text: string | null; violations: string[] } {
+  const v: string[] = [];
+  if (m === null || typeof m !== "object" || Array.isArray(m)) return { text: null, violations: ["request is not a JSON map"] };
+  const o = m as { common?: { app_id?: unknown }; business?: Record<string, unknown>; data?: { status?: unknown; text?: unknown } };
+  if (Object.keys(o).join(",") !== "common,business,data") v.push(`request keys ${Object.keys(o).join(",")}`);
+  if (o.common?.app_id !== keys.appId) v.push("common.app_id");
+  const b = o.business ?? {};
+  if (Object.keys(b).join(",") !== "aue,auf,vcn,speed,volume,pitch,bgs,tte") v.push(`business keys ${Object.keys(b).join(",")}`);
+  for (const [k, want] of Object.entries(BUSINESS)) if (b[k] !== want) v.push(`business.${k} ${JSON.stringify(b[k])}`);
+  if (b.vcn !== keys.vcn) v.push(`business.vcn ${JSON.stringify(b.vcn)}`);
+  if (o.data?.status !== 2) v.push(`data.status ${JSON.stringify(o.data?.status)}`);
+  if (typeof o.data?.text !== "string" || !/^[A-Za-z0-9+/]*={0,2}$/.test(o.data.text)) {
+    v.push("data.text is not Base64");
+    return { text: null, violations: v };
+  }
+  let text: string;
+  try {
+    text = new TextDecoder("utf-8", { fatal: true }).decode(Buffer.from(o.data.text, "base64"));
+  } catch {
+    v.push("data.text is not UTF-8");
+    return { text: null, violations: v };
+  }
+  return { text, violations: v };
+}
+
+export async function startSynthesisService(opts: SynthesisOptions = {}): Promise<SynthesisService> {
+  const keys: SynthesisKeys = { ...SYNTHESIS_KEY_DEFAULTS, ...Object.fromEntries(Object.entries(opts).filter(([k]) => k in SYNTHESIS_KEY_DEFAULTS)) };
+  const now = opts.now ?? Date.now;
+  const windowMs = opts.dateWindowMs ?? 300_000;
+  const chunkBytes = opts.chunkBytes ?? 6_400;
+  const server = createServer((_req, res) => {
+    res.writeHead(404);
+    res.end();
+  });
+  const wss = new WebSocketServer({ noServer: true });
+  const held: (() => void)[] = [];
+  await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
+  const host = `127.0.0.1:${(server.address() as AddressInfo).port}`;
+  const service: SynthesisService = {
+    host,
+    keys,
+    sessions: [],
+    refused: [],
+    mode: "normal",
+    releaseHeld() {
+      for (const send of held.splice(0)) send();
+    },
+    mintUrl() {
+      const date = new Date(now()).toUTCString();
+      const auth = `api_key="${keys.apiKey}", algorithm="hmac-sha256", headers="host date request-line", signature="${signature(keys.apiSecret, host, date).toString("base64")}"`;
+      const url = `ws://${host}${SYNTHESIS_PATH}?authorization=${encodeURIComponent(Buffer.from(auth).toString("base64"))}&date=${encodeURIComponent(date)}&host=${encodeURIComponent(host)}`;
+      return { url, appId: keys.appId, vcn: keys.vcn };
+    },
+    async stop() {
+      for (const c of wss.clients) c.terminate();
+      wss.close();
+      await new Promise<void>((r) => {
+        server.close(() => r());
+        server.closeAllConnections();
+      });
+    },
+  };
+  server.on("upgrade", (req, socket: Duplex, head) => {
+    const why = refuseReason(req, host, keys, now(), windowMs);
+    if (why) {
+      service.refused.push(why);
+      socket.write("HTTP/1.1 401 Unauthorized\r\nConnection: close\r\nContent-Length: 0\r\n\r\n");
+      socket.destroy();
+      return;
+    }
+    wss.handleUpgrade(req, socket, head, (ws) => serve(ws));
+  });
+
+  function serve(ws: WebSocket): void {
+    const s: SynthesisSession = { texts: [], pcm: Buffer.alloc(0), violations: [], closedByClient: false };
+    service.sessions.push(s);
+    ws.on("close", () => (s.closedByClient = true));
+    ws.on("message", (data, binary) => {
+      if (binary) return void s.violations.push("binary frame");
+      let m: unknown;
+      try {
+        m = JSON.parse(data.toString());
+      } catch {
+        return void s.violations.push("not JSON");
+      }
+      const { text, violations } = checkRequest(m, keys);
+      s.violations.push(...violations);
+      if (s.texts.length > 0) s.violations.push("second request on one connection");
+      if (text !== null) s.texts.push(text);
+      const mode = service.mode;
+      if (mode === "silent") return;
+      if (mode === "error" || text === null || text === "" || violations.length > 0) {
+        ws.send(JSON.stringify({ code: 10_160, message: "invalid request", sid: "sim" }));
+        return;
+      }
+      const samples = synthesise(text);
+      const pcm = Buffer.from(samples.buffer, samples.byteOffset, samples.byteLength);
+      s.pcm = Buffer.from(pcm);
+      for (let at = 0; at < pcm.length; at += chunkBytes) {
+        const last = at + chunkBytes >= pcm.length;
+        if (last && mode === "noFinal") return;
+        const reply = JSON.stringify({ code: 0, message: "success", data: { audio: pcm.subarray(at, at + chunkBytes).toString("base64"), status: last ? 2 : 1 } });
+        if (last && mode === "held") held.push(() => ws.readyState === ws.OPEN && ws.send(reply));
+        else ws.send(reply);
+      }
+    });
+  }
+  return service;
+}

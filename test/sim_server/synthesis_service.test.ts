@@ -1,0 +1,74 @@
+// The stand-in synthesis service checks what a real one checks: the signed address (its host, a
+// recent date, the signature under the shared secret) and every field of the one request.
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import WebSocket from "ws";
+import { startSynthesisService, synthesise, type SynthesisService } from "../../sim/speech/synthesis_service";
+
+let tts: SynthesisService;
+let now = Date.now();
+beforeEach(async () => {
+  now = Date.now();
+  tts = await startSynthesisService({ now: () => now });
+});
+afterEach(() => tts.stop());
+
+/** Opens the address; the replies, or the refusal's status. */
+function talk(url: string, request?: unknown): Promise<{ status: number | null; replies: { code: number; data?: { audio: string; status: number } }[] }> {
+  return new Promise((resolve) => {
+    const ws = new WebSocket(url);
+    const replies: { code: number; data?: { audio: string; status: number } }[] = [];
+    ws.on("unexpected-response", (_req, res) => resolve({ status: res.statusCode ?? null, replies }));
+    ws.on("open", () => ws.send(JSON.stringify(request)));
+    ws.on("message", (d) => {
+      const m = JSON.parse(d.toString()) as { code: number; data?: { audio: string; status: number } };
+      replies.push(m);
+      if (m.code !== 0 || m.data?.status === 2) {
+        ws.close();
+        resolve({ status: 101, replies });
+      }
+    });
+  });
+}
+
+const request = (o: { vcn?: string; text?: string; appId?: string } = {}) => ({
+  common: { app_id: o.appId ?? tts.keys.appId },
+  business: { aue: "raw", auf: "audio/L16;rate=16000", vcn: o.vcn ?? tts.keys.vcn, speed: 50, volume: 100, pitch: 50, bgs: 0, tte: "UTF8" },
+  data: { status: 2, text: Buffer.from(o.text ?? "你好", "utf8").toString("base64") },
+});
+
+describe("the synthesis service", () => {
+  it("answers a signed request with the PCM of its text, the last reply with status 2", async () => {
+    const r = await talk(tts.mintUrl().url, request());
+    expect(r.replies.map((x) => x.data!.status).at(-1)).toBe(2);
+    const pcm = Buffer.concat(r.replies.map((x) => Buffer.from(x.data!.audio, "base64")));
+    expect(new Int16Array(pcm.buffer, pcm.byteOffset, pcm.length / 2)).toEqual(synthesise("你好"));
+    expect(tts.sessions[0]!.violations).toEqual([]);
+  });
+
+  it.each([
+    ["a changed signature", (u: string) => u.replace(/authorization=[^&]+/, (a) => a.slice(0, -6) + "AAAA%3D"), "authorization"],
+    ["another host", (u: string) => u.replace(/host=[^&]+$/, "host=127.0.0.1%3A1"), "host"],
+    ["another path", (u: string) => u.replace("/v2/tts", "/v2/iat"), "path"],
+  ])("refuses an address with %s", async (_n, change, why) => {
+    const r = await talk(change(tts.mintUrl().url), request());
+    expect(r.status).toBe(401);
+    expect(tts.refused).toEqual([why]);
+  });
+
+  it("refuses an address signed more than five minutes ago", async () => {
+    const { url } = tts.mintUrl();
+    now += 301_000;
+    expect((await talk(url, request())).status).toBe(401);
+    expect(tts.refused).toEqual(["date"]);
+  });
+
+  it.each([
+    ["another voice", () => request({ vcn: "other" }), ['business.vcn "other"']],
+    ["another app id", () => request({ appId: "x" }), ["common.app_id"]],
+    ["members out of order", () => ({ data: request().data, common: request().common, business: request().business }), ["request keys data,common,business"]],
+  ])("answers an error code and records %s", async (_n, body, violations) => {
+    const r = await talk(tts.mintUrl().url, body());
+    expect(r.replies.map((x) => x.code)).toEqual([10_160]);
+    expect(tts.sessions[0]!.violations).toEqual(violations);
+  });
+});
