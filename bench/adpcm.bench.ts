@@ -10,7 +10,9 @@ import { makeTestPlatform } from "../test/support/test_platform";
 import { setPlatform } from "../src/platform/platform";
 
 const SECOND = 16_000;
-const samples = Int16Array.from({ length: SECOND }, (_, i) => Math.round(8000 * Math.sin((2 * Math.PI * 440 * i) / SECOND) + 3000 * Math.sin((2 * Math.PI * 1250 * i) / SECOND)));
+const samples = Int16Array.from({ length: SECOND }, (_, i) =>
+  Math.round(8000 * Math.sin((2 * Math.PI * 440 * i) / SECOND) + 3000 * Math.sin((2 * Math.PI * 1250 * i) / SECOND)),
+);
 const oneSecond = adpcmEncode(samples);
 const p = makeTestPlatform();
 setPlatform(p);

@@ -21,7 +21,11 @@ const service = HeartBeatService.instance;
 
 const raw = rawTable(join(root, "raw.db"), "heartBeat");
 
-const minutes = (n: number) => Array.from({ length: n }, (_, i) => new SensorData(SensorDataType.heartBeat, null, "SN1", "u1", 1_700_000_000_000 + i * 60_000, 60 + (i % 40), 1, null, "58"));
+const minutes = (n: number) =>
+  Array.from(
+    { length: n },
+    (_, i) => new SensorData(SensorDataType.heartBeat, null, "SN1", "u1", 1_700_000_000_000 + i * 60_000, 60 + (i % 40), 1, null, "58"),
+  );
 const DAY = minutes(1_440);
 const WEEK = minutes(10_080);
 
@@ -49,7 +53,8 @@ const LABELS = [
 ] as const;
 
 afterAll(async () => {
-  for (const [name, t] of timings) recordNote(`${name}: ${Math.round(rate(name)).toLocaleString("en")} rows/s (${mean(t.ms).toFixed(1)} ms per batch)`);
+  for (const [name, t] of timings)
+    recordNote(`${name}: ${Math.round(rate(name)).toLocaleString("en")} rows/s (${mean(t.ms).toFixed(1)} ms per batch)`);
   for (const [short, label] of LABELS) {
     const app = rate(`${label}, HeartBeatService.insertAll`);
     const base = rate(`${label}, raw better-sqlite3 batch`);
@@ -71,14 +76,22 @@ afterAll(async () => {
 
 for (const [, label, rows, iterations] of LABELS) {
   describe(`heart-rate samples: ${label}`, () => {
-    bench(`HeartBeatService.insertAll, insert-or-update by watch and time (table emptied first)`, async () => {
-      await clearAppTable();
-      await timed(`${label}, HeartBeatService.insertAll`, rows.length, () => service.insertAll(rows));
-    }, { iterations, warmupIterations: 1 });
+    bench(
+      `HeartBeatService.insertAll, insert-or-update by watch and time (table emptied first)`,
+      async () => {
+        await clearAppTable();
+        await timed(`${label}, HeartBeatService.insertAll`, rows.length, () => service.insertAll(rows));
+      },
+      { iterations, warmupIterations: 1 },
+    );
 
-    bench(`raw better-sqlite3 batch insert (table emptied first)`, async () => {
-      raw.db.exec("delete from heartBeat");
-      await timed(`${label}, raw better-sqlite3 batch`, rows.length, () => raw.batch(rows));
-    }, { iterations, warmupIterations: 1 });
+    bench(
+      `raw better-sqlite3 batch insert (table emptied first)`,
+      async () => {
+        raw.db.exec("delete from heartBeat");
+        await timed(`${label}, raw better-sqlite3 batch`, rows.length, () => raw.batch(rows));
+      },
+      { iterations, warmupIterations: 1 },
+    );
   });
 }

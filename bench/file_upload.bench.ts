@@ -82,7 +82,7 @@ describe("file to the watch", () => {
       const pure = pureTransfer();
       lines.push(
         `1 MB to the watch at MTU ${MTU} (${Math.ceil(SIZE / BLOCK)} blocks, ${pure.bytes.toLocaleString("en")} bytes over the air): ${ms.toFixed(0)} ms ` +
-          `(${((SIZE / ms) * 1000 / 1024).toFixed(1)} KB/s); pure byte transfer of the link model ${pure.ms.toFixed(0)} ms; the queue's 1 s pause after a file comes after the completion, outside the time`,
+          `(${(((SIZE / ms) * 1000) / 1024).toFixed(1)} KB/s); pure byte transfer of the link model ${pure.ms.toFixed(0)} ms; the queue's 1 s pause after a file comes after the completion, outside the time`,
       );
     },
     { iterations: 1, warmupIterations: 0 },

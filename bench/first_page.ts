@@ -9,12 +9,18 @@ import { recordGoal, recordNote } from "./support/goals";
 
 const out = mkdtempSync(join(tmpdir(), "tavrel-build-"));
 try {
-  await build({ configFile: new URL("../vite.config.ts", import.meta.url).pathname, logLevel: "error", build: { outDir: out, emptyOutDir: true } });
+  await build({
+    configFile: new URL("../vite.config.ts", import.meta.url).pathname,
+    logLevel: "error",
+    build: { outDir: out, emptyOutDir: true },
+  });
   const html = readFileSync(join(out, "index.html"), "utf8");
   const first = [...html.matchAll(/<(?:script[^>]*\ssrc|link[^>]*rel="modulepreload"[^>]*\shref)="\/?([^"]+\.js)"/g)].map((m) => m[1]!);
   const size = (f: string) => statSync(join(out, f)).size;
   const firstBytes = first.reduce((s, f) => s + size(f), 0);
-  const all = readdirSync(join(out, "assets")).filter((f) => f.endsWith(".js")).map((f) => `assets/${f}`);
+  const all = readdirSync(join(out, "assets"))
+    .filter((f) => f.endsWith(".js"))
+    .map((f) => `assets/${f}`);
   const later = all.filter((f) => !first.includes(f));
   recordNote(
     `first page: ${(firstBytes / 1000).toFixed(0)} kB of script in ${first.length} files (${first.map((f) => `${f.replace("assets/", "")} ${(size(f) / 1000).toFixed(0)} kB`).join(", ")}); ` +

@@ -14,7 +14,9 @@ const ANSWER = JSON.stringify({ code: 200, message: "ok", data: null });
 /** A page of 50 samples, as an upload sends it. */
 const BODY = {
   userId: "u1",
-  valJson: JSON.stringify(Array.from({ length: 50 }, (_, i) => ({ sn: "TW1A00000001", createTime: 1_700_000_000_000 + i * 60_000, val: 60 + i }))),
+  valJson: JSON.stringify(
+    Array.from({ length: 50 }, (_, i) => ({ sn: "TW1A00000001", createTime: 1_700_000_000_000 + i * 60_000, val: 60 + i })),
+  ),
 };
 
 let p: TestPlatform;
@@ -37,7 +39,8 @@ beforeAll(async () => {
     req.on("end", () => {
       if (counting === "signed") {
         const headers: Record<string, string> = {};
-        for (const [k, v] of Object.entries(req.headers)) if (typeof v === "string" && /^(content-type|authorization|usertoken|lang)$/i.test(k)) headers[k] = v;
+        for (const [k, v] of Object.entries(req.headers))
+          if (typeof v === "string" && /^(content-type|authorization|usertoken|lang)$/i.test(k)) headers[k] = v;
         sent = { body: Buffer.concat(chunks).toString(), headers };
       }
       res.writeHead(200, { "Content-Type": "application/json" });

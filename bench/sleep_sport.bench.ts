@@ -32,7 +32,16 @@ const workout = encodeSportFile({
 const bed = new Date(2024, 2, 4, 23, 0).getTime();
 const points: [number, number][] = Array.from({ length: 60 }, (_, i) => [i * 8, i % 4]);
 const night = encodeSleepFile(
-  { layout: "001", headerTime: bed, beginMinute: 23 * 60, endMinute: 7 * 60, totalMinutes: 480, score: 80, quality: 1, points: [...points, [480, 0]] },
+  {
+    layout: "001",
+    headerTime: bed,
+    beginMinute: 23 * 60,
+    endMinute: 7 * 60,
+    totalMinutes: 480,
+    score: 80,
+    quality: 1,
+    points: [...points, [480, 0]],
+  },
   [{ begin: bed + 14 * 3_600_000, end: bed + 14.5 * 3_600_000, minutes: 30 }],
 );
 

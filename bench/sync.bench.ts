@@ -133,14 +133,17 @@ describe("sync", () => {
       const waits: Interval[] = [];
       const api = Health.api;
       const timedApi = Object.fromEntries(
-        Object.entries(api).map(([k, f]) => [k, async (...a: unknown[]) => {
-          const t = performance.now();
-          try {
-            return await (f as (...x: unknown[]) => Promise<unknown>)(...a);
-          } finally {
-            server.push([t, performance.now()]);
-          }
-        }]),
+        Object.entries(api).map(([k, f]) => [
+          k,
+          async (...a: unknown[]) => {
+            const t = performance.now();
+            try {
+              return await (f as (...x: unknown[]) => Promise<unknown>)(...a);
+            } finally {
+              server.push([t, performance.now()]);
+            }
+          },
+        ]),
       ) as unknown as HealthPort;
       Health.api = timedApi;
       SyncWaits.observer = (_ms, done) => {
@@ -153,7 +156,11 @@ describe("sync", () => {
       SyncWaits.observer = null;
       Health.api = api;
       await DownloadManage.instance.idle();
-      const rows = await Promise.all(ALL_SENSOR_KINDS.map((k) => new SensorDataController().selectDataByDay(SensorDataType[k as keyof typeof SensorDataType], 0, Date.now() + DAY)));
+      const rows = await Promise.all(
+        ALL_SENSOR_KINDS.map((k) =>
+          new SensorDataController().selectDataByDay(SensorDataType[k as keyof typeof SensorDataType], 0, Date.now() + DAY),
+        ),
+      );
       const pure = pureTransfer();
       // Waits and server calls of the families overlap: each moment counts once, a wait first.
       const waitMs = covered(waits);
@@ -185,8 +192,12 @@ const storeMs = { app: [] as number[], raw: [] as number[] };
 function storeSummary(): void {
   if (storeMs.app.length === 0 || storeMs.raw.length === 0) return;
   const rate = (xs: number[]) => (all.length / mean(xs)) * 1000;
-  lines.push(`parse and store: ${Math.round(rate(storeMs.app)).toLocaleString("en")} rows/s (${all.length.toLocaleString("en")} rows, ${mean(storeMs.app).toFixed(0)} ms)`);
-  lines.push(`raw better-sqlite3 batch insert: ${Math.round(rate(storeMs.raw)).toLocaleString("en")} rows/s (${mean(storeMs.raw).toFixed(0)} ms)`);
+  lines.push(
+    `parse and store: ${Math.round(rate(storeMs.app)).toLocaleString("en")} rows/s (${all.length.toLocaleString("en")} rows, ${mean(storeMs.app).toFixed(0)} ms)`,
+  );
+  lines.push(
+    `raw better-sqlite3 batch insert: ${Math.round(rate(storeMs.raw)).toLocaleString("en")} rows/s (${mean(storeMs.raw).toFixed(0)} ms)`,
+  );
   recordGoal({
     name: "SensorDataController.batchAdd parse and store vs raw batch insert",
     measured: rate(storeMs.app) / rate(storeMs.raw),
@@ -204,7 +215,8 @@ describe("parse and store", () => {
   const kinds = [...new Set(files.map((f) => SensorDataType[f.kind as keyof typeof SensorDataType]))];
   const prepare = async () => {
     if (all.length > 0) return;
-    for (const f of files) all.push(...(await new SensorDataController().parseListData(f.bytes, SensorDataType[f.kind as keyof typeof SensorDataType])));
+    for (const f of files)
+      all.push(...(await new SensorDataController().parseListData(f.bytes, SensorDataType[f.kind as keyof typeof SensorDataType])));
     ({ db: raw, batch: rawBatch } = rawTable(join(p.root, "raw.db"), "samples"));
   };
   // Each run stores the week into empty tables, as the raw insert does; the emptying is not timed.

@@ -57,7 +57,9 @@ async function credentialsLeft(page: Page): Promise<string[]> {
 
 /** Opens a page by its name, as the flows do (some pages have no entry on screen yet). */
 async function push(page: Page, name: string, args?: unknown) {
-  await page.evaluate(`import("/src/route/navigator.ts").then((m) => void m.appNavigator.push(${JSON.stringify(name)}, ${JSON.stringify(args ?? null)}))`);
+  await page.evaluate(
+    `import("/src/route/navigator.ts").then((m) => void m.appNavigator.push(${JSON.stringify(name)}, ${JSON.stringify(args ?? null)}))`,
+  );
 }
 
 const onPage = (page: Page, name: string): Locator => page.locator(`[data-page="${name}"]:visible`);
@@ -208,7 +210,10 @@ describe("account pages", () => {
     await rp.getByLabel("请输入登录密码").fill("newpass");
     await rp.getByLabel("确认密码").fill("newpass");
     await rp.getByRole("button", { name: "保存" }).click();
-    await rp.getByRole("status").getByText(/^请输入6-18位新密码/).waitFor();
+    await rp
+      .getByRole("status")
+      .getByText(/^请输入6-18位新密码/)
+      .waitFor();
     // The full-width tilde of the rule can be typed and counts as a special character.
     await rp.getByLabel("请输入登录密码").fill("newpass～");
     await rp.getByLabel("确认密码").fill("newpass～");
@@ -275,7 +280,9 @@ describe("account pages", () => {
     await passwordLogin(app, phone, "delete123");
     await onPage(page, "OneStepPage").waitFor({ timeout: 20_000 });
 
-    const session = (await page.evaluate(`import("/src/common/storage/local_storage.ts").then((m) => m.LocalStorage.getItem("CBG_SESSION"))`)) as string;
+    const session = (await page.evaluate(
+      `import("/src/common/storage/local_storage.ts").then((m) => m.LocalStorage.getItem("CBG_SESSION"))`,
+    )) as string;
     expect(session).toMatch(/^[0-9a-f]{16,}$/);
     await page.evaluate(`import("/src/pages/privacy_links/account_termination_page.tsx").then((m) => void m.openAccountTermination())`);
     const term = onPage(page, "AccountTerminationPage");
@@ -326,7 +333,9 @@ describe("account pages", () => {
       }
       await login.locator(".login-page__switch").click();
       await shot(page, `login-password-${lang}`);
-      await page.evaluate(`import("/src/route/registry.ts").then((m) => m.registry.find("globalController").updateUserInfo({ phone: "13800138000" }))`);
+      await page.evaluate(
+        `import("/src/route/registry.ts").then((m) => m.registry.find("globalController").updateUserInfo({ phone: "13800138000" }))`,
+      );
       const pages: [string, string, unknown][] = [
         ["/msgCodePage", "msg-code", { phone: "13800138000" }],
         ["/registerPage", "register", undefined],
@@ -341,7 +350,16 @@ describe("account pages", () => {
         ["/privacyLinks", "privacy-links", undefined],
       ];
       // The Chinese pages of the flows are pictured by the flows themselves.
-      const flowShots = ["/msgCodePage", "/registerPage", "/validatePhone", "/validateCode", "/resetPwd", "/phoneInfoPage", "/firstPhonePage", "/newPhonePage"];
+      const flowShots = [
+        "/msgCodePage",
+        "/registerPage",
+        "/validatePhone",
+        "/validateCode",
+        "/resetPwd",
+        "/phoneInfoPage",
+        "/firstPhonePage",
+        "/newPhonePage",
+      ];
       // The pages alone: the toasts of their code requests are left out of the pictures.
       await page.addStyleTag({ content: ".adm-toast-mask { display: none !important; }" });
       for (const [name, file, args] of pages) {

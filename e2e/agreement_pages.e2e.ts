@@ -21,7 +21,9 @@ describe("agreement documents in the sim runtime", () => {
     await page.getByText("《Tavrel顾问表APP隐私政策》").click({ timeout: 15_000 });
     const frame = page.frameLocator("iframe.web-view");
     await frame.locator("#doc", { hasText: "Tavrel顾问表APP隐私政策" }).waitFor({ timeout: 15_000 });
-    expect(await page.locator("iframe.web-view").getAttribute("src")).toBe(`${inject("appServerUrl")}/site/watch/watch-privacy-policy.html`);
+    expect(await page.locator("iframe.web-view").getAttribute("src")).toBe(
+      `${inject("appServerUrl")}/site/watch/watch-privacy-policy.html`,
+    );
     expect(released).toEqual([]);
     // The page offers its English text.
     await frame.getByRole("link", { name: "English" }).click();

@@ -30,39 +30,48 @@ async function openHarness(lang: "zh" | "en"): Promise<{ page: Page; chart: Fram
   return { page, chart, errors };
 }
 
-const harness = (page: Page) => page.evaluate(() => (window as unknown as { __harness: { messages: Record<string, unknown>[]; loads: string[]; warn: unknown } }).__harness);
+const harness = (page: Page) =>
+  page.evaluate(
+    () => (window as unknown as { __harness: { messages: Record<string, unknown>[]; loads: string[]; warn: unknown } }).__harness,
+  );
 
 describe("a chart page in its frame", () => {
-  it.each(["zh", "en"] as const)("completes the handshake, draws the pushed day and week, and its messages reach the app (%s)", async (lang) => {
-    const { page, chart, errors } = await openHarness(lang);
-    // The overlay covers the frame until the chart page has applied the language.
-    await page.locator(".chart-loading").waitFor({ state: "detached", timeout: 30_000 });
-    expect(await chart.evaluate(() => document.documentElement.lang)).toBe(lang === "zh" ? "zh-CN" : "en");
-    await chart.getByRole("tab", { name: lang === "zh" ? "日" : "Day", selected: true }).waitFor();
-    // The day's readings as a line drawn by the chart library.
-    await chart.locator('.chart svg path[stroke="#cf3336"]').first().waitFor();
-    expect(await chart.locator(".figure .value").first().textContent()).toMatch(/^\d+-\d+/);
-    await chart.getByText("61").first().waitFor();
-    await page.screenshot({ path: `${shots}chart-frame-day-${lang}.png` });
+  it.each(["zh", "en"] as const)(
+    "completes the handshake, draws the pushed day and week, and its messages reach the app (%s)",
+    async (lang) => {
+      const { page, chart, errors } = await openHarness(lang);
+      // The overlay covers the frame until the chart page has applied the language.
+      await page.locator(".chart-loading").waitFor({ state: "detached", timeout: 30_000 });
+      expect(await chart.evaluate(() => document.documentElement.lang)).toBe(lang === "zh" ? "zh-CN" : "en");
+      await chart.getByRole("tab", { name: lang === "zh" ? "日" : "Day", selected: true }).waitFor();
+      // The day's readings as a line drawn by the chart library.
+      await chart.locator('.chart svg path[stroke="#cf3336"]').first().waitFor();
+      expect(await chart.locator(".figure .value").first().textContent()).toMatch(/^\d+-\d+/);
+      await chart.getByText("61").first().waitFor();
+      await page.screenshot({ path: `${shots}chart-frame-day-${lang}.png` });
 
-    await chart.getByRole("tab", { name: lang === "zh" ? "周" : "Week" }).click();
-    await chart.getByRole("button", { name: lang === "zh" ? "选择日期" : "Select date" }).getByText(/^\d+-\d+~\d+-\d+$/).waitFor();
-    expect((await harness(page)).loads.at(-1)).toMatch(/^range \d{4}-\d{2}-\d{2} \d{4}-\d{2}-\d{2}$/);
-    // Seven days of ranges as bars in the page's colour.
-    await expect.poll(() => chart.locator('.chart svg path[fill="#cf3336"]').count()).toBe(7);
-    await page.screenshot({ path: `${shots}chart-frame-week-${lang}.png` });
+      await chart.getByRole("tab", { name: lang === "zh" ? "周" : "Week" }).click();
+      await chart
+        .getByRole("button", { name: lang === "zh" ? "选择日期" : "Select date" })
+        .getByText(/^\d+-\d+~\d+-\d+$/)
+        .waitFor();
+      expect((await harness(page)).loads.at(-1)).toMatch(/^range \d{4}-\d{2}-\d{2} \d{4}-\d{2}-\d{2}$/);
+      // Seven days of ranges as bars in the page's colour.
+      await expect.poll(() => chart.locator('.chart svg path[fill="#cf3336"]').count()).toBe(7);
+      await page.screenshot({ path: `${shots}chart-frame-week-${lang}.png` });
 
-    await chart.getByRole("switch").click();
-    await chart.getByRole("button", { name: lang === "zh" ? "心率提醒设置" : "Heart rate alerts" }).click();
-    await expect.poll(async () => (await harness(page)).messages.map((m) => m.type)).toEqual(["toggleSwitch", "editHeartRateSetting"]);
-    expect((await harness(page)).messages[0]).toEqual({ type: "toggleSwitch", val: false });
-    // The app answers the page's request with its warning dialog.
-    await page.getByRole("dialog", { name: lang === "zh" ? "心率提醒设置" : "Heart rate alerts" }).waitFor();
-    await page.screenshot({ path: `${shots}heart-rate-warn-${lang}.png` });
-    await page.getByRole("button", { name: lang === "zh" ? "完成" : "Finish" }).click();
-    expect((await harness(page)).warn).toEqual({ maxVal: 100, minVal: 50 });
-    expect(errors).toEqual([]);
-  });
+      await chart.getByRole("switch").click();
+      await chart.getByRole("button", { name: lang === "zh" ? "心率提醒设置" : "Heart rate alerts" }).click();
+      await expect.poll(async () => (await harness(page)).messages.map((m) => m.type)).toEqual(["toggleSwitch", "editHeartRateSetting"]);
+      expect((await harness(page)).messages[0]).toEqual({ type: "toggleSwitch", val: false });
+      // The app answers the page's request with its warning dialog.
+      await page.getByRole("dialog", { name: lang === "zh" ? "心率提醒设置" : "Heart rate alerts" }).waitFor();
+      await page.screenshot({ path: `${shots}heart-rate-warn-${lang}.png` });
+      await page.getByRole("button", { name: lang === "zh" ? "完成" : "Finish" }).click();
+      expect((await harness(page)).warn).toEqual({ maxVal: 100, minVal: 50 });
+      expect(errors).toEqual([]);
+    },
+  );
 
   it.each([
     ["zh", { week: "周", pick: "选择日期", prev: "上个月", confirm: "确认" }],
@@ -84,12 +93,17 @@ describe("a chart page in its frame", () => {
     await dialog.locator(`[data-date="${y}-${m}-10"]`).click();
     const monday = new Date(y, m - 1, 10 - ((new Date(y, m - 1, 10).getDay() + 6) % 7));
     const sunday = new Date(monday.getFullYear(), monday.getMonth(), monday.getDate() + 6);
-    expect(await dialog.locator(`[data-date="${monday.getFullYear()}-${monday.getMonth() + 1}-${monday.getDate()}"]`).getAttribute("data-kind")).toBe("rangeStart");
+    expect(
+      await dialog.locator(`[data-date="${monday.getFullYear()}-${monday.getMonth() + 1}-${monday.getDate()}"]`).getAttribute("data-kind"),
+    ).toBe("rangeStart");
     await page.screenshot({ path: `${shots}date-picker-week-${lang}.png` });
     await dialog.getByRole("button", { name: n.confirm }).click();
     await dialog.waitFor({ state: "detached" });
     const md = (d: Date) => `${d.getMonth() + 1}-${d.getDate()}`;
-    await chart.getByRole("button", { name: n.pick }).getByText(`${md(monday)}~${md(sunday)}`).waitFor();
+    await chart
+      .getByRole("button", { name: n.pick })
+      .getByText(`${md(monday)}~${md(sunday)}`)
+      .waitFor();
     const iso = (d: Date) => `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, "0")}-${String(d.getDate()).padStart(2, "0")}`;
     expect((await harness(page)).loads.at(-1)).toBe(`range ${iso(monday)} ${iso(sunday)}`);
     await chart.getByRole("tab", { name: n.week, selected: true }).waitFor();
@@ -114,7 +128,9 @@ describe("every chart page draws its pushed day map", () => {
       const chart = (await (await page.waitForSelector("iframe.chart-web-view", { timeout: 30_000 })).contentFrame())!;
       await page.locator(".chart-loading").waitFor({ state: "detached", timeout: 30_000 });
       await chart.locator(".figure .value", { hasText: figure }).first().waitFor();
-      await expect.poll(() => chart.locator(`.chart svg path[fill="${color}"], .chart svg path[stroke="${color}"]`).count()).toBeGreaterThan(0);
+      await expect
+        .poll(() => chart.locator(`.chart svg path[fill="${color}"], .chart svg path[stroke="${color}"]`).count())
+        .toBeGreaterThan(0);
       await page.screenshot({ path: `${shots}chart-${metric}-day-${lang}.png` });
       expect(errors).toEqual([]);
       await browser.close();
@@ -127,10 +143,18 @@ describe("chart pages show texts as text", () => {
   it("markup in a pushed map is shown literally, in the page and in the chart's tooltip", async () => {
     const { page, chart, errors } = await openHarness("zh");
     await page.locator(".chart-loading").waitFor({ state: "detached", timeout: 30_000 });
-    const evil = '<img src=x onerror="window.parent.postMessage(1,\'*\')">';
+    const evil = "<img src=x onerror=\"window.parent.postMessage(1,'*')\">";
     await page.evaluate((evil) => {
       const h = (window as unknown as { __harness: { push(m: unknown): void } }).__harness;
-      h.push({ date: evil, type: 2, chartData: [{ date: "5-6", name: evil, vals: [60, 90], restVal: 60 }], day: "", week: "3", recentData: null, restVal: 60 });
+      h.push({
+        date: evil,
+        type: 2,
+        chartData: [{ date: "5-6", name: evil, vals: [60, 90], restVal: 60 }],
+        day: "",
+        week: "3",
+        recentData: null,
+        restVal: 60,
+      });
     }, evil);
     await chart.getByText(evil).first().waitFor();
     const bar = chart.locator('.chart svg path[fill="#cf3336"]').first();
@@ -152,7 +176,10 @@ describe("chart pages take calls only from the app", () => {
       () =>
         new Promise<void>((resolve) => {
           window.addEventListener("message", (e) => e.data === "marker" && setTimeout(resolve, 0));
-          window.postMessage({ channel: "tavrel-bridge", kind: "call", fn: "receiveDataFromApp", arg: '{"date":"forged","type":1,"chartData":[]}' }, "*");
+          window.postMessage(
+            { channel: "tavrel-bridge", kind: "call", fn: "receiveDataFromApp", arg: '{"date":"forged","type":1,"chartData":[]}' },
+            "*",
+          );
           window.postMessage("marker", "*");
         }),
     );
@@ -161,7 +188,10 @@ describe("chart pages take calls only from the app", () => {
     await page.evaluate(() => {
       const frame = document.querySelector("iframe")!.contentWindow!;
       frame.postMessage({ channel: "tavrel-bridge", kind: "call", fn: "toString", arg: "" }, "*");
-      frame.postMessage({ channel: "tavrel-bridge", kind: "call", fn: "receiveDataFromApp", arg: '{"date":"from the app","type":1,"chartData":[]}' }, "*");
+      frame.postMessage(
+        { channel: "tavrel-bridge", kind: "call", fn: "receiveDataFromApp", arg: '{"date":"from the app","type":1,"chartData":[]}' },
+        "*",
+      );
     });
     await chart.getByText("from the app").waitFor();
   });

@@ -42,7 +42,8 @@ async function pullToRefresh(page: Page) {
 /** What the virtual watch holds: the newest non-zero value of the newest day, per kind, and the counters. */
 async function watchValues(page: Page) {
   return page.evaluate(() => {
-    const sim = (globalThis as unknown as { __simWatch: { data: { data: { samples(k: string): { createTime: number; val: number }[] } } } }).__simWatch;
+    const sim = (globalThis as unknown as { __simWatch: { data: { data: { samples(k: string): { createTime: number; val: number }[] } } } })
+      .__simWatch;
     const out: Record<string, number> = {};
     for (const kind of ["heartBeat", "hrv", "bloodOxygen"]) {
       const all = sim.data.data.samples(kind);
@@ -88,9 +89,13 @@ describe("health dashboard", () => {
     await main.getByTestId("sync-text").getByText("同步完成").waitFor({ timeout: 120_000 });
 
     const expected = await watchValues(page);
-    await expect.poll(() => main.getByTestId("heart-rate-card-value").textContent(), { timeout: 20_000 }).toBe(`${expected.heartBeat}次/分钟`);
+    await expect
+      .poll(() => main.getByTestId("heart-rate-card-value").textContent(), { timeout: 20_000 })
+      .toBe(`${expected.heartBeat}次/分钟`);
     await expect.poll(() => main.getByTestId("hrv-card-value").textContent(), { timeout: 20_000 }).toBe(`${expected.hrv}毫秒`);
-    await expect.poll(() => main.getByTestId("blood-oxygen-card-value").textContent(), { timeout: 20_000 }).toBe(`${expected.bloodOxygen}%`);
+    await expect
+      .poll(() => main.getByTestId("blood-oxygen-card-value").textContent(), { timeout: 20_000 })
+      .toBe(`${expected.bloodOxygen}%`);
     // Last night: 460 minutes, of which 40 awake.
     await expect.poll(() => main.getByTestId("sleep-card-value").textContent(), { timeout: 20_000 }).toBe("7小时0分钟");
     // Today's counters the watch reports after the sync.
@@ -107,7 +112,9 @@ describe("health dashboard", () => {
     expect(order.slice(4)).toEqual(["BloodPressureCard", "WeightCard"]);
     expect(new Set(order.slice(0, 4))).toEqual(new Set(["HeartBeatCard", "SleepCard", "HrvCard", "BloodOxygenCard"]));
     // The muted background video plays while the page shows.
-    const video = await main.getByTestId("bg-video").evaluate((v: HTMLVideoElement) => ({ muted: v.muted, loop: v.loop, src: v.currentSrc }));
+    const video = await main
+      .getByTestId("bg-video")
+      .evaluate((v: HTMLVideoElement) => ({ muted: v.muted, loop: v.loop, src: v.currentSrc }));
     expect(video).toMatchObject({ muted: true, loop: true });
     await page.evaluate(() => document.querySelector(".main-page__scroll")?.scrollTo(0, 0));
     await shot(page, "dashboard-zh");
@@ -136,7 +143,9 @@ describe("health dashboard", () => {
     const nightToday = await page.evaluate(() => {
       const d = new Date();
       const today = new Date(d.getFullYear(), d.getMonth(), d.getDate()).getTime();
-      return (globalThis as unknown as { __simWatch: { files: { files: { day: number }[] } } }).__simWatch.files.files.some((f) => f.day === today);
+      return (globalThis as unknown as { __simWatch: { files: { files: { day: number }[] } } }).__simWatch.files.files.some(
+        (f) => f.day === today,
+      );
     });
     await expect.poll(() => sheet.getByTestId("status-sheet-health").textContent()).toContain(nightToday ? "睡眠质量优秀" : "暂无睡眠数据");
     expect(await sheet.getByTestId("status-sheet-health").textContent()).toMatch(/^(心率正常|心率异常)/);
@@ -170,14 +179,19 @@ describe("health dashboard without a watch", () => {
     expect(await main.getByTestId("sync-text").count()).toBe(0);
     // The notification banner's do-not-remind choice hides it for good.
     await main.getByTestId("notice-notification").waitFor();
-    await main.getByTestId("notice-notification").getByRole("button", { name: lang === "zh" ? "不再提示" : "Don't remind again" }).click();
+    await main
+      .getByTestId("notice-notification")
+      .getByRole("button", { name: lang === "zh" ? "不再提示" : "Don't remind again" })
+      .click();
     await app.page.getByRole("button", { name: lang === "zh" ? "确认" : "Confirm" }).click();
     await main.getByTestId("notice-notification").waitFor({ state: "detached" });
     await main.getByTestId("sport-card").getByText("快戴着手表去运动吧").waitFor();
     await shot(app.page, `dashboard-no-watch-${lang}`);
     // The background video plays only while the page shows: hidden, the player goes; shown, a new one starts.
     const video = main.getByTestId("bg-video");
-    await expect.poll(() => video.evaluate((v: HTMLVideoElement) => ({ muted: v.muted, loop: v.loop, playing: !v.paused }))).toEqual({ muted: true, loop: true, playing: true });
+    await expect
+      .poll(() => video.evaluate((v: HTMLVideoElement) => ({ muted: v.muted, loop: v.loop, playing: !v.paused })))
+      .toEqual({ muted: true, loop: true, playing: true });
     const setVisibility = (state: "hidden" | "visible") =>
       app!.page.evaluate((s) => {
         Object.defineProperty(document, "visibilityState", { configurable: true, get: () => s });

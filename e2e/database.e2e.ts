@@ -53,7 +53,12 @@ describe("watch.db in the browser", () => {
       await HeartBeatService.instance.insertAll(rows);
       await HeartBeatService.instance.insert(new SensorData(1, null, "SN1", "u1", start, 99));
       const day = await HeartBeatService.instance.selectDataByDay("SN1", "u1", start, start + 86_400_000);
-      return { vfs: (platform().sqlite as { vfs: string | null }).vfs, count: day.length, first: day[0].val, last: day[day.length - 1].createTime - start };
+      return {
+        vfs: (platform().sqlite as { vfs: string | null }).vfs,
+        count: day.length,
+        first: day[0].val,
+        last: day[day.length - 1].createTime - start,
+      };
     });
     expect(fromPage).toEqual({ vfs: "opfs-sahpool", count: 1440, first: 99, last: 1439 * 60_000 });
 

@@ -30,7 +30,8 @@ describe("dialogs in the browser", () => {
     expect(await field.evaluate((el) => el === document.activeElement)).toBe(true);
     const cdp = await page.context().newCDPSession(page);
     // Composing shows the letters as typed, past the four-character limit.
-    for (const text of ["b", "bian", "bianqian"]) await cdp.send("Input.imeSetComposition", { text, selectionStart: text.length, selectionEnd: text.length });
+    for (const text of ["b", "bian", "bianqian"])
+      await cdp.send("Input.imeSetComposition", { text, selectionStart: text.length, selectionEnd: text.length });
     expect(await field.inputValue()).toBe("bianqian");
     await cdp.send("Input.insertText", { text: "便签" });
     expect(await field.inputValue()).toBe("便签");

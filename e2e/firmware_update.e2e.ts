@@ -53,7 +53,9 @@ describe("the firmware update in the running app", () => {
     await page.getByText("0%").waitFor();
     await page.screenshot({ path: `${shots}firmware-layer-${lang}.png` });
     // The ring part-way, as a status report of 45 % shows it.
-    await page.evaluate(`import("/src/common/event_bus/event_bus.ts").then(({ EventBus }) => EventBus.instance.emit(8, { uploadPercent: 0.45, uploadSpeed: 2.1, status: "ongoing" }))`);
+    await page.evaluate(
+      `import("/src/common/event_bus/event_bus.ts").then(({ EventBus }) => EventBus.instance.emit(8, { uploadPercent: 0.45, uploadSpeed: 2.1, status: "ongoing" }))`,
+    );
     await page.getByText("45%").waitFor();
     await page.screenshot({ path: `${shots}firmware-layer-progress-${lang}.png` });
   });
@@ -67,10 +69,14 @@ describe("the app's own update in the running app", () => {
   });
 
   it.each(["zh", "en"])("%s: the stand-in's newer build is offered in its dialog (Chinese in both languages)", async (lang) => {
-    app = await openApp({ prefs: { "LocalStorageKeys.FIRST_OPEN_APP": "1", ...(lang === "en" ? { "LocalStorageKeys.L10N_LANGUAGE": "en" } : {}) } });
+    app = await openApp({
+      prefs: { "LocalStorageKeys.FIRST_OPEN_APP": "1", ...(lang === "en" ? { "LocalStorageKeys.L10N_LANGUAGE": "en" } : {}) },
+    });
     const { page } = app;
     await page.getByTestId("guest-mode").waitFor({ timeout: 15_000 });
-    await page.evaluate(`import("/src/util/upgrade_util/app_upgrade_instance.tsx").then((m) => void m.AppUpgradeInstance.instance.initUpgrade(null))`);
+    await page.evaluate(
+      `import("/src/util/upgrade_util/app_upgrade_instance.tsx").then((m) => void m.AppUpgradeInstance.instance.initUpgrade(null))`,
+    );
     const dialog = page.getByRole("dialog", { name: "发现新版本(v2.0.0)" });
     await dialog.waitFor({ timeout: 15_000 });
     expect(await dialog.textContent()).toContain("优化手表连接与数据同步");

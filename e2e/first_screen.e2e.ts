@@ -13,7 +13,11 @@ describe("first screen", () => {
 
   it.each([
     ["no user: the login page", {}, "LoginPage"],
-    ["a user who has not finished onboarding: the first onboarding step", { "LocalStorageKeys.USER_ID": "u1001", "LocalStorageKeys.USER_INFO": user(0) }, "OneStepPage"],
+    [
+      "a user who has not finished onboarding: the first onboarding step",
+      { "LocalStorageKeys.USER_ID": "u1001", "LocalStorageKeys.USER_INFO": user(0) },
+      "OneStepPage",
+    ],
     ["a user id without a stored record: the first onboarding step", { "LocalStorageKeys.USER_ID": "u1001" }, "OneStepPage"],
     ["an onboarded user: the home shell", { "LocalStorageKeys.USER_ID": "u1001", "LocalStorageKeys.USER_INFO": user(1) }, "IndexPage"],
   ])("%s", async (_name, prefs, page) => {

@@ -27,9 +27,11 @@ describe("home shell", () => {
       expect(await page.locator(".index-page__tab.is-active span").textContent()).toBe(["健康", "问答", "记录", "我的"][i]);
     }
     // Every tab icon has loaded and has a size.
-    const icons = await page.locator(".index-page__tab img").evaluateAll((imgs) =>
-      (imgs as HTMLImageElement[]).map((img) => img.complete && img.naturalWidth > 0 && img.getBoundingClientRect().width > 0),
-    );
+    const icons = await page
+      .locator(".index-page__tab img")
+      .evaluateAll((imgs) =>
+        (imgs as HTMLImageElement[]).map((img) => img.complete && img.naturalWidth > 0 && img.getBoundingClientRect().width > 0),
+      );
     expect(icons).toEqual([true, true, true, true]);
     mkdirSync("test-results", { recursive: true });
     await page.screenshot({ path: "test-results/home_shell.png" });

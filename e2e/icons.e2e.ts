@@ -14,7 +14,10 @@ describe("icon contact sheet", () => {
     browser = await launchChromium();
     page = await browser.newPage({ viewport: { width: 1200, height: 900 }, deviceScaleFactor: 1 });
     await page.goto(`${appUrl()}src/iconfont/contact_sheet.html`);
-    await page.locator("[data-tile]").nth(allIconNames.length - 1).waitFor({ timeout: 30_000 });
+    await page
+      .locator("[data-tile]")
+      .nth(allIconNames.length - 1)
+      .waitFor({ timeout: 30_000 });
   });
 
   afterAll(async () => {
@@ -94,7 +97,9 @@ describe("shared views page", () => {
     await page.getByTestId("show").click();
     await dialog.waitFor({ state: "visible" });
     // Past the opening animation the box has its full size.
-    await page.waitForFunction(() => Math.round(document.querySelector(".loading-dialog-modal [data-testid=loading-dialog]")!.getBoundingClientRect().width) === 100);
+    await page.waitForFunction(
+      () => Math.round(document.querySelector(".loading-dialog-modal [data-testid=loading-dialog]")!.getBoundingClientRect().width) === 100,
+    );
     const box = (await dialog.boundingBox())!;
     expect(Math.round(box.width)).toBe(100);
     expect(Math.abs(box.x + box.width / 2 - 375 / 2)).toBeLessThan(2);

@@ -70,7 +70,9 @@ describe("texts in both languages", () => {
     const dialog = page.getByRole("dialog", { name: "Summary of the User Privacy Policy" });
     const body = (await dialog.locator(".dialog-privacy-body").textContent()) ?? "";
     expect(body).toContain("We take your personal information and the protection of your privacy very seriously.");
-    expect(body).toContain("Our Tavrel App Privacy Policy, Tavrel App Personal Information Collection List and Tavrel App Sharing List explain");
+    expect(body).toContain(
+      "Our Tavrel App Privacy Policy, Tavrel App Personal Information Collection List and Tavrel App Sharing List explain",
+    );
     // Words, not keys: no camel-case identifier is left in what the user reads.
     expect(body).not.toMatch(/\b[a-z]+[A-Z][A-Za-z0-9]*\b/);
     // The long English titles wrap inside the screen's width.

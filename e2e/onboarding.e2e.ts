@@ -18,7 +18,8 @@ async function turn(page: Page, pageName: string, wheel: string, rows: number) {
 const middle = (page: Page, pageName: string, wheel: string) =>
   onPage(page, pageName).getByRole("listbox", { name: wheel, exact: true }).getByRole("option", { selected: true }).textContent();
 
-const routeNames = (page: Page) => page.evaluate(`import("/src/route/navigator.ts").then((m) => m.appNavigator.stack.map((e) => e.name))`) as Promise<string[]>;
+const routeNames = (page: Page) =>
+  page.evaluate(`import("/src/route/navigator.ts").then((m) => m.appNavigator.stack.map((e) => e.name))`) as Promise<string[]>;
 
 describe("onboarding", () => {
   let app: OpenedApp | null = null;
@@ -60,7 +61,11 @@ describe("onboarding", () => {
 
     const four = onPage(page, "FourStepPage");
     await four.waitFor();
-    expect([await middle(page, "FourStepPage", "身高"), await middle(page, "FourStepPage", "integer"), await middle(page, "FourStepPage", "decimal")]).toEqual(["165", "60", ".0"]);
+    expect([
+      await middle(page, "FourStepPage", "身高"),
+      await middle(page, "FourStepPage", "integer"),
+      await middle(page, "FourStepPage", "decimal"),
+    ]).toEqual(["165", "60", ".0"]);
     await turn(page, "FourStepPage", "身高", 2);
     await turn(page, "FourStepPage", "decimal", 3);
     await shot(page, "onboarding-4-zh");
@@ -136,7 +141,10 @@ describe("onboarding", () => {
       await shot(page, `onboarding-${i + 3}-en`);
       if (name === "FifthStepPage") {
         await p.getByRole("button", { name: "steps" }).click();
-        await page.getByRole("dialog", { name: "steps" }).getByText(/Step count is a simple/).waitFor();
+        await page
+          .getByRole("dialog", { name: "steps" })
+          .getByText(/Step count is a simple/)
+          .waitFor();
         await shot(page, "onboarding-5-tip-en");
         // A tap beside the card closes it.
         await page.mouse.click(10, 10);

@@ -38,7 +38,9 @@ async function openPickerFromAvatar(page: Page, albumEntry: string) {
 
 /** The swipe has come to rest: a slide fills the screen's width. */
 async function swipeSettled(page: Page) {
-  await page.waitForFunction(() => [...document.querySelectorAll(".photo-preview .adm-swiper-slide")].some((s) => Math.abs(s.getBoundingClientRect().left) < 0.5));
+  await page.waitForFunction(() =>
+    [...document.querySelectorAll(".photo-preview .adm-swiper-slide")].some((s) => Math.abs(s.getBoundingClientRect().left) < 0.5),
+  );
 }
 
 const requests = (page: Page) => page.evaluate(`${hooks}.library.pageRequests.map((r) => r.page)`) as Promise<number[]>;
@@ -59,7 +61,9 @@ describe("photo picker in the browser", () => {
     const grid = page.getByTestId("photo-grid");
     await grid.waitFor();
     await expect.poll(() => page.getByTestId("photo-tile").count()).toBe(50);
-    await page.waitForFunction(() => [...document.querySelectorAll<HTMLImageElement>(".photo-grid img")].slice(0, 12).every((i) => i.complete && i.naturalWidth > 0));
+    await page.waitForFunction(() =>
+      [...document.querySelectorAll<HTMLImageElement>(".photo-grid img")].slice(0, 12).every((i) => i.complete && i.naturalWidth > 0),
+    );
     expect(await page.getByRole("button", { name: "确定 (0/1)" }).isDisabled()).toBe(true);
     await page.screenshot({ path: `${shots}photo-picker-grid-zh.png` });
 
@@ -84,7 +88,9 @@ describe("photo picker in the browser", () => {
     await expect.poll(() => title.textContent()).toBe("151/200");
     await page.getByRole("checkbox", { name: "选择" }).click({ force: true });
     await page.getByRole("button", { name: "确定 (1/1)" }).waitFor();
-    await page.waitForFunction(() => [...document.querySelectorAll<HTMLImageElement>(".photo-preview img")].every((i) => i.complete && i.naturalWidth > 0));
+    await page.waitForFunction(() =>
+      [...document.querySelectorAll<HTMLImageElement>(".photo-preview img")].every((i) => i.complete && i.naturalWidth > 0),
+    );
     await swipeSettled(page);
     await page.screenshot({ path: `${shots}photo-picker-preview-zh.png` });
     const shown = await page.evaluate(() => {
@@ -131,13 +137,19 @@ describe("photo picker in the browser", () => {
     await page.getByRole("button", { name: "Save (1/1)" }).waitFor();
     await page.getByRole("button", { name: "select photo 2", exact: true }).click();
     await page.getByRole("alert").filter({ hasText: "Select 1 pictures at most" }).waitFor();
-    await page.waitForFunction(() => [...document.querySelectorAll<HTMLImageElement>(".photo-grid img")].slice(0, 12).every((i) => i.complete && i.naturalWidth > 0));
+    await page.waitForFunction(() =>
+      [...document.querySelectorAll<HTMLImageElement>(".photo-grid img")].slice(0, 12).every((i) => i.complete && i.naturalWidth > 0),
+    );
     await page.screenshot({ path: `${shots}photo-picker-grid-en.png` });
     expect(await page.getByRole("button", { name: "deselect photo 1", exact: true }).textContent()).toBe("1");
 
     await page.getByRole("button", { name: "Folder Picker" }).click();
     await page.getByText("Screenshots (12)").waitFor();
-    expect(await page.locator(".photo-gallery-sheet .adm-list-item-content-main").allTextContents()).toEqual(["Recent (60)", "Camera (48)", "Screenshots (12)"]);
+    expect(await page.locator(".photo-gallery-sheet .adm-list-item-content-main").allTextContents()).toEqual([
+      "Recent (60)",
+      "Camera (48)",
+      "Screenshots (12)",
+    ]);
     await page.screenshot({ path: `${shots}photo-picker-albums-en.png` });
     await page.getByText("Screenshots (12)").click();
     await expect.poll(() => page.getByTestId("photo-tile").count()).toBe(12);
@@ -162,10 +174,14 @@ describe("photo picker in the browser", () => {
     app = await openApp({ prefs: { "LocalStorageKeys.FIRST_OPEN_APP": "1" } });
     const { page } = app;
     await signIn(page);
-    await page.evaluate(`(() => { const h = ${hooks}; h.fill(30); h.library.pageGate = () => new Promise((r) => { globalThis.__releasePage = r; }); })()`);
+    await page.evaluate(
+      `(() => { const h = ${hooks}; h.fill(30); h.library.pageGate = () => new Promise((r) => { globalThis.__releasePage = r; }); })()`,
+    );
     await openPickerFromAvatar(page, "从相册选择");
     await page.getByRole("status").filter({ hasText: "加载中..." }).waitFor();
-    await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== "running" || a.effect?.getTiming().iterations === Infinity));
+    await page.waitForFunction(() =>
+      document.getAnimations().every((a) => a.playState !== "running" || a.effect?.getTiming().iterations === Infinity),
+    );
     await page.screenshot({ path: `${shots}photo-picker-loading-zh.png` });
     await page.evaluate(`(() => { ${hooks}.library.pageGate = null; globalThis.__releasePage(); })()`);
     await expect.poll(() => page.getByTestId("photo-tile").count()).toBe(30);

@@ -42,7 +42,9 @@ describe("the region and language page", () => {
     await sheet.getByRole("option", { name: "English", selected: true }).waitFor();
     await sheet.getByRole("button", { name: "确认" }).click();
     await page.getByText("Language Preference").first().waitFor();
-    await page.getByText("1. Switching regions may cause you to be unable to view notes and other information created in the current region.").waitFor();
+    await page
+      .getByText("1. Switching regions may cause you to be unable to view notes and other information created in the current region.")
+      .waitFor();
     await page.screenshot({ path: `${shots}pick-l10n-en.png` });
 
     await page.getByRole("button", { name: /^Region/ }).click();
@@ -52,7 +54,10 @@ describe("the region and language page", () => {
     await page.screenshot({ path: `${shots}pick-l10n-region-en.png` });
     await regions.getByRole("button", { name: "Confirm" }).click();
     await regions.waitFor({ state: "hidden" });
-    await page.getByRole("button", { name: /^Region/ }).getByText("United States").waitFor();
+    await page
+      .getByRole("button", { name: /^Region/ })
+      .getByText("United States")
+      .waitFor();
 
     // Back to Chinese on the wheel, by keyboard this time.
     await page.getByRole("button", { name: /Language Preference/ }).click();
@@ -62,6 +67,9 @@ describe("the region and language page", () => {
     await wheel.getByRole("option", { name: "简体中文", selected: true }).waitFor();
     await page.getByRole("dialog", { name: "Language Preference" }).getByRole("button", { name: "Confirm" }).click();
     await page.getByRole("button", { name: /语言偏好/ }).waitFor();
-    await page.getByRole("button", { name: /所在地区/ }).getByText("美国").waitFor();
+    await page
+      .getByRole("button", { name: /所在地区/ })
+      .getByText("美国")
+      .waitFor();
   });
 });

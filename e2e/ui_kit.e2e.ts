@@ -84,7 +84,8 @@ describe("the UI kit's animated parts", () => {
     );
     const item = (await page.locator(".adm-picker-view-column-item").first().boundingBox())!;
     await drag(page, ".adm-picker-view-column", 0, -2 * item.height);
-    const middle = () => page.evaluate(() => document.querySelector(".adm-picker-view-column-item[data-selected=true]")?.textContent ?? null);
+    const middle = () =>
+      page.evaluate(() => document.querySelector(".adm-picker-view-column-item[data-selected=true]")?.textContent ?? null);
     await page.waitForFunction(() => document.querySelector(".adm-picker-view-column-item[data-selected=true]")?.textContent !== "a");
     await page.waitForFunction(
       (last) => {

@@ -31,7 +31,24 @@ if (import.meta.env.DEV || import.meta.env.VITE_RUNTIME === "sim") {
   const { WatchRecordFiles } = await import("../sim/watch/files/record_files");
   const files = new WatchRecordFiles();
   const wakeDay = now > today + 7 * 3_600_000 ? today : today - 86_400_000;
-  files.addNight({ layout: "001", headerTime: wakeDay - 50 * 60_000, beginMinute: 23 * 60 + 10, endMinute: 6 * 60 + 50, totalMinutes: 460, score: 86, quality: 1, points: [[0, 0], [20, 2], [140, 3], [230, 1], [300, 2], [440, 0], [460, 0]] });
+  files.addNight({
+    layout: "001",
+    headerTime: wakeDay - 50 * 60_000,
+    beginMinute: 23 * 60 + 10,
+    endMinute: 6 * 60 + 50,
+    totalMinutes: 460,
+    score: 86,
+    quality: 1,
+    points: [
+      [0, 0],
+      [20, 2],
+      [140, 3],
+      [230, 1],
+      [300, 2],
+      [440, 0],
+      [460, 0],
+    ],
+  });
   // A 30-minute run yesterday evening.
   const run = Array.from({ length: 30 }, (_, i) => [31.2304 + i * 0.0003, 121.4737 + i * 0.0002] as const);
   files.addWorkout("running", {
@@ -53,7 +70,10 @@ if (import.meta.env.DEV || import.meta.env.VITE_RUNTIME === "sim") {
     track: run,
     kmTimes: [362, 730, 1101, 1460],
   });
-  const data = w.installModuleData(watch, { data: w.WatchSensorData.generate({ firstDay: today - 6 * 86_400_000, days: 7, notAfter: now }), sources: [files] });
+  const data = w.installModuleData(watch, {
+    data: w.WatchSensorData.generate({ firstDay: today - 6 * 86_400_000, days: 7, notAfter: now }),
+    sources: [files],
+  });
   // What the watch holds, for the browser tests to compare with what the app shows.
   (globalThis as { __simWatch?: unknown }).__simWatch = { data, files };
   // The watch keeps its own notes, schedules and labels.

@@ -13,7 +13,9 @@ interface FloorRequest {
 
 const ready = (async () => {
   const sqlite3 = await sqlite3InitModule();
-  const pool = await sqlite3.installOpfsSAHPoolVfs({ name: "tavrel-bench-floor", directory: "/tavrel-bench-floor" } as Parameters<typeof sqlite3.installOpfsSAHPoolVfs>[0]);
+  const pool = await sqlite3.installOpfsSAHPoolVfs({ name: "tavrel-bench-floor", directory: "/tavrel-bench-floor" } as Parameters<
+    typeof sqlite3.installOpfsSAHPoolVfs
+  >[0]);
   return new pool.OpfsSAHPoolDb("/floor.db");
 })();
 
@@ -28,7 +30,9 @@ self.onmessage = async (ev: MessageEvent<FloorRequest>) => {
     for (let run = 0; run < runs; run++) {
       db.exec("delete from heartBeat");
       const t0 = performance.now();
-      const ins = db.prepare("insert into heartBeat (sensorDataType, id, sn, createTime, userId, val, localAction, localId, extraData) values (?, ?, ?, ?, ?, ?, ?, ?, ?)");
+      const ins = db.prepare(
+        "insert into heartBeat (sensorDataType, id, sn, createTime, userId, val, localAction, localId, extraData) values (?, ?, ?, ?, ?, ?, ?, ?, ?)",
+      );
       db.exec("BEGIN IMMEDIATE");
       for (const r of rows) ins.bind(r as never).stepReset();
       db.exec("COMMIT");

@@ -33,7 +33,11 @@ async function main(): Promise<void> {
   // memory behind one round trip to the browser process per write (about 2 ms a page here,
   // against 0.05 ms on disk), which would measure that round trip instead of the host.
   const profile = mkdtempSync(join(tmpdir(), "tavrel-bench-profile-"));
-  const context = await chromium.launchPersistentContext(profile, { executablePath, headless: true, args: ["--disable-gpu", "--no-first-run", "--disable-background-networking"] });
+  const context = await chromium.launchPersistentContext(profile, {
+    executablePath,
+    headless: true,
+    args: ["--disable-gpu", "--no-first-run", "--disable-background-networking"],
+  });
   try {
     const page = await context.newPage();
     page.on("pageerror", (e) => console.error(`pageerror: ${e.message}`));
@@ -59,7 +63,11 @@ async function main(): Promise<void> {
         // Makes the table when start-up has not yet.
         const db = await service.getDataBase();
         const vfs = (platform().sqlite as { vfs: string | null }).vfs;
-        const minutes = (n: number) => Array.from({ length: n }, (_, i) => new SensorData(1, null, "SN-BENCH", "u1", 1_700_000_000_000 + i * 60_000, 60 + (i % 40), 1, null, "58"));
+        const minutes = (n: number) =>
+          Array.from(
+            { length: n },
+            (_, i) => new SensorData(1, null, "SN-BENCH", "u1", 1_700_000_000_000 + i * 60_000, 60 + (i % 40), 1, null, "58"),
+          );
 
         // Another connection: a Web Worker asking "SELECT 1" every few milliseconds, keeping its longest wait.
         const port = (platform().sqlite as { createPort(): MessagePort }).createPort();
@@ -103,7 +111,17 @@ async function main(): Promise<void> {
             floor.postMessage({
               createTable: service.createTableString(),
               createIndexes: service.createIndexStrings(),
-              rows: rows.map((d: any) => [d.sensorDataType, d.id, d.sn, d.createTime, d.userId, d.val, d.localAction, d.localId, d.extraData]),
+              rows: rows.map((d: any) => [
+                d.sensorDataType,
+                d.id,
+                d.sn,
+                d.createTime,
+                d.userId,
+                d.val,
+                d.localAction,
+                d.localId,
+                d.extraData,
+              ]),
               runs,
             });
           });
@@ -127,9 +145,22 @@ async function main(): Promise<void> {
         `browser (${result.vfs}), ${r.label}: HeartBeatService.insertAll through the host ${Math.round(app).toLocaleString("en")} rows/s (${best(r.appMs).toFixed(0)} ms), ` +
           `prepared insert in a worker ${Math.round(floor).toLocaleString("en")} rows/s (${best(r.floorMs).toFixed(0)} ms); another connection waited at most ${r.longestWait.toFixed(0)} ms`,
       );
-      recordGoal({ name: `browser insertAll of ${r.label} through the host vs prepared insert`, measured: app / floor, op: "≥", target: 0.5, unit: "×", detail: `${Math.round(app).toLocaleString("en")} vs ${Math.round(floor).toLocaleString("en")} rows/s` });
+      recordGoal({
+        name: `browser insertAll of ${r.label} through the host vs prepared insert`,
+        measured: app / floor,
+        op: "≥",
+        target: 0.5,
+        unit: "×",
+        detail: `${Math.round(app).toLocaleString("en")} vs ${Math.round(floor).toLocaleString("en")} rows/s`,
+      });
     }
-    recordGoal({ name: "browser: longest wait of another connection during a batch", measured: longest, op: "≤", target: 100, unit: " ms" });
+    recordGoal({
+      name: "browser: longest wait of another connection during a batch",
+      measured: longest,
+      op: "≤",
+      target: 100,
+      unit: " ms",
+    });
   } finally {
     await context.close();
     await vite.close();

@@ -3,7 +3,12 @@ import { existsSync, readFileSync } from "node:fs";
 import { goalLine, type GoalResult } from "./goals";
 
 const file = process.argv[2] ?? "";
-const entries = existsSync(file) ? readFileSync(file, "utf8").split("\n").filter(Boolean).map((l) => JSON.parse(l) as GoalResult | { note: string }) : [];
+const entries = existsSync(file)
+  ? readFileSync(file, "utf8")
+      .split("\n")
+      .filter(Boolean)
+      .map((l) => JSON.parse(l) as GoalResult | { note: string })
+  : [];
 console.log("");
 for (const e of entries) if ("note" in e) console.log(e.note);
 console.log("");

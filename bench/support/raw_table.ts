@@ -13,10 +13,11 @@ export function rawTable(path: string, table: string): { db: Database.Database; 
   const s = HeartBeatService.instance;
   db.exec(s.createTableString().replace(`"${s.tablename}"`, `"${table}"`));
   for (const sql of s.createIndexStrings()) db.exec(sql.replaceAll(`"${s.tablename}`, `"${table}`));
-  const ins = db.prepare(`insert into "${table}" (sensorDataType, localId, id, createTime, val, userId, sn, extraData, localAction) values (?, ?, ?, ?, ?, ?, ?, ?, ?)`);
+  const ins = db.prepare(
+    `insert into "${table}" (sensorDataType, localId, id, createTime, val, userId, sn, extraData, localAction) values (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+  );
   const batch = db.transaction((rows: readonly SensorData[]) => {
     for (const r of rows) ins.run(r.sensorDataType, r.localId, r.id, r.createTime, r.val, r.userId, r.sn, r.extraData, r.localAction);
   });
   return { db, batch };
 }
-

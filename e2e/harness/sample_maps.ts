@@ -10,16 +10,40 @@ export function sampleDayMap(metric: string, day: Date, heading: string, dayText
   const ymd = dayText.slice(0, 10);
   switch (metric) {
     case "hrv":
-      return { date: heading, type: 1, week: "3", weekRange: [], monthRange: [], month: "", newData: 48, day: dayText, chartData: Array.from({ length: 12 }, (_, i) => ({ name: stamp(at(day, i * 2)), value: 40 + ((i * 7) % 19) })) };
+      return {
+        date: heading,
+        type: 1,
+        week: "3",
+        weekRange: [],
+        monthRange: [],
+        month: "",
+        newData: 48,
+        day: dayText,
+        chartData: Array.from({ length: 12 }, (_, i) => ({ name: stamp(at(day, i * 2)), value: 40 + ((i * 7) % 19) })),
+      };
     case "blood_oxygen":
-      return { date: heading, type: 1, day: ymd, chartData: Array.from({ length: 10 }, (_, i) => ({ name: at(day, 1 + i * 2), value: 94 + (i % 5), formatName: `${p2(1 + i * 2)}:00` })).reverse() };
+      return {
+        date: heading,
+        type: 1,
+        day: ymd,
+        chartData: Array.from({ length: 10 }, (_, i) => ({
+          name: at(day, 1 + i * 2),
+          value: 94 + (i % 5),
+          formatName: `${p2(1 + i * 2)}:00`,
+        })).reverse(),
+      };
     case "blood_pressure":
       return {
         date: heading,
         type: 1,
         day: ymd,
         summary: { avgSVal: 122, avgDVal: 79, ratio: { l1: 0, l2: 60, l3: 25, l4: 15, l5: 0 } },
-        chartData: [8, 12, 18, 21].map((h, i) => ({ name: `${ymd} ${h}:00`, sVals: [115 + i * 3, 128 + i * 2], dVals: [74 + i, 82 + i], formatName: `${h}时` })),
+        chartData: [8, 12, 18, 21].map((h, i) => ({
+          name: `${ymd} ${h}:00`,
+          sVals: [115 + i * 3, 128 + i * 2],
+          dVals: [74 + i, 82 + i],
+          formatName: `${h}时`,
+        })),
       };
     case "sleep": {
       const prev = new Date(day.getFullYear(), day.getMonth(), day.getDate() - 1);
@@ -42,7 +66,11 @@ export function sampleDayMap(metric: string, day: Date, heading: string, dayText
         sleepTimerStart: "22: 00",
         sleepTimerEnd: "07: 00",
         sleepRemind: 1,
-        chartData: [4, 3, 2, 1].map((k) => ({ label: names[k], key: k, data: segs.filter((s) => s[0] === k).map((s) => ({ type: k, name: names[k], value: [stamp(s[1], false), stamp(s[2], false)] })) })),
+        chartData: [4, 3, 2, 1].map((k) => ({
+          label: names[k],
+          key: k,
+          data: segs.filter((s) => s[0] === k).map((s) => ({ type: k, name: names[k], value: [stamp(s[1], false), stamp(s[2], false)] })),
+        })),
         sleepTarget: 8,
         totalDuration: 445,
         awakeSleepDuration: 15,

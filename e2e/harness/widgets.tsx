@@ -57,13 +57,29 @@ const state: ChartPageState = new ChartPageState(
   {
     day(day) {
       harness.loads.push(`day ${day}`);
-      if (metric !== "heart_rate") return controller.updateBloodOxygenData(sampleDayMap(metric, new Date(parseDayText(day)), chartHeading(1, state.dateInfo), day));
+      if (metric !== "heart_rate")
+        return controller.updateBloodOxygenData(sampleDayMap(metric, new Date(parseDayText(day)), chartHeading(1, state.dateInfo), day));
       const d = new Date(day.slice(0, 10) + "T00:00:00");
       const rows = Array.from({ length: 48 }, (_, i) => {
         const t = at(d, Math.floor(i / 2), (i % 2) * 30);
-        return { sn: "W1", userId: "1", createTime: t, value: 62 + Math.round(14 * Math.sin(i / 5)) + (i > 16 && i < 40 ? 12 : 0), name: stamp(t), restVal: null };
+        return {
+          sn: "W1",
+          userId: "1",
+          createTime: t,
+          value: 62 + Math.round(14 * Math.sin(i / 5)) + (i > 16 && i < 40 ? 12 : 0),
+          name: stamp(t),
+          restVal: null,
+        };
       }).reverse();
-      controller.updateBloodOxygenData({ date: chartHeading(1, state.dateInfo), type: 1, chartData: rows, day, week: "3", recentData: { val: rows[0]!.value }, restVal: 61 });
+      controller.updateBloodOxygenData({
+        date: chartHeading(1, state.dateInfo),
+        type: 1,
+        chartData: rows,
+        day,
+        week: "3",
+        recentData: { val: rows[0]!.value },
+        restVal: 61,
+      });
     },
     range(begin, day, end) {
       harness.loads.push(`range ${begin} ${end}`);
@@ -71,13 +87,34 @@ const state: ChartPageState = new ChartPageState(
       const last = new Date(end + "T00:00:00");
       const items = [];
       for (let d = first, i = 0; d <= last; d = new Date(d.getFullYear(), d.getMonth(), d.getDate() + 1), i++) {
-        items.push({ date: `${d.getMonth() + 1}-${d.getDate()}`, name: ["周一", "周二", "周三", "周四", "周五", "周六", "周日"][(d.getDay() + 6) % 7], vals: [55 + (i % 3) * 2, 70 + i, 96 + ((i * 7) % 20)], restVal: 58 + (i % 4) });
+        items.push({
+          date: `${d.getMonth() + 1}-${d.getDate()}`,
+          name: ["周一", "周二", "周三", "周四", "周五", "周六", "周日"][(d.getDay() + 6) % 7],
+          vals: [55 + (i % 3) * 2, 70 + i, 96 + ((i * 7) % 20)],
+          restVal: 58 + (i % 4),
+        });
       }
-      controller.updateBloodOxygenData({ date: chartHeading(state.viewType, state.dateInfo), type: state.viewType, chartData: items, day, week: "3", recentData: null, restVal: 60 });
+      controller.updateBloodOxygenData({
+        date: chartHeading(state.viewType, state.dateInfo),
+        type: state.viewType,
+        chartData: items,
+        day,
+        week: "3",
+        recentData: null,
+        restVal: 60,
+      });
     },
     year(day) {
       harness.loads.push(`year ${day}`);
-      controller.updateBloodOxygenData({ date: chartHeading(4, state.dateInfo), type: 4, chartData: [], day, week: "3", recentData: null, restVal: null });
+      controller.updateBloodOxygenData({
+        date: chartHeading(4, state.dateInfo),
+        type: 4,
+        chartData: [],
+        day,
+        week: "3",
+        recentData: null,
+        restVal: null,
+      });
     },
   },
   async (begin) => ({ code: 200, data: { list: [begin, begin.slice(0, 8) + "03", begin.slice(0, 8) + "09"] } }),
@@ -104,7 +141,9 @@ const Page = observer(function Page() {
       onMessage={(msg) => {
         harness.messages.push(msg);
         if (msg.type === "editHeartRateSetting") {
-          showPickerDialog(null, (close) => <HeartRateWarn maxVal={warn.maxVal} minVal={warn.minVal} onClose={close} onConfirm={(v) => (harness.warn = v)} />);
+          showPickerDialog(null, (close) => (
+            <HeartRateWarn maxVal={warn.maxVal} minVal={warn.minVal} onClose={close} onConfirm={(v) => (harness.warn = v)} />
+          ));
         }
       }}
     />

@@ -29,7 +29,11 @@ export interface ServerProfile {
 
 /** What the stand-in server holds of the account with the number. */
 export async function serverAccount(phone: string): Promise<{ exists: boolean; userId: string | null; profile: ServerProfile | null }> {
-  return (await (await fetch(`${server()}/__test/account?phone=${phone}`)).json()) as { exists: boolean; userId: string | null; profile: ServerProfile | null };
+  return (await (await fetch(`${server()}/__test/account?phone=${phone}`)).json()) as {
+    exists: boolean;
+    userId: string | null;
+    profile: ServerProfile | null;
+  };
 }
 
 export const onPage = (page: Page, name: string): Locator => page.locator(`[data-page="${name}"]:visible`);

@@ -38,7 +38,12 @@ export function encodePng(width: number, height: number, rgb: Uint8Array): Uint8
   v.setUint32(0, width);
   v.setUint32(4, height);
   ihdr.set([8, 2, 0, 0, 0], 8);
-  const parts = [Uint8Array.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), chunk("IHDR", ihdr), chunk("IDAT", zlibSync(raw, { level: 6 })), chunk("IEND", new Uint8Array(0))];
+  const parts = [
+    Uint8Array.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    chunk("IHDR", ihdr),
+    chunk("IDAT", zlibSync(raw, { level: 6 })),
+    chunk("IEND", new Uint8Array(0)),
+  ];
   const out = new Uint8Array(parts.reduce((n, p) => n + p.length, 0));
   let at = 0;
   for (const p of parts) {
@@ -49,7 +54,18 @@ export function encodePng(width: number, height: number, rgb: Uint8Array): Uint8
 }
 
 // Digits of a 3 × 5 pixel font, one row of three bits per entry.
-const DIGITS = ["111101101101111", "010110010010111", "111001111100111", "111001111001111", "101101111001001", "111100111001111", "111100111101111", "111001001001001", "111101111101111", "111101111001111"];
+const DIGITS = [
+  "111101101101111",
+  "010110010010111",
+  "111001111100111",
+  "111001111001111",
+  "101101111001001",
+  "111100111001111",
+  "111100111101111",
+  "111001001001001",
+  "111101111101111",
+  "111101111001111",
+];
 
 function hsl(h: number, s: number, l: number): [number, number, number] {
   const a = s * Math.min(l, 1 - l);
@@ -74,7 +90,8 @@ export function pictureRgb(n: number, width: number, height: number): Uint8Array
     for (let x = 0; x < width; x++) {
       const i = (y * width + x) * 3;
       const inDisc = (x - cx) ** 2 + (y - cy) ** 2 <= r * r;
-      for (let c = 0; c < 3; c++) px[i + c] = inDisc ? 255 - Math.round((255 - top[c]!) * 0.25) : Math.round(top[c]! * (1 - t) + bottom[c]! * t);
+      for (let c = 0; c < 3; c++)
+        px[i + c] = inDisc ? 255 - Math.round((255 - top[c]!) * 0.25) : Math.round(top[c]! * (1 - t) + bottom[c]! * t);
     }
   }
   const text = String(n);

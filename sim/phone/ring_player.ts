@@ -59,7 +59,11 @@ export class RingPlayer {
 
   play(bytes: Uint8Array): void {
     this.stop();
-    const g = globalThis as unknown as { Audio?: new (src: string) => { loop: boolean; play(): Promise<void>; pause(): void }; URL?: typeof URL; Blob?: typeof Blob };
+    const g = globalThis as unknown as {
+      Audio?: new (src: string) => { loop: boolean; play(): Promise<void>; pause(): void };
+      URL?: typeof URL;
+      Blob?: typeof Blob;
+    };
     if (!g.Audio || !g.URL?.createObjectURL || !g.Blob) return;
     const url = g.URL.createObjectURL(new g.Blob([bytes.slice().buffer as ArrayBuffer], { type: "audio/mpeg" }));
     const audio = new g.Audio(url);

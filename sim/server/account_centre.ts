@@ -52,7 +52,8 @@ function userOfSession(store: ServerStore, sid: string): { user_id: string; phon
 function deleteAccount(store: ServerStore, userId: string): void {
   const db = store.db;
   db.transaction(() => {
-    for (const table of ["user_tokens", "refresh_tokens", "verifications", "devices"]) db.prepare(`DELETE FROM ${table} WHERE user_id = ?`).run(userId);
+    for (const table of ["user_tokens", "refresh_tokens", "verifications", "devices"])
+      db.prepare(`DELETE FROM ${table} WHERE user_id = ?`).run(userId);
     db.prepare("DELETE FROM users WHERE user_id = ?").run(userId);
   })();
 }
@@ -101,7 +102,8 @@ function invalidPage(): string {
 export async function serveAccountCentre(req: IncomingMessage, res: ServerResponse, store: ServerStore): Promise<boolean> {
   const url = new URL(req.url ?? "/", "http://127.0.0.1");
   if (url.pathname === `${ACCOUNT_CENTRE_PATH}/del` && req.method === "GET") {
-    const user = url.searchParams.get("aid") === ACCOUNT_CENTRE_APP_ID ? userOfSession(store, url.searchParams.get("sid") ?? "") : undefined;
+    const user =
+      url.searchParams.get("aid") === ACCOUNT_CENTRE_APP_ID ? userOfSession(store, url.searchParams.get("sid") ?? "") : undefined;
     sendHtml(res, user ? deletionPage(user.phone, url.searchParams.get("sid")!) : invalidPage());
     return true;
   }
@@ -125,7 +127,9 @@ export async function serveAccountCentre(req: IncomingMessage, res: ServerRespon
   if (url.pathname === "/__test/account" && req.method === "GET") {
     const phone = url.searchParams.get("phone") ?? "";
     const u = store.userByPhone(phone);
-    const profile = u ? { userName: u.user_name, sex: u.sex, birthday: u.birthday, initFlag: u.init_flag, ext: JSON.parse(u.ext) as unknown } : null;
+    const profile = u
+      ? { userName: u.user_name, sex: u.sex, birthday: u.birthday, initFlag: u.init_flag, ext: JSON.parse(u.ext) as unknown }
+      : null;
     sendJson(res, 200, { exists: !!u, userId: u?.user_id ?? null, profile });
     return true;
   }

@@ -33,7 +33,9 @@ const isInt = (v: unknown, lo: number, hi: number) => typeof v === "number" && N
 
 function frame(code: number, status: number, content?: string): Record<string, unknown> {
   const header = { code, message: code === 0 ? "Success" : "error", sid: "cht000sim", status };
-  return content === undefined ? { header } : { header, payload: { choices: { status, seq: 0, text: [{ content, role: "assistant", index: 0 }] } } };
+  return content === undefined
+    ? { header }
+    : { header, payload: { choices: { status, seq: 0, text: [{ content, role: "assistant", index: 0 }] } } };
 }
 
 export class ChatPageScript {
@@ -73,7 +75,15 @@ export class ChatPageScript {
       this.violations.push("not JSON");
       return null;
     }
-    if (!isMap(m) || !isMap(m.header) || !isMap(m.parameter) || !isMap(m.parameter.chat) || !isMap(m.payload) || !isMap(m.payload.message) || !Array.isArray(m.payload.message.text)) {
+    if (
+      !isMap(m) ||
+      !isMap(m.header) ||
+      !isMap(m.parameter) ||
+      !isMap(m.parameter.chat) ||
+      !isMap(m.payload) ||
+      !isMap(m.payload.message) ||
+      !Array.isArray(m.payload.message.text)
+    ) {
       this.violations.push("envelope");
       return null;
     }
@@ -87,7 +97,8 @@ export class ChatPageScript {
     if (typeof chat.auditing !== "string") out.push("auditing");
     if (typeof chat.chat_id !== "string" || chat.chat_id === "" || chat.chat_id.length > 64) out.push("chat_id");
     const list = m.payload.message.text as unknown[];
-    if (!list.every((e) => isMap(e) && typeof e.content === "string" && (e.role === "user" || e.role === "assistant"))) out.push("history entry");
+    if (!list.every((e) => isMap(e) && typeof e.content === "string" && (e.role === "user" || e.role === "assistant")))
+      out.push("history entry");
     this.violations.push(...out);
     const r: ChatPageRequest = { appId: m.header.app_id, chat, text: list as ChatPageRequest["text"], raw: m };
     this.requests.push(r);

@@ -58,7 +58,8 @@ function screenProblems(raw: Record<string, unknown>): string[] {
     } else if (params !== null && !(isMap(params) && keysAre(params, want) && Object.values(params).every((v) => typeof v === "string"))) {
       out.push(`health params of ${String(editType)}`);
     }
-    if (editType === "health_physical" && (payload.message as { text: unknown[] }).text.length > 0) out.push("health check-up with history");
+    if (editType === "health_physical" && (payload.message as { text: unknown[] }).text.length > 0)
+      out.push("health check-up with history");
     return out;
   }
   if (raw.model === "other") {
@@ -69,8 +70,10 @@ function screenProblems(raw: Record<string, unknown>): string[] {
   }
   if (editType === "ai_write") {
     const out: string[] = [];
-    if (!keysAre(raw, ["model", "operationType", "editType", "apiPath", "domain", "payload"])) out.push(`writing members ${Object.keys(raw).join(",")}`);
-    if (!WRITING_MODELS.includes(raw.model as string) || raw.operationType !== "add") out.push(`writing model ${String(raw.model)} ${String(raw.operationType)}`);
+    if (!keysAre(raw, ["model", "operationType", "editType", "apiPath", "domain", "payload"]))
+      out.push(`writing members ${Object.keys(raw).join(",")}`);
+    if (!WRITING_MODELS.includes(raw.model as string) || raw.operationType !== "add")
+      out.push(`writing model ${String(raw.model)} ${String(raw.operationType)}`);
     // A model version of the watch model is named by its path and its service name.
     const named = typeof raw.apiPath === "string" && typeof raw.domain === "string";
     if (!named || (raw.model === "watch" && (raw.apiPath === "" || raw.domain === ""))) out.push("writing model version");
@@ -115,11 +118,21 @@ export class ChatScript {
       return null;
     }
     for (const e of list as Record<string, unknown>[]) {
-      if (Object.keys(e ?? {}).join(",") !== "contentId,content,role,createTime" || (e.role !== "user" && e.role !== "assistant")) this.violations.push("history entry");
+      if (Object.keys(e ?? {}).join(",") !== "contentId,content,role,createTime" || (e.role !== "user" && e.role !== "assistant"))
+        this.violations.push("history entry");
     }
     const problems = screenProblems(raw);
     this.violations.push(...problems);
-    const r: ChatRequest = { model: raw.model, operationType: raw.operationType, editType: raw.editType, apiPath: raw.apiPath, domain: raw.domain, text: list as ChatRequest["text"], raw, problems };
+    const r: ChatRequest = {
+      model: raw.model,
+      operationType: raw.operationType,
+      editType: raw.editType,
+      apiPath: raw.apiPath,
+      domain: raw.domain,
+      text: list as ChatRequest["text"],
+      raw,
+      problems,
+    };
     this.requests.push(r);
     return r;
   }
@@ -127,7 +140,8 @@ export class ChatScript {
   framesFor(r: ChatRequest): ScriptFrame[] {
     if (r.problems.length > 0) return [{ code: 10002, status: 2, data: "请求参数错误" }];
     // The check-up is asked with its readings alone.
-    if (r.text.length === 0 && !(r.model === "health" && r.editType === "health_physical")) return [{ code: "-1", status: "2", data: "无有效信息" }];
+    if (r.text.length === 0 && !(r.model === "health" && r.editType === "health_physical"))
+      return [{ code: "-1", status: "2", data: "无有效信息" }];
     const rule = this._rules.find((x) => x.match(r));
     if (!rule) return [{ code: 10001, status: 2, data: "没有可用的回答" }];
     return typeof rule.frames === "function" ? rule.frames(r) : rule.frames;

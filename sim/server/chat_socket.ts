@@ -36,7 +36,11 @@ function reject(socket: Duplex, status: number, text: string): void {
 }
 
 /** Why a handshake is refused, or null when it passes. */
-export function checkChatHandshake(req: IncomingMessage, url: URL, o: Omit<ChatSocketOptions, "server">): { status: number; text: string } | { userId: string } {
+export function checkChatHandshake(
+  req: IncomingMessage,
+  url: URL,
+  o: Omit<ChatSocketOptions, "server">,
+): { status: number; text: string } | { userId: string } {
   const q = url.searchParams;
   const cred = (k: (typeof CREDENTIAL_KEYS)[number]): string | undefined => {
     const h = req.headers[k.toLowerCase()];

@@ -19,7 +19,6 @@ const db = routeDb(SCHEMA);
 /** The app whose builds this server announces. */
 const APP_PACKAGE_ID = "com.quelmar.watch";
 
-
 /** Object names are one plain path segment. */
 const OBJECT_NAME = /^[A-Za-z0-9][A-Za-z0-9._-]{0,127}$/;
 
@@ -65,7 +64,9 @@ export const commonRoutes: Partial<Record<OperationName, Route>> = {
       v = null;
     }
     if (typeof v !== "object" || v === null || Array.isArray(v)) return fail(400, "参数格式错误: feedback");
-    db(c).prepare("INSERT INTO c_feedback (user_id, feedback, platform, create_time) VALUES (?, ?, ?, ?)").run(c.user!.user_id, f(c, "feedback"), f(c, "platform"), c.now);
+    db(c)
+      .prepare("INSERT INTO c_feedback (user_id, feedback, platform, create_time) VALUES (?, ?, ?, ?)")
+      .run(c.user!.user_id, f(c, "feedback"), f(c, "platform"), c.now);
     return ok();
   },
 
@@ -95,10 +96,19 @@ export const commonRoutes: Partial<Record<OperationName, Route>> = {
 
   syn: (c) => {
     if (f(c, "uid") !== c.user!.user_id) return fail(403, "无权操作");
-    const events = f(c, "eventId").split(",").filter((x) => x !== "");
+    const events = f(c, "eventId")
+      .split(",")
+      .filter((x) => x !== "");
     const d = db(c);
     d.transaction(() => {
-      for (const e of events) d.prepare("INSERT INTO c_usage_events (user_id, duid, app_ver, event_id, create_time) VALUES (?, ?, ?, ?, ?)").run(c.user!.user_id, f(c, "duid"), f(c, "appVer"), e, c.now);
+      for (const e of events)
+        d.prepare("INSERT INTO c_usage_events (user_id, duid, app_ver, event_id, create_time) VALUES (?, ?, ?, ?, ?)").run(
+          c.user!.user_id,
+          f(c, "duid"),
+          f(c, "appVer"),
+          e,
+          c.now,
+        );
     })();
     return ok();
   },
@@ -116,5 +126,7 @@ export const commonRoutes: Partial<Record<OperationName, Route>> = {
 /** The usage events the server received for an account, oldest first. */
 export function usageEventsOf(store: ServerStore, userId: string): string[] {
   store.db.exec(SCHEMA);
-  return (store.db.prepare("SELECT event_id FROM c_usage_events WHERE user_id = ? ORDER BY id").all(userId) as { event_id: string }[]).map((r) => r.event_id);
+  return (store.db.prepare("SELECT event_id FROM c_usage_events WHERE user_id = ? ORDER BY id").all(userId) as { event_id: string }[]).map(
+    (r) => r.event_id,
+  );
 }

@@ -42,7 +42,8 @@ const monthOf = (ms: number): string => dayOf(ms).slice(0, 7);
 const dayStart = (date: string): number => Date.parse(`${date}T00:00:00Z`) - ZONE_MS;
 const monthStart = (month: string): number => dayStart(`${month}-01`);
 function nextMonth(month: string): string {
-  const y = Number(month.slice(0, 4)), m = Number(month.slice(5, 7));
+  const y = Number(month.slice(0, 4)),
+    m = Number(month.slice(5, 7));
   return m === 12 ? `${y + 1}-01` : `${y}-${String(m + 1).padStart(2, "0")}`;
 }
 
@@ -53,7 +54,9 @@ const round1 = (n: number): number => Math.round(n * 10) / 10;
 function listField(c: RouteContext, k: string): Record<string, unknown>[] | null {
   try {
     const v = JSON.parse(f(c, k)) as unknown;
-    return Array.isArray(v) && v.every((x) => typeof x === "object" && x !== null && !Array.isArray(x)) ? (v as Record<string, unknown>[]) : null;
+    return Array.isArray(v) && v.every((x) => typeof x === "object" && x !== null && !Array.isArray(x))
+      ? (v as Record<string, unknown>[])
+      : null;
   } catch {
     return null;
   }
@@ -81,34 +84,66 @@ type Metric = "hr" | "hrv" | "bo" | "breath" | "presure" | "step" | "calorie" | 
 function points(c: RouteContext, m: Metric, from: number, to: number): Point[] {
   const d = db(c);
   if (m === "sleep") {
-    const rows = d.prepare("SELECT * FROM h_sleep WHERE user_id = ? AND create_time >= ? AND create_time < ? ORDER BY create_time, begin_time").all(uid(c), from, to) as Record<string, number | string>[];
+    const rows = d
+      .prepare("SELECT * FROM h_sleep WHERE user_id = ? AND create_time >= ? AND create_time < ? ORDER BY create_time, begin_time")
+      .all(uid(c), from, to) as Record<string, number | string>[];
     return rows.map((r) => ({
       t: r.create_time as number,
       v: r.category === "sleep" ? (r.duration as number) : 0,
-      row: { sn: r.sn, createTime: r.create_time, beginTime: r.begin_time, endTime: r.end_time, duration: r.duration, type: r.type, sleepCategory: r.category },
+      row: {
+        sn: r.sn,
+        createTime: r.create_time,
+        beginTime: r.begin_time,
+        endTime: r.end_time,
+        duration: r.duration,
+        type: r.type,
+        sleepCategory: r.category,
+      },
     }));
   }
   if (m === "xy") {
-    const rows = d.prepare("SELECT * FROM h_xy WHERE user_id = ? AND create_time >= ? AND create_time < ? ORDER BY create_time").all(uid(c), from, to) as Record<string, number | string | null>[];
+    const rows = d
+      .prepare("SELECT * FROM h_xy WHERE user_id = ? AND create_time >= ? AND create_time < ? ORDER BY create_time")
+      .all(uid(c), from, to) as Record<string, number | string | null>[];
     return rows.map((r) => ({ t: r.create_time as number, v: r.systolic as number, row: xyMap(r) }));
   }
   if (m === "weight") {
-    const rows = d.prepare("SELECT * FROM h_weight WHERE user_id = ? AND create_time >= ? AND create_time < ? ORDER BY create_time").all(uid(c), from, to) as Record<string, number | string | null>[];
+    const rows = d
+      .prepare("SELECT * FROM h_weight WHERE user_id = ? AND create_time >= ? AND create_time < ? ORDER BY create_time")
+      .all(uid(c), from, to) as Record<string, number | string | null>[];
     return rows.map((r) => ({ t: r.create_time as number, v: r.weight as number, row: weightMap(r) }));
   }
-  const rows = d.prepare("SELECT * FROM h_sensor WHERE user_id = ? AND kind = ? AND create_time >= ? AND create_time < ? ORDER BY create_time").all(uid(c), m, from, to) as { sn: string; create_time: number; val: number; extra: number | null }[];
+  const rows = d
+    .prepare("SELECT * FROM h_sensor WHERE user_id = ? AND kind = ? AND create_time >= ? AND create_time < ? ORDER BY create_time")
+    .all(uid(c), m, from, to) as { sn: string; create_time: number; val: number; extra: number | null }[];
   return rows.map((r) => ({
     t: r.create_time,
     v: r.val,
-    row: m === "sh" ? { sn: r.sn, createTime: r.create_time, times: r.val, hour: Number(dayOfHour(r.create_time)) } : { sn: r.sn, createTime: r.create_time, val: r.val, ...(m === "step" ? { distance: r.extra ?? 0 } : {}) },
+    row:
+      m === "sh"
+        ? { sn: r.sn, createTime: r.create_time, times: r.val, hour: Number(dayOfHour(r.create_time)) }
+        : { sn: r.sn, createTime: r.create_time, val: r.val, ...(m === "step" ? { distance: r.extra ?? 0 } : {}) },
   }));
 }
 
 const dayOfHour = (ms: number): number => new Date(ms + ZONE_MS).getUTCHours();
 const hourKey = (ms: number): string => String(dayOfHour(ms));
 
-const xyMap = (r: Record<string, unknown>) => ({ id: r.id, localId: r.local_id, systolicVal: r.systolic, diastolicVal: r.diastolic, createTime: r.create_time });
-const weightMap = (r: Record<string, unknown>) => ({ id: r.id, localId: r.local_id, time: r.create_time, val: r.weight, weight: r.weight, createTime: r.create_time });
+const xyMap = (r: Record<string, unknown>) => ({
+  id: r.id,
+  localId: r.local_id,
+  systolicVal: r.systolic,
+  diastolicVal: r.diastolic,
+  createTime: r.create_time,
+});
+const weightMap = (r: Record<string, unknown>) => ({
+  id: r.id,
+  localId: r.local_id,
+  time: r.create_time,
+  val: r.weight,
+  weight: r.weight,
+  createTime: r.create_time,
+});
 
 function groupBy(ps: Point[], key: (t: number) => string): Map<string, Point[]> {
   const g = new Map<string, Point[]>();
@@ -124,7 +159,8 @@ function groupBy(ps: Point[], key: (t: number) => string): Map<string, Point[]> 
 function rangeOf(c: RouteContext): [number, number] | Answer {
   const b = f(c, "beginDate");
   const e = f(c, "endDate");
-  if (!DATE.test(b) || !DATE.test(e) || b > e || dayStart(e) - dayStart(b) >= MAX_RANGE_DAYS * DAY_MS) return fail(400, "参数格式错误: beginDate/endDate");
+  if (!DATE.test(b) || !DATE.test(e) || b > e || dayStart(e) - dayStart(b) >= MAX_RANGE_DAYS * DAY_MS)
+    return fail(400, "参数格式错误: beginDate/endDate");
   return [dayStart(b), dayStart(e) + DAY_MS];
 }
 
@@ -150,7 +186,14 @@ function goals(c: RouteContext): { step: number; calorie: number; sportsHour: nu
     // a profile is always stored as a JSON map
   }
   const n = (k: string) => (isNum(ext[k]) ? (ext[k] as number) : 0);
-  return { step: n("goalStep"), calorie: n("goalCalorie"), sportsHour: n("goalSportsHour"), sleep: n("goalSleep"), weight: n("goalWeight"), weightFlag: isNum(ext.weightFlag) ? (ext.weightFlag as number) : 1 };
+  return {
+    step: n("goalStep"),
+    calorie: n("goalCalorie"),
+    sportsHour: n("goalSportsHour"),
+    sleep: n("goalSleep"),
+    weight: n("goalWeight"),
+    weightFlag: isNum(ext.weightFlag) ? (ext.weightFlag as number) : 1,
+  };
 }
 
 /** The newest day with data of a metric, or null. */
@@ -234,21 +277,38 @@ const XY: MetricStats = {
     list: [...groupBy(ps, hourKey)].map(([hour, hps]) => ({ time: Number(hour), sVal: sd(hps).s, dVal: sd(hps).d })),
     summary: xySummary(ps),
   }),
-  days: (_c, _f, _t, byDay) => ({ list: [...byDay].map(([time, dps]) => ({ time, sVals: sd(dps).s, dVals: sd(dps).d })), summary: xySummary([...byDay.values()].flat()) }),
-  months: (_c, byMonth, all) => ({ list: [...byMonth].map(([time, mps]) => ({ time, sVals: sd(mps).s, dVals: sd(mps).d })), summary: xySummary(all) }),
+  days: (_c, _f, _t, byDay) => ({
+    list: [...byDay].map(([time, dps]) => ({ time, sVals: sd(dps).s, dVals: sd(dps).d })),
+    summary: xySummary([...byDay.values()].flat()),
+  }),
+  months: (_c, byMonth, all) => ({
+    list: [...byMonth].map(([time, mps]) => ({ time, sVals: sd(mps).s, dVals: sd(mps).d })),
+    summary: xySummary(all),
+  }),
 };
 
 // weight: the records of a day, the averages of days and months, and the period's change
 function weightSummary(ps: Point[]): Record<string, unknown> {
   if (!ps.length) return { weightChange: 0, minWeight: 0, days: 0, maxWeight: 0 };
   const vals = ps.map((p) => p.v);
-  return { weightChange: round1(vals.at(-1)! - vals[0]!), minWeight: Math.min(...vals), days: groupBy(ps, dayOf).size, maxWeight: Math.max(...vals) };
+  return {
+    weightChange: round1(vals.at(-1)! - vals[0]!),
+    minWeight: Math.min(...vals),
+    days: groupBy(ps, dayOf).size,
+    maxWeight: Math.max(...vals),
+  };
 }
 
 const WEIGHT: MetricStats = {
   day: (_c, _d, ps) => ({ list: timeVal(ps), summary: weightSummary(ps) }),
-  days: (_c, _f, _t, byDay) => ({ summary: weightSummary([...byDay.values()].flat()), list: [...byDay].map(([time, ps]) => ({ time, avgVal: round1(avg(ps.map((p) => p.v))) })) }),
-  months: (_c, byMonth, all) => ({ summary: weightSummary(all), list: [...byMonth].map(([time, ps]) => ({ time, avgVal: round1(avg(ps.map((p) => p.v))) })) }),
+  days: (_c, _f, _t, byDay) => ({
+    summary: weightSummary([...byDay.values()].flat()),
+    list: [...byDay].map(([time, ps]) => ({ time, avgVal: round1(avg(ps.map((p) => p.v))) })),
+  }),
+  months: (_c, byMonth, all) => ({
+    summary: weightSummary(all),
+    list: [...byMonth].map(([time, ps]) => ({ time, avgVal: round1(avg(ps.map((p) => p.v))) })),
+  }),
 };
 
 // sleep: the night's segments and naps, the stage sums, the score and the goal
@@ -266,7 +326,9 @@ function sleepSums(ps: Point[]) {
 }
 
 function sleepScore(c: RouteContext, from: number, to: number): number {
-  const rows = db(c).prepare("SELECT score FROM h_sleep_day WHERE user_id = ? AND create_time >= ? AND create_time < ? AND score IS NOT NULL").all(uid(c), from, to) as { score: number }[];
+  const rows = db(c)
+    .prepare("SELECT score FROM h_sleep_day WHERE user_id = ? AND create_time >= ? AND create_time < ? AND score IS NOT NULL")
+    .all(uid(c), from, to) as { score: number }[];
   return Math.round(avg(rows.map((r) => r.score)));
 }
 
@@ -275,7 +337,9 @@ const segment = (p: Point) => ({ type: p.row.type, beginTime: p.row.beginTime, e
 const SLEEP: MetricStats = {
   day: (c, date, ps) => ({
     list: ps.filter((p) => p.row.sleepCategory === "sleep").map((p) => ({ ...segment(p), time: p.t })),
-    naps: ps.filter((p) => p.row.sleepCategory !== "sleep").map((p) => ({ beginTime: p.row.beginTime, endTime: p.row.endTime, duration: p.row.duration })),
+    naps: ps
+      .filter((p) => p.row.sleepCategory !== "sleep")
+      .map((p) => ({ beginTime: p.row.beginTime, endTime: p.row.endTime, duration: p.row.duration })),
     summary: { ...sleepSums(ps), score: sleepScore(c, dayStart(date), dayStart(date) + DAY_MS), goal: goals(c).sleep },
   }),
   days: (c, from, to, byDay) => ({
@@ -293,8 +357,15 @@ const SLEEP: MetricStats = {
 
 // steps, calories and activity hours: totals against the day's goal
 /** A day's value of an activity metric: steps and calories add up, activity hours count the hours with activity. */
-const dayValue = (m: Metric, ps: Point[]): number => (m === "sh" ? groupBy(ps.filter((p) => p.v > 0), hourKey).size : Math.round(sum(ps.map((p) => p.v))));
-const goalOf = (c: RouteContext, m: Metric): number => (m === "step" ? goals(c).step : m === "calorie" ? goals(c).calorie : goals(c).sportsHour);
+const dayValue = (m: Metric, ps: Point[]): number =>
+  m === "sh"
+    ? groupBy(
+        ps.filter((p) => p.v > 0),
+        hourKey,
+      ).size
+    : Math.round(sum(ps.map((p) => p.v)));
+const goalOf = (c: RouteContext, m: Metric): number =>
+  m === "step" ? goals(c).step : m === "calorie" ? goals(c).calorie : goals(c).sportsHour;
 
 function activity(m: Metric): MetricStats {
   return {
@@ -326,14 +397,32 @@ function activity(m: Metric): MetricStats {
       const dayVals = [...groupBy(all, dayOf).values()].map((ps) => dayValue(m, ps));
       const list = [...byMonth].map(([time, ps]) => ({ time, val: sum([...groupBy(ps, dayOf).values()].map((d) => dayValue(m, d))) }));
       if (m === "step") {
-        return { summary: { totalStep: sum(dayVals), avgStep: Math.round(avg(dayVals)), goalStep: goalOf(c, m), totalDistance: round1(sum(all.map((p) => (p.row.distance as number) ?? 0))) }, list };
+        return {
+          summary: {
+            totalStep: sum(dayVals),
+            avgStep: Math.round(avg(dayVals)),
+            goalStep: goalOf(c, m),
+            totalDistance: round1(sum(all.map((p) => (p.row.distance as number) ?? 0))),
+          },
+          list,
+        };
       }
       return { summary: { total: sum(dayVals), avg: Math.round(avg(dayVals)), goal: goalOf(c, m), days: dayVals.length }, list };
     },
   };
 }
 
-const STATS: Partial<Record<Metric, MetricStats>> = { hr: HR, hrv: AVERAGED, bo: BO, xy: XY, weight: WEIGHT, sleep: SLEEP, step: activity("step"), calorie: activity("calorie"), sh: activity("sh") };
+const STATS: Partial<Record<Metric, MetricStats>> = {
+  hr: HR,
+  hrv: AVERAGED,
+  bo: BO,
+  xy: XY,
+  weight: WEIGHT,
+  sleep: SLEEP,
+  step: activity("step"),
+  calorie: activity("calorie"),
+  sh: activity("sh"),
+};
 
 function monthsOfYear(m: Metric): Route {
   return (c) => {
@@ -377,7 +466,8 @@ function sensorUpload(m: Metric): Route {
     if (!list) return fail(400, "参数格式错误: valJson");
     const valKey = m === "sh" ? "times" : "val";
     for (const r of list) {
-      if (!isInt(r.createTime) || r.createTime <= 0 || !isNum(r[valKey]) || typeof r.sn !== "string") return fail(400, "参数格式错误: valJson");
+      if (!isInt(r.createTime) || r.createTime <= 0 || !isNum(r[valKey]) || typeof r.sn !== "string")
+        return fail(400, "参数格式错误: valJson");
       if (!snAllowed(c, r.sn)) return fail(403, "无权操作");
     }
     let distances: Map<number, number> | undefined;
@@ -394,7 +484,9 @@ function sensorUpload(m: Metric): Route {
       rest = { val: r.val, createTime: r.createTime };
     }
     const d = db(c);
-    const put = d.prepare("INSERT INTO h_sensor (user_id, kind, sn, create_time, val, extra) VALUES (?, ?, ?, ?, ?, ?) ON CONFLICT(user_id, kind, sn, create_time) DO UPDATE SET val = excluded.val, extra = excluded.extra");
+    const put = d.prepare(
+      "INSERT INTO h_sensor (user_id, kind, sn, create_time, val, extra) VALUES (?, ?, ?, ?, ?, ?) ON CONFLICT(user_id, kind, sn, create_time) DO UPDATE SET val = excluded.val, extra = excluded.extra",
+    );
     d.transaction(() => {
       for (const r of list) put.run(uid(c), m, r.sn, r.createTime, r[valKey], distances?.get(r.createTime as number) ?? null);
       if (rest) {
@@ -412,12 +504,24 @@ function sensorUpload(m: Metric): Route {
 function lastSensor(m: Metric): Route {
   return (c) => {
     const sn = has(c, "sn") ? f(c, "sn") : null;
-    const row = db(c).prepare(`SELECT create_time FROM h_sensor WHERE user_id = ? AND kind = ? ${sn === null ? "" : "AND sn = ?"} ORDER BY create_time DESC LIMIT 1`).get(...[uid(c), m, ...(sn === null ? [] : [sn])]) as { create_time: number } | undefined;
+    const row = db(c)
+      .prepare(
+        `SELECT create_time FROM h_sensor WHERE user_id = ? AND kind = ? ${sn === null ? "" : "AND sn = ?"} ORDER BY create_time DESC LIMIT 1`,
+      )
+      .get(...[uid(c), m, ...(sn === null ? [] : [sn])]) as { create_time: number } | undefined;
     return ok(row ? { createTime: row.create_time } : null);
   };
 }
 
-const SLEEP_PART = (r: Record<string, unknown>) => isInt(r.beginTime) && isInt(r.endTime) && r.endTime >= r.beginTime && isInt(r.duration) && isInt(r.type) && r.type >= 1 && r.type <= 4 && typeof r.sn === "string";
+const SLEEP_PART = (r: Record<string, unknown>) =>
+  isInt(r.beginTime) &&
+  isInt(r.endTime) &&
+  r.endTime >= r.beginTime &&
+  isInt(r.duration) &&
+  isInt(r.type) &&
+  r.type >= 1 &&
+  r.type <= 4 &&
+  typeof r.sn === "string";
 
 const synSleep: Route = (c) => {
   const parts = listField(c, "parts");
@@ -434,22 +538,28 @@ const synSleep: Route = (c) => {
   d.transaction(() => {
     // An upload replaces the day it is filed under.
     d.prepare("DELETE FROM h_sleep WHERE user_id = ? AND sn = ? AND create_time = ?").run(uid(c), sn, day);
-    const put = d.prepare("INSERT INTO h_sleep (user_id, sn, create_time, category, begin_time, end_time, duration, type) VALUES (?, ?, ?, ?, ?, ?, ?, ?)");
-    for (const [cat, list] of [["sleep", parts], ["naps", naps]] as const) for (const r of list) put.run(uid(c), r.sn, day, cat, r.beginTime, r.endTime, r.duration, r.type);
-    d.prepare("INSERT INTO h_sleep_day (user_id, sn, create_time, score, md5) VALUES (?, ?, ?, ?, ?) ON CONFLICT(user_id, sn, create_time) DO UPDATE SET score = excluded.score, md5 = excluded.md5").run(
-      uid(c),
-      sn,
-      day,
-      has(c, "score") ? Number(f(c, "score")) : null,
-      has(c, "md5") ? f(c, "md5") : null,
+    const put = d.prepare(
+      "INSERT INTO h_sleep (user_id, sn, create_time, category, begin_time, end_time, duration, type) VALUES (?, ?, ?, ?, ?, ?, ?, ?)",
     );
+    for (const [cat, list] of [
+      ["sleep", parts],
+      ["naps", naps],
+    ] as const)
+      for (const r of list) put.run(uid(c), r.sn, day, cat, r.beginTime, r.endTime, r.duration, r.type);
+    d.prepare(
+      "INSERT INTO h_sleep_day (user_id, sn, create_time, score, md5) VALUES (?, ?, ?, ?, ?) ON CONFLICT(user_id, sn, create_time) DO UPDATE SET score = excluded.score, md5 = excluded.md5",
+    ).run(uid(c), sn, day, has(c, "score") ? Number(f(c, "score")) : null, has(c, "md5") ? f(c, "md5") : null);
   })();
   return ok();
 };
 
 const lastSleep: Route = (c) => {
   const sn = has(c, "sn") ? f(c, "sn") : null;
-  const row = db(c).prepare(`SELECT create_time, md5 FROM h_sleep_day WHERE user_id = ? ${sn === null ? "" : "AND sn = ?"} ORDER BY create_time DESC LIMIT 1`).get(...[uid(c), ...(sn === null ? [] : [sn])]) as { create_time: number; md5: string | null } | undefined;
+  const row = db(c)
+    .prepare(
+      `SELECT create_time, md5 FROM h_sleep_day WHERE user_id = ? ${sn === null ? "" : "AND sn = ?"} ORDER BY create_time DESC LIMIT 1`,
+    )
+    .get(...[uid(c), ...(sn === null ? [] : [sn])]) as { create_time: number; md5: string | null } | undefined;
   return ok(row ? { createTime: row.create_time, md5: row.md5 ?? "" } : null);
 };
 
@@ -490,7 +600,20 @@ const synSports: Route = (c) => {
          average_speed = excluded.average_speed, calorie = excluded.calorie, time = excluded.time, begin_time = excluded.begin_time,
          end_time = excluded.end_time, content = excluded.content, create_time = excluded.create_time`,
     )
-    .run(uid(c), f(c, "localId"), sn, type, num("distance"), num("averageSpeed"), num("calorie"), num("time"), num("beginTime"), num("endTime"), f(c, "content"), num("createTime"));
+    .run(
+      uid(c),
+      f(c, "localId"),
+      sn,
+      type,
+      num("distance"),
+      num("averageSpeed"),
+      num("calorie"),
+      num("time"),
+      num("beginTime"),
+      num("endTime"),
+      f(c, "content"),
+      num("createTime"),
+    );
   const row = db(c).prepare("SELECT id FROM h_sports WHERE user_id = ? AND local_id = ?").get(uid(c), f(c, "localId")) as { id: number };
   return ok({ id: String(row.id) });
 };
@@ -526,9 +649,15 @@ const getSportsList: Route = (c) => {
   const page = pageOf(c, 1);
   if (!page) return fail(400, "参数格式错误: page");
   const d = db(c);
-  const list = d.prepare(`SELECT * FROM h_sports WHERE ${where.join(" AND ")} ORDER BY begin_time DESC, id DESC LIMIT ? OFFSET ?`).all(...args, page.limit, page.offset) as Record<string, unknown>[];
+  const list = d
+    .prepare(`SELECT * FROM h_sports WHERE ${where.join(" AND ")} ORDER BY begin_time DESC, id DESC LIMIT ? OFFSET ?`)
+    .all(...args, page.limit, page.offset) as Record<string, unknown>[];
   // The summary covers every workout of the filter, not only this page's.
-  const all = d.prepare(`SELECT calorie, time, begin_time FROM h_sports WHERE ${where.join(" AND ")}`).all(...args) as { calorie: number | null; time: number | null; begin_time: number }[];
+  const all = d.prepare(`SELECT calorie, time, begin_time FROM h_sports WHERE ${where.join(" AND ")}`).all(...args) as {
+    calorie: number | null;
+    time: number | null;
+    begin_time: number;
+  }[];
   const summary = {
     sportsDuration: all.reduce((a, r) => a + (r.time ?? 0), 0),
     sportsCalorie: all.reduce((a, r) => a + (r.calorie ?? 0), 0),
@@ -553,12 +682,19 @@ function synRecord(table: "h_xy" | "h_weight", cols: string[], values: (c: Route
       return ok({ id: f(c, "id") });
     }
     const localId = has(c, "localId") ? f(c, "localId") : null;
-    const existing = localId === null ? undefined : (d.prepare(`SELECT id FROM ${table} WHERE user_id = ? AND local_id = ?`).get(uid(c), localId) as { id: number } | undefined);
+    const existing =
+      localId === null
+        ? undefined
+        : (d.prepare(`SELECT id FROM ${table} WHERE user_id = ? AND local_id = ?`).get(uid(c), localId) as { id: number } | undefined);
     if (existing) {
       d.prepare(`UPDATE ${table} SET ${cols.map((k) => `${k} = ?`).join(", ")}, create_time = ? WHERE id = ?`).run(...vals, t, existing.id);
       return ok({ id: String(existing.id) });
     }
-    const r = d.prepare(`INSERT INTO ${table} (user_id, local_id, ${cols.join(", ")}, create_time) VALUES (?, ?, ${cols.map(() => "?").join(", ")}, ?)`).run(uid(c), localId, ...vals, t);
+    const r = d
+      .prepare(
+        `INSERT INTO ${table} (user_id, local_id, ${cols.join(", ")}, create_time) VALUES (?, ?, ${cols.map(() => "?").join(", ")}, ?)`,
+      )
+      .run(uid(c), localId, ...vals, t);
     return ok({ id: String(r.lastInsertRowid) });
   };
 }
@@ -579,14 +715,20 @@ function deleteRecord(table: "h_xy" | "h_weight" | "h_sports", by: "id" | "local
 
 function newest(table: "h_xy" | "h_weight" | "h_sports", map: (r: Record<string, unknown>) => unknown): (c: RouteContext) => unknown {
   return (c) => {
-    const row = db(c).prepare(`SELECT * FROM ${table} WHERE user_id = ? ORDER BY ${table === "h_sports" ? "begin_time" : "create_time"} DESC, id DESC LIMIT 1`).get(uid(c)) as Record<string, unknown> | undefined;
+    const row = db(c)
+      .prepare(
+        `SELECT * FROM ${table} WHERE user_id = ? ORDER BY ${table === "h_sports" ? "begin_time" : "create_time"} DESC, id DESC LIMIT 1`,
+      )
+      .get(uid(c)) as Record<string, unknown> | undefined;
     return row ? map(row) : null;
   };
 }
 
 /** Every record of the account, newest first. */
 function allRecords(table: "h_xy" | "h_weight", map: (r: Record<string, unknown>) => unknown, c: RouteContext): unknown[] {
-  return (db(c).prepare(`SELECT * FROM ${table} WHERE user_id = ? ORDER BY create_time DESC, id DESC`).all(uid(c)) as Record<string, unknown>[]).map(map);
+  return (
+    db(c).prepare(`SELECT * FROM ${table} WHERE user_id = ? ORDER BY create_time DESC, id DESC`).all(uid(c)) as Record<string, unknown>[]
+  ).map(map);
 }
 
 // --- summaries of steps, calories and activity hours ---
@@ -613,7 +755,8 @@ function dailyTotals(c: RouteContext, from: number, to: number): Map<string, Day
 }
 
 /** The average daily steps of the days with steps in a span. */
-const avgSteps = (c: RouteContext, from: number, to: number): number => Math.round(avg([...dailyTotals(c, from, to).values()].map((v) => v.step).filter((v) => v > 0)));
+const avgSteps = (c: RouteContext, from: number, to: number): number =>
+  Math.round(avg([...dailyTotals(c, from, to).values()].map((v) => v.step).filter((v) => v > 0)));
 
 /** Monday of the date's week. */
 function mondayOf(date: string): number {
@@ -623,7 +766,8 @@ function mondayOf(date: string): number {
 }
 
 function prevMonth(month: string): string {
-  const y = Number(month.slice(0, 4)), m = Number(month.slice(5, 7));
+  const y = Number(month.slice(0, 4)),
+    m = Number(month.slice(5, 7));
   return m === 1 ? `${y - 1}-12` : `${y}-${String(m - 1).padStart(2, "0")}`;
 }
 
@@ -635,14 +779,23 @@ function withDate(c: RouteContext, pattern: { test(s: string): boolean }, key: s
 /** The days of a span with the three activity values and the account's goals. */
 function statisDays(c: RouteContext, days: string[], totals: Map<string, DayTotals>) {
   const g = goals(c);
-  return days.map((time) => ({ time, ...(totals.get(time) ?? { step: 0, calorie: 0, sportsHour: 0 }), goalStep: g.step, goalCalorie: g.calorie, goalSportsHour: g.sportsHour }));
+  return days.map((time) => ({
+    time,
+    ...(totals.get(time) ?? { step: 0, calorie: 0, sportsHour: 0 }),
+    goalStep: g.step,
+    goalCalorie: g.calorie,
+    goalSportsHour: g.sportsHour,
+  }));
 }
 
 const weekSummary: Route = (c) =>
   withDate(c, DATE, "date", (date) => {
     const from = mondayOf(date);
     const totals = dailyTotals(c, from, from + 7 * DAY_MS);
-    return ok({ avgStep: avgSteps(c, from, from + 7 * DAY_MS), list: daysIn(from, from + 7 * DAY_MS).map((time) => ({ time, val: totals.get(time)?.step ?? 0 })) });
+    return ok({
+      avgStep: avgSteps(c, from, from + 7 * DAY_MS),
+      list: daysIn(from, from + 7 * DAY_MS).map((time) => ({ time, val: totals.get(time)?.step ?? 0 })),
+    });
   });
 
 const monthSummary: Route = (c) =>
@@ -654,7 +807,10 @@ const monthSummary: Route = (c) =>
 const yearSummary: Route = (c) =>
   withDate(c, YEAR, "year", (y) => {
     const span = (x: number): [number, number] => [monthStart(`${x}-01`), monthStart(`${x + 1}-01`)];
-    return ok({ avgStep: avgSteps(c, ...span(Number(y))), list: [Number(y) - 1, Number(y)].map((x) => ({ time: String(x), avgStep: avgSteps(c, ...span(x)) })) });
+    return ok({
+      avgStep: avgSteps(c, ...span(Number(y))),
+      list: [Number(y) - 1, Number(y)].map((x) => ({ time: String(x), avgStep: avgSteps(c, ...span(x)) })),
+    });
   });
 
 const monthStatis: Route = (c) =>
@@ -676,7 +832,8 @@ const lastWeekStatis: Route = (c) =>
 
 /** The account's current weight: its newest record, else its profile's. */
 function currentWeight(c: RouteContext): number | null {
-  const row = db(c).prepare("SELECT weight FROM h_weight WHERE user_id = ? ORDER BY create_time DESC, id DESC LIMIT 1").get(uid(c)) as { weight: number } | undefined;
+  const row = db(c).prepare("SELECT weight FROM h_weight WHERE user_id = ? ORDER BY create_time DESC, id DESC LIMIT 1").get(uid(c)) as
+    { weight: number } | undefined;
   if (row) return row.weight;
   try {
     const w = (JSON.parse(c.user!.ext) as Record<string, unknown>).weight;
@@ -723,13 +880,27 @@ const SENSOR_OPS: [Metric, OperationName, OperationName][] = [
 ];
 
 export const healthRoutes: Partial<Record<OperationName, Route>> = {
-  ...Object.fromEntries(METRIC_OPS.flatMap(([m, a, b, cc, d]) => [[a, hasDateList(m)], [b, monthsOfYear(m)], [cc, daysOfRange(m)], [d, oneDay(m)]])),
-  ...Object.fromEntries(SENSOR_OPS.flatMap(([m, syn, last]) => [[syn, sensorUpload(m)], [last, lastSensor(m)]])),
+  ...Object.fromEntries(
+    METRIC_OPS.flatMap(([m, a, b, cc, d]) => [
+      [a, hasDateList(m)],
+      [b, monthsOfYear(m)],
+      [cc, daysOfRange(m)],
+      [d, oneDay(m)],
+    ]),
+  ),
+  ...Object.fromEntries(
+    SENSOR_OPS.flatMap(([m, syn, last]) => [
+      [syn, sensorUpload(m)],
+      [last, lastSensor(m)],
+    ]),
+  ),
   synSleep,
   getLastSleepPart: lastSleep,
   synSports,
   getLastSports: (c) => {
-    const row = db(c).prepare("SELECT create_time FROM h_sports WHERE user_id = ? AND sn = ? AND type = ? ORDER BY create_time DESC LIMIT 1").get(uid(c), f(c, "sn"), Number(f(c, "type"))) as { create_time: number } | undefined;
+    const row = db(c)
+      .prepare("SELECT create_time FROM h_sports WHERE user_id = ? AND sn = ? AND type = ? ORDER BY create_time DESC LIMIT 1")
+      .get(uid(c), f(c, "sn"), Number(f(c, "type"))) as { create_time: number } | undefined;
     return ok(row ? { createTime: row.create_time } : null);
   },
   synXy: synRecord("h_xy", ["systolic", "diastolic"], (c) => [Number(f(c, "systolicVal")), Number(f(c, "diastolicVal"))]),

@@ -90,12 +90,14 @@ export class ObjectStore {
 
   /** The owner of a stored object (the folder it was uploaded to), if it exists. */
   ownerOf(bucket: string, key: string): string | undefined {
-    const row = this._o.db.prepare("SELECT owner FROM oss_objects WHERE bucket = ? AND key = ?").get(bucket, key) as { owner: string } | undefined;
+    const row = this._o.db.prepare("SELECT owner FROM oss_objects WHERE bucket = ? AND key = ?").get(bucket, key) as
+      { owner: string } | undefined;
     return row?.owner;
   }
 
   object(bucket: string, key: string): { bytes: Buffer; content_type: string | null } | undefined {
-    return this._o.db.prepare("SELECT bytes, content_type FROM oss_objects WHERE bucket = ? AND key = ?").get(bucket, key) as { bytes: Buffer; content_type: string | null } | undefined;
+    return this._o.db.prepare("SELECT bytes, content_type FROM oss_objects WHERE bucket = ? AND key = ?").get(bucket, key) as
+      { bytes: Buffer; content_type: string | null } | undefined;
   }
 
   /** A signed, expiring download address of a stored object. */
@@ -124,7 +126,11 @@ export class ObjectStore {
     if (body === null) return refuse(res, 400, "EntityTooLarge", "too large");
     let form: FormData;
     try {
-      form = await new Request("http://oss.local/", { method: "POST", headers: { "content-type": type }, body: new Uint8Array(body) }).formData();
+      form = await new Request("http://oss.local/", {
+        method: "POST",
+        headers: { "content-type": type },
+        body: new Uint8Array(body),
+      }).formData();
     } catch {
       return refuse(res, 400, "InvalidArgument", "malformed form");
     }
@@ -137,7 +143,8 @@ export class ObjectStore {
     const key = text("key");
     const file = form.get("file");
     if (text("OSSAccessKeyId") !== this.accessKeyId) return refuse(res, 403, "InvalidAccessKeyId", "unknown access key");
-    if (!policy || !signature || !safeEqual(signature, this._sign(policy))) return refuse(res, 403, "SignatureDoesNotMatch", "policy signature mismatch");
+    if (!policy || !signature || !safeEqual(signature, this._sign(policy)))
+      return refuse(res, 403, "SignatureDoesNotMatch", "policy signature mismatch");
     let doc: { expiration?: unknown; conditions?: unknown };
     try {
       doc = JSON.parse(Buffer.from(policy, "base64").toString("utf8")) as typeof doc;
@@ -147,7 +154,9 @@ export class ObjectStore {
     const expires = typeof doc.expiration === "string" ? Date.parse(doc.expiration) : NaN;
     if (!(expires > this._o.now())) return refuse(res, 403, "AccessDenied", "policy expired");
     const conditions = Array.isArray(doc.conditions) ? doc.conditions : [];
-    const prefix = conditions.find((c): c is [string, string, string] => Array.isArray(c) && c[0] === "starts-with" && c[1] === "$key")?.[2];
+    const prefix = conditions.find(
+      (c): c is [string, string, string] => Array.isArray(c) && c[0] === "starts-with" && c[1] === "$key",
+    )?.[2];
     const wantBucket = conditions.find((c): c is { bucket: string } => typeof c === "object" && c !== null && "bucket" in c)?.bucket;
     if (wantBucket !== bucket) return refuse(res, 403, "AccessDenied", "bucket not allowed by policy");
     if (prefix === undefined || key === undefined || !key.startsWith(prefix) || key.length === prefix.length || key.includes("..")) {
@@ -158,7 +167,9 @@ export class ObjectStore {
     const bytes = Buffer.from(await file.arrayBuffer());
     const owner = prefix.replace(/\/$/, "");
     this._o.db
-      .prepare("INSERT INTO oss_objects (bucket, key, owner, bytes, content_type, create_time) VALUES (?, ?, ?, ?, ?, ?) ON CONFLICT(bucket, key) DO UPDATE SET bytes = excluded.bytes, content_type = excluded.content_type, create_time = excluded.create_time")
+      .prepare(
+        "INSERT INTO oss_objects (bucket, key, owner, bytes, content_type, create_time) VALUES (?, ?, ?, ?, ?, ?) ON CONFLICT(bucket, key) DO UPDATE SET bytes = excluded.bytes, content_type = excluded.content_type, create_time = excluded.create_time",
+      )
       .run(bucket, key, owner, bytes, file.type || null, this._o.now());
     const status = text("success_action_status") === "200" ? 200 : 204;
     res.writeHead(status, CORS);
@@ -168,7 +179,8 @@ export class ObjectStore {
   private _download(res: ServerResponse, bucket: string, key: string, url: URL): void {
     const expires = Number(url.searchParams.get("Expires"));
     const sig = url.searchParams.get("Signature") ?? "";
-    if (!Number.isInteger(expires) || !safeEqual(sig, this._sign(`GET\n${bucket}/${key}\n${expires}`))) return refuse(res, 403, "SignatureDoesNotMatch", "bad address");
+    if (!Number.isInteger(expires) || !safeEqual(sig, this._sign(`GET\n${bucket}/${key}\n${expires}`)))
+      return refuse(res, 403, "SignatureDoesNotMatch", "bad address");
     if (expires * 1000 <= this._o.now()) return refuse(res, 403, "AccessDenied", "address expired");
     const obj = this.object(bucket, key);
     if (!obj) return refuse(res, 404, "NoSuchKey", "no such object");

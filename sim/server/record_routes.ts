@@ -62,9 +62,21 @@ function labelIdsOf(r: Row): string[] {
 }
 
 /** The account's labels by server id. */
-const labelsOf = (c: RouteContext): Map<string, Row> => new Map((db(c).prepare("SELECT * FROM r_labels WHERE user_id = ?").all(uid(c)) as Row[]).map((l) => [String(l.id), l]));
+const labelsOf = (c: RouteContext): Map<string, Row> =>
+  new Map((db(c).prepare("SELECT * FROM r_labels WHERE user_id = ?").all(uid(c)) as Row[]).map((l) => [String(l.id), l]));
 
-const labelMap = (r: Row) => ({ id: String(r.id), localId: r.local_id ?? "", labelName: r.label_name, userId: r.user_id, isTop: r.is_top, topTime: r.top_time, createTime: r.create_time, updateTime: r.update_time, orderNo: r.id, delFlag: 0 });
+const labelMap = (r: Row) => ({
+  id: String(r.id),
+  localId: r.local_id ?? "",
+  labelName: r.label_name,
+  userId: r.user_id,
+  isTop: r.is_top,
+  topTime: r.top_time,
+  createTime: r.create_time,
+  updateTime: r.update_time,
+  orderNo: r.id,
+  delFlag: 0,
+});
 
 /** The caller's row of a table by server id, or the refusal. */
 function own(c: RouteContext, table: "r_records" | "r_labels", id: string): Row | Answer {
@@ -127,15 +139,26 @@ const saveRecords: Route = (c) => {
   if (has(c, "id")) {
     const row = own(c, "r_records", f(c, "id"));
     if (isAnswer(row)) return row;
-    d.prepare(`UPDATE r_records SET ${cols.map((k) => `${k} = @${k}`).join(", ")}, del_flag = 0 WHERE id = @id`).run({ ...values, id: row.id });
+    d.prepare(`UPDATE r_records SET ${cols.map((k) => `${k} = @${k}`).join(", ")}, del_flag = 0 WHERE id = @id`).run({
+      ...values,
+      id: row.id,
+    });
     id = row.id as number;
   } else {
-    const existing = d.prepare("SELECT id FROM r_records WHERE user_id = ? AND local_id = ?").get(uid(c), f(c, "localId")) as { id: number } | undefined;
+    const existing = d.prepare("SELECT id FROM r_records WHERE user_id = ? AND local_id = ?").get(uid(c), f(c, "localId")) as
+      { id: number } | undefined;
     if (existing) {
-      d.prepare(`UPDATE r_records SET ${cols.map((k) => `${k} = @${k}`).join(", ")}, del_flag = 0 WHERE id = @id`).run({ ...values, id: existing.id });
+      d.prepare(`UPDATE r_records SET ${cols.map((k) => `${k} = @${k}`).join(", ")}, del_flag = 0 WHERE id = @id`).run({
+        ...values,
+        id: existing.id,
+      });
       id = existing.id;
     } else {
-      id = d.prepare(`INSERT INTO r_records (user_id, local_id, ${cols.join(", ")}) VALUES (@user_id, @local_id, ${cols.map((k) => `@${k}`).join(", ")})`).run({ ...values, user_id: uid(c), local_id: f(c, "localId") }).lastInsertRowid;
+      id = d
+        .prepare(
+          `INSERT INTO r_records (user_id, local_id, ${cols.join(", ")}) VALUES (@user_id, @local_id, ${cols.map((k) => `@${k}`).join(", ")})`,
+        )
+        .run({ ...values, user_id: uid(c), local_id: f(c, "localId") }).lastInsertRowid;
     }
   }
   return ok({ id: String(id), localId: f(c, "localId") });
@@ -160,7 +183,9 @@ const getRecords: Route = (c) => {
     args.push(k, k, k);
   }
   // The label filter: records carrying any of the listed labels, and with "labelFlag" 0 those carrying none.
-  const labels = f(c, "labelId").split(",").filter((x) => x !== "");
+  const labels = f(c, "labelId")
+    .split(",")
+    .filter((x) => x !== "");
   const either: string[] = labels.map(() => "(',' || COALESCE(label_ids, '') || ',') LIKE ? ESCAPE '\\'");
   for (const l of labels) args.push(`%,${escapeLike(l)},%`);
   if (f(c, "labelFlag") === "0") either.push("(label_ids IS NULL OR label_ids = '' OR label_ids = '[]')");
@@ -184,7 +209,9 @@ const getRecords: Route = (c) => {
   const page = pageOf(c, 1);
   if (!page) return fail(400, "参数格式错误: page");
   const d = db(c);
-  const list = d.prepare(`SELECT * FROM r_records WHERE ${where.join(" AND ")} ORDER BY is_top DESC, ${order} ${dir}, id ${dir} LIMIT ? OFFSET ?`).all(...args, page.limit, page.offset) as Row[];
+  const list = d
+    .prepare(`SELECT * FROM r_records WHERE ${where.join(" AND ")} ORDER BY is_top DESC, ${order} ${dir}, id ${dir} LIMIT ? OFFSET ?`)
+    .all(...args, page.limit, page.offset) as Row[];
   const total = (d.prepare(`SELECT COUNT(*) n FROM r_records WHERE ${where.join(" AND ")}`).get(...args) as { n: number }).n;
   const known = labelsOf(c);
   return ok({ list: list.map((r) => recordMap(r, known)), total });
@@ -193,8 +220,14 @@ const getRecords: Route = (c) => {
 const getScheduleByMonth: Route = (c) => {
   const month = f(c, "month");
   if (!/^\d{4}-(0[1-9]|1[0-2])$/.test(month)) return fail(400, "参数格式错误: month");
-  const rows = db(c).prepare("SELECT * FROM r_records WHERE user_id = ? AND type = 1 AND del_flag = 0 ORDER BY create_time").all(uid(c)) as Row[];
-  return ok({ month, searchFlag: Number(f(c, "searchFlag")), list: rows.filter((r) => dayOf(scheduleStart(r)).slice(0, 7) === month).map((r) => recordMap(r, labelsOf(c))) });
+  const rows = db(c)
+    .prepare("SELECT * FROM r_records WHERE user_id = ? AND type = 1 AND del_flag = 0 ORDER BY create_time")
+    .all(uid(c)) as Row[];
+  return ok({
+    month,
+    searchFlag: Number(f(c, "searchFlag")),
+    list: rows.filter((r) => dayOf(scheduleStart(r)).slice(0, 7) === month).map((r) => recordMap(r, labelsOf(c))),
+  });
 };
 
 /** The start of a schedule's event, "eventStartDate" (its own creation time when the event has none). */
@@ -215,21 +248,27 @@ export const recordRoutes: Partial<Record<OperationName, Route>> = {
   },
   getDetailByLocalld: (c) => {
     const sn = has(c, "sn") ? f(c, "sn") : null;
-    const row = db(c).prepare(`SELECT * FROM r_records WHERE user_id = ? AND local_id = ? ${sn === null ? "" : "AND sn = ?"}`).get(...[uid(c), f(c, "localId"), ...(sn === null ? [] : [sn])]) as Row | undefined;
+    const row = db(c)
+      .prepare(`SELECT * FROM r_records WHERE user_id = ? AND local_id = ? ${sn === null ? "" : "AND sn = ?"}`)
+      .get(...[uid(c), f(c, "localId"), ...(sn === null ? [] : [sn])]) as Row | undefined;
     return ok(row ? recordMap(row, labelsOf(c)) : null);
   },
   saveRecords,
   updateRecords: (c) => {
     const row = own(c, "r_records", f(c, "id"));
     if (isAnswer(row)) return row;
-    db(c).prepare("UPDATE r_records SET task_status = ?, update_time = ? WHERE id = ?").run(Number(f(c, "taskStatus")), Number(f(c, "updateTime")), row.id);
+    db(c)
+      .prepare("UPDATE r_records SET task_status = ?, update_time = ? WHERE id = ?")
+      .run(Number(f(c, "taskStatus")), Number(f(c, "updateTime")), row.id);
     return ok();
   },
   setRecordsTop: (c) => {
     const row = own(c, "r_records", f(c, "id"));
     if (isAnswer(row)) return row;
     const top = Number(f(c, "isTop"));
-    db(c).prepare("UPDATE r_records SET is_top = ?, top_time = ? WHERE id = ?").run(top, top === 1 ? c.now : null, row.id);
+    db(c)
+      .prepare("UPDATE r_records SET is_top = ?, top_time = ? WHERE id = ?")
+      .run(top, top === 1 ? c.now : null, row.id);
     return ok();
   },
   deleteRecords: (c) => {
@@ -241,7 +280,8 @@ export const recordRoutes: Partial<Record<OperationName, Route>> = {
   },
   getRecords,
   getScheduleByMonth,
-  getLabelList: (c) => ok((db(c).prepare("SELECT * FROM r_labels WHERE user_id = ? ORDER BY is_top DESC, id").all(uid(c)) as Row[]).map(labelMap)),
+  getLabelList: (c) =>
+    ok((db(c).prepare("SELECT * FROM r_labels WHERE user_id = ? ORDER BY is_top DESC, id").all(uid(c)) as Row[]).map(labelMap)),
   saveLabel: (c) => {
     const name = f(c, "labelName");
     const top = has(c, "isTop") ? Number(f(c, "isTop")) : 0;
@@ -251,18 +291,34 @@ export const recordRoutes: Partial<Record<OperationName, Route>> = {
       const row = own(c, "r_labels", f(c, "id"));
       if (isAnswer(row)) return row;
       if (same && same.id !== row.id) return fail(500, "标签已存在");
-      d.prepare("UPDATE r_labels SET label_name = ?, is_top = ?, top_time = ?, update_time = ? WHERE id = ?").run(name, top, top === 1 ? c.now : null, c.now, row.id);
+      d.prepare("UPDATE r_labels SET label_name = ?, is_top = ?, top_time = ?, update_time = ? WHERE id = ?").run(
+        name,
+        top,
+        top === 1 ? c.now : null,
+        c.now,
+        row.id,
+      );
       return ok({ id: String(row.id) });
     }
     // A second save of a new label under its local id (a retried sync) is the same label.
-    const again = has(c, "localId") ? (d.prepare("SELECT id FROM r_labels WHERE user_id = ? AND local_id = ?").get(uid(c), f(c, "localId")) as { id: number } | undefined) : undefined;
+    const again = has(c, "localId")
+      ? (d.prepare("SELECT id FROM r_labels WHERE user_id = ? AND local_id = ?").get(uid(c), f(c, "localId")) as { id: number } | undefined)
+      : undefined;
     if (again) {
       if (same && same.id !== again.id) return fail(500, "标签已存在");
-      d.prepare("UPDATE r_labels SET label_name = ?, is_top = ?, top_time = ?, update_time = ? WHERE id = ?").run(name, top, top === 1 ? c.now : null, c.now, again.id);
+      d.prepare("UPDATE r_labels SET label_name = ?, is_top = ?, top_time = ?, update_time = ? WHERE id = ?").run(
+        name,
+        top,
+        top === 1 ? c.now : null,
+        c.now,
+        again.id,
+      );
       return ok({ id: String(again.id) });
     }
     if (same) return fail(500, "标签已存在");
-    const r = d.prepare("INSERT INTO r_labels (user_id, local_id, label_name, is_top, top_time, create_time) VALUES (?, ?, ?, ?, ?, ?)").run(uid(c), has(c, "localId") ? f(c, "localId") : null, name, top, top === 1 ? c.now : null, c.now);
+    const r = d
+      .prepare("INSERT INTO r_labels (user_id, local_id, label_name, is_top, top_time, create_time) VALUES (?, ?, ?, ?, ?, ?)")
+      .run(uid(c), has(c, "localId") ? f(c, "localId") : null, name, top, top === 1 ? c.now : null, c.now);
     return ok({ id: String(r.lastInsertRowid) });
   },
   deleteLabel: (c) => {
@@ -275,13 +331,27 @@ export const recordRoutes: Partial<Record<OperationName, Route>> = {
   saveChatRecord: (c) => {
     // A message is known by its cid: saving it again replaces it.
     const d = db(c);
-    const values = [f(c, "aiType"), f(c, "content"), f(c, "role"), Number(f(c, "createTime")), has(c, "updateTime") ? Number(f(c, "updateTime")) : null, f(c, "extContent"), f(c, "type")];
+    const values = [
+      f(c, "aiType"),
+      f(c, "content"),
+      f(c, "role"),
+      Number(f(c, "createTime")),
+      has(c, "updateTime") ? Number(f(c, "updateTime")) : null,
+      f(c, "extContent"),
+      f(c, "type"),
+    ];
     const known = d.prepare("SELECT id FROM r_chat WHERE user_id = ? AND cid = ?").get(uid(c), f(c, "cid")) as { id: number } | undefined;
     if (known) {
-      d.prepare("UPDATE r_chat SET ai_type = ?, content = ?, role = ?, create_time = ?, update_time = ?, ext_content = ?, type = ? WHERE id = ?").run(...values, known.id);
+      d.prepare(
+        "UPDATE r_chat SET ai_type = ?, content = ?, role = ?, create_time = ?, update_time = ?, ext_content = ?, type = ? WHERE id = ?",
+      ).run(...values, known.id);
       return ok({ id: String(known.id) });
     }
-    const r = d.prepare("INSERT INTO r_chat (user_id, cid, ai_type, content, role, create_time, update_time, ext_content, type) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)").run(uid(c), f(c, "cid"), ...values);
+    const r = d
+      .prepare(
+        "INSERT INTO r_chat (user_id, cid, ai_type, content, role, create_time, update_time, ext_content, type) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)",
+      )
+      .run(uid(c), f(c, "cid"), ...values);
     return ok({ id: String(r.lastInsertRowid) });
   },
   getChatRecords: (c) => {
@@ -292,10 +362,23 @@ export const recordRoutes: Partial<Record<OperationName, Route>> = {
     const after = f(c, "searchType") === "1";
     const t = has(c, "createTime") ? Number(f(c, "createTime")) : after ? 0 : Number.MAX_SAFE_INTEGER;
     const rows = db(c)
-      .prepare(`SELECT * FROM r_chat WHERE user_id = ? AND ai_type = ? AND create_time ${after ? ">" : "<"} ? ORDER BY create_time DESC, id DESC LIMIT ? OFFSET ?`)
+      .prepare(
+        `SELECT * FROM r_chat WHERE user_id = ? AND ai_type = ? AND create_time ${after ? ">" : "<"} ? ORDER BY create_time DESC, id DESC LIMIT ? OFFSET ?`,
+      )
       .all(uid(c), f(c, "aiType"), t, page.limit, page.offset) as Row[];
     return ok(
-      rows.map((r) => ({ id: String(r.id), cid: r.cid, userId: r.user_id, aiType: r.ai_type, content: r.content, role: r.role, createTime: r.create_time, updateTime: r.update_time, extContent: r.ext_content, type: r.type })),
+      rows.map((r) => ({
+        id: String(r.id),
+        cid: r.cid,
+        userId: r.user_id,
+        aiType: r.ai_type,
+        content: r.content,
+        role: r.role,
+        createTime: r.create_time,
+        updateTime: r.update_time,
+        extContent: r.ext_content,
+        type: r.type,
+      })),
     );
   },
 };

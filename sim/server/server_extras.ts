@@ -62,7 +62,13 @@ export function extrasOf(store: ServerStore): ServerExtras {
   return e;
 }
 
-export function attachServerExtras(o: { server: Server; store: ServerStore; config: ServerConfig; origin: string; now: () => number }): ServerExtras {
+export function attachServerExtras(o: {
+  server: Server;
+  store: ServerStore;
+  config: ServerConfig;
+  origin: string;
+  now: () => number;
+}): ServerExtras {
   const chat = attachChatSocket({ server: o.server, store: o.store, config: o.config, now: o.now });
   const chatPage = attachChatPageService({ server: o.server, origin: o.origin, now: o.now });
   const e: ServerExtras = {

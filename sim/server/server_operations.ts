@@ -28,7 +28,8 @@ const may = (kind: ServerFieldKind): ServerField => ({ kind, need: false });
 
 const op = (path: string, level: ServerLevel, fields: Record<string, ServerField> = {}): ServerOperation => ({ path, level, fields });
 /** An operation of the signed-in user: "userId" first, then its own fields. */
-const mine = (path: string, fields: Record<string, ServerField> = {}): ServerOperation => op(path, "user", { userId: must("text"), ...fields });
+const mine = (path: string, fields: Record<string, ServerField> = {}): ServerOperation =>
+  op(path, "user", { userId: must("text"), ...fields });
 
 const range = { beginDate: must("text"), endDate: must("text") };
 const year = { year: must("text") };
@@ -59,7 +60,11 @@ const profile = {
 };
 
 /** The four statistics of a metric under its folder: days with data, months of a year, days of a range, one day. */
-function metric<const H extends string, const M extends string, const D extends string, const O extends string>(folder: string, names: [H, M, D, O], suffix: string): Record<H | M | D | O, ServerOperation> {
+function metric<const H extends string, const M extends string, const D extends string, const O extends string>(
+  folder: string,
+  names: [H, M, D, O],
+  suffix: string,
+): Record<H | M | D | O, ServerOperation> {
   const [has, months, days, one] = names;
   return {
     [has]: mine(`statis/${folder}/getHasDateList`, range),
@@ -75,10 +80,28 @@ export const ServerOperations = {
   refreshUserToken: op("watch/user/refreshToken", "app", { userId: must("text"), refreshToken: must("text"), sn: may("text") }),
 
   // account
-  pwdLogin: op("watch/user/login", "app", { account: must("text"), pwd: must("text"), appKey: must("text"), devId: may("text"), modelId: may("text") }),
-  codeLogin: op("watch/user/codeLogin", "app", { account: must("text"), code: must("text"), appKey: must("text"), devId: may("text"), modelId: may("text") }),
+  pwdLogin: op("watch/user/login", "app", {
+    account: must("text"),
+    pwd: must("text"),
+    appKey: must("text"),
+    devId: may("text"),
+    modelId: may("text"),
+  }),
+  codeLogin: op("watch/user/codeLogin", "app", {
+    account: must("text"),
+    code: must("text"),
+    appKey: must("text"),
+    devId: may("text"),
+    modelId: may("text"),
+  }),
   pushLogin: op("common/sms/pushLogin", "app", { mobile: must("text") }),
-  registerUser: op("watch/user/registerUser", "app", { pwd: must("text"), mailId: may("text"), code: must("text"), uName: must("text"), appKey: must("text") }),
+  registerUser: op("watch/user/registerUser", "app", {
+    pwd: must("text"),
+    mailId: may("text"),
+    code: must("text"),
+    uName: must("text"),
+    appKey: must("text"),
+  }),
   qpmFindPassWord: op("watch/user/qpmFindPassWord", "app", { pwd: must("text"), code: must("text"), account: must("text") }),
   getUserInfo: mine("watch/user/getUserInfo"),
   getUserExt: mine("watch/user/getExt"),
@@ -104,7 +127,13 @@ export const ServerOperations = {
   synStep: mine("statis/step/synStep", { ...upload, distanceJson: must("json") }),
   synCalorie: mine("statis/calorie/synCalorie", upload),
   synSportsHour: mine("statis/sh/synSportsHour", upload),
-  synSleep: mine("statis/sleep/synSleep", { createTime: must("int"), score: may("int"), parts: must("json"), naps: must("json"), md5: may("text") }),
+  synSleep: mine("statis/sleep/synSleep", {
+    createTime: must("int"),
+    score: may("int"),
+    parts: must("json"),
+    naps: must("json"),
+    md5: may("text"),
+  }),
   synSports: mine("statis/sports/synSports", {
     localId: must("text"),
     sn: may("text"),
@@ -119,7 +148,13 @@ export const ServerOperations = {
     createTime: may("int"),
   }),
   // the watch's records carry "localId", the manual ones "id" ("" for a new one)
-  synXy: mine("statis/xy/synXy", { systolicVal: must("int"), diastolicVal: must("int"), createTime: must("int"), localId: may("text"), id: may("text") }),
+  synXy: mine("statis/xy/synXy", {
+    systolicVal: must("int"),
+    diastolicVal: must("int"),
+    createTime: must("int"),
+    localId: may("text"),
+    id: may("text"),
+  }),
   synWeight: mine("statis/weight/synWeight", { weight: must("real"), createTime: must("int"), localId: may("text"), id: may("text") }),
   deleteXyByLocalId: mine("statis/xy/deleteXyByLocalId", { localId: must("text") }),
   deleteWeightByLocalId: mine("statis/weight/deleteWeightByLocalId", { localId: must("text") }),
@@ -169,7 +204,13 @@ export const ServerOperations = {
   getLastWeekStatis: mine("statis/health/getLastWeekStatis", date),
 
   // workouts
-  getSportsList: mine("statis/sports/getSportsList", { year: may("text"), type: may("int"), date: may("text"), page: must("int"), pageSize: must("int") }),
+  getSportsList: mine("statis/sports/getSportsList", {
+    year: may("text"),
+    type: may("int"),
+    date: may("text"),
+    page: must("int"),
+    pageSize: must("int"),
+  }),
   getSportsDetail: mine("statis/sports/getSportsDetail", { id: must("text") }),
   deleteSports: mine("statis/sports/deleteSports", { id: must("text") }),
 
@@ -225,7 +266,13 @@ export const ServerOperations = {
     extContent: may("text"),
     type: may("text"),
   }),
-  getChatRecords: mine("watch/chatRes/getChatRecords", { aiType: must("text"), createTime: may("int"), searchType: may("text"), page: must("int"), pageSize: must("int") }),
+  getChatRecords: mine("watch/chatRes/getChatRecords", {
+    aiType: must("text"),
+    createTime: may("int"),
+    searchType: may("text"),
+    page: must("int"),
+    pageSize: must("int"),
+  }),
   getTTSUrl: op("watch/ai/getTTSUrl", "user"),
   getInstructPromptList: op("watch/chatRes/getInstructPromptList", "app"),
   getAidePromptList: op("watch/ai/getAidePromptList", "app"),
@@ -243,7 +290,9 @@ export const ServerOperations = {
 
 export type OperationName = keyof typeof ServerOperations;
 
-const byPath = new Map<string, OperationName>((Object.entries(ServerOperations) as [OperationName, ServerOperation][]).map(([n, o]) => [o.path, n]));
+const byPath = new Map<string, OperationName>(
+  (Object.entries(ServerOperations) as [OperationName, ServerOperation][]).map(([n, o]) => [o.path, n]),
+);
 
 /** The operation served at a path under the API prefix. */
 export function operationAt(path: string): [OperationName, ServerOperation] | undefined {

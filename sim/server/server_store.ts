@@ -99,12 +99,17 @@ export class ServerStore {
   }
 
   /** Updates the named columns of a user. */
-  updateUser(userId: string, values: Partial<Pick<UserRow, "phone" | "user_name" | "sex" | "birthday" | "photo" | "init_flag" | "ext" | "settings" | "session">>): void {
+  updateUser(
+    userId: string,
+    values: Partial<Pick<UserRow, "phone" | "user_name" | "sex" | "birthday" | "photo" | "init_flag" | "ext" | "settings" | "session">>,
+  ): void {
     const cols = Object.keys(values);
     if (cols.length === 0) return;
     const allowed = new Set(["phone", "user_name", "sex", "birthday", "photo", "init_flag", "ext", "settings", "session"]);
     for (const c of cols) if (!allowed.has(c)) throw new Error(`unknown column ${c}`);
-    this.db.prepare(`UPDATE users SET ${cols.map((c) => `${c} = ?`).join(", ")} WHERE user_id = ?`).run(...cols.map((c) => (values as Record<string, unknown>)[c] ?? null), userId);
+    this.db
+      .prepare(`UPDATE users SET ${cols.map((c) => `${c} = ?`).join(", ")} WHERE user_id = ?`)
+      .run(...cols.map((c) => (values as Record<string, unknown>)[c] ?? null), userId);
   }
 
   // --- tokens ---
@@ -130,7 +135,8 @@ export class ServerStore {
   /** The user of a valid user token. */
   userOfToken(t: string | undefined, now: number): UserRow | undefined {
     if (!t) return undefined;
-    const row = this.db.prepare("SELECT user_id, expires_at FROM user_tokens WHERE token = ?").get(t) as { user_id: string; expires_at: number } | undefined;
+    const row = this.db.prepare("SELECT user_id, expires_at FROM user_tokens WHERE token = ?").get(t) as
+      { user_id: string; expires_at: number } | undefined;
     return row && row.expires_at > now ? this.userById(row.user_id) : undefined;
   }
 
@@ -141,7 +147,8 @@ export class ServerStore {
   }
 
   refreshTokenRow(t: string): { user_id: string; expires_at: number } | undefined {
-    return this.db.prepare("SELECT user_id, expires_at FROM refresh_tokens WHERE token = ?").get(t) as { user_id: string; expires_at: number } | undefined;
+    return this.db.prepare("SELECT user_id, expires_at FROM refresh_tokens WHERE token = ?").get(t) as
+      { user_id: string; expires_at: number } | undefined;
   }
 
   /** Makes the tokens of a table (of one user, when given) expired. */
@@ -165,13 +172,16 @@ export class ServerStore {
   }
 
   lastSmsCode(mobile: string): string | undefined {
-    const row = this.db.prepare("SELECT code FROM sms_codes WHERE mobile = ? ORDER BY id DESC LIMIT 1").get(mobile) as { code: string } | undefined;
+    const row = this.db.prepare("SELECT code FROM sms_codes WHERE mobile = ? ORDER BY id DESC LIMIT 1").get(mobile) as
+      { code: string } | undefined;
     return row?.code;
   }
 
   /** Uses up a valid code of the number; false when there is none. */
   useSmsCode(mobile: string, code: string, now: number): boolean {
-    const row = this.db.prepare("SELECT id FROM sms_codes WHERE mobile = ? AND code = ? AND used = 0 AND expires_at > ? ORDER BY id DESC LIMIT 1").get(mobile, code, now) as { id: number } | undefined;
+    const row = this.db
+      .prepare("SELECT id FROM sms_codes WHERE mobile = ? AND code = ? AND used = 0 AND expires_at > ? ORDER BY id DESC LIMIT 1")
+      .get(mobile, code, now) as { id: number } | undefined;
     if (!row) return false;
     this.db.prepare("UPDATE sms_codes SET used = 1 WHERE id = ?").run(row.id);
     return true;
@@ -179,7 +189,9 @@ export class ServerStore {
 
   /** The number the newest valid, unused code was sent to. */
   mobileOfSmsCode(code: string, now: number): string | undefined {
-    const row = this.db.prepare("SELECT mobile FROM sms_codes WHERE code = ? AND used = 0 AND expires_at > ? ORDER BY id DESC LIMIT 1").get(code, now) as { mobile: string } | undefined;
+    const row = this.db
+      .prepare("SELECT mobile FROM sms_codes WHERE code = ? AND used = 0 AND expires_at > ? ORDER BY id DESC LIMIT 1")
+      .get(code, now) as { mobile: string } | undefined;
     return row?.mobile;
   }
 
@@ -190,7 +202,9 @@ export class ServerStore {
   }
 
   useVerification(verifyId: string, userId: string, now: number): boolean {
-    const r = this.db.prepare("UPDATE verifications SET used = 1 WHERE verify_id = ? AND user_id = ? AND used = 0 AND expires_at > ?").run(verifyId, userId, now);
+    const r = this.db
+      .prepare("UPDATE verifications SET used = 1 WHERE verify_id = ? AND user_id = ? AND used = 0 AND expires_at > ?")
+      .run(verifyId, userId, now);
     return r.changes === 1;
   }
 
@@ -202,7 +216,9 @@ export class ServerStore {
 
   bindDevice(d: DeviceRow): void {
     this.db
-      .prepare("INSERT INTO devices (sn, user_id, bname, remote_id, current_version, bound_at) VALUES (@sn, @user_id, @bname, @remote_id, @current_version, @bound_at) ON CONFLICT(sn) DO UPDATE SET bname = excluded.bname, remote_id = excluded.remote_id, current_version = excluded.current_version, bound_at = excluded.bound_at")
+      .prepare(
+        "INSERT INTO devices (sn, user_id, bname, remote_id, current_version, bound_at) VALUES (@sn, @user_id, @bname, @remote_id, @current_version, @bound_at) ON CONFLICT(sn) DO UPDATE SET bname = excluded.bname, remote_id = excluded.remote_id, current_version = excluded.current_version, bound_at = excluded.bound_at",
+      )
       .run(d);
   }
 

@@ -19,5 +19,11 @@ function packageBytes(size: number, seed: number): Uint8Array {
 export function seedReleases(store: ServerStore): void {
   const e = extrasOf(store);
   if (e.firmware.length === 0) e.firmware.push({ versionCode: "10100", versionName: "1.1.0", bytes: packageBytes(48 * 1024, 10100) });
-  e.apk ??= { packageVersion: 200, packageVersionName: "2.0.0", packageRemark: "优化手表连接与数据同步", packageUrl: "", bytes: packageBytes(64 * 1024, 200) };
+  e.apk ??= {
+    packageVersion: 200,
+    packageVersionName: "2.0.0",
+    packageRemark: "优化手表连接与数据同步",
+    packageUrl: "",
+    bytes: packageBytes(64 * 1024, 200),
+  };
 }

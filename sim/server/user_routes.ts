@@ -43,10 +43,14 @@ const PHONE = /^1\d{10}$/;
 export function decryptPassword(hex: string, key: string): string | null {
   if (!/^(?:[0-9a-f]{16})+$/i.test(hex)) return null;
   try {
-    const plain = CryptoJS.DES.decrypt(CryptoJS.lib.CipherParams.create({ ciphertext: CryptoJS.enc.Hex.parse(hex) }), CryptoJS.enc.Utf8.parse(key), {
-      mode: CryptoJS.mode.ECB,
-      padding: CryptoJS.pad.Pkcs7,
-    });
+    const plain = CryptoJS.DES.decrypt(
+      CryptoJS.lib.CipherParams.create({ ciphertext: CryptoJS.enc.Hex.parse(hex) }),
+      CryptoJS.enc.Utf8.parse(key),
+      {
+        mode: CryptoJS.mode.ECB,
+        padding: CryptoJS.pad.Pkcs7,
+      },
+    );
     return plain.sigBytes < 0 ? null : plain.toString(CryptoJS.enc.Utf8);
   } catch {
     return null;
@@ -105,7 +109,11 @@ function needSession(c: RouteContext): Answer | null {
 }
 
 export const userRoutes: Partial<Record<OperationName, Route>> = {
-  accessToken: (c) => ok({ access_token: c.store.issueAccessToken(c.now, c.config.accessTokenTtlMs), expires_in: Math.floor(c.config.accessTokenTtlMs / 1000) }),
+  accessToken: (c) =>
+    ok({
+      access_token: c.store.issueAccessToken(c.now, c.config.accessTokenTtlMs),
+      expires_in: Math.floor(c.config.accessTokenTtlMs / 1000),
+    }),
 
   refreshUserToken: (c) => {
     const row = c.store.refreshTokenRow(f(c, "refreshToken"));
@@ -190,7 +198,14 @@ export const userRoutes: Partial<Record<OperationName, Route>> = {
     const sn = f(c, "sn");
     const d = c.store.device(sn);
     if (d && d.user_id !== c.user!.user_id) return fail(403, "该设备已被其他账号绑定");
-    c.store.bindDevice({ sn, user_id: c.user!.user_id, bname: opt(c, "bname"), remote_id: opt(c, "remoteId"), current_version: opt(c, "currentVersion"), bound_at: c.now });
+    c.store.bindDevice({
+      sn,
+      user_id: c.user!.user_id,
+      bname: opt(c, "bname"),
+      remote_id: opt(c, "remoteId"),
+      current_version: opt(c, "currentVersion"),
+      bound_at: c.now,
+    });
     return ok();
   },
 
@@ -203,7 +218,12 @@ export const userRoutes: Partial<Record<OperationName, Route>> = {
   },
 
   // Each watch with its identity as texts ("" for what the binding did not name).
-  getList: (c) => ok(c.store.devicesOf(c.user!.user_id).map((d) => ({ sn: d.sn, remoteId: d.remote_id ?? "", bname: d.bname ?? "", currentVersion: d.current_version ?? "" }))),
+  getList: (c) =>
+    ok(
+      c.store
+        .devicesOf(c.user!.user_id)
+        .map((d) => ({ sn: d.sn, remoteId: d.remote_id ?? "", bname: d.bname ?? "", currentVersion: d.current_version ?? "" })),
+    ),
 
   verifyPhone: (c) => {
     const phone = f(c, "phone");

@@ -122,7 +122,11 @@ export async function startDictationService(opts: DictationOptions): Promise<Dic
     service.sessions.push(s);
     ws.on("message", (data, binary) => {
       if (binary) return void s.violations.push("binary frame");
-      let m: { common?: { app_id?: unknown }; business?: Record<string, unknown>; data?: { status?: unknown; format?: unknown; encoding?: unknown; audio?: unknown } };
+      let m: {
+        common?: { app_id?: unknown };
+        business?: Record<string, unknown>;
+        data?: { status?: unknown; format?: unknown; encoding?: unknown; audio?: unknown };
+      };
       try {
         m = JSON.parse(data.toString());
       } catch {
@@ -132,7 +136,8 @@ export async function startDictationService(opts: DictationOptions): Promise<Dic
       const status = typeof d.status === "number" ? d.status : -1;
       if (d.format !== "audio/L16;rate=16000" || d.encoding !== "raw") s.violations.push(`format of frame ${s.statuses.length}`);
       if (s.statuses.length === 0) {
-        if (status !== 0 || m.common?.app_id !== o.appId || m.business?.language !== "zh_cn" || m.business?.dwa !== "wpgs") s.violations.push("first frame");
+        if (status !== 0 || m.common?.app_id !== o.appId || m.business?.language !== "zh_cn" || m.business?.dwa !== "wpgs")
+          s.violations.push("first frame");
         s.statuses.push(status);
         return;
       }

@@ -72,7 +72,8 @@ export function synthesise(text: string): Int16Array {
   const out = new Int16Array(chars.length * CHAR_SAMPLES);
   chars.forEach((ch, c) => {
     const f = toneOf(ch);
-    for (let i = 0; i < CHAR_SAMPLES; i++) out[c * CHAR_SAMPLES + i] = Math.round(AMPLITUDE * Math.sin((2 * Math.PI * f * i) / SAMPLE_RATE));
+    for (let i = 0; i < CHAR_SAMPLES; i++)
+      out[c * CHAR_SAMPLES + i] = Math.round(AMPLITUDE * Math.sin((2 * Math.PI * f * i) / SAMPLE_RATE));
   });
   return out;
 }
@@ -119,7 +120,15 @@ function refuseReason(req: IncomingMessage, host: string, keys: SynthesisKeys, n
   return null;
 }
 
-const BUSINESS: Readonly<Record<string, unknown>> = { aue: "raw", auf: "audio/L16;rate=16000", speed: 50, volume: 100, pitch: 50, bgs: 0, tte: "UTF8" };
+const BUSINESS: Readonly<Record<string, unknown>> = {
+  aue: "raw",
+  auf: "audio/L16;rate=16000",
+  speed: 50,
+  volume: 100,
+  pitch: 50,
+  bgs: 0,
+  tte: "UTF8",
+};
 
 /** What is wrong with one request; the text when it can be read. */
 function checkRequest(m: unknown, keys: SynthesisKeys): { text: string | null; violations: string[] } {
@@ -148,7 +157,10 @@ function checkRequest(m: unknown, keys: SynthesisKeys): { text: string | null; v
 }
 
 export async function startSynthesisService(opts: SynthesisOptions = {}): Promise<SynthesisService> {
-  const keys: SynthesisKeys = { ...SYNTHESIS_KEY_DEFAULTS, ...Object.fromEntries(Object.entries(opts).filter(([k]) => k in SYNTHESIS_KEY_DEFAULTS)) };
+  const keys: SynthesisKeys = {
+    ...SYNTHESIS_KEY_DEFAULTS,
+    ...Object.fromEntries(Object.entries(opts).filter(([k]) => k in SYNTHESIS_KEY_DEFAULTS)),
+  };
   const now = opts.now ?? Date.now;
   const windowMs = opts.dateWindowMs ?? 300_000;
   const chunkBytes = opts.chunkBytes ?? 6_400;
@@ -223,7 +235,11 @@ export async function startSynthesisService(opts: SynthesisOptions = {}): Promis
       for (let at = 0; at < pcm.length; at += chunkBytes) {
         const last = at + chunkBytes >= pcm.length;
         if (last && mode === "noFinal") return;
-        const reply = JSON.stringify({ code: 0, message: "success", data: { audio: pcm.subarray(at, at + chunkBytes).toString("base64"), status: last ? 2 : 1 } });
+        const reply = JSON.stringify({
+          code: 0,
+          message: "success",
+          data: { audio: pcm.subarray(at, at + chunkBytes).toString("base64"), status: last ? 2 : 1 },
+        });
         if (last && mode === "held") held.push(() => ws.readyState === ws.OPEN && ws.send(reply));
         else ws.send(reply);
       }

@@ -16,7 +16,8 @@ export function speakTag(tag: string): Int16Array {
   const out = new Int16Array(tag.length * SYMBOL_SAMPLES);
   for (let s = 0; s < tag.length; s++) {
     const f = freq(parseInt(tag[s]!, 16));
-    for (let i = 0; i < SYMBOL_SAMPLES; i++) out[s * SYMBOL_SAMPLES + i] = Math.round(AMPLITUDE * Math.sin((2 * Math.PI * f * i) / SAMPLE_RATE));
+    for (let i = 0; i < SYMBOL_SAMPLES; i++)
+      out[s * SYMBOL_SAMPLES + i] = Math.round(AMPLITUDE * Math.sin((2 * Math.PI * f * i) / SAMPLE_RATE));
   }
   return out;
 }

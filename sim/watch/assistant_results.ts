@@ -57,8 +57,25 @@ export interface AssistantResult {
   instruct: { value: number; firstValue: string } | null;
   weight: { time: string; grams: number; localId: string } | null;
   bloodPressure: { time: string; high: number; low: number; localId: string } | null;
-  note: { localId: string; content: string; created: string; labelLocalIds: string; labelNames: string[]; updated: string; pinned: boolean } | null;
-  schedule: { localId: string; title: string; start: string; end: string; repeat: number; reminderMinutes: number; updated: string; description: string } | null;
+  note: {
+    localId: string;
+    content: string;
+    created: string;
+    labelLocalIds: string;
+    labelNames: string[];
+    updated: string;
+    pinned: boolean;
+  } | null;
+  schedule: {
+    localId: string;
+    title: string;
+    start: string;
+    end: string;
+    repeat: number;
+    reminderMinutes: number;
+    updated: string;
+    description: string;
+  } | null;
   /** The nested TLVs as received. */
   tlvs: WireTlv[];
 }
@@ -113,7 +130,8 @@ export class AssistantResults implements WatchExtension {
       }
     };
     const head = tlvs.slice(0, 5);
-    if (head.map((t) => t.type).join(",") !== "1,255,2,254,253") return bad(`head TLVs ${tlvs.map((t) => t.type).join(",")}, want 1,255,2,254,253 first`);
+    if (head.map((t) => t.type).join(",") !== "1,255,2,254,253")
+      return bad(`head TLVs ${tlvs.map((t) => t.type).join(",")}, want 1,255,2,254,253 first`);
     const byte = (t: WireTlv, what: string, ok: (b: number) => boolean): number => {
       if (t.value.length !== 1 || !ok(t.value[0]!)) bad(`${what} [${Array.from(t.value).join(",")}]`);
       return t.value[0] ?? -1;
@@ -172,7 +190,11 @@ export class AssistantResults implements WatchExtension {
         break;
       case ResultKind.alarm: {
         const f = fields([3, 4]);
-        if (f) r.alarm = { time: watchTime(f.get(3)!, "alarm time"), cycle: byte({ type: 4, value: f.get(4)! }, "alarm cycle", (b) => b >= 1 && b <= 3) };
+        if (f)
+          r.alarm = {
+            time: watchTime(f.get(3)!, "alarm time"),
+            cycle: byte({ type: 4, value: f.get(4)! }, "alarm cycle", (b) => b >= 1 && b <= 3),
+          };
         break;
       }
       case ResultKind.instruct: {
@@ -180,7 +202,8 @@ export class AssistantResults implements WatchExtension {
         if (!f) break;
         const value = byte({ type: 3, value: f.get(3)! }, "instruction", (b) => b >= 1 && b <= INSTRUCTIONS);
         const first = text(f.get(4)!, "instruction value");
-        if (first !== "" && !(NUMERIC_INSTRUCTIONS.has(value) ? /^\d+$/.test(first) : WATCH_TIME.test(first))) bad(`instruction ${value}: first value "${first}"`);
+        if (first !== "" && !(NUMERIC_INSTRUCTIONS.has(value) ? /^\d+$/.test(first) : WATCH_TIME.test(first)))
+          bad(`instruction ${value}: first value "${first}"`);
         r.instruct = { value, firstValue: first };
         break;
       }
@@ -195,7 +218,12 @@ export class AssistantResults implements WatchExtension {
         const f = fields([3, 4, 5, 6]);
         if (!f) break;
         for (const t of [4, 5]) if (f.get(t)!.length !== 2) bad(`blood pressure TLV ${t}: ${f.get(t)!.length} bytes, want 2`);
-        r.bloodPressure = { time: watchTime(f.get(3)!, "blood pressure time"), high: le(f.get(4)!), low: le(f.get(5)!), localId: text(f.get(6)!, "blood pressure id") };
+        r.bloodPressure = {
+          time: watchTime(f.get(3)!, "blood pressure time"),
+          high: le(f.get(4)!),
+          low: le(f.get(5)!),
+          localId: text(f.get(6)!, "blood pressure id"),
+        };
         break;
       }
       case ResultKind.note: {
@@ -205,7 +233,15 @@ export class AssistantResults implements WatchExtension {
         const created = s(6);
         if (!SHORT_TIME.test(created)) bad(`note created "${created}"`);
         const pin = byte({ type: 9, value: f.get(9)! }, "note pin flag", (b) => b <= 1);
-        r.note = { localId: s(3), content: s(4), created, labelLocalIds: s(7), labelNames: s(10) === "" ? [] : s(10).split("#"), updated: watchTime(f.get(8)!, "note updated"), pinned: pin === 1 };
+        r.note = {
+          localId: s(3),
+          content: s(4),
+          created,
+          labelLocalIds: s(7),
+          labelNames: s(10) === "" ? [] : s(10).split("#"),
+          updated: watchTime(f.get(8)!, "note updated"),
+          pinned: pin === 1,
+        };
         if (r.note.localId === "") bad("note without localId");
         break;
       }

@@ -11,7 +11,27 @@ import type { WatchProtocol } from "./watch_protocol";
 import { FrameJoiner, decodeTlvs, encodeFrame, encodeTlvs, type WireTlv } from "./wire";
 import { fileFrames } from "./files/file_frames";
 import { isRecordPush } from "./assistant_results";
-import { ChangeField, ConfirmField, CustomField, CustomKind, MainService, ModuleCode, ModuleFileReportField, ModuleReportField, ModuleRequestField, NoteField, PhoneCommand, PushResultField, RecordEnvelope, RecordKind, RecordOperation, RequestKind, ScheduleField, UploadType, WatchCommand } from "./wire_codes";
+import {
+  ChangeField,
+  ConfirmField,
+  CustomField,
+  CustomKind,
+  MainService,
+  ModuleCode,
+  ModuleFileReportField,
+  ModuleReportField,
+  ModuleRequestField,
+  NoteField,
+  PhoneCommand,
+  PushResultField,
+  RecordEnvelope,
+  RecordKind,
+  RecordOperation,
+  RequestKind,
+  ScheduleField,
+  UploadType,
+  WatchCommand,
+} from "./wire_codes";
 import { errorText } from "../common/error_text";
 
 const SERVICE = MainService.service;
@@ -155,7 +175,12 @@ export class ContentStore {
     if (module === "schedule") this.schedules.delete(localId);
     const code = ModuleCode[module];
     if (!this.proto.authenticated) return false;
-    return this._send(WatchCommand.moduleReport, [tlv(ModuleReportField.module, [code]), tlv(ModuleReportField.change, [CHANGE.delete]), tlv(ModuleReportField.payload, this._changePayload(localId, watchTime(at))), tlv(ModuleReportField.reply, [1])]);
+    return this._send(WatchCommand.moduleReport, [
+      tlv(ModuleReportField.module, [code]),
+      tlv(ModuleReportField.change, [CHANGE.delete]),
+      tlv(ModuleReportField.payload, this._changePayload(localId, watchTime(at))),
+      tlv(ModuleReportField.reply, [1]),
+    ]);
   }
 
   /** A voice note recorded while the phone was away. */
@@ -193,7 +218,12 @@ export class ContentStore {
     const value = (t: number) => tlvs.filter((x) => x.type === t).at(-1)?.value;
     switch (frame[1]) {
       case PhoneCommand.custom: {
-        if (value(CustomField.kind)?.[0] !== CustomKind.record || (value(CustomField.name)?.length ?? 0) !== 0 || !isRecordPush(value(CustomField.payload) ?? new Uint8Array(0))) return false;
+        if (
+          value(CustomField.kind)?.[0] !== CustomKind.record ||
+          (value(CustomField.name)?.length ?? 0) !== 0 ||
+          !isRecordPush(value(CustomField.payload) ?? new Uint8Array(0))
+        )
+          return false;
         this._record(value(CustomField.payload) ?? new Uint8Array(0));
         return true;
       }
@@ -269,7 +299,11 @@ export class ContentStore {
     this.pushes.push({ kind, op, localId });
     const module = kind === RecordKind.note ? NOTE_MODULE : SCHEDULE_MODULE;
     if (!this.proto.authenticated) return;
-    void this._send(WatchCommand.pushResult, [tlv(PushResultField.module, [module]), tlv(PushResultField.code, [this.pushAnswer]), tlv(PushResultField.type, [op])]);
+    void this._send(WatchCommand.pushResult, [
+      tlv(PushResultField.module, [module]),
+      tlv(PushResultField.code, [this.pushAnswer]),
+      tlv(PushResultField.type, [op]),
+    ]);
   }
 
   private _text(v: Uint8Array, what: string, bad: (m: string) => void): string {
@@ -329,7 +363,12 @@ export class ContentStore {
       description: s(ScheduleField.description),
     };
     if (sc.localId === "") bad("schedule without localId");
-    for (const [k, v] of [["start", sc.start], ["end", sc.end], ["updated", sc.updated]] as const) if (!WATCH_TIME.test(v)) bad(`schedule ${k} "${v}"`);
+    for (const [k, v] of [
+      ["start", sc.start],
+      ["end", sc.end],
+      ["updated", sc.updated],
+    ] as const)
+      if (!WATCH_TIME.test(v)) bad(`schedule ${k} "${v}"`);
     if (f.get(ScheduleField.repeat)!.length !== 1 || sc.repeat > 4) bad("schedule repeat");
     if (rem.length !== 2 || sc.reminderMinutes > 10_080) bad("schedule reminder");
     if (op === RecordOperation.remove) this.schedules.delete(sc.localId);
@@ -358,7 +397,10 @@ export class ContentStore {
   }
 
   private _changePayload(localId: string, time: string): Uint8Array {
-    return encodeTlvs([{ type: ChangeField.localId, value: utf8.encode(localId) }, { type: ChangeField.time, value: utf8.encode(time) }]);
+    return encodeTlvs([
+      { type: ChangeField.localId, value: utf8.encode(localId) },
+      { type: ChangeField.time, value: utf8.encode(time) },
+    ]);
   }
 
   /** The module's waiting changes as replies, then the module finished. */
@@ -371,10 +413,24 @@ export class ContentStore {
     const mine = this._changes.filter((c) => c.module === module);
     for (const c of mine) {
       if (!live()) return;
-      if (!(await this._send(WatchCommand.moduleReport, [tlv(ModuleReportField.module, [module]), tlv(ModuleReportField.change, [c.kind]), tlv(ModuleReportField.payload, this._changePayload(c.localId, c.time)), tlv(ModuleReportField.status, [0]), tlv(ModuleReportField.reply, [0])]))) return;
+      if (
+        !(await this._send(WatchCommand.moduleReport, [
+          tlv(ModuleReportField.module, [module]),
+          tlv(ModuleReportField.change, [c.kind]),
+          tlv(ModuleReportField.payload, this._changePayload(c.localId, c.time)),
+          tlv(ModuleReportField.status, [0]),
+          tlv(ModuleReportField.reply, [0]),
+        ]))
+      )
+        return;
       this._changes.splice(this._changes.indexOf(c), 1);
     }
-    if (live()) await this._send(WatchCommand.moduleReport, [tlv(ModuleReportField.module, [module]), tlv(ModuleReportField.status, [1]), tlv(ModuleReportField.reply, [0])]);
+    if (live())
+      await this._send(WatchCommand.moduleReport, [
+        tlv(ModuleReportField.module, [module]),
+        tlv(ModuleReportField.status, [1]),
+        tlv(ModuleReportField.reply, [0]),
+      ]);
   }
 
   /** The recorded voice notes as offline audio files, then the note module finished. */
@@ -384,7 +440,13 @@ export class ContentStore {
       return;
     }
     const live = () => gen === this._generation;
-    if (!(await this._send(WatchCommand.moduleFileReport, [tlv(ModuleFileReportField.module, [NOTE_MODULE]), tlv(ModuleFileReportField.status, [0])]))) return;
+    if (
+      !(await this._send(WatchCommand.moduleFileReport, [
+        tlv(ModuleFileReportField.module, [NOTE_MODULE]),
+        tlv(ModuleFileReportField.status, [0]),
+      ]))
+    )
+      return;
     while (this.voiceNotes.length > 0 && live()) {
       const v = this.voiceNotes[0]!;
       for (const frame of fileFrames({ name: v.name, type: OFFLINE_AUDIO, editId: v.fileId, editType: EDIT_NOTE }, v.bytes)) {
@@ -392,7 +454,11 @@ export class ContentStore {
       }
       this.voiceNotes.shift();
     }
-    if (live()) await this._send(WatchCommand.moduleFileReport, [tlv(ModuleFileReportField.module, [NOTE_MODULE]), tlv(ModuleFileReportField.status, [1])]);
+    if (live())
+      await this._send(WatchCommand.moduleFileReport, [
+        tlv(ModuleFileReportField.module, [NOTE_MODULE]),
+        tlv(ModuleFileReportField.status, [1]),
+      ]);
   }
 }
 

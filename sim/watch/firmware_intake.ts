@@ -46,7 +46,8 @@ export class FirmwareIntake implements WatchExtension {
   onFrame(f: WireFrame): void {
     if (f.command !== PhoneCommand.installFirmware) return;
     const t = f.tlvs;
-    if (t.length !== 1 || t[0]!.type !== EmptyTlv.marker || t[0]!.value.length !== 0) this.proto.violations.push("install command: not one empty TLV 1");
+    if (t.length !== 1 || t[0]!.type !== EmptyTlv.marker || t[0]!.value.length !== 0)
+      this.proto.violations.push("install command: not one empty TLV 1");
     this.installs++;
   }
 

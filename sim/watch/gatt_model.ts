@@ -105,7 +105,9 @@ export function watchGatt(o: WatchGattOptions): GattModel {
       new GattCharacteristic(u.mainService, u.mainWrite, { write: true, writeWithoutResponse: o.writeWithoutResponse }),
       new GattCharacteristic(u.mainService, u.mainNotify, { read: true, notify: true }),
     ]),
-    new GattService(u.firmwareService, true, [new GattCharacteristic(u.firmwareService, u.firmwareData, { write: true, writeWithoutResponse: true })]),
+    new GattService(u.firmwareService, true, [
+      new GattCharacteristic(u.firmwareService, u.firmwareData, { write: true, writeWithoutResponse: true }),
+    ]),
     new GattService(u.logService, true, [
       new GattCharacteristic(u.logService, u.logWrite, { write: true }),
       new GattCharacteristic(u.logService, u.logNotify, { notify: true }),

@@ -4,9 +4,30 @@ export { VirtualNativeHalf, VirtualPeripheral, CHANNEL as BLE_CHANNEL, type Peri
 export { LinkModel, PHONE_LINK_SPEED, type LinkFault } from "./link_model";
 export { GattModel, GattCharacteristic, GattService, WatchUuids, CCCD_UUID } from "./gatt_model";
 export { encodeFrame, encodeTlvs, decodeFrame, decodeTlvs, type WireFrame, type WireTlv } from "./wire";
-export { WatchProtocol, installWatchProtocol, takeWatchViolations, watchProtocolOf, tlv, type WatchAccount, type WatchIdentity, type WatchProtocolOptions, type ReceivedFile, type BlockAnswer } from "./watch_protocol";
+export {
+  WatchProtocol,
+  installWatchProtocol,
+  takeWatchViolations,
+  watchProtocolOf,
+  tlv,
+  type WatchAccount,
+  type WatchIdentity,
+  type WatchProtocolOptions,
+  type ReceivedFile,
+  type BlockAnswer,
+} from "./watch_protocol";
 export { ModuleData, installModuleData, type ModuleDataOptions, type ModuleRequest } from "./module_data";
-export { WatchSensorData, SENSOR_KINDS, ALL_SENSOR_KINDS, localMidnight, seededRandom, type SensorKind, type WatchDataFile, type WatchSample, type SensorDataOptions } from "./files/sensor_fixture";
+export {
+  WatchSensorData,
+  SENSOR_KINDS,
+  ALL_SENSOR_KINDS,
+  localMidnight,
+  seededRandom,
+  type SensorKind,
+  type WatchDataFile,
+  type WatchSample,
+  type SensorDataOptions,
+} from "./files/sensor_fixture";
 export * from "./files/sensor_files";
 export { fileFrames, fileHeaderFrame, fileBodyFrames, fileFooterFrame, MAX_BODY_CHUNK, type FileHeader } from "./files/file_frames";
 export * from "./wire_codes";
@@ -16,6 +37,14 @@ export { NotificationStore, installNotificationStore, type ForwardedNotification
 export { LogService, installLogService, type LogRequest } from "./log_service";
 export type { WatchExtension } from "./watch_extension";
 export { WatchControls, installWatchControls, type TtsControlName } from "./watch_controls";
-export { AssistantResults, installAssistantResults, isRecordPush, ResultKind, ResultCode, RecordingKind, type AssistantResult } from "./assistant_results";
+export {
+  AssistantResults,
+  installAssistantResults,
+  isRecordPush,
+  ResultKind,
+  ResultCode,
+  RecordingKind,
+  type AssistantResult,
+} from "./assistant_results";
 export { WatchSpeech, installWatchSpeech, type SpokenModule, type SpokenFile, type SpeechTaskAnswer } from "./watch_speech";
 export { decodeWatchAdpcm, WATCH_ADPCM_BLOCK } from "./watch_adpcm";

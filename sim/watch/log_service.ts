@@ -53,22 +53,44 @@ export class LogService implements WatchExtension {
       return err(errorText(e));
     }
     const [t0, t1] = tlvs;
-    if (tlvs.length !== 2 || t0!.type !== LogRequestField.kind || t0!.value.length !== 2 || t0!.value[1] !== 0 || t1!.type !== LogRequestField.marker || t1!.value.length !== 0) return err("TLVs are not [kind, 0] and an empty TLV 1");
+    if (
+      tlvs.length !== 2 ||
+      t0!.type !== LogRequestField.kind ||
+      t0!.value.length !== 2 ||
+      t0!.value[1] !== 0 ||
+      t1!.type !== LogRequestField.marker ||
+      t1!.value.length !== 0
+    )
+      return err("TLVs are not [kind, 0] and an empty TLV 1");
     const kind = t0!.value[0]!;
     if (!KINDS.has(kind)) return err(`kind ${kind}`);
     this.requests.push({ commandId, kind });
-    if (commandId === LogControl.live && kind !== LogKind.stopRunning) this.proto.clock.setTimeout(() => void this.stream(kind === LogKind.crash ? this.crashLog : this.runningLog), this.proto.answerDelayMs);
+    if (commandId === LogControl.live && kind !== LogKind.stopRunning)
+      this.proto.clock.setTimeout(
+        () => void this.stream(kind === LogKind.crash ? this.crashLog : this.runningLog),
+        this.proto.answerDelayMs,
+      );
   }
 
   /** Sends the log text: the head on the first notification, then plain chunks. */
   async stream(text: Uint8Array): Promise<void> {
     const first = text.subarray(0, this.chunk);
-    const head = Uint8Array.of(SERVICE, LogControl.live, PARAMS, (first.length + 3) & 0xff, (first.length + 3) >> 8, LogRequestField.kind, first.length & 0xff, first.length >> 8);
+    const head = Uint8Array.of(
+      SERVICE,
+      LogControl.live,
+      PARAMS,
+      (first.length + 3) & 0xff,
+      (first.length + 3) >> 8,
+      LogRequestField.kind,
+      first.length & 0xff,
+      first.length >> 8,
+    );
     const out = new Uint8Array(head.length + first.length);
     out.set(head);
     out.set(first, head.length);
     await this.proto.watch.notify(WatchUuids.logNotify, out);
-    for (let p = this.chunk; p < text.length; p += this.chunk) await this.proto.watch.notify(WatchUuids.logNotify, text.subarray(p, p + this.chunk));
+    for (let p = this.chunk; p < text.length; p += this.chunk)
+      await this.proto.watch.notify(WatchUuids.logNotify, text.subarray(p, p + this.chunk));
   }
 }
 

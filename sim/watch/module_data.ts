@@ -8,14 +8,39 @@ import { WatchUuids } from "./gatt_model";
 import type { VirtualWatch } from "./virtual_watch";
 import { watchProtocolOf } from "./watch_protocol";
 import { encodeFrame, type WireFrame } from "./wire";
-import { MainService, ModuleCode, ModuleFileReportField, ModuleReportField, ModuleRequestField, RequestKind, WatchCommand } from "./wire_codes";
+import {
+  MainService,
+  ModuleCode,
+  ModuleFileReportField,
+  ModuleReportField,
+  ModuleRequestField,
+  RequestKind,
+  WatchCommand,
+} from "./wire_codes";
 import { fileFrames } from "./files/file_frames";
 import { SENSOR_KINDS, WatchSensorData, type SensorKind } from "./files/sensor_fixture";
 import type { ModuleFileSource } from "./files/record_files";
 
 const SERVICE = MainService.service;
 const PARAMS = MainService.paramsType;
-const dataModules = new Set<number>([ModuleCode.heartBeat, ModuleCode.bloodOxygen, ModuleCode.hrv, ModuleCode.breath, ModuleCode.presure, ModuleCode.step, ModuleCode.calorie, ModuleCode.sportHour, ModuleCode.sleep, ModuleCode.running, ModuleCode.indoorRunning, ModuleCode.walking, ModuleCode.indoorWalking, ModuleCode.mountaineering, ModuleCode.ride, ModuleCode.freeTraining]);
+const dataModules = new Set<number>([
+  ModuleCode.heartBeat,
+  ModuleCode.bloodOxygen,
+  ModuleCode.hrv,
+  ModuleCode.breath,
+  ModuleCode.presure,
+  ModuleCode.step,
+  ModuleCode.calorie,
+  ModuleCode.sportHour,
+  ModuleCode.sleep,
+  ModuleCode.running,
+  ModuleCode.indoorRunning,
+  ModuleCode.walking,
+  ModuleCode.indoorWalking,
+  ModuleCode.mountaineering,
+  ModuleCode.ride,
+  ModuleCode.freeTraining,
+]);
 
 /** A module request as the watch read it. */
 export interface ModuleRequest {
@@ -84,10 +109,21 @@ export class ModuleData {
   private async _answer(gen: number, module: number, kind: SensorKind | null, start: string | null): Promise<void> {
     const live = () => gen === this._generation;
     const send = async (bytes: Uint8Array) => live() && (await this.watch.notify(WatchUuids.mainNotify, bytes));
-    if (this.reportOngoing && !(await send(encodeFrame(SERVICE, WatchCommand.moduleReport, PARAMS, [tlv(ModuleReportField.module, [module]), tlv(ModuleReportField.status, [0]), tlv(ModuleReportField.reply, [0])])))) return;
+    if (
+      this.reportOngoing &&
+      !(await send(
+        encodeFrame(SERVICE, WatchCommand.moduleReport, PARAMS, [
+          tlv(ModuleReportField.module, [module]),
+          tlv(ModuleReportField.status, [0]),
+          tlv(ModuleReportField.reply, [0]),
+        ]),
+      ))
+    )
+      return;
     const from = start === null ? null : startOfText(start);
     const clock = this.watch.nativeHalf.clock;
-    const files = kind !== null ? this.data.filesFrom(kind, from) : this.sources.flatMap((s) => (s.serves(module) ? s.filesFrom(module, from) : []));
+    const files =
+      kind !== null ? this.data.filesFrom(kind, from) : this.sources.flatMap((s) => (s.serves(module) ? s.filesFrom(module, from) : []));
     for (const file of files) {
       const begun = clock.now();
       for (const frame of fileFrames({ name: file.name, type: file.fileType }, file.bytes)) {
@@ -105,7 +141,12 @@ export class ModuleData {
       this.sent.push(file.name);
       this.sentAt.push({ name: file.name, start: begun, at: clock.now() });
     }
-    await send(encodeFrame(SERVICE, WatchCommand.moduleFileReport, PARAMS, [tlv(ModuleFileReportField.module, [module]), tlv(ModuleFileReportField.status, [1])]));
+    await send(
+      encodeFrame(SERVICE, WatchCommand.moduleFileReport, PARAMS, [
+        tlv(ModuleFileReportField.module, [module]),
+        tlv(ModuleFileReportField.status, [1]),
+      ]),
+    );
   }
 }
 

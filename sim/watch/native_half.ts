@@ -97,7 +97,8 @@ const isFlag = (v: unknown) => v === 0 || v === 1;
 const isNull = (v: unknown) => v === null;
 
 function asMap(v: unknown, method: string): Map_ {
-  if (v === null || typeof v !== "object" || Array.isArray(v)) throw new NativeError("argumentError", `${method}: the argument must be a map`);
+  if (v === null || typeof v !== "object" || Array.isArray(v))
+    throw new NativeError("argumentError", `${method}: the argument must be a map`);
   return v as Map_;
 }
 
@@ -333,7 +334,9 @@ export class VirtualNativeHalf {
         service_uuid: s.uuid,
         secondary_service_uuid: null,
         characteristic_uuid: c.uuid,
-        descriptors: c.hasCccd ? [{ remote_id: p.remoteId, service_uuid: s.uuid, characteristic_uuid: c.uuid, descriptor_uuid: CCCD_UUID }] : [],
+        descriptors: c.hasCccd
+          ? [{ remote_id: p.remoteId, service_uuid: s.uuid, characteristic_uuid: c.uuid, descriptor_uuid: CCCD_UUID }]
+          : [],
         properties: {
           broadcast: 0,
           read: c.props.read ? 1 : 0,
@@ -417,7 +420,9 @@ export class VirtualNativeHalf {
       case "getDeviceName":
         return this._o.deviceName ?? "Sim Phone";
       case "getSystemDevices":
-        return { devices: [...this.peripherals.values()].filter((p) => p.connected).map((p) => ({ remote_id: p.remoteId, platform_name: p.name })) };
+        return {
+          devices: [...this.peripherals.values()].filter((p) => p.connected).map((p) => ({ remote_id: p.remoteId, platform_name: p.name })),
+        };
       case "startScan":
         return this._startScan(asMap(args, method));
       case "stopScan":
@@ -479,20 +484,35 @@ export class VirtualNativeHalf {
     if (p?.link.silent.has("connect")) return true;
     this._later(delay, () => {
       if (!p) {
-        void this.emit("OnConnectionStateChanged", { remote_id: id, connection_state: 0, disconnect_reason_code: 133, disconnect_reason_string: "ANDROID_SPECIFIC_ERROR" });
+        void this.emit("OnConnectionStateChanged", {
+          remote_id: id,
+          connection_state: 0,
+          disconnect_reason_code: 133,
+          disconnect_reason_string: "ANDROID_SPECIFIC_ERROR",
+        });
         return;
       }
       const refused = p.link.refuseConnect;
       if (refused) {
         p.link.refuseConnect = null;
-        void this.emit("OnConnectionStateChanged", { remote_id: id, connection_state: 0, disconnect_reason_code: refused.code, disconnect_reason_string: refused.text });
+        void this.emit("OnConnectionStateChanged", {
+          remote_id: id,
+          connection_state: 0,
+          disconnect_reason_code: refused.code,
+          disconnect_reason_string: refused.text,
+        });
         return;
       }
       p.connected = true;
       p.advertising = false;
       p.mtu = 23;
       p.protocol?.onConnect?.();
-      void this.emit("OnConnectionStateChanged", { remote_id: id, connection_state: 1, disconnect_reason_code: null, disconnect_reason_string: null });
+      void this.emit("OnConnectionStateChanged", {
+        remote_id: id,
+        connection_state: 1,
+        disconnect_reason_code: null,
+        disconnect_reason_string: null,
+      });
       if (this.os === "ios") {
         // An iPhone settles the MTU by itself.
         p.mtu = Math.min(p.link.iosMtu, p.link.maxMtu);
@@ -575,7 +595,8 @@ export class VirtualNativeHalf {
   private _setNotify(m: Map_): boolean {
     const { p, c } = this._target(m, "setNotifyValue");
     const enable = req<boolean>(m, "enable", isBool, "a boolean");
-    if (!c.hasCccd) throw new NativeError("setNotifyValue", "neither NOTIFY nor INDICATE properties are supported by this BLE characteristic");
+    if (!c.hasCccd)
+      throw new NativeError("setNotifyValue", "neither NOTIFY nor INDICATE properties are supported by this BLE characteristic");
     const value = enable ? (c.props.notify ? new Uint8Array([1, 0]) : new Uint8Array([2, 0])) : new Uint8Array([0, 0]);
     this._answer(p, "setNotifyValue", (fault) => {
       if (!fault) c.cccd = value;
@@ -605,13 +626,25 @@ export class VirtualNativeHalf {
       throw new NativeError(method, "file_path is for the custom-file write only, which carries no value");
     }
     if (p.link.silent.has(method)) return null;
-    const event = { writeCharacteristic: "OnCharacteristicWritten", writeCharacteristicLongMsg: "OnCharacteristicLongMsgWritten", writeCharacteristicCustomFile: "OnCharacteristicWrittenCustomFile" }[method]!;
+    const event = {
+      writeCharacteristic: "OnCharacteristicWritten",
+      writeCharacteristicLongMsg: "OnCharacteristicLongMsgWritten",
+      writeCharacteristicCustomFile: "OnCharacteristicWrittenCustomFile",
+    }[method]!;
     this._writeStarted(p);
     void this._runWrite(p, c, method, event, writeType === 1, value, filePath).finally(() => this._writeEnded(p));
     return null;
   }
 
-  private async _runWrite(p: VirtualPeripheral, c: GattCharacteristic, method: string, event: string, withoutResponse: boolean, value: Uint8Array, filePath: string): Promise<void> {
+  private async _runWrite(
+    p: VirtualPeripheral,
+    c: GattCharacteristic,
+    method: string,
+    event: string,
+    withoutResponse: boolean,
+    value: Uint8Array,
+    filePath: string,
+  ): Promise<void> {
     let fault = p.link.failNext.get(method) ?? null;
     p.link.failNext.delete(method);
     if (!fault && !(withoutResponse ? c.props.writeWithoutResponse : c.props.write)) fault = { code: 3, text: "GATT_WRITE_NOT_PERMITTED" };
@@ -650,6 +683,9 @@ export class VirtualNativeHalf {
       if (!p.connected) return;
     }
     // The written event carries the bytes written, so the phone's cache holds them.
-    await this.emit(event, this._chrData(p, c, fault ? new Uint8Array(0) : method === "writeCharacteristic" ? value : new Uint8Array(0), fault));
+    await this.emit(
+      event,
+      this._chrData(p, c, fault ? new Uint8Array(0) : method === "writeCharacteristic" ? value : new Uint8Array(0), fault),
+    );
   }
 }

@@ -10,7 +10,9 @@ const fromUtf8 = new TextDecoder("utf-8", { fatal: true });
 /** The notification kind of a call: only it carries a call state. */
 const CALL_KIND = 2;
 const WITH_CALL_STATE = Object.values(NotificationField).join(",");
-const WITHOUT_CALL_STATE = Object.values(NotificationField).filter((t) => t !== NotificationField.callState).join(",");
+const WITHOUT_CALL_STATE = Object.values(NotificationField)
+  .filter((t) => t !== NotificationField.callState)
+  .join(",");
 
 export interface ForwardedNotification {
   /** 0 none, 1 wechat, 2 phone, 3 text message, 4 mail, 5 other. */
@@ -36,7 +38,8 @@ export class NotificationStore implements WatchExtension {
     const name = f.tlvs.find((t) => t.type === CustomField.name)?.value;
     if (!name || new TextDecoder().decode(name) !== "notificationMsg") return;
     const err = (why: string) => void this.proto.violations.push(`notificationMsg: ${why}`);
-    if (f.tlvs.map((t) => t.type).join(",") !== Object.values(CustomField).join(",")) return err(`outer TLVs ${f.tlvs.map((t) => t.type).join(",")}`);
+    if (f.tlvs.map((t) => t.type).join(",") !== Object.values(CustomField).join(","))
+      return err(`outer TLVs ${f.tlvs.map((t) => t.type).join(",")}`);
     if (!oneByte(f.tlvs[1]!, CustomKind.notification)) return err("TLV 2 is not [2]");
     if (!oneByte(f.tlvs[2]!, 1)) return err("TLV 3 is not [1]");
     const raw = f.tlvs[3]!.value;
@@ -58,7 +61,14 @@ export class NotificationStore implements WatchExtension {
       callState = v[0]!;
     }
     try {
-      this.notifications.push({ kind, content: text(NotificationField.content), callState, appName: text(NotificationField.appName), title: text(NotificationField.title), raw });
+      this.notifications.push({
+        kind,
+        content: text(NotificationField.content),
+        callState,
+        appName: text(NotificationField.appName),
+        title: text(NotificationField.title),
+        raw,
+      });
     } catch {
       err("a text is not UTF-8");
     }

@@ -20,7 +20,10 @@ export interface SpeechRecording {
 /** Sends the recording; false when the link refused a frame. */
 export async function streamSpeech(watch: Pick<VirtualWatch, "notify">, r: SpeechRecording): Promise<boolean> {
   const bytes = r.cutAfter === undefined ? r.adpcm : r.adpcm.subarray(0, r.cutAfter);
-  const frames = [fileHeaderFrame({ name: r.name, type: r.type ?? 2, size: r.adpcm.length }), ...fileBodyFrames(bytes, r.chunk ?? 164 * 10)];
+  const frames = [
+    fileHeaderFrame({ name: r.name, type: r.type ?? 2, size: r.adpcm.length }),
+    ...fileBodyFrames(bytes, r.chunk ?? 164 * 10),
+  ];
   if (r.cutAfter === undefined) frames.push(fileFooterFrame());
   for (const f of frames) if (!(await watch.notify(WatchUuids.mainNotify, f))) return false;
   return true;

@@ -16,7 +16,10 @@ export const WatchStatus = {
 
   /** Module codes (1 note … 22 sport data) with new data; [code, flag] pairs send a flag other than 1. */
   newData(p: WatchProtocol, modules: readonly (number | readonly [number, number])[]): Promise<boolean> {
-    return p.send(WatchCommand.newData, modules.map((m) => (typeof m === "number" ? tlv(m, [1]) : tlv(m[0], [m[1]]))));
+    return p.send(
+      WatchCommand.newData,
+      modules.map((m) => (typeof m === "number" ? tlv(m, [1]) : tlv(m[0], [m[1]]))),
+    );
   },
 
   /** The watch was linked to another phone and has forgotten this one. */
@@ -39,6 +42,11 @@ export const WatchStatus = {
   /** The user cancels the question recorded under this name (with ".adpcm"). */
   cancelAnswer(p: WatchProtocol, recordingName: string, flag = 2): Promise<boolean> {
     const inner = encodeTlvs([{ type: NoteCancelField.recording, value: utf8.encode(recordingName) }, tlv(NoteCancelField.flag, [flag])]);
-    return p.send(WatchCommand.custom, [{ type: CustomField.name, value: utf8.encode("note") }, tlv(CustomField.kind, [1]), tlv(CustomField.one, [1]), { type: CustomField.payload, value: inner }]);
+    return p.send(WatchCommand.custom, [
+      { type: CustomField.name, value: utf8.encode("note") },
+      tlv(CustomField.kind, [1]),
+      tlv(CustomField.one, [1]),
+      { type: CustomField.payload, value: inner },
+    ]);
   },
 };

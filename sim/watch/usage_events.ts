@@ -89,7 +89,6 @@ export class WatchUsageEvents {
     if (passOn) this._inner.onWrite?.(uuid, passOn);
   }
 
-
   private _take(frame: Uint8Array): void {
     let tlvs;
     try {

@@ -53,14 +53,20 @@ export function installVirtualWatch(hub: NativeHost, o: VirtualWatchOptions = {}
   const name = o.name ?? "Tavrel W1";
   const serial = o.serial ?? "TW1A00000001";
   const peripheral = nativeHalf.add(
-    new VirtualPeripheral(remoteId, name, watchGatt({ name, writeWithoutResponse: o.writeWithoutResponse ?? true }), {
-      localName: name,
-      manufacturerData: { [WATCH_COMPANY_ID]: new TextEncoder().encode(serial) },
-      serviceUuids: [WatchUuids.mainService],
-      txPowerLevel: 0,
-      connectable: true,
-      rssi: -52,
-    }, os),
+    new VirtualPeripheral(
+      remoteId,
+      name,
+      watchGatt({ name, writeWithoutResponse: o.writeWithoutResponse ?? true }),
+      {
+        localName: name,
+        manufacturerData: { [WATCH_COMPANY_ID]: new TextEncoder().encode(serial) },
+        serviceUuids: [WatchUuids.mainService],
+        txPowerLevel: 0,
+        connectable: true,
+        rssi: -52,
+      },
+      os,
+    ),
   );
   nativeHalf.bind();
   return {
@@ -82,14 +88,20 @@ export function installVirtualWatch(hub: NativeHost, o: VirtualWatchOptions = {}
     dropLink: (reason) => nativeHalf.dropLink(remoteId, reason),
     addNearbyDevice(id, deviceName, rssi = -70) {
       return nativeHalf.add(
-        new VirtualPeripheral(id, deviceName ?? "", new GattModel([]), {
-          localName: deviceName,
-          manufacturerData: {},
-          serviceUuids: [],
-          txPowerLevel: null,
-          connectable: true,
-          rssi,
-        }, os),
+        new VirtualPeripheral(
+          id,
+          deviceName ?? "",
+          new GattModel([]),
+          {
+            localName: deviceName,
+            manufacturerData: {},
+            serviceUuids: [],
+            txPowerLevel: null,
+            connectable: true,
+            rssi,
+          },
+          os,
+        ),
       );
     },
     uninstall: () => nativeHalf.unbind(),

@@ -24,7 +24,10 @@ export class WatchControls {
 
   /** The running info with exactly these TLVs (for broken or partial reports). */
   sendRunningInfo(tlvs: { type: number; value: ArrayLike<number> }[]): Promise<boolean> {
-    return this.proto.send(WatchCommand.runningInfo, tlvs.map((t) => tlv(t.type, t.value)));
+    return this.proto.send(
+      WatchCommand.runningInfo,
+      tlvs.map((t) => tlv(t.type, t.value)),
+    );
   }
 
   /** The watch asks for the settings it keeps (command 24). */
@@ -35,7 +38,10 @@ export class WatchControls {
   /** One TTS control frame; several controls go as several TLVs of one frame, the last one standing. */
   sendTts(...controls: TtsControlName[]): Promise<boolean> {
     this.ttsSent.push(...controls);
-    return this.proto.send(WatchCommand.ttsControl, controls.map((c) => tlv(TtsControlField.control, [TtsControl[c]])));
+    return this.proto.send(
+      WatchCommand.ttsControl,
+      controls.map((c) => tlv(TtsControlField.control, [TtsControl[c]])),
+    );
   }
 
   /** Sends the controls when block n of a spoken-answer file (file type tts or custom audio) arrives. */

@@ -10,7 +10,36 @@ import type { WatchExtension } from "./watch_extension";
 import { decodeTlvs, encodeFrame, encodeTlvs, type WireFrame, type WireTlv } from "./wire";
 import { checkPhoneFrame } from "./wire_checks";
 import { isRecordPush } from "./assistant_results";
-import { AuthField, BLOCK_SIZE, BleNameField, BlockAckField, BusyField, CustomField, CustomKind, DirectoryField, DirectoryOperation, FileExistsAnswerField, FileExistsField, FileHeaderField, IdentityField, ListingEntryField, ListingField, LocationField, MainService, ModuleReportField, ModuleRequestField, PhoneCommand, PushResultField, RUNNING_INFO_CODES, RecordEnvelope, ResultField, RunningInfoField, SettingCode, TimeField, WatchCommand } from "./wire_codes";
+import {
+  AuthField,
+  BLOCK_SIZE,
+  BleNameField,
+  BlockAckField,
+  BusyField,
+  CustomField,
+  CustomKind,
+  DirectoryField,
+  DirectoryOperation,
+  FileExistsAnswerField,
+  FileExistsField,
+  FileHeaderField,
+  IdentityField,
+  ListingEntryField,
+  ListingField,
+  LocationField,
+  MainService,
+  ModuleReportField,
+  ModuleRequestField,
+  PhoneCommand,
+  PushResultField,
+  RUNNING_INFO_CODES,
+  RecordEnvelope,
+  ResultField,
+  RunningInfoField,
+  SettingCode,
+  TimeField,
+  WatchCommand,
+} from "./wire_codes";
 import { errorText } from "../common/error_text";
 
 const SERVICE = MainService.service;
@@ -145,7 +174,15 @@ export class WatchProtocol {
   deviceInfoDelayMs = 0;
 
   private _buffer = new Uint8Array(0);
-  private _file: { name: string; type: number; size: number; destination: number; chunks: Uint8Array[]; length: number; nextBlock: number } | null = null;
+  private _file: {
+    name: string;
+    type: number;
+    size: number;
+    destination: number;
+    chunks: Uint8Array[];
+    length: number;
+    nextBlock: number;
+  } | null = null;
   private _heartbeat: TimerHandle | null = null;
   /** A part that answers module requests (checked and authenticated frames of command 12); true = taken. */
   moduleRequestHandler: ((f: WireFrame) => boolean) | null = null;
@@ -242,19 +279,31 @@ export class WatchProtocol {
     for (const x of this.extensions) x.onFrame?.(f);
     switch (f.command) {
       case PhoneCommand.auth: {
-        const attempt = { createTime: text(AuthField.createTime), phoneName: text(AuthField.phoneName), userIdMd5: text(AuthField.userIdMd5), accepted: false };
+        const attempt = {
+          createTime: text(AuthField.createTime),
+          phoneName: text(AuthField.phoneName),
+          userIdMd5: text(AuthField.userIdMd5),
+          accepted: false,
+        };
         if (this.pairing && /^[0-9a-f]{32}$/.test(attempt.userIdMd5)) {
           this.account = { createTime: attempt.createTime, userIdMd5: attempt.userIdMd5 };
           this.pairing = false;
         }
-        attempt.accepted = this.account !== null && attempt.createTime === this.account.createTime && attempt.userIdMd5 === this.account.userIdMd5;
+        attempt.accepted =
+          this.account !== null && attempt.createTime === this.account.createTime && attempt.userIdMd5 === this.account.userIdMd5;
         this.authAttempts.push(attempt);
         if (this.silentAuth) {
           this.silentAuth = false;
           return;
         }
         this.authenticated = attempt.accepted;
-        this._later(() => void this.send(WatchCommand.customResult, [tlv(ResultField.command, [PhoneCommand.auth]), tlv(ResultField.result, [attempt.accepted ? 1 : 0])]));
+        this._later(
+          () =>
+            void this.send(WatchCommand.customResult, [
+              tlv(ResultField.command, [PhoneCommand.auth]),
+              tlv(ResultField.result, [attempt.accepted ? 1 : 0]),
+            ]),
+        );
         return;
       }
       case PhoneCommand.deviceInfo:
@@ -279,13 +328,24 @@ export class WatchProtocol {
         this._later(() => this.sendRunningInfo());
         return;
       case PhoneCommand.counters:
-        this._later(() => this.send(WatchCommand.counters, this.counters.map((c, i) => tlv(i + 1, utf8.encode(c)))));
+        this._later(() =>
+          this.send(
+            WatchCommand.counters,
+            this.counters.map((c, i) => tlv(i + 1, utf8.encode(c))),
+          ),
+        );
         return;
       case PhoneCommand.moduleRequest: {
         if (this.moduleRequestHandler?.(f)) return;
         // No data waits on this watch: the module is reported finished at once, as a reply.
         const module = t(ModuleRequestField.module)?.[0] ?? 0;
-        this._later(() => this.send(WatchCommand.moduleReport, [tlv(ModuleReportField.module, [module]), tlv(ModuleReportField.status, [1]), tlv(ModuleReportField.reply, [0])]));
+        this._later(() =>
+          this.send(WatchCommand.moduleReport, [
+            tlv(ModuleReportField.module, [module]),
+            tlv(ModuleReportField.status, [1]),
+            tlv(ModuleReportField.reply, [0]),
+          ]),
+        );
         return;
       }
       case PhoneCommand.directory:
@@ -315,7 +375,12 @@ export class WatchProtocol {
         return;
       case PhoneCommand.fileExists: {
         const path = text(FileExistsField.path);
-        this._later(() => this.send(WatchCommand.fileExists, [tlv(FileExistsAnswerField.path, utf8.encode(path)), tlv(FileExistsAnswerField.flag, [this.existingPaths.has(path) ? 1 : 0])]));
+        this._later(() =>
+          this.send(WatchCommand.fileExists, [
+            tlv(FileExistsAnswerField.path, utf8.encode(path)),
+            tlv(FileExistsAnswerField.flag, [this.existingPaths.has(path) ? 1 : 0]),
+          ]),
+        );
         return;
       }
       case PhoneCommand.custom:
@@ -323,7 +388,15 @@ export class WatchProtocol {
         return;
       case PhoneCommand.fileHeader:
         if (this._file) this.violations.push(`file header of "${text(FileHeaderField.name)}" while "${this._file.name}" has not ended`);
-        this._file = { name: text(FileHeaderField.name), type: t(FileHeaderField.type)?.[0] ?? 0, size: u32(t(FileHeaderField.size)), destination: t(FileHeaderField.destination)?.[0] ?? 0, chunks: [], length: 0, nextBlock: 0 };
+        this._file = {
+          name: text(FileHeaderField.name),
+          type: t(FileHeaderField.type)?.[0] ?? 0,
+          size: u32(t(FileHeaderField.size)),
+          destination: t(FileHeaderField.destination)?.[0] ?? 0,
+          chunks: [],
+          length: 0,
+          nextBlock: 0,
+        };
         return;
       case PhoneCommand.fileBlock:
         this._block(f);
@@ -352,7 +425,13 @@ export class WatchProtocol {
     }
     const module = inner.find((x) => x.type === RecordEnvelope.kind)?.value[0] ?? 0;
     const type = inner.find((x) => x.type === RecordEnvelope.operation)?.value[0] ?? 0;
-    this._later(() => this.send(WatchCommand.pushResult, [tlv(PushResultField.module, [module]), tlv(PushResultField.code, [1]), tlv(PushResultField.type, [type])]));
+    this._later(() =>
+      this.send(WatchCommand.pushResult, [
+        tlv(PushResultField.module, [module]),
+        tlv(PushResultField.code, [1]),
+        tlv(PushResultField.type, [type]),
+      ]),
+    );
   }
 
   private _directoryOp(op: number, path: string): void {
@@ -364,11 +443,17 @@ export class WatchProtocol {
         if (e.kind === "file") fields.push(tlv(ListingEntryField.size, le32(e.size)));
         parts.push(encodeTlvs(fields), LISTING_ENTRY_END);
       }
-      this._later(() => this.send(WatchCommand.directory, [tlv(ListingField.path, utf8.encode(path)), tlv(ListingField.entries, concat(parts))]));
+      this._later(() =>
+        this.send(WatchCommand.directory, [tlv(ListingField.path, utf8.encode(path)), tlv(ListingField.entries, concat(parts))]),
+      );
     } else if (op === DirectoryOperation.remove) {
       const slash = path.lastIndexOf("/");
       const dir = this.directories.get(path.slice(0, slash));
-      if (dir) this.directories.set(path.slice(0, slash), dir.filter((e) => e.name !== path.slice(slash + 1)));
+      if (dir)
+        this.directories.set(
+          path.slice(0, slash),
+          dir.filter((e) => e.name !== path.slice(slash + 1)),
+        );
     }
   }
 
@@ -388,14 +473,17 @@ export class WatchProtocol {
     if (ok) {
       const total = file.length + block.value.length;
       if (total > file.size) this.violations.push(`file "${file.name}": blocks add up to ${total} of ${file.size} bytes`);
-      else if (block.value.length !== BLOCK_SIZE && total !== file.size) this.violations.push(`file "${file.name}": block ${block.type} of ${block.value.length} bytes before the last`);
+      else if (block.value.length !== BLOCK_SIZE && total !== file.size)
+        this.violations.push(`file "${file.name}": block ${block.type} of ${block.value.length} bytes before the last`);
       file.chunks.push(block.value);
       file.length = total;
       file.nextBlock++;
     }
     const number = answer === "wrongNumber" ? (block.type + 1) & 0xff : answer === "stale" ? (block.type + 255) & 0xff : block.type;
     const positive = ok || answer === "stale";
-    this._later(() => void this.send(WatchCommand.blockAck, [tlv(BlockAckField.number, [number]), tlv(BlockAckField.flag, [positive ? 1 : 0])]));
+    this._later(
+      () => void this.send(WatchCommand.blockAck, [tlv(BlockAckField.number, [number]), tlv(BlockAckField.flag, [positive ? 1 : 0])]),
+    );
   }
 
   private _fileEnd(): void {
@@ -446,7 +534,11 @@ export class WatchProtocol {
 
   sendIdentity(): Promise<boolean> {
     const id = this.identity;
-    const tlvs = [tlv(IdentityField.versionCode, le32(id.versionCode)), tlv(IdentityField.versionName, utf8.encode(id.versionName)), tlv(IdentityField.serial, utf8.encode(id.serial))];
+    const tlvs = [
+      tlv(IdentityField.versionCode, le32(id.versionCode)),
+      tlv(IdentityField.versionName, utf8.encode(id.versionName)),
+      tlv(IdentityField.serial, utf8.encode(id.serial)),
+    ];
     if (id.autoOta !== undefined) tlvs.push(tlv(IdentityField.autoOta, [id.autoOta]));
     return this.send(WatchCommand.identity, tlvs);
   }
@@ -454,7 +546,8 @@ export class WatchProtocol {
   /** The running-info report: battery and the switches and levels the watch holds (codes 1 to 28). */
   sendRunningInfo(): Promise<boolean> {
     const tlvs = [tlv(RunningInfoField.battery, [this.battery])];
-    for (const [code, value] of [...this.settings].sort((a, b) => a[0] - b[0])) if (code !== SettingCode.battery && RUNNING_INFO_CODES.has(code)) tlvs.push({ type: code, value });
+    for (const [code, value] of [...this.settings].sort((a, b) => a[0] - b[0]))
+      if (code !== SettingCode.battery && RUNNING_INFO_CODES.has(code)) tlvs.push({ type: code, value });
     return this.send(WatchCommand.runningInfo, tlvs);
   }
 

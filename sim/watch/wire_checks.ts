@@ -1,6 +1,29 @@
 // What the watch checks of each frame the phone sends, command by command: which TLVs it carries,
 // their lengths and their value ranges. Each fault comes back as a text for the watch's list.
-import { AuthField, BleNameField, ConfirmField, CustomField, DirectoryField, DirectoryOperation, EmptyTlv, FileExistsField, FileHeaderField, FindWatchField, FirmwareInfoField, LocationField, ModuleCode, ModuleRequestField, ModuleStartEndField, PhoneCommand, RequestKind, SettingRules, TimeField, UploadDestination, UploadType, UsageEventsField } from "./wire_codes";
+import {
+  AuthField,
+  BleNameField,
+  ConfirmField,
+  CustomField,
+  DirectoryField,
+  DirectoryOperation,
+  EmptyTlv,
+  FileExistsField,
+  FileHeaderField,
+  FindWatchField,
+  FirmwareInfoField,
+  LocationField,
+  ModuleCode,
+  ModuleRequestField,
+  ModuleStartEndField,
+  PhoneCommand,
+  RequestKind,
+  SettingRules,
+  TimeField,
+  UploadDestination,
+  UploadType,
+  UsageEventsField,
+} from "./wire_codes";
 import type { WireFrame, WireTlv } from "./wire";
 
 const fromUtf8 = new TextDecoder("utf-8", { fatal: true });
@@ -31,7 +54,8 @@ function exactly(out: string[], where: string, tlvs: WireTlv[], types: number[])
 }
 
 function emptyTlv1(out: string[], where: string, tlvs: WireTlv[]): void {
-  if (exactly(out, where, tlvs, [EmptyTlv.marker]) && tlvs[0]!.value.length !== 0) out.push(`${where}: TLV 1 must be empty, has ${tlvs[0]!.value.length} bytes`);
+  if (exactly(out, where, tlvs, [EmptyTlv.marker]) && tlvs[0]!.value.length !== 0)
+    out.push(`${where}: TLV 1 must be empty, has ${tlvs[0]!.value.length} bytes`);
 }
 
 function noTlvs(out: string[], where: string, tlvs: WireTlv[]): void {
@@ -139,7 +163,8 @@ export function checkPhoneFrame(f: WireFrame): string[] {
     case PhoneCommand.auth: {
       if (!exactly(out, "auth", tlvs, [AuthField.createTime, AuthField.phoneName, AuthField.userIdMd5])) break;
       const created = utf8Text(out, "auth: TLV 1", get(AuthField.createTime)!);
-      if (created !== null && created !== "null" && !/^\d+$/.test(created)) out.push(`auth: TLV 1 "${created}" is neither a decimal time nor "null"`);
+      if (created !== null && created !== "null" && !/^\d+$/.test(created))
+        out.push(`auth: TLV 1 "${created}" is neither a decimal time nor "null"`);
       utf8Text(out, "auth: TLV 2", get(AuthField.phoneName)!);
       const md5 = text(get(AuthField.userIdMd5)!);
       if (md5 === null || !/^[0-9a-f]{32}$/.test(md5)) out.push("auth: TLV 3 is not 32 lower-case hex digits");
@@ -190,7 +215,9 @@ export function checkPhoneFrame(f: WireFrame): string[] {
       const size = get(FileHeaderField.size)!;
       if (size.length !== 4) out.push(`file header: size has ${size.length} bytes, expected 4`);
       else if (le(size) === 0) out.push("file header: size 0");
-      oneByte(out, "file header: destination", get(FileHeaderField.destination)!, (b) => (Object.values(UploadDestination) as number[]).includes(b));
+      oneByte(out, "file header: destination", get(FileHeaderField.destination)!, (b) =>
+        (Object.values(UploadDestination) as number[]).includes(b),
+      );
       break;
     }
     case PhoneCommand.fileEnd:
@@ -201,7 +228,9 @@ export function checkPhoneFrame(f: WireFrame): string[] {
       break;
     case PhoneCommand.directory: {
       if (!exactly(out, "directory", tlvs, [DirectoryField.operation, DirectoryField.path])) break;
-      oneByte(out, "directory: operation", get(DirectoryField.operation)!, (b) => (Object.values(DirectoryOperation) as number[]).includes(b));
+      oneByte(out, "directory: operation", get(DirectoryField.operation)!, (b) =>
+        (Object.values(DirectoryOperation) as number[]).includes(b),
+      );
       utf8Text(out, "directory: path", get(DirectoryField.path)!, { nonEmpty: true });
       break;
     }
@@ -213,16 +242,22 @@ export function checkPhoneFrame(f: WireFrame): string[] {
       }
       break;
     case PhoneCommand.findWatch:
-      if (exactly(out, "find watch", tlvs, [FindWatchField.flag])) oneByte(out, "find watch", get(FindWatchField.flag)!, (b) => b === 1 || b === 2);
+      if (exactly(out, "find watch", tlvs, [FindWatchField.flag]))
+        oneByte(out, "find watch", get(FindWatchField.flag)!, (b) => b === 1 || b === 2);
       break;
     case PhoneCommand.bleName:
       if (exactly(out, "name", tlvs, [BleNameField.name])) utf8Text(out, "name", get(BleNameField.name)!, { nonEmpty: true });
       break;
     case PhoneCommand.fileExists:
-      if (exactly(out, "file exists", tlvs, [FileExistsField.path])) utf8Text(out, "file exists: path", get(FileExistsField.path)!, { nonEmpty: true });
+      if (exactly(out, "file exists", tlvs, [FileExistsField.path]))
+        utf8Text(out, "file exists: path", get(FileExistsField.path)!, { nonEmpty: true });
       break;
     case PhoneCommand.firmwareInfo:
-      if (exactly(out, "firmware info", tlvs, [FirmwareInfoField.versionName, FirmwareInfoField.versionCode]) && get(FirmwareInfoField.versionCode)!.length !== 4) out.push("firmware info: TLV 2 is not four bytes");
+      if (
+        exactly(out, "firmware info", tlvs, [FirmwareInfoField.versionName, FirmwareInfoField.versionCode]) &&
+        get(FirmwareInfoField.versionCode)!.length !== 4
+      )
+        out.push("firmware info: TLV 2 is not four bytes");
       break;
     case PhoneCommand.moduleStartEnd:
       if (exactly(out, "module start/end", tlvs, Object.values(ModuleStartEndField))) {
@@ -232,7 +267,11 @@ export function checkPhoneFrame(f: WireFrame): string[] {
       }
       break;
     case PhoneCommand.usageEvents:
-      if (tlvs.length !== 1 || (tlvs[0]!.type === UsageEventsField.get ? tlvs[0]!.value.length !== 0 : tlvs[0]!.type !== UsageEventsField.remove)) out.push("usage events: expected an empty TLV 1 or a TLV 2 name");
+      if (
+        tlvs.length !== 1 ||
+        (tlvs[0]!.type === UsageEventsField.get ? tlvs[0]!.value.length !== 0 : tlvs[0]!.type !== UsageEventsField.remove)
+      )
+        out.push("usage events: expected an empty TLV 1 or a TLV 2 name");
       break;
     case PhoneCommand.custom:
       if (exactly(out, "custom", tlvs, Object.values(CustomField))) {

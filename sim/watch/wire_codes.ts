@@ -196,7 +196,15 @@ export const UploadDestination = { default: 0, root: 1 } as const;
 export const BLOCK_SIZE = 3_280;
 
 /** How the value of each setting of command 160 is laid out and what it may hold. */
-export type SettingRule = { kind: "switch" } | { kind: "byte"; min: number; max: number } | { kind: "u16"; min: number; max: number } | { kind: "u32"; min: number; max: number } | { kind: "window" } | { kind: "digits"; length: number } | { kind: "text" } | { kind: "switchOrU32" };
+export type SettingRule =
+  | { kind: "switch" }
+  | { kind: "byte"; min: number; max: number }
+  | { kind: "u16"; min: number; max: number }
+  | { kind: "u32"; min: number; max: number }
+  | { kind: "window" }
+  | { kind: "digits"; length: number }
+  | { kind: "text" }
+  | { kind: "switchOrU32" };
 
 /** Setting codes the watch treats apart: its own battery, and the bedtime switch that also carries the sleep goal. */
 export const SettingCode = { battery: 1, bedtime: 10 } as const;

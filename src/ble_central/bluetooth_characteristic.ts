@@ -156,8 +156,18 @@ export class BluetoothCharacteristic {
     const method = "writeCharacteristicCustomFile";
     this._ensureConnected(fn);
     return withLock(`${this._id}:${this.characteristicUuid}:writeChr`, async () => {
-      const request = new BmWriteCharacteristicRequest(this._id, this.serviceUuid, this.characteristicUuid, BmWriteType.withResponse, false, new Uint8Array(0), filePath);
-      const pending = firstWhere(Saphor._events("OnCharacteristicWrittenCustomFile", BmCharacteristicData.fromMap), (r) => this._matches(r));
+      const request = new BmWriteCharacteristicRequest(
+        this._id,
+        this.serviceUuid,
+        this.characteristicUuid,
+        BmWriteType.withResponse,
+        false,
+        new Uint8Array(0),
+        filePath,
+      );
+      const pending = firstWhere(Saphor._events("OnCharacteristicWrittenCustomFile", BmCharacteristicData.fromMap), (r) =>
+        this._matches(r),
+      );
       try {
         await Saphor._invokeMethod(method, request.toMap());
         const r = await this._guarded(pending.result, fn, null);
@@ -174,9 +184,15 @@ export class BluetoothCharacteristic {
     const fn = "setNotifyValue";
     this._ensureConnected(fn);
     return withLock(`${this._id}:${this.characteristicUuid}:writeDesc`, async () => {
-      const pending = firstWhere(Saphor._events("OnDescriptorWritten", BmDescriptorData.fromMap), (r) => this._matches(r) && r.descriptorUuid.equals(cccdUuid));
+      const pending = firstWhere(
+        Saphor._events("OnDescriptorWritten", BmDescriptorData.fromMap),
+        (r) => this._matches(r) && r.descriptorUuid.equals(cccdUuid),
+      );
       try {
-        const answer = await Saphor._invokeMethod(fn, new BmSetNotifyValueRequest(this._id, this.serviceUuid, this.characteristicUuid, true).toMap());
+        const answer = await Saphor._invokeMethod(
+          fn,
+          new BmSetNotifyValueRequest(this._id, this.serviceUuid, this.characteristicUuid, true).toMap(),
+        );
         if (typeof answer !== "boolean") throw new TypeError("type is not a subtype of type 'bool' (setNotifyValue)");
         if (answer) {
           const r = await this._guarded(pending.result, fn, 15);

@@ -19,7 +19,10 @@ export class BluetoothDescriptor {
 
   /** The last value read or written, or an empty list. */
   get lastValue(): Uint8Array {
-    return Saphor._lastDescs.get(this.remoteId.str)?.get(`${this.serviceUuid}:${this.characteristicUuid}:${this.descriptorUuid}`) ?? new Uint8Array(0);
+    return (
+      Saphor._lastDescs.get(this.remoteId.str)?.get(`${this.serviceUuid}:${this.characteristicUuid}:${this.descriptorUuid}`) ??
+      new Uint8Array(0)
+    );
   }
 
   toString(): string {

@@ -24,7 +24,8 @@ import { SaphorException, newStreamWithInitialValue, withLock } from "./utils";
 const WANTED_MTU = 160;
 
 function asBool(v: unknown, method: string): boolean {
-  if (typeof v !== "boolean") throw new TypeError(`type '${v === null || v === undefined ? "Null" : typeof v}' is not a subtype of type 'bool' (${method})`);
+  if (typeof v !== "boolean")
+    throw new TypeError(`type '${v === null || v === undefined ? "Null" : typeof v}' is not a subtype of type 'bool' (${method})`);
   return v;
 }
 

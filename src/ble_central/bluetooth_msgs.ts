@@ -7,7 +7,8 @@ export type ChannelMap = Record<string, unknown>;
 
 function asMap(v: unknown, what: string): ChannelMap {
   if (v instanceof Map) return Object.fromEntries(v) as ChannelMap;
-  if (v === null || typeof v !== "object" || Array.isArray(v)) throw new TypeError(`type '${describe(v)}' is not a subtype of type 'Map<dynamic, dynamic>' in type cast (${what})`);
+  if (v === null || typeof v !== "object" || Array.isArray(v))
+    throw new TypeError(`type '${describe(v)}' is not a subtype of type 'Map<dynamic, dynamic>' in type cast (${what})`);
   return v as ChannelMap;
 }
 
@@ -190,7 +191,12 @@ export class BmReadCharacteristicRequest {
   ) {}
 
   toMap(): ChannelMap {
-    return { remote_id: this.remoteId, service_uuid: this.serviceUuid.str128, secondary_service_uuid: null, characteristic_uuid: this.characteristicUuid.str128 };
+    return {
+      remote_id: this.remoteId,
+      service_uuid: this.serviceUuid.str128,
+      secondary_service_uuid: null,
+      characteristic_uuid: this.characteristicUuid.str128,
+    };
   }
 }
 
@@ -234,7 +240,13 @@ export class BmSetNotifyValueRequest {
   ) {}
 
   toMap(): ChannelMap {
-    return { remote_id: this.remoteId, service_uuid: this.serviceUuid.str128, secondary_service_uuid: null, characteristic_uuid: this.characteristicUuid.str128, enable: this.enable };
+    return {
+      remote_id: this.remoteId,
+      service_uuid: this.serviceUuid.str128,
+      secondary_service_uuid: null,
+      characteristic_uuid: this.characteristicUuid.str128,
+      enable: this.enable,
+    };
   }
 }
 
@@ -466,7 +478,15 @@ export class BmCharacteristicData {
     const secondary = optStr(m, "secondary_service_uuid");
     if (secondary !== null) Guid.fromString(secondary);
     const characteristicUuid = Guid.fromString(reqStr(m, "characteristic_uuid"));
-    return new BmCharacteristicData(remoteId, serviceUuid, characteristicUuid, hexDecode(reqStr(m, "value")), flag(m, "success"), optInt(m, "error_code"), optStr(m, "error_string"));
+    return new BmCharacteristicData(
+      remoteId,
+      serviceUuid,
+      characteristicUuid,
+      hexDecode(reqStr(m, "value")),
+      flag(m, "success"),
+      optInt(m, "error_code"),
+      optStr(m, "error_string"),
+    );
   }
 }
 
@@ -490,7 +510,16 @@ export class BmDescriptorData {
     if (secondary !== null) Guid.fromString(secondary);
     const characteristicUuid = Guid.fromString(reqStr(m, "characteristic_uuid"));
     const descriptorUuid = Guid.fromString(reqStr(m, "descriptor_uuid"));
-    return new BmDescriptorData(remoteId, serviceUuid, characteristicUuid, descriptorUuid, hexDecode(reqStr(m, "value")), flag(m, "success"), optInt(m, "error_code"), optStr(m, "error_string"));
+    return new BmDescriptorData(
+      remoteId,
+      serviceUuid,
+      characteristicUuid,
+      descriptorUuid,
+      hexDecode(reqStr(m, "value")),
+      flag(m, "success"),
+      optInt(m, "error_code"),
+      optStr(m, "error_string"),
+    );
   }
 }
 
@@ -509,7 +538,8 @@ export class BmAdvertisementData {
     const manufacturer = new Map<number, Uint8Array>();
     const rawManufacturer = m["manufacturer_data"];
     if (rawManufacturer !== null && rawManufacturer !== undefined) {
-      const entries = rawManufacturer instanceof Map ? [...rawManufacturer.entries()] : Object.entries(asMap(rawManufacturer, "manufacturer_data"));
+      const entries =
+        rawManufacturer instanceof Map ? [...rawManufacturer.entries()] : Object.entries(asMap(rawManufacturer, "manufacturer_data"));
       for (const [k, hex] of entries) {
         const id = typeof k === "number" ? k : /^-?\d+$/.test(String(k)) ? Number(k) : NaN;
         if (!Number.isInteger(id)) fail("manufacturer_data", k, "int");
@@ -529,7 +559,14 @@ export class BmAdvertisementData {
       if (typeof u !== "string") fail("service_uuids", u, "String");
       return u;
     });
-    return new BmAdvertisementData(optStr(m, "local_name"), flag(m, "connectable"), optInt(m, "tx_power_level"), manufacturer, service, uuids);
+    return new BmAdvertisementData(
+      optStr(m, "local_name"),
+      flag(m, "connectable"),
+      optInt(m, "tx_power_level"),
+      manufacturer,
+      service,
+      uuids,
+    );
   }
 }
 
@@ -542,7 +579,11 @@ export class BmScanResult {
 
   static fromMap(v: unknown): BmScanResult {
     const m = asMap(v, "BmScanResult");
-    return new BmScanResult(BmBluetoothDevice.fromMap(m["device"]), BmAdvertisementData.fromMap(m["advertisement_data"]), reqInt(m, "rssi"));
+    return new BmScanResult(
+      BmBluetoothDevice.fromMap(m["device"]),
+      BmAdvertisementData.fromMap(m["advertisement_data"]),
+      reqInt(m, "rssi"),
+    );
   }
 }
 
@@ -569,6 +610,9 @@ export class BmScanResponse {
     const m = asMap(v, "BmScanResponse");
     const r = m["result"];
     const f = m["failed"];
-    return new BmScanResponse(r === null || r === undefined ? null : BmScanResult.fromMap(r), f === null || f === undefined ? null : BmScanFailed.fromMap(f));
+    return new BmScanResponse(
+      r === null || r === undefined ? null : BmScanResult.fromMap(r),
+      f === null || f === undefined ? null : BmScanFailed.fromMap(f),
+    );
   }
 }

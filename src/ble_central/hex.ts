@@ -4,7 +4,10 @@ const HEX = Array.from({ length: 256 }, (_, i) => i.toString(16).padStart(2, "0"
 
 /** Thrown for text that is not of the expected form. */
 export class FormatException extends Error {
-  constructor(message: string, readonly source?: string) {
+  constructor(
+    message: string,
+    readonly source?: string,
+  ) {
     super(message);
     this.name = "FormatException";
   }
@@ -34,6 +37,7 @@ export function hexDecode(text: string): Uint8Array {
     if (hi < 0 || lo < 0) throw new FormatException(`Invalid radix-16 number: ${text.substring(2 * i, 2 * i + 2)}`, text);
     out[i] = (hi << 4) | lo;
   }
-  if (text.length % 2 !== 0) throw new RangeError(`RangeError (end): Invalid value: Not in inclusive range ${text.length - 1}..${text.length}: ${text.length + 1}`);
+  if (text.length % 2 !== 0)
+    throw new RangeError(`RangeError (end): Invalid value: Not in inclusive range ${text.length - 1}..${text.length}: ${text.length + 1}`);
   return out;
 }

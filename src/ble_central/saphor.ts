@@ -26,7 +26,16 @@ import { DeviceIdentifier } from "./device_identifier";
 import type { Guid } from "./guid";
 import { AdvertisementData, ScanResult, addOrUpdate } from "./scan_result";
 import { BroadcastController, Stream, firstWhere, setUncaughtStreamErrorHandler, type Subscription } from "./stream";
-import { ErrorPlatform, LogLevel, SaphorException, _BufferStream, _MutexFactory, _StreamController, newStreamWithInitialValue, withLock } from "./utils";
+import {
+  ErrorPlatform,
+  LogLevel,
+  SaphorException,
+  _BufferStream,
+  _MutexFactory,
+  _StreamController,
+  newStreamWithInitialValue,
+  withLock,
+} from "./utils";
 import { sleep } from "../util/clock_waits";
 
 // A listener's fault goes to the worker's handler of uncaught errors, never back to the native half.
@@ -44,12 +53,14 @@ const _magenta = (s: string) => `${ESC}[1;35m${s}${ESC}[0m`;
 const _brown = (s: string) => `${ESC}[1;33m${s}${ESC}[0m`;
 
 function asBool(v: unknown, method: string): boolean {
-  if (typeof v !== "boolean") throw new TypeError(`type '${v === null || v === undefined ? "Null" : typeof v}' is not a subtype of type 'bool' (${method})`);
+  if (typeof v !== "boolean")
+    throw new TypeError(`type '${v === null || v === undefined ? "Null" : typeof v}' is not a subtype of type 'bool' (${method})`);
   return v;
 }
 
 function asInt(v: unknown, method: string): number {
-  if (typeof v !== "number" || !Number.isInteger(v)) throw new TypeError(`type '${v === null || v === undefined ? "Null" : typeof v}' is not a subtype of type 'int' (${method})`);
+  if (typeof v !== "number" || !Number.isInteger(v))
+    throw new TypeError(`type '${v === null || v === undefined ? "Null" : typeof v}' is not a subtype of type 'int' (${method})`);
   return v;
 }
 
@@ -338,14 +349,22 @@ export class Saphor {
     Saphor._scanListener = buffer.stream.listen(
       (response) => {
         try {
-          if (response.failed) throw new SaphorException(Saphor._nativeError, "scan", response.failed.errorCode, response.failed.errorString);
+          if (response.failed)
+            throw new SaphorException(Saphor._nativeError, "scan", response.failed.errorCode, response.failed.errorString);
           const r = response.result;
           if (!r) throw new SaphorException(Saphor._nativeError, "scan", null, "neither result nor failure");
           if (r.device.platformName !== null) Saphor._platformNames.set(r.device.remoteId, r.device.platformName);
           const ad = r.advertisementData;
           const sr = new ScanResult(
             new BluetoothDevice(new DeviceIdentifier(r.device.remoteId)),
-            new AdvertisementData(ad.localName ?? "", ad.txPowerLevel, ad.connectable, ad.manufacturerData, ad.serviceData, ad.serviceUuids),
+            new AdvertisementData(
+              ad.localName ?? "",
+              ad.txPowerLevel,
+              ad.connectable,
+              ad.manufacturerData,
+              ad.serviceData,
+              ad.serviceUuids,
+            ),
             r.rssi,
             new Date(platform().clock.now()),
           );
@@ -382,7 +401,10 @@ export class Saphor {
 export function sphTimeout<T>(p: Promise<T>, seconds: number, functionName: string): Promise<T> {
   const clock = platform().clock;
   return new Promise<T>((resolve, reject) => {
-    const h = clock.setTimeout(() => reject(new SaphorException(Saphor._nativeError, functionName, 1, `Timed out after ${seconds}s`)), seconds * 1000);
+    const h = clock.setTimeout(
+      () => reject(new SaphorException(Saphor._nativeError, functionName, 1, `Timed out after ${seconds}s`)),
+      seconds * 1000,
+    );
     p.then(
       (v) => {
         clock.clearTimeout(h);
@@ -406,9 +428,12 @@ function raceState<T, S>(p: Promise<T>, states: Stream<S>, bad: (s: S) => boolea
       sub?.cancel();
       f();
     };
-    sub = states.listen((s) => {
-      if (bad(s)) settle(() => reject(error()));
-    }, { onError: () => {} });
+    sub = states.listen(
+      (s) => {
+        if (bad(s)) settle(() => reject(error()));
+      },
+      { onError: () => {} },
+    );
     if (done) sub.cancel();
     p.then(
       (v) => settle(() => resolve(v)),

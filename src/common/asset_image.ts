@@ -2,7 +2,10 @@
 // for painting.
 import { platform, type RgbaImage } from "../platform/platform";
 
-const bundled = import.meta.glob("../assets/**/*.{svg,png,jpg,jpeg,gif,webp}", { query: "?url", import: "default", eager: true }) as Record<string, string>;
+const bundled = import.meta.glob("../assets/**/*.{svg,png,jpg,jpeg,gif,webp}", { query: "?url", import: "default", eager: true }) as Record<
+  string,
+  string
+>;
 
 const byAssetPath = new Map<string, string>(Object.entries(bundled).map(([file, url]) => [file.replace(/^\.\.\//, ""), url]));
 

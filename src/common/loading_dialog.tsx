@@ -8,7 +8,11 @@ export function LoadingBox() {
   const u = ScreenUtil.w;
   const ring = u(28);
   return (
-    <div className="loading-dialog-box" data-testid="loading-dialog" style={{ width: u(100), height: u(100), borderRadius: u(10), padding: u(10) }}>
+    <div
+      className="loading-dialog-box"
+      data-testid="loading-dialog"
+      style={{ width: u(100), height: u(100), borderRadius: u(10), padding: u(10) }}
+    >
       <svg className="loading-dialog-ring" role="progressbar" width={ring} height={ring} viewBox="0 0 28 28">
         <circle cx="14" cy="14" r="12" fill="none" stroke="#404877" strokeOpacity={0.15} strokeWidth={4} />
         <circle cx="14" cy="14" r="12" fill="none" stroke="#404877" strokeWidth={4} strokeLinecap="round" strokeDasharray="24 100" />

@@ -157,7 +157,9 @@ export abstract class BaseSensorService extends BaseService {
       args,
     );
     const end = stored[stored.length - 1];
-    const last = end ? { createTime: end[this.columnCreateTime] as number, val: end[this.columnVal] as number, rowid: end[PAGE_ROWID] as number } : null;
+    const last = end
+      ? { createTime: end[this.columnCreateTime] as number, val: end[this.columnVal] as number, rowid: end[PAGE_ROWID] as number }
+      : null;
     return { rows: this.readRows(stored, (r) => SensorData.fromJson(r)), last };
   }
 

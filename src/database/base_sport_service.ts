@@ -71,7 +71,13 @@ export abstract class BaseSportService extends BaseService {
 
   /** The workout at that offset among the watch's workouts from the start time on, oldest first. */
   async selectMoreThenCreateTime(createTime: number, offset: number, sn: string): Promise<SportData[]> {
-    return this._select(`${this.columnSn} = ? and ${this.columnCreateTime} >= ?`, [sn, createTime], `${this.columnCreateTime} asc`, 1, offset);
+    return this._select(
+      `${this.columnSn} = ? and ${this.columnCreateTime} >= ?`,
+      [sn, createTime],
+      `${this.columnCreateTime} asc`,
+      1,
+      offset,
+    );
   }
 
   private async _select(where: string, whereArgs: SqlArg[], orderBy?: string, limit?: number, offset?: number): Promise<SportData[]> {

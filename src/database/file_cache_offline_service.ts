@@ -52,7 +52,12 @@ export class FileCacheOfflineService extends BaseService {
     return this._select(`${this.columnSn} = ? and ${this.columnAudioFileNameBuffer} = ?`, [entry.sn, entry.audioFileNameBuffer]);
   }
 
-  async selectBySnAndFileTypeAndUserIdAndFileEditType(sn: string, fileType: number, userId: string, fileEditType: number): Promise<FileCacheOffline[]> {
+  async selectBySnAndFileTypeAndUserIdAndFileEditType(
+    sn: string,
+    fileType: number,
+    userId: string,
+    fileEditType: number,
+  ): Promise<FileCacheOffline[]> {
     return this._select(
       `${this.columnSn} = ? and ${this.columnDownloadFileType} = ? and ${this.columnUserId} = ? and ${this.columnFileEditType} = ?`,
       [sn, fileType, userId, fileEditType],
@@ -71,7 +76,12 @@ export class FileCacheOfflineService extends BaseService {
   async delete(entry: FileCacheOffline): Promise<boolean> {
     const db = await this.open();
     if (entry.id !== null) return (await db.delete("fileCacheOffline", `${this.columnId} = ?`, [entry.id])) > 0;
-    return (await db.delete("fileCacheOffline", `${this.columnSn} = ? and ${this.columnAudioFileNameBuffer} = ?`, [entry.sn, entry.audioFileNameBuffer])) > 0;
+    return (
+      (await db.delete("fileCacheOffline", `${this.columnSn} = ? and ${this.columnAudioFileNameBuffer} = ?`, [
+        entry.sn,
+        entry.audioFileNameBuffer,
+      ])) > 0
+    );
   }
 
   private async _select(where: string, whereArgs: SqlArg[]): Promise<FileCacheOffline[]> {

@@ -69,12 +69,11 @@ export class SleepService extends BaseService {
     for (const d of list) groups.set(`${d.userId}\u0000${d.sn}\u0000${d.createTime}\u0000${d.sleepCategory}`, d);
     return db.transaction(async (txn) => {
       for (const d of groups.values()) {
-        await txn.delete("sleep", `${this.columnUserId} = ? and ${this.columnSn} = ? and ${this.columnCreateTime} = ? and ${this.columnSleepCategory} = ?`, [
-          d.userId,
-          d.sn,
-          d.createTime,
-          d.sleepCategory,
-        ]);
+        await txn.delete(
+          "sleep",
+          `${this.columnUserId} = ? and ${this.columnSn} = ? and ${this.columnCreateTime} = ? and ${this.columnSleepCategory} = ?`,
+          [d.userId, d.sn, d.createTime, d.sleepCategory],
+        );
       }
       let all = true;
       for (const d of list) all = (await this._upsert(txn, d)) && all;

@@ -13,21 +13,23 @@ const only = query.get("only")?.split(",");
 function ContactSheet() {
   return (
     <div className="sheet" style={{ gridTemplateColumns: `repeat(11, ${Math.max(104, size + 16)}px)` }}>
-      {allIconNames.filter((n) => !only || only.includes(n)).map((name) => {
-        const allWhite = IconFont.drawing(name).paths.every((p) => p.fill === WHITE);
-        return (
-          <div key={name} className={allWhite ? "tile light" : "tile"} data-tile={name}>
-            <IconFont name={name} size={size} />
-            <div className="recoloured">
-              <IconFont name={name} size={24} color="#FFFFFF" />
-              <IconFont name={name} size={24} color="#8EA2FF" />
+      {allIconNames
+        .filter((n) => !only || only.includes(n))
+        .map((name) => {
+          const allWhite = IconFont.drawing(name).paths.every((p) => p.fill === WHITE);
+          return (
+            <div key={name} className={allWhite ? "tile light" : "tile"} data-tile={name}>
+              <IconFont name={name} size={size} />
+              <div className="recoloured">
+                <IconFont name={name} size={24} color="#FFFFFF" />
+                <IconFont name={name} size={24} color="#8EA2FF" />
+              </div>
+              <div className="label">
+                {allIconNames.indexOf(name) + 1}. {name}
+              </div>
             </div>
-            <div className="label">
-              {allIconNames.indexOf(name) + 1}. {name}
-            </div>
-          </div>
-        );
-      })}
+          );
+        })}
     </div>
   );
 }

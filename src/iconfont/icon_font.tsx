@@ -17,7 +17,15 @@ const SVG_NS = "http://www.w3.org/2000/svg";
 export function IconFont({ name, color, size = 24 }: IconFontProps) {
   const drawing = IconFont.drawing(name);
   return (
-    <svg xmlns={SVG_NS} viewBox={drawing.viewBox ?? DEFAULT_VIEW_BOX} width={size} height={size} data-icon={name} style={{ display: "inline-block", flexShrink: 0 }} aria-hidden="true">
+    <svg
+      xmlns={SVG_NS}
+      viewBox={drawing.viewBox ?? DEFAULT_VIEW_BOX}
+      width={size}
+      height={size}
+      data-icon={name}
+      style={{ display: "inline-block", flexShrink: 0 }}
+      aria-hidden="true"
+    >
       {drawing.paths.map((path, i) => (
         <path key={i} d={path.d} fill={IconFont.getColor(color, path.fill)} fillOpacity={path.opacity} />
       ))}
@@ -47,7 +55,10 @@ IconFont.build = (name: IconNames, o: { color?: string | null; size?: number } =
   const drawing = IconFont.drawing(name);
   const size = o.size ?? 24;
   const paths = drawing.paths
-    .map((p) => `<path d="${p.d}" fill="${escapeAttr(IconFont.getColor(o.color, p.fill))}"${p.opacity === undefined ? "" : ` fill-opacity="${p.opacity}"`}/>`)
+    .map(
+      (p) =>
+        `<path d="${p.d}" fill="${escapeAttr(IconFont.getColor(o.color, p.fill))}"${p.opacity === undefined ? "" : ` fill-opacity="${p.opacity}"`}/>`,
+    )
     .join("");
   return `<svg xmlns="${SVG_NS}" viewBox="${drawing.viewBox ?? DEFAULT_VIEW_BOX}" width="${size}" height="${size}">${paths}</svg>`;
 };

@@ -56,7 +56,13 @@ export function ring(cx: number, cy: number, r: number, w = SW): string {
 /** A filled rectangle with round corners of radius r. */
 export function rect(x: number, y: number, w: number, h: number, r = 0): string {
   r = Math.min(r, w / 2, h / 2);
-  if (r <= 0) return poly([[x, y], [x + w, y], [x + w, y + h], [x, y + h]]);
+  if (r <= 0)
+    return poly([
+      [x, y],
+      [x + w, y],
+      [x + w, y + h],
+      [x, y + h],
+    ]);
   const a = `${n(r)} ${n(r)} 0 0 1`;
   return (
     `M${n(x + r)} ${n(y)}H${n(x + w - r)}A${a} ${n(x + w)} ${n(y + r)}V${n(y + h - r)}A${a} ${n(x + w - r)} ${n(y + h)}` +
@@ -67,7 +73,13 @@ export function rect(x: number, y: number, w: number, h: number, r = 0): string 
 /** A rectangular hole with round corners. */
 export function rectHole(x: number, y: number, w: number, h: number, r = 0): string {
   r = Math.min(r, w / 2, h / 2);
-  if (r <= 0) return polyHole([[x, y], [x + w, y], [x + w, y + h], [x, y + h]]);
+  if (r <= 0)
+    return polyHole([
+      [x, y],
+      [x + w, y],
+      [x + w, y + h],
+      [x, y + h],
+    ]);
   const a = `${n(r)} ${n(r)} 0 0 0`;
   return (
     `M${n(x + r)} ${n(y)}A${a} ${n(x)} ${n(y + r)}V${n(y + h - r)}A${a} ${n(x + r)} ${n(y + h)}H${n(x + w - r)}` +
@@ -77,7 +89,9 @@ export function rectHole(x: number, y: number, w: number, h: number, r = 0): str
 
 /** The outline of a round-cornered rectangle, the line centred on its edge. */
 export function frame(x: number, y: number, w: number, h: number, r = 0, sw = SW): string {
-  return rect(x - sw / 2, y - sw / 2, w + sw, h + sw, r + sw / 2) + rectHole(x + sw / 2, y + sw / 2, w - sw, h - sw, Math.max(r - sw / 2, 0));
+  return (
+    rect(x - sw / 2, y - sw / 2, w + sw, h + sw, r + sw / 2) + rectHole(x + sw / 2, y + sw / 2, w - sw, h - sw, Math.max(r - sw / 2, 0))
+  );
 }
 
 function capsule(x1: number, y1: number, x2: number, y2: number, sw: number, clockwise: boolean): string {

@@ -52,7 +52,7 @@ const withoutData: Partial<Record<SendMsgType, ApplicationEvent>> = {
 
 function dataText(data: unknown): string {
   try {
-    return typeof data === "string" ? data : JSON.stringify(data) ?? String(data);
+    return typeof data === "string" ? data : (JSON.stringify(data) ?? String(data));
   } catch {
     return String(data);
   }

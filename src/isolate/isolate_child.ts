@@ -167,7 +167,10 @@ export class IsolateChild {
         return;
       }
       case SendMsgType.UPDATE_WTACH_NAME:
-        await ble.sendUpdateBleName((ok) => void this.newSendToMain(SendMsgType.UPDATE_WTACH_NAME_RESULT, ok ? 1 : 0), asText(data, "name"));
+        await ble.sendUpdateBleName(
+          (ok) => void this.newSendToMain(SendMsgType.UPDATE_WTACH_NAME_RESULT, ok ? 1 : 0),
+          asText(data, "name"),
+        );
         return;
       case SendMsgType.UNBIND_DEVICE:
         await ble.sendUnbindMsg();
@@ -310,7 +313,10 @@ export class IsolateChild {
         }
       }
     }
-    await this.newSendToMain(SendMsgType.BLE_CONNECT_RESULT, { remoteId: device.remoteId.str, bname: reported !== "" ? reported : (device.name ?? null) });
+    await this.newSendToMain(SendMsgType.BLE_CONNECT_RESULT, {
+      remoteId: device.remoteId.str,
+      bname: reported !== "" ? reported : (device.name ?? null),
+    });
   }
 
   private _listingCallback(parentFilePath: string, list: WatchFile[] | null | undefined): void {
@@ -338,7 +344,11 @@ export class IsolateChild {
       // A poll still running reports it itself.
       if (polling) return;
       const s = ble.getOtaSpeedAndPercentAndStatus();
-      void this.newSendToMain(SendMsgType.OTA_UPGRADE_STATUS, { uploadPercent: s.uploadPercent, uploadSpeed: s.uploadSpeed, status: OtaStatus[OtaStatus.success] });
+      void this.newSendToMain(SendMsgType.OTA_UPGRADE_STATUS, {
+        uploadPercent: s.uploadPercent,
+        uploadSpeed: s.uploadSpeed,
+        status: OtaStatus[OtaStatus.success],
+      });
       afterSuccess();
     };
     const clock = platform().clock;
@@ -346,7 +356,11 @@ export class IsolateChild {
     const timer = clock.setInterval(() => {
       const s = ble.getOtaSpeedAndPercentAndStatus();
       const status = BleUtil.isConnected() ? s.status : OtaStatus.fail;
-      void this.newSendToMain(SendMsgType.OTA_UPGRADE_STATUS, { uploadPercent: s.uploadPercent, uploadSpeed: s.uploadSpeed, status: OtaStatus[status] });
+      void this.newSendToMain(SendMsgType.OTA_UPGRADE_STATUS, {
+        uploadPercent: s.uploadPercent,
+        uploadSpeed: s.uploadSpeed,
+        status: OtaStatus[status],
+      });
       if (status === OtaStatus.success || status === OtaStatus.fail) {
         clock.clearInterval(timer);
         polling = false;

@@ -21,7 +21,11 @@ export function exposeIsolateDevHooks(): void {
       const end = clock().now() + timeoutMs;
       while (IsolateBackground.workerPort === null && clock().now() < end) await sleep(20, clock());
       const registered = await platform().workers.lookupPortByName(WATCH_ISOLATE);
-      return { greeted: IsolateBackground.workerPort !== null, workerPort: IsolateBackground.workerPort?.portId ?? null, registeredPort: registered?.portId ?? null };
+      return {
+        greeted: IsolateBackground.workerPort !== null,
+        workerPort: IsolateBackground.workerPort?.portId ?? null,
+        registeredPort: registered?.portId ?? null,
+      };
     },
     announceMainAlive(timeoutMs = 10_000) {
       const bg = IsolateBackground.create();

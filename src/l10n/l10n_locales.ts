@@ -10,7 +10,16 @@ export type LanguageValue = "en" | "zhCN";
 
 // Deprecated codes of the language subtag registry and their current ones, for runtimes whose
 // locale type does not replace them.
-const deprecatedCodes: Readonly<Record<string, string>> = { iw: "he", in: "id", ji: "yi", jw: "jv", mo: "ro", tl: "fil", sh: "sr", no: "nb" };
+const deprecatedCodes: Readonly<Record<string, string>> = {
+  iw: "he",
+  in: "id",
+  ji: "yi",
+  jw: "jv",
+  mo: "ro",
+  tl: "fil",
+  sh: "sr",
+  no: "nb",
+};
 
 /** The canonical language code of a locale given as "zh", "zh_TW", "en-GB" and the like. */
 export function canonicalLanguageCode(locale: string): string {

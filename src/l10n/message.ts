@@ -43,8 +43,13 @@ export function pickCase(cases: SelectCases, key: string): string {
   return Object.hasOwn(cases, key) ? cases[key]! : cases.other;
 }
 
-type ValueOf<M> =
-  M extends PlainMessage ? string : M extends FormatMessage<infer A> ? (...args: A) => string : M extends SelectMessage ? (key: string) => string : never;
+type ValueOf<M> = M extends PlainMessage
+  ? string
+  : M extends FormatMessage<infer A>
+    ? (...args: A) => string
+    : M extends SelectMessage
+      ? (key: string) => string
+      : never;
 
 /** What a table offers for a source of messages: texts, frames and select members. */
 export type TableOf<S> = { readonly [K in keyof S]: ValueOf<S[K]> };

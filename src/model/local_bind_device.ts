@@ -120,7 +120,8 @@ export class LocalBindDevice implements Record<FlagKey, CommonIntFlag> {
     d.versionName = r.reqText("versionName");
     d.connected = r.reqBool("connected");
     d.battery = r.int("battery");
-    for (const k of FLAG_KEYS) d[k] = r.index<CommonIntFlag>(k, COMMON_INT_FLAG_COUNT, FLAGS_ABSENT_YES.has(k) ? CommonIntFlag.yes : CommonIntFlag.no);
+    for (const k of FLAG_KEYS)
+      d[k] = r.index<CommonIntFlag>(k, COMMON_INT_FLAG_COUNT, FLAGS_ABSENT_YES.has(k) ? CommonIntFlag.yes : CommonIntFlag.no);
     d.voiceLevel = r.int("voiceLevel", 0);
     d.lightLevel = r.int("lightLevel", 0);
     d.heartBeatWarnMax = r.int("heartBeatWarnMax", 100);
@@ -201,7 +202,9 @@ export function bindDeviceLogText(text: string | undefined): string {
   }
   if (!m || typeof m !== "object" || Array.isArray(m)) return `<${text.length} chars, not a record>`;
   const r = m as Record<string, unknown>;
-  const ids = LOGGED_DEVICE_KEYS.filter((k) => r[k] !== undefined && r[k] !== null && (typeof r[k] !== "object")).map((k) => `${k}: ${String(r[k])}`);
+  const ids = LOGGED_DEVICE_KEYS.filter((k) => r[k] !== undefined && r[k] !== null && typeof r[k] !== "object").map(
+    (k) => `${k}: ${String(r[k])}`,
+  );
   return `BindDevice{${[...ids, `<${text.length} chars>`].join(", ")}}`;
 }
 
@@ -213,4 +216,3 @@ export async function localBindDeviceFromJson(text: string): Promise<LocalBindDe
   if (d.versionCode === "") d.versionCode = (await LocalStorage.getItem("BIND_DEVICE_VERSION_CODE")) ?? d.versionCode;
   return d;
 }
-

@@ -101,7 +101,14 @@ export class UserThridList {
 
   static fromJson(json: JsonMap): UserThridList {
     const r = new JsonRead(json);
-    return new UserThridList(r.text("id"), r.text("userid"), r.text("logintype"), r.text("unionid"), r.text("oldUserid"), json.applicationType);
+    return new UserThridList(
+      r.text("id"),
+      r.text("userid"),
+      r.text("logintype"),
+      r.text("unionid"),
+      r.text("oldUserid"),
+      json.applicationType,
+    );
   }
 
   toJson(): JsonMap {

@@ -39,23 +39,30 @@ export class MethodChannelNorvaleCommon extends NorvaleCommonPlatform {
   async adpcmDecode(bytes: Uint8Array): Promise<number[]> {
     const ios = platform().os === "ios";
     const args = ios ? { data: JSON.stringify({ data: Array.from(bytes) }) } : { data: bytes };
-    return this._channel.invokeMethod("adpcmdecode", args).then((answer) => {
-      if (ios) {
-        if (typeof answer !== "string") throw new TypeError("adpcmdecode: the answer is no text");
-        const list: unknown = JSON.parse(`[${answer}]`);
-        return asInts(list);
-      }
-      return asInts(answer);
-    }, caught("adpcm解码出现异常 ", [] as number[]));
+    return this._channel.invokeMethod("adpcmdecode", args).then(
+      (answer) => {
+        if (ios) {
+          if (typeof answer !== "string") throw new TypeError("adpcmdecode: the answer is no text");
+          const list: unknown = JSON.parse(`[${answer}]`);
+          return asInts(list);
+        }
+        return asInts(answer);
+      },
+      caught("adpcm解码出现异常 ", [] as number[]),
+    );
   }
 
   /** iOS: encodes a PCM file into an ADPCM file; true when the file was written. */
   async adpcmEncodeFile(inputFilePath: string, outputFilePath: string): Promise<boolean> {
-    return this._channel.invokeMethod("adpcmEncodeFile", { inputFilePath, outputFilePath }).then((a) => a === "1", caught("adpcm编码码出现异常 ", false));
+    return this._channel
+      .invokeMethod("adpcmEncodeFile", { inputFilePath, outputFilePath })
+      .then((a) => a === "1", caught("adpcm编码码出现异常 ", false));
   }
 
   async findPhoneStart(filepath: string): Promise<boolean> {
-    return this._channel.invokeMethod("findPhoneStart", { filepath }).then((a) => asBool(a, "findPhoneStart"), caught("findPhoneStart出现异常 ", false));
+    return this._channel
+      .invokeMethod("findPhoneStart", { filepath })
+      .then((a) => asBool(a, "findPhoneStart"), caught("findPhoneStart出现异常 ", false));
   }
 
   async findPhoneEnd(): Promise<boolean> {
@@ -63,7 +70,9 @@ export class MethodChannelNorvaleCommon extends NorvaleCommonPlatform {
   }
 
   async checkAppExist(scheme: string): Promise<boolean> {
-    return this._channel.invokeMethod("checkAppExist", { data: scheme }).then((a) => asBool(a, "checkAppExist"), caught("checkAppExist出现异常 ", false));
+    return this._channel
+      .invokeMethod("checkAppExist", { data: scheme })
+      .then((a) => asBool(a, "checkAppExist"), caught("checkAppExist出现异常 ", false));
   }
 
   /** A new view on the screen-on events; it hears the events from now on. */

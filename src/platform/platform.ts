@@ -137,7 +137,10 @@ export class PlatformException extends Error {
 
 /** A failed name lookup or socket operation of the network facility. */
 export class SocketException extends Error {
-  constructor(message: string, readonly osCode?: string) {
+  constructor(
+    message: string,
+    readonly osCode?: string,
+  ) {
     super(message);
     this.name = "SocketException";
   }
@@ -326,7 +329,13 @@ export interface SqlExecutor {
    * Outside a transaction a long batch may be stored in chunks, each its own transaction; when a
    * chunk fails, the error's `stored` tells what the chunks before it stored.
    */
-  upsertAll(table: string, columns: readonly string[], keys: readonly string[], rows: readonly SqlArg[][], compare?: readonly string[]): Promise<UpsertResult>;
+  upsertAll(
+    table: string,
+    columns: readonly string[],
+    keys: readonly string[],
+    rows: readonly SqlArg[][],
+    compare?: readonly string[],
+  ): Promise<UpsertResult>;
 }
 
 export interface UpsertResult {
@@ -432,7 +441,8 @@ export interface ImageCodec {
   encodeJpeg(image: RgbaImage, quality: number): Promise<Uint8Array>;
 }
 
-export type Permission = "bluetooth" | "bluetoothConnect" | "bluetoothScan" | "locationWhenInUse" | "phone" | "contacts" | "notification" | "camera" | "photos";
+export type Permission =
+  "bluetooth" | "bluetoothConnect" | "bluetoothScan" | "locationWhenInUse" | "phone" | "contacts" | "notification" | "camera" | "photos";
 export type PermissionStatus = "granted" | "denied" | "permanentlyDenied" | "restricted" | "limited";
 
 /** Runtime permissions of the phone. */

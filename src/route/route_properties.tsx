@@ -13,7 +13,10 @@ const log = LLog.scope("RouteProperties");
  * A page whose code loads on its route's first visit, as a chunk of its own: the first screen
  * needs only its own page's script. The page stack shows nothing while it loads.
  */
-function lazyPage<M extends Record<K, ComponentType<any>>, K extends keyof M & string>(load: () => Promise<M>, name: K): LazyExoticComponent<M[K]> {
+function lazyPage<M extends Record<K, ComponentType<any>>, K extends keyof M & string>(
+  load: () => Promise<M>,
+  name: K,
+): LazyExoticComponent<M[K]> {
   const Page = lazy(async () => ({ default: (await load())[name] }));
   (Page as { displayName?: string }).displayName = name;
   return Page;

@@ -142,7 +142,15 @@ export class GlobalController {
     values: Partial<
       Pick<
         GlobalController,
-        "todaySportCount" | "todayHeartRateList" | "todayHrv" | "todayBloodOxygen" | "todaySleepScore" | "weightIsToday" | "weightChange" | "todaySystolic" | "todayDiastolic"
+        | "todaySportCount"
+        | "todayHeartRateList"
+        | "todayHrv"
+        | "todayBloodOxygen"
+        | "todaySleepScore"
+        | "weightIsToday"
+        | "weightChange"
+        | "todaySystolic"
+        | "todayDiastolic"
       >
     >,
   ): void {

@@ -29,9 +29,15 @@ function Sheet() {
         ))}
       </section>
       <section>
-        <button data-testid="show" onClick={() => (handle = LoadingDialog.show())}>show</button>
-        <button data-testid="close" onClick={() => handle?.close()}>close</button>
-        <button data-testid="show-close" onClick={() => LoadingDialog.show().close()}>show and close at once</button>
+        <button data-testid="show" onClick={() => (handle = LoadingDialog.show())}>
+          show
+        </button>
+        <button data-testid="close" onClick={() => handle?.close()}>
+          close
+        </button>
+        <button data-testid="show-close" onClick={() => LoadingDialog.show().close()}>
+          show and close at once
+        </button>
       </section>
     </>
   );

@@ -9,7 +9,11 @@ export function argbCss(argb: number): string {
   const r = (argb >>> 16) & 0xff;
   const g = (argb >>> 8) & 0xff;
   const b = argb & 0xff;
-  if (a === 0xff) return `#${[r, g, b].map((v) => v.toString(16).padStart(2, "0")).join("").toUpperCase()}`;
+  if (a === 0xff)
+    return `#${[r, g, b]
+      .map((v) => v.toString(16).padStart(2, "0"))
+      .join("")
+      .toUpperCase()}`;
   return `rgba(${r}, ${g}, ${b}, ${Math.round((a / 255) * 1000) / 1000})`;
 }
 
@@ -46,7 +50,9 @@ export class VariablesStyle {
 
   /** Black text, 20 sp, weight 600. */
   static get appBarTitleStyle(): Readonly<CSSProperties> {
-    return once("appBarTitleStyle", () => Object.freeze({ color: VariablesStyle.blackColor, fontSize: ScreenUtil.sp(20), fontWeight: 600 }));
+    return once("appBarTitleStyle", () =>
+      Object.freeze({ color: VariablesStyle.blackColor, fontSize: ScreenUtil.sp(20), fontWeight: 600 }),
+    );
   }
 
   /** 0.5 units. */

@@ -56,7 +56,6 @@ export const EDIT_CLEAR_MS = 1_000;
 export type PlainSaveOptions = { updateLocalAction?: boolean; updateTime?: boolean };
 const PLAIN: PlainSaveOptions = { updateLocalAction: false, updateTime: false };
 
-
 const now = () => platform().clock.now();
 
 export abstract class RecordController<T extends SyncRecord> extends BaseController {
@@ -111,7 +110,9 @@ export abstract class RecordController<T extends SyncRecord> extends BaseControl
   /** Asks the BLE worker to push one record. */
   protected askBleWorker(localId: string): void {
     // Loaded here: the worker host reaches these controllers through the BLE worker's code.
-    void import("../isolate/isolate_background").then(({ IsolateBackground }) => IsolateBackground.instance?.mainSendToNew(this.singleMsg, { localId }));
+    void import("../isolate/isolate_background").then(({ IsolateBackground }) =>
+      IsolateBackground.instance?.mainSendToNew(this.singleMsg, { localId }),
+    );
   }
 
   /** Labels then attachments before a server save; false (after a plain save) when either failed. */
@@ -166,7 +167,10 @@ export abstract class RecordController<T extends SyncRecord> extends BaseControl
   }
 
   /** Saves an edited record; the server save is awaited, its marker cleared 1 s after a 200. */
-  async updateOne(r: T, { needNotifyWatch = false, needSync = true }: { needNotifyWatch?: boolean; needSync?: boolean } = {}): Promise<boolean> {
+  async updateOne(
+    r: T,
+    { needNotifyWatch = false, needSync = true }: { needNotifyWatch?: boolean; needSync?: boolean } = {},
+  ): Promise<boolean> {
     r.localAction = LocalAction.update;
     r.watchLocalAction = LocalAction.update;
     if (!(await this.exists(r.localId))) await this.insert(r);
@@ -256,7 +260,8 @@ export abstract class RecordController<T extends SyncRecord> extends BaseControl
       void noteControllerLog.error("当前本地未查询到对应笔记", "syncOneFromWatch");
       return false;
     }
-    const nothingPending = (r.localAction ?? LocalAction.none) === LocalAction.none && (r.watchLocalAction ?? LocalAction.none) === LocalAction.none;
+    const nothingPending =
+      (r.localAction ?? LocalAction.none) === LocalAction.none && (r.watchLocalAction ?? LocalAction.none) === LocalAction.none;
     if (!(r.updateTime < time || nothingPending)) return false;
     try {
       r.localAction = LocalAction.delete;

@@ -13,7 +13,12 @@ const one = (type: number, b: number) => new Tlv(type, 1, Uint8Array.of(b));
 /** Queues the confirm (command 254) of one watch-made change; not awaited. */
 export function callbackCustomConfirm(c: BluetoothCharacteristic, result: 0 | 1, tlvs: Tlv[]): void {
   const nested = TlvUtil.encodeData(tlvs);
-  const frame = [one(CallbackConfirmTlv.flag, 1), one(CallbackConfirmTlv.result, result), one(CallbackConfirmTlv.kind, 3), new Tlv(CallbackConfirmTlv.answer, nested.length, nested)];
+  const frame = [
+    one(CallbackConfirmTlv.flag, 1),
+    one(CallbackConfirmTlv.result, result),
+    one(CallbackConfirmTlv.kind, 3),
+    new Tlv(CallbackConfirmTlv.answer, nested.length, nested),
+  ];
   void BleUtil.instance.uploadManage.sendCallbackCustomConfirm(c, frame).catch(() => {});
 }
 
@@ -30,7 +35,12 @@ export class SingleCustomMsgCallbackConfirm {
     },
   ) {}
 
-  async execModuleEditMsg(c: BluetoothCharacteristic | null, module: ModuleCallbackType, payload: Uint8Array | null, change: ModuleCallbackMsgType | null): Promise<void> {
+  async execModuleEditMsg(
+    c: BluetoothCharacteristic | null,
+    module: ModuleCallbackType,
+    payload: Uint8Array | null,
+    change: ModuleCallbackMsgType | null,
+  ): Promise<void> {
     if (!c) {
       void LLog.info("execModuleEditMsg 设备未连接");
       return;

@@ -291,13 +291,32 @@ export class SyncManage {
     }
     const sleep = DATA_KINDS.sleep;
     if (this._due(mode, sleep.syncModule)) {
-      if (await this._step(SyncStep.sleep, mode, onProgress, run, () => this.syncSleepDataManage.syncFile(sleep.sensorType), report(sleep.syncModule))) return;
+      if (
+        await this._step(
+          SyncStep.sleep,
+          mode,
+          onProgress,
+          run,
+          () => this.syncSleepDataManage.syncFile(sleep.sensorType),
+          report(sleep.syncModule),
+        )
+      )
+        return;
     }
     let anySport = false;
     for (const [step, kind] of SPORT_STEPS) {
       if (!this._due(mode, kind.syncModule)) continue;
       anySport = true;
-      if (await this._step(step, mode, onProgress, run, () => this.syncSportDataManage.syncFile(kind.sensorType), () => {})) {
+      if (
+        await this._step(
+          step,
+          mode,
+          onProgress,
+          run,
+          () => this.syncSportDataManage.syncFile(kind.sensorType),
+          () => {},
+        )
+      ) {
         onModule?.(SyncModule.sportData);
         return;
       }

@@ -62,7 +62,7 @@ function toDayjsPattern(pattern: string): string {
     if (literal) out += `[${literal}]`;
     literal = "";
   };
-  for (let i = 0; i < pattern.length; ) {
+  for (let i = 0; i < pattern.length;) {
     const c = pattern[i]!;
     if (c === "'") {
       const end = pattern.indexOf("'", i + 1);
@@ -147,7 +147,12 @@ export class CommonUtil {
       CommonUtil._toastOpen = false;
     }
     await p.toasts.cancel();
-    await p.toasts.show(message, { long: o.toastLength === "long", backgroundColor: o.backgroundColor, fontSize: o.fontSize, textColor: o.textColor });
+    await p.toasts.show(message, {
+      long: o.toastLength === "long",
+      backgroundColor: o.backgroundColor,
+      fontSize: o.fontSize,
+      textColor: o.textColor,
+    });
     p.clock.setTimeout(() => {
       CommonUtil._toastOpen = true;
     }, 1000);
@@ -393,7 +398,6 @@ export class CommonUtil {
     const d = new Date(now);
     return new Date(d.getFullYear(), d.getMonth(), d.getDate(), d.getHours()).getTime();
   }
-
 
   // --- ids, hashes, sorted maps, network check ---
 

@@ -22,7 +22,12 @@ export function decodedPath(tempPath: string): string {
 
 type Report = DownloadReport;
 
-const FINAL: ReadonlySet<number> = new Set([DownloadTaskStatus.complete, DownloadTaskStatus.failed, DownloadTaskStatus.canceled, DownloadTaskStatus.undefined]);
+const FINAL: ReadonlySet<number> = new Set([
+  DownloadTaskStatus.complete,
+  DownloadTaskStatus.failed,
+  DownloadTaskStatus.canceled,
+  DownloadTaskStatus.undefined,
+]);
 
 function readReport(message: unknown): ({ id: string } & Report) | null {
   if (typeof message !== "string") return null;
@@ -86,7 +91,8 @@ export class FileDownload {
       if (this._finished.size > 64) this._finished.delete(this._finished.keys().next().value!);
     }
     bus.emit(key, { status: r.status, progress: r.progress });
-    if (r.status === DownloadTaskStatus.complete || r.status === DownloadTaskStatus.failed || r.status === DownloadTaskStatus.undefined) bus.off(key);
+    if (r.status === DownloadTaskStatus.complete || r.status === DownloadTaskStatus.failed || r.status === DownloadTaskStatus.undefined)
+      bus.off(key);
   }
 
   /** The download service's callback: hands the report to the port of that name, if one is registered. */
@@ -111,12 +117,25 @@ export class FileDownload {
       void LLog.error(`文件下载失败 the address is not https: ${redactUrl(address)}`);
       return "";
     }
-    const id = await platform().downloader.enqueue({ url: address, savedDir, fileName, headers: {}, showNotification: false, openFileFromNotification: false, requiresStorageNotLow: false });
+    const id = await platform().downloader.enqueue({
+      url: address,
+      savedDir,
+      fileName,
+      headers: {},
+      showNotification: false,
+      openFileFromNotification: false,
+      requiresStorageNotLow: false,
+    });
     return id ?? "";
   }
 
   /** True once the file is complete in the folder; a failed task leaves no file there. */
-  async downloadFileToLocal(url: unknown, savedDir: string, fileName: string, { progressCallback }: { progressCallback?: (progress: number) => void } = {}): Promise<boolean> {
+  async downloadFileToLocal(
+    url: unknown,
+    savedDir: string,
+    fileName: string,
+    { progressCallback }: { progressCallback?: (progress: number) => void } = {},
+  ): Promise<boolean> {
     if (typeof url !== "string") throw new TypeError(`downloadFileToLocal: the address must be text, got ${typeof url}`);
     const taskId = await this.download(url, savedDir, fileName);
     // A refused task never reports: it ends here instead of waiting.

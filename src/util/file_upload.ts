@@ -66,7 +66,15 @@ export class FileUpload {
     const r = await CommonApi.getpolicy(userId, objectName);
     if (r.code !== 200) return null;
     const data = (typeof r.data === "object" && r.data !== null ? r.data : {}) as Record<string, unknown>;
-    const config = new OssConfig(text(data, "policy"), text(data, "ossAccessKeyId"), text(data, "signature"), "200", text(data, "bucketName"), text(data, "host"), text(data, "dir"));
+    const config = new OssConfig(
+      text(data, "policy"),
+      text(data, "ossAccessKeyId"),
+      text(data, "signature"),
+      "200",
+      text(data, "bucketName"),
+      text(data, "host"),
+      text(data, "dir"),
+    );
     this.ossConfig = config;
     return config;
   }

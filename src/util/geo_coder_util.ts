@@ -67,7 +67,17 @@ export class GeoCoderUtil {
       await kit.checkLocationSettings({ requests: [DEFAULT_LOCATION_REQUEST], alwaysShow: true, needBle: true });
       const l = await kit.getLastLocation();
       if (l?.longitude === null || l?.longitude === undefined) return null;
-      return { longitude: l.longitude, latitude: l.latitude ?? 0, timestamp: Date.now(), accuracy: 0, altitude: 0, heading: 0, speed: 0, speedAccuracy: 0, isMocked: false };
+      return {
+        longitude: l.longitude,
+        latitude: l.latitude ?? 0,
+        timestamp: Date.now(),
+        accuracy: 0,
+        altitude: 0,
+        heading: 0,
+        speed: 0,
+        speedAccuracy: 0,
+        isMocked: false,
+      };
     } catch (e) {
       console.log(`hwDeterminePosition ${String(e)}`);
       return null;

@@ -45,7 +45,8 @@ export class GetInstallApp {
   static async initIosApps(): Promise<void> {
     const list: AppEntry[] = [];
     for (const c of IOS_APPS) {
-      if (c.scheme === null || (await NorvaleCommon.checkAppExist(c.scheme))) list.push({ name: c.name, icon: c.icon, packageName: c.code });
+      if (c.scheme === null || (await NorvaleCommon.checkAppExist(c.scheme)))
+        list.push({ name: c.name, icon: c.icon, packageName: c.code });
     }
     GetInstallApp.cache = list;
   }

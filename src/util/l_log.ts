@@ -98,7 +98,9 @@ export class LLog {
       const logDate = dayjs(`${name}T00:00:00`);
       if (!/^\d{4}-\d{2}-\d{2}$/.test(name) || logDate.format("YYYY-MM-DD") !== name) continue;
       const difference = now.diff(logDate, "day");
-      console.log(`deleteLogsOfBefore7Day logDate:${logDate.format("YYYY-MM-DD HH:mm:ss")}, currentDate:${now.format("YYYY-MM-DD HH:mm:ss")}, difference:${difference}`);
+      console.log(
+        `deleteLogsOfBefore7Day logDate:${logDate.format("YYYY-MM-DD HH:mm:ss")}, currentDate:${now.format("YYYY-MM-DD HH:mm:ss")}, difference:${difference}`,
+      );
       if (difference >= 3) await files.remove(path);
     }
   }

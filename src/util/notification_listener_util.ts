@@ -34,7 +34,13 @@ export function eventOfNotification(n: RawNotification): ServiceNotificationEven
   e.title = typeof n.title === "string" ? n.title : null;
   e.content = typeof n.content === "string" ? n.content : null;
   e.notificationMsgType =
-    pkg === "com.tencent.mm" ? NotificationMsgType.wechat : pkg === "com.android.mms" ? NotificationMsgType.msg : pkg?.includes("mail") ? NotificationMsgType.mail : NotificationMsgType.other;
+    pkg === "com.tencent.mm"
+      ? NotificationMsgType.wechat
+      : pkg === "com.android.mms"
+        ? NotificationMsgType.msg
+        : pkg?.includes("mail")
+          ? NotificationMsgType.mail
+          : NotificationMsgType.other;
   return e;
 }
 
@@ -56,8 +62,8 @@ export class NotificationListenerUtil {
     }
     if (NotificationListenerUtil._subscribed) return;
     NotificationListenerUtil._subscribed = true;
-    PhonePlugins.onNotification((n) =>
-      void NotificationListenerUtil._onNotification(n).catch((e) => log.error(`通知转发失败 ${errorText(e)}`, "init")),
+    PhonePlugins.onNotification(
+      (n) => void NotificationListenerUtil._onNotification(n).catch((e) => log.error(`通知转发失败 ${errorText(e)}`, "init")),
     );
   }
 

@@ -45,7 +45,8 @@ export class RelativeDateFormat {
       const today = new Date(now);
       const yesterday = new Date(today.getFullYear(), today.getMonth(), today.getDate() - 1);
       const d = new Date(at);
-      const isYesterday = d.getFullYear() === yesterday.getFullYear() && d.getMonth() === yesterday.getMonth() && d.getDate() === yesterday.getDate();
+      const isYesterday =
+        d.getFullYear() === yesterday.getFullYear() && d.getMonth() === yesterday.getMonth() && d.getDate() === yesterday.getDate();
       return pick(isYesterday ? DateTexts.yesterday : DateTexts.dayBeforeYesterday);
     }
     if (age < 30 * DAY) return `${count(RelativeDateFormat.toDays(age))}${pick(DateTexts.daysAgo)}`;

@@ -5,7 +5,10 @@ import { appNavigator } from "../route/navigator";
 import { dialogLayer, type DialogHandle } from "./dialog/dialog_layer";
 import { Barrier } from "./dialog/dialog_views";
 
-export function showPickerDialog(context: Pick<BuildContext, "route"> | null | undefined, render: (close: () => void) => ReactNode): DialogHandle {
+export function showPickerDialog(
+  context: Pick<BuildContext, "route"> | null | undefined,
+  render: (close: () => void) => ReactNode,
+): DialogHandle {
   const handle = dialogLayer.open({
     owner: context?.route?.key ?? appNavigator.current?.key ?? null,
     render: ({ close }) => <Barrier color="rgba(0, 0, 0, 0.54)">{render(() => close("action"))}</Barrier>,

@@ -46,22 +46,69 @@ afterEach(async () => {
 });
 
 describe("HealthApi: paths and fields of each operation", () => {
-  const bp = new HealthData("L-1", HealthDataType.bloodPressure, at("2026-03-02T08:00:00"), null, null, new BloodPressureModel(at("2026-03-02T08:00:00"), 120, 80));
+  const bp = new HealthData(
+    "L-1",
+    HealthDataType.bloodPressure,
+    at("2026-03-02T08:00:00"),
+    null,
+    null,
+    new BloodPressureModel(at("2026-03-02T08:00:00"), 120, 80),
+  );
   const w = new HealthData("L-2", HealthDataType.weight, at("2026-03-02T08:00:00"), null, new WeightModel(at("2026-03-02T08:00:00"), 64));
   it.each<[string, () => Promise<unknown>, string, Record<string, string>]>([
-    ["synXy", () => HealthApi.synXy(bp), "statis/xy/synXy", { systolicVal: "120", diastolicVal: "80", createTime: String(at("2026-03-02T08:00:00")), localId: "L-1" }],
-    ["synWeight", () => HealthApi.synWeight(w), "statis/weight/synWeight", { weight: "64.0", createTime: String(at("2026-03-02T08:00:00")), localId: "L-2" }],
-    ["synRecordXy (new)", () => HealthApi.synRecordXy(118, 79, 1772409600000, null), "statis/xy/synXy", { systolicVal: "118", diastolicVal: "79", createTime: "1772409600000", id: "" }],
-    ["synReocrdWeight (new)", () => HealthApi.synReocrdWeight(64.5, 1772409600000), "statis/weight/synWeight", { weight: "64.5", createTime: "1772409600000", id: "" }],
+    [
+      "synXy",
+      () => HealthApi.synXy(bp),
+      "statis/xy/synXy",
+      { systolicVal: "120", diastolicVal: "80", createTime: String(at("2026-03-02T08:00:00")), localId: "L-1" },
+    ],
+    [
+      "synWeight",
+      () => HealthApi.synWeight(w),
+      "statis/weight/synWeight",
+      { weight: "64.0", createTime: String(at("2026-03-02T08:00:00")), localId: "L-2" },
+    ],
+    [
+      "synRecordXy (new)",
+      () => HealthApi.synRecordXy(118, 79, 1772409600000, null),
+      "statis/xy/synXy",
+      { systolicVal: "118", diastolicVal: "79", createTime: "1772409600000", id: "" },
+    ],
+    [
+      "synReocrdWeight (new)",
+      () => HealthApi.synReocrdWeight(64.5, 1772409600000),
+      "statis/weight/synWeight",
+      { weight: "64.5", createTime: "1772409600000", id: "" },
+    ],
     ["deleteXyByLocalId", () => HealthApi.deleteXyByLocalId("L-1"), "statis/xy/deleteXyByLocalId", { localId: "L-1" }],
     ["deleteWeightByLocalId", () => HealthApi.deleteWeightByLocalId("L-2"), "statis/weight/deleteWeightByLocalId", { localId: "L-2" }],
-    ["getHasDateList", () => HealthApi.getHasDateList("2026-03-02", "2026-03-08"), "statis/hr/getHasDateList", { beginDate: "2026-03-02", endDate: "2026-03-08" }],
+    [
+      "getHasDateList",
+      () => HealthApi.getHasDateList("2026-03-02", "2026-03-08"),
+      "statis/hr/getHasDateList",
+      { beginDate: "2026-03-02", endDate: "2026-03-08" },
+    ],
     ["getMonthHrv", () => HealthApi.getMonthHrv(2026), "statis/hrv/getMonthHrv", { year: "2026" }],
-    ["getDayBloodOxygen", () => HealthApi.getDayBloodOxygen("2026-03-01", "2026-03-31"), "statis/bo/getDayBloodOxygen", { beginDate: "2026-03-01", endDate: "2026-03-31" }],
+    [
+      "getDayBloodOxygen",
+      () => HealthApi.getDayBloodOxygen("2026-03-01", "2026-03-31"),
+      "statis/bo/getDayBloodOxygen",
+      { beginDate: "2026-03-01", endDate: "2026-03-31" },
+    ],
     ["getSleepByDate", () => HealthApi.getSleepByDate("2026-03-02"), "statis/sleep/getSleepByDate", { date: "2026-03-02" }],
-    ["getXyHasDateList", () => HealthApi.getXyHasDateList("2026-03-01", "2026-03-31"), "statis/xy/getHasDateList", { beginDate: "2026-03-01", endDate: "2026-03-31" }],
+    [
+      "getXyHasDateList",
+      () => HealthApi.getXyHasDateList("2026-03-01", "2026-03-31"),
+      "statis/xy/getHasDateList",
+      { beginDate: "2026-03-01", endDate: "2026-03-31" },
+    ],
     ["getWeightByDate", () => HealthApi.getWeightByDate("2026-03-02"), "statis/weight/getWeightByDate", { date: "2026-03-02" }],
-    ["getcalorieHasDateList", () => HealthApi.getcalorieHasDateList("2026-03-01", "2026-03-31"), "statis/calorie/getHasDateList", { beginDate: "2026-03-01", endDate: "2026-03-31" }],
+    [
+      "getcalorieHasDateList",
+      () => HealthApi.getcalorieHasDateList("2026-03-01", "2026-03-31"),
+      "statis/calorie/getHasDateList",
+      { beginDate: "2026-03-01", endDate: "2026-03-31" },
+    ],
     ["getMonthSportsHour", () => HealthApi.getMonthSportsHour("2026"), "statis/sh/getMonthSportsHour", { year: "2026" }],
     ["getStepByDate", () => HealthApi.getStepByDate("2026-03-02"), "statis/step/getStepByDate", { date: "2026-03-02" }],
     ["getLastDayHeartRate", () => HealthApi.getLastDayHeartRate(), "statis/hr/getLastDayHeartRate", {}],
@@ -75,8 +122,18 @@ describe("HealthApi: paths and fields of each operation", () => {
     ["getWeekSummary", () => HealthApi.getWeekSummary("2026-03-04"), "statis/step/getWeekSummary", { date: "2026-03-04" }],
     ["getMonthStatis", () => HealthApi.getMonthStatis("2026-03"), "statis/health/getMonthStatis", { month: "2026-03" }],
     ["getLastWeekStatis", () => HealthApi.getLastWeekStatis("2026-03-04"), "statis/health/getLastWeekStatis", { date: "2026-03-04" }],
-    ["getSportsList (no filters)", () => HealthApi.getSportsList(1), "statis/sports/getSportsList", { year: "", type: "", date: "", page: "1", pageSize: "30" }],
-    ["getSportsList (filtered)", () => HealthApi.getSportsList(2, { type: 4, year: 2026 }), "statis/sports/getSportsList", { year: "2026", type: "4", date: "", page: "2", pageSize: "30" }],
+    [
+      "getSportsList (no filters)",
+      () => HealthApi.getSportsList(1),
+      "statis/sports/getSportsList",
+      { year: "", type: "", date: "", page: "1", pageSize: "30" },
+    ],
+    [
+      "getSportsList (filtered)",
+      () => HealthApi.getSportsList(2, { type: 4, year: 2026 }),
+      "statis/sports/getSportsList",
+      { year: "2026", type: "4", date: "", page: "2", pageSize: "30" },
+    ],
   ])("%s", async (_name, call, path, fields) => {
     const r = (await call()) as { code: number };
     expect(lastPath()).toBe(path);
@@ -150,13 +207,30 @@ describe("HealthApi: the four statistics of every metric", () => {
 describe("HealthApi: uploads of watch data", () => {
   it("a day of heart-rate samples in pages of 50 reads back through the day detail and the day and month statistics", async () => {
     const start = at("2026-03-02T00:00:00");
-    const rows = Array.from({ length: 144 }, (_, i) => new SensorData(SensorDataType.heartBeat, null, SN, userId, start + i * 600_000, 60 + (i % 40), undefined, null, String(55 + (i % 3))));
+    const rows = Array.from(
+      { length: 144 },
+      (_, i) =>
+        new SensorData(
+          SensorDataType.heartBeat,
+          null,
+          SN,
+          userId,
+          start + i * 600_000,
+          60 + (i % 40),
+          undefined,
+          null,
+          String(55 + (i % 3)),
+        ),
+    );
     const newest = rows[143]!;
-    for (let i = 0; i < rows.length; i += 50) expect((await HealthApi.synSensorDate(rows.slice(i, i + 50), SensorDataType.heartBeat)).code).toBe(200);
+    for (let i = 0; i < rows.length; i += 50)
+      expect((await HealthApi.synSensorDate(rows.slice(i, i + 50), SensorDataType.heartBeat)).code).toBe(200);
     const uploads = fx.server.calls.filter((c) => c.path === "statis/hr/synHeartRate");
     expect(uploads.map((c) => JSON.parse(c.fields.valJson ?? "[]").length)).toEqual([50, 50, 44]);
     // the resting value comes from the last sample of each page only
-    expect(JSON.parse(uploads[2]?.fields.restValJson ?? "null")).toEqual([{ val: newest.extraData, sn: SN, createTime: newest.createTime }]);
+    expect(JSON.parse(uploads[2]?.fields.restValJson ?? "null")).toEqual([
+      { val: newest.extraData, sn: SN, createTime: newest.createTime },
+    ]);
 
     // the day: {time, val} items and the resting rate as a whole number
     const day = await HealthApi.getHeartRateByDate("2026-03-02");
@@ -181,25 +255,40 @@ describe("HealthApi: uploads of watch data", () => {
 
   it("a step page sends one distance per sample (0 without one); the day and week summaries add them up", async () => {
     const t = at("2026-03-04T09:00:00");
-    const rows = [new SensorData(SensorDataType.step, null, SN, userId, t, 1200, undefined, null, "850.5"), new SensorData(SensorDataType.step, null, SN, userId, t + 3600_000, 300)];
+    const rows = [
+      new SensorData(SensorDataType.step, null, SN, userId, t, 1200, undefined, null, "850.5"),
+      new SensorData(SensorDataType.step, null, SN, userId, t + 3600_000, 300),
+    ];
     expect((await HealthApi.synSensorDate(rows, SensorDataType.step)).code).toBe(200);
-    expect(fx.server.calls.at(-1)!.fields.distanceJson).toBe(`[{"distance":850.5,"createTime":${t}},{"distance":0.0,"createTime":${t + 3600_000}}]`);
+    expect(fx.server.calls.at(-1)!.fields.distanceJson).toBe(
+      `[{"distance":850.5,"createTime":${t}},{"distance":0.0,"createTime":${t + 3600_000}}]`,
+    );
     // a range has an item for every day, "val" only where there are steps
     const week = dataOf(await HealthApi.getDayStep("2026-03-02", "2026-03-08")).list;
     expect(week).toHaveLength(7);
     expect(week[2]).toEqual({ time: "2026-03-04", val: 1500, goal: 0, distance: 850.5 });
     expect(week[0]).toEqual({ time: "2026-03-02", goal: 0, distance: 0 });
-    expect(dataOf(await HealthApi.getStepByDate("2026-03-04"))).toEqual({ summary: { totalStep: 1500, goalStep: 0 }, list: [{ time: t, val: 1200 }, { time: t + 3600_000, val: 300 }] });
+    expect(dataOf(await HealthApi.getStepByDate("2026-03-04"))).toEqual({
+      summary: { totalStep: 1500, goalStep: 0 },
+      list: [
+        { time: t, val: 1200 },
+        { time: t + 3600_000, val: 300 },
+      ],
+    });
     const summary = dataOf(await HealthApi.getWeekSummary("2026-03-08"));
     expect(summary.avgStep).toBe(1500);
-    expect(summary.list.map((d: { time: string; val: number }) => [d.time, d.val])).toEqual(["02", "03", "04", "05", "06", "07", "08"].map((d) => [`2026-03-${d}`, d === "04" ? 1500 : 0]));
+    expect(summary.list.map((d: { time: string; val: number }) => [d.time, d.val])).toEqual(
+      ["02", "03", "04", "05", "06", "07", "08"].map((d) => [`2026-03-${d}`, d === "04" ? 1500 : 0]),
+    );
     expect(dataOf(await HealthApi.getLastWeekStatis("2026-03-05")).summary).toEqual({ avgStep: 1500, avgSportsHour: 0, avgCalorie: 0 });
   });
 
   it("an empty page, or a kind without an upload, sends nothing", async () => {
     const n = fx.server.calls.length;
     expect(await HealthApi.synSensorDate([], SensorDataType.heartBeat)).toEqual({ code: 500 });
-    expect(await HealthApi.synSensorDate([new SensorData(SensorDataType.sleep, null, SN, userId, 1, 1)], SensorDataType.sleep)).toEqual({ code: 500 });
+    expect(await HealthApi.synSensorDate([new SensorData(SensorDataType.sleep, null, SN, userId, 1, 1)], SensorDataType.sleep)).toEqual({
+      code: 500,
+    });
     expect(await HealthApi.synSensorSleepData([], "x")).toEqual({ code: 500 });
     expect(fx.server.calls).toHaveLength(n);
     expect(await fx.logText()).toContain("当前暂无数据");
@@ -208,8 +297,26 @@ describe("HealthApi: uploads of watch data", () => {
   it("a sleep night round trip: stretches and naps apart, the first item's day and score, the md5 back from the newest query", async () => {
     const day = at("2026-03-02T00:00:00");
     const s = (type: SleepType, b: string, e: string, cat = SleepCategory.sleep) =>
-      new SleepData(type, at(`2026-03-0${b}`), at(`2026-03-0${e}`), null, SN, userId, null, cat, undefined, 82, (at(`2026-03-0${e}`) - at(`2026-03-0${b}`)) / 60_000, day);
-    const night = [s(SleepType.lightSleep, "1T23:00:00", "2T01:00:00"), s(SleepType.deepSleep, "2T01:00:00", "2T03:30:00"), s(SleepType.lightSleep, "2T13:00:00", "2T13:30:00", SleepCategory.naps), s(SleepType.eyeMovement, "2T03:30:00", "2T06:30:00")];
+      new SleepData(
+        type,
+        at(`2026-03-0${b}`),
+        at(`2026-03-0${e}`),
+        null,
+        SN,
+        userId,
+        null,
+        cat,
+        undefined,
+        82,
+        (at(`2026-03-0${e}`) - at(`2026-03-0${b}`)) / 60_000,
+        day,
+      );
+    const night = [
+      s(SleepType.lightSleep, "1T23:00:00", "2T01:00:00"),
+      s(SleepType.deepSleep, "2T01:00:00", "2T03:30:00"),
+      s(SleepType.lightSleep, "2T13:00:00", "2T13:30:00", SleepCategory.naps),
+      s(SleepType.eyeMovement, "2T03:30:00", "2T06:30:00"),
+    ];
     expect((await HealthApi.synSensorSleepData(night, "md5-of-day")).code).toBe(200);
     const f = sent();
     expect(f).toMatchObject({ userId, createTime: String(day), score: "82", md5: "md5-of-day" });
@@ -218,23 +325,57 @@ describe("HealthApi: uploads of watch data", () => {
     // the night's segments and the naps apart, with the stage sums and the score
     const back = await HealthApi.getSleepByDate("2026-03-02");
     expect(dataOf(back).list).toHaveLength(3);
-    expect(dataOf(back).list[0]).toEqual({ type: SleepType.lightSleep + 1, beginTime: night[0]!.beginTime, endTime: night[0]!.endTime, duration: 120, time: day });
+    expect(dataOf(back).list[0]).toEqual({
+      type: SleepType.lightSleep + 1,
+      beginTime: night[0]!.beginTime,
+      endTime: night[0]!.endTime,
+      duration: 120,
+      time: day,
+    });
     expect(dataOf(back).naps).toEqual([{ beginTime: night[2]!.beginTime, endTime: night[2]!.endTime, duration: 30 }]);
-    expect(dataOf(back).summary).toEqual({ lightDuration: 120, eyemoveDuration: 180, deepDuration: 150, wakeDuration: 0, totalDuration: 450, score: 82, goal: 0 });
+    expect(dataOf(back).summary).toEqual({
+      lightDuration: 120,
+      eyemoveDuration: 180,
+      deepDuration: 150,
+      wakeDuration: 0,
+      totalDuration: 450,
+      score: 82,
+      goal: 0,
+    });
     // the same day again replaces it
     expect((await HealthApi.synSensorSleepData(night.slice(0, 1), "md5-2")).code).toBe(200);
     expect(dataOf(await HealthApi.getSleepByDate("2026-03-02")).list).toHaveLength(1);
 
     expect(await HealthApi.getLastSensorData(SensorDataType.sleep)).toMatchObject({ success: false, createTime: 1 });
-    expect(await HealthApi.getLastSensorData(SensorDataType.sleep, { needSn: false })).toMatchObject({ success: true, createTime: day, md5: "md5-2" });
+    expect(await HealthApi.getLastSensorData(SensorDataType.sleep, { needSn: false })).toMatchObject({
+      success: true,
+      createTime: day,
+      md5: "md5-2",
+    });
   });
 
   it("a workout round trip: the sport kind minus 9, the end time, the content as JSON text; another account cannot read or delete it", async () => {
-    const item = new RunningSportItem({ distance: 2.5, averageSpeed: 5, calorie: 180, time: 1500, beginTime: at("2026-03-03T07:00:00"), maxHb: 150 });
+    const item = new RunningSportItem({
+      distance: 2.5,
+      averageSpeed: 5,
+      calorie: 180,
+      time: 1500,
+      beginTime: at("2026-03-03T07:00:00"),
+      maxHb: 150,
+    });
     const sport = new SportData("S-1", item, SensorDataType.indoorWalking, at("2026-03-03T07:00:00"), SN, userId);
     const r = await HealthApi.synSensorSportData(sport);
     expect(r.code).toBe(200);
-    expect(sent()).toMatchObject({ type: "4", distance: "2.5", averageSpeed: "5.0", calorie: "180", time: "1500", endTime: String(item.beginTime + 1500), localId: "S-1", sn: SN });
+    expect(sent()).toMatchObject({
+      type: "4",
+      distance: "2.5",
+      averageSpeed: "5.0",
+      calorie: "180",
+      time: "1500",
+      endTime: String(item.beginTime + 1500),
+      localId: "S-1",
+      sn: SN,
+    });
     expect(JSON.parse(sent().content ?? "null")).toMatchObject({ maxHb: 150, distance: 2.5 });
     const list = await HealthApi.getSportsList(1, { type: 4, year: 2026 });
     expect(dataOf(list).list).toHaveLength(1);
@@ -244,7 +385,10 @@ describe("HealthApi: uploads of watch data", () => {
     expect(dataOf(await HealthApi.getSportsDetail(id))).toMatchObject({ localId: "S-1", type: 4, content: item.toJsonText() });
 
     await storeWatch();
-    expect(await HealthApi.getLastSensorSportData(SensorDataType.indoorWalking)).toMatchObject({ success: true, createTime: sport.createTime });
+    expect(await HealthApi.getLastSensorSportData(SensorDataType.indoorWalking)).toMatchObject({
+      success: true,
+      createTime: sport.createTime,
+    });
     expect(sent()).toEqual({ userId, sn: SN, type: "4" });
     expect((await HealthApi.getLastSensorSportData(SensorDataType.running)).createTime).toBe(1);
 
@@ -259,13 +403,19 @@ describe("HealthApi: uploads of watch data", () => {
     expect(created.code).toBe(200);
     const id = dataOf(created).id as string;
     expect((await HealthApi.synRecordXy(125, 82, t, id)).code).toBe(200);
-    expect(dataOf(await HealthApi.getXyByDate("2026-03-05"))).toEqual({ list: [{ time: 8, sVal: [125], dVal: [82] }], summary: { avgSVal: 125, avgDVal: 82, ratio: { l1: 0, l2: 0, l3: 100, l4: 0, l5: 0 } } });
+    expect(dataOf(await HealthApi.getXyByDate("2026-03-05"))).toEqual({
+      list: [{ time: 8, sVal: [125], dVal: [82] }],
+      summary: { avgSVal: 125, avgDVal: 82, ratio: { l1: 0, l2: 0, l3: 100, l4: 0, l5: 0 } },
+    });
     expect(dataOf(await HealthApi.getLastXy())).toMatchObject({ systolicVal: 125 });
     expect((await HealthApi.deleteXy(Number(id))).code).toBe(200);
     expect(dataOf(await HealthApi.getXyHasDateList("2026-03-01", "2026-03-31")).list).toEqual([]);
 
     expect((await HealthApi.synReocrdWeight(64.2, t)).code).toBe(200);
-    expect(dataOf(await HealthApi.getDayWeight("2026-03-01", "2026-03-31"))).toEqual({ summary: { weightChange: 0, minWeight: 64.2, days: 1, maxWeight: 64.2 }, list: [{ time: "2026-03-05", avgVal: 64.2 }] });
+    expect(dataOf(await HealthApi.getDayWeight("2026-03-01", "2026-03-31"))).toEqual({
+      summary: { weightChange: 0, minWeight: 64.2, days: 1, maxWeight: 64.2 },
+      list: [{ time: "2026-03-05", avgVal: 64.2 }],
+    });
     // the goal is the profile's: getExt shows it; getGoalWeight answers the current weight
     expect((await HealthApi.saveGoalWeight(60.5, 0)).code).toBe(200);
     expect(dataOf(await HealthApi.getGoalWeight())).toMatchObject({ weight: 64.2 });
@@ -273,16 +423,27 @@ describe("HealthApi: uploads of watch data", () => {
   });
 
   it.each([
-    ["another account's record id", async () => {
-      const id = dataOf(await HealthApi.synRecordXy(130, 85, 1772409600000, "")).id as string;
-      await signIn(fx.server, "13800000002", "pass-5678");
-      return [await HealthApi.synRecordXy(1, 1, 1772409600000, id), await HealthApi.deleteXy(Number(id))];
-    }],
-    ["samples of a watch bound to another account", async () => {
-      await UserApi.bindingUser("W", "1", "AA", "SN-OTHER");
-      await signIn(fx.server, "13800000002", "pass-5678");
-      return [await HealthApi.synSensorDate([new SensorData(SensorDataType.bloodOxygen, null, "SN-OTHER", "", 1772409600000, 97)], SensorDataType.bloodOxygen)];
-    }],
+    [
+      "another account's record id",
+      async () => {
+        const id = dataOf(await HealthApi.synRecordXy(130, 85, 1772409600000, "")).id as string;
+        await signIn(fx.server, "13800000002", "pass-5678");
+        return [await HealthApi.synRecordXy(1, 1, 1772409600000, id), await HealthApi.deleteXy(Number(id))];
+      },
+    ],
+    [
+      "samples of a watch bound to another account",
+      async () => {
+        await UserApi.bindingUser("W", "1", "AA", "SN-OTHER");
+        await signIn(fx.server, "13800000002", "pass-5678");
+        return [
+          await HealthApi.synSensorDate(
+            [new SensorData(SensorDataType.bloodOxygen, null, "SN-OTHER", "", 1772409600000, 97)],
+            SensorDataType.bloodOxygen,
+          ),
+        ];
+      },
+    ],
   ])("the stand-in refuses %s", async (_n, run) => {
     for (const r of await run()) expect(r.code).toBe(403);
   });
@@ -302,7 +463,11 @@ describe("HealthApi: uploads of watch data", () => {
 
   it("uploads without a stored user id fail towards the caller", async () => {
     await LocalStorage.removeItem("USER_ID");
-    await expect(HealthApi.synSensorDate([new SensorData(SensorDataType.hrv, null, SN, "", 1, 40)], SensorDataType.hrv)).rejects.toThrow(TypeError);
-    await expect(HealthApi.synSensorSportData(new SportData("S", new RunningSportItem(), SensorDataType.running))).rejects.toThrow(TypeError);
+    await expect(HealthApi.synSensorDate([new SensorData(SensorDataType.hrv, null, SN, "", 1, 40)], SensorDataType.hrv)).rejects.toThrow(
+      TypeError,
+    );
+    await expect(HealthApi.synSensorSportData(new SportData("S", new RunningSportItem(), SensorDataType.running))).rejects.toThrow(
+      TypeError,
+    );
   });
 });

@@ -10,7 +10,14 @@ import { netFixture, type NetFixture } from "../net/net_fixture";
 import { recordLog } from "../support/log_recorder";
 
 const PHONE = "13912345678";
-const EXT = { height: 183, weight: 71.25, medicalHistory: "asthma-since-2019", allergies: "peanut-allergy", medication: "salbutamol-inhaler", bloodType: "AB-negative" };
+const EXT = {
+  height: 183,
+  weight: 71.25,
+  medicalHistory: "asthma-since-2019",
+  allergies: "peanut-allergy",
+  medication: "salbutamol-inhaler",
+  bloodType: "AB-negative",
+};
 const EXT_VALUES = ["asthma-since-2019", "peanut-allergy", "salbutamol-inhaler", "AB-negative", "71.25", '"height"', "medicalHistory"];
 // Today's live counters: steps, energy and active minutes.
 const counters = () => new RealTimeSensorData(98765, 43210, 4321);
@@ -52,15 +59,27 @@ describe("the day logs after a sign-in and a watch record", () => {
     // The console side of the same records.
     expect(consoleLines.join("\n")).toContain(`输出登录的请求结果, userId: ${row.user_id}`);
     for (const text of [log, consoleLines.join("\n")]) {
-      for (const v of [PHONE, PHONE.slice(3), "Lin Mei-private", ...EXT_VALUES, ...COUNTER_VALUES]) expect(text, v).not.toMatch(standalone(v));
+      for (const v of [PHONE, PHONE.slice(3), "Lin Mei-private", ...EXT_VALUES, ...COUNTER_VALUES])
+        expect(text, v).not.toMatch(standalone(v));
     }
   });
 });
 
 describe("the log forms of the records", () => {
   it.each([
-    ["a user with an e-mail and a phone", () => new User({ userId: "u7", mail: "lin.mei@example.org", phone: PHONE, loginMobile: PHONE, userToken: "secret-token" }), ["u7", "userToken: ***", "mail: <19 chars>"], ["lin.mei", PHONE, "secret-token"]],
-    ["a watch record", () => bindDeviceLogText(localBindDeviceToString(Object.assign(new LocalBindDevice({ sn: "S1" }), { realTimeSensorData: counters() }))), ["sn: S1"], COUNTER_VALUES],
+    [
+      "a user with an e-mail and a phone",
+      () => new User({ userId: "u7", mail: "lin.mei@example.org", phone: PHONE, loginMobile: PHONE, userToken: "secret-token" }),
+      ["u7", "userToken: ***", "mail: <19 chars>"],
+      ["lin.mei", PHONE, "secret-token"],
+    ],
+    [
+      "a watch record",
+      () =>
+        bindDeviceLogText(localBindDeviceToString(Object.assign(new LocalBindDevice({ sn: "S1" }), { realTimeSensorData: counters() }))),
+      ["sn: S1"],
+      COUNTER_VALUES,
+    ],
     ["a text that is no record", () => bindDeviceLogText(`{"step":98765`), ["not a record"], ["98765"]],
   ])("%s", (_n, record, present, absent) => {
     const text = String(record());

@@ -24,7 +24,9 @@ function sent(): Record<string, string> {
 }
 const lastPath = () => fx.server.calls.at(-1)?.path;
 
-const attachment = { toJson: () => ({ type: "audio", bucketName: "b", dir: "1001", objectName: "a.mp3", userId: "1001", size: 10, duration: 3 }) };
+const attachment = {
+  toJson: () => ({ type: "audio", bucketName: "b", dir: "1001", objectName: "a.mp3", userId: "1001", size: 10, duration: 3 }),
+};
 
 function note(o: Partial<NoteForUpload> = {}): NoteForUpload {
   return {
@@ -74,30 +76,125 @@ afterEach(async () => {
 
 describe("paths and fields of each operation", () => {
   it.each<[string, () => Promise<unknown>, string, (u: string) => Record<string, string>]>([
-    ["saveRecords of a new note", () => RecordApi.saveRecords(0, { note: note() }), "watch/records/saveRecords", (u) => ({
-      userId: u, localId: "N-1", sn: "SN-1", question: "记一下", summary: "买牛奶", content: '{"html":"<p>买牛奶</p>","contentText":"买牛奶"}',
-      createTime: "1772409600000", updateTime: "1772409601000", type: "0", isTask: "0", taskStatus: "0", isTop: "0", attachments: JSON.stringify([attachment.toJson()]),
-    })],
-    ["saveRecords of a schedule (labelIds sent as null)", () => RecordApi.saveRecords(1, { schedule: schedule() }), "watch/records/saveRecords", (u) => ({
-      userId: u, localId: "S-1", sn: "SN-1", question: "明天开会", content: JSON.stringify(schedule().event.toJson()), createTime: "1772409600000", updateTime: "1772409600000",
-      summary: "开会", type: "1", attachments: "[]", labelIds: "null",
-    })],
-    ["getRecords with its label filter trimmed", () => RecordApi.getRecords("", ",schedule,5,task", 1, "desc", 1, userId), "watch/records/getRecords", (u) => ({ userId: u, page: "1", pageSize: "20", type: "1", keyword: "", labelId: "5", sortType: "desc" })],
-    ["getRecords keeps later empty entries", () => RecordApi.getRecords("k", "5,,6,,", 2, "asc", 0, userId, { isTask: CommonIntFlag.yes, orderField: "createTime" }), "watch/records/getRecords", (u) => ({ userId: u, page: "2", pageSize: "20", type: "0", keyword: "k", labelId: "5,6,,", sortType: "asc", isTask: "1", orderField: "createTime" })],
-    ["getScheduleByMonth", () => RecordApi.getScheduleByMonth("2026-04", SearchFlag.down), "watch/records/getScheduleByMonth", (u) => ({ month: "2026-04", searchFlag: "1", userId: u })],
+    [
+      "saveRecords of a new note",
+      () => RecordApi.saveRecords(0, { note: note() }),
+      "watch/records/saveRecords",
+      (u) => ({
+        userId: u,
+        localId: "N-1",
+        sn: "SN-1",
+        question: "记一下",
+        summary: "买牛奶",
+        content: '{"html":"<p>买牛奶</p>","contentText":"买牛奶"}',
+        createTime: "1772409600000",
+        updateTime: "1772409601000",
+        type: "0",
+        isTask: "0",
+        taskStatus: "0",
+        isTop: "0",
+        attachments: JSON.stringify([attachment.toJson()]),
+      }),
+    ],
+    [
+      "saveRecords of a schedule (labelIds sent as null)",
+      () => RecordApi.saveRecords(1, { schedule: schedule() }),
+      "watch/records/saveRecords",
+      (u) => ({
+        userId: u,
+        localId: "S-1",
+        sn: "SN-1",
+        question: "明天开会",
+        content: JSON.stringify(schedule().event.toJson()),
+        createTime: "1772409600000",
+        updateTime: "1772409600000",
+        summary: "开会",
+        type: "1",
+        attachments: "[]",
+        labelIds: "null",
+      }),
+    ],
+    [
+      "getRecords with its label filter trimmed",
+      () => RecordApi.getRecords("", ",schedule,5,task", 1, "desc", 1, userId),
+      "watch/records/getRecords",
+      (u) => ({ userId: u, page: "1", pageSize: "20", type: "1", keyword: "", labelId: "5", sortType: "desc" }),
+    ],
+    [
+      "getRecords keeps later empty entries",
+      () => RecordApi.getRecords("k", "5,,6,,", 2, "asc", 0, userId, { isTask: CommonIntFlag.yes, orderField: "createTime" }),
+      "watch/records/getRecords",
+      (u) => ({
+        userId: u,
+        page: "2",
+        pageSize: "20",
+        type: "0",
+        keyword: "k",
+        labelId: "5,6,,",
+        sortType: "asc",
+        isTask: "1",
+        orderField: "createTime",
+      }),
+    ],
+    [
+      "getScheduleByMonth",
+      () => RecordApi.getScheduleByMonth("2026-04", SearchFlag.down),
+      "watch/records/getScheduleByMonth",
+      (u) => ({ month: "2026-04", searchFlag: "1", userId: u }),
+    ],
     ["getLabelList", () => RecordApi.getLabelList(userId), "watch/records/getLabelList", (u) => ({ userId: u })],
-    ["saveLabel without isTop", () => RecordApi.saveLabel("工作", "LB-1", userId), "watch/records/saveLabel", (u) => ({ userId: u, labelName: "工作", isTop: "0", localId: "LB-1" })],
-    ["getDetailByLocalld", () => RecordApi.getDetailByLocalld("N-9", "SN-1", userId), "watch/records/getDetailByLocalId", (u) => ({ localId: "N-9", sn: "SN-1", userId: u })],
+    [
+      "saveLabel without isTop",
+      () => RecordApi.saveLabel("工作", "LB-1", userId),
+      "watch/records/saveLabel",
+      (u) => ({ userId: u, labelName: "工作", isTop: "0", localId: "LB-1" }),
+    ],
+    [
+      "getDetailByLocalld",
+      () => RecordApi.getDetailByLocalld("N-9", "SN-1", userId),
+      "watch/records/getDetailByLocalId",
+      (u) => ({ localId: "N-9", sn: "SN-1", userId: u }),
+    ],
     ["getAuthUrl", () => ChatApi.getAuthUrl(), "watch/chatRes/getAuthUrl", (u) => ({ userId: u })],
-    ["saveChatRecord", () => ChatApi.saveChatRecord("orvanta", "C-1", "你好", 1000, "", "user", "text", 1001), "watch/chatRes/saveChatRecord", (u) => ({ cid: "C-1", userId: u, aiType: "orvanta", content: "你好", role: "user", createTime: "1000", updateTime: "1001", extContent: "", type: "text" })],
-    ["getChatRecords", () => ChatApi.getChatRecords("orvanta", 2000, 1), "watch/chatRes/getChatRecords", (u) => ({ userId: u, aiType: "orvanta", createTime: "2000", searchType: "1", page: "1", pageSize: "50" })],
+    [
+      "saveChatRecord",
+      () => ChatApi.saveChatRecord("orvanta", "C-1", "你好", 1000, "", "user", "text", 1001),
+      "watch/chatRes/saveChatRecord",
+      (u) => ({
+        cid: "C-1",
+        userId: u,
+        aiType: "orvanta",
+        content: "你好",
+        role: "user",
+        createTime: "1000",
+        updateTime: "1001",
+        extContent: "",
+        type: "text",
+      }),
+    ],
+    [
+      "getChatRecords",
+      () => ChatApi.getChatRecords("orvanta", 2000, 1),
+      "watch/chatRes/getChatRecords",
+      (u) => ({ userId: u, aiType: "orvanta", createTime: "2000", searchType: "1", page: "1", pageSize: "50" }),
+    ],
     ["getpolicy", () => CommonApi.getpolicy(userId, "a.mp3"), "common/oss/getpolicy", (u) => ({ dir: u, objectName: "a.mp3" })],
-    ["submitUserfeedback", () => CommonApi.submitUserfeedback('{"text":"hi"}', "android"), "common/userfeedback/submit", () => ({ feedback: '{"text":"hi"}', platform: "android" })],
+    [
+      "submitUserfeedback",
+      () => CommonApi.submitUserfeedback('{"text":"hi"}', "android"),
+      "common/userfeedback/submit",
+      () => ({ feedback: '{"text":"hi"}', platform: "android" }),
+    ],
     ["devicein", () => CommonApi.devicein("SN-1", "105"), "common/deviceInfo/devicein", () => ({ sn: "SN-1", versionCode: "105" })],
     ["getTTSUrl", () => CommonApi.getTTSUrl(), "watch/ai/getTTSUrl", () => ({})],
     ["getInstructPromptList", () => CommonApi.getInstructPromptList(), "watch/chatRes/getInstructPromptList", () => ({})],
     ["getAidePromptList", () => CommonApi.getAidePromptList(), "watch/ai/getAidePromptList", () => ({})],
-    ["syn", () => CommonApi.syn("1.0.0", "dev-1", ["e1", "e2"], userId), "statis/idata/syn", (u) => ({ appVer: "1.0.0", eventId: "e1,e2", duid: "dev-1", uid: u })],
+    [
+      "syn",
+      () => CommonApi.syn("1.0.0", "dev-1", ["e1", "e2"], userId),
+      "statis/idata/syn",
+      (u) => ({ appVer: "1.0.0", eventId: "e1,e2", duid: "dev-1", uid: u }),
+    ],
     ["getApkInfo", () => PublicApi.getApkInfo(12), "common/deviceInfo/getApkInfo", () => ({ pro: "com.quelmar.watch", ver: "12" })],
   ])("%s", async (_name, call, path, fields) => {
     const r = (await call()) as { code: number };
@@ -112,11 +209,20 @@ describe("notes, schedules and labels on the stand-in", () => {
     const created = await RecordApi.saveRecords(0, { note: note({ labelIds: "7" }) });
     const id = dataOf(created).id as string;
     expect(sent()).not.toHaveProperty("id");
-    expect((await RecordApi.saveRecords(0, { note: note({ id, summary: "买面包", isTask: CommonIntFlag.yes, labelIds: "7" }) })).code).toBe(200);
+    expect((await RecordApi.saveRecords(0, { note: note({ id, summary: "买面包", isTask: CommonIntFlag.yes, labelIds: "7" }) })).code).toBe(
+      200,
+    );
     expect(sent()).toMatchObject({ id, isTask: "1", labelIds: "7" });
     expect((await RecordApi.setRecordsTop(id, CommonIntFlag.yes)).code).toBe(200);
     expect((await RecordApi.updateRecords(id, CommonIntFlag.yes, 1772409700000)).code).toBe(200);
-    expect(dataOf(await RecordApi.getDetail(id, userId))).toMatchObject({ id, summary: "买面包", isTop: 1, taskStatus: 1, isTask: 1, attachment: JSON.stringify([attachment.toJson()]) });
+    expect(dataOf(await RecordApi.getDetail(id, userId))).toMatchObject({
+      id,
+      summary: "买面包",
+      isTop: 1,
+      taskStatus: 1,
+      isTask: 1,
+      attachment: JSON.stringify([attachment.toJson()]),
+    });
     expect(dataOf(await RecordApi.getRecords("面包", "7", 1, "desc", 0, userId)).list.map((n: { id: string }) => n.id)).toEqual([id]);
     expect(dataOf(await RecordApi.getRecords("100%", "", 1, "desc", 0, userId)).list).toEqual([]);
     expect((await RecordApi.deleteRecords([id], userId)).code).toBe(200);
@@ -225,7 +331,12 @@ describe("chat, common and public operations on the stand-in", () => {
     ]);
     expect(dataOf(await ChatApi.getChatRecords("orvanta", 1500, 1))).toEqual([]);
     expect((await ChatApi.getChatRecords("orvanta", 1500, -1)).code).toBe(400);
-    expect(dataOf(await ChatApi.getAuthUrl())).toEqual({ url: expect.stringMatching(new RegExp(`^${fx.server.url.replace("http", "ws")}/orvanta/v1/chat\\?expires=\\d+&signature=[0-9a-f]{64}$`)), appId: "sim-chat" });
+    expect(dataOf(await ChatApi.getAuthUrl())).toEqual({
+      url: expect.stringMatching(
+        new RegExp(`^${fx.server.url.replace("http", "ws")}/orvanta/v1/chat\\?expires=\\d+&signature=[0-9a-f]{64}$`),
+      ),
+      appId: "sim-chat",
+    });
   });
 
   it("firmware information and its download address; no diffCode field when none is given", async () => {
@@ -256,7 +367,12 @@ describe("chat, common and public operations on the stand-in", () => {
 
   it("the app update: nothing newer, then the announced build", async () => {
     expect(dataOf(await PublicApi.getApkInfo(12))).toBeNull();
-    const release = { packageVersion: 13, packageVersionName: "1.3.0", packageRemark: "修复问题", packageUrl: `${fx.server.url}/files/app-13.apk` };
+    const release = {
+      packageVersion: 13,
+      packageVersionName: "1.3.0",
+      packageRemark: "修复问题",
+      packageUrl: `${fx.server.url}/files/app-13.apk`,
+    };
     extrasOf(fx.server.store).apk = release;
     expect(dataOf(await PublicApi.getApkInfo(12))).toEqual(release);
     expect(dataOf(await PublicApi.getApkInfo(13))).toBeNull();

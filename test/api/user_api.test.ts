@@ -23,7 +23,15 @@ afterEach(async () => {
 });
 
 async function storeWatch(sn = "SN-0001"): Promise<LocalBindDevice> {
-  const d = new LocalBindDevice({ bname: "Tavrel W1", remoteId: "AA:BB", sn, versionCode: "105", versionName: "1.0.5", connected: true, voice: CommonIntFlag.yes });
+  const d = new LocalBindDevice({
+    bname: "Tavrel W1",
+    remoteId: "AA:BB",
+    sn,
+    versionCode: "105",
+    versionName: "1.0.5",
+    connected: true,
+    voice: CommonIntFlag.yes,
+  });
   await LocalStorage.setItem("BIND_DEVICE", localBindDeviceToString(d));
   return d;
 }
@@ -54,7 +62,8 @@ describe("account: register, password login, code login, reset", () => {
     const secrets = ["USER_TOKEN", "REFRESH_TOKEN", "CBG_SESSION"].map((k) => fx.p.secrets.get(`LocalStorageKeys.${k}`));
     secrets.forEach((s) => expect(s).toMatch(/^[0-9a-f]{32,48}$/));
     await fx.p.prefs.reload();
-    for (const k of ["USER_TOKEN", "REFRESH_TOKEN", "CBG_SESSION", "ACCESS_TOKEN"]) expect(fx.p.prefs.get(`LocalStorageKeys.${k}`)).toBeUndefined();
+    for (const k of ["USER_TOKEN", "REFRESH_TOKEN", "CBG_SESSION", "ACCESS_TOKEN"])
+      expect(fx.p.prefs.get(`LocalStorageKeys.${k}`)).toBeUndefined();
     const log = await fx.logText();
     expect(log).toContain("输出登录的请求结果, ");
     for (const s of [...secrets, PWD, await EncryptionUtil.desEncode(PWD), PHONE]) expect(log).not.toContain(s);
@@ -128,7 +137,10 @@ describe("watch settings and binding", () => {
     const saved = JSON.parse(fx.server.store.userById((await LocalStorage.getItem("USER_ID"))!)!.settings!);
     expect(saved).toMatchObject({ voice: 1, voiceLevel: 5 });
     expect(saved).not.toHaveProperty("sn");
-    await LocalStorage.setItem("BIND_DEVICE", localBindDeviceToString(new LocalBindDevice({ ...d, voice: CommonIntFlag.no, voiceLevel: 2 })));
+    await LocalStorage.setItem(
+      "BIND_DEVICE",
+      localBindDeviceToString(new LocalBindDevice({ ...d, voice: CommonIntFlag.no, voiceLevel: 2 })),
+    );
     expect((await UserApi.getSettings()).code).toBe(200);
     const stored = JSON.parse((await LocalStorage.getItem("BIND_DEVICE"))!);
     expect(stored).toMatchObject({ voice: 1, voiceLevel: 5, sn: "SN-0001", remoteId: "AA:BB", bname: "Tavrel W1" });
@@ -146,7 +158,9 @@ describe("watch settings and binding", () => {
     expect((await UserApi.delBindingUser("SN-1")).code).toBe(200);
     expect(dataOf(await UserApi.getList())).toEqual([]);
     // a watch bound by its serial alone is listed with texts, as the home shell reads them
-    expect((await UserApi.bindingUser(null as unknown as string, null as unknown as string, null as unknown as string, "SN-2")).code).toBe(200);
+    expect((await UserApi.bindingUser(null as unknown as string, null as unknown as string, null as unknown as string, "SN-2")).code).toBe(
+      200,
+    );
     expect(dataOf(await UserApi.getList())).toEqual([{ sn: "SN-2", remoteId: "", bname: "", currentVersion: "" }]);
   });
 
@@ -181,7 +195,17 @@ describe("bodies on the wire", () => {
     await signIn(fx.server, PHONE, PWD);
     const userId = (await LocalStorage.getItem("USER_ID"))!;
     await UserApi.saveUserExt("A", "1", "1990-01-01", 170, 70, 8000, 300, 60);
-    expect(sent("watch/user/saveUserExt")).toEqual({ userId, userName: "A", sex: "1", birthday: "1990-01-01", height: "170", weight: "70.0", goalStep: "8000", goalCalorie: "300", goalSportsHour: "60" });
+    expect(sent("watch/user/saveUserExt")).toEqual({
+      userId,
+      userName: "A",
+      sex: "1",
+      birthday: "1990-01-01",
+      height: "170",
+      weight: "70.0",
+      goalStep: "8000",
+      goalCalorie: "300",
+      goalSportsHour: "60",
+    });
     await UserApi.singleSaveUserExt({ goalWeight: 60, goalStep: 9000 });
     expect(sent("watch/user/saveUserExt")).toEqual({ userId, goalWeight: "60.0", goalStep: "9000" });
     await storeWatch();
@@ -246,7 +270,10 @@ describe("the stand-in refuses", () => {
     fx.server.expireAccessTokens();
     const from = fx.server.calls.length;
     await call();
-    expect(fx.server.calls.slice(from, from + 2).map((c) => `${c.code} ${c.path}`)).toEqual([`401 ${fx.server.calls[from]?.path}`, "200 watch/auth/oauth/token"]);
+    expect(fx.server.calls.slice(from, from + 2).map((c) => `${c.code} ${c.path}`)).toEqual([
+      `401 ${fx.server.calls[from]?.path}`,
+      "200 watch/auth/oauth/token",
+    ]);
   });
 
   it.each(userOps.filter(([n]) => n !== "delBindingUser"))("%s naming another user's id", async (_n, call) => {

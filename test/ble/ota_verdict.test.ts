@@ -46,7 +46,14 @@ describe("the watch's verdicts", () => {
     ["a good firmware", [[1, [1]]], OtaStatus.success],
     ["a bad firmware", [[1, [0]]], OtaStatus.fail],
     ["a byte other than 0 and 1 is no", [[1, [7]]], OtaStatus.fail],
-    ["a status code ends the list", [[255, [3]], [1, [1]]], OtaStatus.ongoing],
+    [
+      "a status code ends the list",
+      [
+        [255, [3]],
+        [1, [1]],
+      ],
+      OtaStatus.ongoing,
+    ],
   ])("%s", async (_n, tlvs, status) => {
     await OtaBrmStatusCallback.execData(frame17(...tlvs));
     expect(ota.otaUploadStatus).toBe(status);

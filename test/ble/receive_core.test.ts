@@ -138,7 +138,9 @@ describe("handlers of the receive core", () => {
 
   it("a module file report calls the slot with the module, an empty payload and its status", async () => {
     await core.execModuleFileSyncCallback(encodeFrame(1, WatchCommand.moduleFileReport, 1, [tlv(1, [3]), tlv(2, [0])]));
-    expect(reports).toEqual([{ module: ModuleCallbackType.heartBeat, payload: new Uint8Array(0), status: ModuleCallbackStatus.ongoing, type: null }]);
+    expect(reports).toEqual([
+      { module: ModuleCallbackType.heartBeat, payload: new Uint8Array(0), status: ModuleCallbackStatus.ongoing, type: null },
+    ]);
   });
 
   it.each([
@@ -148,7 +150,9 @@ describe("handlers of the receive core", () => {
     const entries = hex.split(" ").map((h) => parseInt(h, 16));
     let heard: { parentFilePath: string; watchFileList?: unknown[] | null } | null = null;
     AnswerSlots.directoryList = (r) => void (heard = r);
-    core.execWatchFileAndDirectoryData(encodeFrame(1, WatchCommand.directory, 1, [tlv(1, new TextEncoder().encode("/SD:/x")), tlv(2, entries)]));
+    core.execWatchFileAndDirectoryData(
+      encodeFrame(1, WatchCommand.directory, 1, [tlv(1, new TextEncoder().encode("/SD:/x")), tlv(2, entries)]),
+    );
     expect(heard!.parentFilePath).toBe("/SD:/x");
     expect(heard!.watchFileList).toEqual(
       [

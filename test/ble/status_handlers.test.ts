@@ -54,7 +54,8 @@ async function receive(command: number, tlvs: { type: number; value: Uint8Array 
 }
 
 const text = (type: number, s: string) => ({ type, value: utf8.encode(s) });
-const storedCounters = async () => (await localBindDeviceFromJson((await LocalStorage.getItem("BIND_DEVICE"))!)).realTimeSensorData?.toJson();
+const storedCounters = async () =>
+  (await localBindDeviceFromJson((await LocalStorage.getItem("BIND_DEVICE"))!)).realTimeSensorData?.toJson();
 
 describe("today's counters (8)", () => {
   beforeEach(async () => {
@@ -73,7 +74,9 @@ describe("today's counters (8)", () => {
     expect(await storedCounters()).toEqual({ ...want, day: at(2024, 3, 5) });
     expect(sent).toEqual([["UPDATE_WATCH_INFO", null]]);
     // The log names the watch, not its counters.
-    expect((await logged()).find((l) => l.startsWith("绑定设备修改 "))).toBe("绑定设备修改 sn=TW1 remoteId=R1 className: today_newest_sensor_util");
+    expect((await logged()).find((l) => l.startsWith("绑定设备修改 "))).toBe(
+      "绑定设备修改 sn=TW1 remoteId=R1 className: today_newest_sensor_util",
+    );
   });
 
   it("the identity frame after the counters logs the watch's ids, not its counters", async () => {
@@ -162,7 +165,12 @@ describe("busy state (23) and the common message (5)", () => {
     expect((await logged()).filter((l) => l.startsWith("手表忙碌判断 "))).toEqual(["手表忙碌判断 1", "手表忙碌判断 0"]);
   });
 
-  const note = (flag: number, kind = 1) => [text(1, "note"), tlv(2, [kind]), tlv(3, [1]), { type: 4, value: encodeTlvs([text(1, "rec-42.adpcm"), tlv(2, [flag])]) }];
+  const note = (flag: number, kind = 1) => [
+    text(1, "note"),
+    tlv(2, [kind]),
+    tlv(3, [1]),
+    { type: 4, value: encodeTlvs([text(1, "rec-42.adpcm"), tlv(2, [flag])]) },
+  ];
 
   it("a note message with nested byte 2 cancels the answer to that recording; byte 1 or another kind changes nothing", async () => {
     await receive(WatchCommand.custom, note(1));

@@ -29,7 +29,11 @@ describe("BluetoothDevice.connect", () => {
     expect(r.device.isConnected).toBe(true);
     expect(Saphor.connectedDevices.map(String)).toEqual([String(r.device)]);
     await r.device.disconnect();
-    expect(states).toEqual([BluetoothConnectionState.disconnected, BluetoothConnectionState.connected, BluetoothConnectionState.disconnected]);
+    expect(states).toEqual([
+      BluetoothConnectionState.disconnected,
+      BluetoothConnectionState.connected,
+      BluetoothConnectionState.disconnected,
+    ]);
     expect(r.device.isConnected).toBe(false);
   });
 
@@ -80,7 +84,12 @@ describe("discovery and MTU", () => {
     r = makeRig();
     const { write, notify } = await linkUp(r);
     const services = await r.device.discoverServices();
-    expect(services.map((s) => s.serviceUuid.toString())).toEqual([WatchUuids.genericAccess, WatchUuids.mainService, WatchUuids.firmwareService, WatchUuids.logService]);
+    expect(services.map((s) => s.serviceUuid.toString())).toEqual([
+      WatchUuids.genericAccess,
+      WatchUuids.mainService,
+      WatchUuids.firmwareService,
+      WatchUuids.logService,
+    ]);
     expect([write.properties.write, write.properties.writeWithoutResponse, write.properties.notify]).toEqual([true, true, false]);
     expect([notify.properties.notify, notify.properties.read]).toEqual([true, true]);
     expect(notify.descriptors.map((d) => d.descriptorUuid.toString())).toEqual(["00002902-0000-1000-8000-00805f9b34fb"]);
@@ -131,7 +140,11 @@ describe("discovery and MTU", () => {
   it("refuses Android-only operations on iOS before any call; the iPhone settles the MTU itself", async () => {
     r = makeRig("ios");
     await r.device.connect();
-    for (const op of [() => r.device.requestMtu(), () => r.device.clearGattCache(), () => r.device.requestConnectionPriority(ConnectionPriority.high)]) {
+    for (const op of [
+      () => r.device.requestMtu(),
+      () => r.device.clearGattCache(),
+      () => r.device.requestConnectionPriority(ConnectionPriority.high),
+    ]) {
       expect(asText(await failure(op()))).toMatch(/\|2\|android-only$/);
     }
     expect(sent()).not.toContain("requestMtu");
@@ -156,7 +169,10 @@ describe("characteristic writes", () => {
     expect(await write.write(bytes(20), { withoutResponse })).toBe(true);
     expect(Array.from(r.watch.written)).toEqual(Array.from(bytes(20)));
     expect(Array.from(write.lastValue)).toEqual(Array.from(bytes(20)));
-    expect(r.watch.nativeHalf.calls.find((c) => c.method === "writeCharacteristic")!.args).toMatchObject({ write_type: withoutResponse ? 1 : 0, value: "000102030405060708090a0b0c0d0e0f10111213" });
+    expect(r.watch.nativeHalf.calls.find((c) => c.method === "writeCharacteristic")!.args).toMatchObject({
+      write_type: withoutResponse ? 1 : 0,
+      value: "000102030405060708090a0b0c0d0e0f10111213",
+    });
     expect(r.events.filter((e) => e === "OnCharacteristicWritten")).toHaveLength(1);
   });
 
@@ -166,12 +182,21 @@ describe("characteristic writes", () => {
     const linked = linkUp(r);
     await vi.advanceTimersByTimeAsync(20);
     const { write } = await linked;
-    const fw = new BluetoothCharacteristic(r.device.remoteId, Guid.fromString(WatchUuids.firmwareService), null, Guid.fromString(WatchUuids.firmwareData));
+    const fw = new BluetoothCharacteristic(
+      r.device.remoteId,
+      Guid.fromString(WatchUuids.firmwareService),
+      null,
+      Guid.fromString(WatchUuids.firmwareData),
+    );
     r.watch.link.writeDelayMs = 20;
     const done: string[] = [];
     const run = (name: string, p: Promise<boolean>) => p.then(() => done.push(name));
     // A and B without response on two characteristics; C with response beside A.
-    const all = [run("A", write.write(bytes(4), { withoutResponse: true })), run("C", fw.write(bytes(4))), run("B", fw.write(bytes(4), { withoutResponse: true }))];
+    const all = [
+      run("A", write.write(bytes(4), { withoutResponse: true })),
+      run("C", fw.write(bytes(4))),
+      run("B", fw.write(bytes(4), { withoutResponse: true })),
+    ];
     await vi.advanceTimersByTimeAsync(25);
     expect([...done].sort()).toEqual(["A", "C"]);
     await vi.advanceTimersByTimeAsync(25);
@@ -220,7 +245,9 @@ describe("characteristic writes", () => {
     const { write, notify } = await linkUp(r);
     await r.device.requestMtu();
     r.watch.link.dropAfterBytes = 1000;
-    expect(asText(await failure(write.writeLongMsg(bytes(3288), { withoutResponse: true })))).toBe("writeCharacteristic|6|Device is disconnected");
+    expect(asText(await failure(write.writeLongMsg(bytes(3288), { withoutResponse: true })))).toBe(
+      "writeCharacteristic|6|Device is disconnected",
+    );
     expect(r.device.isConnected).toBe(false);
     expect(r.watch.written.length).toBeLessThanOrEqual(1000);
     expect([notify.properties.notify, notify.descriptors.length, write.lastValue.length]).toEqual([false, 0, 0]);
@@ -234,7 +261,12 @@ describe("characteristic writes", () => {
 
   it("refuses writes on a device that is not connected, before any call", async () => {
     r = makeRig();
-    const chr = new BluetoothCharacteristic(new DeviceIdentifier(r.watch.remoteId), Guid.fromString(WatchUuids.mainService), null, Guid.fromString(WatchUuids.mainWrite));
+    const chr = new BluetoothCharacteristic(
+      new DeviceIdentifier(r.watch.remoteId),
+      Guid.fromString(WatchUuids.mainService),
+      null,
+      Guid.fromString(WatchUuids.mainWrite),
+    );
     for (const op of [() => chr.write(bytes(1)), () => chr.writeLongMsg(bytes(1)), () => chr.writeCustomFile("/x")]) {
       expect(asText(await failure(op()))).toBe("writeCharacteristic|6|device is not connected");
     }
@@ -247,7 +279,9 @@ describe("characteristic writes", () => {
     vi.useFakeTimers();
     // The phone's file as the native half reads it (in memory, so that only fake time passes).
     const path = "/tmp/body.bin";
-    const files = { readBytes: async (p: string) => (p === path ? bytes(500) : Promise.reject(new Error("no file"))) } as unknown as FileStore;
+    const files = {
+      readBytes: async (p: string) => (p === path ? bytes(500) : Promise.reject(new Error("no file"))),
+    } as unknown as FileStore;
     r = makeRig("android", { files });
     const linked = linkUp(r);
     await vi.advanceTimersByTimeAsync(20);
@@ -257,7 +291,11 @@ describe("characteristic writes", () => {
     await vi.advanceTimersByTimeAsync(30_000);
     expect(await done).toBe(true);
     expect(Array.from(r.watch.written)).toEqual(Array.from(bytes(500)));
-    expect(r.watch.nativeHalf.calls.find((c) => c.method === "writeCharacteristicCustomFile")!.args).toMatchObject({ file_path: path, value: "", write_type: 0 });
+    expect(r.watch.nativeHalf.calls.find((c) => c.method === "writeCharacteristicCustomFile")!.args).toMatchObject({
+      file_path: path,
+      value: "",
+      write_type: 0,
+    });
   });
 });
 
@@ -291,7 +329,13 @@ describe("notifications", () => {
     const { notify } = await linkUp(r);
     const got: number[][] = [];
     notify.onValueReceived.listen((v) => got.push(Array.from(v)));
-    const base = { remote_id: r.watch.remoteId, service_uuid: WatchUuids.mainService, characteristic_uuid: WatchUuids.mainNotify, value: "01", success: 1 };
+    const base = {
+      remote_id: r.watch.remoteId,
+      service_uuid: WatchUuids.mainService,
+      characteristic_uuid: WatchUuids.mainNotify,
+      value: "01",
+      success: 1,
+    };
     const nh = r.watch.nativeHalf;
     await nh.emit("OnCharacteristicReceived", { ...base, remote_id: r.watch.remoteId.toLowerCase() });
     await nh.emit("OnCharacteristicReceived", { ...base, characteristic_uuid: WatchUuids.mainWrite });
@@ -395,16 +439,46 @@ describe("characteristic lookups", () => {
       remote_id: id,
       service_uuid: service,
       characteristic_uuid: WatchUuids.mainWrite,
-      descriptors: descriptors.map((d) => ({ remote_id: id, service_uuid: service, characteristic_uuid: WatchUuids.mainWrite, descriptor_uuid: d })),
-      properties: { broadcast: 0, read: 0, write_without_response: 0, write: 1, notify, indicate: 0, authenticated_signed_writes: 0, extended_properties: 0, notify_encryption_required: 0, indicate_encryption_required: 0 },
+      descriptors: descriptors.map((d) => ({
+        remote_id: id,
+        service_uuid: service,
+        characteristic_uuid: WatchUuids.mainWrite,
+        descriptor_uuid: d,
+      })),
+      properties: {
+        broadcast: 0,
+        read: 0,
+        write_without_response: 0,
+        write: 1,
+        notify,
+        indicate: 0,
+        authenticated_signed_writes: 0,
+        extended_properties: 0,
+        notify_encryption_required: 0,
+        indicate_encryption_required: 0,
+      },
     });
-    const svc = (uuid: string, c: object) => ({ remote_id: id, service_uuid: uuid, is_primary: 1, characteristics: [c], included_services: [] });
+    const svc = (uuid: string, c: object) => ({
+      remote_id: id,
+      service_uuid: uuid,
+      is_primary: 1,
+      characteristics: [c],
+      included_services: [],
+    });
     await r.watch.nativeHalf.emit("OnDiscoverServicesResult", {
       remote_id: id,
       success: 1,
-      services: [svc(WatchUuids.logService, chr(WatchUuids.logService, 1, ["00002902-0000-1000-8000-00805f9b34fb"])), svc(WatchUuids.mainService, chr(WatchUuids.mainService, 0, []))],
+      services: [
+        svc(WatchUuids.logService, chr(WatchUuids.logService, 1, ["00002902-0000-1000-8000-00805f9b34fb"])),
+        svc(WatchUuids.mainService, chr(WatchUuids.mainService, 0, [])),
+      ],
     });
-    const handle = new BluetoothCharacteristic(r.device.remoteId, Guid.fromString(WatchUuids.mainService), null, Guid.fromString(WatchUuids.mainWrite));
+    const handle = new BluetoothCharacteristic(
+      r.device.remoteId,
+      Guid.fromString(WatchUuids.mainService),
+      null,
+      Guid.fromString(WatchUuids.mainWrite),
+    );
     expect(handle.properties.notify).toBe(true);
     expect(handle.descriptors).toHaveLength(1);
   });

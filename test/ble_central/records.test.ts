@@ -73,7 +73,12 @@ describe("Guid", () => {
 });
 
 describe("records from maps", () => {
-  const chr = { remote_id: "A", service_uuid: "f48a23c0-f69a-11e8-8eb2-f2801f1b9fd1", characteristic_uuid: "f48a25c2-f69a-11e8-8eb2-f2801f1b9fd1", value: "01ab" };
+  const chr = {
+    remote_id: "A",
+    service_uuid: "f48a23c0-f69a-11e8-8eb2-f2801f1b9fd1",
+    characteristic_uuid: "f48a25c2-f69a-11e8-8eb2-f2801f1b9fd1",
+    value: "01ab",
+  };
 
   it("counts a missing success flag as true and only the integer 0 as false", () => {
     expect(BmCharacteristicData.fromMap(chr).success).toBe(true);
@@ -106,11 +111,25 @@ describe("records from maps", () => {
   it("writes a write request's keys in order with the fixed values", () => {
     const g = Guid.fromString("f48a24c1-f69a-11e8-8eb2-f2801f1b9fd1");
     const m = new BmWriteCharacteristicRequest("A", g, g, BmWriteType.withoutResponse, false, Uint8Array.of(1, 255), "").toMap();
-    expect(Object.keys(m)).toEqual(["remote_id", "service_uuid", "secondary_service_uuid", "characteristic_uuid", "write_type", "allow_long_write", "value", "file_path", "start_pos", "slice_length", "ota_send_length"]);
+    expect(Object.keys(m)).toEqual([
+      "remote_id",
+      "service_uuid",
+      "secondary_service_uuid",
+      "characteristic_uuid",
+      "write_type",
+      "allow_long_write",
+      "value",
+      "file_path",
+      "start_pos",
+      "slice_length",
+      "ota_send_length",
+    ]);
     expect(m).toMatchObject({ write_type: 1, allow_long_write: 0, value: "01ff", secondary_service_uuid: null, start_pos: 0 });
   });
 
   it("names enumeration members by enumeration and member", () => {
-    expect(enumText("BluetoothAdapterState", BluetoothAdapterState, BluetoothAdapterState.turningOff)).toBe("BluetoothAdapterState.turningOff");
+    expect(enumText("BluetoothAdapterState", BluetoothAdapterState, BluetoothAdapterState.turningOff)).toBe(
+      "BluetoothAdapterState.turningOff",
+    );
   });
 });

@@ -28,7 +28,9 @@ const LOG_LIVE = 16;
 
 describe("DataHelper.toList", () => {
   it("builds the heartbeat answer frame", () => {
-    expect(Array.from(new DataHelper(1, SendCmdType.intervalHeartBeatCallback, 1, [tlv(1, [])]).toList())).toEqual([0x01, 0xab, 0x01, 0x03, 0x00, 0x01, 0x00, 0x00]);
+    expect(Array.from(new DataHelper(1, SendCmdType.intervalHeartBeatCallback, 1, [tlv(1, [])]).toList())).toEqual([
+      0x01, 0xab, 0x01, 0x03, 0x00, 0x01, 0x00, 0x00,
+    ]);
   });
 
   it("builds a frame without TLVs as the five head bytes", () => {
@@ -65,10 +67,28 @@ describe("TlvUtil.decodeData", () => {
   it.each([
     ["empty input", [], [], []],
     ["one byte", [0x01], [], []],
-    ["two items", [1, 0, 0, 2, 1, 0, 7], [{ type: 1, length: 0, value: [] }, { type: 2, length: 1, value: [7] }], []],
+    [
+      "two items",
+      [1, 0, 0, 2, 1, 0, 7],
+      [
+        { type: 1, length: 0, value: [] },
+        { type: 2, length: 1, value: [7] },
+      ],
+      [],
+    ],
     ["a final lone byte", [1, 0, 0, 9], [{ type: 1, length: 0, value: [] }], []],
-    ["a cut-short value", [0x01, 0x05, 0x00, 0x41, 0x42], [{ type: 1, length: 5, value: [0x41, 0x42] }], ["解析数据异常 {type: 1, length: 5, value: [65, 66]}"]],
-    ["a length of FF FF", [3, 0xff, 0xff, 1], [{ type: 3, length: 65535, value: [1] }], ["解析数据异常 {type: 3, length: 65535, value: [1]}"]],
+    [
+      "a cut-short value",
+      [0x01, 0x05, 0x00, 0x41, 0x42],
+      [{ type: 1, length: 5, value: [0x41, 0x42] }],
+      ["解析数据异常 {type: 1, length: 5, value: [65, 66]}"],
+    ],
+    [
+      "a length of FF FF",
+      [3, 0xff, 0xff, 1],
+      [{ type: 3, length: 65535, value: [1] }],
+      ["解析数据异常 {type: 3, length: 65535, value: [1]}"],
+    ],
   ])("%s", (_name, input, expected, lines) => {
     let out: Tlv[] = [];
     expect(consoleOf(() => (out = TlvUtil.decodeData(Uint8Array.from(input))))).toEqual(lines);

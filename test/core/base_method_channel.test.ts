@@ -79,13 +79,16 @@ describe("every method of the app's channel on both systems", () => {
     ["getStoragePermission", "getStoragePermission", "1", "1", "获取存储权限 "],
   ];
 
-  it.each(ops.flatMap(([op, method, android, ios]) => [["android", op, method, android] as const, ["ios", op, method, ios] as const]))("%s: %s", async (os, op, method, answer) => {
-    const n = start(os);
-    const call = BaseMethodChannel[op] as () => Promise<unknown>;
-    expect(await call()).toEqual(answer);
-    // iOS asks native code only for the restart request.
-    expect(n.system.calls).toEqual(os === "android" || method === "request_setting_restart" ? [method] : []);
-  });
+  it.each(ops.flatMap(([op, method, android, ios]) => [["android", op, method, android] as const, ["ios", op, method, ios] as const]))(
+    "%s: %s",
+    async (os, op, method, answer) => {
+      const n = start(os);
+      const call = BaseMethodChannel[op] as () => Promise<unknown>;
+      expect(await call()).toEqual(answer);
+      // iOS asks native code only for the restart request.
+      expect(n.system.calls).toEqual(os === "android" || method === "request_setting_restart" ? [method] : []);
+    },
+  );
 
   it.each(ops)("%s on a platform exception gives its fallback and logs its text", async (op, _m, android, _i, text) => {
     start("android");
@@ -97,7 +100,11 @@ describe("every method of the app's channel on both systems", () => {
     const fallback = typeof android === "boolean" ? false : typeof android === "string" ? "" : undefined;
     expect(await call()).toEqual(fallback);
     await LLog.flush();
-    expect(logTexts(lines)).toEqual([text === null ? "requestSettingRestart PlatformException(ERROR, refused, null)" : `${text}PlatformException(ERROR, refused, null) className: methodChannel methodName: ${op}`]);
+    expect(logTexts(lines)).toEqual([
+      text === null
+        ? "requestSettingRestart PlatformException(ERROR, refused, null)"
+        : `${text}PlatformException(ERROR, refused, null) className: methodChannel methodName: ${op}`,
+    ]);
   });
 
   it("lets an error that is no platform exception reach the caller", async () => {

@@ -41,6 +41,10 @@ describe("EventBus keys and payloads", () => {
     const got: unknown[] = [];
     bus.on(EventKeys.uploadFile("/f.bin"), (v) => got.push(v));
     bus.emit(EventKeys.uploadFile("/f.bin"), false);
-    expect([got, bus.listenerCount(EventKeys.uploadFile("/f.bin")), bus.listenerCount(EventKeys.uploadTask("/f.bin"))]).toEqual([[false], 1, 1]);
+    expect([got, bus.listenerCount(EventKeys.uploadFile("/f.bin")), bus.listenerCount(EventKeys.uploadTask("/f.bin"))]).toEqual([
+      [false],
+      1,
+      1,
+    ]);
   });
 });

@@ -43,7 +43,10 @@ describe("GlobalController", () => {
     ["the platform name when the device has none", null, "Plat B", "Plat B"],
     ["the stored name when both are empty", "", "", "Stored C"],
   ])("a connect result takes %s", async (_n, name, platformName, expected) => {
-    await LocalStorage.setItem("BIND_DEVICE", localBindDeviceToString(new LocalBindDevice({ bname: "Stored C", remoteId: "AA:01", sn: "SN1" })));
+    await LocalStorage.setItem(
+      "BIND_DEVICE",
+      localBindDeviceToString(new LocalBindDevice({ bname: "Stored C", remoteId: "AA:01", sn: "SN1" })),
+    );
     await g.updateConnectDevice(bt("AA:01", name, platformName), true);
     expect(g.device.bname).toBe(expected);
     expect(g.device.connected).toBe(true);
@@ -60,7 +63,9 @@ describe("GlobalController", () => {
 
   it("disconnect keeps the watch's id, name and live counters; unbind keeps nothing", () => {
     const live = new RealTimeSensorData();
-    g.setDevice(new LocalBindDevice({ bname: "W", remoteId: "AA:01", sn: "SN1", connected: true, voiceLevel: 9, realTimeSensorData: live }));
+    g.setDevice(
+      new LocalBindDevice({ bname: "W", remoteId: "AA:01", sn: "SN1", connected: true, voiceLevel: 9, realTimeSensorData: live }),
+    );
     g.disconnectConnectDevice();
     expect([g.device.bname, g.device.remoteId, g.device.connected, g.device.sn, g.device.voiceLevel]).toEqual(["W", "AA:01", false, "", 5]);
     expect(g.device.realTimeSensorData).toBe(live);
@@ -71,7 +76,15 @@ describe("GlobalController", () => {
   it("reset clears the signed-in state and keeps language, region, battery and debug state", () => {
     const live = new RealTimeSensorData();
     g.setDevice(new LocalBindDevice({ remoteId: "AA", realTimeSensorData: live }));
-    Object.assign(g, { language: "zhCN", country: "CN", batteryStatus: true, debugMode: true, todayHrv: 40, todayHeartRateList: [70], bmi: 21.5 });
+    Object.assign(g, {
+      language: "zhCN",
+      country: "CN",
+      batteryStatus: true,
+      debugMode: true,
+      todayHrv: 40,
+      todayHeartRateList: [70],
+      bmi: 21.5,
+    });
     g.updateUserInfo({ userId: "u1" });
     g.setSyncStatus(SyncStatus.success);
     g.reset();

@@ -25,7 +25,11 @@ describe("import rules", () => {
   it("the app reaches the simulated world only from its browser entry", () => {
     const offenders = filesUnder(join(root, "src"))
       .filter((f) => relative(root, f) !== "src/main.tsx")
-      .flatMap((f) => importsOf(f).filter((s) => s.startsWith(".") && resolved(f, s).startsWith("sim/")).map((s) => `${relative(root, f)} → ${s}`));
+      .flatMap((f) =>
+        importsOf(f)
+          .filter((s) => s.startsWith(".") && resolved(f, s).startsWith("sim/"))
+          .map((s) => `${relative(root, f)} → ${s}`),
+      );
     expect(offenders).toEqual([]);
   });
 

@@ -49,7 +49,11 @@ describe("LLog records", () => {
       LLog.record("m", { className: "PhoneCallListener" }),
     ];
     expect(readFileSync(join(logDir(p), "2024-05-01.txt"), "utf8")).toBe(expected.join(""));
-    expect(logTexts(lines)).toEqual(["收到电话 className: PhoneCallListener methodName: setStream", "通讯录读取失败 x className: PhoneCallListener", "m className: PhoneCallListener"]);
+    expect(logTexts(lines)).toEqual([
+      "收到电话 className: PhoneCallListener methodName: setStream",
+      "通讯录读取失败 x className: PhoneCallListener",
+      "m className: PhoneCallListener",
+    ]);
   });
 
   it("appends records to the day file, which begins with an empty line and has no trailing break", async () => {

@@ -71,7 +71,11 @@ describe("RouteProperties.routeInterceptor", () => {
     expect(seen).toHaveBeenCalledTimes(1);
     RouteProperties.routeInterceptor({ current: undefined, previous: "/" });
     await LLog.flush();
-    expect(logLines().filter((l) => l.includes("界面跳转日志")).map((l) => l.slice(21))).toEqual([
+    expect(
+      logLines()
+        .filter((l) => l.includes("界面跳转日志"))
+        .map((l) => l.slice(21)),
+    ).toEqual([
       "界面跳转日志: / className: RouteProperties methodName: routeInterceptor",
       "界面跳转日志: /chatPage className: RouteProperties methodName: routeInterceptor",
       "界面跳转日志: / className: RouteProperties methodName: routeInterceptor",

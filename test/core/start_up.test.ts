@@ -30,7 +30,11 @@ let p: TestPlatform;
 let world: World;
 const logText = () => {
   const dir = join(p.root, "external", "log");
-  return existsSync(dir) ? readdirSync(dir).map((f) => readFileSync(join(dir, f), "utf8")).join("") : "";
+  return existsSync(dir)
+    ? readdirSync(dir)
+        .map((f) => readFileSync(join(dir, f), "utf8"))
+        .join("")
+    : "";
 };
 
 beforeEach(async () => {

@@ -92,7 +92,10 @@ describe("IdataDataParse.dataParse", () => {
     expect(await IdataDataParse.dataParse("f1", path, size)).toBe(true);
     expect(reported).toEqual([{ appVer: "", duid: "TW1A00000001", names: ["a", "b", "c"], uid: "42" }]);
     await LLog.flush();
-    expect(logTexts(lines)).toEqual(["数据解析失败 className: IdataDataParse methodName: parseSingleLine", "数据解析失败 className: IdataDataParse methodName: parseSingleLine"]);
+    expect(logTexts(lines)).toEqual([
+      "数据解析失败 className: IdataDataParse methodName: parseSingleLine",
+      "数据解析失败 className: IdataDataParse methodName: parseSingleLine",
+    ]);
     expect(deletes).toEqual(["f1"]);
   });
 

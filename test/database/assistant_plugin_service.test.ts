@@ -12,8 +12,16 @@ import { dbFixture, type DbFixture } from "./db_fixture";
 
 const msg = (cid: string, createTime: number, o: Partial<ConstructorParameters<typeof AssistantPlugin>[0]> = {}) =>
   new AssistantPlugin({
-    cid, userId: "u1", aiType: AiType.custom, content: JSON.stringify({ content: `m${createTime}` }), role: Role.user,
-    createTime, updateTime: createTime, status: Status.success, searchContent: `m${createTime}`, ...o,
+    cid,
+    userId: "u1",
+    aiType: AiType.custom,
+    content: JSON.stringify({ content: `m${createTime}` }),
+    role: Role.user,
+    createTime,
+    updateTime: createTime,
+    status: Status.success,
+    searchContent: `m${createTime}`,
+    ...o,
   });
 
 let f: DbFixture;
@@ -29,10 +37,31 @@ describe("AssistantPlugin JSON", () => {
     const m = msg("c1", 5, { role: Role.assistant, extContent: new AssistantPluginExtContent("n9"), type: "0" });
     const map = m.toJson();
     expect(map).toEqual({
-      cid: "c1", userId: "u1", aiType: "custom", content: '{"content":"m5"}', role: "assistant", createTime: 5, updateTime: 5,
-      status: "success", searchContent: "m5", extContent: '{"id":"n9"}', type: "0",
+      cid: "c1",
+      userId: "u1",
+      aiType: "custom",
+      content: '{"content":"m5"}',
+      role: "assistant",
+      createTime: 5,
+      updateTime: 5,
+      status: "success",
+      searchContent: "m5",
+      extContent: '{"id":"n9"}',
+      type: "0",
     });
-    expect(Object.keys(map)).toEqual(["cid", "userId", "aiType", "content", "role", "createTime", "updateTime", "status", "searchContent", "extContent", "type"]);
+    expect(Object.keys(map)).toEqual([
+      "cid",
+      "userId",
+      "aiType",
+      "content",
+      "role",
+      "createTime",
+      "updateTime",
+      "status",
+      "searchContent",
+      "extContent",
+      "type",
+    ]);
     expect(AssistantPlugin.fromJson(map)).toEqual(m);
   });
 
@@ -56,10 +85,30 @@ describe("AssistantPlugin JSON", () => {
   });
 
   it("writes an OrvantaChat's thirteen keys with its attachments as one JSON text", () => {
-    const chat = new OrvantaChat({ localId: "l", content: "answer", attachment: [new Attachment({ type: "audio", bucketName: "", dir: "u", objectName: "o", userId: "u" })] });
+    const chat = new OrvantaChat({
+      localId: "l",
+      content: "answer",
+      attachment: [new Attachment({ type: "audio", bucketName: "", dir: "u", objectName: "o", userId: "u" })],
+    });
     const map = chat.toJson();
-    expect(Object.keys(map)).toEqual(["groupId", "localGroupId", "localId", "delFlag", "userId", "id", "content", "attachment", "createTime", "updateTime", "synTime", "question", "sn"]);
-    expect(JSON.parse(map.attachment as string)).toEqual([{ bucketName: "", dir: "u", type: "audio", size: null, objectName: "o", userId: "u", duration: null }]);
+    expect(Object.keys(map)).toEqual([
+      "groupId",
+      "localGroupId",
+      "localId",
+      "delFlag",
+      "userId",
+      "id",
+      "content",
+      "attachment",
+      "createTime",
+      "updateTime",
+      "synTime",
+      "question",
+      "sn",
+    ]);
+    expect(JSON.parse(map.attachment as string)).toEqual([
+      { bucketName: "", dir: "u", type: "audio", size: null, objectName: "o", userId: "u", duration: null },
+    ]);
   });
 });
 
@@ -107,7 +156,9 @@ describe("AssistantPluginService", () => {
   it("updates by cid and finds a user's opening message of an assistant", async () => {
     expect(await svc().update(msg("c1", 1))).toBe(false);
     await svc().insert(msg("c1", 1, { status: Status.loading }));
-    expect(await svc().update(msg("c1", 1, { status: Status.fail, extContent: new AssistantPluginExtContent("s1"), type: "1" }))).toBe(true);
+    expect(await svc().update(msg("c1", 1, { status: Status.fail, extContent: new AssistantPluginExtContent("s1"), type: "1" }))).toBe(
+      true,
+    );
     expect((await svc().selectAll(AiType.custom, 0, "u1"))[0]).toMatchObject({ status: Status.fail, extContent: { id: "s1" }, type: "1" });
     expect(await svc().hasData(msg("c1", 0))).toBe(true);
     expect(await svc().selectDafaultData(msg("any", 5))).toBe(false);
@@ -120,7 +171,9 @@ describe("AssistantPluginService", () => {
   it("reads the rows of a version-1 file after the upgrade and stores links in the new columns", async () => {
     mkdirSync(dirname(f.dbPath), { recursive: true });
     const raw = new Database(f.dbPath);
-    raw.exec("create table assistantPlugin (cid text primary key, role text, userId text, status text, aiType text, content text, searchContent text, createTime integer, updateTime integer)");
+    raw.exec(
+      "create table assistantPlugin (cid text primary key, role text, userId text, status text, aiType text, content text, searchContent text, createTime integer, updateTime integer)",
+    );
     const put = raw.prepare("insert into assistantPlugin values (?,?,?,?,?,?,?,?,?)");
     put.run("old1", "user", "u1", "success", "custom", '{"content":"hi"}', "hi", 1, 1);
     put.run("old2", "assistant", "u1", "success", "custom", '{"content":"hello"}', "hello", 2, 2);

@@ -40,4 +40,5 @@ export function dbFixtureOf(world: World): DbFixture {
 }
 
 /** Local epoch milliseconds of a date-time in the tests' zone. */
-export const at = (y: number, mo: number, d: number, h = 0, mi = 0, s = 0, ms = 0): number => new Date(y, mo - 1, d, h, mi, s, ms).getTime();
+export const at = (y: number, mo: number, d: number, h = 0, mi = 0, s = 0, ms = 0): number =>
+  new Date(y, mo - 1, d, h, mi, s, ms).getTime();

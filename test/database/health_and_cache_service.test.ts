@@ -52,9 +52,22 @@ describe("health table", () => {
   });
 });
 
-const item = (name: string | null, type = DownloadFileType.heartBeat, edit: DownloadFileEditType | null = DownloadFileEditType.heartBeat) => {
+const item = (
+  name: string | null,
+  type = DownloadFileType.heartBeat,
+  edit: DownloadFileEditType | null = DownloadFileEditType.heartBeat,
+) => {
   const d = new DownloadFileItem();
-  Object.assign(d, { id: "i", file: `/c/${name}`, filePath: `/c/${name}`, fileName: name, fileType: type, fileEditType: edit, audioFileNameBuffer: name, fileSize: 10 });
+  Object.assign(d, {
+    id: "i",
+    file: `/c/${name}`,
+    filePath: `/c/${name}`,
+    fileName: name,
+    fileType: type,
+    fileEditType: edit,
+    audioFileNameBuffer: name,
+    fileSize: 10,
+  });
   return d;
 };
 const entry = (id: string, name: string | null, o: Partial<FileCacheOffline> = {}) =>
@@ -82,7 +95,12 @@ describe("offline file cache table", () => {
   it("stores every entry without a file name, and deletes such an entry by its id", async () => {
     await s.insert(entry("a", null));
     await s.insert(entry("b", null));
-    let listed = await s.selectBySnAndFileTypeAndUserIdAndFileEditType("SN1", DownloadFileType.heartBeat, "u1", DownloadFileEditType.heartBeat);
+    let listed = await s.selectBySnAndFileTypeAndUserIdAndFileEditType(
+      "SN1",
+      DownloadFileType.heartBeat,
+      "u1",
+      DownloadFileEditType.heartBeat,
+    );
     expect(listed.map((r) => r.id ?? "").sort((a, b) => a.localeCompare(b))).toEqual(["a", "b"]);
     expect(await s.delete(listed.find((r) => r.id === "a")!)).toBe(true);
     listed = await s.selectBySnAndFileTypeAndUserIdAndFileEditType("SN1", DownloadFileType.heartBeat, "u1", DownloadFileEditType.heartBeat);
@@ -94,8 +112,15 @@ describe("offline file cache table", () => {
     await s.insert(entry("a", "1.txt"));
     await s.insert(entry("b", "2.txt", { userId: "u2" }));
     await s.insert(entry("c", "3.txt", { sn: "SN2" }));
-    await s.insert(Object.assign(entry("d", "4.txt"), { downloadFileItem: item("4.txt", DownloadFileType.sleep, DownloadFileEditType.sleep) }));
-    const got = await s.selectBySnAndFileTypeAndUserIdAndFileEditType("SN1", DownloadFileType.heartBeat, "u1", DownloadFileEditType.heartBeat);
+    await s.insert(
+      Object.assign(entry("d", "4.txt"), { downloadFileItem: item("4.txt", DownloadFileType.sleep, DownloadFileEditType.sleep) }),
+    );
+    const got = await s.selectBySnAndFileTypeAndUserIdAndFileEditType(
+      "SN1",
+      DownloadFileType.heartBeat,
+      "u1",
+      DownloadFileEditType.heartBeat,
+    );
     expect(got.map((r) => r.id)).toEqual(["a"]);
   });
 
@@ -109,7 +134,14 @@ describe("offline file cache table", () => {
     const text = JSON.stringify(item("ok.txt").toJson());
     await db.insert("fileCacheOffline", { id: "a", sn: "SN1", userId: "u1", downloadFileItem: text, downloadFileType: 6, fileEditType: 4 });
     await db.insert("fileCacheOffline", { id: "b", sn: null, userId: "u1", downloadFileItem: text, downloadFileType: 6, fileEditType: 4 });
-    await db.insert("fileCacheOffline", { id: "c", sn: "SN1", userId: "u1", downloadFileItem: text.slice(0, 20), downloadFileType: 6, fileEditType: 4 });
+    await db.insert("fileCacheOffline", {
+      id: "c",
+      sn: "SN1",
+      userId: "u1",
+      downloadFileItem: text.slice(0, 20),
+      downloadFileType: 6,
+      fileEditType: 4,
+    });
     const rows = await db.query("fileCacheOffline");
     expect(rows).toHaveLength(3);
     const got = await s.selectBySnAndFileTypeAndUserIdAndFileEditType("SN1", 6, "u1", 4);

@@ -12,7 +12,10 @@ describe("the Node sqlite facility", () => {
   beforeEach(async () => {
     dir = mkdtempSync(join(tmpdir(), "tavrel-sqlite-"));
     sqlite = new NodeSqlite();
-    db = await sqlite.open(join(dir, "a.db"), { version: 1, onCreate: async (t) => void (await t.execute("create table t (k text primary key, v integer, b blob)")) });
+    db = await sqlite.open(join(dir, "a.db"), {
+      version: 1,
+      onCreate: async (t) => void (await t.execute("create table t (k text primary key, v integer, b blob)")),
+    });
   });
   afterEach(async () => {
     await sqlite.closeAll();

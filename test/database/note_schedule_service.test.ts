@@ -15,8 +15,20 @@ const note = (localId: string, o: Partial<ConstructorParameters<typeof Note>[0]>
 
 const schedule = (localId: string, o: Partial<ConstructorParameters<typeof Schedule>[0]> = {}) =>
   new Schedule({
-    localId, createTime: 100, updateTime: 100, synTime: 0, delFlag: 0, userId: "u1", sn: "SN1", question: "q", labelIds: "",
-    event: new Event({ start: new ZonedTime(Date.UTC(2026, 0, 31, 16), "Asia/Shanghai"), end: new ZonedTime(Date.UTC(2026, 0, 31, 17), "Asia/Shanghai"), eventAllDay: false }),
+    localId,
+    createTime: 100,
+    updateTime: 100,
+    synTime: 0,
+    delFlag: 0,
+    userId: "u1",
+    sn: "SN1",
+    question: "q",
+    labelIds: "",
+    event: new Event({
+      start: new ZonedTime(Date.UTC(2026, 0, 31, 16), "Asia/Shanghai"),
+      end: new ZonedTime(Date.UTC(2026, 0, 31, 17), "Asia/Shanghai"),
+      eventAllDay: false,
+    }),
     ...o,
   });
 
@@ -58,7 +70,9 @@ describe("NoteService", () => {
     await svc().insert(note("old", { createTime: 1, localAction: LocalAction.create, watchLocalAction: LocalAction.create }));
     await svc().insert(note("gone", { createTime: 3, localAction: LocalAction.delete, delFlag: 1 }));
     await svc().insert(note("done", { createTime: 2 }));
-    await svc().insert(note("other", { createTime: 4, userId: "u2", localAction: LocalAction.create, watchLocalAction: LocalAction.update }));
+    await svc().insert(
+      note("other", { createTime: 4, userId: "u2", localAction: LocalAction.create, watchLocalAction: LocalAction.update }),
+    );
     expect((await svc().selectAllUpdateToServer("u1")).map((n) => n.localId)).toEqual(["gone", "old"]);
     expect((await svc().selectAllUpdateToWatch("u1")).map((n) => n.localId)).toEqual(["old"]);
   });
@@ -124,7 +138,9 @@ describe("ScheduleService", () => {
 
   it("lists pending changes of one user newest first, a deleted schedule included", async () => {
     await svc().insert(schedule("old", { createTime: 1, watchLocalAction: LocalAction.create }));
-    await svc().insert(schedule("gone", { createTime: 3, delFlag: 1, watchLocalAction: LocalAction.delete, localAction: LocalAction.delete }));
+    await svc().insert(
+      schedule("gone", { createTime: 3, delFlag: 1, watchLocalAction: LocalAction.delete, localAction: LocalAction.delete }),
+    );
     await svc().insert(schedule("same", { createTime: 2 }));
     await svc().insert(schedule("other", { createTime: 4, userId: "u2", watchLocalAction: LocalAction.create }));
     expect((await svc().selectAllUpdateToWatch("u1")).map((s) => s.localId)).toEqual(["gone", "old"]);
@@ -136,7 +152,15 @@ describe("ScheduleService", () => {
     const bad = schedule("bad", { localAction: LocalAction.create }).toJson();
     bad.content = JSON.stringify({ ...JSON.parse(bad.content as string), title: "old" });
     const raw = new Database(f.dbPath);
-    raw.prepare(`insert into schedule (${Object.keys(bad).map((k) => `"${k}"`).join(", ")}) values (${Object.keys(bad).map(() => "?").join(", ")})`).run(...Object.values(bad));
+    raw
+      .prepare(
+        `insert into schedule (${Object.keys(bad)
+          .map((k) => `"${k}"`)
+          .join(", ")}) values (${Object.keys(bad)
+          .map(() => "?")
+          .join(", ")})`,
+      )
+      .run(...Object.values(bad));
     raw.close();
     expect((await svc().selectAllUpdateToServer("u1")).map((s) => s.localId)).toEqual(["good"]);
     expect(f.infoLines.some((l) => l.includes("legacy JSON detected"))).toBe(true);

@@ -67,7 +67,12 @@ describe("sensor tables", () => {
     await s.insertAll(list);
     // Rows of a watch and time that an older table may hold twice, across a page boundary.
     const db = await s.getDataBase();
-    for (const [t, v] of [[10_000 + 49 * 60_000, 50], [10_000 + 49 * 60_000, 99], [10_000 + 99 * 60_000, 61], [10_000 + 99 * 60_000, 61]] as const) {
+    for (const [t, v] of [
+      [10_000 + 49 * 60_000, 50],
+      [10_000 + 49 * 60_000, 99],
+      [10_000 + 99 * 60_000, 61],
+      [10_000 + 99 * 60_000, 61],
+    ] as const) {
       await db.insert("heartBeat", hb(t, v).toJson() as Record<string, SqlArg>);
     }
     const counted: SensorData[][] = [];
@@ -77,7 +82,7 @@ describe("sensor tables", () => {
       if (got.length < 50) break;
     }
     const keyed: SensorData[][] = [];
-    for (let after = null; ; ) {
+    for (let after = null; ;) {
       const got = await s.selectPageAfter(10_000, after, "SN1", o);
       keyed.push(got.rows);
       after = got.last;

@@ -5,7 +5,11 @@ import { at, dbFixture, type DbFixture } from "./db_fixture";
 
 const night = at(2024, 3, 10);
 const stretch = (begin: number, type: SleepType, o: Partial<SleepData> = {}) =>
-  Object.assign(new SleepData(type, begin, begin + 30 * 60_000, null, "SN1", "u1", `L${begin}`), { createTime: night, duration: 30, score: 85 }, o);
+  Object.assign(
+    new SleepData(type, begin, begin + 30 * 60_000, null, "SN1", "u1", `L${begin}`),
+    { createTime: night, duration: 30, score: 85 },
+    o,
+  );
 
 describe("sleep table", () => {
   let f: DbFixture;
@@ -45,7 +49,9 @@ describe("sleep table", () => {
   });
 
   it("pages by 50 from the day key on and finds the newest night", async () => {
-    const list = Array.from({ length: 60 }, (_, i) => stretch(night + i * 60_000, SleepType.sober, { createTime: night + (i < 30 ? 0 : 86_400_000) }));
+    const list = Array.from({ length: 60 }, (_, i) =>
+      stretch(night + i * 60_000, SleepType.sober, { createTime: night + (i < 30 ? 0 : 86_400_000) }),
+    );
     for (const d of list) await s.insert(d);
     expect((await s.selectMoreThenCreateTime(night, 0, "SN1")).length).toBe(50);
     expect((await s.selectMoreThenCreateTime(night, 1, "SN1")).length).toBe(10);

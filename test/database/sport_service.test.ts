@@ -48,7 +48,13 @@ describe("sport tables", () => {
   });
 
   it("pages one workout at a time from an inclusive start, oldest first, and ends past the last", async () => {
-    for (const [id, t] of [["a", 3000], ["b", 1000], ["c", 2000], ["d", 500]] as const) await s.insert(run(id, t));
+    for (const [id, t] of [
+      ["a", 3000],
+      ["b", 1000],
+      ["c", 2000],
+      ["d", 500],
+    ] as const)
+      await s.insert(run(id, t));
     await s.insert(run("e", 4000, { sn: "SN2" }));
     const got: string[] = [];
     for (let off = 0; ; off++) {
@@ -83,10 +89,26 @@ describe("sport tables", () => {
     const w = WalkingService.instance;
     const db = await w.getDataBase();
     expect(w.tableName()).toBe("walkingService");
-    await db.insert("walkingService", { localId: "a", sn: "SN1", userId: "u1", createTime: 1, sensorDataType: 12, content: '{"distance":1.5}' });
-    await db.insert("walkingService", { localId: "b", sn: "SN1", userId: "u1", createTime: 2, sensorDataType: 12, content: '{"distance":' });
+    await db.insert("walkingService", {
+      localId: "a",
+      sn: "SN1",
+      userId: "u1",
+      createTime: 1,
+      sensorDataType: 12,
+      content: '{"distance":1.5}',
+    });
+    await db.insert("walkingService", {
+      localId: "b",
+      sn: "SN1",
+      userId: "u1",
+      createTime: 2,
+      sensorDataType: 12,
+      content: '{"distance":',
+    });
     const rows = await w.selectMoreThenCreateTime(0, 0, "SN1");
-    expect(rows.map((r) => [r.localId, r.content.runningTargetType, r.content.positionList])).toEqual([["a", RunningTargetType.distanceAndTime, []]]);
+    expect(rows.map((r) => [r.localId, r.content.runningTargetType, r.content.positionList])).toEqual([
+      ["a", RunningTargetType.distanceAndTime, []],
+    ]);
     expect(await w.selectMoreThenCreateTime(0, 1, "SN1")).toEqual([]);
     expect(f.infoLines).toHaveLength(1);
   });

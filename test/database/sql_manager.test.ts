@@ -67,11 +67,13 @@ function writeVersion1(path: string, withAssistantTable: boolean): void {
     db.exec(
       "create table assistantPlugin (cid text primary key, role text, userId text, status text, aiType text, content text, searchContent text, createTime integer, updateTime integer)",
     );
-    db.prepare("insert into assistantPlugin (cid, role, userId, status, aiType, content, searchContent, createTime, updateTime) values (?,?,?,?,?,?,?,?,?)").run(
-      "c1", "user", "u1", "success", "custom", '{"content":"hi"}', "hi", 1, 2,
-    );
+    db.prepare(
+      "insert into assistantPlugin (cid, role, userId, status, aiType, content, searchContent, createTime, updateTime) values (?,?,?,?,?,?,?,?,?)",
+    ).run("c1", "user", "u1", "success", "custom", '{"content":"hi"}', "hi", 1, 2);
   }
-  db.exec("create table heartBeat (sensorDataType integer, localId text primary key, id text, createTime integer, val integer, userId text, sn text, extraData text, localAction int)");
+  db.exec(
+    "create table heartBeat (sensorDataType integer, localId text primary key, id text, createTime integer, val integer, userId text, sn text, extraData text, localAction int)",
+  );
   db.prepare("insert into heartBeat (sensorDataType, createTime, val, userId, sn, localAction) values (1, 1000, 72, 'u1', 'SN1', 1)").run();
   db.pragma("user_version = 1");
   db.close();

@@ -43,7 +43,9 @@ describe("watch.db shared by workers", () => {
     b.send("write");
     const main = HeartBeatService.instance;
     for (let i = 0; i < 10; i++) {
-      await main.insertAll(Array.from({ length: 30 }, (_, k) => new SensorData(SensorDataType.heartBeat, null, "SN-M", "u1", (i * 30 + k) * 60_000, 70)));
+      await main.insertAll(
+        Array.from({ length: 30 }, (_, k) => new SensorData(SensorDataType.heartBeat, null, "SN-M", "u1", (i * 30 + k) * 60_000, 70)),
+      );
     }
     expect([await a.next(), await b.next()]).toEqual([{ wrote: "SN-A" }, { wrote: "SN-B" }]);
 

@@ -5,7 +5,14 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { NodeSqlite } from "../../src/platform/node/node_sqlite";
-import { EngineDatabase, LOOKUP_ROWS, UpsertError, type RunResult, type SqliteEngine, type UpsertBatch } from "../../src/platform/common/sqlite_database";
+import {
+  EngineDatabase,
+  LOOKUP_ROWS,
+  UpsertError,
+  type RunResult,
+  type SqliteEngine,
+  type UpsertBatch,
+} from "../../src/platform/common/sqlite_database";
 import type { SqlArg, SqlDatabase, SqlValue } from "../../src/platform/platform";
 
 const COLS = ["sn", "createTime", "val", "localId"];
@@ -50,12 +57,64 @@ describe("upsertAll", () => {
   const many = (n: number, from = 0) => Array.from({ length: n }, (_, i) => ["SN1", from + i, i % 7, null] as SqlArg[]);
   it.each<[string, SqlArg[][], SqlArg[][]]>([
     ["new rows", [], many(5)],
-    ["rows of stored keys update every stored row of the key", [["SN1", 3, 1, null], ["SN1", 3, 2, null], ["SN2", 3, 3, null]], [["SN1", 3, 9, null], ["SN1", 4, 8, null]]],
-    ["a key twice in one batch keeps the later values", [], [["SN1", 1, 1, null], ["SN1", 1, 2, null], ["SN1", 2, 3, null], ["SN1", 1, 4, null], ["SN1", 1, 4, null]]],
-    ["a stored key twice compares with what the batch wrote", [["SN1", 1, 1, null]], [["SN1", 1, 2, null], ["SN1", 1, 2, null], ["SN1", 1, 1, null]]],
-    ["a key given as text meets the stored number", [["SN1", 60, 1, null]], [["SN1", "60", 2, null], ["SN1", 61, 3, null], ["SN1", "61", 4, null], ["SN1", "61.0", 5, null]]],
-    ["a null key never matches", [[null, 1, 1, null]], [[null, 1, 2, null], [null, 1, 3, null]]],
-    ["booleans and undefined go in as 1, 0 and null", [], [["SN1", 1, true, undefined], ["SN1", 2, false, null]]],
+    [
+      "rows of stored keys update every stored row of the key",
+      [
+        ["SN1", 3, 1, null],
+        ["SN1", 3, 2, null],
+        ["SN2", 3, 3, null],
+      ],
+      [
+        ["SN1", 3, 9, null],
+        ["SN1", 4, 8, null],
+      ],
+    ],
+    [
+      "a key twice in one batch keeps the later values",
+      [],
+      [
+        ["SN1", 1, 1, null],
+        ["SN1", 1, 2, null],
+        ["SN1", 2, 3, null],
+        ["SN1", 1, 4, null],
+        ["SN1", 1, 4, null],
+      ],
+    ],
+    [
+      "a stored key twice compares with what the batch wrote",
+      [["SN1", 1, 1, null]],
+      [
+        ["SN1", 1, 2, null],
+        ["SN1", 1, 2, null],
+        ["SN1", 1, 1, null],
+      ],
+    ],
+    [
+      "a key given as text meets the stored number",
+      [["SN1", 60, 1, null]],
+      [
+        ["SN1", "60", 2, null],
+        ["SN1", 61, 3, null],
+        ["SN1", "61", 4, null],
+        ["SN1", "61.0", 5, null],
+      ],
+    ],
+    [
+      "a null key never matches",
+      [[null, 1, 1, null]],
+      [
+        [null, 1, 2, null],
+        [null, 1, 3, null],
+      ],
+    ],
+    [
+      "booleans and undefined go in as 1, 0 and null",
+      [],
+      [
+        ["SN1", 1, true, undefined],
+        ["SN1", 2, false, null],
+      ],
+    ],
     ["batches longer than one lookup", many(LOOKUP_ROWS + 30, 100), [...many(2 * LOOKUP_ROWS + 50), ["SN1", 5, 99, null]]],
   ])("%s: the same rows as one by one", async (_name, stored, rows) => {
     await oneByOne(batch, stored);
@@ -72,7 +131,12 @@ describe("upsertAll", () => {
 
   it("stores a failing batch not at all, and refuses rows of the wrong shape", async () => {
     await batch.upsertAll("s", COLS, KEYS, [["SN1", 1, 1, "a"]]);
-    await expect(batch.upsertAll("s", COLS, KEYS, [["SN1", 2, 1, null], ["SN1", 3, 1, "a"]])).rejects.toThrow(/UNIQUE/);
+    await expect(
+      batch.upsertAll("s", COLS, KEYS, [
+        ["SN1", 2, 1, null],
+        ["SN1", 3, 1, "a"],
+      ]),
+    ).rejects.toThrow(/UNIQUE/);
     expect((await dump(batch)).map((r) => r.createTime)).toEqual([1]);
     await expect(batch.upsertAll("s", COLS, KEYS, [["SN1", 2, 1]])).rejects.toThrow(/3 values for 4 columns/);
     await expect(batch.upsertAll("s", COLS, ["userId"], [])).rejects.toThrow(/not a column/);
@@ -104,7 +168,12 @@ describe("a long batch on an engine that takes chunks", () => {
       async close() {},
     };
     const db = EngineDatabase.create("x.db", engine);
-    const stored = db.upsertAll("s", COLS, KEYS, [1, 2, 3, 4, 5].map((t) => ["SN1", t, 1, null]));
+    const stored = db.upsertAll(
+      "s",
+      COLS,
+      KEYS,
+      [1, 2, 3, 4, 5].map((t) => ["SN1", t, 1, null]),
+    );
     await new Promise((r) => setTimeout(r, 0));
     const read = db.rawQuery("SELECT 1");
     release!();
@@ -123,7 +192,14 @@ describe("a long batch on an engine that takes chunks", () => {
       },
     } as unknown as SqliteEngine;
     const db = EngineDatabase.create("x.db", engine);
-    const e = await db.upsertAll("s", COLS, KEYS, [1, 2, 3, 4, 5].map((t) => ["SN1", t, 1, null])).catch((x: unknown) => x);
+    const e = await db
+      .upsertAll(
+        "s",
+        COLS,
+        KEYS,
+        [1, 2, 3, 4, 5].map((t) => ["SN1", t, 1, null]),
+      )
+      .catch((x: unknown) => x);
     expect(e).toBeInstanceOf(UpsertError);
     expect((e as UpsertError).message).toBe("disk full");
     expect((e as UpsertError).stored).toEqual({ stored: 2, changed: [1] });

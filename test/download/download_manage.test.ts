@@ -27,7 +27,11 @@ beforeEach(async () => {
   calls = [];
   noteWindow = [];
   cancelled = new Set(["ans7"]);
-  dm = new DownloadManage(new LinkSession({ sendToMain: async () => {}, location: async () => null }), { noteWindow: (c) => void noteWindow.push(c), cancelledAnswerIds: cancelled, usageEventFile: () => {} });
+  dm = new DownloadManage(new LinkSession({ sendToMain: async () => {}, location: async () => null }), {
+    noteWindow: (c) => void noteWindow.push(c),
+    cancelledAnswerIds: cancelled,
+    usageEventFile: () => {},
+  });
   SyncControlUtil.syncControlStatus = SyncControlStatus.none;
 });
 afterEach(async () => {
@@ -42,7 +46,13 @@ const feed = async (frames: Uint8Array[]) => {
   await dm.idle();
 };
 const read = (p: string) => platform().files.readBytes(p);
-const rows = () => FileCacheOfflineService.instance.selectBySnAndFileTypeAndUserIdAndFileEditType(SN, DownloadFileType.heartBeat, USER, DownloadFileEditType.heartBeat);
+const rows = () =>
+  FileCacheOfflineService.instance.selectBySnAndFileTypeAndUserIdAndFileEditType(
+    SN,
+    DownloadFileType.heartBeat,
+    USER,
+    DownloadFileEditType.heartBeat,
+  );
 const bytes = (n: number, seed = 1) => Uint8Array.from({ length: n }, (_, i) => (i * 31 + seed) & 0xff);
 
 describe("DownloadManage: where a file goes", () => {
@@ -68,7 +78,14 @@ describe("DownloadManage: where a file goes", () => {
     const path = `${await cache()}/heartBeat/x.txt`;
     expect(await read(path)).toEqual(bytes(9000));
     const [row] = await rows();
-    expect(row!.downloadFileItem!.toJson()).toMatchObject({ fileType: DownloadFileType.heartBeat, fileEditType: DownloadFileEditType.heartBeat, fileSize: 9000, filePath: path, fileName: "x.txt", audioFileNameBuffer: "x" });
+    expect(row!.downloadFileItem!.toJson()).toMatchObject({
+      fileType: DownloadFileType.heartBeat,
+      fileEditType: DownloadFileEditType.heartBeat,
+      fileSize: 9000,
+      filePath: path,
+      fileName: "x.txt",
+      audioFileNameBuffer: "x",
+    });
     expect(row!.downloadFileItem!.currentTime).toBe(new Date(2024, 2, 5, 8, 30, 0, 123).getTime());
     expect(calls.map((c) => c.status)).toEqual([DOWNLOAD_STATUS.END]);
   });
@@ -79,7 +96,12 @@ describe("DownloadManage: where a file goes", () => {
     await feed(fileFrames({ name: "", type: 3, editType: 3, editId: "note-9" }, bytes(100)));
     expect(await read(`${await cache()}/audio/1700000000000.adpcm`)).toEqual(bytes(100));
     expect(noteWindow).toEqual([false, false, true]);
-    const list = await FileCacheOfflineService.instance.selectBySnAndFileTypeAndUserIdAndFileEditType(SN, DownloadFileType.offlineAudio, USER, DownloadFileEditType.note);
+    const list = await FileCacheOfflineService.instance.selectBySnAndFileTypeAndUserIdAndFileEditType(
+      SN,
+      DownloadFileType.offlineAudio,
+      USER,
+      DownloadFileEditType.note,
+    );
     expect(list.map((r) => r.downloadFileItem!.fileId)).toEqual(["note-9"]);
   });
 
@@ -90,7 +112,24 @@ describe("DownloadManage: where a file goes", () => {
     expect(await rows()).toEqual([]);
   });
 
-  const DATA_FILES = ["heartBeat", "bloodOxygen", "hrv", "breath", "presure", "step", "calorie", "sportHour", "sleep", "running", "indoorRunning", "walking", "indoorWalking", "mountaineering", "ride", "freeTraining"];
+  const DATA_FILES = [
+    "heartBeat",
+    "bloodOxygen",
+    "hrv",
+    "breath",
+    "presure",
+    "step",
+    "calorie",
+    "sportHour",
+    "sleep",
+    "running",
+    "indoorRunning",
+    "walking",
+    "indoorWalking",
+    "mountaineering",
+    "ride",
+    "freeTraining",
+  ];
   it.each<[number, string, string, boolean]>([
     [1, "customFile", "other/a_b.c", true],
     [2, "realtimeAudioSingle", "audio/a.b.c.adpcm", false],
@@ -200,7 +239,11 @@ describe("DownloadManage: writing and checking", () => {
 
   it("body frames before any header, or after a header without a name, are dropped", async () => {
     await feed([...fileBodyFrames(bytes(10)), fileHeaderFrame({ type: 6, size: 10 }), ...fileBodyFrames(bytes(10)), fileFooterFrame()]);
-    expect(await platform().files.list(await cache()).catch(() => [])).not.toContainEqual(expect.stringContaining("heartBeat"));
+    expect(
+      await platform()
+        .files.list(await cache())
+        .catch(() => []),
+    ).not.toContainEqual(expect.stringContaining("heartBeat"));
     expect(await rows()).toEqual([]);
   });
 });
@@ -233,21 +276,25 @@ describe("DownloadManage: speech", () => {
 });
 
 describe("DownloadManage: sizes and unfinished files", () => {
-  const partsIn = async (dir: string) => ((await platform().files.stat(dir)) ? (await platform().files.list(dir)).filter((p) => p.endsWith(".part")) : []);
+  const partsIn = async (dir: string) =>
+    (await platform().files.stat(dir)) ? (await platform().files.list(dir)).filter((p) => p.endsWith(".part")) : [];
 
   it.each([
     ["a heart-rate file", 6, "heartBeat", "h.txt"],
     ["a custom file", 1, "other", "h"],
-  ])("%s sent past its announced size keeps no more than the size, is refused with a log line and gets no row", async (_n, type, folder, name) => {
-    // 10 bytes announced, 2 MB sent.
-    const frames = [fileHeaderFrame({ name: "h", type, size: 10 }), ...fileBodyFrames(bytes(2_000_000, 4)), fileFooterFrame()];
-    await feed(frames);
-    const written = `${await cache()}/${folder}/${name}${type === 6 ? ".part" : ""}`;
-    expect((await platform().files.stat(written))?.size).toBe(10);
-    expect(f.errorLines.some((l) => l.startsWith("文件超出声明大小"))).toBe(true);
-    expect(await rows()).toEqual([]);
-    if (type === 6) expect(f.errorLines.some((l) => l.includes("出现丢包 receiveSize: 2000000 needSize: 10"))).toBe(true);
-  });
+  ])(
+    "%s sent past its announced size keeps no more than the size, is refused with a log line and gets no row",
+    async (_n, type, folder, name) => {
+      // 10 bytes announced, 2 MB sent.
+      const frames = [fileHeaderFrame({ name: "h", type, size: 10 }), ...fileBodyFrames(bytes(2_000_000, 4)), fileFooterFrame()];
+      await feed(frames);
+      const written = `${await cache()}/${folder}/${name}${type === 6 ? ".part" : ""}`;
+      expect((await platform().files.stat(written))?.size).toBe(10);
+      expect(f.errorLines.some((l) => l.startsWith("文件超出声明大小"))).toBe(true);
+      expect(await rows()).toEqual([]);
+      if (type === 6) expect(f.errorLines.some((l) => l.includes("出现丢包 receiveSize: 2000000 needSize: 10"))).toBe(true);
+    },
+  );
 
   it("a data file without an announced size keeps none of its bytes", async () => {
     await feed([fileHeaderFrame({ name: "n", type: 6 }), ...fileBodyFrames(bytes(50_000)), fileFooterFrame()]);

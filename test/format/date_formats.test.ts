@@ -156,7 +156,9 @@ describe("days, weeks and months", () => {
     [8, { localeName: "en" }, "Sep"],
     [8, { localeName: "zh" }, "九月"],
   ])("getMonthString(%i, %j) is %s", (i, lang, name) => expect(CommonUtil.getMonthString(i, lang)).toBe(name));
-  it.each([-1, 12, 1.5])("getMonthString(%d) fails: there is no such month", (i) => expect(() => CommonUtil.getMonthString(i, "en")).toThrow(RangeError));
+  it.each([-1, 12, 1.5])("getMonthString(%d) fails: there is no such month", (i) =>
+    expect(() => CommonUtil.getMonthString(i, "en")).toThrow(RangeError),
+  );
 
   it.each([
     [at(2024, 2, 10), 29],

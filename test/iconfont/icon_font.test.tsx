@@ -4,7 +4,8 @@ import { cleanup, render } from "@testing-library/react";
 import { IconFont } from "../../src/iconfont/icon_font";
 import { IconNames } from "../../src/iconfont/icon_names";
 
-const paths = (c: HTMLElement) => [...c.querySelectorAll("path")].map((p) => ({ fill: p.getAttribute("fill"), opacity: p.getAttribute("fill-opacity") }));
+const paths = (c: HTMLElement) =>
+  [...c.querySelectorAll("path")].map((p) => ({ fill: p.getAttribute("fill"), opacity: p.getAttribute("fill-opacity") }));
 
 describe("IconFont", () => {
   afterEach(cleanup);

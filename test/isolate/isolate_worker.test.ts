@@ -70,7 +70,13 @@ describe("IsolateBackground with a real BLE worker", () => {
       ],
     ],
     ["the UI announcing itself", SendMsgType.SET_MAIN_ALIVE, null, [ApplicationEvent.MAIN_ISOLATE_ALIVE], [["MAIN_ISOLATE_ALIVE", 1]]],
-    ["a background connect before the UI announced itself", SendMsgType.BLE_CONNECT_BACKGROUND, "AA:BB", [ApplicationEvent.MAIN_ISOLATE_ALIVE], [["MAIN_ISOLATE_ALIVE", 0]]],
+    [
+      "a background connect before the UI announced itself",
+      SendMsgType.BLE_CONNECT_BACKGROUND,
+      "AA:BB",
+      [ApplicationEvent.MAIN_ISOLATE_ALIVE],
+      [["MAIN_ISOLATE_ALIVE", 0]],
+    ],
   ])("%s", async (_name, type, data, events, expected) => {
     const bg = await greeted();
     const seen = record(bg.eventBus, ...events);
@@ -102,9 +108,23 @@ describe("IsolateBackground with a real BLE worker", () => {
 
   it("ignores index 40 and malformed messages, and goes on serving", async () => {
     const bg = await greeted();
-    const seen = record(bg.eventBus, ApplicationEvent.MAIN_ISOLATE_ALIVE, ApplicationEvent.BLE_CONNECT_RESULT, ApplicationEvent.SYNC_STATUS_CALLBACK);
+    const seen = record(
+      bg.eventBus,
+      ApplicationEvent.MAIN_ISOLATE_ALIVE,
+      ApplicationEvent.BLE_CONNECT_RESULT,
+      ApplicationEvent.SYNC_STATUS_CALLBACK,
+    );
     const port = IsolateBackground.workerPort!;
-    for (const m of [{ type: 40, data: { remoteId: "x", bname: null } }, { type: 57 }, { type: "4", data: "x" }, { type: 4.5 }, null, 7, { type: SendMsgType.BLE_CONNECT, data: 12 }]) p.workers.send(port, m);
+    for (const m of [
+      { type: 40, data: { remoteId: "x", bname: null } },
+      { type: 57 },
+      { type: "4", data: "x" },
+      { type: 4.5 },
+      null,
+      7,
+      { type: SendMsgType.BLE_CONNECT, data: 12 },
+    ])
+      p.workers.send(port, m);
     bg.mainSendToNew(SendMsgType.SET_MAIN_ALIVE);
     await until(() => seen.length > 0, "the answer");
     await realWait(50);

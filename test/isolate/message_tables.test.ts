@@ -1,6 +1,13 @@
 // The message kinds of the worker protocol and the event bus that carries their results.
 import { describe, expect, it } from "vitest";
-import { SendMsgType, sendMsgTypeDesc, sendMsgTypeInfo, sendMsgTypeOf, sendMsgTypePath, sendMsgTypeText } from "../../src/isolate/send_msg_type";
+import {
+  SendMsgType,
+  sendMsgTypeDesc,
+  sendMsgTypeInfo,
+  sendMsgTypeOf,
+  sendMsgTypePath,
+  sendMsgTypeText,
+} from "../../src/isolate/send_msg_type";
 import { SendMsgPath, sendMsgPathDesc } from "../../src/isolate/send_msg_path";
 import { EventBus } from "../../src/common/event_bus/event_bus";
 import type { Adpcm2WavKey } from "../../src/common/event_bus/event_keys";

@@ -14,7 +14,10 @@ const en = lookupAppLocalizations("en");
 
 describe("text tables", () => {
   it("hold the same messages, none of them empty, in both languages", () => {
-    const keysOf = (t: AppLocalizations) => Object.keys(t).filter((k) => k !== "localeName").sort();
+    const keysOf = (t: AppLocalizations) =>
+      Object.keys(t)
+        .filter((k) => k !== "localeName")
+        .sort();
     expect(keysOf(zh)).toEqual(keysOf(en));
     expect(keysOf(zh)).toEqual(Object.keys(messages).sort());
     for (const [key, m] of Object.entries(messages)) {

@@ -60,9 +60,12 @@ describe("authentication", () => {
 
   it.each([
     ["the watch does not answer", (x: LinkRig) => void (x.proto.silentAuth = true)],
-    ["no user is signed in", async () => {
-      await LocalStorage.removeItem("USER_ID");
-    }],
+    [
+      "no user is signed in",
+      async () => {
+        await LocalStorage.removeItem("USER_ID");
+      },
+    ],
   ])("when %s, the link ends 15 s after it was set up", async (_n, setup) => {
     r = await makeLinkRig();
     await setup(r);
@@ -102,18 +105,28 @@ describe("the watch's identity", () => {
     r = await makeLinkRig({ protocol: { identity: { versionCode: 10000, versionName: "2.0.1", serial: "TW-1 A_9" } } });
     const binding = vi.spyOn(UserApi, "bindingUser").mockResolvedValue({ code: 200 } as never);
     await connectAndAuth(r);
-    expect(await bound()).toMatchObject({ remoteId: r.watch.remoteId, sn: "TW1A_9", versionCode: "10000", versionName: "2.0.1", voiceLevel: 5, heartBeat: 1, sleepStart: 1320 });
+    expect(await bound()).toMatchObject({
+      remoteId: r.watch.remoteId,
+      sn: "TW1A_9",
+      versionCode: "10000",
+      versionName: "2.0.1",
+      voiceLevel: 5,
+      heartBeat: 1,
+      sleepStart: 1320,
+    });
     expect(await LocalStorage.getItem("BIND_DEVICE_SN")).toBe("TW1A_9");
     expect(await LocalStorage.getItem("NOTIFICATIONS_FLAG")).toBe("1");
     expect(binding).toHaveBeenCalledWith("", "10000", r.watch.remoteId, "TW1A_9");
     expect(r.toMain.find(([t]) => t === SendMsgType.AUTO_OTA)).toEqual([SendMsgType.AUTO_OTA, { ota: null }]);
   });
 
-  it("an identity without a version code keeps the record's and stores \"null\" beside it", async () => {
+  it('an identity without a version code keeps the record\'s and stores "null" beside it', async () => {
     r = await makeLinkRig();
     vi.spyOn(UserApi, "bindingUser").mockResolvedValue({ code: 200 } as never);
     await connectAndAuth(r);
-    await BleCore.instance.execSnMsg(encodeFrame(1, WatchCommand.identity, 1, [tlv(2, new TextEncoder().encode("3.0")), tlv(3, new TextEncoder().encode("TW1A00000001"))]));
+    await BleCore.instance.execSnMsg(
+      encodeFrame(1, WatchCommand.identity, 1, [tlv(2, new TextEncoder().encode("3.0")), tlv(3, new TextEncoder().encode("TW1A00000001"))]),
+    );
     expect(await bound()).toMatchObject({ versionCode: "10000", versionName: "3.0" });
     expect(await LocalStorage.getItem("BIND_DEVICE_VERSION_CODE")).toBe("null");
   });
@@ -149,7 +162,10 @@ describe("the watch's identity", () => {
     expect(r.proto.framesOf(PhoneCommand.deviceInfo)).toHaveLength(2);
     // 165 goes first after each authentication, before the time and the rest.
     const commands = r.proto.frames.map((f) => f.command);
-    expect(commands.filter((c) => c !== PhoneCommand.auth && c !== PhoneCommand.busyQuery).slice(0, 2)).toEqual([PhoneCommand.deviceInfo, PhoneCommand.setTime]);
+    expect(commands.filter((c) => c !== PhoneCommand.auth && c !== PhoneCommand.busyQuery).slice(0, 2)).toEqual([
+      PhoneCommand.deviceInfo,
+      PhoneCommand.setTime,
+    ]);
     // The identity of this link is known: a sync needs no further question.
     expect(await bleModuleLink().confirmIdentity!("TW1A00000001")).toBe(true);
     expect(r.proto.framesOf(PhoneCommand.deviceInfo)).toHaveLength(2);

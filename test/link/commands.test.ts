@@ -2,7 +2,13 @@
 // it with its own codec; and the watch's answers reaching their waiting slots.
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { WatchFileOperate, WatchFileType } from "../../src/model/watch_file";
-import { ModuleCallbackStatus, ModuleCallbackType, RequestModuleMsgType, RequestModuleType, type ModuleReport } from "../../src/util/ble/ble_core/answer_slots";
+import {
+  ModuleCallbackStatus,
+  ModuleCallbackType,
+  RequestModuleMsgType,
+  RequestModuleType,
+  type ModuleReport,
+} from "../../src/util/ble/ble_core/answer_slots";
 import { BleCore } from "../../src/util/ble/ble_core/ble_core";
 import type { BleUtil } from "../../src/util/ble/ble_util";
 import { UploadModuleStatus } from "../../src/util/ble/ble_util_delegate";
@@ -38,19 +44,115 @@ describe("outgoing commands as the watch reads them", () => {
     ["unbind", (b) => b.sendUnbindMsg(), PhoneCommand.unbind, [[1, []]]],
     ["Bluetooth name", (b) => b.sendUpdateBleName(() => {}, "Mine"), PhoneCommand.bleName, [[1, t8("Mine")]]],
     ["hand angles 90 and 300", (b) => b.sendSetTimeDeg(90, 300), PhoneCommand.setTime, [[2, [0x5a, 0, 0x2c, 1]]]],
-    ["new firmware package", (b) => b.sendNewOtaPackageInfoMsg("10000", "1.2.0").then(() => run(50)), PhoneCommand.firmwareInfo, [[1, t8("1.2.0")], [2, [0x10, 0x27, 0, 0]]]],
-    ["get file", (b) => b.sendGetFileMsg(), PhoneCommand.custom, [[1, t8("get_file")], [2, [1]], [3, [1]], [4, [1]]]],
+    [
+      "new firmware package",
+      (b) => b.sendNewOtaPackageInfoMsg("10000", "1.2.0").then(() => run(50)),
+      PhoneCommand.firmwareInfo,
+      [
+        [1, t8("1.2.0")],
+        [2, [0x10, 0x27, 0, 0]],
+      ],
+    ],
+    [
+      "get file",
+      (b) => b.sendGetFileMsg(),
+      PhoneCommand.custom,
+      [
+        [1, t8("get_file")],
+        [2, [1]],
+        [3, [1]],
+        [4, [1]],
+      ],
+    ],
     ["empty message", (b) => b.emptyMsg(), PhoneCommand.empty, []],
-    ["module end", (b) => b.sendModuleStatusMsg("x", UploadModuleStatus.end), PhoneCommand.moduleStartEnd, [[1, [1]], [2, [1]], [3, t8("x")]]],
-    ["heart-rate files from a day", (b) => b.requestDataByModule(() => {}, RequestModuleMsgType.file, RequestModuleType.heartBeat, { appendData: new Uint8Array(t8("20240305000000000")) }), PhoneCommand.moduleRequest, [[1, [3]], [2, [2]], [3, t8("20240305000000000")]]],
-    ["module request without appended bytes", (b) => b.requestDataByModule(() => {}, RequestModuleMsgType.custom, RequestModuleType.note, { appendData: new Uint8Array(0) }), PhoneCommand.moduleRequest, [[1, [1]], [2, [1]]]],
-    ["usage events, delete", (b) => b.sendIDataFileGetOrDeleteMsg(IdataType.delete, { fileName: "f1" }), PhoneCommand.usageEvents, [[2, t8("f1")]]],
+    [
+      "module end",
+      (b) => b.sendModuleStatusMsg("x", UploadModuleStatus.end),
+      PhoneCommand.moduleStartEnd,
+      [
+        [1, [1]],
+        [2, [1]],
+        [3, t8("x")],
+      ],
+    ],
+    [
+      "heart-rate files from a day",
+      (b) =>
+        b.requestDataByModule(() => {}, RequestModuleMsgType.file, RequestModuleType.heartBeat, {
+          appendData: new Uint8Array(t8("20240305000000000")),
+        }),
+      PhoneCommand.moduleRequest,
+      [
+        [1, [3]],
+        [2, [2]],
+        [3, t8("20240305000000000")],
+      ],
+    ],
+    [
+      "module request without appended bytes",
+      (b) => b.requestDataByModule(() => {}, RequestModuleMsgType.custom, RequestModuleType.note, { appendData: new Uint8Array(0) }),
+      PhoneCommand.moduleRequest,
+      [
+        [1, [1]],
+        [2, [1]],
+      ],
+    ],
+    [
+      "usage events, delete",
+      (b) => b.sendIDataFileGetOrDeleteMsg(IdataType.delete, { fileName: "f1" }),
+      PhoneCommand.usageEvents,
+      [[2, t8("f1")]],
+    ],
     ["today's counters", (b) => b.sendGetRealtimeSensorData(false), PhoneCommand.counters, [[1, []]]],
     ["install firmware", (b) => b.notifyWatchCustomUpgrade(), PhoneCommand.installFirmware, [[1, []]]],
-    ["directory listing", (b) => b.sendGetDirectoryList("/SD:", WatchFileOperate.directoryList, () => {}), PhoneCommand.directory, [[1, [1]], [2, t8("/SD:")]]],
-    ["settings", (b) => b.sendWatchInfoUpdateMsg(JSON.stringify([{ deviceInfoType: 17, intValUint32: 65500 }, { deviceInfoType: 23, intValUint16Range: "[72,5,104,1]" }, { deviceInfoType: 33, strVal: "Al" }])), PhoneCommand.settings, [[18, [0xdc, 0xff, 0, 0]], [24, [72, 5, 104, 1]], [34, t8("Al")]]],
-    ["a forwarded call", (b) => b.sendNotificationMsg(notification()), PhoneCommand.custom, [[1, t8("notificationMsg")], [2, [2]], [3, [1]], [4, [1, 1, 0, 2, 2, 2, 0, ...t8("hi"), 3, 1, 0, 1, 4, 6, 0, ...t8("短信"), 5, 1, 0, ...t8("T")]]]],
-    ["a record push", (b) => b.sendUpdateNoteOrScheduleMsg([tlvOf(2, [6]), tlvOf(254, [0xa2]), textTlv(3, "L1")], () => {}), PhoneCommand.custom, [[1, []], [2, [202]], [3, [1]], [4, [2, 1, 0, 6, 254, 1, 0, 0xa2, 3, 2, 0, ...t8("L1")]]]],
+    [
+      "directory listing",
+      (b) => b.sendGetDirectoryList("/SD:", WatchFileOperate.directoryList, () => {}),
+      PhoneCommand.directory,
+      [
+        [1, [1]],
+        [2, t8("/SD:")],
+      ],
+    ],
+    [
+      "settings",
+      (b) =>
+        b.sendWatchInfoUpdateMsg(
+          JSON.stringify([
+            { deviceInfoType: 17, intValUint32: 65500 },
+            { deviceInfoType: 23, intValUint16Range: "[72,5,104,1]" },
+            { deviceInfoType: 33, strVal: "Al" },
+          ]),
+        ),
+      PhoneCommand.settings,
+      [
+        [18, [0xdc, 0xff, 0, 0]],
+        [24, [72, 5, 104, 1]],
+        [34, t8("Al")],
+      ],
+    ],
+    [
+      "a forwarded call",
+      (b) => b.sendNotificationMsg(notification()),
+      PhoneCommand.custom,
+      [
+        [1, t8("notificationMsg")],
+        [2, [2]],
+        [3, [1]],
+        [4, [1, 1, 0, 2, 2, 2, 0, ...t8("hi"), 3, 1, 0, 1, 4, 6, 0, ...t8("短信"), 5, 1, 0, ...t8("T")]],
+      ],
+    ],
+    [
+      "a record push",
+      (b) => b.sendUpdateNoteOrScheduleMsg([tlvOf(2, [6]), tlvOf(254, [0xa2]), textTlv(3, "L1")], () => {}),
+      PhoneCommand.custom,
+      [
+        [1, []],
+        [2, [202]],
+        [3, [1]],
+        [4, [2, 1, 0, 6, 254, 1, 0, 0xa2, 3, 2, 0, ...t8("L1")]],
+      ],
+    ],
     ["restart", (b) => b.sendResetDeviceMsg(), PhoneCommand.restart, [[1, []]]],
   ])("%s", async (_n, call, command, tlvs) => {
     r = await makeLinkRig();
@@ -81,7 +183,11 @@ describe("outgoing commands as the watch reads them", () => {
 describe("the time message as the watch reads it", () => {
   it.each<[string, Date, number[]]>([
     ["a leap day, Thursday", new Date(2024, 1, 29, 13, 5, 9), [0xe8, 0x07, 2, 29, 13, 5, 9, 4, 29]],
-    ["a Sunday at the end of a 31-day month with a change of daylight-saving time elsewhere", new Date(2024, 2, 31, 23, 59, 58), [0xe8, 0x07, 3, 31, 23, 59, 58, 7, 31]],
+    [
+      "a Sunday at the end of a 31-day month with a change of daylight-saving time elsewhere",
+      new Date(2024, 2, 31, 23, 59, 58),
+      [0xe8, 0x07, 3, 31, 23, 59, 58, 7, 31],
+    ],
     ["a Monday in a 30-day month", new Date(2026, 10, 30, 0, 0, 1), [0xea, 0x07, 11, 30, 0, 0, 1, 1, 30]],
   ])("%s: nine bytes, ISO weekday and the month's length", async (_n, when, bytes) => {
     r = await makeLinkRig();
@@ -138,7 +244,13 @@ describe("answers of the watch", () => {
     void r.ble.requestDataByModule((x) => void reports.push(x), RequestModuleMsgType.file, RequestModuleType.heartBeat);
     await run(40);
     expect(heard).toEqual([
-      { parentFilePath: "/SD:", watchFileList: [expect.objectContaining({ fileName: "logs", watchFileType: WatchFileType.directory }), expect.objectContaining({ fileName: "a.txt", fileSize: 300, watchFileType: WatchFileType.file })] },
+      {
+        parentFilePath: "/SD:",
+        watchFileList: [
+          expect.objectContaining({ fileName: "logs", watchFileType: WatchFileType.directory }),
+          expect.objectContaining({ fileName: "a.txt", fileSize: 300, watchFileType: WatchFileType.file }),
+        ],
+      },
       { code: 1, module: 6, type: 0xa2 },
     ]);
     expect(reports).toEqual([{ module: ModuleCallbackType.heartBeat, payload: null, status: ModuleCallbackStatus.finish, type: null }]);

@@ -77,7 +77,11 @@ describe("mended faults", () => {
     const file = r.ble.sendFileDataSync(() => {}, path);
     await run(40);
     r.watch.link.writeDelayMs = 20;
-    const sends = [r.ble.sendUnbindMsg(), r.ble.sendFindWatchMsg(FindWatchFlag.start), r.ble.sendModuleStatusMsg("a", UploadModuleStatus.start)];
+    const sends = [
+      r.ble.sendUnbindMsg(),
+      r.ble.sendFindWatchMsg(FindWatchFlag.start),
+      r.ble.sendModuleStatusMsg("a", UploadModuleStatus.start),
+    ];
     await run(10);
     await dropAndSettle();
     expect(await Promise.all([file, ...sends])).toEqual([false, false, false, false]);
@@ -117,9 +121,14 @@ describe("a soak of 200 links", () => {
     const q = UploadManage.instance;
     const bus = EventBus.instance;
     let seed = 12345;
-    const random = () => ((seed = (seed * 1103515245 + 12345) & 0x7fffffff) / 0x7fffffff);
+    const random = () => (seed = (seed * 1103515245 + 12345) & 0x7fffffff) / 0x7fffffff;
     const sinks = () => (Saphor._methodStream as unknown as { _sinks: Set<unknown> })._sinks.size;
-    const counts = () => ({ timers: vi.getTimerCount(), sinks: sinks(), add: bus.listenerCount(ApplicationEvent.UPLOAD_TASK_ADD), subs: r.ble.notifySubscriptions.size });
+    const counts = () => ({
+      timers: vi.getTimerCount(),
+      sinks: sinks(),
+      add: bus.listenerCount(ApplicationEvent.UPLOAD_TASK_ADD),
+      subs: r.ble.notifySubscriptions.size,
+    });
 
     await connectAndAuth(r);
     await dropAndSettle();
@@ -130,7 +139,8 @@ describe("a soak of 200 links", () => {
       const at = Math.floor(random() * 2_600);
       await run(at, 20);
       if (r.watch.peripheral.connected) {
-        if (random() < 0.3) void r.proto.sendCutThenDrop(WatchCommand.counters, [tlv(1, new Uint8Array(30))], 1 + Math.floor(random() * 30));
+        if (random() < 0.3)
+          void r.proto.sendCutThenDrop(WatchCommand.counters, [tlv(1, new Uint8Array(30))], 1 + Math.floor(random() * 30));
         else if (random() < 0.5) void r.ble.sendFindWatchMsg(FindWatchFlag.start);
         await run(Math.floor(random() * 40), 5);
         await r.watch.dropLink();

@@ -26,14 +26,23 @@ async function offDisk(path: string, content: Uint8Array): Promise<void> {
 
 async function upload(size: number, answers: BlockAnswer[] = [], name = "lable.txt"): Promise<{ ok: boolean | null; blocks: number[] }> {
   const path = `${r.p.root}/up/${name}`;
-  await offDisk(path, Uint8Array.from({ length: size }, (_, i) => i & 0xff));
+  await offDisk(
+    path,
+    Uint8Array.from({ length: size }, (_, i) => i & 0xff),
+  );
   r.proto.blockAnswers.push(...answers);
   const mark = r.proto.frames.length;
   let ok: boolean | null = null;
   void r.ble.sendFileDataSync(() => {}, path).then((v) => (ok = v));
   for (let i = 0; i < 600 && ok === null; i++) await run(20, 20);
   await run(500, 20);
-  return { ok, blocks: r.proto.frames.slice(mark).filter((f) => f.command === PhoneCommand.fileBlock).map((f) => f.tlvs[0]!.type) };
+  return {
+    ok,
+    blocks: r.proto.frames
+      .slice(mark)
+      .filter((f) => f.command === PhoneCommand.fileBlock)
+      .map((f) => f.tlvs[0]!.type),
+  };
 }
 
 describe("a file to the watch", () => {
@@ -53,7 +62,9 @@ describe("a file to the watch", () => {
     expect(r.proto.files).toEqual([expect.objectContaining({ name: "lable.txt", type: 3, size, complete })]);
     if (complete) expect(r.proto.files[0]!.data).toEqual(Uint8Array.from({ length: size }, (_, i) => i & 0xff));
     // A failed body still ends with the end frame: the watch sees a file short of its size.
-    expect(r.proto.takeViolations()).toEqual(complete ? [] : [`file "lable.txt": ended after ${r.proto.files[0]!.data.length} of ${size} bytes`]);
+    expect(r.proto.takeViolations()).toEqual(
+      complete ? [] : [`file "lable.txt": ended after ${r.proto.files[0]!.data.length} of ${size} bytes`],
+    );
   });
 
   it("sends a 200 KB file intact, reporting its progress block by block in debug mode", async () => {
@@ -67,7 +78,9 @@ describe("a file to the watch", () => {
     const path = `${r.p.root}/up/voice.bin`;
     await offDisk(path, content);
     const heard: string[] = [];
-    expect(await r.ble.sendFileData(UploadFileType.custom, path, { needProgress: true, fileSendCallback: (p) => heard.push(p) })).toBe(true);
+    expect(await r.ble.sendFileData(UploadFileType.custom, path, { needProgress: true, fileSendCallback: (p) => heard.push(p) })).toBe(
+      true,
+    );
     for (let i = 0; i < 400 && heard.length === 0; i++) await run(20, 20);
     expect(heard).toEqual([path]);
     expect(r.proto.files).toEqual([expect.objectContaining({ name: "voice.bin", type: 1, size, complete: true })]);
@@ -85,7 +98,11 @@ describe("a file to the watch", () => {
     await connectAndAuth(r);
     const mark = r.proto.frames.length;
     expect((await upload(0)).ok).toBe(true);
-    expect(r.proto.frames.slice(mark).filter((f) => ([PhoneCommand.fileHeader, PhoneCommand.fileBlock, PhoneCommand.fileEnd] as number[]).includes(f.command))).toEqual([]);
+    expect(
+      r.proto.frames
+        .slice(mark)
+        .filter((f) => ([PhoneCommand.fileHeader, PhoneCommand.fileBlock, PhoneCommand.fileEnd] as number[]).includes(f.command)),
+    ).toEqual([]);
   });
 
   it("names a file without its extension when told, and numbers 300 blocks 0 to 255, then 0 to 43", async () => {

@@ -6,7 +6,15 @@ import { startWorld, type World } from "../support/world";
 import { ApplicationEvent } from "../../src/common/event_bus/application_event";
 import { IsolateBackground } from "../../src/isolate/isolate_background";
 import { SendMsgType } from "../../src/isolate/send_msg_type";
-import { installFirmwareIntake, tlv, type FirmwareIntake, type VirtualWatch, type WatchProtocol, PhoneCommand, WatchCommand } from "../../sim/watch";
+import {
+  installFirmwareIntake,
+  tlv,
+  type FirmwareIntake,
+  type VirtualWatch,
+  type WatchProtocol,
+  PhoneCommand,
+  WatchCommand,
+} from "../../sim/watch";
 import type { TestPlatform } from "../support/test_platform";
 
 const realSetTimeout = globalThis.setTimeout;
@@ -31,7 +39,8 @@ async function until(cond: () => boolean, what: string, maxMs = 60_000): Promise
   }
 }
 
-const statuses = () => seen.filter(([n]) => n === "OTA_UPGRADE_STATUS").map(([, d]) => d as { uploadPercent: number; uploadSpeed: number; status: string });
+const statuses = () =>
+  seen.filter(([n]) => n === "OTA_UPGRADE_STATUS").map(([, d]) => d as { uploadPercent: number; uploadSpeed: number; status: string });
 const final = () => statuses().find((s) => s.status !== "ongoing");
 
 beforeEach(async () => {
@@ -42,7 +51,8 @@ beforeEach(async () => {
   intake = installFirmwareIntake(proto);
   seen = [];
   bg = world.bg;
-  for (const e of [ApplicationEvent.BLE_CONNECT_RESULT_GLOBAL, ApplicationEvent.AUTO_OTA, ApplicationEvent.OTA_UPGRADE_STATUS]) bg.eventBus.on(e, (d) => seen.push([ApplicationEvent[e], d]));
+  for (const e of [ApplicationEvent.BLE_CONNECT_RESULT_GLOBAL, ApplicationEvent.AUTO_OTA, ApplicationEvent.OTA_UPGRADE_STATUS])
+    bg.eventBus.on(e, (d) => seen.push([ApplicationEvent[e], d]));
   bg.mainSendToNew(SendMsgType.BLE_CONNECT, watch.remoteId);
   await until(() => seen.some(([n]) => n === "BLE_CONNECT_RESULT_GLOBAL") && seen.some(([n]) => n === "AUTO_OTA"), "the authentication");
 });

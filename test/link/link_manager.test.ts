@@ -18,12 +18,20 @@ describe("the link manager against the virtual watch", () => {
     await r.ble.stopScan();
     expect(found).toEqual([["Tavrel W1"]]);
     await connectAndAuth(r);
-    expect(r.proto.authAttempts).toEqual([{ createTime: "1700000000000", phoneName: "Sim Phone", userIdMd5: expect.stringMatching(/^[0-9a-f]{32}$/), accepted: true }]);
+    expect(r.proto.authAttempts).toEqual([
+      { createTime: "1700000000000", phoneName: "Sim Phone", userIdMd5: expect.stringMatching(/^[0-9a-f]{32}$/), accepted: true },
+    ]);
     expect(BleUtil.isConnected()).toBe(true);
     expect(r.heard).toEqual([null, r.watch.remoteId]);
     expect(r.toMain.find(([t]) => t === SendMsgType.BLE_AUTH_RESULT)?.[1]).toEqual({ remoteId: r.watch.remoteId, bname: "Tavrel W1" });
     const bound = JSON.parse((await LocalStorage.getItem("BIND_DEVICE"))!);
-    expect(bound).toMatchObject({ remoteId: r.watch.remoteId, bname: "Tavrel W1", sn: "TW1A00000001", versionCode: "10000", versionName: "1.0.0" });
+    expect(bound).toMatchObject({
+      remoteId: r.watch.remoteId,
+      bname: "Tavrel W1",
+      sn: "TW1A00000001",
+      versionCode: "10000",
+      versionName: "1.0.0",
+    });
     expect(await LocalStorage.getItem("BIND_DEVICE_SN")).toBe("TW1A00000001");
     expect(r.proto.time).not.toBeNull();
     expect(BleLink.authTimer).toBeNull();

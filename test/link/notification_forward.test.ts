@@ -31,7 +31,12 @@ async function logText(): Promise<string> {
   return r!.log.join("\n");
 }
 
-function event(o: Partial<Record<"content" | "title" | "appName" | "packageName", string | null>> & { kind?: NotificationMsgType; call?: PhoneCallStatus | null }): ServiceNotificationEvent {
+function event(
+  o: Partial<Record<"content" | "title" | "appName" | "packageName", string | null>> & {
+    kind?: NotificationMsgType;
+    call?: PhoneCallStatus | null;
+  },
+): ServiceNotificationEvent {
   const e = new ServiceNotificationEvent();
   e.content = o.content === undefined ? null : o.content;
   e.title = o.title ?? null;
@@ -49,17 +54,35 @@ describe("notification forwarding", () => {
     await linked();
     const caller = "Mum 13800001234";
     const c = Buffer.from(caller, "utf8");
-    expect(await r!.ble.sendNotificationMsg(event({ content: caller, kind: NotificationMsgType.phone, call: PhoneCallStatus.CALL_INCOMING }))).toBe(true);
+    expect(
+      await r!.ble.sendNotificationMsg(event({ content: caller, kind: NotificationMsgType.phone, call: PhoneCallStatus.CALL_INCOMING })),
+    ).toBe(true);
     await run(200);
     expect(store.notifications).toHaveLength(1);
-    expect(hex(store.notifications[0]!.raw)).toBe(`010100020${"2"}${c.length.toString(16).padStart(2, "0")}00${c.toString("hex")}030100010400000500 00`.replace(/ /g, ""));
+    expect(hex(store.notifications[0]!.raw)).toBe(
+      `010100020${"2"}${c.length.toString(16).padStart(2, "0")}00${c.toString("hex")}030100010400000500 00`.replace(/ /g, ""),
+    );
     expect(r!.proto.violations).toEqual([]);
   });
 
-  it.each<[string, Parameters<typeof event>[0], { kind: number; content: string; callState: number | null; appName: string; title: string }]>([
-    ["a call without a state says started", { content: "100", kind: NotificationMsgType.phone }, { kind: 2, content: "100", callState: 2, appName: "", title: "" }],
-    ["a text message has no call state", { content: "Your code is 482913", title: "Bank", appName: "短信", kind: NotificationMsgType.msg, packageName: "com.android.mms" }, { kind: 3, content: "Your code is 482913", callState: null, appName: "短信", title: "Bank" }],
-    ["an event without content goes with an empty text", { title: "t", kind: NotificationMsgType.wechat }, { kind: 1, content: "", callState: null, appName: "", title: "t" }],
+  it.each<
+    [string, Parameters<typeof event>[0], { kind: number; content: string; callState: number | null; appName: string; title: string }]
+  >([
+    [
+      "a call without a state says started",
+      { content: "100", kind: NotificationMsgType.phone },
+      { kind: 2, content: "100", callState: 2, appName: "", title: "" },
+    ],
+    [
+      "a text message has no call state",
+      { content: "Your code is 482913", title: "Bank", appName: "短信", kind: NotificationMsgType.msg, packageName: "com.android.mms" },
+      { kind: 3, content: "Your code is 482913", callState: null, appName: "短信", title: "Bank" },
+    ],
+    [
+      "an event without content goes with an empty text",
+      { title: "t", kind: NotificationMsgType.wechat },
+      { kind: 1, content: "", callState: null, appName: "", title: "t" },
+    ],
     ["an event of the default kind says other", { content: "x" }, { kind: 5, content: "x", callState: null, appName: "", title: "" }],
   ])("%s", async (_n, e, expected) => {
     await linked();
@@ -83,14 +106,19 @@ describe("notification forwarding", () => {
     const n = installPhoneNatives(r!.p.channels);
     n.phone.contacts = [{ displayName: "Mum", phones: ["138 0000 1234"] }];
     const d = new LocalBindDevice({ remoteId: r!.watch.remoteId, bname: "W", sn: "TW1A00000001" });
-    await LocalStorage.setItem("BIND_DEVICE", JSON.stringify({ ...d.toJson(), notificationSetting: new NotificationSetting(CommonIntFlag.yes, CommonIntFlag.yes, []).toJson() }));
+    await LocalStorage.setItem(
+      "BIND_DEVICE",
+      JSON.stringify({ ...d.toJson(), notificationSetting: new NotificationSetting(CommonIntFlag.yes, CommonIntFlag.yes, []).toJson() }),
+    );
     PhoneCallListener.setStream();
     await run(CALL_SEND_DELAY_MS + 200);
     const mark = store.notifications.length;
     await n.phone.call("CALL_INCOMING", "13800001234");
     await run(CALL_SEND_DELAY_MS + 200);
     expect(store.notifications.slice(mark).map((x) => [x.kind, x.content, x.callState])).toEqual([[2, "Mum", 1]]);
-    await r!.ble.sendNotificationMsg(event({ content: "Your code is 482913", title: "Bank", kind: NotificationMsgType.msg, packageName: "com.android.mms" }));
+    await r!.ble.sendNotificationMsg(
+      event({ content: "Your code is 482913", title: "Bank", kind: NotificationMsgType.msg, packageName: "com.android.mms" }),
+    );
     await run(200);
     const text = await logText();
     expect(text).toContain("package=com.android.mms kind=3 call=null titleLength=4 contentLength=19");

@@ -47,7 +47,10 @@ describe("satellite files kept current on the watch", () => {
       return true;
     };
     const sent = () => intake.satelliteReceived.map((f) => `${f.name}:${f.good}`);
-    const headers = () => r!.proto.framesOf(PhoneCommand.fileHeader).map((f) => [new TextDecoder().decode(f.tlvs[0]!.value), f.tlvs[1]!.value[0], f.tlvs[3]!.value[0]]);
+    const headers = () =>
+      r!.proto
+        .framesOf(PhoneCommand.fileHeader)
+        .map((f) => [new TextDecoder().decode(f.tlvs[0]!.value), f.tlvs[1]!.value[0], f.tlvs[3]!.value[0]]);
 
     await connectAndAuth(r);
     // Both are due: each is fetched after the watch was asked about both paths, then sent 300 s later.
@@ -101,7 +104,10 @@ describe("satellite files kept current on the watch", () => {
     await connectAndAuth(r);
     await pass(25_000, 100);
     // The watch judges lto2 bad.
-    await r.proto.send(WatchCommand.verdict, [{ type: 3, value: Uint8Array.of(0) }, { type: 2, value: Uint8Array.of(1) }]);
+    await r.proto.send(WatchCommand.verdict, [
+      { type: 3, value: Uint8Array.of(0) },
+      { type: 2, value: Uint8Array.of(1) },
+    ]);
     await pass(1_000, 100);
     expect(await LocalStorage.getItem("LAST_BRM_FILE_SEND_lto2dv5")).toBeUndefined();
     expect(await LocalStorage.getItem("LAST_BRM_FILE_SEND_lto7dv5")).toBeDefined();
@@ -123,16 +129,36 @@ describe("fetching a satellite file", () => {
   });
 
   it.each<[string, (h: SatelliteHost) => void, boolean, string]>([
-    ["from the loopback stand-in over plain http, allowed by setting", () => DownloadSettings.configure({ allowLoopbackHttp: true }), true, "/breamv5/lto2dv5.brm"],
-    ["refused over plain http when the setting does not allow it", () => DownloadSettings.configure({ allowLoopbackHttp: false }), false, ""],
-    ["refused when larger than a satellite file can be", (h) => {
-      DownloadSettings.configure({ allowLoopbackHttp: true });
-      h.files.set("/breamv5/lto2dv5.brm", new Uint8Array(BRM_MAX_BYTES + 1));
-    }, false, "/breamv5/lto2dv5.brm"],
-    ["refused when the server has no such file", (h) => {
-      DownloadSettings.configure({ allowLoopbackHttp: true });
-      h.files.delete("/breamv5/lto2dv5.brm");
-    }, false, "/breamv5/lto2dv5.brm"],
+    [
+      "from the loopback stand-in over plain http, allowed by setting",
+      () => DownloadSettings.configure({ allowLoopbackHttp: true }),
+      true,
+      "/breamv5/lto2dv5.brm",
+    ],
+    [
+      "refused over plain http when the setting does not allow it",
+      () => DownloadSettings.configure({ allowLoopbackHttp: false }),
+      false,
+      "",
+    ],
+    [
+      "refused when larger than a satellite file can be",
+      (h) => {
+        DownloadSettings.configure({ allowLoopbackHttp: true });
+        h.files.set("/breamv5/lto2dv5.brm", new Uint8Array(BRM_MAX_BYTES + 1));
+      },
+      false,
+      "/breamv5/lto2dv5.brm",
+    ],
+    [
+      "refused when the server has no such file",
+      (h) => {
+        DownloadSettings.configure({ allowLoopbackHttp: true });
+        h.files.delete("/breamv5/lto2dv5.brm");
+      },
+      false,
+      "/breamv5/lto2dv5.brm",
+    ],
   ])("%s", async (_n, arrange, ok, requested) => {
     p = installTestPlatform();
     host = await startSatelliteHost();

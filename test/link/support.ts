@@ -39,7 +39,9 @@ export interface LinkRig {
  * The in-process worker on fake time against the watch with its protocol, its console lines recorded.
  * The binding call that follows the watch's identity must not go to a server (it would end in a later test).
  */
-export async function makeLinkRig(o: { os?: Os; protocol?: WatchProtocolOptions; signedIn?: boolean; location?: LinkSources["location"] } = {}): Promise<LinkRig> {
+export async function makeLinkRig(
+  o: { os?: Os; protocol?: WatchProtocolOptions; signedIn?: boolean; location?: LinkSources["location"] } = {},
+): Promise<LinkRig> {
   const world = await startWorld({
     os: o.os,
     clock: "fake",

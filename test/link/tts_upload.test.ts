@@ -34,10 +34,20 @@ async function linked(): Promise<void> {
 async function speak(name: string, content: Uint8Array, heard: string[], groupId = GROUP): Promise<void> {
   const path = `${r.p.root}/tts/${name}`;
   contents.set(path, content);
-  expect(await r.ble.sendFileData(UploadFileType.custom, path, { groupId, localFileType: LocalFileType.tts, fileSendCallback: (p) => heard.push(p.slice(p.lastIndexOf("/") + 1)) })).toBe(true);
+  expect(
+    await r.ble.sendFileData(UploadFileType.custom, path, {
+      groupId,
+      localFileType: LocalFileType.tts,
+      fileSendCallback: (p) => heard.push(p.slice(p.lastIndexOf("/") + 1)),
+    }),
+  ).toBe(true);
 }
 
-const blocksOf = (from: number) => r.proto.frames.slice(from).filter((f) => f.command === PhoneCommand.fileBlock).map((f) => f.tlvs[0]!.type);
+const blocksOf = (from: number) =>
+  r.proto.frames
+    .slice(from)
+    .filter((f) => f.command === PhoneCommand.fileBlock)
+    .map((f) => f.tlvs[0]!.type);
 const received = () => r.proto.files.map((f) => [f.name, f.complete]);
 
 describe("spoken-answer audio", () => {

@@ -43,20 +43,65 @@ describe("a setting from the phone", () => {
     ["stress always on", { deviceInfoType: DeviceInfoType.pressure, intVal: 1 }, 8, [1], { pressure: CommonIntFlag.yes }],
     ["blood oxygen always on", { deviceInfoType: DeviceInfoType.oxygen, intVal: 1 }, 9, [1], { oxygen: CommonIntFlag.yes }],
     ["bedtime reminder on", { deviceInfoType: DeviceInfoType.sleep, intVal: 1 }, 10, [1], { sleep: CommonIntFlag.yes }],
-    ["goal reached announcement on", { deviceInfoType: DeviceInfoType.achievement, intVal: 1 }, 11, [1], { achievement: CommonIntFlag.yes }],
-    ["kilometre announcement on", { deviceInfoType: DeviceInfoType.milesBoardcast, intVal: 1 }, 12, [1], { milesBoardcast: CommonIntFlag.yes }],
+    [
+      "goal reached announcement on",
+      { deviceInfoType: DeviceInfoType.achievement, intVal: 1 },
+      11,
+      [1],
+      { achievement: CommonIntFlag.yes },
+    ],
+    [
+      "kilometre announcement on",
+      { deviceInfoType: DeviceInfoType.milesBoardcast, intVal: 1 },
+      12,
+      [1],
+      { milesBoardcast: CommonIntFlag.yes },
+    ],
     ["pace watch on", { deviceInfoType: DeviceInfoType.speed, intVal: 1 }, 13, [1], { speed: CommonIntFlag.yes }],
     ["do not disturb on", { deviceInfoType: DeviceInfoType.disturbMode, intVal: 1 }, 14, [1], { disturbMode: CommonIntFlag.yes }],
     ["do not disturb on weekdays", { deviceInfoType: DeviceInfoType.disturbModeRepeat, intVal: 2 }, 16, [2], { disturbModeRepeat: 2 }],
-    ["heart rate high alert 120", { deviceInfoType: DeviceInfoType.heartBeatWarnMax, intValUint16: 120 }, 21, [0x78, 0], { heartBeatWarnMax: 120 }],
-    ["heart rate low alert 45", { deviceInfoType: DeviceInfoType.heartBeatWarnMin, intValUint16: 45 }, 22, [45, 0], { heartBeatWatnMin: 45 }],
-    ["sleep window 21:20 to 06:00", { deviceInfoType: DeviceInfoType.sleepStart, intValUint16Range: "[40,5,104,1]" }, 24, [0x28, 5, 0x68, 1], { sleepStart: 1320, sleepEnd: 360 }],
-    ["gesture on", { deviceInfoType: DeviceInfoType.gestureBasedInteraction, intVal: 1 }, 28, [1], { gestureBasedInteraction: CommonIntFlag.yes }],
+    [
+      "heart rate high alert 120",
+      { deviceInfoType: DeviceInfoType.heartBeatWarnMax, intValUint16: 120 },
+      21,
+      [0x78, 0],
+      { heartBeatWarnMax: 120 },
+    ],
+    [
+      "heart rate low alert 45",
+      { deviceInfoType: DeviceInfoType.heartBeatWarnMin, intValUint16: 45 },
+      22,
+      [45, 0],
+      { heartBeatWatnMin: 45 },
+    ],
+    [
+      "sleep window 21:20 to 06:00",
+      { deviceInfoType: DeviceInfoType.sleepStart, intValUint16Range: "[40,5,104,1]" },
+      24,
+      [0x28, 5, 0x68, 1],
+      { sleepStart: 1320, sleepEnd: 360 },
+    ],
+    [
+      "gesture on",
+      { deviceInfoType: DeviceInfoType.gestureBasedInteraction, intVal: 1 },
+      28,
+      [1],
+      { gestureBasedInteraction: CommonIntFlag.yes },
+    ],
   ])("%s reaches the watch and the stored watch", async (_n, item, code, bytes, fields) => {
     await linked();
     // A record whose values differ from the ones sent, so that the report is what sets them.
     const record = await stored();
-    Object.assign(record, { voiceLevel: 1, lightLevel: 1, heartBeat: CommonIntFlag.yes, heartBeatWarnMax: 100, heartBeatWatnMin: 50, sleepStart: 0, sleepEnd: 0, disturbModeRepeat: 0 });
+    Object.assign(record, {
+      voiceLevel: 1,
+      lightLevel: 1,
+      heartBeat: CommonIntFlag.yes,
+      heartBeatWarnMax: 100,
+      heartBeatWatnMin: 50,
+      sleepStart: 0,
+      sleepEnd: 0,
+      disturbModeRepeat: 0,
+    });
     await LocalStorage.setItem("BIND_DEVICE", localBindDeviceToString(record));
     const sent = r.ble.sendWatchInfoUpdateMsg(JSON.stringify([item]));
     await run(2_500, 20);
@@ -75,7 +120,8 @@ describe("a setting from the phone", () => {
       new UpdateInfoMsgItem(DeviceInfoType.userName, { strVal: "Ana" }),
     ];
     const sent = r.ble.sendWatchInfoUpdateMsg(JSON.stringify(items.map((i) => i.toJson())));
-    for (const bad of ["{}", "[1]", '[{"deviceInfoType":34,"intVal":1}]', '[{"deviceInfoType":1,"intVal":1.5}]', "not json"]) expect(await r.ble.sendWatchInfoUpdateMsg(bad)).toBe(false);
+    for (const bad of ["{}", "[1]", '[{"deviceInfoType":34,"intVal":1}]', '[{"deviceInfoType":1,"intVal":1.5}]', "not json"])
+      expect(await r.ble.sendWatchInfoUpdateMsg(bad)).toBe(false);
     await run(100);
     expect(await sent).toBe(true);
     const frames = r.proto.framesOf(PhoneCommand.settings).slice(mark);
@@ -94,7 +140,10 @@ describe("the watch's running info", () => {
   it("merges a burst into one store 2 s after its last report, keeping what the phone stored meanwhile", async () => {
     await linked();
     const before = updates();
-    await controls.sendRunningInfo([{ type: 1, value: [64] }, { type: 21, value: [0x2c, 0x01] }]);
+    await controls.sendRunningInfo([
+      { type: 1, value: [64] },
+      { type: 21, value: [0x2c, 0x01] },
+    ]);
     await run(1_000, 20);
     await controls.changeSetting(2, [1]);
     await run(500, 20);
@@ -108,14 +157,45 @@ describe("the watch's running info", () => {
     expect(updates()).toBe(before);
     await run(300, 20);
     expect(updates()).toBe(before + 1);
-    expect(await stored()).toMatchObject({ battery: 80, heartBeatWarnMax: 300, vibrate: CommonIntFlag.yes, voice: CommonIntFlag.yes, bname: "Wrist", notificationSetting: expect.objectContaining({ flag: CommonIntFlag.yes }) });
+    expect(await stored()).toMatchObject({
+      battery: 80,
+      heartBeatWarnMax: 300,
+      vibrate: CommonIntFlag.yes,
+      voice: CommonIntFlag.yes,
+      bname: "Wrist",
+      notificationSetting: expect.objectContaining({ flag: CommonIntFlag.yes }),
+    });
   });
 
   it.each<[string, { type: number; value: number[] }[]]>([
-    ["a switch byte of 2", [{ type: 1, value: [50] }, { type: 2, value: [2] }]],
-    ["a repeat byte of 3", [{ type: 1, value: [50] }, { type: 16, value: [3] }]],
-    ["a short alert limit", [{ type: 1, value: [50] }, { type: 21, value: [120] }]],
-    ["a code above 34", [{ type: 1, value: [50] }, { type: 35, value: [1] }]],
+    [
+      "a switch byte of 2",
+      [
+        { type: 1, value: [50] },
+        { type: 2, value: [2] },
+      ],
+    ],
+    [
+      "a repeat byte of 3",
+      [
+        { type: 1, value: [50] },
+        { type: 16, value: [3] },
+      ],
+    ],
+    [
+      "a short alert limit",
+      [
+        { type: 1, value: [50] },
+        { type: 21, value: [120] },
+      ],
+    ],
+    [
+      "a code above 34",
+      [
+        { type: 1, value: [50] },
+        { type: 35, value: [1] },
+      ],
+    ],
   ])("ignores a report with %s", async (_n, tlvs) => {
     await linked();
     const before = updates();
@@ -128,7 +208,12 @@ describe("the watch's running info", () => {
   it("changes nothing for the profile, goal and notification codes it may carry", async () => {
     await linked();
     const before = await LocalStorage.getItem("BIND_DEVICE");
-    await controls.sendRunningInfo([{ type: 1, value: [80] }, { type: 25, value: [1, 2, 3, 4] }, { type: 29, value: [1] }, { type: 34, value: [65] }]);
+    await controls.sendRunningInfo([
+      { type: 1, value: [80] },
+      { type: 25, value: [1, 2, 3, 4] },
+      { type: 29, value: [1] },
+      { type: 34, value: [65] },
+    ]);
     await run(2_500, 20);
     expect(await LocalStorage.getItem("BIND_DEVICE")).toBe(before);
   });
@@ -233,7 +318,20 @@ describe("the pushes after authentication", () => {
     r = await makeLinkRig({ os: "ios" });
     // Not the first link: the watch's identity leaves the forwarding setting as stored.
     await LocalStorage.setItem("NOTIFICATIONS_FLAG", "1");
-    await LocalStorage.setItem("BIND_DEVICE", JSON.stringify({ bname: "", remoteId: "", sn: "", versionCode: "", versionName: "", connected: false, disturbModeRangeStart: 0, disturbModeRangeEnd: 0, notificationSetting: { flag: 1, phoneFlag: 1, openList: '["10000","","100"]' } }));
+    await LocalStorage.setItem(
+      "BIND_DEVICE",
+      JSON.stringify({
+        bname: "",
+        remoteId: "",
+        sn: "",
+        versionCode: "",
+        versionName: "",
+        connected: false,
+        disturbModeRangeStart: 0,
+        disturbModeRangeEnd: 0,
+        notificationSetting: { flag: 1, phoneFlag: 1, openList: '["10000","","100"]' },
+      }),
+    );
     await connectAndAuth(r);
     expect(new TextDecoder().decode(r.proto.settings.get(30))).toBe("010100");
   });

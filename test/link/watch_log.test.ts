@@ -24,7 +24,8 @@ async function logFiles(): Promise<{ name: string; text: string }[]> {
   const dir = `${await FileUtils.instance.getCachePath()}/watch_log`;
   if (!(await r!.p.files.stat(dir))) return [];
   const out = [];
-  for (const f of (await r!.p.files.list(dir)).sort()) out.push({ name: f.slice(f.lastIndexOf("/") + 1), text: Buffer.from(await r!.p.files.readBytes(f)).toString("utf8") });
+  for (const f of (await r!.p.files.list(dir)).sort())
+    out.push({ name: f.slice(f.lastIndexOf("/") + 1), text: Buffer.from(await r!.p.files.readBytes(f)).toString("utf8") });
   return out;
 }
 

@@ -56,7 +56,13 @@ beforeEach(async () => {
   proto = world.proto;
   seen = [];
   bg = world.bg;
-  record(bg.eventBus, ApplicationEvent.BLE_CONNECT_RESULT, ApplicationEvent.BLE_CONNECT_RESULT_GLOBAL, ApplicationEvent.BLE_DISCONNECT_RESULT, ApplicationEvent.AUTO_OTA);
+  record(
+    bg.eventBus,
+    ApplicationEvent.BLE_CONNECT_RESULT,
+    ApplicationEvent.BLE_CONNECT_RESULT_GLOBAL,
+    ApplicationEvent.BLE_DISCONNECT_RESULT,
+    ApplicationEvent.AUTO_OTA,
+  );
 });
 
 afterEach(async () => {
@@ -79,14 +85,24 @@ describe("the BLE worker linking the virtual watch", () => {
       ["BLE_CONNECT_RESULT", auth],
       ["BLE_CONNECT_RESULT_GLOBAL", auth],
     ]);
-    expect(JSON.parse((await LocalStorage.getItem("BIND_DEVICE"))!)).toMatchObject({ remoteId: watch.remoteId, sn: "TW1A00000001", versionCode: "10000" });
+    expect(JSON.parse((await LocalStorage.getItem("BIND_DEVICE"))!)).toMatchObject({
+      remoteId: watch.remoteId,
+      sn: "TW1A00000001",
+      versionCode: "10000",
+    });
     expect(await LocalStorage.getItem("BIND_DEVICE_SN")).toBe("TW1A00000001");
     // The after-authentication exchanges reached the watch: the time, today's counters, the usage events.
     await until(() => proto.framesOf(PhoneCommand.usageEvents).length > 0, "the first exchanges", { maxMs: 60_000 });
     expect(proto.time).not.toBeNull();
     expect(proto.framesOf(PhoneCommand.counters)).toHaveLength(1);
 
-    bg.mainSendToNew(SendMsgType.UPDATE_WATCH_CONFIG, JSON.stringify([{ deviceInfoType: 1, intVal: 1 }, { deviceInfoType: 20, intValUint16: 130 }]));
+    bg.mainSendToNew(
+      SendMsgType.UPDATE_WATCH_CONFIG,
+      JSON.stringify([
+        { deviceInfoType: 1, intVal: 1 },
+        { deviceInfoType: 20, intValUint16: 130 },
+      ]),
+    );
     await until(() => proto.framesOf(PhoneCommand.settings).some((f) => f.tlvs.some((t) => t.type === 2)), "the settings");
     expect([...proto.settings]).toEqual([
       [2, Uint8Array.of(1)],
@@ -97,7 +113,11 @@ describe("the BLE worker linking the virtual watch", () => {
   it("a refused authentication ends the link: no connect result, the drop reported", async () => {
     proto.account = { createTime: "1", userIdMd5: "0".repeat(32) };
     bg.mainSendToNew(SendMsgType.BLE_CONNECT, watch.remoteId);
-    await until(() => proto.authAttempts.length === 1 && !watch.peripheral.connected && names().filter((n) => n === "BLE_DISCONNECT_RESULT").length === 2, "the refusal");
+    await until(
+      () =>
+        proto.authAttempts.length === 1 && !watch.peripheral.connected && names().filter((n) => n === "BLE_DISCONNECT_RESULT").length === 2,
+      "the refusal",
+    );
     await pass(3_000);
     expect(proto.authAttempts[0]!.accepted).toBe(false);
     expect(names()).not.toContain("BLE_CONNECT_RESULT");
@@ -148,8 +168,27 @@ describe("the BLE worker linking the virtual watch", () => {
       [SendMsgType.UNBIND_DEVICE, null],
     ];
     for (const [type, data] of requests) bg.mainSendToNew(type, data);
-    await until(() => proto.frames.slice(mark).some((f) => f.command === PhoneCommand.unbind) && names().includes("WATCH_DIRECTORY_LIST_INFO") && names().includes("UPDATE_WTACH_NAME_RESULT"), "every request");
-    expect(proto.frames.slice(mark).map((f) => f.command)).toEqual([PhoneCommand.findWatch, PhoneCommand.setTime, PhoneCommand.bleName, PhoneCommand.directory, PhoneCommand.custom, PhoneCommand.firmwareInfo, PhoneCommand.phoneFound, PhoneCommand.counters, PhoneCommand.setTime, PhoneCommand.custom, PhoneCommand.usageEvents, PhoneCommand.unbind]);
+    await until(
+      () =>
+        proto.frames.slice(mark).some((f) => f.command === PhoneCommand.unbind) &&
+        names().includes("WATCH_DIRECTORY_LIST_INFO") &&
+        names().includes("UPDATE_WTACH_NAME_RESULT"),
+      "every request",
+    );
+    expect(proto.frames.slice(mark).map((f) => f.command)).toEqual([
+      PhoneCommand.findWatch,
+      PhoneCommand.setTime,
+      PhoneCommand.bleName,
+      PhoneCommand.directory,
+      PhoneCommand.custom,
+      PhoneCommand.firmwareInfo,
+      PhoneCommand.phoneFound,
+      PhoneCommand.counters,
+      PhoneCommand.setTime,
+      PhoneCommand.custom,
+      PhoneCommand.usageEvents,
+      PhoneCommand.unbind,
+    ]);
     expect(proto.hands).toEqual([90, 300]);
     expect(proto.bleName).toBe("Mine");
     expect(proto.unbound).toBe(true);

@@ -6,7 +6,16 @@ import { RealTimeSensorData } from "../../src/model/real_time_sensor_data";
 import { LocalStorage } from "../../src/common/storage/local_storage";
 import { installTestPlatform, type TestPlatform } from "../support/test_platform";
 
-const identity = { bname: "W", remoteId: "AA:BB", sn: "SN1", versionCode: "1", versionName: "1.0", connected: false, disturbModeRangeStart: 0, disturbModeRangeEnd: 0 };
+const identity = {
+  bname: "W",
+  remoteId: "AA:BB",
+  sn: "SN1",
+  versionCode: "1",
+  versionName: "1.0",
+  connected: false,
+  disturbModeRangeStart: 0,
+  disturbModeRangeEnd: 0,
+};
 
 describe("LocalBindDevice", () => {
   let p: TestPlatform;
@@ -39,10 +48,17 @@ describe("LocalBindDevice", () => {
   });
 
   it("round-trips its stored text", async () => {
-    const d = new LocalBindDevice({ ...identity, battery: 80, notificationSetting: NotificationSetting.getDefault(), realTimeSensorData: new RealTimeSensorData(10, 2, 3) });
+    const d = new LocalBindDevice({
+      ...identity,
+      battery: 80,
+      notificationSetting: NotificationSetting.getDefault(),
+      realTimeSensorData: new RealTimeSensorData(10, 2, 3),
+    });
     const back = await localBindDeviceFromJson(localBindDeviceToString(d));
     expect(back.toJson()).toEqual(d.toJson());
-    expect(JSON.parse(localBindDeviceToString(d)).notificationSetting.openList).toBe(JSON.stringify(NotificationSetting.getDefault().openList));
+    expect(JSON.parse(localBindDeviceToString(d)).notificationSetting.openList).toBe(
+      JSON.stringify(NotificationSetting.getDefault().openList),
+    );
   });
 
   it.each([
@@ -89,8 +105,18 @@ describe("RealTimeSensorData", () => {
   it("reads an earlier day's counters as zero and today's as stored; day is always today's midnight", () => {
     const today = new Date();
     const midnight = new Date(today.getFullYear(), today.getMonth(), today.getDate()).getTime();
-    expect(RealTimeSensorData.fromJson({ step: 5, day: midnight - 1 }).toJson()).toEqual({ step: 0, energy: 0, activityDuration: 0, day: midnight });
-    expect(RealTimeSensorData.fromJson({ step: 5, energy: 2, day: midnight }).toJson()).toEqual({ step: 5, energy: 2, activityDuration: 0, day: midnight });
+    expect(RealTimeSensorData.fromJson({ step: 5, day: midnight - 1 }).toJson()).toEqual({
+      step: 0,
+      energy: 0,
+      activityDuration: 0,
+      day: midnight,
+    });
+    expect(RealTimeSensorData.fromJson({ step: 5, energy: 2, day: midnight }).toJson()).toEqual({
+      step: 5,
+      energy: 2,
+      activityDuration: 0,
+      day: midnight,
+    });
     expect(() => RealTimeSensorData.fromJson({ step: "5" })).toThrow();
     expect(() => RealTimeSensorData.fromJson({ day: "x" })).toThrow();
   });

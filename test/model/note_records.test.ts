@@ -12,7 +12,18 @@ import { logTexts, recordLog } from "../support/log_recorder";
 
 const base = { localId: "n1", question: "记一下", createTime: 1000, updateTime: 2000 };
 const audio = { type: "audio", bucketName: "b", dir: "u1", objectName: "rec.mp3", userId: "u1", size: 10, duration: 3 };
-const label = { id: "12", labelName: "工作", localId: "l1", userId: "u1", orderNo: 2, createTime: 5, updateTime: 6, delFlag: 0, isTop: 1, topTime: 7 };
+const label = {
+  id: "12",
+  labelName: "工作",
+  localId: "l1",
+  userId: "u1",
+  orderNo: 2,
+  createTime: 5,
+  updateTime: 6,
+  delFlag: 0,
+  isTop: 1,
+  topTime: 7,
+};
 
 let world: World;
 let logged: string[];
@@ -86,7 +97,13 @@ describe("Note.fromJson: lists and defaults", () => {
   });
 
   it("reads a label without its optional keys with their defaults", () => {
-    expect(Label.fromJson({ id: "", labelName: "x" })).toMatchObject({ localId: "", createTime: 0, userId: "", delFlag: 0, isTop: CommonIntFlag.no });
+    expect(Label.fromJson({ id: "", labelName: "x" })).toMatchObject({
+      localId: "",
+      createTime: 0,
+      userId: "",
+      delFlag: 0,
+      isTop: CommonIntFlag.no,
+    });
   });
 
   it.each([
@@ -112,9 +129,28 @@ describe("Note.toJson", () => {
     const n = new Note({ ...base, isTask: null, localAction: null });
     const map = n.toJson();
     expect(Object.keys(map)).toEqual([
-      "localId", "id", "labelIds", "content", "attachment", "createTime", "updateTime", "localAction", "watchLocalAction",
-      "synTime", "question", "summary", "sn", "userId", "delFlag", "isTask", "taskStatus", "watchAudioId", "isTop",
-      "topTime", "startTime", "labelList",
+      "localId",
+      "id",
+      "labelIds",
+      "content",
+      "attachment",
+      "createTime",
+      "updateTime",
+      "localAction",
+      "watchLocalAction",
+      "synTime",
+      "question",
+      "summary",
+      "sn",
+      "userId",
+      "delFlag",
+      "isTask",
+      "taskStatus",
+      "watchAudioId",
+      "isTop",
+      "topTime",
+      "startTime",
+      "labelList",
     ]);
     expect(map.isTask).toBe(0);
     expect(map.localAction).toBeNull();
@@ -153,7 +189,16 @@ describe("Note.toJson", () => {
     );
     expect(Object.keys(n.attachmentList[0]!.toJson())).toEqual(["bucketName", "dir", "type", "size", "objectName", "userId", "duration"]);
     expect(Object.keys(n.labelList[0]!.toJson())).toEqual([
-      "id", "labelName", "orderNo", "createTime", "updateTime", "userId", "delFlag", "isTop", "topTime", "localId",
+      "id",
+      "labelName",
+      "orderNo",
+      "createTime",
+      "updateTime",
+      "userId",
+      "delFlag",
+      "isTop",
+      "topTime",
+      "localId",
     ]);
   });
 });

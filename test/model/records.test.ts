@@ -13,15 +13,26 @@ import { DownloadFileEditType, DownloadFileType } from "../../src/util/ble/downl
 
 describe("SensorData JSON forms", () => {
   it("reads a map holding only the kind with every default, and fails without it", () => {
-    expect(SensorData.fromJson({ sensorDataType: 2 })).toEqual(new SensorData(SensorDataType.bloodOxygen, null, "", "", 0, 0, LocalAction.create, null, null));
+    expect(SensorData.fromJson({ sensorDataType: 2 })).toEqual(
+      new SensorData(SensorDataType.bloodOxygen, null, "", "", 0, 0, LocalAction.create, null, null),
+    );
     expect(() => SensorData.fromJson({ val: 1 })).toThrow(/sensorDataType/);
     expect(() => SensorData.fromJson({ sensorDataType: 17 })).toThrow();
   });
 
   it("uploads an activity hour with its local hour and the value under times; other kinds under val", () => {
     const t = new Date(2024, 2, 10, 14).getTime();
-    expect(new SensorData(SensorDataType.sportHour, null, "SN", "u", t, 1).toJson({ toServer: true })).toEqual({ sn: "SN", times: 1, createTime: t, hour: 14 });
-    expect(new SensorData(SensorDataType.heartBeat, null, "SN", "u", t, 70).toJson({ toServer: true })).toEqual({ sn: "SN", createTime: t, val: 70 });
+    expect(new SensorData(SensorDataType.sportHour, null, "SN", "u", t, 1).toJson({ toServer: true })).toEqual({
+      sn: "SN",
+      times: 1,
+      createTime: t,
+      hour: 14,
+    });
+    expect(new SensorData(SensorDataType.heartBeat, null, "SN", "u", t, 70).toJson({ toServer: true })).toEqual({
+      sn: "SN",
+      createTime: t,
+      val: 70,
+    });
   });
 
   it("keeps the fixed distances to the received-file kinds", () => {
@@ -44,14 +55,34 @@ describe("SleepData JSON forms", () => {
 
   it("reads a minimal map with defaults, and fails without type, beginTime or endTime or with type 5", () => {
     const d = SleepData.fromJson({ type: 2, beginTime: 1, endTime: 2 });
-    expect([d.sleepCategory, d.quality, d.score, d.duration, d.createTime, d.sn, d.userId]).toEqual([SleepCategory.sleep, SleepQuality.excellent, 0, 0, 0, "", ""]);
-    for (const m of [{ beginTime: 1, endTime: 2 }, { type: 1, endTime: 2 }, { type: 1, beginTime: 1 }, { type: 5, beginTime: 1, endTime: 2 }]) {
+    expect([d.sleepCategory, d.quality, d.score, d.duration, d.createTime, d.sn, d.userId]).toEqual([
+      SleepCategory.sleep,
+      SleepQuality.excellent,
+      0,
+      0,
+      0,
+      "",
+      "",
+    ]);
+    for (const m of [
+      { beginTime: 1, endTime: 2 },
+      { type: 1, endTime: 2 },
+      { type: 1, beginTime: 1 },
+      { type: 5, beginTime: 1, endTime: 2 },
+    ]) {
       expect(() => SleepData.fromJson(m)).toThrow();
     }
   });
 
   it("uploads the stored stage value, never the index", () => {
-    expect(new SleepData(SleepType.deepSleep, 1, 2).toJson({ toServer: true })).toEqual({ sn: "", beginTime: 1, endTime: 2, duration: 0, type: 4, createTime: 0 });
+    expect(new SleepData(SleepType.deepSleep, 1, 2).toJson({ toServer: true })).toEqual({
+      sn: "",
+      beginTime: 1,
+      endTime: 2,
+      duration: 0,
+      type: 4,
+      createTime: 0,
+    });
   });
 
   it.each([
@@ -114,7 +145,17 @@ describe("SportData JSON forms", () => {
 describe("FileCacheOffline row form", () => {
   it("copies the item's kinds and name into their own columns and reads the item back", () => {
     const e = new FileCacheOffline("SN", null, "id1", "u", 0, 9);
-    expect(e.toJson()).toEqual({ id: "id1", sn: "SN", retryTimes: 0, createTime: 9, userId: "u", downloadFileItem: null, downloadFileType: null, audioFileNameBuffer: null, fileEditType: null });
+    expect(e.toJson()).toEqual({
+      id: "id1",
+      sn: "SN",
+      retryTimes: 0,
+      createTime: 9,
+      userId: "u",
+      downloadFileItem: null,
+      downloadFileType: null,
+      audioFileNameBuffer: null,
+      fileEditType: null,
+    });
     expect(() => FileCacheOffline.fromJson({ id: "x" })).toThrow(/sn/);
     expect(() => FileCacheOffline.fromJson({ sn: "SN", fileEditType: "a" })).toThrow();
   });
@@ -144,7 +185,9 @@ describe("small records", () => {
   });
 
   it("writes reals with a fraction only under the named keys", () => {
-    expect(jsonEncode({ a: 60, b: 60, c: [1, 2.5], s: "x\"y", n: null, big: 1e21 }, new Set(["a", "c", "big"]))).toBe('{"a":60.0,"b":60,"c":[1.0,2.5],"s":"x\\"y","n":null,"big":1e+21}');
+    expect(jsonEncode({ a: 60, b: 60, c: [1, 2.5], s: 'x"y', n: null, big: 1e21 }, new Set(["a", "c", "big"]))).toBe(
+      '{"a":60.0,"b":60,"c":[1.0,2.5],"s":"x\\"y","n":null,"big":1e+21}',
+    );
   });
 });
 

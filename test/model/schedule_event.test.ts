@@ -17,7 +17,15 @@ const row = { localId: "s1", createTime: 1, updateTime: 2, synTime: 3, delFlag: 
 const sh = (y: number, mo: number, d: number, h = 0, mi = 0) => ZonedTime.fromWall(SH, { year: y, month: mo, day: d, hour: h, minute: mi });
 
 function madeInCode(o: Partial<Event> = {}): Event {
-  return new Event({ eventId: "s1", calendarId: "1", eventTitle: "开会", eventAllDay: false, start: sh(2026, 1, 31, 23, 50), end: sh(2026, 2, 1, 0, 50), ...o });
+  return new Event({
+    eventId: "s1",
+    calendarId: "1",
+    eventTitle: "开会",
+    eventAllDay: false,
+    start: sh(2026, 1, 31, 23, 50),
+    end: sh(2026, 2, 1, 0, 50),
+    ...o,
+  });
 }
 
 let world: World;
@@ -80,19 +88,48 @@ describe("Schedule.fromJson", () => {
   });
 
   it("writes 23 keys without summary and round-trips", () => {
-    const s = new Schedule({ ...row, summary: "x", event: madeInCode({ recurrenceRule: new RecurrenceRule(RecurrenceFrequency.Weekly, 1), reminders: [new Reminder(15)] }), localAction: LocalAction.create });
+    const s = new Schedule({
+      ...row,
+      summary: "x",
+      event: madeInCode({ recurrenceRule: new RecurrenceRule(RecurrenceFrequency.Weekly, 1), reminders: [new Reminder(15)] }),
+      localAction: LocalAction.create,
+    });
     const map = s.toJson();
     expect(Object.keys(map)).toEqual([
-      "localId", "id", "createTime", "updateTime", "start", "end", "startDay", "endDay", "synTime", "delFlag", "localAction",
-      "watchLocalAction", "sn", "content", "attachment", "userId", "calendarId", "question", "repeat", "isTop", "topTime",
-      "labelIds", "labelList",
+      "localId",
+      "id",
+      "createTime",
+      "updateTime",
+      "start",
+      "end",
+      "startDay",
+      "endDay",
+      "synTime",
+      "delFlag",
+      "localAction",
+      "watchLocalAction",
+      "sn",
+      "content",
+      "attachment",
+      "userId",
+      "calendarId",
+      "question",
+      "repeat",
+      "isTop",
+      "topTime",
+      "labelIds",
+      "labelList",
     ]);
     const upload: ScheduleForUpload = s;
     expect(JSON.parse(map.content as string)).toEqual(upload.event.toJson());
     const back = Schedule.fromJson(map);
     expect(back.toJson()).toEqual(map);
     expect(back.summary).toBe("");
-    expect(new Schedule({ ...row, event: new Event() }).toJson()).toMatchObject({ start: null, end: null, startDay: CommonUtil.getDayTimeFromTime(0) });
+    expect(new Schedule({ ...row, event: new Event() }).toJson()).toMatchObject({
+      start: null,
+      end: null,
+      startDay: CommonUtil.getDayTimeFromTime(0),
+    });
   });
 });
 
@@ -135,7 +172,13 @@ describe("Event: time zones", () => {
 });
 
 describe("Event: all-day times", () => {
-  const allDay = { eventAllDay: true, eventStartDate: sh(2026, 1, 31).millisecondsSinceEpoch, eventStartTimeZone: SH, eventEndDate: sh(2026, 2, 1).millisecondsSinceEpoch, eventEndTimeZone: SH };
+  const allDay = {
+    eventAllDay: true,
+    eventStartDate: sh(2026, 1, 31).millisecondsSinceEpoch,
+    eventStartTimeZone: SH,
+    eventEndDate: sh(2026, 2, 1).millisecondsSinceEpoch,
+    eventEndTimeZone: SH,
+  };
 
   it.each(["android", "ios"] as const)("the app's own map reads unchanged on %s, however often it is read and written", (os) => {
     platformFor(os);
@@ -145,7 +188,13 @@ describe("Event: all-day times", () => {
   });
 
   it("a map from Android's own calendar (UTC midnights, exclusive end) becomes the local days", () => {
-    const e = Event.fromPlatformCalendarJson({ eventAllDay: true, eventStartDate: Date.UTC(2026, 0, 31), eventStartTimeZone: SH, eventEndDate: Date.UTC(2026, 1, 1), eventEndTimeZone: SH });
+    const e = Event.fromPlatformCalendarJson({
+      eventAllDay: true,
+      eventStartDate: Date.UTC(2026, 0, 31),
+      eventStartTimeZone: SH,
+      eventEndDate: Date.UTC(2026, 1, 1),
+      eventEndTimeZone: SH,
+    });
     expect(e.start?.wall()).toMatchObject({ month: 1, day: 31, hour: 0 });
     expect(e.end?.wall()).toMatchObject({ month: 1, day: 31, hour: 0 });
     platformFor("ios");
@@ -171,7 +220,10 @@ describe("Event: other fields", () => {
 
   it("reads attendees with the organizer and the platform's attendance status", () => {
     const map = {
-      attendees: [{ name: "a", emailAddress: "a@x", role: 1, attendanceStatus: 2 }, { name: "b", emailAddress: "b@x", isCurrentUser: true }],
+      attendees: [
+        { name: "a", emailAddress: "a@x", role: 1, attendanceStatus: 2 },
+        { name: "b", emailAddress: "b@x", isCurrentUser: true },
+      ],
       organizer: { name: "b", emailAddress: "b@x" },
     };
     const e = Event.fromJson(map);
@@ -187,7 +239,13 @@ describe("Event: other fields", () => {
 
   it("writes only the keys that are set; an unset start is written as now without a zone", () => {
     const map = new Event().toJson();
-    expect(map).toMatchObject({ eventStartDate: NOW, eventStartTimeZone: null, eventEndDate: NOW, availability: "BUSY", eventStatus: null });
+    expect(map).toMatchObject({
+      eventStartDate: NOW,
+      eventStartTimeZone: null,
+      eventEndDate: NOW,
+      availability: "BUSY",
+      eventStatus: null,
+    });
     expect(Object.keys(map)).not.toContain("recurrenceRule");
     expect(Object.keys(map)).not.toContain("attendees");
     expect(Event.fromJson({ eventURL: "" }).eventURL).toBeNull();
@@ -217,13 +275,33 @@ describe("RecurrenceRule", () => {
 
   it.each([
     ["a rule made in code", new RecurrenceRule(RecurrenceFrequency.Weekly, 1), {}, { interval: 1, recurrenceFrequency: 1 }],
-    ["a Daily rule with a month", new RecurrenceRule(RecurrenceFrequency.Daily), { monthOfYear: MonthOfYear.May }, { recurrenceFrequency: 0 }],
-    ["a Monthly rule, last week and day 5", new RecurrenceRule(RecurrenceFrequency.Monthly), { weekOfMonth: WeekNumber.Last, dayOfMonth: 5 }, { recurrenceFrequency: 2, weekOfMonth: -1 }],
-    ["a Monthly rule on the 31st", new RecurrenceRule(RecurrenceFrequency.Monthly), { dayOfMonth: 31 }, { recurrenceFrequency: 2, dayOfMonth: 31 }],
+    [
+      "a Daily rule with a month",
+      new RecurrenceRule(RecurrenceFrequency.Daily),
+      { monthOfYear: MonthOfYear.May },
+      { recurrenceFrequency: 0 },
+    ],
+    [
+      "a Monthly rule, last week and day 5",
+      new RecurrenceRule(RecurrenceFrequency.Monthly),
+      { weekOfMonth: WeekNumber.Last, dayOfMonth: 5 },
+      { recurrenceFrequency: 2, weekOfMonth: -1 },
+    ],
+    [
+      "a Monthly rule on the 31st",
+      new RecurrenceRule(RecurrenceFrequency.Monthly),
+      { dayOfMonth: 31 },
+      { recurrenceFrequency: 2, dayOfMonth: 31 },
+    ],
     [
       "a Yearly rule in February ending at a month end",
       new RecurrenceRule(RecurrenceFrequency.Yearly, 1),
-      { monthOfYear: MonthOfYear.Feburary, monthsOfYear: [MonthOfYear.Feburary], daysOfWeek: [DayOfWeek.Sunday], endDate: Date.UTC(2026, 1, 28, 16) },
+      {
+        monthOfYear: MonthOfYear.Feburary,
+        monthsOfYear: [MonthOfYear.Feburary],
+        daysOfWeek: [DayOfWeek.Sunday],
+        endDate: Date.UTC(2026, 1, 28, 16),
+      },
       { interval: 1, endDate: Date.UTC(2026, 1, 28, 16), recurrenceFrequency: 3, daysOfWeek: [0], monthsOfYear: [2], monthOfYear: 2 },
     ],
   ])("writes %s", (_name, rule, fields, want) => {

@@ -33,7 +33,10 @@ describe("LocalPhotoLibrary", () => {
   it("lists albums per media kind and pages newest first", async () => {
     lib().state = "authorized";
     const pictures = generatedPictures({ count: 4, width: 4, height: 4, albumsOf: () => ["Camera"] });
-    lib().add([...pictures, { ...pictures[0]!, fileName: "clip.mp4", mediaType: "video", duration: 12, albums: ["Movies"], createTime: 0 }]);
+    lib().add([
+      ...pictures,
+      { ...pictures[0]!, fileName: "clip.mp4", mediaType: "video", duration: 12, albums: ["Movies"], createTime: 0 },
+    ]);
     expect((await lib().albums("image")).map((a) => [a.name, a.assetCount, a.isAll])).toEqual([
       ["Recent", 4, true],
       ["Camera", 4, false],

@@ -1,6 +1,12 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { endApp, startWorldNow, type World } from "../support/world";
-import { ADPCM_BLOCK_BYTES, ADPCM_SAMPLES_PER_BLOCK, adpcmDecodeBlock, adpcmEncode, pcmSamples } from "../../src/platform/common/adpcm_codec";
+import {
+  ADPCM_BLOCK_BYTES,
+  ADPCM_SAMPLES_PER_BLOCK,
+  adpcmDecodeBlock,
+  adpcmEncode,
+  pcmSamples,
+} from "../../src/platform/common/adpcm_codec";
 import { NorvaleCommon, MethodChannelNorvaleCommon, NorvaleCommonPlatform } from "../../src/norvale_common/norvale_common";
 import { installPhoneNatives, type PhoneNatives } from "../../sim/phone/phone_natives";
 import { LLog } from "../../src/util/l_log";
@@ -94,7 +100,12 @@ describe("NorvaleCommon", () => {
     expect(await NorvaleCommon.findPhoneStart("/x.mp3")).toBe(false);
     expect(await NorvaleCommon.findPhoneEnd()).toBe(false);
     expect(await NorvaleCommon.checkAppExist("weixin://")).toBe(false);
-    expect(log.mock.calls.map((c) => String(c[0]).split(" ")[0])).toEqual(["adpcm解码出现异常", "findPhoneStart出现异常", "findPhoneEnd出现异常", "checkAppExist出现异常"]);
+    expect(log.mock.calls.map((c) => String(c[0]).split(" ")[0])).toEqual([
+      "adpcm解码出现异常",
+      "findPhoneStart出现异常",
+      "findPhoneEnd出现异常",
+      "checkAppExist出现异常",
+    ]);
   });
 
   it("lets a missing plug-in and an answer of the wrong type reach the caller", async () => {
@@ -197,7 +208,12 @@ describe("the common plug-in's ring, app check and screen-on, and the keep-alive
     expect(await NorvaleCommon.findPhoneEnd()).toBe(true);
     expect(await NorvaleCommon.checkAppExist("dingtalk://")).toBe(true);
     expect(await NorvaleCommon.checkAppExist("feishu://")).toBe(false);
-    expect(invoke.mock.calls).toEqual([["findPhoneStart", { filepath: ring }], ["findPhoneEnd"], ["checkAppExist", { data: "dingtalk://" }], ["checkAppExist", { data: "feishu://" }]]);
+    expect(invoke.mock.calls).toEqual([
+      ["findPhoneStart", { filepath: ring }],
+      ["findPhoneEnd"],
+      ["checkAppExist", { data: "dingtalk://" }],
+      ["checkAppExist", { data: "feishu://" }],
+    ]);
     expect([screen, n.common.ringing]).toEqual([[true], false]);
   });
 
@@ -206,7 +222,8 @@ describe("the common plug-in's ring, app check and screen-on, and the keep-alive
     NorvaleAlive.resetForTest();
     const n = installPhoneNatives(p.channels);
     const alive = new NorvaleAlive();
-    for (const s of ["resumed", "resumed", "inactive", "paused", "hidden", "resumed", "detached"] as const) alive.didChangeAppLifecycleState(s);
+    for (const s of ["resumed", "resumed", "inactive", "paused", "hidden", "resumed", "detached"] as const)
+      alive.didChangeAppLifecycleState(s);
     await vi.waitFor(() => expect(n.keepAlive.calls).toEqual(["pause", "start", "pause", "start"]));
     expect(n.keepAlive.running).toBe(true);
   });

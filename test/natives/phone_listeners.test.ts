@@ -52,7 +52,10 @@ describe("PhoneCallListener", () => {
   beforeEach(async () => {
     vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout", "setInterval", "clearInterval"] });
     start();
-    n.phone.contacts = [{ displayName: "Mum", phones: ["138 0000 1234"] }, { displayName: "", phones: ["100"] }];
+    n.phone.contacts = [
+      { displayName: "Mum", phones: ["138 0000 1234"] },
+      { displayName: "", phones: ["100"] },
+    ];
     await bindWatch(new NotificationSetting(on, on, []));
     PhoneCallListener.setStream();
   });
@@ -62,7 +65,9 @@ describe("PhoneCallListener", () => {
     await vi.advanceTimersByTimeAsync(50);
     await n.phone.call("CALL_INCOMING", "13800001234");
     await vi.advanceTimersByTimeAsync(CALL_SEND_DELAY_MS);
-    expect(sent.map((e) => [e.packageName, e.content, e.notificationMsgType, e.phoneCallStatus])).toEqual([["phone", "Mum", NotificationMsgType.phone, PhoneCallStatus.CALL_INCOMING]]);
+    expect(sent.map((e) => [e.packageName, e.content, e.notificationMsgType, e.phoneCallStatus])).toEqual([
+      ["phone", "Mum", NotificationMsgType.phone, PhoneCallStatus.CALL_INCOMING],
+    ]);
   });
 
   it("looks a number with blanks up the way the contact map keys it", async () => {
@@ -108,7 +113,9 @@ describe("PhoneCallListener", () => {
     await n.phone.call("CALL_INCOMING", "13800001234");
     await vi.advanceTimersByTimeAsync(CALL_SEND_DELAY_MS);
     await LLog.flush();
-    expect(logTexts(logLines)).toContain(`收到电话 CALL_INCOMING ${maskNumber("13800001234")} className: PhoneCallListener methodName: setStream`);
+    expect(logTexts(logLines)).toContain(
+      `收到电话 CALL_INCOMING ${maskNumber("13800001234")} className: PhoneCallListener methodName: setStream`,
+    );
     expect([...logLines, ...printed].join("\n")).not.toContain("13800001234");
   });
 
@@ -175,7 +182,8 @@ describe("NotificationListenerUtil", () => {
 
   it("drops apps not chosen, the black list and contacts; with calls off notifications still go", async () => {
     await NotificationListenerUtil.init();
-    for (const pkg of ["com.other.app", "com.quelmar.watch", "com.android.contacts", "com.tencent.mm"]) await n.phone.notify({ packageName: pkg, content: "x" });
+    for (const pkg of ["com.other.app", "com.quelmar.watch", "com.android.contacts", "com.tencent.mm"])
+      await n.phone.notify({ packageName: pkg, content: "x" });
     await until(1);
     expect(sent.map((e) => e.packageName)).toEqual(["com.tencent.mm"]);
   });
@@ -183,7 +191,8 @@ describe("NotificationListenerUtil", () => {
   it("with no setting on the watch forwards everything but the black list and contacts", async () => {
     await bindWatch(null);
     await NotificationListenerUtil.init();
-    for (const pkg of ["com.other.mail", "com.android.incallui", "com.android.contacts.x", "com.other.app"]) await n.phone.notify({ packageName: pkg, content: "x" });
+    for (const pkg of ["com.other.mail", "com.android.incallui", "com.android.contacts.x", "com.other.app"])
+      await n.phone.notify({ packageName: pkg, content: "x" });
     await until(2);
     expect(sent.map((e) => [e.packageName, e.notificationMsgType])).toEqual([
       ["com.other.mail", NotificationMsgType.mail],

@@ -37,7 +37,9 @@ describe("DES", () => {
     expect(toHex(Padding.pkcs7Padding(Uint8Array.of(1, 2, 3)))).toBe("0102030505050505");
     expect(toHex(Padding.pkcs7Padding(new Uint8Array(0)))).toBe("0808080808080808");
     const eight = hex("4e6f772069732074");
-    expect(toHex(DES.encrypWithEcb(eight, key))).toBe("3fa40e8a984d4815" + toHex(DES.encryptBlock(Padding.pkcs7Padding(new Uint8Array(0)), key)));
+    expect(toHex(DES.encrypWithEcb(eight, key))).toBe(
+      "3fa40e8a984d4815" + toHex(DES.encryptBlock(Padding.pkcs7Padding(new Uint8Array(0)), key)),
+    );
   });
 
   it("writes upper-case hex digits", () => {
@@ -69,7 +71,9 @@ describe("EncryptionUtil", () => {
     expect(EncryptionUtil.sha256Encode("")).toBe("e3b0c44298fc1c149afbf4c8996fb92427ae41e4649b934ca495991b7852b855");
     expect(EncryptionUtil.sha256Encode("体温36.5")).toBe(createHash("sha256").update("体温36.5", "utf8").digest("hex"));
     AppSettings.configure({ asrApiSecret: "Jefe" });
-    expect(EncryptionUtil.hmacEncode("what do ya want for nothing?")).toBe("5bdcc146bf60754e6a042426089575c75a003f089d2739839dec58b964ec3843");
+    expect(EncryptionUtil.hmacEncode("what do ya want for nothing?")).toBe(
+      "5bdcc146bf60754e6a042426089575c75a003f089d2739839dec58b964ec3843",
+    );
   });
 });
 
@@ -84,12 +88,24 @@ describe("CommonUtil ids, hashes and maps", () => {
   it("readFileMd5 hashes the file's bytes", async () => {
     const path = `${await p.files.tempDir()}/f.bin`;
     await p.files.writeBytes(path, Uint8Array.of(0, 1, 2, 255));
-    expect(await CommonUtil.readFileMd5(path)).toBe(createHash("md5").update(Uint8Array.of(0, 1, 2, 255)).digest("hex"));
+    expect(await CommonUtil.readFileMd5(path)).toBe(
+      createHash("md5")
+        .update(Uint8Array.of(0, 1, 2, 255))
+        .digest("hex"),
+    );
   });
 
   it("sortMap orders keys by code units, upper case first, digit keys as text", () => {
     expect([...CommonUtil.sortMap({ nonce: 1, Sign: 2, appKey: 3 }).keys()]).toEqual(["Sign", "appKey", "nonce"]);
-    expect([...CommonUtil.sortMap(new Map([["9", 1], ["10", 2], ["a", 3]])).keys()]).toEqual(["10", "9", "a"]);
+    expect([
+      ...CommonUtil.sortMap(
+        new Map([
+          ["9", 1],
+          ["10", 2],
+          ["a", 3],
+        ]),
+      ).keys(),
+    ]).toEqual(["10", "9", "a"]);
   });
 
   it("makes ids of the right forms", () => {

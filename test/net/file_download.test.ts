@@ -31,7 +31,9 @@ describe("FileDownload.downloadFileToLocal through the download service", () => 
     const send = platform().workers.send.bind(platform().workers);
     vi.spyOn(platform().workers, "send").mockImplementation((port, m) => (sent.push(m), send(port, m)));
     const progress: number[] = [];
-    expect(await FileDownload.instance.downloadFileToLocal(url, dir, "ota_full.bin", { progressCallback: (p) => progress.push(p) })).toBe(true);
+    expect(await FileDownload.instance.downloadFileToLocal(url, dir, "ota_full.bin", { progressCallback: (p) => progress.push(p) })).toBe(
+      true,
+    );
     expect(await platform().files.readBytes(`${dir}/ota_full.bin`)).toEqual(BYTES);
     expect(progress.length).toBeGreaterThan(3);
     expect(progress).toEqual([...progress].sort((a, b) => a - b));
@@ -46,7 +48,9 @@ describe("FileDownload.downloadFileToLocal through the download service", () => 
   it("a download cut off halfway fails and leaves no file at the target", async () => {
     const url = host().put("fw/cut.bin", { bytes: BYTES, cutAfter: BYTES.length / 2 });
     const progress: number[] = [];
-    expect(await FileDownload.instance.downloadFileToLocal(url, dir, "ota_full.bin", { progressCallback: (p) => progress.push(p) })).toBe(false);
+    expect(await FileDownload.instance.downloadFileToLocal(url, dir, "ota_full.bin", { progressCallback: (p) => progress.push(p) })).toBe(
+      false,
+    );
     expect(await exists(`${dir}/ota_full.bin`)).toBe(false);
     expect(Math.max(...progress)).toBeLessThan(100);
   });
@@ -155,7 +159,9 @@ describe("download helpers", () => {
 
   it("upgrades only the first plain-http form of the object store's download host", () => {
     DownloadSettings.configure({ ossDownloadHost: "oss.example.com" });
-    expect(DownloadSettings.upgradeOssHost("http://oss.example.com/a?next=http://oss.example.com/b")).toBe("https://oss.example.com/a?next=http://oss.example.com/b");
+    expect(DownloadSettings.upgradeOssHost("http://oss.example.com/a?next=http://oss.example.com/b")).toBe(
+      "https://oss.example.com/a?next=http://oss.example.com/b",
+    );
     expect(DownloadSettings.upgradeOssHost("http://cdn.example.com/a")).toBe("http://cdn.example.com/a");
   });
 

@@ -55,7 +55,18 @@ describe("FileUpload.upload2Oss", () => {
   it.each<[string, (form: FormData, policy: Policy) => void]>([
     ["a key outside the policy's folder", (form) => form.set("key", "someone-else/x.mp3")],
     ["a key that climbs out of it", (form, p) => form.set("key", `${p.dir}/../x.mp3`)],
-    ["a changed policy", (form, p) => form.set("policy", Buffer.from(Buffer.from(p.policy, "base64").toString().replace(/"\$key","[^"]+"/, '"$key",""')).toString("base64"))],
+    [
+      "a changed policy",
+      (form, p) =>
+        form.set(
+          "policy",
+          Buffer.from(
+            Buffer.from(p.policy, "base64")
+              .toString()
+              .replace(/"\$key","[^"]+"/, '"$key",""'),
+          ).toString("base64"),
+        ),
+    ],
     ["a forged signature", (form) => form.set("signature", "AAAA")],
     ["another access key", (form) => form.set("OSSAccessKeyId", "someone")],
   ])("the store refuses %s", async (_n, spoil) => {
@@ -97,7 +108,10 @@ describe("FileUpload.upload2Oss", () => {
   });
 
   it("the key is the policy's folder, a slash and the object name, with no slash removed", async () => {
-    vi.spyOn(CommonApi, "getpolicy").mockResolvedValue({ code: 200, data: { policy: "p", ossAccessKeyId: "k", signature: "s", bucketName: "b", host: "https://oss.example.com", dir: "1001/" } });
+    vi.spyOn(CommonApi, "getpolicy").mockResolvedValue({
+      code: 200,
+      data: { policy: "p", ossAccessKeyId: "k", signature: "s", bucketName: "b", host: "https://oss.example.com", dir: "1001/" },
+    });
     const put = vi.spyOn(HttpManager.instance, "netFetchPutFile").mockResolvedValue({ code: 200, data: null });
     expect(await FileUpload.instance.upload2Oss(file, "a.mp3")).toEqual(new OssResult(true, "b", "1001/"));
     const form = put.mock.calls[0]![1] as FormData;

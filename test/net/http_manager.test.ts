@@ -144,7 +144,10 @@ describe("netFetchPutFile", () => {
     const form = new FormData();
     form.append("key", "dir/a.txt");
     form.append("file", new Blob([Uint8Array.of(1, 2)]), "a.txt");
-    expect(await HttpManager.instance.netFetchPutFile(`${base}oss`, form, { x: "1" }, { method: "post" })).toEqual({ code: 200, data: null });
+    expect(await HttpManager.instance.netFetchPutFile(`${base}oss`, form, { x: "1" }, { method: "post" })).toEqual({
+      code: 200,
+      data: null,
+    });
     expect(seen[0]?.headers["content-type"]).toMatch(/^multipart\/form-data; boundary=/);
     expect(seen[0]?.headers).not.toHaveProperty("authorization");
     expect(seen[0]?.body).not.toContain("sign");

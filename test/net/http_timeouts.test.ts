@@ -79,7 +79,11 @@ describe("a server that accepts the connection and reads nothing", () => {
     vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
     const client = new HttpClient({ connectTimeout: 15_000 });
     const body = "x".repeat(64 << 20);
-    const call = watch(client.request({ url: `${base}big`, method: "post", headers: {}, data: body, timeouts: { sendTimeout: 5_000, receiveTimeout: 5_000 } }).catch((e: unknown) => e));
+    const call = watch(
+      client
+        .request({ url: `${base}big`, method: "post", headers: {}, data: body, timeouts: { sendTimeout: 5_000, receiveTimeout: 5_000 } })
+        .catch((e: unknown) => e),
+    );
     await until(() => client.phase === "send");
     await vi.advanceTimersByTimeAsync(4_999);
     expect(call.done()).toBe(false);
@@ -95,7 +99,11 @@ async function logText(): Promise<string> {
   const { existsSync, readdirSync, readFileSync } = await import("node:fs");
   const { join } = await import("node:path");
   const dir = join(p.root, "external", "log");
-  return existsSync(dir) ? readdirSync(dir).map((f) => readFileSync(join(dir, f), "utf8")).join("") : "";
+  return existsSync(dir)
+    ? readdirSync(dir)
+        .map((f) => readFileSync(join(dir, f), "utf8"))
+        .join("")
+    : "";
 }
 
 describe("a request with a connect limit only (the token renewals)", () => {

@@ -28,7 +28,11 @@ export async function netFixture(o: AppServerOptions = {}): Promise<NetFixture> 
     async logText() {
       await LLog.flush();
       const dir = join(p.root, "external", "log");
-      return existsSync(dir) ? readdirSync(dir).map((f) => readFileSync(join(dir, f), "utf8")).join("") : "";
+      return existsSync(dir)
+        ? readdirSync(dir)
+            .map((f) => readFileSync(join(dir, f), "utf8"))
+            .join("")
+        : "";
     },
     dispose: () => world.dispose(),
   };

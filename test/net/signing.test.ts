@@ -100,7 +100,18 @@ describe("field values", () => {
   });
 
   it("masks credentials in printed bodies", () => {
-    const printed = printBody({ account: "13800000000", pwd: "abc", code: "123456", refreshToken: "r", session: "s", userToken: "u", token: "t", secret: "x" });
-    expect(printed).toBe("{account: <11 chars>, pwd: ***, code: ***, refreshToken: ***, session: ***, userToken: ***, token: ***, secret: ***}");
+    const printed = printBody({
+      account: "13800000000",
+      pwd: "abc",
+      code: "123456",
+      refreshToken: "r",
+      session: "s",
+      userToken: "u",
+      token: "t",
+      secret: "x",
+    });
+    expect(printed).toBe(
+      "{account: <11 chars>, pwd: ***, code: ***, refreshToken: ***, session: ***, userToken: ***, token: ***, secret: ***}",
+    );
   });
 });

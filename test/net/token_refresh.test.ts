@@ -76,7 +76,7 @@ describe("token renewal", () => {
   it.each([
     ["410, an expired refresh token", (userId: string) => fx.server.expireRefreshTokens(userId), 410],
     ["407, an unknown refresh token", (userId: string) => fx.server.revokeRefreshTokens(userId), 407],
-  ])("%s: signs the user out, shows \"/\" in the UI worker, and the caller sees 406", async (_n, refuse, code) => {
+  ])('%s: signs the user out, shows "/" in the UI worker, and the caller sees 406', async (_n, refuse, code) => {
     const userId = await signIn(fx.server);
     expect(GlobalKeys.userId).toBe(userId);
     fx.server.expireUserTokens();
@@ -84,7 +84,8 @@ describe("token renewal", () => {
     fx.server.calls.length = 0;
     expect(await UserApi.getList()).toEqual({ code: 406, message: "" });
     expect(paths()).toEqual(["watch/user/getList 406", `watch/user/refreshToken ${code}`, "watch/user/getList 406"]);
-    for (const k of ["USER_INFO", "USER_ID", "USER_TOKEN", "REFRESH_TOKEN", "CBG_SESSION"] as const) expect(await LocalStorage.getItem(k)).toBeUndefined();
+    for (const k of ["USER_INFO", "USER_ID", "USER_TOKEN", "REFRESH_TOKEN", "CBG_SESSION"] as const)
+      expect(await LocalStorage.getItem(k)).toBeUndefined();
     expect(await LocalStorage.getItem("ACCESS_TOKEN")).toBeDefined();
     expect(GlobalKeys.userId).toBeUndefined();
     expect(GlobalKeys.user).toBeUndefined();

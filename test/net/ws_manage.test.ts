@@ -36,7 +36,12 @@ describe("WsManage.getParams on known inputs", () => {
 
   it.each<[string, string | undefined, string, string]>([
     ["a stored user id", "1001", `appKey=kestrune-apps&nonce=${nonce}&timestamp=${T}&userId=1001&secret=${secret}`, "userId=1001"],
-    ["no stored user id: the text null is sent and signed", undefined, `appKey=kestrune-apps&nonce=${nonce}&timestamp=${T}&userId=null&secret=${secret}`, "userId=null"],
+    [
+      "no stored user id: the text null is sent and signed",
+      undefined,
+      `appKey=kestrune-apps&nonce=${nonce}&timestamp=${T}&userId=null&secret=${secret}`,
+      "userId=null",
+    ],
     ["an empty user id: sent, but not signed", "", `appKey=kestrune-apps&nonce=${nonce}&timestamp=${T}&secret=${secret}`, "userId="],
   ])("%s", async (_n, userId, signed, userPiece) => {
     if (userId !== undefined) await LocalStorage.setItem("USER_ID", userId);
@@ -57,7 +62,9 @@ describe("WsManage.getParams on known inputs", () => {
   });
 
   it("a runtime without handshake headers carries them in the query under their names", () => {
-    expect(withHeadersInQuery("ws://127.0.0.1:9/chat?a=1&sign=x", { Authorization: "t o", userToken: "u" })).toBe("ws://127.0.0.1:9/chat?a=1&sign=x&Authorization=t+o&userToken=u");
+    expect(withHeadersInQuery("ws://127.0.0.1:9/chat?a=1&sign=x", { Authorization: "t o", userToken: "u" })).toBe(
+      "ws://127.0.0.1:9/chat?a=1&sign=x&Authorization=t+o&userToken=u",
+    );
   });
 
   it("the address is wss for an https server; plain ws only for a loopback server when allowed", () => {

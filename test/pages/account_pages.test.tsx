@@ -71,7 +71,8 @@ async function settle(ms = 0) {
 const ok = (data: unknown = null): ApiResult => ({ code: 200, message: "success", data }) as ApiResult;
 const toasts = () => p.toasts.shown.map((t) => t.message);
 const tap = (name: string) => act(() => void fireEvent.click(screen.getByRole("button", { name })));
-const typeInto = (label: string | RegExp, value: string) => act(() => void fireEvent.change(screen.getByLabelText(label), { target: { value } }));
+const typeInto = (label: string | RegExp, value: string) =>
+  act(() => void fireEvent.change(screen.getByLabelText(label), { target: { value } }));
 
 /** A call that answers only when told. */
 function pending<T>() {
@@ -271,11 +272,27 @@ describe("the password page", () => {
 });
 
 describe("the sign-outs", () => {
-  const stored = ["USER_ID", "USER_INFO", "BIND_DEVICE", "USER_TOKEN", "REFRESH_TOKEN", "CBG_SESSION", "NOT_REMIND_NOTIC", "NOTIFICATIONS_FLAG", "LAST_BRM_FILE_SEND_lto7dv5", "ACCESS_TOKEN", "FIRST_OPEN_APP"] as const;
+  const stored = [
+    "USER_ID",
+    "USER_INFO",
+    "BIND_DEVICE",
+    "USER_TOKEN",
+    "REFRESH_TOKEN",
+    "CBG_SESSION",
+    "NOT_REMIND_NOTIC",
+    "NOTIFICATIONS_FLAG",
+    "LAST_BRM_FILE_SEND_lto7dv5",
+    "ACCESS_TOKEN",
+    "FIRST_OPEN_APP",
+  ] as const;
 
   it.each([
     ["the logout", "logout", ["ACCESS_TOKEN", "FIRST_OPEN_APP"]],
-    ["after a phone change", "phoneChanged", ["NOT_REMIND_NOTIC", "NOTIFICATIONS_FLAG", "LAST_BRM_FILE_SEND_lto7dv5", "ACCESS_TOKEN", "FIRST_OPEN_APP"]],
+    [
+      "after a phone change",
+      "phoneChanged",
+      ["NOT_REMIND_NOTIC", "NOTIFICATIONS_FLAG", "LAST_BRM_FILE_SEND_lto7dv5", "ACCESS_TOKEN", "FIRST_OPEN_APP"],
+    ],
   ] as const)("%s removes the login with its tokens and session, tells the watch and shows '/'", async (_n, kind, kept) => {
     for (const k of stored) await LocalStorage.setItem(k, "v");
     const send = vi.fn();
@@ -308,7 +325,11 @@ describe("account deletion", () => {
     expect(accountCentreAction(JSON.stringify(message))).toBe(action);
   });
 
-  it.each([["not JSON", "logoutSuc"], ["not a text", { data: { type: "logoutSuc" } }], ["null", "null"]])("message %s: nothing", (_n, m) => {
+  it.each([
+    ["not JSON", "logoutSuc"],
+    ["not a text", { data: { type: "logoutSuc" } }],
+    ["null", "null"],
+  ])("message %s: nothing", (_n, m) => {
     expect(accountCentreAction(m)).toBeNull();
   });
 
@@ -320,7 +341,8 @@ describe("account deletion", () => {
     expect(frame.getAttribute("referrerpolicy")).toBe("no-referrer");
     const centre = new URL(AccountCentreSettings.url).origin;
     const data = JSON.stringify({ data: { type: "logoutSuc" } });
-    const post = (origin: string, source: MessageEventSource | null) => act(() => void window.dispatchEvent(new MessageEvent("message", { data, origin, source })));
+    const post = (origin: string, source: MessageEventSource | null) =>
+      act(() => void window.dispatchEvent(new MessageEvent("message", { data, origin, source })));
     post("https://evil.example", frame.contentWindow);
     post(centre, window);
     expect(onLogoff).not.toHaveBeenCalled();

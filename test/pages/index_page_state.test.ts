@@ -184,7 +184,11 @@ async function startWithGlobal(o: { os?: "android" | "ios"; bound?: boolean; use
   putGlobal();
   o.before?.(p);
   if (o.user ?? true) await LocalStorage.setItem("USER_ID", "u1");
-  if (o.bound) await LocalStorage.setItem("BIND_DEVICE", localBindDeviceToString(new LocalBindDevice({ remoteId: "C4:7A:21:5E:90:01", bname: "Tavrel W1", sn: "SN1" })));
+  if (o.bound)
+    await LocalStorage.setItem(
+      "BIND_DEVICE",
+      localBindDeviceToString(new LocalBindDevice({ remoteId: "C4:7A:21:5E:90:01", bname: "Tavrel W1", sn: "SN1" })),
+    );
   const state = new IndexPageState(false, ui, handle);
   state.initState();
   return state;

@@ -27,7 +27,18 @@ import { SeventhStepPage } from "../../src/pages/init_page/seventh_step_page";
 import { EighthStepPage, handleSaveUserExt } from "../../src/pages/init_page/eighth_step_page";
 import { logTexts, recordLog } from "../support/log_recorder";
 
-const ROUTES = ["/", "/page", "/twoStepPage", "/thirdStepPage", "/fourStepPage", "/fifthStepPage", "/sixStepPage", "/seventhStepPage", "/eighthStepPage", "/indexPage"];
+const ROUTES = [
+  "/",
+  "/page",
+  "/twoStepPage",
+  "/thirdStepPage",
+  "/fourStepPage",
+  "/fifthStepPage",
+  "/sixStepPage",
+  "/seventhStepPage",
+  "/eighthStepPage",
+  "/indexPage",
+];
 const sexItems = [
   { label: "女", value: "0" },
   { label: "男", value: "1" },
@@ -80,7 +91,17 @@ const opened = () => ({ name: appNavigator.current?.name, args: appNavigator.cur
 describe("the one-wheel picker", () => {
   const mountPicker = (value: unknown, o: { unit?: string; items?: readonly { label: string; value: unknown }[] } = {}) => {
     const onChanged = vi.fn();
-    const view = render(<CustomSinglePicker items={o.items ?? numbers} value={value} itemHeight={46} height={138} unit={o.unit} ariaLabel="w" onChanged={onChanged} />);
+    const view = render(
+      <CustomSinglePicker
+        items={o.items ?? numbers}
+        value={value}
+        itemHeight={46}
+        height={138}
+        unit={o.unit}
+        ariaLabel="w"
+        onChanged={onChanged}
+      />,
+    );
     return { onChanged, view };
   };
 
@@ -117,7 +138,7 @@ describe("the one-wheel picker", () => {
     expect(onChanged).not.toHaveBeenCalled();
   });
 
-  it("the onboarding sex items started at \"1\" show the second row", () => {
+  it('the onboarding sex items started at "1" show the second row', () => {
     mountPicker("1", { items: sexItems });
     expect(middle(wheel("w"))).toBe("男");
   });
@@ -130,7 +151,7 @@ describe("the date picker", () => {
     return { seen, year: wheel("year"), month: wheel("month"), day: wheel("day") };
   };
 
-  it("started at 1989-04-30 shows 1989, \"04 \" and 30, with a 30-day wheel; the years are the 100 ending with this year", () => {
+  it('started at 1989-04-30 shows 1989, "04 " and 30, with a 30-day wheel; the years are the 100 ending with this year', () => {
     const d = mountDate("1989-04-30");
     expect([middle(d.year), middle(d.month), middle(d.day)]).toEqual(["1989", "04 ", "30"]);
     // The day wheel draws only the rows near the middle: step to its end to count them.
@@ -156,7 +177,14 @@ describe("the date picker", () => {
     ["31 January, then April", "2000-01-31", "month", 3, { year: 2000, month: 4, day: 30, formatVal: "2000-04-30" }, "30"],
     ["29 February 2000, then 2001", "2000-02-29", "year", 1, { year: 2001, month: 2, day: 28, formatVal: "2001-02-28" }, "28"],
     ["31 March, then February of a leap year", "2004-03-31", "month", -1, { year: 2004, month: 2, day: 29, formatVal: "2004-02-29" }, "29"],
-    ["31 January, through February to March: the 31st comes back", "2001-01-31", "month", 2, { year: 2001, month: 3, day: 31, formatVal: "2001-03-31" }, "31"],
+    [
+      "31 January, through February to March: the 31st comes back",
+      "2001-01-31",
+      "month",
+      2,
+      { year: 2001, month: 3, day: 31, formatVal: "2001-03-31" },
+      "31",
+    ],
   ] as const)("a day the new month lacks becomes its last day: %s", (_n, start, which, steps, reported, shown) => {
     const d = mountDate(start);
     turn(d[which], steps);
@@ -232,7 +260,7 @@ describe("onboarding steps 3 to 7", () => {
     expect(defaultBirthday(now)).toBe(text);
   });
 
-  it("step 3: next carries the sex and birthday shown, even right after a turn; skip carries sex \"1\"", () => {
+  it('step 3: next carries the sex and birthday shown, even right after a turn; skip carries sex "1"', () => {
     mount(ThirdStepPage, { nickname: "n" });
     expect(middle(wheel("性别"))).toBe("男");
     turn(wheel("性别"), -1);
@@ -250,13 +278,17 @@ describe("onboarding steps 3 to 7", () => {
     mount(ThirdStepPage, { nickname: "n" }, "en");
     const w = wheel("Gender");
     expect(middle(w)).toBe("Man");
-    expect(within(w).getAllByRole("option").map((o) => o.textContent)).toEqual(["Woman", "Man", "Secret"]);
+    expect(
+      within(w)
+        .getAllByRole("option")
+        .map((o) => o.textContent),
+    ).toEqual(["Woman", "Man", "Secret"]);
   });
 
   it.each([
-    ["sex \"0\"", "0", ["165", "60", ".0"], 165, 60],
-    ["sex \"1\"", "1", ["175", "70", ".0"], 175, 70],
-    ["sex \"2\"", "2", ["175", "70", ".0"], 175, 70],
+    ['sex "0"', "0", ["165", "60", ".0"], 165, 60],
+    ['sex "1"', "1", ["175", "70", ".0"], 175, 70],
+    ['sex "2"', "2", ["175", "70", ".0"], 175, 70],
   ])("step 4 for %s starts where it shows, and carries what it shows", (_n, sex, shown, height, weight) => {
     const a = { nickname: "n", sex, birthday: "1989-05-20" };
     mount(FourStepPage, a);
@@ -284,18 +316,21 @@ describe("onboarding steps 3 to 7", () => {
     ["step 5", FifthStepPage, "步数", "10000", "/sixStepPage", "goalStep", 1, 11000, 10000],
     ["step 6", SixStepPage, "活动热量", "500", "/seventhStepPage", "goalCalorie", 2, 520, 1000],
     ["step 7", SeventhStepPage, "活动时长", "12", "/eighthStepPage", "goalSportsHour", -1, 11, 12],
-  ] as const)("%s starts at its default; next carries the row shown, skip its own value", (_n, Page, heading, start, next, key, steps, moved, skipped) => {
-    mount(Page, carried);
-    const w = screen.getAllByRole("listbox", { name: heading })[0]!;
-    expect(middle(w)).toBe(start);
-    turn(w, steps);
-    runOut(400);
-    tap("下一步");
-    expect(opened()).toEqual({ name: next, args: { ...carried, [key]: moved } });
-    act(() => appNavigator.back());
-    tap("跳过");
-    expect(opened()).toEqual({ name: next, args: { ...carried, [key]: skipped } });
-  });
+  ] as const)(
+    "%s starts at its default; next carries the row shown, skip its own value",
+    (_n, Page, heading, start, next, key, steps, moved, skipped) => {
+      mount(Page, carried);
+      const w = screen.getAllByRole("listbox", { name: heading })[0]!;
+      expect(middle(w)).toBe(start);
+      turn(w, steps);
+      runOut(400);
+      tap("下一步");
+      expect(opened()).toEqual({ name: next, args: { ...carried, [key]: moved } });
+      act(() => appNavigator.back());
+      tap("跳过");
+      expect(opened()).toEqual({ name: next, args: { ...carried, [key]: skipped } });
+    },
+  );
 
   it("the tip opens a card with the heading and its text, closed by its icon or a tap beside it", () => {
     mount(FifthStepPage, carried, "en");
@@ -315,13 +350,25 @@ describe("onboarding steps 3 to 7", () => {
     act(() => appNavigator.back());
     tap("跳过");
     await LLog.flush();
-    expect(logTexts(logged)).toEqual(["init:step=4 className: init_page methodName: _handleNext", "init跳过:step=4 className: init_page methodName: _handleSkip"]);
+    expect(logTexts(logged)).toEqual([
+      "init:step=4 className: init_page methodName: _handleNext",
+      "init跳过:step=4 className: init_page methodName: _handleSkip",
+    ]);
   });
 });
 
 describe("onboarding step 8", () => {
   const ok = (data: unknown = null): ApiResult => ({ code: 200, message: "success", data }) as ApiResult;
-  const answers: OnboardingAnswers = { nickname: "小明", sex: "0", birthday: "1989-05-20", height: 167, weight: 70.3, goalStep: 11000, goalCalorie: 520, goalSportsHour: 11 };
+  const answers: OnboardingAnswers = {
+    nickname: "小明",
+    sex: "0",
+    birthday: "1989-05-20",
+    height: 167,
+    weight: 70.3,
+    goalStep: 11000,
+    goalCalorie: 520,
+    goalSportsHour: 11,
+  };
 
   it("saves every answer in one request, then hands the fetched user to the store", async () => {
     vi.useRealTimers();
@@ -338,8 +385,16 @@ describe("onboarding step 8", () => {
   });
 
   it.each([
-    ["the save fails and the fetch fails", () => vi.spyOn(UserApi, "getUserInfo").mockResolvedValue({ code: 500, message: "x", data: null } as ApiResult), []],
-    ["the fetch throws", () => vi.spyOn(UserApi, "getUserInfo").mockRejectedValue(new Error("offline")), ["初始化error:offline className: eighth_step_page methodName: _handleSaveUserExt"]],
+    [
+      "the save fails and the fetch fails",
+      () => vi.spyOn(UserApi, "getUserInfo").mockResolvedValue({ code: 500, message: "x", data: null } as ApiResult),
+      [],
+    ],
+    [
+      "the fetch throws",
+      () => vi.spyOn(UserApi, "getUserInfo").mockRejectedValue(new Error("offline")),
+      ["初始化error:offline className: eighth_step_page methodName: _handleSaveUserExt"],
+    ],
   ])("%s: the greeting and the start button still follow, and the button opens the home shell", async (_n, fetch, lines) => {
     vi.spyOn(UserApi, "saveUserExt").mockResolvedValue({ code: 500, message: "x", data: null } as ApiResult);
     fetch();

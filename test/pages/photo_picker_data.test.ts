@@ -5,7 +5,13 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { startWorld, type World } from "../support/world";
 import type { TestPlatform } from "../support/test_platform";
 import { AssetPaging, AssetProvider } from "../../src/pages/photo_picker/asset_provider";
-import { CommonSortDelegate, CNProvider, DefaultCheckBoxBuilderDelegate, durationText, pickerOptions } from "../../src/pages/photo_picker/photo_options";
+import {
+  CommonSortDelegate,
+  CNProvider,
+  DefaultCheckBoxBuilderDelegate,
+  durationText,
+  pickerOptions,
+} from "../../src/pages/photo_picker/photo_options";
 import { PhotoMainPageState, TIP_MS } from "../../src/pages/photo_picker/photo_main_page_state";
 import { ImageLruCache, LRUMap } from "../../src/pages/photo_picker/image_lru_cache";
 import { Throttle } from "../../src/pages/photo_picker/throttle";
@@ -40,7 +46,9 @@ describe("AssetPaging.loadMore", () => {
     ["no asset at all in the album", 0, [0], 1],
   ])("%s: one request per page, an empty one ends it", async (_n, count, pages, lastPage) => {
     fillPhotoLibrary(lib(), { count: Math.max(count, 1), width: 8, height: 8, albumsOf: (i) => (i < count ? ["Camera"] : ["Other"]) });
-    const paging = new AssetPaging(count > 0 ? await albumOf("Camera") : { id: "album:Camera", name: "Camera", assetCount: 0, isAll: false, kind: "image" });
+    const paging = new AssetPaging(
+      count > 0 ? await albumOf("Camera") : { id: "album:Camera", name: "Camera", assetCount: 0, isAll: false, kind: "image" },
+    );
     const sizes: number[] = [];
     while (!paging.noMore) {
       const before = paging.data.length;
@@ -112,9 +120,18 @@ describe("AssetProvider", () => {
 describe("CommonSortDelegate", () => {
   const album = (name: string, isAll = false): PhotoAlbum => ({ id: name, name, assetCount: 1, isAll, kind: "image" });
   it.each([
-    [["Pictures", "Screenshots", "CAMERA", "Download", "*all"], ["*all", "CAMERA", "Screenshots", "Download", "Pictures"]],
-    [["screenshot", "b", "Camera roll", "a", "camera"], ["camera", "screenshot", "Camera roll", "a", "b"]],
-    [["Z", "a", "B"], ["B", "Z", "a"]],
+    [
+      ["Pictures", "Screenshots", "CAMERA", "Download", "*all"],
+      ["*all", "CAMERA", "Screenshots", "Download", "Pictures"],
+    ],
+    [
+      ["screenshot", "b", "Camera roll", "a", "camera"],
+      ["camera", "screenshot", "Camera roll", "a", "b"],
+    ],
+    [
+      ["Z", "a", "B"],
+      ["B", "Z", "a"],
+    ],
   ])("%j sorts to %j", (names, expected) => {
     const list = names.map((n) => (n === "*all" ? album(n, true) : album(n)));
     CommonSortDelegate.sort(list);
@@ -129,7 +146,12 @@ describe("texts", () => {
   ] as const)("%s", (locale, all, max, sure, selected) => {
     const t = new CNProvider(AppLocalizations.forLocale(locale));
     const o = pickerOptions(0xffe0e0e0, new DefaultCheckBoxBuilderDelegate());
-    expect([t.getAllGalleryText(), t.getMaxTipText(o), t.getSureText(o, 0), t.getSelectedOptionsText()]).toEqual([all, max, sure, selected]);
+    expect([t.getAllGalleryText(), t.getMaxTipText(o), t.getSureText(o, 0), t.getSelectedOptionsText()]).toEqual([
+      all,
+      max,
+      sure,
+      selected,
+    ]);
   });
 
   it.each([
@@ -152,7 +174,10 @@ function gridState(o: { albums?: PhotoAlbum[]; locale?: "zh" | "en"; onClose?: (
 describe("the grid page's state", () => {
   it("first load: albums in order, the all-assets album named in the app's language, its first page", async () => {
     fillPhotoLibrary(lib(), { count: 60, width: 8, height: 8 });
-    for (const [locale, name] of [["zh", "全部图片"], ["en", "Recent"]] as const) {
+    for (const [locale, name] of [
+      ["zh", "全部图片"],
+      ["en", "Recent"],
+    ] as const) {
       const s = gridState({ locale });
       await s.firstLoad();
       expect(s.loaded).toBe(true);

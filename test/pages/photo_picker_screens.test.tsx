@@ -76,7 +76,12 @@ describe("the grid page", () => {
     const closed: string[][] = [];
     const options = pickerOptions(0xffe0e0e0, new DefaultCheckBoxBuilderDelegate());
     const t = AppLocalizations.forLocale("zh");
-    const state = new PhotoMainPageState({ options, albums: [], i18n: () => new CNProvider(t), onClose: (l) => closed.push(l.map((a) => a.id)) });
+    const state = new PhotoMainPageState({
+      options,
+      albums: [],
+      i18n: () => new CNProvider(t),
+      onClose: (l) => closed.push(l.map((a) => a.id)),
+    });
     render(
       <LocalizationScope locale="zh">
         <PhotoPickerProvider value={{ options, provider: new CNProvider(t), assetProvider: state.assetProvider }}>

@@ -5,7 +5,14 @@ import { ApplicationEvent } from "../../src/common/event_bus/application_event";
 import { LocalStorage } from "../../src/common/storage/local_storage";
 import { SendMsgType } from "../../src/isolate/send_msg_type";
 import { LocalBindDevice, localBindDeviceToString } from "../../src/model/local_bind_device";
-import { BackgroundService, FIRST_SYNC_DELAY_MS, HOURLY_SYNC_MS, RECONNECT_MS, SERVICE_CONFIG, SERVICE_NOTIFICATION_CHANNEL } from "../../src/util/background_service";
+import {
+  BackgroundService,
+  FIRST_SYNC_DELAY_MS,
+  HOURLY_SYNC_MS,
+  RECONNECT_MS,
+  SERVICE_CONFIG,
+  SERVICE_NOTIFICATION_CHANNEL,
+} from "../../src/util/background_service";
 import { LLog } from "../../src/util/l_log";
 import { installTestPlatform, type TestPlatform } from "../support/test_platform";
 import { logTexts, recordLog } from "../support/log_recorder";
@@ -119,13 +126,23 @@ describe("BackgroundService.init", () => {
     await BackgroundService.init();
     expect(p.backgroundService.notificationChannels).toEqual([SERVICE_NOTIFICATION_CHANNEL]);
     expect(p.backgroundService.config).toEqual(SERVICE_CONFIG);
-    expect(SERVICE_CONFIG).toMatchObject({ autoStart: true, autoStartOnBoot: true, isForegroundMode: false, notificationChannelId: "my_foreground", foregroundServiceNotificationId: 888 });
+    expect(SERVICE_CONFIG).toMatchObject({
+      autoStart: true,
+      autoStartOnBoot: true,
+      isForegroundMode: false,
+      notificationChannelId: "my_foreground",
+      foregroundServiceNotificationId: 888,
+    });
   });
 
   it("does nothing on iOS", async () => {
     p.dispose();
     p = installTestPlatform({ os: "ios" });
     await BackgroundService.init();
-    expect([p.backgroundService.configured, p.backgroundService.running, p.backgroundService.notificationChannels]).toEqual([false, false, []]);
+    expect([p.backgroundService.configured, p.backgroundService.running, p.backgroundService.notificationChannels]).toEqual([
+      false,
+      false,
+      [],
+    ]);
   });
 });

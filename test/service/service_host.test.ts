@@ -77,7 +77,15 @@ describe("the background service's worker", { timeout: 30_000 }, () => {
 
   it("is only recorded where no service can run", async () => {
     const host = new WorkerServiceHost({ os: "android", workers: null });
-    await host.configure({ autoStart: true, autoStartOnBoot: true, isForegroundMode: false, initialNotificationTitle: "", initialNotificationContent: "", notificationChannelId: "c", foregroundServiceNotificationId: 1 });
+    await host.configure({
+      autoStart: true,
+      autoStartOnBoot: true,
+      isForegroundMode: false,
+      initialNotificationTitle: "",
+      initialNotificationContent: "",
+      notificationChannelId: "c",
+      foregroundServiceNotificationId: 1,
+    });
     await host.boot();
     expect([host.configured, host.running, host.canRun]).toEqual([true, false, false]);
   });

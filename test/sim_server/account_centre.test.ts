@@ -21,13 +21,23 @@ function signedIn(phone: string): { userId: string; session: string } {
 
 const page = async (aid: string, sid: string) => (await fetch(`${server.url}/pass/mobile/del?aid=${aid}&sid=${sid}`)).text();
 const confirm = async (sid: string) =>
-  (await (await fetch(`${server.url}/pass/mobile/del/confirm`, { method: "POST", headers: { "Content-Type": "application/x-www-form-urlencoded" }, body: `sid=${sid}` })).json()) as { code: number };
+  (await (
+    await fetch(`${server.url}/pass/mobile/del/confirm`, {
+      method: "POST",
+      headers: { "Content-Type": "application/x-www-form-urlencoded" },
+      body: `sid=${sid}`,
+    })
+  ).json()) as { code: number };
 
 describe("the account centre's deletion page", () => {
   it("shows the account of the session, and reports an unknown session or app id as an invalid session", async () => {
     const { session } = signedIn("13800001111");
     expect(await page(ACCOUNT_CENTRE_APP_ID, session)).toContain("138****1111");
-    for (const [aid, sid] of [["otherapp", session], [ACCOUNT_CENTRE_APP_ID, "ffffffffffffffffffffffffffffffff"], [ACCOUNT_CENTRE_APP_ID, "<script>"]]) {
+    for (const [aid, sid] of [
+      ["otherapp", session],
+      [ACCOUNT_CENTRE_APP_ID, "ffffffffffffffffffffffffffffffff"],
+      [ACCOUNT_CENTRE_APP_ID, "<script>"],
+    ]) {
       const html = await page(aid!, sid!);
       expect(html).toContain('\\"sidInvalid\\"');
       expect(html).not.toContain("确认注销");
@@ -48,6 +58,10 @@ describe("the account centre's deletion page", () => {
     const code = server.smsCode("13800003333");
     expect(await (await fetch(`${server.url}/__test/sms?mobile=13800003333`)).json()).toEqual({ code });
     expect(await (await fetch(`${server.url}/__test/sms?mobile=13800009999`)).json()).toEqual({ code: null });
-    expect(await (await fetch(`${server.url}/__test/account?phone=13800009999`)).json()).toEqual({ exists: false, userId: null, profile: null });
+    expect(await (await fetch(`${server.url}/__test/account?phone=13800009999`)).json()).toEqual({
+      exists: false,
+      userId: null,
+      profile: null,
+    });
   });
 });

@@ -15,7 +15,8 @@ let userId: string;
 const SN = "SN-S1";
 /** Epoch ms of a local time (the tests' zone is the server's, UTC+8). */
 const at = (text: string) => new Date(text).getTime();
-const sample = (kind: SensorDataType, time: string, val: number, extra?: string) => new SensorData(kind, null, SN, userId, at(time), val, undefined, null, extra ?? null);
+const sample = (kind: SensorDataType, time: string, val: number, extra?: string) =>
+  new SensorData(kind, null, SN, userId, at(time), val, undefined, null, extra ?? null);
 
 beforeAll(async () => {
   fx = await netFixture();
@@ -23,11 +24,31 @@ beforeAll(async () => {
   userId = await signIn(fx.server);
   await UserApi.singleSaveUserExt({ goalStep: 8000, goalCalorie: 300, goalSportsHour: 8, goalSleep: 480 });
   const up = (kind: SensorDataType, rows: SensorData[]) => HealthApi.synSensorDate(rows, kind);
-  await up(SensorDataType.hrv, [sample(SensorDataType.hrv, "2026-03-02T08:00:00", 40), sample(SensorDataType.hrv, "2026-03-02T09:00:00", 50), sample(SensorDataType.hrv, "2026-03-03T08:00:00", 61)]);
-  await up(SensorDataType.bloodOxygen, [sample(SensorDataType.bloodOxygen, "2026-03-02T08:00:00", 97), sample(SensorDataType.bloodOxygen, "2026-03-02T09:00:00", 98), sample(SensorDataType.bloodOxygen, "2026-03-02T10:00:00", 97)]);
-  await up(SensorDataType.calorie, [sample(SensorDataType.calorie, "2026-03-02T08:00:00", 120), sample(SensorDataType.calorie, "2026-03-02T18:00:00", 80), sample(SensorDataType.calorie, "2026-03-04T08:00:00", 100)]);
-  await up(SensorDataType.sportHour, [sample(SensorDataType.sportHour, "2026-03-02T08:00:00", 3), sample(SensorDataType.sportHour, "2026-03-02T08:30:00", 2), sample(SensorDataType.sportHour, "2026-03-02T10:00:00", 1)]);
-  await up(SensorDataType.step, [sample(SensorDataType.step, "2026-02-10T09:00:00", 2000, "1500"), sample(SensorDataType.step, "2026-03-02T09:00:00", 6000, "4000"), sample(SensorDataType.step, "2026-03-03T09:00:00", 4000, "3000")]);
+  await up(SensorDataType.hrv, [
+    sample(SensorDataType.hrv, "2026-03-02T08:00:00", 40),
+    sample(SensorDataType.hrv, "2026-03-02T09:00:00", 50),
+    sample(SensorDataType.hrv, "2026-03-03T08:00:00", 61),
+  ]);
+  await up(SensorDataType.bloodOxygen, [
+    sample(SensorDataType.bloodOxygen, "2026-03-02T08:00:00", 97),
+    sample(SensorDataType.bloodOxygen, "2026-03-02T09:00:00", 98),
+    sample(SensorDataType.bloodOxygen, "2026-03-02T10:00:00", 97),
+  ]);
+  await up(SensorDataType.calorie, [
+    sample(SensorDataType.calorie, "2026-03-02T08:00:00", 120),
+    sample(SensorDataType.calorie, "2026-03-02T18:00:00", 80),
+    sample(SensorDataType.calorie, "2026-03-04T08:00:00", 100),
+  ]);
+  await up(SensorDataType.sportHour, [
+    sample(SensorDataType.sportHour, "2026-03-02T08:00:00", 3),
+    sample(SensorDataType.sportHour, "2026-03-02T08:30:00", 2),
+    sample(SensorDataType.sportHour, "2026-03-02T10:00:00", 1),
+  ]);
+  await up(SensorDataType.step, [
+    sample(SensorDataType.step, "2026-02-10T09:00:00", 2000, "1500"),
+    sample(SensorDataType.step, "2026-03-02T09:00:00", 6000, "4000"),
+    sample(SensorDataType.step, "2026-03-03T09:00:00", 4000, "3000"),
+  ]);
   // 35 blood-pressure readings, one a day from 1 February
   for (let i = 0; i < 35; i++) await HealthApi.synRecordXy(110 + i, 70 + (i % 10), at("2026-02-01T08:00:00") + i * 86_400_000, "");
   await HealthApi.synReocrdWeight(64.0, at("2026-03-02T07:00:00"));
@@ -39,8 +60,16 @@ afterAll(async () => {
 
 describe("answers of the chart pages", () => {
   it("HRV: day items, a day's and a month's average, the newest day's rows", async () => {
-    expect(dataOf(await HealthApi.getHrvByDate("2026-03-02"))).toEqual({ list: [{ time: at("2026-03-02T08:00:00"), val: 40 }, { time: at("2026-03-02T09:00:00"), val: 50 }] });
-    expect(dataOf(await HealthApi.getDayHrv("2026-03-02", "2026-03-08")).list).toEqual([{ time: "2026-03-02", avgVal: 45 }, { time: "2026-03-03", avgVal: 61 }]);
+    expect(dataOf(await HealthApi.getHrvByDate("2026-03-02"))).toEqual({
+      list: [
+        { time: at("2026-03-02T08:00:00"), val: 40 },
+        { time: at("2026-03-02T09:00:00"), val: 50 },
+      ],
+    });
+    expect(dataOf(await HealthApi.getDayHrv("2026-03-02", "2026-03-08")).list).toEqual([
+      { time: "2026-03-02", avgVal: 45 },
+      { time: "2026-03-03", avgVal: 61 },
+    ]);
     expect(dataOf(await HealthApi.getMonthHrv(2026)).list).toEqual([{ time: "2026-03", avgVal: 50 }]);
     expect(dataOf(await HealthApi.getLastDayHrv()).list).toEqual([{ time: at("2026-03-03T08:00:00"), val: 61, userId }]);
   });
@@ -56,42 +85,94 @@ describe("answers of the chart pages", () => {
     expect(all).toHaveLength(35);
     expect(all[0]).toMatchObject({ systolicVal: 144, diastolicVal: 74, createTime: at("2026-03-07T08:00:00") });
     expect(typeof all[0]?.id).toBe("number");
-    expect(dataOf(await HealthApi.getLastXy())).toMatchObject({ systolicVal: 144, diastolicVal: 74, createTime: at("2026-03-07T08:00:00"), updateTime: expect.any(Number) });
+    expect(dataOf(await HealthApi.getLastXy())).toMatchObject({
+      systolicVal: 144,
+      diastolicVal: 74,
+      createTime: at("2026-03-07T08:00:00"),
+      updateTime: expect.any(Number),
+    });
     const week = dataOf(await HealthApi.getDayXy("2026-03-02", "2026-03-08"));
     expect(week.list[0]).toEqual({ time: "2026-03-02", sVals: [139], dVals: [79] });
     expect(week.list).toHaveLength(6);
     expect(week.summary).toEqual({ avgSVal: 142, avgDVal: 73, ratio: { l1: 0, l2: 0, l3: 17, l4: 83, l5: 0 } });
     const year = dataOf(await HealthApi.getMonthXy(2026));
-    expect(year.list.map((m: { time: string; sVals: number[] }) => [m.time, m.sVals.length])).toEqual([["2026-02", 28], ["2026-03", 7]]);
+    expect(year.list.map((m: { time: string; sVals: number[] }) => [m.time, m.sVals.length])).toEqual([
+      ["2026-02", 28],
+      ["2026-03", 7],
+    ]);
     expect(Object.keys(year.summary).sort()).toEqual(["avgDVal", "avgSVal", "ratio"]);
   });
 
   it("weight: every record newest first, the newest day, averages with the period's change", async () => {
-    expect(dataOf(await HealthApi.getWeightDetail()).list).toMatchObject([{ time: at("2026-03-09T07:00:00"), val: 63.5 }, { time: at("2026-03-02T07:00:00"), val: 64 }]);
+    expect(dataOf(await HealthApi.getWeightDetail()).list).toMatchObject([
+      { time: at("2026-03-09T07:00:00"), val: 63.5 },
+      { time: at("2026-03-02T07:00:00"), val: 64 },
+    ]);
     expect(dataOf(await HealthApi.getLastDayWeight()).list).toMatchObject([{ time: at("2026-03-09T07:00:00"), val: 63.5 }]);
-    expect(dataOf(await HealthApi.getMonthWeight(2026))).toEqual({ summary: { weightChange: -0.5, minWeight: 63.5, days: 2, maxWeight: 64 }, list: [{ time: "2026-03", avgVal: 63.8 }] });
+    expect(dataOf(await HealthApi.getMonthWeight(2026))).toEqual({
+      summary: { weightChange: -0.5, minWeight: 63.5, days: 2, maxWeight: 64 },
+      list: [{ time: "2026-03", avgVal: 63.8 }],
+    });
     expect(dataOf(await HealthApi.getWeightByDate("2026-03-02")).list).toEqual([{ time: at("2026-03-02T07:00:00"), val: 64 }]);
     expect(dataOf(await HealthApi.getGoalWeight()).weight).toBe(63.5);
   });
 
   it("sleep: the days of a range with their segments, the months with their average night, the stage sums", async () => {
     const day = at("2026-03-05T00:00:00");
-    const seg = (type: SleepType, b: string, e: string) => new SleepData(type, at(b), at(e), null, SN, userId, null, SleepCategory.sleep, undefined, 75, (at(e) - at(b)) / 60_000, day);
-    await HealthApi.synSensorSleepData([seg(SleepType.lightSleep, "2026-03-04T23:00:00", "2026-03-05T02:00:00"), seg(SleepType.sober, "2026-03-05T02:00:00", "2026-03-05T02:20:00"), seg(SleepType.deepSleep, "2026-03-05T02:20:00", "2026-03-05T06:20:00")], "m");
+    const seg = (type: SleepType, b: string, e: string) =>
+      new SleepData(type, at(b), at(e), null, SN, userId, null, SleepCategory.sleep, undefined, 75, (at(e) - at(b)) / 60_000, day);
+    await HealthApi.synSensorSleepData(
+      [
+        seg(SleepType.lightSleep, "2026-03-04T23:00:00", "2026-03-05T02:00:00"),
+        seg(SleepType.sober, "2026-03-05T02:00:00", "2026-03-05T02:20:00"),
+        seg(SleepType.deepSleep, "2026-03-05T02:20:00", "2026-03-05T06:20:00"),
+      ],
+      "m",
+    );
     const week = dataOf(await HealthApi.getDaySleep("2026-03-02", "2026-03-08"));
-    expect(week.summary).toEqual({ lightDuration: 180, eyemoveDuration: 0, deepDuration: 240, wakeDuration: 20, totalDuration: 420, score: 75, goal: 480 });
-    expect(week.list).toEqual([{ time: "2026-03-05", detail: [{ type: 3, beginTime: at("2026-03-04T23:00:00"), endTime: at("2026-03-05T02:00:00"), duration: 180 }, expect.objectContaining({ type: 1 }), expect.objectContaining({ type: 4 })] }]);
+    expect(week.summary).toEqual({
+      lightDuration: 180,
+      eyemoveDuration: 0,
+      deepDuration: 240,
+      wakeDuration: 20,
+      totalDuration: 420,
+      score: 75,
+      goal: 480,
+    });
+    expect(week.list).toEqual([
+      {
+        time: "2026-03-05",
+        detail: [
+          { type: 3, beginTime: at("2026-03-04T23:00:00"), endTime: at("2026-03-05T02:00:00"), duration: 180 },
+          expect.objectContaining({ type: 1 }),
+          expect.objectContaining({ type: 4 }),
+        ],
+      },
+    ]);
     expect(dataOf(await HealthApi.getMonthSleep(2026)).list).toEqual([{ time: "2026-03", avgTotalDuration: 420 }]);
   });
 });
 
 describe("answers of the activity pages", () => {
   it("calories: the day's total against the goal, every day of a range, the months of a year", async () => {
-    expect(dataOf(await HealthApi.getCalorieByDate("2026-03-02"))).toEqual({ summary: { total: 200, goal: 300 }, list: [{ time: at("2026-03-02T08:00:00"), val: 120 }, { time: at("2026-03-02T18:00:00"), val: 80 }] });
+    expect(dataOf(await HealthApi.getCalorieByDate("2026-03-02"))).toEqual({
+      summary: { total: 200, goal: 300 },
+      list: [
+        { time: at("2026-03-02T08:00:00"), val: 120 },
+        { time: at("2026-03-02T18:00:00"), val: 80 },
+      ],
+    });
     const week = dataOf(await HealthApi.getDayCalorie("2026-03-02", "2026-03-08"));
     expect(week.summary).toEqual({ total: 300, avg: 150, goal: 300 });
-    expect(week.list.slice(0, 3)).toEqual([{ time: "2026-03-02", val: 200, goal: 300 }, { time: "2026-03-03", goal: 300 }, { time: "2026-03-04", val: 100, goal: 300 }]);
-    expect(dataOf(await HealthApi.getMonthCalorie("2026"))).toEqual({ summary: { total: 300, avg: 150, goal: 300, days: 2 }, list: [{ time: "2026-03", val: 300 }] });
+    expect(week.list.slice(0, 3)).toEqual([
+      { time: "2026-03-02", val: 200, goal: 300 },
+      { time: "2026-03-03", goal: 300 },
+      { time: "2026-03-04", val: 100, goal: 300 },
+    ]);
+    expect(dataOf(await HealthApi.getMonthCalorie("2026"))).toEqual({
+      summary: { total: 300, avg: 150, goal: 300, days: 2 },
+      list: [{ time: "2026-03", val: 300 }],
+    });
   });
 
   it("activity hours: one entry per hour of the day, hours with activity counted", async () => {
@@ -103,17 +184,51 @@ describe("answers of the activity pages", () => {
   });
 
   it("steps: a year's months with its summary; the month and year summaries beside the previous ones", async () => {
-    expect(dataOf(await HealthApi.getMonthStep("2026"))).toEqual({ summary: { totalStep: 12000, avgStep: 4000, goalStep: 8000, totalDistance: 8500 }, list: [{ time: "2026-02", val: 2000 }, { time: "2026-03", val: 10000 }] });
-    expect(dataOf(await HealthApi.getMonthSummary("2026-03"))).toEqual({ avgStep: 5000, list: [{ time: "2026-02", avgStep: 2000 }, { time: "2026-03", avgStep: 5000 }] });
-    expect(dataOf(await HealthApi.getYearSummary(2026))).toEqual({ avgStep: 4000, list: [{ time: "2025", avgStep: 0 }, { time: "2026", avgStep: 4000 }] });
+    expect(dataOf(await HealthApi.getMonthStep("2026"))).toEqual({
+      summary: { totalStep: 12000, avgStep: 4000, goalStep: 8000, totalDistance: 8500 },
+      list: [
+        { time: "2026-02", val: 2000 },
+        { time: "2026-03", val: 10000 },
+      ],
+    });
+    expect(dataOf(await HealthApi.getMonthSummary("2026-03"))).toEqual({
+      avgStep: 5000,
+      list: [
+        { time: "2026-02", avgStep: 2000 },
+        { time: "2026-03", avgStep: 5000 },
+      ],
+    });
+    expect(dataOf(await HealthApi.getYearSummary(2026))).toEqual({
+      avgStep: 4000,
+      list: [
+        { time: "2025", avgStep: 0 },
+        { time: "2026", avgStep: 4000 },
+      ],
+    });
   });
 
   it("the vitality statistics: a month's days and averages, the last week with the goals", async () => {
     const month = dataOf(await HealthApi.getMonthStatis("2026-03"));
-    expect(month.list[0]).toEqual({ time: "2026-03-02", step: 6000, calorie: 200, sportsHour: 2, goalStep: 8000, goalCalorie: 300, goalSportsHour: 8 });
+    expect(month.list[0]).toEqual({
+      time: "2026-03-02",
+      step: 6000,
+      calorie: 200,
+      sportsHour: 2,
+      goalStep: 8000,
+      goalCalorie: 300,
+      goalSportsHour: 8,
+    });
     expect(month.avg).toEqual({ step: 3333, calorie: 100, sportsHour: 1 });
     const week = dataOf(await HealthApi.getLastWeekStatis("2026-03-04"));
-    expect(week.list.map((d: { time: string }) => d.time)).toEqual(["2026-02-26", "2026-02-27", "2026-02-28", "2026-03-01", "2026-03-02", "2026-03-03", "2026-03-04"]);
+    expect(week.list.map((d: { time: string }) => d.time)).toEqual([
+      "2026-02-26",
+      "2026-02-27",
+      "2026-02-28",
+      "2026-03-01",
+      "2026-03-02",
+      "2026-03-03",
+      "2026-03-04",
+    ]);
     expect(week.summary).toEqual({ avgStep: 3333, avgSportsHour: 1, avgCalorie: 100 });
   });
 });
@@ -124,7 +239,12 @@ describe("answers about workouts", () => {
       const item = new RunningSportItem({ distance: 1, averageSpeed: 5, calorie: 50, time: 600, beginTime: at(`${day}T0${7 + i}:00:00`) });
       await HealthApi.synSensorSportData(new SportData(`S-${i}`, item, SensorDataType.running, at(`${day}T0${7 + i}:00:00`), SN, userId));
     }
-    expect(dataOf(await HealthApi.getNewLastSensorSportDataReal())).toMatchObject({ type: 1, localId: "S-2", createTime: at("2026-03-03T09:00:00"), content: expect.any(String) });
+    expect(dataOf(await HealthApi.getNewLastSensorSportDataReal())).toMatchObject({
+      type: 1,
+      localId: "S-2",
+      createTime: at("2026-03-03T09:00:00"),
+      content: expect.any(String),
+    });
     const list = dataOf(await HealthApi.getSportsList(1, { type: 1 }));
     expect(list.list.map((w: { localId: string }) => w.localId)).toEqual(["S-2", "S-1", "S-0"]);
     expect(list.summary).toEqual({ sportsDuration: 1800, sportsCalorie: 150, sportsTimes: 3, sportsDays: 2 });

@@ -65,12 +65,20 @@ describe("the stand-in app server", () => {
   it.each<[string, () => URLSearchParams | string, Partial<{ code: number; message: string }>]>([
     ["a wrong app key", () => signed({}, { appKey: "other-appkey1" }), { code: 400, message: "appKey无效" }],
     ["a signature under another secret", () => signed({}, { secret: "0".repeat(32) }), { code: 400, message: "签名错误" }],
-    ["a changed field after signing", () => {
-      const p = signed({ mobile: "13800000001" });
-      p.set("mobile", "13800000002");
-      return p;
-    }, { code: 400, message: "签名错误" }],
-    ["a timestamp outside the window", () => signed({}, { timestamp: 1_800_000_000_000 - 301_000 }), { code: 400, message: "请求时间戳无效" }],
+    [
+      "a changed field after signing",
+      () => {
+        const p = signed({ mobile: "13800000001" });
+        p.set("mobile", "13800000002");
+        return p;
+      },
+      { code: 400, message: "签名错误" },
+    ],
+    [
+      "a timestamp outside the window",
+      () => signed({}, { timestamp: 1_800_000_000_000 - 301_000 }),
+      { code: 400, message: "请求时间戳无效" },
+    ],
     ["a repeated field", () => signed({}).toString() + "&appKey=x", { code: 400, message: "参数重复" }],
   ])("refuses %s", async (_n, body, answer) => {
     expect((await post("watch/auth/oauth/token", body())).body).toMatchObject(answer);
@@ -87,14 +95,22 @@ describe("the stand-in app server", () => {
 
   it("checks required fields and their kinds", async () => {
     const access = await accessToken();
-    expect((await post("common/sms/pushLogin", signed({}), { Authorization: access })).body).toMatchObject({ code: 400, message: "缺少参数: mobile" });
+    expect((await post("common/sms/pushLogin", signed({}), { Authorization: access })).body).toMatchObject({
+      code: 400,
+      message: "缺少参数: mobile",
+    });
     server.seedAccount({ phone: "13800000001", password: "p" });
     await post("common/sms/pushLogin", signed({ mobile: "13800000001" }), { Authorization: access });
-    const login = await post("watch/user/codeLogin", signed({ account: "13800000001", code: server.smsCode("13800000001")! }), { Authorization: access });
+    const login = await post("watch/user/codeLogin", signed({ account: "13800000001", code: server.smsCode("13800000001")! }), {
+      Authorization: access,
+    });
     expect(login.body.code).toBe(200);
     const { userId, userToken } = login.body.data.detail;
     const h = { Authorization: access, userToken };
-    expect((await post("watch/user/saveUserExt", signed({ userId, weight: "heavy" }), h)).body).toMatchObject({ code: 400, message: "参数格式错误: weight" });
+    expect((await post("watch/user/saveUserExt", signed({ userId, weight: "heavy" }), h)).body).toMatchObject({
+      code: 400,
+      message: "参数格式错误: weight",
+    });
     expect((await post("watch/user/saveSettings", signed({ userId, watchSettings: "{not json" }), h)).body).toMatchObject({ code: 400 });
     expect((await post("watch/user/saveUserExt", signed({ userId, weight: "70.0" }), h)).body.code).toBe(200);
   });

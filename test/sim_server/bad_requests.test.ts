@@ -38,7 +38,11 @@ function handshakeStatus(query: string): Promise<number> {
 }
 
 async function formCall(path: string, fields: Record<string, string>): Promise<{ status: number; body: unknown }> {
-  const r = await fetch(`${fx.server.apiBase}${path}`, { method: "POST", headers: { "Content-Type": "application/x-www-form-urlencoded" }, body: new URLSearchParams(fields).toString() });
+  const r = await fetch(`${fx.server.apiBase}${path}`, {
+    method: "POST",
+    headers: { "Content-Type": "application/x-www-form-urlencoded" },
+    body: new URLSearchParams(fields).toString(),
+  });
   return { status: r.status, body: await r.json() };
 }
 
@@ -47,12 +51,22 @@ describe("requests that used to break the stand-in server", () => {
     const query = `appKey=kestrune-apps&nonce=${NONCE}&timestamp=${Date.now()}&userId=${userId}&sign=${encodeURIComponent(WIDE_SIGN)}`;
     expect(await handshakeStatus(query)).toBe(400);
     expect(await handshakeStatus(`${query.replace(/&sign=.*/, "")}&sign=${"0".repeat(64)}`)).toBe(401);
-    const after = await formCall("watch/auth/oauth/token", { appKey: "kestrune-apps", nonce: NONCE, timestamp: String(Date.now()), sign: "0".repeat(64) });
+    const after = await formCall("watch/auth/oauth/token", {
+      appKey: "kestrune-apps",
+      nonce: NONCE,
+      timestamp: String(Date.now()),
+      sign: "0".repeat(64),
+    });
     expect(after).toEqual({ status: 200, body: { code: 400, message: "签名错误" } });
   });
 
   it("the same sign on a form call is a wrong signature, not a server error", async () => {
-    const r = await formCall("watch/auth/oauth/token", { appKey: "kestrune-apps", nonce: NONCE, timestamp: String(Date.now()), sign: WIDE_SIGN });
+    const r = await formCall("watch/auth/oauth/token", {
+      appKey: "kestrune-apps",
+      nonce: NONCE,
+      timestamp: String(Date.now()),
+      sign: WIDE_SIGN,
+    });
     expect(r).toEqual({ status: 200, body: { code: 400, message: "签名错误" } });
   });
 
@@ -67,7 +81,10 @@ describe("requests that used to break the stand-in server", () => {
       throw new TypeError("Cannot read properties of undefined (reading 'user_id')");
     };
     try {
-      expect(await HttpManager.instance.netFetch(AppSettings.apiUrl("watch/ai/getTTSUrl"), {})).toEqual({ code: 500, message: "服务器内部错误" });
+      expect(await HttpManager.instance.netFetch(AppSettings.apiUrl("watch/ai/getTTSUrl"), {})).toEqual({
+        code: 500,
+        message: "服务器内部错误",
+      });
     } finally {
       routes.getTTSUrl = kept;
     }
@@ -77,7 +94,14 @@ describe("requests that used to break the stand-in server", () => {
     ["a page number no integer holds", "99999999999999999999", "参数格式错误: page"],
     ["a page before the first", "0", "参数格式错误: page"],
   ])("%s is refused as a bad field", async (_n, page, message) => {
-    const r = await HttpManager.instance.netFetch(AppSettings.apiUrl("statis/sports/getSportsList"), { userId, year: "", type: "", date: "", page, pageSize: 30 });
+    const r = await HttpManager.instance.netFetch(AppSettings.apiUrl("statis/sports/getSportsList"), {
+      userId,
+      year: "",
+      type: "",
+      date: "",
+      page,
+      pageSize: 30,
+    });
     expect(r).toEqual({ code: 400, message });
   });
 });

@@ -24,10 +24,13 @@ describe("the stand-in answers every operation of the client's table", () => {
     expect(names.filter((n) => !routes[n])).toEqual([]);
   });
 
-  it.each(names.map((n) => [n, ApiTable[n].path] as const))("%s (%s) is answered, and an empty body fails only its own checks", async (_n, path) => {
-    const r = await HttpManager.instance.netFetch(AppSettings.apiUrl(path), {});
-    expect(fx.server.calls.at(-1)?.path).toBe(path);
-    expect(r.code).not.toBe(404);
-    expect(r.code === 200 || r.code === 400 || r.code === 403).toBe(true);
-  });
+  it.each(names.map((n) => [n, ApiTable[n].path] as const))(
+    "%s (%s) is answered, and an empty body fails only its own checks",
+    async (_n, path) => {
+      const r = await HttpManager.instance.netFetch(AppSettings.apiUrl(path), {});
+      expect(fx.server.calls.at(-1)?.path).toBe(path);
+      expect(r.code).not.toBe(404);
+      expect(r.code === 200 || r.code === 400 || r.code === 403).toBe(true);
+    },
+  );
 });

@@ -9,10 +9,16 @@ import { SERVER_API_PREFIX, SERVER_KEY_DEFAULTS } from "../../sim/server/server_
 type Row = { level: string; fields: Record<string, string> };
 
 const clientRows = new Map<string, Row>(
-  (Object.values(ApiTable) as Endpoint[]).map((e) => [e.path, { level: e.access, fields: Object.fromEntries(Object.entries(e.fields).map(([k, f]) => [k, `${f.kind}${f.required ? "!" : "?"}`])) }]),
+  (Object.values(ApiTable) as Endpoint[]).map((e) => [
+    e.path,
+    { level: e.access, fields: Object.fromEntries(Object.entries(e.fields).map(([k, f]) => [k, `${f.kind}${f.required ? "!" : "?"}`])) },
+  ]),
 );
 const serverRows = new Map<string, Row>(
-  (Object.values(ServerOperations) as ServerOperation[]).map((o) => [o.path, { level: o.level, fields: Object.fromEntries(Object.entries(o.fields).map(([k, f]) => [k, `${f.kind}${f.need ? "!" : "?"}`])) }]),
+  (Object.values(ServerOperations) as ServerOperation[]).map((o) => [
+    o.path,
+    { level: o.level, fields: Object.fromEntries(Object.entries(o.fields).map(([k, f]) => [k, `${f.kind}${f.need ? "!" : "?"}`])) },
+  ]),
 );
 
 describe("the client's and the server's operation tables", () => {
@@ -27,7 +33,11 @@ describe("the client's and the server's operation tables", () => {
   });
 
   it("the server's keys and prefix are the app's defaults, held apart", () => {
-    expect(SERVER_KEY_DEFAULTS).toEqual({ appKey: appSettingDefaults.appKey, appSecret: appSettingDefaults.appSecret, passwordKey: appSettingDefaults.passwordKey });
+    expect(SERVER_KEY_DEFAULTS).toEqual({
+      appKey: appSettingDefaults.appKey,
+      appSecret: appSettingDefaults.appSecret,
+      passwordKey: appSettingDefaults.passwordKey,
+    });
     expect(SERVER_API_PREFIX).toBe(API_PREFIX);
   });
 });

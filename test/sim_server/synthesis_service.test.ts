@@ -13,7 +13,10 @@ beforeEach(async () => {
 afterEach(() => tts.stop());
 
 /** Opens the address; the replies, or the refusal's status. */
-function talk(url: string, request?: unknown): Promise<{ status: number | null; replies: { code: number; data?: { audio: string; status: number } }[] }> {
+function talk(
+  url: string,
+  request?: unknown,
+): Promise<{ status: number | null; replies: { code: number; data?: { audio: string; status: number } }[] }> {
   return new Promise((resolve) => {
     const ws = new WebSocket(url);
     const replies: { code: number; data?: { audio: string; status: number } }[] = [];
@@ -65,7 +68,11 @@ describe("the synthesis service", () => {
   it.each([
     ["another voice", () => request({ vcn: "other" }), ['business.vcn "other"']],
     ["another app id", () => request({ appId: "x" }), ["common.app_id"]],
-    ["members out of order", () => ({ data: request().data, common: request().common, business: request().business }), ["request keys data,common,business"]],
+    [
+      "members out of order",
+      () => ({ data: request().data, common: request().common, business: request().business }),
+      ["request keys data,common,business"],
+    ],
   ])("answers an error code and records %s", async (_n, body, violations) => {
     const r = await talk(tts.mintUrl().url, body());
     expect(r.replies.map((x) => x.code)).toEqual([10_160]);

@@ -6,9 +6,23 @@ import { encodeTlvs, type WireFrame, type WireTlv } from "../../sim/watch/wire";
 import type { WatchProtocol } from "../../sim/watch/watch_protocol";
 
 const utf8 = new TextEncoder();
-const t = (type: number, value: ArrayLike<number> | string): WireTlv => ({ type, value: typeof value === "string" ? utf8.encode(value) : Uint8Array.from(value) });
-const head = (kind: number, o: { code?: number; recording?: number; file?: number } = {}) => [t(1, [o.code ?? 0]), t(255, "rec-1"), t(2, [kind]), t(254, [o.recording ?? 1]), t(253, [o.file ?? 2])];
-const frame = (nested: WireTlv[], name = ""): WireFrame => ({ service: 1, command: 5, paramsType: 1, tlvs: [t(1, name), t(2, [202]), t(3, [1]), { type: 4, value: encodeTlvs(nested) }] });
+const t = (type: number, value: ArrayLike<number> | string): WireTlv => ({
+  type,
+  value: typeof value === "string" ? utf8.encode(value) : Uint8Array.from(value),
+});
+const head = (kind: number, o: { code?: number; recording?: number; file?: number } = {}) => [
+  t(1, [o.code ?? 0]),
+  t(255, "rec-1"),
+  t(2, [kind]),
+  t(254, [o.recording ?? 1]),
+  t(253, [o.file ?? 2]),
+];
+const frame = (nested: WireTlv[], name = ""): WireFrame => ({
+  service: 1,
+  command: 5,
+  paramsType: 1,
+  tlvs: [t(1, name), t(2, [202]), t(3, [1]), { type: 4, value: encodeTlvs(nested) }],
+});
 
 function watchOf(): { results: AssistantResults; violations: string[] } {
   const proto = { extensions: [], violations: [] as string[] } as unknown as WatchProtocol;
@@ -17,17 +31,42 @@ function watchOf(): { results: AssistantResults; violations: string[] } {
 
 const TIME = "20261227080000000";
 const noteRecord = [t(3, "n-1"), t(4, "买牛奶"), t(6, "12/26 09:05"), t(7, ""), t(10, ""), t(8, TIME), t(9, [0])];
-const scheduleRecord = (start: string, end: string) => [t(3, "s-1"), t(4, "开会"), t(5, start), t(6, end), t(7, [2]), t(8, [30, 0]), t(9, TIME), t(10, "开会")];
+const scheduleRecord = (start: string, end: string) => [
+  t(3, "s-1"),
+  t(4, "开会"),
+  t(5, start),
+  t(6, end),
+  t(7, [2]),
+  t(8, [30, 0]),
+  t(9, TIME),
+  t(10, "开会"),
+];
 
 describe("the watch reads a result", () => {
   it.each([
     ["a live text", [...head(ResultKind.liveText), t(3, "今天")], { kind: 1, text: "今天" }],
     ["an alarm", [...head(ResultKind.alarm), t(3, TIME), t(4, [3])], { alarm: { time: TIME, cycle: 3 } }],
-    ["a weight", [...head(ResultKind.weight), t(3, TIME), t(4, [0xdc, 0xff, 0, 0]), t(5, "h-1")], { weight: { time: TIME, grams: 65_500, localId: "h-1" } }],
-    ["a blood pressure", [...head(ResultKind.bloodPressure), t(3, TIME), t(4, [120, 0]), t(5, [80, 0]), t(6, "h-2")], { bloodPressure: { high: 120, low: 80, localId: "h-2" } }],
-    ["an instruction with a running time", [...head(ResultKind.instruct), t(3, [23]), t(4, "30")], { instruct: { value: 23, firstValue: "30" } }],
+    [
+      "a weight",
+      [...head(ResultKind.weight), t(3, TIME), t(4, [0xdc, 0xff, 0, 0]), t(5, "h-1")],
+      { weight: { time: TIME, grams: 65_500, localId: "h-1" } },
+    ],
+    [
+      "a blood pressure",
+      [...head(ResultKind.bloodPressure), t(3, TIME), t(4, [120, 0]), t(5, [80, 0]), t(6, "h-2")],
+      { bloodPressure: { high: 120, low: 80, localId: "h-2" } },
+    ],
+    [
+      "an instruction with a running time",
+      [...head(ResultKind.instruct), t(3, [23]), t(4, "30")],
+      { instruct: { value: 23, firstValue: "30" } },
+    ],
     ["a note", [...head(ResultKind.note), ...noteRecord], { note: { localId: "n-1", content: "买牛奶", labelNames: [] } }],
-    ["a schedule", [...head(ResultKind.schedule), ...scheduleRecord(TIME, "20261227100000000")], { schedule: { localId: "s-1", repeat: 2, reminderMinutes: 30 } }],
+    [
+      "a schedule",
+      [...head(ResultKind.schedule), ...scheduleRecord(TIME, "20261227100000000")],
+      { schedule: { localId: "s-1", repeat: 2, reminderMinutes: 30 } },
+    ],
     ["an error", [...head(ResultKind.note, { code: 1 }), t(3, "暂无音频识别内容")], { code: 1, text: "暂无音频识别内容" }],
     ["the end of the recognition", head(ResultKind.liveTextEnd), { kind: 8 }],
   ])("%s", (_n, nested, expected) => {

@@ -17,8 +17,23 @@ beforeEach(() => {
 });
 afterEach(() => watch.uninstall());
 
-const target = { remote_id: "", service_uuid: WatchUuids.mainService, secondary_service_uuid: null, characteristic_uuid: WatchUuids.mainWrite };
-const writeReq = (value: string, write_type = 1) => ({ ...target, remote_id: watch.remoteId, write_type, allow_long_write: 0, value, file_path: "", start_pos: 0, slice_length: 0, ota_send_length: 0 });
+const target = {
+  remote_id: "",
+  service_uuid: WatchUuids.mainService,
+  secondary_service_uuid: null,
+  characteristic_uuid: WatchUuids.mainWrite,
+};
+const writeReq = (value: string, write_type = 1) => ({
+  ...target,
+  remote_id: watch.remoteId,
+  write_type,
+  allow_long_write: 0,
+  value,
+  file_path: "",
+  start_pos: 0,
+  slice_length: 0,
+  ota_send_length: 0,
+});
 
 async function connect() {
   expect(await call("connect", { remote_id: watch.remoteId, auto_connect: 0 })).toBe(true);
@@ -44,10 +59,13 @@ describe("the virtual native half", () => {
   it.each([
     ["an upper-case UUID", () => ({ ...writeReq("01"), characteristic_uuid: WatchUuids.mainWrite.toUpperCase() })],
     ["upper-case hex", () => writeReq("0A")],
-    ["a missing key", () => {
-      const { ota_send_length: _x, ...rest } = writeReq("01");
-      return rest;
-    }],
+    [
+      "a missing key",
+      () => {
+        const { ota_send_length: _x, ...rest } = writeReq("01");
+        return rest;
+      },
+    ],
     ["a file path on a plain write", () => ({ ...writeReq("01"), file_path: "/x" })],
   ])("refuses a write request with %s", async (_n, make) => {
     await connect();
@@ -64,7 +82,10 @@ describe("the virtual native half", () => {
     const frame = encodeFrame(1, PhoneCommand.custom, 1, [{ type: 1, value: new Uint8Array(40) }]);
     await call("writeCharacteristic", writeReq(Buffer.from(frame).toString("hex"), 1));
     await settle();
-    expect(events.at(-1)).toMatchObject({ method: "OnCharacteristicWritten", args: { success: 1, value: Buffer.from(frame).toString("hex") } });
+    expect(events.at(-1)).toMatchObject({
+      method: "OnCharacteristicWritten",
+      args: { success: 1, value: Buffer.from(frame).toString("hex") },
+    });
     // At the default MTU of 23 only 20 bytes fit in one write without response.
     expect(watch.written.length).toBe(20);
     expect(decodeFrame(watch.written)).toBeNull();
@@ -72,7 +93,13 @@ describe("the virtual native half", () => {
 
   it("stops advertising a linked watch and answers the system list with it", async () => {
     watch.nativeHalf.advertIntervalMs = 10;
-    await call("startScan", { service_uuids: [], mac_addresses: [], allow_duplicates: true, android_scan_mode: 2, android_uses_fine_location: false });
+    await call("startScan", {
+      service_uuids: [],
+      mac_addresses: [],
+      allow_duplicates: true,
+      android_scan_mode: 2,
+      android_uses_fine_location: false,
+    });
     await settle();
     expect(events.filter((e) => e.method === "OnScanResponse").length).toBeGreaterThan(0);
     await connect();

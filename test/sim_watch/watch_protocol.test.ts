@@ -3,7 +3,20 @@
 import { createHash } from "node:crypto";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { ChannelHub } from "../../src/platform/common/channel_hub";
-import { BLE_CHANNEL, WatchUuids, decodeFrame, encodeFrame, installVirtualWatch, installWatchProtocol, tlv, type VirtualWatch, type WatchProtocol, type WireFrame, PhoneCommand, WatchCommand } from "../../sim/watch";
+import {
+  BLE_CHANNEL,
+  WatchUuids,
+  decodeFrame,
+  encodeFrame,
+  installVirtualWatch,
+  installWatchProtocol,
+  tlv,
+  type VirtualWatch,
+  type WatchProtocol,
+  type WireFrame,
+  PhoneCommand,
+  WatchCommand,
+} from "../../sim/watch";
 
 let hub: ChannelHub;
 let watch: VirtualWatch;
@@ -28,7 +41,16 @@ async function link(mtu = 160): Promise<void> {
 }
 
 async function write(bytes: Uint8Array): Promise<void> {
-  await call("writeCharacteristic", { ...target(WatchUuids.mainWrite), write_type: 1, allow_long_write: 0, value: hex(bytes), file_path: "", start_pos: 0, slice_length: 0, ota_send_length: 0 });
+  await call("writeCharacteristic", {
+    ...target(WatchUuids.mainWrite),
+    write_type: 1,
+    allow_long_write: 0,
+    value: hex(bytes),
+    file_path: "",
+    start_pos: 0,
+    slice_length: 0,
+    ota_send_length: 0,
+  });
 }
 
 /** The watch's notifications joined and read as frames. */
@@ -57,7 +79,8 @@ beforeEach(() => {
   watch.link.instant();
   notes = [];
   hub.channel(BLE_CHANNEL).setMethodCallHandler((method, args: any) => {
-    if (method === "OnCharacteristicReceived" && args.characteristic_uuid === WatchUuids.mainNotify) notes.push(Buffer.from(args.value, "hex"));
+    if (method === "OnCharacteristicReceived" && args.characteristic_uuid === WatchUuids.mainNotify)
+      notes.push(Buffer.from(args.value, "hex"));
   });
 });
 afterEach(() => watch.uninstall());
@@ -91,14 +114,20 @@ describe("the virtual watch's protocol", () => {
     await write(auth("77", "u1"));
     await settle();
     // The answers to these two attempts (a late answer of an earlier link may come before them on a loaded machine).
-    const results = answers().filter((f) => f.command === WatchCommand.customResult).map((f) => Array.from(f.tlvs[1]!.value));
+    const results = answers()
+      .filter((f) => f.command === WatchCommand.customResult)
+      .map((f) => Array.from(f.tlvs[1]!.value));
     expect(results.slice(-2)).toEqual([[0], [1]]);
     expect(proto.authAttempts.map((a) => a.accepted)).toEqual([false, true]);
     // It tells its identity only when asked.
     expect(answers().some((f) => f.command === WatchCommand.identity)).toBe(false);
     await write(encodeFrame(1, PhoneCommand.deviceInfo, 1, []));
     await settle();
-    expect(answers().find((f) => f.command === WatchCommand.identity)!.tlvs.map((t) => t.type)).toEqual([1, 2, 3, 4]);
+    expect(
+      answers()
+        .find((f) => f.command === WatchCommand.identity)!
+        .tlvs.map((t) => t.type),
+    ).toEqual([1, 2, 3, 4]);
   });
 
   it("before an accepted authentication it serves nothing: commands are recorded as violations and ignored", async () => {
@@ -115,17 +144,60 @@ describe("the virtual watch's protocol", () => {
 
   it.each<[string, Uint8Array, string[]]>([
     ["a heartbeat answer without its TLV", encodeFrame(1, PhoneCommand.heartbeatAnswer, 1, []), ["command 171: TLVs [], expected [1]"]],
-    ["Sunday as weekday 0", encodeFrame(1, PhoneCommand.setTime, 1, [tlv(1, [0xe8, 0x07, 3, 31, 10, 0, 0, 0, 31])]), ["time: weekday 0 for 2024-3-31, expected 7"]],
-    ["a time without its days of the month", encodeFrame(1, PhoneCommand.setTime, 1, [tlv(1, [0xe8, 0x07, 2, 29, 13, 5, 9, 4])]), ["time: TLV 1 has 8 bytes, expected 9"]],
-    ["a wrong month length", encodeFrame(1, PhoneCommand.setTime, 1, [tlv(1, [0xe8, 0x07, 2, 29, 13, 5, 9, 4, 28])]), ["time: days of the month 28, 2024-2 has 29"]],
-    ["an end frame without its TLV", encodeFrame(1, PhoneCommand.fileEnd, 1, []), ["file end: TLVs [], expected [1]", "file end without a file header"]],
-    ["a file header without TLV 5", encodeFrame(1, PhoneCommand.fileHeader, 1, [tlv(1, utf8("a")), tlv(2, [3]), tlv(4, [1, 0, 0, 0])]), ["file header: TLVs [1,2,4], expected [1,2,4,5]"]],
-    ["a module start that is not midnight", encodeFrame(1, PhoneCommand.moduleRequest, 1, [tlv(1, [3]), tlv(2, [2]), tlv(3, utf8("20240305183000000"))]), ['module request: start "20240305183000000" is not midnight']],
+    [
+      "Sunday as weekday 0",
+      encodeFrame(1, PhoneCommand.setTime, 1, [tlv(1, [0xe8, 0x07, 3, 31, 10, 0, 0, 0, 31])]),
+      ["time: weekday 0 for 2024-3-31, expected 7"],
+    ],
+    [
+      "a time without its days of the month",
+      encodeFrame(1, PhoneCommand.setTime, 1, [tlv(1, [0xe8, 0x07, 2, 29, 13, 5, 9, 4])]),
+      ["time: TLV 1 has 8 bytes, expected 9"],
+    ],
+    [
+      "a wrong month length",
+      encodeFrame(1, PhoneCommand.setTime, 1, [tlv(1, [0xe8, 0x07, 2, 29, 13, 5, 9, 4, 28])]),
+      ["time: days of the month 28, 2024-2 has 29"],
+    ],
+    [
+      "an end frame without its TLV",
+      encodeFrame(1, PhoneCommand.fileEnd, 1, []),
+      ["file end: TLVs [], expected [1]", "file end without a file header"],
+    ],
+    [
+      "a file header without TLV 5",
+      encodeFrame(1, PhoneCommand.fileHeader, 1, [tlv(1, utf8("a")), tlv(2, [3]), tlv(4, [1, 0, 0, 0])]),
+      ["file header: TLVs [1,2,4], expected [1,2,4,5]"],
+    ],
+    [
+      "a module start that is not midnight",
+      encodeFrame(1, PhoneCommand.moduleRequest, 1, [tlv(1, [3]), tlv(2, [2]), tlv(3, utf8("20240305183000000"))]),
+      ['module request: start "20240305183000000" is not midnight'],
+    ],
     ["a switch set to 2", encodeFrame(1, PhoneCommand.settings, 1, [tlv(2, [2])]), ["settings: code 2: value 2 out of range"]],
-    ["a sleep window past midnight's minutes", encodeFrame(1, PhoneCommand.settings, 1, [tlv(24, [0xa0, 0x05, 0, 0])]), ["settings: code 24: value 1440 outside 0..1439"]],
-    ["the battery, which is the watch's", encodeFrame(1, PhoneCommand.settings, 1, [tlv(1, [50])]), ["settings: code 1 is not a setting the phone sends"]],
-    ["a location without three decimals", encodeFrame(1, PhoneCommand.location, 1, [tlv(1, utf8("121.4737")), tlv(2, utf8("31"))]), ['location: TLV 1 "121.4737" is not a decimal number with three decimals', 'location: TLV 2 "31" is not a decimal number with three decimals']],
-    ["a location without its latitude", encodeFrame(1, PhoneCommand.location, 1, [tlv(1, utf8("121.474"))]), ["location: TLVs [1], expected [1,2]"]],
+    [
+      "a sleep window past midnight's minutes",
+      encodeFrame(1, PhoneCommand.settings, 1, [tlv(24, [0xa0, 0x05, 0, 0])]),
+      ["settings: code 24: value 1440 outside 0..1439"],
+    ],
+    [
+      "the battery, which is the watch's",
+      encodeFrame(1, PhoneCommand.settings, 1, [tlv(1, [50])]),
+      ["settings: code 1 is not a setting the phone sends"],
+    ],
+    [
+      "a location without three decimals",
+      encodeFrame(1, PhoneCommand.location, 1, [tlv(1, utf8("121.4737")), tlv(2, utf8("31"))]),
+      [
+        'location: TLV 1 "121.4737" is not a decimal number with three decimals',
+        'location: TLV 2 "31" is not a decimal number with three decimals',
+      ],
+    ],
+    [
+      "a location without its latitude",
+      encodeFrame(1, PhoneCommand.location, 1, [tlv(1, utf8("121.474"))]),
+      ["location: TLVs [1], expected [1,2]"],
+    ],
   ])("records %s", async (_n, frame, violations) => {
     await linkAuthed();
     await write(frame);
@@ -135,16 +207,38 @@ describe("the virtual watch's protocol", () => {
 
   it("takes a file only in blocks of 3,280 bytes adding up to the announced size", async () => {
     await linkAuthed(247);
-    const header = encodeFrame(1, PhoneCommand.fileHeader, 1, [tlv(1, utf8("f.bin")), tlv(2, [1]), tlv(4, [0xa0, 0x19, 0, 0]), tlv(5, [0])]);
+    const header = encodeFrame(1, PhoneCommand.fileHeader, 1, [
+      tlv(1, utf8("f.bin")),
+      tlv(2, [1]),
+      tlv(4, [0xa0, 0x19, 0, 0]),
+      tlv(5, [0]),
+    ]);
     await write(header);
-    for (const [n, size] of [[0, 100], [1, 3_280], [2, 3_280]] as const) {
-      await call("writeCharacteristicLongMsg", { ...target(WatchUuids.mainWrite), write_type: 1, allow_long_write: 0, value: hex(encodeFrame(1, PhoneCommand.fileBlock, 1, [tlv(n, new Uint8Array(size))])), file_path: "", start_pos: 0, slice_length: 0, ota_send_length: 0 });
+    for (const [n, size] of [
+      [0, 100],
+      [1, 3_280],
+      [2, 3_280],
+    ] as const) {
+      await call("writeCharacteristicLongMsg", {
+        ...target(WatchUuids.mainWrite),
+        write_type: 1,
+        allow_long_write: 0,
+        value: hex(encodeFrame(1, PhoneCommand.fileBlock, 1, [tlv(n, new Uint8Array(size))])),
+        file_path: "",
+        start_pos: 0,
+        slice_length: 0,
+        ota_send_length: 0,
+      });
       // One long write at a time, as the phone's lock on the characteristic keeps them.
       for (let i = 0; i < 200 && proto.framesOf(PhoneCommand.fileBlock).length <= n; i++) await settle(5);
     }
     await write(encodeFrame(1, PhoneCommand.fileEnd, 1, [tlv(1, [])]));
     await settle();
-    expect(proto.takeViolations()).toEqual(['file "f.bin": block 0 of 100 bytes before the last', 'file "f.bin": blocks add up to 6660 of 6560 bytes', 'file "f.bin": ended after 6660 of 6560 bytes']);
+    expect(proto.takeViolations()).toEqual([
+      'file "f.bin": block 0 of 100 bytes before the last',
+      'file "f.bin": blocks add up to 6660 of 6560 bytes',
+      'file "f.bin": ended after 6660 of 6560 bytes',
+    ]);
     expect(proto.files[0]!.complete).toBe(false);
   });
 
@@ -162,7 +256,10 @@ describe("the virtual watch's protocol", () => {
 
   it("cuts a long answer into notifications of the link's size", async () => {
     await linkAuthed(50);
-    proto.directories.set("/d", Array.from({ length: 12 }, (_, i) => ({ name: `file-${i}.txt`, kind: "file" as const, size: i })));
+    proto.directories.set(
+      "/d",
+      Array.from({ length: 12 }, (_, i) => ({ name: `file-${i}.txt`, kind: "file" as const, size: i })),
+    );
     await write(encodeFrame(1, PhoneCommand.directory, 1, [tlv(1, [1]), tlv(2, utf8("/d"))]));
     await settle();
     expect(notes.length).toBeGreaterThan(3);
@@ -178,7 +275,9 @@ describe("the virtual watch's protocol", () => {
     for (let i = 0; i < 5; i++) await write(encodeFrame(1, PhoneCommand.fileBlock, 1, [tlv(0, body)]));
     await write(encodeFrame(1, PhoneCommand.fileEnd, 1, [tlv(1, [])]));
     await settle();
-    const acks = answers().filter((f) => f.command === WatchCommand.blockAck).map((f) => f.tlvs.map((t) => t.value[0]));
+    const acks = answers()
+      .filter((f) => f.command === WatchCommand.blockAck)
+      .map((f) => f.tlvs.map((t) => t.value[0]));
     expect(acks).toEqual([
       [0, 0],
       [1, 0],

@@ -8,8 +8,7 @@ import type { TestPlatform } from "../support/test_platform";
 /** A 4 × 2 picture: left half red, right half blue. */
 const picture = (): RgbaImage => {
   const data = new Uint8ClampedArray(4 * 2 * 4);
-  for (let y = 0; y < 2; y++)
-    for (let x = 0; x < 4; x++) data.set(x < 2 ? [255, 0, 0, 255] : [0, 0, 255, 255], (y * 4 + x) * 4);
+  for (let y = 0; y < 2; y++) for (let x = 0; x < 4; x++) data.set(x < 2 ? [255, 0, 0, 255] : [0, 0, 255, 255], (y * 4 + x) * 4);
   return { width: 4, height: 2, data };
 };
 
@@ -35,7 +34,10 @@ describe("getAssetImage", () => {
     p = world.p;
     (p as { images: unknown }).images = { decode, encodeJpeg: vi.fn() };
     decode.mockReset();
-    vi.stubGlobal("fetch", vi.fn(async () => new Response(new Uint8Array([1, 2, 3]))));
+    vi.stubGlobal(
+      "fetch",
+      vi.fn(async () => new Response(new Uint8Array([1, 2, 3]))),
+    );
   });
   afterEach(async () => {
     vi.unstubAllGlobals();
@@ -58,7 +60,10 @@ describe("getAssetImage", () => {
   it("fails for bytes that are no image and for an unreadable asset", async () => {
     decode.mockResolvedValue(null);
     await expect(getAssetImage("assets/images/tab_my.svg")).rejects.toThrow("asset is no image: assets/images/tab_my.svg");
-    vi.stubGlobal("fetch", vi.fn(async () => new Response("gone", { status: 404 })));
+    vi.stubGlobal(
+      "fetch",
+      vi.fn(async () => new Response("gone", { status: 404 })),
+    );
     await expect(getAssetImage("assets/images/tab_my.svg")).rejects.toThrow(/asset unreadable/);
     await expect(getAssetImage("assets/images/none.png")).rejects.toThrow(/asset not bundled/);
   });

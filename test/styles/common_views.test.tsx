@@ -36,7 +36,10 @@ describe("LoadingDialog", () => {
     });
     expect(document.body.textContent).toContain("正在加载...");
     // Here the kit's opening animation runs first (closing at once is checked in the browser test).
-    await waitFor(() => expect((document.querySelector(".loading-dialog-modal .adm-mask") as HTMLElement | null)?.style.opacity).toBe("1"), { timeout: 2000 });
+    await waitFor(
+      () => expect((document.querySelector(".loading-dialog-modal .adm-mask") as HTMLElement | null)?.style.opacity).toBe("1"),
+      { timeout: 2000 },
+    );
     act(() => {
       handle.close();
       handle.close();

@@ -52,7 +52,8 @@ export class LockstepClock implements Clock {
     for (;;) {
       await this._settle();
       let next: Timer | null = null;
-      for (const t of this._timers.values()) if (t.due <= target && (!next || t.due < next.due || (t.due === next.due && t.id < next.id))) next = t;
+      for (const t of this._timers.values())
+        if (t.due <= target && (!next || t.due < next.due || (t.due === next.due && t.id < next.id))) next = t;
       if (!next) break;
       this._now = Math.max(this._now, next.due);
       if (next.period === null) this._timers.delete(next.id);

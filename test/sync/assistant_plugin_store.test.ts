@@ -29,14 +29,33 @@ afterEach(async () => {
 });
 
 function custom(text: string, createTime: number, o: { cid?: string; role?: Role; status?: Status } = {}): AssistantPluginItem {
-  return new AssistantPluginItem({ cid: o.cid ?? `c-${createTime}`, role: o.role ?? Role.user, aiType: AiType.custom, customPluginItem: new CustomPluginItem(text), createTime, updateTime: createTime, userId, status: o.status });
+  return new AssistantPluginItem({
+    cid: o.cid ?? `c-${createTime}`,
+    role: o.role ?? Role.user,
+    aiType: AiType.custom,
+    customPluginItem: new CustomPluginItem(text),
+    createTime,
+    updateTime: createTime,
+    userId,
+    status: o.status,
+  });
 }
 
-function serverChats(): { cid: string; ai_type: string; content: string; role: string; create_time: number; ext_content: string; type: string }[] {
+function serverChats(): {
+  cid: string;
+  ai_type: string;
+  content: string;
+  role: string;
+  create_time: number;
+  ext_content: string;
+  type: string;
+}[] {
   // The server makes its chat table with the first record.
   const made = f.server.store.db.prepare("SELECT name FROM sqlite_master WHERE name = 'r_chat'").get();
   if (!made) return [];
-  return f.server.store.db.prepare("SELECT cid, ai_type, content, role, create_time, ext_content, type FROM r_chat WHERE user_id = ? ORDER BY create_time").all(userId) as never;
+  return f.server.store.db
+    .prepare("SELECT cid, ai_type, content, role, create_time, ext_content, type FROM r_chat WHERE user_id = ? ORDER BY create_time")
+    .all(userId) as never;
 }
 
 async function eventually(cond: () => boolean, what: string): Promise<void> {
@@ -50,7 +69,17 @@ async function eventually(cond: () => boolean, what: string): Promise<void> {
 describe("the assistant message store", () => {
   it("pages 45 messages 20 at a time, newest first, each assistant apart", async () => {
     for (let i = 0; i < 45; i++) await c().insert(custom(`m${i}`, 1_000 + i));
-    await c().insert(new AssistantPluginItem({ cid: "h1", role: Role.assistant, aiType: AiType.health, healthPluginItem: HealthPluginItem.of("hi"), createTime: 5_000, updateTime: 5_000, userId }));
+    await c().insert(
+      new AssistantPluginItem({
+        cid: "h1",
+        role: Role.assistant,
+        aiType: AiType.health,
+        healthPluginItem: HealthPluginItem.of("hi"),
+        createTime: 5_000,
+        updateTime: 5_000,
+        userId,
+      }),
+    );
     const pages = await Promise.all([0, 1, 2, 3].map((p) => c().selectAll(AiType.custom, p)));
     expect(pages.map((p) => p.length)).toEqual([20, 20, 5, 0]);
     expect(pages.flat().map((m) => m.customPluginItem!.content)).toEqual(Array.from({ length: 45 }, (_, i) => `m${44 - i}`));
@@ -60,15 +89,25 @@ describe("the assistant message store", () => {
 
   it("finds custom messages by any part of their text, matched as text; health messages never", async () => {
     await c().insertCustomMsg("明天下午三点开会 50% off_sale", Role.user);
-    await c().insertCustomMsg("it's \"quoted\"; DROP TABLE assistantPlugin; --", Role.assistant);
-    await c().insert(new AssistantPluginItem({ cid: "h", role: Role.user, aiType: AiType.health, healthPluginItem: HealthPluginItem.of("开会"), createTime: 1, updateTime: 1, userId }));
+    await c().insertCustomMsg('it\'s "quoted"; DROP TABLE assistantPlugin; --', Role.assistant);
+    await c().insert(
+      new AssistantPluginItem({
+        cid: "h",
+        role: Role.user,
+        aiType: AiType.health,
+        healthPluginItem: HealthPluginItem.of("开会"),
+        createTime: 1,
+        updateTime: 1,
+        userId,
+      }),
+    );
     const find = async (k: string) => (await c().selectByKeyword(AiType.custom, k, 0)).map((m) => m.customPluginItem!.content.slice(0, 4));
     expect(await find("三点开")).toEqual(["明天下午"]);
     expect(await find("50%")).toEqual(["明天下午"]);
     expect(await find("0%o")).toEqual([]);
     expect(await find("f_s")).toEqual(["明天下午"]);
     expect(await find("_")).toEqual(["明天下午"]);
-    expect(await find("\"quoted\"; DROP")).toEqual(["it's"]);
+    expect(await find('"quoted"; DROP')).toEqual(["it's"]);
     expect(await find("xyz")).toEqual([]);
     expect(await c().selectByKeyword(AiType.health, "开会", 0)).toEqual([]);
     expect((await c().selectAll(AiType.custom, 0)).length).toBe(2);
@@ -87,10 +126,14 @@ describe("the assistant message store", () => {
 
   it("uploads a message and marks it sent: the server holds its body as JSON text, the callback hears success", async () => {
     const heard: [string, Status][] = [];
-    expect(await c().insert(custom("你好", 2_000, { cid: "u1", status: Status.loading }), (cid, s) => void heard.push([cid, s]), true)).toBe(true);
+    expect(
+      await c().insert(custom("你好", 2_000, { cid: "u1", status: Status.loading }), (cid, s) => void heard.push([cid, s]), true),
+    ).toBe(true);
     await eventually(() => heard.length > 0, "the server's answer");
     expect(heard).toEqual([["u1", Status.success]]);
-    expect(serverChats()).toEqual([{ cid: "u1", ai_type: "custom", content: '{"content":"你好"}', role: "user", create_time: 2_000, ext_content: "", type: "" }]);
+    expect(serverChats()).toEqual([
+      { cid: "u1", ai_type: "custom", content: '{"content":"你好"}', role: "user", create_time: 2_000, ext_content: "", type: "" },
+    ]);
     const [row] = await AssistantPluginService.instance.selectAll(AiType.custom, 0, userId);
     expect(row!.status).toBe(Status.success);
     // A second insert of the same cid is refused and changes nothing.
@@ -100,14 +143,28 @@ describe("the assistant message store", () => {
   it("uploads a voice-made card message with its link and kind", async () => {
     expect(await c().insertCustomMsg("已生成【随心记卡片】", Role.assistant, new AssistantPluginExtContent("42"), "0")).toBe(true);
     await eventually(() => serverChats().length > 0, "the server copy");
-    expect(serverChats()[0]).toMatchObject({ ai_type: "custom", role: "assistant", content: '{"content":"已生成【随心记卡片】"}', ext_content: '{"id":"42"}', type: "0" });
+    expect(serverChats()[0]).toMatchObject({
+      ai_type: "custom",
+      role: "assistant",
+      content: '{"content":"已生成【随心记卡片】"}',
+      ext_content: '{"id":"42"}',
+      type: "0",
+    });
     const [item] = await c().selectAll(AiType.custom, 0);
     expect([item!.extContent?.id, item!.type]).toEqual(["42", "0"]);
   });
 
   it("updates a health answer in the health form and uploads it", async () => {
     const body = HealthPluginItem.of("心率");
-    const item = new AssistantPluginItem({ cid: "h2", role: Role.assistant, aiType: AiType.health, healthPluginItem: body, createTime: 3_000, updateTime: 3_000, userId });
+    const item = new AssistantPluginItem({
+      cid: "h2",
+      role: Role.assistant,
+      aiType: AiType.health,
+      healthPluginItem: body,
+      createTime: 3_000,
+      updateTime: 3_000,
+      userId,
+    });
     await c().insert(item);
     body.content = "心率正常";
     const card = new HealthCard();
@@ -122,7 +179,16 @@ describe("the assistant message store", () => {
   });
 
   it("keeps one opening message per assistant, reads a health body of null as a fresh one, and skips a broken row", async () => {
-    const opening = (cid: string) => new AssistantPluginItem({ cid, role: Role.assistant, aiType: AiType.health, healthPluginItem: HealthPluginItem.of("你好，我是健康助手"), createTime: 0, updateTime: 0, userId });
+    const opening = (cid: string) =>
+      new AssistantPluginItem({
+        cid,
+        role: Role.assistant,
+        aiType: AiType.health,
+        healthPluginItem: HealthPluginItem.of("你好，我是健康助手"),
+        createTime: 0,
+        updateTime: 0,
+        userId,
+      });
     expect(await c().insertDefault(opening("d1"))).toBe(true);
     expect(await c().insertDefault(opening("d2"))).toBe(false);
     const db = await AssistantPluginService.instance.getDataBase();
@@ -137,8 +203,23 @@ describe("the assistant message store", () => {
   });
 
   it("reads server records of unknown kinds and speakers as health and user", () => {
-    const item = AssistantPluginItem.fromJson({ cid: "s", aiType: "foo", role: "bot", userId, content: '{"content":"x","examinationResultList":"[{\\"examinationType\\":\\"spo2\\",\\"status\\":1,\\"num\\":97,\\"content\\":\\"ok\\"}]"}', createTime: 1, updateTime: 2, extContent: "" });
-    expect([item.aiType, item.role, item.extContent, item.healthPluginItem!.examinationResultList[0]!.examinationType]).toEqual([AiType.health, Role.user, null, "bloodOxygen"]);
+    const item = AssistantPluginItem.fromJson({
+      cid: "s",
+      aiType: "foo",
+      role: "bot",
+      userId,
+      content:
+        '{"content":"x","examinationResultList":"[{\\"examinationType\\":\\"spo2\\",\\"status\\":1,\\"num\\":97,\\"content\\":\\"ok\\"}]"}',
+      createTime: 1,
+      updateTime: 2,
+      extContent: "",
+    });
+    expect([item.aiType, item.role, item.extContent, item.healthPluginItem!.examinationResultList[0]!.examinationType]).toEqual([
+      AiType.health,
+      Role.user,
+      null,
+      "bloodOxygen",
+    ]);
     const back = AssistantPluginItem.fromJson(item.toJson());
     expect(back.toJson()).toEqual(item.toJson());
   });

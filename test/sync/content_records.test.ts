@@ -47,11 +47,30 @@ const field = (tlvs: Tlv[], type: number) => tlvs.find((t) => t.type === type)!;
 const ok = <T = unknown>(data: T | null = null) => ({ code: 200, message: "success", data: data as T });
 
 function note(localId: string, o: Partial<ConstructorParameters<typeof Note>[0]> = {}): Note {
-  return new Note({ localId, question: "q", contentText: "q", createTime: at(2024, 3, 7, 9, 5), updateTime: at(2024, 3, 7, 9, 6, 1, 23), userId: USER, ...o });
+  return new Note({
+    localId,
+    question: "q",
+    contentText: "q",
+    createTime: at(2024, 3, 7, 9, 5),
+    updateTime: at(2024, 3, 7, 9, 6, 1, 23),
+    userId: USER,
+    ...o,
+  });
 }
 
 function schedule(event: Partial<Event>): Schedule {
-  return new Schedule({ localId: "s1", createTime: 1, updateTime: at(2024, 3, 7, 9, 6), synTime: 0, delFlag: 0, userId: USER, sn: "SN", question: "q", labelIds: "", event: new Event(event) });
+  return new Schedule({
+    localId: "s1",
+    createTime: 1,
+    updateTime: at(2024, 3, 7, 9, 6),
+    synTime: 0,
+    delFlag: 0,
+    userId: USER,
+    sn: "SN",
+    question: "q",
+    labelIds: "",
+    event: new Event(event),
+  });
 }
 
 /** The push message of a record: envelope then record, as the bytes decode. */
@@ -71,7 +90,13 @@ describe("a note pushed to the watch", () => {
     const labels = [new Label({ id: "a", localId: "7", labelName: "Work" }), new Label({ id: "b", localId: "8", labelName: "Home" })];
     const tlvs = await pushed(() => NoteController.instance.syncToWatch(note("n1", { labelList: labels, isTop: CommonIntFlag.yes })));
     expect(tlvs.map((t) => t.type)).toEqual([1, 255, 2, 254, 253, 3, 4, 6, 7, 10, 8, 9]);
-    expect(tlvs.slice(0, 5).map((t) => [t.length, ...t.value])).toEqual([[1, 0], [1, 0], [1, 6], [1, 0xa2], [1, 0]]);
+    expect(tlvs.slice(0, 5).map((t) => [t.length, ...t.value])).toEqual([
+      [1, 0],
+      [1, 0],
+      [1, 6],
+      [1, 0xa2],
+      [1, 0],
+    ]);
     expect(decode(field(tlvs, 3).value)).toBe("n1");
     expect(decode(field(tlvs, 6).value)).toBe("03/07 09:05");
     expect(decode(field(tlvs, 7).value)).toBe("78");
@@ -82,7 +107,13 @@ describe("a note pushed to the watch", () => {
 
   it("a deleted note from a recording names the recording and asks to delete; labels come from the stored list by exact id", async () => {
     const { LocalStorage } = await import("../../src/common/storage/local_storage");
-    await LocalStorage.setItem("LABEL_LIST", JSON.stringify([{ id: "17", localId: "L17", labelName: "十七" }, { id: "7", localId: "L7", labelName: "七" }]));
+    await LocalStorage.setItem(
+      "LABEL_LIST",
+      JSON.stringify([
+        { id: "17", localId: "L17", labelName: "十七" },
+        { id: "7", localId: "L7", labelName: "七" },
+      ]),
+    );
     const tlvs = await pushed(() => NoteController.instance.syncToWatch(note("n1", { delFlag: 1, watchAudioId: "rec_1", labelIds: "7" })));
     expect(decode(field(tlvs, 255).value)).toBe("rec_1");
     expect(Array.from(field(tlvs, 254).value)).toEqual([0xa3]);
@@ -115,11 +146,23 @@ describe("a schedule pushed to the watch", () => {
   it.each([
     ["no reminder list, no rule", {}, [0x0f, 0x00], 0],
     ["an empty reminder list", { reminders: [] }, [0x0f, 0x00], 0],
-    ["20000 minutes, daily", { reminders: [new Reminder(20_000)], recurrenceRule: new RecurrenceRule(RecurrenceFrequency.Daily) }, [0x60, 0x27], 1],
-    ["30 minutes, weekly", { reminders: [new Reminder(30), new Reminder(5)], recurrenceRule: new RecurrenceRule(RecurrenceFrequency.Weekly) }, [30, 0], 2],
+    [
+      "20000 minutes, daily",
+      { reminders: [new Reminder(20_000)], recurrenceRule: new RecurrenceRule(RecurrenceFrequency.Daily) },
+      [0x60, 0x27],
+      1,
+    ],
+    [
+      "30 minutes, weekly",
+      { reminders: [new Reminder(30), new Reminder(5)], recurrenceRule: new RecurrenceRule(RecurrenceFrequency.Weekly) },
+      [30, 0],
+      2,
+    ],
     ["a rule without frequency", { recurrenceRule: new RecurrenceRule(null) }, [0x0f, 0x00], 0],
   ])("%s", async (_n, event, reminder, repeat) => {
-    const tlvs = await pushed(() => ScheduleController.instance.syncToWatch(schedule({ start: new ZonedTime(start, "Asia/Shanghai"), ...event })));
+    const tlvs = await pushed(() =>
+      ScheduleController.instance.syncToWatch(schedule({ start: new ZonedTime(start, "Asia/Shanghai"), ...event })),
+    );
     expect(tlvs.map((t) => t.type)).toEqual([1, 255, 2, 254, 253, 3, 4, 5, 6, 7, 8, 9, 10]);
     expect(Array.from(field(tlvs, 2).value)).toEqual([3]);
     expect(field(tlvs, 4).length).toBe(0);
@@ -134,7 +177,10 @@ describe("a schedule pushed to the watch", () => {
 describe("the label file", () => {
   const bytes = (labels: Label[]) => Buffer.concat(labels.map((l) => labelEntry(l, () => 1_700_000_000_000)));
   it("writes localId#name# per label, names cut to six UTF-16 units, with no escaping", () => {
-    const out = bytes([new Label({ id: "1", localId: "17001", labelName: "工作" }), new Label({ id: "2", localId: "17002", labelName: "学习计划表格整理" })]);
+    const out = bytes([
+      new Label({ id: "1", localId: "17001", labelName: "工作" }),
+      new Label({ id: "2", localId: "17002", labelName: "学习计划表格整理" }),
+    ]);
     expect(out).toEqual(Buffer.from("17001#工作#17002#学习计划表格#", "utf8"));
     expect(bytes([new Label({ id: "1", localId: "9", labelName: "a#b" })])).toEqual(Buffer.from("9#a#b#"));
   });
@@ -150,12 +196,18 @@ describe("the label file", () => {
 describe("labels and attachments before a server save", () => {
   it("pushLabel keeps going after a failed save and answers the ids it has", async () => {
     vi.spyOn(RecordApi, "saveLabel").mockImplementation(async (name) => (name === "B" ? { code: 500 } : ok({ id: "c1" })));
-    const r = await NoteController.instance.pushLabel([new Label({ id: "a1", labelName: "A" }), new Label({ id: "", labelName: "B" }), new Label({ id: "", labelName: "C" })]);
+    const r = await NoteController.instance.pushLabel([
+      new Label({ id: "a1", labelName: "A" }),
+      new Label({ id: "", labelName: "B" }),
+      new Label({ id: "", labelName: "C" }),
+    ]);
     expect(r).toEqual({ status: false, labelIds: ["a1", "c1"] });
   });
 
   it("pushAttachment uploads only files still to go, goes on after a failure, and the row keeps a pending file's path", async () => {
-    const up = vi.spyOn(FileUpload.instance, "upload2Oss").mockImplementation(async (path) => (path === "/a" ? new OssResult(false) : new OssResult(true, "bkt", "dir1")));
+    const up = vi
+      .spyOn(FileUpload.instance, "upload2Oss")
+      .mockImplementation(async (path) => (path === "/a" ? new OssResult(false) : new OssResult(true, "bkt", "dir1")));
     const list = [
       new Attachment({ type: "audio", bucketName: "", dir: "", objectName: "a.adpcm", userId: USER, filePath: "/a" }),
       new Attachment({ type: "audio", bucketName: "", dir: "", objectName: "b.adpcm", userId: USER, filePath: "/b" }),
@@ -176,7 +228,12 @@ describe("labels and attachments before a server save", () => {
 
 describe("removing a deleted label from notes", () => {
   it("matches the label id exactly: 7 is taken from 3,7,17 and 17,7 but a note of 17 is left alone", async () => {
-    for (const [id, labels] of [["a", "3,7,17"], ["b", "17,7"], ["c", "17"]] as const) await NoteService.instance.insert(note(id, { labelIds: labels }));
+    for (const [id, labels] of [
+      ["a", "3,7,17"],
+      ["b", "17,7"],
+      ["c", "17"],
+    ] as const)
+      await NoteService.instance.insert(note(id, { labelIds: labels }));
     expect(await NoteController.instance.deleteTagNameForNote("7")).toBe(true);
     const get = async (id: string) => (await NoteService.instance.queryByLocalId(id))[0]!;
     expect((await get("a")).labelIds).toBe("3,17");
@@ -202,15 +259,37 @@ describe("deletion records from the watch", () => {
 
   it("a deletion applied locally is confirmed with 1 and the localId nested; the row leaves the table", async () => {
     await NoteService.instance.insert(note("n1", { id: "5" }));
-    expect(await m().syncWatchPullOne(ModuleCallbackType.note, payload([[1, "n1"], [9, "x"], [2, "20240307100000000"]]), ModuleCallbackMsgType.delete)).toBe(true);
+    expect(
+      await m().syncWatchPullOne(
+        ModuleCallbackType.note,
+        payload([
+          [1, "n1"],
+          [9, "x"],
+          [2, "20240307100000000"],
+        ]),
+        ModuleCallbackMsgType.delete,
+      ),
+    ).toBe(true);
     expect(confirms).toHaveLength(1);
-    expect(confirms[0]!.map((t) => [t.type, ...t.value])).toEqual([[1, 1], [2, 1], [3, 3], [4, ...TlvUtil.encodeData([new Tlv(1, 2, utf8.encode("n1"))])]]);
+    expect(confirms[0]!.map((t) => [t.type, ...t.value])).toEqual([
+      [1, 1],
+      [2, 1],
+      [3, 3],
+      [4, ...TlvUtil.encodeData([new Tlv(1, 2, utf8.encode("n1"))])],
+    ]);
     expect(RecordApi.deleteRecords).toHaveBeenCalledWith(["5"], USER);
     expect(await NoteService.instance.queryByLocalId("n1")).toEqual([]);
   });
 
   it.each([
-    ["an edit record", [[1, "n1"], [2, "20240307100000000"]], ModuleCallbackMsgType.edit],
+    [
+      "an edit record",
+      [
+        [1, "n1"],
+        [2, "20240307100000000"],
+      ],
+      ModuleCallbackMsgType.edit,
+    ],
     ["a deletion without its time", [[1, "n1"]], ModuleCallbackMsgType.delete],
   ] as const)("%s changes nothing and is not confirmed", async (_n, tlvs, kind) => {
     await NoteService.instance.insert(note("n1"));
@@ -221,16 +300,31 @@ describe("deletion records from the watch", () => {
 
   it("a deletion older than a pending phone edit is refused with 0; an unknown note with 0", async () => {
     await NoteService.instance.insert(note("n1", { localAction: LocalAction.update }));
-    await m().syncWatchPullOne(ModuleCallbackType.note, payload([[1, "n1"], [2, "20240307090000000"]]), ModuleCallbackMsgType.delete);
+    await m().syncWatchPullOne(
+      ModuleCallbackType.note,
+      payload([
+        [1, "n1"],
+        [2, "20240307090000000"],
+      ]),
+      ModuleCallbackMsgType.delete,
+    );
     vi.spyOn(RecordApi, "getDetailByLocalld").mockResolvedValue({ code: 500 });
-    await m().syncWatchPullOne(ModuleCallbackType.note, payload([[1, "gone"], [2, "20240307090000000"]]), ModuleCallbackMsgType.delete);
+    await m().syncWatchPullOne(
+      ModuleCallbackType.note,
+      payload([
+        [1, "gone"],
+        [2, "20240307090000000"],
+      ]),
+      ModuleCallbackMsgType.delete,
+    );
     expect(confirms.map((c) => c[1]!.value[0])).toEqual([0, 0]);
     expect((await NoteService.instance.queryByLocalId("n1"))[0]!.delFlag).toBe(0);
   });
 });
 
 describe("manual health records", () => {
-  const weight = (id: string) => new HealthData(id, HealthDataType.weight, at(2024, 3, 7, 8), USER, new WeightModel(at(2024, 3, 7, 8), 64.1));
+  const weight = (id: string) =>
+    new HealthData(id, HealthDataType.weight, at(2024, 3, 7, 8), USER, new WeightModel(at(2024, 3, 7, 8), 64.1));
 
   it("an entry the server refuses stays in the outbox; the health step uploads it and empties the outbox", async () => {
     const up = vi.spyOn(HealthApi, "synWeight").mockResolvedValueOnce({ code: 500 }).mockResolvedValue(ok());
@@ -259,19 +353,33 @@ describe("manual health records", () => {
 
 describe("the note sync's server steps", () => {
   const m = () => SyncNoteManage.instance;
-  const serverNote = (localId: string, updateTime: number, text = "server") => ({ ...note(localId, { updateTime, contentText: text, question: text }).toJson(), id: `s-${localId}` });
+  const serverNote = (localId: string, updateTime: number, text = "server") => ({
+    ...note(localId, { updateTime, contentText: text, question: text }).toJson(),
+    id: `s-${localId}`,
+  });
 
   it("pages on after a full page of 20; a newer server copy replaces the row and is owed to the watch; equal or unknown ones change nothing", async () => {
     const t = note("x").updateTime;
     await NoteService.instance.insert(note("newer"));
     await NoteService.instance.insert(note("same"));
     const filler = Array.from({ length: 18 }, (_, i) => serverNote(`unknown-${i}`, t + 5));
-    const pages = [[serverNote("newer", t + 1, "服务端新版"), serverNote("same", t, "服务端同版"), ...filler], [serverNote("unknown-x", t + 9)]];
+    const pages = [
+      [serverNote("newer", t + 1, "服务端新版"), serverNote("same", t, "服务端同版"), ...filler],
+      [serverNote("unknown-x", t + 9)],
+    ];
     const get = vi.spyOn(RecordApi, "getRecords").mockImplementation(async (_k, _l, page) => ok({ list: pages[page - 1] ?? [] }));
     expect(await m().syncServerPull()).toBe(true);
-    expect(get.mock.calls.map((c) => [c[2], c[3], c[4]])).toEqual([[1, "desc", 1], [2, "desc", 1]]);
+    expect(get.mock.calls.map((c) => [c[2], c[3], c[4]])).toEqual([
+      [1, "desc", 1],
+      [2, "desc", 1],
+    ]);
     const newer = (await NoteService.instance.queryByLocalId("newer"))[0]!;
-    expect(newer).toMatchObject({ contentText: "服务端新版", updateTime: t + 1, localAction: LocalAction.none, watchLocalAction: LocalAction.update });
+    expect(newer).toMatchObject({
+      contentText: "服务端新版",
+      updateTime: t + 1,
+      localAction: LocalAction.none,
+      watchLocalAction: LocalAction.update,
+    });
     expect((await NoteService.instance.queryByLocalId("same"))[0]!.contentText).toBe("q");
     expect(await NoteService.instance.queryByLocalId("unknown-0")).toEqual([]);
   });
@@ -284,7 +392,10 @@ describe("the note sync's server steps", () => {
     expect(await m().syncWatchPush()).toBe(false);
     expect(push).not.toHaveBeenCalled();
     expect(await m().syncServerPush()).toBe(true);
-    expect((await NoteService.instance.queryByLocalId("n1"))[0]).toMatchObject({ localAction: LocalAction.update, watchLocalAction: LocalAction.update });
+    expect((await NoteService.instance.queryByLocalId("n1"))[0]).toMatchObject({
+      localAction: LocalAction.update,
+      watchLocalAction: LocalAction.update,
+    });
   });
 });
 
@@ -295,7 +406,12 @@ describe("pinning a note", () => {
     const n = (await NoteService.instance.queryByLocalId("n1"))[0]!;
     n.isTop = CommonIntFlag.yes;
     expect(await NoteController.instance.updateOneOnlyTop(n, CommonIntFlag.yes)).toBe(true);
-    await vi.waitFor(async () => expect((await NoteService.instance.queryByLocalId("n1"))[0]!).toMatchObject({ isTop: CommonIntFlag.yes, watchLocalAction: LocalAction.update }));
+    await vi.waitFor(async () =>
+      expect((await NoteService.instance.queryByLocalId("n1"))[0]!).toMatchObject({
+        isTop: CommonIntFlag.yes,
+        watchLocalAction: LocalAction.update,
+      }),
+    );
     expect(top).toHaveBeenCalledWith("5", CommonIntFlag.yes);
     const other = note("n2", { id: "6" });
     await NoteService.instance.insert(other);
@@ -324,7 +440,8 @@ describe("a cached voice note fed to the recognition", () => {
     const { DownloadFileItem } = await import("../../src/util/ble/download_manage/download_file_item");
     const item = new DownloadFileItem();
     item.filePath = `${f.p.root}/rec_${bytes}.adpcm`;
-    if (bytes !== null) await (await import("../../src/platform/platform")).platform().files.writeBytes(item.filePath, new Uint8Array(bytes));
+    if (bytes !== null)
+      await (await import("../../src/platform/platform")).platform().files.writeBytes(item.filePath, new Uint8Array(bytes));
     return new FileCacheOffline("SN", item);
   };
 

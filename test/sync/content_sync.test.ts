@@ -61,19 +61,35 @@ async function eventually(what: string, check: () => Promise<boolean>): Promise<
 }
 
 const serverRecord = (localId: string) =>
-  w.server.store.db.prepare("SELECT * FROM r_records WHERE user_id = ? AND local_id = ? AND del_flag = 0").get(w.userId, localId) as Record<string, unknown> | undefined;
+  w.server.store.db.prepare("SELECT * FROM r_records WHERE user_id = ? AND local_id = ? AND del_flag = 0").get(w.userId, localId) as
+    Record<string, unknown> | undefined;
 const row = async (localId: string) => (await NoteService.instance.queryByLocalId(localId))[0] ?? null;
 
 function newNote(localId: string, text: string): Note {
   const now = Date.now();
-  return new Note({ localId, question: text, html: `<p>${text}</p>`, contentText: text, createTime: now, updateTime: now, userId: w.userId, sn: SERIAL });
+  return new Note({
+    localId,
+    question: text,
+    html: `<p>${text}</p>`,
+    contentText: text,
+    createTime: now,
+    updateTime: now,
+    userId: w.userId,
+    sn: SERIAL,
+  });
 }
 
 /** A note written in the UI worker's editor, on the server and the watch. */
 async function writeNote(localId: string, text: string): Promise<void> {
   expect(await NoteController.instance.updateOne(newNote(localId, text), { needNotifyWatch: true })).toBe(true);
-  await eventually("the note on the watch", async () => watch.notes.has(localId) && (await row(localId))?.watchLocalAction === LocalAction.none);
-  await eventually("the note on the server", async () => serverRecord(localId) !== undefined && (await row(localId))?.localAction === LocalAction.none);
+  await eventually(
+    "the note on the watch",
+    async () => watch.notes.has(localId) && (await row(localId))?.watchLocalAction === LocalAction.none,
+  );
+  await eventually(
+    "the note on the server",
+    async () => serverRecord(localId) !== undefined && (await row(localId))?.localAction === LocalAction.none,
+  );
 }
 
 describe("notes between the UI worker, the watch and the server", () => {
@@ -150,7 +166,8 @@ describe("notes between the UI worker, the watch and the server", () => {
     expect(serverRecord("n-2")).toBeDefined();
     expect(watch.notes.get("n-1")!.content).toBe("第二版");
     expect(watch.notes.get("n-2")!.content).toBe("离线写的");
-    for (const id of ["n-1", "n-2"]) expect((await row(id))!).toMatchObject({ localAction: LocalAction.none, watchLocalAction: LocalAction.none });
+    for (const id of ["n-1", "n-2"])
+      expect((await row(id))!).toMatchObject({ localAction: LocalAction.none, watchLocalAction: LocalAction.none });
   }, 240_000);
 
   it("a note deleted on the phone while the watch is away is deleted on the watch at the next sync", async () => {
@@ -181,7 +198,18 @@ describe("schedules and labels", () => {
       reminders: [new Reminder(30)],
     });
     const now = Date.now();
-    const s = new Schedule({ localId: "s-1", createTime: now, updateTime: now, synTime: 0, delFlag: 0, userId: w.userId, sn: SERIAL, question: "每周一九点半周会", labelIds: "", event });
+    const s = new Schedule({
+      localId: "s-1",
+      createTime: now,
+      updateTime: now,
+      synTime: 0,
+      delFlag: 0,
+      userId: w.userId,
+      sn: SERIAL,
+      question: "每周一九点半周会",
+      labelIds: "",
+      event,
+    });
     const before = event.toJson();
     expect(await ScheduleController.instance.updateOne(s, { needNotifyWatch: true })).toBe(true);
     await eventually("the schedule on the watch", async () => watch.schedules.has("s-1"));
@@ -204,7 +232,11 @@ describe("schedules and labels", () => {
 
   it("the server's labels reach the watch as the label file, names cut to six units", async () => {
     await start();
-    for (const [localId, name] of [["17001", "工作"], ["17002", "学习计划表格整理"]] as const) expect((await RecordApi.saveLabel(name, localId, w.userId)).code).toBe(200);
+    for (const [localId, name] of [
+      ["17001", "工作"],
+      ["17002", "学习计划表格整理"],
+    ] as const)
+      expect((await RecordApi.saveLabel(name, localId, w.userId)).code).toBe(200);
     expect(await w.sync(0)).toBe(2);
     expect(Buffer.from(watch.labelFile!).toString("utf8")).toBe("17001#工作#17002#学习计划表格#");
     expect(Array.from(watch.labelFile!)).toEqual(Array.from(new TextEncoder().encode("17001#工作#17002#学习计划表格#")));
@@ -234,7 +266,8 @@ describe("voice notes recorded on the watch", () => {
     const a = n.attachmentList[0]!;
     expect(a.objectName).toMatch(/^[0-9a-f-]{36}\.adpcm$/);
     expect(a.bucketName).not.toBe("");
-    const obj = w.server.store.db.prepare("SELECT key, bytes FROM oss_objects WHERE key LIKE ?").get(`%${a.objectName}`) as { key: string; bytes: Buffer } | undefined;
+    const obj = w.server.store.db.prepare("SELECT key, bytes FROM oss_objects WHERE key LIKE ?").get(`%${a.objectName}`) as
+      { key: string; bytes: Buffer } | undefined;
     expect(obj).toBeDefined();
     expect(obj!.key).not.toContain("..");
     expect(Buffer.compare(obj!.bytes, Buffer.from(recording))).toBe(0);

@@ -1,9 +1,23 @@
 // The table of data kinds against the stored and wire values of each enumeration that names a kind,
 // and the module pull of every kind through the table.
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { DATA_KINDS, DATA_KIND_LIST, dataKindOf, dataKindOfFileType, dataKindsOf, type DataFamily, type DataKindName } from "../../src/sync/enum/data_kind";
+import {
+  DATA_KINDS,
+  DATA_KIND_LIST,
+  dataKindOf,
+  dataKindOfFileType,
+  dataKindsOf,
+  type DataFamily,
+  type DataKindName,
+} from "../../src/sync/enum/data_kind";
 import { SENSOR_DATA_TYPE_COUNT, SensorDataType } from "../../src/model/sensor_data_type";
-import { DOWNLOAD_FILE_EDIT_TYPE_COUNT, DOWNLOAD_FILE_TYPE_COUNT, DownloadFileEditType, DownloadFileItem, DownloadFileType } from "../../src/util/ble/download_manage/download_file_item";
+import {
+  DOWNLOAD_FILE_EDIT_TYPE_COUNT,
+  DOWNLOAD_FILE_TYPE_COUNT,
+  DownloadFileEditType,
+  DownloadFileItem,
+  DownloadFileType,
+} from "../../src/util/ble/download_manage/download_file_item";
 import { MODULE_TYPE_COUNT, ModuleCallbackType, RequestModuleType, SyncModule } from "../../src/sync/enum/sync_enum";
 import { SyncSensorDataManage } from "../../src/sync/manage/sync_sensor_data_manage";
 import { SyncSleepDataManage } from "../../src/sync/manage/sync_sleep_data_manage";
@@ -44,13 +58,31 @@ const CASES: [DataKindName, number, number, number, number, string, number, Data
 ];
 
 describe("the data kinds table", () => {
-  it.each(CASES)("%s: data type %i, file type %i, edit type %i, module %i, sync module %s %i, family %s", (name, sensor, file, edit, module, syncName, sync, family) => {
-    const k = DATA_KINDS[name];
-    expect({ name: k.name, sensor: k.sensorType, file: k.fileType, edit: k.fileEditType, module: k.module, sync: k.syncModule, family: k.family }).toEqual({ name, sensor, file, edit, module, sync, family });
-    expect([SensorDataType[sensor], DownloadFileType[file], DownloadFileEditType[edit], ModuleCallbackType[module], RequestModuleType[module], SyncModule[sync]]).toEqual([name, name, name, name, name, syncName]);
-    expect(dataKindOf(sensor)).toBe(k);
-    expect(dataKindOfFileType(file)).toBe(k);
-  });
+  it.each(CASES)(
+    "%s: data type %i, file type %i, edit type %i, module %i, sync module %s %i, family %s",
+    (name, sensor, file, edit, module, syncName, sync, family) => {
+      const k = DATA_KINDS[name];
+      expect({
+        name: k.name,
+        sensor: k.sensorType,
+        file: k.fileType,
+        edit: k.fileEditType,
+        module: k.module,
+        sync: k.syncModule,
+        family: k.family,
+      }).toEqual({ name, sensor, file, edit, module, sync, family });
+      expect([
+        SensorDataType[sensor],
+        DownloadFileType[file],
+        DownloadFileEditType[edit],
+        ModuleCallbackType[module],
+        RequestModuleType[module],
+        SyncModule[sync],
+      ]).toEqual([name, name, name, name, name, syncName]);
+      expect(dataKindOf(sensor)).toBe(k);
+      expect(dataKindOfFileType(file)).toBe(k);
+    },
+  );
 
   it("holds every kind once, in data-type order, and each family in it", () => {
     expect(DATA_KIND_LIST.map((k) => k.name)).toEqual(CASES.map((c) => c[0]));
@@ -70,7 +102,15 @@ describe("the data kinds table", () => {
   });
 
   it("answers no kind for files without data and refuses a data type that is no kind", () => {
-    const others = [DownloadFileType.none, DownloadFileType.customFile, DownloadFileType.realtimeAudioSingle, DownloadFileType.offlineAudio, DownloadFileType.realtimeAudioMult, DownloadFileType.realtimeAudioEdit, DownloadFileType.idataLog];
+    const others = [
+      DownloadFileType.none,
+      DownloadFileType.customFile,
+      DownloadFileType.realtimeAudioSingle,
+      DownloadFileType.offlineAudio,
+      DownloadFileType.realtimeAudioMult,
+      DownloadFileType.realtimeAudioEdit,
+      DownloadFileType.idataLog,
+    ];
     expect(others.map(dataKindOfFileType)).toEqual(others.map(() => null));
     expect(dataKindOfFileType(null)).toBeNull();
     expect(() => dataKindOf(SensorDataType.none)).toThrow(new RangeError("no data kind for SensorDataType 0"));
@@ -109,13 +149,16 @@ describe("the module pull of every kind", () => {
     return new SyncSportDataManage({ ...deps, sport: new SportDataController(() => server) });
   };
 
-  it.each(CASES)("%s asks for its module, ends on its report and reads its cached files", async (name, sensor, file, edit, _module, _s, _i, family) => {
-    const m = managerOf(family);
-    expect(await m.syncWatchFilePull(sensor)).toBe(true);
-    expect(watch.requests.map((r) => r.module)).toEqual([name]);
-    await m.syncOffline(sensor);
-    expect(lookups).toEqual([[file, edit]]);
-  });
+  it.each(CASES)(
+    "%s asks for its module, ends on its report and reads its cached files",
+    async (name, sensor, file, edit, _module, _s, _i, family) => {
+      const m = managerOf(family);
+      expect(await m.syncWatchFilePull(sensor)).toBe(true);
+      expect(watch.requests.map((r) => r.module)).toEqual([name]);
+      await m.syncOffline(sensor);
+      expect(lookups).toEqual([[file, edit]]);
+    },
+  );
 
   it.each<[DataFamily, DataKindName, number | null, number]>([
     ["sensor", "heartBeat", 60_000, 300_000],
@@ -147,28 +190,36 @@ describe("the module pull of every kind", () => {
     ["sleep", "sleep", "/nowhere/a.txt", 1, ["update 2"], 0],
     ["sport", "walking", "", 0, ["update 1"], 0],
     ["sport", "walking", "/nowhere/a.txt", 2, ["delete"], 0],
-  ])("the %s family with a cached %s file at %j (tried %i times) that is not there: %j after %i more looks", async (family, name, path, tried, calls, looks) => {
-    const item = new DownloadFileItem();
-    item.filePath = path;
-    const row = new FileCacheOffline("SN", item, "row-1", "u", tried);
-    const seen: string[] = [];
-    const rows = {
-      selectBySnAndFileTypeAndUserIdAndFileEditType: async () => [row],
-      update: async (r: FileCacheOffline) => (seen.push(`update ${r.retryTimes}`), true),
-      delete: async () => (seen.push("delete"), true),
-    } as unknown as FileCacheOfflineController;
-    let waits = 0;
-    SyncTimings.fileLookMs = 1;
-    SyncWaits.observer = (ms) => void (ms === 1 && waits++);
-    try {
-      const deps: PullDeps = { link: () => watch, api: () => server, cache: rows };
-      const m = family === "sensor" ? new SyncSensorDataManage(deps) : family === "sleep" ? new SyncSleepDataManage(deps) : new SyncSportDataManage(deps);
-      await m.syncOffline(DATA_KINDS[name].sensorType);
-    } finally {
-      SyncWaits.observer = null;
-    }
-    expect([seen, waits]).toEqual([calls, looks]);
-  });
+  ])(
+    "the %s family with a cached %s file at %j (tried %i times) that is not there: %j after %i more looks",
+    async (family, name, path, tried, calls, looks) => {
+      const item = new DownloadFileItem();
+      item.filePath = path;
+      const row = new FileCacheOffline("SN", item, "row-1", "u", tried);
+      const seen: string[] = [];
+      const rows = {
+        selectBySnAndFileTypeAndUserIdAndFileEditType: async () => [row],
+        update: async (r: FileCacheOffline) => (seen.push(`update ${r.retryTimes}`), true),
+        delete: async () => (seen.push("delete"), true),
+      } as unknown as FileCacheOfflineController;
+      let waits = 0;
+      SyncTimings.fileLookMs = 1;
+      SyncWaits.observer = (ms) => void (ms === 1 && waits++);
+      try {
+        const deps: PullDeps = { link: () => watch, api: () => server, cache: rows };
+        const m =
+          family === "sensor"
+            ? new SyncSensorDataManage(deps)
+            : family === "sleep"
+              ? new SyncSleepDataManage(deps)
+              : new SyncSportDataManage(deps);
+        await m.syncOffline(DATA_KINDS[name].sensorType);
+      } finally {
+        SyncWaits.observer = null;
+      }
+      expect([seen, waits]).toEqual([calls, looks]);
+    },
+  );
 
   it("ignores a report of another kind's module", async () => {
     watch.wrongModule = "presure";

@@ -25,17 +25,30 @@ afterEach(async () => {
 });
 
 async function cacheRow(fileName: string, filePath: string): Promise<void> {
-  const item = Object.assign(new DownloadFileItem(), { fileType: DownloadFileType.heartBeat, fileEditType: DownloadFileEditType.heartBeat, fileName, filePath, audioFileNameBuffer: fileName });
+  const item = Object.assign(new DownloadFileItem(), {
+    fileType: DownloadFileType.heartBeat,
+    fileEditType: DownloadFileEditType.heartBeat,
+    fileName,
+    filePath,
+    audioFileNameBuffer: fileName,
+  });
   await FileCacheOfflineController.instance.insert(item);
 }
 
 describe("the offline pass on iOS", () => {
   it("reads a cached file from the stored safe name under today's cache folder", async () => {
     const t = Date.now() - 3_600_000;
-    await platform().files.writeBytes(`${await FileUtils.instance.getCachePath()}/heartBeat/d1.txt`, encodeHeartRateFile(60, [{ time: t - (t % 60_000), value: 72 }]));
+    await platform().files.writeBytes(
+      `${await FileUtils.instance.getCachePath()}/heartBeat/d1.txt`,
+      encodeHeartRateFile(60, [{ time: t - (t % 60_000), value: 72 }]),
+    );
     await cacheRow("d1.txt", "/old-install/Documents/u/heartBeat/d1.txt");
     const server = new FakeServer();
-    const m = new SyncSensorDataManage({ link: () => new FakeWatchLink(), api: () => server, sensor: new SensorDataController(() => server) });
+    const m = new SyncSensorDataManage({
+      link: () => new FakeWatchLink(),
+      api: () => server,
+      sensor: new SensorDataController(() => server),
+    });
     await m.syncOffline(SensorDataType.heartBeat);
     expect((await new SensorDataController().selectNewestBySn(SensorDataType.heartBeat))!.val).toBe(72);
   });
@@ -45,7 +58,11 @@ describe("the offline pass on iOS", () => {
     await platform().files.writeBytes(`${root}/secret.txt`, Uint8Array.of(1, 2, 3));
     await cacheRow("../secret.txt", `${root}/secret.txt`);
     const server = new FakeServer();
-    const m = new SyncSensorDataManage({ link: () => new FakeWatchLink(), api: () => server, sensor: new SensorDataController(() => server) });
+    const m = new SyncSensorDataManage({
+      link: () => new FakeWatchLink(),
+      api: () => server,
+      sensor: new SensorDataController(() => server),
+    });
     for (let i = 0; i < 3; i++) await m.syncOffline(SensorDataType.heartBeat);
     expect(await platform().files.readBytes(`${root}/secret.txt`)).toEqual(Uint8Array.of(1, 2, 3));
   });

@@ -88,9 +88,13 @@ describe("timed-sample files", () => {
   });
 
   it("a last record of 11 or 12 bytes is read; one of 1 to 10 bytes is a range error", async () => {
-    const full = encodeBloodOxygenFile([{ time: t0, value: 97 }, { time: t0 + MIN, value: 98 }]);
+    const full = encodeBloodOxygenFile([
+      { time: t0, value: 97 },
+      { time: t0 + MIN, value: 98 },
+    ]);
     expect((await c().parseListData(full.subarray(0, 24), SensorDataType.bloodOxygen)).map((r) => r.val)).toEqual([97, 98]);
-    for (const len of [14, 23]) await expect(c().parseListData(full.subarray(0, len), SensorDataType.bloodOxygen)).rejects.toThrow(RangeError);
+    for (const len of [14, 23])
+      await expect(c().parseListData(full.subarray(0, len), SensorDataType.bloodOxygen)).rejects.toThrow(RangeError);
   });
 
   it("without a user or a bound watch: no rows", async () => {
@@ -105,7 +109,13 @@ describe("hourly files", () => {
   const noon = at(2024, 3, 5, 12, 7, 3);
 
   it("steps: hour i at local midnight + i h, distance as extra data", async () => {
-    const rows = await c().parseListData(encodeStepFile(noon, [{ steps: 0, distance: 0 }, { steps: 1200, distance: 840 }]), SensorDataType.step);
+    const rows = await c().parseListData(
+      encodeStepFile(noon, [
+        { steps: 0, distance: 0 },
+        { steps: 1200, distance: 840 },
+      ]),
+      SensorDataType.step,
+    );
     expect(plain(rows)).toEqual([
       [day, 0, "0"],
       [day + HOUR, 1200, "840"],
@@ -113,7 +123,16 @@ describe("hourly files", () => {
   });
 
   it.each<[string, SensorDataType, (n: number) => Uint8Array, number | "range"]>([
-    ["calorie of 108 bytes", SensorDataType.calorie, () => encodeCalorieFile(day, Array.from({ length: 24 }, (_, i) => i)), 24],
+    [
+      "calorie of 108 bytes",
+      SensorDataType.calorie,
+      () =>
+        encodeCalorieFile(
+          day,
+          Array.from({ length: 24 }, (_, i) => i),
+        ),
+      24,
+    ],
     ["calorie of 107 bytes", SensorDataType.calorie, () => encodeCalorieFile(day, Array(24).fill(1)).subarray(0, 107), 0],
     ["calorie of 109 bytes", SensorDataType.calorie, () => Uint8Array.from([...encodeCalorieFile(day, Array(24).fill(1)), 0]), 0],
     ["step of 12 bytes", SensorDataType.step, () => encodeStepFile(day, []), 0],
@@ -166,7 +185,11 @@ class FakeHealth implements HealthPort {
 
 describe("SensorDataController", () => {
   const t0 = at(2024, 3, 4, 0, 0);
-  const hrFile = (n: number, from = t0) => encodeHeartRateFile(60, Array.from({ length: n }, (_, i) => ({ time: from + i * MIN, value: 60 + (i % 50) })));
+  const hrFile = (n: number, from = t0) =>
+    encodeHeartRateFile(
+      60,
+      Array.from({ length: n }, (_, i) => ({ time: from + i * MIN, value: 60 + (i % 50) })),
+    );
 
   it("a file stored twice keeps each sample once", async () => {
     expect(await c().batchAdd(hrFile(30), "/x.txt", SensorDataType.heartBeat)).toBe(true);
@@ -215,7 +238,15 @@ describe("SensorDataController", () => {
     const ctl = new SensorDataController(() => api);
     const today = at(2024, 3, 5);
     await ctl.batchAdd(encodeSportHourFile(today, [0, 1, 0, 1]), "/s", SensorDataType.sportHour);
-    await ctl.batchAdd(encodeHeartRateFile(60, [{ time: today, value: 0 }, { time: today + MIN, value: 61 }, { time: today + 2 * MIN, value: 62 }]), "/h", SensorDataType.heartBeat);
+    await ctl.batchAdd(
+      encodeHeartRateFile(60, [
+        { time: today, value: 0 },
+        { time: today + MIN, value: 61 },
+        { time: today + 2 * MIN, value: 62 },
+      ]),
+      "/h",
+      SensorDataType.heartBeat,
+    );
     expect(await ctl.syncToServer(SensorDataType.sportHour, 0)).toBe(true);
     expect(api.pages.flat().map((r) => r.createTime)).toEqual([today + HOUR, today + 3 * HOUR]);
     expect((await ctl.selectDay(SensorDataType.heartBeat))!.map((r) => r.val)).toEqual([62, 61]);

@@ -27,10 +27,26 @@ afterEach(async () => {
 });
 
 /** A night whose header is its sleep begin: the begin minute is the header's minute of the day. */
-function night(layout: "default" | "001", start: number, total: number, points: [number, number][], o: Partial<SleepNight> = {}): SleepNight {
+function night(
+  layout: "default" | "001",
+  start: number,
+  total: number,
+  points: [number, number][],
+  o: Partial<SleepNight> = {},
+): SleepNight {
   const d = new Date(start);
   const m = d.getHours() * 60 + d.getMinutes();
-  return { layout, headerTime: start, beginMinute: m, endMinute: (m + total) % 1440, totalMinutes: total, score: 83, quality: 1, points, ...o };
+  return {
+    layout,
+    headerTime: start,
+    beginMinute: m,
+    endMinute: (m + total) % 1440,
+    totalMinutes: total,
+    score: 83,
+    quality: 1,
+    points,
+    ...o,
+  };
 }
 
 const plain = (rows: SleepData[]) => rows.map((r) => [SleepType[r.type], r.beginTime, r.endTime, r.duration]);
@@ -48,7 +64,13 @@ describe("the layout of a file name", () => {
   });
 
   it("a name shorter than its layout needs is a range error, and the file is not read", async () => {
-    const bytes = encodeSleepFile(night("001", at(2024, 3, 4, 22), 400, [[0, 2], [100, 3], [400, 0]]));
+    const bytes = encodeSleepFile(
+      night("001", at(2024, 3, 4, 22), 400, [
+        [0, 2],
+        [100, 3],
+        [400, 0],
+      ]),
+    );
     expect(() => SleepDataUtil.getVersion("night001.txt")).toThrow(RangeError);
     await expect(SleepDataUtil.parseListData(bytes, "202403040.txt")).rejects.toThrow(RangeError);
   });
@@ -57,7 +79,22 @@ describe("the layout of a file name", () => {
 describe("the default layout", () => {
   it("reads the stretches by percent, each with the code of the point that closes it; the last one takes the rest", async () => {
     const start = at(2024, 3, 4, 22, 0);
-    const bytes = encodeSleepFile(night("default", start, 480, [[0, 3], [25, 2], [60, 3], [100, 0]], { score: 91, quality: 2 }), [], noiseFrom(seededRandom(5)));
+    const bytes = encodeSleepFile(
+      night(
+        "default",
+        start,
+        480,
+        [
+          [0, 3],
+          [25, 2],
+          [60, 3],
+          [100, 0],
+        ],
+        { score: 91, quality: 2 },
+      ),
+      [],
+      noiseFrom(seededRandom(5)),
+    );
     const rows = await SleepDataUtil.parseListData(bytes, DEFAULT_NAME);
     expect(plain(rows)).toEqual([
       ["lightSleep", start, start + 120 * MIN, 120],
@@ -71,7 +108,16 @@ describe("the default layout", () => {
 
   it("the same night in layout 001 reads to the same stretches, each with its own point's code", async () => {
     const start = at(2024, 3, 4, 22, 0);
-    const bytes = encodeSleepFile(night("001", start, 480, [[0, 2], [120, 3], [288, 0], [480, 1]]), [], noiseFrom(seededRandom(6)));
+    const bytes = encodeSleepFile(
+      night("001", start, 480, [
+        [0, 2],
+        [120, 3],
+        [288, 0],
+        [480, 1],
+      ]),
+      [],
+      noiseFrom(seededRandom(6)),
+    );
     const rows = await SleepDataUtil.parseListData(bytes, V001_NAME);
     expect(plain(rows)).toEqual([
       ["lightSleep", start, start + 120 * MIN, 120],
@@ -84,8 +130,26 @@ describe("the default layout", () => {
 describe("layout 001", () => {
   it("the last point only closes; a point beyond the total ends its stretch at the total", async () => {
     const start = at(2024, 3, 4, 23, 0);
-    const exact = await SleepDataUtil.parseListData(encodeSleepFile(night("001", start, 400, [[0, 2], [100, 3], [400, 0]])), V001_NAME);
-    const beyond = await SleepDataUtil.parseListData(encodeSleepFile(night("001", start, 400, [[0, 2], [100, 3], [450, 0]])), V001_NAME);
+    const exact = await SleepDataUtil.parseListData(
+      encodeSleepFile(
+        night("001", start, 400, [
+          [0, 2],
+          [100, 3],
+          [400, 0],
+        ]),
+      ),
+      V001_NAME,
+    );
+    const beyond = await SleepDataUtil.parseListData(
+      encodeSleepFile(
+        night("001", start, 400, [
+          [0, 2],
+          [100, 3],
+          [450, 0],
+        ]),
+      ),
+      V001_NAME,
+    );
     const want = [
       ["lightSleep", start, start + 100 * MIN, 100],
       ["deepSleep", start + 100 * MIN, start + 400 * MIN, 300],
@@ -96,7 +160,14 @@ describe("layout 001", () => {
 
   it("a stage code above 3 ends the list after the stretches before it; the controller refuses such a file", async () => {
     const start = at(2024, 3, 4, 23, 0);
-    const bytes = encodeSleepFile(night("001", start, 400, [[0, 2], [60, 3], [200, 4], [400, 0]]));
+    const bytes = encodeSleepFile(
+      night("001", start, 400, [
+        [0, 2],
+        [60, 3],
+        [200, 4],
+        [400, 0],
+      ]),
+    );
     expect(plain(await SleepDataUtil.parseListData(bytes, V001_NAME))).toEqual([
       ["lightSleep", start, start + 60 * MIN, 60],
       ["deepSleep", start + 60 * MIN, start + 200 * MIN, 140],
@@ -114,7 +185,21 @@ describe("times around midnight", () => {
     ["a begin minute equal to it stays on the header's day", 23 * 60 + 10, header],
     ["minute 0 is the next midnight", 0, at(2024, 3, 5)],
   ])("%s", async (_n, beginMinute, begin) => {
-    const rows = await SleepDataUtil.parseListData(encodeSleepFile(night("001", header, 60, [[0, 2], [60, 0]], { beginMinute })), V001_NAME);
+    const rows = await SleepDataUtil.parseListData(
+      encodeSleepFile(
+        night(
+          "001",
+          header,
+          60,
+          [
+            [0, 2],
+            [60, 0],
+          ],
+          { beginMinute },
+        ),
+      ),
+      V001_NAME,
+    );
     expect(rows[0]!.beginTime).toBe(begin);
   });
 
@@ -125,7 +210,15 @@ describe("times around midnight", () => {
     ["a night ending a minute before under the header's day", at(2024, 3, 4, 23, 58), 1, at(2024, 3, 4)],
     ["a night across the end of the year", at(2024, 12, 31, 23), 480, at(2025, 1, 1)],
   ])("%s", async (_n, start, total, key) => {
-    const rows = await SleepDataUtil.parseListData(encodeSleepFile(night("default", start, total, [[0, 1], [100, 3]])), DEFAULT_NAME);
+    const rows = await SleepDataUtil.parseListData(
+      encodeSleepFile(
+        night("default", start, total, [
+          [0, 1],
+          [100, 3],
+        ]),
+      ),
+      DEFAULT_NAME,
+    );
     expect(rows.map((r) => r.createTime)).toEqual([key]);
   });
 
@@ -143,7 +236,15 @@ describe("the naps", () => {
   ];
 
   it("come after the night, in file order, as awake naps of excellent quality and score 0", async () => {
-    const bytes = encodeSleepFile(night("default", at(2024, 3, 4, 22), 480, [[0, 0], [50, 2], [100, 3]]), naps, noiseFrom(seededRandom(9)));
+    const bytes = encodeSleepFile(
+      night("default", at(2024, 3, 4, 22), 480, [
+        [0, 0],
+        [50, 2],
+        [100, 3],
+      ]),
+      naps,
+      noiseFrom(seededRandom(9)),
+    );
     const rows = await SleepDataUtil.parseListData(bytes, DEFAULT_NAME);
     expect(rows.map((r) => r.sleepCategory)).toEqual([SleepCategory.sleep, SleepCategory.sleep, SleepCategory.naps, SleepCategory.naps]);
     expect(rows.slice(2).map((r) => [r.beginTime, r.endTime, r.duration, r.createTime, r.type, r.quality, r.score])).toEqual(
@@ -152,7 +253,17 @@ describe("the naps", () => {
   });
 
   it("a file without the marker has none; one that starts with it has no main sleep", async () => {
-    expect(await SleepDataUtil.parseListData(encodeSleepFile(night("default", at(2024, 3, 4, 22), 480, [[0, 0], [100, 3]])), DEFAULT_NAME)).toHaveLength(1);
+    expect(
+      await SleepDataUtil.parseListData(
+        encodeSleepFile(
+          night("default", at(2024, 3, 4, 22), 480, [
+            [0, 0],
+            [100, 3],
+          ]),
+        ),
+        DEFAULT_NAME,
+      ),
+    ).toHaveLength(1);
     const only = await SleepDataUtil.parseListData(encodeSleepFile(null, naps), DEFAULT_NAME);
     expect(only.map((r) => r.sleepCategory)).toEqual([SleepCategory.naps, SleepCategory.naps]);
   });
@@ -177,16 +288,51 @@ describe("the naps", () => {
 describe("files that are not read", () => {
   const start = at(2024, 3, 4, 22);
   it.each([
-    ["a quality index above 3", () => encodeSleepFile(night("default", start, 480, [[0, 0], [100, 3]], { quality: 4 })), DEFAULT_NAME],
+    [
+      "a quality index above 3",
+      () =>
+        encodeSleepFile(
+          night(
+            "default",
+            start,
+            480,
+            [
+              [0, 0],
+              [100, 3],
+            ],
+            { quality: 4 },
+          ),
+        ),
+      DEFAULT_NAME,
+    ],
     ["a default main part shorter than its header", () => encodeSleepFile(night("default", start, 480, [])).subarray(0, 28), DEFAULT_NAME],
     ["a layout 001 main part shorter than its header", () => encodeSleepFile(night("001", start, 480, [])).subarray(0, 30), V001_NAME],
-    ["a last byte 251 with no marker before it", () => new Uint8Array([...encodeSleepFile(night("default", start, 480, [[0, 0], [100, 3]])), 251]), DEFAULT_NAME],
+    [
+      "a last byte 251 with no marker before it",
+      () =>
+        new Uint8Array([
+          ...encodeSleepFile(
+            night("default", start, 480, [
+              [0, 0],
+              [100, 3],
+            ]),
+          ),
+          251,
+        ]),
+      DEFAULT_NAME,
+    ],
   ])("%s: a range error", async (_n, bytes, name) => {
     await expect(SleepDataUtil.parseListData(bytes(), name)).rejects.toThrow(RangeError);
   });
 
   it("without a stored user or bound watch no rows, silently; with an empty serial no rows and an error line", async () => {
-    const bytes = encodeSleepFile(night("default", start, 480, [[0, 0], [100, 3]]), [{ begin: at(2024, 3, 5, 13), end: at(2024, 3, 5, 14), minutes: 60 }]);
+    const bytes = encodeSleepFile(
+      night("default", start, 480, [
+        [0, 0],
+        [100, 3],
+      ]),
+      [{ begin: at(2024, 3, 5, 13), end: at(2024, 3, 5, 14), minutes: 60 }],
+    );
     await LocalStorage.setItem("BIND_DEVICE", localBindDeviceToString(new LocalBindDevice({ sn: "", remoteId: "x" })));
     expect(await SleepDataUtil.parseListData(bytes, DEFAULT_NAME)).toEqual([]);
     expect(f.errorLines.filter((l) => l === "当前未获取到设备sn")).toHaveLength(2);
@@ -201,10 +347,15 @@ describe("files that are not read", () => {
 
 describe("storing the nights", () => {
   const start = at(2024, 3, 4, 22);
-  const main = night("001", start, 480, [[0, 2], [200, 3], [480, 0]]);
+  const main = night("001", start, 480, [
+    [0, 2],
+    [200, 3],
+    [480, 0],
+  ]);
   const naps: SleepNap[] = [{ begin: at(2024, 3, 5, 13), end: at(2024, 3, 5, 13, 30), minutes: 30 }];
   const c = () => new SleepDataController(() => new FakeServer());
-  const stored = async () => (await c().selectDataByDay(at(2024, 3, 5))).map((r) => [r.sleepCategory, r.beginTime, r.duration]).sort((a, b) => a[1]! - b[1]!);
+  const stored = async () =>
+    (await c().selectDataByDay(at(2024, 3, 5))).map((r) => [r.sleepCategory, r.beginTime, r.duration]).sort((a, b) => a[1]! - b[1]!);
 
   it("a night sent again replaces its day's rows, never doubling them", async () => {
     const bytes = encodeSleepFile(main, naps);
@@ -233,7 +384,13 @@ describe("storing the nights", () => {
   it("a malformed file is refused and leaves the stored night as it was", async () => {
     await c().batchAdd(encodeSleepFile(main, naps), V001_NAME);
     const before = await stored();
-    const broken = encodeSleepFile(night("001", start, 480, [[0, 2], [100, 5], [480, 0]]));
+    const broken = encodeSleepFile(
+      night("001", start, 480, [
+        [0, 2],
+        [100, 5],
+        [480, 0],
+      ]),
+    );
     await expect(c().batchAdd(broken, V001_NAME)).rejects.toThrow(RangeError);
     await expect(c().batchAdd(encodeSleepFile(main), "night.txt")).rejects.toThrow(RangeError);
     expect(await stored()).toEqual(before);

@@ -27,7 +27,24 @@ afterEach(async () => {
 });
 
 const night = (day: number, sn = SN, stretches = 2) =>
-  Array.from({ length: stretches }, (_, i) => new SleepData(SleepType.lightSleep, day - 3_600_000 * (stretches - i), day - 3_600_000 * (stretches - i - 1), null, sn, USER, null, SleepCategory.sleep, SleepQuality.good, 80, 60, day));
+  Array.from(
+    { length: stretches },
+    (_, i) =>
+      new SleepData(
+        SleepType.lightSleep,
+        day - 3_600_000 * (stretches - i),
+        day - 3_600_000 * (stretches - i - 1),
+        null,
+        sn,
+        USER,
+        null,
+        SleepCategory.sleep,
+        SleepQuality.good,
+        80,
+        60,
+        day,
+      ),
+  );
 
 describe("SleepDataController", () => {
   it("a night sent again replaces the stored night of its day; another watch's night of that day stays", async () => {
@@ -68,7 +85,9 @@ describe("SleepDataController", () => {
   });
 
   it("a failing upload call answers false, not true", async () => {
-    const c = new SleepDataController(() => ({ ...server, synSensorSleepData: async (): Promise<ResultMap> => Promise.reject(new Error("offline")) }) as never);
+    const c = new SleepDataController(
+      () => ({ ...server, synSensorSleepData: async (): Promise<ResultMap> => Promise.reject(new Error("offline")) }) as never,
+    );
     SleepDataController.parser = async () => night(at(2024, 3, 5));
     await c.batchAdd(new Uint8Array(1), "n.txt");
     expect(await c.syncToServer("", 0)).toBe(false);
@@ -93,7 +112,9 @@ describe("SportDataController", () => {
 
   it("a file without a record is false; a parse error counts a retry on its cache row", async () => {
     const c = new SportDataController(() => server);
-    const update = vi.spyOn((await import("../../src/database/file_cache_offline_service")).FileCacheOfflineService.instance, "update").mockResolvedValue(true);
+    const update = vi
+      .spyOn((await import("../../src/database/file_cache_offline_service")).FileCacheOfflineService.instance, "update")
+      .mockResolvedValue(true);
     const row = new FileCacheOffline(SN, null, "r1", USER);
     expect(await c.batchAdd(new Uint8Array(1), row, "/p", SensorDataType.running)).toBe(false);
     SportDataController.parser = async () => {

@@ -31,7 +31,8 @@ beforeEach(async () => {
   files = new WatchRecordFiles(noiseFrom(seededRandom(21)));
   w.data.sources.push(files);
   heard = [];
-  for (const e of [ApplicationEvent.WATCH_MODULE_DATA_HAS_NEW, ApplicationEvent.FIND_PHONE, ApplicationEvent.CANCLE_FIND_PHONE]) w.bg.eventBus.on(e, () => heard.push(ApplicationEvent[e]));
+  for (const e of [ApplicationEvent.WATCH_MODULE_DATA_HAS_NEW, ApplicationEvent.FIND_PHONE, ApplicationEvent.CANCLE_FIND_PHONE])
+    w.bg.eventBus.on(e, () => heard.push(ApplicationEvent[e]));
 });
 afterEach(async () => {
   await w.stop();
@@ -40,10 +41,41 @@ afterEach(async () => {
 const today = localMidnight(Date.now());
 // Last night, 23:10 to 06:50, in layout 001, and a nap after lunch yesterday.
 const bed = today - 50 * MIN;
-const lastNight: SleepNight = { layout: "001", headerTime: bed, beginMinute: 23 * 60 + 10, endMinute: 6 * 60 + 50, totalMinutes: 460, score: 86, quality: 1, points: [[0, 0], [20, 2], [140, 3], [230, 1], [300, 2], [440, 0], [460, 0]] };
+const lastNight: SleepNight = {
+  layout: "001",
+  headerTime: bed,
+  beginMinute: 23 * 60 + 10,
+  endMinute: 6 * 60 + 50,
+  totalMinutes: 460,
+  score: 86,
+  quality: 1,
+  points: [
+    [0, 0],
+    [20, 2],
+    [140, 3],
+    [230, 1],
+    [300, 2],
+    [440, 0],
+    [460, 0],
+  ],
+};
 const nap: SleepNap = { begin: today - DAY + 13 * 60 * MIN, end: today - DAY + 13 * 60 * MIN + 35 * MIN, minutes: 35 };
 // The night before, in the default layout: 22:00 for 480 minutes.
-const nightBefore: SleepNight = { layout: "default", headerTime: today - DAY - 2 * 60 * MIN, beginMinute: 22 * 60, endMinute: 6 * 60, totalMinutes: 480, score: 70, quality: 2, points: [[0, 0], [25, 2], [60, 3], [100, 0]] };
+const nightBefore: SleepNight = {
+  layout: "default",
+  headerTime: today - DAY - 2 * 60 * MIN,
+  beginMinute: 22 * 60,
+  endMinute: 6 * 60,
+  totalMinutes: 480,
+  score: 70,
+  quality: 2,
+  points: [
+    [0, 0],
+    [25, 2],
+    [60, 3],
+    [100, 0],
+  ],
+};
 
 const runStart = today - DAY + 18 * 60 * MIN + 5_000;
 const track = Array.from({ length: 30 }, (_, i) => [31.2304 + i * 0.0003, 121.4737 + i * 0.0002] as const);
@@ -107,13 +139,27 @@ describe("sleep and workouts from the watch", () => {
     expect(stored.content.time).toBe(1812);
 
     const db = w.server.store.db;
-    const serverSleep = db.prepare("SELECT create_time, category, begin_time, duration, type FROM h_sleep WHERE user_id = ? AND sn = ? ORDER BY begin_time").all(w.userId, SERIAL) as { create_time: number; category: string; begin_time: number; duration: number; type: number }[];
-    expect(serverSleep.filter((r) => r.create_time === today).map((r) => [r.begin_time, r.duration, r.type])).toEqual(stretches.map((r) => [r.beginTime, r.duration, r.type + 1]));
-    expect(serverSleep.filter((r) => r.category === "naps").map((r) => [r.create_time, r.begin_time, r.duration])).toEqual([[today - DAY, nap.begin, 35]]);
-    const sports = db.prepare("SELECT local_id, type, begin_time, time, content FROM h_sports WHERE user_id = ?").all(w.userId) as { local_id: string; type: number; begin_time: number; time: number; content: string }[];
+    const serverSleep = db
+      .prepare("SELECT create_time, category, begin_time, duration, type FROM h_sleep WHERE user_id = ? AND sn = ? ORDER BY begin_time")
+      .all(w.userId, SERIAL) as { create_time: number; category: string; begin_time: number; duration: number; type: number }[];
+    expect(serverSleep.filter((r) => r.create_time === today).map((r) => [r.begin_time, r.duration, r.type])).toEqual(
+      stretches.map((r) => [r.beginTime, r.duration, r.type + 1]),
+    );
+    expect(serverSleep.filter((r) => r.category === "naps").map((r) => [r.create_time, r.begin_time, r.duration])).toEqual([
+      [today - DAY, nap.begin, 35],
+    ]);
+    const sports = db.prepare("SELECT local_id, type, begin_time, time, content FROM h_sports WHERE user_id = ?").all(w.userId) as {
+      local_id: string;
+      type: number;
+      begin_time: number;
+      time: number;
+      content: string;
+    }[];
     expect(sports.map((s) => [s.local_id, s.type, s.begin_time, s.time])).toEqual([[stored.localId, 1, runStart, 1812]]);
     const content = JSON.parse(sports[0]!.content) as { positionList: string };
-    expect((JSON.parse(content.positionList) as { latitude: number; longitude: number }[]).map((p) => [p.latitude, p.longitude])).toEqual(track);
+    expect((JSON.parse(content.positionList) as { latitude: number; longitude: number }[]).map((p) => [p.latitude, p.longitude])).toEqual(
+      track,
+    );
 
     // The next new-data message replaces the list: the following module sync pulls heart rate only.
     await WatchStatus.newData(w.proto, [3, [11, 0]]);
@@ -137,7 +183,8 @@ describe("sleep and workouts from the watch", () => {
   }, 60_000);
 
   it("today's counters from the watch reach the bound-watch record; the watch's unbind reaches the UI worker", async () => {
-    for (const e of [ApplicationEvent.UPDATE_WATCH_INFO, ApplicationEvent.UNBIND_DEVICE]) w.bg.eventBus.on(e, () => heard.push(ApplicationEvent[e]));
+    for (const e of [ApplicationEvent.UPDATE_WATCH_INFO, ApplicationEvent.UNBIND_DEVICE])
+      w.bg.eventBus.on(e, () => heard.push(ApplicationEvent[e]));
     await w.connect();
     // The phone asks for the counters after the authentication; the watch then sends new ones on its own.
     const updates = () => heard.filter((h) => h === "UPDATE_WATCH_INFO").length;

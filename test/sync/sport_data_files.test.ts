@@ -117,7 +117,9 @@ describe("a workout file", () => {
       expect(s.positionList).toEqual(run.track!.map(([la, lo]) => new GpsData(la, lo)));
       expect(s.wholeKmTimeList).toEqual([371, 735]);
       // Each sample but the last adds 10 to its zone.
-      expect([s.levelOneDuration, s.levelTwoDuration, s.levelThreeDuration, s.levelFourDuration, s.levelFiveDuration]).toEqual([10, 10, 0, 10, 10]);
+      expect([s.levelOneDuration, s.levelTwoDuration, s.levelThreeDuration, s.levelFourDuration, s.levelFiveDuration]).toEqual([
+        10, 10, 0, 10, 10,
+      ]);
     }
   });
 
@@ -131,12 +133,27 @@ describe("a workout file", () => {
     const s = (await SportDataUtil.parseRunningMessageList(SensorDataType.walking, bytes, "w.txt"))!.content;
     expect([s.hbList, s.speedList, s.stepList, s.stepFreqList, s.positionList, s.wholeKmTimeList]).toEqual([[], [], [], [], [], []]);
     expect(s.levelOneDuration + s.levelFiveDuration).toBe(0);
-    const one = (await SportDataUtil.parseRunningMessageList(SensorDataType.walking, encodeSportFile({ ...run, hb: [180], speed: [1], step: [1], stepFreq: [1], track: [[1, 2]] }), "w.txt"))!.content;
+    const one = (await SportDataUtil.parseRunningMessageList(
+      SensorDataType.walking,
+      encodeSportFile({ ...run, hb: [180], speed: [1], step: [1], stepFreq: [1], track: [[1, 2]] }),
+      "w.txt",
+    ))!.content;
     expect(one.levelFiveDuration).toBe(0);
   });
 
   it("needs 120 + 29 N + 4 K bytes; bytes after them are ignored", async () => {
-    const two: Workout = { ...run, hb: [100, 120], speed: [1, 2], step: [3, 4], stepFreq: [5, 6], track: [[1, 2], [3, 4]], kmTimes: [400] };
+    const two: Workout = {
+      ...run,
+      hb: [100, 120],
+      speed: [1, 2],
+      step: [3, 4],
+      stepFreq: [5, 6],
+      track: [
+        [1, 2],
+        [3, 4],
+      ],
+      kmTimes: [400],
+    };
     const bytes = encodeSportFile(two);
     expect(bytes).toHaveLength(182);
     expect(await SportDataUtil.parseRunningMessageList(SensorDataType.running, bytes.subarray(0, 181), "run_short.txt")).toBeNull();

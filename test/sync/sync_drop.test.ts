@@ -36,7 +36,17 @@ describe("sync: the link drops in the middle of a file", () => {
     w.stepMs = 500;
     const rnd = seededRandom(2024);
     const kinds: SensorKind[] = ["heartBeat", "bloodOxygen"];
-    const want = new Map(kinds.map((k) => [k, new Map(w.data.data.samples(k).filter((s) => s.val !== 0).map((s) => [s.createTime, s.val]))]));
+    const want = new Map(
+      kinds.map((k) => [
+        k,
+        new Map(
+          w.data.data
+            .samples(k)
+            .filter((s) => s.val !== 0)
+            .map((s) => [s.createTime, s.val]),
+        ),
+      ]),
+    );
     for (let run = 0; run < RUNS; run++) {
       await w.connect();
       // Somewhere in the heart-rate or blood-oxygen transfer of this run.
@@ -57,7 +67,12 @@ describe("sync: the link drops in the middle of a file", () => {
     expect(w.of("SYNC_STATUS_CALLBACK").at(-2)).toEqual({ status: 2, progress: 100 });
     expect(end).toBe(2);
     for (const kind of ALL_SENSOR_KINDS) {
-      expect(await localRows(kind), kind).toEqual(w.data.data.samples(kind).filter((s) => s.val !== 0).map((s) => [s.createTime, s.val]));
+      expect(await localRows(kind), kind).toEqual(
+        w.data.data
+          .samples(kind)
+          .filter((s) => s.val !== 0)
+          .map((s) => [s.createTime, s.val]),
+      );
       expect(await doubled(kind)).toBe(0);
       expect(w.serverRows(kind), kind).toEqual(w.data.data.uploadable(kind).map((s) => [s.createTime, s.val]));
     }

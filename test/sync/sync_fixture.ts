@@ -15,6 +15,10 @@ export interface SyncFixture extends DbFixture {
 export async function syncFixture(o: { os?: "android" | "ios"; bound?: boolean } = {}): Promise<SyncFixture> {
   const world = await startWorld({ os: o.os, recordLog: true, spyErrors: true, worker: "in-process" });
   await LocalStorage.setItem("USER_ID", USER);
-  if (o.bound ?? true) await LocalStorage.setItem("BIND_DEVICE", localBindDeviceToString(new LocalBindDevice({ sn: SN, remoteId: "C4:7A:21:5E:90:01", bname: "Tavrel W1" })));
+  if (o.bound ?? true)
+    await LocalStorage.setItem(
+      "BIND_DEVICE",
+      localBindDeviceToString(new LocalBindDevice({ sn: SN, remoteId: "C4:7A:21:5E:90:01", bname: "Tavrel W1" })),
+    );
   return Object.assign(dbFixtureOf(world), { errorLines: world.errorLines });
 }

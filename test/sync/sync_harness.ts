@@ -3,7 +3,13 @@
 import { DownloadManage } from "../../src/util/ble/download_manage/download_manage";
 import type { ModuleLink } from "../../src/sync/manage/module_link";
 import type { HealthPort, ResultMap, SensorDataStatus } from "../../src/sync/controller/health_port";
-import { ModuleCallbackStatus, ModuleCallbackType, RequestModuleMsgType, RequestModuleType, type ModuleDataCallback } from "../../src/sync/enum/sync_enum";
+import {
+  ModuleCallbackStatus,
+  ModuleCallbackType,
+  RequestModuleMsgType,
+  RequestModuleType,
+  type ModuleDataCallback,
+} from "../../src/sync/enum/sync_enum";
 import type { SensorData } from "../../src/model/sensor_data";
 import { SensorDataType } from "../../src/model/sensor_data_type";
 import type { SleepData } from "../../src/model/sleep_data";
@@ -35,7 +41,12 @@ export class FakeWatchLink implements ModuleLink {
     return false;
   }
 
-  async requestDataByModule(cb: ModuleDataCallback, msgType: RequestModuleMsgType, module: RequestModuleType, o: { appendData?: Uint8Array } = {}): Promise<boolean> {
+  async requestDataByModule(
+    cb: ModuleDataCallback,
+    msgType: RequestModuleMsgType,
+    module: RequestModuleType,
+    o: { appendData?: Uint8Array } = {},
+  ): Promise<boolean> {
     const name = RequestModuleType[module];
     const appendData = new TextDecoder().decode(o.appendData ?? new Uint8Array(0));
     this.requests.push({ module: name, msgType, appendData });
@@ -45,9 +56,12 @@ export class FakeWatchLink implements ModuleLink {
       const reported = this.wrongModule === null ? module : ModuleCallbackType[this.wrongModule];
       cb({ module: reported, status: ModuleCallbackStatus.ongoing });
       this.onReport?.(name);
-      const start = appendData === "" ? null : new Date(+appendData.slice(0, 4), +appendData.slice(4, 6) - 1, +appendData.slice(6, 8)).getTime();
+      const start =
+        appendData === "" ? null : new Date(+appendData.slice(0, 4), +appendData.slice(4, 6) - 1, +appendData.slice(6, 8)).getTime();
       const files = [
-        ...(name in SensorDataType ? this.data.filesFrom(name as SensorKind, start).map((f) => ({ name: f.name, type: f.fileType, bytes: f.bytes })) : []),
+        ...(name in SensorDataType
+          ? this.data.filesFrom(name as SensorKind, start).map((f) => ({ name: f.name, type: f.fileType, bytes: f.bytes }))
+          : []),
         ...(this.extra.get(name) ?? []),
       ];
       const dm = DownloadManage.instance;

@@ -41,7 +41,13 @@ function content(): ContentSteps {
     contentCalls.push(name);
     return null;
   };
-  return { labelCustom: step("label"), noteCustom: step("note"), scheduleCustom: step("schedule"), noteFile: step("noteFile"), healthData: step("health") };
+  return {
+    labelCustom: step("label"),
+    noteCustom: step("note"),
+    scheduleCustom: step("schedule"),
+    noteFile: step("noteFile"),
+    healthData: step("health"),
+  };
 }
 
 function makeEngine(): SyncManage {
@@ -97,7 +103,13 @@ async function drive<T>(p: Promise<T>): Promise<T> {
 async function run(mode: SyncMode) {
   const progress: number[] = [];
   const modules: (SyncModule | null)[] = [];
-  const outcome = await drive(engine.syncAllOutcome(mode, (m) => modules.push(m), (p) => progress.push(p)));
+  const outcome = await drive(
+    engine.syncAllOutcome(
+      mode,
+      (m) => modules.push(m),
+      (p) => progress.push(p),
+    ),
+  );
   return { progress, modules, outcome };
 }
 
@@ -105,7 +117,11 @@ async function stored(kind: SensorDataType) {
   return (await new SensorDataController().selectDataByDay(kind, 0, NOW + 86_400_000)).map((r) => [r.createTime, r.val]);
 }
 
-const expectedOf = (data: WatchSensorData, kind: SensorKind) => data.samples(kind).filter((s) => s.val !== 0).map((s) => [s.createTime, s.val]);
+const expectedOf = (data: WatchSensorData, kind: SensorKind) =>
+  data
+    .samples(kind)
+    .filter((s) => s.val !== 0)
+    .map((s) => [s.createTime, s.val]);
 
 describe("a full run", () => {
   it("reports every step's percent and module in the order of the tables, and stores and uploads each kind", async () => {
@@ -117,14 +133,36 @@ describe("a full run", () => {
     for (const kind of ALL_SENSOR_KINDS) {
       const k = DATA_KINDS[kind].sensorType;
       expect(await stored(k)).toEqual(expectedOf(watch.data, kind));
-      expect([...(server.samples.get(k)?.entries() ?? [])].sort((a, b) => a[0] - b[0])).toEqual(watch.data.uploadable(kind).map((s) => [s.createTime, s.val]));
+      expect([...(server.samples.get(k)?.entries() ?? [])].sort((a, b) => a[0] - b[0])).toEqual(
+        watch.data.uploadable(kind).map((s) => [s.createTime, s.val]),
+      );
     }
     expect(server.pages.filter((p) => p.kind === SensorDataType.heartBeat).map((p) => p.size)).toEqual([50, 50, 50, 50, 50, 38]);
     // Each parsed file's row and file are gone.
-    const rows = await FileCacheOfflineService.instance.selectBySnAndFileTypeAndUserIdAndFileEditType(SN, DownloadFileType.heartBeat, USER, DownloadFileEditType.heartBeat);
+    const rows = await FileCacheOfflineService.instance.selectBySnAndFileTypeAndUserIdAndFileEditType(
+      SN,
+      DownloadFileType.heartBeat,
+      USER,
+      DownloadFileEditType.heartBeat,
+    );
     expect(rows).toEqual([]);
     expect(await platform().files.list(`${await FileUtils.instance.getCachePath()}/heartBeat`)).toEqual([]);
-    expect(watch.requests.map((q) => q.module)).toEqual(["heartBeat", "bloodOxygen", "hrv", "calorie", "sportHour", "step", "sleep", "running", "indoorRunning", "walking", "indoorWalking", "ride", "mountaineering", "freeTraining"]);
+    expect(watch.requests.map((q) => q.module)).toEqual([
+      "heartBeat",
+      "bloodOxygen",
+      "hrv",
+      "calorie",
+      "sportHour",
+      "step",
+      "sleep",
+      "running",
+      "indoorRunning",
+      "walking",
+      "indoorWalking",
+      "ride",
+      "mountaineering",
+      "freeTraining",
+    ]);
   });
 
   it("a second run over the same days stores and uploads each sample once, asking from the newest day on", async () => {
@@ -200,7 +238,11 @@ describe("the module pull", () => {
   const sensor = () => new SyncSensorDataManage({ link: () => watch, api: () => server, sensor: new SensorDataController(() => server) });
 
   it("asks from the start of the day of the later of local and server times", async () => {
-    await new SensorDataController().batchAdd(encodeHeartRateFile(60, [{ time: at(2024, 3, 5, 18, 30), value: 70 }]), "/x", SensorDataType.heartBeat);
+    await new SensorDataController().batchAdd(
+      encodeHeartRateFile(60, [{ time: at(2024, 3, 5, 18, 30), value: 70 }]),
+      "/x",
+      SensorDataType.heartBeat,
+    );
     server.samples.set(SensorDataType.heartBeat, new Map([[at(2024, 3, 4, 9, 0), 60]]));
     await drive(sensor().syncWatchFilePull(SensorDataType.heartBeat));
     expect(watch.requests[0]).toEqual({ module: "heartBeat", msgType: 1, appendData: "20240305000000000" });
@@ -236,7 +278,8 @@ describe("the module pull", () => {
     // The day's file came in after the pass of an earlier run; the server already has a later day.
     const { fileFrames } = await import("../../sim/watch/files/file_frames");
     const late = day1.files[0]!;
-    for (const fr of fileFrames({ name: late.name, type: late.fileType }, late.bytes)) DownloadManage.instance.receiveFileData(fr, () => {});
+    for (const fr of fileFrames({ name: late.name, type: late.fileType }, late.bytes))
+      DownloadManage.instance.receiveFileData(fr, () => {});
     await DownloadManage.instance.idle();
     watch.data = new WatchSensorData();
     server.samples.set(SensorDataType.heartBeat, new Map([[at(2024, 3, 5, 23, 0), 77]]));
@@ -254,12 +297,23 @@ describe("the module pull", () => {
     watch.data = new WatchSensorData();
     const { FileCacheOfflineController } = await import("../../src/sync/controller/file_cache_offline_controller");
     const { DownloadFileItem } = await import("../../src/util/ble/download_manage/download_file_item");
-    const item = Object.assign(new DownloadFileItem(), { fileType: DownloadFileType.heartBeat, fileEditType: DownloadFileEditType.heartBeat, filePath: "/nowhere/gone.txt", fileName: "gone.txt", audioFileNameBuffer: "gone" });
+    const item = Object.assign(new DownloadFileItem(), {
+      fileType: DownloadFileType.heartBeat,
+      fileEditType: DownloadFileEditType.heartBeat,
+      filePath: "/nowhere/gone.txt",
+      fileName: "gone.txt",
+      audioFileNameBuffer: "gone",
+    });
     await FileCacheOfflineController.instance.insert(item);
     const retries: (number | null)[] = [];
     for (let i = 0; i < 3; i++) {
       await drive(sensor().syncOffline(SensorDataType.heartBeat));
-      const rows = await FileCacheOfflineService.instance.selectBySnAndFileTypeAndUserIdAndFileEditType(SN, DownloadFileType.heartBeat, USER, DownloadFileEditType.heartBeat);
+      const rows = await FileCacheOfflineService.instance.selectBySnAndFileTypeAndUserIdAndFileEditType(
+        SN,
+        DownloadFileType.heartBeat,
+        USER,
+        DownloadFileEditType.heartBeat,
+      );
       retries.push(rows[0]?.retryTimes ?? null);
     }
     expect(retries).toEqual([1, 2, null]);
@@ -271,7 +325,12 @@ describe("the module pull", () => {
     vi.spyOn(ctl, "batchAdd").mockResolvedValue(false);
     const m = new SyncSensorDataManage({ link: () => watch, api: () => server, sensor: ctl });
     await drive(m.syncFile(SensorDataType.heartBeat));
-    const rows = await FileCacheOfflineService.instance.selectBySnAndFileTypeAndUserIdAndFileEditType(SN, DownloadFileType.heartBeat, USER, DownloadFileEditType.heartBeat);
+    const rows = await FileCacheOfflineService.instance.selectBySnAndFileTypeAndUserIdAndFileEditType(
+      SN,
+      DownloadFileType.heartBeat,
+      USER,
+      DownloadFileEditType.heartBeat,
+    );
     expect(rows).toHaveLength(2);
     for (const r of rows) expect(await FileUtils.instance.fileExistPath(r.downloadFileItem!.filePath!)).toBe(true);
   });
@@ -282,7 +341,12 @@ describe("the module pull", () => {
     try {
       const m = new SyncSportDataManage({ link: () => watch, api: () => server, sport: new SportDataController(() => server) });
       await drive(m.syncFile(SensorDataType.running));
-      const rows = await FileCacheOfflineService.instance.selectBySnAndFileTypeAndUserIdAndFileEditType(SN, DownloadFileType.running, USER, DownloadFileEditType.running);
+      const rows = await FileCacheOfflineService.instance.selectBySnAndFileTypeAndUserIdAndFileEditType(
+        SN,
+        DownloadFileType.running,
+        USER,
+        DownloadFileEditType.running,
+      );
       expect(rows).toEqual([]);
       expect(await FileUtils.instance.fileExistPath(`${await FileUtils.instance.getCachePath()}/running/run1.txt`)).toBe(true);
       expect(server.sports).toHaveLength(1);
@@ -292,13 +356,34 @@ describe("the module pull", () => {
   });
 
   it("a sleep file that cannot be read is logged and stays cached; the files after it are still read", async () => {
-    const night = { layout: "001" as const, headerTime: at(2024, 3, 4, 23), beginMinute: 1380, endMinute: 420, totalMinutes: 480, score: 80, quality: 1, points: [[0, 2], [480, 0]] as [number, number][] };
+    const night = {
+      layout: "001" as const,
+      headerTime: at(2024, 3, 4, 23),
+      beginMinute: 1380,
+      endMinute: 420,
+      totalMinutes: 480,
+      score: 80,
+      quality: 1,
+      points: [
+        [0, 2],
+        [480, 0],
+      ] as [number, number][],
+    };
     watch.extra.set("sleep", [
       { name: "20240301000000sleep", type: 14, bytes: Uint8Array.of(1, 2, 3) },
       { name: sleepFileName("001", night.headerTime), type: 14, bytes: encodeSleepFile(night) },
     ]);
-    await drive(new SyncSleepDataManage({ link: () => watch, api: () => server, sleep: new SleepDataController(() => server) }).syncFile(SensorDataType.sleep));
-    const rows = await FileCacheOfflineService.instance.selectBySnAndFileTypeAndUserIdAndFileEditType(SN, DownloadFileType.sleep, USER, DownloadFileEditType.sleep);
+    await drive(
+      new SyncSleepDataManage({ link: () => watch, api: () => server, sleep: new SleepDataController(() => server) }).syncFile(
+        SensorDataType.sleep,
+      ),
+    );
+    const rows = await FileCacheOfflineService.instance.selectBySnAndFileTypeAndUserIdAndFileEditType(
+      SN,
+      DownloadFileType.sleep,
+      USER,
+      DownloadFileEditType.sleep,
+    );
     expect(rows.map((r) => r.downloadFileItem!.fileName)).toEqual(["20240301000000sleep.txt"]);
     expect(await FileUtils.instance.fileExistPath(rows[0]!.downloadFileItem!.filePath!)).toBe(true);
     expect(f.errorLines.some((l) => l.startsWith("sleep文件解析出现异常 "))).toBe(true);

@@ -16,7 +16,9 @@ afterEach(async () => {
 
 async function rows(kind: SensorKind): Promise<{ n: number; distinct: number; list: [number, number][] }> {
   const db = await SqlManager.getCurrentDatabase();
-  const list = (await db.rawQuery(`select createTime, val from ${kind} where sn = ? order by createTime`, [SERIAL])).map((r) => [Number(r.createTime), Number(r.val)] as [number, number]);
+  const list = (await db.rawQuery(`select createTime, val from ${kind} where sn = ? order by createTime`, [SERIAL])).map(
+    (r) => [Number(r.createTime), Number(r.val)] as [number, number],
+  );
   return { n: list.length, distinct: new Set(list.map(([t]) => t)).size, list };
 }
 
@@ -41,7 +43,9 @@ describe.each<[string, "android" | "ios", boolean]>([
     // The first run's seven heart-rate files.
     const hr = w.data.sentAt.filter((s) => s.name.startsWith("heartBeat_")).slice(0, 7);
     const took = hr.at(-1)!.at - hr[0]!.start;
-    console.info(`week sync (${_order}, ${rate} rate): rows after each run ${counts.join(", ")}; the week's heart-rate files took ${took} ms on the air`);
+    console.info(
+      `week sync (${_order}, ${rate} rate): rows after each run ${counts.join(", ")}; the week's heart-rate files took ${took} ms on the air`,
+    );
     // The pull ends at the first report. With "sending" first, the files still on the air when the
     // 1 s pause has passed wait for the next run (at the slower rate most of a week's do); with the
     // older order the pull waits for "finished", so the first run holds everything.

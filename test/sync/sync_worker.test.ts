@@ -17,7 +17,9 @@ describe.each([
   ["files, then finished", false],
 ])("a sync from the UI worker, the watch reporting %s", (_order, reportOngoing) => {
   beforeEach(async () => {
-    w = await WorkerWorld.start(WatchSensorData.generate({ firstDay: localMidnight(Date.now()) - DAY, days: 1, seed: 11 }), { reportOngoing });
+    w = await WorkerWorld.start(WatchSensorData.generate({ firstDay: localMidnight(Date.now()) - DAY, days: 1, seed: 11 }), {
+      reportOngoing,
+    });
   });
   afterEach(async () => {
     await w.stop();
@@ -38,10 +40,15 @@ describe.each([
       const type = DATA_KINDS[kind].sensorType;
       const want = w.data.data.samples(kind);
       const rows = await controller.selectDataByDay(type, 0, Date.now() + DAY);
-      expect(rows.map((r) => [r.createTime, r.val, r.extraData]), kind).toEqual(want.filter((s) => s.val !== 0).map((s) => [s.createTime, s.val, s.extraData]));
+      expect(
+        rows.map((r) => [r.createTime, r.val, r.extraData]),
+        kind,
+      ).toEqual(want.filter((s) => s.val !== 0).map((s) => [s.createTime, s.val, s.extraData]));
       expect(rows.every((r) => r.sn === SERIAL && r.userId === w.userId)).toBe(true);
       expect(w.serverRows(kind), kind).toEqual(w.data.data.uploadable(kind).map((s) => [s.createTime, s.val]));
-      const pages = w.server.calls.filter((c) => c.path.endsWith(UPLOAD_PATH[kind])).map((c) => (JSON.parse(c.fields.valJson!) as unknown[]).length);
+      const pages = w.server.calls
+        .filter((c) => c.path.endsWith(UPLOAD_PATH[kind]))
+        .map((c) => (JSON.parse(c.fields.valJson!) as unknown[]).length);
       const n = w.data.data.uploadable(kind).length;
       expect(pages, kind).toEqual([...Array(Math.floor(n / 50)).fill(50), ...(n % 50 ? [n % 50] : [])]);
     }
@@ -71,7 +78,9 @@ describe("a sync with another watch answering under the bound watch's link", () 
   });
 
   it("stores none of its data: the watch's own serial, asked after the authentication, ends the link", async () => {
-    x = await WorkerWorld.start(WatchSensorData.generate({ firstDay: localMidnight(Date.now()) - DAY, days: 1, seed: 11, kinds: ["heartBeat"] }));
+    x = await WorkerWorld.start(
+      WatchSensorData.generate({ firstDay: localMidnight(Date.now()) - DAY, days: 1, seed: 11, kinds: ["heartBeat"] }),
+    );
     await x.connect();
     expect(await x.sync(2)).toBe(2);
     const controller = new SensorDataController();
@@ -84,7 +93,10 @@ describe("a sync with another watch answering under the bound watch's link", () 
     x.data.data = WatchSensorData.generate({ firstDay: localMidnight(Date.now()) - DAY, days: 1, seed: 99, kinds: ["heartBeat"] });
     const requests = x.data.requests.length;
     x.bg.mainSendToNew(SendMsgType.BLE_CONNECT, x.watch.remoteId);
-    await x.until(() => x.proto.framesOf(PhoneCommand.deviceInfo).length === 2 && !x.watch.peripheral.connected, "the foreign watch dropped");
+    await x.until(
+      () => x.proto.framesOf(PhoneCommand.deviceInfo).length === 2 && !x.watch.peripheral.connected,
+      "the foreign watch dropped",
+    );
     x.seen.length = 0;
     expect(await x.sync(2, { waitReset: false })).toBe(3);
     expect(x.data.requests.length).toBe(requests);

@@ -82,21 +82,48 @@ const newestOnServer = (kind: SensorKind) => Math.max(...(server.samples.get(typ
 
 describe("a second full run", () => {
   it("with no new data uploads only the server's newest sample again; with a new day, that day", async () => {
-    expect(await drive(engine.syncAllOutcome(SyncMode.all, () => {}, () => {}))).toBe(SyncOutcome.success);
+    expect(
+      await drive(
+        engine.syncAllOutcome(
+          SyncMode.all,
+          () => {},
+          () => {},
+        ),
+      ),
+    ).toBe(SyncOutcome.success);
     for (const kind of ALL_SENSOR_KINDS) expect(sent.get(typeOf(kind)), kind).toEqual(watch.data.uploadable(kind).map((s) => s.createTime));
 
     // The watch sends its newest day again, unchanged.
     const newest = new Map(ALL_SENSOR_KINDS.map((k) => [k, newestOnServer(k)]));
     sent.clear();
-    expect(await drive(engine.syncAllOutcome(SyncMode.all, () => {}, () => {}))).toBe(SyncOutcome.success);
+    expect(
+      await drive(
+        engine.syncAllOutcome(
+          SyncMode.all,
+          () => {},
+          () => {},
+        ),
+      ),
+    ).toBe(SyncOutcome.success);
     for (const kind of ALL_SENSOR_KINDS) expect(sent.get(typeOf(kind)) ?? [], kind).toEqual([newest.get(kind)]);
 
     // A third day came: it goes up, with the newest sample the server had.
     watch.data = WatchSensorData.generate({ firstDay: at(2024, 3, 4), days: 3, everyMinutes: 10, seed: 3, notAfter: NOW - 600_000 });
     sent.clear();
-    expect(await drive(engine.syncAllOutcome(SyncMode.all, () => {}, () => {}))).toBe(SyncOutcome.success);
+    expect(
+      await drive(
+        engine.syncAllOutcome(
+          SyncMode.all,
+          () => {},
+          () => {},
+        ),
+      ),
+    ).toBe(SyncOutcome.success);
     for (const kind of ALL_SENSOR_KINDS) {
-      const want = watch.data.uploadable(kind).filter((s) => s.createTime >= newest.get(kind)!).map((s) => s.createTime);
+      const want = watch.data
+        .uploadable(kind)
+        .filter((s) => s.createTime >= newest.get(kind)!)
+        .map((s) => s.createTime);
       expect(want.length, kind).toBeGreaterThan(1);
       expect(sent.get(typeOf(kind)), kind).toEqual(want);
     }
@@ -105,7 +132,8 @@ describe("a second full run", () => {
 
 describe("storing a batch", () => {
   it("tells the rows that were new or changed from those stored again unchanged", async () => {
-    const row = (t: number, val: number, extra: string | null = null) => new SensorData(SensorDataType.heartBeat, null, SN, USER, t, val, undefined, null, extra);
+    const row = (t: number, val: number, extra: string | null = null) =>
+      new SensorData(SensorDataType.heartBeat, null, SN, USER, t, val, undefined, null, extra);
     const service = new HeartBeatService();
     const first = [row(1_000, 60), row(2_000, 61), row(3_000, 62, "60")];
     expect((await service.storeAll(first)).changed.map((r) => r.createTime)).toEqual([1_000, 2_000, 3_000]);

@@ -18,7 +18,14 @@ export const DAY = 86_400_000;
 export const SERIAL = "TW1A00000001";
 
 /** The server's table of each kind. */
-export const METRIC: Record<SensorKind, string> = { heartBeat: "hr", bloodOxygen: "bo", hrv: "hrv", step: "step", calorie: "calorie", sportHour: "sh" };
+export const METRIC: Record<SensorKind, string> = {
+  heartBeat: "hr",
+  bloodOxygen: "bo",
+  hrv: "hrv",
+  step: "step",
+  calorie: "calorie",
+  sportHour: "sh",
+};
 export const UPLOAD_PATH: Record<SensorKind, string> = {
   heartBeat: "statis/hr/synHeartRate",
   bloodOxygen: "statis/bo/synBloodOxygen",
@@ -51,7 +58,10 @@ export class WorkerWorld {
    * its link runs at a real phone's rate on a clock that moves with the worker's; `reportOngoing`
    * false (or WATCH_REPORT_ORDER=files-first for a whole run) is the older order: files, then finished.
    */
-  static async start(data: WatchSensorData, o: { reportOngoing?: boolean; settings?: Partial<AppSettingValues> } = {}): Promise<WorkerWorld> {
+  static async start(
+    data: WatchSensorData,
+    o: { reportOngoing?: boolean; settings?: Partial<AppSettingValues> } = {},
+  ): Promise<WorkerWorld> {
     // The worker's clock runs ahead of the server's in compressed time: its request times stay valid.
     const world = await startWorld({
       clock: "manual",
@@ -60,10 +70,19 @@ export class WorkerWorld {
       signedIn: true,
       watch: { clock: "lockstep", protocol: { identity: { versionCode: 10000, versionName: "1.0.0", serial: SERIAL, autoOta: 0 } } },
     });
-    const moduleData = installModuleData(world.watch, { data, reportOngoing: o.reportOngoing ?? process.env.WATCH_REPORT_ORDER !== "files-first" });
+    const moduleData = installModuleData(world.watch, {
+      data,
+      reportOngoing: o.reportOngoing ?? process.env.WATCH_REPORT_ORDER !== "files-first",
+    });
     const bg = await world.startWorker();
     const w = new WorkerWorld(world, world.p, world.server, world.watch, world.proto, moduleData, bg, world.userId!, world.watchClock);
-    for (const e of [ApplicationEvent.BLE_CONNECT_RESULT_GLOBAL, ApplicationEvent.BLE_DISCONNECT_RESULT, ApplicationEvent.AUTO_OTA, ApplicationEvent.SYNC_STATUS_CALLBACK, ApplicationEvent.SYNC_SUCCESS_MODULE]) {
+    for (const e of [
+      ApplicationEvent.BLE_CONNECT_RESULT_GLOBAL,
+      ApplicationEvent.BLE_DISCONNECT_RESULT,
+      ApplicationEvent.AUTO_OTA,
+      ApplicationEvent.SYNC_STATUS_CALLBACK,
+      ApplicationEvent.SYNC_SUCCESS_MODULE,
+    ]) {
       bg.eventBus.on(e, (d) => w.seen.push([ApplicationEvent[e], d]));
     }
     return w;
@@ -116,7 +135,11 @@ export class WorkerWorld {
   /** Starts a sync and waits for its end report; returns its status. */
   async sync(mode: number, o: { waitReset?: boolean } = {}): Promise<number> {
     const mark = this.seen.length;
-    const status = () => this.seen.slice(mark).filter(([n]) => n === "SYNC_STATUS_CALLBACK").map(([, d]) => (d as { status: number }).status);
+    const status = () =>
+      this.seen
+        .slice(mark)
+        .filter(([n]) => n === "SYNC_STATUS_CALLBACK")
+        .map(([, d]) => (d as { status: number }).status);
     this.bg.mainSendToNew(SendMsgType.SYNC_START, mode);
     await this.until(() => status().some((s) => s === 2 || s === 3), "the end of the sync");
     const end = status().find((s) => s === 2 || s === 3)!;
@@ -125,6 +148,10 @@ export class WorkerWorld {
   }
 
   serverRows(kind: SensorKind): [number, number][] {
-    return (this.server.store.db.prepare("SELECT create_time, val FROM h_sensor WHERE user_id = ? AND kind = ? AND sn = ? ORDER BY create_time").all(this.userId, METRIC[kind], SERIAL) as { create_time: number; val: number }[]).map((r) => [r.create_time, r.val]);
+    return (
+      this.server.store.db
+        .prepare("SELECT create_time, val FROM h_sensor WHERE user_id = ? AND kind = ? AND sn = ? ORDER BY create_time")
+        .all(this.userId, METRIC[kind], SERIAL) as { create_time: number; val: number }[]
+    ).map((r) => [r.create_time, r.val]);
   }
 }

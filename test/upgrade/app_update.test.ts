@@ -23,14 +23,22 @@ afterEach(async () => {
 
 describe("the app update against the stand-in", () => {
   it("the offered package is downloaded with progress and its installation requested", async () => {
-    extrasOf(fx.server.store).apk = { packageVersion: 9999, packageVersionName: "2.0.0", packageRemark: "新版本", packageUrl: "", bytes: APK };
+    extrasOf(fx.server.store).apk = {
+      packageVersion: 9999,
+      packageVersionName: "2.0.0",
+      packageRemark: "新版本",
+      packageUrl: "",
+      bytes: APK,
+    };
     const progress: unknown[] = [];
     EventBus.instance.on(ApplicationEvent.APP_UPDATE_PROGRESS, (v) => progress.push(v));
     const shown = AppUpgradeInstance.instance.initUpgrade(null);
     await vi.waitFor(() => expect(dialogLayer.entries).toHaveLength(1));
     // The dialog's "下载安装" closes it and starts the download.
     const entry = dialogLayer.entries[0]!;
-    const view = entry.render({ t: undefined as never, close: (reason) => void dialogLayer.closeEntry(entry.id, reason ?? "action") }) as { props: { onInstall(): void } };
+    const view = entry.render({ t: undefined as never, close: (reason) => void dialogLayer.closeEntry(entry.id, reason ?? "action") }) as {
+      props: { onInstall(): void };
+    };
     view.props.onInstall();
     await shown;
     await vi.waitFor(() => expect(fx.p.apkInstaller.requests).toHaveLength(1));

@@ -54,11 +54,16 @@ beforeEach(async () => {
   const mine: [SendMsgType, unknown][] = (sent = []);
   waits = [];
   toasts = [];
-  UpgradeUtil.resetForTest(new UpgradeUtil({ handle: () => ({ mainSendToNew: (t, d) => void mine.push([t, d]) }), wait: async (ms) => void waits.push(ms) }));
+  UpgradeUtil.resetForTest(
+    new UpgradeUtil({ handle: () => ({ mainSendToNew: (t, d) => void mine.push([t, d]) }), wait: async (ms) => void waits.push(ms) }),
+  );
   vi.spyOn(CommonUtil, "showToast").mockImplementation(async (m) => void toasts.push(m));
   vi.spyOn(FileDownload.instance, "cancleAllDownload").mockResolvedValue();
   DeviceSlots.connectedDevice = { remoteId: { str: REMOTE_ID }, name: null };
-  await LocalStorage.setItem("BIND_DEVICE", localBindDeviceToString(new LocalBindDevice({ remoteId: REMOTE_ID, bname: "Tavrel W1", sn: "TW1A00000001" })));
+  await LocalStorage.setItem(
+    "BIND_DEVICE",
+    localBindDeviceToString(new LocalBindDevice({ remoteId: REMOTE_ID, bname: "Tavrel W1", sn: "TW1A00000001" })),
+  );
   dir = `${await FileUtils.instance.getBasePathStr()}/ota`;
   // The package of this version is already on the phone: no download.
   await p.files.writeBytes(`${dir}/ota_full_1-1-0.bin`, FIRMWARE);
@@ -71,8 +76,14 @@ afterEach(async () => {
 });
 
 function offer(md5 = MD5) {
-  const info = vi.spyOn(CommonApi, "devicein").mockResolvedValue({ code: 200, message: "success", data: { versionCode: "1.1.0", versionName: "1.1.0", md5, diffCode: "d1" } });
-  const download = vi.spyOn(CommonApi, "devicedownload").mockResolvedValue({ code: 200, message: "success", data: { otaUrl: "https://files.example.com/ota_110.bin?Expires=1&Signature=SECRET-SIG" } });
+  const info = vi
+    .spyOn(CommonApi, "devicein")
+    .mockResolvedValue({ code: 200, message: "success", data: { versionCode: "1.1.0", versionName: "1.1.0", md5, diffCode: "d1" } });
+  const download = vi.spyOn(CommonApi, "devicedownload").mockResolvedValue({
+    code: 200,
+    message: "success",
+    data: { otaUrl: "https://files.example.com/ota_110.bin?Expires=1&Signature=SECRET-SIG" },
+  });
   return { info, download };
 }
 
@@ -201,7 +212,14 @@ describe("the manual firmware update on screen", () => {
     void UpgradeUtil.instance.watchUpgrade(ctx(), "TW1A00000001", "10000");
     await screen.findByRole("dialog", { name: "检查更新" });
     await click("确认");
-    await waitFor(() => expect(download).toHaveBeenCalledWith("https://files.example.com/ota_110.bin?Expires=1&Signature=SECRET-SIG", dir, "ota_full_1-1-0.bin", expect.anything()));
+    await waitFor(() =>
+      expect(download).toHaveBeenCalledWith(
+        "https://files.example.com/ota_110.bin?Expires=1&Signature=SECRET-SIG",
+        dir,
+        "ota_full_1-1-0.bin",
+        expect.anything(),
+      ),
+    );
     await waitFor(() => expect(toasts.at(-1)).toBe("ota升级失败，请重试"));
   });
 });
@@ -227,7 +245,10 @@ describe("the automatic flow's conditions", () => {
   ])("a verified package on the phone is announced, and sent from its own file only with installNow %s", async (installNow, more) => {
     offer();
     await UpgradeUtil.instance.autoDownloadOtaPackage(installNow);
-    expect(sent.map(([t, d]) => [t, t === SendMsgType.OTA_UPGRADE ? { mode: (d as { mode: number }).mode } : d])).toEqual([[SendMsgType.WECHAT_NEW_OTA_MSG, { versionCode: "1-1-0", versionName: "1.1.0" }], ...more]);
+    expect(sent.map(([t, d]) => [t, t === SendMsgType.OTA_UPGRADE ? { mode: (d as { mode: number }).mode } : d])).toEqual([
+      [SendMsgType.WECHAT_NEW_OTA_MSG, { versionCode: "1-1-0", versionName: "1.1.0" }],
+      ...more,
+    ]);
     if (installNow) expect((sent[1]![1] as { binPath: string }).binPath).toBe(`${dir}/ota_full_1-1-0.bin`);
   });
 });
@@ -257,10 +278,16 @@ describe("the layer's figures", () => {
 });
 
 describe("the app's own update", () => {
-  const apk = (data: unknown) => vi.spyOn(PublicApi, "getApkInfo").mockResolvedValue({ code: 200, message: "success", data: data as ApkInfoData });
+  const apk = (data: unknown) =>
+    vi.spyOn(PublicApi, "getApkInfo").mockResolvedValue({ code: 200, message: "success", data: data as ApkInfoData });
 
   it("offers the server's package and hands it to the installer once; progress is announced in whole percent", async () => {
-    apk({ packageVersionName: "2.1.0", packageRemark: "修复了同步问题", packageUrl: "https://files.example.com/app.apk", packageVersion: 210 });
+    apk({
+      packageVersionName: "2.1.0",
+      packageRemark: "修复了同步问题",
+      packageUrl: "https://files.example.com/app.apk",
+      packageVersion: 210,
+    });
     const installer = p.apkInstaller;
     const upgrade = vi.spyOn(installer, "upgrade").mockResolvedValue();
     const progress: unknown[] = [];
@@ -321,7 +348,9 @@ describe("the app's own update", () => {
   });
 
   it("a refusal shows the server's message, or the network text without one", async () => {
-    vi.spyOn(PublicApi, "getApkInfo").mockResolvedValueOnce({ code: 500, message: "应用不存在" }).mockResolvedValueOnce({ code: 500 } as never);
+    vi.spyOn(PublicApi, "getApkInfo")
+      .mockResolvedValueOnce({ code: 500, message: "应用不存在" })
+      .mockResolvedValueOnce({ code: 500 } as never);
     await AppUpgradeInstance.instance.initUpgrade(null);
     await AppUpgradeInstance.instance.initUpgrade(null);
     expect(toasts).toEqual(["应用不存在", "网络异常，请重试"]);

@@ -12,7 +12,11 @@ import { DownloadFileEditType, DownloadFileItem, DownloadFileType } from "../../
 import { AudioAssistantConstant } from "../../src/util/ble/ble_core/audio_assistant_util/audio_assistant_constant";
 import { AudioAssistantUtil } from "../../src/util/ble/ble_core/audio_assistant_util/audio_assistant_util";
 import { resultTlvs } from "../../src/util/ble/ble_core/audio_assistant_util/assistant_result_msg";
-import { durationHoursOf, recordingSeconds, reminderMinutesOf } from "../../src/util/ble/ble_core/audio_assistant_util/assistant_result_store";
+import {
+  durationHoursOf,
+  recordingSeconds,
+  reminderMinutesOf,
+} from "../../src/util/ble/ble_core/audio_assistant_util/assistant_result_store";
 import {
   AlarmTypeItem,
   BloodPressureItem,
@@ -37,13 +41,25 @@ const device = {} as BluetoothDevice;
 const characteristic = { characteristicUuid: { toString: () => "fff1" } } as unknown as BluetoothCharacteristic;
 
 const hex = (b: Uint8Array) => Array.from(b, (x) => x.toString(16).padStart(2, "0")).join(" ");
-const payload = (r: MsgTypeItem, item: DownloadFileItem | null = null, isMult = false, records = {}) => hex(TlvUtil.encodeData(resultTlvs(r, item, isMult, records)!));
+const payload = (r: MsgTypeItem, item: DownloadFileItem | null = null, isMult = false, records = {}) =>
+  hex(TlvUtil.encodeData(resultTlvs(r, item, isMult, records)!));
 /** The value bytes of one nested TLV. */
-const field = (r: MsgTypeItem, type: number, item: DownloadFileItem | null = null, isMult = false, records = {}) => hex(resultTlvs(r, item, isMult, records)!.find((t) => t.type === type)!.value);
+const field = (r: MsgTypeItem, type: number, item: DownloadFileItem | null = null, isMult = false, records = {}) =>
+  hex(resultTlvs(r, item, isMult, records)!.find((t) => t.type === type)!.value);
 const local = (y: number, mo: number, d: number, h: number, mi: number) => new Date(y, mo - 1, d, h, mi).getTime();
 
 function fileItem(o: Partial<DownloadFileItem> = {}): DownloadFileItem {
-  return Object.assign(new DownloadFileItem(), { fileName: "q-1.adpcm", fileType: DownloadFileType.realtimeAudioSingle, fileEditType: DownloadFileEditType.none, audioFileNameBuffer: "q-1", appName: "" }, o);
+  return Object.assign(
+    new DownloadFileItem(),
+    {
+      fileName: "q-1.adpcm",
+      fileType: DownloadFileType.realtimeAudioSingle,
+      fileEditType: DownloadFileEditType.none,
+      audioFileNameBuffer: "q-1",
+      appName: "",
+    },
+    o,
+  );
 }
 
 function noteOf(localId: string): Note {
@@ -64,11 +80,15 @@ afterEach(async () => {
 describe("the nested TLVs of a result", () => {
   it("a live text of a single-turn recording named A1 without a file id", () => {
     const item = fileItem({ audioFileNameBuffer: "A1", fileId: null, fileName: "A1.adpcm" });
-    expect(payload(new MsgTypeItem({ type: MsgType.audioTransfer, msg: "今天" }), item)).toBe("01 01 00 00 ff 02 00 41 31 02 01 00 01 fe 01 00 01 fd 01 00 02 03 06 00 e4 bb 8a e5 a4 a9");
+    expect(payload(new MsgTypeItem({ type: MsgType.audioTransfer, msg: "今天" }), item)).toBe(
+      "01 01 00 00 ff 02 00 41 31 02 01 00 01 fe 01 00 01 fd 01 00 02 03 06 00 e4 bb 8a e5 a4 a9",
+    );
   });
 
   it("without a file item the name is empty and the file type is a single-turn recording", () => {
-    expect(payload(new MsgTypeItem({ type: MsgType.audioTransferFinish }))).toBe("01 01 00 00 ff 00 00 02 01 00 08 fe 01 00 01 fd 01 00 02");
+    expect(payload(new MsgTypeItem({ type: MsgType.audioTransferFinish }))).toBe(
+      "01 01 00 00 ff 00 00 02 01 00 08 fe 01 00 01 fd 01 00 02",
+    );
   });
 
   it.each([
@@ -119,7 +139,10 @@ describe("the nested TLVs of a result", () => {
   it("instructions: a running time as digits, another first value as a watch time, none as an empty text", () => {
     const running = new MsgTypeItem({ type: MsgType.instruct, instructItem: new InstructTypeItem(instructTypeFromVal(23), 30) });
     expect([field(running, 3), field(running, 4)]).toEqual(["17", "33 30"]);
-    const alarm = new MsgTypeItem({ type: MsgType.instruct, instructItem: new InstructTypeItem(instructTypeFromVal(9), local(2026, 12, 27, 6, 45)) });
+    const alarm = new MsgTypeItem({
+      type: MsgType.instruct,
+      instructItem: new InstructTypeItem(instructTypeFromVal(9), local(2026, 12, 27, 6, 45)),
+    });
     expect(Buffer.from(resultTlvs(alarm, null, false)![6]!.value).toString()).toBe("20261227064500000");
     expect(field(new MsgTypeItem({ type: MsgType.instruct, instructItem: new InstructTypeItem(instructTypeFromVal(1)) }), 4)).toBe("");
     expect(field(new MsgTypeItem({ type: MsgType.instruct }), 3)).toBe("01");
@@ -130,7 +153,12 @@ describe("the nested TLVs of a result", () => {
     ["an edit of a note (single turn, with a file id)", fileItem({ fileId: "n-7", fileEditType: DownloadFileEditType.note }), false, "02"],
     ["a new single-turn recording", fileItem(), false, "01"],
     ["a new multi-turn recording", fileItem({ fileType: DownloadFileType.realtimeAudioMult }), true, "01"],
-    ["a multi-turn edit", fileItem({ fileId: "n-7", fileEditType: DownloadFileEditType.note, fileType: DownloadFileType.realtimeAudioMult }), true, "03"],
+    [
+      "a multi-turn edit",
+      fileItem({ fileId: "n-7", fileEditType: DownloadFileEditType.note, fileType: DownloadFileType.realtimeAudioMult }),
+      true,
+      "03",
+    ],
   ])("TLV 254 of a note result: %s", (_n, item, isMult, value) => {
     const r = new MsgTypeItem({ type: MsgType.note, noteItem: new NoteTypeItem("买牛奶", "") });
     expect(field(r, 254, item, isMult, { note: noteOf("n-7") })).toBe(value);
@@ -138,7 +166,9 @@ describe("the nested TLVs of a result", () => {
 
   it("a note result carries the note's record after the head", () => {
     const r = new MsgTypeItem({ type: MsgType.note });
-    expect(resultTlvs(r, fileItem(), false, { note: noteOf("n-1") })!.map((t) => t.type)).toEqual([1, 255, 2, 254, 253, 3, 4, 6, 7, 10, 8, 9]);
+    expect(resultTlvs(r, fileItem(), false, { note: noteOf("n-1") })!.map((t) => t.type)).toEqual([
+      1, 255, 2, 254, 253, 3, 4, 6, 7, 10, 8, 9,
+    ]);
   });
 
   it("an error result: the head with its code, then the text; the multi-turn kind is not overridden for a note", () => {
@@ -151,15 +181,25 @@ describe("the nested TLVs of a result", () => {
 
   it("the debug map of each kind", () => {
     expect(new MsgTypeItem({ type: MsgType.note, msg: "m" }).toJson()).toEqual({ type: "随心记", msg: "m" });
-    expect(new MsgTypeItem({ type: MsgType.question, chatItem: new ChatTypeItem("q", "b", "a") }).toJson()).toEqual({ type: "问答", msg: "q", content: "a" });
-    expect(new MsgTypeItem({ type: MsgType.instruct, instructItem: new InstructTypeItem(instructTypeFromVal(22), 5) }).toJson()).toEqual({ type: "指令", msg: 22, firstVal: 5, secondVal: "" });
+    expect(new MsgTypeItem({ type: MsgType.question, chatItem: new ChatTypeItem("q", "b", "a") }).toJson()).toEqual({
+      type: "问答",
+      msg: "q",
+      content: "a",
+    });
+    expect(new MsgTypeItem({ type: MsgType.instruct, instructItem: new InstructTypeItem(instructTypeFromVal(22), 5) }).toJson()).toEqual({
+      type: "指令",
+      msg: 22,
+      firstVal: 5,
+      secondVal: "",
+    });
     expect(new MsgTypeItem({ type: MsgType.addWeight }).toJson()).toEqual({});
   });
 });
 
 describe("sending a result", () => {
   const sends = () => vi.spyOn(UploadManage.instance, "sendAudioTransferMsg").mockResolvedValue(true);
-  const send = (r: MsgTypeItem, item: DownloadFileItem | null = fileItem(), records = {}) => AudioAssistantUtil.transferRealTimeAudioCallback(r, device, characteristic, item, false, records);
+  const send = (r: MsgTypeItem, item: DownloadFileItem | null = fileItem(), records = {}) =>
+    AudioAssistantUtil.transferRealTimeAudioCallback(r, device, characteristic, item, false, records);
 
   it("goes out as the custom message's payload, the brief ahead of the queue, the app name as its name", async () => {
     const spy = sends();
@@ -196,8 +236,24 @@ describe("sending a result", () => {
 
   it("without a watch nothing is sent; a refused task or a failing queue is false", async () => {
     const spy = sends();
-    expect(await AudioAssistantUtil.transferRealTimeAudioCallback(new MsgTypeItem({ type: MsgType.audioTransfer }), null, characteristic, fileItem(), false)).toBe(false);
-    expect(await AudioAssistantUtil.transferRealTimeAudioCallback(new MsgTypeItem({ type: MsgType.audioTransfer }), device, null, fileItem(), false)).toBe(false);
+    expect(
+      await AudioAssistantUtil.transferRealTimeAudioCallback(
+        new MsgTypeItem({ type: MsgType.audioTransfer }),
+        null,
+        characteristic,
+        fileItem(),
+        false,
+      ),
+    ).toBe(false);
+    expect(
+      await AudioAssistantUtil.transferRealTimeAudioCallback(
+        new MsgTypeItem({ type: MsgType.audioTransfer }),
+        device,
+        null,
+        fileItem(),
+        false,
+      ),
+    ).toBe(false);
     expect(spy).not.toHaveBeenCalled();
     spy.mockResolvedValueOnce(false).mockRejectedValueOnce(new Error("queue gone"));
     expect(await send(new MsgTypeItem({ type: MsgType.audioTransfer }))).toBe(false);

@@ -24,7 +24,18 @@ import { DownloadManage, DOWNLOAD_STATUS } from "../../src/util/ble/download_man
 import type { DownloadFileItem } from "../../src/util/ble/download_manage/download_file_item";
 import { AudioAssistantUtil } from "../../src/util/ble/ble_core/audio_assistant_util/audio_assistant_util";
 import { AudioAssistantConstant } from "../../src/util/ble/ble_core/audio_assistant_util/audio_assistant_constant";
-import { AlarmTypeItem, ChatTypeItem, InstructTypeItem, MsgType, MsgTypeItem, MsgTypeItemCode, NoteTypeItem, ScheduleTypeItem, WeightItem, instructTypeFromVal } from "../../src/util/ble/assistant_manage/msg_type_item";
+import {
+  AlarmTypeItem,
+  ChatTypeItem,
+  InstructTypeItem,
+  MsgType,
+  MsgTypeItem,
+  MsgTypeItemCode,
+  NoteTypeItem,
+  ScheduleTypeItem,
+  WeightItem,
+  instructTypeFromVal,
+} from "../../src/util/ble/assistant_manage/msg_type_item";
 import { BleDebug } from "../../src/util/ble/debug_mode";
 import { AlarmCycle } from "../../src/model/alarm";
 import { ScheduleRepeat } from "../../src/model/schedule_repeat";
@@ -76,16 +87,40 @@ async function record(name: string, o: { type?: 2 | 4 | 5; tag?: string } = {}):
   return { item, bytes };
 }
 
-function store(text: string, item: DownloadFileItem | null, result: MsgTypeItem, o: { isMult?: boolean; forceSave?: boolean; fileName?: string } = {}) {
-  return AudioAssistantUtil.preHandleAiAssistantResult(text, BleLink.connectedDevice, BleLink.customSendCharacteristic, item, o.fileName ?? item?.fileName ?? "", item?.filePath ?? "", o.isMult ?? false, bound(), result, { forceSave: o.forceSave });
+function store(
+  text: string,
+  item: DownloadFileItem | null,
+  result: MsgTypeItem,
+  o: { isMult?: boolean; forceSave?: boolean; fileName?: string } = {},
+) {
+  return AudioAssistantUtil.preHandleAiAssistantResult(
+    text,
+    BleLink.connectedDevice,
+    BleLink.customSendCharacteristic,
+    item,
+    o.fileName ?? item?.fileName ?? "",
+    item?.filePath ?? "",
+    o.isMult ?? false,
+    bound(),
+    result,
+    { forceSave: o.forceSave },
+  );
 }
 
-const serverRecord = (localId: string) => server.store.db.prepare("SELECT * FROM r_records WHERE user_id = ? AND local_id = ?").get(userId, localId) as Record<string, unknown> | undefined;
+const serverRecord = (localId: string) =>
+  server.store.db.prepare("SELECT * FROM r_records WHERE user_id = ? AND local_id = ?").get(userId, localId) as
+    Record<string, unknown> | undefined;
 function serverChats(): { content: string; role: string; ext_content: string | null; type: string | null }[] {
   if (!server.store.db.prepare("SELECT name FROM sqlite_master WHERE name = 'r_chat'").get()) return [];
   return server.store.db.prepare("SELECT content, role, ext_content, type FROM r_chat WHERE user_id = ? ORDER BY id").all(userId) as never;
 }
-const localChats = async () => (await AssistantPluginService.instance.selectAll(AiType.custom, 0, userId)).reverse().map((r) => ({ text: (JSON.parse(r.content) as { content: string }).content, role: r.role, ext: r.extContent?.id ?? null, type: r.type }));
+const localChats = async () =>
+  (await AssistantPluginService.instance.selectAll(AiType.custom, 0, userId)).reverse().map((r) => ({
+    text: (JSON.parse(r.content) as { content: string }).content,
+    role: r.role,
+    ext: r.extContent?.id ?? null,
+    type: r.type,
+  }));
 const exists = async (path: string) => (await p.files.stat(path)) !== null;
 
 let world: World;
@@ -129,7 +164,11 @@ describe("a note result", () => {
   it("is stored with its recording moved and attached, reaches the watch as a typed note and the server, and writes the chat history", async () => {
     const { item, bytes } = await record("rec-1");
     const question = "记一下明天买牛奶";
-    await store(question, item, new MsgTypeItem({ type: MsgType.note, msg: "买牛奶", noteItem: new NoteTypeItem("明天买牛奶", "  购物 ") }));
+    await store(
+      question,
+      item,
+      new MsgTypeItem({ type: MsgType.note, msg: "买牛奶", noteItem: new NoteTypeItem("明天买牛奶", "  购物 ") }),
+    );
 
     const r = await until("the note on the watch", () => results.ofKind(ResultKind.note)[0]);
     expect(r).toMatchObject({ code: 0, recordingName: "rec-1", recordingKind: 1, fileType: 2 });
@@ -143,10 +182,16 @@ describe("a note result", () => {
     expect(n).toMatchObject({ question, sn: SERIAL, watchAudioId: "rec-1", watchLocalAction: LocalAction.none, userId });
     expect(n.labelList.map((l) => l.labelName)).toEqual(["购物"]);
     const [a] = n.attachmentList;
-    expect(a).toMatchObject({ type: "audio", objectName: "rec-1.adpcm", size: bytes.length, duration: Math.floor((bytes.length * 20) / 164 / 1000) });
+    expect(a).toMatchObject({
+      type: "audio",
+      objectName: "rec-1.adpcm",
+      size: bytes.length,
+      duration: Math.floor((bytes.length * 20) / 164 / 1000),
+    });
     const moved = `${await FileUtils.instance.getBasePath()}/note/${localId}/rec-1.adpcm`;
     expect(Buffer.compare(Buffer.from(await p.files.readBytes(moved)), Buffer.from(bytes))).toBe(0);
-    const obj = server.store.db.prepare("SELECT bytes FROM oss_objects WHERE key LIKE ?").get(`%${a!.objectName}`) as { bytes: Buffer } | undefined;
+    const obj = server.store.db.prepare("SELECT bytes FROM oss_objects WHERE key LIKE ?").get(`%${a!.objectName}`) as
+      { bytes: Buffer } | undefined;
     expect(Buffer.compare(obj!.bytes, Buffer.from(bytes))).toBe(0);
     expect(await exists(item.filePath!)).toBe(false);
     expect(serverRecord(localId)).toMatchObject({ question });
@@ -160,7 +205,15 @@ describe("a note result", () => {
     ]);
     // The note closed its question: a late live text of it stays on the phone.
     expect(AudioAssistantConstant.aiCallbackCancelIds.has("rec-1")).toBe(true);
-    expect(await AudioAssistantUtil.transferRealTimeAudioCallback(new MsgTypeItem({ type: MsgType.audioTransfer, msg: "晚" }), BleLink.connectedDevice, BleLink.customSendCharacteristic, item, false)).toBe(true);
+    expect(
+      await AudioAssistantUtil.transferRealTimeAudioCallback(
+        new MsgTypeItem({ type: MsgType.audioTransfer, msg: "晚" }),
+        BleLink.connectedDevice,
+        BleLink.customSendCharacteristic,
+        item,
+        false,
+      ),
+    ).toBe(true);
     await new Promise((res) => setTimeout(res, 100));
     expect(results.results).toHaveLength(1);
   }, 60_000);
@@ -183,7 +236,11 @@ describe("a note result", () => {
     const before = await until("stored", async () => (await NoteService.instance.queryByLocalId(id))[0]);
     expect(before.labelList).toHaveLength(1);
     // Another note stored since must not lend its label to the edit.
-    await store("另一条", (await record("rec-3b")).item, new MsgTypeItem({ type: MsgType.note, noteItem: new NoteTypeItem("另一条", "私事") }));
+    await store(
+      "另一条",
+      (await record("rec-3b")).item,
+      new MsgTypeItem({ type: MsgType.note, noteItem: new NoteTypeItem("另一条", "私事") }),
+    );
     await until("the other note on the watch", () => results.ofKind(ResultKind.note)[1]);
 
     const editOf = async (name: string) => {
@@ -218,10 +275,21 @@ describe("a schedule result", () => {
     const { item } = await record("rec-10");
     const start = local(2026, 12, 28, 8, 0);
     const question = "每周一早上八点开会两小时，提前半小时提醒";
-    await store(question, item, new MsgTypeItem({ type: MsgType.schedule, scheduleItem: new ScheduleTypeItem(start, "开会", ScheduleRepeat.weekly, "30", "2") }));
+    await store(
+      question,
+      item,
+      new MsgTypeItem({ type: MsgType.schedule, scheduleItem: new ScheduleTypeItem(start, "开会", ScheduleRepeat.weekly, "30", "2") }),
+    );
 
     const r = await until("the schedule on the watch", () => results.ofKind(ResultKind.schedule)[0]);
-    expect(r!.schedule).toMatchObject({ title: "开会", start: watchTime(start), end: watchTime(start + 2 * 3_600_000), repeat: RecurrenceFrequency.Weekly + 1, reminderMinutes: 30, description: question });
+    expect(r!.schedule).toMatchObject({
+      title: "开会",
+      start: watchTime(start),
+      end: watchTime(start + 2 * 3_600_000),
+      repeat: RecurrenceFrequency.Weekly + 1,
+      reminderMinutes: 30,
+      description: question,
+    });
     const localId = r!.schedule!.localId;
     const s = await until("the schedule on the server", async () => {
       const row = (await ScheduleService.instance.queryByLocalId(localId))[0];
@@ -256,7 +324,11 @@ describe("an alarm and a weight entry", () => {
   it("an alarm reaches the watch with its time and cycle, is written into the chat history and stored nowhere else", async () => {
     const { item } = await record("rec-20");
     const time = local(2026, 12, 29, 7, 15);
-    await store("工作日早上七点一刻叫我", item, new MsgTypeItem({ type: MsgType.alarm, alarmItem: new AlarmTypeItem(time, AlarmCycle.weekday) }));
+    await store(
+      "工作日早上七点一刻叫我",
+      item,
+      new MsgTypeItem({ type: MsgType.alarm, alarmItem: new AlarmTypeItem(time, AlarmCycle.weekday) }),
+    );
     const r = await until("the alarm on the watch", () => results.ofKind(ResultKind.alarm)[0]);
     expect(r!.alarm).toEqual({ time: watchTime(time), cycle: 3 });
     await until("the chat history on the server", () => serverChats().length === 2);
@@ -269,10 +341,17 @@ describe("an alarm and a weight entry", () => {
     const log = recordLog();
     const { item } = await record("rec-30");
     const time = local(2026, 12, 26, 7, 30);
-    await store("我今天六十五点五公斤", item, new MsgTypeItem({ type: MsgType.addWeight, msg: "体重65.5kg", weightItem: new WeightItem(time, 65.5) }));
+    await store(
+      "我今天六十五点五公斤",
+      item,
+      new MsgTypeItem({ type: MsgType.addWeight, msg: "体重65.5kg", weightItem: new WeightItem(time, 65.5) }),
+    );
     const r = await until("the weight on the watch", () => results.ofKind(ResultKind.weight)[0]);
     expect(r!.weight).toMatchObject({ time: watchTime(time), grams: 65_500 });
-    const row = await until("the weight on the server", () => server.store.db.prepare("SELECT * FROM h_weight WHERE user_id = ?").get(userId) as Record<string, unknown> | undefined);
+    const row = await until(
+      "the weight on the server",
+      () => server.store.db.prepare("SELECT * FROM h_weight WHERE user_id = ?").get(userId) as Record<string, unknown> | undefined,
+    );
     expect(row).toMatchObject({ local_id: r!.weight!.localId, weight: 65.5, create_time: time });
     await until("the local outbox emptied", async () => (await HealthService.instance.queryByLocalId(r!.weight!.localId)).length === 0);
     await until("the chat history on the server", () => serverChats().length === 2);
@@ -284,24 +363,40 @@ describe("an alarm and a weight entry", () => {
 describe("an instruction and an answer", () => {
   it.each([
     ["plain", false, "已执行指令 开始跑步 | 时长"],
-    ["in debug mode", true, `已执行指令  序号: 23 指令信息: 开始跑步 | 时长}  ${JSON.stringify({ type: "指令", msg: 23, firstVal: 30, secondVal: "" })}`],
-  ])("an instruction reaches the watch and its chat row names it (%s)", async (_n, debug, answer) => {
-    BleDebug.debugMode = debug;
-    onTestFinished(() => void (BleDebug.debugMode = false));
-    const { item } = await record("rec-70");
-    await store("跑步三十分钟", item, new MsgTypeItem({ type: MsgType.instruct, instructItem: new InstructTypeItem(instructTypeFromVal(23), 30) }));
-    const r = await until("the instruction on the watch", () => results.ofKind(ResultKind.instruct)[0]);
-    expect(r.instruct).toEqual({ value: 23, firstValue: "30" });
-    await until("the chat history on the server", () => serverChats().length === 2);
-    expect((await localChats()).map((c) => [c.text, c.role])).toEqual([
-      ["跑步三十分钟", Role.user],
-      [answer, Role.assistant],
-    ]);
-  }, 60_000);
+    [
+      "in debug mode",
+      true,
+      `已执行指令  序号: 23 指令信息: 开始跑步 | 时长}  ${JSON.stringify({ type: "指令", msg: 23, firstVal: 30, secondVal: "" })}`,
+    ],
+  ])(
+    "an instruction reaches the watch and its chat row names it (%s)",
+    async (_n, debug, answer) => {
+      BleDebug.debugMode = debug;
+      onTestFinished(() => void (BleDebug.debugMode = false));
+      const { item } = await record("rec-70");
+      await store(
+        "跑步三十分钟",
+        item,
+        new MsgTypeItem({ type: MsgType.instruct, instructItem: new InstructTypeItem(instructTypeFromVal(23), 30) }),
+      );
+      const r = await until("the instruction on the watch", () => results.ofKind(ResultKind.instruct)[0]);
+      expect(r.instruct).toEqual({ value: 23, firstValue: "30" });
+      await until("the chat history on the server", () => serverChats().length === 2);
+      expect((await localChats()).map((c) => [c.text, c.role])).toEqual([
+        ["跑步三十分钟", Role.user],
+        [answer, Role.assistant],
+      ]);
+    },
+    60_000,
+  );
 
   it("an answer writes the question and the answer into the chat history and sends the watch nothing", async () => {
     const { item } = await record("rec-71");
-    await store("今天天气怎么样", item, new MsgTypeItem({ type: MsgType.question, chatItem: new ChatTypeItem("今天天气怎么样", "晴", "今天晴，二十度。") }));
+    await store(
+      "今天天气怎么样",
+      item,
+      new MsgTypeItem({ type: MsgType.question, chatItem: new ChatTypeItem("今天天气怎么样", "晴", "今天晴，二十度。") }),
+    );
     await until("the chat history on the server", () => serverChats().length === 2);
     expect((await localChats()).map((c) => c.text)).toEqual(["今天天气怎么样", "今天晴，二十度。"]);
     await new Promise((res) => setTimeout(res, 100));
@@ -345,21 +440,26 @@ describe("an edit of a note that is not stored here", () => {
 });
 
 describe("a recording name that would leave the note folder", () => {
-  it.each([["../../evil.adpcm"], ["..\\..\\evil.adpcm"], ["/abs/evil.adpcm"]])("%s stays inside the record's folder as its base name", async (name) => {
-    const { item } = await record("rec-50");
-    await store("记一下", item, new MsgTypeItem({ type: MsgType.note, noteItem: new NoteTypeItem("记一下", "") }), { fileName: name });
-    const r = await until("the note on the watch", () => results.ofKind(ResultKind.note)[0]);
-    const n = await until("stored", async () => (await NoteService.instance.queryByLocalId(r!.note!.localId))[0]);
-    expect(n.attachmentList.map((a) => a.objectName)).toEqual(["evil.adpcm"]);
-    expect(await exists(`${await FileUtils.instance.getBasePath()}/note/${n.localId}/evil.adpcm`)).toBe(true);
-    expect(await exists(item.filePath!)).toBe(false);
-  }, 60_000);
+  it.each([["../../evil.adpcm"], ["..\\..\\evil.adpcm"], ["/abs/evil.adpcm"]])(
+    "%s stays inside the record's folder as its base name",
+    async (name) => {
+      const { item } = await record("rec-50");
+      await store("记一下", item, new MsgTypeItem({ type: MsgType.note, noteItem: new NoteTypeItem("记一下", "") }), { fileName: name });
+      const r = await until("the note on the watch", () => results.ofKind(ResultKind.note)[0]);
+      const n = await until("stored", async () => (await NoteService.instance.queryByLocalId(r!.note!.localId))[0]);
+      expect(n.attachmentList.map((a) => a.objectName)).toEqual(["evil.adpcm"]);
+      expect(await exists(`${await FileUtils.instance.getBasePath()}/note/${n.localId}/evil.adpcm`)).toBe(true);
+      expect(await exists(item.filePath!)).toBe(false);
+    },
+    60_000,
+  );
 });
 
 describe("the texts of a question on its way", () => {
   it("live texts, the end of the recognition, a start mark and a brief reach the watch as their kinds", async () => {
     const { item } = await record("rec-60", { type: 4 });
-    const send = (r: MsgTypeItem) => AudioAssistantUtil.transferRealTimeAudioCallback(r, BleLink.connectedDevice, BleLink.customSendCharacteristic, item, true);
+    const send = (r: MsgTypeItem) =>
+      AudioAssistantUtil.transferRealTimeAudioCallback(r, BleLink.connectedDevice, BleLink.customSendCharacteristic, item, true);
     expect(await send(new MsgTypeItem({ type: MsgType.audioTransfer, msg: "今天" }))).toBe(true);
     expect(await send(new MsgTypeItem({ type: MsgType.audioTransfer, msg: "今天天气" }))).toBe(true);
     expect(await send(new MsgTypeItem({ type: MsgType.audioTransferFinish }))).toBe(true);

@@ -41,7 +41,9 @@ class ScriptedSocket implements WebSocketLike {
   /** The text of the request sent on this socket. */
   get text(): string | null {
     if (this.sent.length === 0) return null;
-    return new TextDecoder().decode(Uint8Array.from(atob((JSON.parse(this.sent[0]!) as { data: { text: string } }).data.text), (c) => c.charCodeAt(0)));
+    return new TextDecoder().decode(
+      Uint8Array.from(atob((JSON.parse(this.sent[0]!) as { data: { text: string } }).data.text), (c) => c.charCodeAt(0)),
+    );
   }
   reply(bytes: number[], last: boolean, code = 0): void {
     this.onmessage?.(JSON.stringify({ code, data: { audio: btoa(String.fromCharCode(...bytes)), status: last ? 2 : 1 } }));
@@ -89,7 +91,11 @@ beforeEach(async () => {
     sockets.push(s);
     return s;
   };
-  vi.spyOn(CommonApi, "getTTSUrl").mockResolvedValue({ code: 200, message: "", data: { url: "wss://tts.example/v2/tts?sig=1", appId: "app", vcn: "voice" } });
+  vi.spyOn(CommonApi, "getTTSUrl").mockResolvedValue({
+    code: 200,
+    message: "",
+    data: { url: "wss://tts.example/v2/tts?sig=1", appId: "app", vcn: "voice" },
+  });
   vi.spyOn(LLog, "info").mockResolvedValue();
   vi.spyOn(LLog, "error").mockResolvedValue();
   reports = [];
@@ -110,7 +116,12 @@ const step = async (ms = 20) => {
 function makeTts(): AudioTts {
   const tts = new AudioTts();
   made.push(tts);
-  void tts.realtimeFileStart(({ callback, status }) => void reports.push({ files: callback.map((r: TtsCallbackResult) => r.filePath.slice(r.filePath.lastIndexOf("/") + 1)), status }), "m1", "");
+  void tts.realtimeFileStart(
+    ({ callback, status }) =>
+      void reports.push({ files: callback.map((r: TtsCallbackResult) => r.filePath.slice(r.filePath.lastIndexOf("/") + 1)), status }),
+    "m1",
+    "",
+  );
   return tts;
 }
 
@@ -139,7 +150,9 @@ describe("AudioTts segments", () => {
     await tts.updateTtsTxt(true, text);
     await answerAll();
     expect(sockets.map((s) => s.text)).toEqual(segments);
-    expect(reports).toEqual(segments.map((_s, i) => ({ files: segments.slice(0, i + 1).map((_x, j) => `m1_${j}.pcm`), status: i === segments.length - 1 })));
+    expect(reports).toEqual(
+      segments.map((_s, i) => ({ files: segments.slice(0, i + 1).map((_x, j) => `m1_${j}.pcm`), status: i === segments.length - 1 })),
+    );
     const dir = `${await FileUtils.instance.getCachePath()}/audio_tts`;
     for (let i = 0; i < segments.length; i++) expect(Array.from(await p.files.readBytes(`${dir}/m1_${i}.pcm`))).toEqual([1, 2, 3, 4]);
   });
@@ -223,7 +236,11 @@ describe("the service address", () => {
   });
 
   it("an address the server gave that is refused opens no connection, and the segment is lost", async () => {
-    vi.mocked(CommonApi.getTTSUrl).mockResolvedValue({ code: 200, message: "", data: { url: "ws://evil.example/tts", appId: "a", vcn: "v" } });
+    vi.mocked(CommonApi.getTTSUrl).mockResolvedValue({
+      code: 200,
+      message: "",
+      data: { url: "ws://evil.example/tts", appId: "a", vcn: "v" },
+    });
     const tts = makeTts();
     await tts.updateTtsTxt(true, "你好");
     await step(200);
@@ -277,7 +294,13 @@ describe("AudioRequestTtsUtil", () => {
   it("sends nothing for a task whose synthesis gave no audio", async () => {
     AudioTtsSIngleConstant.resetForTest();
     const send = vi.spyOn(BleUtil.instance, "sendTtsTaskRequest").mockResolvedValue(false);
-    await AudioRequestTtsUtil.ttsTask(frame(25, [[1, "t9"], [3, "\u0000"], [2, "你好"]]));
+    await AudioRequestTtsUtil.ttsTask(
+      frame(25, [
+        [1, "t9"],
+        [3, "\u0000"],
+        [2, "你好"],
+      ]),
+    );
     await step(100);
     sockets[0]!.reply([], true);
     await step(100);

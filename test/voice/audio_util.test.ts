@@ -54,9 +54,17 @@ describe("files", () => {
     const v = new DataView(wav.buffer);
     expect(wav.length).toBe(32_044);
     expect(new TextDecoder().decode(wav.subarray(0, 4)) + new TextDecoder().decode(wav.subarray(8, 16))).toBe("RIFFWAVEfmt ");
-    expect([v.getUint32(4, true), v.getUint32(16, true), v.getUint16(20, true), v.getUint16(22, true), v.getUint32(24, true), v.getUint32(28, true), v.getUint16(32, true), v.getUint16(34, true), v.getUint32(40, true)]).toEqual([
-      32_036, 16, 1, 1, 16_000, 32_000, 2, 16, 32_000,
-    ]);
+    expect([
+      v.getUint32(4, true),
+      v.getUint32(16, true),
+      v.getUint16(20, true),
+      v.getUint16(22, true),
+      v.getUint32(24, true),
+      v.getUint32(28, true),
+      v.getUint16(32, true),
+      v.getUint16(34, true),
+      v.getUint32(40, true),
+    ]).toEqual([32_036, 16, 1, 1, 16_000, 32_000, 2, 16, 32_000]);
   });
 
   it.each([

@@ -78,8 +78,24 @@ describe("the watch chat assistant", () => {
   it("sends the watch model's envelope on the signed chat address", async () => {
     await CustomAiAssistant.instance.sendMsg(cb, [q("你好")], { operation: "edit", editType: "note" });
     expect(sockets[0]!.url).toMatch(/^wss:\/\/api\.test\.example\/kestrunewatch-api\/websocket\/chat\?appKey=.*&sign=[0-9a-f]{64}$/);
-    expect(Object.keys(request())).toEqual(["model", "operationType", "editType", "apiPath", "domain", "firstGpt", "needAnswer", "payload"]);
-    expect(request()).toMatchObject({ model: "watch_chatGpt", operationType: "edit", editType: "note", firstGpt: true, needAnswer: 0, payload: { message: { text: [{ contentId: "id", content: "你好", role: "user", createTime: null }] } } });
+    expect(Object.keys(request())).toEqual([
+      "model",
+      "operationType",
+      "editType",
+      "apiPath",
+      "domain",
+      "firstGpt",
+      "needAnswer",
+      "payload",
+    ]);
+    expect(request()).toMatchObject({
+      model: "watch_chatGpt",
+      operationType: "edit",
+      editType: "note",
+      firstGpt: true,
+      needAnswer: 0,
+      payload: { message: { text: [{ contentId: "id", content: "你好", role: "user", createTime: null }] } },
+    });
   });
 
   it.each([
@@ -87,7 +103,11 @@ describe("the watch chat assistant", () => {
     ["plain answer a, b and a last frame", "answer", ["", "ab"], ["a", "ab", ""]],
   ])("%s", async (_n, type, _x, answers) => {
     await CustomAiAssistant.instance.sendMsg(cb, [q("问")]);
-    push({ code: 0, status: 0, type, data: { answer: "a" } }, { code: "0", status: "1", type, data: { answer: "b" } }, { code: 0, status: 2, type, data: { answer: "c" } });
+    push(
+      { code: 0, status: 0, type, data: { answer: "a" } },
+      { code: "0", status: "1", type, data: { answer: "b" } },
+      { code: 0, status: 2, type, data: { answer: "c" } },
+    );
     expect(got.map((c) => c.answer)).toEqual(answers);
     expect(got.map((c) => c.status)).toEqual([0, 1, 2]);
     expect(sockets[0]!.readyState).toBe(3);
@@ -114,9 +134,12 @@ describe("the watch chat assistant", () => {
     expect(got.map((c) => c.data)).toEqual(["超时异常"]);
     got = [];
     await CustomAiAssistant.instance.sendMsg(cb, [q("问")]);
-    push({ code: 0, status: 0, type: "answer", data: { answer: "他说\"好\"\n" } });
+    push({ code: 0, status: 0, type: "answer", data: { answer: '他说"好"\n' } });
     await vi.advanceTimersByTimeAsync(5_000);
-    expect(got.map((c) => [c.status, c.answer])).toEqual([[0, '他说"好"\n'], [2, ""]]);
+    expect(got.map((c) => [c.status, c.answer])).toEqual([
+      [0, '他说"好"\n'],
+      [2, ""],
+    ]);
   });
 
   it("an empty question sends nothing and reports 无有效信息 with false", async () => {
@@ -144,7 +167,11 @@ describe("the model-choice and brief assistants", () => {
   });
 
   it("a citation mark split over two pieces: the model-choice answer loses it, the brief keeps it", async () => {
-    const frames = [{ code: 0, status: 0, data: { answer: "天气[^1" } }, { code: 0, status: 1, data: { answer: "^]晴" } }, { code: 0, status: 2, data: { answer: "" } }];
+    const frames = [
+      { code: 0, status: 0, data: { answer: "天气[^1" } },
+      { code: 0, status: 1, data: { answer: "^]晴" } },
+      { code: 0, status: 2, data: { answer: "" } },
+    ];
     await MultAiAssistant.instance.sendMsg(cb, [q("问")]);
     push(...frames.slice(0, 2));
     expect(got.at(-1)!.answer).toBe("天气晴");
@@ -157,7 +184,7 @@ describe("the model-choice and brief assistants", () => {
   it("remembers the exchange for ten minutes, as its answer's JSON string", async () => {
     const t0 = Date.now();
     await MultAiAssistant.instance.sendMsg(cb, [q("问", t0)]);
-    push({ code: 0, status: 0, data: { answer: "答" } }, { code: 0, status: 2, data: { answer: "答\"" } });
+    push({ code: 0, status: 0, data: { answer: "答" } }, { code: 0, status: 2, data: { answer: '答"' } });
     expect(MultAiAssistant.instance.exchangeRecord.map((c) => c.content)).toEqual(["问", '"答\\""']);
     vi.setSystemTime(t0 + 9 * 60_000);
     expect(MultAiAssistant.instance.getHistoryChat()).toHaveLength(2);

@@ -10,7 +10,8 @@ import { LLog } from "../../src/util/l_log";
 import { dictationUrl } from "../../src/util/audio_recognition/audio_recognition";
 
 let world: World;
-const serve = (data: unknown, code = 200) => vi.spyOn(CommonApi, "getInstructPromptList").mockResolvedValue({ code, message: "", data: data as DataList });
+const serve = (data: unknown, code = 200) =>
+  vi.spyOn(CommonApi, "getInstructPromptList").mockResolvedValue({ code, message: "", data: data as DataList });
 
 beforeEach(async () => {
   world = await startWorld();
@@ -39,7 +40,12 @@ describe("local instruction matching", () => {
   });
 
   it("skips empty, unreadable and malformed pieces and entries instead of matching everything or stopping", async () => {
-    serve([{ title: "a", ccode: 2, regExpTxt: "关闭勿扰,,(unclosed,  " }, { title: "b", ccode: "x", regExpTxt: 5 }, null, { title: "c", ccode: 5, regExpTxt: "打开静音" }]);
+    serve([
+      { title: "a", ccode: 2, regExpTxt: "关闭勿扰,,(unclosed,  " },
+      { title: "b", ccode: "x", regExpTxt: 5 },
+      null,
+      { title: "c", ccode: 5, regExpTxt: "打开静音" },
+    ]);
     expect(await ZelvoUtil.getInstruct("随便说点什么")).toBeNull();
     expect(await ZelvoUtil.getInstruct("打开静音")).toBe(5);
     expect(ZelvoUtil.remotePromptMap).toHaveLength(2);

@@ -83,7 +83,12 @@ describe("on the stand-in server", () => {
       expect(await AiWriteAiAssistant.instance.sendMsg(write, [q("写一首诗")])).toBe(true);
       await waitDone(() => writes.length, 2);
       expect(script.violations).toEqual([]);
-      expect(script.requests[0]!.raw).toEqual({ ...model, operationType: "add", editType: "ai_write", payload: { message: { text: [{ contentId: "", content: "写一首诗", role: "user", createTime: null }] } } });
+      expect(script.requests[0]!.raw).toEqual({
+        ...model,
+        operationType: "add",
+        editType: "ai_write",
+        payload: { message: { text: [{ contentId: "", content: "写一首诗", role: "user", createTime: null }] } },
+      });
       expect(Object.keys(script.requests[0]!.raw)).toEqual(["model", "operationType", "editType", "apiPath", "domain", "payload"]);
       expect(writes.map((c) => [c.code, c.status, c.type, c.answer])).toEqual([
         [0, 1, AnswerType.answer, "ab"],
@@ -99,7 +104,19 @@ describe("on the stand-in server", () => {
     it.each([
       ["a stored model out of range", async () => LocalStorage.setItem("ASSISTANT_MODE_CONFIG", "9"), -1, "无有效信息"],
       ["a refused user token (the socket never opens)", async () => server.expireUserTokens(), -1, "无有效信息"],
-      ["a server error frame", async () => void script.when(() => true, [{ code: 10001, status: 1, data: "服务繁忙" }, { code: 0, status: 2, data: { answer: "late" } }]), 10001, "服务繁忙"],
+      [
+        "a server error frame",
+        async () =>
+          void script.when(
+            () => true,
+            [
+              { code: 10001, status: 1, data: "服务繁忙" },
+              { code: 0, status: 2, data: { answer: "late" } },
+            ],
+          ),
+        10001,
+        "服务繁忙",
+      ],
     ])("%s ends the exchange with one error content", async (_n, arrange, code, data) => {
       await arrange();
       await AiWriteAiAssistant.instance.sendMsg(write, [q("写")]);
@@ -112,7 +129,8 @@ describe("on the stand-in server", () => {
   });
 
   describe("the health assistant", () => {
-    const mes = (...pieces: [string, number][]) => pieces.map(([m, status]) => ({ code: 0, status, type: "Symptom", data: { mes: m, type: "Symptom" } }));
+    const mes = (...pieces: [string, number][]) =>
+      pieces.map(([m, status]) => ({ code: 0, status, type: "Symptom", data: { mes: m, type: "Symptom" } }));
 
     it.each([
       ["step 1 classifies with the history; pieces pass as received", 1, "health_assistant", {}, 1, ["a", "b"]],
@@ -147,7 +165,16 @@ describe("on the stand-in server", () => {
     });
 
     it("hands on every frame whatever its code, drops broken frames, and after a closed socket delivers nothing more", async () => {
-      script.when((r) => r.model === "health", ["{broken", { code: 1, status: "x" }, { code: 500, status: 1, data: { mes: "a" } }, CLOSE_SOCKET, { code: 0, status: 2, data: { mes: "never" } }]);
+      script.when(
+        (r) => r.model === "health",
+        [
+          "{broken",
+          { code: 1, status: "x" },
+          { code: 500, status: 1, data: { mes: "a" } },
+          CLOSE_SOCKET,
+          { code: 0, status: 2, data: { mes: "never" } },
+        ],
+      );
       expect(await HealthAiAssistant.instance.sendMsg(result, [q("头疼")], second, null, 2)).toBe(true);
       await waitDone(() => results.length, 1);
       await waitDone(openSockets, 0);
@@ -168,15 +195,22 @@ describe("on the stand-in server", () => {
 
   describe("plain chat", () => {
     it("asks the other model; the answer grows under mes and the socket closes with the last frame", async () => {
-      script.when((r) => r.model === "other", [
-        { code: 0, status: 0, data: { mes: "你" } },
-        { code: "0", status: "1", data: { mes: "好" } },
-        { code: 0, status: 2, data: { mes: "！" } },
-      ]);
+      script.when(
+        (r) => r.model === "other",
+        [
+          { code: 0, status: 0, data: { mes: "你" } },
+          { code: "0", status: "1", data: { mes: "好" } },
+          { code: 0, status: 2, data: { mes: "！" } },
+        ],
+      );
       expect(await ChatAiAssistant.instance.sendMsg(result, [q("早上好")])).toBe(true);
       await waitDone(() => results.length, 3);
       expect(script.violations).toEqual([]);
-      expect(script.requests[0]!.raw).toEqual({ model: "other", editType: "", payload: { message: { text: [{ contentId: "", content: "早上好", role: "user", createTime: null }] } } });
+      expect(script.requests[0]!.raw).toEqual({
+        model: "other",
+        editType: "",
+        payload: { message: { text: [{ contentId: "", content: "早上好", role: "user", createTime: null }] } },
+      });
       expect(results.map((r) => [r.status, (r.data as { mes: string }).mes])).toEqual([
         [0, "你"],
         [1, "你好"],
@@ -186,7 +220,13 @@ describe("on the stand-in server", () => {
     });
 
     it("an error frame with status 1 gives one result and closes the socket", async () => {
-      script.when(() => true, [{ code: 10001, status: 1, data: "服务繁忙" }, { code: 0, status: 2, data: { mes: "late" } }]);
+      script.when(
+        () => true,
+        [
+          { code: 10001, status: 1, data: "服务繁忙" },
+          { code: 0, status: 2, data: { mes: "late" } },
+        ],
+      );
       await ChatAiAssistant.instance.sendMsg(result, [q("早上好")]);
       await waitDone(() => results.length, 1);
       await waitDone(openSockets, 0);
@@ -225,10 +265,21 @@ describe("on the stand-in server", () => {
         [0, "呀", 2],
         [0, "拜拜", 2],
       ]);
-      const [first, next] = page.requests.map((r) => r.raw as { header: unknown; parameter: { chat: Record<string, unknown> }; payload: { message: { text: unknown[] } } });
+      const [first, next] = page.requests.map(
+        (r) => r.raw as { header: unknown; parameter: { chat: Record<string, unknown> }; payload: { message: { text: unknown[] } } },
+      );
       expect(first).toEqual({
         header: { app_id: "sim-chat" },
-        parameter: { chat: { domain: "generalv3.5", temperature: 0.5, top_k: 4, max_tokens: 2048, auditing: "default", chat_id: AiAssistant.instance.chatId } },
+        parameter: {
+          chat: {
+            domain: "generalv3.5",
+            temperature: 0.5,
+            top_k: 4,
+            max_tokens: 2048,
+            auditing: "default",
+            chat_id: AiAssistant.instance.chatId,
+          },
+        },
         payload: { message: { text: [{ contentId: "", content: "你好", role: "user", createTime: null }] } },
       });
       expect(next!.parameter.chat).toMatchObject({ domain: "4.0Ultra", chat_id: AiAssistant.instance.chatId });
@@ -239,8 +290,19 @@ describe("on the stand-in server", () => {
     });
 
     it.each([
-      ["a refused content calls back once with the empty text and status 2", [ChatPageScript.frame(0, 0, "部分"), ChatPageScript.frame(10014, 1), ChatPageScript.frame(0, 2, "late")], [[0, "部分", 0], [10014, "", 2]]],
-      ["an error frame without payload, and broken frames, deliver nothing", ["nope", { header: { code: "x", status: 2 } }, ChatPageScript.frame(10110, 2)], []],
+      [
+        "a refused content calls back once with the empty text and status 2",
+        [ChatPageScript.frame(0, 0, "部分"), ChatPageScript.frame(10014, 1), ChatPageScript.frame(0, 2, "late")],
+        [
+          [0, "部分", 0],
+          [10014, "", 2],
+        ],
+      ],
+      [
+        "an error frame without payload, and broken frames, deliver nothing",
+        ["nope", { header: { code: "x", status: 2 } }, ChatPageScript.frame(10110, 2)],
+        [],
+      ],
     ])("%s", async (_n, frames, expected) => {
       page.when(() => true, frames as ScriptFrame[]);
       await AiAssistant.instance.sendMsg(cb, [q("问")]);
@@ -284,7 +346,9 @@ describe("on the stand-in server", () => {
           ws.on("unexpected-response", (_req, res) => resolve(res.statusCode ?? 0));
           ws.on("error", () => undefined);
         });
-      expect(await Promise.all([url, tampered, expired, url.replace(CHAT_PAGE_PATH, "/orvanta/v2/chat")].map(status))).toEqual([101, 401, 401, 404]);
+      expect(await Promise.all([url, tampered, expired, url.replace(CHAT_PAGE_PATH, "/orvanta/v2/chat")].map(status))).toEqual([
+        101, 401, 401, 404,
+      ]);
     });
   });
 });
@@ -295,13 +359,25 @@ describe("the stand-in's checks of the screens' requests", () => {
   const message = { message: { text: [entry] } };
 
   it.each([
-    ["health params behind the message", { model: "health", editType: "health_assistant", payload: { message: message.message, params: {} } }],
-    ["health follow-up values out of order", { model: "health", editType: "health_follow", payload: { params: { age: "1", ...second.toJson() }, message: message.message } }],
-    ["health check-up with a number", { model: "health", editType: "health_physical", payload: { params: { ...third.toJson(), hrv: 1 }, message: { text: [] } } }],
+    [
+      "health params behind the message",
+      { model: "health", editType: "health_assistant", payload: { message: message.message, params: {} } },
+    ],
+    [
+      "health follow-up values out of order",
+      { model: "health", editType: "health_follow", payload: { params: { age: "1", ...second.toJson() }, message: message.message } },
+    ],
+    [
+      "health check-up with a number",
+      { model: "health", editType: "health_physical", payload: { params: { ...third.toJson(), hrv: 1 }, message: { text: [] } } },
+    ],
     ["health check-up with a history", { model: "health", editType: "health_physical", payload: { params: third.toJson(), ...message } }],
     ["health with an unknown kind", { model: "health", editType: "health_other", payload: { params: {}, ...message } }],
     ["plain chat with a kind", { model: "other", editType: "x", payload: message }],
-    ["writing without a model version", { model: "watch", operationType: "add", editType: "ai_write", apiPath: "", domain: "", payload: message }],
+    [
+      "writing without a model version",
+      { model: "watch", operationType: "add", editType: "ai_write", apiPath: "", domain: "", payload: message },
+    ],
     ["writing as an edit", { model: "doubao", operationType: "edit", editType: "ai_write", apiPath: "", domain: "", payload: message }],
   ])("%s is answered with an error", (_n, raw) => {
     const r = read(raw);
@@ -311,8 +387,12 @@ describe("the stand-in's checks of the screens' requests", () => {
 
   it("a step-3 check-up without history is answered; another empty history is not", () => {
     const s = new ChatScript().when(() => true, [{ code: 0, status: 2, data: { mes: "ok" } }]);
-    expect(s.framesFor(read({ model: "health", editType: "health_physical", payload: { params: null, message: { text: [] } } }))).toEqual([{ code: 0, status: 2, data: { mes: "ok" } }]);
-    expect(s.framesFor(read({ model: "other", editType: "", payload: { message: { text: [] } } }))).toEqual([{ code: "-1", status: "2", data: "无有效信息" }]);
+    expect(s.framesFor(read({ model: "health", editType: "health_physical", payload: { params: null, message: { text: [] } } }))).toEqual([
+      { code: 0, status: 2, data: { mes: "ok" } },
+    ]);
+    expect(s.framesFor(read({ model: "other", editType: "", payload: { message: { text: [] } } }))).toEqual([
+      { code: "-1", status: "2", data: "无有效信息" },
+    ]);
   });
 });
 
@@ -389,7 +469,10 @@ describe("on a fake socket", () => {
   });
 
   it.each([
-    ["the health assistant", (cb: (o: { content: SimpleAiAssistantContent }) => void) => HealthAiAssistant.instance.sendMsg(cb, [q("头疼")], second, null, 2)],
+    [
+      "the health assistant",
+      (cb: (o: { content: SimpleAiAssistantContent }) => void) => HealthAiAssistant.instance.sendMsg(cb, [q("头疼")], second, null, 2),
+    ],
     ["plain chat", (cb: (o: { content: SimpleAiAssistantContent }) => void) => ChatAiAssistant.instance.sendMsg(cb, [q("早上好")])],
   ])("%s: a new request closes the running one, whose frames no longer count", async (_n, send) => {
     const cb = ({ content }: { content: SimpleAiAssistantContent }) => void results.push(structuredClone(content));

@@ -94,7 +94,13 @@ function waitFor<T>(fn: () => T, timeout = 15_000): Promise<T> {
 const settle = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
 /** The answer's stream, fed as the routing does: growing texts, the last with status 2. */
-async function feed(util: AssistantTtsUtil, model: AssistantAnswerMultModel, texts: string[], recording: DownloadFileItem | null = null, o: { ends?: boolean } = {}): Promise<void> {
+async function feed(
+  util: AssistantTtsUtil,
+  model: AssistantAnswerMultModel,
+  texts: string[],
+  recording: DownloadFileItem | null = null,
+  o: { ends?: boolean } = {},
+): Promise<void> {
   for (let i = 0; i < texts.length; i++) {
     const last = i === texts.length - 1 && (o.ends ?? true);
     await util.audioFunc(() => {}, model, content(last ? 2 : i === 0 ? 0 : 1, texts[i]!), recording);

@@ -76,8 +76,21 @@ describe("the recording's pieces", () => {
   });
 
   it.each([
-    [1640 * 3, [[1640, false], [1640, false], [1640, true]]],
-    [1641, [[1640, false], [1, true]]],
+    [
+      1640 * 3,
+      [
+        [1640, false],
+        [1640, false],
+        [1640, true],
+      ],
+    ],
+    [
+      1641,
+      [
+        [1640, false],
+        [1, true],
+      ],
+    ],
     [0, [[0, true]]],
   ])("%i bytes go to recognition as %j", async (size, pieces) => {
     p = installTestPlatform({ os: "ios" });
@@ -132,7 +145,10 @@ describe("the developer hooks", () => {
     const script = chatScriptOf(server.store);
     expect(script.violations).toEqual([]);
     expect(script.requests).toHaveLength(1);
-    expect(script.requests[0]!.raw).toMatchObject({ model: "watch_chatGpt", payload: { message: { text: [{ contentId: "", content: "讲个故事", role: "user" }] } } });
+    expect(script.requests[0]!.raw).toMatchObject({
+      model: "watch_chatGpt",
+      payload: { message: { text: [{ contentId: "", content: "讲个故事", role: "user" }] } },
+    });
     const [question, answer] = CustomAiAssistant.instance.exchangeRecord;
     expect(question!.content).toBe("讲个故事");
     expect(JSON.parse(answer!.content)).toMatchObject({ code: 0, status: 2, type: "answer" });
@@ -158,7 +174,9 @@ describe("the developer hooks", () => {
       [1640, false],
       [adpcm.length - 1640, true],
     ]);
-    await vi.waitFor(() => expect(logTexts(info)).toContain("讲个故事 answer className: test methodName: audioRealTransfer"), { timeout: 15_000 });
+    await vi.waitFor(() => expect(logTexts(info)).toContain("讲个故事 answer className: test methodName: audioRealTransfer"), {
+      timeout: 15_000,
+    });
     expect(printed.at(-1)).toMatch(/^transferMsg 讲个故事 \S* finish$/);
     // The hook's first connection is replaced by the one the recognition start opens.
     const finals = dictation.sessions.filter((s) => s.statuses.at(-1) === 2);
@@ -173,7 +191,9 @@ describe("the developer hooks", () => {
     const sends = vi.spyOn(AudioRecognition.prototype, "realtimeFileSend");
     await Test.audioRealTransfer();
     await LLog.flush();
-    expect(logTexts(info).filter((l) => l.endsWith(" className: test methodName: audioRealTransfer"))).toEqual([expect.stringMatching(/^录音读取失败 /)]);
+    expect(logTexts(info).filter((l) => l.endsWith(" className: test methodName: audioRealTransfer"))).toEqual([
+      expect.stringMatching(/^录音读取失败 /),
+    ]);
     expect(sends).not.toHaveBeenCalled();
   });
 });

@@ -126,7 +126,13 @@ describe("a question spoken on the watch", () => {
     expect(script.requests[0]).toMatchObject({ model: "watch_chatGpt", operationType: "add", editType: "" });
     expect(script.requests[0]!.raw).toMatchObject({ firstGpt: true, needAnswer: 0 });
     // The latency probes of the question, in the road's order.
-    expect(probes).toEqual(["数据统计 音频结束", "数据统计v2 音频结束", "数据统计 音频收到转写结果", "数据统计 发送转写结果到大模型", "数据统计 收到大模型开始结果"]);
+    expect(probes).toEqual([
+      "数据统计 音频结束",
+      "数据统计v2 音频结束",
+      "数据统计 音频收到转写结果",
+      "数据统计 发送转写结果到大模型",
+      "数据统计 收到大模型开始结果",
+    ]);
   });
 
   it("that matches a local instruction is answered without a chat request", async () => {

@@ -27,7 +27,17 @@ function open(o: Partial<CalendarPickerProps> & { day: Date }, locale: "zh" | "e
   const onClose = vi.fn();
   render(
     <LocalizationScope locale={locale}>
-      <CalendarPickerWidget confirmColor={0xffcf3336} themeColor={0xffcf3336} mode={1} dataKey="heartRate" onCancel={() => {}} onConfirm={onConfirm} onPageChanged={onPageChanged} onClose={onClose} {...o} />
+      <CalendarPickerWidget
+        confirmColor={0xffcf3336}
+        themeColor={0xffcf3336}
+        mode={1}
+        dataKey="heartRate"
+        onCancel={() => {}}
+        onConfirm={onConfirm}
+        onPageChanged={onPageChanged}
+        onClose={onClose}
+        {...o}
+      />
     </LocalizationScope>,
   );
   return { onConfirm, onPageChanged, onClose };
@@ -40,7 +50,15 @@ describe("the month grid", () => {
   it("a month starting on a Sunday opens with the six days of the month before, Monday first", () => {
     const weeks = monthGrid(2024, 8); // September 2024 starts on a Sunday
     expect(weeks[0]!.map((d) => `${d.getMonth() + 1}-${d.getDate()}`)).toEqual(["8-26", "8-27", "8-28", "8-29", "8-30", "8-31", "9-1"]);
-    expect(weeks.at(-1)!.map((d) => `${d.getMonth() + 1}-${d.getDate()}`)).toEqual(["9-30", "10-1", "10-2", "10-3", "10-4", "10-5", "10-6"]);
+    expect(weeks.at(-1)!.map((d) => `${d.getMonth() + 1}-${d.getDate()}`)).toEqual([
+      "9-30",
+      "10-1",
+      "10-2",
+      "10-3",
+      "10-4",
+      "10-5",
+      "10-6",
+    ]);
     expect(weeks).toHaveLength(6);
     expect(monthGrid(2021, 1)).toHaveLength(4); // February 2021: Monday 1st to Sunday 28th
   });
@@ -49,7 +67,11 @@ describe("the month grid", () => {
     const o = open({ day: new Date(2023, 8, 10) });
     expect(screen.getAllByRole("columnheader").map((h) => h.textContent)).toEqual(["周一", "周二", "周三", "周四", "周五", "周六", "周日"]);
     // September 2023 starts on a Friday.
-    expect(within(rows()[0]!).getAllByRole("gridcell").map((c) => c.textContent)).toEqual(["28", "29", "30", "31", "1", "2", "3"]);
+    expect(
+      within(rows()[0]!)
+        .getAllByRole("gridcell")
+        .map((c) => c.textContent),
+    ).toEqual(["28", "29", "30", "31", "1", "2", "3"]);
     expect(cell(2023, 8, 28).dataset.kind).toBe("outside");
     fireEvent.click(cell(2023, 8, 30));
     expect(screen.getByRole("grid", { name: "2023年8月" })).toBeTruthy();
@@ -114,10 +136,19 @@ describe("marks", () => {
     expect(cell(2024, 5, 26).dataset.kind).not.toBe("disabled");
     expect(cell(2024, 5, 27).dataset.kind).toBe("disabled");
     fireEvent.click(cell(2024, 5, 8));
-    expect(["6", "8", "12", "13"].map((d) => cell(2024, 5, Number(d)).dataset.kind)).toEqual(["rangeStart", "selected", "rangeEnd", "default"]);
+    expect(["6", "8", "12", "13"].map((d) => cell(2024, 5, Number(d)).dataset.kind)).toEqual([
+      "rangeStart",
+      "selected",
+      "rangeEnd",
+      "default",
+    ]);
     expect(document.querySelectorAll(".range-band")).toHaveLength(7);
     confirm();
-    expect(o.onConfirm).toHaveBeenCalledWith({ day: "2024-05-08 00:00:00.000", weekRange: ["2024-05-06", "2024-05-12"], monthRange: ["2024-05-01", "2024-05-31"] });
+    expect(o.onConfirm).toHaveBeenCalledWith({
+      day: "2024-05-08 00:00:00.000",
+      weekRange: ["2024-05-06", "2024-05-12"],
+      monthRange: ["2024-05-01", "2024-05-31"],
+    });
     expect(o.onClose).toHaveBeenCalledOnce();
   });
 
@@ -126,7 +157,11 @@ describe("marks", () => {
     fireEvent.click(screen.getByRole("button", { name: "下个月" }));
     fireEvent.click(cell(2024, 5, 24));
     confirm();
-    expect(o.onConfirm.mock.calls[0]?.[0]).toEqual({ day: "2024-05-22 14:37:00.000", weekRange: ["2024-05-20", "2024-05-26"], monthRange: ["2024-05-01", "2024-05-31"] });
+    expect(o.onConfirm.mock.calls[0]?.[0]).toEqual({
+      day: "2024-05-22 14:37:00.000",
+      weekRange: ["2024-05-20", "2024-05-26"],
+      monthRange: ["2024-05-01", "2024-05-31"],
+    });
   });
 
   it("month mode opens on the wheels and returns the day unchanged until a wheel moves", () => {
@@ -134,6 +169,10 @@ describe("marks", () => {
     expect(screen.queryByRole("button", { name: "上个月" })).toBeNull();
     expect(screen.getByRole("listbox", { name: "月" })).toBeTruthy();
     confirm();
-    expect(o.onConfirm.mock.calls[0]?.[0]).toEqual({ day: "2024-02-10 08:00:00.000", weekRange: ["2024-02-05", "2024-02-11"], monthRange: ["2024-02-01", "2024-02-29"] });
+    expect(o.onConfirm.mock.calls[0]?.[0]).toEqual({
+      day: "2024-02-10 08:00:00.000",
+      weekRange: ["2024-02-05", "2024-02-11"],
+      monthRange: ["2024-02-01", "2024-02-29"],
+    });
   });
 });

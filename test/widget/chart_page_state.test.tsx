@@ -22,7 +22,12 @@ afterEach(async () => {
   await world.dispose();
 });
 
-function makeState(answer: (begin: string, end: string) => Promise<{ code: number; message?: string; data?: ListData }> = async () => ({ code: 200, data: { list: [] } })) {
+function makeState(
+  answer: (begin: string, end: string) => Promise<{ code: number; message?: string; data?: ListData }> = async () => ({
+    code: 200,
+    data: { list: [] },
+  }),
+) {
   const loads: string[] = [];
   const loaders: ChartLoaders = {
     day: (d) => loads.push(`day ${d}`),

@@ -13,7 +13,8 @@ describe("the chart web view", () => {
     render(<ChartWebView src="about:blank" title="chart" onMessage={onMessage} />);
     const frame = document.querySelector("iframe")!;
     expect(frame.getAttribute("sandbox")).toBe("allow-scripts");
-    const send = (data: unknown, source: Window | null, origin: string) => window.dispatchEvent(new MessageEvent("message", { data, source, origin }));
+    const send = (data: unknown, source: Window | null, origin: string) =>
+      window.dispatchEvent(new MessageEvent("message", { data, source, origin }));
     send(post('{"type":"languageComplete"}'), window, "null");
     send(post('{"type":"languageComplete"}'), frame.contentWindow, "http://127.0.0.1:5173");
     send({ ...post("x"), name: "Other" }, frame.contentWindow, "null");

@@ -11,7 +11,8 @@ import { routes } from "./dialog_harness";
 
 afterEach(() => cleanup());
 
-const inScope = (node: React.ReactNode, locale: "zh" | "en" = "zh") => render(<LocalizationScope locale={locale}>{node}</LocalizationScope>);
+const inScope = (node: React.ReactNode, locale: "zh" | "en" = "zh") =>
+  render(<LocalizationScope locale={locale}>{node}</LocalizationScope>);
 
 describe("Battery", () => {
   it.each([

@@ -30,7 +30,11 @@ function le32(n: number): Uint8Array {
 
 export function fileHeaderFrame(h: FileHeader): Uint8Array {
   const tlvs: WireTlv[] = [];
-  if (h.name !== undefined) tlvs.push({ type: WatchFileHeaderField.name, value: typeof h.name === "string" ? Uint8Array.from(h.name, (c) => c.charCodeAt(0) & 0xff) : h.name });
+  if (h.name !== undefined)
+    tlvs.push({
+      type: WatchFileHeaderField.name,
+      value: typeof h.name === "string" ? Uint8Array.from(h.name, (c) => c.charCodeAt(0) & 0xff) : h.name,
+    });
   if (h.type !== undefined) tlvs.push({ type: WatchFileHeaderField.type, value: Uint8Array.of(h.type & 0xff) });
   if (h.size !== undefined) tlvs.push({ type: WatchFileHeaderField.size, value: le32(h.size) });
   if (h.editId !== undefined) tlvs.push({ type: WatchFileHeaderField.editId, value: utf8.encode(h.editId) });
@@ -42,12 +46,19 @@ export function fileHeaderFrame(h: FileHeader): Uint8Array {
 
 export function fileBodyFrames(bytes: Uint8Array, chunk = MAX_BODY_CHUNK): Uint8Array[] {
   const out: Uint8Array[] = [];
-  for (let p = 0; p < bytes.length; p += chunk) out.push(encodeFrame(SERVICE, WatchCommand.fileBody, PARAMS, [{ type: WatchFileBodyField.chunk, value: bytes.subarray(p, Math.min(bytes.length, p + chunk)) }]));
+  for (let p = 0; p < bytes.length; p += chunk)
+    out.push(
+      encodeFrame(SERVICE, WatchCommand.fileBody, PARAMS, [
+        { type: WatchFileBodyField.chunk, value: bytes.subarray(p, Math.min(bytes.length, p + chunk)) },
+      ]),
+    );
   return out;
 }
 
 export function fileFooterFrame(cancel = false): Uint8Array {
-  return encodeFrame(SERVICE, WatchCommand.fileFooter, PARAMS, [{ type: cancel ? WatchFileFooterField.cancel : WatchFileFooterField.end, value: new Uint8Array(0) }]);
+  return encodeFrame(SERVICE, WatchCommand.fileFooter, PARAMS, [
+    { type: cancel ? WatchFileFooterField.cancel : WatchFileFooterField.end, value: new Uint8Array(0) },
+  ]);
 }
 
 /** Every frame of one file, the header announcing the real size unless told otherwise. */

@@ -31,12 +31,24 @@ export class WatchRecordFiles implements ModuleFileSource {
   addNight(night: SleepNight | null, naps: readonly SleepNap[] = [], o: { name?: string } = {}): ModuleFile {
     const wake = night ? night.headerTime + night.totalMinutes * MINUTE : (naps.at(-1)?.end ?? 0);
     const name = o.name ?? sleepFileName(night?.layout ?? "001", night?.headerTime ?? naps[0]?.begin ?? 0);
-    return this._add({ module: SLEEP_MODULE, fileType: SLEEP_FILE_TYPE, name, day: localMidnight(wake), bytes: encodeSleepFile(night, naps, this.noise) });
+    return this._add({
+      module: SLEEP_MODULE,
+      fileType: SLEEP_FILE_TYPE,
+      name,
+      day: localMidnight(wake),
+      bytes: encodeSleepFile(night, naps, this.noise),
+    });
   }
 
   addWorkout(kind: SportKind, w: Workout, o: { name?: string } = {}): ModuleFile {
     const { module, fileType } = SPORT_KINDS[kind];
-    return this._add({ module, fileType, name: o.name ?? sportFileName(kind, w.start), day: localMidnight(w.start), bytes: encodeSportFile(w, this.noise) });
+    return this._add({
+      module,
+      fileType,
+      name: o.name ?? sportFileName(kind, w.start),
+      day: localMidnight(w.start),
+      bytes: encodeSportFile(w, this.noise),
+    });
   }
 
   /** Any bytes as a file of the module (a broken file, say). */

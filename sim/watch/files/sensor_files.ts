@@ -18,7 +18,18 @@ const zeros: Noise = () => 0;
 /** [second, minute, hour, day, month − 1, spare, year − 1900, spare × 3] in local time. */
 export function encodeWatchTime(ms: number, noise: Noise = zeros): Uint8Array {
   const d = new Date(ms);
-  return Uint8Array.of(d.getSeconds(), d.getMinutes(), d.getHours(), d.getDate(), d.getMonth(), noise(), d.getFullYear() - 1900, noise(), noise(), noise());
+  return Uint8Array.of(
+    d.getSeconds(),
+    d.getMinutes(),
+    d.getHours(),
+    d.getDate(),
+    d.getMonth(),
+    noise(),
+    d.getFullYear() - 1900,
+    noise(),
+    noise(),
+    noise(),
+  );
 }
 
 const RECORD = 13;

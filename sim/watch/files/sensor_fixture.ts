@@ -136,9 +136,17 @@ function int(rnd: () => number, lo: number, hi: number): number {
   return lo + Math.floor(rnd() * (hi - lo + 1));
 }
 
-function kindFile(kind: SensorKind, day: number, times: number[], rnd: () => number, noise: Noise, notAfter?: number): { bytes: Uint8Array; samples: WatchSample[] } {
+function kindFile(
+  kind: SensorKind,
+  day: number,
+  times: number[],
+  rnd: () => number,
+  noise: Noise,
+  notAfter?: number,
+): { bytes: Uint8Array; samples: WatchSample[] } {
   const timed = (lo: number, hi: number): TimedSample[] => times.map((time) => ({ time, value: int(rnd, lo, hi) }));
-  const asSamples = (list: TimedSample[], extra: string | null) => list.map((s) => ({ kind, createTime: s.time, val: s.value, extraData: extra }));
+  const asSamples = (list: TimedSample[], extra: string | null) =>
+    list.map((s) => ({ kind, createTime: s.time, val: s.value, extraData: extra }));
   const hourly = (vals: number[], extra: (i: number) => string | null = () => null) =>
     vals.map((val, i) => ({ kind, createTime: day + i * HOUR, val, extraData: extra(i) }));
   // Nights are quiet: no activity before 07:00; hours still to come have none either.
@@ -159,11 +167,16 @@ function kindFile(kind: SensorKind, day: number, times: number[], rnd: () => num
       return { bytes: encodeHrvFile(list, noise), samples: asSamples(list, null) };
     }
     case "step": {
-      const hours = Array.from({ length: 24 }, (_, i) => (active(i) ? { steps: int(rnd, 0, 2500), distance: 0 } : { steps: 0, distance: 0 }));
+      const hours = Array.from({ length: 24 }, (_, i) =>
+        active(i) ? { steps: int(rnd, 0, 2500), distance: 0 } : { steps: 0, distance: 0 },
+      );
       for (const h of hours) h.distance = Math.round(h.steps * 0.7);
       return {
         bytes: encodeStepFile(day, hours, noise),
-        samples: hourly(hours.map((h) => h.steps), (i) => String(hours[i]!.distance)),
+        samples: hourly(
+          hours.map((h) => h.steps),
+          (i) => String(hours[i]!.distance),
+        ),
       };
     }
     case "calorie": {

@@ -19,5 +19,7 @@ export function bodyOf(endpoint: Endpoint, values: Readonly<Record<string, Field
  * operation's data; its fields are the server's input, checked by their readers.
  */
 export function apiCall<T = unknown>(endpoint: Endpoint, values: Readonly<Record<string, FieldValue | undefined>>): Promise<ApiResult<T>> {
-  return HttpManager.instance.netFetch(AppSettings.apiUrl(endpoint.path), bodyOf(endpoint, values), {}, { method: "post" }) as Promise<ApiResult<T>>;
+  return HttpManager.instance.netFetch(AppSettings.apiUrl(endpoint.path), bodyOf(endpoint, values), {}, { method: "post" }) as Promise<
+    ApiResult<T>
+  >;
 }

@@ -14,8 +14,27 @@ export class ChatApi {
     return apiCall(ApiTable.getAuthUrl, { userId: await storedUserId() });
   }
 
-  static async saveChatRecord(aiType: string, cid: string, content: string, createTime: number, extContent: string, role: string, type: string, updateTime: number): Promise<ApiResult> {
-    return apiCall(ApiTable.saveChatRecord, { cid, userId: await storedUserId(), aiType, content, role, createTime, updateTime, extContent, type });
+  static async saveChatRecord(
+    aiType: string,
+    cid: string,
+    content: string,
+    createTime: number,
+    extContent: string,
+    role: string,
+    type: string,
+    updateTime: number,
+  ): Promise<ApiResult> {
+    return apiCall(ApiTable.saveChatRecord, {
+      cid,
+      userId: await storedUserId(),
+      aiType,
+      content,
+      role,
+      createTime,
+      updateTime,
+      extContent,
+      type,
+    });
   }
 
   /** A page of 50 messages older than `createTime`. */

@@ -76,8 +76,10 @@ function intOf(v: unknown): number | undefined {
   return undefined;
 }
 
-const call = async <T = unknown>(name: ApiName, body: Record<string, FieldValue | undefined>): Promise<ApiResult<T>> => apiCall<T>(ApiTable[name], body);
-const withUser = async <T = unknown>(name: ApiName, body: Record<string, FieldValue | undefined> = {}): Promise<ApiResult<T>> => call<T>(name, { userId: await storedUserId(), ...body });
+const call = async <T = unknown>(name: ApiName, body: Record<string, FieldValue | undefined>): Promise<ApiResult<T>> =>
+  apiCall<T>(ApiTable[name], body);
+const withUser = async <T = unknown>(name: ApiName, body: Record<string, FieldValue | undefined> = {}): Promise<ApiResult<T>> =>
+  call<T>(name, { userId: await storedUserId(), ...body });
 
 export class HealthApi {
   // --- uploads and the newest uploaded record ---
@@ -318,8 +320,17 @@ export class HealthApi {
   // --- sport records ---
 
   /** A page (from 1) of 30 workouts; each filter not given is sent as the empty text. */
-  static getSportsList(page: number, { date, type, year }: { date?: string; type?: number | string; year?: string | number } = {}): Promise<ApiResult<ListData>> {
-    return withUser<ListData>("getSportsList", { year: year === undefined ? "" : String(year), type: type === undefined ? "" : type, date: date ?? "", page, pageSize: 30 });
+  static getSportsList(
+    page: number,
+    { date, type, year }: { date?: string; type?: number | string; year?: string | number } = {},
+  ): Promise<ApiResult<ListData>> {
+    return withUser<ListData>("getSportsList", {
+      year: year === undefined ? "" : String(year),
+      type: type === undefined ? "" : type,
+      date: date ?? "",
+      page,
+      pageSize: 30,
+    });
   }
 
   static getSportsDetail(id: string | number): Promise<ApiResult<DataMap>> {
@@ -345,4 +356,3 @@ function year(name: ApiName): (year: string | number) => Promise<ApiResult<ListD
 function day(name: ApiName): (date: string) => Promise<ApiResult<ListData>> {
   return (date) => withUser<ListData>(name, { date });
 }
-

@@ -172,7 +172,12 @@ export class RecordApi {
     return apiCall<DataList>(ApiTable.getLabelList, { userId });
   }
 
-  static saveLabel(labelName: string, localId: string, userId: string | null, { id, isTop = CommonIntFlag.no }: { id?: string; isTop?: CommonIntFlag } = {}): Promise<ApiResult> {
+  static saveLabel(
+    labelName: string,
+    localId: string,
+    userId: string | null,
+    { id, isTop = CommonIntFlag.no }: { id?: string; isTop?: CommonIntFlag } = {},
+  ): Promise<ApiResult> {
     return apiCall(ApiTable.saveLabel, { userId, labelName, isTop, localId, id });
   }
 

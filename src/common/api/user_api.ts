@@ -37,7 +37,13 @@ async function storeOrRemove(key: "USER_TOKEN" | "REFRESH_TOKEN" | "CBG_SESSION"
 
 export class UserApi {
   static async pwdLogin(account: string, password: string): Promise<ApiResult> {
-    const r = await apiCall(ApiTable.pwdLogin, { account, pwd: await EncryptionUtil.desEncode(password), appKey: AppSettings.values.appKey, devId: "web", modelId: "web" });
+    const r = await apiCall(ApiTable.pwdLogin, {
+      account,
+      pwd: await EncryptionUtil.desEncode(password),
+      appKey: AppSettings.values.appKey,
+      devId: "web",
+      modelId: "web",
+    });
     if (isOk(r)) {
       try {
         await UserApi._storeLogin(r, (line) => void LLog.info(line));
@@ -124,8 +130,27 @@ export class UserApi {
   }
 
   /** The last onboarding step's profile. */
-  static async saveUserExt(userName: string, sex: string, birthday: string, height: number, weight: number, goalStep: number, goalCalorie: number, goalSportsHour: number): Promise<ApiResult> {
-    return apiCall(ApiTable.saveUserExt, { userId: await storedUserId(), userName, sex, birthday, height, weight, goalStep, goalCalorie, goalSportsHour });
+  static async saveUserExt(
+    userName: string,
+    sex: string,
+    birthday: string,
+    height: number,
+    weight: number,
+    goalStep: number,
+    goalCalorie: number,
+    goalSportsHour: number,
+  ): Promise<ApiResult> {
+    return apiCall(ApiTable.saveUserExt, {
+      userId: await storedUserId(),
+      userName,
+      sex,
+      birthday,
+      height,
+      weight,
+      goalStep,
+      goalCalorie,
+      goalSportsHour,
+    });
   }
 
   /** A few profile or goal fields. */
@@ -141,7 +166,12 @@ export class UserApi {
     if (text === undefined) return r;
     const full = (await localBindDeviceFromJson(text)).toJson();
     const raw = asMap(r.data ?? {}, "data").watchSettings;
-    const settings = typeof raw === "string" ? parseJsonObject(raw, "watchSettings") : raw === null || raw === undefined ? {} : asMap(raw, "watchSettings");
+    const settings =
+      typeof raw === "string"
+        ? parseJsonObject(raw, "watchSettings")
+        : raw === null || raw === undefined
+          ? {}
+          : asMap(raw, "watchSettings");
     const merged = LocalBindDevice.fromJson({ ...full, ...settings });
     await LocalStorage.setItem("BIND_DEVICE", localBindDeviceToString(merged));
     return r;

@@ -6,7 +6,8 @@ export type { EventKey, EventPayload } from "./event_keys";
 export type EventListener<K extends EventKey = EventKey> = (payload: EventPayload<K>) => unknown;
 
 /** The payload argument of emit: optional where the key's payload may be absent. */
-export type EventPayloadArgs<K extends EventKey> = undefined extends EventPayload<K> ? [payload?: EventPayload<K>] : [payload: EventPayload<K>];
+export type EventPayloadArgs<K extends EventKey> =
+  undefined extends EventPayload<K> ? [payload?: EventPayload<K>] : [payload: EventPayload<K>];
 
 export class EventBus {
   private static _singleton: EventBus | null = null;

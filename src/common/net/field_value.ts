@@ -83,9 +83,40 @@ export const MASKED_FIELDS: ReadonlySet<string> = new Set(["pwd", "code", "refre
  * values, phone numbers, free texts) is printed as its length only.
  */
 export const PRINTED_FIELDS: ReadonlySet<string> = new Set([
-  "appKey", "nonce", "timestamp", "sign", "userId", "sn", "type", "types", "date", "dateStr", "month", "year", "week",
-  "page", "pageNum", "pageSize", "current", "size", "startTime", "endTime", "beginTime", "createTime", "updateTime",
-  "id", "ids", "localId", "cid", "aiType", "remoteId", "currentVersion", "versionCode", "platform", "lang", "dir",
+  "appKey",
+  "nonce",
+  "timestamp",
+  "sign",
+  "userId",
+  "sn",
+  "type",
+  "types",
+  "date",
+  "dateStr",
+  "month",
+  "year",
+  "week",
+  "page",
+  "pageNum",
+  "pageSize",
+  "current",
+  "size",
+  "startTime",
+  "endTime",
+  "beginTime",
+  "createTime",
+  "updateTime",
+  "id",
+  "ids",
+  "localId",
+  "cid",
+  "aiType",
+  "remoteId",
+  "currentVersion",
+  "versionCode",
+  "platform",
+  "lang",
+  "dir",
 ]);
 
 function printedValue(k: string, v: FieldValue): string {
@@ -101,7 +132,16 @@ export function printBody(body: ReadonlyMap<string, FieldValue> | Readonly<Recor
 }
 
 // In a result "code" is the result code, not an SMS code.
-const RESULT_MASKED: ReadonlySet<string> = new Set(["pwd", "refreshToken", "session", "userToken", "token", "secret", "access_token", "cbgSession"]);
+const RESULT_MASKED: ReadonlySet<string> = new Set([
+  "pwd",
+  "refreshToken",
+  "session",
+  "userToken",
+  "token",
+  "secret",
+  "access_token",
+  "cbgSession",
+]);
 
 /** A printed result map; nested values in their JSON text, credential keys masked at any depth. */
 export function printResult(v: unknown): string {

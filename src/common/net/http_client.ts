@@ -205,7 +205,12 @@ export class HttpClient {
     return response;
   }
 
-  private _error(e: unknown, req: HttpRequest, timedOut: RequestErrorType | null, isAxiosError: (e: unknown) => e is AxiosError): RequestError {
+  private _error(
+    e: unknown,
+    req: HttpRequest,
+    timedOut: RequestErrorType | null,
+    isAxiosError: (e: unknown) => e is AxiosError,
+  ): RequestError {
     if (timedOut) {
       return new RequestError(timedOut, `The request to ${req.url} ran out of its ${timedOut}`);
     }

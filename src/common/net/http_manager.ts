@@ -74,9 +74,27 @@ export class HttpManager {
 
   /** The ordinary signed call, with token renewal. */
   netFetch(url: string, params: Body, header?: Record<string, string>, option?: RequestOptions): Promise<ApiResult>;
-  netFetch(url: string, params: Body, header: Record<string, string>, option: RequestOptions, control: FetchControl & { needResponse: true }): Promise<HttpResponse | ApiResult>;
-  netFetch(url: string, params: Body, header?: Record<string, string>, option?: RequestOptions, control?: FetchControl): Promise<HttpResponse | ApiResult>;
-  async netFetch(url: string, params: Body, header: Record<string, string> = {}, option: RequestOptions = { method: "post" }, control: FetchControl = {}): Promise<HttpResponse | ApiResult> {
+  netFetch(
+    url: string,
+    params: Body,
+    header: Record<string, string>,
+    option: RequestOptions,
+    control: FetchControl & { needResponse: true },
+  ): Promise<HttpResponse | ApiResult>;
+  netFetch(
+    url: string,
+    params: Body,
+    header?: Record<string, string>,
+    option?: RequestOptions,
+    control?: FetchControl,
+  ): Promise<HttpResponse | ApiResult>;
+  async netFetch(
+    url: string,
+    params: Body,
+    header: Record<string, string> = {},
+    option: RequestOptions = { method: "post" },
+    control: FetchControl = {},
+  ): Promise<HttpResponse | ApiResult> {
     const dio = new HttpClient(DioBaseOption.config);
     this.dio = dio;
     dio.interceptors.push(new TokenInterceptor({ renewAccessToken: !control.replayed }));
@@ -116,7 +134,13 @@ export class HttpManager {
   }
 
   /** The signed call on the caller's client, without the interceptor: the token renewals use it. */
-  async netFetchWithDio<T = unknown>(url: string, params: Body, header: Record<string, string>, option: RequestOptions, dio: HttpClient): Promise<ApiResult<T>> {
+  async netFetchWithDio<T = unknown>(
+    url: string,
+    params: Body,
+    header: Record<string, string>,
+    option: RequestOptions,
+    dio: HttpClient,
+  ): Promise<ApiResult<T>> {
     const headers = await this._headers(false, header);
     const { fields, signing } = await signBody(params);
     try {

@@ -55,7 +55,13 @@ export class TokenInterceptor implements Interceptor {
       await TokenInterceptor.getAccessToken();
       const body: Body = Object.fromEntries(response.request.fields ?? []);
       for (const k of [...SIGN_FIELDS, "sign"]) delete body[k];
-      const replay = await HttpManager.instance.netFetch(response.request.url, body, {}, { method: response.request.method }, { needResponse: true, replayed: true });
+      const replay = await HttpManager.instance.netFetch(
+        response.request.url,
+        body,
+        {},
+        { method: response.request.method },
+        { needResponse: true, replayed: true },
+      );
       if ("statusCode" in replay && "request" in replay) {
         handler.next(replay as HttpResponse);
         return;
@@ -91,7 +97,13 @@ export class TokenInterceptor implements Interceptor {
   /** Renews the access token; the new token, or "". */
   static async getAccessToken(): Promise<string> {
     const dio = new HttpClient(DioBaseOption.config);
-    const r = await HttpManager.instance.netFetchWithDio<AccessTokenData>(AppSettings.apiUrl(ACCESS_TOKEN_PATH), {}, {}, { method: "post" }, dio);
+    const r = await HttpManager.instance.netFetchWithDio<AccessTokenData>(
+      AppSettings.apiUrl(ACCESS_TOKEN_PATH),
+      {},
+      {},
+      { method: "post" },
+      dio,
+    );
     const token = r.code === 200 ? r.data?.access_token : undefined;
     if (typeof token !== "string" || token === "") return "";
     await LocalStorage.setItem("ACCESS_TOKEN", token);
@@ -113,7 +125,13 @@ export class TokenInterceptor implements Interceptor {
     const refreshToken = await LocalStorage.getItem("REFRESH_TOKEN");
     if (refreshToken === undefined) return "";
     const body: Body = { userId: textOrNull(user.userId), refreshToken, sn: textOrNull(user.sn) };
-    const r = await HttpManager.instance.netFetchWithDio<UserTokenData>(AppSettings.apiUrl(REFRESH_USER_TOKEN_PATH), body, {}, { method: "post" }, dio);
+    const r = await HttpManager.instance.netFetchWithDio<UserTokenData>(
+      AppSettings.apiUrl(REFRESH_USER_TOKEN_PATH),
+      body,
+      {},
+      { method: "post" },
+      dio,
+    );
     const token = r.code === 200 ? r.data?.userToken : undefined;
     if (typeof token === "string" && token !== "") {
       await LocalStorage.setItem("USER_TOKEN", token);

@@ -30,7 +30,9 @@ export class WsManage {
     const t = platform().clock.now();
     const nonce = await CommonUtil.md5Txt(`${t}${CommonUtil.randomString()}`);
     const pairs = CommonUtil.sortMap<string>(
-      JSON.parse(JSON.stringify({ timestamp: String(t), appKey: AppSettings.values.appKey, nonce, userId: userId === undefined ? "null" : userId })) as Record<string, string>,
+      JSON.parse(
+        JSON.stringify({ timestamp: String(t), appKey: AppSettings.values.appKey, nonce, userId: userId === undefined ? "null" : userId }),
+      ) as Record<string, string>,
     );
     const signing = new Map(pairs);
     signing.set("secret", AppSettings.values.appSecret);
@@ -51,7 +53,8 @@ export class WsManage {
   static chatAddress(query: string): string {
     const base = new URL(AppSettings.values.apiBaseUrl);
     const secure = base.protocol === "https:";
-    if (!secure && !(isLoopbackHost(base.hostname) && DownloadSettings.loopbackHttpAllowed())) throw new Error("the chat socket needs an https server address");
+    if (!secure && !(isLoopbackHost(base.hostname) && DownloadSettings.loopbackHttpAllowed()))
+      throw new Error("the chat socket needs an https server address");
     return `${secure ? "wss" : "ws"}://${base.host}${CHAT_SOCKET_PATH}?${query}`;
   }
 

@@ -25,7 +25,10 @@ export const commonMessages = {
 
   // first-start privacy summary
   privacySummaryTitle: text("用户隐私政策概要", "Summary of the User Privacy Policy"),
-  privacySummary1: text("我们非常重视您的个人信息和隐私保护。我们将通过", "We take your personal information and the protection of your privacy very seriously. Our "),
+  privacySummary1: text(
+    "我们非常重视您的个人信息和隐私保护。我们将通过",
+    "We take your personal information and the protection of your privacy very seriously. Our ",
+  ),
   privacyPolicyLink: text("《Tavrel顾问表APP隐私政策》", "Tavrel App Privacy Policy"),
   infoCollectListLink: text("《Tavrel顾问表APP个人信息收集清单》", "Tavrel App Personal Information Collection List"),
   shareListLink: text("《Tavrel顾问表APP共享清单》", "Tavrel App Sharing List"),
@@ -52,8 +55,28 @@ export const commonMessages = {
 
   /** Sport kinds by their data-kind value as text. */
   sportTypedesc: select(
-    { "9": "所有运动", "10": "户外跑", "11": "室内跑", "12": "户外步行", "13": "室内步行", "14": "登山", "15": "骑行", "16": "自由训练", other: "--" },
-    { "9": "All", "10": "Outdoor Run", "11": "Indoor Run", "12": "Outdoor Walk", "13": "Indoor Walk", "14": "Hiking", "15": "Cycle", "16": "Free training", other: "--" },
+    {
+      "9": "所有运动",
+      "10": "户外跑",
+      "11": "室内跑",
+      "12": "户外步行",
+      "13": "室内步行",
+      "14": "登山",
+      "15": "骑行",
+      "16": "自由训练",
+      other: "--",
+    },
+    {
+      "9": "All",
+      "10": "Outdoor Run",
+      "11": "Indoor Run",
+      "12": "Outdoor Walk",
+      "13": "Indoor Walk",
+      "14": "Hiking",
+      "15": "Cycle",
+      "16": "Free training",
+      other: "--",
+    },
   ),
 
   // sex labels of the health pages

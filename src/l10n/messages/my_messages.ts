@@ -14,5 +14,7 @@ export const myMessages = {
   noAlbumPermission: text("暂无访问相册权限", "No album access permission"),
   noCameraPermission: text("暂无相机拍照权限", "No camera permission"),
   permissionInstruction: text("权限申请说明", "Permission Application Instruction"),
-  avatarStorageRationale: text("Tavrel AI顾问表需申请访问设备内的文件、照片、媒体内容权限以便您能够正常使用头像修改服务。拒绝或取消授权不影响使用其他服务。"),
+  avatarStorageRationale: text(
+    "Tavrel AI顾问表需申请访问设备内的文件、照片、媒体内容权限以便您能够正常使用头像修改服务。拒绝或取消授权不影响使用其他服务。",
+  ),
 } as const;

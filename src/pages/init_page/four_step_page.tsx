@@ -21,7 +21,11 @@ export function FourStepPage() {
 
   const next = () => {
     logStep(4, false);
-    void appNavigator.push("/fifthStepPage", { ...answers, height: heightPicker.current?.shownValue ?? height.current, weight: tenths(weight.current) });
+    void appNavigator.push("/fifthStepPage", {
+      ...answers,
+      height: heightPicker.current?.shownValue ?? height.current,
+      weight: tenths(weight.current),
+    });
   };
   const skip = () => {
     logStep(4, true);

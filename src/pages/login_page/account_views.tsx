@@ -5,7 +5,19 @@ import { BackArrowIcon } from "../../widget/webview/webview_cmps_page";
 import { assetUrl } from "../../common/asset_image";
 import "./account_views.css";
 
-export function AccountBar({ title, onBack, grey, backIcon, titleStyle }: { title?: string; onBack(): void; grey?: boolean; backIcon?: string; titleStyle?: CSSProperties }) {
+export function AccountBar({
+  title,
+  onBack,
+  grey,
+  backIcon,
+  titleStyle,
+}: {
+  title?: string;
+  onBack(): void;
+  grey?: boolean;
+  backIcon?: string;
+  titleStyle?: CSSProperties;
+}) {
   return (
     <div className={`account-bar${grey ? " is-grey" : ""}`}>
       <button type="button" className="account-bar__back" aria-label="back" onClick={onBack}>
@@ -33,7 +45,17 @@ export function phoneFieldText(raw: string): string {
   return raw.replace(/\D/g, "").slice(0, 11);
 }
 
-export function PhoneField({ value, onChanged, placeholder, label }: { value: string; onChanged(text: string): void; placeholder: string; label?: string }) {
+export function PhoneField({
+  value,
+  onChanged,
+  placeholder,
+  label,
+}: {
+  value: string;
+  onChanged(text: string): void;
+  placeholder: string;
+  label?: string;
+}) {
   return (
     <div className="account-field">
       {/* A fixed region code; its arrow has no action. */}

@@ -28,20 +28,46 @@ export function CustomConfirm({ t, title, content, onCancel, onConfirm }: Custom
       }}
     >
       <div style={{ textAlign: "center", fontSize: "calc(var(--u) * 16)", fontWeight: 600, color: "#000" }}>{title}</div>
-      <div style={{ flex: 1, display: "flex", flexDirection: "column", justifyContent: "center", fontSize: "calc(var(--u) * 14)", lineHeight: 1.6, color: "rgba(0, 0, 0, 0.7)", textAlign: "center" }}>
+      <div
+        style={{
+          flex: 1,
+          display: "flex",
+          flexDirection: "column",
+          justifyContent: "center",
+          fontSize: "calc(var(--u) * 14)",
+          lineHeight: 1.6,
+          color: "rgba(0, 0, 0, 0.7)",
+          textAlign: "center",
+        }}
+      >
         {content}
       </div>
       <button
         type="button"
         onClick={onConfirm}
-        style={{ height: "calc(var(--u) * 46)", border: "none", borderRadius: "calc(var(--u) * 23)", background: "#404877", color: "#fff", font: "inherit", fontSize: "calc(var(--u) * 16)" }}
+        style={{
+          height: "calc(var(--u) * 46)",
+          border: "none",
+          borderRadius: "calc(var(--u) * 23)",
+          background: "#404877",
+          color: "#fff",
+          font: "inherit",
+          fontSize: "calc(var(--u) * 16)",
+        }}
       >
         {t.agreeAndContinue}
       </button>
       <button
         type="button"
         onClick={onCancel}
-        style={{ height: "calc(var(--u) * 40)", border: "none", background: "none", color: "rgba(0, 0, 0, 0.6)", font: "inherit", fontSize: "calc(var(--u) * 14)" }}
+        style={{
+          height: "calc(var(--u) * 40)",
+          border: "none",
+          background: "none",
+          color: "rgba(0, 0, 0, 0.6)",
+          font: "inherit",
+          fontSize: "calc(var(--u) * 14)",
+        }}
       >
         {t.disagree}
       </button>

@@ -19,7 +19,15 @@ const log = LLog.scope("reset_pwd");
 export type ExitLoginKind = "logout" | "phoneChanged";
 
 const REMOVED: Record<ExitLoginKind, readonly LocalStorageKey[]> = {
-  logout: ["USER_ID", "USER_INFO", "BIND_DEVICE", "LAST_BRM_FILE_SEND_lto7dv5", "LAST_BRM_FILE_SEND_lto2dv5", "NOTIFICATIONS_FLAG", "NOT_REMIND_NOTIC"],
+  logout: [
+    "USER_ID",
+    "USER_INFO",
+    "BIND_DEVICE",
+    "LAST_BRM_FILE_SEND_lto7dv5",
+    "LAST_BRM_FILE_SEND_lto2dv5",
+    "NOTIFICATIONS_FLAG",
+    "NOT_REMIND_NOTIC",
+  ],
   // The watch's assistance-file times, the notification switch and the reminder choice stay.
   phoneChanged: ["USER_ID", "USER_INFO", "BIND_DEVICE"],
 };

@@ -38,7 +38,6 @@ export enum LOGIN_TYPE {
 
 const PASSWORD_MAX = 20;
 
-
 /** After a login stored the account: the shared store gets the record, and "/" shows the next screen. */
 export async function enterAfterLogin(delayMs: number): Promise<string> {
   await sleep(delayMs);
@@ -231,7 +230,9 @@ export const LoginPage = observer(function LoginPage() {
     >
       <div className="login-page__form">
         <h1 className="account-heading">{t.loginOrRegister}</h1>
-        <div className="account-error">{error.shown && <ErrorTextWidget text={error.text} onHidden={() => setError((e) => ({ ...e, shown: false }))} />}</div>
+        <div className="account-error">
+          {error.shown && <ErrorTextWidget text={error.text} onHidden={() => setError((e) => ({ ...e, shown: false }))} />}
+        </div>
         <PhoneField value={phone} onChanged={setPhone} placeholder={t.pleaseInputPhone} />
         {isPassword && (
           <PasswordField
@@ -257,10 +258,14 @@ export const LoginPage = observer(function LoginPage() {
           {isPassword ? (inProgress ? `${t.logining}...` : t.login) : t.getVerificationCode}
         </button>
         <div className="account-agree">
-          <TickBox checked={agreed} label={t.hasReadAndAgree} onToggle={() => {
-            latest.current.agreed = !latest.current.agreed;
-            setAgreed(latest.current.agreed);
-          }} />
+          <TickBox
+            checked={agreed}
+            label={t.hasReadAndAgree}
+            onToggle={() => {
+              latest.current.agreed = !latest.current.agreed;
+              setAgreed(latest.current.agreed);
+            }}
+          />
           <span>
             {t.hasReadAndAgree}
             <AgreementLinks t={t} />

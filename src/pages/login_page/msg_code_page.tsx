@@ -44,7 +44,14 @@ export function MsgCodePage() {
     CommonUtil.removeFocus();
     const lt = tRef.current;
     // The digits on screen are the code sent: a shortened code is no code.
-    const invalid = phone === "" ? lt.pleaseInputPhone : !ValidateUtil.phoneValid(phone) ? lt.phoneInvalid : code.length < CODE_LENGTH ? lt.pleaseInputMsgCode : null;
+    const invalid =
+      phone === ""
+        ? lt.pleaseInputPhone
+        : !ValidateUtil.phoneValid(phone)
+          ? lt.phoneInvalid
+          : code.length < CODE_LENGTH
+            ? lt.pleaseInputMsgCode
+            : null;
     if (invalid !== null) {
       toast(invalid, CHECK_TOAST);
       busy.current = false;
@@ -75,7 +82,12 @@ export function MsgCodePage() {
           {t.codeSentTo(phone)}
         </div>
         <CodeInput value={code} onChanged={setCode} onCompleted={setCode} label={t.pleaseInputMsgCode} />
-        <button type="button" className={`account-button${complete ? "" : " is-dim"}`} style={{ height: "calc(var(--u) * 46)" }} onClick={() => void handleLogin()}>
+        <button
+          type="button"
+          className={`account-button${complete ? "" : " is-dim"}`}
+          style={{ height: "calc(var(--u) * 46)" }}
+          onClick={() => void handleLogin()}
+        >
           {t.finish}
         </button>
         <ResendLine countdown={countdown} onResend={handleGetMsgCode} texts={t} />

@@ -65,11 +65,22 @@ function SuccessNotice({ t, onDone }: { t: AppLocalizations; onDone(): void }) {
   }, []);
   return (
     <div role="dialog" aria-label={t.pwdResetSuccess} className="reset-pwd-notice">
-      <div style={{ display: "flex", alignItems: "center", justifyContent: "center", gap: "calc(var(--u) * 8)", fontSize: "calc(var(--u) * 16)", fontWeight: 500 }}>
+      <div
+        style={{
+          display: "flex",
+          alignItems: "center",
+          justifyContent: "center",
+          gap: "calc(var(--u) * 8)",
+          fontSize: "calc(var(--u) * 16)",
+          fontWeight: 500,
+        }}
+      >
         <CheckBadge />
         {t.pwdResetSuccess}
       </div>
-      <div style={{ marginTop: "calc(var(--u) * 12)", fontSize: "calc(var(--u) * 14)", color: "rgba(0, 0, 0, 0.6)" }}>{t.lastTimerToLogin(left)}</div>
+      <div style={{ marginTop: "calc(var(--u) * 12)", fontSize: "calc(var(--u) * 14)", color: "rgba(0, 0, 0, 0.6)" }}>
+        {t.lastTimerToLogin(left)}
+      </div>
     </div>
   );
 }

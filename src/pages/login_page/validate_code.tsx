@@ -18,7 +18,12 @@ export interface ValidateCodeArgs {
 }
 
 /** Sends a code to the phone once no countdown runs; `toast` is dropped by pages that have closed. */
-export async function requestSmsCode(phone: string, countdown: Countdown, texts: { phoneInvalid: string; smsSent: string; smsSendFailed: string }, toast: (text: string) => void): Promise<ApiResult | null> {
+export async function requestSmsCode(
+  phone: string,
+  countdown: Countdown,
+  texts: { phoneInvalid: string; smsSent: string; smsSendFailed: string },
+  toast: (text: string) => void,
+): Promise<ApiResult | null> {
   if (countdown.isRunning()) return null;
   if (!ValidateUtil.phoneValid(phone)) {
     toast(texts.phoneInvalid);
@@ -31,7 +36,15 @@ export async function requestSmsCode(phone: string, countdown: Countdown, texts:
 }
 
 /** The resend line under the code cells. */
-export function ResendLine({ countdown, onResend, texts }: { countdown: Countdown; onResend(): void; texts: { retrieve: string; retrieveAfter(n: number): string } }) {
+export function ResendLine({
+  countdown,
+  onResend,
+  texts,
+}: {
+  countdown: Countdown;
+  onResend(): void;
+  texts: { retrieve: string; retrieveAfter(n: number): string };
+}) {
   return (
     <div className="account-resend">
       {countdown.running ? (

@@ -50,7 +50,9 @@ export function scoreBmi(measuredToday: boolean, bmi: number): Score | undefined
   return 3;
 }
 
-export function goalsReached(i: Pick<HealthStatusInput, "step" | "goalStep" | "activityDuration" | "goalSportsHour" | "energy" | "goalCalorie">): boolean {
+export function goalsReached(
+  i: Pick<HealthStatusInput, "step" | "goalStep" | "activityDuration" | "goalSportsHour" | "energy" | "goalCalorie">,
+): boolean {
   return !(i.step < i.goalStep || i.activityDuration < i.goalSportsHour || i.energy < i.goalCalorie);
 }
 
@@ -159,7 +161,9 @@ export function goalsVerdict(reached: boolean): VerdictRow {
 }
 
 export function sportVerdict(count: number): VerdictRow {
-  return count <= 0 ? { text: "今日无运动，快去跑个步吧", verdict: "fair" } : { text: `已进行${count}项运动，请注意体能恢复`, verdict: "good" };
+  return count <= 0
+    ? { text: "今日无运动，快去跑个步吧", verdict: "fair" }
+    : { text: `已进行${count}项运动，请注意体能恢复`, verdict: "good" };
 }
 
 export function heartRateVerdict(rates: readonly number[], warnMax: number, warnMin: number): VerdictRow {

@@ -119,14 +119,25 @@ const DeviceIcon = observer(function DeviceIcon({ g }: { g: GlobalController }) 
     void LLog.info(`获取定位权限结果${answer}`);
     if (answer === "1") void openPage("/bindDevicePage");
     else if (answer === "0") {
-      void DialogInstance.showPermissionDialog({ route }, "Tavrel AI顾问表需申请位置信息权限以便能够正常扫描配对设备。拒绝或取消授权不影响使用其他服务。", "权限申请说明");
+      void DialogInstance.showPermissionDialog(
+        { route },
+        "Tavrel AI顾问表需申请位置信息权限以便能够正常扫描配对设备。拒绝或取消授权不影响使用其他服务。",
+        "权限申请说明",
+      );
       const r = await platform().permissions.request(["locationWhenInUse"]);
       DialogInstance.dismissPermissionDialog();
       if (r.locationWhenInUse === "granted") void openPage("/bindDevicePage");
     } else void CommonUtil.showToast("请先在系统设置中打开定位权限");
   };
   return (
-    <button type="button" className="main-page__device" aria-label={bound ? "device" : "add device"} data-testid="device-icon" onClick={() => void onTap()} style={{ padding: w(8) }}>
+    <button
+      type="button"
+      className="main-page__device"
+      aria-label={bound ? "device" : "add device"}
+      data-testid="device-icon"
+      onClick={() => void onTap()}
+      style={{ padding: w(8) }}
+    >
       <Glyph code={deviceGlyph(g)} size={w(22)} color="#FFFFFF" />
     </button>
   );

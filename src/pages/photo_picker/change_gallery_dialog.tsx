@@ -7,7 +7,15 @@ import { dialogLayer } from "../../widget/dialog/dialog_layer";
 import { CNProvider } from "./photo_options";
 import type { PhotoMainPageState } from "./photo_main_page_state";
 
-export function ChangeGalleryDialog({ list, t, onClose }: { list: readonly PhotoAlbum[]; t: AppLocalizations; onClose(album: PhotoAlbum | null): void }) {
+export function ChangeGalleryDialog({
+  list,
+  t,
+  onClose,
+}: {
+  list: readonly PhotoAlbum[];
+  t: AppLocalizations;
+  onClose(album: PhotoAlbum | null): void;
+}) {
   const all = new CNProvider(t).getAllGalleryText();
   return (
     <Popup visible onMaskClick={() => onClose(null)} bodyClassName="photo-gallery-sheet" aria-label={t.folderPicker}>

@@ -34,7 +34,13 @@ export function useBytesUrl(bytes: Uint8Array | undefined): string | null {
 }
 
 /** Asks the library once per asset and size; the bytes once they came (empty bytes when none could be made). */
-function useRequested(asset: PhotoAsset, width: number, height: number, cached: Uint8Array | undefined, store: ((b: Uint8Array) => void) | null) {
+function useRequested(
+  asset: PhotoAsset,
+  width: number,
+  height: number,
+  cached: Uint8Array | undefined,
+  store: ((b: Uint8Array) => void) | null,
+) {
   const [bytes, setBytes] = useState<Uint8Array | undefined>(cached);
   useEffect(() => {
     if (cached) {

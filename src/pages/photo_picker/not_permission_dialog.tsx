@@ -4,7 +4,13 @@ import type { I18NPermissionProvider } from "./photo_options";
 
 export function NotPermissionDialog({ texts, onClose }: { texts: I18NPermissionProvider; onClose(openSettings: boolean): void }) {
   return (
-    <CenterPopup visible role="alertdialog" aria-label={texts.titleText} onMaskClick={() => onClose(false)} bodyClassName="photo-permission-dialog">
+    <CenterPopup
+      visible
+      role="alertdialog"
+      aria-label={texts.titleText}
+      onMaskClick={() => onClose(false)}
+      bodyClassName="photo-permission-dialog"
+    >
       <div className="photo-permission-dialog__title">{texts.titleText}</div>
       <div className="photo-permission-dialog__actions">
         <button type="button" onClick={() => onClose(false)}>

@@ -134,7 +134,12 @@ export const PhotoMainPage = observer(function PhotoMainPage({ state }: { state:
     <div
       className="photo-page"
       data-page="PhotoMainPage"
-      style={{ ["--photo-theme" as string]: cssColor(options.themeColor), ["--photo-label" as string]: cssColor(options.labelColor) } as CSSProperties}
+      style={
+        {
+          ["--photo-theme" as string]: cssColor(options.themeColor),
+          ["--photo-label" as string]: cssColor(options.labelColor),
+        } as CSSProperties
+      }
     >
       <NavBar
         className="photo-app-bar"
@@ -169,7 +174,11 @@ export const PhotoMainPage = observer(function PhotoMainPage({ state }: { state:
           <div
             className="photo-grid"
             data-testid="photo-grid"
-            style={{ background: cssColor(options.gapColor), gap: options.spacing, gridTemplateColumns: `repeat(${options.columnCount}, 1fr)` }}
+            style={{
+              background: cssColor(options.gapColor),
+              gap: options.spacing,
+              gridTemplateColumns: `repeat(${options.columnCount}, 1fr)`,
+            }}
           >
             {list.map((asset, i) => (
               <AssetTile key={asset.id} state={state} asset={asset} index={i} />
@@ -178,7 +187,11 @@ export const PhotoMainPage = observer(function PhotoMainPage({ state }: { state:
           </div>
         )}
         {state.tip !== null && (
-          <div className="photo-snack-bar" role="alert" style={{ background: cssColor(withOpacity(options.themeColor, 0.7)), color: cssColor(options.labelColor) }}>
+          <div
+            className="photo-snack-bar"
+            role="alert"
+            style={{ background: cssColor(withOpacity(options.themeColor, 0.7)), color: cssColor(options.labelColor) }}
+          >
             <span>{state.tip}</span>
           </div>
         )}

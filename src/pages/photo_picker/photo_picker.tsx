@@ -34,12 +34,22 @@ export class PhotoPicker {
   }
 
   /** Opens the picker; the confirmed assets in selection order, nothing when left with back, [] without access. */
-  static pickAsset(context: BuildContext | null, disabledColor: number, albums: PhotoAlbum[], checkBoxBuilderDelegate: CheckBoxBuilderDelegate): Promise<PhotoAsset[] | undefined> {
+  static pickAsset(
+    context: BuildContext | null,
+    disabledColor: number,
+    albums: PhotoAlbum[],
+    checkBoxBuilderDelegate: CheckBoxBuilderDelegate,
+  ): Promise<PhotoAsset[] | undefined> {
     const options = pickerOptions(disabledColor, checkBoxBuilderDelegate);
     return PhotoPicker._instance._pickAsset(context, options, albums, []);
   }
 
-  async _pickAsset(context: BuildContext | null, options: Options, albums: PhotoAlbum[], pickedAssetList: PhotoAsset[]): Promise<PhotoAsset[] | undefined> {
+  async _pickAsset(
+    context: BuildContext | null,
+    options: Options,
+    albums: PhotoAlbum[],
+    pickedAssetList: PhotoAsset[],
+  ): Promise<PhotoAsset[] | undefined> {
     const library = platform().photoLibrary;
     let state;
     try {

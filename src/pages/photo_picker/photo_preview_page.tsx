@@ -106,7 +106,13 @@ const PreviewBody = observer(function PreviewBody({ owner, initialIndex }: Photo
       </div>
       <div className="photo-preview__strip" data-testid="preview-strip">
         {selected.map((asset) => (
-          <button type="button" key={asset.id} className="photo-preview__strip-item" aria-label={`show selected photo`} onClick={() => changeSelected(asset)}>
+          <button
+            type="button"
+            key={asset.id}
+            className="photo-preview__strip-item"
+            aria-label={`show selected photo`}
+            onClick={() => changeSelected(asset)}
+          >
             <ImageItem asset={asset} color={options.themeColor} loadingDelegate={options.loadingDelegate} />
           </button>
         ))}
@@ -129,7 +135,9 @@ export function PhotoPreviewPage() {
   const route = useRoute();
   const t = useAppLocalizations();
   const args = route?.args as PhotoPreviewArgs | undefined;
-  const [scope] = useState<PhotoPickerScope | null>(() => (args ? { options: args.owner.options, provider: new CNProvider(t), assetProvider: new AssetProvider() } : null));
+  const [scope] = useState<PhotoPickerScope | null>(() =>
+    args ? { options: args.owner.options, provider: new CNProvider(t), assetProvider: new AssetProvider() } : null,
+  );
   if (!args || !scope) return <div data-page="PhotoPreviewPage" />;
   return (
     <PhotoPickerProvider value={scope}>

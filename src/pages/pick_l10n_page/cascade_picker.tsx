@@ -19,7 +19,9 @@ export interface CascadePickerProps {
 export function CascadePicker(p: CascadePickerProps) {
   const t = useAppLocalizations();
   const [country, setCountry] = useState(p.initialCountry);
-  const [continent, setContinent] = useState<ContinentKey | null>(() => CONTINENTS.find((k) => groupOf(k).includes(p.initialCountry)) ?? null);
+  const [continent, setContinent] = useState<ContinentKey | null>(
+    () => CONTINENTS.find((k) => groupOf(k).includes(p.initialCountry)) ?? null,
+  );
   const list = useRef<HTMLDivElement>(null);
   const rowH = ScreenUtil.w(56);
   const accent = cssColor(WidgetColors.defalutBlueColor);
@@ -35,9 +37,28 @@ export function CascadePicker(p: CascadePickerProps) {
     return () => cancelAnimationFrame(id);
   }, [rowH]);
 
-  const btn = { background: "none", border: "none", font: "inherit", fontSize: ScreenUtil.sp(16), padding: ScreenUtil.w(16), cursor: "pointer" } as const;
+  const btn = {
+    background: "none",
+    border: "none",
+    font: "inherit",
+    fontSize: ScreenUtil.sp(16),
+    padding: ScreenUtil.w(16),
+    cursor: "pointer",
+  } as const;
   return (
-    <div role="dialog" aria-label={t.yourRegion} style={{ height: "55vh", display: "flex", flexDirection: "column", background: "#fff", borderTopLeftRadius: ScreenUtil.w(16), borderTopRightRadius: ScreenUtil.w(16), overflow: "hidden" }}>
+    <div
+      role="dialog"
+      aria-label={t.yourRegion}
+      style={{
+        height: "55vh",
+        display: "flex",
+        flexDirection: "column",
+        background: "#fff",
+        borderTopLeftRadius: ScreenUtil.w(16),
+        borderTopRightRadius: ScreenUtil.w(16),
+        overflow: "hidden",
+      }}
+    >
       <div style={{ display: "flex", alignItems: "center", justifyContent: "space-between" }}>
         <button type="button" style={{ ...btn, color: "rgba(0,0,0,0.6)" }} onClick={p.onClose}>
           {t.cancel}
@@ -67,13 +88,28 @@ export function CascadePicker(p: CascadePickerProps) {
                 setContinent(k);
                 setCountry("");
               }}
-              style={{ display: "block", width: "100%", height: rowH, border: "none", font: "inherit", fontSize: ScreenUtil.sp(15), background: continent === k ? "#fff" : "transparent", color: continent === k ? accent : "#000", cursor: "pointer" }}
+              style={{
+                display: "block",
+                width: "100%",
+                height: rowH,
+                border: "none",
+                font: "inherit",
+                fontSize: ScreenUtil.sp(15),
+                background: continent === k ? "#fff" : "transparent",
+                color: continent === k ? accent : "#000",
+                cursor: "pointer",
+              }}
             >
               {t.continentLabel(k)}
             </button>
           ))}
         </div>
-        <div ref={list} role="listbox" aria-label={continent ? t.continentLabel(continent) : t.yourRegion} style={{ flex: 1, overflowY: "auto" }}>
+        <div
+          ref={list}
+          role="listbox"
+          aria-label={continent ? t.continentLabel(continent) : t.yourRegion}
+          style={{ flex: 1, overflowY: "auto" }}
+        >
           {continent &&
             groupOf(continent).map((code) => (
               <div
@@ -81,7 +117,17 @@ export function CascadePicker(p: CascadePickerProps) {
                 role="option"
                 aria-selected={code === country}
                 onClick={() => setCountry(code)}
-                style={{ height: rowH, display: "flex", alignItems: "center", justifyContent: "space-between", padding: `0 ${ScreenUtil.w(16)}px`, fontSize: ScreenUtil.sp(15), color: code === country ? accent : "#000", cursor: "pointer", borderBottom: "0.5px solid rgba(0,0,0,0.05)" }}
+                style={{
+                  height: rowH,
+                  display: "flex",
+                  alignItems: "center",
+                  justifyContent: "space-between",
+                  padding: `0 ${ScreenUtil.w(16)}px`,
+                  fontSize: ScreenUtil.sp(15),
+                  color: code === country ? accent : "#000",
+                  cursor: "pointer",
+                  borderBottom: "0.5px solid rgba(0,0,0,0.05)",
+                }}
               >
                 <span>{t.countryList(code)}</span>
                 {code === country && <span aria-hidden="true">✓</span>}

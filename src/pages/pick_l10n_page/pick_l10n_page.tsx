@@ -55,7 +55,14 @@ export const PickL10nPage = observer(function PickL10nPage({ showLanguage }: { s
     setCountry(code);
     void LocalStorage.setItem("L10N_COUNTRY", code);
     GlobalKeys.userId = undefined;
-    for (const key of ["USER_ID", "USER_INFO", "BIND_DEVICE", "LAST_BRM_FILE_SEND_lto7dv5", "LAST_BRM_FILE_SEND_lto2dv5", "NOTIFICATIONS_FLAG"] as const) {
+    for (const key of [
+      "USER_ID",
+      "USER_INFO",
+      "BIND_DEVICE",
+      "LAST_BRM_FILE_SEND_lto7dv5",
+      "LAST_BRM_FILE_SEND_lto2dv5",
+      "NOTIFICATIONS_FLAG",
+    ] as const) {
       await LocalStorage.removeItem(key);
     }
     IsolateBackground.instance?.mainSendToNew(SendMsgType.BLE_DISCONNECT, store?.device.remoteId ?? "");
@@ -66,7 +73,10 @@ export const PickL10nPage = observer(function PickL10nPage({ showLanguage }: { s
 
   const onRegion = (code: string) => {
     if (!firstStart) {
-      void DialogInstance.showConfirmDialog(() => changeRegion(code), t.switchRegionContent, context, t.switchRegionTitle, { cancleTxt: t.disagree, confirmTxt: t.agree });
+      void DialogInstance.showConfirmDialog(() => changeRegion(code), t.switchRegionContent, context, t.switchRegionTitle, {
+        cancleTxt: t.disagree,
+        confirmTxt: t.agree,
+      });
     } else setCountry(code);
   };
 
@@ -95,7 +105,17 @@ export const PickL10nPage = observer(function PickL10nPage({ showLanguage }: { s
     <button
       type="button"
       onClick={onTap}
-      style={{ display: "flex", alignItems: "center", width: "100%", background: "#fff", border: "none", font: "inherit", padding: `${ScreenUtil.w(16)}px ${ScreenUtil.w(16)}px`, marginBottom: ScreenUtil.w(1), cursor: "pointer" }}
+      style={{
+        display: "flex",
+        alignItems: "center",
+        width: "100%",
+        background: "#fff",
+        border: "none",
+        font: "inherit",
+        padding: `${ScreenUtil.w(16)}px ${ScreenUtil.w(16)}px`,
+        marginBottom: ScreenUtil.w(1),
+        cursor: "pointer",
+      }}
     >
       <span style={{ flex: 1, textAlign: "left", fontSize: ScreenUtil.sp(16), color: "#000" }}>{label}</span>
       <span style={{ fontSize: ScreenUtil.sp(15), color: "rgba(0,0,0,0.6)" }}>{value}</span>
@@ -106,13 +126,25 @@ export const PickL10nPage = observer(function PickL10nPage({ showLanguage }: { s
   );
 
   return (
-    <div data-page="PickL10nPage" style={{ display: "flex", flexDirection: "column", minHeight: "100%", background: cssColor(WidgetColors.appBarBackground) }}>
+    <div
+      data-page="PickL10nPage"
+      style={{ display: "flex", flexDirection: "column", minHeight: "100%", background: cssColor(WidgetColors.appBarBackground) }}
+    >
       {CustomComponents.customAppBar(context, t.regionTitle)}
       <div style={{ padding: `${ScreenUtil.w(12)}px 0` }}>
-        {showLanguage && item(t.languagePreference, language === "en" ? "English" : language === "zhCN" ? "简体中文" : "", () => setSheet("language"))}
+        {showLanguage &&
+          item(t.languagePreference, language === "en" ? "English" : language === "zhCN" ? "简体中文" : "", () => setSheet("language"))}
         {item(t.yourRegion, t.countryList(country), () => setSheet("region"))}
       </div>
-      <section style={{ flex: 1, padding: `${ScreenUtil.w(8)}px ${ScreenUtil.w(16)}px`, color: "rgba(0,0,0,0.6)", fontSize: ScreenUtil.sp(13), lineHeight: 1.6 }}>
+      <section
+        style={{
+          flex: 1,
+          padding: `${ScreenUtil.w(8)}px ${ScreenUtil.w(16)}px`,
+          color: "rgba(0,0,0,0.6)",
+          fontSize: ScreenUtil.sp(13),
+          lineHeight: 1.6,
+        }}
+      >
         <h2 style={{ fontSize: ScreenUtil.sp(15), color: "#000", margin: `0 0 ${ScreenUtil.w(6)}px` }}>{t.regionNotice}</h2>
         <p style={{ margin: 0 }}>{t.regionNotice1}</p>
         <p style={{ margin: 0 }}>{t.regionNotice2}</p>
@@ -120,15 +152,37 @@ export const PickL10nPage = observer(function PickL10nPage({ showLanguage }: { s
       </section>
       {firstStart && (
         <div style={{ padding: ScreenUtil.w(16) }}>
-          <Button block color="primary" shape="rounded" onClick={confirm} style={{ "--background-color": cssColor(WidgetColors.defalutBlueColor), "--border-color": cssColor(WidgetColors.defalutBlueColor) } as CSSProperties}>
+          <Button
+            block
+            color="primary"
+            shape="rounded"
+            onClick={confirm}
+            style={
+              {
+                "--background-color": cssColor(WidgetColors.defalutBlueColor),
+                "--border-color": cssColor(WidgetColors.defalutBlueColor),
+              } as CSSProperties
+            }
+          >
             {t.confirm}
           </Button>
         </div>
       )}
-      <Popup visible={sheet === "region"} onMaskClick={() => setSheet(null)} bodyStyle={{ background: "transparent" }} maskStyle={{ background: "rgba(0,0,0,0.3)" }} destroyOnClose>
+      <Popup
+        visible={sheet === "region"}
+        onMaskClick={() => setSheet(null)}
+        bodyStyle={{ background: "transparent" }}
+        maskStyle={{ background: "rgba(0,0,0,0.3)" }}
+        destroyOnClose
+      >
         <CascadePicker initialCountry={country} popOnConfirm={firstStart} onConfirm={onRegion} onClose={() => setSheet(null)} />
       </Popup>
-      <Popup visible={sheet === "language"} onMaskClick={() => setSheet(null)} destroyOnClose bodyStyle={{ borderTopLeftRadius: ScreenUtil.w(16), borderTopRightRadius: ScreenUtil.w(16) }}>
+      <Popup
+        visible={sheet === "language"}
+        onMaskClick={() => setSheet(null)}
+        destroyOnClose
+        bodyStyle={{ borderTopLeftRadius: ScreenUtil.w(16), borderTopRightRadius: ScreenUtil.w(16) }}
+      >
         <div role="dialog" aria-label={t.languagePreference}>
           <PickerHeader
             cancelText={t.cancel}

@@ -37,7 +37,10 @@ export function accountCentreAction(message: unknown): "dataDeleted" | "loggedOf
 /** Opens the deletion page of the signed-in account, with the sign-out as its logout. */
 export async function openAccountTermination(): Promise<void> {
   const session = (await LocalStorage.getItem("CBG_SESSION")) ?? "";
-  await appNavigator.push("/accountTerminationPage", { url: session === "" ? "" : accountDeletionUrl(session), onLogoff: () => void exitLogin("logout") } satisfies AccountTerminationArgs);
+  await appNavigator.push("/accountTerminationPage", {
+    url: session === "" ? "" : accountDeletionUrl(session),
+    onLogoff: () => void exitLogin("logout"),
+  } satisfies AccountTerminationArgs);
 }
 
 function ErrorIcon() {
@@ -85,8 +88,27 @@ export function AccountTerminationPage() {
   // The account centre keeps its own origin (it is never the app's), so its messages can be told apart.
   const ownOrigin = origin !== null && origin !== window.location.origin && url.startsWith(origin + "/");
   let body;
-  if (failed) body = <div style={{ flex: 1, display: "flex", alignItems: "center", justifyContent: "center" }}><ErrorIcon /></div>;
-  else if (url === "" || !ownOrigin) body = <div style={{ flex: 1, display: "flex", alignItems: "center", justifyContent: "center", color: "rgba(0,0,0,0.6)", fontSize: "calc(var(--u) * 15)" }}>{t.loadingFailed}</div>;
+  if (failed)
+    body = (
+      <div style={{ flex: 1, display: "flex", alignItems: "center", justifyContent: "center" }}>
+        <ErrorIcon />
+      </div>
+    );
+  else if (url === "" || !ownOrigin)
+    body = (
+      <div
+        style={{
+          flex: 1,
+          display: "flex",
+          alignItems: "center",
+          justifyContent: "center",
+          color: "rgba(0,0,0,0.6)",
+          fontSize: "calc(var(--u) * 15)",
+        }}
+      >
+        {t.loadingFailed}
+      </div>
+    );
   else if (ready)
     body = (
       <div style={{ flex: 1, position: "relative", display: "flex" }}>

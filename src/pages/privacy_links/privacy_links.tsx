@@ -23,7 +23,12 @@ export function PrivacyLinks() {
       <div style={{ padding: "calc(var(--u) * 15)" }}>
         <CardWrapWidget>
           {documents.map(([title, path], i) => (
-            <CardItemWidget key={title} title={t[title]} divider={i < 2} onTap={() => void appNavigator.push("/simpleWebPage", { title: t[title], url: agreementUrl(path) })} />
+            <CardItemWidget
+              key={title}
+              title={t[title]}
+              divider={i < 2}
+              onTap={() => void appNavigator.push("/simpleWebPage", { title: t[title], url: agreementUrl(path) })}
+            />
           ))}
         </CardWrapWidget>
       </div>

@@ -14,8 +14,10 @@ export const ADPCM_HEADER_BYTES = 4;
 export const ADPCM_SAMPLES_PER_BLOCK = (ADPCM_BLOCK_BYTES - ADPCM_HEADER_BYTES) * 2;
 
 const STEPS = [
-  7, 8, 9, 10, 11, 12, 13, 14, 16, 17, 19, 21, 23, 25, 28, 31, 34, 37, 41, 45, 50, 55, 60, 66, 73, 80, 88, 97, 107, 118, 130, 143, 157, 173, 190, 209, 230, 253, 279, 307, 337, 371, 408, 449, 494, 544, 598, 658, 724, 796, 876,
-  963, 1060, 1166, 1282, 1411, 1552, 1707, 1878, 2066, 2272, 2499, 2749, 3024, 3327, 3660, 4026, 4428, 4871, 5358, 5894, 6484, 7132, 7845, 8630, 9493, 10442, 11487, 12635, 13899, 15289, 16818, 18500, 20350, 22385, 24623, 27086, 29794, 32767,
+  7, 8, 9, 10, 11, 12, 13, 14, 16, 17, 19, 21, 23, 25, 28, 31, 34, 37, 41, 45, 50, 55, 60, 66, 73, 80, 88, 97, 107, 118, 130, 143, 157, 173,
+  190, 209, 230, 253, 279, 307, 337, 371, 408, 449, 494, 544, 598, 658, 724, 796, 876, 963, 1060, 1166, 1282, 1411, 1552, 1707, 1878, 2066,
+  2272, 2499, 2749, 3024, 3327, 3660, 4026, 4428, 4871, 5358, 5894, 6484, 7132, 7845, 8630, 9493, 10442, 11487, 12635, 13899, 15289, 16818,
+  18500, 20350, 22385, 24623, 27086, 29794, 32767,
 ];
 const INDEX_MOVES = [-1, -1, -1, -1, 2, 4, 6, 8];
 
@@ -64,7 +66,7 @@ export function adpcmDecodeBlock(block: Uint8Array): Int16Array {
   if (block.length < ADPCM_HEADER_BYTES) throw new Error(`ADPCM block of ${block.length} bytes has no header`);
   const index = block[2]!;
   if (index > 88) throw new Error(`ADPCM step index ${index} out of range`);
-  const s: State = { predictor: (block[0]! | (block[1]! << 8)) << 16 >> 16, index };
+  const s: State = { predictor: ((block[0]! | (block[1]! << 8)) << 16) >> 16, index };
   const n = Math.min(block.length, ADPCM_BLOCK_BYTES) - ADPCM_HEADER_BYTES;
   const out = new Int16Array(n * 2);
   for (let i = 0; i < n; i++) {

@@ -2,7 +2,15 @@
 // service runs `BackgroundService.onStart` in a worker of its own (the "backgroundService" entry),
 // which lives until the service is stopped. Where the runtime cannot keep a service (the browser, a
 // worker) the configuration is only recorded and nothing starts.
-import type { BackgroundServiceConfig, BackgroundServiceHost, NotificationChannelConfig, Os, WorkerHandle, WorkerSettings, Workers } from "../platform";
+import type {
+  BackgroundServiceConfig,
+  BackgroundServiceHost,
+  NotificationChannelConfig,
+  Os,
+  WorkerHandle,
+  WorkerSettings,
+  Workers,
+} from "../platform";
 
 export interface ServiceHostOptions {
   os: Os;

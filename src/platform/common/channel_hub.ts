@@ -21,7 +21,8 @@ export class ChannelHub {
         name,
         async invokeMethod<T>(method: string, args?: unknown): Promise<T> {
           const native = hub._native.get(name);
-          if (!native) throw new PlatformException("MissingPluginException", `No implementation found for method ${method} on channel ${name}`);
+          if (!native)
+            throw new PlatformException("MissingPluginException", `No implementation found for method ${method} on channel ${name}`);
           try {
             return (await native(method, args)) as T;
           } catch (e) {

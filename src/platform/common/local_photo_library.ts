@@ -60,7 +60,11 @@ export class LocalPhotoLibrary implements PhotoLibrary {
   add(items: readonly LibraryItem[]): string[] {
     const ids = items.map((item) => {
       const id = `asset-${++this._seq}`;
-      this._items.set(id, { asset: { id, mediaType: item.mediaType ?? "image", duration: item.duration ?? 0, width: item.width, height: item.height }, item, seq: this._seq });
+      this._items.set(id, {
+        asset: { id, mediaType: item.mediaType ?? "image", duration: item.duration ?? 0, width: item.width, height: item.height },
+        item,
+        seq: this._seq,
+      });
       return id;
     });
     this._changed();

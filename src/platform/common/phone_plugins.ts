@@ -134,9 +134,13 @@ export const PhonePlugins = {
 
   locationKit: {
     initFusedLocationService: () => ch(LOCATION_KIT_CHANNEL).invokeMethod<void>("initFusedLocationService"),
-    checkLocationSettings: (o: { requests: Record<string, unknown>[]; alwaysShow: boolean; needBle: boolean }) => ch(LOCATION_KIT_CHANNEL).invokeMethod<unknown>("checkLocationSettings", o),
-    getLastLocation: () => ch(LOCATION_KIT_CHANNEL).invokeMethod<{ latitude?: number | null; longitude?: number | null } | null>("getLastLocation"),
+    checkLocationSettings: (o: { requests: Record<string, unknown>[]; alwaysShow: boolean; needBle: boolean }) =>
+      ch(LOCATION_KIT_CHANNEL).invokeMethod<unknown>("checkLocationSettings", o),
+    getLastLocation: () =>
+      ch(LOCATION_KIT_CHANNEL).invokeMethod<{ latitude?: number | null; longitude?: number | null } | null>("getLastLocation"),
     getLastLocationWithAddress: (request: Record<string, unknown>) =>
-      ch(LOCATION_KIT_CHANNEL).invokeMethod<{ latitude?: number | null; longitude?: number | null } | null>("getLastLocationWithAddress", { request }),
+      ch(LOCATION_KIT_CHANNEL).invokeMethod<{ latitude?: number | null; longitude?: number | null } | null>("getLastLocationWithAddress", {
+        request,
+      }),
   },
 };

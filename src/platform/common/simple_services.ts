@@ -1,6 +1,19 @@
 // Download service and background service as this machine has them: set up, and nothing more
 // until their features run on them.
-import { ApkDownloadStatus, DownloadTaskStatus, type ApkInstaller, type ApkUpgradeRequest, type BackgroundServiceHost, type DownloadCallback, type DownloadRequest, type Downloader, type FileStore, type ImageCodec, type ToastOptions, type Toasts } from "../platform";
+import {
+  ApkDownloadStatus,
+  DownloadTaskStatus,
+  type ApkInstaller,
+  type ApkUpgradeRequest,
+  type BackgroundServiceHost,
+  type DownloadCallback,
+  type DownloadRequest,
+  type Downloader,
+  type FileStore,
+  type ImageCodec,
+  type ToastOptions,
+  type Toasts,
+} from "../platform";
 import { SimPermissions } from "./sim_permissions";
 import { LocalPhotoLibrary } from "./local_photo_library";
 import { WorkerServiceHost } from "./background_service_host";
@@ -48,7 +61,14 @@ export class LocalDownloader implements Downloader {
       return null;
     }
     const id = `${Date.now().toString(36)}-${++taskCounter}`;
-    const task: DownloadTask = { id, path: `${r.savedDir.replace(/\/+$/, "")}/${r.fileName}`, abort: new AbortController(), status: DownloadTaskStatus.enqueued, progress: 0, canceled: false };
+    const task: DownloadTask = {
+      id,
+      path: `${r.savedDir.replace(/\/+$/, "")}/${r.fileName}`,
+      abort: new AbortController(),
+      status: DownloadTaskStatus.enqueued,
+      progress: 0,
+      canceled: false,
+    };
     this._tasks.set(id, task);
     this._report(task, DownloadTaskStatus.enqueued, 0);
     task.done = Promise.resolve().then(() => this._run(task, r));
@@ -71,7 +91,9 @@ export class LocalDownloader implements Downloader {
   }
 
   async cancelAll(): Promise<void> {
-    const running = [...this._tasks.values()].filter((t) => t.status < DownloadTaskStatus.complete || t.status === DownloadTaskStatus.paused);
+    const running = [...this._tasks.values()].filter(
+      (t) => t.status < DownloadTaskStatus.complete || t.status === DownloadTaskStatus.paused,
+    );
     for (const t of running) {
       t.canceled = true;
       t.abort.abort();

@@ -179,7 +179,13 @@ export function buildSelect(table: string, q: SqlQuery = {}): { sql: string; arg
 }
 
 /** The statements and bound rows of an insert-or-update batch; every row must have one value per column. */
-export function buildUpsert(table: string, columns: readonly string[], keys: readonly string[], rows: readonly SqlArg[][], compare: readonly string[] = []): UpsertBatch {
+export function buildUpsert(
+  table: string,
+  columns: readonly string[],
+  keys: readonly string[],
+  rows: readonly SqlArg[][],
+  compare: readonly string[] = [],
+): UpsertBatch {
   if (!columns.length || !keys.length) throw new Error("upsert without columns or keys");
   const at = (k: string) => {
     const i = columns.indexOf(k);
@@ -209,7 +215,10 @@ export function buildUpsert(table: string, columns: readonly string[], keys: rea
 
 /** Builds every statement from the engine's two calls; used by the handle and by its transactions. */
 class EngineExecutor implements SqlExecutor {
-  constructor(protected readonly _run: <T>(f: () => Promise<T>) => Promise<T>, protected readonly _engine: SqliteEngine) {}
+  constructor(
+    protected readonly _run: <T>(f: () => Promise<T>) => Promise<T>,
+    protected readonly _engine: SqliteEngine,
+  ) {}
 
   async rawQuery(sql: string, args?: SqlArg[]): Promise<SqlRow[]> {
     return this._run(() => this._engine.all(sql, bindAll(args)));
@@ -226,7 +235,12 @@ class EngineExecutor implements SqlExecutor {
     const sql = keys.length
       ? `${verb} INTO ${quoteIdent(table)} (${keys.map(quoteIdent).join(", ")}) VALUES (${keys.map(() => "?").join(", ")})`
       : `${verb} INTO ${quoteIdent(table)} DEFAULT VALUES`;
-    const r = await this._run(() => this._engine.run(sql, keys.map((k) => bindValue(values[k]))));
+    const r = await this._run(() =>
+      this._engine.run(
+        sql,
+        keys.map((k) => bindValue(values[k])),
+      ),
+    );
     return r.changes > 0 ? r.lastInsertRowid : 0;
   }
 
@@ -255,7 +269,13 @@ class EngineExecutor implements SqlExecutor {
    * in a transaction every chunk goes into it. Rows are matched by their keys, so a batch stored
    * again after a failed chunk doubles nothing.
    */
-  async upsertAll(table: string, columns: readonly string[], keys: readonly string[], rows: readonly SqlArg[][], compare?: readonly string[]): Promise<UpsertResult> {
+  async upsertAll(
+    table: string,
+    columns: readonly string[],
+    keys: readonly string[],
+    rows: readonly SqlArg[][],
+    compare?: readonly string[],
+  ): Promise<UpsertResult> {
     const b = buildUpsert(table, columns, keys, rows, compare);
     const size = this._engine.batchRows;
     const done: UpsertResult = { stored: 0, changed: [] };
@@ -273,7 +293,6 @@ class EngineExecutor implements SqlExecutor {
     return done;
   }
 }
-
 
 /** A queue that runs one job at a time, in order. */
 class SerialQueue {

@@ -2,7 +2,15 @@
 // more than once in a browser, so no worker ever holds another's port: ports are ids, and every
 // send goes through here, routed to the worker that opened the port. The name registry lives
 // here too, with its rules: a taken name cannot be registered again until it is removed.
-import { PlatformException, type ReceivePort, type SendPort, type WorkerEntry, type WorkerHandle, type Workers, type WorkerSettings } from "../platform";
+import {
+  PlatformException,
+  type ReceivePort,
+  type SendPort,
+  type WorkerEntry,
+  type WorkerHandle,
+  type Workers,
+  type WorkerSettings,
+} from "../platform";
 import type { ChannelHub } from "./channel_hub";
 import { MAIN_WORKER_ID, ownerOfPort, type FromWorker, type ToWorker, type WireError } from "./worker_wire";
 import { errorText } from "../../util/error_text";
@@ -15,7 +23,12 @@ export interface WorkerConnection {
 }
 
 /** What a runtime does to start a worker; the broker does the rest. */
-export type WorkerLauncher = (workerId: string, entry: WorkerEntry, message: SendPort, settings?: WorkerSettings) => Promise<WorkerConnection>;
+export type WorkerLauncher = (
+  workerId: string,
+  entry: WorkerEntry,
+  message: SendPort,
+  settings?: WorkerSettings,
+) => Promise<WorkerConnection>;
 
 export function toWireError(e: unknown): WireError {
   if (e instanceof PlatformException) return { code: e.code, message: e.message, details: e.details };

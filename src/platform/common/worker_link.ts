@@ -122,7 +122,12 @@ export class WorkerLink implements Workers {
       case "advanceClock":
         void (async () => {
           if (this._manualClock) await this._manualClock.advance(m.ms);
-          this._post({ op: "reply", req: m.req, ok: this._manualClock !== null, error: this._manualClock ? undefined : { message: "no manual clock" } });
+          this._post({
+            op: "reply",
+            req: m.req,
+            ok: this._manualClock !== null,
+            error: this._manualClock ? undefined : { message: "no manual clock" },
+          });
         })();
         return;
     }

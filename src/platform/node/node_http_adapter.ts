@@ -41,7 +41,9 @@ function decoder(res: http.IncomingMessage): NodeJS.ReadableStream {
     case "deflate":
       return res.pipe(zlib.createUnzip({ flush: zlib.constants.Z_SYNC_FLUSH, finishFlush: zlib.constants.Z_SYNC_FLUSH }));
     case "br":
-      return res.pipe(zlib.createBrotliDecompress({ flush: zlib.constants.BROTLI_OPERATION_FLUSH, finishFlush: zlib.constants.BROTLI_OPERATION_FLUSH }));
+      return res.pipe(
+        zlib.createBrotliDecompress({ flush: zlib.constants.BROTLI_OPERATION_FLUSH, finishFlush: zlib.constants.BROTLI_OPERATION_FLUSH }),
+      );
     default:
       return res;
   }
@@ -84,7 +86,14 @@ export function nodeHttpAdapter(transport: Transport): AxiosAdapter {
       const flat: Record<string, string> = {};
       for (const [k, v] of Object.entries(headers.toJSON())) if (v !== undefined && v !== null) flat[k] = String(v);
       req = transport.request(
-        { protocol: url.protocol, hostname: url.hostname.replace(/^\[|\]$/g, ""), port: url.port || undefined, path: url.pathname + url.search, method, headers: flat },
+        {
+          protocol: url.protocol,
+          hostname: url.hostname.replace(/^\[|\]$/g, ""),
+          port: url.port || undefined,
+          path: url.pathname + url.search,
+          method,
+          headers: flat,
+        },
         (res) => {
           if (done) return res.destroy();
           const stream = method === "HEAD" || res.statusCode === 204 ? res : decoder(res);

@@ -59,7 +59,11 @@ export function createNodePlatform(o: NodePlatformOptions): NodePlatform {
   const prefs = new NodeKvStore(join(o.root, "prefs", "prefs.db"));
   const secrets = new NodeKvStore(join(o.root, "prefs", "secrets.db"), { privateFile: true });
   const exits: number[] = [];
-  const workers = new NodeWorkers({ platform: { root: o.root, os, brand: o.brand, crashAppId: o.crashAppId }, hub: channels, exitProcess: (code) => exits.push(code) });
+  const workers = new NodeWorkers({
+    platform: { root: o.root, os, brand: o.brand, crashAppId: o.crashAppId },
+    hub: channels,
+    exitProcess: (code) => exits.push(code),
+  });
   const sqlite = new NodeSqlite();
   const io = new IoTracker();
   const files = new NodeFileStore(nodeFolders(o.root, os), io);

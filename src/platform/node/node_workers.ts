@@ -68,8 +68,21 @@ export class NodeWorkers extends WorkerBroker {
     if (t) await new Promise<void>((r) => t.once("exit", () => r()));
   }
 
-  private async _launch(platformOptions: NodePlatformOptions, workerId: string, entry: WorkerEntry, message: SendPort, settings?: WorkerSettings) {
-    const start: WorkerStart & { platform: NodePlatformOptions } = { workerId, entry, message, manualClock: this.manualWorkerClock, platform: platformOptions, settings };
+  private async _launch(
+    platformOptions: NodePlatformOptions,
+    workerId: string,
+    entry: WorkerEntry,
+    message: SendPort,
+    settings?: WorkerSettings,
+  ) {
+    const start: WorkerStart & { platform: NodePlatformOptions } = {
+      workerId,
+      entry,
+      message,
+      manualClock: this.manualWorkerClock,
+      platform: platformOptions,
+      settings,
+    };
     // The thread's output goes through this thread's console, where a test runner sees whose it is.
     const thread = new Worker(BOOT, { workerData: { __entry: MAIN, start }, name: entry, stdout: true, stderr: true });
     forwardLines(thread.stdout, (line) => console.log(line));

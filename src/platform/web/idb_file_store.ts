@@ -21,7 +21,10 @@ function concat(a: Uint8Array, b: Uint8Array): Uint8Array {
 export class IdbFileStore implements FileStore {
   private readonly _store: UseStore;
 
-  constructor(dbName: string, private readonly _hasExternal: boolean) {
+  constructor(
+    dbName: string,
+    private readonly _hasExternal: boolean,
+  ) {
     this._store = createStore(dbName, "files");
   }
 

@@ -141,12 +141,16 @@ function upsert(sqlite3: Sqlite3, f: HostedFile, b: UpsertBatch): UpsertResult {
 
 /** Runs every waiting statement that may run now: all of them, or only the open transaction's. */
 function pump(sqlite3: Sqlite3, f: HostedFile): void {
-  for (let i = 0; i < f.pending.length; ) {
+  for (let i = 0; i < f.pending.length;) {
     const p = f.pending[i]!;
     if (f.aborted.has(p.conn)) {
       f.pending.splice(i, 1);
       if (p.req.op === "commit" || p.req.op === "rollback") f.aborted.delete(p.conn);
-      p.reply(p.req.op === "rollback" ? { id: p.req.id, ok: true } : { id: p.req.id, ok: false, message: "transaction rolled back: it sent nothing for too long" });
+      p.reply(
+        p.req.op === "rollback"
+          ? { id: p.req.id, ok: true }
+          : { id: p.req.id, ok: false, message: "transaction rolled back: it sent nothing for too long" },
+      );
       i = 0;
       continue;
     }

@@ -68,7 +68,13 @@ export function createWebPlatform(o: WebPlatformOptions): WebPlatform {
   };
   const sqlite = new WebSqlite();
   // A worker's exit ends the page the way the page's own exit does.
-  const workers = new WebWorkers({ hub: channels, os: o.os, crashAppId: o.crashAppId, sqlitePort: () => sqlite.createPort(), exitProcess: (code) => web.exitProcess(code) });
+  const workers = new WebWorkers({
+    hub: channels,
+    os: o.os,
+    crashAppId: o.crashAppId,
+    sqlitePort: () => sqlite.createPort(),
+    exitProcess: (code) => web.exitProcess(code),
+  });
   const files = new IdbFileStore("tavrel-files", o.os === "android");
   const web: WebPlatform = {
     os: o.os,

@@ -10,7 +10,10 @@ export class WebToasts implements Toasts {
       duration: o.long ? 3500 : 2000,
       maskStyle: { pointerEvents: "none" },
       ...(o.backgroundColor || o.textColor || o.fontSize
-        ? { maskClassName: "app-toast" , content: <span style={{ color: o.textColor, fontSize: o.fontSize, background: o.backgroundColor }}>{message}</span> }
+        ? {
+            maskClassName: "app-toast",
+            content: <span style={{ color: o.textColor, fontSize: o.fontSize, background: o.backgroundColor }}>{message}</span>,
+          }
         : {}),
     });
   }

@@ -24,7 +24,16 @@ export class WebWorkers extends WorkerBroker {
         w.addEventListener("message", (e: MessageEvent<FromWorker>) => this.fromWorker(workerId, e.data));
         w.addEventListener("error", (e) => console.error(`worker ${workerId} failed:`, e.message));
         const sqlitePort = o.sqlitePort();
-        const start: WebWorkerStart = { workerId, entry, message, manualClock: false, os: o.os, crashAppId: o.crashAppId, sqlitePort, settings };
+        const start: WebWorkerStart = {
+          workerId,
+          entry,
+          message,
+          manualClock: false,
+          os: o.os,
+          crashAppId: o.crashAppId,
+          sqlitePort,
+          settings,
+        };
         w.postMessage({ op: "start", start }, [sqlitePort]);
         return { post: (m) => w.postMessage(m), terminate: () => w.terminate() };
       },

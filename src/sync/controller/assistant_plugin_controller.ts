@@ -96,7 +96,12 @@ export class AssistantPluginController {
   }
 
   /** A custom-assistant message made now (the voice road's questions and cards), stored and uploaded. */
-  async insertCustomMsg(text: string, role: Role, extContent: AssistantPluginExtContent | null = null, type: string | null = null): Promise<boolean> {
+  async insertCustomMsg(
+    text: string,
+    role: Role,
+    extContent: AssistantPluginExtContent | null = null,
+    type: string | null = null,
+  ): Promise<boolean> {
     const userId = await storedUserId();
     if (!userId) {
       await log.error("无用户id", "insertCustomMsg");
@@ -145,7 +150,16 @@ export class AssistantPluginController {
   /** True when the server took the copy (code 200). */
   private async _upload(row: AssistantPlugin, extContent: string, type: string): Promise<boolean> {
     try {
-      const res = await ChatApi.saveChatRecord(row.aiType, row.cid, row.content, row.createTime, extContent, row.role, type, row.updateTime);
+      const res = await ChatApi.saveChatRecord(
+        row.aiType,
+        row.cid,
+        row.content,
+        row.createTime,
+        extContent,
+        row.role,
+        type,
+        row.updateTime,
+      );
       return res.code === 200;
     } catch (e) {
       await log.error(`saveChatRecord ${errorText(e)}`, "saveChatRecord");
@@ -191,7 +205,9 @@ export function itemOf(row: AssistantPlugin): AssistantPluginItem {
 /** An item as a row: the custom body's text is what keyword search looks in; updates take the health form. */
 function rowOf(item: AssistantPluginItem, form: "insert" | "update"): AssistantPlugin {
   const health = form === "update" || item.aiType === AiType.health;
-  const content = health ? JSON.stringify(item.healthPluginItem ? item.healthPluginItem.toJson() : null) : JSON.stringify((item.customPluginItem ?? new CustomPluginItem()).toJson());
+  const content = health
+    ? JSON.stringify(item.healthPluginItem ? item.healthPluginItem.toJson() : null)
+    : JSON.stringify((item.customPluginItem ?? new CustomPluginItem()).toJson());
   return new AssistantPlugin({
     cid: item.cid,
     userId: item.userId,

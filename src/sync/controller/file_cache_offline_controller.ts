@@ -51,7 +51,10 @@ export class FileCacheOfflineController {
   }
 
   /** The waiting files of a kind for the user and bound watch, in the store's order. */
-  async selectBySnAndFileTypeAndUserIdAndFileEditType(fileType: DownloadFileType, fileEditType: DownloadFileEditType): Promise<FileCacheOffline[]> {
+  async selectBySnAndFileTypeAndUserIdAndFileEditType(
+    fileType: DownloadFileType,
+    fileEditType: DownloadFileEditType,
+  ): Promise<FileCacheOffline[]> {
     try {
       const userId = await storedUserId();
       const device = await storedBindDevice();

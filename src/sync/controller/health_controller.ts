@@ -98,7 +98,8 @@ export class SyncHealthDataManage {
   }
 
   async syncWatchPullOne(module: ModuleCallbackType, payload: Uint8Array | null, change: ModuleCallbackMsgType | null): Promise<boolean> {
-    if ((module !== ModuleCallbackType.weight && module !== ModuleCallbackType.bloodPressure) || change !== ModuleCallbackMsgType.delete) return true;
+    if ((module !== ModuleCallbackType.weight && module !== ModuleCallbackType.bloodPressure) || change !== ModuleCallbackMsgType.delete)
+      return true;
     try {
       let localId: string | null = null;
       let time: number | null = null;

@@ -92,7 +92,8 @@ export abstract class DataPullManage {
       return false;
     }
     const start = this.startTime(await this.controller.newestLocal(kind), server.createTime);
-    const appendData = start === null ? new Uint8Array(0) : new TextEncoder().encode(CommonUtil.parseInt2WatchTime(CommonUtil.getDayTimeFromTime(start)));
+    const appendData =
+      start === null ? new Uint8Array(0) : new TextEncoder().encode(CommonUtil.parseInt2WatchTime(CommonUtil.getDayTimeFromTime(start)));
     const expected = row.module;
     const clock = platform().clock;
     return settleOnce<boolean>((s) => {

@@ -5,7 +5,12 @@ import type { ModuleDataCallback, RequestModuleMsgType, RequestModuleType } from
 
 export interface ModuleLink {
   /** Queues command 12 and keeps the callback in the module-data slot; false without a link. */
-  requestDataByModule(callback: ModuleDataCallback, msgType: RequestModuleMsgType, module: RequestModuleType, o?: { appendData?: Uint8Array }): Promise<boolean>;
+  requestDataByModule(
+    callback: ModuleDataCallback,
+    msgType: RequestModuleMsgType,
+    module: RequestModuleType,
+    o?: { appendData?: Uint8Array },
+  ): Promise<boolean>;
   /** Asks the watch for its identity (command 165); true when it answered. */
   getDeviceInfoMsg(): Promise<boolean>;
   /**
@@ -19,7 +24,8 @@ export interface ModuleLink {
 export function bleModuleLink(): ModuleLink {
   const ble = BleUtil.instance as unknown as Partial<ModuleLink>;
   return {
-    requestDataByModule: (cb, t, m, o) => (typeof ble.requestDataByModule === "function" ? ble.requestDataByModule(cb, t, m, o) : Promise.resolve(false)),
+    requestDataByModule: (cb, t, m, o) =>
+      typeof ble.requestDataByModule === "function" ? ble.requestDataByModule(cb, t, m, o) : Promise.resolve(false),
     getDeviceInfoMsg: () => (typeof ble.getDeviceInfoMsg === "function" ? ble.getDeviceInfoMsg() : Promise.resolve(false)),
     async confirmIdentity(sn) {
       if (BleLink.confirmedSn === sn) return true;

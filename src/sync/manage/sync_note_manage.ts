@@ -129,7 +129,10 @@ export class SyncNoteManage extends SyncRecordManage<Note> {
   }
 
   async syncOffline(): Promise<boolean> {
-    const rows = await this.fileCacheOfflineController.selectBySnAndFileTypeAndUserIdAndFileEditType(DownloadFileType.offlineAudio, DownloadFileEditType.note);
+    const rows = await this.fileCacheOfflineController.selectBySnAndFileTypeAndUserIdAndFileEditType(
+      DownloadFileType.offlineAudio,
+      DownloadFileEditType.note,
+    );
     const recognizer = this.newRecognizer();
     for (const row of rows) {
       try {
@@ -165,7 +168,18 @@ export class SyncNoteManage extends SyncRecordManage<Note> {
       const kept = `${dir}/${objectName}`;
       await FileUtils.instance.copyFileTo(source, kept);
       const size = (await platform().files.stat(kept))?.size ?? 0;
-      attachments.push(new Attachment({ type: "audio", bucketName: "", dir: "", objectName, userId, filePath: kept, size, duration: Math.round(size / ADPCM_BYTES_PER_SECOND) }));
+      attachments.push(
+        new Attachment({
+          type: "audio",
+          bucketName: "",
+          dir: "",
+          objectName,
+          userId,
+          filePath: kept,
+          size,
+          duration: Math.round(size / ADPCM_BYTES_PER_SECOND),
+        }),
+      );
     }
     const now = platform().clock.now();
     const body = text === "" ? EMPTY_VOICE_TEXT : text;

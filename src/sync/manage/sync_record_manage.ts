@@ -9,7 +9,14 @@ import { CommonUtil } from "../../util/common_util";
 import { LLog } from "../../util/l_log";
 import { settleOnce, sleep } from "../../util/clock_waits";
 import { BleCore } from "../../util/ble/ble_core/ble_core";
-import { ModuleCallbackMsgType, ModuleCallbackStatus, ModuleCallbackType, RequestModuleMsgType, RequestModuleType, type ModuleReport } from "../enum/sync_enum";
+import {
+  ModuleCallbackMsgType,
+  ModuleCallbackStatus,
+  ModuleCallbackType,
+  RequestModuleMsgType,
+  RequestModuleType,
+  type ModuleReport,
+} from "../enum/sync_enum";
 import { ScheduleController } from "../schedule_controller";
 import type { RecordController, SyncRecord } from "../record_controller";
 import { syncLog } from "../sync_log";
@@ -31,7 +38,6 @@ export function plainMap(m: Record<string, unknown>): string {
     .map(([k, v]) => `${k}: ${v === null || v === undefined ? "null" : typeof v === "object" ? JSON.stringify(v) : String(v)}`)
     .join(", ")}}`;
 }
-
 
 export abstract class SyncRecordManage<T extends SyncRecord> {
   protected abstract readonly controller: RecordController<T>;
@@ -97,7 +103,9 @@ export abstract class SyncRecordManage<T extends SyncRecord> {
           await this.controller.update(server, { updateLocalAction: false, updateTime: false });
         } catch (e) {
           void LLog.info(`拉取远端随心记失败 ${errorText(e)} ${JSON.stringify(map)}`);
-          await syncLog(`----笔记推送服务端失败 ${typeof map === "object" && map !== null ? plainMap(map as Record<string, unknown>) : String(map)}----`);
+          await syncLog(
+            `----笔记推送服务端失败 ${typeof map === "object" && map !== null ? plainMap(map as Record<string, unknown>) : String(map)}----`,
+          );
         }
       }
       if (list.length < PAGE) return true;

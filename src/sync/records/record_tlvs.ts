@@ -17,7 +17,16 @@ export const DEFAULT_REMINDER_MINUTES = 15;
 /** The envelope's TLV types, in the order they are sent. */
 export const RecordEnvelopeTlv = { code: 1, watchAudioId: 255, kind: 2, operation: 254, end: 253 } as const;
 export const NoteRecordTlv = { localId: 3, contentText: 4, createTime: 6, labelIds: 7, labelNames: 10, updateTime: 8, isTop: 9 } as const;
-export const ScheduleRecordTlv = { localId: 3, title: 4, start: 5, end: 6, repeat: 7, reminder: 8, updateTime: 9, description: 10 } as const;
+export const ScheduleRecordTlv = {
+  localId: 3,
+  title: 4,
+  start: 5,
+  end: 6,
+  repeat: 7,
+  reminder: 8,
+  updateTime: 9,
+  description: 10,
+} as const;
 /** A deletion the watch reports (the payload of its module report), and the phone's confirm of it. */
 export const DeletionRecordTlv = { localId: 1, time: 2 } as const;
 

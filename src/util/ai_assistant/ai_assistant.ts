@@ -80,7 +80,16 @@ export class AiAssistant {
       const pick = pickHistory(history);
       const request = {
         header: { app_id: this._appId },
-        parameter: { chat: { domain: AppSettings.values.chatPageDomain, temperature: 0.5, top_k: 4, max_tokens: 2048, auditing: "default", chat_id: this.chatId } },
+        parameter: {
+          chat: {
+            domain: AppSettings.values.chatPageDomain,
+            temperature: 0.5,
+            top_k: 4,
+            max_tokens: 2048,
+            auditing: "default",
+            chat_id: this.chatId,
+          },
+        },
         payload: { message: { text: pick.entries } },
       };
       void LLog.info(`lastList ${JSON.stringify(pick.entries)}`);

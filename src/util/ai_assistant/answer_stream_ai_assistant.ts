@@ -37,4 +37,3 @@ export abstract class AnswerStreamAssistant extends StreamingAiAssistant {
     return this.piece(data);
   }
 }
-

@@ -9,7 +9,8 @@ export interface AssistantMode {
   readonly domain: string;
 }
 
-const mode = (index: number, name: string, label: string, model: string, apiPath = "", domain = ""): AssistantMode => Object.freeze({ index, name, label, model, apiPath, domain });
+const mode = (index: number, name: string, label: string, model: string, apiPath = "", domain = ""): AssistantMode =>
+  Object.freeze({ index, name, label, model, apiPath, domain });
 
 export const AssistantModeEnum = Object.freeze({
   orvanta31: mode(0, "orvanta31", "orvanta 3.1", "watch", "/v3.1/chat", "generalv3"),

@@ -28,7 +28,15 @@ export class CustomAiAssistant extends StreamingAiAssistant {
   }
 
   protected async members(o: RequestOptions): Promise<Record<string, unknown>> {
-    return { model: "watch_chatGpt", operationType: o.operation, editType: o.editType ?? "", apiPath: "", domain: "", firstGpt: true, needAnswer: 0 };
+    return {
+      model: "watch_chatGpt",
+      operationType: o.operation,
+      editType: o.editType ?? "",
+      apiPath: "",
+      domain: "",
+      firstGpt: true,
+      needAnswer: 0,
+    };
   }
 
   protected kindOf(frame: Frame): AnswerType | null {

@@ -29,7 +29,13 @@ export class HealthAiAssistant extends MessageAiAssistant {
   private _step = 0;
 
   /** Starts one step; false when nothing could be sent. The check-up (step 3) sends no history. */
-  sendMsg(callback: SimpleContentCallback, history: readonly ChatItem[], second: HealthSecondParams | null, third: HealthThridParams | null, step: number): Promise<boolean> {
+  sendMsg(
+    callback: SimpleContentCallback,
+    history: readonly ChatItem[],
+    second: HealthSecondParams | null,
+    third: HealthThridParams | null,
+    step: number,
+  ): Promise<boolean> {
     this._step = step;
     const params = step === 2 ? (second?.toJson() ?? null) : step === 3 ? (third?.toJson() ?? null) : {};
     return this.start(callback, history.length > 0 && step !== 3 ? history : null, (text) => ({

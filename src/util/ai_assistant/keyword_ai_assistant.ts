@@ -28,7 +28,10 @@ export class KeywordAiAssistant extends AnswerStreamAssistant {
 
   protected override sendLog(entries: unknown[]): void {
     const newest = JSON.stringify(entries[entries.length - 1] ?? null);
-    void LLog.info(`对话流程时间：内容发送给大模型 ${platform().clock.now()} ${newest}`, { className: "keyword_ai_assistant", methodName: "sendMsg" });
+    void LLog.info(`对话流程时间：内容发送给大模型 ${platform().clock.now()} ${newest}`, {
+      className: "keyword_ai_assistant",
+      methodName: "sendMsg",
+    });
   }
 
   protected finishLast(frame: Frame): void {

@@ -23,7 +23,11 @@ export abstract class MessageAiAssistant extends BaseAiAssistant {
   private _callback: SimpleContentCallback | null = null;
 
   /** Opens the socket, builds the request with the picked history and sends it; false when nothing was sent. */
-  protected async start(callback: SimpleContentCallback, history: readonly ChatItem[] | null, request: (text: unknown[]) => Record<string, unknown>): Promise<boolean> {
+  protected async start(
+    callback: SimpleContentCallback,
+    history: readonly ChatItem[] | null,
+    request: (text: unknown[]) => Record<string, unknown>,
+  ): Promise<boolean> {
     // A running exchange ends here: its frames would run into this one's text.
     this.dispose();
     this.messageTxt = "";

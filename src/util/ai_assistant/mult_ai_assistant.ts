@@ -53,4 +53,3 @@ export class MultAiAssistant extends AnswerStreamAssistant {
     return new ChatItem("", JSON.stringify(this.answer), "assistant", platform().clock.now());
   }
 }
-

@@ -204,8 +204,7 @@ export abstract class StreamingAiAssistant extends BaseAiAssistant {
           const closing = this.answer !== "" ? this.answer : this.emptyClosingText;
           this.answer = "";
           this.handleFrame({ code: "0", status: "2", type: "answer", data: { answer: closing } });
-        }
-        else this.handleFrame({ code: "-1", status: "2", data: TIMED_OUT });
+        } else this.handleFrame({ code: "-1", status: "2", data: TIMED_OUT });
         this.cancelTimer();
       },
       answerMode ? this.shortTimeoutMs : WAITING_MS,

@@ -142,7 +142,10 @@ export class AudioTts {
     if (!this._channel) await this.connectWebSocket();
     const path = `${await this._fileUtils.getCachePath()}/audio_tts/${this._taskId}_${this._segmentIndex}.pcm`;
     let writes: Promise<void> = Promise.resolve();
-    const write = (fn: () => Promise<void>) => (writes = writes.then(fn).catch((e) => void LLog.error(`${errText(e)} 文件写入异常`, { className: CLASS, methodName: "handleTask" })));
+    const write = (fn: () => Promise<void>) =>
+      (writes = writes
+        .then(fn)
+        .catch((e) => void LLog.error(`${errText(e)} 文件写入异常`, { className: CLASS, methodName: "handleTask" })));
     /** The segment's outcome; with a result, reported once the audio before it is in the file. */
     const settle = (ok: boolean, reported: boolean) => {
       if (!result.claim()) return;
@@ -284,7 +287,9 @@ export class AudioTts {
 
   private _call(status: boolean): void {
     try {
-      void Promise.resolve(this._callback?.({ callback: this._results, status })).catch((e) => void LLog.error(errText(e), { className: CLASS, methodName: "callback" }));
+      void Promise.resolve(this._callback?.({ callback: this._results, status })).catch(
+        (e) => void LLog.error(errText(e), { className: CLASS, methodName: "callback" }),
+      );
     } catch (e) {
       void LLog.error(errText(e), { className: CLASS, methodName: "callback" });
     }

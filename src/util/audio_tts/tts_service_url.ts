@@ -58,5 +58,9 @@ export function readTtsReply(message: string): TtsReply | null {
   if (m === null || typeof m !== "object") return null;
   const o = m as { code?: unknown; data?: { audio?: unknown; status?: unknown } };
   const data = o.data && typeof o.data === "object" ? o.data : {};
-  return { code: typeof o.code === "number" ? o.code : null, audio: typeof data.audio === "string" ? data.audio : "", last: data.status === 2 };
+  return {
+    code: typeof o.code === "number" ? o.code : null,
+    audio: typeof data.audio === "string" ? data.audio : "",
+    last: data.status === 2,
+  };
 }

@@ -119,7 +119,8 @@ export class AudioUtil {
   /** In the BLE worker, for a screen: decodes srcPath into the PCM file beside destPath. */
   static async adpcm2pcmBackground(destPath: string, srcPath: string): Promise<boolean> {
     try {
-      if (!(await insideAppFolders(destPath)) || !(await insideAppFolders(srcPath))) throw new Error("the path is outside the app's folders");
+      if (!(await insideAppFolders(destPath)) || !(await insideAppFolders(srcPath)))
+        throw new Error("the path is outside the app's folders");
       return await AudioUtil.adpcm2pcmFile(pcmPathOf(destPath), srcPath);
     } catch (e) {
       void LLog.info(`adpcm2mp3File失败 ${errText(e)}`);
@@ -129,19 +130,29 @@ export class AudioUtil {
 
   /** In the UI worker: a WAV copy of the ADPCM recording, decoded by the BLE worker. */
   static adpcm2wav(destPath: string, srcPath: string): Promise<boolean> {
-    return AudioUtil._background(SendMsgType.ADPCM_2_WAV, "adpcm2wav_", destPath, srcPath, () => AudioUtil.pcm2wav(destPath, pcmPathOf(destPath)));
+    return AudioUtil._background(SendMsgType.ADPCM_2_WAV, "adpcm2wav_", destPath, srcPath, () =>
+      AudioUtil.pcm2wav(destPath, pcmPathOf(destPath)),
+    );
   }
 
   /** In the UI worker: an MP3 copy of the ADPCM recording, decoded by the BLE worker. */
   static adpcm2mp3(destPath: string, srcPath: string): Promise<boolean> {
-    return AudioUtil._background(SendMsgType.ADPCM_2_MP3, "adpcm2mp3_", destPath, srcPath, () => Mp3Util.pcm2mp3(pcmPathOf(destPath), destPath));
+    return AudioUtil._background(SendMsgType.ADPCM_2_MP3, "adpcm2mp3_", destPath, srcPath, () =>
+      Mp3Util.pcm2mp3(pcmPathOf(destPath), destPath),
+    );
   }
 
   static pcm2wav(wavPath: string, pcmPath: string): Promise<boolean> {
     return WavUtil.pcm2wav(pcmPath, wavPath);
   }
 
-  private static _background(type: SendMsgType, prefix: "adpcm2mp3_" | "adpcm2wav_", destPath: string, srcPath: string, finish: () => Promise<boolean>): Promise<boolean> {
+  private static _background(
+    type: SendMsgType,
+    prefix: "adpcm2mp3_" | "adpcm2wav_",
+    destPath: string,
+    srcPath: string,
+    finish: () => Promise<boolean>,
+  ): Promise<boolean> {
     return new Promise<boolean>((resolve) => {
       IsolateBackground.instance?.mainSendToNew(type, { srcPath, destPath });
       const bus = EventBus.instance;
@@ -163,7 +174,8 @@ export class AudioUtil {
       const path = `${dir ?? (await files.appSupportDir())}/211312.pcm`;
       if (await files.stat(path)) await files.remove(path);
       await files.writeBytes(path, new Uint8Array(0));
-      for (let at = 0; at < sample.length; at += ADPCM_BLOCK_BYTES) await files.append(path, await AudioUtil.adpcm2pcm(sample.subarray(at, at + ADPCM_BLOCK_BYTES)));
+      for (let at = 0; at < sample.length; at += ADPCM_BLOCK_BYTES)
+        await files.append(path, await AudioUtil.adpcm2pcm(sample.subarray(at, at + ADPCM_BLOCK_BYTES)));
       return true;
     } catch (e) {
       void LLog.error(`adpcm转化出现异常 ${errText(e)}`);

@@ -10,7 +10,6 @@ import { UploadManage } from "./upload_manage/upload_manage";
 import { setWorkerServices, startedWorkerServices, workerServices } from "./worker_services";
 
 export class BleServices {
-
   readonly session: LinkSession;
   private _uploadManage: UploadManage | null = null;
   private _downloadManage: DownloadManage | null = null;
@@ -57,7 +56,11 @@ export class BleServices {
   }
 
   get bleUtil(): BleUtil {
-    return (this._bleUtil ??= new BleUtil(this.session, { uploadManage: this.uploadManage, bleCore: () => this.bleCore, downloadManage: () => this.downloadManage }));
+    return (this._bleUtil ??= new BleUtil(this.session, {
+      uploadManage: this.uploadManage,
+      bleCore: () => this.bleCore,
+      downloadManage: () => this.downloadManage,
+    }));
   }
 
   /** Whether the receive core has been made. */

@@ -54,7 +54,6 @@ export interface ConnectOptions {
 
 type ConnectCallback = ConnectOptions["callback"];
 
-
 const log = (text: string, methodName: string) => bleUtilLog.info(text, methodName);
 const logError = (text: string, methodName: string) => bleUtilLog.error(text, methodName);
 

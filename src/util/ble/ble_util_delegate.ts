@@ -52,7 +52,6 @@ export const BRM_ANSWER_WAIT_MS = 10_000;
 export const BRM_UPLOAD_DELAY_MS = 300_000;
 export const BRM_DUE_MS = 86_400_000;
 
-
 export interface SendFileOptions {
   fileSendCallback?: ((path: string) => void) | null;
   groupId?: string;
@@ -141,7 +140,12 @@ export class BleUtilDelegate {
   }
 
   /** Keeps the callback in the module slot, then queues command 12. */
-  async requestDataByModule(callback: ModuleCallback, msgType: RequestModuleMsgType, module: RequestModuleType, o: { appendData?: Uint8Array | null } = {}): Promise<boolean> {
+  async requestDataByModule(
+    callback: ModuleCallback,
+    msgType: RequestModuleMsgType,
+    module: RequestModuleType,
+    o: { appendData?: Uint8Array | null } = {},
+  ): Promise<boolean> {
     if (!this.sendInterceptor("requestDataByModule")) return false;
     this.session.answers.moduleData = callback;
     return this.uploadManage.requestDataByModule(this._c, module + 1, msgType + 1, o.appendData);
@@ -176,7 +180,11 @@ export class BleUtilDelegate {
     });
   }
 
-  private async _question(name: string, limitMs: number, arm: (done: (v: boolean) => void) => { send: () => Promise<boolean>; clear: () => void }): Promise<boolean> {
+  private async _question(
+    name: string,
+    limitMs: number,
+    arm: (done: (v: boolean) => void) => { send: () => Promise<boolean>; clear: () => void },
+  ): Promise<boolean> {
     if (!this.sendInterceptor(name)) return false;
     return settleOnce<boolean>((s) => {
       const done = (v: boolean) => {
@@ -224,7 +232,12 @@ export class BleUtilDelegate {
   /** Command 160 from a JSON list of setting maps; false for a text that is not one. */
   async sendWatchInfoUpdateMsg(json: string): Promise<boolean> {
     if (!this.sendInterceptor("sendWatchInfoUpdateMsg")) return false;
-    return WatchInfoUtil.sendWatchInfoUpdateMsg(json, this.session.connectedDevice, this.session.customSendCharacteristic, this.uploadManage);
+    return WatchInfoUtil.sendWatchInfoUpdateMsg(
+      json,
+      this.session.connectedDevice,
+      this.session.customSendCharacteristic,
+      this.uploadManage,
+    );
   }
 
   /** Pushes a note or schedule record; without a link the callback hears code 0. */
@@ -234,7 +247,9 @@ export class BleUtilDelegate {
       return false;
     }
     this.session.answers.recordPush = callback;
-    return this.uploadManage.sendAudioTransferMsg(this._c, TlvUtil.encodeData(tlvs), new Uint8Array(0), { uploadTaskLevel: UploadTaskLevel.two });
+    return this.uploadManage.sendAudioTransferMsg(this._c, TlvUtil.encodeData(tlvs), new Uint8Array(0), {
+      uploadTaskLevel: UploadTaskLevel.two,
+    });
   }
 
   async sendNewOtaPackageInfoMsg(versionCode: string, versionName: string): Promise<boolean> {
@@ -311,7 +326,9 @@ export class BleUtilDelegate {
       }
       sum += text === "" ? 0 : Number.parseInt(text, 10);
     }
-    await this.sendWatchInfoUpdateMsg(settingsJson([new UpdateInfoMsgItem(DeviceInfoType.notificationApps, { strVal: String(sum).padStart(6, "0") })]));
+    await this.sendWatchInfoUpdateMsg(
+      settingsJson([new UpdateInfoMsgItem(DeviceInfoType.notificationApps, { strVal: String(sum).padStart(6, "0") })]),
+    );
   }
 
   /** The user's profile: weight, height, gender, name and age, each when the record has it. */
@@ -323,8 +340,10 @@ export class BleUtilDelegate {
     // Kilograms to grams, to the nearest gram (64.1 kg is 64100 g).
     if (ext.weight !== undefined) items.push(new UpdateInfoMsgItem(DeviceInfoType.weight, { intValUint32: Math.round(ext.weight * 1000) }));
     if (ext.height !== undefined) items.push(new UpdateInfoMsgItem(DeviceInfoType.height, { intValUint16: ext.height }));
-    if (user.sex !== undefined && user.sex !== "") items.push(new UpdateInfoMsgItem(DeviceInfoType.gender, { intVal: user.sex === "0" ? 0 : 1 }));
-    if (user.userName !== undefined && user.userName !== "") items.push(new UpdateInfoMsgItem(DeviceInfoType.userName, { strVal: user.userName }));
+    if (user.sex !== undefined && user.sex !== "")
+      items.push(new UpdateInfoMsgItem(DeviceInfoType.gender, { intVal: user.sex === "0" ? 0 : 1 }));
+    if (user.userName !== undefined && user.userName !== "")
+      items.push(new UpdateInfoMsgItem(DeviceInfoType.userName, { strVal: user.userName }));
     if (user.birthday !== undefined && user.birthday !== "") {
       const birthday = parseBirthday(user.birthday);
       if (birthday) items.push(new UpdateInfoMsgItem(DeviceInfoType.age, { intVal: CommonUtil.getAge(birthday) }));
@@ -490,7 +509,9 @@ export class BleUtilDelegate {
           const c = this.session.customSendCharacteristic;
           const d = this.session.connectedDevice;
           if (SyncControlUtil.syncControlStatus === SyncControlStatus.pause || !c || !d) return;
-          this.uploadManage.addTask(c, d, UploadFileType.gpsBrm, localPath, CommonUtil.getUuid(), { uploadDestinationPath: UploadDestinationPath.custom });
+          this.uploadManage.addTask(c, d, UploadFileType.gpsBrm, localPath, CommonUtil.getUuid(), {
+            uploadDestinationPath: UploadDestinationPath.custom,
+          });
         }, BRM_UPLOAD_DELAY_MS);
       }
     }
@@ -522,4 +543,3 @@ export class BleUtilDelegate {
     this._brmWaits.clear();
   }
 }
-

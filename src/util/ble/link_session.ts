@@ -10,7 +10,14 @@ import type { Subscription } from "../../ble_central/stream";
 import type { SendMsgType } from "../../isolate/send_msg_type";
 import type { GeoCoder } from "../../model/geo_coder";
 import { platform, type TimerHandle } from "../../platform/platform";
-import type { BusyCallback, DirectoryListCallback, ModuleCallback, ModuleCallbackMsgType, ModuleCallbackType, RecordPushCallback } from "./ble_core/answer_slots";
+import type {
+  BusyCallback,
+  DirectoryListCallback,
+  ModuleCallback,
+  ModuleCallbackMsgType,
+  ModuleCallbackType,
+  RecordPushCallback,
+} from "./ble_core/answer_slots";
 import type { BlockAckCallback } from "./ble_core/file_send_block_with_callback";
 import { OtaCoreMsg } from "./ota_core_msg";
 
@@ -23,7 +30,12 @@ export type FrameHandler = (frame: Uint8Array) => unknown;
 /** Authentication result of a link: the handler the link manager gives the receive core. */
 export type AuthResultHandler = (success: boolean, device: BluetoothDevice | null) => unknown;
 /** A change a module made on the watch (reply flag 1 or absent). */
-export type ModuleEditHandler = (c: BluetoothCharacteristic | null, module: ModuleCallbackType, payload: Uint8Array | null, change: ModuleCallbackMsgType | null) => unknown;
+export type ModuleEditHandler = (
+  c: BluetoothCharacteristic | null,
+  module: ModuleCallbackType,
+  payload: Uint8Array | null,
+  change: ModuleCallbackMsgType | null,
+) => unknown;
 
 /** What the worker's entry hands the link; each one is required. */
 export interface LinkSources {

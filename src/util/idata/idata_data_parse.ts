@@ -24,7 +24,8 @@ function linesOf(text: string): string[] {
 
 export class IdataDataParse {
   /** Asks the watch to delete its file once the events are reported; the link manager's request. */
-  static deleteOnWatch: (fileName: string) => Promise<unknown> = (fileName) => BleUtil.instance.sendIDataFileGetOrDeleteMsg(IdataType.delete, { fileName });
+  static deleteOnWatch: (fileName: string) => Promise<unknown> = (fileName) =>
+    BleUtil.instance.sendIDataFileGetOrDeleteMsg(IdataType.delete, { fileName });
 
   /**
    * Reads the file the watch sent (its name on the watch, the local path, the size the watch

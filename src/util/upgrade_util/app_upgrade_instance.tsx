@@ -118,7 +118,10 @@ export class AppUpgradeInstance {
       if (state === ApkDownloadStatus.pending || state === ApkDownloadStatus.running) return;
       // One subscription for the worker's life: each report is announced once.
       this._unsubscribe ??= installer.onProgress((percent) => {
-        EventBus.instance.emit(ApplicationEvent.APP_UPDATE_PROGRESS, percent === null || !Number.isFinite(percent) ? null : Math.trunc(percent));
+        EventBus.instance.emit(
+          ApplicationEvent.APP_UPDATE_PROGRESS,
+          percent === null || !Number.isFinite(percent) ? null : Math.trunc(percent),
+        );
       });
     } catch (e) {
       void log.info(`${errorText(e)} 获取app更新下载失败`);

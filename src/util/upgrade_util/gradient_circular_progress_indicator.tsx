@@ -38,7 +38,7 @@ export function paintGradientCircularProgress(p: GradientCircularProgressProps):
   // The round end must not reach past the start: the arc starts a little after the top.
   const a = Math.asin(p.strokeWidth / (2 * p.radius - p.strokeWidth));
   const value = Math.min(1, Math.max(0, Number.isFinite(p.value) ? p.value : 0));
-  const background = (p.backgroundColor >>> 0) !== 0 ? { start: a, sweep: totalAngle, color: p.backgroundColor } : null;
+  const background = p.backgroundColor >>> 0 !== 0 ? { start: a, sweep: totalAngle, color: p.backgroundColor } : null;
   const sweep = value * totalAngle;
   const progress = sweep > 0 && p.colors.length > 0 ? { start: a, sweep, color: p.colors[0]! } : null;
   return {
@@ -73,7 +73,13 @@ export function GradientCircularProgressIndicator(p: GradientCircularProgressPro
   const colors = p.colors.length > 1 ? p.colors : [p.colors[0] ?? 0, p.colors[0] ?? 0];
   const id = `ring-${colors.join("-")}`;
   return (
-    <svg width={size} height={size} viewBox={`0 0 ${size} ${size}`} style={{ transform: `rotate(${paint.rotation}rad)`, display: "block" }} aria-hidden="true">
+    <svg
+      width={size}
+      height={size}
+      viewBox={`0 0 ${size} ${size}`}
+      style={{ transform: `rotate(${paint.rotation}rad)`, display: "block" }}
+      aria-hidden="true"
+    >
       <defs>
         <linearGradient id={id}>
           {colors.map((col, i) => (
@@ -81,8 +87,26 @@ export function GradientCircularProgressIndicator(p: GradientCircularProgressPro
           ))}
         </linearGradient>
       </defs>
-      {paint.background && <path data-arc="background" d={arcPath(c, c, r, paint.background.start, paint.background.sweep)} fill="none" stroke={argbCss(paint.background.color)} strokeWidth={p.strokeWidth} strokeLinecap={cap} />}
-      {paint.progress && <path data-arc="progress" d={arcPath(c, c, r, paint.progress.start, paint.progress.sweep)} fill="none" stroke={`url(#${id})`} strokeWidth={p.strokeWidth} strokeLinecap={cap} />}
+      {paint.background && (
+        <path
+          data-arc="background"
+          d={arcPath(c, c, r, paint.background.start, paint.background.sweep)}
+          fill="none"
+          stroke={argbCss(paint.background.color)}
+          strokeWidth={p.strokeWidth}
+          strokeLinecap={cap}
+        />
+      )}
+      {paint.progress && (
+        <path
+          data-arc="progress"
+          d={arcPath(c, c, r, paint.progress.start, paint.progress.sweep)}
+          fill="none"
+          stroke={`url(#${id})`}
+          strokeWidth={p.strokeWidth}
+          strokeLinecap={cap}
+        />
+      )}
     </svg>
   );
 }

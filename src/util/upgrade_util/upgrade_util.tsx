@@ -40,7 +40,7 @@ export enum OtaDownloadStatus {
 export const AUTO_DOWNLOAD_WAIT_MS = 10_000;
 export const RECONNECT_WAIT_MS = 5_000;
 
-type Context = Pick<BuildContext, "route"> & Partial<Pick<BuildContext, "l10n">> | null | undefined;
+type Context = (Pick<BuildContext, "route"> & Partial<Pick<BuildContext, "l10n">>) | null | undefined;
 
 /** The context's text table; the Chinese one without a context. */
 function textsOf(context: Context): AppLocalizations {
@@ -206,7 +206,13 @@ export class UpgradeUtil {
   }
 
   /** Downloads the package unless it is on the phone, verifies it and hands it to the BLE worker. */
-  async startSendFile(context: Context, download: ApiResult, code: string, md5: string, { needOtaLayer = true }: { needOtaLayer?: boolean } = {}): Promise<void> {
+  async startSendFile(
+    context: Context,
+    download: ApiResult,
+    code: string,
+    md5: string,
+    { needOtaLayer = true }: { needOtaLayer?: boolean } = {},
+  ): Promise<void> {
     const dir = await this._otaDir();
     UpgradeUtil.otaDownloadStatus = OtaDownloadStatus.download;
     this.otaUploadStatus = null;

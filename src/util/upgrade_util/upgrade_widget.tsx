@@ -13,7 +13,15 @@ export const UpgradeWidget = observer(function UpgradeWidget({ state, t }: { sta
       <div className="upgrade-card" role="dialog" aria-label={t.otaLayerTitle}>
         <div className="upgrade-title">{t.otaLayerTitle}</div>
         <div className="upgrade-ring" role="progressbar" aria-valuemin={0} aria-valuemax={100} aria-valuenow={state.percent}>
-          <GradientCircularProgressIndicator radius={ScreenUtil.w(90)} strokeWidth={ScreenUtil.w(10)} strokeCapRound value={state.percent / 100} backgroundColor={0x2e000000} totalAngle={2 * Math.PI} colors={[0xff404877]} />
+          <GradientCircularProgressIndicator
+            radius={ScreenUtil.w(90)}
+            strokeWidth={ScreenUtil.w(10)}
+            strokeCapRound
+            value={state.percent / 100}
+            backgroundColor={0x2e000000}
+            totalAngle={2 * Math.PI}
+            colors={[0xff404877]}
+          />
           <div className="upgrade-percent">{`${state.percent}%`}</div>
         </div>
         <div className="upgrade-status">{state.statusText(t)}</div>

@@ -28,7 +28,16 @@ export function Battery({ level, connected }: BatteryProps) {
         data-testid="battery-help"
         role="link"
         onClick={() => void appNavigator.push("/connectFailPage")}
-        style={{ height: u(21), marginTop: u(3), display: "flex", justifyContent: "center", alignItems: "center", fontSize: u(14), color: cssColor(WidgetColors.defaultRedColor), cursor: "pointer" }}
+        style={{
+          height: u(21),
+          marginTop: u(3),
+          display: "flex",
+          justifyContent: "center",
+          alignItems: "center",
+          fontSize: u(14),
+          color: cssColor(WidgetColors.defaultRedColor),
+          cursor: "pointer",
+        }}
       >
         <span>{t.cannotConnectToCheck} </span>
         <span style={{ textDecoration: "underline" }}>{t.solution}</span>

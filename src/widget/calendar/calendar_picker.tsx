@@ -39,7 +39,10 @@ export interface CalendarPickerProps {
   onClose?: () => void;
 }
 
-const texts = { zh: { cancel: "取消", title: "选择日期", confirm: "确认", prev: "上个月", next: "下个月" }, en: { cancel: "Cancel", title: "Select Date", confirm: "Confirm", prev: "Previous month", next: "Next month" } };
+const texts = {
+  zh: { cancel: "取消", title: "选择日期", confirm: "确认", prev: "上个月", next: "下个月" },
+  en: { cancel: "Cancel", title: "Select Date", confirm: "Confirm", prev: "Previous month", next: "Next month" },
+};
 
 /** The day with its week and month, as the chart pages keep their date. */
 export function datePickOf(day: Date): DatePick {
@@ -87,7 +90,8 @@ export function CalendarPickerWidget(props: CalendarPickerProps) {
   const showTitle = props.mode !== 3 && props.mode !== 4;
 
   const onDaySelected = (tapped: Date, focused: Date) => {
-    if (!fixed.weekMode && (tapped.getMonth() !== focused.getMonth() || tapped.getFullYear() !== focused.getFullYear())) outsideTap.current = true;
+    if (!fixed.weekMode && (tapped.getMonth() !== focused.getMonth() || tapped.getFullYear() !== focused.getFullYear()))
+      outsideTap.current = true;
     if (fixed.weekMode) {
       const now = new Date(platform().clock.now());
       if (tapped.getTime() > now.getTime()) {
@@ -109,12 +113,23 @@ export function CalendarPickerWidget(props: CalendarPickerProps) {
   const shownM = s.selected.getMonth() + 1;
   const nowY = new Date(platform().clock.now()).getFullYear();
   const nowM = new Date(platform().clock.now()).getMonth() + 1;
-  const prevDisabled = !!props.firstDate && (shownY < props.firstDate.getFullYear() || (shownY === props.firstDate.getFullYear() && props.firstDate.getMonth() + 1 >= shownM));
+  const prevDisabled =
+    !!props.firstDate &&
+    (shownY < props.firstDate.getFullYear() || (shownY === props.firstDate.getFullYear() && props.firstDate.getMonth() + 1 >= shownM));
   const nextDisabled = shownM >= nowM && shownY === nowY;
-  const toMonth = (delta: number) => setS((x) => ({ ...x, selected: new Date(x.selected.getFullYear(), x.selected.getMonth() + delta, 1) }));
+  const toMonth = (delta: number) =>
+    setS((x) => ({ ...x, selected: new Date(x.selected.getFullYear(), x.selected.getMonth() + delta, 1) }));
 
   const cell = (kind: CellKind, d: Date) => (
-    <DayCell kind={kind} day={d} theme={props.themeColor} weekMode={fixed.weekMode} rangeEdge={sameDay(d, s.range?.[0]) || sameDay(d, s.range?.[1])} dataKey={props.dataKey} store={store} />
+    <DayCell
+      kind={kind}
+      day={d}
+      theme={props.themeColor}
+      weekMode={fixed.weekMode}
+      rangeEdge={sameDay(d, s.range?.[0]) || sameDay(d, s.range?.[1])}
+      dataKey={props.dataKey}
+      store={store}
+    />
   );
 
   return (
@@ -122,7 +137,16 @@ export function CalendarPickerWidget(props: CalendarPickerProps) {
       role="dialog"
       aria-label={t.title}
       className="calendar-picker"
-      style={{ width: ScreenUtil.w(345), minHeight: ScreenUtil.w(400), maxHeight: ScreenUtil.w(422), background: "#fff", borderRadius: ScreenUtil.w(16), display: "flex", flexDirection: "column", overflow: "hidden" }}
+      style={{
+        width: ScreenUtil.w(345),
+        minHeight: ScreenUtil.w(400),
+        maxHeight: ScreenUtil.w(422),
+        background: "#fff",
+        borderRadius: ScreenUtil.w(16),
+        display: "flex",
+        flexDirection: "column",
+        overflow: "hidden",
+      }}
     >
       <PickerHeader
         cancelText={t.cancel}
@@ -137,23 +161,56 @@ export function CalendarPickerWidget(props: CalendarPickerProps) {
         }}
       />
       {showTitle && (
-        <div style={{ display: "flex", alignItems: "center", justifyContent: "space-between", padding: `0 ${ScreenUtil.w(20)}px ${ScreenUtil.w(8)}px` }}>
+        <div
+          style={{
+            display: "flex",
+            alignItems: "center",
+            justifyContent: "space-between",
+            padding: `0 ${ScreenUtil.w(20)}px ${ScreenUtil.w(8)}px`,
+          }}
+        >
           <button
             type="button"
             aria-expanded={s.overlay}
             onClick={() => setS((x) => ({ ...x, overlay: !x.overlay }))}
-            style={{ display: "flex", alignItems: "center", gap: 4, background: "none", border: "none", padding: 0, fontSize: ScreenUtil.sp(16), fontWeight: 500, color: s.overlay ? theme : "#000", fontFamily: "inherit", cursor: "pointer" }}
+            style={{
+              display: "flex",
+              alignItems: "center",
+              gap: 4,
+              background: "none",
+              border: "none",
+              padding: 0,
+              fontSize: ScreenUtil.sp(16),
+              fontWeight: 500,
+              color: s.overlay ? theme : "#000",
+              fontFamily: "inherit",
+              cursor: "pointer",
+            }}
           >
             {`${shownM}月 ${shownY}`}
-            <img src={assetUrl("assets/images/calendar_next_icon.svg")} alt="" width={ScreenUtil.w(16)} style={{ transform: s.overlay ? "rotate(90deg)" : undefined }} />
+            <img
+              src={assetUrl("assets/images/calendar_next_icon.svg")}
+              alt=""
+              width={ScreenUtil.w(16)}
+              style={{ transform: s.overlay ? "rotate(90deg)" : undefined }}
+            />
           </button>
           {!s.overlay && (
             <div style={{ display: "flex", gap: ScreenUtil.w(16) }}>
               <button type="button" aria-label={t.prev} disabled={prevDisabled} onClick={() => toMonth(-1)} style={arrowStyle}>
-                <img src={assetUrl("assets/images/calendar_prev_icon.svg")} alt="" width={ScreenUtil.w(20)} style={{ opacity: prevDisabled ? 76 / 255 : 1 }} />
+                <img
+                  src={assetUrl("assets/images/calendar_prev_icon.svg")}
+                  alt=""
+                  width={ScreenUtil.w(20)}
+                  style={{ opacity: prevDisabled ? 76 / 255 : 1 }}
+                />
               </button>
               <button type="button" aria-label={t.next} disabled={nextDisabled} onClick={() => toMonth(1)} style={arrowStyle}>
-                <img src={assetUrl(nextDisabled ? "assets/images/calendar_next_disabled_icon.svg" : "assets/images/calendar_next_icon.svg")} alt="" width={ScreenUtil.w(20)} />
+                <img
+                  src={assetUrl(nextDisabled ? "assets/images/calendar_next_disabled_icon.svg" : "assets/images/calendar_next_icon.svg")}
+                  alt=""
+                  width={ScreenUtil.w(20)}
+                />
               </button>
             </div>
           )}
@@ -209,7 +266,15 @@ export function CalendarPickerWidget(props: CalendarPickerProps) {
 
 const arrowStyle = { background: "none", border: "none", padding: 0, cursor: "pointer", display: "flex" } as const;
 
-const DayCell = observer(function DayCell(p: { kind: CellKind; day: Date; theme: number; weekMode: boolean; rangeEdge: boolean; dataKey: string; store: ScheduleDataController }) {
+const DayCell = observer(function DayCell(p: {
+  kind: CellKind;
+  day: Date;
+  theme: number;
+  weekMode: boolean;
+  rangeEdge: boolean;
+  dataKey: string;
+  store: ScheduleDataController;
+}) {
   const { kind } = p;
   const rangeEnd = kind === "rangeStart" || kind === "rangeEnd" || (kind === "selected" && p.weekMode && p.rangeEdge);
   let disc: string | undefined;
@@ -239,13 +304,28 @@ const DayCell = observer(function DayCell(p: { kind: CellKind; day: Date; theme:
       }}
     >
       {p.day.getDate()}
-      {hasData && <span className="data-dot" style={{ position: "absolute", bottom: ScreenUtil.w(1), width: ScreenUtil.w(6), height: ScreenUtil.w(6), borderRadius: "50%", background: "#9e9e9e" }} />}
+      {hasData && (
+        <span
+          className="data-dot"
+          style={{
+            position: "absolute",
+            bottom: ScreenUtil.w(1),
+            width: ScreenUtil.w(6),
+            height: ScreenUtil.w(6),
+            borderRadius: "50%",
+            background: "#9e9e9e",
+          }}
+        />
+      )}
     </div>
   );
 });
 
 /** Opens the picker as a dialog that a tap outside does not close. */
-export function showCalendarPicker(context: Pick<BuildContext, "route"> | null | undefined, props: Omit<CalendarPickerProps, "onClose" | "onCancel"> & { onCancel?: () => void }) {
+export function showCalendarPicker(
+  context: Pick<BuildContext, "route"> | null | undefined,
+  props: Omit<CalendarPickerProps, "onClose" | "onCancel"> & { onCancel?: () => void },
+) {
   const handle = showPickerDialog(context, (close) => (
     <CalendarPickerWidget
       {...props}

@@ -32,7 +32,8 @@ export interface MonthCalendarProps {
   weekendColor?: string;
 }
 
-const clampDay = (d: Date, lo: Date, hi: Date) => new Date(Math.min(Math.max(dayOf(d).getTime(), dayOf(lo).getTime()), dayOf(hi).getTime()));
+const clampDay = (d: Date, lo: Date, hi: Date) =>
+  new Date(Math.min(Math.max(dayOf(d).getTime(), dayOf(lo).getTime()), dayOf(hi).getTime()));
 
 export function MonthCalendar(p: MonthCalendarProps) {
   const [shown, setShown] = useState(() => new Date(p.focusedDay.getFullYear(), p.focusedDay.getMonth(), 1));
@@ -56,7 +57,15 @@ export function MonthCalendar(p: MonthCalendarProps) {
   };
 
   const weeks = monthGrid(shown.getFullYear(), shown.getMonth());
-  const state = { firstDay: p.firstDay, lastDay: p.lastDay, shownMonth: shown, isSelected: p.isSelected, rangeStart: p.rangeStart, rangeEnd: p.rangeEnd, currentDay: p.currentDay };
+  const state = {
+    firstDay: p.firstDay,
+    lastDay: p.lastDay,
+    shownMonth: shown,
+    isSelected: p.isSelected,
+    rangeStart: p.rangeStart,
+    rangeEnd: p.rangeEnd,
+    currentDay: p.currentDay,
+  };
   const tap = (d: Date) => {
     if (cellKind(d, state) === "disabled") return;
     const last = new Date(shown.getFullYear(), shown.getMonth() + 1, 0);
@@ -86,12 +95,26 @@ export function MonthCalendar(p: MonthCalendarProps) {
     >
       <div role="row" style={{ display: "flex", height: p.rowHeight * 0.8, alignItems: "center" }}>
         {WEEKDAYS[p.locale].map((w, i) => (
-          <div key={w} role="columnheader" style={{ flex: 1, textAlign: "center", fontSize: ScreenUtil.sp(13), color: i >= 5 ? (p.weekendColor ?? "#666") : (p.weekdayColor ?? "#191919") }}>
+          <div
+            key={w}
+            role="columnheader"
+            style={{
+              flex: 1,
+              textAlign: "center",
+              fontSize: ScreenUtil.sp(13),
+              color: i >= 5 ? (p.weekendColor ?? "#666") : (p.weekdayColor ?? "#191919"),
+            }}
+          >
             {w}
           </div>
         ))}
       </div>
-      <div role="grid" aria-label={p.locale === "zh" ? `${shown.getFullYear()}年${shown.getMonth() + 1}月` : `${shown.getFullYear()}-${shown.getMonth() + 1}`}>
+      <div
+        role="grid"
+        aria-label={
+          p.locale === "zh" ? `${shown.getFullYear()}年${shown.getMonth() + 1}月` : `${shown.getFullYear()}-${shown.getMonth() + 1}`
+        }
+      >
         {weeks.map((week) => (
           <div role="row" key={week[0]!.getTime()} style={{ display: "flex", height: p.rowHeight }}>
             {week.map((d) => {
@@ -106,7 +129,14 @@ export function MonthCalendar(p: MonthCalendarProps) {
                   data-date={`${d.getFullYear()}-${d.getMonth() + 1}-${d.getDate()}`}
                   data-kind={kind}
                   onClick={() => tap(d)}
-                  style={{ flex: 1, position: "relative", display: "flex", alignItems: "center", justifyContent: "center", cursor: kind === "disabled" ? "default" : "pointer" }}
+                  style={{
+                    flex: 1,
+                    position: "relative",
+                    display: "flex",
+                    alignItems: "center",
+                    justifyContent: "center",
+                    cursor: kind === "disabled" ? "default" : "pointer",
+                  }}
                 >
                   {p.renderRangeBand && inRange(d, p.rangeStart, p.rangeEnd) && p.renderRangeBand(d, edge(d))}
                   {p.renderCell(kind, d)}

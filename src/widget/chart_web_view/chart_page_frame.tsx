@@ -35,7 +35,10 @@ export interface ChartPageFrameProps {
 const Pusher = observer(function Pusher({ state, pusher, tick }: { state: ChartPageState; pusher: ChartPusher; tick: string }) {
   const value = pusher.value();
   useEffect(() => {
-    state.webViewController?.call(pusher.fn, typeof value === "string" && pusher.fn === "changeLanguage" ? value : JSON.stringify(value ?? null));
+    state.webViewController?.call(
+      pusher.fn,
+      typeof value === "string" && pusher.fn === "changeLanguage" ? value : JSON.stringify(value ?? null),
+    );
   });
   void tick;
   return null;
@@ -48,18 +51,41 @@ export const ChartPageFrame = observer(function ChartPageFrame(p: ChartPageFrame
   useEffect(() => () => state.dispose(), [state]);
 
   return (
-    <div className="chart-page" data-page={state.spec.className} style={{ display: "flex", flexDirection: "column", height: "100%", background: cssColor(WidgetColors.appBarBackground) }}>
-      <header style={{ height: ScreenUtil.w(50), display: "flex", alignItems: "center", background: cssColor(WidgetColors.appBarBackground), flex: "none" }}>
+    <div
+      className="chart-page"
+      data-page={state.spec.className}
+      style={{ display: "flex", flexDirection: "column", height: "100%", background: cssColor(WidgetColors.appBarBackground) }}
+    >
+      <header
+        style={{
+          height: ScreenUtil.w(50),
+          display: "flex",
+          alignItems: "center",
+          background: cssColor(WidgetColors.appBarBackground),
+          flex: "none",
+        }}
+      >
         <button
           type="button"
           aria-label={locale === "zh" ? "返回" : "Back"}
           onClick={() => (p.onBack ? p.onBack() : appNavigator.canPop && appNavigator.back())}
-          style={{ width: ScreenUtil.w(48), height: ScreenUtil.w(50), border: "none", background: "none", padding: 0, display: "flex", alignItems: "center", justifyContent: "center" }}
+          style={{
+            width: ScreenUtil.w(48),
+            height: ScreenUtil.w(50),
+            border: "none",
+            background: "none",
+            padding: 0,
+            display: "flex",
+            alignItems: "center",
+            justifyContent: "center",
+          }}
         >
           <BackArrowIcon size={ScreenUtil.w(22)} color="rgba(0,0,0,0.6)" />
         </button>
         <h1 style={{ flex: 1, margin: 0, textAlign: "center", fontSize: ScreenUtil.sp(20), fontWeight: 600, color: "#000" }}>{p.title}</h1>
-        <div style={{ minWidth: ScreenUtil.w(48), display: "flex", justifyContent: "flex-end", paddingRight: ScreenUtil.w(12) }}>{p.actions}</div>
+        <div style={{ minWidth: ScreenUtil.w(48), display: "flex", justifyContent: "flex-end", paddingRight: ScreenUtil.w(12) }}>
+          {p.actions}
+        </div>
       </header>
       <div style={{ position: "relative", flex: 1 }}>
         <ChartWebView
@@ -74,11 +100,27 @@ export const ChartPageFrame = observer(function ChartPageFrame(p: ChartPageFrame
           }}
         />
         {!state.chartReady && (
-          <div className="chart-loading" role="progressbar" aria-label={locale === "zh" ? "加载中" : "Loading"} style={{ position: "absolute", inset: 0, background: cssColor(0xfff6f5f3), display: "flex", alignItems: "center", justifyContent: "center" }}>
+          <div
+            className="chart-loading"
+            role="progressbar"
+            aria-label={locale === "zh" ? "加载中" : "Loading"}
+            style={{
+              position: "absolute",
+              inset: 0,
+              background: cssColor(0xfff6f5f3),
+              display: "flex",
+              alignItems: "center",
+              justifyContent: "center",
+            }}
+          >
             <SpinLoading color="#2196f3" style={{ "--size": `${ScreenUtil.w(30)}px` } as CSSProperties} />
           </div>
         )}
-        {p.pushers.map((pusher) => (state.pageFinished || pusher.early ? <Pusher key={pusher.fn} state={state} pusher={pusher} tick={`${state.pageFinished}-${state.chartReady}`} /> : null))}
+        {p.pushers.map((pusher) =>
+          state.pageFinished || pusher.early ? (
+            <Pusher key={pusher.fn} state={state} pusher={pusher} tick={`${state.pageFinished}-${state.chartReady}`} />
+          ) : null,
+        )}
       </div>
     </div>
   );

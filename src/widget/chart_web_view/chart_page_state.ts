@@ -57,7 +57,13 @@ export class ChartPageState {
     private readonly _hasDateRequest: (begin: string, end: string) => Promise<ApiResult<ListData>>,
   ) {
     this.dateInfo = datePickOf(new Date(platform().clock.now()));
-    makeAutoObservable<ChartPageState, "_loaders" | "_hasDateRequest" | "_mounted">(this, { spec: false, _loaders: false, _hasDateRequest: false, _mounted: false, webViewController: false });
+    makeAutoObservable<ChartPageState, "_loaders" | "_hasDateRequest" | "_mounted">(this, {
+      spec: false,
+      _loaders: false,
+      _hasDateRequest: false,
+      _mounted: false,
+      webViewController: false,
+    });
   }
 
   get mounted(): boolean {

@@ -11,7 +11,13 @@ function CustomAppBar({ title, actions }: { title: string; actions?: readonly Re
   return (
     <div
       className="custom-app-bar"
-      style={{ height: u(50), display: "flex", alignItems: "center", background: cssColor(WidgetColors.appBarBackground), boxShadow: "none" }}
+      style={{
+        height: u(50),
+        display: "flex",
+        alignItems: "center",
+        background: cssColor(WidgetColors.appBarBackground),
+        boxShadow: "none",
+      }}
     >
       <button
         type="button"
@@ -19,11 +25,32 @@ function CustomAppBar({ title, actions }: { title: string; actions?: readonly Re
         onClick={() => {
           if (appNavigator.canPop) appNavigator.back();
         }}
-        style={{ width: u(48), height: u(50), border: "none", background: "none", padding: 0, display: "flex", alignItems: "center", justifyContent: "center" }}
+        style={{
+          width: u(48),
+          height: u(50),
+          border: "none",
+          background: "none",
+          padding: 0,
+          display: "flex",
+          alignItems: "center",
+          justifyContent: "center",
+        }}
       >
         <BackArrowIcon size={20} color="#000" />
       </button>
-      <div style={{ flex: 1, fontSize: u(20), fontWeight: 500, color: "#000", overflow: "hidden", textOverflow: "ellipsis", whiteSpace: "nowrap" }}>{title}</div>
+      <div
+        style={{
+          flex: 1,
+          fontSize: u(20),
+          fontWeight: 500,
+          color: "#000",
+          overflow: "hidden",
+          textOverflow: "ellipsis",
+          whiteSpace: "nowrap",
+        }}
+      >
+        {title}
+      </div>
       {actions && <div style={{ display: "flex", alignItems: "center" }}>{actions}</div>}
     </div>
   );

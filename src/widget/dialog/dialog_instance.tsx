@@ -36,7 +36,6 @@ async function run(action: Action | undefined, methodName: string): Promise<void
   }
 }
 
-
 export interface ConfirmOptions {
   cancleCallback?: Action;
   cancleTxt?: string;
@@ -84,7 +83,13 @@ export class DialogInstance {
   }
 
   /** The first confirm style: a title line always, cancel and confirm side by side. */
-  static async showConfirmDialog(onConfirm: Action, content: string, context: Context, title: string, o: ConfirmOptions = {}): Promise<void> {
+  static async showConfirmDialog(
+    onConfirm: Action,
+    content: string,
+    context: Context,
+    title: string,
+    o: ConfirmOptions = {},
+  ): Promise<void> {
     await DialogInstance._confirm(1, onConfirm, content, context, title, o, true);
   }
 

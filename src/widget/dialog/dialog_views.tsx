@@ -7,7 +7,17 @@ import { cssColor, WidgetColors } from "../colors";
 import watchIcon from "../../assets/images/device/watch_icon.png";
 
 /** A barrier over the whole screen; a tap on it (not on its content) runs `onTap`. */
-export function Barrier({ color, onTap, className, children }: { color: string; onTap?: () => void; className?: string; children: ReactNode }) {
+export function Barrier({
+  color,
+  onTap,
+  className,
+  children,
+}: {
+  color: string;
+  onTap?: () => void;
+  className?: string;
+  children: ReactNode;
+}) {
   return (
     <div
       className={`dialog-barrier ${className ?? ""}`}
@@ -23,9 +33,26 @@ export function Barrier({ color, onTap, className, children }: { color: string; 
 }
 
 /** A centred card over a dimmed screen. */
-export function CenterCard({ children, onMaskTap, standard, label }: { children: ReactNode; onMaskTap?: () => void; standard?: boolean; label?: string }) {
+export function CenterCard({
+  children,
+  onMaskTap,
+  standard,
+  label,
+}: {
+  children: ReactNode;
+  onMaskTap?: () => void;
+  standard?: boolean;
+  label?: string;
+}) {
   return (
-    <CenterPopup visible role="dialog" aria-label={label} closeOnMaskClick={onMaskTap !== undefined} onClose={onMaskTap} bodyStyle={{ background: "transparent", minWidth: 0 }}>
+    <CenterPopup
+      visible
+      role="dialog"
+      aria-label={label}
+      closeOnMaskClick={onMaskTap !== undefined}
+      onClose={onMaskTap}
+      bodyStyle={{ background: "transparent", minWidth: 0 }}
+    >
       <div className={`dialog-card${standard ? " standard" : ""}`}>{children}</div>
     </CenterPopup>
   );
@@ -83,7 +110,11 @@ export function ConfirmView(p: ConfirmViewProps) {
         <div
           className="dialog-content tall"
           data-testid="dialog-message"
-          style={{ color: cssColor(p.contentColor ?? WidgetColors.defaultRedColor), textAlign: p.contentAlign ?? "center", fontWeight: 400 }}
+          style={{
+            color: cssColor(p.contentColor ?? WidgetColors.defaultRedColor),
+            textAlign: p.contentAlign ?? "center",
+            fontWeight: 400,
+          }}
         >
           {p.content}
         </div>

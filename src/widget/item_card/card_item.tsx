@@ -31,9 +31,18 @@ export function CardItemWidget(p: CardItemProps) {
       }}
     >
       {p.leading}
-      <span style={{ flex: 1, minWidth: 0, fontSize: ScreenUtil.sp(16), fontWeight: 500, color: "#000", overflowWrap: "anywhere" }}>{p.title}</span>
-      {p.rightText !== undefined && <span style={{ flex: "none", fontSize: ScreenUtil.sp(16), fontWeight: 400, color: "rgba(0,0,0,0.6)" }}>{p.rightText}</span>}
-      <img src={assetUrl("assets/images/arrow_right.svg")} alt="" width={ScreenUtil.w(16)} style={{ flex: "none", marginLeft: ScreenUtil.w(4) }} />
+      <span style={{ flex: 1, minWidth: 0, fontSize: ScreenUtil.sp(16), fontWeight: 500, color: "#000", overflowWrap: "anywhere" }}>
+        {p.title}
+      </span>
+      {p.rightText !== undefined && (
+        <span style={{ flex: "none", fontSize: ScreenUtil.sp(16), fontWeight: 400, color: "rgba(0,0,0,0.6)" }}>{p.rightText}</span>
+      )}
+      <img
+        src={assetUrl("assets/images/arrow_right.svg")}
+        alt=""
+        width={ScreenUtil.w(16)}
+        style={{ flex: "none", marginLeft: ScreenUtil.w(4) }}
+      />
     </button>
   );
 }

@@ -29,7 +29,14 @@ export function WebviewCmpsPage({ url, title, onBack }: { url: string; title: st
           type="button"
           aria-label="back"
           onClick={onBack}
-          style={{ width: "calc(var(--u) * 35)", height: "calc(var(--u) * 35)", marginLeft: "calc(var(--u) * 8)", border: "none", background: "none", padding: 0 }}
+          style={{
+            width: "calc(var(--u) * 35)",
+            height: "calc(var(--u) * 35)",
+            marginLeft: "calc(var(--u) * 8)",
+            border: "none",
+            background: "none",
+            padding: 0,
+          }}
         >
           <BackArrowIcon />
         </button>

@@ -28,7 +28,10 @@ export function splitValue(value: number): { integer: number; decimal: number } 
 export function CustomMultipleWithUnit(props: CustomMultipleWithUnitProps) {
   const [lists] = useState(() => ({ integer: props.integerList, decimal: props.decimalList }));
   const parts = useRef(splitValue(props.value));
-  const [start] = useState(() => ({ integer: startIndexOf(lists.integer, parts.current.integer), decimal: startIndexOf(lists.decimal, parts.current.decimal) }));
+  const [start] = useState(() => ({
+    integer: startIndexOf(lists.integer, parts.current.integer),
+    decimal: startIndexOf(lists.decimal, parts.current.decimal),
+  }));
   const mounted = useRef(true);
   useEffect(() => {
     mounted.current = true;
@@ -42,7 +45,13 @@ export function CustomMultipleWithUnit(props: CustomMultipleWithUnitProps) {
   };
   const e = props.itemExtent;
   const h = props.height;
-  const common = { itemExtent: e, height: h, bandColor: cssColor(props.overlayColor), bandRadius: ScreenUtil.w(25), fontSize: ScreenUtil.sp(16) };
+  const common = {
+    itemExtent: e,
+    height: h,
+    bandColor: cssColor(props.overlayColor),
+    bandRadius: ScreenUtil.w(25),
+    fontSize: ScreenUtil.sp(16),
+  };
   return (
     <div className="number-wheel" style={{ position: "relative", display: "flex", width: "100%", height: h }}>
       <Wheel

@@ -17,13 +17,21 @@ export interface HeartRateWarnProps {
 }
 
 const RED = 0xffcf3336;
-const steps = (from: number, n: number): WheelItem[] => Array.from({ length: n }, (_, i) => ({ label: String(from + i * 10), value: from + i * 10 }));
+const steps = (from: number, n: number): WheelItem[] =>
+  Array.from({ length: n }, (_, i) => ({ label: String(from + i * 10), value: from + i * 10 }));
 export const maxList = steps(100, 15);
 export const minList = steps(40, 6);
 
 const texts = {
   zh: { title: "心率提醒设置", finish: "完成", high: "心率过高提醒", low: "心率过低提醒", unit: "分/次", back: "返回" },
-  en: { title: "Heart rate alerts", finish: "Finish", high: "Heart Rate High Warn", low: "Heart Rate Low Warn", unit: "times/min", back: "Back" },
+  en: {
+    title: "Heart rate alerts",
+    finish: "Finish",
+    high: "Heart Rate High Warn",
+    low: "Heart Rate Low Warn",
+    unit: "times/min",
+    back: "Back",
+  },
 };
 
 export function HeartRateWarn(props: HeartRateWarnProps) {
@@ -61,10 +69,30 @@ export function HeartRateWarn(props: HeartRateWarnProps) {
     <div
       role="dialog"
       aria-label={t.title}
-      style={{ width: ScreenUtil.w(340), height: ScreenUtil.w(352), background: "#fff", borderRadius: ScreenUtil.w(16), display: "flex", flexDirection: "column", overflow: "hidden" }}
+      style={{
+        width: ScreenUtil.w(340),
+        height: ScreenUtil.w(352),
+        background: "#fff",
+        borderRadius: ScreenUtil.w(16),
+        display: "flex",
+        flexDirection: "column",
+        overflow: "hidden",
+      }}
     >
-      <div style={{ display: "flex", alignItems: "center", justifyContent: "space-between", padding: `${ScreenUtil.w(16)}px ${ScreenUtil.w(16)}px 0` }}>
-        <button type="button" aria-label={t.back} onClick={props.onClose} style={{ background: "none", border: "none", padding: 0, cursor: "pointer" }}>
+      <div
+        style={{
+          display: "flex",
+          alignItems: "center",
+          justifyContent: "space-between",
+          padding: `${ScreenUtil.w(16)}px ${ScreenUtil.w(16)}px 0`,
+        }}
+      >
+        <button
+          type="button"
+          aria-label={t.back}
+          onClick={props.onClose}
+          style={{ background: "none", border: "none", padding: 0, cursor: "pointer" }}
+        >
           <img src={assetUrl("assets/images/arrow_left_icon.svg")} width={ScreenUtil.w(24)} height={ScreenUtil.w(24)} alt="" />
         </button>
         <span style={{ fontSize: ScreenUtil.sp(20), fontWeight: 500, color: "#000" }}>{t.title}</span>
@@ -74,7 +102,16 @@ export function HeartRateWarn(props: HeartRateWarnProps) {
             props.onConfirm({ maxVal: chosen.current.maxVal, minVal: chosen.current.minVal });
             props.onClose();
           }}
-          style={{ background: "none", border: "none", padding: 0, fontSize: ScreenUtil.sp(16), fontWeight: 500, color: cssColor(RED), fontFamily: "inherit", cursor: "pointer" }}
+          style={{
+            background: "none",
+            border: "none",
+            padding: 0,
+            fontSize: ScreenUtil.sp(16),
+            fontWeight: 500,
+            color: cssColor(RED),
+            fontFamily: "inherit",
+            cursor: "pointer",
+          }}
         >
           {t.finish}
         </button>

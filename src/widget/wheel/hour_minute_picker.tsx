@@ -56,7 +56,15 @@ export function HourMinutePicker(props: HourMinutePickerProps) {
       role="dialog"
       aria-label="选择日期"
       className="picker-card"
-      style={{ width: ScreenUtil.w(345), height: ScreenUtil.w(312), background: "#fff", borderRadius: ScreenUtil.w(16), display: "flex", flexDirection: "column", overflow: "hidden" }}
+      style={{
+        width: ScreenUtil.w(345),
+        height: ScreenUtil.w(312),
+        background: "#fff",
+        borderRadius: ScreenUtil.w(16),
+        display: "flex",
+        flexDirection: "column",
+        overflow: "hidden",
+      }}
     >
       <PickerHeader
         cancelText="取消"
@@ -71,7 +79,18 @@ export function HourMinutePicker(props: HourMinutePickerProps) {
         }}
       />
       <div style={{ display: "flex", flex: 1, alignItems: "center", padding: `0 ${ScreenUtil.w(16)}px` }}>
-        <Wheel items={hours} itemExtent={e} height={ScreenUtil.w(230)} startIndex={start.hour} onSelected={onHour} band="left" bandColor={band} bandRadius={ScreenUtil.w(25)} fontSize={ScreenUtil.sp(16)} ariaLabel="时" />
+        <Wheel
+          items={hours}
+          itemExtent={e}
+          height={ScreenUtil.w(230)}
+          startIndex={start.hour}
+          onSelected={onHour}
+          band="left"
+          bandColor={band}
+          bandRadius={ScreenUtil.w(25)}
+          fontSize={ScreenUtil.sp(16)}
+          ariaLabel="时"
+        />
         <Wheel
           items={minutes}
           itemExtent={e}

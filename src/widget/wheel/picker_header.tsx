@@ -10,7 +10,14 @@ export function PickerHeader(p: {
   onCancel: () => void;
   onConfirm: () => void;
 }) {
-  const btn = { background: "none", border: "none", fontSize: ScreenUtil.sp(16), padding: `${ScreenUtil.w(16)}px ${ScreenUtil.w(20)}px`, fontFamily: "inherit", cursor: "pointer" } as const;
+  const btn = {
+    background: "none",
+    border: "none",
+    fontSize: ScreenUtil.sp(16),
+    padding: `${ScreenUtil.w(16)}px ${ScreenUtil.w(20)}px`,
+    fontFamily: "inherit",
+    cursor: "pointer",
+  } as const;
   return (
     <div style={{ display: "flex", alignItems: "center", justifyContent: "space-between" }}>
       <button type="button" style={{ ...btn, color: p.cancelColor }} onClick={p.onCancel}>

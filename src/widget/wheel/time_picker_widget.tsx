@@ -38,7 +38,14 @@ export function TimerPickWidget(props: TimerPickWidgetProps) {
   });
 
   const e = ScreenUtil.w(46);
-  const common = { itemExtent: e, height: ScreenUtil.w(180), bandColor: cssColor(0x2d404877), bandRadius: ScreenUtil.w(25), fontSize: ScreenUtil.sp(16), labelColor: () => cssColor(BLUE) };
+  const common = {
+    itemExtent: e,
+    height: ScreenUtil.w(180),
+    bandColor: cssColor(0x2d404877),
+    bandRadius: ScreenUtil.w(25),
+    fontSize: ScreenUtil.sp(16),
+    labelColor: () => cssColor(BLUE),
+  };
   return (
     <div className="timer-pick" style={{ display: "flex", width: "100%" }}>
       <Wheel

@@ -1,7 +1,17 @@
 // The drum wheel: one item per row, the item in the middle row is the chosen one. It follows drags,
 // coasts after a fling and snaps to a whole item, and reports every item that reaches the middle row,
 // while dragged, while coasting and while its controller moves it.
-import { useCallback, useEffect, useImperativeHandle, useRef, useState, type CSSProperties, type PointerEvent, type ReactNode, type Ref } from "react";
+import {
+  useCallback,
+  useEffect,
+  useImperativeHandle,
+  useRef,
+  useState,
+  type CSSProperties,
+  type PointerEvent,
+  type ReactNode,
+  type Ref,
+} from "react";
 import { dragOffset, easeOutCubic, indexAt, linear, passedIndices, restIndex, settleDuration, type WheelItem } from "./wheel_model";
 
 /** Which corners of the selection band are curved: the outer ones of a pair, or all of a lone wheel. */
@@ -177,7 +187,8 @@ export function Wheel<V>(props: WheelProps<V>) {
   };
 
   const top = (height - e) / 2;
-  const radius = (side: "l" | "r") => (band === "all" || (band === "left" && side === "l") || (band === "right" && side === "r") ? bandRadius : 0);
+  const radius = (side: "l" | "r") =>
+    band === "all" || (band === "left" && side === "l") || (band === "right" && side === "r") ? bandRadius : 0;
   const bandStyle: CSSProperties = {
     position: "absolute",
     left: 0,

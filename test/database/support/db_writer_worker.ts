@@ -22,7 +22,10 @@ parentPort!.on("message", async (m: string) => {
   try {
     if (m === "write") {
       for (let b = 0; b < batches; b++) {
-        const rows = Array.from({ length: perBatch }, (_, i) => new SensorData(SensorDataType.heartBeat, null, sn, "u1", (b * perBatch + i) * 60_000, 60 + i));
+        const rows = Array.from(
+          { length: perBatch },
+          (_, i) => new SensorData(SensorDataType.heartBeat, null, sn, "u1", (b * perBatch + i) * 60_000, 60 + i),
+        );
         await s.insertAll(rows);
       }
       parentPort!.postMessage({ wrote: sn });

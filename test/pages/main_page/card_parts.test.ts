@@ -30,7 +30,12 @@ describe("dashboard card parts", () => {
   });
 
   it("the server's newest workout becomes a record of its data kind", () => {
-    const s = sportFromServer({ type: 7, id: "s9", createTime: 1_700_000_000_000, content: JSON.stringify({ calorie: 210, time: 1800, averageHb: 120 }) });
+    const s = sportFromServer({
+      type: 7,
+      id: "s9",
+      createTime: 1_700_000_000_000,
+      content: JSON.stringify({ calorie: 210, time: 1800, averageHb: 120 }),
+    });
     expect([s.sensorDataType, s.id, s.content.calorie, s.content.averageHb]).toEqual([SensorDataType.freeTraining, "s9", 210, 120]);
   });
 

@@ -109,14 +109,37 @@ describe("health status scoring by band", () => {
     expect(statusSummary(statusScores(none))).toBe("attention");
     // No goals: seven fair, goals reached.
     expect(statusScores({ ...none, goalStep: 0, goalCalorie: 0, goalSportsHour: 0 })).toEqual([2, 2, 1, 2, 2, 2, 2, 2]);
-    const good: HealthStatusInput = { ...none, weightMeasuredToday: true, sportCount: 1, step: 9000, energy: 400, activityDuration: 3, heartRates: [72], hrv: 40, bloodOxygen: 98, sleepScore: 86, systolic: 115, diastolic: 75 };
+    const good: HealthStatusInput = {
+      ...none,
+      weightMeasuredToday: true,
+      sportCount: 1,
+      step: 9000,
+      energy: 400,
+      activityDuration: 3,
+      heartRates: [72],
+      hrv: 40,
+      bloodOxygen: 98,
+      sleepScore: 86,
+      systolic: 115,
+      diastolic: 75,
+    };
     expect(statusScores(good)).toEqual([1, 1, 1, 1, 1, 1, 1, 1]);
     expect(statusSummary(statusScores(good))).toBe("excellent");
     expect(statusSummary(statusScores({ ...good, hrv: 0, bloodOxygen: 0 }))).toBe("excellent");
     expect(statusSummary(statusScores({ ...good, hrv: 0, bloodOxygen: 0, sleepScore: 0 }))).toBe("good");
-    expect(statusSummary(statusScores({ ...good, hrv: 0, bloodOxygen: 0, sleepScore: 0, systolic: 0, diastolic: 0, sportCount: 0 }))).toBe("good");
-    expect(statusSummary(statusScores({ ...good, hrv: 0, bloodOxygen: 0, sleepScore: 0, systolic: 0, diastolic: 0, sportCount: 0, step: 0 }))).toBe("attention");
-    for (const bad of [{ heartRates: [100] }, { bloodOxygen: 65 }, { sleepScore: 30 }, { systolic: 180, diastolic: 70 }, { weight: 83, height: 172 }])
+    expect(statusSummary(statusScores({ ...good, hrv: 0, bloodOxygen: 0, sleepScore: 0, systolic: 0, diastolic: 0, sportCount: 0 }))).toBe(
+      "good",
+    );
+    expect(
+      statusSummary(statusScores({ ...good, hrv: 0, bloodOxygen: 0, sleepScore: 0, systolic: 0, diastolic: 0, sportCount: 0, step: 0 })),
+    ).toBe("attention");
+    for (const bad of [
+      { heartRates: [100] },
+      { bloodOxygen: 65 },
+      { sleepScore: 30 },
+      { systolic: 180, diastolic: 70 },
+      { weight: 83, height: 172 },
+    ])
       expect(statusSummary(statusScores({ ...good, ...bad }))).toBe("attention");
   });
 });
@@ -155,7 +178,15 @@ describe("health status sheet verdicts", () => {
   });
 
   it("reads the profile's sex as number or text", () => {
-    expect([undefined, "", 0, "0", 1, "1", 2].map(sexKind)).toEqual(["uncategorized", "uncategorized", "woman", "woman", "man", "man", "confidential"]);
+    expect([undefined, "", 0, "0", 1, "1", 2].map(sexKind)).toEqual([
+      "uncategorized",
+      "uncategorized",
+      "woman",
+      "woman",
+      "man",
+      "man",
+      "confidential",
+    ]);
   });
 });
 
@@ -166,10 +197,24 @@ describe("card order by freshness", () => {
     c.updateHealthCardList("SleepCard", 9);
     c.updateHealthCardList("HrvCard", 0);
     c.updateHealthCardList("BloodOxygenCard", 9);
-    expect(c.list.map((i) => i.name)).toEqual(["SleepCard", "BloodOxygenCard", "HeartBeatCard", "HrvCard", "BloodPressureCard", "WeightCard"]);
+    expect(c.list.map((i) => i.name)).toEqual([
+      "SleepCard",
+      "BloodOxygenCard",
+      "HeartBeatCard",
+      "HrvCard",
+      "BloodPressureCard",
+      "WeightCard",
+    ]);
     // A card that reports nothing falls behind every card with a time.
     c.updateHealthCardList("SleepCard", 0);
-    expect(c.list.map((i) => i.name)).toEqual(["BloodOxygenCard", "HeartBeatCard", "SleepCard", "HrvCard", "BloodPressureCard", "WeightCard"]);
+    expect(c.list.map((i) => i.name)).toEqual([
+      "BloodOxygenCard",
+      "HeartBeatCard",
+      "SleepCard",
+      "HrvCard",
+      "BloodPressureCard",
+      "WeightCard",
+    ]);
     c.updateHealthCardList("HrvCard", 20);
     expect(c.list[0]).toEqual({ name: "HrvCard", createTime: 20 });
   });

@@ -28,9 +28,22 @@ describe("health status card", () => {
     );
     expect(screen.getByTestId("health-status-summary").textContent).toBe("今日注意身体，请继续加油！");
     act(() => {
-      g.updateUserInfo({ userName: "Lin", sex: 1, userExt: JSON.stringify({ weight: 65, height: 172, goalStep: 8000, goalCalorie: 300, goalSportsHour: 2 }) });
+      g.updateUserInfo({
+        userName: "Lin",
+        sex: 1,
+        userExt: JSON.stringify({ weight: 65, height: 172, goalStep: 8000, goalCalorie: 300, goalSportsHour: 2 }),
+      });
       g.setDevice(new LocalBindDevice({ remoteId: "C4", connected: true, realTimeSensorData: new RealTimeSensorData(9000, 400, 3) }));
-      g.setToday({ weightIsToday: true, todaySportCount: 1, todayHeartRateList: [72, 80], todayHrv: 40, todayBloodOxygen: 98, todaySleepScore: 86, todaySystolic: 118, todayDiastolic: 76 });
+      g.setToday({
+        weightIsToday: true,
+        todaySportCount: 1,
+        todayHeartRateList: [72, 80],
+        todayHrv: 40,
+        todayBloodOxygen: 98,
+        todaySleepScore: 86,
+        todaySystolic: 118,
+        todayDiastolic: 76,
+      });
     });
     expect(screen.getByTestId("health-status-summary").textContent).toBe("今日状态优秀，请继续保持！");
     act(() => g.setToday({ todayHrv: 0, todayBloodOxygen: 0, todaySleepScore: 0 }));

@@ -26,9 +26,15 @@ const api = vi.hoisted(() => ({
 vi.mock("../../../src/common/api/health_api", () => ({
   HealthApi: { getSportsList: api.getSportsList, getWeightDetail: api.getWeightDetail, getXyDetail: api.getXyDetail },
 }));
-vi.mock("../../../src/common/api/public_api", () => ({ PublicApi: { refreshToken: api.refreshToken, refreshUserToken: api.refreshUserToken } }));
-vi.mock("../../../src/sync/controller/sensor_data_controller/sensor_data_controller", () => ({ SensorDataController: { instance: { selectDay: api.selectDay } } }));
-vi.mock("../../../src/sync/controller/sleep_data_controller/sleep_data_controller", () => ({ SleepDataController: { instance: { selectDay: api.selectSleepDay } } }));
+vi.mock("../../../src/common/api/public_api", () => ({
+  PublicApi: { refreshToken: api.refreshToken, refreshUserToken: api.refreshUserToken },
+}));
+vi.mock("../../../src/sync/controller/sensor_data_controller/sensor_data_controller", () => ({
+  SensorDataController: { instance: { selectDay: api.selectDay } },
+}));
+vi.mock("../../../src/sync/controller/sleep_data_controller/sleep_data_controller", () => ({
+  SleepDataController: { instance: { selectDay: api.selectSleepDay } },
+}));
 
 const { MainPageState } = await import("../../../src/pages/main_page/main_page_state");
 
@@ -142,7 +148,10 @@ describe("dashboard sync triggers", () => {
     const sleep = vi.fn(async () => {});
     heartBeartKey.current = { initData: hr };
     sleepKey.current = { initData: sleep };
-    api.selectDay.mockResolvedValue([new SensorData(SensorDataType.heartBeat, null, "SN", "u", 2, 88), new SensorData(SensorDataType.heartBeat, null, "SN", "u", 1, 70)]);
+    api.selectDay.mockResolvedValue([
+      new SensorData(SensorDataType.heartBeat, null, "SN", "u", 2, 88),
+      new SensorData(SensorDataType.heartBeat, null, "SN", "u", 1, 70),
+    ]);
     EventBus.instance.emit(ApplicationEvent.SYNC_SUCCESS_MODULE, SyncModule.heartBeat);
     await vi.waitFor(() => expect(g.todayHeartRateList).toEqual([88, 70]));
     expect(hr).toHaveBeenCalledTimes(1);
@@ -168,8 +177,24 @@ describe("dashboard sync triggers", () => {
 
   it("today's weight and blood pressure follow the newest server record's day", async () => {
     const now = p.clock.now();
-    api.getWeightDetail.mockResolvedValue({ code: 200, data: { list: [{ time: now - DAY, val: 64.5 }, { time: now - 2 * DAY, val: 65 }] } });
-    api.getXyDetail.mockResolvedValue({ code: 200, data: { list: [{ createTime: now - DAY, systolicVal: 150, diastolicVal: 95 }, { createTime: now, systolicVal: 120, diastolicVal: 80 }] } });
+    api.getWeightDetail.mockResolvedValue({
+      code: 200,
+      data: {
+        list: [
+          { time: now - DAY, val: 64.5 },
+          { time: now - 2 * DAY, val: 65 },
+        ],
+      },
+    });
+    api.getXyDetail.mockResolvedValue({
+      code: 200,
+      data: {
+        list: [
+          { createTime: now - DAY, systolicVal: 150, diastolicVal: 95 },
+          { createTime: now, systolicVal: 120, diastolicVal: 80 },
+        ],
+      },
+    });
     g.setToday({ todaySystolic: 1, todayDiastolic: 1 });
     const s = start();
     await vi.waitFor(() => expect(g.weightChange).toBeCloseTo(-0.5));

@@ -1,6 +1,22 @@
 // The blood-oxygen chart page: the day's readings, ranges per day or month, the monitoring switch
 // and the links to the assistant and the health panel.
-import { chart, dayPoints, empty, figures, itemLabel, list, nums, num, obj, post, rangeBars, row, startChartPage, toggle, barOption } from "../common/chart_page";
+import {
+  chart,
+  dayPoints,
+  empty,
+  figures,
+  itemLabel,
+  list,
+  nums,
+  num,
+  obj,
+  post,
+  rangeBars,
+  row,
+  startChartPage,
+  toggle,
+  barOption,
+} from "../common/chart_page";
 
 const BLUE = "#404877";
 const T = {
@@ -15,7 +31,10 @@ startChartPage({
   render(body, s) {
     const t = T[s.lang];
     const items = list(s.data?.chartData);
-    const all = s.view === 1 ? items.map((it) => num(obj(it).value)).filter((x): x is number => x !== null && x > 0) : items.flatMap((it) => nums(obj(it).vals));
+    const all =
+      s.view === 1
+        ? items.map((it) => num(obj(it).value)).filter((x): x is number => x !== null && x > 0)
+        : items.flatMap((it) => nums(obj(it).vals));
     figures(body, [
       [t.range, all.length ? `${Math.min(...all)}-${Math.max(...all)}` : "--", "%"],
       [t.avg, all.length ? String(Math.round(all.reduce((a, b) => a + b, 0) / all.length)) : "--", "%"],
@@ -24,7 +43,16 @@ startChartPage({
     else if (s.view === 1) {
       const p = dayPoints(items, ["createTime", "name"]);
       chart(body, barOption(p.labels, p.values, BLUE, "%"));
-    } else chart(body, rangeBars(items.map((it) => itemLabel(it, s.view, s.lang)), items.map((it) => nums(obj(it).vals)), BLUE, "%"));
+    } else
+      chart(
+        body,
+        rangeBars(
+          items.map((it) => itemLabel(it, s.view, s.lang)),
+          items.map((it) => nums(obj(it).vals)),
+          BLUE,
+          "%",
+        ),
+      );
     body.append(toggle(t.monitor, s.extra.switch === true, (on) => post({ type: "toggleSwitch", val: on })));
     body.append(row(t.ai, "", () => post({ type: "healthAIGC" }), t.ai));
     body.append(row(t.plate, "", () => post({ type: "editHealthPlate" }), t.plate));

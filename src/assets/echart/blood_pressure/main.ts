@@ -1,11 +1,46 @@
 // The blood-pressure chart page: systolic and diastolic ranges, the period's averages and level
 // shares, the newest reading and the record list.
-import { chart, empty, esc, figures, h, itemLabel, list, nums, num, obj, post, row, startChartPage, text, timeOf, hhmm } from "../common/chart_page";
+import {
+  chart,
+  empty,
+  esc,
+  figures,
+  h,
+  itemLabel,
+  list,
+  nums,
+  num,
+  obj,
+  post,
+  row,
+  startChartPage,
+  text,
+  timeOf,
+  hhmm,
+} from "../common/chart_page";
 
 const ORANGE = "#eb6c3f";
 const T = {
-  zh: { avgS: "平均收缩压", avgD: "平均舒张压", unit: "mmHg", newest: "最近一次", more: "查看更多记录", levels: ["低血压", "正常", "正常高值", "轻度高血压", "中重度高血压"], sys: "收缩压", dia: "舒张压" },
-  en: { avgS: "Avg. systolic", avgD: "Avg. diastolic", unit: "mmHg", newest: "Latest", more: "View all records", levels: ["Low", "Normal", "High normal", "Mild hypertension", "Moderate to severe"], sys: "Systolic", dia: "Diastolic" },
+  zh: {
+    avgS: "平均收缩压",
+    avgD: "平均舒张压",
+    unit: "mmHg",
+    newest: "最近一次",
+    more: "查看更多记录",
+    levels: ["低血压", "正常", "正常高值", "轻度高血压", "中重度高血压"],
+    sys: "收缩压",
+    dia: "舒张压",
+  },
+  en: {
+    avgS: "Avg. systolic",
+    avgD: "Avg. diastolic",
+    unit: "mmHg",
+    newest: "Latest",
+    more: "View all records",
+    levels: ["Low", "Normal", "High normal", "Mild hypertension", "Moderate to severe"],
+    sys: "Systolic",
+    dia: "Diastolic",
+  },
 };
 const LEVEL_COLORS = ["#5b8ff9", "#03b99a", "#f6bd16", "#f98f25", "#f53e41"];
 
@@ -31,7 +66,14 @@ startChartPage({
       const dia = items.map((it) => span(nums(obj(it).dVals)));
       const bar = (r: ([number, number] | null)[], color: string, name: string) => [
         { type: "bar", stack: name, data: r.map((x) => (x ? x[0] : null)), itemStyle: { color: "transparent" }, silent: true },
-        { type: "bar", stack: name, name, data: r.map((x) => (x ? x[1] - x[0] || 2 : null)), barWidth: 8, itemStyle: { color, borderRadius: 4 } },
+        {
+          type: "bar",
+          stack: name,
+          name,
+          data: r.map((x) => (x ? x[1] - x[0] || 2 : null)),
+          barWidth: 8,
+          itemStyle: { color, borderRadius: 4 },
+        },
       ];
       chart(body, {
         xAxis: { type: "category", data: labels, axisTick: { show: false } },
@@ -61,7 +103,12 @@ startChartPage({
     );
     const n = obj(s.extra.newest);
     const at = timeOf(n.createTime);
-    body.append(row(t.newest, num(n.systolicVal) !== null ? `${text(n.systolicVal)}/${text(n.diastolicVal)} ${t.unit}${at ? ` · ${hhmm(at)}` : ""}` : "--"));
+    body.append(
+      row(
+        t.newest,
+        num(n.systolicVal) !== null ? `${text(n.systolicVal)}/${text(n.diastolicVal)} ${t.unit}${at ? ` · ${hhmm(at)}` : ""}` : "--",
+      ),
+    );
     body.append(row(t.more, "", () => post({ type: "viewMore" }), t.more));
   },
 });

@@ -34,7 +34,11 @@ export const esc = (v: unknown): string => echarts.format.encodeHTML(v === null 
 type Child = Node | string | number | null | undefined | false;
 
 /** An element with attributes and children; strings become text nodes. */
-export function h<K extends keyof HTMLElementTagNameMap>(tag: K, attrs: Record<string, string | boolean | ((e: Event) => void)> = {}, ...children: Child[]): HTMLElementTagNameMap[K] {
+export function h<K extends keyof HTMLElementTagNameMap>(
+  tag: K,
+  attrs: Record<string, string | boolean | ((e: Event) => void)> = {},
+  ...children: Child[]
+): HTMLElementTagNameMap[K] {
   const el = document.createElement(tag);
   for (const [k, v] of Object.entries(attrs)) {
     if (typeof v === "function") el.addEventListener(k.replace(/^on/, "").toLowerCase(), v);
@@ -45,11 +49,21 @@ export function h<K extends keyof HTMLElementTagNameMap>(tag: K, attrs: Record<s
   return el;
 }
 
-export const num = (v: unknown): number | null => (typeof v === "number" && Number.isFinite(v) ? v : typeof v === "string" && v.trim() !== "" && Number.isFinite(Number(v)) ? Number(v) : null);
+export const num = (v: unknown): number | null =>
+  typeof v === "number" && Number.isFinite(v)
+    ? v
+    : typeof v === "string" && v.trim() !== "" && Number.isFinite(Number(v))
+      ? Number(v)
+      : null;
 export const list = (v: unknown): unknown[] => (Array.isArray(v) ? v : []);
-export const obj = (v: unknown): Record<string, unknown> => (typeof v === "object" && v !== null && !Array.isArray(v) ? (v as Record<string, unknown>) : {});
-export const text = (v: unknown, placeholder = "--"): string => (typeof v === "string" && v !== "" ? v : typeof v === "number" && Number.isFinite(v) ? String(v) : placeholder);
-export const nums = (v: unknown): number[] => list(v).map(num).filter((x): x is number => x !== null);
+export const obj = (v: unknown): Record<string, unknown> =>
+  typeof v === "object" && v !== null && !Array.isArray(v) ? (v as Record<string, unknown>) : {};
+export const text = (v: unknown, placeholder = "--"): string =>
+  typeof v === "string" && v !== "" ? v : typeof v === "number" && Number.isFinite(v) ? String(v) : placeholder;
+export const nums = (v: unknown): number[] =>
+  list(v)
+    .map(num)
+    .filter((x): x is number => x !== null);
 
 const TABS = { zh: ["日", "周", "月", "年"], en: ["Day", "Week", "Month", "Year"] };
 
@@ -105,7 +119,12 @@ export function startChartPage(o: PageOptions): PageState {
     const heading = text(s.data?.date, "");
     const date = h(
       "button",
-      { type: "button", class: "date", "aria-label": s.lang === "zh" ? "选择日期" : "Select date", onclick: () => post({ type: "showDatePicker" }) },
+      {
+        type: "button",
+        class: "date",
+        "aria-label": s.lang === "zh" ? "选择日期" : "Select date",
+        onclick: () => post({ type: "showDatePicker" }),
+      },
       h("span", { class: "heading" }, localHeading(heading, s.lang) || (s.lang === "zh" ? "选择日期" : "Select date")),
       h("span", { class: "caret", "aria-hidden": "true" }, "▾"),
     );
@@ -175,7 +194,14 @@ export function figures(body: HTMLElement, items: [string, string, string?][]): 
     h(
       "div",
       { class: "figures" },
-      ...items.map(([label, value, unit]) => h("div", { class: "figure" }, h("div", { class: "value" }, value, unit && value !== "--" ? h("small", {}, unit) : null), h("div", { class: "label" }, label))),
+      ...items.map(([label, value, unit]) =>
+        h(
+          "div",
+          { class: "figure" },
+          h("div", { class: "value" }, value, unit && value !== "--" ? h("small", {}, unit) : null),
+          h("div", { class: "label" }, label),
+        ),
+      ),
     ),
   );
 }
@@ -194,7 +220,13 @@ export function row(label: string, value: Child, onTap?: () => void, name?: stri
     attrs.onclick = () => onTap();
     if (name) attrs["aria-label"] = name;
   }
-  return h("div", attrs, h("span", { class: "row-label" }, label), h("span", { class: "row-value" }, value), onTap ? h("span", { class: "chev", "aria-hidden": "true" }, "›") : null);
+  return h(
+    "div",
+    attrs,
+    h("span", { class: "row-label" }, label),
+    h("span", { class: "row-value" }, value),
+    onTap ? h("span", { class: "chev", "aria-hidden": "true" }, "›") : null,
+  );
 }
 
 /** A switch posting its new state. */
@@ -257,7 +289,13 @@ export function dayPoints(items: unknown[], timeKeys: string[], valueKey = "valu
 }
 
 /** A line over labelled points. */
-export function lineOption(labels: string[], values: (number | null)[], color: string, unit: string, o: { area?: boolean; markLine?: number | null } = {}): echarts.EChartsCoreOption {
+export function lineOption(
+  labels: string[],
+  values: (number | null)[],
+  color: string,
+  unit: string,
+  o: { area?: boolean; markLine?: number | null } = {},
+): echarts.EChartsCoreOption {
   return {
     xAxis: { type: "category", data: labels, boundaryGap: false, axisTick: { show: false } },
     yAxis: {
@@ -268,7 +306,11 @@ export function lineOption(labels: string[], values: (number | null)[], color: s
       min: o.markLine ? (v: { min: number }) => Math.floor(Math.min(v.min, o.markLine!) - 1) : undefined,
       max: o.markLine ? (v: { max: number }) => Math.ceil(Math.max(v.max, o.markLine!) + 1) : undefined,
     },
-    tooltip: { trigger: "axis", formatter: (ps: { dataIndex: number; value: unknown }[]) => `${esc(labels[ps[0]?.dataIndex ?? 0])}<br/>${esc(ps[0]?.value ?? "--")} ${esc(unit)}` },
+    tooltip: {
+      trigger: "axis",
+      formatter: (ps: { dataIndex: number; value: unknown }[]) =>
+        `${esc(labels[ps[0]?.dataIndex ?? 0])}<br/>${esc(ps[0]?.value ?? "--")} ${esc(unit)}`,
+    },
     series: [
       {
         type: "line",
@@ -279,7 +321,16 @@ export function lineOption(labels: string[], values: (number | null)[], color: s
         lineStyle: { color, width: 2 },
         itemStyle: { color },
         areaStyle: o.area ? { color, opacity: 0.12 } : undefined,
-        markLine: o.markLine !== null && o.markLine !== undefined ? { symbol: "none", silent: true, label: { show: false }, lineStyle: { color: "rgba(0,0,0,0.35)", type: "dashed" }, data: [{ yAxis: o.markLine }] } : undefined,
+        markLine:
+          o.markLine !== null && o.markLine !== undefined
+            ? {
+                symbol: "none",
+                silent: true,
+                label: { show: false },
+                lineStyle: { color: "rgba(0,0,0,0.35)", type: "dashed" },
+                data: [{ yAxis: o.markLine }],
+              }
+            : undefined,
       },
     ],
   };
@@ -290,7 +341,11 @@ export function barOption(labels: string[], values: (number | null)[], color: st
   return {
     xAxis: { type: "category", data: labels, axisTick: { show: false } },
     yAxis: { type: "value", splitLine: { lineStyle: { type: "dashed" } } },
-    tooltip: { trigger: "axis", formatter: (ps: { dataIndex: number; value: unknown }[]) => `${esc(labels[ps[0]?.dataIndex ?? 0])}<br/>${esc(ps[0]?.value ?? "--")} ${esc(unit)}` },
+    tooltip: {
+      trigger: "axis",
+      formatter: (ps: { dataIndex: number; value: unknown }[]) =>
+        `${esc(labels[ps[0]?.dataIndex ?? 0])}<br/>${esc(ps[0]?.value ?? "--")} ${esc(unit)}`,
+    },
     series: [{ type: "bar", data: values, barWidth: "45%", itemStyle: { color, borderRadius: [6, 6, 0, 0] } }],
   };
 }
@@ -311,7 +366,15 @@ export function localLabel(label: string, lang: Lang): string {
   return hour ? `${hour}:00` : label;
 }
 
-const WEEKDAY_LONG_EN: Record<string, string> = { 星期一: "Mon", 星期二: "Tue", 星期三: "Wed", 星期四: "Thu", 星期五: "Fri", 星期六: "Sat", 星期日: "Sun" };
+const WEEKDAY_LONG_EN: Record<string, string> = {
+  星期一: "Mon",
+  星期二: "Tue",
+  星期三: "Wed",
+  星期四: "Thu",
+  星期五: "Fri",
+  星期六: "Sat",
+  星期日: "Sun",
+};
 
 /** The view heading in the page's language: the app sends it in Chinese. */
 export function localHeading(heading: string, lang: Lang): string {
@@ -328,5 +391,8 @@ export function localHeading(heading: string, lang: Lang): string {
 /** The x label of a range or year item: its "formatName", else its "name". */
 export const itemLabel = (it: unknown, view: number, lang: Lang = "zh"): string => {
   const o = obj(it);
-  return localLabel(text(view === 2 ? (o.name ?? o.formatName) : view === 3 ? (o.formatName ?? o.date ?? o.name) : (o.name ?? o.formatName), ""), lang);
+  return localLabel(
+    text(view === 2 ? (o.name ?? o.formatName) : view === 3 ? (o.formatName ?? o.date ?? o.name) : (o.name ?? o.formatName), ""),
+    lang,
+  );
 };

@@ -18,7 +18,15 @@ startChartPage({
       const p = dayPoints(items, ["createTime", "name"]);
       chart(body, lineOption(p.labels, p.values, RED, t.unit, { area: true }));
     } else {
-      chart(body, barOption(items.map((it) => itemLabel(it, s.view, s.lang)), items.map((it) => num(obj(it).value)), RED, t.unit));
+      chart(
+        body,
+        barOption(
+          items.map((it) => itemLabel(it, s.view, s.lang)),
+          items.map((it) => num(obj(it).value)),
+          RED,
+          t.unit,
+        ),
+      );
     }
   },
 });

@@ -1,11 +1,43 @@
 // The weight chart page: the readings as a line with the goal, the period's change, lowest and
 // highest weight, and the links to the records and the goal.
-import { chart, dayPoints, empty, figures, itemLabel, list, lineOption, num, obj, post, row, startChartPage, text } from "../common/chart_page";
+import {
+  chart,
+  dayPoints,
+  empty,
+  figures,
+  itemLabel,
+  list,
+  lineOption,
+  num,
+  obj,
+  post,
+  row,
+  startChartPage,
+  text,
+} from "../common/chart_page";
 
 const ORANGE = "#eb6c3f";
 const T = {
-  zh: { change: "体重变化", min: "最低", max: "最高", days: "记录天数", unit: "公斤", goal: "目标体重", more: "查看更多记录", current: "当前体重" },
-  en: { change: "Change", min: "Lowest", max: "Highest", days: "Days", unit: "kg", goal: "Goal weight", more: "View all records", current: "Current weight" },
+  zh: {
+    change: "体重变化",
+    min: "最低",
+    max: "最高",
+    days: "记录天数",
+    unit: "公斤",
+    goal: "目标体重",
+    more: "查看更多记录",
+    current: "当前体重",
+  },
+  en: {
+    change: "Change",
+    min: "Lowest",
+    max: "Highest",
+    days: "Days",
+    unit: "kg",
+    goal: "Goal weight",
+    more: "View all records",
+    current: "Current weight",
+  },
 };
 
 startChartPage({
@@ -28,7 +60,17 @@ startChartPage({
     else if (s.view === 1) {
       const p = dayPoints(items, ["name"]);
       chart(body, lineOption(p.labels, p.values, ORANGE, t.unit, { markLine: goal || null }));
-    } else chart(body, lineOption(items.map((it) => itemLabel(it, s.view, s.lang)), items.map((it) => num(obj(it).value)), ORANGE, t.unit, { markLine: goal || null }));
+    } else
+      chart(
+        body,
+        lineOption(
+          items.map((it) => itemLabel(it, s.view, s.lang)),
+          items.map((it) => num(obj(it).value)),
+          ORANGE,
+          t.unit,
+          { markLine: goal || null },
+        ),
+      );
     body.append(row(t.current, num(d.val) ? `${num(d.val)} ${t.unit}` : "--"));
     body.append(row(t.goal, goal ? `${goal} ${t.unit}` : "--", () => post({ type: "editGoal" }), t.goal));
     body.append(row(t.more, "", () => post({ type: "viewMore" }), t.more));

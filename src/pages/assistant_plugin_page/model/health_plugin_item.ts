@@ -98,7 +98,12 @@ export class ExaminationResult {
 
   static fromJson(json: unknown): ExaminationResult {
     const r = JsonRead.of(json, "examinationResult");
-    return new ExaminationResult(ExaminationResult.parseExaminationType(r.reqText("examinationType")), r.reqInt("status"), r.reqInt("num"), r.reqText("content"));
+    return new ExaminationResult(
+      ExaminationResult.parseExaminationType(r.reqText("examinationType")),
+      r.reqInt("status"),
+      r.reqInt("num"),
+      r.reqText("content"),
+    );
   }
 
   toJson(): JsonMap {

@@ -3,7 +3,18 @@
 import { makeAutoObservable } from "mobx";
 import { registry } from "../../../route/registry";
 
-export const SCHEDULE_DATA_KEYS = ["heartRate", "hrv", "other", "bloodOxygen", "sleep", "bloodPressure", "weight", "step", "hour", "heat"] as const;
+export const SCHEDULE_DATA_KEYS = [
+  "heartRate",
+  "hrv",
+  "other",
+  "bloodOxygen",
+  "sleep",
+  "bloodPressure",
+  "weight",
+  "step",
+  "hour",
+  "heat",
+] as const;
 
 export class ScheduleDataController {
   static readonly tag = "scheduleDataController";
@@ -31,6 +42,9 @@ export class ScheduleDataController {
 
   /** The registered store; registered (permanently) on first use when the dashboard has not done so. */
   static find(): ScheduleDataController {
-    return registry.find<ScheduleDataController>(ScheduleDataController.tag) ?? registry.put(new ScheduleDataController(), { tag: ScheduleDataController.tag, permanent: true });
+    return (
+      registry.find<ScheduleDataController>(ScheduleDataController.tag) ??
+      registry.put(new ScheduleDataController(), { tag: ScheduleDataController.tag, permanent: true })
+    );
   }
 }

@@ -26,7 +26,15 @@ export function CustomDialog(p: CustomDialogProps) {
       role="dialog"
       aria-label={p.title}
       className="custom-dialog"
-      style={{ width: w(280), boxSizing: "border-box", padding: w(30), borderRadius: w(8), background: "#fff", maxHeight: "85vh", overflowY: "auto" }}
+      style={{
+        width: w(280),
+        boxSizing: "border-box",
+        padding: w(30),
+        borderRadius: w(8),
+        background: "#fff",
+        maxHeight: "85vh",
+        overflowY: "auto",
+      }}
     >
       <div style={{ display: "flex", alignItems: "flex-start", justifyContent: "space-between" }}>
         <span style={{ marginTop: w(10), fontSize: ScreenUtil.sp(20), fontWeight: 500, color: "#000" }}>{p.title}</span>

@@ -43,7 +43,10 @@ export function yearList(currentYear: number): WheelItem[] {
   });
 }
 
-export const monthList: readonly WheelItem[] = Array.from({ length: 12 }, (_, i) => ({ label: i + 1 < 10 ? `0${i + 1} ` : String(i + 1), value: i + 1 }));
+export const monthList: readonly WheelItem[] = Array.from({ length: 12 }, (_, i) => ({
+  label: i + 1 < 10 ? `0${i + 1} ` : String(i + 1),
+  value: i + 1,
+}));
 
 export function dayList(year: number, month: number): WheelItem[] {
   return Array.from({ length: getDayCounts(year, month) }, (_, i) => ({ label: pad2(i + 1), value: i + 1 }));

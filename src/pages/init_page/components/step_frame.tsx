@@ -23,7 +23,14 @@ export function StepBar({ title, onSkip }: { title?: string; onSkip?: () => void
   );
 }
 
-export function StepFrame(p: { page: string; title: string; progress: string; onSkip: () => void; onNext: () => void; children: ReactNode }) {
+export function StepFrame(p: {
+  page: string;
+  title: string;
+  progress: string;
+  onSkip: () => void;
+  onNext: () => void;
+  children: ReactNode;
+}) {
   const t = useAppLocalizations();
   return (
     <div className="init-page" data-page={p.page}>

@@ -14,7 +14,10 @@ export function CBarChart({ items, height }: { items: readonly BarChartItem[]; h
   const h = Math.trunc(height);
   const max = getMaxNumber(items);
   return (
-    <div className="m-bar-chart" style={{ display: "flex", alignItems: "flex-end", justifyContent: "space-around", height: h, width: "100%" }}>
+    <div
+      className="m-bar-chart"
+      style={{ display: "flex", alignItems: "flex-end", justifyContent: "space-around", height: h, width: "100%" }}
+    >
       {items.map((item, i) => (
         <div
           key={i}

@@ -24,7 +24,13 @@ const G: Record<number, ReactNode> = {
     <>
       <rect x="7" y="5" width="10" height="14" rx="3" fill="none" stroke="currentColor" strokeWidth="1.8" />
       <path d="M9 5V2.5h6V5M9 19v2.5h6V19" fill="none" stroke="currentColor" strokeWidth="1.8" />
-      <path d="M14.5 10.5a2.8 2.8 0 0 0-5 .5M9.5 13.5a2.8 2.8 0 0 0 5-.5" fill="none" stroke="currentColor" strokeWidth="1.5" strokeLinecap="round" />
+      <path
+        d="M14.5 10.5a2.8 2.8 0 0 0-5 .5M9.5 13.5a2.8 2.8 0 0 0 5-.5"
+        fill="none"
+        stroke="currentColor"
+        strokeWidth="1.5"
+        strokeLinecap="round"
+      />
     </>
   ),
   // watch not linked
@@ -53,7 +59,14 @@ const G: Record<number, ReactNode> = {
   0xe63c: (
     <>
       <circle cx="14.5" cy="4.5" r="2" fill="currentColor" />
-      <path d="M7 21l3-6 3 2v4M10 15l1-5 4 3h3M11 10l-3-1-2 3" fill="none" stroke="currentColor" strokeWidth="1.8" strokeLinecap="round" strokeLinejoin="round" />
+      <path
+        d="M7 21l3-6 3 2v4M10 15l1-5 4 3h3M11 10l-3-1-2 3"
+        fill="none"
+        stroke="currentColor"
+        strokeWidth="1.8"
+        strokeLinecap="round"
+        strokeLinejoin="round"
+      />
     </>
   ),
   // indoor running
@@ -61,14 +74,28 @@ const G: Record<number, ReactNode> = {
     <>
       <path d="M3 21h18" stroke="currentColor" strokeWidth="1.6" strokeLinecap="round" />
       <circle cx="14.5" cy="4.5" r="2" fill="currentColor" />
-      <path d="M8 19l2.5-5 3 2v3M10.5 14l1-4.5 3.5 2.5h3" fill="none" stroke="currentColor" strokeWidth="1.8" strokeLinecap="round" strokeLinejoin="round" />
+      <path
+        d="M8 19l2.5-5 3 2v3M10.5 14l1-4.5 3.5 2.5h3"
+        fill="none"
+        stroke="currentColor"
+        strokeWidth="1.8"
+        strokeLinecap="round"
+        strokeLinejoin="round"
+      />
     </>
   ),
   // walking
   0xe64c: (
     <>
       <circle cx="12.5" cy="4.5" r="2" fill="currentColor" />
-      <path d="M9 21l2-6 2 2v4M11 15l1-6 2.5 3.5H17M12 9l-3 1.5V13" fill="none" stroke="currentColor" strokeWidth="1.8" strokeLinecap="round" strokeLinejoin="round" />
+      <path
+        d="M9 21l2-6 2 2v4M11 15l1-6 2.5 3.5H17M12 9l-3 1.5V13"
+        fill="none"
+        stroke="currentColor"
+        strokeWidth="1.8"
+        strokeLinecap="round"
+        strokeLinejoin="round"
+      />
     </>
   ),
   // indoor walking
@@ -76,7 +103,14 @@ const G: Record<number, ReactNode> = {
     <>
       <path d="M3 21h18" stroke="currentColor" strokeWidth="1.6" strokeLinecap="round" />
       <circle cx="12.5" cy="4.5" r="2" fill="currentColor" />
-      <path d="M10 19l1.5-5 2 2v3M11.5 14l.8-5 2.2 3H17" fill="none" stroke="currentColor" strokeWidth="1.8" strokeLinecap="round" strokeLinejoin="round" />
+      <path
+        d="M10 19l1.5-5 2 2v3M11.5 14l.8-5 2.2 3H17"
+        fill="none"
+        stroke="currentColor"
+        strokeWidth="1.8"
+        strokeLinecap="round"
+        strokeLinejoin="round"
+      />
     </>
   ),
   // mountaineering
@@ -86,14 +120,28 @@ const G: Record<number, ReactNode> = {
     <>
       <circle cx="6" cy="16" r="4" fill="none" stroke="currentColor" strokeWidth="1.8" />
       <circle cx="18" cy="16" r="4" fill="none" stroke="currentColor" strokeWidth="1.8" />
-      <path d="M6 16l4-7h5l3 7M10 9l2 7h-6M13 6h3" fill="none" stroke="currentColor" strokeWidth="1.6" strokeLinecap="round" strokeLinejoin="round" />
+      <path
+        d="M6 16l4-7h5l3 7M10 9l2 7h-6M13 6h3"
+        fill="none"
+        stroke="currentColor"
+        strokeWidth="1.6"
+        strokeLinecap="round"
+        strokeLinejoin="round"
+      />
     </>
   ),
 };
 
 export function Glyph({ code, size, color }: { code: number; size: number; color: string }) {
   return (
-    <svg viewBox="0 0 24 24" width={size} height={size} style={{ color, display: "block", flexShrink: 0 }} data-glyph={code.toString(16)} aria-hidden="true">
+    <svg
+      viewBox="0 0 24 24"
+      width={size}
+      height={size}
+      style={{ color, display: "block", flexShrink: 0 }}
+      data-glyph={code.toString(16)}
+      aria-hidden="true"
+    >
       {G[code] ?? null}
     </svg>
   );

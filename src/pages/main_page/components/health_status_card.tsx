@@ -22,22 +22,38 @@ export const HealthStatusCard = observer(function HealthStatusCard() {
   // Health values stay out of the log.
   void LLog.info(`statusCard todayHasWeight: ${input.weightMeasuredToday}`);
   return (
-    <div className="health-status-card" style={{ margin: `0 ${w(15)}px ${w(12)}px`, padding: `${w(12)}px ${w(15)}px`, borderRadius: w(16) }}>
+    <div
+      className="health-status-card"
+      style={{ margin: `0 ${w(15)}px ${w(12)}px`, padding: `${w(12)}px ${w(15)}px`, borderRadius: w(16) }}
+    >
       <div className="health-status-card__text" data-testid="health-status-summary" style={{ fontSize: sp(16) }}>
         {summary === "attention" ? (
           "今日注意身体，请继续加油！"
         ) : (
           <>
             今日状态
-            <span style={{ color: summary === "good" ? VerdictColors.fair : VerdictColors.good, fontWeight: 600 }}>{summary === "good" ? "良好" : "优秀"}</span>
+            <span style={{ color: summary === "good" ? VerdictColors.fair : VerdictColors.good, fontWeight: 600 }}>
+              {summary === "good" ? "良好" : "优秀"}
+            </span>
             ，请继续保持！
           </>
         )}
       </div>
-      <button type="button" className="health-status-card__btn" style={{ fontSize: sp(14), borderRadius: w(16), padding: `${w(5)}px ${w(16)}px` }} onClick={() => setOpen(true)}>
+      <button
+        type="button"
+        className="health-status-card__btn"
+        style={{ fontSize: sp(14), borderRadius: w(16), padding: `${w(5)}px ${w(16)}px` }}
+        onClick={() => setOpen(true)}
+      >
         查看
       </button>
-      <Popup visible={open} onMaskClick={() => setOpen(false)} onClose={() => setOpen(false)} bodyStyle={{ background: "transparent" }} destroyOnClose>
+      <Popup
+        visible={open}
+        onMaskClick={() => setOpen(false)}
+        onClose={() => setOpen(false)}
+        bodyStyle={{ background: "transparent" }}
+        destroyOnClose
+      >
         <StatusBottomSheet onClose={() => setOpen(false)} />
       </Popup>
     </div>

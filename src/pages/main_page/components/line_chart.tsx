@@ -57,7 +57,14 @@ export function MLineChart(o: MLineChartProps) {
   const path = o.isCurved ? curvedPath(pts) : pts.map((q, i) => `${i ? "L" : "M"}${q.x},${q.y}`).join("");
   const gid = o.gradient ? `mlg${++gradientSeq}` : undefined;
   return (
-    <svg className="m-line-chart" width={o.width} height={o.height} viewBox={`0 0 ${o.width} ${o.height}`} style={{ overflow: "visible", display: "block" }} aria-hidden="true">
+    <svg
+      className="m-line-chart"
+      width={o.width}
+      height={o.height}
+      viewBox={`0 0 ${o.width} ${o.height}`}
+      style={{ overflow: "visible", display: "block" }}
+      aria-hidden="true"
+    >
       {gid && (
         <defs>
           <linearGradient id={gid} x1="0" x2="1" y1="0" y2="0">
@@ -66,12 +73,34 @@ export function MLineChart(o: MLineChartProps) {
           </linearGradient>
         </defs>
       )}
-      <path d={path} fill="none" stroke={gid ? `url(#${gid})` : o.lineColor} strokeWidth={2} strokeLinecap="round" strokeLinejoin="round" style={{ transition: "d 150ms linear" }} />
+      <path
+        d={path}
+        fill="none"
+        stroke={gid ? `url(#${gid})` : o.lineColor}
+        strokeWidth={2}
+        strokeLinecap="round"
+        strokeLinejoin="round"
+        style={{ transition: "d 150ms linear" }}
+      />
       {pts.map((q, i) => {
         const last = i === pts.length - 1;
-        if (o.onlyLastDot) return last ? <circle key={i} className="m-line-chart__dot" cx={q.x} cy={q.y} r={3} fill="#fff" stroke="#F53E41" strokeWidth={2} /> : null;
+        if (o.onlyLastDot)
+          return last ? (
+            <circle key={i} className="m-line-chart__dot" cx={q.x} cy={q.y} r={3} fill="#fff" stroke="#F53E41" strokeWidth={2} />
+          ) : null;
         const ring = o.highlightLast && last ? (o.highlightColor ?? o.lineColor) : o.lineColor;
-        return <circle key={i} className="m-line-chart__dot" cx={q.x} cy={q.y} r={3} fill="#fff" stroke={ring} strokeWidth={o.highlightLast && last ? 2 : 1.5} />;
+        return (
+          <circle
+            key={i}
+            className="m-line-chart__dot"
+            cx={q.x}
+            cy={q.y}
+            r={3}
+            fill="#fff"
+            stroke={ring}
+            strokeWidth={o.highlightLast && last ? 2 : 1.5}
+          />
+        );
       })}
     </svg>
   );

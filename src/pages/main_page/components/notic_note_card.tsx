@@ -62,7 +62,11 @@ export const NoticNoteCard = observer(function NoticNoteCard({ globalController 
             </div>
           )}
           {notice && (
-            <div className="notice-card__banner notice-card__notice" data-testid="notice-notification" style={{ ...box, background: "#fff" }}>
+            <div
+              className="notice-card__banner notice-card__notice"
+              data-testid="notice-notification"
+              style={{ ...box, background: "#fff" }}
+            >
               {header}
               <div style={{ ...textStyle, textAlign: "left" }}>{l10n.noticePermissionText}</div>
               <div className="notice-card__actions">

@@ -32,14 +32,37 @@ function useRecordLoad(load: (alive: () => boolean) => Promise<void>): () => voi
   return run;
 }
 
-function EmptyCard({ icon, title, color, buttonColor, onRecord, testId }: { icon: string; title: string; color: string; buttonColor: string; onRecord: () => void; testId: string }) {
+function EmptyCard({
+  icon,
+  title,
+  color,
+  buttonColor,
+  onRecord,
+  testId,
+}: {
+  icon: string;
+  title: string;
+  color: string;
+  buttonColor: string;
+  onRecord: () => void;
+  testId: string;
+}) {
   return (
-    <div className="record-empty-card" data-testid={testId} style={{ padding: w(15), marginBottom: w(10), borderRadius: w(16), border: "0.5px solid rgba(0,0,0,0.1)" }}>
+    <div
+      className="record-empty-card"
+      data-testid={testId}
+      style={{ padding: w(15), marginBottom: w(10), borderRadius: w(16), border: "0.5px solid rgba(0,0,0,0.1)" }}
+    >
       <div className="card-wrapper__head">
         <img src={icon} alt="" width={w(24)} height={w(24)} style={{ marginRight: w(8) }} />
         <CardTitle text={title} color={color} />
       </div>
-      <button type="button" className="record-empty-card__btn" style={{ background: buttonColor, fontSize: ScreenUtil.sp(14), borderRadius: w(16), padding: `${w(6)}px ${w(16)}px` }} onClick={onRecord}>
+      <button
+        type="button"
+        className="record-empty-card__btn"
+        style={{ background: buttonColor, fontSize: ScreenUtil.sp(14), borderRadius: w(16), padding: `${w(6)}px ${w(16)}px` }}
+        onClick={onRecord}
+      >
         去记录
       </button>
     </div>
@@ -65,7 +88,12 @@ export function BloodPressureCard() {
       if (r.code !== 200) return;
       const d = r.data;
       const next: XyRecord = d
-        ? { systolicVal: numOrNull(d.systolicVal), diastolicVal: numOrNull(d.diastolicVal), createTime: numOrNull(d.createTime) ?? 0, updateTime: numOrNull(d.updateTime) }
+        ? {
+            systolicVal: numOrNull(d.systolicVal),
+            diastolicVal: numOrNull(d.diastolicVal),
+            createTime: numOrNull(d.createTime) ?? 0,
+            updateTime: numOrNull(d.updateTime),
+          }
         : { ...EMPTY_XY, updateTime: 0 };
       if (alive()) setRecord(next);
     }, []),
@@ -75,7 +103,16 @@ export function BloodPressureCard() {
       if (ok === true) reload();
     });
   if (record.createTime === 0)
-    return <EmptyCard testId="blood-pressure-card-empty" icon={bloodPressureIcon} title={l10n.bloodPressureTitle} color="#01BB9B" buttonColor="#02B99A" onRecord={() => openAfter("/addBloodPressurePage", { from: "MainPage" })} />;
+    return (
+      <EmptyCard
+        testId="blood-pressure-card-empty"
+        icon={bloodPressureIcon}
+        title={l10n.bloodPressureTitle}
+        color="#01BB9B"
+        buttonColor="#02B99A"
+        onRecord={() => openAfter("/addBloodPressurePage", { from: "MainPage" })}
+      />
+    );
   const value = !record.systolicVal ? "--" : `${record.systolicVal}/${record.diastolicVal ?? "--"}`;
   return (
     <CardWrapper
@@ -119,7 +156,16 @@ export function WeightCard() {
     });
   const last = rows.at(-1);
   if (!last)
-    return <EmptyCard testId="weight-card-empty" icon={weightIcon} title={l10n.weightTitle} color="#D85EE8" buttonColor="#D85EE8" onRecord={() => openAfter("/addWeightPage", { from: "mainPage" })} />;
+    return (
+      <EmptyCard
+        testId="weight-card-empty"
+        icon={weightIcon}
+        title={l10n.weightTitle}
+        color="#D85EE8"
+        buttonColor="#D85EE8"
+        onRecord={() => openAfter("/addWeightPage", { from: "mainPage" })}
+      />
+    );
   const spots: Spot[] = rows.map((r, i) => ({ x: i, y: r.val }));
   return (
     <CardWrapper

@@ -16,14 +16,34 @@ export function segmentWidth(duration: number, totalMinutes: number): number {
   return (Math.floor((duration / totalMinutes) * 100) / 100) * 148;
 }
 
-export function SleepChart({ segments, totalMinutes }: { segments: readonly { duration: number; type: SleepType }[]; totalMinutes: number }) {
+export function SleepChart({
+  segments,
+  totalMinutes,
+}: {
+  segments: readonly { duration: number; type: SleepType }[];
+  totalMinutes: number;
+}) {
   return (
-    <div className="sleep-chart" style={{ display: "flex", justifyContent: "space-between", width: ScreenUtil.w(148), borderRadius: ScreenUtil.w(2), overflow: "hidden" }}>
+    <div
+      className="sleep-chart"
+      style={{
+        display: "flex",
+        justifyContent: "space-between",
+        width: ScreenUtil.w(148),
+        borderRadius: ScreenUtil.w(2),
+        overflow: "hidden",
+      }}
+    >
       {segments.map((s, i) => (
         <div
           key={i}
           className="sleep-chart__box"
-          style={{ height: ScreenUtil.w(10), width: ScreenUtil.w(segmentWidth(s.duration, totalMinutes)), background: `rgba(141,59,248,${((ALPHA[s.type] ?? 255) / 255).toFixed(3)})`, flexShrink: 0 }}
+          style={{
+            height: ScreenUtil.w(10),
+            width: ScreenUtil.w(segmentWidth(s.duration, totalMinutes)),
+            background: `rgba(141,59,248,${((ALPHA[s.type] ?? 255) / 255).toFixed(3)})`,
+            flexShrink: 0,
+          }}
         />
       ))}
     </div>

@@ -46,7 +46,11 @@ export function distanceKm(metres: number): string {
 /** The server's newest workout as a record; its type 1..7 becomes the data kind 10..16. */
 export function sportFromServer(data: Record<string, unknown>): SportData {
   const type = Number(data.type);
-  return SportData.fromJson({ ...data, localId: typeof data.localId === "string" ? data.localId : String(data.id ?? ""), sensorDataType: type + 9 } as never);
+  return SportData.fromJson({
+    ...data,
+    localId: typeof data.localId === "string" ? data.localId : String(data.id ?? ""),
+    sensorDataType: type + 9,
+  } as never);
 }
 
 export function SportCard() {
@@ -84,7 +88,11 @@ export function SportCard() {
   const c = sport?.content;
   const free = code === SensorDataType.freeTraining;
   const ride = code === SensorDataType.ride;
-  const big = !sport ? ["--", l10n.kmUnit] : free ? [String(Math.trunc(c!.calorie)), l10n.kcalUnit] : [distanceKm(c!.distance), l10n.kmUnit];
+  const big = !sport
+    ? ["--", l10n.kmUnit]
+    : free
+      ? [String(Math.trunc(c!.calorie)), l10n.kcalUnit]
+      : [distanceKm(c!.distance), l10n.kmUnit];
   const speed = ride
     ? { label: l10n.averageSpeed, value: sport ? c!.averageSpeed.toFixed(1) : "--" }
     : { label: l10n.averagePace, value: sport ? CommonUtil.formatSpeed(String(c!.averageSpeed)) : "--" };
@@ -93,7 +101,11 @@ export function SportCard() {
         { label: l10n.sportTime, value: CommonUtil.second2HMS(c!.time) },
         { label: l10n.averageHeartRate, value: String(c!.averageHb) },
       ]
-    : [speed, { label: l10n.consumptionKcal, value: sport ? CommonUtil.getFormatStepCount(Math.trunc(c!.calorie)) : "--" }, { label: l10n.sportTime, value: sport ? CommonUtil.second2HMS(c!.time) : "--" }];
+    : [
+        speed,
+        { label: l10n.consumptionKcal, value: sport ? CommonUtil.getFormatStepCount(Math.trunc(c!.calorie)) : "--" },
+        { label: l10n.sportTime, value: sport ? CommonUtil.second2HMS(c!.time) : "--" },
+      ];
   return (
     <div className="sport-card" data-testid="sport-card" style={{ padding: `${w(12)}px ${w(15)}px ${w(15)}px` }}>
       <div className="sport-card__head">
@@ -109,7 +121,9 @@ export function SportCard() {
           {renderIcon(code)}
           <span style={{ fontSize: sp(14), marginLeft: w(6) }}>{sport ? l10n.sportTypedesc(String(code)) : "--"}</span>
         </span>
-        <span style={{ fontSize: sp(12), color: "rgba(0,0,0,0.6)" }}>{sport ? RelativeDateFormat.format(sport.createTime, l10n) : "--"}</span>
+        <span style={{ fontSize: sp(12), color: "rgba(0,0,0,0.6)" }}>
+          {sport ? RelativeDateFormat.format(sport.createTime, l10n) : "--"}
+        </span>
       </div>
       <div className="sport-card__big" data-testid="sport-card-big">
         <span className="card-value__num" style={{ fontSize: sp(32) }}>

@@ -85,12 +85,18 @@ export const StatusBottomSheet = observer(function StatusBottomSheet({ onClose }
   const u = g.userInfo;
   const bmi = bmiOf(i.weight, i.height);
   void LLog.info(`bmi todayHasWeight:${i.weightMeasuredToday}`);
-  const sex = { uncategorized: l10n.sexUncategorized, woman: l10n.sexWoman, man: l10n.sexMan, confidential: l10n.sexConfidential }[sexKind(u.sex)];
+  const sex = { uncategorized: l10n.sexUncategorized, woman: l10n.sexWoman, man: l10n.sexMan, confidential: l10n.sexConfidential }[
+    sexKind(u.sex)
+  ];
   const photo = typeof u.photo === "string" && u.photo !== "" ? u.photo : avatarIcon;
   const open = (route: string) => void openPage(route);
   const bp = bloodPressureVerdict(i.systolic, i.diastolic);
   return (
-    <div className="status-sheet" data-testid="status-sheet" style={{ minHeight: w(400), maxHeight: ScreenUtil.height - w(100), borderRadius: `${w(16)}px ${w(16)}px 0 0` }}>
+    <div
+      className="status-sheet"
+      data-testid="status-sheet"
+      style={{ minHeight: w(400), maxHeight: ScreenUtil.height - w(100), borderRadius: `${w(16)}px ${w(16)}px 0 0` }}
+    >
       <div className="status-sheet__scroll">
         <div className="status-sheet__profile">
           <img className="status-sheet__avatar" src={photo} alt="" width={w(72)} height={w(72)} />
@@ -112,7 +118,11 @@ export const StatusBottomSheet = observer(function StatusBottomSheet({ onClose }
           </div>
         </div>
         <div className="status-sheet__card">
-          {i.weightMeasuredToday ? <Row row={bmiVerdict(bmi)} /> : <NoDataRow text="今日暂无体重记录" onRecord={() => open("/addWeightPage")} />}
+          {i.weightMeasuredToday ? (
+            <Row row={bmiVerdict(bmi)} />
+          ) : (
+            <NoDataRow text="今日暂无体重记录" onRecord={() => open("/addWeightPage")} />
+          )}
         </div>
         <div className="status-sheet__card">
           <Row row={goalsVerdict(goalsReached(i))} />
@@ -128,7 +138,11 @@ export const StatusBottomSheet = observer(function StatusBottomSheet({ onClose }
           <Row row={hrvVerdict(i.hrv)} />
           <Row row={bloodOxygenVerdict(i.bloodOxygen)} onView={() => open("/bloodOxygenPage")} />
           <Row row={sleepVerdict(i.sleepScore)} onView={() => open("/sleepPage")} />
-          {bp ? <Row row={bp} onView={() => open("/bloodPressurePage")} /> : <NoDataRow text="今日暂无血压记录" onRecord={() => open("/addBloodPressurePage")} />}
+          {bp ? (
+            <Row row={bp} onView={() => open("/bloodPressurePage")} />
+          ) : (
+            <NoDataRow text="今日暂无血压记录" onRecord={() => open("/addBloodPressurePage")} />
+          )}
         </div>
         <div className="status-sheet__note" style={{ fontSize: sp(12) }}>
           *以上评估由AI生成，请谨慎参考

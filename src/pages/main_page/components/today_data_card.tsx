@@ -41,9 +41,33 @@ export const TodayDataCard = observer(function TodayDataCard() {
   const hours = counters?.activityDuration ?? 0;
   const goals = ringGoals(profileOf(g.userInfo));
   const rings = [
-    { key: "step", label: l10n.stepsLabel, value: CommonUtil.getFormatStepCount(step), goal: `/${goals.goalStep}`, percent: ringPercent(step, goals.goalStep), color: "#F53E41", size: 96 },
-    { key: "calorie", label: l10n.caloriesLabel, value: String(energy), goal: `/${goals.goalCalorie}${l10n.kcalUnit}`, percent: ringPercent(energy, goals.goalCalorie), color: "#F97719", size: 72 },
-    { key: "hour", label: l10n.activityHoursLabel, value: String(hours), goal: `/${goals.goalSportsHour}h`, percent: ringPercent(hours, goals.goalSportsHour), color: "#03B99A", size: 48 },
+    {
+      key: "step",
+      label: l10n.stepsLabel,
+      value: CommonUtil.getFormatStepCount(step),
+      goal: `/${goals.goalStep}`,
+      percent: ringPercent(step, goals.goalStep),
+      color: "#F53E41",
+      size: 96,
+    },
+    {
+      key: "calorie",
+      label: l10n.caloriesLabel,
+      value: String(energy),
+      goal: `/${goals.goalCalorie}${l10n.kcalUnit}`,
+      percent: ringPercent(energy, goals.goalCalorie),
+      color: "#F97719",
+      size: 72,
+    },
+    {
+      key: "hour",
+      label: l10n.activityHoursLabel,
+      value: String(hours),
+      goal: `/${goals.goalSportsHour}h`,
+      percent: ringPercent(hours, goals.goalSportsHour),
+      color: "#03B99A",
+      size: 48,
+    },
   ];
   return (
     <div

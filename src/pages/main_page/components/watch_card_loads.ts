@@ -32,7 +32,9 @@ function localMidnight(ms: number): number {
 
 function viewOf(kind: SensorCardKind, rows: SensorData[], fromServer: boolean): SensorCardView {
   const spots: Spot[] =
-    kind === SensorDataType.heartBeat && !fromServer ? rows.map((r, i) => ({ x: i + 1, y: r.val })) : rows.map((r) => ({ x: r.createTime, y: r.val }));
+    kind === SensorDataType.heartBeat && !fromServer
+      ? rows.map((r, i) => ({ x: i + 1, y: r.val }))
+      : rows.map((r) => ({ x: r.createTime, y: r.val }));
   if (fromServer && kind !== SensorDataType.bloodOxygen && rows.length === 1) spots.unshift({ x: rows[0]!.createTime - 1, y: 50 });
   return { rows, spots, bars: rows.map((r) => ({ value: r.val })), newestTime: rows.at(-1)?.createTime ?? 0 };
 }
@@ -84,7 +86,8 @@ export async function sensorFromServer(kind: SensorCardKind): Promise<SensorCard
 async function writeBack(kind: SensorCardKind, rows: SensorData[], userId: string): Promise<void> {
   try {
     if (kind === SensorDataType.heartBeat) {
-      if (rows[0] && rows[0].createTime > CommonUtil.getCurrentTime({ current: true })) await SensorDataController.instance.batchAddFromServer(rows);
+      if (rows[0] && rows[0].createTime > CommonUtil.getCurrentTime({ current: true }))
+        await SensorDataController.instance.batchAddFromServer(rows);
       return;
     }
     const today = new Date(platform().clock.now());

@@ -18,7 +18,15 @@ import { CardTitle, CardValue, CardWrapper, timeLabel } from "./card_wrapper";
 import { MLineChart } from "./line_chart";
 import { CBarChart } from "./bar_chart";
 import { SleepChart } from "./sleep_chart";
-import { sensorFromLocal, sensorFromServer, sleepFromLocal, sleepFromServer, type SensorCardKind, type SensorCardView, type SleepCardView } from "./watch_card_loads";
+import {
+  sensorFromLocal,
+  sensorFromServer,
+  sleepFromLocal,
+  sleepFromServer,
+  type SensorCardKind,
+  type SensorCardView,
+  type SleepCardView,
+} from "./watch_card_loads";
 import heartRateIcon from "../../../assets/images/heart_rate_icon.svg";
 import hrvIcon from "../../../assets/images/hrv_icon.svg";
 import bloodOxygenIcon from "../../../assets/images/blood_oxygen_icon.svg";
@@ -56,12 +64,27 @@ function useCardLoad(key: CardKey, load: (alive: () => boolean) => Promise<void>
   }, [key]);
 }
 
-const updateCardCreateTime = (name: string, ms: number) => registry.find<MainDataController>(MainDataController.tag)?.updateHealthCardList(name, ms);
+const updateCardCreateTime = (name: string, ms: number) =>
+  registry.find<MainDataController>(MainDataController.tag)?.updateHealthCardList(name, ms);
 
 const SENSOR_CARDS = {
-  [SensorDataType.heartBeat]: { name: "HeartBeatCard", key: heartBeartKey, icon: heartRateIcon, color: "#F53E41", route: "/heartRatePage", testId: "heart-rate-card" },
+  [SensorDataType.heartBeat]: {
+    name: "HeartBeatCard",
+    key: heartBeartKey,
+    icon: heartRateIcon,
+    color: "#F53E41",
+    route: "/heartRatePage",
+    testId: "heart-rate-card",
+  },
   [SensorDataType.hrv]: { name: "HrvCard", key: hrvKey, icon: hrvIcon, color: "#F53E41", route: "/hrvPage", testId: "hrv-card" },
-  [SensorDataType.bloodOxygen]: { name: "BloodOxygenCard", key: bloodOxygenKey, icon: bloodOxygenIcon, color: "#F97719", route: "/bloodOxygenPage", testId: "blood-oxygen-card" },
+  [SensorDataType.bloodOxygen]: {
+    name: "BloodOxygenCard",
+    key: bloodOxygenKey,
+    icon: bloodOxygenIcon,
+    color: "#F97719",
+    route: "/bloodOxygenPage",
+    testId: "blood-oxygen-card",
+  },
 } as const;
 
 const SensorCard = observer(function SensorCard({ kind }: { kind: SensorCardKind }) {
@@ -97,7 +120,16 @@ const SensorCard = observer(function SensorCard({ kind }: { kind: SensorCardKind
   else if (view && view.spots.length > 0)
     chart =
       kind === SensorDataType.heartBeat ? (
-        <MLineChart spots={view.spots} lineColor="#F53E41" isCurved onlyLastDot gradient={["#00000033", "#00000033"]} highlightColor="#F53E41" width={chartW} height={chartH} />
+        <MLineChart
+          spots={view.spots}
+          lineColor="#F53E41"
+          isCurved
+          onlyLastDot
+          gradient={["#00000033", "#00000033"]}
+          highlightColor="#F53E41"
+          width={chartW}
+          height={chartH}
+        />
       ) : (
         <MLineChart spots={view.spots} lineColor="#00000033" highlightLast highlightColor="#F53E41" width={chartW} height={chartH} />
       );
@@ -164,4 +196,3 @@ export const SleepCard = observer(function SleepCard() {
 async function hasBoundWatch(): Promise<boolean> {
   return (await LocalStorage.getItem("BIND_DEVICE")) !== undefined;
 }
-

@@ -14,14 +14,29 @@ export const PhoneInfoPage = observer(function PhoneInfoPage() {
   const phone = typeof phoneValue === "string" ? phoneValue : typeof phoneValue === "number" ? String(phoneValue) : "";
   return (
     <div className="account-page" data-page="PhoneInfoPage" style={{ background: "#F6F5F3", height: "100%" }}>
-      <AccountBar grey title={t.personalInformation} titleStyle={{ fontSize: "calc(var(--u) * 20)", fontWeight: 500 }} onBack={() => CommonUtil.rpop()} />
-      <div style={{ flex: 1, display: "flex", flexDirection: "column", justifyContent: "space-between", padding: "calc(var(--u) * 15) calc(var(--u) * 15) calc(var(--u) * 30)" }}>
+      <AccountBar
+        grey
+        title={t.personalInformation}
+        titleStyle={{ fontSize: "calc(var(--u) * 20)", fontWeight: 500 }}
+        onBack={() => CommonUtil.rpop()}
+      />
+      <div
+        style={{
+          flex: 1,
+          display: "flex",
+          flexDirection: "column",
+          justifyContent: "space-between",
+          padding: "calc(var(--u) * 15) calc(var(--u) * 15) calc(var(--u) * 30)",
+        }}
+      >
         <div>
           <div style={{ display: "flex", justifyContent: "space-between", fontSize: "calc(var(--u) * 16)" }}>
             <span style={{ color: "rgba(0, 0, 0, 0.6)" }}>{t.mail}</span>
             <span style={{ color: "#000" }}>{phone}</span>
           </div>
-          <div style={{ marginTop: "calc(var(--u) * 10)", fontSize: "calc(var(--u) * 14)", color: "rgba(0, 0, 0, 0.6)", lineHeight: 1.5 }}>{t.phoneUsage}</div>
+          <div style={{ marginTop: "calc(var(--u) * 10)", fontSize: "calc(var(--u) * 14)", color: "rgba(0, 0, 0, 0.6)", lineHeight: 1.5 }}>
+            {t.phoneUsage}
+          </div>
         </div>
         <button
           type="button"

@@ -69,7 +69,8 @@ export class SportDataUtil {
       s.targetKcal = 0;
 
       const needed = SPORT_HEADER + 29 * n + 4 * k;
-      if (bytes.length < needed) throw new RangeError(`sport file: ${n} samples and ${k} kilometres need ${needed} bytes, has ${bytes.length}`);
+      if (bytes.length < needed)
+        throw new RangeError(`sport file: ${n} samples and ${k} kilometres need ${needed} bytes, has ${bytes.length}`);
       const hb = SPORT_HEADER;
       s.hbList = Array.from(bytes.subarray(hb, hb + n));
       for (let i = 0; i + 1 < n; i++) s[zoneOf(s.hbList[i]!)] += ZONE_STEP;
@@ -78,7 +79,10 @@ export class SportDataUtil {
       s.stepList = floats(hb + 5 * n);
       s.stepFreqList = floats(hb + 9 * n);
       const track = hb + 13 * n;
-      s.positionList = Array.from({ length: n }, (_, i) => new GpsData(v.getFloat64(track + 16 * i, true), v.getFloat64(track + 16 * i + 8, true)));
+      s.positionList = Array.from(
+        { length: n },
+        (_, i) => new GpsData(v.getFloat64(track + 16 * i, true), v.getFloat64(track + 16 * i + 8, true)),
+      );
       const km = hb + 29 * n;
       s.wholeKmTimeList = Array.from({ length: k }, (_, i) => v.getUint32(km + 4 * i, true));
 

@@ -50,7 +50,10 @@ export class AudioTtsSingle {
     let resolve!: (v: boolean) => void;
     const done = new Promise<boolean>((r) => (resolve = r));
     let writes: Promise<void> = Promise.resolve();
-    const write = (fn: () => Promise<void>) => (writes = writes.then(fn).catch((e) => void LLog.error(`${errText(e)} 文件写入异常`, { className: CLASS, methodName: "handleTask" })));
+    const write = (fn: () => Promise<void>) =>
+      (writes = writes
+        .then(fn)
+        .catch((e) => void LLog.error(`${errText(e)} 文件写入异常`, { className: CLASS, methodName: "handleTask" })));
     const path = `${await this._fileUtils.getCachePath()}/audio_tts/${taskId}.pcm`;
     const settle = (ok: boolean, report: boolean) => {
       if (settled) return;

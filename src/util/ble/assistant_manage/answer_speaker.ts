@@ -210,12 +210,25 @@ export abstract class AnswerSpeaker {
     if (this._stopped) return;
     this._lastQueued = path;
     this._queued.push(path);
-    await this.bleUtil.sendFileData(UploadFileType.custom, path, { groupId: this.groupId, localFileType: LocalFileType.tts, fileSendCallback: (p) => void this._onFileSent(p) });
+    await this.bleUtil.sendFileData(UploadFileType.custom, path, {
+      groupId: this.groupId,
+      localFileType: LocalFileType.tts,
+      fileSendCallback: (p) => void this._onFileSent(p),
+    });
   }
 
   /** Every segment was handled, its files queued, and the module is open. */
   private get _allHandled(): boolean {
-    return this._moduleStarted && !this._moduleEnded && !this._stopped && this.speaking && this.textComplete && this.ttsDone && this.sentCount >= this.callbackList.length && this.heldBack === 0;
+    return (
+      this._moduleStarted &&
+      !this._moduleEnded &&
+      !this._stopped &&
+      this.speaking &&
+      this.textComplete &&
+      this.ttsDone &&
+      this.sentCount >= this.callbackList.length &&
+      this.heldBack === 0
+    );
   }
 
   private async _onFileSent(path: string): Promise<void> {

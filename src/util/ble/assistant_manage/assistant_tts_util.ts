@@ -52,7 +52,12 @@ export class AssistantTtsUtil extends AnswerSpeaker {
   }
 
   /** One content of the answer stream: starts or feeds the synthesis. */
-  async audioFunc(brief: () => unknown, model: AssistantAnswerMultModel, content: CustomAiAssistantContent, recording: DownloadFileItem | null): Promise<void> {
+  async audioFunc(
+    brief: () => unknown,
+    model: AssistantAnswerMultModel,
+    content: CustomAiAssistantContent,
+    recording: DownloadFileItem | null,
+  ): Promise<void> {
     if (this.stopped) return;
     this._model = model;
     this.recording = recording;
@@ -75,7 +80,13 @@ export class AssistantTtsUtil extends AnswerSpeaker {
     }
     // A reply of another kind: nothing of it is synthesised or sent.
     if (model.isAnswer === false) return this.dispose();
-    if (this.ttsDone && this.textComplete && this.sentCount === this.callbackList.length && this.cachedResults.length > 0 && model.isAnswer === true) {
+    if (
+      this.ttsDone &&
+      this.textComplete &&
+      this.sentCount === this.callbackList.length &&
+      this.cachedResults.length > 0 &&
+      model.isAnswer === true
+    ) {
       this.endSendEmptyMsg();
       // The answer's own group: a newer answer may own the link's current one by now.
       await this.sendAllCacheAudio(recording, this.groupId);

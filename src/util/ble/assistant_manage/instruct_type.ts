@@ -9,7 +9,9 @@ export interface InstructTypeItem {
 }
 
 /** The 49 instructions in value order (value = position + 1). */
-export const instructTypes: readonly InstructTypeItem[] = instructDescriptions.map(([name, label], i) => Object.freeze({ value: i + 1, name, label }));
+export const instructTypes: readonly InstructTypeItem[] = instructDescriptions.map(([name, label], i) =>
+  Object.freeze({ value: i + 1, name, label }),
+);
 
 export function instructTypeOf(value: number): InstructTypeItem | null {
   return Number.isInteger(value) ? (instructTypes[value - 1] ?? null) : null;

@@ -165,7 +165,12 @@ export class MsgTypeItem {
       case MsgType.question:
         return { type: MsgTypeLabel[MsgType.question], msg: this.chatItem?.question, content: this.chatItem?.answer };
       case MsgType.instruct:
-        return { type: MsgTypeLabel[MsgType.instruct], msg: this.instructItem?.instruct.value ?? 1, firstVal: this.instructItem?.firstVal ?? "", secondVal: "" };
+        return {
+          type: MsgTypeLabel[MsgType.instruct],
+          msg: this.instructItem?.instruct.value ?? 1,
+          firstVal: this.instructItem?.firstVal ?? "",
+          secondVal: "",
+        };
       default:
         return {};
     }

@@ -6,7 +6,13 @@ import { UserApi } from "../../../common/api/user_api";
 import { LocalStorage } from "../../../common/storage/local_storage";
 import { SendMsgType } from "../../../isolate/send_msg_type";
 import { CommonIntFlag } from "../../../model/common_int_flag";
-import { LocalBindDevice, NotificationSetting, bindDeviceLogText, localBindDeviceFromJson, localBindDeviceToString } from "../../../model/local_bind_device";
+import {
+  LocalBindDevice,
+  NotificationSetting,
+  bindDeviceLogText,
+  localBindDeviceFromJson,
+  localBindDeviceToString,
+} from "../../../model/local_bind_device";
 import { WatchFile, WatchFileType } from "../../../model/watch_file";
 import { CommonUtil } from "../../common_util";
 import { FileUtils } from "../../file_utils";
@@ -15,7 +21,15 @@ import { OrvantaChatController } from "../../../sync/controller/orvanta_chat_con
 import { LLog } from "../../l_log";
 import { TlvUtil } from "../common/tlv_util";
 import { SendCmdType } from "../common/send_cmd_type";
-import { CommandResultTlv, DeviceInfoTlv, DirectoryEntryTlv, DirectoryTlv, ModuleFileReportTlv, ModuleReportTlv, PushResultTlv } from "../common/tlv_types";
+import {
+  CommandResultTlv,
+  DeviceInfoTlv,
+  DirectoryEntryTlv,
+  DirectoryTlv,
+  ModuleFileReportTlv,
+  ModuleReportTlv,
+  PushResultTlv,
+} from "../common/tlv_types";
 import type { Tlv } from "../common/tlv";
 import { BleLink } from "../ble_link";
 import type { UploadManage } from "../upload_manage/upload_manage";
@@ -270,7 +284,8 @@ export class BleCore {
     let ota: number | null = null;
     for (const t of tlvsOf(frame)) {
       console.log(`tlv: ${t.toString()}`);
-      if (t.type === DeviceInfoTlv.versionCode && t.value.length >= 4) versionCode = CommonUtil.uint8touint32(t.value[0]!, t.value[1]!, t.value[2]!, t.value[3]!);
+      if (t.type === DeviceInfoTlv.versionCode && t.value.length >= 4)
+        versionCode = CommonUtil.uint8touint32(t.value[0]!, t.value[1]!, t.value[2]!, t.value[3]!);
       if (t.type === DeviceInfoTlv.versionName) versionName = utf8.decode(t.value);
       if (t.type === DeviceInfoTlv.sn) sn = utf8.decode(t.value).replace(/[^A-Za-z0-9_]/g, "");
       if (t.type === DeviceInfoTlv.autoOta) ota = firstByte(t);
@@ -382,7 +397,12 @@ export class BleCore {
     const slot = this.session.answers.moduleData;
     if (!slot) return;
     if (status === 1) this.session.answers.moduleData = null;
-    await slot({ module: (module - 1) as ModuleCallbackType, payload: new Uint8Array(0), status: status as ModuleCallbackStatus | null, type: null });
+    await slot({
+      module: (module - 1) as ModuleCallbackType,
+      payload: new Uint8Array(0),
+      status: status as ModuleCallbackStatus | null,
+      type: null,
+    });
   }
 
   async execScheduleOrNoteUpdateCallbackMsg(frame: Uint8Array): Promise<void> {
@@ -419,7 +439,8 @@ export class BleCore {
           if (kind !== 1 && kind !== 2) return;
           file.watchFileType = kind === 1 ? WatchFileType.directory : WatchFileType.file;
         } else if (t.type === DirectoryEntryTlv.name) file.fileName = utf8.decode(t.value);
-        else if (t.type === DirectoryEntryTlv.size && t.value.length >= 4) file.fileSize = CommonUtil.uint8touint32(t.value[0]!, t.value[1]!, t.value[2]!, t.value[3]!);
+        else if (t.type === DirectoryEntryTlv.size && t.value.length >= 4)
+          file.fileSize = CommonUtil.uint8touint32(t.value[0]!, t.value[1]!, t.value[2]!, t.value[3]!);
       }
       list.push(file);
     }

@@ -40,25 +40,61 @@ export class ReceiveCmdType {
   static readonly common = new ReceiveCmdType("common", ReceiveCmdCode.common, "各应用发送指令或消息给手机");
   static readonly fileSendCallback = new ReceiveCmdType("fileSendCallback", ReceiveCmdCode.fileSendCallback, "发送单文件消息时的回调");
   static readonly watchRunningInfo = new ReceiveCmdType("watchRunningInfo", ReceiveCmdCode.watchRunningInfo, "手表运行消息");
-  static readonly todayNewestSensorData = new ReceiveCmdType("todayNewestSensorData", ReceiveCmdCode.todayNewestSensorData, "实时获取的当前最新传感器数据，");
+  static readonly todayNewestSensorData = new ReceiveCmdType(
+    "todayNewestSensorData",
+    ReceiveCmdCode.todayNewestSensorData,
+    "实时获取的当前最新传感器数据，",
+  );
   static readonly deviceInfo = new ReceiveCmdType("deviceInfo", ReceiveCmdCode.deviceInfo, "手表固件消息，如sn、version");
-  static readonly moduleSyncUpdateCallback = new ReceiveCmdType("moduleSyncUpdateCallback", ReceiveCmdCode.moduleSyncUpdateCallback, "模块返回更新数据");
-  static readonly moduleSyncFilePointCallback = new ReceiveCmdType("moduleSyncFilePointCallback", ReceiveCmdCode.moduleSyncFilePointCallback, "模块离线文件发送开始、结束消息");
-  static readonly watchFileListInfo = new ReceiveCmdType("watchFileListInfo", ReceiveCmdCode.watchFileListInfo, "文件列表消息，含文件夹和文件");
+  static readonly moduleSyncUpdateCallback = new ReceiveCmdType(
+    "moduleSyncUpdateCallback",
+    ReceiveCmdCode.moduleSyncUpdateCallback,
+    "模块返回更新数据",
+  );
+  static readonly moduleSyncFilePointCallback = new ReceiveCmdType(
+    "moduleSyncFilePointCallback",
+    ReceiveCmdCode.moduleSyncFilePointCallback,
+    "模块离线文件发送开始、结束消息",
+  );
+  static readonly watchFileListInfo = new ReceiveCmdType(
+    "watchFileListInfo",
+    ReceiveCmdCode.watchFileListInfo,
+    "文件列表消息，含文件夹和文件",
+  );
   static readonly getGeoInfo = new ReceiveCmdType("getGeoInfo", ReceiveCmdCode.getGeoInfo, "希望获取经纬度信息");
   static readonly ttsAudioSendCtrl = new ReceiveCmdType("ttsAudioSendCtrl", ReceiveCmdCode.ttsAudioSendCtrl, "tts音频发送控制");
-  static readonly otaAndBrmFileStatusCallback = new ReceiveCmdType("otaAndBrmFileStatusCallback", ReceiveCmdCode.otaAndBrmFileStatusCallback, "ota、brm文件验证回调");
-  static readonly watcModuleHasNewData = new ReceiveCmdType("watcModuleHasNewData", ReceiveCmdCode.watcModuleHasNewData, "watch模块有新数据回调");
+  static readonly otaAndBrmFileStatusCallback = new ReceiveCmdType(
+    "otaAndBrmFileStatusCallback",
+    ReceiveCmdCode.otaAndBrmFileStatusCallback,
+    "ota、brm文件验证回调",
+  );
+  static readonly watcModuleHasNewData = new ReceiveCmdType(
+    "watcModuleHasNewData",
+    ReceiveCmdCode.watcModuleHasNewData,
+    "watch模块有新数据回调",
+  );
   static readonly unbindDevice = new ReceiveCmdType("unbindDevice", ReceiveCmdCode.unbindDevice, "手表点击连接新手机后解绑消息");
   static readonly findPhone = new ReceiveCmdType("findPhone", ReceiveCmdCode.findPhone, "手表点击查找手机");
   static readonly fileExistCallback = new ReceiveCmdType("fileExistCallback", ReceiveCmdCode.fileExistCallback, "手表文件是否存在回调");
   static readonly findWatchCallback = new ReceiveCmdType("findWatchCallback", ReceiveCmdCode.findWatchCallback, "查找手表结果回调");
-  static readonly watchWorkingStatusCallback = new ReceiveCmdType("watchWorkingStatusCallback", ReceiveCmdCode.watchWorkingStatusCallback, "手表忙碌、空闲状态回调");
-  static readonly watchGetUserConfigCallback = new ReceiveCmdType("watchGetUserConfigCallback", ReceiveCmdCode.watchGetUserConfigCallback, "手表需要获取之前的开关配置项");
+  static readonly watchWorkingStatusCallback = new ReceiveCmdType(
+    "watchWorkingStatusCallback",
+    ReceiveCmdCode.watchWorkingStatusCallback,
+    "手表忙碌、空闲状态回调",
+  );
+  static readonly watchGetUserConfigCallback = new ReceiveCmdType(
+    "watchGetUserConfigCallback",
+    ReceiveCmdCode.watchGetUserConfigCallback,
+    "手表需要获取之前的开关配置项",
+  );
   static readonly ttsTask = new ReceiveCmdType("ttsTask", ReceiveCmdCode.ttsTask, "通用tts转写任务");
   static readonly cancelTtsTask = new ReceiveCmdType("cancelTtsTask", ReceiveCmdCode.cancelTtsTask, "取消指定的通用tts转写任务");
   static readonly intervalHeartbeat = new ReceiveCmdType("intervalHeartbeat", ReceiveCmdCode.intervalHeartbeat, "心跳包");
-  static readonly scheduleOrNoteUpdateCallback = new ReceiveCmdType("scheduleOrNoteUpdateCallback", ReceiveCmdCode.scheduleOrNoteUpdateCallback, "随心记等模块的消息回调数据");
+  static readonly scheduleOrNoteUpdateCallback = new ReceiveCmdType(
+    "scheduleOrNoteUpdateCallback",
+    ReceiveCmdCode.scheduleOrNoteUpdateCallback,
+    "随心记等模块的消息回调数据",
+  );
   static readonly customMsg = new ReceiveCmdType("customMsg", ReceiveCmdCode.customMsg, "普通消息处理结果回调");
 
   static readonly values: readonly ReceiveCmdType[] = [

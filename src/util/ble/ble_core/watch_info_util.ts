@@ -102,7 +102,8 @@ export class UpdateInfoMsgItem {
     if (m === null || typeof m !== "object" || Array.isArray(m)) throw new Error("a setting is not a map");
     const r = m as Record<string, unknown>;
     const type = r.deviceInfoType;
-    if (!Number.isInteger(type) || (type as number) < 0 || (type as number) >= DEVICE_INFO_TYPE_COUNT) throw new Error("deviceInfoType out of range");
+    if (!Number.isInteger(type) || (type as number) < 0 || (type as number) >= DEVICE_INFO_TYPE_COUNT)
+      throw new Error("deviceInfoType out of range");
     let range: number[] | undefined;
     const rv = r.intValUint16Range;
     if (rv !== null && rv !== undefined) {
@@ -151,8 +152,33 @@ export function settingsJson(items: UpdateInfoMsgItem[]): string {
 }
 
 /** Stored record fields one report of the watch sets. */
-type Reported = Partial<Pick<LocalBindDevice, "battery" | "voiceLevel" | "lightLevel" | "heartBeatWarnMax" | "heartBeatWatnMin" | "sleepStart" | "sleepEnd" | "disturbModeRepeat" | SwitchKey>>;
-type SwitchKey = "vibrate" | "voice" | "lightScreen" | "heartBeat" | "pressure" | "oxygen" | "sleep" | "achievement" | "milesBoardcast" | "speed" | "disturbMode" | "gestureBasedInteraction";
+type Reported = Partial<
+  Pick<
+    LocalBindDevice,
+    | "battery"
+    | "voiceLevel"
+    | "lightLevel"
+    | "heartBeatWarnMax"
+    | "heartBeatWatnMin"
+    | "sleepStart"
+    | "sleepEnd"
+    | "disturbModeRepeat"
+    | SwitchKey
+  >
+>;
+type SwitchKey =
+  | "vibrate"
+  | "voice"
+  | "lightScreen"
+  | "heartBeat"
+  | "pressure"
+  | "oxygen"
+  | "sleep"
+  | "achievement"
+  | "milesBoardcast"
+  | "speed"
+  | "disturbMode"
+  | "gestureBasedInteraction";
 
 /** The switch each reported code sets. */
 const SWITCH_OF: Partial<Record<DeviceInfoType, SwitchKey>> = {
@@ -216,7 +242,12 @@ export class WatchInfoUtil {
   constructor(private readonly _session: LinkSession) {}
 
   /** Command 160 from a JSON list of setting maps; false without a watch, for a bad text, or when the queue fails. */
-  static async sendWatchInfoUpdateMsg(json: string, device: BluetoothDevice | null, c: BluetoothCharacteristic | null, uploadManage: UploadManage): Promise<boolean> {
+  static async sendWatchInfoUpdateMsg(
+    json: string,
+    device: BluetoothDevice | null,
+    c: BluetoothCharacteristic | null,
+    uploadManage: UploadManage,
+  ): Promise<boolean> {
     if (!device || !c) return false;
     try {
       const list: unknown = JSON.parse(json);
@@ -328,7 +359,12 @@ export class GetUserConfigUtil {
 }
 
 /** Puts the handlers of the watch's running info, its settings request and its TTS control into the receive core's table. */
-export function installWatchConfigHandlers(handlers: Map<number, (frame: Uint8Array) => unknown>, uploadManage: UploadManage, reports: WatchInfoUtil, session: LinkSession): void {
+export function installWatchConfigHandlers(
+  handlers: Map<number, (frame: Uint8Array) => unknown>,
+  uploadManage: UploadManage,
+  reports: WatchInfoUtil,
+  session: LinkSession,
+): void {
   handlers.set(ReceiveCmdType.watchRunningInfo.code, (f) => reports.execWatchInfoIntervalUpdate(f));
   handlers.set(ReceiveCmdType.ttsAudioSendCtrl.code, (f) => TtsControlUtil.execWatchControlTts(f));
   handlers.set(ReceiveCmdType.watchGetUserConfigCallback.code, () => GetUserConfigUtil.execData(uploadManage, session));

@@ -21,7 +21,8 @@ export class Tlv {
 
   static fromJson(json: TlvJson): Tlv {
     const { type, length, value } = json;
-    if (!Number.isInteger(type) || !Number.isInteger(length) || value == null) throw new TypeError("Tlv.fromJson: type, length and value are required");
+    if (!Number.isInteger(type) || !Number.isInteger(length) || value == null)
+      throw new TypeError("Tlv.fromJson: type, length and value are required");
     return new Tlv(type, length, value instanceof Uint8Array ? value : Uint8Array.from(value));
   }
 

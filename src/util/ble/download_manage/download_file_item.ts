@@ -45,7 +45,13 @@ export interface DownloadFileRule {
 const other = (code: number, desc: string): DownloadFileRule => ({ code, desc, folder: "other", suffix: "dots", needResponse: true });
 const audio = (code: number, desc: string): DownloadFileRule => ({ code, desc, folder: "audio", suffix: ".adpcm", needResponse: false });
 /** A data file: its code is its index, its folder its member name. */
-const data = (t: DownloadFileType, desc: string): DownloadFileRule => ({ code: t, desc, folder: DownloadFileType[t], suffix: ".txt", needResponse: false });
+const data = (t: DownloadFileType, desc: string): DownloadFileRule => ({
+  code: t,
+  desc,
+  folder: DownloadFileType[t],
+  suffix: ".txt",
+  needResponse: false,
+});
 
 export const DOWNLOAD_FILE_RULES: Readonly<Record<DownloadFileType, DownloadFileRule>> = {
   [DownloadFileType.none]: other(-1, "无，占位用"),
@@ -73,7 +79,9 @@ export const DOWNLOAD_FILE_RULES: Readonly<Record<DownloadFileType, DownloadFile
   [DownloadFileType.idataLog]: { code: 225, desc: "埋点文件", folder: "idataLog", suffix: "", needResponse: false },
 };
 
-const byCode = new Map<number, DownloadFileType>(Object.entries(DOWNLOAD_FILE_RULES).map(([t, r]) => [r.code, Number(t) as DownloadFileType]));
+const byCode = new Map<number, DownloadFileType>(
+  Object.entries(DOWNLOAD_FILE_RULES).map(([t, r]) => [r.code, Number(t) as DownloadFileType]),
+);
 
 /** The kind of a header's file-type code; none when the code names no kind or is absent. */
 export function downloadFileTypeOfCode(code: number | null): DownloadFileType {

@@ -17,7 +17,14 @@ import { ReceiveCmdType } from "../ble_core/receive_cmd_type";
 import { FileCacheOfflineController } from "../../../sync/controller/file_cache_offline_controller";
 import { SyncControlUtil } from "../../../sync/sync_util";
 import { SyncControlStatus } from "../../../sync/enum/sync_enum";
-import { DOWNLOAD_FILE_EDIT_TYPE_COUNT, DOWNLOAD_FILE_RULES, DownloadFileEditType, DownloadFileItem, DownloadFileType, downloadFileTypeOfCode } from "./download_file_item";
+import {
+  DOWNLOAD_FILE_EDIT_TYPE_COUNT,
+  DOWNLOAD_FILE_RULES,
+  DownloadFileEditType,
+  DownloadFileItem,
+  DownloadFileType,
+  downloadFileTypeOfCode,
+} from "./download_file_item";
 import { logSafe, pathInside, safeBaseName } from "./safe_file_name";
 import { AudioAssistantConstant } from "../ble_core/audio_assistant_util/audio_assistant_constant";
 import { workerServices } from "../worker_services";
@@ -242,7 +249,9 @@ export class DownloadManage {
    * removed) and the sync engine's pause is lifted; later frames without a header change nothing.
    */
   linkEnded(): Promise<void> {
-    this._queue = this._queue.then(() => this._linkEnded()).catch((e) => void downloadManageLog.error(`文件传输异常 ${errorText(e)}`, "linkEnded"));
+    this._queue = this._queue
+      .then(() => this._linkEnded())
+      .catch((e) => void downloadManageLog.error(`文件传输异常 ${errorText(e)}`, "linkEnded"));
     return this._queue;
   }
 
@@ -268,7 +277,9 @@ export class DownloadManage {
    * takes one file at a time). Whole files are never touched. Runs after the frames received so far.
    */
   removeUnfinished(kind?: DownloadFileType): Promise<void> {
-    this._queue = this._queue.then(() => this._removeParts(kind)).catch((e) => void downloadManageLog.error(`文件清理异常 ${errorText(e)}`, "removeUnfinished"));
+    this._queue = this._queue
+      .then(() => this._removeParts(kind))
+      .catch((e) => void downloadManageLog.error(`文件清理异常 ${errorText(e)}`, "removeUnfinished"));
     return this._queue;
   }
 
@@ -413,7 +424,11 @@ export class DownloadManage {
     const limit = sizeLimitOf(item);
     if (limit !== null && item.hasReceiveSize + chunk.length > limit) {
       // More than the header announced: the rest is refused, and the file is not whole.
-      if (this._refused === 0) void downloadManageLog.error(`文件超出声明大小，多余数据不写入 fileSize: ${item.fileSize ?? "null"} ${logSafe(item.fileName ?? "")}`, "setFileBody");
+      if (this._refused === 0)
+        void downloadManageLog.error(
+          `文件超出声明大小，多余数据不写入 fileSize: ${item.fileSize ?? "null"} ${logSafe(item.fileName ?? "")}`,
+          "setFileBody",
+        );
       const room = Math.max(0, limit - item.hasReceiveSize);
       this._refused += chunk.length - room;
       item.hasReceiveSize += chunk.length - room;
@@ -430,7 +445,14 @@ export class DownloadManage {
     }
     item.progress = percent;
     const type = item.fileType;
-    const args = { type: type ?? DownloadFileType.none, status: DOWNLOAD_STATUS.ONGOING, buffer: chunk, fileId: item.fileName, filePath: item.filePath, downloadFileItem: item };
+    const args = {
+      type: type ?? DownloadFileType.none,
+      status: DOWNLOAD_STATUS.ONGOING,
+      buffer: chunk,
+      fileId: item.fileName,
+      filePath: item.filePath,
+      downloadFileItem: item,
+    };
     if (type === DownloadFileType.customFile) void callback(args);
     else if (isRealtimeAudio(type)) {
       void callback(args);
@@ -507,7 +529,14 @@ export class DownloadManage {
     }
     const type = copy.fileType;
     const dataKind = dataKindOfFileType(type);
-    const end = { type: type ?? DownloadFileType.none, status: DOWNLOAD_STATUS.END, buffer: new Uint8Array(0), fileId: copy.fileName, filePath: copy.filePath, downloadFileItem: copy };
+    const end = {
+      type: type ?? DownloadFileType.none,
+      status: DOWNLOAD_STATUS.END,
+      buffer: new Uint8Array(0),
+      fileId: copy.fileName,
+      filePath: copy.filePath,
+      downloadFileItem: copy,
+    };
     if (type === DownloadFileType.customFile) void callback(end);
     else if (isRealtimeAudio(type)) {
       void callback(end);
@@ -522,7 +551,9 @@ export class DownloadManage {
       if (refused === 0 && size === copy.fileSize && written && copy.filePath) {
         // Only a whole file takes the place of the one the cache may still hold under this name.
         await files.rename(written, copy.filePath);
-        void LLog.info(`收到了运动文件 fileSize: ${copy.fileSize}, appName ${logSafe(copy.appName ?? "")}, fileType  DownloadFileType.${dataKind.name}, fileName: ${copy.fileName}`);
+        void LLog.info(
+          `收到了运动文件 fileSize: ${copy.fileSize}, appName ${logSafe(copy.appName ?? "")}, fileType  DownloadFileType.${dataKind.name}, fileName: ${copy.fileName}`,
+        );
         copy.fileEditType = dataKind.fileEditType;
         await FileCacheOfflineController.instance.insert(copy);
       } else {

@@ -10,7 +10,6 @@ import { errorText } from "../../error_text";
 
 const IOS_PIECE_PAUSE_MS = 3;
 
-
 /** The link's watch and its MTU as the sender needs them. */
 export interface SendLink {
   /** The watch of the current link. */

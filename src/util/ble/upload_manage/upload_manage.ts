@@ -20,7 +20,17 @@ import { OtaStatus } from "../ota_upload_status";
 import { MsgBuilders, tlvOf, textTlv } from "./msg_type/msg_builders";
 import { TtsControlCmd, TtsControlUtil } from "./tts_control_util";
 import { AudioTtsSIngleConstant } from "../../audio_tts/audio_tts_single/audio_tts_single_constant";
-import { CmdType, LocalFileType, SleepLevel, UploadDestinationPath, UploadFileType, UploadMsgType, UploadTask, UploadTaskLevel, UploadTaskStatus } from "./upload_task";
+import {
+  CmdType,
+  LocalFileType,
+  SleepLevel,
+  UploadDestinationPath,
+  UploadFileType,
+  UploadMsgType,
+  UploadTask,
+  UploadTaskLevel,
+  UploadTaskStatus,
+} from "./upload_task";
 import { settleOnce, sleep } from "../../clock_waits";
 import { errorText } from "../../error_text";
 
@@ -30,7 +40,6 @@ export const BLOCK_SIZE = 3280;
 export const BLOCK_ACK_MS = 3_000;
 const FILE_PAUSE_EMPTY_MS = 300;
 const FILE_PAUSE_MS = 1_000;
-
 
 export interface AddFileTaskOptions {
   fileNameNeedExt?: boolean;
@@ -101,7 +110,14 @@ export class UploadManage extends MsgBuilders {
   }
 
   /** Queues a file task. */
-  addTask(c: BluetoothCharacteristic, device: BluetoothDevice, fileType: UploadFileType, filePath: string, taskId: string, o: AddFileTaskOptions = {}): void {
+  addTask(
+    c: BluetoothCharacteristic,
+    device: BluetoothDevice,
+    fileType: UploadFileType,
+    filePath: string,
+    taskId: string,
+    o: AddFileTaskOptions = {},
+  ): void {
     this.device = device;
     const task = new UploadTask({
       id: taskId,
@@ -205,7 +221,10 @@ export class UploadManage extends MsgBuilders {
 
   async _execMsg(task: UploadTask | null = this.currentTask, generation = this._generation): Promise<boolean> {
     if (!task) return false;
-    const ok = task.bluetoothCharacteristic && task.data ? await this.msgSend.sendMsg(task.bluetoothCharacteristic, task.data, () => this._alive(generation)) : false;
+    const ok =
+      task.bluetoothCharacteristic && task.data
+        ? await this.msgSend.sendMsg(task.bluetoothCharacteristic, task.data, () => this._alive(generation))
+        : false;
     // An abandoned task was answered when it was dropped.
     if (this._alive(generation)) this.emit(EventKeys.uploadTask(task.id), ok);
     return ok;
@@ -271,7 +290,13 @@ export class UploadManage extends MsgBuilders {
     return task.fileType === UploadFileType.tts && !AudioTtsSIngleConstant.cachedIds.has(name);
   }
 
-  async _sendFileHeader(c: BluetoothCharacteristic, name: string, size: number, fileType: UploadFileType | null, destination: UploadDestinationPath): Promise<boolean> {
+  async _sendFileHeader(
+    c: BluetoothCharacteristic,
+    name: string,
+    size: number,
+    fileType: UploadFileType | null,
+    destination: UploadDestinationPath,
+  ): Promise<boolean> {
     if (!c.properties.write) return false;
     try {
       const frame = new DataHelper(FrameService.main, SendCmdType.fileHeader, FrameParamsType.main, [
@@ -289,7 +314,13 @@ export class UploadManage extends MsgBuilders {
     }
   }
 
-  async _sendFileBodyWithCallback(c: BluetoothCharacteristic, content: Uint8Array, blockSize: number, task: UploadTask, generation: number): Promise<boolean> {
+  async _sendFileBodyWithCallback(
+    c: BluetoothCharacteristic,
+    content: Uint8Array,
+    blockSize: number,
+    task: UploadTask,
+    generation: number,
+  ): Promise<boolean> {
     if (!c.properties.write) return false;
     try {
       await log.info(`开始发送需要回调的文件 ${task.filepath}`, "_sendFileBodyWithCallback");
@@ -386,7 +417,9 @@ export class UploadManage extends MsgBuilders {
     const props = c.properties;
     if (!props.write) return false;
     try {
-      await c.write(new DataHelper(FrameService.main, SendCmdType.fileEnd, FrameParamsType.main, [tlvOf(MarkerTlv.marker)]).toList(), { withoutResponse: props.writeWithoutResponse });
+      await c.write(new DataHelper(FrameService.main, SendCmdType.fileEnd, FrameParamsType.main, [tlvOf(MarkerTlv.marker)]).toList(), {
+        withoutResponse: props.writeWithoutResponse,
+      });
       return true;
     } catch (e) {
       if (BleDebug.debugMode) console.log(`发送文件尾部异常 ${errorText(e)}`);

@@ -21,7 +21,8 @@ export class SleepDataUtil {
     const m = SleepDataUtil.markerIndex(bytes);
     const main = m === null ? bytes : bytes.subarray(0, m);
     const naps = m === null ? new Uint8Array(0) : bytes.subarray(m);
-    const mainPart = SleepDataUtil.getVersion(fileName) === "001" ? await SleepDataParseV001.parse(main) : await SleepDataParseDefault.parse(main);
+    const mainPart =
+      SleepDataUtil.getVersion(fileName) === "001" ? await SleepDataParseV001.parse(main) : await SleepDataParseDefault.parse(main);
     const napPart = await SleepDataUtil.parseNaps(naps);
     return { rows: [...mainPart.rows, ...napPart.rows], cutShort: mainPart.cutShort ?? napPart.cutShort };
   }
@@ -63,7 +64,22 @@ export class SleepDataUtil {
         const begin = SleepDataUtil.parseTime(napBytes.subarray(o + 2), true);
         const end = SleepDataUtil.parseTime(napBytes.subarray(o + 12), true);
         const minutes = u16(napBytes, o + 22);
-        rows.push(new SleepData(SleepType.sober, begin, end, null, who.sn, who.userId, CommonUtil.getUuid(), SleepCategory.naps, SleepQuality.excellent, 0, minutes, localMidnight(end)));
+        rows.push(
+          new SleepData(
+            SleepType.sober,
+            begin,
+            end,
+            null,
+            who.sn,
+            who.userId,
+            CommonUtil.getUuid(),
+            SleepCategory.naps,
+            SleepQuality.excellent,
+            0,
+            minutes,
+            localMidnight(end),
+          ),
+        );
       }
     } catch (e) {
       void sleepLog.error("小睡当前段数据解析失败", "parseListData");

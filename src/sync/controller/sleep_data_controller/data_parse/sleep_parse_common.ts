@@ -100,7 +100,22 @@ export async function readMain(
         logNoSn();
         continue;
       }
-      rows.push(new SleepData(type, s.begin, s.end, null, who.sn, who.userId, CommonUtil.getUuid(), SleepCategory.sleep, quality, score, s.minutes, dayKey));
+      rows.push(
+        new SleepData(
+          type,
+          s.begin,
+          s.end,
+          null,
+          who.sn,
+          who.userId,
+          CommonUtil.getUuid(),
+          SleepCategory.sleep,
+          quality,
+          score,
+          s.minutes,
+          dayKey,
+        ),
+      );
     }
   } catch (e) {
     const text = errorText(e);

@@ -114,7 +114,11 @@ export function resultTlvs(r: MsgTypeItem, item: DownloadFileItem | null, isMult
       break;
     case MsgType.addWeight: {
       const w = r.weightItem;
-      tlvs.push(textTlv(3, CommonUtil.parseInt2WatchTime(w?.time ?? 0)), bytesTlv(4, CommonUtil.uint32touint8(w ? grams(w.weight) : 0)), textTlv(5, records.healthData?.localId ?? ""));
+      tlvs.push(
+        textTlv(3, CommonUtil.parseInt2WatchTime(w?.time ?? 0)),
+        bytesTlv(4, CommonUtil.uint32touint8(w ? grams(w.weight) : 0)),
+        textTlv(5, records.healthData?.localId ?? ""),
+      );
       break;
     }
     case MsgType.addBloodPressure: {
@@ -168,11 +172,19 @@ export async function transferRealTimeAudioCallback(
       return false;
     }
     const level = r.type === MsgType.questionAnswerBrief ? UploadTaskLevel.one : UploadTaskLevel.two;
-    const ok = await UploadManage.instance.sendAudioTransferMsg(characteristic, TlvUtil.encodeData(tlvs), utf8.encode(item?.appName ?? ""), { uploadTaskLevel: level });
+    const ok = await UploadManage.instance.sendAudioTransferMsg(
+      characteristic,
+      TlvUtil.encodeData(tlvs),
+      utf8.encode(item?.appName ?? ""),
+      { uploadTaskLevel: level },
+    );
     void LLog.info(`回调结果发送 ${MsgTypeItemCode[r.code]} ${ok}`, meta);
     return ok;
   } catch (e) {
-    await LLog.error(`customSendCharacteristic ${characteristic?.characteristicUuid.toString() ?? "null"} ${e instanceof Error ? e.message : String(e)} 出现异常`, meta);
+    await LLog.error(
+      `customSendCharacteristic ${characteristic?.characteristicUuid.toString() ?? "null"} ${e instanceof Error ? e.message : String(e)} 出现异常`,
+      meta,
+    );
     return false;
   }
 }

@@ -78,7 +78,15 @@ function labelNameOf(tag: string | null | undefined): string {
 }
 
 function newLabel(name: string, userId: string, now: number): Label {
-  return new Label({ id: "", localId: CommonUtil.getNumId(), labelName: name, userId, createTime: now, delFlag: 0, isTop: CommonIntFlag.no });
+  return new Label({
+    id: "",
+    localId: CommonUtil.getNumId(),
+    labelName: name,
+    userId,
+    createTime: now,
+    delFlag: 0,
+    isTop: CommonIntFlag.no,
+  });
 }
 
 interface Context {
@@ -152,7 +160,13 @@ export async function preHandleAiAssistantResult(
   await LLog.info(`${health ? `<${result.msg.length} chars>` : result.msg} ${MsgTypeLabel[result.type] ?? result.type}`, meta());
 }
 
-async function storeByKind(result: MsgTypeItem, c: Context, fileName: string, filePath: string, send: (r?: ResultRecords) => Promise<boolean>): Promise<void> {
+async function storeByKind(
+  result: MsgTypeItem,
+  c: Context,
+  fileName: string,
+  filePath: string,
+  send: (r?: ResultRecords) => Promise<boolean>,
+): Promise<void> {
   const chat = AssistantPluginController.instance;
   const rows = async (answer: string) => {
     await chat.insertCustomMsg(c.text, Role.user);
@@ -184,7 +198,9 @@ async function storeByKind(result: MsgTypeItem, c: Context, fileName: string, fi
       const instruct = result.instructItem?.instruct ?? null;
       const label = instruct?.label ?? "";
       const cmd = await IntlUtil.getInstructCmdString();
-      const answer = BleDebug.debugMode ? `${cmd}  序号: ${instruct?.value ?? 1} 指令信息: ${label}}  ${JSON.stringify(result.toJson())}` : `${cmd} ${label}`;
+      const answer = BleDebug.debugMode
+        ? `${cmd}  序号: ${instruct?.value ?? 1} 指令信息: ${label}}  ${JSON.stringify(result.toJson())}`
+        : `${cmd} ${label}`;
       await rows(answer);
       void send();
       return;
@@ -248,7 +264,16 @@ async function moveRecording(c: Context, fileName: string, filePath: string): Pr
       await LLog.error(`录音移动失败 ${errText(e)}`, meta());
     }
   }
-  return new Attachment({ type: "audio", bucketName: "", dir: c.userId, userId: c.userId, size, filePath: path, duration: recordingSeconds(size), objectName: name });
+  return new Attachment({
+    type: "audio",
+    bucketName: "",
+    dir: c.userId,
+    userId: c.userId,
+    size,
+    filePath: path,
+    duration: recordingSeconds(size),
+    objectName: name,
+  });
 }
 
 async function storeNote(result: MsgTypeItem, c: Context, audio: Attachment, send: (r?: ResultRecords) => Promise<boolean>): Promise<void> {
@@ -292,7 +317,12 @@ async function storeNote(result: MsgTypeItem, c: Context, audio: Attachment, sen
   void NoteController.instance.syncOne(note, existing === null, sent).catch((e) => LLog.error(`随心记保存失败 ${errText(e)}`, meta()));
 }
 
-async function storeSchedule(result: MsgTypeItem, c: Context, audio: Attachment, send: (r?: ResultRecords) => Promise<boolean>): Promise<void> {
+async function storeSchedule(
+  result: MsgTypeItem,
+  c: Context,
+  audio: Attachment,
+  send: (r?: ResultRecords) => Promise<boolean>,
+): Promise<void> {
   const it = result.scheduleItem;
   const start = it?.time ?? c.now;
   const end = start + durationHoursOf(it?.duration) * 3_600_000;

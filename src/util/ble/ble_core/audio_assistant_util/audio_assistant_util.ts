@@ -27,7 +27,8 @@ export interface VoiceAnswer {
 
 export type VoiceListener = (e: { kind: "text"; id: string; text: string; final: boolean } | ({ kind: "answer" } & VoiceAnswer)) => unknown;
 
-const isVoice = (t: DownloadFileType) => t === DownloadFileType.realtimeAudioSingle || t === DownloadFileType.realtimeAudioMult || t === DownloadFileType.realtimeAudioEdit;
+const isVoice = (t: DownloadFileType) =>
+  t === DownloadFileType.realtimeAudioSingle || t === DownloadFileType.realtimeAudioMult || t === DownloadFileType.realtimeAudioEdit;
 
 export class AudioAssistantUtil {
   private static _instance: AudioAssistantUtil | null = null;
@@ -67,7 +68,13 @@ export class AudioAssistantUtil {
       }
       await this.recognition.realtimeFileSend(a.buffer ?? new Uint8Array(0), id, a.status === DOWNLOAD_STATUS.END);
     };
-    this._queue = this._queue.then(step).catch((e) => void LLog.error(`语音处理异常 ${e instanceof Error ? e.message : String(e)}`, { className: "audio_assistant_util", methodName: "transferRealTimeAudio" }));
+    this._queue = this._queue.then(step).catch(
+      (e) =>
+        void LLog.error(`语音处理异常 ${e instanceof Error ? e.message : String(e)}`, {
+          className: "audio_assistant_util",
+          methodName: "transferRealTimeAudio",
+        }),
+    );
     return this._queue;
   }
 

@@ -12,7 +12,26 @@ import { LLog } from "../../../l_log";
 import { NotificationMsgType, type ServiceNotificationEvent } from "../../../service_notification_event";
 import { DataHelper } from "../../common/data_helper";
 import { SendCmdType, type SendCmdCode } from "../../common/send_cmd_type";
-import { AuthTlv, BleNameTlv, CustomMsgKind, CustomMsgTlv, DirectoryListTlv, FileExistTlv, FindWatchTlv, FrameParamsType, FrameService, GeoCoderTlv, IdataFileTlv, LogRequestTlv, MarkerTlv, ModuleStatusTlv, NewOtaPackageTlv, NotificationTlv, RequestModuleTlv, SetTimeTlv } from "../../common/tlv_types";
+import {
+  AuthTlv,
+  BleNameTlv,
+  CustomMsgKind,
+  CustomMsgTlv,
+  DirectoryListTlv,
+  FileExistTlv,
+  FindWatchTlv,
+  FrameParamsType,
+  FrameService,
+  GeoCoderTlv,
+  IdataFileTlv,
+  LogRequestTlv,
+  MarkerTlv,
+  ModuleStatusTlv,
+  NewOtaPackageTlv,
+  NotificationTlv,
+  RequestModuleTlv,
+  SetTimeTlv,
+} from "../../common/tlv_types";
 import { logSafe } from "../../download_manage/safe_file_name";
 import { Tlv } from "../../common/tlv";
 import { TlvUtil } from "../../common/tlv_util";
@@ -106,14 +125,19 @@ export class MsgBuilders {
     } catch {
       user = User.fromJson({});
     }
-    const tlvs = [textTlv(AuthTlv.createTime, user.createTime === undefined || user.createTime === null ? "null" : String(user.createTime)), textTlv(AuthTlv.phoneName, await Saphor.getDeviceName())];
+    const tlvs = [
+      textTlv(AuthTlv.createTime, user.createTime === undefined || user.createTime === null ? "null" : String(user.createTime)),
+      textTlv(AuthTlv.phoneName, await Saphor.getDeviceName()),
+    ];
     const userId = await LocalStorage.getItem("USER_ID");
     if (userId === undefined || userId === null) {
       await log.error("无用户id", "sendAuthMsg");
       return false;
     }
     tlvs.push(textTlv(AuthTlv.userIdMd5, bytesToHex(md5(utf8.encode(userId)))));
-    const ok = await AddTaskUtil.addTask(messageTask(new DataHelper(FrameService.main, SendCmdType.auth, FrameParamsType.main, tlvs).toList(), c));
+    const ok = await AddTaskUtil.addTask(
+      messageTask(new DataHelper(FrameService.main, SendCmdType.auth, FrameParamsType.main, tlvs).toList(), c),
+    );
     await log.info("发送鉴权消息", "sendAuthMsg");
     if (!ok) console.log("发送鉴权消息失败");
     return ok;
@@ -126,7 +150,9 @@ export class MsgBuilders {
 
   /** Command 27: asks whether the watch is busy (answered by command 23). */
   watchWorkingStatus(c: BluetoothCharacteristic): Promise<boolean> {
-    return this.queueCommand(c, SendCmdType.watchWorkingStatus, [], { failLog: { text: "", level: "error", methodName: "watchWorkingStatus" } });
+    return this.queueCommand(c, SendCmdType.watchWorkingStatus, [], {
+      failLog: { text: "", level: "error", methodName: "watchWorkingStatus" },
+    });
   }
 
   // --- time ---
@@ -142,7 +168,9 @@ export class MsgBuilders {
 
   /** Command 1, TLV 2: the hands' angles, each the low 16 bits, low byte first. */
   sendSetTimeDegMsg(c: BluetoothCharacteristic, hourDeg: number, minuteDeg: number): Promise<boolean> {
-    return this.queueCommand(c, SendCmdType.setTime, [tlvOf(SetTimeTlv.handAngles, [...le16(hourDeg), ...le16(minuteDeg)])], { failPrint: "发送设置时间消息失败" });
+    return this.queueCommand(c, SendCmdType.setTime, [tlvOf(SetTimeTlv.handAngles, [...le16(hourDeg), ...le16(minuteDeg)])], {
+      failPrint: "发送设置时间消息失败",
+    });
   }
 
   // --- watch settings and control ---
@@ -159,20 +187,35 @@ export class MsgBuilders {
   async sendNewOtaPackageInfoMsg(c: BluetoothCharacteristic, versionCode: string, versionName: string): Promise<boolean> {
     if (!/^[+-]?\d+$/.test(versionCode.trim())) return false;
     const code = parseInt(versionCode.trim(), 10);
-    return this.queueCommand(c, SendCmdType.newOtaPackageInfo, [textTlv(NewOtaPackageTlv.versionName, versionName), tlvOf(NewOtaPackageTlv.versionCode, le32(code))], { failPrint: "发送ota更新包信息" });
+    return this.queueCommand(
+      c,
+      SendCmdType.newOtaPackageInfo,
+      [textTlv(NewOtaPackageTlv.versionName, versionName), tlvOf(NewOtaPackageTlv.versionCode, le32(code))],
+      { failPrint: "发送ota更新包信息" },
+    );
   }
 
   sendGetDirectoryList(c: BluetoothCharacteristic, op: WatchFileOperate, path: string): Promise<boolean> {
-    return this.queueCommand(c, SendCmdType.directoryList, [tlvOf(DirectoryListTlv.operate, [op.value]), textTlv(DirectoryListTlv.path, path)]);
+    return this.queueCommand(c, SendCmdType.directoryList, [
+      tlvOf(DirectoryListTlv.operate, [op.value]),
+      textTlv(DirectoryListTlv.path, path),
+    ]);
   }
 
   /** Command 15: longitude, then latitude, each with three decimals. */
   sendGeoCoder(c: BluetoothCharacteristic, geo: GeoCoder): Promise<boolean> {
-    return this.queueCommand(c, SendCmdType.geoCoder, [textTlv(GeoCoderTlv.longitude, (geo.longitude ?? 0).toFixed(3)), textTlv(GeoCoderTlv.latitude, (geo.latitude ?? 0).toFixed(3))], { failPrint: "发送设置经纬度失败" });
+    return this.queueCommand(
+      c,
+      SendCmdType.geoCoder,
+      [textTlv(GeoCoderTlv.longitude, (geo.longitude ?? 0).toFixed(3)), textTlv(GeoCoderTlv.latitude, (geo.latitude ?? 0).toFixed(3))],
+      { failPrint: "发送设置经纬度失败" },
+    );
   }
 
   senGetRealtimeSensorDataMsg(c: BluetoothCharacteristic): Promise<boolean> {
-    return this.queueCommand(c, SendCmdType.realtimeSensorData, [tlvOf(MarkerTlv.marker)], { failLog: { text: "获取实时传感器数据", level: "error", methodName: "senGetRealtimeSensorDataMsg" } });
+    return this.queueCommand(c, SendCmdType.realtimeSensorData, [tlvOf(MarkerTlv.marker)], {
+      failLog: { text: "获取实时传感器数据", level: "error", methodName: "senGetRealtimeSensorDataMsg" },
+    });
   }
 
   sendEmptyMsg(c: BluetoothCharacteristic): Promise<boolean> {
@@ -181,11 +224,16 @@ export class MsgBuilders {
 
   /** Command 160 with one TLV per setting. */
   sendWatchInfoUpdateMsg(c: BluetoothCharacteristic, tlvs: Tlv[]): Promise<boolean> {
-    return this.queueCommand(c, SendCmdType.watchInfoUpdate, tlvs, { failLog: { text: "sendWatchInfoUpdateMsg 发送watch配置修改消息", level: "info", methodName: "sendWatchInfoUpdateMsg" } });
+    return this.queueCommand(c, SendCmdType.watchInfoUpdate, tlvs, {
+      failLog: { text: "sendWatchInfoUpdateMsg 发送watch配置修改消息", level: "info", methodName: "sendWatchInfoUpdateMsg" },
+    });
   }
 
   sendResetDeviceMsg(c: BluetoothCharacteristic): Promise<boolean> {
-    return this.queueCommand(c, SendCmdType.resetDevice, [tlvOf(MarkerTlv.marker)], { level: UploadTaskLevel.one, failLog: { text: "发送设备重启消息失败", level: "error", methodName: "sendResetDeviceMsg" } });
+    return this.queueCommand(c, SendCmdType.resetDevice, [tlvOf(MarkerTlv.marker)], {
+      level: UploadTaskLevel.one,
+      failLog: { text: "发送设备重启消息失败", level: "error", methodName: "sendResetDeviceMsg" },
+    });
   }
 
   /** Command 166: install the uploaded firmware. */
@@ -199,28 +247,48 @@ export class MsgBuilders {
   }
 
   sendHasFindPhoneMsg(c: BluetoothCharacteristic): Promise<boolean> {
-    return this.queueCommand(c, SendCmdType.hasFindPhone, [], { level: UploadTaskLevel.one, failLog: { text: "sendHasFindPhoneMsg 查找手机结果回调", level: "info", methodName: "sendHasFindPhoneMsg" } });
+    return this.queueCommand(c, SendCmdType.hasFindPhone, [], {
+      level: UploadTaskLevel.one,
+      failLog: { text: "sendHasFindPhoneMsg 查找手机结果回调", level: "info", methodName: "sendHasFindPhoneMsg" },
+    });
   }
 
   sendFindWatchMsg(c: BluetoothCharacteristic, flag: FindWatchFlag): Promise<boolean> {
-    return this.queueCommand(c, SendCmdType.findWatch, [tlvOf(FindWatchTlv.flag, [flag + 1])], { failLog: { text: "sendFindWatch 开始查找手表", level: "info", methodName: "sendFindWatchMsg" } });
+    return this.queueCommand(c, SendCmdType.findWatch, [tlvOf(FindWatchTlv.flag, [flag + 1])], {
+      failLog: { text: "sendFindWatch 开始查找手表", level: "info", methodName: "sendFindWatchMsg" },
+    });
   }
 
   /** Command 170: get sends an empty TLV 1, delete the file name as TLV 2. */
   sendIDataFileGetMsg(c: BluetoothCharacteristic, type: IdataType, fileName?: string | null): Promise<boolean> {
     const tlvs = type === IdataType.get ? [tlvOf(IdataFileTlv.get)] : [textTlv(IdataFileTlv.deleteName, fileName ?? "")];
-    return this.queueCommand(c, SendCmdType.idataFile, tlvs, { level: UploadTaskLevel.one, failLog: { text: "sendIDataFileGetMsg 发送获取或删除idata文件", level: "info", methodName: "sendIDataFileGetMsg" } });
+    return this.queueCommand(c, SendCmdType.idataFile, tlvs, {
+      level: UploadTaskLevel.one,
+      failLog: { text: "sendIDataFileGetMsg 发送获取或删除idata文件", level: "info", methodName: "sendIDataFileGetMsg" },
+    });
   }
 
   sendIntervalHeartBeatCallbackMsg(c: BluetoothCharacteristic): Promise<boolean> {
-    return this.queueCommand(c, SendCmdType.intervalHeartBeatCallback, [tlvOf(MarkerTlv.marker)], { failLog: { text: "", level: "error", methodName: "sendIntervalHeartBeatCallbackMsg" } });
+    return this.queueCommand(c, SendCmdType.intervalHeartBeatCallback, [tlvOf(MarkerTlv.marker)], {
+      failLog: { text: "", level: "error", methodName: "sendIntervalHeartBeatCallbackMsg" },
+    });
   }
 
   // --- custom messages (command 5) ---
 
   /** name, kind byte, 1, payload. */
   sendCustomMsg(c: BluetoothCharacteristic, name: Uint8Array, kind: number, payload: Uint8Array, o: QueueOptions = {}): Promise<boolean> {
-    return this.queueCommand(c, SendCmdType.customMsg, [tlvOf(CustomMsgTlv.name, name), tlvOf(CustomMsgTlv.kind, [kind]), tlvOf(CustomMsgTlv.flag, [1]), tlvOf(CustomMsgTlv.payload, payload)], o);
+    return this.queueCommand(
+      c,
+      SendCmdType.customMsg,
+      [
+        tlvOf(CustomMsgTlv.name, name),
+        tlvOf(CustomMsgTlv.kind, [kind]),
+        tlvOf(CustomMsgTlv.flag, [1]),
+        tlvOf(CustomMsgTlv.payload, payload),
+      ],
+      o,
+    );
   }
 
   /** A forwarded notification; its texts go to the watch only, never to the log. */
@@ -228,7 +296,9 @@ export class MsgBuilders {
     const inner = [tlvOf(NotificationTlv.msgType, [e.notificationMsgType]), textTlv(NotificationTlv.content, e.content ?? "")];
     if (e.notificationMsgType === NotificationMsgType.phone) inner.push(tlvOf(NotificationTlv.phoneCallStatus, [e.phoneCallStatus ?? 2]));
     inner.push(textTlv(NotificationTlv.appName, e.appName), textTlv(NotificationTlv.title, e.title ?? ""));
-    const ok = await this.sendCustomMsg(c, utf8.encode("notificationMsg"), CustomMsgKind.notification, TlvUtil.encodeData(inner), { failPrint: "发送微信等通知消息失败" });
+    const ok = await this.sendCustomMsg(c, utf8.encode("notificationMsg"), CustomMsgKind.notification, TlvUtil.encodeData(inner), {
+      failPrint: "发送微信等通知消息失败",
+    });
     // Package, kind and lengths only: the texts and the caller stay out of the log.
     const line = `package=${logSafe(e.packageName ?? "null")} kind=${e.notificationMsgType} call=${e.phoneCallStatus ?? "null"} titleLength=${e.title?.length ?? "null"} contentLength=${e.content?.length ?? "null"} sent=${ok}`;
     await uploadManageLog.info(`发送微信通知消息 ${line}`, "sendNotificationMsg");
@@ -237,7 +307,10 @@ export class MsgBuilders {
 
   /** The log service's request: service 29, the control code as command, TLV 0 [kind, 0] and an empty TLV 1. */
   sendGetLog(c: BluetoothCharacteristic, commandId: number, kind: number): Promise<boolean> {
-    const frame = new DataHelper(FrameService.log, commandId, FrameParamsType.log, [tlvOf(LogRequestTlv.kind, [kind, 0]), tlvOf(LogRequestTlv.marker)]).toList();
+    const frame = new DataHelper(FrameService.log, commandId, FrameParamsType.log, [
+      tlvOf(LogRequestTlv.kind, [kind, 0]),
+      tlvOf(LogRequestTlv.marker),
+    ]).toList();
     return AddTaskUtil.addTask(messageTask(frame, c));
   }
 
@@ -246,7 +319,12 @@ export class MsgBuilders {
   }
 
   /** The custom message of kind 202 (record pushes and the voice engine's answers). */
-  sendAudioTransferMsg(c: BluetoothCharacteristic, payload: Uint8Array, name: Uint8Array, o: { uploadTaskLevel?: UploadTaskLevel } = {}): Promise<boolean> {
+  sendAudioTransferMsg(
+    c: BluetoothCharacteristic,
+    payload: Uint8Array,
+    name: Uint8Array,
+    o: { uploadTaskLevel?: UploadTaskLevel } = {},
+  ): Promise<boolean> {
     return this.sendCustomMsg(c, name, CustomMsgKind.audioTransfer, payload, { level: o.uploadTaskLevel ?? UploadTaskLevel.two });
   }
 
@@ -256,17 +334,31 @@ export class MsgBuilders {
   requestDataByModule(c: BluetoothCharacteristic, moduleCode: number, kindCode: number, appendData?: Uint8Array | null): Promise<boolean> {
     const tlvs = [tlvOf(RequestModuleTlv.module, [moduleCode]), tlvOf(RequestModuleTlv.kind, [kindCode])];
     if (appendData && appendData.length > 0) tlvs.push(tlvOf(RequestModuleTlv.appendData, appendData));
-    return this.queueCommand(c, SendCmdType.requestDataByModule, tlvs, { failLog: { text: "发送按模块请求获取所有待更新数据失败 requestDataByModule", level: "error", methodName: "requestDataByModule" } });
-  }
-
-  sendModuleStatusMsg(c: BluetoothCharacteristic, text: string, status: UploadModuleStatus, o: { uploadTaskLevel?: UploadTaskLevel } = {}): Promise<boolean> {
-    return this.queueCommand(c, SendCmdType.moduleStatus, [tlvOf(ModuleStatusTlv.flag, [1]), tlvOf(ModuleStatusTlv.status, [status]), textTlv(ModuleStatusTlv.text, text)], {
-      level: o.uploadTaskLevel ?? UploadTaskLevel.two,
-      failLog: { text: "发送模块起止消息失败", level: "error", methodName: "sendModuleStatusMsg" },
+    return this.queueCommand(c, SendCmdType.requestDataByModule, tlvs, {
+      failLog: { text: "发送按模块请求获取所有待更新数据失败 requestDataByModule", level: "error", methodName: "requestDataByModule" },
     });
   }
 
+  sendModuleStatusMsg(
+    c: BluetoothCharacteristic,
+    text: string,
+    status: UploadModuleStatus,
+    o: { uploadTaskLevel?: UploadTaskLevel } = {},
+  ): Promise<boolean> {
+    return this.queueCommand(
+      c,
+      SendCmdType.moduleStatus,
+      [tlvOf(ModuleStatusTlv.flag, [1]), tlvOf(ModuleStatusTlv.status, [status]), textTlv(ModuleStatusTlv.text, text)],
+      {
+        level: o.uploadTaskLevel ?? UploadTaskLevel.two,
+        failLog: { text: "发送模块起止消息失败", level: "error", methodName: "sendModuleStatusMsg" },
+      },
+    );
+  }
+
   sendCallbackCustomConfirm(c: BluetoothCharacteristic, tlvs: Tlv[]): Promise<boolean> {
-    return this.queueCommand(c, SendCmdType.callbackCustomConfirm, tlvs, { failLog: { text: "sendCallbackCustomConfirm 发送发送模块回调确认", level: "info", methodName: "sendCallbackCustomConfirm" } });
+    return this.queueCommand(c, SendCmdType.callbackCustomConfirm, tlvs, {
+      failLog: { text: "sendCallbackCustomConfirm 发送发送模块回调确认", level: "info", methodName: "sendCallbackCustomConfirm" },
+    });
   }
 }
