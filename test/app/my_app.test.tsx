@@ -1,25 +1,24 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { startWorld, type World } from "../support/world";
 import { act, cleanup, render, waitFor } from "@testing-library/react";
 import { MyApp } from "../../src/my_app";
 import { GlobalKeys } from "../../src/common/global_keys";
 import { AppNavigator } from "../../src/route/navigator";
 import { Registry } from "../../src/route/registry";
 import { useAppLocalizations } from "../../src/l10n/app_localizations";
-import { installTestPlatform, type TestPlatform } from "../support/test_platform";
 
 function Probe() {
   return <span data-testid="confirm">{useAppLocalizations().confirm}</span>;
 }
 
 describe("MyApp", () => {
-  let p: TestPlatform;
-  beforeEach(() => {
-    p = installTestPlatform();
-    GlobalKeys.resetForTest();
+  let world: World;
+  beforeEach(async () => {
+    world = await startWorld();
   });
-  afterEach(() => {
+  afterEach(async () => {
     cleanup();
-    p.dispose();
+    await world.dispose();
   });
 
   it("shows the first screen that route / decides, its page loaded on demand", async () => {

@@ -1,23 +1,26 @@
 // The firmware figures per block and the watch's verdicts of command 17.
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { startWorld, type World } from "../support/world";
 import { LocalStorage } from "../../src/common/storage/local_storage";
 import { OtaBrmStatusCallback } from "../../src/util/ble/ble_core/ota_brm_status_callback";
 import { OTA_VERDICT_MS, OtaCoreMsg } from "../../src/util/ble/ota_core_msg";
 import { OtaStatus } from "../../src/util/ble/ota_upload_status";
-import { installTestPlatform, type TestPlatform } from "../support/test_platform";
+import type { TestPlatform } from "../support/test_platform";
 import { freshBleServices } from "../link/support";
 import { WatchCommand } from "../../sim/watch";
 
 let p: TestPlatform;
+let world: World;
 let ota: OtaCoreMsg;
-beforeEach(() => {
+beforeEach(async () => {
   vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout", "Date"] });
-  p = installTestPlatform();
+  world = await startWorld();
+  p = world.p;
   ota = freshBleServices().session.ota;
 });
-afterEach(() => {
+afterEach(async () => {
   vi.useRealTimers();
-  p.dispose();
+  await world.dispose();
 });
 
 const frame17 = (...tlvs: [number, number[]][]) => {

@@ -1,30 +1,26 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { startWorld, type World } from "../support/world";
 import { AnswerSlots, ModuleCallbackStatus, ModuleCallbackType, type ModuleReport } from "../../src/util/ble/ble_core/answer_slots";
 import { BleCore } from "../../src/util/ble/ble_core/ble_core";
 import { ReceiveCmdType } from "../../src/util/ble/ble_core/receive_cmd_type";
 import { WatchFileType } from "../../src/model/watch_file";
 import { LLog } from "../../src/util/l_log";
 import { encodeFrame, tlv, WatchCommand } from "../../sim/watch";
-import { installTestPlatform, type TestPlatform } from "../support/test_platform";
-import { resetLinkSingletons } from "../link/support";
 import { logTexts, recordLog } from "../support/log_recorder";
 
-let p: TestPlatform;
+let world: World;
 let core: BleCore;
 let got: Uint8Array[];
 
-beforeEach(() => {
-  resetLinkSingletons();
-  p = installTestPlatform();
+beforeEach(async () => {
+  world = await startWorld({ worker: "in-process" });
   core = BleCore.instance;
   got = [];
   BleCore.handlers.set(ReceiveCmdType.watchRunningInfo.code, (f) => void got.push(f));
   BleCore.handlers.set(ReceiveCmdType.fileBody.code, (f) => void got.push(f));
 });
 afterEach(async () => {
-  resetLinkSingletons();
-  await LLog.flush();
-  p.dispose();
+  await world.dispose();
 });
 
 /** A running-info frame (command 7) of n bytes in all. */

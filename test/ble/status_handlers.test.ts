@@ -2,9 +2,9 @@
 // record, the modules with new data into the next module sync's list, unbind, find phone with its
 // screen-on stop, the find-watch result, the busy answer and the cancel of an answer.
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { freshBleServices, startWorld, type World } from "../support/world";
 import { BleCore } from "../../src/util/ble/ble_core/ble_core";
 import { AnswerSlots } from "../../src/util/ble/ble_core/answer_slots";
-import { FindPhoneCallback } from "../../src/util/ble/ble_core/find_phone_callback";
 import { AudioAssistantConstant } from "../../src/util/ble/ble_core/audio_assistant_util/audio_assistant_constant";
 import { SendMsgType } from "../../src/isolate/send_msg_type";
 import { LocalStorage } from "../../src/common/storage/local_storage";
@@ -12,16 +12,15 @@ import { LocalBindDevice, localBindDeviceFromJson, localBindDeviceToString } fro
 import { CommonIntFlag } from "../../src/model/common_int_flag";
 import { SyncModule } from "../../src/sync/sync_module";
 import { SyncUtil } from "../../src/sync/sync_util";
-import { MethodChannelNorvaleCommon } from "../../src/norvale_common/method_channel_norvale_common";
 import { LLog } from "../../src/util/l_log";
 import { encodeFrame, encodeTlvs, tlv, WatchCommand } from "../../sim/watch";
 import { installCommonNatives, type CommonNatives } from "../../sim/phone/common_natives";
-import { installTestPlatform, type TestPlatform } from "../support/test_platform";
-import { resetLinkSingletons } from "../link/support";
+import type { TestPlatform } from "../support/test_platform";
 import { at } from "../database/db_fixture";
 import { logTexts, recordLog } from "../support/log_recorder";
 
 let p: TestPlatform;
+let world: World;
 let sent: [string, unknown][];
 let info: string[];
 let natives: CommonNatives;
@@ -35,10 +34,9 @@ async function logged(): Promise<string[]> {
 
 beforeEach(async () => {
   sent = [];
-  resetLinkSingletons({ sendToMain: async (type, data) => void sent.push([SendMsgType[type], data ?? null]) });
-  MethodChannelNorvaleCommon.resetForTest();
-  FindPhoneCallback.resetForTest();
-  p = installTestPlatform();
+  world = await startWorld();
+  p = world.p;
+  freshBleServices({ sendToMain: async (type, data) => void sent.push([SendMsgType[type], data ?? null]) });
   natives = installCommonNatives(p.channels);
   info = recordLog();
   SyncUtil.autoSyncList = [SyncModule.note];
@@ -46,11 +44,7 @@ beforeEach(async () => {
 });
 afterEach(async () => {
   vi.restoreAllMocks();
-  FindPhoneCallback.resetForTest();
-  resetLinkSingletons();
-  MethodChannelNorvaleCommon.resetForTest();
-  await LLog.flush();
-  p.dispose();
+  await world.dispose();
 });
 
 /** Feeds one frame of the watch and lets its handler run to its end. */

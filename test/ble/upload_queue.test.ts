@@ -1,17 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { startWorld, type World } from "../support/world";
 import type { BluetoothCharacteristic } from "../../src/ble_central/bluetooth_characteristic";
 import { AddTaskUtil } from "../../src/util/ble/upload_manage/add_task_util";
 import { messageTask } from "../../src/util/ble/upload_manage/msg_type/msg_builders";
 import { TtsControlCmd, TtsControlUtil } from "../../src/util/ble/upload_manage/tts_control_util";
 import { UploadManage } from "../../src/util/ble/upload_manage/upload_manage";
 import { LocalFileType, UploadTaskLevel, UploadTaskStatus, type UploadTask } from "../../src/util/ble/upload_manage/upload_task";
-import { LLog } from "../../src/util/l_log";
-import { installTestPlatform, type TestPlatform } from "../support/test_platform";
-import { resetLinkSingletons } from "../link/support";
 import { EventKeys } from "../../src/common/event_bus/event_keys";
 import { SendCmdType } from "../../src/util/ble/common/send_cmd_type";
 
-let p: TestPlatform;
+let world: World;
 let q: UploadManage;
 /** Frames written, by their first TLV byte, in order; each write waits until released. */
 let written: number[];
@@ -28,10 +26,9 @@ async function release(ok = true) {
   await flush();
 }
 
-beforeEach(() => {
+beforeEach(async () => {
   vi.useFakeTimers();
-  resetLinkSingletons();
-  p = installTestPlatform();
+  world = await startWorld({ worker: "in-process" });
   q = UploadManage.instance;
   written = [];
   pending = [];
@@ -42,10 +39,8 @@ beforeEach(() => {
 });
 afterEach(async () => {
   vi.restoreAllMocks();
-  resetLinkSingletons();
   vi.useRealTimers();
-  await LLog.flush();
-  p.dispose();
+  await world.dispose();
 });
 
 describe("the upload queue", () => {

@@ -1,10 +1,11 @@
-// A test platform with the virtual watch bound to its channel hub, and a fresh central layer.
+// A world with the bare virtual watch bound to its channel hub, and a fresh central layer.
 import { BluetoothCharacteristic } from "../../src/ble_central/bluetooth_characteristic";
 import { BluetoothDevice } from "../../src/ble_central/bluetooth_device";
 import { Saphor, type MethodCall } from "../../src/ble_central/saphor";
 import type { Os } from "../../src/platform/platform";
-import { WatchUuids, installVirtualWatch, type VirtualWatch, type VirtualWatchOptions } from "../../sim/watch";
-import { installTestPlatform, type TestPlatform } from "../support/test_platform";
+import { WatchUuids, type VirtualWatch, type VirtualWatchOptions } from "../../sim/watch";
+import type { TestPlatform } from "../support/test_platform";
+import { startWorldNow } from "../support/world";
 
 export interface Rig {
   p: TestPlatform;
@@ -16,9 +17,8 @@ export interface Rig {
 }
 
 export function makeRig(os: Os = "android", o: VirtualWatchOptions = {}): Rig {
-  Saphor.resetForTest();
-  const p = installTestPlatform({ os });
-  const watch = installVirtualWatch(p.channels, { os, files: p.files, ...o });
+  const world = startWorldNow({ os, watch: { ...o, protocol: false } });
+  const { p, watch } = world;
   const events: string[] = [];
   const sub = Saphor.methodStream.listen((c: MethodCall) => events.push(c.method));
   return {
@@ -28,8 +28,7 @@ export function makeRig(os: Os = "android", o: VirtualWatchOptions = {}): Rig {
     events,
     dispose() {
       sub.cancel();
-      watch.uninstall();
-      p.dispose();
+      world.disposeNow();
     },
   };
 }

@@ -1,23 +1,22 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
+import { startWorldNow, type World } from "../support/world";
 import { BaseMethodChannel } from "../../src/channel/base_method_channel";
 import { PlatformException } from "../../src/platform/platform";
 import { installPhoneNatives } from "../../sim/phone/phone_natives";
 import { LLog } from "../../src/util/l_log";
-import { FileUtils } from "../../src/util/file_utils";
-import { installTestPlatform, type TestPlatform } from "../support/test_platform";
+import type { TestPlatform } from "../support/test_platform";
 import { logTexts, recordLog } from "../support/log_recorder";
 
 describe("BaseMethodChannel", () => {
   let p: TestPlatform;
+  let world: World | undefined;
   const start = (os: "android" | "ios") => {
-    p = installTestPlatform({ os });
-    LLog.resetForTest();
-    FileUtils.resetForTest();
+    world = startWorldNow({ os });
+    p = world.p;
     return installPhoneNatives(p.channels);
   };
   afterEach(async () => {
-    await LLog.flush();
-    p.dispose();
+    await world?.dispose();
   });
 
   it("asks the native side on Android", async () => {
@@ -54,15 +53,14 @@ describe("BaseMethodChannel", () => {
 
 describe("every method of the app's channel on both systems", () => {
   let p: TestPlatform;
+  let world: World | undefined;
   afterEach(async () => {
     vi.restoreAllMocks();
-    await LLog.flush();
-    p.dispose();
+    await world?.dispose();
   });
   const start = (os: "android" | "ios") => {
-    p = installTestPlatform({ os });
-    LLog.resetForTest();
-    FileUtils.resetForTest();
+    world = startWorldNow({ os });
+    p = world.p;
     const n = installPhoneNatives(p.channels);
     n.system.permissions = { location: true, camera: false, storage: true };
     return n;

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { startWorld, type World } from "../support/world";
 import { existsSync, readFileSync } from "node:fs";
 import { join } from "node:path";
 import { unzipSync } from "fflate";
@@ -8,23 +9,18 @@ import { LocalStorage } from "../../src/common/storage/local_storage";
 import { registry } from "../../src/route/registry";
 import { appNavigator } from "../../src/route/navigator";
 import { GlobalController } from "../../src/store/global_controller";
-import { FileUtils } from "../../src/util/file_utils";
-import { LLog } from "../../src/util/l_log";
 import type { RgbaImage } from "../../src/platform/platform";
-import { installTestPlatform, type TestPlatform } from "../support/test_platform";
+import type { TestPlatform } from "../support/test_platform";
 
 let p: TestPlatform;
-beforeEach(() => {
-  p = installTestPlatform();
-  FileUtils.resetForTest();
-  LLog.resetForTest();
-  GlobalKeys.resetForTest();
-  registry.reset();
+let world: World;
+beforeEach(async () => {
+  world = await startWorld();
+  p = world.p;
 });
 afterEach(async () => {
   vi.useRealTimers();
-  await LLog.flush();
-  p.dispose();
+  await world.dispose();
 });
 
 describe("CommonUtil.showToast", () => {

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { endApp, startWorldNow, type World } from "../support/world";
 import { join } from "node:path";
 import { existsSync, readFileSync, writeFileSync, mkdirSync } from "node:fs";
 import { FileUtils, userDirName } from "../../src/util/file_utils";
@@ -8,14 +9,7 @@ import { installTestPlatform, type TestPlatform } from "../support/test_platform
 
 describe("FileUtils paths", () => {
   let p: TestPlatform;
-  beforeEach(() => {
-    FileUtils.resetForTest();
-    LLog.resetForTest();
-  });
-  afterEach(async () => {
-    await LLog.flush();
-    p.dispose();
-  });
+  afterEach(() => endApp(p));
 
   it("builds the cache path of the signed-in user on Android and of the support folder on iOS", async () => {
     p = installTestPlatform({ os: "android" });
@@ -66,15 +60,12 @@ describe("FileUtils paths", () => {
 describe("FileUtils operations", () => {
   let p: TestPlatform;
   const f = () => FileUtils.instance;
+  let world: World;
   beforeEach(() => {
-    FileUtils.resetForTest();
-    LLog.resetForTest();
-    p = installTestPlatform();
+    world = startWorldNow();
+    p = world.p;
   });
-  afterEach(async () => {
-    await LLog.flush();
-    p.dispose();
-  });
+  afterEach(() => world.dispose());
 
   it("answers false for the empty path", async () => {
     expect(await f().fileExistPath("")).toBe(false);

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { startWorld, type World } from "../support/world";
 import { autorun } from "mobx";
 import { GlobalController, SyncStatus, type BleDeviceLike } from "../../src/store/global_controller";
 import { LocalBindDevice, localBindDeviceToString } from "../../src/model/local_bind_device";
@@ -6,25 +7,18 @@ import { RealTimeSensorData } from "../../src/model/real_time_sensor_data";
 import { LocalStorage } from "../../src/common/storage/local_storage";
 import { GlobalKeys } from "../../src/common/global_keys";
 import { User } from "../../src/model/user";
-import { LLog } from "../../src/util/l_log";
-import { FileUtils } from "../../src/util/file_utils";
-import { installTestPlatform, type TestPlatform } from "../support/test_platform";
 
 const bt = (id: string, name: string | null, platformName = ""): BleDeviceLike => ({ remoteId: { str: id }, name, platformName });
 
 describe("GlobalController", () => {
-  let p: TestPlatform;
+  let world: World;
   let g: GlobalController;
-  beforeEach(() => {
-    p = installTestPlatform();
-    LLog.resetForTest();
-    FileUtils.resetForTest();
-    GlobalKeys.resetForTest();
+  beforeEach(async () => {
+    world = await startWorld();
     g = new GlobalController();
   });
   afterEach(async () => {
-    await LLog.flush();
-    p.dispose();
+    await world.dispose();
   });
 
   it("onInit takes the user, the region and the notice choice from storage", async () => {

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { startWorld, type World } from "../support/world";
 import { readFileSync, readdirSync, mkdirSync, writeFileSync, existsSync } from "node:fs";
 import { join } from "node:path";
 import { LLog } from "../../src/util/l_log";
-import { FileUtils } from "../../src/util/file_utils";
 import { installTestPlatform, type TestPlatform } from "../support/test_platform";
 import { logTexts, recordLog } from "../support/log_recorder";
 
@@ -14,15 +14,15 @@ function at(iso: string) {
 
 describe("LLog records", () => {
   let p: TestPlatform;
-  beforeEach(() => {
+  let world: World;
+  beforeEach(async () => {
     vi.useFakeTimers({ toFake: ["Date"] });
-    p = installTestPlatform();
-    LLog.resetForTest();
-    FileUtils.resetForTest();
+    world = await startWorld();
+    p = world.p;
   });
-  afterEach(() => {
+  afterEach(async () => {
     vi.useRealTimers();
-    p.dispose();
+    await world.dispose();
   });
 
   it.each([
@@ -90,15 +90,15 @@ describe("LLog records", () => {
 
 describe("LLog.clearLog", () => {
   let p: TestPlatform;
-  beforeEach(() => {
+  let world: World;
+  beforeEach(async () => {
     vi.useFakeTimers({ toFake: ["Date"] });
-    p = installTestPlatform();
-    LLog.resetForTest();
-    FileUtils.resetForTest();
+    world = await startWorld();
+    p = world.p;
   });
-  afterEach(() => {
+  afterEach(async () => {
     vi.useRealTimers();
-    p.dispose();
+    await world.dispose();
   });
 
   it("keeps today's and the two previous days' files, deletes older ones, and skips names that are not dates", async () => {

@@ -1,14 +1,17 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { startWorld, type World } from "../support/world";
 import { LocalStorage, textFormOf } from "../../src/common/storage/local_storage";
 import { LocalStorageKeys, storedKeyOf } from "../../src/common/storage/local_storage_keys";
-import { makeTestPlatform, installTestPlatform, type TestPlatform } from "../support/test_platform";
+import { makeTestPlatform, type TestPlatform } from "../support/test_platform";
 import { NodeKvStore } from "../../src/platform/node/node_kv_store";
 import { join } from "node:path";
 
 describe("LocalStorage", () => {
   let p: TestPlatform;
-  beforeEach(() => {
-    p = installTestPlatform();
+  let world: World;
+  beforeEach(async () => {
+    world = await startWorld();
+    p = world.p;
   });
   afterEach(() => p.dispose());
 

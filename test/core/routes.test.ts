@@ -1,7 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { resetAppNow } from "../support/world";
+import { startWorld, type World } from "../support/world";
 import { readdirSync, readFileSync } from "node:fs";
 import { join } from "node:path";
-import { installTestPlatform, type TestPlatform } from "../support/test_platform";
+import type { TestPlatform } from "../support/test_platform";
 import { GlobalKeys } from "../../src/common/global_keys";
 import { User } from "../../src/model/user";
 import { EventBus } from "../../src/common/event_bus/event_bus";
@@ -10,10 +12,9 @@ import { RouteProperties, decideFirstPage } from "../../src/route/route_properti
 import { AppNavigator } from "../../src/route/navigator";
 import { Registry } from "../../src/route/registry";
 import { LLog } from "../../src/util/l_log";
-import { FileUtils } from "../../src/util/file_utils";
 
 describe('route "/"', () => {
-  beforeEach(() => GlobalKeys.resetForTest());
+  beforeEach(() => resetAppNow());
 
   it.each([
     ["guest mode without a user id", true, undefined, undefined, "IndexPage"],
@@ -44,17 +45,13 @@ describe('route "/"', () => {
 
 describe("RouteProperties.routeInterceptor", () => {
   let p: TestPlatform;
-  beforeEach(() => {
-    p = installTestPlatform();
-    GlobalKeys.resetForTest();
-    EventBus.resetForTest();
-    RouteProperties.resetForTest();
-    LLog.resetForTest();
-    FileUtils.resetForTest();
+  let world: World;
+  beforeEach(async () => {
+    world = await startWorld();
+    p = world.p;
   });
   afterEach(async () => {
-    await LLog.flush();
-    p.dispose();
+    await world.dispose();
   });
 
   const logLines = () => {

@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { startWorld, type World } from "../support/world";
 import { existsSync, mkdirSync, readFileSync, readdirSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
-import { installTestPlatform, type TestPlatform } from "../support/test_platform";
+import type { TestPlatform } from "../support/test_platform";
 import { LLog } from "../../src/util/l_log";
-import { FileUtils } from "../../src/util/file_utils";
 import { EventBus } from "../../src/common/event_bus/event_bus";
 import { ApplicationEvent } from "../../src/common/event_bus/application_event";
 import { GlobalKeys } from "../../src/common/global_keys";
@@ -11,7 +11,6 @@ import { LocalStorage } from "../../src/common/storage/local_storage";
 import { registry } from "../../src/route/registry";
 import { appNavigator } from "../../src/route/navigator";
 import { GlobalController } from "../../src/store/global_controller";
-import { NorvaleAlive } from "../../src/norvale_alive/norvale_alive";
 import { installPhoneNatives } from "../../sim/phone/phone_natives";
 
 const api = vi.hoisted(() => ({
@@ -28,6 +27,7 @@ vi.mock("../../src/database/sql_init", () => ({ SqlInit: { init: api.sqlInit } }
 const { main, initAppConfig, heartbeatText, TOKEN_REFRESH_MS } = await import("../../src/app_main");
 
 let p: TestPlatform;
+let world: World;
 const logText = () => {
   const dir = join(p.root, "external", "log");
   return existsSync(dir)
@@ -37,23 +37,17 @@ const logText = () => {
     : "";
 };
 
-beforeEach(() => {
-  p = installTestPlatform();
+beforeEach(async () => {
+  world = await startWorld();
+  p = world.p;
   installPhoneNatives(p.channels);
-  LLog.resetForTest();
-  FileUtils.resetForTest();
-  EventBus.resetForTest();
-  GlobalKeys.resetForTest();
-  NorvaleAlive.resetForTest();
-  registry.reset();
   api.refreshToken.mockReset().mockResolvedValue({ code: 500, message: "数据获取失败" });
   api.refreshUserToken.mockReset().mockResolvedValue({ code: 500, message: "数据获取失败" });
   api.sqlInit.mockReset().mockResolvedValue(undefined);
 });
 afterEach(async () => {
   vi.useRealTimers();
-  await LLog.flush();
-  p.dispose();
+  await world.dispose();
 });
 
 describe("heartbeat", () => {

@@ -2,21 +2,19 @@
 // the watch only once the server answered 200 for them; a failed or skipped report keeps it there.
 import { createHash } from "node:crypto";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { installTestPlatform, type TestPlatform } from "../support/test_platform";
-import { resetLinkSingletons, run } from "../link/support";
+import { freshBleServices, startWorld, type World } from "../support/world";
+import type { TestPlatform } from "../support/test_platform";
+import { run } from "../link/support";
 import { startAppServer, type AppServer } from "../../sim/server/app_server";
 import { usageEventsOf } from "../../sim/server/common_routes";
 import { installVirtualWatch, installWatchProtocol, type VirtualWatch } from "../../sim/watch";
 import { installUsageEvents, type WatchUsageEvents } from "../../sim/watch/usage_events";
 import { AppSettings } from "../../src/common/app_settings";
-import { HttpManager } from "../../src/common/net/http_manager";
-import { GlobalKeys } from "../../src/common/global_keys";
 import { LocalStorage } from "../../src/common/storage/local_storage";
 import { CommonApi } from "../../src/common/api/common_api";
 import { refreshToken } from "../../src/app_main";
 import { UserApi } from "../../src/common/api/user_api";
 import { LLog } from "../../src/util/l_log";
-import { FileUtils } from "../../src/util/file_utils";
 import { BleUtil } from "../../src/util/ble/ble_util";
 import type { BleServices } from "../../src/util/ble/ble_services";
 import { IsolateChild } from "../../src/isolate/isolate_child";
@@ -30,14 +28,12 @@ const md5 = (t: string) => createHash("md5").update(t, "utf8").digest("hex");
 const utf8 = new TextEncoder();
 
 describe("IdataDataParse.parseSingleLine", () => {
-  let p: TestPlatform;
-  beforeEach(() => {
-    p = installTestPlatform();
-    LLog.resetForTest();
+  let world: World;
+  beforeEach(async () => {
+    world = await startWorld();
   });
   afterEach(async () => {
-    await LLog.flush();
-    p.dispose();
+    await world.dispose();
   });
 
   it.each([
@@ -58,14 +54,15 @@ describe("IdataDataParse.parseSingleLine", () => {
 
 describe("IdataDataParse.dataParse", () => {
   let p: TestPlatform;
+  let world: World;
   let reported: { appVer: string; duid: string; names: string[]; uid: string | null }[];
   let deletes: string[];
   let lines: string[];
   let code: number;
 
   beforeEach(async () => {
-    p = installTestPlatform({ os: "android" });
-    LLog.resetForTest();
+    world = await startWorld({ os: "android" });
+    p = world.p;
     reported = [];
     deletes = [];
     lines = recordLog();
@@ -80,8 +77,7 @@ describe("IdataDataParse.dataParse", () => {
   });
   afterEach(async () => {
     vi.restoreAllMocks();
-    await LLog.flush();
-    p.dispose();
+    await world.dispose();
   });
 
   async function file(bytes: Uint8Array | string): Promise<[string, number]> {
@@ -142,6 +138,7 @@ describe("IdataDataParse.dataParse", () => {
 
 describe("the usage-event file between the virtual watch, the phone and the server", () => {
   let p: TestPlatform;
+  let world: World;
   let server: AppServer;
   let serverUp: boolean;
   let watch: VirtualWatch;
@@ -150,15 +147,11 @@ describe("the usage-event file between the virtual watch, the phone and the serv
   let services: BleServices;
 
   beforeEach(async () => {
-    services = resetLinkSingletons();
-    p = installTestPlatform({ os: "android" });
-    LLog.resetForTest();
-    FileUtils.resetForTest();
-    GlobalKeys.resetForTest();
-    HttpManager.resetForTest();
+    world = await startWorld({ os: "android" });
+    p = world.p;
+    services = freshBleServices();
     server = await startAppServer();
     serverUp = true;
-    AppSettings.reset();
     AppSettings.configure({ apiBaseUrl: server.apiBase });
     await refreshToken(false);
     const row = server.seedAccount({ phone: "13800000002", password: "pass-1234" });
@@ -180,13 +173,9 @@ describe("the usage-event file between the virtual watch, the phone and the serv
 
   afterEach(async () => {
     vi.restoreAllMocks();
-    resetLinkSingletons();
     watch.uninstall();
-    vi.useRealTimers();
+    await world.dispose();
     if (serverUp) await server.stop();
-    await LLog.flush();
-    AppSettings.reset();
-    p.dispose();
   });
 
   /** The developer page's request reaches the BLE worker's dispatcher; the phone reads what comes. */

@@ -25,8 +25,8 @@ const msg = (cid: string, createTime: number, o: Partial<ConstructorParameters<t
   });
 
 let f: DbFixture;
-beforeEach(() => {
-  f = dbFixture();
+beforeEach(async () => {
+  f = await dbFixture();
 });
 afterEach(async () => {
   await f.dispose();

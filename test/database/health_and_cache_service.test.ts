@@ -9,8 +9,8 @@ import { dbFixture, type DbFixture } from "./db_fixture";
 describe("health table", () => {
   let f: DbFixture;
   let s: HealthService;
-  beforeEach(() => {
-    f = dbFixture();
+  beforeEach(async () => {
+    f = await dbFixture();
     s = HealthService.instance;
   });
   afterEach(() => f.dispose());
@@ -76,8 +76,8 @@ const entry = (id: string, name: string | null, o: Partial<FileCacheOffline> = {
 describe("offline file cache table", () => {
   let f: DbFixture;
   let s: FileCacheOfflineService;
-  beforeEach(() => {
-    f = dbFixture();
+  beforeEach(async () => {
+    f = await dbFixture();
     s = FileCacheOfflineService.instance;
   });
   afterEach(() => f.dispose());

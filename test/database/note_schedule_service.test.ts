@@ -36,7 +36,7 @@ let f: DbFixture;
 beforeEach(async () => {
   vi.useFakeTimers();
   vi.setSystemTime(Date.UTC(2026, 1, 1));
-  f = dbFixture();
+  f = await dbFixture();
   await SqlInit.init();
 });
 afterEach(async () => {

@@ -16,8 +16,8 @@ const hb = (createTime: number, val: number, o: Partial<SensorData> = {}) =>
 describe("sensor tables", () => {
   let f: DbFixture;
   let s: HeartBeatService;
-  beforeEach(() => {
-    f = dbFixture();
+  beforeEach(async () => {
+    f = await dbFixture();
     s = HeartBeatService.instance;
   });
   afterEach(async () => {

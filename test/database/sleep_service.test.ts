@@ -14,8 +14,8 @@ const stretch = (begin: number, type: SleepType, o: Partial<SleepData> = {}) =>
 describe("sleep table", () => {
   let f: DbFixture;
   let s: SleepService;
-  beforeEach(() => {
-    f = dbFixture();
+  beforeEach(async () => {
+    f = await dbFixture();
     s = SleepService.instance;
   });
   afterEach(async () => {

@@ -21,8 +21,8 @@ const run = (localId: string, createTime: number, o: Partial<SportData> = {}) =>
 describe("sport tables", () => {
   let f: DbFixture;
   let s: RunningService;
-  beforeEach(() => {
-    f = dbFixture();
+  beforeEach(async () => {
+    f = await dbFixture();
     s = RunningService.instance;
   });
   afterEach(() => f.dispose());

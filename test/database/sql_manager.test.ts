@@ -81,8 +81,8 @@ function writeVersion1(path: string, withAssistantTable: boolean): void {
 
 describe("watch.db opening", () => {
   let f: DbFixture;
-  beforeEach(() => {
-    f = dbFixture();
+  beforeEach(async () => {
+    f = await dbFixture();
   });
   afterEach(() => f.dispose());
 

@@ -25,8 +25,8 @@ function startWriter(root: string, sn: string): { worker: Worker; next: () => Pr
 describe("watch.db shared by workers", () => {
   let f: DbFixture;
   const workers: Worker[] = [];
-  beforeEach(() => {
-    f = dbFixture();
+  beforeEach(async () => {
+    f = await dbFixture();
   });
   afterEach(async () => {
     await Promise.all(workers.splice(0).map((w) => w.terminate()));

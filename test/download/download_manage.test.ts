@@ -24,7 +24,6 @@ const cb = (a: ReceiveCallbackArgs) => void calls.push(a);
 
 beforeEach(async () => {
   f = await syncFixture();
-  EventBus.resetForTest();
   calls = [];
   noteWindow = [];
   cancelled = new Set(["ans7"]);

@@ -1,14 +1,17 @@
 // The date, time and number texts of the screens, read in the app's fixed zone (tests pin TZ).
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { startWorld, type World } from "../support/world";
 import { CommonUtil } from "../../src/util/common_util";
-import { installTestPlatform, type TestPlatform } from "../support/test_platform";
+import type { TestPlatform } from "../support/test_platform";
 
 /** A local date-time. */
 const at = (y: number, mo: number, d: number, h = 0, mi = 0, s = 0, ms = 0) => new Date(y, mo - 1, d, h, mi, s, ms);
 
 let p: TestPlatform;
-beforeAll(() => {
-  p = installTestPlatform();
+let world: World;
+beforeAll(async () => {
+  world = await startWorld();
+  p = world.p;
 });
 afterAll(() => p.dispose());
 beforeEach(() => {

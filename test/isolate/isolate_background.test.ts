@@ -1,8 +1,8 @@
 // The main side's handle: how each result becomes events, the stand-down timer and its steps.
 // Results are sent to "MainSendPort" from the test, as a BLE worker would send them.
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
-import { installTestPlatform, type TestPlatform } from "../support/test_platform";
-import { EventBus } from "../../src/common/event_bus/event_bus";
+import { startWorldNow, type World } from "../support/world";
+import type { TestPlatform } from "../support/test_platform";
 import type { Adpcm2Mp3Key, Adpcm2WavKey } from "../../src/common/event_bus/event_keys";
 import { ApplicationEvent } from "../../src/common/event_bus/application_event";
 import { LLog } from "../../src/util/l_log";
@@ -13,6 +13,7 @@ const realSetTimeout = globalThis.setTimeout;
 const realWait = (ms: number) => new Promise<void>((r) => realSetTimeout(r, ms));
 
 let p: TestPlatform;
+let world: World;
 let seen: [string, unknown][];
 
 async function handle(mode = 0): Promise<IsolateBackground> {
@@ -34,18 +35,13 @@ async function result(type: number, data?: unknown, mode = 0) {
 }
 
 function setUp() {
-  p = installTestPlatform({ os: "ios" });
-  EventBus.resetForTest();
-  LLog.resetForTest();
+  world = startWorldNow({ os: "ios", workerThreads: true });
+  p = world.p;
   seen = [];
 }
 
-async function tearDown() {
-  await IsolateBackground.resetForTest();
-  vi.useRealTimers();
-  await p.workers.terminateAll();
-  await LLog.flush();
-  p.dispose();
+function tearDown(): Promise<void> {
+  return world.dispose();
 }
 
 describe("IsolateBackground's result dispatcher", () => {

@@ -1,9 +1,9 @@
 // The real BLE worker in a worker thread, spawned and spoken to by the real main-side handle.
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { installTestPlatform, type TestPlatform } from "../support/test_platform";
+import { startWorldNow, type World } from "../support/world";
+import type { TestPlatform } from "../support/test_platform";
 import { EventBus } from "../../src/common/event_bus/event_bus";
 import { ApplicationEvent } from "../../src/common/event_bus/application_event";
-import { LLog } from "../../src/util/l_log";
 import { IsolateBackground } from "../../src/isolate/isolate_background";
 import { SendMsgType } from "../../src/isolate/send_msg_type";
 
@@ -27,11 +27,11 @@ function record(bus: EventBus, ...events: ApplicationEvent[]): Seen[] {
 }
 
 let p: TestPlatform;
+let world: World | undefined;
 
 function setUp(os: "android" | "ios" = "android") {
-  p = installTestPlatform({ os });
-  EventBus.resetForTest();
-  LLog.resetForTest();
+  world = startWorldNow({ os, workerThreads: true });
+  p = world.p;
 }
 
 async function greeted(): Promise<IsolateBackground> {
@@ -41,11 +41,8 @@ async function greeted(): Promise<IsolateBackground> {
 }
 
 afterEach(async () => {
-  await IsolateBackground.resetForTest();
   vi.useRealTimers();
-  await p.workers.terminateAll();
-  await LLog.flush();
-  p.dispose();
+  await world?.dispose();
 });
 
 describe("IsolateBackground with a real BLE worker", () => {

@@ -2,16 +2,12 @@
 // thread and the virtual watch's intake.
 import { createHash } from "node:crypto";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { startWorld, type World } from "../support/world";
 import { ApplicationEvent } from "../../src/common/event_bus/application_event";
-import { EventBus } from "../../src/common/event_bus/event_bus";
-import { LocalStorage } from "../../src/common/storage/local_storage";
 import { IsolateBackground } from "../../src/isolate/isolate_background";
 import { SendMsgType } from "../../src/isolate/send_msg_type";
-import { LLog } from "../../src/util/l_log";
 import {
   installFirmwareIntake,
-  installVirtualWatch,
-  installWatchProtocol,
   tlv,
   type FirmwareIntake,
   type VirtualWatch,
@@ -19,13 +15,13 @@ import {
   PhoneCommand,
   WatchCommand,
 } from "../../sim/watch";
-import { installTestPlatform, type TestPlatform } from "../support/test_platform";
-import { ACCOUNT, CREATE_TIME, USER_ID } from "./support";
+import type { TestPlatform } from "../support/test_platform";
 
 const realSetTimeout = globalThis.setTimeout;
 const realWait = (ms: number) => new Promise<void>((r) => realSetTimeout(r, ms));
 
 let p: TestPlatform;
+let world: World;
 let watch: VirtualWatch;
 let proto: WatchProtocol;
 let intake: FirmwareIntake;
@@ -48,22 +44,13 @@ const statuses = () =>
 const final = () => statuses().find((s) => s.status !== "ongoing");
 
 beforeEach(async () => {
-  p = installTestPlatform({ os: "android" });
-  p.workers.manualWorkerClock = true;
-  EventBus.resetForTest();
-  LLog.resetForTest();
-  await LocalStorage.setItem("USER_ID", USER_ID);
-  await LocalStorage.setItem("USER_INFO", JSON.stringify({ userId: USER_ID, createTime: CREATE_TIME }));
-  watch = installVirtualWatch(p.channels, { os: "android", files: p.files });
-  proto = installWatchProtocol(watch, { account: ACCOUNT });
+  world = await startWorld({ os: "android", clock: "manual", signedIn: true, watch: true, worker: "thread" });
+  p = world.p;
+  watch = world.watch;
+  proto = world.proto;
   intake = installFirmwareIntake(proto);
   seen = [];
-  bg = IsolateBackground.create();
-  const end = Date.now() + 15_000;
-  while (IsolateBackground.workerPort === null || !bg.workerIsolate) {
-    if (Date.now() > end) throw new Error("no greeting");
-    await realWait(5);
-  }
+  bg = world.bg;
   for (const e of [ApplicationEvent.BLE_CONNECT_RESULT_GLOBAL, ApplicationEvent.AUTO_OTA, ApplicationEvent.OTA_UPGRADE_STATUS])
     bg.eventBus.on(e, (d) => seen.push([ApplicationEvent[e], d]));
   bg.mainSendToNew(SendMsgType.BLE_CONNECT, watch.remoteId);
@@ -71,11 +58,7 @@ beforeEach(async () => {
 });
 
 afterEach(async () => {
-  watch.uninstall();
-  await IsolateBackground.resetForTest();
-  await p.workers.terminateAll();
-  await LLog.flush();
-  p.dispose();
+  await world.dispose();
 });
 
 /** A package of n bytes on the phone, with its MD5. */

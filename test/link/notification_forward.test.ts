@@ -15,7 +15,6 @@ let r: LinkRig | null = null;
 let store: NotificationStore;
 afterEach(async () => {
   vi.restoreAllMocks();
-  PhoneCallListener.resetForTest();
   if (r) await r.dispose();
   r = null;
 });

@@ -4,13 +4,9 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { SendMsgType } from "../../src/isolate/send_msg_type";
 import { IsolateChild } from "../../src/isolate/isolate_child";
-import { FindPhoneCallback } from "../../src/util/ble/ble_core/find_phone_callback";
-import { MethodChannelNorvaleCommon } from "../../src/norvale_common/method_channel_norvale_common";
 import { CommonApi } from "../../src/common/api/common_api";
 import { CommonUtil } from "../../src/util/common_util";
-import { GeoCoderUtil } from "../../src/util/geo_coder_util";
 import { phoneLocation, startPhoneSources } from "../../src/util/phone_sources";
-import { PhoneCallListener } from "../../src/util/phone_call_listener";
 import { RING_MS } from "../../src/assets/audio/find_phone_ring";
 import { installPhoneNatives, type PhoneNatives } from "../../sim/phone/phone_natives";
 import { WatchStatus } from "../../sim/watch/status_messages";
@@ -23,9 +19,6 @@ let n: PhoneNatives;
 async function rig(brand: string): Promise<void> {
   // The phone's location, as every BLE worker's entry hands it to the link.
   r = await makeLinkRig({ location: phoneLocation });
-  MethodChannelNorvaleCommon.resetForTest();
-  FindPhoneCallback.resetForTest();
-  GeoCoderUtil.resetForTest();
   n = installPhoneNatives(r.p.channels);
   vi.spyOn(CommonUtil, "getDeviceBrand").mockResolvedValue(brand);
   // What every BLE worker's entry does besides.
@@ -34,9 +27,6 @@ async function rig(brand: string): Promise<void> {
 
 afterEach(async () => {
   vi.restoreAllMocks();
-  PhoneCallListener.resetForTest();
-  FindPhoneCallback.resetForTest();
-  MethodChannelNorvaleCommon.resetForTest();
   await r?.dispose();
 });
 

@@ -20,8 +20,6 @@ const realFetchFile = SatelliteFileDownload.fetchFile;
 afterEach(async () => {
   vi.restoreAllMocks();
   SatelliteFileDownload.fetchFile = realFetchFile;
-  AppSettings.reset();
-  DownloadSettings.reset();
   if (r) await r.dispose();
   r = null;
 });

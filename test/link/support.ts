@@ -1,51 +1,26 @@
 // An in-process BLE worker core (link manager, queue, receive core) against the virtual watch with
-// its protocol, on a test platform and fake timers.
-import { createHash } from "node:crypto";
+// its protocol, on fake timers: a world of the link tests.
 import { vi } from "vitest";
-import { Saphor } from "../../src/ble_central/saphor";
-import { UserApi } from "../../src/common/api/user_api";
-import { EventBus } from "../../src/common/event_bus/event_bus";
-import { LocalStorage } from "../../src/common/storage/local_storage";
 import type { Os } from "../../src/platform/platform";
-import { BleServices } from "../../src/util/ble/ble_services";
+import type { BleServices } from "../../src/util/ble/ble_services";
 import { BleUtil } from "../../src/util/ble/ble_util";
 import type { LinkSources } from "../../src/util/ble/link_session";
-import { TtsControlUtil } from "../../src/util/ble/upload_manage/tts_control_util";
-import { LLog } from "../../src/util/l_log";
-import {
-  installVirtualWatch,
-  installWatchProtocol,
-  type VirtualWatch,
-  type WatchProtocol,
-  type WatchProtocolOptions,
-} from "../../sim/watch";
-import { installTestPlatform, type TestPlatform } from "../support/test_platform";
+import type { VirtualWatch, WatchProtocol, WatchProtocolOptions } from "../../sim/watch";
+import { resetLinkState } from "../support/app_resets";
+import type { TestPlatform } from "../support/test_platform";
+import { ACCOUNT, CREATE_TIME, USER_ID, freshBleServices, md5Hex, startWorld, type World } from "../support/world";
 import type { SendMsgType } from "../../src/isolate/send_msg_type";
-import { logTexts, recordLog } from "../support/log_recorder";
 
-export const USER_ID = "1";
-export const CREATE_TIME = 1700000000000;
-export const md5Hex = (text: string) => createHash("md5").update(Buffer.from(text, "utf8")).digest("hex");
-export const ACCOUNT = { createTime: String(CREATE_TIME), userIdMd5: md5Hex(USER_ID) };
+export { ACCOUNT, CREATE_TIME, USER_ID, freshBleServices, md5Hex };
 
-/**
- * Fresh BLE worker services (the link session and its parts) on a fresh bus and central layer.
- * Without sources nothing reaches a UI worker and the phone has no location.
- */
+/** Fresh BLE worker services on a fresh bus and central layer (a worker starting again). */
 export function resetLinkSingletons(sources: Partial<LinkSources> = {}): BleServices {
-  TtsControlUtil.resetForTest();
-  EventBus.resetForTest();
-  Saphor.resetForTest();
+  resetLinkState();
   return freshBleServices(sources);
 }
 
-/** Fresh BLE worker services alone, the ones before stopped. */
-export function freshBleServices(sources: Partial<LinkSources> = {}): BleServices {
-  BleServices.resetForTest();
-  return BleServices.start({ sendToMain: sources.sendToMain ?? (async () => {}), location: sources.location ?? (async () => null) });
-}
-
 export interface LinkRig {
+  world: World;
   services: BleServices;
   p: TestPlatform;
   watch: VirtualWatch;
@@ -60,44 +35,35 @@ export interface LinkRig {
   dispose(): Promise<void>;
 }
 
+/**
+ * The in-process worker on fake time against the watch with its protocol, its console lines recorded.
+ * The binding call that follows the watch's identity must not go to a server (it would end in a later test).
+ */
 export async function makeLinkRig(
   o: { os?: Os; protocol?: WatchProtocolOptions; signedIn?: boolean; location?: LinkSources["location"] } = {},
 ): Promise<LinkRig> {
-  vi.useFakeTimers();
-  const toMain: [SendMsgType, unknown][] = [];
-  const services = resetLinkSingletons({ sendToMain: async (t, d) => void toMain.push([t, d ?? null]), location: o.location });
-  const os = o.os ?? "android";
-  const p = installTestPlatform({ os });
-  LLog.resetForTest();
-  const lines = recordLog();
-  // The link runs on fake time: the binding call that follows the watch's identity must not go to a
-  // server (it would end in a later test).
-  vi.spyOn(UserApi, "bindingUser").mockResolvedValue({ code: 200 } as never);
-  if (o.signedIn ?? true) {
-    await LocalStorage.setItem("USER_ID", USER_ID);
-    await LocalStorage.setItem("USER_INFO", JSON.stringify({ userId: USER_ID, createTime: CREATE_TIME }));
-  }
-  const watch = installVirtualWatch(p.channels, { os, files: p.files });
-  const proto = installWatchProtocol(watch, { account: ACCOUNT, ...o.protocol });
-  const ble = services.bleUtil;
+  const world = await startWorld({
+    os: o.os,
+    clock: "fake",
+    recordLog: true,
+    signedIn: o.signedIn ?? true,
+    watch: { protocol: { account: ACCOUNT, ...o.protocol } },
+    worker: "in-process",
+    location: o.location,
+  });
   return {
-    services,
-    p,
-    watch,
-    proto,
-    ble,
-    toMain,
+    world,
+    services: world.services,
+    p: world.p,
+    watch: world.watch,
+    proto: world.proto,
+    ble: world.services.bleUtil,
+    toMain: world.seen,
     heard: [],
     get log() {
-      return logTexts(lines);
+      return world.log;
     },
-    async dispose() {
-      resetLinkSingletons();
-      watch.uninstall();
-      vi.useRealTimers();
-      await LLog.flush();
-      p.dispose();
-    },
+    dispose: () => world.dispose(),
   };
 }
 

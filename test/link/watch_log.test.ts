@@ -15,8 +15,6 @@ afterEach(async () => {
 
 async function linked(): Promise<LinkRig> {
   r = await makeLinkRig();
-  // Each test has its own folders.
-  FileUtils.resetForTest();
   logs = installLogService(r.proto);
   await connectAndAuth(r);
   return r;

@@ -1,29 +1,20 @@
 // The real BLE worker in a worker thread, spoken to through the real main-side handle, linking the
 // virtual watch bound to the main thread's channel hub over the real central layer.
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { startWorld, type World } from "../support/world";
 import { ApplicationEvent } from "../../src/common/event_bus/application_event";
 import { EventBus } from "../../src/common/event_bus/event_bus";
 import { LocalStorage } from "../../src/common/storage/local_storage";
 import { IsolateBackground } from "../../src/isolate/isolate_background";
 import { SendMsgType } from "../../src/isolate/send_msg_type";
-import { LLog } from "../../src/util/l_log";
-import {
-  WatchUuids,
-  installVirtualWatch,
-  installWatchProtocol,
-  tlv,
-  type VirtualWatch,
-  type WatchProtocol,
-  PhoneCommand,
-  WatchCommand,
-} from "../../sim/watch";
-import { installTestPlatform, type TestPlatform } from "../support/test_platform";
-import { ACCOUNT, CREATE_TIME, USER_ID } from "./support";
+import { WatchUuids, tlv, type VirtualWatch, type WatchProtocol, PhoneCommand, WatchCommand } from "../../sim/watch";
+import type { TestPlatform } from "../support/test_platform";
 
 const realSetTimeout = globalThis.setTimeout;
 const realWait = (ms: number) => new Promise<void>((r) => realSetTimeout(r, ms));
 
 let p: TestPlatform;
+let world: World;
 let watch: VirtualWatch;
 let proto: WatchProtocol;
 let bg: IsolateBackground;
@@ -59,22 +50,12 @@ function record(bus: EventBus, ...events: ApplicationEvent[]): void {
 const names = () => seen.map(([n]) => n);
 
 beforeEach(async () => {
-  p = installTestPlatform({ os: "android" });
-  p.workers.manualWorkerClock = true;
-  EventBus.resetForTest();
-  LLog.resetForTest();
-  await LocalStorage.setItem("USER_ID", USER_ID);
-  await LocalStorage.setItem("USER_INFO", JSON.stringify({ userId: USER_ID, createTime: CREATE_TIME }));
-  watch = installVirtualWatch(p.channels, { os: "android", files: p.files });
-  proto = installWatchProtocol(watch, { account: ACCOUNT });
+  world = await startWorld({ os: "android", clock: "manual", signedIn: true, watch: true, worker: "thread" });
+  p = world.p;
+  watch = world.watch;
+  proto = world.proto;
   seen = [];
-  bg = IsolateBackground.create();
-  // A safeguard only: the worker's time is the limit that counts, and a loaded machine is slow.
-  const end = Date.now() + 120_000;
-  while (IsolateBackground.workerPort === null || !bg.workerIsolate) {
-    if (Date.now() > end) throw new Error("no greeting");
-    await realWait(5);
-  }
+  bg = world.bg;
   record(
     bg.eventBus,
     ApplicationEvent.BLE_CONNECT_RESULT,
@@ -85,11 +66,7 @@ beforeEach(async () => {
 });
 
 afterEach(async () => {
-  watch.uninstall();
-  await IsolateBackground.resetForTest();
-  await p.workers.terminateAll();
-  await LLog.flush();
-  p.dispose();
+  await world.dispose();
 });
 
 async function connected(): Promise<void> {

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { startWorld, type World } from "../support/world";
 import { CommonUtil } from "../../src/util/common_util";
 import { LLog } from "../../src/util/l_log";
-import { installTestPlatform, type TestPlatform } from "../support/test_platform";
 import { logTexts, recordLog } from "../support/log_recorder";
 
 const bytes = (u: Uint8Array) => Array.from(u);
@@ -41,14 +41,14 @@ describe("byte conversions", () => {
 });
 
 describe("watch time conversions", () => {
-  let p: TestPlatform;
-  beforeEach(() => {
-    p = installTestPlatform();
+  let world: World;
+  beforeEach(async () => {
+    world = await startWorld();
   });
-  afterEach(() => {
+  afterEach(async () => {
     vi.useRealTimers();
     vi.restoreAllMocks();
-    p.dispose();
+    await world.dispose();
   });
 
   it("writes and reads the 17-digit watch time of local time, milliseconds included", () => {

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { startWorld, type World } from "../support/world";
 import { LocalBindDevice, NotificationSetting, localBindDeviceFromJson, localBindDeviceToString } from "../../src/model/local_bind_device";
 import { CommonIntFlag } from "../../src/model/common_int_flag";
 import { RealTimeSensorData } from "../../src/model/real_time_sensor_data";
@@ -18,8 +19,10 @@ const identity = {
 
 describe("LocalBindDevice", () => {
   let p: TestPlatform;
-  beforeEach(() => {
-    p = installTestPlatform();
+  let world: World;
+  beforeEach(async () => {
+    world = await startWorld();
+    p = world.p;
   });
   afterEach(() => p.dispose());
 
@@ -92,8 +95,10 @@ describe("LocalBindDevice", () => {
 
 describe("RealTimeSensorData", () => {
   let p: TestPlatform;
-  beforeEach(() => {
-    p = installTestPlatform();
+  let world: World;
+  beforeEach(async () => {
+    world = await startWorld();
+    p = world.p;
   });
   afterEach(() => p.dispose());
 

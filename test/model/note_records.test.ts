@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { startWorld, type World } from "../support/world";
 import { Note } from "../../src/model/note";
 import { NoteContent } from "../../src/model/note_content";
 import { Label } from "../../src/model/label";
@@ -7,7 +8,6 @@ import { LocalAction } from "../../src/model/local_action";
 import { CommonIntFlag } from "../../src/model/common_int_flag";
 import { LLog } from "../../src/util/l_log";
 import type { NoteForUpload } from "../../src/common/api/record_api";
-import { installTestPlatform, type TestPlatform } from "../support/test_platform";
 import { logTexts, recordLog } from "../support/log_recorder";
 
 const base = { localId: "n1", question: "记一下", createTime: 1000, updateTime: 2000 };
@@ -25,15 +25,15 @@ const label = {
   topTime: 7,
 };
 
-let p: TestPlatform;
+let world: World;
 let logged: string[];
-beforeEach(() => {
-  p = installTestPlatform();
+beforeEach(async () => {
+  world = await startWorld();
   logged = recordLog();
 });
-afterEach(() => {
+afterEach(async () => {
   vi.restoreAllMocks();
-  p.dispose();
+  await world.dispose();
 });
 
 describe("Note.fromJson: the body", () => {

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { startWorldNow, type World } from "../support/world";
 import { Schedule } from "../../src/model/schedule";
 import { Availability, Event, EventStatus, LEGACY_JSON_MESSAGE } from "../../src/model/event";
 import { DayOfWeek, MonthOfYear, RecurrenceFrequency, RecurrenceRule, WeekNumber } from "../../src/model/recurrence_rule";
@@ -9,7 +10,6 @@ import { ZonedTime } from "../../src/model/zoned_time";
 import { LocalAction } from "../../src/model/local_action";
 import { CommonUtil } from "../../src/util/common_util";
 import type { ScheduleForUpload } from "../../src/common/api/record_api";
-import { installTestPlatform, type TestPlatform } from "../support/test_platform";
 
 const SH = "Asia/Shanghai";
 const NOW = Date.UTC(2026, 0, 31, 16, 30); // 2026-02-01 00:30 in Shanghai
@@ -28,19 +28,18 @@ function madeInCode(o: Partial<Event> = {}): Event {
   });
 }
 
-let p: TestPlatform;
+let world: World;
 function platformFor(os: "android" | "ios") {
-  p?.dispose();
-  p = installTestPlatform({ os });
+  world = startWorldNow({ os });
 }
 beforeEach(() => {
   vi.useFakeTimers();
   vi.setSystemTime(NOW);
   platformFor("android");
 });
-afterEach(() => {
+afterEach(async () => {
   vi.useRealTimers();
-  p.dispose();
+  await world.dispose();
 });
 
 describe("Schedule.fromJson", () => {

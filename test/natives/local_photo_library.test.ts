@@ -1,13 +1,16 @@
 // The runtime's own photo library: access as the user answers it, albums by media kind, pages
 // newest first, originals written to the app's files, and change notifications only while asked.
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { installTestPlatform, type TestPlatform } from "../support/test_platform";
+import { startWorld, type World } from "../support/world";
+import type { TestPlatform } from "../support/test_platform";
 import { ALL_ALBUM_ID } from "../../src/platform/common/local_photo_library";
 import { fillPhotoLibrary, generatedPictures } from "../../sim/phone/photo_library";
 
 let p: TestPlatform;
-beforeEach(() => {
-  p = installTestPlatform();
+let world: World;
+beforeEach(async () => {
+  world = await startWorld();
+  p = world.p;
 });
 afterEach(() => p.dispose());
 const lib = () => p.photoLibrary;

@@ -1,22 +1,23 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
+import { startWorldNow, type World } from "../support/world";
 import { CommonApi } from "../../src/common/api/common_api";
 import { GeoCoder } from "../../src/model/geo_coder";
 import { GeoCoderUtil, POSITION_TIME_LIMIT_MS } from "../../src/util/geo_coder_util";
 import { LLog } from "../../src/util/l_log";
 import { CommonUtil } from "../../src/util/common_util";
 import { installPhoneNatives, type PhoneNatives } from "../../sim/phone/phone_natives";
-import { installTestPlatform, type TestPlatform } from "../support/test_platform";
+import type { TestPlatform } from "../support/test_platform";
 import { logTexts, recordLog } from "../support/log_recorder";
 
 let p: TestPlatform;
+let world: World | undefined;
 let n: PhoneNatives;
 let server: ReturnType<typeof vi.fn>;
 let lines: string[];
 
 function start(brand = "Xiaomi") {
-  p = installTestPlatform({ os: "android", brand });
-  LLog.resetForTest();
-  GeoCoderUtil.resetForTest();
+  world = startWorldNow({ os: "android", platform: { brand } });
+  p = world.p;
   n = installPhoneNatives(p.channels);
   server = vi.fn(async () => new GeoCoder(39.9, 116.4));
   vi.spyOn(CommonApi, "geoCoder").mockImplementation(server as never);
@@ -28,8 +29,7 @@ const at = (g: GeoCoder | null) => (g ? [g.latitude, g.longitude] : null);
 afterEach(async () => {
   vi.restoreAllMocks();
   vi.useRealTimers();
-  await LLog.flush();
-  p.dispose();
+  await world?.dispose();
 });
 
 describe("GeoCoderUtil on a phone without the maker's kit", () => {

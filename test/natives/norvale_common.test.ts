@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
+import { endApp, startWorldNow, type World } from "../support/world";
 import {
   ADPCM_BLOCK_BYTES,
   ADPCM_SAMPLES_PER_BLOCK,
@@ -68,17 +69,16 @@ describe("the ADPCM codec", () => {
 
 describe("NorvaleCommon", () => {
   let p: TestPlatform;
+  let world: World | undefined;
   let n: PhoneNatives;
   const start = (os: "android" | "ios") => {
-    p = installTestPlatform({ os });
-    LLog.resetForTest();
-    MethodChannelNorvaleCommon.resetForTest();
+    world = startWorldNow({ os });
+    p = world.p;
     n = installPhoneNatives(p.channels);
   };
   afterEach(async () => {
     vi.restoreAllMocks();
-    await LLog.flush();
-    p.dispose();
+    await world?.dispose();
   });
 
   it.each(["android", "ios"] as const)("decodes one block on %s in that platform's call form", async (os) => {
@@ -188,9 +188,7 @@ describe("the common plug-in's ring, app check and screen-on, and the keep-alive
   let p: TestPlatform;
   afterEach(async () => {
     vi.restoreAllMocks();
-    NorvaleAlive.resetForTest();
-    await LLog.flush();
-    p.dispose();
+    await endApp(p);
   });
 
   it.each(["android", "ios"] as const)("%s: the same method names and answers", async (os) => {

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { startWorldNow, type World } from "../support/world";
 import { LocalStorage } from "../../src/common/storage/local_storage";
 import { CommonIntFlag } from "../../src/model/common_int_flag";
 import { LocalBindDevice, NotificationSetting } from "../../src/model/local_bind_device";
-import { MethodChannelNorvaleCommon } from "../../src/norvale_common/norvale_common";
 import { FileUtils } from "../../src/util/file_utils";
 import { FindPhoneUtil } from "../../src/util/find_phone_util";
 import { GetInstallApp } from "../../src/util/get_install_app";
@@ -12,23 +12,19 @@ import { NotificationListenerUtil } from "../../src/util/notification_listener_u
 import { CALL_SEND_DELAY_MS, PhoneCallListener } from "../../src/util/phone_call_listener";
 import { NotificationMsgType, PhoneCallStatus, type ServiceNotificationEvent } from "../../src/util/service_notification_event";
 import { installPhoneNatives, type PhoneNatives } from "../../sim/phone/phone_natives";
-import { installTestPlatform, type TestPlatform } from "../support/test_platform";
+import type { TestPlatform } from "../support/test_platform";
 import { logTexts, recordLog } from "../support/log_recorder";
 
 let p: TestPlatform;
+let world: World | undefined;
 let n: PhoneNatives;
 let sent: ServiceNotificationEvent[];
 let logLines: string[];
 let printed: string[];
 
 function start(os: "android" | "ios" = "android") {
-  p = installTestPlatform({ os });
-  LLog.resetForTest();
-  FileUtils.resetForTest();
-  MethodChannelNorvaleCommon.resetForTest();
-  PhoneCallListener.resetForTest();
-  NotificationListenerUtil.resetForTest();
-  GetInstallApp.resetForTest();
+  world = startWorldNow({ os });
+  p = world.p;
   n = installPhoneNatives(p.channels);
   sent = [];
   logLines = recordLog();
@@ -49,8 +45,7 @@ const off = CommonIntFlag.no;
 afterEach(async () => {
   vi.restoreAllMocks();
   vi.useRealTimers();
-  await LLog.flush();
-  p.dispose();
+  await world?.dispose();
 });
 
 describe("PhoneCallListener", () => {

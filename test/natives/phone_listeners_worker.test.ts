@@ -1,5 +1,6 @@
 // The call listener started in a real BLE worker hears the phone bound on the main thread.
 import { afterEach, describe, expect, it } from "vitest";
+import { endApp } from "../support/world";
 import { EventBus } from "../../src/common/event_bus/event_bus";
 import { LocalStorage } from "../../src/common/storage/local_storage";
 import { IsolateBackground } from "../../src/isolate/isolate_background";
@@ -18,12 +19,7 @@ async function logText(): Promise<string> {
   return (await Promise.all((await p.files.list(dir)).map(async (f) => new TextDecoder().decode(await p.files.readBytes(f))))).join("\n");
 }
 
-afterEach(async () => {
-  await IsolateBackground.resetForTest();
-  await p.workers.terminateAll();
-  await LLog.flush();
-  p.dispose();
-});
+afterEach(() => endApp(p, { waitThreads: true }));
 
 describe("the call listener in the BLE worker", { timeout: 30_000 }, () => {
   it("gets the phone's call states and logs them with the number masked", async () => {

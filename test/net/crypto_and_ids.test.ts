@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { startWorld, type World } from "../support/world";
 import { createHash } from "node:crypto";
-import { installTestPlatform, type TestPlatform } from "../support/test_platform";
+import type { TestPlatform } from "../support/test_platform";
 import { AppSettings } from "../../src/common/app_settings";
 import { EncryptionUtil } from "../../src/util/encrypt_util";
 import { CryptoUtil, DES, Padding } from "../../src/util/crypto_des/des";
@@ -12,13 +13,14 @@ const hex = (s: string) => Uint8Array.from(s.match(/../g)!.map((b) => Number.par
 const toHex = (b: Uint8Array) => Buffer.from(b).toString("hex");
 
 let p: TestPlatform;
-beforeEach(() => {
-  p = installTestPlatform();
+let world: World;
+beforeEach(async () => {
+  world = await startWorld();
+  p = world.p;
 });
-afterEach(() => {
+afterEach(async () => {
   vi.restoreAllMocks();
-  AppSettings.reset();
-  p.dispose();
+  await world.dispose();
 });
 
 describe("DES", () => {

@@ -13,16 +13,11 @@ const BYTES = Uint8Array.from({ length: 200 * 1024 }, (_, i) => (i * 7) & 0xff);
 
 beforeEach(async () => {
   fx = await netFixture();
-  EventBus.resetForTest();
-  FileDownload.resetForTest();
-  DownloadSettings.reset();
   await fx.p.downloader.initialize();
   dir = `${await platform().files.appSupportDir()}/ota`;
 });
 afterEach(async () => {
   vi.restoreAllMocks();
-  DownloadSettings.reset();
-  FileDownload.resetForTest();
   await fx.dispose();
 });
 

@@ -16,8 +16,6 @@ const BYTES = Uint8Array.from({ length: 3000 }, (_, i) => i & 0xff);
 
 beforeEach(async () => {
   fx = await netFixture();
-  FileUpload.resetForTest();
-  DownloadSettings.reset();
   await refreshToken(false);
   userId = await signIn(fx.server);
   file = `${await platform().files.tempDir()}/rec-1.mp3`;
@@ -25,7 +23,6 @@ beforeEach(async () => {
 });
 afterEach(async () => {
   vi.restoreAllMocks();
-  DownloadSettings.reset();
   await fx.dispose();
 });
 

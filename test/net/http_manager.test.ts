@@ -1,14 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { startWorld, type World } from "../support/world";
 import { createHash } from "node:crypto";
 import { createServer, type IncomingHttpHeaders, type Server } from "node:http";
 import type { AddressInfo } from "node:net";
-import { installTestPlatform, type TestPlatform } from "../support/test_platform";
+import type { TestPlatform } from "../support/test_platform";
 import { AppSettings } from "../../src/common/app_settings";
 import { HttpManager } from "../../src/common/net/http_manager";
 import { Real } from "../../src/common/net/field_value";
 import { LocalStorage } from "../../src/common/storage/local_storage";
 import { LLog } from "../../src/util/l_log";
-import { FileUtils } from "../../src/util/file_utils";
 import { SocketException } from "../../src/platform/platform";
 
 // A server that records what reaches it and answers what the test says.
@@ -22,12 +22,11 @@ let reply: (res: import("node:http").ServerResponse) => void;
 let server: Server;
 let base: string;
 let p: TestPlatform;
+let world: World;
 
 beforeEach(async () => {
-  p = installTestPlatform();
-  LLog.resetForTest();
-  FileUtils.resetForTest();
-  HttpManager.resetForTest();
+  world = await startWorld();
+  p = world.p;
   seen = [];
   reply = (res) => res.end(JSON.stringify({ code: 200, message: "ok", data: { n: 1 } }));
   server = createServer((req, res) => {
@@ -44,10 +43,8 @@ beforeEach(async () => {
 });
 afterEach(async () => {
   vi.restoreAllMocks();
-  await LLog.flush();
   await new Promise((r) => server.close(r));
-  AppSettings.reset();
-  p.dispose();
+  await world.dispose();
 });
 
 const fetch = (params: Record<string, any> = {}) => HttpManager.instance.netFetch(`${base}watch/x`, params, {}, { method: "post" });

@@ -1,15 +1,16 @@
 // Each phase of a server call has its own limit: connect, send (the request written) and receive
 // (from the request written to the answer, and between pieces of it).
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { startWorld, type World } from "../support/world";
 import { createServer as createHttpServer } from "node:http";
 import { createServer as createTcpServer, type AddressInfo, type Server, type Socket } from "node:net";
-import { installTestPlatform, type TestPlatform } from "../support/test_platform";
+import type { TestPlatform } from "../support/test_platform";
 import { HttpManager } from "../../src/common/net/http_manager";
 import { HttpClient, RequestError } from "../../src/common/net/http_client";
 import { LLog } from "../../src/util/l_log";
-import { FileUtils } from "../../src/util/file_utils";
 
 let p: TestPlatform;
+let world: World;
 let server: Server;
 let base: string;
 const sockets = new Set<Socket>();
@@ -24,18 +25,15 @@ async function listen(s: Server): Promise<void> {
   base = `http://127.0.0.1:${(s.address() as AddressInfo).port}/`;
 }
 
-beforeEach(() => {
-  p = installTestPlatform();
-  LLog.resetForTest();
-  FileUtils.resetForTest();
-  HttpManager.resetForTest();
+beforeEach(async () => {
+  world = await startWorld();
+  p = world.p;
 });
 afterEach(async () => {
   vi.useRealTimers();
   for (const c of sockets) c.destroy();
   await new Promise<void>((r) => server.close(() => r()));
-  await LLog.flush();
-  p.dispose();
+  await world.dispose();
 });
 
 const realSetTimeout = globalThis.setTimeout;

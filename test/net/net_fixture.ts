@@ -1,18 +1,16 @@
-// Test set-up for client tests: a test platform, the stand-in server, the client's settings
-// pointing at it, and the worker's singletons reset.
-import { installTestPlatform, type TestPlatform } from "../support/test_platform";
-import { startAppServer, type AppServer, type AppServerOptions } from "../../sim/server/app_server";
-import { AppSettings } from "../../src/common/app_settings";
-import { HttpManager } from "../../src/common/net/http_manager";
-import { GlobalKeys } from "../../src/common/global_keys";
+// Test set-up for client tests: a world with the stand-in server, the client's settings pointing at it.
+import type { AppServer, AppServerOptions } from "../../sim/server/app_server";
 import { LocalStorage } from "../../src/common/storage/local_storage";
 import { LLog } from "../../src/util/l_log";
-import { FileUtils } from "../../src/util/file_utils";
-import { registry } from "../../src/route/registry";
+import type { TestPlatform } from "../support/test_platform";
+import { signIn, startWorld, type World } from "../support/world";
 import { existsSync, readdirSync, readFileSync } from "node:fs";
 import { join } from "node:path";
 
+export { signIn };
+
 export interface NetFixture {
+  world: World;
   p: TestPlatform;
   server: AppServer;
   /** Everything the day logs hold. */
@@ -21,18 +19,12 @@ export interface NetFixture {
 }
 
 export async function netFixture(o: AppServerOptions = {}): Promise<NetFixture> {
-  const p = installTestPlatform();
-  LLog.resetForTest();
-  FileUtils.resetForTest();
-  GlobalKeys.resetForTest();
-  HttpManager.resetForTest();
-  registry.reset();
-  const server = await startAppServer(o);
-  AppSettings.reset();
-  AppSettings.configure({ apiBaseUrl: server.apiBase });
+  const world = await startWorld({ server: o });
+  const p = world.p;
   return {
+    world,
     p,
-    server,
+    server: world.server,
     async logText() {
       await LLog.flush();
       const dir = join(p.root, "external", "log");
@@ -42,22 +34,8 @@ export async function netFixture(o: AppServerOptions = {}): Promise<NetFixture> 
             .join("")
         : "";
     },
-    async dispose() {
-      await LLog.flush();
-      await server.stop();
-      AppSettings.reset();
-      p.dispose();
-    },
+    dispose: () => world.dispose(),
   };
-}
-
-/** Signs in through the stand-in: an account with a password, then the password login. */
-export async function signIn(server: AppServer, phone = "13800000001", password = "pass-1234"): Promise<string> {
-  const { UserApi } = await import("../../src/common/api/user_api");
-  const row = server.seedAccount({ phone, password });
-  const r = await UserApi.pwdLogin(phone, password);
-  if (r.code !== 200) throw new Error(`login failed: ${JSON.stringify(r)}`);
-  return row.user_id;
 }
 
 export { LocalStorage };

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { startWorld, type World } from "../support/world";
 import { createHash } from "node:crypto";
-import { installTestPlatform, type TestPlatform } from "../support/test_platform";
+import type { TestPlatform } from "../support/test_platform";
 import { AppSettings } from "../../src/common/app_settings";
 import { CommonUtil } from "../../src/util/common_util";
 import { Real, copyBody, fieldText, printBody, type Body } from "../../src/common/net/field_value";
@@ -13,16 +14,17 @@ const T = 1735689600123;
 const UUID = "6c84fb90-12c4-11e1-840d-7b25c5ee775a";
 
 let p: TestPlatform;
-beforeEach(() => {
-  p = installTestPlatform();
+let world: World;
+beforeEach(async () => {
+  world = await startWorld();
+  p = world.p;
   AppSettings.configure({ appKey: "kestrune-apps", appSecret: SECRET });
   vi.spyOn(p.clock, "now").mockReturnValue(T);
   vi.spyOn(CommonUtil, "randomString").mockReturnValue(UUID);
 });
-afterEach(() => {
+afterEach(async () => {
   vi.restoreAllMocks();
-  AppSettings.reset();
-  p.dispose();
+  await world.dispose();
 });
 
 const nonce = md5(`${T}${UUID}`);

@@ -1,6 +1,7 @@
 import { createHash } from "node:crypto";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { installTestPlatform, type TestPlatform } from "../support/test_platform";
+import { startWorld, type World } from "../support/world";
+import type { TestPlatform } from "../support/test_platform";
 import { netFixture, signIn, type NetFixture } from "./net_fixture";
 import { LocalStorage } from "../../src/common/storage/local_storage";
 import { AppSettings, appSettingDefaults } from "../../src/common/app_settings";
@@ -18,15 +19,16 @@ const sha256 = (s: string) => createHash("sha256").update(s).digest("hex");
 
 describe("WsManage.getParams on known inputs", () => {
   let p: TestPlatform;
-  beforeEach(() => {
-    p = installTestPlatform();
-    AppSettings.reset();
+  let world: World;
+  beforeEach(async () => {
+    world = await startWorld();
+    p = world.p;
     vi.spyOn(p.clock, "now").mockReturnValue(T);
     vi.spyOn(CommonUtil, "randomString").mockReturnValue("6c8f0a2e-1dd2-11b2-8000-000000000001");
   });
-  afterEach(() => {
+  afterEach(async () => {
     vi.restoreAllMocks();
-    p.dispose();
+    await world.dispose();
   });
 
   const nonce = md5(`${T}6c8f0a2e-1dd2-11b2-8000-000000000001`);

@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { startWorld, type World } from "../support/world";
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import type { ComponentType } from "react";
-import { installTestPlatform, type TestPlatform } from "../support/test_platform";
+import type { TestPlatform } from "../support/test_platform";
 import { GlobalKeys } from "../../src/common/global_keys";
 import { UserApi } from "../../src/common/api/user_api";
 import { LocalStorage } from "../../src/common/storage/local_storage";
@@ -14,7 +15,6 @@ import { appNavigator } from "../../src/route/navigator";
 import { registry } from "../../src/route/registry";
 import { RouteScope } from "../../src/route/route_scope";
 import { GlobalController } from "../../src/store/global_controller";
-import { DialogInstance } from "../../src/widget/dialog/dialog_instance";
 import { CodeInput, codeFromSms, codeInputText } from "../../src/widget/code_input/code_input";
 import { MsgCodePage } from "../../src/pages/login_page/msg_code_page";
 import { RegisterPage, registerUserName } from "../../src/pages/login_page/register_page";
@@ -27,28 +27,24 @@ import { NewPhonePage } from "../../src/pages/my_page/modify_phone/new_phone_pag
 import { ValidatePhoneCode } from "../../src/pages/my_page/modify_phone/validate_phone_code";
 import { accountCentreOrigin, configureAccountCentreSettings } from "../../src/pages/privacy_links/account_centre_settings";
 import { AppLocalizationsZh } from "../../src/l10n/app_localizations";
-import { LLog } from "../../src/util/l_log";
 
 const zh = new AppLocalizationsZh();
 const ROUTES = ["/", "/page", "/msgCodePage", "/firstPhonePage", "/newPhonePage", "/validatePhoneCode", "/resetPwd"];
 
 let p: TestPlatform;
-beforeEach(() => {
-  p = installTestPlatform();
+let world: World;
+beforeEach(async () => {
+  world = await startWorld();
+  p = world.p;
   vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout", "setInterval", "clearInterval", "Date"] });
-  GlobalKeys.resetForTest();
-  registry.reset();
-  LLog.resetForTest();
 });
 afterEach(async () => {
-  act(() => DialogInstance.resetForTest());
   cleanup();
   // The toast throttle opens again before the next test.
   await vi.advanceTimersByTimeAsync(1500);
   vi.useRealTimers();
   vi.restoreAllMocks();
-  await LLog.flush();
-  p.dispose();
+  await world.dispose();
 });
 
 /** Shows the page on top of a fresh stack, with its arguments. */

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { installTestPlatform, type TestPlatform } from "../support/test_platform";
+import { startWorldNow, type World } from "../support/world";
+import type { TestPlatform } from "../support/test_platform";
 import { IndexPageState, type ShellUi, type WorkerHandle } from "../../src/pages/main_page/index_page_state";
 import { SendMsgType } from "../../src/isolate/send_msg_type";
 import { EventBus } from "../../src/common/event_bus/event_bus";
@@ -10,14 +11,13 @@ import { GlobalController, SyncStatus } from "../../src/store/global_controller"
 import { registry } from "../../src/route/registry";
 import { LocalBindDevice, localBindDeviceToString } from "../../src/model/local_bind_device";
 import { CommonUtil } from "../../src/util/common_util";
-import { LLog } from "../../src/util/l_log";
-import { FileUtils } from "../../src/util/file_utils";
 import { installVirtualWatch } from "../../sim/watch/virtual_watch";
 
 const server = vi.hoisted(() => ({ getList: vi.fn(), delBindingUser: vi.fn() }));
 vi.mock("../../src/common/api/user_api", () => ({ UserApi: server }));
 
 let p: TestPlatform;
+let world: World | undefined;
 let sent: [SendMsgType, unknown][];
 let handle: WorkerHandle & { disposed: number };
 let global: GlobalController;
@@ -31,11 +31,6 @@ const connects = () => sent.filter(([t]) => t === SendMsgType.BLE_CONNECT);
 
 beforeEach(() => {
   vi.useFakeTimers();
-  LLog.resetForTest();
-  FileUtils.resetForTest();
-  EventBus.resetForTest();
-  DeviceSlots.resetForTest();
-  registry.reset();
   sent = [];
   handle = { disposed: 0, mainSendToNew: (t, d) => void sent.push([t, d]), dispose: async () => void handle.disposed++ };
   server.getList.mockReset().mockResolvedValue({ code: 200, data: [] });
@@ -43,9 +38,8 @@ beforeEach(() => {
 });
 afterEach(async () => {
   vi.useRealTimers();
-  await LLog.flush();
   CommonUtil.reviewAccounts = [];
-  p.dispose();
+  await world?.dispose();
 });
 
 function putGlobal() {
@@ -184,7 +178,8 @@ describe("home shell events and controls", () => {
 
 /** The shell as start-up leaves it: the store registered, the virtual watch in range. */
 async function startWithGlobal(o: { os?: "android" | "ios"; bound?: boolean; user?: boolean; before?: (p: TestPlatform) => void }) {
-  p = installTestPlatform({ os: o.os ?? "android" });
+  world = startWorldNow({ os: o.os ?? "android" });
+  p = world.p;
   installVirtualWatch(p.channels, { os: o.os ?? "android" });
   putGlobal();
   o.before?.(p);

@@ -3,13 +3,9 @@
 // rationale card shows while the picker is open.
 import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from "vitest";
 import { netFixture, signIn, type NetFixture } from "../net/net_fixture";
-import { FileUpload } from "../../src/util/file_upload";
-import { DownloadSettings } from "../../src/util/file_download_settings";
-import { UploadAvater } from "../../src/pages/my_page/upload_avater";
 import { pickAvatarFromAlbum } from "../../src/pages/my_page/my_info_page";
 import { PhotoPicker } from "../../src/pages/photo_picker/photo_picker";
 import { AppLocalizations } from "../../src/l10n/app_localizations";
-import { DialogInstance } from "../../src/widget/dialog/dialog_instance";
 import { dialogLayer } from "../../src/widget/dialog/dialog_layer";
 import { GlobalController } from "../../src/store/global_controller";
 import { registry } from "../../src/route/registry";
@@ -29,10 +25,6 @@ const ctx = { l10n: AppLocalizations.forLocale("zh"), route: null };
 
 beforeEach(async () => {
   fx = await netFixture();
-  FileUpload.resetForTest();
-  UploadAvater.resetForTest();
-  DownloadSettings.reset();
-  registry.reset();
   // The app's toast shows one a second; what the path asks to show is what counts here.
   toast = vi.spyOn(CommonUtil, "showToast").mockResolvedValue();
   await refreshToken(false);
@@ -43,8 +35,6 @@ beforeEach(async () => {
 });
 afterEach(async () => {
   vi.restoreAllMocks();
-  DialogInstance.resetForTest();
-  DownloadSettings.reset();
   await fx.dispose();
 });
 

@@ -1,8 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { startWorld, type World } from "../support/world";
 import { act, cleanup, fireEvent, render, screen, within } from "@testing-library/react";
 import type { ComponentType } from "react";
-import { installTestPlatform, type TestPlatform } from "../support/test_platform";
-import { GlobalKeys } from "../../src/common/global_keys";
 import { UserApi } from "../../src/common/api/user_api";
 import { LocalStorage } from "../../src/common/storage/local_storage";
 import type { ApiResult } from "../../src/common/net/http_manager";
@@ -11,7 +10,6 @@ import { appNavigator } from "../../src/route/navigator";
 import { registry } from "../../src/route/registry";
 import { RouteScope } from "../../src/route/route_scope";
 import { GlobalController } from "../../src/store/global_controller";
-import { DialogInstance } from "../../src/widget/dialog/dialog_instance";
 import { LLog } from "../../src/util/l_log";
 import { User } from "../../src/model/user";
 import { CustomSinglePicker } from "../../src/pages/init_page/components/custom_single_picker";
@@ -48,23 +46,19 @@ const sexItems = [
 ];
 const numbers = Array.from({ length: 20 }, (_, i) => ({ label: String(i * 10), value: i * 10 }));
 
-let p: TestPlatform;
+let world: World;
 let logged: string[];
-beforeEach(() => {
-  p = installTestPlatform();
+beforeEach(async () => {
+  world = await startWorld();
   vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout", "Date", "performance", "requestAnimationFrame", "cancelAnimationFrame"] });
   vi.setSystemTime(new Date(2024, 4, 20, 14, 37));
-  GlobalKeys.resetForTest();
-  registry.reset();
-  LLog.resetForTest();
   logged = recordLog();
 });
-afterEach(() => {
-  act(() => DialogInstance.resetForTest());
+afterEach(async () => {
   cleanup();
   vi.useRealTimers();
   vi.restoreAllMocks();
-  p.dispose();
+  await world.dispose();
 });
 
 const middle = (wheel: HTMLElement) => within(wheel).getByRole("option", { selected: true }).textContent;

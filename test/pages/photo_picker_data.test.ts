@@ -2,7 +2,8 @@
 // included), album order, the selection rules, the first load, the thumbnail cache and the throttle
 // on library changes.
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { installTestPlatform, type TestPlatform } from "../support/test_platform";
+import { startWorld, type World } from "../support/world";
+import type { TestPlatform } from "../support/test_platform";
 import { AssetPaging, AssetProvider } from "../../src/pages/photo_picker/asset_provider";
 import {
   CommonSortDelegate,
@@ -18,22 +19,19 @@ import { AppLocalizations } from "../../src/l10n/app_localizations";
 import type { PhotoAlbum, PhotoAsset } from "../../src/platform/platform";
 import { ALL_ALBUM_ID } from "../../src/platform/common/local_photo_library";
 import { fillPhotoLibrary } from "../../sim/phone/photo_library";
-import { LLog } from "../../src/util/l_log";
-import { FileUtils } from "../../src/util/file_utils";
 
 let p: TestPlatform;
+let world: World;
 const lib = () => p.photoLibrary;
 
-beforeEach(() => {
-  LLog.resetForTest();
-  FileUtils.resetForTest();
-  p = installTestPlatform();
+beforeEach(async () => {
+  world = await startWorld();
+  p = world.p;
   lib().state = "authorized";
 });
 afterEach(async () => {
   vi.useRealTimers();
-  await LLog.flush();
-  p.dispose();
+  await world.dispose();
 });
 
 const albumOf = async (name: string | null): Promise<PhotoAlbum> => {

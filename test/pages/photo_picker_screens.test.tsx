@@ -1,8 +1,9 @@
 // The photo picker's entry and grid page: library access decides between the no-access dialog and
 // the picker route; the grid's badges, confirm button and limit tip.
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { startWorld, type World } from "../support/world";
 import { act, fireEvent, render, screen } from "@testing-library/react";
-import { installTestPlatform, type TestPlatform } from "../support/test_platform";
+import type { TestPlatform } from "../support/test_platform";
 import { mountPage, settle, tearDown } from "../widget/dialog_harness";
 import { appNavigator } from "../../src/route/navigator";
 import { LocalizationScope, AppLocalizations } from "../../src/l10n/app_localizations";
@@ -15,14 +16,15 @@ import type { PhotoAccessState, PhotoAsset } from "../../src/platform/platform";
 import { fillPhotoLibrary } from "../../sim/phone/photo_library";
 
 let p: TestPlatform;
-beforeEach(() => {
-  p = installTestPlatform();
-  PhotoPicker.resetForTest();
+let world: World;
+beforeEach(async () => {
+  world = await startWorld();
+  p = world.p;
 });
-afterEach(() => {
+afterEach(async () => {
   tearDown();
   vi.useRealTimers();
-  p.dispose();
+  await world.dispose();
 });
 
 describe("PhotoPicker.pickAsset and library access", () => {

@@ -2,8 +2,6 @@
 // address set as the user's photo; a refused upload reports "保存失败" and changes nothing.
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { netFixture, signIn, type NetFixture } from "../net/net_fixture";
-import { FileUpload } from "../../src/util/file_upload";
-import { DownloadSettings } from "../../src/util/file_download_settings";
 import { UploadAvater, avatarObjectName } from "../../src/pages/my_page/upload_avater";
 import { assetFile } from "../../src/pages/photo_picker/photo_picker";
 import { AppLocalizations } from "../../src/l10n/app_localizations";
@@ -16,14 +14,10 @@ let userId: string;
 
 beforeEach(async () => {
   fx = await netFixture();
-  FileUpload.resetForTest();
-  UploadAvater.resetForTest();
-  DownloadSettings.reset();
   await refreshToken(false);
   userId = await signIn(fx.server);
 });
 afterEach(async () => {
-  DownloadSettings.reset();
   await fx.dispose();
 });
 

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { startWorld, type World } from "../support/world";
 import { EventBus } from "../../src/common/event_bus/event_bus";
 import { ApplicationEvent } from "../../src/common/event_bus/application_event";
 import { LocalStorage } from "../../src/common/storage/local_storage";
@@ -17,6 +18,7 @@ import { installTestPlatform, type TestPlatform } from "../support/test_platform
 import { logTexts, recordLog } from "../support/log_recorder";
 
 let p: TestPlatform;
+let world: World;
 let sent: [string, unknown][];
 let disposed: number;
 
@@ -34,21 +36,18 @@ async function tick(ms: number): Promise<void> {
 const bus = () => EventBus.instance;
 const kinds = () => sent.map(([k, d]) => (k === "SYNC_START" ? `${k}:${String(d)}` : k));
 
-beforeEach(() => {
+beforeEach(async () => {
   vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout", "setInterval", "clearInterval", "Date"] });
-  p = installTestPlatform({ os: "android" });
-  EventBus.resetForTest();
-  LLog.resetForTest();
+  world = await startWorld({ os: "android" });
+  p = world.p;
   sent = [];
   disposed = 0;
   BackgroundService.createHandle = fakeHandle;
 });
 
 afterEach(async () => {
-  BackgroundService.resetForTest();
   vi.useRealTimers();
-  await LLog.flush();
-  p.dispose();
+  await world.dispose();
 });
 
 describe("BackgroundService.onStart", () => {

@@ -1,11 +1,12 @@
 // The background service's worker in a real worker thread, with its own BLE worker beneath it.
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { startWorld, type World } from "../support/world";
 import { LocalStorage } from "../../src/common/storage/local_storage";
 import { LocalBindDevice, localBindDeviceToString } from "../../src/model/local_bind_device";
 import { WorkerServiceHost } from "../../src/platform/common/background_service_host";
 import { BackgroundService, RECONNECT_MS } from "../../src/util/background_service";
 import { LLog } from "../../src/util/l_log";
-import { installTestPlatform, type TestPlatform } from "../support/test_platform";
+import type { TestPlatform } from "../support/test_platform";
 
 const realSetTimeout = globalThis.setTimeout;
 const realWait = (ms: number) => new Promise<void>((r) => realSetTimeout(r, ms));
@@ -19,6 +20,7 @@ async function until(cond: () => boolean | Promise<boolean>, what: string, ms = 
 }
 
 let p: TestPlatform;
+let world: World;
 
 /** Every line the workers wrote to the day logs. */
 async function logText(): Promise<string> {
@@ -28,15 +30,13 @@ async function logText(): Promise<string> {
   return parts.join("\n");
 }
 
-beforeEach(() => {
-  p = installTestPlatform({ os: "android" });
-  LLog.resetForTest();
+beforeEach(async () => {
+  world = await startWorld({ os: "android" });
+  p = world.p;
 });
 
 afterEach(async () => {
-  await p.workers.terminateAll();
-  await LLog.flush();
-  p.dispose();
+  await world.dispose();
 });
 
 describe("the background service's worker", { timeout: 30_000 }, () => {

@@ -1,8 +1,9 @@
 // Bundled assets by their asset path, and decoding an image asset at a target size.
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { startWorld, type World } from "../support/world";
 import { assetUrl, getAssetImage, hasAsset, resizeRgba } from "../../src/common/asset_image";
 import type { RgbaImage } from "../../src/platform/platform";
-import { installTestPlatform, type TestPlatform } from "../support/test_platform";
+import type { TestPlatform } from "../support/test_platform";
 
 /** A 4 × 2 picture: left half red, right half blue. */
 const picture = (): RgbaImage => {
@@ -25,10 +26,12 @@ describe("the bundled assets", () => {
 
 describe("getAssetImage", () => {
   let p: TestPlatform;
+  let world: World;
   const decode = vi.fn<(b: Uint8Array) => Promise<RgbaImage | null>>();
 
-  beforeEach(() => {
-    p = installTestPlatform();
+  beforeEach(async () => {
+    world = await startWorld();
+    p = world.p;
     (p as { images: unknown }).images = { decode, encodeJpeg: vi.fn() };
     decode.mockReset();
     vi.stubGlobal(
@@ -36,9 +39,9 @@ describe("getAssetImage", () => {
       vi.fn(async () => new Response(new Uint8Array([1, 2, 3]))),
     );
   });
-  afterEach(() => {
+  afterEach(async () => {
     vi.unstubAllGlobals();
-    p.dispose();
+    await world.dispose();
   });
 
   it.each<[string, number | undefined, number | undefined, [number, number]]>([

@@ -7,7 +7,7 @@ import { AssistantPluginItem } from "../../src/pages/assistant_plugin_page/model
 import { CustomPluginItem } from "../../src/pages/assistant_plugin_page/model/custom_plugin_item";
 import { HealthCard, HealthPluginItem } from "../../src/pages/assistant_plugin_page/model/health_plugin_item";
 import { AssistantPluginController } from "../../src/sync/controller/assistant_plugin_controller";
-import { at, resetDatabaseSingletons } from "../database/db_fixture";
+import { at } from "../database/db_fixture";
 import { netFixture, signIn, type NetFixture } from "../net/net_fixture";
 
 const realSetTimeout = globalThis.setTimeout;
@@ -19,16 +19,12 @@ const c = () => AssistantPluginController.instance;
 
 beforeEach(async () => {
   f = await netFixture();
-  resetDatabaseSingletons();
-  AssistantPluginController.resetForTest();
   userId = await signIn(f.server);
 });
 
 afterEach(async () => {
   // Let the server copies' local rewrites end before the database closes.
   await realWait(100);
-  await f.p.sqlite.closeAll();
-  resetDatabaseSingletons();
   await f.dispose();
 });
 

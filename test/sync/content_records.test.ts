@@ -34,10 +34,6 @@ import { USER, syncFixture, type SyncFixture } from "./sync_fixture";
 let f: SyncFixture;
 beforeEach(async () => {
   f = await syncFixture();
-  NoteController.resetForTest();
-  ScheduleController.resetForTest();
-  SyncNoteManage.resetForTest();
-  HealthController.resetForTest();
 });
 afterEach(async () => {
   vi.restoreAllMocks();

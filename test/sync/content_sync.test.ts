@@ -1,7 +1,7 @@
 // Notes, schedules and labels between the UI worker, the real BLE worker, the virtual watch and the
 // stand-in server: pushes with the watch's verdict, deletions made on the watch, the label file,
 // voice notes recorded on the watch, and edits that wait while the server refuses.
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it } from "vitest";
 import { WatchSensorData } from "../../sim/watch/files/sensor_fixture";
 import { installContentStore, watchTime, type ContentStore } from "../../sim/watch/content_store";
 import { startDictationService, type DictationService } from "../../sim/speech/dictation_service";
@@ -38,10 +38,6 @@ async function start(o: { speech?: boolean } = {}): Promise<void> {
   await w.connect();
 }
 
-beforeEach(() => {
-  NoteController.resetForTest();
-  ScheduleController.resetForTest();
-});
 afterEach(async () => {
   await w.stop();
   await dictation?.stop();

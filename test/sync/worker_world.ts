@@ -1,23 +1,16 @@
 // The real BLE worker in a worker thread with the virtual watch on the main thread's channel hub,
 // the stand-in app server and a signed-in user: the world of the sync's integration tests.
 import { ApplicationEvent } from "../../src/common/event_bus/application_event";
-import { EventBus } from "../../src/common/event_bus/event_bus";
-import { AppSettings } from "../../src/common/app_settings";
-import { GlobalKeys } from "../../src/common/global_keys";
-import { HttpManager } from "../../src/common/net/http_manager";
-import { IsolateBackground } from "../../src/isolate/isolate_background";
+import type { AppSettingValues } from "../../src/common/app_settings";
+import type { IsolateBackground } from "../../src/isolate/isolate_background";
 import { SendMsgType } from "../../src/isolate/send_msg_type";
-import { LLog } from "../../src/util/l_log";
-import { FileUtils } from "../../src/util/file_utils";
-import { SensorDataController } from "../../src/sync/controller/sensor_data_controller/sensor_data_controller";
-import { installVirtualWatch, installWatchProtocol, type VirtualWatch, type WatchProtocol, PhoneCommand } from "../../sim/watch";
+import { PhoneCommand, type VirtualWatch, type WatchProtocol } from "../../sim/watch";
 import { installModuleData, type ModuleData } from "../../sim/watch/module_data";
 import type { SensorKind, WatchSensorData } from "../../sim/watch/files/sensor_fixture";
-import { startAppServer, type AppServer } from "../../sim/server/app_server";
-import { resetDatabaseSingletons } from "../database/db_fixture";
-import { signIn } from "../net/net_fixture";
-import { installTestPlatform, type TestPlatform } from "../support/test_platform";
-import { LockstepClock } from "../support/lockstep_clock";
+import type { AppServer } from "../../sim/server/app_server";
+import type { TestPlatform } from "../support/test_platform";
+import type { LockstepClock } from "../support/lockstep_clock";
+import { startWorld, type World } from "../support/world";
 
 const realSetTimeout = globalThis.setTimeout;
 export const realWait = (ms: number) => new Promise<void>((r) => realSetTimeout(r, ms));
@@ -49,6 +42,7 @@ export class WorkerWorld {
   stepMs = 100;
 
   private constructor(
+    readonly world: World,
     readonly p: TestPlatform,
     readonly server: AppServer,
     readonly watch: VirtualWatch,
@@ -66,38 +60,22 @@ export class WorkerWorld {
    */
   static async start(
     data: WatchSensorData,
-    o: { reportOngoing?: boolean; settings?: Parameters<typeof AppSettings.configure>[0] } = {},
+    o: { reportOngoing?: boolean; settings?: Partial<AppSettingValues> } = {},
   ): Promise<WorkerWorld> {
-    const p = installTestPlatform({ os: "android" });
-    p.workers.manualWorkerClock = true;
-    EventBus.resetForTest();
-    LLog.resetForTest();
-    FileUtils.resetForTest();
-    GlobalKeys.resetForTest();
-    HttpManager.resetForTest();
-    resetDatabaseSingletons();
-    SensorDataController.resetForTest();
     // The worker's clock runs ahead of the server's in compressed time: its request times stay valid.
-    const server = await startAppServer({ config: { timestampWindowMs: 86_400_000 } });
-    AppSettings.reset();
-    AppSettings.configure({ apiBaseUrl: server.apiBase, ...o.settings });
-    const userId = await signIn(server);
-    let nativeBusy = () => false;
-    const watchClock = new LockstepClock(() => nativeBusy());
-    const watch = installVirtualWatch(p.channels, { os: "android", files: p.files, clock: watchClock });
-    nativeBusy = () => watch.nativeHalf.eventsInFlight > 0;
-    const proto = installWatchProtocol(watch, { identity: { versionCode: 10000, versionName: "1.0.0", serial: SERIAL, autoOta: 0 } });
-    const moduleData = installModuleData(watch, {
+    const world = await startWorld({
+      clock: "manual",
+      server: { config: { timestampWindowMs: 86_400_000 } },
+      settings: o.settings,
+      signedIn: true,
+      watch: { clock: "lockstep", protocol: { identity: { versionCode: 10000, versionName: "1.0.0", serial: SERIAL, autoOta: 0 } } },
+    });
+    const moduleData = installModuleData(world.watch, {
       data,
       reportOngoing: o.reportOngoing ?? process.env.WATCH_REPORT_ORDER !== "files-first",
     });
-    const bg = IsolateBackground.create();
-    const end = Date.now() + 15_000;
-    while (IsolateBackground.workerPort === null || !bg.workerIsolate) {
-      if (Date.now() > end) throw new Error("no greeting");
-      await realWait(5);
-    }
-    const w = new WorkerWorld(p, server, watch, proto, moduleData, bg, userId, watchClock);
+    const bg = await world.startWorker();
+    const w = new WorkerWorld(world, world.p, world.server, world.watch, world.proto, moduleData, bg, world.userId!, world.watchClock);
     for (const e of [
       ApplicationEvent.BLE_CONNECT_RESULT_GLOBAL,
       ApplicationEvent.BLE_DISCONNECT_RESULT,
@@ -110,14 +88,8 @@ export class WorkerWorld {
     return w;
   }
 
-  async stop(): Promise<void> {
-    this.watch.uninstall();
-    await IsolateBackground.resetForTest();
-    await this.p.workers.terminateAll();
-    await this.server.stop();
-    AppSettings.reset();
-    await LLog.flush();
-    this.p.dispose();
+  stop(): Promise<void> {
+    return this.world.dispose();
   }
 
   /**
@@ -130,7 +102,7 @@ export class WorkerWorld {
     let passed = 0;
     while (!cond()) {
       if (Date.now() > end || passed > maxMs) throw new Error(`timed out waiting for ${what}`);
-      await Promise.all([this.p.workers.advanceClock(this.bg.workerIsolate!.id, this.stepMs), this.watchClock.advance(this.stepMs)]);
+      await this.world.advance(this.stepMs);
       passed += this.stepMs;
       // The UI side's liveness check keeps pace with the worker's compressed time.
       if ((this._pumped += this.stepMs) >= 20_000) {

@@ -7,7 +7,6 @@ import { ApplicationEvent } from "../../src/common/event_bus/application_event";
 import { CommonUtil } from "../../src/util/common_util";
 import { AppUpgradeInstance } from "../../src/util/upgrade_util/app_upgrade_instance";
 import { dialogLayer } from "../../src/widget/dialog/dialog_layer";
-import { DialogInstance } from "../../src/widget/dialog/dialog_instance";
 import { extrasOf } from "../../sim/server/server_extras";
 
 const APK = Uint8Array.from({ length: 150_000 }, (_, i) => (i * 5) & 0xff);
@@ -15,14 +14,10 @@ let fx: NetFixture;
 
 beforeEach(async () => {
   fx = await netFixture();
-  EventBus.resetForTest();
-  AppUpgradeInstance.resetForTest();
   vi.spyOn(CommonUtil, "showToast").mockResolvedValue();
 });
 afterEach(async () => {
   vi.restoreAllMocks();
-  DialogInstance.resetForTest();
-  AppUpgradeInstance.resetForTest();
   await fx.dispose();
 });
 

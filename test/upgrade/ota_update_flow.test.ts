@@ -3,36 +3,21 @@
 // the virtual watch.
 import { createHash } from "node:crypto";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { startWorld, type World } from "../support/world";
 import { ApplicationEvent } from "../../src/common/event_bus/application_event";
 import { EventBus } from "../../src/common/event_bus/event_bus";
 import { LocalStorage } from "../../src/common/storage/local_storage";
-import { AppSettings } from "../../src/common/app_settings";
-import { GlobalKeys } from "../../src/common/global_keys";
-import { HttpManager } from "../../src/common/net/http_manager";
 import { DeviceSlots } from "../../src/common/device_slots";
 import { IsolateBackground } from "../../src/isolate/isolate_background";
 import { SendMsgType } from "../../src/isolate/send_msg_type";
-import { registry } from "../../src/route/registry";
-import { FileDownload } from "../../src/util/file_download";
-import { DownloadSettings } from "../../src/util/file_download_settings";
 import { FileUtils } from "../../src/util/file_utils";
-import { LLog } from "../../src/util/l_log";
 import { CommonUtil } from "../../src/util/common_util";
 import { UpgradeUtil } from "../../src/util/upgrade_util/upgrade_util";
 import { DialogInstance } from "../../src/widget/dialog/dialog_instance";
-import { startAppServer, type AppServer } from "../../sim/server/app_server";
+import type { AppServer } from "../../sim/server/app_server";
 import { extrasOf } from "../../sim/server/server_extras";
-import {
-  installFirmwareIntake,
-  installVirtualWatch,
-  installWatchProtocol,
-  type FirmwareIntake,
-  type VirtualWatch,
-  type WatchProtocol,
-  PhoneCommand,
-} from "../../sim/watch";
-import { installTestPlatform, type TestPlatform } from "../support/test_platform";
-import { ACCOUNT, CREATE_TIME, USER_ID } from "../link/support";
+import { installFirmwareIntake, type FirmwareIntake, type VirtualWatch, type WatchProtocol, PhoneCommand } from "../../sim/watch";
+import type { TestPlatform } from "../support/test_platform";
 
 const realSetTimeout = globalThis.setTimeout;
 const realWait = (ms: number) => new Promise<void>((r) => realSetTimeout(r, ms));
@@ -41,6 +26,7 @@ const FIRMWARE = Uint8Array.from({ length: 20_000 }, (_, i) => (i * 31 + 7) & 0x
 const md5 = (b: Uint8Array) => createHash("md5").update(b).digest("hex");
 
 let p: TestPlatform;
+let world: World;
 let server: AppServer;
 let watch: VirtualWatch;
 let proto: WatchProtocol;
@@ -88,26 +74,13 @@ function confirmDialogs(): { title?: string; content: string }[] {
 }
 
 beforeEach(async () => {
-  p = installTestPlatform({ os: "android" });
-  p.workers.manualWorkerClock = true;
-  EventBus.resetForTest();
-  LLog.resetForTest();
-  FileUtils.resetForTest();
-  GlobalKeys.resetForTest();
-  HttpManager.resetForTest();
-  FileDownload.resetForTest();
-  DownloadSettings.reset();
-  DeviceSlots.resetForTest();
-  registry.reset();
+  world = await startWorld({ os: "android", clock: "manual", server: true, signedIn: "local", watch: true });
+  p = world.p;
+  server = world.server;
+  watch = world.watch;
+  proto = world.proto;
   UpgradeUtil.resetForTest(new UpgradeUtil({ wait: async () => {} }));
-  server = await startAppServer();
-  AppSettings.reset();
-  AppSettings.configure({ apiBaseUrl: server.apiBase });
   await p.downloader.initialize();
-  await LocalStorage.setItem("USER_ID", USER_ID);
-  await LocalStorage.setItem("USER_INFO", JSON.stringify({ userId: USER_ID, createTime: CREATE_TIME }));
-  watch = installVirtualWatch(p.channels, { os: "android", files: p.files });
-  proto = installWatchProtocol(watch, { account: ACCOUNT });
   intake = installFirmwareIntake(proto);
   bg = IsolateBackground.create();
   const seen: string[] = [];
@@ -131,17 +104,7 @@ beforeEach(async () => {
 
 afterEach(async () => {
   vi.restoreAllMocks();
-  UpgradeUtil.resetForTest();
-  DialogInstance.resetForTest();
-  watch.uninstall();
-  await IsolateBackground.resetForTest();
-  await p.workers.terminateAll();
-  await LLog.flush();
-  await server.stop();
-  AppSettings.reset();
-  DownloadSettings.reset();
-  FileDownload.resetForTest();
-  p.dispose();
+  await world.dispose();
 });
 
 describe("the manual firmware update against the stand-in and the virtual watch", () => {

@@ -3,8 +3,9 @@
 // stood in for.
 import { createHash } from "node:crypto";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { startWorld, type World } from "../support/world";
 import { act, fireEvent, screen, waitFor } from "@testing-library/react";
-import { installTestPlatform, type TestPlatform } from "../support/test_platform";
+import type { TestPlatform } from "../support/test_platform";
 import { mountPage, settle, tearDown } from "../widget/dialog_harness";
 import { appNavigator } from "../../src/route/navigator";
 import { EventBus } from "../../src/common/event_bus/event_bus";
@@ -18,7 +19,6 @@ import { LocalStorage } from "../../src/common/storage/local_storage";
 import { SendMsgType } from "../../src/isolate/send_msg_type";
 import { LocalBindDevice, localBindDeviceToString } from "../../src/model/local_bind_device";
 import { CommonUtil } from "../../src/util/common_util";
-import { LLog } from "../../src/util/l_log";
 import { recordLog } from "../support/log_recorder";
 import { FileDownload } from "../../src/util/file_download";
 import { FileUtils } from "../../src/util/file_utils";
@@ -32,6 +32,7 @@ const MD5 = createHash("md5").update(FIRMWARE).digest("hex");
 const REMOTE_ID = "C4:7A:21:5E:90:01";
 
 let p: TestPlatform;
+let world: World;
 let sent: [SendMsgType, unknown][];
 let waits: number[];
 let toasts: string[];
@@ -47,11 +48,8 @@ const status = (payload: unknown) => act(() => EventBus.instance.emit(Applicatio
 const sentTypes = () => sent.map(([t]) => t);
 
 beforeEach(async () => {
-  p = installTestPlatform({ os: "android" });
-  EventBus.resetForTest();
-  FileUtils.resetForTest();
-  FileDownload.resetForTest();
-  DeviceSlots.resetForTest();
+  world = await startWorld({ os: "android" });
+  p = world.p;
   // Late work of an earlier test lands in its own lists, not in these.
   const mine: [SendMsgType, unknown][] = (sent = []);
   waits = [];
@@ -74,10 +72,7 @@ beforeEach(async () => {
 afterEach(async () => {
   tearDown();
   vi.restoreAllMocks();
-  UpgradeUtil.resetForTest();
-  AppUpgradeInstance.resetForTest();
-  await LLog.flush();
-  p.dispose();
+  await world.dispose();
 });
 
 function offer(md5 = MD5) {

@@ -2,8 +2,8 @@
 // rules (cancelled questions, answers that are spoken instead, the brief ahead of the queue, a
 // stored note closing its question, and the pruning of old cancelled questions).
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { installTestPlatform, type TestPlatform } from "../support/test_platform";
-import { LLog } from "../../src/util/l_log";
+import { startWorld, type World } from "../support/world";
+import type { TestPlatform } from "../support/test_platform";
 import { TlvUtil } from "../../src/util/ble/common/tlv_util";
 import { UploadManage } from "../../src/util/ble/upload_manage/upload_manage";
 import { freshBleServices } from "../link/support";
@@ -36,6 +36,7 @@ import type { BluetoothCharacteristic } from "../../src/ble_central/bluetooth_ch
 import type { BluetoothDevice } from "../../src/ble_central/bluetooth_device";
 
 let p: TestPlatform;
+let world: World;
 const device = {} as BluetoothDevice;
 const characteristic = { characteristicUuid: { toString: () => "fff1" } } as unknown as BluetoothCharacteristic;
 
@@ -66,17 +67,14 @@ function noteOf(localId: string): Note {
   return new Note({ localId, question: "买牛奶", contentText: "买牛奶", createTime: t, updateTime: t });
 }
 
-beforeEach(() => {
-  p = installTestPlatform();
-  LLog.resetForTest();
-  AudioAssistantConstant.resetForTest();
+beforeEach(async () => {
+  world = await startWorld();
+  p = world.p;
   freshBleServices();
 });
 afterEach(async () => {
   vi.restoreAllMocks();
-  AudioAssistantConstant.resetForTest();
-  await LLog.flush();
-  p.dispose();
+  await world.dispose();
 });
 
 describe("the nested TLVs of a result", () => {

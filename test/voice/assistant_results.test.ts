@@ -3,24 +3,20 @@
 // history) with the recording attached, and reaches the watch as a typed result and the server.
 import { createHash } from "node:crypto";
 import { afterEach, beforeEach, describe, expect, it, onTestFinished, vi } from "vitest";
-import { installTestPlatform, type TestPlatform } from "../support/test_platform";
-import { resetLinkSingletons, run } from "../link/support";
-import { resetDatabaseSingletons } from "../database/db_fixture";
+import { startWorld, type World } from "../support/world";
+import type { TestPlatform } from "../support/test_platform";
+import { run } from "../link/support";
 import { recordLog } from "../support/log_recorder";
-import { startAppServer, type AppServer } from "../../sim/server/app_server";
-import { installVirtualWatch, installWatchProtocol, type VirtualWatch, type WatchProtocol } from "../../sim/watch";
+import type { AppServer } from "../../sim/server/app_server";
+import type { VirtualWatch, WatchProtocol } from "../../sim/watch";
 import { installAssistantResults, ResultKind, type AssistantResults } from "../../sim/watch/assistant_results";
 import { installContentStore, type ContentStore } from "../../sim/watch/content_store";
 import { streamSpeech } from "../../sim/watch/speech_stream";
 import { speakTag } from "../../sim/speech/tone_tag";
 import { adpcmEncode } from "../../src/platform/common/adpcm_codec";
-import { AppSettings } from "../../src/common/app_settings";
-import { HttpManager } from "../../src/common/net/http_manager";
-import { GlobalKeys } from "../../src/common/global_keys";
 import { LocalStorage } from "../../src/common/storage/local_storage";
 import { refreshToken } from "../../src/app_main";
 import { UserApi } from "../../src/common/api/user_api";
-import { LLog } from "../../src/util/l_log";
 import { FileUtils } from "../../src/util/file_utils";
 import { BleLink } from "../../src/util/ble/ble_link";
 import { BleUtil } from "../../src/util/ble/ble_util";
@@ -51,10 +47,6 @@ import { NoteService } from "../../src/database/note_service";
 import { ScheduleService } from "../../src/database/schedule_service";
 import { HealthService } from "../../src/database/health_service";
 import { AssistantPluginService } from "../../src/database/assistant_plugin_service";
-import { NoteController } from "../../src/sync/note_controller";
-import { ScheduleController } from "../../src/sync/schedule_controller";
-import { HealthController } from "../../src/sync/controller/health_controller";
-import { AssistantPluginController } from "../../src/sync/controller/assistant_plugin_controller";
 
 const md5 = (t: string) => createHash("md5").update(t, "utf8").digest("hex");
 const SERIAL = "SN-0001";
@@ -131,23 +123,12 @@ const localChats = async () =>
   }));
 const exists = async (path: string) => (await p.files.stat(path)) !== null;
 
+let world: World;
+
 beforeEach(async () => {
-  resetLinkSingletons();
-  resetDatabaseSingletons();
-  AudioAssistantUtil.resetForTest();
-  AudioAssistantConstant.resetForTest();
-  NoteController.resetForTest();
-  ScheduleController.resetForTest();
-  HealthController.resetForTest();
-  AssistantPluginController.resetForTest();
-  p = installTestPlatform({ os: "android" });
-  LLog.resetForTest();
-  FileUtils.resetForTest();
-  GlobalKeys.resetForTest();
-  HttpManager.resetForTest();
-  server = await startAppServer();
-  AppSettings.reset();
-  AppSettings.configure({ apiBaseUrl: server.apiBase });
+  world = await startWorld({ os: "android", server: true, worker: "in-process" });
+  p = world.p;
+  server = world.server;
   await refreshToken(false);
   const row = server.seedAccount({ phone: "13800000002", password: "pass-1234" });
   userId = row.user_id;
@@ -155,8 +136,8 @@ beforeEach(async () => {
   const info = JSON.parse((await LocalStorage.getItem("USER_INFO"))!) as { createTime: number };
   // The link comes up and authenticates on fake time; the rest runs on real sockets.
   vi.useFakeTimers();
-  watch = installVirtualWatch(p.channels, { os: "android", files: p.files });
-  proto = installWatchProtocol(watch, { account: { createTime: String(info.createTime), userIdMd5: md5(row.user_id) } });
+  watch = world.installWatch({ protocol: { account: { createTime: String(info.createTime), userIdMd5: md5(row.user_id) } } });
+  proto = world.proto;
   content = installContentStore(watch, proto);
   results = installAssistantResults(proto);
   void BleUtil.instance.connect(BleUtil.deviceOf(watch.remoteId));
@@ -176,14 +157,7 @@ afterEach(async () => {
   expect(proto.takeViolations()).toEqual([]);
   expect(content.violations).toEqual([]);
   expect(content.pushes).toEqual([]);
-  resetLinkSingletons();
-  watch.uninstall();
-  await p.sqlite.closeAll();
-  resetDatabaseSingletons();
-  await server.stop();
-  await LLog.flush();
-  AppSettings.reset();
-  p.dispose();
+  await world.dispose();
 });
 
 describe("a note result", () => {

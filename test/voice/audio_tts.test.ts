@@ -1,7 +1,8 @@
 // The synthesis client on fake time with a scripted service socket: where a growing text is cut,
 // what each segment's file holds, the time limit, and a disposed synthesis that stops waiting.
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { installTestPlatform, type TestPlatform } from "../support/test_platform";
+import type { TestPlatform } from "../support/test_platform";
+import { startWorldNow, type World } from "../support/world";
 import type { WebSocketLike } from "../../src/platform/platform";
 import { CommonApi } from "../../src/common/api/common_api";
 import { AppSettings } from "../../src/common/app_settings";
@@ -13,7 +14,6 @@ import { ttsUrlAccepted } from "../../src/util/audio_tts/tts_service_url";
 import { AudioTtsSingle } from "../../src/util/audio_tts/audio_tts_single/audio_tts_single";
 import { AssistantTtsUtil } from "../../src/util/ble/assistant_manage/assistant_tts_util";
 import { BleUtil } from "../../src/util/ble/ble_util";
-import { BleServices } from "../../src/util/ble/ble_services";
 import { freshBleServices } from "../link/support";
 import { AudioRequestTtsUtil } from "../../src/util/ble/ble_core/audio_tts_request_util/audio_tts_util";
 import { AudioTtsSIngleConstant } from "../../src/util/audio_tts/audio_tts_single/audio_tts_single_constant";
@@ -50,6 +50,7 @@ class ScriptedSocket implements WebSocketLike {
   }
 }
 
+let world: World;
 let p: TestPlatform;
 let sockets: ScriptedSocket[];
 let reports: { files: string[]; status: boolean }[];
@@ -77,9 +78,8 @@ function memoryFiles(t: TestPlatform): void {
 }
 
 beforeEach(async () => {
-  p = installTestPlatform();
-  LLog.resetForTest();
-  FileUtils.resetForTest();
+  world = startWorldNow();
+  p = world.p;
   await LocalStorage.setItem("USER_ID", "7");
   await FileUtils.instance.getCachePath();
   memoryFiles(p);
@@ -104,11 +104,9 @@ beforeEach(async () => {
 
 afterEach(async () => {
   for (const t of made) await t.dispose();
-  BleServices.resetForTest();
   vi.useRealTimers();
   vi.restoreAllMocks();
-  AppSettings.reset();
-  p.dispose();
+  await world.dispose();
 });
 
 const step = async (ms = 20) => {

@@ -1,7 +1,8 @@
 // Audio conversions: block cutting, sample bytes, the WAV header, derived paths, serialised
 // decodes, the worker's path check and MP3 output.
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { installTestPlatform, type TestPlatform } from "../support/test_platform";
+import { startWorld, type World } from "../support/world";
+import type { TestPlatform } from "../support/test_platform";
 import { installCommonNatives } from "../../sim/phone/common_natives";
 import { platform } from "../../src/platform/platform";
 import { NorvaleCommon } from "../../src/norvale_common/norvale_common";
@@ -9,18 +10,17 @@ import { AudioUtil, pcmPathOf } from "../../src/util/audio_util/audio_util";
 import { WavUtil } from "../../src/util/audio_util/wav_util";
 import { Mp3Util } from "../../src/util/audio_util/mp3_util";
 import { adpcmEncode } from "../../src/platform/common/adpcm_codec";
-import { LLog } from "../../src/util/l_log";
 
 let p: TestPlatform;
-beforeEach(() => {
-  p = installTestPlatform();
-  LLog.resetForTest();
+let world: World;
+beforeEach(async () => {
+  world = await startWorld();
+  p = world.p;
   installCommonNatives(p.channels);
 });
 afterEach(async () => {
   vi.restoreAllMocks();
-  await LLog.flush();
-  p.dispose();
+  await world.dispose();
 });
 
 describe("AudioUtil.adpcm2pcm", () => {

@@ -1,11 +1,11 @@
 // The chat socket's clients on a fake socket: the history window, the streamed pieces of each
 // client, typed results, errors, time-outs and the chosen model.
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { installTestPlatform, type TestPlatform } from "../support/test_platform";
+import { startWorld, type World } from "../support/world";
+import type { TestPlatform } from "../support/test_platform";
 import type { WebSocketLike } from "../../src/platform/platform";
 import { LocalStorage } from "../../src/common/storage/local_storage";
 import { AppSettings } from "../../src/common/app_settings";
-import { LLog } from "../../src/util/l_log";
 import { pickHistory } from "../../src/util/ai_assistant/base_ai_assistant";
 import { ChatItem } from "../../src/util/ai_assistant/chat_item";
 import { CustomAiAssistant } from "../../src/util/ai_assistant/custom_ai_assistant";
@@ -22,6 +22,7 @@ interface FakeSocket extends WebSocketLike {
 }
 
 let p: TestPlatform;
+let world: World;
 let sockets: FakeSocket[];
 let got: CustomAiAssistantContent[];
 const cb = ({ content }: { content: CustomAiAssistantContent }) => void got.push(content);
@@ -31,8 +32,8 @@ const push = (...frames: unknown[]) => frames.forEach((f) => sockets.at(-1)!.pus
 
 beforeEach(async () => {
   vi.useFakeTimers();
-  p = installTestPlatform();
-  LLog.resetForTest();
+  world = await startWorld();
+  p = world.p;
   AppSettings.configure({ apiBaseUrl: "https://api.test.example/kestrunewatch-api/" });
   await LocalStorage.setItem("USER_ID", "7");
   sockets = [];
@@ -54,15 +55,10 @@ beforeEach(async () => {
     sockets.push(s);
     return s;
   };
-  CustomAiAssistant.resetForTest();
-  MultAiAssistant.resetForTest();
-  KeywordAiAssistant.resetForTest();
 });
 afterEach(async () => {
   vi.useRealTimers();
-  await LLog.flush();
-  AppSettings.reset();
-  p.dispose();
+  await world.dispose();
 });
 
 describe("the history window", () => {

@@ -1,6 +1,6 @@
 // Local instruction matching from the server's patterns, and the log lines of signed addresses.
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { installTestPlatform, type TestPlatform } from "../support/test_platform";
+import { startWorld, type World } from "../support/world";
 import { CommonApi } from "../../src/common/api/common_api";
 import type { DataList } from "../../src/common/api/api_data";
 import { ZelvoUtil, compilePiece } from "../../src/util/ble/zelvo_util/zelvo_util";
@@ -9,19 +9,16 @@ import { AnswerType } from "../../src/util/ai_assistant/answer_type";
 import { LLog } from "../../src/util/l_log";
 import { dictationUrl } from "../../src/util/audio_recognition/audio_recognition";
 
-let p: TestPlatform;
+let world: World;
 const serve = (data: unknown, code = 200) =>
   vi.spyOn(CommonApi, "getInstructPromptList").mockResolvedValue({ code, message: "", data: data as DataList });
 
-beforeEach(() => {
-  p = installTestPlatform();
-  LLog.resetForTest();
-  ZelvoUtil.resetForTest();
+beforeEach(async () => {
+  world = await startWorld();
 });
 afterEach(async () => {
   vi.restoreAllMocks();
-  await LLog.flush();
-  p.dispose();
+  await world.dispose();
 });
 
 describe("local instruction matching", () => {

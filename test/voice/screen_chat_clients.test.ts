@@ -2,23 +2,21 @@
 // the stand-in server's chat socket, and the chat page's client on the stand-in chat page service;
 // then, on a fake socket, what needs the clock or a second socket in flight.
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { startWorld, type World } from "../support/world";
 import { WebSocket as NodeWebSocket } from "ws";
-import { installTestPlatform, type TestPlatform } from "../support/test_platform";
+import type { TestPlatform } from "../support/test_platform";
 import { recordLog } from "../support/log_recorder";
-import { startAppServer, type AppServer } from "../../sim/server/app_server";
+import type { AppServer } from "../../sim/server/app_server";
 import { chatScriptOf, CLOSE_SOCKET, ChatScript, type ChatRequest, type ScriptFrame } from "../../sim/server/chat_script";
 import { ChatPageScript, CHAT_PAGE_PATH } from "../../sim/server/chat_page_service";
 import { extrasOf } from "../../sim/server/server_extras";
 import type { WebSocketLike } from "../../src/platform/platform";
 import { AppSettings } from "../../src/common/app_settings";
-import { HttpManager } from "../../src/common/net/http_manager";
-import { GlobalKeys } from "../../src/common/global_keys";
 import { LocalStorage } from "../../src/common/storage/local_storage";
 import { ChatApi } from "../../src/common/api/chat_api";
 import { refreshToken } from "../../src/app_main";
 import { UserApi } from "../../src/common/api/user_api";
 import { LLog } from "../../src/util/l_log";
-import { FileUtils } from "../../src/util/file_utils";
 import { ChatItem } from "../../src/util/ai_assistant/chat_item";
 import { AnswerType } from "../../src/util/ai_assistant/answer_type";
 import { AiWriteAiAssistant } from "../../src/util/ai_assistant/ai_write_ai_assistant";
@@ -35,16 +33,7 @@ const q = (content: string) => new ChatItem("", content, "user");
 const second = new HealthSecondParams("1", "30", "175", "70.5", "72", "98", "120/80", "27000000", "", "");
 const third = new HealthThridParams("75", "97", "118/79", "", "");
 
-function resetClients(): void {
-  AiWriteAiAssistant.resetForTest();
-  KeywordAiAssistant.resetForTest();
-  HealthAiAssistant.resetForTest();
-  ChatAiAssistant.resetForTest();
-  AiAssistant.resetForTest();
-}
-
 describe("on the stand-in server", () => {
-  let p: TestPlatform;
   let server: AppServer;
   let script: ChatScript;
   let page: ChatPageScript;
@@ -56,16 +45,11 @@ describe("on the stand-in server", () => {
   const openSockets = () => extrasOf(server.store).chat.connections.size;
   const waitDone = (n: () => number, count: number) => vi.waitFor(() => expect(n()).toBe(count), { timeout: 10_000, interval: 10 });
 
+  let world: World;
+
   beforeEach(async () => {
-    resetClients();
-    p = installTestPlatform();
-    LLog.resetForTest();
-    FileUtils.resetForTest();
-    GlobalKeys.resetForTest();
-    HttpManager.resetForTest();
-    server = await startAppServer();
-    AppSettings.reset();
-    AppSettings.configure({ apiBaseUrl: server.apiBase });
+    world = await startWorld({ server: true });
+    server = world.server;
     await refreshToken(false);
     server.seedAccount({ phone: "13800000004", password: "pass-1234" });
     expect((await UserApi.pwdLogin("13800000004", "pass-1234")).code).toBe(200);
@@ -78,11 +62,7 @@ describe("on the stand-in server", () => {
 
   afterEach(async () => {
     vi.restoreAllMocks();
-    resetClients();
-    await server.stop();
-    await LLog.flush();
-    AppSettings.reset();
-    p.dispose();
+    await world.dispose();
   });
 
   describe("AI writing", () => {
@@ -428,10 +408,11 @@ describe("on a fake socket", () => {
   let results: SimpleAiAssistantContent[];
   const push = (s: FakeSocket | undefined, ...frames: unknown[]) => frames.forEach((f) => s!.push(f));
 
+  let world: World;
+
   beforeEach(async () => {
-    vi.useFakeTimers();
-    p = installTestPlatform();
-    LLog.resetForTest();
+    world = await startWorld({ clock: "fake" });
+    p = world.p;
     AppSettings.configure({ apiBaseUrl: "https://api.test.example/kestrunewatch-api/" });
     await LocalStorage.setItem("USER_ID", "7");
     sockets = [];
@@ -453,15 +434,10 @@ describe("on a fake socket", () => {
       sockets.push(s);
       return s;
     };
-    resetClients();
   });
   afterEach(async () => {
-    resetClients();
     vi.restoreAllMocks();
-    vi.useRealTimers();
-    await LLog.flush();
-    AppSettings.reset();
-    p.dispose();
+    await world.dispose();
   });
 
   it.each([

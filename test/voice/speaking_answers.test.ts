@@ -6,23 +6,13 @@ import { SyncControlUtil } from "../../src/sync/sync_util";
 import { SyncControlStatus } from "../../src/sync/enum/sync_enum";
 import { createHash } from "node:crypto";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { installTestPlatform, type TestPlatform } from "../support/test_platform";
-import { resetLinkSingletons, run } from "../link/support";
-import { startAppServer, type AppServer } from "../../sim/server/app_server";
+import type { TestPlatform } from "../support/test_platform";
+import { freshBleServices, startWorld, type World } from "../support/world";
+import { run } from "../link/support";
+import type { AppServer } from "../../sim/server/app_server";
 import { startSynthesisService, synthesise, type SynthesisService } from "../../sim/speech/synthesis_service";
-import {
-  installVirtualWatch,
-  installWatchProtocol,
-  installWatchSpeech,
-  tlv,
-  type VirtualWatch,
-  type WatchProtocol,
-  type WatchSpeech,
-} from "../../sim/watch";
+import { installWatchSpeech, tlv, type VirtualWatch, type WatchProtocol, type WatchSpeech } from "../../sim/watch";
 import { installCommonNatives } from "../../sim/phone/common_natives";
-import { AppSettings } from "../../src/common/app_settings";
-import { HttpManager } from "../../src/common/net/http_manager";
-import { GlobalKeys } from "../../src/common/global_keys";
 import { LocalStorage } from "../../src/common/storage/local_storage";
 import { refreshToken } from "../../src/app_main";
 import { UserApi } from "../../src/common/api/user_api";
@@ -42,6 +32,7 @@ import { AudioUtil } from "../../src/util/audio_util/audio_util";
 
 const md5 = (t: string) => createHash("md5").update(t, "utf8").digest("hex");
 
+let world: World;
 let p: TestPlatform;
 let server: AppServer;
 let tts: SynthesisService;
@@ -50,27 +41,21 @@ let proto: WatchProtocol;
 let speaker: WatchSpeech;
 
 beforeEach(async () => {
-  resetLinkSingletons();
-  AudioAssistantConstant.resetForTest();
-  AudioTtsSIngleConstant.resetForTest();
-  p = installTestPlatform({ os: "android" });
-  installCommonNatives(p.channels);
-  LLog.resetForTest();
-  FileUtils.resetForTest();
-  GlobalKeys.resetForTest();
-  HttpManager.resetForTest();
   tts = await startSynthesisService();
-  server = await startAppServer({ synthesis: tts });
-  AppSettings.reset();
-  AppSettings.configure({ apiBaseUrl: server.apiBase });
+  world = await startWorld({ os: "android", server: { synthesis: tts } });
+  world.onDispose(() => tts.stop());
+  p = world.p;
+  server = world.server;
+  installCommonNatives(p.channels);
+  freshBleServices();
   await refreshToken(false);
   const row = server.seedAccount({ phone: "13800000002", password: "pass-1234" });
   expect((await UserApi.pwdLogin("13800000002", "pass-1234")).code).toBe(200);
   const info = JSON.parse((await LocalStorage.getItem("USER_INFO"))!) as { createTime: number };
   // The link comes up and authenticates on fake time; the speaking then runs on real sockets.
   vi.useFakeTimers();
-  watch = installVirtualWatch(p.channels, { os: "android", files: p.files });
-  proto = installWatchProtocol(watch, { account: { createTime: String(info.createTime), userIdMd5: md5(row.user_id) } });
+  watch = world.installWatch({ protocol: { account: { createTime: String(info.createTime), userIdMd5: md5(row.user_id) } } });
+  proto = world.proto;
   speaker = installWatchSpeech(proto);
   void BleUtil.instance.connect(BleUtil.deviceOf(watch.remoteId));
   await run(1_800);
@@ -80,14 +65,7 @@ beforeEach(async () => {
 
 afterEach(async () => {
   vi.restoreAllMocks();
-  resetLinkSingletons();
-  watch.uninstall();
-  vi.useRealTimers();
-  await tts.stop();
-  await server.stop();
-  await LLog.flush();
-  AppSettings.reset();
-  p.dispose();
+  await world.dispose();
 });
 
 const content = (status: number, answer: string, type = AnswerType.answer) => new CustomAiAssistantContent(0, status, type, { answer });

@@ -1,24 +1,24 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { startWorld, type World } from "../support/world";
 import { act, cleanup, fireEvent, render, screen, within } from "@testing-library/react";
 import { LocalizationScope } from "../../src/l10n/app_localizations";
 import { CalendarPickerWidget, type CalendarPickerProps, type DatePick } from "../../src/widget/calendar/calendar_picker";
 import { monthGrid } from "../../src/widget/calendar/month_grid";
 import { ScheduleDataController } from "../../src/pages/health_page/controller/schedule_data_controller";
 import { registry } from "../../src/route/registry";
-import { installTestPlatform, type TestPlatform } from "../support/test_platform";
 
-let p: TestPlatform;
-beforeEach(() => {
+let world: World;
+beforeEach(async () => {
   vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout", "Date", "performance", "requestAnimationFrame", "cancelAnimationFrame"] });
   // Wednesday 22 May 2024, 14:37.
   vi.setSystemTime(new Date(2024, 4, 22, 14, 37));
-  p = installTestPlatform();
+  world = await startWorld();
 });
-afterEach(() => {
+afterEach(async () => {
   cleanup();
   registry.delete(ScheduleDataController.tag, { force: true });
   vi.useRealTimers();
-  p.dispose();
+  await world.dispose();
 });
 
 function open(o: Partial<CalendarPickerProps> & { day: Date }, locale: "zh" | "en" = "zh") {

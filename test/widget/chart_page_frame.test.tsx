@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { startWorld, type World } from "../support/world";
 import { act, fireEvent, render, screen } from "@testing-library/react";
 import { LocalizationScope } from "../../src/l10n/app_localizations";
 import { ChartPageFrame } from "../../src/widget/chart_web_view/chart_page_frame";
@@ -7,18 +8,17 @@ import { ChartDataController } from "../../src/widget/chart_web_view/chart_data_
 import { BRIDGE_CHANNEL } from "../../src/widget/chart_web_view/js_bridge";
 import { CardItemWidget } from "../../src/widget/item_card/card_item";
 import { CardWrapWidget } from "../../src/widget/item_card/card_wrap";
-import { installTestPlatform, type TestPlatform } from "../support/test_platform";
 import { tearDown } from "./dialog_harness";
 
-let p: TestPlatform;
-beforeEach(() => {
+let world: World;
+beforeEach(async () => {
   vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout", "Date"] });
-  p = installTestPlatform();
+  world = await startWorld();
 });
-afterEach(() => {
+afterEach(async () => {
   tearDown();
   vi.useRealTimers();
-  p.dispose();
+  await world.dispose();
 });
 
 describe("the chart page frame", () => {

@@ -1,25 +1,25 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { startWorld, type World } from "../support/world";
 import { act, fireEvent, screen } from "@testing-library/react";
 import { ChartPageState, chartHeading, localMidnightOf, type ChartLoaders } from "../../src/widget/chart_web_view/chart_page_state";
 import { datePickOf } from "../../src/widget/calendar/calendar_picker";
 import { decodeChannelMessage } from "../../src/widget/chart_web_view/js_bridge";
 import { ScheduleDataController } from "../../src/pages/health_page/controller/schedule_data_controller";
 import { registry } from "../../src/route/registry";
-import { installTestPlatform, type TestPlatform } from "../support/test_platform";
 import { mountPage, tearDown } from "./dialog_harness";
 import type { ListData } from "../../src/common/api/api_data";
 
-let p: TestPlatform;
-beforeEach(() => {
+let world: World;
+beforeEach(async () => {
   vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout", "Date", "performance", "requestAnimationFrame", "cancelAnimationFrame"] });
   vi.setSystemTime(new Date(2024, 4, 22, 14, 37));
-  p = installTestPlatform();
+  world = await startWorld();
 });
-afterEach(() => {
+afterEach(async () => {
   tearDown();
   registry.delete(ScheduleDataController.tag, { force: true });
   vi.useRealTimers();
-  p.dispose();
+  await world.dispose();
 });
 
 function makeState(

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { startWorld, type World } from "../support/world";
 import { act, fireEvent, screen } from "@testing-library/react";
-import { installTestPlatform, type TestPlatform } from "../support/test_platform";
 import { appNavigator } from "../../src/route/navigator";
 import { DialogInstance } from "../../src/widget/dialog/dialog_instance";
 import { dialogLayer } from "../../src/widget/dialog/dialog_layer";
@@ -8,14 +8,14 @@ import { LLog } from "../../src/util/l_log";
 import { mountPage, settle, tearDown } from "./dialog_harness";
 import { logTexts, recordLog } from "../support/log_recorder";
 
-let p: TestPlatform;
-beforeEach(() => {
-  p = installTestPlatform();
+let world: World;
+beforeEach(async () => {
+  world = await startWorld();
 });
-afterEach(() => {
+afterEach(async () => {
   tearDown();
   vi.useRealTimers();
-  p.dispose();
+  await world.dispose();
 });
 
 const click = async (text: string) => {

@@ -1,11 +1,11 @@
 // Renders a page inside a localisation scope (which hosts the dialog layer) on a fresh page stack.
 import { act, cleanup, render } from "@testing-library/react";
+import { resetAppNow } from "../support/world";
 import type { Locale } from "../../src/common/global_keys";
 import { LocalizationScope } from "../../src/l10n/app_localizations";
 import { useBuildContext, type BuildContext } from "../../src/l10n/build_context";
 import { appNavigator } from "../../src/route/navigator";
 import { RouteScope } from "../../src/route/route_scope";
-import { DialogInstance } from "../../src/widget/dialog/dialog_instance";
 
 export const routes = ["/", "/second", "/connectFailPage"];
 
@@ -27,7 +27,7 @@ export function mountPage(locale: Locale = "zh") {
 }
 
 export function tearDown() {
-  act(() => DialogInstance.resetForTest());
+  resetAppNow();
   cleanup();
 }
 

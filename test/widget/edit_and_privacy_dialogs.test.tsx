@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { startWorld, type World } from "../support/world";
 import { act, fireEvent, screen } from "@testing-library/react";
-import { installTestPlatform, type TestPlatform } from "../support/test_platform";
+import type { TestPlatform } from "../support/test_platform";
 import { LocalStorage } from "../../src/common/storage/local_storage";
 import { appNavigator } from "../../src/route/navigator";
 import { DialogInstance, agreementTitle } from "../../src/widget/dialog/dialog_instance";
@@ -10,12 +11,14 @@ import { AgreementSettings } from "../../src/widget/agreement_settings";
 import { mountPage, settle, tearDown } from "./dialog_harness";
 
 let p: TestPlatform;
-beforeEach(() => {
-  p = installTestPlatform();
+let world: World;
+beforeEach(async () => {
+  world = await startWorld();
+  p = world.p;
 });
-afterEach(() => {
+afterEach(async () => {
   tearDown();
-  p.dispose();
+  await world.dispose();
 });
 
 const field = () => document.querySelector<HTMLInputElement>(".dialog-edit-field")!;

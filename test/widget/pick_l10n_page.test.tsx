@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { startWorld, type World } from "../support/world";
 import { act, cleanup, fireEvent, render, screen, within } from "@testing-library/react";
 import { LocalizationScope } from "../../src/l10n/app_localizations";
 import { LocalStorage } from "../../src/common/storage/local_storage";
@@ -8,15 +9,16 @@ import { RouteScope } from "../../src/route/route_scope";
 import { registry } from "../../src/route/registry";
 import { GlobalController } from "../../src/store/global_controller";
 import { PickL10nPage } from "../../src/pages/pick_l10n_page/pick_l10n_page";
-import { DialogInstance } from "../../src/widget/dialog/dialog_instance";
-import { installTestPlatform, type TestPlatform } from "../support/test_platform";
+import type { TestPlatform } from "../support/test_platform";
 import { settle } from "./dialog_harness";
 import { CommonUtil } from "../../src/util/common_util";
 
 let p: TestPlatform;
+let world: World;
 let store: GlobalController;
-beforeEach(() => {
-  p = installTestPlatform();
+beforeEach(async () => {
+  world = await startWorld();
+  p = world.p;
   // Each test starts without a toast of an earlier one holding the once-a-second gate.
   Reflect.set(CommonUtil, "_toastOpen", true);
   store = registry.put(new GlobalController(), { tag: "globalController", permanent: true });
@@ -24,11 +26,9 @@ beforeEach(() => {
   act(() => void appNavigator.push("/pickL10nPage"));
 });
 afterEach(async () => {
-  act(() => DialogInstance.resetForTest());
   cleanup();
   registry.delete("globalController", { force: true });
-  GlobalKeys.resetForTest();
-  p.dispose();
+  await world.dispose();
 });
 
 async function mount(showLanguage: boolean) {

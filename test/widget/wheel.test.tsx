@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { startWorld, type World } from "../support/world";
 import { act, cleanup, fireEvent, render, screen, within } from "@testing-library/react";
 import { LocalizationScope } from "../../src/l10n/app_localizations";
 import { Wheel } from "../../src/widget/wheel/wheel";
@@ -7,20 +8,19 @@ import { CustomMultipleWithUnit } from "../../src/widget/wheel/custom_multiple_w
 import { TimerPickWidget } from "../../src/widget/wheel/time_picker_widget";
 import { HourMinutePicker } from "../../src/widget/wheel/hour_minute_picker";
 import { CalendarYearMonthPickerWidget, monthItems, yearItems } from "../../src/widget/wheel/calendar_year_month_picker";
-import { installTestPlatform, type TestPlatform } from "../support/test_platform";
 
 const items = Array.from({ length: 20 }, (_, i) => ({ label: `v${i}`, value: i }));
 
-let p: TestPlatform;
-beforeEach(() => {
+let world: World;
+beforeEach(async () => {
   vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout", "Date", "performance", "requestAnimationFrame", "cancelAnimationFrame"] });
   vi.setSystemTime(new Date(2024, 4, 20, 14, 37));
-  p = installTestPlatform();
+  world = await startWorld();
 });
-afterEach(() => {
+afterEach(async () => {
   cleanup();
   vi.useRealTimers();
-  p.dispose();
+  await world.dispose();
 });
 
 /** A finger drag on a wheel: down, a move per step of `dy` pixels every `ms`, up. */

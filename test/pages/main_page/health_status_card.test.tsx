@@ -1,26 +1,22 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { startWorld, type World } from "../../support/world";
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
-import { installTestPlatform, type TestPlatform } from "../../support/test_platform";
 import { LocalizationScope } from "../../../src/l10n/app_localizations";
 import { registry } from "../../../src/route/registry";
 import { GlobalController } from "../../../src/store/global_controller";
 import { LocalBindDevice } from "../../../src/model/local_bind_device";
 import { RealTimeSensorData } from "../../../src/model/real_time_sensor_data";
 import { HealthStatusCard } from "../../../src/pages/main_page/components/health_status_card";
-import { LLog } from "../../../src/util/l_log";
 
-let p: TestPlatform;
+let world: World;
 let g: GlobalController;
-beforeEach(() => {
-  p = installTestPlatform();
-  LLog.resetForTest();
-  registry.reset();
+beforeEach(async () => {
+  world = await startWorld();
   g = registry.put(new GlobalController(), { tag: "globalController", permanent: true });
 });
 afterEach(async () => {
   cleanup();
-  await LLog.flush();
-  p.dispose();
+  await world.dispose();
 });
 
 describe("health status card", () => {

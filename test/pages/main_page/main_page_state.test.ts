@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { installTestPlatform, type TestPlatform } from "../../support/test_platform";
+import { startWorld, type World } from "../../support/world";
+import type { TestPlatform } from "../../support/test_platform";
 import { SendMsgType } from "../../../src/isolate/send_msg_type";
 import { EventBus } from "../../../src/common/event_bus/event_bus";
 import { ApplicationEvent } from "../../../src/common/event_bus/application_event";
@@ -11,7 +12,6 @@ import { SleepCategory, SleepData, SleepType } from "../../../src/model/sleep_da
 import { SensorData } from "../../../src/model/sensor_data";
 import { SensorDataType } from "../../../src/model/sensor_data_type";
 import { SyncModule } from "../../../src/sync/sync_module";
-import { LLog } from "../../../src/util/l_log";
 import { heartBeartKey, sleepKey } from "../../../src/pages/main_page/card_keys";
 
 const api = vi.hoisted(() => ({
@@ -39,17 +39,16 @@ vi.mock("../../../src/sync/controller/sleep_data_controller/sleep_data_controlle
 const { MainPageState } = await import("../../../src/pages/main_page/main_page_state");
 
 let p: TestPlatform;
+let world: World;
 let sent: [SendMsgType, unknown][];
 let g: GlobalController;
 const syncs = () => sent.filter(([t]) => t === SendMsgType.SYNC_START).map(([, d]) => d);
 const DAY = 86_400_000;
 
-beforeEach(() => {
+beforeEach(async () => {
   vi.useFakeTimers();
-  p = installTestPlatform();
-  LLog.resetForTest();
-  EventBus.resetForTest();
-  registry.reset();
+  world = await startWorld();
+  p = world.p;
   sent = [];
   for (const f of Object.values(api)) f.mockReset();
   api.getSportsList.mockResolvedValue({ code: 200, data: { list: [] } });
@@ -63,8 +62,7 @@ beforeEach(() => {
 });
 afterEach(async () => {
   vi.useRealTimers();
-  await LLog.flush();
-  p.dispose();
+  await world.dispose();
 });
 
 function start(o: { bound?: boolean; connected?: boolean } = {}) {

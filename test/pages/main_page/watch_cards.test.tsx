@@ -24,7 +24,7 @@ const midnight = (() => {
 
 let f: DbFixture;
 beforeEach(async () => {
-  f = dbFixture();
+  f = await dbFixture();
   registry.reset();
   SensorDataController.resetForTest();
   api.getLastDayHeartRate.mockReset();

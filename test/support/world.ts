@@ -1,0 +1,357 @@
+// The simulated world of a test: a fresh app on a test platform, with the virtual watch, the
+// stand-in server, a signed-in user and the BLE worker (in-process or the real worker thread) as
+// the test asks. Starting it resets every app singleton; dispose() stops and removes all it made.
+import { createHash } from "node:crypto";
+import { vi, type MockInstance } from "vitest";
+import { UserApi } from "../../src/common/api/user_api";
+import { AppSettings, type AppSettingValues } from "../../src/common/app_settings";
+import { LocalStorage } from "../../src/common/storage/local_storage";
+import { IsolateBackground } from "../../src/isolate/isolate_background";
+import type { NodePlatformOptions } from "../../src/platform/node/node_platform";
+import type { Clock, Os } from "../../src/platform/platform";
+import { BleServices } from "../../src/util/ble/ble_services";
+import type { LinkSources } from "../../src/util/ble/link_session";
+import { LLog, consoleSink } from "../../src/util/l_log";
+import type { SendMsgType } from "../../src/isolate/send_msg_type";
+import { startAppServer, type AppServer, type AppServerOptions } from "../../sim/server/app_server";
+import {
+  installVirtualWatch,
+  installWatchProtocol,
+  type VirtualWatch,
+  type VirtualWatchOptions,
+  type WatchProtocol,
+  type WatchProtocolOptions,
+} from "../../sim/watch";
+import { resetApp, resetAppNow, stopApp, stopWorkerThread } from "./app_resets";
+import { logTexts } from "./log_recorder";
+import { LockstepClock } from "./lockstep_clock";
+import { installTestPlatform, type TestPlatform } from "./test_platform";
+
+export { resetApp, resetAppNow };
+
+const realSetTimeout = globalThis.setTimeout;
+const realWait = (ms: number) => new Promise<void>((r) => realSetTimeout(r, ms));
+
+/** The user a world signs in locally (without a server), and the account the watch is paired with. */
+export const USER_ID = "1";
+export const CREATE_TIME = 1700000000000;
+export const md5Hex = (text: string) => createHash("md5").update(Buffer.from(text, "utf8")).digest("hex");
+export const ACCOUNT = { createTime: String(CREATE_TIME), userIdMd5: md5Hex(USER_ID) };
+
+export interface WorldWatchOptions extends Omit<VirtualWatchOptions, "os" | "clock"> {
+  /** The watch's timers: the platform's by default; "lockstep" moves with a manual worker clock. */
+  clock?: Clock | "lockstep";
+  /** The watch's protocol; false leaves the bare peripheral. The account defaults to the signed-in user's. */
+  protocol?: WatchProtocolOptions | false;
+}
+
+export interface WorldOptions {
+  os?: Os;
+  /** More of the platform's options (its root, brand …). */
+  platform?: Partial<Omit<NodePlatformOptions, "os">>;
+  /**
+   * Time: "real" (the default); "fake", the global fake timers, for code that reads the platform's
+   * system clock; "manual", the worker thread's timers on its own clock, moved by `advance`; or a
+   * clock installed as the platform's own.
+   */
+  clock?: "real" | "fake" | "manual" | Clock;
+  /** The stand-in app server, the client's settings pointing at it. */
+  server?: boolean | AppServerOptions;
+  /** More client settings (on top of the server's address). */
+  settings?: Partial<AppSettingValues>;
+  /**
+   * A signed-in user: with a server, an account signed in through it; without one, the user's keys
+   * stored as a sign-in leaves them. "local" stores the keys even with a server.
+   */
+  signedIn?: boolean | "local";
+  /** The virtual watch on the platform's BLE channel. */
+  watch?: WorldWatchOptions | boolean;
+  /** The BLE worker: its services in this thread, or the real worker thread started and greeted. */
+  worker?: "in-process" | "thread";
+  /** The in-process worker's location source (none: the phone has no location). */
+  location?: LinkSources["location"];
+  /**
+   * The test spawns the BLE worker thread itself: dispose waits for every thread to end. (A world
+   * with the thread or the manual worker clock always does; others only kill what a start-up spawned.)
+   */
+  workerThreads?: boolean;
+  /** A recorder takes the logger's console lines (`log`); the day file is written as usual. */
+  recordLog?: boolean;
+  /** LLog.error is spied on: its messages go to `errorLines` alone, neither to the console nor the file. */
+  spyErrors?: boolean;
+}
+
+let current: World | null = null;
+
+export class World {
+  readonly seen: [SendMsgType, unknown][] = [];
+  /** The console lines recorded (recordLog), the record's time left out. */
+  get log(): string[] {
+    return logTexts(this._logged);
+  }
+  /** The recorded lines: with spyErrors, the info records alone. */
+  get infoLines(): string[] {
+    return this.log;
+  }
+  /** The messages of LLog.error (spyErrors). */
+  readonly errorLines: string[] = [];
+  private readonly _logged: string[] = [];
+  private _sinkTaken = false;
+  /** The signed-in user's id, or null. */
+  userId: string | null = null;
+  private _server: AppServer | null = null;
+  private _watch: VirtualWatch | null = null;
+  private _proto: WatchProtocol | null = null;
+  private _services: BleServices | null = null;
+  private _bg: IsolateBackground | null = null;
+  private _watchClock: LockstepClock | null = null;
+  private readonly _spies: MockInstance[] = [];
+  private _fakeTimers = false;
+  private readonly _onDispose: (() => unknown)[] = [];
+  private _disposed = false;
+  private _waitThreads = false;
+
+  private constructor(
+    readonly p: TestPlatform,
+    readonly os: Os,
+  ) {}
+
+  static async start(o: WorldOptions = {}): Promise<World> {
+    await current?.dispose();
+    await stopWorkerThread();
+    const w = World._begin(o);
+    if (o.server) {
+      w._server = await startAppServer(o.server === true ? {} : o.server);
+      AppSettings.configure({ apiBaseUrl: w._server.apiBase });
+    }
+    if (o.settings) AppSettings.configure(o.settings);
+    if (o.signedIn === "local" || (o.signedIn && !w._server)) await w.signInLocally();
+    else if (o.signedIn) w.userId = await signIn(w.server);
+    w._end(o);
+    if (o.worker === "thread") await w.startWorker();
+    return w;
+  }
+
+  /** A world at once, for a test with no server, sign-in or worker thread. */
+  static startNow(o: Omit<WorldOptions, "server" | "signedIn" | "worker"> & { worker?: "in-process" } = {}): World {
+    current?.disposeNow();
+    const w = World._begin(o);
+    if (o.settings) AppSettings.configure(o.settings);
+    w._end(o);
+    return w;
+  }
+
+  /** Resets the app and installs the platform, its clock and the log recorder. */
+  private static _begin(o: WorldOptions): World {
+    resetAppNow();
+    const os = o.os ?? "android";
+    const p = installTestPlatform({ ...o.platform, os });
+    const w = new World(p, os);
+    current = w;
+    w._waitThreads = !!o.workerThreads || o.worker === "thread" || o.clock === "manual";
+    if (o.clock === "manual") p.workers.manualWorkerClock = true;
+    else if (o.clock === "fake") {
+      vi.useFakeTimers();
+      w._fakeTimers = true;
+    } else if (o.clock && o.clock !== "real") Object.assign(p, { clock: o.clock });
+    if (o.recordLog) {
+      LLog.sink = (line) => void w._logged.push(line);
+      w._sinkTaken = true;
+    }
+    if (o.spyErrors)
+      w._spies.push(
+        vi.spyOn(LLog, "error").mockImplementation(async (t: string) => {
+          w.errorLines.push(t);
+        }),
+      );
+    return w;
+  }
+
+  /** The watch and the in-process worker. */
+  private _end(o: WorldOptions): void {
+    if (o.watch) this._installWatch(o.watch === true ? {} : o.watch);
+    if (o.worker === "in-process") {
+      // The link's identity answer binds the watch on the server: without one it must not wait on a socket.
+      if (!this._server) this._spies.push(vi.spyOn(UserApi, "bindingUser").mockResolvedValue({ code: 200 } as never));
+      this._services = freshBleServices({ sendToMain: async (t, d) => void this.seen.push([t, d ?? null]), location: o.location });
+    }
+  }
+
+  get server(): AppServer {
+    if (!this._server) throw new Error("this world has no server");
+    return this._server;
+  }
+
+  get watch(): VirtualWatch {
+    if (!this._watch) throw new Error("this world has no watch");
+    return this._watch;
+  }
+
+  get proto(): WatchProtocol {
+    if (!this._proto) throw new Error("this world's watch has no protocol");
+    return this._proto;
+  }
+
+  /** The in-process BLE worker's services. */
+  get services(): BleServices {
+    if (!this._services) throw new Error("this world has no in-process worker");
+    return this._services;
+  }
+
+  /** The UI side of the worker thread. */
+  get bg(): IsolateBackground {
+    if (!this._bg) throw new Error("this world has no worker thread");
+    return this._bg;
+  }
+
+  /** The watch's lockstep clock. */
+  get watchClock(): LockstepClock {
+    if (!this._watchClock) throw new Error("this world's watch has no lockstep clock");
+    return this._watchClock;
+  }
+
+  /** Stores the user's keys as a sign-in leaves them. */
+  async signInLocally(userId = USER_ID, createTime = CREATE_TIME): Promise<void> {
+    await LocalStorage.setItem("USER_ID", userId);
+    await LocalStorage.setItem("USER_INFO", JSON.stringify({ userId, createTime }));
+    this.userId = userId;
+  }
+
+  /** Starts the real BLE worker thread and waits for its greeting. */
+  async startWorker(): Promise<IsolateBackground> {
+    const bg = IsolateBackground.create();
+    // A safeguard only: the worker's time is the limit that counts, and a loaded machine is slow.
+    const end = Date.now() + 120_000;
+    while (IsolateBackground.workerPort === null || !bg.workerIsolate) {
+      if (Date.now() > end) throw new Error("no greeting");
+      await realWait(5);
+    }
+    this._bg = bg;
+    return bg;
+  }
+
+  /** Moves the worker thread's manual clock (and the watch's lockstep clock with it) on by ms. */
+  async advance(ms: number): Promise<void> {
+    await Promise.all([this.p.workers.advanceClock(this.bg.workerIsolate!.id, ms), this._watchClock?.advance(ms)]);
+  }
+
+  /** Stops the worker, the watch and the server, resets every singleton and removes the platform. */
+  async dispose(): Promise<void> {
+    if (this._disposed) return;
+    this._disposed = true;
+    this._watch?.uninstall();
+    await endApp(this.p, {
+      waitThreads: this._waitThreads || this.p.workers.manualWorkerClock,
+      before: async () => {
+        this._endTime();
+        for (const fn of this._onDispose.splice(0)) await fn();
+      },
+      after: async () => {
+        await this._server?.stop();
+        if (current === this) current = null;
+      },
+    });
+  }
+
+  /** dispose for a world with no server or worker thread, at once (the log is not flushed). */
+  disposeNow(): void {
+    if (this._disposed) return;
+    if (this._server || this._bg) throw new Error("this world runs a server or a worker thread: dispose() it");
+    this._disposed = true;
+    this._watch?.uninstall();
+    this._endTime();
+    for (const fn of this._onDispose.splice(0)) void fn();
+    this._remove();
+  }
+
+  private _endTime(): void {
+    if (this._fakeTimers || vi.isFakeTimers()) vi.useRealTimers();
+    for (const s of this._spies.splice(0)) s.mockRestore();
+    if (this._sinkTaken) LLog.sink = consoleSink;
+    this._sinkTaken = false;
+  }
+
+  private _remove(): void {
+    resetAppNow();
+    this.p.dispose();
+    if (current === this) current = null;
+  }
+
+  /** Runs at dispose, after the app has stopped and before the server does: for stand-ins a test starts. */
+  onDispose(fn: () => unknown): void {
+    this._onDispose.push(fn);
+  }
+
+  /** Installs the virtual watch (once the account it is paired with is known). */
+  installWatch(o: WorldWatchOptions = {}): VirtualWatch {
+    this._installWatch(o);
+    return this.watch;
+  }
+
+  private _installWatch(o: WorldWatchOptions): void {
+    const { clock, protocol, ...rest } = o;
+    let watchClock: Clock | undefined;
+    if (clock === "lockstep") {
+      let busy = () => false;
+      this._watchClock = new LockstepClock(() => busy());
+      watchClock = this._watchClock;
+      const watch = installVirtualWatch(this.p.channels, { os: this.os, files: this.p.files, ...rest, clock: watchClock });
+      busy = () => watch.nativeHalf.eventsInFlight > 0;
+      this._watch = watch;
+    } else {
+      this._watch = installVirtualWatch(this.p.channels, { os: this.os, files: this.p.files, ...rest, ...(clock ? { clock } : {}) });
+    }
+    if (protocol !== false)
+      this._proto = installWatchProtocol(this._watch, { ...(this.userId === USER_ID ? { account: ACCOUNT } : {}), ...protocol });
+  }
+}
+
+/**
+ * The in-process BLE worker's services started afresh (the ones before stopped), as a worker starting
+ * again finds them. Without sources nothing reaches a UI worker and the phone has no location.
+ */
+export function freshBleServices(sources: Partial<LinkSources> = {}): BleServices {
+  BleServices.resetForTest();
+  return BleServices.start({ sendToMain: sources.sendToMain ?? (async () => {}), location: sources.location ?? (async () => null) });
+}
+
+/**
+ * The end of a test that installed its platform itself: stops the app and its workers, flushes the
+ * log, resets every singleton and removes the platform (what a world's dispose does).
+ * waitThreads: wait until the worker threads have ended.
+ */
+export async function endApp(
+  p: TestPlatform,
+  o: { waitThreads?: boolean; before?: () => Promise<void>; after?: () => Promise<void> } = {},
+): Promise<void> {
+  await stopApp();
+  if (vi.isFakeTimers()) vi.useRealTimers();
+  // A worker killed while it still starts is not known to the broker yet: only a test that runs its
+  // worker waits for the threads to end; the rest go with the platform.
+  if (o.waitThreads) await p.workers.terminateAll();
+  else p.workers.killAll();
+  await o.before?.();
+  await p.sqlite.closeAll();
+  await LLog.flush();
+  await o.after?.();
+  resetAppNow();
+  p.dispose();
+}
+
+/** Starts a fresh world: see `WorldOptions`. */
+export function startWorld(o: WorldOptions = {}): Promise<World> {
+  return World.start(o);
+}
+
+/** Starts a fresh world at once: see `World.startNow`. */
+export function startWorldNow(o: Parameters<typeof World.startNow>[0] = {}): World {
+  return World.startNow(o);
+}
+
+/** Signs in through the stand-in: an account with a password, then the password login. */
+export async function signIn(server: AppServer, phone = "13800000001", password = "pass-1234"): Promise<string> {
+  const row = server.seedAccount({ phone, password });
+  const r = await UserApi.pwdLogin(phone, password);
+  if (r.code !== 200) throw new Error(`login failed: ${JSON.stringify(r)}`);
+  return row.user_id;
+}
