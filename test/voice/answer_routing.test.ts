@@ -2,7 +2,7 @@
 // kind of reply becomes, which stream completes a plain answer, the brief, the conversation kept
 // for multi-turn recordings, and questions cancelled or overtaken on their way.
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { installTestPlatform, type TestPlatform } from "../support/test_platform";
+import { startWorldNow, type World } from "../support/world";
 import { LLog } from "../../src/util/l_log";
 import { AnswerType } from "../../src/util/ai_assistant/answer_type";
 import { ChatItem } from "../../src/util/ai_assistant/chat_item";
@@ -46,7 +46,7 @@ const content = (status: number, type: AnswerType | null, data: unknown, history
   new CustomAiAssistantContent(0, status, type, data, history);
 const exchange = (q: string, a: string) => [new ChatItem("q", q, "user"), new ChatItem("", a, "assistant")];
 
-let p: TestPlatform;
+let world: World;
 let classifier: FakeClient;
 let mult: FakeClient;
 let keyword: FakeClient;
@@ -107,9 +107,7 @@ const typed =
 
 beforeEach(() => {
   vi.useFakeTimers({ now: new Date(2026, 11, 26, 10, 0) });
-  p = installTestPlatform();
-  LLog.resetForTest();
-  AudioAssistantConstant.resetForTest();
+  world = startWorldNow();
   classifier = new FakeClient();
   mult = new FakeClient();
   keyword = new FakeClient();
@@ -129,8 +127,7 @@ beforeEach(() => {
 afterEach(async () => {
   manage.dispose();
   vi.useRealTimers();
-  await LLog.flush();
-  p.dispose();
+  await world.dispose();
 });
 
 /** Runs the question with its replies given at once; the model-choice request runs after 50 ms. */

@@ -2,46 +2,36 @@
 // stand-in dictation service and the stand-in server's chat socket, without the watch.
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { installTestPlatform, type TestPlatform } from "../support/test_platform";
-import { startAppServer, type AppServer } from "../../sim/server/app_server";
+import { freshBleServices, startWorld, startWorldNow, type World } from "../support/world";
+import type { AppServer } from "../../sim/server/app_server";
 import { chatScriptOf, ChatScript } from "../../sim/server/chat_script";
 import { startDictationService, type DictationService } from "../../sim/speech/dictation_service";
 import { speakTag } from "../../sim/speech/tone_tag";
 import { installCommonNatives } from "../../sim/phone/common_natives";
 import { adpcmEncode } from "../../src/platform/common/adpcm_codec";
-import { AppSettings } from "../../src/common/app_settings";
-import { HttpManager } from "../../src/common/net/http_manager";
-import { GlobalKeys } from "../../src/common/global_keys";
 import { refreshToken } from "../../src/app_main";
 import { UserApi } from "../../src/common/api/user_api";
 import { LLog } from "../../src/util/l_log";
-import { FileUtils } from "../../src/util/file_utils";
-import { resetLinkSingletons } from "../link/support";
-import { MultAiAssistant } from "../../src/util/ai_assistant/mult_ai_assistant";
-import { KeywordAiAssistant } from "../../src/util/ai_assistant/keyword_ai_assistant";
-import { AssistantManage } from "../../src/util/ble/assistant_manage/assistant_manage";
 import { CustomAiAssistant } from "../../src/util/ai_assistant/custom_ai_assistant";
 import { AudioRecognition } from "../../src/util/audio_recognition/audio_recognition";
-import { ZelvoUtil } from "../../src/util/ble/zelvo_util/zelvo_util";
 import { TimeState } from "../../src/util/time_state";
 import { TimeStateSecond } from "../../src/util/time_state_second";
 import { Test } from "../../src/util/test";
 import { logTexts, recordLog } from "../support/log_recorder";
 
 describe("the latency probes", () => {
-  let p: TestPlatform;
+  let world: World;
   let lines: string[];
   beforeEach(() => {
     vi.useFakeTimers({ now: 1_000_000 });
-    p = installTestPlatform();
-    TimeState.resetForTest();
-    TimeStateSecond.resetForTest();
+    world = startWorldNow();
     lines = [];
     vi.spyOn(console, "log").mockImplementation((l: unknown) => void lines.push(String(l)));
   });
-  afterEach(() => {
+  afterEach(async () => {
     vi.restoreAllMocks();
     vi.useRealTimers();
-    p.dispose();
+    await world.dispose();
   });
 
   it("print each step's milliseconds since the previous one; the once-per-cycle prints re-arm at the reset", () => {
@@ -115,35 +105,25 @@ describe("the recording's pieces", () => {
 
 describe("the developer hooks", () => {
   const ASR = { apiKey: "0123456789abcdef0123456789abcdef", apiSecret: "fedcba9876543210fedcba9876543210", appId: "12ab34cd" };
+  let world: World;
   let p: TestPlatform;
   let server: AppServer;
   let dictation: DictationService;
   let info: string[];
 
   beforeEach(async () => {
-    CustomAiAssistant.resetForTest();
-    MultAiAssistant.resetForTest();
-    KeywordAiAssistant.resetForTest();
-    AssistantManage.resetForTest();
-    ZelvoUtil.resetForTest();
-    // The hooks run in the BLE worker, whose link (without a watch) the speaking of answers uses.
-    resetLinkSingletons();
-    p = installTestPlatform({ os: "android" });
-    installCommonNatives(p.channels);
-    LLog.resetForTest();
-    FileUtils.resetForTest();
-    GlobalKeys.resetForTest();
-    HttpManager.resetForTest();
-    server = await startAppServer();
     dictation = await startDictationService(ASR);
-    AppSettings.reset();
-    AppSettings.configure({
-      apiBaseUrl: server.apiBase,
-      asrHost: dictation.host,
-      asrApiKey: ASR.apiKey,
-      asrApiSecret: ASR.apiSecret,
-      asrAppId: ASR.appId,
+    world = await startWorld({
+      os: "android",
+      server: true,
+      settings: { asrHost: dictation.host, asrApiKey: ASR.apiKey, asrApiSecret: ASR.apiSecret, asrAppId: ASR.appId },
     });
+    world.onDispose(() => dictation.stop());
+    p = world.p;
+    server = world.server;
+    installCommonNatives(p.channels);
+    // The hooks run in the BLE worker, whose link (without a watch) the speaking of answers uses.
+    freshBleServices();
     await refreshToken(false);
     server.seedAccount({ phone: "13800000003", password: "pass-1234" });
     expect((await UserApi.pwdLogin("13800000003", "pass-1234")).code).toBe(200);
@@ -152,15 +132,7 @@ describe("the developer hooks", () => {
 
   afterEach(async () => {
     vi.restoreAllMocks();
-    AssistantManage.resetForTest();
-    CustomAiAssistant.resetForTest();
-    MultAiAssistant.resetForTest();
-    KeywordAiAssistant.resetForTest();
-    await dictation.stop();
-    await server.stop();
-    await LLog.flush();
-    AppSettings.reset();
-    p.dispose();
+    await world.dispose();
   });
 
   const joke = [

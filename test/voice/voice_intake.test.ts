@@ -2,7 +2,8 @@
 // recording's pieces, what the watch is sent of each recognition report, what becomes of a
 // recording without text, cancelled questions, the order of brief and answer start, and the sync.
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { installTestPlatform, type TestPlatform } from "../support/test_platform";
+import type { TestPlatform } from "../support/test_platform";
+import { startWorldNow, type World } from "../support/world";
 import { LLog } from "../../src/util/l_log";
 import { LocalStorage } from "../../src/common/storage/local_storage";
 import { AudioRecognition, TransferStatus, type RecognitionCallback } from "../../src/util/audio_recognition/audio_recognition";
@@ -16,6 +17,7 @@ import { SyncControlUtil } from "../../src/sync/sync_util";
 import { SyncControlStatus } from "../../src/sync/enum/sync_enum";
 import { LocalBindDevice, localBindDeviceToString } from "../../src/model/local_bind_device";
 
+let world: World;
 let p: TestPlatform;
 let util: AudioAssistantUtil;
 let callbacks: RecognitionCallback[];
@@ -70,11 +72,8 @@ const report = (allTxt: string, status = TransferStatus.ongoing, extra: { id?: s
 const settle = () => vi.waitFor(() => new Promise((r) => setTimeout(r, 5)));
 
 beforeEach(() => {
-  p = installTestPlatform();
-  LLog.resetForTest();
-  AudioAssistantConstant.resetForTest();
-  AudioAssistantUtil.resetForTest();
-  AssistantManage.resetForTest();
+  world = startWorldNow();
+  p = world.p;
   SyncControlUtil.syncControlStatus = SyncControlStatus.pause;
   callbacks = [];
   starts = [];
@@ -106,9 +105,7 @@ beforeEach(() => {
 
 afterEach(async () => {
   vi.restoreAllMocks();
-  AudioAssistantUtil.resetForTest();
-  await LLog.flush();
-  p.dispose();
+  await world.dispose();
 });
 
 describe("the pieces of a recording", () => {

@@ -4,45 +4,30 @@
 // the watch cancels on the way sends nothing more.
 import { createHash } from "node:crypto";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { installTestPlatform, type TestPlatform } from "../support/test_platform";
-import { resetLinkSingletons, run } from "../link/support";
-import { resetDatabaseSingletons } from "../database/db_fixture";
-import { startAppServer, type AppServer } from "../../sim/server/app_server";
+import type { TestPlatform } from "../support/test_platform";
+import { freshBleServices, startWorld, type World } from "../support/world";
+import { run } from "../link/support";
+import type { AppServer } from "../../sim/server/app_server";
 import { chatScriptOf, ChatScript, ScriptPause, type ChatRequest, type ScriptFrame } from "../../sim/server/chat_script";
 import { startDictationService, type DictationService } from "../../sim/speech/dictation_service";
 import { startSynthesisService, synthesise, type SynthesisService } from "../../sim/speech/synthesis_service";
 import { speakTag } from "../../sim/speech/tone_tag";
-import {
-  installVirtualWatch,
-  installWatchProtocol,
-  installWatchSpeech,
-  type VirtualWatch,
-  type WatchProtocol,
-  type WatchSpeech,
-} from "../../sim/watch";
+import { installWatchSpeech, type VirtualWatch, type WatchProtocol, type WatchSpeech } from "../../sim/watch";
 import { installAssistantResults, ResultCode, ResultKind, type AssistantResults } from "../../sim/watch/assistant_results";
 import { installContentStore, type ContentStore } from "../../sim/watch/content_store";
 import { streamSpeech } from "../../sim/watch/speech_stream";
 import { WatchStatus } from "../../sim/watch/status_messages";
 import { installCommonNatives } from "../../sim/phone/common_natives";
 import { adpcmEncode } from "../../src/platform/common/adpcm_codec";
-import { AppSettings } from "../../src/common/app_settings";
-import { HttpManager } from "../../src/common/net/http_manager";
-import { GlobalKeys } from "../../src/common/global_keys";
 import { LocalStorage } from "../../src/common/storage/local_storage";
 import { refreshToken } from "../../src/app_main";
 import { UserApi } from "../../src/common/api/user_api";
-import { LLog } from "../../src/util/l_log";
 import { FileUtils } from "../../src/util/file_utils";
 import { BleUtil } from "../../src/util/ble/ble_util";
 import { UploadManage } from "../../src/util/ble/upload_manage/upload_manage";
 import { AudioAssistantUtil } from "../../src/util/ble/ble_core/audio_assistant_util/audio_assistant_util";
 import { AudioAssistantConstant } from "../../src/util/ble/ble_core/audio_assistant_util/audio_assistant_constant";
 import { AssistantManage } from "../../src/util/ble/assistant_manage/assistant_manage";
-import { CustomAiAssistant } from "../../src/util/ai_assistant/custom_ai_assistant";
-import { MultAiAssistant } from "../../src/util/ai_assistant/mult_ai_assistant";
-import { KeywordAiAssistant } from "../../src/util/ai_assistant/keyword_ai_assistant";
-import { ZelvoUtil } from "../../src/util/ble/zelvo_util/zelvo_util";
 import { NorvaleCommon } from "../../src/norvale_common/norvale_common";
 import { SyncControlUtil } from "../../src/sync/sync_util";
 import { SyncControlStatus } from "../../src/sync/enum/sync_enum";
@@ -51,15 +36,12 @@ import { AiType, Role } from "../../src/model/assistant_plugin";
 import { ScheduleService } from "../../src/database/schedule_service";
 import { NoteService } from "../../src/database/note_service";
 import { AssistantPluginService } from "../../src/database/assistant_plugin_service";
-import { NoteController } from "../../src/sync/note_controller";
-import { ScheduleController } from "../../src/sync/schedule_controller";
-import { HealthController } from "../../src/sync/controller/health_controller";
-import { AssistantPluginController } from "../../src/sync/controller/assistant_plugin_controller";
 
 const ASR = { apiKey: "0123456789abcdef0123456789abcdef", apiSecret: "fedcba9876543210fedcba9876543210", appId: "12ab34cd" };
 const md5 = (t: string) => createHash("md5").update(t, "utf8").digest("hex");
 const SERIAL = "SN-0042";
 
+let world: World;
 let p: TestPlatform;
 let server: AppServer;
 let dictation: DictationService;
@@ -102,37 +84,22 @@ const localChats = async () =>
     .map((r) => [(JSON.parse(r.content) as { content: string }).content, r.role]);
 
 beforeEach(async () => {
-  resetLinkSingletons();
-  resetDatabaseSingletons();
-  AudioAssistantUtil.resetForTest();
-  AudioAssistantConstant.resetForTest();
-  AssistantManage.resetForTest();
-  CustomAiAssistant.resetForTest();
-  MultAiAssistant.resetForTest();
-  KeywordAiAssistant.resetForTest();
-  ZelvoUtil.resetForTest();
-  NoteController.resetForTest();
-  ScheduleController.resetForTest();
-  HealthController.resetForTest();
-  AssistantPluginController.resetForTest();
   SyncControlUtil.syncControlStatus = SyncControlStatus.none;
-  p = installTestPlatform({ os: "android" });
-  installCommonNatives(p.channels);
-  LLog.resetForTest();
-  FileUtils.resetForTest();
-  GlobalKeys.resetForTest();
-  HttpManager.resetForTest();
   tts = await startSynthesisService();
-  server = await startAppServer({ synthesis: tts });
   dictation = await startDictationService(ASR);
-  AppSettings.reset();
-  AppSettings.configure({
-    apiBaseUrl: server.apiBase,
-    asrHost: dictation.host,
-    asrApiKey: ASR.apiKey,
-    asrApiSecret: ASR.apiSecret,
-    asrAppId: ASR.appId,
+  world = await startWorld({
+    os: "android",
+    server: { synthesis: tts },
+    settings: { asrHost: dictation.host, asrApiKey: ASR.apiKey, asrApiSecret: ASR.apiSecret, asrAppId: ASR.appId },
   });
+  world.onDispose(async () => {
+    await dictation.stop();
+    await tts.stop();
+  });
+  p = world.p;
+  server = world.server;
+  installCommonNatives(p.channels);
+  freshBleServices();
   await refreshToken(false);
   const row = server.seedAccount({ phone: "13800000001", password: "pass-1234" });
   userId = row.user_id;
@@ -140,8 +107,8 @@ beforeEach(async () => {
   const info = JSON.parse((await LocalStorage.getItem("USER_INFO"))!) as { createTime: number };
   // The link comes up and authenticates on fake time; the voice road then runs on real sockets.
   vi.useFakeTimers();
-  watch = installVirtualWatch(p.channels, { os: "android", files: p.files });
-  proto = installWatchProtocol(watch, { account: { createTime: String(info.createTime), userIdMd5: md5(row.user_id) } });
+  watch = world.installWatch({ protocol: { account: { createTime: String(info.createTime), userIdMd5: md5(row.user_id) } } });
+  proto = world.proto;
   content = installContentStore(watch, proto);
   results = installAssistantResults(proto);
   speaker = installWatchSpeech(proto);
@@ -165,22 +132,8 @@ afterEach(async () => {
   expect(dictation.refused).toEqual([]);
   expect(tts.refused).toEqual([]);
   expect(tts.sessions.flatMap((x) => x.violations)).toEqual([]);
-  AssistantManage.resetForTest();
-  AudioAssistantUtil.resetForTest();
-  CustomAiAssistant.resetForTest();
-  MultAiAssistant.resetForTest();
-  KeywordAiAssistant.resetForTest();
-  resetLinkSingletons();
-  watch.uninstall();
   vi.useRealTimers();
-  await p.sqlite.closeAll();
-  resetDatabaseSingletons();
-  await dictation.stop();
-  await tts.stop();
-  await server.stop();
-  await LLog.flush();
-  AppSettings.reset();
-  p.dispose();
+  await world.dispose();
 });
 
 describe("a question spoken on the watch", () => {
