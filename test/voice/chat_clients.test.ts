@@ -1,9 +1,9 @@
 // The chat socket's clients on a fake socket: the history window, the streamed pieces of each
 // client, typed results, errors, time-outs and the chosen model.
+import { fakeSockets, type FakeSocket } from "../support/fake_sockets";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { startWorld, type World } from "../support/world";
 import type { TestPlatform } from "../support/test_platform";
-import type { WebSocketLike } from "../../src/platform/platform";
 import { LocalStorage } from "../../src/common/storage/local_storage";
 import { AppSettings } from "../../src/common/app_settings";
 import { pickHistory } from "../../src/util/ai_assistant/base_ai_assistant";
@@ -13,13 +13,6 @@ import { MultAiAssistant } from "../../src/util/ai_assistant/mult_ai_assistant";
 import { KeywordAiAssistant } from "../../src/util/ai_assistant/keyword_ai_assistant";
 import { AnswerType } from "../../src/util/ai_assistant/answer_type";
 import type { CustomAiAssistantContent } from "../../src/util/ai_assistant/custom_ai_assistant_content";
-
-interface FakeSocket extends WebSocketLike {
-  url: string;
-  headers: Record<string, string>;
-  sent: string[];
-  push(frame: unknown): void;
-}
 
 let p: TestPlatform;
 let world: World;
@@ -36,25 +29,8 @@ beforeEach(async () => {
   p = world.p;
   AppSettings.configure({ apiBaseUrl: "https://api.test.example/kestrunewatch-api/" });
   await LocalStorage.setItem("USER_ID", "7");
-  sockets = [];
   got = [];
-  (p as { ws: TestPlatform["ws"] }).ws = (url, headers = {}) => {
-    const s: FakeSocket = {
-      url,
-      headers,
-      sent: [],
-      readyState: 1,
-      send: (d) => void s.sent.push(String(d)),
-      close: () => void ((s as { readyState: number }).readyState = 3),
-      onopen: null,
-      onmessage: null,
-      onclose: null,
-      onerror: null,
-      push: (f) => s.onmessage?.(typeof f === "string" ? f : JSON.stringify(f)),
-    };
-    sockets.push(s);
-    return s;
-  };
+  sockets = fakeSockets(p);
 });
 afterEach(async () => {
   vi.useRealTimers();

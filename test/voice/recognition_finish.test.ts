@@ -1,17 +1,11 @@
 // The final report of a recognition on a fake dictation socket and fake time: one per recording,
 // whether the service's final result, the connect watchdog or the finish check brings it.
+import { fakeSockets, type FakeSocket } from "../support/fake_sockets";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { installTestPlatform, type TestPlatform } from "../support/test_platform";
-import type { WebSocketLike } from "../../src/platform/platform";
 import { AppSettings } from "../../src/common/app_settings";
 import { LLog } from "../../src/util/l_log";
 import { AudioRecognition, TransferStatus, type RecognitionReport } from "../../src/util/audio_recognition/audio_recognition";
-
-interface FakeSocket extends WebSocketLike {
-  sent: string[];
-  push(frame: unknown): void;
-  fail(): void;
-}
 
 let p: TestPlatform;
 let sockets: FakeSocket[];
@@ -32,24 +26,8 @@ beforeEach(() => {
     asrApiSecret: "fedcba9876543210fedcba9876543210",
     asrAppId: "12ab34cd",
   });
-  sockets = [];
   reports = [];
-  (p as { ws: TestPlatform["ws"] }).ws = () => {
-    const s: FakeSocket = {
-      sent: [],
-      readyState: 1,
-      send: (d) => void s.sent.push(String(d)),
-      close: () => void ((s as { readyState: number }).readyState = 3),
-      onopen: null,
-      onmessage: null,
-      onclose: null,
-      onerror: null,
-      push: (f) => s.onmessage?.(JSON.stringify(f)),
-      fail: () => s.onerror?.(new Error("refused")),
-    };
-    sockets.push(s);
-    return s;
-  };
+  sockets = fakeSockets(p);
   recognition = new AudioRecognition();
 });
 

@@ -1,6 +1,7 @@
 // The assistant screens' chat clients: AI writing, the health assistant's steps and plain chat on
 // the stand-in server's chat socket, and the chat page's client on the stand-in chat page service;
 // then, on a fake socket, what needs the clock or a second socket in flight.
+import { fakeSockets, type FakeSocket } from "../support/fake_sockets";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { startWorld, type World } from "../support/world";
 import { WebSocket as NodeWebSocket } from "ws";
@@ -10,7 +11,6 @@ import type { AppServer } from "../../sim/server/app_server";
 import { chatScriptOf, CLOSE_SOCKET, ChatScript, type ChatRequest, type ScriptFrame } from "../../sim/server/chat_script";
 import { ChatPageScript, CHAT_PAGE_PATH } from "../../sim/server/chat_page_service";
 import { extrasOf } from "../../sim/server/server_extras";
-import type { WebSocketLike } from "../../src/platform/platform";
 import { AppSettings } from "../../src/common/app_settings";
 import { LocalStorage } from "../../src/common/storage/local_storage";
 import { ChatApi } from "../../src/common/api/chat_api";
@@ -397,11 +397,6 @@ describe("the stand-in's checks of the screens' requests", () => {
 });
 
 describe("on a fake socket", () => {
-  interface FakeSocket extends WebSocketLike {
-    url: string;
-    sent: string[];
-    push(frame: unknown): void;
-  }
   let p: TestPlatform;
   let sockets: FakeSocket[];
   let writes: CustomAiAssistantContent[];
@@ -415,25 +410,9 @@ describe("on a fake socket", () => {
     p = world.p;
     AppSettings.configure({ apiBaseUrl: "https://api.test.example/kestrunewatch-api/" });
     await LocalStorage.setItem("USER_ID", "7");
-    sockets = [];
     writes = [];
     results = [];
-    (p as { ws: TestPlatform["ws"] }).ws = (url) => {
-      const s: FakeSocket = {
-        url,
-        sent: [],
-        readyState: 1,
-        send: (d) => void s.sent.push(String(d)),
-        close: () => void ((s as { readyState: number }).readyState = 3),
-        onopen: null,
-        onmessage: null,
-        onclose: null,
-        onerror: null,
-        push: (f) => s.onmessage?.(typeof f === "string" ? f : JSON.stringify(f)),
-      };
-      sockets.push(s);
-      return s;
-    };
+    sockets = fakeSockets(p);
   });
   afterEach(async () => {
     vi.restoreAllMocks();
