@@ -6,8 +6,7 @@ import { WsChannel, type WsSubscription } from "../../common/net/ws_channel";
 import { FileUtils } from "../file_utils";
 import { LLog } from "../l_log";
 import { TimeState } from "../time_state";
-import { base64ToBytes } from "../base64";
-import { fetchTtsAddress, readTtsReply, ttsRequest } from "./tts_service_url";
+import { fetchTtsAddress, readTtsReply, ttsReplyAudio, ttsRequest } from "./tts_service_url";
 import { errorText } from "../error_text";
 
 const log = LLog.scope("audio_tts");
@@ -173,10 +172,8 @@ export class AudioTts {
             return settle(false, false);
           }
           if (r !== this._requestNo || result.claimed) return;
-          let audio: Uint8Array;
-          try {
-            audio = base64ToBytes(reply.audio);
-          } catch {
+          const audio = ttsReplyAudio(reply);
+          if (audio === null) {
             void log.info("tts结果出现异常自动中断", "handleTask");
             return settle(false, false);
           }

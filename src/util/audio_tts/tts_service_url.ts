@@ -2,7 +2,7 @@
 // request both synthesis clients send.
 import { CommonApi } from "../../common/api/common_api";
 import { DownloadSettings, isLoopbackHost } from "../file_download_settings";
-import { textToBase64 } from "../base64";
+import { base64ToBytes, textToBase64 } from "../base64";
 
 export interface TtsServiceAddress {
   /** The signed WebSocket address; "" when the server gave none (or one that is refused). */
@@ -63,4 +63,13 @@ export function readTtsReply(message: string): TtsReply | null {
     audio: typeof data.audio === "string" ? data.audio : "",
     last: data.status === 2,
   };
+}
+
+/** The PCM of a reply; null when its audio is not readable Base64. */
+export function ttsReplyAudio(reply: TtsReply): Uint8Array | null {
+  try {
+    return base64ToBytes(reply.audio);
+  } catch {
+    return null;
+  }
 }

@@ -6,9 +6,8 @@ import { WsChannel, type WsSubscription } from "../../../common/net/ws_channel";
 import { FileUtils } from "../../file_utils";
 import { LLog } from "../../l_log";
 import { TimeState } from "../../time_state";
-import { base64ToBytes } from "../../base64";
 import { TTS_CONNECT_CHECK_MS, TTS_SILENCE_BYTES, TTS_TIMEOUT_MS } from "../audio_tts";
-import { fetchTtsAddress, readTtsReply, ttsRequest } from "../tts_service_url";
+import { fetchTtsAddress, readTtsReply, ttsReplyAudio, ttsRequest } from "../tts_service_url";
 import { errorText } from "../../error_text";
 
 const log = LLog.scope("audio_tts");
@@ -90,10 +89,8 @@ export class AudioTtsSingle {
           void log.info("tts结果出现异常自动中断", "handleTask");
           return settle(false, false);
         }
-        let audio: Uint8Array;
-        try {
-          audio = base64ToBytes(reply.audio);
-        } catch {
+        const audio = ttsReplyAudio(reply);
+        if (audio === null) {
           void log.info("tts结果出现异常自动中断", "handleTask");
           return settle(false, false);
         }
