@@ -1,9 +1,11 @@
-// The phone facilities' contracts against the browser form of the platform, run inside Chromium.
+// The platform's contracts against its browser form, run inside Chromium: the phone facilities,
+// the preference store and the app's files.
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Browser, Page } from "playwright-core";
 import { appUrl, launchChromium } from "./support/app_browser";
 import { clipboardContract, phoneFacilityContracts } from "../test/platform_contract/phone_facilities_contract";
 import type { ContractSuite } from "../test/platform_contract/contract";
+import { storageContracts } from "../test/platform_contract/storage_contract";
 
 type Run = (facility: string, name: string) => Promise<string | null>;
 
@@ -33,7 +35,8 @@ function inChromium(suite: ContractSuite<unknown>, title: string, query = "", pe
   });
 }
 
-for (const suite of phoneFacilityContracts) inChromium(suite as ContractSuite<unknown>, `${suite.facility} in Chromium`);
+for (const suite of [...phoneFacilityContracts, ...storageContracts])
+  inChromium(suite as ContractSuite<unknown>, `${suite.facility} in Chromium`);
 inChromium(clipboardContract as ContractSuite<unknown>, "clipboard in Chromium, the browser's own", "?natives=browser", [
   "clipboard-read",
   "clipboard-write",

@@ -6,6 +6,8 @@ import { createWebPlatform } from "../../src/platform/web/web_platform";
 import { installPhoneFacilities } from "../../sim/phone/phone_facilities";
 import { runCase } from "../../test/platform_contract/contract";
 import { phoneFacilityContracts, type FacilitySubject } from "../../test/platform_contract/phone_facilities_contract";
+import { storageContracts, type StorageSubject } from "../../test/platform_contract/storage_contract";
+import { IdbKvStore } from "../../src/platform/web/idb_kv_store";
 
 const q = new URLSearchParams(location.search);
 const p = createWebPlatform({ os: q.get("os") === "ios" ? "ios" : "android", crashAppId: "contract" });
@@ -40,11 +42,14 @@ const subject: FacilitySubject = {
   debugAllowed: true,
 };
 
-const suites = new Map<string, (typeof phoneFacilityContracts)[number]>(phoneFacilityContracts.map((s) => [s.facility, s]));
+// Each handle is another worker's view of the same database.
+const storage: StorageSubject = { prefsHandle: () => new IdbKvStore("tavrel-contract-prefs"), files: p.files };
+
+const runs = new Map<string, (name: string) => Promise<string | null>>([
+  ...phoneFacilityContracts.map((suite) => [suite.facility, (name: string) => runCase(suite, name, subject)] as const),
+  ...storageContracts.map((suite) => [suite.facility, (name: string) => runCase(suite, name, storage)] as const),
+]);
 
 (window as unknown as { __contract: unknown }).__contract = {
-  run: (facility: string, name: string) => {
-    const suite = suites.get(facility);
-    return suite ? runCase(suite, name, subject) : Promise.resolve(`no suite "${facility}"`);
-  },
+  run: (facility: string, name: string) => runs.get(facility)?.(name) ?? Promise.resolve(`no suite "${facility}"`),
 };

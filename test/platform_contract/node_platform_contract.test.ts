@@ -3,6 +3,9 @@ import { afterEach, describe, expect, it, vi } from "vitest";
 import { makeTestPlatform, type TestPlatform } from "../support/test_platform";
 import { runCase } from "./contract";
 import { debugModeContract, phoneFacilityContracts, type FacilitySubject } from "./phone_facilities_contract";
+import { storageContracts } from "./storage_contract";
+import { NodeKvStore } from "../../src/platform/node/node_kv_store";
+import { join } from "node:path";
 
 /** Moves fake time in steps until the promise settles. */
 async function until<T>(p: Promise<T>): Promise<T> {
@@ -43,5 +46,28 @@ for (const { suite, debugAllowed } of runs)
       vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout", "setInterval", "clearInterval", "Date"] });
       p = makeTestPlatform({ debugModeAllowed: debugAllowed });
       expect(await runCase(suite, name, subject(p, debugAllowed))).toBeNull();
+    });
+  });
+
+for (const suite of storageContracts)
+  describe(`${suite.facility} in Node`, () => {
+    let p: TestPlatform | null = null;
+    const handles: NodeKvStore[] = [];
+    afterEach(() => {
+      for (const h of handles.splice(0)) h.close();
+      p?.dispose();
+      p = null;
+    });
+
+    it.each(suite.cases.map((c) => c.name))("%s", async (name) => {
+      p = makeTestPlatform();
+      const root = p.root;
+      const prefsHandle = () => {
+        // Another worker opens the same preference file.
+        const h = new NodeKvStore(join(root, "prefs", "prefs.db"));
+        handles.push(h);
+        return h;
+      };
+      expect(await runCase(suite, name, { prefsHandle, files: p.files })).toBeNull();
     });
   });
