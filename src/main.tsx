@@ -19,6 +19,10 @@ setPlatform(p);
 if (import.meta.env.DEV || import.meta.env.VITE_RUNTIME === "sim") {
   const [{ installPhoneNatives }, w] = await Promise.all([import("../sim/phone/phone_natives"), import("../sim/watch")]);
   installPhoneNatives(p.channels);
+  // The phone's clipboard, share sheet, browser and audio output keep what the app hands them.
+  const { installPhoneFacilities } = await import("../sim/phone/phone_facilities");
+  installPhoneFacilities(p.natives, p.photoLibrary);
+  (globalThis as { __platform?: unknown }).__platform = p;
   // A photo library with a few dozen pictures of the phone's camera and screenshots.
   void import("../sim/phone/photo_library").then((photos) => photos.exposePhotoLibrary(p.photoLibrary, 36));
   // A watch in range that pairs with the first account that authenticates and holds the last week

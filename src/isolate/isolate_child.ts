@@ -254,7 +254,8 @@ export class IsolateChild {
         void ble.sendHasFindPhoneMsg();
         return;
       case SendMsgType.SET_DEBUG_MODE:
-        BleDebug.debugMode = true;
+        // A release build keeps the worker's extra lines off, whoever asks.
+        if (platform().debugMode.turnOn()) BleDebug.debugMode = true;
         return;
       case SendMsgType.FIND_WATCH: {
         const flag = indexOf(asMap(data).findWatchFlag, 2, -1 as FindWatchFlag, "findWatchFlag");
