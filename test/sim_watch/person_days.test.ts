@@ -118,8 +118,13 @@ describe("the person profile of the virtual watch", () => {
     expect(a.files.map((f) => f.bytes)).toEqual(WatchSensorData.generate(o).files.map((f) => f.bytes));
     expect(WatchSensorData.generate({ ...o, seed: 6 }).samples("heartBeat")).not.toEqual(a.samples("heartBeat"));
     expect(WatchSensorData.generate({ ...o, kinds: ["heartBeat"] }).samples("heartBeat")).toEqual(a.samples("heartBeat"));
-    const sparse = WatchSensorData.generate({ ...o, everyMinutes: 10 }).samples("heartBeat");
-    expect(sparse).toEqual(a.samples("heartBeat").filter((s) => (s.createTime / MINUTE) % 10 === 0));
+    const sparse = WatchSensorData.generate({ ...o, everyMinutes: 10 });
+    expect(sparse.samples("heartBeat")).toEqual(a.samples("heartBeat").filter((s) => (s.createTime / MINUTE) % 10 === 0));
+    // HRV and blood oxygen are spot readings, every half hour.
+    for (const kind of ["hrv", "bloodOxygen"] as const) {
+      expect(a.samples(kind).map((s) => (s.createTime - FIRST) / MINUTE)).toEqual(Array.from({ length: 96 }, (_, i) => i * 30));
+      expect(sparse.samples(kind)).toEqual(a.samples(kind));
+    }
   });
 });
 

@@ -1,7 +1,8 @@
 // A day as the watch of a healthy adult records it, minute by minute: asleep at night with a low,
 // slowly changing pulse, awake by day with a few walks (to work, at lunch, back home), and the
-// workouts it is given. Steps, distance, active energy and activity hours follow the same minutes,
-// so the hourly files agree with the timed ones.
+// workouts it is given; HRV and blood oxygen as spot readings every half hour. Steps, distance,
+// active energy and activity hours follow the same minutes, so the hourly files agree with the
+// timed ones.
 import type { TimedSample } from "./sensor_files";
 import type { Workout } from "./sport_files";
 
@@ -16,6 +17,8 @@ export interface PersonOptions {
   wakeMinute?: number;
   /** Workouts whose heart rates, steps, distance and energy the days carry. */
   workouts?: readonly Workout[];
+  /** Minutes between the spot readings of HRV and blood oxygen (default 30): the first sample time of each stretch. */
+  spotMinutes?: number;
 }
 
 export interface PersonDay {
@@ -146,16 +149,19 @@ export function personDay(
     else if (k !== "workout" && !recovering) p = clamp(p, 65, 95);
     pulse.push(Math.round(p));
 
-    const hrvTarget = k === "asleep" ? 50 + 20 * night(m) : k === "walk" ? 30 : k === "workout" || recovering ? 22 : 42;
+    const hrvTarget = k === "asleep" ? 42 + 20 * night(m) : k === "walk" ? 30 : k === "workout" || recovering ? 22 : 42;
     v = clamp(v + 0.15 * (hrvTarget - v) + jitter(3), 20, 80);
     hrv.push(Math.round(v));
 
-    const oxygenTarget = k === "asleep" ? 96.3 : 97.6;
+    const oxygenTarget = k === "asleep" ? 96.5 : 97.6;
     s = clamp(s + 0.1 * (oxygenTarget - s) + jitter(0.4), 94, 99);
     oxygen.push(Math.round(s));
   }
 
   const sample = (list: number[]) => (time: number) => ({ time, value: list[Math.floor((time - day) / MINUTE)]! });
+  const spot = o.spotMinutes ?? 30;
+  const stretch = (t: number) => Math.floor((t - day) / MINUTE / spot);
+  const spotTimes = times.filter((t, i) => i === 0 || stretch(t) !== stretch(times[i - 1]!));
   const hours = Math.ceil(minutes / 60);
   const hourly = (perMinute: number[]) =>
     Array.from({ length: hours }, (_, h) => {
@@ -172,8 +178,8 @@ export function personDay(
   return {
     resting,
     heartBeat: times.map(sample(pulse)),
-    bloodOxygen: times.map(sample(oxygen)),
-    hrv: times.map(sample(hrv)),
+    bloodOxygen: spotTimes.map(sample(oxygen)),
+    hrv: spotTimes.map(sample(hrv)),
     steps: stepHours.map((n, h) => ({ steps: n, distance: Math.round(metreHours[h]!) })),
     calorie: energy.slice(0, 24),
     sportHour: stepHours.map((n) => (n >= ACTIVE_HOUR_STEPS ? 1 : 0)),
