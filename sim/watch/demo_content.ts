@@ -57,7 +57,8 @@ export function demoWatchContent(now: number): DemoWatchContent {
   };
   // The nap of the night's day once it has ended, else the one of the day before in a file of its own.
   const napToday = nap(wakeDay);
-  if (napToday.end > now) files.addNight(null, [nap(wakeDay - DAY)]);
+  const lastNap = napToday.end > now ? nap(wakeDay - DAY) : napToday;
+  if (lastNap !== napToday) files.addNight(null, [lastNap]);
   files.addNight(
     {
       layout: "001",
@@ -69,7 +70,7 @@ export function demoWatchContent(now: number): DemoWatchContent {
       quality: 1,
       points: NIGHT_POINTS,
     },
-    napToday.end > now ? [] : [napToday],
+    lastNap === napToday ? [napToday] : [],
   );
   files.addWorkout("running", yesterdaysRun(today));
   const data = WatchSensorData.generate({
@@ -79,6 +80,7 @@ export function demoWatchContent(now: number): DemoWatchContent {
     profile: "person",
     bedMinute: BED_MINUTE,
     wakeMinute: WAKE_MINUTE,
+    naps: [lastNap],
     workouts: [yesterdaysRun(today)],
   });
   return { data, files };

@@ -29,8 +29,11 @@ const RIDE: Workout = {
   hb: Array.from({ length: 40 }, (_, i) => 110 + Math.min(i, 20) * 2),
 };
 
+/** A nap after lunch on the third day. */
+const NAP = { begin: FIRST + 2 * DAY + 13 * HOUR + 10 * MINUTE, end: FIRST + 2 * DAY + 13 * HOUR + 40 * MINUTE };
+
 const minuteOf = (t: number) => Math.floor((t - localMidnight(t)) / MINUTE);
-const asleep = (t: number) => minuteOf(t) >= BED || minuteOf(t) < WAKE;
+const asleep = (t: number) => minuteOf(t) >= BED || minuteOf(t) < WAKE || (t >= NAP.begin && t < NAP.end);
 const ofDay = (list: WatchSample[], day: number) => list.filter((s) => s.createTime >= day && s.createTime < day + DAY);
 const sum = (list: WatchSample[]) => list.reduce((t, s) => t + s.val, 0);
 
@@ -38,7 +41,7 @@ describe("the person profile of the virtual watch", () => {
   // The last day ends at 15:20, as a sync in the afternoon finds it.
   const notAfter = FIRST + 6 * DAY + 15 * HOUR + 20 * MINUTE;
   it.each([1, 7, 42, 2024])("seed %i: a week within the ranges, hours that add up, the ride's peak", (seed) => {
-    const week = WatchSensorData.generate({ firstDay: FIRST, days: 7, seed, profile: "person", workouts: [RIDE], notAfter });
+    const week = WatchSensorData.generate({ firstDay: FIRST, days: 7, seed, profile: "person", workouts: [RIDE], naps: [NAP], notAfter });
     const rideEnd = RIDE.start + 40 * MINUTE;
     const inRide = (t: number) => t >= RIDE.start && t < rideEnd;
     // The pulse settles within ten minutes of the workout's end.

@@ -15,6 +15,8 @@ export interface PersonOptions {
   /** Minute of the day the person falls asleep and wakes (default 23:10 and 06:50). */
   bedMinute?: number;
   wakeMinute?: number;
+  /** Naps, epoch ms: asleep, with a resting pulse and no steps. */
+  naps?: readonly { begin: number; end: number }[];
   /** Workouts whose heart rates, steps, distance and energy the days carry. */
   workouts?: readonly Workout[];
   /** Minutes between the spot readings of HRV and blood oxygen (default 30): the first sample time of each stretch. */
@@ -58,7 +60,7 @@ const STRIDE_M = 0.7;
 /** Active energy of a walking step, kcal, for an adult of about 65 kg. */
 const KCAL_PER_STEP = 0.04;
 
-type Minute = "asleep" | "still" | "walk" | "workout";
+type Minute = "asleep" | "nap" | "still" | "walk" | "workout";
 
 const clamp = (v: number, lo: number, hi: number) => Math.min(hi, Math.max(lo, v));
 
@@ -83,6 +85,8 @@ export function personDay(
 
   // What each minute is, and the steps, metres and kilocalories it adds.
   const kind: Minute[] = Array.from({ length: minutes }, (_, m) => (asleep(m) ? "asleep" : "still"));
+  for (const nap of o.naps ?? [])
+    for (let m = Math.max(0, Math.round((nap.begin - day) / MINUTE)); m < Math.min(minutes, (nap.end - day) / MINUTE); m++) kind[m] = "nap";
   const steps = new Array<number>(minutes).fill(0);
   const metres = new Array<number>(minutes).fill(0);
   const kcal = new Array<number>(minutes).fill(0);
@@ -142,18 +146,26 @@ export function personDay(
     since = k === "workout" ? 0 : since + 1;
     const recovering = since <= 10;
     const pulseTarget =
-      k === "asleep" ? resting + 2 - 4 * night(m) : k === "walk" ? 90 : k === "still" ? 71 + 3 * Math.sin((Math.PI * m) / 720) : p;
+      k === "asleep"
+        ? resting + 2 - 4 * night(m)
+        : k === "nap"
+          ? resting + 3
+          : k === "walk"
+            ? 90
+            : k === "still"
+              ? 71 + 3 * Math.sin((Math.PI * m) / 720)
+              : p;
     if (k === "workout" && hb[m] !== null) p = hb[m]!;
     else p += 0.25 * (pulseTarget - p) + jitter(1.5);
-    if (k === "asleep") p = clamp(p, 55, 65);
+    if (k === "asleep" || k === "nap") p = clamp(p, 55, 65);
     else if (k !== "workout" && !recovering) p = clamp(p, 65, 95);
     pulse.push(Math.round(p));
 
-    const hrvTarget = k === "asleep" ? 42 + 20 * night(m) : k === "walk" ? 30 : k === "workout" || recovering ? 22 : 42;
+    const hrvTarget = k === "asleep" ? 42 + 20 * night(m) : k === "nap" ? 50 : k === "walk" ? 30 : k === "workout" || recovering ? 22 : 42;
     v = clamp(v + 0.15 * (hrvTarget - v) + jitter(3), 20, 80);
     hrv.push(Math.round(v));
 
-    const oxygenTarget = k === "asleep" ? 96.5 : 97.6;
+    const oxygenTarget = k === "asleep" || k === "nap" ? 96.5 : 97.6;
     s = clamp(s + 0.1 * (oxygenTarget - s) + jitter(0.4), 94, 99);
     oxygen.push(Math.round(s));
   }
