@@ -71,14 +71,20 @@ describe("import rules", () => {
     expect(offenders).toEqual([]);
   });
 
-  it("the virtual watch imports nothing of the app but the platform's types", () => {
+  it("the virtual watch imports nothing of the app but the platform's types and the BLE channel's contract", () => {
     const offenders = filesUnder(join(root, "sim/watch")).flatMap((f) =>
       importsOf(f)
         .filter((s) => s.startsWith(".") && resolved(f, s).startsWith("src/"))
-        .filter((s) => !/^src\/platform\/(platform|common\/channel_hub)$/.test(resolved(f, s).replace(/\.tsx?$/, "")))
+        .filter((s) => !/^src\/platform\/(platform|ble_channel_contract|common\/channel_hub)$/.test(resolved(f, s).replace(/\.tsx?$/, "")))
         .map((s) => `${relative(root, f)} → ${s}`),
     );
     expect(offenders).toEqual([]);
+  });
+
+  it("the BLE channel's contract, which the virtual watch shares, holds types only", () => {
+    const text = readFileSync(join(root, "src/platform/ble_channel_contract.ts"), "utf8");
+    expect(text.match(/^(export\s+)?(const|let|var|function|class|enum|default)\b.*$/gm) ?? []).toEqual([]);
+    expect(text.match(/^import(?!\s+type\b).*$/gm) ?? []).toEqual([]);
   });
 
   it("the link and the sync reach the worker entries only through the worker protocol", () => {
