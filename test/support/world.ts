@@ -12,7 +12,7 @@ import type { Clock, Os } from "../../src/platform/platform";
 import { BleServices } from "../../src/util/ble/ble_services";
 import type { LinkSources } from "../../src/util/ble/link_session";
 import { LLog, consoleSink } from "../../src/util/l_log";
-import type { SendMsgType } from "../../src/isolate/send_msg_type";
+import type { SendMsgType } from "../../src/isolate/protocol/send_msg_type";
 import { startAppServer, type AppServer, type AppServerOptions } from "../../sim/server/app_server";
 import {
   installVirtualWatch,
@@ -173,7 +173,7 @@ export class World {
     if (o.worker === "in-process") {
       // The link's identity answer binds the watch on the server: without one it must not wait on a socket.
       if (!this._server) this._spies.push(vi.spyOn(UserApi, "bindingUser").mockResolvedValue({ code: 200 } as never));
-      this._services = freshBleServices({ sendToMain: async (t, d) => void this.seen.push([t, d ?? null]), location: o.location });
+      this._services = freshBleServices({ sendToMain: async (t, ...d) => void this.seen.push([t, d[0] ?? null]), location: o.location });
     }
   }
 
