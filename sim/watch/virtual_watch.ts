@@ -120,6 +120,7 @@ export function addVirtualWatch(
       );
     },
     uninstall: () => {
+      if (nativeHalf.peripherals.get(remoteId) !== peripheral) return;
       void nativeHalf.dropLink(remoteId);
       nativeHalf.peripherals.delete(remoteId);
     },
