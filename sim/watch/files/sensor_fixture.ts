@@ -141,6 +141,58 @@ export class WatchSensorData {
   uploadable(kind: SensorKind): WatchSample[] {
     return this.samples(kind).filter((s) => s.val > 0);
   }
+
+  /**
+   * A day of chosen values of one kind, in place of the day's file: timed kinds take each sample
+   * as it is, hourly kinds the value of each sample's hour (steps walk 0.7 m each).
+   */
+  putDay(kind: SensorKind, day: number, samples: readonly TimedSample[], o: { resting?: number } = {}): void {
+    const midnight = localMidnight(day);
+    const next = new Date(new Date(midnight).setDate(new Date(midnight).getDate() + 1)).getTime();
+    const max = kind === "heartBeat" || kind === "bloodOxygen" || kind === "hrv" ? 255 : 65_535;
+    for (const s of samples)
+      if (s.time < midnight || s.time >= next || s.value < 0 || s.value > max || !Number.isInteger(s.value))
+        throw new Error(`watch: ${kind} sample ${JSON.stringify(s)} outside its day or its range`);
+    this.files.splice(0, this.files.length, ...this.files.filter((f) => f.kind !== kind || f.day !== midnight));
+    this._samples.set(
+      kind,
+      (this._samples.get(kind) ?? []).filter((s) => s.createTime < midnight || s.createTime >= next),
+    );
+    const sorted = [...samples].sort((a, b) => a.time - b.time);
+    const hours = Array.from({ length: 24 }, (_, i) => sorted.find((s) => new Date(s.time).getHours() === i)?.value ?? 0);
+    const hourly = (vals: number[], extra: (i: number) => string | null = () => null) =>
+      vals.map((val, i) => ({ kind, createTime: midnight + i * HOUR, val, extraData: extra(i) }));
+    const timed = (extra: string | null) => sorted.map((s) => ({ kind, createTime: s.time, val: s.value, extraData: extra }));
+    let f: { bytes: Uint8Array; samples: WatchSample[] };
+    switch (kind) {
+      case "heartBeat": {
+        const resting = o.resting ?? Math.min(...sorted.map((s) => s.value), 60);
+        f = { bytes: encodeHeartRateFile(resting, sorted), samples: timed(String(resting)) };
+        break;
+      }
+      case "bloodOxygen":
+        f = { bytes: encodeBloodOxygenFile(sorted), samples: timed(null) };
+        break;
+      case "hrv":
+        f = { bytes: encodeHrvFile(sorted), samples: timed(null) };
+        break;
+      case "step": {
+        const steps = hours.map((v) => ({ steps: v, distance: Math.round(v * 0.7) }));
+        f = {
+          bytes: encodeStepFile(midnight, steps),
+          samples: hourly(hours, (i) => String(steps[i]!.distance)),
+        };
+        break;
+      }
+      case "calorie":
+        f = { bytes: encodeCalorieFile(midnight, hours), samples: hourly(hours) };
+        break;
+      case "sportHour":
+        f = { bytes: encodeSportHourFile(midnight, hours), samples: hourly(hours) };
+        break;
+    }
+    this._add(kind, `${kind}_${dayStamp(midnight)}`, midnight, f);
+  }
 }
 
 function dayStamp(day: number): string {
