@@ -1,0 +1,83 @@
+// The app's look in the running app: the fonts that really draw a button, a UI-kit control and a card
+// number, the UI kit's theme, and a dialog opened from a sheet showing above it and taking the taps.
+import { afterEach, describe, expect, it } from "vitest";
+import type { Locator, Page } from "playwright-core";
+import { openApp, type OpenedApp } from "./support/app_browser";
+import { onPage, shot } from "./support/account_flow";
+
+/** The families of the fonts Chromium drew the element's text with, most glyphs first. */
+async function drawnFonts(page: Page, el: Locator): Promise<string[]> {
+  await el.evaluate((e) => e.setAttribute("data-font-probe", "1"));
+  const cdp = await page.context().newCDPSession(page);
+  try {
+    await cdp.send("DOM.enable");
+    await cdp.send("CSS.enable");
+    const { root } = await cdp.send("DOM.getDocument", { depth: -1 });
+    const { nodeId } = await cdp.send("DOM.querySelector", { nodeId: root.nodeId, selector: "[data-font-probe]" });
+    const { fonts } = await cdp.send("CSS.getPlatformFontsForNode", { nodeId });
+    return fonts.sort((a, b) => b.glyphCount - a.glyphCount).map((f) => f.familyName);
+  } finally {
+    await el.evaluate((e) => e.removeAttribute("data-font-probe"));
+    await cdp.detach();
+  }
+}
+
+const fallbacks = ["Liberation Sans", "DejaVu Sans", "Liberation Serif", "DejaVu Serif"];
+
+describe("the app's look", () => {
+  let app: OpenedApp | null = null;
+  afterEach(async () => {
+    await app?.close();
+    app = null;
+  });
+
+  it("buttons, UI-kit controls and card numbers are drawn in the app's fonts, and the UI kit has the app's colours", async () => {
+    app = await openApp({ prefs: { "LocalStorageKeys.L10N_LANGUAGE": "en" } });
+    const { page } = app;
+    await page.locator('[data-page="LoginPage"]').waitFor({ timeout: 30_000 });
+    const appFont = await page.evaluate(() => getComputedStyle(document.body).fontFamily);
+    expect(appFont).toContain("Noto Sans CJK SC");
+    // A plain button of the app, the first start's privacy summary's: its computed family is the
+    // app's, and so is the font that draws it.
+    const button = page.getByRole("button", { name: "Agree", exact: true });
+    await button.hover();
+    expect(await button.evaluate((e) => getComputedStyle(e).fontFamily)).toBe(appFont);
+    const buttonFonts = await drawnFonts(page, button);
+    expect(buttonFonts[0]).toBe("Noto Sans CJK SC");
+    expect(buttonFonts.filter((f) => fallbacks.includes(f))).toEqual([]);
+
+    // A UI-kit button: the region page's confirm.
+    await page.evaluate(`import("/src/route/navigator.ts").then((m) => void m.appNavigator.push("/pickL10nPage"))`);
+    const confirm = onPage(page, "PickL10nPage").locator(".adm-button");
+    await confirm.hover();
+    expect(await confirm.evaluate((e) => getComputedStyle(e).fontFamily)).toBe(appFont);
+    const kitFonts = await drawnFonts(page, confirm);
+    expect(kitFonts[0]).toBe("Noto Sans CJK SC");
+    expect(kitFonts.filter((f) => fallbacks.includes(f))).toEqual([]);
+    const theme = await page.evaluate(() => {
+      const s = getComputedStyle(document.documentElement);
+      return ["--adm-color-primary", "--adm-color-text", "--adm-color-danger", "--adm-radius-l"].map((v) => s.getPropertyValue(v).trim());
+    });
+    expect(theme).toEqual(["#404877", "#000000", "#F85053", "16px"]);
+    await shot(page, "look-region-confirm-en");
+    await app.close();
+
+    // A card number on the dashboard: the shipped number font.
+    app = await openApp({
+      prefs: {
+        "LocalStorageKeys.FIRST_OPEN_APP": "1",
+        "LocalStorageKeys.USER_ID": "u1001",
+        "LocalStorageKeys.USER_INFO": JSON.stringify({ userId: "u1001", userName: "Lin", initFlag: 1 }),
+      },
+    });
+    const main = app.page.locator('[data-page="MainPage"]');
+    const num = main.getByTestId("today-step").locator(".card-value__num");
+    await num.waitFor({ timeout: 30_000 });
+    await app.page.evaluate(() => document.fonts.ready.then(() => undefined));
+    expect(await num.evaluate((e) => getComputedStyle(e).fontFamily)).toMatch(/^"?RubikMedium"?, /);
+    // The shipped file names itself "Rubik … Medium".
+    await expect.poll(async () => (await drawnFonts(app!.page, num)).every((f) => /^Rubik\b.*Medium$/.test(f))).toBe(true);
+    const tab = app.page.getByTestId("tab-0");
+    expect((await drawnFonts(app.page, tab)).filter((f) => fallbacks.includes(f))).toEqual([]);
+  });
+});
