@@ -80,4 +80,43 @@ describe("the app's look", () => {
     const tab = app.page.getByTestId("tab-0");
     expect((await drawnFonts(app.page, tab)).filter((f) => fallbacks.includes(f))).toEqual([]);
   });
+
+  it.each(["zh", "en"] as const)(
+    "later visits: the region switch dialog opens above the region sheet and takes the taps (%s)",
+    async (lang) => {
+      app = await openApp({
+        prefs: {
+          "LocalStorageKeys.FIRST_OPEN_APP": "1",
+          "LocalStorageKeys.L10N_LANGUAGE": lang === "zh" ? "zhCN" : "en",
+          "LocalStorageKeys.L10N_COUNTRY": "CN",
+        },
+      });
+      const { page } = app;
+      const zh = lang === "zh";
+      await page.locator('[data-page="LoginPage"]').waitFor({ timeout: 30_000 });
+      await page.evaluate(`import("/src/route/navigator.ts").then((m) => void m.appNavigator.push("/pickL10nPage"))`);
+      await page.getByRole("button", { name: zh ? /^所在地区/ : /^Region/ }).click();
+      const sheet = page.getByRole("dialog", { name: zh ? "所在地区" : "Region" });
+      await sheet.getByRole("tab", { name: zh ? "北美洲" : "NA" }).click();
+      await sheet.getByRole("option", { name: zh ? "美国" : "United States" }).click();
+      await sheet.getByRole("button", { name: zh ? "确认" : "Confirm" }).click();
+      const ask = page.getByRole("dialog", { name: zh ? "是否切换地区" : "Do you want to switch regions?" }).last();
+      await ask.waitFor();
+      // The dialog's own button is what a finger at its centre hits.
+      const agree = ask.getByRole("button", { name: zh ? "同意" : "Agree", exact: true });
+      await agree.hover();
+      const hit = await agree.evaluate((b) => {
+        const r = b.getBoundingClientRect();
+        return b.contains(document.elementFromPoint(r.x + r.width / 2, r.y + r.height / 2));
+      });
+      expect(hit).toBe(true);
+      await shot(page, `region-switch-dialog-${lang}`);
+      await agree.click();
+      // Agreeing signs out to the first screen with the new region stored.
+      await page.locator('[data-route="/"] [data-page="LoginPage"]').waitFor();
+      expect(
+        await page.evaluate(`import("/src/common/storage/local_storage.ts").then((m) => m.LocalStorage.getItem("L10N_COUNTRY"))`),
+      ).toBe("US");
+    },
+  );
 });

@@ -27,7 +27,7 @@ export function uiKitTheme(): Record<string, string> {
     "--adm-modal-z-index": String(Layers.dialog),
     "--adm-dialog-z-index": String(Layers.dialog),
     "--app-dialog-z-index": String(Layers.dialog),
-    "--adm-mask-z-index": String(Layers.toast),
+    "--app-toast-z-index": String(Layers.toast),
   };
 }
 
