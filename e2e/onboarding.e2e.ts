@@ -77,7 +77,7 @@ describe("onboarding", () => {
     const tip = page.getByRole("dialog", { name: "步数" });
     await tip.getByText(/步数是衡量个人日常活动水平/).waitFor();
     await shot(page, "onboarding-5-tip-zh");
-    await tip.getByRole("button", { name: "close" }).click();
+    await tip.getByRole("button", { name: "关闭" }).click();
     await tip.waitFor({ state: "detached" });
     await turn(page, "FifthStepPage", "步数", 1);
     await shot(page, "onboarding-5-zh");

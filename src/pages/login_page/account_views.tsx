@@ -1,5 +1,7 @@
 // The parts the account pages share: the top bar, the phone field with its fixed "+86", the
 // password field with its eye, the agreement tick box and the link-like text buttons.
+import { useAppLocalizationsOr } from "../../l10n/app_localizations";
+import { appNavigator } from "../../route/navigator";
 import type { CSSProperties, ReactNode } from "react";
 import { BackArrowIcon } from "../../widget/webview/webview_cmps_page";
 import { assetUrl } from "../../common/asset_image";
@@ -18,9 +20,10 @@ export function AccountBar({
   backIcon?: string;
   titleStyle?: CSSProperties;
 }) {
+  const t = useAppLocalizationsOr(appNavigator.locale);
   return (
     <div className={`account-bar${grey ? " is-grey" : ""}`}>
-      <button type="button" className="account-bar__back" aria-label="back" onClick={onBack}>
+      <button type="button" className="account-bar__back" aria-label={t.backLabel} onClick={onBack}>
         {backIcon ? <img src={assetUrl(backIcon)} alt="" /> : <BackArrowIcon color="rgba(0, 0, 0, 0.6)" />}
       </button>
       {title !== undefined && (
@@ -91,6 +94,7 @@ export interface PasswordFieldProps {
 }
 
 export function PasswordField(p: PasswordFieldProps) {
+  const t = useAppLocalizationsOr(appNavigator.locale);
   return (
     <div className={`account-field${p.longHint ? " has-long-hint" : ""}`}>
       {p.longHint && p.value === "" && (
@@ -110,7 +114,13 @@ export function PasswordField(p: PasswordFieldProps) {
         }}
         onChange={(e) => p.onChanged(p.filter(e.target.value))}
       />
-      <button type="button" className="account-eye" aria-label={p.visible ? "hide" : "show"} aria-pressed={p.visible} onClick={p.onToggle}>
+      <button
+        type="button"
+        className="account-eye"
+        aria-label={p.visible ? t.hidePasswordLabel : t.showPasswordLabel}
+        aria-pressed={p.visible}
+        onClick={p.onToggle}
+      >
         <img src={assetUrl(p.visible ? "assets/images/icon_eyes_active.png" : "assets/images/icon_eyes.png")} alt="" />
       </button>
       {p.trailing}

@@ -144,7 +144,7 @@ export const PhotoMainPage = observer(function PhotoMainPage({ state }: { state:
       <NavBar
         className="photo-app-bar"
         backIcon={
-          <span className="photo-app-bar__back" aria-label="back">
+          <span className="photo-app-bar__back" role="button" aria-label={t.backLabel}>
             <BackArrow />
           </span>
         }

@@ -66,7 +66,7 @@ const PreviewBody = observer(function PreviewBody({ owner, initialIndex }: Photo
         className="photo-app-bar"
         style={{ background: cssColor(options.themeColor) }}
         backIcon={
-          <span className="photo-app-bar__back" aria-label="back">
+          <span className="photo-app-bar__back" role="button" aria-label={t.backLabel}>
             <BackArrow />
           </span>
         }
