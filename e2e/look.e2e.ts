@@ -24,6 +24,32 @@ async function drawnFonts(page: Page, el: Locator): Promise<string[]> {
 
 const fallbacks = ["Liberation Sans", "DejaVu Sans", "Liberation Serif", "DejaVu Serif"];
 
+/** Width and height of the area around the element's centre where a tap reaches the element. */
+async function hitArea(el: Locator): Promise<{ width: number; height: number }> {
+  return el.evaluate((e) => {
+    const r = e.getBoundingClientRect();
+    const cx = r.x + r.width / 2;
+    const cy = r.y + r.height / 2;
+    const hits = (x: number, y: number) => {
+      const at = document.elementFromPoint(x, y);
+      return at !== null && e.contains(at);
+    };
+    const reach = (dx: number, dy: number) => {
+      let n = 0;
+      while (n < 200 && hits(cx + dx * (n + 1), cy + dy * (n + 1))) n++;
+      return n;
+    };
+    return { width: reach(-1, 0) + reach(1, 0) + 1, height: reach(0, -1) + reach(0, 1) + 1 };
+  });
+}
+
+const signedInNoWatch = (lang: "zh" | "en") => ({
+  "LocalStorageKeys.FIRST_OPEN_APP": "1",
+  "LocalStorageKeys.USER_ID": "u1001",
+  "LocalStorageKeys.USER_INFO": JSON.stringify({ userId: "u1001", userName: "Lin", initFlag: 1 }),
+  ...(lang === "en" ? { "LocalStorageKeys.L10N_LANGUAGE": "en" } : {}),
+});
+
 describe("the app's look", () => {
   let app: OpenedApp | null = null;
   afterEach(async () => {
@@ -119,4 +145,37 @@ describe("the app's look", () => {
       ).toBe("US");
     },
   );
+
+  it.each(["zh", "en"] as const)("touch targets: the agreement tick and its sentence, the notice banners' buttons (%s)", async (lang) => {
+    const zh = lang === "zh";
+    app = await openApp({ prefs: { "LocalStorageKeys.FIRST_OPEN_APP": "1", ...(zh ? {} : { "LocalStorageKeys.L10N_LANGUAGE": "en" }) } });
+    const login = onPage(app.page, "LoginPage");
+    const tick = login.getByRole("checkbox");
+    await tick.hover({ timeout: 30_000 });
+    const area = await hitArea(tick);
+    expect(area.width).toBeGreaterThanOrEqual(44);
+    expect(area.height).toBeGreaterThanOrEqual(44);
+    // The sentence toggles the tick; its links open their documents and leave it as it is.
+    const sentence = login.locator(".account-agree__text");
+    await sentence.click({ position: { x: 40, y: 8 } });
+    expect(await tick.getAttribute("aria-checked")).toBe("true");
+    await sentence.click({ position: { x: 40, y: 8 } });
+    expect(await tick.getAttribute("aria-checked")).toBe("false");
+    await login.locator(".account-agree .account-link").first().click();
+    await app.page.locator('[data-page="WebviewCmpsPage"]').waitFor();
+    expect(await tick.getAttribute("aria-checked")).toBe("false");
+    await app.close();
+
+    app = await openApp({ prefs: signedInNoWatch(lang) });
+    const banner = app.page.locator('[data-page="MainPage"]').getByTestId("notice-notification");
+    await banner.waitFor({ timeout: 30_000 });
+    for (const name of zh ? ["不再提示", "去设置"] : ["Don't remind again", "Go to Settings"]) {
+      const b = banner.getByRole("button", { name });
+      await b.hover();
+      const hit = await hitArea(b);
+      expect(hit.width, name).toBeGreaterThanOrEqual(44);
+      expect(hit.height, name).toBeGreaterThanOrEqual(44);
+    }
+    await shot(app.page, `look-notice-${lang}`);
+  });
 });

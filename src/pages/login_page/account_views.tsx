@@ -136,6 +136,23 @@ export function TickBox({ checked, onToggle, label }: { checked: boolean; onTogg
   );
 }
 
+/** The agreement row: the tick box and its sentence, which toggles it too (its links open their documents). */
+export function AgreementTick(p: { checked: boolean; onToggle(): void; label: string; children: ReactNode }) {
+  return (
+    <div className="account-agree">
+      <TickBox checked={p.checked} label={p.label} onToggle={p.onToggle} />
+      <span
+        className="account-agree__text"
+        onClick={(e) => {
+          if (!(e.target as Element).closest("button")) p.onToggle();
+        }}
+      >
+        {p.children}
+      </span>
+    </div>
+  );
+}
+
 export function LinkText({ children, onTap }: { children: ReactNode; onTap?: () => void }) {
   return (
     <button type="button" className="account-link" onClick={onTap}>
