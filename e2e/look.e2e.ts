@@ -179,3 +179,80 @@ describe("the app's look", () => {
     await shot(app.page, `look-notice-${lang}`);
   });
 });
+
+describe("long English hints and titles", () => {
+  let app: OpenedApp | null = null;
+  afterEach(async () => {
+    await app?.close();
+    app = null;
+  });
+
+  /** Inputs on the visible page whose hint is wider than the room the input has. */
+  const cutHints = (page: Page) =>
+    page.evaluate(() => {
+      const ctx = document.createElement("canvas").getContext("2d")!;
+      return [...document.querySelectorAll<HTMLInputElement>(".page:not([hidden]) input[placeholder]")]
+        .filter((i) => i.placeholder !== "" && i.value === "")
+        .flatMap((i) => {
+          // The hint's own size (the field's rule for its placeholder), else the input's.
+          const s = getComputedStyle(i);
+          const size = s.getPropertyValue("--hint-size").trim() || s.fontSize;
+          ctx.font = `${s.fontWeight} ${size} ${s.fontFamily}`;
+          const width = ctx.measureText(i.placeholder).width;
+          return width > i.clientWidth + 0.5 ? [`"${i.placeholder}" needs ${Math.ceil(width)} px of ${i.clientWidth}`] : [];
+        });
+    });
+
+  it.each([320, 375, 430])("show whole at %d px: login, registration, phone pages, the documents title", async (width) => {
+    app = await openApp({
+      prefs: { "LocalStorageKeys.FIRST_OPEN_APP": "1", "LocalStorageKeys.L10N_LANGUAGE": "en" },
+      viewport: { width, height: 667 },
+    });
+    const { page } = app;
+    const login = onPage(page, "LoginPage");
+    await login.locator(".account-heading").waitFor({ timeout: 30_000 });
+    expect(await cutHints(page)).toEqual([]);
+    await login.locator(".login-page__switch").click();
+    await login.getByLabel("Please enter your password").waitFor();
+    expect(await cutHints(page)).toEqual([]);
+    for (const [route, name] of [
+      ["/registerPage", "RegisterPage"],
+      ["/validatePhone", "ValidatePhone"],
+      ["/newPhonePage", "NewPhonePage"],
+    ] as const) {
+      await page.evaluate(`import("/src/route/navigator.ts").then((m) => void m.appNavigator.push(${JSON.stringify(route)}, {}))`);
+      await onPage(page, name).locator("input").first().waitFor();
+      await page.evaluate(() => document.fonts.ready.then(() => undefined));
+      expect(await cutHints(page), name).toEqual([]);
+      if (name === "RegisterPage") {
+        // The code field's hint and its button stand apart.
+        const gap = await onPage(page, name)
+          .locator(".account-field", { has: page.getByRole("button", { name: "Get verification code" }) })
+          .evaluate((f) => {
+            const input = f.querySelector("input")!.getBoundingClientRect();
+            const button = f.querySelector("button")!.getBoundingClientRect();
+            return button.left - input.right;
+          });
+        expect(gap).toBeGreaterThanOrEqual(4);
+        await shot(page, `hints-register-en-${width}`);
+      }
+      await page.evaluate(`import("/src/route/navigator.ts").then((m) => m.appNavigator.back())`);
+    }
+    await page.evaluate(`import("/src/route/navigator.ts").then((m) => void m.appNavigator.push("/privacyLinks"))`);
+    const title = onPage(page, "PrivacyLinks").locator(".account-bar__title");
+    await title.waitFor();
+    // The whole title lies inside its box: no line clamped below (a glyph's descent may pass the line
+    // box by a little), nothing cut at the side.
+    const inside = await title.evaluate((e) => {
+      const range = document.createRange();
+      range.selectNodeContents(e);
+      const text = range.getBoundingClientRect();
+      const box = e.getBoundingClientRect();
+      return text.bottom <= box.bottom + 6 && text.right <= box.right + 1 && text.left >= box.left - 1
+        ? true
+        : JSON.stringify([text.left, text.right, text.bottom, box.left, box.right, box.bottom]);
+    });
+    expect(inside).toBe(true);
+    await shot(page, `hints-privacy-links-en-${width}`);
+  });
+});

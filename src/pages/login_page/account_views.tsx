@@ -2,7 +2,7 @@
 // password field with its eye, the agreement tick box and the link-like text buttons.
 import { useAppLocalizationsOr } from "../../l10n/app_localizations";
 import { appNavigator } from "../../route/navigator";
-import type { CSSProperties, ReactNode } from "react";
+import { useLayoutEffect, useRef, type CSSProperties, type ReactNode, type RefObject } from "react";
 import { BackArrowIcon } from "../../widget/webview/webview_cmps_page";
 import { assetUrl } from "../../common/asset_image";
 import "./account_views.css";
@@ -44,6 +44,41 @@ function DownArrow() {
 }
 
 /** The digits a phone field keeps: digits only, at most 11. */
+let measureCanvas: HTMLCanvasElement | null = null;
+
+/** Shrinks an input's hint until it fits the field, down to 12 units. */
+export function useFittedHint(ref: RefObject<HTMLInputElement | null>, hint: string): void {
+  useLayoutEffect(() => {
+    const input = ref.current;
+    if (!input || hint === "" || typeof ResizeObserver === "undefined") return;
+    const fit = () => {
+      const ctx = (measureCanvas ??= document.createElement("canvas")).getContext("2d");
+      if (!ctx || input.clientWidth === 0) return;
+      const style = getComputedStyle(input);
+      const size = Number.parseFloat(style.fontSize);
+      ctx.font = `${style.fontWeight} ${size}px ${style.fontFamily}`;
+      const needed = ctx.measureText(hint).width;
+      const room = input.clientWidth;
+      const least = (12 * size) / 16;
+      const fitted = needed > room ? Math.max(least, Math.floor(((size * room) / needed) * 10) / 10) : size;
+      input.style.setProperty("--hint-size", `${fitted}px`);
+    };
+    fit();
+    // Measured again once the fonts are in: a fallback font measures differently.
+    void document.fonts?.ready.then(fit);
+    const observer = new ResizeObserver(fit);
+    observer.observe(input);
+    return () => observer.disconnect();
+  }, [ref, hint]);
+}
+
+/** A field's text input whose hint shrinks to fit. */
+export function HintedInput(p: React.InputHTMLAttributes<HTMLInputElement> & { placeholder: string }) {
+  const ref = useRef<HTMLInputElement>(null);
+  useFittedHint(ref, p.placeholder);
+  return <input ref={ref} {...p} />;
+}
+
 export function phoneFieldText(raw: string): string {
   return raw.replace(/\D/g, "").slice(0, 11);
 }
@@ -66,7 +101,7 @@ export function PhoneField({
         +86
         <DownArrow />
       </span>
-      <input
+      <HintedInput
         type="tel"
         inputMode="numeric"
         autoComplete="tel-national"
@@ -102,10 +137,10 @@ export function PasswordField(p: PasswordFieldProps) {
           {p.placeholder}
         </span>
       )}
-      <input
+      <HintedInput
         type={p.visible ? "text" : "password"}
         aria-label={p.placeholder}
-        placeholder={p.longHint ? undefined : p.placeholder}
+        placeholder={p.longHint ? "" : p.placeholder}
         value={p.value}
         autoComplete={p.autoComplete ?? "current-password"}
         enterKeyHint="done"
