@@ -1,4 +1,5 @@
 // Every message of the app, one source for both text tables. Each screen family keeps its own file.
+import { a11yMessages } from "./a11y_messages";
 import { accountMessages } from "./account_messages";
 import { commonMessages } from "./common_messages";
 import { dateMessages } from "./date_messages";
@@ -20,6 +21,7 @@ export const messageFamilies = {
   onboarding: onboardingMessages,
   health: healthMessages,
   upgrade: upgradeMessages,
+  a11y: a11yMessages,
 } as const;
 
 export const messages = {
@@ -32,6 +34,7 @@ export const messages = {
   ...onboardingMessages,
   ...healthMessages,
   ...upgradeMessages,
+  ...a11yMessages,
 } as const;
 
 export type Messages = typeof messages;
