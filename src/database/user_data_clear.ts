@@ -16,8 +16,8 @@ const USER_TABLES_SQL =
 const quoted = (name: string) => `"${name.replace(/"/g, '""')}"`;
 
 /**
- * Deletes the user's rows from every table, zeroing the freed space and folding the write-ahead log
- * into the file, then removes the user's folders. Never fails towards the caller.
+ * Deletes the user's rows from every table, zeroing the freed space, rebuilding the file and
+ * folding the write-ahead log into it, then removes the user's folders. Never fails towards the caller.
  */
 export async function clearUserData(userId: string): Promise<void> {
   try {
@@ -28,7 +28,9 @@ export async function clearUserData(userId: string): Promise<void> {
     await db.transaction(async (t) => {
       for (const table of tables) rows += (await t.execute(`delete from ${quoted(table)} where userId = ?`, [userId])).changes;
     });
-    // The old pages stay in the log until a checkpoint; TRUNCATE also empties the log file.
+    // Zeroing frees only the deleted cells: copies left by earlier page splits stay until the file
+    // is rebuilt. The old pages then stay in the log until a checkpoint; TRUNCATE empties it.
+    await db.execute("VACUUM");
     await db.rawQuery("PRAGMA wal_checkpoint(TRUNCATE)");
     void log.info(`删除数据 ${tables.length} tables, ${rows} rows`, "clearUserData");
   } catch (e) {

@@ -78,17 +78,19 @@ describe("sign-out and the stored profile", () => {
 
 describe("the user's local data when the user leaves", () => {
   async function storeUserData(userId: string): Promise<string> {
-    await NoteService.instance.insert(
-      new Note({
-        localId: `n-${userId}`,
-        question: NOTE_TEXT,
-        contentText: NOTE_TEXT,
-        html: `<p>${NOTE_TEXT}</p>`,
-        userId,
-        createTime: 1,
-        updateTime: 1,
-      }),
-    );
+    // Enough notes that their pages split, as on a phone in use.
+    for (let i = 0; i < 40; i++)
+      await NoteService.instance.insert(
+        new Note({
+          localId: `n-${userId}-${i}`,
+          question: `${NOTE_TEXT} ${i}`,
+          contentText: NOTE_TEXT,
+          html: `<p>${NOTE_TEXT}</p>`,
+          userId,
+          createTime: i,
+          updateTime: i,
+        }),
+      );
     await HeartBeatService.instance.insert(new SensorData(SensorDataType.heartBeat, null, "SN1", userId, 1_700_000_000_000, 72));
     const folder = await FileUtils.instance.getBasePath();
     await platform().files.writeBytes(`${folder}/note/r1/a.adpcm`, new TextEncoder().encode(NOTE_TEXT));
@@ -108,7 +110,7 @@ describe("the user's local data when the user leaves", () => {
     // Another account once signed in on this phone.
     await NoteService.instance.insert(new Note({ localId: "n-2", question: "other", userId: "2", createTime: 1, updateTime: 1 }));
     const folder = await storeUserData("1");
-    expect(await rowsOf("1")).toEqual([1, 1]);
+    expect(await rowsOf("1")).toEqual([40, 1]);
 
     await exitLogin("accountDeleted");
 
@@ -125,7 +127,7 @@ describe("the user's local data when the user leaves", () => {
     await SqlInit.init();
     const folder = await storeUserData("1");
     await exitLogin("logout");
-    expect(await rowsOf("1")).toEqual([1, 1]);
+    expect(await rowsOf("1")).toEqual([40, 1]);
     expect((await platform().files.stat(`${folder}/note/r1/a.adpcm`))?.kind).toBe("file");
   });
 });
