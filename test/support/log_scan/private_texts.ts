@@ -21,6 +21,10 @@ export const PRIVATE_TEXTS: readonly string[] = [
   "今天天气晴朗",
   "明天下雨",
   "从前有座山",
+  // notification texts, passwords
+  "Li: code 482913",
+  "Your code is 5521",
+  "pass-1234",
   // phone numbers
   "13800138000",
   "13800000001",
