@@ -16,6 +16,7 @@ import { ChatLog } from "./chat_log";
 import { RecordController } from "./record_controller";
 import { NOTE_KIND, noteRecord, recordEnvelope } from "./records/record_tlvs";
 import { errorText } from "../util/error_text";
+import { recordLogText } from "../util/log_redact";
 
 const log = LLog.scope("notecontroller");
 
@@ -96,7 +97,7 @@ export class NoteController extends RecordController<Note> {
     if (!(await this.uploadParts(n))) return false;
     await this.plainSave(n);
     void this.trySave(n).then(async (res) => {
-      void LLog.info(`随行记保存结果 ${JSON.stringify(res)}`);
+      void LLog.info(`随行记保存结果 ${recordLogText(res)}`);
       const id = serverId(res.data);
       if (res.code === 200 && id !== null) {
         n.id = id;

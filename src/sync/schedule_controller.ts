@@ -12,6 +12,7 @@ import { serverId } from "./base_controller";
 import { ChatLog } from "./chat_log";
 import { RecordController } from "./record_controller";
 import { SCHEDULE_KIND, recordEnvelope, scheduleRecord } from "./records/record_tlvs";
+import { recordLogText } from "../util/log_redact";
 
 export class ScheduleController extends RecordController<Schedule> {
   private static _instance: ScheduleController | null = null;
@@ -58,7 +59,7 @@ export class ScheduleController extends RecordController<Schedule> {
     if (!(await this.uploadParts(s))) return false;
     await this.plainSave(s);
     void this.trySave(s).then(async (res) => {
-      void LLog.info(`随行记保存结果 ${JSON.stringify(res)}`);
+      void LLog.info(`随行记保存结果 ${recordLogText(res)}`);
       const id = serverId(res.data);
       if (res.code === 200 && id !== null) {
         s.id = id;

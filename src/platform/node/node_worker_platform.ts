@@ -25,7 +25,7 @@ export function createNodeWorkerPlatform(o: NodePlatformOptions, link: WorkerLin
   return {
     os,
     prefs: new NodeKvStore(join(o.root, "prefs", "prefs.db")),
-    secrets: new NodeKvStore(join(o.root, "prefs", "secrets.db"), { privateFile: true }),
+    secrets: new NodeKvStore(join(o.root, "prefs", "secrets.db")),
     files,
     sqlite: new NodeSqlite(),
     clock,

@@ -117,14 +117,14 @@ export async function preHandleAiAssistantResult(
   result: MsgTypeItem,
   o: PreHandleOptions = {},
 ): Promise<void> {
-  await LLog.info(`对话记录保存逻辑 ${result.chatItem?.answer ?? ""}`, meta("audio-assistant_util"));
+  await LLog.info(`对话记录保存逻辑 ${result.chatItem?.answer?.length ?? 0}`, meta("audio-assistant_util"));
   const id = resultQuestionId(item);
   if (o.forceSave && id !== null) AudioAssistantConstant.aiCallbackCancelIds.delete(id);
   if (AudioAssistantConstant.isCancelled(id)) {
     await LLog.info("保存取消，强制返回", meta());
     return;
   }
-  await LLog.info(`对话记录保存逻辑2  ${result.chatItem?.answer ?? ""}`, meta("audio-assistant_util"));
+  await LLog.info(`对话记录保存逻辑2  ${result.chatItem?.answer?.length ?? 0}`, meta("audio-assistant_util"));
   const now = platform().clock.now();
   const c: Context = {
     text,
@@ -154,9 +154,8 @@ export async function preHandleAiAssistantResult(
   } catch (e) {
     await LLog.error(`对话记录保存失败 ${errorText(e)}`, meta());
   }
-  // A health entry's text holds its values: only its length goes to the log.
-  const health = result.type === MsgType.addWeight || result.type === MsgType.addBloodPressure;
-  await LLog.info(`${health ? `<${result.msg.length} chars>` : result.msg} ${MsgTypeLabel[result.type] ?? result.type}`, meta());
+  // A result's text is the user's words or values: only its length goes to the log.
+  await LLog.info(`<${result.msg.length} chars> ${MsgTypeLabel[result.type] ?? result.type}`, meta());
 }
 
 async function storeByKind(

@@ -194,7 +194,7 @@ export class AudioAssistantUtil {
       void log.info("发送音频识别结果", METHOD);
       void this._send(r, MsgType.audioTransfer, MsgTypeItemCode.SUCCESS, allTxt);
     }
-    void log.info(`splitTxt ${report.splitTxt} ${TransferStatus[report.status]} ${report.id === r.id}`, METHOD);
+    void log.info(`splitTxt ${report.splitTxt.length} ${TransferStatus[report.status]} ${report.id === r.id}`, METHOD);
     if (report.status !== TransferStatus.finish) return;
     // One final text per recording: a repeated final report is not answered again.
     if (r.finished) return;
@@ -231,7 +231,7 @@ export class AudioAssistantUtil {
         if (AudioAssistantConstant.briefItem.id === r.id) AudioAssistantConstant.briefItem.brief = brief;
       };
       const onBrief = ({ brief }: { brief: string }) => {
-        void log.info(`回调的brief: ${brief}`, METHOD);
+        void log.info(`回调的brief: ${brief.length}`, METHOD);
         if (answerStartSent) sendBrief(brief);
         else pendingBrief = brief;
       };
