@@ -33,7 +33,6 @@ async function doubled(kind: SensorKind): Promise<number> {
 
 describe("sync: the link drops in the middle of a file", () => {
   it(`keeps partial files out of the database over ${RUNS} seeded drops; a clean sync then completes every kind exactly`, async () => {
-    w.stepMs = 500;
     const rnd = seededRandom(2024);
     const kinds: SensorKind[] = ["heartBeat", "bloodOxygen"];
     const want = new Map(

@@ -4,7 +4,7 @@ import { Worker } from "node:worker_threads";
 import type { SendPort, WorkerEntry, WorkerSettings } from "../platform";
 import type { ChannelHub } from "../common/channel_hub";
 import { WorkerBroker } from "../common/worker_broker";
-import type { FromWorker, WorkerStart } from "../common/worker_wire";
+import type { ClockState, FromWorker, WorkerStart } from "../common/worker_wire";
 import type { NodePlatformOptions } from "./node_platform";
 
 const BOOT = new URL("./node_worker_boot.mjs", import.meta.url);
@@ -48,6 +48,11 @@ export class NodeWorkers extends WorkerBroker {
   /** Test hook: moves a worker's manual clock on by ms, firing its due timers; resolves when done. */
   async advanceClock(workerId: string, ms: number): Promise<void> {
     await this.request(workerId, { op: "advanceClock", ms });
+  }
+
+  /** Test hook: the worker's manual clock and traffic, once the worker has come to rest. */
+  async clockState(workerId: string): Promise<ClockState> {
+    return (await this.request(workerId, { op: "clockState" })) as ClockState;
   }
 
   /** How many worker threads are running. */
