@@ -256,7 +256,10 @@ export class World {
     let passed = 0;
     for (;;) {
       if (cond()) return;
+      const t1 = performance.now();
       const state = await this._rest();
+      (globalThis as any).__prof = ((globalThis as any).__prof ?? { steps: 0, adv: 0, rest: 0, loops: 0 });
+      ((globalThis as any).__prof ??= { steps: 0, adv: 0, rest: 0, loops: 0 }).rest += performance.now() - t1;
       // A check that cond started (a query) ends in what this thread's rest let run.
       if (cond()) return;
       const workerIn = state.nextDue === null ? null : state.nextDue - state.now;
@@ -265,7 +268,10 @@ export class World {
       const step = Math.max(0, Math.min(workerIn ?? Infinity, watchIn ?? Infinity));
       if (step === Infinity) throw new Error(`nothing left to happen while waiting for ${what}`);
       if (passed + step > maxMs) throw new Error(`timed out waiting for ${what}`);
+      const t0 = performance.now();
       await this.advance(step);
+      (globalThis as any).__prof = ((globalThis as any).__prof ?? { steps: 0, adv: 0, rest: 0, loops: 0 });
+      ((globalThis as any).__prof ??= { steps: 0, adv: 0, rest: 0, loops: 0 }).steps++; (globalThis as any).__prof.adv += performance.now() - t0;
       passed += step;
     }
   }
@@ -293,6 +299,7 @@ export class World {
       const still = before.posted === after.posted && before.received === after.received;
       const allTaken = state.received === after.posted && state.sent === after.received;
       const socketsDone = this._socketPeers.length === 0 || (state.socketSent === peers.received && state.socketReceived === peers.sent);
+      ((globalThis as any).__prof ??= { steps: 0, adv: 0, rest: 0, loops: 0 }).loops++;
       if (still && allTaken && socketsDone) return state;
     }
   }
