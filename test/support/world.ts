@@ -256,24 +256,34 @@ export class World {
     let passed = 0;
     for (;;) {
       if (cond()) return;
-      const t1 = performance.now();
-      const state = await this._rest();
-      (globalThis as any).__prof = ((globalThis as any).__prof ?? { steps: 0, adv: 0, rest: 0, loops: 0 });
-      ((globalThis as any).__prof ??= { steps: 0, adv: 0, rest: 0, loops: 0 }).rest += performance.now() - t1;
+      const step = await this._nextStep();
       // A check that cond started (a query) ends in what this thread's rest let run.
       if (cond()) return;
-      const workerIn = state.nextDue === null ? null : state.nextDue - state.now;
-      const watchDue = this._watchClock?.nextDue() ?? null;
-      const watchIn = watchDue === null ? null : watchDue - this._watchClock!.now();
-      const step = Math.max(0, Math.min(workerIn ?? Infinity, watchIn ?? Infinity));
-      if (step === Infinity) throw new Error(`nothing left to happen while waiting for ${what}`);
+      if (step === null) throw new Error(`nothing left to happen while waiting for ${what}`);
       if (passed + step > maxMs) throw new Error(`timed out waiting for ${what}`);
-      const t0 = performance.now();
       await this.advance(step);
-      (globalThis as any).__prof = ((globalThis as any).__prof ?? { steps: 0, adv: 0, rest: 0, loops: 0 });
-      ((globalThis as any).__prof ??= { steps: 0, adv: 0, rest: 0, loops: 0 }).steps++; (globalThis as any).__prof.adv += performance.now() - t0;
       passed += step;
     }
+  }
+
+  /** Under the manual worker clock: lets ms of simulated time pass, timer by timer, both threads at rest before each. */
+  async pass(ms: number): Promise<void> {
+    for (let left = ms; ;) {
+      const step = Math.min(left, (await this._nextStep()) ?? Infinity);
+      await this.advance(step);
+      left -= step;
+      if (left <= 0) return;
+    }
+  }
+
+  /** Once both threads are at rest, the time to the next timer of the worker or this thread; null when none is set. */
+  private async _nextStep(): Promise<number | null> {
+    const state = await this._rest();
+    const workerIn = state.nextDue === null ? Infinity : state.nextDue - state.now;
+    const watchDue = this._watchClock?.nextDue() ?? null;
+    const watchIn = watchDue === null ? Infinity : watchDue - this._watchClock!.now();
+    const step = Math.min(workerIn, watchIn);
+    return step === Infinity ? null : Math.max(0, step);
   }
 
   /**
@@ -299,7 +309,6 @@ export class World {
       const still = before.posted === after.posted && before.received === after.received;
       const allTaken = state.received === after.posted && state.sent === after.received;
       const socketsDone = this._socketPeers.length === 0 || (state.socketSent === peers.received && state.socketReceived === peers.sent);
-      ((globalThis as any).__prof ??= { steps: 0, adv: 0, rest: 0, loops: 0 }).loops++;
       if (still && allTaken && socketsDone) return state;
     }
   }
