@@ -64,6 +64,7 @@ export default defineConfig({
           alias: [{ find: /^antd-mobile$/, replacement: "antd-mobile/es/index.js" }],
           include: ["test/**/*.test.ts", "src/**/*.test.ts", "sim/**/*.test.ts"],
           setupFiles: ["test/support/watch_violations.ts"],
+          globalSetup: ["test/support/worker_bundle.ts"],
           pool: "forks",
         },
       },

@@ -2,6 +2,7 @@
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
+import { pathToFileURL } from "node:url";
 import { createNodePlatform, type NodePlatform, type NodePlatformOptions } from "../../src/platform/node/node_platform";
 import { setPlatform } from "../../src/platform/platform";
 
@@ -14,6 +15,9 @@ export interface TestPlatform extends NodePlatform {
 export function makeTestPlatform(o: Partial<NodePlatformOptions> = {}): TestPlatform {
   const root = o.root ?? mkdtempSync(join(tmpdir(), "tavrel-test-"));
   const p = createNodePlatform({ ...o, root });
+  // The suite's set-up bundles the worker threads' code once: a thread then starts without compiling it.
+  const bundle = process.env.TAVREL_WORKER_BUNDLE;
+  if (bundle) p.workers.workerScript = pathToFileURL(bundle);
   return Object.assign(p, {
     root,
     dispose() {
