@@ -313,10 +313,10 @@ export class World {
     }
   }
 
-  /** This thread's I/O ended and the watch's events handled. */
+  /** This thread's I/O ended and what it started run to its next wait (the watch's events to the worker are traffic). */
   private async _settleHere(): Promise<void> {
     await this.p.io.settled();
-    await this._watchEventsHandled();
+    await realTurn();
   }
 
   /** The watch's events handled, within a bounded number of turns: an event may wait on the worker's time. */
