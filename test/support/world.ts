@@ -288,8 +288,8 @@ export class World {
 
   /**
    * Resolves with the worker's clock once the worker thread and this one are at rest: neither has
-   * I/O under way, no message between them or to a counted stand-in is on its way, and the watch's
-   * events are handled (or wait for the worker's time).
+   * I/O under way, and no message between them (the watch's events, the worker's calls and their
+   * answers) or between the worker's sockets and a counted stand-in is on its way.
    */
   private async _rest(): Promise<ClockState> {
     const id = this.bg.workerIsolate!.id;
