@@ -68,7 +68,7 @@ export default defineConfig({
           alias: [{ find: /^antd-mobile$/, replacement: "antd-mobile/es/index.js" }],
           include: ["test/**/*.test.ts", "src/**/*.test.ts", "sim/**/*.test.ts"],
           setupFiles: ["test/support/watch_violations.ts", LOG_SCAN_SETUP],
-          globalSetup: [LOG_SCAN_GLOBAL],
+          globalSetup: [LOG_SCAN_GLOBAL, "test/support/worker_bundle.ts"],
           pool: "forks",
         },
       },

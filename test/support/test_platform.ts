@@ -2,6 +2,7 @@
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
+import { pathToFileURL } from "node:url";
 import { createNodePlatform, type NodePlatform, type NodePlatformOptions } from "../../src/platform/node/node_platform";
 import { setPlatform } from "../../src/platform/platform";
 
@@ -15,6 +16,9 @@ export function makeTestPlatform(o: Partial<NodePlatformOptions> = {}): TestPlat
   const root = o.root ?? mkdtempSync(join(tmpdir(), "tavrel-test-"));
   // A test runs the simulated world, whose builds may turn debug mode on.
   const p = createNodePlatform({ debugModeAllowed: true, ...o, root });
+  // The suite's set-up bundles the worker threads' code once: a thread then starts without compiling it.
+  const bundle = process.env.TAVREL_WORKER_BUNDLE;
+  if (bundle) p.workers.workerScript = pathToFileURL(bundle);
   return Object.assign(p, {
     root,
     dispose() {

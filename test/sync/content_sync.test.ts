@@ -33,6 +33,7 @@ async function start(o: { speech?: boolean } = {}): Promise<void> {
   dictation = o.speech ? await startDictationService(ASR) : null;
   const settings = dictation ? { asrHost: dictation.host, asrApiKey: ASR.apiKey, asrApiSecret: ASR.apiSecret, asrAppId: ASR.appId } : {};
   w = await WorkerWorld.start(new WatchSensorData(), { settings });
+  if (dictation) w.world.countSockets(dictation);
   watch = installContentStore(w.watch, w.proto);
   installCommonNatives(w.p.channels);
   await w.connect();
