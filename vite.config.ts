@@ -64,6 +64,8 @@ export default defineConfig({
           alias: [{ find: /^antd-mobile$/, replacement: "antd-mobile/es/index.js" }],
           include: ["test/**/*.test.ts", "src/**/*.test.ts", "sim/**/*.test.ts"],
           setupFiles: ["test/support/watch_violations.ts"],
+          // The run's own temporary folder, removed at its end.
+          globalSetup: ["test/support/run_temp.ts"],
           pool: "forks",
         },
       },
@@ -73,6 +75,7 @@ export default defineConfig({
           name: "components",
           environment: "jsdom",
           include: ["test/**/*.test.tsx", "src/**/*.test.tsx"],
+          globalSetup: ["test/support/run_temp.ts"],
         },
       },
       {

@@ -14,7 +14,8 @@ export interface TestPlatform extends NodePlatform {
 }
 
 export function makeTestPlatform(o: Partial<NodePlatformOptions> = {}): TestPlatform {
-  const root = o.root ?? mkdtempSync(join(tmpdir(), "tavrel-test-"));
+  // In the run's own folder when the run made one (removed with the run whatever a test left).
+  const root = o.root ?? mkdtempSync(join(process.env.TAVREL_TEST_TMP ?? tmpdir(), "tavrel-test-"));
   const p = createNodePlatform({ ...o, root });
   const remove = () => {
     // A write already under way may still land while the folder goes (a folder made again):
