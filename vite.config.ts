@@ -68,7 +68,8 @@ export default defineConfig({
           alias: [{ find: /^antd-mobile$/, replacement: "antd-mobile/es/index.js" }],
           include: ["test/**/*.test.ts", "src/**/*.test.ts", "sim/**/*.test.ts"],
           setupFiles: ["test/support/watch_violations.ts", LOG_SCAN_SETUP],
-          globalSetup: [LOG_SCAN_GLOBAL, "test/support/worker_bundle.ts"],
+          // The run's own temporary folder, removed at its end; the worker threads' code bundled once.
+          globalSetup: ["test/support/run_temp.ts", LOG_SCAN_GLOBAL, "test/support/worker_bundle.ts"],
           pool: "forks",
         },
       },
@@ -79,7 +80,7 @@ export default defineConfig({
           environment: "jsdom",
           include: ["test/**/*.test.tsx", "src/**/*.test.tsx"],
           setupFiles: [LOG_SCAN_SETUP],
-          globalSetup: [LOG_SCAN_GLOBAL],
+          globalSetup: ["test/support/run_temp.ts", LOG_SCAN_GLOBAL],
         },
       },
       {

@@ -25,14 +25,19 @@ export function ensureChromium() {
     execSync("apt-get install -y -qq chromium fonts-noto-cjk", { stdio: "inherit", env });
     found = findChromium();
   }
-  if (!found) {
-    console.error(
+  if (!found)
+    throw new Error(
       "No Chromium found for the browser tests. Install it (Debian: `sudo apt-get install chromium fonts-noto-cjk`) " +
         "or set CHROMIUM_PATH to a Chromium executable.",
     );
-    process.exit(1);
-  }
   return found;
 }
 
-if (import.meta.url === `file://${process.argv[1]}`) console.log(ensureChromium());
+if (import.meta.url === `file://${process.argv[1]}`) {
+  try {
+    console.log(ensureChromium());
+  } catch (e) {
+    console.error(e.message);
+    process.exit(1);
+  }
+}

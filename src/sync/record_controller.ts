@@ -19,6 +19,7 @@ import { BaseController, inBleWorker, serverId } from "./base_controller";
 import { settleOnce, sleep } from "../util/clock_waits";
 import { errorText } from "../util/error_text";
 import { recordLogText } from "../util/log_redact";
+import { BackgroundWork } from "../util/background_work";
 
 const log = LLog.scope("record_controller");
 const noteControllerLog = LLog.scope("notecontroller");
@@ -179,7 +180,10 @@ export abstract class RecordController<T extends SyncRecord> extends BaseControl
     await this.plainSave(r);
     if (needNotifyWatch) {
       if (inBleWorker()) {
-        void this.syncToWatch(r).then((ok) => ok && this.afterWatchAccepted(r));
+        BackgroundWork.start(
+          this.syncToWatch(r).then((ok) => ok && this.afterWatchAccepted(r)),
+          (e) => log.error(errorText(e), "syncToWatch"),
+        );
         return true;
       }
       this.askBleWorker(r.localId);
@@ -339,7 +343,10 @@ export abstract class RecordController<T extends SyncRecord> extends BaseControl
   /** Pushes one record from a BLE worker, or asks the BLE worker to. */
   private _pushOne(r: T): void {
     if (!inBleWorker()) return this.askBleWorker(r.localId);
-    void this.syncToWatch(r).then((ok) => ok && this.afterWatchAccepted(r));
+    BackgroundWork.start(
+      this.syncToWatch(r).then((ok) => ok && this.afterWatchAccepted(r)),
+      (e) => log.error(errorText(e), "syncToWatch"),
+    );
   }
 
   private async _markDeleted(r: T): Promise<void> {

@@ -14,6 +14,7 @@ import { NotificationMsgType, PhoneCallStatus, type ServiceNotificationEvent } f
 import { installPhoneNatives, type PhoneNatives } from "../../sim/phone/phone_natives";
 import type { TestPlatform } from "../support/test_platform";
 import { logTexts, recordLog } from "../support/log_recorder";
+import { until } from "../support/until";
 
 let p: TestPlatform;
 let world: World | undefined;
@@ -103,7 +104,7 @@ describe("PhoneCallListener", () => {
     await n.phone.call("CALL_INCOMING", "999");
     await vi.advanceTimersByTimeAsync(CALL_SEND_DELAY_MS);
     await LocalStorage.removeItem("BIND_DEVICE");
-    await vi.waitFor(async () => expect(await LocalStorage.getItem("BIND_DEVICE")).toBeUndefined());
+    await until(async () => expect(await LocalStorage.getItem("BIND_DEVICE")).toBeUndefined());
     await n.phone.call("CALL_INCOMING", "999");
     await vi.advanceTimersByTimeAsync(CALL_SEND_DELAY_MS);
     expect(sent.length).toBe(1);
@@ -162,13 +163,13 @@ describe("NotificationListenerUtil", () => {
     await bindWatch(new NotificationSetting(on, off, ["com.tencent.mm", "com.android.mms", "com.quelmar.watch", "com.android.contacts"]));
   });
 
-  const until = (count: number) => vi.waitFor(() => expect(sent.length).toBe(count));
+  const sentCount = (count: number) => until(() => expect(sent.length).toBe(count));
 
   it("forwards chosen apps with their kind, strips WeChat's unread counter, and logs lengths only", async () => {
     await NotificationListenerUtil.init();
     await n.phone.notify({ packageName: "com.tencent.mm", title: "Li", content: "[3条]Li: code 482913 [2条]", id: 7 });
     await n.phone.notify({ packageName: "com.android.mms", title: "Bank", content: "Your code is 5521" });
-    await until(2);
+    await sentCount(2);
     expect(sent.map((e) => [e.appName, e.content, e.notificationMsgType])).toEqual([
       ["微信", "Li: code 482913 [2条]", NotificationMsgType.wechat],
       ["", "Your code is 5521", NotificationMsgType.msg],
@@ -184,7 +185,7 @@ describe("NotificationListenerUtil", () => {
     await NotificationListenerUtil.init();
     for (const pkg of ["com.other.app", "com.quelmar.watch", "com.android.contacts", "com.tencent.mm"])
       await n.phone.notify({ packageName: pkg, content: "x" });
-    await until(1);
+    await sentCount(1);
     expect(sent.map((e) => e.packageName)).toEqual(["com.tencent.mm"]);
   });
 
@@ -193,7 +194,7 @@ describe("NotificationListenerUtil", () => {
     await NotificationListenerUtil.init();
     for (const pkg of ["com.other.mail", "com.android.incallui", "com.android.contacts.x", "com.other.app"])
       await n.phone.notify({ packageName: pkg, content: "x" });
-    await until(2);
+    await sentCount(2);
     expect(sent.map((e) => [e.packageName, e.notificationMsgType])).toEqual([
       ["com.other.mail", NotificationMsgType.mail],
       ["com.other.app", NotificationMsgType.other],
@@ -204,14 +205,14 @@ describe("NotificationListenerUtil", () => {
     await NotificationListenerUtil.init();
     await NotificationListenerUtil.init();
     await n.phone.notify({ packageName: "com.tencent.mm", content: "x" });
-    await until(1);
+    await sentCount(1);
     await LLog.flush();
     expect(sent.length).toBe(1);
   });
 
   it("does nothing without the preference, and logs the missing access", async () => {
     await LocalStorage.removeItem("NOTIFICATION_LISTENER");
-    await vi.waitFor(async () => expect(await LocalStorage.getItem("NOTIFICATION_LISTENER")).toBeUndefined());
+    await until(async () => expect(await LocalStorage.getItem("NOTIFICATION_LISTENER")).toBeUndefined());
     await NotificationListenerUtil.init();
     await n.phone.notify({ packageName: "com.tencent.mm", content: "x" });
     await LocalStorage.setItem("NOTIFICATION_LISTENER", "1");

@@ -14,7 +14,7 @@ import {
   SERVICE_NOTIFICATION_CHANNEL,
 } from "../../src/util/background_service";
 import { LLog } from "../../src/util/l_log";
-import { installTestPlatform, type TestPlatform } from "../support/test_platform";
+import type { TestPlatform } from "../support/test_platform";
 import { logTexts, recordLog } from "../support/log_recorder";
 
 let p: TestPlatform;
@@ -136,8 +136,8 @@ describe("BackgroundService.init", () => {
   });
 
   it("does nothing on iOS", async () => {
-    p.dispose();
-    p = installTestPlatform({ os: "ios" });
+    world = await startWorld({ os: "ios" });
+    p = world.p;
     await BackgroundService.init();
     expect([p.backgroundService.configured, p.backgroundService.running, p.backgroundService.notificationChannels]).toEqual([
       false,

@@ -9,6 +9,7 @@ import { LocalStorage } from "../../src/common/storage/local_storage";
 import { IsolateBackground } from "../../src/isolate/isolate_background";
 import type { NodePlatformOptions } from "../../src/platform/node/node_platform";
 import type { Clock, Os } from "../../src/platform/platform";
+import { BackgroundWork } from "../../src/util/background_work";
 import { BleServices } from "../../src/util/ble/ble_services";
 import type { LinkSources } from "../../src/util/ble/link_session";
 import { LLog, consoleSink } from "../../src/util/l_log";
@@ -335,6 +336,8 @@ export class World {
   async dispose(): Promise<void> {
     if (this._disposed) return;
     this._disposed = true;
+    // What the test's last steps started (a server save, a push to the watch) ends before anything stops.
+    await BackgroundWork.idle();
     this._watch?.uninstall();
     await endApp(this.p, {
       waitThreads: this._waitThreads || this.p.workers.manualWorkerClock,
@@ -419,6 +422,7 @@ export async function endApp(
   p: TestPlatform,
   o: { waitThreads?: boolean; before?: () => Promise<void>; after?: () => Promise<void> } = {},
 ): Promise<void> {
+  await BackgroundWork.idle();
   await stopApp();
   if (vi.isFakeTimers()) vi.useRealTimers();
   // A worker killed while it still starts is not known to the broker yet: only a test that runs its
@@ -430,7 +434,7 @@ export async function endApp(
   await LLog.flush();
   await o.after?.();
   resetAppNow();
-  p.dispose();
+  await p.end();
 }
 
 /** Starts a fresh world: see `WorldOptions`. */

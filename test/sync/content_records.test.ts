@@ -30,6 +30,7 @@ import { FileUpload, OssResult } from "../../src/util/file_upload";
 import type { BluetoothCharacteristic } from "../../src/ble_central/bluetooth_characteristic";
 import { at } from "../database/db_fixture";
 import { USER, syncFixture, type SyncFixture } from "./sync_fixture";
+import { until } from "../support/until";
 
 let f: SyncFixture;
 beforeEach(async () => {
@@ -406,7 +407,7 @@ describe("pinning a note", () => {
     const n = (await NoteService.instance.queryByLocalId("n1"))[0]!;
     n.isTop = CommonIntFlag.yes;
     expect(await NoteController.instance.updateOneOnlyTop(n, CommonIntFlag.yes)).toBe(true);
-    await vi.waitFor(async () =>
+    await until(async () =>
       expect((await NoteService.instance.queryByLocalId("n1"))[0]!).toMatchObject({
         isTop: CommonIntFlag.yes,
         watchLocalAction: LocalAction.update,

@@ -65,11 +65,15 @@ function piece(
   );
 }
 
+/** The handling of the reports given so far (each report's handling ends with those before it). */
+let handled: unknown = undefined;
 const report = (allTxt: string, status = TransferStatus.ongoing, extra: { id?: string; networkErr?: boolean } = {}) =>
-  callbacks.at(-1)!({ allTxt, splitTxt: allTxt, pcmSize: 0, status, ...extra });
+  void (handled = callbacks.at(-1)!({ allTxt, splitTxt: allTxt, pcmSize: 0, status, ...extra }));
 
-/** Lets the intake's waiting steps run. */
-const settle = () => vi.waitFor(() => new Promise((r) => setTimeout(r, 5)));
+/** Until the intake has handled every report given so far. */
+const settle = async () => {
+  await handled;
+};
 
 beforeEach(() => {
   world = startWorldNow();
@@ -262,11 +266,16 @@ describe("a question the watch cancels", () => {
   });
 
   it("while it is routed: nothing is stored, the texts already sent stay", async () => {
+    let asked!: () => void;
+    const routingAsked = new Promise<void>((r) => (asked = r));
     let answer!: (r: MsgTypeItem) => void;
-    routing = () => new Promise((r) => (answer = r));
+    routing = () => {
+      asked();
+      return new Promise((r) => (answer = r));
+    };
     await piece(recording("c-2"), DOWNLOAD_STATUS.START);
     report("记一下", TransferStatus.finish);
-    await settle();
+    await routingAsked;
     AudioAssistantConstant.aiCallbackCancelIds.add("c-2");
     answer(new MsgTypeItem({ type: MsgType.note, noteItem: new NoteTypeItem("x", "") }));
     await settle();

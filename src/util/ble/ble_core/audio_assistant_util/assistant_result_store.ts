@@ -37,6 +37,7 @@ import { pathInside, safeBaseName } from "../../download_manage/safe_file_name";
 import { AudioAssistantConstant } from "./audio_assistant_constant";
 import { resultQuestionId, transferRealTimeAudioCallback, type ResultRecords } from "./assistant_result_msg";
 import { errorText } from "../../../error_text";
+import { BackgroundWork } from "../../../background_work";
 
 const meta = (className = "audio_assistant_util") => ({ className, methodName: "preHandleAiAssistantResult" });
 /** Bytes of one ADPCM block of the watch, 20 ms of speech. */
@@ -188,7 +189,7 @@ async function storeByKind(
         h.createTime = b?.time ?? 0;
         h.bloodPressureModel = new BloodPressureModel(h.createTime, b?.highpressure ?? 0, b?.lowpressure ?? 0);
       }
-      void HealthController.instance.pushOne(h).catch((e) => LLog.error(`健康数据保存失败 ${errorText(e)}`, meta()));
+      BackgroundWork.start(HealthController.instance.pushOne(h), (e) => LLog.error(`健康数据保存失败 ${errorText(e)}`, meta()));
       void send({ healthData: h });
       return rows(await IntlUtil.getOtherChatHistoryDescString(weight ? "weight" : "bloodPressure"));
     }
@@ -312,7 +313,9 @@ async function storeNote(result: MsgTypeItem, c: Context, audio: Attachment, sen
     note = existing;
   }
   const sent = await send({ note });
-  void NoteController.instance.syncOne(note, existing === null, sent).catch((e) => LLog.error(`随心记保存失败 ${errorText(e)}`, meta()));
+  BackgroundWork.start(NoteController.instance.syncOne(note, existing === null, sent), (e) =>
+    LLog.error(`随心记保存失败 ${errorText(e)}`, meta()),
+  );
 }
 
 async function storeSchedule(
@@ -366,5 +369,5 @@ async function storeSchedule(
     labelList: [],
   });
   const sent = await send({ schedule });
-  void ScheduleController.instance.syncOne(schedule, sent).catch((e) => LLog.error(`日程保存失败 ${errorText(e)}`, meta()));
+  BackgroundWork.start(ScheduleController.instance.syncOne(schedule, sent), (e) => LLog.error(`日程保存失败 ${errorText(e)}`, meta()));
 }

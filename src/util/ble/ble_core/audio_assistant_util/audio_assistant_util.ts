@@ -136,8 +136,9 @@ export class AudioAssistantUtil {
             finished: false,
           };
           let reports: Promise<void> = Promise.resolve();
-          // Reports of one recording are handled one after another, in the order they come.
-          const onReport = (report: RecognitionReport) => {
+          // Reports of one recording are handled one after another, in the order they come; the
+          // promise returned ends with the handling of this report and of those before it.
+          const onReport = (report: RecognitionReport): Promise<void> => {
             reports = reports
               .then(() => this._onReport(r, report))
               .catch((e) => {
@@ -145,6 +146,7 @@ export class AudioAssistantUtil {
                 SyncControlUtil.syncControlStatus = SyncControlStatus.none;
                 void log.error(`语音结果处理异常 ${errorText(e)}`, METHOD);
               });
+            return reports;
           };
           return this.recognition.realtimeFileStart(id, onReport);
         }
