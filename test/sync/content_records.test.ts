@@ -88,7 +88,8 @@ async function pushed(send: () => Promise<boolean>): Promise<Tlv[]> {
 
 describe("a note pushed to the watch", () => {
   it("carries the envelope and the record fields in order", async () => {
-    const labels = [new Label({ id: "a", localId: "7", labelName: "Work" }), new Label({ id: "b", localId: "8", labelName: "Home" })];
+    // A "#" in a name goes as "＃": the watch splits the names at "#".
+    const labels = [new Label({ id: "a", localId: "7", labelName: "Work#1" }), new Label({ id: "b", localId: "8", labelName: "Home" })];
     const tlvs = await pushed(() => NoteController.instance.syncToWatch(note("n1", { labelList: labels, isTop: CommonIntFlag.yes })));
     expect(tlvs.map((t) => t.type)).toEqual([1, 255, 2, 254, 253, 3, 4, 6, 7, 10, 8, 9]);
     expect(tlvs.slice(0, 5).map((t) => [t.length, ...t.value])).toEqual([
@@ -101,7 +102,7 @@ describe("a note pushed to the watch", () => {
     expect(decode(field(tlvs, 3).value)).toBe("n1");
     expect(decode(field(tlvs, 6).value)).toBe("03/07 09:05");
     expect(decode(field(tlvs, 7).value)).toBe("78");
-    expect(decode(field(tlvs, 10).value)).toBe("Work#Home");
+    expect(decode(field(tlvs, 10).value)).toBe("Work＃1#Home");
     expect(decode(field(tlvs, 8).value)).toBe("20240307090601023");
     expect(Array.from(field(tlvs, 9).value)).toEqual([1]);
   });
@@ -183,12 +184,24 @@ describe("the label file", () => {
       new Label({ id: "2", localId: "17002", labelName: "学习计划表格整理" }),
     ]);
     expect(out).toEqual(Buffer.from("17001#工作#17002#学习计划表格#", "utf8"));
-    expect(bytes([new Label({ id: "1", localId: "9", labelName: "a#b" })])).toEqual(Buffer.from("9#a#b#"));
   });
 
-  it("a cut inside a surrogate pair writes the replacement character; a label without localId gets 14 digits", () => {
-    const out = bytes([new Label({ id: "1", localId: "1", labelName: "abcde😀x" })]);
-    expect(Array.from(out.subarray(out.length - 4))).toEqual([0xef, 0xbf, 0xbd, 0x23]);
+  // The watch splits the file at every "#": each label must come back as one id and one name.
+  it.each([
+    ["a name with # keeps its place and the next label", ["工作#私人", "学习"], ["工作＃私人", "学习"]],
+    ["a name of only #", ["#", "x"], ["＃", "x"]],
+    ["a cut before a surrogate pair keeps the pair out", ["abcde😀x"], ["abcde"]],
+    ["a cut inside the third emoji drops it whole", ["a😀😀😀"], ["a😀😀"]],
+    ["six units of emoji stay whole", ["😀😀😀"], ["😀😀😀"]],
+  ])("%s", (_n, names, shown) => {
+    const text = decode(bytes(names.map((labelName, i) => new Label({ id: String(i), localId: `1700${i}`, labelName }))));
+    expect(text).not.toContain("\ufffd");
+    const parts = text.split("#");
+    expect(parts.pop()).toBe("");
+    expect(parts).toEqual(names.flatMap((_, i) => [`1700${i}`, shown[i]!]));
+  });
+
+  it("a label without localId gets 14 digits", () => {
     const anon = decode(bytes([new Label({ id: "1", labelName: "x" })]));
     expect(anon).toMatch(/^1700000000000[0-8]#x#$/);
   });

@@ -141,7 +141,7 @@ describe("a workout file", () => {
     expect(one.levelFiveDuration).toBe(0);
   });
 
-  it("needs 120 + 29 N + 4 K bytes; bytes after them are ignored", async () => {
+  it("needs exactly 120 + 29 N + 4 K bytes", async () => {
     const two: Workout = {
       ...run,
       hb: [100, 120],
@@ -161,7 +161,8 @@ describe("a workout file", () => {
     const longer = new Uint8Array(190);
     longer.set(bytes);
     longer.fill(7, 182);
-    const r = (await SportDataUtil.parseRunningMessageList(SensorDataType.running, longer, "run.txt"))!;
+    expect(await SportDataUtil.parseRunningMessageList(SensorDataType.running, longer, "run_long.txt")).toBeNull();
+    const r = (await SportDataUtil.parseRunningMessageList(SensorDataType.running, bytes, "run.txt"))!;
     expect(r.content.wholeKmTimeList).toEqual([400]);
     expect(r.content.positionList).toEqual([new GpsData(1, 2), new GpsData(3, 4)]);
   });
@@ -171,6 +172,11 @@ describe("a workout file", () => {
     ["a target kind of 7", () => encodeSportFile({ ...run, targetKind: 7 })],
     ["a calorie figure that is not a number", () => encodeSportFile({ ...run, calorie: Number.NaN })],
     ["steps that are infinite", () => encodeSportFile({ ...run, steps: Number.POSITIVE_INFINITY })],
+    ["a start in 2019", () => encodeSportFile({ ...run, start: at(2019, 12, 31, 8) })],
+    ["a heart-rate sample of 251", () => encodeSportFile({ ...run, hb: run.hb.map((v, i) => (i === 3 ? 251 : v)) })],
+    ["a max heart rate of 20", () => encodeSportFile({ ...run, maxHb: 20 })],
+    ["a latitude of 91", () => encodeSportFile({ ...run, track: run.track!.map((p, i) => (i === 1 ? ([91, p[1]] as const) : p)) })],
+    ["a negative distance", () => encodeSportFile({ ...run, distance: -1 })],
   ])("%s gives no record and an error line", async (_n, bytes) => {
     expect(await SportDataUtil.parseRunningMessageList(SensorDataType.ride, bytes(), "ride.txt")).toBeNull();
     expect(f.errorLines.filter((l) => l.startsWith("数据解析失败 "))).toHaveLength(1);
