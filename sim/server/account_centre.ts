@@ -4,12 +4,15 @@
 // the page that frames it.
 import type { IncomingMessage, ServerResponse } from "node:http";
 import type { ServerStore } from "./server_store";
+import { closeAfter, readBody, refusedStatus } from "./body_reader";
 
 /** The account centre's id of the app (8 characters), checked on every page. */
 export const ACCOUNT_CENTRE_APP_ID = "tvrlacc1";
 export const ACCOUNT_CENTRE_PATH = "/pass/mobile";
 
 const MAX_BODY = 4096;
+/** Past this much a body is no longer read to its end. */
+const MAX_DRAIN = 1 << 20;
 
 function sendJson(res: ServerResponse, status: number, body: unknown): void {
   res.writeHead(status, { "Content-Type": "application/json; charset=utf-8", "Cache-Control": "no-store" });
@@ -25,22 +28,6 @@ function sendHtml(res: ServerResponse, html: string): void {
     "Content-Security-Policy": "default-src 'none'; script-src 'unsafe-inline'; style-src 'unsafe-inline'; connect-src 'self'",
   });
   res.end(html);
-}
-
-function readBody(req: IncomingMessage): Promise<string | null> {
-  return new Promise((resolve) => {
-    const chunks: Buffer[] = [];
-    let size = 0;
-    req.on("data", (c: Buffer) => {
-      size += c.length;
-      if (size > MAX_BODY) {
-        resolve(null);
-        req.destroy();
-      } else chunks.push(c);
-    });
-    req.on("end", () => resolve(Buffer.concat(chunks).toString("utf8")));
-    req.on("error", () => resolve(null));
-  });
 }
 
 function userOfSession(store: ServerStore, sid: string): { user_id: string; phone: string } | undefined {
@@ -99,7 +86,12 @@ function invalidPage(): string {
 }
 
 /** Answers the account centre's and the test hooks' requests; false for every other request. */
-export async function serveAccountCentre(req: IncomingMessage, res: ServerResponse, store: ServerStore): Promise<boolean> {
+export async function serveAccountCentre(
+  req: IncomingMessage,
+  res: ServerResponse,
+  store: ServerStore,
+  bodyIdleMs = 5_000,
+): Promise<boolean> {
   const url = new URL(req.url ?? "/", "http://127.0.0.1");
   if (url.pathname === `${ACCOUNT_CENTRE_PATH}/del` && req.method === "GET") {
     const user =
@@ -108,8 +100,14 @@ export async function serveAccountCentre(req: IncomingMessage, res: ServerRespon
     return true;
   }
   if (url.pathname === `${ACCOUNT_CENTRE_PATH}/del/confirm` && req.method === "POST") {
-    const body = await readBody(req);
-    const sid = body === null ? "" : (new URLSearchParams(body).get("sid") ?? "");
+    const read = await readBody(req, { limit: MAX_BODY, drain: MAX_DRAIN, idleMs: bodyIdleMs });
+    if (read.kind !== "body") {
+      closeAfter(req, res);
+      const status = refusedStatus(read);
+      sendJson(res, status, { code: status, message: status === 413 ? "请求内容过大" : "请求超时" });
+      return true;
+    }
+    const sid = new URLSearchParams(read.bytes.toString("utf8")).get("sid") ?? "";
     const user = userOfSession(store, sid);
     if (!user) sendJson(res, 200, { code: 401, message: "会话已失效" });
     else {
