@@ -35,12 +35,19 @@ function userOfSession(store: ServerStore, sid: string): { user_id: string; phon
   return store.db.prepare("SELECT user_id, phone FROM users WHERE session = ?").get(sid) as { user_id: string; phone: string } | undefined;
 }
 
-/** Removes the account and everything that names it. */
-function deleteAccount(store: ServerStore, userId: string): void {
+/** Removes the account and everything that names it: each table's rows of the user, the codes sent to its number, its stored objects. */
+function deleteAccount(store: ServerStore, userId: string, phone: string): void {
   const db = store.db;
+  const tables = (
+    db.prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'").all() as { name: string }[]
+  ).map((t) => t.name);
+  const hasColumn = (table: string, column: string) =>
+    (db.prepare("SELECT name FROM pragma_table_info(?)").all(table) as { name: string }[]).some((c) => c.name === column);
   db.transaction(() => {
-    for (const table of ["user_tokens", "refresh_tokens", "verifications", "devices"])
-      db.prepare(`DELETE FROM ${table} WHERE user_id = ?`).run(userId);
+    for (const table of tables)
+      if (table !== "users" && hasColumn(table, "user_id")) db.prepare(`DELETE FROM "${table}" WHERE user_id = ?`).run(userId);
+    if (tables.includes("oss_objects")) db.prepare("DELETE FROM oss_objects WHERE owner = ?").run(userId);
+    db.prepare("DELETE FROM sms_codes WHERE mobile = ?").run(phone);
     db.prepare("DELETE FROM users WHERE user_id = ?").run(userId);
   })();
 }
@@ -111,7 +118,7 @@ export async function serveAccountCentre(
     const user = userOfSession(store, sid);
     if (!user) sendJson(res, 200, { code: 401, message: "会话已失效" });
     else {
-      deleteAccount(store, user.user_id);
+      deleteAccount(store, user.user_id, user.phone);
       sendJson(res, 200, { code: 200, message: "success" });
     }
     return true;
