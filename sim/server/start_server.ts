@@ -4,15 +4,21 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { startAppServer } from "./app_server";
 import { seedReleases } from "./sim_releases";
-import { startSynthesisService } from "../speech/synthesis_service";
-import { startDictationService } from "../speech/dictation_service";
+import { signedSynthesisUrl, SYNTHESIS_KEY_DEFAULTS } from "../speech/synthesis_service";
+import { startSpeechProcess } from "../speech/speech_process";
 
 const dataDir = process.env.APP_SERVER_DATA ?? join(tmpdir(), "tavrel-app-server");
-// The speech-synthesis service runs beside the server, which hands out its signed addresses.
-const synthesis = await startSynthesisService();
-// The dictation service checks the key, secret and app id of the shipped app's settings; the app is
-// pointed at its loopback host.
-const dictation = await startDictationService({
+// The speech-synthesis service runs in a process of its own beside the server, which hands out its
+// signed addresses.
+const synthesisProcess = await startSpeechProcess("synthesis");
+const synthesis = {
+  host: synthesisProcess.host,
+  mintUrl: () => signedSynthesisUrl(synthesisProcess.host, SYNTHESIS_KEY_DEFAULTS, Date.now()),
+  stop: () => synthesisProcess.stop(),
+};
+// The dictation service (its own process too) checks the key, secret and app id of the shipped app's
+// settings; the app is pointed at its loopback host.
+const dictation = await startSpeechProcess("dictation", {
   apiKey: "7d1e4b9a2c6f8e0b3a5d7c9e1f2b4a6d",
   apiSecret: "a3c9e1f7b5d2086e4c1a9f3b7d5e2c80",
   appId: "5e8a1c3f",
