@@ -18,7 +18,8 @@ export async function setup(project: TestProject) {
   const serverEntry = new URL("../sim/server/app_server.ts", import.meta.url);
   if (existsSync(serverEntry)) {
     const mod = await import(/* @vite-ignore */ serverEntry.href);
-    const s = await mod.startAppServer({ port: 0 });
+    // The flows send one number a second code within seconds; the one-a-minute limit has tests of its own.
+    const s = await mod.startAppServer({ port: 0, config: { smsResendMs: 0 } });
     // An account the browser tests sign in with.
     s.seedAccount({ phone: "13800138000", password: "tavrel123" });
     // A firmware newer than the virtual watch's, for the update screens.
