@@ -3,10 +3,10 @@
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { seedReleases } from "./sim_releases";
-import { startSimServices } from "../world/sim_services";
+import { startSimServicesInProcesses } from "../world/sim_services";
 
 const dataDir = process.env.APP_SERVER_DATA ?? join(tmpdir(), "tavrel-app-server");
-const sim = await startSimServices({
+const sim = await startSimServicesInProcesses({
   server: {
     port: Number(process.env.APP_SERVER_PORT ?? 0),
     dataDir,
@@ -20,8 +20,8 @@ seedReleases(server.store);
 console.log(`agreement pages at ${server.agreementSiteUrl}`);
 console.log(`stand-in app server listening on ${server.url} (demo account ${demo.phone} / ${demo.password})`);
 
-console.log(`stand-in speech synthesis on ${sim.synthesis!.host}`);
-console.log(`stand-in dictation on ${sim.dictation!.host}`);
+console.log(`stand-in speech synthesis on ${sim.synthesis.host}`);
+console.log(`stand-in dictation on ${sim.dictation.host}`);
 
 const stop = () => void sim.stop().then(() => process.exit(0));
 process.on("SIGINT", stop);
