@@ -125,7 +125,7 @@ describe("onboarding", () => {
     await onPage(page, "OneStepPage").waitFor({ timeout: 20_000 });
     await changeLocale(page, "en");
     const one = onPage(page, "OneStepPage");
-    await one.getByText("Welcome to use KestruneWatch").waitFor();
+    await one.getByText("Welcome to KestruneWatch").waitFor();
     await one.getByLabel("Please enter your nickname").fill("Alex");
     await shot(page, "onboarding-1-en");
     await one.getByRole("button", { name: "Confirm" }).click();

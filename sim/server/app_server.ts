@@ -16,6 +16,7 @@ import { commonRoutes } from "./common_routes";
 import { attachServerExtras, serveExtras, type SynthesisMint } from "./server_extras";
 import { serveAccountCentre } from "./account_centre";
 import { AGREEMENT_SITE_PATH } from "./agreement_pages";
+import { localMessage } from "./server_messages";
 
 export interface AppServerOptions {
   /** 0 (the default) takes any free port. */
@@ -189,7 +190,7 @@ export async function startAppServer(o: AppServerOptions = {}): Promise<AppServe
     const text = await readBody(req);
     if (text === null) {
       res.setHeader("Connection", "close");
-      return send(413, { code: 413, message: "请求内容过大" });
+      return send(413, { code: 413, message: localMessage("请求内容过大", header(req, "lang")) });
     }
     let result: Answer;
     let received: Record<string, string> = {};
@@ -212,7 +213,7 @@ export async function startAppServer(o: AppServerOptions = {}): Promise<AppServe
     }
     calls.push({ path: found[1].path, code: result.code, message: result.message, fields: received });
     if (calls.length > MAX_CALLS) calls.splice(0, calls.length - MAX_CALLS);
-    send(200, result);
+    send(200, { ...result, message: localMessage(result.message, header(req, "lang")) });
   }
 
   const server = createServer((req, res) => {

@@ -8,6 +8,7 @@ import { photoMessages } from "./photo_messages";
 import { myMessages } from "./my_messages";
 import { regionMessages } from "./region_messages";
 import { upgradeMessages } from "./upgrade_messages";
+import { statusMessages } from "./status_messages";
 
 /** The families by name; their keys never overlap. */
 export const messageFamilies = {
@@ -20,6 +21,7 @@ export const messageFamilies = {
   onboarding: onboardingMessages,
   health: healthMessages,
   upgrade: upgradeMessages,
+  status: statusMessages,
 } as const;
 
 export const messages = {
@@ -32,6 +34,7 @@ export const messages = {
   ...onboardingMessages,
   ...healthMessages,
   ...upgradeMessages,
+  ...statusMessages,
 } as const;
 
 export type Messages = typeof messages;

@@ -111,9 +111,7 @@ export function RegisterPage() {
         />
         <div className="account-agree">
           <TickBox checked={agreed} label={t.iAmAgree} onToggle={() => setAgreed((a) => !a)} />
-          <span>
-            {t.iAmAgree}《{t.userAgreement}》、《{t.privacyPolicy}》{t.and}《{t.disclaimer}》
-          </span>
+          <span>{t.registerAgreement}</span>
         </div>
         <div style={{ flex: 1 }} />
         <button type="button" className="account-button" onClick={handleChange}>
