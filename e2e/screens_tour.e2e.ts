@@ -127,6 +127,14 @@ const signedIn: Screen[] = [
     },
   },
   {
+    name: "status-sheet",
+    async open(page) {
+      await home(page);
+      await page.locator('[data-page="IndexPage"]:visible .health-status-card__btn').click({ timeout: 20_000 });
+      await page.getByTestId("status-sheet").waitFor();
+    },
+  },
+  {
     name: "me-tab",
     async open(page) {
       await home(page);
