@@ -53,6 +53,13 @@ async function phoneHoldsWatchNewest(page: Page): Promise<boolean> {
   })()`);
 }
 
+async function openStatusSheet(page: Page) {
+  await page.locator('[data-page="MainPage"] .health-status-card__btn').click();
+  const sheet = page.getByTestId("status-sheet");
+  await sheet.waitFor();
+  return sheet;
+}
+
 async function pullAndSync(page: Page) {
   const sync = page.locator('[data-page="MainPage"]').getByTestId("sync-text");
   await pullToRefresh(page);
@@ -60,7 +67,26 @@ async function pullAndSync(page: Page) {
   await sync.getByText("同步完成").waitFor({ timeout: 120_000 });
 }
 
-/** What the virtual watch holds: the newest non-zero value of the newest day, per kind, and the counters. */
+/** Today's totals the virtual watch counts (steps, kilocalories, activity hours) and the hours of the day gone. */
+async function watchCounters(page: Page) {
+  return page.evaluate(() => {
+    const sim = (globalThis as unknown as { __simWatch: { data: { data: { counters(now: number): [number, number, number] } } } })
+      .__simWatch;
+    const now = Date.now();
+    const d = new Date(now);
+    const hoursGone = (now - new Date(d.getFullYear(), d.getMonth(), d.getDate()).getTime()) / 3_600_000;
+    const [step, calorie, hours] = sim.data.data.counters(now);
+    return { step, calorie, hours, hoursGone };
+  });
+}
+
+/** The number a today-card row shows. */
+async function rowValue(page: Page, key: "step" | "calorie" | "hour"): Promise<number> {
+  const text = await page.locator('[data-page="MainPage"]').getByTestId(`today-${key}`).locator(".card-value__num").textContent();
+  return Number((text ?? "").replaceAll(",", ""));
+}
+
+/** What the virtual watch holds: the newest non-zero value of the newest day, per kind. */
 async function watchValues(page: Page) {
   return page.evaluate(() => {
     const sim = (globalThis as unknown as { __simWatch: { data: { data: { samples(k: string): { createTime: number; val: number }[] } } } })
@@ -119,12 +145,15 @@ describe("health dashboard", () => {
     await expect
       .poll(() => main.getByTestId("blood-oxygen-card-value").textContent(), { timeout: 20_000 })
       .toBe(`${expected.bloodOxygen}%`);
-    // Last night: 460 minutes, of which 40 awake.
-    await expect.poll(() => main.getByTestId("sleep-card-value").textContent(), { timeout: 20_000 }).toBe("7小时0分钟");
-    // Today's counters the watch reports after the sync.
-    await expect.poll(() => main.getByTestId("today-step").textContent(), { timeout: 20_000 }).toContain("1,234");
-    expect(await main.getByTestId("today-calorie").textContent()).toContain("56");
-    expect(await main.getByTestId("today-hour").textContent()).toContain("30");
+    // Last night: 460 minutes, of which 35 awake.
+    await expect.poll(() => main.getByTestId("sleep-card-value").textContent(), { timeout: 20_000 }).toBe("7小时5分钟");
+    // Today's counters the watch reports after the sync: its totals so far, no more activity hours
+    // than hours gone.
+    const counters = await watchCounters(page);
+    await expect.poll(() => rowValue(page, "step"), { timeout: 20_000 }).toBe(counters.step);
+    expect(await rowValue(page, "calorie")).toBe(counters.calorie);
+    expect(await rowValue(page, "hour")).toBe(counters.hours);
+    expect(counters.hours).toBeLessThanOrEqual(counters.hoursGone);
     // Yesterday's run, synced to the server, is the newest workout.
     await expect.poll(() => main.getByTestId("sport-card").textContent(), { timeout: 20_000 }).toContain("户外跑");
     expect(await main.getByTestId("sport-card").textContent()).toContain("00:30:12");
@@ -145,23 +174,13 @@ describe("health dashboard", () => {
     await shot(page, "dashboard-sport-zh");
     await main.locator(".main-page__scroll").evaluate((el) => el.scrollTo(0, 760));
     await shot(page, "dashboard-cards-zh");
+    await main.locator(".main-page__scroll").evaluate((el) => el.scrollTo(0, 1100));
+    await shot(page, "dashboard-sleep-zh");
 
-    await page.evaluate(`import("/src/common/global_keys.ts").then((m) => m.GlobalKeys.localeChanger("en"))`);
-    await main.getByText("Health Monitoring").waitFor();
-    expect(await main.getByTestId("heart-rate-card-value").textContent()).toBe(`${expected.heartBeat}times per minute`);
-    expect(await main.getByTestId("sleep-card-value").textContent()).toBe("7hours0minutes");
+    // The status sheet shows today's verdicts of the synced values: a healthy day raises no
+    // heart-rate alarm.
     await main.locator(".main-page__scroll").evaluate((el) => el.scrollTo(0, 0));
-    await shot(page, "dashboard-en");
-    await main.locator(".main-page__scroll").evaluate((el) => el.scrollTo(0, 420));
-    await shot(page, "dashboard-sport-en");
-    await main.locator(".main-page__scroll").evaluate((el) => el.scrollTo(0, 760));
-    await shot(page, "dashboard-cards-en");
-
-    // The status sheet shows today's verdicts of the synced values.
-    await main.locator(".main-page__scroll").evaluate((el) => el.scrollTo(0, 0));
-    await main.getByRole("button", { name: "查看" }).first().click();
-    const sheet = page.getByTestId("status-sheet");
-    await sheet.waitFor();
+    const sheet = await openStatusSheet(page);
     // Today's sleep score is the night filed under today (score 86), when the watch has one yet.
     const nightToday = await page.evaluate(() => {
       const d = new Date();
@@ -171,8 +190,27 @@ describe("health dashboard", () => {
       );
     });
     await expect.poll(() => sheet.getByTestId("status-sheet-health").textContent()).toContain(nightToday ? "睡眠质量优秀" : "暂无睡眠数据");
-    expect(await sheet.getByTestId("status-sheet-health").textContent()).toMatch(/^(心率正常|心率异常)/);
-    await shot(page, "dashboard-status-sheet");
+    expect(await sheet.getByTestId("status-sheet-health").textContent()).toMatch(/^心率正常/);
+    await sheet.getByTestId("status-sheet-health").scrollIntoViewIfNeeded();
+    await shot(page, "dashboard-status-sheet-zh");
+    await sheet.locator(".status-sheet__ok").click();
+    await sheet.waitFor({ state: "detached" });
+
+    await page.evaluate(`import("/src/common/global_keys.ts").then((m) => m.GlobalKeys.localeChanger("en"))`);
+    await main.getByText("Health Monitoring").waitFor();
+    expect(await main.getByTestId("heart-rate-card-value").textContent()).toBe(`${expected.heartBeat}times per minute`);
+    expect(await main.getByTestId("sleep-card-value").textContent()).toBe("7hours5minutes");
+    await main.locator(".main-page__scroll").evaluate((el) => el.scrollTo(0, 0));
+    await shot(page, "dashboard-en");
+    await main.locator(".main-page__scroll").evaluate((el) => el.scrollTo(0, 420));
+    await shot(page, "dashboard-sport-en");
+    await main.locator(".main-page__scroll").evaluate((el) => el.scrollTo(0, 760));
+    await shot(page, "dashboard-cards-en");
+    await main.locator(".main-page__scroll").evaluate((el) => el.scrollTo(0, 1100));
+    await shot(page, "dashboard-sleep-en");
+    await main.locator(".main-page__scroll").evaluate((el) => el.scrollTo(0, 0));
+    await (await openStatusSheet(page)).getByTestId("status-sheet-health").scrollIntoViewIfNeeded();
+    await shot(page, "dashboard-status-sheet-en");
     expect(app.console.filter((l) => l.startsWith("pageerror"))).toEqual([]);
   }, 240_000);
 });

@@ -1,10 +1,14 @@
-// Starts what the browser tests open: the stand-in app server (when present) and the app's dev server.
-import { existsSync, rmSync } from "node:fs";
+// Starts what the browser tests open: the stand-in services under test settings (the app server with
+// its test hooks, speech synthesis and dictation beside it) and the app's dev server pointed at them,
+// as `npm start` points it.
+import { rmSync } from "node:fs";
 import type { TestProject } from "vitest/node";
 import { createServer, type ViteDevServer } from "vite";
+import { startSimServices, type SimServices } from "../sim/world/sim_services";
+import { seedReleases } from "../sim/server/sim_releases";
 
 let vite: ViteDevServer | null = null;
-let stopServer: (() => Promise<void>) | null = null;
+let sim: SimServices | null = null;
 
 declare module "vitest" {
   export interface ProvidedContext {
@@ -14,21 +18,16 @@ declare module "vitest" {
 }
 
 export async function setup(project: TestProject) {
-  let serverUrl = "";
-  const serverEntry = new URL("../sim/server/app_server.ts", import.meta.url);
-  if (existsSync(serverEntry)) {
-    const mod = await import(/* @vite-ignore */ serverEntry.href);
-    const s = await mod.startAppServer({ port: 0 });
-    // An account the browser tests sign in with.
-    s.seedAccount({ phone: "13800138000", password: "tavrel123" });
-    // A firmware newer than the virtual watch's, for the update screens.
-    const { seedReleases } = await import(/* @vite-ignore */ new URL("../sim/server/sim_releases.ts", import.meta.url).href);
-    seedReleases(s.store);
-    serverUrl = s.url;
-    stopServer = () => s.stop();
-    process.env.VITE_APP_SERVER_URL = serverUrl;
-    process.env.VITE_AGREEMENT_SITE_URL = s.agreementSiteUrl;
-  }
+  sim = await startSimServices({ testHooks: true });
+  const { server } = sim;
+  // An account the browser tests sign in with.
+  server.seedAccount({ phone: "13800138000", password: "tavrel123" });
+  // A firmware newer than the virtual watch's, for the update screens.
+  seedReleases(server.store);
+  process.env.VITE_APP_SERVER_URL = server.url;
+  process.env.VITE_AGREEMENT_SITE_URL = server.agreementSiteUrl;
+  // Speech from the watch is recognised by the stand-in dictation service.
+  process.env.VITE_ASR_HOST = sim.dictation!.host;
   vite = await createServer({
     configFile: new URL("../vite.config.ts", import.meta.url).pathname,
     server: { host: "127.0.0.1", port: 0, strictPort: false },
@@ -40,11 +39,11 @@ export async function setup(project: TestProject) {
   const addr = vite.httpServer?.address();
   const port = typeof addr === "object" && addr ? addr.port : 0;
   project.provide("appUrl", `http://127.0.0.1:${port}/`);
-  project.provide("appServerUrl", serverUrl);
+  project.provide("appServerUrl", server.url);
 }
 
 export async function teardown() {
   await vite?.close();
   rmSync(`node_modules/.vite-e2e/${process.pid}`, { recursive: true, force: true });
-  await stopServer?.();
+  await sim?.stop();
 }

@@ -6,6 +6,7 @@ import { createWebPlatform } from "./platform/web/web_platform";
 import { ScreenUtil } from "./common/screen_util";
 import { main } from "./app_main";
 import { MyApp } from "./my_app";
+import type { SimWatch } from "../sim/world/sim_watch";
 
 bindUiKitRender();
 
@@ -17,21 +18,22 @@ setPlatform(p);
 
 // --- sim runtime: the stand-in natives of the phone and the watch (development and sim builds only) ---
 if (import.meta.env.DEV || import.meta.env.VITE_RUNTIME === "sim") {
-  const [{ installPhoneNatives }, w] = await Promise.all([import("../sim/phone/phone_natives"), import("../sim/watch")]);
+  const [{ installPhoneNatives }, { buildSimWatch }, { demoWatchContent }] = await Promise.all([
+    import("../sim/phone/phone_natives"),
+    import("../sim/world/sim_watch"),
+    import("../sim/watch/demo_content"),
+  ]);
   installPhoneNatives(p.channels);
+  // The phone's clipboard, share sheet, browser and audio output keep what the app hands them.
+  const { installPhoneFacilities } = await import("../sim/phone/phone_facilities");
+  installPhoneFacilities(p.natives, p.photoLibrary);
+  (globalThis as { __platform?: unknown }).__platform = p;
   // A photo library with a few dozen pictures of the phone's camera and screenshots.
   void import("../sim/phone/photo_library").then((photos) => photos.exposePhotoLibrary(p.photoLibrary, 36));
-  // A watch in range that pairs with the first account that authenticates and holds the last week
-  // of minute data.
-  const watch = w.installVirtualWatch(p.channels, { os, files: p.files });
-  const proto = w.installWatchProtocol(watch);
-  const { demoWatchContent } = await import("../sim/watch/demo_content");
-  const { data: sensorData, files } = demoWatchContent(Date.now());
-  const data = w.installModuleData(watch, { data: sensorData, sources: [files] });
-  // What the watch holds, for the browser tests to compare with what the app shows.
-  (globalThis as { __simWatch?: unknown }).__simWatch = { data, files };
-  // The watch keeps its own notes, schedules and labels.
-  (await import("../sim/watch/content_store")).installContentStore(watch, proto);
+  // A watch in range that pairs with the first account that authenticates, holds the last week of
+  // minute data, keeps its own notes and schedules, and speaks; the browser tests reach all of it.
+  const watch = buildSimWatch(p.channels, { os, files: p.files, content: demoWatchContent(Date.now()) });
+  (globalThis as { __simWatch?: SimWatch }).__simWatch = watch;
 }
 if (import.meta.env.DEV) void import("./isolate/isolate_dev_hooks").then((m) => m.exposeIsolateDevHooks());
 // --- end of sim runtime ---

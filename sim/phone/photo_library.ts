@@ -193,9 +193,10 @@ export function exposePhotoLibrary(library: LocalPhotoLibrary, initial: number):
       if (answer) library.answer = answer;
     },
     async originalBase64(assetId) {
+      // Pictures the app saved are the library's own; the generated ones are known here.
       const item = items.get(assetId);
-      if (!item) return null;
-      const bytes = await item.original();
+      const bytes = item ? await item.original() : await library.originalBytes(assetId);
+      if (!bytes) return null;
       let s = "";
       for (const b of bytes) s += String.fromCharCode(b);
       return btoa(s);

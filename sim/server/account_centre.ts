@@ -1,6 +1,5 @@
 // The stand-in account centre under "/pass/mobile": the account-deletion page that the app shows in a
-// web view with the user's session, and the test hooks of the sim (the SMS codes the server "sent",
-// the accounts it holds). The deletion page speaks to the app only by posting its result messages to
+// web view with the user's session. The deletion page speaks to the app only by posting its result messages to
 // the page that frames it.
 import type { IncomingMessage, ServerResponse } from "node:http";
 import type { ServerStore } from "./server_store";
@@ -98,7 +97,7 @@ function invalidPage(): string {
 <script>${post({ data: { type: "sidInvalid", extra: { case: "sidExpired" } } })}</script></body></html>`;
 }
 
-/** Answers the account centre's and the test hooks' requests; false for every other request. */
+/** Answers the account centre's requests; false for every other request. */
 export async function serveAccountCentre(req: IncomingMessage, res: ServerResponse, store: ServerStore): Promise<boolean> {
   const url = new URL(req.url ?? "/", "http://127.0.0.1");
   if (url.pathname === `${ACCOUNT_CENTRE_PATH}/del` && req.method === "GET") {
@@ -116,21 +115,6 @@ export async function serveAccountCentre(req: IncomingMessage, res: ServerRespon
       deleteAccount(store, user.user_id);
       sendJson(res, 200, { code: 200, message: "success" });
     }
-    return true;
-  }
-  // Test hooks: the server listens on the loopback address only.
-  if (url.pathname === "/__test/sms" && req.method === "GET") {
-    const mobile = url.searchParams.get("mobile") ?? "";
-    sendJson(res, 200, { code: store.lastSmsCode(mobile) ?? null });
-    return true;
-  }
-  if (url.pathname === "/__test/account" && req.method === "GET") {
-    const phone = url.searchParams.get("phone") ?? "";
-    const u = store.userByPhone(phone);
-    const profile = u
-      ? { userName: u.user_name, sex: u.sex, birthday: u.birthday, initFlag: u.init_flag, ext: JSON.parse(u.ext) as unknown }
-      : null;
-    sendJson(res, 200, { exists: !!u, userId: u?.user_id ?? null, profile });
     return true;
   }
   return false;

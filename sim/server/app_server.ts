@@ -15,6 +15,7 @@ import { recordRoutes } from "./record_routes";
 import { commonRoutes } from "./common_routes";
 import { attachServerExtras, serveExtras, type SynthesisMint } from "./server_extras";
 import { serveAccountCentre } from "./account_centre";
+import { serveTestHooks, type TestHookPeers } from "./test_hooks";
 import { AGREEMENT_SITE_PATH } from "./agreement_pages";
 import { localMessage } from "./server_messages";
 
@@ -30,6 +31,11 @@ export interface AppServerOptions {
   config?: Partial<ServerConfig>;
   /** The speech-synthesis service whose addresses the server hands out. */
   synthesis?: SynthesisMint;
+  /**
+   * Test settings: the loopback test hooks under "/__test/" answer (with the services beside the
+   * server they reach). Off, as under `npm start`, they do not exist.
+   */
+  testHooks?: boolean | TestHookPeers;
 }
 
 export interface AnsweredCall {
@@ -141,6 +147,7 @@ export async function startAppServer(o: AppServerOptions = {}): Promise<AppServe
   };
   const calls: AnsweredCall[] = [];
   const sendSms = (mobile: string, code: string) => o.onSms?.(mobile, code);
+  const hookPeers: TestHookPeers | null = o.testHooks ? (o.testHooks === true ? {} : o.testHooks) : null;
 
   /** The checks every call passes before its answer. */
   function answer(name: OperationName, e: ServerOperation, fields: Map<string, string>, req: IncomingMessage): Answer {
@@ -177,6 +184,7 @@ export async function startAppServer(o: AppServerOptions = {}): Promise<AppServe
       res.writeHead(status, { ...CORS, ...(body === undefined ? {} : { "Content-Type": "application/json; charset=utf-8" }) });
       res.end(body === undefined ? undefined : JSON.stringify(body));
     };
+    if (await serveTestHooks(req, res, store, hookPeers)) return;
     if (req.method === "OPTIONS") return send(204);
     if (await serveExtras(req, res, store)) return;
     if (await serveAccountCentre(req, res, store)) return;

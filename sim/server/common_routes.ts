@@ -14,7 +14,9 @@ CREATE TABLE IF NOT EXISTS c_feedback (id INTEGER PRIMARY KEY AUTOINCREMENT, use
 CREATE TABLE IF NOT EXISTS c_usage_events (id INTEGER PRIMARY KEY AUTOINCREMENT, user_id TEXT NOT NULL, duid TEXT, app_ver TEXT, event_id TEXT NOT NULL, create_time INTEGER NOT NULL);
 `;
 
-const db = routeDb(SCHEMA);
+/** The file's tables in a store (made on first use), for the routes and the test hooks. */
+export const commonDb = routeDb(SCHEMA);
+const db = commonDb;
 
 /** The app whose builds this server announces. */
 const APP_PACKAGE_ID = "com.quelmar.watch";

@@ -23,7 +23,9 @@ CREATE TABLE IF NOT EXISTS h_weight (id INTEGER PRIMARY KEY AUTOINCREMENT, user_
   create_time INTEGER NOT NULL);
 `;
 
-const db = routeDb(SCHEMA);
+/** The file's tables in a store (made on first use), for the routes and the test hooks. */
+export const healthDb = routeDb(SCHEMA);
+const db = healthDb;
 
 // --- days of the server's zone ---
 

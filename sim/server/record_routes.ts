@@ -16,7 +16,9 @@ CREATE TABLE IF NOT EXISTS r_chat (id INTEGER PRIMARY KEY AUTOINCREMENT, user_id
   content TEXT, role TEXT NOT NULL, create_time INTEGER NOT NULL, update_time INTEGER, ext_content TEXT, type TEXT);
 `;
 
-const db = routeDb(SCHEMA, (d) => addColumn(d, "r_records", "syn_time", "INTEGER"));
+/** The file's tables in a store (made on first use), for the routes and the test hooks. */
+export const recordDb = routeDb(SCHEMA, (d) => addColumn(d, "r_records", "syn_time", "INTEGER"));
+const db = recordDb;
 
 const uid = (c: RouteContext): string => c.user!.user_id;
 const isAnswer = (v: unknown): v is Answer => typeof v === "object" && v !== null && "code" in v && "message" in v;

@@ -13,7 +13,7 @@ export const has = (c: RouteContext, k: string): boolean => {
 };
 
 /** The store's database, with the route file's tables made (and brought up to date) on first use. */
-export function routeDb(schema: string, migrate?: (db: Database.Database) => void): (c: RouteContext) => Database.Database {
+export function routeDb(schema: string, migrate?: (db: Database.Database) => void): (c: Pick<RouteContext, "store">) => Database.Database {
   const made = new WeakSet<ServerStore>();
   return (c) => {
     if (!made.has(c.store)) {

@@ -1,37 +1,28 @@
 // Runs the stand-in app server for `npm start`: its data in a temporary folder, a demo account, and the
-// SMS codes it "sends" printed here.
+// SMS codes it "sends" printed here. The speech services run beside it; no test hooks.
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { startAppServer } from "./app_server";
 import { seedReleases } from "./sim_releases";
-import { startSynthesisService } from "../speech/synthesis_service";
-import { startDictationService } from "../speech/dictation_service";
+import { startSimServices } from "../world/sim_services";
 
 const dataDir = process.env.APP_SERVER_DATA ?? join(tmpdir(), "tavrel-app-server");
-// The speech-synthesis service runs beside the server, which hands out its signed addresses.
-const synthesis = await startSynthesisService();
-// The dictation service checks the key, secret and app id of the shipped app's settings; the app is
-// pointed at its loopback host.
-const dictation = await startDictationService({
-  apiKey: "7d1e4b9a2c6f8e0b3a5d7c9e1f2b4a6d",
-  apiSecret: "a3c9e1f7b5d2086e4c1a9f3b7d5e2c80",
-  appId: "5e8a1c3f",
+const sim = await startSimServices({
+  server: {
+    port: Number(process.env.APP_SERVER_PORT ?? 0),
+    dataDir,
+    onSms: (mobile, code) => console.log(`SMS to ${mobile}: ${code}`),
+  },
 });
-const server = await startAppServer({
-  synthesis,
-  port: Number(process.env.APP_SERVER_PORT ?? 0),
-  dataDir,
-  onSms: (mobile, code) => console.log(`SMS to ${mobile}: ${code}`),
-});
+const { server } = sim;
 const demo = { phone: "13800138000", password: "tavrel123" };
 if (!server.store.userByPhone(demo.phone)) server.seedAccount(demo);
 seedReleases(server.store);
 console.log(`agreement pages at ${server.agreementSiteUrl}`);
 console.log(`stand-in app server listening on ${server.url} (demo account ${demo.phone} / ${demo.password})`);
 
-console.log(`stand-in speech synthesis on ${synthesis.host}`);
-console.log(`stand-in dictation on ${dictation.host}`);
+console.log(`stand-in speech synthesis on ${sim.synthesis!.host}`);
+console.log(`stand-in dictation on ${sim.dictation!.host}`);
 
-const stop = () => void Promise.all([server.stop(), synthesis.stop(), dictation.stop()]).then(() => process.exit(0));
+const stop = () => void sim.stop().then(() => process.exit(0));
 process.on("SIGINT", stop);
 process.on("SIGTERM", stop);

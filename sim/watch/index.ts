@@ -1,5 +1,5 @@
 // The virtual watch and our native half of the phone's BLE plug-in.
-export { installVirtualWatch, WATCH_COMPANY_ID, type VirtualWatch, type VirtualWatchOptions } from "./virtual_watch";
+export { installVirtualWatch, addVirtualWatch, WATCH_COMPANY_ID, type VirtualWatch, type VirtualWatchOptions } from "./virtual_watch";
 export { VirtualNativeHalf, VirtualPeripheral, CHANNEL as BLE_CHANNEL, type PeripheralProtocol, type NativeHost } from "./native_half";
 export { LinkModel, PHONE_LINK_SPEED, type LinkFault } from "./link_model";
 export { GattModel, GattCharacteristic, GattService, WatchUuids, CCCD_UUID } from "./gatt_model";

@@ -85,6 +85,11 @@ export class ModuleData {
     const core = watchProtocolOf(watch);
     core.moduleRequestHandler = (f) => this._take(f);
     core.linkResetListeners.push(() => this._generation++);
+    // The watch counts today's totals from the same hourly records it serves.
+    core.countersSource = (now) => {
+      const [step, energy, hours] = this.data.counters(now);
+      return [String(step), String(energy), String(hours)];
+    };
   }
 
   /** Resolves when the answers started so far have gone out (or stopped at a lost link). */

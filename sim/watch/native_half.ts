@@ -3,12 +3,22 @@
 // says: lowercase hex values, full UUID texts, every flag key sent explicitly, a written event for
 // every write (with or without response) and replies of the watch only after that event.
 import type { Clock, FileStore, MethodCallHandler } from "../../src/platform/platform";
+import type {
+  BleChannelEvent,
+  BleChannelEvents,
+  BleChannelMethod,
+  BleChannelName,
+  BleCharacteristicDataMap,
+  BleMethodResult,
+  BleScanResponseMap,
+  BleServiceMap,
+} from "../../src/platform/ble_channel_contract";
 import { CCCD_UUID, type GattCharacteristic, type GattModel } from "./gatt_model";
 import { LinkModel, type LinkFault } from "./link_model";
 import { fromHex, normUuid, toHex } from "./wire";
 import { errorText } from "../common/error_text";
 
-export const CHANNEL = "saphor/methods";
+export const CHANNEL: BleChannelName = "saphor/methods";
 
 /** What the native half needs of the runtime's channel hub. */
 export interface NativeHost {
@@ -110,6 +120,13 @@ function uuidOf(m: Map_, key: string): string {
   return u;
 }
 
+/** The event that reports each write's end. */
+const writtenEvents = {
+  writeCharacteristic: "OnCharacteristicWritten",
+  writeCharacteristicLongMsg: "OnCharacteristicLongMsgWritten",
+  writeCharacteristicCustomFile: "OnCharacteristicWrittenCustomFile",
+} as const satisfies Partial<Record<BleChannelMethod, BleChannelEvent>>;
+
 export class VirtualNativeHalf {
   readonly os: "android" | "ios";
   readonly clock: Clock;
@@ -157,7 +174,12 @@ export class VirtualNativeHalf {
 
   // --- events ---
 
-  /** Sends one event; events go one at a time in order. Resolves when the app has handled it. */
+  /** Raises one event of the channel. */
+  private _event<E extends BleChannelEvent>(method: E, args: BleChannelEvents[E]): Promise<void> {
+    return this.emit(method, args);
+  }
+
+  /** Sends one event (any name and record, for tests of bad ones); events go one at a time in order. Resolves when the app has handled it. */
   emit(method: string, args: unknown): Promise<void> {
     this.eventsInFlight++;
     const next = this._events.then(async () => {
@@ -210,7 +232,7 @@ export class VirtualNativeHalf {
       this.scanning = false;
       for (const p of this.peripherals.values()) if (p.connected) void this._linkDown(p, { code: 22, text: "adapter off" });
     }
-    return this.emit("OnAdapterStateChanged", { adapter_state: state });
+    return this._event("OnAdapterStateChanged", { adapter_state: state });
   }
 
   // --- links ---
@@ -223,7 +245,7 @@ export class VirtualNativeHalf {
     this._writesInFlight.delete(p.remoteId);
     this._heldNotifications.delete(p.remoteId);
     p.protocol?.onDisconnect?.();
-    return this.emit("OnConnectionStateChanged", {
+    return this._event("OnConnectionStateChanged", {
       remote_id: p.remoteId,
       connection_state: 0,
       disconnect_reason_code: reason.code,
@@ -290,7 +312,7 @@ export class VirtualNativeHalf {
       if (p.link.notifyDelayMs > 0) await this._delay(p.link.notifyDelayMs);
       await this._air(p, Math.min(size, bytes.length - pos));
       if (!p.connected) return false;
-      await this.emit("OnCharacteristicReceived", this._chrData(p, c, bytes.subarray(pos, pos + size), null));
+      await this._event("OnCharacteristicReceived", this._chrData(p, c, bytes.subarray(pos, pos + size), null));
       if (bytes.length === 0) break;
     }
     return true;
@@ -311,7 +333,12 @@ export class VirtualNativeHalf {
 
   // --- records ---
 
-  private _chrData(p: VirtualPeripheral, c: { serviceUuid: string; uuid: string }, value: Uint8Array, fault: LinkFault | null): Map_ {
+  private _chrData(
+    p: VirtualPeripheral,
+    c: { serviceUuid: string; uuid: string },
+    value: Uint8Array,
+    fault: LinkFault | null,
+  ): BleCharacteristicDataMap {
     return {
       remote_id: p.remoteId,
       service_uuid: c.serviceUuid,
@@ -324,7 +351,7 @@ export class VirtualNativeHalf {
     };
   }
 
-  private _servicesRecord(p: VirtualPeripheral): Map_[] {
+  private _servicesRecord(p: VirtualPeripheral): BleServiceMap[] {
     return p.gatt.services.map((s) => ({
       remote_id: p.remoteId,
       service_uuid: s.uuid,
@@ -354,7 +381,7 @@ export class VirtualNativeHalf {
     }));
   }
 
-  private _scanResponse(p: VirtualPeripheral): Map_ {
+  private _scanResponse(p: VirtualPeripheral): BleScanResponseMap {
     const ad = p.advertisement;
     const manufacturer: Record<string, string> = {};
     for (const [id, bytes] of Object.entries(ad.manufacturerData)) manufacturer[id] = toHex(bytes);
@@ -378,7 +405,7 @@ export class VirtualNativeHalf {
 
   private _advertiseOnce(): void {
     if (!this.scanning) return;
-    for (const p of this.peripherals.values()) if (p.advertising && !p.connected) void this.emit("OnScanResponse", this._scanResponse(p));
+    for (const p of this.peripherals.values()) if (p.advertising && !p.connected) void this._event("OnScanResponse", this._scanResponse(p));
   }
 
   private _stopAdvertising(): void {
@@ -388,18 +415,20 @@ export class VirtualNativeHalf {
 
   /** Raises a scan failure (as the phone's scanner would). */
   failScan(code: number, text: string): Promise<void> {
-    return this.emit("OnScanResponse", { failed: { success: 0, error_code: code, error_string: text } });
+    return this._event("OnScanResponse", { failed: { success: 0, error_code: code, error_string: text } });
   }
 
   // --- the methods ---
 
   async handle(method: string, args: unknown): Promise<unknown> {
     this.calls.push({ method, args });
-    switch (method) {
+    // A name outside the contract falls to the default: the channel's missing-method answer.
+    const name = method as BleChannelMethod;
+    switch (name) {
       case "velkaHotRestart":
         if (args !== null && args !== undefined) throw new NativeError("argumentError", `${method} takes no argument`);
         // A layer that (re)starts hears the adapter's state once, so it need not ask before every wait.
-        this._later(0, () => void this.emit("OnAdapterStateChanged", { adapter_state: this.adapterState }));
+        this._later(0, () => void this._event("OnAdapterStateChanged", { adapter_state: this.adapterState }));
         return this.hotRestartCounts.shift() ?? 0;
       case "connectedCount":
         if (args !== null && args !== undefined) throw new NativeError("argumentError", `${method} takes no argument`);
@@ -411,7 +440,7 @@ export class VirtualNativeHalf {
         return { adapter_state: this.adapterState };
       case "turnOn":
         if (this.adapterState !== 4) {
-          void this.emit("OnAdapterStateChanged", { adapter_state: 3 });
+          void this._event("OnAdapterStateChanged", { adapter_state: 3 });
           this._later(20, () => void this.setAdapterState(4));
         }
         return true;
@@ -452,7 +481,7 @@ export class VirtualNativeHalf {
       case "writeCharacteristic":
       case "writeCharacteristicLongMsg":
       case "writeCharacteristicCustomFile":
-        return this._write(method, asMap(args, method));
+        return this._write(name, asMap(args, method));
       case "setNotifyValue":
         return this._setNotify(asMap(args, method));
       default:
@@ -460,7 +489,7 @@ export class VirtualNativeHalf {
     }
   }
 
-  private _startScan(m: Map_): boolean {
+  private _startScan(m: Map_): BleMethodResult<"startScan"> {
     req(m, "service_uuids", Array.isArray, "a list");
     req(m, "mac_addresses", Array.isArray, "a list");
     req(m, "allow_duplicates", isBool, "a boolean");
@@ -474,7 +503,7 @@ export class VirtualNativeHalf {
     return true;
   }
 
-  private _connect(m: Map_): boolean {
+  private _connect(m: Map_): BleMethodResult<"connect"> {
     const id = req<string>(m, "remote_id", isStr, "a text");
     req(m, "auto_connect", isFlag, "0 or 1");
     if (this.adapterState !== 4) throw new NativeError("connect", "bluetooth must be turned on");
@@ -484,7 +513,7 @@ export class VirtualNativeHalf {
     if (p?.link.silent.has("connect")) return true;
     this._later(delay, () => {
       if (!p) {
-        void this.emit("OnConnectionStateChanged", {
+        void this._event("OnConnectionStateChanged", {
           remote_id: id,
           connection_state: 0,
           disconnect_reason_code: 133,
@@ -495,7 +524,7 @@ export class VirtualNativeHalf {
       const refused = p.link.refuseConnect;
       if (refused) {
         p.link.refuseConnect = null;
-        void this.emit("OnConnectionStateChanged", {
+        void this._event("OnConnectionStateChanged", {
           remote_id: id,
           connection_state: 0,
           disconnect_reason_code: refused.code,
@@ -507,7 +536,7 @@ export class VirtualNativeHalf {
       p.advertising = false;
       p.mtu = 23;
       p.protocol?.onConnect?.();
-      void this.emit("OnConnectionStateChanged", {
+      void this._event("OnConnectionStateChanged", {
         remote_id: id,
         connection_state: 1,
         disconnect_reason_code: null,
@@ -516,13 +545,13 @@ export class VirtualNativeHalf {
       if (this.os === "ios") {
         // An iPhone settles the MTU by itself.
         p.mtu = Math.min(p.link.iosMtu, p.link.maxMtu);
-        void this.emit("OnMtuChanged", { remote_id: id, mtu: p.mtu, success: 1, error_code: 0, error_string: "GATT_SUCCESS" });
+        void this._event("OnMtuChanged", { remote_id: id, mtu: p.mtu, success: 1, error_code: 0, error_string: "GATT_SUCCESS" });
       }
     });
     return true;
   }
 
-  private _disconnect(id: string): boolean {
+  private _disconnect(id: string): BleMethodResult<"disconnect"> {
     const p = this.peripherals.get(id);
     if (!p || !p.connected) return false;
     if (p.link.silent.has("disconnect")) return true;
@@ -541,10 +570,10 @@ export class VirtualNativeHalf {
     });
   }
 
-  private _discover(id: string): null {
+  private _discover(id: string): BleMethodResult<"discoverServices"> {
     const p = this._connectedPeripheral(id, "discoverServices");
     this._answer(p, "discoverServices", (fault) => {
-      void this.emit("OnDiscoverServicesResult", {
+      void this._event("OnDiscoverServicesResult", {
         remote_id: id,
         services: fault ? [] : this._servicesRecord(p),
         success: fault ? 0 : 1,
@@ -555,13 +584,13 @@ export class VirtualNativeHalf {
     return null;
   }
 
-  private _requestMtu(m: Map_): null {
+  private _requestMtu(m: Map_): BleMethodResult<"requestMtu"> {
     const id = req<string>(m, "remote_id", isStr, "a text");
     const wanted = req<number>(m, "mtu", (v) => isInt(v) && (v as number) >= 23 && (v as number) <= 517, "an MTU of 23 to 517");
     const p = this._connectedPeripheral(id, "requestMtu");
     this._answer(p, "requestMtu", (fault) => {
       if (!fault) p.mtu = Math.min(wanted, p.link.maxMtu);
-      void this.emit("OnMtuChanged", {
+      void this._event("OnMtuChanged", {
         remote_id: id,
         mtu: p.mtu,
         success: fault ? 0 : 1,
@@ -583,16 +612,16 @@ export class VirtualNativeHalf {
     return { p, c };
   }
 
-  private _read(m: Map_): null {
+  private _read(m: Map_): BleMethodResult<"readCharacteristic"> {
     const { p, c } = this._target(m, "readCharacteristic");
     this._answer(p, "readCharacteristic", (fault) => {
       const f = fault ?? (c.props.read ? null : { code: 2, text: "GATT_READ_NOT_PERMITTED" });
-      void this.emit("OnCharacteristicReceived", this._chrData(p, c, f ? new Uint8Array(0) : c.value, f));
+      void this._event("OnCharacteristicReceived", this._chrData(p, c, f ? new Uint8Array(0) : c.value, f));
     });
     return null;
   }
 
-  private _setNotify(m: Map_): boolean {
+  private _setNotify(m: Map_): BleMethodResult<"setNotifyValue"> {
     const { p, c } = this._target(m, "setNotifyValue");
     const enable = req<boolean>(m, "enable", isBool, "a boolean");
     if (!c.hasCccd)
@@ -600,7 +629,7 @@ export class VirtualNativeHalf {
     const value = enable ? (c.props.notify ? new Uint8Array([1, 0]) : new Uint8Array([2, 0])) : new Uint8Array([0, 0]);
     this._answer(p, "setNotifyValue", (fault) => {
       if (!fault) c.cccd = value;
-      void this.emit("OnDescriptorWritten", {
+      void this._event("OnDescriptorWritten", {
         remote_id: p.remoteId,
         service_uuid: c.serviceUuid,
         secondary_service_uuid: null,
@@ -615,7 +644,10 @@ export class VirtualNativeHalf {
     return true;
   }
 
-  private _write(method: string, m: Map_): null {
+  private _write(
+    method: "writeCharacteristic" | "writeCharacteristicLongMsg" | "writeCharacteristicCustomFile",
+    m: Map_,
+  ): BleMethodResult<typeof method> {
     const { p, c } = this._target(m, method);
     const writeType = req<number>(m, "write_type", (v) => v === 0 || v === 1, "0 (with response) or 1 (without)");
     req(m, "allow_long_write", isFlag, "0 or 1");
@@ -626,11 +658,7 @@ export class VirtualNativeHalf {
       throw new NativeError(method, "file_path is for the custom-file write only, which carries no value");
     }
     if (p.link.silent.has(method)) return null;
-    const event = {
-      writeCharacteristic: "OnCharacteristicWritten",
-      writeCharacteristicLongMsg: "OnCharacteristicLongMsgWritten",
-      writeCharacteristicCustomFile: "OnCharacteristicWrittenCustomFile",
-    }[method]!;
+    const event = writtenEvents[method];
     this._writeStarted(p);
     void this._runWrite(p, c, method, event, writeType === 1, value, filePath).finally(() => this._writeEnded(p));
     return null;
@@ -640,7 +668,7 @@ export class VirtualNativeHalf {
     p: VirtualPeripheral,
     c: GattCharacteristic,
     method: string,
-    event: string,
+    event: (typeof writtenEvents)[keyof typeof writtenEvents],
     withoutResponse: boolean,
     value: Uint8Array,
     filePath: string,
@@ -683,7 +711,7 @@ export class VirtualNativeHalf {
       if (!p.connected) return;
     }
     // The written event carries the bytes written, so the phone's cache holds them.
-    await this.emit(
+    await this._event(
       event,
       this._chrData(p, c, fault ? new Uint8Array(0) : method === "writeCharacteristic" ? value : new Uint8Array(0), fault),
     );

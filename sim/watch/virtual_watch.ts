@@ -47,11 +47,27 @@ export interface VirtualWatch {
 }
 
 export function installVirtualWatch(hub: NativeHost, o: VirtualWatchOptions = {}): VirtualWatch {
-  const os = o.os ?? "android";
-  const nativeHalf = new VirtualNativeHalf(hub, { os, clock: o.clock, files: o.files, deviceName: o.phoneName });
+  const nativeHalf = new VirtualNativeHalf(hub, { os: o.os ?? "android", clock: o.clock, files: o.files, deviceName: o.phoneName });
+  const watch = addVirtualWatch(nativeHalf, o);
+  nativeHalf.bind();
+  // The first watch's uninstall unbinds the whole half.
+  watch.uninstall = () => nativeHalf.unbind();
+  return watch;
+}
+
+/**
+ * Another watch in range of a native half that is already bound: its own peripheral, GATT and link.
+ * Its uninstall takes it out of range.
+ */
+export function addVirtualWatch(
+  nativeHalf: VirtualNativeHalf,
+  o: Omit<VirtualWatchOptions, "os" | "clock" | "files" | "phoneName"> = {},
+): VirtualWatch {
+  const os = nativeHalf.os;
   const remoteId = o.remoteId ?? (os === "ios" ? "6F1C2B7A-3D4E-4F10-9A21-0C5D7E8F9A01" : "C4:7A:21:5E:90:01");
   const name = o.name ?? "Tavrel W1";
   const serial = o.serial ?? "TW1A00000001";
+  if (nativeHalf.peripherals.has(remoteId)) throw new Error(`watch: a device ${remoteId} is already in range`);
   const peripheral = nativeHalf.add(
     new VirtualPeripheral(
       remoteId,
@@ -68,7 +84,6 @@ export function installVirtualWatch(hub: NativeHost, o: VirtualWatchOptions = {}
       os,
     ),
   );
-  nativeHalf.bind();
   return {
     remoteId,
     nativeHalf,
@@ -104,6 +119,10 @@ export function installVirtualWatch(hub: NativeHost, o: VirtualWatchOptions = {}
         ),
       );
     },
-    uninstall: () => nativeHalf.unbind(),
+    uninstall: () => {
+      if (nativeHalf.peripherals.get(remoteId) !== peripheral) return;
+      void nativeHalf.dropLink(remoteId);
+      nativeHalf.peripherals.delete(remoteId);
+    },
   };
 }

@@ -144,6 +144,8 @@ export class WatchProtocol {
   location: { longitude: string; latitude: string } | null = null;
   bleName: string | null = null;
   counters: [string, string, string] = ["1234", "56", "30"];
+  /** Today's counters from the records a part of the watch keeps; `counters` without one. */
+  countersSource: ((now: number) => readonly [string, string, string]) | null = null;
   /** Directory path → its entries. */
   readonly directories = new Map<string, { name: string; kind: "directory" | "file"; size: number }[]>();
   /** Watch paths that exist, for the file-exists question. */
@@ -331,7 +333,7 @@ export class WatchProtocol {
         this._later(() =>
           this.send(
             WatchCommand.counters,
-            this.counters.map((c, i) => tlv(i + 1, utf8.encode(c))),
+            (this.countersSource?.(this.clock.now()) ?? this.counters).map((c, i) => tlv(i + 1, utf8.encode(c))),
           ),
         );
         return;

@@ -104,7 +104,12 @@ export class BluetoothCharacteristic {
   }
 
   /** The shape shared by the plain and the long-message write. */
-  private async _write(value: Uint8Array, withoutResponse: boolean, method: string, event: string): Promise<boolean> {
+  private async _write(
+    value: Uint8Array,
+    withoutResponse: boolean,
+    method: "writeCharacteristic" | "writeCharacteristicLongMsg",
+    event: "OnCharacteristicWritten" | "OnCharacteristicLongMsgWritten",
+  ): Promise<boolean> {
     const fn = "writeCharacteristic";
     this._ensureConnected(fn);
     const chrLock = await _MutexFactory.getMutexForKey(`${this._id}:${this.characteristicUuid}:writeChr`);

@@ -1,5 +1,15 @@
 // The records of the native half's method channel and their map forms: requests to maps, answers
 // and events from maps. A required key that is missing or of another type fails the conversion.
+import type {
+  BleCharacteristicAddress,
+  BleConnectRequestMap,
+  BleConnectionPriorityMap,
+  BleFlag,
+  BleMtuRequestMap,
+  BleScanSettingsMap,
+  BleSetNotifyRequestMap,
+  BleWriteRequestMap,
+} from "../platform/ble_channel_contract";
 import { Guid } from "./guid";
 import { hexDecode, hexEncode } from "./hex";
 
@@ -139,7 +149,7 @@ export class BmScanSettings {
     readonly androidUsesFineLocation: boolean,
   ) {}
 
-  toMap(): ChannelMap {
+  toMap(): BleScanSettingsMap {
     return {
       service_uuids: this.serviceUuids.map((g) => g.str128),
       mac_addresses: this.macAddresses,
@@ -156,7 +166,7 @@ export class BmConnectRequest {
     readonly autoConnect: boolean,
   ) {}
 
-  toMap(): ChannelMap {
+  toMap(): BleConnectRequestMap {
     return { remote_id: this.remoteId, auto_connect: this.autoConnect ? 1 : 0 };
   }
 }
@@ -167,7 +177,7 @@ export class BmMtuChangeRequest {
     readonly mtu: number,
   ) {}
 
-  toMap(): ChannelMap {
+  toMap(): BleMtuRequestMap {
     return { remote_id: this.remoteId, mtu: this.mtu };
   }
 }
@@ -178,7 +188,7 @@ export class BmConnectionPriorityRequest {
     readonly connectionPriority: BmConnectionPriorityEnum,
   ) {}
 
-  toMap(): ChannelMap {
+  toMap(): BleConnectionPriorityMap {
     return { remote_id: this.remoteId, connection_priority: this.connectionPriority as number };
   }
 }
@@ -190,7 +200,7 @@ export class BmReadCharacteristicRequest {
     readonly characteristicUuid: Guid,
   ) {}
 
-  toMap(): ChannelMap {
+  toMap(): BleCharacteristicAddress {
     return {
       remote_id: this.remoteId,
       service_uuid: this.serviceUuid.str128,
@@ -214,13 +224,13 @@ export class BmWriteCharacteristicRequest {
     readonly otaSendLength = 0,
   ) {}
 
-  toMap(): ChannelMap {
+  toMap(): BleWriteRequestMap {
     return {
       remote_id: this.remoteId,
       service_uuid: this.serviceUuid.str128,
       secondary_service_uuid: null,
       characteristic_uuid: this.characteristicUuid.str128,
-      write_type: this.writeType as number,
+      write_type: this.writeType as number as BleFlag,
       allow_long_write: this.allowLongWrite ? 1 : 0,
       value: hexEncode(this.value),
       file_path: this.filePath,
@@ -239,7 +249,7 @@ export class BmSetNotifyValueRequest {
     readonly enable: boolean,
   ) {}
 
-  toMap(): ChannelMap {
+  toMap(): BleSetNotifyRequestMap {
     return {
       remote_id: this.remoteId,
       service_uuid: this.serviceUuid.str128,

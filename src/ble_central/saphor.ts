@@ -2,6 +2,7 @@
 // half's events with the per-device caches it keeps, the adapter, scanning and the wait guards.
 // Every worker that uses it has its own copy of all of this.
 import { hasPlatform, platform, type MethodChannel } from "../platform/platform";
+import type { BleChannelEvent, BleChannelMethod, BleChannelName, BleMethodArgs } from "../platform/ble_channel_contract";
 import {
   BluetoothAdapterState,
   BluetoothConnectionState,
@@ -47,6 +48,9 @@ export interface MethodCall {
   readonly arguments: unknown;
 }
 
+/** A method's argument, which may be left out where the method takes none. */
+type MethodArgs<M extends BleChannelMethod> = null extends BleMethodArgs<M> ? [args?: BleMethodArgs<M>] : [args: BleMethodArgs<M>];
+
 const ESC = "\x1b";
 const _black = (s: string) => `${ESC}[1;30m${s}${ESC}[0m`;
 const _magenta = (s: string) => `${ESC}[1;35m${s}${ESC}[0m`;
@@ -65,7 +69,7 @@ function asInt(v: unknown, method: string): number {
 }
 
 export class Saphor {
-  static readonly channelName = "saphor/methods";
+  static readonly channelName: BleChannelName = "saphor/methods";
 
   static _methodStream = new BroadcastController<MethodCall>();
   static _started = false;
@@ -102,7 +106,7 @@ export class Saphor {
   }
 
   /** Events of one name, converted; a conversion failure is an error of the stream. */
-  static _events<T>(method: string, fromMap: (m: unknown) => T): Stream<T> {
+  static _events<T>(method: BleChannelEvent, fromMap: (m: unknown) => T): Stream<T> {
     return Saphor._methodStream.stream.where((c) => c.method === method).map((c) => fromMap(c.arguments));
   }
 
@@ -134,15 +138,19 @@ export class Saphor {
     const methods = Saphor._methods;
     methods.setMethodCallHandler((method, args) => Saphor._methodCallHandler({ method, arguments: args }));
     // The native half may still hold links of an earlier run of this worker; wait until it let them go.
-    let count = asInt(await methods.invokeMethod("velkaHotRestart"), "velkaHotRestart");
+    let count = asInt(await methods.invokeMethod("velkaHotRestart" satisfies BleChannelMethod), "velkaHotRestart");
     while (count !== 0) {
       await sleep(50);
-      count = asInt(await methods.invokeMethod("connectedCount"), "connectedCount");
+      count = asInt(await methods.invokeMethod("connectedCount" satisfies BleChannelMethod), "connectedCount");
     }
   }
 
-  /** Sends one method to the native half; calls of a worker go one at a time, in arrival order. */
-  static async _invokeMethod(method: string, args: unknown = null): Promise<unknown> {
+  /**
+   * Sends one method to the native half; calls of a worker go one at a time, in arrival order. The
+   * answer crossed the channel: the caller checks it.
+   */
+  static async _invokeMethod<M extends BleChannelMethod>(method: M, ...rest: MethodArgs<M>): Promise<unknown> {
+    const args = rest[0] ?? null;
     return withLock("invokeMethod", async () => {
       await Saphor._initSaphor();
       const coloured = Saphor._colouredLogs;
@@ -166,7 +174,8 @@ export class Saphor {
       console.log(`[SPH] ${namePart} result: ${coloured ? _brown(dartText(call.arguments)) : dartText(call.arguments)}`);
     }
     const a = call.arguments;
-    switch (call.method) {
+    // An event of another name is passed on as it came.
+    switch (call.method as BleChannelEvent) {
       case "OnAdapterStateChanged": {
         const r = BmBluetoothAdapterState.fromMap(a);
         Saphor._lastAdapterState = r.adapterState;
@@ -230,6 +239,8 @@ export class Saphor {
         }
         break;
       }
+      default:
+        break;
     }
     Saphor._methodStream.add(call);
     return null;

@@ -4,14 +4,23 @@
 import { platform, type ReceivePort, type SendPort, type TimerHandle, type WorkerEntry, type WorkerHandle } from "../platform/platform";
 import { EventBus } from "../common/event_bus/event_bus";
 import { ApplicationEvent } from "../common/event_bus/application_event";
-import type { AdpcmResult, EventPayload } from "../common/event_bus/event_keys";
-import type { ConnectResult } from "../common/event_bus/event_payloads";
+import type { ApplicationEventPayloads } from "../common/event_bus/event_payloads";
 import { AppSettings } from "../common/app_settings";
 import { LLog } from "../util/l_log";
 import { IsolateChild } from "./isolate_child";
 import type { LocationSource } from "../util/ble/link_session";
-import { MAIN_SEND_PORT, MAIN_SEND_PORT_BACKGROUND, WATCH_ISOLATE, WATCH_ISOLATE_BACKGROUND } from "./port_names";
-import { SendMsgType, sendMsgTypeOf } from "./send_msg_type";
+import { MAIN_SEND_PORT, MAIN_SEND_PORT_BACKGROUND, WATCH_ISOLATE, WATCH_ISOLATE_BACKGROUND } from "./protocol/port_names";
+import { SendMsgType, sendMsgTypeOf } from "./protocol/send_msg_type";
+import { setBleWorkerPort } from "./protocol/ble_worker_port";
+import type {
+  BleWorkerPort,
+  PayloadArgs,
+  WorkerRequest,
+  WorkerRequestMsg,
+  WorkerRequestPayloads,
+  WorkerResult,
+  WorkerResultPayloads,
+} from "./protocol/worker_messages";
 import { sleep } from "../util/clock_waits";
 import { errorText } from "../util/error_text";
 
@@ -26,8 +35,13 @@ const modes: Record<number, { mainPort: string; entry: WorkerEntry; worker: stri
   1: { mainPort: MAIN_SEND_PORT_BACKGROUND, entry: "initIsolateBackground", worker: WATCH_ISOLATE_BACKGROUND },
 };
 
+/** The events whose payload a result's data is. */
+type RaisedAs<K extends WorkerResult> = {
+  [E in ApplicationEvent]: WorkerResultPayloads[K] extends ApplicationEventPayloads[E] ? E : never;
+}[ApplicationEvent];
+
 /** Results raised one to one with the message's data as payload. */
-const withData: Partial<Record<SendMsgType, ApplicationEvent>> = {
+const withData: { readonly [K in WorkerResult]?: RaisedAs<K> } = {
   [SendMsgType.UPDATE_RECORD_DATA]: ApplicationEvent.UPDATE_RECORD_DATA,
   [SendMsgType.BLE_SCAN_RESULT]: ApplicationEvent.BLE_SCAN_RESULT,
   [SendMsgType.OTA_UPGRADE_STATUS]: ApplicationEvent.OTA_UPGRADE_STATUS,
@@ -39,8 +53,11 @@ const withData: Partial<Record<SendMsgType, ApplicationEvent>> = {
   [SendMsgType.SYNC_SUCCESS_MODULE]: ApplicationEvent.SYNC_SUCCESS_MODULE,
 };
 
+/** The events that carry no payload. */
+type Bare = { [E in ApplicationEvent]: ApplicationEventPayloads[E] extends undefined ? E : never }[ApplicationEvent];
+
 /** Results raised without payload. */
-const withoutData: Partial<Record<SendMsgType, ApplicationEvent>> = {
+const withoutData: { readonly [K in WorkerResult]?: WorkerResultPayloads[K] extends null ? Bare : never } = {
   [SendMsgType.UNBIND_DEVICE]: ApplicationEvent.UNBIND_DEVICE,
   [SendMsgType.SYNC_LOCAL_SCHEDULE]: ApplicationEvent.SCHEDULE_REFRESH,
   [SendMsgType.WATCH_MODULE_DATA_HAS_NEW]: ApplicationEvent.WATCH_MODULE_DATA_HAS_NEW,
@@ -58,7 +75,10 @@ function dataText(data: unknown): string {
   }
 }
 
-export class IsolateBackground {
+/** The stand-down step's request, as it always went: without data. */
+const aliveMsg: Pick<WorkerRequestMsg<SendMsgType.SET_MAIN_ALIVE>, "type"> = { type: SendMsgType.SET_MAIN_ALIVE };
+
+export class IsolateBackground implements BleWorkerPort {
   private static _instance: IsolateBackground | null = null;
   /** The BLE worker's port, learnt at the greeting. */
   static workerPort: SendPort | null = null;
@@ -81,6 +101,7 @@ export class IsolateBackground {
     const handle = new IsolateBackground(o.mode ?? 0);
     handle._init(handle.mode);
     IsolateBackground._instance = handle;
+    setBleWorkerPort(handle);
     return handle;
   }
 
@@ -129,10 +150,11 @@ export class IsolateBackground {
   }
 
   /** Sends one request; dropped before the greeting. */
-  mainSendToNew(type: SendMsgType, data: unknown = null): void {
+  mainSendToNew<K extends WorkerRequest>(type: K, ...data: PayloadArgs<WorkerRequestPayloads[K]>): void {
     const port = IsolateBackground.workerPort;
     if (!port) return;
-    platform().workers.send(port, { type, data });
+    const msg: WorkerRequestMsg<K> = { type, data: data[0] ?? (null as WorkerRequestPayloads[K]) };
+    platform().workers.send(port, msg);
   }
 
   /** One stand-down step towards the background service's BLE worker. */
@@ -140,7 +162,7 @@ export class IsolateBackground {
     const workers = platform().workers;
     await workers.removePortNameMapping(MAIN_SEND_PORT_BACKGROUND);
     const port = await workers.lookupPortByName(WATCH_ISOLATE_BACKGROUND);
-    if (port) workers.send(port, { type: SendMsgType.SET_MAIN_ALIVE });
+    if (port) workers.send(port, aliveMsg);
   }
 
   /** Kills the BLE worker, frees its name for the next one, and forgets the handle. */
@@ -150,7 +172,10 @@ export class IsolateBackground {
     this._disposed = true;
     if (handle) handle.kill();
     this.workerIsolate = null;
-    if (IsolateBackground._instance === this) IsolateBackground._instance = null;
+    if (IsolateBackground._instance === this) {
+      IsolateBackground._instance = null;
+      setBleWorkerPort(null);
+    }
     if (handle) await this._releaseWorkerName(handle);
   }
 
@@ -164,38 +189,38 @@ export class IsolateBackground {
   }
 
   private async _dispatch(msg: { type?: unknown; data?: unknown }, mode: number): Promise<void> {
-    const type = sendMsgTypeOf(msg?.type);
+    const type = sendMsgTypeOf(msg?.type) as WorkerResult | null;
     if (type === null) return;
     // The BLE worker's results carry their events' payloads; having crossed a port, they are raised
     // as they came and their listeners check them.
-    const data = msg.data;
     const bus = this.eventBus;
     const event = withData[type];
-    if (event !== undefined) return bus.emit(event, data as EventPayload<ApplicationEvent>);
+    if (event !== undefined) return bus.emit(event, msg.data as ApplicationEventPayloads[typeof event]);
     const bare = withoutData[type];
     if (bare !== undefined) return bus.emit(bare);
-    switch (type) {
+    const r = { type, data: msg.data } as { [K in WorkerResult]: { type: K; data: WorkerResultPayloads[K] } }[WorkerResult];
+    switch (r.type) {
       case SendMsgType.FIRST_CONNECT:
         await this._greeting(mode);
         return;
       case SendMsgType.ADPCM_2_MP3_RESULT:
       case SendMsgType.ADPCM_2_WAV_RESULT: {
+        const data: unknown = r.data;
         if (data === null || typeof data !== "object") return;
-        const r = data as { status?: unknown; destPath?: unknown };
-        bus.emit(`${type === SendMsgType.ADPCM_2_MP3_RESULT ? "adpcm2mp3_" : "adpcm2wav_"}${String(r.destPath)}`, r.status as AdpcmResult);
+        bus.emit(`${r.type === SendMsgType.ADPCM_2_MP3_RESULT ? "adpcm2mp3_" : "adpcm2wav_"}${String(r.data.destPath)}`, r.data.status);
         return;
       }
       case SendMsgType.BLE_AUTH_RESULT:
-        bus.emit(ApplicationEvent.BLE_CONNECT_RESULT, data as ConnectResult);
-        bus.emit(ApplicationEvent.BLE_CONNECT_RESULT_GLOBAL, data as ConnectResult);
-        void log.info(`auth-鉴权回调  ${dataText(data)}`);
+        bus.emit(ApplicationEvent.BLE_CONNECT_RESULT, r.data);
+        bus.emit(ApplicationEvent.BLE_CONNECT_RESULT_GLOBAL, r.data);
+        void log.info(`auth-鉴权回调  ${dataText(r.data)}`);
         return;
       case SendMsgType.BLE_DISCONNECT_RESULT:
-        bus.emit(ApplicationEvent.BLE_DISCONNECT_RESULT, data as string);
-        bus.emit(ApplicationEvent.BLE_DISCONNECT_RESULT_GLOBAL, data as string);
+        bus.emit(ApplicationEvent.BLE_DISCONNECT_RESULT, r.data);
+        bus.emit(ApplicationEvent.BLE_DISCONNECT_RESULT_GLOBAL, r.data);
         return;
       case SendMsgType.MAIN_ISOLATE_ALIVE:
-        bus.emit(ApplicationEvent.MAIN_ISOLATE_ALIVE, data as number);
+        bus.emit(ApplicationEvent.MAIN_ISOLATE_ALIVE, r.data);
         this.mainAlive = true;
         if (mode === 0 && IsolateBackground.standDownTimer === null) {
           IsolateBackground.standDownTimer = platform().clock.setInterval(() => void this.disposeBackgroundIsolate(), STAND_DOWN_MS);
@@ -224,7 +249,7 @@ export class IsolateBackground {
       if (this._generation !== IsolateBackground._generation) return;
       await p.workers.removePortNameMapping(MAIN_SEND_PORT_BACKGROUND);
       const port = await p.workers.lookupPortByName(WATCH_ISOLATE_BACKGROUND);
-      if (port) p.workers.send(port, { type: SendMsgType.SET_MAIN_ALIVE });
+      if (port) p.workers.send(port, aliveMsg);
     }
   }
 
@@ -232,6 +257,7 @@ export class IsolateBackground {
   static async resetForTest(): Promise<void> {
     await IsolateBackground._instance?.dispose();
     IsolateBackground._instance = null;
+    setBleWorkerPort(null);
     IsolateBackground.workerPort = null;
     IsolateBackground._generation++;
     const clock = platform().clock;

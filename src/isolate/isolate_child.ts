@@ -29,8 +29,9 @@ import { installContentSync } from "../sync/manage/content_sync";
 import { SyncManage } from "../sync/sync_manage";
 import { SyncMode } from "../sync/sync_mode";
 import { SyncStatus, SyncStatusCallbackModel } from "../sync/sync_status";
-import { LAST_REQUEST_INDEX, SendMsgType, sendMsgTypeOf } from "./send_msg_type";
-import { MAIN_SEND_PORT, MAIN_SEND_PORT_BACKGROUND } from "./port_names";
+import { LAST_REQUEST_INDEX, SendMsgType, sendMsgTypeOf } from "./protocol/send_msg_type";
+import { MAIN_SEND_PORT, MAIN_SEND_PORT_BACKGROUND } from "./protocol/port_names";
+import type { PayloadArgs, SendToMain, WorkerResult, WorkerResultMsg, WorkerResultPayloads } from "./protocol/worker_messages";
 import { sleep } from "../util/clock_waits";
 import { errorText } from "../util/error_text";
 
@@ -69,12 +70,13 @@ function indexOf<T extends number>(v: unknown, count: number, absent: T, what: s
 }
 
 /** Sends one result to "MainSendPort", else "MainSendPortBackground", else drops it. */
-export async function sendToMainSide(type: SendMsgType, data: unknown = null): Promise<void> {
+export const sendToMainSide: SendToMain = async (type, ...data) => {
   const workers = platform().workers;
   const port = (await workers.lookupPortByName(MAIN_SEND_PORT)) ?? (await workers.lookupPortByName(MAIN_SEND_PORT_BACKGROUND));
   if (!port) return;
-  workers.send(port, { type, data: data ?? null });
-}
+  const msg: WorkerResultMsg<typeof type> = { type, data: data[0] ?? (null as WorkerResultPayloads[typeof type]) };
+  workers.send(port, msg);
+};
 
 export class IsolateChild {
   /** The worker's receive port. */
@@ -108,13 +110,14 @@ export class IsolateChild {
     this.receivePort = port;
     const registered = workers.registerPortWithName(port.sendPort, name);
     port.listen((m) => void this._handleDealChildMsg(m as Msg));
-    workers.send(mainPort, { type: SendMsgType.FIRST_CONNECT, data: port.sendPort });
+    const greeting: WorkerResultMsg<SendMsgType.FIRST_CONNECT> = { type: SendMsgType.FIRST_CONNECT, data: port.sendPort };
+    workers.send(mainPort, greeting);
     await registered;
   }
 
   /** Sends one result to "MainSendPort", else "MainSendPortBackground", else drops it. */
-  newSendToMain(type: SendMsgType, data: unknown = null): Promise<void> {
-    return sendToMainSide(type, data);
+  newSendToMain<K extends WorkerResult>(type: K, ...data: PayloadArgs<WorkerResultPayloads[K]>): Promise<void> {
+    return sendToMainSide(type, ...data);
   }
 
   /** Handles one request; a malformed one is logged and left unanswered. */
@@ -254,7 +257,8 @@ export class IsolateChild {
         void ble.sendHasFindPhoneMsg();
         return;
       case SendMsgType.SET_DEBUG_MODE:
-        BleDebug.debugMode = true;
+        // A release build keeps the worker's extra lines off, whoever asks.
+        if (platform().debugMode.turnOn()) BleDebug.debugMode = true;
         return;
       case SendMsgType.FIND_WATCH: {
         const flag = indexOf(asMap(data).findWatchFlag, 2, -1 as FindWatchFlag, "findWatchFlag");

@@ -2,8 +2,8 @@
 import { platform } from "../platform/platform";
 import { ApplicationEvent } from "../common/event_bus/application_event";
 import { IsolateBackground } from "./isolate_background";
-import { WATCH_ISOLATE } from "./port_names";
-import { SendMsgType } from "./send_msg_type";
+import { WATCH_ISOLATE } from "./protocol/port_names";
+import { SendMsgType } from "./protocol/send_msg_type";
 import { sleep } from "../util/clock_waits";
 
 export interface IsolateDevHooks {

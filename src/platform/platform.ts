@@ -504,10 +504,99 @@ export interface PhotoLibrary {
   thumbnail(assetId: string, width: number, height: number): Promise<Uint8Array>;
   /** An absolute path of the asset's original in the app's files, or null when it has none. */
   file(assetId: string): Promise<string | null>;
+  /** Saves encoded image bytes (PNG or JPEG) as a new picture of the library; quality 0 to 100 of a re-encoding where the runtime makes one. */
+  saveImage(bytes: Uint8Array, o?: { quality?: number; name?: string }): Promise<SaveImageResult>;
   /** Calls the listener on every change of the library while notifications run; returns its removal. */
   addChangeListener(listener: () => void): () => void;
   startChangeNotify(): Promise<void>;
   stopChangeNotify(): Promise<void>;
+}
+
+/** The system clipboard's text. */
+export interface Clipboard {
+  /** Puts the text on the clipboard, replacing what it held. */
+  writeText(text: string): Promise<void>;
+  /** The clipboard's text; empty when it holds none. */
+  readText(): Promise<string>;
+}
+
+/** How the user left the share sheet: shared, closed it, or the runtime has no share sheet. */
+export type ShareResult = "shared" | "dismissed" | "unavailable";
+
+/** The system share sheet. */
+export interface ShareSheet {
+  /** Offers a text (and a subject, where the target takes one). */
+  shareText(text: string, o?: { subject?: string }): Promise<ShareResult>;
+  /** Offers files of the app by absolute path; fails, showing nothing, when one is missing. */
+  shareFiles(paths: readonly string[], o?: { text?: string; subject?: string }): Promise<ShareResult>;
+  /** Offers encoded image bytes (PNG or JPEG) as a file of that name; fails when the bytes are no such image. */
+  shareImage(bytes: Uint8Array, fileName: string): Promise<ShareResult>;
+}
+
+/** The answer of a save to the photo library. */
+export interface SaveImageResult {
+  isSuccess: boolean;
+  /** The saved asset's id on success. */
+  assetId?: string;
+  errorMessage?: string;
+}
+
+/** Pictures of page elements, for share images. */
+export interface ElementImage {
+  /** Whether this runtime can draw page elements; where not, `capture` fails with the code "unavailable". */
+  readonly available: boolean;
+  /** A PNG of what the element (an HTMLElement in a browser) shows, at `scale` pixels per CSS pixel (the screen's by default). */
+  capture(element: unknown, o?: { scale?: number }): Promise<Uint8Array>;
+}
+
+export type AudioStatus = "stopped" | "playing" | "paused";
+
+/** A media player over one local audio file (WAV or MP3). */
+export interface AudioPlayer {
+  /** Loads the app's file at the absolute path, stopped at 0; resolves with its duration (ms). Fails when it is missing or no audio. */
+  load(path: string): Promise<number>;
+  /** Whether a source is loaded. */
+  readonly loaded: boolean;
+  readonly status: AudioStatus;
+  /** The playing position (ms). */
+  readonly position: number;
+  /** The loaded file's duration (ms); 0 before a load. */
+  readonly duration: number;
+  /** Plays from the position; fails when nothing is loaded. */
+  play(): Promise<void>;
+  pause(): Promise<void>;
+  /** Moves to the position (ms, clamped to the file), keeping the status. */
+  seek(ms: number): Promise<void>;
+  /** 0 (silent) to 1 (full). */
+  setVolume(volume: number): Promise<void>;
+  /** Calls the listener on every change of status; returns its removal. */
+  onStatus(listener: (status: AudioStatus) => void): () => void;
+  /** Calls the listener with the position (ms) while playing and after a seek; returns its removal. */
+  onPosition(listener: (ms: number) => void): () => void;
+  /** Calls the listener when playback reaches the end (the player is stopped then, at 0); returns its removal. */
+  onEnd(listener: () => void): () => void;
+  /** Stops and lets the source go; the player can load again. */
+  dispose(): Promise<void>;
+}
+
+/** Audio playback of local files. */
+export interface AudioFacility {
+  createPlayer(): AudioPlayer;
+}
+
+/** Addresses opened outside the app (the system browser). */
+export interface ExternalLinks {
+  /** Opens an https address outside the app; any other address fails with the code "refused" and opens nothing. */
+  open(url: string): Promise<void>;
+}
+
+/** The run's debug mode: off at every start; only development and simulated builds can turn it on. */
+export interface DebugSwitch {
+  /** Whether this build may turn it on (never a release build). */
+  readonly allowed: boolean;
+  readonly on: boolean;
+  /** Turns it on for the rest of the run; false, leaving it off, where the build does not allow it. */
+  turnOn(): boolean;
 }
 
 export interface Platform {
@@ -530,6 +619,18 @@ export interface Platform {
   /** The app's own native libraries (the ADPCM encoder on Android). */
   readonly nativeLibraries: NativeLibraries;
   readonly toasts: Toasts;
+  /** The system clipboard's text. */
+  readonly clipboard: Clipboard;
+  /** The system share sheet for texts, files and images. */
+  readonly share: ShareSheet;
+  /** PNG pictures of page elements (the share images). */
+  readonly elementImage: ElementImage;
+  /** Players of local audio files (voice notes, the decoding demo). */
+  readonly audio: AudioFacility;
+  /** Opens https addresses in the system browser. */
+  readonly links: ExternalLinks;
+  /** The developer mode of the run, which only development and simulated builds can turn on. */
+  readonly debugMode: DebugSwitch;
   /** Absent where the phone system offers no such prompt. */
   readonly smsUserConsent?: SmsUserConsent;
   readonly images: ImageCodec;

@@ -29,6 +29,7 @@ export enum SyncStatus {
 export class GlobalController {
   device: LocalBindDevice = new LocalBindDevice();
   userInfo: Record<string, unknown> = {};
+  /** Developer mode of the run; only `turnOnDebugMode` sets it, where the build allows it. */
   debugMode = false;
   /** Taps counted towards debug mode; not observed. */
   debugTapCount = 0;
@@ -61,6 +62,13 @@ export class GlobalController {
     if (GlobalKeys.userId !== undefined && GlobalKeys.user) this.updateUserInfo(GlobalKeys.user.toJson());
     if (this.country === "") this.updateSelectCountry((await LocalStorage.getItem("L10N_COUNTRY")) ?? "");
     if (!this.noticRemind && (await LocalStorage.getItem("NOT_REMIND_NOTIC")) !== undefined) this.updateNoticRemind();
+  }
+
+  /** Turns debug mode on for the rest of the run; false, leaving it off, in a build that does not allow it. */
+  turnOnDebugMode(): boolean {
+    if (!platform().debugMode.turnOn()) return false;
+    this.debugMode = true;
+    return true;
   }
 
   updateUserInfo(map: Record<string, unknown>): void {

@@ -1,7 +1,7 @@
 // The user's notes in step between the note table, the app server and the watch. One per worker.
 import { RecordApi } from "../common/api/record_api";
 import { LocalStorage } from "../common/storage/local_storage";
-import { SendMsgType } from "../isolate/send_msg_type";
+import { SendMsgType } from "../isolate/protocol/send_msg_type";
 import type { CommonIntFlag } from "../model/common_int_flag";
 import { Label } from "../model/label";
 import { LocalAction } from "../model/local_action";

@@ -4,7 +4,8 @@
 import { RecordApi } from "../common/api/record_api";
 import { LocalStorage } from "../common/storage/local_storage";
 import type { ApiResult } from "../common/net/http_manager";
-import type { SendMsgType } from "../isolate/send_msg_type";
+import type { SendMsgType } from "../isolate/protocol/send_msg_type";
+import { bleWorkerPort } from "../isolate/protocol/ble_worker_port";
 import type { Attachment } from "../model/attachment";
 import type { CommonIntFlag } from "../model/common_int_flag";
 import type { JsonMap } from "../model/json_form";
@@ -60,7 +61,7 @@ const now = () => platform().clock.now();
 
 export abstract class RecordController<T extends SyncRecord> extends BaseController {
   protected abstract readonly store: RecordStore<T>;
-  protected abstract readonly singleMsg: SendMsgType;
+  protected abstract readonly singleMsg: SendMsgType.UPDATE_SINGLE_NOTE | SendMsgType.UPDATE_SINGLE_SCHEDULE;
   protected abstract readonly deleteLogText: string;
   protected abstract readonly updateLogText: string;
   protected abstract fromJson(json: unknown): T;
@@ -109,10 +110,7 @@ export abstract class RecordController<T extends SyncRecord> extends BaseControl
 
   /** Asks the BLE worker to push one record. */
   protected askBleWorker(localId: string): void {
-    // Loaded here: the worker host reaches these controllers through the BLE worker's code.
-    void import("../isolate/isolate_background").then(({ IsolateBackground }) =>
-      IsolateBackground.instance?.mainSendToNew(this.singleMsg, { localId }),
-    );
+    bleWorkerPort()?.mainSendToNew(this.singleMsg, { localId });
   }
 
   /** Labels then attachments before a server save; false (after a plain save) when either failed. */

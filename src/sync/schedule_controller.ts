@@ -1,7 +1,7 @@
 // The user's schedules in step between the schedule table, the app server and the watch: the
 // note controller's twin on schedule records. One per worker.
 import { RecordApi } from "../common/api/record_api";
-import { SendMsgType } from "../isolate/send_msg_type";
+import { SendMsgType } from "../isolate/protocol/send_msg_type";
 import { LocalAction } from "../model/local_action";
 import { Schedule } from "../model/schedule";
 import { ScheduleService } from "../database/schedule_service";

@@ -8,7 +8,8 @@ import { AppSettings } from "../common/app_settings";
 import { LocalStorage } from "../common/storage/local_storage";
 import { LocalStorageKeys } from "../common/storage/local_storage_keys";
 import { IsolateBackground } from "../isolate/isolate_background";
-import { SendMsgType } from "../isolate/send_msg_type";
+import { SendMsgType } from "../isolate/protocol/send_msg_type";
+import type { BleWorkerPort } from "../isolate/protocol/worker_messages";
 import { bindDeviceLogText, localBindDeviceFromJson } from "../model/local_bind_device";
 import { SyncMode, syncModeText } from "../sync/sync_mode";
 import { LLog } from "./l_log";
@@ -46,8 +47,7 @@ export const SERVICE_NOTIFICATION_CHANNEL: NotificationChannelConfig = {
 };
 
 /** What the service needs of its handle on the BLE worker. */
-export interface ServiceHandle {
-  mainSendToNew(type: SendMsgType, data?: unknown): void;
+export interface ServiceHandle extends BleWorkerPort {
   dispose(): Promise<void>;
 }
 

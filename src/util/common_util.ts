@@ -158,6 +158,21 @@ export class CommonUtil {
     }, 1000);
   }
 
+  /**
+   * Puts the text on the clipboard, then shows the copy toast ("内容已复制", "复制成功" …, in the
+   * interface language); a clipboard that refuses shows nothing and answers false.
+   */
+  static async copyText(text: string, toast: string): Promise<boolean> {
+    try {
+      await platform().clipboard.writeText(text);
+    } catch (e) {
+      void commonUtilLog.error(`复制失败 ${errorText(e)}`, "copyText");
+      return false;
+    }
+    await CommonUtil.showToast(toast);
+    return true;
+  }
+
   /** Pops the current page with the result when there is one below it. */
   static rpop(result?: unknown): void {
     if (appNavigator.canPop) appNavigator.back(result);

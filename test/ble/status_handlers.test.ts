@@ -6,7 +6,7 @@ import { freshBleServices, startWorld, type World } from "../support/world";
 import { BleCore } from "../../src/util/ble/ble_core/ble_core";
 import { AnswerSlots } from "../../src/util/ble/ble_core/answer_slots";
 import { AudioAssistantConstant } from "../../src/util/ble/ble_core/audio_assistant_util/audio_assistant_constant";
-import { SendMsgType } from "../../src/isolate/send_msg_type";
+import { SendMsgType } from "../../src/isolate/protocol/send_msg_type";
 import { LocalStorage } from "../../src/common/storage/local_storage";
 import { LocalBindDevice, localBindDeviceFromJson, localBindDeviceToString } from "../../src/model/local_bind_device";
 import { CommonIntFlag } from "../../src/model/common_int_flag";
@@ -36,7 +36,7 @@ beforeEach(async () => {
   sent = [];
   world = await startWorld();
   p = world.p;
-  freshBleServices({ sendToMain: async (type, data) => void sent.push([SendMsgType[type], data ?? null]) });
+  freshBleServices({ sendToMain: async (type, ...data) => void sent.push([SendMsgType[type], data[0] ?? null]) });
   natives = installCommonNatives(p.channels);
   info = recordLog();
   SyncUtil.autoSyncList = [SyncModule.note];

@@ -104,3 +104,25 @@ describe("GlobalController", () => {
     expect(seen).toEqual([" ", "同步中"]);
   });
 });
+
+describe("GlobalController debug mode", () => {
+  let world: World | null = null;
+  afterEach(async () => {
+    await world?.dispose();
+    world = null;
+  });
+
+  it.each([
+    ["a development or simulated run turns it on, and it stays on", true, [true, true]],
+    ["a release build keeps it off, however often asked", false, [false, false]],
+  ])("%s", async (_name, allowed, answers) => {
+    world = await startWorld({ platform: { debugModeAllowed: allowed } });
+    const g = new GlobalController();
+    const seen: boolean[] = [];
+    const stop = autorun(() => seen.push(g.debugMode));
+    expect([g.turnOnDebugMode(), g.turnOnDebugMode()]).toEqual(answers);
+    stop();
+    expect(seen).toEqual(allowed ? [false, true] : [false]);
+    expect(world.p.debugMode.on).toBe(allowed);
+  });
+});

@@ -1,7 +1,9 @@
 // Who may import whom: the app never reaches into the simulated world (only its composition root
-// does), and the virtual watch shares nothing with the phone's code but the platform's types.
+// does), the virtual watch shares nothing with the phone's code but the platform's types, and only
+// the worker entries know both the main side and the link.
 import { describe, expect, it } from "vitest";
 import { readdirSync, readFileSync, statSync } from "node:fs";
+import { existsSync } from "node:fs";
 import { join, relative } from "node:path";
 
 const root = join(import.meta.dirname, "../..");
@@ -21,6 +23,42 @@ function importsOf(file: string): string[] {
 
 const resolved = (file: string, spec: string) => relative(root, join(file, "..", spec));
 
+/** The file an import names, or none outside the tree. */
+function target(file: string, spec: string): string | null {
+  if (!spec.startsWith(".")) return null;
+  const base = join(file, "..", spec);
+  return [base, `${base}.ts`, `${base}.tsx`].find((p) => existsSync(p) && statSync(p).isFile()) ?? null;
+}
+
+/** The import circles of src/: the strongly connected components of more than one file. */
+function circles(): string[][] {
+  const files = filesUnder(join(root, "src"));
+  const edges = new Map(files.map((f) => [f, importsOf(f).flatMap((s) => target(f, s) ?? [])]));
+  const index = new Map<string, number>();
+  const low = new Map<string, number>();
+  const stack: string[] = [];
+  const out: string[][] = [];
+  const visit = (v: string) => {
+    index.set(v, index.size);
+    low.set(v, index.get(v)!);
+    stack.push(v);
+    for (const w of edges.get(v) ?? []) {
+      if (!index.has(w)) {
+        visit(w);
+        low.set(v, Math.min(low.get(v)!, low.get(w)!));
+      } else if (stack.includes(w)) low.set(v, Math.min(low.get(v)!, index.get(w)!));
+    }
+    if (low.get(v) !== index.get(v)) return;
+    const c: string[] = [];
+    let w: string;
+    do c.push((w = stack.pop()!));
+    while (w !== v);
+    if (c.length > 1) out.push(c.map((f) => relative(root, f)).sort());
+  };
+  for (const f of files) if (!index.has(f)) visit(f);
+  return out;
+}
+
 describe("import rules", () => {
   it("the app reaches the simulated world only from its browser entry", () => {
     const offenders = filesUnder(join(root, "src"))
@@ -33,13 +71,34 @@ describe("import rules", () => {
     expect(offenders).toEqual([]);
   });
 
-  it("the virtual watch imports nothing of the app but the platform's types", () => {
+  it("the virtual watch imports nothing of the app but the platform's types and the BLE channel's contract", () => {
     const offenders = filesUnder(join(root, "sim/watch")).flatMap((f) =>
       importsOf(f)
         .filter((s) => s.startsWith(".") && resolved(f, s).startsWith("src/"))
-        .filter((s) => !/^src\/platform\/(platform|common\/channel_hub)$/.test(resolved(f, s).replace(/\.tsx?$/, "")))
+        .filter((s) => !/^src\/platform\/(platform|ble_channel_contract|common\/channel_hub)$/.test(resolved(f, s).replace(/\.tsx?$/, "")))
         .map((s) => `${relative(root, f)} → ${s}`),
     );
     expect(offenders).toEqual([]);
+  });
+
+  it("the BLE channel's contract, which the virtual watch shares, holds types only", () => {
+    const text = readFileSync(join(root, "src/platform/ble_channel_contract.ts"), "utf8");
+    expect(text.match(/^(export\s+)?(const|let|var|function|class|enum|default)\b.*$/gm) ?? []).toEqual([]);
+    expect(text.match(/^import(?!\s+type\b).*$/gm) ?? []).toEqual([]);
+  });
+
+  it("the link and the sync reach the worker entries only through the worker protocol", () => {
+    const offenders = ["src/util/ble", "src/sync", "src/util/audio_util"].flatMap((dir) =>
+      filesUnder(join(root, dir)).flatMap((f) =>
+        importsOf(f)
+          .filter((s) => s.startsWith(".") && /^src\/isolate\/(?!protocol\/)/.test(resolved(f, s)))
+          .map((s) => `${relative(root, f)} → ${s}`),
+      ),
+    );
+    expect(offenders).toEqual([]);
+  });
+
+  it("no import circle passes through the workers' files", () => {
+    expect(circles().filter((c) => c.some((f) => f.startsWith("src/isolate/")))).toEqual([]);
   });
 });

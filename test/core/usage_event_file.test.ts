@@ -18,7 +18,7 @@ import { LLog } from "../../src/util/l_log";
 import { BleUtil } from "../../src/util/ble/ble_util";
 import type { BleServices } from "../../src/util/ble/ble_services";
 import { IsolateChild } from "../../src/isolate/isolate_child";
-import { SendMsgType } from "../../src/isolate/send_msg_type";
+import { SendMsgType } from "../../src/isolate/protocol/send_msg_type";
 import { IdataDataParse } from "../../src/util/idata/idata_data_parse";
 import { IdataData, IdataPlatform } from "../../src/util/idata/idata_data";
 import { NorvaleIdata } from "../../src/util/idata/norvale_idata";

@@ -7,7 +7,7 @@ import type { Adpcm2Mp3Key, Adpcm2WavKey } from "../../src/common/event_bus/even
 import { ApplicationEvent } from "../../src/common/event_bus/application_event";
 import { LLog } from "../../src/util/l_log";
 import { IsolateBackground } from "../../src/isolate/isolate_background";
-import { SendMsgType } from "../../src/isolate/send_msg_type";
+import { SendMsgType } from "../../src/isolate/protocol/send_msg_type";
 
 const realSetTimeout = globalThis.setTimeout;
 const realWait = (ms: number) => new Promise<void>((r) => realSetTimeout(r, ms));

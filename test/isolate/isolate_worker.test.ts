@@ -5,7 +5,8 @@ import type { TestPlatform } from "../support/test_platform";
 import { EventBus } from "../../src/common/event_bus/event_bus";
 import { ApplicationEvent } from "../../src/common/event_bus/application_event";
 import { IsolateBackground } from "../../src/isolate/isolate_background";
-import { SendMsgType } from "../../src/isolate/send_msg_type";
+import { SendMsgType } from "../../src/isolate/protocol/send_msg_type";
+import type { WorkerRequestPair } from "../../src/isolate/protocol/worker_messages";
 
 const realSetTimeout = globalThis.setTimeout;
 const realWait = (ms: number) => new Promise<void>((r) => realSetTimeout(r, ms));
@@ -57,7 +58,7 @@ describe("IsolateBackground with a real BLE worker", () => {
     expect(bg.workerIsolate!.owns(IsolateBackground.workerPort!)).toBe(true);
   });
 
-  it.each<[string, SendMsgType, unknown, ApplicationEvent[], Seen[]]>([
+  it.each<[string, ...WorkerRequestPair, ApplicationEvent[], Seen[]]>([
     [
       "a failed connect: two disconnect events and a failed sync status",
       SendMsgType.BLE_CONNECT,

@@ -7,8 +7,8 @@ import {
   sendMsgTypeOf,
   sendMsgTypePath,
   sendMsgTypeText,
-} from "../../src/isolate/send_msg_type";
-import { SendMsgPath, sendMsgPathDesc } from "../../src/isolate/send_msg_path";
+} from "../../src/isolate/protocol/send_msg_type";
+import { SendMsgPath, sendMsgPathDesc } from "../../src/isolate/protocol/send_msg_path";
 import { EventBus } from "../../src/common/event_bus/event_bus";
 import type { Adpcm2WavKey } from "../../src/common/event_bus/event_keys";
 import { ApplicationEvent, applicationEventDesc } from "../../src/common/event_bus/application_event";

@@ -2,7 +2,7 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { UserApi } from "../../src/common/api/user_api";
 import { LocalStorage } from "../../src/common/storage/local_storage";
-import { SendMsgType } from "../../src/isolate/send_msg_type";
+import { SendMsgType } from "../../src/isolate/protocol/send_msg_type";
 import { BleCore } from "../../src/util/ble/ble_core/ble_core";
 import { BleLink } from "../../src/util/ble/ble_link";
 import { BleUtil } from "../../src/util/ble/ble_util";

@@ -1,7 +1,7 @@
 // The night-time firmware trigger: 3 h after authentication, and again every 3 h while the hour
 // is between 01:00 and 05:59.
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { SendMsgType } from "../../src/isolate/send_msg_type";
+import { SendMsgType } from "../../src/isolate/protocol/send_msg_type";
 import { AUTO_OTA_WAIT_MS } from "../../src/util/ble/ble_util_delegate";
 import { connectAndAuth, makeLinkRig, type LinkRig } from "./support";
 

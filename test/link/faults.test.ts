@@ -5,7 +5,7 @@ import { UserApi } from "../../src/common/api/user_api";
 import { Saphor } from "../../src/ble_central/saphor";
 import { ApplicationEvent } from "../../src/common/event_bus/application_event";
 import { EventBus } from "../../src/common/event_bus/event_bus";
-import { SendMsgType } from "../../src/isolate/send_msg_type";
+import { SendMsgType } from "../../src/isolate/protocol/send_msg_type";
 import { AnswerSlots } from "../../src/util/ble/ble_core/answer_slots";
 import { BleCore } from "../../src/util/ble/ble_core/ble_core";
 import { BleLink } from "../../src/util/ble/ble_link";

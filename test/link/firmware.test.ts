@@ -5,7 +5,7 @@ import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { startWorld, type World } from "../support/world";
 import { ApplicationEvent } from "../../src/common/event_bus/application_event";
 import { IsolateBackground } from "../../src/isolate/isolate_background";
-import { SendMsgType } from "../../src/isolate/send_msg_type";
+import { SendMsgType } from "../../src/isolate/protocol/send_msg_type";
 import {
   installFirmwareIntake,
   tlv,

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { BleLink } from "../../src/util/ble/ble_link";
 import { BleUtil } from "../../src/util/ble/ble_util";
-import { SendMsgType } from "../../src/isolate/send_msg_type";
+import { SendMsgType } from "../../src/isolate/protocol/send_msg_type";
 import { LocalStorage } from "../../src/common/storage/local_storage";
 import { connectAndAuth, makeLinkRig, run, type LinkRig } from "./support";
 

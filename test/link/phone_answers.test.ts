@@ -2,7 +2,7 @@
 // authentication and whenever the watch asks) from the phone's location facility, and the
 // find-phone ring, which plays the app's MP3 ring until the watch, the screen or the user stops it.
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { SendMsgType } from "../../src/isolate/send_msg_type";
+import { SendMsgType } from "../../src/isolate/protocol/send_msg_type";
 import { IsolateChild } from "../../src/isolate/isolate_child";
 import { CommonApi } from "../../src/common/api/common_api";
 import { CommonUtil } from "../../src/util/common_util";

@@ -9,7 +9,7 @@ import type { VirtualWatch, WatchProtocol, WatchProtocolOptions } from "../../si
 import { resetLinkState } from "../support/app_resets";
 import type { TestPlatform } from "../support/test_platform";
 import { ACCOUNT, CREATE_TIME, USER_ID, freshBleServices, md5Hex, startWorld, type World } from "../support/world";
-import type { SendMsgType } from "../../src/isolate/send_msg_type";
+import type { SendMsgType } from "../../src/isolate/protocol/send_msg_type";
 
 export { ACCOUNT, CREATE_TIME, USER_ID, freshBleServices, md5Hex };
 

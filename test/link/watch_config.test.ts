@@ -3,7 +3,7 @@
 // the profile and goal pushes after authentication.
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { LocalStorage } from "../../src/common/storage/local_storage";
-import { SendMsgType } from "../../src/isolate/send_msg_type";
+import { SendMsgType } from "../../src/isolate/protocol/send_msg_type";
 import { localBindDeviceFromJson, localBindDeviceToString } from "../../src/model/local_bind_device";
 import { CommonIntFlag } from "../../src/model/common_int_flag";
 import { DeviceInfoType, UpdateInfoMsgItem } from "../../src/util/ble/ble_core/watch_info_util";

@@ -1,7 +1,7 @@
 // The watch's log service: a request on the log write characteristic, the log streamed back as
 // notifications, each line shown to the UI worker and appended to a log file under "watch_log".
 import { afterEach, describe, expect, it } from "vitest";
-import { SendMsgType } from "../../src/isolate/send_msg_type";
+import { SendMsgType } from "../../src/isolate/protocol/send_msg_type";
 import { FileUtils } from "../../src/util/file_utils";
 import { installLogService, type LogService, LogControl, LogKind } from "../../sim/watch";
 import { connectAndAuth, makeLinkRig, run, type LinkRig } from "./support";

@@ -6,7 +6,8 @@ import { ApplicationEvent } from "../../src/common/event_bus/application_event";
 import { EventBus } from "../../src/common/event_bus/event_bus";
 import { LocalStorage } from "../../src/common/storage/local_storage";
 import { IsolateBackground } from "../../src/isolate/isolate_background";
-import { SendMsgType } from "../../src/isolate/send_msg_type";
+import { SendMsgType } from "../../src/isolate/protocol/send_msg_type";
+import type { WorkerRequestPair } from "../../src/isolate/protocol/worker_messages";
 import { WatchUuids, tlv, type VirtualWatch, type WatchProtocol, PhoneCommand, WatchCommand } from "../../sim/watch";
 import type { TestPlatform } from "../support/test_platform";
 
@@ -153,7 +154,7 @@ describe("the BLE worker linking the virtual watch", () => {
     proto.directories.set("/SD:", [{ name: "a.txt", kind: "file", size: 5 }]);
     record(bg.eventBus, ApplicationEvent.UPDATE_WTACH_NAME_RESULT, ApplicationEvent.WATCH_DIRECTORY_LIST_INFO);
     const mark = proto.frames.length;
-    const requests: [SendMsgType, unknown][] = [
+    const requests: WorkerRequestPair[] = [
       [SendMsgType.FIND_WATCH, { findWatchFlag: 0 }],
       [SendMsgType.WATCH_TIME_DEG, JSON.stringify({ hourDeg: 90, minuteDeg: 300 })],
       [SendMsgType.UPDATE_WTACH_NAME, "Mine"],

@@ -9,7 +9,7 @@ import { LocalStorage } from "../../src/common/storage/local_storage";
 import type { ApiResult } from "../../src/common/net/http_manager";
 import { LocalizationScope } from "../../src/l10n/app_localizations";
 import { IsolateBackground } from "../../src/isolate/isolate_background";
-import { SendMsgType } from "../../src/isolate/send_msg_type";
+import { SendMsgType } from "../../src/isolate/protocol/send_msg_type";
 import { LocalBindDevice } from "../../src/model/local_bind_device";
 import { appNavigator } from "../../src/route/navigator";
 import { registry } from "../../src/route/registry";

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { startWorldNow, type World } from "../support/world";
 import type { TestPlatform } from "../support/test_platform";
 import { IndexPageState, type ShellUi, type WorkerHandle } from "../../src/pages/main_page/index_page_state";
-import { SendMsgType } from "../../src/isolate/send_msg_type";
+import { SendMsgType } from "../../src/isolate/protocol/send_msg_type";
 import { EventBus } from "../../src/common/event_bus/event_bus";
 import { ApplicationEvent } from "../../src/common/event_bus/application_event";
 import { LocalStorage } from "../../src/common/storage/local_storage";
@@ -32,7 +32,7 @@ const connects = () => sent.filter(([t]) => t === SendMsgType.BLE_CONNECT);
 beforeEach(() => {
   vi.useFakeTimers();
   sent = [];
-  handle = { disposed: 0, mainSendToNew: (t, d) => void sent.push([t, d]), dispose: async () => void handle.disposed++ };
+  handle = { disposed: 0, mainSendToNew: (t, ...d) => void sent.push([t, d[0]]), dispose: async () => void handle.disposed++ };
   server.getList.mockReset().mockResolvedValue({ code: 200, data: [] });
   global = undefined as unknown as GlobalController;
 });

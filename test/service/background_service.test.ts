@@ -3,7 +3,7 @@ import { startWorld, type World } from "../support/world";
 import { EventBus } from "../../src/common/event_bus/event_bus";
 import { ApplicationEvent } from "../../src/common/event_bus/application_event";
 import { LocalStorage } from "../../src/common/storage/local_storage";
-import { SendMsgType } from "../../src/isolate/send_msg_type";
+import { SendMsgType } from "../../src/isolate/protocol/send_msg_type";
 import { LocalBindDevice, localBindDeviceToString } from "../../src/model/local_bind_device";
 import {
   BackgroundService,

@@ -52,16 +52,4 @@ describe("the account centre's deletion page", () => {
     expect(server.store.db.prepare("SELECT COUNT(*) AS n FROM user_tokens WHERE user_id = ?").get(userId)).toEqual({ n: 0 });
     expect(await confirm(session)).toMatchObject({ code: 401 });
   });
-
-  it("the test hooks read the newest SMS code and whether an account exists", async () => {
-    server.store.newSmsCode("13800003333", Date.now(), 60_000);
-    const code = server.smsCode("13800003333");
-    expect(await (await fetch(`${server.url}/__test/sms?mobile=13800003333`)).json()).toEqual({ code });
-    expect(await (await fetch(`${server.url}/__test/sms?mobile=13800009999`)).json()).toEqual({ code: null });
-    expect(await (await fetch(`${server.url}/__test/account?phone=13800009999`)).json()).toEqual({
-      exists: false,
-      userId: null,
-      profile: null,
-    });
-  });
 });

@@ -51,8 +51,11 @@ import { SyncScheduleManage } from "../../src/sync/manage/sync_record_manage";
 import { NoteController } from "../../src/sync/note_controller";
 import { ScheduleController } from "../../src/sync/schedule_controller";
 import { SyncManage } from "../../src/sync/sync_manage";
+import { SyncTimings } from "../../src/sync/manage/sync_timings";
+import { SyncControlUtil, SyncUtil } from "../../src/sync/sync_util";
 import { AiAssistant } from "../../src/util/ai_assistant/ai_assistant";
 import { AiWriteAiAssistant } from "../../src/util/ai_assistant/ai_write_ai_assistant";
+import { AssistantConfig } from "../../src/util/ai_assistant/assistant_config";
 import { ChatAiAssistant } from "../../src/util/ai_assistant/chat_ai_assistant";
 import { CustomAiAssistant } from "../../src/util/ai_assistant/custom_ai_assistant";
 import { HealthAiAssistant } from "../../src/util/ai_assistant/health_ai_assistant";
@@ -113,9 +116,9 @@ function resetScreens(): void {
 function resetState(): void {
   // The watch link and the voice road.
   resetLinkState();
-  resetEach([AudioAssistantConstant, AudioTtsSIngleConstant, ZelvoUtil, TimeState, TimeStateSecond]);
+  resetEach([AudioAssistantConstant, AudioTtsSIngleConstant, ZelvoUtil, TimeState, TimeStateSecond, AssistantConfig]);
   // The sync and its controllers.
-  resetEach([SyncManage, SyncLabelManage, SyncNoteManage, SyncScheduleManage]);
+  resetEach([SyncManage, SyncLabelManage, SyncNoteManage, SyncScheduleManage, SyncUtil, SyncControlUtil, SyncTimings]);
   resetEach([
     NoteController,
     ScheduleController,

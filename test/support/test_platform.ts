@@ -13,7 +13,8 @@ export interface TestPlatform extends NodePlatform {
 
 export function makeTestPlatform(o: Partial<NodePlatformOptions> = {}): TestPlatform {
   const root = o.root ?? mkdtempSync(join(tmpdir(), "tavrel-test-"));
-  const p = createNodePlatform({ ...o, root });
+  // A test runs the simulated world, whose builds may turn debug mode on.
+  const p = createNodePlatform({ debugModeAllowed: true, ...o, root });
   return Object.assign(p, {
     root,
     dispose() {

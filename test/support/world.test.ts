@@ -8,6 +8,12 @@ import { EventBus } from "../../src/common/event_bus/event_bus";
 import { platform } from "../../src/platform/platform";
 import { ManualClock } from "../../src/platform/common/worker_manual_clock";
 import { startedWorkerServices } from "../../src/util/ble/worker_services";
+import { SyncControlStatus } from "../../src/sync/enum/sync_enum";
+import { SyncTimings } from "../../src/sync/manage/sync_timings";
+import { SyncModule } from "../../src/sync/sync_module";
+import { SyncControlUtil, SyncUtil } from "../../src/sync/sync_util";
+import { AssistantConfig } from "../../src/util/ai_assistant/assistant_config";
+import { assistantModes } from "../../src/util/ai_assistant/assistant_mode_enum";
 import { startWorld, startWorldNow, type World } from "./world";
 
 function sources(dir: string): string[] {
@@ -50,6 +56,21 @@ describe("a world", () => {
       undefined,
       false,
       false,
+    ]);
+  });
+
+  it("starts with the sync's and the assistant's process-wide settings of a fresh app", async () => {
+    world = await startWorld();
+    SyncUtil.autoSyncList = [SyncModule.ride];
+    SyncControlUtil.syncControlStatus = SyncControlStatus.pause;
+    AssistantConfig.mode = assistantModes[0]!;
+    SyncTimings.receiveIdleMs = 0;
+    world = await startWorld();
+    expect([SyncUtil.autoSyncList, SyncControlUtil.syncControlStatus, AssistantConfig.mode.name, SyncTimings.receiveIdleMs]).toEqual([
+      [],
+      SyncControlStatus.none,
+      "orvanta40",
+      5_000,
     ]);
   });
 

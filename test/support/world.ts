@@ -12,16 +12,11 @@ import type { Clock, Os } from "../../src/platform/platform";
 import { BleServices } from "../../src/util/ble/ble_services";
 import type { LinkSources } from "../../src/util/ble/link_session";
 import { LLog, consoleSink } from "../../src/util/l_log";
-import type { SendMsgType } from "../../src/isolate/send_msg_type";
-import { startAppServer, type AppServer, type AppServerOptions } from "../../sim/server/app_server";
-import {
-  installVirtualWatch,
-  installWatchProtocol,
-  type VirtualWatch,
-  type VirtualWatchOptions,
-  type WatchProtocol,
-  type WatchProtocolOptions,
-} from "../../sim/watch";
+import type { SendMsgType } from "../../src/isolate/protocol/send_msg_type";
+import type { AppServer, AppServerOptions } from "../../sim/server/app_server";
+import { startSimServices } from "../../sim/world/sim_services";
+import type { VirtualWatch, WatchProtocol, WatchProtocolOptions } from "../../sim/watch";
+import { installSimPeer, type SimPeer, type SimPeerOptions } from "../../sim/world/sim_watch";
 import { resetApp, resetAppNow, stopApp, stopWorkerThread } from "./app_resets";
 import { logTexts } from "./log_recorder";
 import { LockstepClock } from "./lockstep_clock";
@@ -38,7 +33,7 @@ export const CREATE_TIME = 1700000000000;
 export const md5Hex = (text: string) => createHash("md5").update(Buffer.from(text, "utf8")).digest("hex");
 export const ACCOUNT = { createTime: String(CREATE_TIME), userIdMd5: md5Hex(USER_ID) };
 
-export interface WorldWatchOptions extends Omit<VirtualWatchOptions, "os" | "clock"> {
+export interface WorldWatchOptions extends Omit<SimPeerOptions, "protocol"> {
   /** The watch's timers: the platform's by default; "lockstep" moves with a manual worker clock. */
   clock?: Clock | "lockstep";
   /** The watch's protocol; false leaves the bare peripheral. The account defaults to the signed-in user's. */
@@ -102,6 +97,7 @@ export class World {
   private _server: AppServer | null = null;
   private _watch: VirtualWatch | null = null;
   private _proto: WatchProtocol | null = null;
+  private _peer: SimPeer | null = null;
   private _services: BleServices | null = null;
   private _bg: IsolateBackground | null = null;
   private _watchClock: LockstepClock | null = null;
@@ -121,7 +117,10 @@ export class World {
     await stopWorkerThread();
     const w = World._begin(o);
     if (o.server) {
-      w._server = await startAppServer(o.server === true ? {} : o.server);
+      // Under test settings: the server's loopback test hooks answer.
+      w._server = (
+        await startSimServices({ server: o.server === true ? {} : o.server, synthesis: false, dictation: false, testHooks: true })
+      ).server;
       AppSettings.configure({ apiBaseUrl: w._server.apiBase });
     }
     if (o.settings) AppSettings.configure(o.settings);
@@ -173,7 +172,7 @@ export class World {
     if (o.worker === "in-process") {
       // The link's identity answer binds the watch on the server: without one it must not wait on a socket.
       if (!this._server) this._spies.push(vi.spyOn(UserApi, "bindingUser").mockResolvedValue({ code: 200 } as never));
-      this._services = freshBleServices({ sendToMain: async (t, d) => void this.seen.push([t, d ?? null]), location: o.location });
+      this._services = freshBleServices({ sendToMain: async (t, ...d) => void this.seen.push([t, d[0] ?? null]), location: o.location });
     }
   }
 
@@ -185,6 +184,12 @@ export class World {
   get watch(): VirtualWatch {
     if (!this._watch) throw new Error("this world has no watch");
     return this._watch;
+  }
+
+  /** The watch with the parts it was given (`watch.parts`). */
+  get peer(): SimPeer {
+    if (!this._peer) throw new Error("this world has no watch");
+    return this._peer;
   }
 
   get proto(): WatchProtocol {
@@ -290,19 +295,19 @@ export class World {
 
   private _installWatch(o: WorldWatchOptions): void {
     const { clock, protocol, ...rest } = o;
-    let watchClock: Clock | undefined;
+    const base = { os: this.os, files: this.p.files, ...rest };
+    const proto = protocol === false ? false : { ...(this.userId === USER_ID ? { account: ACCOUNT } : {}), ...protocol };
     if (clock === "lockstep") {
       let busy = () => false;
       this._watchClock = new LockstepClock(() => busy());
-      watchClock = this._watchClock;
-      const watch = installVirtualWatch(this.p.channels, { os: this.os, files: this.p.files, ...rest, clock: watchClock });
+      this._peer = installSimPeer(this.p.channels, { ...base, clock: this._watchClock, protocol: proto });
+      const watch = this._peer.watch;
       busy = () => watch.nativeHalf.eventsInFlight > 0;
-      this._watch = watch;
     } else {
-      this._watch = installVirtualWatch(this.p.channels, { os: this.os, files: this.p.files, ...rest, ...(clock ? { clock } : {}) });
+      this._peer = installSimPeer(this.p.channels, { ...base, ...(clock ? { clock } : {}), protocol: proto });
     }
-    if (protocol !== false)
-      this._proto = installWatchProtocol(this._watch, { ...(this.userId === USER_ID ? { account: ACCOUNT } : {}), ...protocol });
+    this._watch = this._peer.watch;
+    this._proto = this._peer.protocol;
   }
 }
 

@@ -4,7 +4,7 @@
 // and on to the server; the watch looking for the phone raises FIND_PHONE in the UI worker.
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { ApplicationEvent } from "../../src/common/event_bus/application_event";
-import { SendMsgType } from "../../src/isolate/send_msg_type";
+import { SendMsgType } from "../../src/isolate/protocol/send_msg_type";
 import { SyncMode } from "../../src/sync/sync_mode";
 import { SleepCategory, SleepType } from "../../src/model/sleep_data";
 import { SensorDataType } from "../../src/model/sensor_data_type";

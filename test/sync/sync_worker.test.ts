@@ -6,7 +6,7 @@ import { SensorDataController } from "../../src/sync/controller/sensor_data_cont
 import { SensorDataType } from "../../src/model/sensor_data_type";
 import { DATA_KINDS } from "../../src/sync/enum/data_kind";
 import { ALL_SENSOR_KINDS, WatchSensorData, localMidnight } from "../../sim/watch/files/sensor_fixture";
-import { SendMsgType } from "../../src/isolate/send_msg_type";
+import { SendMsgType } from "../../src/isolate/protocol/send_msg_type";
 import { DAY, SERIAL, UPLOAD_PATH, WorkerWorld } from "./worker_world";
 import { PhoneCommand } from "../../sim/watch";
 

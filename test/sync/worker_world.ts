@@ -3,7 +3,7 @@
 import { ApplicationEvent } from "../../src/common/event_bus/application_event";
 import type { AppSettingValues } from "../../src/common/app_settings";
 import type { IsolateBackground } from "../../src/isolate/isolate_background";
-import { SendMsgType } from "../../src/isolate/send_msg_type";
+import { SendMsgType } from "../../src/isolate/protocol/send_msg_type";
 import { PhoneCommand, type VirtualWatch, type WatchProtocol } from "../../sim/watch";
 import { installModuleData, type ModuleData } from "../../sim/watch/module_data";
 import type { SensorKind, WatchSensorData } from "../../sim/watch/files/sensor_fixture";

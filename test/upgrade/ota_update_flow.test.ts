@@ -9,7 +9,7 @@ import { EventBus } from "../../src/common/event_bus/event_bus";
 import { LocalStorage } from "../../src/common/storage/local_storage";
 import { DeviceSlots } from "../../src/common/device_slots";
 import { IsolateBackground } from "../../src/isolate/isolate_background";
-import { SendMsgType } from "../../src/isolate/send_msg_type";
+import { SendMsgType } from "../../src/isolate/protocol/send_msg_type";
 import { FileUtils } from "../../src/util/file_utils";
 import { CommonUtil } from "../../src/util/common_util";
 import { UpgradeUtil } from "../../src/util/upgrade_util/upgrade_util";

@@ -16,7 +16,7 @@ import { PublicApi, type ApiResult } from "../../src/common/api/public_api";
 import type { ApkInfoData, DataMap } from "../../src/common/api/api_data";
 import { DeviceSlots } from "../../src/common/device_slots";
 import { LocalStorage } from "../../src/common/storage/local_storage";
-import { SendMsgType } from "../../src/isolate/send_msg_type";
+import { SendMsgType } from "../../src/isolate/protocol/send_msg_type";
 import { LocalBindDevice, localBindDeviceToString } from "../../src/model/local_bind_device";
 import { CommonUtil } from "../../src/util/common_util";
 import { recordLog } from "../support/log_recorder";
@@ -55,7 +55,7 @@ beforeEach(async () => {
   waits = [];
   toasts = [];
   UpgradeUtil.resetForTest(
-    new UpgradeUtil({ handle: () => ({ mainSendToNew: (t, d) => void mine.push([t, d]) }), wait: async (ms) => void waits.push(ms) }),
+    new UpgradeUtil({ handle: () => ({ mainSendToNew: (t, ...d) => void mine.push([t, d[0]]) }), wait: async (ms) => void waits.push(ms) }),
   );
   vi.spyOn(CommonUtil, "showToast").mockImplementation(async (m) => void toasts.push(m));
   vi.spyOn(FileDownload.instance, "cancleAllDownload").mockResolvedValue();

@@ -10,6 +10,7 @@ import {
   type Noise,
   type TimedSample,
 } from "./sensor_files";
+import { personDay, type PersonDay, type PersonOptions } from "./person_days";
 
 export type SensorKind = "heartBeat" | "bloodOxygen" | "hrv" | "step" | "calorie" | "sportHour";
 
@@ -63,7 +64,7 @@ export function localMidnight(ms: number): number {
   return new Date(d.getFullYear(), d.getMonth(), d.getDate()).getTime();
 }
 
-export interface SensorDataOptions {
+export interface SensorDataOptions extends PersonOptions {
   /** Local midnight of the first day. */
   firstDay: number;
   days: number;
@@ -75,6 +76,11 @@ export interface SensorDataOptions {
   notAfter?: number;
   /** Whether bytes the phone does not read carry seeded noise (default true). */
   noise?: boolean;
+  /**
+   * "uniform" (default): every value drawn evenly from wide ranges, heart rates of 55 to 165 day
+   * and night; "person": the days of a healthy adult (see `personDay`).
+   */
+  profile?: "uniform" | "person";
 }
 
 export class WatchSensorData {
@@ -95,9 +101,12 @@ export class WatchSensorData {
       const times: number[] = [];
       for (let t = day; t < next && (o.notAfter === undefined || t <= o.notAfter); t += every) times.push(t);
       const stamp = dayStamp(day);
+      // A person's day is drawn whole, so each kind agrees with the others whichever are kept.
+      const person = o.profile === "person" ? personValues(personDay(day, next, times, rnd, o, o.notAfter)) : null;
       for (const kind of kinds) {
         const name = `${kind}_${stamp}`;
-        data._add(kind, name, day, kindFile(kind, day, times, rnd, noise, o.notAfter));
+        const values = person ? person[kind] : uniformValues(kind, day, times, rnd, o.notAfter);
+        data._add(kind, name, day, kindFile(kind, day, values, noise));
       }
     }
     return data;
@@ -120,9 +129,69 @@ export class WatchSensorData {
     return [...(this._samples.get(kind) ?? [])].sort((a, b) => a.createTime - b.createTime);
   }
 
+  /** The day's totals the watch counts at `now`: steps, kilocalories and activity hours so far. */
+  counters(now: number): [number, number, number] {
+    const day = localMidnight(now);
+    const sum = (kind: SensorKind) =>
+      (this._samples.get(kind) ?? []).filter((s) => s.createTime >= day && s.createTime <= now).reduce((t, s) => t + s.val, 0);
+    return [sum("step"), sum("calorie"), sum("sportHour")];
+  }
+
   /** The values a server should end up with: zeros are never uploaded. */
   uploadable(kind: SensorKind): WatchSample[] {
     return this.samples(kind).filter((s) => s.val > 0);
+  }
+
+  /**
+   * A day of chosen values of one kind, in place of the day's file: timed kinds take each sample
+   * as it is, hourly kinds the value of each sample's hour (steps walk 0.7 m each).
+   */
+  putDay(kind: SensorKind, day: number, samples: readonly TimedSample[], o: { resting?: number } = {}): void {
+    const midnight = localMidnight(day);
+    const next = new Date(new Date(midnight).setDate(new Date(midnight).getDate() + 1)).getTime();
+    const max = kind === "heartBeat" || kind === "bloodOxygen" || kind === "hrv" ? 255 : 65_535;
+    for (const s of samples)
+      if (s.time < midnight || s.time >= next || s.value < 0 || s.value > max || !Number.isInteger(s.value))
+        throw new Error(`watch: ${kind} sample ${JSON.stringify(s)} outside its day or its range`);
+    this.files.splice(0, this.files.length, ...this.files.filter((f) => f.kind !== kind || f.day !== midnight));
+    this._samples.set(
+      kind,
+      (this._samples.get(kind) ?? []).filter((s) => s.createTime < midnight || s.createTime >= next),
+    );
+    const sorted = [...samples].sort((a, b) => a.time - b.time);
+    const hours = Array.from({ length: 24 }, (_, i) => sorted.find((s) => new Date(s.time).getHours() === i)?.value ?? 0);
+    const hourly = (vals: number[], extra: (i: number) => string | null = () => null) =>
+      vals.map((val, i) => ({ kind, createTime: midnight + i * HOUR, val, extraData: extra(i) }));
+    const timed = (extra: string | null) => sorted.map((s) => ({ kind, createTime: s.time, val: s.value, extraData: extra }));
+    let f: { bytes: Uint8Array; samples: WatchSample[] };
+    switch (kind) {
+      case "heartBeat": {
+        const resting = o.resting ?? Math.min(...sorted.map((s) => s.value), 60);
+        f = { bytes: encodeHeartRateFile(resting, sorted), samples: timed(String(resting)) };
+        break;
+      }
+      case "bloodOxygen":
+        f = { bytes: encodeBloodOxygenFile(sorted), samples: timed(null) };
+        break;
+      case "hrv":
+        f = { bytes: encodeHrvFile(sorted), samples: timed(null) };
+        break;
+      case "step": {
+        const steps = hours.map((v) => ({ steps: v, distance: Math.round(v * 0.7) }));
+        f = {
+          bytes: encodeStepFile(midnight, steps),
+          samples: hourly(hours, (i) => String(steps[i]!.distance)),
+        };
+        break;
+      }
+      case "calorie":
+        f = { bytes: encodeCalorieFile(midnight, hours), samples: hourly(hours) };
+        break;
+      case "sportHour":
+        f = { bytes: encodeSportHourFile(midnight, hours), samples: hourly(hours) };
+        break;
+    }
+    this._add(kind, `${kind}_${dayStamp(midnight)}`, midnight, f);
   }
 }
 
@@ -136,41 +205,79 @@ function int(rnd: () => number, lo: number, hi: number): number {
   return lo + Math.floor(rnd() * (hi - lo + 1));
 }
 
-function kindFile(
-  kind: SensorKind,
-  day: number,
-  times: number[],
-  rnd: () => number,
-  noise: Noise,
-  notAfter?: number,
-): { bytes: Uint8Array; samples: WatchSample[] } {
+/** What a day's file of each kind holds, before it is written. */
+interface KindValues {
+  heartBeat: { resting: number; list: TimedSample[] };
+  bloodOxygen: TimedSample[];
+  hrv: TimedSample[];
+  step: { steps: number; distance: number }[];
+  calorie: number[];
+  sportHour: number[];
+}
+
+/** Values drawn evenly from wide ranges, each kind on its own. */
+function uniformValues(kind: SensorKind, day: number, times: number[], rnd: () => number, notAfter?: number): KindValues[SensorKind] {
   const timed = (lo: number, hi: number): TimedSample[] => times.map((time) => ({ time, value: int(rnd, lo, hi) }));
-  const asSamples = (list: TimedSample[], extra: string | null) =>
-    list.map((s) => ({ kind, createTime: s.time, val: s.value, extraData: extra }));
-  const hourly = (vals: number[], extra: (i: number) => string | null = () => null) =>
-    vals.map((val, i) => ({ kind, createTime: day + i * HOUR, val, extraData: extra(i) }));
   // Nights are quiet: no activity before 07:00; hours still to come have none either.
   const active = (i: number) => i >= 7 && i <= 22 && (notAfter === undefined || day + i * HOUR <= notAfter);
   switch (kind) {
     case "heartBeat": {
       const resting = int(rnd, 52, 66);
       // Workouts reach well above 100.
-      const list = timed(55, 165);
-      return { bytes: encodeHeartRateFile(resting, list, noise), samples: asSamples(list, String(resting)) };
+      return { resting, list: timed(55, 165) };
     }
-    case "bloodOxygen": {
-      const list = timed(90, 100);
-      return { bytes: encodeBloodOxygenFile(list, noise), samples: asSamples(list, null) };
-    }
-    case "hrv": {
-      const list = timed(20, 140);
-      return { bytes: encodeHrvFile(list, noise), samples: asSamples(list, null) };
-    }
+    case "bloodOxygen":
+      return timed(90, 100);
+    case "hrv":
+      return timed(20, 140);
     case "step": {
       const hours = Array.from({ length: 24 }, (_, i) =>
         active(i) ? { steps: int(rnd, 0, 2500), distance: 0 } : { steps: 0, distance: 0 },
       );
       for (const h of hours) h.distance = Math.round(h.steps * 0.7);
+      return hours;
+    }
+    case "calorie":
+      return Array.from({ length: 24 }, (_, i) => (active(i) ? int(rnd, 10, 300) : 0));
+    case "sportHour":
+      return Array.from({ length: 24 }, (_, i) => (active(i) ? int(rnd, 0, 1) : 0));
+  }
+}
+
+function personValues(p: PersonDay): KindValues {
+  return {
+    heartBeat: { resting: p.resting, list: p.heartBeat },
+    bloodOxygen: p.bloodOxygen,
+    hrv: p.hrv,
+    step: p.steps,
+    calorie: p.calorie,
+    sportHour: p.sportHour,
+  };
+}
+
+/** The kind's file of the day and the samples the phone should store from it. */
+function kindFile<K extends SensorKind>(
+  kind: K,
+  day: number,
+  v: KindValues[K],
+  noise: Noise,
+): { bytes: Uint8Array; samples: WatchSample[] } {
+  const asSamples = (list: TimedSample[], extra: string | null) =>
+    list.map((s) => ({ kind, createTime: s.time, val: s.value, extraData: extra }));
+  const hourly = (vals: number[], extra: (i: number) => string | null = () => null) =>
+    vals.map((val, i) => ({ kind, createTime: day + i * HOUR, val, extraData: extra(i) }));
+  const x = { kind, v } as { [L in SensorKind]: { kind: L; v: KindValues[L] } }[SensorKind];
+  switch (x.kind) {
+    case "heartBeat": {
+      const { resting, list } = x.v;
+      return { bytes: encodeHeartRateFile(resting, list, noise), samples: asSamples(list, String(resting)) };
+    }
+    case "bloodOxygen":
+      return { bytes: encodeBloodOxygenFile(x.v, noise), samples: asSamples(x.v, null) };
+    case "hrv":
+      return { bytes: encodeHrvFile(x.v, noise), samples: asSamples(x.v, null) };
+    case "step": {
+      const hours = x.v;
       return {
         bytes: encodeStepFile(day, hours, noise),
         samples: hourly(
@@ -179,13 +286,9 @@ function kindFile(
         ),
       };
     }
-    case "calorie": {
-      const hours = Array.from({ length: 24 }, (_, i) => (active(i) ? int(rnd, 10, 300) : 0));
-      return { bytes: encodeCalorieFile(day, hours, noise), samples: hourly(hours) };
-    }
-    case "sportHour": {
-      const hours = Array.from({ length: 24 }, (_, i) => (active(i) ? int(rnd, 0, 1) : 0));
-      return { bytes: encodeSportHourFile(day, hours, noise), samples: hourly(hours) };
-    }
+    case "calorie":
+      return { bytes: encodeCalorieFile(day, x.v, noise), samples: hourly(x.v) };
+    case "sportHour":
+      return { bytes: encodeSportHourFile(day, x.v, noise), samples: hourly(x.v) };
   }
 }

@@ -15,6 +15,10 @@ export const commonMessages = {
   deviceConnected: text("设备已连接", "Device connected"),
   sendMsg: text("发消息", "Send message"),
 
+  // copy toasts
+  contentCopied: text("内容已复制", "The content has been copied"),
+  copySuccessfully: text("复制成功", "Copy successfully"),
+
   // find-phone dialog
   hasFindPhone: text("已找到您的手机", "Your phone has been found"),
 

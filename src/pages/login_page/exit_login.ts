@@ -6,7 +6,7 @@ import { LocalStorage } from "../../common/storage/local_storage";
 import type { LocalStorageKey } from "../../common/storage/local_storage_keys";
 import { clearStoredLogin } from "../../common/net/stored_login";
 import { IsolateBackground } from "../../isolate/isolate_background";
-import { SendMsgType } from "../../isolate/send_msg_type";
+import { SendMsgType } from "../../isolate/protocol/send_msg_type";
 import { appNavigator } from "../../route/navigator";
 import { registry } from "../../route/registry";
 import type { GlobalController } from "../../store/global_controller";

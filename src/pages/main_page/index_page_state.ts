@@ -7,7 +7,8 @@ import { ApplicationEvent } from "../../common/event_bus/application_event";
 import { LocalStorage } from "../../common/storage/local_storage";
 import { Constant } from "../../common/constant";
 import { DeviceSlots } from "../../common/device_slots";
-import { SendMsgType } from "../../isolate/send_msg_type";
+import { SendMsgType } from "../../isolate/protocol/send_msg_type";
+import type { BleWorkerPort } from "../../isolate/protocol/worker_messages";
 import { IsolateBackground } from "../../isolate/isolate_background";
 import { GlobalController, SyncStatus } from "../../store/global_controller";
 import { LocalBindDevice, localBindDeviceFromJson, localBindDeviceToString } from "../../model/local_bind_device";
@@ -32,8 +33,7 @@ export const EXIT_PRESS_MS = 1_000;
 const BLE_PERMISSIONS: readonly Permission[] = ["bluetooth", "bluetoothConnect", "bluetoothScan", "locationWhenInUse"];
 
 /** What the home shell needs of its handle on the BLE worker. */
-export interface WorkerHandle {
-  mainSendToNew(type: SendMsgType, data?: unknown): void;
+export interface WorkerHandle extends BleWorkerPort {
   dispose(): Promise<void>;
 }
 

@@ -7,7 +7,8 @@ import { ApplicationEvent } from "../../common/event_bus/application_event";
 import { LocalStorage } from "../../common/storage/local_storage";
 import { HealthApi } from "../../common/api/health_api";
 import { PublicApi } from "../../common/api/public_api";
-import { SendMsgType } from "../../isolate/send_msg_type";
+import { SendMsgType } from "../../isolate/protocol/send_msg_type";
+import type { BleWorkerPort } from "../../isolate/protocol/worker_messages";
 import { IsolateBackground } from "../../isolate/isolate_background";
 import { GlobalController, SyncStatus } from "../../store/global_controller";
 import { SensorDataController } from "../../sync/controller/sensor_data_controller/sensor_data_controller";
@@ -31,9 +32,7 @@ export const SYNC_PERIOD_MS = 3_600_000;
 export const FOREGROUND_SYNC_GAP_MS = 900_000;
 
 /** What the dashboard needs of its handle on the BLE worker. */
-export interface SyncHandle {
-  mainSendToNew(type: SendMsgType, data?: unknown): void;
-}
+export type SyncHandle = BleWorkerPort;
 
 type Row = Record<string, unknown>;
 const listOf = (data: unknown): Row[] => {

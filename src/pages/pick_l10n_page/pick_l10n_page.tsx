@@ -12,7 +12,7 @@ import { appNavigator } from "../../route/navigator";
 import { registry } from "../../route/registry";
 import type { GlobalController } from "../../store/global_controller";
 import { IsolateBackground } from "../../isolate/isolate_background";
-import { SendMsgType } from "../../isolate/send_msg_type";
+import { SendMsgType } from "../../isolate/protocol/send_msg_type";
 import { CommonUtil } from "../../util/common_util";
 import { CustomComponents } from "../../widget/custom_components/custom_components";
 import { DialogInstance } from "../../widget/dialog/dialog_instance";

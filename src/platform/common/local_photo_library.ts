@@ -1,6 +1,7 @@
 // A photo library kept by the runtime itself, for runtimes without a phone's library (the browser,
 // Node): whoever runs the app fills it with pictures, and it answers like the phone's library does.
-import type { FileStore, PhotoAccessState, PhotoAlbum, PhotoAsset, PhotoLibrary, PhotoMediaKind } from "../platform";
+import type { FileStore, PhotoAccessState, PhotoAlbum, PhotoAsset, PhotoLibrary, PhotoMediaKind, SaveImageResult } from "../platform";
+import { imageFacts } from "./media_facts";
 
 /** One picture or video put into the library. */
 export interface LibraryItem {
@@ -44,6 +45,8 @@ export class LocalPhotoLibrary implements PhotoLibrary {
   readonly pageRequests: { albumId: string; page: number }[] = [];
   /** Every album-list request's kind, in order. */
   readonly albumRequests: PhotoMediaKind[] = [];
+  /** Ids of the pictures the app saved, in order. */
+  readonly saved: string[] = [];
   /** Awaited before a page is answered, so a test can hold requests in flight. */
   pageGate: (() => Promise<void>) | null = null;
   /** Pages (by album id and index) whose request fails. */
@@ -150,6 +153,39 @@ export class LocalPhotoLibrary implements PhotoLibrary {
     await this._store.writeBytes(path, await s.item.original());
     this._files.set(assetId, path);
     return path;
+  }
+
+  /** The album that pictures saved by the app land in, besides the all-assets album. */
+  static readonly SAVED_ALBUM = "Tavrel";
+
+  async saveImage(bytes: Uint8Array, o: { quality?: number; name?: string } = {}): Promise<SaveImageResult> {
+    const facts = imageFacts(bytes);
+    if (!facts) return { isSuccess: false, errorMessage: "not a PNG or JPEG picture" };
+    if (o.quality !== undefined && !(o.quality >= 0 && o.quality <= 100))
+      return { isSuccess: false, errorMessage: `a quality of ${o.quality} is not 0 to 100` };
+    // Adding needs no read access: only a refused or restricted library refuses it.
+    if (this.state === "denied" || this.state === "restricted") return { isSuccess: false, errorMessage: "no access to the photo library" };
+    const copy = bytes.slice();
+    const ext = facts.type === "png" ? "png" : "jpg";
+    const stem = (o.name ?? "").replace(/[^\w.-]/g, "_").replace(/\.(png|jpe?g)$/i, "") || `IMG_${Date.now()}`;
+    const [assetId] = this.add([
+      {
+        albums: [LocalPhotoLibrary.SAVED_ALBUM],
+        fileName: `${stem}.${ext}`,
+        width: facts.width,
+        height: facts.height,
+        createTime: Date.now(),
+        original: () => copy,
+      },
+    ]);
+    this.saved.push(assetId!);
+    return { isSuccess: true, assetId };
+  }
+
+  /** The original's bytes of an asset, null when there is none. */
+  async originalBytes(assetId: string): Promise<Uint8Array | null> {
+    const s = this._items.get(assetId);
+    return s ? await s.item.original() : null;
   }
 
   addChangeListener(listener: () => void): () => void {

@@ -5,7 +5,9 @@ import {
   DownloadTaskStatus,
   type ApkInstaller,
   type ApkUpgradeRequest,
+  type AudioFacility,
   type BackgroundServiceHost,
+  type Clock,
   type DownloadCallback,
   type DownloadRequest,
   type Downloader,
@@ -18,6 +20,8 @@ import { SimPermissions } from "./sim_permissions";
 import { LocalPhotoLibrary } from "./local_photo_library";
 import { WorkerServiceHost } from "./background_service_host";
 import { LocalNativeLibraries } from "./native_libraries";
+import { ClockAudioPlayer } from "./audio_players";
+import { LocalShareSheet, MemoryClipboard, RecordedLinks, RecordedShareHost, debugSwitch, noElementImage } from "./phone_facilities";
 
 interface DownloadTask {
   readonly id: string;
@@ -258,7 +262,37 @@ export function localServices(files: FileStore) {
   };
 }
 
+/** Players without sound, each kept for tests to read back. */
+export class ClockAudio implements AudioFacility {
+  readonly players: ClockAudioPlayer[] = [];
+
+  constructor(
+    private readonly _files: FileStore,
+    private readonly _clock: Clock,
+  ) {}
+
+  createPlayer(): ClockAudioPlayer {
+    const player = new ClockAudioPlayer(this._files, this._clock);
+    this.players.push(player);
+    return player;
+  }
+}
+
+/** The phone facilities of a runtime without a screen: each keeps what it was given. */
+export function headlessFacilities(files: FileStore, clock: Clock, debugAllowed: boolean) {
+  const shareRecords = new RecordedShareHost();
+  return {
+    clipboard: new MemoryClipboard(),
+    share: new LocalShareSheet(files, () => shareRecords.host),
+    shareRecords,
+    elementImage: noElementImage,
+    audio: new ClockAudio(files, clock),
+    links: new RecordedLinks(),
+    debugMode: debugSwitch(debugAllowed),
+  };
+}
+
 /** The same for a runtime without a screen (Node, a worker): toasts are only kept, no images decode. */
-export function headlessServices(files: FileStore) {
-  return { ...localServices(files), toasts: new RecordedToasts(), images: noImageCodec };
+export function headlessServices(files: FileStore, clock: Clock, debugAllowed: boolean) {
+  return { ...localServices(files), ...headlessFacilities(files, clock, debugAllowed), toasts: new RecordedToasts(), images: noImageCodec };
 }

@@ -8,7 +8,14 @@ import { GuardedCrashReporter } from "../common/guarded_crash_reporter";
 import type { SimPermissions } from "../common/sim_permissions";
 import type { LocalPhotoLibrary } from "../common/local_photo_library";
 import { headlessDevice } from "../common/headless_device";
-import { headlessServices, type LocalApkInstaller, type LocalDownloader, type RecordedToasts } from "../common/simple_services";
+import {
+  headlessServices,
+  type ClockAudio,
+  type LocalApkInstaller,
+  type LocalDownloader,
+  type RecordedToasts,
+} from "../common/simple_services";
+import type { MemoryClipboard, RecordedLinks, RecordedShareHost } from "../common/phone_facilities";
 import { WorkerServiceHost } from "../common/background_service_host";
 import type { LocalNativeLibraries } from "../common/native_libraries";
 import { NodeKvStore } from "./node_kv_store";
@@ -27,6 +34,8 @@ export interface NodePlatformOptions {
   os?: Os;
   brand?: string;
   crashAppId?: string;
+  /** Whether debug mode may be turned on (a development or simulated run); off by default, as in a release build. */
+  debugModeAllowed?: boolean;
 }
 
 export interface NodePlatform extends Platform {
@@ -42,6 +51,14 @@ export interface NodePlatform extends Platform {
   readonly permissions: SimPermissions;
   /** Empty until a test fills it. */
   readonly photoLibrary: LocalPhotoLibrary;
+  /** The clipboard's text and every text written. */
+  readonly clipboard: MemoryClipboard;
+  /** Every payload the share sheet was handed. */
+  readonly shareRecords: RecordedShareHost;
+  /** Every player made, each with its file and position. */
+  readonly audio: ClockAudio;
+  /** Every outside address opened. */
+  readonly links: RecordedLinks;
   readonly prefs: NodeKvStore;
   readonly secrets: NodeKvStore;
   readonly workers: NodeWorkers;
@@ -61,7 +78,7 @@ export function createNodePlatform(o: NodePlatformOptions): NodePlatform {
   const secrets = new NodeKvStore(join(o.root, "prefs", "secrets.db"), { privateFile: true });
   const exits: number[] = [];
   const workers = new NodeWorkers({
-    platform: { root: o.root, os, brand: o.brand, crashAppId: o.crashAppId },
+    platform: { root: o.root, os, brand: o.brand, crashAppId: o.crashAppId, debugModeAllowed: o.debugModeAllowed },
     hub: channels,
     exitProcess: (code) => exits.push(code),
   });
@@ -78,7 +95,7 @@ export function createNodePlatform(o: NodePlatformOptions): NodePlatform {
     crashReporter: new GuardedCrashReporter(),
     lifecycle: new AppLifecycle(),
     device,
-    ...headlessServices(files),
+    ...headlessServices(files, systemClock, o.debugModeAllowed ?? false),
     backgroundService: new WorkerServiceHost({ os, workers }),
     channels,
     workers,

@@ -32,7 +32,7 @@ export function createNodeWorkerPlatform(o: NodePlatformOptions, link: WorkerLin
     crashReporter: new GuardedCrashReporter(),
     lifecycle: new AppLifecycle(),
     device,
-    ...headlessServices(files),
+    ...headlessServices(files, clock, o.debugModeAllowed ?? false),
     workers: link,
     network: nodeNetwork,
     hashes: nodeHashes,

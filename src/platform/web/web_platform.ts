@@ -14,6 +14,9 @@ import { WebSqlite } from "./web_sqlite";
 import { WebWorkers } from "./web_workers";
 import { webNetwork } from "./web_network";
 import { webWebSocket } from "./web_socket";
+import { LocalShareSheet, debugSwitch } from "../common/phone_facilities";
+import { WebAudio, WebClipboard, WebLinks, browserNatives, webElementImage, webShareHost, type WebNatives } from "./web_facilities";
+import { webDebugAllowed } from "./web_build";
 
 export interface WebPlatform extends Platform {
   readonly lifecycle: AppLifecycle;
@@ -22,6 +25,8 @@ export interface WebPlatform extends Platform {
   readonly sqlite: WebSqlite;
   /** A page has no photo library: this one is empty until the sim runtime or a test fills it. */
   readonly photoLibrary: LocalPhotoLibrary;
+  /** What the clipboard, share sheet, links and players call of the browser; a stand-in phone may replace its members. */
+  readonly natives: WebNatives;
 }
 
 export interface WebPlatformOptions {
@@ -76,6 +81,7 @@ export function createWebPlatform(o: WebPlatformOptions): WebPlatform {
     exitProcess: (code) => web.exitProcess(code),
   });
   const files = new IdbFileStore("tavrel-files", o.os === "android");
+  const natives = browserNatives();
   const web: WebPlatform = {
     os: o.os,
     prefs: new IdbKvStore("tavrel-prefs"),
@@ -88,6 +94,13 @@ export function createWebPlatform(o: WebPlatformOptions): WebPlatform {
     device,
     ...localServices(files),
     toasts: new WebToasts(),
+    natives,
+    clipboard: new WebClipboard(natives),
+    share: new LocalShareSheet(files, () => webShareHost(natives)),
+    elementImage: webElementImage,
+    audio: new WebAudio(files, natives),
+    links: new WebLinks(natives),
+    debugMode: debugSwitch(webDebugAllowed()),
     smsUserConsent: webOtpConsent(),
     images: canvasImageCodec,
     channels,

@@ -13,6 +13,7 @@ import { IdbFileStore } from "./idb_file_store";
 import { PortSqlite } from "./web_sqlite";
 import { webNetwork } from "./web_network";
 import { webWebSocket } from "./web_socket";
+import { webDebugAllowed } from "./web_build";
 
 export interface WebWorkerStart extends WorkerStart {
   os: Os;
@@ -37,7 +38,7 @@ export function createWebWorkerPlatform(o: WebWorkerStart, link: WorkerLink): Pl
     crashReporter,
     lifecycle: new AppLifecycle(),
     device,
-    ...headlessServices(files),
+    ...headlessServices(files, systemClock, webDebugAllowed()),
     workers: link,
     network: webNetwork,
     ws: webWebSocket,

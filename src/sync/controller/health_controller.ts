@@ -3,7 +3,7 @@
 import { HealthApi } from "../../common/api/health_api";
 import { LocalStorage } from "../../common/storage/local_storage";
 import { HealthService } from "../../database/health_service";
-import { SendMsgType } from "../../isolate/send_msg_type";
+import { SendMsgType } from "../../isolate/protocol/send_msg_type";
 import { HealthData, HealthDataType } from "../../model/health_data";
 import { BleLink } from "../../util/ble/ble_link";
 import { LLog } from "../../util/l_log";

@@ -1,20 +1,27 @@
 // The fixed waits of a sync run's module pull and offline pass.
 import { sleep } from "../../util/clock_waits";
 
-export const SyncTimings = {
+export class SyncTimings {
   /** Time the watch has to report the requested module. */
-  pullTimeoutMs: 15_000,
+  static pullTimeoutMs = 15_000;
   /** Pause between the end of a pull and its offline pass, for files still arriving. */
-  afterPullMs: 1_000,
+  static afterPullMs = 1_000;
   /** Pause between two looks for a cached sensor file that is not there yet. */
-  fileLookMs: 100,
+  static fileLookMs = 100;
   /** Extra looks for such a file. */
-  fileLooks: 3,
+  static fileLooks = 3;
   /** Pause before each cached file is read. */
-  perFileMs: 1_000,
+  static perFileMs = 1_000;
   /** Longest wait for the receive manager to finish the frames already received. */
-  receiveIdleMs: 5_000,
-};
+  static receiveIdleMs = 5_000;
+
+  /** The waits of a fresh app (tests only). */
+  static resetForTest(): void {
+    Object.assign(SyncTimings, defaults);
+  }
+}
+
+const defaults = { ...SyncTimings };
 
 /** An observer of the waits above as they are taken (a bench shows them beside a sync's other shares). */
 export const SyncWaits: { observer: ((ms: number, done: Promise<void>) => void) | null } = { observer: null };

@@ -5,6 +5,11 @@ import { AssistantModeEnum, assistantModes, type AssistantMode } from "./assista
 export class AssistantConfig {
   static mode: AssistantMode = AssistantModeEnum.orvanta40;
 
+  /** The mode of a fresh app (tests only). */
+  static resetForTest(): void {
+    AssistantConfig.mode = AssistantModeEnum.orvanta40;
+  }
+
   /** The member of the next index (after the last, the first), stored as the selection. */
   static async switchNext(): Promise<AssistantMode> {
     AssistantConfig.mode = assistantModes[(AssistantConfig.mode.index + 1) % assistantModes.length]!;

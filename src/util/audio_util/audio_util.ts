@@ -5,8 +5,8 @@ import { platform } from "../../platform/platform";
 import { ADPCM_BLOCK_BYTES } from "../../platform/common/adpcm_codec";
 import { NorvaleCommon } from "../../norvale_common/norvale_common";
 import { EventBus } from "../../common/event_bus/event_bus";
-import { IsolateBackground } from "../../isolate/isolate_background";
-import { SendMsgType } from "../../isolate/send_msg_type";
+import { bleWorkerPort } from "../../isolate/protocol/ble_worker_port";
+import { SendMsgType } from "../../isolate/protocol/send_msg_type";
 import { LLog } from "../l_log";
 import { WavUtil } from "./wav_util";
 import { Mp3Util } from "./mp3_util";
@@ -146,14 +146,14 @@ export class AudioUtil {
   }
 
   private static _background(
-    type: SendMsgType,
+    type: SendMsgType.ADPCM_2_MP3 | SendMsgType.ADPCM_2_WAV,
     prefix: "adpcm2mp3_" | "adpcm2wav_",
     destPath: string,
     srcPath: string,
     finish: () => Promise<boolean>,
   ): Promise<boolean> {
     return new Promise<boolean>((resolve) => {
-      IsolateBackground.instance?.mainSendToNew(type, { srcPath, destPath });
+      bleWorkerPort()?.mainSendToNew(type, { srcPath, destPath });
       const bus = EventBus.instance;
       const key = `${prefix}${destPath}` as const;
       bus.off(key);

@@ -5,7 +5,7 @@ import type { BluetoothCharacteristic } from "../../ble_central/bluetooth_charac
 import type { BluetoothDevice } from "../../ble_central/bluetooth_device";
 import type { BluetoothService } from "../../ble_central/bluetooth_service";
 import type { Subscription } from "../../ble_central/stream";
-import type { SendMsgType } from "../../isolate/send_msg_type";
+import type { SendToMain } from "../../isolate/protocol/worker_messages";
 import type { TimerHandle } from "../../platform/platform";
 import { startedWorkerServices, workerServices } from "./worker_services";
 import type { LinkSession } from "./link_session";
@@ -76,7 +76,7 @@ export class BleLink {
   }
 
   /** Sends one result to the UI worker through the worker's dispatcher; dropped outside a BLE worker. */
-  static readonly sendToMain = (type: SendMsgType, data?: unknown): Promise<void> => session()?.sendToMain(type, data) ?? Promise.resolve();
+  static readonly sendToMain: SendToMain = (type, ...data) => session()?.sendToMain(type, ...data) ?? Promise.resolve();
 
   /** The name for the UI: the platform name, else the name the handle was given. */
   static bnameOf(d: BluetoothDevice): string | null {

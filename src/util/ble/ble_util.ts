@@ -7,7 +7,7 @@ import { BluetoothAdapterState, BluetoothConnectionState, ConnectionPriority } f
 import type { BluetoothService } from "../../ble_central/bluetooth_service";
 import { Saphor } from "../../ble_central/saphor";
 import { firstWhere, type Subscription } from "../../ble_central/stream";
-import { SendMsgType } from "../../isolate/send_msg_type";
+import { SendMsgType } from "../../isolate/protocol/send_msg_type";
 import { platform, type TimerHandle } from "../../platform/platform";
 import { LLog } from "../l_log";
 import type { BleCore } from "./ble_core/ble_core";

@@ -1,5 +1,5 @@
 // Messages the watch link sends to the UI worker on its own.
-import { SendMsgType } from "../../isolate/send_msg_type";
+import { SendMsgType } from "../../isolate/protocol/send_msg_type";
 import { BleLink } from "./ble_link";
 
 export class CustomMsg {

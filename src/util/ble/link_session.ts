@@ -7,7 +7,7 @@ import type { BluetoothCharacteristic } from "../../ble_central/bluetooth_charac
 import type { BluetoothDevice } from "../../ble_central/bluetooth_device";
 import type { BluetoothService } from "../../ble_central/bluetooth_service";
 import type { Subscription } from "../../ble_central/stream";
-import type { SendMsgType } from "../../isolate/send_msg_type";
+import type { PayloadArgs, SendToMain, WorkerResult, WorkerResultPayloads } from "../../isolate/protocol/worker_messages";
 import type { GeoCoder } from "../../model/geo_coder";
 import { platform, type TimerHandle } from "../../platform/platform";
 import type {
@@ -21,8 +21,7 @@ import type {
 import type { BlockAckCallback } from "./ble_core/file_send_block_with_callback";
 import { OtaCoreMsg } from "./ota_core_msg";
 
-/** Sends one result to the UI worker. */
-export type SendToMain = (type: SendMsgType, data?: unknown) => Promise<void>;
+export type { SendToMain };
 /** The phone's position; with `useDevice` the device's own first. None when there is none. */
 export type LocationSource = (useDevice: boolean) => Promise<GeoCoder | null>;
 /** The handler of one received command, given the whole frame. */
@@ -128,8 +127,8 @@ export class LinkSession {
   constructor(private readonly _sources: LinkSources) {}
 
   /** Sends one result to the UI worker. */
-  sendToMain(type: SendMsgType, data?: unknown): Promise<void> {
-    return this._sources.sendToMain(type, data);
+  sendToMain<K extends WorkerResult>(type: K, ...data: PayloadArgs<WorkerResultPayloads[K]>): Promise<void> {
+    return this._sources.sendToMain(type, ...data);
   }
 
   /** The phone's location for the watch. */

@@ -2,8 +2,8 @@
 import { LocalStorage } from "../../common/storage/local_storage";
 import { DeviceSlots } from "../../common/device_slots";
 import { localBindDeviceFromJson } from "../../model/local_bind_device";
-import { SendMsgType } from "../../isolate/send_msg_type";
-import { IsolateBackground } from "../../isolate/isolate_background";
+import { SendMsgType } from "../../isolate/protocol/send_msg_type";
+import { bleWorkerPort } from "../../isolate/protocol/ble_worker_port";
 import { UserApi } from "../../common/api/user_api";
 
 export class UnbindDeviceUtil {
@@ -16,7 +16,7 @@ export class UnbindDeviceUtil {
     DeviceSlots.connectedDevice = null;
     if (stored === undefined) return;
     const d = await localBindDeviceFromJson(stored);
-    const handle = IsolateBackground.instance;
+    const handle = bleWorkerPort();
     handle?.mainSendToNew(SendMsgType.UNBIND_DEVICE);
     handle?.mainSendToNew(SendMsgType.BLE_DISCONNECT, d.remoteId);
     await UserApi.delBindingUser(d.sn);

@@ -9,7 +9,8 @@ import { CommonApi } from "../../common/api/common_api";
 import type { ApiResult } from "../../common/net/http_manager";
 import { LocalStorage } from "../../common/storage/local_storage";
 import { DeviceSlots } from "../../common/device_slots";
-import { SendMsgType } from "../../isolate/send_msg_type";
+import { SendMsgType } from "../../isolate/protocol/send_msg_type";
+import type { BleWorkerPort, PayloadArgs, WorkerRequest, WorkerRequestPayloads } from "../../isolate/protocol/worker_messages";
 import { IsolateBackground } from "../../isolate/isolate_background";
 import { localBindDeviceFromJson } from "../../model/local_bind_device";
 import type { BuildContext } from "../../l10n/build_context";
@@ -48,9 +49,7 @@ function textsOf(context: Context): AppLocalizations {
 }
 
 /** What the flow needs of the UI worker's handle on the BLE worker. */
-export interface OtaWorkerHandle {
-  mainSendToNew(type: SendMsgType, data?: unknown): void;
-}
+export type OtaWorkerHandle = BleWorkerPort;
 
 export interface UpgradeDeps {
   fileDownload?: FileDownload;
@@ -127,8 +126,8 @@ export class UpgradeUtil {
     return UpgradeUtil.instance.autoDownloadOtaPackage(installNow);
   }
 
-  private _send(type: SendMsgType, data?: unknown): void {
-    this._handle()?.mainSendToNew(type, data);
+  private _send<K extends WorkerRequest>(type: K, ...data: PayloadArgs<WorkerRequestPayloads[K]>): void {
+    this._handle()?.mainSendToNew(type, ...data);
   }
 
   private async _otaDir(): Promise<string> {
@@ -300,7 +299,11 @@ export class UpgradeUtil {
     const state = new UpgradeWidgetState(this._bus(), {
       retry,
       close: () => handle?.close("action"),
-      disconnect: () => this._send(SendMsgType.BLE_DISCONNECT, DeviceSlots.connectedDevice?.remoteId.str ?? null),
+      disconnect: () => {
+        // Without a connected watch there is no link to end.
+        const remoteId = DeviceSlots.connectedDevice?.remoteId.str;
+        if (remoteId !== undefined) this._send(SendMsgType.BLE_DISCONNECT, remoteId);
+      },
     });
     // Listening starts with the layer, before the package is handed over.
     state.start();

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { startWorld, type World } from "../../support/world";
 import type { TestPlatform } from "../../support/test_platform";
-import { SendMsgType } from "../../../src/isolate/send_msg_type";
+import { SendMsgType } from "../../../src/isolate/protocol/send_msg_type";
 import { EventBus } from "../../../src/common/event_bus/event_bus";
 import { ApplicationEvent } from "../../../src/common/event_bus/application_event";
 import { LocalStorage } from "../../../src/common/storage/local_storage";
@@ -67,7 +67,7 @@ afterEach(async () => {
 
 function start(o: { bound?: boolean; connected?: boolean } = {}) {
   if (o.bound ?? true) g.setDevice(new LocalBindDevice({ remoteId: "C4:7A:21:5E:90:01", connected: o.connected ?? true }));
-  const s = new MainPageState({ mainSendToNew: (t, d) => void sent.push([t, d]) });
+  const s = new MainPageState({ mainSendToNew: (t, ...d) => void sent.push([t, d[0]]) });
   s.initState();
   return s;
 }

@@ -4,7 +4,7 @@ import type { BluetoothCharacteristic } from "../../../ble_central/bluetooth_cha
 import type { BluetoothDevice } from "../../../ble_central/bluetooth_device";
 import { UserApi } from "../../../common/api/user_api";
 import { LocalStorage } from "../../../common/storage/local_storage";
-import { SendMsgType } from "../../../isolate/send_msg_type";
+import { SendMsgType } from "../../../isolate/protocol/send_msg_type";
 import { CommonIntFlag } from "../../../model/common_int_flag";
 import {
   LocalBindDevice,

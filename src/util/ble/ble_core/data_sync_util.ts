@@ -1,6 +1,6 @@
 // The watch's report of modules with new data (received command 18): it rebuilds the module list
 // of the next sync in module mode.
-import { SendMsgType } from "../../../isolate/send_msg_type";
+import { SendMsgType } from "../../../isolate/protocol/send_msg_type";
 import { SyncModule } from "../../../sync/sync_module";
 import { SyncUtil } from "../../../sync/sync_util";
 import { BleLink } from "../ble_link";

@@ -1,6 +1,6 @@
 // The watch looks for the phone (received command 20): ring until the watch stops, the screen
 // comes on or the user says the phone is found.
-import { SendMsgType } from "../../../isolate/send_msg_type";
+import { SendMsgType } from "../../../isolate/protocol/send_msg_type";
 import { NorvaleCommon } from "../../../norvale_common/norvale_common";
 import { FindPhoneUtil } from "../../find_phone_util";
 import { LLog } from "../../l_log";

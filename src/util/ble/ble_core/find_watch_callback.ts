@@ -1,5 +1,5 @@
 // The watch's answer to a find-watch request (received command 22).
-import { SendMsgType } from "../../../isolate/send_msg_type";
+import { SendMsgType } from "../../../isolate/protocol/send_msg_type";
 import { BleLink } from "../ble_link";
 
 export class FindWatchCallback {

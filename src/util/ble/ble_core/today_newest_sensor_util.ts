@@ -1,6 +1,6 @@
 // Today's counters the watch reports (received command 8): kept in the bound-watch record.
 import { LocalStorage } from "../../../common/storage/local_storage";
-import { SendMsgType } from "../../../isolate/send_msg_type";
+import { SendMsgType } from "../../../isolate/protocol/send_msg_type";
 import { localBindDeviceFromJson, localBindDeviceToString } from "../../../model/local_bind_device";
 import { RealTimeSensorData } from "../../../model/real_time_sensor_data";
 import { platform } from "../../../platform/platform";

@@ -1,5 +1,5 @@
 // The watch says it has been unbound (received command 19); the UI worker then unbinds the phone.
-import { SendMsgType } from "../../../isolate/send_msg_type";
+import { SendMsgType } from "../../../isolate/protocol/send_msg_type";
 import { LLog } from "../../l_log";
 import { BleLink } from "../ble_link";
 

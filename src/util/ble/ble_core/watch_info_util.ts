@@ -5,7 +5,7 @@
 import type { BluetoothCharacteristic } from "../../../ble_central/bluetooth_characteristic";
 import type { BluetoothDevice } from "../../../ble_central/bluetooth_device";
 import { LocalStorage } from "../../../common/storage/local_storage";
-import { SendMsgType } from "../../../isolate/send_msg_type";
+import { SendMsgType } from "../../../isolate/protocol/send_msg_type";
 import { CommonIntFlag } from "../../../model/common_int_flag";
 import { LocalBindDevice, bindDeviceLogText, localBindDeviceFromJson, localBindDeviceToString } from "../../../model/local_bind_device";
 import { RepeatType } from "../../../model/repeat_type";

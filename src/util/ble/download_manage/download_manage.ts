@@ -2,7 +2,7 @@
 // the user's cache folder, streams speech chunks to the receive callback, pauses the sync engine
 // while the watch streams speech, and hands finished data files and voice notes to the file cache.
 import { syncLog } from "../../../sync/sync_log";
-import { SendMsgType } from "../../../isolate/send_msg_type";
+import { SendMsgType } from "../../../isolate/protocol/send_msg_type";
 import { platform } from "../../../platform/platform";
 import { EventBus, type EventKey, type EventPayloadArgs } from "../../../common/event_bus/event_bus";
 import { EventKeys } from "../../../common/event_bus/event_keys";
