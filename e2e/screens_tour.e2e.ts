@@ -44,16 +44,18 @@ async function push(page: Page, route: string, args?: unknown) {
   );
 }
 
-/** Whether the stored user has finished onboarding: the app then starts on the home shell. */
+/** Whether the user has finished onboarding; the app's root is then shown again, as a start shows it. */
 async function setOnboarded(page: Page, done: boolean) {
   await page.evaluate(`(async () => {
-    const { LocalStorage } = await import("/src/common/storage/local_storage.ts");
-    const user = JSON.parse((await LocalStorage.getItem("USER_INFO")) ?? "{}");
-    await LocalStorage.setItem("USER_INFO", JSON.stringify({ ...user, initFlag: ${done ? 1 : 0} }));
+    const { GlobalKeys } = await import("/src/common/global_keys.ts");
+    const { appNavigator } = await import("/src/route/navigator.ts");
+    GlobalKeys.user = { ...GlobalKeys.user, initFlag: ${done ? 1 : 0} };
+    appNavigator.offAll("/");
   })()`);
 }
 
 async function home(page: Page) {
+  await setOnboarded(page, true);
   await page.locator('[data-page="IndexPage"]:visible').waitFor({ timeout: 20_000 });
 }
 
@@ -79,8 +81,8 @@ async function setFirstOpen(page: Page, agreed: boolean) {
 
 interface Screen {
   name: string;
-  /** Runs before the page is reloaded for the screen. */
-  prep?(page: Page): Promise<void>;
+  /** The screen starts from a fresh page: the one before leaves a layer no route closes. */
+  reload?: boolean;
   /** Reaches the screen from the page just reloaded. */
   open(page: Page): Promise<void>;
 }
@@ -94,6 +96,7 @@ const signedOut: Screen[] = [
   },
   {
     name: "login-code",
+    reload: true,
     async open(page) {
       await page.locator('[data-page="LoginPage"]').waitFor({ timeout: 20_000 });
     },
@@ -114,14 +117,13 @@ const signedOut: Screen[] = [
 const signedIn: Screen[] = [
   {
     name: "onboarding-1",
-    prep: (page) => setOnboarded(page, false),
     async open(page) {
+      await setOnboarded(page, false);
       await page.locator('[data-page="OneStepPage"]').waitFor({ timeout: 20_000 });
     },
   },
   {
     name: "health-tab",
-    prep: (page) => setOnboarded(page, true),
     async open(page) {
       await home(page);
     },
@@ -136,6 +138,7 @@ const signedIn: Screen[] = [
   },
   {
     name: "me-tab",
+    reload: true,
     async open(page) {
       await home(page);
       await page.locator('[data-page="IndexPage"]:visible [data-testid="tab-3"]').click({ timeout: 20_000 });
@@ -169,8 +172,7 @@ const signedIn: Screen[] = [
 
 async function visit(page: Page, s: Screen, tag: string, lang: "zh" | "en", width: number, fresh: boolean): Promise<string[]> {
   if (s.name === "privacy-summary") await setFirstOpen(page, false);
-  if (fresh || s.prep || s.name === "privacy-summary") {
-    await s.prep?.(page);
+  if (fresh || s.reload || s.name === "privacy-summary") {
     await page.reload();
   }
   // The app's root is up before a route is pushed.
