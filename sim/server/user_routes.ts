@@ -132,8 +132,8 @@ export const userRoutes: Partial<Record<OperationName, Route>> = {
   codeLogin: (c) => {
     const account = f(c, "account");
     if (!c.store.useSmsCode(account, f(c, "code"), c.now)) return fail(500, "验证码错误");
-    const u = c.store.userByPhone(account);
-    if (!u) return fail(500, "用户不存在");
+    // The page reads "login or register": a number's first code login opens its account, without a password.
+    const u = c.store.userByPhone(account) ?? c.store.createUser(account, null, null, c.now);
     return loginAnswer(c, u);
   },
 

@@ -1,4 +1,5 @@
 // Every message of the app, one source for both text tables. Each screen family keeps its own file.
+import { a11yMessages } from "./a11y_messages";
 import { accountMessages } from "./account_messages";
 import { commonMessages } from "./common_messages";
 import { dateMessages } from "./date_messages";
@@ -22,6 +23,7 @@ export const messageFamilies = {
   health: healthMessages,
   upgrade: upgradeMessages,
   status: statusMessages,
+  a11y: a11yMessages,
 } as const;
 
 export const messages = {
@@ -35,6 +37,7 @@ export const messages = {
   ...healthMessages,
   ...upgradeMessages,
   ...statusMessages,
+  ...a11yMessages,
 } as const;
 
 export type Messages = typeof messages;

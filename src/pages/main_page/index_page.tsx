@@ -61,7 +61,13 @@ export const IndexPage = observer(function IndexPage({ afterInit = false }: { af
       <div className="index-page__body">
         {tabs.map((t, i) => (
           <div key={t.screen} className="index-page__tab-screen" hidden={i !== state.currentIndex}>
-            {t.screen === "MainPage" ? <MainPage /> : t.screen === "MyPage" ? <MyPage /> : <PlaceholderPage name={t.screen} />}
+            {t.screen === "MainPage" ? (
+              <MainPage />
+            ) : t.screen === "MyPage" ? (
+              <MyPage />
+            ) : (
+              <PlaceholderPage name={t.screen} appBar={false} />
+            )}
           </div>
         ))}
       </div>

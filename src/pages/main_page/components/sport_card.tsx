@@ -22,13 +22,13 @@ const sp = ScreenUtil.sp;
 
 const GLYPHS: Record<number, number> = { 10: 0xe63c, 11: 0xe644, 12: 0xe64c, 13: 0xe63e, 14: 0xe641, 15: 0xe63d };
 const ROUTES: Record<number, string> = {
-  10: "runningPage",
-  11: "indoorRunningPage",
-  12: "walkingPage",
-  13: "indoorWalkingPage",
-  14: "mountaineeringPage",
-  15: "ridePage",
-  16: "freeTrainingPage",
+  10: "/runningPage",
+  11: "/indoorRunningPage",
+  12: "/walkingPage",
+  13: "/indoorWalkingPage",
+  14: "/mountaineeringPage",
+  15: "/ridePage",
+  16: "/freeTrainingPage",
 };
 
 export function renderIcon(code: number) {
@@ -147,7 +147,7 @@ export function SportCard() {
         style={{ fontSize: sp(14), height: w(40), borderRadius: w(20), marginTop: w(12) }}
         onClick={() => {
           const route = ROUTES[code];
-          if (sport && route) void openPage(`/${route}`, { listItem: sport });
+          if (sport && route) void openPage(route, { listItem: sport });
         }}
       >
         {sport ? l10n.sportViewDetails : l10n.sportGoExercise}
