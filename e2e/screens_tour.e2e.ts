@@ -2,12 +2,12 @@
 // text on an English screen outside names and data.
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Browser, Page } from "playwright-core";
-import { appUrl, launchChromium } from "./support/app_browser";
-import { shot } from "./support/account_flow";
+import { appUrl, launchChromium, type OpenedApp } from "./support/app_browser";
+import { registerAndSignIn, shot } from "./support/account_flow";
 
 const WIDTHS = [320, 375, 430] as const;
-const PHONE = "13800138000";
-const PASSWORD = "tavrel123";
+const PHONE = "13700000431";
+const PASSWORD = "tour123";
 
 /** Names and data that stay as they are in the English interface. */
 const KEPT = [/Tavrel顾问表/g];
@@ -221,16 +221,9 @@ describe.each([
   );
 });
 
+/** A new account of the tour's own, signed in: the app opens its onboarding. */
 async function signIn(page: Page) {
   await page.getByRole("button", { name: "同意" }).click({ timeout: 20_000 });
-  const login = page.locator('[data-page="LoginPage"]:visible');
-  const toPassword = login.getByRole("button", { name: "密码登录" });
-  await login.getByText("登录或注册").waitFor({ timeout: 20_000 });
-  if ((await toPassword.count()) > 0) await toPassword.click();
-  await login.getByLabel("请输入手机号").fill(PHONE);
-  await login.getByLabel("请输入登录密码").fill(PASSWORD);
-  const tick = login.getByRole("checkbox");
-  if ((await tick.getAttribute("aria-checked")) !== "true") await tick.click();
-  await login.getByRole("button", { name: "登录", exact: true }).click();
+  await registerAndSignIn({ page } as OpenedApp, PHONE, PASSWORD);
   await page.locator('[data-page="OneStepPage"]').waitFor({ timeout: 30_000 });
 }
