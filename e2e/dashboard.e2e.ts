@@ -246,7 +246,10 @@ describe("health dashboard without a watch", () => {
       .click();
     await app.page.getByRole("button", { name: lang === "zh" ? "确认" : "Confirm" }).click();
     await main.getByTestId("notice-notification").waitFor({ state: "detached" });
-    await main.getByTestId("sport-card").getByText("快戴着手表去运动吧").waitFor();
+    await main
+      .getByTestId("sport-card")
+      .getByText(lang === "zh" ? "快戴着手表去运动吧" : "Wear your watch and go for a workout")
+      .waitFor();
     await shot(app.page, `dashboard-no-watch-${lang}`);
     // The background video plays only while the page shows: hidden, the player goes; shown, a new one starts.
     const video = main.getByTestId("bg-video");

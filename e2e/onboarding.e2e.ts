@@ -125,13 +125,13 @@ describe("onboarding", () => {
     await onPage(page, "OneStepPage").waitFor({ timeout: 20_000 });
     await changeLocale(page, "en");
     const one = onPage(page, "OneStepPage");
-    await one.getByText("Welcome to use KestruneWatch").waitFor();
+    await one.getByText("Welcome to KestruneWatch").waitFor();
     await one.getByLabel("Please enter your nickname").fill("Alex");
     await shot(page, "onboarding-1-en");
     await one.getByRole("button", { name: "Confirm" }).click();
-    await onPage(page, "TwoStepPage").getByText("Hello，Alex").waitFor();
+    await onPage(page, "TwoStepPage").getByText("Hello, Alex").waitFor();
     await shot(page, "onboarding-2-en");
-    await onPage(page, "TwoStepPage").getByRole("button", { name: "下一步" }).click();
+    await onPage(page, "TwoStepPage").getByRole("button", { name: "Next" }).click();
 
     const steps = ["ThirdStepPage", "FourStepPage", "FifthStepPage", "SixStepPage", "SeventhStepPage"];
     for (const [i, name] of steps.entries()) {
@@ -189,7 +189,7 @@ describe("onboarding", () => {
     await changeLocale(page, "en");
     await onPage(page, "OneStepPage").getByLabel("Please enter your nickname").fill("Maximilian");
     await onPage(page, "OneStepPage").getByRole("button", { name: "Confirm" }).click();
-    await onPage(page, "TwoStepPage").getByRole("button", { name: "下一步" }).click();
+    await onPage(page, "TwoStepPage").getByRole("button", { name: "Next" }).click();
     for (const name of ["ThirdStepPage", "FourStepPage", "FifthStepPage", "SixStepPage", "SeventhStepPage"]) {
       const p = onPage(page, name);
       await p.waitFor();

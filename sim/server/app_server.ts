@@ -18,6 +18,7 @@ import { serveAccountCentre } from "./account_centre";
 import { serveTestHooks, type TestHookPeers } from "./test_hooks";
 import { AGREEMENT_SITE_PATH } from "./agreement_pages";
 import { closeAfter, readBody, refusedStatus } from "./body_reader";
+import { localMessage } from "./server_messages";
 
 export interface AppServerOptions {
   /** 0 (the default) takes any free port. */
@@ -183,7 +184,7 @@ export async function startAppServer(o: AppServerOptions = {}): Promise<AppServe
     if (read.kind !== "body") {
       closeAfter(req, res);
       const status = refusedStatus(read);
-      return send(status, { code: status, message: status === 413 ? "请求内容过大" : "请求超时" });
+      return send(status, { code: status, message: localMessage(status === 413 ? "请求内容过大" : "请求超时", header(req, "lang")) });
     }
     const text = read.bytes.toString("utf8");
     let result: Answer;
@@ -207,7 +208,7 @@ export async function startAppServer(o: AppServerOptions = {}): Promise<AppServe
     }
     calls.push({ path: found[1].path, code: result.code, message: result.message, fields: received });
     if (calls.length > MAX_CALLS) calls.splice(0, calls.length - MAX_CALLS);
-    send(200, result);
+    send(200, { ...result, message: localMessage(result.message, header(req, "lang")) });
   }
 
   const server = createServer((req, res) => {

@@ -9,6 +9,7 @@ import { photoMessages } from "./photo_messages";
 import { myMessages } from "./my_messages";
 import { regionMessages } from "./region_messages";
 import { upgradeMessages } from "./upgrade_messages";
+import { statusMessages } from "./status_messages";
 
 /** The families by name; their keys never overlap. */
 export const messageFamilies = {
@@ -21,6 +22,7 @@ export const messageFamilies = {
   onboarding: onboardingMessages,
   health: healthMessages,
   upgrade: upgradeMessages,
+  status: statusMessages,
   a11y: a11yMessages,
 } as const;
 
@@ -34,6 +36,7 @@ export const messages = {
   ...onboardingMessages,
   ...healthMessages,
   ...upgradeMessages,
+  ...statusMessages,
   ...a11yMessages,
 } as const;
 

@@ -53,7 +53,7 @@ export async function enterAfterLogin(delayMs: number): Promise<string> {
 /** Opens an agreement document over the page (and over the agreement dialog when it shows). */
 function openDocument(t: AppLocalizations, which: "userAgreement" | "privacyPolicy"): void {
   CommonUtil.removeFocus();
-  const url = agreementUrl(which === "userAgreement" ? "userServices" : "privacyPolicy");
+  const url = agreementUrl(which === "userAgreement" ? "userServices" : "privacyPolicy", t.localeName);
   void openWebviewCmpsPage(url, which === "userAgreement" ? t.userAgreement : t.privacyPolicy);
 }
 

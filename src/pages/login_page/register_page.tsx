@@ -110,7 +110,7 @@ export function RegisterPage() {
           longHint
         />
         <AgreementTick checked={agreed} label={t.iAmAgree} onToggle={() => setAgreed((a) => !a)}>
-          {t.iAmAgree}《{t.userAgreement}》、《{t.privacyPolicy}》{t.and}《{t.disclaimer}》
+          {t.registerAgreement}
         </AgreementTick>
         <div style={{ flex: 1 }} />
         <button type="button" className="account-button" onClick={handleChange}>

@@ -109,9 +109,9 @@ export function SportCard() {
   return (
     <div className="sport-card" data-testid="sport-card" style={{ padding: `${w(12)}px ${w(15)}px ${w(15)}px` }}>
       <div className="sport-card__head">
-        <span style={{ fontSize: sp(16), fontWeight: 500 }}>运动记录</span>
+        <span style={{ fontSize: sp(16), fontWeight: 500 }}>{l10n.sportRecords}</span>
         <button type="button" className="sport-card__all" onClick={() => void openPage("/sportHistoryPage")} style={{ fontSize: sp(13) }}>
-          全部
+          {l10n.sportAll}
           <img src={arrowIcon} alt="" width={w(14)} height={w(14)} />
         </button>
       </div>
@@ -150,7 +150,7 @@ export function SportCard() {
           if (sport && route) void openPage(route, { listItem: sport });
         }}
       >
-        {sport ? "查看详情" : "快戴着手表去运动吧"}
+        {sport ? l10n.sportViewDetails : l10n.sportGoExercise}
       </button>
     </div>
   );
