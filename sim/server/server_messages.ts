@@ -26,7 +26,7 @@ const EN: Readonly<Record<string, string>> = {
   参数重复: "Duplicate parameter",
   请求内容过大: "Request too large",
   会话已失效: "The session has expired",
-  验证码发送过于频繁，请稍后再试: "Codes are sent too often, please try again later",
+  "验证码发送过于频繁，请稍后再试": "Codes are sent too often, please try again later",
   请求超时: "Request timed out",
   userToken无效: "Invalid userToken",
   session无效: "Invalid session",
