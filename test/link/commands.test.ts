@@ -20,6 +20,7 @@ import { GeoCoder } from "../../src/model/geo_coder";
 import { connectAndAuth, makeLinkRig, run, type LinkRig } from "./support";
 import { PhoneCommand, WatchCommand } from "../../sim/watch";
 import { ReceiveCmdType } from "../../src/util/ble/ble_core/receive_cmd_type";
+import { SendMsgType } from "../../src/isolate/send_msg_type";
 
 let r: LinkRig;
 afterEach(async () => r && (await r.dispose()));
@@ -214,6 +215,26 @@ describe("answers of the watch", () => {
     const answer = r.ble.getDeviceInfoMsg();
     await run(4_000, 20);
     expect(await answer).toBe(expected);
+  });
+
+  it("the find-watch result comes when the watch stops ringing: by itself after its ring, or at once on a stop", async () => {
+    r = await makeLinkRig({ protocol: { answerDelayMs: 0 } });
+    await connectAndAuth(r);
+    r.proto.findWatchResultDelayMs = 8_000;
+    const results = () => r.toMain.filter(([t]) => t === SendMsgType.FIND_WATCH_RESULT).length;
+    const started = r.ble.sendFindWatchMsg(FindWatchFlag.start);
+    await run(7_900, 20);
+    expect(await started).toBe(true);
+    expect([r.proto.ringing, results()]).toEqual([true, 0]);
+    await run(200, 20);
+    expect([r.proto.ringing, results()]).toEqual([false, 1]);
+    void r.ble.sendFindWatchMsg(FindWatchFlag.start);
+    await run(1_000, 20);
+    void r.ble.sendFindWatchMsg(FindWatchFlag.end);
+    await run(100, 20);
+    expect([r.proto.ringing, results()]).toEqual([false, 2]);
+    await run(8_000, 100);
+    expect(results()).toBe(2);
   });
 
   it.each([
