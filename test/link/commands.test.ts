@@ -203,6 +203,26 @@ describe("the time message as the watch reads it", () => {
   });
 });
 
+describe("the requests the worker repeats while linked", () => {
+  it("asks for today's counters every 3,600 s and for the usage-event file every 18,000 s", async () => {
+    r = await makeLinkRig({ protocol: { answerDelayMs: 0 } });
+    const at = new Map<number, number[]>();
+    r.proto.extensions.push({ onFrame: (f) => void at.set(f.command, [...(at.get(f.command) ?? []), Date.now()]) });
+    await connectAndAuth(r);
+    await vi.advanceTimersByTimeAsync(5 * 3_600_000 + 60_000);
+    const gaps = (command: number) =>
+      at
+        .get(command)!
+        .slice(1)
+        .map((t, i) => t - at.get(command)![i]!);
+    const counters = gaps(PhoneCommand.counters);
+    expect(counters).toHaveLength(5);
+    // Each gap: the hour and less than 0.1 s of sending.
+    expect(counters.map((g) => Math.floor((g - 3_600_000) / 100))).toEqual([0, 0, 0, 0, 0]);
+    expect(gaps(PhoneCommand.usageEvents)).toEqual([18_000_000]);
+  });
+});
+
 describe("answers of the watch", () => {
   it.each([
     ["at once", 0, true],

@@ -92,6 +92,39 @@ describe("satellite files kept current on the watch", () => {
     expect(r.proto.violations).toEqual([]);
   });
 
+  it("fetches a due file 10 s after asking the watch about both paths, and sends it 300 s after the fetch", async () => {
+    r = await makeLinkRig();
+    FileUtils.resetForTest();
+    installFirmwareIntake(r.proto);
+    AppSettings.configure({ brmServerUrl: "https://gnss.test" });
+    const fetchedAt: number[] = [];
+    SatelliteFileDownload.fetchFile = async (url, savePath) => {
+      fetchedAt.push(Date.now());
+      await r!.p.files.writeBytes(savePath, satelliteData(new URL(url).pathname, 1));
+      return true;
+    };
+    const asked: number[] = [];
+    const headers: number[] = [];
+    r.proto.extensions.push({
+      onFrame: (f) => {
+        if (f.command === PhoneCommand.fileExists) asked.push(Date.now());
+        if (f.command === PhoneCommand.fileHeader) headers.push(Date.now());
+      },
+    });
+    await connectAndAuth(r);
+    await pass(25_000, 100);
+    expect(fetchedAt).toHaveLength(2);
+    // The first check asked twice; the wait for the answers starts once both questions are sent.
+    const wait = fetchedAt[0]! - asked[1]!;
+    expect(wait).toBeGreaterThan(9_900);
+    expect(wait).toBeLessThanOrEqual(10_000);
+    await pass(299_000, 100);
+    expect(headers.filter((t) => t < fetchedAt[0]! + 300_000)).toEqual([]);
+    await pass(20_000, 100);
+    expect(headers[0]! - fetchedAt[0]!).toBeGreaterThanOrEqual(300_000);
+    expect(headers[0]! - fetchedAt[0]!).toBeLessThan(301_000);
+  });
+
   it("keeps a file due when the watch's verdict is no, and stops checking once the link is gone", async () => {
     r = await makeLinkRig();
     FileUtils.resetForTest();
