@@ -21,7 +21,8 @@ import { ScheduleController } from "../../src/sync/schedule_controller";
 import { labelEntry } from "../../src/sync/manage/sync_label_manage";
 import { SyncNoteManage } from "../../src/sync/manage/sync_note_manage";
 import { HealthController, SyncHealthDataManage } from "../../src/sync/controller/health_controller";
-import { ModuleCallbackMsgType, ModuleCallbackType } from "../../src/sync/enum/sync_enum";
+import { ModuleCallbackMsgType, ModuleCallbackStatus, ModuleCallbackType, type ModuleDataCallback } from "../../src/sync/enum/sync_enum";
+import type { ModuleLink } from "../../src/sync/manage/module_link";
 import { TlvUtil } from "../../src/util/ble/common/tlv_util";
 import { Tlv } from "../../src/util/ble/common/tlv";
 import { BleCore } from "../../src/util/ble/ble_core/ble_core";
@@ -138,6 +139,72 @@ describe("a note pushed to the watch", () => {
     } finally {
       vi.useRealTimers();
     }
+  });
+});
+
+describe("the time limits of the note module's pulls", () => {
+  let report: ModuleDataCallback | null;
+  const link: ModuleLink = {
+    requestDataByModule: async (cb) => {
+      report = cb;
+      return true;
+    },
+    getDeviceInfoMsg: async () => true,
+  };
+  const settledOf = (p: Promise<boolean>) => {
+    const out: { value?: boolean } = {};
+    void p.then((v) => (out.value = v));
+    return out;
+  };
+  beforeEach(() => {
+    report = null;
+    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout", "setInterval", "clearInterval"] });
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  it("a record pull ends failed 10 s after the watch's last message, each message starting the 10 s afresh", async () => {
+    const pull = settledOf(new SyncNoteManage(() => link).syncWatchPull());
+    await vi.advanceTimersByTimeAsync(9_999);
+    expect(pull.value).toBeUndefined();
+    await report!({ module: ModuleCallbackType.note, status: ModuleCallbackStatus.ongoing });
+    await vi.advanceTimersByTimeAsync(9_999);
+    expect(pull.value).toBeUndefined();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(pull.value).toBe(false);
+  });
+
+  it("a file pull looks every 15 s and ends failed at the first look with no file arriving", async () => {
+    const pull = settledOf(new SyncNoteManage(() => link).syncWatchFilePull());
+    await vi.advanceTimersByTimeAsync(14_999);
+    expect(pull.value).toBeUndefined();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(pull.value).toBe(false);
+  });
+
+  it("a voice note on its way keeps the file pull open until 10 s after its last part", async () => {
+    const m = new SyncNoteManage(() => link);
+    const pull = settledOf(m.syncWatchFilePull());
+    await vi.advanceTimersByTimeAsync(14_000);
+    m.updateTimeout();
+    // The look at 15 s finds the transfer going on; at 24 s it has been silent for 10 s.
+    await vi.advanceTimersByTimeAsync(9_999);
+    expect([m.receiving, pull.value]).toEqual([true, undefined]);
+    await vi.advanceTimersByTimeAsync(1);
+    expect([m.receiving, pull.value]).toEqual([false, undefined]);
+    await vi.advanceTimersByTimeAsync(5_999);
+    expect(pull.value).toBeUndefined();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(pull.value).toBe(false);
+  });
+
+  it("a finished report ends the file pull at once, successful", async () => {
+    const pull = settledOf(new SyncNoteManage(() => link).syncWatchFilePull());
+    await vi.advanceTimersByTimeAsync(1_000);
+    await report!({ module: ModuleCallbackType.note, status: ModuleCallbackStatus.finish });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(pull.value).toBe(true);
   });
 });
 

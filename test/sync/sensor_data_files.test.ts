@@ -222,6 +222,37 @@ describe("SensorDataController", () => {
     }
   });
 
+  it("reads each kind from its own table of watch.db", async () => {
+    const tables: [SensorDataType, string][] = [
+      [SensorDataType.heartBeat, "heartBeat"],
+      [SensorDataType.bloodOxygen, "bloodOxygen"],
+      [SensorDataType.hrv, "hrv"],
+      [SensorDataType.breath, "breath"],
+      [SensorDataType.presure, "presure"],
+      [SensorDataType.step, "step"],
+      [SensorDataType.calorie, "calorie"],
+      [SensorDataType.sportHour, "sportHour"],
+    ];
+    // The first look makes the kind's table.
+    for (const [kind] of tables) expect(await c().selectDataByDay(kind, t0, t0 + HOUR)).toEqual([]);
+    const raw = new Database(f.dbPath);
+    try {
+      for (const [i, [kind, table]] of tables.entries())
+        raw
+          .prepare(
+            `insert into "${table}" (sensorDataType, localId, sn, createTime, userId, val, localAction) values (?, ?, ?, ?, ?, ?, 1)`,
+          )
+          .run(kind, `l${i}`, SN, t0 + MIN, USER, 10 + i);
+    } finally {
+      raw.close();
+    }
+    for (const [i, [kind, table]] of tables.entries())
+      expect(
+        (await c().selectDataByDay(kind, t0, t0 + HOUR)).map((r) => r.val),
+        table,
+      ).toEqual([10 + i]);
+  });
+
   it("a parse error stores nothing and answers true; a store error answers false", async () => {
     expect(await c().batchAdd(hrFile(2).subarray(0, 20), "/x.txt", SensorDataType.heartBeat)).toBe(true);
     expect(f.infoLines).toContain("SensorDataType.heartBeat /x.txt 数据解析出现异常");
