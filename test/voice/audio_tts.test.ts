@@ -9,7 +9,7 @@ import { AppSettings } from "../../src/common/app_settings";
 import { LocalStorage } from "../../src/common/storage/local_storage";
 import { FileUtils } from "../../src/util/file_utils";
 import { LLog } from "../../src/util/l_log";
-import { AudioTts, TTS_SILENCE_BYTES, type TtsCallbackResult } from "../../src/util/audio_tts/audio_tts";
+import { AudioTts, type TtsCallbackResult } from "../../src/util/audio_tts/audio_tts";
 import { ttsUrlAccepted } from "../../src/util/audio_tts/tts_service_url";
 import { AudioTtsSingle } from "../../src/util/audio_tts/audio_tts_single/audio_tts_single";
 import { AssistantTtsUtil } from "../../src/util/ble/assistant_manage/assistant_tts_util";
@@ -186,11 +186,11 @@ describe("AudioTts time limit", () => {
     await step(5_000);
     expect(reports).toEqual([{ files: ["m1_0.pcm"], status: true }]);
     const path = `${await FileUtils.instance.getCachePath()}/audio_tts/m1_0.pcm`;
-    expect(await p.files.readBytes(path)).toEqual(new Uint8Array(TTS_SILENCE_BYTES));
+    expect(await p.files.readBytes(path)).toEqual(new Uint8Array(624));
     s!.reply([7, 7], true);
     await step(100);
     expect(reports).toHaveLength(1);
-    expect(await p.files.readBytes(path)).toEqual(new Uint8Array(TTS_SILENCE_BYTES));
+    expect(await p.files.readBytes(path)).toEqual(new Uint8Array(624));
   });
 
   it("an error reply loses the segment; the last one failing still reports the end", async () => {
@@ -261,7 +261,7 @@ describe("AudioTtsSingle", () => {
     s!.reply([5, 5], true);
     await step(100);
     expect(calls).toEqual(["t1"]);
-    expect(await p.files.readBytes(single.result!.filePath)).toEqual(new Uint8Array(TTS_SILENCE_BYTES));
+    expect(await p.files.readBytes(single.result!.filePath)).toEqual(new Uint8Array(624));
     // Settled, the task closes its connection.
     expect(s!.readyState).toBe(3);
   });
