@@ -285,6 +285,20 @@ describe("sending a result", () => {
     expect(ids.size).toBe(19);
     expect(ids.has("q-21")).toBe(true);
   });
+
+  it("a pruning keeps a question cancelled exactly five minutes ago and forgets one a millisecond older", async () => {
+    sends();
+    let now = Date.now();
+    vi.spyOn(p.clock, "now").mockImplementation(() => now);
+    const ids = AudioAssistantConstant.aiCallbackCancelIds;
+    ids.add("older");
+    now += 1;
+    ids.add("five-minutes");
+    for (let i = 0; i < 18; i++) ids.add(`recent-${i}`);
+    now += 300_000;
+    await send(new MsgTypeItem({ type: MsgType.note }), fileItem({ fileName: "q-21.adpcm" }), { note: noteOf("n-21") });
+    expect([ids.has("older"), ids.has("five-minutes"), ids.has("recent-0"), ids.size]).toEqual([false, true, true, 20]);
+  });
 });
 
 describe("the values of a stored result", () => {
