@@ -5,6 +5,7 @@ import type { TestPlatform } from "../support/test_platform";
 import { startWorldNow, type World } from "../support/world";
 import type { WebSocketLike } from "../../src/platform/platform";
 import { CommonApi } from "../../src/common/api/common_api";
+import { WsChannel } from "../../src/common/net/ws_channel";
 import { AppSettings } from "../../src/common/app_settings";
 import { LocalStorage } from "../../src/common/storage/local_storage";
 import { FileUtils } from "../../src/util/file_utils";
@@ -172,6 +173,22 @@ describe("AudioTts segments", () => {
 });
 
 describe("AudioTts time limit", () => {
+  it("times a silent segment out 5 s after its request, not a tick before", async () => {
+    const tts = makeTts();
+    let requestedAt: number | null = null;
+    const send = WsChannel.prototype.send;
+    vi.spyOn(WsChannel.prototype, "send").mockImplementation(function (this: WsChannel, ...a: Parameters<WsChannel["send"]>) {
+      requestedAt ??= Date.now();
+      return send.apply(this, a);
+    });
+    await tts.updateTtsTxt(true, "你好。");
+    while (requestedAt === null) await vi.advanceTimersByTimeAsync(1);
+    await vi.advanceTimersByTimeAsync(requestedAt + 4_999 - Date.now());
+    expect(reports).toEqual([]);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(reports).toEqual([{ files: ["m1_0.pcm"], status: true }]);
+  });
+
   it("counts from the request: a slow text is not cut off, a silent service gives 624 zero bytes and late replies change nothing", async () => {
     const tts = makeTts();
     await tts.updateTtsTxt(false, "你好，我是小助手");
