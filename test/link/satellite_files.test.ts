@@ -5,7 +5,7 @@ import { AppSettings } from "../../src/common/app_settings";
 import { LocalStorage } from "../../src/common/storage/local_storage";
 import { FileUtils } from "../../src/util/file_utils";
 import { DownloadSettings } from "../../src/util/file_download_settings";
-import { BRM_MAX_BYTES, SatelliteFileDownload } from "../../src/util/ble/satellite_file_download";
+import { SatelliteFileDownload } from "../../src/util/ble/satellite_file_download";
 import { installFirmwareIntake, type FirmwareIntake, PhoneCommand, WatchCommand } from "../../sim/watch";
 import { satelliteData, startSatelliteHost, type SatelliteHost } from "../../sim/server/satellite_host";
 import { installTestPlatform, type TestPlatform } from "../support/test_platform";
@@ -175,10 +175,19 @@ describe("fetching a satellite file", () => {
       "",
     ],
     [
+      "taken at 1 MiB, the most a satellite file can be",
+      (h) => {
+        DownloadSettings.configure({ allowLoopbackHttp: true });
+        h.files.set("/breamv5/lto2dv5.brm", new Uint8Array(1024 * 1024).fill(7));
+      },
+      true,
+      "/breamv5/lto2dv5.brm",
+    ],
+    [
       "refused when larger than a satellite file can be",
       (h) => {
         DownloadSettings.configure({ allowLoopbackHttp: true });
-        h.files.set("/breamv5/lto2dv5.brm", new Uint8Array(BRM_MAX_BYTES + 1));
+        h.files.set("/breamv5/lto2dv5.brm", new Uint8Array(1024 * 1024 + 1));
       },
       false,
       "/breamv5/lto2dv5.brm",
@@ -201,7 +210,7 @@ describe("fetching a satellite file", () => {
     expect(await SatelliteFileDownload.download(SatelliteFileDownload.urlOf("LAST_BRM_FILE_SEND_lto2dv5"), save)).toBe(ok);
     expect(host.requests.map((q) => q.path)).toEqual(requested === "" ? [] : [requested]);
     const stored = await p.files.stat(save);
-    if (ok) expect(Buffer.from(await p.files.readBytes(save)).equals(Buffer.from(satelliteData("/breamv5/lto2dv5.brm")))).toBe(true);
+    if (ok) expect(Buffer.from(await p.files.readBytes(save)).equals(Buffer.from(host.files.get("/breamv5/lto2dv5.brm")!))).toBe(true);
     else expect(stored).toBeNull();
     expect(await p.files.stat(`${save}.part`)).toBeNull();
   });

@@ -466,6 +466,24 @@ describe("the note sync's server steps", () => {
   });
 });
 
+describe("an edit saved to the server", () => {
+  it("is marked sent 1 s after the server's 200, not before, and stays owed to the watch", async () => {
+    vi.spyOn(RecordApi, "saveRecords").mockResolvedValue(ok({ id: "s-e1" }));
+    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
+    try {
+      expect(await NoteController.instance.updateOne(note("e1"))).toBe(true);
+      const row = async () => (await NoteService.instance.queryByLocalId("e1"))[0]!;
+      await vi.advanceTimersByTimeAsync(999);
+      expect(await row()).toMatchObject({ localAction: LocalAction.update, watchLocalAction: LocalAction.update });
+      await vi.advanceTimersByTimeAsync(1);
+      await vi.waitFor(async () => expect((await row()).localAction).toBe(LocalAction.none));
+      expect(await row()).toMatchObject({ id: "s-e1", watchLocalAction: LocalAction.update });
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+});
+
 describe("pinning a note", () => {
   it("a pin the server accepts owes the note to the watch; a refused one changes nothing", async () => {
     await NoteService.instance.insert(note("n1", { id: "5" }));
@@ -520,6 +538,31 @@ describe("a cached voice note fed to the recognition", () => {
     const res = await SyncNoteManage.instance.handleAudioRecognition(await row(bytes), r as never);
     expect(res).toMatchObject({ status: true, allTxt: "你好" });
     expect(sent).toEqual(chunks);
+  });
+
+  it("a recognition that never finishes gives status false after 40 s, not before", async () => {
+    const { sent, r } = fake(null);
+    const file = await row(100);
+    vi.useFakeTimers({ toFake: ["setInterval", "clearInterval"] });
+    try {
+      let res: { status: boolean } | null = null;
+      let fed: () => void = () => {};
+      const fedOnce = new Promise<void>((ok) => (fed = ok));
+      const send = r.realtimeFileSend;
+      r.realtimeFileSend = async (...a) => {
+        await send(...a);
+        fed();
+      };
+      void SyncNoteManage.instance.handleAudioRecognition(file, r as never).then((x) => (res = x));
+      await fedOnce;
+      await vi.advanceTimersByTimeAsync(39_999);
+      expect(res).toBeNull();
+      await vi.advanceTimersByTimeAsync(1);
+      expect(res).toMatchObject({ status: false });
+      expect(sent).toEqual([{ n: 0, last: true }]);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it("a missing file gives status false", async () => {
