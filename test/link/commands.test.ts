@@ -10,7 +10,7 @@ import {
   type ModuleReport,
 } from "../../src/util/ble/ble_core/answer_slots";
 import { BleCore } from "../../src/util/ble/ble_core/ble_core";
-import type { BleUtil } from "../../src/util/ble/ble_util";
+import { BleUtil } from "../../src/util/ble/ble_util";
 import { UploadModuleStatus } from "../../src/util/ble/ble_util_delegate";
 import { textTlv, tlvOf } from "../../src/util/ble/upload_manage/msg_type/msg_builders";
 import { FindWatchFlag } from "../../src/util/ble/find_watch_flag";
@@ -220,6 +220,27 @@ describe("the requests the worker repeats while linked", () => {
     // Each gap: the hour and less than 0.1 s of sending.
     expect(counters.map((g) => Math.floor((g - 3_600_000) / 100))).toEqual([0, 0, 0, 0, 0]);
     expect(gaps(PhoneCommand.usageEvents)).toEqual([18_000_000]);
+  });
+});
+
+describe("switching to another watch", () => {
+  it("connects the other watch 3 s after letting the linked one go, not before", async () => {
+    r = await makeLinkRig();
+    await connectAndAuth(r);
+    const other = r.watch.addNearbyDevice("C4:7A:21:5E:90:02", "Tavrel W2");
+    const calls = r.watch.nativeHalf.calls;
+    const connectsTo = (id: string) => calls.filter((c) => c.method === "connect" && JSON.stringify(c.args).includes(id)).length;
+    void r.ble.connect(BleUtil.deviceOf(other.remoteId));
+    let waited = 0;
+    while (!calls.some((c) => c.method === "disconnect")) {
+      await vi.advanceTimersByTimeAsync(1);
+      if (++waited > 1_000) throw new Error("no disconnect of the linked watch");
+    }
+    await vi.advanceTimersByTimeAsync(2_999);
+    expect(connectsTo(other.remoteId)).toBe(0);
+    // The disconnect takes the link model's few milliseconds; the 3 s follow it.
+    await run(20, 1);
+    expect(connectsTo(other.remoteId)).toBe(1);
   });
 });
 
