@@ -12,11 +12,8 @@ import { DownloadFileEditType, DownloadFileItem, DownloadFileType } from "../../
 import { AudioAssistantConstant } from "../../src/util/ble/ble_core/audio_assistant_util/audio_assistant_constant";
 import { AudioAssistantUtil } from "../../src/util/ble/ble_core/audio_assistant_util/audio_assistant_util";
 import { resultTlvs } from "../../src/util/ble/ble_core/audio_assistant_util/assistant_result_msg";
-import {
-  durationHoursOf,
-  recordingSeconds,
-  reminderMinutesOf,
-} from "../../src/util/ble/ble_core/audio_assistant_util/assistant_result_store";
+import { durationHoursOf, reminderMinutesOf } from "../../src/util/ble/ble_core/audio_assistant_util/assistant_result_store";
+import { recordingSeconds } from "../../src/model/attachment";
 import {
   AlarmTypeItem,
   BloodPressureItem,
@@ -305,6 +302,7 @@ describe("the values of a stored result", () => {
   it.each([
     ["100 blocks of 164 bytes", 16_400, 2],
     ["one block", 164, 0],
+    ["100,000 bytes: 12.2 s", 100_000, 12],
     ["no file", 0, 0],
   ])("a recording of %s lasts whole seconds", (_n, size, seconds) => {
     expect(recordingSeconds(size)).toBe(seconds);
