@@ -173,6 +173,8 @@ export class WatchProtocol {
   readonly blockAnswers: BlockAnswer[] = [];
   /** Extra delay of the device-info answer (ms). */
   deviceInfoDelayMs = 0;
+  /** Extra delay of each block acknowledgement (ms), for a watch slow to store what it got. */
+  blockAckDelayMs = 0;
   /** How long the watch rings after a find-watch start before it reports the result (22). */
   findWatchResultDelayMs = 10_000;
   /** The watch rings for a find-watch request. */
@@ -491,6 +493,7 @@ export class WatchProtocol {
     const positive = ok || answer === "stale";
     this._later(
       () => void this.send(WatchCommand.blockAck, [tlv(BlockAckField.number, [number]), tlv(BlockAckField.flag, [positive ? 1 : 0])]),
+      this.blockAckDelayMs,
     );
   }
 
