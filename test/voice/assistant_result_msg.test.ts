@@ -303,6 +303,7 @@ describe("the values of a stored result", () => {
     ["100 blocks of 164 bytes", 16_400, 2],
     ["one block", 164, 0],
     ["100,000 bytes: 12.2 s", 100_000, 12],
+    ["80 blocks: 1.6 s, the fraction dropped", 13_120, 1],
     ["no file", 0, 0],
   ])("a recording of %s lasts whole seconds", (_n, size, seconds) => {
     expect(recordingSeconds(size)).toBe(seconds);
