@@ -9,7 +9,7 @@ import { GetInstallApp } from "../../src/util/get_install_app";
 import { LLog } from "../../src/util/l_log";
 import { NotificationForward, maskNumber } from "../../src/util/notification_forward";
 import { NotificationListenerUtil } from "../../src/util/notification_listener_util";
-import { CALL_SEND_DELAY_MS, PhoneCallListener } from "../../src/util/phone_call_listener";
+import { PhoneCallListener } from "../../src/util/phone_call_listener";
 import { NotificationMsgType, PhoneCallStatus, type ServiceNotificationEvent } from "../../src/util/service_notification_event";
 import { installPhoneNatives, type PhoneNatives } from "../../sim/phone/phone_natives";
 import type { TestPlatform } from "../support/test_platform";
@@ -65,7 +65,7 @@ describe("PhoneCallListener", () => {
     await n.phone.call("CALL_INCOMING", null);
     await vi.advanceTimersByTimeAsync(50);
     await n.phone.call("CALL_INCOMING", "13800001234");
-    await vi.advanceTimersByTimeAsync(CALL_SEND_DELAY_MS);
+    await vi.advanceTimersByTimeAsync(200);
     expect(sent.map((e) => [e.packageName, e.content, e.notificationMsgType, e.phoneCallStatus])).toEqual([
       ["phone", "Mum", NotificationMsgType.phone, PhoneCallStatus.CALL_INCOMING],
     ]);
@@ -73,16 +73,19 @@ describe("PhoneCallListener", () => {
 
   it("looks a number with blanks up the way the contact map keys it", async () => {
     await n.phone.call("CALL_STARTED", "138 0000 1234");
-    await vi.advanceTimersByTimeAsync(CALL_SEND_DELAY_MS);
+    // Sent 200 ms after the state came, not a tick before.
+    await vi.advanceTimersByTimeAsync(199);
+    expect(sent).toEqual([]);
+    await vi.advanceTimersByTimeAsync(1);
     expect(sent.map((e) => [e.content, e.phoneCallStatus])).toEqual([["Mum", PhoneCallStatus.CALL_START]]);
   });
 
   it("shows an unknown number as it is, no number as a new call, and ignores NOTHING", async () => {
     await n.phone.call("NOTHING", "1");
     await n.phone.call("CALL_INCOMING", "999");
-    await vi.advanceTimersByTimeAsync(CALL_SEND_DELAY_MS);
+    await vi.advanceTimersByTimeAsync(200);
     await n.phone.call("CALL_ENDED", null);
-    await vi.advanceTimersByTimeAsync(CALL_SEND_DELAY_MS);
+    await vi.advanceTimersByTimeAsync(200);
     expect(sent.map((e) => [e.content, e.phoneCallStatus])).toEqual([
       ["999", PhoneCallStatus.CALL_INCOMING],
       ["收到新的来电", PhoneCallStatus.CALL_ENDED],
@@ -95,24 +98,24 @@ describe("PhoneCallListener", () => {
   ])("forwards nothing with %s", async (_n, setting) => {
     await bindWatch(setting);
     await n.phone.call("CALL_INCOMING", "999");
-    await vi.advanceTimersByTimeAsync(CALL_SEND_DELAY_MS);
+    await vi.advanceTimersByTimeAsync(200);
     expect(sent).toEqual([]);
   });
 
   it("forwards with no setting on the watch, and nothing without a bound watch", async () => {
     await bindWatch(null);
     await n.phone.call("CALL_INCOMING", "999");
-    await vi.advanceTimersByTimeAsync(CALL_SEND_DELAY_MS);
+    await vi.advanceTimersByTimeAsync(200);
     await LocalStorage.removeItem("BIND_DEVICE");
     await until(async () => expect(await LocalStorage.getItem("BIND_DEVICE")).toBeUndefined());
     await n.phone.call("CALL_INCOMING", "999");
-    await vi.advanceTimersByTimeAsync(CALL_SEND_DELAY_MS);
+    await vi.advanceTimersByTimeAsync(200);
     expect(sent.length).toBe(1);
   });
 
   it("logs the state and a masked number, never the number", async () => {
     await n.phone.call("CALL_INCOMING", "13800001234");
-    await vi.advanceTimersByTimeAsync(CALL_SEND_DELAY_MS);
+    await vi.advanceTimersByTimeAsync(200);
     await LLog.flush();
     expect(logTexts(logLines)).toContain(
       `收到电话 CALL_INCOMING ${maskNumber("13800001234")} className: PhoneCallListener methodName: setStream`,
@@ -123,7 +126,7 @@ describe("PhoneCallListener", () => {
   it("reads the contacts once, and not without the contacts permission", async () => {
     await n.phone.call("CALL_INCOMING", "1");
     await n.phone.call("CALL_ENDED", "1");
-    await vi.advanceTimersByTimeAsync(CALL_SEND_DELAY_MS);
+    await vi.advanceTimersByTimeAsync(200);
     expect(n.phone.contactReads).toBe(1);
     PhoneCallListener.resetForTest();
     p.permissions.answers.set("contacts", "denied");

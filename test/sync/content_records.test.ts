@@ -21,7 +21,8 @@ import { ScheduleController } from "../../src/sync/schedule_controller";
 import { labelEntry } from "../../src/sync/manage/sync_label_manage";
 import { SyncNoteManage } from "../../src/sync/manage/sync_note_manage";
 import { HealthController, SyncHealthDataManage } from "../../src/sync/controller/health_controller";
-import { ModuleCallbackMsgType, ModuleCallbackType } from "../../src/sync/enum/sync_enum";
+import { ModuleCallbackMsgType, ModuleCallbackStatus, ModuleCallbackType, type ModuleDataCallback } from "../../src/sync/enum/sync_enum";
+import type { ModuleLink } from "../../src/sync/manage/module_link";
 import { TlvUtil } from "../../src/util/ble/common/tlv_util";
 import { Tlv } from "../../src/util/ble/common/tlv";
 import { BleCore } from "../../src/util/ble/ble_core/ble_core";
@@ -140,6 +141,72 @@ describe("a note pushed to the watch", () => {
     } finally {
       vi.useRealTimers();
     }
+  });
+});
+
+describe("the time limits of the note module's pulls", () => {
+  let report: ModuleDataCallback | null;
+  const link: ModuleLink = {
+    requestDataByModule: async (cb) => {
+      report = cb;
+      return true;
+    },
+    getDeviceInfoMsg: async () => true,
+  };
+  const settledOf = (p: Promise<boolean>) => {
+    const out: { value?: boolean } = {};
+    void p.then((v) => (out.value = v));
+    return out;
+  };
+  beforeEach(() => {
+    report = null;
+    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout", "setInterval", "clearInterval"] });
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  it("a record pull ends failed 10 s after the watch's last message, each message starting the 10 s afresh", async () => {
+    const pull = settledOf(new SyncNoteManage(() => link).syncWatchPull());
+    await vi.advanceTimersByTimeAsync(9_999);
+    expect(pull.value).toBeUndefined();
+    await report!({ module: ModuleCallbackType.note, status: ModuleCallbackStatus.ongoing });
+    await vi.advanceTimersByTimeAsync(9_999);
+    expect(pull.value).toBeUndefined();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(pull.value).toBe(false);
+  });
+
+  it("a file pull looks every 15 s and ends failed at the first look with no file arriving", async () => {
+    const pull = settledOf(new SyncNoteManage(() => link).syncWatchFilePull());
+    await vi.advanceTimersByTimeAsync(14_999);
+    expect(pull.value).toBeUndefined();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(pull.value).toBe(false);
+  });
+
+  it("a voice note on its way keeps the file pull open until 10 s after its last part", async () => {
+    const m = new SyncNoteManage(() => link);
+    const pull = settledOf(m.syncWatchFilePull());
+    await vi.advanceTimersByTimeAsync(14_000);
+    m.updateTimeout();
+    // The look at 15 s finds the transfer going on; at 24 s it has been silent for 10 s.
+    await vi.advanceTimersByTimeAsync(9_999);
+    expect([m.receiving, pull.value]).toEqual([true, undefined]);
+    await vi.advanceTimersByTimeAsync(1);
+    expect([m.receiving, pull.value]).toEqual([false, undefined]);
+    await vi.advanceTimersByTimeAsync(5_999);
+    expect(pull.value).toBeUndefined();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(pull.value).toBe(false);
+  });
+
+  it("a finished report ends the file pull at once, successful", async () => {
+    const pull = settledOf(new SyncNoteManage(() => link).syncWatchFilePull());
+    await vi.advanceTimersByTimeAsync(1_000);
+    await report!({ module: ModuleCallbackType.note, status: ModuleCallbackStatus.finish });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(pull.value).toBe(true);
   });
 });
 
@@ -413,6 +480,24 @@ describe("the note sync's server steps", () => {
   });
 });
 
+describe("an edit saved to the server", () => {
+  it("is marked sent 1 s after the server's 200, not before, and stays owed to the watch", async () => {
+    vi.spyOn(RecordApi, "saveRecords").mockResolvedValue(ok({ id: "s-e1" }));
+    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
+    try {
+      expect(await NoteController.instance.updateOne(note("e1"))).toBe(true);
+      const row = async () => (await NoteService.instance.queryByLocalId("e1"))[0]!;
+      await vi.advanceTimersByTimeAsync(999);
+      expect(await row()).toMatchObject({ localAction: LocalAction.update, watchLocalAction: LocalAction.update });
+      await vi.advanceTimersByTimeAsync(1);
+      await vi.waitFor(async () => expect((await row()).localAction).toBe(LocalAction.none));
+      expect(await row()).toMatchObject({ id: "s-e1", watchLocalAction: LocalAction.update });
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+});
+
 describe("pinning a note", () => {
   it("a pin the server accepts owes the note to the watch; a refused one changes nothing", async () => {
     await NoteService.instance.insert(note("n1", { id: "5" }));
@@ -467,6 +552,31 @@ describe("a cached voice note fed to the recognition", () => {
     const res = await SyncNoteManage.instance.handleAudioRecognition(await row(bytes), r as never);
     expect(res).toMatchObject({ status: true, allTxt: "你好" });
     expect(sent).toEqual(chunks);
+  });
+
+  it("a recognition that never finishes gives status false after 40 s, not before", async () => {
+    const { sent, r } = fake(null);
+    const file = await row(100);
+    vi.useFakeTimers({ toFake: ["setInterval", "clearInterval"] });
+    try {
+      let res: { status: boolean } | null = null;
+      let fed: () => void = () => {};
+      const fedOnce = new Promise<void>((ok) => (fed = ok));
+      const send = r.realtimeFileSend;
+      r.realtimeFileSend = async (...a) => {
+        await send(...a);
+        fed();
+      };
+      void SyncNoteManage.instance.handleAudioRecognition(file, r as never).then((x) => (res = x));
+      await fedOnce;
+      await vi.advanceTimersByTimeAsync(39_999);
+      expect(res).toBeNull();
+      await vi.advanceTimersByTimeAsync(1);
+      expect(res).toMatchObject({ status: false });
+      expect(sent).toEqual([{ n: 0, last: true }]);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it("a missing file gives status false", async () => {

@@ -266,6 +266,8 @@ describe("voice notes recorded on the watch", () => {
     expect(n.attachmentList).toHaveLength(1);
     const a = n.attachmentList[0]!;
     expect(a.objectName).toMatch(/^[0-9a-f-]{36}\.adpcm$/);
+    // Whole seconds of 20 ms blocks of 164 bytes.
+    expect([a.size, a.duration]).toEqual([recording.length, Math.floor((recording.length * 20) / 164 / 1000)]);
     expect(a.bucketName).not.toBe("");
     const obj = w.server.store.db.prepare("SELECT key, bytes FROM oss_objects WHERE key LIKE ?").get(`%${a.objectName}`) as
       { key: string; bytes: Buffer } | undefined;

@@ -1,4 +1,5 @@
 // The watch's sensor files read into rows, and the sensor controller's storing, upload and queries.
+import Database from "better-sqlite3";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { SensorDataController } from "../../src/sync/controller/sensor_data_controller/sensor_data_controller";
 import { SensorDataUtil } from "../../src/sync/controller/sensor_data_controller/sensor_data_util";
@@ -235,6 +236,61 @@ describe("SensorDataController", () => {
     expect(await c().batchAdd(hrFile(30), "/x.txt", SensorDataType.heartBeat)).toBe(true);
     expect(await c().batchAdd(hrFile(40), "/x.txt", SensorDataType.heartBeat)).toBe(true);
     expect(await c().selectDataByDay(SensorDataType.heartBeat, t0, t0 + 86_400_000)).toHaveLength(40);
+  });
+
+  it("puts each kind's samples in its own table of watch.db, and only there", async () => {
+    const day = at(2024, 3, 4);
+    const files: [SensorDataType, string, Uint8Array][] = [
+      [SensorDataType.heartBeat, "heartBeat", hrFile(1)],
+      [SensorDataType.bloodOxygen, "bloodOxygen", encodeBloodOxygenFile([{ time: t0, value: 97 }])],
+      [SensorDataType.hrv, "hrv", encodeHrvFile([{ time: t0, value: 45 }])],
+      [SensorDataType.step, "step", encodeStepFile(day, [{ steps: 300, distance: 210 }])],
+      [SensorDataType.calorie, "calorie", encodeCalorieFile(day, Array(24).fill(12))],
+      [SensorDataType.sportHour, "sportHour", encodeSportHourFile(day, [1])],
+    ];
+    for (const [kind, , bytes] of files) expect(await c().batchAdd(bytes, "/x.txt", kind)).toBe(true);
+    const raw = new Database(f.dbPath, { readonly: true });
+    try {
+      for (const table of ["heartBeat", "bloodOxygen", "hrv", "breath", "presure", "step", "calorie", "sportHour"]) {
+        const made = raw.prepare("select 1 from sqlite_master where type = 'table' and name = ?").get(table) !== undefined;
+        const kinds = made ? raw.prepare(`select distinct sensorDataType from "${table}"`).all() : [];
+        const expected = files.filter(([, t]) => t === table).map(([k]) => ({ sensorDataType: k }));
+        expect(kinds, table).toEqual(expected);
+      }
+    } finally {
+      raw.close();
+    }
+  });
+
+  it("reads each kind from its own table of watch.db", async () => {
+    const tables: [SensorDataType, string][] = [
+      [SensorDataType.heartBeat, "heartBeat"],
+      [SensorDataType.bloodOxygen, "bloodOxygen"],
+      [SensorDataType.hrv, "hrv"],
+      [SensorDataType.breath, "breath"],
+      [SensorDataType.presure, "presure"],
+      [SensorDataType.step, "step"],
+      [SensorDataType.calorie, "calorie"],
+      [SensorDataType.sportHour, "sportHour"],
+    ];
+    // The first look makes the kind's table.
+    for (const [kind] of tables) expect(await c().selectDataByDay(kind, t0, t0 + HOUR)).toEqual([]);
+    const raw = new Database(f.dbPath);
+    try {
+      for (const [i, [kind, table]] of tables.entries())
+        raw
+          .prepare(
+            `insert into "${table}" (sensorDataType, localId, sn, createTime, userId, val, localAction) values (?, ?, ?, ?, ?, ?, 1)`,
+          )
+          .run(kind, `l${i}`, SN, t0 + MIN, USER, 10 + i);
+    } finally {
+      raw.close();
+    }
+    for (const [i, [kind, table]] of tables.entries())
+      expect(
+        (await c().selectDataByDay(kind, t0, t0 + HOUR)).map((r) => r.val),
+        table,
+      ).toEqual([10 + i]);
   });
 
   it("a parse error stores nothing and answers true; a store error answers false", async () => {

@@ -1,6 +1,7 @@
 // The watch's workout files, written by the virtual watch's own writer, read into workout records
 // for each of the seven sport kinds: header totals, sample lists, the track, the kilometre times,
 // the heart-rate zones and the refusals; and the controller storing what it read.
+import Database from "better-sqlite3";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { SportDataUtil } from "../../src/sync/controller/sport_data_controller/sport_data_util";
 import { SportDataController, readSportFile } from "../../src/sync/controller/sport_data_controller/sport_data_controller";
@@ -195,7 +196,35 @@ describe("a workout file", () => {
   });
 });
 
+/** The tables of watch.db that hold workouts, by sport kind. */
+const SPORT_TABLES: [SensorDataType, string][] = [
+  [SensorDataType.running, "running"],
+  [SensorDataType.indoorRunning, "indoorRunning"],
+  [SensorDataType.walking, "walkingService"],
+  [SensorDataType.indoorWalking, "indoorWalking"],
+  [SensorDataType.mountaineering, "mountaineering"],
+  [SensorDataType.ride, "ride"],
+  [SensorDataType.freeTraining, "freeTraining"],
+];
+
 describe("storing workouts", () => {
+  it("puts each sport kind's workout in its own table of watch.db, and only there", async () => {
+    const c = new SportDataController(() => new FakeServer());
+    for (const [i, [kind]] of SPORT_TABLES.entries()) {
+      const row = new FileCacheOffline(SN, null, `r${i}`, USER);
+      expect(await c.batchAdd(encodeSportFile({ ...run, start: START + i * 3_600_000 }), row, `/p/${i}.txt`, kind)).toBe(true);
+    }
+    const raw = new Database(f.dbPath, { readonly: true });
+    try {
+      for (const [i, [kind, table]] of SPORT_TABLES.entries()) {
+        const rows = raw.prepare(`select sensorDataType, createTime, sn from "${table}"`).all();
+        expect(rows, table).toEqual([{ sensorDataType: kind, createTime: START + i * 3_600_000, sn: SN }]);
+      }
+    } finally {
+      raw.close();
+    }
+  });
+
   it("a workout read twice is stored once with its track; a broken file leaves the stored one as it was", async () => {
     const c = new SportDataController(() => new FakeServer());
     const row = new FileCacheOffline(SN, null, "r1", USER);

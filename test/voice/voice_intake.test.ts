@@ -7,7 +7,7 @@ import { startWorldNow, type World } from "../support/world";
 import { LLog } from "../../src/util/l_log";
 import { LocalStorage } from "../../src/common/storage/local_storage";
 import { AudioRecognition, TransferStatus, type RecognitionCallback } from "../../src/util/audio_recognition/audio_recognition";
-import { AudioAssistantUtil, NO_TEXT } from "../../src/util/ble/ble_core/audio_assistant_util/audio_assistant_util";
+import { AudioAssistantUtil } from "../../src/util/ble/ble_core/audio_assistant_util/audio_assistant_util";
 import { AudioAssistantConstant } from "../../src/util/ble/ble_core/audio_assistant_util/audio_assistant_constant";
 import { AssistantManage, type BriefCallback } from "../../src/util/ble/assistant_manage/assistant_manage";
 import { ChatTypeItem, MsgType, MsgTypeItem, MsgTypeItemCode, NoteTypeItem } from "../../src/util/ble/assistant_manage/msg_type_item";
@@ -217,14 +217,14 @@ describe("the recognition reports", () => {
     [
       "no text after a connection failure",
       { text: "", networkErr: true },
-      [[MsgType.audioTransferFinish, MsgTypeItemCode.NETWORK_ERR, NO_TEXT]],
+      [[MsgType.audioTransferFinish, MsgTypeItemCode.NETWORK_ERR, "暂无音频识别内容"]],
       false,
       false,
     ],
     [
       "no text on a recording that edits a note",
       { text: "", edit: DownloadFileEditType.note },
-      [[MsgType.audioTransferFinish, MsgTypeItemCode.SUCCESS, NO_TEXT]],
+      [[MsgType.audioTransferFinish, MsgTypeItemCode.SUCCESS, "暂无音频识别内容"]],
       false,
       true,
     ],
@@ -233,7 +233,7 @@ describe("the recognition reports", () => {
       { text: "改成明天", edit: DownloadFileEditType.note },
       [
         [MsgType.audioTransfer, MsgTypeItemCode.SUCCESS, "改成明天"],
-        [MsgType.audioTransferFinish, MsgTypeItemCode.SUCCESS, NO_TEXT],
+        [MsgType.audioTransferFinish, MsgTypeItemCode.SUCCESS, "暂无音频识别内容"],
       ],
       true,
       true,
@@ -247,8 +247,12 @@ describe("the recognition reports", () => {
     expect(routed.length > 0).toBe(routes);
     expect(stored.length > 0).toBe(stores);
     if (stores && !routes)
-      expect(stored[0]!.result).toMatchObject({ type: MsgType.note, code: MsgTypeItemCode.SUCCESS, noteItem: { note: NO_TEXT, tag: "" } });
-    if (o.networkErr) expect(p.toasts.shown.map((t) => t.message)).toEqual([NO_TEXT]);
+      expect(stored[0]!.result).toMatchObject({
+        type: MsgType.note,
+        code: MsgTypeItemCode.SUCCESS,
+        noteItem: { note: "暂无音频识别内容", tag: "" },
+      });
+    if (o.networkErr) expect(p.toasts.shown.map((t) => t.message)).toEqual(["暂无音频识别内容"]);
     expect(SyncControlUtil.syncControlStatus).toBe(SyncControlStatus.none);
   });
 });

@@ -8,7 +8,7 @@ import { LocalStorage } from "../../../../common/storage/local_storage";
 import { IntlUtil } from "../../../../l10n/intl_util";
 import { Alarm } from "../../../../model/alarm";
 import { Role } from "../../../../model/assistant_plugin";
-import { Attachment } from "../../../../model/attachment";
+import { Attachment, recordingSeconds } from "../../../../model/attachment";
 import { CommonIntFlag } from "../../../../model/common_int_flag";
 import { Availability, Event } from "../../../../model/event";
 import { BloodPressureModel, HealthData, HealthDataType, WeightModel } from "../../../../model/health_data";
@@ -41,8 +41,6 @@ import { BackgroundWork } from "../../../background_work";
 
 const meta = (className = "audio_assistant_util") => ({ className, methodName: "preHandleAiAssistantResult" });
 /** Bytes of one ADPCM block of the watch, 20 ms of speech. */
-const ADPCM_BLOCK = 164;
-const BLOCK_MS = 20;
 export const DEFAULT_REMINDER_MINUTES = 15;
 /** A tag that names no label. */
 const SCHEDULE_TAG = "日程";
@@ -52,11 +50,6 @@ const DELETE_TAG = "delete";
 export interface PreHandleOptions {
   /** The offline note sync stores its recordings even for a question the watch cancelled. */
   forceSave?: boolean;
-}
-
-/** Whole seconds of a recording of that many bytes. */
-export function recordingSeconds(size: number): number {
-  return Math.floor((size * BLOCK_MS) / ADPCM_BLOCK / 1000);
 }
 
 /** Minutes of a reminder text; 15 when absent or not an integer. */
