@@ -1,6 +1,7 @@
 // The release build as shipped: built once into a folder of its own, served by `vite preview`, opened
-// in Chromium. Its database host must find the engine's renamed wasm file and make watch.db's tables.
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+// in Chromium. Its database host must find the engine's renamed wasm file and make watch.db's tables;
+// built with the stand-in server's address, it signs in there.
+import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
 import { execFile } from "node:child_process";
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
@@ -9,6 +10,7 @@ import { promisify } from "node:util";
 import { preview, type PreviewServer } from "vite";
 import type { Browser, Page } from "playwright-core";
 import { launchChromium } from "./support/app_browser";
+import { onPage, passwordLogin } from "./support/account_flow";
 
 const root = new URL("..", import.meta.url).pathname;
 let outDir = "";
@@ -20,6 +22,7 @@ beforeAll(async () => {
   // The build runs as the command line runs it, in a process of its own.
   await promisify(execFile)("./node_modules/.bin/vite", ["build", "--outDir", outDir, "--emptyOutDir", "--logLevel", "error"], {
     cwd: root,
+    env: { ...process.env, VITE_APP_SERVER_URL: inject("appServerUrl") },
     maxBuffer: 16 * 1024 * 1024,
   });
   server = await preview({
@@ -54,7 +57,7 @@ async function opfsTexts(page: Page): Promise<string[]> {
 }
 
 describe("the release build", () => {
-  it("starts, makes watch.db's tables in the browser's private files and opens them again on the next start", async () => {
+  it("starts, makes watch.db's tables in the browser's private files, opens them again on the next start and signs in", async () => {
     const base = server!.resolvedUrls!.local[0]!;
     const page = await browser!.newPage();
     const lines: string[] = [];
@@ -95,6 +98,19 @@ describe("the release build", () => {
     expect(hasTables(again)).toBe(true);
     // The pool's file of each database starts with its name: one watch.db, not a second one.
     expect(again.filter((t) => /^[^\0]*\/watch\.db\0/.test(t))).toHaveLength(1);
+
+    // A new account of the stand-in server signs in and reaches the first profile step.
+    const account = await fetch(`${inject("appServerUrl")}/__test/account`, {
+      method: "POST",
+      headers: { "content-type": "application/json" },
+      body: JSON.stringify({ phone: "13800003614", password: "release-1234" }),
+    });
+    expect(account.status).toBe(200);
+    await start();
+    await page.getByRole("button", { name: "同意" }).click();
+    await passwordLogin(page, "13800003614", "release-1234");
+    await page.getByLabel("请输入昵称").waitFor({ timeout: 30_000 });
+    expect(await onPage(page, "LoginPage").count()).toBe(0);
     expect(lines.filter((l) => /pageerror|WebAssembly|OPFS unavailable/.test(l))).toEqual([]);
     await page.close();
   });
