@@ -104,6 +104,30 @@ describe("npm start", () => {
   });
 
   it(
+    "without PORT takes a free port when 5173 is taken, and its stand-in ends when the script is killed outright",
+    { timeout: LIMIT },
+    async () => {
+      // Held here, or by something else already: taken either way.
+      const mine = await listen(5173).catch(() => null);
+      if (mine) held.push(mine);
+      const r = run(process.execPath, ["scripts/start.mjs"], { PORT: "" });
+      groups.push(r.child.pid!);
+      const [, port, standIn] = await waitFor(
+        r,
+        /The app: http:\/\/127\.0\.0\.1:(\d+)\/ \(stand-in app server http:\/\/127\.0\.0\.1:(\d+)\)/,
+      );
+      expect(port).not.toBe("5173");
+      const page = await fetch(`http://127.0.0.1:${port}/`);
+      expect(await page.text()).toContain('<div id="root">');
+
+      process.kill(r.child.pid!, "SIGKILL");
+      await r.exited;
+      expect(await groupGone(r.child.pid!)).toBe(true);
+      expect(await answers(Number(standIn))).toBe(false);
+    },
+  );
+
+  it(
     "prints the address once the app answers there, keeps the stand-in's data in the checkout, and ends every process on SIGTERM",
     { timeout: LIMIT },
     async () => {
