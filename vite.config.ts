@@ -10,6 +10,10 @@ const chartPages = ["heart_rate", "hrv", "blood_oxygen", "blood_pressure", "slee
 // scripts from the local server, besides the local pages the default allows.
 const cors = { origin: [/^https?:\/\/(?:(?:[^:]+\.)?localhost|127\.0\.0\.1|\[::1\])(?::\d+)?$/, "null"] };
 
+// Every line a Node test writes is scanned for the users' private texts the tests put in.
+const LOG_SCAN_SETUP = "test/support/log_scan/log_scan_setup.ts";
+const LOG_SCAN_GLOBAL = "test/support/log_scan/log_scan_global.ts";
+
 export default defineConfig({
   plugins: [react()],
   server: { host: "127.0.0.1", cors },
@@ -63,7 +67,9 @@ export default defineConfig({
           // Pages reach Node tests too; take the UI kit's ES build, whose style imports the runner drops.
           alias: [{ find: /^antd-mobile$/, replacement: "antd-mobile/es/index.js" }],
           include: ["test/**/*.test.ts", "src/**/*.test.ts", "sim/**/*.test.ts"],
-          setupFiles: ["test/support/watch_violations.ts"],
+          setupFiles: ["test/support/watch_violations.ts", LOG_SCAN_SETUP],
+          // The run's own temporary folder, removed at its end; the worker threads' code bundled once.
+          globalSetup: ["test/support/run_temp.ts", LOG_SCAN_GLOBAL, "test/support/worker_bundle.ts"],
           pool: "forks",
         },
       },
@@ -73,6 +79,8 @@ export default defineConfig({
           name: "components",
           environment: "jsdom",
           include: ["test/**/*.test.tsx", "src/**/*.test.tsx"],
+          setupFiles: [LOG_SCAN_SETUP],
+          globalSetup: ["test/support/run_temp.ts", LOG_SCAN_GLOBAL],
         },
       },
       {

@@ -313,7 +313,7 @@ describe("account pages", () => {
     // The simulated runtime serves the documents from the stand-in server.
     expect(await web.locator("iframe").getAttribute("src")).toBe(`${server()}/site/watch/user-services.html`);
     await page.frameLocator('[data-page="SimpleWebPage"] iframe').locator("#doc", { hasText: "Tavrel顾问表APP用户服务协议" }).waitFor();
-    await web.getByRole("button", { name: "back" }).click();
+    await web.getByRole("button", { name: "返回" }).click();
     await onPage(page, "PrivacyLinks").waitFor();
   });
 

@@ -29,4 +29,15 @@ describe("agreement documents in the sim runtime", () => {
     await frame.getByRole("link", { name: "English" }).click();
     await frame.locator("#doc", { hasText: "Tavrel Watch App Privacy Policy" }).waitFor();
   });
+
+  it("in the English interface a link opens the site's English document", async () => {
+    app = await openApp({ prefs: { "LocalStorageKeys.L10N_LANGUAGE": "en" } });
+    const { page } = app;
+    await page.getByText("Tavrel App Privacy Policy", { exact: true }).click({ timeout: 15_000 });
+    const frame = page.frameLocator("iframe.web-view");
+    await frame.locator("#doc", { hasText: "Tavrel Watch App Privacy Policy" }).waitFor({ timeout: 15_000 });
+    expect(await page.locator("iframe.web-view").getAttribute("src")).toBe(
+      `${inject("appServerUrl")}/site/watch/watch-privacy-policy.html?lang=en`,
+    );
+  });
 });

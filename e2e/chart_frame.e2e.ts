@@ -132,6 +132,15 @@ describe("every chart page draws its pushed day map", () => {
         .poll(() => chart.locator(`.chart svg path[fill="${color}"], .chart svg path[stroke="${color}"]`).count())
         .toBeGreaterThan(0);
       await page.screenshot({ path: `${shots}chart-${metric}-day-${lang}.png` });
+      // The time axis' labels stand apart.
+      const labels = await chart.locator(".chart svg text").evaluateAll((ts) =>
+        ts
+          .filter((t) => /^\d\d:\d\d$/.test(t.textContent ?? ""))
+          .map((t) => t.getBoundingClientRect())
+          .map((r) => [r.left, r.right, r.top] as const),
+      );
+      const row = labels.filter((l) => Math.abs(l[2] - (labels.at(-1)?.[2] ?? 0)) < 2).sort((a, b) => a[0] - b[0]);
+      for (let i = 1; i < row.length; i++) expect(row[i]![0] - row[i - 1]![1], `gap before label ${i}`).toBeGreaterThanOrEqual(6);
       expect(errors).toEqual([]);
       await browser.close();
       browser = null;

@@ -246,7 +246,10 @@ describe("health dashboard without a watch", () => {
       .click();
     await app.page.getByRole("button", { name: lang === "zh" ? "确认" : "Confirm" }).click();
     await main.getByTestId("notice-notification").waitFor({ state: "detached" });
-    await main.getByTestId("sport-card").getByText("快戴着手表去运动吧").waitFor();
+    await main
+      .getByTestId("sport-card")
+      .getByText(lang === "zh" ? "快戴着手表去运动吧" : "Wear your watch and go for a workout")
+      .waitFor();
     await shot(app.page, `dashboard-no-watch-${lang}`);
     // The background video plays only while the page shows: hidden, the player goes; shown, a new one starts.
     const video = main.getByTestId("bg-video");
@@ -262,9 +265,11 @@ describe("health dashboard without a watch", () => {
     await video.waitFor({ state: "detached" });
     await setVisibility("visible");
     await expect.poll(() => video.evaluate((v: HTMLVideoElement) => !v.paused)).toBe(true);
-    // A card whose page is not there yet stays on the dashboard.
+    // A card whose page is not built yet opens the placeholder, whose back arrow returns here.
     await main.getByRole("button", { name: lang === "zh" ? "心率" : "Heart rate" }).click();
-    expect(await main.isVisible()).toBe(true);
+    const placeholder = app.page.locator('[data-page="HeartRatePage"]:visible');
+    await placeholder.getByRole("button", { name: lang === "zh" ? "返回" : "Back" }).click();
+    await main.waitFor();
     expect(app.console.filter((l) => l.startsWith("pageerror"))).toEqual([]);
     await main.locator(".main-page__scroll").evaluate((el) => el.scrollTo(0, 600));
     await shot(app.page, `dashboard-no-watch-cards-${lang}`);

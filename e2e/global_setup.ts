@@ -18,7 +18,8 @@ declare module "vitest" {
 }
 
 export async function setup(project: TestProject) {
-  sim = await startSimServices({ testHooks: true });
+  // The flows send one number a second code within seconds; the one-a-minute limit has tests of its own.
+  sim = await startSimServices({ testHooks: true, server: { config: { smsResendMs: 0 } } });
   const { server } = sim;
   // An account the browser tests sign in with.
   server.seedAccount({ phone: "13800138000", password: "tavrel123" });

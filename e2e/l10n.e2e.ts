@@ -99,7 +99,7 @@ describe("texts in both languages", () => {
     });
     expect(frameOrigin).toBe("blocked");
     await page.screenshot({ path: `${shots}l10n-agreement-zh.png` });
-    await page.getByRole("button", { name: "back" }).click();
+    await page.getByRole("button", { name: "返回" }).click();
     await page.locator('[data-page="WebviewCmpsPage"]').waitFor({ state: "detached" });
     await page.getByRole("dialog", { name: "用户隐私政策概要" }).waitFor();
   });

@@ -52,9 +52,9 @@ describe("onboarding", () => {
     await onPage(page, "ThirdStepPage").waitFor();
     expect(await middle(page, "ThirdStepPage", "性别")).toBe("男");
     await turn(page, "ThirdStepPage", "性别", -1);
-    await turn(page, "ThirdStepPage", "year", -5);
-    await turn(page, "ThirdStepPage", "month", 2);
-    const [y, m, d] = await Promise.all(["year", "month", "day"].map((w) => middle(page, "ThirdStepPage", w)));
+    await turn(page, "ThirdStepPage", "年", -5);
+    await turn(page, "ThirdStepPage", "月", 2);
+    const [y, m, d] = await Promise.all(["年", "月", "日"].map((w) => middle(page, "ThirdStepPage", w)));
     const birthday = `${y}-${m!.trim()}-${d}`;
     await shot(page, "onboarding-3-zh");
     await onPage(page, "ThirdStepPage").getByRole("button", { name: "下一步" }).click();
@@ -77,7 +77,7 @@ describe("onboarding", () => {
     const tip = page.getByRole("dialog", { name: "步数" });
     await tip.getByText(/步数是衡量个人日常活动水平/).waitFor();
     await shot(page, "onboarding-5-tip-zh");
-    await tip.getByRole("button", { name: "close" }).click();
+    await tip.getByRole("button", { name: "关闭" }).click();
     await tip.waitFor({ state: "detached" });
     await turn(page, "FifthStepPage", "步数", 1);
     await shot(page, "onboarding-5-zh");
@@ -125,13 +125,13 @@ describe("onboarding", () => {
     await onPage(page, "OneStepPage").waitFor({ timeout: 20_000 });
     await changeLocale(page, "en");
     const one = onPage(page, "OneStepPage");
-    await one.getByText("Welcome to use KestruneWatch").waitFor();
+    await one.getByText("Welcome to KestruneWatch").waitFor();
     await one.getByLabel("Please enter your nickname").fill("Alex");
     await shot(page, "onboarding-1-en");
     await one.getByRole("button", { name: "Confirm" }).click();
-    await onPage(page, "TwoStepPage").getByText("Hello，Alex").waitFor();
+    await onPage(page, "TwoStepPage").getByText("Hello, Alex").waitFor();
     await shot(page, "onboarding-2-en");
-    await onPage(page, "TwoStepPage").getByRole("button", { name: "下一步" }).click();
+    await onPage(page, "TwoStepPage").getByRole("button", { name: "Next" }).click();
 
     const steps = ["ThirdStepPage", "FourStepPage", "FifthStepPage", "SixStepPage", "SeventhStepPage"];
     for (const [i, name] of steps.entries()) {
@@ -171,6 +171,13 @@ describe("onboarding", () => {
     });
     await eight.getByRole("button", { name: "Start to experience" }).click();
     await expect.poll(() => routeNames(page)).toEqual(["/indexPage", "/bindDevicePage"]);
+    // The watch pairing page is not built yet: its placeholder says so and its back arrow leads home.
+    const bind = page.locator('[data-page="BindDevicePage"]:visible');
+    await bind.getByText("This page is not available yet").waitFor();
+    await shot(page, "onboarding-bind-device-en");
+    await bind.getByRole("button", { name: "Back" }).click();
+    await expect.poll(() => routeNames(page)).toEqual(["/indexPage"]);
+    await page.locator('[data-page="MainPage"]:visible').waitFor();
   });
 
   it.each([320, 430])("at %i pixels wide every step fits the screen", async (width) => {
@@ -182,7 +189,7 @@ describe("onboarding", () => {
     await changeLocale(page, "en");
     await onPage(page, "OneStepPage").getByLabel("Please enter your nickname").fill("Maximilian");
     await onPage(page, "OneStepPage").getByRole("button", { name: "Confirm" }).click();
-    await onPage(page, "TwoStepPage").getByRole("button", { name: "下一步" }).click();
+    await onPage(page, "TwoStepPage").getByRole("button", { name: "Next" }).click();
     for (const name of ["ThirdStepPage", "FourStepPage", "FifthStepPage", "SixStepPage", "SeventhStepPage"]) {
       const p = onPage(page, name);
       await p.waitFor();

@@ -32,7 +32,7 @@ async function openPickerFromAvatar(page: Page, albumEntry: string) {
   await page.getByTestId("tab-3").click();
   await page.getByTestId("my-user-card").click();
   await page.locator('[data-page="MyInfoPage"]').waitFor();
-  await page.getByRole("button", { name: "avatar" }).click();
+  await page.getByRole("button", { name: /^(头像|Avatar)$/ }).click();
   await page.getByText(albumEntry, { exact: true }).click();
 }
 
@@ -156,10 +156,10 @@ describe("photo picker in the browser", () => {
     // The selection stays across albums.
     expect(await page.getByRole("button", { name: "Save (1/1)" }).isEnabled()).toBe(true);
 
-    await page.getByRole("button", { name: "back" }).first().click();
+    await page.getByRole("button", { name: "Back" }).first().click();
     await page.locator('[data-page="MyInfoPage"]').waitFor();
     await page.evaluate(`${hooks}.setAccess("limited")`);
-    await page.getByRole("button", { name: "avatar" }).click();
+    await page.getByRole("button", { name: /^(头像|Avatar)$/ }).click();
     await page.getByText("Select from album", { exact: true }).click();
     const dialog = page.getByRole("alertdialog", { name: "No permission to access the album" });
     await dialog.waitFor();
@@ -185,10 +185,10 @@ describe("photo picker in the browser", () => {
     await page.screenshot({ path: `${shots}photo-picker-loading-zh.png` });
     await page.evaluate(`(() => { ${hooks}.library.pageGate = null; globalThis.__releasePage(); })()`);
     await expect.poll(() => page.getByTestId("photo-tile").count()).toBe(30);
-    await page.getByRole("button", { name: "back" }).first().click();
+    await page.getByRole("button", { name: "返回" }).first().click();
 
     await page.evaluate(`${hooks}.clear()`);
-    await page.getByRole("button", { name: "avatar" }).click();
+    await page.getByRole("button", { name: /^(头像|Avatar)$/ }).click();
     await page.getByText("从相册选择", { exact: true }).click();
     await page.getByTestId("photo-grid").waitFor();
     expect(await page.getByTestId("photo-tile").count()).toBe(0);
@@ -232,7 +232,7 @@ describe("photo picker in the browser", () => {
     await page.getByRole("button", { name: "show selected photo" }).click();
     await expect.poll(() => title.textContent()).toBe("46/200");
 
-    await page.locator('[data-page="PhotoPreviewPage"]').getByRole("button", { name: "back" }).click();
+    await page.locator('[data-page="PhotoPreviewPage"]').getByRole("button", { name: "Back" }).click();
     await page.locator('[data-page="PhotoPreviewPage"]').waitFor({ state: "detached" });
     expect(await page.getByRole("button", { name: "deselect photo 46", exact: true }).textContent()).toBe("1");
     await page.getByRole("button", { name: "select photo 1", exact: true }).click();

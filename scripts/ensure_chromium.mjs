@@ -32,9 +32,9 @@ const machine = {
   },
   log: (line) => console.log(line),
   warn: (line) => console.warn(line),
+  // A missing browser fails the browser step, not the whole run.
   fail(line) {
-    console.error(line);
-    process.exit(1);
+    throw new Error(line);
   },
 };
 
@@ -59,4 +59,11 @@ export function ensureChromium(m = machine) {
   return found;
 }
 
-if (import.meta.url === `file://${process.argv[1]}`) console.log(ensureChromium());
+if (import.meta.url === `file://${process.argv[1]}`) {
+  try {
+    console.log(ensureChromium());
+  } catch (e) {
+    console.error(e.message);
+    process.exit(1);
+  }
+}

@@ -4,6 +4,7 @@ import { bindUiKitRender } from "./widget/ui_kit_render";
 import { setPlatform, type Os } from "./platform/platform";
 import { createWebPlatform } from "./platform/web/web_platform";
 import { ScreenUtil } from "./common/screen_util";
+import { applyUiKitTheme } from "./styles/ui_kit_theme";
 import { main } from "./app_main";
 import { MyApp } from "./my_app";
 import type { SimWatch } from "../sim/world/sim_watch";
@@ -39,6 +40,7 @@ if (import.meta.env.DEV) void import("./isolate/isolate_dev_hooks").then((m) => 
 // --- end of sim runtime ---
 
 ScreenUtil.init(Math.min(window.innerWidth, 480), window.innerHeight);
+applyUiKitTheme();
 
 let root: Root | null = null;
 main({

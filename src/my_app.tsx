@@ -10,6 +10,7 @@ import { resolveLocale } from "./l10n/l10n_locales";
 import { appNavigator, type AppNavigator } from "./route/navigator";
 import { RouteProperties } from "./route/route_properties";
 import { RouteScope } from "./route/route_scope";
+import "./styles/fonts.css";
 import "./styles/app.css";
 
 const PageStack = observer(function PageStack({ nav }: { nav: AppNavigator }) {

@@ -3,12 +3,15 @@
 // the page that frames it.
 import type { IncomingMessage, ServerResponse } from "node:http";
 import type { ServerStore } from "./server_store";
+import { closeAfter, readBody, refusedStatus } from "./body_reader";
 
 /** The account centre's id of the app (8 characters), checked on every page. */
 export const ACCOUNT_CENTRE_APP_ID = "tvrlacc1";
 export const ACCOUNT_CENTRE_PATH = "/pass/mobile";
 
 const MAX_BODY = 4096;
+/** Past this much a body is no longer read to its end. */
+const MAX_DRAIN = 1 << 20;
 
 function sendJson(res: ServerResponse, status: number, body: unknown): void {
   res.writeHead(status, { "Content-Type": "application/json; charset=utf-8", "Cache-Control": "no-store" });
@@ -26,33 +29,24 @@ function sendHtml(res: ServerResponse, html: string): void {
   res.end(html);
 }
 
-function readBody(req: IncomingMessage): Promise<string | null> {
-  return new Promise((resolve) => {
-    const chunks: Buffer[] = [];
-    let size = 0;
-    req.on("data", (c: Buffer) => {
-      size += c.length;
-      if (size > MAX_BODY) {
-        resolve(null);
-        req.destroy();
-      } else chunks.push(c);
-    });
-    req.on("end", () => resolve(Buffer.concat(chunks).toString("utf8")));
-    req.on("error", () => resolve(null));
-  });
-}
-
 function userOfSession(store: ServerStore, sid: string): { user_id: string; phone: string } | undefined {
   if (!/^[0-9a-f]{16,64}$/.test(sid)) return undefined;
   return store.db.prepare("SELECT user_id, phone FROM users WHERE session = ?").get(sid) as { user_id: string; phone: string } | undefined;
 }
 
-/** Removes the account and everything that names it. */
-function deleteAccount(store: ServerStore, userId: string): void {
+/** Removes the account and everything that names it: each table's rows of the user, the codes sent to its number, its stored objects. */
+function deleteAccount(store: ServerStore, userId: string, phone: string): void {
   const db = store.db;
+  const tables = (
+    db.prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'").all() as { name: string }[]
+  ).map((t) => t.name);
+  const hasColumn = (table: string, column: string) =>
+    (db.prepare("SELECT name FROM pragma_table_info(?)").all(table) as { name: string }[]).some((c) => c.name === column);
   db.transaction(() => {
-    for (const table of ["user_tokens", "refresh_tokens", "verifications", "devices"])
-      db.prepare(`DELETE FROM ${table} WHERE user_id = ?`).run(userId);
+    for (const table of tables)
+      if (table !== "users" && hasColumn(table, "user_id")) db.prepare(`DELETE FROM "${table}" WHERE user_id = ?`).run(userId);
+    if (tables.includes("oss_objects")) db.prepare("DELETE FROM oss_objects WHERE owner = ?").run(userId);
+    db.prepare("DELETE FROM sms_codes WHERE mobile = ?").run(phone);
     db.prepare("DELETE FROM users WHERE user_id = ?").run(userId);
   })();
 }
@@ -98,7 +92,12 @@ function invalidPage(): string {
 }
 
 /** Answers the account centre's requests; false for every other request. */
-export async function serveAccountCentre(req: IncomingMessage, res: ServerResponse, store: ServerStore): Promise<boolean> {
+export async function serveAccountCentre(
+  req: IncomingMessage,
+  res: ServerResponse,
+  store: ServerStore,
+  bodyIdleMs = 5_000,
+): Promise<boolean> {
   const url = new URL(req.url ?? "/", "http://127.0.0.1");
   if (url.pathname === `${ACCOUNT_CENTRE_PATH}/del` && req.method === "GET") {
     const user =
@@ -107,12 +106,18 @@ export async function serveAccountCentre(req: IncomingMessage, res: ServerRespon
     return true;
   }
   if (url.pathname === `${ACCOUNT_CENTRE_PATH}/del/confirm` && req.method === "POST") {
-    const body = await readBody(req);
-    const sid = body === null ? "" : (new URLSearchParams(body).get("sid") ?? "");
+    const read = await readBody(req, { limit: MAX_BODY, drain: MAX_DRAIN, idleMs: bodyIdleMs });
+    if (read.kind !== "body") {
+      closeAfter(req, res);
+      const status = refusedStatus(read);
+      sendJson(res, status, { code: status, message: status === 413 ? "请求内容过大" : "请求超时" });
+      return true;
+    }
+    const sid = new URLSearchParams(read.bytes.toString("utf8")).get("sid") ?? "";
     const user = userOfSession(store, sid);
     if (!user) sendJson(res, 200, { code: 401, message: "会话已失效" });
     else {
-      deleteAccount(store, user.user_id);
+      deleteAccount(store, user.user_id, user.phone);
       sendJson(res, 200, { code: 200, message: "success" });
     }
     return true;

@@ -17,6 +17,8 @@ import { attachServerExtras, serveExtras, type SynthesisMint } from "./server_ex
 import { serveAccountCentre } from "./account_centre";
 import { serveTestHooks, type TestHookPeers } from "./test_hooks";
 import { AGREEMENT_SITE_PATH } from "./agreement_pages";
+import { closeAfter, readBody, refusedStatus } from "./body_reader";
+import { localMessage } from "./server_messages";
 
 export interface AppServerOptions {
   /** 0 (the default) takes any free port. */
@@ -80,28 +82,10 @@ const CORS = {
 };
 
 const MAX_BODY = 1 << 20;
-/** Past this much a body is no longer read to its end: the connection is closed after the answer. */
+/** Past this much a body is no longer read to its end. */
 const MAX_DRAIN = 16 << 20;
 /** The newest calls kept in `calls`, so a long-running sim does not grow without end. */
 const MAX_CALLS = 1000;
-
-/** The body's text; null when it is larger than the limit (read to its end, so it can be answered). */
-function readBody(req: IncomingMessage): Promise<string | null> {
-  return new Promise((resolve, reject) => {
-    const chunks: Buffer[] = [];
-    let size = 0;
-    req.on("data", (c: Buffer) => {
-      size += c.length;
-      if (size <= MAX_BODY) chunks.push(c);
-      else if (size > MAX_DRAIN) {
-        req.pause();
-        resolve(null);
-      }
-    });
-    req.on("end", () => resolve(size > MAX_BODY ? null : Buffer.concat(chunks).toString("utf8")));
-    req.on("error", reject);
-  });
-}
 
 /** Integers the server keeps: those a double holds exactly. */
 export const isServerInt = (v: string): boolean => /^-?\d{1,16}$/.test(v) && Number.isSafeInteger(Number(v));
@@ -141,6 +125,8 @@ export async function startAppServer(o: AppServerOptions = {}): Promise<AppServe
     userTokenTtlMs: 7 * 24 * 3600_000,
     refreshTokenTtlMs: 30 * 24 * 3600_000,
     smsCodeTtlMs: 5 * 60_000,
+    smsResendMs: 60_000,
+    bodyIdleMs: 5_000,
     timestampWindowMs: 5 * 60_000,
     ...o.config,
   };
@@ -175,7 +161,7 @@ export async function startAppServer(o: AppServerOptions = {}): Promise<AppServe
     if (user && fields.has("userId") && fields.get("userId") !== user.user_id) return fail(403, "无权操作");
     const route = routes[name];
     if (!route) return fail(404, "接口不存在");
-    return route({ fields, user, store, config, now: t, sendSms });
+    return route({ fields, user, store, config, now: t, client: header(req, "Authorization"), sendSms });
   }
 
   async function handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
@@ -186,7 +172,7 @@ export async function startAppServer(o: AppServerOptions = {}): Promise<AppServe
     if (await serveTestHooks(req, res, store, hookPeers)) return;
     if (req.method === "OPTIONS") return send(204);
     if (await serveExtras(req, res, store)) return;
-    if (await serveAccountCentre(req, res, store)) return;
+    if (await serveAccountCentre(req, res, store, config.bodyIdleMs)) return;
     const url = new URL(req.url ?? "/", "http://127.0.0.1");
     const prefix = `/${SERVER_API_PREFIX}`;
     const path = url.pathname.startsWith(prefix) ? url.pathname.slice(prefix.length) : null;
@@ -194,11 +180,13 @@ export async function startAppServer(o: AppServerOptions = {}): Promise<AppServe
     if (!found) return send(404, { code: 404, message: "not found" });
     if (req.method !== "POST") return send(405, { code: 405, message: "method not allowed" });
     const type = header(req, "Content-Type") ?? "";
-    const text = await readBody(req);
-    if (text === null) {
-      res.setHeader("Connection", "close");
-      return send(413, { code: 413, message: "请求内容过大" });
+    const read = await readBody(req, { limit: MAX_BODY, drain: MAX_DRAIN, idleMs: config.bodyIdleMs });
+    if (read.kind !== "body") {
+      closeAfter(req, res);
+      const status = refusedStatus(read);
+      return send(status, { code: status, message: localMessage(status === 413 ? "请求内容过大" : "请求超时", header(req, "lang")) });
     }
+    const text = read.bytes.toString("utf8");
     let result: Answer;
     let received: Record<string, string> = {};
     if (!type.startsWith("application/x-www-form-urlencoded")) result = fail(400, "请求格式错误");
@@ -220,7 +208,7 @@ export async function startAppServer(o: AppServerOptions = {}): Promise<AppServe
     }
     calls.push({ path: found[1].path, code: result.code, message: result.message, fields: received });
     if (calls.length > MAX_CALLS) calls.splice(0, calls.length - MAX_CALLS);
-    send(200, result);
+    send(200, { ...result, message: localMessage(result.message, header(req, "lang")) });
   }
 
   const server = createServer((req, res) => {

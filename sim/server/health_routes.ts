@@ -67,6 +67,27 @@ function listField(c: RouteContext, k: string): Record<string, unknown>[] | null
 const isInt = (v: unknown): v is number => typeof v === "number" && Number.isInteger(v);
 const isNum = (v: unknown): v is number => typeof v === "number" && Number.isFinite(v);
 
+/** The earliest time a sample may carry: 2000-01-01. */
+const EARLIEST_TIME = Date.UTC(2000, 0, 1);
+/** A sample's time: a millisecond from 2000 to a day past the server's time. */
+const isTime = (c: RouteContext, v: unknown): v is number => isInt(v) && v >= EARLIEST_TIME && v <= c.now + DAY_MS;
+
+/** The values a sample of each uploaded kind may hold (steps, calories and activity counts of one record). */
+const VALUE_RANGE: Partial<Record<Metric, readonly [number, number]>> = {
+  hr: [0, 250],
+  hrv: [0, 300],
+  bo: [0, 100],
+  breath: [0, 60],
+  presure: [0, 100],
+  step: [0, 100_000],
+  calorie: [0, 100_000],
+  sh: [0, 1_440],
+};
+/** Metres one step record may add. */
+const MAX_DISTANCE = 200_000;
+
+const inRange = (v: unknown, [lo, hi]: readonly [number, number]): v is number => isNum(v) && v >= lo && v <= hi;
+
 /** Whether the watch may carry data of this account: not bound to another one. */
 function snAllowed(c: RouteContext, sn: string): boolean {
   const d = c.store.device(sn);
@@ -467,22 +488,25 @@ function sensorUpload(m: Metric): Route {
     const list = listField(c, "valJson");
     if (!list) return fail(400, "参数格式错误: valJson");
     const valKey = m === "sh" ? "times" : "val";
+    const range = VALUE_RANGE[m] ?? [0, Number.MAX_VALUE];
     for (const r of list) {
-      if (!isInt(r.createTime) || r.createTime <= 0 || !isNum(r[valKey]) || typeof r.sn !== "string")
-        return fail(400, "参数格式错误: valJson");
+      if (!isTime(c, r.createTime) || !inRange(r[valKey], range) || typeof r.sn !== "string") return fail(400, "参数格式错误: valJson");
       if (!snAllowed(c, r.sn)) return fail(403, "无权操作");
     }
     let distances: Map<number, number> | undefined;
     if (m === "step") {
       const dl = listField(c, "distanceJson");
-      if (!dl || dl.some((d) => !isInt(d.createTime) || !isNum(d.distance))) return fail(400, "参数格式错误: distanceJson");
+      if (!dl || dl.some((d) => !isTime(c, d.createTime) || !inRange(d.distance, [0, MAX_DISTANCE])))
+        return fail(400, "参数格式错误: distanceJson");
       distances = new Map(dl.map((d) => [d.createTime as number, d.distance as number]));
     }
     let rest: { val: unknown; createTime: unknown } | undefined;
     if (m === "hr") {
       const rl = listField(c, "restValJson");
       const r = rl?.length === 1 ? rl[0] : undefined;
-      if (!r || !isInt(r.createTime)) return fail(400, "参数格式错误: restValJson");
+      const restOk = (v: unknown) =>
+        v === null || v === undefined || v === "" || inRange(typeof v === "string" ? Number(v) : v, VALUE_RANGE.hr!);
+      if (!r || !isTime(c, r.createTime) || !restOk(r.val)) return fail(400, "参数格式错误: restValJson");
       rest = { val: r.val, createTime: r.createTime };
     }
     const d = db(c);
@@ -515,11 +539,13 @@ function lastSensor(m: Metric): Route {
   };
 }
 
-const SLEEP_PART = (r: Record<string, unknown>) =>
-  isInt(r.beginTime) &&
-  isInt(r.endTime) &&
+const SLEEP_PART = (c: RouteContext, r: Record<string, unknown>) =>
+  isTime(c, r.beginTime) &&
+  isTime(c, r.endTime) &&
   r.endTime >= r.beginTime &&
   isInt(r.duration) &&
+  r.duration >= 0 &&
+  r.duration <= DAY_MS &&
   isInt(r.type) &&
   r.type >= 1 &&
   r.type <= 4 &&
@@ -528,8 +554,8 @@ const SLEEP_PART = (r: Record<string, unknown>) =>
 const synSleep: Route = (c) => {
   const parts = listField(c, "parts");
   const naps = listField(c, "naps");
-  if (!parts || !parts.every(SLEEP_PART)) return fail(400, "参数格式错误: parts");
-  if (!naps || !naps.every(SLEEP_PART)) return fail(400, "参数格式错误: naps");
+  if (!parts || !parts.every((r) => SLEEP_PART(c, r))) return fail(400, "参数格式错误: parts");
+  if (!naps || !naps.every((r) => SLEEP_PART(c, r))) return fail(400, "参数格式错误: naps");
   const all = [...parts, ...naps];
   const [first] = all;
   if (!first) return fail(400, "缺少参数: parts");

@@ -3,12 +3,15 @@
 import { createHmac, randomBytes, timingSafeEqual } from "node:crypto";
 import type { IncomingMessage, ServerResponse } from "node:http";
 import type Database from "better-sqlite3";
+import { closeAfter, readBody, refusedStatus } from "./body_reader";
 
 export interface ObjectStoreOptions {
   db: Database.Database;
   /** The server's origin, "http://127.0.0.1:PORT". */
   origin: string;
   now: () => number;
+  /** How long an upload's body may pause (read at each upload). */
+  bodyIdleMs?: () => number;
 }
 
 export interface UploadPolicy {
@@ -26,27 +29,16 @@ CREATE TABLE IF NOT EXISTS oss_objects (bucket TEXT NOT NULL, key TEXT NOT NULL,
 `;
 
 const MAX_UPLOAD = 8 << 20;
+/** Past this much an upload is no longer read to its end. */
+const MAX_DRAIN = 32 << 20;
+
+/** Types served inline: pictures, sound and video, never a document a browser would run. */
+const INLINE_TYPE = /^(?:image\/(?:png|jpeg|gif|webp|bmp|heic|heif)|audio\/[\w.+-]+|video\/[\w.+-]+)$/i;
 
 function safeEqual(a: string, b: string): boolean {
   const x = Buffer.from(a);
   const y = Buffer.from(b);
   return x.length === y.length && timingSafeEqual(x, y);
-}
-
-function readAll(req: IncomingMessage, limit: number): Promise<Buffer | null> {
-  return new Promise((resolve, reject) => {
-    const chunks: Buffer[] = [];
-    let size = 0;
-    req.on("data", (c: Buffer) => {
-      size += c.length;
-      if (size > limit) {
-        resolve(null);
-        req.destroy();
-      } else chunks.push(c);
-    });
-    req.on("end", () => resolve(Buffer.concat(chunks)));
-    req.on("error", reject);
-  });
 }
 
 const CORS = { "Access-Control-Allow-Origin": "*" };
@@ -122,8 +114,14 @@ export class ObjectStore {
   private async _upload(req: IncomingMessage, res: ServerResponse, bucket: string): Promise<void> {
     const type = req.headers["content-type"] ?? "";
     if (!type.startsWith("multipart/form-data")) return refuse(res, 400, "InvalidArgument", "multipart form expected");
-    const body = await readAll(req, MAX_UPLOAD + 64 * 1024);
-    if (body === null) return refuse(res, 400, "EntityTooLarge", "too large");
+    const read = await readBody(req, { limit: MAX_UPLOAD + 64 * 1024, drain: MAX_DRAIN, idleMs: this._o.bodyIdleMs?.() ?? 5_000 });
+    if (read.kind !== "body") {
+      closeAfter(req, res);
+      return read.kind === "tooLarge"
+        ? refuse(res, refusedStatus(read), "EntityTooLarge", "too large")
+        : refuse(res, refusedStatus(read), "RequestTimeout", "body not received in time");
+    }
+    const body = read.bytes;
     let form: FormData;
     try {
       form = await new Request("http://oss.local/", {
@@ -163,7 +161,7 @@ export class ObjectStore {
       return refuse(res, 403, "AccessDenied", "key not allowed by policy");
     }
     if (!(file instanceof Blob)) return refuse(res, 400, "InvalidArgument", "no file");
-    if (file.size > MAX_UPLOAD) return refuse(res, 400, "EntityTooLarge", "too large");
+    if (file.size > MAX_UPLOAD) return refuse(res, 413, "EntityTooLarge", "too large");
     const bytes = Buffer.from(await file.arrayBuffer());
     const owner = prefix.replace(/\/$/, "");
     this._o.db
@@ -184,7 +182,17 @@ export class ObjectStore {
     if (expires * 1000 <= this._o.now()) return refuse(res, 403, "AccessDenied", "address expired");
     const obj = this.object(bucket, key);
     if (!obj) return refuse(res, 404, "NoSuchKey", "no such object");
-    res.writeHead(200, { ...CORS, "Content-Type": obj.content_type ?? "application/octet-stream", "Content-Length": obj.bytes.length });
+    // Objects come from users: never sniffed, never run as a page of this origin; documents are downloads.
+    const type = obj.content_type ?? "application/octet-stream";
+    const inline = INLINE_TYPE.test(type);
+    res.writeHead(200, {
+      ...CORS,
+      "Content-Type": type,
+      "Content-Length": obj.bytes.length,
+      "X-Content-Type-Options": "nosniff",
+      "Content-Security-Policy": "default-src 'none'; sandbox",
+      ...(inline ? {} : { "Content-Disposition": "attachment" }),
+    });
     res.end(obj.bytes);
   }
 }

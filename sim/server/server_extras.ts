@@ -73,7 +73,7 @@ export function attachServerExtras(o: {
   const chatPage = attachChatPageService({ server: o.server, origin: o.origin, now: o.now });
   const e: ServerExtras = {
     origin: o.origin,
-    objects: new ObjectStore({ db: o.store.db, origin: o.origin, now: o.now }),
+    objects: new ObjectStore({ db: o.store.db, origin: o.origin, now: o.now, bodyIdleMs: () => o.config.bodyIdleMs }),
     files: new DownloadHost(o.origin),
     chat,
     chatPage,

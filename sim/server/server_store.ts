@@ -38,12 +38,16 @@ CREATE TABLE IF NOT EXISTS access_tokens (token TEXT PRIMARY KEY, expires_at INT
 CREATE TABLE IF NOT EXISTS user_tokens (token TEXT PRIMARY KEY, user_id TEXT NOT NULL, expires_at INTEGER NOT NULL);
 CREATE TABLE IF NOT EXISTS refresh_tokens (token TEXT PRIMARY KEY, user_id TEXT NOT NULL, expires_at INTEGER NOT NULL);
 CREATE TABLE IF NOT EXISTS sms_codes (id INTEGER PRIMARY KEY AUTOINCREMENT, mobile TEXT NOT NULL, code TEXT NOT NULL,
-  expires_at INTEGER NOT NULL, used INTEGER NOT NULL DEFAULT 0);
+  expires_at INTEGER NOT NULL, used INTEGER NOT NULL DEFAULT 0, sent_at INTEGER NOT NULL DEFAULT 0, client TEXT,
+  misses INTEGER NOT NULL DEFAULT 0);
 CREATE TABLE IF NOT EXISTS verifications (verify_id TEXT PRIMARY KEY, user_id TEXT NOT NULL, expires_at INTEGER NOT NULL,
   used INTEGER NOT NULL DEFAULT 0);
 CREATE TABLE IF NOT EXISTS devices (sn TEXT PRIMARY KEY, user_id TEXT NOT NULL, bname TEXT, remote_id TEXT,
   current_version TEXT, bound_at INTEGER NOT NULL);
 `;
+
+/** Wrong tries that kill a code. */
+const SMS_MAX_MISSES = 5;
 
 const token = () => randomBytes(24).toString("hex");
 
@@ -59,6 +63,14 @@ export class ServerStore {
     this.db = new Database(dataDir ? join(dataDir, "app_server.db") : ":memory:");
     this.db.pragma("journal_mode = WAL");
     this.db.exec(SCHEMA);
+    // Columns a database of an older server lacks.
+    const smsCols = new Set((this.db.prepare("PRAGMA table_info(sms_codes)").all() as { name: string }[]).map((c) => c.name));
+    for (const [col, type] of [
+      ["sent_at", "INTEGER NOT NULL DEFAULT 0"],
+      ["client", "TEXT"],
+      ["misses", "INTEGER NOT NULL DEFAULT 0"],
+    ])
+      if (!smsCols.has(col!)) this.db.exec(`ALTER TABLE sms_codes ADD COLUMN ${col} ${type}`);
   }
 
   close(): void {
@@ -165,10 +177,23 @@ export class ServerStore {
 
   // --- SMS codes and verifications ---
 
-  newSmsCode(mobile: string, now: number, ttl: number): string {
+  /** A new code for the number; it replaces the number's earlier ones. `client` is the caller's access token. */
+  newSmsCode(mobile: string, now: number, ttl: number, client?: string): string {
     const code = String(randomInt(0, 1_000_000)).padStart(6, "0");
-    this.db.prepare("INSERT INTO sms_codes (mobile, code, expires_at) VALUES (?, ?, ?)").run(mobile, code, now + ttl);
+    this.db.transaction(() => {
+      this.db.prepare("UPDATE sms_codes SET used = 1 WHERE mobile = ? AND used = 0").run(mobile);
+      this.db
+        .prepare("INSERT INTO sms_codes (mobile, code, expires_at, sent_at, client) VALUES (?, ?, ?, ?, ?)")
+        .run(mobile, code, now + ttl, now, client ?? null);
+    })();
     return code;
+  }
+
+  /** When the newest code to the number was sent; undefined when none was. */
+  lastSmsSentAt(mobile: string): number | undefined {
+    const row = this.db.prepare("SELECT sent_at FROM sms_codes WHERE mobile = ? ORDER BY id DESC LIMIT 1").get(mobile) as
+      { sent_at: number } | undefined;
+    return row?.sent_at;
   }
 
   lastSmsCode(mobile: string): string | undefined {
@@ -177,21 +202,29 @@ export class ServerStore {
     return row?.code;
   }
 
-  /** Uses up a valid code of the number; false when there is none. */
+  /**
+   * Uses up the number's live code when `code` is it; false otherwise. A wrong code counts against
+   * the live one, which dies at the fifth.
+   */
   useSmsCode(mobile: string, code: string, now: number): boolean {
     const row = this.db
-      .prepare("SELECT id FROM sms_codes WHERE mobile = ? AND code = ? AND used = 0 AND expires_at > ? ORDER BY id DESC LIMIT 1")
-      .get(mobile, code, now) as { id: number } | undefined;
+      .prepare("SELECT id, code FROM sms_codes WHERE mobile = ? AND used = 0 AND expires_at > ? ORDER BY id DESC LIMIT 1")
+      .get(mobile, now) as { id: number; code: string } | undefined;
     if (!row) return false;
-    this.db.prepare("UPDATE sms_codes SET used = 1 WHERE id = ?").run(row.id);
-    return true;
+    if (row.code === code) {
+      this.db.prepare("UPDATE sms_codes SET used = 1 WHERE id = ?").run(row.id);
+      return true;
+    }
+    this.db.prepare("UPDATE sms_codes SET misses = misses + 1, used = (misses + 1 >= ?) WHERE id = ?").run(SMS_MAX_MISSES, row.id);
+    return false;
   }
 
-  /** The number the newest valid, unused code was sent to. */
-  mobileOfSmsCode(code: string, now: number): string | undefined {
+  /** The number of the newest live code sent at the request of `client`. */
+  mobileOfClientCode(client: string | undefined, now: number): string | undefined {
+    if (!client) return undefined;
     const row = this.db
-      .prepare("SELECT mobile FROM sms_codes WHERE code = ? AND used = 0 AND expires_at > ? ORDER BY id DESC LIMIT 1")
-      .get(code, now) as { mobile: string } | undefined;
+      .prepare("SELECT mobile FROM sms_codes WHERE client = ? AND used = 0 AND expires_at > ? ORDER BY id DESC LIMIT 1")
+      .get(client, now) as { mobile: string } | undefined;
     return row?.mobile;
   }
 

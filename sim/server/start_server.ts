@@ -2,11 +2,11 @@
 // account, and the SMS codes it "sends" printed here. The speech services run beside it; no test hooks.
 import { fileURLToPath } from "node:url";
 import { seedReleases } from "./sim_releases";
-import { startSimServices } from "../world/sim_services";
+import { startSimServicesInProcesses } from "../world/sim_services";
 
 // Each checkout keeps its own: two checkouts started at once never share a database.
 const dataDir = process.env.APP_SERVER_DATA ?? fileURLToPath(new URL("../../.tmp/app-server", import.meta.url));
-const sim = await startSimServices({
+const sim = await startSimServicesInProcesses({
   server: {
     port: Number(process.env.APP_SERVER_PORT ?? 0),
     dataDir,
@@ -21,8 +21,8 @@ console.log(`stand-in data in ${dataDir}`);
 console.log(`agreement pages at ${server.agreementSiteUrl}`);
 console.log(`stand-in app server listening on ${server.url} (demo account ${demo.phone} / ${demo.password})`);
 
-console.log(`stand-in speech synthesis on ${sim.synthesis!.host}`);
-console.log(`stand-in dictation on ${sim.dictation!.host}`);
+console.log(`stand-in speech synthesis on ${sim.synthesis.host}`);
+console.log(`stand-in dictation on ${sim.dictation.host}`);
 
 let stopped: Promise<void> | null = null;
 const stop = () => void (stopped ??= sim.stop().then(() => process.exit(0)));

@@ -17,6 +17,10 @@ export interface ServerConfig {
   userTokenTtlMs: number;
   refreshTokenTtlMs: number;
   smsCodeTtlMs: number;
+  /** The least time between two codes sent to one number. */
+  smsResendMs: number;
+  /** How long a request's body may pause before it is answered 408. */
+  bodyIdleMs: number;
   /** How far a request's timestamp may be from the server's time. */
   timestampWindowMs: number;
 }
@@ -28,6 +32,8 @@ export interface RouteContext {
   store: ServerStore;
   config: ServerConfig;
   now: number;
+  /** The caller's access token ("Authorization"), when it sent one. */
+  client?: string;
   /** Hands an SMS code to the phone (the test hook, the sim's console). */
   sendSms(mobile: string, code: string): void;
 }
@@ -132,25 +138,28 @@ export const userRoutes: Partial<Record<OperationName, Route>> = {
   codeLogin: (c) => {
     const account = f(c, "account");
     if (!c.store.useSmsCode(account, f(c, "code"), c.now)) return fail(500, "验证码错误");
-    const u = c.store.userByPhone(account);
-    if (!u) return fail(500, "用户不存在");
+    // The page reads "login or register": a number's first code login opens its account, without a password.
+    const u = c.store.userByPhone(account) ?? c.store.createUser(account, null, null, c.now);
     return loginAnswer(c, u);
   },
 
   pushLogin: (c) => {
     const mobile = f(c, "mobile");
     if (!PHONE.test(mobile)) return fail(500, "手机号格式错误");
-    c.sendSms(mobile, c.store.newSmsCode(mobile, c.now, c.config.smsCodeTtlMs));
+    const last = c.store.lastSmsSentAt(mobile);
+    if (last !== undefined && c.now - last < c.config.smsResendMs) return fail(500, "验证码发送过于频繁，请稍后再试");
+    c.sendSms(mobile, c.store.newSmsCode(mobile, c.now, c.config.smsCodeTtlMs, c.client));
     return ok();
   },
 
   registerUser: (c) => {
-    const mobile = c.store.mobileOfSmsCode(f(c, "code"), c.now);
+    // The request names no number: the code must be the one sent to the number this client asked for.
+    const mobile = c.store.mobileOfClientCode(c.client, c.now);
     if (!mobile) return fail(500, "验证码错误");
     if (c.store.userByPhone(mobile)) return fail(500, "该手机号已注册");
     const pwd = decryptPassword(f(c, "pwd"), c.config.passwordKey);
     if (pwd === null || pwd === "") return fail(500, "密码无效");
-    c.store.useSmsCode(mobile, f(c, "code"), c.now);
+    if (!c.store.useSmsCode(mobile, f(c, "code"), c.now)) return fail(500, "验证码错误");
     const u = c.store.createUser(mobile, pwd, f(c, "uName"), c.now);
     return ok({ userId: u.user_id });
   },

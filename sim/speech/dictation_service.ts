@@ -38,6 +38,8 @@ export interface DictationService {
   readonly texts: Map<string, string>;
   /** How the service ends its answer: "final" after the last frame (default), or "silent". */
   mode: "final" | "silent";
+  /** Socket messages taken and sent, over every session. */
+  readonly traffic: { received: number; sent: number };
   stop(): Promise<void>;
 }
 
@@ -97,6 +99,7 @@ export async function startDictationService(opts: DictationOptions): Promise<Dic
     refused: [],
     texts: new Map(),
     mode: "final",
+    traffic: { received: 0, sent: 0 },
     async stop() {
       for (const c of wss.clients) c.terminate();
       wss.close();
@@ -121,6 +124,7 @@ export async function startDictationService(opts: DictationOptions): Promise<Dic
     const s: DictationSession = { frames: [], statuses: [], pcm: Buffer.alloc(0), tag: null, violations: [] };
     service.sessions.push(s);
     ws.on("message", (data, binary) => {
+      service.traffic.received++;
       if (binary) return void s.violations.push("binary frame");
       let m: {
         common?: { app_id?: unknown };
@@ -156,6 +160,7 @@ export async function startDictationService(opts: DictationOptions): Promise<Dic
       const half = Math.ceil(text.length / 2);
       ws.send(result(1, "apd", text.slice(0, half)));
       ws.send(result(2, "apd", text.slice(half)));
+      service.traffic.sent += 2;
     });
   }
   return service;

@@ -36,6 +36,8 @@ export interface SynthesisSession {
   texts: string[];
   /** The PCM sent for the request. */
   pcm: Buffer;
+  /** The replies sent so far. */
+  replies: number;
   violations: string[];
   closedByClient: boolean;
 }
@@ -66,16 +68,50 @@ export const SYNTHESIS_KEY_DEFAULTS: Readonly<SynthesisKeys> = Object.freeze({
   vcn: "xiaoyan",
 });
 
+/** The most UTF-8 bytes of text one request may carry; a longer one is answered with an error. */
+export const MAX_TEXT_BYTES = 8_000;
+/** The error code of a text past the limit. */
+export const TEXT_TOO_LONG = 10_163;
+/** The largest request frame read; past it the connection is closed. */
+const MAX_FRAME = 4 << 20;
+
 /** The PCM the service speaks for a text: per character 80 ms of a tone set by its code point. */
 export function synthesise(text: string): Int16Array {
   const chars = Array.from(text);
-  const out = new Int16Array(chars.length * CHAR_SAMPLES);
-  chars.forEach((ch, c) => {
-    const f = toneOf(ch);
-    for (let i = 0; i < CHAR_SAMPLES; i++)
-      out[c * CHAR_SAMPLES + i] = Math.round(AMPLITUDE * Math.sin((2 * Math.PI * f * i) / SAMPLE_RATE));
-  });
+  return samplesOf(chars, 0, chars.length * CHAR_SAMPLES);
+}
+
+/** One character's samples per tone. */
+const toneSamples = new Map<number, Int16Array>();
+function samplesOfTone(f: number): Int16Array {
+  let s = toneSamples.get(f);
+  if (!s) {
+    s = new Int16Array(CHAR_SAMPLES);
+    for (let i = 0; i < CHAR_SAMPLES; i++) s[i] = Math.round(AMPLITUDE * Math.sin((2 * Math.PI * f * i) / SAMPLE_RATE));
+    toneSamples.set(f, s);
+  }
+  return s;
+}
+
+/** `count` samples of the characters' PCM from sample `from` on. */
+function samplesOf(chars: readonly string[], from: number, count: number): Int16Array {
+  const out = new Int16Array(count);
+  for (let k = 0; k < count;) {
+    const at = from + k;
+    const i = at % CHAR_SAMPLES;
+    const n = Math.min(CHAR_SAMPLES - i, count - k);
+    out.set(samplesOfTone(toneOf(chars[Math.floor(at / CHAR_SAMPLES)]!)).subarray(i, i + n), k);
+    k += n;
+  }
   return out;
+}
+
+/** A signed address of the service at `host`, as the app server hands it out. */
+export function signedSynthesisUrl(host: string, keys: SynthesisKeys, now: number): { url: string; appId: string; vcn: string } {
+  const date = new Date(now).toUTCString();
+  const auth = `api_key="${keys.apiKey}", algorithm="hmac-sha256", headers="host date request-line", signature="${signature(keys.apiSecret, host, date).toString("base64")}"`;
+  const url = `ws://${host}${SYNTHESIS_PATH}?authorization=${encodeURIComponent(Buffer.from(auth).toString("base64"))}&date=${encodeURIComponent(date)}&host=${encodeURIComponent(host)}`;
+  return { url, appId: keys.appId, vcn: keys.vcn };
 }
 
 /** The pitch of a character: one of 32 tones from 400 Hz up. */
@@ -168,7 +204,7 @@ export async function startSynthesisService(opts: SynthesisOptions = {}): Promis
     res.writeHead(404);
     res.end();
   });
-  const wss = new WebSocketServer({ noServer: true });
+  const wss = new WebSocketServer({ noServer: true, maxPayload: MAX_FRAME });
   const held: (() => void)[] = [];
   await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
   const host = `127.0.0.1:${(server.address() as AddressInfo).port}`;
@@ -181,12 +217,7 @@ export async function startSynthesisService(opts: SynthesisOptions = {}): Promis
     releaseHeld() {
       for (const send of held.splice(0)) send();
     },
-    mintUrl() {
-      const date = new Date(now()).toUTCString();
-      const auth = `api_key="${keys.apiKey}", algorithm="hmac-sha256", headers="host date request-line", signature="${signature(keys.apiSecret, host, date).toString("base64")}"`;
-      const url = `ws://${host}${SYNTHESIS_PATH}?authorization=${encodeURIComponent(Buffer.from(auth).toString("base64"))}&date=${encodeURIComponent(date)}&host=${encodeURIComponent(host)}`;
-      return { url, appId: keys.appId, vcn: keys.vcn };
-    },
+    mintUrl: () => signedSynthesisUrl(host, keys, now()),
     async stop() {
       for (const c of wss.clients) c.terminate();
       wss.close();
@@ -208,7 +239,7 @@ export async function startSynthesisService(opts: SynthesisOptions = {}): Promis
   });
 
   function serve(ws: WebSocket): void {
-    const s: SynthesisSession = { texts: [], pcm: Buffer.alloc(0), violations: [], closedByClient: false };
+    const s: SynthesisSession = { texts: [], pcm: Buffer.alloc(0), replies: 0, violations: [], closedByClient: false };
     service.sessions.push(s);
     ws.on("close", () => (s.closedByClient = true));
     ws.on("message", (data, binary) => {
@@ -229,21 +260,34 @@ export async function startSynthesisService(opts: SynthesisOptions = {}): Promis
         ws.send(JSON.stringify({ code: 10_160, message: "invalid request", sid: "sim" }));
         return;
       }
-      const samples = synthesise(text);
-      const pcm = Buffer.from(samples.buffer, samples.byteOffset, samples.byteLength);
-      s.pcm = Buffer.from(pcm);
-      for (let at = 0; at < pcm.length; at += chunkBytes) {
-        const last = at + chunkBytes >= pcm.length;
-        if (last && mode === "noFinal") return;
-        const reply = JSON.stringify({
-          code: 0,
-          message: "success",
-          data: { audio: pcm.subarray(at, at + chunkBytes).toString("base64"), status: last ? 2 : 1 },
-        });
-        if (last && mode === "held") held.push(() => ws.readyState === ws.OPEN && ws.send(reply));
-        else ws.send(reply);
+      if (Buffer.byteLength(text, "utf8") > MAX_TEXT_BYTES) {
+        ws.send(JSON.stringify({ code: TEXT_TOO_LONG, message: "text too long", sid: "sim" }));
+        return;
       }
+      void speak(ws, s, text, mode);
     });
+  }
+
+  /** Sends the text's PCM reply by reply, each made when it is sent, letting other connections go between. */
+  async function speak(ws: WebSocket, s: SynthesisSession, text: string, mode: SynthesisMode): Promise<void> {
+    const chars = Array.from(text);
+    const total = chars.length * CHAR_SAMPLES * 2;
+    const parts: Buffer[] = [];
+    for (let at = 0; at < total; at += chunkBytes) {
+      if (at > 0) await new Promise<void>((r) => setImmediate(r));
+      const samples = samplesOf(chars, at / 2, Math.min(chunkBytes, total - at) / 2);
+      const pcm = Buffer.from(samples.buffer, samples.byteOffset, samples.byteLength);
+      parts.push(pcm);
+      const last = at + chunkBytes >= total;
+      if (last) s.pcm = Buffer.concat(parts);
+      if (last && mode === "noFinal") return;
+      const reply = JSON.stringify({ code: 0, message: "success", data: { audio: pcm.toString("base64"), status: last ? 2 : 1 } });
+      if (last && mode === "held") held.push(() => ws.readyState === ws.OPEN && ws.send(reply));
+      else if (ws.readyState === ws.OPEN) {
+        ws.send(reply);
+        s.replies++;
+      }
+    }
   }
   return service;
 }

@@ -34,8 +34,8 @@ export class FirmwareIntake implements WatchExtension {
   installs = 0;
   /** The next firmware image is refused even when whole (a damaged image). */
   refuseNextFirmware = false;
-  /** Extra delay of the firmware verdict (ms); beyond the phone's limit it comes late. */
-  verdictDelayMs = 0;
+  /** How long the watch checks a firmware image before its verdict (ms); beyond the phone's limit it comes late. */
+  verdictDelayMs = 2_000;
   /** The watch sends no verdict for the next firmware. */
   silentNextVerdict = false;
 

@@ -52,6 +52,8 @@ export class VirtualPeripheral {
   readonly link: LinkModel;
   /** The current connection event: when it began and the bytes it has carried. */
   airEvent = { start: -Infinity, bytes: 0 };
+  /** Notifications take the air one after the other: one wait at a time, however many are queued. */
+  airQueue: Promise<void> = Promise.resolve();
   /** The connection priority the phone asked for last. */
   connectionPriority: number | null = null;
 
@@ -203,8 +205,18 @@ export class VirtualNativeHalf {
     return new Promise((r) => this.clock.setTimeout(r, ms));
   }
 
-  /** Waits until the link's air has room for n more bytes in the current connection event. */
-  private async _air(p: VirtualPeripheral, n: number): Promise<void> {
+  /**
+   * Waits until the link's air has room for n more bytes in the current connection event, after
+   * the pieces queued before it: a flood of notifications waits on one timer, not one each.
+   */
+  private _air(p: VirtualPeripheral, n: number): Promise<void> {
+    if (p.link.bytesPerEvent() === Infinity) return Promise.resolve();
+    const turn = p.airQueue.then(() => this._airTurn(p, n));
+    p.airQueue = turn;
+    return turn;
+  }
+
+  private async _airTurn(p: VirtualPeripheral, n: number): Promise<void> {
     const perEvent = p.link.bytesPerEvent();
     if (perEvent === Infinity) return;
     const interval = p.link.connectionIntervalMs;

@@ -23,6 +23,7 @@ import {
   FileExistsAnswerField,
   FileExistsField,
   FileHeaderField,
+  FindWatchField,
   IdentityField,
   ListingEntryField,
   ListingField,
@@ -174,6 +175,13 @@ export class WatchProtocol {
   readonly blockAnswers: BlockAnswer[] = [];
   /** Extra delay of the device-info answer (ms). */
   deviceInfoDelayMs = 0;
+  /** Extra delay of each block acknowledgement (ms), for a watch slow to store what it got. */
+  blockAckDelayMs = 0;
+  /** How long the watch rings after a find-watch start before it reports the result (22). */
+  findWatchResultDelayMs = 10_000;
+  /** The watch rings for a find-watch request. */
+  ringing = false;
+  private _ring: TimerHandle | null = null;
 
   private _buffer = new Uint8Array(0);
   private _file: {
@@ -227,6 +235,8 @@ export class WatchProtocol {
     this.stopHeartbeat();
     for (const t of this._timers) this.clock.clearTimeout(t);
     this._timers.clear();
+    this._ring = null;
+    this.ringing = false;
     for (const l of this.linkResetListeners) l();
   }
 
@@ -357,7 +367,7 @@ export class WatchProtocol {
         this.location = { longitude: text(LocationField.longitude), latitude: text(LocationField.latitude) };
         return;
       case PhoneCommand.findWatch:
-        this._later(() => this.send(WatchCommand.findWatchResult, []));
+        this._findWatch(t(FindWatchField.flag)?.[0] === 1);
         return;
       case PhoneCommand.heartbeatAnswer:
         this.heartbeatAnswers++;
@@ -485,6 +495,7 @@ export class WatchProtocol {
     const positive = ok || answer === "stale";
     this._later(
       () => void this.send(WatchCommand.blockAck, [tlv(BlockAckField.number, [number]), tlv(BlockAckField.flag, [positive ? 1 : 0])]),
+      this.blockAckDelayMs,
     );
   }
 
@@ -501,6 +512,27 @@ export class WatchProtocol {
     const received = { name: file.name, type: file.type, size: file.size, destination: file.destination, data, complete };
     this.files.push(received);
     for (const x of this.extensions) x.onFileEnd?.(received);
+  }
+
+  /** A start rings until the ringing ends by itself, a stop ends it at once; either ending reports 22. */
+  private _findWatch(start: boolean): void {
+    if (this._ring) {
+      this.clock.clearTimeout(this._ring);
+      this._timers.delete(this._ring);
+      this._ring = null;
+    }
+    this.ringing = start;
+    const h = this.clock.setTimeout(
+      () => {
+        this._timers.delete(h);
+        if (this._ring === h) this._ring = null;
+        this.ringing = false;
+        void this.send(WatchCommand.findWatchResult, []);
+      },
+      this.answerDelayMs + (start ? this.findWatchResultDelayMs : 0),
+    );
+    this._timers.add(h);
+    if (start) this._ring = h;
   }
 
   // --- sending ---

@@ -4,7 +4,14 @@
 // Under test settings the server's loopback test hooks answer and reach the dictation service.
 import { startAppServer, type AppServer, type AppServerOptions } from "../server/app_server";
 import { startDictationService, type DictationOptions, type DictationService } from "../speech/dictation_service";
-import { startSynthesisService, type SynthesisOptions, type SynthesisService } from "../speech/synthesis_service";
+import {
+  SYNTHESIS_KEY_DEFAULTS,
+  signedSynthesisUrl,
+  startSynthesisService,
+  type SynthesisOptions,
+  type SynthesisService,
+} from "../speech/synthesis_service";
+import { startSpeechProcess } from "../speech/speech_process";
 
 /** The dictation keys of the shipped app's settings: the service checks what the app signs with. */
 export const APP_DICTATION_KEYS: Readonly<DictationOptions> = Object.freeze({
@@ -22,6 +29,12 @@ export interface SimServicesOptions {
   dictation?: DictationOptions | false;
   /** Test settings: the server's test hooks answer. `npm start` leaves them off. */
   testHooks?: boolean;
+}
+
+/** A speech service in a process of its own: its host and its end. */
+export interface SpeechService {
+  readonly host: string;
+  stop(): Promise<void>;
 }
 
 export interface SimServices {
@@ -49,6 +62,38 @@ export async function startSimServices(o: SimServicesOptions = {}): Promise<SimS
     dictation,
     async stop() {
       await Promise.all([server.stop(), synthesis?.stop(), dictation?.stop()]);
+    },
+  };
+}
+
+/**
+ * The services of `npm start`: the speech services in processes of their own, so a long request to
+ * one never holds up the server or the other; no test hooks.
+ */
+export async function startSimServicesInProcesses(
+  o: Pick<SimServicesOptions, "server"> = {},
+): Promise<{ server: AppServer; synthesis: SpeechService; dictation: SpeechService; stop(): Promise<void> }> {
+  const synthesisProcess = await startSpeechProcess("synthesis");
+  const dictation = await startSpeechProcess("dictation", APP_DICTATION_KEYS).catch(async (e: unknown) => {
+    await synthesisProcess.stop();
+    throw e;
+  });
+  // The server hands out signed addresses of the synthesis process.
+  const synthesis = {
+    host: synthesisProcess.host,
+    mintUrl: () => signedSynthesisUrl(synthesisProcess.host, SYNTHESIS_KEY_DEFAULTS, Date.now()),
+    stop: () => synthesisProcess.stop(),
+  };
+  const server = await startAppServer({ ...o.server, synthesis, testHooks: false }).catch(async (e: unknown) => {
+    await Promise.all([synthesisProcess.stop(), dictation.stop()]);
+    throw e;
+  });
+  return {
+    server,
+    synthesis: synthesisProcess,
+    dictation,
+    async stop() {
+      await Promise.all([server.stop(), synthesisProcess.stop(), dictation.stop()]);
     },
   };
 }

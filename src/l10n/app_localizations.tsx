@@ -110,3 +110,8 @@ export function useAppLocalizations(): AppLocalizations {
   if (!t) throw new Error("AppLocalizations: no localisation scope above this component");
   return t;
 }
+
+/** The table of the nearest scope, or of the locale given when a view is drawn outside any scope. */
+export function useAppLocalizationsOr(locale: Locale): AppLocalizations {
+  return useContext(Scope) ?? lookupAppLocalizations(locale);
+}

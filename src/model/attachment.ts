@@ -1,6 +1,11 @@
 // One file of a note, schedule or chat answer, kept in the object store.
 import { JsonRead, type JsonMap } from "./json_form";
 
+/** Whole seconds of a watch recording of that many bytes: ADPCM blocks of 164 bytes, 20 ms each. */
+export function recordingSeconds(size: number): number {
+  return Math.floor((size * 20) / 164 / 1000);
+}
+
 export interface AttachmentInit {
   type: string;
   bucketName: string;

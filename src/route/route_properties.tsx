@@ -81,7 +81,7 @@ const later = (page: string): ComponentType => {
   return C;
 };
 
-// Path, page class name, and the page once it is built (until then a placeholder naming it).
+// Path, page class name, and the page once it is built (until then the placeholder).
 const table: readonly (readonly [string, string, ComponentType?])[] = [
   ["/mapPage", "MapPage"],
   ["/demoTestPage", "DemoTestPage"],
@@ -134,8 +134,17 @@ const table: readonly (readonly [string, string, ComponentType?])[] = [
 ];
 
 // Pages that flows open one over the other rather than by a route of the table; the navigator knows
-// them by these names, and their arguments come with the push.
-const pushedTable: readonly (readonly [string, string, ComponentType])[] = [
+// them by these names, and their arguments come with the push. A page not built yet is the placeholder.
+const pushedTable: readonly (readonly [string, string, ComponentType?])[] = [
+  ["/heartRatePage", "HeartRatePage"],
+  ["/hrvPage", "HrvPage"],
+  ["/bloodOxygenPage", "BloodOxygenPage"],
+  ["/sleepPage", "SleepPage"],
+  ["/vitalityPage", "VitalityPage"],
+  ["/bloodPressurePage", "BloodPressurePage"],
+  ["/weightPage", "WeightPage"],
+  ["/addBloodPressurePage", "AddBloodPressurePage"],
+  ["/addWeightPage", "AddWeightPage"],
   ["/msgCodePage", "MsgCodePage", MsgCodePage],
   ["/validatePhone", "ValidatePhone", ValidatePhone],
   ["/validateCode", "ValidateCode", ValidateCode],
@@ -174,7 +183,7 @@ export class RouteProperties {
 
   /** The pushed pages, under their own names beside the table. */
   static get pushed(): readonly AppRoute[] {
-    return (RouteProperties._pushed ??= pushedTable.map(([path, page, build]) => ({ path, page, build })));
+    return (RouteProperties._pushed ??= pushedTable.map(([path, page, build]) => ({ path, page, build: build ?? later(page) })));
   }
 
   /** Every name the navigator opens: the table's routes and the pushed pages. */

@@ -43,6 +43,11 @@ export class VariablesStyle {
   static readonly errorColor = argbCss(0xffcf3336);
   static readonly headerShadowColor = argbCss(0x66f0f0f2);
 
+  /** The one font stack of every element, buttons and the UI kit's controls included. */
+  static readonly fontFamily = '-apple-system, "PingFang SC", "Noto Sans CJK SC", "Helvetica Neue", sans-serif';
+  /** Numbers: the shipped number font, then the app's stack. */
+  static readonly numberFontFamily = `"RubikMedium", ${VariablesStyle.fontFamily}`;
+
   /** 64 units. */
   static get appBarHeight(): number {
     return once("appBarHeight", () => ScreenUtil.w(64));

@@ -71,7 +71,7 @@ export abstract class BaseController {
           ok = false;
         }
       }
-      void log.info(`${ok ? "标签保存成功 " : "标签保存失败 "}${label.labelName}`, "batchSaveLabel");
+      void log.info(`${ok ? "标签保存成功 " : "标签保存失败 "}${label.localId}`, "batchSaveLabel");
     }
   }
 

@@ -16,6 +16,8 @@ import { ChatLog } from "./chat_log";
 import { RecordController } from "./record_controller";
 import { NOTE_KIND, noteRecord, recordEnvelope } from "./records/record_tlvs";
 import { errorText } from "../util/error_text";
+import { recordLogText } from "../util/log_redact";
+import { BackgroundWork } from "../util/background_work";
 
 const log = LLog.scope("notecontroller");
 
@@ -95,8 +97,8 @@ export class NoteController extends RecordController<Note> {
     await this.insert(n);
     if (!(await this.uploadParts(n))) return false;
     await this.plainSave(n);
-    void this.trySave(n).then(async (res) => {
-      void LLog.info(`随行记保存结果 ${JSON.stringify(res)}`);
+    const saved = this.trySave(n).then(async (res) => {
+      void LLog.info(`随行记保存结果 ${recordLogText(res)}`);
       const id = serverId(res.data);
       if (res.code === 200 && id !== null) {
         n.id = id;
@@ -105,6 +107,7 @@ export class NoteController extends RecordController<Note> {
       }
       await this.plainSave(n);
     });
+    BackgroundWork.start(saved, (e) => LLog.error(`随行记保存失败 ${errorText(e)}`));
     return true;
   }
 

@@ -18,6 +18,8 @@ import { LLog } from "../util/l_log";
 import { BaseController, inBleWorker, serverId } from "./base_controller";
 import { settleOnce, sleep } from "../util/clock_waits";
 import { errorText } from "../util/error_text";
+import { recordLogText } from "../util/log_redact";
+import { BackgroundWork } from "../util/background_work";
 
 const log = LLog.scope("record_controller");
 const noteControllerLog = LLog.scope("notecontroller");
@@ -178,13 +180,16 @@ export abstract class RecordController<T extends SyncRecord> extends BaseControl
     await this.plainSave(r);
     if (needNotifyWatch) {
       if (inBleWorker()) {
-        void this.syncToWatch(r).then((ok) => ok && this.afterWatchAccepted(r));
+        BackgroundWork.start(
+          this.syncToWatch(r).then((ok) => ok && this.afterWatchAccepted(r)),
+          (e) => log.error(errorText(e), "syncToWatch"),
+        );
         return true;
       }
       this.askBleWorker(r.localId);
     }
     const res = await this.trySave(r);
-    void LLog.info(`${this.updateLogText}${JSON.stringify(res)}`);
+    void LLog.info(`${this.updateLogText}${recordLogText(res)}`);
     if (res.code === 200) {
       void sleep(EDIT_CLEAR_MS).then(async () => {
         // The row may have changed meanwhile: only the server marker is cleared.
@@ -205,7 +210,7 @@ export abstract class RecordController<T extends SyncRecord> extends BaseControl
       case LocalAction.update: {
         if (!(await this.uploadParts(r))) return false;
         const res = await this.trySave(r);
-        void LLog.info(`随行记保存结果 ${JSON.stringify(res)}`);
+        void LLog.info(`随行记保存结果 ${recordLogText(res)}`);
         const id = serverId(res.data);
         if (res.code !== 200 || id === null) return false;
         r.id = id;
@@ -216,7 +221,7 @@ export abstract class RecordController<T extends SyncRecord> extends BaseControl
       case LocalAction.delete: {
         if (r.id) {
           const res = await this.tryDelete([r.id], r.userId);
-          void LLog.info(`随行记删除保存结果 ${JSON.stringify(res)}`);
+          void LLog.info(`随行记删除保存结果 ${recordLogText(res)}`);
           if (res.code !== 200) return false;
         }
         if ((r.watchLocalAction ?? LocalAction.none) !== LocalAction.none) {
@@ -286,7 +291,7 @@ export abstract class RecordController<T extends SyncRecord> extends BaseControl
           if (!queued) return s.settle(false);
           if (!s.open) return;
           s.limit(PUSH_ANSWER_MS, () => {
-            void LLog.error(`syncToWatch 单条数据同步超时 ${JSON.stringify(r.toJson())}`);
+            void LLog.error(`syncToWatch 单条数据同步超时 ${recordLogText(r.toJson())}`);
             s.settle(false);
           });
         })
@@ -338,7 +343,10 @@ export abstract class RecordController<T extends SyncRecord> extends BaseControl
   /** Pushes one record from a BLE worker, or asks the BLE worker to. */
   private _pushOne(r: T): void {
     if (!inBleWorker()) return this.askBleWorker(r.localId);
-    void this.syncToWatch(r).then((ok) => ok && this.afterWatchAccepted(r));
+    BackgroundWork.start(
+      this.syncToWatch(r).then((ok) => ok && this.afterWatchAccepted(r)),
+      (e) => log.error(errorText(e), "syncToWatch"),
+    );
   }
 
   private async _markDeleted(r: T): Promise<void> {
@@ -356,7 +364,7 @@ export abstract class RecordController<T extends SyncRecord> extends BaseControl
       else {
         this.askBleWorker(r.localId);
         const res = await this.tryDelete([r.id], r.userId);
-        void LLog.info(`${this.deleteLogText}${JSON.stringify(res)}`);
+        void LLog.info(`${this.deleteLogText}${recordLogText(res)}`);
       }
     }
     return true;
@@ -371,7 +379,7 @@ export abstract class RecordController<T extends SyncRecord> extends BaseControl
     const ids = list.filter((r) => r.id).map((r) => r.id!);
     if (ids.length > 0) {
       const res = await this.tryDelete(ids, list[0]!.userId);
-      void LLog.info(`${this.deleteLogText}${JSON.stringify(res)}`);
+      void LLog.info(`${this.deleteLogText}${recordLogText(res)}`);
       if (res.code === 200) {
         for (const r of list.filter((x) => !x.id)) {
           r.localAction = LocalAction.none;

@@ -8,10 +8,13 @@ import { ScheduleService } from "../database/schedule_service";
 import { IntlUtil } from "../l10n/intl_util";
 import type { Tlv } from "../util/ble/common/tlv";
 import { LLog } from "../util/l_log";
+import { errorText } from "../util/error_text";
 import { serverId } from "./base_controller";
 import { ChatLog } from "./chat_log";
 import { RecordController } from "./record_controller";
 import { SCHEDULE_KIND, recordEnvelope, scheduleRecord } from "./records/record_tlvs";
+import { recordLogText } from "../util/log_redact";
+import { BackgroundWork } from "../util/background_work";
 
 export class ScheduleController extends RecordController<Schedule> {
   private static _instance: ScheduleController | null = null;
@@ -57,8 +60,8 @@ export class ScheduleController extends RecordController<Schedule> {
     await this.insert(s);
     if (!(await this.uploadParts(s))) return false;
     await this.plainSave(s);
-    void this.trySave(s).then(async (res) => {
-      void LLog.info(`随行记保存结果 ${JSON.stringify(res)}`);
+    const saved = this.trySave(s).then(async (res) => {
+      void LLog.info(`随行记保存结果 ${recordLogText(res)}`);
       const id = serverId(res.data);
       if (res.code === 200 && id !== null) {
         s.id = id;
@@ -67,6 +70,7 @@ export class ScheduleController extends RecordController<Schedule> {
       }
       await this.plainSave(s);
     });
+    BackgroundWork.start(saved, (e) => LLog.error(`随行记保存失败 ${errorText(e)}`));
     return true;
   }
 }

@@ -13,6 +13,8 @@ import { SyncSleepDataManage } from "./manage/sync_sleep_data_manage";
 import { SyncSportDataManage } from "./manage/sync_sport_data_manage";
 import { bleModuleLink, type ModuleLink } from "./manage/module_link";
 import { errorText } from "../util/error_text";
+import type { DataPullManage } from "./manage/data_pull_manage";
+import type { SensorDataType } from "../model/sensor_data_type";
 
 const log = LLog.scope("sync_manage");
 
@@ -123,6 +125,8 @@ class Run {
   succeeded = 0;
   failed = 0;
   paused = false;
+  /** The data kinds pulled in this run, by their manager. */
+  readonly pulled: [DataPullManage, SensorDataType][] = [];
   note(result: boolean | null): void {
     if (result === true) this.succeeded++;
     else if (result === false) this.failed++;
@@ -214,6 +218,12 @@ export class SyncManage {
     const run = new Run();
     await this._syncFile(mode, onModule, onProgress, run);
     await this._syncCustom(mode, onProgress, run);
+    // Files that came after their kind's pass are stored before the run reports its end.
+    for (const [manage, kind] of run.pulled) {
+      if (run.paused || SyncControlUtil.syncControlStatus === SyncControlStatus.pause) break;
+      const late = await manage.storeLate(kind);
+      if (late !== null) run.note(late);
+    }
     const paused = run.paused || SyncControlUtil.syncControlStatus === SyncControlStatus.pause;
     if (SyncControlUtil.syncControlStatus !== SyncControlStatus.pause) this.updateSyncStep(SyncStep.none, mode, onProgress);
     void log.info(`sync steps: ${run.succeeded} done, ${run.failed} failed${paused ? ", paused" : ""}`, "syncAll");
@@ -280,14 +290,18 @@ export class SyncManage {
   private async _syncFile(mode: SyncMode, onModule: ModuleCallback, onProgress: ProgressCallback, run: Run): Promise<void> {
     const sensor = this.syncSensorDataManage;
     const report = (m: SyncModule) => () => onModule?.(m);
+    const pull = (manage: DataPullManage, kind: SensorDataType) => {
+      run.pulled.push([manage, kind]);
+      return manage.syncFile(kind);
+    };
     for (const [step, kind] of SENSOR_STEPS.slice(0, 2)) {
       if (!this._due(mode, kind.syncModule)) continue;
-      if (await this._step(step, mode, onProgress, run, () => sensor.syncFile(kind.sensorType), report(kind.syncModule))) return;
+      if (await this._step(step, mode, onProgress, run, () => pull(sensor, kind.sensorType), report(kind.syncModule))) return;
     }
     if (mode === SyncMode.defaultModule) return;
     for (const [step, kind] of SENSOR_STEPS.slice(2)) {
       if (!this._due(mode, kind.syncModule)) continue;
-      if (await this._step(step, mode, onProgress, run, () => sensor.syncFile(kind.sensorType), report(kind.syncModule))) return;
+      if (await this._step(step, mode, onProgress, run, () => pull(sensor, kind.sensorType), report(kind.syncModule))) return;
     }
     const sleep = DATA_KINDS.sleep;
     if (this._due(mode, sleep.syncModule)) {
@@ -297,7 +311,7 @@ export class SyncManage {
           mode,
           onProgress,
           run,
-          () => this.syncSleepDataManage.syncFile(sleep.sensorType),
+          () => pull(this.syncSleepDataManage, sleep.sensorType),
           report(sleep.syncModule),
         )
       )
@@ -313,7 +327,7 @@ export class SyncManage {
           mode,
           onProgress,
           run,
-          () => this.syncSportDataManage.syncFile(kind.sensorType),
+          () => pull(this.syncSportDataManage, kind.sensorType),
           () => {},
         )
       ) {

@@ -17,13 +17,13 @@ export const DateTexts = {
   monthZh: ["一月", "二月", "三月", "四月", "五月", "六月", "七月", "八月", "九月", "十月", "十一月", "十二月"],
   monthEn: ["Jan", "Feb", "Mar", "Apr", "May", "Jun", "Jul", "Aug", "Sep", "Oct", "Nov", "Dec"],
   justNow: { zh: "刚刚", en: "just a moment ago" },
-  minutesAgo: { zh: "分钟前", en: "minute ago" },
-  hoursAgo: { zh: "小时前", en: "hour ago" },
+  minutesAgo: { zh: "分钟前", en: "minute" },
+  hoursAgo: { zh: "小时前", en: "hour" },
   yesterday: { zh: "昨天", en: "Yesterday" },
   dayBeforeYesterday: { zh: "前天", en: "2 days ago" },
-  daysAgo: { zh: "天前", en: "day ago" },
-  monthsAgo: { zh: "月前", en: "month ago" },
-  yearsAgo: { zh: "年前", en: "year ago" },
+  daysAgo: { zh: "天前", en: "day" },
+  monthsAgo: { zh: "月前", en: "month" },
+  yearsAgo: { zh: "年前", en: "year" },
 } as const;
 
 const MINUTE = 60_000;
@@ -38,9 +38,14 @@ export class RelativeDateFormat {
     const at = typeof time === "number" ? time : time.getTime();
     const age = now - at;
     const count = (value: number) => Math.max(1, Math.trunc(value));
+    // "5分钟前"; "5 minutes ago".
+    const ago = (value: number, unit: { zh: string; en: string }) => {
+      const n = count(value);
+      return zh ? `${n}${unit.zh}` : `${n} ${unit.en}${n === 1 ? "" : "s"} ago`;
+    };
     if (age < MINUTE) return pick(DateTexts.justNow);
-    if (age < HOUR) return `${count(RelativeDateFormat.toMinutes(age))}${pick(DateTexts.minutesAgo)}`;
-    if (age < DAY) return `${count(RelativeDateFormat.toHours(age))}${pick(DateTexts.hoursAgo)}`;
+    if (age < HOUR) return ago(RelativeDateFormat.toMinutes(age), DateTexts.minutesAgo);
+    if (age < DAY) return ago(RelativeDateFormat.toHours(age), DateTexts.hoursAgo);
     if (age < 2 * DAY) {
       const today = new Date(now);
       const yesterday = new Date(today.getFullYear(), today.getMonth(), today.getDate() - 1);
@@ -49,9 +54,9 @@ export class RelativeDateFormat {
         d.getFullYear() === yesterday.getFullYear() && d.getMonth() === yesterday.getMonth() && d.getDate() === yesterday.getDate();
       return pick(isYesterday ? DateTexts.yesterday : DateTexts.dayBeforeYesterday);
     }
-    if (age < 30 * DAY) return `${count(RelativeDateFormat.toDays(age))}${pick(DateTexts.daysAgo)}`;
-    if (age < 336 * DAY) return `${count(RelativeDateFormat.toMonths(age))}${pick(DateTexts.monthsAgo)}`;
-    return `${count(RelativeDateFormat.toYears(age))}${pick(DateTexts.yearsAgo)}`;
+    if (age < 30 * DAY) return ago(RelativeDateFormat.toDays(age), DateTexts.daysAgo);
+    if (age < 336 * DAY) return ago(RelativeDateFormat.toMonths(age), DateTexts.monthsAgo);
+    return ago(RelativeDateFormat.toYears(age), DateTexts.yearsAgo);
   }
 
   static toMinutes(ms: number): number {

@@ -55,7 +55,7 @@ export class Test {
     }
     const id = CommonUtil.getUuid();
     await recognition.realtimeFileStart(id, (r) => {
-      console.log(`transferMsg ${r.allTxt} ${r.splitTxt} ${TransferStatus[r.status]}`);
+      console.log(`transferMsg ${r.allTxt?.length ?? "none"} ${r.splitTxt.length} ${TransferStatus[r.status]}`);
       if (r.status !== TransferStatus.finish || !r.allTxt) return;
       const question = r.allTxt;
       void AssistantManage.instance
@@ -65,7 +65,7 @@ export class Test {
           question,
         )
         .then(
-          (result) => result && log.info(`${result.msg} ${MsgType[result.type]}`, "audioRealTransfer"),
+          (result) => result && log.info(`${result.msg.length} ${MsgType[result.type]}`, "audioRealTransfer"),
           (e) => log.error(`audioRealTransfer ${errorText(e)}`, "audioRealTransfer"),
         );
     });

@@ -35,6 +35,7 @@ export const AgreementPaths = {
   childrenPrivacyPolicy: "/agreement/children-privacy-policy.html",
 } as const;
 
-export function agreementUrl(path: keyof typeof AgreementPaths): string {
-  return AgreementSettings.siteUrl + AgreementPaths[path];
+/** The document's address; the English interface asks the site for its English document. */
+export function agreementUrl(path: keyof typeof AgreementPaths, locale: "zh" | "en" = "zh"): string {
+  return AgreementSettings.siteUrl + AgreementPaths[path] + (locale === "en" ? "?lang=en" : "");
 }

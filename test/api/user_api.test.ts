@@ -8,6 +8,7 @@ import { EncryptionUtil } from "../../src/util/encrypt_util";
 import { LocalBindDevice, localBindDeviceToString } from "../../src/model/local_bind_device";
 import { CommonIntFlag } from "../../src/model/common_int_flag";
 import { refreshToken } from "../../src/app_main";
+import { decideFirstPage } from "../../src/route/route_properties";
 
 let fx: NetFixture;
 const PHONE = "13800000001";
@@ -77,6 +78,21 @@ describe("account: register, password login, code login, reset", () => {
     expect(await LocalStorage.getItem("USER_ID")).toBe(row.user_id);
     expect((await UserApi.codeLogin(PHONE, code)).code).toBe(500);
     expect(await fx.logText()).not.toContain(code);
+  });
+
+  it("a first SMS-code login of a number without an account opens the account, which then goes through onboarding", async () => {
+    const phone = "13900000077";
+    await UserApi.pushLogin(phone);
+    expect((await UserApi.codeLogin(phone, "000000")).code).toBe(500);
+    expect(fx.server.store.userByPhone(phone)).toBeUndefined();
+    const login = await UserApi.codeLogin(phone, fx.server.smsCode(phone)!);
+    expect(login.code).toBe(200);
+    const created = fx.server.store.userByPhone(phone)!;
+    expect(dataOf(login).detail).toMatchObject({ userId: created.user_id, phone, initFlag: 0 });
+    expect(await LocalStorage.getItem("USER_ID")).toBe(created.user_id);
+    expect(decideFirstPage()).toBe("OneStepPage");
+    // The account has no password until one is set: no password logs into it.
+    expect((await UserApi.pwdLogin(phone, "")).code).toBe(500);
   });
 
   it("resets the password with an SMS code", async () => {

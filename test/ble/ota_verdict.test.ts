@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { startWorld, type World } from "../support/world";
 import { LocalStorage } from "../../src/common/storage/local_storage";
 import { OtaBrmStatusCallback } from "../../src/util/ble/ble_core/ota_brm_status_callback";
-import { OTA_VERDICT_MS, OtaCoreMsg } from "../../src/util/ble/ota_core_msg";
+import { OtaCoreMsg } from "../../src/util/ble/ota_core_msg";
 import { OtaStatus } from "../../src/util/ble/ota_upload_status";
 import type { TestPlatform } from "../support/test_platform";
 import { freshBleServices } from "../link/support";
@@ -65,17 +65,27 @@ describe("the watch's verdicts", () => {
     expect(await LocalStorage.getItem("LAST_BRM_FILE_SEND_lto2dv5")).toBeUndefined();
   });
 
-  it("after the time limit a good verdict still counts, once; a new request closes that window", async () => {
+  it("a verdict within 5 s of the end frame counts as it is", () => {
+    ota.armVerdictLimit();
+    vi.advanceTimersByTime(4_999);
+    ota.verdict(true);
+    vi.advanceTimersByTime(10_000);
+    expect(ota.otaUploadStatus).toBe(OtaStatus.success);
+  });
+
+  it("after the time limit (5 s, not a tick before) a good verdict still counts, once; a new request closes that window", async () => {
     const late = vi.fn();
     ota.onLateSuccess = late;
     ota.armVerdictLimit();
-    vi.advanceTimersByTime(OTA_VERDICT_MS);
+    vi.advanceTimersByTime(4_999);
+    expect(ota.otaUploadStatus).toBe(OtaStatus.ongoing);
+    vi.advanceTimersByTime(1);
     expect(ota.otaUploadStatus).toBe(OtaStatus.fail);
     ota.verdict(true);
     ota.verdict(true);
     expect([ota.otaUploadStatus, late.mock.calls.length]).toEqual([OtaStatus.success, 1]);
     ota.armVerdictLimit();
-    vi.advanceTimersByTime(OTA_VERDICT_MS);
+    vi.advanceTimersByTime(5_000);
     ota.resetProgress();
     ota.verdict(true);
     expect(late.mock.calls.length).toBe(1);

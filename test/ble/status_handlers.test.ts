@@ -18,6 +18,7 @@ import { installCommonNatives, type CommonNatives } from "../../sim/phone/common
 import type { TestPlatform } from "../support/test_platform";
 import { at } from "../database/db_fixture";
 import { logTexts, recordLog } from "../support/log_recorder";
+import { until } from "../support/until";
 
 let p: TestPlatform;
 let world: World;
@@ -82,7 +83,7 @@ describe("today's counters (8)", () => {
   it("the identity frame after the counters logs the watch's ids, not its counters", async () => {
     await receive(WatchCommand.counters, [text(1, "4321")]);
     await receive(WatchCommand.identity, [tlv(1, [1, 0, 0, 0]), text(2, "1.0.1"), text(3, "TW1")]);
-    await vi.waitFor(() => expect(logTexts(info).filter((l) => l.startsWith("绑定设备修改 "))).toHaveLength(2));
+    await until(() => expect(logTexts(info).filter((l) => l.startsWith("绑定设备修改 "))).toHaveLength(2));
     const lines = logTexts(info).filter((l) => l.startsWith("绑定设备修改 "));
     expect(lines[0]).toBe("绑定设备修改 sn=TW1 remoteId=R1 className: today_newest_sensor_util");
     expect(lines[1]).toContain("sn: TW1");
@@ -122,13 +123,13 @@ describe("find phone (20), find-watch result (22) and unbind (19)", () => {
   it("rings on start, keeps one screen-on subscription over two starts, and the screen coming on stops the ring", async () => {
     await receive(WatchCommand.findPhone, [tlv(1, [1])]);
     await receive(WatchCommand.findPhone, [tlv(1, [1])]);
-    await vi.waitFor(() => expect(natives.ringing).toBe(true));
+    await until(() => expect(natives.ringing).toBe(true));
     expect(sent).toEqual([
       ["FIND_PHONE", null],
       ["FIND_PHONE", null],
     ]);
     await natives.screenOn();
-    await vi.waitFor(() => expect(natives.ringing).toBe(false));
+    await until(() => expect(natives.ringing).toBe(false));
     for (let i = 0; i < 20; i++) await new Promise((r) => setImmediate(r));
     expect(natives.calls.filter((c) => c === "findPhoneEnd")).toHaveLength(1);
     expect(natives.ringing).toBe(false);
@@ -139,7 +140,7 @@ describe("find phone (20), find-watch result (22) and unbind (19)", () => {
     BleCore.instance.reviceCustomMsgHandle(encodeFrame(1, WatchCommand.findPhone, 1, [tlv(1, [1])]));
     await receive(WatchCommand.findPhone, [tlv(2, [1]), tlv(1, [0])]);
     // A stop right after the start is not overtaken by the start's preparation.
-    await vi.waitFor(() => expect(natives.calls).toEqual(["findPhoneStart", "findPhoneEnd"]));
+    await until(() => expect(natives.calls).toEqual(["findPhoneStart", "findPhoneEnd"]));
     expect(natives.ringing).toBe(false);
     expect(sent.map(([n]) => n)).toEqual(["FIND_PHONE", "CANCLE_FIND_PHONE"]);
   });

@@ -9,6 +9,7 @@ import { SaphorException } from "../../src/ble_central/utils";
 import type { FileStore } from "../../src/platform/platform";
 import { WatchUuids, PhoneCommand, WatchCommand } from "../../sim/watch";
 import { failure, linkUp, makeRig, type Rig } from "./support";
+import { until } from "../support/until";
 
 let r: Rig;
 afterEach(() => {
@@ -73,7 +74,7 @@ describe("BluetoothDevice.connect", () => {
     r = makeRig();
     r.watch.link.silent.add("connect");
     const e = failure(r.device.connect());
-    await vi.waitFor(() => expect(sent()).toContain("connect"));
+    await until(() => expect(sent()).toContain("connect"));
     await r.watch.nativeHalf.setAdapterState(5);
     expect(asText(await e)).toBe("connect|9|Bluetooth adapter is off");
   });
@@ -108,7 +109,7 @@ describe("discovery and MTU", () => {
     await r.device.connect();
     r.watch.link.silent.add("discoverServices");
     const e = failure(r.device.discoverServices());
-    await vi.waitFor(() => expect(sent()).toContain("discoverServices"));
+    await until(() => expect(sent()).toContain("discoverServices"));
     await r.watch.dropLink();
     expect(asText(await e)).toBe("discoverServices|6|Device is disconnected");
   });
@@ -150,7 +151,7 @@ describe("discovery and MTU", () => {
     expect(sent()).not.toContain("requestMtu");
     expect(sent()).not.toContain("clearGattCache");
     expect(sent()).not.toContain("requestConnectionPriority");
-    await vi.waitFor(() => expect(Saphor._mtuValues.get(r.watch.remoteId)?.mtu).toBe(185));
+    await until(() => expect(Saphor._mtuValues.get(r.watch.remoteId)?.mtu).toBe(185));
   });
 
   it("sets the connection priority by its number", async () => {
@@ -351,7 +352,7 @@ describe("notifications", () => {
     r.watch.protocol = { onWrite: () => void r.watch.notify(WatchUuids.mainNotify, Uint8Array.of(1, WatchCommand.identity, 1, 0, 0)) };
     const seen = r.events.length;
     await write.write(Uint8Array.of(1, PhoneCommand.deviceInfo, 1, 0, 0), { withoutResponse: true });
-    await vi.waitFor(() => expect(r.events.slice(seen)).toEqual(["OnCharacteristicWritten", "OnCharacteristicReceived"]));
+    await until(() => expect(r.events.slice(seen)).toEqual(["OnCharacteristicWritten", "OnCharacteristicReceived"]));
   });
 
   it("reads the notify characteristic's stable value", async () => {

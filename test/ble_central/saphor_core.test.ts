@@ -5,6 +5,7 @@ import { Saphor } from "../../src/ble_central/saphor";
 import type { ScanResult } from "../../src/ble_central/scan_result";
 import { _MutexFactory } from "../../src/ble_central/utils";
 import { failure, linkUp, makeRig, type Rig } from "./support";
+import { until } from "../support/until";
 
 let r: Rig;
 beforeEach(() => {
@@ -72,7 +73,7 @@ describe("the adapter", () => {
   /** A started layer that has heard no adapter event yet. */
   async function startedWithoutAdapterEvent() {
     await Saphor.isSupported();
-    await vi.waitFor(() => expect(Saphor._lastAdapterState).not.toBeNull());
+    await until(() => expect(Saphor._lastAdapterState).not.toBeNull());
     Saphor._lastAdapterState = null;
   }
 
@@ -80,7 +81,7 @@ describe("the adapter", () => {
     await startedWithoutAdapterEvent();
     const seen: BluetoothAdapterState[] = [];
     Saphor.adapterState.listen((s) => seen.push(s));
-    await vi.waitFor(() => expect(seen).toEqual([BluetoothAdapterState.on]));
+    await until(() => expect(seen).toEqual([BluetoothAdapterState.on]));
     expect(methods().at(-1)).toBe("getAdapterState");
     await r.watch.nativeHalf.setAdapterState(6);
     expect(seen).toEqual([BluetoothAdapterState.on, BluetoothAdapterState.off]);
@@ -106,7 +107,7 @@ describe("the adapter", () => {
     };
     const seen: BluetoothAdapterState[] = [];
     Saphor.adapterState.listen((s) => seen.push(s));
-    await vi.waitFor(() => expect(seen.length).toBeGreaterThan(0));
+    await until(() => expect(seen.length).toBeGreaterThan(0));
     await new Promise((res) => setTimeout(res, 5));
     expect(seen).toEqual([BluetoothAdapterState.turningOff]);
   });

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { ManualClock } from "../../src/platform/common/worker_manual_clock";
+import { ManualClock } from "../../src/platform/common/manual_clock";
 import { settleOnce, sleep } from "../../src/util/clock_waits";
 
 const pending = (clock: ManualClock) => (clock as unknown as { _timers: Map<number, unknown> })._timers.size;

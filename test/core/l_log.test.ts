@@ -3,7 +3,7 @@ import { startWorld, type World } from "../support/world";
 import { readFileSync, readdirSync, mkdirSync, writeFileSync, existsSync } from "node:fs";
 import { join } from "node:path";
 import { LLog } from "../../src/util/l_log";
-import { installTestPlatform, type TestPlatform } from "../support/test_platform";
+import type { TestPlatform } from "../support/test_platform";
 import { logTexts, recordLog } from "../support/log_recorder";
 
 const logDir = (p: TestPlatform) => join(p.root, p.os === "android" ? "external" : "app_support", "log");
@@ -78,8 +78,8 @@ describe("LLog records", () => {
   });
 
   it("writes to the application-support folder on iOS", async () => {
-    p.dispose();
-    p = installTestPlatform({ os: "ios" });
+    world = await startWorld({ os: "ios" });
+    p = world.p;
     at("2024-05-01T09:00:00+08:00");
     await LLog.info("ios");
     await LLog.flush();

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { resetAppNow } from "../support/world";
 import { startWorld, type World } from "../support/world";
 import { readdirSync, readFileSync } from "node:fs";
-import { join } from "node:path";
+import { join, relative } from "node:path";
 import type { TestPlatform } from "../support/test_platform";
 import { GlobalKeys } from "../../src/common/global_keys";
 import { User } from "../../src/model/user";
@@ -126,5 +126,75 @@ describe("AppNavigator", () => {
     expect(local.closed).toBe(true);
     expect(reg.find("local")).toBeUndefined();
     expect(reg.find("kept")).toBe(kept);
+  });
+});
+
+// Every source file of the app, tests left out.
+function sourceFiles(dir: string): string[] {
+  return readdirSync(dir, { withFileTypes: true }).flatMap((e) => {
+    const p = join(dir, e.name);
+    if (e.isDirectory()) return sourceFiles(p);
+    return /\.tsx?$/.test(e.name) && !/\.test\.tsx?$/.test(e.name) ? [p] : [];
+  });
+}
+
+const srcRoot = new URL("../../src/", import.meta.url).pathname;
+const withoutComments = (code: string) => code.replace(/\/\*[\s\S]*?\*\//g, "").replace(/(^|[^:"'`\\])\/\/.*$/gm, "$1");
+
+/** Every route-shaped text in the app's code ("/name"), each with the files it is written in. */
+function namesInSource(): Map<string, string[]> {
+  const found = new Map<string, string[]>();
+  for (const file of sourceFiles(srcRoot)) {
+    if (file.endsWith("route/route_properties.tsx")) continue;
+    const code = withoutComments(readFileSync(file, "utf8"));
+    for (const m of code.matchAll(/["'`](\/(?:[A-Za-z][A-Za-z0-9]*)?)["'`]/g)) {
+      const list = found.get(m[1]!) ?? [];
+      list.push(relative(srcRoot, file));
+      found.set(m[1]!, list);
+    }
+  }
+  return found;
+}
+
+describe("route names pushed by the app", () => {
+  it("every name written in the app's code (calls and route-name constants) is routed", () => {
+    const names = namesInSource();
+    // The dashboard's cards and buttons and the flows' steps are among them.
+    for (const n of ["/heartRatePage", "/hrvPage", "/bloodOxygenPage", "/sleepPage", "/vitalityPage", "/bloodPressurePage"])
+      expect(names.has(n), n).toBe(true);
+    for (const n of [
+      "/weightPage",
+      "/addBloodPressurePage",
+      "/addWeightPage",
+      "/runningPage",
+      "/myInfoPage",
+      "/photoPickerPage",
+      "/sixStepPage",
+    ])
+      expect(names.has(n), n).toBe(true);
+    const unrouted = [...names].filter(([n]) => !RouteProperties.find(n)).map(([n, files]) => `${n} (${files.join(", ")})`);
+    expect(unrouted).toEqual([]);
+  });
+
+  it("no page is opened under a name built at run time, which the list above could not see", () => {
+    const built: string[] = [];
+    for (const file of sourceFiles(srcRoot)) {
+      const code = withoutComments(readFileSync(file, "utf8"));
+      for (const m of code.matchAll(
+        /\b(?:push|pushNamed|replace|offAll|until|openPage|openAfter)\(\s*(`\/[^`]*\$\{|["']\/[^"']*["']\s*\+)/g,
+      ))
+        built.push(`${relative(srcRoot, file)}: ${m[0]}`);
+    }
+    expect(built).toEqual([]);
+  });
+
+  it("every routed name opens on the navigator, and an unknown one throws", () => {
+    const nav = new AppNavigator(new Registry());
+    nav.install(RouteProperties.allPaths, null);
+    for (const name of RouteProperties.allPaths) {
+      void nav.push(name);
+      expect(nav.current?.name).toBe(name);
+    }
+    expect(() => nav.push("/noSuchPage")).toThrow("unknown route /noSuchPage");
   });
 });

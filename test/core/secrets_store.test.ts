@@ -1,4 +1,5 @@
-// The secrets store on disk: owner-only from its first byte, and a removed token in no file of it.
+// The private stores on disk (the secrets and the preferences, which hold the profile): owner-only
+// from their first byte, and a removed value in no file of them.
 import { readdirSync, readFileSync, statSync } from "node:fs";
 import { join } from "node:path";
 import Database from "better-sqlite3";
@@ -15,16 +16,21 @@ beforeEach(() => {
 });
 afterEach(() => p.dispose());
 
-const storeFiles = () => readdirSync(join(p.root, "prefs")).filter((n) => n.startsWith("secrets.db"));
 const mode = (n: string) => statSync(join(p.root, "prefs", n)).mode & 0o777;
 
-describe("the secrets store", () => {
+describe.each([
+  ["secrets", "secrets.db"],
+  ["prefs", "prefs.db"],
+] as const)("the %s store", (name, file) => {
+  const store = () => p[name];
+  const storeFiles = () => readdirSync(join(p.root, "prefs")).filter((n) => n.startsWith(file));
+
   it("is owner-only, its journal too, while a second worker's connection writes", async () => {
-    await p.secrets.set("token", TOKEN);
-    expect(storeFiles().map((n) => [n, mode(n)])).toEqual([["secrets.db", 0o600]]);
+    await store().set("token", TOKEN);
+    expect(storeFiles().map((n) => [n, mode(n)])).toEqual([[file, 0o600]]);
     // A worker's own connection in the middle of a write: the journal it keeps is private as well.
-    const other = new NodeKvStore(join(p.root, "prefs", "secrets.db"), { privateFile: true });
-    const raw = new Database(join(p.root, "prefs", "secrets.db"));
+    const other = new NodeKvStore(join(p.root, "prefs", file));
+    const raw = new Database(join(p.root, "prefs", file));
     raw.exec("BEGIN IMMEDIATE; INSERT INTO kv (k, v) VALUES ('x', 'y')");
     const during = storeFiles();
     expect(during.length).toBeGreaterThan(1);
@@ -34,16 +40,16 @@ describe("the secrets store", () => {
     other.close();
   });
 
-  it("keeps no byte of a removed token or session in any of its files", async () => {
-    await p.secrets.set("token", TOKEN);
-    await p.secrets.set("refreshToken", `r-${TOKEN}`);
-    await p.secrets.set("session", SESSION);
-    for (let i = 0; i < 50; i++) await p.secrets.set(`other${i}`, `value ${i}`.repeat(20));
-    await p.secrets.remove("token");
-    await p.secrets.remove("refreshToken");
+  it("keeps no byte of a removed value or session in any of its files", async () => {
+    await store().set("token", TOKEN);
+    await store().set("refreshToken", `r-${TOKEN}`);
+    await store().set("session", SESSION);
+    for (let i = 0; i < 50; i++) await store().set(`other${i}`, `value ${i}`.repeat(20));
+    await store().remove("token");
+    await store().remove("refreshToken");
     // A session replaced by a new one leaves no copy of the old one behind either.
-    await p.secrets.set("session", "sess-new");
-    p.secrets.close();
+    await store().set("session", "sess-new");
+    store().close();
     const bytes = storeFiles().map((n) => readFileSync(join(p.root, "prefs", n)));
     expect(bytes.length).toBeGreaterThan(0);
     for (const b of bytes) {

@@ -12,6 +12,7 @@ import { registry } from "../../src/route/registry";
 import { appNavigator } from "../../src/route/navigator";
 import { GlobalController } from "../../src/store/global_controller";
 import { installPhoneNatives } from "../../sim/phone/phone_natives";
+import { until } from "../support/until";
 
 const api = vi.hoisted(() => ({
   refreshToken: vi.fn(),
@@ -73,7 +74,7 @@ describe("initAppConfig", () => {
     mkdirSync(dir, { recursive: true });
     writeFileSync(join(dir, "2024-05-01.txt"), "old");
     await initAppConfig();
-    await vi.waitFor(() => expect(existsSync(join(dir, "2024-05-01.txt"))).toBe(false));
+    await until(() => expect(existsSync(join(dir, "2024-05-01.txt"))).toBe(false));
     expect(p.downloader.initialized).toBe(true);
     expect(api.sqlInit).toHaveBeenCalledOnce();
     // The background service's code loads beside the first screen; give its import room on a busy machine.

@@ -19,20 +19,20 @@ describe("RelativeDateFormat.format", () => {
   it.each([
     ["59,999 ms ago", 59_999, "刚刚", "just a moment ago"],
     ["a time in the future", -5 * MIN, "刚刚", "just a moment ago"],
-    ["one minute ago", MIN, "1分钟前", "1minute ago"],
-    ["5 minutes ago", 5 * MIN, "5分钟前", "5minute ago"],
-    ["just under an hour", HOUR - 1, "59分钟前", "59minute ago"],
-    ["one hour", HOUR, "1小时前", "1hour ago"],
-    ["just under a day", DAY - 1, "23小时前", "23hour ago"],
+    ["one minute ago", MIN, "1分钟前", "1 minute ago"],
+    ["5 minutes ago", 5 * MIN, "5分钟前", "5 minutes ago"],
+    ["just under an hour", HOUR - 1, "59分钟前", "59 minutes ago"],
+    ["one hour", HOUR, "1小时前", "1 hour ago"],
+    ["just under a day", DAY - 1, "23小时前", "23 hours ago"],
     ["25 hours: midnight of the leap day", 25 * HOUR, "昨天", "Yesterday"],
     ["47 hours: two calendar days back", 47 * HOUR, "前天", "2 days ago"],
-    ["48 hours", 2 * DAY, "2天前", "2day ago"],
-    ["just under 30 days", 30 * DAY - 1, "29天前", "29day ago"],
-    ["30 days", 30 * DAY, "1月前", "1month ago"],
-    ["335 days", 335 * DAY, "11月前", "11month ago"],
-    ["336 days: less than a year, still counted as one", 336 * DAY, "1年前", "1year ago"],
-    ["400 days", 400 * DAY, "1年前", "1year ago"],
-    ["800 days", 800 * DAY, "2年前", "2year ago"],
+    ["48 hours", 2 * DAY, "2天前", "2 days ago"],
+    ["just under 30 days", 30 * DAY - 1, "29天前", "29 days ago"],
+    ["30 days", 30 * DAY, "1月前", "1 month ago"],
+    ["335 days", 335 * DAY, "11月前", "11 months ago"],
+    ["336 days: less than a year, still counted as one", 336 * DAY, "1年前", "1 year ago"],
+    ["400 days", 400 * DAY, "1年前", "1 year ago"],
+    ["800 days", 800 * DAY, "2年前", "2 years ago"],
   ])("%s", (_n, age, zh, en) => {
     const time = new Date(now - age);
     expect(RelativeDateFormat.format(time, { localeName: "zh" })).toBe(zh);
@@ -89,6 +89,6 @@ describe("the text tables pick the language", () => {
     const now = new Date(2024, 2, 1, 1).getTime();
     const fiveMinutes = now - 5 * MIN;
     expect(RelativeDateFormat.format(fiveMinutes, AppLocalizations.forLocale("zh"), now)).toBe("5分钟前");
-    expect(RelativeDateFormat.format(fiveMinutes, AppLocalizations.forLocale("en"), now)).toBe("5minute ago");
+    expect(RelativeDateFormat.format(fiveMinutes, AppLocalizations.forLocale("en"), now)).toBe("5 minutes ago");
   });
 });

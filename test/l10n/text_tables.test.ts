@@ -53,7 +53,8 @@ describe("text tables", () => {
   it("put values into their frames", () => {
     expect(zh.retrieveAfter(60)).toBe("60秒后重新获取");
     expect(en.retrieveAfter(60)).toBe("Retrieve after 60 seconds");
-    expect(en.minutesAgo(5)).toBe("5minute ago");
+    expect(en.minutesAgo(5)).toBe("5 minutes ago");
+    expect(en.hoursAgo(1)).toBe("1 hour ago");
     expect(zh.sureWithCount(0, 1)).toBe("确定 (0/1)");
     expect(en.sureWithCount(1, 1)).toBe("Save (1/1)");
     expect(zh.privacySummary7("help@x.example")).toMatch(/发送邮件至help@x\.example与我们联系。$/);

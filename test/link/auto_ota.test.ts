@@ -2,8 +2,9 @@
 // is between 01:00 and 05:59.
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { SendMsgType } from "../../src/isolate/protocol/send_msg_type";
-import { AUTO_OTA_WAIT_MS } from "../../src/util/ble/ble_util_delegate";
 import { connectAndAuth, makeLinkRig, type LinkRig } from "./support";
+
+const THREE_HOURS = 10_800_000;
 
 let r: LinkRig | null = null;
 afterEach(async () => {
@@ -19,14 +20,14 @@ describe("the night-time firmware trigger", () => {
     vi.setSystemTime(new Date(2026, 2, 10, 23, 29, 0));
     await connectAndAuth(r);
     // The wait starts after the satellite-file checks that precede it (some 20 s).
-    await vi.advanceTimersByTimeAsync(AUTO_OTA_WAIT_MS + 60_000);
+    await vi.advanceTimersByTimeAsync(THREE_HOURS + 60_000);
     expect(asks()).toBe(1);
-    await vi.advanceTimersByTimeAsync(AUTO_OTA_WAIT_MS);
+    await vi.advanceTimersByTimeAsync(THREE_HOURS);
     expect(asks()).toBe(2);
-    await vi.advanceTimersByTimeAsync(AUTO_OTA_WAIT_MS);
+    await vi.advanceTimersByTimeAsync(THREE_HOURS);
     expect(asks()).toBe(2);
     expect(r.ble.autoOtaTimer).toBeNull();
-    await vi.advanceTimersByTimeAsync(4 * AUTO_OTA_WAIT_MS);
+    await vi.advanceTimersByTimeAsync(4 * THREE_HOURS);
     expect(asks()).toBe(2);
   });
 
@@ -39,7 +40,20 @@ describe("the night-time firmware trigger", () => {
     await vi.advanceTimersByTimeAsync(1_000);
     await connectAndAuth(r);
     // The first chain would have asked at 02:00 had it been left running.
-    await vi.advanceTimersByTimeAsync(AUTO_OTA_WAIT_MS + 60_000);
+    await vi.advanceTimersByTimeAsync(THREE_HOURS + 60_000);
     expect(asks()).toBe(1);
+  });
+
+  it("asks 3 h after the check is armed, not a tick before", async () => {
+    r = await makeLinkRig();
+    vi.setSystemTime(new Date(2026, 2, 10, 23, 0, 0));
+    await connectAndAuth(r);
+    await vi.advanceTimersByTimeAsync(60_000);
+    const before = asks();
+    void r.ble.sendAutoOtaMsg();
+    await vi.advanceTimersByTimeAsync(THREE_HOURS - 1);
+    expect(asks()).toBe(before);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(asks()).toBe(before + 1);
   });
 });

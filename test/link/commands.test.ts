@@ -10,7 +10,7 @@ import {
   type ModuleReport,
 } from "../../src/util/ble/ble_core/answer_slots";
 import { BleCore } from "../../src/util/ble/ble_core/ble_core";
-import type { BleUtil } from "../../src/util/ble/ble_util";
+import { BleUtil } from "../../src/util/ble/ble_util";
 import { UploadModuleStatus } from "../../src/util/ble/ble_util_delegate";
 import { textTlv, tlvOf } from "../../src/util/ble/upload_manage/msg_type/msg_builders";
 import { FindWatchFlag } from "../../src/util/ble/find_watch_flag";
@@ -20,6 +20,7 @@ import { GeoCoder } from "../../src/model/geo_coder";
 import { connectAndAuth, makeLinkRig, run, type LinkRig } from "./support";
 import { PhoneCommand, WatchCommand } from "../../sim/watch";
 import { ReceiveCmdType } from "../../src/util/ble/ble_core/receive_cmd_type";
+import { SendMsgType } from "../../src/isolate/protocol/send_msg_type";
 
 let r: LinkRig;
 afterEach(async () => r && (await r.dispose()));
@@ -202,6 +203,47 @@ describe("the time message as the watch reads it", () => {
   });
 });
 
+describe("the requests the worker repeats while linked", () => {
+  it("asks for today's counters every 3,600 s and for the usage-event file every 18,000 s", async () => {
+    r = await makeLinkRig({ protocol: { answerDelayMs: 0 } });
+    const at = new Map<number, number[]>();
+    r.proto.extensions.push({ onFrame: (f) => void at.set(f.command, [...(at.get(f.command) ?? []), Date.now()]) });
+    await connectAndAuth(r);
+    await vi.advanceTimersByTimeAsync(5 * 3_600_000 + 60_000);
+    const gaps = (command: number) =>
+      at
+        .get(command)!
+        .slice(1)
+        .map((t, i) => t - at.get(command)![i]!);
+    const counters = gaps(PhoneCommand.counters);
+    expect(counters).toHaveLength(5);
+    // Each gap: the hour and less than 0.1 s of sending.
+    expect(counters.map((g) => Math.floor((g - 3_600_000) / 100))).toEqual([0, 0, 0, 0, 0]);
+    expect(gaps(PhoneCommand.usageEvents)).toEqual([18_000_000]);
+  });
+});
+
+describe("switching to another watch", () => {
+  it("connects the other watch 3 s after letting the linked one go, not before", async () => {
+    r = await makeLinkRig();
+    await connectAndAuth(r);
+    const other = r.watch.addNearbyDevice("C4:7A:21:5E:90:02", "Tavrel W2");
+    const calls = r.watch.nativeHalf.calls;
+    const connectsTo = (id: string) => calls.filter((c) => c.method === "connect" && JSON.stringify(c.args).includes(id)).length;
+    void r.ble.connect(BleUtil.deviceOf(other.remoteId));
+    let waited = 0;
+    while (!calls.some((c) => c.method === "disconnect")) {
+      await vi.advanceTimersByTimeAsync(1);
+      if (++waited > 1_000) throw new Error("no disconnect of the linked watch");
+    }
+    await vi.advanceTimersByTimeAsync(2_999);
+    expect(connectsTo(other.remoteId)).toBe(0);
+    // The disconnect takes the link model's few milliseconds; the 3 s follow it.
+    await run(20, 1);
+    expect(connectsTo(other.remoteId)).toBe(1);
+  });
+});
+
 describe("answers of the watch", () => {
   it.each([
     ["at once", 0, true],
@@ -214,6 +256,26 @@ describe("answers of the watch", () => {
     const answer = r.ble.getDeviceInfoMsg();
     await run(4_000, 20);
     expect(await answer).toBe(expected);
+  });
+
+  it("the find-watch result comes when the watch stops ringing: by itself after its ring, or at once on a stop", async () => {
+    r = await makeLinkRig({ protocol: { answerDelayMs: 0 } });
+    await connectAndAuth(r);
+    r.proto.findWatchResultDelayMs = 8_000;
+    const results = () => r.toMain.filter(([t]) => t === SendMsgType.FIND_WATCH_RESULT).length;
+    const started = r.ble.sendFindWatchMsg(FindWatchFlag.start);
+    await run(7_900, 20);
+    expect(await started).toBe(true);
+    expect([r.proto.ringing, results()]).toEqual([true, 0]);
+    await run(200, 20);
+    expect([r.proto.ringing, results()]).toEqual([false, 1]);
+    void r.ble.sendFindWatchMsg(FindWatchFlag.start);
+    await run(1_000, 20);
+    void r.ble.sendFindWatchMsg(FindWatchFlag.end);
+    await run(100, 20);
+    expect([r.proto.ringing, results()]).toEqual([false, 2]);
+    await run(8_000, 100);
+    expect(results()).toBe(2);
   });
 
   it.each([

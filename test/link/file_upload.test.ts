@@ -67,6 +67,18 @@ describe("a file to the watch", () => {
     );
   });
 
+  it.each([
+    ["2.9 s late still counts", 2_900, true, [0, 1], true],
+    ["3.1 s late comes after the 3 s limit: the block fails, no resend", 3_100, false, [0], false],
+  ])("a block acknowledgement %s", async (_n, delay, ok, blocks, complete) => {
+    r = await makeLinkRig({ protocol: { answerDelayMs: 0 } });
+    await connectAndAuth(r);
+    r.proto.blockAckDelayMs = delay;
+    expect(await upload(4_000)).toEqual({ ok, blocks });
+    expect(r.proto.files).toEqual([expect.objectContaining({ name: "lable.txt", size: 4_000, complete })]);
+    r.proto.takeViolations();
+  });
+
   it("sends a 200 KB file intact, reporting its progress block by block in debug mode", async () => {
     r = await makeLinkRig();
     await connectAndAuth(r);

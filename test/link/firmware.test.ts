@@ -33,7 +33,7 @@ async function until(cond: () => boolean, what: string, maxMs = 60_000): Promise
   let passed = 0;
   while (!cond()) {
     if (Date.now() > end || passed > maxMs) throw new Error(`timed out waiting for ${what}`);
-    await p.workers.advanceClock(bg.workerIsolate!.id, 100);
+    await world.advance(100);
     passed += 100;
     await realWait(6);
   }
@@ -44,7 +44,7 @@ const statuses = () =>
 const final = () => statuses().find((s) => s.status !== "ongoing");
 
 beforeEach(async () => {
-  world = await startWorld({ os: "android", clock: "manual", signedIn: true, watch: true, worker: "thread" });
+  world = await startWorld({ os: "android", clock: "manual", signedIn: true, watch: { clock: "lockstep" }, worker: "thread" });
   p = world.p;
   watch = world.watch;
   proto = world.proto;
@@ -72,6 +72,8 @@ async function pkg(n: number): Promise<{ path: string; md5: string; bytes: Uint8
 describe("a firmware upload", () => {
   it("sends the package in acknowledged blocks with rising progress; a good verdict reports success and asks the watch to install", async () => {
     const { path, md5, bytes } = await pkg(100_000);
+    // About 15 kB/s, a phone's link: the progress polls see the image on its way.
+    watch.link.writeDelayMs = 10;
     bg.mainSendToNew(SendMsgType.OTA_UPGRADE, { binPath: path, mode: 1, md5 });
     await until(() => final() !== undefined, "the final status");
     await until(() => intake.installs > 0, "the install command");
@@ -96,8 +98,7 @@ describe("a firmware upload", () => {
     intake.refuseNextFirmware = true;
     bg.mainSendToNew(SendMsgType.OTA_UPGRADE, { binPath: path, mode: 1, md5 });
     await until(() => final() !== undefined, "the final status");
-    await p.workers.advanceClock(bg.workerIsolate!.id, 4_000);
-    await realWait(30);
+    await world.advance(4_000);
     expect(final()!.status).toBe("fail");
     expect(intake.firmware.map((f) => f.good)).toEqual([false]);
     expect(proto.framesOf(PhoneCommand.installFirmware)).toEqual([]);
@@ -114,6 +115,23 @@ describe("a firmware upload", () => {
     expect(final()!.status).toBe("fail");
     expect(proto.framesOf(PhoneCommand.fileHeader)).toEqual([]);
     expect(intake.firmware).toEqual([]);
+  });
+
+  it.each([
+    ["4.5 s: in time, success and the install", 4_500, ["success"], 1],
+    ["7.5 s: after the 5 s limit, fail first, then the late success and the install", 7_500, ["fail", "success"], 1],
+  ])("a verdict that takes %s", async (_n, delay, finals, installs) => {
+    const { path, md5 } = await pkg(10_000);
+    intake.verdictDelayMs = delay;
+    bg.mainSendToNew(SendMsgType.OTA_UPGRADE, { binPath: path, mode: 1, md5 });
+    await until(() => intake.firmware.length === 1, "the whole image");
+    await until(() => statuses().filter((s) => s.status === "success").length > 0, "the success");
+    await until(() => intake.installs === installs, "the install command");
+    expect(
+      statuses()
+        .filter((s) => s.status !== "ongoing")
+        .map((s) => s.status),
+    ).toEqual(finals);
   });
 
   it("takes a good verdict that comes after the 5 s limit: the failure is corrected and the watch installs", async () => {

@@ -4,7 +4,7 @@ import { afterEach, describe, expect, it, vi } from "vitest";
 import { LocalStorage } from "../../src/common/storage/local_storage";
 import { LocalBindDevice, NotificationSetting } from "../../src/model/local_bind_device";
 import { CommonIntFlag } from "../../src/model/common_int_flag";
-import { CALL_SEND_DELAY_MS, PhoneCallListener } from "../../src/util/phone_call_listener";
+import { PhoneCallListener } from "../../src/util/phone_call_listener";
 import { NotificationMsgType, PhoneCallStatus, ServiceNotificationEvent } from "../../src/util/service_notification_event";
 import { installNotificationStore, type NotificationStore } from "../../sim/watch";
 import { installPhoneNatives } from "../../sim/phone/phone_natives";
@@ -111,10 +111,10 @@ describe("notification forwarding", () => {
       JSON.stringify({ ...d.toJson(), notificationSetting: new NotificationSetting(CommonIntFlag.yes, CommonIntFlag.yes, []).toJson() }),
     );
     PhoneCallListener.setStream();
-    await run(CALL_SEND_DELAY_MS + 200);
+    await run(400);
     const mark = store.notifications.length;
     await n.phone.call("CALL_INCOMING", "13800001234");
-    await run(CALL_SEND_DELAY_MS + 200);
+    await run(400);
     expect(store.notifications.slice(mark).map((x) => [x.kind, x.content, x.callState])).toEqual([[2, "Mum", 1]]);
     await r!.ble.sendNotificationMsg(
       event({ content: "Your code is 482913", title: "Bank", kind: NotificationMsgType.msg, packageName: "com.android.mms" }),

@@ -12,6 +12,7 @@ import { installPhoneNatives, type PhoneNatives } from "../../sim/phone/phone_na
 import { WatchStatus } from "../../sim/watch/status_messages";
 import { connectAndAuth, makeLinkRig, run, type LinkRig } from "./support";
 import { PhoneCommand } from "../../sim/watch";
+import { until } from "../support/until";
 
 let r: LinkRig;
 let n: PhoneNatives;
@@ -84,7 +85,7 @@ describe("the watch looks for the phone", () => {
     await ringing(true);
     await child._handleDealChildMsg({ type: SendMsgType.HAS_FIND_PHONE, data: null });
     await ringing(false);
-    await vi.waitFor(() => expect(r.proto.framesOf(PhoneCommand.phoneFound)).toHaveLength(1));
+    await until(() => expect(r.proto.framesOf(PhoneCommand.phoneFound)).toHaveLength(1));
 
     expect(toMain().filter((t) => t.includes("FIND_PHONE"))).toEqual(["FIND_PHONE", "CANCLE_FIND_PHONE", "FIND_PHONE", "FIND_PHONE"]);
     expect(n.common.rings.map((x) => x.file)).toEqual(Array(3).fill(n.common.rings[0]!.file));

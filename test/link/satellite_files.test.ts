@@ -5,7 +5,7 @@ import { AppSettings } from "../../src/common/app_settings";
 import { LocalStorage } from "../../src/common/storage/local_storage";
 import { FileUtils } from "../../src/util/file_utils";
 import { DownloadSettings } from "../../src/util/file_download_settings";
-import { BRM_MAX_BYTES, SatelliteFileDownload } from "../../src/util/ble/satellite_file_download";
+import { SatelliteFileDownload } from "../../src/util/ble/satellite_file_download";
 import { installFirmwareIntake, type FirmwareIntake, PhoneCommand, WatchCommand } from "../../sim/watch";
 import { satelliteData, startSatelliteHost, type SatelliteHost } from "../../sim/server/satellite_host";
 import { installTestPlatform, type TestPlatform } from "../support/test_platform";
@@ -92,6 +92,39 @@ describe("satellite files kept current on the watch", () => {
     expect(r.proto.violations).toEqual([]);
   });
 
+  it("fetches a due file 10 s after asking the watch about both paths, and sends it 300 s after the fetch", async () => {
+    r = await makeLinkRig();
+    FileUtils.resetForTest();
+    installFirmwareIntake(r.proto);
+    AppSettings.configure({ brmServerUrl: "https://gnss.test" });
+    const fetchedAt: number[] = [];
+    SatelliteFileDownload.fetchFile = async (url, savePath) => {
+      fetchedAt.push(Date.now());
+      await r!.p.files.writeBytes(savePath, satelliteData(new URL(url).pathname, 1));
+      return true;
+    };
+    const asked: number[] = [];
+    const headers: number[] = [];
+    r.proto.extensions.push({
+      onFrame: (f) => {
+        if (f.command === PhoneCommand.fileExists) asked.push(Date.now());
+        if (f.command === PhoneCommand.fileHeader) headers.push(Date.now());
+      },
+    });
+    await connectAndAuth(r);
+    await pass(25_000, 100);
+    expect(fetchedAt).toHaveLength(2);
+    // The first check asked twice; the wait for the answers starts once both questions are sent.
+    const wait = fetchedAt[0]! - asked[1]!;
+    expect(wait).toBeGreaterThan(9_900);
+    expect(wait).toBeLessThanOrEqual(10_000);
+    await pass(299_000, 100);
+    expect(headers.filter((t) => t < fetchedAt[0]! + 300_000)).toEqual([]);
+    await pass(20_000, 100);
+    expect(headers[0]! - fetchedAt[0]!).toBeGreaterThanOrEqual(300_000);
+    expect(headers[0]! - fetchedAt[0]!).toBeLessThan(301_000);
+  });
+
   it("keeps a file due when the watch's verdict is no, and stops checking once the link is gone", async () => {
     r = await makeLinkRig();
     FileUtils.resetForTest();
@@ -142,10 +175,19 @@ describe("fetching a satellite file", () => {
       "",
     ],
     [
+      "taken at 1 MiB, the most a satellite file can be",
+      (h) => {
+        DownloadSettings.configure({ allowLoopbackHttp: true });
+        h.files.set("/breamv5/lto2dv5.brm", new Uint8Array(1024 * 1024).fill(7));
+      },
+      true,
+      "/breamv5/lto2dv5.brm",
+    ],
+    [
       "refused when larger than a satellite file can be",
       (h) => {
         DownloadSettings.configure({ allowLoopbackHttp: true });
-        h.files.set("/breamv5/lto2dv5.brm", new Uint8Array(BRM_MAX_BYTES + 1));
+        h.files.set("/breamv5/lto2dv5.brm", new Uint8Array(1024 * 1024 + 1));
       },
       false,
       "/breamv5/lto2dv5.brm",
@@ -168,7 +210,7 @@ describe("fetching a satellite file", () => {
     expect(await SatelliteFileDownload.download(SatelliteFileDownload.urlOf("LAST_BRM_FILE_SEND_lto2dv5"), save)).toBe(ok);
     expect(host.requests.map((q) => q.path)).toEqual(requested === "" ? [] : [requested]);
     const stored = await p.files.stat(save);
-    if (ok) expect(Buffer.from(await p.files.readBytes(save)).equals(Buffer.from(satelliteData("/breamv5/lto2dv5.brm")))).toBe(true);
+    if (ok) expect(Buffer.from(await p.files.readBytes(save)).equals(Buffer.from(host.files.get("/breamv5/lto2dv5.brm")!))).toBe(true);
     else expect(stored).toBeNull();
     expect(await p.files.stat(`${save}.part`)).toBeNull();
   });

@@ -1,10 +1,10 @@
 // The watch's log service: a request on the log write characteristic, the log streamed back as
 // notifications, each line shown to the UI worker and appended to a log file under "watch_log".
-import { afterEach, describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { SendMsgType } from "../../src/isolate/protocol/send_msg_type";
 import { FileUtils } from "../../src/util/file_utils";
 import { installLogService, type LogService, LogControl, LogKind } from "../../sim/watch";
-import { connectAndAuth, makeLinkRig, run, type LinkRig } from "./support";
+import { connectAndAuth, makeLinkRig, type LinkRig } from "./support";
 
 let r: LinkRig | null = null;
 let logs: LogService;
@@ -29,17 +29,25 @@ async function logFiles(): Promise<{ name: string; text: string }[]> {
   return out;
 }
 
+/**
+ * Lets fake time pass in small steps, each once the file operations under way have ended: the log
+ * file is made and written on disk, which fake time must not overtake.
+ */
+async function pass(ms: number, step = 5): Promise<void> {
+  for (let t = 0; t < ms; t += step) {
+    await r!.p.io.settled();
+    await vi.advanceTimersByTimeAsync(Math.min(step, ms - t));
+  }
+  await r!.p.io.settled();
+}
+
 /** A request, with fake time let pass while it runs (its subscription waits 400 ms). */
 async function ask(commandId: number, kind: number, ms: number): Promise<void> {
   let done = false;
   void r!.ble.sendGetLogMsg(commandId, kind).then(() => (done = true));
-  // The new log file is made on disk meanwhile: let time pass until the request is out.
-  for (let i = 0; i < 400 && !done; i++) {
-    await run(10, 5);
-    await r!.p.files.stat(r!.p.root);
-  }
+  for (let i = 0; i < 100 && !done; i++) await pass(10);
   expect(done).toBe(true);
-  await run(ms);
+  await pass(ms);
 }
 
 const shown = () => r!.toMain.filter(([t]) => t === SendMsgType.LOG_MSG_INFO).map(([, d]) => d as string);
@@ -78,7 +86,7 @@ describe("watch log capture", () => {
     expect(r!.ble.notifySubscriptions.has("log")).toBe(false);
     const before = shown().length;
     await logs.stream(new TextEncoder().encode("late line\n"));
-    await run(200);
+    await pass(200);
     expect(shown()).toHaveLength(before);
     expect(await logFiles()).toHaveLength(1);
   });
@@ -88,7 +96,7 @@ describe("watch log capture", () => {
     await ask(LogControl.store, LogKind.running, 1_100);
     await ask(LogControl.store, LogKind.running, 1_100);
     await logs.stream(new TextEncoder().encode("second\n"));
-    await run(200);
+    await pass(200);
     const files = await logFiles();
     expect(files.map((f) => f.text)).toEqual(["", "second\n"]);
     // Control code 17 stores on the watch: the watch streams nothing by itself.

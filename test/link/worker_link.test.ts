@@ -11,9 +11,6 @@ import type { WorkerRequestPair } from "../../src/isolate/protocol/worker_messag
 import { WatchUuids, tlv, type VirtualWatch, type WatchProtocol, PhoneCommand, WatchCommand } from "../../sim/watch";
 import type { TestPlatform } from "../support/test_platform";
 
-const realSetTimeout = globalThis.setTimeout;
-const realWait = (ms: number) => new Promise<void>((r) => realSetTimeout(r, ms));
-
 let p: TestPlatform;
 let world: World;
 let watch: VirtualWatch;
@@ -21,28 +18,11 @@ let proto: WatchProtocol;
 let bg: IsolateBackground;
 let seen: [string, unknown][];
 
-/** Moves the worker's clock on in small steps, letting messages flow between them, until cond holds. */
-async function until(cond: () => boolean, what: string, o: { stepMs?: number; maxMs?: number } = {}): Promise<void> {
-  const step = o.stepMs ?? 100;
-  const max = o.maxMs ?? 20_000;
-  // A safeguard only: the worker's time is the limit that counts, and a loaded machine is slow.
-  const end = Date.now() + 120_000;
-  let passed = 0;
-  while (!cond()) {
-    if (Date.now() > end || passed > max) throw new Error(`timed out waiting for ${what}`);
-    if (bg?.workerIsolate) await p.workers.advanceClock(bg.workerIsolate.id, step);
-    passed += step;
-    await realWait(8);
-  }
-}
+/** Moves the world's time on, timer by timer, until cond holds. */
+const until = (cond: () => boolean, what: string, o: { maxMs?: number } = {}) => world.runUntil(cond, what, { maxMs: o.maxMs ?? 20_000 });
 
-/** Lets ms of the worker's time pass. */
-async function pass(ms: number): Promise<void> {
-  for (let t = 0; t < ms; t += 100) {
-    await p.workers.advanceClock(bg.workerIsolate!.id, 100);
-    await realWait(5);
-  }
-}
+/** Lets ms of the world's time pass. */
+const pass = (ms: number) => world.pass(ms);
 
 function record(bus: EventBus, ...events: ApplicationEvent[]): void {
   for (const e of events) bus.on(e, (d) => seen.push([ApplicationEvent[e], d]));
@@ -51,7 +31,7 @@ function record(bus: EventBus, ...events: ApplicationEvent[]): void {
 const names = () => seen.map(([n]) => n);
 
 beforeEach(async () => {
-  world = await startWorld({ os: "android", clock: "manual", signedIn: true, watch: true, worker: "thread" });
+  world = await startWorld({ os: "android", clock: "manual", signedIn: true, watch: { clock: "lockstep" }, worker: "thread" });
   p = world.p;
   watch = world.watch;
   proto = world.proto;
@@ -212,8 +192,11 @@ describe("the BLE worker linking the virtual watch", () => {
   it("a frame cut by a drop is not glued to the next link, and the next link's smaller MTU is used", async () => {
     watch.link.maxMtu = 160;
     await connected();
-    await proto.sendCutThenDrop(WatchCommand.runningInfo, [tlv(1, new Uint8Array(60))], 20);
-    await until(() => names().filter((n) => n === "BLE_DISCONNECT_RESULT").length === 2, "the drop");
+    // The watch's sending takes the world's time.
+    let cut = false;
+    const sending = proto.sendCutThenDrop(WatchCommand.runningInfo, [tlv(1, new Uint8Array(60))], 20).finally(() => (cut = true));
+    await until(() => cut && names().filter((n) => n === "BLE_DISCONNECT_RESULT").length === 2, "the drop");
+    await sending;
     watch.link.maxMtu = 40;
     seen.length = 0;
     const writes = watch.gatt.characteristic(WatchUuids.mainWrite).writes;

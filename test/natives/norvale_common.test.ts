@@ -13,6 +13,7 @@ import { LLog } from "../../src/util/l_log";
 import { NorvaleAlive } from "../../src/norvale_alive/norvale_alive";
 import { findPhoneRingBytes, RING_MS } from "../../src/assets/audio/find_phone_ring";
 import { installTestPlatform, type TestPlatform } from "../support/test_platform";
+import { until } from "../support/until";
 
 function sine(n: number, amp = 12000, period = 40): Int16Array {
   return Int16Array.from({ length: n }, (_, i) => Math.round(amp * Math.sin((2 * Math.PI * i) / period)));
@@ -224,7 +225,7 @@ describe("the common plug-in's ring, app check and screen-on, and the keep-alive
     const alive = new NorvaleAlive();
     for (const s of ["resumed", "resumed", "inactive", "paused", "hidden", "resumed", "detached"] as const)
       alive.didChangeAppLifecycleState(s);
-    await vi.waitFor(() => expect(n.keepAlive.calls).toEqual(["pause", "start", "pause", "start"]));
+    await until(() => expect(n.keepAlive.calls).toEqual(["pause", "start", "pause", "start"]));
     expect(n.keepAlive.running).toBe(true);
   });
 });

@@ -9,11 +9,12 @@ import { GetInstallApp } from "../../src/util/get_install_app";
 import { LLog } from "../../src/util/l_log";
 import { NotificationForward, maskNumber } from "../../src/util/notification_forward";
 import { NotificationListenerUtil } from "../../src/util/notification_listener_util";
-import { CALL_SEND_DELAY_MS, PhoneCallListener } from "../../src/util/phone_call_listener";
+import { PhoneCallListener } from "../../src/util/phone_call_listener";
 import { NotificationMsgType, PhoneCallStatus, type ServiceNotificationEvent } from "../../src/util/service_notification_event";
 import { installPhoneNatives, type PhoneNatives } from "../../sim/phone/phone_natives";
 import type { TestPlatform } from "../support/test_platform";
 import { logTexts, recordLog } from "../support/log_recorder";
+import { until } from "../support/until";
 
 let p: TestPlatform;
 let world: World | undefined;
@@ -64,7 +65,7 @@ describe("PhoneCallListener", () => {
     await n.phone.call("CALL_INCOMING", null);
     await vi.advanceTimersByTimeAsync(50);
     await n.phone.call("CALL_INCOMING", "13800001234");
-    await vi.advanceTimersByTimeAsync(CALL_SEND_DELAY_MS);
+    await vi.advanceTimersByTimeAsync(200);
     expect(sent.map((e) => [e.packageName, e.content, e.notificationMsgType, e.phoneCallStatus])).toEqual([
       ["phone", "Mum", NotificationMsgType.phone, PhoneCallStatus.CALL_INCOMING],
     ]);
@@ -72,16 +73,19 @@ describe("PhoneCallListener", () => {
 
   it("looks a number with blanks up the way the contact map keys it", async () => {
     await n.phone.call("CALL_STARTED", "138 0000 1234");
-    await vi.advanceTimersByTimeAsync(CALL_SEND_DELAY_MS);
+    // Sent 200 ms after the state came, not a tick before.
+    await vi.advanceTimersByTimeAsync(199);
+    expect(sent).toEqual([]);
+    await vi.advanceTimersByTimeAsync(1);
     expect(sent.map((e) => [e.content, e.phoneCallStatus])).toEqual([["Mum", PhoneCallStatus.CALL_START]]);
   });
 
   it("shows an unknown number as it is, no number as a new call, and ignores NOTHING", async () => {
     await n.phone.call("NOTHING", "1");
     await n.phone.call("CALL_INCOMING", "999");
-    await vi.advanceTimersByTimeAsync(CALL_SEND_DELAY_MS);
+    await vi.advanceTimersByTimeAsync(200);
     await n.phone.call("CALL_ENDED", null);
-    await vi.advanceTimersByTimeAsync(CALL_SEND_DELAY_MS);
+    await vi.advanceTimersByTimeAsync(200);
     expect(sent.map((e) => [e.content, e.phoneCallStatus])).toEqual([
       ["999", PhoneCallStatus.CALL_INCOMING],
       ["收到新的来电", PhoneCallStatus.CALL_ENDED],
@@ -94,24 +98,24 @@ describe("PhoneCallListener", () => {
   ])("forwards nothing with %s", async (_n, setting) => {
     await bindWatch(setting);
     await n.phone.call("CALL_INCOMING", "999");
-    await vi.advanceTimersByTimeAsync(CALL_SEND_DELAY_MS);
+    await vi.advanceTimersByTimeAsync(200);
     expect(sent).toEqual([]);
   });
 
   it("forwards with no setting on the watch, and nothing without a bound watch", async () => {
     await bindWatch(null);
     await n.phone.call("CALL_INCOMING", "999");
-    await vi.advanceTimersByTimeAsync(CALL_SEND_DELAY_MS);
+    await vi.advanceTimersByTimeAsync(200);
     await LocalStorage.removeItem("BIND_DEVICE");
-    await vi.waitFor(async () => expect(await LocalStorage.getItem("BIND_DEVICE")).toBeUndefined());
+    await until(async () => expect(await LocalStorage.getItem("BIND_DEVICE")).toBeUndefined());
     await n.phone.call("CALL_INCOMING", "999");
-    await vi.advanceTimersByTimeAsync(CALL_SEND_DELAY_MS);
+    await vi.advanceTimersByTimeAsync(200);
     expect(sent.length).toBe(1);
   });
 
   it("logs the state and a masked number, never the number", async () => {
     await n.phone.call("CALL_INCOMING", "13800001234");
-    await vi.advanceTimersByTimeAsync(CALL_SEND_DELAY_MS);
+    await vi.advanceTimersByTimeAsync(200);
     await LLog.flush();
     expect(logTexts(logLines)).toContain(
       `收到电话 CALL_INCOMING ${maskNumber("13800001234")} className: PhoneCallListener methodName: setStream`,
@@ -122,7 +126,7 @@ describe("PhoneCallListener", () => {
   it("reads the contacts once, and not without the contacts permission", async () => {
     await n.phone.call("CALL_INCOMING", "1");
     await n.phone.call("CALL_ENDED", "1");
-    await vi.advanceTimersByTimeAsync(CALL_SEND_DELAY_MS);
+    await vi.advanceTimersByTimeAsync(200);
     expect(n.phone.contactReads).toBe(1);
     PhoneCallListener.resetForTest();
     p.permissions.answers.set("contacts", "denied");
@@ -162,13 +166,13 @@ describe("NotificationListenerUtil", () => {
     await bindWatch(new NotificationSetting(on, off, ["com.tencent.mm", "com.android.mms", "com.quelmar.watch", "com.android.contacts"]));
   });
 
-  const until = (count: number) => vi.waitFor(() => expect(sent.length).toBe(count));
+  const sentCount = (count: number) => until(() => expect(sent.length).toBe(count));
 
   it("forwards chosen apps with their kind, strips WeChat's unread counter, and logs lengths only", async () => {
     await NotificationListenerUtil.init();
     await n.phone.notify({ packageName: "com.tencent.mm", title: "Li", content: "[3条]Li: code 482913 [2条]", id: 7 });
     await n.phone.notify({ packageName: "com.android.mms", title: "Bank", content: "Your code is 5521" });
-    await until(2);
+    await sentCount(2);
     expect(sent.map((e) => [e.appName, e.content, e.notificationMsgType])).toEqual([
       ["微信", "Li: code 482913 [2条]", NotificationMsgType.wechat],
       ["", "Your code is 5521", NotificationMsgType.msg],
@@ -184,7 +188,7 @@ describe("NotificationListenerUtil", () => {
     await NotificationListenerUtil.init();
     for (const pkg of ["com.other.app", "com.quelmar.watch", "com.android.contacts", "com.tencent.mm"])
       await n.phone.notify({ packageName: pkg, content: "x" });
-    await until(1);
+    await sentCount(1);
     expect(sent.map((e) => e.packageName)).toEqual(["com.tencent.mm"]);
   });
 
@@ -193,7 +197,7 @@ describe("NotificationListenerUtil", () => {
     await NotificationListenerUtil.init();
     for (const pkg of ["com.other.mail", "com.android.incallui", "com.android.contacts.x", "com.other.app"])
       await n.phone.notify({ packageName: pkg, content: "x" });
-    await until(2);
+    await sentCount(2);
     expect(sent.map((e) => [e.packageName, e.notificationMsgType])).toEqual([
       ["com.other.mail", NotificationMsgType.mail],
       ["com.other.app", NotificationMsgType.other],
@@ -204,14 +208,14 @@ describe("NotificationListenerUtil", () => {
     await NotificationListenerUtil.init();
     await NotificationListenerUtil.init();
     await n.phone.notify({ packageName: "com.tencent.mm", content: "x" });
-    await until(1);
+    await sentCount(1);
     await LLog.flush();
     expect(sent.length).toBe(1);
   });
 
   it("does nothing without the preference, and logs the missing access", async () => {
     await LocalStorage.removeItem("NOTIFICATION_LISTENER");
-    await vi.waitFor(async () => expect(await LocalStorage.getItem("NOTIFICATION_LISTENER")).toBeUndefined());
+    await until(async () => expect(await LocalStorage.getItem("NOTIFICATION_LISTENER")).toBeUndefined());
     await NotificationListenerUtil.init();
     await n.phone.notify({ packageName: "com.tencent.mm", content: "x" });
     await LocalStorage.setItem("NOTIFICATION_LISTENER", "1");

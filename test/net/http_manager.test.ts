@@ -10,6 +10,7 @@ import { Real } from "../../src/common/net/field_value";
 import { LocalStorage } from "../../src/common/storage/local_storage";
 import { LLog } from "../../src/util/l_log";
 import { SocketException } from "../../src/platform/platform";
+import { until } from "../support/until";
 
 // A server that records what reaches it and answers what the test says.
 interface Seen {
@@ -124,7 +125,7 @@ describe("netFetch failures", () => {
     vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
     try {
       const call = fetch();
-      await vi.waitFor(() => expect(seen).toHaveLength(1));
+      await until(() => expect(seen).toHaveLength(1));
       await vi.advanceTimersByTimeAsync(25_000);
       expect(await call).toEqual({ code: 500, message: "数据获取失败" });
     } finally {

@@ -12,6 +12,7 @@ import { registry } from "../../src/route/registry";
 import { LocalBindDevice, localBindDeviceToString } from "../../src/model/local_bind_device";
 import { CommonUtil } from "../../src/util/common_util";
 import { installVirtualWatch } from "../../sim/watch/virtual_watch";
+import { until } from "../support/until";
 
 const server = vi.hoisted(() => ({ getList: vi.fn(), delBindingUser: vi.fn() }));
 vi.mock("../../src/common/api/user_api", () => ({ UserApi: server }));
@@ -65,7 +66,7 @@ describe("home shell reconnect loop", () => {
     await vi.advanceTimersByTimeAsync(70_000);
     expect(connects()).toHaveLength(2);
     expect(p.toasts.shown.map((t) => t.message)).toContain("设备已连接");
-    await vi.waitFor(() => expect(global.device.connected).toBe(true));
+    await until(() => expect(global.device.connected).toBe(true));
     EventBus.instance.emit(ApplicationEvent.BLE_DISCONNECT_RESULT_GLOBAL, "C4:7A:21:5E:90:01");
     expect(global.device.connected).toBe(false);
     await vi.advanceTimersByTimeAsync(35_000);

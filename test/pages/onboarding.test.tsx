@@ -148,7 +148,7 @@ describe("the date picker", () => {
   const mountDate = (initialDate?: string) => {
     const seen: PickedDate[] = [];
     render(<CustomMultiplePicker initialDate={initialDate} onChanged={(d) => seen.push(d)} />);
-    return { seen, year: wheel("year"), month: wheel("month"), day: wheel("day") };
+    return { seen, year: wheel("年"), month: wheel("月"), day: wheel("日") };
   };
 
   it('started at 1989-04-30 shows 1989, "04 " and 30, with a 30-day wheel; the years are the 100 ending with this year', () => {
@@ -204,9 +204,13 @@ describe("the tip card and the bottom button", () => {
     ["without child it ends with the message", "正文", undefined, ["标题", "正文"]],
   ])("%s", (_n, message, child, texts) => {
     const onClose = vi.fn();
-    const { container } = render(<CustomDialog title="标题" message={message} child={child} onClose={onClose} />);
+    const { container } = render(
+      <LocalizationScope locale="zh">
+        <CustomDialog title="标题" message={message} child={child} onClose={onClose} />
+      </LocalizationScope>,
+    );
     expect(container.textContent).toBe(texts.join(""));
-    fireEvent.click(screen.getByRole("button", { name: "close" }));
+    fireEvent.click(screen.getByRole("button", { name: "关闭" }));
     expect(onClose).toHaveBeenCalledOnce();
   });
 
@@ -247,7 +251,7 @@ describe("onboarding steps 3 to 7", () => {
     vi.setSystemTime(new Date(2024, 1, 29, 9, 0));
     expect(defaultBirthday(new Date())).toBe("1989-02-28");
     mount(ThirdStepPage, { nickname: "n" });
-    expect([middle(wheel("year")), middle(wheel("month")), middle(wheel("day"))]).toEqual(["1989", "02 ", "28"]);
+    expect([middle(wheel("年")), middle(wheel("月")), middle(wheel("日"))]).toEqual(["1989", "02 ", "28"]);
     tap("下一步");
     expect(opened().args).toEqual({ nickname: "n", sex: "1", birthday: "1989-02-28" });
   });
@@ -264,7 +268,7 @@ describe("onboarding steps 3 to 7", () => {
     mount(ThirdStepPage, { nickname: "n" });
     expect(middle(wheel("性别"))).toBe("男");
     turn(wheel("性别"), -1);
-    turn(wheel("month"), 1);
+    turn(wheel("月"), 1);
     runOut(220);
     // Less than the wheel's 300 ms settle time: the value shown is the one carried.
     tap("下一步");
@@ -337,7 +341,7 @@ describe("onboarding steps 3 to 7", () => {
     tap("steps");
     const card = screen.getByRole("dialog", { name: "steps" });
     expect(card.textContent).toContain("Step count is a simple and intuitive indicator");
-    fireEvent.click(within(card).getByRole("button", { name: "close" }));
+    fireEvent.click(within(card).getByRole("button", { name: "Close" }));
     expect(screen.queryByRole("dialog")).toBeNull();
     tap("steps");
     fireEvent.click(screen.getByTestId("dialog-barrier"));

@@ -5,16 +5,9 @@ import { ApplicationEvent } from "../../src/common/event_bus/application_event";
 import { LocalStorage } from "../../src/common/storage/local_storage";
 import { SendMsgType } from "../../src/isolate/protocol/send_msg_type";
 import { LocalBindDevice, localBindDeviceToString } from "../../src/model/local_bind_device";
-import {
-  BackgroundService,
-  FIRST_SYNC_DELAY_MS,
-  HOURLY_SYNC_MS,
-  RECONNECT_MS,
-  SERVICE_CONFIG,
-  SERVICE_NOTIFICATION_CHANNEL,
-} from "../../src/util/background_service";
+import { BackgroundService, SERVICE_CONFIG, SERVICE_NOTIFICATION_CHANNEL } from "../../src/util/background_service";
 import { LLog } from "../../src/util/l_log";
-import { installTestPlatform, type TestPlatform } from "../support/test_platform";
+import type { TestPlatform } from "../support/test_platform";
 import { logTexts, recordLog } from "../support/log_recorder";
 
 let p: TestPlatform;
@@ -54,11 +47,13 @@ describe("BackgroundService.onStart", () => {
   it("asks for a reconnect of the bound watch every 30 s, and only logs without one", async () => {
     const logged = recordLog();
     await BackgroundService.onStart({});
-    await tick(RECONNECT_MS);
+    await tick(30_000);
     expect(sent).toEqual([]);
     await LocalStorage.setItem("BIND_DEVICE", localBindDeviceToString(new LocalBindDevice({ remoteId: "AA:01", bname: "W", sn: "SN1" })));
-    await tick(RECONNECT_MS);
-    await tick(RECONNECT_MS);
+    await tick(29_999);
+    expect(sent).toEqual([]);
+    await tick(1);
+    await tick(30_000);
     expect(sent).toEqual([
       ["BLE_CONNECT_BACKGROUND", "AA:01"],
       ["BLE_CONNECT_BACKGROUND", "AA:01"],
@@ -78,9 +73,15 @@ describe("BackgroundService.onStart", () => {
     await tick(1);
     bus().emit(ApplicationEvent.WATCH_MODULE_DATA_HAS_NEW);
     expect(kinds()).toEqual(["SYNC_START:1"]);
-    await tick(FIRST_SYNC_DELAY_MS - 1);
+    await tick(179_998);
+    expect(kinds()).toEqual(["SYNC_START:1"]);
+    await tick(1);
     expect(kinds()).toEqual(["SYNC_START:1", "SYNC_START:0"]);
-    await tick(HOURLY_SYNC_MS * 2);
+    await tick(3_599_999);
+    expect(kinds()).toEqual(["SYNC_START:1", "SYNC_START:0"]);
+    await tick(1);
+    expect(kinds()).toEqual(["SYNC_START:1", "SYNC_START:0", "SYNC_START:2"]);
+    await tick(3_600_000);
     expect(kinds()).toEqual(["SYNC_START:1", "SYNC_START:0", "SYNC_START:2", "SYNC_START:2"]);
     expect(bus().listenerCount(ApplicationEvent.WATCH_MODULE_DATA_HAS_NEW)).toBe(1);
   });
@@ -89,16 +90,16 @@ describe("BackgroundService.onStart", () => {
     await LocalStorage.setItem("BIND_DEVICE", localBindDeviceToString(new LocalBindDevice({ remoteId: "AA:02", bname: "W", sn: "SN2" })));
     await BackgroundService.onStart({});
     bus().emit(ApplicationEvent.MAIN_ISOLATE_ALIVE, 0);
-    await tick(FIRST_SYNC_DELAY_MS);
+    await tick(180_000);
     bus().emit(ApplicationEvent.MAIN_ISOLATE_ALIVE, 1);
     await tick(1);
     expect(disposed).toBe(1);
     expect(BackgroundService.syncTimer).toBeNull();
     sent = [];
     bus().emit(ApplicationEvent.WATCH_MODULE_DATA_HAS_NEW);
-    await tick(HOURLY_SYNC_MS);
+    await tick(3_600_000);
     expect(kinds().every((k) => k === "BLE_CONNECT_BACKGROUND")).toBe(true);
-    expect(sent.length).toBe(HOURLY_SYNC_MS / RECONNECT_MS);
+    expect(sent.length).toBe(3_600_000 / 30_000);
   });
 
   it("a stand-down during the 180 s wait still lets the all sync and the hourly timer follow", async () => {
@@ -106,7 +107,7 @@ describe("BackgroundService.onStart", () => {
     bus().emit(ApplicationEvent.MAIN_ISOLATE_ALIVE, 0);
     await tick(1000);
     bus().emit(ApplicationEvent.MAIN_ISOLATE_ALIVE, 1);
-    await tick(FIRST_SYNC_DELAY_MS);
+    await tick(180_000);
     expect([disposed, kinds()]).toEqual([1, ["SYNC_START:0"]]);
     expect(BackgroundService.syncTimer).not.toBeNull();
   });
@@ -136,8 +137,8 @@ describe("BackgroundService.init", () => {
   });
 
   it("does nothing on iOS", async () => {
-    p.dispose();
-    p = installTestPlatform({ os: "ios" });
+    world = await startWorld({ os: "ios" });
+    p = world.p;
     await BackgroundService.init();
     expect([p.backgroundService.configured, p.backgroundService.running, p.backgroundService.notificationChannels]).toEqual([
       false,

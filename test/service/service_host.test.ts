@@ -4,7 +4,7 @@ import { startWorld, type World } from "../support/world";
 import { LocalStorage } from "../../src/common/storage/local_storage";
 import { LocalBindDevice, localBindDeviceToString } from "../../src/model/local_bind_device";
 import { WorkerServiceHost } from "../../src/platform/common/background_service_host";
-import { BackgroundService, RECONNECT_MS } from "../../src/util/background_service";
+import { BackgroundService } from "../../src/util/background_service";
 import { LLog } from "../../src/util/l_log";
 import type { TestPlatform } from "../support/test_platform";
 
@@ -54,7 +54,7 @@ describe("the background service's worker", { timeout: 30_000 }, () => {
     const service = p.backgroundService.worker!.id;
     await until(async () => {
       if ((await logText()).includes("当前为后台保活状态")) return true;
-      await p.workers.advanceClock(service, RECONNECT_MS);
+      await p.workers.advanceClock(service, 30_000);
       await realWait(100);
       return false;
     }, "the schedule's start");

@@ -1,9 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { createHash, randomBytes } from "node:crypto";
-import { mkdtempSync, rmSync } from "node:fs";
+import { mkdtempSync, readdirSync, readFileSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { startAppServer, type AppServer } from "../../sim/server/app_server";
+import { localMessage } from "../../sim/server/server_messages";
 
 // Raw requests, signed here by hand, so the server's checks are seen without the app's client.
 let server: AppServer;
@@ -113,6 +114,31 @@ describe("the stand-in app server", () => {
     });
     expect((await post("watch/user/saveSettings", signed({ userId, watchSettings: "{not json" }), h)).body).toMatchObject({ code: 400 });
     expect((await post("watch/user/saveUserExt", signed({ userId, weight: "70.0" }), h)).body.code).toBe(200);
+  });
+
+  it("answers its messages in the request's language, Chinese by default", async () => {
+    const access = await accessToken();
+    server.seedAccount({ phone: "13800000001", password: "p" });
+    const wrong = signed({ account: "13800000001", pwd: "not-it" });
+    const ask = (lang?: string) => post("watch/user/login", wrong, { Authorization: access, ...(lang ? { lang } : {}) });
+    expect((await ask()).body.message).toBe("账号或密码错误");
+    expect((await ask("zhCN")).body.message).toBe("账号或密码错误");
+    expect((await ask("en")).body).toMatchObject({ code: expect.any(Number), message: "Wrong account or password" });
+    expect((await post("common/sms/pushLogin", signed({}), { Authorization: access, lang: "en" })).body.message).toBe(
+      "Missing parameter: mobile",
+    );
+  });
+
+  it("has an English form of every message its routes answer", () => {
+    const dir = new URL("../../sim/server/", import.meta.url);
+    const said = new Set<string>();
+    for (const name of readdirSync(dir)) {
+      if (!name.endsWith(".ts")) continue;
+      const source = readFileSync(new URL(name, dir), "utf8");
+      for (const m of source.matchAll(/fail\(\d+, ["`]([^"`$]*)/g)) said.add(m[1]!);
+    }
+    const missing = [...said].filter((m) => /[\u4e00-\u9fff]/.test(localMessage(m.endsWith(": ") ? `${m}x` : m, "en")));
+    expect(missing).toEqual([]);
   });
 
   it("answers unknown paths and other methods with HTTP errors", async () => {

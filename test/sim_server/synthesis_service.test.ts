@@ -2,7 +2,14 @@
 // recent date, the signature under the shared secret) and every field of the one request.
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import WebSocket from "ws";
-import { startSynthesisService, synthesise, type SynthesisService } from "../../sim/speech/synthesis_service";
+import {
+  CHAR_SAMPLES,
+  MAX_TEXT_BYTES,
+  startSynthesisService,
+  synthesise,
+  TEXT_TOO_LONG,
+  type SynthesisService,
+} from "../../sim/speech/synthesis_service";
 
 let tts: SynthesisService;
 let now = Date.now();
@@ -77,5 +84,58 @@ describe("the synthesis service", () => {
     const r = await talk(tts.mintUrl().url, body());
     expect(r.replies.map((x) => x.code)).toEqual([10_160]);
     expect(tts.sessions[0]!.violations).toEqual(violations);
+  });
+});
+
+describe("long texts", () => {
+  /** The replies of one request, and when its last one came among all replies of the test. */
+  const order: string[] = [];
+  function speakTo(
+    name: string,
+    text: string,
+    onFirst?: () => void,
+  ): Promise<{ code: number; data?: { audio: string; status: number } }[]> {
+    return new Promise((resolve) => {
+      const ws = new WebSocket(tts.mintUrl().url);
+      const replies: { code: number; data?: { audio: string; status: number } }[] = [];
+      ws.on("open", () => ws.send(JSON.stringify(request({ text }))));
+      ws.on("message", (d) => {
+        const m = JSON.parse(d.toString()) as { code: number; data?: { audio: string; status: number } };
+        replies.push(m);
+        if (replies.length === 1) onFirst?.();
+        if (m.code !== 0 || m.data?.status === 2) {
+          order.push(name);
+          ws.close();
+          resolve(replies);
+        }
+      });
+    });
+  }
+
+  it("a text past the limit is answered with the service's error, one at the limit with its PCM", async () => {
+    const over = await speakTo("over", "a".repeat(300_000));
+    expect(over.map((r) => r.code)).toEqual([TEXT_TOO_LONG]);
+    const wide = await speakTo("wide", "语".repeat(MAX_TEXT_BYTES / 3 + 1));
+    expect(wide.map((r) => r.code)).toEqual([TEXT_TOO_LONG]);
+    const at = await speakTo("at", "语".repeat(Math.floor(MAX_TEXT_BYTES / 3)));
+    expect(at.at(-1)!.data!.status).toBe(2);
+    const pcm = Buffer.concat(at.map((r) => Buffer.from(r.data!.audio, "base64")));
+    expect(pcm.equals(tts.sessions[2]!.pcm)).toBe(true);
+    expect(pcm.length).toBe(Math.floor(MAX_TEXT_BYTES / 3) * CHAR_SAMPLES * 2);
+  });
+
+  it("a short request is answered while a long one is still being spoken", async () => {
+    order.length = 0;
+    let longSentWhenShortDone = -1;
+    let short: Promise<unknown> | undefined;
+    const long = speakTo("long", "a".repeat(MAX_TEXT_BYTES), () => {
+      short = speakTo("short", "你好").then(() => (longSentWhenShortDone = tts.sessions[0]!.replies));
+    });
+    const longReplies = await long;
+    await short;
+    expect(order).toEqual(["short", "long"]);
+    // The short one was spoken between the long one's replies, not after them.
+    expect(longSentWhenShortDone).toBeGreaterThan(0);
+    expect(longSentWhenShortDone).toBeLessThan(longReplies.length);
   });
 });

@@ -1,21 +1,28 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { ChannelHub } from "../../src/platform/common/channel_hub";
+import { CountedClock } from "../support/counted_clock";
 import { BLE_CHANNEL, WatchUuids, decodeFrame, encodeFrame, installVirtualWatch, type VirtualWatch, PhoneCommand } from "../../sim/watch";
 
 // The native half driven through the hub the way any central layer would drive it.
 let hub: ChannelHub;
 let watch: VirtualWatch;
 let events: { method: string; args: any }[];
+let clock: CountedClock;
 const call = (method: string, args?: unknown) => hub.channel(BLE_CHANNEL).invokeMethod<any>(method, args);
-const settle = () => new Promise((r) => setTimeout(r, 15));
+/** Until the watch has answered: no timer of its link due, every event handled. */
+const settle = () => clock.quiet(() => watch.nativeHalf.eventsInFlight > 0);
 
 beforeEach(() => {
   hub = new ChannelHub();
-  watch = installVirtualWatch(hub);
-  events = [];
-  hub.channel(BLE_CHANNEL).setMethodCallHandler((method, args) => void events.push({ method, args: args as any }));
+  clock = new CountedClock();
+  watch = installVirtualWatch(hub, { clock });
+  const mine: typeof events = (events = []);
+  hub.channel(BLE_CHANNEL).setMethodCallHandler((method, args) => void mine.push({ method, args: args as any }));
 });
-afterEach(() => watch.uninstall());
+afterEach(async () => {
+  await settle();
+  watch.uninstall();
+});
 
 const target = {
   remote_id: "",
@@ -100,12 +107,12 @@ describe("the virtual native half", () => {
       android_scan_mode: 2,
       android_uses_fine_location: false,
     });
-    await settle();
+    await clock.ticked(1, () => watch.nativeHalf.eventsInFlight > 0);
     expect(events.filter((e) => e.method === "OnScanResponse").length).toBeGreaterThan(0);
     await connect();
     const before = events.length;
-    await settle();
-    await settle();
+    // Two more rounds of advertising while the scan goes on.
+    await clock.ticked(2, () => watch.nativeHalf.eventsInFlight > 0);
     expect(events.slice(before).filter((e) => e.method === "OnScanResponse")).toHaveLength(0);
     await call("stopScan");
     expect(await call("getSystemDevices")).toEqual({ devices: [{ remote_id: watch.remoteId, platform_name: "Tavrel W1" }] });

@@ -3,6 +3,7 @@
 import { createHash } from "node:crypto";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { ChannelHub } from "../../src/platform/common/channel_hub";
+import { CountedClock } from "../support/counted_clock";
 import {
   BLE_CHANNEL,
   WatchUuids,
@@ -22,8 +23,10 @@ let hub: ChannelHub;
 let watch: VirtualWatch;
 let proto: WatchProtocol;
 let notes: Uint8Array[];
+let clock: CountedClock;
 const call = (method: string, args?: unknown) => hub.channel(BLE_CHANNEL).invokeMethod<any>(method, args);
-const settle = (ms = 15) => new Promise((r) => setTimeout(r, ms));
+/** Until the watch has answered what it was sent: no timer of its link due, every event handled. */
+const settle = () => clock.quiet(() => watch.nativeHalf.eventsInFlight > 0);
 const hex = (b: Uint8Array) => Buffer.from(b).toString("hex");
 const utf8 = (s: string) => new TextEncoder().encode(s);
 const md5 = (s: string) => createHash("md5").update(s).digest("hex");
@@ -74,16 +77,20 @@ function auth(createTime: string, userId: string): Uint8Array {
 
 beforeEach(() => {
   hub = new ChannelHub();
-  watch = installVirtualWatch(hub);
+  clock = new CountedClock();
+  watch = installVirtualWatch(hub, { clock });
   // Real timers here: the air's pacing would only slow these exchanges down.
   watch.link.instant();
-  notes = [];
+  const mine: Uint8Array[] = (notes = []);
   hub.channel(BLE_CHANNEL).setMethodCallHandler((method, args: any) => {
     if (method === "OnCharacteristicReceived" && args.characteristic_uuid === WatchUuids.mainNotify)
-      notes.push(Buffer.from(args.value, "hex"));
+      mine.push(Buffer.from(args.value, "hex"));
   });
 });
-afterEach(() => watch.uninstall());
+afterEach(async () => {
+  await settle();
+  watch.uninstall();
+});
 
 /** Links and authenticates an unpaired watch, which pairs with this account. */
 async function linkAuthed(mtu = 160): Promise<void> {
@@ -113,11 +120,10 @@ describe("the virtual watch's protocol", () => {
     await write(auth("77", "u2"));
     await write(auth("77", "u1"));
     await settle();
-    // The answers to these two attempts (a late answer of an earlier link may come before them on a loaded machine).
     const results = answers()
       .filter((f) => f.command === WatchCommand.customResult)
       .map((f) => Array.from(f.tlvs[1]!.value));
-    expect(results.slice(-2)).toEqual([[0], [1]]);
+    expect(results).toEqual([[0], [1]]);
     expect(proto.authAttempts.map((a) => a.accepted)).toEqual([false, true]);
     // It tells its identity only when asked.
     expect(answers().some((f) => f.command === WatchCommand.identity)).toBe(false);
@@ -230,7 +236,8 @@ describe("the virtual watch's protocol", () => {
         ota_send_length: 0,
       });
       // One long write at a time, as the phone's lock on the characteristic keeps them.
-      for (let i = 0; i < 200 && proto.framesOf(PhoneCommand.fileBlock).length <= n; i++) await settle(5);
+      await settle();
+      expect(proto.framesOf(PhoneCommand.fileBlock)).toHaveLength(n + 1);
     }
     await write(encodeFrame(1, PhoneCommand.fileEnd, 1, [tlv(1, [])]));
     await settle();

@@ -6,7 +6,7 @@ import { GlobalKeys } from "../../src/common/global_keys";
 import { AppSettings } from "../../src/common/app_settings";
 import { EventBus } from "../../src/common/event_bus/event_bus";
 import { platform } from "../../src/platform/platform";
-import { ManualClock } from "../../src/platform/common/worker_manual_clock";
+import { ManualClock } from "../../src/platform/common/manual_clock";
 import { startedWorkerServices } from "../../src/util/ble/worker_services";
 import { SyncControlStatus } from "../../src/sync/enum/sync_enum";
 import { SyncTimings } from "../../src/sync/manage/sync_timings";

@@ -9,6 +9,7 @@ import { LocalStorage } from "../../src/common/storage/local_storage";
 import { IsolateBackground } from "../../src/isolate/isolate_background";
 import type { NodePlatformOptions } from "../../src/platform/node/node_platform";
 import type { Clock, Os } from "../../src/platform/platform";
+import { BackgroundWork } from "../../src/util/background_work";
 import { BleServices } from "../../src/util/ble/ble_services";
 import type { LinkSources } from "../../src/util/ble/link_session";
 import { LLog, consoleSink } from "../../src/util/l_log";
@@ -19,7 +20,8 @@ import type { VirtualWatch, WatchProtocol, WatchProtocolOptions } from "../../si
 import { installSimPeer, type SimPeer, type SimPeerOptions } from "../../sim/world/sim_watch";
 import { resetApp, resetAppNow, stopApp, stopWorkerThread } from "./app_resets";
 import { logTexts } from "./log_recorder";
-import { LockstepClock } from "./lockstep_clock";
+import { ManualClock, realTurn } from "../../src/platform/common/manual_clock";
+import type { ClockState } from "../../src/platform/common/worker_wire";
 import { installTestPlatform, type TestPlatform } from "./test_platform";
 
 export { resetApp, resetAppNow };
@@ -34,7 +36,10 @@ export const md5Hex = (text: string) => createHash("md5").update(Buffer.from(tex
 export const ACCOUNT = { createTime: String(CREATE_TIME), userIdMd5: md5Hex(USER_ID) };
 
 export interface WorldWatchOptions extends Omit<SimPeerOptions, "protocol"> {
-  /** The watch's timers: the platform's by default; "lockstep" moves with a manual worker clock. */
+  /**
+   * The watch's timers: the platform's by default; "lockstep", a manual clock moved with the
+   * worker's, which becomes this thread's platform clock too (one time for the whole world).
+   */
   clock?: Clock | "lockstep";
   /** The watch's protocol; false leaves the bare peripheral. The account defaults to the signed-in user's. */
   protocol?: WatchProtocolOptions | false;
@@ -100,7 +105,9 @@ export class World {
   private _peer: SimPeer | null = null;
   private _services: BleServices | null = null;
   private _bg: IsolateBackground | null = null;
-  private _watchClock: LockstepClock | null = null;
+  private _watchClock: ManualClock | null = null;
+  /** Stand-ins the worker's sockets talk to, with their message counts. */
+  private readonly _socketPeers: { traffic: { received: number; sent: number } }[] = [];
   private readonly _spies: MockInstance[] = [];
   private _fakeTimers = false;
   private readonly _onDispose: (() => unknown)[] = [];
@@ -210,7 +217,7 @@ export class World {
   }
 
   /** The watch's lockstep clock. */
-  get watchClock(): LockstepClock {
+  get watchClock(): ManualClock {
     if (!this._watchClock) throw new Error("this world's watch has no lockstep clock");
     return this._watchClock;
   }
@@ -240,10 +247,97 @@ export class World {
     await Promise.all([this.p.workers.advanceClock(this.bg.workerIsolate!.id, ms), this._watchClock?.advance(ms)]);
   }
 
+  /** A stand-in the worker's sockets talk to: the clock waits until it has taken what they sent, and they its answers. */
+  countSockets(peer: { traffic: { received: number; sent: number } }): void {
+    this._socketPeers.push(peer);
+  }
+
+  /**
+   * Under the manual worker clock: waits, moving time on to each next timer of the worker or the
+   * watch once both threads have come to rest, until cond holds; within maxMs of simulated time.
+   * Simulated waits cost no real time.
+   */
+  async runUntil(cond: () => boolean, what: string, o: { maxMs?: number } = {}): Promise<void> {
+    const maxMs = o.maxMs ?? 1_800_000;
+    let passed = 0;
+    for (;;) {
+      if (cond()) return;
+      const step = await this._nextStep();
+      // A check that cond started (a query) ends in what this thread's rest let run.
+      if (cond()) return;
+      if (step === null) throw new Error(`nothing left to happen while waiting for ${what}`);
+      if (passed + step > maxMs) throw new Error(`timed out waiting for ${what}`);
+      await this.advance(step);
+      passed += step;
+    }
+  }
+
+  /** Under the manual worker clock: lets ms of simulated time pass, timer by timer, both threads at rest before each. */
+  async pass(ms: number): Promise<void> {
+    for (let left = ms; ;) {
+      const step = Math.min(left, (await this._nextStep()) ?? Infinity);
+      await this.advance(step);
+      left -= step;
+      if (left <= 0) return;
+    }
+  }
+
+  /** Once both threads are at rest, the time to the next timer of the worker or this thread; null when none is set. */
+  private async _nextStep(): Promise<number | null> {
+    const state = await this._rest();
+    const workerIn = state.nextDue === null ? Infinity : state.nextDue - state.now;
+    const watchDue = this._watchClock?.nextDue() ?? null;
+    const watchIn = watchDue === null ? Infinity : watchDue - this._watchClock!.now();
+    const step = Math.min(workerIn, watchIn);
+    return step === Infinity ? null : Math.max(0, step);
+  }
+
+  /**
+   * Resolves with the worker's clock once the worker thread and this one are at rest: neither has
+   * I/O under way, and no message between them (the watch's events, the worker's calls and their
+   * answers) or between the worker's sockets and a counted stand-in is on its way.
+   */
+  private async _rest(): Promise<ClockState> {
+    const id = this.bg.workerIsolate!.id;
+    const workers = this.p.workers;
+    const sockets = () =>
+      this._socketPeers.reduce((a, p) => ({ received: a.received + p.traffic.received, sent: a.sent + p.traffic.sent }), {
+        received: 0,
+        sent: 0,
+      });
+    for (;;) {
+      await this._settleHere();
+      const before = workers.traffic(id);
+      const state = await workers.clockState(id);
+      await this._settleHere();
+      const after = workers.traffic(id);
+      const peers = sockets();
+      const still = before.posted === after.posted && before.received === after.received;
+      const allTaken = state.received === after.posted && state.sent === after.received;
+      const socketsDone = this._socketPeers.length === 0 || (state.socketSent === peers.received && state.socketReceived === peers.sent);
+      if (still && allTaken && socketsDone) return state;
+    }
+  }
+
+  /** This thread's I/O ended and what it started run to its next wait (the watch's events to the worker are traffic). */
+  private async _settleHere(): Promise<void> {
+    await this.p.io.settled();
+    await realTurn();
+  }
+
+  /** The watch's events handled, within a bounded number of turns: an event may wait on the worker's time. */
+  private async _watchEventsHandled(): Promise<void> {
+    await realTurn();
+    for (let i = 0; i < 200 && (this._watch?.nativeHalf.eventsInFlight ?? 0) > 0; i++) await realTurn();
+    await realTurn();
+  }
+
   /** Stops the worker, the watch and the server, resets every singleton and removes the platform. */
   async dispose(): Promise<void> {
     if (this._disposed) return;
     this._disposed = true;
+    // What the test's last steps started (a server save, a push to the watch) ends before anything stops.
+    await BackgroundWork.idle();
     this._watch?.uninstall();
     await endApp(this.p, {
       waitThreads: this._waitThreads || this.p.workers.manualWorkerClock,
@@ -298,11 +392,10 @@ export class World {
     const base = { os: this.os, files: this.p.files, ...rest };
     const proto = protocol === false ? false : { ...(this.userId === USER_ID ? { account: ACCOUNT } : {}), ...protocol };
     if (clock === "lockstep") {
-      let busy = () => false;
-      this._watchClock = new LockstepClock(() => busy());
+      // Between its timers the watch's clock waits until the watch's events have reached the phone.
+      this._watchClock = new ManualClock(Date.now(), () => this._watchEventsHandled());
+      Object.assign(this.p, { clock: this._watchClock });
       this._peer = installSimPeer(this.p.channels, { ...base, clock: this._watchClock, protocol: proto });
-      const watch = this._peer.watch;
-      busy = () => watch.nativeHalf.eventsInFlight > 0;
     } else {
       this._peer = installSimPeer(this.p.channels, { ...base, ...(clock ? { clock } : {}), protocol: proto });
     }
@@ -329,6 +422,7 @@ export async function endApp(
   p: TestPlatform,
   o: { waitThreads?: boolean; before?: () => Promise<void>; after?: () => Promise<void> } = {},
 ): Promise<void> {
+  await BackgroundWork.idle();
   await stopApp();
   if (vi.isFakeTimers()) vi.useRealTimers();
   // A worker killed while it still starts is not known to the broker yet: only a test that runs its
@@ -340,7 +434,7 @@ export async function endApp(
   await LLog.flush();
   await o.after?.();
   resetAppNow();
-  p.dispose();
+  await p.end();
 }
 
 /** Starts a fresh world: see `WorldOptions`. */

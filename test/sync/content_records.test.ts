@@ -21,7 +21,8 @@ import { ScheduleController } from "../../src/sync/schedule_controller";
 import { labelEntry } from "../../src/sync/manage/sync_label_manage";
 import { SyncNoteManage } from "../../src/sync/manage/sync_note_manage";
 import { HealthController, SyncHealthDataManage } from "../../src/sync/controller/health_controller";
-import { ModuleCallbackMsgType, ModuleCallbackType } from "../../src/sync/enum/sync_enum";
+import { ModuleCallbackMsgType, ModuleCallbackStatus, ModuleCallbackType, type ModuleDataCallback } from "../../src/sync/enum/sync_enum";
+import type { ModuleLink } from "../../src/sync/manage/module_link";
 import { TlvUtil } from "../../src/util/ble/common/tlv_util";
 import { Tlv } from "../../src/util/ble/common/tlv";
 import { BleCore } from "../../src/util/ble/ble_core/ble_core";
@@ -30,6 +31,7 @@ import { FileUpload, OssResult } from "../../src/util/file_upload";
 import type { BluetoothCharacteristic } from "../../src/ble_central/bluetooth_characteristic";
 import { at } from "../database/db_fixture";
 import { USER, syncFixture, type SyncFixture } from "./sync_fixture";
+import { until } from "../support/until";
 
 let f: SyncFixture;
 beforeEach(async () => {
@@ -87,7 +89,8 @@ async function pushed(send: () => Promise<boolean>): Promise<Tlv[]> {
 
 describe("a note pushed to the watch", () => {
   it("carries the envelope and the record fields in order", async () => {
-    const labels = [new Label({ id: "a", localId: "7", labelName: "Work" }), new Label({ id: "b", localId: "8", labelName: "Home" })];
+    // A "#" in a name goes as "＃": the watch splits the names at "#".
+    const labels = [new Label({ id: "a", localId: "7", labelName: "Work#1" }), new Label({ id: "b", localId: "8", labelName: "Home" })];
     const tlvs = await pushed(() => NoteController.instance.syncToWatch(note("n1", { labelList: labels, isTop: CommonIntFlag.yes })));
     expect(tlvs.map((t) => t.type)).toEqual([1, 255, 2, 254, 253, 3, 4, 6, 7, 10, 8, 9]);
     expect(tlvs.slice(0, 5).map((t) => [t.length, ...t.value])).toEqual([
@@ -100,7 +103,7 @@ describe("a note pushed to the watch", () => {
     expect(decode(field(tlvs, 3).value)).toBe("n1");
     expect(decode(field(tlvs, 6).value)).toBe("03/07 09:05");
     expect(decode(field(tlvs, 7).value)).toBe("78");
-    expect(decode(field(tlvs, 10).value)).toBe("Work#Home");
+    expect(decode(field(tlvs, 10).value)).toBe("Work＃1#Home");
     expect(decode(field(tlvs, 8).value)).toBe("20240307090601023");
     expect(Array.from(field(tlvs, 9).value)).toEqual([1]);
   });
@@ -138,6 +141,72 @@ describe("a note pushed to the watch", () => {
     } finally {
       vi.useRealTimers();
     }
+  });
+});
+
+describe("the time limits of the note module's pulls", () => {
+  let report: ModuleDataCallback | null;
+  const link: ModuleLink = {
+    requestDataByModule: async (cb) => {
+      report = cb;
+      return true;
+    },
+    getDeviceInfoMsg: async () => true,
+  };
+  const settledOf = (p: Promise<boolean>) => {
+    const out: { value?: boolean } = {};
+    void p.then((v) => (out.value = v));
+    return out;
+  };
+  beforeEach(() => {
+    report = null;
+    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout", "setInterval", "clearInterval"] });
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  it("a record pull ends failed 10 s after the watch's last message, each message starting the 10 s afresh", async () => {
+    const pull = settledOf(new SyncNoteManage(() => link).syncWatchPull());
+    await vi.advanceTimersByTimeAsync(9_999);
+    expect(pull.value).toBeUndefined();
+    await report!({ module: ModuleCallbackType.note, status: ModuleCallbackStatus.ongoing });
+    await vi.advanceTimersByTimeAsync(9_999);
+    expect(pull.value).toBeUndefined();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(pull.value).toBe(false);
+  });
+
+  it("a file pull looks every 15 s and ends failed at the first look with no file arriving", async () => {
+    const pull = settledOf(new SyncNoteManage(() => link).syncWatchFilePull());
+    await vi.advanceTimersByTimeAsync(14_999);
+    expect(pull.value).toBeUndefined();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(pull.value).toBe(false);
+  });
+
+  it("a voice note on its way keeps the file pull open until 10 s after its last part", async () => {
+    const m = new SyncNoteManage(() => link);
+    const pull = settledOf(m.syncWatchFilePull());
+    await vi.advanceTimersByTimeAsync(14_000);
+    m.updateTimeout();
+    // The look at 15 s finds the transfer going on; at 24 s it has been silent for 10 s.
+    await vi.advanceTimersByTimeAsync(9_999);
+    expect([m.receiving, pull.value]).toEqual([true, undefined]);
+    await vi.advanceTimersByTimeAsync(1);
+    expect([m.receiving, pull.value]).toEqual([false, undefined]);
+    await vi.advanceTimersByTimeAsync(5_999);
+    expect(pull.value).toBeUndefined();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(pull.value).toBe(false);
+  });
+
+  it("a finished report ends the file pull at once, successful", async () => {
+    const pull = settledOf(new SyncNoteManage(() => link).syncWatchFilePull());
+    await vi.advanceTimersByTimeAsync(1_000);
+    await report!({ module: ModuleCallbackType.note, status: ModuleCallbackStatus.finish });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(pull.value).toBe(true);
   });
 });
 
@@ -182,12 +251,24 @@ describe("the label file", () => {
       new Label({ id: "2", localId: "17002", labelName: "学习计划表格整理" }),
     ]);
     expect(out).toEqual(Buffer.from("17001#工作#17002#学习计划表格#", "utf8"));
-    expect(bytes([new Label({ id: "1", localId: "9", labelName: "a#b" })])).toEqual(Buffer.from("9#a#b#"));
   });
 
-  it("a cut inside a surrogate pair writes the replacement character; a label without localId gets 14 digits", () => {
-    const out = bytes([new Label({ id: "1", localId: "1", labelName: "abcde😀x" })]);
-    expect(Array.from(out.subarray(out.length - 4))).toEqual([0xef, 0xbf, 0xbd, 0x23]);
+  // The watch splits the file at every "#": each label must come back as one id and one name.
+  it.each([
+    ["a name with # keeps its place and the next label", ["工作#私人", "学习"], ["工作＃私人", "学习"]],
+    ["a name of only #", ["#", "x"], ["＃", "x"]],
+    ["a cut before a surrogate pair keeps the pair out", ["abcde😀x"], ["abcde"]],
+    ["a cut inside the third emoji drops it whole", ["a😀😀😀"], ["a😀😀"]],
+    ["six units of emoji stay whole", ["😀😀😀"], ["😀😀😀"]],
+  ])("%s", (_n, names, shown) => {
+    const text = decode(bytes(names.map((labelName, i) => new Label({ id: String(i), localId: `1700${i}`, labelName }))));
+    expect(text).not.toContain("\ufffd");
+    const parts = text.split("#");
+    expect(parts.pop()).toBe("");
+    expect(parts).toEqual(names.flatMap((_, i) => [`1700${i}`, shown[i]!]));
+  });
+
+  it("a label without localId gets 14 digits", () => {
     const anon = decode(bytes([new Label({ id: "1", labelName: "x" })]));
     expect(anon).toMatch(/^1700000000000[0-8]#x#$/);
   });
@@ -399,6 +480,24 @@ describe("the note sync's server steps", () => {
   });
 });
 
+describe("an edit saved to the server", () => {
+  it("is marked sent 1 s after the server's 200, not before, and stays owed to the watch", async () => {
+    vi.spyOn(RecordApi, "saveRecords").mockResolvedValue(ok({ id: "s-e1" }));
+    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
+    try {
+      expect(await NoteController.instance.updateOne(note("e1"))).toBe(true);
+      const row = async () => (await NoteService.instance.queryByLocalId("e1"))[0]!;
+      await vi.advanceTimersByTimeAsync(999);
+      expect(await row()).toMatchObject({ localAction: LocalAction.update, watchLocalAction: LocalAction.update });
+      await vi.advanceTimersByTimeAsync(1);
+      await vi.waitFor(async () => expect((await row()).localAction).toBe(LocalAction.none));
+      expect(await row()).toMatchObject({ id: "s-e1", watchLocalAction: LocalAction.update });
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+});
+
 describe("pinning a note", () => {
   it("a pin the server accepts owes the note to the watch; a refused one changes nothing", async () => {
     await NoteService.instance.insert(note("n1", { id: "5" }));
@@ -406,7 +505,7 @@ describe("pinning a note", () => {
     const n = (await NoteService.instance.queryByLocalId("n1"))[0]!;
     n.isTop = CommonIntFlag.yes;
     expect(await NoteController.instance.updateOneOnlyTop(n, CommonIntFlag.yes)).toBe(true);
-    await vi.waitFor(async () =>
+    await until(async () =>
       expect((await NoteService.instance.queryByLocalId("n1"))[0]!).toMatchObject({
         isTop: CommonIntFlag.yes,
         watchLocalAction: LocalAction.update,
@@ -453,6 +552,31 @@ describe("a cached voice note fed to the recognition", () => {
     const res = await SyncNoteManage.instance.handleAudioRecognition(await row(bytes), r as never);
     expect(res).toMatchObject({ status: true, allTxt: "你好" });
     expect(sent).toEqual(chunks);
+  });
+
+  it("a recognition that never finishes gives status false after 40 s, not before", async () => {
+    const { sent, r } = fake(null);
+    const file = await row(100);
+    vi.useFakeTimers({ toFake: ["setInterval", "clearInterval"] });
+    try {
+      let res: { status: boolean } | null = null;
+      let fed: () => void = () => {};
+      const fedOnce = new Promise<void>((ok) => (fed = ok));
+      const send = r.realtimeFileSend;
+      r.realtimeFileSend = async (...a) => {
+        await send(...a);
+        fed();
+      };
+      void SyncNoteManage.instance.handleAudioRecognition(file, r as never).then((x) => (res = x));
+      await fedOnce;
+      await vi.advanceTimersByTimeAsync(39_999);
+      expect(res).toBeNull();
+      await vi.advanceTimersByTimeAsync(1);
+      expect(res).toMatchObject({ status: false });
+      expect(sent).toEqual([{ n: 0, last: true }]);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it("a missing file gives status false", async () => {

@@ -33,6 +33,7 @@ async function start(o: { speech?: boolean } = {}): Promise<void> {
   dictation = o.speech ? await startDictationService(ASR) : null;
   const settings = dictation ? { asrHost: dictation.host, asrApiKey: ASR.apiKey, asrApiSecret: ASR.apiSecret, asrAppId: ASR.appId } : {};
   w = await WorkerWorld.start(new WatchSensorData(), { settings });
+  if (dictation) w.world.countSockets(dictation);
   watch = installContentStore(w.watch, w.proto);
   installCommonNatives(w.p.channels);
   await w.connect();
@@ -265,6 +266,8 @@ describe("voice notes recorded on the watch", () => {
     expect(n.attachmentList).toHaveLength(1);
     const a = n.attachmentList[0]!;
     expect(a.objectName).toMatch(/^[0-9a-f-]{36}\.adpcm$/);
+    // Whole seconds of 20 ms blocks of 164 bytes.
+    expect([a.size, a.duration]).toEqual([recording.length, Math.floor((recording.length * 20) / 164 / 1000)]);
     expect(a.bucketName).not.toBe("");
     const obj = w.server.store.db.prepare("SELECT key, bytes FROM oss_objects WHERE key LIKE ?").get(`%${a.objectName}`) as
       { key: string; bytes: Buffer } | undefined;

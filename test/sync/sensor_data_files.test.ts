@@ -1,4 +1,5 @@
 // The watch's sensor files read into rows, and the sensor controller's storing, upload and queries.
+import Database from "better-sqlite3";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { SensorDataController } from "../../src/sync/controller/sensor_data_controller/sensor_data_controller";
 import { SensorDataUtil } from "../../src/sync/controller/sensor_data_controller/sensor_data_util";
@@ -14,6 +15,7 @@ import {
   encodeSportHourFile,
   encodeStepFile,
   encodeWatchTime,
+  type TimedSample,
 } from "../../sim/watch/files/sensor_files";
 import { at } from "../database/db_fixture";
 import { SqlManager } from "../../src/database/sql_manager";
@@ -57,7 +59,7 @@ describe("timed-sample files", () => {
   const t0 = at(2024, 3, 5, 8, 0);
 
   it("heart rate: resting rate on every row, values above 100 kept; blood oxygen drops values above 100", async () => {
-    const values = [0, 100, 101, 165, 255];
+    const values = [0, 100, 101, 165, 250];
     const samples = values.map((value, i) => ({ time: t0 + i * MIN, value }));
     const hr = await c().parseListData(encodeHeartRateFile(58, samples), SensorDataType.heartBeat);
     expect(plain(hr)).toEqual(samples.map((s) => [s.time, s.value, "58"]));
@@ -87,14 +89,46 @@ describe("timed-sample files", () => {
     expect(f.errorLines).toEqual([`心率数据时间出现异常 [40 bytes] 2024-03-05 12:41  最大时间${NOW + 10 * MIN}`]);
   });
 
-  it("a last record of 11 or 12 bytes is read; one of 1 to 10 bytes is a range error", async () => {
+  it("a last record that is not whole (1 to 12 bytes) refuses the whole file", async () => {
     const full = encodeBloodOxygenFile([
       { time: t0, value: 97 },
       { time: t0 + MIN, value: 98 },
     ]);
-    expect((await c().parseListData(full.subarray(0, 24), SensorDataType.bloodOxygen)).map((r) => r.val)).toEqual([97, 98]);
-    for (const len of [14, 23])
+    expect((await c().parseListData(full, SensorDataType.bloodOxygen)).map((r) => r.val)).toEqual([97, 98]);
+    for (const len of [14, 23, 24, 25])
       await expect(c().parseListData(full.subarray(0, len), SensorDataType.bloodOxygen)).rejects.toThrow(RangeError);
+  });
+
+  // Values and times no watch can have written: the whole file is refused, the good records with it.
+  it.each<[string, SensorDataType, (good: TimedSample[]) => Uint8Array]>([
+    ["a heart rate of 251", SensorDataType.heartBeat, (g) => encodeHeartRateFile(60, [...g, { time: t0 + 9 * MIN, value: 251 }])],
+    ["a heart rate of 24", SensorDataType.heartBeat, (g) => encodeHeartRateFile(60, [...g, { time: t0 + 9 * MIN, value: 24 }])],
+    ["a resting rate of 255", SensorDataType.heartBeat, (g) => encodeHeartRateFile(255, g)],
+    ["blood oxygen of 49", SensorDataType.bloodOxygen, (g) => encodeBloodOxygenFile([...g, { time: t0 + 9 * MIN, value: 49 }])],
+    ["an HRV of 4", SensorDataType.hrv, (g) => encodeHrvFile([...g, { time: t0 + 9 * MIN, value: 4 }])],
+    ["a sample of 2019", SensorDataType.hrv, (g) => encodeHrvFile([...g, { time: at(2019, 12, 31, 23, 59), value: 50 }])],
+    ["a sample of 1986", SensorDataType.heartBeat, (g) => encodeHeartRateFile(60, [{ time: at(1986, 5, 1), value: 159 }, ...g])],
+    [
+      "a minute byte of 60",
+      SensorDataType.bloodOxygen,
+      (g) => {
+        const b = encodeBloodOxygenFile(g);
+        b[13 + 1] = 60;
+        return b;
+      },
+    ],
+    [
+      "the 31st of April",
+      SensorDataType.heartBeat,
+      (g) => {
+        const b = encodeHeartRateFile(60, g);
+        b.set([31, 3], 1 + 3);
+        return b;
+      },
+    ],
+  ])("%s refuses the whole file", async (_n, kind, make) => {
+    const good = [70, 80].map((value, i) => ({ time: t0 + i * MIN, value }));
+    await expect(c().parseListData(make(good), kind)).rejects.toThrow(RangeError);
   });
 
   it("without a user or a bound watch: no rows", async () => {
@@ -133,14 +167,21 @@ describe("hourly files", () => {
         ),
       24,
     ],
-    ["calorie of 107 bytes", SensorDataType.calorie, () => encodeCalorieFile(day, Array(24).fill(1)).subarray(0, 107), 0],
-    ["calorie of 109 bytes", SensorDataType.calorie, () => Uint8Array.from([...encodeCalorieFile(day, Array(24).fill(1)), 0]), 0],
+    ["calorie of 107 bytes", SensorDataType.calorie, () => encodeCalorieFile(day, Array(24).fill(1)).subarray(0, 107), "range"],
+    ["calorie of 109 bytes", SensorDataType.calorie, () => Uint8Array.from([...encodeCalorieFile(day, Array(24).fill(1)), 0]), "range"],
     ["step of 12 bytes", SensorDataType.step, () => encodeStepFile(day, []), 0],
     ["step of 20 bytes", SensorDataType.step, () => encodeStepFile(day, [{ steps: 5, distance: 3 }]), 1],
     ["step of 16 bytes", SensorDataType.step, () => encodeStepFile(day, [{ steps: 5, distance: 3 }]).subarray(0, 16), "range"],
     ["activity hours of 10 bytes", SensorDataType.sportHour, () => encodeSportHourFile(day, []), 0],
     ["activity hours of 34 bytes", SensorDataType.sportHour, () => encodeSportHourFile(day, Array(24).fill(1)), 24],
     ["activity hours of 9 bytes", SensorDataType.sportHour, () => encodeSportHourFile(day, []).subarray(0, 9), "range"],
+    ["activity hours of 36 bytes", SensorDataType.sportHour, () => encodeSportHourFile(day, Array(26).fill(1)), "range"],
+    ["an activity byte of 61", SensorDataType.sportHour, () => encodeSportHourFile(day, [1, 61]), "range"],
+    ["step of 25 hours", SensorDataType.step, () => encodeStepFile(day, Array(25).fill({ steps: 1, distance: 1 })), "range"],
+    ["30,001 steps in an hour", SensorDataType.step, () => encodeStepFile(day, [{ steps: 30_001, distance: 9_000 }]), "range"],
+    ["60,001 m in an hour", SensorDataType.step, () => encodeStepFile(day, [{ steps: 100, distance: 60_001 }]), "range"],
+    ["3,001 kcal in an hour", SensorDataType.calorie, () => encodeCalorieFile(day, [3_001, ...Array(23).fill(0)]), "range"],
+    ["a calorie file of 2019", SensorDataType.calorie, () => encodeCalorieFile(at(2019, 6, 1), Array(24).fill(0)), "range"],
   ])("%s", async (_n, kind, make, expected) => {
     const p = c().parseListData(make(0), kind);
     if (expected === "range") await expect(p).rejects.toThrow(RangeError);
@@ -197,9 +238,66 @@ describe("SensorDataController", () => {
     expect(await c().selectDataByDay(SensorDataType.heartBeat, t0, t0 + 86_400_000)).toHaveLength(40);
   });
 
+  it("puts each kind's samples in its own table of watch.db, and only there", async () => {
+    const day = at(2024, 3, 4);
+    const files: [SensorDataType, string, Uint8Array][] = [
+      [SensorDataType.heartBeat, "heartBeat", hrFile(1)],
+      [SensorDataType.bloodOxygen, "bloodOxygen", encodeBloodOxygenFile([{ time: t0, value: 97 }])],
+      [SensorDataType.hrv, "hrv", encodeHrvFile([{ time: t0, value: 45 }])],
+      [SensorDataType.step, "step", encodeStepFile(day, [{ steps: 300, distance: 210 }])],
+      [SensorDataType.calorie, "calorie", encodeCalorieFile(day, Array(24).fill(12))],
+      [SensorDataType.sportHour, "sportHour", encodeSportHourFile(day, [1])],
+    ];
+    for (const [kind, , bytes] of files) expect(await c().batchAdd(bytes, "/x.txt", kind)).toBe(true);
+    const raw = new Database(f.dbPath, { readonly: true });
+    try {
+      for (const table of ["heartBeat", "bloodOxygen", "hrv", "breath", "presure", "step", "calorie", "sportHour"]) {
+        const made = raw.prepare("select 1 from sqlite_master where type = 'table' and name = ?").get(table) !== undefined;
+        const kinds = made ? raw.prepare(`select distinct sensorDataType from "${table}"`).all() : [];
+        const expected = files.filter(([, t]) => t === table).map(([k]) => ({ sensorDataType: k }));
+        expect(kinds, table).toEqual(expected);
+      }
+    } finally {
+      raw.close();
+    }
+  });
+
+  it("reads each kind from its own table of watch.db", async () => {
+    const tables: [SensorDataType, string][] = [
+      [SensorDataType.heartBeat, "heartBeat"],
+      [SensorDataType.bloodOxygen, "bloodOxygen"],
+      [SensorDataType.hrv, "hrv"],
+      [SensorDataType.breath, "breath"],
+      [SensorDataType.presure, "presure"],
+      [SensorDataType.step, "step"],
+      [SensorDataType.calorie, "calorie"],
+      [SensorDataType.sportHour, "sportHour"],
+    ];
+    // The first look makes the kind's table.
+    for (const [kind] of tables) expect(await c().selectDataByDay(kind, t0, t0 + HOUR)).toEqual([]);
+    const raw = new Database(f.dbPath);
+    try {
+      for (const [i, [kind, table]] of tables.entries())
+        raw
+          .prepare(
+            `insert into "${table}" (sensorDataType, localId, sn, createTime, userId, val, localAction) values (?, ?, ?, ?, ?, ?, 1)`,
+          )
+          .run(kind, `l${i}`, SN, t0 + MIN, USER, 10 + i);
+    } finally {
+      raw.close();
+    }
+    for (const [i, [kind, table]] of tables.entries())
+      expect(
+        (await c().selectDataByDay(kind, t0, t0 + HOUR)).map((r) => r.val),
+        table,
+      ).toEqual([10 + i]);
+  });
+
   it("a parse error stores nothing and answers true; a store error answers false", async () => {
     expect(await c().batchAdd(hrFile(2).subarray(0, 20), "/x.txt", SensorDataType.heartBeat)).toBe(true);
-    expect(f.infoLines).toContain("SensorDataType.heartBeat /x.txt 数据解析出现异常");
+    expect(f.errorLines).toContain(
+      "SensorDataType.heartBeat /x.txt 数据解析出现异常 heartBeat: 20 bytes are not 1 + whole 13-byte records",
+    );
     expect(await c().batchAdd(hrFile(1), "/y.txt", SensorDataType.heartBeat)).toBe(true);
     const db = await SqlManager.getCurrentDatabase();
     await db.execute("drop table heartBeat");

@@ -268,11 +268,10 @@ describe("the naps", () => {
     expect(only.map((r) => r.sleepCategory)).toEqual([SleepCategory.naps, SleepCategory.naps]);
   });
 
-  it("a last record that is not whole is left out; the file is still read whole", async () => {
+  it("a last record that is not whole refuses the file", async () => {
     const part = encodeNaps(naps).subarray(0, 30);
-    expect(await SleepDataUtil.parseNapsData(part)).toHaveLength(1);
-    expect(await readSleepFile(part, V001_NAME)).toHaveLength(1);
-    expect(f.errorLines).toEqual([]);
+    await expect(readSleepFile(part, V001_NAME)).rejects.toThrow(RangeError);
+    expect(await readSleepFile(encodeNaps(naps), V001_NAME)).toHaveLength(naps.length);
   });
 
   it("the marker is the 251 that 250 follows: a 251 just before it stays in the main part", async () => {

@@ -1,6 +1,7 @@
 // The watch's workout files, written by the virtual watch's own writer, read into workout records
 // for each of the seven sport kinds: header totals, sample lists, the track, the kilometre times,
 // the heart-rate zones and the refusals; and the controller storing what it read.
+import Database from "better-sqlite3";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { SportDataUtil } from "../../src/sync/controller/sport_data_controller/sport_data_util";
 import { SportDataController, readSportFile } from "../../src/sync/controller/sport_data_controller/sport_data_controller";
@@ -141,7 +142,7 @@ describe("a workout file", () => {
     expect(one.levelFiveDuration).toBe(0);
   });
 
-  it("needs 120 + 29 N + 4 K bytes; bytes after them are ignored", async () => {
+  it("needs exactly 120 + 29 N + 4 K bytes", async () => {
     const two: Workout = {
       ...run,
       hb: [100, 120],
@@ -161,7 +162,8 @@ describe("a workout file", () => {
     const longer = new Uint8Array(190);
     longer.set(bytes);
     longer.fill(7, 182);
-    const r = (await SportDataUtil.parseRunningMessageList(SensorDataType.running, longer, "run.txt"))!;
+    expect(await SportDataUtil.parseRunningMessageList(SensorDataType.running, longer, "run_long.txt")).toBeNull();
+    const r = (await SportDataUtil.parseRunningMessageList(SensorDataType.running, bytes, "run.txt"))!;
     expect(r.content.wholeKmTimeList).toEqual([400]);
     expect(r.content.positionList).toEqual([new GpsData(1, 2), new GpsData(3, 4)]);
   });
@@ -171,6 +173,11 @@ describe("a workout file", () => {
     ["a target kind of 7", () => encodeSportFile({ ...run, targetKind: 7 })],
     ["a calorie figure that is not a number", () => encodeSportFile({ ...run, calorie: Number.NaN })],
     ["steps that are infinite", () => encodeSportFile({ ...run, steps: Number.POSITIVE_INFINITY })],
+    ["a start in 2019", () => encodeSportFile({ ...run, start: at(2019, 12, 31, 8) })],
+    ["a heart-rate sample of 251", () => encodeSportFile({ ...run, hb: run.hb.map((v, i) => (i === 3 ? 251 : v)) })],
+    ["a max heart rate of 20", () => encodeSportFile({ ...run, maxHb: 20 })],
+    ["a latitude of 91", () => encodeSportFile({ ...run, track: run.track!.map((p, i) => (i === 1 ? ([91, p[1]] as const) : p)) })],
+    ["a negative distance", () => encodeSportFile({ ...run, distance: -1 })],
   ])("%s gives no record and an error line", async (_n, bytes) => {
     expect(await SportDataUtil.parseRunningMessageList(SensorDataType.ride, bytes(), "ride.txt")).toBeNull();
     expect(f.errorLines.filter((l) => l.startsWith("数据解析失败 "))).toHaveLength(1);
@@ -189,7 +196,35 @@ describe("a workout file", () => {
   });
 });
 
+/** The tables of watch.db that hold workouts, by sport kind. */
+const SPORT_TABLES: [SensorDataType, string][] = [
+  [SensorDataType.running, "running"],
+  [SensorDataType.indoorRunning, "indoorRunning"],
+  [SensorDataType.walking, "walkingService"],
+  [SensorDataType.indoorWalking, "indoorWalking"],
+  [SensorDataType.mountaineering, "mountaineering"],
+  [SensorDataType.ride, "ride"],
+  [SensorDataType.freeTraining, "freeTraining"],
+];
+
 describe("storing workouts", () => {
+  it("puts each sport kind's workout in its own table of watch.db, and only there", async () => {
+    const c = new SportDataController(() => new FakeServer());
+    for (const [i, [kind]] of SPORT_TABLES.entries()) {
+      const row = new FileCacheOffline(SN, null, `r${i}`, USER);
+      expect(await c.batchAdd(encodeSportFile({ ...run, start: START + i * 3_600_000 }), row, `/p/${i}.txt`, kind)).toBe(true);
+    }
+    const raw = new Database(f.dbPath, { readonly: true });
+    try {
+      for (const [i, [kind, table]] of SPORT_TABLES.entries()) {
+        const rows = raw.prepare(`select sensorDataType, createTime, sn from "${table}"`).all();
+        expect(rows, table).toEqual([{ sensorDataType: kind, createTime: START + i * 3_600_000, sn: SN }]);
+      }
+    } finally {
+      raw.close();
+    }
+  });
+
   it("a workout read twice is stored once with its track; a broken file leaves the stored one as it was", async () => {
     const c = new SportDataController(() => new FakeServer());
     const row = new FileCacheOffline(SN, null, "r1", USER);

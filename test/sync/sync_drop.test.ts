@@ -33,7 +33,6 @@ async function doubled(kind: SensorKind): Promise<number> {
 
 describe("sync: the link drops in the middle of a file", () => {
   it(`keeps partial files out of the database over ${RUNS} seeded drops; a clean sync then completes every kind exactly`, async () => {
-    w.stepMs = 500;
     const rnd = seededRandom(2024);
     const kinds: SensorKind[] = ["heartBeat", "bloodOxygen"];
     const want = new Map(
@@ -55,7 +54,8 @@ describe("sync: the link drops in the middle of a file", () => {
       await w.sync(2);
       for (const k of kinds) {
         // Whatever arrived is the watch's own samples, each once.
-        for (const [t, v] of await localRows(k)) expect(want.get(k)!.get(t), `${k} run ${run}`).toBe(v);
+        const foreign = (await localRows(k)).filter(([t, v]) => want.get(k)!.get(t) !== v);
+        expect(foreign, `${k} run ${run}`).toEqual([]);
         expect(await doubled(k)).toBe(0);
       }
     }

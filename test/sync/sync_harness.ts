@@ -1,5 +1,6 @@
 // An in-process stand-in of the watch link and the server for the sync engine: module requests
 // are answered with module reports and the watch's files, fed to the receive manager as frames.
+import { vi } from "vitest";
 import { DownloadManage } from "../../src/util/ble/download_manage/download_manage";
 import type { ModuleLink } from "../../src/sync/manage/module_link";
 import type { HealthPort, ResultMap, SensorDataStatus } from "../../src/sync/controller/health_port";
@@ -109,4 +110,24 @@ export class FakeServer implements HealthPort {
     this.sports.push(record);
     return { code: this.reachable ? 200 : 500 };
   }
+}
+
+/**
+ * Runs the promise to its end under the fake timers, moving them to the next timer each time the
+ * real I/O under way has ended (`io`, the platform's tracker): fake time never overtakes a write.
+ */
+export async function drive<T>(p: Promise<T>, io: { settled(): Promise<void> }): Promise<T> {
+  let done = false;
+  let value: T;
+  let error: unknown;
+  p.then(
+    (v) => ((done = true), (value = v)),
+    (e) => ((done = true), (error = e)),
+  );
+  for (let i = 0; !done && i < 100_000; i++) {
+    await io.settled();
+    if (!done) await vi.advanceTimersToNextTimerAsync();
+  }
+  if (error) throw error;
+  return value!;
 }

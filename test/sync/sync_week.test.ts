@@ -47,10 +47,9 @@ describe.each<[string, "android" | "ios", boolean]>([
       `week sync (${_order}, ${rate} rate): rows after each run ${counts.join(", ")}; the week's heart-rate files took ${took} ms on the air`,
     );
     // The pull ends at the first report. With "sending" first, the files still on the air when the
-    // 1 s pause has passed wait for the next run (at the slower rate most of a week's do); with the
-    // older order the pull waits for "finished", so the first run holds everything.
-    if (reportOngoing && rate === "ios") expect(counts[0]).toBeLessThan(counts.at(-1)!);
-    if (!reportOngoing) expect(counts[0]).toBe(counts.at(-1));
+    // 1 s pause has passed come after their kind's pass; the run stores them before it reports its
+    // end, so in either order the first run holds everything.
+    expect(counts[0]).toBe(counts.at(-1));
     // The link ran at the phone's rate: the week's heart-rate bytes took their air time.
     const bytes = data.filesFrom("heartBeat", null).reduce((n, f) => n + f.bytes.length, 0);
     expect(took).toBeGreaterThan((0.9 * bytes * 8_000) / PHONE_LINK_SPEED[rate].bitsPerSecond);

@@ -18,11 +18,13 @@ import { DATA_KINDS } from "../../src/sync/enum/data_kind";
 import { SyncTimings } from "../../src/sync/manage/sync_timings";
 import { WatchSensorData, ALL_SENSOR_KINDS, type SensorKind } from "../../sim/watch/files/sensor_fixture";
 import { at } from "../database/db_fixture";
-import { FakeServer, FakeWatchLink } from "./sync_harness";
+import { FakeServer, FakeWatchLink, drive as driveOn } from "./sync_harness";
 import { SN, USER, syncFixture, type SyncFixture } from "./sync_fixture";
 
 const NOW = at(2024, 3, 6, 10, 0);
 let f: SyncFixture;
+/** Runs the promise to its end on the fake clock (see the harness). */
+const drive = <T>(p: Promise<T>): Promise<T> => driveOn(p, f.p.io);
 let watch: FakeWatchLink;
 let server: FakeServer;
 let engine: SyncManage;
@@ -59,23 +61,6 @@ afterEach(async () => {
   await DownloadManage.instance.idle();
   await f.dispose();
 });
-
-async function drive<T>(p: Promise<T>): Promise<T> {
-  let done = false;
-  let value: T;
-  let error: unknown;
-  p.then(
-    (v) => ((done = true), (value = v)),
-    (e) => ((done = true), (error = e)),
-  );
-  for (let i = 0; !done && i < 100_000; i++) {
-    // Fake time moves only while no file write or read is under way.
-    await f.p.io.settled();
-    await vi.advanceTimersByTimeAsync(50);
-  }
-  if (error) throw error;
-  return value!;
-}
 
 const typeOf = (kind: SensorKind) => DATA_KINDS[kind].sensorType;
 const newestOnServer = (kind: SensorKind) => Math.max(...(server.samples.get(typeOf(kind))?.keys() ?? [1]));

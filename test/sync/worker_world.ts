@@ -9,7 +9,7 @@ import { installModuleData, type ModuleData } from "../../sim/watch/module_data"
 import type { SensorKind, WatchSensorData } from "../../sim/watch/files/sensor_fixture";
 import type { AppServer } from "../../sim/server/app_server";
 import type { TestPlatform } from "../support/test_platform";
-import type { LockstepClock } from "../support/lockstep_clock";
+import type { ManualClock } from "../../src/platform/common/manual_clock";
 import { startWorld, type World } from "../support/world";
 
 const realSetTimeout = globalThis.setTimeout;
@@ -37,9 +37,6 @@ export const UPLOAD_PATH: Record<SensorKind, string> = {
 
 export class WorkerWorld {
   readonly seen: [string, unknown][] = [];
-  private _pumped = 0;
-  /** Worker time let pass per step of `until`. */
-  stepMs = 100;
 
   private constructor(
     readonly world: World,
@@ -50,7 +47,7 @@ export class WorkerWorld {
     readonly data: ModuleData,
     readonly bg: IsolateBackground,
     readonly userId: string,
-    readonly watchClock: LockstepClock,
+    readonly watchClock: ManualClock,
   ) {}
 
   /**
@@ -93,24 +90,12 @@ export class WorkerWorld {
   }
 
   /**
-   * Moves the worker's and the watch's clocks on together in small steps, letting messages flow,
-   * until cond holds. A week of files at a phone's rate with the sync's fixed waits takes minutes
-   * of worker time; on a busy machine the real time of a step grows, so both limits are wide.
+   * Moves the worker's and the watch's clocks on together, timer by timer once both sides are at
+   * rest, until cond holds. A week of files at a phone's rate with the sync's fixed waits takes
+   * minutes of worker time, so the limit is wide.
    */
   async until(cond: () => boolean, what: string, maxMs = 1_800_000): Promise<void> {
-    const end = Date.now() + 300_000;
-    let passed = 0;
-    while (!cond()) {
-      if (Date.now() > end || passed > maxMs) throw new Error(`timed out waiting for ${what}`);
-      await this.world.advance(this.stepMs);
-      passed += this.stepMs;
-      // The UI side's liveness check keeps pace with the worker's compressed time.
-      if ((this._pumped += this.stepMs) >= 20_000) {
-        this._pumped = 0;
-        this.bg.mainSendToNew(SendMsgType.MAIN_ALIVE_CHECK);
-      }
-      await realWait(6);
-    }
+    await this.world.runUntil(cond, what, { maxMs });
   }
 
   names(): string[] {

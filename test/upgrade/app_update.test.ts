@@ -8,6 +8,7 @@ import { CommonUtil } from "../../src/util/common_util";
 import { AppUpgradeInstance } from "../../src/util/upgrade_util/app_upgrade_instance";
 import { dialogLayer } from "../../src/widget/dialog/dialog_layer";
 import { extrasOf } from "../../sim/server/server_extras";
+import { until } from "../support/until";
 
 const APK = Uint8Array.from({ length: 150_000 }, (_, i) => (i * 5) & 0xff);
 let fx: NetFixture;
@@ -33,7 +34,7 @@ describe("the app update against the stand-in", () => {
     const progress: unknown[] = [];
     EventBus.instance.on(ApplicationEvent.APP_UPDATE_PROGRESS, (v) => progress.push(v));
     const shown = AppUpgradeInstance.instance.initUpgrade(null);
-    await vi.waitFor(() => expect(dialogLayer.entries).toHaveLength(1));
+    await until(() => expect(dialogLayer.entries).toHaveLength(1));
     // The dialog's "下载安装" closes it and starts the download.
     const entry = dialogLayer.entries[0]!;
     const view = entry.render({ t: undefined as never, close: (reason) => void dialogLayer.closeEntry(entry.id, reason ?? "action") }) as {
@@ -41,9 +42,9 @@ describe("the app update against the stand-in", () => {
     };
     view.props.onInstall();
     await shown;
-    await vi.waitFor(() => expect(fx.p.apkInstaller.requests).toHaveLength(1));
+    await until(() => expect(fx.p.apkInstaller.requests).toHaveLength(1));
     expect(fx.p.apkInstaller.requests[0]!.url).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/files\/apk\/app_9999\.apk$/);
-    await vi.waitFor(() => expect(fx.p.apkInstaller.installRequested).toHaveLength(1));
+    await until(() => expect(fx.p.apkInstaller.installRequested).toHaveLength(1));
     const path = fx.p.apkInstaller.installRequested[0]!;
     expect(path.endsWith("/apk/Tavrel顾问表-9999.apk")).toBe(true);
     expect(await fx.p.files.readBytes(path)).toEqual(APK);

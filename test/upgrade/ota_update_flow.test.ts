@@ -40,14 +40,14 @@ async function until(cond: () => boolean | Promise<boolean>, what: string): Prom
   const end = Date.now() + 15_000;
   while (!(await cond())) {
     if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
-    if (bg?.workerIsolate) await p.workers.advanceClock(bg.workerIsolate.id, 100);
+    if (bg?.workerIsolate) await Promise.all([p.workers.advanceClock(bg.workerIsolate.id, 100), world.watchClock.advance(100)]);
     await realWait(8);
   }
 }
 
 async function pass(ms: number): Promise<void> {
   for (let t = 0; t < ms; t += 100) {
-    await p.workers.advanceClock(bg.workerIsolate!.id, 100);
+    await Promise.all([p.workers.advanceClock(bg.workerIsolate!.id, 100), world.watchClock.advance(100)]);
     await realWait(5);
   }
 }
@@ -74,7 +74,7 @@ function confirmDialogs(): { title?: string; content: string }[] {
 }
 
 beforeEach(async () => {
-  world = await startWorld({ os: "android", clock: "manual", server: true, signedIn: "local", watch: true });
+  world = await startWorld({ os: "android", clock: "manual", server: true, signedIn: "local", watch: { clock: "lockstep" } });
   p = world.p;
   server = world.server;
   watch = world.watch;

@@ -22,7 +22,7 @@ import { CommonUtil } from "../../src/util/common_util";
 import { recordLog } from "../support/log_recorder";
 import { FileDownload } from "../../src/util/file_download";
 import { FileUtils } from "../../src/util/file_utils";
-import { OtaDownloadStatus, RECONNECT_WAIT_MS, UpgradeUtil } from "../../src/util/upgrade_util/upgrade_util";
+import { OtaDownloadStatus, UpgradeUtil } from "../../src/util/upgrade_util/upgrade_util";
 import { AppUpgradeInstance } from "../../src/util/upgrade_util/app_upgrade_instance";
 import { shownPercent } from "../../src/util/upgrade_util/upgrade_widget_state";
 import { paintGradientCircularProgress } from "../../src/util/upgrade_util/gradient_circular_progress_indicator";
@@ -162,7 +162,7 @@ describe("the manual firmware update on screen", () => {
       [SendMsgType.BLE_DISCONNECT, REMOTE_ID],
       [SendMsgType.BLE_CONNECT, REMOTE_ID],
     ]);
-    expect(waits).toEqual([RECONNECT_WAIT_MS]);
+    expect(waits).toEqual([5_000]);
     expect(FileDownload.instance.cancleAllDownload).toHaveBeenCalled();
     expect(EventBus.instance.listenerCount(ApplicationEvent.OTA_UPGRADE_STATUS)).toBe(0);
   });

@@ -7,13 +7,7 @@ import { LLog } from "../../src/util/l_log";
 import { AnswerType } from "../../src/util/ai_assistant/answer_type";
 import { ChatItem } from "../../src/util/ai_assistant/chat_item";
 import { CustomAiAssistantContent, type ContentCallback } from "../../src/util/ai_assistant/custom_ai_assistant_content";
-import {
-  AssistantManage,
-  MODEL_CHOICE_DELAY_MS,
-  UNREADABLE,
-  type AnswerModel,
-  type QuestionSpeakers,
-} from "../../src/util/ble/assistant_manage/assistant_manage";
+import { AssistantManage, type AnswerModel, type QuestionSpeakers } from "../../src/util/ble/assistant_manage/assistant_manage";
 import { MsgType, MsgTypeItemCode, type MsgTypeItem } from "../../src/util/ble/assistant_manage/msg_type_item";
 import { AudioAssistantConstant } from "../../src/util/ble/ble_core/audio_assistant_util/audio_assistant_constant";
 import { DownloadFileEditType, DownloadFileItem, DownloadFileType } from "../../src/util/ble/download_manage/download_file_item";
@@ -134,7 +128,7 @@ afterEach(async () => {
 async function route(question: string, o: { item?: DownloadFileItem | null; useCache?: boolean } = {}): Promise<MsgTypeItem | null> {
   const r = ask(question, o);
   await tick();
-  await vi.advanceTimersByTimeAsync(MODEL_CHOICE_DELAY_MS);
+  await vi.advanceTimersByTimeAsync(50);
   return r;
 }
 
@@ -160,7 +154,7 @@ describe("what each typed reply becomes", () => {
   const newRec = () => recording("n-1");
   const edit = () => recording("e-1", { type: DownloadFileEditType.schedule, id: "42" });
   const noteOfQuestion = { type: MsgType.note, code: MsgTypeItemCode.SUCCESS, noteItem: { note: "问题", tag: null } };
-  const unreadableEdit = (type: MsgType) => ({ type, code: MsgTypeItemCode.DATA_ERR, msg: UNREADABLE });
+  const unreadableEdit = (type: MsgType) => ({ type, code: MsgTypeItemCode.DATA_ERR, msg: "数据解析异常" });
 
   it.each<[string, AnswerType, Record<string, unknown>, () => DownloadFileItem, Record<string, unknown>]>([
     [
@@ -310,7 +304,7 @@ describe("what each typed reply becomes", () => {
     expect(await route("记一下")).toMatchObject({
       type: MsgType.note,
       code: MsgTypeItemCode.DATA_ERR,
-      noteItem: { note: UNREADABLE, tag: "" },
+      noteItem: { note: "数据解析异常", tag: "" },
     });
     const lines: string[] = [];
     vi.spyOn(LLog, "info").mockImplementation(async (m) => void lines.push(m));
@@ -359,7 +353,7 @@ describe("a plain answer", () => {
     expect(starts).toBe(1);
     // The speaking starts with the classifier, on an empty content.
     expect(speech.plain[0]).toEqual(["plain", true, content(0, AnswerType.answer, null)]);
-    await vi.advanceTimersByTimeAsync(MODEL_CHOICE_DELAY_MS - 1);
+    await vi.advanceTimersByTimeAsync(49);
     expect(mult.requests).toEqual([]);
     await vi.advanceTimersByTimeAsync(1);
     expect(mult.requests).toHaveLength(1);
@@ -389,7 +383,7 @@ describe("a plain answer", () => {
   it("whose model-choice stream ends before the classifier names the kind still completes, with that stream's answer", async () => {
     const r = ask("讲个故事");
     await tick();
-    await vi.advanceTimersByTimeAsync(MODEL_CHOICE_DELAY_MS);
+    await vi.advanceTimersByTimeAsync(50);
     mult.give(answer(0, "从前"));
     mult.give(answer(2, "从前有座山"));
     // The kind is not known yet: nothing was told to the watch, and the speech waits.
@@ -408,7 +402,7 @@ describe("a plain answer", () => {
     const r = ask("说句长话");
     await tick();
     classifier.give(content(0, AnswerType.answer, {}));
-    await vi.advanceTimersByTimeAsync(MODEL_CHOICE_DELAY_MS);
+    await vi.advanceTimersByTimeAsync(50);
     mult.give(answer(0, `${sentence}。第二句`));
     mult.give(answer(1, `${sentence}。第二句。第三句`));
     classifier.give(content(2, AnswerType.answer, { answer: "" }));
@@ -424,7 +418,7 @@ describe("a plain answer", () => {
     const r = ask("嗨");
     await tick();
     classifier.give(content(0, AnswerType.answer, {}));
-    await vi.advanceTimersByTimeAsync(MODEL_CHOICE_DELAY_MS);
+    await vi.advanceTimersByTimeAsync(50);
     mult.give(answer(0, "你好。"));
     classifier.give(content(2, AnswerType.answer, { answer: "" }));
     mult.give(answer(2, "你好。有什么事？"));
@@ -436,7 +430,7 @@ describe("a plain answer", () => {
     const r2 = ask("请讲一个很长很长的故事");
     await tick();
     classifier.give(content(0, AnswerType.answer, {}));
-    await vi.advanceTimersByTimeAsync(MODEL_CHOICE_DELAY_MS);
+    await vi.advanceTimersByTimeAsync(50);
     mult.give(answer(0, "好的。"));
     classifier.give(content(2, AnswerType.answer, { answer: "" }));
     mult.give(answer(2, "好的。"));
@@ -448,7 +442,7 @@ describe("a plain answer", () => {
   it("of another kind reported after the answer stream began is not spoken; a counselling answer is spoken by its own speaker", async () => {
     const r = ask("头疼怎么办");
     await tick();
-    await vi.advanceTimersByTimeAsync(MODEL_CHOICE_DELAY_MS);
+    await vi.advanceTimersByTimeAsync(50);
     mult.give(answer(0, "多休息"));
     classifier.give(content(0, AnswerType.counseling, { answer: "多喝水" }));
     classifier.give(content(1, AnswerType.counseling, { answer: "多喝水，休息" }));
@@ -489,7 +483,7 @@ describe("a question cancelled or overtaken on its way", () => {
     await tick();
     classifier.give(content(0, AnswerType.answer, {}));
     AudioAssistantConstant.aiCallbackCancelIds.add("c-1");
-    await vi.advanceTimersByTimeAsync(MODEL_CHOICE_DELAY_MS);
+    await vi.advanceTimersByTimeAsync(50);
     expect(await r).toBeNull();
     expect(mult.requests).toEqual([]);
   });
@@ -498,7 +492,7 @@ describe("a question cancelled or overtaken on its way", () => {
     const r = ask("算了吧", { item: recording("c-4") });
     await tick();
     classifier.give(content(0, AnswerType.answer, {}));
-    await vi.advanceTimersByTimeAsync(MODEL_CHOICE_DELAY_MS);
+    await vi.advanceTimersByTimeAsync(50);
     mult.give(content(0, AnswerType.answer, { answer: "好" }));
     AudioAssistantConstant.aiCallbackCancelIds.add("c-4");
     const spoken = speech.plain.length;
@@ -512,7 +506,7 @@ describe("a question cancelled or overtaken on its way", () => {
   it("cancelled before its typed reply arrives: no result", async () => {
     const r = ask("记一下", { item: recording("c-2") });
     await tick();
-    await vi.advanceTimersByTimeAsync(MODEL_CHOICE_DELAY_MS);
+    await vi.advanceTimersByTimeAsync(50);
     AudioAssistantConstant.aiCallbackCancelIds.add("c-2");
     classifier.give(content(2, AnswerType.note, { note: "x" }));
     expect(await r).toBeNull();
@@ -522,7 +516,7 @@ describe("a question cancelled or overtaken on its way", () => {
     AudioAssistantConstant.aiCallbackCancelIds.add("c-3");
     const r = ask("问题", { item: recording("c-3") });
     await tick();
-    await vi.advanceTimersByTimeAsync(MODEL_CHOICE_DELAY_MS);
+    await vi.advanceTimersByTimeAsync(50);
     expect(await r).toBeNull();
     expect(classifier.requests).toEqual([]);
   });
@@ -531,7 +525,7 @@ describe("a question cancelled or overtaken on its way", () => {
     const older = ask("第一个", { item: recording("o-1") });
     await tick();
     classifier.give(content(0, AnswerType.answer, {}));
-    await vi.advanceTimersByTimeAsync(MODEL_CHOICE_DELAY_MS);
+    await vi.advanceTimersByTimeAsync(50);
     const olderMult = mult.requests[0]!;
     classifier.script = typed(AnswerType.note, { note: "第二个" });
     const newer = route("第二个", { item: recording("o-2") });

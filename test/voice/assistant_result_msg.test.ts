@@ -12,11 +12,8 @@ import { DownloadFileEditType, DownloadFileItem, DownloadFileType } from "../../
 import { AudioAssistantConstant } from "../../src/util/ble/ble_core/audio_assistant_util/audio_assistant_constant";
 import { AudioAssistantUtil } from "../../src/util/ble/ble_core/audio_assistant_util/audio_assistant_util";
 import { resultTlvs } from "../../src/util/ble/ble_core/audio_assistant_util/assistant_result_msg";
-import {
-  durationHoursOf,
-  recordingSeconds,
-  reminderMinutesOf,
-} from "../../src/util/ble/ble_core/audio_assistant_util/assistant_result_store";
+import { durationHoursOf, reminderMinutesOf } from "../../src/util/ble/ble_core/audio_assistant_util/assistant_result_store";
+import { recordingSeconds } from "../../src/model/attachment";
 import {
   AlarmTypeItem,
   BloodPressureItem,
@@ -285,12 +282,28 @@ describe("sending a result", () => {
     expect(ids.size).toBe(19);
     expect(ids.has("q-21")).toBe(true);
   });
+
+  it("a pruning keeps a question cancelled exactly five minutes ago and forgets one a millisecond older", async () => {
+    sends();
+    let now = Date.now();
+    vi.spyOn(p.clock, "now").mockImplementation(() => now);
+    const ids = AudioAssistantConstant.aiCallbackCancelIds;
+    ids.add("older");
+    now += 1;
+    ids.add("five-minutes");
+    for (let i = 0; i < 18; i++) ids.add(`recent-${i}`);
+    now += 300_000;
+    await send(new MsgTypeItem({ type: MsgType.note }), fileItem({ fileName: "q-21.adpcm" }), { note: noteOf("n-21") });
+    expect([ids.has("older"), ids.has("five-minutes"), ids.has("recent-0"), ids.size]).toEqual([false, true, true, 20]);
+  });
 });
 
 describe("the values of a stored result", () => {
   it.each([
     ["100 blocks of 164 bytes", 16_400, 2],
     ["one block", 164, 0],
+    ["100,000 bytes: 12.2 s", 100_000, 12],
+    ["80 blocks: 1.6 s, the fraction dropped", 13_120, 1],
     ["no file", 0, 0],
   ])("a recording of %s lasts whole seconds", (_n, size, seconds) => {
     expect(recordingSeconds(size)).toBe(seconds);

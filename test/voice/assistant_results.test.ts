@@ -151,8 +151,7 @@ beforeEach(async () => {
 });
 
 afterEach(async () => {
-  // Let the controllers' background uploads end before the stores close.
-  await new Promise((r) => setTimeout(r, 200));
+  // The work the test started (background uploads) ends in the world's dispose, before the stores close.
   vi.restoreAllMocks();
   expect(proto.takeViolations()).toEqual([]);
   expect(content.violations).toEqual([]);

@@ -5,11 +5,12 @@ import type { TestPlatform } from "../support/test_platform";
 import { startWorldNow, type World } from "../support/world";
 import type { WebSocketLike } from "../../src/platform/platform";
 import { CommonApi } from "../../src/common/api/common_api";
+import { WsChannel } from "../../src/common/net/ws_channel";
 import { AppSettings } from "../../src/common/app_settings";
 import { LocalStorage } from "../../src/common/storage/local_storage";
 import { FileUtils } from "../../src/util/file_utils";
 import { LLog } from "../../src/util/l_log";
-import { AudioTts, TTS_SILENCE_BYTES, type TtsCallbackResult } from "../../src/util/audio_tts/audio_tts";
+import { AudioTts, type TtsCallbackResult } from "../../src/util/audio_tts/audio_tts";
 import { ttsUrlAccepted } from "../../src/util/audio_tts/tts_service_url";
 import { AudioTtsSingle } from "../../src/util/audio_tts/audio_tts_single/audio_tts_single";
 import { AssistantTtsUtil } from "../../src/util/ble/assistant_manage/assistant_tts_util";
@@ -172,6 +173,22 @@ describe("AudioTts segments", () => {
 });
 
 describe("AudioTts time limit", () => {
+  it("times a silent segment out 5 s after its request, not a tick before", async () => {
+    const tts = makeTts();
+    let requestedAt: number | null = null;
+    const send = WsChannel.prototype.send;
+    vi.spyOn(WsChannel.prototype, "send").mockImplementation(function (this: WsChannel, ...a: Parameters<WsChannel["send"]>) {
+      requestedAt ??= Date.now();
+      return send.apply(this, a);
+    });
+    await tts.updateTtsTxt(true, "你好。");
+    while (requestedAt === null) await vi.advanceTimersByTimeAsync(1);
+    await vi.advanceTimersByTimeAsync(requestedAt + 4_999 - Date.now());
+    expect(reports).toEqual([]);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(reports).toEqual([{ files: ["m1_0.pcm"], status: true }]);
+  });
+
   it("counts from the request: a slow text is not cut off, a silent service gives 624 zero bytes and late replies change nothing", async () => {
     const tts = makeTts();
     await tts.updateTtsTxt(false, "你好，我是小助手");
@@ -186,11 +203,11 @@ describe("AudioTts time limit", () => {
     await step(5_000);
     expect(reports).toEqual([{ files: ["m1_0.pcm"], status: true }]);
     const path = `${await FileUtils.instance.getCachePath()}/audio_tts/m1_0.pcm`;
-    expect(await p.files.readBytes(path)).toEqual(new Uint8Array(TTS_SILENCE_BYTES));
+    expect(await p.files.readBytes(path)).toEqual(new Uint8Array(624));
     s!.reply([7, 7], true);
     await step(100);
     expect(reports).toHaveLength(1);
-    expect(await p.files.readBytes(path)).toEqual(new Uint8Array(TTS_SILENCE_BYTES));
+    expect(await p.files.readBytes(path)).toEqual(new Uint8Array(624));
   });
 
   it("an error reply loses the segment; the last one failing still reports the end", async () => {
@@ -261,7 +278,7 @@ describe("AudioTtsSingle", () => {
     s!.reply([5, 5], true);
     await step(100);
     expect(calls).toEqual(["t1"]);
-    expect(await p.files.readBytes(single.result!.filePath)).toEqual(new Uint8Array(TTS_SILENCE_BYTES));
+    expect(await p.files.readBytes(single.result!.filePath)).toEqual(new Uint8Array(624));
     // Settled, the task closes its connection.
     expect(s!.readyState).toBe(3);
   });

@@ -156,7 +156,7 @@ describe("the developer hooks", () => {
     expect(question!.content).toBe("讲个故事");
     expect(JSON.parse(answer!.content)).toMatchObject({ code: 0, status: 2, type: "answer" });
     await LLog.flush();
-    expect(logTexts(info).some((l) => l.startsWith("对话流程时间：收到大模型问答中间返回值  从前有座山。"))).toBe(true);
+    expect(logTexts(info).some((l) => l.startsWith("对话流程时间：收到大模型问答中间返回值  6 "))).toBe(true);
   });
 
   it("TEST_AUDIO_REAL_TRANSFER: the stored recording goes through recognition in pieces of 1640 bytes and its text is routed", async () => {
@@ -185,10 +185,10 @@ describe("the developer hooks", () => {
       [adpcm.length - 1640, true],
     ]);
     // The question becomes a spoken answer.
-    await vi.waitFor(() => expect(logTexts(info)).toContain("讲个故事 question className: test methodName: audioRealTransfer"), {
+    await vi.waitFor(() => expect(logTexts(info)).toContain("4 question className: test methodName: audioRealTransfer"), {
       timeout: 15_000,
     });
-    expect(printed.at(-1)).toMatch(/^transferMsg 讲个故事 \S* finish$/);
+    expect(printed.at(-1)).toMatch(/^transferMsg 4 \d+ finish$/);
     // The hook's first connection is replaced by the one the recognition start opens.
     const finals = dictation.sessions.filter((s) => s.statuses.at(-1) === 2);
     expect(finals.map((s) => s.tag)).toEqual(["5e5e5e5e"]);
@@ -200,7 +200,7 @@ describe("the developer hooks", () => {
       ]),
     );
     await LLog.flush();
-    expect(logTexts(info).some((l) => l.startsWith("对话流程时间：收到大模型问答中间返回值  从前有座山。"))).toBe(true);
+    expect(logTexts(info).some((l) => l.startsWith("对话流程时间：收到大模型问答中间返回值  6 "))).toBe(true);
   });
 
   it("TEST_AUDIO_REAL_TRANSFER without a stored recording logs the failure and sends nothing", async () => {

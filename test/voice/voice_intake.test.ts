@@ -7,7 +7,7 @@ import { startWorldNow, type World } from "../support/world";
 import { LLog } from "../../src/util/l_log";
 import { LocalStorage } from "../../src/common/storage/local_storage";
 import { AudioRecognition, TransferStatus, type RecognitionCallback } from "../../src/util/audio_recognition/audio_recognition";
-import { AudioAssistantUtil, NO_TEXT } from "../../src/util/ble/ble_core/audio_assistant_util/audio_assistant_util";
+import { AudioAssistantUtil } from "../../src/util/ble/ble_core/audio_assistant_util/audio_assistant_util";
 import { AudioAssistantConstant } from "../../src/util/ble/ble_core/audio_assistant_util/audio_assistant_constant";
 import { AssistantManage, type BriefCallback } from "../../src/util/ble/assistant_manage/assistant_manage";
 import { ChatTypeItem, MsgType, MsgTypeItem, MsgTypeItemCode, NoteTypeItem } from "../../src/util/ble/assistant_manage/msg_type_item";
@@ -65,11 +65,15 @@ function piece(
   );
 }
 
+/** The handling of the reports given so far (each report's handling ends with those before it). */
+let handled: unknown = undefined;
 const report = (allTxt: string, status = TransferStatus.ongoing, extra: { id?: string; networkErr?: boolean } = {}) =>
-  callbacks.at(-1)!({ allTxt, splitTxt: allTxt, pcmSize: 0, status, ...extra });
+  void (handled = callbacks.at(-1)!({ allTxt, splitTxt: allTxt, pcmSize: 0, status, ...extra }));
 
-/** Lets the intake's waiting steps run. */
-const settle = () => vi.waitFor(() => new Promise((r) => setTimeout(r, 5)));
+/** Until the intake has handled every report given so far. */
+const settle = async () => {
+  await handled;
+};
 
 beforeEach(() => {
   world = startWorldNow();
@@ -213,14 +217,14 @@ describe("the recognition reports", () => {
     [
       "no text after a connection failure",
       { text: "", networkErr: true },
-      [[MsgType.audioTransferFinish, MsgTypeItemCode.NETWORK_ERR, NO_TEXT]],
+      [[MsgType.audioTransferFinish, MsgTypeItemCode.NETWORK_ERR, "暂无音频识别内容"]],
       false,
       false,
     ],
     [
       "no text on a recording that edits a note",
       { text: "", edit: DownloadFileEditType.note },
-      [[MsgType.audioTransferFinish, MsgTypeItemCode.SUCCESS, NO_TEXT]],
+      [[MsgType.audioTransferFinish, MsgTypeItemCode.SUCCESS, "暂无音频识别内容"]],
       false,
       true,
     ],
@@ -229,7 +233,7 @@ describe("the recognition reports", () => {
       { text: "改成明天", edit: DownloadFileEditType.note },
       [
         [MsgType.audioTransfer, MsgTypeItemCode.SUCCESS, "改成明天"],
-        [MsgType.audioTransferFinish, MsgTypeItemCode.SUCCESS, NO_TEXT],
+        [MsgType.audioTransferFinish, MsgTypeItemCode.SUCCESS, "暂无音频识别内容"],
       ],
       true,
       true,
@@ -243,8 +247,12 @@ describe("the recognition reports", () => {
     expect(routed.length > 0).toBe(routes);
     expect(stored.length > 0).toBe(stores);
     if (stores && !routes)
-      expect(stored[0]!.result).toMatchObject({ type: MsgType.note, code: MsgTypeItemCode.SUCCESS, noteItem: { note: NO_TEXT, tag: "" } });
-    if (o.networkErr) expect(p.toasts.shown.map((t) => t.message)).toEqual([NO_TEXT]);
+      expect(stored[0]!.result).toMatchObject({
+        type: MsgType.note,
+        code: MsgTypeItemCode.SUCCESS,
+        noteItem: { note: "暂无音频识别内容", tag: "" },
+      });
+    if (o.networkErr) expect(p.toasts.shown.map((t) => t.message)).toEqual(["暂无音频识别内容"]);
     expect(SyncControlUtil.syncControlStatus).toBe(SyncControlStatus.none);
   });
 });
@@ -262,11 +270,16 @@ describe("a question the watch cancels", () => {
   });
 
   it("while it is routed: nothing is stored, the texts already sent stay", async () => {
+    let asked!: () => void;
+    const routingAsked = new Promise<void>((r) => (asked = r));
     let answer!: (r: MsgTypeItem) => void;
-    routing = () => new Promise((r) => (answer = r));
+    routing = () => {
+      asked();
+      return new Promise((r) => (answer = r));
+    };
     await piece(recording("c-2"), DOWNLOAD_STATUS.START);
     report("记一下", TransferStatus.finish);
-    await settle();
+    await routingAsked;
     AudioAssistantConstant.aiCallbackCancelIds.add("c-2");
     answer(new MsgTypeItem({ type: MsgType.note, noteItem: new NoteTypeItem("x", "") }));
     await settle();

@@ -92,7 +92,7 @@ describe("text-entry dialogs", () => {
   it("shows the hint of the label dialog in both languages and its title", () => {
     const { ctx } = mountPage("en");
     act(() => DialogInstance.showEditDialogV3(vi.fn(), ctx(), "Edit Tag", ""));
-    expect(field().placeholder).toBe("请输入标签");
+    expect(field().placeholder).toBe("Enter a label");
     expect(screen.getByText("Edit Tag")).toBeTruthy();
     expect(screen.getByText("Confirm")).toBeTruthy();
   });

@@ -18,8 +18,8 @@ export const accountMessages = {
   userAgreement: text("用户协议", "User Agreement"),
   and: text("和", "and"),
   privacyPolicy: text("隐私政策", "Privacy Policy"),
-  passwordLogin: text("密码登录"),
-  codeLogin: text("验证码登录"),
+  passwordLogin: text("密码登录", "Password login"),
+  codeLogin: text("验证码登录", "Code login"),
   touristMode: text("游客模式", "Guest mode"),
   phoneEmpty: text("手机号不能为空", "Phone number cannot be empty."),
   phoneInvalid: text("请输入正确的手机号", "Please enter a valid phone number."),
@@ -50,6 +50,10 @@ export const accountMessages = {
   passwordRule: text(PASSWORD_RULE_ZH, PASSWORD_RULE_EN),
   iAmAgree: text("我同意", "I agree to the"),
   disclaimer: text("免责声明", "Disclaimer"),
+  registerAgreement: text(
+    "我同意《用户协议》、《隐私政策》和《免责声明》",
+    "I agree to the User Agreement, the Privacy Policy and the Disclaimer",
+  ),
   finishRegister: text("完成注册", "Complete registration"),
   msgCodeEmpty: text("验证码不能为空", "The verification code cannot be empty"),
   agreeAllTerms: text("请同意用户协议、隐私政策和免责声明", "Please agree to the User Agreement, the Privacy Policy and the Disclaimer"),
@@ -72,7 +76,7 @@ export const accountMessages = {
   loadingFailed: text("加载失败", "Loading failed"),
 
   // password reset and change
-  verifyPhoneFirst: text("请先验证手机号码"),
+  verifyPhoneFirst: text("请先验证手机号码", "Please verify your phone number first"),
   next: text("下一步", "Continue"),
   /** The code page's line, the phone put directly after it. */
   codeSentToPhone: format(

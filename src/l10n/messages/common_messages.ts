@@ -25,7 +25,7 @@ export const commonMessages = {
   // text-entry dialogs
   enterDeviceName: text("请输入设备名称", "Please enter a device name."),
   editTag: text("编辑标签", "Edit Tag"),
-  enterTag: text("请输入标签"),
+  enterTag: text("请输入标签", "Enter a label"),
 
   // first-start privacy summary
   privacySummaryTitle: text("用户隐私政策概要", "Summary of the User Privacy Policy"),

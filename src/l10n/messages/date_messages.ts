@@ -70,28 +70,28 @@ export const dateMessages = {
     { "1": "Mon", "2": "Tue", "3": "Wed", "4": "Thu", "5": "Fri", "6": "Sat", other: "Sun" },
   ),
 
-  // relative age of a record: the count is put directly before the unit word
+  // relative age of a record
   justNow: text("刚刚", "just a moment ago"),
   minutesAgo: format(
     (n: number) => `${n}分钟前`,
-    (n: number) => `${n}minute ago`,
+    (n: number) => `${n} minute${n === 1 ? "" : "s"} ago`,
   ),
   hoursAgo: format(
     (n: number) => `${n}小时前`,
-    (n: number) => `${n}hour ago`,
+    (n: number) => `${n} hour${n === 1 ? "" : "s"} ago`,
   ),
   yesterday: text("昨天", "Yesterday"),
   dayBeforeYesterday: text("前天", "2 days ago"),
   daysAgo: format(
     (n: number) => `${n}天前`,
-    (n: number) => `${n}day ago`,
+    (n: number) => `${n} day${n === 1 ? "" : "s"} ago`,
   ),
   monthsAgo: format(
     (n: number) => `${n}月前`,
-    (n: number) => `${n}month ago`,
+    (n: number) => `${n} month${n === 1 ? "" : "s"} ago`,
   ),
   yearsAgo: format(
     (n: number) => `${n}年前`,
-    (n: number) => `${n}year ago`,
+    (n: number) => `${n} year${n === 1 ? "" : "s"} ago`,
   ),
 } as const;

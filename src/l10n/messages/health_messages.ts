@@ -10,7 +10,7 @@ export const healthMessages = {
   dataSyncing: text("数据同步中", "Syncing data"),
   healthMonitoring: text("健康监测", "Health Monitoring"),
   permissionApplyTitle: text("权限申请说明", "Permission Application Instruction"),
-  pleaseNote: text("请注意", "please Note"),
+  pleaseNote: text("请注意", "Please note"),
   noticePermissionText: text("您的通知权限未开启，快去设置吧！", "Your notification permission is not enabled. Go to Settings now!"),
   dontRemindAgain: text("不再提示", "Don't remind again"),
   goToSettings: text("去设置", "Go to Settings"),

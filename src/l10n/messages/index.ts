@@ -1,4 +1,5 @@
 // Every message of the app, one source for both text tables. Each screen family keeps its own file.
+import { a11yMessages } from "./a11y_messages";
 import { accountMessages } from "./account_messages";
 import { commonMessages } from "./common_messages";
 import { dateMessages } from "./date_messages";
@@ -8,6 +9,7 @@ import { photoMessages } from "./photo_messages";
 import { myMessages } from "./my_messages";
 import { regionMessages } from "./region_messages";
 import { upgradeMessages } from "./upgrade_messages";
+import { statusMessages } from "./status_messages";
 
 /** The families by name; their keys never overlap. */
 export const messageFamilies = {
@@ -20,6 +22,8 @@ export const messageFamilies = {
   onboarding: onboardingMessages,
   health: healthMessages,
   upgrade: upgradeMessages,
+  status: statusMessages,
+  a11y: a11yMessages,
 } as const;
 
 export const messages = {
@@ -32,6 +36,8 @@ export const messages = {
   ...onboardingMessages,
   ...healthMessages,
   ...upgradeMessages,
+  ...statusMessages,
+  ...a11yMessages,
 } as const;
 
 export type Messages = typeof messages;

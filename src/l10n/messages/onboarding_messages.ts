@@ -1,13 +1,17 @@
 // Texts of the onboarding wizard.
-import { text } from "../message";
+import { format, text } from "../message";
 
 export const onboardingMessages = {
   personalInfo: text("个人信息", "Personal Information"),
   activityGoal: text("活动目标", "Activity Goal"),
   skip: text("跳过", "Skip"),
-  wizardNext: text("下一步"),
+  wizardNext: text("下一步", "Next"),
   hello: text("您好", "Hello"),
-  welcome: text("欢迎使用TavrelAI顾问表", "Welcome to use KestruneWatch"),
+  helloName: format(
+    (name: string) => `您好，${name}`,
+    (name: string) => `Hello, ${name}`,
+  ),
+  welcome: text("欢迎使用TavrelAI顾问表", "Welcome to KestruneWatch"),
   enterNickname: text("请输入昵称", "Please enter your nickname"),
   onboardingIntro: text(
     "接下来请完成个人信息与活动目标的填写，以帮助我们更好地对您的个人情况进行数据分析以及提供个性化建议。所有数据仅您个人可见，不会用作其他用途",

@@ -40,5 +40,5 @@ export const regionMessages = {
   selectRegion: text("请选择所在地区", "Select your region"),
   languageEnglish: text("English"),
   languageChinese: text("简体中文"),
-  switchSuccess: text("切换成功"),
+  switchSuccess: text("切换成功", "Switched"),
 } as const;

@@ -75,9 +75,7 @@ export function EighthStepPage() {
       {ended ? (
         <div className="init-body">
           <div className="init-controls">
-            <div className="init-greeting">
-              {t.hello}，{answers.nickname}
-            </div>
+            <div className="init-greeting">{t.helloName(answers.nickname)}</div>
             <div className="init-text">{t.profileCreated}</div>
           </div>
           <div className="init-bottom">

@@ -21,9 +21,7 @@ export function TwoStepPage() {
       <StepBar />
       <div className="init-body">
         <div className="init-controls">
-          <div className="init-greeting">
-            {t.hello}，{answers.nickname}
-          </div>
+          <div className="init-greeting">{t.helloName(answers.nickname)}</div>
           <div className="init-text">{t.onboardingIntro}</div>
         </div>
         <div className="init-bottom">

@@ -23,7 +23,7 @@ import { DialogInstance } from "../../widget/dialog/dialog_instance";
 import { dialogLayer } from "../../widget/dialog/dialog_layer";
 import { Barrier } from "../../widget/dialog/dialog_views";
 import { openWebviewCmpsPage } from "../../widget/webview/webview_cmps_page";
-import { LinkText, PasswordField, PhoneField, TickBox, limitLength } from "./account_views";
+import { AgreementTick, LinkText, PasswordField, PhoneField, limitLength } from "./account_views";
 import { CustomConfirm } from "./custom_confirm";
 import { ErrorTextWidget } from "./error_text_widget";
 import { FromType } from "./from_type";
@@ -53,7 +53,7 @@ export async function enterAfterLogin(delayMs: number): Promise<string> {
 /** Opens an agreement document over the page (and over the agreement dialog when it shows). */
 function openDocument(t: AppLocalizations, which: "userAgreement" | "privacyPolicy"): void {
   CommonUtil.removeFocus();
-  const url = agreementUrl(which === "userAgreement" ? "userServices" : "privacyPolicy");
+  const url = agreementUrl(which === "userAgreement" ? "userServices" : "privacyPolicy", t.localeName);
   void openWebviewCmpsPage(url, which === "userAgreement" ? t.userAgreement : t.privacyPolicy);
 }
 
@@ -257,20 +257,17 @@ export const LoginPage = observer(function LoginPage() {
         <button type="button" className="account-button login-page__main" onClick={isPassword ? () => void handleLogin() : handleGetCode}>
           {isPassword ? (inProgress ? `${t.logining}...` : t.login) : t.getVerificationCode}
         </button>
-        <div className="account-agree">
-          <TickBox
-            checked={agreed}
-            label={t.hasReadAndAgree}
-            onToggle={() => {
-              latest.current.agreed = !latest.current.agreed;
-              setAgreed(latest.current.agreed);
-            }}
-          />
-          <span>
-            {t.hasReadAndAgree}
-            <AgreementLinks t={t} />
-          </span>
-        </div>
+        <AgreementTick
+          checked={agreed}
+          label={t.hasReadAndAgree}
+          onToggle={() => {
+            latest.current.agreed = !latest.current.agreed;
+            setAgreed(latest.current.agreed);
+          }}
+        >
+          {t.hasReadAndAgree}
+          <AgreementLinks t={t} />
+        </AgreementTick>
       </div>
       <div className="login-page__bottom">
         <button type="button" className="login-page__switch" onClick={switchMode} aria-label={isPassword ? t.codeLogin : t.passwordLogin}>

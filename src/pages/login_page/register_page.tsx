@@ -7,7 +7,7 @@ import { CommonUtil } from "../../util/common_util";
 import { EncryptionUtil } from "../../util/encrypt_util";
 import { LLog } from "../../util/l_log";
 import { ValidateUtil } from "../../util/validate_util";
-import { AccountBar, PasswordField, PhoneField, TickBox, limitLength } from "./account_views";
+import { AccountBar, AgreementTick, HintedInput, PasswordField, PhoneField, limitLength } from "./account_views";
 import { useCountdown } from "./use_countdown";
 import { errorText } from "../../util/error_text";
 
@@ -83,7 +83,7 @@ export function RegisterPage() {
       <div className="account-body">
         <PhoneField value={phone} onChanged={setPhone} placeholder={t.pleaseInputPhone} />
         <div className="account-field">
-          <input
+          <HintedInput
             inputMode="numeric"
             autoComplete="one-time-code"
             aria-label={t.pleaseInputMsgCode}
@@ -94,7 +94,7 @@ export function RegisterPage() {
           {countdown.running ? (
             <span style={{ fontSize: "calc(var(--u) * 14)", color: "rgba(0, 0, 0, 0.6)" }}>{t.countdownSeconds(countdown.seconds)}</span>
           ) : (
-            <button type="button" className="account-link" onClick={() => void handleGetMsgCode()}>
+            <button type="button" className="account-link is-code" onClick={() => void handleGetMsgCode()}>
               {t.getVerificationCode}
             </button>
           )}
@@ -109,12 +109,9 @@ export function RegisterPage() {
           autoComplete="new-password"
           longHint
         />
-        <div className="account-agree">
-          <TickBox checked={agreed} label={t.iAmAgree} onToggle={() => setAgreed((a) => !a)} />
-          <span>
-            {t.iAmAgree}《{t.userAgreement}》、《{t.privacyPolicy}》{t.and}《{t.disclaimer}》
-          </span>
-        </div>
+        <AgreementTick checked={agreed} label={t.iAmAgree} onToggle={() => setAgreed((a) => !a)}>
+          {t.registerAgreement}
+        </AgreementTick>
         <div style={{ flex: 1 }} />
         <button type="button" className="account-button" onClick={handleChange}>
           {t.finishRegister}

@@ -1,5 +1,7 @@
 // Today's health status: the card's eight scores and summary, and the sheet's verdict per item.
 // Inputs are the dashboard's today values; 0 means no reading today.
+import { tableOf, type TableOf } from "../../l10n/message";
+import { statusMessages } from "../../l10n/messages/status_messages";
 
 export const VerdictColors = {
   fair: "#F98F25",
@@ -141,6 +143,10 @@ export function statusSummary(scores: readonly Score[]): StatusSummary {
 
 // --- the sheet's verdicts ---
 
+/** The verdicts' texts in the language shown; Chinese by default. */
+export type VerdictTexts = TableOf<typeof statusMessages>;
+const ZH: VerdictTexts = tableOf(statusMessages, "zh");
+
 export interface VerdictRow {
   text: string;
   verdict: Verdict;
@@ -148,70 +154,68 @@ export interface VerdictRow {
   view?: boolean;
 }
 
-export function bmiVerdict(bmi: number): VerdictRow {
-  if (!Number.isFinite(bmi)) return { text: "暂无身高记录，无法计算BMI", verdict: "none" };
-  if (bmi < 18.5) return { text: "BMI偏瘦，注意体重管理", verdict: "fair" };
-  if (bmi < 24) return { text: "BMI理想，继续保持体重", verdict: "good" };
-  if (bmi < 28) return { text: "BMI偏胖，注意体重管理", verdict: "fair" };
-  return { text: "BMI超重，注意体重管理", verdict: "bad" };
+export function bmiVerdict(bmi: number, t: VerdictTexts = ZH): VerdictRow {
+  if (!Number.isFinite(bmi)) return { text: t.bmiNoHeight, verdict: "none" };
+  if (bmi < 18.5) return { text: t.bmiThin, verdict: "fair" };
+  if (bmi < 24) return { text: t.bmiIdeal, verdict: "good" };
+  if (bmi < 28) return { text: t.bmiFat, verdict: "fair" };
+  return { text: t.bmiOverweight, verdict: "bad" };
 }
 
-export function goalsVerdict(reached: boolean): VerdictRow {
-  return reached ? { text: "活动目标已达成，再接再厉", verdict: "good" } : { text: "活动目标未达成，继续努力", verdict: "fair" };
+export function goalsVerdict(reached: boolean, t: VerdictTexts = ZH): VerdictRow {
+  return reached ? { text: t.goalsReached, verdict: "good" } : { text: t.goalsNotReached, verdict: "fair" };
 }
 
-export function sportVerdict(count: number): VerdictRow {
-  return count <= 0
-    ? { text: "今日无运动，快去跑个步吧", verdict: "fair" }
-    : { text: `已进行${count}项运动，请注意体能恢复`, verdict: "good" };
+export function sportVerdict(count: number, t: VerdictTexts = ZH): VerdictRow {
+  return count <= 0 ? { text: t.noSportToday, verdict: "fair" } : { text: t.sportsDone(count), verdict: "good" };
 }
 
-export function heartRateVerdict(rates: readonly number[], warnMax: number, warnMin: number): VerdictRow {
-  if (rates.length === 0) return { text: "暂无心率数据", verdict: "none" };
+export function heartRateVerdict(rates: readonly number[], warnMax: number, warnMin: number, t: VerdictTexts = ZH): VerdictRow {
+  if (rates.length === 0) return { text: t.noHeartRate, verdict: "none" };
   const { high: h, low: l } = heartRateCounts(rates, warnMax, warnMin);
-  if (h === 0 && l === 0) return { text: "心率正常", verdict: "good" };
-  if (h > 0 && l > 0) return { text: `心率异常提醒${h + l}次`, verdict: "bad", view: true };
-  if (h > 0) return { text: `心率异常，心率过高提醒${h}次`, verdict: "bad", view: true };
-  return { text: `心率异常，心率过低提醒${l}次`, verdict: "bad", view: true };
+  if (h === 0 && l === 0) return { text: t.heartRateNormal, verdict: "good" };
+  if (h > 0 && l > 0) return { text: t.heartRateAbnormal(h + l), verdict: "bad", view: true };
+  if (h > 0) return { text: t.heartRateHigh(h), verdict: "bad", view: true };
+  return { text: t.heartRateLow(l), verdict: "bad", view: true };
 }
 
-export function hrvVerdict(v: number): VerdictRow {
-  if (v <= 0) return { text: "暂无HRV数据", verdict: "none" };
-  if (v <= 20) return { text: "HRV偏低", verdict: "fair" };
-  if (v < 70) return { text: "HRV正常", verdict: "good" };
-  return { text: "HRV偏高", verdict: "fair" };
+export function hrvVerdict(v: number, t: VerdictTexts = ZH): VerdictRow {
+  if (v <= 0) return { text: t.noHrv, verdict: "none" };
+  if (v <= 20) return { text: t.hrvLow, verdict: "fair" };
+  if (v < 70) return { text: t.hrvNormal, verdict: "good" };
+  return { text: t.hrvHigh, verdict: "fair" };
 }
 
-export function bloodOxygenVerdict(v: number): VerdictRow {
-  if (v <= 0) return { text: "暂无血氧数据", verdict: "none" };
-  if (v <= 69) return { text: "血氧过低", verdict: "bad" };
+export function bloodOxygenVerdict(v: number, t: VerdictTexts = ZH): VerdictRow {
+  if (v <= 0) return { text: t.noBloodOxygen, verdict: "none" };
+  if (v <= 69) return { text: t.bloodOxygenTooLow, verdict: "bad" };
   // 70 and 95 lie between the bands: fair, as the card scores them.
-  if (v <= 95) return { text: "血氧偏低", verdict: "fair", view: true };
-  return { text: "血氧正常", verdict: "good" };
+  if (v <= 95) return { text: t.bloodOxygenLow, verdict: "fair", view: true };
+  return { text: t.bloodOxygenNormal, verdict: "good" };
 }
 
-export function sleepVerdict(v: number): VerdictRow {
-  if (v <= 0 || v > 100) return { text: "暂无睡眠数据", verdict: "none" };
-  if (v >= 80) return { text: "睡眠质量优秀", verdict: "good" };
-  if (v >= 60) return { text: "睡眠质量良好", verdict: "good" };
-  if (v >= 40) return { text: "睡眠质量一般", verdict: "fair" };
-  return { text: "睡眠质量较差", verdict: "bad", view: true };
+export function sleepVerdict(v: number, t: VerdictTexts = ZH): VerdictRow {
+  if (v <= 0 || v > 100) return { text: t.noSleep, verdict: "none" };
+  if (v >= 80) return { text: t.sleepQualityExcellent, verdict: "good" };
+  if (v >= 60) return { text: t.sleepQualityGood, verdict: "good" };
+  if (v >= 40) return { text: t.sleepQualityFair, verdict: "fair" };
+  return { text: t.sleepQualityPoor, verdict: "bad", view: true };
 }
 
 /** Undefined when either value is missing (the sheet's no-data row). */
-export function bloodPressureVerdict(s: number, d: number): VerdictRow | undefined {
+export function bloodPressureVerdict(s: number, d: number, t: VerdictTexts = ZH): VerdictRow | undefined {
   if (s === 0 || d === 0) return undefined;
   switch (bloodPressureBand(s, d)) {
     case 1:
-      return { text: "血压正常", verdict: "good" };
+      return { text: t.bloodPressureNormal, verdict: "good" };
     case 2:
-      return { text: "血压略高", verdict: "good" };
+      return { text: t.bloodPressureSlightlyHigh, verdict: "good" };
     case 3:
-      return { text: "血压轻度偏高", verdict: "fair" };
+      return { text: t.bloodPressureMildlyHigh, verdict: "fair" };
     case 4:
-      return { text: "血压中度偏高", verdict: "fair" };
+      return { text: t.bloodPressureModeratelyHigh, verdict: "fair" };
     case 5:
-      return { text: "重度高血压，请注意控制管理", verdict: "bad", view: true };
+      return { text: t.bloodPressureSevere, verdict: "bad", view: true };
     default:
       return undefined;
   }

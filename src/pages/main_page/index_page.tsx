@@ -23,10 +23,10 @@ import tabMyActive from "../../assets/images/tab_my_active.svg";
 import "./index_page.css";
 
 const tabs = [
-  { label: "健康", icon: tabHealth, active: tabHealthActive, screen: "MainPage" },
-  { label: "问答", icon: tabNote, active: tabNoteActive, screen: "AssistantPluginPage" },
-  { label: "记录", icon: tabSchedule, active: tabScheduleActive, screen: "LifeNotes" },
-  { label: "我的", icon: tabMy, active: tabMyActive, screen: "MyPage" },
+  { label: "tabHealth", icon: tabHealth, active: tabHealthActive, screen: "MainPage" },
+  { label: "tabAssistant", icon: tabNote, active: tabNoteActive, screen: "AssistantPluginPage" },
+  { label: "tabRecords", icon: tabSchedule, active: tabScheduleActive, screen: "LifeNotes" },
+  { label: "tabMe", icon: tabMy, active: tabMyActive, screen: "MyPage" },
 ] as const;
 
 export const IndexPage = observer(function IndexPage({ afterInit = false }: { afterInit?: boolean }) {
@@ -61,7 +61,13 @@ export const IndexPage = observer(function IndexPage({ afterInit = false }: { af
       <div className="index-page__body">
         {tabs.map((t, i) => (
           <div key={t.screen} className="index-page__tab-screen" hidden={i !== state.currentIndex}>
-            {t.screen === "MainPage" ? <MainPage /> : t.screen === "MyPage" ? <MyPage /> : <PlaceholderPage name={t.screen} />}
+            {t.screen === "MainPage" ? (
+              <MainPage />
+            ) : t.screen === "MyPage" ? (
+              <MyPage />
+            ) : (
+              <PlaceholderPage name={t.screen} appBar={false} />
+            )}
           </div>
         ))}
       </div>
@@ -75,7 +81,7 @@ export const IndexPage = observer(function IndexPage({ afterInit = false }: { af
             onClick={() => state.selectTab(i)}
           >
             <img src={i === state.currentIndex ? t.active : t.icon} alt="" />
-            <span>{t.label}</span>
+            <span>{l10n[t.label]}</span>
           </button>
         ))}
         {state.deleteMode === 1 && (

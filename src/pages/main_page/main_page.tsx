@@ -108,6 +108,7 @@ function deviceGlyph(g: GlobalController): number {
 
 const DeviceIcon = observer(function DeviceIcon({ g }: { g: GlobalController }) {
   const route = useRoute();
+  const l10n = useAppLocalizations();
   const bound = g.device.remoteId !== "";
   const onTap = async () => {
     if (CommonUtil.touristModeInterceptor()) return;
@@ -119,15 +120,11 @@ const DeviceIcon = observer(function DeviceIcon({ g }: { g: GlobalController }) 
     void LLog.info(`获取定位权限结果${answer}`);
     if (answer === "1") void openPage("/bindDevicePage");
     else if (answer === "0") {
-      void DialogInstance.showPermissionDialog(
-        { route },
-        "Tavrel AI顾问表需申请位置信息权限以便能够正常扫描配对设备。拒绝或取消授权不影响使用其他服务。",
-        "权限申请说明",
-      );
+      void DialogInstance.showPermissionDialog({ route }, l10n.locationPermissionText, l10n.permissionApplyTitle);
       const r = await platform().permissions.request(["locationWhenInUse"]);
       DialogInstance.dismissPermissionDialog();
       if (r.locationWhenInUse === "granted") void openPage("/bindDevicePage");
-    } else void CommonUtil.showToast("请先在系统设置中打开定位权限");
+    } else void CommonUtil.showToast(l10n.turnOnLocationFirst);
   };
   return (
     <button

@@ -93,7 +93,7 @@ export const MyInfoPage = observer(function MyInfoPage() {
     <div className="my-info-page" data-page="MyInfoPage">
       {CustomComponents.customAppBar(ctx, t.me)}
       <div className="my-info__avatar-block">
-        <button type="button" className="my-info__avatar" aria-label="avatar" onClick={() => showAvatarMenu(ctx)}>
+        <button type="button" className="my-info__avatar" aria-label={t.avatarLabel} onClick={() => showAvatarMenu(ctx)}>
           <img className="my-info__photo" src={avatarSrc(info)} alt="" data-testid="my-info-photo" />
           <span className="my-info__edit">
             <img src={editAvaterIcon} alt="" />

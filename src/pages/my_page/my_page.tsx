@@ -1,4 +1,4 @@
-// The Me tab: its top bar and the user card, which opens the profile page.
+// The Me tab: its top bar and the user card, which opens the profile page (the login in guest mode).
 import { observer } from "mobx-react-lite";
 import { useAppLocalizations } from "../../l10n/app_localizations";
 import { registry } from "../../route/registry";
@@ -23,6 +23,12 @@ export function daysUsed(info: Record<string, unknown>): string {
   return CommonUtil.getDifferenceDay(created);
 }
 
+/** The user card's tap: in guest mode it leaves guest mode for the login instead. */
+function openMyInfo(): void {
+  if (CommonUtil.touristModeInterceptor()) return;
+  void appNavigator.push(MY_INFO_ROUTE);
+}
+
 export const MyPage = observer(function MyPage() {
   const t = useAppLocalizations();
   const global = registry.find<GlobalController>("globalController");
@@ -31,8 +37,8 @@ export const MyPage = observer(function MyPage() {
   return (
     <div className="my-page" data-page="MyPage">
       <div className="my-page__bar">{t.me}</div>
-      <button type="button" className="my-user-card" data-testid="my-user-card" onClick={() => void appNavigator.push(MY_INFO_ROUTE)}>
-        <img className="my-user-card__avatar" src={avatarSrc(info)} alt="avatar" />
+      <button type="button" className="my-user-card" data-testid="my-user-card" onClick={openMyInfo}>
+        <img className="my-user-card__avatar" src={avatarSrc(info)} alt={t.avatarLabel} />
         <span className="my-user-card__text">
           <span className="my-user-card__name">{name}</span>
           <span className="my-chip">{t.usedForDays(daysUsed(info))}</span>

@@ -144,8 +144,10 @@ export const PhotoMainPage = observer(function PhotoMainPage({ state }: { state:
       <NavBar
         className="photo-app-bar"
         backIcon={
-          <span className="photo-app-bar__back" aria-label="back">
+          <span className="photo-app-bar__back">
             <BackArrow />
+            {/* The UI kit's back area is the button; this gives it its name. */}
+            <span className="visually-hidden">{t.backLabel}</span>
           </span>
         }
         onBack={() => appNavigator.back()}

@@ -66,8 +66,10 @@ const PreviewBody = observer(function PreviewBody({ owner, initialIndex }: Photo
         className="photo-app-bar"
         style={{ background: cssColor(options.themeColor) }}
         backIcon={
-          <span className="photo-app-bar__back" aria-label="back">
+          <span className="photo-app-bar__back">
             <BackArrow />
+            {/* The UI kit's back area is the button; this gives it its name. */}
+            <span className="visually-hidden">{t.backLabel}</span>
           </span>
         }
         onBack={() => appNavigator.back()}

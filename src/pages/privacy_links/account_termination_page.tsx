@@ -39,7 +39,7 @@ export async function openAccountTermination(): Promise<void> {
   const session = (await LocalStorage.getItem("CBG_SESSION")) ?? "";
   await appNavigator.push("/accountTerminationPage", {
     url: session === "" ? "" : accountDeletionUrl(session),
-    onLogoff: () => void exitLogin("logout"),
+    onLogoff: () => void exitLogin("accountDeleted"),
   } satisfies AccountTerminationArgs);
 }
 

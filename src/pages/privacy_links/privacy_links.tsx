@@ -27,7 +27,7 @@ export function PrivacyLinks() {
               key={title}
               title={t[title]}
               divider={i < 2}
-              onTap={() => void appNavigator.push("/simpleWebPage", { title: t[title], url: agreementUrl(path) })}
+              onTap={() => void appNavigator.push("/simpleWebPage", { title: t[title], url: agreementUrl(path, t.localeName) })}
             />
           ))}
         </CardWrapWidget>

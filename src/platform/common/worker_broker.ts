@@ -12,7 +12,7 @@ import {
   type WorkerSettings,
 } from "../platform";
 import type { ChannelHub } from "./channel_hub";
-import { MAIN_WORKER_ID, ownerOfPort, type FromWorker, type ToWorker, type WireError } from "./worker_wire";
+import { MAIN_WORKER_ID, ownerOfPort, type ClockHook, type FromWorker, type ToWorker, type WireError } from "./worker_wire";
 import { errorText } from "../../util/error_text";
 
 /** The broker's end of one worker's connection. */
@@ -106,8 +106,23 @@ export class WorkerBroker implements Workers {
   private _nextWorker = 1;
   private _nextPort = 1;
   private _nextReq = 1;
+  /** Messages posted to and taken from each worker, the test hooks left out. */
+  private readonly _traffic = new Map<string, { posted: number; received: number }>();
+  private readonly _hookReqs = new Set<number>();
 
   constructor(private readonly _o: WorkerBrokerOptions) {}
+
+  /** How many messages went to the worker and came from it (test hooks left out). */
+  traffic(workerId: string): { posted: number; received: number } {
+    return { ...(this._traffic.get(workerId) ?? { posted: 0, received: 0 }) };
+  }
+
+  private _postTo(workerId: string, conn: WorkerConnection, msg: ToWorker): void {
+    conn.post(msg);
+    const t = this._traffic.get(workerId);
+    if (t) t.posted++;
+    else this._traffic.set(workerId, { posted: 1, received: 0 });
+  }
 
   // --- the main thread's own side ---
 
@@ -164,7 +179,7 @@ export class WorkerBroker implements Workers {
     const conn = this._workers.get(owner);
     if (!conn) return;
     try {
-      conn.post({ op: "deliver", portId, msg });
+      this._postTo(owner, conn, { op: "deliver", portId, msg });
     } catch (e) {
       console.error("message cannot be sent:", e);
     }
@@ -189,6 +204,7 @@ export class WorkerBroker implements Workers {
     for (const [req, p] of this._pending) {
       if (p.workerId !== workerId) continue;
       this._pending.delete(req);
+      this._hookReqs.delete(req);
       p.reject(new Error(`worker ${workerId} ended`));
     }
     this._o.hub.removeParty(workerId);
@@ -198,6 +214,7 @@ export class WorkerBroker implements Workers {
       console.error("worker did not stop:", e);
     }
     this._parents.delete(workerId);
+    this._traffic.delete(workerId);
     // A worker's own workers end with it.
     for (const [child, parent] of [...this._parents]) if (parent === workerId) this.kill(child);
   }
@@ -219,10 +236,11 @@ export class WorkerBroker implements Workers {
   }
 
   /** Sends a worker a test-hook message and waits for its answer. */
-  request(workerId: string, msg: { op: "advanceClock"; ms: number }): Promise<unknown> {
+  request(workerId: string, msg: ClockHook): Promise<unknown> {
     const conn = this._workers.get(workerId);
     if (!conn) return Promise.reject(new Error(`worker ${workerId} is not running`));
     const req = this._nextReq++;
+    this._hookReqs.add(req);
     return new Promise((resolve, reject) => {
       this._pending.set(req, { workerId, resolve, reject });
       conn.post({ ...msg, req });
@@ -233,6 +251,13 @@ export class WorkerBroker implements Workers {
   fromWorker(workerId: string, m: FromWorker): void {
     const conn = this._workers.get(workerId);
     if (!conn) return; // a message of a killed worker
+    if (m.op === "reply" && this._hookReqs.delete(m.req)) {
+      // a test hook's answer: not the app's traffic
+    } else {
+      const t = this._traffic.get(workerId);
+      if (t) t.received++;
+      else this._traffic.set(workerId, { posted: 0, received: 1 });
+    }
     switch (m.op) {
       case "send":
         this.route(m.portId, m.msg);
@@ -244,12 +269,12 @@ export class WorkerBroker implements Workers {
           value = ownerOfPort(m.portId ?? "") === workerId && this._register(m.name, m.portId!);
         } else if (m.action === "lookup") value = this._lookup(m.name);
         else value = this._names.delete(m.name);
-        conn.post({ op: "reply", req: m.req, ok: true, value });
+        this._postTo(workerId, conn, { op: "reply", req: m.req, ok: true, value });
         return;
       }
       case "invoke": {
         const reply = (r: ToWorker) => {
-          if (this._workers.get(workerId) === conn) conn.post(r);
+          if (this._workers.get(workerId) === conn) this._postTo(workerId, conn, r);
         };
         this._o.hub
           .channel(m.channel)
@@ -282,9 +307,9 @@ export class WorkerBroker implements Workers {
           (h) => {
             if (this._workers.get(workerId) !== conn) return h.kill();
             this._parents.set(h.id, workerId);
-            conn.post({ op: "reply", req: m.req, ok: true, value: h.id });
+            this._postTo(workerId, conn, { op: "reply", req: m.req, ok: true, value: h.id });
           },
-          (e) => conn.post({ op: "reply", req: m.req, ok: false, error: toWireError(e) }),
+          (e) => this._postTo(workerId, conn, { op: "reply", req: m.req, ok: false, error: toWireError(e) }),
         );
         return;
       case "kill":
@@ -300,7 +325,7 @@ export class WorkerBroker implements Workers {
     const req = this._nextReq++;
     return new Promise((resolve, reject) => {
       this._pending.set(req, { workerId, resolve, reject });
-      conn.post({ op: "callApp", req, channel, method, args });
+      this._postTo(workerId, conn, { op: "callApp", req, channel, method, args });
     });
   }
 }

@@ -2,8 +2,15 @@
 // native channels (served by the main thread's channel hub) and the process exit.
 import type { MethodCallHandler, MethodChannel, ReceivePort, SendPort, WorkerEntry, WorkerHandle, Workers } from "../platform";
 import { QueuedReceivePort, fromWireError, toWireError } from "./worker_broker";
-import type { ManualClock } from "./worker_manual_clock";
-import { ownerOfPort, type FromWorker, type RegistryAction, type ToWorker } from "./worker_wire";
+import type { ManualClock } from "./manual_clock";
+import { ownerOfPort, type ClockState, type FromWorker, type RegistryAction, type ToWorker } from "./worker_wire";
+
+/** What a worker under a manual clock reports of itself (see `ClockState`). */
+export interface ManualTime {
+  clock: ManualClock;
+  /** Messages the thread's sockets have taken and sent. */
+  sockets(): { received: number; sent: number };
+}
 
 export class WorkerLink implements Workers {
   private readonly _ports = new Map<string, QueuedReceivePort>();
@@ -12,12 +19,20 @@ export class WorkerLink implements Workers {
   private readonly _channels = new Map<string, MethodChannel>();
   private _nextPort = 1;
   private _nextReq = 1;
+  /** Messages taken and sent, the test hooks left out. */
+  private _received = 0;
+  private _sent = 0;
 
   constructor(
     readonly workerId: string,
-    private readonly _post: (m: FromWorker) => void,
-    private readonly _manualClock: ManualClock | null = null,
+    private readonly _postRaw: (m: FromWorker) => void,
+    private readonly _manual: ManualTime | null = null,
   ) {}
+
+  private _post(m: FromWorker): void {
+    this._postRaw(m);
+    this._sent++;
+  }
 
   // --- ports and names ---
 
@@ -104,6 +119,7 @@ export class WorkerLink implements Workers {
   // --- incoming ---
 
   receive(m: ToWorker): void {
+    if (m.op !== "advanceClock" && m.op !== "clockState") this._received++;
     switch (m.op) {
       case "deliver":
         this._ports.get(m.portId)?.deliver(m.msg);
@@ -120,16 +136,36 @@ export class WorkerLink implements Workers {
         void this._answerCall(m.req, m.channel, m.method, m.args);
         return;
       case "advanceClock":
-        void (async () => {
-          if (this._manualClock) await this._manualClock.advance(m.ms);
-          this._post({
-            op: "reply",
-            req: m.req,
-            ok: this._manualClock !== null,
-            error: this._manualClock ? undefined : { message: "no manual clock" },
-          });
-        })();
+        void this._answerHook(m.req, async (manual) => {
+          await manual.clock.advance(m.ms);
+          return null;
+        });
         return;
+      case "clockState":
+        void this._answerHook(m.req, async (manual): Promise<ClockState> => {
+          await manual.clock.settle();
+          const sockets = manual.sockets();
+          return {
+            now: manual.clock.now(),
+            nextDue: manual.clock.nextDue(),
+            received: this._received,
+            sent: this._sent,
+            socketReceived: sockets.received,
+            socketSent: sockets.sent,
+          };
+        });
+        return;
+    }
+  }
+
+  /** Answers a test hook of the manual clock (not counted as a message of the app). */
+  private async _answerHook(req: number, run: (manual: ManualTime) => Promise<unknown>): Promise<void> {
+    const manual = this._manual;
+    if (!manual) return this._postRaw({ op: "reply", req, ok: false, error: { message: "no manual clock" } });
+    try {
+      this._postRaw({ op: "reply", req, ok: true, value: await run(manual) });
+    } catch (e) {
+      this._postRaw({ op: "reply", req, ok: false, error: toWireError(e) });
     }
   }
 

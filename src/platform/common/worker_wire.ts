@@ -38,7 +38,26 @@ export type ToWorker =
   | { op: "reply"; req: number; ok: boolean; value?: unknown; error?: WireError }
   | { op: "callApp"; req: number; channel: string; method: string; args: unknown }
   /** Test hook: moves a worker's manual clock on; answered with a reply. */
-  | { op: "advanceClock"; req: number; ms: number };
+  | { op: "advanceClock"; req: number; ms: number }
+  /** Test hook: once the worker has come to rest, its `ClockState`; answered with a reply. */
+  | { op: "clockState"; req: number };
+
+/** The test hooks of a worker under a manual clock. */
+export type ClockHook = { op: "advanceClock"; ms: number } | { op: "clockState" };
+
+/**
+ * A worker at rest under its manual clock: its time, its next timer, and the messages it has taken
+ * and sent on its connection and on its sockets (the hooks left out), so the main thread can tell
+ * whether any is still under way.
+ */
+export interface ClockState {
+  now: number;
+  nextDue: number | null;
+  received: number;
+  sent: number;
+  socketReceived: number;
+  socketSent: number;
+}
 
 /** What a worker is started with, whatever the runtime. */
 export interface WorkerStart {

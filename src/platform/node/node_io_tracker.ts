@@ -11,6 +11,8 @@ const realSetImmediate = globalThis.setImmediate;
 export class IoTracker {
   private _open = 0;
   private _waiters: (() => void)[] = [];
+  /** Messages the thread's sockets have taken and sent: a peer that counts its own tells what is under way. */
+  readonly sockets = { received: 0, sent: 0 };
 
   /** Marks one operation as started; the function returned marks it ended (once). */
   begin(): () => void {

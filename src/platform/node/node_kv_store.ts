@@ -1,5 +1,6 @@
 // A key-value store in a small SQLite file: one row per key, so workers writing different keys
-// never lose each other's writes.
+// never lose each other's writes. Both stores hold the user's own (credentials, the profile), so
+// each is private.
 import Database from "better-sqlite3";
 import { chmodSync, closeSync, mkdirSync, openSync } from "node:fs";
 import { dirname } from "node:path";
@@ -15,27 +16,18 @@ export class NodeKvStore implements KeyValueStore {
   /** The file's data version at the last reload: it changes when another connection commits. */
   private _seen: unknown = null;
 
-  private readonly _private: boolean;
-
   /**
-   * A private store (secrets) is owner-only before SQLite opens it, so its journal takes the same
-   * mode; it keeps no WAL and zeroes what it deletes, so a removed value stays in no file.
+   * The file is owner-only before SQLite opens it, so its journal takes the same mode; it keeps no
+   * WAL and zeroes what it deletes, so a removed value stays in no file.
    */
-  constructor(file: string, opts: { privateFile?: boolean } = {}) {
+  constructor(file: string) {
     mkdirSync(dirname(file), { recursive: true });
-    this._private = opts.privateFile ?? false;
-    if (this._private) {
-      closeSync(openSync(file, "a", 0o600));
-      chmodSync(file, 0o600);
-    }
+    closeSync(openSync(file, "a", 0o600));
+    chmodSync(file, 0o600);
     this._db = new Database(file);
     this._db.pragma("busy_timeout = 5000");
-    if (this._private) {
-      this._db.pragma("secure_delete = ON");
-      this._db.pragma("journal_mode = DELETE");
-    } else {
-      this._db.pragma("journal_mode = WAL");
-    }
+    this._db.pragma("secure_delete = ON");
+    this._db.pragma("journal_mode = DELETE");
     this._db.exec("CREATE TABLE IF NOT EXISTS kv (k TEXT PRIMARY KEY NOT NULL, v TEXT NOT NULL)");
     // Prepared once: a reload runs before every read of a setting.
     this._all = this._db.prepare("SELECT k, v FROM kv");

@@ -75,7 +75,7 @@ export function createNodePlatform(o: NodePlatformOptions): NodePlatform {
   const channels = new ChannelHub();
   const device = headlessDevice({ os, brand: o.brand, crashAppId: o.crashAppId });
   const prefs = new NodeKvStore(join(o.root, "prefs", "prefs.db"));
-  const secrets = new NodeKvStore(join(o.root, "prefs", "secrets.db"), { privateFile: true });
+  const secrets = new NodeKvStore(join(o.root, "prefs", "secrets.db"));
   const exits: number[] = [];
   const workers = new NodeWorkers({
     platform: { root: o.root, os, brand: o.brand, crashAppId: o.crashAppId, debugModeAllowed: o.debugModeAllowed },

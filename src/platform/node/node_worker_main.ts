@@ -3,7 +3,7 @@
 import { parentPort, workerData } from "node:worker_threads";
 import { setPlatform } from "../platform";
 import { WorkerLink } from "../common/worker_link";
-import { ManualClock } from "../common/worker_manual_clock";
+import { ManualClock } from "../common/manual_clock";
 import { systemClock } from "../common/system_clock";
 import { workerEntries } from "../common/worker_entries";
 import type { ToWorker, WorkerStart } from "../common/worker_wire";
@@ -15,7 +15,11 @@ const start = workerData.start as WorkerStart & { platform: NodePlatformOptions 
 // Under a test's manual clock, time moves only once the thread's real I/O has settled.
 const io = start.manualClock ? new IoTracker() : null;
 const manual = io ? new ManualClock(Date.now(), () => io.settled()) : null;
-const link = new WorkerLink(start.workerId, (m) => parentPort!.postMessage(m), manual);
+const link = new WorkerLink(
+  start.workerId,
+  (m) => parentPort!.postMessage(m),
+  manual && io ? { clock: manual, sockets: () => io.sockets } : null,
+);
 parentPort!.on("message", (m: ToWorker) => link.receive(m));
 setPlatform(createNodeWorkerPlatform(start.platform, link, manual ?? systemClock, io));
 const entry = workerEntries[start.entry as keyof typeof workerEntries];

@@ -14,7 +14,7 @@ import { nodeNetwork } from "./node_network";
 import { nodeHashes } from "./node_hashes";
 import { nodeHttpPhases } from "./node_http_phases";
 import type { IoTracker } from "./node_io_tracker";
-import { nodeWebSocket } from "./node_web_socket";
+import { trackedWebSocket } from "./node_web_socket";
 import type { NodePlatformOptions } from "./node_platform";
 
 /** io, when given, counts the thread's file operations and server calls (for a test's manual clock). */
@@ -25,7 +25,7 @@ export function createNodeWorkerPlatform(o: NodePlatformOptions, link: WorkerLin
   return {
     os,
     prefs: new NodeKvStore(join(o.root, "prefs", "prefs.db")),
-    secrets: new NodeKvStore(join(o.root, "prefs", "secrets.db"), { privateFile: true }),
+    secrets: new NodeKvStore(join(o.root, "prefs", "secrets.db")),
     files,
     sqlite: new NodeSqlite(),
     clock,
@@ -37,7 +37,7 @@ export function createNodeWorkerPlatform(o: NodePlatformOptions, link: WorkerLin
     network: nodeNetwork,
     hashes: nodeHashes,
     httpPhases: nodeHttpPhases(io),
-    ws: nodeWebSocket,
+    ws: (url, headers) => trackedWebSocket(io, url, headers),
     channel: (name) => link.channel(name),
     exitProcess: (code) => link.exitProcess(code),
   };

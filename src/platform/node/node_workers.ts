@@ -4,7 +4,7 @@ import { Worker } from "node:worker_threads";
 import type { SendPort, WorkerEntry, WorkerSettings } from "../platform";
 import type { ChannelHub } from "../common/channel_hub";
 import { WorkerBroker } from "../common/worker_broker";
-import type { FromWorker, WorkerStart } from "../common/worker_wire";
+import type { ClockState, FromWorker, WorkerStart } from "../common/worker_wire";
 import type { NodePlatformOptions } from "./node_platform";
 
 const BOOT = new URL("./node_worker_boot.mjs", import.meta.url);
@@ -35,6 +35,8 @@ function forwardLines(stream: Readable, out: (line: string) => void): void {
 export class NodeWorkers extends WorkerBroker {
   /** Test hook: workers spawned from now on run their timers on a manual clock (see `advanceClock`). */
   manualWorkerClock = false;
+  /** Test hook: the threads' code as one bundle of `node_worker_main.ts`, for a quicker start (none: the TypeScript as it is). */
+  workerScript: URL | null = null;
   private readonly _threads = new Map<string, Worker>();
 
   constructor(o: NodeWorkersOptions) {
@@ -48,6 +50,11 @@ export class NodeWorkers extends WorkerBroker {
   /** Test hook: moves a worker's manual clock on by ms, firing its due timers; resolves when done. */
   async advanceClock(workerId: string, ms: number): Promise<void> {
     await this.request(workerId, { op: "advanceClock", ms });
+  }
+
+  /** Test hook: the worker's manual clock and traffic, once the worker has come to rest. */
+  async clockState(workerId: string): Promise<ClockState> {
+    return (await this.request(workerId, { op: "clockState" })) as ClockState;
   }
 
   /** How many worker threads are running. */
@@ -84,7 +91,10 @@ export class NodeWorkers extends WorkerBroker {
       settings,
     };
     // The thread's output goes through this thread's console, where a test runner sees whose it is.
-    const thread = new Worker(BOOT, { workerData: { __entry: MAIN, start }, name: entry, stdout: true, stderr: true });
+    const o = { name: entry, stdout: true, stderr: true };
+    const thread = this.workerScript
+      ? new Worker(this.workerScript, { ...o, workerData: { start } })
+      : new Worker(BOOT, { ...o, workerData: { __entry: MAIN, start } });
     forwardLines(thread.stdout, (line) => console.log(line));
     forwardLines(thread.stderr, (line) => console.error(line));
     this._threads.set(workerId, thread);

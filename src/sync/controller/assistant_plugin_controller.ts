@@ -12,6 +12,7 @@ import { CommonUtil } from "../../util/common_util";
 import { LLog } from "../../util/l_log";
 import { storedUserId } from "./bound_watch";
 import { errorText } from "../../util/error_text";
+import { BackgroundWork } from "../../util/background_work";
 
 export type InsertCallback = (cid: string, status: Status) => unknown;
 
@@ -71,15 +72,18 @@ export class AssistantPluginController {
       return false;
     });
     if (uploadToServer) {
-      void this._upload(row, "", "").then(async (ok) => {
-        if (!ok) return;
-        // The server's answer may come before the local insert has ended.
-        await inserted;
-        row.status = Status.success;
-        const updated = await this._service.update(row);
-        if (!updated) await log.info("数据库更新失败", "insert");
-        await callback?.(row.cid, updated ? Status.success : Status.fail);
-      });
+      BackgroundWork.start(
+        this._upload(row, "", "").then(async (ok) => {
+          if (!ok) return;
+          // The server's answer may come before the local insert has ended.
+          await inserted;
+          row.status = Status.success;
+          const updated = await this._service.update(row);
+          if (!updated) await log.info("数据库更新失败", "insert");
+          await callback?.(row.cid, updated ? Status.success : Status.fail);
+        }),
+        (e) => log.error(`聊天上传失败 ${errorText(e)}`, "upload"),
+      );
     }
     return inserted;
   }
@@ -88,9 +92,12 @@ export class AssistantPluginController {
   async update(item: AssistantPluginItem, upload: boolean): Promise<boolean> {
     const row = rowOf(item, "update");
     if (upload) {
-      void this._upload(row, "", "").then(async (ok) => {
-        if (!ok) await log.info(`助手回复内容保存失败 ${rowLog(row)}`, "update");
-      });
+      BackgroundWork.start(
+        this._upload(row, "", "").then(async (ok) => {
+          if (!ok) await log.info(`助手回复内容保存失败 ${rowLog(row)}`, "update");
+        }),
+        (e) => log.error(`聊天上传失败 ${errorText(e)}`, "upload"),
+      );
     }
     return this._service.update(row);
   }
@@ -122,11 +129,14 @@ export class AssistantPluginController {
       type,
     });
     const inserted = this._service.insert(row);
-    void this._upload(row, extContent ? JSON.stringify(extContent.toJson()) : "", type ?? "").then(async (ok) => {
-      if (!ok) return;
-      await inserted;
-      if (!(await this._service.update(row))) await log.info("数据库更新失败", "insertCustomMsg");
-    });
+    BackgroundWork.start(
+      this._upload(row, extContent ? JSON.stringify(extContent.toJson()) : "", type ?? "").then(async (ok) => {
+        if (!ok) return;
+        await inserted;
+        if (!(await this._service.update(row))) await log.info("数据库更新失败", "insertCustomMsg");
+      }),
+      (e) => log.error(`聊天上传失败 ${errorText(e)}`, "upload"),
+    );
     return inserted;
   }
 

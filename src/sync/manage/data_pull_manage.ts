@@ -23,6 +23,9 @@ import { errorText } from "../../util/error_text";
 const log = LLog.scope("SyncHeartBeatManage");
 
 export { DAY_MS } from "./pull_policy";
+
+/** One received file in the offline cache. */
+const cacheKey = (r: FileCacheOffline): string => r.downloadFileItem?.id ?? r.id ?? "";
 /** How a family member stores and uploads one kind. */
 export interface KindController {
   /** Epoch ms of the newest local row of the kind, or null. */
@@ -51,6 +54,8 @@ export abstract class DataPullManage {
   readonly fileUtils = FileUtils.instance;
   /** Per kind, the earliest row the last offline pass stored: the upload starts there at the latest. */
   private readonly _storedFrom = new Map<SensorDataType, number>();
+  /** Per kind, the cached files the last offline pass met. */
+  private readonly _passed = new Map<SensorDataType, Set<string>>();
 
   constructor(deps: PullDeps = {}) {
     this.link = deps.link ?? bleModuleLink;
@@ -138,7 +143,22 @@ export abstract class DataPullManage {
     return item?.filePath ?? "";
   }
 
-  async syncOffline(kind: SensorDataType): Promise<boolean> {
+  /**
+   * Stores and uploads the files of the kind that reached the cache after its offline pass in this
+   * run (the watch goes on sending after it reports the module ongoing). Null when none came.
+   */
+  async storeLate(kind: SensorDataType): Promise<boolean | null> {
+    await Promise.race([DownloadManage.instance.idle(), wait(SyncTimings.receiveIdleMs, platform().clock)]);
+    const passed = this._passed.get(kind);
+    if (!passed) return null;
+    const [fileType, editType] = this.cacheKinds(kind);
+    const rows = await this.cache().selectBySnAndFileTypeAndUserIdAndFileEditType(fileType, editType);
+    if (!rows.some((r) => !passed.has(cacheKey(r)))) return null;
+    void LLog.info(`${this.name(kind)}文件在本次同步后到达，补充处理`);
+    return this.syncOffline(kind, { late: true });
+  }
+
+  async syncOffline(kind: SensorDataType, o: { late?: boolean } = {}): Promise<boolean> {
     const name = this.name(kind);
     const files = platform().files;
     const clock = platform().clock;
@@ -148,7 +168,12 @@ export abstract class DataPullManage {
       await Promise.race([DownloadManage.instance.idle(), wait(SyncTimings.receiveIdleMs, clock)]);
       this.controller.takeEarliestStored?.();
       const [fileType, editType] = this.cacheKinds(kind);
-      const rows = await this.cache().selectBySnAndFileTypeAndUserIdAndFileEditType(fileType, editType);
+      const cached = await this.cache().selectBySnAndFileTypeAndUserIdAndFileEditType(fileType, editType);
+      // A late pass takes only the files the kind's pass has not met: the others wait for the next run.
+      const passed = this._passed.get(kind);
+      const rows = o.late && passed ? cached.filter((r) => !passed.has(cacheKey(r))) : cached;
+      if (!o.late) this._passed.set(kind, new Set(cached.map(cacheKey)));
+      else for (const r of rows) passed?.add(cacheKey(r));
       for (const row of rows) {
         const path = await this._pathOf(row);
         if (waitsForFiles && path === "") continue;

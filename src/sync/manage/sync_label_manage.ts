@@ -9,16 +9,17 @@ import { FileUtils } from "../../util/file_utils";
 import { LLog } from "../../util/l_log";
 import { sleep } from "../../util/clock_waits";
 import { errorText } from "../../util/error_text";
+import { watchLabelName } from "../records/watch_label_name";
 
 const log = LLog.scope("sync_label_manage");
 
 export const LABEL_FILE = "lable.txt";
 const utf8 = new TextEncoder();
 
-/** One entry of the label file: localId#name#, the name cut to 6 UTF-16 code units. */
+/** One entry of the label file: localId#name#, the name cut to 6 UTF-16 code units, whole characters only. */
 export function labelEntry(label: Label, now: () => number = () => platform().clock.now()): Uint8Array {
   const localId = label.localId !== "" ? label.localId : `${now()}${Math.floor(Math.random() * 9)}`;
-  return utf8.encode(`${localId}#${label.labelName.slice(0, 6)}#`);
+  return utf8.encode(`${localId}#${watchLabelName(label.labelName, 6)}#`);
 }
 
 export interface LabelFileSender {

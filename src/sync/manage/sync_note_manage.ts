@@ -1,7 +1,7 @@
 // The note sync: the record steps of the twin manager, the receive window of offline voice notes,
 // and the note file step that turns the watch's recorded voice notes into notes.
 import { LocalStorage } from "../../common/storage/local_storage";
-import { Attachment } from "../../model/attachment";
+import { Attachment, recordingSeconds } from "../../model/attachment";
 import { LocalAction } from "../../model/local_action";
 import { localBindDeviceFromJson } from "../../model/local_bind_device";
 import { Note } from "../../model/note";
@@ -32,8 +32,6 @@ export const CHUNK_BYTES = 164;
 export const CHUNK_PAUSE_MS = 10;
 /** Folder (under the user's cache path) of the recordings kept as note attachments. */
 export const NOTE_AUDIO_DIR = "note_audio";
-/** 4-bit samples at 16 kHz. */
-const ADPCM_BYTES_PER_SECOND = 8_000;
 
 export class HandleAudioRecognitionResult {
   status = false;
@@ -177,7 +175,7 @@ export class SyncNoteManage extends SyncRecordManage<Note> {
           userId,
           filePath: kept,
           size,
-          duration: Math.round(size / ADPCM_BYTES_PER_SECOND),
+          duration: recordingSeconds(size),
         }),
       );
     }

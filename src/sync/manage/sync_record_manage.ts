@@ -24,6 +24,7 @@ import { callbackCustomConfirm } from "../single_msg_callback_confirm";
 import { DeletionRecordTlv, textTlv } from "../records/record_tlvs";
 import { bleModuleLink, type ModuleLink } from "./module_link";
 import { errorText } from "../../util/error_text";
+import { recordLogText } from "../../util/log_redact";
 
 /** A module pull waits this long for the next message of the watch. */
 export const PULL_IDLE_MS = 10_000;
@@ -31,13 +32,6 @@ export const PULL_IDLE_MS = 10_000;
 export const NOTE_PAUSE_MS = 500;
 const PAGE = 20;
 const utf8 = new TextDecoder();
-
-/** A map in its plain text form: "{k: v, …}". */
-export function plainMap(m: Record<string, unknown>): string {
-  return `{${Object.entries(m)
-    .map(([k, v]) => `${k}: ${v === null || v === undefined ? "null" : typeof v === "object" ? JSON.stringify(v) : String(v)}`)
-    .join(", ")}}`;
-}
 
 export abstract class SyncRecordManage<T extends SyncRecord> {
   protected abstract readonly controller: RecordController<T>;
@@ -68,8 +62,8 @@ export abstract class SyncRecordManage<T extends SyncRecord> {
         void LLog.info(`syncOneToServer ${errorText(e)}`);
       }
       if (!ok) {
-        const text = plainMap(r.toJson());
-        void LLog.info(`笔记同步失败 ${JSON.stringify(r.toJson())}`);
+        const text = recordLogText(r.toJson());
+        void LLog.info(`笔记同步失败 ${text}`);
         await syncLog(`----笔记推送服务端失败 ${text}----`);
       }
     }
@@ -86,7 +80,7 @@ export abstract class SyncRecordManage<T extends SyncRecord> {
         res = { code: -1, message: errorText(e) };
       }
       if (res.code !== 200) {
-        void LLog.info(`拉取远端随心记失败 ${JSON.stringify(res)}`);
+        void LLog.info(`拉取远端随心记失败 ${recordLogText(res)}`);
         return true;
       }
       const data = (res.data ?? {}) as { list?: unknown };
@@ -102,10 +96,8 @@ export abstract class SyncRecordManage<T extends SyncRecord> {
           server.localAction = LocalAction.none;
           await this.controller.update(server, { updateLocalAction: false, updateTime: false });
         } catch (e) {
-          void LLog.info(`拉取远端随心记失败 ${errorText(e)} ${JSON.stringify(map)}`);
-          await syncLog(
-            `----笔记推送服务端失败 ${typeof map === "object" && map !== null ? plainMap(map as Record<string, unknown>) : String(map)}----`,
-          );
+          void LLog.info(`拉取远端随心记失败 ${errorText(e)} ${recordLogText(map)}`);
+          await syncLog(`----笔记推送服务端失败 ${recordLogText(map)}----`);
         }
       }
       if (list.length < PAGE) return true;
@@ -122,7 +114,7 @@ export abstract class SyncRecordManage<T extends SyncRecord> {
     if (!ok) return false;
     for (const r of await this.controller.selectAllUpdateToWatch()) {
       if (await this.controller.syncToWatch(r)) await this.controller.afterWatchAccepted(r);
-      else void LLog.info(`笔记通知watch失败 ${JSON.stringify(r.toJson())}`);
+      else void LLog.info(`笔记通知watch失败 ${recordLogText(r.toJson())}`);
     }
     return true;
   }

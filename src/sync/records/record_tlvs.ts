@@ -1,4 +1,5 @@
 // The bytes of a note or schedule pushed to the watch: a five-field envelope, then the record.
+import { watchLabelName } from "./watch_label_name";
 import { Tlv } from "../../util/ble/common/tlv";
 import { CommonUtil } from "../../util/common_util";
 import type { Note } from "../../model/note";
@@ -64,7 +65,7 @@ export function noteRecord(note: Note | null): Tlv[] {
     textTlv(NoteRecordTlv.contentText, note.contentText ?? ""),
     textTlv(NoteRecordTlv.createTime, shortLocalTime(note.createTime)),
     textTlv(NoteRecordTlv.labelIds, note.labelList.map((l) => l.localId).join("")),
-    textTlv(NoteRecordTlv.labelNames, note.labelList.map((l) => l.labelName).join("#")),
+    textTlv(NoteRecordTlv.labelNames, note.labelList.map((l) => watchLabelName(l.labelName)).join("#")),
     textTlv(NoteRecordTlv.updateTime, CommonUtil.parseInt2WatchTime(note.updateTime)),
     byteTlv(NoteRecordTlv.isTop, note.isTop === 1 ? 1 : 0),
   ];

@@ -6,7 +6,7 @@ import { WsChannel, type WsSubscription } from "../../common/net/ws_channel";
 import { CommonUtil } from "../common_util";
 import { DownloadSettings, isLoopbackHost } from "../file_download_settings";
 import { LLog } from "../l_log";
-import { pickHistory } from "./base_ai_assistant";
+import { historyLogText, pickHistory } from "./base_ai_assistant";
 import type { ChatItem } from "./chat_item";
 import { intOf } from "./streaming_ai_assistant";
 import { errorText } from "../error_text";
@@ -93,7 +93,7 @@ export class AiAssistant {
         },
         payload: { message: { text: pick.entries } },
       };
-      void LLog.info(`lastList ${JSON.stringify(pick.entries)}`);
+      void LLog.info(`lastList ${historyLogText(pick.entries)}`);
       if (!pick.hasText) {
         void LLog.error("ass 无有效信息");
         this._end(exchange);
@@ -138,8 +138,8 @@ export class AiAssistant {
       this._end(ex);
       return;
     }
-    void LLog.info(`大模型返回结果 ${JSON.stringify(frame.payload ?? null)}`);
     const piece = Array.isArray(frame.payload?.choices?.text) ? frame.payload.choices.text[0]?.content : undefined;
+    void LLog.info(`大模型返回结果 code=${code} status=${status} length=${typeof piece === "string" ? piece.length : "none"}`);
     if (typeof piece === "string") this._call(callback, code, piece, status);
   }
 

@@ -30,6 +30,11 @@ export function pickHistory(history: readonly ChatItem[]): HistoryPick {
   return { entries: picked.map((c) => c.toJson()), hasText: sum > 0, newest: window[window.length - 1] ?? null };
 }
 
+/** A history window as a log line carries it: each entry's role and length, never its text. */
+export function historyLogText(entries: HistoryPick["entries"]): string {
+  return `[${entries.map((e) => `${String(e.role)}:${String(e.content ?? "").length}`).join(",")}]`;
+}
+
 export abstract class BaseAiAssistant {
   protected channel: WsChannel | null = null;
   protected replyTimer: TimerHandle | null = null;

@@ -29,8 +29,7 @@ export class KeywordAiAssistant extends AnswerStreamAssistant {
   }
 
   protected override sendLog(entries: unknown[]): void {
-    const newest = JSON.stringify(entries[entries.length - 1] ?? null);
-    void log.info(`对话流程时间：内容发送给大模型 ${platform().clock.now()} ${newest}`, "sendMsg");
+    void log.info(`对话流程时间：内容发送给大模型 ${platform().clock.now()} ${entries.length}`, "sendMsg");
   }
 
   protected finishLast(frame: Frame): void {

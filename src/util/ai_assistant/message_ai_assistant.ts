@@ -3,7 +3,7 @@
 // errors only logged.
 import { LLog } from "../l_log";
 import type { WsChannel, WsSubscription } from "../../common/net/ws_channel";
-import { BaseAiAssistant, pickHistory } from "./base_ai_assistant";
+import { BaseAiAssistant, historyLogText, pickHistory } from "./base_ai_assistant";
 import type { ChatItem } from "./chat_item";
 import type { SimpleContentCallback } from "./simple_ai_assistant_content";
 import { intOf, NO_INPUT, type FrameData } from "./streaming_ai_assistant";
@@ -38,7 +38,7 @@ export abstract class MessageAiAssistant extends BaseAiAssistant {
       let text: unknown[] = [];
       if (history) {
         const pick = pickHistory(history);
-        void LLog.info(`lastList ${JSON.stringify(pick.entries)}`);
+        void LLog.info(`lastList ${historyLogText(pick.entries)}`);
         text = pick.entries;
         if (!pick.hasText) {
           void LLog.error(NO_INPUT);

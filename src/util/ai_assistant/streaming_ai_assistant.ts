@@ -4,7 +4,7 @@ import { platform } from "../../platform/platform";
 import { LLog } from "../l_log";
 import { TimeState } from "../time_state";
 import { AnswerType } from "./answer_type";
-import { BaseAiAssistant, pickHistory } from "./base_ai_assistant";
+import { BaseAiAssistant, historyLogText, pickHistory } from "./base_ai_assistant";
 import { ChatItem } from "./chat_item";
 import { CustomAiAssistantContent, type ContentCallback } from "./custom_ai_assistant_content";
 import type { WsSubscription } from "../../common/net/ws_channel";
@@ -84,7 +84,7 @@ export abstract class StreamingAiAssistant extends BaseAiAssistant {
       const pick = pickHistory(history);
       const request = { ...(await this.members(o)), payload: { message: { text: pick.entries } } };
       this.record = pick.newest ? [pick.newest] : [];
-      void LLog.info(`--ass lastList ${JSON.stringify(pick.entries)}`);
+      void LLog.info(`--ass lastList ${historyLogText(pick.entries)}`);
       if (!pick.hasText) {
         void LLog.error(`--ass ${NO_INPUT}`);
         this.handleFrame({ code: "-1", status: "2", data: NO_INPUT });
@@ -136,7 +136,7 @@ export abstract class StreamingAiAssistant extends BaseAiAssistant {
     const now = platform().clock.now();
     if (code !== 0) {
       this.startTime = 0;
-      void log.error(`大模型处理异常 ${text}`, "_renderResult");
+      void log.error(`大模型处理异常 code=${code} status=${status} length=${text.length}`, "_renderResult");
       this._deliver(new CustomAiAssistantContent(this.errorCode(code), 2, AnswerType.answer, frame.data, []));
       this._close();
       return;
@@ -178,7 +178,7 @@ export abstract class StreamingAiAssistant extends BaseAiAssistant {
   }
 
   private _progress(now: number): void {
-    void LLog.info(`对话流程时间：收到大模型问答中间返回值  ${this.answer} ${now} ${now - this.startTime}`);
+    void LLog.info(`对话流程时间：收到大模型问答中间返回值  ${this.answer.length} ${now} ${now - this.startTime}`);
   }
 
   private _deliver(content: CustomAiAssistantContent): void {

@@ -83,7 +83,7 @@ function readResult(message: string): ServiceResult | null {
   try {
     m = JSON.parse(message);
   } catch {
-    void log.error(`音频转写 messaage 异常 ${message}`);
+    void log.error(`音频转写 messaage 异常 length=${message.length}`);
     return null;
   }
   if (m === null || typeof m !== "object") return null;
@@ -92,7 +92,7 @@ function readResult(message: string): ServiceResult | null {
   const data = o.data && typeof o.data === "object" ? o.data : undefined;
   const result = data?.result && typeof data.result === "object" ? data.result : undefined;
   let text = "";
-  if (code !== 0) void log.error(`音频转写 messaage 异常 ${message}`);
+  if (code !== 0) void log.error(`音频转写 messaage 异常 code=${String(code)} length=${message.length}`);
   else if (Array.isArray(result?.ws)) {
     try {
       for (const slot of result.ws as { cw?: { w?: unknown }[] }[]) {
@@ -306,7 +306,7 @@ export class AudioRecognition {
   }
 
   private async _onResult(message: string, id: string, generation: number, continuation: boolean): Promise<void> {
-    void LLog.info(`audio 转写结果 ${message}`);
+    void LLog.info(`audio 转写结果 length=${message.length}`);
     const r = readResult(message);
     if (!r) return;
     if (!continuation && r.code !== 0 && this._callback) {

@@ -8,6 +8,7 @@ import { useAppLocalizations } from "../../l10n/app_localizations";
 import type { BuildContext } from "../../l10n/build_context";
 import { platform } from "../../platform/platform";
 import { CommonUtil } from "../../util/common_util";
+import { DateTexts } from "../../util/relative_date_format";
 import { ScheduleDataController } from "../../pages/health_page/controller/schedule_data_controller";
 import { cssColor, withOpacity } from "../colors";
 import { showPickerDialog } from "../picker_dialog";
@@ -187,7 +188,7 @@ export function CalendarPickerWidget(props: CalendarPickerProps) {
               cursor: "pointer",
             }}
           >
-            {`${shownM}月 ${shownY}`}
+            {lang === "zh" ? `${shownM}月 ${shownY}` : `${DateTexts.monthEn[shownM - 1] ?? shownM} ${shownY}`}
             <img
               src={assetUrl("assets/images/calendar_next_icon.svg")}
               alt=""
@@ -255,6 +256,7 @@ export function CalendarPickerWidget(props: CalendarPickerProps) {
               color={props.themeColor}
               mode={props.mode}
               firstDate={props.firstDate}
+              locale={lang}
               onChange={({ year, month }) => setS((x) => ({ ...x, selected: new Date(year, month - 1, 1) }))}
             />
           </div>

@@ -1,6 +1,7 @@
 // The app's standard top bar: a back button that closes the screen, the title, and the given actions.
 import type { ReactNode } from "react";
 import type { BuildContext } from "../../l10n/build_context";
+import { useAppLocalizationsOr } from "../../l10n/app_localizations";
 import { appNavigator } from "../../route/navigator";
 import { cssColor, WidgetColors } from "../colors";
 import { BackArrowIcon } from "../webview/webview_cmps_page";
@@ -8,6 +9,7 @@ import { BackArrowIcon } from "../webview/webview_cmps_page";
 const u = (n: number) => `calc(var(--u, 1px) * ${n})`;
 
 function CustomAppBar({ title, actions }: { title: string; actions?: readonly ReactNode[] }) {
+  const t = useAppLocalizationsOr(appNavigator.locale);
   return (
     <div
       className="custom-app-bar"
@@ -21,7 +23,7 @@ function CustomAppBar({ title, actions }: { title: string; actions?: readonly Re
     >
       <button
         type="button"
-        aria-label="back"
+        aria-label={t.backLabel}
         onClick={() => {
           if (appNavigator.canPop) appNavigator.back();
         }}

@@ -11,7 +11,7 @@ export interface PrivacyDialogViewProps {
 
 export function PrivacyDialogView({ t, onLink, onDeny, onAgree }: PrivacyDialogViewProps) {
   const link = (text: string, doc: keyof typeof AgreementPaths) => (
-    <span className="dialog-privacy-link" role="link" tabIndex={0} onClick={() => onLink(text, agreementUrl(doc))}>
+    <span className="dialog-privacy-link" role="link" tabIndex={0} onClick={() => onLink(text, agreementUrl(doc, t.localeName))}>
       {text}
     </span>
   );

@@ -1,5 +1,6 @@
 // A document page: a white top bar with the centred title and a back button, the document below in a
 // web view. Opened as a page over the current one, not by route name.
+import { useAppLocalizationsOr } from "../../l10n/app_localizations";
 import { appNavigator } from "../../route/navigator";
 import { dialogLayer } from "../dialog/dialog_layer";
 import { SandboxedWebView } from "./sandboxed_web_view";
@@ -13,6 +14,7 @@ export function BackArrowIcon({ size = 20, color = "#000" }: { size?: number; co
 }
 
 export function WebviewCmpsPage({ url, title, onBack }: { url: string; title: string; onBack(): void }) {
+  const t = useAppLocalizationsOr(appNavigator.locale);
   return (
     <div className="dialog-page" data-page="WebviewCmpsPage">
       <div
@@ -27,7 +29,7 @@ export function WebviewCmpsPage({ url, title, onBack }: { url: string; title: st
       >
         <button
           type="button"
-          aria-label="back"
+          aria-label={t.backLabel}
           onClick={onBack}
           style={{
             width: "calc(var(--u) * 35)",

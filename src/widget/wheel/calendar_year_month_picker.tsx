@@ -2,6 +2,7 @@
 // year; the month list stops at this month in this year and starts at the first date's month in its year.
 import { useMemo, useRef, useState } from "react";
 import { platform } from "../../platform/platform";
+import { DateTexts } from "../../util/relative_date_format";
 import { ScreenUtil } from "../../common/screen_util";
 import { withOpacity } from "../colors";
 import { Wheel, type WheelController } from "./wheel";
@@ -23,27 +24,36 @@ export interface CalendarYearMonthPickerProps {
   firstDate?: Date;
   /** Height of the wheels in pixels. */
   height?: number;
+  /** The language of the labels; Chinese by default. */
+  locale?: "zh" | "en";
 }
 
-export function yearItems(now: Date, firstDate?: Date): WheelItem[] {
+/** "2026年" and "3月" in Chinese; "2026" and "Mar" in English. */
+const LABELS = {
+  zh: { year: (y: number) => `${y}年`, month: (m: number) => `${m}月` },
+  en: { year: (y: number) => String(y), month: (m: number) => DateTexts.monthEn[m - 1] ?? String(m) },
+} as const;
+
+export function yearItems(now: Date, firstDate?: Date, locale: "zh" | "en" = "zh"): WheelItem[] {
   const current = now.getFullYear();
   const n = firstDate ? current - firstDate.getFullYear() + 1 : 100;
-  return Array.from({ length: Math.max(0, n) }, (_, i) => ({ label: `${current - i}年`, value: current - i }));
+  return Array.from({ length: Math.max(0, n) }, (_, i) => ({ label: LABELS[locale].year(current - i), value: current - i }));
 }
 
-export function monthItems(year: number, now: Date, firstDate?: Date): WheelItem[] {
+export function monthItems(year: number, now: Date, firstDate?: Date, locale: "zh" | "en" = "zh"): WheelItem[] {
   const last = year === now.getFullYear() ? now.getMonth() + 1 : 12;
   const first = firstDate && year === firstDate.getFullYear() ? firstDate.getMonth() + 1 : 1;
   const out: WheelItem[] = [];
-  for (let m = first; m <= last; m++) out.push({ label: `${m}月`, value: m });
+  for (let m = first; m <= last; m++) out.push({ label: LABELS[locale].month(m), value: m });
   return out;
 }
 
 export function CalendarYearMonthPickerWidget(props: CalendarYearMonthPickerProps) {
   const now = useMemo(() => new Date(platform().clock.now()), []);
-  const years = useMemo(() => yearItems(now, props.firstDate), [now, props.firstDate]);
+  const locale = props.locale ?? "zh";
+  const years = useMemo(() => yearItems(now, props.firstDate, locale), [now, props.firstDate, locale]);
   const chosen = useRef<YearMonth>({ year: props.year, month: props.month });
-  const [months, setMonths] = useState(() => monthItems(props.year, now, props.firstDate));
+  const [months, setMonths] = useState(() => monthItems(props.year, now, props.firstDate, locale));
   const [start] = useState(() => ({ year: startIndexOf(years, props.year), month: startIndexOf(months, props.month) }));
   const monthWheel = useRef<WheelController>(null);
   const mode = useRef(props.mode).current;
@@ -55,7 +65,7 @@ export function CalendarYearMonthPickerWidget(props: CalendarYearMonthPickerProp
     chosen.current.year = years[i]?.value ?? chosen.current.year;
     if (mode !== 4) {
       const pos = monthWheel.current?.selectedIndex ?? 0;
-      const next = monthItems(chosen.current.year, now, props.firstDate);
+      const next = monthItems(chosen.current.year, now, props.firstDate, locale);
       const same = next.length === months.length && next[0]?.value === months[0]?.value;
       if (!same) setMonths(next);
       chosen.current.month = next[Math.min(pos, next.length - 1)]?.value ?? chosen.current.month;

@@ -3,7 +3,7 @@ import { ringGeometry } from "../../../src/pages/main_page/components/circle_pai
 import { segmentWidth } from "../../../src/pages/main_page/components/sleep_chart";
 import { getMaxNumber } from "../../../src/pages/main_page/components/bar_chart";
 import { distanceKm, sportFromServer } from "../../../src/pages/main_page/components/sport_card";
-import { ringGoals, ringPercent } from "../../../src/pages/main_page/components/today_data_card";
+import { ringGoals } from "../../../src/pages/main_page/components/today_data_card";
 import { profileOf } from "../../../src/pages/main_page/today_inputs";
 import { SensorDataType } from "../../../src/model/sensor_data_type";
 
@@ -42,9 +42,6 @@ describe("dashboard card parts", () => {
   it("the rings' goals: a missing step or calorie goal is 1; an hour goal of 0 stays 0 and counts as 1", () => {
     expect(ringGoals({})).toEqual({ goalStep: 1, goalCalorie: 1, goalSportsHour: 1 });
     expect(ringGoals({ goalStep: 0, goalCalorie: -5, goalSportsHour: 0 })).toEqual({ goalStep: 1, goalCalorie: 1, goalSportsHour: 0 });
-    expect(ringPercent(3, 0)).toBe(100);
-    expect(ringPercent(4000, 8000)).toBe(50);
-    expect(ringPercent(9000, 8000)).toBe(100);
   });
 
   it("reads the profile from the user record's JSON text and survives a broken one", () => {

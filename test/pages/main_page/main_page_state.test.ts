@@ -13,6 +13,7 @@ import { SensorData } from "../../../src/model/sensor_data";
 import { SensorDataType } from "../../../src/model/sensor_data_type";
 import { SyncModule } from "../../../src/sync/sync_module";
 import { heartBeartKey, sleepKey } from "../../../src/pages/main_page/card_keys";
+import { until } from "../../support/until";
 
 const api = vi.hoisted(() => ({
   getSportsList: vi.fn(),
@@ -137,7 +138,7 @@ describe("dashboard sync triggers", () => {
     await LocalStorage.setItem("LAST_AUTO_SYNC_DATA", String(p.clock.now() - 900_001));
     p.lifecycle.set("paused");
     p.lifecycle.set("resumed");
-    await vi.waitFor(async () => expect(Number(await LocalStorage.getItem("LAST_AUTO_SYNC_DATA"))).toBeGreaterThan(now - 1000));
+    await until(async () => expect(Number(await LocalStorage.getItem("LAST_AUTO_SYNC_DATA"))).toBeGreaterThan(now - 1000));
     expect(syncs()).toEqual([0]);
     s.dispose();
   });
@@ -153,7 +154,7 @@ describe("dashboard sync triggers", () => {
       new SensorData(SensorDataType.heartBeat, null, "SN", "u", 1, 70),
     ]);
     EventBus.instance.emit(ApplicationEvent.SYNC_SUCCESS_MODULE, SyncModule.heartBeat);
-    await vi.waitFor(() => expect(g.todayHeartRateList).toEqual([88, 70]));
+    await until(() => expect(g.todayHeartRateList).toEqual([88, 70]));
     expect(hr).toHaveBeenCalledTimes(1);
     const calls = api.selectDay.mock.calls.length;
     EventBus.instance.emit(ApplicationEvent.SYNC_SUCCESS_MODULE, SyncModule.weight);
@@ -171,7 +172,7 @@ describe("dashboard sync triggers", () => {
     const night = new SleepData(SleepType.deepSleep, 1, 2, null, "SN", "u", null, SleepCategory.sleep, undefined, 86, 90, 0);
     api.selectSleepDay.mockResolvedValue([nap, night]);
     const s = start();
-    await vi.waitFor(() => expect(g.todaySleepScore).toBe(86));
+    await until(() => expect(g.todaySleepScore).toBe(86));
     s.dispose();
   });
 
@@ -197,16 +198,16 @@ describe("dashboard sync triggers", () => {
     });
     g.setToday({ todaySystolic: 1, todayDiastolic: 1 });
     const s = start();
-    await vi.waitFor(() => expect(g.weightChange).toBeCloseTo(-0.5));
+    await until(() => expect(g.weightChange).toBeCloseTo(-0.5));
     expect(g.weightIsToday).toBe(false);
-    await vi.waitFor(() => expect([g.todaySystolic, g.todayDiastolic]).toEqual([0, 0]));
+    await until(() => expect([g.todaySystolic, g.todayDiastolic]).toEqual([0, 0]));
     // A record saved by hand refreshes both; another payload does nothing.
     api.getXyDetail.mockResolvedValue({ code: 200, data: { list: [{ createTime: now, systolicVal: 132, diastolicVal: 84 }] } });
     EventBus.instance.emit(ApplicationEvent.UPDATE_RECORD_DATA, "yes" as unknown as boolean);
     await vi.advanceTimersByTimeAsync(0);
     expect(g.todaySystolic).toBe(0);
     EventBus.instance.emit(ApplicationEvent.UPDATE_RECORD_DATA, true);
-    await vi.waitFor(() => expect([g.todaySystolic, g.todayDiastolic]).toEqual([132, 84]));
+    await until(() => expect([g.todaySystolic, g.todayDiastolic]).toEqual([132, 84]));
     s.dispose();
   });
 

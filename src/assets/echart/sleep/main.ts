@@ -67,6 +67,12 @@ const dur = (minutes: number | null, lang: Lang) => {
   return lang === "zh" ? `${hh}小时${mm}分` : `${hh}h ${mm}m`;
 };
 
+/** The smallest step in whole hours whose "HH:mm" labels (about 44 px each with their gap) fit the axis width. */
+export function labelStep(spanMs: number, axisWidth: number): number {
+  const fits = Math.max(2, Math.floor(axisWidth / 44));
+  return [1, 2, 3, 4, 6, 12].find((hours) => spanMs / (hours * 3_600_000) <= fits - 1) ?? 24;
+}
+
 function dayView(body: HTMLElement, d: Record<string, unknown>, lang: Lang) {
   const t = T[lang];
   figures(body, [
@@ -86,11 +92,14 @@ function dayView(body: HTMLElement, d: Record<string, unknown>, lang: Lang) {
   if (!segs.length) empty(body, lang);
   else {
     const cats = ORDER.map((k) => STAGES[k][lang]);
+    const span = Math.max(...segs.map((x) => x.e)) - Math.min(...segs.map((x) => x.b));
+    const step = labelStep(span, body.clientWidth - 64);
     chart(body, {
       grid: { left: 48, right: 16, top: 12, bottom: 28 },
       xAxis: {
         type: "time",
-        axisLabel: { formatter: (v: number) => hhmm(v), hideOverlap: true, fontSize: 11 },
+        // Hourly ticks; a label every `step` hours, so neighbours never run into each other.
+        axisLabel: { formatter: (v: number) => (new Date(v).getHours() % step === 0 ? hhmm(v) : ""), fontSize: 11 },
         splitNumber: 4,
         splitLine: { show: false },
       },

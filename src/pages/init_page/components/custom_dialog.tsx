@@ -1,4 +1,6 @@
 // The tip card: a title with a close icon, the message and optional content, centred over the screen.
+import { appNavigator } from "../../../route/navigator";
+import { useAppLocalizationsOr } from "../../../l10n/app_localizations";
 import type { ReactNode } from "react";
 import { ScreenUtil } from "../../../common/screen_util";
 
@@ -21,6 +23,7 @@ export function CloseIcon({ size }: { size: number }) {
 
 export function CustomDialog(p: CustomDialogProps) {
   const w = ScreenUtil.w;
+  const t = useAppLocalizationsOr(appNavigator.locale);
   return (
     <div
       role="dialog"
@@ -40,7 +43,7 @@ export function CustomDialog(p: CustomDialogProps) {
         <span style={{ marginTop: w(10), fontSize: ScreenUtil.sp(20), fontWeight: 500, color: "#000" }}>{p.title}</span>
         <button
           type="button"
-          aria-label={p.closeLabel ?? "close"}
+          aria-label={p.closeLabel ?? t.closeLabel}
           onClick={p.onClose}
           style={{ border: "none", background: "none", padding: 0, marginTop: w(10), cursor: "pointer", lineHeight: 0 }}
         >

@@ -1,5 +1,7 @@
 // The date picker: year, month and day wheels. Every turn of a wheel reports the date at once; a day
 // the chosen month does not have is brought to that month's last day, and comes back in a month that has it.
+import { appNavigator } from "../../../route/navigator";
+import { useAppLocalizationsOr } from "../../../l10n/app_localizations";
 import { useEffect, useMemo, useRef, useState } from "react";
 import { ScreenUtil } from "../../../common/screen_util";
 import { platform } from "../../../platform/platform";
@@ -62,6 +64,7 @@ export function parseIsoDate(text: string): { year: number; month: number; day: 
 }
 
 export function CustomMultiplePicker(props: CustomMultiplePickerProps) {
+  const t = useAppLocalizationsOr(appNavigator.locale);
   const now = useMemo(() => new Date(platform().clock.now()), []);
   const years = useMemo(() => yearList(now.getFullYear()), [now]);
   const selected = useRef(
@@ -108,7 +111,7 @@ export function CustomMultiplePicker(props: CustomMultiplePickerProps) {
         startIndex={start.year}
         band="left"
         bandRadius={ScreenUtil.w(25)}
-        ariaLabel="year"
+        ariaLabel={t.yearLabel}
         onSelected={(i) => {
           selected.current.year = years[i]!.value;
           rebuildDays();
@@ -121,7 +124,7 @@ export function CustomMultiplePicker(props: CustomMultiplePickerProps) {
         startIndex={start.month}
         band="all"
         bandRadius={0}
-        ariaLabel="month"
+        ariaLabel={t.monthLabel}
         onSelected={(i) => {
           selected.current.month = monthList[i]!.value;
           rebuildDays();
@@ -134,7 +137,7 @@ export function CustomMultiplePicker(props: CustomMultiplePickerProps) {
         startIndex={start.day}
         band="right"
         bandRadius={ScreenUtil.w(25)}
-        ariaLabel="day"
+        ariaLabel={t.dayLabel}
         controllerRef={dayWheel}
         onSelected={(i) => {
           selected.current.day = days[i]?.value ?? selected.current.day;

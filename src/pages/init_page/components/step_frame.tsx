@@ -10,7 +10,7 @@ export function StepBar({ title, onSkip }: { title?: string; onSkip?: () => void
   const t = useAppLocalizations();
   return (
     <div className="init-bar">
-      <button type="button" className="init-bar__back" aria-label="back" onClick={() => CommonUtil.rpop()}>
+      <button type="button" className="init-bar__back" aria-label={t.backLabel} onClick={() => CommonUtil.rpop()}>
         <BackArrowIcon size={20} color="#000" />
       </button>
       {title !== undefined && <div className="init-bar__title">{title}</div>}

@@ -53,12 +53,13 @@ export function CardWrapper({ title, icon, time, content, chart, onTap, label, t
   );
 }
 
-/** The value row: the number in the card font, then its unit. */
+/** The value row: the number in the card font, then its unit. A pair too wide for the column goes to
+ * the next line whole; a unit too long beside its number goes under it. */
 export function CardValue({ parts, testId }: { parts: readonly (readonly [string, string])[]; testId?: string }) {
   return (
     <div className="card-value" data-testid={testId}>
       {parts.map(([value, unit], i) => (
-        <span key={i}>
+        <span key={i} className="card-value__part">
           <span className="card-value__num" style={{ fontSize: ScreenUtil.sp(32) }}>
             {value}
           </span>

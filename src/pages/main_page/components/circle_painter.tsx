@@ -23,9 +23,22 @@ export interface CirclePainterProps {
   strokeWidth: number;
   bgColor?: string;
   size: number;
+  /** An image drawn over the ring, its top-left corner at `imageOffset`, `imageSize` wide and high. */
+  image?: string;
+  imageOffset?: readonly [number, number];
+  imageSize?: number;
 }
 
-export function CirclePainter({ color, percent, strokeWidth, bgColor = "#9E9E9E", size }: CirclePainterProps) {
+export function CirclePainter({
+  color,
+  percent,
+  strokeWidth,
+  bgColor = "#9E9E9E",
+  size,
+  image,
+  imageOffset = [0, 0],
+  imageSize = 0,
+}: CirclePainterProps) {
   const g = ringGeometry(size, size, percent);
   return (
     <svg width={size} height={size} viewBox={`0 0 ${size} ${size}`} style={{ overflow: "visible", display: "block" }} aria-hidden="true">
@@ -44,6 +57,7 @@ export function CirclePainter({ color, percent, strokeWidth, bgColor = "#9E9E9E"
           data-percent={percent}
         />
       )}
+      {image && <image href={image} x={imageOffset[0]} y={imageOffset[1]} width={imageSize} height={imageSize} data-icon="" />}
     </svg>
   );
 }

@@ -4,6 +4,7 @@ import { useState } from "react";
 import { observer } from "mobx-react-lite";
 import { Popup } from "antd-mobile";
 import { ScreenUtil } from "../../../common/screen_util";
+import { useAppLocalizations } from "../../../l10n/app_localizations";
 import { registry } from "../../../route/registry";
 import { GlobalController } from "../../../store/global_controller";
 import { LLog } from "../../../util/l_log";
@@ -17,6 +18,7 @@ const sp = ScreenUtil.sp;
 export const HealthStatusCard = observer(function HealthStatusCard() {
   const [g] = useState(() => registry.find<GlobalController>("globalController")!);
   const [open, setOpen] = useState(false);
+  const l10n = useAppLocalizations();
   const input = healthStatusInput(g);
   const summary = statusSummary(statusScores(input));
   // Health values stay out of the log.
@@ -28,14 +30,14 @@ export const HealthStatusCard = observer(function HealthStatusCard() {
     >
       <div className="health-status-card__text" data-testid="health-status-summary" style={{ fontSize: sp(16) }}>
         {summary === "attention" ? (
-          "今日注意身体，请继续加油！"
+          l10n.statusAttention
         ) : (
           <>
-            今日状态
+            {l10n.statusTodayIs}
             <span style={{ color: summary === "good" ? VerdictColors.fair : VerdictColors.good, fontWeight: 600 }}>
-              {summary === "good" ? "良好" : "优秀"}
+              {summary === "good" ? l10n.statusGood : l10n.statusExcellent}
             </span>
-            ，请继续保持！
+            {l10n.statusKeepItUp}
           </>
         )}
       </div>
@@ -45,7 +47,7 @@ export const HealthStatusCard = observer(function HealthStatusCard() {
         style={{ fontSize: sp(14), borderRadius: w(16), padding: `${w(5)}px ${w(16)}px` }}
         onClick={() => setOpen(true)}
       >
-        查看
+        {l10n.statusView}
       </button>
       <Popup
         visible={open}

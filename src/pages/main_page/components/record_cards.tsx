@@ -47,6 +47,7 @@ function EmptyCard({
   onRecord: () => void;
   testId: string;
 }) {
+  const l10n = useAppLocalizations();
   return (
     <div
       className="record-empty-card"
@@ -63,7 +64,7 @@ function EmptyCard({
         style={{ background: buttonColor, fontSize: ScreenUtil.sp(14), borderRadius: w(16), padding: `${w(6)}px ${w(16)}px` }}
         onClick={onRecord}
       >
-        去记录
+        {l10n.goRecord}
       </button>
     </div>
   );

@@ -22,13 +22,13 @@ const sp = ScreenUtil.sp;
 
 const GLYPHS: Record<number, number> = { 10: 0xe63c, 11: 0xe644, 12: 0xe64c, 13: 0xe63e, 14: 0xe641, 15: 0xe63d };
 const ROUTES: Record<number, string> = {
-  10: "runningPage",
-  11: "indoorRunningPage",
-  12: "walkingPage",
-  13: "indoorWalkingPage",
-  14: "mountaineeringPage",
-  15: "ridePage",
-  16: "freeTrainingPage",
+  10: "/runningPage",
+  11: "/indoorRunningPage",
+  12: "/walkingPage",
+  13: "/indoorWalkingPage",
+  14: "/mountaineeringPage",
+  15: "/ridePage",
+  16: "/freeTrainingPage",
 };
 
 export function renderIcon(code: number) {
@@ -109,9 +109,9 @@ export function SportCard() {
   return (
     <div className="sport-card" data-testid="sport-card" style={{ padding: `${w(12)}px ${w(15)}px ${w(15)}px` }}>
       <div className="sport-card__head">
-        <span style={{ fontSize: sp(16), fontWeight: 500 }}>运动记录</span>
+        <span style={{ fontSize: sp(16), fontWeight: 500 }}>{l10n.sportRecords}</span>
         <button type="button" className="sport-card__all" onClick={() => void openPage("/sportHistoryPage")} style={{ fontSize: sp(13) }}>
-          全部
+          {l10n.sportAll}
           <img src={arrowIcon} alt="" width={w(14)} height={w(14)} />
         </button>
       </div>
@@ -147,10 +147,10 @@ export function SportCard() {
         style={{ fontSize: sp(14), height: w(40), borderRadius: w(20), marginTop: w(12) }}
         onClick={() => {
           const route = ROUTES[code];
-          if (sport && route) void openPage(`/${route}`, { listItem: sport });
+          if (sport && route) void openPage(route, { listItem: sport });
         }}
       >
-        {sport ? "查看详情" : "快戴着手表去运动吧"}
+        {sport ? l10n.sportViewDetails : l10n.sportGoExercise}
       </button>
     </div>
   );

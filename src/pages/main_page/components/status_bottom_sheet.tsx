@@ -40,6 +40,7 @@ function Dot({ verdict }: { verdict: Verdict }) {
 }
 
 function Row({ row, onView }: { row: VerdictRow; onView?: () => void }) {
+  const l10n = useAppLocalizations();
   return (
     <div className="status-sheet__row">
       <Dot verdict={row.verdict} />
@@ -48,7 +49,7 @@ function Row({ row, onView }: { row: VerdictRow; onView?: () => void }) {
       </span>
       {row.view && onView && (
         <button type="button" className="status-sheet__btn" onClick={onView}>
-          查看
+          {l10n.statusView}
         </button>
       )}
     </div>
@@ -56,17 +57,18 @@ function Row({ row, onView }: { row: VerdictRow; onView?: () => void }) {
 }
 
 function NoDataRow({ text, onRecord }: { text: string; onRecord: () => void }) {
+  const l10n = useAppLocalizations();
   return (
     <div className="status-sheet__row">
       <Dot verdict="none" />
       <span className="status-sheet__text" style={{ fontSize: sp(14) }}>
         {text}
         <span className="status-sheet__hint" style={{ fontSize: sp(12) }}>
-          您可以长按手表语音键进行对话记录，也可以直接在APP记录
+          {l10n.recordHint}
         </span>
       </span>
       <button type="button" className="status-sheet__btn" onClick={onRecord}>
-        去记录
+        {l10n.goRecord}
       </button>
     </div>
   );
@@ -90,7 +92,7 @@ export const StatusBottomSheet = observer(function StatusBottomSheet({ onClose }
   ];
   const photo = typeof u.photo === "string" && u.photo !== "" ? u.photo : avatarIcon;
   const open = (route: string) => void openPage(route);
-  const bp = bloodPressureVerdict(i.systolic, i.diastolic);
+  const bp = bloodPressureVerdict(i.systolic, i.diastolic, l10n);
   return (
     <div
       className="status-sheet"
@@ -107,11 +109,11 @@ export const StatusBottomSheet = observer(function StatusBottomSheet({ onClose }
             <div className="status-sheet__pill" style={{ fontSize: sp(12) }}>
               <span>{sex}</span>
               <i />
-              <span>{CommonUtil.getAge(birthDate(u.birthday))}岁</span>
+              <span>{l10n.ageYears(CommonUtil.getAge(birthDate(u.birthday)))}</span>
               <i />
               <span>{i.height > 0 ? `${i.height}cm` : "--cm"}</span>
               <i />
-              <span>{i.weight > 0 ? `${Number.isInteger(i.weight) ? i.weight.toFixed(1) : i.weight}公斤` : "--公斤"}</span>
+              <span>{`${i.weight > 0 ? (Number.isInteger(i.weight) ? i.weight.toFixed(1) : i.weight) : "--"}${l10n.localeName === "en" ? " " : ""}${l10n.kgUnit}`}</span>
               {g.weightChange > 0 && <img src={weightUpIcon} alt="" width={w(12)} height={w(12)} />}
               {g.weightChange < 0 && <img src={weightDownIcon} alt="" width={w(12)} height={w(12)} />}
             </div>
@@ -119,37 +121,37 @@ export const StatusBottomSheet = observer(function StatusBottomSheet({ onClose }
         </div>
         <div className="status-sheet__card">
           {i.weightMeasuredToday ? (
-            <Row row={bmiVerdict(bmi)} />
+            <Row row={bmiVerdict(bmi, l10n)} />
           ) : (
-            <NoDataRow text="今日暂无体重记录" onRecord={() => open("/addWeightPage")} />
+            <NoDataRow text={l10n.noWeightToday} onRecord={() => open("/addWeightPage")} />
           )}
         </div>
         <div className="status-sheet__card">
-          <Row row={goalsVerdict(goalsReached(i))} />
-          <Row row={sportVerdict(i.sportCount)} />
+          <Row row={goalsVerdict(goalsReached(i), l10n)} />
+          <Row row={sportVerdict(i.sportCount, l10n)} />
         </div>
         <div className="status-sheet__card" data-testid="status-sheet-health">
           <Row
-            row={heartRateVerdict(i.heartRates, i.warnMax, i.warnMin)}
+            row={heartRateVerdict(i.heartRates, i.warnMax, i.warnMin, l10n)}
             onView={() => {
               openPage("/heartRatePage").catch((e: unknown) => void LLog.info(`=======>${String(e)}`));
             }}
           />
-          <Row row={hrvVerdict(i.hrv)} />
-          <Row row={bloodOxygenVerdict(i.bloodOxygen)} onView={() => open("/bloodOxygenPage")} />
-          <Row row={sleepVerdict(i.sleepScore)} onView={() => open("/sleepPage")} />
+          <Row row={hrvVerdict(i.hrv, l10n)} />
+          <Row row={bloodOxygenVerdict(i.bloodOxygen, l10n)} onView={() => open("/bloodOxygenPage")} />
+          <Row row={sleepVerdict(i.sleepScore, l10n)} onView={() => open("/sleepPage")} />
           {bp ? (
             <Row row={bp} onView={() => open("/bloodPressurePage")} />
           ) : (
-            <NoDataRow text="今日暂无血压记录" onRecord={() => open("/addBloodPressurePage")} />
+            <NoDataRow text={l10n.noBloodPressureToday} onRecord={() => open("/addBloodPressurePage")} />
           )}
         </div>
         <div className="status-sheet__note" style={{ fontSize: sp(12) }}>
-          *以上评估由AI生成，请谨慎参考
+          {l10n.aiAssessmentNote}
         </div>
       </div>
       <button type="button" className="status-sheet__ok" onClick={onClose} style={{ fontSize: sp(16), height: w(44), borderRadius: w(22) }}>
-        我已知晓
+        {l10n.iKnow}
       </button>
     </div>
   );

@@ -94,7 +94,6 @@ const SENSOR_CARDS = {
 } as const;
 
 const SensorCard = observer(function SensorCard({ kind }: { kind: SensorCardKind }) {
-  const l10n = useAppLocalizations();
   const spec = SENSOR_CARDS[kind];
   const [view, setView] = useState<SensorCardView | null>(null);
   useCardLoad(spec.key, async (alive) => {
@@ -114,6 +113,13 @@ const SensorCard = observer(function SensorCard({ kind }: { kind: SensorCardKind
       registry.find<GlobalController>("globalController")?.setToday({ todayBloodOxygen: today[0]?.val ?? 0 });
     }
   });
+  return <SensorCardBody kind={kind} view={view} />;
+});
+
+/** What a sensor card shows of a loaded day (the empty card without one). */
+export function SensorCardBody({ kind, view }: { kind: SensorCardKind; view: SensorCardView | null }) {
+  const l10n = useAppLocalizations();
+  const spec = SENSOR_CARDS[kind];
   const rows = view?.rows ?? [];
   const last = rows[rows.length - 1];
   const title = kind === SensorDataType.heartBeat ? l10n.heartRateTitle : kind === SensorDataType.hrv ? "HRV" : l10n.bloodOxygenTitle;
@@ -151,14 +157,13 @@ const SensorCard = observer(function SensorCard({ kind }: { kind: SensorCardKind
       onTap={() => void openPage(spec.route)}
     />
   );
-});
+}
 
 export const HeartBeatCard = () => <SensorCard kind={SensorDataType.heartBeat} />;
 export const HrvCard = () => <SensorCard kind={SensorDataType.hrv} />;
 export const BloodOxygenCard = () => <SensorCard kind={SensorDataType.bloodOxygen} />;
 
 export const SleepCard = observer(function SleepCard() {
-  const l10n = useAppLocalizations();
   const [view, setView] = useState<SleepCardView | null>(null);
   useCardLoad(sleepKey, async (alive) => {
     if (!(await hasBoundWatch())) await sleep(10_000);
@@ -175,6 +180,12 @@ export const SleepCard = observer(function SleepCard() {
     setView(server);
     updateCardCreateTime("SleepCard", server.newestTime);
   });
+  return <SleepCardBody view={view} />;
+});
+
+/** What the sleep card shows of a loaded night (the empty card without one). */
+export function SleepCardBody({ view }: { view: SleepCardView | null }) {
+  const l10n = useAppLocalizations();
   const has = view !== null && view.shown.length > 0;
   const total = view?.totalMinutes ?? 0;
   return (
@@ -197,7 +208,7 @@ export const SleepCard = observer(function SleepCard() {
       onTap={() => void openPage("/sleepPage")}
     />
   );
-});
+}
 
 async function hasBoundWatch(): Promise<boolean> {
   return (await LocalStorage.getItem("BIND_DEVICE")) !== undefined;

@@ -51,7 +51,7 @@ export function ValidatePhoneCode() {
       void appNavigator.push("/newPhonePage", { verifyId: id, oldPhone: phone } satisfies NewPhonePageArgs);
     } else {
       toast(r.message || t.operationAbnormal);
-      void LLog.info(`验证老手机号异常: ${phone}-${r.message}`);
+      void LLog.info(`验证老手机号异常: ${r.code}-${r.message}`);
     }
     clearInput();
   };
@@ -62,7 +62,7 @@ export function ValidatePhoneCode() {
     void CommonUtil.showToast(r.message || t.operationAbnormal);
     if (r.message === NOT_VERIFIED) appNavigator.until("/firstPhonePage");
     clearInput();
-    void LLog.info(`更新phone异常:${phone}`);
+    void LLog.info(`更新phone异常:${r.code}-${r.message}`);
   };
 
   return (

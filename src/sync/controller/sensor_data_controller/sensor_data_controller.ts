@@ -65,8 +65,9 @@ export class SensorDataController {
     let rows: SensorData[];
     try {
       rows = await this.parseListData(bytes, kind);
-    } catch {
-      void LLog.info(`${kindText(kind)} ${path} 数据解析出现异常`);
+    } catch (e) {
+      // The whole file is refused: none of its rows are stored or uploaded.
+      void LLog.error(`${kindText(kind)} ${path} 数据解析出现异常 ${errorText(e)}`);
       rows = [];
     }
     const service = this._services[kind] ?? null;

@@ -7,6 +7,7 @@ import { CommonUtil } from "../../../util/common_util";
 import { LLog } from "../../../util/l_log";
 import { platform } from "../../../platform/platform";
 import { storedBindDevice, storedUserId } from "../bound_watch";
+import { PHYSICAL, checkRange, checkRecords, checkedWatchTime } from "../watch_file_checks";
 
 const log = LLog.scope("sensor_data_util");
 
@@ -74,53 +75,88 @@ function keepValue(kind: SensorDataType, v: number): boolean {
   return kind !== SensorDataType.bloodOxygen || v <= 100;
 }
 
+/**
+ * Checks each sample's value against what a body can show (0 is a sample without a reading, left
+ * out later by the queries and the upload); false: skipped (blood oxygen above 100).
+ */
+function keepSample(kind: SensorDataType, v: number, i: number): boolean {
+  if (v === 0) return true;
+  const at = `record ${i}`;
+  switch (kind) {
+    case SensorDataType.heartBeat:
+      checkRange(v, PHYSICAL.heartRate[0], PHYSICAL.heartRate[1], "heart rate", at);
+      return true;
+    case SensorDataType.hrv:
+      checkRange(v, PHYSICAL.hrv[0], PHYSICAL.hrv[1], "hrv", at);
+      return true;
+    case SensorDataType.bloodOxygen:
+      checkRange(v, PHYSICAL.bloodOxygenLow, 255, "blood oxygen", at);
+      return keepValue(kind, v);
+    default:
+      return true;
+  }
+}
+
 async function parseTimed(bytes: Uint8Array, kind: SensorDataType, methodName: string): Promise<SensorData[]> {
   const who = await owner();
   if (!who) return [];
   const heart = kind === SensorDataType.heartBeat;
   if (bytes.length === 0) return [];
+  const first = heart ? 1 : 0;
+  const count = checkRecords(bytes.length, first, RECORD, SensorDataType[kind]);
   const resting = heart ? String(bytes[0]) : null;
+  if (heart && bytes[0] !== 0)
+    checkRange(bytes[0]!, PHYSICAL.restingHeartRate[0], PHYSICAL.restingHeartRate[1], "resting heart rate", "byte 0");
   const limit = platform().clock.now() + AHEAD_MS;
   const out: SensorData[] = [];
-  for (let o = heart ? 1 : 0; o < bytes.length; o += RECORD) {
-    need(bytes, o + 11, "sample record");
-    const t = timeAt(bytes, o);
+  for (let i = 0; i < count; i++) {
+    const o = first + i * RECORD;
+    const t = checkedWatchTime(bytes, o, SensorDataType[kind]);
     if (t > limit) {
       await log.error(`${TIMED_PREFIX[kind] ?? ""}[${bytes.length} bytes] ${minuteText(t)}  最大时间${limit}`, methodName);
       return [];
     }
     const v = bytes[o + 10]!;
-    if (keepValue(kind, v)) out.push(row(kind, who, t, v, resting));
+    if (keepSample(kind, v, i)) out.push(row(kind, who, t, v, resting));
   }
   return out;
 }
 
+/** Hour records of each hourly kind: bytes per hour, the bytes after them, and the most hours a file holds. */
+const HOURLY_LAYOUT: Partial<Record<SensorDataType, { record: number; tail: number; min: number; max: number }>> = {
+  [SensorDataType.step]: { record: 8, tail: 2, min: 0, max: 24 },
+  [SensorDataType.calorie]: { record: 4, tail: 2, min: 24, max: 24 },
+  // A 25th byte is hour 0 of the next day.
+  [SensorDataType.sportHour]: { record: 1, tail: 0, min: 0, max: 25 },
+};
+
 async function parseHourly(bytes: Uint8Array, kind: SensorDataType, methodName: string): Promise<SensorData[]> {
   const who = await owner();
   if (!who) return [];
-  const d = new Date(timeAt(bytes, 0));
+  const layout = HOURLY_LAYOUT[kind]!;
+  const what = SensorDataType[kind];
+  const d = new Date(checkedWatchTime(bytes, 0, what));
+  const hours = checkRecords(bytes.length - layout.tail, 10, layout.record, what, layout);
   const dayStart = new Date(d.getFullYear(), d.getMonth(), d.getDate()).getTime();
   if (dayStart > CommonUtil.getCurrentTime({ current: true }) + DAY) {
     await log.error(`${HOURLY_PREFIX[kind] ?? ""}[${bytes.length} bytes]`, methodName);
     return [];
   }
   const out: SensorData[] = [];
-  if (kind === SensorDataType.sportHour) {
-    for (let i = 0; 10 + i < bytes.length; i++) out.push(row(kind, who, dayStart + i * HOUR, bytes[10 + i]!, null));
-    return out;
-  }
-  need(bytes, 12, "hourly file");
-  const end = bytes.length - 2;
-  const payload = end - 10;
-  if (kind === SensorDataType.calorie) {
-    if (payload !== 96) return [];
-    for (let i = 0; i < 24; i++) out.push(row(kind, who, dayStart + i * HOUR, u32(bytes, 10 + i * 4), null));
-    return out;
-  }
-  for (let i = 0; 10 + i * 8 < end; i++) {
-    const o = 10 + i * 8;
-    if (o + 8 > end) throw new RangeError(`step record ${i}: needs 8 bytes, ${end - o} left`);
-    out.push(row(kind, who, dayStart + i * HOUR, u32(bytes, o), String(u32(bytes, o + 4))));
+  for (let i = 0; i < hours; i++) {
+    const o = 10 + i * layout.record;
+    const at = `hour ${i}`;
+    if (kind === SensorDataType.sportHour) {
+      checkRange(bytes[o]!, PHYSICAL.activeMinutesPerHour[0], PHYSICAL.activeMinutesPerHour[1], "activity", at);
+      out.push(row(kind, who, dayStart + i * HOUR, bytes[o]!, null));
+    } else if (kind === SensorDataType.calorie) {
+      checkRange(u32(bytes, o), PHYSICAL.kcalPerHour[0], PHYSICAL.kcalPerHour[1], "calorie", at);
+      out.push(row(kind, who, dayStart + i * HOUR, u32(bytes, o), null));
+    } else {
+      checkRange(u32(bytes, o), PHYSICAL.stepsPerHour[0], PHYSICAL.stepsPerHour[1], "steps", at);
+      checkRange(u32(bytes, o + 4), PHYSICAL.metresPerHour[0], PHYSICAL.metresPerHour[1], "distance", at);
+      out.push(row(kind, who, dayStart + i * HOUR, u32(bytes, o), String(u32(bytes, o + 4))));
+    }
   }
   return out;
 }

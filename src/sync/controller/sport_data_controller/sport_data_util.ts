@@ -8,6 +8,7 @@ import { LLog } from "../../../util/l_log";
 import { SensorDataUtil } from "../sensor_data_controller/sensor_data_util";
 import { storedBindDevice, storedUserId } from "../bound_watch";
 import { errorText } from "../../../util/error_text";
+import { PHYSICAL, checkRange, checkedWatchTime, refuse } from "../watch_file_checks";
 
 const log = LLog.scope("sport_data_util");
 
@@ -25,6 +26,16 @@ function zoneOf(hb: number): ZoneKey {
   return "levelFiveDuration";
 }
 
+/** A heart rate of the workout: 0 (none measured) or what a body can show. */
+function checkHeart(v: number, what: string, where: number | string): void {
+  if (v !== 0) checkRange(v, PHYSICAL.heartRate[0], PHYSICAL.heartRate[1], what, where);
+}
+
+/** Totals and averages of one workout: finite, not negative and below what one session can reach. */
+const MAX_WORKOUT_FIGURE = 1_000_000;
+/** Where the header's float figures lie: target, distance, calories, steps, then averages to VO2max. */
+const FIGURE_OFFSETS = [10, 36, 40, 44, 72, 76, 80, 84, 88, 92, 96, 100, 104, 108, 112, 116];
+
 function wholeNumber(v: number, what: string): number {
   if (!Number.isFinite(v)) throw new RangeError(`${what} is not a finite number`);
   return Math.trunc(v);
@@ -38,7 +49,7 @@ export class SportDataUtil {
       const v = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
       const f32 = (o: number) => v.getFloat32(o, true);
       const s = new RunningSportItem();
-      s.beginTime = SportDataUtil.parseTime(bytes).getTime();
+      s.beginTime = checkedWatchTime(bytes, 0, "sport start");
       s.targetKm = f32(10);
       s.targetTime = bytes[18]! * 3600 + bytes[19]! * 60;
       const target = bytes[20]!;
@@ -69,10 +80,20 @@ export class SportDataUtil {
       s.targetKcal = 0;
 
       const needed = SPORT_HEADER + 29 * n + 4 * k;
-      if (bytes.length < needed)
+      if (bytes.length !== needed)
         throw new RangeError(`sport file: ${n} samples and ${k} kilometres need ${needed} bytes, has ${bytes.length}`);
+      if (bytes[19]! > 59 || bytes[22]! > 59 || bytes[23]! > 59) refuse("sport file: a duration is no time");
+      for (const [v, what] of [
+        [s.maxHb, "max heart rate"],
+        [s.averageHb, "average heart rate"],
+        [s.rangeHbMin, "heart range"],
+        [s.rangeHbMax, "heart range"],
+      ] as const)
+        checkHeart(v, what, "header");
+      for (const o of FIGURE_OFFSETS) checkRange(f32(o), 0, MAX_WORKOUT_FIGURE, "sport figure", `byte ${o}`);
       const hb = SPORT_HEADER;
       s.hbList = Array.from(bytes.subarray(hb, hb + n));
+      s.hbList.forEach((v, i) => checkHeart(v, "heart rate", `sample ${i}`));
       for (let i = 0; i + 1 < n; i++) s[zoneOf(s.hbList[i]!)] += ZONE_STEP;
       const floats = (at: number) => Array.from({ length: n }, (_, i) => f32(at + 4 * i));
       s.speedList = floats(hb + n);
@@ -83,6 +104,12 @@ export class SportDataUtil {
         { length: n },
         (_, i) => new GpsData(v.getFloat64(track + 16 * i, true), v.getFloat64(track + 16 * i + 8, true)),
       );
+      for (const [i, p] of s.positionList.entries()) {
+        checkRange(p.latitude, -90, 90, "latitude", `point ${i}`);
+        checkRange(p.longitude, -180, 180, "longitude", `point ${i}`);
+      }
+      for (const list of [s.speedList, s.stepList, s.stepFreqList])
+        list.forEach((v, i) => checkRange(v, 0, MAX_WORKOUT_FIGURE, "sport sample", `sample ${i}`));
       const km = hb + 29 * n;
       s.wholeKmTimeList = Array.from({ length: k }, (_, i) => v.getUint32(km + 4 * i, true));
 

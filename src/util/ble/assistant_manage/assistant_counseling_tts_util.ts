@@ -56,8 +56,8 @@ export class AssistantCounselingTtsUtil extends AnswerSpeaker {
     if (!this.textComplete) this.textComplete = content.status === 2;
     if (content.type !== AnswerType.counseling) return;
     if (recording?.fileEditType != null && recording.fileEditType !== DownloadFileEditType.none) return;
-    console.log(`map ${JSON.stringify(content.data)}`);
     const text = contentText(content);
+    console.log(`map ${text?.length ?? "none"}`);
     if (text !== null) this.answerTxt = text;
     if (this.isFirst) {
       this.startSendEmptyMsg();

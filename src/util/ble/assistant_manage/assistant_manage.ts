@@ -436,12 +436,12 @@ export class AssistantManage {
     if (stop >= 0) {
       run.hasDoBriefPromptFlag = true;
       const sentence = text.slice(0, stop);
-      if (side === "answer") void log.info(`brief结果回调11 ${sentence}`);
+      if (side === "answer") void log.info(`brief结果回调11 ${sentence.length}`);
       this.callbackMultSendMsgBrief(run.question, (o) => !run.superseded && call(run.brief, o.brief), sentence);
     } else if (content.status === 2) {
       run.hasDoBriefPromptFlag = true;
       const brief = text.slice(0, BRIEF_CHARS);
-      void log.info(`${side === "answer" ? "brief结果回调1 " : "brief结果回调2 "}${brief}`);
+      void log.info(`${side === "answer" ? "brief结果回调1 " : "brief结果回调2 "}${brief.length}`);
       if (brief !== "") call(run.brief, brief);
     }
   }
@@ -660,7 +660,7 @@ export class AssistantManage {
     } else {
       r.code = MsgTypeItemCode.SUCCESS;
       r.noteItem = new NoteTypeItem(textOrNull(data.note), textOrNull(data.tag));
-      void log.info(`二次返回解析结果 ${JSON.stringify(data)}`, "getAnalizedMsg");
+      void log.info(`二次返回解析结果 ${Object.keys(data).join(",")}`, "getAnalizedMsg");
     }
     this._keep(content, kept);
   }

@@ -75,7 +75,7 @@ export class AssistantTtsUtil extends AnswerSpeaker {
       if (split) {
         this.briefTxt = split.brief;
         this.answerTxt = split.answer;
-        void log.info(`brief ${split.brief}`, "audioFunc");
+        void log.info(`brief ${split.brief.length}`, "audioFunc");
       } else this.briefTxt = "";
     }
     // A reply of another kind: nothing of it is synthesised or sent.

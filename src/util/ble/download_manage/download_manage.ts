@@ -3,7 +3,7 @@
 // while the watch streams speech, and hands finished data files and voice notes to the file cache.
 import { syncLog } from "../../../sync/sync_log";
 import { SendMsgType } from "../../../isolate/protocol/send_msg_type";
-import { platform } from "../../../platform/platform";
+import { platform, type TimerHandle } from "../../../platform/platform";
 import { EventBus, type EventKey, type EventPayloadArgs } from "../../../common/event_bus/event_bus";
 import { EventKeys } from "../../../common/event_bus/event_keys";
 import { ApplicationEvent } from "../../../common/event_bus/application_event";
@@ -144,6 +144,9 @@ function sizeLimitOf(item: DownloadFileItem): number | null {
 /** Bytes written to the file in chunks of this size while it arrives. */
 export const WRITE_CHUNK = 102_400;
 
+/** A speech stream with no block for this long is over: the watch will not finish it. */
+export const SPEECH_STALL_MS = 10_000;
+
 /** The open writer of the file being received. */
 class FileSink {
   constructor(readonly path: string) {}
@@ -201,6 +204,8 @@ export class DownloadManage {
 
   /** Frames are handled one after the other, so none meets a header half done. */
   private _queue: Promise<void> = Promise.resolve();
+  /** Ends a speech stream that stopped coming; restarted by each of its frames. */
+  private _stallTimer: TimerHandle | null = null;
 
   constructor(
     readonly session: LinkSession,
@@ -256,6 +261,7 @@ export class DownloadManage {
   }
 
   private async _linkEnded(): Promise<void> {
+    this._stopStallTimer();
     const item = this.downloadFileItem;
     this.fileSink = null;
     this.downloadFileItem = new DownloadFileItem();
@@ -303,6 +309,39 @@ export class DownloadManage {
     if (removed > 0) void downloadManageLog.info(`删除未完成的文件 ${removed}`, "removeUnfinished");
   }
 
+  /** (Re)starts the stall limit of the speech stream in progress. */
+  private _armStallTimer(item: DownloadFileItem): void {
+    this._stopStallTimer();
+    this._stallTimer = platform().clock.setTimeout(() => {
+      this._stallTimer = null;
+      this._queue = this._queue
+        .then(() => this._speechStalled(item))
+        .catch((e) => void downloadManageLog.error(`文件传输异常 ${errorText(e)}`, "speechStalled"));
+    }, SPEECH_STALL_MS);
+  }
+
+  private _stopStallTimer(): void {
+    if (this._stallTimer === null) return;
+    platform().clock.clearTimeout(this._stallTimer);
+    this._stallTimer = null;
+  }
+
+  /**
+   * The speech stream got no frame within the limit: it ends as one cut by a lost link does (its
+   * partial audio removed) and the sync engine's pause is lifted; later frames without a header change nothing.
+   */
+  private async _speechStalled(item: DownloadFileItem): Promise<void> {
+    if (this.downloadFileItem !== item) return;
+    this.fileSink = null;
+    this.downloadFileItem = new DownloadFileItem();
+    this.fileBuffer = [];
+    this._buffered = 0;
+    SyncControlUtil.syncControlStatus = SyncControlStatus.none;
+    void downloadManageLog.info(`语音接收超时，按中断结束 ${item.id}`, "speechStalled");
+    await this._cmdLog(`语音接收超时，文件接收结束 总包数：${this.packetCount} false ${item.id} \n`);
+    await this.fileUtils.deleteFile(writePathOf(item));
+  }
+
   /** Resolves once every frame received so far is handled. */
   idle(): Promise<void> {
     return this._queue;
@@ -313,6 +352,7 @@ export class DownloadManage {
   }
 
   private async _setFileHeader(frame: Uint8Array, callback: ReceiveCallback): Promise<void> {
+    this._stopStallTimer();
     const body = frame.subarray(5);
     if (this.fileSink) this.fileSink = null;
     let nameBytes: Uint8Array | null = null;
@@ -395,6 +435,7 @@ export class DownloadManage {
       case DownloadFileType.realtimeAudioSingle:
         void callback({ ...base, type: item.fileType, status: DOWNLOAD_STATUS.START });
         SyncControlUtil.syncControlStatus = SyncControlStatus.pause;
+        this._armStallTimer(item);
         break;
       case DownloadFileType.offlineAudio:
         void callback({ ...base, type: item.fileType, status: DOWNLOAD_STATUS.START });
@@ -405,6 +446,7 @@ export class DownloadManage {
         this.hooks.cancelledAnswerIds.delete((item.fileName ?? "").replace(".adpcm", ""));
         void callback({ ...base, type: item.fileType, status: DOWNLOAD_STATUS.START, isMult: true });
         SyncControlUtil.syncControlStatus = SyncControlStatus.pause;
+        this._armStallTimer(item);
         break;
       default:
         break;
@@ -457,6 +499,7 @@ export class DownloadManage {
     else if (isRealtimeAudio(type)) {
       void callback(args);
       SyncControlUtil.syncControlStatus = SyncControlStatus.pause;
+      this._armStallTimer(item);
     } else if (type === DownloadFileType.offlineAudio) {
       void callback(args);
       this.hooks.noteWindow(false);
@@ -498,6 +541,7 @@ export class DownloadManage {
   }
 
   private async _setFileFinish(frame: Uint8Array, callback: ReceiveCallback): Promise<void> {
+    this._stopStallTimer();
     const current = this.downloadFileItem;
     const copy = DownloadFileItem.fromJson(current.toJson());
     const files = platform().files;

@@ -26,6 +26,6 @@ export class SleepDataParseDefault {
   }
 
   static parse(mainBytes: Uint8Array): Promise<SleepParse> {
-    return readMain(mainBytes, { headerLength: 29, scoreAt: 24, qualityAt: 25 }, stretches);
+    return readMain(mainBytes, { headerLength: 29, pointLength: 2, scoreAt: 24, qualityAt: 25 }, stretches);
   }
 }

@@ -19,6 +19,6 @@ export class SleepDataParseV001 {
   }
 
   static parse(mainBytes: Uint8Array): Promise<SleepParse> {
-    return readMain(mainBytes, { headerLength: 31, scoreAt: 28, qualityAt: 29 }, stretches);
+    return readMain(mainBytes, { headerLength: 31, pointLength: 3, scoreAt: 28, qualityAt: 29 }, stretches);
   }
 }

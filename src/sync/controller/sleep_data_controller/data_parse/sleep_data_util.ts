@@ -3,7 +3,8 @@
 import { SleepCategory, SleepData, SleepQuality, SleepType } from "../../../../model/sleep_data";
 import { CommonUtil } from "../../../../util/common_util";
 import { SensorDataUtil } from "../../sensor_data_controller/sensor_data_util";
-import { sleepLog, localMidnight, logNoSn, sleepOwner, u16, type SleepParse } from "./sleep_parse_common";
+import { MAX_SLEEP_MINUTES, sleepLog, localMidnight, logNoSn, sleepOwner, u16, type SleepParse } from "./sleep_parse_common";
+import { checkRange, checkRecords, checkedWatchTime } from "../../watch_file_checks";
 import { SleepDataParseDefault } from "./sleep_data_parse_default";
 import { SleepDataParseV001 } from "./sleep_data_parse_v001";
 import { errorText } from "../../../../util/error_text";
@@ -55,15 +56,18 @@ export class SleepDataUtil {
     const who = await sleepOwner();
     if (!who) return { rows, cutShort: null };
     try {
-      // A last record that is not whole is left out.
+      checkRecords(napBytes.length, 0, NAP_RECORD, "naps");
       for (let o = 0; o + NAP_RECORD <= napBytes.length; o += NAP_RECORD) {
         if (who.sn === "") {
           logNoSn();
           continue;
         }
-        const begin = SleepDataUtil.parseTime(napBytes.subarray(o + 2), true);
-        const end = SleepDataUtil.parseTime(napBytes.subarray(o + 12), true);
+        if (napBytes[o] !== 251 || napBytes[o + 1] !== 250) throw new RangeError(`nap record at ${o} has no marker`);
+        const begin = checkedWatchTime(napBytes, o + 2, "nap begin");
+        const end = checkedWatchTime(napBytes, o + 12, "nap end");
         const minutes = u16(napBytes, o + 22);
+        checkRange(minutes, 0, MAX_SLEEP_MINUTES, "nap length", `record ${o / NAP_RECORD}`);
+        if (end < begin) throw new RangeError(`nap record at ${o} ends before it begins`);
         rows.push(
           new SleepData(
             SleepType.sober,

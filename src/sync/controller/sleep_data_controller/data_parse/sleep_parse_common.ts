@@ -2,9 +2,12 @@
 import { SleepCategory, SleepData, SleepQuality, SleepType } from "../../../../model/sleep_data";
 import { CommonUtil } from "../../../../util/common_util";
 import { LLog } from "../../../../util/l_log";
-import { SensorDataUtil } from "../../sensor_data_controller/sensor_data_util";
 import { storedBindDevice, storedUserId } from "../../bound_watch";
 import { errorText } from "../../../../util/error_text";
+import { checkRange, checkRecords, checkedWatchTime } from "../../watch_file_checks";
+
+/** The longest main sleep or nap the watch records: one day. */
+export const MAX_SLEEP_MINUTES = 1_440;
 
 export const SLEEP_CLASS = "sleep_data_controller";
 export const sleepLog = LLog.scope(SLEEP_CLASS);
@@ -54,12 +57,15 @@ export function logNoSn(): void {
 
 /** The header values both main layouts share: sleep begin, total length and the night's day key. */
 export function mainHeader(main: Uint8Array): { begin: number; total: number; dayKey: number } {
-  const h = SensorDataUtil.parseTime(main).getTime();
+  const h = checkedWatchTime(main, 0, "sleep header");
   const hd = new Date(h);
   const hm = hd.getHours() * 60 + hd.getMinutes();
   const b = u16(main, 10);
   const endMinute = u16(main, 12);
   const total = u16(main, 14);
+  checkRange(b, 0, MAX_SLEEP_MINUTES - 1, "sleep begin minute", "header");
+  checkRange(endMinute, 0, MAX_SLEEP_MINUTES - 1, "sleep end minute", "header");
+  checkRange(total, 0, MAX_SLEEP_MINUTES, "sleep length", "header");
   console.log(`sleepBeginMinute ${b} sleepEndMinute ${endMinute}`);
   let begin = localMidnight(h) + b * MINUTE_MS;
   // A begin minute before the header's time of day lies after midnight, on the next day.
@@ -82,14 +88,16 @@ export interface Stretch {
  */
 export async function readMain(
   main: Uint8Array,
-  layout: { headerLength: number; scoreAt: number; qualityAt: number },
+  layout: { headerLength: number; pointLength: number; scoreAt: number; qualityAt: number },
   stretches: (points: Uint8Array, begin: number, total: number) => Iterable<Stretch>,
 ): Promise<SleepParse> {
   const rows: SleepData[] = [];
   if (main.length === 0) return { rows, cutShort: null };
   need(main, layout.headerLength, "sleep header");
+  checkRecords(main.length, layout.headerLength, layout.pointLength, "sleep points");
   const quality = qualityOf(main[layout.qualityAt]!);
   const score = main[layout.scoreAt]!;
+  checkRange(score, 0, 100, "sleep score", "header");
   const who = await sleepOwner();
   if (!who) return { rows, cutShort: null };
   const { begin, total, dayKey } = mainHeader(main);

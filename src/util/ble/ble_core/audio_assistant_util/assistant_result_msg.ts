@@ -163,7 +163,8 @@ export async function transferRealTimeAudioCallback(
     if (r.type === MsgType.audioTransferFinish)
       void log.info("转写结束，发送 MsgType.audioTransferFinish", "transferRealTimeAudioCallback");
     if (r.type === MsgType.questionAnswerStart) void log.info("发送问答--开始标识符号", "transferRealTimeAudioCallback");
-    if (r.type === MsgType.questionAnswerBrief) void log.info(`发送问答--brief: ${r.msg} ${r.type}`, "transferRealTimeAudioCallback");
+    if (r.type === MsgType.questionAnswerBrief)
+      void log.info(`发送问答--brief: ${r.msg.length} ${r.type}`, "transferRealTimeAudioCallback");
   }
   try {
     const tlvs = resultTlvs(r, item, isMult, records);

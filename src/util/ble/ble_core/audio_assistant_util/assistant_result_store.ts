@@ -8,7 +8,7 @@ import { LocalStorage } from "../../../../common/storage/local_storage";
 import { IntlUtil } from "../../../../l10n/intl_util";
 import { Alarm } from "../../../../model/alarm";
 import { Role } from "../../../../model/assistant_plugin";
-import { Attachment } from "../../../../model/attachment";
+import { Attachment, recordingSeconds } from "../../../../model/attachment";
 import { CommonIntFlag } from "../../../../model/common_int_flag";
 import { Availability, Event } from "../../../../model/event";
 import { BloodPressureModel, HealthData, HealthDataType, WeightModel } from "../../../../model/health_data";
@@ -37,11 +37,10 @@ import { pathInside, safeBaseName } from "../../download_manage/safe_file_name";
 import { AudioAssistantConstant } from "./audio_assistant_constant";
 import { resultQuestionId, transferRealTimeAudioCallback, type ResultRecords } from "./assistant_result_msg";
 import { errorText } from "../../../error_text";
+import { BackgroundWork } from "../../../background_work";
 
 const meta = (className = "audio_assistant_util") => ({ className, methodName: "preHandleAiAssistantResult" });
 /** Bytes of one ADPCM block of the watch, 20 ms of speech. */
-const ADPCM_BLOCK = 164;
-const BLOCK_MS = 20;
 export const DEFAULT_REMINDER_MINUTES = 15;
 /** A tag that names no label. */
 const SCHEDULE_TAG = "日程";
@@ -51,11 +50,6 @@ const DELETE_TAG = "delete";
 export interface PreHandleOptions {
   /** The offline note sync stores its recordings even for a question the watch cancelled. */
   forceSave?: boolean;
-}
-
-/** Whole seconds of a recording of that many bytes. */
-export function recordingSeconds(size: number): number {
-  return Math.floor((size * BLOCK_MS) / ADPCM_BLOCK / 1000);
 }
 
 /** Minutes of a reminder text; 15 when absent or not an integer. */
@@ -117,14 +111,14 @@ export async function preHandleAiAssistantResult(
   result: MsgTypeItem,
   o: PreHandleOptions = {},
 ): Promise<void> {
-  await LLog.info(`对话记录保存逻辑 ${result.chatItem?.answer ?? ""}`, meta("audio-assistant_util"));
+  await LLog.info(`对话记录保存逻辑 ${result.chatItem?.answer?.length ?? 0}`, meta("audio-assistant_util"));
   const id = resultQuestionId(item);
   if (o.forceSave && id !== null) AudioAssistantConstant.aiCallbackCancelIds.delete(id);
   if (AudioAssistantConstant.isCancelled(id)) {
     await LLog.info("保存取消，强制返回", meta());
     return;
   }
-  await LLog.info(`对话记录保存逻辑2  ${result.chatItem?.answer ?? ""}`, meta("audio-assistant_util"));
+  await LLog.info(`对话记录保存逻辑2  ${result.chatItem?.answer?.length ?? 0}`, meta("audio-assistant_util"));
   const now = platform().clock.now();
   const c: Context = {
     text,
@@ -154,9 +148,8 @@ export async function preHandleAiAssistantResult(
   } catch (e) {
     await LLog.error(`对话记录保存失败 ${errorText(e)}`, meta());
   }
-  // A health entry's text holds its values: only its length goes to the log.
-  const health = result.type === MsgType.addWeight || result.type === MsgType.addBloodPressure;
-  await LLog.info(`${health ? `<${result.msg.length} chars>` : result.msg} ${MsgTypeLabel[result.type] ?? result.type}`, meta());
+  // A result's text is the user's words or values: only its length goes to the log.
+  await LLog.info(`<${result.msg.length} chars> ${MsgTypeLabel[result.type] ?? result.type}`, meta());
 }
 
 async function storeByKind(
@@ -189,7 +182,7 @@ async function storeByKind(
         h.createTime = b?.time ?? 0;
         h.bloodPressureModel = new BloodPressureModel(h.createTime, b?.highpressure ?? 0, b?.lowpressure ?? 0);
       }
-      void HealthController.instance.pushOne(h).catch((e) => LLog.error(`健康数据保存失败 ${errorText(e)}`, meta()));
+      BackgroundWork.start(HealthController.instance.pushOne(h), (e) => LLog.error(`健康数据保存失败 ${errorText(e)}`, meta()));
       void send({ healthData: h });
       return rows(await IntlUtil.getOtherChatHistoryDescString(weight ? "weight" : "bloodPressure"));
     }
@@ -313,7 +306,9 @@ async function storeNote(result: MsgTypeItem, c: Context, audio: Attachment, sen
     note = existing;
   }
   const sent = await send({ note });
-  void NoteController.instance.syncOne(note, existing === null, sent).catch((e) => LLog.error(`随心记保存失败 ${errorText(e)}`, meta()));
+  BackgroundWork.start(NoteController.instance.syncOne(note, existing === null, sent), (e) =>
+    LLog.error(`随心记保存失败 ${errorText(e)}`, meta()),
+  );
 }
 
 async function storeSchedule(
@@ -367,5 +362,5 @@ async function storeSchedule(
     labelList: [],
   });
   const sent = await send({ schedule });
-  void ScheduleController.instance.syncOne(schedule, sent).catch((e) => LLog.error(`日程保存失败 ${errorText(e)}`, meta()));
+  BackgroundWork.start(ScheduleController.instance.syncOne(schedule, sent), (e) => LLog.error(`日程保存失败 ${errorText(e)}`, meta()));
 }

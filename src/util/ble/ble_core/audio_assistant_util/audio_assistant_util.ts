@@ -136,8 +136,9 @@ export class AudioAssistantUtil {
             finished: false,
           };
           let reports: Promise<void> = Promise.resolve();
-          // Reports of one recording are handled one after another, in the order they come.
-          const onReport = (report: RecognitionReport) => {
+          // Reports of one recording are handled one after another, in the order they come; the
+          // promise returned ends with the handling of this report and of those before it.
+          const onReport = (report: RecognitionReport): Promise<void> => {
             reports = reports
               .then(() => this._onReport(r, report))
               .catch((e) => {
@@ -145,6 +146,7 @@ export class AudioAssistantUtil {
                 SyncControlUtil.syncControlStatus = SyncControlStatus.none;
                 void log.error(`语音结果处理异常 ${errorText(e)}`, METHOD);
               });
+            return reports;
           };
           return this.recognition.realtimeFileStart(id, onReport);
         }
@@ -194,7 +196,7 @@ export class AudioAssistantUtil {
       void log.info("发送音频识别结果", METHOD);
       void this._send(r, MsgType.audioTransfer, MsgTypeItemCode.SUCCESS, allTxt);
     }
-    void log.info(`splitTxt ${report.splitTxt} ${TransferStatus[report.status]} ${report.id === r.id}`, METHOD);
+    void log.info(`splitTxt ${report.splitTxt.length} ${TransferStatus[report.status]} ${report.id === r.id}`, METHOD);
     if (report.status !== TransferStatus.finish) return;
     // One final text per recording: a repeated final report is not answered again.
     if (r.finished) return;
@@ -231,7 +233,7 @@ export class AudioAssistantUtil {
         if (AudioAssistantConstant.briefItem.id === r.id) AudioAssistantConstant.briefItem.brief = brief;
       };
       const onBrief = ({ brief }: { brief: string }) => {
-        void log.info(`回调的brief: ${brief}`, METHOD);
+        void log.info(`回调的brief: ${brief.length}`, METHOD);
         if (answerStartSent) sendBrief(brief);
         else pendingBrief = brief;
       };

@@ -74,7 +74,7 @@ export class AudioRequestTtsUtil {
     }
     const adpcmPath = adpcmPathOfTask(r.filePath);
     if (!(await AudioUtil.pcm2adpcmFile(r.filePath, adpcmPath))) {
-      void log.error(`tts服务转写失败 tts: ${text}`, "ttsTask");
+      void log.error(`tts服务转写失败 tts: ${r.taskId} ${text.length}`, "ttsTask");
       return;
     }
     if (!ids.has(r.taskId)) return;

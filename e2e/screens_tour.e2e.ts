@@ -1,0 +1,229 @@
+// Every built screen in both languages at three phone widths: a picture of each, and no Chinese
+// text on an English screen outside names and data.
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import type { Browser, Page } from "playwright-core";
+import { appUrl, launchChromium, type OpenedApp } from "./support/app_browser";
+import { registerAndSignIn, shot } from "./support/account_flow";
+
+const WIDTHS = [320, 375, 430] as const;
+const PHONE = "13700000431";
+const PASSWORD = "tour123";
+
+/** Names and data that stay as they are in the English interface. */
+const KEPT = [/Tavrel顾问表/g];
+
+const CJK = /[\u3000-\u303f\u3400-\u9fff\uff00-\uffef]+/g;
+
+/** The Chinese left in what the page shows, names and data taken out. */
+async function chineseShown(page: Page): Promise<string[]> {
+  let text = await page.evaluate(() => {
+    const parts: string[] = [document.body.innerText];
+    // Accessible names and placeholders are read to the user too.
+    for (const el of document.querySelectorAll("[aria-label],[placeholder],[title],img[alt]")) {
+      const box = (el as HTMLElement).getBoundingClientRect();
+      if (box.width === 0 && box.height === 0) continue;
+      for (const a of ["aria-label", "placeholder", "title", "alt"]) {
+        const v = el.getAttribute(a);
+        if (v) parts.push(v);
+      }
+    }
+    return parts.join("\n");
+  });
+  for (const k of KEPT) text = text.replace(k, "");
+  return [...new Set(text.match(CJK) ?? [])];
+}
+
+/** Lets the page's requests and the slide-in end before the picture. */
+async function settle(page: Page) {
+  await page.waitForLoadState("networkidle", { timeout: 3_000 }).catch(() => undefined);
+}
+
+async function push(page: Page, route: string, args?: unknown) {
+  await page.evaluate(
+    `import("/src/route/navigator.ts").then((m) => void m.appNavigator.push(${JSON.stringify(route)}, ${JSON.stringify(args ?? null)}))`,
+  );
+}
+
+/** Whether the user has finished onboarding; the app's root is then shown again, as a start shows it. */
+async function setOnboarded(page: Page, done: boolean) {
+  await page.evaluate(`(async () => {
+    const { GlobalKeys } = await import("/src/common/global_keys.ts");
+    const { appNavigator } = await import("/src/route/navigator.ts");
+    GlobalKeys.user = { ...GlobalKeys.user, initFlag: ${done ? 1 : 0} };
+    appNavigator.offAll("/");
+  })()`);
+}
+
+async function home(page: Page) {
+  await setOnboarded(page, true);
+  await page.locator('[data-page="IndexPage"]:visible').waitFor({ timeout: 20_000 });
+}
+
+async function backToRoot(page: Page) {
+  await page.evaluate(`import("/src/route/navigator.ts").then((m) => { while (m.appNavigator.canPop) m.appNavigator.back(); })`);
+}
+
+async function setLanguage(page: Page, lang: "zh" | "en") {
+  await page.evaluate(`(async () => {
+    const { LocalStorage } = await import("/src/common/storage/local_storage.ts");
+    await LocalStorage.setItem("L10N_LANGUAGE", ${JSON.stringify(lang)});
+  })()`);
+}
+
+/** Whether the first-start privacy summary was agreed to. */
+async function setFirstOpen(page: Page, agreed: boolean) {
+  await page.evaluate(`(async () => {
+    const { LocalStorage } = await import("/src/common/storage/local_storage.ts");
+    if (${agreed}) await LocalStorage.setItem("FIRST_OPEN_APP", "1");
+    else await LocalStorage.removeItem("FIRST_OPEN_APP");
+  })()`);
+}
+
+interface Screen {
+  name: string;
+  /** The screen starts from a fresh page: the one before leaves a layer no route closes. */
+  reload?: boolean;
+  /** Reaches the screen from the page just reloaded. */
+  open(page: Page): Promise<void>;
+}
+
+const signedOut: Screen[] = [
+  {
+    name: "privacy-summary",
+    async open(page) {
+      await page.getByRole("dialog").first().waitFor({ timeout: 20_000 });
+    },
+  },
+  {
+    name: "login-code",
+    reload: true,
+    async open(page) {
+      await page.locator('[data-page="LoginPage"]').waitFor({ timeout: 20_000 });
+    },
+  },
+  {
+    name: "login-password",
+    async open(page) {
+      await page.locator('[data-page="LoginPage"]').waitFor({ timeout: 20_000 });
+      await page.locator('[data-page="LoginPage"] .login-page__switch').click();
+    },
+  },
+  { name: "register", open: (page) => push(page, "/registerPage") },
+  { name: "validate-phone", open: (page) => push(page, "/validatePhone", { fromType: 1 }) },
+  { name: "msg-code", open: (page) => push(page, "/msgCodePage", { phone: PHONE }) },
+  { name: "region", open: (page) => push(page, "/pickL10nPage", { first: true }) },
+];
+
+const signedIn: Screen[] = [
+  {
+    name: "onboarding-1",
+    async open(page) {
+      await setOnboarded(page, false);
+      await page.locator('[data-page="OneStepPage"]').waitFor({ timeout: 20_000 });
+    },
+  },
+  {
+    name: "health-tab",
+    async open(page) {
+      await home(page);
+    },
+  },
+  {
+    name: "status-sheet",
+    async open(page) {
+      await home(page);
+      await page.locator('[data-page="IndexPage"]:visible .health-status-card__btn').click({ timeout: 20_000 });
+      await page.getByTestId("status-sheet").waitFor();
+    },
+  },
+  {
+    name: "me-tab",
+    reload: true,
+    async open(page) {
+      await home(page);
+      await page.locator('[data-page="IndexPage"]:visible [data-testid="tab-3"]').click({ timeout: 20_000 });
+    },
+  },
+  { name: "my-info", open: (page) => push(page, "/myInfoPage") },
+  { name: "privacy-links", open: (page) => push(page, "/privacyLinks") },
+  { name: "phone-info", open: (page) => push(page, "/phoneInfoPage", { phone: PHONE }) },
+  { name: "region-later", open: (page) => push(page, "/pickL10nPage") },
+  { name: "photo-picker", open: (page) => push(page, "/photoPickerPage") },
+  { name: "onboarding-2", open: (page) => push(page, "/twoStepPage", { nickname: "Lin" }) },
+  { name: "onboarding-3", open: (page) => push(page, "/thirdStepPage", { nickname: "Lin" }) },
+  { name: "onboarding-4", open: (page) => push(page, "/fourStepPage", { nickname: "Lin", sex: 1, birthday: "1990-01-01" }) },
+  {
+    name: "onboarding-5",
+    open: (page) => push(page, "/fifthStepPage", { nickname: "Lin", sex: 1, birthday: "1990-01-01", height: 170, weight: 60 }),
+  },
+  {
+    name: "onboarding-6",
+    open: (page) => push(page, "/sixStepPage", { nickname: "Lin", sex: 1, birthday: "1990-01-01", height: 170, weight: 60 }),
+  },
+  {
+    name: "onboarding-7",
+    open: (page) => push(page, "/seventhStepPage", { nickname: "Lin", sex: 1, birthday: "1990-01-01", height: 170, weight: 60 }),
+  },
+  {
+    name: "onboarding-8",
+    open: (page) => push(page, "/eighthStepPage", { nickname: "Lin", sex: 1, birthday: "1990-01-01", height: 170, weight: 60 }),
+  },
+];
+
+async function visit(page: Page, s: Screen, tag: string, lang: "zh" | "en", width: number, fresh: boolean): Promise<string[]> {
+  if (s.name === "privacy-summary") await setFirstOpen(page, false);
+  if (fresh || s.reload || s.name === "privacy-summary") {
+    await page.reload();
+  }
+  // The app's root is up before a route is pushed.
+  await page.locator("[data-page]").first().waitFor({ timeout: 20_000 });
+  await s.open(page);
+  await settle(page);
+  await shot(page, `tour-${tag}-${s.name}-${lang}-${width}`);
+  const left = lang === "en" ? await chineseShown(page) : [];
+  await backToRoot(page);
+  if (s.name === "privacy-summary") await setFirstOpen(page, true);
+  return left;
+}
+
+const RUNS = (["zh", "en"] as const).flatMap((lang) => WIDTHS.map((width) => [lang, width] as const));
+
+describe.each([
+  ["signed out", "out", signedOut],
+  ["signed in", "in", signedIn],
+] as const)("every built screen, %s, in both languages at three widths", (_what, tag, screens) => {
+  let browser: Browser;
+  let page: Page;
+  beforeAll(async () => {
+    browser = await launchChromium();
+    const context = await browser.newContext({ viewport: { width: 375, height: 667 }, deviceScaleFactor: 1 });
+    page = await context.newPage();
+    await page.goto(appUrl());
+    if (tag === "in") await signIn(page);
+  }, 120_000);
+  afterAll(async () => {
+    await browser.close();
+  });
+
+  it.each(RUNS)(
+    "%s at %i px",
+    async (lang, width) => {
+      await setLanguage(page, lang);
+      await page.setViewportSize({ width, height: 667 });
+      const found: Record<string, string[]> = {};
+      for (const [i, s] of screens.entries()) {
+        const left = await visit(page, s, tag, lang, width, i === 0);
+        if (left.length > 0) found[s.name] = left;
+      }
+      expect(found).toEqual({});
+    },
+    300_000,
+  );
+});
+
+/** A new account of the tour's own, signed in: the app opens its onboarding. */
+async function signIn(page: Page) {
+  await page.getByRole("button", { name: "同意" }).click({ timeout: 20_000 });
+  await registerAndSignIn({ page } as OpenedApp, PHONE, PASSWORD);
+  await page.locator('[data-page="OneStepPage"]').waitFor({ timeout: 30_000 });
+}

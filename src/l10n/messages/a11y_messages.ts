@@ -1,0 +1,14 @@
+// Accessible names of icon-only controls and the line of a page that is not built yet.
+import { text } from "../message";
+
+export const a11yMessages = {
+  backLabel: text("返回", "Back"),
+  showPasswordLabel: text("显示密码", "Show password"),
+  hidePasswordLabel: text("隐藏密码", "Hide password"),
+  avatarLabel: text("头像", "Avatar"),
+  closeLabel: text("关闭", "Close"),
+  yearLabel: text("年", "Year"),
+  monthLabel: text("月", "Month"),
+  dayLabel: text("日", "Day"),
+  pageNotAvailable: text("该页面暂未开放，敬请期待", "This page is not available yet"),
+} as const;

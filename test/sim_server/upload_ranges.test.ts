@@ -1,0 +1,124 @@
+// Uploads whose numbers cannot be the watch's are refused whole by the stand-in, as a real server
+// refuses them: times outside 2000 to a day ahead, values outside the kind's physical range.
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { startAppServer, type AppServer } from "../../sim/server/app_server";
+import { rawClient, type RawClient } from "./raw_client";
+
+let server: AppServer;
+let raw: RawClient;
+let user: { userId: string; h: Record<string, string> };
+beforeAll(async () => {
+  server = await startAppServer();
+  raw = rawClient(server);
+  server.seedAccount({ phone: "13800008001", password: "pass-1234" });
+  const access = await raw.accessToken();
+  const login = await raw.post(
+    "watch/user/login",
+    { account: "13800008001", pwd: raw.encryptPassword("pass-1234") },
+    { Authorization: access },
+  );
+  const d = login.body.data.detail as { userId: string; userToken: string };
+  user = { userId: d.userId, h: { Authorization: access, userToken: d.userToken } };
+});
+afterAll(() => server.stop());
+
+const T = Date.now() - 3600_000;
+const sample = (o: Record<string, unknown> = {}) => ({ createTime: T, val: 97, sn: "", ...o });
+/** JSON text with a number written as given (so 2^64 reaches the server as its digits). */
+const rawJson = (list: Record<string, unknown>[], big?: { key: string; digits: string }) => {
+  const text = JSON.stringify(list);
+  return big ? text.replace(`"${big.key}":"BIG"`, `"${big.key}":${big.digits}`) : text;
+};
+
+/** The samples stored (the table is made by the first upload that is taken). */
+function stored(): number {
+  const db = server.store.db;
+  if (!db.prepare("SELECT 1 FROM sqlite_master WHERE name = 'h_sensor'").get()) return 0;
+  return (db.prepare("SELECT COUNT(*) AS n FROM h_sensor").get() as { n: number }).n;
+}
+const sleepPart = (o: Record<string, unknown> = {}) => ({ beginTime: T, endTime: T + 600_000, duration: 10, type: 2, sn: "", ...o });
+
+describe("out-of-range numbers in uploads", () => {
+  it.each<[string, string, Record<string, string>, string]>([
+    [
+      "a createTime of 2^64",
+      "statis/bo/synBloodOxygen",
+      { valJson: rawJson([sample({ createTime: "BIG" })], { key: "createTime", digits: "18446744073709551616" }) },
+      "valJson",
+    ],
+    [
+      "a blood oxygen of 1e308",
+      "statis/bo/synBloodOxygen",
+      { valJson: rawJson([sample({ val: "BIG" })], { key: "val", digits: "1e308" }) },
+      "valJson",
+    ],
+    [
+      "a blood oxygen of 101",
+      "statis/bo/synBloodOxygen",
+      { valJson: JSON.stringify([sample(), sample({ createTime: T + 60_000, val: 101 })]) },
+      "valJson",
+    ],
+    [
+      "a heart rate of 300",
+      "statis/hr/synHeartRate",
+      { valJson: JSON.stringify([sample({ val: 300 })]), restValJson: JSON.stringify([{ val: 60, sn: "", createTime: T }]) },
+      "valJson",
+    ],
+    [
+      "a resting rate of 1e308",
+      "statis/hr/synHeartRate",
+      {
+        valJson: JSON.stringify([sample({ val: 60 })]),
+        restValJson: rawJson([{ val: "BIG", sn: "", createTime: T }], { key: "val", digits: "1e308" }),
+      },
+      "restValJson",
+    ],
+    [
+      "a time before 2000",
+      "statis/hrv/synHrv",
+      { valJson: JSON.stringify([sample({ createTime: Date.UTC(1999, 11, 31), val: 40 })]) },
+      "valJson",
+    ],
+    [
+      "a time two days ahead",
+      "statis/breath/synBreath",
+      { valJson: JSON.stringify([sample({ createTime: Date.now() + 2 * 86_400_000, val: 16 })]) },
+      "valJson",
+    ],
+    [
+      "negative steps",
+      "statis/step/synStep",
+      { valJson: JSON.stringify([sample({ val: -5 })]), distanceJson: JSON.stringify([{ distance: 1, createTime: T }]) },
+      "valJson",
+    ],
+    [
+      "a distance of 1e308",
+      "statis/step/synStep",
+      {
+        valJson: JSON.stringify([sample({ val: 50 })]),
+        distanceJson: rawJson([{ distance: "BIG", createTime: T }], { key: "distance", digits: "1e308" }),
+      },
+      "distanceJson",
+    ],
+  ])("%s is refused and nothing of the upload is stored", async (_n, path, fields, field) => {
+    const r = await raw.post(path, { userId: user.userId, ...fields }, user.h);
+    expect(r.body).toEqual({ code: 400, message: `参数格式错误: ${field}` });
+    expect(stored()).toBe(0);
+  });
+
+  it("a sleep stretch beginning at 2^64 is refused", async () => {
+    const parts = JSON.stringify([sleepPart({ beginTime: "BIG", endTime: "BIG" })]).replaceAll('"BIG"', "18446744073709551616");
+    const r = await raw.post("statis/sleep/synSleep", { userId: user.userId, createTime: String(T), parts, naps: "[]" }, user.h);
+    expect(r.body).toEqual({ code: 400, message: "参数格式错误: parts" });
+  });
+
+  it("values at the ends of their ranges are stored", async () => {
+    const valJson = JSON.stringify([sample({ val: 0 }), sample({ createTime: T + 60_000, val: 100 })]);
+    expect((await raw.post("statis/bo/synBloodOxygen", { userId: user.userId, valJson }, user.h)).body.code).toBe(200);
+    const parts = JSON.stringify([sleepPart()]);
+    expect(
+      (await raw.post("statis/sleep/synSleep", { userId: user.userId, createTime: String(T), parts, naps: "[]" }, user.h)).body.code,
+    ).toBe(200);
+    expect(stored()).toBe(2);
+  });
+});

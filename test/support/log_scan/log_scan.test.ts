@@ -1,0 +1,28 @@
+// The suite's log scan sees every way a line leaves a test process: the logger, the console, and
+// a worker thread's output.
+import { Worker } from "node:worker_threads";
+import { describe, expect, it, vi } from "vitest";
+import { LLog } from "../../../src/util/l_log";
+import { installTestPlatform } from "../test_platform";
+import { takeProbeSightings } from "./log_scan_setup";
+import { SCAN_PROBE } from "./private_texts";
+
+describe("the log scan", () => {
+  it("notes a private text written by the logger, the console and a worker thread", async () => {
+    const p = installTestPlatform();
+    try {
+      await LLog.info(`record ${SCAN_PROBE}`);
+      console.error(new Error(SCAN_PROBE));
+      const worker = new Worker(`console.log(${JSON.stringify(SCAN_PROBE)})`, { eval: true });
+      await new Promise((r) => worker.once("exit", r));
+      const seen: string[] = [];
+      await vi.waitFor(() => {
+        seen.push(...takeProbeSightings());
+        expect(new Set(seen)).toEqual(new Set(["log record", "console.log", "console.error", "stdout"]));
+      });
+    } finally {
+      await LLog.flush();
+      p.dispose();
+    }
+  });
+});
