@@ -70,6 +70,13 @@ export async function registerAndSignIn(app: OpenedApp, phone: string, password:
     return (await UserApi.registerUser(${JSON.stringify(code)}, await EncryptionUtil.desEncode(${JSON.stringify(password)}), "watch")).code;
   })()`);
   if (result !== 200) throw new Error(`registration answered ${String(result)}`);
+  await passwordLogin(app.page, phone, password);
+}
+
+/** Signs in with the number and password on the login page (Chinese), the agreement ticked. */
+export async function passwordLogin(page: Page, phone: string, password: string): Promise<void> {
+  const login = onPage(page, "LoginPage");
+  await login.getByText("登录或注册").waitFor({ timeout: 20_000 });
   const toPassword = login.getByRole("button", { name: "密码登录" });
   if ((await toPassword.count()) > 0) await toPassword.click();
   await login.getByLabel("请输入手机号").fill(phone);

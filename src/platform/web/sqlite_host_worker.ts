@@ -3,6 +3,7 @@
 // connection on a message port; a transaction of one connection holds the others' statements
 // back until it ends, so each connection sees the same guarantees as its own file handle.
 import sqlite3InitModule from "@sqlite.org/sqlite-wasm";
+import sqliteWasmUrl from "@sqlite.org/sqlite-wasm/sqlite3.wasm?url";
 import type { SqlRow, SqlValue, UpsertResult } from "../platform";
 import type { SqliteHostReply, SqliteHostRequest } from "./sqlite_host_protocol";
 import { runUpsert, type UpsertBatch } from "../common/sqlite_database";
@@ -40,7 +41,18 @@ function inAutocommit(sqlite3: Sqlite3, db: Db): number {
 /** A transaction that sends nothing for this long while others wait is taken to belong to a dead worker. */
 const IDLE_TRANSACTION_MS = 30_000;
 
+/**
+ * Points the engine's loader at the wasm file where the build put it (a release build renames it).
+ * The loader ignores a `locateFile` argument and resolves its state's file name against its own
+ * script, so the name it is given is the file's full address.
+ */
+function locateWasm(): void {
+  const state = (globalThis as { sqlite3InitModuleState?: { wasmFilename?: string } }).sqlite3InitModuleState;
+  if (state) state.wasmFilename = new URL(sqliteWasmUrl, self.location.href).href;
+}
+
 const ready: Promise<{ sqlite3: Sqlite3; openDb: (path: string) => Db; vfs: string }> = (async () => {
+  locateWasm();
   const sqlite3 = await sqlite3InitModule();
   const hasOpfs = typeof navigator !== "undefined" && typeof navigator.storage?.getDirectory === "function";
   // The pool's files may still be held for a moment by the host of a page that is going away.
