@@ -79,11 +79,14 @@ if (server?.site) env.VITE_AGREEMENT_SITE_URL = server.site;
 // Speech from the watch is recognised by the stand-in dictation service.
 if (server?.asrHost) env.VITE_ASR_HOST = server.asrHost;
 
+// The port tried first without PORT; a test moves it to a port it holds itself.
+const defaultPort = Number(process.env.TAVREL_DEFAULT_PORT ?? 5173);
+
 try {
   vite = await createServer({
     root,
     configFile: fileURLToPath(new URL("../vite.config.ts", import.meta.url)),
-    server: { host: "127.0.0.1", port: asked ?? 5173, strictPort: asked !== null },
+    server: { host: "127.0.0.1", port: asked ?? defaultPort, strictPort: asked !== null },
   });
   await vite.listen();
 } catch (e) {

@@ -104,19 +104,20 @@ describe("npm start", () => {
   });
 
   it(
-    "without PORT takes a free port when 5173 is taken, and its stand-in ends when the script is killed outright",
+    "without PORT takes the next free port when the first is taken, and its stand-in ends when the script is killed outright",
     { timeout: LIMIT },
     async () => {
-      // Held here, or by something else already: taken either way.
-      const mine = await listen(5173).catch(() => null);
-      if (mine) held.push(mine);
-      const r = run(process.execPath, ["scripts/start.mjs"], { PORT: "" });
+      // The first port it tries is one this test holds (5173 itself may come and go with other checkouts).
+      const mine = await listen();
+      held.push(mine);
+      const first = String((mine.address() as { port: number }).port);
+      const r = run(process.execPath, ["scripts/start.mjs"], { PORT: "", TAVREL_DEFAULT_PORT: first });
       groups.push(r.child.pid!);
       const [, port, standIn] = await waitFor(
         r,
         /The app: http:\/\/127\.0\.0\.1:(\d+)\/ \(stand-in app server http:\/\/127\.0\.0\.1:(\d+)\)/,
       );
-      expect(port).not.toBe("5173");
+      expect(port).not.toBe(first);
       const page = await fetch(`http://127.0.0.1:${port}/`);
       expect(await page.text()).toContain('<div id="root">');
 
