@@ -204,6 +204,8 @@ export class DownloadManage {
 
   /** Frames are handled one after the other, so none meets a header half done. */
   private _queue: Promise<void> = Promise.resolve();
+  /** The log file's appends, in order. */
+  private _logWrites: Promise<void> = Promise.resolve();
   /** Ends a speech stream that stopped coming; restarted by each of its frames. */
   private _stallTimer: TimerHandle | null = null;
 
@@ -222,17 +224,20 @@ export class DownloadManage {
     if (!(await files.stat(path))) await files.writeBytes(path, new Uint8Array(0));
   }
 
-  /** One notification of the log service: to the UI worker and the current log file. */
-  async sendLogMessage(bytes: Uint8Array): Promise<void> {
-    if (bytes.length === 0) return;
-    try {
+  /**
+   * One notification of the log service: to the UI worker and the current log file. The appends go
+   * one after the other, in the notifications' order, however the writes of the platform overlap.
+   */
+  sendLogMessage(bytes: Uint8Array): Promise<void> {
+    if (bytes.length === 0) return Promise.resolve();
+    const write = async () => {
       const framed = bytes[0] === LOG_SERVICE_ID && bytes[2] === LOG_PARAMS_TYPE && bytes.length >= LOG_HEAD_BYTES;
       const text = watchLogText(framed ? bytes.subarray(LOG_HEAD_BYTES) : bytes);
       void this.session.sendToMain(SendMsgType.LOG_MSG_INFO, text);
       if (this.logFile) await platform().files.append(this.logFile, new TextEncoder().encode(text));
-    } catch {
-      void LLog.info("日志解析失败");
-    }
+    };
+    this._logWrites = this._logWrites.then(write).catch(() => void LLog.info("日志解析失败"));
+    return this._logWrites;
   }
 
   /** Takes one whole frame (head included); returns at once, the frame is handled in arrival order. */
