@@ -125,8 +125,8 @@ class Run {
   succeeded = 0;
   failed = 0;
   paused = false;
-  /** The data kinds pulled in this run, by their manager. */
-  readonly pulled: [DataPullManage, SensorDataType][] = [];
+  /** The data kinds pulled in this run, by their manager, with the module the screens hear of. */
+  readonly pulled: [DataPullManage, SensorDataType, SyncModule][] = [];
   note(result: boolean | null): void {
     if (result === true) this.succeeded++;
     else if (result === false) this.failed++;
@@ -219,10 +219,12 @@ export class SyncManage {
     await this._syncFile(mode, onModule, onProgress, run);
     await this._syncCustom(mode, onProgress, run);
     // Files that came after their kind's pass are stored before the run reports its end.
-    for (const [manage, kind] of run.pulled) {
+    for (const [manage, kind, module] of run.pulled) {
       if (run.paused || SyncControlUtil.syncControlStatus === SyncControlStatus.pause) break;
       const late = await manage.storeLate(kind);
       if (late !== null) run.note(late);
+      // The screens showing the kind read it again.
+      if (late === true) onModule?.(module);
     }
     const paused = run.paused || SyncControlUtil.syncControlStatus === SyncControlStatus.pause;
     if (SyncControlUtil.syncControlStatus !== SyncControlStatus.pause) this.updateSyncStep(SyncStep.none, mode, onProgress);
@@ -290,18 +292,20 @@ export class SyncManage {
   private async _syncFile(mode: SyncMode, onModule: ModuleCallback, onProgress: ProgressCallback, run: Run): Promise<void> {
     const sensor = this.syncSensorDataManage;
     const report = (m: SyncModule) => () => onModule?.(m);
-    const pull = (manage: DataPullManage, kind: SensorDataType) => {
-      run.pulled.push([manage, kind]);
+    const pull = (manage: DataPullManage, kind: SensorDataType, module: SyncModule) => {
+      run.pulled.push([manage, kind, module]);
       return manage.syncFile(kind);
     };
     for (const [step, kind] of SENSOR_STEPS.slice(0, 2)) {
       if (!this._due(mode, kind.syncModule)) continue;
-      if (await this._step(step, mode, onProgress, run, () => pull(sensor, kind.sensorType), report(kind.syncModule))) return;
+      if (await this._step(step, mode, onProgress, run, () => pull(sensor, kind.sensorType, kind.syncModule), report(kind.syncModule)))
+        return;
     }
     if (mode === SyncMode.defaultModule) return;
     for (const [step, kind] of SENSOR_STEPS.slice(2)) {
       if (!this._due(mode, kind.syncModule)) continue;
-      if (await this._step(step, mode, onProgress, run, () => pull(sensor, kind.sensorType), report(kind.syncModule))) return;
+      if (await this._step(step, mode, onProgress, run, () => pull(sensor, kind.sensorType, kind.syncModule), report(kind.syncModule)))
+        return;
     }
     const sleep = DATA_KINDS.sleep;
     if (this._due(mode, sleep.syncModule)) {
@@ -311,7 +315,7 @@ export class SyncManage {
           mode,
           onProgress,
           run,
-          () => pull(this.syncSleepDataManage, sleep.sensorType),
+          () => pull(this.syncSleepDataManage, sleep.sensorType, sleep.syncModule),
           report(sleep.syncModule),
         )
       )
@@ -327,7 +331,7 @@ export class SyncManage {
           mode,
           onProgress,
           run,
-          () => pull(this.syncSportDataManage, kind.sensorType),
+          () => pull(this.syncSportDataManage, kind.sensorType, SyncModule.sportData),
           () => {},
         )
       ) {

@@ -2,6 +2,7 @@
 // some reach the phone after the kind's offline pass. The run stores and uploads them before it
 // reports its end, so the day they hold is there when the dashboard reads it.
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { SyncModule } from "../../src/sync/sync_module";
 import { SensorDataType } from "../../src/model/sensor_data_type";
 import { SensorDataController } from "../../src/sync/controller/sensor_data_controller/sensor_data_controller";
 import { ALL_SENSOR_KINDS, WatchSensorData, localMidnight, type SensorKind } from "../../sim/watch/files/sensor_fixture";
@@ -43,5 +44,8 @@ describe("files that arrive after their kind's offline pass", () => {
         missing[kind] = { local: local.length, server: server.length, want: want.length };
     }
     expect(missing).toEqual({});
+    // The heart-rate screens heard of the kind again once its late files were stored.
+    const heard = w.of("SYNC_SUCCESS_MODULE").filter((m) => m === SyncModule.heartBeat);
+    expect(heard.length).toBeGreaterThanOrEqual(2);
   }, 300_000);
 });
