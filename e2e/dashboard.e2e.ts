@@ -131,6 +131,12 @@ describe("health dashboard", () => {
     // Before the sync the cards are empty.
     await expect.poll(() => main.getByTestId("heart-rate-card-value").textContent(), { timeout: 10_000 }).toBe("--");
     await page.getByText("设备已连接").waitFor({ timeout: 30_000 });
+    // The cards, not the air's pace, are under test here (the sync tests keep a phone's rate): the
+    // link runs at four times a phone's rate, so a busy machine still syncs the week in time.
+    await page.evaluate(() => {
+      const link = (globalThis as unknown as { __simWatch: { watch: { link: { bitsPerSecond: number | null } } } }).__simWatch.watch.link;
+      if (link.bitsPerSecond !== null) link.bitsPerSecond *= 4;
+    });
     await pullAndSync(page);
     // The watch reports a kind as sending before its files, and the pull ends there: files still on
     // the air when the kind's offline pass starts wait in the cache for the next sync, so a busy
