@@ -25,11 +25,14 @@ afterEach(async () => {
 });
 
 /** Lets fake time pass in chunks; the file reads of uploads get real time in between. */
+/** Lets fake time pass in steps, each once the file operations under way have ended, which fake time must not overtake. */
 async function pass(ms: number, chunk = 1_000): Promise<void> {
   for (let t = 0; t < ms; t += chunk) {
+    await r!.p.io.settled();
     await vi.advanceTimersByTimeAsync(Math.min(chunk, ms - t));
     await r!.p.files.stat(r!.p.root);
   }
+  await r!.p.io.settled();
 }
 
 describe("satellite files kept current on the watch", () => {
