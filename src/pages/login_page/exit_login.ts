@@ -24,7 +24,8 @@ const log = LLog.scope("reset_pwd");
  */
 export type ExitLoginKind = "logout" | "phoneChanged" | "accountDeleted";
 
-const LOGOUT_KEYS: readonly LocalStorageKey[] = [
+/** The keys every sign-out removes. */
+export const LOGOUT_KEYS: readonly LocalStorageKey[] = [
   "USER_ID",
   "USER_INFO",
   "BIND_DEVICE",

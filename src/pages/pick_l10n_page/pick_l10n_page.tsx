@@ -14,6 +14,7 @@ import type { GlobalController } from "../../store/global_controller";
 import { IsolateBackground } from "../../isolate/isolate_background";
 import { SendMsgType } from "../../isolate/protocol/send_msg_type";
 import { CommonUtil } from "../../util/common_util";
+import { LOGOUT_KEYS } from "../login_page/exit_login";
 import { CustomComponents } from "../../widget/custom_components/custom_components";
 import { DialogInstance } from "../../widget/dialog/dialog_instance";
 import { cssColor, WidgetColors } from "../../widget/colors";
@@ -55,14 +56,8 @@ export const PickL10nPage = observer(function PickL10nPage({ showLanguage }: { s
     setCountry(code);
     void LocalStorage.setItem("L10N_COUNTRY", code);
     GlobalKeys.userId = undefined;
-    for (const key of [
-      "USER_ID",
-      "USER_INFO",
-      "BIND_DEVICE",
-      "LAST_BRM_FILE_SEND_lto7dv5",
-      "LAST_BRM_FILE_SEND_lto2dv5",
-      "NOTIFICATIONS_FLAG",
-    ] as const) {
+    // A sign-out's keys, but the notice flag stays.
+    for (const key of LOGOUT_KEYS.filter((k) => k !== "NOT_REMIND_NOTIC")) {
       await LocalStorage.removeItem(key);
     }
     IsolateBackground.instance?.mainSendToNew(SendMsgType.BLE_DISCONNECT, store?.device.remoteId ?? "");
