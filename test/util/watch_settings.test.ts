@@ -24,7 +24,14 @@ const serverSettings = () => {
 };
 
 beforeEach(async () => {
-  world = await startWorld({ os: "android", clock: "manual", server: true, signedIn: true, watch: { clock: "lockstep" }, worker: "thread" });
+  world = await startWorld({
+    os: "android",
+    clock: "manual",
+    server: true,
+    signedIn: true,
+    watch: { clock: "lockstep" },
+    worker: "thread",
+  });
   g = registry.put(new GlobalController(), { tag: "globalController" });
   let authed = false;
   world.bg.eventBus.on(ApplicationEvent.BLE_CONNECT_RESULT_GLOBAL, () => (authed = true));
