@@ -271,4 +271,133 @@ describe("health metric pages", () => {
     await expect.poll(() => watchSetting(page, 24)).toEqual([0x82, 0x05, 0xb3, 0x01]);
     await back(page);
   }, 120_000);
+
+  it("a refused view and a day without data show an empty chart with its headings, and the loading closes", async () => {
+    const { page } = app;
+    await openCard(page, "heart-rate-card");
+    const chart = await chartOf(page, "HeartRatePage");
+    await page.route("**/statis/hr/getDayHeartRate", (r) => r.abort());
+    await chart.getByRole("tab", { name: "周" }).click();
+    await chart.getByText("暂无数据").waitFor();
+    await chart
+      .getByRole("button", { name: "选择日期" })
+      .getByText(/^\d+-\d+~\d+-\d+$/)
+      .waitFor();
+    await expect.poll(() => page.locator(".dialog-loading-box").count()).toBe(0);
+    expect(await chart.locator("body").textContent()).not.toMatch(/NaN|null|undefined/);
+    await shot(page, "heart-rate-refused-zh");
+    await page.unroute("**/statis/hr/getDayHeartRate");
+
+    // A day of last month, which the server holds nothing of.
+    await chart.getByRole("tab", { name: "日" }).click();
+    await chart.getByRole("button", { name: "选择日期" }).click();
+    const picker = page.getByRole("dialog", { name: "选择日期" });
+    await picker.getByRole("button", { name: "上个月" }).click();
+    const month = (await picker.locator(".month-calendar").getAttribute("data-month"))!;
+    const [y, m] = month.split("-").map(Number);
+    await picker.locator(`[data-date="${y}-${m}-10"]`).click();
+    await picker.getByRole("button", { name: "确认" }).click();
+    await chart.getByRole("button", { name: "选择日期" }).getByText(`${m}月10日`, { exact: false }).waitFor();
+    await chart.getByText("暂无数据").waitFor();
+    await expect.poll(() => figure(chart, "静息心率").textContent()).toBe("--");
+    expect(await chart.locator("body").textContent()).not.toMatch(/NaN|null|undefined/);
+    await expect.poll(() => page.locator(".dialog-loading-box").count()).toBe(0);
+    await back(page);
+
+    // The cover stays until the chart page has applied the language.
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((r) => (release = r));
+    await page.route("**/src/assets/echart/hrv/main.ts*", async (r) => {
+      await held;
+      await r.continue();
+    });
+    await openCard(page, "hrv-card");
+    const host = page.locator('[data-page="HrvPage"]:visible');
+    await host.getByRole("progressbar").waitFor();
+    release();
+    await host.getByRole("progressbar").waitFor({ state: "detached", timeout: 30_000 });
+    await page.unroute("**/src/assets/echart/hrv/main.ts*");
+    await back(page);
+  }, 120_000);
+
+  it("with the link down a setting is refused: the toast, the switch back, nothing sent or stored, no editor", async () => {
+    const { page } = app;
+    const stored = () =>
+      page.evaluate(`import("/src/common/storage/local_storage.ts").then((m) => m.LocalStorage.getItem("BIND_DEVICE"))`) as Promise<string>;
+    const written = () =>
+      page.evaluate(() => (globalThis as unknown as { __simWatch: { watch: { written: Uint8Array } } }).__simWatch.watch.written.length);
+    await page.evaluate(async () => {
+      const w = (globalThis as unknown as { __simWatch: { watch: { link: { silent: Set<string> }; dropLink(): Promise<void> } } })
+        .__simWatch.watch;
+      // The watch leaves and does not come back.
+      w.link.silent.add("connect");
+      await w.dropLink();
+    });
+    await expect
+      .poll(() => page.evaluate(`import("/src/route/registry.ts").then((m) => m.registry.find("globalController").device.connected)`))
+      .toBe(false);
+    const before = { record: await stored(), bytes: await written() };
+
+    await openCard(page, "blood-oxygen-card");
+    let chart = await chartOf(page, "BloodOxygenPage");
+    // The switch shows the store's record (which keeps no settings while the watch is away).
+    const oxygen = chart.getByRole("switch", { name: "血氧监测" });
+    const was = await oxygen.isChecked();
+    await oxygen.click();
+    await page.getByText("当前设备未连接").waitFor();
+    await expect.poll(() => oxygen.isChecked()).toBe(was);
+    await back(page);
+
+    await openCard(page, "sleep-card");
+    chart = await chartOf(page, "SleepPage");
+    const remind = chart.getByRole("switch", { name: "就寝提醒" });
+    const reminding = await remind.isChecked();
+    await remind.click();
+    await expect.poll(() => remind.isChecked()).toBe(reminding);
+    await chart.getByRole("button", { name: "睡眠定时" }).click();
+    await page.getByText("当前设备未连接").first().waitFor();
+    expect(await page.getByRole("dialog", { name: "睡眠定时设置" }).count()).toBe(0);
+    expect({ record: await stored(), bytes: await written() }).toEqual(before);
+    expect(await watchSetting(page, 9)).toEqual([1]);
+    await expect.poll(() => page.getByText("当前设备未连接").count(), { timeout: 15_000 }).toBe(0);
+    await back(page);
+  }, 120_000);
+
+  it("every page in English: English texts and tips, no Chinese", async () => {
+    const { page } = app;
+    await back(page);
+    await page.evaluate(`import("/src/common/global_keys.ts").then((m) => m.GlobalKeys.localeChanger("en"))`);
+    await page.locator('[data-page="MainPage"]').getByText("Health Monitoring").waitFor();
+    const CJK = /[\u3000-\u303f\u3400-\u9fff\uff00-\uffef]/;
+    for (const [card, name, shotName] of [
+      ["heart-rate-card", "HeartRatePage", "heart-rate-day-en"],
+      ["hrv-card", "HrvPage", "hrv-day-en"],
+      ["blood-oxygen-card", "BloodOxygenPage", "blood-oxygen-day-en"],
+      ["sleep-card", "SleepPage", "sleep-day-en"],
+    ] as const) {
+      await openCard(page, card);
+      const chart = await chartOf(page, name);
+      await chart.locator(".figure").first().waitFor();
+      await shot(page, shotName);
+      expect(await chart.locator("body").innerText()).not.toMatch(CJK);
+      expect(await page.locator(`[data-page="${name}"]:visible`).innerText()).not.toMatch(CJK);
+      if (name === "HeartRatePage") {
+        await chart.getByRole("button", { name: "About resting heart rate" }).click();
+        const tip = page.getByRole("dialog", { name: "Resting heart rate" });
+        await tip.getByText(/fully at rest/).waitFor();
+        await shot(page, "heart-rate-tip-en");
+        await tip.getByRole("button").first().click();
+      }
+      if (name === "SleepPage") {
+        await chart.getByRole("button", { name: "Naps" }).click();
+        const tip = page.getByRole("dialog", { name: "Naps Sleep" });
+        await tip.getByText("How long a nap should be").waitFor();
+        expect(await tip.innerText()).not.toMatch(CJK);
+        await shot(page, "sleep-naps-tip-en");
+        await tip.getByRole("button").first().click();
+      }
+      await back(page);
+    }
+    await page.evaluate(`import("/src/common/global_keys.ts").then((m) => m.GlobalKeys.localeChanger("zh"))`);
+  }, 120_000);
 });
