@@ -11,7 +11,7 @@ import { platform } from "../../platform/platform";
 import { appNavigator } from "../../route/navigator";
 import { registry } from "../../route/registry";
 import { SensorDataController } from "../../sync/controller/sensor_data_controller/sensor_data_controller";
-import { DeviceInfoType, UpdateInfoMsgItem } from "../../util/ble/ble_core/watch_info_util";
+import { oxygenItem } from "./watch_setting_items";
 import { LLog } from "../../util/l_log";
 import { WatchSettings } from "../../util/watch_settings/watch_settings_service";
 import { ChartDataController } from "../../widget/chart_web_view/chart_data_controller";
@@ -22,9 +22,6 @@ import { answer, globalController, isToday, withLoading, type PageContext } from
 import { answerList, boLocalItems, boRangeItems, boServerDayItems, boYearItems, type Item } from "./metric_maps";
 
 const log = LLog.scope("BloodOxygenPage");
-
-/** The always-on monitoring setting: code 9, one byte. */
-export const oxygenItem = (on: boolean) => new UpdateInfoMsgItem(DeviceInfoType.oxygen, { intVal: on ? 1 : 0 });
 
 const dayOf = (text: string) => text.slice(0, 10);
 

@@ -9,7 +9,7 @@ import { SensorDataType } from "../../model/sensor_data_type";
 import { useBuildContext } from "../../l10n/build_context";
 import { registry } from "../../route/registry";
 import { SensorDataController } from "../../sync/controller/sensor_data_controller/sensor_data_controller";
-import { DeviceInfoType, UpdateInfoMsgItem } from "../../util/ble/ble_core/watch_info_util";
+import { heartBeatItem, heartWarnItems } from "./watch_setting_items";
 import { LLog } from "../../util/l_log";
 import { WatchSettings } from "../../util/watch_settings/watch_settings_service";
 import { ChartDataController } from "../../widget/chart_web_view/chart_data_controller";
@@ -23,14 +23,6 @@ import { answer, globalController, isToday, showTipDialog, withLoading, type Pag
 import { answerList, hrLocalItems, hrRangeItems, hrRestOfToday, hrServerDayItems, hrYearItems, type Item } from "./metric_maps";
 
 const log = LLog.scope("HeartRatePage");
-
-/** The switch setting: code 7, one byte. */
-export const heartBeatItem = (on: boolean) => new UpdateInfoMsgItem(DeviceInfoType.heartBeat, { intVal: on ? 1 : 0 });
-/** The warning values: codes 21 and 22, two bytes each. */
-export const heartWarnItems = (high: number, low: number) => [
-  new UpdateInfoMsgItem(DeviceInfoType.heartBeatWarnMax, { intValUint16: high }),
-  new UpdateInfoMsgItem(DeviceInfoType.heartBeatWarnMin, { intValUint16: low }),
-];
 
 const weekdayOfNow = () => String(((new Date(platform().clock.now()).getDay() + 6) % 7) + 1);
 

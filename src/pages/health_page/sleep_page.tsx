@@ -12,7 +12,7 @@ import { appNavigator } from "../../route/navigator";
 import { registry } from "../../route/registry";
 import { SleepDataController } from "../../sync/controller/sleep_data_controller/sleep_data_controller";
 import { CommonUtil } from "../../util/common_util";
-import { DeviceInfoType, UpdateInfoMsgItem } from "../../util/ble/ble_core/watch_info_util";
+import { sleepRemindItem, sleepWindowItem } from "./watch_setting_items";
 import { LLog } from "../../util/l_log";
 import { WatchSettings } from "../../util/watch_settings/watch_settings_service";
 import { ChartDataController } from "../../widget/chart_web_view/chart_data_controller";
@@ -32,19 +32,12 @@ import {
   rangePayload,
   serverNight,
   sleepTimePush,
-  sleepWindowBytes,
   yearPayload,
   type DayNight,
   type TodaySummary,
 } from "./sleep_maps";
 
 const log = LLog.scope("SleepPage");
-
-/** The bedtime reminder: code 10, one byte. */
-export const sleepRemindItem = (on: boolean) => new UpdateInfoMsgItem(DeviceInfoType.sleep, { intVal: on ? 1 : 0 });
-/** The sleep window: code 24, bedtime then wake-up minute, two bytes each. */
-export const sleepWindowItem = (start: number, end: number) =>
-  new UpdateInfoMsgItem(DeviceInfoType.sleepStart, { intValUint16Range: sleepWindowBytes(start, end) });
 
 /** The profile's sleep goal as the user record holds it; 0 when absent. */
 function goalSleep(): number {
