@@ -363,6 +363,34 @@ describe("health metric pages", () => {
     await back(page);
   }, 120_000);
 
+  it("the blood-oxygen page opens the health-panel editor, which opens the targets", async () => {
+    const { page } = app;
+    await back(page);
+    await openCard(page, "blood-oxygen-card");
+    const chart = await chartOf(page, "BloodOxygenPage");
+    await chart.getByRole("button", { name: "编辑健康面板" }).click();
+    const editor = page.locator('[data-page="EditHealthPage"]:visible');
+    await editor.getByRole("button", { name: "移除步数" }).click({ timeout: 20_000 });
+    const traceable = editor.getByRole("region", { name: "可追踪数据" });
+    await expect.poll(async () => (await traceable.getByRole("button").first().getAttribute("aria-label")) ?? "").toBe("添加步数");
+    await shot(page, "edit-health-panel-zh");
+    await editor.getByRole("button", { name: "我的目标" }).click();
+    const targets = page.locator('[data-page="HealthTargetPage"]:visible');
+    await targets.getByText("睡至少8小时").click();
+    const wheel = page.getByRole("listbox", { name: "修改目标" });
+    for (let i = 0; i < 1; i++) await wheel.press("ArrowDown");
+    await expect.poll(() => wheel.getByRole("option", { selected: true }).textContent()).toBe("3.5");
+    await shot(page, "health-target-picker-zh");
+    await page.getByRole("button", { name: "确定" }).click();
+    await targets.getByText("睡至少3.5小时").waitFor();
+    await shot(page, "health-targets-zh");
+    // The edits live as long as the blood-oxygen page's controller.
+    await page.getByRole("button", { name: "返回" }).first().click();
+    await expect.poll(async () => (await traceable.getByRole("button").first().getAttribute("aria-label")) ?? "").toBe("添加步数");
+    expect(app.console.filter((l) => l.startsWith("pageerror"))).toEqual([]);
+    await back(page);
+  }, 120_000);
+
   it("every page in English: English texts and tips, no Chinese", async () => {
     const { page } = app;
     await back(page);
