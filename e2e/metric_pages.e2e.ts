@@ -424,6 +424,18 @@ describe("health metric pages", () => {
         await shot(page, "sleep-naps-tip-en");
         await tip.getByRole("button").first().click();
       }
+      if (name === "BloodOxygenPage") {
+        await chart.getByRole("button", { name: "Edit health panel" }).click();
+        const editor = page.locator('[data-page="EditHealthPage"]:visible');
+        await editor.getByRole("region", { name: "Trackable data" }).getByRole("button", { name: "Add Heart rate" }).waitFor();
+        await shot(page, "edit-health-panel-en");
+        expect(await editor.innerText()).not.toMatch(CJK);
+        await editor.getByRole("button", { name: "My goals" }).click();
+        const targets = page.locator('[data-page="HealthTargetPage"]:visible');
+        await targets.getByText("Sleep at least 8 hours").waitFor();
+        await shot(page, "health-targets-en");
+        expect(await targets.innerText()).not.toMatch(CJK);
+      }
       await back(page);
     }
     await page.evaluate(`import("/src/common/global_keys.ts").then((m) => m.GlobalKeys.localeChanger("zh"))`);

@@ -112,8 +112,10 @@ export function HealthListItem(p: HealthListItemProps) {
     >
       {p.showMenu && <Icon d={MENU} />}
       <img src={assetUrl("assets/images/icon_fill_cloud.svg")} width={w(26)} height={w(26)} alt="" />
-      <span style={{ flex: 1, fontSize: ScreenUtil.sp(16), color: "#222" }}>{p.title}</span>
-      {p.sufferTxt !== undefined && <span style={{ fontSize: ScreenUtil.sp(14), color: cssColor(0xff999999) }}>{p.sufferTxt}</span>}
+      <span style={{ flex: 1, fontSize: ScreenUtil.sp(16), color: "#222", whiteSpace: "nowrap" }}>{p.title}</span>
+      {p.sufferTxt !== undefined && (
+        <span style={{ fontSize: ScreenUtil.sp(14), color: cssColor(0xff999999), textAlign: "right" }}>{p.sufferTxt}</span>
+      )}
       {p.showArrow && <Icon d={CHEVRON} />}
       {action && (
         <button
