@@ -348,6 +348,14 @@ describe("health metric pages", () => {
     await expect.poll(() => oxygen.isChecked()).toBe(was);
     await back(page);
 
+    await openCard(page, "heart-rate-card");
+    chart = await chartOf(page, "HeartRatePage");
+    const monitor = chart.getByRole("switch", { name: "心率监测" });
+    const monitoring = await monitor.isChecked();
+    await monitor.click();
+    await expect.poll(() => monitor.isChecked()).toBe(monitoring);
+    await back(page);
+
     await openCard(page, "sleep-card");
     chart = await chartOf(page, "SleepPage");
     const remind = chart.getByRole("switch", { name: "就寝提醒" });
@@ -413,6 +421,7 @@ describe("health metric pages", () => {
         await chart.getByRole("button", { name: "About resting heart rate" }).click();
         const tip = page.getByRole("dialog", { name: "Resting heart rate" });
         await tip.getByText(/fully at rest/).waitFor();
+        expect(await tip.innerText()).not.toMatch(/RestHeart|jingxi/);
         await shot(page, "heart-rate-tip-en");
         await tip.getByRole("button").first().click();
       }

@@ -107,12 +107,13 @@ export function SleepTimerWidget(p: SleepTimerWidgetProps) {
         width: w(340),
         height: w(322),
         boxSizing: "border-box",
-        padding: w(16),
+        padding: w(12),
         background: "#fff",
         borderRadius: w(16),
         display: "flex",
         flexDirection: "column",
-        gap: w(12),
+        gap: w(8),
+        overflow: "hidden",
       }}
     >
       <div style={{ display: "flex", alignItems: "center", justifyContent: "space-between" }}>
