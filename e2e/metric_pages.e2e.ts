@@ -248,7 +248,7 @@ describe("health metric pages", () => {
 
     await openCard(page, "sleep-card");
     chart = await chartOf(page, "SleepPage");
-    await chart.getByRole("button", { name: "睡眠定时" }).click();
+    await chart.getByRole("button", { name: "睡眠定时", exact: true }).click();
     const timer = page.getByRole("dialog", { name: "睡眠定时设置" });
     await timer.waitFor();
     await shot(page, "sleep-timer-zh");
@@ -362,7 +362,7 @@ describe("health metric pages", () => {
     const reminding = await remind.isChecked();
     await remind.click();
     await expect.poll(() => remind.isChecked()).toBe(reminding);
-    await chart.getByRole("button", { name: "睡眠定时" }).click();
+    await chart.getByRole("button", { name: "睡眠定时", exact: true }).click();
     await page.getByText("当前设备未连接").first().waitFor();
     expect(await page.getByRole("dialog", { name: "睡眠定时设置" }).count()).toBe(0);
     expect({ record: await stored(), bytes: await written() }).toEqual(before);
@@ -432,6 +432,21 @@ describe("health metric pages", () => {
         expect(await tip.innerText()).not.toMatch(CJK);
         await shot(page, "sleep-naps-tip-en");
         await tip.getByRole("button").first().click();
+        for (const [button, title, shotName] of [
+          ["About the sleep timer", "Sleep Timer", "sleep-timer-tip-en"],
+          ["Sleep stages About", "Sleep Stages", "sleep-stages-tip-en"],
+          ["Quality About", "Sleep quality", "sleep-quality-tip-en"],
+        ] as const) {
+          await chart.getByRole("button", { name: button }).click();
+          const dialog = page.getByRole("dialog", { name: title });
+          await dialog.waitFor();
+          const said = await dialog.innerText();
+          expect(said).not.toMatch(CJK);
+          expect(said).not.toMatch(/yongyu|文案待定/);
+          await shot(page, shotName);
+          await dialog.getByRole("button").first().click();
+          await dialog.waitFor({ state: "detached" });
+        }
       }
       if (name === "BloodOxygenPage") {
         await chart.getByRole("button", { name: "Edit health panel" }).click();
