@@ -151,6 +151,12 @@ describe("health metric pages", () => {
   it("each card opens its page with today's local values, and the week, month and year load", async () => {
     const { page } = app;
     await expect.poll(() => page.getByTestId("hrv-card-value").textContent(), { timeout: 20_000 }).toBe("61毫秒");
+    // Today's day views read the phone's tables alone.
+    const dayRequests: string[] = [];
+    const onRequest = (r: { url(): string }) => {
+      if (/By(Date)$/.test(new URL(r.url()).pathname)) dayRequests.push(new URL(r.url()).pathname);
+    };
+    page.on("request", onRequest);
     // Heart rate: the resting value the earliest row of today carries.
     await openCard(page, "heart-rate-card");
     let chart = await chartOf(page, "HeartRatePage");
@@ -206,6 +212,8 @@ describe("health metric pages", () => {
       await chart.getByText(text).first().waitFor();
     expect(await chart.locator("body").textContent()).not.toMatch(/NaN|null|undefined/);
     await shot(page, "sleep-day-zh");
+    page.off("request", onRequest);
+    expect(dayRequests).toEqual([]);
     await chart.getByRole("tab", { name: "周" }).click();
     await expect.poll(async () => (await pushed(page, "SleepController")).type).toBe(2);
     const days = (await pushed(page, "SleepController")).chartData as { formatName: string; duration: unknown }[];
