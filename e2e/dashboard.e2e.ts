@@ -271,7 +271,7 @@ describe("health dashboard without a watch", () => {
     await video.waitFor({ state: "detached" });
     await setVisibility("visible");
     await expect.poll(() => video.evaluate((v: HTMLVideoElement) => !v.paused)).toBe(true);
-    // A card whose page is not built yet opens the placeholder, whose back arrow returns here.
+    // A card opens its page, whose back arrow returns here.
     await main.getByRole("button", { name: lang === "zh" ? "心率" : "Heart rate" }).click();
     const placeholder = app.page.locator('[data-page="HeartRatePage"]:visible');
     await placeholder.getByRole("button", { name: lang === "zh" ? "返回" : "Back" }).click();

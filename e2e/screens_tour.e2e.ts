@@ -168,7 +168,25 @@ const signedIn: Screen[] = [
     name: "onboarding-8",
     open: (page) => push(page, "/eighthStepPage", { nickname: "Lin", sex: 1, birthday: "1990-01-01", height: 170, weight: 60 }),
   },
+  { name: "heart-rate", open: (page) => openChart(page, "/heartRatePage", "HeartRatePage") },
+  { name: "hrv", open: (page) => openChart(page, "/hrvPage", "HrvPage") },
+  { name: "blood-oxygen", open: (page) => openChart(page, "/bloodOxygenPage", "BloodOxygenPage") },
+  { name: "sleep", open: (page) => openChart(page, "/sleepPage", "SleepPage") },
+  { name: "edit-health-panel", open: (page) => openPage(page, "/editHealthPage", "EditHealthPage") },
+  { name: "health-targets", open: (page) => openPage(page, "/healthTargetPage", "HealthTargetPage") },
 ];
+
+/** A page once it shows. */
+async function openPage(page: Page, route: string, name: string) {
+  await push(page, route);
+  await page.locator(`[data-page="${name}"]:visible`).waitFor({ timeout: 20_000 });
+}
+
+/** A chart page, once its cover has gone. */
+async function openChart(page: Page, route: string, name: string) {
+  await openPage(page, route, name);
+  await page.locator(`[data-page="${name}"]:visible .chart-loading`).waitFor({ state: "detached", timeout: 30_000 });
+}
 
 async function visit(page: Page, s: Screen, tag: string, lang: "zh" | "en", width: number, fresh: boolean): Promise<string[]> {
   if (s.name === "privacy-summary") await setFirstOpen(page, false);

@@ -48,6 +48,12 @@ const PickL10nRoute = lazyPage(() => import("../pages/pick_l10n_page/pick_l10n_p
 const MyInfoPage = lazyPage(() => import("../pages/my_page/my_info_page"), "MyInfoPage");
 const PhotoApp = lazyPage(() => import("../pages/photo_picker/photo_picker"), "PhotoApp");
 const PhotoPreviewPage = lazyPage(() => import("../pages/photo_picker/photo_preview_page"), "PhotoPreviewPage");
+const HeartRatePage = lazyPage(() => import("../pages/health_page/heart_rate_page"), "HeartRatePage");
+const HrvPage = lazyPage(() => import("../pages/health_page/hrv_page"), "HrvPage");
+const BloodOxygenPage = lazyPage(() => import("../pages/health_page/blood_oxygen_page"), "BloodOxygenPage");
+const SleepPage = lazyPage(() => import("../pages/health_page/sleep_page"), "SleepPage");
+const EditHealthPage = lazyPage(() => import("../pages/health_page/health_panel_pages"), "EditHealthPage");
+const HealthTargetPage = lazyPage(() => import("../pages/health_page/health_panel_pages"), "HealthTargetPage");
 
 export interface AppRoute {
   readonly path: string;
@@ -90,9 +96,9 @@ const table: readonly (readonly [string, string, ComponentType?])[] = [
   ["/bindDevicePage", "BindDevicePage"],
   ["/deviceListPage", "DeviceListPage"],
   ["/registerPage", "RegisterPage", RegisterPage],
-  ["/editHealthPage", "EditHealthPage"],
+  ["/editHealthPage", "EditHealthPage", EditHealthPage],
   ["/scheduleEditPage", "ScheduleEditPage"],
-  ["/healthTargetPage", "HealthTargetPage"],
+  ["/healthTargetPage", "HealthTargetPage", HealthTargetPage],
   ["/pickRepeatPage", "PickRepeatPage"],
   ["/pickRepeatCustomPage", "PickRepeatCustomPage"],
   ["/noteDetailPage", "NoteDetailPage"],
@@ -136,10 +142,10 @@ const table: readonly (readonly [string, string, ComponentType?])[] = [
 // Pages that flows open one over the other rather than by a route of the table; the navigator knows
 // them by these names, and their arguments come with the push. A page not built yet is the placeholder.
 const pushedTable: readonly (readonly [string, string, ComponentType?])[] = [
-  ["/heartRatePage", "HeartRatePage"],
-  ["/hrvPage", "HrvPage"],
-  ["/bloodOxygenPage", "BloodOxygenPage"],
-  ["/sleepPage", "SleepPage"],
+  ["/heartRatePage", "HeartRatePage", HeartRatePage],
+  ["/hrvPage", "HrvPage", HrvPage],
+  ["/bloodOxygenPage", "BloodOxygenPage", BloodOxygenPage],
+  ["/sleepPage", "SleepPage", SleepPage],
   ["/vitalityPage", "VitalityPage"],
   ["/bloodPressurePage", "BloodPressurePage"],
   ["/weightPage", "WeightPage"],
@@ -165,6 +171,7 @@ const pushedTable: readonly (readonly [string, string, ComponentType?])[] = [
   ["/seventhStepPage", "SeventhStepPage", SeventhStepPage],
   ["/eighthStepPage", "EighthStepPage", EighthStepPage],
   ["/indexPage", "IndexPage", IndexPageAfterInit],
+  ["/myTargetPage", "MyTargetPage"],
 ];
 
 export class RouteProperties {

@@ -44,6 +44,8 @@ const T = {
     hours: "小时",
     min: "分钟",
     stages: "睡眠阶段",
+    about: "说明",
+    timerTip: "关于睡眠定时",
   },
   en: {
     total: "Sleep time",
@@ -57,6 +59,8 @@ const T = {
     hours: "h",
     min: "min",
     stages: "Sleep stages",
+    about: "About",
+    timerTip: "About the sleep timer",
   },
 };
 
@@ -146,6 +150,14 @@ function dayView(body: HTMLElement, d: Record<string, unknown>, lang: Lang) {
     );
   }
   body.append(legend);
+  body.append(
+    h(
+      "div",
+      { class: "card" },
+      row(t.stages, t.about, () => post({ type: "showTips", value: "sleepStageTip" }), `${t.stages} ${t.about}`),
+      row(t.quality, text(d.quality), () => post({ type: "showTips", value: "sleepQualityTip" }), `${t.quality} ${t.about}`),
+    ),
+  );
   const naps = list(d.napsList).map(obj);
   const napsBox = h(
     "div",
@@ -221,6 +233,7 @@ startChartPage({
         t.window,
       ),
     );
+    body.append(row(t.timerTip, "", () => post({ type: "showTips", value: "sleepTimerTip" }), t.timerTip));
     body.append(toggle(t.remind, times.sleep === true, (on) => post({ type: "toggleSwitch", value: on ? 1 : 0 })));
     body.append(row(t.goal, num(s.extra.goal) ? `${num(s.extra.goal)} ${t.hours}` : "--", () => post({ type: "editTarget" }), t.goal));
   },
