@@ -183,7 +183,8 @@ export class IndexPageState {
     });
     bus.on(ApplicationEvent.UNBIND_DEVICE, async () => {
       try {
-        await UnbindDeviceUtil.unbind();
+        const r = await UnbindDeviceUtil.unbind();
+        if (!r.ok) void log.error(`解绑失败 ${r.answer.code}`, "initEvent");
       } catch (e) {
         void log.error(`解绑出现异常 ${errorText(e)}`, "initEvent");
       }
