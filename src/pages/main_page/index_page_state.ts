@@ -128,7 +128,8 @@ export class IndexPageState {
             await this._wait(FIRST_WAIT_MS);
             this._handle.mainSendToNew(SendMsgType.BLE_CONNECT, d.remoteId);
           }
-        } else if (getDevice) {
+        } else if (getDevice && stored === undefined) {
+          // Only a phone without a bound watch adopts the server's; a watch bound meanwhile stays.
           const res = await UserApi.getList();
           const list = res.data;
           if (res.code === 200 && Array.isArray(list) && list.length > 0) {

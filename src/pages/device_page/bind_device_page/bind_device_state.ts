@@ -6,6 +6,7 @@ import { ApplicationEvent } from "../../../common/event_bus/application_event";
 import type { ScanResultItem } from "../../../common/event_bus/event_payloads";
 import { SendMsgType } from "../../../isolate/protocol/send_msg_type";
 import { bleWorkerPort } from "../../../isolate/protocol/ble_worker_port";
+import { IsolateBackground } from "../../../isolate/isolate_background";
 import { Saphor } from "../../../ble_central/saphor";
 import { BluetoothAdapterState } from "../../../ble_central/bluetooth_msgs";
 import { firstWhere } from "../../../ble_central/stream";
@@ -39,6 +40,14 @@ async function adapterState(test: (s: BluetoothAdapterState) => boolean, ms: num
     clock.clearTimeout(timer);
     pending.cancel();
   }
+}
+
+/** Waits for the BLE worker's greeting, a few seconds at most. */
+export async function workerGreeted(ms = 10_000): Promise<void> {
+  const clock = platform().clock;
+  let timer: TimerHandle | undefined;
+  await Promise.race([IsolateBackground.whenGreeted(), new Promise<void>((resolve) => (timer = clock.setTimeout(resolve, ms)))]);
+  clock.clearTimeout(timer);
 }
 
 export class BindDevicePageState {
@@ -116,6 +125,9 @@ export class BindDevicePageState {
       this.controller.setScanning(false);
       return;
     }
+    // A request before the BLE worker's greeting would be dropped.
+    await workerGreeted();
+    if (!this._mounted) return;
     bleWorkerPort()?.mainSendToNew(SendMsgType.BLE_SCAN);
     const clock = platform().clock;
     clock.clearTimeout(this._scanTimer ?? undefined);
