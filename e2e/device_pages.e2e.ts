@@ -4,6 +4,7 @@
 // stand-in server. Then the failures, notification forwarding and the states a user meets.
 import { afterEach, describe, expect, inject, it } from "vitest";
 import type { Page } from "playwright-core";
+import { writeFileSync } from "node:fs";
 import { openApp, type OpenedApp } from "./support/app_browser";
 import { changeLocale, onPage, registerAndSignIn, shot } from "./support/account_flow";
 
@@ -113,7 +114,7 @@ describe("device pages", () => {
   let app: OpenedApp | null = null;
   afterEach(async (ctx) => {
     if (ctx.task.result?.state === "fail" && app) {
-      console.log(app.console.slice(-60).join("\n"));
+      writeFileSync("test-results/device-pages-console.txt", app.console.join("\n"));
       await app.page.screenshot({ path: "test-results/device-pages-failure.png" }).catch(() => undefined);
     }
     await app?.close();
@@ -251,8 +252,16 @@ describe("device pages", () => {
       .toBe(false);
     const oxygen = health.getByRole("switch", { name: "血氧监测常开" });
     const before = await watchSetting(page, 9);
-    await oxygen.click();
-    await page.getByText("当前设备未连接").waitFor();
+    // A toast within a second of the one before is dropped: each tap, while disconnected, is another try.
+    await expect
+      .poll(
+        async () => {
+          await oxygen.click();
+          return page.getByText("当前设备未连接").isVisible();
+        },
+        { timeout: 15_000 },
+      )
+      .toBe(true);
     expect(await oxygen.getAttribute("aria-checked")).toBe("false");
     expect(await watchSetting(page, 9)).toEqual(before);
     expect((await stored(page))?.oxygen).toBe(0);
@@ -263,6 +272,7 @@ describe("device pages", () => {
     const phone = "13700003803";
     app = await openApp();
     const { page } = app;
+    await page.waitForFunction(() => "__phoneNatives" in globalThis);
     await page.evaluate(() => {
       const p = (globalThis as unknown as Sim).__phoneNatives.phone;
       p.installedApps = [{ name: "Chatter", icon: null, packageName: "com.example.chatter" }];
@@ -318,6 +328,7 @@ describe("device pages", () => {
       },
     });
     const { page } = app;
+    await page.waitForFunction(() => "__phoneNatives" in globalThis);
     await page.evaluate(() => {
       const s = (globalThis as unknown as Sim).__phoneNatives.common.schemes;
       s.add("weixin://");
