@@ -11,7 +11,7 @@ import { SendMsgType } from "../../isolate/protocol/send_msg_type";
 import type { BleWorkerPort } from "../../isolate/protocol/worker_messages";
 import { IsolateBackground } from "../../isolate/isolate_background";
 import { GlobalController, SyncStatus } from "../../store/global_controller";
-import { LocalBindDevice, localBindDeviceFromJson, localBindDeviceToString } from "../../model/local_bind_device";
+import { LocalBindDevice, bindDeviceLogText, localBindDeviceFromJson, localBindDeviceToString } from "../../model/local_bind_device";
 import { BluetoothDevice } from "../../ble_central/bluetooth_device";
 import { Saphor } from "../../ble_central/saphor";
 import { UserApi } from "../../common/api/user_api";
@@ -195,7 +195,7 @@ export class IndexPageState {
       const stored = await LocalStorage.getItem("BIND_DEVICE");
       if (stored === undefined) return;
       const connected = this._global.device.connected;
-      console.log(`bindDeviveStr ${stored} ${connected}`);
+      console.log(`bindDeviveStr ${bindDeviceLogText(stored)} ${connected}`);
       const d = await localBindDeviceFromJson(stored);
       d.connected = connected;
       this._global.setDevice(d);
