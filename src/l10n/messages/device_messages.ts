@@ -49,7 +49,7 @@ export const deviceMessages = {
   ),
   cannotConnect3: text(
     "3.手表恢复出厂设置后，iOS手机解绑设备后需要重启手机才可重新绑定该设备。",
-    "3. After restoring the watch to factory settings, the iPhone needs to be restarted after unbinding the device before it can be bound to the device again.",
+    "3. After restoring the watch to factory settings, an Apple phone needs to be restarted after unbinding the device before it can be bound to the device again.",
   ),
   cannotScanHeading: text("'扫描不到手表:", "Unable to scan watch:"),
   cannotScan1: text(
@@ -58,7 +58,7 @@ export const deviceMessages = {
   ),
   cannotScan2: text(
     "2.iOS手机解绑后，需到系统蓝牙中忽略已连接的手表设备，否则其他手机无法扫描到该设备。",
-    "2. After unbinding the iOS phone, you need to ignore the connected watch device in the system Bluetooth, otherwise other phones will not be able to scan the device.",
+    "2. After unbinding on an Apple phone, you need to ignore the connected watch device in the system Bluetooth, otherwise other phones will not be able to scan the device.",
   ),
 
   // device list and banner

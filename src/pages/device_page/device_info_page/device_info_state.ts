@@ -8,7 +8,7 @@ import { SendMsgType } from "../../../isolate/protocol/send_msg_type";
 import { bleWorkerPort } from "../../../isolate/protocol/ble_worker_port";
 import { BluetoothDevice } from "../../../ble_central/bluetooth_device";
 import { bindDeviceLogText, localBindDeviceFromJson, localBindDeviceToString } from "../../../model/local_bind_device";
-import { platform, type TimerHandle } from "../../../platform/platform";
+import { hasPlatform, platform, type TimerHandle } from "../../../platform/platform";
 import { registry } from "../../../route/registry";
 import type { GlobalController } from "../../../store/global_controller";
 import { UnbindDeviceUtil } from "../../../util/ble/unbind_device_util";
@@ -121,7 +121,7 @@ export class DeviceInfoPageState {
   }
 
   static resetForTest(): void {
-    if (debugTimer && registry.find("globalController")) platform().clock.clearInterval(debugTimer);
+    if (debugTimer && hasPlatform()) platform().clock.clearInterval(debugTimer);
     debugTimer = null;
   }
 }
