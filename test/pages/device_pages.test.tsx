@@ -27,6 +27,9 @@ import { BindDeviceController } from "../../src/pages/device_page/bind_device_pa
 import { ConnectStatus, PairDeviceState, pairingCode } from "../../src/pages/device_page/pair_device_page/pair_device_state";
 import { iosCategoryCode } from "../../src/pages/device_page/notification_setting_page/ios_category_code";
 import { timeDegText } from "../../src/pages/device_page/pick_time_page";
+import { NotificationSettingPage } from "../../src/pages/device_page/notification_setting_page/notification_setting_page";
+import { GetInstallApp } from "../../src/util/get_install_app";
+import { NotificationSetting } from "../../src/model/local_bind_device";
 
 let world: World;
 let g: GlobalController;
@@ -227,6 +230,25 @@ describe("the unbind", () => {
       [SendMsgType.UNBIND_DEVICE, null],
       [SendMsgType.BLE_DISCONNECT, WATCH],
     ]);
+  });
+});
+
+describe("notification forwarding while the watch is not connected", () => {
+  const setting = () => new NotificationSetting(CommonIntFlag.yes, CommonIntFlag.no, ["com.tencent.mm"]);
+  const openList = async () =>
+    JSON.parse(
+      String((await storedDevice())?.notificationSetting && ((await storedDevice())!.notificationSetting as { openList: string }).openList),
+    ) as string[];
+
+  it("on Android an app's switch still stores the choice and sends nothing", async () => {
+    GetInstallApp.cache = [{ name: "Chatter", icon: null, packageName: "com.example.chatter" }];
+    await bound({ connected: false, notificationSetting: setting() });
+    mount(NotificationSettingPage);
+    const chatter = await screen.findByRole("switch", { name: "Chatter" });
+    act(() => void fireEvent.click(chatter));
+    await until(async () => expect(await openList()).toEqual(["com.tencent.mm", "com.example.chatter"]));
+    expect(sent).toEqual([]);
+    expect(screen.getByRole("switch", { name: "Chatter" }).getAttribute("aria-checked")).toBe("true");
   });
 });
 
