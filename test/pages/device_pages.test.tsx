@@ -27,6 +27,7 @@ import { BindDeviceController } from "../../src/pages/device_page/bind_device_pa
 import { ConnectStatus, PairDeviceState, pairingCode } from "../../src/pages/device_page/pair_device_page/pair_device_state";
 import { iosCategoryCode } from "../../src/pages/device_page/notification_setting_page/ios_category_code";
 import { timeDegText } from "../../src/pages/device_page/pick_time_page";
+import { DeviceHardwareInfoPage } from "../../src/pages/device_page/device_hardware_info_page";
 import { NotificationSettingPage } from "../../src/pages/device_page/notification_setting_page/notification_setting_page";
 import { GetInstallApp } from "../../src/util/get_install_app";
 import { NotificationSetting } from "../../src/model/local_bind_device";
@@ -154,6 +155,33 @@ describe("the rename", () => {
     EventBus.instance.emit(ApplicationEvent.UPDATE_WTACH_NAME_RESULT, 0);
     await act(async () => undefined);
     expect(world.p.toasts.current).toBe("保存成功");
+  });
+});
+
+describe("the device menu's debug trigger and the hardware page", () => {
+  it("nine quick taps change nothing; the tenth turns debug mode on and tells the BLE worker", async () => {
+    const s = new DeviceInfoPageState(() => ({ saveSuccessfully: "保存成功", saveFailed: "保存失败", debugOn: "设置项已打开" }));
+    for (let i = 0; i < 9; i++) s.handleDebug();
+    expect([g.debugMode, sent]).toEqual([false, []]);
+    s.handleDebug();
+    expect(g.debugMode).toBe(true);
+    expect(sent).toEqual([[SendMsgType.SET_DEBUG_MODE, null]]);
+    DeviceInfoPageState.resetForTest();
+  });
+
+  it.each([
+    ["no watch: every value is --", {}, ["--", "--", "--"]],
+    [
+      "the watch's own name, serial and address",
+      { bname: "QUELMAR_W2", sn: "TW1A00000001", remoteId: WATCH },
+      ["QUELMAR_W2", "TW1A00000001", WATCH],
+    ],
+  ])("%s", (_n, d, values) => {
+    act(() => g.setDevice(new LocalBindDevice(d)));
+    mount(DeviceHardwareInfoPage);
+    expect([0, 1, 2].map((i) => screen.getByTestId(`hw-${i}`).textContent)).toEqual(values);
+    act(() => void fireEvent.click(screen.getByTestId("hw-0")));
+    expect(screen.queryByText("KW-M100")).toBeNull();
   });
 });
 
