@@ -171,9 +171,9 @@ describe("onboarding", () => {
     });
     await eight.getByRole("button", { name: "Start to experience" }).click();
     await expect.poll(() => routeNames(page)).toEqual(["/indexPage", "/bindDevicePage"]);
-    // The watch pairing page is not built yet: its placeholder says so and its back arrow leads home.
+    // The watch pairing page opens at its first step (nothing scanned yet); its back arrow leads home.
     const bind = page.locator('[data-page="BindDevicePage"]:visible');
-    await bind.getByText("This page is not available yet").waitFor();
+    await bind.getByRole("button", { name: "Find device" }).waitFor();
     await shot(page, "onboarding-bind-device-en");
     await bind.getByRole("button", { name: "Back" }).click();
     await expect.poll(() => routeNames(page)).toEqual(["/indexPage"]);

@@ -10,7 +10,7 @@ const PHONE = "13700000431";
 const PASSWORD = "tour123";
 
 /** Names and data that stay as they are in the English interface. */
-const KEPT = [/Tavrel顾问表/g];
+const KEPT = [/Tavrel顾问表/g, /TavrelAI顾问表/g];
 
 const CJK = /[\u3000-\u303f\u3400-\u9fff\uff00-\uffef]+/g;
 
@@ -174,6 +174,21 @@ const signedIn: Screen[] = [
   { name: "sleep", open: (page) => openChart(page, "/sleepPage", "SleepPage") },
   { name: "edit-health-panel", open: (page) => openPage(page, "/editHealthPage", "EditHealthPage") },
   { name: "health-targets", open: (page) => openPage(page, "/healthTargetPage", "HealthTargetPage") },
+  { name: "bind-device", open: (page) => push(page, "/bindDevicePage", { needStepOne: true }) },
+  { name: "connect-fail", open: (page) => push(page, "/connectFailPage") },
+  { name: "device-list", open: (page) => push(page, "/deviceListPage") },
+  { name: "device-info", open: (page) => push(page, "/deviceInfoPage") },
+  { name: "device-hardware", open: (page) => push(page, "/deviceHardwareInfoPage") },
+  { name: "find-watch", open: (page) => push(page, "/findWatchPage") },
+  { name: "watch-log", open: (page) => push(page, "/logInfopage") },
+  { name: "watch-hands", open: (page) => push(page, "/pickTimePage") },
+  { name: "ios-unbind-tip", open: (page) => push(page, "/iosUnbindTipPage") },
+  { name: "voice-vibrate", open: (page) => push(page, "/voiceVibratePage") },
+  { name: "screen-light", open: (page) => push(page, "/screenLightPage") },
+  { name: "health-setting", open: (page) => push(page, "/healthSettingPage") },
+  { name: "sport-setting", open: (page) => push(page, "/sportSettingPage") },
+  { name: "gesture-setting", open: (page) => push(page, "/gestureInteractionsPage") },
+  { name: "notification-setting", open: (page) => push(page, "/notificationSettingPage") },
 ];
 
 /** A page once it shows. */

@@ -177,11 +177,8 @@ export class WatchProtocol {
   deviceInfoDelayMs = 0;
   /** Extra delay of each block acknowledgement (ms), for a watch slow to store what it got. */
   blockAckDelayMs = 0;
-  /** How long the watch rings after a find-watch start before it reports the result (22). */
-  findWatchResultDelayMs = 10_000;
   /** The watch rings for a find-watch request. */
   ringing = false;
-  private _ring: TimerHandle | null = null;
 
   private _buffer = new Uint8Array(0);
   private _file: {
@@ -235,7 +232,6 @@ export class WatchProtocol {
     this.stopHeartbeat();
     for (const t of this._timers) this.clock.clearTimeout(t);
     this._timers.clear();
-    this._ring = null;
     this.ringing = false;
     for (const l of this.linkResetListeners) l();
   }
@@ -514,25 +510,9 @@ export class WatchProtocol {
     for (const x of this.extensions) x.onFileEnd?.(received);
   }
 
-  /** A start rings until the ringing ends by itself, a stop ends it at once; either ending reports 22. */
+  /** A start (1) rings, a stop (2) ends the ringing; the result (22) goes out only on a test's cue. */
   private _findWatch(start: boolean): void {
-    if (this._ring) {
-      this.clock.clearTimeout(this._ring);
-      this._timers.delete(this._ring);
-      this._ring = null;
-    }
     this.ringing = start;
-    const h = this.clock.setTimeout(
-      () => {
-        this._timers.delete(h);
-        if (this._ring === h) this._ring = null;
-        this.ringing = false;
-        void this.send(WatchCommand.findWatchResult, []);
-      },
-      this.answerDelayMs + (start ? this.findWatchResultDelayMs : 0),
-    );
-    this._timers.add(h);
-    if (start) this._ring = h;
   }
 
   // --- sending ---

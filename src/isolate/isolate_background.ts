@@ -231,9 +231,18 @@ export class IsolateBackground implements BleWorkerPort {
     }
   }
 
+  private static _greetingWaiters: (() => void)[] = [];
+
+  /** Resolves once the BLE worker has greeted, so a request is no longer dropped (at once when it has). */
+  static whenGreeted(): Promise<void> {
+    if (IsolateBackground.workerPort) return Promise.resolve();
+    return new Promise((resolve) => IsolateBackground._greetingWaiters.push(resolve));
+  }
+
   private async _greeting(mode: number): Promise<void> {
     const p = platform();
     IsolateBackground.workerPort = await p.workers.lookupPortByName(modes[mode]!.worker);
+    if (IsolateBackground.workerPort) for (const w of IsolateBackground._greetingWaiters.splice(0)) w();
     if (mode === 1) return;
     if (p.os === "android") {
       this.mainSendToNew(SendMsgType.MAIN_ALIVE_CHECK);

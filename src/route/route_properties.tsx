@@ -54,6 +54,24 @@ const BloodOxygenPage = lazyPage(() => import("../pages/health_page/blood_oxygen
 const SleepPage = lazyPage(() => import("../pages/health_page/sleep_page"), "SleepPage");
 const EditHealthPage = lazyPage(() => import("../pages/health_page/health_panel_pages"), "EditHealthPage");
 const HealthTargetPage = lazyPage(() => import("../pages/health_page/health_panel_pages"), "HealthTargetPage");
+const BindDevicePage = lazyPage(() => import("../pages/device_page/bind_device_page/bind_device_page"), "BindDevicePage");
+const DeviceListPage = lazyPage(() => import("../pages/device_page/device_list_page/device_list_page"), "DeviceListPage");
+const DeviceInfoPage = lazyPage(() => import("../pages/device_page/device_info_page/device_info_page"), "DeviceInfoPage");
+const DeviceHardwareInfoPage = lazyPage(() => import("../pages/device_page/device_hardware_info_page"), "DeviceHardwareInfoPage");
+const ConnectFailPage = lazyPage(() => import("../pages/device_page/connect_fail_page/connect_fail_page"), "ConnectFailPage");
+const FindWatchPage = lazyPage(() => import("../pages/device_page/find_watch_page"), "FindWatchPage");
+const LogInfoPage = lazyPage(() => import("../pages/device_page/log_info_page"), "LogInfoPage");
+const PickTimePage = lazyPage(() => import("../pages/device_page/pick_time_page"), "PickTimePage");
+const IosUnbindTipPage = lazyPage(() => import("../pages/device_page/ios_unbind_tip_page"), "IosUnbindTipPage");
+const VoiceVibratePage = lazyPage(() => import("../pages/device_page/settings/watch_settings_pages"), "VoiceVibratePage");
+const ScreenLightPage = lazyPage(() => import("../pages/device_page/settings/watch_settings_pages"), "ScreenLightPage");
+const HealthSettingPage = lazyPage(() => import("../pages/device_page/settings/watch_settings_pages"), "HealthSettingPage");
+const SportSettingPage = lazyPage(() => import("../pages/device_page/settings/watch_settings_pages"), "SportSettingPage");
+const GestureInteractionsPage = lazyPage(() => import("../pages/device_page/settings/watch_settings_pages"), "GestureInteractionsPage");
+const NotificationSettingPage = lazyPage(
+  () => import("../pages/device_page/notification_setting_page/notification_setting_page"),
+  "NotificationSettingPage",
+);
 
 export interface AppRoute {
   readonly path: string;
@@ -93,8 +111,8 @@ const table: readonly (readonly [string, string, ComponentType?])[] = [
   ["/demoTestPage", "DemoTestPage"],
   ["/demoTestPage2", "DemoTestPage2"],
   ["/echartsPage", "EchartsPage"],
-  ["/bindDevicePage", "BindDevicePage"],
-  ["/deviceListPage", "DeviceListPage"],
+  ["/bindDevicePage", "BindDevicePage", BindDevicePage],
+  ["/deviceListPage", "DeviceListPage", DeviceListPage],
   ["/registerPage", "RegisterPage", RegisterPage],
   ["/editHealthPage", "EditHealthPage", EditHealthPage],
   ["/scheduleEditPage", "ScheduleEditPage"],
@@ -102,18 +120,18 @@ const table: readonly (readonly [string, string, ComponentType?])[] = [
   ["/pickRepeatPage", "PickRepeatPage"],
   ["/pickRepeatCustomPage", "PickRepeatCustomPage"],
   ["/noteDetailPage", "NoteDetailPage"],
-  ["/logInfopage", "LogInfoPage"],
+  ["/logInfopage", "LogInfoPage", LogInfoPage],
   ["/chatPage", "ChatPage"],
   ["/assistantPluginPage", "AssistantPluginPage"],
   ["/assistantPluginSearchPage", "AssistantPluginSearchPage"],
-  ["/voiceVibratePage", "VoiceVibratePage"],
-  ["/screenLightPage", "ScreenLightPage"],
-  ["/sportSettingPage", "SportSettingPage"],
-  ["/healthSettingPage", "HealthSettingPage"],
+  ["/voiceVibratePage", "VoiceVibratePage", VoiceVibratePage],
+  ["/screenLightPage", "ScreenLightPage", ScreenLightPage],
+  ["/sportSettingPage", "SportSettingPage", SportSettingPage],
+  ["/healthSettingPage", "HealthSettingPage", HealthSettingPage],
   ["/noteSearchPage", "NoteSearchPage"],
   ["/noteSharePage", "NoteSharePage"],
-  ["/deviceHardwareInfoPage", "DeviceHardwareInfoPage"],
-  ["/deviceInfoPage", "DeviceInfoPage"],
+  ["/deviceHardwareInfoPage", "DeviceHardwareInfoPage", DeviceHardwareInfoPage],
+  ["/deviceInfoPage", "DeviceInfoPage", DeviceInfoPage],
   ["/sportHistoryPage", "SportHistoryPage"],
   ["/runningPage", "RunningPage"],
   ["/runningSectionPage", "RunningSectionPage"],
@@ -129,10 +147,10 @@ const table: readonly (readonly [string, string, ComponentType?])[] = [
   ["/runningSharePage", "RunningSharePage"],
   ["/useTutorialPage", "TutorialListPage"],
   ["/useTutorialInfoPage", "TutorialInfoPage"],
-  ["/notificationSettingPage", "NotificationSettingPage"],
-  ["/gestureInteractionsPage", "GestureInteractionsPage"],
-  ["/findWatchPage", "FindWatchPage"],
-  ["/connectFailPage", "ConnectFailPage"],
+  ["/notificationSettingPage", "NotificationSettingPage", NotificationSettingPage],
+  ["/gestureInteractionsPage", "GestureInteractionsPage", GestureInteractionsPage],
+  ["/findWatchPage", "FindWatchPage", FindWatchPage],
+  ["/connectFailPage", "ConnectFailPage", ConnectFailPage],
   ["/pickL10nPage", "PickL10nPage", PickL10nRoute],
   ["/aiRelatedPage", "AiRelatedPage"],
   ["/simpleWebPage", "SimpleWebPage", SimpleWebPage],
@@ -172,6 +190,10 @@ const pushedTable: readonly (readonly [string, string, ComponentType?])[] = [
   ["/eighthStepPage", "EighthStepPage", EighthStepPage],
   ["/indexPage", "IndexPage", IndexPageAfterInit],
   ["/myTargetPage", "MyTargetPage"],
+  ["/pickTimePage", "PickTimePage", PickTimePage],
+  ["/iosUnbindTipPage", "IosUnbindTipPage", IosUnbindTipPage],
+  ["/fileTestPage", "FileTestPage"],
+  ["/myPageTest", "MyPageTest"],
 ];
 
 export class RouteProperties {

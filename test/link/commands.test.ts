@@ -19,6 +19,7 @@ import { NotificationMsgType, PhoneCallStatus, ServiceNotificationEvent } from "
 import { GeoCoder } from "../../src/model/geo_coder";
 import { connectAndAuth, makeLinkRig, run, type LinkRig } from "./support";
 import { PhoneCommand, WatchCommand } from "../../sim/watch";
+import { WatchStatus } from "../../sim/watch/status_messages";
 import { ReceiveCmdType } from "../../src/util/ble/ble_core/receive_cmd_type";
 import { SendMsgType } from "../../src/isolate/protocol/send_msg_type";
 
@@ -258,24 +259,22 @@ describe("answers of the watch", () => {
     expect(await answer).toBe(expected);
   });
 
-  it("the find-watch result comes when the watch stops ringing: by itself after its ring, or at once on a stop", async () => {
+  it("find watch: a start rings, a stop ends the ringing, and the result comes only on the watch's cue", async () => {
     r = await makeLinkRig({ protocol: { answerDelayMs: 0 } });
     await connectAndAuth(r);
-    r.proto.findWatchResultDelayMs = 8_000;
     const results = () => r.toMain.filter(([t]) => t === SendMsgType.FIND_WATCH_RESULT).length;
     const started = r.ble.sendFindWatchMsg(FindWatchFlag.start);
-    await run(7_900, 20);
+    await run(200, 20);
     expect(await started).toBe(true);
     expect([r.proto.ringing, results()]).toEqual([true, 0]);
-    await run(200, 20);
-    expect([r.proto.ringing, results()]).toEqual([false, 1]);
-    void r.ble.sendFindWatchMsg(FindWatchFlag.start);
-    await run(1_000, 20);
+    await run(20_000, 100);
+    expect([r.proto.ringing, results()]).toEqual([true, 0]);
     void r.ble.sendFindWatchMsg(FindWatchFlag.end);
-    await run(100, 20);
-    expect([r.proto.ringing, results()]).toEqual([false, 2]);
-    await run(8_000, 100);
-    expect(results()).toBe(2);
+    await run(200, 20);
+    expect([r.proto.ringing, results()]).toEqual([false, 0]);
+    await WatchStatus.findWatchResult(r.proto);
+    await run(200, 20);
+    expect(results()).toBe(1);
   });
 
   it.each([

@@ -105,6 +105,17 @@ describe("home shell reconnect loop", () => {
     s.dispose();
   });
 
+  it("a watch bound and connected before the first pass is not replaced by the server's", async () => {
+    server.getList.mockResolvedValue({ code: 200, data: [{ remoteId: "C4:7A:21:5E:90:09", bname: "Old", sn: "SN9" }] });
+    const s = await startWithGlobal({ bound: true });
+    DeviceSlots.connectedDevice = { remoteId: { str: "C4:7A:21:5E:90:01" }, name: "Tavrel W1" };
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(JSON.parse((await LocalStorage.getItem("BIND_DEVICE"))!).remoteId).toBe("C4:7A:21:5E:90:01");
+    expect(server.getList).not.toHaveBeenCalled();
+    DeviceSlots.connectedDevice = null;
+    s.dispose();
+  });
+
   it("asks the server only on the first pass when it has no watch", async () => {
     const s = await startWithGlobal({});
     await vi.advanceTimersByTimeAsync(200_000);

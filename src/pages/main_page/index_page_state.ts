@@ -11,7 +11,7 @@ import { SendMsgType } from "../../isolate/protocol/send_msg_type";
 import type { BleWorkerPort } from "../../isolate/protocol/worker_messages";
 import { IsolateBackground } from "../../isolate/isolate_background";
 import { GlobalController, SyncStatus } from "../../store/global_controller";
-import { LocalBindDevice, localBindDeviceFromJson, localBindDeviceToString } from "../../model/local_bind_device";
+import { LocalBindDevice, bindDeviceLogText, localBindDeviceFromJson, localBindDeviceToString } from "../../model/local_bind_device";
 import { BluetoothDevice } from "../../ble_central/bluetooth_device";
 import { Saphor } from "../../ble_central/saphor";
 import { UserApi } from "../../common/api/user_api";
@@ -128,7 +128,8 @@ export class IndexPageState {
             await this._wait(FIRST_WAIT_MS);
             this._handle.mainSendToNew(SendMsgType.BLE_CONNECT, d.remoteId);
           }
-        } else if (getDevice) {
+        } else if (getDevice && stored === undefined) {
+          // Only a phone without a bound watch adopts the server's; a watch bound meanwhile stays.
           const res = await UserApi.getList();
           const list = res.data;
           if (res.code === 200 && Array.isArray(list) && list.length > 0) {
@@ -183,7 +184,8 @@ export class IndexPageState {
     });
     bus.on(ApplicationEvent.UNBIND_DEVICE, async () => {
       try {
-        await UnbindDeviceUtil.unbind();
+        const r = await UnbindDeviceUtil.unbind();
+        if (!r.ok) void log.error(`解绑失败 ${r.answer.code}`, "initEvent");
       } catch (e) {
         void log.error(`解绑出现异常 ${errorText(e)}`, "initEvent");
       }
@@ -193,7 +195,7 @@ export class IndexPageState {
       const stored = await LocalStorage.getItem("BIND_DEVICE");
       if (stored === undefined) return;
       const connected = this._global.device.connected;
-      console.log(`bindDeviveStr ${stored} ${connected}`);
+      console.log(`bindDeviveStr ${bindDeviceLogText(stored)} ${connected}`);
       const d = await localBindDeviceFromJson(stored);
       d.connected = connected;
       this._global.setDevice(d);

@@ -59,8 +59,23 @@ export class WatchSettings {
     return done;
   }
 
-  private static async _storeAndSend(items: readonly UpdateInfoMsgItem[], patch: SettingPatch): Promise<boolean> {
-    const codes = items.map((i) => i.deviceInfoType).join(",");
+  /**
+   * Applies a change the phone keeps for itself (the Android notification forwarding): the store
+   * and the stored record take it, connected or not; nothing goes to the watch.
+   */
+  static keep(patch: SettingPatch): Promise<boolean> {
+    const g = globalController();
+    runInAction(() => {
+      const next = new LocalBindDevice(g.device);
+      patch(next);
+      g.setDevice(next);
+    });
+    const done = queue.then(() => WatchSettings._store(patch, "keep")).then(() => true);
+    queue = done.catch(() => undefined);
+    return done;
+  }
+
+  private static async _store(patch: SettingPatch, methodName: string): Promise<void> {
     try {
       const stored = await LocalStorage.getItem("BIND_DEVICE");
       if (stored !== undefined) {
@@ -70,8 +85,13 @@ export class WatchSettings {
       }
     } catch (e) {
       // The watch still gets the setting; the stored record follows its next report.
-      void log.error(`BIND_DEVICE ${errorText(e)}`, "change");
+      void log.error(`BIND_DEVICE ${errorText(e)}`, methodName);
     }
+  }
+
+  private static async _storeAndSend(items: readonly UpdateInfoMsgItem[], patch: SettingPatch): Promise<boolean> {
+    const codes = items.map((i) => i.deviceInfoType).join(",");
+    await WatchSettings._store(patch, "change");
     const port = bleWorkerPort();
     if (!port) {
       void log.error(`no BLE worker for settings ${codes}`, "change");

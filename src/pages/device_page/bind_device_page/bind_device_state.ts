@@ -1,0 +1,165 @@
+// The bind page's work: the Bluetooth and location checks, the scan through the BLE worker and its
+// 10 s stop, and the periodic warning-line check.
+import { makeAutoObservable, runInAction } from "mobx";
+import { EventBus } from "../../../common/event_bus/event_bus";
+import { ApplicationEvent } from "../../../common/event_bus/application_event";
+import type { ScanResultItem } from "../../../common/event_bus/event_payloads";
+import { SendMsgType } from "../../../isolate/protocol/send_msg_type";
+import { bleWorkerPort } from "../../../isolate/protocol/ble_worker_port";
+import { IsolateBackground } from "../../../isolate/isolate_background";
+import { Saphor } from "../../../ble_central/saphor";
+import { BluetoothAdapterState } from "../../../ble_central/bluetooth_msgs";
+import { firstWhere } from "../../../ble_central/stream";
+import { PhonePlugins } from "../../../platform/common/phone_plugins";
+import { platform, type TimerHandle } from "../../../platform/platform";
+import { CommonUtil } from "../../../util/common_util";
+import { LLog } from "../../../util/l_log";
+import { errorText } from "../../../util/error_text";
+import { BindDeviceController, StepNum } from "./bind_device_controller";
+
+const log = LLog.scope("bind_device_page");
+
+export const SCAN_MS = 10_000;
+export const CHECK_MS = 10_000;
+/** How long a scan start waits for Bluetooth to come on before it gives up. */
+export const BLUETOOTH_WAIT_MS = 60_000;
+
+export interface BindTexts {
+  scanPermissionMissing: string;
+  bluetoothStillOff: string;
+}
+
+/** Waits for the first adapter state that passes the test; null when none came within the time. */
+async function adapterState(test: (s: BluetoothAdapterState) => boolean, ms: number): Promise<BluetoothAdapterState | null> {
+  const pending = firstWhere(Saphor.adapterState, test);
+  const clock = platform().clock;
+  let timer: TimerHandle | undefined;
+  try {
+    return await Promise.race([pending.result, new Promise<null>((resolve) => (timer = clock.setTimeout(() => resolve(null), ms)))]);
+  } finally {
+    clock.clearTimeout(timer);
+    pending.cancel();
+  }
+}
+
+/** Waits for the BLE worker's greeting, a few seconds at most. */
+export async function workerGreeted(ms = 10_000): Promise<void> {
+  const clock = platform().clock;
+  let timer: TimerHandle | undefined;
+  await Promise.race([IsolateBackground.whenGreeted(), new Promise<void>((resolve) => (timer = clock.setTimeout(resolve, ms)))]);
+  clock.clearTimeout(timer);
+}
+
+export class BindDevicePageState {
+  bluetoothOn = false;
+  locationServiceOn = false;
+  private _mounted = true;
+  private _interval: TimerHandle | null = null;
+  private _scanTimer: TimerHandle | null = null;
+  private readonly _bus = EventBus.instance;
+
+  constructor(
+    readonly controller: BindDeviceController,
+    readonly needStepOne: boolean,
+    private readonly _texts: () => BindTexts,
+  ) {
+    makeAutoObservable<BindDevicePageState, "_bus" | "_texts" | "_mounted" | "_interval" | "_scanTimer">(this, {
+      controller: false,
+      _bus: false,
+      _texts: false,
+      _mounted: false,
+      _interval: false,
+      _scanTimer: false,
+    });
+  }
+
+  initState(): void {
+    if (!this.needStepOne) void this.handleScan();
+    this._interval = platform().clock.setInterval(() => void this.handlePermissionCheck(), CHECK_MS);
+    void this.handlePermissionCheck();
+  }
+
+  async handleScan(): Promise<void> {
+    this.controller.setStep(StepNum.two);
+    await this.startScan();
+  }
+
+  async handlePermissionCheck(): Promise<void> {
+    try {
+      const state = await adapterState((s) => s !== BluetoothAdapterState.unknown, CHECK_MS);
+      const location = await PhonePlugins.geolocator.isLocationServiceEnabled().catch(() => false);
+      if (!this._mounted) return;
+      runInAction(() => {
+        this.bluetoothOn = state === BluetoothAdapterState.on;
+        this.locationServiceOn = location;
+      });
+    } catch (e) {
+      void log.error(errorText(e), "handlePermissionCheck");
+    }
+  }
+
+  private readonly _onScanResult = (list?: readonly ScanResultItem[]) => {
+    if (!this._mounted || !Array.isArray(list)) return;
+    this.controller.setFoundDevices(list);
+  };
+
+  async startScan(): Promise<void> {
+    this._bus.off(ApplicationEvent.BLE_SCAN_RESULT, this._onScanResult);
+    this._bus.on(ApplicationEvent.BLE_SCAN_RESULT, this._onScanResult);
+    this.controller.setScanning(true);
+    if (!(await this._checkBluetooth())) {
+      if (!this._mounted) return;
+      this.controller.setScanning(false);
+      void CommonUtil.showToast(this._texts().bluetoothStillOff);
+      return;
+    }
+    void log.info("ble check", "startScan");
+    const statuses = await platform().permissions.request(["bluetooth", "bluetoothConnect", "bluetoothScan", "locationWhenInUse"]);
+    void log.info(`ble权限 ${JSON.stringify(statuses)}`, "startScan");
+    if (!this._mounted) return;
+    if (
+      platform().os === "android" &&
+      (["bluetoothConnect", "bluetoothScan", "locationWhenInUse"] as const).some((p) => statuses[p] !== "granted")
+    ) {
+      void CommonUtil.showToast(this._texts().scanPermissionMissing);
+      this.controller.setScanning(false);
+      return;
+    }
+    // A request before the BLE worker's greeting would be dropped.
+    await workerGreeted();
+    if (!this._mounted) return;
+    bleWorkerPort()?.mainSendToNew(SendMsgType.BLE_SCAN);
+    const clock = platform().clock;
+    clock.clearTimeout(this._scanTimer ?? undefined);
+    this._scanTimer = clock.setTimeout(() => {
+      this._scanTimer = null;
+      if (!this._mounted) return;
+      bleWorkerPort()?.mainSendToNew(SendMsgType.STOP_BLE_SCAN);
+      this.controller.setScanning(false);
+    }, SCAN_MS);
+  }
+
+  /** Bluetooth on (on Android the phone is asked to switch it on); false when it stayed off. */
+  private async _checkBluetooth(): Promise<boolean> {
+    try {
+      if (!(await Saphor.isAvailable())) {
+        void log.info("Bluetooth not supported by this device", "checkBluetooth");
+        return false;
+      }
+      if (platform().os === "android") await Saphor.turnOn();
+      return (await adapterState((s) => s === BluetoothAdapterState.on, BLUETOOTH_WAIT_MS)) !== null;
+    } catch (e) {
+      void log.error(errorText(e), "checkBluetooth");
+      return false;
+    }
+  }
+
+  dispose(): void {
+    this._mounted = false;
+    const clock = platform().clock;
+    clock.clearInterval(this._interval ?? undefined);
+    clock.clearTimeout(this._scanTimer ?? undefined);
+    this._bus.off(ApplicationEvent.BLE_SCAN_RESULT, this._onScanResult);
+    bleWorkerPort()?.mainSendToNew(SendMsgType.STOP_BLE_SCAN);
+  }
+}
