@@ -1,0 +1,122 @@
+// Link drops during syncs: the real BLE worker thread syncs the virtual watch's days of minute data
+// to watch.db and the stand-in server on the jumping clock, and the link drops at a seeded random
+// point of each run: a byte of the watch's file frames, a byte of the phone's writes, or a moment
+// of the run. After every run neither watch.db nor the server holds a sample the watch does not
+// have or a sample twice; after each round's clean sync both hold every sample exactly.
+import { afterAll, describe, expect, it } from "vitest";
+import { WatchSensorData, localMidnight, seededRandom } from "../../sim/watch/files/sensor_fixture";
+import { DAY, WorkerWorld } from "../../test/sync/worker_world";
+import { FaultLog, SMALL, recordFigures } from "./support/figures";
+import { checkEverySample, checkOnlyWatchSamples } from "./support/sample_checks";
+
+const DROPS = SMALL ? 6 : 1_000;
+const PER_ROUND = SMALL ? 3 : 25;
+const STYLES = ["a byte of the watch's file frames", "a byte of the phone's writes", "a moment of the run"] as const;
+type Style = (typeof STYLES)[number];
+
+const days = (seed: number) => WatchSensorData.generate({ firstDay: localMidnight(Date.now()) - 2 * DAY, days: 2, seed });
+const faults = new FaultLog();
+const fired: Record<Style, number> = { [STYLES[0]]: 0, [STYLES[1]]: 0, [STYLES[2]]: 0 };
+let runs = 0;
+let unfired = 0;
+let rounds = 0;
+let w: WorkerWorld | null = null;
+
+afterAll(async () => {
+  await w?.stop();
+});
+
+const stores = (world: WorkerWorld) => ({ watch: world.data.data, server: world.server.store.db, userId: world.userId });
+
+/** A clean sync's extent: the watch's file bytes, the phone's written bytes and the run's time. */
+async function measure(): Promise<{ fileBytes: number; writeBytes: number; ms: number }> {
+  const world = await WorkerWorld.start(days(1));
+  try {
+    await world.connect();
+    world.data.fileBytesSent = 0;
+    const budget = 1e12;
+    world.watch.link.dropAfterBytes = budget;
+    const t0 = world.watchClock.now();
+    const end = await world.sync(2, { waitReset: false });
+    expect(end).toBe(2);
+    const ms = world.watchClock.now() - t0;
+    const writeBytes = budget - (world.watch.link.dropAfterBytes ?? budget);
+    world.watch.link.dropAfterBytes = null;
+    return { fileBytes: world.data.fileBytesSent, writeBytes, ms };
+  } finally {
+    await world.stop();
+  }
+}
+
+describe("campaign: link drops during syncs", () => {
+  it(`${DROPS} drops at random points lose and double no sample`, async () => {
+    const extent = await measure();
+    const rnd = seededRandom(36);
+    let run = 0;
+    while (fired[STYLES[0]] + fired[STYLES[1]] + fired[STYLES[2]] < DROPS) {
+      const data = days(100 + rounds);
+      w = await WorkerWorld.start(data);
+      rounds++;
+      let inRound = 0;
+      while (inRound < PER_ROUND) {
+        run++;
+        runs++;
+        await w.connect();
+        const style = STYLES[run % STYLES.length]!;
+        let timeDrop = false;
+        let timer: ReturnType<typeof w.watchClock.setTimeout> | null = null;
+        if (style === STYLES[0]) {
+          w.data.fileBytesSent = 0;
+          w.data.dropAtByte = Math.floor(rnd() * extent.fileBytes);
+        } else if (style === STYLES[1]) w.watch.link.dropAfterBytes = Math.floor(rnd() * extent.writeBytes);
+        else
+          timer = w.watchClock.setTimeout(
+            () => {
+              timeDrop = w!.watch.peripheral.connected;
+              void w!.watch.dropLink();
+            },
+            Math.floor(rnd() * extent.ms),
+          );
+        await w.sync(2);
+        const dropped =
+          style === STYLES[0] ? w.data.dropAtByte === null : style === STYLES[1] ? w.watch.link.dropAfterBytes === null : timeDrop;
+        // A drop the run did not reach is disarmed: the run counts as a clean one.
+        w.data.dropAtByte = null;
+        w.watch.link.dropAfterBytes = null;
+        if (timer) w.watchClock.clearTimeout(timer);
+        if (dropped) {
+          fired[style]++;
+          inRound++;
+        } else unfired++;
+        await checkOnlyWatchSamples(stores(w), faults, run);
+        if (fired[STYLES[0]] + fired[STYLES[1]] + fired[STYLES[2]] >= DROPS) break;
+      }
+      // The round's clean sync completes every kind.
+      run++;
+      await w.connect();
+      const end = await w.sync(0);
+      if (end !== 2) faults.fail(run, `the clean sync ended with status ${end}`);
+      await checkEverySample(stores(w), faults, run);
+      await w.stop();
+      w = null;
+    }
+    recordFigures({
+      name: "link drops during syncs",
+      runs: fired[STYLES[0]] + fired[STYLES[1]] + fired[STYLES[2]],
+      failures: faults.failedRuns,
+      counts: {
+        "drops in file frames": fired[STYLES[0]],
+        "drops in the phone's writes": fired[STYLES[1]],
+        "drops at a moment": fired[STYLES[2]],
+        "syncs the drop missed": unfired,
+        "rounds with a clean sync": rounds,
+      },
+      checked: [
+        `after each of ${runs} syncs: watch.db and the server hold only the watch's samples, watch.db none twice (6 kinds)`,
+        `after each round's clean sync: watch.db and the server hold every sample exactly (${rounds} rounds of 2 days of minute data)`,
+      ],
+      faults: faults.lines,
+    });
+    expect(faults.lines).toEqual([]);
+  });
+});

@@ -1,0 +1,65 @@
+// What a sync interrupted by a fault may leave, and what a clean sync after it must leave, in
+// watch.db and on the stand-in server, against the samples the virtual watch holds.
+import type Database from "better-sqlite3";
+import { SqlManager } from "../../../src/database/sql_manager";
+import { SensorDataController } from "../../../src/sync/controller/sensor_data_controller/sensor_data_controller";
+import { DATA_KINDS } from "../../../src/sync/enum/data_kind";
+import { ALL_SENSOR_KINDS, type SensorKind, type WatchSensorData } from "../../../sim/watch/files/sensor_fixture";
+import { DAY, METRIC, SERIAL } from "../../../test/sync/worker_world";
+import type { FaultLog } from "./figures";
+
+export interface SampleStores {
+  watch: WatchSensorData;
+  server: Database.Database;
+  userId: string;
+}
+
+const pairs = (xs: { createTime: number; val: number }[]) => xs.map((s) => [s.createTime, s.val] as [number, number]);
+
+async function localRows(kind: SensorKind): Promise<[number, number][]> {
+  const rows = await new SensorDataController().selectDataByDay(DATA_KINDS[kind].sensorType, 0, Date.now() + DAY);
+  return rows.map((r) => [r.createTime, r.val]);
+}
+
+async function localDoubled(kind: SensorKind): Promise<number> {
+  const db = await SqlManager.getCurrentDatabase();
+  const [r] = await db.rawQuery(`select count(*) - count(distinct createTime) as n from ${kind} where sn = ?`, [SERIAL]);
+  return Number(r!.n);
+}
+
+/** The server's samples of the kind (its table is made by the first upload). The server's key holds one per time. */
+function serverRows(s: SampleStores, kind: SensorKind): [number, number][] {
+  if (!s.server.prepare("SELECT 1 FROM sqlite_master WHERE name = 'h_sensor'").get()) return [];
+  return (
+    s.server
+      .prepare("SELECT create_time, val FROM h_sensor WHERE user_id = ? AND kind = ? AND sn = ? ORDER BY create_time")
+      .all(s.userId, METRIC[kind], SERIAL) as { create_time: number; val: number }[]
+  ).map((r) => [r.create_time, r.val]);
+}
+
+/** After a fault: watch.db and the server hold only the watch's samples, and watch.db none twice. */
+export async function checkOnlyWatchSamples(s: SampleStores, faults: FaultLog, run: number): Promise<void> {
+  for (const kind of ALL_SENSOR_KINDS) {
+    const want = new Map(pairs(s.watch.samples(kind)));
+    const foreign = (await localRows(kind)).filter(([t, v]) => want.get(t) !== v);
+    if (foreign.length) faults.fail(run, `${kind}: ${foreign.length} rows in watch.db the watch does not have`);
+    const doubled = await localDoubled(kind);
+    if (doubled) faults.fail(run, `${kind}: ${doubled} samples twice in watch.db`);
+    const onServer = serverRows(s, kind).filter(([t, v]) => want.get(t) !== v);
+    if (onServer.length) faults.fail(run, `${kind}: ${onServer.length} server rows the watch does not have`);
+  }
+}
+
+/** After a clean sync: watch.db holds every sample and the server every non-zero one, exactly. */
+export async function checkEverySample(s: SampleStores, faults: FaultLog, run: number): Promise<void> {
+  for (const kind of ALL_SENSOR_KINDS) {
+    const local = await localRows(kind);
+    const want = pairs(s.watch.samples(kind).filter((x) => x.val !== 0));
+    if (JSON.stringify(local) !== JSON.stringify(want))
+      faults.fail(run, `${kind}: watch.db holds ${local.length} rows, the watch ${want.length} samples`);
+    const server = serverRows(s, kind);
+    const up = pairs(s.watch.uploadable(kind));
+    if (JSON.stringify(server) !== JSON.stringify(up))
+      faults.fail(run, `${kind}: the server holds ${server.length} rows, the watch ${up.length} samples`);
+  }
+}
