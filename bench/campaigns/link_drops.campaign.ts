@@ -7,7 +7,7 @@ import { afterAll, describe, expect, it } from "vitest";
 import { WatchSensorData, localMidnight, seededRandom } from "../../sim/watch/files/sensor_fixture";
 import { DAY, WorkerWorld } from "../../test/sync/worker_world";
 import { FaultLog, SMALL, recordFigures } from "./support/figures";
-import { checkEverySample, checkOnlyWatchSamples } from "./support/sample_checks";
+import { everySample, onlyWatchSamples, storesOf } from "../../test/sync/sample_checks";
 
 const DROPS = SMALL ? 6 : 1_000;
 const PER_ROUND = SMALL ? 3 : 25;
@@ -25,8 +25,6 @@ let w: WorkerWorld | null = null;
 afterAll(async () => {
   await w?.stop();
 });
-
-const stores = (world: WorkerWorld) => ({ watch: world.data.data, server: world.server.store.db, userId: world.userId });
 
 /** A clean sync's extent: the watch's file bytes, the phone's written bytes and the run's time. */
 async function measure(): Promise<{ fileBytes: number; writeBytes: number; ms: number }> {
@@ -88,7 +86,7 @@ describe("campaign: link drops during syncs", () => {
           fired[style]++;
           inRound++;
         } else unfired++;
-        await checkOnlyWatchSamples(stores(w), faults, run);
+        for (const l of await onlyWatchSamples(storesOf(w))) faults.fail(run, l);
         if (fired[STYLES[0]] + fired[STYLES[1]] + fired[STYLES[2]] >= DROPS) break;
       }
       // The round's clean sync completes every kind.
@@ -96,7 +94,7 @@ describe("campaign: link drops during syncs", () => {
       await w.connect();
       const end = await w.sync(0);
       if (end !== 2) faults.fail(run, `the clean sync ended with status ${end}`);
-      await checkEverySample(stores(w), faults, run);
+      for (const l of await everySample(storesOf(w))) faults.fail(run, l);
       await w.stop();
       w = null;
     }

@@ -1,18 +1,21 @@
 // What a sync interrupted by a fault may leave, and what a clean sync after it must leave, in
-// watch.db and on the stand-in server, against the samples the virtual watch holds.
+// watch.db and on the stand-in server, against the samples the virtual watch holds: each check
+// returns what it found wrong, one line each.
 import type Database from "better-sqlite3";
-import { SqlManager } from "../../../src/database/sql_manager";
-import { SensorDataController } from "../../../src/sync/controller/sensor_data_controller/sensor_data_controller";
-import { DATA_KINDS } from "../../../src/sync/enum/data_kind";
-import { ALL_SENSOR_KINDS, type SensorKind, type WatchSensorData } from "../../../sim/watch/files/sensor_fixture";
-import { DAY, METRIC, SERIAL } from "../../../test/sync/worker_world";
-import type { FaultLog } from "./figures";
+import { SqlManager } from "../../src/database/sql_manager";
+import { SensorDataController } from "../../src/sync/controller/sensor_data_controller/sensor_data_controller";
+import { DATA_KINDS } from "../../src/sync/enum/data_kind";
+import { ALL_SENSOR_KINDS, type SensorKind, type WatchSensorData } from "../../sim/watch/files/sensor_fixture";
+import { DAY, METRIC, SERIAL, type WorkerWorld } from "./worker_world";
 
 export interface SampleStores {
   watch: WatchSensorData;
   server: Database.Database;
   userId: string;
 }
+
+/** The stores of a sync world: its watch's samples, the stand-in's database and the user. */
+export const storesOf = (w: WorkerWorld): SampleStores => ({ watch: w.data.data, server: w.server.store.db, userId: w.userId });
 
 const pairs = (xs: { createTime: number; val: number }[]) => xs.map((s) => [s.createTime, s.val] as [number, number]);
 
@@ -38,28 +41,32 @@ function serverRows(s: SampleStores, kind: SensorKind): [number, number][] {
 }
 
 /** After a fault: watch.db and the server hold only the watch's samples, and watch.db none twice. */
-export async function checkOnlyWatchSamples(s: SampleStores, faults: FaultLog, run: number): Promise<void> {
+export async function onlyWatchSamples(s: SampleStores): Promise<string[]> {
+  const wrong: string[] = [];
   for (const kind of ALL_SENSOR_KINDS) {
     const want = new Map(pairs(s.watch.samples(kind)));
     const foreign = (await localRows(kind)).filter(([t, v]) => want.get(t) !== v);
-    if (foreign.length) faults.fail(run, `${kind}: ${foreign.length} rows in watch.db the watch does not have`);
+    if (foreign.length) wrong.push(`${kind}: ${foreign.length} rows in watch.db the watch does not have`);
     const doubled = await localDoubled(kind);
-    if (doubled) faults.fail(run, `${kind}: ${doubled} samples twice in watch.db`);
+    if (doubled) wrong.push(`${kind}: ${doubled} samples twice in watch.db`);
     const onServer = serverRows(s, kind).filter(([t, v]) => want.get(t) !== v);
-    if (onServer.length) faults.fail(run, `${kind}: ${onServer.length} server rows the watch does not have`);
+    if (onServer.length) wrong.push(`${kind}: ${onServer.length} server rows the watch does not have`);
   }
+  return wrong;
 }
 
 /** After a clean sync: watch.db holds every sample and the server every non-zero one, exactly. */
-export async function checkEverySample(s: SampleStores, faults: FaultLog, run: number): Promise<void> {
+export async function everySample(s: SampleStores): Promise<string[]> {
+  const wrong: string[] = [];
   for (const kind of ALL_SENSOR_KINDS) {
     const local = await localRows(kind);
     const want = pairs(s.watch.samples(kind).filter((x) => x.val !== 0));
     if (JSON.stringify(local) !== JSON.stringify(want))
-      faults.fail(run, `${kind}: watch.db holds ${local.length} rows, the watch ${want.length} samples`);
+      wrong.push(`${kind}: watch.db holds ${local.length} rows, the watch ${want.length} samples`);
     const server = serverRows(s, kind);
     const up = pairs(s.watch.uploadable(kind));
     if (JSON.stringify(server) !== JSON.stringify(up))
-      faults.fail(run, `${kind}: the server holds ${server.length} rows, the watch ${up.length} samples`);
+      wrong.push(`${kind}: the server holds ${server.length} rows, the watch ${up.length} samples`);
   }
+  return wrong;
 }
