@@ -5,7 +5,7 @@
 // own refusal (or, for a query with a hostile text, a plain answer), no answer carries a runtime's
 // or the database's text, and the stored data is what it was.
 import { spawn, type ChildProcess } from "node:child_process";
-import { createHash, randomBytes } from "node:crypto";
+import { createHash, createHmac, randomBytes } from "node:crypto";
 import { mkdtempSync, rmSync } from "node:fs";
 import { request } from "node:http";
 import { connect } from "node:net";
@@ -20,6 +20,7 @@ import { ACCOUNT_CENTRE_APP_ID, ACCOUNT_CENTRE_PATH } from "../../sim/server/acc
 import { AGREEMENT_SITE_PATH } from "../../sim/server/agreement_pages";
 import { CHAT_PAGE_PATH } from "../../sim/server/chat_page_service";
 import { CHAT_SOCKET_PATH } from "../../sim/server/chat_socket";
+import { APP_DICTATION_KEYS } from "../../sim/world/sim_services";
 import { FaultLog, recordFigures } from "./support/figures";
 
 const KEYS = SERVER_KEY_DEFAULTS;
@@ -50,6 +51,8 @@ let dir: string;
 let origin = "";
 let exitSeen: string | null = null;
 const sms = new Map<string, string>();
+/** The speech services' hosts, by the name the stand-in prints. */
+const speechHosts = new Map<string, string>();
 let accessToken = "";
 let userToken = "";
 let userId = "";
@@ -72,11 +75,11 @@ function startServer(): Promise<void> {
       for (const l of lines) {
         const code = /^SMS to (\d+): (\d+)/.exec(l);
         if (code) sms.set(code[1]!, code[2]!);
+        const speech = /^stand-in (speech synthesis|dictation) on (\S+)/.exec(l);
+        if (speech) speechHosts.set(speech[1]!, speech[2]!);
+        if (speechHosts.size === 2 && origin) resolve();
         const at = /listening on (http:\/\/127\.0\.0\.1:\d+)/.exec(l);
-        if (at) {
-          origin = at[1]!;
-          resolve();
-        }
+        if (at) origin = at[1]!;
       }
     });
     child.stderr!.resume();
@@ -248,6 +251,56 @@ afterAll(async () => {
   }
   rmSync(dir, { recursive: true, force: true });
 });
+
+/** A dictation address signed with the app's keys, as the app signs it. */
+function dictationUrl(): string {
+  const host = speechHosts.get("dictation")!;
+  const date = new Date().toUTCString();
+  const sig = createHmac("sha256", APP_DICTATION_KEYS.apiSecret)
+    .update(`host: ${host}\ndate: ${date}\nGET /v2/iat HTTP/1.1`)
+    .digest("base64");
+  const auth = `api_key="${APP_DICTATION_KEYS.apiKey}", algorithm="hmac-sha256", headers="host date request-line", signature="${sig}"`;
+  return `ws://${host}/v2/iat?authorization=${encodeURIComponent(Buffer.from(auth).toString("base64"))}&date=${encodeURIComponent(date)}&host=${encodeURIComponent(host)}`;
+}
+
+/**
+ * Opens the address and sends the frame: the refusal's status, the first answer (its code 0 as 200,
+ * others as 400), or the close (as 400), whichever comes first; a quiet service is left after 2 s.
+ */
+function wsExchange(url: string, frame: Buffer | string): Promise<Reply> {
+  return new Promise<Reply>((resolve, reject) => {
+    const ws = new WebSocket(url);
+    let done = false;
+    const end = (r: Reply) => {
+      if (done) return;
+      done = true;
+      clearTimeout(quiet);
+      resolve(r);
+      ws.terminate();
+    };
+    const quiet = setTimeout(() => end({ status: 400, text: "no answer to the frame, connection open", headers: {} }), 2_000);
+    ws.on("unexpected-response", (_q, res) => end({ status: res.statusCode ?? 0, text: "", headers: res.headers }));
+    ws.on("open", () => ws.send(frame, { binary: false }));
+    ws.on("message", (m: Buffer) => {
+      const code = (JSON.parse(m.toString()) as { code: number }).code;
+      end({ status: code === 0 ? 200 : 400, text: m.toString().slice(0, 2000), headers: {} });
+    });
+    ws.on("close", (code) => end({ status: 400, text: `closed with ${code}`, headers: {} }));
+    ws.on("error", (e) => (done ? undefined : reject(e)));
+  });
+}
+
+/** Whether a connection to the address is taken. */
+function opens(url: string): Promise<boolean> {
+  return new Promise((resolve) => {
+    const ws = new WebSocket(url);
+    ws.on("open", () => {
+      resolve(true);
+      ws.close();
+    });
+    ws.on("error", () => resolve(false));
+  });
+}
 
 // --- the attacks ---
 
@@ -658,6 +711,38 @@ function attacks(): Attack[] {
   add("chat socket", "a handshake of SQL", handshake(q({ userId: "' OR 1=1 --", sign: "x" })));
   add("chat socket", "a handshake of a query of 100,000 characters", handshake(q({ userId, pad: "x".repeat(100_000) })));
 
+  // The speech-synthesis service beside the server: its addresses come from the server, signed.
+  const synthesis = (o: { url?: (u: string) => string; text?: string; frame?: Buffer }) => async (): Promise<Reply> => {
+    const minted = (await ok("watch/ai/getTTSUrl", {})) as { url: string; appId: string; vcn: string };
+    const request = {
+      common: { app_id: minted.appId },
+      business: { aue: "raw", auf: "audio/L16;rate=16000", vcn: minted.vcn, speed: 50, volume: 100, pitch: 50, bgs: 0, tte: "UTF8" },
+      data: { status: 2, text: Buffer.from(o.text ?? "你好").toString("base64") },
+    };
+    return wsExchange(o.url ? o.url(minted.url) : minted.url, o.frame ?? JSON.stringify(request));
+  };
+  add("speech synthesis", "a text frame that is no UTF-8", synthesis({ frame: Buffer.from([0x7b, 0xff, 0xfe, 0x7d]) }));
+  const dictation = (o: { url?: (u: string) => string; frame: Buffer | string }) => () =>
+    wsExchange(o.url ? o.url(dictationUrl()) : dictationUrl(), o.frame);
+  add("dictation", "a text frame that is no UTF-8", dictation({ frame: Buffer.from([0x7b, 0xff, 0xfe, 0x7d]) }));
+  add("dictation", "a frame of audio that is no Base64", dictation({ frame: JSON.stringify({ data: { status: 0, audio: "%%%" } }) }));
+  add(
+    "dictation",
+    "an address with no signature",
+    dictation({ url: (u) => u.replace(/authorization=[^&]*/, "authorization="), frame: "{}" }),
+  );
+  add("dictation", "an address of the synthesis path", dictation({ url: (u) => u.replace("/v2/iat", "/v2/tts"), frame: "{}" }));
+  add("speech synthesis", "a text of 300,000 characters", synthesis({ text: "长".repeat(300_000) }));
+  add("speech synthesis", "a frame of 5 MB", synthesis({ frame: Buffer.alloc(5 << 20, 0x20) }));
+  add("speech synthesis", "an address with no signature", synthesis({ url: (u) => u.replace(/authorization=[^&]*/, "authorization=") }));
+  add("speech synthesis", "an address of another host", synthesis({ url: (u) => u.replace(/host=[^&]*/, "host=evil.example") }));
+  add(
+    "speech synthesis",
+    "an address of another date",
+    synthesis({ url: (u) => u.replace(/date=[^&]*/, `date=${encodeURIComponent(new Date(0).toUTCString())}`) }),
+  );
+  add("speech synthesis", "an address of another path", synthesis({ url: (u) => u.replace("/v2/tts", "/v2/../admin") }));
+
   // Bodies too large, too slow, or lying about their length; requests no HTTP client sends.
   add("body limits", "a form of 2 MB", () => post("watch/records/getDetail", { userId, id: "x".repeat(2 << 20) }));
   add("body limits", "a body that stops halfway", () =>
@@ -726,6 +811,11 @@ describe("campaign: attacks on the stand-in server", () => {
       }
       const alive = await http("POST", api("watch/auth/oauth/token"), { headers: FORM, body: signedForm({}) }).catch(() => null);
       if (!alive || JSON.parse(alive.text).code !== 200) faults.fail(run, `${what}: the server no longer answers`);
+      if (a.family === "speech synthesis" || a.family === "dictation") {
+        const tts = ((await ok("watch/ai/getTTSUrl", {})) as { url: string }).url;
+        if (!(await opens(tts))) faults.fail(run, `${what}: the synthesis service no longer takes a connection`);
+        if (!(await opens(dictationUrl()))) faults.fail(run, `${what}: the dictation service no longer takes a connection`);
+      }
       const after = snapshot();
       const tables = changed(before, after);
       if (tables.length) {
@@ -741,7 +831,7 @@ describe("campaign: attacks on the stand-in server", () => {
       counts: { ...byFamily, crashes: exitSeen ? 1 : 0 },
       checked: [
         `${names.size} distinct requests to the stand-in as \`npm start\` runs it, a process of its own`,
-        "after each: the process runs and answers a good call; no answer carries a stack, a runtime's or the database's text",
+        "after each: the process runs and answers a good call (after a speech attack both speech services take a connection); no answer carries a stack, a runtime's or the database's text",
         `each is refused with the server's own status or code and message (${list.filter((a) => a.expect === "answered").length} queries with hostile texts may answer plainly)`,
         "the stored data (every table but the token and code books) is byte for byte what it was",
       ],
