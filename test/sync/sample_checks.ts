@@ -70,3 +70,53 @@ export async function everySample(s: SampleStores): Promise<string[]> {
   }
   return wrong;
 }
+
+/** The local sport tables, by the watch's workout kinds. */
+const SPORT_TABLES = ["running", "indoorRunning", "walking", "indoorWalking", "mountaineering", "ride", "freeTraining"];
+
+const tableOf = async (name: string) => {
+  const db = await SqlManager.getCurrentDatabase();
+  return (await db.rawQuery("select name from sqlite_master where type = 'table' and name = ?", [name])).length > 0 ? db : null;
+};
+
+/** The sleep stretches and workouts in watch.db and on the server, one text per row, sorted. */
+export async function recordRows(s: SampleStores): Promise<{ local: string[]; server: string[] }> {
+  const local: string[] = [];
+  const sleep = await tableOf("sleep");
+  if (sleep)
+    for (const r of await sleep.rawQuery("select sleepCategory, type, beginTime, endTime, duration from sleep where sn = ?", [SERIAL]))
+      local.push(`sleep ${JSON.stringify(Object.values(r))}`);
+  for (const t of SPORT_TABLES) {
+    const db = await tableOf(t);
+    if (db)
+      for (const r of await db.rawQuery(`select createTime, sensorDataType from ${t} where sn = ?`, [SERIAL]))
+        local.push(`${t} ${JSON.stringify(Object.values(r))}`);
+  }
+  const server: string[] = [];
+  const has = (t: string) => !!s.server.prepare("SELECT 1 FROM sqlite_master WHERE name = ?").get(t);
+  if (has("h_sleep"))
+    for (const r of s.server
+      .prepare("SELECT category, type, begin_time, end_time, duration FROM h_sleep WHERE user_id = ? AND sn = ?")
+      .all(s.userId, SERIAL) as Record<string, unknown>[])
+      server.push(`sleep ${JSON.stringify(Object.values(r))}`);
+  if (has("h_sports"))
+    for (const r of s.server.prepare("SELECT type, begin_time, end_time FROM h_sports WHERE user_id = ?").all(s.userId) as Record<
+      string,
+      unknown
+    >[])
+      server.push(`sport ${JSON.stringify(Object.values(r))}`);
+  return { local: local.sort(), server: server.sort() };
+}
+
+/** The rows that the reference does not hold as often: foreign rows, or rows twice. */
+export function beyond(rows: readonly string[], reference: readonly string[]): string[] {
+  const left = new Map<string, number>();
+  for (const r of reference) left.set(r, (left.get(r) ?? 0) + 1);
+  const extra: string[] = [];
+  for (const r of rows) {
+    const n = left.get(r) ?? 0;
+    if (n === 0) extra.push(r);
+    else left.set(r, n - 1);
+  }
+  return extra;
+}
