@@ -76,6 +76,21 @@ export default defineConfig({
       {
         extends: true,
         test: {
+          // Long seeded runs against the simulated world (`npm run campaigns`), outside the suite.
+          name: "campaigns",
+          environment: "node",
+          include: ["bench/campaigns/**/*.campaign.ts"],
+          alias: [{ find: /^antd-mobile$/, replacement: "antd-mobile/es/index.js" }],
+          testTimeout: 3_600_000,
+          hookTimeout: 120_000,
+          setupFiles: ["test/support/watch_violations.ts", LOG_SCAN_SETUP],
+          globalSetup: ["test/support/run_temp.ts", LOG_SCAN_GLOBAL, "test/support/worker_bundle.ts"],
+          pool: "forks",
+        },
+      },
+      {
+        extends: true,
+        test: {
           name: "components",
           environment: "jsdom",
           include: ["test/**/*.test.tsx", "src/**/*.test.tsx"],

@@ -697,11 +697,22 @@ const getSportsList: Route = (c) => {
 
 // --- blood pressure and weight records ---
 
-function synRecord(table: "h_xy" | "h_weight", cols: string[], values: (c: RouteContext) => (number | null)[]): Route {
+/** What a measured record may hold: each field's name and range, in the order of the table's columns. */
+type RecordFields = readonly (readonly [field: string, ok: (v: number) => boolean])[];
+const XY_FIELDS: RecordFields = [
+  ["systolicVal", (v) => v >= 0 && v <= 300],
+  ["diastolicVal", (v) => v >= 0 && v <= 300],
+];
+const WEIGHT_FIELDS: RecordFields = [["weight", (v) => v > 0 && v < 500]];
+
+function synRecord(table: "h_xy" | "h_weight", cols: string[], fields: RecordFields): Route {
   return (c) => {
     const d = db(c);
-    const vals = values(c);
+    const vals = fields.map(([k]) => Number(f(c, k)));
+    const bad = fields.find(([, okValue], i) => !Number.isFinite(vals[i]) || !okValue(vals[i]!));
+    if (bad) return fail(400, `参数格式错误: ${bad[0]}`);
     const t = Number(f(c, "createTime"));
+    if (!isTime(c, t)) return fail(400, "参数格式错误: createTime");
     if (has(c, "id")) {
       const row = d.prepare(`SELECT user_id FROM ${table} WHERE id = ?`).get(f(c, "id")) as { user_id: string } | undefined;
       if (!row) return fail(500, "记录不存在");
@@ -931,8 +942,8 @@ export const healthRoutes: Partial<Record<OperationName, Route>> = {
       .get(uid(c), f(c, "sn"), Number(f(c, "type"))) as { create_time: number } | undefined;
     return ok(row ? { createTime: row.create_time } : null);
   },
-  synXy: synRecord("h_xy", ["systolic", "diastolic"], (c) => [Number(f(c, "systolicVal")), Number(f(c, "diastolicVal"))]),
-  synWeight: synRecord("h_weight", ["weight"], (c) => [Number(f(c, "weight"))]),
+  synXy: synRecord("h_xy", ["systolic", "diastolic"], XY_FIELDS),
+  synWeight: synRecord("h_weight", ["weight"], WEIGHT_FIELDS),
   deleteXyByLocalId: deleteRecord("h_xy", "local_id"),
   deleteWeightByLocalId: deleteRecord("h_weight", "local_id"),
   deleteXy: deleteRecord("h_xy", "id"),

@@ -108,6 +108,13 @@ const opt = (c: RouteContext, k: string): string | null => {
 
 const EXT_INT = ["height", "goalStep", "goalCalorie", "goalSportsHour", "goalSleep", "goalWater", "weightFlag"];
 const EXT_REAL = ["weight", "goalWeight"];
+/** The values a profile's numbers may hold (0 where a value is not set yet). */
+const EXT_RANGE: Record<string, (v: number) => boolean> = {
+  ...Object.fromEntries(EXT_INT.map((k) => [k, (v: number) => v >= 0])),
+  height: (v) => v >= 0 && v <= 300,
+  weight: (v) => v >= 0 && v < 500,
+  goalWeight: (v) => v >= 0 && v < 500,
+};
 const EXT_TEXT = ["bloodType", "allergies", "medication", "organDonor", "medicalHistory"];
 
 function needSession(c: RouteContext): Answer | null {
@@ -181,6 +188,8 @@ export const userRoutes: Partial<Record<OperationName, Route>> = {
 
   saveUserExt: (c) => {
     const u = c.user!;
+    const wrong = [...EXT_INT, ...EXT_REAL].find((k) => opt(c, k) !== null && !EXT_RANGE[k]!(Number(f(c, k))));
+    if (wrong) return fail(400, `参数格式错误: ${wrong}`);
     const ext = JSON.parse(u.ext) as Record<string, unknown>;
     for (const k of EXT_INT) if (c.fields.has(k)) ext[k] = opt(c, k) === null ? null : Number.parseInt(f(c, k), 10);
     for (const k of EXT_REAL) if (c.fields.has(k)) ext[k] = opt(c, k) === null ? null : Number.parseFloat(f(c, k));

@@ -110,6 +110,7 @@ export async function startDictationService(opts: DictationOptions): Promise<Dic
     },
   };
   server.on("upgrade", (req, socket: Duplex, head) => {
+    socket.on("error", () => socket.destroy());
     const why = refuseReason(req, host, o);
     if (why) {
       service.refused.push(why);
@@ -123,6 +124,8 @@ export async function startDictationService(opts: DictationOptions): Promise<Dic
   function serve(ws: WebSocket): void {
     const s: DictationSession = { frames: [], statuses: [], pcm: Buffer.alloc(0), tag: null, violations: [] };
     service.sessions.push(s);
+    // A frame no client should send (too large, text that is no UTF-8) ends that connection alone.
+    ws.on("error", () => ws.terminate());
     ws.on("message", (data, binary) => {
       service.traffic.received++;
       if (binary) return void s.violations.push("binary frame");

@@ -228,6 +228,7 @@ export async function startSynthesisService(opts: SynthesisOptions = {}): Promis
     },
   };
   server.on("upgrade", (req, socket: Duplex, head) => {
+    socket.on("error", () => socket.destroy());
     const why = refuseReason(req, host, keys, now(), windowMs);
     if (why) {
       service.refused.push(why);
@@ -241,6 +242,8 @@ export async function startSynthesisService(opts: SynthesisOptions = {}): Promis
   function serve(ws: WebSocket): void {
     const s: SynthesisSession = { texts: [], pcm: Buffer.alloc(0), replies: 0, violations: [], closedByClient: false };
     service.sessions.push(s);
+    // A frame no client should send (too large, text that is no UTF-8) ends that connection alone.
+    ws.on("error", () => ws.terminate());
     ws.on("close", () => (s.closedByClient = true));
     ws.on("message", (data, binary) => {
       if (binary) return void s.violations.push("binary frame");

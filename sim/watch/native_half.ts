@@ -441,10 +441,12 @@ export class VirtualNativeHalf {
         if (args !== null && args !== undefined) throw new NativeError("argumentError", `${method} takes no argument`);
         // A layer that (re)starts hears the adapter's state once, so it need not ask before every wait.
         this._later(0, () => void this._event("OnAdapterStateChanged", { adapter_state: this.adapterState }));
-        return this.hotRestartCounts.shift() ?? 0;
+        // The links an earlier run of the layer held are let go; the answer counts those still held.
+        for (const p of this.peripherals.values()) if (p.connected) this._disconnect(p.remoteId);
+        return this.hotRestartCounts.shift() ?? this._connectedCount();
       case "connectedCount":
         if (args !== null && args !== undefined) throw new NativeError("argumentError", `${method} takes no argument`);
-        return this.hotRestartCounts.shift() ?? 0;
+        return this.hotRestartCounts.shift() ?? this._connectedCount();
       case "setLogLevel":
         this.logLevel = req<number>({ v: args }, "v", isInt, "an integer");
         return null;
@@ -561,6 +563,12 @@ export class VirtualNativeHalf {
       }
     });
     return true;
+  }
+
+  private _connectedCount(): number {
+    let n = 0;
+    for (const p of this.peripherals.values()) if (p.connected) n++;
+    return n;
   }
 
   private _disconnect(id: string): BleMethodResult<"disconnect"> {

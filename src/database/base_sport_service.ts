@@ -42,13 +42,19 @@ export abstract class BaseSportService extends BaseService {
     };
   }
 
-  /** Stores the workout, replacing an earlier copy of it, in one transaction. */
+  /**
+   * Stores the workout, replacing an earlier copy of it, in one transaction. The copy keeps the
+   * earlier one's ids: the same workout received again is the same record on the server.
+   */
   async insert(data: SportData): Promise<boolean> {
     const db = await this.open();
     const { where, args } = this._sameWorkout(data);
     return db.transaction(async (txn) => {
-      if ((await txn.query(this.tablename, { columns: [this.columnLocalId], where, whereArgs: args })).length > 0) {
+      const [earlier] = await txn.query(this.tablename, { columns: [this.columnLocalId, this.columnId], where, whereArgs: args });
+      if (earlier) {
         await txn.delete(this.tablename, where, args);
+        data.localId = String(earlier[this.columnLocalId]);
+        if (!data.id && earlier[this.columnId]) data.id = String(earlier[this.columnId]);
       }
       return (await txn.insert(this.tablename, data.toJson() as Record<string, SqlArg>)) >= 1;
     });

@@ -38,6 +38,19 @@ describe("Saphor start", () => {
     expect(methods()).toEqual(["velkaHotRestart", "connectedCount", "connectedCount", "isSupported"]);
   });
 
+  it("started again while the native half holds the earlier run's link, waits until it is let go; a connect then links anew", async () => {
+    await r.device.connect();
+    // A new run of the layer (a worker started again) on the same native half.
+    Saphor.resetForTest();
+    r.watch.nativeHalf.calls.length = 0;
+    expect(await Saphor.isSupported()).toBe(true);
+    expect(methods()).toEqual(["velkaHotRestart", "connectedCount", "isSupported"]);
+    expect(r.watch.peripheral.connected).toBe(false);
+    const device = BluetoothDevice.fromId(r.watch.remoteId);
+    await device.connect();
+    expect([r.watch.peripheral.connected, device.isConnected]).toEqual([true, true]);
+  });
+
   it("lists the system's connected devices and keeps their names", async () => {
     await r.device.connect();
     await r.watch.nativeHalf.emit("OnNameChanged", { remote_id: r.watch.remoteId, platform_name: "Old" });

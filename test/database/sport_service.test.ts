@@ -27,11 +27,11 @@ describe("sport tables", () => {
   });
   afterEach(() => f.dispose());
 
-  it("keeps one row for a workout parsed twice: the second, with its new localId", async () => {
-    expect(await s.insert(run("a", 1000))).toBe(true);
+  it("keeps one row for a workout parsed twice: the second's content under the first's ids", async () => {
+    expect(await s.insert(run("a", 1000, { id: "s7" }))).toBe(true);
     expect(await s.insert(run("b", 1000, { content: new RunningSportItem({ distance: 5100 }) }))).toBe(true);
     const rows = await s.selectBySnAndCreateTime(run("x", 1000));
-    expect(rows.map((r) => [r.localId, r.content.distance])).toEqual([["b", 5100]]);
+    expect(rows.map((r) => [r.localId, r.id, r.content.distance])).toEqual([["a", "s7", 5100]]);
   });
 
   it("stores the content as one JSON text with reals kept real and the samples as texts", async () => {

@@ -122,3 +122,39 @@ describe("out-of-range numbers in uploads", () => {
     expect(stored()).toBe(2);
   });
 });
+
+describe("out-of-range numbers in measured records and the profile", () => {
+  const count = (table: string) => {
+    const db = server.store.db;
+    if (!db.prepare("SELECT 1 FROM sqlite_master WHERE name = ?").get(table)) return 0;
+    return (db.prepare(`SELECT COUNT(*) AS n FROM ${table}`).get() as { n: number }).n;
+  };
+  const ext = () => server.store.userById(user.userId)!.ext;
+
+  it.each<[string, string, Record<string, string>, string]>([
+    ["a weight of 1e309", "statis/weight/synWeight", { weight: "1e309", createTime: String(T) }, "weight"],
+    ["a weight below zero", "statis/weight/synWeight", { weight: "-70.5", createTime: String(T) }, "weight"],
+    ["a weight at a time of 2^53", "statis/weight/synWeight", { weight: "70.5", createTime: "9007199254740991" }, "createTime"],
+    ["a systolic value of 100,000", "statis/xy/synXy", { systolicVal: "100000", diastolicVal: "80", createTime: String(T) }, "systolicVal"],
+    ["a blood pressure before 1970", "statis/xy/synXy", { systolicVal: "120", diastolicVal: "80", createTime: "-86400000" }, "createTime"],
+    ["a profile weight of 1e309", "watch/user/saveUserExt", { weight: "1e309" }, "weight"],
+    ["a profile height below zero", "watch/user/saveUserExt", { height: "-170", weight: "64.1" }, "height"],
+    ["a step goal below zero", "watch/user/saveUserExt", { goalStep: "-1" }, "goalStep"],
+  ])("%s is refused and nothing of it is stored", async (_n, path, fields, field) => {
+    const profile = ext();
+    const r = await raw.post(path, { userId: user.userId, ...fields }, user.h);
+    expect(r.body).toEqual({ code: 400, message: `参数格式错误: ${field}` });
+    expect([count("h_weight"), count("h_xy"), ext()]).toEqual([0, 0, profile]);
+  });
+
+  it("a weight, a blood pressure and a profile within their ranges are stored", async () => {
+    const calls: [string, Record<string, string>][] = [
+      ["statis/weight/synWeight", { weight: "64.1", createTime: String(T) }],
+      ["statis/xy/synXy", { systolicVal: "120", diastolicVal: "80", createTime: String(T) }],
+      ["watch/user/saveUserExt", { height: "170", weight: "64.1", goalStep: "8000" }],
+    ];
+    for (const [path, fields] of calls) expect((await raw.post(path, { userId: user.userId, ...fields }, user.h)).body.code).toBe(200);
+    expect([count("h_weight"), count("h_xy")]).toEqual([1, 1]);
+    expect(JSON.parse(ext())).toMatchObject({ height: 170, weight: 64.1, goalStep: 8000 });
+  });
+});

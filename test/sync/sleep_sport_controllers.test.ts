@@ -110,6 +110,20 @@ describe("SportDataController", () => {
     expect(await RunningService.instance.selectMoreThenCreateTime(0, 0, SN)).toHaveLength(1);
   });
 
+  it("a workout received again keeps the ids of its first copy, so its upload is the same record for the server", async () => {
+    const c = new SportDataController(() => server);
+    const row = new FileCacheOffline(SN, null, "r1", USER);
+    const t = at(2024, 3, 5, 7);
+    for (const localId of ["first", "again"]) {
+      SportDataController.parser = async () =>
+        new SportData(localId, new RunningSportItem({ distance: 1.5 }), SensorDataType.running, t, SN, USER);
+      expect(await c.batchAdd(new Uint8Array(1), row, "/p", SensorDataType.running)).toBe(true);
+      expect(await c.syncToServer(SensorDataType.running, at(2024, 3, 5))).toBe(true);
+    }
+    expect(server.sports.map((s) => s.localId)).toEqual(["first", "first"]);
+    expect((await RunningService.instance.selectMoreThenCreateTime(0, 0, SN)).map((s) => s.localId)).toEqual(["first"]);
+  });
+
   it("a file without a record is false; a parse error counts a retry on its cache row", async () => {
     const c = new SportDataController(() => server);
     const update = vi

@@ -2,7 +2,7 @@
 // the stand-in app server and a signed-in user: the world of the sync's integration tests.
 import { ApplicationEvent } from "../../src/common/event_bus/application_event";
 import type { AppSettingValues } from "../../src/common/app_settings";
-import type { IsolateBackground } from "../../src/isolate/isolate_background";
+import { IsolateBackground } from "../../src/isolate/isolate_background";
 import { SendMsgType } from "../../src/isolate/protocol/send_msg_type";
 import { PhoneCommand, type VirtualWatch, type WatchProtocol } from "../../sim/watch";
 import { installModuleData, type ModuleData } from "../../sim/watch/module_data";
@@ -37,6 +37,8 @@ export const UPLOAD_PATH: Record<SensorKind, string> = {
 
 export class WorkerWorld {
   readonly seen: [string, unknown][] = [];
+  /** Whether the worker running now linked the watch (a killed one's link is not the new one's). */
+  private _workerLinked = false;
 
   private constructor(
     readonly world: World,
@@ -45,7 +47,6 @@ export class WorkerWorld {
     readonly watch: VirtualWatch,
     readonly proto: WatchProtocol,
     readonly data: ModuleData,
-    readonly bg: IsolateBackground,
     readonly userId: string,
     readonly watchClock: ManualClock,
   ) {}
@@ -71,8 +72,8 @@ export class WorkerWorld {
       data,
       reportOngoing: o.reportOngoing ?? process.env.WATCH_REPORT_ORDER !== "files-first",
     });
-    const bg = await world.startWorker();
-    const w = new WorkerWorld(world, world.p, world.server, world.watch, world.proto, moduleData, bg, world.userId!, world.watchClock);
+    await world.startWorker();
+    const w = new WorkerWorld(world, world.p, world.server, world.watch, world.proto, moduleData, world.userId!, world.watchClock);
     for (const e of [
       ApplicationEvent.BLE_CONNECT_RESULT_GLOBAL,
       ApplicationEvent.BLE_DISCONNECT_RESULT,
@@ -80,13 +81,34 @@ export class WorkerWorld {
       ApplicationEvent.SYNC_STATUS_CALLBACK,
       ApplicationEvent.SYNC_SUCCESS_MODULE,
     ]) {
-      bg.eventBus.on(e, (d) => w.seen.push([ApplicationEvent[e], d]));
+      w.bg.eventBus.on(e, (d) => w.seen.push([ApplicationEvent[e], d]));
     }
     return w;
   }
 
   stop(): Promise<void> {
     return this.world.dispose();
+  }
+
+  /** The UI side of the BLE worker thread running now. */
+  get bg(): IsolateBackground {
+    return this.world.bg;
+  }
+
+  /**
+   * Kills the BLE worker thread at once, as the system ends a process, and starts a new one as the
+   * app does on its next start; the watch stays linked on the native side until the new worker's
+   * central layer lets the old link go.
+   */
+  async killWorker(): Promise<void> {
+    const old = this.bg;
+    const ended = this.p.workers.threadEnded(old.workerIsolate!.id);
+    old.workerIsolate!.kill();
+    this._workerLinked = false;
+    await ended;
+    await old.dispose();
+    IsolateBackground.workerPort = null;
+    await this.world.startWorker();
   }
 
   /**
@@ -108,17 +130,23 @@ export class WorkerWorld {
 
   /** Links and authenticates the watch. */
   async connect(): Promise<void> {
-    if (this.watch.peripheral.connected) return;
+    if (this._workerLinked && this.watch.peripheral.connected) return;
     const before = this.of("BLE_CONNECT_RESULT_GLOBAL").length;
     const usageRequests = this.proto.framesOf(PhoneCommand.usageEvents).length;
     this.bg.mainSendToNew(SendMsgType.BLE_CONNECT, this.watch.remoteId);
     await this.until(() => this.of("BLE_CONNECT_RESULT_GLOBAL").length > before && this.names().includes("AUTO_OTA"), "the authentication");
     // The exchanges after the authentication end with the usage-event request: until then the link is busy.
     await this.until(() => this.proto.framesOf(PhoneCommand.usageEvents).length > usageRequests, "the exchanges after the authentication");
+    this._workerLinked = true;
   }
 
-  /** Starts a sync and waits for its end report; returns its status. */
-  async sync(mode: number, o: { waitReset?: boolean } = {}): Promise<number> {
+  /**
+   * Starts a sync and waits for its end report; returns its status. `stopWhen` ends the wait early
+   * (right after a timer fired, what it started may still run): null then.
+   */
+  async sync(mode: number, o: { waitReset?: boolean; stopWhen?: () => boolean }): Promise<number | null>;
+  async sync(mode: number, o?: { waitReset?: boolean }): Promise<number>;
+  async sync(mode: number, o: { waitReset?: boolean; stopWhen?: () => boolean } = {}): Promise<number | null> {
     const mark = this.seen.length;
     const status = () =>
       this.seen
@@ -126,8 +154,10 @@ export class WorkerWorld {
         .filter(([n]) => n === "SYNC_STATUS_CALLBACK")
         .map(([, d]) => (d as { status: number }).status);
     this.bg.mainSendToNew(SendMsgType.SYNC_START, mode);
-    await this.until(() => status().some((s) => s === 2 || s === 3), "the end of the sync");
-    const end = status().find((s) => s === 2 || s === 3)!;
+    const stop = o.stopWhen ?? (() => false);
+    await this.until(() => status().some((s) => s === 2 || s === 3) || stop(), "the end of the sync");
+    const end = status().find((s) => s === 2 || s === 3);
+    if (end === undefined) return null;
     if (o.waitReset ?? true) await this.until(() => status().includes(0), "the status reset");
     return end;
   }
