@@ -48,6 +48,12 @@ const PickL10nRoute = lazyPage(() => import("../pages/pick_l10n_page/pick_l10n_p
 const MyInfoPage = lazyPage(() => import("../pages/my_page/my_info_page"), "MyInfoPage");
 const PhotoApp = lazyPage(() => import("../pages/photo_picker/photo_picker"), "PhotoApp");
 const PhotoPreviewPage = lazyPage(() => import("../pages/photo_picker/photo_preview_page"), "PhotoPreviewPage");
+const BloodPressurePage = lazyPage(() => import("../pages/health_page/blood_pressure_page"), "BloodPressurePage");
+const BloodPressureRecordPage = lazyPage(() => import("../pages/health_page/blood_pressure_record_page"), "BloodPressureRecordPage");
+const AddBloodPressurePage = lazyPage(() => import("../pages/health_page/add_blood_pressure_page"), "AddBloodPressurePage");
+const WeightPage = lazyPage(() => import("../pages/health_page/weight_page"), "WeightPage");
+const WeightRecordPage = lazyPage(() => import("../pages/health_page/weight_record_page"), "WeightRecordPage");
+const AddWeightPage = lazyPage(() => import("../pages/health_page/add_weight_page"), "AddWeightPage");
 
 export interface AppRoute {
   readonly path: string;
@@ -141,10 +147,10 @@ const pushedTable: readonly (readonly [string, string, ComponentType?])[] = [
   ["/bloodOxygenPage", "BloodOxygenPage"],
   ["/sleepPage", "SleepPage"],
   ["/vitalityPage", "VitalityPage"],
-  ["/bloodPressurePage", "BloodPressurePage"],
-  ["/weightPage", "WeightPage"],
-  ["/addBloodPressurePage", "AddBloodPressurePage"],
-  ["/addWeightPage", "AddWeightPage"],
+  ["/bloodPressurePage", "BloodPressurePage", BloodPressurePage],
+  ["/weightPage", "WeightPage", WeightPage],
+  ["/addBloodPressurePage", "AddBloodPressurePage", AddBloodPressurePage],
+  ["/addWeightPage", "AddWeightPage", AddWeightPage],
   ["/msgCodePage", "MsgCodePage", MsgCodePage],
   ["/validatePhone", "ValidatePhone", ValidatePhone],
   ["/validateCode", "ValidateCode", ValidateCode],
@@ -165,6 +171,9 @@ const pushedTable: readonly (readonly [string, string, ComponentType?])[] = [
   ["/seventhStepPage", "SeventhStepPage", SeventhStepPage],
   ["/eighthStepPage", "EighthStepPage", EighthStepPage],
   ["/indexPage", "IndexPage", IndexPageAfterInit],
+  ["/bloodPressureRecordPage", "BloodPressureRecordPage", BloodPressureRecordPage],
+  ["/weightRecordPage", "WeightRecordPage", WeightRecordPage],
+  ["/myTargetPage", "MyTargetPage"],
 ];
 
 export class RouteProperties {
