@@ -72,7 +72,7 @@ describe("manual blood-pressure entry", () => {
     // 85 is below the wheel's first row: the wheel shows 90, and 90 is what is saved.
     expect([middle("高压"), middle("低压")]).toEqual(["90", "95"]);
     turn("低压", 3);
-    await wait(100);
+    wait(100);
     const shown = [Number(middle("高压")), Number(middle("低压"))];
     expect(shown[1]).toBeGreaterThan(95);
     await save();
@@ -103,7 +103,7 @@ describe("manual blood-pressure entry", () => {
     expect(appNavigator.current?.name).toBe("/page");
     expect([middle("高压"), middle("低压")]).toEqual(["135", "85"]);
     sent.mockResolvedValue(ok);
-    await wait(1000);
+    wait(1000);
     await save();
     expect(sent).toHaveBeenCalledTimes(2);
     expect(events).toEqual([true]);
@@ -117,7 +117,7 @@ describe("manual weight entry", () => {
     mount(AddWeightPage, { id: 3, val: 65.5, time: "2024-05-18 07:05:00" });
     expect([middle("体重整数"), middle("体重小数")]).toEqual(["65", ".5"]);
     turn("体重整数", 4);
-    await wait(100);
+    wait(100);
     const shown = Number(`${middle("体重整数")}${middle("体重小数")}`);
     expect(shown).toBeGreaterThan(65.5);
     await save();
