@@ -317,3 +317,85 @@ describe("blood pressure when the server refuses or is slow", () => {
     await shot(page, "blood-pressure-failed-view-zh");
   });
 });
+
+const CJK = /[\u3000-\u303f\u3400-\u9fff\uff00-\uffef]+/g;
+
+/** The Chinese text the page and its chart page show. */
+async function chineseShown(page: Page): Promise<string[]> {
+  const texts = [await page.evaluate(() => document.body.innerText)];
+  for (const frame of page.frames()) if (frame !== page.mainFrame()) texts.push(await frame.evaluate(() => document.body.innerText));
+  return [...new Set(texts.join("\n").match(CJK) ?? [])];
+}
+
+async function push(page: Page, route: string, args?: unknown) {
+  await page.evaluate(
+    `import("/src/route/navigator.ts").then((m) => void m.appNavigator.push(${JSON.stringify(route)}, ${JSON.stringify(args ?? null)}))`,
+  );
+}
+
+async function backToRoot(page: Page) {
+  await page.evaluate(`import("/src/route/navigator.ts").then((m) => { while (m.appNavigator.canPop) m.appNavigator.back(); })`);
+}
+
+describe("the six pages", () => {
+  it("in both languages, with readings, an empty chart cover first; English without Chinese", async () => {
+    const phone = newPhone();
+    app = await openApp({ prefs: { "LocalStorageKeys.FIRST_OPEN_APP": "1" } });
+    const { page } = app;
+    await newUser(app, phone);
+    const d = new Date();
+    const at = (daysBack: number, h: number, m: number) => new Date(d.getFullYear(), d.getMonth(), d.getDate() - daysBack, h, m).getTime();
+    const early = d.getHours() < 9;
+    await seed("bloodPressure", phone, [
+      { systolic: 122, diastolic: 78, create_time: at(early ? 1 : 0, 7, 10) },
+      { systolic: 135, diastolic: 85, create_time: at(early ? 1 : 0, 8, 30) },
+      { systolic: 128, diastolic: 82, create_time: at(3, 20, 5) },
+    ]);
+    await seed("weight", phone, [
+      { weight: 66.2, create_time: at(12, 7, 40) },
+      { weight: 65.5, create_time: at(early ? 1 : 0, 7, 30) },
+    ]);
+
+    // The chart cover stays until the chart page has loaded and taken the language.
+    let release: () => void = () => undefined;
+    await page.route("**/src/assets/echart/weight/main.ts*", (route) => void (release = () => void route.continue()));
+    await push(page, "/weightPage");
+    await onPage(page, "WeightPage").locator(".chart-loading").waitFor();
+    await shot(page, "weight-page-cover-zh");
+    release();
+    await page.unroute("**/src/assets/echart/weight/main.ts*");
+    await onPage(page, "WeightPage").locator(".chart-loading").waitFor({ state: "detached", timeout: 30_000 });
+    await backToRoot(page);
+
+    const pages: [string, string, unknown?][] = [
+      ["blood-pressure-page", "/bloodPressurePage"],
+      ["blood-pressure-records", "/bloodPressureRecordPage"],
+      ["blood-pressure-entry", "/addBloodPressurePage", { systolicVal: 135, diastolicVal: 85 }],
+      ["weight-page", "/weightPage"],
+      ["weight-records", "/weightRecordPage"],
+      ["weight-entry", "/addWeightPage", { val: 65.5 }],
+    ];
+    const left: Record<string, string[]> = {};
+    for (const lang of ["zh", "en"] as const) {
+      await changeLocale(page, lang);
+      for (const [name, route, args] of pages) {
+        await push(page, route, args);
+        const shown = page.locator("[data-page]:visible").last();
+        if (route.endsWith("Page") && !route.startsWith("/add") && !route.includes("Record")) {
+          const chart = (await (await shown.locator("iframe.chart-web-view").elementHandle())!.contentFrame())!;
+          await shown.locator(".chart-loading").waitFor({ state: "detached", timeout: 30_000 });
+          await chart.locator(".chart svg").first().waitFor({ timeout: 20_000 });
+          await page.locator(".dialog-loading-box").waitFor({ state: "detached", timeout: 10_000 });
+        } else if (route.includes("Record")) await shown.getByRole("region").first().waitFor({ timeout: 20_000 });
+        else await shown.getByRole("listbox").first().waitFor();
+        await shot(page, `${name}-${lang}`);
+        if (lang === "en") {
+          const chinese = await chineseShown(page);
+          if (chinese.length) left[name] = chinese;
+        }
+        await backToRoot(page);
+      }
+    }
+    expect(left).toEqual({});
+  });
+});

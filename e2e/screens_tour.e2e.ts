@@ -168,6 +168,12 @@ const signedIn: Screen[] = [
     name: "onboarding-8",
     open: (page) => push(page, "/eighthStepPage", { nickname: "Lin", sex: 1, birthday: "1990-01-01", height: 170, weight: 60 }),
   },
+  { name: "blood-pressure", open: (page) => push(page, "/bloodPressurePage") },
+  { name: "blood-pressure-records", open: (page) => push(page, "/bloodPressureRecordPage") },
+  { name: "blood-pressure-entry", open: (page) => push(page, "/addBloodPressurePage", { from: "MainPage" }) },
+  { name: "weight", open: (page) => push(page, "/weightPage") },
+  { name: "weight-records", open: (page) => push(page, "/weightRecordPage") },
+  { name: "weight-entry", open: (page) => push(page, "/addWeightPage", { from: "mainPage" }) },
 ];
 
 async function visit(page: Page, s: Screen, tag: string, lang: "zh" | "en", width: number, fresh: boolean): Promise<string[]> {
