@@ -99,6 +99,18 @@ async function swipeLeft(page: Page, row: Locator) {
   await page.mouse.up();
 }
 
+/** Lets the page's slide-in end: a frame's own content does not know its frame moves. */
+async function slidIn(page: Page) {
+  await page.evaluate(() =>
+    Promise.all(
+      document
+        .getAnimations()
+        .filter((a) => a.effect?.getComputedTiming().iterations !== Infinity)
+        .map((a) => a.finished.catch(() => undefined)),
+    ),
+  );
+}
+
 let app: OpenedApp | null = null;
 afterEach(async () => {
   await app?.close();
@@ -284,13 +296,24 @@ describe("blood pressure when the server refuses or is slow", () => {
     expect(await row.count()).toBe(1);
     expect(await records("bloodPressure", phone)).toHaveLength(1);
     await page.unroute("**/statis/xy/deleteXy");
-    await rows.getByRole("button", { name: "返回" }).click();
     // The back button reloads the chart.
+    const reloaded = page.waitForResponse((r) => r.url().includes("statis/xy/getXyByDate"));
+    await rows.getByRole("button", { name: "返回" }).click();
+    await reloaded;
+    await rows.waitFor({ state: "detached" });
     await page.locator(".dialog-loading-box").waitFor({ state: "detached", timeout: 10_000 });
 
     // A week chosen while the day still loads: the week is what the chart ends on.
     const held: (() => Promise<void>)[] = [];
     await page.route("**/statis/xy/getXyByDate", (route) => void held.push(() => route.continue()));
+    // The month first, once the page has slid back in (taps inside a moving frame miss).
+    await slidIn(page);
+    await chart.getByRole("tab", { name: "月" }).click();
+    await chart
+      .getByRole("button", { name: "选择日期" })
+      .getByText(/^\d+月$/)
+      .waitFor({ timeout: 20_000 });
+    await page.locator(".dialog-loading-box").waitFor({ state: "detached", timeout: 10_000 });
     await chart.getByRole("tab", { name: "日" }).click();
     await expect.poll(() => held.length).toBe(1);
     await chart.getByRole("tab", { name: "周" }).click();
@@ -392,6 +415,24 @@ describe("the six pages", () => {
         if (lang === "en") {
           const chinese = await chineseShown(page);
           if (chinese.length) left[name] = chinese;
+        }
+        // The entry's date and time dialogs.
+        if (name === "blood-pressure-entry") {
+          for (const [row, dialog, shotName] of [
+            [lang === "zh" ? "日期" : "Date", lang === "zh" ? "选择日期" : "Select Date", "entry-date"],
+            [lang === "zh" ? "测量时间" : "Measurement time", lang === "zh" ? "选择日期" : "Select time", "entry-time"],
+          ] as const) {
+            await shown.getByRole("button", { name: new RegExp(`^${row}`) }).click();
+            const open = page.getByRole("dialog", { name: dialog });
+            await open.waitFor();
+            await shot(page, `blood-pressure-${shotName}-${lang}`);
+            if (lang === "en") {
+              const chinese = await chineseShown(page);
+              if (chinese.length) left[shotName] = chinese;
+            }
+            await open.getByRole("button", { name: lang === "zh" ? "取消" : "Cancel" }).click();
+            await open.waitFor({ state: "detached" });
+          }
         }
         await backToRoot(page);
       }

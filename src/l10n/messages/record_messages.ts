@@ -1,5 +1,6 @@
-// Texts of the blood-pressure and weight pages: manual entry, the record lists and the chart pages.
-import { text } from "../message";
+// Texts of the blood-pressure and weight pages: manual entry with its time dialog, the record lists
+// and the chart pages.
+import { format, text } from "../message";
 
 export const recordMessages = {
   manualRecording: text("手动记录", "Manual entry"),
@@ -27,4 +28,16 @@ export const recordMessages = {
   noRecords: text("暂无记录", "No records yet"),
   weightInteger: text("体重整数", "Weight, whole kilograms"),
   weightDecimal: text("体重小数", "Weight, tenths"),
+  // the hour-minute picker of a record's time
+  pickTimeTitle: text("选择日期", "Select time"),
+  pickHours: text("时", "Hour"),
+  pickMinutes: text("分", "Minute"),
+  hourLabel: format(
+    (n: number) => `${n}时`,
+    (n: number) => `${n} h`,
+  ),
+  minuteLabel: format(
+    (n: number) => `${n}分`,
+    (n: number) => `${n} min`,
+  ),
 };
