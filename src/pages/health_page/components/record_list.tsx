@@ -13,7 +13,6 @@ import type { AppLocalizations } from "../../../l10n/app_localizations";
 import { appNavigator } from "../../../route/navigator";
 import { CommonUtil } from "../../../util/common_util";
 import { LLog } from "../../../util/l_log";
-import { errorText } from "../../../util/error_text";
 import { CustomComponents } from "../../../widget/custom_components/custom_components";
 import { CardWrapWidget } from "../../../widget/item_card/card_wrap";
 import { CardItemWidget } from "../../../widget/item_card/card_item";
@@ -21,6 +20,7 @@ import { DialogInstance } from "../../../widget/dialog/dialog_instance";
 import { cssColor } from "../../../widget/colors";
 import "./record_list.css";
 import { groupByMonth, recordTime, withoutRecord, type MonthGroup, type RecordMap } from "../model/record_month_groups";
+import { answerOf } from "../model/api_answer";
 
 const w = ScreenUtil.w;
 
@@ -38,14 +38,6 @@ export interface RecordListSpec {
   remove: (id: number) => Promise<ApiResult>;
   loadFailLog: (message: string) => string;
   deleteFailLog: (message: string) => string;
-}
-
-async function answer<T>(call: () => Promise<ApiResult<T>>): Promise<ApiResult<T>> {
-  try {
-    return await call();
-  } catch (e) {
-    return { code: 500, message: errorText(e) };
-  }
 }
 
 function RecordRow(p: {
@@ -91,7 +83,7 @@ export function RecordListPage({ spec }: { spec: RecordListSpec }) {
   const log = LLog.scope(spec.className);
 
   const load = useCallback(async () => {
-    const r = await answer(spec.load);
+    const r = await answerOf(spec.load);
     if (!alive.current) return;
     if (r.code !== 200) {
       void log.info(spec.loadFailLog(r.message ?? ""), "getDetail");
@@ -111,7 +103,7 @@ export function RecordListPage({ spec }: { spec: RecordListSpec }) {
   }, [load]);
 
   const remove = async (id: number) => {
-    const r = await answer(() => spec.remove(id));
+    const r = await answerOf(() => spec.remove(id));
     if (!alive.current) return;
     if (r.code !== 200) {
       void CommonUtil.showToast(t.recordDeleteFailed);

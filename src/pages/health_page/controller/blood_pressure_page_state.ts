@@ -2,27 +2,18 @@
 // server, the links to manual entry and the record list, and the day view's reload on record
 // changes. A view chosen while another view loads is loaded too; only the last chosen one is shown.
 import { HealthApi } from "../../../common/api/health_api";
-import type { ApiResult } from "../../../common/net/http_manager";
 import { EventBus } from "../../../common/event_bus/event_bus";
 import { ApplicationEvent } from "../../../common/event_bus/application_event";
 import type { BuildContext } from "../../../l10n/build_context";
 import { appNavigator } from "../../../route/navigator";
 import { LLog } from "../../../util/l_log";
-import { errorText } from "../../../util/error_text";
 import { ChartPageState, chartHeading } from "../../../widget/chart_web_view/chart_page_state";
 import { DEFAULT_XY_SUMMARY, xyDayItems, xyRangeItems, xySummaryOf, xyYearItems, type XyChartItem } from "../model/blood_pressure_maps";
 import { BloodPressureController } from "./blood_pressure_controller";
 import { ChartLoads } from "./chart_loads";
+import { answerOf } from "../model/api_answer";
 
 const log = LLog.scope("BloodPressurePage");
-
-async function answer<T>(call: () => Promise<ApiResult<T>>): Promise<ApiResult<T>> {
-  try {
-    return await call();
-  } catch (e) {
-    return { code: 500, message: errorText(e) };
-  }
-}
 
 export class BloodPressurePageState {
   readonly state: ChartPageState;
@@ -71,7 +62,7 @@ export class BloodPressurePageState {
   }
 
   async getLastXy(): Promise<void> {
-    const r = await answer(() => HealthApi.getLastXy());
+    const r = await answerOf(() => HealthApi.getLastXy());
     if (r.code !== 200 || !this.state.mounted) return;
     this.controller.updateNewData(r.data ?? { ...BLANK_NEWEST });
   }
@@ -109,7 +100,7 @@ export class BloodPressurePageState {
   async getXyByDate(day: string): Promise<void> {
     const load = this._begin();
     const date = day.slice(0, 10);
-    const r = await answer(() => HealthApi.getXyByDate(date));
+    const r = await answerOf(() => HealthApi.getXyByDate(date));
     let summary: unknown = DEFAULT_XY_SUMMARY;
     let items: XyChartItem[] = [];
     if (r.code === 200) {
@@ -122,7 +113,7 @@ export class BloodPressurePageState {
   async getDayXy(begin: string, day: string, end: string): Promise<void> {
     const load = this._begin();
     const viewType = this.state.viewType;
-    const r = await answer(() => HealthApi.getDayXy(begin, end));
+    const r = await answerOf(() => HealthApi.getDayXy(begin, end));
     let summary: unknown = DEFAULT_XY_SUMMARY;
     let items: XyChartItem[] = [];
     if (r.code === 200) {
@@ -141,7 +132,7 @@ export class BloodPressurePageState {
   async getMonthXy(day: string): Promise<void> {
     const load = this._begin();
     const year = day.slice(0, 4);
-    const r = await answer(() => HealthApi.getMonthXy(year));
+    const r = await answerOf(() => HealthApi.getMonthXy(year));
     let summary: unknown = DEFAULT_XY_SUMMARY;
     let items: XyChartItem[] = [];
     if (r.code === 200) {

@@ -1,14 +1,12 @@
 // What the weight page does: the current weight, the chart map of each view from the server with
 // the goal from the profile, and the links to manual entry, the record list and the goal editor.
 import { HealthApi } from "../../../common/api/health_api";
-import type { ApiResult } from "../../../common/net/http_manager";
 import type { BuildContext } from "../../../l10n/build_context";
 import { appNavigator } from "../../../route/navigator";
 import { registry } from "../../../route/registry";
 import type { GlobalController } from "../../../store/global_controller";
 import { CommonUtil } from "../../../util/common_util";
 import { LLog } from "../../../util/l_log";
-import { errorText } from "../../../util/error_text";
 import { ChartPageState, chartHeading, parseDayText } from "../../../widget/chart_web_view/chart_page_state";
 import {
   ZERO_WEIGHT_SUMMARY,
@@ -20,16 +18,9 @@ import {
 } from "../model/weight_maps";
 import { ChartLoads } from "./chart_loads";
 import type { WeightController } from "./weight_controller";
+import { answerOf } from "../model/api_answer";
 
 const log = LLog.scope("WeightPage");
-
-async function answer<T>(call: () => Promise<ApiResult<T>>): Promise<ApiResult<T>> {
-  try {
-    return await call();
-  } catch (e) {
-    return { code: 500, message: errorText(e) };
-  }
-}
 
 const listIn = (data: unknown): unknown => (data as { list?: unknown } | undefined)?.list;
 const summaryIn = (data: unknown): unknown => (data as { summary?: unknown } | undefined)?.summary;
@@ -74,7 +65,7 @@ export class WeightPageState {
   }
 
   async getGoalWeight(): Promise<void> {
-    const r = await answer(() => HealthApi.getGoalWeight());
+    const r = await answerOf(() => HealthApi.getGoalWeight());
     if (r.code !== 200) void log.info(r.message ?? "", "getGoalWeight");
     const w = Number((r.data as { weight?: unknown } | null | undefined)?.weight);
     this.weightValue = (r.data as { weight?: unknown } | null | undefined)?.weight != null && Number.isFinite(w) ? w : 0.0;
@@ -118,7 +109,7 @@ export class WeightPageState {
   async getWeightByDate(day: string): Promise<void> {
     this._begin();
     const date = day.slice(0, 10);
-    const r = await answer(() => HealthApi.getWeightByDate(date));
+    const r = await answerOf(() => HealthApi.getWeightByDate(date));
     let items: WeightChartItem[] = [];
     let summary: unknown = ZERO_WEIGHT_SUMMARY;
     if (r.code === 200) {
@@ -142,7 +133,7 @@ export class WeightPageState {
   async getDayWeight(begin: string, day: string, end: string): Promise<void> {
     this._begin();
     const viewType = this.state.viewType;
-    const r = await answer(() => HealthApi.getDayWeight(begin, end));
+    const r = await answerOf(() => HealthApi.getDayWeight(begin, end));
     let items: WeightChartItem[] = [];
     let summary: unknown = ZERO_WEIGHT_SUMMARY;
     if (r.code === 200) {
@@ -164,7 +155,7 @@ export class WeightPageState {
   async getMonthWeight(day: string): Promise<void> {
     this._begin();
     const year = day.slice(0, 4);
-    const r = await answer(() => HealthApi.getMonthWeight(year));
+    const r = await answerOf(() => HealthApi.getMonthWeight(year));
     if (r.code === 200)
       this._push({
         date: chartHeading(4, this.state.dateInfo),
