@@ -182,6 +182,7 @@ describe("blood pressure by hand", () => {
     await swipeLeft(page, month.getByRole("button", { name: /140\/90 mmHg/ }));
     await month.getByText("删除", { exact: true }).click();
     await page.getByText("删除后无法恢复").waitFor();
+    await page.locator(".adm-toast-mask").waitFor({ state: "detached", timeout: 10_000 });
     await shot(page, "blood-pressure-delete-zh");
     await page.getByRole("button", { name: "确认" }).click();
     await expect.poll(() => month.getByText("140/90 mmHg").count()).toBe(0);
@@ -337,6 +338,7 @@ describe("blood pressure when the server refuses or is slow", () => {
     await chart.getByText("暂无数据").waitFor({ timeout: 20_000 });
     expect(await chart.locator(".figure .value").allTextContents()).toEqual(["--", "--"]);
     await page.locator(".dialog-loading-box").waitFor({ state: "detached", timeout: 10_000 });
+    await page.locator(".adm-toast-mask").waitFor({ state: "detached", timeout: 10_000 });
     await shot(page, "blood-pressure-failed-view-zh");
   });
 });
