@@ -2,7 +2,7 @@
 import { HealthApi } from "../../common/api/health_api";
 import { appNavigator } from "../../route/navigator";
 import { RecordListPage, type RecordListSpec } from "./components/record_list";
-import { recordTime } from "./model/record_month_groups";
+import { recordTime, shown } from "./model/record_month_groups";
 import { recordTimeText } from "./model/entry_time";
 import type { AddBloodPressureArgs } from "./add_blood_pressure_page";
 
@@ -12,7 +12,7 @@ const spec: RecordListSpec = {
   load: () => HealthApi.getXyDetail(),
   timeKey: "time",
   withTime: true,
-  rowTitle: (r) => `${String(r.systolicVal)}/${String(r.diastolicVal)} mmHg`,
+  rowTitle: (r) => `${shown(r.systolicVal)}/${shown(r.diastolicVal)} mmHg`,
   edit: (r) => {
     const args: AddBloodPressureArgs = {
       id: typeof r.id === "number" ? r.id : undefined,

@@ -2,7 +2,7 @@
 import { HealthApi } from "../../common/api/health_api";
 import { appNavigator } from "../../route/navigator";
 import { RecordListPage, type RecordListSpec } from "./components/record_list";
-import { recordTime } from "./model/record_month_groups";
+import { recordTime, shown } from "./model/record_month_groups";
 import { recordTimeText } from "./model/entry_time";
 import type { AddWeightArgs } from "./add_weight_page";
 
@@ -11,7 +11,7 @@ const spec: RecordListSpec = {
   className: "WeightRecordPage",
   load: () => HealthApi.getWeightDetail(),
   timeKey: "time",
-  rowTitle: (r, t) => `${String(r.val)}${t.kgUnit}`,
+  rowTitle: (r, t) => `${shown(r.val)}${t.kgUnit}`,
   edit: (r) => {
     const args: AddWeightArgs = {
       time: recordTimeText(recordTime(r.time)),

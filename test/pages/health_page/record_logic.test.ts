@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { groupByMonth, withoutRecord } from "../../../src/pages/health_page/model/record_month_groups";
+import { groupByMonth, shown, withoutRecord } from "../../../src/pages/health_page/model/record_month_groups";
 import { createTimeOf, entryStartText, pickedDayText, pickedTimeText } from "../../../src/pages/health_page/model/entry_time";
 import {
   xyDayItems,
@@ -78,6 +78,17 @@ describe("record month groups", () => {
       ["2024-02", 0],
     ]);
     expect(withoutRecord(groups, 42)).toEqual(groups);
+  });
+
+  it("prints a value as the server sent it, and a missing one as --", () => {
+    expect([shown(70), shown(65.5), shown(135), shown(undefined), shown("80"), shown(Number.NaN)]).toEqual([
+      "70",
+      "65.5",
+      "135",
+      "--",
+      "--",
+      "--",
+    ]);
   });
 });
 

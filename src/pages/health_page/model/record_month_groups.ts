@@ -15,6 +15,9 @@ export function recordTime(v: unknown): number {
   return typeof v === "number" && Number.isFinite(v) ? v : 0;
 }
 
+/** A record value as it prints (70 → "70", 65.5 → "65.5"); "--" for one the record lacks. */
+export const shown = (v: unknown): string => (typeof v === "number" && Number.isFinite(v) ? String(v) : "--");
+
 /** Groups the records by the month of `timeKey`; `withTime` adds "time" = "createTime" (the blood-pressure records). */
 export function groupByMonth(records: readonly unknown[], timeKey: string, o: { withTime?: boolean } = {}): MonthGroup[] {
   const groups: MonthGroup[] = [];
