@@ -43,7 +43,9 @@ describe("dashboard taps", () => {
       await target().click();
       const opened = onPage(page, pageName);
       await opened.waitFor({ timeout: 10_000 });
-      expect(await opened.getByRole("status").textContent(), what).toBe(t.pageNotAvailable);
+      // The manual entries are built; the other pages are still the placeholder.
+      if (pageName.startsWith("Add")) await opened.getByText(t.manualRecording).waitFor();
+      else expect(await opened.getByRole("status").textContent(), what).toBe(t.pageNotAvailable);
       expect(await opened.textContent(), what).not.toContain(pageName);
       if (what === "heart rate" || what === "rings") await shot(page, `placeholder-${what.replace(" ", "-")}-${lang}`);
       await opened.getByRole("button", { name: t.backLabel }).click();

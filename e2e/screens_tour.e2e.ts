@@ -189,6 +189,12 @@ const signedIn: Screen[] = [
   { name: "sport-setting", open: (page) => push(page, "/sportSettingPage") },
   { name: "gesture-setting", open: (page) => push(page, "/gestureInteractionsPage") },
   { name: "notification-setting", open: (page) => push(page, "/notificationSettingPage") },
+  { name: "blood-pressure", open: (page) => push(page, "/bloodPressurePage") },
+  { name: "blood-pressure-records", open: (page) => push(page, "/bloodPressureRecordPage") },
+  { name: "blood-pressure-entry", open: (page) => push(page, "/addBloodPressurePage", { from: "MainPage" }) },
+  { name: "weight", open: (page) => push(page, "/weightPage") },
+  { name: "weight-records", open: (page) => push(page, "/weightRecordPage") },
+  { name: "weight-entry", open: (page) => push(page, "/addWeightPage", { from: "mainPage" }) },
 ];
 
 /** A page once it shows. */

@@ -72,6 +72,12 @@ const NotificationSettingPage = lazyPage(
   () => import("../pages/device_page/notification_setting_page/notification_setting_page"),
   "NotificationSettingPage",
 );
+const BloodPressurePage = lazyPage(() => import("../pages/health_page/blood_pressure_page"), "BloodPressurePage");
+const BloodPressureRecordPage = lazyPage(() => import("../pages/health_page/blood_pressure_record_page"), "BloodPressureRecordPage");
+const AddBloodPressurePage = lazyPage(() => import("../pages/health_page/add_blood_pressure_page"), "AddBloodPressurePage");
+const WeightPage = lazyPage(() => import("../pages/health_page/weight_page"), "WeightPage");
+const WeightRecordPage = lazyPage(() => import("../pages/health_page/weight_record_page"), "WeightRecordPage");
+const AddWeightPage = lazyPage(() => import("../pages/health_page/add_weight_page"), "AddWeightPage");
 
 export interface AppRoute {
   readonly path: string;
@@ -165,10 +171,10 @@ const pushedTable: readonly (readonly [string, string, ComponentType?])[] = [
   ["/bloodOxygenPage", "BloodOxygenPage", BloodOxygenPage],
   ["/sleepPage", "SleepPage", SleepPage],
   ["/vitalityPage", "VitalityPage"],
-  ["/bloodPressurePage", "BloodPressurePage"],
-  ["/weightPage", "WeightPage"],
-  ["/addBloodPressurePage", "AddBloodPressurePage"],
-  ["/addWeightPage", "AddWeightPage"],
+  ["/bloodPressurePage", "BloodPressurePage", BloodPressurePage],
+  ["/weightPage", "WeightPage", WeightPage],
+  ["/addBloodPressurePage", "AddBloodPressurePage", AddBloodPressurePage],
+  ["/addWeightPage", "AddWeightPage", AddWeightPage],
   ["/msgCodePage", "MsgCodePage", MsgCodePage],
   ["/validatePhone", "ValidatePhone", ValidatePhone],
   ["/validateCode", "ValidateCode", ValidateCode],
@@ -194,6 +200,8 @@ const pushedTable: readonly (readonly [string, string, ComponentType?])[] = [
   ["/iosUnbindTipPage", "IosUnbindTipPage", IosUnbindTipPage],
   ["/fileTestPage", "FileTestPage"],
   ["/myPageTest", "MyPageTest"],
+  ["/bloodPressureRecordPage", "BloodPressureRecordPage", BloodPressureRecordPage],
+  ["/weightRecordPage", "WeightRecordPage", WeightRecordPage],
 ];
 
 export class RouteProperties {

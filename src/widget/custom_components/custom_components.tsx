@@ -8,7 +8,7 @@ import { BackArrowIcon } from "../webview/webview_cmps_page";
 
 const u = (n: number) => `calc(var(--u, 1px) * ${n})`;
 
-function CustomAppBar({ title, actions }: { title: string; actions?: readonly ReactNode[] }) {
+function CustomAppBar({ title, actions, onBack }: { title: string; actions?: readonly ReactNode[]; onBack?: () => void }) {
   const t = useAppLocalizationsOr(appNavigator.locale);
   return (
     <div
@@ -25,7 +25,8 @@ function CustomAppBar({ title, actions }: { title: string; actions?: readonly Re
         type="button"
         aria-label={t.backLabel}
         onClick={() => {
-          if (appNavigator.canPop) appNavigator.back();
+          if (onBack) onBack();
+          else if (appNavigator.canPop) appNavigator.back();
         }}
         style={{
           width: u(48),
@@ -59,8 +60,12 @@ function CustomAppBar({ title, actions }: { title: string; actions?: readonly Re
 }
 
 export class CustomComponents {
-  /** The top bar of the screen of the context. */
-  static customAppBar(_context: BuildContext | null, title: string, o: { actions?: readonly ReactNode[] } = {}): ReactNode {
-    return <CustomAppBar title={title} actions={o.actions} />;
+  /** The top bar of the screen of the context; `onBack` takes the back button's tap instead of a plain close. */
+  static customAppBar(
+    _context: BuildContext | null,
+    title: string,
+    o: { actions?: readonly ReactNode[]; onBack?: () => void } = {},
+  ): ReactNode {
+    return <CustomAppBar title={title} actions={o.actions} onBack={o.onBack} />;
   }
 }

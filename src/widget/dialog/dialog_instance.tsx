@@ -55,12 +55,23 @@ export class DialogInstance {
   private static _findPhone: DialogHandle | null = null;
   private static _findPhoneRequested = false;
 
-  /** Shows the loading dialog and keeps it for `dismissLoading`; `callback` runs when it has closed, whichever way. */
-  static showLoading(context: Context, text: string, o: { barrierDismissible?: boolean; callback?: Action } = {}): void {
+  /**
+   * Shows the loading dialog and keeps it for `dismissLoading`; `callback` runs when it has closed,
+   * whichever way. `passThrough`: taps reach the page below (a chart page's tabs while it loads).
+   */
+  static showLoading(
+    context: Context,
+    text: string,
+    o: { barrierDismissible?: boolean; callback?: Action; passThrough?: boolean } = {},
+  ): void {
     const handle = dialogLayer.open({
       owner: ownerOf(context),
       render: ({ close }) => (
-        <Barrier color="transparent" onTap={o.barrierDismissible ? () => close("barrier") : undefined}>
+        <Barrier
+          color="transparent"
+          className={o.passThrough ? "dialog-barrier--pass" : undefined}
+          onTap={o.barrierDismissible ? () => close("barrier") : undefined}
+        >
           <LoadingView text={text} />
         </Barrier>
       ),

@@ -1,8 +1,8 @@
 // A number with one decimal digit on two wheels, whole part and digit, with the unit over the right side.
-import { useEffect, useRef, useState } from "react";
+import { useEffect, useImperativeHandle, useRef, useState, type Ref } from "react";
 import { ScreenUtil } from "../../common/screen_util";
 import { cssColor } from "../colors";
-import { Wheel } from "./wheel";
+import { Wheel, type WheelController } from "./wheel";
 import { startIndexOf, type WheelItem } from "./wheel_model";
 
 export interface CustomMultipleWithUnitProps {
@@ -16,6 +16,14 @@ export interface CustomMultipleWithUnitProps {
   value: number;
   onChanged: (value: number) => void;
   overlayColor: number;
+  /** Accessible names of the two wheels. */
+  ariaLabels?: { integer: string; decimal: string };
+  pickerRef?: Ref<CustomMultipleWithUnitHandle>;
+}
+
+export interface CustomMultipleWithUnitHandle {
+  /** The number the two wheels show in their middle rows now. */
+  readonly shownValue: number;
 }
 
 /** The whole part and the digits after the point, as the value prints in its shortest form (70 → 70, 0). */
@@ -31,6 +39,15 @@ export function CustomMultipleWithUnit(props: CustomMultipleWithUnitProps) {
   const [start] = useState(() => ({
     integer: startIndexOf(lists.integer, parts.current.integer),
     decimal: startIndexOf(lists.decimal, parts.current.decimal),
+  }));
+  const integerWheel = useRef<WheelController>(null);
+  const decimalWheel = useRef<WheelController>(null);
+  useImperativeHandle(props.pickerRef, () => ({
+    get shownValue() {
+      const i = lists.integer[integerWheel.current?.selectedIndex ?? start.integer]?.value ?? 0;
+      const d = lists.decimal[decimalWheel.current?.selectedIndex ?? start.decimal]?.value ?? 0;
+      return Number(`${i}.${d}`);
+    },
   }));
   const mounted = useRef(true);
   useEffect(() => {
@@ -59,7 +76,8 @@ export function CustomMultipleWithUnit(props: CustomMultipleWithUnitProps) {
         items={lists.integer}
         startIndex={start.integer}
         band="left"
-        ariaLabel="integer"
+        ariaLabel={props.ariaLabels?.integer ?? "integer"}
+        controllerRef={integerWheel}
         onSelected={(i) => {
           parts.current.integer = lists.integer[i]?.value ?? parts.current.integer;
           changed();
@@ -70,7 +88,8 @@ export function CustomMultipleWithUnit(props: CustomMultipleWithUnitProps) {
         items={lists.decimal}
         startIndex={start.decimal}
         band="right"
-        ariaLabel="decimal"
+        ariaLabel={props.ariaLabels?.decimal ?? "decimal"}
+        controllerRef={decimalWheel}
         renderItem={(item) => <span style={{ width: "100%", textAlign: "left" }}>.{item.label}</span>}
         onSelected={(i) => {
           parts.current.decimal = lists.decimal[i]?.value ?? parts.current.decimal;

@@ -8,6 +8,8 @@ import { cssColor, withOpacity } from "../colors";
 import { Wheel } from "./wheel";
 import { startIndexOf, type WheelItem } from "./wheel_model";
 import { PickerHeader } from "./picker_header";
+import { useAppLocalizationsOr } from "../../l10n/app_localizations";
+import { appNavigator } from "../../route/navigator";
 
 export interface HourMinutePickerProps {
   hour: number;
@@ -22,16 +24,20 @@ export interface HourMinutePickerProps {
   onClose?: () => void;
 }
 
-const range = (to: number, unit: string): WheelItem[] => Array.from({ length: to + 1 }, (_, i) => ({ label: `${i}${unit}`, value: i }));
+const range = (to: number, label: (n: number) => string): WheelItem[] =>
+  Array.from({ length: to + 1 }, (_, i) => ({ label: label(i), value: i }));
 const two = (n: number) => String(n).padStart(2, "0");
 
 export function HourMinutePicker(props: HourMinutePickerProps) {
+  const t = useAppLocalizationsOr(appNavigator.locale);
+  const H = (n: number) => t.hourLabel(n);
+  const M = (n: number) => t.minuteLabel(n);
   const now = () => new Date(platform().clock.now());
   const isToday = () => CommonUtil.isSameDay(CommonUtil.parseTime(props.dateTime), now());
-  const [hours] = useState(() => (isToday() ? range(now().getHours(), "时") : range(23, "时")));
+  const [hours] = useState(() => (isToday() ? range(now().getHours(), H) : range(23, H)));
   const [minutes, setMinutes] = useState(() => {
     const n = now();
-    return isToday() && props.hour === n.getHours() ? range(n.getMinutes(), "分") : range(59, "分");
+    return isToday() && props.hour === n.getHours() ? range(n.getMinutes(), M) : range(59, M);
   });
   const chosen = useRef({ hour: props.hour, minute: props.minute });
   const [start] = useState(() => ({ hour: startIndexOf(hours, props.hour), minute: startIndexOf(minutes, props.minute) }));
@@ -43,10 +49,10 @@ export function HourMinutePicker(props: HourMinutePickerProps) {
     chosen.current.hour = hours[i]?.value ?? chosen.current.hour;
     const n = now();
     if (isToday() && chosen.current.hour === n.getHours()) {
-      setMinutes(range(n.getMinutes(), "分"));
+      setMinutes(range(n.getMinutes(), M));
       chosen.current.minute = Math.min(chosen.current.minute, n.getMinutes());
     } else {
-      setMinutes(range(59, "分"));
+      setMinutes(range(59, M));
     }
     redraw((x) => x + 1);
   };
@@ -54,7 +60,7 @@ export function HourMinutePicker(props: HourMinutePickerProps) {
   return (
     <div
       role="dialog"
-      aria-label="选择日期"
+      aria-label={t.pickTimeTitle}
       className="picker-card"
       style={{
         width: ScreenUtil.w(345),
@@ -67,9 +73,9 @@ export function HourMinutePicker(props: HourMinutePickerProps) {
       }}
     >
       <PickerHeader
-        cancelText="取消"
-        title="选择日期"
-        confirmText="确认"
+        cancelText={t.cancel}
+        title={t.pickTimeTitle}
+        confirmText={t.confirm}
         cancelColor={cssColor(props.cancelColor)}
         confirmColor={cssColor(props.confirmColor)}
         onCancel={props.onCancel}
@@ -89,7 +95,7 @@ export function HourMinutePicker(props: HourMinutePickerProps) {
           bandColor={band}
           bandRadius={ScreenUtil.w(25)}
           fontSize={ScreenUtil.sp(16)}
-          ariaLabel="时"
+          ariaLabel={t.pickHours}
         />
         <Wheel
           items={minutes}
@@ -101,7 +107,7 @@ export function HourMinutePicker(props: HourMinutePickerProps) {
           bandColor={band}
           bandRadius={ScreenUtil.w(25)}
           fontSize={ScreenUtil.sp(16)}
-          ariaLabel="分"
+          ariaLabel={t.pickMinutes}
         />
       </div>
     </div>

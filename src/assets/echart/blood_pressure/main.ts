@@ -106,7 +106,8 @@ startChartPage({
     body.append(
       row(
         t.newest,
-        num(n.systolicVal) !== null ? `${text(n.systolicVal)}/${text(n.diastolicVal)} ${t.unit}${at ? ` · ${hhmm(at)}` : ""}` : "--",
+        // A user without readings has 0/0 as the newest one.
+        num(n.systolicVal) ? `${text(n.systolicVal)}/${text(n.diastolicVal)} ${t.unit}${at ? ` · ${hhmm(at)}` : ""}` : "--",
       ),
     );
     body.append(row(t.more, "", () => post({ type: "viewMore" }), t.more));

@@ -1,0 +1,40 @@
+// The weight chart page: day, week, month and year charts from the server against the goal,
+// manual entry, the record list and the goal editor.
+import { observer } from "mobx-react-lite";
+import { useEffect, useRef, useState } from "react";
+import { useBuildContext } from "../../l10n/build_context";
+import { appNavigator } from "../../route/navigator";
+import { registry } from "../../route/registry";
+import { useRoute, usePutController } from "../../route/route_scope";
+import type { GlobalController } from "../../store/global_controller";
+import { ChartPageFrame } from "../../widget/chart_web_view/chart_page_frame";
+import { weightGoalOf } from "./model/weight_maps";
+import { WeightController } from "./controller/weight_controller";
+import { WeightPageState } from "./controller/weight_page_state";
+import { RecordAction, useBackWithResult } from "./components/chart_page_parts";
+
+export const WeightPage = observer(function WeightPage() {
+  const ctx = useBuildContext();
+  const route = useRoute();
+  const ctxRef = useRef(ctx);
+  ctxRef.current = ctx;
+  const controller = usePutController(() => new WeightController(), { tag: WeightController.tag, permanent: true });
+  const [page] = useState(() => new WeightPageState(controller, () => ctxRef.current));
+  useEffect(() => page.start(), [page]);
+  useBackWithResult(route);
+  const t = ctx.l10n;
+  return (
+    <ChartPageFrame
+      state={page.state}
+      title={t.weightTitle}
+      pushers={[
+        { fn: "receiveDataFromApp", value: () => (void controller.chart.version, controller.chart.data) },
+        // The goal follows the profile of the user info, which a saved weight or goal refreshes.
+        { fn: "receiveGoalDataFromApp", value: () => weightGoalOf(registry.find<GlobalController>("globalController")?.userInfo ?? {}) },
+      ]}
+      onMessage={(msg) => page.onMessage(msg)}
+      actions={<RecordAction text={t.recordAction} color={0xffeb6c3f} onTap={() => void page.openEntry()} />}
+      onBack={() => appNavigator.back(true)}
+    />
+  );
+});

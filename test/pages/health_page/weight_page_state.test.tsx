@@ -1,0 +1,90 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { act } from "@testing-library/react";
+import { startWorld, type World } from "../../support/world";
+import { mountPage, settle, tearDown } from "../../widget/dialog_harness";
+import { HealthApi } from "../../../src/common/api/health_api";
+import type { ApiResult } from "../../../src/common/net/http_manager";
+import type { ListData } from "../../../src/common/api/api_data";
+import { registry } from "../../../src/route/registry";
+import { GlobalController } from "../../../src/store/global_controller";
+import { ScheduleDataController } from "../../../src/pages/health_page/controller/schedule_data_controller";
+import { WeightController } from "../../../src/pages/health_page/controller/weight_controller";
+import { WeightPageState } from "../../../src/pages/health_page/controller/weight_page_state";
+
+let world: World;
+beforeEach(async () => {
+  vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout", "Date", "performance", "requestAnimationFrame", "cancelAnimationFrame"] });
+  vi.setSystemTime(new Date(2024, 4, 22, 14, 37));
+  world = await startWorld();
+});
+afterEach(async () => {
+  tearDown();
+  registry.delete(ScheduleDataController.tag, { force: true });
+  registry.delete("globalController", { force: true });
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+  await world.dispose();
+});
+
+const list = (data: unknown) => ({ code: 200, data }) as ApiResult<ListData>;
+const refused = { code: 500, message: "网络异常" } as ApiResult<ListData>;
+
+function start(goalAnswer: unknown) {
+  const { ctx } = mountPage("zh");
+  const global = new GlobalController();
+  registry.put(global, { tag: "globalController", permanent: true });
+  global.updateUserInfo({ userExt: JSON.stringify({ goalWeight: 60, weightFlag: 2 }) });
+  vi.spyOn(HealthApi, "getGoalWeight").mockResolvedValue(goalAnswer as ApiResult);
+  vi.spyOn(HealthApi, "getWeightHasDateList").mockResolvedValue({ code: 200 } as ApiResult<ListData>);
+  const controller = new WeightController();
+  return { page: new WeightPageState(controller, ctx), controller };
+}
+
+describe("the weight page's loads", () => {
+  it("pushes the day with the current weight and the profile's goal; a goal answer without data gives 0", async () => {
+    const { page, controller } = start({ code: 200, data: { weight: 65.5 } });
+    vi.spyOn(HealthApi, "getWeightByDate").mockResolvedValue(
+      list({ list: [{ time: new Date(2024, 4, 22, 7, 30).getTime(), val: 65.5 }], summary: { minWeight: 65.5 } }),
+    );
+    act(() => page.start());
+    await settle();
+    expect(controller.chart.data).toEqual({
+      date: "5月22日 星期三",
+      type: 1,
+      summary: { minWeight: 65.5 },
+      chartData: [{ name: "2024-05-22 07:30:00", value: 65.5, formatName: "07:30" }],
+      val: 65.5,
+      day: "2024-05-22",
+      target: 60,
+      weightFlag: 2,
+    });
+    expect(page.goal()).toEqual({ target: 60, weightFlag: 2 });
+
+    vi.spyOn(HealthApi, "getGoalWeight").mockResolvedValue({ code: 200, data: null } as ApiResult);
+    await act(() => page.initData());
+    await settle();
+    expect(controller.chart.data.val).toBe(0);
+  });
+
+  it("a refused month pushes an empty month; a refused year keeps what the chart shows", async () => {
+    const { page, controller } = start({ code: 500, message: "网络异常" });
+    vi.spyOn(HealthApi, "getWeightByDate").mockResolvedValue(refused);
+    vi.spyOn(HealthApi, "getDayWeight").mockResolvedValue(refused);
+    vi.spyOn(HealthApi, "getMonthWeight").mockResolvedValue(refused);
+    act(() => page.start());
+    await settle();
+    expect(controller.chart.data).toMatchObject({
+      type: 1,
+      chartData: [],
+      summary: { weightChange: 0, minWeight: 0, days: 0, maxWeight: 0 },
+    });
+    act(() => void page.state.handleCommon({ type: "dateTypeChange", value: 3 }, null));
+    await settle();
+    expect(controller.chart.data).toMatchObject({ type: 3, date: "5月", chartData: [], val: 0, target: 60 });
+    const before = controller.chart.version;
+    act(() => void page.state.handleCommon({ type: "dateTypeChange", value: 4 }, null));
+    await settle();
+    expect(controller.chart.version).toBe(before);
+    expect(controller.chart.data.type).toBe(3);
+  });
+});
