@@ -36,6 +36,16 @@ async function chineseShown(page: Page): Promise<string[]> {
 /** Lets the page's requests and the slide-in end before the picture. */
 async function settle(page: Page) {
   await page.waitForLoadState("networkidle", { timeout: 3_000 }).catch(() => undefined);
+  // The top page has rendered (its lazy chunk loaded) and its slide-in has ended.
+  await page.locator(".page:not([hidden]) > *").first().waitFor({ timeout: 20_000 });
+  await page.evaluate(() =>
+    Promise.all(
+      document
+        .getAnimations()
+        .filter((a) => a.effect?.getComputedTiming().iterations !== Infinity)
+        .map((a) => a.finished.catch(() => undefined)),
+    ),
+  );
 }
 
 async function push(page: Page, route: string, args?: unknown) {
@@ -219,7 +229,9 @@ async function visit(page: Page, s: Screen, tag: string, lang: "zh" | "en", widt
   await s.open(page);
   await settle(page);
   await shot(page, `tour-${tag}-${s.name}-${lang}-${width}`);
+  const shown = await page.evaluate(() => document.body.innerText.trim());
   const left = lang === "en" ? await chineseShown(page) : [];
+  if (shown === "") left.unshift("(no text shown)");
   await backToRoot(page);
   if (s.name === "privacy-summary") await setFirstOpen(page, true);
   return left;

@@ -38,7 +38,7 @@ describe("Battery", () => {
     act(() => appNavigator.install(routes, null));
     inScope(<Battery level={80} connected={false} />, "en");
     expect(screen.queryByTestId("battery-level")).toBeNull();
-    expect(screen.getByTestId("battery-help").textContent).toBe("Can't connect? Tap to see why solution");
+    expect(screen.getByTestId("battery-help").textContent).toBe("Can't connect? Tap for the solution");
     act(() => void fireEvent.click(screen.getByText("solution")));
     expect(appNavigator.current?.name).toBe("/connectFailPage");
   });

@@ -54,7 +54,7 @@ export const commonMessages = {
   denyAndExit: text("拒绝并退出", "Decline and exit"),
 
   // battery badge
-  cannotConnectToCheck: text("连接不上？点击查看", "Can't connect? Tap to see why"),
+  cannotConnectToCheck: text("连接不上？点击查看", "Can't connect? Tap for the"),
   solution: text("解决方案", "solution"),
 
   /** Sport kinds by their data-kind value as text. */

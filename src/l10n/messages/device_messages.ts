@@ -72,7 +72,7 @@ export const deviceMessages = {
   noWatchBound: text("暂未绑定手表", "No watch bound yet"),
 
   // device menu
-  watchCaption: text("TavrelAI顾问表"),
+  watchCaption: text("TavrelAI顾问表", "KestruneWatch"),
   soundAndVibration: text("声音与振动", "Sound and Vibration"),
   displayAndBrightness: text("显示与亮度", "Display and Brightness"),
   healthSettings: text("健康设置", "Health Settings"),

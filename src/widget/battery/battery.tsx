@@ -39,8 +39,11 @@ export function Battery({ level, connected }: BatteryProps) {
           cursor: "pointer",
         }}
       >
-        <span>{t.cannotConnectToCheck} </span>
-        <span style={{ textDecoration: "underline" }}>{t.solution}</span>
+        <span>
+          {t.cannotConnectToCheck}
+          {t.localeName === "en" ? " " : ""}
+          <span style={{ textDecoration: "underline" }}>{t.solution}</span>
+        </span>
       </div>
     );
   }
