@@ -81,6 +81,9 @@ export interface WorldOptions {
   spyErrors?: boolean;
 }
 
+/** The scrypt cost of the test server's password hashes: low, as a hash costs no test's point. */
+export const TEST_PASSWORD_COST = 16;
+
 let current: World | null = null;
 
 export class World {
@@ -126,7 +129,12 @@ export class World {
     if (o.server) {
       // Under test settings: the server's loopback test hooks answer.
       w._server = (
-        await startSimServices({ server: o.server === true ? {} : o.server, synthesis: false, dictation: false, testHooks: true })
+        await startSimServices({
+          server: { passwordCost: TEST_PASSWORD_COST, ...(o.server === true ? {} : o.server) },
+          synthesis: false,
+          dictation: false,
+          testHooks: true,
+        })
       ).server;
       AppSettings.configure({ apiBaseUrl: w._server.apiBase });
     }
