@@ -69,7 +69,11 @@ export default defineConfig({
             { find: /^antd-mobile\/es\/(.*)$/, replacement: "antd-mobile/cjs/$1" },
           ],
           include: ["test/**/*.test.ts", "src/**/*.test.ts", "sim/**/*.test.ts"],
-          setupFiles: ["test/support/style_requires.ts", "test/support/watch_violations.ts", LOG_SCAN_SETUP],
+          setupFiles: ["test/support/style_requires.ts", "test/support/watch_violations.ts", LOG_SCAN_SETUP, "test/support/file_end.ts"],
+          // The files of a worker share their modules: each starts with the app reset (its world's
+          // start, or the end of the file before, see file_end.ts), and the app is not loaded again
+          // for every file. Module mocks would outlive their file here: tests spy on singletons instead.
+          isolate: false,
           // The run's own temporary folder, removed at its end; the worker threads' code bundled once.
           globalSetup: ["test/support/run_temp.ts", LOG_SCAN_GLOBAL, "test/support/worker_bundle.ts"],
           pool: "forks",

@@ -95,7 +95,9 @@ describe("the synthesis service", () => {
     tts.mode = "held";
     const n = r.replies.length;
     const held = talk(tts.mintUrl().url, request({ text: "你好你好你好" }));
-    await until(() => expect(tts.sessions[1]?.replies).toBe(n - 1));
+    // The last reply is made (and held) once the session holds the whole PCM.
+    await until(() => expect(tts.sessions[1]?.pcm.length).toBe(6 * CHAR_SAMPLES * 2));
+    expect(tts.sessions[1]!.replies).toBe(n - 1);
     expect(tts.traffic).toEqual({ received: 2, sent: n + n - 1 });
     tts.releaseHeld();
     await held;

@@ -496,6 +496,12 @@ export function startWorldNow(o: Parameters<typeof World.startNow>[0] = {}): Wor
   return World.startNow(o);
 }
 
+/** Disposes the world a test file left running (the next file finds none). */
+export async function endLeftoverWorld(): Promise<void> {
+  await current?.dispose();
+  current = null;
+}
+
 /** Signs in through the stand-in: an account with a password, then the password login. */
 export async function signIn(server: AppServer, phone = "13800000001", password = "pass-1234"): Promise<string> {
   const row = server.seedAccount({ phone, password });
