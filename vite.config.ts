@@ -96,6 +96,8 @@ export default defineConfig({
         test: {
           name: "browser",
           environment: "node",
+          // The tests read the app's texts, which reach the UI kit and its style sheets: the runner transforms it.
+          server: { deps: { inline: [/antd-mobile/] } },
           include: ["e2e/**/*.e2e.ts"],
           globalSetup: ["e2e/global_setup.ts"],
           testTimeout: 60_000,
