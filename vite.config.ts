@@ -53,8 +53,6 @@ export default defineConfig({
     env: { TZ: "Asia/Shanghai" },
     // Console and log lines reach the output for failing tests only; TAVREL_TEST_LOGS=1 shows all.
     silent: process.env.TAVREL_TEST_LOGS ? false : "passed-only",
-    // The UI kit imports its own style sheets; let the test runner transform it.
-    server: { deps: { inline: [/antd-mobile/] } },
     projects: [
       {
         extends: true,
@@ -64,10 +62,18 @@ export default defineConfig({
           // Real workers and sockets run in many of these tests; a loaded machine needs the room.
           testTimeout: 20_000,
           hookTimeout: 30_000,
-          // Pages reach Node tests too; take the UI kit's ES build, whose style imports the runner drops.
-          alias: [{ find: /^antd-mobile$/, replacement: "antd-mobile/es/index.js" }],
+          // Pages reach Node tests too; they load the UI kit's CommonJS build natively (much faster
+          // than through the runner), its style sheets empty modules.
+          alias: [
+            { find: /^antd-mobile$/, replacement: "antd-mobile/cjs/index.js" },
+            { find: /^antd-mobile\/es\/(.*)$/, replacement: "antd-mobile/cjs/$1" },
+          ],
           include: ["test/**/*.test.ts", "src/**/*.test.ts", "sim/**/*.test.ts"],
-          setupFiles: ["test/support/watch_violations.ts", LOG_SCAN_SETUP],
+          setupFiles: ["test/support/style_requires.ts", "test/support/watch_violations.ts", LOG_SCAN_SETUP, "test/support/file_end.ts"],
+          // The files of a worker share their modules: each starts with the app reset (its world's
+          // start, or the end of the file before, see file_end.ts), and the app is not loaded again
+          // for every file. Module mocks would outlive their file here: tests spy on singletons instead.
+          isolate: false,
           // The run's own temporary folder, removed at its end; the worker threads' code bundled once.
           globalSetup: ["test/support/run_temp.ts", LOG_SCAN_GLOBAL, "test/support/worker_bundle.ts"],
           pool: "forks",
@@ -93,6 +99,8 @@ export default defineConfig({
         test: {
           name: "components",
           environment: "jsdom",
+          // The UI kit imports its own style sheets; let the test runner transform it.
+          server: { deps: { inline: [/antd-mobile/] } },
           include: ["test/**/*.test.tsx", "src/**/*.test.tsx"],
           setupFiles: [LOG_SCAN_SETUP],
           globalSetup: ["test/support/run_temp.ts", LOG_SCAN_GLOBAL],
@@ -103,6 +111,8 @@ export default defineConfig({
         test: {
           name: "browser",
           environment: "node",
+          // The tests read the app's texts, which reach the UI kit and its style sheets: the runner transforms it.
+          server: { deps: { inline: [/antd-mobile/] } },
           include: ["e2e/**/*.e2e.ts"],
           globalSetup: ["e2e/global_setup.ts"],
           testTimeout: 60_000,

@@ -27,6 +27,8 @@ export interface AppServerOptions {
   dataDir?: string;
   /** The server's clock. */
   now?: () => number;
+  /** The scrypt cost of the password hashes (Node's default, 16384, when absent); tests set a low one. */
+  passwordCost?: number;
   /** Called with every SMS code the server sends (besides the test hook). */
   onSms?: (mobile: string, code: string) => void;
   config?: Partial<ServerConfig>;
@@ -117,7 +119,7 @@ function header(req: IncomingMessage, name: string): string | undefined {
 }
 
 export async function startAppServer(o: AppServerOptions = {}): Promise<AppServer> {
-  const store = new ServerStore(o.dataDir);
+  const store = new ServerStore(o.dataDir, o.passwordCost);
   const now = o.now ?? Date.now;
   const config: ServerConfig = {
     ...SERVER_KEY_DEFAULTS,

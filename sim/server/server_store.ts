@@ -51,14 +51,21 @@ const SMS_MAX_MISSES = 5;
 
 const token = () => randomBytes(24).toString("hex");
 
-function hashPassword(password: string, salt: string): string {
-  return scryptSync(password, salt, 32).toString("hex");
-}
+/** The scrypt cost (N) of the stored password hashes by default: Node's own. */
+export const PASSWORD_COST_DEFAULT = 16_384;
 
 export class ServerStore {
   readonly db: Database.Database;
+  private readonly passwordCost: number;
 
-  constructor(dataDir?: string) {
+  /**
+   * `passwordCost` is the scrypt cost of the password hashes, a power of two above 1; a store reads
+   * only the hashes made with its own cost. Tests take a low one.
+   */
+  constructor(dataDir?: string, passwordCost = PASSWORD_COST_DEFAULT) {
+    if (!Number.isInteger(passwordCost) || passwordCost < 2 || (passwordCost & (passwordCost - 1)) !== 0)
+      throw new Error(`password cost ${passwordCost} is not a power of two above 1`);
+    this.passwordCost = passwordCost;
     if (dataDir) mkdirSync(dataDir, { recursive: true });
     this.db = new Database(dataDir ? join(dataDir, "app_server.db") : ":memory:");
     this.db.pragma("journal_mode = WAL");
@@ -75,6 +82,10 @@ export class ServerStore {
 
   close(): void {
     this.db.close();
+  }
+
+  private hashPassword(password: string, salt: string): string {
+    return scryptSync(password, salt, 32, { N: this.passwordCost }).toString("hex");
   }
 
   // --- accounts ---
@@ -94,18 +105,18 @@ export class ServerStore {
     const salt = password === null ? null : randomBytes(16).toString("hex");
     this.db
       .prepare("INSERT INTO users (user_id, phone, pwd_hash, pwd_salt, user_name, create_time) VALUES (?, ?, ?, ?, ?, ?)")
-      .run(id, phone, password === null ? null : hashPassword(password, salt!), salt, userName, now);
+      .run(id, phone, password === null ? null : this.hashPassword(password, salt!), salt, userName, now);
     return this.userById(id)!;
   }
 
   setPassword(userId: string, password: string): void {
     const salt = randomBytes(16).toString("hex");
-    this.db.prepare("UPDATE users SET pwd_hash = ?, pwd_salt = ? WHERE user_id = ?").run(hashPassword(password, salt), salt, userId);
+    this.db.prepare("UPDATE users SET pwd_hash = ?, pwd_salt = ? WHERE user_id = ?").run(this.hashPassword(password, salt), salt, userId);
   }
 
   passwordMatches(u: UserRow, password: string): boolean {
     if (!u.pwd_hash || !u.pwd_salt) return false;
-    const a = Buffer.from(hashPassword(password, u.pwd_salt), "hex");
+    const a = Buffer.from(this.hashPassword(password, u.pwd_salt), "hex");
     const b = Buffer.from(u.pwd_hash, "hex");
     return a.length === b.length && timingSafeEqual(a, b);
   }

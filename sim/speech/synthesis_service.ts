@@ -29,6 +29,11 @@ export interface SynthesisOptions extends Partial<SynthesisKeys> {
   dateWindowMs?: number;
   /** PCM bytes per reply. */
   chunkBytes?: number;
+  /**
+   * The time a real service takes to make each reply, on the given clock (a test's simulated one);
+   * without it each reply goes as soon as it is made.
+   */
+  replyTime?: { ms: number; clock: { setTimeout(fn: () => void, ms: number): unknown } };
 }
 
 export interface SynthesisSession {
@@ -58,6 +63,11 @@ export interface SynthesisService {
   releaseHeld(): void;
   /** A signed address for one connection, as the app server hands it out. */
   mintUrl(): { url: string; appId: string; vcn: string };
+  /**
+   * Socket messages taken, and sent over every session: the replies to a request count from when it
+   * is taken (a held last reply from its release), less those its closed connection never got.
+   */
+  readonly traffic: { received: number; sent: number };
   stop(): Promise<void>;
 }
 
@@ -214,6 +224,7 @@ export async function startSynthesisService(opts: SynthesisOptions = {}): Promis
     sessions: [],
     refused: [],
     mode: "normal",
+    traffic: { received: 0, sent: 0 },
     releaseHeld() {
       for (const send of held.splice(0)) send();
     },
@@ -246,6 +257,7 @@ export async function startSynthesisService(opts: SynthesisOptions = {}): Promis
     ws.on("error", () => ws.terminate());
     ws.on("close", () => (s.closedByClient = true));
     ws.on("message", (data, binary) => {
+      service.traffic.received++;
       if (binary) return void s.violations.push("binary frame");
       let m: unknown;
       try {
@@ -261,10 +273,12 @@ export async function startSynthesisService(opts: SynthesisOptions = {}): Promis
       if (mode === "silent") return;
       if (mode === "error" || text === null || text === "" || violations.length > 0) {
         ws.send(JSON.stringify({ code: 10_160, message: "invalid request", sid: "sim" }));
+        service.traffic.sent++;
         return;
       }
       if (Buffer.byteLength(text, "utf8") > MAX_TEXT_BYTES) {
         ws.send(JSON.stringify({ code: TEXT_TOO_LONG, message: "text too long", sid: "sim" }));
+        service.traffic.sent++;
         return;
       }
       void speak(ws, s, text, mode);
@@ -276,20 +290,32 @@ export async function startSynthesisService(opts: SynthesisOptions = {}): Promis
     const chars = Array.from(text);
     const total = chars.length * CHAR_SAMPLES * 2;
     const parts: Buffer[] = [];
+    const replyTime = opts.replyTime;
+    const count = Math.ceil(total / chunkBytes);
+    // Without a reply time, every reply but a last one held back or left out is on its way from now on.
+    if (!replyTime) service.traffic.sent += mode === "noFinal" || mode === "held" ? count - 1 : count;
     for (let at = 0; at < total; at += chunkBytes) {
-      if (at > 0) await new Promise<void>((r) => setImmediate(r));
+      const last = at + chunkBytes >= total;
+      if (replyTime) {
+        await new Promise<void>((r) => void replyTime.clock.setTimeout(r, replyTime.ms));
+        if (!(last && (mode === "noFinal" || mode === "held"))) service.traffic.sent++;
+      } else if (at > 0) await new Promise<void>((r) => setImmediate(r));
       const samples = samplesOf(chars, at / 2, Math.min(chunkBytes, total - at) / 2);
       const pcm = Buffer.from(samples.buffer, samples.byteOffset, samples.byteLength);
       parts.push(pcm);
-      const last = at + chunkBytes >= total;
       if (last) s.pcm = Buffer.concat(parts);
       if (last && mode === "noFinal") return;
       const reply = JSON.stringify({ code: 0, message: "success", data: { audio: pcm.toString("base64"), status: last ? 2 : 1 } });
-      if (last && mode === "held") held.push(() => ws.readyState === ws.OPEN && ws.send(reply));
+      if (last && mode === "held")
+        held.push(() => {
+          if (ws.readyState !== ws.OPEN) return;
+          ws.send(reply);
+          service.traffic.sent++;
+        });
       else if (ws.readyState === ws.OPEN) {
         ws.send(reply);
         s.replies++;
-      }
+      } else service.traffic.sent--;
     }
   }
   return service;

@@ -136,6 +136,12 @@ export class CommonUtil {
   static reviewAccounts: readonly string[] = [];
   private static _toastOpen = true;
 
+  /** Test hook: no toast shown lately, no review accounts. */
+  static resetForTest(): void {
+    CommonUtil._toastOpen = true;
+    CommonUtil.reviewAccounts = [];
+  }
+
   /** Shows a toast: at most one a second unless forced; a new one replaces the one on screen. */
   static async showToast(
     message: string,

@@ -101,4 +101,10 @@ describe("import rules", () => {
   it("no import circle passes through the workers' files", () => {
     expect(circles().filter((c) => c.some((f) => f.startsWith("src/isolate/")))).toEqual([]);
   });
+
+  it("no Node test mocks a module: the files of a worker share their modules, and a mock would outlive its file", () => {
+    const nodeFiles = ["test", "src", "sim"].flatMap((d) => filesUnder(join(root, d))).filter((f) => f.endsWith(".ts"));
+    const mocking = nodeFiles.filter((f) => /\bvi\.(?:mock|doMock|unmock|doUnmock)\(/.test(readFileSync(f, "utf8")));
+    expect(mocking.map((f) => relative(root, f))).toEqual([]);
+  });
 });

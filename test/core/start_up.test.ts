@@ -13,18 +13,14 @@ import { appNavigator } from "../../src/route/navigator";
 import { GlobalController } from "../../src/store/global_controller";
 import { installPhoneNatives } from "../../sim/phone/phone_natives";
 import { until } from "../support/until";
+import { PublicApi } from "../../src/common/api/public_api";
+import { SqlInit } from "../../src/database/sql_init";
 
 const api = vi.hoisted(() => ({
   refreshToken: vi.fn(),
   refreshUserToken: vi.fn(),
   sqlInit: vi.fn(),
 }));
-vi.mock("../../src/common/api/public_api", async (importOriginal) => ({
-  ...(await importOriginal<object>()),
-  PublicApi: { refreshToken: api.refreshToken, refreshUserToken: api.refreshUserToken },
-}));
-vi.mock("../../src/database/sql_init", () => ({ SqlInit: { init: api.sqlInit } }));
-
 const { main, initAppConfig, heartbeatText, TOKEN_REFRESH_MS } = await import("../../src/app_main");
 
 let p: TestPlatform;
@@ -45,6 +41,10 @@ beforeEach(async () => {
   api.refreshToken.mockReset().mockResolvedValue({ code: 500, message: "数据获取失败" });
   api.refreshUserToken.mockReset().mockResolvedValue({ code: 500, message: "数据获取失败" });
   api.sqlInit.mockReset().mockResolvedValue(undefined);
+  // The token calls and the database set-up stand in for the server and the tables.
+  vi.spyOn(PublicApi, "refreshToken").mockImplementation(api.refreshToken);
+  vi.spyOn(PublicApi, "refreshUserToken").mockImplementation(api.refreshUserToken);
+  vi.spyOn(SqlInit, "init").mockImplementation(api.sqlInit);
 });
 afterEach(async () => {
   vi.useRealTimers();

@@ -13,9 +13,9 @@ import { LocalBindDevice, localBindDeviceToString } from "../../src/model/local_
 import { CommonUtil } from "../../src/util/common_util";
 import { installVirtualWatch } from "../../sim/watch/virtual_watch";
 import { until } from "../support/until";
+import { UserApi } from "../../src/common/api/user_api";
 
 const server = vi.hoisted(() => ({ getList: vi.fn(), delBindingUser: vi.fn() }));
-vi.mock("../../src/common/api/user_api", () => ({ UserApi: server }));
 
 let p: TestPlatform;
 let world: World | undefined;
@@ -35,6 +35,9 @@ beforeEach(() => {
   sent = [];
   handle = { disposed: 0, mainSendToNew: (t, ...d) => void sent.push([t, d[0]]), dispose: async () => void handle.disposed++ };
   server.getList.mockReset().mockResolvedValue({ code: 200, data: [] });
+  // The server's list and unbinding stand in for the server.
+  vi.spyOn(UserApi, "getList").mockImplementation(server.getList);
+  vi.spyOn(UserApi, "delBindingUser").mockImplementation(server.delBindingUser);
   global = undefined as unknown as GlobalController;
 });
 afterEach(async () => {

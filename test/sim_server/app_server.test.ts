@@ -1,10 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { createHash, randomBytes } from "node:crypto";
+import { createHash, randomBytes, scryptSync } from "node:crypto";
 import { mkdtempSync, readdirSync, readFileSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { startAppServer, type AppServer } from "../../sim/server/app_server";
 import { localMessage } from "../../sim/server/server_messages";
+import { ServerStore } from "../../sim/server/server_store";
 
 // Raw requests, signed here by hand, so the server's checks are seen without the app's client.
 let server: AppServer;
@@ -159,5 +160,30 @@ describe("the stand-in app server", () => {
     } finally {
       rmSync(dir, { recursive: true, force: true });
     }
+  });
+
+  it("hashes passwords with scrypt at the cost it is given, Node's default cost unless told", () => {
+    for (const [cost, N] of [
+      [undefined, 16_384],
+      [16, 16],
+    ] as const) {
+      const store = new ServerStore(undefined, cost);
+      const row = store.createUser("13800000004", "pass-1234", null, 0);
+      expect(row.pwd_hash).toBe(scryptSync("pass-1234", row.pwd_salt!, 32, { N }).toString("hex"));
+      expect([store.passwordMatches(row, "pass-1234"), store.passwordMatches(row, "pass-1235"), store.passwordMatches(row, "")]).toEqual([
+        true,
+        false,
+        false,
+      ]);
+      store.close();
+    }
+    // A store of another cost does not take the hash for its password.
+    const low = new ServerStore(undefined, 16);
+    const row = low.createUser("13800000005", "p", null, 0);
+    const other = new ServerStore(undefined, 32);
+    expect(other.passwordMatches(row, "p")).toBe(false);
+    for (const bad of [0, 1, 3, 100, 2.5]) expect(() => new ServerStore(undefined, bad)).toThrow(/power of two/);
+    low.close();
+    other.close();
   });
 });

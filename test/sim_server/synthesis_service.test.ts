@@ -10,6 +10,8 @@ import {
   TEXT_TOO_LONG,
   type SynthesisService,
 } from "../../sim/speech/synthesis_service";
+import { ManualClock } from "../../src/platform/common/manual_clock";
+import { until } from "../support/until";
 
 let tts: SynthesisService;
 let now = Date.now();
@@ -84,6 +86,42 @@ describe("the synthesis service", () => {
     const r = await talk(tts.mintUrl().url, body());
     expect(r.replies.map((x) => x.code)).toEqual([10_160]);
     expect(tts.sessions[0]!.violations).toEqual(violations);
+  });
+
+  it("counts the messages it took and the replies on their way: a held last one from its release", async () => {
+    const r = await talk(tts.mintUrl().url, request({ text: "你好你好你好" }));
+    expect(r.replies.length).toBeGreaterThan(1);
+    expect(tts.traffic).toEqual({ received: 1, sent: r.replies.length });
+    tts.mode = "held";
+    const n = r.replies.length;
+    const held = talk(tts.mintUrl().url, request({ text: "你好你好你好" }));
+    // The last reply is made (and held) once the session holds the whole PCM.
+    await until(() => expect(tts.sessions[1]?.pcm.length).toBe(6 * CHAR_SAMPLES * 2));
+    expect(tts.sessions[1]!.replies).toBe(n - 1);
+    expect(tts.traffic).toEqual({ received: 2, sent: n + n - 1 });
+    tts.releaseHeld();
+    await held;
+    expect(tts.traffic).toEqual({ received: 2, sent: 2 * n });
+  });
+
+  it("with a reply time, makes each reply once that time has passed on its clock", async () => {
+    const clock = new ManualClock(0);
+    const paced = await startSynthesisService({ replyTime: { ms: 100, clock } });
+    try {
+      const got = talk(paced.mintUrl().url, request({ text: "你好你好你好" }));
+      await until(() => expect(paced.traffic.received).toBe(1));
+      // Nothing is on its way while the reply is being made.
+      expect([paced.traffic.sent, paced.sessions[0]!.replies]).toEqual([0, 0]);
+      await clock.advance(100);
+      await until(() => expect(paced.sessions[0]!.replies).toBe(1));
+      expect(paced.traffic.sent).toBe(1);
+      while (clock.nextDue() !== null) await clock.advance(100);
+      const r = await got;
+      expect(r.replies.length).toBe(Math.ceil((6 * CHAR_SAMPLES * 2) / 6_400));
+      expect(paced.traffic).toEqual({ received: 1, sent: r.replies.length });
+    } finally {
+      await paced.stop();
+    }
   });
 });
 

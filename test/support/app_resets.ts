@@ -78,6 +78,7 @@ import { FileUtils } from "../../src/util/file_utils";
 import { GeoCoderUtil } from "../../src/util/geo_coder_util";
 import { GetInstallApp } from "../../src/util/get_install_app";
 import { LLog } from "../../src/util/l_log";
+import { CommonUtil } from "../../src/util/common_util";
 import { NotificationListenerUtil } from "../../src/util/notification_listener_util";
 import { PhoneCallListener } from "../../src/util/phone_call_listener";
 import { TimeState } from "../../src/util/time_state";
@@ -135,7 +136,7 @@ function resetState(): void {
   // The phone's natives and listeners (the common channel's reset is also NorvaleCommonPlatform's).
   resetEach([MethodChannelNorvaleCommon, NorvaleAlive, PhoneCallListener, NotificationListenerUtil, GetInstallApp, GeoCoderUtil]);
   // The common layer: keys, the client and its settings.
-  resetEach([GlobalKeys, DeviceSlots, HttpManager, FileUpload]);
+  resetEach([GlobalKeys, DeviceSlots, HttpManager, FileUpload, CommonUtil]);
   AppSettings.reset();
   DownloadSettings.reset();
   // Files and the log last: everything above may still have logged.

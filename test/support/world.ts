@@ -38,7 +38,9 @@ export const ACCOUNT = { createTime: String(CREATE_TIME), userIdMd5: md5Hex(USER
 export interface WorldWatchOptions extends Omit<SimPeerOptions, "protocol"> {
   /**
    * The watch's timers: the platform's by default; "lockstep", a manual clock moved with the
-   * worker's, which becomes this thread's platform clock too (one time for the whole world).
+   * worker's, which becomes this thread's platform clock too (one time for the whole world). With
+   * the worker in this thread, the lockstep clock alone is the world's time, moved by `runUntil`,
+   * `pass` and `drive` once this thread's I/O and counted sockets have come to rest.
    */
   clock?: Clock | "lockstep";
   /** The watch's protocol; false leaves the bare peripheral. The account defaults to the signed-in user's. */
@@ -80,6 +82,9 @@ export interface WorldOptions {
   /** LLog.error is spied on: its messages go to `errorLines` alone, neither to the console nor the file. */
   spyErrors?: boolean;
 }
+
+/** The scrypt cost of the test server's password hashes: low, as a hash costs no test's point. */
+export const TEST_PASSWORD_COST = 16;
 
 let current: World | null = null;
 
@@ -126,7 +131,12 @@ export class World {
     if (o.server) {
       // Under test settings: the server's loopback test hooks answer.
       w._server = (
-        await startSimServices({ server: o.server === true ? {} : o.server, synthesis: false, dictation: false, testHooks: true })
+        await startSimServices({
+          server: { passwordCost: TEST_PASSWORD_COST, ...(o.server === true ? {} : o.server) },
+          synthesis: false,
+          dictation: false,
+          testHooks: true,
+        })
       ).server;
       AppSettings.configure({ apiBaseUrl: w._server.apiBase });
     }
@@ -244,7 +254,24 @@ export class World {
 
   /** Moves the worker thread's manual clock (and the watch's lockstep clock with it) on by ms. */
   async advance(ms: number): Promise<void> {
+    if (this._inProcessTime()) return this.watchClock.advance(ms);
     await Promise.all([this.p.workers.advanceClock(this.bg.workerIsolate!.id, ms), this._watchClock?.advance(ms)]);
+  }
+
+  /** The lockstep clock is the whole world's time: no worker thread keeps a clock of its own. */
+  private _inProcessTime(): boolean {
+    return this._watchClock !== null && !this._bg && !this.p.workers.manualWorkerClock;
+  }
+
+  /** Runs the promise to its end, moving time on as `runUntil` does; its value, or its error thrown. */
+  async drive<T>(p: Promise<T>, what: string, o: { maxMs?: number } = {}): Promise<T> {
+    let done = false;
+    p.then(
+      () => (done = true),
+      () => (done = true),
+    );
+    await this.runUntil(() => done, what, o);
+    return p;
   }
 
   /** A stand-in the worker's sockets talk to: the clock waits until it has taken what they sent, and they its answers. */
@@ -284,6 +311,11 @@ export class World {
 
   /** Once both threads are at rest, the time to the next timer of the worker or this thread; null when none is set. */
   private async _nextStep(): Promise<number | null> {
+    if (this._inProcessTime()) {
+      await this._restHere();
+      const due = this.watchClock.nextDue();
+      return due === null ? null : Math.max(0, due - this.watchClock.now());
+    }
     const state = await this._rest();
     const workerIn = state.nextDue === null ? Infinity : state.nextDue - state.now;
     const watchDue = this._watchClock?.nextDue() ?? null;
@@ -319,6 +351,22 @@ export class World {
     }
   }
 
+  /**
+   * With the worker in this thread: its I/O ended, the watch's events handled, and every message
+   * between this thread's sockets and the counted stand-ins taken.
+   */
+  private async _restHere(): Promise<void> {
+    for (;;) {
+      await this._settleHere();
+      await this._watchEventsHandled();
+      const mine = this.p.io.sockets;
+      const received = this._socketPeers.reduce((n, p) => n + p.traffic.received, 0);
+      const sent = this._socketPeers.reduce((n, p) => n + p.traffic.sent, 0);
+      const socketsDone = this._socketPeers.length === 0 || (mine.sent === received && mine.received === sent);
+      if (this.p.io.open === 0 && socketsDone) return;
+    }
+  }
+
   /** This thread's I/O ended and what it started run to its next wait (the watch's events to the worker are traffic). */
   private async _settleHere(): Promise<void> {
     await this.p.io.settled();
@@ -337,6 +385,7 @@ export class World {
     if (this._disposed) return;
     this._disposed = true;
     // What the test's last steps started (a server save, a push to the watch) ends before anything stops.
+    if (this._inProcessTime() && BackgroundWork.size > 0) await this.drive(BackgroundWork.idle(), "the background work");
     await BackgroundWork.idle();
     this._watch?.uninstall();
     await endApp(this.p, {
@@ -393,7 +442,7 @@ export class World {
     const proto = protocol === false ? false : { ...(this.userId === USER_ID ? { account: ACCOUNT } : {}), ...protocol };
     if (clock === "lockstep") {
       // Between its timers the watch's clock waits until the watch's events have reached the phone.
-      this._watchClock = new ManualClock(Date.now(), () => this._watchEventsHandled());
+      this._watchClock = new ManualClock(Date.now(), () => (this._inProcessTime() ? this._restHere() : this._watchEventsHandled()));
       Object.assign(this.p, { clock: this._watchClock });
       this._peer = installSimPeer(this.p.channels, { ...base, clock: this._watchClock, protocol: proto });
     } else {
@@ -445,6 +494,12 @@ export function startWorld(o: WorldOptions = {}): Promise<World> {
 /** Starts a fresh world at once: see `World.startNow`. */
 export function startWorldNow(o: Parameters<typeof World.startNow>[0] = {}): World {
   return World.startNow(o);
+}
+
+/** Disposes the world a test file left running (the next file finds none). */
+export async function endLeftoverWorld(): Promise<void> {
+  await current?.dispose();
+  current = null;
 }
 
 /** Signs in through the stand-in: an account with a password, then the password login. */

@@ -1,14 +1,15 @@
 // Answers spoken on the virtual watch: the answer text streams in, is synthesised segment by
 // segment by the stand-in synthesis service (a fresh signed address from the stand-in server per
 // segment), and reaches the watch as a module start, ADPCM speech files the watch decodes back to
-// the synthesised PCM, and a module end. Also the watch's own speech tasks.
+// the synthesised PCM, and a module end. Also the watch's own speech tasks. The link, the watch
+// and the app's timers run on one simulated clock, which jumps to the next timer once this thread's
+// I/O has ended and every message between the app and the synthesis service has been taken.
 import { SyncControlUtil } from "../../src/sync/sync_util";
 import { SyncControlStatus } from "../../src/sync/enum/sync_enum";
 import { createHash } from "node:crypto";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { TestPlatform } from "../support/test_platform";
 import { freshBleServices, startWorld, type World } from "../support/world";
-import { run } from "../link/support";
 import type { AppServer } from "../../sim/server/app_server";
 import { startSynthesisService, synthesise, type SynthesisService } from "../../sim/speech/synthesis_service";
 import { installWatchSpeech, tlv, type VirtualWatch, type WatchProtocol, type WatchSpeech } from "../../sim/watch";
@@ -29,6 +30,9 @@ import { AssistantAnswerMultModel } from "../../src/util/ble/assistant_manage/as
 import { AudioTtsSIngleConstant } from "../../src/util/audio_tts/audio_tts_single/audio_tts_single_constant";
 import { platform } from "../../src/platform/platform";
 import { AudioUtil } from "../../src/util/audio_util/audio_util";
+// The link loads the voice engine with the watch's first speech task: loaded here, its loading is
+// not work under way that the simulated clock cannot see.
+import "../../src/util/ble/ble_core/audio_tts_request_util/audio_tts_util";
 
 const md5 = (t: string) => createHash("md5").update(t, "utf8").digest("hex");
 
@@ -41,7 +45,8 @@ let proto: WatchProtocol;
 let speaker: WatchSpeech;
 
 beforeEach(async () => {
-  tts = await startSynthesisService();
+  // Each reply takes the time of a real service's, on the world's clock.
+  tts = await startSynthesisService({ replyTime: { ms: 100, clock: { setTimeout: (fn, ms) => world.watchClock.setTimeout(fn, ms) } } });
   world = await startWorld({ os: "android", server: { synthesis: tts } });
   world.onDispose(() => tts.stop());
   p = world.p;
@@ -52,14 +57,15 @@ beforeEach(async () => {
   const row = server.seedAccount({ phone: "13800000002", password: "pass-1234" });
   expect((await UserApi.pwdLogin("13800000002", "pass-1234")).code).toBe(200);
   const info = JSON.parse((await LocalStorage.getItem("USER_INFO"))!) as { createTime: number };
-  // The link comes up and authenticates on fake time; the speaking then runs on real sockets.
-  vi.useFakeTimers();
-  watch = world.installWatch({ protocol: { account: { createTime: String(info.createTime), userIdMd5: md5(row.user_id) } } });
+  watch = world.installWatch({
+    clock: "lockstep",
+    protocol: { account: { createTime: String(info.createTime), userIdMd5: md5(row.user_id) } },
+  });
+  world.countSockets(tts);
   proto = world.proto;
   speaker = installWatchSpeech(proto);
   void BleUtil.instance.connect(BleUtil.deviceOf(watch.remoteId));
-  await run(1_800);
-  vi.useRealTimers();
+  await world.pass(1_800);
   expect(BleUtil.isConnected()).toBe(true);
 });
 
@@ -88,12 +94,26 @@ function snr(heard: Int16Array, said: Int16Array): number {
   return 10 * Math.log10(signal / Math.max(1, noise));
 }
 
-function waitFor<T>(fn: () => T, timeout = 15_000): Promise<T> {
-  return vi.waitFor(fn, { timeout, interval: 20 });
+/** Moves simulated time on, timer by timer, until the check passes; a wait that never ends fails with the check's own error. */
+async function waitFor(check: () => void): Promise<void> {
+  const passes = () => {
+    try {
+      check();
+      return true;
+    } catch {
+      return false;
+    }
+  };
+  try {
+    await world.runUntil(passes, "the check", { maxMs: 120_000 });
+  } catch (e) {
+    check();
+    throw e;
+  }
 }
 
-/** Lets real time pass (for "nothing more happens" checks). */
-const settle = (ms: number) => new Promise((r) => setTimeout(r, ms));
+/** Lets simulated time pass (for "nothing more happens" checks). */
+const settle = (ms: number) => world.pass(ms);
 
 /** The answer's stream, fed as the routing does: growing texts, the last with status 2. */
 async function feed(
@@ -105,7 +125,10 @@ async function feed(
 ): Promise<void> {
   for (let i = 0; i < texts.length; i++) {
     const last = i === texts.length - 1 && (o.ends ?? true);
-    await util.audioFunc(() => {}, model, content(last ? 2 : i === 0 ? 0 : 1, texts[i]!), recording);
+    await world.drive(
+      util.audioFunc(() => {}, model, content(last ? 2 : i === 0 ? 0 : 1, texts[i]!), recording),
+      "a text of the answer",
+    );
   }
 }
 
@@ -163,7 +186,10 @@ describe("a plain answer spoken on the watch", () => {
     await waitFor(() => expect(util.cachedResults).toHaveLength(3));
     expect(speaker.events).toEqual([]);
     model.isAnswer = true;
-    await util.audioFunc(() => {}, model, content(2, "第一句。第二句。第三句。"), null);
+    await world.drive(
+      util.audioFunc(() => {}, model, content(2, "第一句。第二句。第三句。"), null),
+      "the answer's last text",
+    );
     await waitFor(() => expect(speaker.events.at(-1)).toBe(`end ${util.moduleId}`));
     const id = util.moduleId;
     expect(speaker.events).toEqual([`start ${id}`, `file ${id}_0.adpcm`, `file ${id}_1.adpcm`, `file ${id}_2.adpcm`, `end ${id}`]);
@@ -214,7 +240,7 @@ describe("a plain answer spoken on the watch", () => {
     const util = new AssistantTtsUtil();
     await feed(util, model, ["第一句。第二"], recordingOf("q-7"), { ends: false });
     await waitFor(() => expect(speaker.events).toHaveLength(2));
-    await util.dispose();
+    await world.drive(util.dispose(), "the answer's end");
     await waitFor(() => expect(speaker.events).toHaveLength(3));
     await settle(300);
     expect(speaker.events).toEqual([`start ${util.moduleId}`, `file ${util.moduleId}_0.adpcm`, `end ${util.moduleId}`]);

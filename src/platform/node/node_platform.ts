@@ -26,7 +26,7 @@ import { nodeNetwork } from "./node_network";
 import { nodeHashes } from "./node_hashes";
 import { nodeHttpPhases } from "./node_http_phases";
 import { IoTracker } from "./node_io_tracker";
-import { nodeWebSocket } from "./node_web_socket";
+import { trackedWebSocket } from "./node_web_socket";
 
 export interface NodePlatformOptions {
   /** The app's root folder: every file, preference and database lives below it. */
@@ -102,7 +102,7 @@ export function createNodePlatform(o: NodePlatformOptions): NodePlatform {
     network: nodeNetwork,
     hashes: nodeHashes,
     httpPhases: nodeHttpPhases(io),
-    ws: nodeWebSocket,
+    ws: (url, headers) => trackedWebSocket(io, url, headers),
     channel: (name) => channels.channel(name),
     exits,
     io,

@@ -24,20 +24,11 @@ const api = vi.hoisted(() => ({
   selectDay: vi.fn(),
   selectSleepDay: vi.fn(),
 }));
-vi.mock("../../../src/common/api/health_api", () => ({
-  HealthApi: { getSportsList: api.getSportsList, getWeightDetail: api.getWeightDetail, getXyDetail: api.getXyDetail },
-}));
-vi.mock("../../../src/common/api/public_api", () => ({
-  PublicApi: { refreshToken: api.refreshToken, refreshUserToken: api.refreshUserToken },
-}));
-vi.mock("../../../src/sync/controller/sensor_data_controller/sensor_data_controller", () => ({
-  SensorDataController: { instance: { selectDay: api.selectDay } },
-}));
-vi.mock("../../../src/sync/controller/sleep_data_controller/sleep_data_controller", () => ({
-  SleepDataController: { instance: { selectDay: api.selectSleepDay } },
-}));
-
-const { MainPageState } = await import("../../../src/pages/main_page/main_page_state");
+import { HealthApi } from "../../../src/common/api/health_api";
+import { PublicApi } from "../../../src/common/api/public_api";
+import { SensorDataController } from "../../../src/sync/controller/sensor_data_controller/sensor_data_controller";
+import { SleepDataController } from "../../../src/sync/controller/sleep_data_controller/sleep_data_controller";
+import { MainPageState } from "../../../src/pages/main_page/main_page_state";
 
 let p: TestPlatform;
 let world: World;
@@ -59,6 +50,14 @@ beforeEach(async () => {
   api.refreshUserToken.mockResolvedValue({ code: 500 });
   api.selectDay.mockResolvedValue(null);
   api.selectSleepDay.mockResolvedValue(null);
+  // The server's answers and the stored days stand in for the server and the tables.
+  vi.spyOn(HealthApi, "getSportsList").mockImplementation(api.getSportsList);
+  vi.spyOn(HealthApi, "getWeightDetail").mockImplementation(api.getWeightDetail);
+  vi.spyOn(HealthApi, "getXyDetail").mockImplementation(api.getXyDetail);
+  vi.spyOn(PublicApi, "refreshToken").mockImplementation(api.refreshToken);
+  vi.spyOn(PublicApi, "refreshUserToken").mockImplementation(api.refreshUserToken);
+  vi.spyOn(SensorDataController.instance, "selectDay").mockImplementation(api.selectDay);
+  vi.spyOn(SleepDataController.instance, "selectDay").mockImplementation(api.selectSleepDay);
   g = registry.put(new GlobalController(), { tag: "globalController", permanent: true });
 });
 afterEach(async () => {
