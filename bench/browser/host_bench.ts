@@ -95,6 +95,15 @@ async function main(): Promise<void> {
             floor.postMessage(msg);
           });
         const out: { label: string; rows: number; appMs: number[]; floorMs: number[]; waits: number[] }[] = [];
+        // The same probe with no batch running: the waits of the machine itself.
+        const idle: number[] = [];
+        for (let run = 0; run < runs; run++) {
+          next = fromProbe();
+          probe.postMessage({ start: true });
+          await new Promise((r) => setTimeout(r, 300));
+          probe.postMessage({ stop: true });
+          idle.push((await next).longest);
+        }
         for (const [label, n] of sizes) {
           const rows = minutes(n);
           const appMs: number[] = [];
@@ -142,7 +151,7 @@ async function main(): Promise<void> {
         }
         probe.terminate();
         floor.terminate();
-        return { vfs, out };
+        return { vfs, out, idle };
       },
       { sizes: SIZES as unknown as [string, number][], runs: RUNS },
     );
@@ -173,7 +182,7 @@ async function main(): Promise<void> {
       op: "≤",
       target: 50,
       unit: " ms",
-      floor: "none: a SELECT 1 answered at once",
+      floor: `the same probe's longest wait with no batch running, ${range(result.idle)} ms over ${result.idle.length} runs of 300 ms`,
     });
   } finally {
     await context.close();
