@@ -1,6 +1,7 @@
 // Storing a day and a week of one-per-minute heart-rate samples through the app's table service,
-// beside a raw better-sqlite3 batch insert of the same rows into the same table (its index, WAL
-// and busy time-out, as the app opens its file).
+// beside a raw better-sqlite3 batch insert of the same rows into the same table (its indexes, WAL
+// and busy time-out, as the app opens its file). The two alternate run by run, so that a busy
+// moment of the machine falls on both.
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
@@ -11,7 +12,7 @@ import { HeartBeatService } from "../src/database/heart_beat_service";
 import { SqlManager } from "../src/database/sql_manager";
 import { SensorData } from "../src/model/sensor_data";
 import { SensorDataType } from "../src/model/sensor_data_type";
-import { mean, recordGoal, recordNote } from "./support/goals";
+import { median, range, recordGoal, recordNote } from "./support/goals";
 import { rawTable } from "./support/raw_table";
 
 const root = mkdtempSync(join(tmpdir(), "tavrel-bench-"));
@@ -26,45 +27,31 @@ const minutes = (n: number) =>
     { length: n },
     (_, i) => new SensorData(SensorDataType.heartBeat, null, "SN1", "u1", 1_700_000_000_000 + i * 60_000, 60 + (i % 40), 1, null, "58"),
   );
-const DAY = minutes(1_440);
-const WEEK = minutes(10_080);
 
-/** Milliseconds of each batch, summed up at the end. */
-const timings = new Map<string, { rows: number; ms: number[] }>();
-async function timed(name: string, rows: number, f: () => unknown): Promise<void> {
-  const t0 = performance.now();
-  await f();
-  const t = timings.get(name) ?? { rows, ms: [] };
-  t.ms.push(performance.now() - t0);
-  timings.set(name, t);
-}
-const rate = (name: string) => {
-  const t = timings.get(name)!;
-  return (t.rows / mean(t.ms)) * 1000;
-};
-
-async function clearAppTable(): Promise<void> {
-  await (await service.getDataBase()).delete("heartBeat");
-}
-
-const LABELS = [
-  ["a day", "a day (1,440 rows)", DAY, 20],
-  ["a week", "a week (10,080 rows)", WEEK, 5],
+const SIZES = [
+  ["a day", "1,440 rows", minutes(1_440), 20],
+  ["a week", "10,080 rows", minutes(10_080), 7],
 ] as const;
+/** Milliseconds of each batch of each size: the app's and the raw insert's, run by run. */
+const timings = new Map<string, { rows: number; app: number[]; raw: number[] }>();
 
 afterAll(async () => {
-  for (const [name, t] of timings)
-    recordNote(`${name}: ${Math.round(rate(name)).toLocaleString("en")} rows/s (${mean(t.ms).toFixed(1)} ms per batch)`);
-  for (const [short, label] of LABELS) {
-    const app = rate(`${label}, HeartBeatService.insertAll`);
-    const base = rate(`${label}, raw better-sqlite3 batch`);
+  for (const [name, t] of timings) {
+    const rate = (ms: number) => (t.rows / ms) * 1000;
+    const app = median(t.app);
+    const floor = median(t.raw);
+    recordNote(
+      `${name}: HeartBeatService.insertAll ${Math.round(rate(app)).toLocaleString("en")} rows/s (${range(t.app, 1)} ms per batch), ` +
+        `raw better-sqlite3 batch ${Math.round(rate(floor)).toLocaleString("en")} rows/s (${range(t.raw, 1)} ms)`,
+    );
     recordGoal({
-      name: `HeartBeatService.insertAll of ${short} vs raw batch insert`,
-      measured: app / base,
+      name: `HeartBeatService.insertAll of ${name} vs raw batch insert`,
+      runs: t.app.map((ms, i) => t.raw[i]! / ms),
       op: "≥",
       target: 0.5,
       unit: "×",
-      detail: `${Math.round(app).toLocaleString("en")} vs ${Math.round(base).toLocaleString("en")} rows/s`,
+      floor: "a raw better-sqlite3 batch insert of the same rows",
+      detail: `${Math.round(rate(app)).toLocaleString("en")} vs ${Math.round(rate(floor)).toLocaleString("en")} rows/s`,
     });
   }
   raw.db.close();
@@ -74,24 +61,30 @@ afterAll(async () => {
   rmSync(root, { recursive: true, force: true });
 });
 
-for (const [, label, rows, iterations] of LABELS) {
-  describe(`heart-rate samples: ${label}`, () => {
+describe("heart-rate samples", () => {
+  for (const [name, label, rows, runs] of SIZES) {
     bench(
-      `HeartBeatService.insertAll, insert-or-update by watch and time (table emptied first)`,
+      `${name} (${label}): HeartBeatService.insertAll, insert-or-update by watch and time, beside a raw batch insert, ${runs} runs each (tables emptied first)`,
       async () => {
-        await clearAppTable();
-        await timed(`${label}, HeartBeatService.insertAll`, rows.length, () => service.insertAll(rows));
+        const t = { rows: rows.length, app: [] as number[], raw: [] as number[] };
+        const db = await service.getDataBase();
+        for (let run = -1; run < runs; run++) {
+          await db.delete("heartBeat");
+          let t0 = performance.now();
+          if (!(await service.insertAll(rows))) throw new Error("insertAll failed");
+          const app = performance.now() - t0;
+          raw.db.exec("delete from heartBeat");
+          t0 = performance.now();
+          raw.batch(rows);
+          const floor = performance.now() - t0;
+          // The first pair warms statements and pages up.
+          if (run < 0) continue;
+          t.app.push(app);
+          t.raw.push(floor);
+        }
+        timings.set(name, t);
       },
-      { iterations, warmupIterations: 1 },
+      { iterations: 1, warmupIterations: 0, time: 0, warmupTime: 0 },
     );
-
-    bench(
-      `raw better-sqlite3 batch insert (table emptied first)`,
-      async () => {
-        raw.db.exec("delete from heartBeat");
-        await timed(`${label}, raw better-sqlite3 batch`, rows.length, () => raw.batch(rows));
-      },
-      { iterations, warmupIterations: 1 },
-    );
-  });
-}
+  }
+});

@@ -1,6 +1,7 @@
 // A 1 MB file to the virtual watch through the upload queue: header, 3,280-byte blocks each awaiting
 // the watch's acknowledgement, end frame; over the link model at MTU 247 with a phone's air rate,
-// beside the link model's pure byte-transfer time for the same frames.
+// beside the link model's pure byte-transfer time for the same frames. Each run starts once the
+// queue's pause after the file before it is over, so it is timed clean.
 import { afterAll, beforeAll, bench, describe } from "vitest";
 import { UserApi } from "../src/common/api/user_api";
 import { LocalStorage } from "../src/common/storage/local_storage";
@@ -10,6 +11,7 @@ import { LLog } from "../src/util/l_log";
 import { installVirtualWatch, installWatchProtocol, type VirtualWatch, type WatchProtocol, PhoneCommand } from "../sim/watch";
 import { ACCOUNT, CREATE_TIME, USER_ID, resetLinkSingletons } from "../test/link/support";
 import { installTestPlatform, type TestPlatform } from "../test/support/test_platform";
+import { median, range, recordGoal, recordNote } from "./support/goals";
 
 const MTU = 247;
 const SIZE = 1024 * 1024;
@@ -19,7 +21,8 @@ const content = Uint8Array.from({ length: SIZE }, (_, i) => (i * 31 + (i >> 9)) 
 let p: TestPlatform;
 let watch: VirtualWatch;
 let proto: WatchProtocol;
-const lines: string[] = [];
+const RUNS = 3;
+const runs: number[] = [];
 
 async function until(cond: () => boolean | Promise<boolean>, what: string, ms = 60_000): Promise<void> {
   const end = Date.now() + ms;
@@ -60,7 +63,21 @@ beforeAll(async () => {
 }, 60_000);
 
 afterAll(() => {
-  for (const l of lines) process.stderr.write(`${l}\n`);
+  if (runs.length > 0) {
+    const pure = pureTransfer();
+    recordNote(
+      `1 MB to the watch at MTU ${MTU} (${Math.ceil(SIZE / BLOCK)} blocks, ${pure.bytes.toLocaleString("en")} bytes over the air): ${range(runs)} ms ` +
+        `(${(((SIZE / median(runs)) * 1000) / 1024).toFixed(1)} KB/s); pure byte transfer of the link model ${pure.ms.toFixed(0)} ms`,
+    );
+    recordGoal({
+      name: "1 MB to the watch vs its link byte time",
+      runs: runs.map((ms) => ms / pure.ms),
+      op: "≤",
+      target: 1.1,
+      unit: "×",
+      floor: `the link model's pure byte time of the file's frames, ${pure.ms.toFixed(0)} ms`,
+    });
+  }
   resetLinkSingletons();
   watch.uninstall();
   p.dispose();
@@ -68,23 +85,22 @@ afterAll(() => {
 
 describe("file to the watch", () => {
   bench(
-    "1 MB in acknowledged 3,280-byte blocks (MTU 247, phone air rate)",
+    `1 MB in acknowledged 3,280-byte blocks (MTU 247, phone air rate), ${RUNS} runs`,
     async () => {
       const path = `${p.root}/up/firmware.bin`;
-      const before = proto.files.length;
-      const t0 = performance.now();
-      let done = false;
-      await BleUtil.instance.sendFileData(UploadFileType.custom, path, { fileSendCallback: () => (done = true) });
-      await until(() => done, "the file", 120_000);
-      const ms = performance.now() - t0;
-      const got = proto.files[before];
-      if (!got || !got.complete) throw new Error("the file did not arrive whole");
-      const pure = pureTransfer();
-      lines.push(
-        `1 MB to the watch at MTU ${MTU} (${Math.ceil(SIZE / BLOCK)} blocks, ${pure.bytes.toLocaleString("en")} bytes over the air): ${ms.toFixed(0)} ms ` +
-          `(${(((SIZE / ms) * 1000) / 1024).toFixed(1)} KB/s); pure byte transfer of the link model ${pure.ms.toFixed(0)} ms; the queue's 1 s pause after a file comes after the completion, outside the time`,
-      );
+      for (let run = 0; run < RUNS; run++) {
+        const before = proto.files.length;
+        const t0 = performance.now();
+        let done = false;
+        await BleUtil.instance.sendFileData(UploadFileType.custom, path, { fileSendCallback: () => (done = true) });
+        await until(() => done, "the file", 120_000);
+        runs.push(performance.now() - t0);
+        const got = proto.files[before];
+        if (!got || !got.complete) throw new Error("the file did not arrive whole");
+        // The queue pauses a second after a file before it takes the next.
+        await new Promise((r) => setTimeout(r, 1_500));
+      }
     },
-    { iterations: 1, warmupIterations: 0 },
+    { iterations: 1, warmupIterations: 0, time: 0, warmupTime: 0 },
   );
 });

@@ -1,13 +1,15 @@
-// A signed call's client-side cost (signing, the interceptor, axios, JSON) beside a bare fetch of
-// the same body and headers to the same local server, over 1,000 calls each; the server answers
-// every POST at once with the same small result, so the difference is the client's.
-import { createServer, type Server } from "node:http";
+// A signed call's client-side cost (signing, the interceptor, axios, JSON) beside the floor of a
+// call: a bare POST of the same body and headers through node:http on a kept-alive connection to
+// the same local server, its answer read as JSON, over 1,000 calls each. The server answers every
+// POST at once with the same small result, so the difference is the client's. (Node's own fetch
+// costs several times the floor per call and is not one.)
+import { Agent, createServer, request, type Server } from "node:http";
 import type { AddressInfo } from "node:net";
 import { afterAll, beforeAll, bench, describe } from "vitest";
 import { HttpManager } from "../src/common/net/http_manager";
 import { LLog } from "../src/util/l_log";
 import { installTestPlatform, type TestPlatform } from "../test/support/test_platform";
-import { mean, recordGoal, recordNote } from "./support/goals";
+import { median, range, recordGoal, recordNote } from "./support/goals";
 
 const CALLS = 1_000;
 const ANSWER = JSON.stringify({ code: 200, message: "ok", data: null });
@@ -22,11 +24,26 @@ const BODY = {
 let p: TestPlatform;
 let server: Server;
 let url = "";
-const connections = { signed: 0, bare: 0 };
+const connections = { signed: 0, floor: 0 };
 let counting: keyof typeof connections = "signed";
 /** The last signed request as it reached the server, replayed by the bare fetch. */
 let sent: { body: string; headers: Record<string, string> } | null = null;
-const ms = { signed: [] as number[], bare: [] as number[] };
+const ms = { signed: [] as number[], floor: [] as number[] };
+const agent = new Agent({ keepAlive: true, maxSockets: 1 });
+
+/** One POST on the kept-alive connection, its answer parsed. */
+function floorCall(body: string, headers: Record<string, string>): Promise<{ code: number }> {
+  return new Promise((resolve, reject) => {
+    const req = request(url, { method: "POST", agent, headers: { ...headers, "content-length": Buffer.byteLength(body) } }, (res) => {
+      const chunks: Buffer[] = [];
+      res.on("data", (c: Buffer) => chunks.push(c));
+      res.on("end", () => resolve(JSON.parse(Buffer.concat(chunks).toString()) as { code: number }));
+      res.on("error", reject);
+    });
+    req.on("error", reject);
+    req.end(body);
+  });
+}
 
 beforeAll(async () => {
   p = installTestPlatform();
@@ -54,53 +71,51 @@ beforeAll(async () => {
 
 afterAll(async () => {
   // The first run of each warms the connection and the code up and is left out.
-  const per = (xs: number[]) => mean(xs.slice(1)) / CALLS;
+  const per = (xs: number[]) => xs.slice(1).map((x) => (x / CALLS) * 1000);
+  const signed = per(ms.signed);
+  const floor = per(ms.floor);
   recordNote(
-    `signed call: ${(per(ms.signed) * 1000).toFixed(0)} µs per call over ${CALLS.toLocaleString("en")} calls (${connections.signed} connections); ` +
-      `bare fetch of the same body: ${(per(ms.bare) * 1000).toFixed(0)} µs per call (${connections.bare} connections)`,
+    `signed call: ${range(signed)} µs per call over ${CALLS.toLocaleString("en")} calls (${connections.signed} connections); ` +
+      `bare keep-alive node:http POST of the same body: ${range(floor)} µs per call (${connections.floor} connections)`,
   );
   recordGoal({
-    name: "signed call vs bare fetch of the same body",
-    measured: per(ms.signed) / per(ms.bare),
+    name: "signed call vs a bare keep-alive POST of the same body",
+    runs: signed.map((x, i) => x / floor[i]!),
     op: "≤",
-    target: 1.3,
+    target: 2,
     unit: "×",
-    detail: `${(per(ms.signed) * 1000).toFixed(0)} vs ${(per(ms.bare) * 1000).toFixed(0)} µs per call`,
+    floor: `node:http POST on a kept-alive connection, ${median(floor).toFixed(0)} µs per call`,
+    detail: `${median(signed).toFixed(0)} vs ${median(floor).toFixed(0)} µs per call`,
   });
+  agent.destroy();
   server.closeAllConnections();
   await new Promise((r) => server.close(r));
   p.dispose();
 });
 
-const RUNS = { iterations: 4, warmupIterations: 1, time: 0, warmupTime: 0 };
-
 describe(`${CALLS.toLocaleString("en")} calls to a local server`, () => {
+  // The two alternate run by run, so that a busy moment of the machine falls on both.
   bench(
-    "HttpManager.netFetch, signed",
+    "HttpManager.netFetch, signed, beside a bare keep-alive node:http POST of the same body, 5 runs each",
     async () => {
-      counting = "signed";
-      const t0 = performance.now();
-      for (let i = 0; i < CALLS; i++) {
-        const r = await HttpManager.instance.netFetch(url, BODY);
-        if (r.code !== 200) throw new Error(`signed call failed: ${JSON.stringify(r)}`);
+      for (let run = 0; run < 6; run++) {
+        counting = "signed";
+        let t0 = performance.now();
+        for (let i = 0; i < CALLS; i++) {
+          const r = await HttpManager.instance.netFetch(url, BODY);
+          if (r.code !== 200) throw new Error(`signed call failed: ${JSON.stringify(r)}`);
+        }
+        ms.signed.push(performance.now() - t0);
+        counting = "floor";
+        const { body, headers } = sent!;
+        t0 = performance.now();
+        for (let i = 0; i < CALLS; i++) {
+          const r = await floorCall(body, headers);
+          if (r.code !== 200) throw new Error("bare POST failed");
+        }
+        ms.floor.push(performance.now() - t0);
       }
-      ms.signed.push(performance.now() - t0);
     },
-    RUNS,
-  );
-
-  bench(
-    "bare fetch of the same body",
-    async () => {
-      counting = "bare";
-      const { body, headers } = sent!;
-      const t0 = performance.now();
-      for (let i = 0; i < CALLS; i++) {
-        const r = (await (await fetch(url, { method: "POST", body, headers })).json()) as { code: number };
-        if (r.code !== 200) throw new Error("bare fetch failed");
-      }
-      ms.bare.push(performance.now() - t0);
-    },
-    RUNS,
+    { iterations: 1, warmupIterations: 0, time: 0, warmupTime: 0 },
   );
 });

@@ -62,6 +62,11 @@ const getDefalutLocale = startLocale;
 export interface StartOptions {
   /** Shows the app root with its starting locale. */
   runApp(locale: Locale): void;
+  /**
+   * Resolves once the first screen is painted: the configuration steps and the first token refresh
+   * wait for it, so that their scripts and the database host do not hold the first screen up.
+   */
+  firstPainted?(): Promise<void>;
 }
 
 export interface Started {
@@ -89,6 +94,7 @@ export function main(o: StartOptions): Started {
     return shown;
   });
   const ready = (async () => {
+    if (o.firstPainted) await shown.then(() => o.firstPainted!()).catch(() => undefined);
     void initAppConfig();
     await refreshToken(true);
     p.clock.setInterval(() => void refreshToken(true), TOKEN_REFRESH_MS);

@@ -43,10 +43,32 @@ if (import.meta.env.DEV) void import("./isolate/isolate_dev_hooks").then((m) => 
 ScreenUtil.init(Math.min(window.innerWidth, 480), window.innerHeight);
 applyUiKitTheme();
 
+/** How long start-up waits for the first screen's paint before it goes on all the same. */
+const FIRST_PAINT_LIMIT_MS = 3_000;
+
+/** Resolves at the first frame after a page of the app is in the document (or at the limit). */
+function firstPagePainted(): Promise<void> {
+  return new Promise((resolve) => {
+    const painted = () => requestAnimationFrame(() => requestAnimationFrame(() => resolve()));
+    const limit = setTimeout(() => {
+      observer.disconnect();
+      resolve();
+    }, FIRST_PAINT_LIMIT_MS);
+    const observer = new MutationObserver(() => {
+      if (!document.querySelector("[data-page]")) return;
+      observer.disconnect();
+      clearTimeout(limit);
+      painted();
+    });
+    observer.observe(document.getElementById("root")!, { childList: true, subtree: true });
+  });
+}
+
 let root: Root | null = null;
 main({
   runApp(locale) {
     root ??= createRoot(document.getElementById("root")!);
     root.render(<MyApp startLocale={locale} />);
   },
+  firstPainted: firstPagePainted,
 });

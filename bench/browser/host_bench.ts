@@ -1,21 +1,23 @@
 // The database host in the browser (Debian's chromium, the app on its dev server): heart-rate
-// batches through HeartBeatService.insertAll beside a prepared insert of the same rows in a worker
-// with the same sqlite-wasm build and OPFS, and the longest wait of another connection's
-// "SELECT 1" while a batch runs. Run by `npm run bench`; the goals go to its BENCH_GOALS file.
+// batches through HeartBeatService.insertAll beside the same rows stored in the app's mode by
+// prepared statements in a worker of its own (same sqlite-wasm build, OPFS, exclusive lock and
+// write-ahead log, the host's chunks, an insert-or-update per row), the two alternating run by
+// run; and the longest wait of another connection's "SELECT 1" while a batch runs. Run by
+// `npm run bench`; the goals go to its BENCH_GOALS file.
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { createServer } from "vite";
 import { chromium } from "playwright-core";
 import { findChromium } from "../../scripts/ensure_chromium.mjs";
-import { recordGoal, recordNote } from "../support/goals";
+import { median, range, recordGoal, recordNote } from "../support/goals";
 
 const SIZES = [
   ["a day", 1_440],
   ["a week", 10_080],
   ["30,000 rows", 30_000],
 ] as const;
-const RUNS = 3;
+const RUNS = 7;
 
 async function main(): Promise<void> {
   const executablePath = process.env.CHROMIUM_PATH ?? findChromium();
@@ -85,81 +87,102 @@ async function main(): Promise<void> {
         probe.postMessage({ path: db.path }, [port]);
         await next;
 
+        const { HOST_BATCH_ROWS } = await load("/src/platform/web/web_sqlite.ts");
         const floor = new Worker("/bench/browser/floor_worker.ts", { type: "module" });
-        const out: { label: string; rows: number; appMs: number[]; floorMs: number[]; longestWait: number }[] = [];
+        const fromFloor = (msg: unknown): Promise<any> =>
+          new Promise((r, reject) => {
+            floor.onmessage = (e) => (e.data.error ? reject(new Error(`floor worker: ${e.data.error}`)) : r(e.data));
+            floor.postMessage(msg);
+          });
+        const out: { label: string; rows: number; appMs: number[]; floorMs: number[]; waits: number[] }[] = [];
+        // The same probe with no batch running: the waits of the machine itself.
+        const idle: number[] = [];
+        for (let run = 0; run < runs; run++) {
+          next = fromProbe();
+          probe.postMessage({ start: true });
+          await new Promise((r) => setTimeout(r, 300));
+          probe.postMessage({ stop: true });
+          idle.push((await next).longest);
+        }
         for (const [label, n] of sizes) {
           const rows = minutes(n);
           const appMs: number[] = [];
-          let longestWait = 0;
-          for (let run = 0; run < runs; run++) {
+          const floorMs: number[] = [];
+          const waits: number[] = [];
+          await fromFloor({
+            setup: true,
+            createTable: service.createTableString(),
+            createIndexes: service.createIndexStrings(),
+            rows: rows.map((d: any) => [
+              d.sensorDataType,
+              d.id,
+              d.sn,
+              d.createTime,
+              d.userId,
+              d.val,
+              d.localAction,
+              d.localId,
+              d.extraData,
+            ]),
+            chunk: HOST_BATCH_ROWS,
+          });
+          // The first pair warms statements and pages up and is left out.
+          for (let run = -1; run < runs; run++) {
             await db.delete("heartBeat", "sn = ?", ["SN-BENCH"]);
             next = fromProbe();
             probe.postMessage({ start: true });
             await new Promise((r) => setTimeout(r, 20));
             const t0 = performance.now();
             const ok = await service.insertAll(rows);
-            appMs.push(performance.now() - t0);
+            const app = performance.now() - t0;
             probe.postMessage({ stop: true });
-            longestWait = Math.max(longestWait, (await next).longest);
+            const wait = (await next).longest;
             if (!ok) throw new Error("insertAll failed");
+            const f = (await fromFloor({ run: true })).ms;
+            if (run < 0) continue;
+            appMs.push(app);
+            waits.push(wait);
+            floorMs.push(f);
           }
           const stored = await db.rawQuery("select count(*) as n from heartBeat where sn = ?", ["SN-BENCH"]);
           if (Number(stored[0].n) !== n) throw new Error(`stored ${stored[0].n} of ${n} rows`);
           await db.delete("heartBeat", "sn = ?", ["SN-BENCH"]);
-          const floorReply: any = await new Promise((r) => {
-            floor.onmessage = (e) => r(e.data);
-            floor.postMessage({
-              createTable: service.createTableString(),
-              createIndexes: service.createIndexStrings(),
-              rows: rows.map((d: any) => [
-                d.sensorDataType,
-                d.id,
-                d.sn,
-                d.createTime,
-                d.userId,
-                d.val,
-                d.localAction,
-                d.localId,
-                d.extraData,
-              ]),
-              runs,
-            });
-          });
-          if (floorReply.error) throw new Error(`floor worker: ${floorReply.error}`);
-          out.push({ label, rows: n, appMs, floorMs: floorReply.ms, longestWait });
+          out.push({ label, rows: n, appMs, floorMs, waits });
         }
         probe.terminate();
         floor.terminate();
-        return { vfs, out };
+        return { vfs, out, idle };
       },
       { sizes: SIZES as unknown as [string, number][], runs: RUNS },
     );
-    // The first run of each warms statements and pages up and is left out.
-    const best = (xs: number[]) => xs.slice(1).reduce((a, b) => a + b, 0) / Math.max(1, xs.length - 1);
-    let longest = 0;
+    const waits: number[][] = [];
     for (const r of result.out) {
-      const app = (r.rows / best(r.appMs)) * 1000;
-      const floor = (r.rows / best(r.floorMs)) * 1000;
-      longest = Math.max(longest, r.longestWait);
+      const app = (r.rows / median(r.appMs)) * 1000;
+      const floor = (r.rows / median(r.floorMs)) * 1000;
+      waits.push(r.waits);
       recordNote(
-        `browser (${result.vfs}), ${r.label}: HeartBeatService.insertAll through the host ${Math.round(app).toLocaleString("en")} rows/s (${best(r.appMs).toFixed(0)} ms), ` +
-          `prepared insert in a worker ${Math.round(floor).toLocaleString("en")} rows/s (${best(r.floorMs).toFixed(0)} ms); another connection waited at most ${r.longestWait.toFixed(0)} ms`,
+        `browser (${result.vfs}), ${r.label}: HeartBeatService.insertAll through the host ${Math.round(app).toLocaleString("en")} rows/s (${range(r.appMs)} ms), ` +
+          `the app's mode in a worker of its own ${Math.round(floor).toLocaleString("en")} rows/s (${range(r.floorMs)} ms); another connection waited ${range(r.waits)} ms at most`,
       );
       recordGoal({
-        name: `browser insertAll of ${r.label} through the host vs prepared insert`,
-        measured: app / floor,
+        name: `browser insertAll of ${r.label} through the host vs the same statements in a worker`,
+        runs: r.appMs.map((ms, i) => r.floorMs[i]! / ms),
         op: "≥",
         target: 0.5,
         unit: "×",
+        floor:
+          "the rows stored in the app's mode (WAL, exclusive lock, chunks of the host's size, insert-or-update) in a worker of its own",
         detail: `${Math.round(app).toLocaleString("en")} vs ${Math.round(floor).toLocaleString("en")} rows/s`,
       });
     }
     recordGoal({
-      name: "browser: longest wait of another connection during a batch",
-      measured: longest,
+      name: "browser: longest wait of another connection's statement during a batch",
+      runs: waits[0]!.map((_, i) => Math.max(...waits.map((w) => w[i] ?? 0))),
+      worst: true,
       op: "≤",
-      target: 100,
+      target: 50,
       unit: " ms",
+      floor: `the same probe's longest wait with no batch running, ${range(result.idle)} ms over ${result.idle.length} runs of 300 ms`,
     });
   } finally {
     await context.close();

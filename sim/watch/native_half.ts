@@ -713,7 +713,8 @@ export class VirtualNativeHalf {
       if (method === "writeCharacteristic") pieces.push(withoutResponse ? payload.subarray(0, room) : payload.subarray(0, 512));
       else for (let pos = 0; pos < payload.length; pos += room) pieces.push(payload.subarray(pos, pos + room));
       for (const piece of pieces) {
-        await this._delay(p.link.writeDelayMs);
+        // No timer when the write takes no time: a timer of 0 ms still waits a millisecond or more.
+        if (p.link.writeDelayMs > 0) await this._delay(p.link.writeDelayMs);
         await this._air(p, piece.length);
         if (!p.connected) return;
         if (this._spend(p, piece.length)) return;
@@ -727,7 +728,7 @@ export class VirtualNativeHalf {
         p.protocol?.onWrite?.(c.uuid, copy);
       }
     } else {
-      await this._delay(p.link.writeDelayMs);
+      if (p.link.writeDelayMs > 0) await this._delay(p.link.writeDelayMs);
       if (!p.connected) return;
     }
     // The written event carries the bytes written, so the phone's cache holds them.

@@ -51,11 +51,14 @@ export abstract class BaseSensorService extends BaseService {
   /**
    * The watch-and-time index also holds the value, so that a page of non-zero samples skips the
    * rows before it in the index alone; it takes the place of the earlier index without the value.
+   * The user-and-time index serves the reads of the user's rows from any watch (no bound watch):
+   * the newest row and a day's rows, without a scan of the table and a sort.
    */
   override createIndexStrings(): string[] {
     return [
       `drop index if exists "${this.tablename}_${this.columnSn}_${this.columnCreateTime}"`,
       createIndexSql(this.tablename, [this.columnSn, this.columnCreateTime, this.columnVal]),
+      createIndexSql(this.tablename, [this.columnUserId, this.columnCreateTime]),
     ];
   }
 

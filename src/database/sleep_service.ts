@@ -31,8 +31,12 @@ export class SleepService extends BaseService {
     return "sleep";
   }
 
+  /** By watch and stretch (the upsert), and by user and night (the newest night, a night's rows). */
   override createIndexStrings(): string[] {
-    return [createIndexSql("sleep", [this.columnSn, this.columnBeginTime])];
+    return [
+      createIndexSql("sleep", [this.columnSn, this.columnBeginTime]),
+      createIndexSql("sleep", [this.columnUserId, this.columnCreateTime]),
+    ];
   }
 
   createTableString(): string {

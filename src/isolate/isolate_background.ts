@@ -7,7 +7,6 @@ import { ApplicationEvent } from "../common/event_bus/application_event";
 import type { ApplicationEventPayloads } from "../common/event_bus/event_payloads";
 import { AppSettings } from "../common/app_settings";
 import { LLog } from "../util/l_log";
-import { IsolateChild } from "./isolate_child";
 import type { LocationSource } from "../util/ble/link_session";
 import { MAIN_SEND_PORT, MAIN_SEND_PORT_BACKGROUND, WATCH_ISOLATE, WATCH_ISOLATE_BACKGROUND } from "./protocol/port_names";
 import { SendMsgType, sendMsgTypeOf } from "./protocol/send_msg_type";
@@ -25,6 +24,9 @@ import { sleep } from "../util/clock_waits";
 import { errorText } from "../util/error_text";
 
 const log = LLog.scope("isolate_background");
+
+/** The BLE worker's side, loaded in the worker alone: the pages that hold this handle never load it. */
+const workerSide = async () => (await import("./isolate_child")).IsolateChild;
 
 export const MAIN_ALIVE_CHECK_MS = 30_000;
 export const SET_MAIN_ALIVE_RETRY_MS = 3_000;
@@ -112,12 +114,12 @@ export class IsolateBackground implements BleWorkerPort {
 
   /** The entry of the UI worker's BLE worker; the watch gets the location from `location`. */
   static async initIsolate(mainPort: SendPort, location: LocationSource): Promise<void> {
-    await IsolateChild.start(location).spawnIsolate(mainPort, WATCH_ISOLATE);
+    await (await workerSide()).start(location).spawnIsolate(mainPort, WATCH_ISOLATE);
   }
 
   /** The entry of the background service's BLE worker; the watch gets the location from `location`. */
   static async initIsolateBackground(mainPort: SendPort, location: LocationSource): Promise<void> {
-    await IsolateChild.start(location).spawnIsolate(mainPort, WATCH_ISOLATE_BACKGROUND);
+    await (await workerSide()).start(location).spawnIsolate(mainPort, WATCH_ISOLATE_BACKGROUND);
   }
 
   private _init(mode: number): void {

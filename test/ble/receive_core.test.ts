@@ -5,6 +5,7 @@ import { BleCore } from "../../src/util/ble/ble_core/ble_core";
 import { ReceiveCmdType } from "../../src/util/ble/ble_core/receive_cmd_type";
 import { WatchFileType } from "../../src/model/watch_file";
 import { LLog } from "../../src/util/l_log";
+import { workerServices } from "../../src/util/ble/worker_services";
 import { encodeFrame, tlv, WatchCommand } from "../../sim/watch";
 import { logTexts, recordLog } from "../support/log_recorder";
 
@@ -123,6 +124,25 @@ describe("handlers of the receive core", () => {
     expect(AnswerSlots.moduleData).toBeNull();
     await core.execModuleSyncCallback(encodeFrame(1, WatchCommand.moduleReport, 1, [tlv(1, [3]), tlv(4, [0]), tlv(5, [0])]));
     expect(reports).toHaveLength(1);
+  });
+
+  it("a finish of the module before leaves the slot to the request that took it over; its own finish empties it", async () => {
+    const answers = workerServices().session.answers;
+    answers.moduleDataFor = ModuleCallbackType.bloodOxygen;
+    const fileReport = (module: number, status: number) =>
+      core.execModuleFileSyncCallback(encodeFrame(1, WatchCommand.moduleFileReport, 1, [tlv(1, [module + 1]), tlv(2, [status])]));
+    await fileReport(ModuleCallbackType.heartBeat, 1);
+    await core.execModuleSyncCallback(
+      encodeFrame(1, WatchCommand.moduleReport, 1, [tlv(1, [ModuleCallbackType.bloodOxygen + 1]), tlv(4, [0]), tlv(5, [0])]),
+    );
+    expect(reports.map((r) => [r.module, r.status])).toEqual([
+      [ModuleCallbackType.heartBeat, ModuleCallbackStatus.finish],
+      [ModuleCallbackType.bloodOxygen, ModuleCallbackStatus.ongoing],
+    ]);
+    await fileReport(ModuleCallbackType.bloodOxygen, 1);
+    expect(AnswerSlots.moduleData).toBeNull();
+    await fileReport(ModuleCallbackType.bloodOxygen, 0);
+    expect(reports).toHaveLength(3);
   });
 
   it.each([

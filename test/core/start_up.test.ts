@@ -149,6 +149,23 @@ describe("main", () => {
     expect(api.refreshUserToken).not.toHaveBeenCalled();
   });
 
+  it("with a paint signal, the database, the configuration and the token refresh wait for the first screen's paint", async () => {
+    let painted: () => void = () => {};
+    const paint = new Promise<void>((r) => (painted = r));
+    const runApp = vi.fn();
+    const firstPainted = vi.fn(() => paint);
+    const started = main({ runApp, firstPainted });
+    await started.shown;
+    await until(() => expect(firstPainted).toHaveBeenCalled());
+    expect(runApp).toHaveBeenCalled();
+    expect(api.sqlInit).not.toHaveBeenCalled();
+    expect(api.refreshToken).not.toHaveBeenCalled();
+    painted();
+    await started.ready;
+    expect(api.refreshToken).toHaveBeenCalledTimes(1);
+    await until(() => expect(api.sqlInit).toHaveBeenCalledTimes(1));
+  });
+
   it("the back button closes the top page, and with nothing left to close ends the app", async () => {
     appNavigator.install(["/", "/chatPage"], null);
     void appNavigator.push("/chatPage");

@@ -2,7 +2,6 @@
 // (Web Share with files), pictures of elements (modern-screenshot), audio elements over blobs of the
 // app's files, and new windows for outside addresses. Their native half is one object a stand-in
 // phone may replace, with the shapes of the browser's APIs.
-import { domToBlob } from "modern-screenshot";
 import {
   PlatformException,
   type AudioFacility,
@@ -92,6 +91,8 @@ export const webElementImage: ElementImage = {
     if (!element.isConnected) throw new PlatformException("badElement", "the element is not on the page");
     const scale = o.scale ?? window.devicePixelRatio ?? 1;
     if (!(scale > 0)) throw new PlatformException("badScale", `a scale of ${scale}`);
+    // The drawing library loads with the first picture, not with the app.
+    const { domToBlob } = await import("modern-screenshot");
     const blob = await domToBlob(element, { scale, type: "image/png" });
     return new Uint8Array(await blob.arrayBuffer());
   },

@@ -31,6 +31,13 @@ class HostConnection {
   }
 }
 
+/**
+ * Rows of an insert-or-update chunk: a chunk is one message and, outside a transaction, one
+ * transaction of the host, which serves the other workers between chunks. The host stores 500
+ * sample rows in some 20 ms, so a screen's query waits no longer than that behind a sync's batch.
+ */
+export const HOST_BATCH_ROWS = 500;
+
 class HostEngine implements SqliteEngine {
   constructor(
     private readonly _c: HostConnection,
@@ -44,12 +51,7 @@ class HostEngine implements SqliteEngine {
     const r = await this._c.request("run", this._path, sql, args);
     return { changes: r.changes ?? 0, lastInsertRowid: r.lastInsertRowid ?? 0 };
   }
-  /**
-   * A chunk is one message and, outside a transaction, one transaction of the host, which serves
-   * the other workers between chunks; a day of minute samples (1,440) is one chunk, which a prepared
-   * insert in the host stores in about 30 ms.
-   */
-  readonly batchRows = 1_500;
+  readonly batchRows = HOST_BATCH_ROWS;
 
   async upsert(b: UpsertBatch): Promise<UpsertResult> {
     return (await this._c.request("upsert", this._path, undefined, undefined, b)).upserted ?? { stored: 0, changed: [] };

@@ -17,6 +17,7 @@ import { FileCacheOfflineController } from "../controller/file_cache_offline_con
 import { EMPTY_VOICE_TEXT, NoteController } from "../note_controller";
 import { SyncRecordManage } from "./sync_record_manage";
 import { sleep } from "../../util/clock_waits";
+import { SyncTimings, wait } from "./sync_timings";
 import { errorText } from "../../util/error_text";
 
 const log = LLog.scope("SyncNoteManage");
@@ -55,7 +56,9 @@ export class SyncNoteManage extends SyncRecordManage<Note> {
   }
   protected readonly module = ModuleCallbackType.note;
   protected readonly serverType = 1;
-  protected readonly pauseMs = 500;
+  protected get pauseMs() {
+    return SyncTimings.notePauseMs;
+  }
   protected fromJson(json: unknown) {
     return Note.fromJson(json);
   }
@@ -85,7 +88,7 @@ export class SyncNoteManage extends SyncRecordManage<Note> {
   async syncFile(): Promise<boolean> {
     this.receiving = false;
     await this.syncWatchFilePull();
-    await sleep(200);
+    await wait(SyncTimings.noteFilePauseMs, platform().clock);
     await this.syncOffline();
     return true;
   }

@@ -7,7 +7,9 @@ import { Schedule } from "../../model/schedule";
 import { TlvUtil } from "../../util/ble/common/tlv_util";
 import { CommonUtil } from "../../util/common_util";
 import { LLog } from "../../util/l_log";
-import { settleOnce, sleep } from "../../util/clock_waits";
+import { settleOnce } from "../../util/clock_waits";
+import { platform } from "../../platform/platform";
+import { wait } from "./sync_timings";
 import { BleCore } from "../../util/ble/ble_core/ble_core";
 import {
   ModuleCallbackMsgType,
@@ -48,7 +50,7 @@ export abstract class SyncRecordManage<T extends SyncRecord> {
     await this.syncServerPull();
     await this.syncWatchPush();
     await this.syncWatchPull();
-    if (this.pauseMs > 0) await sleep(this.pauseMs);
+    await wait(this.pauseMs, platform().clock);
     await this.syncWatchPush();
     return true;
   }

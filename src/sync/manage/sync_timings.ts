@@ -14,6 +14,10 @@ export class SyncTimings {
   static perFileMs = 1_000;
   /** Longest wait for the receive manager to finish the frames already received. */
   static receiveIdleMs = 5_000;
+  /** Pause of the note step between the watch's answer and the second push to the watch. */
+  static notePauseMs = 500;
+  /** Pause between the pull of the watch's voice notes and their offline pass. */
+  static noteFilePauseMs = 200;
 
   /** The waits of a fresh app (tests only). */
   static resetForTest(): void {

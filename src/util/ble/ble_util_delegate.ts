@@ -148,6 +148,7 @@ export class BleUtilDelegate {
   ): Promise<boolean> {
     if (!this.sendInterceptor("requestDataByModule")) return false;
     this.session.answers.moduleData = callback;
+    this.session.answers.moduleDataFor = module;
     return this.uploadManage.requestDataByModule(this._c, module + 1, msgType + 1, o.appendData);
   }
 

@@ -81,6 +81,8 @@ export class AnswerSlotSet {
   busy: BusyCallback | null = null;
   directoryList: DirectoryListCallback | null = null;
   moduleData: ModuleCallback | null = null;
+  /** The module the module slot's request asked for; null when not known (any finish empties it). */
+  moduleDataFor: number | null = null;
   recordPush: RecordPushCallback | null = null;
 }
 

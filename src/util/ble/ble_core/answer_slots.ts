@@ -90,6 +90,7 @@ export class AnswerSlots {
   }
   static set moduleData(cb: ModuleCallback | null) {
     AnswerSlots._slots.moduleData = cb;
+    AnswerSlots._slots.moduleDataFor = null;
   }
 
   static get recordPush(): RecordPushCallback | null {

@@ -378,11 +378,22 @@ export class BleCore {
     if (r.reply) {
       const slot = this.session.answers.moduleData;
       if (!slot) return;
-      if (r.status === 1) this.session.answers.moduleData = null;
+      if (r.status === 1) this._moduleFinished(r.module);
       await slot({ module: r.module, payload: r.payload, status: r.status, type: r.change });
       return;
     }
     void this.session.moduleEditHandler?.(this.session.coreSendCharacteristic, r.module, r.payload, r.change);
+  }
+
+  /**
+   * A finished module lets go of the slot when the slot waits for it: the finish of the module
+   * before reaches the request that took the slot over, and must not take its own reports away.
+   */
+  private _moduleFinished(module: number): void {
+    const a = this.session.answers;
+    if (a.moduleDataFor !== null && a.moduleDataFor !== module) return;
+    a.moduleData = null;
+    a.moduleDataFor = null;
   }
 
   async execModuleFileSyncCallback(frame: Uint8Array): Promise<void> {
@@ -396,7 +407,7 @@ export class BleCore {
     if (status !== null && status !== 0 && status !== 1) return;
     const slot = this.session.answers.moduleData;
     if (!slot) return;
-    if (status === 1) this.session.answers.moduleData = null;
+    if (status === 1) this._moduleFinished(module - 1);
     await slot({
       module: (module - 1) as ModuleCallbackType,
       payload: new Uint8Array(0),
