@@ -48,6 +48,8 @@ const PickL10nRoute = lazyPage(() => import("../pages/pick_l10n_page/pick_l10n_p
 const MyInfoPage = lazyPage(() => import("../pages/my_page/my_info_page"), "MyInfoPage");
 const PhotoApp = lazyPage(() => import("../pages/photo_picker/photo_picker"), "PhotoApp");
 const PhotoPreviewPage = lazyPage(() => import("../pages/photo_picker/photo_preview_page"), "PhotoPreviewPage");
+const BaseInfoPage = lazyPage(() => import("../pages/my_page/base_info_page"), "BaseInfoPage");
+const MyTargetPage = lazyPage(() => import("../pages/my_page/my_target_page"), "MyTargetPage");
 
 export interface AppRoute {
   readonly path: string;
@@ -165,6 +167,12 @@ const pushedTable: readonly (readonly [string, string, ComponentType?])[] = [
   ["/seventhStepPage", "SeventhStepPage", SeventhStepPage],
   ["/eighthStepPage", "EighthStepPage", EighthStepPage],
   ["/indexPage", "IndexPage", IndexPageAfterInit],
+  ["/baseInfoPage", "BaseInfoPage", BaseInfoPage],
+  ["/myTargetPage", "MyTargetPage", MyTargetPage],
+  ["/feedBackPage", "FeedBackPage"],
+  ["/aboutPage", "AboutPage"],
+  ["/settingPage", "SettingPage"],
+  ["/myTestPage", "MyTestPage"],
 ];
 
 export class RouteProperties {

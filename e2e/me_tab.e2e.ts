@@ -1,0 +1,142 @@
+// The Me tab on the main road: a signed-in user with the virtual watch bound and connected sees
+// their name, days used, the watch's battery and the four goals; the profile, goals and feedback
+// pages change what the watch and the stand-in server hold.
+import { afterEach, describe, expect, it } from "vitest";
+import { inject } from "vitest";
+import type { Page } from "playwright-core";
+import { openApp, type OpenedApp } from "./support/app_browser";
+import { changeLocale, onPage, passwordLogin, shot } from "./support/account_flow";
+import { LocalBindDevice, localBindDeviceToString } from "../src/model/local_bind_device";
+
+const server = () => inject("appServerUrl");
+const watch = localBindDeviceToString(new LocalBindDevice({ bname: "Tavrel W1", remoteId: "C4:7A:21:5E:90:01" }));
+const CJK = /[\u3400-\u9fff\uff00-\uffef]/;
+
+async function newAccount(phone: string, password: string, userName: string): Promise<void> {
+  const r = await fetch(`${server()}/__test/account`, {
+    method: "POST",
+    headers: { "Content-Type": "application/json" },
+    body: JSON.stringify({ phone, password, userName }),
+  });
+  if (!r.ok) throw new Error(`account: ${r.status}`);
+}
+
+export async function serverRecords(kind: string, phone: string): Promise<Record<string, unknown>[]> {
+  return ((await (await fetch(`${server()}/__test/records/${kind}?phone=${phone}`)).json()) as { rows: Record<string, unknown>[] }).rows;
+}
+
+export async function serverProfile(phone: string) {
+  return (
+    (await (await fetch(`${server()}/__test/account?phone=${phone}`)).json()) as {
+      profile: { userName: string | null; sex: string | null; birthday: string | null; ext: Record<string, unknown> };
+    }
+  ).profile;
+}
+
+/** The setting bytes the virtual watch holds under a code. */
+export async function watchSetting(page: Page, code: number): Promise<number[] | null> {
+  return page.evaluate((c) => {
+    const v = (
+      globalThis as unknown as { __simWatch: { protocol: { settings: Map<number, Uint8Array> } } }
+    ).__simWatch.protocol.settings.get(c);
+    return v ? [...v] : null;
+  }, code);
+}
+
+/** Signs in a fresh account (profile and goals saved), with the virtual watch bound, and opens the Me tab. */
+export async function signedInWithWatch(phone: string, o: { bound?: boolean } = {}): Promise<OpenedApp> {
+  await newAccount(phone, "me12345", "Lin Mei");
+  const app = await openApp({
+    prefs: { "LocalStorageKeys.FIRST_OPEN_APP": "1", ...(o.bound === false ? {} : { "LocalStorageKeys.BIND_DEVICE": watch }) },
+  });
+  const { page } = app;
+  await onPage(page, "LoginPage").waitFor({ timeout: 20_000 });
+  const saved = await page.evaluate(`(async () => {
+    const { UserApi } = await import("/src/common/api/user_api.ts");
+    await UserApi.pwdLogin(${JSON.stringify(phone)}, "me12345");
+    return (await UserApi.saveUserExt("Lin Mei", "1", "1990-05-12", 168, 63.5, 9000, 400, 8)).code;
+  })()`);
+  expect(saved).toBe(200);
+  await passwordLogin(page, phone, "me12345");
+  await page.locator('[data-page="IndexPage"]:visible').waitFor({ timeout: 30_000 });
+  return app;
+}
+
+export async function openMeTab(page: Page) {
+  await page.getByTestId("tab-3").click();
+  await onPage(page, "MyPage").waitFor();
+}
+
+describe("the Me tab", () => {
+  let app: OpenedApp | null = null;
+  afterEach(async () => {
+    await app?.close();
+    app = null;
+  });
+
+  it("shows the user, days used, the connected watch's battery and the four goals; debug rows appear in debug mode", async () => {
+    app = await signedInWithWatch("13700003901");
+    const { page } = app;
+    await page.getByText("设备已连接").waitFor({ timeout: 30_000 });
+    await openMeTab(page);
+    const me = onPage(page, "MyPage");
+    await me.getByText("Lin Mei").waitFor();
+    expect(await me.getByTestId("my-days-used").textContent()).toBe("已使用1天");
+    await expect.poll(() => me.getByTestId("my-device-status").textContent(), { timeout: 20_000 }).toBe("电量 80%");
+    expect(await me.getByText("TavrelAI顾问表").count()).toBe(1);
+    const goals = async () =>
+      Promise.all(
+        ["goalStep", "goalCalorie", "goalSportsHour", "goalWeight"].map((k) =>
+          me.getByTestId(`my-goal-${k}`).locator(".my-goal__value").textContent(),
+        ),
+      );
+    expect(await goals()).toEqual(["9000", "400", "8", "0"]);
+    const rows = () => me.locator(".my-row__label").allTextContents();
+    expect(await rows()).toEqual(["个人档案", "权限设置", "使用教程", "用户反馈", "关于"]);
+    await shot(page, "me-tab-bound-zh");
+    await changeLocale(page, "en");
+    await onPage(page, "MyPage").getByText("Used for 1 day").waitFor();
+    expect(await onPage(page, "MyPage").getByTestId("my-device-status").textContent()).toBe("Battery 80%");
+    await shot(page, "me-tab-bound-en");
+    // Debug mode, switched on elsewhere, shows the developer rows at once.
+    await page.evaluate(`import("/src/route/registry.ts").then((m) => m.registry.find("globalController").turnOnDebugMode())`);
+    await expect
+      .poll(rows)
+      .toEqual([
+        "Personal Profile",
+        "Permission settings",
+        "Tutorial",
+        "Settings",
+        "User feedback",
+        "Third-party services",
+        "Help",
+        "About",
+      ]);
+    await shot(page, "me-tab-debug-en");
+    const englishText = await onPage(page, "MyPage").innerText();
+    expect(englishText.replace("TavrelAI顾问表", "").replace("Lin Mei", "")).not.toMatch(CJK);
+    await changeLocale(page, "zh");
+    await onPage(page, "MyPage").getByText("帮助").waitFor();
+    await shot(page, "me-tab-debug-zh");
+  });
+
+  it("without a watch shows the add-device card; a guest's tap leads to the login", async () => {
+    app = await openApp({ prefs: { "LocalStorageKeys.FIRST_OPEN_APP": "1" } });
+    const { page } = app;
+    const login = onPage(page, "LoginPage");
+    await login.waitFor({ timeout: 20_000 });
+    await login.getByText("游客模式").click();
+    await page.locator('[data-page="IndexPage"]:visible').waitFor({ timeout: 20_000 });
+    await openMeTab(page);
+    const me = onPage(page, "MyPage");
+    await me.getByText("添加设备").waitFor();
+    expect(await me.getByTestId("my-days-used").textContent()).toBe("已使用-天");
+    await shot(page, "me-tab-no-watch-zh");
+    await changeLocale(page, "en");
+    await onPage(page, "MyPage").getByText("Add a device").waitFor();
+    await shot(page, "me-tab-no-watch-en");
+    await onPage(page, "MyPage").getByText("About").click();
+    await onPage(page, "LoginPage").waitFor({ timeout: 10_000 });
+    expect(await page.evaluate(`import("/src/common/global_keys.ts").then((m) => m.GlobalKeys.touristMode)`)).toBe(false);
+  });
+});
