@@ -140,3 +140,127 @@ describe("the Me tab", () => {
     expect(await page.evaluate(`import("/src/common/global_keys.ts").then((m) => m.GlobalKeys.touristMode)`)).toBe(false);
   });
 });
+
+/** Turns a wheel of the open dialog by whole rows with the keyboard and lets it rest. */
+async function turn(page: Page, wheel: string, rows: number) {
+  const w = page.getByRole("dialog").last().getByRole("listbox", { name: wheel, exact: true });
+  for (let i = 0; i < Math.abs(rows); i++) await w.press(rows > 0 ? "ArrowDown" : "ArrowUp");
+  await page.waitForTimeout(400);
+}
+
+async function confirmDialog(page: Page, label = "确认") {
+  await page.getByRole("dialog").last().getByRole("button", { name: label, exact: true }).click();
+}
+
+const le = (n: number, bytes: number) => Array.from({ length: bytes }, (_, i) => (n >>> (8 * i)) & 0xff);
+
+describe("the health profile and the goals", () => {
+  let app: OpenedApp | null = null;
+  afterEach(async () => {
+    await app?.close();
+    app = null;
+  });
+
+  it("profile values reach the watch and the server with the BMI shown; goals reach the watch, the server, the Me tab and today's vitality entry", async () => {
+    const phone = "13700003902";
+    app = await signedInWithWatch(phone);
+    const { page } = app;
+    await page.getByText("设备已连接").waitFor({ timeout: 30_000 });
+    // A profile without a height, a woman born in April.
+    await page.evaluate(`(async () => {
+      const { UserApi } = await import("/src/common/api/user_api.ts");
+      const { publishStoredUser } = await import("/src/pages/my_page/profile_save.ts");
+      await UserApi.singleSaveUserExt({ height: null, sex: "0", birthday: "1990-04-12" });
+      await UserApi.getUserInfo();
+      await publishStoredUser();
+    })()`);
+    await openMeTab(page);
+    await onPage(page, "MyPage").getByText("个人档案").click();
+    const profile = onPage(page, "BaseInfoPage");
+    await profile.waitFor();
+    const value = (card: string) => profile.getByTestId(card).locator(".bi-card__value").textContent();
+    expect(await value("card-height")).toBe("--");
+    expect(await profile.getByTestId("bmi-value").textContent()).toBe("--");
+    expect(await value("card-sex")).toBe("女");
+    await shot(page, "profile-no-height-zh");
+    await changeLocale(page, "en");
+    await onPage(page, "BaseInfoPage").getByText("Blood type").waitFor();
+    await shot(page, "profile-no-height-en");
+    expect((await onPage(page, "BaseInfoPage").innerText()).replace("Lin Mei", "")).not.toMatch(CJK);
+    await changeLocale(page, "zh");
+    await onPage(page, "BaseInfoPage").getByText("血型").waitFor();
+
+    await profile.getByTestId("card-sex").click();
+    await turn(page, "性别", 1);
+    await confirmDialog(page);
+    await expect.poll(() => value("card-sex"), { timeout: 10_000 }).toBe("男");
+    await profile.getByTestId("card-age").click();
+    await turn(page, "月", 1);
+    await confirmDialog(page);
+    await profile.getByTestId("card-height").click();
+    await turn(page, "身高", 30);
+    await confirmDialog(page);
+    await expect.poll(() => value("card-height"), { timeout: 10_000 }).toBe("170");
+    await profile.getByTestId("card-weight").click();
+    await turn(page, "integer", 1);
+    await turn(page, "decimal", -4);
+    await confirmDialog(page);
+    await expect.poll(() => value("card-weight"), { timeout: 10_000 }).toBe("64.1");
+    await expect.poll(() => profile.getByTestId("bmi-value").textContent(), { timeout: 10_000 }).toBe("22.2");
+    const p = Number(await profile.getByTestId("bmi-marker").getAttribute("data-p"));
+    expect(p).toBeCloseTo((64.1 / 1.7 ** 2 / 24) * 0.5, 3);
+    const age = new Date().getFullYear() - 1990 - (new Date() < new Date(new Date().getFullYear(), 4, 12) ? 1 : 0);
+    await expect.poll(() => watchSetting(page, 19), { timeout: 10_000 }).toEqual([1]);
+    await expect.poll(() => watchSetting(page, 20), { timeout: 10_000 }).toEqual([age]);
+    await expect.poll(() => watchSetting(page, 17), { timeout: 10_000 }).toEqual(le(170, 2));
+    await expect.poll(() => watchSetting(page, 18), { timeout: 10_000 }).toEqual(le(64100, 4));
+    await expect.poll(async () => (await serverProfile(phone)).birthday, { timeout: 10_000 }).toBe("1990-05-12");
+    const saved = await serverProfile(phone);
+    expect([saved.sex, saved.ext.height, saved.ext.weight]).toEqual(["1", 170, 64.1]);
+    await expect.poll(async () => (await serverRecords("weight", phone)).map((r) => r.weight), { timeout: 10_000 }).toEqual([64.1]);
+
+    // Goals: 8000 steps, then a 65.5 kg goal to lose weight.
+    await page.evaluate(`import("/src/route/navigator.ts").then((m) => m.appNavigator.back())`);
+    await onPage(page, "MyPage").getByRole("button", { name: "查看全部" }).click();
+    const goals = onPage(page, "MyTargetPage");
+    await goals.waitFor();
+    await goals.getByTestId("goal-goalStep").click();
+    await turn(page, "步数", -1);
+    await confirmDialog(page);
+    await expect
+      .poll(() => goals.getByTestId("goal-goalStep").locator(".goal-card__value").textContent(), { timeout: 10_000 })
+      .toBe("8000");
+    await expect.poll(() => watchSetting(page, 25), { timeout: 10_000 }).toEqual(le(8000, 4));
+    expect((await serverProfile(phone)).ext.goalStep).toBe(8000);
+    const todayGoal = await page.evaluate(`(async () => {
+      const { registry } = await import("/src/route/registry.ts");
+      const { todayKey } = await import("/src/pages/my_page/today_goals.ts");
+      return registry.find("VitalityController").dailyDataMap.get(todayKey())?.goalStep;
+    })()`);
+    expect(todayGoal).toBe(8000);
+
+    await goals.getByTestId("goal-weight").click();
+    const sheet = page.getByRole("dialog", { name: "体重管理" });
+    await sheet.waitFor();
+    await sheet.getByRole("button", { name: "减重" }).click();
+    await turn(page, "integer", -5);
+    await turn(page, "decimal", 5);
+    await shot(page, "goals-weight-sheet-zh");
+    await sheet.getByRole("button", { name: "确定" }).click();
+    const weightCard = goals.getByTestId("goal-weight");
+    await expect.poll(() => weightCard.locator(".goal-card__value").textContent(), { timeout: 10_000 }).toBe("65.5");
+    expect(await weightCard.locator(".goal-tag").textContent()).toBe("减重");
+    const ext = (await serverProfile(phone)).ext;
+    expect([ext.goalWeight, ext.weightFlag]).toEqual([65.5, 0]);
+    // The watch keeps the body weight: the weight goal is the server's only.
+    expect(await watchSetting(page, 18)).toEqual(le(64100, 4));
+    await shot(page, "goals-zh");
+    await changeLocale(page, "en");
+    await onPage(page, "MyTargetPage").getByText("Other goals").waitFor();
+    await shot(page, "goals-en");
+    expect(await onPage(page, "MyTargetPage").innerText()).not.toMatch(CJK);
+    await page.evaluate(`import("/src/route/navigator.ts").then((m) => m.appNavigator.back())`);
+    await expect.poll(() => onPage(page, "MyPage").getByTestId("my-goal-goalStep").locator(".my-goal__value").textContent()).toBe("8000");
+    expect(await onPage(page, "MyPage").getByTestId("my-goal-goalWeight").locator(".my-goal__value").textContent()).toBe("65.5");
+  });
+});
