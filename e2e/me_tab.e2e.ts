@@ -264,3 +264,78 @@ describe("the health profile and the goals", () => {
     expect(await onPage(page, "MyPage").getByTestId("my-goal-goalWeight").locator(".my-goal__value").textContent()).toBe("65.5");
   });
 });
+
+describe("the personal information page", () => {
+  let app: OpenedApp | null = null;
+  afterEach(async () => {
+    await app?.close();
+    app = null;
+  });
+
+  it("the nickname reaches the watch, an album picture becomes the avatar in the object store, and logout leaves no credential", async () => {
+    const phone = "13700003903";
+    app = await signedInWithWatch(phone);
+    const { page } = app;
+    await page.getByText("设备已连接").waitFor({ timeout: 30_000 });
+    await openMeTab(page);
+    await onPage(page, "MyPage").getByTestId("my-user-card").click();
+    const info = onPage(page, "MyInfoPage");
+    await info.waitFor();
+    await info.getByRole("button", { name: "手机号" }).waitFor();
+    await shot(page, "personal-info-zh");
+
+    await info.getByRole("button", { name: /^昵称/ }).click();
+    const field = page.getByRole("dialog", { name: "昵称" }).getByRole("textbox", { name: "昵称" });
+    await field.fill("Mei Lin");
+    // A space cannot be typed: the field keeps its text.
+    expect(await field.inputValue()).toBe("Lin Mei");
+    await field.fill("小梅");
+    await page.getByRole("dialog", { name: "昵称" }).getByRole("button", { name: "确认" }).click();
+    await expect.poll(() => watchSetting(page, 34), { timeout: 10_000 }).toEqual([...new TextEncoder().encode("小梅")]);
+    expect((await serverProfile(phone)).userName).toBe("小梅");
+    await info.locator(".my-info__name").getByText("小梅").waitFor();
+
+    await page.waitForFunction(() => "__photoLibrary" in globalThis);
+    const ids = (await page.evaluate(`globalThis.__photoLibrary.fill(12)`)) as string[];
+    await info.getByRole("button", { name: "头像" }).click();
+    await page.getByText("从相册选择", { exact: true }).click();
+    await page.getByRole("button", { name: "select photo 3" }).click();
+    await page.getByRole("button", { name: "确定 (1/1)" }).click();
+    await info.waitFor();
+    await expect.poll(() => info.getByTestId("my-info-photo").getAttribute("src"), { timeout: 20_000 }).toMatch(/^http/);
+    const objects = (await (await fetch(`${server()}/__test/objects?phone=${phone}`)).json()) as {
+      objects: { key: string; base64: string }[];
+    };
+    expect(objects.objects).toHaveLength(1);
+    const stored = objects.objects[0]!;
+    const originals = await page.evaluate(
+      (list) =>
+        Promise.all(
+          list.map((id) =>
+            (globalThis as unknown as { __photoLibrary: { originalBase64(id: string): Promise<string> } }).__photoLibrary.originalBase64(
+              id,
+            ),
+          ),
+        ),
+      ids,
+    );
+    expect(originals).toContain(stored.base64);
+    expect(stored.key).toMatch(/\/[0-9a-f-]{36}\.[a-z]+$/);
+
+    await changeLocale(page, "en");
+    await onPage(page, "MyInfoPage")
+      .getByRole("button", { name: /^Phone/ })
+      .waitFor();
+    await shot(page, "personal-info-en");
+    await onPage(page, "MyInfoPage").getByRole("button", { name: "Log out" }).click();
+    await page.getByRole("button", { name: "Confirm" }).click();
+    await onPage(page, "LoginPage").waitFor({ timeout: 20_000 });
+    const left = await page.evaluate(`(async () => {
+      const { LocalStorage } = await import("/src/common/storage/local_storage.ts");
+      const out = {};
+      for (const k of ["USER_ID", "USER_INFO", "USER_TOKEN", "REFRESH_TOKEN", "CBG_SESSION", "BIND_DEVICE"]) out[k] = (await LocalStorage.getItem(k)) ?? null;
+      return out;
+    })()`);
+    expect(Object.values(left as Record<string, unknown>).every((v) => v === null)).toBe(true);
+  });
+});
