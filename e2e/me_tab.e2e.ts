@@ -339,3 +339,157 @@ describe("the personal information page", () => {
     expect(Object.values(left as Record<string, unknown>).every((v) => v === null)).toBe(true);
   });
 });
+
+describe("the feedback page", () => {
+  let app: OpenedApp | null = null;
+  afterEach(async () => {
+    await app?.close();
+    app = null;
+  });
+
+  it("files a report with a picture: the archive holds the logs and no secret; a refusal keeps the text; a double tap files once", async () => {
+    const phone = "13700003904";
+    app = await signedInWithWatch(phone, { bound: false });
+    const { page } = app;
+    // The watch's fetched logs, the sync log and an SMS code the server sent to this number.
+    await page.evaluate(`(async () => {
+      const { platform } = await import("/src/platform/platform.ts");
+      const { FileUtils } = await import("/src/util/file_utils.ts");
+      const { CommonUtil } = await import("/src/util/common_util.ts");
+      const { UserApi } = await import("/src/common/api/user_api.ts");
+      const cache = await FileUtils.instance.getCachePath();
+      await platform().files.mkdirs(cache + "/watch_log");
+      await platform().files.writeBytes(cache + "/watch_log/watch_20261227.log", new TextEncoder().encode("watch log line"));
+      await CommonUtil.writeSyncLogFile("sync ran");
+      await UserApi.pushLogin(${JSON.stringify(phone)});
+    })()`);
+    const sms = ((await (await fetch(`${server()}/__test/sms?mobile=${phone}`)).json()) as { code: string }).code;
+    const secrets = (await page.evaluate(`(async () => {
+      const { LocalStorage } = await import("/src/common/storage/local_storage.ts");
+      return [await LocalStorage.getItem("USER_TOKEN"), await LocalStorage.getItem("REFRESH_TOKEN"), await LocalStorage.getItem("CBG_SESSION")];
+    })()`)) as string[];
+    expect(secrets.every((s) => typeof s === "string" && s.length > 8)).toBe(true);
+
+    await openMeTab(page);
+    await onPage(page, "MyPage").getByText("用户反馈").click();
+    const fb = onPage(page, "FeedBackPage");
+    await fb.waitFor();
+    await fb.getByRole("button", { name: "提交" }).click();
+    await page.getByText("请选择模块").waitFor();
+    await fb.getByRole("radio", { name: "功能异常" }).click();
+    await fb.getByRole("textbox", { name: "问题描述或建议" }).fill("表盘时间偶尔不同步，需要重启");
+    await fb.getByRole("textbox", { name: "联系方式" }).fill("lin@example.com");
+    await page.waitForFunction(() => "__photoLibrary" in globalThis);
+    await page.evaluate(`globalThis.__photoLibrary.fill(6)`);
+    await fb.getByRole("button", { name: "上传图片" }).click();
+    await page.getByRole("button", { name: "从相册选择" }).click();
+    await page.getByRole("button", { name: "select photo 1" }).click();
+    await page.getByRole("button", { name: "确定 (1/1)" }).click();
+    await fb.getByRole("img", { name: "图片" }).waitFor();
+
+    // The server refuses: the page stays with its text.
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((r) => (release = r));
+    await page.route("**/common/userfeedback/submit", async (route) => {
+      await held;
+      await route.fulfill({ contentType: "application/json", body: JSON.stringify({ code: 500, message: "系统繁忙" }) });
+    });
+    await fb.getByRole("button", { name: "提交" }).click();
+    await page.getByText("上传中").waitFor();
+    await shot(page, "feedback-uploading-zh");
+    release();
+    await page.getByText("保存失败").waitFor({ timeout: 20_000 });
+    expect(await fb.getByRole("textbox", { name: "问题描述或建议" }).inputValue()).toBe("表盘时间偶尔不同步，需要重启");
+    await page.unroute("**/common/userfeedback/submit");
+    expect(await serverRecords("feedback", phone)).toEqual([]);
+
+    // Sent again with a second tap while the first is under way: one report is filed.
+    let releaseTwo: () => void = () => undefined;
+    const heldTwo = new Promise<void>((r) => (releaseTwo = r));
+    await page.route("**/common/userfeedback/submit", async (route) => {
+      await heldTwo;
+      await route.continue();
+    });
+    await fb.getByRole("button", { name: "提交" }).click();
+    await page.getByText("上传中").waitFor();
+    await page
+      .getByTestId("dialog-barrier")
+      .last()
+      .click({ position: { x: 5, y: 5 } });
+    await fb.getByRole("button", { name: "提交" }).click();
+    releaseTwo();
+    await onPage(page, "MyPage").waitFor({ timeout: 20_000 });
+    const rows = await serverRecords("feedback", phone);
+    expect(rows).toHaveLength(1);
+    const record = JSON.parse(String(rows[0]!.feedback)) as Record<string, unknown>;
+    expect(Object.keys(record)).toEqual([
+      "module",
+      "describe",
+      "address",
+      "logName",
+      "userId",
+      "objectName",
+      "oss",
+      "bucketName",
+      "sn",
+      "app_version",
+      "version",
+    ]);
+    expect([record.module, record.describe, record.address, record.sn, record.oss]).toEqual([
+      "功能异常",
+      "表盘时间偶尔不同步，需要重启",
+      "lin@example.com",
+      "",
+      "aliyun",
+    ]);
+    expect(rows[0]!.platform).toBe("watch-android");
+
+    const objects = (
+      (await (await fetch(`${server()}/__test/objects?phone=${phone}`)).json()) as { objects: { key: string; base64: string }[] }
+    ).objects;
+    const archive = objects.find((o) => o.key.endsWith(`/${String(record.objectName)}`));
+    expect(archive).toBeTruthy();
+    const { unzipSync } = await import("fflate");
+    const entries = unzipSync(Buffer.from(archive!.base64, "base64"));
+    const names = Object.keys(entries);
+    expect(names.some((n) => /^\d{4}-\d{2}-\d{2}\.txt$/.test(n))).toBe(true);
+    expect(names).toEqual(expect.arrayContaining(["watch_20261227.log", "sync.txt"]));
+    expect(names.filter((n) => !/^\d{4}-\d{2}-\d{2}\.txt$/.test(n) && n !== "watch_20261227.log" && n !== "sync.txt")).toHaveLength(1);
+    expect(names).not.toContain("watch_log.zip");
+    const all = Object.values(entries)
+      .map((b) => Buffer.from(b).toString("latin1"))
+      .join("\n");
+    for (const s of [...secrets, sms]) expect(all.includes(s)).toBe(false);
+    // The filed report took the watch's logs with it.
+    const left = await page.evaluate(`(async () => {
+      const { platform } = await import("/src/platform/platform.ts");
+      const { FileUtils } = await import("/src/util/file_utils.ts");
+      return await platform().files.stat((await FileUtils.instance.getCachePath()) + "/watch_log");
+    })()`);
+    expect(left).toBeNull();
+  });
+
+  it("the feedback page in English while it uploads", async () => {
+    app = await signedInWithWatch("13700003905", { bound: false });
+    const { page } = app;
+    await changeLocale(page, "en");
+    await openMeTab(page);
+    await onPage(page, "MyPage").getByText("User feedback").click();
+    const fb = onPage(page, "FeedBackPage");
+    await fb.getByRole("radio", { name: "Feedback suggestions" }).click();
+    await fb.getByRole("textbox", { name: "Problem description or suggestion" }).fill("The watch face should show the date.");
+    await fb.getByRole("textbox", { name: "Contact information" }).fill("13700003905");
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((r) => (release = r));
+    await page.route("**/common/userfeedback/submit", async (route) => {
+      await held;
+      await route.continue();
+    });
+    await fb.getByRole("button", { name: "Submit" }).click();
+    await page.getByText("Uploading").waitFor();
+    await shot(page, "feedback-uploading-en");
+    expect(await page.locator("body").innerText()).not.toMatch(CJK);
+    release();
+    await onPage(page, "MyPage").waitFor({ timeout: 20_000 });
+  });
+});

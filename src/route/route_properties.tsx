@@ -50,6 +50,7 @@ const PhotoApp = lazyPage(() => import("../pages/photo_picker/photo_picker"), "P
 const PhotoPreviewPage = lazyPage(() => import("../pages/photo_picker/photo_preview_page"), "PhotoPreviewPage");
 const BaseInfoPage = lazyPage(() => import("../pages/my_page/base_info_page"), "BaseInfoPage");
 const MyTargetPage = lazyPage(() => import("../pages/my_page/my_target_page"), "MyTargetPage");
+const FeedBackPage = lazyPage(() => import("../pages/my_page/feed_back_page"), "FeedBackPage");
 
 export interface AppRoute {
   readonly path: string;
@@ -169,7 +170,7 @@ const pushedTable: readonly (readonly [string, string, ComponentType?])[] = [
   ["/indexPage", "IndexPage", IndexPageAfterInit],
   ["/baseInfoPage", "BaseInfoPage", BaseInfoPage],
   ["/myTargetPage", "MyTargetPage", MyTargetPage],
-  ["/feedBackPage", "FeedBackPage"],
+  ["/feedBackPage", "FeedBackPage", FeedBackPage],
   ["/aboutPage", "AboutPage"],
   ["/settingPage", "SettingPage"],
   ["/myTestPage", "MyTestPage"],
