@@ -493,3 +493,151 @@ describe("the feedback page", () => {
     await onPage(page, "MyPage").waitFor({ timeout: 20_000 });
   });
 });
+
+async function pushRoute(page: Page, route: string, args?: unknown) {
+  await page.evaluate(
+    `import("/src/route/navigator.ts").then((m) => void m.appNavigator.push(${JSON.stringify(route)}, ${JSON.stringify(args ?? null)}))`,
+  );
+}
+
+async function backAll(page: Page) {
+  await page.evaluate(`import("/src/route/navigator.ts").then((m) => { while (m.appNavigator.canPop) m.appNavigator.back(); })`);
+}
+
+const nativeCalls = (page: Page) =>
+  page.evaluate(() =>
+    (globalThis as unknown as { __phoneNatives: { system: { calls: string[] } } }).__phoneNatives.system.calls.slice(),
+  ) as Promise<string[]>;
+
+describe("the guidance, tutorials, about, settings and the video page", () => {
+  let app: OpenedApp | null = null;
+  afterEach(async () => {
+    await app?.close();
+    app = null;
+  });
+
+  it("follows the maker table: rows, the guide page's brand and type, and the setting it opens", async () => {
+    app = await openApp({ prefs: { "LocalStorageKeys.FIRST_OPEN_APP": "1" } });
+    const { page } = app;
+    await onPage(page, "LoginPage").waitFor({ timeout: 20_000 });
+    for (const [text, brand] of [
+      ["Redmi", "xiaomi"],
+      ["HONOR", "huawei"],
+      ["OPPO", "oppo"],
+      ["vivo", "vivo"],
+      ["samsung", "other"],
+    ] as const) {
+      await page.evaluate((b) => {
+        (globalThis as unknown as { __platform: { device: { brand: string } } }).__platform.device.brand = b;
+      }, text);
+      await pushRoute(page, "/runningPermissionPage");
+      const rp = onPage(page, "RunningPermissionPage");
+      await expect.poll(() => rp.getAttribute("data-brand")).toBe(brand);
+      const rows = await rp.locator(".rp-row").evaluateAll((els) => els.map((e) => e.getAttribute("data-testid")));
+      expect(rows).toEqual(brand === "xiaomi" ? ["rp-autoStart", "rp-powerSaving"] : ["rp-battery", "rp-powerSaving"]);
+      if (brand === "xiaomi") await shot(page, "running-permission-xiaomi-zh");
+      const before = (await nativeCalls(page)).length;
+      await rp.getByTestId("rp-powerSaving").getByRole("button", { name: "打开设置" }).click();
+      if (brand === "other") {
+        await expect.poll(async () => (await nativeCalls(page)).slice(before)).toContain("request_setting_restart");
+        expect(await page.locator('[data-page="LandingPage"]').count()).toBe(0);
+        await backAll(page);
+        continue;
+      }
+      const landing = onPage(page, "LandingPage");
+      await landing.waitFor();
+      const frame = () => page.frames().find((f) => f.url().includes("/landing/index.html"))!;
+      await expect.poll(() => frame()?.evaluate("window.__received") ?? null, { timeout: 10_000 }).toEqual([{ brand, type: 1 }]);
+      if (brand === "huawei") await shot(page, "landing-huawei-zh");
+      const mark = (await nativeCalls(page)).length;
+      await page.frameLocator('[data-page="LandingPage"] iframe').getByRole("button", { name: "去设置" }).click();
+      const expected = brand === "xiaomi" ? "requestIgnoreBatteryOptimizationsToSetting" : "request_setting_restart";
+      await expect.poll(async () => (await nativeCalls(page)).slice(mark)).toEqual([expected]);
+      await backAll(page);
+    }
+    // The battery row: the user accepts the prompt; a second later the check finds the app exempt.
+    await page.evaluate(() => {
+      (
+        globalThis as unknown as { __phoneNatives: { system: { ignoringBatteryOptimizations: boolean } } }
+      ).__phoneNatives.system.ignoringBatteryOptimizations = false;
+    });
+    await pushRoute(page, "/runningPermissionPage");
+    const rp = onPage(page, "RunningPermissionPage");
+    await rp.getByRole("button", { name: "忽略", exact: true }).click();
+    await rp.getByRole("button", { name: "已忽略" }).waitFor({ timeout: 10_000 });
+    expect(await page.evaluate(`import("/src/route/registry.ts").then((m) => m.registry.find("globalController").batteryStatus)`)).toBe(
+      true,
+    );
+    await changeLocale(page, "en");
+    await onPage(page, "RunningPermissionPage").getByText("Ignored").waitFor();
+    await shot(page, "running-permission-en");
+  });
+
+  it("the manual's view of id 3 opens its entry page; a view of ../x opens nothing", async () => {
+    app = await openApp({ prefs: { "LocalStorageKeys.FIRST_OPEN_APP": "1" } });
+    const { page } = app;
+    await onPage(page, "LoginPage").waitFor({ timeout: 20_000 });
+    await pushRoute(page, "/useTutorialPage");
+    const list = onPage(page, "TutorialListPage");
+    await list.waitFor();
+    const index = page.frameLocator('[data-page="TutorialListPage"] iframe');
+    await index.getByRole("button", { name: "充电" }).waitFor({ timeout: 10_000 });
+    await shot(page, "tutorials-zh");
+    // A forged entry id from the index page's own frame.
+    const manual = page.frames().find((f) => f.url().includes("/watch/manual.html"))!;
+    await manual.evaluate(() => {
+      const message = JSON.stringify({ type: "view", value: { value: "../x", title: "x" } });
+      parent.postMessage({ channel: "tavrel-bridge", kind: "post", name: "JSInterface", message }, "*");
+    });
+    // The same message from the app's own window is not the manual's either.
+    await page.evaluate(() => {
+      const message = JSON.stringify({ type: "view", value: { value: "2", title: "forged" } });
+      window.postMessage({ channel: "tavrel-bridge", kind: "post", name: "JSInterface", message }, "*");
+    });
+    await index.getByRole("button", { name: "充电" }).click();
+    const entry = onPage(page, "TutorialInfoPage");
+    await entry.waitFor();
+    await entry.getByText("充电").first().waitFor();
+    const src = await entry.locator("iframe").getAttribute("src");
+    expect(new URL(src!).pathname).toBe("/watch/manual-item-3.html");
+    const names = (await page.evaluate(
+      `import("/src/route/navigator.ts").then((m) => m.appNavigator.stack.map((e) => e.name))`,
+    )) as string[];
+    expect(names.filter((n) => n === "/useTutorialInfoPage")).toHaveLength(1);
+    await shot(page, "tutorial-entry-zh");
+  });
+
+  it("about, settings and the video page", async () => {
+    app = await openApp({ prefs: { "LocalStorageKeys.FIRST_OPEN_APP": "1" } });
+    const { page } = app;
+    await onPage(page, "LoginPage").waitFor({ timeout: 20_000 });
+    await pushRoute(page, "/aboutPage");
+    const about = onPage(page, "AboutPage");
+    await expect.poll(() => about.getByTestId("about-version").textContent()).toMatch(/^Version \d/);
+    await about.getByRole("button", { name: "官网" }).click();
+    await expect
+      .poll(() => page.evaluate(() => (globalThis as unknown as { __phone: { opened: string[] } }).__phone.opened.slice()))
+      .toEqual(["https://www.tavrel.example/"]);
+    await shot(page, "about-zh");
+    await about.getByRole("button", { name: /服务协议与隐私政策/ }).click();
+    await onPage(page, "PrivacyLinks").waitFor();
+    await backAll(page);
+    await pushRoute(page, "/settingPage");
+    const settings = onPage(page, "SettingPage");
+    await settings.getByRole("button", { name: "所在地区" }).waitFor();
+    await shot(page, "settings-zh");
+    await changeLocale(page, "en");
+    await onPage(page, "SettingPage").getByRole("button", { name: "Region" }).click();
+    await onPage(page, "PickL10nPage").waitFor();
+    await backAll(page);
+    await pushRoute(page, "/aboutPage");
+    await onPage(page, "AboutPage").getByText("Official Website").waitFor();
+    await shot(page, "about-en");
+    await pushRoute(page, "/myTestPage");
+    const test = onPage(page, "MyTestPage");
+    await test.waitFor();
+    await expect.poll(() => test.getByTestId("my-test-video").evaluate((v: HTMLVideoElement) => v.loop && !v.paused)).toBe(true);
+    expect(await test.locator('[data-testid^="ring-"] svg').count()).toBe(3);
+    await shot(page, "video-loop-en");
+  });
+});

@@ -24,7 +24,8 @@ if (import.meta.env.DEV || import.meta.env.VITE_RUNTIME === "sim") {
     import("../sim/world/sim_watch"),
     import("../sim/watch/demo_content"),
   ]);
-  installPhoneNatives(p.channels);
+  // The answers of the app's own channel and the calls it got, for the browser tests.
+  (globalThis as { __phoneNatives?: unknown }).__phoneNatives = installPhoneNatives(p.channels);
   // The phone's clipboard, share sheet, browser and audio output keep what the app hands them.
   const { installPhoneFacilities } = await import("../sim/phone/phone_facilities");
   installPhoneFacilities(p.natives, p.photoLibrary);

@@ -51,6 +51,13 @@ const PhotoPreviewPage = lazyPage(() => import("../pages/photo_picker/photo_prev
 const BaseInfoPage = lazyPage(() => import("../pages/my_page/base_info_page"), "BaseInfoPage");
 const MyTargetPage = lazyPage(() => import("../pages/my_page/my_target_page"), "MyTargetPage");
 const FeedBackPage = lazyPage(() => import("../pages/my_page/feed_back_page"), "FeedBackPage");
+const AboutPage = lazyPage(() => import("../pages/my_page/about_page"), "AboutPage");
+const SettingPage = lazyPage(() => import("../pages/my_page/setting_page"), "SettingPage");
+const RunningPermissionPage = lazyPage(() => import("../pages/my_page/running/running_permission_page"), "RunningPermissionPage");
+const LandingPage = lazyPage(() => import("../pages/my_page/running/landing_page"), "LandingPage");
+const MyTestPage = lazyPage(() => import("../pages/my_page/my_test_page"), "MyTestPage");
+const TutorialListPage = lazyPage(() => import("../pages/my_page/tutorial/tutorial_pages"), "TutorialListPage");
+const TutorialInfoPage = lazyPage(() => import("../pages/my_page/tutorial/tutorial_pages"), "TutorialInfoPage");
 
 export interface AppRoute {
   readonly path: string;
@@ -114,7 +121,7 @@ const table: readonly (readonly [string, string, ComponentType?])[] = [
   ["/sportHistoryPage", "SportHistoryPage"],
   ["/runningPage", "RunningPage"],
   ["/runningSectionPage", "RunningSectionPage"],
-  ["/runningPermissionPage", "RunningPermissionPage"],
+  ["/runningPermissionPage", "RunningPermissionPage", RunningPermissionPage],
   ["/ridePage", "RidePage"],
   ["/indoorWalkingPage", "IndoorWalkPage"],
   ["/indoorRunningPage", "IndoorRunningPage"],
@@ -122,10 +129,10 @@ const table: readonly (readonly [string, string, ComponentType?])[] = [
   ["/mountaineeringPage", "MountaineeringPage"],
   ["/freeTrainingPage", "FreeTrainingPage"],
   ["/sportSharePage", "SportSharePage"],
-  ["/landingPage", "LandingPage"],
+  ["/landingPage", "LandingPage", LandingPage],
   ["/runningSharePage", "RunningSharePage"],
-  ["/useTutorialPage", "TutorialListPage"],
-  ["/useTutorialInfoPage", "TutorialInfoPage"],
+  ["/useTutorialPage", "TutorialListPage", TutorialListPage],
+  ["/useTutorialInfoPage", "TutorialInfoPage", TutorialInfoPage],
   ["/notificationSettingPage", "NotificationSettingPage"],
   ["/gestureInteractionsPage", "GestureInteractionsPage"],
   ["/findWatchPage", "FindWatchPage"],
@@ -171,9 +178,9 @@ const pushedTable: readonly (readonly [string, string, ComponentType?])[] = [
   ["/baseInfoPage", "BaseInfoPage", BaseInfoPage],
   ["/myTargetPage", "MyTargetPage", MyTargetPage],
   ["/feedBackPage", "FeedBackPage", FeedBackPage],
-  ["/aboutPage", "AboutPage"],
-  ["/settingPage", "SettingPage"],
-  ["/myTestPage", "MyTestPage"],
+  ["/aboutPage", "AboutPage", AboutPage],
+  ["/settingPage", "SettingPage", SettingPage],
+  ["/myTestPage", "MyTestPage", MyTestPage],
 ];
 
 export class RouteProperties {
