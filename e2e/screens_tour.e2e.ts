@@ -10,7 +10,7 @@ const PHONE = "13700000431";
 const PASSWORD = "tour123";
 
 /** Names and data that stay as they are in the English interface. */
-const KEPT = [/Tavrel顾问表/g];
+const KEPT = [/Tavrel顾问表/g, /TavrelAI顾问表/g, /京ICP备\d+号-\d+/g];
 
 const CJK = /[\u3000-\u303f\u3400-\u9fff\uff00-\uffef]+/g;
 
@@ -168,6 +168,16 @@ const signedIn: Screen[] = [
     name: "onboarding-8",
     open: (page) => push(page, "/eighthStepPage", { nickname: "Lin", sex: 1, birthday: "1990-01-01", height: 170, weight: 60 }),
   },
+  { name: "health-profile", open: (page) => push(page, "/baseInfoPage") },
+  { name: "goals", open: (page) => push(page, "/myTargetPage") },
+  { name: "feedback", open: (page) => push(page, "/feedBackPage") },
+  { name: "about", open: (page) => push(page, "/aboutPage") },
+  { name: "settings", open: (page) => push(page, "/settingPage") },
+  { name: "running-permission", open: (page) => push(page, "/runningPermissionPage") },
+  { name: "landing", open: (page) => push(page, "/landingPage") },
+  { name: "tutorials", open: (page) => push(page, "/useTutorialPage") },
+  { name: "tutorial-entry", open: (page) => push(page, "/useTutorialInfoPage", { type: "3", title: "Charging" }) },
+  { name: "video-loop", open: (page) => push(page, "/myTestPage") },
 ];
 
 async function visit(page: Page, s: Screen, tag: string, lang: "zh" | "en", width: number, fresh: boolean): Promise<string[]> {
