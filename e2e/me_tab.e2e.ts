@@ -265,6 +265,21 @@ describe("the health profile and the goals", () => {
   });
 });
 
+/** Puts one heart-rate and one step row of the signed-in user into the phone's tables; their counts of the user. */
+async function seedHealthRows(page: Page, userId: string | null): Promise<number[]> {
+  return page.evaluate(`(async () => {
+    const { SqlManager } = await import("/src/database/sql_manager.ts");
+    const { LocalStorage } = await import("/src/common/storage/local_storage.ts");
+    const { HeartBeatService } = await import("/src/database/heart_beat_service.ts");
+    const { SensorData } = await import("/src/model/sensor_data.ts");
+    const user = ${JSON.stringify(userId)} ?? (await LocalStorage.getItem("USER_ID"));
+    if (${JSON.stringify(userId)} === null) await HeartBeatService.instance.insert(Object.assign(new SensorData(1, null, "TW1", user, Date.now() - 60000), { val: 72 }));
+    const db = await SqlManager.getCurrentDatabase();
+    const n = async (t) => Number((await db.rawQuery("select count(*) as n from " + t + " where userId = ?", [user]))[0].n);
+    return [await n("heartBeat")];
+  })()`) as Promise<number[]>;
+}
+
 describe("the personal information page", () => {
   let app: OpenedApp | null = null;
   afterEach(async () => {
@@ -322,6 +337,10 @@ describe("the personal information page", () => {
     expect(originals).toContain(stored.base64);
     expect(stored.key).toMatch(/\/[0-9a-f-]{36}\.[a-z]+$/);
 
+    const userId = (await page.evaluate(
+      `import("/src/common/storage/local_storage.ts").then((m) => m.LocalStorage.getItem("USER_ID"))`,
+    )) as string;
+    expect(await seedHealthRows(page, null)).toEqual([1]);
     await changeLocale(page, "en");
     await onPage(page, "MyInfoPage")
       .getByRole("button", { name: /^Phone/ })
@@ -337,6 +356,25 @@ describe("the personal information page", () => {
       return out;
     })()`);
     expect(Object.values(left as Record<string, unknown>).every((v) => v === null)).toBe(true);
+    // A logout keeps the user's health rows for the next login.
+    expect(await seedHealthRows(page, userId)).toEqual([1]);
+  });
+
+  it("the account's deletion clears the user's health rows before signing out", async () => {
+    const phone = "13700003906";
+    app = await signedInWithWatch(phone, { bound: false });
+    const { page } = app;
+    const userId = (await page.evaluate(
+      `import("/src/common/storage/local_storage.ts").then((m) => m.LocalStorage.getItem("USER_ID"))`,
+    )) as string;
+    expect(await seedHealthRows(page, null)).toEqual([1]);
+    await openMeTab(page);
+    await onPage(page, "MyPage").getByTestId("my-user-card").click();
+    await onPage(page, "MyInfoPage").getByRole("button", { name: "注销账号" }).click();
+    const frame = page.frameLocator('[data-page="AccountTerminationPage"] iframe');
+    await frame.getByRole("button", { name: "确认注销" }).click();
+    await onPage(page, "LoginPage").waitFor({ timeout: 20_000 });
+    expect(await seedHealthRows(page, userId)).toEqual([0]);
   });
 });
 
