@@ -3,7 +3,12 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { bmiOf, goalTileText, kgToGrams, sexKind, userExtOf } from "../../src/pages/my_page/me_values";
 import { watchItemOf } from "../../src/pages/my_page/profile_watch";
-import { noSpaceEdit, weightDecimalOptions, weightIntegerOptions, weightWheelStart } from "../../src/pages/my_page/components/profile_pickers";
+import {
+  noSpaceEdit,
+  weightDecimalOptions,
+  weightIntegerOptions,
+  weightWheelStart,
+} from "../../src/pages/my_page/components/profile_pickers";
 import { dailyGoalPickers, weightDirection } from "../../src/pages/my_page/components/goal_pickers";
 import { Brand, brandOf, permissionRows } from "../../src/pages/my_page/running/brand";
 import { TutorialSettings, manualEntryUrl, viewMessage } from "../../src/pages/my_page/tutorial/tutorial_settings";
