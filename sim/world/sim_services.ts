@@ -77,7 +77,7 @@ export async function startSimServices(o: SimServicesOptions = {}): Promise<SimS
  */
 export async function startSimServicesInProcesses(
   o: Pick<SimServicesOptions, "server"> = {},
-): Promise<{ server: AppServer; synthesis: SpeechService; dictation: SpeechService; stop(): Promise<void> }> {
+): Promise<{ server: AppServer; synthesis: SpeechService; dictation: SpeechService; manualSite: ManualSite; stop(): Promise<void> }> {
   const synthesisProcess = await startSpeechProcess("synthesis");
   const dictation = await startSpeechProcess("dictation", APP_DICTATION_KEYS).catch(async (e: unknown) => {
     await synthesisProcess.stop();
@@ -93,12 +93,14 @@ export async function startSimServicesInProcesses(
     await Promise.all([synthesisProcess.stop(), dictation.stop()]);
     throw e;
   });
+  const manualSite = await startManualSite();
   return {
     server,
     synthesis: synthesisProcess,
     dictation,
+    manualSite,
     async stop() {
-      await Promise.all([server.stop(), synthesisProcess.stop(), dictation.stop()]);
+      await Promise.all([server.stop(), synthesisProcess.stop(), dictation.stop(), manualSite.stop()]);
     },
   };
 }
