@@ -12,6 +12,16 @@ const server = () => inject("appServerUrl");
 const watch = localBindDeviceToString(new LocalBindDevice({ bname: "Tavrel W1", remoteId: "C4:7A:21:5E:90:01" }));
 const CJK = /[\u3400-\u9fff\uff00-\uffef]/;
 
+/** A picture of the screen without a toast left over from an earlier step. */
+async function cleanShot(page: Page, name: string) {
+  await page.evaluate(`import("/src/platform/platform.ts").then((m) => m.platform().toasts.cancel())`);
+  await page
+    .locator(".adm-toast-mask")
+    .waitFor({ state: "detached" })
+    .catch(() => undefined);
+  await shot(page, name);
+}
+
 async function newAccount(phone: string, password: string, userName: string): Promise<void> {
   const r = await fetch(`${server()}/__test/account`, {
     method: "POST",
@@ -93,11 +103,11 @@ describe("the Me tab", () => {
     expect(await goals()).toEqual(["9000", "400", "8", "0"]);
     const rows = () => me.locator(".my-row__label").allTextContents();
     expect(await rows()).toEqual(["个人档案", "权限设置", "使用教程", "用户反馈", "关于"]);
-    await shot(page, "me-tab-bound-zh");
+    await cleanShot(page, "me-tab-bound-zh");
     await changeLocale(page, "en");
     await onPage(page, "MyPage").getByText("Used for 1 day").waitFor();
     expect(await onPage(page, "MyPage").getByTestId("my-device-status").textContent()).toBe("Battery 80%");
-    await shot(page, "me-tab-bound-en");
+    await cleanShot(page, "me-tab-bound-en");
     // Debug mode, switched on elsewhere, shows the developer rows at once.
     await page.evaluate(`import("/src/route/registry.ts").then((m) => m.registry.find("globalController").turnOnDebugMode())`);
     await expect
@@ -112,12 +122,12 @@ describe("the Me tab", () => {
         "Help",
         "About",
       ]);
-    await shot(page, "me-tab-debug-en");
+    await cleanShot(page, "me-tab-debug-en");
     const englishText = await onPage(page, "MyPage").innerText();
     expect(englishText.replace("TavrelAI顾问表", "").replace("Lin Mei", "")).not.toMatch(CJK);
     await changeLocale(page, "zh");
     await onPage(page, "MyPage").getByText("帮助").waitFor();
-    await shot(page, "me-tab-debug-zh");
+    await cleanShot(page, "me-tab-debug-zh");
   });
 
   it("without a watch shows the add-device card; a guest's tap leads to the login", async () => {
@@ -131,10 +141,10 @@ describe("the Me tab", () => {
     const me = onPage(page, "MyPage");
     await me.getByText("添加设备").waitFor();
     expect(await me.getByTestId("my-days-used").textContent()).toBe("已使用-天");
-    await shot(page, "me-tab-no-watch-zh");
+    await cleanShot(page, "me-tab-no-watch-zh");
     await changeLocale(page, "en");
     await onPage(page, "MyPage").getByText("Add a device").waitFor();
-    await shot(page, "me-tab-no-watch-en");
+    await cleanShot(page, "me-tab-no-watch-en");
     await onPage(page, "MyPage").getByText("About").click();
     await onPage(page, "LoginPage").waitFor({ timeout: 10_000 });
     expect(await page.evaluate(`import("/src/common/global_keys.ts").then((m) => m.GlobalKeys.touristMode)`)).toBe(false);
@@ -182,10 +192,10 @@ describe("the health profile and the goals", () => {
     expect(await value("card-height")).toBe("--");
     expect(await profile.getByTestId("bmi-value").textContent()).toBe("--");
     expect(await value("card-sex")).toBe("女");
-    await shot(page, "profile-no-height-zh");
+    await cleanShot(page, "profile-no-height-zh");
     await changeLocale(page, "en");
     await onPage(page, "BaseInfoPage").getByText("Blood type").waitFor();
-    await shot(page, "profile-no-height-en");
+    await cleanShot(page, "profile-no-height-en");
     expect((await onPage(page, "BaseInfoPage").innerText()).replace("Lin Mei", "")).not.toMatch(CJK);
     await changeLocale(page, "zh");
     await onPage(page, "BaseInfoPage").getByText("血型").waitFor();
@@ -245,7 +255,7 @@ describe("the health profile and the goals", () => {
     await sheet.getByRole("button", { name: "减重" }).click();
     await turn(page, "integer", -5);
     await turn(page, "decimal", 5);
-    await shot(page, "goals-weight-sheet-zh");
+    await cleanShot(page, "goals-weight-sheet-zh");
     await sheet.getByRole("button", { name: "确定" }).click();
     const weightCard = goals.getByTestId("goal-weight");
     await expect.poll(() => weightCard.locator(".goal-card__value").textContent(), { timeout: 10_000 }).toBe("65.5");
@@ -254,10 +264,10 @@ describe("the health profile and the goals", () => {
     expect([ext.goalWeight, ext.weightFlag]).toEqual([65.5, 0]);
     // The watch keeps the body weight: the weight goal is the server's only.
     expect(await watchSetting(page, 18)).toEqual(le(64100, 4));
-    await shot(page, "goals-zh");
+    await cleanShot(page, "goals-zh");
     await changeLocale(page, "en");
     await onPage(page, "MyTargetPage").getByText("Other goals").waitFor();
-    await shot(page, "goals-en");
+    await cleanShot(page, "goals-en");
     expect(await onPage(page, "MyTargetPage").innerText()).not.toMatch(CJK);
     await page.evaluate(`import("/src/route/navigator.ts").then((m) => m.appNavigator.back())`);
     await expect.poll(() => onPage(page, "MyPage").getByTestId("my-goal-goalStep").locator(".my-goal__value").textContent()).toBe("8000");
@@ -297,7 +307,7 @@ describe("the personal information page", () => {
     const info = onPage(page, "MyInfoPage");
     await info.waitFor();
     await info.getByRole("button", { name: "手机号" }).waitFor();
-    await shot(page, "personal-info-zh");
+    await cleanShot(page, "personal-info-zh");
 
     await info.getByRole("button", { name: /^昵称/ }).click();
     const field = page.getByRole("dialog", { name: "昵称" }).getByRole("textbox", { name: "昵称" });
@@ -345,7 +355,7 @@ describe("the personal information page", () => {
     await onPage(page, "MyInfoPage")
       .getByRole("button", { name: /^Phone/ })
       .waitFor();
-    await shot(page, "personal-info-en");
+    await cleanShot(page, "personal-info-en");
     await onPage(page, "MyInfoPage").getByRole("button", { name: "Log out" }).click();
     await page.getByRole("button", { name: "Confirm" }).click();
     await onPage(page, "LoginPage").waitFor({ timeout: 20_000 });
@@ -434,7 +444,7 @@ describe("the feedback page", () => {
     });
     await fb.getByRole("button", { name: "提交" }).click();
     await page.getByText("上传中").waitFor();
-    await shot(page, "feedback-uploading-zh");
+    await cleanShot(page, "feedback-uploading-zh");
     release();
     await page.getByText("保存失败").waitFor({ timeout: 20_000 });
     expect(await fb.getByRole("textbox", { name: "问题描述或建议" }).inputValue()).toBe("表盘时间偶尔不同步，需要重启");
@@ -525,7 +535,7 @@ describe("the feedback page", () => {
     });
     await fb.getByRole("button", { name: "Submit" }).click();
     await page.getByText("Uploading").waitFor();
-    await shot(page, "feedback-uploading-en");
+    await cleanShot(page, "feedback-uploading-en");
     expect(await page.locator("body").innerText()).not.toMatch(CJK);
     release();
     await onPage(page, "MyPage").waitFor({ timeout: 20_000 });
@@ -573,7 +583,7 @@ describe("the guidance, tutorials, about, settings and the video page", () => {
       await expect.poll(() => rp.getAttribute("data-brand")).toBe(brand);
       const rows = await rp.locator(".rp-row").evaluateAll((els) => els.map((e) => e.getAttribute("data-testid")));
       expect(rows).toEqual(brand === "xiaomi" ? ["rp-autoStart", "rp-powerSaving"] : ["rp-battery", "rp-powerSaving"]);
-      if (brand === "xiaomi") await shot(page, "running-permission-xiaomi-zh");
+      if (brand === "xiaomi") await cleanShot(page, "running-permission-xiaomi-zh");
       const before = (await nativeCalls(page)).length;
       await rp.getByTestId("rp-powerSaving").getByRole("button", { name: "打开设置" }).click();
       if (brand === "other") {
@@ -586,7 +596,7 @@ describe("the guidance, tutorials, about, settings and the video page", () => {
       await landing.waitFor();
       const frame = () => page.frames().find((f) => f.url().includes("/landing/index.html"))!;
       await expect.poll(() => frame()?.evaluate("window.__received") ?? null, { timeout: 10_000 }).toEqual([{ brand, type: 1 }]);
-      if (brand === "huawei") await shot(page, "landing-huawei-zh");
+      if (brand === "huawei") await cleanShot(page, "landing-huawei-zh");
       const mark = (await nativeCalls(page)).length;
       await page.frameLocator('[data-page="LandingPage"] iframe').getByRole("button", { name: "去设置" }).click();
       const expected = brand === "xiaomi" ? "requestIgnoreBatteryOptimizationsToSetting" : "request_setting_restart";
@@ -608,7 +618,7 @@ describe("the guidance, tutorials, about, settings and the video page", () => {
     );
     await changeLocale(page, "en");
     await onPage(page, "RunningPermissionPage").getByText("Ignored").waitFor();
-    await shot(page, "running-permission-en");
+    await cleanShot(page, "running-permission-en");
   });
 
   it("the manual's view of id 3 opens its entry page; a view of ../x opens nothing", async () => {
@@ -620,7 +630,7 @@ describe("the guidance, tutorials, about, settings and the video page", () => {
     await list.waitFor();
     const index = page.frameLocator('[data-page="TutorialListPage"] iframe');
     await index.getByRole("button", { name: "充电" }).waitFor({ timeout: 10_000 });
-    await shot(page, "tutorials-zh");
+    await cleanShot(page, "tutorials-zh");
     // A forged entry id from the index page's own frame.
     const manual = page.frames().find((f) => f.url().includes("/watch/manual.html"))!;
     await manual.evaluate(() => {
@@ -642,7 +652,7 @@ describe("the guidance, tutorials, about, settings and the video page", () => {
       `import("/src/route/navigator.ts").then((m) => m.appNavigator.stack.map((e) => e.name))`,
     )) as string[];
     expect(names.filter((n) => n === "/useTutorialInfoPage")).toHaveLength(1);
-    await shot(page, "tutorial-entry-zh");
+    await cleanShot(page, "tutorial-entry-zh");
   });
 
   it("about, settings and the video page", async () => {
@@ -656,26 +666,26 @@ describe("the guidance, tutorials, about, settings and the video page", () => {
     await expect
       .poll(() => page.evaluate(() => (globalThis as unknown as { __phone: { opened: string[] } }).__phone.opened.slice()))
       .toEqual(["https://www.tavrel.example/"]);
-    await shot(page, "about-zh");
+    await cleanShot(page, "about-zh");
     await about.getByRole("button", { name: /服务协议与隐私政策/ }).click();
     await onPage(page, "PrivacyLinks").waitFor();
     await backAll(page);
     await pushRoute(page, "/settingPage");
     const settings = onPage(page, "SettingPage");
     await settings.getByRole("button", { name: "所在地区" }).waitFor();
-    await shot(page, "settings-zh");
+    await cleanShot(page, "settings-zh");
     await changeLocale(page, "en");
     await onPage(page, "SettingPage").getByRole("button", { name: "Region" }).click();
     await onPage(page, "PickL10nPage").waitFor();
     await backAll(page);
     await pushRoute(page, "/aboutPage");
     await onPage(page, "AboutPage").getByText("Official Website").waitFor();
-    await shot(page, "about-en");
+    await cleanShot(page, "about-en");
     await pushRoute(page, "/myTestPage");
     const test = onPage(page, "MyTestPage");
     await test.waitFor();
     await expect.poll(() => test.getByTestId("my-test-video").evaluate((v: HTMLVideoElement) => v.loop && !v.paused)).toBe(true);
     expect(await test.locator('[data-testid^="ring-"] svg').count()).toBe(3);
-    await shot(page, "video-loop-en");
+    await cleanShot(page, "video-loop-en");
   });
 });
