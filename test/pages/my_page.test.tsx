@@ -9,12 +9,22 @@ import { LocalBindDevice } from "../../src/model/local_bind_device";
 import { MyPage } from "../../src/pages/my_page/my_page";
 import { installTestPlatform, type TestPlatform } from "../support/test_platform";
 
-const ROUTES = ["/", "/myInfoPage", "/baseInfoPage", "/myTargetPage", "/aboutPage", "/deviceInfoPage", "/settingPage", "/myTestPage"];
+const ROUTES = [
+  "/",
+  "/bindDevicePage",
+  "/myInfoPage",
+  "/baseInfoPage",
+  "/myTargetPage",
+  "/aboutPage",
+  "/deviceInfoPage",
+  "/settingPage",
+  "/myTestPage",
+];
 
 let p: TestPlatform;
 let global: GlobalController;
-beforeEach(() => {
-  p = installTestPlatform();
+beforeEach((c) => {
+  p = installTestPlatform({ os: c.task.name.startsWith("on iOS") ? "ios" : "android" });
   global = registry.put(new GlobalController(), { tag: "globalController", permanent: true });
 });
 afterEach(() => {
@@ -93,5 +103,15 @@ describe("the Me tab's taps", () => {
     expect(values()).toEqual(["0", "0", "0", "0"]);
     act(() => global.updateUserInfo({ userExt: JSON.stringify({ goalStep: 8000, goalWeight: 60.0 }) }));
     expect(values()).toEqual(["8000", "0", "0", "60.0"]);
+  });
+
+  it("on iOS the permission row is absent and the add-device tap opens the binding at once", async () => {
+    mount("zh");
+    expect(screen.queryByRole("button", { name: "权限设置" })).toBeNull();
+    await act(async () => {
+      fireEvent.click(screen.getByTestId("my-device-card"));
+      await new Promise((r) => setTimeout(r, 10));
+    });
+    expect(stack()).toEqual(["/", "/bindDevicePage"]);
   });
 });
