@@ -1,4 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { CommonUtil } from "../../src/util/common_util";
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { GlobalKeys } from "../../src/common/global_keys";
 import { LocalizationScope } from "../../src/l10n/app_localizations";
@@ -113,5 +114,17 @@ describe("the Me tab's taps", () => {
       await new Promise((r) => setTimeout(r, 10));
     });
     expect(stack()).toEqual(["/", "/bindDevicePage"]);
+  });
+
+  it("on Android a location permission that cannot be asked shows the settings toast and opens nothing", async () => {
+    const toast = vi.spyOn(CommonUtil, "showToast").mockResolvedValue();
+    mount("zh");
+    await act(async () => {
+      fireEvent.click(screen.getByTestId("my-device-card"));
+      await new Promise((r) => setTimeout(r, 50));
+    });
+    expect(toast.mock.calls.map((c) => c[0])).toEqual(["请先在系统设置中打开定位权限"]);
+    expect(stack()).toEqual(["/"]);
+    toast.mockRestore();
   });
 });
