@@ -515,6 +515,28 @@ describe("the feedback page", () => {
       return await platform().files.stat((await FileUtils.instance.getCachePath()) + "/watch_log");
     })()`);
     expect(left).toBeNull();
+
+    // In debug mode the page shares the watch's logs as an archive.
+    await page.evaluate(`import("/src/route/registry.ts").then((m) => m.registry.find("globalController").turnOnDebugMode())`);
+    await onPage(page, "MyPage").getByText("用户反馈").click();
+    await onPage(page, "FeedBackPage").waitFor();
+    await page.evaluate(`(async () => {
+      const { platform } = await import("/src/platform/platform.ts");
+      const { FileUtils } = await import("/src/util/file_utils.ts");
+      const dir = (await FileUtils.instance.getCachePath()) + "/watch_log";
+      await platform().files.mkdirs(dir);
+      await platform().files.writeBytes(dir + "/watch_20261228.log", new TextEncoder().encode("next log"));
+    })()`);
+    await onPage(page, "FeedBackPage").getByRole("button", { name: "分享" }).click();
+    await expect
+      .poll(() =>
+        page.evaluate(() =>
+          (globalThis as unknown as { __phone: { shared: { files: { name: string }[] }[] } }).__phone.shared.map((r) =>
+            r.files.map((f) => f.name),
+          ),
+        ),
+      )
+      .toEqual([["watch_log.zip"]]);
   });
 
   it("the feedback page in English while it uploads", async () => {

@@ -126,16 +126,21 @@ export async function submitFeedback(f: FeedbackInput): Promise<FeedbackOutcome>
 /** The debug share: the watch's log files as an archive. */
 export async function shareWatchLogs(t: AppLocalizations): Promise<void> {
   const files = platform().files;
-  const { watchLogDir, archive } = await feedbackPaths();
-  if ((await files.stat(archive)) !== null) await files.remove(archive);
-  const list = await filesIn(watchLogDir);
-  if (list.length === 0) {
-    void CommonUtil.showToast(t.meNoLogFiles);
-    return;
-  }
-  if (!(await CommonUtil.zipFile(archive, list))) {
+  try {
+    const { watchLogDir, archive } = await feedbackPaths();
+    if ((await files.stat(watchLogDir))?.kind === "dir" && (await files.stat(archive)) !== null) await files.remove(archive);
+    const list = await filesIn(watchLogDir);
+    if (list.length === 0) {
+      void CommonUtil.showToast(t.meNoLogFiles);
+      return;
+    }
+    if (!(await CommonUtil.zipFile(archive, list))) {
+      void CommonUtil.showToast(t.meExportFailed);
+      return;
+    }
+    await platform().share.shareFiles([archive]);
+  } catch (e) {
+    void log.info(`分享日志失败 ${errorText(e)}`, "share");
     void CommonUtil.showToast(t.meExportFailed);
-    return;
   }
-  await platform().share.shareFiles([archive]);
 }
