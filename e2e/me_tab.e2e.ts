@@ -84,6 +84,26 @@ describe("the Me tab", () => {
     app = null;
   });
 
+  it("without a watch shows the add-device card; a guest's tap leads to the login", async () => {
+    app = await openApp({ prefs: { "LocalStorageKeys.FIRST_OPEN_APP": "1" } });
+    const { page } = app;
+    const login = onPage(page, "LoginPage");
+    await login.waitFor({ timeout: 20_000 });
+    await login.getByText("游客模式").click();
+    await page.locator('[data-page="IndexPage"]:visible').waitFor({ timeout: 20_000 });
+    await openMeTab(page);
+    const me = onPage(page, "MyPage");
+    await me.getByText("添加设备").waitFor();
+    expect(await me.getByTestId("my-days-used").textContent()).toBe("已使用-天");
+    await cleanShot(page, "me-tab-no-watch-zh");
+    await changeLocale(page, "en");
+    await onPage(page, "MyPage").getByText("Add a device").waitFor();
+    await cleanShot(page, "me-tab-no-watch-en");
+    await onPage(page, "MyPage").getByText("About").click();
+    await onPage(page, "LoginPage").waitFor({ timeout: 10_000 });
+    expect(await page.evaluate(`import("/src/common/global_keys.ts").then((m) => m.GlobalKeys.touristMode)`)).toBe(false);
+  });
+
   it("shows the user, days used, the connected watch's battery and the four goals; debug rows appear in debug mode", async () => {
     app = await signedInWithWatch("13700003901");
     const { page } = app;
@@ -128,26 +148,6 @@ describe("the Me tab", () => {
     await changeLocale(page, "zh");
     await onPage(page, "MyPage").getByText("帮助").waitFor();
     await cleanShot(page, "me-tab-debug-zh");
-  });
-
-  it("without a watch shows the add-device card; a guest's tap leads to the login", async () => {
-    app = await openApp({ prefs: { "LocalStorageKeys.FIRST_OPEN_APP": "1" } });
-    const { page } = app;
-    const login = onPage(page, "LoginPage");
-    await login.waitFor({ timeout: 20_000 });
-    await login.getByText("游客模式").click();
-    await page.locator('[data-page="IndexPage"]:visible').waitFor({ timeout: 20_000 });
-    await openMeTab(page);
-    const me = onPage(page, "MyPage");
-    await me.getByText("添加设备").waitFor();
-    expect(await me.getByTestId("my-days-used").textContent()).toBe("已使用-天");
-    await cleanShot(page, "me-tab-no-watch-zh");
-    await changeLocale(page, "en");
-    await onPage(page, "MyPage").getByText("Add a device").waitFor();
-    await cleanShot(page, "me-tab-no-watch-en");
-    await onPage(page, "MyPage").getByText("About").click();
-    await onPage(page, "LoginPage").waitFor({ timeout: 10_000 });
-    expect(await page.evaluate(`import("/src/common/global_keys.ts").then((m) => m.GlobalKeys.touristMode)`)).toBe(false);
   });
 });
 
