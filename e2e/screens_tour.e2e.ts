@@ -42,6 +42,15 @@ async function push(page: Page, route: string, args?: unknown) {
   await page.evaluate(
     `import("/src/route/navigator.ts").then((m) => void m.appNavigator.push(${JSON.stringify(route)}, ${JSON.stringify(args ?? null)}))`,
   );
+  // A page's code loads on its first visit: the picture waits for the page (most carry their class name).
+  const name = (await page.evaluate(
+    `import("/src/route/route_properties.tsx").then((m) => m.RouteProperties.find(${JSON.stringify(route)})?.page ?? "")`,
+  )) as string;
+  if (name)
+    await page
+      .locator(`[data-page="${name}"]:visible`)
+      .waitFor({ timeout: 5_000 })
+      .catch(() => undefined);
 }
 
 /** Whether the user has finished onboarding; the app's root is then shown again, as a start shows it. */
