@@ -46,7 +46,11 @@ export default defineConfig({
   build: {
     target: "es2022",
     rollupOptions: {
-      input: { main: "index.html", ...Object.fromEntries(chartPages.map((p) => [`echart_${p}`, `src/assets/echart/${p}/index.html`])) },
+      input: {
+        main: "index.html",
+        ...Object.fromEntries(chartPages.map((p) => [`echart_${p}`, `src/assets/echart/${p}/index.html`])),
+        landing: "src/assets/landing/index.html",
+      },
     },
   },
   test: {

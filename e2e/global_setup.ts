@@ -27,6 +27,7 @@ export async function setup(project: TestProject) {
   seedReleases(server.store);
   process.env.VITE_APP_SERVER_URL = server.url;
   process.env.VITE_AGREEMENT_SITE_URL = server.agreementSiteUrl;
+  process.env.VITE_MANUAL_SITE_URL = sim.manualSite.url;
   // Speech from the watch is recognised by the stand-in dictation service.
   process.env.VITE_ASR_HOST = sim.dictation!.host;
   vite = await createServer({

@@ -10,7 +10,7 @@ const PHONE = "13700000431";
 const PASSWORD = "tour123";
 
 /** Names and data that stay as they are in the English interface. */
-const KEPT = [/Tavrel顾问表/g, /TavrelAI顾问表/g];
+const KEPT = [/Tavrel顾问表/g, /TavrelAI顾问表/g, /京ICP备\d+号-\d+/g];
 
 const CJK = /[\u3000-\u303f\u3400-\u9fff\uff00-\uffef]+/g;
 
@@ -52,6 +52,15 @@ async function push(page: Page, route: string, args?: unknown) {
   await page.evaluate(
     `import("/src/route/navigator.ts").then((m) => void m.appNavigator.push(${JSON.stringify(route)}, ${JSON.stringify(args ?? null)}))`,
   );
+  // A page's code loads on its first visit: the picture waits for the page (most carry their class name).
+  const name = (await page.evaluate(
+    `import("/src/route/route_properties.tsx").then((m) => m.RouteProperties.find(${JSON.stringify(route)})?.page ?? "")`,
+  )) as string;
+  if (name)
+    await page
+      .locator(`[data-page="${name}"]:visible`)
+      .waitFor({ timeout: 5_000 })
+      .catch(() => undefined);
 }
 
 /** Whether the user has finished onboarding; the app's root is then shown again, as a start shows it. */
@@ -205,6 +214,16 @@ const signedIn: Screen[] = [
   { name: "weight", open: (page) => push(page, "/weightPage") },
   { name: "weight-records", open: (page) => push(page, "/weightRecordPage") },
   { name: "weight-entry", open: (page) => push(page, "/addWeightPage", { from: "mainPage" }) },
+  { name: "health-profile", open: (page) => push(page, "/baseInfoPage") },
+  { name: "goals", open: (page) => push(page, "/myTargetPage") },
+  { name: "feedback", open: (page) => push(page, "/feedBackPage") },
+  { name: "about", open: (page) => push(page, "/aboutPage") },
+  { name: "settings", open: (page) => push(page, "/settingPage") },
+  { name: "running-permission", open: (page) => push(page, "/runningPermissionPage") },
+  { name: "landing", open: (page) => push(page, "/landingPage") },
+  { name: "tutorials", open: (page) => push(page, "/useTutorialPage") },
+  { name: "tutorial-entry", open: (page) => push(page, "/useTutorialInfoPage", { type: "3", title: "Charging" }) },
+  { name: "video-loop", open: (page) => push(page, "/myTestPage") },
 ];
 
 /** A page once it shows. */

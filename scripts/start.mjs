@@ -61,8 +61,9 @@ async function startServer() {
       buf += d;
       const m = buf.match(/listening on (http:\/\/\S+)/);
       const site = buf.match(/agreement pages at (http:\/\/\S+)/);
+      const manual = buf.match(/manual site at (http:\/\/\S+)/);
       const asr = buf.match(/dictation on (\S+)/);
-      if (m && asr) resolve({ url: m[1], site: site?.[1], asrHost: asr[1] });
+      if (m && asr) resolve({ url: m[1], site: site?.[1], manual: manual?.[1], asrHost: asr[1] });
       process.stdout.write(d);
     });
     child.on("exit", (code) => reject(new Error(`stand-in server ended (${code})`)));
@@ -76,6 +77,8 @@ const server = await startServer().catch((e) => {
 if (server) env.VITE_APP_SERVER_URL = server.url;
 // The agreement documents come from the stand-in's site too; a release build keeps its own setting.
 if (server?.site) env.VITE_AGREEMENT_SITE_URL = server.site;
+// The watch's manual comes from the stand-in manual site.
+if (server?.manual) env.VITE_MANUAL_SITE_URL = server.manual;
 // Speech from the watch is recognised by the stand-in dictation service.
 if (server?.asrHost) env.VITE_ASR_HOST = server.asrHost;
 

@@ -24,7 +24,7 @@ if (import.meta.env.DEV || import.meta.env.VITE_RUNTIME === "sim") {
     import("../sim/world/sim_watch"),
     import("../sim/watch/demo_content"),
   ]);
-  // The phone's system services (calls, notifications, installed apps), within the browser tests' reach.
+  // The phone's system services (calls, notifications, installed apps) and the app channel's answers and calls, for the browser tests.
   (globalThis as { __phoneNatives?: unknown }).__phoneNatives = installPhoneNatives(p.channels);
   // The phone's clipboard, share sheet, browser and audio output keep what the app hands them.
   const { installPhoneFacilities } = await import("../sim/phone/phone_facilities");

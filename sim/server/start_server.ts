@@ -19,6 +19,7 @@ if (!server.store.userByPhone(demo.phone)) server.seedAccount(demo);
 seedReleases(server.store);
 console.log(`stand-in data in ${dataDir}`);
 console.log(`agreement pages at ${server.agreementSiteUrl}`);
+console.log(`manual site at ${sim.manualSite.url}`);
 console.log(`stand-in app server listening on ${server.url} (demo account ${demo.phone} / ${demo.password})`);
 
 console.log(`stand-in speech synthesis on ${sim.synthesis.host}`);

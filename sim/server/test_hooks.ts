@@ -1,6 +1,6 @@
 // The stand-in server's test hooks under "/__test/", for tests that drive the app from outside the
 // server's process: the SMS codes it "sent", its accounts, records seeded and read per account, the
-// rules of the chat and model stand-ins and the requests they got, and the texts the dictation
+// objects in its object store, the rules of the chat and model stand-ins and the requests they got, and the texts the dictation
 // service beside it hears. They answer only on a server started with test settings, and there only
 // to a caller on the loopback address that names the server by a loopback host; every other request
 // of the path gets the API's 404. No CORS: a web page cannot read them, and the JSON bodies the
@@ -138,6 +138,21 @@ function readRecords(store: ServerStore, kindName: string, phone: unknown): Reco
     .all(user.user_id, ...fixed.map(([, v]) => v)) as Record<string, unknown>[];
 }
 
+/** The account's stored objects, oldest first, each with its bytes in Base64. */
+function readObjects(store: ServerStore, phone: unknown): Record<string, unknown>[] {
+  const user = userOf(store, phone);
+  const rows = store.db
+    .prepare("SELECT bucket, key, bytes, content_type, create_time FROM oss_objects WHERE owner = ? ORDER BY create_time, rowid")
+    .all(user.user_id) as { bucket: string; key: string; bytes: Buffer; content_type: string | null; create_time: number }[];
+  return rows.map((r) => ({
+    bucket: r.bucket,
+    key: r.key,
+    contentType: r.content_type,
+    createTime: r.create_time,
+    base64: Buffer.from(r.bytes).toString("base64"),
+  }));
+}
+
 /** Inserts rows of the account: columns are the table's own, values texts, numbers or null (others as JSON). */
 function seedRecords(store: ServerStore, kindName: string, body: Record<string, unknown>): number {
   const kind = kindOf(kindName);
@@ -220,6 +235,7 @@ async function answer(req: IncomingMessage, path: string, url: URL, store: Serve
     return { userId: store.createUser(phone, text(body.password, "password"), userName, Date.now()).user_id };
   }
   if (record && get) return { rows: readRecords(store, record[1]!, url.searchParams.get("phone")) };
+  if (get && path === "objects") return { objects: readObjects(store, url.searchParams.get("phone")) };
   if (record && post) return { inserted: seedRecords(store, record[1]!, await readJson(req)) };
   if (post && path === "chat/rules") {
     const script = chatScriptOf(store);

@@ -3,6 +3,7 @@
 // service whose signed addresses it hands out and the dictation service the app is pointed at.
 // Under test settings the server's loopback test hooks answer and reach the dictation service.
 import { startAppServer, type AppServer, type AppServerOptions } from "../server/app_server";
+import { startManualSite, type ManualSite } from "../server/manual_site";
 import { startDictationService, type DictationOptions, type DictationService } from "../speech/dictation_service";
 import {
   SYNTHESIS_KEY_DEFAULTS,
@@ -41,6 +42,8 @@ export interface SimServices {
   readonly server: AppServer;
   readonly synthesis: SynthesisService | null;
   readonly dictation: DictationService | null;
+  /** The watch's manual site, on an origin of its own. */
+  readonly manualSite: ManualSite;
   /** Stops the server and the services beside it. */
   stop(): Promise<void>;
 }
@@ -56,12 +59,14 @@ export async function startSimServices(o: SimServicesOptions = {}): Promise<SimS
     await Promise.all([synthesis?.stop(), dictation?.stop()]);
     throw e;
   });
+  const manualSite = await startManualSite();
   return {
     server,
     synthesis,
     dictation,
+    manualSite,
     async stop() {
-      await Promise.all([server.stop(), synthesis?.stop(), dictation?.stop()]);
+      await Promise.all([server.stop(), synthesis?.stop(), dictation?.stop(), manualSite.stop()]);
     },
   };
 }
@@ -72,7 +77,7 @@ export async function startSimServices(o: SimServicesOptions = {}): Promise<SimS
  */
 export async function startSimServicesInProcesses(
   o: Pick<SimServicesOptions, "server"> = {},
-): Promise<{ server: AppServer; synthesis: SpeechService; dictation: SpeechService; stop(): Promise<void> }> {
+): Promise<{ server: AppServer; synthesis: SpeechService; dictation: SpeechService; manualSite: ManualSite; stop(): Promise<void> }> {
   const synthesisProcess = await startSpeechProcess("synthesis");
   const dictation = await startSpeechProcess("dictation", APP_DICTATION_KEYS).catch(async (e: unknown) => {
     await synthesisProcess.stop();
@@ -88,12 +93,14 @@ export async function startSimServicesInProcesses(
     await Promise.all([synthesisProcess.stop(), dictation.stop()]);
     throw e;
   });
+  const manualSite = await startManualSite();
   return {
     server,
     synthesis: synthesisProcess,
     dictation,
+    manualSite,
     async stop() {
-      await Promise.all([server.stop(), synthesisProcess.stop(), dictation.stop()]);
+      await Promise.all([server.stop(), synthesisProcess.stop(), dictation.stop(), manualSite.stop()]);
     },
   };
 }

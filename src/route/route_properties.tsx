@@ -78,6 +78,16 @@ const AddBloodPressurePage = lazyPage(() => import("../pages/health_page/add_blo
 const WeightPage = lazyPage(() => import("../pages/health_page/weight_page"), "WeightPage");
 const WeightRecordPage = lazyPage(() => import("../pages/health_page/weight_record_page"), "WeightRecordPage");
 const AddWeightPage = lazyPage(() => import("../pages/health_page/add_weight_page"), "AddWeightPage");
+const BaseInfoPage = lazyPage(() => import("../pages/my_page/base_info_page"), "BaseInfoPage");
+const MyTargetPage = lazyPage(() => import("../pages/my_page/my_target_page"), "MyTargetPage");
+const FeedBackPage = lazyPage(() => import("../pages/my_page/feed_back_page"), "FeedBackPage");
+const AboutPage = lazyPage(() => import("../pages/my_page/about_page"), "AboutPage");
+const SettingPage = lazyPage(() => import("../pages/my_page/setting_page"), "SettingPage");
+const RunningPermissionPage = lazyPage(() => import("../pages/my_page/running/running_permission_page"), "RunningPermissionPage");
+const LandingPage = lazyPage(() => import("../pages/my_page/running/landing_page"), "LandingPage");
+const MyTestPage = lazyPage(() => import("../pages/my_page/my_test_page"), "MyTestPage");
+const TutorialListPage = lazyPage(() => import("../pages/my_page/tutorial/tutorial_pages"), "TutorialListPage");
+const TutorialInfoPage = lazyPage(() => import("../pages/my_page/tutorial/tutorial_pages"), "TutorialInfoPage");
 
 export interface AppRoute {
   readonly path: string;
@@ -141,7 +151,7 @@ const table: readonly (readonly [string, string, ComponentType?])[] = [
   ["/sportHistoryPage", "SportHistoryPage"],
   ["/runningPage", "RunningPage"],
   ["/runningSectionPage", "RunningSectionPage"],
-  ["/runningPermissionPage", "RunningPermissionPage"],
+  ["/runningPermissionPage", "RunningPermissionPage", RunningPermissionPage],
   ["/ridePage", "RidePage"],
   ["/indoorWalkingPage", "IndoorWalkPage"],
   ["/indoorRunningPage", "IndoorRunningPage"],
@@ -149,10 +159,10 @@ const table: readonly (readonly [string, string, ComponentType?])[] = [
   ["/mountaineeringPage", "MountaineeringPage"],
   ["/freeTrainingPage", "FreeTrainingPage"],
   ["/sportSharePage", "SportSharePage"],
-  ["/landingPage", "LandingPage"],
+  ["/landingPage", "LandingPage", LandingPage],
   ["/runningSharePage", "RunningSharePage"],
-  ["/useTutorialPage", "TutorialListPage"],
-  ["/useTutorialInfoPage", "TutorialInfoPage"],
+  ["/useTutorialPage", "TutorialListPage", TutorialListPage],
+  ["/useTutorialInfoPage", "TutorialInfoPage", TutorialInfoPage],
   ["/notificationSettingPage", "NotificationSettingPage", NotificationSettingPage],
   ["/gestureInteractionsPage", "GestureInteractionsPage", GestureInteractionsPage],
   ["/findWatchPage", "FindWatchPage", FindWatchPage],
@@ -195,13 +205,18 @@ const pushedTable: readonly (readonly [string, string, ComponentType?])[] = [
   ["/seventhStepPage", "SeventhStepPage", SeventhStepPage],
   ["/eighthStepPage", "EighthStepPage", EighthStepPage],
   ["/indexPage", "IndexPage", IndexPageAfterInit],
-  ["/myTargetPage", "MyTargetPage"],
   ["/pickTimePage", "PickTimePage", PickTimePage],
   ["/iosUnbindTipPage", "IosUnbindTipPage", IosUnbindTipPage],
   ["/fileTestPage", "FileTestPage"],
   ["/myPageTest", "MyPageTest"],
   ["/bloodPressureRecordPage", "BloodPressureRecordPage", BloodPressureRecordPage],
   ["/weightRecordPage", "WeightRecordPage", WeightRecordPage],
+  ["/baseInfoPage", "BaseInfoPage", BaseInfoPage],
+  ["/myTargetPage", "MyTargetPage", MyTargetPage],
+  ["/feedBackPage", "FeedBackPage", FeedBackPage],
+  ["/aboutPage", "AboutPage", AboutPage],
+  ["/settingPage", "SettingPage", SettingPage],
+  ["/myTestPage", "MyTestPage", MyTestPage],
 ];
 
 export class RouteProperties {

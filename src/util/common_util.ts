@@ -570,11 +570,11 @@ export class CommonUtil {
     return age;
   }
 
-  /** "-" for 0; else the day count from the start date (its UTC calendar date) to today, today counting as 1. */
+  /** "-" for 0; else the local calendar days from the start date to today, today counting as 1. */
   static getDifferenceDay(ms: number): string {
     if (ms === 0) return "-";
-    const u = dayjs.utc(ms);
-    const start = new Date(u.year(), u.month(), u.date()).getTime();
+    const s = new Date(ms);
+    const start = new Date(s.getFullYear(), s.getMonth(), s.getDate()).getTime();
     const n = new Date(platform().clock.now());
     const today = new Date(n.getFullYear(), n.getMonth(), n.getDate()).getTime();
     return String(Math.round((today - start) / 86_400_000) + 1);

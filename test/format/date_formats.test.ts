@@ -208,10 +208,12 @@ describe("days, weeks and months", () => {
 
   it.each([
     ["0", 0, "-"],
-    ["today's UTC date", Date.UTC(2024, 5, 15), "1"],
-    ["the first of the month", Date.UTC(2024, 5, 1), "15"],
-    ["early morning local time, still the day before in UTC", at(2024, 6, 15, 5).getTime(), "2"],
-    ["across a leap day", Date.UTC(2024, 1, 28), "109"],
+    ["09:00 today", at(2024, 6, 15, 9).getTime(), "1"],
+    ["07:00 today, still the day before in UTC", at(2024, 6, 15, 7).getTime(), "1"],
+    ["00:00 today", at(2024, 6, 15, 0).getTime(), "1"],
+    ["23:59 yesterday", at(2024, 6, 14, 23).getTime() + 59 * 60_000, "2"],
+    ["the first of the month", at(2024, 6, 1, 7).getTime(), "15"],
+    ["across a leap day", at(2024, 2, 28, 12).getTime(), "109"],
   ])("getDifferenceDay of %s", (_n, ms, text) => {
     vi.setSystemTime(at(2024, 6, 15, 10));
     expect(CommonUtil.getDifferenceDay(ms)).toBe(text);

@@ -64,6 +64,7 @@ describe("npm start's stand-in server", () => {
       ["/__test/account?phone=13800138000", undefined],
       ["/__test/account", json({ phone: "13800000077", password: "pass-1234" })],
       ["/__test/records/notes?phone=13800138000", undefined],
+      ["/__test/objects?phone=13800138000", undefined],
       ["/__test/chat/rules", json({ rules: [] })],
     ] as const) {
       const r = await fetch(`${url}${path}`, init);
@@ -116,6 +117,25 @@ describe("the test hooks under test settings", () => {
     const schedules = (await hook("records/schedules?phone=13800005555")).body.rows as Record<string, unknown>[];
     expect(schedules.map((r) => [r.local_id, r.type])).toEqual([["s-1", 1]]);
     expect(sim.server.store.db.prepare("SELECT val FROM h_sensor WHERE user_id = ?").all(a.user_id)).toEqual([{ val: 72 }]);
+  });
+
+  it("read an account's stored objects with their bytes, and none of another account", async () => {
+    const a = sim.server.seedAccount({ phone: "13800005555", password: "pass-1234" });
+    const b = sim.server.seedAccount({ phone: "13800006666", password: "pass-1234" });
+    const put = sim.server.store.db.prepare(
+      "INSERT INTO oss_objects (bucket, key, owner, bytes, content_type, create_time) VALUES (?, ?, ?, ?, ?, ?)",
+    );
+    put.run("sim-bucket", `${a.user_id}/feedback_1.zip`, a.user_id, Buffer.from([1, 2, 3]), "application/zip", 1);
+    put.run("sim-bucket", `${b.user_id}/x.png`, b.user_id, Buffer.from([9]), "image/png", 2);
+    expect(await hook("objects?phone=13800005555")).toEqual({
+      status: 200,
+      body: {
+        objects: [
+          { bucket: "sim-bucket", key: `${a.user_id}/feedback_1.zip`, contentType: "application/zip", createTime: 1, base64: "AQID" },
+        ],
+      },
+    });
+    expect((await hook("objects?phone=13800000000")).status).toBe(404);
   });
 
   it.each([

@@ -13,6 +13,7 @@ import { statusMessages } from "./status_messages";
 import { metricMessages } from "./metric_messages";
 import { deviceMessages } from "./device_messages";
 import { recordMessages } from "./record_messages";
+import { meTabMessages } from "./me_tab_messages";
 
 /** The families by name; their keys never overlap. */
 export const messageFamilies = {
@@ -30,6 +31,7 @@ export const messageFamilies = {
   metric: metricMessages,
   device: deviceMessages,
   record: recordMessages,
+  meTab: meTabMessages,
 } as const;
 
 export const messages = {
@@ -47,6 +49,7 @@ export const messages = {
   ...metricMessages,
   ...deviceMessages,
   ...recordMessages,
+  ...meTabMessages,
 } as const;
 
 export type Messages = typeof messages;

@@ -1,15 +1,39 @@
-// The Me tab: its top bar and the user card, which opens the profile page (the login in guest mode).
+// The Me tab: the user card, the bound watch, the four goals and the list of the Me tab's pages, the
+// developer rows in debug mode. Every tap first passes the guest interceptor.
 import { observer } from "mobx-react-lite";
-import { useAppLocalizations } from "../../l10n/app_localizations";
+import { useAppLocalizations, type AppLocalizations } from "../../l10n/app_localizations";
+import { useBuildContext, type BuildContext } from "../../l10n/build_context";
 import { registry } from "../../route/registry";
 import { appNavigator } from "../../route/navigator";
 import type { GlobalController } from "../../store/global_controller";
+import { platform } from "../../platform/platform";
+import { BaseMethodChannel } from "../../channel/base_method_channel";
+import { DialogInstance } from "../../widget/dialog/dialog_instance";
 import { CommonUtil } from "../../util/common_util";
+import { goalTileText, userExtOf, daysUsed, type GoalKey } from "./me_values";
 import iconAvatar from "../../assets/images/icon_avatar.png";
 import arrowRight from "../../assets/images/arrow_right.svg";
+import addIcon from "../../assets/images/add_icon.svg";
+import watchBg from "../../assets/images/my_watch_bg.png";
+import watchIcon from "../../assets/images/watch_bind_icon_new.png";
+import stepIcon from "../../assets/images/step_summary_icon.svg";
+import heatIcon from "../../assets/images/activity_heat_icon.svg";
+import hourIcon from "../../assets/images/activity_hour_icon.svg";
+import weightIcon from "../../assets/images/goal_weight_icon.svg";
+import archivesIcon from "../../assets/images/person_archives_icon.svg";
+import settingIcon from "../../assets/images/setting_icon.svg";
+import tutorialIcon from "../../assets/images/use_tutorial_icon.svg";
+import feedbackIcon from "../../assets/images/feedback_icon.png";
+import thirdIcon from "../../assets/images/third_service_icon.svg";
+import helpIcon from "../../assets/images/help_icon.svg";
+import aboutIcon from "../../assets/images/about_icon.svg";
 import "./my_page.css";
 
+export { daysUsed };
+
 export const MY_INFO_ROUTE = "/myInfoPage";
+/** The product name on the watch card, the same in both languages. */
+export const PRODUCT_NAME = "TavrelAI顾问表";
 
 /** The user's photo address, or the default avatar. */
 export function avatarSrc(info: Record<string, unknown>): string {
@@ -17,34 +41,173 @@ export function avatarSrc(info: Record<string, unknown>): string {
   return typeof photo === "string" && photo !== "" ? photo : iconAvatar;
 }
 
-/** The days-used count of the user map ("-" without a creation time). */
-export function daysUsed(info: Record<string, unknown>): string {
-  const created = typeof info.createTime === "number" ? info.createTime : Number(info.createTime ?? 0) || 0;
-  return CommonUtil.getDifferenceDay(created);
+/** Runs a tap's action unless guest mode takes the tap to the login. */
+function tap(action: () => void): () => void {
+  return () => {
+    if (CommonUtil.touristModeInterceptor()) return;
+    action();
+  };
 }
 
-/** The user card's tap: in guest mode it leaves guest mode for the login instead. */
-function openMyInfo(): void {
-  if (CommonUtil.touristModeInterceptor()) return;
-  void appNavigator.push(MY_INFO_ROUTE);
+const open = (route: string) => tap(() => void appNavigator.push(route));
+
+/** The add-device tap: the location permission first, asked with its rationale while the prompt is up. */
+export async function openBindDevice(ctx: BuildContext): Promise<void> {
+  const t = ctx.l10n;
+  const answer = await BaseMethodChannel.getLocationPermission();
+  if (answer === "1") {
+    void appNavigator.push("/bindDevicePage");
+    return;
+  }
+  if (answer === "0") {
+    void DialogInstance.showPermissionDialog(ctx, t.meLocationRationale, t.permissionInstruction);
+    let granted = false;
+    try {
+      granted = (await platform().permissions.request(["locationWhenInUse"])).locationWhenInUse === "granted";
+    } finally {
+      DialogInstance.dismissPermissionDialog();
+    }
+    if (granted) void appNavigator.push("/bindDevicePage");
+    return;
+  }
+  void CommonUtil.showToast(t.meOpenLocationFirst);
 }
+
+const DeviceCard = observer(function DeviceCard({ ctx }: { ctx: BuildContext }) {
+  const t = ctx.l10n;
+  const d = registry.find<GlobalController>("globalController")?.device;
+  if (!d || d.remoteId === "") {
+    return (
+      <button type="button" className="my-device my-device--add" data-testid="my-device-card" onClick={tap(() => void openBindDevice(ctx))}>
+        <img src={addIcon} alt="" />
+        <span>{t.meAddDevice}</span>
+      </button>
+    );
+  }
+  const battery = typeof d.battery === "number" ? d.battery : undefined;
+  return (
+    <button
+      type="button"
+      className="my-device my-device--bound"
+      data-testid="my-device-card"
+      style={{ backgroundImage: `url(${watchBg})` }}
+      onClick={open("/deviceInfoPage")}
+    >
+      <img className="my-device__watch" src={watchIcon} alt="" />
+      <span className="my-device__text">
+        <span className="my-device__name">{PRODUCT_NAME}</span>
+        <span className="my-device__status" data-testid="my-device-status">
+          <span className={`my-device__dot ${d.connected ? "on" : "off"}`} />
+          {!d.connected ? t.meDisconnected : battery !== undefined ? t.meBattery(battery) : ""}
+        </span>
+      </span>
+      <span className="my-device__arrow" aria-hidden>
+        ›
+      </span>
+    </button>
+  );
+});
+
+const GOALS: readonly [GoalKey, (t: AppLocalizations) => string, string][] = [
+  ["goalStep", (t) => t.meTodaySteps, stepIcon],
+  ["goalCalorie", (t) => t.meTodayCalorie, heatIcon],
+  ["goalSportsHour", (t) => t.meActivityHours, hourIcon],
+  ["goalWeight", (t) => t.meWeightGoal, weightIcon],
+];
+
+const GoalCard = observer(function GoalCard() {
+  const t = useAppLocalizations();
+  const ext = userExtOf(registry.find<GlobalController>("globalController")?.userInfo ?? {});
+  return (
+    <section className="my-goals">
+      <div className="my-goals__head">
+        <span>{t.meMyGoal}</span>
+        <button type="button" onClick={open("/myTargetPage")}>
+          {t.meViewAll}
+        </button>
+      </div>
+      <div className="my-goals__row">
+        {GOALS.map(([key, label, icon]) => (
+          <div key={key} className="my-goal" data-testid={`my-goal-${key}`}>
+            <span className="my-goal__icon">
+              <img src={icon} alt="" />
+            </span>
+            <span className="my-goal__label">{label(t)}</span>
+            <span className="my-goal__value">{goalTileText(ext, key)}</span>
+          </div>
+        ))}
+      </div>
+    </section>
+  );
+});
+
+interface Row {
+  label: (t: AppLocalizations) => string;
+  icon: string;
+  shown: (debug: boolean) => boolean;
+  onTap: () => void;
+}
+
+const ROWS: readonly Row[] = [
+  { label: (t) => t.mePersonalProfile, icon: archivesIcon, shown: () => true, onTap: open("/baseInfoPage") },
+  {
+    label: (t) => t.mePermissionSettings,
+    icon: settingIcon,
+    shown: () => platform().os === "android",
+    onTap: open("/runningPermissionPage"),
+  },
+  { label: (t) => t.meTutorial, icon: tutorialIcon, shown: () => true, onTap: open("/useTutorialPage") },
+  { label: (t) => t.meSettings, icon: settingIcon, shown: (debug) => debug, onTap: open("/settingPage") },
+  { label: (t) => t.meUserFeedback, icon: feedbackIcon, shown: () => true, onTap: open("/feedBackPage") },
+  { label: (t) => t.meThirdPartyServices, icon: thirdIcon, shown: (debug) => debug, onTap: tap(() => undefined) },
+  { label: (t) => t.meHelp, icon: helpIcon, shown: (debug) => debug, onTap: open("/myTestPage") },
+  { label: (t) => t.meAbout, icon: aboutIcon, shown: () => true, onTap: open("/aboutPage") },
+];
+
+const MoreList = observer(function MoreList() {
+  const t = useAppLocalizations();
+  const debug = registry.find<GlobalController>("globalController")?.debugMode ?? false;
+  const rows = ROWS.filter((r) => r.shown(debug));
+  return (
+    <section className="my-more">
+      <div className="my-more__head">{t.meMore}</div>
+      <div className="my-more__card">
+        {rows.map((r, i) => (
+          <button key={r.icon + i} type="button" className={`my-row${i < rows.length - 1 ? " divided" : ""}`} onClick={r.onTap}>
+            <img className="my-row__icon" src={r.icon} alt="" />
+            <span className="my-row__label">{r.label(t)}</span>
+            <img className="my-row__arrow" src={arrowRight} alt="" />
+          </button>
+        ))}
+      </div>
+    </section>
+  );
+});
 
 export const MyPage = observer(function MyPage() {
-  const t = useAppLocalizations();
+  const ctx = useBuildContext();
+  const t = ctx.l10n;
   const global = registry.find<GlobalController>("globalController");
   const info = global?.userInfo ?? {};
+  // The days-used count moves on when the shell refreshes the current time.
+  void global?.nowTimeMs;
   const name = typeof info.userName === "string" ? info.userName : "";
   return (
     <div className="my-page" data-page="MyPage">
       <div className="my-page__bar">{t.me}</div>
-      <button type="button" className="my-user-card" data-testid="my-user-card" onClick={openMyInfo}>
+      <button type="button" className="my-user-card" data-testid="my-user-card" onClick={open(MY_INFO_ROUTE)}>
         <img className="my-user-card__avatar" src={avatarSrc(info)} alt={t.avatarLabel} />
         <span className="my-user-card__text">
           <span className="my-user-card__name">{name}</span>
-          <span className="my-chip">{t.usedForDays(daysUsed(info))}</span>
+          <span className="my-chip" data-testid="my-days-used">
+            {t.usedForDays(daysUsed(info))}
+          </span>
         </span>
         <img className="my-user-card__arrow" src={arrowRight} alt="" />
       </button>
+      <DeviceCard ctx={ctx} />
+      <GoalCard />
+      <MoreList />
     </div>
   );
 });
