@@ -183,7 +183,7 @@ async function storeByKind(
         h.bloodPressureModel = new BloodPressureModel(h.createTime, b?.highpressure ?? 0, b?.lowpressure ?? 0);
       }
       BackgroundWork.start(HealthController.instance.pushOne(h), (e) => LLog.error(`健康数据保存失败 ${errorText(e)}`, meta()));
-      void send({ healthData: h });
+      BackgroundWork.start(send({ healthData: h }), (e) => LLog.error(`回调结果发送失败 ${errorText(e)}`, meta()));
       return rows(await IntlUtil.getOtherChatHistoryDescString(weight ? "weight" : "bloodPressure"));
     }
     case MsgType.instruct: {
@@ -194,7 +194,7 @@ async function storeByKind(
         ? `${cmd}  序号: ${instruct?.value ?? 1} 指令信息: ${label}}  ${JSON.stringify(result.toJson())}`
         : `${cmd} ${label}`;
       await rows(answer);
-      void send();
+      BackgroundWork.start(send(), (e) => LLog.error(`回调结果发送失败 ${errorText(e)}`, meta()));
       return;
     }
     case MsgType.question: {
@@ -221,7 +221,9 @@ async function storeByKind(
     case MsgType.alarm: {
       await rows(await IntlUtil.getOtherChatHistoryDescString("alarm"));
       const a = result.alarmItem;
-      void send({ alarm: a ? new Alarm(a.time, a.cycle) : null });
+      BackgroundWork.start(send({ alarm: a ? new Alarm(a.time, a.cycle) : null }), (e) =>
+        LLog.error(`回调结果发送失败 ${errorText(e)}`, meta()),
+      );
       return;
     }
     case MsgType.audioTransfer:
