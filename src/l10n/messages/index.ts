@@ -10,6 +10,7 @@ import { myMessages } from "./my_messages";
 import { regionMessages } from "./region_messages";
 import { upgradeMessages } from "./upgrade_messages";
 import { statusMessages } from "./status_messages";
+import { notesMessages } from "./notes_messages";
 
 /** The families by name; their keys never overlap. */
 export const messageFamilies = {
@@ -24,6 +25,7 @@ export const messageFamilies = {
   upgrade: upgradeMessages,
   status: statusMessages,
   a11y: a11yMessages,
+  notes: notesMessages,
 } as const;
 
 export const messages = {
@@ -38,6 +40,7 @@ export const messages = {
   ...upgradeMessages,
   ...statusMessages,
   ...a11yMessages,
+  ...notesMessages,
 } as const;
 
 export type Messages = typeof messages;
