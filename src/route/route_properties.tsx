@@ -48,6 +48,7 @@ const PickL10nRoute = lazyPage(() => import("../pages/pick_l10n_page/pick_l10n_p
 const MyInfoPage = lazyPage(() => import("../pages/my_page/my_info_page"), "MyInfoPage");
 const PhotoApp = lazyPage(() => import("../pages/photo_picker/photo_picker"), "PhotoApp");
 const PhotoPreviewPage = lazyPage(() => import("../pages/photo_picker/photo_preview_page"), "PhotoPreviewPage");
+const NoteSearchPage = lazyPage(() => import("../pages/note_page/note_search_page/note_search_page"), "NoteSearchPage");
 
 export interface AppRoute {
   readonly path: string;
@@ -104,7 +105,7 @@ const table: readonly (readonly [string, string, ComponentType?])[] = [
   ["/screenLightPage", "ScreenLightPage"],
   ["/sportSettingPage", "SportSettingPage"],
   ["/healthSettingPage", "HealthSettingPage"],
-  ["/noteSearchPage", "NoteSearchPage"],
+  ["/noteSearchPage", "NoteSearchPage", NoteSearchPage],
   ["/noteSharePage", "NoteSharePage"],
   ["/deviceHardwareInfoPage", "DeviceHardwareInfoPage"],
   ["/deviceInfoPage", "DeviceInfoPage"],

@@ -38,6 +38,7 @@ export class NoteListState {
   page = 1;
   recordKind: RecordKind = "note";
   mounted = false;
+  private _gen = 0;
   private readonly _listeners: (() => void)[] = [];
 
   constructor(
@@ -95,6 +96,8 @@ export class NoteListState {
   async getRecords(page: number): Promise<void> {
     const d = this.data;
     if (page !== 1 && d.loadState !== 0) return;
+    // A first page starts the list afresh: answers of the requests before it are not the list's.
+    const gen = page === 1 ? ++this._gen : this._gen;
     this.page = page;
     d.loadState = 1;
     await sleep(REQUEST_WAIT_MS);
@@ -111,12 +114,10 @@ export class NoteListState {
     } catch (e) {
       res = { code: -1, message: errorText(e) };
     }
-    if (!this.mounted) return;
-    // A newer first page has been asked for meanwhile: this answer is not the list's any more.
-    if (page !== 1 && this.page !== page) return;
+    if (!this.mounted || gen !== this._gen) return;
     if (res.code !== 200) {
       // A failed page leaves the rows as they are; the next end of the list asks again.
-      if (this.page === page) d.loadState = 0;
+      d.loadState = 0;
       return;
     }
     const list = (res.data as { list?: unknown } | undefined)?.list;

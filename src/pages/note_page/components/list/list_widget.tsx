@@ -45,7 +45,7 @@ export const ListWidget = observer(function ListWidget(p: ListWidgetProps) {
   );
   const actions = useMemo(() => new RowActions(p.data, ui, p.onListChange), [p.data, ui, p.onListChange]);
   const atEnd = (el: HTMLDivElement) => {
-    if (el.scrollHeight > el.clientHeight && Math.ceil(el.scrollTop + el.clientHeight) >= el.scrollHeight) p.onEnd();
+    if (el.scrollHeight > el.clientHeight && el.scrollTop + el.clientHeight >= el.scrollHeight - 1) p.onEnd();
   };
   return (
     <div className="note-list" ref={p.scrollRef} onScroll={(e) => atEnd(e.currentTarget)} data-testid="note-list">
