@@ -204,8 +204,8 @@ describe("records tab", () => {
         async () =>
           (await serverNotes())
             .filter((r) => r.del_flag === 1)
-            .map((r) => r.local_id)
-            .sort(),
+            .map((r) => String(r.local_id))
+            .sort((a, b) => a.localeCompare(b)),
         { timeout: 15_000 },
       )
       .toEqual(["n-3", WATCH_NOTE]);
