@@ -47,6 +47,7 @@ export class NoteListState {
     private readonly _bus: EventBus = EventBus.instance,
     private readonly _notes: NoteController = NoteController.instance,
     private readonly _schedules: ScheduleController = ScheduleController.instance,
+    private readonly _wait: (ms: number) => Promise<void> = sleep,
   ) {}
 
   /** Registers the page's three listeners and loads the labels; the first page comes with the tab's tap. */
@@ -100,7 +101,7 @@ export class NoteListState {
     const gen = page === 1 ? ++this._gen : this._gen;
     this.page = page;
     d.loadState = 1;
-    await sleep(REQUEST_WAIT_MS);
+    await this._wait(REQUEST_WAIT_MS);
     const q = recordQuery(d.selectedLabelIds, this.recordKind, d.sortModel);
     this.recordKind = q.kind;
     let res;
@@ -116,7 +117,8 @@ export class NoteListState {
     }
     if (!this.mounted || gen !== this._gen) return;
     if (res.code !== 200) {
-      // A failed page leaves the rows as they are; the next end of the list asks again.
+      // A failed page leaves the rows as they are; the next end of the list asks for it again.
+      if (page > 1) this.page = page - 1;
       d.loadState = 0;
       return;
     }
@@ -127,7 +129,7 @@ export class NoteListState {
     const full = Array.isArray(list) && list.length >= PAGE_SIZE;
     d.setPaging(full ? 0 : 2, full);
     if (page === 1) {
-      await sleep(TOP_JUMP_MS);
+      await this._wait(TOP_JUMP_MS);
       if (this.mounted) this._ui.scrollToTop();
     }
   }

@@ -24,6 +24,7 @@ export class NoteSearchState {
   constructor(
     readonly data: NoteSearchController,
     private readonly _ui: { scrollToTop(): void; setHighlight(k: string): void },
+    private readonly _wait: (ms: number) => Promise<void> = sleep,
   ) {}
 
   async loadLabels(): Promise<void> {
@@ -49,7 +50,7 @@ export class NoteSearchState {
     d.loadState = 1;
     if (n !== 1) this.page = n;
     const gen = this._gen;
-    await sleep(SEARCH_WAIT_MS);
+    await this._wait(SEARCH_WAIT_MS);
     if (!this.open) return;
     // Each trigger's first page is sent; pages already asked for beyond it are not the list's any more.
     if (n === 1) {
@@ -76,6 +77,8 @@ export class NoteSearchState {
     // An answer overtaken by a newer first page (new text, new filters) is not the list's any more.
     if (sent !== this._gen) return;
     if (res.code !== 200) {
+      // The next end of the list asks for the same page again.
+      if (n > 1) this.page = n - 1;
       d.loadState = 0;
       return;
     }
@@ -84,7 +87,7 @@ export class NoteSearchState {
     const total = typeof data.total === "number" ? data.total : Number(data.total) || 0;
     d.setPage(rows, this.page !== 1, total, Array.isArray(data.list) && data.list.length >= PAGE_SIZE);
     if (n === 1) {
-      await sleep(100);
+      await this._wait(100);
       if (this.open) this._ui.scrollToTop();
     }
   }
