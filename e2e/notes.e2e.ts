@@ -72,6 +72,15 @@ async function seed(now: number) {
 const rows = (page: Page) => onPage(page, "NoteListPage").getByTestId("note-row");
 const rowTexts = (page: Page) => onPage(page, "NoteListPage").getByTestId("note-row-text").allTextContents();
 
+/** Names and data that stay as they are in English: the halves' titles, the notes' texts, label names. */
+const KEPT = /随心记|日程|记录|买牛奶和面包|手表上记的一条|项目|工作/g;
+
+/** The Chinese an English screen shows outside names and data. */
+async function chineseShown(page: Page): Promise<string[]> {
+  const text = (await page.evaluate(() => document.body.innerText)).replace(KEPT, "");
+  return [...new Set(text.match(/[\u3000-\u303f\u3400-\u9fff\uff00-\uffef]+/g) ?? [])];
+}
+
 async function scrollToEnd(page: Page) {
   await onPage(page, "NoteListPage")
     .getByTestId("note-list")
@@ -252,6 +261,49 @@ describe("records tab", () => {
     await page.unroute("**/watch/records/getRecords");
   }, 60_000);
 
+  it("labels: a new name, a pin and a deletion from the sheet", async () => {
+    const list = onPage(page, "NoteListPage");
+    const serverLabels = async () => (await hook(`records/labels?phone=${PHONE}`)).rows as Row[];
+    await list.getByTestId("label-bar").click();
+    const sheet = page.getByTestId("label-sheet");
+    await sheet.waitFor();
+    /** Swipes a label row to the left to show its actions. */
+    const swipe = async (name: string) => {
+      const box = (await sheet.getByTestId("label-row").filter({ hasText: name }).boundingBox())!;
+      const y = box.y + box.height / 2;
+      await page.mouse.move(box.x + box.width - 20, y);
+      await page.mouse.down();
+      for (let i = 1; i <= 10; i++) await page.mouse.move(box.x + box.width - 20 - i * 25, y);
+      await page.mouse.up();
+    };
+    const actions = (name: string) =>
+      sheet.locator(".adm-swipe-action").filter({ has: page.getByTestId("label-row").filter({ hasText: name }) });
+    await swipe("工作");
+    await actions("工作").getByRole("button", { name: "编辑" }).click();
+    const field = page.getByRole("dialog").last().locator("input");
+    await field.fill("项目");
+    await page.getByRole("button", { name: "确认" }).last().click();
+    await page.getByText("保存成功").waitFor({ timeout: 10_000 });
+    await sheet.getByTestId("label-row").filter({ hasText: "项目" }).waitFor();
+    expect((await serverLabels()).map((l) => l.label_name).sort((a, b) => String(a).localeCompare(String(b)))).toEqual(["12", "项目"]);
+
+    await swipe("12");
+    await actions("12").getByRole("button", { name: "置顶" }).click();
+    await expect.poll(async () => (await serverLabels()).find((l) => l.label_name === "12")?.is_top, { timeout: 10_000 }).toBe(1);
+    await expect.poll(() => sheet.getByTestId("label-row").first().textContent()).toBe("12");
+
+    await swipe("项目");
+    await actions("项目").getByRole("button", { name: "删除" }).click();
+    await page.getByText("标签删除后将无法恢复").waitFor();
+    await page.getByRole("button", { name: "确认" }).last().click();
+    await page.getByText("删除成功").waitFor({ timeout: 10_000 });
+    await expect.poll(async () => (await serverLabels()).map((l) => l.label_name)).toEqual(["12"]);
+    expect(await sheet.getByTestId("label-row").count()).toBe(1);
+    // The list reloads without the deleted label's chips.
+    await sheet.getByRole("button", { name: "取消", exact: true }).click();
+    await expect.poll(() => list.getByTestId("note-chip").filter({ hasText: "项目" }).count(), { timeout: 10_000 }).toBe(0);
+  }, 60_000);
+
   it("search finds only the note with 50%, highlighted", async () => {
     await onPage(page, "NoteListPage").getByRole("button", { name: "搜索" }).click();
     const search = onPage(page, "NoteSearchPage");
@@ -275,21 +327,26 @@ describe("records tab", () => {
     await changeLocale(page, "en");
     await search.getByText("Total 1 items").waitFor({ timeout: 10_000 });
     await shot(page, "notes-search-en");
+    expect(await chineseShown(page)).toEqual([]);
     await search.getByTestId("date-chip").click();
     await page.getByTestId("date-popover").getByText("This week").waitFor();
     await shot(page, "notes-search-date-en");
+    expect(await chineseShown(page)).toEqual([]);
     await page.getByTestId("note-popover-barrier").click({ position: { x: 5, y: 600 } });
     await search.getByRole("button", { name: "Cancel" }).click();
     const list = onPage(page, "NoteListPage");
     await list.waitFor();
     await shot(page, "notes-list-en");
+    expect(await chineseShown(page)).toEqual([]);
     await list.getByTestId("label-bar").click();
     await page.getByTestId("label-sheet").getByText("All Memos").first().waitFor();
     await shot(page, "notes-label-sheet-en");
+    expect(await chineseShown(page)).toEqual([]);
     await page.getByTestId("label-sheet").getByRole("button", { name: "Cancel" }).click();
     await list.getByRole("button", { name: "Sort" }).click();
     await page.getByTestId("sort-popover").getByText("Creation date").waitFor();
     await shot(page, "notes-sort-popover-en");
+    expect(await chineseShown(page)).toEqual([]);
     await page.getByTestId("note-popover-barrier").click({ position: { x: 5, y: 600 } });
     await changeLocale(page, "zh");
   }, 90_000);
