@@ -10,7 +10,7 @@ const PHONE = "13700000431";
 const PASSWORD = "tour123";
 
 /** Names and data that stay as they are in the English interface. */
-const KEPT = [/Tavrel顾问表/g];
+const KEPT = [/Tavrel顾问表/g, /随心记|日程/g];
 
 const CJK = /[\u3000-\u303f\u3400-\u9fff\uff00-\uffef]+/g;
 
@@ -168,7 +168,50 @@ const signedIn: Screen[] = [
     name: "onboarding-8",
     open: (page) => push(page, "/eighthStepPage", { nickname: "Lin", sex: 1, birthday: "1990-01-01", height: 170, weight: 60 }),
   },
+  { name: "notes-tab", reload: true, open: openNotesTab },
+  {
+    name: "notes-label-sheet",
+    reload: true,
+    async open(page) {
+      await openNotesTab(page);
+      await page.locator('[data-page="NoteListPage"]:visible [data-testid="label-bar"]').click();
+      await page.getByTestId("label-sheet").waitFor();
+    },
+  },
+  {
+    name: "notes-sort-popover",
+    reload: true,
+    async open(page) {
+      await openNotesTab(page);
+      await page.locator('[data-page="NoteListPage"]:visible .time-sore').click();
+      await page.getByTestId("sort-popover").waitFor();
+    },
+  },
+  { name: "note-search", reload: true, open: (page) => push(page, "/noteSearchPage") },
+  {
+    name: "note-search-date",
+    async open(page) {
+      await push(page, "/noteSearchPage");
+      await page.locator('[data-page="NoteSearchPage"]:visible [data-testid="date-chip"]').click({ timeout: 20_000 });
+      await page.getByTestId("date-popover").waitFor();
+    },
+  },
+  {
+    name: "note-search-label",
+    async open(page) {
+      await push(page, "/noteSearchPage");
+      await page.locator('[data-page="NoteSearchPage"]:visible [data-testid="label-chip"]').click({ timeout: 20_000 });
+      await page.getByTestId("label-popover").waitFor();
+    },
+  },
 ];
+
+/** The records tab of the home shell, its first page loaded. */
+async function openNotesTab(page: Page) {
+  await home(page);
+  await page.locator('[data-page="IndexPage"]:visible [data-testid="tab-2"]').click({ timeout: 20_000 });
+  await page.locator('[data-page="NoteListPage"]:visible').waitFor();
+}
 
 async function visit(page: Page, s: Screen, tag: string, lang: "zh" | "en", width: number, fresh: boolean): Promise<string[]> {
   if (s.name === "privacy-summary") await setFirstOpen(page, false);
