@@ -27,6 +27,18 @@ describe("date presets", () => {
     expect([dayText(r.startTime!), dayText(r.endTime!)]).toEqual([start, end]);
   });
 
+  it("a week across a clock change still ends on its Sunday", () => {
+    const zone = process.env.TZ;
+    process.env.TZ = "Europe/Berlin";
+    try {
+      const r = presetRange(DateOption.week, at("2026-03-23T23:30:00"));
+      expect([dayText(r.startTime!), dayText(r.endTime!)]).toEqual(["2026-03-23", "2026-03-29"]);
+      expect(new Date(r.endTime!).getHours()).toBe(23);
+    } finally {
+      process.env.TZ = zone;
+    }
+  });
+
   it("the week keeps the present time of day, the month starts at midnight", () => {
     const week = presetRange(DateOption.week, at("2026-03-08T15:30:00"));
     expect(new Date(week.startTime!).getHours()).toBe(15);
