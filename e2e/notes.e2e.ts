@@ -6,10 +6,13 @@ import type { Page } from "playwright-core";
 import { openApp, type OpenedApp } from "./support/app_browser";
 import { changeLocale, onPage, registerAndSignIn, shot } from "./support/account_flow";
 import { LocalBindDevice, localBindDeviceToString } from "../src/model/local_bind_device";
+import type { SimWatch } from "../sim/world/sim_watch";
+import { speakTag } from "../sim/speech/tone_tag";
+import { adpcmEncode } from "../src/platform/common/adpcm_codec";
 
 const PHONE = "13700000442";
 const PASSWORD = "notes442";
-const WATCH_NOTE = "watch-note-1";
+const WATCH_TEXT = "记得给花浇水";
 const server = () => inject("appServerUrl");
 const watch = localBindDeviceToString(new LocalBindDevice({ bname: "Tavrel W1", remoteId: "C4:7A:21:5E:90:01" }));
 
@@ -56,16 +59,6 @@ async function seed(now: number) {
       label_ids: i === 2 || i === 5 ? work : "",
     });
   }
-  // The note the watch holds: made on the watch, in step with the server.
-  rows.push({
-    local_id: WATCH_NOTE,
-    sn: "W1",
-    question: "手表上记的一条",
-    summary: "手表上记的一条",
-    content: content("手表上记的一条"),
-    create_time: now - 30 * DAY,
-    update_time: now - 30 * 3_600_000,
-  });
   await hook("records/notes", { phone: PHONE, rows });
 }
 
@@ -73,12 +66,26 @@ const rows = (page: Page) => onPage(page, "NoteListPage").getByTestId("note-row"
 const rowTexts = (page: Page) => onPage(page, "NoteListPage").getByTestId("note-row-text").allTextContents();
 
 /** Names and data that stay as they are in English: the halves' titles, the notes' texts, label names. */
-const KEPT = /随心记|日程|记录|买牛奶和面包|手表上记的一条|项目|工作/g;
+const KEPT = /随心记|日程|记录|买牛奶和面包|记得给花浇水|项目|工作/g;
 
 /** The Chinese an English screen shows outside names and data. */
 async function chineseShown(page: Page): Promise<string[]> {
   const text = (await page.evaluate(() => document.body.innerText)).replace(KEPT, "");
   return [...new Set(text.match(/[\u3000-\u303f\u3400-\u9fff\uff00-\uffef]+/g) ?? [])];
+}
+
+/** A finger pull on the health tab, and the sync it starts. */
+async function pullAndSync(page: Page) {
+  const main = onPage(page, "MainPage");
+  const box = (await main.locator(".main-page__scroll").boundingBox())!;
+  const x = box.x + box.width / 2;
+  await page.mouse.move(x, box.y + 80);
+  await page.mouse.down();
+  for (let i = 1; i <= 12; i++) await page.mouse.move(x, box.y + 80 + i * 15);
+  await page.mouse.up();
+  const sync = main.getByTestId("sync-text");
+  await sync.getByText("数据同步中").waitFor({ timeout: 10_000 });
+  await sync.getByText("同步完成").waitFor({ timeout: 120_000 });
 }
 
 async function scrollToEnd(page: Page) {
@@ -119,31 +126,20 @@ describe("records tab", () => {
   it("lists 20 rows, pages the rest once, filters, sorts, pins and deletes a selection", async () => {
     const now = Date.now();
     await seed(now);
-    await page.evaluate((id) => {
-      const w = (globalThis as unknown as { __simWatch: { content: { notes: Map<string, unknown> } } }).__simWatch;
-      w.content.notes.set(id, {
-        localId: id,
-        content: "手表上记的一条",
-        created: "01/01 08:00",
-        labelLocalIds: "",
-        labelNames: [],
-        updated: "20260101080000000",
-        pinned: false,
-        watchAudioId: null,
-      });
-    }, WATCH_NOTE);
-    // The watch's note is in the phone's table too, as the sync left it.
-    await page.evaluate(`(async () => {
-      const { RecordApi } = await import("/src/common/api/record_api.ts");
-      const { Note } = await import("/src/model/note.ts");
-      const { NoteService } = await import("/src/database/note_service.ts");
-      const res = await RecordApi.getRecords("手表上记的一条", "", 1, "desc", 1, (await (await import("/src/common/storage/local_storage.ts")).LocalStorage.getItem("USER_ID")) ?? null);
-      await NoteService.instance.insert(Note.fromJson(res.data.list[0]));
-    })()`);
-    await page
-      .getByText("设备已连接")
-      .waitFor({ timeout: 40_000 })
-      .catch(() => undefined);
+    // A note spoken on the watch while the phone was away: the sync makes it a note of the phone
+    // and of the server.
+    await hook("dictation/texts", { texts: { e2e42: WATCH_TEXT } });
+    const audio = Array.from(adpcmEncode(speakTag("e2e42")));
+    await page.evaluate((bytes) => {
+      const w = (globalThis as unknown as { __simWatch: SimWatch }).__simWatch;
+      w.clearData();
+      w.content.recordVoiceNote("rec_e2e42", Uint8Array.from(bytes));
+    }, audio);
+    await page.getByText("设备已连接").waitFor({ timeout: 40_000 });
+    await page.getByTestId("tab-0").click();
+    await pullAndSync(page);
+    await expect.poll(async () => (await serverNotes()).map((r) => r.question), { timeout: 30_000 }).toContain(WATCH_TEXT);
+    const watchNote = String((await serverNotes()).find((r) => r.question === WATCH_TEXT)!.local_id);
 
     // A tap on the tab loads the first page.
     const answered = page.waitForResponse("**/watch/records/getRecords");
@@ -182,7 +178,7 @@ describe("records tab", () => {
     await page.getByTestId("sort-popover").waitFor();
     await shot(page, "notes-sort-popover-zh");
     await page.getByTestId("sort-popover").getByRole("button", { name: "创建日期" }).click();
-    await expect.poll(async () => (await rowTexts(page))[1], { timeout: 10_000 }).toBe("记录 25");
+    await expect.poll(async () => (await rowTexts(page))[1], { timeout: 10_000 }).toBe(WATCH_TEXT);
     await list.getByRole("button", { name: "排序" }).click();
     await page.getByTestId("sort-popover").getByRole("button", { name: "切换排序方向" }).click();
     await expect.poll(async () => (await rowTexts(page))[1], { timeout: 10_000 }).toBe("记录 01");
@@ -195,13 +191,17 @@ describe("records tab", () => {
 
     // Long press the watch's note and the to-do, delete from the home shell's bar.
     const press = async (text: string) => {
+      await rows(page).filter({ hasText: text }).scrollIntoViewIfNeeded();
       const box = (await rows(page).filter({ hasText: text }).boundingBox())!;
       await page.mouse.move(box.x + 40, box.y + box.height / 2);
       await page.mouse.down();
       await page.waitForTimeout(700);
       await page.mouse.up();
     };
-    await press("手表上记的一条");
+    // The watch's note, the newest, is on the second page now.
+    await scrollToEnd(page);
+    await expect.poll(() => rows(page).count(), { timeout: 10_000 }).toBe(26);
+    await press(WATCH_TEXT);
     await list.getByRole("button", { name: "全选" }).waitFor();
     await rows(page).filter({ hasText: "买牛奶和面包" }).click();
     expect(await list.getByRole("checkbox", { checked: true }).count()).toBe(2);
@@ -217,18 +217,19 @@ describe("records tab", () => {
             .sort((a, b) => a.localeCompare(b)),
         { timeout: 15_000 },
       )
-      .toEqual(["n-3", WATCH_NOTE]);
+      .toEqual(["n-3", watchNote].sort((a, b) => a.localeCompare(b)));
+    // The watch was told to remove its note.
     await expect
       .poll(
         () =>
           page.evaluate(
             (id) =>
-              (globalThis as unknown as { __simWatch: { content: { notes: Map<string, unknown> } } }).__simWatch.content.notes.has(id),
-            WATCH_NOTE,
+              (globalThis as unknown as { __simWatch: SimWatch }).__simWatch.content.pushes.some((p) => p.localId === id && p.op === 0xa3),
+            watchNote,
           ),
         { timeout: 30_000 },
       )
-      .toBe(false);
+      .toBe(true);
     await expect.poll(() => rows(page).count(), { timeout: 10_000 }).toBe(20);
   }, 240_000);
 
