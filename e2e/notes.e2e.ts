@@ -114,10 +114,21 @@ describe("records tab", () => {
     await app?.close();
   });
 
-  it("a new user's empty list, then loading", async () => {
+  it("a new user's list: loading, then empty", async () => {
+    // The answer is held until the loading form has been seen.
+    let release!: () => void;
+    const held = new Promise<void>((r) => (release = r));
+    await page.route("**/watch/records/getRecords", async (r) => {
+      await held;
+      await r.continue();
+    });
     const answered = page.waitForResponse("**/watch/records/getRecords");
     await page.getByTestId("tab-2").click();
+    await onPage(page, "NoteListPage").getByTestId("note-list-loading").waitFor({ timeout: 20_000 });
+    await shot(page, "notes-loading-zh");
+    release();
     await answered;
+    await page.unroute("**/watch/records/getRecords");
     await onPage(page, "NoteListPage").getByTestId("note-empty").waitFor({ timeout: 20_000 });
     expect(await onPage(page, "NoteListPage").getByTestId("note-empty").textContent()).toContain("暂无数据");
     await shot(page, "notes-empty-zh");

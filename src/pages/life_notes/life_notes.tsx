@@ -3,6 +3,7 @@ import { useState } from "react";
 import { observer } from "mobx-react-lite";
 import { useAppLocalizations } from "../../l10n/app_localizations";
 import { registry } from "../../route/registry";
+import { useRoute } from "../../route/route_scope";
 import { PlaceholderPage } from "../../widget/placeholder_page";
 import { RECORD_DATA_CONTROLLER, RecordDataController } from "../note_page/note/controller/record_data_controller";
 import { NoteListPage } from "../note_page/note/note_list_page";
@@ -18,7 +19,9 @@ export const SCHEDULE_PAGE_DATA_CONTROLLER = "SchedulePageDataController";
 
 export const LifeNotes = observer(function LifeNotes() {
   const t = useAppLocalizations();
-  const [data] = useState(() => registry.put(new RecordDataController(), { tag: RECORD_DATA_CONTROLLER, permanent: true }));
+  const route = useRoute();
+  // The shell's route owns it: a later sign-in starts with a fresh list.
+  const [data] = useState(() => registry.put(new RecordDataController(), { tag: RECORD_DATA_CONTROLLER, owner: route?.key }));
   const [showNotes, setShowNotes] = useState(true);
   const switchTo = (notes: boolean) => {
     if (notes === showNotes) return;

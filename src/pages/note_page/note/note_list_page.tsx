@@ -69,6 +69,7 @@ export const NoteListPage = observer(function NoteListPage({ data, titles }: { d
         data={data}
         records={data.records}
         hasMore={data.hasMore}
+        loading={data.loadState === 1}
         scrollRef={scroll}
         onListChange={(local) => state.onListChange(local)}
         onEnd={() => void state.loadMore()}

@@ -100,7 +100,7 @@ export class NoteListState {
     // A first page starts the list afresh: answers of the requests before it are not the list's.
     const gen = page === 1 ? ++this._gen : this._gen;
     this.page = page;
-    d.loadState = 1;
+    d.setLoadState(1);
     await this._wait(REQUEST_WAIT_MS);
     const q = recordQuery(d.selectedLabelIds, this.recordKind, d.sortModel);
     this.recordKind = q.kind;
@@ -119,7 +119,7 @@ export class NoteListState {
     if (res.code !== 200) {
       // A failed page leaves the rows as they are; the next end of the list asks for it again.
       if (page > 1) this.page = page - 1;
-      d.loadState = 0;
+      d.setLoadState(0);
       return;
     }
     const list = (res.data as { list?: unknown } | undefined)?.list;

@@ -133,6 +133,7 @@ const NoteSearchView = observer(function NoteSearchView({ data }: { data: NoteSe
         data={rowData}
         records={data.records}
         hasMore={data.hasMore}
+        loading={data.loadState === 1}
         scrollRef={scroll}
         onSearchPage
         onListChange={() => void state.getRecords(1)}

@@ -24,11 +24,13 @@ export class NoteSearchController {
       records: observableRef,
       total: observable,
       hasMore: observable,
+      loadState: observable,
       labelMap: observableRef,
       labels: observableRef,
       dateSelect: observableRef,
       selectedLabelIds: observableRef,
       setPage: action,
+      setLoadState: action,
       setLabelCopies: action,
       setDateSelect: action,
       setSelectedLabelIds: action,
@@ -41,6 +43,10 @@ export class NoteSearchController {
     this.total = total;
     this.hasMore = full;
     this.loadState = full ? 0 : 2;
+  }
+
+  setLoadState(v: number): void {
+    this.loadState = v;
   }
 
   setRecords(rows: readonly ListItem[]): void {

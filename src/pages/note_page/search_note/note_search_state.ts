@@ -47,7 +47,7 @@ export class NoteSearchState {
     const d = this.data;
     if (d.loadState !== 0 && n !== 1) return;
     // Marked before the wait: a second end of the list within it asks for nothing.
-    d.loadState = 1;
+    d.setLoadState(1);
     if (n !== 1) this.page = n;
     const gen = this._gen;
     await this._wait(SEARCH_WAIT_MS);
@@ -79,7 +79,7 @@ export class NoteSearchState {
     if (res.code !== 200) {
       // The next end of the list asks for the same page again.
       if (n > 1) this.page = n - 1;
-      d.loadState = 0;
+      d.setLoadState(0);
       return;
     }
     const data = (res.data ?? {}) as { list?: unknown; total?: unknown };

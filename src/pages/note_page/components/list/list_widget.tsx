@@ -22,6 +22,8 @@ export interface ListWidgetProps {
   data: RecordDataController;
   records: readonly ListItem[];
   hasMore: boolean;
+  /** A request is under way: an empty list shows the spinner, not the empty view. */
+  loading?: boolean;
   onListChange(local: boolean): void;
   onEnd(): void;
   onRefresh(): void;
@@ -60,7 +62,11 @@ export const ListWidget = observer(function ListWidget(p: ListWidgetProps) {
         completeText=""
       >
         <div className="note-list__body">
-          {p.records.length === 0 ? (
+          {p.records.length === 0 && p.loading ? (
+            <div className="note-list__loading" data-testid="note-list-loading">
+              <SpinLoading style={{ "--size": "28px" }} aria-label={t.notesLoading} />
+            </div>
+          ) : p.records.length === 0 ? (
             <Empty t={t} />
           ) : (
             <>

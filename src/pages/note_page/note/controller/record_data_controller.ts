@@ -34,6 +34,7 @@ export class RecordDataController {
     makeObservable(this, {
       records: observableRef,
       hasMore: observable,
+      loadState: observable,
       selectedLabelIds: observable,
       labelMap: observableRef,
       highlightKeyword: observable,
@@ -48,6 +49,7 @@ export class RecordDataController {
       appendRecords: action,
       setRecords: action,
       setPaging: action,
+      setLoadState: action,
       setSelectedLabelIds: action,
       setSortModel: action,
       setHighlightKeyword: action,
@@ -90,6 +92,10 @@ export class RecordDataController {
   setPaging(loadState: number, hasMore: boolean): void {
     this.loadState = loadState;
     this.hasMore = hasMore;
+  }
+
+  setLoadState(v: number): void {
+    this.loadState = v;
   }
 
   setSelectedLabelIds(v: string): void {
