@@ -273,6 +273,38 @@ describe("records tab", () => {
     await page.unroute("**/watch/records/getRecords");
   }, 60_000);
 
+  it("a swipe deletes one row after the confirmation; a pull reloads the first page", async () => {
+    const list = onPage(page, "NoteListPage");
+    await list.getByTestId("note-list").evaluate((el) => el.scrollTo({ top: 0 }));
+    const row = rows(page).filter({ hasText: "记录 01" });
+    await row.scrollIntoViewIfNeeded();
+    const box = (await row.boundingBox())!;
+    const y = box.y + box.height / 2;
+    await page.mouse.move(box.x + box.width - 20, y);
+    await page.mouse.down();
+    for (let i = 1; i <= 10; i++) await page.mouse.move(box.x + box.width - 20 - i * 15, y);
+    await page.mouse.up();
+    const swipe = list.locator(".adm-swipe-action").filter({ has: page.getByTestId("note-row").filter({ hasText: "记录 01" }) });
+    await swipe.getByRole("button", { name: "删除" }).click();
+    await page.getByText("删除后无法恢复").waitFor();
+    await page.getByRole("button", { name: "确认" }).click();
+    await expect.poll(async () => (await serverNotes()).find((r) => r.local_id === "n-1")?.del_flag, { timeout: 10_000 }).toBe(1);
+    await expect.poll(() => rows(page).filter({ hasText: "记录 01" }).count(), { timeout: 10_000 }).toBe(0);
+
+    // A pull from the top of the list asks for the first page again.
+    await list.getByTestId("note-list").evaluate((el) => el.scrollTo({ top: 0 }));
+    const answered = page.waitForResponse("**/watch/records/getRecords");
+    const top = (await list.getByTestId("note-list").boundingBox())!;
+    await page.mouse.move(top.x + top.width / 2, top.y + 40);
+    await page.mouse.down();
+    for (let i = 1; i <= 12; i++) await page.mouse.move(top.x + top.width / 2, top.y + 40 + i * 15);
+    await page.mouse.up();
+    expect((await answered).status()).toBe(200);
+    await expect.poll(() => rows(page).count(), { timeout: 10_000 }).toBe(20);
+    // The pull opened nothing.
+    expect(await onPage(page, "NoteListPage").count()).toBe(1);
+  }, 60_000);
+
   it("labels: a new name, a pin and a deletion from the sheet", async () => {
     const list = onPage(page, "NoteListPage");
     const serverLabels = async () => (await hook(`records/labels?phone=${PHONE}`)).rows as Row[];

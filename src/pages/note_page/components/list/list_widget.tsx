@@ -17,6 +17,8 @@ import "./list_widget.css";
 
 /** How long a press lasts before it selects. */
 const LONG_PRESS_MS = 500;
+/** Pixels a finger may move and still tap. */
+const DRAG_SLOP = 10;
 
 export interface ListWidgetProps {
   data: RecordDataController;
@@ -122,24 +124,32 @@ const ListItemInfo = observer(function ListItemInfo({
   onSearchPage: boolean;
   swipes: Set<SwipeActionRef>;
 }) {
-  const press = useRef<{ timer: unknown; fired: boolean } | null>(null);
+  const press = useRef<{ timer: unknown; fired: boolean; x: number; y: number; moved: boolean } | null>(null);
   const selectMode = data.pageMode === 1;
   const note = item.note;
   const isTask = item.itemType === ListItemType.task;
   const done = isTask && note?.taskStatus === CommonIntFlag.yes;
   const pinned = (item.schedule ?? note)?.isTop === CommonIntFlag.yes;
   const text = rowText(item);
+  const clock = platform().clock;
   const startPress = (e: PointerEvent) => {
     if (e.button !== 0) return;
-    const state = { timer: null as unknown, fired: false };
-    state.timer = platform().clock.setTimeout(() => {
+    const state = { timer: null as unknown, fired: false, x: e.clientX, y: e.clientY, moved: false };
+    state.timer = clock.setTimeout(() => {
       state.fired = true;
       actions.longPress(item, onSearchPage);
     }, LONG_PRESS_MS);
     press.current = state;
   };
   const endPress = () => {
-    if (press.current && !press.current.fired) platform().clock.clearTimeout(press.current.timer as never);
+    if (press.current && !press.current.fired) clock.clearTimeout(press.current.timer as never);
+  };
+  // A drag (a pull, a swipe, a scroll) is neither a tap nor a long press.
+  const movePress = (e: PointerEvent) => {
+    const s = press.current;
+    if (!s || s.moved || Math.hypot(e.clientX - s.x, e.clientY - s.y) <= DRAG_SLOP) return;
+    s.moved = true;
+    endPress();
   };
   const selected = actions.isSelected(item);
   return (
@@ -152,8 +162,9 @@ const ListItemInfo = observer(function ListItemInfo({
         {
           key: "delete",
           text: (
-            <span className="note-row__swipe-delete" aria-label={t.deleteRecord}>
+            <span className="note-row__swipe-delete">
               <Glyph name="delete" size={22} color="#fff" />
+              <span className="note-row__hidden-text">{t.deleteRecord}</span>
             </span>
           ),
           color: "danger",
@@ -167,15 +178,16 @@ const ListItemInfo = observer(function ListItemInfo({
         data-row={rowKey(item)}
         role="listitem"
         onPointerDown={startPress}
+        onPointerMove={movePress}
         onPointerUp={endPress}
         onPointerLeave={endPress}
         onPointerCancel={endPress}
         onContextMenu={(e) => e.preventDefault()}
-        onClick={() => {
-          if (press.current?.fired) {
-            press.current = null;
-            return;
-          }
+        onClick={(e) => {
+          const s = press.current;
+          press.current = null;
+          // Where the finger went up tells a drag too, when the moves went to the pull's gesture.
+          if (s?.fired || s?.moved || (s && Math.hypot(e.clientX - s.x, e.clientY - s.y) > DRAG_SLOP)) return;
           actions.tap(item);
         }}
       >
