@@ -331,10 +331,14 @@ describe("records tab", () => {
     await sheet.getByTestId("label-row").filter({ hasText: "项目" }).waitFor();
     expect((await serverLabels()).map((l) => l.label_name).sort((a, b) => String(a).localeCompare(String(b)))).toEqual(["12", "项目"]);
 
+    // A toast shows at most once a second: the next one waits for this one to go.
+    await page.getByText("保存成功").waitFor({ state: "hidden", timeout: 10_000 });
     await swipe("12");
     await actions("12").getByRole("button", { name: "置顶" }).click();
     await expect.poll(async () => (await serverLabels()).find((l) => l.label_name === "12")?.is_top, { timeout: 10_000 }).toBe(1);
     await expect.poll(() => sheet.getByTestId("label-row").first().textContent()).toBe("12");
+    await page.getByText("保存成功").waitFor({ timeout: 10_000 });
+    await page.getByText("保存成功").waitFor({ state: "hidden", timeout: 10_000 });
 
     await swipe("项目");
     await actions("项目").getByRole("button", { name: "删除" }).click();
