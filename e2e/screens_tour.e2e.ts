@@ -10,7 +10,7 @@ const PHONE = "13700000431";
 const PASSWORD = "tour123";
 
 /** Names and data that stay as they are in the English interface. */
-const KEPT = [/Tavrel顾问表/g, /TavrelAI顾问表/g, /京ICP备\d+号-\d+/g];
+const KEPT = [/Tavrel顾问表/g, /TavrelAI顾问表/g, /京ICP备\d+号-\d+/g, /随心记|日程/g];
 
 const CJK = /[\u3000-\u303f\u3400-\u9fff\uff00-\uffef]+/g;
 
@@ -224,7 +224,50 @@ const signedIn: Screen[] = [
   { name: "tutorials", open: (page) => push(page, "/useTutorialPage") },
   { name: "tutorial-entry", open: (page) => push(page, "/useTutorialInfoPage", { type: "3", title: "Charging" }) },
   { name: "video-loop", open: (page) => push(page, "/myTestPage") },
+  { name: "notes-tab", reload: true, open: openNotesTab },
+  {
+    name: "notes-label-sheet",
+    reload: true,
+    async open(page) {
+      await openNotesTab(page);
+      await page.locator('[data-page="NoteListPage"]:visible [data-testid="label-bar"]').click();
+      await page.getByTestId("label-sheet").waitFor();
+    },
+  },
+  {
+    name: "notes-sort-popover",
+    reload: true,
+    async open(page) {
+      await openNotesTab(page);
+      await page.locator('[data-page="NoteListPage"]:visible .time-sore').click();
+      await page.getByTestId("sort-popover").waitFor();
+    },
+  },
+  { name: "note-search", reload: true, open: (page) => push(page, "/noteSearchPage") },
+  {
+    name: "note-search-date",
+    async open(page) {
+      await push(page, "/noteSearchPage");
+      await page.locator('[data-page="NoteSearchPage"]:visible [data-testid="date-chip"]').click({ timeout: 20_000 });
+      await page.getByTestId("date-popover").waitFor();
+    },
+  },
+  {
+    name: "note-search-label",
+    async open(page) {
+      await push(page, "/noteSearchPage");
+      await page.locator('[data-page="NoteSearchPage"]:visible [data-testid="label-chip"]').click({ timeout: 20_000 });
+      await page.getByTestId("label-popover").waitFor();
+    },
+  },
 ];
+
+/** The records tab of the home shell, its first page loaded. */
+async function openNotesTab(page: Page) {
+  await home(page);
+  await page.locator('[data-page="IndexPage"]:visible [data-testid="tab-2"]').click({ timeout: 20_000 });
+  await page.locator('[data-page="NoteListPage"]:visible').waitFor();
+}
 
 /** A page once it shows. */
 async function openPage(page: Page, route: string, name: string) {

@@ -192,10 +192,9 @@ const getRecords: Route = (c) => {
   for (const l of labels) args.push(`%,${escapeLike(l)},%`);
   if (f(c, "labelFlag") === "0") either.push("(label_ids IS NULL OR label_ids = '' OR label_ids = '[]')");
   if (either.length) where.push(`(${either.join(" OR ")})`);
-  if (has(c, "isTask")) {
-    where.push("is_task = ?");
-    args.push(Number(f(c, "isTask")));
-  }
+  // "isTask" 1 asks for to-dos only; 0 (the lists' default and their schedule filter) limits nothing.
+  if (has(c, "isTask") && f(c, "isTask") !== "0" && f(c, "isTask") !== "1") return fail(400, "参数格式错误: isTask");
+  if (f(c, "isTask") === "1") where.push("type = 0 AND is_task = 1");
   for (const k of ["startDate", "endDate"]) if (has(c, k) && !isDay(f(c, k))) return fail(400, `参数格式错误: ${k}`);
   if (has(c, "startDate")) {
     where.push("create_time >= ?");

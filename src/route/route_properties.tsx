@@ -88,6 +88,7 @@ const LandingPage = lazyPage(() => import("../pages/my_page/running/landing_page
 const MyTestPage = lazyPage(() => import("../pages/my_page/my_test_page"), "MyTestPage");
 const TutorialListPage = lazyPage(() => import("../pages/my_page/tutorial/tutorial_pages"), "TutorialListPage");
 const TutorialInfoPage = lazyPage(() => import("../pages/my_page/tutorial/tutorial_pages"), "TutorialInfoPage");
+const NoteSearchPage = lazyPage(() => import("../pages/note_page/note_search_page/note_search_page"), "NoteSearchPage");
 
 export interface AppRoute {
   readonly path: string;
@@ -144,7 +145,7 @@ const table: readonly (readonly [string, string, ComponentType?])[] = [
   ["/screenLightPage", "ScreenLightPage", ScreenLightPage],
   ["/sportSettingPage", "SportSettingPage", SportSettingPage],
   ["/healthSettingPage", "HealthSettingPage", HealthSettingPage],
-  ["/noteSearchPage", "NoteSearchPage"],
+  ["/noteSearchPage", "NoteSearchPage", NoteSearchPage],
   ["/noteSharePage", "NoteSharePage"],
   ["/deviceHardwareInfoPage", "DeviceHardwareInfoPage", DeviceHardwareInfoPage],
   ["/deviceInfoPage", "DeviceInfoPage", DeviceInfoPage],

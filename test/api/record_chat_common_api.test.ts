@@ -300,6 +300,8 @@ describe("notes, schedules and labels on the stand-in", () => {
     expect(await kinds(2)).toEqual(["S-1"]);
     expect(await kinds(0)).toEqual(["N-1", "N-T", "S-1"]);
     expect(await kinds(0, { isTask: CommonIntFlag.yes })).toEqual(["N-T"]);
+    // The lists send isTask 0 by default: it hides neither to-dos nor schedules.
+    expect(await kinds(0, { isTask: CommonIntFlag.no })).toEqual(["N-1", "N-T", "S-1"]);
     expect((await RecordApi.getRecords("", "", 1, "desc", 3, userId)).code).toBe(400);
   });
 

@@ -14,6 +14,7 @@ import { metricMessages } from "./metric_messages";
 import { deviceMessages } from "./device_messages";
 import { recordMessages } from "./record_messages";
 import { meTabMessages } from "./me_tab_messages";
+import { notesMessages } from "./notes_messages";
 
 /** The families by name; their keys never overlap. */
 export const messageFamilies = {
@@ -32,6 +33,7 @@ export const messageFamilies = {
   device: deviceMessages,
   record: recordMessages,
   meTab: meTabMessages,
+  notes: notesMessages,
 } as const;
 
 export const messages = {
@@ -50,6 +52,7 @@ export const messages = {
   ...deviceMessages,
   ...recordMessages,
   ...meTabMessages,
+  ...notesMessages,
 } as const;
 
 export type Messages = typeof messages;

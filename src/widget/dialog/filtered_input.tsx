@@ -10,9 +10,23 @@ export interface FilteredInputProps {
   /** Called with the field's text after every accepted edit. */
   onText(text: string): void;
   className?: string;
+  /** Takes the focus when shown (the dialogs' fields do). */
+  autoFocus?: boolean;
+  /** The keyboard's action key. */
+  enterKeyHint?: "search" | "done";
+  ariaLabel?: string;
 }
 
-export function FilteredInput({ initial, limits, placeholder, onText, className }: FilteredInputProps) {
+export function FilteredInput({
+  initial,
+  limits,
+  placeholder,
+  onText,
+  className,
+  autoFocus = true,
+  enterKeyHint,
+  ariaLabel,
+}: FilteredInputProps) {
   const [value, setValue] = useState(initial);
   const accepted = useRef(initial);
   const composing = useRef(false);
@@ -28,7 +42,9 @@ export function FilteredInput({ initial, limits, placeholder, onText, className 
     <input
       className={className}
       type="text"
-      autoFocus
+      autoFocus={autoFocus}
+      enterKeyHint={enterKeyHint}
+      aria-label={ariaLabel}
       value={value}
       placeholder={placeholder}
       onCompositionStart={() => {

@@ -1,0 +1,401 @@
+// The records tab on the main road: the stand-in holds the user's notes, the virtual watch one of
+// them; the list pages, filters, sorts, pins and deletes, and the search finds a keyword literally.
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { inject } from "vitest";
+import type { Page } from "playwright-core";
+import { openApp, type OpenedApp } from "./support/app_browser";
+import { changeLocale, onPage, registerAndSignIn, shot } from "./support/account_flow";
+import { LocalBindDevice, localBindDeviceToString } from "../src/model/local_bind_device";
+import type { SimWatch } from "../sim/world/sim_watch";
+import { speakTag } from "../sim/speech/tone_tag";
+import { adpcmEncode } from "../src/platform/common/adpcm_codec";
+
+const PHONE = "13700000442";
+const PASSWORD = "notes442";
+const WATCH_TEXT = "记得给花浇水";
+const server = () => inject("appServerUrl");
+const watch = localBindDeviceToString(new LocalBindDevice({ bname: "Tavrel W1", remoteId: "C4:7A:21:5E:90:01" }));
+
+async function hook(path: string, body?: unknown): Promise<Record<string, unknown>> {
+  const res = await fetch(`${server()}/__test/${path}`, {
+    method: body === undefined ? "GET" : "POST",
+    headers: body === undefined ? {} : { "Content-Type": "application/json" },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  const v = (await res.json()) as Record<string, unknown>;
+  if (!res.ok) throw new Error(`${path}: ${JSON.stringify(v)}`);
+  return v;
+}
+
+type Row = Record<string, unknown>;
+const serverNotes = async () => (await hook(`records/notes?phone=${PHONE}`)).rows as Row[];
+
+const DAY = 86_400_000;
+const content = (text: string) => JSON.stringify({ html: `<p>${text}</p>`, contentText: text });
+
+/** 25 notes on the stand-in, the newest edited first: a to-do, two labelled 工作, one pinned, one reading "50% done". */
+async function seed(now: number) {
+  await hook("records/labels", {
+    phone: PHONE,
+    rows: [
+      { label_name: "工作", local_id: "lb-work", create_time: now },
+      { label_name: "12", local_id: "lb-12", create_time: now },
+    ],
+  });
+  const labels = (await hook(`records/labels?phone=${PHONE}`)).rows as Row[];
+  const work = String(labels.find((l) => l.label_name === "工作")!.id);
+  const rows: Row[] = [];
+  for (let i = 1; i <= 25; i++) {
+    const text = i === 7 ? "50% done" : i === 3 ? "买牛奶和面包" : `记录 ${String(i).padStart(2, "0")}`;
+    rows.push({
+      local_id: `n-${i}`,
+      question: text,
+      summary: text,
+      content: content(text),
+      create_time: now - 40 * DAY + i * DAY,
+      update_time: now - i * 3_600_000,
+      is_task: i === 3 ? 1 : 0,
+      is_top: i === 20 ? 1 : 0,
+      label_ids: i === 2 || i === 5 ? work : "",
+    });
+  }
+  await hook("records/notes", { phone: PHONE, rows });
+}
+
+const rows = (page: Page) => onPage(page, "NoteListPage").getByTestId("note-row");
+const rowTexts = (page: Page) => onPage(page, "NoteListPage").getByTestId("note-row-text").allTextContents();
+
+/** Names and data that stay as they are in English: the halves' titles, the notes' texts, label names. */
+const KEPT = /随心记|日程|记录|买牛奶和面包|记得给花浇水|项目|工作/g;
+
+/** The Chinese an English screen shows outside names and data. */
+async function chineseShown(page: Page): Promise<string[]> {
+  const text = (await page.evaluate(() => document.body.innerText)).replace(KEPT, "");
+  return [...new Set(text.match(/[\u3000-\u303f\u3400-\u9fff\uff00-\uffef]+/g) ?? [])];
+}
+
+/** A finger pull on the health tab, and the sync it starts. */
+async function pullAndSync(page: Page) {
+  const main = onPage(page, "MainPage");
+  const box = (await main.locator(".main-page__scroll").boundingBox())!;
+  const x = box.x + box.width / 2;
+  await page.mouse.move(x, box.y + 80);
+  await page.mouse.down();
+  for (let i = 1; i <= 12; i++) await page.mouse.move(x, box.y + 80 + i * 15);
+  await page.mouse.up();
+  const sync = main.getByTestId("sync-text");
+  await sync.getByText("数据同步中").waitFor({ timeout: 10_000 });
+  await sync.getByText("同步完成").waitFor({ timeout: 120_000 });
+}
+
+async function scrollToEnd(page: Page) {
+  await onPage(page, "NoteListPage")
+    .getByTestId("note-list")
+    .evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
+}
+
+describe("records tab", () => {
+  let app: OpenedApp;
+  let page: Page;
+  beforeAll(async () => {
+    app = await openApp({ prefs: { "LocalStorageKeys.FIRST_OPEN_APP": "1", "LocalStorageKeys.BIND_DEVICE": watch } });
+    page = app.page;
+    await registerAndSignIn(app, PHONE, PASSWORD);
+    await onPage(page, "OneStepPage").waitFor({ timeout: 30_000 });
+    await page.evaluate(`(async () => {
+      const { GlobalKeys } = await import("/src/common/global_keys.ts");
+      const { appNavigator } = await import("/src/route/navigator.ts");
+      GlobalKeys.user = { ...GlobalKeys.user, initFlag: 1 };
+      appNavigator.offAll("/");
+    })()`);
+    await onPage(page, "IndexPage").waitFor({ timeout: 30_000 });
+  }, 120_000);
+  afterAll(async () => {
+    await app?.close();
+  });
+
+  it("a new user's list: loading, then empty", async () => {
+    // The answer is held until the loading form has been seen.
+    let release!: () => void;
+    const held = new Promise<void>((r) => (release = r));
+    await page.route("**/watch/records/getRecords", async (r) => {
+      await held;
+      await r.continue();
+    });
+    const answered = page.waitForResponse("**/watch/records/getRecords");
+    await page.getByTestId("tab-2").click();
+    await onPage(page, "NoteListPage").getByTestId("note-list-loading").waitFor({ timeout: 20_000 });
+    await shot(page, "notes-loading-zh");
+    release();
+    await answered;
+    await page.unroute("**/watch/records/getRecords");
+    await onPage(page, "NoteListPage").getByTestId("note-empty").waitFor({ timeout: 20_000 });
+    expect(await onPage(page, "NoteListPage").getByTestId("note-empty").textContent()).toContain("暂无数据");
+    await shot(page, "notes-empty-zh");
+  }, 60_000);
+
+  it("lists 20 rows, pages the rest once, filters, sorts, pins and deletes a selection", async () => {
+    const now = Date.now();
+    await seed(now);
+    // A note spoken on the watch while the phone was away: the sync makes it a note of the phone
+    // and of the server.
+    await hook("dictation/texts", { texts: { e2e42: WATCH_TEXT } });
+    const audio = Array.from(adpcmEncode(speakTag("e2e42")));
+    await page.evaluate((bytes) => {
+      const w = (globalThis as unknown as { __simWatch: SimWatch }).__simWatch;
+      w.clearData();
+      w.content.recordVoiceNote("rec_e2e42", Uint8Array.from(bytes));
+    }, audio);
+    await page.getByText("设备已连接").waitFor({ timeout: 40_000 });
+    await page.getByTestId("tab-0").click();
+    await pullAndSync(page);
+    await expect.poll(async () => (await serverNotes()).map((r) => r.question), { timeout: 30_000 }).toContain(WATCH_TEXT);
+    const watchNote = String((await serverNotes()).find((r) => r.question === WATCH_TEXT)!.local_id);
+
+    // A tap on the tab loads the first page.
+    const answered = page.waitForResponse("**/watch/records/getRecords");
+    await page.getByTestId("tab-2").click();
+    await answered;
+    await expect.poll(() => rows(page).count(), { timeout: 20_000 }).toBe(20);
+    const list = onPage(page, "NoteListPage");
+    // The pinned note leads, with its pin; the labelled notes carry their chips; the to-do its check.
+    expect((await rowTexts(page))[0]).toBe("记录 20");
+    expect(await rows(page).first().getByRole("button", { name: "取消置顶" }).count()).toBe(1);
+    expect(await list.getByTestId("note-chip").filter({ hasText: "工作" }).count()).toBe(2);
+    expect(await list.getByRole("button", { name: "标记完成" }).count()).toBe(1);
+    expect(await list.getByTestId("note-list-footer").locator(".adm-spin-loading").count()).toBe(1);
+    await shot(page, "notes-list-zh");
+
+    // The end of the list appends the other 6, once, and the spinner goes.
+    await scrollToEnd(page);
+    await expect.poll(() => rows(page).count(), { timeout: 10_000 }).toBe(26);
+    await scrollToEnd(page);
+    await expect.poll(() => list.getByTestId("note-list-footer").locator(".adm-spin-loading").count()).toBe(0);
+    expect(await rows(page).count()).toBe(26);
+    expect(new Set(await rowTexts(page)).size).toBe(26);
+
+    // Filter 工作: two rows.
+    await list.getByTestId("label-bar").click();
+    const sheet = page.getByTestId("label-sheet");
+    await sheet.waitFor();
+    await shot(page, "notes-label-sheet-zh");
+    await sheet.getByTestId("label-row").filter({ hasText: "工作" }).click();
+    await expect.poll(() => rows(page).count(), { timeout: 10_000 }).toBe(2);
+    await list.getByRole("button", { name: "清除标签筛选" }).click();
+    await expect.poll(() => rows(page).count(), { timeout: 10_000 }).toBe(20);
+
+    // Creation date, newest first, then ascending: the oldest note after the pinned one.
+    await list.getByRole("button", { name: "排序" }).click();
+    await page.getByTestId("sort-popover").waitFor();
+    await shot(page, "notes-sort-popover-zh");
+    await page.getByTestId("sort-popover").getByRole("button", { name: "创建日期" }).click();
+    await expect.poll(async () => (await rowTexts(page))[1], { timeout: 10_000 }).toBe(WATCH_TEXT);
+    await list.getByRole("button", { name: "排序" }).click();
+    await page.getByTestId("sort-popover").getByRole("button", { name: "切换排序方向" }).click();
+    await expect.poll(async () => (await rowTexts(page))[1], { timeout: 10_000 }).toBe("记录 01");
+
+    // Pinning moves a row to the top; the stand-in says isTop 1.
+    const target = rows(page).filter({ hasText: "记录 10" });
+    await target.getByRole("button", { name: "置顶", exact: true }).click();
+    await expect.poll(async () => (await rowTexts(page)).slice(0, 2).sort(), { timeout: 10_000 }).toEqual(["记录 10", "记录 20"]);
+    await expect.poll(async () => (await serverNotes()).find((r) => r.local_id === "n-10")?.is_top).toBe(1);
+
+    // Long press the watch's note and the to-do, delete from the home shell's bar.
+    const press = async (text: string) => {
+      await rows(page).filter({ hasText: text }).scrollIntoViewIfNeeded();
+      const box = (await rows(page).filter({ hasText: text }).boundingBox())!;
+      await page.mouse.move(box.x + 40, box.y + box.height / 2);
+      await page.mouse.down();
+      await page.waitForTimeout(700);
+      await page.mouse.up();
+    };
+    // The watch's note, the newest, is on the second page now.
+    await scrollToEnd(page);
+    await expect.poll(() => rows(page).count(), { timeout: 10_000 }).toBe(26);
+    await press(WATCH_TEXT);
+    await list.getByRole("button", { name: "全选" }).waitFor();
+    await rows(page).filter({ hasText: "买牛奶和面包" }).click();
+    expect(await list.getByRole("checkbox", { checked: true }).count()).toBe(2);
+    await shot(page, "notes-select-zh");
+    await onPage(page, "IndexPage").locator(".index-page__delete").click();
+    await page.getByRole("button", { name: "确认" }).click();
+    await expect
+      .poll(
+        async () =>
+          (await serverNotes())
+            .filter((r) => r.del_flag === 1)
+            .map((r) => String(r.local_id))
+            .sort((a, b) => a.localeCompare(b)),
+        { timeout: 15_000 },
+      )
+      .toEqual(["n-3", watchNote].sort((a, b) => a.localeCompare(b)));
+    // The watch was told to remove its note.
+    await expect
+      .poll(
+        () =>
+          page.evaluate(
+            (id) =>
+              (globalThis as unknown as { __simWatch: SimWatch }).__simWatch.content.pushes.some((p) => p.localId === id && p.op === 0xa3),
+            watchNote,
+          ),
+        { timeout: 30_000 },
+      )
+      .toBe(true);
+    await expect.poll(() => rows(page).count(), { timeout: 10_000 }).toBe(20);
+  }, 240_000);
+
+  it("a refused pin change says so and the row is unpinned again; after a failed page the next end loads", async () => {
+    await page.route("**/watch/records/setRecordsTop", (r) =>
+      r.fulfill({ contentType: "application/json", body: JSON.stringify({ code: 500, message: "refused" }) }),
+    );
+    const target = rows(page).filter({ hasText: "记录 11" });
+    await target.getByRole("button", { name: "置顶", exact: true }).click();
+    await page.getByText("保存失败").waitFor({ timeout: 10_000 });
+    await expect.poll(() => target.getByRole("button", { name: "置顶", exact: true }).count()).toBe(1);
+    await page.unroute("**/watch/records/setRecordsTop");
+
+    let refuse = true;
+    await page.route("**/watch/records/getRecords", async (r) => {
+      if (refuse) {
+        refuse = false;
+        return r.fulfill({ contentType: "application/json", body: JSON.stringify({ code: 500, message: "refused" }) });
+      }
+      return r.continue();
+    });
+    await scrollToEnd(page);
+    await page.waitForTimeout(1200);
+    expect(await rows(page).count()).toBe(20);
+    await onPage(page, "NoteListPage")
+      .getByTestId("note-list")
+      .evaluate((el) => el.scrollTo({ top: 0 }));
+    await scrollToEnd(page);
+    await expect.poll(() => rows(page).count(), { timeout: 10_000 }).toBe(24);
+    await page.unroute("**/watch/records/getRecords");
+  }, 60_000);
+
+  it("a swipe deletes one row after the confirmation; a pull reloads the first page", async () => {
+    const list = onPage(page, "NoteListPage");
+    await list.getByTestId("note-list").evaluate((el) => el.scrollTo({ top: 0 }));
+    const row = rows(page).filter({ hasText: "记录 01" });
+    await row.scrollIntoViewIfNeeded();
+    const box = (await row.boundingBox())!;
+    const y = box.y + box.height / 2;
+    await page.mouse.move(box.x + box.width - 20, y);
+    await page.mouse.down();
+    for (let i = 1; i <= 10; i++) await page.mouse.move(box.x + box.width - 20 - i * 15, y);
+    await page.mouse.up();
+    const swipe = list.locator(".adm-swipe-action").filter({ has: page.getByTestId("note-row").filter({ hasText: "记录 01" }) });
+    await swipe.getByRole("button", { name: "删除" }).click();
+    await page.getByText("删除后无法恢复").waitFor();
+    await page.getByRole("button", { name: "确认" }).click();
+    await expect.poll(async () => (await serverNotes()).find((r) => r.local_id === "n-1")?.del_flag, { timeout: 10_000 }).toBe(1);
+    await expect.poll(() => rows(page).filter({ hasText: "记录 01" }).count(), { timeout: 10_000 }).toBe(0);
+
+    // A pull from the top of the list asks for the first page again.
+    await list.getByTestId("note-list").evaluate((el) => el.scrollTo({ top: 0 }));
+    const answered = page.waitForResponse("**/watch/records/getRecords");
+    const top = (await list.getByTestId("note-list").boundingBox())!;
+    await page.mouse.move(top.x + top.width / 2, top.y + 40);
+    await page.mouse.down();
+    for (let i = 1; i <= 12; i++) await page.mouse.move(top.x + top.width / 2, top.y + 40 + i * 15);
+    await page.mouse.up();
+    expect((await answered).status()).toBe(200);
+    await expect.poll(() => rows(page).count(), { timeout: 10_000 }).toBe(20);
+    // The pull opened nothing.
+    expect(await onPage(page, "NoteListPage").count()).toBe(1);
+  }, 60_000);
+
+  it("labels: a new name, a pin and a deletion from the sheet", async () => {
+    const list = onPage(page, "NoteListPage");
+    const serverLabels = async () => (await hook(`records/labels?phone=${PHONE}`)).rows as Row[];
+    await list.getByTestId("label-bar").click();
+    const sheet = page.getByTestId("label-sheet");
+    await sheet.waitFor();
+    /** Swipes a label row to the left to show its actions. */
+    const swipe = async (name: string) => {
+      const box = (await sheet.getByTestId("label-row").filter({ hasText: name }).boundingBox())!;
+      const y = box.y + box.height / 2;
+      await page.mouse.move(box.x + box.width - 20, y);
+      await page.mouse.down();
+      for (let i = 1; i <= 10; i++) await page.mouse.move(box.x + box.width - 20 - i * 25, y);
+      await page.mouse.up();
+    };
+    const actions = (name: string) =>
+      sheet.locator(".adm-swipe-action").filter({ has: page.getByTestId("label-row").filter({ hasText: name }) });
+    await swipe("工作");
+    await actions("工作").getByRole("button", { name: "编辑" }).click();
+    const field = page.getByRole("dialog").last().locator("input");
+    await field.fill("项目");
+    await page.getByRole("button", { name: "确认" }).last().click();
+    await page.getByText("保存成功").waitFor({ timeout: 10_000 });
+    await sheet.getByTestId("label-row").filter({ hasText: "项目" }).waitFor();
+    expect((await serverLabels()).map((l) => l.label_name).sort((a, b) => String(a).localeCompare(String(b)))).toEqual(["12", "项目"]);
+
+    // A toast shows at most once a second: the next one waits for this one to go.
+    await page.getByText("保存成功").waitFor({ state: "hidden", timeout: 10_000 });
+    await swipe("12");
+    await actions("12").getByRole("button", { name: "置顶" }).click();
+    await expect.poll(async () => (await serverLabels()).find((l) => l.label_name === "12")?.is_top, { timeout: 10_000 }).toBe(1);
+    await expect.poll(() => sheet.getByTestId("label-row").first().textContent()).toBe("12");
+    await page.getByText("保存成功").waitFor({ timeout: 10_000 });
+    await page.getByText("保存成功").waitFor({ state: "hidden", timeout: 10_000 });
+
+    await swipe("项目");
+    await actions("项目").getByRole("button", { name: "删除" }).click();
+    await page.getByText("标签删除后将无法恢复").waitFor();
+    await page.getByRole("button", { name: "确认" }).last().click();
+    await page.getByText("删除成功").waitFor({ timeout: 10_000 });
+    await expect.poll(async () => (await serverLabels()).map((l) => l.label_name)).toEqual(["12"]);
+    expect(await sheet.getByTestId("label-row").count()).toBe(1);
+    // The list reloads without the deleted label's chips.
+    await sheet.getByRole("button", { name: "取消", exact: true }).click();
+    await expect.poll(() => list.getByTestId("note-chip").filter({ hasText: "项目" }).count(), { timeout: 10_000 }).toBe(0);
+  }, 60_000);
+
+  it("search finds only the note with 50%, highlighted", async () => {
+    await onPage(page, "NoteListPage").getByRole("button", { name: "搜索" }).click();
+    const search = onPage(page, "NoteSearchPage");
+    await search.waitFor({ timeout: 20_000 });
+    await shot(page, "notes-search-empty-zh");
+    await search.getByLabel("搜索").fill("50%");
+    await expect.poll(() => search.getByTestId("note-row").count(), { timeout: 10_000 }).toBe(1);
+    expect(await search.locator(".note-row__mark").allTextContents()).toEqual(["50%"]);
+    expect(await search.getByTestId("search-total").textContent()).toBe("共1条");
+    await shot(page, "notes-search-zh");
+    await search.getByTestId("date-chip").click();
+    await page.getByTestId("date-popover").waitFor();
+    await shot(page, "notes-search-date-zh");
+    await page.getByTestId("note-popover-barrier").click({ position: { x: 5, y: 600 } });
+    await search.getByTestId("label-chip").click();
+    await page.getByTestId("label-popover").waitFor();
+    await shot(page, "notes-search-label-zh");
+    await page.getByTestId("note-popover-barrier").click({ position: { x: 5, y: 600 } });
+
+    // English: the same screens.
+    await changeLocale(page, "en");
+    await search.getByText("Total 1 items").waitFor({ timeout: 10_000 });
+    await shot(page, "notes-search-en");
+    expect(await chineseShown(page)).toEqual([]);
+    await search.getByTestId("date-chip").click();
+    await page.getByTestId("date-popover").getByText("This week").waitFor();
+    await shot(page, "notes-search-date-en");
+    expect(await chineseShown(page)).toEqual([]);
+    await page.getByTestId("note-popover-barrier").click({ position: { x: 5, y: 600 } });
+    await search.getByRole("button", { name: "Cancel" }).click();
+    const list = onPage(page, "NoteListPage");
+    await list.waitFor();
+    await shot(page, "notes-list-en");
+    expect(await chineseShown(page)).toEqual([]);
+    await list.getByTestId("label-bar").click();
+    await page.getByTestId("label-sheet").getByText("All Memos").first().waitFor();
+    await shot(page, "notes-label-sheet-en");
+    expect(await chineseShown(page)).toEqual([]);
+    await page.getByTestId("label-sheet").getByRole("button", { name: "Cancel" }).click();
+    await list.getByRole("button", { name: "Sort" }).click();
+    await page.getByTestId("sort-popover").getByText("Creation date").waitFor();
+    await shot(page, "notes-sort-popover-en");
+    expect(await chineseShown(page)).toEqual([]);
+    await page.getByTestId("note-popover-barrier").click({ position: { x: 5, y: 600 } });
+    await changeLocale(page, "zh");
+  }, 90_000);
+});

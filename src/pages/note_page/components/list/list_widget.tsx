@@ -1,0 +1,302 @@
+// The record list: one card per record (note, to-do or schedule) with its time, text, labels and
+// actions, swipe-to-delete, long-press selection, pull-to-refresh, paging at its end and the empty view.
+import { useMemo, useRef, type PointerEvent, type ReactNode } from "react";
+import { observer } from "mobx-react-lite";
+import { PullToRefresh, SpinLoading, SwipeAction, type SwipeActionRef } from "antd-mobile";
+import { useAppLocalizations, type AppLocalizations } from "../../../../l10n/app_localizations";
+import { CommonIntFlag } from "../../../../model/common_int_flag";
+import { platform } from "../../../../platform/platform";
+import { CommonUtil } from "../../../../util/common_util";
+import { ListItemType, rowKey, type ListItem } from "../../model/list_item";
+import type { RecordDataController } from "../../note/controller/record_data_controller";
+import { Glyph } from "../note_glyphs";
+import { chipLabels, highlightPieces, rowText, rowTime } from "./row_text";
+import { RowActions, type RowUi } from "./row_actions";
+import { noteRowUi } from "./row_ui";
+import "./list_widget.css";
+
+/** How long a press lasts before it selects. */
+const LONG_PRESS_MS = 500;
+/** Pixels a finger may move and still tap. */
+const DRAG_SLOP = 10;
+
+export interface ListWidgetProps {
+  data: RecordDataController;
+  records: readonly ListItem[];
+  hasMore: boolean;
+  /** A request is under way: an empty list shows the spinner, not the empty view. */
+  loading?: boolean;
+  onListChange(local: boolean): void;
+  onEnd(): void;
+  onRefresh(): void;
+  /** The search page's list: a long press does not select. */
+  onSearchPage?: boolean;
+  scrollRef?: React.Ref<HTMLDivElement>;
+  ui?: RowUi;
+}
+
+export const ListWidget = observer(function ListWidget(p: ListWidgetProps) {
+  const t = useAppLocalizations();
+  const swipes = useRef(new Set<SwipeActionRef>());
+  const ui = useMemo(
+    () =>
+      p.ui ??
+      noteRowUi(
+        () => t,
+        () => swipes.current.forEach((s) => s.close()),
+      ),
+    [p.ui, t],
+  );
+  const actions = useMemo(() => new RowActions(p.data, ui, p.onListChange), [p.data, ui, p.onListChange]);
+  const atEnd = (el: HTMLDivElement) => {
+    if (el.scrollHeight > el.clientHeight && el.scrollTop + el.clientHeight >= el.scrollHeight - 1) p.onEnd();
+  };
+  return (
+    <div className="note-list" ref={p.scrollRef} onScroll={(e) => atEnd(e.currentTarget)} data-testid="note-list">
+      <PullToRefresh
+        threshold={44}
+        onRefresh={async () => {
+          p.onRefresh();
+        }}
+        pullingText=""
+        canReleaseText=""
+        refreshingText={<SpinLoading style={{ "--size": "20px" }} />}
+        completeText=""
+      >
+        <div className="note-list__body">
+          {p.records.length === 0 && p.loading ? (
+            <div className="note-list__loading" data-testid="note-list-loading">
+              <SpinLoading style={{ "--size": "28px" }} aria-label={t.notesLoading} />
+            </div>
+          ) : p.records.length === 0 ? (
+            <Empty t={t} />
+          ) : (
+            <>
+              {p.records.map((item, i) => (
+                <ListItemInfo
+                  // A fresh row for every build: no row state outlives a change of the rows.
+                  key={`${rowKey(item)}#${i}#${p.records.length}`}
+                  item={item}
+                  data={p.data}
+                  actions={actions}
+                  t={t}
+                  onSearchPage={!!p.onSearchPage}
+                  swipes={swipes.current}
+                />
+              ))}
+              <div className="note-list__footer" data-testid="note-list-footer">
+                {p.hasMore && <SpinLoading style={{ "--size": "20px" }} aria-label="loading" />}
+              </div>
+            </>
+          )}
+        </div>
+      </PullToRefresh>
+    </div>
+  );
+});
+
+export function Empty({ t }: { t: AppLocalizations }) {
+  return (
+    <div className="note-empty" data-testid="note-empty">
+      <svg className="note-empty__img" viewBox="0 0 120 96" aria-hidden="true">
+        <rect x="22" y="14" width="76" height="66" rx="10" fill="#e9e7e3" />
+        <rect x="34" y="30" width="52" height="6" rx="3" fill="#fff" />
+        <rect x="34" y="44" width="40" height="6" rx="3" fill="#fff" />
+        <rect x="34" y="58" width="28" height="6" rx="3" fill="#fff" />
+      </svg>
+      <span>{t.notesEmpty}</span>
+    </div>
+  );
+}
+
+const ListItemInfo = observer(function ListItemInfo({
+  item,
+  data,
+  actions,
+  t,
+  onSearchPage,
+  swipes,
+}: {
+  item: ListItem;
+  data: RecordDataController;
+  actions: RowActions;
+  t: AppLocalizations;
+  onSearchPage: boolean;
+  swipes: Set<SwipeActionRef>;
+}) {
+  const press = useRef<{ timer: unknown; fired: boolean; x: number; y: number; moved: boolean } | null>(null);
+  const selectMode = data.pageMode === 1;
+  const note = item.note;
+  const isTask = item.itemType === ListItemType.task;
+  const done = isTask && note?.taskStatus === CommonIntFlag.yes;
+  const pinned = (item.schedule ?? note)?.isTop === CommonIntFlag.yes;
+  const text = rowText(item);
+  const clock = platform().clock;
+  const startPress = (e: PointerEvent) => {
+    if (e.button !== 0) return;
+    const state = { timer: null as unknown, fired: false, x: e.clientX, y: e.clientY, moved: false };
+    state.timer = clock.setTimeout(() => {
+      state.fired = true;
+      actions.longPress(item, onSearchPage);
+    }, LONG_PRESS_MS);
+    press.current = state;
+  };
+  const endPress = () => {
+    if (press.current && !press.current.fired) clock.clearTimeout(press.current.timer as never);
+  };
+  // A drag (a pull, a swipe, a scroll) is neither a tap nor a long press.
+  const movePress = (e: PointerEvent) => {
+    const s = press.current;
+    if (!s || s.moved || Math.hypot(e.clientX - s.x, e.clientY - s.y) <= DRAG_SLOP) return;
+    s.moved = true;
+    endPress();
+  };
+  const selected = actions.isSelected(item);
+  return (
+    <SwipeAction
+      ref={(r) => {
+        if (r) swipes.add(r);
+      }}
+      closeOnAction={false}
+      rightActions={[
+        {
+          key: "delete",
+          text: (
+            <span className="note-row__swipe-delete">
+              <Glyph name="delete" size={22} color="#fff" />
+              <span className="note-row__hidden-text">{t.deleteRecord}</span>
+            </span>
+          ),
+          color: "danger",
+          onClick: () => void actions.delete(item),
+        },
+      ]}
+    >
+      <div
+        className={`note-row${selected && selectMode ? " is-selected" : ""}`}
+        data-testid="note-row"
+        data-row={rowKey(item)}
+        role="listitem"
+        onPointerDown={startPress}
+        onPointerMove={movePress}
+        onPointerUp={endPress}
+        onPointerLeave={endPress}
+        onPointerCancel={endPress}
+        onContextMenu={(e) => e.preventDefault()}
+        onClick={(e) => {
+          const s = press.current;
+          press.current = null;
+          // Where the finger went up tells a drag too, when the moves went to the pull's gesture.
+          if (s?.fired || s?.moved || (s && Math.hypot(e.clientX - s.x, e.clientY - s.y) > DRAG_SLOP)) return;
+          actions.tap(item);
+        }}
+      >
+        <span className={`note-row__corner${selectMode ? " is-select" : ""}`} aria-hidden="true" />
+        {selectMode && (
+          <span
+            className={`note-row__checkbox${selected ? " is-on" : ""}`}
+            role="checkbox"
+            aria-checked={selected}
+            aria-label={t.selectRecord}
+          >
+            <Glyph name="check" size={14} color={selected ? "#fff" : "rgba(0,0,0,0.3)"} />
+          </span>
+        )}
+        <div className="note-row__card">
+          <div className="note-row__head">
+            <span className="note-row__time">{timeText(rowTime(item), t)}</span>
+            {!selectMode && (
+              <span className="note-row__tools">
+                <button
+                  type="button"
+                  className="note-row__tool"
+                  aria-label={t.copyRecord}
+                  onClick={(e) => {
+                    e.stopPropagation();
+                    void actions.copy(item);
+                  }}
+                >
+                  <Glyph name="copy" size={18} />
+                </button>
+                <button
+                  type="button"
+                  className={`note-row__tool${pinned ? " is-pinned" : ""}`}
+                  aria-label={pinned ? t.unpinRecord : t.pinRecord}
+                  aria-pressed={pinned}
+                  onClick={(e) => {
+                    e.stopPropagation();
+                    void actions.top(item);
+                  }}
+                >
+                  <Glyph name={pinned ? "pinned" : "unpinned"} size={18} />
+                </button>
+              </span>
+            )}
+          </div>
+          <div className="note-row__body">
+            {isTask && (
+              <button
+                type="button"
+                className="note-row__task"
+                aria-label={done ? t.markTodoOpen : t.markTodoDone}
+                onClick={(e) => {
+                  e.stopPropagation();
+                  void actions.updateTask(item);
+                }}
+              >
+                <Glyph name={note?.taskStatus !== CommonIntFlag.no ? "todoDone" : "todoOpen"} size={20} />
+              </button>
+            )}
+            <span className={`note-row__text${done ? " is-done" : ""}`} data-testid="note-row-text">
+              {text === null ? t.noContent : renderTextSpans(text, data.highlightKeyword)}
+            </span>
+          </div>
+          <LabelLine item={item} t={t} />
+        </div>
+      </div>
+    </SwipeAction>
+  );
+});
+
+function timeText(ms: number, t: AppLocalizations): string {
+  return CommonUtil.timeShow(new Date(ms), t);
+}
+
+function renderTextSpans(text: string, keyword: string): ReactNode {
+  return highlightPieces(text, keyword).map((p, i) =>
+    p.highlighted ? (
+      <mark key={i} className="note-row__mark">
+        {p.text}
+      </mark>
+    ) : (
+      <span key={i}>{p.text}</span>
+    ),
+  );
+}
+
+function LabelLine({ item, t }: { item: ListItem; t: AppLocalizations }) {
+  if (item.itemType === ListItemType.schedule || !item.note) return null;
+  const labels = item.note.labelList;
+  if (labels.length === 0) {
+    if (item.itemType !== ListItemType.task) return null;
+    return (
+      <div className="note-row__labels">
+        <span className="note-chip" data-testid="note-chip">
+          <Glyph name="todoChip" size={12} />
+          {t.todoChip}
+        </span>
+      </div>
+    );
+  }
+  const shown = chipLabels(labels);
+  if (shown.length === 0) return null;
+  return (
+    <div className="note-row__labels">
+      {shown.map((l, i) => (
+        <span key={`${l.id}-${l.localId}-${i}`} className="note-chip" data-testid="note-chip">
+          {l.labelName}
+        </span>
+      ))}
+    </div>
+  );
+}
