@@ -39,14 +39,23 @@ export default defineConfig({
       "uuid",
       "fflate",
       "crypto-js",
+      "@tiptap/core",
+      "@tiptap/starter-kit",
+      "@tiptap/extension-list",
+      "dompurify",
+      "modern-screenshot",
     ],
-    entries: ["index.html", "src/**/*worker*.ts", "src/assets/echart/*/index.html"],
+    entries: ["index.html", "src/**/*worker*.ts", "src/assets/echart/*/index.html", "src/assets/mceditor/mceditor.html"],
   },
   worker: { format: "es" },
   build: {
     target: "es2022",
     rollupOptions: {
-      input: { main: "index.html", ...Object.fromEntries(chartPages.map((p) => [`echart_${p}`, `src/assets/echart/${p}/index.html`])) },
+      input: {
+        main: "index.html",
+        ...Object.fromEntries(chartPages.map((p) => [`echart_${p}`, `src/assets/echart/${p}/index.html`])),
+        mceditor: "src/assets/mceditor/mceditor.html",
+      },
     },
   },
   test: {

@@ -54,6 +54,8 @@ const BloodOxygenPage = lazyPage(() => import("../pages/health_page/blood_oxygen
 const SleepPage = lazyPage(() => import("../pages/health_page/sleep_page"), "SleepPage");
 const EditHealthPage = lazyPage(() => import("../pages/health_page/health_panel_pages"), "EditHealthPage");
 const HealthTargetPage = lazyPage(() => import("../pages/health_page/health_panel_pages"), "HealthTargetPage");
+const NoteDetailPage = lazyPage(() => import("../pages/note_detail_page/note_detail_page"), "NoteDetailPage");
+const NoteSharePage = lazyPage(() => import("../pages/note_share_page/note_share_page"), "NoteSharePage");
 
 export interface AppRoute {
   readonly path: string;
@@ -101,7 +103,7 @@ const table: readonly (readonly [string, string, ComponentType?])[] = [
   ["/healthTargetPage", "HealthTargetPage", HealthTargetPage],
   ["/pickRepeatPage", "PickRepeatPage"],
   ["/pickRepeatCustomPage", "PickRepeatCustomPage"],
-  ["/noteDetailPage", "NoteDetailPage"],
+  ["/noteDetailPage", "NoteDetailPage", NoteDetailPage],
   ["/logInfopage", "LogInfoPage"],
   ["/chatPage", "ChatPage"],
   ["/assistantPluginPage", "AssistantPluginPage"],
@@ -111,7 +113,7 @@ const table: readonly (readonly [string, string, ComponentType?])[] = [
   ["/sportSettingPage", "SportSettingPage"],
   ["/healthSettingPage", "HealthSettingPage"],
   ["/noteSearchPage", "NoteSearchPage"],
-  ["/noteSharePage", "NoteSharePage"],
+  ["/noteSharePage", "NoteSharePage", NoteSharePage],
   ["/deviceHardwareInfoPage", "DeviceHardwareInfoPage"],
   ["/deviceInfoPage", "DeviceInfoPage"],
   ["/sportHistoryPage", "SportHistoryPage"],

@@ -11,6 +11,7 @@ import { regionMessages } from "./region_messages";
 import { upgradeMessages } from "./upgrade_messages";
 import { statusMessages } from "./status_messages";
 import { metricMessages } from "./metric_messages";
+import { noteMessages } from "./note_messages";
 
 /** The families by name; their keys never overlap. */
 export const messageFamilies = {
@@ -26,6 +27,7 @@ export const messageFamilies = {
   status: statusMessages,
   a11y: a11yMessages,
   metric: metricMessages,
+  note: noteMessages,
 } as const;
 
 export const messages = {
@@ -41,6 +43,7 @@ export const messages = {
   ...statusMessages,
   ...a11yMessages,
   ...metricMessages,
+  ...noteMessages,
 } as const;
 
 export type Messages = typeof messages;
