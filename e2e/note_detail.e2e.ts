@@ -6,8 +6,11 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import type { Frame, Page } from "playwright-core";
 import { inject } from "vitest";
 import { openApp, type OpenedApp } from "./support/app_browser";
-import { changeLocale, passwordLogin, shot, smsCode } from "./support/account_flow";
+import { mkdirSync, writeFileSync } from "node:fs";
+import { changeLocale, passwordLogin, shot, shotsDir, smsCode } from "./support/account_flow";
 import { LocalBindDevice, localBindDeviceToString } from "../src/model/local_bind_device";
+import { speakTag } from "../sim/speech/tone_tag";
+import { adpcmEncode } from "../src/platform/common/adpcm_codec";
 
 const PHONE = "13700000543";
 const PASSWORD = "note543x";
@@ -108,6 +111,17 @@ async function selectWord(ed: Frame, word: string) {
       return;
     }
   }, word);
+}
+
+async function pullAndSync(page: Page) {
+  const main = page.locator('[data-page="MainPage"]');
+  const box = (await main.locator(".main-page__scroll").boundingBox())!;
+  const x = box.x + box.width / 2;
+  await page.mouse.move(x, box.y + 80);
+  await page.mouse.down();
+  for (let i = 1; i <= 12; i++) await page.mouse.move(x, box.y + 80 + i * 15);
+  await page.mouse.up();
+  await main.getByTestId("sync-text").getByText("同步完成").waitFor({ timeout: 120_000 });
 }
 
 const detailResult = (page: Page) => page.evaluate(() => (globalThis as unknown as { __detailResult: unknown }).__detailResult);
@@ -295,5 +309,131 @@ describe("note detail page", () => {
     } finally {
       await changeLocale(page, "zh");
     }
+  });
+
+  it("a voice note recorded on the watch plays after the sync, its seconds advancing", async () => {
+    const { page } = app;
+    // About three seconds of speech, which the dictation service hears as the note's text.
+    const tag = "0123456789abcdef".repeat(5);
+    await fetch(`${server()}/__test/dictation/texts`, {
+      method: "POST",
+      headers: { "Content-Type": "application/json" },
+      body: JSON.stringify({ texts: { [tag]: "买菜" } }),
+    });
+    const audio = Array.from(adpcmEncode(speakTag(tag)));
+    await page.evaluate(
+      (bytes) =>
+        (
+          globalThis as unknown as { __simWatch: { content: { recordVoiceNote(n: string, b: Uint8Array): void } } }
+        ).__simWatch.content.recordVoiceNote("rec_note43", Uint8Array.from(bytes)),
+      audio,
+    );
+    await pullAndSync(page);
+    await expect
+      .poll(
+        () =>
+          page.evaluate(`(async () => {
+            const { NoteService } = await import("/src/database/note_service.ts");
+            return (await NoteService.instance.queryByWatchAudioIdAndSn("rec_note43", "TW1A00000001")).length;
+          })()`),
+        { timeout: 60_000 },
+      )
+      .toBe(1);
+    await page.evaluate(`(async () => {
+      const { NoteService } = await import("/src/database/note_service.ts");
+      const { ListItem, ListItemType } = await import("/src/pages/note_detail_page/list_item.ts");
+      const { appNavigator } = await import("/src/route/navigator.ts");
+      const [note] = await NoteService.instance.queryByWatchAudioIdAndSn("rec_note43", "TW1A00000001");
+      globalThis.__detailResult = "open";
+      void appNavigator.push("/noteDetailPage", { listItem: new ListItem(ListItemType.note, note) }).then((r) => (globalThis.__detailResult = r));
+    })()`);
+    await editorOf(page);
+    const host = page.locator('[data-page="NoteDetailPage"]:visible');
+    await host.getByRole("button", { name: "播放录音" }).click();
+    const label = host.locator(".radio-toolbar__label");
+    await expect.poll(() => label.textContent(), { timeout: 30_000 }).toMatch(/^[1-9]\d*"$/);
+    await shot(page, "note-detail-audio-zh");
+    // At the end the pill reads "播放" again.
+    await expect.poll(() => label.textContent(), { timeout: 30_000 }).toBe("播放");
+    // A real sync and a real conversion by the BLE worker.
+  }, 180_000);
+
+  it("AI writing: the prompt carries the note's text; the answer reaches the editor as text, a blank line as a paragraph break", async () => {
+    const { page } = app;
+    const row = await seedNote("note-ai-1", "<p>周会记录</p>", "周会记录", Date.now() - 3_600_000);
+    await openNote(page, row.id);
+    const ed = await editorOf(page);
+    const host = page.locator('[data-page="NoteDetailPage"]:visible');
+    await host.getByRole("button", { name: "AI写作" }).click();
+    await page.getByRole("dialog", { name: "AI助手" }).waitFor();
+    await shot(page, "note-detail-ai-zh");
+    await page.getByRole("dialog", { name: "AI助手" }).getByRole("button", { name: "润色", exact: true }).click();
+    const args = (await expect
+      .poll(
+        () =>
+          page.evaluate(
+            `import("/src/route/navigator.ts").then((m) => m.appNavigator.current?.name === "/aiRelatedPage" ? m.appNavigator.current.args : null)`,
+          ),
+        { timeout: 20_000 },
+      )
+      .not.toBeNull()) as unknown;
+    void args;
+    const prompt = (await page.evaluate(`import("/src/route/navigator.ts").then((m) => m.appNavigator.current.args.prompt)`)) as string;
+    expect(prompt).toContain("周会记录");
+    expect(prompt).not.toContain("{content}");
+    // The AI-writing page closes with the text the user kept.
+    await page.evaluate(`import("/src/route/navigator.ts").then((m) => m.appNavigator.back("<b>标题</b>\\n\\n第二段"))`);
+    await expect.poll(() => ed.locator(".ProseMirror p").allInnerTexts()).toEqual(["<b>标题</b>", "第二段"]);
+    expect(await ed.locator(".ProseMirror b, .ProseMirror strong").count()).toBe(0);
+  });
+
+  it("share: a PNG with the name, labels and date on the chosen background; a refused gallery save shows no 保存成功", async () => {
+    const { page } = app;
+    const row = await seedNote("note-share-1", "<p>分享的内容 Shared words</p>", "分享的内容 Shared words", Date.now() - 3_600_000);
+    await openNote(page, row.id);
+    await editorOf(page);
+    const host = page.locator('[data-page="NoteDetailPage"]:visible');
+    // Two labels chosen on the page.
+    await page.evaluate(`(async () => {
+      const { registry } = await import("/src/route/registry.ts");
+      const { Label } = await import("/src/model/label.ts");
+      registry.find("NoteInfoController").listItem.note.labelList = [
+        Label.fromJson({ id: "", localId: "s1", labelName: "旅行" }),
+        Label.fromJson({ id: "", localId: "s2", labelName: "Work" }),
+      ];
+    })()`);
+    await host.getByRole("button", { name: "分享" }).click();
+    await page.getByRole("button", { name: "以图片形式分享" }).click();
+    const share = page.locator('[data-page="NoteSharePage"]:visible');
+    await share
+      .locator("img.note-share-preview")
+      .waitFor({ timeout: 30_000 })
+      .catch((e: unknown) => {
+        throw new Error(`${String(e)}\n${app.console.slice(-30).join("\n")}`);
+      });
+    await share.getByRole("button", { name: "背景 4" }).click();
+    // The picture is drawn from what the page was handed.
+    const card = page.locator(".note-share-card");
+    await expect.poll(() => card.locator(".note-share-card__name").textContent()).toBe("Lin");
+    expect(await card.locator(".note-share-card__time").textContent()).toMatch(/^\d{4}年\d{1,2}月\d{1,2}日$/);
+    expect(await card.evaluate((e) => getComputedStyle(e).backgroundColor)).toBe("rgb(35, 46, 56)");
+    expect(await card.locator(".note-share-card__body").innerText()).toContain("Shared words");
+    expect(await card.locator(".note-share-card__tag").allInnerTexts()).toEqual(["#旅行", "#Work"]);
+    await shot(page, "note-share-zh");
+    const png = (await page.evaluate(`(async () => {
+      const { platform } = await import("/src/platform/platform.ts");
+      const { FileUtils } = await import("/src/util/file_utils.ts");
+      const b = await platform().files.readBytes((await FileUtils.instance.getCachePath()) + "/share.png");
+      return Array.from(b);
+    })()`)) as number[];
+    expect(png.slice(0, 8)).toEqual([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
+    mkdirSync(shotsDir, { recursive: true });
+    writeFileSync(`${shotsDir}note-share-picture.png`, Uint8Array.from(png));
+    // The gallery refuses: no "保存成功".
+    await page.evaluate(`import("/src/platform/platform.ts").then((m) => { m.platform().photoLibrary.state = "denied"; })`);
+    await share.getByRole("button", { name: "分享" }).click();
+    await page.getByRole("button", { name: "下载" }).click();
+    await page.getByText("保存失败").waitFor({ timeout: 20_000 });
+    expect(await page.getByText("保存成功").count()).toBe(0);
   });
 });

@@ -185,11 +185,11 @@ async function openNotePage(page: Page, route: string, name: string) {
     const { Label } = await import("/src/model/label.ts");
     const { ListItem, ListItemType } = await import("/src/pages/note_detail_page/list_item.ts");
     const { appNavigator } = await import("/src/route/navigator.ts");
-    const html = "<p>周末计划：整理书架，给阳台的花浇水，下午去超市买牛奶、鸡蛋和水果。Weekend plan: tidy the bookshelf.</p>"
-      + '<ul data-type="taskList"><li data-type="taskItem" data-checked="true"><p>给妈妈打电话</p></li><li data-type="taskItem" data-checked="false"><p>Book the dentist</p></li></ul>';
+    const html = "<p>Weekend plan: tidy the bookshelf, water the balcony flowers, then buy milk, eggs and fruit in the afternoon.</p>"
+      + '<ul data-type="taskList"><li data-type="taskItem" data-checked="true"><p>Call mum</p></li><li data-type="taskItem" data-checked="false"><p>Book the dentist</p></li></ul>';
     const note = Note.fromJson({ localId: "tour-note-1", question: "", createTime: 1714521600000, updateTime: 1714521600000,
-      content: JSON.stringify({ html, contentText: "周末计划" }) });
-    note.labelList = [Label.fromJson({ id: "1", localId: "l1", labelName: "生活" })];
+      content: JSON.stringify({ html, contentText: "Weekend plan" }) });
+    note.labelList = [Label.fromJson({ id: "1", localId: "l1", labelName: "Home" })];
     void appNavigator.push(${JSON.stringify(route)}, { listItem: new ListItem(ListItemType.note, note) });
   })()`);
   await page.locator(`[data-page="${name}"]:visible`).waitFor({ timeout: 20_000 });

@@ -6,7 +6,6 @@ import {
   isMceAnswer,
   isMceRequest,
   MCE_CHANNEL,
-  singleQuoted,
   textToHtml,
 } from "../../src/widget/mce_web_view/mce_bridge";
 import { fillPrompt, pickNoteCopy, summaryOf } from "../../src/pages/note_detail_page/note_record_rules";
@@ -50,15 +49,10 @@ describe("editor bridge decoders", () => {
   it("takes only well-formed messages of its own channel and allow-listed calls", () => {
     expect(isMceRequest({ channel: MCE_CHANNEL, kind: "call", id: 1, path: "JSHook.getMceText" })).toBe(true);
     expect(isMceRequest({ channel: MCE_CHANNEL, kind: "call", id: 1, path: "eval" })).toBe(false);
-    expect(isMceRequest({ channel: MCE_CHANNEL, kind: "set", id: 2, name: "userName", value: "x" })).toBe(true);
-    expect(isMceRequest({ channel: MCE_CHANNEL, kind: "set", id: 2, name: "location", value: "x" })).toBe(false);
+    expect(isMceRequest({ channel: MCE_CHANNEL, kind: "call", id: 1, path: "JSHook.setMceContent", arg: 5 })).toBe(false);
     expect(isMceRequest({ channel: "other", kind: "call", id: 1, path: "MCEInit" })).toBe(false);
     expect(isMceAnswer({ channel: MCE_CHANNEL, kind: "post", name: "JSInterface", message: "{}" })).toBe(true);
     expect(isMceAnswer({ channel: MCE_CHANNEL, kind: "post", name: "Other", message: "{}" })).toBe(false);
-  });
-
-  it("escapes renderer globals as single-quoted script strings", () => {
-    expect(singleQuoted("Li's \\ name\nx")).toBe("Li\\'s \\\\ name\\nx");
   });
 });
 

@@ -4,6 +4,7 @@ import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import { installTestPlatform, type TestPlatform } from "../support/test_platform";
 import { LocalStorage } from "../../src/common/storage/local_storage";
 import { FileUtils } from "../../src/util/file_utils";
+import { EventBus } from "../../src/common/event_bus/event_bus";
 import { Attachment } from "../../src/model/attachment";
 import { Note } from "../../src/model/note";
 import { ListItem, ListItemType } from "../../src/pages/note_detail_page/list_item";
@@ -61,6 +62,13 @@ describe("RadioToolbarState", () => {
         expect(state.loading).toBe(false);
         expect(state.status).toBe("stopped");
       }
+      // A refused conversion fails at once, without waiting for the limit.
+      const tap = state.handleTogglePlay();
+      await vi.waitFor(() => expect(state.loading).toBe(true));
+      EventBus.instance.emit(`adpcm2wav_${wavPathOf(path)}`, "false");
+      await tap;
+      expect(toasts).toEqual(["notePlayFailed", "notePlayFailed", "notePlayFailed"]);
+      expect(state.loading).toBe(false);
     } finally {
       state.dispose();
       vi.useRealTimers();

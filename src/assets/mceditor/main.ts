@@ -1,15 +1,11 @@
 // The note editor page: a rich-text editor with to-do items, a schedule card and a to-do header, run
-// by the app over postMessage (`JSHook` calls, answered by id); in renderer mode it shows a note
-// read-only with its share decorations and exports the picture as a PNG.
+// by the app over postMessage (`JSHook` calls, answered by id).
 import { Editor } from "@tiptap/core";
 import StarterKit from "@tiptap/starter-kit";
 import { TaskItem, TaskList } from "@tiptap/extension-list";
-import { domToPng } from "modern-screenshot";
-import { isMceRequest, MCE_CHANNEL, uriDecode, type MceAnswer, type MceCall, type MceGlobal } from "../../widget/mce_web_view/mce_bridge";
+import { isMceRequest, MCE_CHANNEL, uriDecode, type MceAnswer, type MceCall } from "../../widget/mce_web_view/mce_bridge";
 import { sanitizeHtml } from "./sanitize_html";
 import "./mceditor.css";
-
-const renderer = new URLSearchParams(location.search).get("mode") === "renderer";
 
 function post(msg: Record<string, unknown>): void {
   const answer: MceAnswer = { channel: MCE_CHANNEL, kind: "post", name: "JSInterface", message: JSON.stringify(msg) };
@@ -24,8 +20,7 @@ const el = <K extends keyof HTMLElementTagNameMap>(tag: K, cls: string, parent: 
 };
 
 const app = document.getElementById("app")!;
-const root = el("div", renderer ? "share" : "page", app);
-const head = el("div", "share__head", root);
+const root = el("div", "page", app);
 const task = el("button", "task", root);
 task.type = "button";
 task.hidden = true;
@@ -39,26 +34,14 @@ const rows = (["changeRemiderTime", "changeBeginTime", "changeEndTime"] as const
   return b;
 });
 const body = el("div", "body", root);
-const foot = el("div", "share__foot", root);
-head.hidden = foot.hidden = !renderer;
 
 let changed = false;
 let ready = false;
-const globals: Record<MceGlobal, string> = {
-  userName: "",
-  userPhoto: "",
-  tagList: "",
-  shareTimeStr: "",
-  bgColors: "#ffffff",
-  fontColor: "#000000",
-  lineColor: "bg1",
-};
 
 const editor = new Editor({
   element: body,
   extensions: [StarterKit.configure({ link: { openOnClick: false, autolink: false } }), TaskList, TaskItem.configure({ nested: true })],
   content: "",
-  editable: !renderer,
   onUpdate: () => (changed = true),
   onSelectionUpdate: () => post({ type: "selectionChange" }),
   onFocus: () => post({ type: "triggerFocus" }),
@@ -99,36 +82,6 @@ function setSchedule(encoded: string): void {
   rows[2]!.textContent = s("endTime");
 }
 
-/** A plain colour text: "#rrggbb" or "rgba(r, g, b, a)"; nothing else reaches a style. */
-const COLOR = /^(?:#[0-9a-fA-F]{3,8}|rgba?\(\s*\d{1,3}\s*,\s*\d{1,3}\s*,\s*\d{1,3}\s*(?:,\s*[\d.]+\s*)?\))$/;
-
-function decorate(): void {
-  if (!renderer) return;
-  head.replaceChildren();
-  foot.replaceChildren();
-  if (globals.userPhoto.startsWith("data:image/")) {
-    const img = el("img", "share__avatar", head);
-    img.src = globals.userPhoto;
-    img.alt = "";
-  }
-  el("span", "share__name", head).textContent = globals.userName;
-  for (const tag of globals.tagList.split("-----").filter((t) => t !== "")) el("span", "share__tag", foot).textContent = `#${tag}`;
-  el("span", "share__time", foot).textContent = globals.shareTimeStr;
-  root.style.background = COLOR.test(globals.bgColors) ? globals.bgColors : "#ffffff";
-  root.style.color = COLOR.test(globals.fontColor) ? globals.fontColor : "#000000";
-  root.dataset.lines = globals.lineColor === "bg2" ? "bg2" : "bg1";
-}
-
-async function exportImage(): Promise<void> {
-  decorate();
-  try {
-    const data = await domToPng(root, { scale: 2, backgroundColor: root.style.background || "#ffffff" });
-    post({ type: "saveImage", data });
-  } catch {
-    post({ type: "saveImage", data: "" });
-  }
-}
-
 /** The text of each paragraph, heading or item, one a line. */
 function plainText(): string {
   const lines: string[] = [];
@@ -159,18 +112,12 @@ const calls: Record<MceCall, (arg: string) => unknown> = {
   "JSHook.setTaskStatus": (a) => showTask(a === "1"),
   "JSHook.MCEBlur": () => editor.commands.blur(),
   "JSHook.MCEFocus": () => editor.commands.focus(),
-  "JSHook.qpmExportImage": () => void exportImage(),
 };
 
 window.addEventListener("message", (ev) => {
   // Only the app that holds this frame speaks to it.
   if (ev.source !== window.parent || !isMceRequest(ev.data)) return;
   const req = ev.data;
-  if (req.kind === "set") {
-    globals[req.name] = req.value;
-    decorate();
-    return;
-  }
   let value: unknown;
   try {
     value = calls[req.path](req.arg ?? "");

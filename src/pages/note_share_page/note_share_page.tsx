@@ -1,6 +1,6 @@
-// "Share as image": the editor page, read-only in a hidden strip, draws the note with the user's
-// name and avatar, its labels, today's date and the chosen background; the PNG it sends back is the
-// preview and the file "share.png" that the share sheet saves or hands on.
+// "Share as image": the note (its HTML through the editor's allow-list) with the user's name and
+// avatar, its labels, today's date and the chosen background is drawn off screen by the platform's
+// element pictures; the PNG is the preview and the file "share.png" the share sheet saves or hands on.
 import { observer } from "mobx-react-lite";
 import { makeAutoObservable } from "mobx";
 import { useEffect, useRef, useState, type CSSProperties } from "react";
@@ -10,16 +10,14 @@ import { useBuildContext } from "../../l10n/build_context";
 import { platform } from "../../platform/platform";
 import { useRoute } from "../../route/route_scope";
 import { appNavigator } from "../../route/navigator";
-import { base64ToBytes, bytesToBase64 } from "../../util/base64";
+import { bytesToBase64 } from "../../util/base64";
 import { CommonUtil } from "../../util/common_util";
 import { DownloadSettings } from "../../util/file_download_settings";
 import { FileUtils } from "../../util/file_utils";
 import { errorText } from "../../util/error_text";
 import { LLog } from "../../util/l_log";
 import { sha256Hex } from "../../util/sha256_hex";
-import { sleep } from "../../util/clock_waits";
-import { decodeChannelMessage } from "../../widget/chart_web_view/js_bridge";
-import { MceWebView, type MceController } from "../../widget/mce_web_view/mce_web_view";
+import { sanitizeHtml } from "../../assets/mceditor/sanitize_html";
 import { BackArrowIcon } from "../../widget/webview/webview_cmps_page";
 import { ListItem, ListItemType, listItemOf } from "../note_detail_page/list_item";
 import { ShareIcon } from "../note_detail_page/note_icons";
@@ -82,70 +80,71 @@ export function shareTimeStr(d: Date, zh: boolean): string {
     : `${d.getFullYear()}Year${d.getMonth() + 1}Month${d.getDate()}Day`;
 }
 
+/** What the picture shows besides the note: the user's name and avatar, the labels, the date. */
+export interface ShareDecor {
+  userName: string;
+  userPhoto: string;
+  tags: string[];
+  time: string;
+}
+
 export class NoteShareState {
-  web: MceController | null = null;
   mounted = true;
-  ready = false;
-  prepared = false;
-  preparing = false;
+  decor: ShareDecor | null = null;
   image: string | null = null;
   imagePath = "";
   selected = 0;
+  /** The card the picture is drawn from. */
+  card: HTMLElement | null = null;
+  private _exporting: Promise<void> = Promise.resolve();
 
   constructor(
     readonly item: ListItem,
     private readonly zh: () => boolean,
   ) {
-    makeAutoObservable<NoteShareState, "zh">(this, { web: false, item: false, zh: false });
+    makeAutoObservable<NoteShareState, "zh" | "_exporting">(this, { item: false, zh: false, card: false, _exporting: false });
   }
 
-  onMessage(text: string): void {
-    const msg = decodeChannelMessage(text);
-    if (!msg || !this.mounted) return;
-    if (msg.type === "onPluginFinish" && !this.ready) {
-      this.setReady();
-      if (platform().os === "ios") void this.web?.call("MCEIOSPlatform");
-      void this.prepare();
-    } else if (msg.type === "saveImage" && typeof msg.data === "string") void this.receive(msg.data);
-  }
-
-  setReady(): void {
-    this.ready = true;
-  }
-  private setPreparing(v: boolean, done = false): void {
-    this.preparing = v;
-    if (done) this.prepared = true;
+  /** The note's HTML through the same allow-list as the editor's. */
+  get html(): string {
+    return sanitizeHtml(this.item.note?.content.html ?? "");
   }
 
   async prepare(): Promise<void> {
-    const web = this.web;
-    if (!web || !this.ready || this.prepared || this.preparing) return;
-    this.setPreparing(true);
-    try {
-      const user = await CommonUtil.getUserInfo().catch(() => null);
-      web.setGlobal("userName", user?.userName ?? "");
-      const photo = user?.photo ?? "";
-      web.setGlobal("userPhoto", photo !== "" && (user?.phone ?? "") !== "" ? await avatarDataUrl(photo).catch(() => "") : "");
-      web.setGlobal("tagList", (this.item.note?.labelList ?? []).map((l) => l.labelName).join("-----"));
-      web.setGlobal("shareTimeStr", shareTimeStr(new Date(platform().clock.now()), this.zh()));
-      await web.call("JSHook.MCEBlur");
-      await web.call("MceSetEditorReadonly");
-      await web.call("JSHook.setMceContent", encodeURIComponent(this.item.note?.content.html ?? ""));
-      if (!this.mounted) return;
-      this.setPreparing(false, true);
-      await sleep(1000);
-      if (this.mounted) await web.call("JSHook.qpmExportImage");
-    } catch (e) {
-      void log.error(errorText(e), "prepare");
-      this.setPreparing(false);
-    }
+    const user = await CommonUtil.getUserInfo().catch(() => null);
+    const photo = user?.photo ?? "";
+    const userPhoto = photo !== "" && (user?.phone ?? "") !== "" ? await avatarDataUrl(photo).catch(() => "") : "";
+    this.setDecor({
+      userName: user?.userName ?? "",
+      userPhoto,
+      tags: (this.item.note?.labelList ?? []).map((l) => l.labelName).filter((n) => n !== ""),
+      time: shareTimeStr(new Date(platform().clock.now()), this.zh()),
+    });
   }
 
-  async receive(data: string): Promise<void> {
-    const bytes = base64ToBytes(data.split("data:image/png;base64,").join(""));
+  setDecor(d: ShareDecor): void {
+    this.decor = d;
+  }
+
+  /** Draws the card as a PNG (one drawing at a time), the preview and "share.png". */
+  exportImage(): Promise<void> {
+    this._exporting = this._exporting.then(async () => {
+      const card = this.card;
+      if (!card || !this.mounted) return;
+      try {
+        await this.receive(await platform().elementImage.capture(card, { scale: 2 }));
+      } catch (e) {
+        void log.error(errorText(e), "exportImage");
+      }
+    });
+    return this._exporting;
+  }
+
+  async receive(bytes: Uint8Array): Promise<void> {
     if (imageKind(bytes) !== "png") return void log.info("not a PNG", "saveImage");
     const url = URL.createObjectURL(new Blob([bytes.slice()], { type: "image/png" }));
     const path = `${await FileUtils.instance.getCachePath()}/share.png`;
+    if (!this.mounted) return URL.revokeObjectURL(url);
     this.setImage(url, path);
     await platform().files.writeBytes(path, bytes);
   }
@@ -159,11 +158,6 @@ export class NoteShareState {
   choose(i: number): void {
     if (i === this.selected || !BACKGROUNDS[i]) return;
     this.selected = i;
-    const bg = BACKGROUNDS[i];
-    this.web?.setGlobal("bgColors", bg.bgColors);
-    this.web?.setGlobal("fontColor", bg.fontColor);
-    this.web?.setGlobal("lineColor", bg.lineColor);
-    void this.web?.call("JSHook.qpmExportImage");
   }
 
   dispose(): void {
@@ -171,6 +165,52 @@ export class NoteShareState {
     if (this.image) URL.revokeObjectURL(this.image);
   }
 }
+
+/** The picture: avatar and name, the note, its labels and the date, on the chosen background. */
+const ShareCard = observer(function ShareCard({ state }: { state: NoteShareState }) {
+  const bg = BACKGROUNDS[state.selected]!;
+  const d = state.decor;
+  const ref = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    state.card = ref.current;
+    if (d) void state.exportImage();
+  }, [state, d, state.selected]);
+  return (
+    <div
+      ref={ref}
+      className="note-share-card"
+      data-lines={bg.lineColor}
+      style={{
+        width: 375,
+        boxSizing: "border-box",
+        padding: "24px 20px",
+        background: bg.bgColors,
+        color: bg.fontColor,
+        fontFamily: "var(--app-font)",
+        fontSize: 16,
+        lineHeight: 1.6,
+      }}
+    >
+      <div style={{ display: "flex", alignItems: "center", gap: 10, marginBottom: 16 }}>
+        {d?.userPhoto ? <img src={d.userPhoto} alt="" width={40} height={40} style={{ borderRadius: "50%", objectFit: "cover" }} /> : null}
+        <span className="note-share-card__name" style={{ fontWeight: 600 }}>
+          {d?.userName ?? ""}
+        </span>
+      </div>
+      <div className="note-share-card__body" dangerouslySetInnerHTML={{ __html: state.html }} />
+      <div style={{ display: "flex", flexWrap: "wrap", gap: 8, marginTop: 16, fontSize: 13, opacity: 0.7 }}>
+        {d?.tags.map((tag) => (
+          <span key={tag} className="note-share-card__tag">
+            #{tag}
+          </span>
+        ))}
+        <span className="note-share-card__time" style={{ marginLeft: "auto" }}>
+          {d?.time ?? ""}
+        </span>
+      </div>
+    </div>
+  );
+});
 
 const Thumb = ({ bg, selected, onClick, label }: { bg: BgItem; selected: boolean; onClick(): void; label: string }) => (
   <button
@@ -222,7 +262,10 @@ export const NoteSharePage = observer(function NoteSharePage() {
   const zh = useRef(t.localeName === "zh");
   zh.current = t.localeName === "zh";
   const [state] = useState(() => new NoteShareState(listItemOf(route?.args) ?? new ListItem(ListItemType.note), () => zh.current));
-  useEffect(() => () => state.dispose(), [state]);
+  useEffect(() => {
+    void state.prepare();
+    return () => state.dispose();
+  }, [state]);
   const bar: CSSProperties = {
     minWidth: 48,
     height: ScreenUtil.w(50),
@@ -249,15 +292,9 @@ export const NoteSharePage = observer(function NoteSharePage() {
           <ShareIcon size={ScreenUtil.w(20)} />
         </button>
       </header>
-      <div style={{ height: 1, opacity: 0.1, overflow: "hidden", flex: "none" }}>
-        <MceWebView
-          title={t.shareAsImage}
-          mode="renderer"
-          style={{ height: 667, width: "100%" }}
-          onCreated={(c) => (state.web = c)}
-          onPageFinished={() => void state.web?.call("MCEInit")}
-          onMessage={(m) => state.onMessage(m)}
-        />
+      {/* Drawn off screen: the user sees the picture made of it. */}
+      <div aria-hidden="true" style={{ position: "fixed", left: -10000, top: 0, pointerEvents: "none" }}>
+        <ShareCard state={state} />
       </div>
       <div style={{ flex: 1, minHeight: 0, overflowY: "auto", margin: `0 ${ScreenUtil.w(15)}px` }}>
         {state.image ? (

@@ -16,19 +16,18 @@ export const MCE_CALLS = [
   "JSHook.setTaskStatus",
   "JSHook.MCEBlur",
   "JSHook.MCEFocus",
-  "JSHook.qpmExportImage",
 ] as const;
 export type MceCall = (typeof MCE_CALLS)[number];
 
-/** The renderer's page globals the app may set (always to a text). */
-export const MCE_GLOBALS = ["userName", "userPhoto", "tagList", "shareTimeStr", "bgColors", "fontColor", "lineColor"] as const;
-export type MceGlobal = (typeof MCE_GLOBALS)[number];
-
 export const MCE_CHANNEL = "tavrel-mce";
 
-export type MceRequest =
-  | { channel: typeof MCE_CHANNEL; kind: "call"; id: number; path: MceCall; arg?: string }
-  | { channel: typeof MCE_CHANNEL; kind: "set"; id: number; name: MceGlobal; value: string };
+export interface MceRequest {
+  channel: typeof MCE_CHANNEL;
+  kind: "call";
+  id: number;
+  path: MceCall;
+  arg?: string;
+}
 
 export type MceAnswer =
   | { channel: typeof MCE_CHANNEL; kind: "result"; id: number; value: unknown }
@@ -40,9 +39,7 @@ const obj = (d: unknown): Record<string, unknown> | null =>
 export function isMceRequest(data: unknown): data is MceRequest {
   const d = obj(data);
   if (!d || d.channel !== MCE_CHANNEL || typeof d.id !== "number") return false;
-  if (d.kind === "call") return (MCE_CALLS as readonly unknown[]).includes(d.path) && (d.arg === undefined || typeof d.arg === "string");
-  if (d.kind === "set") return (MCE_GLOBALS as readonly unknown[]).includes(d.name) && typeof d.value === "string";
-  return false;
+  return d.kind === "call" && (MCE_CALLS as readonly unknown[]).includes(d.path) && (d.arg === undefined || typeof d.arg === "string");
 }
 
 export function isMceAnswer(data: unknown): data is MceAnswer {
@@ -96,11 +93,6 @@ export function decodeChanged(v: unknown): boolean {
   if (t === undefined) return false;
   const n = lastNumber(t);
   return n !== null && String(n) === "1";
-}
-
-/** A text as a single-quoted script string (what the renderer's globals are written as). */
-export function singleQuoted(t: string): string {
-  return t.replace(/\\/g, "\\\\").replace(/'/g, "\\'").replace(/\r/g, "\\r").replace(/\n/g, "\\n");
 }
 
 /** Plain text (the AI's) as HTML: escaped first, then each blank line a paragraph break. */

@@ -3,7 +3,7 @@
 // of this very frame, with its opaque origin, are taken.
 import { useEffect, useRef, type CSSProperties } from "react";
 import { platform } from "../../platform/platform";
-import { isMceAnswer, MCE_CHANNEL, type MceCall, type MceGlobal, type MceRequest } from "./mce_bridge";
+import { isMceAnswer, MCE_CHANNEL, type MceCall, type MceRequest } from "./mce_bridge";
 
 /** How long a value call waits for the page's answer. */
 export const MCE_CALL_LIMIT_MS = 3_000;
@@ -13,22 +13,18 @@ export interface MceController {
   readonly jsonValues: boolean;
   /** Runs a call; resolves with the page's value, or undefined when the page did not answer in time. */
   call(path: MceCall, arg?: string): Promise<unknown>;
-  /** Sets a page global to a text. */
-  setGlobal(name: MceGlobal, value: string): void;
 }
 
 export interface MceWebViewProps {
   title: string;
-  /** "renderer" loads the page for the share picture. */
-  mode?: "editor" | "renderer";
   onCreated(controller: MceController): void;
   onPageFinished(): void;
   onMessage(text: string): void;
   style?: CSSProperties;
 }
 
-export function mceAssetUrl(mode: "editor" | "renderer" = "editor"): string {
-  return `${import.meta.env.BASE_URL}src/assets/mceditor/mceditor.html?mode=${mode}`;
+export function mceAssetUrl(): string {
+  return `${import.meta.env.BASE_URL}src/assets/mceditor/mceditor.html`;
 }
 
 export function MceWebView(p: MceWebViewProps) {
@@ -65,9 +61,6 @@ export function MceWebView(p: MceWebViewProps) {
           if (!send({ channel: MCE_CHANNEL, kind: "call", id, path, ...(arg !== undefined ? { arg } : {}) })) waiting.get(id)?.(undefined);
         });
       },
-      setGlobal(name, value) {
-        send({ channel: MCE_CHANNEL, kind: "set", id: ++seq.current, name, value });
-      },
     };
     const onMessage = (ev: MessageEvent) => {
       const win = frame.current?.contentWindow;
@@ -88,7 +81,7 @@ export function MceWebView(p: MceWebViewProps) {
       ref={frame}
       className="mce-web-view"
       title={p.title}
-      src={mceAssetUrl(p.mode)}
+      src={mceAssetUrl()}
       sandbox="allow-scripts"
       referrerPolicy="no-referrer"
       onLoad={() => cb.current.onPageFinished()}
