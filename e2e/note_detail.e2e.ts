@@ -436,4 +436,34 @@ describe("note detail page", () => {
     await page.getByText("保存失败").waitFor({ timeout: 20_000 });
     expect(await page.getByText("保存成功").count()).toBe(0);
   });
+
+  it("a schedule shows its card; an end picked before its start moves the start, and the card shows both", async () => {
+    const { page } = app;
+    await page.evaluate(`(async () => {
+      const { Schedule } = await import("/src/model/schedule.ts");
+      const { Event } = await import("/src/model/event.ts");
+      const { ZonedTime } = await import("/src/model/zoned_time.ts");
+      const { ListItem, ListItemType } = await import("/src/pages/note_detail_page/list_item.ts");
+      const { appNavigator } = await import("/src/route/navigator.ts");
+      const s = Schedule.fromJson({ localId: "sch-1", createTime: 1, updateTime: 2, synTime: 3, delFlag: 0, userId: "u1", sn: "SN1", question: "q", labelIds: "" });
+      const at = (h) => { const d = new Date(); d.setHours(h, 0, 0, 0); return new ZonedTime(d.getTime(), "Asia/Shanghai"); };
+      s.event = new Event({ eventId: "sch-1", calendarId: "1", eventTitle: "开会", eventAllDay: false, start: at(9), end: at(10) });
+      globalThis.__detailResult = "open";
+      void appNavigator.push("/noteDetailPage", { listItem: new ListItem(ListItemType.schedule, null, s) }).then((r) => (globalThis.__detailResult = r));
+    })()`);
+    const ed = await editorOf(page);
+    await expect.poll(() => ed.locator(".card__title").inputValue()).toBe("开会");
+    const rows = ed.locator(".card__row");
+    await expect.poll(() => rows.nth(1).textContent()).toMatch(/ 09:00$/);
+    expect(await rows.nth(0).textContent()).toMatch(/ 08:45提醒$/);
+    // The end is picked an hour before the start: the start moves with it.
+    await rows.nth(2).click();
+    await page.getByRole("button", { name: "完成" }).waitFor();
+    await shot(page, "note-detail-schedule-picker-zh");
+    // 08 on the hour wheel.
+    await page.locator(".adm-picker-view-column").nth(3).locator(".adm-picker-view-column-item", { hasText: /^8$/ }).click();
+    await page.getByRole("button", { name: "完成" }).click();
+    await expect.poll(() => rows.nth(2).textContent(), { timeout: 10_000 }).toMatch(/ 08:00$/);
+    expect(await rows.nth(1).textContent()).toMatch(/ 08:00$/);
+  });
 });

@@ -8,7 +8,7 @@ import {
   MCE_CHANNEL,
   textToHtml,
 } from "../../src/widget/mce_web_view/mce_bridge";
-import { fillPrompt, pickNoteCopy, summaryOf } from "../../src/pages/note_detail_page/note_record_rules";
+import { fillPrompt, pickNoteCopy, pickRange, pickedRange, summaryOf } from "../../src/pages/note_detail_page/note_record_rules";
 import { Note } from "../../src/model/note";
 import { LocalAction } from "../../src/model/local_action";
 
@@ -93,5 +93,24 @@ describe("note rules", () => {
     const r = pickNoteCopy(phone, server);
     expect(r.phoneKept).toBe(kept);
     expect(r.note).toBe(kept ? phone : server);
+  });
+});
+
+describe("schedule pickers", () => {
+  it.each([
+    ["a start after the end moves the end", 10, 20, "start", 30, { start: 30, end: 30 }],
+    ["an end before the start moves the start", 10, 20, "end", 5, { start: 5, end: 5 }],
+    ["a start inside the range moves nothing else", 10, 20, "start", 15, { start: 15, end: 20 }],
+    ["no end yet: it follows the start", 10, null, "start", 12, { start: 12, end: 12 }],
+  ] as const)("%s", (_, start, end, which, picked, out) => {
+    expect(pickedRange(start, end, which, picked)).toEqual(out);
+  });
+
+  it("the range starts no earlier than 2024-01-01 and ends a year ahead", () => {
+    const now = new Date(2024, 5, 1).getTime();
+    expect(pickRange(now).min.getTime()).toBe(new Date(2024, 0, 1).getTime());
+    const later = new Date(2026, 5, 1).getTime();
+    expect(pickRange(later).min.getTime()).toBe(later - 365 * 86_400_000);
+    expect(pickRange(later).max.getTime()).toBe(later + 365 * 86_400_000);
   });
 });

@@ -15,7 +15,6 @@ export const noteMessages = {
   notePlay: text("播放录音", "Play recording"),
   notePause: text("暂停录音", "Pause recording"),
   noteLoading: text("加载中", "Loading"),
-  notePickerSoon: text("该功能即将上线", "Coming soon"),
   shareCopyText: text("复制文字", "Copy text"),
   shareAsText: text("以文字形式分享", "Share as text"),
   shareAsImage: text("以图片形式分享", "Share as image"),

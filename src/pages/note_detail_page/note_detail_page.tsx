@@ -21,6 +21,7 @@ import { AiNoteIcon, DeleteIcon, ShareIcon } from "./note_icons";
 import { RichNoteState } from "./rich_note_state";
 import { RadioToolbar } from "./radio_toolbar";
 import { NoteDetailActions } from "./note_detail_actions";
+import { pickDateTime, pickReminder } from "./schedule_pickers";
 
 const barButton: CSSProperties = {
   minWidth: 44,
@@ -53,7 +54,8 @@ export const NoteDetailPage = observer(function NoteDetailPage() {
     registry.put(s.info, { tag: NOTE_INFO_TAG, owner: route?.key });
     s.editor = new RichNoteState(s.info, {
       zh: () => now.current.t.localeName === "zh",
-      onScheduleRow: () => void CommonUtil.showToast(now.current.t.notePickerSoon, { forceShow: true }),
+      pickTime: (initial) => pickDateTime(now.current.t, initial),
+      pickReminder: (startText) => pickReminder(now.current.t, startText),
     });
     return s;
   });

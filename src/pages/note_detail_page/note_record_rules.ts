@@ -20,3 +20,25 @@ export function fillPrompt(prompt: string, content: string, now: Date): string {
   const date = `${now.getFullYear()}年${p2(now.getMonth() + 1)}月${p2(now.getDate())}日`;
   return prompt.split("{content}").join(content).split("{date}").join(date);
 }
+
+/** Start and end after a pick: the picked one set; the other moved to it when the end would lie before the start. */
+export function pickedRange(
+  start: number | null,
+  end: number | null,
+  which: "start" | "end",
+  picked: number,
+): { start: number; end: number } {
+  let s = which === "start" ? picked : (start ?? 0);
+  let e = which === "end" ? picked : (end ?? 0);
+  if (e < s) {
+    if (which === "start") e = picked;
+    else s = picked;
+  }
+  return { start: s, end: e };
+}
+
+/** The picker's range: from the later of 2024-01-01 and a year ago, to a year ahead. */
+export function pickRange(now: number): { min: Date; max: Date } {
+  const year = 365 * 86_400_000;
+  return { min: new Date(Math.max(new Date(2024, 0, 1).getTime(), now - year)), max: new Date(now + year) };
+}

@@ -10,6 +10,10 @@ import { decodeChanged, decodeHtmlResult, decodePlainResult } from "../../widget
 import type { MceController } from "../../widget/mce_web_view/mce_web_view";
 import { decodeChannelMessage } from "../../widget/chart_web_view/js_bridge";
 import { ListItemType } from "./list_item";
+import { pickedRange } from "./note_record_rules";
+import { ZonedTime } from "../../model/zoned_time";
+import { Reminder } from "../../model/reminder";
+import { CommonUtil } from "../../util/common_util";
 import type { NoteInfoController } from "./note_info_controller";
 
 const log = LLog.scope("RichNote");
@@ -38,8 +42,10 @@ export function schedulePayload(s: Schedule, zh: boolean): Record<string, string
 
 export interface RichNoteHooks {
   zh(): boolean;
-  /** The page's answer to a schedule row tap (the pickers). */
-  onScheduleRow(kind: "changeRemiderTime" | "changeBeginTime" | "changeEndTime"): void;
+  /** A date-time picker from the initial value: the chosen instant, or undefined when cancelled. */
+  pickTime(initial: number): Promise<number | undefined>;
+  /** The reminder picker over the start's time: the chosen minutes, or undefined when cancelled. */
+  pickReminder(startText: string): Promise<number | undefined>;
 }
 
 export class RichNoteState {
@@ -144,13 +150,50 @@ export class RichNoteState {
         this.toggleTaskStatus();
         return;
       case "changeRemiderTime":
+        void this.timePicker();
+        return;
       case "changeBeginTime":
+        void this.pickTime("start");
+        return;
       case "changeEndTime":
-        this.hooks.onScheduleRow(msg.type);
+        void this.pickTime("end");
         return;
       default:
         return;
     }
+  }
+
+  /** The schedule's start or end from the picker; the other follows when the range would turn over. */
+  async pickTime(which: "start" | "end"): Promise<void> {
+    const s = this.info.listItem?.schedule;
+    if (!s) return;
+    const cur = (which === "start" ? s.event.start : s.event.end)?.millisecondsSinceEpoch;
+    const picked = await this.hooks.pickTime(cur ?? platform().clock.now());
+    if (picked !== undefined && this.mounted) {
+      const zone = await CommonUtil.getcurrentLocation();
+      const r = pickedRange(s.event.start?.millisecondsSinceEpoch ?? null, s.event.end?.millisecondsSinceEpoch ?? null, which, picked);
+      s.event.start = new ZonedTime(r.start, zone);
+      s.event.end = new ZonedTime(r.end, zone);
+      this.info.updateNoteInfo(this.info.listItem!);
+      this.info.setRecordChanged();
+      void this.updateSchedule();
+    }
+    await this.call("JSHook.MCEFocus");
+  }
+
+  /** The schedule's reminder from the picker (0 minutes for "on time"). */
+  async timePicker(): Promise<void> {
+    void this.handleBlur();
+    const item = this.info.listItem;
+    const start = item?.schedule?.event.start?.millisecondsSinceEpoch ?? item?.note?.startTime ?? 0;
+    const minutes = await this.hooks.pickReminder(cardTime(start));
+    if (minutes !== undefined && item?.schedule && this.mounted) {
+      item.schedule.event.reminders = [new Reminder(minutes)];
+      this.info.updateNoteInfo(item);
+      this.info.setRecordChanged();
+    }
+    await this.call("JSHook.MCEFocus");
+    if (minutes !== undefined) void this.updateSchedule();
   }
 
   settleLoad(): void {
