@@ -260,7 +260,27 @@ const signedIn: Screen[] = [
       await page.getByTestId("label-popover").waitFor();
     },
   },
+  { name: "note-detail", open: (page) => openNotePage(page, "/noteDetailPage", "NoteDetailPage") },
+  { name: "note-share", open: (page) => openNotePage(page, "/noteSharePage", "NoteSharePage") },
 ];
+
+/** A note page over a note the list would hand it (a long text with a to-do and a label). */
+async function openNotePage(page: Page, route: string, name: string) {
+  await page.evaluate(`(async () => {
+    const { Note } = await import("/src/model/note.ts");
+    const { Label } = await import("/src/model/label.ts");
+    const { ListItem, ListItemType } = await import("/src/pages/note_detail_page/list_item.ts");
+    const { appNavigator } = await import("/src/route/navigator.ts");
+    const html = "<p>Weekend plan: tidy the bookshelf, water the balcony flowers, then buy milk, eggs and fruit in the afternoon.</p>"
+      + '<ul data-type="taskList"><li data-type="taskItem" data-checked="true"><p>Call mum</p></li><li data-type="taskItem" data-checked="false"><p>Book the dentist</p></li></ul>';
+    const note = Note.fromJson({ localId: "tour-note-1", question: "", createTime: 1714521600000, updateTime: 1714521600000,
+      content: JSON.stringify({ html, contentText: "Weekend plan" }) });
+    note.labelList = [Label.fromJson({ id: "1", localId: "l1", labelName: "Home" })];
+    void appNavigator.push(${JSON.stringify(route)}, { listItem: new ListItem(ListItemType.note, note) });
+  })()`);
+  await page.locator(`[data-page="${name}"]:visible`).waitFor({ timeout: 20_000 });
+  await page.locator(`[data-page="${name}"]:visible [role="progressbar"]`).waitFor({ state: "detached", timeout: 30_000 });
+}
 
 /** The records tab of the home shell, its first page loaded. */
 async function openNotesTab(page: Page) {

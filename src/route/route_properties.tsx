@@ -89,6 +89,8 @@ const MyTestPage = lazyPage(() => import("../pages/my_page/my_test_page"), "MyTe
 const TutorialListPage = lazyPage(() => import("../pages/my_page/tutorial/tutorial_pages"), "TutorialListPage");
 const TutorialInfoPage = lazyPage(() => import("../pages/my_page/tutorial/tutorial_pages"), "TutorialInfoPage");
 const NoteSearchPage = lazyPage(() => import("../pages/note_page/note_search_page/note_search_page"), "NoteSearchPage");
+const NoteDetailPage = lazyPage(() => import("../pages/note_detail_page/note_detail_page"), "NoteDetailPage");
+const NoteSharePage = lazyPage(() => import("../pages/note_share_page/note_share_page"), "NoteSharePage");
 
 export interface AppRoute {
   readonly path: string;
@@ -136,7 +138,7 @@ const table: readonly (readonly [string, string, ComponentType?])[] = [
   ["/healthTargetPage", "HealthTargetPage", HealthTargetPage],
   ["/pickRepeatPage", "PickRepeatPage"],
   ["/pickRepeatCustomPage", "PickRepeatCustomPage"],
-  ["/noteDetailPage", "NoteDetailPage"],
+  ["/noteDetailPage", "NoteDetailPage", NoteDetailPage],
   ["/logInfopage", "LogInfoPage", LogInfoPage],
   ["/chatPage", "ChatPage"],
   ["/assistantPluginPage", "AssistantPluginPage"],
@@ -146,7 +148,7 @@ const table: readonly (readonly [string, string, ComponentType?])[] = [
   ["/sportSettingPage", "SportSettingPage", SportSettingPage],
   ["/healthSettingPage", "HealthSettingPage", HealthSettingPage],
   ["/noteSearchPage", "NoteSearchPage", NoteSearchPage],
-  ["/noteSharePage", "NoteSharePage"],
+  ["/noteSharePage", "NoteSharePage", NoteSharePage],
   ["/deviceHardwareInfoPage", "DeviceHardwareInfoPage", DeviceHardwareInfoPage],
   ["/deviceInfoPage", "DeviceInfoPage", DeviceInfoPage],
   ["/sportHistoryPage", "SportHistoryPage"],

@@ -15,6 +15,7 @@ import { deviceMessages } from "./device_messages";
 import { recordMessages } from "./record_messages";
 import { meTabMessages } from "./me_tab_messages";
 import { notesMessages } from "./notes_messages";
+import { noteMessages } from "./note_messages";
 
 /** The families by name; their keys never overlap. */
 export const messageFamilies = {
@@ -34,6 +35,7 @@ export const messageFamilies = {
   record: recordMessages,
   meTab: meTabMessages,
   notes: notesMessages,
+  note: noteMessages,
 } as const;
 
 export const messages = {
@@ -53,6 +55,7 @@ export const messages = {
   ...recordMessages,
   ...meTabMessages,
   ...notesMessages,
+  ...noteMessages,
 } as const;
 
 export type Messages = typeof messages;

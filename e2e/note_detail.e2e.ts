@@ -1,0 +1,469 @@
+// The note detail page on the main road: a server note opened as the record list opens it, edited
+// in the editor frame (a word made bold, a to-do ticked), saved through the back prompt; the phone's
+// table, the stand-in server and the virtual watch hold the change. Also: hostile note HTML, the
+// cancelled prompt over a pending phone copy, a refused upload, and the page's states in both languages.
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import type { Frame, Page } from "playwright-core";
+import { inject } from "vitest";
+import { openApp, type OpenedApp } from "./support/app_browser";
+import { mkdirSync, writeFileSync } from "node:fs";
+import { changeLocale, passwordLogin, shot, shotsDir, smsCode } from "./support/account_flow";
+import { LocalBindDevice, localBindDeviceToString } from "../src/model/local_bind_device";
+import { speakTag } from "../sim/speech/tone_tag";
+import { adpcmEncode } from "../src/platform/common/adpcm_codec";
+
+const PHONE = "13700000543";
+const PASSWORD = "note543x";
+const watch = localBindDeviceToString(new LocalBindDevice({ bname: "Tavrel W1", remoteId: "C4:7A:21:5E:90:01" }));
+const server = () => inject("appServerUrl");
+
+interface ServerRow {
+  id: number;
+  local_id: string;
+  content: string;
+  update_time: number;
+  label_ids: string | null;
+}
+
+async function seedNote(localId: string, html: string, text: string, updateTime: number): Promise<ServerRow> {
+  const row = {
+    local_id: localId,
+    question: text,
+    summary: text.slice(0, 100),
+    content: JSON.stringify({ html, contentText: text }),
+    create_time: updateTime - 60_000,
+    update_time: updateTime,
+  };
+  const res = await fetch(`${server()}/__test/records/notes`, {
+    method: "POST",
+    headers: { "Content-Type": "application/json" },
+    body: JSON.stringify({ phone: PHONE, rows: [row] }),
+  });
+  expect(res.status).toBe(200);
+  return (await serverNotes()).find((r) => r.local_id === localId)!;
+}
+
+async function serverNotes(): Promise<ServerRow[]> {
+  return ((await (await fetch(`${server()}/__test/records/notes?phone=${PHONE}`)).json()) as { rows: ServerRow[] }).rows;
+}
+
+async function signUp(app: OpenedApp) {
+  const { page } = app;
+  await page.locator('[data-page="LoginPage"]').waitFor({ timeout: 20_000 });
+  await page.evaluate(`import("/src/common/api/user_api.ts").then((m) => m.UserApi.pushLogin(${JSON.stringify(PHONE)}))`);
+  const code = await smsCode(PHONE);
+  const saved = await page.evaluate(`(async () => {
+    const { UserApi } = await import("/src/common/api/user_api.ts");
+    const { EncryptionUtil } = await import("/src/util/encrypt_util.ts");
+    const r = await UserApi.registerUser(${JSON.stringify(code)}, await EncryptionUtil.desEncode(${JSON.stringify(PASSWORD)}), "watch");
+    if (r.code !== 200) return r.code;
+    await UserApi.pwdLogin(${JSON.stringify(PHONE)}, ${JSON.stringify(PASSWORD)});
+    return (await UserApi.saveUserExt("Lin", "1", "1990-05-01", 172, 65, 8000, 300, 2)).code;
+  })()`);
+  expect(saved).toBe(200);
+  await passwordLogin(page, PHONE, PASSWORD);
+}
+
+/** Opens the detail page as a list row does: the server's row as a note, in a `ListItem`. */
+async function openNote(page: Page, serverId: number) {
+  await page.evaluate(`(async () => {
+    const { RecordApi } = await import("/src/common/api/record_api.ts");
+    const { Note } = await import("/src/model/note.ts");
+    const { ListItem, ListItemType } = await import("/src/pages/note_detail_page/list_item.ts");
+    const { LocalStorage } = await import("/src/common/storage/local_storage.ts");
+    const { appNavigator } = await import("/src/route/navigator.ts");
+    const res = await RecordApi.getDetail(${JSON.stringify(String(serverId))}, (await LocalStorage.getItem("USER_ID")) ?? null);
+    const note = Note.fromJson(res.data);
+    globalThis.__detailResult = "open";
+    void appNavigator.push("/noteDetailPage", { listItem: new ListItem(ListItemType.note, note, null, note.createTime) })
+      .then((r) => (globalThis.__detailResult = r));
+  })()`);
+}
+
+async function editorOf(page: Page): Promise<Frame> {
+  const host = page.locator('[data-page="NoteDetailPage"]:visible');
+  await host.waitFor({ timeout: 20_000 });
+  await host.getByRole("progressbar").waitFor({ state: "detached", timeout: 30_000 });
+  return (await (await host.locator("iframe.mce-web-view").elementHandle())!.contentFrame())!;
+}
+
+const phoneRow = (page: Page, localId: string) =>
+  page.evaluate(`(async () => {
+    const { NoteController } = await import("/src/sync/note_controller.ts");
+    const n = await NoteController.instance.selectByLocalId(${JSON.stringify(localId)});
+    return n ? { html: n.content.html, text: n.content.contentText, localAction: n.localAction, updateTime: n.updateTime } : null;
+  })()`) as Promise<{ html: string; text: string; localAction: number; updateTime: number } | null>;
+
+/** Selects the first occurrence of the word in the editor, as a double tap would. */
+async function selectWord(ed: Frame, word: string) {
+  await ed.evaluate((w) => {
+    const walker = document.createTreeWalker(document.querySelector(".ProseMirror")!, NodeFilter.SHOW_TEXT);
+    for (let n = walker.nextNode(); n; n = walker.nextNode()) {
+      const i = n.textContent!.indexOf(w);
+      if (i < 0) continue;
+      const range = document.createRange();
+      range.setStart(n, i);
+      range.setEnd(n, i + w.length);
+      const sel = window.getSelection()!;
+      sel.removeAllRanges();
+      sel.addRange(range);
+      document.dispatchEvent(new Event("selectionchange"));
+      return;
+    }
+  }, word);
+}
+
+async function pullAndSync(page: Page) {
+  const main = page.locator('[data-page="MainPage"]');
+  const box = (await main.locator(".main-page__scroll").boundingBox())!;
+  const x = box.x + box.width / 2;
+  await page.mouse.move(x, box.y + 80);
+  await page.mouse.down();
+  for (let i = 1; i <= 12; i++) await page.mouse.move(x, box.y + 80 + i * 15);
+  await page.mouse.up();
+  await main.getByTestId("sync-text").getByText("同步完成").waitFor({ timeout: 120_000 });
+}
+
+const detailResult = (page: Page) => page.evaluate(() => (globalThis as unknown as { __detailResult: unknown }).__detailResult);
+
+describe("note detail page", () => {
+  let app: OpenedApp;
+  beforeAll(async () => {
+    app = await openApp({ prefs: { "LocalStorageKeys.FIRST_OPEN_APP": "1", "LocalStorageKeys.BIND_DEVICE": watch } });
+    await signUp(app);
+    await app.page.locator('[data-page="MainPage"]').waitFor({ timeout: 30_000 });
+    await app.page.getByText("设备已连接").waitFor({ timeout: 30_000 });
+  }, 240_000);
+  afterAll(async () => {
+    await app?.close();
+  });
+  // Each case starts on the main page, whatever the one before left open.
+  beforeEach(async () => {
+    await app.page.evaluate(`import("/src/route/navigator.ts").then((m) => { while (m.appNavigator.canPop) m.appNavigator.back(); })`);
+  });
+
+  it("a bold word and a ticked to-do reach the phone's table, the server and the watch", async () => {
+    const { page } = app;
+    const html =
+      '<p>Buy milk today</p><ul data-type="taskList"><li data-type="taskItem" data-checked="false"><label><input type="checkbox"><span></span></label><div><p>Call mum</p></div></li></ul>';
+    const row = await seedNote("note-main-1", html, "Buy milk today\nCall mum", Date.now() - 3_600_000);
+    await openNote(page, row.id);
+    const ed = await editorOf(page);
+    await expect.poll(() => ed.locator(".ProseMirror").innerText()).toContain("Buy milk today");
+    await shot(page, "note-detail-zh");
+    await ed.locator(".ProseMirror p", { hasText: "Buy milk" }).click();
+    await selectWord(ed, "milk");
+    await page.keyboard.press("Control+b");
+    await ed.getByRole("checkbox").check();
+    await page.getByRole("button", { name: "返回" }).click();
+    const dialog = page.getByText("当前已修改，是否保存？");
+    await dialog.waitFor();
+    await shot(page, "note-detail-save-prompt-zh");
+    await page.getByRole("button", { name: "确认" }).click();
+    await expect.poll(() => detailResult(page), { timeout: 20_000 }).toBe(true);
+
+    const phone = await phoneRow(page, "note-main-1");
+    expect(phone?.html).toMatch(/^<p>Buy <strong>milk<\/strong> today<\/p>/);
+    expect(phone?.text).toBe("Buy milk today\nCall mum");
+    expect(phone?.html).toMatch(/data-checked="true"/);
+    await expect
+      .poll(async () => JSON.parse((await serverNotes()).find((r) => r.local_id === "note-main-1")!.content).html as string, {
+        timeout: 20_000,
+      })
+      .toMatch(/<strong>milk<\/strong>/);
+    await expect
+      .poll(
+        () =>
+          page.evaluate(
+            () =>
+              (
+                globalThis as unknown as { __simWatch: { content: { notes: Map<string, { content: string }> } } }
+              ).__simWatch.content.notes.get("note-main-1")?.content ?? null,
+          ),
+        { timeout: 30_000 },
+      )
+      .toContain("milk");
+    // The server's marker is cleared once it accepted the note.
+    await expect.poll(async () => (await phoneRow(page, "note-main-1"))?.localAction, { timeout: 20_000 }).toBe(0);
+  });
+
+  it("a note's <img onerror> and <script> neither run nor post on the bridge", async () => {
+    const { page } = app;
+    await page.evaluate(() => {
+      const w = globalThis as unknown as { __bridgeSeen: string[] };
+      w.__bridgeSeen = [];
+      window.addEventListener("message", (ev) => {
+        const d = ev.data as { kind?: string; message?: string };
+        if (d && d.kind === "post" && typeof d.message === "string") w.__bridgeSeen.push(d.message);
+      });
+    });
+    const post = `parent.postMessage({channel:'tavrel-mce',kind:'post',name:'JSInterface',message:'{"type":"xss"}'},'*')`;
+    const html = `<p>Plain words</p><img src="x" onerror="${post.replace(/"/g, "&quot;")}"><script>${post}</script><a href="javascript:${post}">link</a>`;
+    const row = await seedNote("note-xss-1", html, "Plain words", Date.now() - 3_600_000);
+    await openNote(page, row.id);
+    const ed = await editorOf(page);
+    await expect.poll(() => ed.locator(".ProseMirror").innerText()).toContain("Plain words");
+    expect(await ed.locator("#app img, #app script").count()).toBe(0);
+    expect(await ed.locator('#app a[href^="javascript"]').count()).toBe(0);
+    // The page answers a call after the content was set, so any handler would have run by now.
+    await page.getByRole("button", { name: "返回" }).click();
+    await expect.poll(() => detailResult(page), { timeout: 20_000 }).toBe(false);
+    const seen = await page.evaluate(() => (globalThis as unknown as { __bridgeSeen: string[] }).__bridgeSeen);
+    expect(seen.filter((m) => m.includes("xss"))).toEqual([]);
+  });
+
+  it("取消 over a pending phone copy keeps it; a refused upload says 保存失败 and the row stays pending", async () => {
+    const { page } = app;
+    const row = await seedNote("note-pending-1", "<p>Server words</p>", "Server words", Date.now() - 7_200_000);
+    // A newer copy on the phone that the server has not had yet.
+    await page.evaluate(`(async () => {
+      const { NoteController } = await import("/src/sync/note_controller.ts");
+      const { RecordApi } = await import("/src/common/api/record_api.ts");
+      const { Note } = await import("/src/model/note.ts");
+      const { LocalStorage } = await import("/src/common/storage/local_storage.ts");
+      const res = await RecordApi.getDetail(${JSON.stringify(String(row.id))}, (await LocalStorage.getItem("USER_ID")) ?? null);
+      const n = Note.fromJson(res.data);
+      n.html = n.content.html = "<p>Phone words</p>";
+      n.contentText = n.content.contentText = "Phone words";
+      n.updateTime = Date.now() - 60_000;
+      await NoteController.instance.updateOne(n, { needSync: false });
+    })()`);
+    const before = await phoneRow(page, "note-pending-1");
+    expect(before?.localAction).toBe(2);
+    await openNote(page, row.id);
+    const ed = await editorOf(page);
+    await expect.poll(() => ed.locator(".ProseMirror").innerText()).toContain("Phone words");
+    await page.getByRole("button", { name: "返回" }).click();
+    await page.getByText("当前已修改，是否保存？").waitFor();
+    await page.getByRole("button", { name: "取消" }).click();
+    await expect.poll(() => detailResult(page), { timeout: 20_000 }).toBe(false);
+    expect(await phoneRow(page, "note-pending-1")).toEqual(before);
+
+    // Now the phone's copy carries a label made on the phone, whose upload the server refuses.
+    await page.evaluate(`(async () => {
+      const { NoteController } = await import("/src/sync/note_controller.ts");
+      const { Label } = await import("/src/model/label.ts");
+      const n = await NoteController.instance.selectByLocalId("note-pending-1");
+      n.labelList = [Label.fromJson({ id: "", localId: "lbl-pending-1", labelName: "家务" })];
+      await NoteController.instance.updateOne(n, { needSync: false });
+    })()`);
+    await page.route("**/watch/records/saveLabel", (r) => r.abort());
+    try {
+      await openNote(page, row.id);
+      const ed2 = await editorOf(page);
+      await ed2.locator(".ProseMirror").click();
+      await page.keyboard.type(" more");
+      await page.getByRole("button", { name: "返回" }).click();
+      await page.getByRole("button", { name: "确认" }).click();
+      await page.getByText("保存失败").waitFor({ timeout: 20_000 });
+      await expect.poll(() => detailResult(page), { timeout: 20_000 }).toBe(false);
+      const after = await phoneRow(page, "note-pending-1");
+      expect(after?.localAction).toBe(2);
+      expect(after?.text).toContain("more");
+      expect(JSON.parse((await serverNotes()).find((r) => r.local_id === "note-pending-1")!.content).contentText).toBe("Server words");
+    } finally {
+      await page.unroute("**/watch/records/saveLabel");
+    }
+  });
+
+  it("shows the loading cover, the list's copy without network, and English", async () => {
+    const { page } = app;
+    const row = await seedNote("note-states-1", "<p>早上好 Morning notes</p>", "早上好 Morning notes", Date.now() - 3_600_000);
+    // The detail request held back: the loading cover shows until the load has settled.
+    let release!: () => void;
+    const held = new Promise<void>((r) => (release = r));
+    await page.route("**/watch/records/getDetail", async (r) => {
+      await held;
+      await r.abort();
+    });
+    // The list's copy, as the list row hands it over.
+    await page.evaluate(`(async () => {
+      const { Note } = await import("/src/model/note.ts");
+      const { ListItem, ListItemType } = await import("/src/pages/note_detail_page/list_item.ts");
+      const { appNavigator } = await import("/src/route/navigator.ts");
+      const note = Note.fromJson({ id: ${JSON.stringify(String(row.id))}, localId: "note-states-1", question: "", createTime: 1, updateTime: 1,
+        content: JSON.stringify({ html: "<p>早上好 Morning notes</p>", contentText: "早上好 Morning notes" }) });
+      globalThis.__detailResult = "open";
+      void appNavigator.push("/noteDetailPage", { listItem: new ListItem(ListItemType.note, note) }).then((r) => (globalThis.__detailResult = r));
+    })()`);
+    const host = page.locator('[data-page="NoteDetailPage"]:visible');
+    await host.getByRole("progressbar").waitFor({ timeout: 20_000 });
+    await shot(page, "note-detail-loading-zh");
+    // Without network the page shows the list's copy.
+    release();
+    const ed = await editorOf(page);
+    await expect.poll(() => ed.locator(".ProseMirror").innerText()).toContain("Morning notes");
+    await shot(page, "note-detail-offline-zh");
+    await page.unroute("**/watch/records/getDetail");
+    await changeLocale(page, "en");
+    try {
+      await page.getByRole("button", { name: "Back" }).waitFor();
+      await expect(page.getByRole("button", { name: "Delete" }).count()).resolves.toBe(1);
+      await shot(page, "note-detail-en");
+      const chrome = await page.locator('[data-page="NoteDetailPage"] header').innerText();
+      expect(chrome).not.toMatch(/[\u4e00-\u9fa5]/);
+      await page.getByRole("button", { name: "Delete" }).click();
+      await page.getByText("It cannot be restored after deletion.", { exact: false }).waitFor();
+      await shot(page, "note-detail-delete-en");
+      await page.getByRole("button", { name: "Cancel" }).click();
+    } finally {
+      await changeLocale(page, "zh");
+    }
+  });
+
+  it("a voice note recorded on the watch plays after the sync, its seconds advancing", async () => {
+    const { page } = app;
+    // About three seconds of speech, which the dictation service hears as the note's text.
+    const tag = "0123456789abcdef".repeat(5);
+    await fetch(`${server()}/__test/dictation/texts`, {
+      method: "POST",
+      headers: { "Content-Type": "application/json" },
+      body: JSON.stringify({ texts: { [tag]: "买菜" } }),
+    });
+    const audio = Array.from(adpcmEncode(speakTag(tag)));
+    await page.evaluate(
+      (bytes) =>
+        (
+          globalThis as unknown as { __simWatch: { content: { recordVoiceNote(n: string, b: Uint8Array): void } } }
+        ).__simWatch.content.recordVoiceNote("rec_note43", Uint8Array.from(bytes)),
+      audio,
+    );
+    await pullAndSync(page);
+    await expect
+      .poll(
+        () =>
+          page.evaluate(`(async () => {
+            const { NoteService } = await import("/src/database/note_service.ts");
+            return (await NoteService.instance.queryByWatchAudioIdAndSn("rec_note43", "TW1A00000001")).length;
+          })()`),
+        { timeout: 60_000 },
+      )
+      .toBe(1);
+    await page.evaluate(`(async () => {
+      const { NoteService } = await import("/src/database/note_service.ts");
+      const { ListItem, ListItemType } = await import("/src/pages/note_detail_page/list_item.ts");
+      const { appNavigator } = await import("/src/route/navigator.ts");
+      const [note] = await NoteService.instance.queryByWatchAudioIdAndSn("rec_note43", "TW1A00000001");
+      globalThis.__detailResult = "open";
+      void appNavigator.push("/noteDetailPage", { listItem: new ListItem(ListItemType.note, note) }).then((r) => (globalThis.__detailResult = r));
+    })()`);
+    await editorOf(page);
+    const host = page.locator('[data-page="NoteDetailPage"]:visible');
+    await host.getByRole("button", { name: "播放录音" }).click();
+    const label = host.locator(".radio-toolbar__label");
+    await expect.poll(() => label.textContent(), { timeout: 30_000 }).toMatch(/^[1-9]\d*"$/);
+    await shot(page, "note-detail-audio-zh");
+    // At the end the pill reads "播放" again.
+    await expect.poll(() => label.textContent(), { timeout: 30_000 }).toBe("播放");
+    // A real sync and a real conversion by the BLE worker.
+  }, 180_000);
+
+  it("AI writing: the prompt carries the note's text; the answer reaches the editor as text, a blank line as a paragraph break", async () => {
+    const { page } = app;
+    const row = await seedNote("note-ai-1", "<p>周会记录</p>", "周会记录", Date.now() - 3_600_000);
+    await openNote(page, row.id);
+    const ed = await editorOf(page);
+    const host = page.locator('[data-page="NoteDetailPage"]:visible');
+    await host.getByRole("button", { name: "AI写作" }).click();
+    await page.getByRole("dialog", { name: "AI助手" }).waitFor();
+    await shot(page, "note-detail-ai-zh");
+    await page.getByRole("dialog", { name: "AI助手" }).getByRole("button", { name: "润色", exact: true }).click();
+    const args = (await expect
+      .poll(
+        () =>
+          page.evaluate(
+            `import("/src/route/navigator.ts").then((m) => m.appNavigator.current?.name === "/aiRelatedPage" ? m.appNavigator.current.args : null)`,
+          ),
+        { timeout: 20_000 },
+      )
+      .not.toBeNull()) as unknown;
+    void args;
+    const prompt = (await page.evaluate(`import("/src/route/navigator.ts").then((m) => m.appNavigator.current.args.prompt)`)) as string;
+    expect(prompt).toContain("周会记录");
+    expect(prompt).not.toContain("{content}");
+    // The AI-writing page closes with the text the user kept.
+    await page.evaluate(`import("/src/route/navigator.ts").then((m) => m.appNavigator.back("<b>标题</b>\\n\\n第二段"))`);
+    await expect.poll(() => ed.locator(".ProseMirror p").allInnerTexts()).toEqual(["<b>标题</b>", "第二段"]);
+    expect(await ed.locator(".ProseMirror b, .ProseMirror strong").count()).toBe(0);
+  });
+
+  it("share: a PNG with the name, labels and date on the chosen background; a refused gallery save shows no 保存成功", async () => {
+    const { page } = app;
+    const row = await seedNote("note-share-1", "<p>分享的内容 Shared words</p>", "分享的内容 Shared words", Date.now() - 3_600_000);
+    await openNote(page, row.id);
+    await editorOf(page);
+    const host = page.locator('[data-page="NoteDetailPage"]:visible');
+    // Two labels chosen on the page.
+    await page.evaluate(`(async () => {
+      const { registry } = await import("/src/route/registry.ts");
+      const { Label } = await import("/src/model/label.ts");
+      registry.find("NoteInfoController").listItem.note.labelList = [
+        Label.fromJson({ id: "", localId: "s1", labelName: "旅行" }),
+        Label.fromJson({ id: "", localId: "s2", labelName: "Work" }),
+      ];
+    })()`);
+    await host.getByRole("button", { name: "分享" }).click();
+    await page.getByRole("button", { name: "以图片形式分享" }).click();
+    const share = page.locator('[data-page="NoteSharePage"]:visible');
+    await share
+      .locator("img.note-share-preview")
+      .waitFor({ timeout: 30_000 })
+      .catch((e: unknown) => {
+        throw new Error(`${String(e)}\n${app.console.slice(-30).join("\n")}`);
+      });
+    await share.getByRole("button", { name: "背景 4" }).click();
+    // The picture is drawn from what the page was handed.
+    const card = page.locator(".note-share-card");
+    await expect.poll(() => card.locator(".note-share-card__name").textContent()).toBe("Lin");
+    expect(await card.locator(".note-share-card__time").textContent()).toMatch(/^\d{4}年\d{1,2}月\d{1,2}日$/);
+    expect(await card.evaluate((e) => getComputedStyle(e).backgroundColor)).toBe("rgb(35, 46, 56)");
+    expect(await card.locator(".note-share-card__body").innerText()).toContain("Shared words");
+    expect(await card.locator(".note-share-card__tag").allInnerTexts()).toEqual(["#旅行", "#Work"]);
+    await shot(page, "note-share-zh");
+    const png = (await page.evaluate(`(async () => {
+      const { platform } = await import("/src/platform/platform.ts");
+      const { FileUtils } = await import("/src/util/file_utils.ts");
+      const b = await platform().files.readBytes((await FileUtils.instance.getCachePath()) + "/share.png");
+      return Array.from(b);
+    })()`)) as number[];
+    expect(png.slice(0, 8)).toEqual([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
+    mkdirSync(shotsDir, { recursive: true });
+    writeFileSync(`${shotsDir}note-share-picture.png`, Uint8Array.from(png));
+    // The gallery refuses: no "保存成功".
+    await page.evaluate(`import("/src/platform/platform.ts").then((m) => { m.platform().photoLibrary.state = "denied"; })`);
+    await share.getByRole("button", { name: "分享" }).click();
+    await page.getByRole("button", { name: "下载" }).click();
+    await page.getByText("保存失败").waitFor({ timeout: 20_000 });
+    expect(await page.getByText("保存成功").count()).toBe(0);
+  });
+
+  it("a schedule shows its card; an end picked before its start moves the start, and the card shows both", async () => {
+    const { page } = app;
+    await page.evaluate(`(async () => {
+      const { Schedule } = await import("/src/model/schedule.ts");
+      const { Event } = await import("/src/model/event.ts");
+      const { ZonedTime } = await import("/src/model/zoned_time.ts");
+      const { ListItem, ListItemType } = await import("/src/pages/note_detail_page/list_item.ts");
+      const { appNavigator } = await import("/src/route/navigator.ts");
+      const s = Schedule.fromJson({ localId: "sch-1", createTime: 1, updateTime: 2, synTime: 3, delFlag: 0, userId: "u1", sn: "SN1", question: "q", labelIds: "" });
+      const at = (h) => { const d = new Date(); d.setHours(h, 0, 0, 0); return new ZonedTime(d.getTime(), "Asia/Shanghai"); };
+      s.event = new Event({ eventId: "sch-1", calendarId: "1", eventTitle: "开会", eventAllDay: false, start: at(9), end: at(10) });
+      globalThis.__detailResult = "open";
+      void appNavigator.push("/noteDetailPage", { listItem: new ListItem(ListItemType.schedule, null, s) }).then((r) => (globalThis.__detailResult = r));
+    })()`);
+    const ed = await editorOf(page);
+    await expect.poll(() => ed.locator(".card__title").inputValue()).toBe("开会");
+    const rows = ed.locator(".card__row");
+    await expect.poll(() => rows.nth(1).textContent()).toMatch(/ 09:00$/);
+    expect(await rows.nth(0).textContent()).toMatch(/ 08:45提醒$/);
+    // The end is picked an hour before the start: the start moves with it.
+    await rows.nth(2).click();
+    await page.getByRole("button", { name: "完成" }).waitFor();
+    await shot(page, "note-detail-schedule-picker-zh");
+    // 08 on the hour wheel.
+    await page.locator(".adm-picker-view-column").nth(3).locator(".adm-picker-view-column-item", { hasText: /^8$/ }).click();
+    await page.getByRole("button", { name: "完成" }).click();
+    await expect.poll(() => rows.nth(2).textContent(), { timeout: 10_000 }).toMatch(/ 08:00$/);
+    expect(await rows.nth(1).textContent()).toMatch(/ 08:00$/);
+  });
+});

@@ -1,0 +1,37 @@
+// The detail page's controller: the record being edited and what the page's parts share about it.
+import { makeAutoObservable } from "mobx";
+import type { Label } from "../../model/label";
+import type { ListItem } from "./list_item";
+
+export const NOTE_INFO_TAG = "NoteInfoController";
+
+export type LabelMode = "list" | "add";
+
+export class NoteInfoController {
+  listItem: ListItem | null = null;
+  /** Changed by something other than typing (the phone's copy kept, a to-do toggled, AI text, labels). */
+  recordChanged = false;
+  /** Labels made on the page, by local id, for the save to upload. */
+  readonly pendingLabels = new Map<string, Label>();
+  labelMode: LabelMode = "list";
+  labelInput = "";
+  /** Bumped on every `updateNoteInfo`: views of the record watch it (the record itself is a plain object). */
+  version = 0;
+
+  constructor() {
+    makeAutoObservable<NoteInfoController, "pendingLabels">(this, { listItem: false, pendingLabels: false });
+  }
+
+  updateNoteInfo(item: ListItem): void {
+    this.listItem = item;
+    this.version++;
+  }
+
+  setRecordChanged(): void {
+    this.recordChanged = true;
+  }
+
+  setLabelMode(mode: LabelMode): void {
+    this.labelMode = mode;
+  }
+}
