@@ -12,6 +12,7 @@ import { IconFont } from "../../iconfont/icon_font";
 import { IconNames } from "../../iconfont/icon_names";
 import { IndexPageState, type ShellUi } from "./index_page_state";
 import { MyPage } from "../my_page/my_page";
+import { ScheduleTabHost } from "../schedule_page/schedule_tab_host";
 import tabHealth from "../../assets/images/tab_health.svg";
 import tabHealthActive from "../../assets/images/tab_health_active.svg";
 import tabNote from "../../assets/images/tab_note.svg";
@@ -65,6 +66,8 @@ export const IndexPage = observer(function IndexPage({ afterInit = false }: { af
               <MainPage />
             ) : t.screen === "MyPage" ? (
               <MyPage />
+            ) : t.screen === "LifeNotes" ? (
+              <ScheduleTabHost />
             ) : (
               <PlaceholderPage name={t.screen} appBar={false} />
             )}
