@@ -259,16 +259,138 @@ describe("schedules tab", () => {
     await list(page).getByText("今天暂无日程").waitFor({ timeout: 10_000 });
   });
 
+  it("saves a weekly schedule with a 15-minute reminder from the editor, and keeps the edits when refused", async () => {
+    const localId = await page.evaluate(`(async () => {
+      const { Schedule } = await import("/src/model/schedule.ts");
+      const { Event } = await import("/src/model/event.ts");
+      const { ZonedTime } = await import("/src/model/zoned_time.ts");
+      const { GlobalKeys } = await import("/src/common/global_keys.ts");
+      const { CommonUtil } = await import("/src/util/common_util.ts");
+      const { appNavigator } = await import("/src/route/navigator.ts");
+      const start = ZonedTime.fromWall("Asia/Shanghai", { year: ${Y}, month: ${M}, day: ${TODAY}, hour: 20 });
+      const end = start.plus(1800000);
+      const now = Date.now();
+      const localId = CommonUtil.getUuid();
+      const s = new Schedule({
+        localId, createTime: now, updateTime: now, synTime: now, delFlag: 0, userId: GlobalKeys.userId, sn: "",
+        question: "", labelIds: "", event: new Event({ eventTitle: "", start, end, eventAllDay: false }),
+        start: start.millisecondsSinceEpoch, end: end.millisecondsSinceEpoch,
+      });
+      void appNavigator.push("/scheduleEditPage", { schedule: s, selectDateTime: new Date(now) });
+      return localId;
+    })()`);
+    const editor = onPage(page, "ScheduleEditPage");
+    await editor.getByPlaceholder("添加日程标题").fill("周报😀");
+    await expect(editor.getByPlaceholder("添加日程标题").inputValue()).resolves.toBe("周报");
+    const choose = async (item: string, sheetName: string, rows: number, to: string) => {
+      await editor.getByRole("button", { name: new RegExp(`^${item} `) }).click();
+      const sheet = page.getByRole("dialog", { name: sheetName });
+      await sheet.waitFor();
+      const wheel = sheet.getByRole("listbox");
+      for (let i = 0; i < rows; i++) await wheel.press("ArrowDown");
+      await expect.poll(() => wheel.getByRole("option", { selected: true }).textContent()).toBe(to);
+      await shot(page, `schedule-${item === "重复" ? "repeat" : "remind"}-sheet-zh`);
+      await sheet.getByRole("button", { name: "确定" }).click();
+      await editor.getByRole("button", { name: `${item} ${to}` }).waitFor();
+    };
+    await choose("重复", "重复日程", 2, "每周");
+    await choose("提醒", "日程提醒", 4, "15分钟前");
+    await shot(page, "schedule-edit-zh");
+
+    // A refused save keeps the page and its edits.
+    await page.route("**/watch/records/saveRecords", (r) =>
+      r.fulfill({ contentType: "application/json", body: JSON.stringify({ code: 500, message: "busy", data: null }) }),
+    );
+    await editor.getByRole("button", { name: "完成" }).click();
+    await page.getByText("保存失败").waitFor();
+    await expect(editor.getByRole("button", { name: "重复 每周" }).count()).resolves.toBe(1);
+    await page.unroute("**/watch/records/saveRecords");
+    await editor.getByRole("button", { name: "完成" }).click();
+    await editor.waitFor({ state: "detached" });
+    const saved = await page.evaluate(`(async () => {
+      const { RecordApi, SearchFlag } = await import("/src/common/api/record_api.ts");
+      const res = await RecordApi.getScheduleByMonth(${JSON.stringify(monthText(Y, M))}, SearchFlag.down);
+      const row = (res.data?.list ?? []).find((r) => r.localId === ${JSON.stringify(localId)});
+      return row ? JSON.parse(row.content) : null;
+    })()`);
+    expect(saved).toMatchObject({
+      eventTitle: "周报",
+      recurrenceRule: { recurrenceFrequency: 1, interval: 1 },
+      reminders: [{ minutes: 15 }],
+    });
+    // Saved without the watch push.
+    expect(await watchSchedules(page)).not.toContain(localId);
+  });
+
+  it("shows the repeat pages, marking the rule it was opened with and closing with the one tapped", async () => {
+    const result = page.evaluate(`(async () => {
+      const { appNavigator } = await import("/src/route/navigator.ts");
+      const { RecurrenceRule, RecurrenceFrequency } = await import("/src/model/recurrence_rule.ts");
+      const r = await appNavigator.push("/pickRepeatPage", { recurrenceRule: new RecurrenceRule(RecurrenceFrequency.Weekly, 1) });
+      return r === null ? "none" : JSON.stringify(r.toJson());
+    })()`);
+    const picker = onPage(page, "PickRepeatPage");
+    await expect.poll(() => picker.locator(".adm-radio-checked").allInnerTexts(), { timeout: 20_000 }).toEqual(["每周"]);
+    await shot(page, "schedule-pick-repeat-zh");
+    await picker.getByText("仅一次").click();
+    await expect(result).resolves.toBe("none");
+    await page.evaluate(`import("/src/route/navigator.ts").then((m) => void m.appNavigator.push("/pickRepeatCustomPage"))`);
+    const custom = onPage(page, "PickRepeatCustomPage");
+    await custom.getByRole("listbox", { name: "unit" }).waitFor();
+    for (let i = 0; i < 6; i++) await custom.getByRole("listbox", { name: "interval" }).press("ArrowDown");
+    await expect
+      .poll(() => custom.getByRole("listbox", { name: "interval" }).getByRole("option", { selected: true }).textContent())
+      .toBe("7");
+    await custom.getByRole("listbox", { name: "unit" }).press("ArrowDown");
+    await custom.getByRole("listbox", { name: "unit" }).press("ArrowDown");
+    await expect
+      .poll(() => custom.getByRole("listbox", { name: "interval" }).getByRole("option", { selected: true }).textContent())
+      .toBe("1");
+    await shot(page, "schedule-pick-repeat-custom-zh");
+    await page.evaluate(`import("/src/route/navigator.ts").then((m) => m.appNavigator.back())`);
+  });
+
   it("shows the list, the popup and the editor in English", async () => {
     await changeLocale(page, "en");
     await openSchedules(page);
-    await list(page).getByText("No schedule for today").waitFor({ timeout: 20_000 });
+    await list(page).getByText("Today", { exact: true }).waitFor({ timeout: 20_000 });
     expect(await title(page)).toMatch(new RegExp(`, ${Y}$`));
     await shot(page, "schedules-list-en");
     await page.getByTestId("schedule-month-title").click();
     await page.getByTestId("schedule-month-popup").waitFor();
     await shot(page, "schedules-popup-en");
     await page.getByTestId("schedule-month-popup").getByRole("button", { name: "Cancel" }).click();
+    await page.getByTestId("schedule-month-popup").waitFor({ state: "detached" });
+    await page.evaluate(`(async () => {
+      const { appNavigator } = await import("/src/route/navigator.ts");
+      const { Schedule } = await import("/src/model/schedule.ts");
+      const { Event } = await import("/src/model/event.ts");
+      const { ZonedTime } = await import("/src/model/zoned_time.ts");
+      const start = ZonedTime.fromWall("Asia/Shanghai", { year: ${Y}, month: ${M}, day: ${TODAY}, hour: 9 });
+      const s = new Schedule({ localId: "en-1", createTime: 1, updateTime: 1, synTime: 1, delFlag: 0, userId: "u", sn: "", question: "",
+        labelIds: "", event: new Event({ eventTitle: "Standup", start, end: start.plus(3600000), eventAllDay: false }),
+        start: start.millisecondsSinceEpoch, end: start.millisecondsSinceEpoch + 3600000 });
+      void appNavigator.push("/scheduleEditPage", { schedule: s });
+    })()`);
+    const editor = onPage(page, "ScheduleEditPage");
+    await editor.getByRole("button", { name: "Repeat Once" }).waitFor();
+    await shot(page, "schedule-edit-en");
+    await editor.getByRole("button", { name: /^Reminder / }).click();
+    await page.getByRole("dialog", { name: "Schedule reminder" }).waitFor();
+    await shot(page, "schedule-remind-sheet-en");
+    await page.getByRole("dialog", { name: "Schedule reminder" }).getByRole("button", { name: "Cancel" }).click();
+    await editor.getByRole("button", { name: "Cancel" }).click();
+    await editor.waitFor({ state: "detached" });
+    await page.evaluate(`import("/src/route/navigator.ts").then((m) => void m.appNavigator.push("/pickRepeatPage"))`);
+    await expect
+      .poll(() => onPage(page, "PickRepeatPage").locator(".adm-radio-checked").allInnerTexts(), { timeout: 20_000 })
+      .toEqual(["Once"]);
+    await shot(page, "schedule-pick-repeat-en");
+    await page.evaluate(`import("/src/route/navigator.ts").then((m) => m.appNavigator.back())`);
+    await page.evaluate(`import("/src/route/navigator.ts").then((m) => void m.appNavigator.push("/pickRepeatCustomPage"))`);
+    await onPage(page, "PickRepeatCustomPage").getByRole("listbox", { name: "unit" }).waitFor();
+    await shot(page, "schedule-pick-repeat-custom-en");
+    await page.evaluate(`import("/src/route/navigator.ts").then((m) => m.appNavigator.back())`);
     await changeLocale(page, "zh");
   });
 });

@@ -1,6 +1,6 @@
 // A single-line field that applies its input limits to each edit, and to a composed text only once
 // the input method has finished composing it.
-import { useRef, useState, type ChangeEvent, type CompositionEvent } from "react";
+import { useRef, useState, type CSSProperties, type ChangeEvent, type CompositionEvent } from "react";
 import { applyEditLimits, type EditLimits } from "./input_limits";
 
 export interface FilteredInputProps {
@@ -10,9 +10,23 @@ export interface FilteredInputProps {
   /** Called with the field's text after every accepted edit. */
   onText(text: string): void;
   className?: string;
+  ariaLabel?: string;
+  /** Focused when shown; by default true. */
+  autoFocus?: boolean;
+  /** A field of several lines growing up to this many. */
+  maxLines?: number;
 }
 
-export function FilteredInput({ initial, limits, placeholder, onText, className }: FilteredInputProps) {
+export function FilteredInput({
+  initial,
+  limits,
+  placeholder,
+  onText,
+  className,
+  ariaLabel,
+  autoFocus = true,
+  maxLines,
+}: FilteredInputProps) {
   const [value, setValue] = useState(initial);
   const accepted = useRef(initial);
   const composing = useRef(false);
@@ -24,25 +38,42 @@ export function FilteredInput({ initial, limits, placeholder, onText, className 
     onText(text);
   };
 
+  const events = {
+    onCompositionStart: () => {
+      composing.current = true;
+    },
+    onCompositionEnd: (e: CompositionEvent<HTMLInputElement | HTMLTextAreaElement>) => {
+      composing.current = false;
+      accept(e.currentTarget.value);
+    },
+    onChange: (e: ChangeEvent<HTMLInputElement | HTMLTextAreaElement>) => {
+      // While composing the raw text shows as typed; the limits wait for the composed text.
+      if (composing.current || (e.nativeEvent as InputEvent).isComposing) setValue(e.target.value);
+      else accept(e.target.value);
+    },
+  };
+  if (maxLines !== undefined)
+    return (
+      <textarea
+        className={className}
+        autoFocus={autoFocus}
+        value={value}
+        placeholder={placeholder}
+        aria-label={ariaLabel}
+        rows={1}
+        style={{ fieldSizing: "content", maxHeight: `${maxLines * 1.5}em`, lineHeight: 1.5, resize: "none" } as CSSProperties}
+        {...events}
+      />
+    );
   return (
     <input
       className={className}
       type="text"
-      autoFocus
+      autoFocus={autoFocus}
       value={value}
       placeholder={placeholder}
-      onCompositionStart={() => {
-        composing.current = true;
-      }}
-      onCompositionEnd={(e: CompositionEvent<HTMLInputElement>) => {
-        composing.current = false;
-        accept(e.currentTarget.value);
-      }}
-      onChange={(e: ChangeEvent<HTMLInputElement>) => {
-        // While composing the raw text shows as typed; the limits wait for the composed text.
-        if (composing.current || (e.nativeEvent as InputEvent).isComposing) setValue(e.target.value);
-        else accept(e.target.value);
-      }}
+      aria-label={ariaLabel}
+      {...events}
     />
   );
 }
