@@ -26,7 +26,6 @@ const TODAY_JUMP = EARLY === null ? 58 : 84 + 58 + 56 * 2;
 const pad = (n: number) => String(n).padStart(2, "0");
 const monthText = (y: number, m: number) => `${y}-${pad(m)}`;
 const prev = M === 1 ? { y: Y - 1, m: 12 } : { y: Y, m: M - 1 };
-const next = M === 12 ? { y: Y + 1, m: 1 } : { y: Y, m: M + 1 };
 const ZH_MONTHS = ["一月", "二月", "三月", "四月", "五月", "六月", "七月", "八月", "九月", "十月", "十一月", "十二月"];
 
 /** Saves a schedule as the app does, pushed to the watch; gives its localId. */
@@ -68,6 +67,20 @@ async function watchSchedules(page: Page): Promise<string[]> {
   return page.evaluate(() => [
     ...(globalThis as unknown as { __simWatch: { content: { schedules: Map<string, unknown> } } }).__simWatch.content.schedules.keys(),
   ]);
+}
+
+/** Waits until a sliding sheet stands still. */
+async function still(page: Page, testId: string) {
+  let last = "";
+  await expect
+    .poll(async () => {
+      const b = await page.getByTestId(testId).boundingBox();
+      const now = JSON.stringify(b);
+      const same = now === last;
+      last = now;
+      return same && b !== null && b.y + b.height <= 668;
+    })
+    .toBe(true);
 }
 
 const list = (page: Page) => page.getByTestId("schedule-list");
@@ -152,22 +165,29 @@ describe("schedules tab", () => {
     expect(await title(page)).toBe(`${ZH_MONTHS[M - 1]}, ${Y}`);
     await shot(page, "schedules-list-zh");
 
-    // Reaching the bottom loads the months after; the title follows the month in view.
-    const want = `${ZH_MONTHS[next.m - 1]}, ${next.y}`;
-    for (let i = 0; i < 8 && (await title(page)) !== want; i++) {
+    // Reaching the bottom loads the month after; once its row passes the top, the title follows.
+    const current = `${ZH_MONTHS[M - 1]}, ${Y}`;
+    const following = new Set(
+      Array.from({ length: 6 }, (_, i) => new Date(Y, M + i, 1)).map((d) => `${ZH_MONTHS[d.getMonth()]}, ${d.getFullYear()}`),
+    );
+    for (let i = 0; i < 6 && (await title(page)) === current; i++) {
       const before = await rows.locator(".schedule-row").count();
       await rows.evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
       await expect.poll(() => rows.locator(".schedule-row").count()).toBeGreaterThan(before);
       await rows.evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
-      await page.waitForFunction(() => true);
+      await expect
+        .poll(async () => (await title(page)) !== current || (await rows.locator(".schedule-row").count()) > before + 2)
+        .toBe(true);
     }
-    await expect.poll(() => title(page)).not.toBe(`${ZH_MONTHS[M - 1]}, ${Y}`);
+    await expect.poll(() => title(page)).not.toBe(current);
+    expect(following.has(await title(page))).toBe(true);
     await expect(rows.getByText("该月暂无日程").first().isVisible()).resolves.toBe(true);
 
     // The popup opens on the title's month; paging back shows this month's marks, then loads the one before.
     await page.getByTestId("schedule-month-title").click();
     const popup = page.getByTestId("schedule-month-popup");
     await popup.waitFor();
+    await still(page, "schedule-month-popup");
     const cell = (y: number, m: number, d: number) => popup.locator(`[data-date="${y}-${m}-${d}"] [data-marked="true"]`);
     while (!(await popup.locator(`[data-month="${Y}-${M}"]`).count())) await popup.getByRole("button", { name: "上个月" }).click();
     if (EARLY !== null) await cell(Y, M, EARLY).waitFor();
@@ -286,12 +306,14 @@ describe("schedules tab", () => {
       await editor.getByRole("button", { name: new RegExp(`^${item} `) }).click();
       const sheet = page.getByRole("dialog", { name: sheetName });
       await sheet.waitFor();
+      await still(page, "schedule-wheel-sheet");
       const wheel = sheet.getByRole("listbox");
       for (let i = 0; i < rows; i++) await wheel.press("ArrowDown");
       await expect.poll(() => wheel.getByRole("option", { selected: true }).textContent()).toBe(to);
       await shot(page, `schedule-${item === "重复" ? "repeat" : "remind"}-sheet-zh`);
       await sheet.getByRole("button", { name: "确定" }).click();
       await editor.getByRole("button", { name: `${item} ${to}` }).waitFor();
+      await sheet.waitFor({ state: "hidden" });
     };
     await choose("重复", "重复日程", 2, "每周");
     await choose("提醒", "日程提醒", 4, "15分钟前");
@@ -358,6 +380,7 @@ describe("schedules tab", () => {
     await shot(page, "schedules-list-en");
     await page.getByTestId("schedule-month-title").click();
     await page.getByTestId("schedule-month-popup").waitFor();
+    await still(page, "schedule-month-popup");
     await shot(page, "schedules-popup-en");
     await page.getByTestId("schedule-month-popup").getByRole("button", { name: "Cancel" }).click();
     await page.getByTestId("schedule-month-popup").waitFor({ state: "detached" });
@@ -377,6 +400,7 @@ describe("schedules tab", () => {
     await shot(page, "schedule-edit-en");
     await editor.getByRole("button", { name: /^Reminder / }).click();
     await page.getByRole("dialog", { name: "Schedule reminder" }).waitFor();
+    await still(page, "schedule-wheel-sheet");
     await shot(page, "schedule-remind-sheet-en");
     await page.getByRole("dialog", { name: "Schedule reminder" }).getByRole("button", { name: "Cancel" }).click();
     await editor.getByRole("button", { name: "Cancel" }).click();

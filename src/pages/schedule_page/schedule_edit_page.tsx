@@ -1,6 +1,6 @@
 // The schedule editor: title, start and end, all-day, repeat, reminder and notes of one schedule,
 // saved to the server without the watch push. Reached by its route only.
-import { useState } from "react";
+import { useRef, useState } from "react";
 import { observer } from "mobx-react-lite";
 import { Switch } from "antd-mobile";
 import { ScreenUtil } from "../../common/screen_util";
@@ -84,6 +84,10 @@ function Editor({ initial }: { initial: Schedule }) {
   const [item] = useState(initial);
   const [, redraw] = useState(0);
   const [sheet, setSheet] = useState<Sheet>(null);
+  // The sheet keeps its content while it slides away.
+  const lastSheet = useRef<Sheet>(null);
+  if (sheet) lastSheet.current = sheet;
+  const drawn = sheet ?? lastSheet.current;
   const ev = item.event;
   const zone = CommonUtil.eventTimeZone;
   ev.start ??= new ZonedTime(item.start, zone);
@@ -271,16 +275,16 @@ function Editor({ initial }: { initial: Schedule }) {
       </div>
       <WheelSheet
         visible={sheet !== null}
-        title={sheet?.kind === "choice" ? sheet.title : undefined}
+        title={drawn?.kind === "choice" ? drawn.title : undefined}
         columns={
-          sheet?.kind === "time"
-            ? sheet.columns
-            : sheet?.kind === "choice"
+          drawn?.kind === "time"
+            ? drawn.columns
+            : drawn?.kind === "choice"
               ? [
                   {
-                    items: [...sheet.table.keys()].map((k, i) => ({ label: l10n.scheduleChoice(k), value: i })),
+                    items: [...drawn.table.keys()].map((k, i) => ({ label: l10n.scheduleChoice(k), value: i })),
                     start: 0,
-                    label: sheet.title,
+                    label: drawn.title,
                   },
                 ]
               : []
