@@ -262,6 +262,43 @@ const signedIn: Screen[] = [
   },
   { name: "note-detail", open: (page) => openNotePage(page, "/noteDetailPage", "NoteDetailPage") },
   { name: "note-share", open: (page) => openNotePage(page, "/noteSharePage", "NoteSharePage") },
+  {
+    name: "schedules-tab",
+    reload: true,
+    async open(page) {
+      await home(page);
+      await page.locator('[data-page="IndexPage"]:visible [data-testid="tab-2"]').click({ timeout: 20_000 });
+      await page.locator('[data-page="LifeNotes"]:visible [role="tab"]').nth(1).click();
+      await page.locator('[data-page="SchedulePage"]:visible .schedule-row').first().waitFor({ timeout: 20_000 });
+    },
+  },
+  {
+    name: "schedule-edit",
+    async open(page) {
+      const start = Date.UTC(2026, 2, 7, 1, 0);
+      const content = JSON.stringify({
+        eventTitle: "Standup",
+        eventStartDate: start,
+        eventEndDate: start + 3_600_000,
+        eventStartTimeZone: "Asia/Shanghai",
+      });
+      const schedule = {
+        localId: "tour-1",
+        createTime: start,
+        updateTime: start,
+        synTime: start,
+        delFlag: 0,
+        userId: "u",
+        sn: "",
+        question: "",
+        labelIds: "",
+        content,
+      };
+      await openPage(page, "/scheduleEditPage", "ScheduleEditPage", { schedule });
+    },
+  },
+  { name: "pick-repeat", open: (page) => openPage(page, "/pickRepeatPage", "PickRepeatPage") },
+  { name: "pick-repeat-custom", open: (page) => openPage(page, "/pickRepeatCustomPage", "PickRepeatCustomPage") },
 ];
 
 /** A note page over a note the list would hand it (a long text with a to-do and a label). */
@@ -290,8 +327,8 @@ async function openNotesTab(page: Page) {
 }
 
 /** A page once it shows. */
-async function openPage(page: Page, route: string, name: string) {
-  await push(page, route);
+async function openPage(page: Page, route: string, name: string, args?: unknown) {
+  await push(page, route, args);
   await page.locator(`[data-page="${name}"]:visible`).waitFor({ timeout: 20_000 });
 }
 

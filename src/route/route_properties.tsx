@@ -68,6 +68,9 @@ const ScreenLightPage = lazyPage(() => import("../pages/device_page/settings/wat
 const HealthSettingPage = lazyPage(() => import("../pages/device_page/settings/watch_settings_pages"), "HealthSettingPage");
 const SportSettingPage = lazyPage(() => import("../pages/device_page/settings/watch_settings_pages"), "SportSettingPage");
 const GestureInteractionsPage = lazyPage(() => import("../pages/device_page/settings/watch_settings_pages"), "GestureInteractionsPage");
+const ScheduleEditPage = lazyPage(() => import("../pages/schedule_page/schedule_edit_page"), "ScheduleEditPage");
+const PickRepeatPage = lazyPage(() => import("../pages/schedule_page/pick_repeat_page"), "PickRepeatPage");
+const PickRepeatCustomPage = lazyPage(() => import("../pages/schedule_page/pick_repeat_page"), "PickRepeatCustomPage");
 const NotificationSettingPage = lazyPage(
   () => import("../pages/device_page/notification_setting_page/notification_setting_page"),
   "NotificationSettingPage",
@@ -134,10 +137,10 @@ const table: readonly (readonly [string, string, ComponentType?])[] = [
   ["/deviceListPage", "DeviceListPage", DeviceListPage],
   ["/registerPage", "RegisterPage", RegisterPage],
   ["/editHealthPage", "EditHealthPage", EditHealthPage],
-  ["/scheduleEditPage", "ScheduleEditPage"],
+  ["/scheduleEditPage", "ScheduleEditPage", ScheduleEditPage],
   ["/healthTargetPage", "HealthTargetPage", HealthTargetPage],
-  ["/pickRepeatPage", "PickRepeatPage"],
-  ["/pickRepeatCustomPage", "PickRepeatCustomPage"],
+  ["/pickRepeatPage", "PickRepeatPage", PickRepeatPage],
+  ["/pickRepeatCustomPage", "PickRepeatCustomPage", PickRepeatCustomPage],
   ["/noteDetailPage", "NoteDetailPage", NoteDetailPage],
   ["/logInfopage", "LogInfoPage", LogInfoPage],
   ["/chatPage", "ChatPage"],

@@ -166,10 +166,17 @@ export abstract class RecordController<T extends SyncRecord> extends BaseControl
     }
   }
 
-  /** Saves an edited record; the server save is awaited, its marker cleared 1 s after a 200. */
+  /**
+   * Saves an edited record; the server save is awaited, its marker cleared 1 s after a 200. With
+   * `needServer` a server that refuses the save makes the result false (the row keeps its marker).
+   */
   async updateOne(
     r: T,
-    { needNotifyWatch = false, needSync = true }: { needNotifyWatch?: boolean; needSync?: boolean } = {},
+    {
+      needNotifyWatch = false,
+      needSync = true,
+      needServer = false,
+    }: { needNotifyWatch?: boolean; needSync?: boolean; needServer?: boolean } = {},
   ): Promise<boolean> {
     r.localAction = LocalAction.update;
     r.watchLocalAction = LocalAction.update;
@@ -200,7 +207,7 @@ export abstract class RecordController<T extends SyncRecord> extends BaseControl
         await this.plainSave(stored);
       });
     }
-    return true;
+    return needServer ? res.code === 200 : true;
   }
 
   /** Does what the record's server marker asks. */

@@ -16,6 +16,7 @@ import { recordMessages } from "./record_messages";
 import { meTabMessages } from "./me_tab_messages";
 import { notesMessages } from "./notes_messages";
 import { noteMessages } from "./note_messages";
+import { scheduleMessages } from "./schedule_messages";
 
 /** The families by name; their keys never overlap. */
 export const messageFamilies = {
@@ -36,6 +37,7 @@ export const messageFamilies = {
   meTab: meTabMessages,
   notes: notesMessages,
   note: noteMessages,
+  schedule: scheduleMessages,
 } as const;
 
 export const messages = {
@@ -56,6 +58,7 @@ export const messages = {
   ...meTabMessages,
   ...notesMessages,
   ...noteMessages,
+  ...scheduleMessages,
 } as const;
 
 export type Messages = typeof messages;

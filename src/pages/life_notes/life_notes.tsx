@@ -4,30 +4,25 @@ import { observer } from "mobx-react-lite";
 import { useAppLocalizations } from "../../l10n/app_localizations";
 import { registry } from "../../route/registry";
 import { useRoute } from "../../route/route_scope";
-import { PlaceholderPage } from "../../widget/placeholder_page";
+import { ScreenUtil } from "../../common/screen_util";
+import { usePutController } from "../../route/route_scope";
+import { SchedulePage } from "../schedule_page/schedule_page";
+import { SCHEDULE_CONTROLLER_TAG, SchedulePageDataController } from "../schedule_page/schedule/controller/schedule_data_controller";
 import { RECORD_DATA_CONTROLLER, RecordDataController } from "../note_page/note/controller/record_data_controller";
 import { NoteListPage } from "../note_page/note/note_list_page";
 import "./life_notes.css";
-
-/** What the tab needs of the schedule half's controller, when that half has made one. */
-interface ScheduleHalf {
-  togglePageModeChange(mode: number): void;
-  reset(): void;
-}
-
-export const SCHEDULE_PAGE_DATA_CONTROLLER = "SchedulePageDataController";
 
 export const LifeNotes = observer(function LifeNotes() {
   const t = useAppLocalizations();
   const route = useRoute();
   // The shell's route owns it: a later sign-in starts with a fresh list.
   const [data] = useState(() => registry.put(new RecordDataController(), { tag: RECORD_DATA_CONTROLLER, owner: route?.key }));
+  const schedules = usePutController(() => new SchedulePageDataController(), { tag: SCHEDULE_CONTROLLER_TAG });
   const [showNotes, setShowNotes] = useState(true);
   const switchTo = (notes: boolean) => {
     if (notes === showNotes) return;
-    const schedules = registry.find<ScheduleHalf>(SCHEDULE_PAGE_DATA_CONTROLLER);
-    schedules?.togglePageModeChange(0);
-    schedules?.reset();
+    schedules.togglePageModeChange(0);
+    schedules.reset();
     data.togglePageModeChange(0);
     setShowNotes(notes);
   };
@@ -59,10 +54,9 @@ export const LifeNotes = observer(function LifeNotes() {
         <NoteListPage data={data} titles={titles} />
       ) : (
         <div className="life-notes__schedules">
-          <div className="life-notes__bar">{titles}</div>
-          <div className="life-notes__schedule-body">
-            <PlaceholderPage name="SchedulePage" appBar={false} />
-          </div>
+          {/* The schedule half draws its own actions at the bar's right; the titles lie over its left. */}
+          <SchedulePage controller={schedules} topInset={ScreenUtil.w(64)} />
+          <div className="life-notes__bar life-notes__bar--over">{titles}</div>
         </div>
       )}
     </div>

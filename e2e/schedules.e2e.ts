@@ -1,0 +1,420 @@
+// The schedules half of the records tab on the main road: schedules on the stand-in server and the
+// virtual watch, the month-paged list with today at its place, paging, the month popup, the today
+// icon, select-all and the home bar's delete, the swipe delete, a slow and a refused month load, and
+// the schedule editor saving a weekly schedule with a reminder.
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import type { Page, Route } from "playwright-core";
+import { openApp, type OpenedApp } from "./support/app_browser";
+import { changeLocale, onPage, registerAndSignIn, shot } from "./support/account_flow";
+import { LocalBindDevice, localBindDeviceToString } from "../src/model/local_bind_device";
+
+const watch = localBindDeviceToString(new LocalBindDevice({ bname: "Tavrel W1", remoteId: "C4:7A:21:5E:90:01" }));
+const PHONE = `1370044${String(Date.now() % 10_000).padStart(4, "0")}`;
+const MONTH_API = "**/watch/records/getScheduleByMonth";
+
+// The stand-in checks each request's time, so the page keeps the real clock: the schedules lie on a
+// day before today and a day after it in this month (the 3rd and the 20th when today is the 10th).
+const real = new Date();
+const Y = real.getFullYear();
+const M = real.getMonth() + 1;
+const TODAY = real.getDate();
+const LAST = new Date(Y, M, 0).getDate();
+const EARLY = TODAY > 3 ? 3 : TODAY > 1 ? 1 : null;
+const LATE = TODAY < LAST ? Math.max(TODAY + 1, Math.min(20, LAST)) : null;
+// One month row, one schedule row at 84 and the day rows before today's, then today's.
+const TODAY_JUMP = EARLY === null ? 58 : 84 + 58 + 56 * 2;
+const pad = (n: number) => String(n).padStart(2, "0");
+const monthText = (y: number, m: number) => `${y}-${pad(m)}`;
+const prev = M === 1 ? { y: Y - 1, m: 12 } : { y: Y, m: M - 1 };
+const ZH_MONTHS = ["一月", "二月", "三月", "四月", "五月", "六月", "七月", "八月", "九月", "十月", "十一月", "十二月"];
+
+/** Saves a schedule as the app does, pushed to the watch; gives its localId. */
+async function addSchedule(page: Page, y: number, m: number, d: number, hour: number, title: string): Promise<string> {
+  return page.evaluate(
+    `(async () => {
+      const { Schedule } = await import("/src/model/schedule.ts");
+      const { Event } = await import("/src/model/event.ts");
+      const { ZonedTime } = await import("/src/model/zoned_time.ts");
+      const { ScheduleController } = await import("/src/sync/schedule_controller.ts");
+      const { GlobalKeys } = await import("/src/common/global_keys.ts");
+      const { CommonUtil } = await import("/src/util/common_util.ts");
+      const start = ZonedTime.fromWall("Asia/Shanghai", { year: ${y}, month: ${m}, day: ${d}, hour: ${hour} });
+      const end = start.plus(3600000);
+      const now = Date.now();
+      const localId = CommonUtil.getUuid();
+      const s = new Schedule({
+        localId, createTime: now, updateTime: now, synTime: now, delFlag: 0, userId: GlobalKeys.userId, sn: "",
+        question: ${JSON.stringify(title)}, summary: ${JSON.stringify(title)}, labelIds: "",
+        event: new Event({ eventTitle: ${JSON.stringify(title)}, start, end, eventAllDay: false }),
+        start: start.millisecondsSinceEpoch, end: end.millisecondsSinceEpoch,
+      });
+      await ScheduleController.instance.updateOne(s, { needNotifyWatch: true });
+      return localId;
+    })()`,
+  );
+}
+
+/** The stand-in's schedules of a month, by title. */
+async function serverTitles(page: Page, month: string): Promise<string[]> {
+  return page.evaluate(`(async () => {
+    const { RecordApi, SearchFlag } = await import("/src/common/api/record_api.ts");
+    const res = await RecordApi.getScheduleByMonth(${JSON.stringify(month)}, SearchFlag.down);
+    return (res.data?.list ?? []).map((r) => JSON.parse(r.content).eventTitle).sort();
+  })()`);
+}
+
+async function watchSchedules(page: Page): Promise<string[]> {
+  return page.evaluate(() => [
+    ...(globalThis as unknown as { __simWatch: { content: { schedules: Map<string, unknown> } } }).__simWatch.content.schedules.keys(),
+  ]);
+}
+
+/** Waits until a sliding sheet stands still. */
+async function still(page: Page, testId: string) {
+  let last = "";
+  await expect
+    .poll(async () => {
+      const b = await page.getByTestId(testId).boundingBox();
+      const now = JSON.stringify(b);
+      const same = now === last;
+      last = now;
+      return same && b !== null && b.y + b.height <= 668;
+    })
+    .toBe(true);
+}
+
+const list = (page: Page) => page.getByTestId("schedule-list");
+const scrollTop = (page: Page) => list(page).evaluate((el) => Math.round(el.scrollTop));
+const title = (page: Page) => page.getByTestId("schedule-month-title").innerText();
+
+async function openSchedules(page: Page) {
+  await page.locator('[data-page="IndexPage"]:visible [data-testid="tab-2"]').click();
+  await onPage(page, "LifeNotes")
+    .getByRole("tab", { name: /日程|Schedules/ })
+    .click();
+}
+
+/** A month answer held back until released. */
+function holdMonths(page: Page) {
+  const held: Route[] = [];
+  const handler = (r: Route) => void held.push(r);
+  return {
+    held,
+    start: () => page.route(MONTH_API, handler),
+    async release() {
+      await page.unroute(MONTH_API, handler);
+      for (const r of held.splice(0)) await r.continue();
+    },
+  };
+}
+
+describe("schedules tab", () => {
+  let app: OpenedApp;
+  let page: Page;
+  const ids: Record<string, string> = {};
+
+  beforeAll(async () => {
+    app = await openApp({ prefs: { "LocalStorageKeys.FIRST_OPEN_APP": "1", "LocalStorageKeys.BIND_DEVICE": watch } });
+    page = app.page;
+    await registerAndSignIn(app, PHONE, "sched123");
+    await page.locator('[data-page="OneStepPage"]').waitFor({ timeout: 20_000 });
+    await page.evaluate(`(async () => {
+      const { GlobalKeys } = await import("/src/common/global_keys.ts");
+      const { appNavigator } = await import("/src/route/navigator.ts");
+      GlobalKeys.user = { ...GlobalKeys.user, initFlag: 1 };
+      appNavigator.offAll("/");
+    })()`);
+    await page.locator('[data-page="IndexPage"]:visible').waitFor({ timeout: 20_000 });
+    await page.getByText("设备已连接").waitFor({ timeout: 40_000 });
+    let count = 1;
+    if (EARLY !== null) {
+      ids.third = await addSchedule(page, Y, M, EARLY, 10, "周会");
+      count++;
+    }
+    if (LATE !== null) {
+      for (const [i, t] of ["项目评审", "午餐", "健身", "读书"].entries()) {
+        ids[t] = await addSchedule(page, Y, M, LATE, 9 + i * 2, t);
+        count++;
+      }
+    }
+    ids.prev = await addSchedule(page, prev.y, prev.m, 15, 8, "体检");
+    await page.waitForFunction(
+      (n) =>
+        (globalThis as unknown as { __simWatch: { content: { schedules: Map<string, unknown> } } }).__simWatch.content.schedules.size === n,
+      count,
+      { timeout: 30_000 },
+    );
+  }, 180_000);
+  afterAll(async () => {
+    await app?.close();
+  });
+
+  it("shows the month with today in its place, pages on, and follows the month popup and the today icon", async () => {
+    await openSchedules(page);
+    const rows = list(page);
+    await rows.getByText("今天暂无日程").waitFor({ timeout: 20_000 });
+    const text = await rows.innerText();
+    // Month row, the early day and its schedule, today's row and the empty-today row, then the late day.
+    const seq = [ZH_MONTHS[M - 1]!];
+    if (EARLY !== null) seq.push(`${EARLY}`, "周会");
+    seq.push(`${TODAY}`, "今天", "今天暂无日程");
+    if (LATE !== null) seq.push(`${LATE}`, "项目评审");
+    const order = seq.map((t) => text.indexOf(t));
+    expect(order.every((v, i) => v >= 0 && (i === 0 || v > order[i - 1]!))).toBe(true);
+    await expect.poll(() => scrollTop(page)).toBe(TODAY_JUMP);
+    expect(await title(page)).toBe(`${ZH_MONTHS[M - 1]}, ${Y}`);
+    await shot(page, "schedules-list-zh");
+
+    // Reaching the bottom loads the month after; once its row passes the top, the title follows.
+    const current = `${ZH_MONTHS[M - 1]}, ${Y}`;
+    const following = new Set(
+      Array.from({ length: 6 }, (_, i) => new Date(Y, M + i, 1)).map((d) => `${ZH_MONTHS[d.getMonth()]}, ${d.getFullYear()}`),
+    );
+    for (let i = 0; i < 6 && (await title(page)) === current; i++) {
+      const before = await rows.locator(".schedule-row").count();
+      await rows.evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
+      await expect.poll(() => rows.locator(".schedule-row").count()).toBeGreaterThan(before);
+      await rows.evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
+      await expect
+        .poll(async () => (await title(page)) !== current || (await rows.locator(".schedule-row").count()) > before + 2)
+        .toBe(true);
+    }
+    await expect.poll(() => title(page)).not.toBe(current);
+    expect(following.has(await title(page))).toBe(true);
+    await expect(rows.getByText("该月暂无日程").first().isVisible()).resolves.toBe(true);
+
+    // The popup opens on the title's month; paging back shows this month's marks, then loads the one before.
+    await page.getByTestId("schedule-month-title").click();
+    const popup = page.getByTestId("schedule-month-popup");
+    await popup.waitFor();
+    await still(page, "schedule-month-popup");
+    const cell = (y: number, m: number, d: number) => popup.locator(`[data-date="${y}-${m}-${d}"] [data-marked="true"]`);
+    while (!(await popup.locator(`[data-month="${Y}-${M}"]`).count())) await popup.getByRole("button", { name: "上个月" }).click();
+    if (EARLY !== null) await cell(Y, M, EARLY).waitFor();
+    if (LATE !== null) await cell(Y, M, LATE).waitFor();
+    await shot(page, "schedules-popup-zh");
+    await popup.getByRole("button", { name: "上个月" }).click();
+    await cell(prev.y, prev.m, 15).waitFor({ timeout: 10_000 });
+    await cell(prev.y, prev.m, 15).click();
+    await popup.waitFor({ state: "detached" });
+    // The previous month went on top: its day 15 follows its month row.
+    await expect.poll(() => scrollTop(page)).toBe(58);
+    await rows.getByText("体检").waitFor();
+
+    await page.getByRole("button", { name: "回到今天" }).click();
+    await expect.poll(() => scrollTop(page), { timeout: 10_000 }).toBe(TODAY_JUMP);
+    await expect(rows.getByText("体检").count()).resolves.toBe(0);
+  });
+
+  it("loads the current month once when a reload meets a slow answer", async () => {
+    const hold = holdMonths(page);
+    await hold.start();
+    // A fresh schedules half starts its load; the tab tap reloads while it is held.
+    await onPage(page, "LifeNotes").getByRole("tab", { name: "随心记" }).click();
+    await openSchedules(page);
+    await expect.poll(() => hold.held.length).toBe(1);
+    await page.locator('[data-page="IndexPage"]:visible [data-testid="tab-2"]').click();
+    await expect.poll(() => hold.held.length).toBe(2);
+    await hold.release();
+    await list(page).getByText("今天暂无日程").waitFor();
+    await expect
+      .poll(() =>
+        list(page)
+          .getByText(ZH_MONTHS[M - 1]!, { exact: true })
+          .count(),
+      )
+      .toBe(1);
+    expect(await list(page).getByText("今天暂无日程").count()).toBe(1);
+    if (EARLY !== null) expect(await list(page).getByText("周会").count()).toBe(1);
+    await expect.poll(() => scrollTop(page)).toBe(TODAY_JUMP);
+  });
+
+  it("deletes one schedule by a swipe and the rest by select-all and the home bar", async () => {
+    const card = list(page).getByRole("button", { name: "周会" });
+    const box = (await card.boundingBox())!;
+    await page.mouse.move(box.x + box.width - 20, box.y + box.height / 2);
+    await page.mouse.down();
+    for (let i = 1; i <= 10; i++) await page.mouse.move(box.x + box.width - 20 - i * 15, box.y + box.height / 2);
+    await page.mouse.up();
+    await list(page).getByRole("button", { name: "删除日程" }).first().click();
+    await page.getByRole("dialog").getByRole("button", { name: "确认" }).click();
+    await expect.poll(() => watchSchedules(page).then((l) => l.includes(ids.third!)), { timeout: 20_000 }).toBe(false);
+    await expect.poll(() => serverTitles(page, monthText(Y, M))).toEqual(["健身", "午餐", "读书", "项目评审"].sort());
+    await expect.poll(() => list(page).getByText("周会").count(), { timeout: 10_000 }).toBe(0);
+
+    // A long press starts select mode with the pressed row; 全选 takes every schedule.
+    const first = list(page).getByRole("button", { name: "项目评审" });
+    const b = (await first.boundingBox())!;
+    await page.mouse.move(b.x + b.width / 2, b.y + b.height / 2);
+    await page.mouse.down();
+    await page.getByRole("button", { name: "全选" }).waitFor();
+    await page.mouse.up();
+    await expect(first.getAttribute("aria-pressed")).resolves.toBe("true");
+    await page.getByRole("button", { name: "全选" }).click();
+    await page.getByRole("button", { name: "取消全选" }).waitFor();
+    await shot(page, "schedules-select-zh");
+    await page.locator(".index-page__delete").click();
+    await page.getByRole("dialog").getByRole("button", { name: "确认" }).click();
+    await expect.poll(() => serverTitles(page, monthText(Y, M)), { timeout: 20_000 }).toEqual([]);
+    await expect.poll(() => watchSchedules(page), { timeout: 20_000 }).toEqual([ids.prev]);
+    await expect(page.locator(".index-page__delete").count()).resolves.toBe(0);
+    // The emptied month shows its month row, today's row and the empty-today row.
+    await list(page).getByText("今天暂无日程").waitFor();
+    await shot(page, "schedules-empty-zh");
+  });
+
+  it("shows the empty view after a refused month and asks again at the next end", async () => {
+    let refused = 0;
+    await page.route(MONTH_API, (r) => {
+      refused++;
+      return r.fulfill({ contentType: "application/json", body: JSON.stringify({ code: 500, message: "busy", data: null }) });
+    });
+    await page.getByRole("button", { name: "回到今天" }).click();
+    await list(page).getByText("暂无数据").waitFor({ timeout: 10_000 });
+    expect(refused).toBe(1);
+    await shot(page, "schedules-failed-zh");
+    await page.unroute(MONTH_API);
+    await list(page).hover();
+    await page.mouse.wheel(0, 200);
+    await list(page).getByText("今天暂无日程").waitFor({ timeout: 10_000 });
+  });
+
+  it("saves a weekly schedule with a 15-minute reminder from the editor, and keeps the edits when refused", async () => {
+    const localId = await page.evaluate(`(async () => {
+      const { Schedule } = await import("/src/model/schedule.ts");
+      const { Event } = await import("/src/model/event.ts");
+      const { ZonedTime } = await import("/src/model/zoned_time.ts");
+      const { GlobalKeys } = await import("/src/common/global_keys.ts");
+      const { CommonUtil } = await import("/src/util/common_util.ts");
+      const { appNavigator } = await import("/src/route/navigator.ts");
+      const start = ZonedTime.fromWall("Asia/Shanghai", { year: ${Y}, month: ${M}, day: ${TODAY}, hour: 20 });
+      const end = start.plus(1800000);
+      const now = Date.now();
+      const localId = CommonUtil.getUuid();
+      const s = new Schedule({
+        localId, createTime: now, updateTime: now, synTime: now, delFlag: 0, userId: GlobalKeys.userId, sn: "",
+        question: "", labelIds: "", event: new Event({ eventTitle: "", start, end, eventAllDay: false }),
+        start: start.millisecondsSinceEpoch, end: end.millisecondsSinceEpoch,
+      });
+      void appNavigator.push("/scheduleEditPage", { schedule: s, selectDateTime: new Date(now) });
+      return localId;
+    })()`);
+    const editor = onPage(page, "ScheduleEditPage");
+    await editor.getByPlaceholder("添加日程标题").fill("周报😀");
+    await expect(editor.getByPlaceholder("添加日程标题").inputValue()).resolves.toBe("周报");
+    const choose = async (item: string, sheetName: string, rows: number, to: string) => {
+      await editor.getByRole("button", { name: new RegExp(`^${item} `) }).click();
+      const sheet = page.getByRole("dialog", { name: sheetName });
+      await sheet.waitFor();
+      await still(page, "schedule-wheel-sheet");
+      const wheel = sheet.getByRole("listbox");
+      for (let i = 0; i < rows; i++) await wheel.press("ArrowDown");
+      await expect.poll(() => wheel.getByRole("option", { selected: true }).textContent()).toBe(to);
+      await shot(page, `schedule-${item === "重复" ? "repeat" : "remind"}-sheet-zh`);
+      await sheet.getByRole("button", { name: "确定" }).click();
+      await editor.getByRole("button", { name: `${item} ${to}` }).waitFor();
+      await sheet.waitFor({ state: "hidden" });
+    };
+    await choose("重复", "重复日程", 2, "每周");
+    await choose("提醒", "日程提醒", 4, "15分钟前");
+    await shot(page, "schedule-edit-zh");
+
+    // A refused save keeps the page and its edits.
+    await page.route("**/watch/records/saveRecords", (r) =>
+      r.fulfill({ contentType: "application/json", body: JSON.stringify({ code: 500, message: "busy", data: null }) }),
+    );
+    await editor.getByRole("button", { name: "完成" }).click();
+    await page.getByText("保存失败").waitFor();
+    await expect(editor.getByRole("button", { name: "重复 每周" }).count()).resolves.toBe(1);
+    await page.unroute("**/watch/records/saveRecords");
+    await editor.getByRole("button", { name: "完成" }).click();
+    await editor.waitFor({ state: "detached" });
+    const saved = await page.evaluate(`(async () => {
+      const { RecordApi, SearchFlag } = await import("/src/common/api/record_api.ts");
+      const res = await RecordApi.getScheduleByMonth(${JSON.stringify(monthText(Y, M))}, SearchFlag.down);
+      const row = (res.data?.list ?? []).find((r) => r.localId === ${JSON.stringify(localId)});
+      return row ? JSON.parse(row.content) : null;
+    })()`);
+    expect(saved).toMatchObject({
+      eventTitle: "周报",
+      recurrenceRule: { recurrenceFrequency: 1, interval: 1 },
+      reminders: [{ minutes: 15 }],
+    });
+    // Saved without the watch push.
+    expect(await watchSchedules(page)).not.toContain(localId);
+  });
+
+  it("shows the repeat pages, marking the rule it was opened with and closing with the one tapped", async () => {
+    const result = page.evaluate(`(async () => {
+      const { appNavigator } = await import("/src/route/navigator.ts");
+      const { RecurrenceRule, RecurrenceFrequency } = await import("/src/model/recurrence_rule.ts");
+      const r = await appNavigator.push("/pickRepeatPage", { recurrenceRule: new RecurrenceRule(RecurrenceFrequency.Weekly, 1) });
+      return r === null ? "none" : JSON.stringify(r.toJson());
+    })()`);
+    const picker = onPage(page, "PickRepeatPage");
+    await expect.poll(() => picker.locator(".adm-radio-checked").allInnerTexts(), { timeout: 20_000 }).toEqual(["每周"]);
+    await shot(page, "schedule-pick-repeat-zh");
+    await picker.getByText("仅一次").click();
+    await expect(result).resolves.toBe("none");
+    await page.evaluate(`import("/src/route/navigator.ts").then((m) => void m.appNavigator.push("/pickRepeatCustomPage"))`);
+    const custom = onPage(page, "PickRepeatCustomPage");
+    await custom.getByRole("listbox", { name: "unit" }).waitFor();
+    for (let i = 0; i < 6; i++) await custom.getByRole("listbox", { name: "interval" }).press("ArrowDown");
+    await expect
+      .poll(() => custom.getByRole("listbox", { name: "interval" }).getByRole("option", { selected: true }).textContent())
+      .toBe("7");
+    await custom.getByRole("listbox", { name: "unit" }).press("ArrowDown");
+    await custom.getByRole("listbox", { name: "unit" }).press("ArrowDown");
+    await expect
+      .poll(() => custom.getByRole("listbox", { name: "interval" }).getByRole("option", { selected: true }).textContent())
+      .toBe("1");
+    await shot(page, "schedule-pick-repeat-custom-zh");
+    await page.evaluate(`import("/src/route/navigator.ts").then((m) => m.appNavigator.back())`);
+  });
+
+  it("shows the list, the popup and the editor in English", async () => {
+    await changeLocale(page, "en");
+    await openSchedules(page);
+    await list(page).getByText("Today", { exact: true }).waitFor({ timeout: 20_000 });
+    expect(await title(page)).toMatch(new RegExp(`, ${Y}$`));
+    await shot(page, "schedules-list-en");
+    await page.getByTestId("schedule-month-title").click();
+    await page.getByTestId("schedule-month-popup").waitFor();
+    await still(page, "schedule-month-popup");
+    await shot(page, "schedules-popup-en");
+    await page.getByTestId("schedule-month-popup").getByRole("button", { name: "Cancel" }).click();
+    await page.getByTestId("schedule-month-popup").waitFor({ state: "detached" });
+    await page.evaluate(`(async () => {
+      const { appNavigator } = await import("/src/route/navigator.ts");
+      const { Schedule } = await import("/src/model/schedule.ts");
+      const { Event } = await import("/src/model/event.ts");
+      const { ZonedTime } = await import("/src/model/zoned_time.ts");
+      const start = ZonedTime.fromWall("Asia/Shanghai", { year: ${Y}, month: ${M}, day: ${TODAY}, hour: 9 });
+      const s = new Schedule({ localId: "en-1", createTime: 1, updateTime: 1, synTime: 1, delFlag: 0, userId: "u", sn: "", question: "",
+        labelIds: "", event: new Event({ eventTitle: "Standup", start, end: start.plus(3600000), eventAllDay: false }),
+        start: start.millisecondsSinceEpoch, end: start.millisecondsSinceEpoch + 3600000 });
+      void appNavigator.push("/scheduleEditPage", { schedule: s });
+    })()`);
+    const editor = onPage(page, "ScheduleEditPage");
+    await editor.getByRole("button", { name: "Repeat Once" }).waitFor();
+    await shot(page, "schedule-edit-en");
+    await editor.getByRole("button", { name: /^Reminder / }).click();
+    await page.getByRole("dialog", { name: "Schedule reminder" }).waitFor();
+    await still(page, "schedule-wheel-sheet");
+    await shot(page, "schedule-remind-sheet-en");
+    await page.getByRole("dialog", { name: "Schedule reminder" }).getByRole("button", { name: "Cancel" }).click();
+    await editor.getByRole("button", { name: "Cancel" }).click();
+    await editor.waitFor({ state: "detached" });
+    await page.evaluate(`import("/src/route/navigator.ts").then((m) => void m.appNavigator.push("/pickRepeatPage"))`);
+    await expect
+      .poll(() => onPage(page, "PickRepeatPage").locator(".adm-radio-checked").allInnerTexts(), { timeout: 20_000 })
+      .toEqual(["Once"]);
+    await shot(page, "schedule-pick-repeat-en");
+    await page.evaluate(`import("/src/route/navigator.ts").then((m) => m.appNavigator.back())`);
+    await page.evaluate(`import("/src/route/navigator.ts").then((m) => void m.appNavigator.push("/pickRepeatCustomPage"))`);
+    await onPage(page, "PickRepeatCustomPage").getByRole("listbox", { name: "unit" }).waitFor();
+    await shot(page, "schedule-pick-repeat-custom-en");
+    await page.evaluate(`import("/src/route/navigator.ts").then((m) => m.appNavigator.back())`);
+    await changeLocale(page, "zh");
+  });
+});

@@ -1,0 +1,83 @@
+// The schedule tab's store, shared by the tab, its list, its rows and the month popup under one tag.
+import { makeAutoObservable } from "mobx";
+import { EventBus } from "../../../../common/event_bus/event_bus";
+import { ApplicationEvent } from "../../../../common/event_bus/application_event";
+import { platform } from "../../../../platform/platform";
+import type { MonthHeightItem, ScheduleListItem } from "../schedule_rows";
+
+export const SCHEDULE_CONTROLLER_TAG = "SchedulePageDataController";
+
+export class SchedulePageDataController {
+  readonly eventBus = EventBus.instance;
+  itemList: ScheduleListItem[] = [];
+  /** Local midnight of a day to the schedule rows of that day. */
+  dateItemMap = new Map<number, ScheduleListItem[]>();
+  monthList: string[] = [];
+  isLoading = false;
+  titleMonth: Date = new Date(platform().clock.now());
+  todayOffset: number | undefined = undefined;
+  monthHeightList: MonthHeightItem[] = [];
+  dayOffsetMap = new Map<string, number>();
+  loadLock = 0;
+  /** Bumped by every reset: an answer asked for before it is not merged. */
+  generation = 0;
+  daySuffix = "";
+  pageMode = 0;
+  selectedIds: string[] = [];
+
+  constructor() {
+    makeAutoObservable<SchedulePageDataController>(this, {
+      eventBus: false,
+      monthList: false,
+      monthHeightList: false,
+      dayOffsetMap: false,
+      loadLock: false,
+      generation: false,
+      todayOffset: false,
+    });
+  }
+
+  reset(): void {
+    this.itemList = [];
+    this.dateItemMap.clear();
+    this.monthList = [];
+    this.monthHeightList = [];
+    this.dayOffsetMap = new Map();
+    this.generation++;
+    this.updateSListItem(new Date(platform().clock.now()));
+  }
+
+  updateSListItem(date: Date): void {
+    this.titleMonth = date;
+  }
+
+  togglePageModeChange(mode: number): void {
+    this.pageMode = mode;
+    if (mode === 1) this.selectedIds = [];
+    this.eventBus.emit(ApplicationEvent.DELETE_MODE_CHANGE, mode);
+  }
+
+  updateSelectedList(list: string[]): void {
+    this.selectedIds = [...list];
+  }
+
+  setLoading(v: boolean): void {
+    this.isLoading = v;
+  }
+
+  setItems(list: ScheduleListItem[]): void {
+    this.itemList = list;
+  }
+
+  /** Files a schedule row under its day. */
+  fileDay(day: number, row: ScheduleListItem): void {
+    const list = this.dateItemMap.get(day);
+    if (list) list.push(row);
+    else this.dateItemMap.set(day, [row]);
+  }
+
+  /** Schedule rows only. */
+  get scheduleRows(): ScheduleListItem[] {
+    return this.itemList.filter((r) => r.type === 1);
+  }
+}

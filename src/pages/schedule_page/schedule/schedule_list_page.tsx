@@ -1,0 +1,112 @@
+// The schedule list: the month-paged rows in a scroll view that loads a month at either end, with
+// pull to refresh, the month title after scrolling, and the single and multiple deletes.
+import { useEffect, useLayoutEffect, useRef, useState } from "react";
+import { observer } from "mobx-react-lite";
+import { PullToRefresh } from "antd-mobile";
+import { ScreenUtil } from "../../../common/screen_util";
+import { useAppLocalizations } from "../../../l10n/app_localizations";
+import { useRoute } from "../../../route/route_scope";
+import { DialogInstance } from "../../../widget/dialog/dialog_instance";
+import { CommonUtil } from "../../../util/common_util";
+import { sleep } from "../../../util/clock_waits";
+import { EmptyView, ListItemInfo, type RowActions } from "../components/list/list";
+import { SchedulePageState } from "./schedule_list_state";
+import { scheduleListKey } from "./schedule_list_key";
+import type { SchedulePageDataController } from "./controller/schedule_data_controller";
+
+const w = ScreenUtil.w;
+export const REFRESH_WAIT_MS = 1_000;
+
+export const ScheduleListPage = observer(function ScheduleListPage({ controller }: { controller: SchedulePageDataController }) {
+  const l10n = useAppLocalizations();
+  const route = useRoute();
+  const box = useRef<HTMLDivElement>(null);
+  const pending = useRef<number | null>(null);
+  const texts = useRef(l10n);
+  texts.current = l10n;
+  const [state] = useState(
+    () =>
+      new SchedulePageState(controller, {
+        confirmDelete: (onConfirm) =>
+          void DialogInstance.showConfirmDialogV2(onConfirm, texts.current.scheduleDeleteConfirm, { route }, { title: "" }),
+        toast: () => void CommonUtil.showToast(texts.current.scheduleDeleteFailed),
+      }),
+  );
+  const onRefresh = async () => {
+    await sleep(REFRESH_WAIT_MS);
+    await state.init({ clearData: true });
+  };
+  const actions: RowActions = {
+    onRefresh: () => void onRefresh(),
+    askDelete: (row, onCancel) =>
+      void DialogInstance.showConfirmDialogV2(
+        () => state.deleteOne(row.schedule, () => void onRefresh()),
+        texts.current.scheduleDeleteConfirm,
+        { route },
+        { title: "", cancleCallback: onCancel },
+      ),
+  };
+
+  useEffect(() => {
+    state.pxPerUnit = w(1);
+    state.scroll = {
+      jumpTo(units) {
+        // The rows of a merge are drawn after this call: the jump waits for them.
+        pending.current = units;
+        if (box.current) box.current.scrollTop = w(units);
+      },
+    };
+    scheduleListKey.current = state;
+    state.initState();
+    return () => {
+      if (scheduleListKey.current === state) scheduleListKey.current = null;
+      state.dispose();
+    };
+  }, [state]);
+
+  const rows = controller.itemList;
+  useLayoutEffect(() => {
+    if (pending.current !== null && box.current) box.current.scrollTop = w(pending.current);
+    pending.current = null;
+  }, [rows]);
+
+  const onScroll = () => {
+    const el = box.current;
+    if (!el) return;
+    state.onScroll(el.scrollTop, Math.max(0, el.scrollHeight - el.clientHeight));
+  };
+  // A list shorter than its view still takes a drag, which then reaches its end.
+  const onDragShort = () => {
+    const el = box.current;
+    if (el && el.scrollHeight <= el.clientHeight) state.onScroll(0, 0);
+  };
+
+  return (
+    <div
+      ref={box}
+      className="schedule-list"
+      data-testid="schedule-list"
+      onScroll={onScroll}
+      onWheel={onDragShort}
+      onTouchMove={onDragShort}
+      style={{ padding: `${w(10)}px ${w(15)}px 0` }}
+    >
+      <PullToRefresh onRefresh={onRefresh} threshold={44}>
+        <div className="schedule-list__rows">
+          {rows.length === 0
+            ? !controller.isLoading && <EmptyView />
+            : rows.map((row, i) => (
+                // A fresh identity on every change of the rows: no open swipe cell survives it.
+                <ListItemInfo
+                  key={`${controller.generation}-${rows.length}-${i}`}
+                  index={i}
+                  listItem={row}
+                  controller={controller}
+                  actions={actions}
+                />
+              ))}
+        </div>
+      </PullToRefresh>
+    </div>
+  );
+});
