@@ -109,6 +109,8 @@ export default defineConfig({
         test: {
           name: "components",
           environment: "jsdom",
+          // As for node tests: a loaded machine runs a render and its waits several times slower.
+          testTimeout: 20_000,
           // The UI kit imports its own style sheets; let the test runner transform it.
           server: { deps: { inline: [/antd-mobile/] } },
           include: ["test/**/*.test.tsx", "src/**/*.test.tsx"],

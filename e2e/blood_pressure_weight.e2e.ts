@@ -223,10 +223,10 @@ describe("weight by hand", () => {
     await expect.poll(() => chart.locator('.chart svg path[stroke="#eb6c3f"]').count()).toBeGreaterThan(0);
     await page.locator(".adm-toast-mask").waitFor({ state: "detached", timeout: 10_000 });
     await shot(page, "weight-page-zh");
-    // The goal leads to the goals page (not built yet: its placeholder).
+    // The goal leads to the goals page.
     await chart.getByRole("button", { name: "目标体重" }).click();
     const goals = onPage(page, "MyTargetPage");
-    await goals.getByRole("status").waitFor();
+    await goals.waitFor();
     await goals.getByRole("button", { name: "返回" }).click();
     await goals.waitFor({ state: "detached" });
     await slidIn(page);
