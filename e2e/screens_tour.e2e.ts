@@ -189,6 +189,15 @@ const signedIn: Screen[] = [
   { name: "sport-setting", open: (page) => push(page, "/sportSettingPage") },
   { name: "gesture-setting", open: (page) => push(page, "/gestureInteractionsPage") },
   { name: "notification-setting", open: (page) => push(page, "/notificationSettingPage") },
+  {
+    name: "assistant-tab",
+    reload: true,
+    async open(page) {
+      await home(page);
+      await page.locator('[data-page="IndexPage"]:visible [data-testid="tab-1"]').click({ timeout: 20_000 });
+    },
+  },
+  { name: "health-assistant", open: (page) => push(page, "/assistantPluginPage", { type: "health" }) },
 ];
 
 /** A page once it shows. */

@@ -72,6 +72,7 @@ const NotificationSettingPage = lazyPage(
   () => import("../pages/device_page/notification_setting_page/notification_setting_page"),
   "NotificationSettingPage",
 );
+const AssistantPluginPage = lazyPage(() => import("../pages/assistant_plugin_page/assistant_plugin_page"), "AssistantPluginPage");
 
 export interface AppRoute {
   readonly path: string;
@@ -122,7 +123,7 @@ const table: readonly (readonly [string, string, ComponentType?])[] = [
   ["/noteDetailPage", "NoteDetailPage"],
   ["/logInfopage", "LogInfoPage", LogInfoPage],
   ["/chatPage", "ChatPage"],
-  ["/assistantPluginPage", "AssistantPluginPage"],
+  ["/assistantPluginPage", "AssistantPluginPage", AssistantPluginPage],
   ["/assistantPluginSearchPage", "AssistantPluginSearchPage"],
   ["/voiceVibratePage", "VoiceVibratePage", VoiceVibratePage],
   ["/screenLightPage", "ScreenLightPage", ScreenLightPage],

@@ -12,6 +12,7 @@ import { upgradeMessages } from "./upgrade_messages";
 import { statusMessages } from "./status_messages";
 import { metricMessages } from "./metric_messages";
 import { deviceMessages } from "./device_messages";
+import { assistantMessages } from "./assistant_messages";
 
 /** The families by name; their keys never overlap. */
 export const messageFamilies = {
@@ -28,6 +29,7 @@ export const messageFamilies = {
   a11y: a11yMessages,
   metric: metricMessages,
   device: deviceMessages,
+  assistant: assistantMessages,
 } as const;
 
 export const messages = {
@@ -44,6 +46,7 @@ export const messages = {
   ...a11yMessages,
   ...metricMessages,
   ...deviceMessages,
+  ...assistantMessages,
 } as const;
 
 export type Messages = typeof messages;

@@ -12,6 +12,7 @@ import { IconFont } from "../../iconfont/icon_font";
 import { IconNames } from "../../iconfont/icon_names";
 import { IndexPageState, type ShellUi } from "./index_page_state";
 import { MyPage } from "../my_page/my_page";
+import { AssistantPluginPage } from "../assistant_plugin_page/assistant_plugin_page";
 import tabHealth from "../../assets/images/tab_health.svg";
 import tabHealthActive from "../../assets/images/tab_health_active.svg";
 import tabNote from "../../assets/images/tab_note.svg";
@@ -65,6 +66,8 @@ export const IndexPage = observer(function IndexPage({ afterInit = false }: { af
               <MainPage />
             ) : t.screen === "MyPage" ? (
               <MyPage />
+            ) : t.screen === "AssistantPluginPage" ? (
+              <AssistantPluginPage />
             ) : (
               <PlaceholderPage name={t.screen} appBar={false} />
             )}
