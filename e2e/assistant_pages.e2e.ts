@@ -19,16 +19,19 @@ async function hook<T = Record<string, unknown>>(path: string, body?: unknown): 
   return (await r.json()) as T;
 }
 
-async function signUp(page: Page) {
+const signUp = (page: Page) => signUpAs(page, PHONE);
+
+/** A new account with the profile 男, 1990-05-12, 172 cm, 68.5 kg. */
+async function signUpAs(page: Page, phone: string) {
   await page.locator('[data-page="LoginPage"]').waitFor({ timeout: 20_000 });
-  await page.evaluate(`import("/src/common/api/user_api.ts").then((m) => m.UserApi.pushLogin(${JSON.stringify(PHONE)}))`);
-  const code = await smsCode(PHONE);
+  await page.evaluate(`import("/src/common/api/user_api.ts").then((m) => m.UserApi.pushLogin(${JSON.stringify(phone)}))`);
+  const code = await smsCode(phone);
   const saved = await page.evaluate(`(async () => {
     const { UserApi } = await import("/src/common/api/user_api.ts");
     const { EncryptionUtil } = await import("/src/util/encrypt_util.ts");
     const r = await UserApi.registerUser(${JSON.stringify(code)}, await EncryptionUtil.desEncode(${JSON.stringify(PASSWORD)}), "watch");
     if (r.code !== 200) return r.code;
-    await UserApi.pwdLogin(${JSON.stringify(PHONE)}, ${JSON.stringify(PASSWORD)});
+    await UserApi.pwdLogin(${JSON.stringify(phone)}, ${JSON.stringify(PASSWORD)});
     return (await UserApi.saveUserExt("Lin", "1", "1990-05-12", 172, 68.5, 8000, 300, 2)).code;
   })()`);
   expect(saved).toBe(200);
@@ -161,5 +164,119 @@ describe("the assistant tab", () => {
     await tab.getByRole("button", { name: /随心记卡片/ }).click();
     await page.locator('[data-page="NoteDetailPage"]:visible').waitFor({ timeout: 20_000 });
     await expect.poll(() => details.join("")).toContain("买牛奶");
+  });
+});
+
+describe("the health assistant page", () => {
+  let app: OpenedApp;
+  const PHONE2 = "13700000452";
+
+  beforeAll(async () => {
+    app = await openApp({ prefs: { "LocalStorageKeys.FIRST_OPEN_APP": "1" } });
+    await signUpAs(app.page, PHONE2);
+    await passwordLogin(app.page, PHONE2, PASSWORD);
+    await app.page.locator('[data-page="IndexPage"]:visible').waitFor({ timeout: 30_000 });
+    // This morning's rows, as the watch sync leaves them: heart rate 72 at 08:30, blood oxygen 98,
+    // and last night's 7 h 20 min of sleep; no stress reading.
+    await app.page.evaluate(`(async () => {
+      const { LocalStorage } = await import("/src/common/storage/local_storage.ts");
+      const { SensorData } = await import("/src/model/sensor_data.ts");
+      const { SensorDataType } = await import("/src/model/sensor_data_type.ts");
+      const { SleepData, SleepType } = await import("/src/model/sleep_data.ts");
+      const { HeartBeatService } = await import("/src/database/heart_beat_service.ts");
+      const { BloodOxygenService } = await import("/src/database/blood_oxygen_service.ts");
+      const { SleepService } = await import("/src/database/sleep_service.ts");
+      const userId = await LocalStorage.getItem("USER_ID");
+      const d = new Date();
+      const today = new Date(d.getFullYear(), d.getMonth(), d.getDate()).getTime();
+      await HeartBeatService.instance.insert(new SensorData(SensorDataType.heartBeat, null, "", userId, today + 510 * 60000, 72));
+      await BloodOxygenService.instance.insert(new SensorData(SensorDataType.bloodOxygen, null, "", userId, today + 500 * 60000, 98));
+      const s = new SleepData(SleepType.lightSleep, today - 40 * 60000, today + 400 * 60000, null, "", userId);
+      s.createTime = today + 1;
+      await SleepService.instance.insert(s);
+    })()`);
+    await hook("chat/rules", {
+      rules: [
+        {
+          match: { editType: "health_assistant", question: "我头疼" },
+          frames: [{ code: 0, status: 2, type: "answer", data: { type: "Symptom" } }],
+        },
+        {
+          match: { editType: "health_follow" },
+          frames: [
+            { code: 0, status: 0, type: "answer", data: { mes: "根据你的信息，" } },
+            { code: 0, status: 2, type: "answer", data: { mes: "头疼可能与睡眠有关。" } },
+          ],
+        },
+        {
+          match: { editType: "health_physical" },
+          frames: [{ code: 0, status: 2, type: "answer", data: { mes: "心率和血氧都在正常范围。" } }],
+        },
+      ],
+    });
+  }, 90_000);
+
+  afterAll(async () => app?.close());
+
+  it("answers a complaint with the user's own values, streams the follow-up and runs the mini check", async () => {
+    const { page } = app;
+    await page.evaluate(
+      `import("/src/route/navigator.ts").then((m) => void m.appNavigator.push("/assistantPluginPage", { type: "health" }))`,
+    );
+    const hp = page.locator('[data-page="AssistantPluginPage"]:visible').last();
+    await hp.getByText(/你好，我是健康助手小禾/).waitFor({ timeout: 20_000 });
+    const field = hp.getByRole("textbox", { name: "发消息" });
+    await field.fill("我头疼");
+    await field.press("Enter");
+    const card = hp.getByTestId("health-card");
+    await card.waitFor({ timeout: 20_000 });
+    const rows = await card.locator(".health-info-row__line").allInnerTexts();
+    expect(rows.map((r) => r.replace(/\s+/g, " ").trim())).toEqual([
+      "性别 男",
+      expect.stringMatching(/^年龄 3\d$/),
+      "身高 172厘米",
+      "体重 68.5千克",
+      "心率 72 08:30",
+      "血氧 98",
+      "压力 --",
+      "睡眠 7小时20分钟 06:40",
+    ]);
+    await expect(hp.getByTestId("base-info").innerText()).resolves.toMatch(/身高: 172\.0cm\s*体重: 68\.5kg\s*年龄: 3\d\s*慢性病: --/);
+    await hp.getByText("根据你的信息，头疼可能与睡眠有关。").waitFor({ timeout: 20_000 });
+    await shot(page, "assistant-health-zh");
+    await changeLocale(page, "en");
+    await hp.getByRole("textbox", { name: "Send message" }).waitFor();
+    await shot(page, "assistant-health-en");
+    await changeLocale(page, "zh");
+
+    await hp.getByRole("button", { name: "微体检" }).last().click();
+    await hp.getByText("心率和血氧都在正常范围。").waitFor({ timeout: 20_000 });
+    const exams = await hp.getByTestId("exam-result").allInnerTexts();
+    expect(exams.map((e) => e.replace(/\s+/g, " ").trim().slice(0, 8))).toEqual(["心率 正常 72", "血氧 正常 98"]);
+
+    const asked = await hook<{ requests: { editType: string; params: Record<string, string> | null }[] }>("chat/requests");
+    const follow = asked.requests.find((r) => r.editType === "health_follow")!;
+    expect(follow.params).toMatchObject({
+      sex: "男",
+      height: "172",
+      weight: "68.5",
+      heartRate: "72",
+      spo: "98",
+      blood: "",
+      sleep: "26400000",
+    });
+    const physical = asked.requests.find((r) => r.editType === "health_physical")!;
+    expect(physical.params).toMatchObject({
+      heartRate: "72",
+      spo: "98",
+      blood: "",
+    });
+    // The server holds each record whole: the card record with its card, the follow-up with its text.
+    await expect
+      .poll(async () => {
+        const chat = await hook<{ rows: { content: string }[] }>(`records/chat?phone=${PHONE2}`);
+        return chat.rows.map((r) => r.content).join("\n");
+      })
+      .toMatch(/"heartRate":"72"[\s\S]*根据你的信息，头疼可能与睡眠有关。/);
   });
 });

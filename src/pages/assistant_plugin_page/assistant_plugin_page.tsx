@@ -34,6 +34,7 @@ export const AssistantPluginPage = observer(function AssistantPluginPage() {
     return () => state.dispose();
   }, [state]);
   const bindView = useCallback((v: PageView | null) => (state.view = v), [state]);
+  const loadOlder = useCallback(() => state.getDataByPage(), [state]);
   const jump = (cid: string | undefined) => {
     if (typeof cid === "string" && cid !== "") void state.handleJumpToIndex(cid);
   };
@@ -64,7 +65,7 @@ export const AssistantPluginPage = observer(function AssistantPluginPage() {
         </div>
       </header>
       <div className="assistant-page__body">
-        <MsgList store={state.store} sendMsg={state.sendMsg} onNearTop={() => state.getDataByPage()} bindView={bindView} />
+        <MsgList store={state.store} sendMsg={state.sendMsg} onNearTop={loadOlder} bindView={bindView} />
         {state.pageType !== AiType.custom && <MsgInput store={state.store} sendMsg={state.sendMsg} />}
       </div>
     </div>

@@ -11,6 +11,9 @@ import type { PageView } from "../assistant_plugin_page_state";
 /** Distance from the oldest end at which the next older page is read. */
 export const LOAD_OLDER_PX = 50;
 
+/** Drawn reversed: the oldest end is the top, where scrollTop is most negative. */
+const nearTop = (el: HTMLElement) => el.scrollHeight - el.clientHeight + el.scrollTop < LOAD_OLDER_PX;
+
 export const MsgList = observer(function MsgList(props: {
   store: AssistantPluginStoreController;
   sendMsg: SendMsg;
@@ -27,6 +30,14 @@ export const MsgList = observer(function MsgList(props: {
     return () => bindView(null);
   }, [bindView]);
   const list = props.store.list;
+  const { onNearTop } = props;
+  // A page that came in while the list is still at its oldest end (or too short to scroll) reads the next.
+  useEffect(() => {
+    const el = box.current;
+    if (el && nearTop(el)) void onNearTop();
+  }, [list.length, onNearTop]);
+  // Records change in place as answers stream; the revision redraws their rows.
+  void props.store.revision;
   if (list.length === 0) {
     return (
       <div className="msg-list msg-list--empty">
@@ -41,8 +52,7 @@ export const MsgList = observer(function MsgList(props: {
       data-testid="msg-list"
       onScroll={(e) => {
         const el = e.currentTarget;
-        // Drawn reversed: the oldest end is the top, where scrollTop is most negative.
-        if (el.scrollHeight - el.clientHeight + el.scrollTop < LOAD_OLDER_PX) void props.onNearTop();
+        if (nearTop(el)) void props.onNearTop();
         const focused = document.activeElement;
         if (focused instanceof HTMLElement && focused.tagName === "TEXTAREA") focused.blur();
       }}

@@ -9,6 +9,8 @@ export class AssistantPluginStoreController {
   list = observable.array<AssistantPluginItem>([], { deep: false });
   cidList: string[] = [];
   replying = false;
+  /** Grows with every change of a shown record, which the flow edits in place. */
+  revision = 0;
 
   constructor() {
     makeAutoObservable(this, { list: false, cidList: false }, { deep: false });
@@ -35,6 +37,7 @@ export class AssistantPluginStoreController {
     const i = this.cidList.indexOf(item.cid);
     if (i < 0) return;
     this.list[i] = item;
+    this.revision += 1;
   }
 
   updateAllList(items: readonly AssistantPluginItem[]): void {
