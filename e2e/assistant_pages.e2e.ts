@@ -37,11 +37,11 @@ async function signUpAs(page: Page, phone: string) {
   expect(saved).toBe(200);
 }
 
-/** 116 older plain records, then the voice road's question, answer, dictation and note card. */
+/** 116 older plain records a minute apart from 130 minutes ago, then the voice road's question, answer, dictation and note card. */
 function history(noteId: string, now: number) {
   const custom = (text: string) => JSON.stringify({ content: text });
   const rows: Record<string, unknown>[] = [];
-  const start = now - 3 * 86_400_000;
+  const start = now - 130 * 60_000;
   for (let i = 1; i <= 116; i++) {
     rows.push({
       cid: `old-${i}`,
@@ -115,7 +115,8 @@ describe("the assistant tab", () => {
     // The user's bubble carries its time (today: hours and minutes).
     await expect(tab.locator(".msg-user__time").first().textContent()).resolves.toMatch(/^\d\d:\d\d$/);
     // The newest 20: the four newest and the older 101st to 116th; the 100th is on the next page.
-    await expect(tab.getByText("第101条", { exact: true }).count()).resolves.toBe(1);
+    // (a tap during the import may show the part of page 0 stored so far; the import's reload follows)
+    await expect.poll(() => tab.getByText("第101条", { exact: true }).count()).toBe(1);
     await expect(tab.getByText("第100条", { exact: true }).count()).resolves.toBe(0);
     await shot(page, "assistant-tab-zh");
     await changeLocale(page, "en");
@@ -164,7 +165,50 @@ describe("the assistant tab", () => {
     await tab.getByRole("button", { name: /随心记卡片/ }).click();
     await page.locator('[data-page="NoteDetailPage"]:visible').waitFor({ timeout: 20_000 });
     await expect.poll(() => details.join("")).toContain("买牛奶");
+    await page.evaluate(`import("/src/route/navigator.ts").then((m) => m.appNavigator.back())`);
   });
+
+  // Today holds every record when the day is at least three hours old.
+  it.skipIf(new Date().getHours() < 3)(
+    "the date picker jumps to a day's first message, and ends on a day whose first is of the other kind",
+    async () => {
+      const { page } = app;
+      const tab = page.locator('[data-page="AssistantPluginPage"]:visible');
+      await page.locator('[data-page="IndexPage"]:visible [data-testid="tab-1"]').click();
+      await expect.poll(() => tab.getByText("第100条", { exact: true }).count()).toBe(0);
+      await tab.getByRole("button", { name: "按日期查找" }).click();
+      const picker = page.getByRole("dialog", { name: "按日期查找" });
+      await picker.locator('[data-marked="true"]').first().waitFor();
+      await shot(page, "assistant-date-picker-zh");
+      await changeLocale(page, "en");
+      await page.getByRole("dialog", { name: "findByDate" }).getByText("Confirm").waitFor();
+      await shot(page, "assistant-date-picker-en");
+      await changeLocale(page, "zh");
+      await picker.getByRole("button", { name: "确认" }).click();
+      // Today's first message is the oldest, five pages up: it is read and brought into view.
+      await expect.poll(() => tab.getByText("第1条", { exact: true }).isVisible(), { timeout: 20_000 }).toBe(true);
+
+      // A health-assistant message earlier today: the tab's jump reads every page, finds none and ends.
+      await page.evaluate(`(async () => {
+      const { AssistantPluginController } = await import("/src/sync/controller/assistant_plugin_controller.ts");
+      const { AssistantPluginItem } = await import("/src/pages/assistant_plugin_page/model/assistant_plugin_item.ts");
+      const { HealthPluginItem } = await import("/src/pages/assistant_plugin_page/model/health_plugin_item.ts");
+      const { LocalStorage } = await import("/src/common/storage/local_storage.ts");
+      const t = Date.now() - 140 * 60000;
+      await AssistantPluginController.instance.insert(new AssistantPluginItem({ cid: "h-first", role: "user", aiType: "health",
+        healthPluginItem: HealthPluginItem.of("我头疼"), createTime: t, updateTime: t, userId: await LocalStorage.getItem("USER_ID") }));
+    })()`);
+      await page.locator('[data-page="IndexPage"]:visible [data-testid="tab-1"]').click();
+      await expect.poll(() => tab.getByText("第1条", { exact: true }).count()).toBe(0);
+      await tab.getByRole("button", { name: "按日期查找" }).click();
+      await picker.getByRole("button", { name: "确认" }).click();
+      await expect.poll(() => tab.getByText("第1条", { exact: true }).count(), { timeout: 20_000 }).toBe(1);
+      // Nothing keeps loading: the tab still answers.
+      await tab.getByRole("button", { name: "按日期查找" }).click();
+      await picker.getByRole("button", { name: "取消" }).click();
+      await expect(picker.count()).resolves.toBe(0);
+    },
+  );
 });
 
 describe("the health assistant page", () => {

@@ -26,6 +26,8 @@ export const TimePickerPopup = observer(function TimePickerPopup({ onClose }: { 
   useEffect(() => void c.initData(), [c]);
   const { w, sp } = ScreenUtil;
   const m = c.currentMonth;
+  // The cells are drawn inside the calendar: reading the marks here redraws them when they change.
+  const marks = c.dayCidMap.size;
   const cell = (kind: CellKind, day: Date) => {
     const marked = c.cidOf(day) !== undefined;
     const isSel = kind === "selected";
@@ -57,6 +59,7 @@ export const TimePickerPopup = observer(function TimePickerPopup({ onClose }: { 
         {getMonthString(m.getMonth(), zh)} {m.getFullYear()}
       </div>
       <MonthCalendar
+        key={marks}
         focusedDay={focused}
         firstDay={FIRST_DAY}
         lastDay={opened}
