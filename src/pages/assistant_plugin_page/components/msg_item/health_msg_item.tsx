@@ -25,11 +25,11 @@ export const full = (ms: number) => {
   return `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())} ${hm(ms)}`;
 };
 
-const EXAM_TITLES: Record<ExaminationType, string> = {
-  [ExaminationType.heartRate]: "心率",
-  [ExaminationType.bloodOxygen]: "血氧",
-  [ExaminationType.press]: "压力",
-};
+const EXAM_TITLES = {
+  [ExaminationType.heartRate]: "hcHeartRate",
+  [ExaminationType.bloodOxygen]: "hcBloodOxygen",
+  [ExaminationType.press]: "hcPress",
+} as const;
 
 /** Whether the result's status code says the value is within its normal range. */
 export function resultNormal(r: ExaminationResult): boolean {
@@ -54,22 +54,23 @@ function InfoItem({ label, value, status = 0, time }: { label: string; value: st
 }
 
 function Card({ card }: { card: HealthCard }) {
+  const t = useAppLocalizations();
   const sleep = card.sleep === undefined ? null : CommonUtil.ms2Hour(card.sleep);
   return (
     <div className="health-card" data-testid="health-card">
       <div className="health-card__head">
-        <span>[ 健康信息卡 ]</span>
+        <span>{t.hcCardTitle}</span>
         <span>{full(card.createTime)}</span>
       </div>
       <div className="health-card__body">
-        <InfoItem label="性别" value={dash(card.gender)} />
-        <InfoItem label="年龄" value={dash(card.age)} />
-        <InfoItem label="身高" value={`${dash(card.height)}厘米`} />
-        <InfoItem label="体重" value={`${dash(card.weight)}千克`} status={1} />
-        <InfoItem label="心率" value={dash(card.heartRate)} status={1} time={card.heartRateTime} />
-        <InfoItem label="血氧" value={dash(card.bloodOxygen)} status={2} />
-        <InfoItem label="压力" value={dash(card.press)} status={2} />
-        <InfoItem label="睡眠" value={dash(sleep)} status={3} time={card.sleepTime} />
+        <InfoItem label={t.hcGender} value={dash(card.gender)} />
+        <InfoItem label={t.hcAge} value={dash(card.age)} />
+        <InfoItem label={t.hcHeight} value={`${dash(card.height)}${t.hcCentimetre}`} />
+        <InfoItem label={t.hcWeight} value={`${dash(card.weight)}${t.hcKilogram}`} status={1} />
+        <InfoItem label={t.hcHeartRate} value={dash(card.heartRate)} status={1} time={card.heartRateTime} />
+        <InfoItem label={t.hcBloodOxygen} value={dash(card.bloodOxygen)} status={2} />
+        <InfoItem label={t.hcPress} value={dash(card.press)} status={2} />
+        <InfoItem label={t.hcSleep} value={dash(sleep)} status={3} time={card.sleepTime} />
       </div>
     </div>
   );
@@ -87,8 +88,10 @@ export function HealthMsgItem({ item, sendMsg }: { item: AssistantPluginItem; se
         {(body?.examinationResultList ?? []).map((r, i) => (
           <div key={i} className="health-exam" data-testid="exam-result">
             <div className="health-exam__head">
-              <span>{EXAM_TITLES[r.examinationType]}</span>
-              <span className={`health-exam__badge${resultNormal(r) ? "" : " is-abnormal"}`}>{resultNormal(r) ? "正常" : "异常"}</span>
+              <span>{t[EXAM_TITLES[r.examinationType]]}</span>
+              <span className={`health-exam__badge${resultNormal(r) ? "" : " is-abnormal"}`}>
+                {resultNormal(r) ? t.hcNormal : t.hcAbnormal}
+              </span>
             </div>
             <div className="health-exam__body">
               <div className="health-exam__num">{dash(r.num)}</div>
@@ -101,19 +104,27 @@ export function HealthMsgItem({ item, sendMsg }: { item: AssistantPluginItem; se
         </div>
         {body?.needPhysicalExamination && (
           <>
-            <div className="health-msg__offer">点击下方【微体检】按钮开始体检</div>
+            <div className="health-msg__offer">{t.hcCheckOffer}</div>
             <button type="button" className="health-msg__check" onClick={() => void sendMsg("", { step: 3, needInput: false })}>
               <img src={assetUrl("assets/images/icon_simple_check.svg")} alt="" />
-              微体检
+              {t.hcCheck}
             </button>
           </>
         )}
         {base && (
           <div className="health-chips" data-testid="base-info">
-            <span className="health-chip">身高: {realText(base.tall)}cm</span>
-            <span className="health-chip">体重: {realText(base.weight)}kg</span>
-            <span className="health-chip">年龄: {dash(base.age)}</span>
-            <span className="health-chip">慢性病: {dash(base.sick)}</span>
+            <span className="health-chip">
+              {t.hcHeight}: {realText(base.tall)}cm
+            </span>
+            <span className="health-chip">
+              {t.hcWeight}: {realText(base.weight)}kg
+            </span>
+            <span className="health-chip">
+              {t.hcAge}: {dash(base.age)}
+            </span>
+            <span className="health-chip">
+              {t.hcChronic}: {dash(base.sick)}
+            </span>
           </div>
         )}
         {body?.healthCard && <Card card={body.healthCard} />}
