@@ -120,11 +120,7 @@ describe("the assistant tab", () => {
     await expect(tab.getByText("第100条", { exact: true }).count()).resolves.toBe(0);
     await shot(page, "assistant-tab-zh");
     await changeLocale(page, "en");
-    await tab
-      .getByRole("button", { name: "Find by date" })
-      .or(tab.getByRole("button", { name: "findByDate" }))
-      .first()
-      .waitFor();
+    await tab.getByRole("button", { name: "Find by date" }).waitFor();
     await shot(page, "assistant-tab-en");
     await changeLocale(page, "zh");
   });
@@ -136,12 +132,16 @@ describe("the assistant tab", () => {
       await expect
         .poll(
           async () => {
-            await list.evaluate((el) => el.scrollTo({ top: -el.scrollHeight }));
-            return tab.getByText(text, { exact: true }).count();
+            // Up to the oldest end, from a little below it, as a finger does.
+            await list.evaluate((el) => {
+              el.scrollTo({ top: 100 - el.scrollHeight + el.clientHeight });
+              el.scrollTo({ top: -el.scrollHeight });
+            });
+            return `${text}: ${await tab.getByText(text, { exact: true }).count()} (rows ${await tab.locator(".msg-row").count()})`;
           },
           { timeout: 20_000 },
         )
-        .toBe(1);
+        .toMatch(/: 1 /);
     }
   });
 
@@ -181,7 +181,7 @@ describe("the assistant tab", () => {
       await picker.locator('[data-marked="true"]').first().waitFor();
       await shot(page, "assistant-date-picker-zh");
       await changeLocale(page, "en");
-      await page.getByRole("dialog", { name: "findByDate" }).getByText("Confirm").waitFor();
+      await page.getByRole("dialog", { name: "Find by date" }).getByText("Confirm").waitFor();
       await shot(page, "assistant-date-picker-en");
       await changeLocale(page, "zh");
       await picker.getByRole("button", { name: "确认" }).click();

@@ -6,7 +6,7 @@ export const assistantMessages = {
   noAssistantRecords: text("你还没有问答记录", "You have no Q&A records yet"),
   pleaseWaitReply: text("请稍后", "Please wait"),
   deleted: text("已删除", "Deleted"),
-  findByDate: text("按日期查找", "findByDate"),
+  findByDate: text("按日期查找", "Find by date"),
   searchRecords: text("搜索记录", "Search records"),
   // health cards
   hcGender: text("性别", "Gender"),

@@ -45,6 +45,8 @@ export class AssistantPluginPageState {
   step = 1;
   mounted = false;
   private _importing = false;
+  /** Grows with every reload; an older page read before it is dropped. */
+  private _generation = 0;
   view: PageView | null = null;
   private readonly _onTab = (p: EventPayloads[ApplicationEvent.CHANGE_MAIN_PAGE]) => this.changeTabPageIndex(p);
 
@@ -90,6 +92,7 @@ export class AssistantPluginPageState {
       if (fromServer) void this.intervalGetAll();
       return;
     }
+    this._generation += 1;
     this.pageIndex = 0;
     this.hasMore = true;
     this.store.updateAllList(rows);
@@ -143,7 +146,21 @@ export class AssistantPluginPageState {
     if (!this.hasMore) return false;
     this.hasMore = false;
     this.pageIndex += 1;
-    const rows = await this.controller.selectAll(this.pageType, this.pageIndex);
+    const generation = this._generation;
+    let rows: AssistantPluginItem[];
+    try {
+      rows = await this.controller.selectAll(this.pageType, this.pageIndex);
+    } catch (e) {
+      // A failed read leaves the page to be read again on the next scroll.
+      await log.error(`消息分页读取失败 ${errorText(e)}`, "getDataByPage");
+      if (generation === this._generation) {
+        this.pageIndex -= 1;
+        this.hasMore = true;
+      }
+      return false;
+    }
+    // A reload came in meanwhile: this page belongs to the list it replaced.
+    if (generation !== this._generation) return false;
     if (rows.length > 0) this.store.addAll(rows);
     if (rows.length === PAGE_SIZE) this.hasMore = true;
     return rows.length > 0;
