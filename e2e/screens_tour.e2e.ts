@@ -299,6 +299,15 @@ const signedIn: Screen[] = [
   },
   { name: "pick-repeat", open: (page) => openPage(page, "/pickRepeatPage", "PickRepeatPage") },
   { name: "pick-repeat-custom", open: (page) => openPage(page, "/pickRepeatCustomPage", "PickRepeatCustomPage") },
+  {
+    name: "assistant-tab",
+    reload: true,
+    async open(page) {
+      await home(page);
+      await page.locator('[data-page="IndexPage"]:visible [data-testid="tab-1"]').click({ timeout: 20_000 });
+    },
+  },
+  { name: "health-assistant", open: (page) => push(page, "/assistantPluginPage", { type: "health" }) },
 ];
 
 /** A note page over a note the list would hand it (a long text with a to-do and a label). */

@@ -202,6 +202,12 @@ const fits = (m: HookRuleMatch, r: { model?: unknown; editType?: unknown; operat
   (m.operationType === undefined || m.operationType === r.operationType) &&
   (m.question === undefined || m.question === question);
 
+/** The request's payload params (the health steps' values), null when it has none. */
+function paramsOf(raw: unknown): unknown {
+  const payload = raw !== null && typeof raw === "object" ? (raw as { payload?: unknown }).payload : undefined;
+  return payload !== null && typeof payload === "object" ? ((payload as { params?: unknown }).params ?? null) : null;
+}
+
 const chatRequestView = (r: ChatRequest) => ({
   model: r.model,
   editType: r.editType,
@@ -210,6 +216,7 @@ const chatRequestView = (r: ChatRequest) => ({
   domain: r.domain,
   question: ChatScript.question(r),
   text: r.text,
+  params: paramsOf(r.raw),
   problems: r.problems,
 });
 

@@ -94,6 +94,7 @@ const TutorialInfoPage = lazyPage(() => import("../pages/my_page/tutorial/tutori
 const NoteSearchPage = lazyPage(() => import("../pages/note_page/note_search_page/note_search_page"), "NoteSearchPage");
 const NoteDetailPage = lazyPage(() => import("../pages/note_detail_page/note_detail_page"), "NoteDetailPage");
 const NoteSharePage = lazyPage(() => import("../pages/note_share_page/note_share_page"), "NoteSharePage");
+const AssistantPluginPage = lazyPage(() => import("../pages/assistant_plugin_page/assistant_plugin_page"), "AssistantPluginPage");
 
 export interface AppRoute {
   readonly path: string;
@@ -144,7 +145,7 @@ const table: readonly (readonly [string, string, ComponentType?])[] = [
   ["/noteDetailPage", "NoteDetailPage", NoteDetailPage],
   ["/logInfopage", "LogInfoPage", LogInfoPage],
   ["/chatPage", "ChatPage"],
-  ["/assistantPluginPage", "AssistantPluginPage"],
+  ["/assistantPluginPage", "AssistantPluginPage", AssistantPluginPage],
   ["/assistantPluginSearchPage", "AssistantPluginSearchPage"],
   ["/voiceVibratePage", "VoiceVibratePage", VoiceVibratePage],
   ["/screenLightPage", "ScreenLightPage", ScreenLightPage],

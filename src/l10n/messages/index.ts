@@ -17,6 +17,7 @@ import { meTabMessages } from "./me_tab_messages";
 import { notesMessages } from "./notes_messages";
 import { noteMessages } from "./note_messages";
 import { scheduleMessages } from "./schedule_messages";
+import { assistantMessages } from "./assistant_messages";
 
 /** The families by name; their keys never overlap. */
 export const messageFamilies = {
@@ -38,6 +39,7 @@ export const messageFamilies = {
   notes: notesMessages,
   note: noteMessages,
   schedule: scheduleMessages,
+  assistant: assistantMessages,
 } as const;
 
 export const messages = {
@@ -59,6 +61,7 @@ export const messages = {
   ...notesMessages,
   ...noteMessages,
   ...scheduleMessages,
+  ...assistantMessages,
 } as const;
 
 export type Messages = typeof messages;

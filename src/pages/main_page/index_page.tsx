@@ -6,13 +6,13 @@ import { useAppLocalizations } from "../../l10n/app_localizations";
 import { useRoute } from "../../route/route_scope";
 import { appNavigator } from "../../route/navigator";
 import { DialogInstance } from "../../widget/dialog/dialog_instance";
-import { PlaceholderPage } from "../../widget/placeholder_page";
 import { MainPage } from "./main_page";
 import { IconFont } from "../../iconfont/icon_font";
 import { IconNames } from "../../iconfont/icon_names";
 import { IndexPageState, type ShellUi } from "./index_page_state";
 import { MyPage } from "../my_page/my_page";
 import { LifeNotes } from "../life_notes/life_notes";
+import { AssistantPluginPage } from "../assistant_plugin_page/assistant_plugin_page";
 import tabHealth from "../../assets/images/tab_health.svg";
 import tabHealthActive from "../../assets/images/tab_health_active.svg";
 import tabNote from "../../assets/images/tab_note.svg";
@@ -69,7 +69,7 @@ export const IndexPage = observer(function IndexPage({ afterInit = false }: { af
             ) : t.screen === "LifeNotes" ? (
               <LifeNotes />
             ) : (
-              <PlaceholderPage name={t.screen} appBar={false} />
+              <AssistantPluginPage />
             )}
           </div>
         ))}

@@ -1,0 +1,326 @@
+// The assistant screens on the main road: the "问答" tab imports the server's conversation once
+// (pages of 50 until a short one), shows the newest 20 with older ones on scrolling up, copies a
+// bubble on a long press and opens a card's note from the server; the health page answers a
+// complaint with the user's own values and frees its input bar after a cut stream.
+import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
+import type { Page } from "playwright-core";
+import { openApp, type OpenedApp } from "./support/app_browser";
+import { changeLocale, passwordLogin, shot, smsCode } from "./support/account_flow";
+
+const PHONE = "13700000451";
+const PASSWORD = "assist451";
+
+async function hook<T = Record<string, unknown>>(path: string, body?: unknown): Promise<T> {
+  const r = await fetch(
+    `${inject("appServerUrl")}/__test/${path}`,
+    body === undefined ? undefined : { method: "POST", headers: { "Content-Type": "application/json" }, body: JSON.stringify(body) },
+  );
+  if (r.status !== 200) throw new Error(`test hook ${path}: ${r.status} ${await r.text()}`);
+  return (await r.json()) as T;
+}
+
+const signUp = (page: Page) => signUpAs(page, PHONE);
+
+/** A new account with the profile 男, 1990-05-12, 172 cm, 68.5 kg. */
+async function signUpAs(page: Page, phone: string) {
+  await page.locator('[data-page="LoginPage"]').waitFor({ timeout: 20_000 });
+  await page.evaluate(`import("/src/common/api/user_api.ts").then((m) => m.UserApi.pushLogin(${JSON.stringify(phone)}))`);
+  const code = await smsCode(phone);
+  const saved = await page.evaluate(`(async () => {
+    const { UserApi } = await import("/src/common/api/user_api.ts");
+    const { EncryptionUtil } = await import("/src/util/encrypt_util.ts");
+    const r = await UserApi.registerUser(${JSON.stringify(code)}, await EncryptionUtil.desEncode(${JSON.stringify(PASSWORD)}), "watch");
+    if (r.code !== 200) return r.code;
+    await UserApi.pwdLogin(${JSON.stringify(phone)}, ${JSON.stringify(PASSWORD)});
+    return (await UserApi.saveUserExt("Lin", "1", "1990-05-12", 172, 68.5, 8000, 300, 2)).code;
+  })()`);
+  expect(saved).toBe(200);
+}
+
+/** 116 older plain records a minute apart from 130 minutes ago, then the voice road's question, answer, dictation and note card. */
+function history(noteId: string, now: number) {
+  const custom = (text: string) => JSON.stringify({ content: text });
+  const rows: Record<string, unknown>[] = [];
+  const start = now - 130 * 60_000;
+  for (let i = 1; i <= 116; i++) {
+    rows.push({
+      cid: `old-${i}`,
+      ai_type: "custom",
+      role: i % 2 ? "user" : "assistant",
+      content: custom(`第${i}条`),
+      create_time: start + i * 60_000,
+      update_time: start + i * 60_000,
+    });
+  }
+  const t = now - 10 * 60_000;
+  rows.push(
+    { cid: "q-weather", ai_type: "custom", role: "user", content: custom("明天天气怎么样"), create_time: t, update_time: t },
+    {
+      cid: "a-weather",
+      ai_type: "custom",
+      role: "assistant",
+      content: custom("明天晴，最高气温25度"),
+      create_time: t + 1000,
+      update_time: t + 1000,
+    },
+    { cid: "q-note", ai_type: "custom", role: "user", content: custom("记一下买牛奶"), create_time: t + 60_000, update_time: t + 60_000 },
+    {
+      cid: "a-note",
+      ai_type: "custom",
+      role: "assistant",
+      content: custom("已生成【随心记卡片】"),
+      create_time: t + 61_000,
+      update_time: t + 61_000,
+      ext_content: JSON.stringify({ id: noteId }),
+      type: "0",
+    },
+  );
+  return rows;
+}
+
+/** Whether the text shows anywhere a user can see it. */
+const shows = (page: Page, text: string) => page.getByText(text, { exact: true }).first();
+
+describe("the assistant tab", () => {
+  let app: OpenedApp;
+  const pagesAsked: number[] = [];
+
+  beforeAll(async () => {
+    app = await openApp({ prefs: { "LocalStorageKeys.FIRST_OPEN_APP": "1" } });
+    app.page.on("request", (r) => {
+      if (!r.url().includes("chatRes/getChatRecords")) return;
+      pagesAsked.push(Number(new URLSearchParams(r.postData() ?? "").get("page")));
+    });
+    await signUp(app.page);
+    const now = Date.now();
+    await hook("records/notes", {
+      phone: PHONE,
+      rows: [{ local_id: "n-milk", type: 0, question: "买牛奶", content: "买牛奶", create_time: now, update_time: now }],
+    });
+    const notes = await hook<{ rows: { id: number }[] }>(`records/notes?phone=${PHONE}`);
+    await hook("records/chat", { phone: PHONE, rows: history(String(notes.rows[0]!.id), now) });
+    await passwordLogin(app.page, PHONE, PASSWORD);
+  }, 90_000);
+
+  afterAll(async () => app?.close());
+
+  it("imports the history once and shows the newest messages with their cards", async () => {
+    const { page } = app;
+    await page.locator('[data-page="IndexPage"]:visible [data-testid="tab-1"]').click({ timeout: 30_000 });
+    const tab = page.locator('[data-page="AssistantPluginPage"]:visible');
+    await tab.getByText("明天天气怎么样").waitFor({ timeout: 20_000 });
+    await expect.poll(() => pagesAsked, { timeout: 20_000 }).toEqual([0, 1, 2]);
+    await expect(tab.getByText("明天晴，最高气温25度").isVisible()).resolves.toBe(true);
+    await expect(tab.getByRole("button", { name: /随心记卡片/ }).isVisible()).resolves.toBe(true);
+    // The user's bubble carries its time (today: hours and minutes).
+    await expect(tab.locator(".msg-user__time").first().textContent()).resolves.toMatch(/^\d\d:\d\d$/);
+    // The newest 20: the four newest and the older 101st to 116th; the 100th is on the next page.
+    // (a tap during the import may show the part of page 0 stored so far; the import's reload follows)
+    await expect.poll(() => tab.getByText("第101条", { exact: true }).count()).toBe(1);
+    await expect(tab.getByText("第100条", { exact: true }).count()).resolves.toBe(0);
+    await shot(page, "assistant-tab-zh");
+    await changeLocale(page, "en");
+    await tab.getByRole("button", { name: "Find by date" }).waitFor();
+    await shot(page, "assistant-tab-en");
+    await changeLocale(page, "zh");
+  });
+
+  it("loads older pages on scrolling up", async () => {
+    const tab = app.page.locator('[data-page="AssistantPluginPage"]:visible');
+    const list = tab.getByTestId("msg-list");
+    for (const text of ["第100条", "第80条", "第1条"]) {
+      await expect
+        .poll(
+          async () => {
+            // Up to the oldest end, from a little below it, as a finger does.
+            await list.evaluate((el) => {
+              el.scrollTo({ top: 100 - el.scrollHeight + el.clientHeight });
+              el.scrollTo({ top: -el.scrollHeight });
+            });
+            return `${text}: ${await tab.getByText(text, { exact: true }).count()} (rows ${await tab.locator(".msg-row").count()})`;
+          },
+          { timeout: 20_000 },
+        )
+        .toMatch(/: 1 /);
+    }
+  });
+
+  it("copies a bubble on a long press and opens a card's note", async () => {
+    const { page } = app;
+    const tab = page.locator('[data-page="AssistantPluginPage"]:visible');
+    const bubble = tab.getByTestId("user-bubble").filter({ hasText: "记一下买牛奶" });
+    await bubble.scrollIntoViewIfNeeded();
+    const box = (await bubble.boundingBox())!;
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await page.mouse.down();
+    await shows(page, "内容已复制").waitFor({ timeout: 10_000 });
+    await page.mouse.up();
+    const clip = await page.evaluate(() => (window as unknown as { __phone: { clipboard: { text: string } } }).__phone.clipboard.text);
+    expect(clip).toBe("记一下买牛奶");
+
+    const details: string[] = [];
+    page.on("response", (r) => {
+      if (r.url().includes("getDetail")) void r.text().then((t) => details.push(t));
+    });
+    await tab.getByRole("button", { name: /随心记卡片/ }).click();
+    await page.locator('[data-page="NoteDetailPage"]:visible').waitFor({ timeout: 20_000 });
+    await expect.poll(() => details.join("")).toContain("买牛奶");
+    await page.evaluate(`import("/src/route/navigator.ts").then((m) => m.appNavigator.back())`);
+  });
+
+  // Today holds every record when the day is at least three hours old.
+  it.skipIf(new Date().getHours() < 3)(
+    "the date picker jumps to a day's first message, and ends on a day whose first is of the other kind",
+    async () => {
+      const { page } = app;
+      const tab = page.locator('[data-page="AssistantPluginPage"]:visible');
+      await page.locator('[data-page="IndexPage"]:visible [data-testid="tab-1"]').click();
+      await expect.poll(() => tab.getByText("第100条", { exact: true }).count()).toBe(0);
+      await tab.getByRole("button", { name: "按日期查找" }).click();
+      const picker = page.getByRole("dialog", { name: "按日期查找" });
+      await picker.locator('[data-marked="true"]').first().waitFor();
+      await shot(page, "assistant-date-picker-zh");
+      await changeLocale(page, "en");
+      await page.getByRole("dialog", { name: "Find by date" }).getByText("Confirm").waitFor();
+      await shot(page, "assistant-date-picker-en");
+      await changeLocale(page, "zh");
+      await picker.getByRole("button", { name: "确认" }).click();
+      // Today's first message is the oldest, five pages up: it is read and brought into view.
+      await expect.poll(() => tab.getByText("第1条", { exact: true }).isVisible(), { timeout: 20_000 }).toBe(true);
+
+      // A health-assistant message earlier today: the tab's jump reads every page, finds none and ends.
+      await page.evaluate(`(async () => {
+      const { AssistantPluginController } = await import("/src/sync/controller/assistant_plugin_controller.ts");
+      const { AssistantPluginItem } = await import("/src/pages/assistant_plugin_page/model/assistant_plugin_item.ts");
+      const { HealthPluginItem } = await import("/src/pages/assistant_plugin_page/model/health_plugin_item.ts");
+      const { LocalStorage } = await import("/src/common/storage/local_storage.ts");
+      const t = Date.now() - 140 * 60000;
+      await AssistantPluginController.instance.insert(new AssistantPluginItem({ cid: "h-first", role: "user", aiType: "health",
+        healthPluginItem: HealthPluginItem.of("我头疼"), createTime: t, updateTime: t, userId: await LocalStorage.getItem("USER_ID") }));
+    })()`);
+      await page.locator('[data-page="IndexPage"]:visible [data-testid="tab-1"]').click();
+      await expect.poll(() => tab.getByText("第1条", { exact: true }).count()).toBe(0);
+      await tab.getByRole("button", { name: "按日期查找" }).click();
+      await picker.getByRole("button", { name: "确认" }).click();
+      await expect.poll(() => tab.getByText("第1条", { exact: true }).count(), { timeout: 20_000 }).toBe(1);
+      // Nothing keeps loading: the tab still answers.
+      await tab.getByRole("button", { name: "按日期查找" }).click();
+      await picker.getByRole("button", { name: "取消" }).click();
+      await expect(picker.count()).resolves.toBe(0);
+    },
+  );
+});
+
+describe("the health assistant page", () => {
+  let app: OpenedApp;
+  const PHONE2 = "13700000452";
+
+  beforeAll(async () => {
+    app = await openApp({ prefs: { "LocalStorageKeys.FIRST_OPEN_APP": "1" } });
+    await signUpAs(app.page, PHONE2);
+    await passwordLogin(app.page, PHONE2, PASSWORD);
+    await app.page.locator('[data-page="IndexPage"]:visible').waitFor({ timeout: 30_000 });
+    // This morning's rows, as the watch sync leaves them: heart rate 72 at 08:30, blood oxygen 98,
+    // and last night's 7 h 20 min of sleep; no stress reading.
+    await app.page.evaluate(`(async () => {
+      const { LocalStorage } = await import("/src/common/storage/local_storage.ts");
+      const { SensorData } = await import("/src/model/sensor_data.ts");
+      const { SensorDataType } = await import("/src/model/sensor_data_type.ts");
+      const { SleepData, SleepType } = await import("/src/model/sleep_data.ts");
+      const { HeartBeatService } = await import("/src/database/heart_beat_service.ts");
+      const { BloodOxygenService } = await import("/src/database/blood_oxygen_service.ts");
+      const { SleepService } = await import("/src/database/sleep_service.ts");
+      const userId = await LocalStorage.getItem("USER_ID");
+      const d = new Date();
+      const today = new Date(d.getFullYear(), d.getMonth(), d.getDate()).getTime();
+      await HeartBeatService.instance.insert(new SensorData(SensorDataType.heartBeat, null, "", userId, today + 510 * 60000, 72));
+      await BloodOxygenService.instance.insert(new SensorData(SensorDataType.bloodOxygen, null, "", userId, today + 500 * 60000, 98));
+      const s = new SleepData(SleepType.lightSleep, today - 40 * 60000, today + 400 * 60000, null, "", userId);
+      s.createTime = today + 1;
+      await SleepService.instance.insert(s);
+    })()`);
+    await hook("chat/rules", {
+      rules: [
+        {
+          match: { editType: "health_assistant", question: "我头疼" },
+          frames: [{ code: 0, status: 2, type: "answer", data: { type: "Symptom" } }],
+        },
+        {
+          match: { editType: "health_follow" },
+          frames: [
+            { code: 0, status: 0, type: "answer", data: { mes: "根据你的信息，" } },
+            { code: 0, status: 2, type: "answer", data: { mes: "头疼可能与睡眠有关。" } },
+          ],
+        },
+        {
+          match: { editType: "health_physical" },
+          frames: [{ code: 0, status: 2, type: "answer", data: { mes: "心率和血氧都在正常范围。" } }],
+        },
+      ],
+    });
+  }, 90_000);
+
+  afterAll(async () => app?.close());
+
+  it("answers a complaint with the user's own values, streams the follow-up and runs the mini check", async () => {
+    const { page } = app;
+    await page.evaluate(
+      `import("/src/route/navigator.ts").then((m) => void m.appNavigator.push("/assistantPluginPage", { type: "health" }))`,
+    );
+    const hp = page.locator('[data-page="AssistantPluginPage"]:visible').last();
+    await hp.getByText(/你好，我是健康助手小禾/).waitFor({ timeout: 20_000 });
+    const field = hp.getByRole("textbox", { name: "发消息" });
+    await field.fill("我头疼");
+    await field.press("Enter");
+    const card = hp.getByTestId("health-card");
+    await card.waitFor({ timeout: 20_000 });
+    const rows = await card.locator(".health-info-row__line").allInnerTexts();
+    expect(rows.map((r) => r.replace(/\s+/g, " ").trim())).toEqual([
+      "性别 男",
+      expect.stringMatching(/^年龄 3\d$/),
+      "身高 172厘米",
+      "体重 68.5千克",
+      "心率 72 08:30",
+      "血氧 98",
+      "压力 --",
+      "睡眠 7小时20分钟 06:40",
+    ]);
+    await expect(hp.getByTestId("base-info").innerText()).resolves.toMatch(/身高: 172\.0cm\s*体重: 68\.5kg\s*年龄: 3\d\s*慢性病: --/);
+    await hp.getByText("根据你的信息，头疼可能与睡眠有关。").waitFor({ timeout: 20_000 });
+    await shot(page, "assistant-health-zh");
+    await changeLocale(page, "en");
+    await hp.getByRole("textbox", { name: "Send message" }).waitFor();
+    await shot(page, "assistant-health-en");
+    await changeLocale(page, "zh");
+
+    await hp.getByRole("button", { name: "微体检" }).last().click();
+    await hp.getByText("心率和血氧都在正常范围。").waitFor({ timeout: 20_000 });
+    const exams = await hp.getByTestId("exam-result").allInnerTexts();
+    expect(exams.map((e) => e.replace(/\s+/g, " ").trim().slice(0, 8))).toEqual(["心率 正常 72", "血氧 正常 98"]);
+
+    const asked = await hook<{ requests: { editType: string; params: Record<string, string> | null }[] }>("chat/requests");
+    const follow = asked.requests.find((r) => r.editType === "health_follow")!;
+    expect(follow.params).toMatchObject({
+      sex: "男",
+      height: "172",
+      weight: "68.5",
+      heartRate: "72",
+      spo: "98",
+      blood: "",
+      sleep: "26400000",
+    });
+    const physical = asked.requests.find((r) => r.editType === "health_physical")!;
+    expect(physical.params).toMatchObject({
+      heartRate: "72",
+      spo: "98",
+      blood: "",
+    });
+    // The server holds each record whole: the card record with its card, the follow-up with its text.
+    await expect
+      .poll(async () => {
+        const chat = await hook<{ rows: { content: string }[] }>(`records/chat?phone=${PHONE2}`);
+        return chat.rows.map((r) => r.content).join("\n");
+      })
+      .toMatch(/"heartRate":"72"[\s\S]*根据你的信息，头疼可能与睡眠有关。/);
+  });
+});

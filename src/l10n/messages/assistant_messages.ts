@@ -1,0 +1,28 @@
+// Texts of the assistant pages: the conversation, its input bar and the record date picker.
+import { text } from "../message";
+
+export const assistantMessages = {
+  assistantTitle: text("问答", "Q&A"),
+  noAssistantRecords: text("你还没有问答记录", "You have no Q&A records yet"),
+  pleaseWaitReply: text("请稍后", "Please wait"),
+  deleted: text("已删除", "Deleted"),
+  findByDate: text("按日期查找", "Find by date"),
+  searchRecords: text("搜索记录", "Search records"),
+  // health cards
+  hcGender: text("性别", "Gender"),
+  hcAge: text("年龄", "Age"),
+  hcHeight: text("身高", "Height"),
+  hcWeight: text("体重", "Weight"),
+  hcHeartRate: text("心率", "Heart rate"),
+  hcBloodOxygen: text("血氧", "Blood oxygen"),
+  hcPress: text("压力", "Stress"),
+  hcSleep: text("睡眠", "Sleep"),
+  hcChronic: text("慢性病", "Chronic illness"),
+  hcCentimetre: text("厘米", "cm"),
+  hcKilogram: text("千克", "kg"),
+  hcCardTitle: text("[ 健康信息卡 ]", "[ Health card ]"),
+  hcNormal: text("正常", "Normal"),
+  hcAbnormal: text("异常", "Abnormal"),
+  hcCheckOffer: text("点击下方【微体检】按钮开始体检", "Tap 【Mini check】 below to start the check"),
+  hcCheck: text("微体检", "Mini check"),
+} as const;

@@ -1,0 +1,185 @@
+// The assistant page's loading: the newest local page, older pages on scrolling up, the one-time
+// import of the server's history when the table holds nothing of the kind, and jumps to a record.
+import { AiType } from "../../model/assistant_plugin";
+import { ChatApi } from "../../common/api/chat_api";
+import { EventBus } from "../../common/event_bus/event_bus";
+import { ApplicationEvent } from "../../common/event_bus/application_event";
+import type { ApplicationEventPayloads as EventPayloads } from "../../common/event_bus/event_payloads";
+import { TabIndex } from "../../common/constant";
+import { platform } from "../../platform/platform";
+import { AssistantPluginController } from "../../sync/controller/assistant_plugin_controller";
+import { storedUserId } from "../../sync/controller/bound_watch";
+import { LLog } from "../../util/l_log";
+import { errorText } from "../../util/error_text";
+import { AssistantPluginItem } from "./model/assistant_plugin_item";
+import type { AssistantPluginStoreController } from "./store/assistant_plugin_store_controller";
+import { AssistantUtil } from "./util/assistant_util";
+import { HealthFlow } from "./util/health_util";
+import { readHealthValues, type HealthValues } from "./util/health_values";
+
+const log = LLog.scope("assistant_plugin_page");
+
+export const PAGE_SIZE = 20;
+export const SERVER_PAGE_SIZE = 50;
+export const START_DELAY_MS = 500;
+export const HISTORY_CREATE_TIME = "1676362983409";
+
+/** The kind a route argument names: the "type" entry when it is a member, else custom. */
+export function pageTypeOf(args: unknown): AiType {
+  if (args !== null && typeof args === "object" && !Array.isArray(args)) {
+    const t = (args as Record<string, unknown>).type;
+    if (t === AiType.health) return AiType.health;
+  }
+  return AiType.custom;
+}
+
+export interface PageView {
+  /** Brings the row of that position into view. */
+  scrollToIndex(index: number): void;
+}
+
+export class AssistantPluginPageState {
+  readonly controller = AssistantPluginController.instance;
+  pageIndex = 0;
+  hasMore = true;
+  step = 1;
+  mounted = false;
+  private _importing = false;
+  /** Grows with every reload; an older page read before it is dropped. */
+  private _generation = 0;
+  view: PageView | null = null;
+  private readonly _onTab = (p: EventPayloads[ApplicationEvent.CHANGE_MAIN_PAGE]) => this.changeTabPageIndex(p);
+
+  readonly flow: HealthFlow;
+
+  constructor(
+    readonly store: AssistantPluginStoreController,
+    readonly pageType: AiType,
+    values: () => Promise<HealthValues> = readHealthValues,
+  ) {
+    this.flow = new HealthFlow({ store, controller: this.controller, pageType, values, live: () => this.mounted });
+  }
+
+  /** Sends a message (the input bar: step 1; the mini check: step 3 without a user record). */
+  readonly sendMsg = (text: string, o: { step?: number; needInput?: boolean } = {}): Promise<void> => this.flow.sendMsg(text, o);
+
+  initState(): void {
+    this.mounted = true;
+    EventBus.instance.on(ApplicationEvent.CHANGE_MAIN_PAGE, this._onTab);
+    void this.initData();
+  }
+
+  dispose(): void {
+    this.mounted = false;
+    EventBus.instance.off(ApplicationEvent.CHANGE_MAIN_PAGE, this._onTab);
+  }
+
+  private _sleep(ms: number): Promise<void> {
+    return new Promise((resolve) => platform().clock.setTimeout(resolve, ms));
+  }
+
+  async initData(fromServer = true): Promise<void> {
+    await this._sleep(START_DELAY_MS);
+    if (!this.mounted) return;
+    // Always the newest page: an older page read meanwhile must not become the reload.
+    this.pageIndex = 0;
+    const rows = await this.controller.selectAll(this.pageType, 0);
+    if (rows.length === 0) {
+      const userId = await storedUserId();
+      // A guest has nothing to import and no conversation to greet.
+      if (!userId) return;
+      if (this.pageType === AiType.health) await this.controller.insertDefault(AssistantUtil.getDefaultChat(this.pageType, userId));
+      if (fromServer) void this.intervalGetAll();
+      return;
+    }
+    this._generation += 1;
+    this.pageIndex = 0;
+    this.hasMore = true;
+    this.store.updateAllList(rows);
+  }
+
+  /** Imports the server's history page by page until a short page, a failure or the page's end. */
+  async intervalGetAll(): Promise<void> {
+    // A tab tap while an import runs finds the table still empty; one import is enough.
+    if (this._importing) return;
+    this._importing = true;
+    try {
+      await this._importPages();
+    } finally {
+      this._importing = false;
+    }
+  }
+
+  private async _importPages(): Promise<void> {
+    let p = 0;
+    let n = SERVER_PAGE_SIZE;
+    while (n >= SERVER_PAGE_SIZE && this.mounted) {
+      let result;
+      try {
+        result = await ChatApi.getChatRecords(this.pageType, Number(HISTORY_CREATE_TIME), p);
+      } catch (e) {
+        await log.error(`历史记录获取失败 ${errorText(e)}`, "intervalGetAll");
+        return;
+      }
+      if (!this.mounted) return;
+      if (result.code !== 200 || !Array.isArray(result.data)) return;
+      const data = result.data as unknown[];
+      const items: AssistantPluginItem[] = [];
+      for (const json of data) {
+        // One unreadable record is left out; the rest of its page is kept.
+        try {
+          items.push(AssistantPluginItem.fromJson(json));
+        } catch (e) {
+          await log.error(`历史记录无法读取 ${errorText(e)}`, "intervalGetAll");
+        }
+      }
+      await this.controller.batchInsert(items);
+      if (p === 0) void this.initData(false);
+      n = data.length;
+      p += 1;
+    }
+  }
+
+  /** The next older page; false when none was read (a load under way, or none left). */
+  async getDataByPage(): Promise<boolean> {
+    if (this.pageIndex === 0) this.hasMore = true;
+    if (!this.hasMore) return false;
+    this.hasMore = false;
+    this.pageIndex += 1;
+    const generation = this._generation;
+    let rows: AssistantPluginItem[];
+    try {
+      rows = await this.controller.selectAll(this.pageType, this.pageIndex);
+    } catch (e) {
+      // A failed read leaves the page to be read again on the next scroll.
+      await log.error(`消息分页读取失败 ${errorText(e)}`, "getDataByPage");
+      if (generation === this._generation) {
+        this.pageIndex -= 1;
+        this.hasMore = true;
+      }
+      return false;
+    }
+    // A reload came in meanwhile: this page belongs to the list it replaced.
+    if (generation !== this._generation) return false;
+    if (rows.length > 0) this.store.addAll(rows);
+    if (rows.length === PAGE_SIZE) this.hasMore = true;
+    return rows.length > 0;
+  }
+
+  /** Loads older pages until the cid is shown, then scrolls to it; false when no page holds it. */
+  async handleJumpToIndex(cid: string): Promise<boolean> {
+    while (!this.store.cidList.includes(cid)) {
+      if (!this.hasMore && this.pageIndex > 0) return false;
+      await this.getDataByPage();
+      if (!this.hasMore && !this.store.cidList.includes(cid)) return false;
+    }
+    this.view?.scrollToIndex(this.store.cidList.indexOf(cid));
+    return true;
+  }
+
+  changeTabPageIndex(p: EventPayloads[ApplicationEvent.CHANGE_MAIN_PAGE] | undefined): void {
+    if (p?.type !== TabIndex.message) return;
+    this.pageIndex = 0;
+    void this.initData();
+  }
+}

@@ -1,0 +1,25 @@
+// A press held for half a second; a move or release before then cancels it.
+import { useRef } from "react";
+import { platform, type TimerHandle } from "../../../platform/platform";
+
+export const LONG_PRESS_MS = 500;
+
+export function useLongPress(action: () => unknown) {
+  const timer = useRef<TimerHandle | null>(null);
+  const cancel = () => {
+    if (timer.current !== null) platform().clock.clearTimeout(timer.current);
+    timer.current = null;
+  };
+  return {
+    onPointerDown: () => {
+      cancel();
+      timer.current = platform().clock.setTimeout(() => {
+        timer.current = null;
+        void action();
+      }, LONG_PRESS_MS);
+    },
+    onPointerUp: cancel,
+    onPointerLeave: cancel,
+    onContextMenu: (e: { preventDefault(): void }) => e.preventDefault(),
+  };
+}

@@ -1,0 +1,67 @@
+// The conversation: newest at the bottom, older pages read as the user scrolls to the top.
+import { useEffect, useRef } from "react";
+import { observer } from "mobx-react-lite";
+import { useAppLocalizations } from "../../../l10n/app_localizations";
+import { DataEmptyWidget } from "../../../common/data_empty_widget";
+import type { AssistantPluginStoreController } from "../store/assistant_plugin_store_controller";
+import { MsgItem } from "./msg_item/msg_item";
+import type { SendMsg } from "./msg_item/health_msg_item";
+import type { PageView } from "../assistant_plugin_page_state";
+
+/** Distance from the oldest end at which the next older page is read. */
+export const LOAD_OLDER_PX = 50;
+
+/** Drawn reversed: the oldest end is the top, where scrollTop is most negative. */
+const nearTop = (el: HTMLElement) => el.scrollHeight - el.clientHeight + el.scrollTop < LOAD_OLDER_PX;
+
+export const MsgList = observer(function MsgList(props: {
+  store: AssistantPluginStoreController;
+  sendMsg: SendMsg;
+  onNearTop: () => unknown;
+  bindView: (v: PageView | null) => void;
+}) {
+  const t = useAppLocalizations();
+  const box = useRef<HTMLDivElement>(null);
+  const { bindView } = props;
+  useEffect(() => {
+    bindView({
+      scrollToIndex: (i) => box.current?.querySelector(`[data-index="${i}"]`)?.scrollIntoView({ block: "start" }),
+    });
+    return () => bindView(null);
+  }, [bindView]);
+  const list = props.store.list;
+  const { onNearTop } = props;
+  // A page that came in while the list is still at its oldest end (or too short to scroll) reads the next.
+  useEffect(() => {
+    const el = box.current;
+    if (el && nearTop(el)) void onNearTop();
+  }, [list.length, onNearTop]);
+  // Records change in place as answers stream; the revision redraws their rows.
+  void props.store.revision;
+  if (list.length === 0) {
+    return (
+      <div className="msg-list msg-list--empty">
+        <DataEmptyWidget message={t.noAssistantRecords} image="assets/images/assistant_list_empty.svg" />
+      </div>
+    );
+  }
+  return (
+    <div
+      ref={box}
+      className="msg-list"
+      data-testid="msg-list"
+      onScroll={(e) => {
+        const el = e.currentTarget;
+        if (nearTop(el)) void props.onNearTop();
+        const focused = document.activeElement;
+        if (focused instanceof HTMLElement && focused.tagName === "TEXTAREA") focused.blur();
+      }}
+    >
+      {list.map((item, i) => (
+        <div key={item.cid} data-index={i} className="msg-row">
+          <MsgItem item={item} sendMsg={props.sendMsg} />
+        </div>
+      ))}
+    </div>
+  );
+});

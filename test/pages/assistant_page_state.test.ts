@@ -1,0 +1,86 @@
+// The assistant page's loading against a real SQLite file and the stand-in server: the one-time
+// history import (pages of 50 until a short one, an unreadable record left out), older pages, the
+// jump that ends when no older page holds the record, and a guest's empty view.
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { netFixture, signIn, type NetFixture } from "../net/net_fixture";
+import { recordDb } from "../../sim/server/record_routes";
+import { LocalStorage } from "../../src/common/storage/local_storage";
+import { AiType } from "../../src/model/assistant_plugin";
+import { AssistantPluginController } from "../../src/sync/controller/assistant_plugin_controller";
+import { AssistantPluginPageState } from "../../src/pages/assistant_plugin_page/assistant_plugin_page_state";
+import { AssistantPluginStoreController } from "../../src/pages/assistant_plugin_page/store/assistant_plugin_store_controller";
+
+let f: NetFixture;
+let userId: string;
+
+beforeEach(async () => {
+  f = await netFixture();
+  userId = await signIn(f.server);
+});
+
+afterEach(async () => {
+  await f.dispose();
+});
+
+/** n custom records on the server, the i-th created at minute i; `broken` ones with a body that is no JSON. */
+function seedServer(n: number, broken: ReadonlySet<number> = new Set()) {
+  const db = recordDb({ store: f.server.store });
+  const insert = db.prepare(
+    "INSERT INTO r_chat (user_id, cid, ai_type, content, role, create_time, update_time, ext_content, type) VALUES (?, ?, 'custom', ?, ?, ?, ?, NULL, NULL)",
+  );
+  for (let i = 1; i <= n; i++) {
+    const content = broken.has(i) ? "{第" : JSON.stringify({ content: `第${i}条` });
+    insert.run(userId, `c${i}`, content, "user", 1_700_000_000_000 + i * 60_000, 0);
+  }
+}
+
+function page(type = AiType.custom) {
+  const state = new AssistantPluginPageState(new AssistantPluginStoreController(), type);
+  state.mounted = true;
+  return { state };
+}
+
+describe("the history import", () => {
+  it("reads pages until a short one, shows the newest 20, and leaves an unreadable record out", async () => {
+    seedServer(120, new Set([7]));
+    const { state } = page();
+    await state.initData();
+    await vi.waitFor(() => expect(state.store.list.length).toBe(20), { timeout: 10_000, interval: 20 });
+    await vi.waitFor(async () => expect((await AssistantPluginController.instance.selectAll(AiType.custom, 5)).length).toBe(19), {
+      timeout: 10_000,
+      interval: 20,
+    });
+    expect(state.store.cidList.slice(0, 2)).toEqual(["c120", "c119"]);
+    expect(await AssistantPluginController.instance.selectAll(AiType.custom, 6)).toEqual([]);
+    state.dispose();
+  });
+
+  it("a guest sees the empty view and asks nothing", async () => {
+    seedServer(3);
+    await LocalStorage.removeItem("USER_ID");
+    const { state } = page(AiType.health);
+    const spy = vi.spyOn(state, "intervalGetAll");
+    await state.initData();
+    expect([state.store.list.length, spy.mock.calls.length]).toEqual([0, 0]);
+  });
+});
+
+describe("older pages and jumps", () => {
+  it("a jump to a cid of no page of this kind ends once no older page is left", async () => {
+    seedServer(45);
+    const { state } = page();
+    await state.initData();
+    await vi.waitFor(async () => expect((await AssistantPluginController.instance.selectAll(AiType.custom, 2)).length).toBe(5), {
+      timeout: 10_000,
+      interval: 20,
+    });
+    await vi.waitFor(() => expect(state.store.list.length).toBe(20));
+    const scrolled: number[] = [];
+    state.view = { scrollToIndex: (i) => scrolled.push(i) };
+    expect(await state.handleJumpToIndex("c30")).toBe(true);
+    expect(scrolled).toEqual([15]);
+    expect(await state.handleJumpToIndex("other-kind")).toBe(false);
+    expect([state.store.list.length, state.hasMore, scrolled]).toEqual([45, false, [15]]);
+    state.dispose();
+  });
+});
