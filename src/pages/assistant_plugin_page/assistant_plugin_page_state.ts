@@ -45,6 +45,10 @@ export class AssistantPluginPageState {
   step = 1;
   mounted = false;
   private _importing = false;
+  /** Pages of the server's history stored so far by the import. */
+  private _imported = 0;
+  /** The last page read was short while the import still ran: older rows may still come. */
+  private _shortDuringImport = false;
   /** Grows with every reload; an older page read before it is dropped. */
   private _generation = 0;
   view: PageView | null = null;
@@ -83,6 +87,7 @@ export class AssistantPluginPageState {
     if (!this.mounted) return;
     // Always the newest page: an older page read meanwhile must not become the reload.
     this.pageIndex = 0;
+    this._shortDuringImport = false;
     const rows = await this.controller.selectAll(this.pageType, 0);
     if (rows.length === 0) {
       const userId = await storedUserId();
@@ -94,6 +99,7 @@ export class AssistantPluginPageState {
     }
     this._generation += 1;
     this.pageIndex = 0;
+    this._shortDuringImport = false;
     this.hasMore = true;
     this.store.updateAllList(rows);
   }
@@ -134,7 +140,9 @@ export class AssistantPluginPageState {
         }
       }
       await this.controller.batchInsert(items);
+      this._imported += 1;
       if (p === 0) void this.initData(false);
+      else this._reopenShortPage();
       n = data.length;
       p += 1;
     }
@@ -147,6 +155,7 @@ export class AssistantPluginPageState {
     this.hasMore = false;
     this.pageIndex += 1;
     const generation = this._generation;
+    const imported = this._imported;
     let rows: AssistantPluginItem[];
     try {
       rows = await this.controller.selectAll(this.pageType, this.pageIndex);
@@ -161,9 +170,24 @@ export class AssistantPluginPageState {
     }
     // A reload came in meanwhile: this page belongs to the list it replaced.
     if (generation !== this._generation) return false;
-    if (rows.length > 0) this.store.addAll(rows);
+    // A page read again after the import filled it holds rows already shown.
+    const shown = new Set(this.store.cidList);
+    const fresh = rows.filter((r) => !shown.has(r.cid));
+    if (fresh.length > 0) this.store.addAll(fresh);
     if (rows.length === PAGE_SIZE) this.hasMore = true;
-    return rows.length > 0;
+    else if (this._importing) {
+      this._shortDuringImport = true;
+      if (imported !== this._imported) this._reopenShortPage();
+    }
+    return fresh.length > 0;
+  }
+
+  /** The import stored older rows after a short page was read: that page is read again on the next scroll. */
+  private _reopenShortPage(): void {
+    if (!this._shortDuringImport || this.hasMore) return;
+    this._shortDuringImport = false;
+    this.pageIndex -= 1;
+    this.hasMore = true;
   }
 
   /** Loads older pages until the cid is shown, then scrolls to it; false when no page holds it. */
@@ -180,6 +204,7 @@ export class AssistantPluginPageState {
   changeTabPageIndex(p: EventPayloads[ApplicationEvent.CHANGE_MAIN_PAGE] | undefined): void {
     if (p?.type !== TabIndex.message) return;
     this.pageIndex = 0;
+    this._shortDuringImport = false;
     void this.initData();
   }
 }
