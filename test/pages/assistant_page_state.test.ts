@@ -9,6 +9,7 @@ import { AiType } from "../../src/model/assistant_plugin";
 import { AssistantPluginController } from "../../src/sync/controller/assistant_plugin_controller";
 import { AssistantPluginPageState } from "../../src/pages/assistant_plugin_page/assistant_plugin_page_state";
 import { AssistantPluginStoreController } from "../../src/pages/assistant_plugin_page/store/assistant_plugin_store_controller";
+import { ChatApi } from "../../src/common/api/chat_api";
 
 let f: NetFixture;
 let userId: string;
@@ -81,6 +82,34 @@ describe("older pages and jumps", () => {
     expect(scrolled).toEqual([15]);
     expect(await state.handleJumpToIndex("other-kind")).toBe(false);
     expect([state.store.list.length, state.hasMore, scrolled]).toEqual([45, false, [15]]);
+    state.dispose();
+  });
+
+  it("a page read short while the import still stores the history is read again once the import has stored more", async () => {
+    seedServer(120);
+    // The import's second server page waits until the test lets it go.
+    let release!: () => void;
+    const held = new Promise<void>((r) => (release = r));
+    const real = ChatApi.getChatRecords.bind(ChatApi);
+    vi.spyOn(ChatApi, "getChatRecords").mockImplementation(async (...a: Parameters<typeof ChatApi.getChatRecords>) => {
+      if (a[2] === 1) await held;
+      return real(...a);
+    });
+    const { state } = page();
+    await state.initData();
+    await vi.waitFor(() => expect(state.store.list.length).toBe(20), { timeout: 10_000, interval: 20 });
+    // The phone holds the newest 50: the third local page is short.
+    expect(await state.getDataByPage()).toBe(true);
+    expect(await state.getDataByPage()).toBe(true);
+    expect([state.store.list.length, state.hasMore]).toEqual([50, false]);
+    release();
+    await vi.waitFor(async () => expect((await AssistantPluginController.instance.selectAll(AiType.custom, 5)).length).toBe(20), {
+      timeout: 10_000,
+      interval: 20,
+    });
+    while (await state.getDataByPage());
+    expect(state.store.list.length).toBe(120);
+    expect(new Set(state.store.cidList).size).toBe(120);
     state.dispose();
   });
 });
