@@ -66,4 +66,7 @@ export const notesMessages = {
   tooManyTags: text("最多可添加10个标签", "You can add up to 10 tags."),
   removeTag: text("移除标签", "Remove tag"),
   selectRecord: text("选择", "Select"),
+  noteTagButton: text("标签", "Tag"),
+  noteTagName: text("标签名称", "Tag name"),
+  noteTagAdd: text("新增", "add"),
 };

@@ -2,11 +2,9 @@
 import { Note } from "../../model/note";
 import type { Schedule } from "../../model/schedule";
 
-export enum ListItemType {
-  note = "note",
-  task = "task",
-  schedule = "schedule",
-}
+import { ListItemType } from "../note_page/model/list_item";
+
+export { ListItemType };
 
 export class ListItem {
   constructor(

@@ -19,7 +19,7 @@ import { NoteDetailPageState } from "./note_detail_state";
 import { NOTE_INFO_TAG } from "./note_info_controller";
 import { AiNoteIcon, DeleteIcon, ShareIcon } from "./note_icons";
 import { RichNoteState } from "./rich_note_state";
-import { RadioToolbar } from "./radio_toolbar";
+import { RichNoteToolbar } from "./rich_note_toolbar";
 import { NoteDetailActions } from "./note_detail_actions";
 import { pickDateTime, pickReminder } from "./schedule_pickers";
 
@@ -132,12 +132,7 @@ export const NoteDetailPage = observer(function NoteDetailPage() {
           </div>
         )}
       </div>
-      <div
-        className="rich-note-toolbar"
-        style={{ flex: "none", padding: `${ScreenUtil.w(8)}px ${ScreenUtil.w(16)}px ${ScreenUtil.w(12)}px` }}
-      >
-        <RadioToolbar info={state.info} />
-      </div>
+      <RichNoteToolbar info={state.info} />
     </div>
   );
 });

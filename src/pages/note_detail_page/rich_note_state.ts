@@ -14,7 +14,7 @@ import { pickedRange } from "./note_record_rules";
 import { ZonedTime } from "../../model/zoned_time";
 import { Reminder } from "../../model/reminder";
 import { CommonUtil } from "../../util/common_util";
-import type { NoteInfoController } from "./note_info_controller";
+import { LabelMode, type NoteInfoController } from "./note_info_controller";
 
 const log = LLog.scope("RichNote");
 
@@ -144,7 +144,7 @@ export class RichNoteState {
         void this.fill();
         return;
       case "triggerClick":
-        if (this.info.labelMode === "add") this.info.setLabelMode("list");
+        if (this.info.labelMode === LabelMode.add) this.info.setLabelMode(LabelMode.list);
         return;
       case "changeTaskStatus":
         this.toggleTaskStatus();

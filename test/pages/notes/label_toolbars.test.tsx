@@ -46,14 +46,14 @@ describe("the label picker", () => {
     s.setLoaded([server("1", "工作"), server("2", "生活")]);
     s.tap(s.allLabels[0]!);
     expect(s.allLabels.map((l) => s.isSelected(l))).toEqual([true, false]);
-    expect(tg.listItem.note!.labelList.map((l) => l.id)).toEqual(["1"]);
+    expect(tg.listItem!.note!.labelList.map((l) => l.id)).toEqual(["1"]);
     expect(tg.recordChanged).toBe(true);
   });
 
   it("at most 10 chosen; a typed name then becomes an unchosen pending label; dropping and choosing moves it in and out of pending", () => {
     const tg = target(Array.from({ length: 10 }, (_, i) => server(String(i + 1), `L${i + 1}`)));
     const s = new LabelAddState(tg, ui);
-    s.setLoaded([...tg.listItem.note!.labelList, server("11", "L11")]);
+    s.setLoaded([...tg.listItem!.note!.labelList, server("11", "L11")]);
     s.tap(s.allLabels.find((l) => l.id === "11")!);
     expect(toasts).toEqual(["最多可添加10个标签"]);
     s.handleAddTag("新的");
@@ -63,7 +63,7 @@ describe("the label picker", () => {
     s.tap(s.allLabels.find((l) => l.id === "1")!);
     s.tap(s.allLabels[0]!);
     expect(tg.pendingLabels.size).toBe(0);
-    expect(tg.listItem.note!.labelList.map((l) => l.labelName)).toContain("新的");
+    expect(tg.listItem!.note!.labelList.map((l) => l.labelName)).toContain("新的");
     s.tap(s.allLabels[0]!);
     expect([...tg.pendingLabels.keys()]).toEqual([labelKey(s.allLabels[0]!)]);
   });
@@ -76,7 +76,7 @@ describe("the label picker", () => {
     expect(s.chosenLabels).toHaveLength(0);
     s.handleSubmit("会议");
     expect(s.allLabels.map((l) => l.labelName)).toEqual(["会议", "工作"]);
-    expect(tg.listItem.note!.labelList).toMatchObject([{ id: "", labelName: "会议", userId: "u1" }]);
+    expect(tg.listItem!.note!.labelList).toMatchObject([{ id: "", labelName: "会议", userId: "u1" }]);
   });
 });
 

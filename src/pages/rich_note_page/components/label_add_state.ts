@@ -33,7 +33,7 @@ export class LabelAddState {
       handleAddTag: action,
       setLoaded: action,
     });
-    const labels = _target.listItem.note?.labelList ?? [];
+    const labels = _target.listItem?.note?.labelList ?? [];
     this.chosenLabels = [...labels];
     this.selectedKeys = labels.map(labelKey);
   }
@@ -68,7 +68,7 @@ export class LabelAddState {
   }
 
   private _store(): void {
-    const note = this._target.listItem.note;
+    const note = this._target.listItem?.note;
     if (note) note.labelList = [...this.chosenLabels];
     this._target.recordChanged = true;
     this._target.notifyLabels();
@@ -102,7 +102,7 @@ export class LabelAddState {
       id: "",
       localId: CommonUtil.getNumId(),
       labelName: name,
-      userId: this._target.listItem.note?.userId ?? "",
+      userId: this._target.listItem?.note?.userId ?? "",
       createTime: platform().clock.now(),
       delFlag: 0,
       isTop: CommonIntFlag.no,
@@ -137,7 +137,7 @@ export class LabelAddState {
 
 /** Takes a chip's label off the note for good (it does not become pending). */
 export function removeChip(target: LabelEditTarget, l: Label): void {
-  const note = target.listItem.note;
+  const note = target.listItem?.note;
   if (!note) return;
   const key = labelKey(l);
   note.labelList = note.labelList.filter((x) => labelKey(x) !== key);

@@ -7,7 +7,7 @@ export const NOTE_INFO_CONTROLLER = "NoteInfoController";
 
 export interface LabelEditTarget {
   /** The record being edited; its note carries the labels. */
-  readonly listItem: ListItem;
+  readonly listItem: ListItem | null;
   /** Set by every label change, so that the page saves even when the text did not change. */
   recordChanged: boolean;
   /** Labels made in the picker and not attached to the note, by their key. */

@@ -14,7 +14,7 @@ export const LabelToolbar = observer(function LabelToolbar({ target }: { target:
   const t = useAppLocalizations();
   // Read to redraw when the note's labels change.
   void target.labelVersion;
-  const labels = target.listItem.note?.labelList ?? [];
+  const labels = target.listItem?.note?.labelList ?? [];
   return (
     <div className="label-toolbar" data-testid="label-toolbar">
       {labels.map((l) => (
