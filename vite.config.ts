@@ -127,6 +127,7 @@ export default defineConfig({
           server: { deps: { inline: [/antd-mobile/] } },
           include: ["e2e/**/*.e2e.ts"],
           globalSetup: ["e2e/global_setup.ts"],
+          setupFiles: ["e2e/support/file_start.ts"],
           testTimeout: 60_000,
           hookTimeout: 120_000,
           fileParallelism: false,

@@ -1,7 +1,7 @@
 // The heart-rate, HRV, blood-oxygen and sleep pages on the main road: the virtual watch holds a
 // known today, the dashboard syncs it, each card opens its page with the day's values, the views
 // load, and the watch settings of the pages reach the watch (only while it is connected).
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
 import type { Frame, Page } from "playwright-core";
 import { openApp, type OpenedApp } from "./support/app_browser";
 import { passwordLogin, shot, smsCode } from "./support/account_flow";
@@ -87,6 +87,20 @@ async function signUp(app: OpenedApp) {
   await passwordLogin(page, PHONE, PASSWORD);
 }
 
+/** Waits until the stand-in holds the day's uploads: the week, month and year views read them there. */
+async function uploaded() {
+  const rows = async (kind: string) =>
+    ((await (await fetch(`${inject("appServerUrl")}/__test/records/${kind}?phone=${PHONE}`)).json()) as { rows: { kind?: string }[] }).rows;
+  const held = async () => {
+    const kinds = new Set((await rows("sensor")).map((r) => r.kind));
+    return ["bo", "hr", "hrv"].every((k) => kinds.has(k)) && (await rows("sleepDay")).length > 0;
+  };
+  for (const end = Date.now() + 60_000; !(await held());) {
+    if (Date.now() > end) throw new Error("the day's uploads did not reach the stand-in");
+    await new Promise((r) => setTimeout(r, 200));
+  }
+}
+
 async function pullAndSync(page: Page) {
   const main = page.locator('[data-page="MainPage"]');
   const box = (await main.locator(".main-page__scroll").boundingBox())!;
@@ -143,6 +157,7 @@ describe("health metric pages", () => {
     await app.page.locator('[data-page="MainPage"]').waitFor({ timeout: 30_000 });
     await app.page.getByText("设备已连接").waitFor({ timeout: 30_000 });
     await pullAndSync(app.page);
+    await uploaded();
   }, 240_000);
   afterAll(async () => {
     await app?.close();

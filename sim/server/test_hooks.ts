@@ -244,6 +244,8 @@ async function answer(req: IncomingMessage, path: string, url: URL, store: Serve
   if (record && get) return { rows: readRecords(store, record[1]!, url.searchParams.get("phone")) };
   if (get && path === "objects") return { objects: readObjects(store, url.searchParams.get("phone")) };
   if (record && post) return { inserted: seedRecords(store, record[1]!, await readJson(req)) };
+  // Every watch bound to no account: the browser tests' files share one virtual watch serial.
+  if (post && path === "devices/release") return { released: store.db.prepare("DELETE FROM devices").run().changes };
   if (post && path === "chat/rules") {
     const script = chatScriptOf(store);
     for (const rule of rulesOf(await readJson(req)))
