@@ -7,7 +7,7 @@ export const assistantMessages = {
   pleaseWaitReply: text("请稍后", "Please wait"),
   deleted: text("已删除", "Deleted"),
   findByDate: text("按日期查找", "Find by date"),
-  searchRecords: text("搜索记录", "Search records"),
+  searchChatRecords: text("搜索记录", "Search records"),
   // health cards
   hcGender: text("性别", "Gender"),
   hcAge: text("年龄", "Age"),

@@ -56,7 +56,7 @@ export const AssistantPluginPage = observer(function AssistantPluginPage() {
           <button
             type="button"
             className="assistant-page__action"
-            aria-label={t.searchRecords}
+            aria-label={t.searchChatRecords}
             style={{ width: w(43), height: w(19) }}
             onClick={() => void appNavigator.push<string>(SEARCH_ROUTE, { aiType: state.pageType }).then(jump)}
           >
