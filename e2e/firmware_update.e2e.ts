@@ -50,7 +50,7 @@ describe("the firmware update in the running app", () => {
     await page.getByRole("button", { name: confirm }).click();
     await page.getByRole("dialog", { name: layer }).waitFor();
     await page.getByRole("button", { name: cancel }).waitFor();
-    await page.getByText("0%").waitFor();
+    await page.getByText("0%", { exact: true }).waitFor();
     await page.screenshot({ path: `${shots}firmware-layer-${lang}.png` });
     // The ring part-way, as a status report of 45 % shows it.
     await page.evaluate(
