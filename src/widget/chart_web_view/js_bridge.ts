@@ -58,3 +58,13 @@ export function decodeChannelMessage(text: string): Record<string, unknown> | nu
     return null;
   }
 }
+
+/**
+ * The URI form of a page function's argument: every UTF-8 byte but `A–Z a–z 0–9 - _ . ! ~ * ( )` as
+ * upper-case %XX, the quote included (which encodeURIComponent keeps). The page reads it back with
+ * decodeURIComponent. A lone surrogate (no character) goes as U+FFFD instead of throwing.
+ */
+export function strictUriEncode(text: string): string {
+  const whole = text.replace(/[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/g, "\uFFFD");
+  return encodeURIComponent(whole).replace(/'/g, "%27");
+}
