@@ -290,6 +290,19 @@ describe("the health assistant page", () => {
     await shot(page, "assistant-health-zh");
     await changeLocale(page, "en");
     await hp.getByRole("textbox", { name: "Send message" }).waitFor();
+    // The card's own texts are English; only what the user wrote and the service's answers keep their language.
+    const english = await card.locator(".health-info-row__line").allInnerTexts();
+    expect(english.map((r) => r.replace(/\s+/g, " ").trim())).toEqual([
+      "Gender Male",
+      expect.stringMatching(/^Age 3\d$/),
+      "Height 172cm",
+      "Weight 68.5kg",
+      "Heart rate 72 08:30",
+      "Blood oxygen 98",
+      "Stress --",
+      "Sleep 7 h 20 min 06:40",
+    ]);
+    await expect(card.innerText()).resolves.not.toMatch(/[\u4e00-\u9fa5]/);
     await shot(page, "assistant-health-en");
     await changeLocale(page, "zh");
 
@@ -322,5 +335,45 @@ describe("the health assistant page", () => {
         return chat.rows.map((r) => r.content).join("\n");
       })
       .toMatch(/"heartRate":"72"[\s\S]*根据你的信息，头疼可能与睡眠有关。/);
+  });
+});
+
+describe("a refused history import", () => {
+  let app: OpenedApp;
+  const PHONE3 = "13700000453";
+
+  beforeAll(async () => {
+    app = await openApp({ prefs: { "LocalStorageKeys.FIRST_OPEN_APP": "1" } });
+    await signUpAs(app.page, PHONE3);
+    await passwordLogin(app.page, PHONE3, PASSWORD);
+    await app.page.locator('[data-page="IndexPage"]:visible').waitFor({ timeout: 30_000 });
+  }, 90_000);
+
+  afterAll(async () => app?.close());
+
+  it("ends on the empty view with nothing of the server shown", async () => {
+    const { page } = app;
+    await hook("records/chat", {
+      phone: PHONE3,
+      rows: [
+        {
+          cid: "q-1",
+          ai_type: "custom",
+          role: "user",
+          content: JSON.stringify({ content: "你好" }),
+          create_time: Date.now(),
+          update_time: Date.now(),
+        },
+      ],
+    });
+    let refused = 0;
+    await page.route("**/chatRes/getChatRecords*", (r) => (refused++, r.fulfill({ status: 500, body: "busy" })));
+    await page.locator('[data-page="IndexPage"]:visible [data-testid="tab-1"]').click({ timeout: 30_000 });
+    const tab = page.locator('[data-page="AssistantPluginPage"]:visible');
+    await expect.poll(() => refused, { timeout: 20_000 }).toBeGreaterThan(0);
+    // The import was refused: the tab settles on the empty view, with no loading left.
+    await tab.getByText("你还没有问答记录").waitFor({ timeout: 20_000 });
+    await expect.poll(() => tab.getByRole("progressbar").count()).toBe(0);
+    await expect(tab.getByText("你好", { exact: true }).count()).resolves.toBe(0);
   });
 });

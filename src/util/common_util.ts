@@ -129,6 +129,10 @@ function weekdayName(names: readonly string[], date: Date): string {
 }
 // --- end of the date patterns ---
 
+/** Writes a duration's whole hours and minutes, leaving out a part that is 0: "7小时20分钟". */
+export type DurationWriter = (hours: number, minutes: number) => string;
+const chineseDuration: DurationWriter = (h, m) => `${h >= 1 ? `${h}小时` : ""}${m >= 1 ? `${m}分钟` : ""}`;
+
 export class CommonUtil {
   // --- toasts, paths, the user, the sync log, archives and images ---
 
@@ -588,13 +592,11 @@ export class CommonUtil {
     return zone;
   }
 
-  /** null for null, "00:00" for 0, else "7小时", "1小时30分钟" (Chinese in both languages). */
-  static ms2Hour(ms: number | null | undefined): string | null {
+  /** null for null, "00:00" for 0, else "7小时", "1小时30分钟"; `write` puts them in another language ("7 h 20 min"). */
+  static ms2Hour(ms: number | null | undefined, write: DurationWriter = chineseDuration): string | null {
     if (ms === null || ms === undefined) return null;
     if (ms === 0) return "00:00";
-    const hours = Math.trunc(ms / 3_600_000);
-    const minutes = Math.trunc((ms % 3_600_000) / 60_000);
-    return `${hours >= 1 ? `${hours}小时` : ""}${minutes >= 1 ? `${minutes}分钟` : ""}`;
+    return write(Math.trunc(ms / 3_600_000), Math.trunc((ms % 3_600_000) / 60_000));
   }
 
   /** "HH:mm:ss" of a count of seconds; hours may pass 99. */

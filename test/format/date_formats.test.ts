@@ -2,6 +2,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { startWorld, type World } from "../support/world";
 import { CommonUtil } from "../../src/util/common_util";
+import { assistantMessages as messages } from "../../src/l10n/messages/assistant_messages";
 import type { TestPlatform } from "../support/test_platform";
 
 /** A local date-time. */
@@ -72,6 +73,13 @@ describe("numbers and durations", () => {
     [1_800_000, "30分钟"],
     [90_000_000, "25小时"],
   ])("ms2Hour(%j) is %j", (ms, text) => expect(CommonUtil.ms2Hour(ms)).toBe(text));
+
+  it.each([
+    [26_400_000, "7 h 20 min"],
+    [25_200_000, "7 h"],
+    [1_800_000, "30 min"],
+    [30_000, ""],
+  ])("ms2Hour(%j) in English is %j", (ms, text) => expect(CommonUtil.ms2Hour(ms, messages.hcDuration.en)).toBe(text));
 
   it.each([
     ["5.3", "05'03''"],

@@ -1,5 +1,5 @@
 // Texts of the assistant pages: the conversation, its input bar and the record date picker.
-import { text } from "../message";
+import { format, text } from "../message";
 
 export const assistantMessages = {
   assistantTitle: text("问答", "Q&A"),
@@ -10,6 +10,8 @@ export const assistantMessages = {
   searchChatRecords: text("搜索记录", "Search records"),
   // health cards
   hcGender: text("性别", "Gender"),
+  hcMale: text("男", "Male"),
+  hcFemale: text("女", "Female"),
   hcAge: text("年龄", "Age"),
   hcHeight: text("身高", "Height"),
   hcWeight: text("体重", "Weight"),
@@ -20,6 +22,10 @@ export const assistantMessages = {
   hcChronic: text("慢性病", "Chronic illness"),
   hcCentimetre: text("厘米", "cm"),
   hcKilogram: text("千克", "kg"),
+  hcDuration: format(
+    (h: number, m: number) => `${h >= 1 ? `${h}小时` : ""}${m >= 1 ? `${m}分钟` : ""}`,
+    (h: number, m: number) => [h >= 1 ? `${h} h` : "", m >= 1 ? `${m} min` : ""].filter(Boolean).join(" "),
+  ),
   hcCardTitle: text("[ 健康信息卡 ]", "[ Health card ]"),
   hcNormal: text("正常", "Normal"),
   hcAbnormal: text("异常", "Abnormal"),

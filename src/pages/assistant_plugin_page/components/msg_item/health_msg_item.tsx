@@ -53,9 +53,14 @@ function InfoItem({ label, value, status = 0, time }: { label: string; value: st
   );
 }
 
+/** The record keeps "男"/"女"; the card writes them in the user's language. */
+function genderText(gender: string | undefined, t: ReturnType<typeof useAppLocalizations>): string | undefined {
+  return gender === "男" ? t.hcMale : gender === "女" ? t.hcFemale : gender;
+}
+
 function Card({ card }: { card: HealthCard }) {
   const t = useAppLocalizations();
-  const sleep = card.sleep === undefined ? null : CommonUtil.ms2Hour(card.sleep);
+  const sleep = card.sleep === undefined ? null : CommonUtil.ms2Hour(card.sleep, t.hcDuration);
   return (
     <div className="health-card" data-testid="health-card">
       <div className="health-card__head">
@@ -63,7 +68,7 @@ function Card({ card }: { card: HealthCard }) {
         <span>{full(card.createTime)}</span>
       </div>
       <div className="health-card__body">
-        <InfoItem label={t.hcGender} value={dash(card.gender)} />
+        <InfoItem label={t.hcGender} value={dash(genderText(card.gender, t))} />
         <InfoItem label={t.hcAge} value={dash(card.age)} />
         <InfoItem label={t.hcHeight} value={`${dash(card.height)}${t.hcCentimetre}`} />
         <InfoItem label={t.hcWeight} value={`${dash(card.weight)}${t.hcKilogram}`} status={1} />
