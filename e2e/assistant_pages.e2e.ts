@@ -1,11 +1,16 @@
 // The assistant screens on the main road: the "问答" tab imports the server's conversation once
 // (pages of 50 until a short one), shows the newest 20 with older ones on scrolling up, copies a
 // bubble on a long press and opens a card's note from the server; the health page answers a
-// complaint with the user's own values and frees its input bar after a cut stream.
+// complaint with the user's own values and frees its input bar after a cut stream; a question and a
+// note spoken on the virtual watch reach the tab through the voice road.
 import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
 import type { Page } from "playwright-core";
 import { openApp, type OpenedApp } from "./support/app_browser";
 import { changeLocale, passwordLogin, shot, smsCode } from "./support/account_flow";
+import { LocalBindDevice, localBindDeviceToString } from "../src/model/local_bind_device";
+import { adpcmEncode } from "../src/platform/common/adpcm_codec";
+import type { SimWatch } from "../sim/world/sim_watch";
+import { speakTag } from "../sim/speech/tone_tag";
 
 const PHONE = "13700000451";
 const PASSWORD = "assist451";
@@ -376,4 +381,89 @@ describe("a refused history import", () => {
     await expect.poll(() => tab.getByRole("progressbar").count()).toBe(0);
     await expect(tab.getByText("你好", { exact: true }).count()).resolves.toBe(0);
   });
+});
+
+describe("the voice road on the watch", () => {
+  let app: OpenedApp;
+  const PHONE4 = "13700000454";
+  const watch = localBindDeviceToString(new LocalBindDevice({ bname: "Tavrel W1", remoteId: "C4:7A:21:5E:90:01" }));
+  const WEATHER = "明天天气怎么样";
+  const NOTE = "记一下买牛奶";
+
+  /** The watch streams a recording the dictation service hears as the tag's text. */
+  const speak = (page: Page, name: string, tag: string) =>
+    page.evaluate(
+      ([n, bytes]) => (globalThis as unknown as { __simWatch: SimWatch }).__simWatch.speak({ name: n, adpcm: Uint8Array.from(bytes) }),
+      [name, Array.from(adpcmEncode(speakTag(tag)))] as const,
+    );
+  const serverChat = async () => (await hook<{ rows: { content: string; role: string }[] }>(`records/chat?phone=${PHONE4}`)).rows;
+
+  beforeAll(async () => {
+    app = await openApp({ prefs: { "LocalStorageKeys.FIRST_OPEN_APP": "1", "LocalStorageKeys.BIND_DEVICE": watch } });
+    await signUpAs(app.page, PHONE4);
+    await passwordLogin(app.page, PHONE4, PASSWORD);
+    await app.page.getByText("设备已连接").waitFor({ timeout: 40_000 });
+  }, 90_000);
+
+  afterAll(async () => app?.close());
+
+  it("asks the weather and dictates a note on the watch; the tab shows both, the card opens the server's note", async () => {
+    const { page } = app;
+    await hook("dictation/texts", { texts: { a451: WEATHER, b452: NOTE } });
+    await hook("chat/rules", {
+      rules: [
+        {
+          match: { model: "watch_chatGpt", editType: "", question: WEATHER },
+          frames: [
+            { code: 0, status: 0, type: "answer", data: { mes: "" } },
+            { code: 0, status: 2, type: "answer", data: { answer: "" } },
+          ],
+        },
+        {
+          match: { editType: "answer", question: WEATHER },
+          frames: [
+            { code: 0, status: 0, type: "answer", data: { answer: "明天晴，" } },
+            { code: 0, status: 2, type: "answer", data: { answer: "明天晴，最高气温25度" } },
+          ],
+        },
+        { match: { editType: "keyword" }, frames: [{ code: 0, status: 2, type: "answer", data: { answer: "晴" } }] },
+        {
+          match: { model: "watch_chatGpt", editType: "", question: NOTE },
+          frames: [
+            { code: 0, status: 0, type: "note", data: { mes: "" } },
+            { code: 0, status: 2, type: "note", data: { note: "买牛奶" } },
+          ],
+        },
+      ],
+    });
+    await speak(page, "q-451", "a451");
+    await expect.poll(async () => (await serverChat()).length, { timeout: 40_000 }).toBe(2);
+    await speak(page, "q-452", "b452");
+    await expect.poll(async () => (await serverChat()).length, { timeout: 40_000 }).toBe(4);
+
+    await page.locator('[data-page="IndexPage"]:visible [data-testid="tab-1"]').click({ timeout: 30_000 });
+    const tab = page.locator('[data-page="AssistantPluginPage"]:visible');
+    const asked = tab.getByTestId("user-bubble").filter({ hasText: WEATHER });
+    await asked.waitFor({ timeout: 20_000 });
+    await tab.getByText("明天晴，最高气温25度").waitFor();
+    await expect(tab.locator(".msg-user__time").first().textContent()).resolves.toMatch(/^\d\d:\d\d$/);
+    const card = tab.getByRole("button", { name: /随心记卡片/ });
+    await card.waitFor();
+    await shot(page, "assistant-voice-road-zh");
+
+    const bubble = tab.getByTestId("user-bubble").filter({ hasText: NOTE });
+    const box = (await bubble.boundingBox())!;
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await page.mouse.down();
+    await shows(page, "内容已复制").waitFor({ timeout: 10_000 });
+    await page.mouse.up();
+
+    const details: string[] = [];
+    page.on("response", (r) => {
+      if (r.url().includes("getDetail")) void r.text().then((t) => details.push(t));
+    });
+    await card.click();
+    await page.locator('[data-page="NoteDetailPage"]:visible').waitFor({ timeout: 20_000 });
+    await expect.poll(() => details.join("")).toContain("买牛奶");
+  }, 120_000);
 });
