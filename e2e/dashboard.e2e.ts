@@ -5,6 +5,7 @@ import { mkdirSync } from "node:fs";
 import type { Page } from "playwright-core";
 import { openApp, type OpenedApp } from "./support/app_browser";
 import { LocalBindDevice, localBindDeviceToString } from "../src/model/local_bind_device";
+import { pullAndSync } from "./support/main_page_flow";
 
 const shots = "test-results/screens/";
 const watch = localBindDeviceToString(new LocalBindDevice({ bname: "Tavrel W1", remoteId: "C4:7A:21:5E:90:01" }));
@@ -29,16 +30,6 @@ async function passwordLogin(page: Page, phone: string, password: string) {
   await login.getByRole("button", { name: "登录", exact: true }).click();
 }
 
-/** A finger pull from the top of the card column. */
-async function pullToRefresh(page: Page) {
-  const box = (await page.locator('[data-page="MainPage"] .main-page__scroll').boundingBox())!;
-  const x = box.x + box.width / 2;
-  await page.mouse.move(x, box.y + 80);
-  await page.mouse.down();
-  for (let i = 1; i <= 12; i++) await page.mouse.move(x, box.y + 80 + i * 15);
-  await page.mouse.up();
-}
-
 /** Whether the phone's tables hold the watch's newest sample of each sensor card's kind. */
 async function phoneHoldsWatchNewest(page: Page): Promise<boolean> {
   return page.evaluate(`(async () => {
@@ -58,13 +49,6 @@ async function openStatusSheet(page: Page) {
   const sheet = page.getByTestId("status-sheet");
   await sheet.waitFor();
   return sheet;
-}
-
-async function pullAndSync(page: Page) {
-  const sync = page.locator('[data-page="MainPage"]').getByTestId("sync-text");
-  await pullToRefresh(page);
-  await sync.getByText("数据同步中").waitFor({ timeout: 10_000 });
-  await sync.getByText("同步完成").waitFor({ timeout: 120_000 });
 }
 
 /** Today's totals the virtual watch counts (steps, kilocalories, activity hours) and the hours of the day gone. */

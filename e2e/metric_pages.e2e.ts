@@ -6,6 +6,7 @@ import type { Frame, Page } from "playwright-core";
 import { openApp, type OpenedApp } from "./support/app_browser";
 import { passwordLogin, shot, smsCode } from "./support/account_flow";
 import { LocalBindDevice, localBindDeviceToString } from "../src/model/local_bind_device";
+import { pullAndSync } from "./support/main_page_flow";
 
 const PHONE = "13700000440";
 const PASSWORD = "metric440";
@@ -101,17 +102,6 @@ async function uploaded() {
   }
 }
 
-async function pullAndSync(page: Page) {
-  const main = page.locator('[data-page="MainPage"]');
-  const box = (await main.locator(".main-page__scroll").boundingBox())!;
-  const x = box.x + box.width / 2;
-  await page.mouse.move(x, box.y + 80);
-  await page.mouse.down();
-  for (let i = 1; i <= 12; i++) await page.mouse.move(x, box.y + 80 + i * 15);
-  await page.mouse.up();
-  await main.getByTestId("sync-text").getByText("同步完成").waitFor({ timeout: 120_000 });
-}
-
 /** The chart page of the page on top, once its overlay has gone. */
 async function chartOf(page: Page, name: string): Promise<Frame> {
   const host = page.locator(`[data-page="${name}"]:visible`);
@@ -156,7 +146,7 @@ describe("health metric pages", () => {
     await signUp(app);
     await app.page.locator('[data-page="MainPage"]').waitFor({ timeout: 30_000 });
     await app.page.getByText("设备已连接").waitFor({ timeout: 30_000 });
-    await pullAndSync(app.page);
+    await pullAndSync(app.page, { seeStart: false });
     await uploaded();
   }, 240_000);
   afterAll(async () => {

@@ -11,6 +11,7 @@ import { changeLocale, passwordLogin, shot, shotsDir, smsCode } from "./support/
 import { LocalBindDevice, localBindDeviceToString } from "../src/model/local_bind_device";
 import { speakTag } from "../sim/speech/tone_tag";
 import { adpcmEncode } from "../src/platform/common/adpcm_codec";
+import { pullAndSync } from "./support/main_page_flow";
 
 const PHONE = "13700000543";
 const PASSWORD = "note543x";
@@ -111,17 +112,6 @@ async function selectWord(ed: Frame, word: string) {
       return;
     }
   }, word);
-}
-
-async function pullAndSync(page: Page) {
-  const main = page.locator('[data-page="MainPage"]');
-  const box = (await main.locator(".main-page__scroll").boundingBox())!;
-  const x = box.x + box.width / 2;
-  await page.mouse.move(x, box.y + 80);
-  await page.mouse.down();
-  for (let i = 1; i <= 12; i++) await page.mouse.move(x, box.y + 80 + i * 15);
-  await page.mouse.up();
-  await main.getByTestId("sync-text").getByText("同步完成").waitFor({ timeout: 120_000 });
 }
 
 const detailResult = (page: Page) => page.evaluate(() => (globalThis as unknown as { __detailResult: unknown }).__detailResult);
@@ -328,7 +318,7 @@ describe("note detail page", () => {
         ).__simWatch.content.recordVoiceNote("rec_note43", Uint8Array.from(bytes)),
       audio,
     );
-    await pullAndSync(page);
+    await pullAndSync(page, { seeStart: false });
     await expect
       .poll(
         () =>

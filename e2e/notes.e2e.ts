@@ -9,6 +9,7 @@ import { LocalBindDevice, localBindDeviceToString } from "../src/model/local_bin
 import type { SimWatch } from "../sim/world/sim_watch";
 import { speakTag } from "../sim/speech/tone_tag";
 import { adpcmEncode } from "../src/platform/common/adpcm_codec";
+import { pullAndSync } from "./support/main_page_flow";
 
 const PHONE = "13700000442";
 const PASSWORD = "notes442";
@@ -72,20 +73,6 @@ const KEPT = /随心记|日程|记录|买牛奶和面包|记得给花浇水|项�
 async function chineseShown(page: Page): Promise<string[]> {
   const text = (await page.evaluate(() => document.body.innerText)).replace(KEPT, "");
   return [...new Set(text.match(/[\u3000-\u303f\u3400-\u9fff\uff00-\uffef]+/g) ?? [])];
-}
-
-/** A finger pull on the health tab, and the sync it starts. */
-async function pullAndSync(page: Page) {
-  const main = onPage(page, "MainPage");
-  const box = (await main.locator(".main-page__scroll").boundingBox())!;
-  const x = box.x + box.width / 2;
-  await page.mouse.move(x, box.y + 80);
-  await page.mouse.down();
-  for (let i = 1; i <= 12; i++) await page.mouse.move(x, box.y + 80 + i * 15);
-  await page.mouse.up();
-  const sync = main.getByTestId("sync-text");
-  await sync.getByText("数据同步中").waitFor({ timeout: 10_000 });
-  await sync.getByText("同步完成").waitFor({ timeout: 120_000 });
 }
 
 async function scrollToEnd(page: Page) {

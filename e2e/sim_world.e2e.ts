@@ -11,6 +11,7 @@ import type { SimWatch } from "../sim/world/sim_watch";
 import { speakTag } from "../sim/speech/tone_tag";
 import { adpcmEncode } from "../src/platform/common/adpcm_codec";
 import { LocalBindDevice, localBindDeviceToString } from "../src/model/local_bind_device";
+import { pullAndSync } from "./support/main_page_flow";
 
 const PHONE = "13800138000";
 const PASSWORD = "tavrel123";
@@ -44,20 +45,6 @@ async function passwordLogin(page: Page) {
   const tick = login.getByRole("checkbox");
   if ((await tick.getAttribute("aria-checked")) !== "true") await tick.click();
   await login.getByRole("button", { name: "登录", exact: true }).click();
-}
-
-/** A finger pull from the top of the card column, then the sync it starts. */
-async function pullAndSync(page: Page) {
-  const main = page.locator('[data-page="MainPage"]');
-  const box = (await main.locator(".main-page__scroll").boundingBox())!;
-  const x = box.x + box.width / 2;
-  await page.mouse.move(x, box.y + 80);
-  await page.mouse.down();
-  for (let i = 1; i <= 12; i++) await page.mouse.move(x, box.y + 80 + i * 15);
-  await page.mouse.up();
-  const sync = main.getByTestId("sync-text");
-  await sync.getByText("数据同步中").waitFor({ timeout: 10_000 });
-  await sync.getByText("同步完成").waitFor({ timeout: 120_000 });
 }
 
 /** Today's heart rates in the phone's table. */

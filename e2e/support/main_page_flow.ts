@@ -1,0 +1,23 @@
+// The health tab's pull gesture and the sync it starts, as a finger does it.
+import type { Page } from "playwright-core";
+
+/** Drags the health tab's list down far enough to let go into a refresh. */
+export async function pullToRefresh(page: Page): Promise<void> {
+  const box = (await page.locator('[data-page="MainPage"]:visible .main-page__scroll').boundingBox())!;
+  const x = box.x + box.width / 2;
+  await page.mouse.move(x, box.y + 80);
+  await page.mouse.down();
+  for (let i = 1; i <= 12; i++) await page.mouse.move(x, box.y + 80 + i * 15);
+  await page.mouse.up();
+}
+
+/**
+ * A pull and the sync it starts, until "同步完成". `seeStart` false: the sync may be over before
+ * its "数据同步中" could be seen (a watch with little to send).
+ */
+export async function pullAndSync(page: Page, o: { seeStart?: boolean } = {}): Promise<void> {
+  const sync = page.locator('[data-page="MainPage"]:visible').getByTestId("sync-text");
+  await pullToRefresh(page);
+  if (o.seeStart ?? true) await sync.getByText("数据同步中").waitFor({ timeout: 10_000 });
+  await sync.getByText("同步完成").waitFor({ timeout: 120_000 });
+}
