@@ -9,6 +9,7 @@ export async function documentTitleOf(href: string): Promise<string> {
   try {
     const res = await fetch(href, { mode: "cors", credentials: "omit", referrerPolicy: "no-referrer", cache: "no-store" });
     if (!res.ok || !/^text\/html\b/i.test(res.headers.get("content-type") ?? "")) return "";
+    if (Number(res.headers.get("content-length") ?? 0) > MAX_BYTES) return "";
     const html = await res.text();
     if (html.length > MAX_BYTES) return "";
     return new DOMParser().parseFromString(html, "text/html").title.trim();
