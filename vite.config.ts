@@ -5,7 +5,7 @@ import react from "@vitejs/plugin-react";
 process.env.TZ = "Asia/Shanghai";
 
 // The chart pages among the assets, each a page of its own.
-const chartPages = ["heart_rate", "hrv", "blood_oxygen", "blood_pressure", "sleep", "weight"];
+const chartPages = ["heart_rate", "hrv", "blood_oxygen", "blood_pressure", "sleep", "weight", "health_page/html_folder"];
 // The chart pages run in sandboxed frames, whose opaque origin is "null": they may load their own
 // scripts from the local server, besides the local pages the default allows.
 const cors = { origin: [/^https?:\/\/(?:(?:[^:]+\.)?localhost|127\.0\.0\.1|\[::1\])(?::\d+)?$/, "null"] };
@@ -45,7 +45,13 @@ export default defineConfig({
       "dompurify",
       "modern-screenshot",
     ],
-    entries: ["index.html", "src/**/*worker*.ts", "src/assets/echart/*/index.html", "src/assets/mceditor/mceditor.html"],
+    entries: [
+      "index.html",
+      "src/**/*worker*.ts",
+      "src/assets/echart/*/index.html",
+      "src/assets/mceditor/mceditor.html",
+      "src/assets/echart/*/*/index.html",
+    ],
   },
   worker: { format: "es" },
   build: {
@@ -53,7 +59,7 @@ export default defineConfig({
     rollupOptions: {
       input: {
         main: "index.html",
-        ...Object.fromEntries(chartPages.map((p) => [`echart_${p}`, `src/assets/echart/${p}/index.html`])),
+        ...Object.fromEntries(chartPages.map((p) => [`echart_${p.replace(/\//g, "_")}`, `src/assets/echart/${p}/index.html`])),
         landing: "src/assets/landing/index.html",
         mceditor: "src/assets/mceditor/mceditor.html",
       },

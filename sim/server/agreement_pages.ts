@@ -1,6 +1,7 @@
 // The stand-in agreement site under "/site": the user agreement, the privacy policy and its summary,
 // the lists of collected and shared data and the children's privacy policy, each a short page in
-// Chinese and English. Chinese unless the "lang" query asks for "en"; each page links the other.
+// Chinese and English. Chinese unless the "lang" query asks for "en"; each page links the other. Their
+// answers allow every origin to read them, so the app can read a document's title.
 import type { IncomingMessage, ServerResponse } from "node:http";
 
 /** The site's address under the server's origin. */
@@ -117,7 +118,12 @@ export function serveAgreementPage(req: IncomingMessage, res: ServerResponse, ur
   if (!url.pathname.startsWith(`${AGREEMENT_SITE_PATH}/`)) return false;
   const path = url.pathname.slice(AGREEMENT_SITE_PATH.length);
   const page = Object.hasOwn(PAGES, path) ? PAGES[path] : undefined;
-  const headers = { "Content-Security-Policy": "default-src 'none'; style-src 'unsafe-inline'", "X-Content-Type-Options": "nosniff" };
+  // Public documents: any app may read them (without credentials), e.g. for their title.
+  const headers = {
+    "Content-Security-Policy": "default-src 'none'; style-src 'unsafe-inline'",
+    "X-Content-Type-Options": "nosniff",
+    "Access-Control-Allow-Origin": "*",
+  };
   if (req.method !== "GET" && req.method !== "HEAD") {
     res.writeHead(405, { ...headers, Allow: "GET, HEAD" });
     res.end();

@@ -41,6 +41,7 @@ const ResetPwd = lazyPage(() => import("../pages/login_page/reset_pwd"), "ResetP
 const PrivacyLinks = lazyPage(() => import("../pages/privacy_links/privacy_links"), "PrivacyLinks");
 const AccountTerminationPage = lazyPage(() => import("../pages/privacy_links/account_termination_page"), "AccountTerminationPage");
 const SimpleWebPage = lazyPage(() => import("../pages/simple_web_page/simple_web_page"), "SimpleWebPage");
+const EchartsPage = lazyPage(() => import("../pages/echarts_page/echarts_page"), "EchartsPage");
 const PhoneInfoPage = lazyPage(() => import("../pages/my_page/modify_phone/phone_info_page"), "PhoneInfoPage");
 const ValidatePhoneCode = lazyPage(() => import("../pages/my_page/modify_phone/validate_phone_code"), "ValidatePhoneCode");
 const NewPhonePage = lazyPage(() => import("../pages/my_page/modify_phone/new_phone_page"), "NewPhonePage");
@@ -133,7 +134,7 @@ const table: readonly (readonly [string, string, ComponentType?])[] = [
   ["/mapPage", "MapPage"],
   ["/demoTestPage", "DemoTestPage"],
   ["/demoTestPage2", "DemoTestPage2"],
-  ["/echartsPage", "EchartsPage"],
+  ["/echartsPage", "EchartsPage", EchartsPage],
   ["/bindDevicePage", "BindDevicePage", BindDevicePage],
   ["/deviceListPage", "DeviceListPage", DeviceListPage],
   ["/registerPage", "RegisterPage", RegisterPage],

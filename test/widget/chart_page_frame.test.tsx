@@ -121,3 +121,48 @@ describe("the settings rows", () => {
     expect(second.style.borderBottomStyle).not.toBe("solid");
   });
 });
+
+describe("a chart page's message with its value under another key", () => {
+  it("is dropped before the page's handler: the heart-rate page reads the view under value, not val", () => {
+    const loads: string[] = [];
+    const state = new ChartPageState(
+      {
+        folder: "heart_rate",
+        themeColor: 0xffcf3336,
+        dataKey: "heartRate",
+        valueField: "value",
+        logWord: "心率",
+        pickLogPrefix: "",
+        className: "HeartRatePage",
+      },
+      { day: () => void loads.push("day"), range: () => void loads.push("range"), year: () => void loads.push("year") },
+      async () => ({ code: 200 }),
+    );
+    const onMessage = vi.fn();
+    render(
+      <LocalizationScope locale="zh">
+        <ChartPageFrame state={state} title="心率" onMessage={onMessage} pushers={[]} />
+      </LocalizationScope>,
+    );
+    const frame = document.querySelector("iframe")!;
+    const post = (message: string) =>
+      act(
+        () =>
+          void window.dispatchEvent(
+            new MessageEvent("message", {
+              data: { channel: BRIDGE_CHANNEL, kind: "post", name: "JSInterface", message },
+              source: frame.contentWindow,
+              origin: "null",
+            }),
+          ),
+      );
+    post('{"type":"dateTypeChange","val":2}');
+    post('{"type":"toggleSwitch","val":"yes"}');
+    expect(loads).toEqual([]);
+    expect(onMessage).not.toHaveBeenCalled();
+    post('{"type":"dateTypeChange","value":2}');
+    post('{"type":"toggleSwitch","val":true}');
+    expect(loads).toEqual(["range"]);
+    expect(onMessage.mock.calls).toEqual([[{ type: "toggleSwitch", val: true }]]);
+  });
+});

@@ -1,6 +1,6 @@
 // The background-running guide: the app hands over the phone's maker; the page shows that maker's
 // steps and asks the app to open the setting. It only ever sets text, never HTML built from data.
-import { BRIDGE_CHANNEL, isPageCall } from "../../widget/chart_web_view/js_bridge";
+import { BRIDGE_CHANNEL, listenToApp } from "../../widget/chart_web_view/js_bridge";
 
 type Lang = "zh" | "en";
 const lang: Lang = new URLSearchParams(location.search).get("lang") === "en" ? "en" : "zh";
@@ -70,8 +70,5 @@ function receiveDataFromApp(text: string): void {
 }
 (window as unknown as { receiveDataFromApp: typeof receiveDataFromApp }).receiveDataFromApp = receiveDataFromApp;
 
-window.addEventListener("message", (e) => {
-  if (e.source !== window.parent || !isPageCall(e.data) || e.data.fn !== "receiveDataFromApp") return;
-  receiveDataFromApp(e.data.arg);
-});
+listenToApp({ receiveDataFromApp });
 render("other");

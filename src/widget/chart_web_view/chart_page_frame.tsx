@@ -11,6 +11,7 @@ import { BackArrowIcon } from "../webview/webview_cmps_page";
 import { ChartWebView, chartAssetUrl } from "./chart_web_view";
 import type { ChartPageState } from "./chart_page_state";
 import { decodeChannelMessage, type PageFunction } from "./js_bridge";
+import { isChartPageKind, valueFits } from "./channel_messages";
 
 /** One pushed value: the page function and what it is sent (read inside the render, so it is watched). */
 export interface ChartPusher {
@@ -96,6 +97,8 @@ export const ChartPageFrame = observer(function ChartPageFrame(p: ChartPageFrame
           onMessage={(text) => {
             const msg = decodeChannelMessage(text);
             if (!msg || !state.mounted) return;
+            const kind = state.spec.folder;
+            if (isChartPageKind(kind) && !valueFits(kind, msg)) return;
             if (!state.handleCommon(msg, context)) p.onMessage?.(msg);
           }}
         />

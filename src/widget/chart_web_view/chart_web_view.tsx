@@ -1,11 +1,14 @@
 // A web view of one of the app's own pages: a sandboxed frame (scripts, no same origin) spoken to by
 // postMessage. Only messages from this very frame are taken; the page is called by allow-listed names.
 import { useEffect, useImperativeHandle, useRef, type Ref } from "react";
-import { BRIDGE_CHANNEL, isChannelPost, isPageFunction, type PageCall, type PageFunction } from "./js_bridge";
+import { isChannelPost, isPageFunction, pageCall, type ArgEncoding, type PageFunction } from "./js_bridge";
 
 export interface WebViewController {
-  /** Calls a page function with one string argument; nothing for a name outside the allow-list. */
-  call(fn: PageFunction, arg: string): void;
+  /**
+   * Calls a page function with one string argument, as it is or in its strict URI form; nothing for
+   * a name outside the allow-list.
+   */
+  call(fn: PageFunction, arg: string, encoding?: ArgEncoding): void;
 }
 
 export interface ChartWebViewProps {
@@ -30,10 +33,10 @@ export function ChartWebView(p: ChartWebViewProps) {
   cb.current = p;
 
   const controller = useRef<WebViewController>({
-    call(fn, arg) {
+    call(fn, arg, encoding = "plain") {
       const win = frame.current?.contentWindow;
       if (!win || !isPageFunction(fn)) return;
-      const msg: PageCall = { channel: BRIDGE_CHANNEL, kind: "call", fn, arg };
+      const msg = pageCall(fn, arg, encoding);
       // The sandboxed page has an opaque origin, which no target origin but "*" reaches.
       win.postMessage(msg, "*");
     },

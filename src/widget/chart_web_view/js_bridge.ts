@@ -11,10 +11,19 @@ export const PAGE_FUNCTIONS = [
   "receiveNewDataFromApp",
   "receiveGoalDataFromApp",
   "receiveSleepTimeDataFromApp",
+  "receiveTargetFromApp",
+  "receiveSummaryDataFromApp",
+  "initChart",
 ] as const;
 export type PageFunction = (typeof PAGE_FUNCTIONS)[number];
 
 export const BRIDGE_CHANNEL = "tavrel-bridge";
+
+/**
+ * How the argument travels: "plain" is the text itself; "uri" is the text in its strict URI form,
+ * which the page reads back with decodeURIComponent (the pages that take `window.receiveDataFromApp`).
+ */
+export type ArgEncoding = "plain" | "uri";
 
 /** App → page: call one page function with one string argument. */
 export interface PageCall {
@@ -22,6 +31,8 @@ export interface PageCall {
   kind: "call";
   fn: PageFunction;
   arg: string;
+  /** Absent for plain. */
+  encoding?: ArgEncoding;
 }
 
 /** Page → app: one message text of the `JSInterface` channel. */
@@ -45,7 +56,53 @@ export function isChannelPost(data: unknown): data is ChannelPost {
 export function isPageCall(data: unknown): data is PageCall {
   if (typeof data !== "object" || data === null) return false;
   const d = data as Record<string, unknown>;
-  return d.channel === BRIDGE_CHANNEL && d.kind === "call" && isPageFunction(d.fn) && typeof d.arg === "string";
+  return (
+    d.channel === BRIDGE_CHANNEL &&
+    d.kind === "call" &&
+    isPageFunction(d.fn) &&
+    typeof d.arg === "string" &&
+    (d.encoding === undefined || d.encoding === "plain" || d.encoding === "uri")
+  );
+}
+
+/** The call as the app sends it: the argument in the given form. */
+export function pageCall(fn: PageFunction, text: string, encoding: ArgEncoding = "plain"): PageCall {
+  return encoding === "uri"
+    ? { channel: BRIDGE_CHANNEL, kind: "call", fn, arg: strictUriEncode(text), encoding }
+    : { channel: BRIDGE_CHANNEL, kind: "call", fn, arg: text };
+}
+
+/** The argument's text as the page function takes it; null for a URI form that does not decode. */
+export function pageArgument(call: PageCall): string | null {
+  if (call.encoding !== "uri") return call.arg;
+  try {
+    return decodeURIComponent(call.arg);
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * Page side: calls the handler of each call the app makes. Only the window that holds the frame
+ * counts, and only when it is of the page's own origin (the app serves its pages itself): a frame
+ * put into another site, or a window of another origin, cannot call the page.
+ */
+export function listenToApp(
+  handlers: Partial<Record<PageFunction, (arg: string) => void>>,
+  onError?: (fn: string, e: unknown) => void,
+): void {
+  const own = new URL(window.location.href).origin;
+  window.addEventListener("message", (ev: MessageEvent) => {
+    if (ev.source !== window.parent || ev.origin !== own || !isPageCall(ev.data)) return;
+    const handle = Object.hasOwn(handlers, ev.data.fn) ? handlers[ev.data.fn] : undefined;
+    const arg = pageArgument(ev.data);
+    if (!handle || arg === null) return;
+    try {
+      handle(arg);
+    } catch (e) {
+      onError?.(ev.data.fn, e);
+    }
+  });
 }
 
 /** A channel message as the page handlers take it: a JSON object with a text "type", else null. */

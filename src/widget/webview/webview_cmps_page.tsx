@@ -2,8 +2,9 @@
 // web view. Opened as a page over the current one, not by route name.
 import { useAppLocalizationsOr } from "../../l10n/app_localizations";
 import { appNavigator } from "../../route/navigator";
+import { assetUrl } from "../../common/asset_image";
 import { dialogLayer } from "../dialog/dialog_layer";
-import { SandboxedWebView } from "./sandboxed_web_view";
+import { Body } from "./webview_body";
 
 export function BackArrowIcon({ size = 20, color = "#000" }: { size?: number; color?: string }) {
   return (
@@ -40,7 +41,11 @@ export function WebviewCmpsPage({ url, title, onBack }: { url: string; title: st
             padding: 0,
           }}
         >
-          <BackArrowIcon />
+          <img
+            src={assetUrl("assets/images/icon_return.svg")}
+            alt=""
+            style={{ width: "calc(var(--u) * 20)", display: "block", margin: "auto" }}
+          />
         </button>
         <div
           style={{
@@ -59,7 +64,7 @@ export function WebviewCmpsPage({ url, title, onBack }: { url: string; title: st
           {title}
         </div>
       </div>
-      <SandboxedWebView url={url} title={title} />
+      <Body url={url} title={title} />
     </div>
   );
 }

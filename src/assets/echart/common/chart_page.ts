@@ -5,7 +5,7 @@ import * as echarts from "echarts/core";
 import { BarChart, CustomChart, LineChart, ScatterChart } from "echarts/charts";
 import { GridComponent, MarkLineComponent, TooltipComponent } from "echarts/components";
 import { SVGRenderer } from "echarts/renderers";
-import { isPageCall, BRIDGE_CHANNEL, type PageFunction } from "../../../widget/chart_web_view/js_bridge";
+import { listenToApp, BRIDGE_CHANNEL, type PageFunction } from "../../../widget/chart_web_view/js_bridge";
 import "./chart_page.css";
 
 echarts.use([BarChart, LineChart, ScatterChart, CustomChart, GridComponent, TooltipComponent, MarkLineComponent, SVGRenderer]);
@@ -155,17 +155,8 @@ export function startChartPage(o: PageOptions): PageState {
     };
   }
 
-  window.addEventListener("message", (ev) => {
-    // Only the app that holds this frame may call it, and only by the names this page defines.
-    if (ev.source !== window.parent || !isPageCall(ev.data)) return;
-    const handle = Object.hasOwn(handlers, ev.data.fn) ? handlers[ev.data.fn] : undefined;
-    if (!handle) return;
-    try {
-      handle(ev.data.arg);
-    } catch (e) {
-      console.error("chart page:", ev.data.fn, e instanceof Error ? e.message : e);
-    }
-  });
+  // Only the app that holds this frame may call it, and only by the names this page defines.
+  listenToApp(handlers, (fn, e) => console.error("chart page:", fn, e instanceof Error ? e.message : e));
   draw();
   return s;
 }

@@ -1,0 +1,211 @@
+// The web-view pages: the health plate drawn from the panel in memory and fed again after the panel
+// editor changes it; the plain web page's title from the document, its refused addresses, and pages
+// of another origin whose posts neither the app nor its chart pages take.
+import { afterAll, afterEach, beforeAll, describe, expect, inject, it } from "vitest";
+import type { Frame, Page } from "playwright-core";
+import { appUrl, launchChromium, openApp, type OpenedApp } from "./support/app_browser";
+import { onPage, shot } from "./support/account_flow";
+import { startForeignSite, type ForeignSite } from "../sim/server/foreign_site";
+
+const agreed = { "LocalStorageKeys.FIRST_OPEN_APP": "1" };
+const CJK = /[\u3000-\u303f\u3400-\u9fff\uff00-\uffef]/;
+const server = () => inject("appServerUrl");
+const AGREEMENT = "Tavrel顾问表APP用户服务协议";
+
+let site: ForeignSite;
+let app: OpenedApp | null = null;
+
+beforeAll(async () => {
+  site = await startForeignSite();
+});
+afterAll(async () => {
+  await site.stop();
+});
+afterEach(async () => {
+  await app?.close();
+  app = null;
+});
+
+async function push(page: Page, name: string, args?: unknown) {
+  await page.evaluate(
+    `import("/src/route/navigator.ts").then((m) => void m.appNavigator.push(${JSON.stringify(name)}, ${JSON.stringify(args ?? null)}))`,
+  );
+}
+
+const routeNames = (page: Page) =>
+  page.evaluate(`import("/src/route/navigator.ts").then((m) => m.appNavigator.stack.map((e) => e.name))`) as Promise<string[]>;
+
+async function start(lang: "zh" | "en" = "zh"): Promise<Page> {
+  app = await openApp({ prefs: { ...agreed, "LocalStorageKeys.L10N_LANGUAGE": lang } });
+  await app.page.locator('[data-page="LoginPage"]').waitFor({ timeout: 20_000 });
+  return app.page;
+}
+
+async function plateFrame(page: Page): Promise<Frame> {
+  const handle = await onPage(page, "EchartsPage").locator("iframe.chart-web-view").elementHandle({ timeout: 20_000 });
+  const frame = (await handle!.contentFrame())!;
+  await frame.locator(".tiles, .none").first().waitFor({ timeout: 20_000 });
+  return frame;
+}
+
+/** The page functions the chart page is called with from now on. */
+async function recordCalls(frame: Frame) {
+  await frame.evaluate(() => {
+    const w = window as unknown as { __calls: string[] };
+    w.__calls = [];
+    window.addEventListener("message", (e: MessageEvent) => {
+      const fn = (e.data as { fn?: unknown } | null)?.fn;
+      if (typeof fn === "string") w.__calls.push(fn);
+    });
+  });
+  return () => frame.evaluate(() => (window as unknown as { __calls: string[] }).__calls);
+}
+
+const texts = (frame: Frame, selector: string) => frame.locator(selector).allTextContents();
+
+describe("the health plate", () => {
+  it.each([
+    [
+      "zh",
+      {
+        tiles: ["步数", "对抗环", "活动热量", "饮食摄入", "体重管理", "睡眠"],
+        chips: ["心率", "血氧", "压力", "饮水"],
+        edit: "编辑健康面板",
+      },
+    ],
+    [
+      "en",
+      {
+        tiles: ["Steps", "Balance ring", "Active calories", "Food intake", "Weight", "Sleep"],
+        chips: ["Heart rate", "Blood oxygen", "Stress", "Water"],
+        edit: "Edit health panel",
+      },
+    ],
+  ] as const)("draws the ten panels and four targets of a default panel (%s)", async (lang, want) => {
+    const page = await start(lang);
+    await push(page, "/echartsPage");
+    const frame = await plateFrame(page);
+    expect(await texts(frame, ".tile-name")).toEqual(want.tiles);
+    expect(await texts(frame, ".chip")).toEqual(want.chips);
+    expect(await texts(frame, ".target-value")).toEqual(
+      lang === "zh" ? ["3000 步", "200 千卡", "8 小时", "2000 毫升"] : ["3000 steps", "200 kcal", "8 h", "2000 ml"],
+    );
+    await frame.getByRole("button", { name: want.edit }).waitFor();
+    await shot(page, `health-plate-${lang}`);
+    if (lang === "en") expect(await frame.locator("body").innerText()).not.toMatch(CJK);
+    expect(app!.console.filter((l) => l.startsWith("pageerror"))).toEqual([]);
+  });
+
+  it("gets both lists again after the panel editor changes one, and opens the chat page", async () => {
+    const page = await start();
+    await push(page, "/echartsPage");
+    const frame = await plateFrame(page);
+    const calls = await recordCalls(frame);
+
+    await frame.getByRole("button", { name: "编辑健康面板" }).click();
+    const editor = onPage(page, "EditHealthPage");
+    await editor.getByRole("button", { name: "移除步数" }).click({ timeout: 20_000 });
+    await editor.getByRole("region", { name: "可追踪数据" }).getByRole("button", { name: "添加步数" }).waitFor();
+    // The lists went while the editor was on top: both, the whole lists.
+    await expect.poll(calls).toEqual(["receiveDataFromApp", "receiveTargetFromApp"]);
+    await editor.getByRole("button", { name: "返回" }).click();
+    await expect.poll(() => texts(frame, ".chip")).toEqual(["步数", "心率", "血氧", "压力", "饮水"]);
+    expect(await texts(frame, ".tile-name")).toEqual(["对抗环", "活动热量", "饮食摄入", "体重管理", "睡眠"]);
+    await shot(page, "health-plate-edited-zh");
+
+    await frame.getByRole("button", { name: "AI健康助手" }).click();
+    await page.locator('[data-page="ChatPage"]').waitFor();
+    expect((await routeNames(page)).at(-1)).toBe("/chatPage");
+  });
+
+  it("takes no calls from a window of another origin that holds it", async () => {
+    const browser = await launchChromium();
+    try {
+      const page = await (await browser.newContext({ viewport: { width: 375, height: 667 } })).newPage();
+      await page.goto(site.framingPageUrl(`${appUrl()}src/assets/echart/health_page/html_folder/index.html`));
+      const chart = page.frames().find((f) => f.url().includes("/health_page/html_folder/"));
+      expect(chart).toBeDefined();
+      await chart!.getByText("正在读取健康面板…").waitFor({ timeout: 20_000 });
+      const calls = await recordCalls(chart!);
+      await page.evaluate(() => (window as unknown as { forge(): void }).forge());
+      await expect.poll(calls).toEqual(["receiveDataFromApp", "receiveTargetFromApp"]);
+      // Both calls reached the page after its own listener, which took neither.
+      expect(await chart!.getByText("伪造面板").count()).toBe(0);
+      await chart!.getByText("正在读取健康面板…").waitFor();
+    } finally {
+      await browser.close();
+    }
+  });
+});
+
+describe("the plain web page", () => {
+  it("shows the document's title when opened without one, and asks for none when given one", async () => {
+    const page = await start();
+    const fetched: string[] = [];
+    page.on("request", (r) => {
+      if (r.resourceType() === "fetch" && r.url().includes("/site/")) fetched.push(r.url());
+    });
+    const url = `${server()}/site/watch/user-services.html`;
+    await push(page, "/simpleWebPage", { url, title: 5 });
+    const web = onPage(page, "SimpleWebPage");
+    await web.getByRole("heading", { name: AGREEMENT }).waitFor({ timeout: 20_000 });
+    await page.frameLocator('[data-page="SimpleWebPage"] iframe').locator("#doc", { hasText: AGREEMENT }).waitFor();
+    expect(fetched).toEqual([url]);
+    await shot(page, "simple-web-page-title-zh");
+    await web.getByRole("button", { name: "返回" }).click();
+    await web.waitFor({ state: "detached" });
+
+    await push(page, "/simpleWebPage", { url, title: "用户协议" });
+    await page.frameLocator('[data-page="SimpleWebPage"] iframe').locator("#doc", { hasText: AGREEMENT }).waitFor();
+    expect(await web.getByRole("heading").textContent()).toBe("用户协议");
+    expect(fetched).toEqual([url]);
+  });
+
+  it.each([
+    ["a script address", "javascript:alert(1)"],
+    ["plain http off loopback", "http://agreement.tavrel.example/watch/user-services.html"],
+    ["a data address", "data:text/html,<title>x</title>"],
+    ["a file", "file:///etc/passwd"],
+  ])("refuses %s with an error view", async (_name, url) => {
+    const page = await start();
+    await push(page, "/simpleWebPage", { url, title: "" });
+    const web = onPage(page, "SimpleWebPage");
+    await web.getByRole("alert").getByText("无法打开此页面").waitFor({ timeout: 20_000 });
+    expect(await web.locator("iframe").count()).toBe(0);
+    if (url.startsWith("javascript:")) await shot(page, "simple-web-page-refused-zh");
+  });
+
+  it("refuses the loopback stand-in once plain http to loopback is not allowed", async () => {
+    const page = await start("en");
+    await page.evaluate(
+      `import("/src/util/file_download_settings.ts").then((m) => m.DownloadSettings.configure({ allowLoopbackHttp: false }))`,
+    );
+    await push(page, "/simpleWebPage", { url: `${server()}/site/watch/user-services.html` });
+    const web = onPage(page, "SimpleWebPage");
+    await web.getByRole("alert").getByText("This page can't be opened").waitFor({ timeout: 20_000 });
+    await shot(page, "simple-web-page-refused-en");
+    expect(await web.innerText()).not.toMatch(CJK);
+  });
+
+  it("ignores what a page of another origin posts: no title, no chart-page request", async () => {
+    const page = await start();
+    await push(page, "/echartsPage");
+    await plateFrame(page);
+    // Counts the foreign page's posts as the app's window receives them, after the app's own listeners.
+    await page.evaluate(() => {
+      const w = window as unknown as { __foreign: number };
+      w.__foreign = 0;
+      window.addEventListener("message", () => w.__foreign++);
+    });
+    await push(page, "/simpleWebPage", { url: site.pageUrl });
+    const web = onPage(page, "SimpleWebPage");
+    await page.frameLocator('[data-page="SimpleWebPage"] iframe').getByText("已发送").waitFor({ timeout: 20_000 });
+    await expect.poll(() => page.evaluate(() => (window as unknown as { __foreign: number }).__foreign)).toBe(6);
+    expect(await routeNames(page)).toEqual(["/", "/echartsPage", "/simpleWebPage"]);
+    // The site allows no other origin to read its document, and its own claim of a title is not taken.
+    expect(await web.getByRole("heading").textContent()).toBe("");
+    await web.getByRole("button", { name: "返回" }).click();
+    const frame = await plateFrame(page);
+    expect(await texts(frame, ".tile-name")).toHaveLength(6);
+  });
+});
