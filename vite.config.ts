@@ -44,6 +44,7 @@ export default defineConfig({
       "@tiptap/extension-list",
       "dompurify",
       "modern-screenshot",
+      "leaflet",
     ],
     entries: ["index.html", "src/**/*worker*.ts", "src/assets/echart/*/index.html", "src/assets/mceditor/mceditor.html"],
   },
