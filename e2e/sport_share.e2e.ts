@@ -74,6 +74,43 @@ async function chineseShown(page: Page): Promise<string[]> {
   return [...new Set(text.match(/[\u3000-\u303f\u3400-\u9fff\uff00-\uffef]+/g) ?? [])];
 }
 
+/** Pixels of the track's green in the picture's rows from `top` to `bottom` (fractions of its height). */
+function trackPixels(page: Page, b64: string, type: string, top = 0, bottom = 1): Promise<number> {
+  return page.evaluate(
+    async ([b64, type, top, bottom]) => {
+      const bytes = Uint8Array.from(atob(b64), (c) => c.charCodeAt(0));
+      const img = await createImageBitmap(new Blob([bytes], { type }));
+      const c = new OffscreenCanvas(img.width, img.height);
+      const g = c.getContext("2d")!;
+      g.drawImage(img, 0, 0);
+      const y0 = Math.floor(img.height * top);
+      const d = g.getImageData(0, y0, img.width, Math.max(1, Math.floor(img.height * bottom) - y0)).data;
+      let n = 0;
+      for (let i = 0; i < d.length; i += 4)
+        if (Math.abs(d[i]! - 0x3d) < 30 && Math.abs(d[i + 1]! - 0x7e) < 30 && Math.abs(d[i + 2]! - 0x3e) < 30) n++;
+      return n;
+    },
+    [b64, type, top, bottom] as const,
+  );
+}
+
+/** Texts of the open page that reach past the screen's right edge, at each width. */
+async function spillsAt(page: Page, pageName: string): Promise<Record<number, string[]>> {
+  const found: Record<number, string[]> = {};
+  for (const width of [320, 430, 375]) {
+    await page.setViewportSize({ width, height: 667 });
+    const spill = await page.evaluate((name) => {
+      const root = document.querySelector(`[data-page="${name}"]`)!;
+      return [...root.querySelectorAll("span, button, div")]
+        .filter((el) => el.childElementCount === 0 && (el.textContent ?? "").trim() !== "")
+        .filter((el) => el.getBoundingClientRect().right > window.innerWidth + 0.5)
+        .map((el) => el.textContent!.trim());
+    }, pageName);
+    if (spill.length > 0) found[width] = spill;
+  }
+  return found;
+}
+
 describe("sport share pages", () => {
   let app: OpenedApp;
   let page: Page;
@@ -159,6 +196,8 @@ describe("sport share pages", () => {
     })()`);
     expect(bytesOf(file).equals(picture)).toBe(true);
     writeFileSync(`${shotsDir}sport-share-picture.png`, picture);
+    // The track is in the picture.
+    expect(await trackPixels(page, saved[saved.length - 1]!.base64, "image/png")).toBeGreaterThan(500);
 
     await share.getByRole("button", { name: "分享", exact: true }).click();
     await page.waitForFunction(() => (window as unknown as Dev).__phone.shared.some((s) => s.files[0]?.name === "sportShare.png"));
@@ -183,6 +222,7 @@ describe("sport share pages", () => {
     await page.getByText("保存失败").waitFor({ state: "detached", timeout: 20_000 });
     expect(await chineseShown(page)).toEqual([]);
     await shot(page, "sport-share-en");
+    expect(await spillsAt(page, "SportSharePage")).toEqual({});
     await changeLocale(page, "zh");
     await back(page);
   }, 90_000);
@@ -220,6 +260,10 @@ describe("sport share pages", () => {
     expect(sheet[0]!.files[0]!.type).toBe("image/jpeg");
     expect([...jpeg.subarray(0, 3)]).toEqual([0xff, 0xd8, 0xff]);
     writeFileSync(`${shotsDir}running-share-run.jpg`, jpeg);
+    // The map's picture on top holds the track; the header below it does not.
+    const mapShare = mapBox.height / (mapBox.height + headerBox.height);
+    expect(await trackPixels(page, sheet[0]!.files[0]!.base64, "image/jpeg", 0, mapShare)).toBeGreaterThan(500);
+    expect(await trackPixels(page, sheet[0]!.files[0]!.base64, "image/jpeg", mapShare + 0.01, 1)).toBeLessThan(50);
     // The image is as wide as the map's picture and as high as both pictures together.
     const size = await page.evaluate(async (b64) => {
       const img = await createImageBitmap(new Blob([Uint8Array.from(atob(b64), (c) => c.charCodeAt(0))], { type: "image/jpeg" }));
@@ -231,6 +275,7 @@ describe("sport share pages", () => {
     await share.getByRole("button", { name: "Confirm" }).waitFor();
     expect(await chineseShown(page)).toEqual([]);
     await shot(page, "running-share-en");
+    expect(await spillsAt(page, "RunningSharePage")).toEqual({});
     await changeLocale(page, "zh");
     await back(page);
   }, 60_000);

@@ -5,7 +5,7 @@ import { useRef, useState, type CSSProperties } from "react";
 import { ScreenUtil } from "../../../common/screen_util";
 import { useBuildContext } from "../../../l10n/build_context";
 import type { AppLocalizations } from "../../../l10n/app_localizations";
-import { SportData } from "../../../model/sport_data";
+import type { SportData } from "../../../model/sport_data";
 import { platform } from "../../../platform/platform";
 import { registry } from "../../../route/registry";
 import { useRoute } from "../../../route/route_scope";
@@ -16,6 +16,7 @@ import { FileUtils } from "../../../util/file_utils";
 import { LLog } from "../../../util/l_log";
 import { CustomComponents } from "../../../widget/custom_components/custom_components";
 import { RunningFullscreenChart } from "./running_fullscreen_chart";
+import { sportItemOf } from "./sport_item_of";
 import { ShareAvatar, useAvatarData } from "./share_avatar";
 import { distanceKmText, kindLabel, shareDateText, shareFigures, type ShareFigure } from "./sport_share_figures";
 
@@ -23,20 +24,13 @@ const log = LLog.scope("RunningSharePage");
 
 export const RUN_IMAGE_NAME = "run.jpg";
 
-/** The workout the page was opened with: the SportData itself, or a map holding it as "listItem". */
-export function sportItemOf(args: unknown): SportData | null {
-  if (args instanceof SportData) return args;
-  const inner = (args as { listItem?: unknown } | null | undefined)?.listItem;
-  return inner instanceof SportData ? inner : null;
-}
-
 const muted: CSSProperties = { fontSize: ScreenUtil.sp(14), color: "rgba(0,0,0,0.6)" };
 
 function Figure({ f }: { f: ShareFigure }) {
   return (
-    <div data-testid="share-figure" style={{ display: "flex", flexDirection: "column", gap: ScreenUtil.w(8), minWidth: 0 }}>
+    <div data-testid="share-figure" style={{ display: "flex", flexDirection: "column", gap: ScreenUtil.w(8), minWidth: 0, flex: "1 1 0" }}>
       <span style={{ fontSize: ScreenUtil.sp(12), color: "rgba(0,0,0,0.6)" }}>{f.label}</span>
-      <span style={{ display: "flex", alignItems: "baseline", gap: ScreenUtil.w(4), whiteSpace: "nowrap" }}>
+      <span style={{ display: "flex", flexWrap: "wrap", alignItems: "baseline", columnGap: ScreenUtil.w(4) }}>
         <span style={{ fontSize: ScreenUtil.sp(16), fontWeight: 500, fontFamily: "var(--number-font, inherit)" }}>{f.value}</span>
         {f.unit ? <span style={{ fontSize: ScreenUtil.sp(12), color: "rgba(0,0,0,0.6)" }}>{f.unit}</span> : null}
       </span>

@@ -7,7 +7,7 @@ import { ScreenUtil } from "../../../common/screen_util";
 import { useBuildContext } from "../../../l10n/build_context";
 import { useRoute } from "../../../route/route_scope";
 import { CustomComponents } from "../../../widget/custom_components/custom_components";
-import { sportItemOf } from "./running_share_page";
+import { sportItemOf } from "./sport_item_of";
 import { SportSharePicture } from "./sport_share_picture";
 import { SportShareState } from "./sport_share_state";
 
