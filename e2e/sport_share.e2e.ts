@@ -243,6 +243,22 @@ describe("sport share pages", () => {
     await back(page);
   }, 60_000);
 
+  it("a refused detail says so and keeps the loading view", async () => {
+    await page.route("**/statis/sports/getSportsDetail", (r) => r.fulfill({ status: 500, body: "down" }));
+    try {
+      await openFor(page, "run-748", "/sportSharePage");
+      const share = onPage(page, "SportSharePage");
+      await page.getByText("加载失败").waitFor({ timeout: 20_000 });
+      await shot(page, "sport-share-failed-zh");
+      expect(await share.getByTestId("sport-share-loading").isVisible()).toBe(true);
+      expect(await share.getByTestId("sport-share-picture").count()).toBe(0);
+      await page.getByText("加载失败").waitFor({ state: "detached", timeout: 20_000 });
+    } finally {
+      await page.unroute("**/statis/sports/getSportsDetail");
+    }
+    await back(page);
+  }, 60_000);
+
   it('"/runningSharePage": the captured map with its header, shared as run.jpg', async () => {
     await setPhoto(page, AVATAR_OK);
     await openFor(page, "run-748", "/runningSharePage");
