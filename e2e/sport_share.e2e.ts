@@ -9,6 +9,7 @@ import { openApp, type OpenedApp } from "./support/app_browser";
 import { changeLocale, onPage, registerAndSignIn, shot, shotsDir } from "./support/account_flow";
 import { encodePng, pictureRgb } from "../sim/phone/photo_library";
 import { GpsData, RunningSportItem } from "../src/model/sport_data";
+import { strictUriEncode } from "../src/widget/chart_web_view/js_bridge";
 
 const PHONE = "13700000748";
 const PASSWORD = "share748";
@@ -296,10 +297,31 @@ describe("sport share pages", () => {
     await back(page);
   }, 60_000);
 
-  it("the running section page shows the bare map under its slim bar", async () => {
+  it("the running section page shows the full-screen chart page in its empty mode under its slim bar", async () => {
     await page.evaluate(`import("/src/route/navigator.ts").then((m) => void m.appNavigator.push("/runningSectionPage"))`);
     const section = onPage(page, "RunningSectionPage");
-    await section.getByText("暂无轨迹").waitFor({ timeout: 20_000 });
+    await section.getByRole("button", { name: "返回" }).waitFor({ timeout: 20_000 });
+    const frame = page.frameLocator('[data-page="RunningSectionPage"] iframe');
+    await frame.locator('#map[data-mode=""][data-drawn="0"]').waitFor({ timeout: 20_000 });
+    expect(await frame.locator(".leaflet-container").count()).toBe(1);
+    await shot(page, "running-section-zh");
+    // The page's "map" mode draws the track it was handed, URI-encoded as the app sends it.
+    const call = (fn: string, arg: string) =>
+      page.evaluate(
+        ([fn, arg]) => {
+          const f = document.querySelector<HTMLIFrameElement>('[data-page="RunningSectionPage"] iframe')!;
+          f.contentWindow!.postMessage({ channel: "tavrel-bridge", kind: "call", fn, arg }, "*");
+        },
+        [fn, arg] as const,
+      );
+    await call("receiveDataFromApp", strictUriEncode(JSON.stringify(run.toJson())));
+    await call("initChart", "map");
+    await frame.locator('#map[data-mode="map"][data-drawn="40"]').waitFor({ timeout: 20_000 });
+    await changeLocale(page, "en");
+    await section.getByRole("button", { name: "Back" }).waitFor();
+    expect(await chineseShown(page)).toEqual([]);
+    await shot(page, "running-section-en");
+    await changeLocale(page, "zh");
     await section.getByRole("button", { name: "返回" }).click();
     await section.waitFor({ state: "detached", timeout: 20_000 }).catch(async () => {
       console.log(
