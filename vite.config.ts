@@ -6,6 +6,8 @@ process.env.TZ = "Asia/Shanghai";
 
 // The chart pages among the assets, each a page of its own.
 const chartPages = ["heart_rate", "hrv", "blood_oxygen", "blood_pressure", "sleep", "weight", "health_page/html_folder"];
+// The sport track pages among them.
+const sportTrackPages = ["sport_running_fullscreen"];
 // The chart pages run in sandboxed frames, whose opaque origin is "null": they may load their own
 // scripts from the local server, besides the local pages the default allows.
 const cors = { origin: [/^https?:\/\/(?:(?:[^:]+\.)?localhost|127\.0\.0\.1|\[::1\])(?::\d+)?$/, "null"] };
@@ -44,6 +46,7 @@ export default defineConfig({
       "@tiptap/extension-list",
       "dompurify",
       "modern-screenshot",
+      "leaflet",
     ],
     entries: [
       "index.html",
@@ -60,6 +63,7 @@ export default defineConfig({
       input: {
         main: "index.html",
         ...Object.fromEntries(chartPages.map((p) => [`echart_${p.replace(/\//g, "_")}`, `src/assets/echart/${p}/index.html`])),
+        ...Object.fromEntries(sportTrackPages.map((p) => [`echart_${p}`, `src/assets/echart/${p}/index.html`])),
         landing: "src/assets/landing/index.html",
         mceditor: "src/assets/mceditor/mceditor.html",
       },

@@ -35,6 +35,8 @@ export interface PhoneFacilityRecords {
   audio: AudioRecord[];
   /** The pictures the app saved to the library, with their bytes as base64. */
   savedPictures(): Promise<{ assetId: string; base64: string }[]>;
+  /** How the library answers the next saves: "saved" as usual, or "failed" (isSuccess false, nothing kept). */
+  galleryAnswer: "saved" | "failed";
 }
 
 function base64(bytes: Uint8Array): string {
@@ -49,6 +51,7 @@ export function installPhoneFacilities(natives: WebNatives, library: LocalPhotoL
     clipboard: { text: "", writes: [] },
     shared: [],
     shareAnswer: "shared",
+    galleryAnswer: "saved",
     opened: [],
     audio: [],
     async savedPictures() {
@@ -60,6 +63,11 @@ export function installPhoneFacilities(natives: WebNatives, library: LocalPhotoL
       return out;
     },
   };
+  const save = library.saveImage.bind(library);
+  library.saveImage = (bytes, o) =>
+    records.galleryAnswer === "failed"
+      ? Promise.resolve({ isSuccess: false, errorMessage: "the gallery refused the picture" })
+      : save(bytes, o);
   natives.clipboard = {
     async writeText(text) {
       records.clipboard.text = text;

@@ -96,6 +96,9 @@ const NoteSearchPage = lazyPage(() => import("../pages/note_page/note_search_pag
 const NoteDetailPage = lazyPage(() => import("../pages/note_detail_page/note_detail_page"), "NoteDetailPage");
 const NoteSharePage = lazyPage(() => import("../pages/note_share_page/note_share_page"), "NoteSharePage");
 const AssistantPluginPage = lazyPage(() => import("../pages/assistant_plugin_page/assistant_plugin_page"), "AssistantPluginPage");
+const RunningSectionPage = lazyPage(() => import("../pages/sport_info_page/share/running_section_page"), "RunningSectionPage");
+const RunningSharePage = lazyPage(() => import("../pages/sport_info_page/share/running_share_page"), "RunningSharePage");
+const SportSharePage = lazyPage(() => import("../pages/sport_info_page/share/sport_share_page"), "SportSharePage");
 
 export interface AppRoute {
   readonly path: string;
@@ -158,7 +161,7 @@ const table: readonly (readonly [string, string, ComponentType?])[] = [
   ["/deviceInfoPage", "DeviceInfoPage", DeviceInfoPage],
   ["/sportHistoryPage", "SportHistoryPage"],
   ["/runningPage", "RunningPage"],
-  ["/runningSectionPage", "RunningSectionPage"],
+  ["/runningSectionPage", "RunningSectionPage", RunningSectionPage],
   ["/runningPermissionPage", "RunningPermissionPage", RunningPermissionPage],
   ["/ridePage", "RidePage"],
   ["/indoorWalkingPage", "IndoorWalkPage"],
@@ -166,9 +169,9 @@ const table: readonly (readonly [string, string, ComponentType?])[] = [
   ["/walkingPage", "WalkingPage"],
   ["/mountaineeringPage", "MountaineeringPage"],
   ["/freeTrainingPage", "FreeTrainingPage"],
-  ["/sportSharePage", "SportSharePage"],
+  ["/sportSharePage", "SportSharePage", SportSharePage],
   ["/landingPage", "LandingPage", LandingPage],
-  ["/runningSharePage", "RunningSharePage"],
+  ["/runningSharePage", "RunningSharePage", RunningSharePage],
   ["/useTutorialPage", "TutorialListPage", TutorialListPage],
   ["/useTutorialInfoPage", "TutorialInfoPage", TutorialInfoPage],
   ["/notificationSettingPage", "NotificationSettingPage", NotificationSettingPage],

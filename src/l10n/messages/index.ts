@@ -19,6 +19,7 @@ import { noteMessages } from "./note_messages";
 import { scheduleMessages } from "./schedule_messages";
 import { assistantMessages } from "./assistant_messages";
 import { webViewMessages } from "./web_view_messages";
+import { sportShareMessages } from "./sport_share_messages";
 
 /** The families by name; their keys never overlap. */
 export const messageFamilies = {
@@ -42,6 +43,7 @@ export const messageFamilies = {
   schedule: scheduleMessages,
   assistant: assistantMessages,
   webView: webViewMessages,
+  sportShare: sportShareMessages,
 } as const;
 
 export const messages = {
@@ -65,6 +67,7 @@ export const messages = {
   ...scheduleMessages,
   ...assistantMessages,
   ...webViewMessages,
+  ...sportShareMessages,
 } as const;
 
 export type Messages = typeof messages;

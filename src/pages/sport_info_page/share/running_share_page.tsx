@@ -1,0 +1,164 @@
+// The running share page: the workout's track on the full-screen chart in "map" mode, the figures
+// below it, and "确认", which pictures both, stacks them into one JPEG ("run.jpg") and shares it.
+import { observer } from "mobx-react-lite";
+import { useRef, useState, type CSSProperties } from "react";
+import { ScreenUtil } from "../../../common/screen_util";
+import { useBuildContext } from "../../../l10n/build_context";
+import type { AppLocalizations } from "../../../l10n/app_localizations";
+import type { SportData } from "../../../model/sport_data";
+import { platform } from "../../../platform/platform";
+import { registry } from "../../../route/registry";
+import { useRoute } from "../../../route/route_scope";
+import type { GlobalController } from "../../../store/global_controller";
+import { CommonUtil } from "../../../util/common_util";
+import { errorText } from "../../../util/error_text";
+import { FileUtils } from "../../../util/file_utils";
+import { LLog } from "../../../util/l_log";
+import { CustomComponents } from "../../../widget/custom_components/custom_components";
+import { RunningFullscreenChart } from "./running_fullscreen_chart";
+import { sportItemOf } from "./sport_item_of";
+import { ShareAvatar, useAvatarData } from "./share_avatar";
+import { distanceKmText, kindLabel, shareDateText, shareFigures, type ShareFigure } from "./sport_share_figures";
+
+const log = LLog.scope("RunningSharePage");
+
+export const RUN_IMAGE_NAME = "run.jpg";
+
+const muted: CSSProperties = { fontSize: ScreenUtil.sp(14), color: "rgba(0,0,0,0.6)" };
+
+function Figure({ f }: { f: ShareFigure }) {
+  return (
+    <div data-testid="share-figure" style={{ display: "flex", flexDirection: "column", gap: ScreenUtil.w(8), minWidth: 0, flex: "1 1 0" }}>
+      <span style={{ fontSize: ScreenUtil.sp(12), color: "rgba(0,0,0,0.6)" }}>{f.label}</span>
+      <span style={{ display: "flex", flexWrap: "wrap", alignItems: "baseline", columnGap: ScreenUtil.w(4) }}>
+        <span style={{ fontSize: ScreenUtil.sp(16), fontWeight: 500, fontFamily: "var(--number-font, inherit)" }}>{f.value}</span>
+        {f.unit ? <span style={{ fontSize: ScreenUtil.sp(12), color: "rgba(0,0,0,0.6)" }}>{f.unit}</span> : null}
+      </span>
+    </div>
+  );
+}
+
+/** Date and user, the sport kind, the distance and the four figures. */
+export function RunShareHeader({
+  item,
+  user,
+  avatar,
+  t,
+}: {
+  item: SportData;
+  user: Record<string, unknown>;
+  avatar: string;
+  t: AppLocalizations;
+}) {
+  const c = item.content;
+  return (
+    <div style={{ background: "#fff", padding: `${ScreenUtil.w(16)}px ${ScreenUtil.w(16)}px ${ScreenUtil.w(20)}px` }}>
+      <div style={{ display: "flex", alignItems: "center", justifyContent: "space-between" }}>
+        <span data-testid="share-date" style={muted}>
+          {shareDateText(item.createTime)}
+        </span>
+        <span style={{ display: "flex", alignItems: "center", gap: ScreenUtil.w(5) }}>
+          <span data-testid="share-user" style={muted}>
+            {typeof user.userName === "string" ? user.userName : ""}
+          </span>
+          <ShareAvatar src={avatar} size={ScreenUtil.w(24)} />
+        </span>
+      </div>
+      <div style={{ fontSize: ScreenUtil.sp(14), fontWeight: 500, marginTop: ScreenUtil.w(12) }}>{kindLabel(item.sensorDataType)}</div>
+      <div style={{ display: "flex", alignItems: "baseline", gap: ScreenUtil.w(2), marginTop: ScreenUtil.w(8) }}>
+        <span
+          data-testid="share-distance"
+          style={{ fontSize: ScreenUtil.w(32), fontWeight: 500, fontFamily: "var(--number-font, inherit)" }}
+        >
+          {distanceKmText(c.distance)}
+        </span>
+        <span style={{ fontSize: ScreenUtil.w(14), color: "rgba(0,0,0,0.6)" }}>{t.sportShareKm}</span>
+      </div>
+      <div style={{ display: "flex", justifyContent: "space-between", marginTop: ScreenUtil.w(16), gap: ScreenUtil.w(6) }}>
+        {shareFigures(c, t).map((f) => (
+          <Figure key={f.label} f={f} />
+        ))}
+      </div>
+    </div>
+  );
+}
+
+/** Pictures the map and the header and stacks them into "<cache>/run.jpg"; null when any step fails. */
+export async function capturePng(map: HTMLElement | null, header: HTMLElement | null): Promise<string | null> {
+  try {
+    if (!header) throw new Error("no header to picture");
+    const shot = platform().elementImage;
+    const headerPng = await shot.capture(header);
+    const mapPng = map ? await shot.capture(map).catch(() => new Uint8Array()) : new Uint8Array();
+    const path = `${await FileUtils.instance.getCachePath()}/${RUN_IMAGE_NAME}`;
+    return (await CommonUtil.imageMergeCompute(path, mapPng, headerPng)) ? path : null;
+  } catch (e) {
+    void log.error(errorText(e), "capturePng");
+    return null;
+  }
+}
+
+export const RunningSharePage = observer(function RunningSharePage() {
+  const context = useBuildContext();
+  const t = context.l10n;
+  const route = useRoute();
+  const [item] = useState(() => sportItemOf(route?.args));
+  const user = registry.find<GlobalController>("globalController")?.userInfo ?? {};
+  const avatar = useAvatarData(typeof user.photo === "string" ? user.photo : "");
+  const mapRef = useRef<HTMLDivElement>(null);
+  const headerRef = useRef<HTMLDivElement>(null);
+  const busy = useRef(false);
+
+  const onConfirm = async () => {
+    // One capture at a time: a second tap while one runs would write the same file.
+    if (busy.current) return;
+    busy.current = true;
+    try {
+      const path = await capturePng(mapRef.current, headerRef.current);
+      if (path === null) return void CommonUtil.showToast(t.sportShareFail);
+      await platform().share.shareFiles([path]);
+    } catch (e) {
+      void log.error(errorText(e), "share");
+    } finally {
+      busy.current = false;
+    }
+  };
+
+  const action = (
+    <button
+      key="confirm"
+      type="button"
+      onClick={() => void onConfirm()}
+      style={{
+        minWidth: 48,
+        height: ScreenUtil.w(44),
+        padding: `0 ${ScreenUtil.w(16)}px`,
+        border: "none",
+        background: "none",
+        color: "#3D7E3E",
+        fontSize: ScreenUtil.sp(16),
+        fontFamily: "inherit",
+      }}
+    >
+      {t.sportShareConfirm}
+    </button>
+  );
+
+  return (
+    <div data-page="RunningSharePage" style={{ display: "flex", flexDirection: "column", height: "100%", background: "#F6F5F3" }}>
+      {CustomComponents.customAppBar(context, t.sportShareTitle, { actions: [action] })}
+      <div style={{ flex: 1, minHeight: 0, overflowY: "auto" }}>
+        {item ? (
+          <div style={{ background: "#fff" }}>
+            <div ref={mapRef} data-testid="run-share-map" style={{ height: ScreenUtil.w(362), position: "relative" }}>
+              <RunningFullscreenChart item={item.content} mode="map" />
+            </div>
+            <div ref={headerRef} data-testid="run-share-header">
+              <RunShareHeader item={item} user={user} avatar={avatar} t={t} />
+            </div>
+          </div>
+        ) : null}
+      </div>
+    </div>
+  );
+});
