@@ -95,6 +95,12 @@ const NoteSearchPage = lazyPage(() => import("../pages/note_page/note_search_pag
 const NoteDetailPage = lazyPage(() => import("../pages/note_detail_page/note_detail_page"), "NoteDetailPage");
 const NoteSharePage = lazyPage(() => import("../pages/note_share_page/note_share_page"), "NoteSharePage");
 const AssistantPluginPage = lazyPage(() => import("../pages/assistant_plugin_page/assistant_plugin_page"), "AssistantPluginPage");
+const AssistantPluginSearchPage = lazyPage(
+  () => import("../pages/assistant_plugins_search_page/assistant_plugin_search_page"),
+  "AssistantPluginSearchPage",
+);
+const ChatPage = lazyPage(() => import("../pages/chat_page/chat_page"), "ChatPage");
+const AiRelatedPage = lazyPage(() => import("../pages/ai_related_page/ai_related_page"), "AiRelatedPage");
 
 export interface AppRoute {
   readonly path: string;
@@ -144,9 +150,9 @@ const table: readonly (readonly [string, string, ComponentType?])[] = [
   ["/pickRepeatCustomPage", "PickRepeatCustomPage", PickRepeatCustomPage],
   ["/noteDetailPage", "NoteDetailPage", NoteDetailPage],
   ["/logInfopage", "LogInfoPage", LogInfoPage],
-  ["/chatPage", "ChatPage"],
+  ["/chatPage", "ChatPage", ChatPage],
   ["/assistantPluginPage", "AssistantPluginPage", AssistantPluginPage],
-  ["/assistantPluginSearchPage", "AssistantPluginSearchPage"],
+  ["/assistantPluginSearchPage", "AssistantPluginSearchPage", AssistantPluginSearchPage],
   ["/voiceVibratePage", "VoiceVibratePage", VoiceVibratePage],
   ["/screenLightPage", "ScreenLightPage", ScreenLightPage],
   ["/sportSettingPage", "SportSettingPage", SportSettingPage],
@@ -175,7 +181,7 @@ const table: readonly (readonly [string, string, ComponentType?])[] = [
   ["/findWatchPage", "FindWatchPage", FindWatchPage],
   ["/connectFailPage", "ConnectFailPage", ConnectFailPage],
   ["/pickL10nPage", "PickL10nPage", PickL10nRoute],
-  ["/aiRelatedPage", "AiRelatedPage"],
+  ["/aiRelatedPage", "AiRelatedPage", AiRelatedPage],
   ["/simpleWebPage", "SimpleWebPage", SimpleWebPage],
   ["/privacyLinks", "PrivacyLinks", PrivacyLinks],
 ];
