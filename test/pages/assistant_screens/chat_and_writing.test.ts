@@ -106,6 +106,7 @@ describe("the AI writing page on the writing client", () => {
     sockets[0]!.push(answer("买", 1));
     expect(view(s)).toEqual([true, "记得买"]);
     s.stop();
+    expect(sockets[0]!.readyState).toBe(3);
     sockets[0]!.push(answer("牛奶", 1));
     sockets[0]!.push(answer("。", 2));
     await vi.advanceTimersByTimeAsync(60_000);
