@@ -308,6 +308,15 @@ const signedIn: Screen[] = [
     },
   },
   { name: "health-assistant", open: (page) => push(page, "/assistantPluginPage", { type: "health" }) },
+  {
+    name: "assistant-search",
+    open: (page) => openPage(page, "/assistantPluginSearchPage", "AssistantPluginSearchPage", { aiType: "custom" }),
+  },
+  { name: "chat", open: (page) => openPage(page, "/chatPage", "ChatPage") },
+  {
+    name: "ai-writing",
+    open: (page) => openPage(page, "/aiRelatedPage", "AiRelatedPage", { type: "润色", prompt: "Weekend plan, polish", icon: "", list: [] }),
+  },
 ];
 
 /** A note page over a note the list would hand it (a long text with a to-do and a label). */

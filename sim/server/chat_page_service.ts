@@ -7,7 +7,7 @@ import type { IncomingMessage, Server } from "node:http";
 import type { Duplex } from "node:stream";
 import { WebSocketServer, type WebSocket } from "ws";
 import { CHAT_SOCKET_PATH } from "./chat_socket";
-import { CLOSE_SOCKET, type ScriptFrame } from "./chat_script";
+import { CLOSE_SOCKET, ScriptPause, type ScriptFrame } from "./chat_script";
 
 export const CHAT_PAGE_PATH = "/orvanta/v1/chat";
 /** The application id the app server hands out with the address. */
@@ -166,13 +166,21 @@ export function attachChatPageService(o: { server: Server; origin: string; now: 
             script.violations.push("binary frame");
             return;
           }
-          for (const f of script.framesFor(script.read(data.toString()))) {
-            if (f === CLOSE_SOCKET) {
-              ws.close();
-              break;
+          const frames = script.framesFor(script.read(data.toString()));
+          void (async () => {
+            for (const f of frames) {
+              if (f instanceof ScriptPause) {
+                await f.until.catch(() => {});
+                continue;
+              }
+              if (ws.readyState !== ws.OPEN) return;
+              if (f === CLOSE_SOCKET) {
+                ws.close();
+                return;
+              }
+              ws.send(typeof f === "string" ? f : JSON.stringify(f));
             }
-            ws.send(typeof f === "string" ? f : JSON.stringify(f));
-          }
+          })();
         });
       });
     } catch {

@@ -3,12 +3,13 @@
 // objects in its object store, the rules of the chat and model stand-ins and the requests they got, and the texts the dictation
 // service beside it hears. They answer only on a server started with test settings, and there only
 // to a caller on the loopback address that names the server by a loopback host; every other request
-// of the path gets the API's 404. No CORS: a web page cannot read them, and the JSON bodies the
-// changing hooks require cannot be sent by a page without a preflight, which is refused too.
+// of the path gets the API's 404. Scripted answers may pause until a test releases them. No CORS:
+// a web page cannot read them, and the JSON bodies the changing hooks require cannot be sent by a
+// page without a preflight, which is refused too.
 import type { IncomingMessage, ServerResponse } from "node:http";
 import type Database from "better-sqlite3";
 import type { ServerStore, UserRow } from "./server_store";
-import { ChatScript, chatScriptOf, type ChatRequest, type ScriptFrame } from "./chat_script";
+import { ChatScript, chatScriptOf, ScriptPause, type ChatRequest, type ScriptFrame } from "./chat_script";
 import { ChatPageScript, type ChatPageRequest } from "./chat_page_service";
 import { extrasOf } from "./server_extras";
 import { healthDb } from "./health_routes";
@@ -54,8 +55,52 @@ export interface HookRuleMatch {
 
 export interface HookRule {
   match: HookRuleMatch;
-  /** The frames of the answer: JSON frames, or texts sent as they are. */
+  /**
+   * The frames of the answer: JSON frames, or texts sent as they are. {"__pause": name} holds the
+   * rest of the answer until a test releases that name ("pauses/release").
+   */
   frames: (Record<string, unknown> | string)[];
+  /** Answers one request only; later ones go to the next rule that fits. */
+  once?: boolean;
+}
+
+const PAUSE_KEY = "__pause";
+
+interface Pause {
+  readonly until: Promise<void>;
+  release(): void;
+}
+
+const pausesOf = new WeakMap<ServerStore, Map<string, Pause>>();
+
+/** The pause of that name on this server, made on first mention (a release may come first). */
+function pauseNamed(store: ServerStore, name: string): Pause {
+  let all = pausesOf.get(store);
+  if (!all) pausesOf.set(store, (all = new Map()));
+  let p = all.get(name);
+  if (!p) {
+    let release = () => {};
+    const until = new Promise<void>((resolve) => (release = resolve));
+    all.set(name, (p = { until, release }));
+  }
+  return p;
+}
+
+/** A rule's frames with its pause markers as pauses of this server. */
+function scriptFrames(store: ServerStore, frames: HookRule["frames"]): ScriptFrame[] {
+  return frames.map((f) =>
+    typeof f === "object" && Object.hasOwn(f, PAUSE_KEY) ? new ScriptPause(pauseNamed(store, f[PAUSE_KEY] as string).until) : f,
+  );
+}
+
+/** A rule's match, which stops fitting after its first request when the rule is for one only. */
+function ruleMatch<R>(rule: HookRule, fitsRule: (r: R) => boolean): (r: R) => boolean {
+  let used = false;
+  return (r) => {
+    if (used || !fitsRule(r)) return false;
+    if (rule.once) used = true;
+    return true;
+  };
 }
 
 const LOOPBACK_ADDRESSES = new Set(["127.0.0.1", "::1", "::ffff:127.0.0.1"]);
@@ -192,7 +237,11 @@ function rulesOf(body: Record<string, unknown>): HookRule[] {
         throw new HookError(400, `a rule cannot match ${k}`);
     if (!Array.isArray(rule?.frames) || !rule.frames.every((f) => typeof f === "string" || (f !== null && typeof f === "object")))
       throw new HookError(400, "each rule needs a list of frames");
-    return { match, frames: rule.frames };
+    for (const f of rule.frames)
+      if (typeof f === "object" && Object.hasOwn(f, PAUSE_KEY) && (typeof f[PAUSE_KEY] !== "string" || f[PAUSE_KEY] === ""))
+        throw new HookError(400, "a pause needs a name");
+    if (rule.once !== undefined && typeof rule.once !== "boolean") throw new HookError(400, "once must be true or false");
+    return { match, frames: rule.frames, once: rule.once === true };
   });
 }
 
@@ -249,7 +298,10 @@ async function answer(req: IncomingMessage, path: string, url: URL, store: Serve
   if (post && path === "chat/rules") {
     const script = chatScriptOf(store);
     for (const rule of rulesOf(await readJson(req)))
-      script.when((r) => fits(rule.match, r, ChatScript.question(r)), rule.frames as ScriptFrame[]);
+      script.when(
+        ruleMatch(rule, (r: ChatRequest) => fits(rule.match, r, ChatScript.question(r))),
+        scriptFrames(store, rule.frames),
+      );
     return { ok: true };
   }
   if (get && path === "chat/requests") {
@@ -259,7 +311,14 @@ async function answer(req: IncomingMessage, path: string, url: URL, store: Serve
   if (post && path === "model/rules") {
     const script = extrasOf(store).chatPage.script;
     for (const rule of rulesOf(await readJson(req)))
-      script.when((r) => fits(rule.match, r.chat, ChatPageScript.question(r)), rule.frames as ScriptFrame[]);
+      script.when(
+        ruleMatch(rule, (r: ChatPageRequest) => fits(rule.match, r.chat, ChatPageScript.question(r))),
+        scriptFrames(store, rule.frames),
+      );
+    return { ok: true };
+  }
+  if (post && path === "pauses/release") {
+    pauseNamed(store, text((await readJson(req)).name, "name")).release();
     return { ok: true };
   }
   if (get && path === "model/requests") {

@@ -99,6 +99,12 @@ const AssistantPluginPage = lazyPage(() => import("../pages/assistant_plugin_pag
 const RunningSectionPage = lazyPage(() => import("../pages/sport_info_page/share/running_section_page"), "RunningSectionPage");
 const RunningSharePage = lazyPage(() => import("../pages/sport_info_page/share/running_share_page"), "RunningSharePage");
 const SportSharePage = lazyPage(() => import("../pages/sport_info_page/share/sport_share_page"), "SportSharePage");
+const AssistantPluginSearchPage = lazyPage(
+  () => import("../pages/assistant_plugins_search_page/assistant_plugin_search_page"),
+  "AssistantPluginSearchPage",
+);
+const ChatPage = lazyPage(() => import("../pages/chat_page/chat_page"), "ChatPage");
+const AiRelatedPage = lazyPage(() => import("../pages/ai_related_page/ai_related_page"), "AiRelatedPage");
 
 export interface AppRoute {
   readonly path: string;
@@ -148,9 +154,9 @@ const table: readonly (readonly [string, string, ComponentType?])[] = [
   ["/pickRepeatCustomPage", "PickRepeatCustomPage", PickRepeatCustomPage],
   ["/noteDetailPage", "NoteDetailPage", NoteDetailPage],
   ["/logInfopage", "LogInfoPage", LogInfoPage],
-  ["/chatPage", "ChatPage"],
+  ["/chatPage", "ChatPage", ChatPage],
   ["/assistantPluginPage", "AssistantPluginPage", AssistantPluginPage],
-  ["/assistantPluginSearchPage", "AssistantPluginSearchPage"],
+  ["/assistantPluginSearchPage", "AssistantPluginSearchPage", AssistantPluginSearchPage],
   ["/voiceVibratePage", "VoiceVibratePage", VoiceVibratePage],
   ["/screenLightPage", "ScreenLightPage", ScreenLightPage],
   ["/sportSettingPage", "SportSettingPage", SportSettingPage],
@@ -179,7 +185,7 @@ const table: readonly (readonly [string, string, ComponentType?])[] = [
   ["/findWatchPage", "FindWatchPage", FindWatchPage],
   ["/connectFailPage", "ConnectFailPage", ConnectFailPage],
   ["/pickL10nPage", "PickL10nPage", PickL10nRoute],
-  ["/aiRelatedPage", "AiRelatedPage"],
+  ["/aiRelatedPage", "AiRelatedPage", AiRelatedPage],
   ["/simpleWebPage", "SimpleWebPage", SimpleWebPage],
   ["/privacyLinks", "PrivacyLinks", PrivacyLinks],
 ];

@@ -9,6 +9,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from
 import { startSimServices, type SimServices } from "../../sim/world/sim_services";
 import { chatScriptOf } from "../../sim/server/chat_script";
 import { extrasOf } from "../../sim/server/server_extras";
+import { WebSocket } from "ws";
 
 const json = (body: unknown) => ({ method: "POST", headers: { "Content-Type": "application/json" }, body: JSON.stringify(body) });
 
@@ -193,6 +194,49 @@ describe("the test hooks under test settings", () => {
     );
     expect(model.framesFor(request)).toEqual(answer);
     expect(((await hook("model/requests")).body.requests as { question: string }[]).map((r) => r.question)).toEqual(["你好"]);
+  });
+
+  it("script answers that pause until released and rules that answer one request", async () => {
+    const frame = (content: string, status: number) => ({ header: { code: 0, status }, payload: { choices: { text: [{ content }] } } });
+    const rules = {
+      rules: [
+        { match: { question: "你好" }, once: true, frames: [frame("一", 0), { __pause: "p1" }, frame("二", 2)] },
+        { match: { question: "你好" }, frames: [frame("再", 2)] },
+      ],
+    };
+    expect((await hook("model/rules", json(rules))).status).toBe(200);
+    const ask = () =>
+      new Promise<string[]>((resolve, reject) => {
+        const got: string[] = [];
+        const ws = new WebSocket(extrasOf(sim.server.store).chatPage.signedUrl());
+        ws.onopen = () =>
+          ws.send(
+            JSON.stringify({
+              header: { app_id: "sim-chat" },
+              parameter: { chat: { domain: "general", temperature: 0.5, top_k: 4, max_tokens: 1024, auditing: "default", chat_id: "c-1" } },
+              payload: { message: { text: [{ role: "user", content: "你好" }] } },
+            }),
+          );
+        ws.onmessage = (e) => {
+          const f = JSON.parse(e.data as string) as { header: { status: number }; payload: { choices: { text: { content: string }[] } } };
+          got.push(f.payload.choices.text[0]!.content);
+          if (f.header.status === 2) {
+            ws.close();
+            resolve(got);
+          }
+        };
+        ws.onerror = () => reject(new Error("socket failed"));
+      });
+    const first = ask();
+    // The second request goes to the next rule and is not held by the first one's pause.
+    await expect(ask()).resolves.toEqual(["再"]);
+    expect((await hook("pauses/release", json({ name: "p1" }))).status).toBe(200);
+    await expect(first).resolves.toEqual(["一", "二"]);
+    expect(extrasOf(sim.server.store).chatPage.script.violations).toEqual([]);
+    for (const bad of [{ __pause: "" }, { __pause: 3 }])
+      expect((await hook("model/rules", json({ rules: [{ match: {}, frames: [bad] }] }))).status).toBe(400);
+    expect((await hook("chat/rules", json({ rules: [{ match: {}, once: "yes", frames: [] }] }))).status).toBe(400);
+    expect((await hook("pauses/release", json({}))).status).toBe(400);
   });
 
   it("tell the dictation service beside the server what a recording's tag means", async () => {

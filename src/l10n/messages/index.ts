@@ -20,6 +20,7 @@ import { scheduleMessages } from "./schedule_messages";
 import { assistantMessages } from "./assistant_messages";
 import { webViewMessages } from "./web_view_messages";
 import { sportShareMessages } from "./sport_share_messages";
+import { chatMessages } from "./chat_messages";
 
 /** The families by name; their keys never overlap. */
 export const messageFamilies = {
@@ -44,6 +45,7 @@ export const messageFamilies = {
   assistant: assistantMessages,
   webView: webViewMessages,
   sportShare: sportShareMessages,
+  chat: chatMessages,
 } as const;
 
 export const messages = {
@@ -68,6 +70,7 @@ export const messages = {
   ...assistantMessages,
   ...webViewMessages,
   ...sportShareMessages,
+  ...chatMessages,
 } as const;
 
 export type Messages = typeof messages;

@@ -101,7 +101,7 @@ function Title({ text: title }: { text: string }) {
   return <div style={{ textAlign: "center", fontSize: ScreenUtil.sp(16), fontWeight: 600, marginBottom: ScreenUtil.w(14) }}>{title}</div>;
 }
 
-const LABELS_EN: Record<AiRelatedType, string> = {
+export const LABELS_EN: Record<AiRelatedType, string> = {
   [AiRelatedType.aiWrite]: "AI writing",
   [AiRelatedType.polish]: "Polish",
   [AiRelatedType.continuedWriting]: "Continue",

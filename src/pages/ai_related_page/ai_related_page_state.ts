@@ -1,0 +1,66 @@
+// The AI writing page's requests: the prompt goes to the writing client, each frame's whole answer
+// so far replaces the shown one. Every request has its own number, and only the newest one's
+// frames count, so a stopped or rewritten answer never mixes into the next.
+import { AiWriteAiAssistant } from "../../util/ai_assistant/ai_write_ai_assistant";
+import { ChatItem } from "../../util/ai_assistant/chat_item";
+import type { ContentCallback } from "../../util/ai_assistant/custom_ai_assistant_content";
+import type { AiRelatedItem } from "../note_detail_page/ai_related_popup";
+import type { AiRelatedStoreController } from "./store/ai_related_store_controller";
+
+export interface WritingClient {
+  sendMsg(callback: ContentCallback, history: readonly ChatItem[]): Promise<boolean>;
+  dispose(): void;
+}
+
+export class AiRelatedPageState {
+  private _request = 0;
+
+  constructor(
+    readonly store: AiRelatedStoreController,
+    readonly item: AiRelatedItem,
+    private readonly _toast: () => void,
+    private readonly _client: WritingClient = AiWriteAiAssistant.instance,
+  ) {}
+
+  /** Settles once the request is sent (or refused); frames follow through the callback. */
+  async request(): Promise<void> {
+    if (this.item.prompt === "") {
+      this._toast();
+      return;
+    }
+    const id = ++this._request;
+    await this._client.sendMsg(
+      ({ content }) => {
+        if (id !== this._request) return;
+        this.store.setGenerating(content.status !== 2);
+        const answer = content.answer;
+        if (answer !== null) this.store.setAnswer(answer);
+      },
+      [new ChatItem("", this.item.prompt, "user")],
+    );
+  }
+
+  rewrite(): Promise<void> {
+    this._stopClient();
+    this.store.setGenerating(true);
+    this.store.setAnswer("");
+    return this.request();
+  }
+
+  stop(): void {
+    this._stopClient();
+    this.store.setGenerating(false);
+  }
+
+  /** The page goes: nothing more reaches it. */
+  leave(): void {
+    this.store.setGenerating(true);
+    this.store.setAnswer("");
+    this._stopClient();
+  }
+
+  private _stopClient(): void {
+    this._request++;
+    this._client.dispose();
+  }
+}

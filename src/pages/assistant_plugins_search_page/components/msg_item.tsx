@@ -1,0 +1,28 @@
+// One search result: the speaker, the snippet with the keyword in blue, and the time label.
+import { useAppLocalizations } from "../../../l10n/app_localizations";
+import { Role } from "../../../model/assistant_plugin";
+import { platform } from "../../../platform/platform";
+import type { AssistantPluginItem } from "../../assistant_plugin_page/model/assistant_plugin_item";
+import { searchTimeLabel, snippetParts } from "../search_row_text";
+
+export function MsgItem({ item, keyword, onTap }: { item: AssistantPluginItem; keyword: string; onTap(cid: string): void }) {
+  const t = useAppLocalizations();
+  const parts = snippetParts(item.customPluginItem?.content ?? "", keyword);
+  return (
+    <div className="search-msg-item" data-testid="search-row" data-cid={item.cid}>
+      <span className="search-msg-item__speaker">{item.role === Role.user ? t.searchSpeakerUser : t.searchSpeakerAi}</span>
+      <button type="button" className="search-msg-item__snippet" onClick={() => onTap(item.cid)}>
+        {parts.map((p, i) =>
+          p.keyword ? (
+            <span key={i} className="search-msg-item__keyword">
+              {p.text}
+            </span>
+          ) : (
+            <span key={i}>{p.text}</span>
+          ),
+        )}
+      </button>
+      <span className="search-msg-item__time">{searchTimeLabel(item.createTime, platform().clock.now(), t.localeName === "zh")}</span>
+    </div>
+  );
+}

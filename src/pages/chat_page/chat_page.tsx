@@ -1,0 +1,38 @@
+// The free chat with the language model: a question, its answer streaming in below it; the
+// conversation lasts as long as the page.
+import { useEffect, useRef, useState } from "react";
+import { useAppLocalizations } from "../../l10n/app_localizations";
+import { registry } from "../../route/registry";
+import { useRoute } from "../../route/route_scope";
+import { AiAssistant } from "../../util/ai_assistant/ai_assistant";
+import { CommonUtil } from "../../util/common_util";
+import { CustomComponents } from "../../widget/custom_components/custom_components";
+import { ChatController, CHAT_CONTROLLER_TAG } from "./store/chat_controller";
+import { ChatPageState } from "./chat_page_state";
+import { MsgList } from "./components/msg_list";
+import { MsgInput } from "./components/msg_input";
+import "./chat_page.css";
+
+export function ChatPage() {
+  const route = useRoute();
+  const t = useAppLocalizations();
+  const refused = useRef(t.chatRefused);
+  refused.current = t.chatRefused;
+  const [state] = useState(() => {
+    const store = registry.put(new ChatController(), { tag: CHAT_CONTROLLER_TAG, owner: route?.key });
+    return new ChatPageState(store, () => refused.current);
+  });
+  // Answers still streaming when the page goes have nowhere to land.
+  useEffect(() => () => AiAssistant.instance.dispose(), []);
+  return (
+    <div
+      className="chat-page"
+      data-page="ChatPage"
+      onPointerDown={(e) => !(e.target as HTMLElement).closest("textarea") && CommonUtil.removeFocus()}
+    >
+      {CustomComponents.customAppBar(null, t.chatTitle)}
+      <MsgList />
+      <MsgInput sendMsg={(text) => state.sendMsg(text)} />
+    </div>
+  );
+}

@@ -1,0 +1,35 @@
+// Sending a question of the chat page and placing its answer frames. Each question owns its answer
+// message: frames of an earlier question still streaming land on that question's answer.
+import { AiAssistant, REFUSED_CODES, type AiAssistantCallback } from "../../util/ai_assistant/ai_assistant";
+import { ChatItem } from "../../util/ai_assistant/chat_item";
+import { CommonUtil } from "../../util/common_util";
+import type { ChatController } from "./store/chat_controller";
+
+export type ChatSender = (callback: AiAssistantCallback, history: readonly ChatItem[]) => Promise<boolean>;
+
+export class ChatPageState {
+  constructor(
+    readonly store: ChatController,
+    /** The text shown in place of an answer refused for sensitive content. */
+    private readonly _refusedText: () => string,
+    private readonly _send: ChatSender = (cb, h) => AiAssistant.instance.sendMsg(cb, h),
+  ) {}
+
+  sendMsg(text: string): Promise<boolean> {
+    this.store.add(new ChatItem(CommonUtil.getUuid(), text, "user"));
+    let answerId: string | null = null;
+    const onFrame: AiAssistantCallback = (code, piece, _status) => {
+      const refused = REFUSED_CODES.has(code);
+      if (answerId === null) {
+        answerId = CommonUtil.getUuid();
+        this.store.add(new ChatItem(answerId, refused ? this._refusedText() : piece, "assistant"));
+        return;
+      }
+      const index = this.store.messages.findIndex((m) => m.contentId === answerId);
+      const old = this.store.messages[index];
+      if (!old) return;
+      this.store.updateSingle(index, new ChatItem(old.contentId, refused ? this._refusedText() : old.content + piece, "assistant"));
+    };
+    return this._send(onFrame, [...this.store.messages]);
+  }
+}

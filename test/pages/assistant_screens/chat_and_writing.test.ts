@@ -1,0 +1,148 @@
+// The chat page's answers (refusals, a second question while the first streams) and the AI writing
+// page's stream, stop, rewrite and time-out on the real writing client over a fake socket.
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { ChatPageState } from "../../../src/pages/chat_page/chat_page_state";
+import { ChatController } from "../../../src/pages/chat_page/store/chat_controller";
+import type { AiAssistantCallback } from "../../../src/util/ai_assistant/ai_assistant";
+import type { ChatItem } from "../../../src/util/ai_assistant/chat_item";
+import { AiRelatedPageState } from "../../../src/pages/ai_related_page/ai_related_page_state";
+import { AiRelatedStoreController } from "../../../src/pages/ai_related_page/store/ai_related_store_controller";
+import { AiRelatedType } from "../../../src/pages/note_detail_page/ai_related_popup";
+import { AppSettings } from "../../../src/common/app_settings";
+import { LocalStorage } from "../../../src/common/storage/local_storage";
+import { startWorld, type World } from "../../support/world";
+import { fakeSockets, type FakeSocket } from "../../support/fake_sockets";
+
+const SORRY = "抱歉";
+
+function chatPage() {
+  const sends: { callback: AiAssistantCallback; history: string[] }[] = [];
+  const state = new ChatPageState(
+    new ChatController(),
+    () => SORRY,
+    (callback, history: readonly ChatItem[]) => {
+      sends.push({ callback, history: history.map((h) => `${h.role}:${h.content}`) });
+      return Promise.resolve(true);
+    },
+  );
+  const shown = () => state.store.messages.map((m) => `${m.role === "user" ? "问" : "答"}${m.content}`);
+  return { state, sends, shown };
+}
+
+describe("the chat page", () => {
+  it.each([
+    ["a refused first frame", [[10014, "", 2]], ["问心率偏高怎么办", `答${SORRY}`]],
+    [
+      "a refusal after some text",
+      [
+        [0, "建议", 0],
+        [10013, "", 2],
+      ],
+      ["问心率偏高怎么办", `答${SORRY}`],
+    ],
+    [
+      "an answer in pieces",
+      [
+        [0, "建议", 0],
+        [0, "多休息", 1],
+        [0, "。", 2],
+      ],
+      ["问心率偏高怎么办", "答建议多休息。"],
+    ],
+  ] as const)("%s", async (_n, frames, expected) => {
+    const { state, sends, shown } = chatPage();
+    await state.sendMsg("心率偏高怎么办");
+    for (const [code, text, status] of frames) sends[0]!.callback(code, text, status);
+    expect(shown()).toEqual(expected);
+  });
+
+  it("a second question while the first answer streams: each answer keeps to its own message", async () => {
+    const { state, sends, shown } = chatPage();
+    await state.sendMsg("心率偏高怎么办");
+    sends[0]!.callback(0, "建议", 0);
+    await state.sendMsg("  睡不着怎么办 ");
+    sends[1]!.callback(0, "睡前", 0);
+    sends[0]!.callback(0, "多休息", 1);
+    sends[1]!.callback(0, "少看手机", 2);
+    sends[0]!.callback(0, "。", 2);
+    expect(shown()).toEqual(["问心率偏高怎么办", "答建议多休息。", "问  睡不着怎么办 ", "答睡前少看手机"]);
+    // The history always ends with the question just sent, as typed.
+    expect(sends.map((s) => s.history.at(-1))).toEqual(["user:心率偏高怎么办", "user:  睡不着怎么办 "]);
+    expect(sends[1]!.history).toEqual(["user:心率偏高怎么办", "assistant:建议", "user:  睡不着怎么办 "]);
+  });
+});
+
+describe("the AI writing page on the writing client", () => {
+  let world: World;
+  let sockets: FakeSocket[];
+  let toasts: number;
+  const answer = (text: string, status: number) => ({ code: 0, status, type: "answer", data: { answer: text } });
+  const push = (socket: FakeSocket | undefined, ...frames: unknown[]) => frames.forEach((f) => socket!.push(f));
+
+  beforeEach(async () => {
+    world = await startWorld({ clock: "fake" });
+    AppSettings.configure({ apiBaseUrl: "https://api.test.example/kestrunewatch-api/" });
+    await LocalStorage.setItem("USER_ID", "7");
+    sockets = fakeSockets(world.p);
+    toasts = 0;
+  });
+  afterEach(async () => {
+    vi.restoreAllMocks();
+    await world.dispose();
+  });
+
+  const page = (prompt = "买牛奶，进行润色") =>
+    new AiRelatedPageState(new AiRelatedStoreController(), { type: AiRelatedType.polish, prompt, icon: "", list: [] }, () => toasts++);
+  const view = (s: AiRelatedPageState) => [s.store.generating, s.store.answer];
+
+  it("streams the growing answer, and a stop keeps the text received so far", async () => {
+    const s = page();
+    await s.request();
+    expect(JSON.parse(sockets[0]!.sent[0]!).payload.message.text).toEqual([
+      { contentId: "", content: "买牛奶，进行润色", role: "user", createTime: null },
+    ]);
+    sockets[0]!.push(answer("记得", 0));
+    expect(view(s)).toEqual([false, ""]);
+    sockets[0]!.push(answer("买", 1));
+    expect(view(s)).toEqual([true, "记得买"]);
+    s.stop();
+    expect(sockets[0]!.readyState).toBe(3);
+    sockets[0]!.push(answer("牛奶", 1));
+    sockets[0]!.push(answer("。", 2));
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(view(s)).toEqual([false, "记得买"]);
+  });
+
+  it("a rewrite clears the text at once and no frame of the old answer mixes into the new", async () => {
+    const s = page();
+    await s.request();
+    push(sockets[0], answer("旧", 0), answer("的", 1));
+    const rewriting = s.rewrite();
+    expect(view(s)).toEqual([true, ""]);
+    await rewriting;
+    push(sockets[0], answer("旧旧", 1), answer("完", 2));
+    push(sockets[1], answer("新", 0), answer("的", 1));
+    expect(view(s)).toEqual([true, "新的"]);
+    sockets[1]!.push(answer("文字", 2));
+    expect(view(s)).toEqual([false, "新的文字"]);
+  });
+
+  it("no first frame within 40 s ends the rewrite: the button turns back, the text stays empty", async () => {
+    const s = page();
+    await s.rewrite();
+    await vi.advanceTimersByTimeAsync(39_999);
+    expect(view(s)).toEqual([true, ""]);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(view(s)).toEqual([false, ""]);
+    expect(sockets[0]!.readyState).toBe(3);
+  });
+
+  it("an empty prompt shows the toast and sends nothing; a rewrite shows it again and stays generating", async () => {
+    const s = page("");
+    await s.request();
+    await s.rewrite();
+    expect([toasts, sockets.length, ...view(s)]).toEqual([2, 0, true, ""]);
+    s.stop();
+    expect(view(s)).toEqual([false, ""]);
+  });
+});
