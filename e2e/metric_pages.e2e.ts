@@ -134,7 +134,27 @@ const watchSetting = (page: Page, code: number) =>
   }, code);
 
 async function openCard(page: Page, testId: string) {
-  await page.locator('[data-page="MainPage"]').getByTestId(testId).click();
+  const card = page.locator('[data-page="MainPage"]').getByTestId(testId);
+  try {
+    await card.click({ timeout: 20_000 });
+  } catch (e) {
+    // Says what covers the card, for a run where the tap does not get through.
+    const box = await card.boundingBox().catch(() => null);
+    const top = box
+      ? await page.evaluate(
+          ([x, y]) => {
+            const el = document.elementFromPoint(x!, y!);
+            const pageOf = el?.closest("[data-page]")?.getAttribute("data-page");
+            return el
+              ? `${el.tagName}.${String(el.className)} in ${pageOf ?? "no page"}: ${(el as HTMLElement).innerText?.slice(0, 80)}`
+              : "nothing";
+          },
+          [box.x + box.width / 2, box.y + box.height / 2],
+        )
+      : "no box";
+    await shot(page, `metric-card-blocked-${testId}`);
+    throw new Error(`${testId} could not be tapped; on top: ${top}`, { cause: e });
+  }
 }
 
 describe("health metric pages", () => {
