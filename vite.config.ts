@@ -6,6 +6,16 @@ process.env.TZ = "Asia/Shanghai";
 
 // The chart pages among the assets, each a page of its own.
 const chartPages = ["heart_rate", "hrv", "blood_oxygen", "blood_pressure", "sleep", "weight"];
+// The sport detail pages, one per sport kind.
+chartPages.push(
+  "sport_running",
+  "sport_indoor_running",
+  "sport_walking",
+  "sport_indoor_walking",
+  "sport_mountaineering",
+  "sport_ride",
+  "sport_free_training",
+);
 // The chart pages run in sandboxed frames, whose opaque origin is "null": they may load their own
 // scripts from the local server, besides the local pages the default allows.
 const cors = { origin: [/^https?:\/\/(?:(?:[^:]+\.)?localhost|127\.0\.0\.1|\[::1\])(?::\d+)?$/, "null"] };
@@ -44,6 +54,7 @@ export default defineConfig({
       "@tiptap/extension-list",
       "dompurify",
       "modern-screenshot",
+      "leaflet",
     ],
     entries: ["index.html", "src/**/*worker*.ts", "src/assets/echart/*/index.html", "src/assets/mceditor/mceditor.html"],
   },
