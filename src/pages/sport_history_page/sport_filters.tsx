@@ -1,7 +1,7 @@
 // The two filter buttons of the sport history: the sport kind and the year. Each opens a popover
 // under itself on a dimmed screen; "Confirm" hands back the choice, "Cancel" or a tap outside none.
 import { useLayoutEffect, useRef, useState, type ReactNode } from "react";
-import { Mask } from "antd-mobile";
+import { createPortal } from "react-dom";
 import { observer } from "mobx-react-lite";
 import { ScreenUtil } from "../../common/screen_util";
 import { useAppLocalizations, type AppLocalizations } from "../../l10n/app_localizations";
@@ -35,8 +35,13 @@ function Popover({ anchor, onOutside, children }: { anchor: HTMLElement; onOutsi
     const left = Math.max(w(8), Math.min(r.left, window.innerWidth - width - w(8)));
     setPos({ top: r.bottom + w(6), left });
   }, [anchor]);
-  return (
-    <Mask visible color="rgba(0, 0, 0, 0.18)" onMaskClick={onOutside} getContainer={null}>
+  return createPortal(
+    <div
+      className="sport-popover-barrier"
+      data-testid="sport-popover-barrier"
+      onClick={(e) => e.target === e.currentTarget && onOutside()}
+      style={{ position: "fixed", inset: 0, zIndex: 1000, background: "rgba(0, 0, 0, 0.18)" }}
+    >
       {pos && (
         <div
           className="sport-popover"
@@ -57,7 +62,8 @@ function Popover({ anchor, onOutside, children }: { anchor: HTMLElement; onOutsi
           {children}
         </div>
       )}
-    </Mask>
+    </div>,
+    document.body,
   );
 }
 
