@@ -81,7 +81,7 @@ function Bar({ t, onCancel, onConfirm }: { t: AppLocalizations; onCancel: () => 
       <button
         type="button"
         onClick={onCancel}
-        style={{ width: w(80), height: w(32), border: "none", background: "none", color: GREEN, fontSize: sp(16), font: "inherit" }}
+        style={{ width: w(80), height: w(32), border: "none", background: "none", color: GREEN, fontSize: sp(16) }}
       >
         {t.cancel}
       </button>

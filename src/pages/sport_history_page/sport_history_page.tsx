@@ -31,7 +31,15 @@ function renderItem(label: string, value: string, { needBorder = true }: { needB
     <div
       key={label}
       className="data-scan__item"
-      style={{ flex: 1, textAlign: "center", borderRight: needBorder ? "1px solid rgba(0,0,0,0.1)" : undefined }}
+      style={{
+        flex: 1,
+        textAlign: "center",
+        borderRight: needBorder ? "1px solid rgba(0,0,0,0.1)" : undefined,
+        // A label on two lines keeps the values on one line.
+        display: "flex",
+        flexDirection: "column",
+        justifyContent: "space-between",
+      }}
     >
       <div style={{ fontSize: sp(12), color: "rgba(0,0,0,0.6)" }}>{label}</div>
       <div className="data-scan__value" style={{ marginTop: w(8), fontSize: sp(20), fontWeight: 500 }}>

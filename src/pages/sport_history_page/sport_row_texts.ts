@@ -4,12 +4,10 @@ import type { AppLocalizations } from "../../l10n/app_localizations";
 import { SensorDataType } from "../../model/sensor_data_type";
 import type { SportData } from "../../model/sport_data";
 import { CommonUtil } from "../../util/common_util";
+import { distanceKm } from "../main_page/components/sport_card";
 
 /** Kilometres cut (not rounded) to 10 m, as the shortest decimal text ("0.99", "1.0", "12.34"). */
-export function sportDistanceText(metres: number): string {
-  const km = Math.trunc(metres / 10) / 100;
-  return Number.isInteger(km) ? km.toFixed(1) : String(km);
-}
+export const sportDistanceText = distanceKm;
 
 /** A ride's average speed in km/h with one decimal. */
 export function rideSpeedText(kmh: number): string {

@@ -219,6 +219,7 @@ function decode(arg: string): Record<string, unknown> | null {
 export function startSportPage(kind: SportPageKind): void {
   const root = document.getElementById("app") ?? document.body.appendChild(h("div", { id: "app" }));
   root.classList.add("sport-page");
+  document.documentElement.style.setProperty("--theme", THEME);
   let lang: Lang = "zh";
   let payload: Record<string, unknown> | null = null;
   const redraw = () => draw(root, kind, lang, payload);
