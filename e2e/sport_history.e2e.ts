@@ -158,9 +158,22 @@ describe("sport history", () => {
 
   it("opens from the sport card with the summary and the rows in their formats", async () => {
     const { page } = app;
+    // Until the first page comes, the list shows its empty view and the totals 0.
+    let release: () => void = () => {};
+    const held = new Promise<void>((r) => (release = r));
+    const hold = async (route: Route) => {
+      await held;
+      await route.continue();
+    };
+    await page.route("**/statis/sports/getSportsList", hold);
     await page.locator('[data-page="MainPage"]').getByTestId("sport-card").getByRole("button", { name: "全部" }).click();
     const history = onPage(page, "SportHistoryPage");
     await history.getByText("运动记录").first().waitFor();
+    await history.getByTestId("sport-empty").waitFor();
+    expect(await summary(history)).toEqual(["0", "0", "0", "0"]);
+    await shot(page, "sport-history-loading-zh");
+    release();
+    await page.unroute("**/statis/sports/getSportsList", hold);
     await expect.poll(() => items(history).count(), { timeout: 20_000 }).toBe(2);
     // 1812 s and 3725 s: 92 minutes; 312 + 1234 kcal; two workouts on one or two days.
     const days = new Set([new Date(RUN_START).toDateString(), new Date(RIDE_START).toDateString()]).size;
@@ -348,5 +361,62 @@ describe("sport history", () => {
     await history.getByText("No data").waitFor();
     await shot(page, "sport-history-empty-en");
     await changeLocale(page, "zh");
+  }, 60_000);
+  it("pages on: 25 workouts on the first page ask for page 2 at the list's end, which ends the paging", async () => {
+    const { page } = app;
+    const history = onPage(page, "SportHistoryPage");
+    const base = NOW - 6 * HOUR;
+    const rows = Array.from({ length: 25 }, (_, i) => {
+      const begin = base - i * HOUR;
+      const content = { distance: 1000 + i * 10, averageSpeed: 6.3, calorie: 100, time: 600, averageHb: 100, beginTime: begin };
+      return {
+        local_id: `seed-${i}`,
+        type: 3,
+        distance: content.distance,
+        average_speed: 6.3,
+        calorie: 100,
+        time: 600,
+        begin_time: begin,
+        end_time: begin + 600_000,
+        content: JSON.stringify(content),
+        create_time: begin,
+      };
+    });
+    const seeded = await fetch(`${inject("appServerUrl")}/__test/records/sport`, {
+      method: "POST",
+      headers: { "content-type": "application/json" },
+      body: JSON.stringify({ phone: PHONE, rows }),
+    });
+    expect(seeded.ok).toBe(true);
+    const pages: string[] = [];
+    const onRequest = (r: { url(): string; postData(): string | null }) => {
+      if (r.url().includes("getSportsList")) pages.push(new URLSearchParams(r.postData() ?? "").get("page") ?? "");
+    };
+    page.on("request", onRequest);
+    await history.getByRole("button", { name: /^时间范围: / }).click();
+    const years = page.getByTestId("time-range-popup");
+    await years.getByRole("menuitemradio", { name: "全部" }).click();
+    await years.getByRole("button", { name: "确认" }).click();
+    await expect.poll(() => items(history).count()).toBe(25);
+    const footer = history.getByRole("progressbar", { name: "加载中" });
+    await footer.waitFor();
+    await history.getByTestId("sport-list").evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
+    await footer.waitFor({ state: "detached" });
+    expect(pages).toEqual(["1", "2"]);
+    expect(await items(history).count()).toBe(25);
+    // The end reached again asks nothing more: the stored page stays 2, every page read.
+    expect((await summary(history)).slice(0, 3)).toEqual(["250", "2,500", "25"]);
+    await history.getByTestId("sport-list").evaluate(async (el) => {
+      el.scrollTo({ top: 0 });
+      await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
+      el.scrollTo({ top: el.scrollHeight });
+      await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
+    });
+    const state = await page.evaluate(
+      `import("/src/route/registry.ts").then((m) => { const c = m.registry.find("SportHistoryController"); return [c.page, c.loadState]; })`,
+    );
+    expect(state).toEqual([2, 2]);
+    page.off("request", onRequest);
+    expect(pages).toEqual(["1", "2"]);
   }, 60_000);
 });
