@@ -6,6 +6,16 @@ process.env.TZ = "Asia/Shanghai";
 
 // The chart pages among the assets, each a page of its own.
 const chartPages = ["heart_rate", "hrv", "blood_oxygen", "blood_pressure", "sleep", "weight", "health_page/html_folder"];
+// The sport detail pages, one per sport kind.
+chartPages.push(
+  "sport_running",
+  "sport_indoor_running",
+  "sport_walking",
+  "sport_indoor_walking",
+  "sport_mountaineering",
+  "sport_ride",
+  "sport_free_training",
+);
 // The sport track pages among them.
 const sportTrackPages = ["sport_running_fullscreen"];
 // The chart pages run in sandboxed frames, whose opaque origin is "null": they may load their own

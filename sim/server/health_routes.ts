@@ -606,7 +606,18 @@ const sportMap = (r: Record<string, unknown>) => ({
   endTime: r.end_time,
   content: r.content,
   createTime: r.create_time,
+  averageHb: contentInt(r.content, "averageHb"),
 });
+
+/** An integer figure of a stored workout's content; absent when the content lacks it. */
+function contentInt(content: unknown, key: string): number | undefined {
+  try {
+    const v = (JSON.parse(String(content)) as Record<string, unknown>)[key];
+    return typeof v === "number" && Number.isInteger(v) ? v : undefined;
+  } catch {
+    return undefined;
+  }
+}
 
 const synSports: Route = (c) => {
   const type = Number(f(c, "type"));

@@ -59,6 +59,14 @@ const BindDevicePage = lazyPage(() => import("../pages/device_page/bind_device_p
 const DeviceListPage = lazyPage(() => import("../pages/device_page/device_list_page/device_list_page"), "DeviceListPage");
 const DeviceInfoPage = lazyPage(() => import("../pages/device_page/device_info_page/device_info_page"), "DeviceInfoPage");
 const DeviceHardwareInfoPage = lazyPage(() => import("../pages/device_page/device_hardware_info_page"), "DeviceHardwareInfoPage");
+const SportHistoryPage = lazyPage(() => import("../pages/sport_history_page/sport_history_page"), "SportHistoryPage");
+const RunningPage = lazyPage(() => import("../pages/sport_info_page/sport_info_page"), "RunningPage");
+const IndoorRunningPage = lazyPage(() => import("../pages/sport_info_page/sport_info_page"), "IndoorRunningPage");
+const WalkingPage = lazyPage(() => import("../pages/sport_info_page/sport_info_page"), "WalkingPage");
+const IndoorWalkPage = lazyPage(() => import("../pages/sport_info_page/sport_info_page"), "IndoorWalkPage");
+const MountaineeringPage = lazyPage(() => import("../pages/sport_info_page/sport_info_page"), "MountaineeringPage");
+const RidePage = lazyPage(() => import("../pages/sport_info_page/sport_info_page"), "RidePage");
+const FreeTrainingPage = lazyPage(() => import("../pages/sport_info_page/sport_info_page"), "FreeTrainingPage");
 const ConnectFailPage = lazyPage(() => import("../pages/device_page/connect_fail_page/connect_fail_page"), "ConnectFailPage");
 const FindWatchPage = lazyPage(() => import("../pages/device_page/find_watch_page"), "FindWatchPage");
 const LogInfoPage = lazyPage(() => import("../pages/device_page/log_info_page"), "LogInfoPage");
@@ -165,16 +173,16 @@ const table: readonly (readonly [string, string, ComponentType?])[] = [
   ["/noteSharePage", "NoteSharePage", NoteSharePage],
   ["/deviceHardwareInfoPage", "DeviceHardwareInfoPage", DeviceHardwareInfoPage],
   ["/deviceInfoPage", "DeviceInfoPage", DeviceInfoPage],
-  ["/sportHistoryPage", "SportHistoryPage"],
-  ["/runningPage", "RunningPage"],
+  ["/sportHistoryPage", "SportHistoryPage", SportHistoryPage],
+  ["/runningPage", "RunningPage", RunningPage],
   ["/runningSectionPage", "RunningSectionPage", RunningSectionPage],
   ["/runningPermissionPage", "RunningPermissionPage", RunningPermissionPage],
-  ["/ridePage", "RidePage"],
-  ["/indoorWalkingPage", "IndoorWalkPage"],
-  ["/indoorRunningPage", "IndoorRunningPage"],
-  ["/walkingPage", "WalkingPage"],
-  ["/mountaineeringPage", "MountaineeringPage"],
-  ["/freeTrainingPage", "FreeTrainingPage"],
+  ["/ridePage", "RidePage", RidePage],
+  ["/indoorWalkingPage", "IndoorWalkPage", IndoorWalkPage],
+  ["/indoorRunningPage", "IndoorRunningPage", IndoorRunningPage],
+  ["/walkingPage", "WalkingPage", WalkingPage],
+  ["/mountaineeringPage", "MountaineeringPage", MountaineeringPage],
+  ["/freeTrainingPage", "FreeTrainingPage", FreeTrainingPage],
   ["/sportSharePage", "SportSharePage", SportSharePage],
   ["/landingPage", "LandingPage", LandingPage],
   ["/runningSharePage", "RunningSharePage", RunningSharePage],

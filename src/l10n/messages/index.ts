@@ -21,6 +21,7 @@ import { assistantMessages } from "./assistant_messages";
 import { webViewMessages } from "./web_view_messages";
 import { sportShareMessages } from "./sport_share_messages";
 import { chatMessages } from "./chat_messages";
+import { sportHistoryMessages } from "./sport_history_messages";
 
 /** The families by name; their keys never overlap. */
 export const messageFamilies = {
@@ -46,6 +47,7 @@ export const messageFamilies = {
   webView: webViewMessages,
   sportShare: sportShareMessages,
   chat: chatMessages,
+  sportHistory: sportHistoryMessages,
 } as const;
 
 export const messages = {
@@ -71,6 +73,7 @@ export const messages = {
   ...webViewMessages,
   ...sportShareMessages,
   ...chatMessages,
+  ...sportHistoryMessages,
 } as const;
 
 export type Messages = typeof messages;

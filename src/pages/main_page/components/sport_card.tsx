@@ -39,7 +39,8 @@ export function renderIcon(code: number) {
 
 /** Kilometres cut (not rounded) to two decimals, printed as a decimal number (5000 m → "5.0"). */
 export function distanceKm(metres: number): string {
-  const km = Math.floor((metres / 1000) * 100) / 100;
+  // Whole tens of metres first: 1150 m / 1000 * 100 is 114.99… in binary and would cut to 1.14.
+  const km = Math.trunc(metres / 10) / 100;
   return Number.isInteger(km) ? km.toFixed(1) : String(km);
 }
 

@@ -1,0 +1,422 @@
+// The sport history on the main road: the virtual watch holds a run with a GPS track and a ride,
+// the dashboard syncs them, the sport card opens the history with its summary and rows, the kind
+// and year filters narrow it, the run's detail page draws its track, a swipe deletes the ride on
+// the stand-in; a refused first page keeps the list; screenshots in both languages.
+import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
+import type { Frame, Locator, Page, Route } from "playwright-core";
+import { openApp, type OpenedApp } from "./support/app_browser";
+import { changeLocale, onPage, passwordLogin, shot, smsCode } from "./support/account_flow";
+import { LocalBindDevice, localBindDeviceToString } from "../src/model/local_bind_device";
+
+const PHONE = "13700000481";
+const PASSWORD = "sport481";
+const watch = localBindDeviceToString(new LocalBindDevice({ bname: "Tavrel W1", remoteId: "C4:7A:21:5E:90:01" }));
+const HOUR = 3_600_000;
+const NOW = Date.now();
+const RUN_START = Math.floor((NOW - 5 * HOUR) / 1000) * 1000;
+const RIDE_START = Math.floor((NOW - 2.5 * HOUR) / 1000) * 1000;
+const TRACK_POINTS = 30;
+
+/** The watch holds a 30-minute run with a track and an hour's ride; nothing else. */
+async function fillWatch(page: Page) {
+  await page.evaluate(
+    ({ run, ride, n }) => {
+      type Sim = { clearData(): void; files: { addWorkout(kind: string, w: unknown): void } };
+      const sim = (globalThis as unknown as { __simWatch: Sim }).__simWatch;
+      sim.clearData();
+      const hb = Array.from({ length: n }, (_, i) => 120 + i);
+      sim.files.addWorkout("running", {
+        start: run,
+        hours: 0,
+        minutes: 30,
+        seconds: 12,
+        distance: 4820,
+        averageSpeed: 6.15,
+        calorie: 312,
+        steps: 4890,
+        maxHb: 149,
+        averageHb: 135,
+        hb,
+        speed: hb.map((_, i) => 9 + i / 10),
+        step: hb.map(() => 160),
+        stepFreq: hb.map(() => 170),
+        track: hb.map((_, i) => [31.2304 + i * 0.0003, 121.4737 + i * 0.0002]),
+        kmTimes: [362, 730, 1101, 1460],
+      });
+      sim.files.addWorkout("ride", {
+        start: ride,
+        hours: 1,
+        minutes: 2,
+        seconds: 5,
+        distance: 24280,
+        averageSpeed: 23.456,
+        calorie: 1234,
+        steps: 0,
+        maxHb: 151,
+        averageHb: 128,
+        hb,
+        speed: hb.map(() => 23),
+        track: hb.map((_, i) => [31.24 + i * 0.001, 121.48 + i * 0.001]),
+      });
+    },
+    { run: RUN_START, ride: RIDE_START, n: TRACK_POINTS },
+  );
+}
+
+async function signUp(app: OpenedApp) {
+  const { page } = app;
+  await page.locator('[data-page="LoginPage"]').waitFor({ timeout: 20_000 });
+  await page.evaluate(`import("/src/common/api/user_api.ts").then((m) => m.UserApi.pushLogin(${JSON.stringify(PHONE)}))`);
+  const code = await smsCode(PHONE);
+  const saved = await page.evaluate(`(async () => {
+    const { UserApi } = await import("/src/common/api/user_api.ts");
+    const { EncryptionUtil } = await import("/src/util/encrypt_util.ts");
+    const r = await UserApi.registerUser(${JSON.stringify(code)}, await EncryptionUtil.desEncode(${JSON.stringify(PASSWORD)}), "watch");
+    if (r.code !== 200) return r.code;
+    await UserApi.pwdLogin(${JSON.stringify(PHONE)}, ${JSON.stringify(PASSWORD)});
+    return (await UserApi.saveUserExt("Lin", "1", "1990-05-01", 172, 65, 8000, 300, 2)).code;
+  })()`);
+  expect(saved).toBe(200);
+  await passwordLogin(page, PHONE, PASSWORD);
+}
+
+/** The stand-in's workouts of the account. */
+const serverSports = async () =>
+  (
+    (await (await fetch(`${inject("appServerUrl")}/__test/records/sport?phone=${PHONE}`)).json()) as {
+      rows: { id: number; type: number }[];
+    }
+  ).rows;
+
+async function pullAndSync(page: Page) {
+  const main = page.locator('[data-page="MainPage"]');
+  const box = (await main.locator(".main-page__scroll").boundingBox())!;
+  const x = box.x + box.width / 2;
+  await page.mouse.move(x, box.y + 80);
+  await page.mouse.down();
+  for (let i = 1; i <= 12; i++) await page.mouse.move(x, box.y + 80 + i * 15);
+  await page.mouse.up();
+  await main.getByTestId("sync-text").getByText("同步完成").waitFor({ timeout: 120_000 });
+}
+
+async function swipeLeft(page: Page, row: Locator) {
+  const box = (await row.boundingBox())!;
+  const y = box.y + box.height / 2;
+  await page.mouse.move(box.x + box.width - 20, y);
+  await page.mouse.down();
+  for (let i = 1; i <= 10; i++) await page.mouse.move(box.x + box.width - 20 - i * 15, y);
+  await page.mouse.up();
+}
+
+const items = (history: Locator) => history.getByTestId("sport-item");
+const summary = async (history: Locator) => history.getByTestId("data-scan").locator(".data-scan__value").allTextContents();
+
+/** The chart page of the detail page on top, once its cover has gone. */
+async function chartOf(page: Page, name: string): Promise<Frame> {
+  const host = onPage(page, name);
+  await host.locator(".chart-loading").waitFor({ state: "detached", timeout: 30_000 });
+  return (await (await host.locator("iframe.chart-web-view").elementHandle())!.contentFrame())!;
+}
+
+/** Pixels of the track colour on the map's canvas. */
+const trackPixels = (chart: Frame) =>
+  chart.evaluate(() => {
+    const c = document.querySelector<HTMLCanvasElement>(".sport-map canvas");
+    if (!c || c.width === 0) return 0;
+    const d = c.getContext("2d")!.getImageData(0, 0, c.width, c.height).data;
+    let n = 0;
+    for (let i = 0; i < d.length; i += 4) if (d[i + 3]! > 200 && d[i + 1]! > d[i]! + 30 && d[i + 1]! > d[i + 2]! + 30) n++;
+    return n;
+  });
+
+async function chooseKind(page: Page, history: Locator, current: string, kind: string, name = "运动类型") {
+  await history.getByRole("button", { name: `${name}: ${current}` }).click();
+  const popup = page.getByTestId("sport-type-popup");
+  await popup.getByRole("menuitemradio", { name: kind }).click();
+  return popup;
+}
+
+describe("sport history", () => {
+  let app: OpenedApp;
+  const year = String(new Date().getFullYear());
+  beforeAll(async () => {
+    app = await openApp({ prefs: { "LocalStorageKeys.FIRST_OPEN_APP": "1", "LocalStorageKeys.BIND_DEVICE": watch } });
+    await app.page.locator('[data-page="LoginPage"]').waitFor({ timeout: 20_000 });
+    await fillWatch(app.page);
+    await signUp(app);
+    await app.page.locator('[data-page="MainPage"]').waitFor({ timeout: 30_000 });
+    await app.page.getByText("设备已连接").waitFor({ timeout: 30_000 });
+    await pullAndSync(app.page);
+    for (const end = Date.now() + 60_000; (await serverSports()).length < 2;) {
+      if (Date.now() > end) throw new Error("the workouts did not reach the stand-in");
+      await new Promise((r) => setTimeout(r, 200));
+    }
+  }, 240_000);
+  afterAll(async () => {
+    await app?.close();
+  });
+
+  it("opens from the sport card with the summary and the rows in their formats", async () => {
+    const { page } = app;
+    // Until the first page comes, the list shows its empty view and the totals 0.
+    let release: () => void = () => {};
+    const held = new Promise<void>((r) => (release = r));
+    const hold = async (route: Route) => {
+      await held;
+      await route.continue();
+    };
+    await page.route("**/statis/sports/getSportsList", hold);
+    await page.locator('[data-page="MainPage"]').getByTestId("sport-card").getByRole("button", { name: "全部" }).click();
+    const history = onPage(page, "SportHistoryPage");
+    await history.getByText("运动记录").first().waitFor();
+    await history.getByTestId("sport-empty").waitFor();
+    expect(await summary(history)).toEqual(["0", "0", "0", "0"]);
+    await shot(page, "sport-history-loading-zh");
+    release();
+    await page.unroute("**/statis/sports/getSportsList", hold);
+    await expect.poll(() => items(history).count(), { timeout: 20_000 }).toBe(2);
+    // 1812 s and 3725 s: 92 minutes; 312 + 1234 kcal; two workouts on one or two days.
+    const days = new Set([new Date(RUN_START).toDateString(), new Date(RIDE_START).toDateString()]).size;
+    expect(await summary(history)).toEqual(["92", "1,546", "2", String(days)]);
+    // The newest first: the ride, then the run.
+    const ride = items(history).nth(0);
+    expect(await ride.locator(".sport-item__kind").textContent()).toBe("骑行");
+    expect(await ride.locator(".sport-item__big").textContent()).toBe("24.28");
+    expect(await ride.locator(".sport-item__value").allTextContents()).toEqual(["23.5", "1,234", "01:02:05"]);
+    await ride.getByText("km/h").waitFor();
+    const run = items(history).nth(1);
+    expect(await run.locator(".sport-item__kind").textContent()).toBe("户外跑");
+    expect(await run.locator(".sport-item__big").textContent()).toBe("4.82");
+    expect(await run.locator(".sport-item__value").allTextContents()).toEqual(["06'15''", "312", "00:30:12"]);
+    expect(await history.textContent()).not.toMatch(/NaN|null|undefined/);
+    await shot(page, "sport-history-zh");
+  }, 60_000);
+
+  it("narrows to the ride by kind and to the current year", async () => {
+    const { page } = app;
+    const history = onPage(page, "SportHistoryPage");
+    const popup = await chooseKind(page, history, "所有运动", "骑行");
+    expect(await popup.getByRole("menuitemradio", { checked: true }).allTextContents()).toEqual(["骑行"]);
+    await shot(page, "sport-filter-kind-zh");
+    const asked = page.waitForRequest((r) => r.url().includes("getSportsList"));
+    await popup.getByRole("button", { name: "确认" }).click();
+    expect(new URLSearchParams((await asked).postData() ?? "").get("type")).toBe("6");
+    await expect.poll(() => items(history).count()).toBe(1);
+    expect(await items(history).locator(".sport-item__kind").allTextContents()).toEqual(["骑行"]);
+    expect((await summary(history))[2]).toBe("1");
+    await history.getByRole("button", { name: "运动类型: 骑行" }).waitFor();
+
+    // Back to every kind, then this year.
+    await (await chooseKind(page, history, "骑行", "所有运动")).getByRole("button", { name: "确认" }).click();
+    await expect.poll(() => items(history).count()).toBe(2);
+    await history.getByRole("button", { name: "时间范围: 全部时间" }).click();
+    const years = page.getByTestId("time-range-popup");
+    expect(await years.getByRole("menuitemradio").allTextContents()).toEqual([
+      "全部",
+      ...Array.from({ length: Number(year) - 2023 }, (_, i) => String(Number(year) - i)),
+    ]);
+    await years.getByRole("menuitemradio", { name: year }).click();
+    await shot(page, "sport-filter-year-zh");
+    const yearAsked = page.waitForRequest((r) => r.url().includes("getSportsList"));
+    await years.getByRole("button", { name: "确认" }).click();
+    expect(new URLSearchParams((await yearAsked).postData() ?? "").get("year")).toBe(year);
+    await history.getByRole("button", { name: `时间范围: ${year}` }).waitFor();
+    const thisYear = [RUN_START, RIDE_START].filter((t) => String(new Date(t).getFullYear()) === year).length;
+    await expect.poll(() => items(history).count()).toBe(thisYear);
+
+    // A tap outside a popup changes nothing and asks nothing.
+    let requests = 0;
+    const count = (r: { url(): string }) => void (r.url().includes("getSportsList") && requests++);
+    page.on("request", count);
+    await history.getByRole("button", { name: `时间范围: ${year}` }).click();
+    await page.mouse.click(10, 600);
+    await years.waitFor({ state: "detached" });
+    page.off("request", count);
+    expect(requests).toBe(0);
+  }, 60_000);
+
+  it("opens the run's detail page, which gets its record and draws the track", async () => {
+    const { page } = app;
+    const history = onPage(page, "SportHistoryPage");
+    // The cover stays while the record is on its way.
+    let release: () => void = () => {};
+    const held = new Promise<void>((r) => (release = r));
+    const hold = async (route: Route) => {
+      await held;
+      await route.continue();
+    };
+    await page.route("**/statis/sports/getSportsDetail", hold);
+    const detailAsked = page.waitForRequest((r) => r.url().includes("getSportsDetail"));
+    await items(history).filter({ hasText: "户外跑" }).click();
+    const detail = onPage(page, "RunningPage");
+    await detail.getByRole("progressbar").waitFor();
+    await detail.getByRole("heading").or(detail.getByText("户外跑")).first().waitFor();
+    await shot(page, "sport-detail-loading-zh");
+    release();
+    const sent = new URLSearchParams((await detailAsked).postData() ?? "");
+    expect(sent.get("id")).toBe(String((await serverSports()).find((r) => r.type === 1)?.id));
+    const chart = await chartOf(page, "RunningPage");
+    await page.unroute("**/statis/sports/getSportsDetail", hold);
+    expect(await chart.getByTestId("sport-big").textContent()).toBe("4.82");
+    await chart.locator(`.sport-map[data-track-points="${TRACK_POINTS}"]`).waitFor();
+    // An empty base layer: no tiles, only the track on the canvas.
+    expect(await chart.locator(".leaflet-tile").count()).toBe(0);
+    await expect.poll(() => trackPixels(chart)).toBeGreaterThan(100);
+    await chart.getByText("00:30:12").waitFor();
+    await shot(page, "sport-detail-run-zh");
+    // The share icon opens the share page of the same workout.
+    await detail.getByRole("button", { name: "分享" }).click();
+    await expect
+      .poll(() => page.evaluate(`import("/src/route/navigator.ts").then((m) => m.appNavigator.current.name)`))
+      .toBe("/sportSharePage");
+    await page.evaluate(`import("/src/route/navigator.ts").then((m) => { m.appNavigator.back(); m.appNavigator.back(); })`);
+    await history.waitFor();
+  }, 60_000);
+
+  it("keeps the list when the first page is refused", async () => {
+    const { page } = app;
+    const history = onPage(page, "SportHistoryPage");
+    const before = await items(history).count();
+    const refuse = (route: Route) => route.fulfill({ status: 500, body: "" });
+    await page.route("**/statis/sports/getSportsList", refuse);
+    const asked = page.waitForResponse((r) => r.url().includes("getSportsList"));
+    await (await chooseKind(page, history, "所有运动", "骑行")).getByRole("button", { name: "确认" }).click();
+    await asked;
+    await page.unroute("**/statis/sports/getSportsList", refuse);
+    expect(await items(history).count()).toBe(before);
+    // The next choice loads again.
+    await (await chooseKind(page, history, "骑行", "所有运动")).getByRole("button", { name: "确认" }).click();
+    await history.getByRole("button", { name: "运动类型: 所有运动" }).waitFor();
+  }, 60_000);
+
+  it("shows the history, the filters and the detail page in English", async () => {
+    const { page } = app;
+    await changeLocale(page, "en");
+    const history = onPage(page, "SportHistoryPage");
+    await history.getByText("Sport Record").waitFor();
+    await history.getByText("Sports Overview").waitFor();
+    await history.getByText("Average speed").first().waitFor();
+    await shot(page, "sport-history-en");
+    await history.getByRole("button", { name: "Sport type: All" }).click();
+    const popup = page.getByTestId("sport-type-popup");
+    await popup.getByRole("menuitemradio", { name: "All sports" }).waitFor();
+    await popup.getByRole("menuitemradio", { name: "Cycle" }).click();
+    await shot(page, "sport-filter-kind-en");
+    expect(await popup.textContent()).not.toMatch(/[\u4e00-\u9fff]/);
+    await popup.getByRole("button", { name: "Cancel" }).click();
+    await history.getByRole("button", { name: /^Time range: / }).click();
+    const years = page.getByTestId("time-range-popup");
+    await years.getByRole("menuitemradio", { name: "All" }).waitFor();
+    await shot(page, "sport-filter-year-en");
+    await years.getByRole("button", { name: "Cancel" }).click();
+    expect(await history.textContent()).not.toMatch(/[\u4e00-\u9fff]/);
+
+    await items(history).filter({ hasText: "Outdoor Run" }).click();
+    const chart = await chartOf(page, "RunningPage");
+    await chart.getByText("Average pace").waitFor();
+    expect(await chart.locator("body").textContent()).not.toMatch(/[\u4e00-\u9fff]/);
+    await shot(page, "sport-detail-run-en");
+    await onPage(page, "RunningPage").getByRole("button", { name: "Back" }).click();
+    await history.waitFor();
+    await changeLocale(page, "zh");
+    await history.getByText("运动记录").first().waitFor();
+  }, 60_000);
+
+  it("deletes the ride by a swipe, on the stand-in too, down to the empty history", async () => {
+    const { page } = app;
+    const history = onPage(page, "SportHistoryPage");
+    const deleted: unknown[] = [];
+    await page.exposeFunction("__sportDeleted", (id: unknown) => void deleted.push(id));
+    await page.evaluate(`(async () => {
+      const { EventBus } = await import("/src/common/event_bus/event_bus.ts");
+      const { ApplicationEvent } = await import("/src/common/event_bus/application_event.ts");
+      EventBus.instance.on(ApplicationEvent.DELETE_SPORT_ONE, (id) => globalThis.__sportDeleted(id));
+    })()`);
+    const ride = items(history).filter({ hasText: "骑行" });
+    const rideId = String((await serverSports()).find((r) => r.type === 6)?.id);
+    // "Cancel" (the filled button) keeps the workout.
+    await swipeLeft(page, ride);
+    await history.getByRole("button", { name: "删除" }).first().click();
+    await page.getByText("确认删除该条记录吗？").waitFor();
+    await shot(page, "sport-delete-confirm-zh");
+    await page.getByRole("button", { name: "取消" }).click();
+    expect((await serverSports()).length).toBe(2);
+    await swipeLeft(page, ride);
+    await history.getByRole("button", { name: "删除" }).first().click();
+    await page.getByRole("button", { name: "确认" }).click();
+    await expect.poll(() => items(history).count()).toBe(1);
+    expect((await serverSports()).map((r) => r.type)).toEqual([1]);
+    await expect.poll(() => deleted).toEqual([rideId]);
+    expect((await summary(history))[2]).toBe("1");
+
+    // With the run gone too the history is empty, the totals 0.
+    await swipeLeft(page, items(history).first());
+    await history.getByRole("button", { name: "删除" }).first().click();
+    await page.getByRole("button", { name: "确认" }).click();
+    await history.getByTestId("sport-empty").getByText("暂无数据").waitFor();
+    expect(await summary(history)).toEqual(["0", "0", "0", "0"]);
+    expect(await serverSports()).toEqual([]);
+    await shot(page, "sport-history-empty-zh");
+    await changeLocale(page, "en");
+    await history.getByText("No data").waitFor();
+    await shot(page, "sport-history-empty-en");
+    await changeLocale(page, "zh");
+  }, 60_000);
+  it("pages on: 25 workouts on the first page ask for page 2 at the list's end, which ends the paging", async () => {
+    const { page } = app;
+    const history = onPage(page, "SportHistoryPage");
+    const base = NOW - 6 * HOUR;
+    const rows = Array.from({ length: 25 }, (_, i) => {
+      const begin = base - i * HOUR;
+      const content = { distance: 1000 + i * 10, averageSpeed: 6.3, calorie: 100, time: 600, averageHb: 100, beginTime: begin };
+      return {
+        local_id: `seed-${i}`,
+        type: 3,
+        distance: content.distance,
+        average_speed: 6.3,
+        calorie: 100,
+        time: 600,
+        begin_time: begin,
+        end_time: begin + 600_000,
+        content: JSON.stringify(content),
+        create_time: begin,
+      };
+    });
+    const seeded = await fetch(`${inject("appServerUrl")}/__test/records/sport`, {
+      method: "POST",
+      headers: { "content-type": "application/json" },
+      body: JSON.stringify({ phone: PHONE, rows }),
+    });
+    expect(seeded.ok).toBe(true);
+    const pages: string[] = [];
+    const onRequest = (r: { url(): string; postData(): string | null }) => {
+      if (r.url().includes("getSportsList")) pages.push(new URLSearchParams(r.postData() ?? "").get("page") ?? "");
+    };
+    page.on("request", onRequest);
+    await history.getByRole("button", { name: /^时间范围: / }).click();
+    const years = page.getByTestId("time-range-popup");
+    await years.getByRole("menuitemradio", { name: "全部" }).click();
+    await years.getByRole("button", { name: "确认" }).click();
+    await expect.poll(() => items(history).count()).toBe(25);
+    const footer = history.getByRole("progressbar", { name: "加载中" });
+    await footer.waitFor();
+    await history.getByTestId("sport-list").evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
+    await footer.waitFor({ state: "detached" });
+    expect(pages).toEqual(["1", "2"]);
+    expect(await items(history).count()).toBe(25);
+    // The end reached again asks nothing more: the stored page stays 2, every page read.
+    expect((await summary(history)).slice(0, 3)).toEqual(["250", "2,500", "25"]);
+    await history.getByTestId("sport-list").evaluate(async (el) => {
+      el.scrollTo({ top: 0 });
+      await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
+      el.scrollTo({ top: el.scrollHeight });
+      await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
+    });
+    const state = await page.evaluate(
+      `import("/src/route/registry.ts").then((m) => { const c = m.registry.find("SportHistoryController"); return [c.page, c.loadState]; })`,
+    );
+    expect(state).toEqual([2, 2]);
+    page.off("request", onRequest);
+    expect(pages).toEqual(["1", "2"]);
+  }, 60_000);
+});

@@ -1,0 +1,4 @@
+// The chart page of a workout of this kind.
+import { startSportPage } from "../common/sport_page";
+
+startSportPage("ride");
