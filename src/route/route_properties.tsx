@@ -94,6 +94,7 @@ const TutorialInfoPage = lazyPage(() => import("../pages/my_page/tutorial/tutori
 const NoteSearchPage = lazyPage(() => import("../pages/note_page/note_search_page/note_search_page"), "NoteSearchPage");
 const NoteDetailPage = lazyPage(() => import("../pages/note_detail_page/note_detail_page"), "NoteDetailPage");
 const NoteSharePage = lazyPage(() => import("../pages/note_share_page/note_share_page"), "NoteSharePage");
+const FileTestPage = lazyPage(() => import("../pages/demo_test_page/file_test_page/file_test_page"), "FileTestPage");
 const AssistantPluginPage = lazyPage(() => import("../pages/assistant_plugin_page/assistant_plugin_page"), "AssistantPluginPage");
 
 export interface AppRoute {
@@ -214,7 +215,7 @@ const pushedTable: readonly (readonly [string, string, ComponentType?])[] = [
   ["/indexPage", "IndexPage", IndexPageAfterInit],
   ["/pickTimePage", "PickTimePage", PickTimePage],
   ["/iosUnbindTipPage", "IosUnbindTipPage", IosUnbindTipPage],
-  ["/fileTestPage", "FileTestPage"],
+  ["/fileTestPage", "FileTestPage", FileTestPage],
   ["/myPageTest", "MyPageTest"],
   ["/bloodPressureRecordPage", "BloodPressureRecordPage", BloodPressureRecordPage],
   ["/weightRecordPage", "WeightRecordPage", WeightRecordPage],
