@@ -95,6 +95,8 @@ const NoteSearchPage = lazyPage(() => import("../pages/note_page/note_search_pag
 const NoteDetailPage = lazyPage(() => import("../pages/note_detail_page/note_detail_page"), "NoteDetailPage");
 const NoteSharePage = lazyPage(() => import("../pages/note_share_page/note_share_page"), "NoteSharePage");
 const FileTestPage = lazyPage(() => import("../pages/demo_test_page/file_test_page/file_test_page"), "FileTestPage");
+const MapPage = lazyPage(() => import("../pages/map_page/map_page"), "MapPage");
+const LocationTestPage = lazyPage(() => import("../pages/my_page_test/location_test_page"), "LocationTestPage");
 const AssistantPluginPage = lazyPage(() => import("../pages/assistant_plugin_page/assistant_plugin_page"), "AssistantPluginPage");
 
 export interface AppRoute {
@@ -131,7 +133,7 @@ const later = (page: string): ComponentType => {
 
 // Path, page class name, and the page once it is built (until then the placeholder).
 const table: readonly (readonly [string, string, ComponentType?])[] = [
-  ["/mapPage", "MapPage"],
+  ["/mapPage", "MapPage", MapPage],
   ["/demoTestPage", "DemoTestPage"],
   ["/demoTestPage2", "DemoTestPage2"],
   ["/echartsPage", "EchartsPage"],
@@ -225,6 +227,7 @@ const pushedTable: readonly (readonly [string, string, ComponentType?])[] = [
   ["/aboutPage", "AboutPage", AboutPage],
   ["/settingPage", "SettingPage", SettingPage],
   ["/myTestPage", "MyTestPage", MyTestPage],
+  ["/locationTestPage", "LocationTestPage", LocationTestPage],
 ];
 
 export class RouteProperties {
