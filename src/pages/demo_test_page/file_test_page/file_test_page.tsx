@@ -32,7 +32,7 @@ const initData: InitData = ({ filePath, watchFileOperate = WatchFileOperate.dire
 const BRM_KEYS: readonly BrmKey[] = ["LAST_BRM_FILE_SEND_lto7dv5", "LAST_BRM_FILE_SEND_lto2dv5"];
 
 /** Downloads both satellite files one after the other, then has the BLE worker send them; a failed download sends nothing. */
-async function handleSendLocationFile(t: AppLocalizations): Promise<void> {
+export async function handleSendLocationFile(t: AppLocalizations): Promise<void> {
   void CommonUtil.showToast(t.fileTestDownloadStart, { forceShow: true });
   const paths: string[] = [];
   const cache = await FileUtils.instance.getCachePath();
