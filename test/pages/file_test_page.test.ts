@@ -36,7 +36,7 @@ describe("the file browser's satellite files", () => {
     ["the second fails", ["/breamv5/lto2dv5.brm"], ["文件开始下载", "文件下载失败"], false],
     ["the first fails", ["/breamv5/lto7dv5.brm"], ["文件开始下载", "文件下载失败"], false],
   ])("%s", async (_n, failing: string[], toasts, sends) => {
-    SatelliteFileDownload.fetchFile = async (url, savePath) => {
+    SatelliteFileDownload.fetchFile = async (url) => {
       const path = new URL(url).pathname;
       fetched.push(path);
       return !failing.includes(path);
