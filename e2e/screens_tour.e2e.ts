@@ -308,6 +308,8 @@ const signedIn: Screen[] = [
     },
   },
   { name: "health-assistant", open: (page) => push(page, "/assistantPluginPage", { type: "health" }) },
+  { name: "file-browser", open: (page) => openPage(page, "/fileTestPage", "FileTestPage") },
+  { name: "location-test", open: (page) => openPage(page, "/locationTestPage", "LocationTestPage") },
 ];
 
 /** A note page over a note the list would hand it (a long text with a to-do and a label). */
