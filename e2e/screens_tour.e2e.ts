@@ -317,6 +317,8 @@ const signedIn: Screen[] = [
     name: "ai-writing",
     open: (page) => openPage(page, "/aiRelatedPage", "AiRelatedPage", { type: "润色", prompt: "Weekend plan, polish", icon: "", list: [] }),
   },
+  { name: "file-browser", open: (page) => openPage(page, "/fileTestPage", "FileTestPage") },
+  { name: "location-test", open: (page) => openPage(page, "/locationTestPage", "LocationTestPage") },
 ];
 
 /** A note page over a note the list would hand it (a long text with a to-do and a label). */

@@ -40,8 +40,10 @@ import {
   SettingCode,
   TimeField,
   WatchCommand,
+  WatchFileKind,
 } from "./wire_codes";
 import { errorText } from "../common/error_text";
+import { fileFrames } from "./files/file_frames";
 
 const SERVICE = MainService.service;
 const PARAMS = MainService.paramsType;
@@ -86,6 +88,14 @@ export interface ReceivedFile {
   data: Uint8Array;
   /** True when the end frame came and the bytes matched the announced size. */
   complete: boolean;
+}
+
+/** One entry of a directory the watch lists. */
+export interface WatchDirEntry {
+  name: string;
+  kind: "directory" | "file";
+  size: number;
+  data?: Uint8Array;
 }
 
 export interface AuthAttempt {
@@ -147,8 +157,8 @@ export class WatchProtocol {
   counters: [string, string, string] = ["1234", "56", "30"];
   /** Today's counters from the records a part of the watch keeps; `counters` without one. */
   countersSource: ((now: number) => readonly [string, string, string]) | null = null;
-  /** Directory path → its entries. */
-  readonly directories = new Map<string, { name: string; kind: "directory" | "file"; size: number }[]>();
+  /** Directory path → its entries; a file sends its `data` when asked for it (else `size` bytes of a fixed pattern). */
+  readonly directories = new Map<string, WatchDirEntry[]>();
   /** Watch paths that exist, for the file-exists question. */
   readonly existingPaths = new Set<string>();
 
@@ -455,14 +465,32 @@ export class WatchProtocol {
         this.send(WatchCommand.directory, [tlv(ListingField.path, utf8.encode(path)), tlv(ListingField.entries, concat(parts))]),
       );
     } else if (op === DirectoryOperation.remove) {
-      const slash = path.lastIndexOf("/");
-      const dir = this.directories.get(path.slice(0, slash));
-      if (dir)
+      const found = this._entryAt(path);
+      if (found)
         this.directories.set(
-          path.slice(0, slash),
-          dir.filter((e) => e.name !== path.slice(slash + 1)),
+          found.dir,
+          this.directories.get(found.dir)!.filter((e) => e !== found.entry),
         );
+    } else if (op === DirectoryOperation.download) {
+      const found = this._entryAt(path);
+      if (found?.entry.kind === "file") this._later(() => void this._sendFile(found.entry));
     }
+  }
+
+  /** The entry whose directory and name make the path (a name may hold "/" or ".."). */
+  private _entryAt(path: string): { dir: string; entry: WatchDirEntry } | null {
+    for (const [dir, entries] of this.directories) {
+      const entry = entries.find((e) => `${dir}/${e.name}` === path);
+      if (entry) return { dir, entry };
+    }
+    return null;
+  }
+
+  /** A file asked for goes to the phone as a plain file under its own name. */
+  private async _sendFile(e: WatchDirEntry): Promise<void> {
+    const data = e.data ?? Uint8Array.from({ length: e.size }, (_, i) => (i * 31 + 7) & 0xff);
+    for (const frame of fileFrames({ name: utf8.encode(e.name), type: WatchFileKind.custom }, data))
+      if (!(await this.sendRaw(frame))) return;
   }
 
   private _block(f: WireFrame): void {

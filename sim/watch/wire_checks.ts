@@ -231,7 +231,9 @@ export function checkPhoneFrame(f: WireFrame): string[] {
       oneByte(out, "directory: operation", get(DirectoryField.operation)!, (b) =>
         (Object.values(DirectoryOperation) as number[]).includes(b),
       );
-      utf8Text(out, "directory: path", get(DirectoryField.path)!, { nonEmpty: true });
+      // An empty path lists the root; a file operation names its file.
+      const list = get(DirectoryField.operation)![0] === DirectoryOperation.list;
+      utf8Text(out, "directory: path", get(DirectoryField.path)!, { nonEmpty: !list });
       break;
     }
     case PhoneCommand.location:

@@ -150,6 +150,8 @@ export const PushResultField = { module: 1, code: 2, type: 3 } as const;
 export const NoteCancelField = { recording: 1, flag: 2 } as const;
 /** The header of a file the watch sends (its command 2). */
 export const WatchFileHeaderField = { name: 1, type: 2, size: 4, editId: 5, editType: 6, time: 7, appName: 8 } as const;
+/** Its file-type codes (TLV 2) used here: a plain file, as sent for a download request. */
+export const WatchFileKind = { custom: 1 } as const;
 /** The body (3) and footer (4) of such a file. */
 export const WatchFileBodyField = { chunk: 1 } as const;
 export const WatchFileFooterField = { end: 1, cancel: 2 } as const;

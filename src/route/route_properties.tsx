@@ -103,6 +103,9 @@ const TutorialInfoPage = lazyPage(() => import("../pages/my_page/tutorial/tutori
 const NoteSearchPage = lazyPage(() => import("../pages/note_page/note_search_page/note_search_page"), "NoteSearchPage");
 const NoteDetailPage = lazyPage(() => import("../pages/note_detail_page/note_detail_page"), "NoteDetailPage");
 const NoteSharePage = lazyPage(() => import("../pages/note_share_page/note_share_page"), "NoteSharePage");
+const FileTestPage = lazyPage(() => import("../pages/demo_test_page/file_test_page/file_test_page"), "FileTestPage");
+const MapPage = lazyPage(() => import("../pages/map_page/map_page"), "MapPage");
+const LocationTestPage = lazyPage(() => import("../pages/my_page_test/location_test_page"), "LocationTestPage");
 const AssistantPluginPage = lazyPage(() => import("../pages/assistant_plugin_page/assistant_plugin_page"), "AssistantPluginPage");
 const RunningSectionPage = lazyPage(() => import("../pages/sport_info_page/share/running_section_page"), "RunningSectionPage");
 const RunningSharePage = lazyPage(() => import("../pages/sport_info_page/share/running_share_page"), "RunningSharePage");
@@ -148,7 +151,7 @@ const later = (page: string): ComponentType => {
 
 // Path, page class name, and the page once it is built (until then the placeholder).
 const table: readonly (readonly [string, string, ComponentType?])[] = [
-  ["/mapPage", "MapPage"],
+  ["/mapPage", "MapPage", MapPage],
   ["/demoTestPage", "DemoTestPage"],
   ["/demoTestPage2", "DemoTestPage2"],
   ["/echartsPage", "EchartsPage", EchartsPage],
@@ -232,7 +235,7 @@ const pushedTable: readonly (readonly [string, string, ComponentType?])[] = [
   ["/indexPage", "IndexPage", IndexPageAfterInit],
   ["/pickTimePage", "PickTimePage", PickTimePage],
   ["/iosUnbindTipPage", "IosUnbindTipPage", IosUnbindTipPage],
-  ["/fileTestPage", "FileTestPage"],
+  ["/fileTestPage", "FileTestPage", FileTestPage],
   ["/myPageTest", "MyPageTest"],
   ["/bloodPressureRecordPage", "BloodPressureRecordPage", BloodPressureRecordPage],
   ["/weightRecordPage", "WeightRecordPage", WeightRecordPage],
@@ -242,6 +245,7 @@ const pushedTable: readonly (readonly [string, string, ComponentType?])[] = [
   ["/aboutPage", "AboutPage", AboutPage],
   ["/settingPage", "SettingPage", SettingPage],
   ["/myTestPage", "MyTestPage", MyTestPage],
+  ["/locationTestPage", "LocationTestPage", LocationTestPage],
 ];
 
 export class RouteProperties {

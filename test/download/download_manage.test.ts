@@ -4,6 +4,7 @@ import { platform } from "../../src/platform/platform";
 import { DOWNLOAD_STATUS, DownloadManage, type ReceiveCallbackArgs } from "../../src/util/ble/download_manage/download_manage";
 import { DownloadFileEditType, DownloadFileType } from "../../src/util/ble/download_manage/download_file_item";
 import { safeBaseName } from "../../src/util/ble/download_manage/safe_file_name";
+import { localOtherPath } from "../../src/pages/demo_test_page/file_test_page/store/file_list_controller";
 import { FileUtils } from "../../src/util/file_utils";
 import { FileCacheOfflineService } from "../../src/database/file_cache_offline_service";
 import { SyncControlUtil } from "../../src/sync/sync_util";
@@ -167,6 +168,36 @@ describe("DownloadManage: where a file goes", () => {
     const [row] = await rows();
     expect(row!.downloadFileItem!.filePath).toBe(`${root}/heartBeat/victim.txt`);
     expect(row!.downloadFileItem!.audioFileNameBuffer).toBe("../victim");
+  });
+});
+
+describe("A plain file from the watch and the file browser's share: one name rule on hostile names", () => {
+  it.each([
+    ["a.b.txt", "a_b.txt"],
+    ["log.2024.txt", "log_2024.txt"],
+    ["../x", "x"],
+    ["../../etc/passwd", "passwd"],
+    ["..\\..\\win.ini", "win.ini"],
+    ["/abs/path.bin", "path.bin"],
+    ["sub/../../y.tar.gz", "y_tar.gz"],
+    ["x\u0000y.txt", "x_y.txt"],
+    ["a\nb", "a_b"],
+    ["%2e%2e%2fz", "_2e_2e_2fz"],
+    ["...", null],
+    ["..", null],
+    ["", null],
+  ])("the watch's name %j: received and looked up as other/%s, inside the cache folder", async (raw, local) => {
+    const other = `${await cache()}/other`;
+    const body = bytes(5);
+    const [header, ...rest] = fileFrames({ name: new TextEncoder().encode(raw), type: 1 }, body);
+    await feed([header!]);
+    const received = dm.downloadFileItem.filePath!;
+    await feed(rest);
+    expect(received.startsWith(`${other}/`) && !received.slice(other.length + 1).includes("/")).toBe(true);
+    expect(await read(received)).toEqual(body);
+    const shared = await localOtherPath(raw);
+    if (local === null) expect(shared).toBeNull();
+    else expect([shared, received]).toEqual([`${other}/${local}`, `${other}/${local}`]);
   });
 });
 

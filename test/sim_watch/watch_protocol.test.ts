@@ -294,3 +294,54 @@ describe("the virtual watch's protocol", () => {
     expect(proto.files).toEqual([{ name: "f.bin", type: 1, size: 10, destination: 0, data: body, complete: true }]);
   });
 });
+
+describe("the virtual watch's files on request (command 14)", () => {
+  const ask = (op: number, path: string) => write(encodeFrame(1, PhoneCommand.directory, 1, [tlv(1, [op]), tlv(2, utf8(path))]));
+  const body = Uint8Array.from({ length: 9_000 }, (_, i) => (i * 7) & 0xff);
+
+  it("sends a file asked for as a plain file under its own name, a hostile name as it is", async () => {
+    await linkAuthed(247);
+    proto.directories.set("", [
+      { name: "gps", kind: "directory", size: 0 },
+      { name: "../x", kind: "file", size: 3, data: Uint8Array.of(1, 2, 3) },
+    ]);
+    proto.directories.set("/gps", [{ name: "log.2024.txt", kind: "file", size: body.length, data: body }]);
+    await ask(2, "/gps/log.2024.txt");
+    await ask(2, "/../x");
+    await ask(2, "/gps");
+    await ask(2, "/gps/missing.txt");
+    await settle();
+    const got = answers();
+    expect(got.map((f) => f.command)).toEqual([
+      WatchCommand.fileHeader,
+      WatchCommand.fileBody,
+      WatchCommand.fileBody,
+      WatchCommand.fileFooter,
+      WatchCommand.fileHeader,
+      WatchCommand.fileBody,
+      WatchCommand.fileFooter,
+    ]);
+    const header = (f: WireFrame) => Object.fromEntries(f.tlvs.map((t) => [t.type, Array.from(t.value)]));
+    expect(header(got[0]!)).toEqual({ 1: Array.from(utf8("log.2024.txt")), 2: [1], 4: [0x28, 0x23, 0, 0] });
+    expect(Buffer.concat([got[1]!.tlvs[0]!.value, got[2]!.tlvs[0]!.value])).toEqual(Buffer.from(body));
+    expect(got[3]!.tlvs.map((t) => t.type)).toEqual([1]);
+    expect(header(got[4]!)).toEqual({ 1: Array.from(utf8("../x")), 2: [1], 4: [3, 0, 0, 0] });
+    expect(Array.from(got[5]!.tlvs[0]!.value)).toEqual([1, 2, 3]);
+    expect(proto.takeViolations()).toEqual([]);
+  });
+
+  it("deletes the entry a path names, also one whose name holds a slash, and lists the root at the empty path", async () => {
+    await linkAuthed(247);
+    proto.directories.set("", [
+      { name: "a.txt", kind: "file", size: 1 },
+      { name: "../x", kind: "file", size: 1 },
+    ]);
+    await ask(3, "/../x");
+    await ask(1, "");
+    await settle();
+    expect(proto.directories.get("")!.map((e) => e.name)).toEqual(["a.txt"]);
+    const listing = answers().find((f) => f.command === WatchCommand.directory)!;
+    expect(listing.tlvs[0]!.value).toEqual(new Uint8Array(0));
+    expect(proto.takeViolations()).toEqual([]);
+  });
+});

@@ -22,6 +22,7 @@ import { webViewMessages } from "./web_view_messages";
 import { sportShareMessages } from "./sport_share_messages";
 import { chatMessages } from "./chat_messages";
 import { sportHistoryMessages } from "./sport_history_messages";
+import { devFilesMessages } from "./dev_files_messages";
 
 /** The families by name; their keys never overlap. */
 export const messageFamilies = {
@@ -48,6 +49,7 @@ export const messageFamilies = {
   sportShare: sportShareMessages,
   chat: chatMessages,
   sportHistory: sportHistoryMessages,
+  devFiles: devFilesMessages,
 } as const;
 
 export const messages = {
@@ -74,6 +76,7 @@ export const messages = {
   ...sportShareMessages,
   ...chatMessages,
   ...sportHistoryMessages,
+  ...devFilesMessages,
 } as const;
 
 export type Messages = typeof messages;

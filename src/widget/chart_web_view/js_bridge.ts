@@ -14,6 +14,7 @@ export const PAGE_FUNCTIONS = [
   "receiveTargetFromApp",
   "receiveSummaryDataFromApp",
   "initChart",
+  "mapInit",
 ] as const;
 export type PageFunction = (typeof PAGE_FUNCTIONS)[number];
 

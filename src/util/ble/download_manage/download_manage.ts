@@ -25,7 +25,7 @@ import {
   DownloadFileType,
   downloadFileTypeOfCode,
 } from "./download_file_item";
-import { logSafe, pathInside, safeBaseName } from "./safe_file_name";
+import { dotsName, logSafe, pathInside, safeBaseName } from "./safe_file_name";
 import { AudioAssistantConstant } from "../ble_core/audio_assistant_util/audio_assistant_constant";
 import { workerServices } from "../worker_services";
 import type { LinkSession } from "../link_session";
@@ -402,10 +402,7 @@ export class DownloadManage {
       const type = downloadFileTypeOfCode(typeByte);
       const rule = DOWNLOAD_FILE_RULES[type];
       let name = safeBaseName(latin1(nameBytes));
-      if (rule.suffix === "dots") {
-        const last = name.lastIndexOf(".");
-        if (last > 0) name = name.slice(0, last).replaceAll(".", "_") + name.slice(last);
-      }
+      if (rule.suffix === "dots") name = dotsName(name);
       if (name === "") name = String(platform().clock.now());
       if (rule.suffix === ".adpcm" || rule.suffix === ".txt") name += rule.suffix;
       const path = pathInside(`${cache}/${rule.folder}`, name);

@@ -19,6 +19,17 @@ export function safeBaseName(raw: string, max = MAX_BASE_NAME): string {
   return name;
 }
 
+/** Every "." of the name but the last one as "_" (a.b.c → a_b.c); a name without a dot as it is. */
+export function dotsName(name: string): string {
+  const last = name.lastIndexOf(".");
+  return last > 0 ? name.slice(0, last).replaceAll(".", "_") + name.slice(last) : name;
+}
+
+/** The local name of a plain file the watch sends under this name ("" when nothing usable is left). */
+export function otherFileName(raw: string): string {
+  return dotsName(safeBaseName(raw));
+}
+
 /** The path of a safe name inside the folder; fails when the name could leave it. */
 export function pathInside(folder: string, name: string): string {
   if (name === "" || name === "." || name === ".." || /[/\\\0]/.test(name)) throw new Error(`unsafe file name "${name}"`);
