@@ -94,6 +94,8 @@ const TutorialInfoPage = lazyPage(() => import("../pages/my_page/tutorial/tutori
 const NoteSearchPage = lazyPage(() => import("../pages/note_page/note_search_page/note_search_page"), "NoteSearchPage");
 const NoteDetailPage = lazyPage(() => import("../pages/note_detail_page/note_detail_page"), "NoteDetailPage");
 const NoteSharePage = lazyPage(() => import("../pages/note_share_page/note_share_page"), "NoteSharePage");
+const VitalityPage = lazyPage(() => import("../pages/vitality_page/vitality_page"), "VitalityPage");
+const VitalitySharePage = lazyPage(() => import("../pages/vitality_page/vitality_share_page"), "SharePage");
 const AssistantPluginPage = lazyPage(() => import("../pages/assistant_plugin_page/assistant_plugin_page"), "AssistantPluginPage");
 
 export interface AppRoute {
@@ -187,7 +189,7 @@ const pushedTable: readonly (readonly [string, string, ComponentType?])[] = [
   ["/hrvPage", "HrvPage", HrvPage],
   ["/bloodOxygenPage", "BloodOxygenPage", BloodOxygenPage],
   ["/sleepPage", "SleepPage", SleepPage],
-  ["/vitalityPage", "VitalityPage"],
+  ["/vitalityPage", "VitalityPage", VitalityPage],
   ["/bloodPressurePage", "BloodPressurePage", BloodPressurePage],
   ["/weightPage", "WeightPage", WeightPage],
   ["/addBloodPressurePage", "AddBloodPressurePage", AddBloodPressurePage],
@@ -224,6 +226,10 @@ const pushedTable: readonly (readonly [string, string, ComponentType?])[] = [
   ["/aboutPage", "AboutPage", AboutPage],
   ["/settingPage", "SettingPage", SettingPage],
   ["/myTestPage", "MyTestPage", MyTestPage],
+  ["/vitalitySharePage", "SharePage", VitalitySharePage],
+  ["/activityStepPage", "ActivityStepPage"],
+  ["/activityHeatPage", "ActivityHeatPage"],
+  ["/activityHourPage", "ActivityHourPage"],
 ];
 
 export class RouteProperties {
