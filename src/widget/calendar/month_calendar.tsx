@@ -61,14 +61,19 @@ export function MonthCalendar(p: MonthCalendarProps) {
   const report = useRef(p.onPageChanged);
   report.current = p.onPageChanged;
 
-  // A focused day on another page turns there, reported like a swipe with that day.
+  // A focused day moved to another page turns there, reported like a swipe with that day; a swipe
+  // itself leaves the focused day where its owner keeps it.
+  const focusedAt = p.focusedDay.getTime();
+  const lastFocused = useRef(focusedAt);
   useEffect(() => {
-    const target = pageOf(p.focusedDay, format);
+    if (lastFocused.current === focusedAt) return;
+    lastFocused.current = focusedAt;
+    const target = pageOf(new Date(focusedAt), format);
     if (target.getTime() !== start.getTime()) {
       setPage({ format, start: target });
-      report.current?.(clampDay(p.focusedDay, p.firstDay, p.lastDay));
+      report.current?.(clampDay(new Date(focusedAt), p.firstDay, p.lastDay));
     }
-  }, [p.focusedDay, start, format, p.firstDay, p.lastDay]);
+  }, [focusedAt, start, format, p.firstDay, p.lastDay]);
 
   const turn = (delta: number) => {
     if (format === "week") {
