@@ -308,6 +308,8 @@ const signedIn: Screen[] = [
     },
   },
   { name: "health-assistant", open: (page) => push(page, "/assistantPluginPage", { type: "health" }) },
+  { name: "vitality", open: (page) => openPage(page, "/vitalityPage", "VitalityPage") },
+  { name: "vitality-share", open: (page) => openPage(page, "/vitalitySharePage", "SharePage") },
 ];
 
 /** A note page over a note the list would hand it (a long text with a to-do and a label). */

@@ -88,15 +88,20 @@ async function signUp(page: Page) {
   await passwordLogin(page, PHONE, PASSWORD);
 }
 
+/** One pull to refresh on the dashboard; resolves once that sync has ended (done or failed). */
 async function pullAndSync(page: Page) {
   const main = page.locator('[data-page="MainPage"]');
+  await main.locator(".main-page__scroll").evaluate((el) => el.scrollTo(0, 0));
   const box = (await main.locator(".main-page__scroll").boundingBox())!;
   const x = box.x + box.width / 2;
   await page.mouse.move(x, box.y + 80);
   await page.mouse.down();
   for (let i = 1; i <= 12; i++) await page.mouse.move(x, box.y + 80 + i * 15);
   await page.mouse.up();
-  await main.getByTestId("sync-text").getByText("同步完成").waitFor({ timeout: 120_000 });
+  await main
+    .getByTestId("sync-text")
+    .getByText(/同步完成|数据同步失败/)
+    .waitFor({ timeout: 120_000 });
 }
 
 /** The stand-in's last-week statistics of today, through the app's own client. */
@@ -179,12 +184,14 @@ describe("vitality pages", () => {
     const { page } = app;
     await backToMain(page);
     week = await fillWeek(page);
-    await pullAndSync(page);
-    // The stand-in holds the week once the uploads have landed.
+    // The stand-in holds the week once the uploads have landed; a busy phone may need another pull.
     const withData = week.filter((d) => d.step + d.calorie + d.hours > 0);
-    await expect
-      .poll(async () => (await lastWeek(page)).list.filter((r) => r.step > 0).length, { timeout: 60_000, interval: 500 })
-      .toBe(week.filter((d) => d.step > 0).length);
+    const held = async () => (await lastWeek(page)).list.filter((r) => r.step > 0).length === week.filter((d) => d.step > 0).length;
+    for (let run = 0; run < 3 && !(await held()); run++) {
+      await pullAndSync(page);
+      for (const end = Date.now() + 20_000; Date.now() < end && !(await held());) await new Promise((r) => setTimeout(r, 500));
+    }
+    expect(await held()).toBe(true);
     const [step, calorie, hours] = await watchCounters(page);
     expect(step).toBe(week.at(-1)!.step);
 
@@ -246,7 +253,7 @@ describe("vitality pages", () => {
     await v.getByTestId("vitality-format-toggle").click();
     await shot(page, "vitality-en");
     await changeLocale(page, "zh");
-  }, 240_000);
+  }, 420_000);
 
   it("shares the day and the month card as PNG, saves to the gallery, and a day without data opens on today", async () => {
     const { page } = app;

@@ -171,7 +171,10 @@ function MetricCard({ m }: { m: MetricSpec }) {
             <div style={{ flex: 1, textAlign: "center" }} data-testid={`vitality-card-${m.key}-${k as string}`}>
               <div style={{ fontSize: sp(12), color: "rgba(0,0,0,0.5)" }}>{label}</div>
               <div>
-                <span className="card-value__num" style={{ fontSize: sp(22), color: m.color }}>
+                <span
+                  className="card-value__num"
+                  style={{ fontSize: sp(22), color: m.color, fontFamily: "var(--app-number-font)", fontWeight: 500 }}
+                >
                   {String(Math.trunc(v as number))}
                 </span>
                 <span style={{ fontSize: sp(12), color: "rgba(0,0,0,0.5)", marginLeft: w(2) }}>{m.unit}</span>
@@ -317,11 +320,7 @@ export const VitalityPage = observer(function VitalityPage() {
 
   const cards: ReactNode[] = metricSpecs(t, g, week).map((m) => <MetricCard key={m.key} m={m} />);
   return (
-    <div
-      data-page="VitalityPage"
-      data-state={state}
-      style={{ background: BG, minHeight: "100%", display: "flex", flexDirection: "column" }}
-    >
+    <div data-page="VitalityPage" data-state={state} style={{ background: BG, height: "100%", display: "flex", flexDirection: "column" }}>
       <div style={{ background: BG }}>
         {CustomComponents.customAppBar(ctx, t.vitalityIndex, {
           actions: [
@@ -346,7 +345,7 @@ export const VitalityPage = observer(function VitalityPage() {
           ],
         })}
       </div>
-      <div style={{ flex: 1, overflowY: "auto", padding: `${w(16)}px ${w(15)}px` }} className="vitality-page__scroll">
+      <div style={{ flex: 1, minHeight: 0, overflowY: "auto", padding: `${w(16)}px ${w(15)}px` }} className="vitality-page__scroll">
         <div style={{ background: "#fff", borderRadius: w(16), padding: `${w(4)}px 0 0` }}>
           <VitalityCalendar format="week" />
         </div>

@@ -55,7 +55,11 @@ export function shareRecordOf(arg: unknown, controller: VitalityController, now:
 }
 
 const pad = (n: number) => String(n).padStart(2, "0");
-const dateLine = (d: Date) => `${d.getFullYear()}年${pad(d.getMonth() + 1)}月${pad(d.getDate())}日`;
+/** The card's date: "yyyy年MM月dd日" in Chinese, "Dec 27, 2026" in English. */
+const dateLine = (t: AppLocalizations, d: Date) =>
+  t.localeName === "zh"
+    ? `${d.getFullYear()}年${pad(d.getMonth() + 1)}月${pad(d.getDate())}日`
+    : `${t.months(String(d.getMonth() + 1))} ${d.getDate()}, ${d.getFullYear()}`;
 
 /** The card's PNG at the screen's pixel ratio. */
 async function captureCard(ref: RefObject<HTMLDivElement | null>): Promise<Uint8Array> {
@@ -116,7 +120,7 @@ function Avatar({ photo }: { photo: string }) {
   );
 }
 
-function NameBlock({ name, day, color }: { name: string; day: Date; color: string }) {
+function NameBlock({ t, name, day, color }: { t: AppLocalizations; name: string; day: Date; color: string }) {
   return (
     <div style={{ color, minWidth: 0 }} data-testid="share-name-block">
       <div
@@ -124,7 +128,7 @@ function NameBlock({ name, day, color }: { name: string; day: Date; color: strin
       >
         {name}
       </div>
-      <div style={{ fontSize: sp(12), opacity: 0.8 }}>{dateLine(day)}</div>
+      <div style={{ fontSize: sp(12), opacity: 0.8 }}>{dateLine(t, day)}</div>
     </div>
   );
 }
@@ -196,10 +200,10 @@ export const SharePage = observer(function SharePage() {
     <div
       data-page="SharePage"
       data-tab={tab === TabType.day ? "day" : "month"}
-      style={{ background: "#F6F5F3", minHeight: "100%", display: "flex", flexDirection: "column" }}
+      style={{ background: "#F6F5F3", height: "100%", display: "flex", flexDirection: "column" }}
     >
       {CustomComponents.customAppBar(ctx, t.vitalityShare)}
-      <div style={{ flex: 1, overflowY: "auto", padding: w(15) }}>
+      <div className="share-page__scroll" style={{ flex: 1, minHeight: 0, overflowY: "auto", padding: w(15) }}>
         <div style={{ background: "#fff", borderRadius: w(16), padding: w(12) }}>
           <Tabs t={t} tab={tab} onTab={setTab} />
           {tab === TabType.day ? (
@@ -213,7 +217,7 @@ export const SharePage = observer(function SharePage() {
                 style={{ position: "absolute", top: w(16), left: w(16), right: w(16), display: "flex", alignItems: "center", gap: w(8) }}
               >
                 <Avatar photo={photo} />
-                <NameBlock name={userName} day={day} color="#191919" />
+                <NameBlock t={t} name={userName} day={day} color="#191919" />
               </div>
               <div
                 style={{
@@ -253,7 +257,7 @@ export const SharePage = observer(function SharePage() {
                     style={{ width: w(84), height: w(93) }}
                   />
                   <div style={{ display: "flex", alignItems: "center", gap: w(8), minWidth: 0 }}>
-                    <NameBlock name={userName} day={day} color="#fff" />
+                    <NameBlock t={t} name={userName} day={day} color="#fff" />
                     <Avatar photo={photo} />
                   </div>
                 </div>
@@ -270,7 +274,10 @@ export const SharePage = observer(function SharePage() {
                   ).map(([k, label, unit]) => (
                     <div key={k} data-testid={`share-avg-${k}`} style={{ flex: 1, minWidth: 0 }}>
                       <div style={{ fontSize: sp(11), opacity: 0.85 }}>{label}</div>
-                      <span className="card-value__num" style={{ fontSize: sp(20) }}>
+                      <span
+                        className="card-value__num"
+                        style={{ fontSize: sp(20), color: "inherit", fontFamily: "var(--app-number-font)", fontWeight: 500 }}
+                      >
                         {figureText(month.avg[k])}
                       </span>
                       <span style={{ fontSize: sp(11), marginLeft: 2 }}>{unit}</span>
