@@ -3,12 +3,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { HealthApi } from "../../../src/common/api/health_api";
 import { DailyData, VitalityController } from "../../../src/pages/vitality_page/controller/vitality_controller";
-import {
-  LoadOrder,
-  loadVitalityMonth,
-  recordsOfMonth,
-  type TodayInputs,
-} from "../../../src/pages/vitality_page/controller/vitality_month_load";
+import { loadVitalityMonth, recordsOfMonth, type TodayInputs } from "../../../src/pages/vitality_page/controller/vitality_month_load";
 import { goalReachedDays, medalGrade, medalName, remainingToGoal, weekListsOf } from "../../../src/pages/vitality_page/vitality_figures";
 import { barAverage } from "../../../src/pages/vitality_page/components/bar_chart";
 import { shareRecordOf } from "../../../src/pages/vitality_page/vitality_share_page";
@@ -168,21 +163,22 @@ describe("month loads into the shared day map", () => {
   }
   const month = (days: string[]) => ({ code: 200, data: { list: days.map((d) => row(d)), avg: { step: 1 } } });
 
-  it("a late answer of an earlier request merges its rows but does not move the selected day", async () => {
+  it("loads finishing in either order end on the record of the state's day at that moment", async () => {
     const pending = deferredMonths();
     const c = new VitalityController();
-    const order = new LoadOrder();
     let stateDay = new Date(2024, 4, 20);
-    const o = { skipWhenPresent: true, stateDay: () => stateDay, order };
+    const o = { skipWhenPresent: true, stateDay: () => stateDay };
     const may = loadVitalityMonth(c, new Date(2024, 4, 20), o);
     stateDay = new Date(2024, 5, 3);
     const june = loadVitalityMonth(c, new Date(2024, 5, 3), o);
     pending.get("2024-06")!(month(["2024-06-03"]));
     await june;
     expect(c.selectedDailyData.time).toBe("2024-06-03");
+    // A tap meanwhile moves the state to a day of the month still on its way: its answer selects it.
+    stateDay = new Date(2024, 4, 20);
     pending.get("2024-05")!(month(["2024-05-20"]));
     await may;
-    expect(c.selectedDailyData.time).toBe("2024-06-03");
+    expect(c.selectedDailyData.time).toBe("2024-05-20");
     expect([...c.dailyDataMap.keys()].sort()).toEqual(["2024-05-20", "2024-06-03"]);
   });
 
@@ -191,7 +187,7 @@ describe("month loads into the shared day map", () => {
     const c = new VitalityController();
     const before = c.selectedDailyData;
     const onStatistics = vi.fn();
-    const o = { skipWhenPresent: true, stateDay: () => new Date(2024, 5, 3), order: new LoadOrder(), onStatistics };
+    const o = { skipWhenPresent: true, stateDay: () => new Date(2024, 5, 3), onStatistics };
     const load = loadVitalityMonth(c, new Date(2024, 5, 3), o);
     pending.get("2024-06")!({ code: 500 });
     await load;
@@ -214,7 +210,6 @@ describe("month loads into the shared day map", () => {
     const load = loadVitalityMonth(c, new Date(2024, 5, 3), {
       skipWhenPresent: false,
       stateDay: () => new Date(2024, 5, 3),
-      order: new LoadOrder(),
       onStatistics,
     });
     pending.get("2024-06")!({ code: 200, data: { list: [row("2024-06-03")] } });

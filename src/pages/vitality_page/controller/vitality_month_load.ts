@@ -93,35 +93,21 @@ export function recordsOfMonth(list: unknown, today: TodayInputs, now: number): 
   return out;
 }
 
-/** The order of one calendar's loads: only an answer newer than the last applied one picks the selected day. */
-export class LoadOrder {
-  private _started = 0;
-  private _applied = 0;
-  start(): number {
-    return ++this._started;
-  }
-  /** Whether the answer of load `n` may set the selected day; marks it applied. */
-  apply(n: number): boolean {
-    if (n < this._applied) return false;
-    this._applied = n;
-    return true;
-  }
-}
-
 export interface MonthLoadOptions {
   /** The vitality calendar skips the request when the day's record is present. */
   skipWhenPresent: boolean;
   /** The day whose record becomes the selected one after the merge (read when the answer arrives). */
   stateDay: () => Date;
-  order: LoadOrder;
   /** Handed the answer's "data" before its rows are read; its failure ends the load. */
   onStatistics?: (data: Record<string, unknown>) => void;
 }
 
-/** Loads the month of `day` into the controller's day map, then sets the selected day. */
+/**
+ * Loads the month of `day` into the controller's day map, then sets the selected day from the
+ * state's day of that moment, so loads finishing in any order end on the same record.
+ */
 export async function loadVitalityMonth(controller: VitalityController, day: Date, o: MonthLoadOptions): Promise<void> {
   if (o.skipWhenPresent && controller.dailyDataMap.has(dayKey(day))) return;
-  const n = o.order.start();
   const answer = await HealthApi.getMonthStatis(monthText(day));
   if (answer.code !== 200) return;
   try {
@@ -130,7 +116,7 @@ export async function loadVitalityMonth(controller: VitalityController, day: Dat
     const records = recordsOfMonth(data.list, todayInputs(), platform().clock.now());
     runInAction(() => {
       controller.dailyDataMap.merge(records);
-      if (o.order.apply(n)) controller.selectedDailyData = controller.dailyDataMap.get(dayKey(o.stateDay())) ?? DailyData.zero();
+      controller.selectedDailyData = controller.dailyDataMap.get(dayKey(o.stateDay())) ?? DailyData.zero();
     });
   } catch (e) {
     void log.error(`月统计读取失败 ${monthText(day)} ${errorText(e)}`, "initData");

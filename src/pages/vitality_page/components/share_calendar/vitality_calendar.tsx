@@ -7,7 +7,7 @@ import { platform } from "../../../../platform/platform";
 import { CommonUtil, parseDateTimeText } from "../../../../util/common_util";
 import { MonthCalendar } from "../../../../widget/calendar/month_calendar";
 import { VitalityController } from "../../controller/vitality_controller";
-import { loadVitalityMonth, LoadOrder } from "../../controller/vitality_month_load";
+import { loadVitalityMonth } from "../../controller/vitality_month_load";
 import { VitalityDayCell } from "../vitality_day_cell";
 
 const w = ScreenUtil.w;
@@ -23,7 +23,6 @@ export interface ShareCalendarProps {
 export function VitalityCalendar(p: ShareCalendarProps) {
   const zh = useAppLocalizations().localeName === "zh";
   const [controller] = useState(() => VitalityController.shared());
-  const [order] = useState(() => new LoadOrder());
   const [current] = useState(() => new Date(platform().clock.now()));
   const [selectedDay] = useState(() => p.day);
   const report = useRef(p.onStatistics);
@@ -32,11 +31,10 @@ export function VitalityCalendar(p: ShareCalendarProps) {
   useEffect(() => {
     const stateDay = () => selectedDay;
     const onStatistics = (data: Record<string, unknown>) => report.current(data);
-    void loadVitalityMonth(controller, selectedDay, { skipWhenPresent: false, stateDay, order, onStatistics });
+    void loadVitalityMonth(controller, selectedDay, { skipWhenPresent: false, stateDay, onStatistics });
     const monday = new Date(parseDateTimeText(CommonUtil.getWeekStartAndEnd(selectedDay)[0]));
-    if (monday.getMonth() !== selectedDay.getMonth())
-      void loadVitalityMonth(controller, monday, { skipWhenPresent: false, stateDay, order });
-  }, [controller, order, selectedDay]);
+    if (monday.getMonth() !== selectedDay.getMonth()) void loadVitalityMonth(controller, monday, { skipWhenPresent: false, stateDay });
+  }, [controller, selectedDay]);
 
   return (
     <div className="share-calendar" data-testid="share-calendar">

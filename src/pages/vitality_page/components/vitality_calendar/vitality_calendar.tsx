@@ -10,7 +10,7 @@ import { CommonUtil, parseDateTimeText } from "../../../../util/common_util";
 import { showCalendarPicker } from "../../../../widget/calendar/calendar_picker";
 import { MonthCalendar } from "../../../../widget/calendar/month_calendar";
 import { DailyData, VitalityController } from "../../controller/vitality_controller";
-import { dayKey, loadVitalityMonth, LoadOrder } from "../../controller/vitality_month_load";
+import { dayKey, loadVitalityMonth } from "../../controller/vitality_month_load";
 import { VitalityDayCell } from "../vitality_day_cell";
 import arrowRight from "../../../../assets/images/icons_arrow_right.svg";
 import arrowBottom from "../../../../assets/images/icons_arrow_bottom.svg";
@@ -32,14 +32,12 @@ export function VitalityCalendar({ format: initialFormat }: { format: CalendarFo
   const ctx = useBuildContext();
   const zh = ctx.l10n.localeName === "zh";
   const [controller] = useState(() => VitalityController.shared());
-  const [order] = useState(() => new LoadOrder());
   const [current] = useState(() => new Date(platform().clock.now()));
   const [st, setSt] = useState<CalendarState>(() => ({ focused: current, shown: current, format: initialFormat }));
   const shownRef = useRef(st.shown);
   shownRef.current = st.shown;
 
-  const initData = (day: Date) =>
-    void loadVitalityMonth(controller, day, { skipWhenPresent: true, stateDay: () => shownRef.current, order });
+  const initData = (day: Date) => void loadVitalityMonth(controller, day, { skipWhenPresent: true, stateDay: () => shownRef.current });
 
   useEffect(() => {
     initData(shownRef.current);
