@@ -6,7 +6,13 @@ import { DailyData, VitalityController } from "../../../src/pages/vitality_page/
 import { loadVitalityMonth, recordsOfMonth, type TodayInputs } from "../../../src/pages/vitality_page/controller/vitality_month_load";
 import { goalReachedDays, medalGrade, medalName, remainingToGoal, weekListsOf } from "../../../src/pages/vitality_page/vitality_figures";
 import { barAverage } from "../../../src/pages/vitality_page/components/bar_chart";
-import { shareRecordOf } from "../../../src/pages/vitality_page/vitality_share_page";
+import { handleSavePhoto, handleShareOther, shareRecordOf, TabType } from "../../../src/pages/vitality_page/vitality_share_page";
+import { AppLocalizations } from "../../../src/l10n/app_localizations";
+import { CommonUtil } from "../../../src/util/common_util";
+import type { SimPermissions } from "../../../src/platform/common/sim_permissions";
+
+/** The eight bytes that open every PNG, and one more. */
+const PNG = Uint8Array.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0]);
 import { installTestPlatform, type TestPlatform } from "../../support/test_platform";
 
 const row = (time: string, o: Record<string, unknown> = {}) => ({
@@ -245,5 +251,61 @@ describe("the share page's record", () => {
     const today = new DailyData(200, 5000, 1, 8000, 300, 2, "2024-06-05");
     c.dailyDataMap.set("2024-06-05", today);
     expect(shareRecordOf(arg, c, now).record).toBe(today);
+  });
+});
+
+describe("the share page's actions", () => {
+  let p: TestPlatform;
+  beforeEach(() => {
+    p = installTestPlatform();
+  });
+  afterEach(() => {
+    vi.restoreAllMocks();
+    p.dispose();
+  });
+  const t = AppLocalizations.forLocale("zh");
+  const card = (): { current: HTMLDivElement | null } => ({ current: {} as HTMLDivElement });
+
+  it("without the storage permission a tap only asks for it: nothing captured, saved or shown", async () => {
+    (p.permissions as SimPermissions).answers.set("photos", "denied");
+    const capture = vi.spyOn(p.elementImage, "capture");
+    const toast = vi.spyOn(CommonUtil, "showToast");
+    await handleSavePhoto(t, card());
+    expect(await handleShareOther(TabType.day, card())).toBeNull();
+    expect((p.permissions as SimPermissions).requests).toEqual([["photos"], ["photos"]]);
+    expect(capture).not.toHaveBeenCalled();
+    expect(toast).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ["the gallery's yes", { isSuccess: true }, "保存成功"],
+    ["the gallery's refusal", { isSuccess: false, errorMessage: "full" }, "保存失败"],
+  ])("save: %s gives its toast", async (_n, answer, text) => {
+    vi.spyOn(p.elementImage, "capture").mockResolvedValue(PNG);
+    const save = vi.spyOn(p.photoLibrary, "saveImage").mockResolvedValue(answer);
+    const toast = vi.spyOn(CommonUtil, "showToast").mockResolvedValue(undefined as never);
+    await handleSavePhoto(t, card());
+    expect(save).toHaveBeenCalledWith(PNG);
+    expect(toast.mock.calls.map((c) => c[0])).toEqual([text]);
+  });
+
+  it("a failed capture ends the save without a word", async () => {
+    vi.spyOn(p.elementImage, "capture").mockRejectedValue(new Error("unavailable"));
+    const toast = vi.spyOn(CommonUtil, "showToast");
+    await handleSavePhoto(t, card());
+    expect(toast).not.toHaveBeenCalled();
+  });
+
+  it("share writes the card to the user's cache folder under the tab's name, the same file each time", async () => {
+    vi.spyOn(p.elementImage, "capture").mockResolvedValue(PNG);
+    const share = vi.spyOn(p.share, "shareImage").mockResolvedValue("shared");
+    const day = await handleShareOther(TabType.day, card());
+    const again = await handleShareOther(TabType.day, card());
+    const month = await handleShareOther(TabType.month, card());
+    expect(day).toMatch(/\/dayShare\.png$/);
+    expect(again).toBe(day);
+    expect(month).toMatch(/\/monthShare\.png$/);
+    expect([...(await p.files.readBytes(day!))]).toEqual([...PNG]);
+    expect(share.mock.calls.map((c) => c[1])).toEqual(["dayShare.png", "dayShare.png", "monthShare.png"]);
   });
 });
