@@ -43,9 +43,8 @@ describe("dashboard taps", () => {
       await target().click();
       const opened = onPage(page, pageName);
       await opened.waitFor({ timeout: 10_000 });
-      // The vitality page is still the placeholder; the others are built.
       if (pageName.startsWith("Add")) await opened.getByText(t.manualRecording).waitFor();
-      else if (pageName === "VitalityPage") expect(await opened.getByRole("status").textContent(), what).toBe(t.pageNotAvailable);
+      else if (pageName === "VitalityPage") await opened.getByText(t.vitalityIndex, { exact: true }).waitFor();
       expect(await opened.textContent(), what).not.toContain(pageName);
       if (what === "heart rate" || what === "rings") await shot(page, `placeholder-${what.replace(" ", "-")}-${lang}`);
       await opened.getByRole("button", { name: t.backLabel }).click();

@@ -319,6 +319,8 @@ const signedIn: Screen[] = [
   },
   { name: "file-browser", open: (page) => openPage(page, "/fileTestPage", "FileTestPage") },
   { name: "location-test", open: (page) => openPage(page, "/locationTestPage", "LocationTestPage") },
+  { name: "vitality", open: (page) => openPage(page, "/vitalityPage", "VitalityPage") },
+  { name: "vitality-share", open: (page) => openPage(page, "/vitalitySharePage", "SharePage") },
 ];
 
 /** A note page over a note the list would hand it (a long text with a to-do and a label). */

@@ -106,6 +106,8 @@ const NoteSharePage = lazyPage(() => import("../pages/note_share_page/note_share
 const FileTestPage = lazyPage(() => import("../pages/demo_test_page/file_test_page/file_test_page"), "FileTestPage");
 const MapPage = lazyPage(() => import("../pages/map_page/map_page"), "MapPage");
 const LocationTestPage = lazyPage(() => import("../pages/my_page_test/location_test_page"), "LocationTestPage");
+const VitalityPage = lazyPage(() => import("../pages/vitality_page/vitality_page"), "VitalityPage");
+const VitalitySharePage = lazyPage(() => import("../pages/vitality_page/vitality_share_page"), "SharePage");
 const AssistantPluginPage = lazyPage(() => import("../pages/assistant_plugin_page/assistant_plugin_page"), "AssistantPluginPage");
 const RunningSectionPage = lazyPage(() => import("../pages/sport_info_page/share/running_section_page"), "RunningSectionPage");
 const RunningSharePage = lazyPage(() => import("../pages/sport_info_page/share/running_share_page"), "RunningSharePage");
@@ -208,7 +210,7 @@ const pushedTable: readonly (readonly [string, string, ComponentType?])[] = [
   ["/hrvPage", "HrvPage", HrvPage],
   ["/bloodOxygenPage", "BloodOxygenPage", BloodOxygenPage],
   ["/sleepPage", "SleepPage", SleepPage],
-  ["/vitalityPage", "VitalityPage"],
+  ["/vitalityPage", "VitalityPage", VitalityPage],
   ["/bloodPressurePage", "BloodPressurePage", BloodPressurePage],
   ["/weightPage", "WeightPage", WeightPage],
   ["/addBloodPressurePage", "AddBloodPressurePage", AddBloodPressurePage],
@@ -246,6 +248,10 @@ const pushedTable: readonly (readonly [string, string, ComponentType?])[] = [
   ["/settingPage", "SettingPage", SettingPage],
   ["/myTestPage", "MyTestPage", MyTestPage],
   ["/locationTestPage", "LocationTestPage", LocationTestPage],
+  ["/vitalitySharePage", "SharePage", VitalitySharePage],
+  ["/activityStepPage", "ActivityStepPage"],
+  ["/activityHeatPage", "ActivityHeatPage"],
+  ["/activityHourPage", "ActivityHourPage"],
 ];
 
 export class RouteProperties {

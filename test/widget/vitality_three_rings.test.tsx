@@ -14,6 +14,7 @@ describe("ringPercent", () => {
     ["nothing", 0, 8000, 0],
     ["a negative value", -5, 8000, 0],
     ["a goal of 0 divides by 1", 3, 0, 300],
+    ["a goal of 0 with a value of 1: full", 1, 0, 100],
   ])("%s", (_n, value, goal, percent) => {
     expect(ringPercent(value, goal)).toBe(percent);
   });

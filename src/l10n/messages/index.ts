@@ -23,6 +23,7 @@ import { sportShareMessages } from "./sport_share_messages";
 import { chatMessages } from "./chat_messages";
 import { sportHistoryMessages } from "./sport_history_messages";
 import { devFilesMessages } from "./dev_files_messages";
+import { vitalityMessages } from "./vitality_messages";
 
 /** The families by name; their keys never overlap. */
 export const messageFamilies = {
@@ -50,6 +51,7 @@ export const messageFamilies = {
   chat: chatMessages,
   sportHistory: sportHistoryMessages,
   devFiles: devFilesMessages,
+  vitality: vitalityMessages,
 } as const;
 
 export const messages = {
@@ -77,6 +79,7 @@ export const messages = {
   ...chatMessages,
   ...sportHistoryMessages,
   ...devFilesMessages,
+  ...vitalityMessages,
 } as const;
 
 export type Messages = typeof messages;

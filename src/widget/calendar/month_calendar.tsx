@@ -1,5 +1,6 @@
 // The month calendar: Monday-first weeks with the neighbouring months' days, first and last day
-// bounds, range marks, a builder per cell kind, day taps and page turns by swipe.
+// bounds, range marks, a builder per cell kind, day taps and page turns by swipe; in week format
+// a one-week strip that pages by weeks.
 import { useEffect, useRef, useState, type ReactNode } from "react";
 import { ScreenUtil } from "../../common/screen_util";
 import { addMonths, cellKind, dayOf, inRange, monthGrid, monthsBetween, sameMonth, type CellKind } from "./month_grid";
@@ -30,33 +31,69 @@ export interface MonthCalendarProps {
   onPageChanged?: (focused: Date) => void;
   weekdayColor?: string;
   weekendColor?: string;
+  /** A month grid (the default) or the strip of the focused day's week. */
+  format?: "month" | "week";
+  /** Height of the weekday-label row in pixels (default 0.8 of a row). */
+  weekdayHeight?: number;
+  /** False: swipes turn no page. */
+  gestures?: boolean;
+  /** Weekday-label font size in pixels. */
+  weekdayFontSize?: number;
 }
+
+/** Monday of the day's week. */
+const mondayOf = (d: Date): Date => new Date(d.getFullYear(), d.getMonth(), d.getDate() - ((d.getDay() + 6) % 7));
+/** The first day of the page that shows the day: its month's 1st, or its week's Monday. */
+const pageOf = (d: Date, format: "month" | "week"): Date => (format === "week" ? mondayOf(d) : new Date(d.getFullYear(), d.getMonth(), 1));
 
 const clampDay = (d: Date, lo: Date, hi: Date) =>
   new Date(Math.min(Math.max(dayOf(d).getTime(), dayOf(lo).getTime()), dayOf(hi).getTime()));
 
 export function MonthCalendar(p: MonthCalendarProps) {
-  const [shown, setShown] = useState(() => new Date(p.focusedDay.getFullYear(), p.focusedDay.getMonth(), 1));
+  const format = p.format ?? "month";
+  const [page, setPage] = useState(() => ({ format, start: pageOf(p.focusedDay, format) }));
+  // A new format starts on the focused day's page.
+  const current = page.format === format ? page : { format, start: pageOf(p.focusedDay, format) };
+  if (current !== page) setPage(current);
+  const start = current.start;
+  const shown = new Date(start.getFullYear(), start.getMonth(), 1);
   const swipe = useRef<{ id: number; x: number; y: number } | null>(null);
   const report = useRef(p.onPageChanged);
   report.current = p.onPageChanged;
 
-  // A focused day in another month turns the page, reported like a swipe with that day.
+  // A focused day moved to another page turns there, reported like a swipe with that day; a swipe
+  // itself leaves the focused day where its owner keeps it.
+  const focusedAt = p.focusedDay.getTime();
+  const lastFocused = useRef(focusedAt);
   useEffect(() => {
-    if (!sameMonth(p.focusedDay, shown)) {
-      setShown(new Date(p.focusedDay.getFullYear(), p.focusedDay.getMonth(), 1));
-      report.current?.(clampDay(p.focusedDay, p.firstDay, p.lastDay));
+    if (lastFocused.current === focusedAt) return;
+    lastFocused.current = focusedAt;
+    const target = pageOf(new Date(focusedAt), format);
+    if (target.getTime() !== start.getTime()) {
+      setPage({ format, start: target });
+      report.current?.(clampDay(new Date(focusedAt), p.firstDay, p.lastDay));
     }
-  }, [p.focusedDay, shown, p.firstDay, p.lastDay]);
+  }, [focusedAt, start, format, p.firstDay, p.lastDay]);
 
   const turn = (delta: number) => {
+    if (format === "week") {
+      const next = new Date(start.getFullYear(), start.getMonth(), start.getDate() + 7 * delta);
+      const end = new Date(next.getFullYear(), next.getMonth(), next.getDate() + 6);
+      if (end < dayOf(p.firstDay) || next > dayOf(p.lastDay)) return;
+      setPage({ format, start: next });
+      report.current?.(clampDay(next, p.firstDay, p.lastDay));
+      return;
+    }
     const next = addMonths(shown, delta);
     if (monthsBetween(p.firstDay, next) < 0 || monthsBetween(next, p.lastDay) < 0) return;
-    setShown(next);
+    setPage({ format, start: next });
     report.current?.(clampDay(next, p.firstDay, p.lastDay));
   };
 
-  const weeks = monthGrid(shown.getFullYear(), shown.getMonth());
+  const weeks =
+    format === "week"
+      ? [Array.from({ length: 7 }, (_, i) => new Date(start.getFullYear(), start.getMonth(), start.getDate() + i))]
+      : monthGrid(shown.getFullYear(), shown.getMonth());
   const state = {
     firstDay: p.firstDay,
     lastDay: p.lastDay,
@@ -69,7 +106,7 @@ export function MonthCalendar(p: MonthCalendarProps) {
   const tap = (d: Date) => {
     if (cellKind(d, state) === "disabled") return;
     const last = new Date(shown.getFullYear(), shown.getMonth() + 1, 0);
-    const focused = sameMonth(d, shown) ? dayOf(d) : d < shown ? shown : last;
+    const focused = format === "week" || sameMonth(d, shown) ? dayOf(d) : d < shown ? shown : last;
     p.onDaySelected?.(dayOf(d), focused);
   };
   const edge = (d: Date): "start" | "end" | "both" | "middle" => {
@@ -83,17 +120,18 @@ export function MonthCalendar(p: MonthCalendarProps) {
     <div
       className="month-calendar"
       data-month={`${shown.getFullYear()}-${shown.getMonth() + 1}`}
+      data-format={format}
       style={{ touchAction: "pan-y", userSelect: "none" }}
       onPointerDown={(e) => (swipe.current = { id: e.pointerId, x: e.clientX, y: e.clientY })}
       onPointerUp={(e) => {
         const s = swipe.current;
         swipe.current = null;
-        if (!s || s.id !== e.pointerId) return;
+        if (!s || s.id !== e.pointerId || p.gestures === false) return;
         const dx = e.clientX - s.x;
         if (Math.abs(dx) > ScreenUtil.w(40) && Math.abs(dx) > Math.abs(e.clientY - s.y)) turn(dx < 0 ? 1 : -1);
       }}
     >
-      <div role="row" style={{ display: "flex", height: p.rowHeight * 0.8, alignItems: "center" }}>
+      <div role="row" style={{ display: "flex", height: p.weekdayHeight ?? p.rowHeight * 0.8, alignItems: "center" }}>
         {WEEKDAYS[p.locale].map((w, i) => (
           <div
             key={w}
@@ -101,7 +139,7 @@ export function MonthCalendar(p: MonthCalendarProps) {
             style={{
               flex: 1,
               textAlign: "center",
-              fontSize: ScreenUtil.sp(13),
+              fontSize: p.weekdayFontSize ?? ScreenUtil.sp(13),
               color: i >= 5 ? (p.weekendColor ?? "#666") : (p.weekdayColor ?? "#191919"),
             }}
           >
