@@ -5,7 +5,7 @@ import react from "@vitejs/plugin-react";
 process.env.TZ = "Asia/Shanghai";
 
 // The chart pages among the assets, each a page of its own.
-const chartPages = ["heart_rate", "hrv", "blood_oxygen", "blood_pressure", "sleep", "weight"];
+const chartPages = ["heart_rate", "hrv", "blood_oxygen", "blood_pressure", "sleep", "weight", "step", "activity_heat", "activity_hour"];
 // The chart pages run in sandboxed frames, whose opaque origin is "null": they may load their own
 // scripts from the local server, besides the local pages the default allows.
 const cors = { origin: [/^https?:\/\/(?:(?:[^:]+\.)?localhost|127\.0\.0\.1|\[::1\])(?::\d+)?$/, "null"] };

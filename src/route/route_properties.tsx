@@ -95,6 +95,10 @@ const NoteSearchPage = lazyPage(() => import("../pages/note_page/note_search_pag
 const NoteDetailPage = lazyPage(() => import("../pages/note_detail_page/note_detail_page"), "NoteDetailPage");
 const NoteSharePage = lazyPage(() => import("../pages/note_share_page/note_share_page"), "NoteSharePage");
 const AssistantPluginPage = lazyPage(() => import("../pages/assistant_plugin_page/assistant_plugin_page"), "AssistantPluginPage");
+const ActivityStepPage = lazyPage(() => import("../pages/vitality_page/activity_step_page"), "ActivityStepPage");
+const ActivityHeatPage = lazyPage(() => import("../pages/vitality_page/activity_heat_page"), "ActivityHeatPage");
+const ActivityHourPage = lazyPage(() => import("../pages/vitality_page/activity_hour_page"), "ActivityHourPage");
+const StepSummaryPage = lazyPage(() => import("../pages/vitality_page/step_summary_page"), "StepSummaryPage");
 
 export interface AppRoute {
   readonly path: string;
@@ -224,6 +228,10 @@ const pushedTable: readonly (readonly [string, string, ComponentType?])[] = [
   ["/aboutPage", "AboutPage", AboutPage],
   ["/settingPage", "SettingPage", SettingPage],
   ["/myTestPage", "MyTestPage", MyTestPage],
+  ["/activityStepPage", "ActivityStepPage", ActivityStepPage],
+  ["/activityHeatPage", "ActivityHeatPage", ActivityHeatPage],
+  ["/activityHourPage", "ActivityHourPage", ActivityHourPage],
+  ["/stepSummaryPage", "StepSummaryPage", StepSummaryPage],
 ];
 
 export class RouteProperties {

@@ -11,6 +11,7 @@ export const PAGE_FUNCTIONS = [
   "receiveNewDataFromApp",
   "receiveGoalDataFromApp",
   "receiveSleepTimeDataFromApp",
+  "receiveSummaryDataFromApp",
 ] as const;
 export type PageFunction = (typeof PAGE_FUNCTIONS)[number];
 

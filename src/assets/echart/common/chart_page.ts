@@ -74,6 +74,8 @@ export interface PageOptions {
   theme: string;
   /** Draws the page's content for the current state into the given body. */
   render(body: HTMLElement, s: PageState): void;
+  /** The language, when the page's address gives it: the page then takes no `changeLanguage`. */
+  lang?: Lang;
   /** The page's own app functions besides `changeLanguage` and `receiveDataFromApp`. */
   handlers?: Partial<Record<Exclude<PageFunction, "changeLanguage" | "receiveDataFromApp">, (arg: unknown, s: PageState) => void>>;
 }
@@ -91,7 +93,7 @@ export interface PageState {
 export function startChartPage(o: PageOptions): PageState {
   document.documentElement.style.setProperty("--theme", o.theme);
   const root = document.getElementById("app") ?? document.body.appendChild(h("div", { id: "app" }));
-  const s: PageState = { lang: "zh", data: null, view: 1, extra: {}, rerender: () => draw() };
+  const s: PageState = { lang: o.lang ?? "zh", data: null, view: 1, extra: {}, rerender: () => draw() };
 
   const draw = () => {
     document.documentElement.lang = s.lang === "zh" ? "zh-CN" : "en";
@@ -148,6 +150,7 @@ export function startChartPage(o: PageOptions): PageState {
       draw();
     },
   };
+  if (o.lang) delete handlers.changeLanguage;
   for (const [fn, handle] of Object.entries(o.handlers ?? {})) {
     handlers[fn] = (arg) => {
       handle(parse(arg), s);
