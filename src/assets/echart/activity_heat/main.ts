@@ -1,4 +1,4 @@
 // The activity calories chart page.
 import { startActivityPage } from "../common/activity_page";
 
-startActivityPage("heat", "#CF3336");
+startActivityPage("heat", "#cf3336");

@@ -52,6 +52,9 @@ const T = {
   },
 };
 
+/** Room for the value axis' grouped numbers. */
+const GRID = { left: 12, right: 12, top: 16, bottom: 8, containLabel: true };
+
 const EDIT = { step: "editActivityStep", heat: "editActivityHeat", hour: "editActivityHour" } as const;
 
 /** The language of the page's address (`?lang=en`); Chinese otherwise. */
@@ -85,6 +88,7 @@ export function startActivityPage(kind: ActivityPageKind, theme: string): void {
     valueField: "value",
     theme,
     lang: addressLang(),
+    keepChosenView: true,
     handlers: {
       receiveGoalDataFromApp: (v, s) => (s.extra.goal = obj(v)),
       ...(kind === "step"
@@ -124,17 +128,17 @@ export function startActivityPage(kind: ActivityPageKind, theme: string): void {
       if (!items.length || values.every((v) => v === 0)) empty(body, s.lang);
       else if (type === 1) {
         const b = hourBars(items, kind);
-        chart(body, barOption(b.labels, b.values, theme, unit));
+        chart(body, { ...barOption(b.labels, b.values, theme, unit), grid: GRID });
       } else
-        chart(
-          body,
-          barOption(
+        chart(body, {
+          ...barOption(
             items.map((it) => label(text(obj(it).formatName ?? obj(it).name, ""), s.lang)),
             values,
             theme,
             unit,
           ),
-        );
+          grid: GRID,
+        });
       body.append(row(t.goal[kind], `${goal} ${unit}`, () => post({ type: EDIT[kind] }), t.goal[kind]));
       if (kind === "step") summary(body, obj(s.extra.summary), s.lang);
     },

@@ -76,6 +76,8 @@ export interface PageOptions {
   render(body: HTMLElement, s: PageState): void;
   /** The language, when the page's address gives it: the page then takes no `changeLanguage`. */
   lang?: Lang;
+  /** A tab chosen stays chosen until data of its view arrives (data of another view pushed again does not undo it). */
+  keepChosenView?: boolean;
   /** The page's own app functions besides `changeLanguage` and `receiveDataFromApp`. */
   handlers?: Partial<Record<Exclude<PageFunction, "changeLanguage" | "receiveDataFromApp">, (arg: unknown, s: PageState) => void>>;
 }
@@ -94,6 +96,7 @@ export function startChartPage(o: PageOptions): PageState {
   document.documentElement.style.setProperty("--theme", o.theme);
   const root = document.getElementById("app") ?? document.body.appendChild(h("div", { id: "app" }));
   const s: PageState = { lang: o.lang ?? "zh", data: null, view: 1, extra: {}, rerender: () => draw() };
+  let chosen: number | null = null;
 
   const draw = () => {
     document.documentElement.lang = s.lang === "zh" ? "zh-CN" : "en";
@@ -110,6 +113,7 @@ export function startChartPage(o: PageOptions): PageState {
             class: s.view === i + 1 ? "tab on" : "tab",
             onclick: () => {
               s.view = i + 1;
+              chosen = i + 1;
               draw();
               post({ type: "dateTypeChange", [o.valueField]: i + 1 });
             },
@@ -146,7 +150,12 @@ export function startChartPage(o: PageOptions): PageState {
       if (typeof v !== "object" || v === null || Array.isArray(v)) return;
       s.data = v as ChartMap;
       const type = num(s.data.type);
-      if (type !== null && type >= 1 && type <= 4) s.view = type;
+      if (type !== null && type >= 1 && type <= 4) {
+        if (!o.keepChosenView || chosen === null || chosen === type) {
+          s.view = type;
+          chosen = null;
+        }
+      }
       draw();
     },
   };
