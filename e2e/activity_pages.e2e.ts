@@ -318,9 +318,7 @@ describe("activity detail pages", () => {
         await expect
           .poll(() => summary.getByTestId("summary-week").locator(".step-summary__description").textContent())
           .toMatch(/^Over the past 7 days you averaged [1-9]\d* steps a day\.$/);
-        // The weekday letters under the bars are Chinese in both languages; the rest is English.
-        const text = (await summary.innerText()).replace(/[一二三四五六日]/g, "");
-        expect(text).not.toMatch(CJK);
+        expect(await summary.innerText()).not.toMatch(CJK);
         await shot(page, "step-summary-en");
       }
       await backToMain(page);

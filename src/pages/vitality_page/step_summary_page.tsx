@@ -19,6 +19,8 @@ import { comparisonWidths, mapOf, periodAverages, weekSummaryList } from "./mode
 import summaryIcon from "../../assets/images/step_summary_icon.svg";
 
 const log = LLog.scope("StepSummaryPage");
+/** The weekday characters of the week entries, as the English interface shows them. */
+const WEEKDAY_EN: Record<string, string> = { 一: "M", 二: "T", 三: "W", 四: "T", 五: "F", 六: "S", 日: "S" };
 const GOLD = "#8F7428";
 const FULL_WIDTH = 305;
 
@@ -199,7 +201,10 @@ export const StepSummaryPage = observer(function StepSummaryPage() {
         }}
       >
         <Section testId="summary-week" title={t.stepWeekdaySummary} description={t.stepWeekdaySummaryTxt(s.week.avgStep)}>
-          <AveBarChartWidget data={s.week.list} avgStep={s.week.avgStep} />
+          <AveBarChartWidget
+            data={t.localeName === "zh" ? s.week.list : s.week.list.map((e) => ({ ...e, name: WEEKDAY_EN[e.name ?? ""] ?? e.name }))}
+            avgStep={s.week.avgStep}
+          />
         </Section>
         <Section testId="summary-month" title={t.stepMonthSummary} description={t.stepMonthlySummaryTxt(month.diffTxt, month.diffVal)}>
           <Comparison s={month} t={t} testId="summary-month-bar" />
