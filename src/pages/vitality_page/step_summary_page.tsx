@@ -119,7 +119,8 @@ function Section(p: { title: string; description: string; testId: string; childr
         style={{
           background: "#fff",
           borderRadius: ScreenUtil.w(16),
-          height: ScreenUtil.w(200),
+          // The design's height; a long description in a narrow screen makes the card grow rather than clip.
+          minHeight: ScreenUtil.w(200),
           boxSizing: "border-box",
           padding: ScreenUtil.w(14),
           display: "flex",
@@ -137,7 +138,7 @@ function Section(p: { title: string; description: string; testId: string; childr
           {p.description}
         </p>
         <div style={{ height: 1, background: "rgba(0,0,0,0.08)", marginBottom: ScreenUtil.w(8) }} />
-        <div style={{ flex: 1, minHeight: 0 }}>{p.children}</div>
+        <div style={{ flex: 1, minHeight: ScreenUtil.w(110) }}>{p.children}</div>
       </div>
     </section>
   );

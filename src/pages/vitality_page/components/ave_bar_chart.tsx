@@ -35,7 +35,8 @@ export function AveBarChartWidget(p: { data: readonly BarEntry[]; avgStep: numbe
       <div style={{ position: "absolute", left: 0, right: 0, bottom: 0, display: "flex", flexDirection: "column" }}>
         <span style={{ fontSize: ScreenUtil.sp(12), color: "rgba(0,0,0,0.5)" }}>{t.averageSteps}</span>
         <LDashedLine dashedWidth={4} dashedHeight={0.5} count={40} color={GOLD} />
-        <div style={{ height: ScreenUtil.w(line), display: "flex", alignItems: "baseline" }}>
+        {/* The average keeps room for itself when the line lies low. */}
+        <div style={{ height: ScreenUtil.w(Math.max(line, 28)), display: "flex", alignItems: "baseline" }}>
           <span
             className="ave-bar-chart__avg"
             style={{ fontSize: ScreenUtil.sp(22), fontWeight: 600, color: GOLD, fontFamily: "RubikMedium, inherit" }}
