@@ -5,7 +5,18 @@ import react from "@vitejs/plugin-react";
 process.env.TZ = "Asia/Shanghai";
 
 // The chart pages among the assets, each a page of its own.
-const chartPages = ["heart_rate", "hrv", "blood_oxygen", "blood_pressure", "sleep", "weight", "health_page/html_folder"];
+const chartPages = [
+  "heart_rate",
+  "hrv",
+  "blood_oxygen",
+  "blood_pressure",
+  "sleep",
+  "weight",
+  "health_page/html_folder",
+  "step",
+  "activity_heat",
+  "activity_hour",
+];
 // The sport detail pages, one per sport kind.
 chartPages.push(
   "sport_running",

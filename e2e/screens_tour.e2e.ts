@@ -321,6 +321,10 @@ const signedIn: Screen[] = [
   { name: "location-test", open: (page) => openPage(page, "/locationTestPage", "LocationTestPage") },
   { name: "vitality", open: (page) => openPage(page, "/vitalityPage", "VitalityPage") },
   { name: "vitality-share", open: (page) => openPage(page, "/vitalitySharePage", "SharePage") },
+  { name: "activity-step", open: (page) => openChart(page, "/activityStepPage", "ActivityStepPage") },
+  { name: "activity-heat", open: (page) => openChart(page, "/activityHeatPage", "ActivityHeatPage") },
+  { name: "activity-hour", open: (page) => openChart(page, "/activityHourPage", "ActivityHourPage") },
+  { name: "step-summary", open: (page) => openPage(page, "/stepSummaryPage", "StepSummaryPage") },
 ];
 
 /** A note page over a note the list would hand it (a long text with a to-do and a label). */

@@ -118,6 +118,10 @@ const AssistantPluginSearchPage = lazyPage(
 );
 const ChatPage = lazyPage(() => import("../pages/chat_page/chat_page"), "ChatPage");
 const AiRelatedPage = lazyPage(() => import("../pages/ai_related_page/ai_related_page"), "AiRelatedPage");
+const ActivityStepPage = lazyPage(() => import("../pages/vitality_page/activity_step_page"), "ActivityStepPage");
+const ActivityHeatPage = lazyPage(() => import("../pages/vitality_page/activity_heat_page"), "ActivityHeatPage");
+const ActivityHourPage = lazyPage(() => import("../pages/vitality_page/activity_hour_page"), "ActivityHourPage");
+const StepSummaryPage = lazyPage(() => import("../pages/vitality_page/step_summary_page"), "StepSummaryPage");
 
 export interface AppRoute {
   readonly path: string;
@@ -249,9 +253,10 @@ const pushedTable: readonly (readonly [string, string, ComponentType?])[] = [
   ["/myTestPage", "MyTestPage", MyTestPage],
   ["/locationTestPage", "LocationTestPage", LocationTestPage],
   ["/vitalitySharePage", "SharePage", VitalitySharePage],
-  ["/activityStepPage", "ActivityStepPage"],
-  ["/activityHeatPage", "ActivityHeatPage"],
-  ["/activityHourPage", "ActivityHourPage"],
+  ["/activityStepPage", "ActivityStepPage", ActivityStepPage],
+  ["/activityHeatPage", "ActivityHeatPage", ActivityHeatPage],
+  ["/activityHourPage", "ActivityHourPage", ActivityHourPage],
+  ["/stepSummaryPage", "StepSummaryPage", StepSummaryPage],
 ];
 
 export class RouteProperties {

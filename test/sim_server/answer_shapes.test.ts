@@ -183,6 +183,26 @@ describe("answers of the activity pages", () => {
     expect(dataOf(await HealthApi.getDaySportsHour("2026-03-02", "2026-03-08")).list[0]).toEqual({ time: "2026-03-02", val: 2, goal: 8 });
   });
 
+  it("steps: the day's total against the goal, every day of a range with its distance, the week's days", async () => {
+    expect(dataOf(await HealthApi.getStepByDate("2026-03-02"))).toEqual({
+      summary: { totalStep: 6000, goalStep: 8000 },
+      list: [{ time: at("2026-03-02T09:00:00"), val: 6000 }],
+    });
+    expect(dataOf(await HealthApi.getDayStep("2026-03-02", "2026-03-08")).list.slice(0, 3)).toEqual([
+      { time: "2026-03-02", val: 6000, goal: 8000, distance: 4000 },
+      { time: "2026-03-03", val: 4000, goal: 8000, distance: 3000 },
+      { time: "2026-03-04", goal: 8000, distance: 0 },
+    ]);
+    const week = dataOf(await HealthApi.getWeekSummary("2026-03-04"));
+    expect(week.avgStep).toBe(5000);
+    expect(week.list).toHaveLength(7);
+    expect(week.list.slice(0, 3)).toEqual([
+      { time: "2026-03-02", val: 6000 },
+      { time: "2026-03-03", val: 4000 },
+      { time: "2026-03-04", val: 0 },
+    ]);
+  });
+
   it("steps: a year's months with its summary; the month and year summaries beside the previous ones", async () => {
     expect(dataOf(await HealthApi.getMonthStep("2026"))).toEqual({
       summary: { totalStep: 12000, avgStep: 4000, goalStep: 8000, totalDistance: 8500 },

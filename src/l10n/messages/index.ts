@@ -24,6 +24,7 @@ import { chatMessages } from "./chat_messages";
 import { sportHistoryMessages } from "./sport_history_messages";
 import { devFilesMessages } from "./dev_files_messages";
 import { vitalityMessages } from "./vitality_messages";
+import { activityMessages } from "./activity_messages";
 
 /** The families by name; their keys never overlap. */
 export const messageFamilies = {
@@ -52,6 +53,7 @@ export const messageFamilies = {
   sportHistory: sportHistoryMessages,
   devFiles: devFilesMessages,
   vitality: vitalityMessages,
+  activity: activityMessages,
 } as const;
 
 export const messages = {
@@ -80,6 +82,7 @@ export const messages = {
   ...sportHistoryMessages,
   ...devFilesMessages,
   ...vitalityMessages,
+  ...activityMessages,
 } as const;
 
 export type Messages = typeof messages;

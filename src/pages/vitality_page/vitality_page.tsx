@@ -184,7 +184,7 @@ function MetricCard({ m }: { m: MetricSpec }) {
         ))}
       </div>
       <div style={{ marginTop: w(12) }}>
-        <BarChartWidget data={m.list} color={m.color} secondColor="rgba(0,0,0,0.2)" icon={m.okIcon} />
+        <BarChartWidget data={m.list} color={m.color} secondColor="rgba(0,0,0,0.2)" goalIcon={m.okIcon} />
       </div>
     </div>
   );

@@ -90,7 +90,7 @@ export const ChartPageFrame = observer(function ChartPageFrame(p: ChartPageFrame
       </header>
       <div style={{ position: "relative", flex: 1 }}>
         <ChartWebView
-          src={chartAssetUrl(state.spec.folder)}
+          src={state.spec.languageInAddress ? `${chartAssetUrl(state.spec.folder)}?lang=${locale}` : chartAssetUrl(state.spec.folder)}
           title={p.title}
           onCreated={(c) => (state.webViewController = c)}
           onPageFinished={() => state.onPageFinished(locale)}

@@ -25,6 +25,8 @@ export interface ChartPageSpec {
   /** The date-pick log prefix. */
   pickLogPrefix: string;
   className: string;
+  /** The chart page takes the language from its address: no `changeLanguage`, and it is ready once loaded. */
+  languageInAddress?: boolean;
 }
 
 /** The page's loaders of the four views; each builds its chart map and hands it to the controller. */
@@ -78,7 +80,8 @@ export class ChartPageState {
   /** The chart page has loaded: tell it the language, then let the pushers send their values. */
   onPageFinished(locale: "zh" | "en"): void {
     if (!this.webViewController) return;
-    this.webViewController.call("changeLanguage", locale);
+    if (this.spec.languageInAddress) this.chartReady = true;
+    else this.webViewController.call("changeLanguage", locale);
     this.pageFinished = true;
   }
 

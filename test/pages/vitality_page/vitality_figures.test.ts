@@ -5,7 +5,7 @@ import { HealthApi } from "../../../src/common/api/health_api";
 import { DailyData, VitalityController } from "../../../src/pages/vitality_page/controller/vitality_controller";
 import { loadVitalityMonth, recordsOfMonth, type TodayInputs } from "../../../src/pages/vitality_page/controller/vitality_month_load";
 import { goalReachedDays, medalGrade, medalName, remainingToGoal, weekListsOf } from "../../../src/pages/vitality_page/vitality_figures";
-import { barAverage } from "../../../src/pages/vitality_page/components/bar_chart";
+import { barAverage } from "../../../src/pages/vitality_page/components/bar_chart_math";
 import { handleSavePhoto, handleShareOther, shareRecordOf, TabType } from "../../../src/pages/vitality_page/vitality_share_page";
 import { AppLocalizations } from "../../../src/l10n/app_localizations";
 import { CommonUtil } from "../../../src/util/common_util";

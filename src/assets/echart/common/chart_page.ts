@@ -74,6 +74,10 @@ export interface PageOptions {
   theme: string;
   /** Draws the page's content for the current state into the given body. */
   render(body: HTMLElement, s: PageState): void;
+  /** The language, when the page's address gives it: the page then takes no `changeLanguage`. */
+  lang?: Lang;
+  /** A tab chosen stays chosen until data of its view arrives (data of another view pushed again does not undo it). */
+  keepChosenView?: boolean;
   /** The page's own app functions besides `changeLanguage` and `receiveDataFromApp`. */
   handlers?: Partial<Record<Exclude<PageFunction, "changeLanguage" | "receiveDataFromApp">, (arg: unknown, s: PageState) => void>>;
 }
@@ -91,7 +95,8 @@ export interface PageState {
 export function startChartPage(o: PageOptions): PageState {
   document.documentElement.style.setProperty("--theme", o.theme);
   const root = document.getElementById("app") ?? document.body.appendChild(h("div", { id: "app" }));
-  const s: PageState = { lang: "zh", data: null, view: 1, extra: {}, rerender: () => draw() };
+  const s: PageState = { lang: o.lang ?? "zh", data: null, view: 1, extra: {}, rerender: () => draw() };
+  let chosen: number | null = null;
 
   const draw = () => {
     document.documentElement.lang = s.lang === "zh" ? "zh-CN" : "en";
@@ -108,6 +113,7 @@ export function startChartPage(o: PageOptions): PageState {
             class: s.view === i + 1 ? "tab on" : "tab",
             onclick: () => {
               s.view = i + 1;
+              chosen = i + 1;
               draw();
               post({ type: "dateTypeChange", [o.valueField]: i + 1 });
             },
@@ -144,10 +150,16 @@ export function startChartPage(o: PageOptions): PageState {
       if (typeof v !== "object" || v === null || Array.isArray(v)) return;
       s.data = v as ChartMap;
       const type = num(s.data.type);
-      if (type !== null && type >= 1 && type <= 4) s.view = type;
+      if (type !== null && type >= 1 && type <= 4) {
+        if (!o.keepChosenView || chosen === null || chosen === type) {
+          s.view = type;
+          chosen = null;
+        }
+      }
       draw();
     },
   };
+  if (o.lang) delete handlers.changeLanguage;
   for (const [fn, handle] of Object.entries(o.handlers ?? {})) {
     handlers[fn] = (arg) => {
       handle(parse(arg), s);

@@ -1,57 +1,72 @@
-// The seven-day chart of a vitality metric card: a bar per day against its own goal, a dashed line
-// at the average of the days with a value, and a goal mark or the day of the month under each bar.
+// The seven-day chart of a vitality metric card: a bar a day, in the second colour when the day did
+// not beat its goal, the weekday under it and the goal icon or the day of the month below that, and
+// the dashed line of the average of the days with a value. The scale follows the data shown.
 import { ScreenUtil } from "../../../common/screen_util";
 import { useAppLocalizations } from "../../../l10n/app_localizations";
-import type { WeekEntry } from "../vitality_figures";
+import { cssColor } from "../../../widget/colors";
+import { LDashedLine } from "./dashed_line";
+import { barAverage, barHeight, barMaximum, dayPart, linePosition, type BarEntry } from "./bar_chart_math";
 
-const w = ScreenUtil.w;
 const CHART_HEIGHT = 80;
-const LINE_BASE = 16;
-const ZH = ["周一", "周二", "周三", "周四", "周五", "周六", "周日"];
-const EN = ["Mon", "Tue", "Wed", "Thu", "Fri", "Sat", "Sun"];
+const WEEK = { zh: ["周一", "周二", "周三", "周四", "周五", "周六", "周日"], en: ["Mon", "Tue", "Wed", "Thu", "Fri", "Sat", "Sun"] };
 
-/** The integer average of the non-zero values. */
-export function barAverage(data: readonly Pick<WeekEntry, "value">[]): number {
-  const vals = data.map((e) => e.value).filter((v) => v !== 0 && Number.isFinite(v));
-  return vals.length === 0 ? 0 : Math.trunc(vals.reduce((a, b) => a + b, 0) / vals.length);
+export interface BarChartWidgetProps {
+  data: readonly BarEntry[];
+  color: number | string;
+  secondColor: number | string;
+  /** Address of the goal icon. */
+  goalIcon: string;
 }
 
-export interface BarChartProps {
-  data: readonly WeekEntry[];
-  color: string;
-  secondColor: string;
-  icon: string;
-}
+const css = (c: number | string) => (typeof c === "number" ? cssColor(c) : c);
 
-export function BarChartWidget({ data, color, secondColor, icon }: BarChartProps) {
-  const zh = useAppLocalizations().localeName === "zh";
-  // The maximum follows the data shown.
-  const max = Math.max(1, ...data.map((e) => e.value));
-  const avg = barAverage(data);
-  const line = (avg / max) * CHART_HEIGHT + LINE_BASE;
+export function BarChartWidget(p: BarChartWidgetProps) {
+  const lang = useAppLocalizations().localeName === "zh" ? "zh" : "en";
+  const average = barAverage(p.data);
+  const maximum = barMaximum(p.data, 1);
+  const line = linePosition(average, maximum, CHART_HEIGHT, 16);
   return (
-    <div className="vitality-bar-chart" style={{ position: "relative", height: w(135), display: "flex", alignItems: "flex-end" }}>
-      <div
-        aria-hidden="true"
-        data-testid="bar-average-line"
-        style={{ position: "absolute", left: 0, right: 0, bottom: w(line + 38), borderTop: `${w(0.5)}px dashed ${color}` }}
-      />
-      {data.map((e, i) => (
-        <div key={i} data-bar={e.date} style={{ flex: 1, display: "flex", flexDirection: "column", alignItems: "center" }}>
-          <div
-            style={{
-              width: w(12),
-              height: w(e.value / max >= 1 ? CHART_HEIGHT : (Math.max(e.value, 0) / max) * CHART_HEIGHT),
-              borderRadius: w(8),
-              background: e.value <= e.target ? secondColor : color,
-            }}
-          />
-          <div style={{ fontSize: ScreenUtil.sp(10), color: "rgba(0,0,0,0.5)", marginTop: w(4) }}>{(zh ? ZH : EN)[Math.min(i, 6)]}</div>
-          <div style={{ height: w(15), fontSize: ScreenUtil.sp(10), color: "rgba(0,0,0,0.5)" }}>
-            {e.value >= e.target ? <img src={icon} alt="" style={{ width: w(15), height: w(15) }} /> : (e.date.split("-")[2] ?? "")}
-          </div>
-        </div>
-      ))}
+    <div className="bar-chart" data-average={average} style={{ position: "relative", width: "100%", height: "100%" }}>
+      <div style={{ display: "flex", justifyContent: "space-around", alignItems: "flex-end", height: "100%" }}>
+        {p.data.map((e, i) => {
+          const value = typeof e.value === "number" ? e.value : 0;
+          const target = typeof e.target === "number" ? e.target : 0;
+          return (
+            <div key={i} className="bar-chart__day" style={{ display: "flex", flexDirection: "column", alignItems: "center" }}>
+              <div
+                className="bar-chart__bar"
+                data-value={value}
+                style={{
+                  width: ScreenUtil.w(12),
+                  height: ScreenUtil.w(barHeight(value, maximum, CHART_HEIGHT)),
+                  borderRadius: ScreenUtil.w(8),
+                  background: css(value <= target ? p.secondColor : p.color),
+                }}
+              />
+              <span style={{ fontSize: ScreenUtil.sp(10), color: "rgba(0,0,0,0.5)", marginTop: ScreenUtil.w(4) }}>
+                {WEEK[lang][Math.min(i, 6)]}
+              </span>
+              <span
+                style={{
+                  height: ScreenUtil.w(15),
+                  fontSize: ScreenUtil.sp(10),
+                  color: "rgba(0,0,0,0.4)",
+                  lineHeight: `${ScreenUtil.w(15)}px`,
+                }}
+              >
+                {value >= target ? (
+                  <img src={p.goalIcon} alt="" width={ScreenUtil.w(15)} height={ScreenUtil.w(15)} style={{ display: "block" }} />
+                ) : (
+                  dayPart(e.date)
+                )}
+              </span>
+            </div>
+          );
+        })}
+      </div>
+      <div style={{ position: "absolute", left: 0, right: 0, bottom: ScreenUtil.w(line) }}>
+        <LDashedLine dashedWidth={4} dashedHeight={0.5} count={40} color={css(p.color)} />
+      </div>
     </div>
   );
 }

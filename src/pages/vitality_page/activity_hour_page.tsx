@@ -1,0 +1,6 @@
+// The activity hours detail page: its chart of the day, week, month or year.
+import { ActivityDetailPage } from "./activity_detail_page";
+
+export function ActivityHourPage() {
+  return <ActivityDetailPage kind="hour" />;
+}

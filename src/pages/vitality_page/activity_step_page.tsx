@@ -1,0 +1,6 @@
+// The steps detail page: its chart of the day, week, month or year.
+import { ActivityDetailPage } from "./activity_detail_page";
+
+export function ActivityStepPage() {
+  return <ActivityDetailPage kind="step" />;
+}

@@ -1,0 +1,18 @@
+// The chart object of the activity-hour page, which its chart page is fed from. Each update replaces
+// the whole map and notifies, even when it equals the old one.
+import { makeAutoObservable } from "mobx";
+
+export class ActivityHourController {
+  data: Record<string, unknown> = {};
+  /** Counts updates, so an equal map is pushed again. */
+  version = 0;
+
+  constructor() {
+    makeAutoObservable(this, {}, { deep: false });
+  }
+
+  updateChartData(map: Record<string, unknown>): void {
+    this.data = map;
+    this.version++;
+  }
+}

@@ -1,0 +1,25 @@
+// The step page's chart object and step summary, which its chart page is fed from. Each update
+// replaces the whole map and notifies, even when it equals the old one.
+import { makeAutoObservable } from "mobx";
+
+export class ActivityStepController {
+  data: Record<string, unknown> = {};
+  summaryInfo: Record<string, unknown> = {};
+  /** Counts updates, so an equal map is pushed again. */
+  version = 0;
+  summaryVersion = 0;
+
+  constructor() {
+    makeAutoObservable(this, {}, { deep: false });
+  }
+
+  updateChartData(map: Record<string, unknown>): void {
+    this.data = map;
+    this.version++;
+  }
+
+  updateSummaryInfo(map: Record<string, unknown>): void {
+    this.summaryInfo = map;
+    this.summaryVersion++;
+  }
+}
