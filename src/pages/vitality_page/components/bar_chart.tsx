@@ -32,7 +32,12 @@ export function BarChartWidget(p: BarChartWidgetProps) {
           const value = typeof e.value === "number" ? e.value : 0;
           const target = typeof e.target === "number" ? e.target : 0;
           return (
-            <div key={i} className="bar-chart__day" style={{ display: "flex", flexDirection: "column", alignItems: "center" }}>
+            <div
+              key={i}
+              className="bar-chart__day"
+              data-bar={e.date ?? i}
+              style={{ display: "flex", flexDirection: "column", alignItems: "center" }}
+            >
               <div
                 className="bar-chart__bar"
                 data-value={value}
