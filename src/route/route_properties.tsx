@@ -94,6 +94,10 @@ const TutorialInfoPage = lazyPage(() => import("../pages/my_page/tutorial/tutori
 const NoteSearchPage = lazyPage(() => import("../pages/note_page/note_search_page/note_search_page"), "NoteSearchPage");
 const NoteDetailPage = lazyPage(() => import("../pages/note_detail_page/note_detail_page"), "NoteDetailPage");
 const NoteSharePage = lazyPage(() => import("../pages/note_share_page/note_share_page"), "NoteSharePage");
+const MyPageTest = lazyPage(() => import("../pages/demo_test_page/my_page_test"), "MyPageTest");
+const PlayerDemoPage = lazyPage(() => import("../pages/demo_test_page/player_demo_page"), "PlayerDemoPage");
+const DemoTestPage = lazyPage(() => import("../pages/demo_test_page/demo_test_page"), "DemoTestPage");
+const DemoTestPage2 = lazyPage(() => import("../pages/demo_test_page/demo_test_page"), "DemoTestPage2");
 const AssistantPluginPage = lazyPage(() => import("../pages/assistant_plugin_page/assistant_plugin_page"), "AssistantPluginPage");
 
 export interface AppRoute {
@@ -131,8 +135,8 @@ const later = (page: string): ComponentType => {
 // Path, page class name, and the page once it is built (until then the placeholder).
 const table: readonly (readonly [string, string, ComponentType?])[] = [
   ["/mapPage", "MapPage"],
-  ["/demoTestPage", "DemoTestPage"],
-  ["/demoTestPage2", "DemoTestPage2"],
+  ["/demoTestPage", "DemoTestPage", DemoTestPage],
+  ["/demoTestPage2", "DemoTestPage2", DemoTestPage2],
   ["/echartsPage", "EchartsPage"],
   ["/bindDevicePage", "BindDevicePage", BindDevicePage],
   ["/deviceListPage", "DeviceListPage", DeviceListPage],
@@ -215,7 +219,7 @@ const pushedTable: readonly (readonly [string, string, ComponentType?])[] = [
   ["/pickTimePage", "PickTimePage", PickTimePage],
   ["/iosUnbindTipPage", "IosUnbindTipPage", IosUnbindTipPage],
   ["/fileTestPage", "FileTestPage"],
-  ["/myPageTest", "MyPageTest"],
+  ["/myPageTest", "MyPageTest", MyPageTest],
   ["/bloodPressureRecordPage", "BloodPressureRecordPage", BloodPressureRecordPage],
   ["/weightRecordPage", "WeightRecordPage", WeightRecordPage],
   ["/baseInfoPage", "BaseInfoPage", BaseInfoPage],
@@ -224,6 +228,8 @@ const pushedTable: readonly (readonly [string, string, ComponentType?])[] = [
   ["/aboutPage", "AboutPage", AboutPage],
   ["/settingPage", "SettingPage", SettingPage],
   ["/myTestPage", "MyTestPage", MyTestPage],
+  ["/playerDemoPage", "PlayerDemoPage", PlayerDemoPage],
+  ["/locationTestPage", "LocationTestPage"],
 ];
 
 export class RouteProperties {

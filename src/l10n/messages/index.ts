@@ -18,6 +18,7 @@ import { notesMessages } from "./notes_messages";
 import { noteMessages } from "./note_messages";
 import { scheduleMessages } from "./schedule_messages";
 import { assistantMessages } from "./assistant_messages";
+import { devMessages } from "./dev_messages";
 
 /** The families by name; their keys never overlap. */
 export const messageFamilies = {
@@ -40,6 +41,7 @@ export const messageFamilies = {
   note: noteMessages,
   schedule: scheduleMessages,
   assistant: assistantMessages,
+  dev: devMessages,
 } as const;
 
 export const messages = {
@@ -62,6 +64,7 @@ export const messages = {
   ...noteMessages,
   ...scheduleMessages,
   ...assistantMessages,
+  ...devMessages,
 } as const;
 
 export type Messages = typeof messages;

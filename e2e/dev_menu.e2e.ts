@@ -1,0 +1,146 @@
+// The developer test menu on the main road: without a watch its data buttons say why nothing was
+// added and nothing waits in the file cache; with the watch bound and debug mode on, the device
+// page's entry opens the menu, the data buttons file their files and the next sync stores their
+// rows on the phone and the stand-in (the step file's 16,842,752 steps an hour are refused whole).
+import { afterEach, describe, expect, inject, it } from "vitest";
+import type { Page } from "playwright-core";
+import { writeFileSync } from "node:fs";
+import { openApp, type OpenedApp } from "./support/app_browser";
+import { changeLocale, onPage, registerAndSignIn, shot } from "./support/account_flow";
+import { HEART_RATE_ASSET, SPORT_HOUR_TEST_HOURS } from "../sim/watch/files/test_files";
+
+const PHONE = "13700004901";
+
+async function rows(page: Page, sql: string): Promise<Record<string, unknown>[]> {
+  return page.evaluate(`(async () => {
+    const { SqlManager } = await import("/src/database/sql_manager.ts");
+    const db = await SqlManager.getCurrentDatabase();
+    return db.rawQuery(${JSON.stringify(sql)});
+  })()`);
+}
+
+const serverRows = async (kind: string) =>
+  (
+    (await (await fetch(`${inject("appServerUrl")}/__test/records/sensor?phone=${PHONE}`)).json()) as {
+      rows: { kind: string; create_time: number; val: number }[];
+    }
+  ).rows.filter((r) => r.kind === kind);
+
+async function toHome(page: Page) {
+  await page.locator('[data-page="OneStepPage"]').waitFor({ timeout: 30_000 });
+  await page.evaluate(`(async () => {
+    const { GlobalKeys } = await import("/src/common/global_keys.ts");
+    const { appNavigator } = await import("/src/route/navigator.ts");
+    GlobalKeys.user = { ...GlobalKeys.user, initFlag: 1 };
+    appNavigator.offAll("/");
+  })()`);
+  await onPage(page, "IndexPage").waitFor({ timeout: 20_000 });
+}
+
+/** Taps a menu button and waits for the toast it shows, then for the toast to go. */
+async function tapFor(page: Page, label: string, toast: string) {
+  await onPage(page, "MyPageTest").getByRole("button", { name: label, exact: true }).click();
+  const t = page.getByText(toast, { exact: true });
+  await t.waitFor({ timeout: 20_000 });
+  await t.waitFor({ state: "detached", timeout: 20_000 });
+}
+
+async function pullAndSync(page: Page) {
+  const main = onPage(page, "MainPage");
+  const box = (await main.locator(".main-page__scroll").boundingBox())!;
+  const x = box.x + box.width / 2;
+  await page.mouse.move(x, box.y + 80);
+  await page.mouse.down();
+  for (let i = 1; i <= 12; i++) await page.mouse.move(x, box.y + 80 + i * 15);
+  await page.mouse.up();
+  await main.getByTestId("sync-text").getByText("同步完成").waitFor({ timeout: 120_000 });
+}
+
+const today = () => {
+  const d = new Date();
+  return new Date(d.getFullYear(), d.getMonth(), d.getDate()).getTime();
+};
+
+describe("developer test menu", () => {
+  let app: OpenedApp | null = null;
+  afterEach(async (ctx) => {
+    if (ctx.task.result?.state === "fail" && app) {
+      writeFileSync("test-results/dev-menu-console.txt", app.console.join("\n"));
+      await app.page.screenshot({ path: "test-results/dev-menu-failure.png" }).catch(() => undefined);
+    }
+    await app?.close();
+    app = null;
+  });
+
+  it("main road: no watch, nothing cached; then the device page's entry, three files and the sync's rows", async () => {
+    app = await openApp();
+    const { page } = app;
+    await page.getByRole("button", { name: "同意" }).click({ timeout: 20_000 });
+    await registerAndSignIn(app, PHONE, "dev49pw");
+    await toHome(page);
+    // The watch holds nothing of its own: what the sync stores comes from the menu's files.
+    await page.evaluate(() => (globalThis as unknown as { __simWatch: { clearData(): void } }).__simWatch.clearData());
+
+    // Without a bound watch the cache refuses the file and the toast says so.
+    await page.evaluate(`import("/src/route/navigator.ts").then((m) => void m.appNavigator.push("/myPageTest", { text: "1" }))`);
+    await onPage(page, "MyPageTest").waitFor();
+    await tapFor(page, "步数数据新增", "新增失败，请先登录并绑定手表");
+    await tapFor(page, "心率数据新增", "新增失败，请先登录并绑定手表");
+    expect(await rows(page, "select count(*) as n from fileCacheOffline")).toEqual([{ n: 0 }]);
+    await page.evaluate(`import("/src/route/navigator.ts").then((m) => m.appNavigator.back())`);
+
+    // Bind the watch from the dashboard; debug mode by ten taps on the watch picture.
+    await onPage(page, "MainPage").getByTestId("device-icon").click({ timeout: 20_000 });
+    const bind = onPage(page, "BindDevicePage");
+    await bind.getByRole("button", { name: "连接 Tavrel W1" }).click({ timeout: 20_000 });
+    const dialog = page.getByTestId("pair-dialog");
+    await dialog.getByRole("button", { name: "开始使用" }).click({ timeout: 30_000 });
+    const info = onPage(page, "DeviceInfoPage");
+    await info.getByTestId("battery-level").getByText("80%").waitFor({ timeout: 30_000 });
+    await expect(info.getByRole("button", { name: "功能测试页入口" }).count()).resolves.toBe(0);
+    for (let i = 0; i < 10; i++) await info.getByRole("button", { name: "TavrelAI顾问表" }).click();
+    await page.getByText("设置项已打开").waitFor();
+    await info.getByRole("button", { name: "功能测试页入口" }).click();
+    const menu = onPage(page, "MyPageTest");
+    await menu.getByRole("button", { name: "活动小时数数据新增" }).waitFor();
+    await shot(page, "dev-menu-zh");
+    await changeLocale(page, "en");
+    await menu.getByRole("button", { name: "Add activity hours" }).waitFor();
+    await shot(page, "dev-menu-en");
+    const en = (await menu.textContent()) ?? "";
+    expect(en.replace(/Tavrel|TestFlight|MobX|zelvo/g, "")).not.toMatch(/[\u4e00-\u9fff]/);
+    await changeLocale(page, "zh");
+
+    for (const label of ["步数数据新增", "活动小时数数据新增", "心率数据新增"]) await tapFor(page, label, "新增成功");
+    const cached = await rows(page, "select audioFileNameBuffer as name from fileCacheOffline order by name");
+    expect(cached.map((r) => r.name)).toEqual(["heartbeat20240417", "sportHour", "step"]);
+
+    // The next sync reads the files: 20 active hours today, the recording's heart rate, no steps.
+    await page.evaluate(`import("/src/route/navigator.ts").then((m) => { while (m.appNavigator.canPop) m.appNavigator.back(); })`);
+    await pullAndSync(page);
+    const day = today();
+    const active = SPORT_HOUR_TEST_HOURS.map((v, i) => [day + i * 3_600_000, v]);
+    await expect
+      .poll(
+        async () =>
+          (await rows(page, `select createTime, val from sportHour where createTime >= ${day} order by createTime`)).map((r) => [
+            r.createTime,
+            r.val,
+          ]),
+        {
+          timeout: 30_000,
+        },
+      )
+      .toEqual(active);
+    expect(active.filter(([, v]) => v === 1)).toHaveLength(20);
+    const hr = HEART_RATE_ASSET.samples.map((s) => [s.time, s.value]);
+    expect((await rows(page, "select createTime, val from heartBeat order by createTime")).map((r) => [r.createTime, r.val])).toEqual(hr);
+    expect(await rows(page, "select count(*) as n from step")).toEqual([{ n: 0 }]);
+    expect(await rows(page, "select count(*) as n from fileCacheOffline")).toEqual([{ n: 0 }]);
+    await expect.poll(async () => (await serverRows("hr")).map((r) => [r.create_time, r.val]), { timeout: 30_000 }).toEqual(hr);
+    await expect
+      .poll(async () => (await serverRows("sh")).filter((r) => r.create_time >= day && r.val === 1).length, { timeout: 30_000 })
+      .toBe(20);
+    expect(await serverRows("step")).toEqual([]);
+  }, 300_000);
+});
