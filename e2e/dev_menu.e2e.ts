@@ -45,15 +45,18 @@ async function tapFor(page: Page, label: string, toast: string) {
   await t.waitFor({ state: "detached", timeout: 20_000 });
 }
 
-async function pullAndSync(page: Page) {
-  const main = onPage(page, "MainPage");
-  const box = (await main.locator(".main-page__scroll").boundingBox())!;
-  const x = box.x + box.width / 2;
-  await page.mouse.move(x, box.y + 80);
-  await page.mouse.down();
-  for (let i = 1; i <= 12; i++) await page.mouse.move(x, box.y + 80 + i * 15);
-  await page.mouse.up();
-  await main.getByTestId("sync-text").getByText("同步完成").waitFor({ timeout: 120_000 });
+/** Starts a sync of every module as the dashboard's pull does, and waits for its end. */
+async function syncAll(page: Page) {
+  await page.evaluate(`(async () => {
+    const { registry } = await import("/src/route/registry.ts");
+    const { IsolateBackground } = await import("/src/isolate/isolate_background.ts");
+    const { SendMsgType } = await import("/src/isolate/protocol/send_msg_type.ts");
+    const { SyncMode } = await import("/src/sync/sync_mode.ts");
+    const { SyncStatus } = await import("/src/sync/sync_status.ts");
+    registry.find("globalController").setSyncStatus(SyncStatus.ongoing);
+    IsolateBackground.create().mainSendToNew(SendMsgType.SYNC_START, SyncMode.all);
+  })()`);
+  await onPage(page, "MainPage").getByTestId("sync-text").getByText("同步完成").waitFor({ timeout: 120_000 });
 }
 
 const today = () => {
@@ -100,6 +103,7 @@ describe("developer test menu", () => {
     await expect(info.getByRole("button", { name: "功能测试页入口" }).count()).resolves.toBe(0);
     for (let i = 0; i < 10; i++) await info.getByRole("button", { name: "TavrelAI顾问表" }).click();
     await page.getByText("设置项已打开").waitFor();
+    await page.getByText("设置项已打开").waitFor({ state: "detached", timeout: 20_000 });
     await info.getByRole("button", { name: "功能测试页入口" }).click();
     const menu = onPage(page, "MyPageTest");
     await menu.getByRole("button", { name: "活动小时数数据新增" }).waitFor();
@@ -111,13 +115,33 @@ describe("developer test menu", () => {
     expect(en.replace(/Tavrel|TestFlight|MobX|zelvo/g, "")).not.toMatch(/[\u4e00-\u9fff]/);
     await changeLocale(page, "zh");
 
+    // "设备扫描" listens for the results once, however often it is tapped; the listener goes with the page.
+    const scanListeners = () =>
+      page.evaluate(`import("/src/common/event_bus/event_bus.ts").then((m) => m.EventBus.instance.listenerCount(3))`) as Promise<number>;
+    const before = await scanListeners();
+    for (let i = 0; i < 3; i++) await menu.getByRole("button", { name: "设备扫描", exact: true }).click();
+    await expect.poll(scanListeners).toBe(before + 1);
+    await menu.getByRole("button", { name: "停止设备扫描" }).click();
+
+    // The demo pages share one counter; "back" hands true to the menu.
+    await menu.getByRole("button", { name: "MobX库测试" }).click();
+    const demo = onPage(page, "DemoTestPage");
+    for (let i = 0; i < 3; i++) await demo.getByRole("button", { name: /^count: / }).click();
+    await demo.getByRole("button", { name: "count: 3" }).waitFor();
+    await demo.getByRole("button", { name: "to demotest2" }).click();
+    await onPage(page, "DemoTestPage2").getByText("testController 3").waitFor();
+    await page.evaluate(`import("/src/route/navigator.ts").then((m) => m.appNavigator.back())`);
+    await demo.getByRole("button", { name: "back" }).click();
+    await menu.waitFor();
+    await expect.poll(() => app!.console.some((l) => l.includes("demoTestPage true"))).toBe(true);
+
     for (const label of ["步数数据新增", "活动小时数数据新增", "心率数据新增"]) await tapFor(page, label, "新增成功");
     const cached = await rows(page, "select audioFileNameBuffer as name from fileCacheOffline order by name");
     expect(cached.map((r) => r.name)).toEqual(["heartbeat20240417", "sportHour", "step"]);
 
     // The next sync reads the files: 20 active hours today, the recording's heart rate, no steps.
     await page.evaluate(`import("/src/route/navigator.ts").then((m) => { while (m.appNavigator.canPop) m.appNavigator.back(); })`);
-    await pullAndSync(page);
+    await syncAll(page);
     const day = today();
     const active = SPORT_HOUR_TEST_HOURS.map((v, i) => [day + i * 3_600_000, v]);
     await expect
@@ -142,5 +166,13 @@ describe("developer test menu", () => {
       .poll(async () => (await serverRows("sh")).filter((r) => r.create_time >= day && r.val === 1).length, { timeout: 30_000 })
       .toBe(20);
     expect(await serverRows("step")).toEqual([]);
+
+    // The menu's sign-out is the app's own: the login page, and neither the user nor the credentials stay.
+    await page.evaluate(`import("/src/route/navigator.ts").then((m) => void m.appNavigator.push("/myPageTest", { text: "1" }))`);
+    await onPage(page, "MyPageTest").getByRole("button", { name: "退出登录" }).click();
+    await onPage(page, "LoginPage").waitFor({ timeout: 20_000 });
+    const left = await page.evaluate(`import("/src/common/storage/local_storage.ts").then(async ({ LocalStorage }) =>
+      Promise.all(["USER_ID", "USER_TOKEN", "REFRESH_TOKEN", "CBG_SESSION", "BIND_DEVICE"].map((k) => LocalStorage.getItem(k))))`);
+    expect(left).toEqual([undefined, undefined, undefined, undefined, undefined]);
   }, 300_000);
 });

@@ -14,7 +14,7 @@ import { CommonUtil } from "../../util/common_util";
 import { LLog } from "../../util/l_log";
 import { errorText } from "../../util/error_text";
 import { platform } from "../../platform/platform";
-import { BleUtil } from "../../util/ble/ble_util";
+import { Saphor } from "../../ble_central/saphor";
 import { AudioUtil } from "../../util/audio_util/audio_util";
 import { FileUtils } from "../../util/file_utils";
 import { NorvaleCommon } from "../../norvale_common/norvale_common";
@@ -45,6 +45,19 @@ function print(...parts: unknown[]): void {
   console.log(...parts);
 }
 
+/** The adapter check of the UI side: on Android it asks the adapter to come on; callers do not wait. */
+async function checkBluetooth(): Promise<void> {
+  try {
+    if (!(await Saphor.isSupported())) {
+      void log.info("Bluetooth not supported by this device", "checkBluetooth");
+      return;
+    }
+    if (platform().os === "android") await Saphor.turnOn();
+  } catch (e) {
+    void log.error(errorText(e), "checkBluetooth");
+  }
+}
+
 const send = (type: SendMsgType.STOP_BLE_SCAN | SendMsgType.BLE_SCAN | SendMsgType.IDATA_WATCH) => bleWorkerPort()?.mainSendToNew(type);
 
 async function addAndToast(kind: SyntheticKind, t: T): Promise<void> {
@@ -67,7 +80,7 @@ export function MyPageTest() {
   );
 
   const scan = async () => {
-    void BleUtil.instance.checkBluetooth();
+    void checkBluetooth();
     await platform().permissions.request(["bluetooth", "bluetoothConnect", "bluetoothScan", "locationWhenInUse"]);
     if (!scanListener.current) {
       scanListener.current = (list) => print("BLE_SCAN_RESULT", Array.isArray(list) ? list.length : 0);
@@ -93,7 +106,7 @@ export function MyPageTest() {
     {
       label: t.devTurnOnBluetooth,
       run: async () => {
-        void BleUtil.instance.checkBluetooth();
+        void checkBluetooth();
         print(await platform().permissions.request(["bluetooth", "bluetoothConnect", "bluetoothScan"]));
       },
     },

@@ -10,13 +10,16 @@ import { platform } from "../../platform/platform";
 import { DownloadFileEditType, DownloadFileItem, DownloadFileType } from "../../util/ble/download_manage/download_file_item";
 import { FileCacheOfflineController } from "../../sync/controller/file_cache_offline_controller";
 import { SleepDataUtil } from "../../sync/controller/sleep_data_controller/data_parse/sleep_data_util";
-import heartbeatAsset from "../../assets/test/heartbeat/heartbeat20240417?url";
-import hrvAsset from "../../assets/test/hrv/hrv20240417?url";
-import bloodOxygenAsset from "../../assets/test/bloodOxygen/spo220240417?url";
-import runningAsset from "../../assets/test/running/outrun20240808_2057.txt?url";
-import sleepAsset from "../../assets/test/sleep/accumulate00120241031?url";
 
 const log = LLog.scope("synthetic_watch_files");
+
+/** The shipped recordings, served as they are (a build copies them unchanged). */
+const asset = (path: string) => `${import.meta.env.BASE_URL}assets/${path}`;
+const heartbeatAsset = asset("test/heartbeat/heartbeat20240417");
+const hrvAsset = asset("test/hrv/hrv20240417");
+const bloodOxygenAsset = asset("test/bloodOxygen/spo220240417");
+const runningAsset = asset("test/running/outrun20240808_2057.txt");
+const sleepAsset = asset("test/sleep/accumulate00120241031");
 
 /** The watch's writers of the built files: today's (the day of `now`) hourly files and the nap sample. */
 export interface WatchFileEncoders {
