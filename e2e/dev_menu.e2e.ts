@@ -175,4 +175,45 @@ describe("developer test menu", () => {
       Promise.all(["USER_ID", "USER_TOKEN", "REFRESH_TOKEN", "CBG_SESSION", "BIND_DEVICE"].map((k) => LocalStorage.getItem(k))))`);
     expect(left).toEqual([undefined, undefined, undefined, undefined, undefined]);
   }, 300_000);
+
+  it("audio player demo: the watch recording in the cache folder is converted once and plays; none there, the toast says so", async () => {
+    app = await openApp();
+    const { page } = app;
+    await page.getByRole("button", { name: "同意" }).click({ timeout: 20_000 });
+    await registerAndSignIn(app, "13700004902", "dev49pw");
+    await toHome(page);
+    const open = async () => {
+      await page.evaluate(`import("/src/route/navigator.ts").then((m) => void m.appNavigator.push("/playerDemoPage"))`);
+      await onPage(page, "PlayerDemoPage").waitFor();
+    };
+    await open();
+    await onPage(page, "PlayerDemoPage").getByRole("button", { name: "播放" }).click();
+    await page.getByText("播放失败，请重试").waitFor({ timeout: 20_000 });
+    await onPage(page, "PlayerDemoPage").getByRole("button", { name: "播放" }).waitFor();
+    await page.evaluate(`import("/src/route/navigator.ts").then((m) => m.appNavigator.back())`);
+
+    const dir = (await page.evaluate(`(async () => {
+      const { FileUtils } = await import("/src/util/file_utils.ts");
+      const { platform } = await import("/src/platform/platform.ts");
+      const dir = await FileUtils.instance.getCachePath();
+      const bytes = new Uint8Array(await (await fetch("/assets/audio/1111.adpcm")).arrayBuffer());
+      await platform().files.writeBytes(dir + "/r.adpcm", bytes);
+      return dir;
+    })()`)) as string;
+    await open();
+    const player = onPage(page, "PlayerDemoPage");
+    await player.getByRole("button", { name: "播放" }).click();
+    await player.getByRole("button", { name: "暂停" }).waitFor({ timeout: 30_000 });
+    const mp3 = (await page.evaluate(
+      `import("/src/platform/platform.ts").then(async (m) => Array.from((await m.platform().files.readBytes(${JSON.stringify(dir)} + "/r.mp3")).slice(0, 2)))`,
+    )) as number[];
+    expect(mp3[0]).toBe(0xff);
+    expect(mp3[1]! & 0xe0).toBe(0xe0);
+    await player.getByRole("button", { name: "暂停" }).click();
+    await player.getByRole("button", { name: "播放" }).waitFor();
+    const played = (await page.evaluate(
+      () => (globalThis as unknown as { __phone: { audio: { events: string[] }[] } }).__phone.audio.at(-1)?.events,
+    )) as string[];
+    expect(played.slice(0, 2)).toEqual(["play", "pause"]);
+  }, 180_000);
 });

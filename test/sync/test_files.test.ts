@@ -1,6 +1,6 @@
 // The developer menu's data files: each written by the watch's encoder reads back through the
 // app's parser to what went in, the built ones match their bytes byte for byte, and the shipped
-// recordings under public/assets/ and src/assets/ are the encoder's output (WRITE_TEST_ASSETS=1 rewrites them).
+// recordings under public/assets/ are the encoder's output (WRITE_TEST_ASSETS=1 rewrites them).
 import { readFile, mkdir, writeFile } from "node:fs/promises";
 import { dirname, join } from "node:path";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
@@ -36,8 +36,7 @@ import { syncFixture, type SyncFixture } from "./sync_fixture";
 const NOW = at(2026, 12, 24, 15, 20);
 const DAY = at(2026, 12, 24);
 const HOUR = 3_600_000;
-const ASSETS = join(import.meta.dirname, "../../src/assets");
-const PUBLIC_ASSETS = join(import.meta.dirname, "../../public/assets");
+const ASSETS = join(import.meta.dirname, "../../public/assets");
 const hex = (s: string) => Uint8Array.from(s.split(/\s+/).filter(Boolean), (b) => parseInt(b, 16));
 /** The time record of today's built files: midnight, Thursday (4), year 126, two zeros. */
 const HEAD = "00 00 00 18 0b 04 7e 00 00 00";
@@ -102,7 +101,7 @@ const bytesOf = (path: string) => TEST_ASSETS.find((a) => a.path === path)!.byte
 
 describe("the shipped recordings", () => {
   it.each(TEST_ASSETS.map((a) => [a.path, a] as const))("%s is the encoder's output", async (_p, a) => {
-    const file = join(a.path.startsWith("test/") ? PUBLIC_ASSETS : ASSETS, a.path);
+    const file = join(ASSETS, a.path);
     if (process.env.WRITE_TEST_ASSETS === "1") {
       await mkdir(dirname(file), { recursive: true });
       await writeFile(file, a.bytes());

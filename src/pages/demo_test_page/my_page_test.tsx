@@ -28,7 +28,6 @@ import { AppUpgradeInstance } from "../../util/upgrade_util/app_upgrade_instance
 import { exitLogin } from "../login_page/exit_login";
 import type { AppLocalizations } from "../../l10n/app_localizations";
 import { addSyntheticFile, parseNapSample, parseSleepAsset, type SyntheticKind } from "./synthetic_watch_files";
-import demoAdpcm from "../../assets/audio/1111.adpcm?url";
 import arrowRight from "../../assets/images/arrow_right.svg";
 import upgradeIcon from "../../assets/images/version_updates_icon.svg";
 import "./demo_test_page.css";
@@ -117,7 +116,7 @@ export function MyPageTest() {
     {
       label: t.devAudioDecode,
       run: async () => {
-        const r = await fetch(demoAdpcm);
+        const r = await fetch(`${import.meta.env.BASE_URL}assets/audio/1111.adpcm`);
         print("adpcm2pcDemo", await AudioUtil.adpcm2pcDemo(new Uint8Array(await r.arrayBuffer())));
       },
     },
