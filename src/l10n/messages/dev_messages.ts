@@ -49,7 +49,7 @@ export const devMessages = {
   devPlayFailed: text("播放失败，请重试", "Playback failed, please try again"),
   devPlay: text("播放", "Play"),
   devPause: text("暂停", "Pause"),
-  devDemoDialog: text("iOS风格对话框", "iOS-style dialog"),
+  devDemoDialog: text("苹果风格对话框", "Apple-style dialog"),
   devDemoDatePicker: text("日期选择", "Date picker"),
   devDemoDateRange: text("日期范围选择", "Date range picker"),
   devDemoSnackBar: text("底部提示条", "Snack bar"),
