@@ -136,6 +136,10 @@ describe("developer test menu", () => {
     await expect.poll(() => app!.console.some((l) => l.includes("demoTestPage true"))).toBe(true);
 
     for (const label of ["步数数据新增", "活动小时数数据新增", "心率数据新增"]) await tapFor(page, label, "新增成功");
+    // The sleep recording is parsed at once and not cached; the parser test reads the 26-minute nap under a valid name.
+    await tapFor(page, "睡眠数据新增", "新增成功");
+    await menu.getByRole("button", { name: "睡眠解析测试" }).click();
+    await expect.poll(() => app!.console.find((l) => l.startsWith("睡眠解析测试")) ?? "").toMatch(/"duration":26\b/);
     const cached = await rows(page, "select audioFileNameBuffer as name from fileCacheOffline order by name");
     expect(cached.map((r) => r.name)).toEqual(["heartbeat20240417", "sportHour", "step"]);
 

@@ -150,7 +150,7 @@ export function MyPageTest() {
     { label: t.devAddRunning, run: () => addAndToast("running", t) },
   ];
   const list: (Entry & { centred?: boolean })[] = [
-    { label: t.devSleepParseTest, run: async () => print("睡眠解析测试", await parseNapSample()) },
+    { label: t.devSleepParseTest, run: async () => print("睡眠解析测试", JSON.stringify(await parseNapSample())) },
     { label: t.devInstalledApps, run: async () => print("installed apps", (await GetInstallApp.getApps()).length) },
     { label: t.devLocationTest, run: () => appNavigator.push("/locationTestPage") },
     { label: t.devClearAllNotifications, run: () => print("清除所有通知") },
