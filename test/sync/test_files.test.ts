@@ -1,4 +1,4 @@
-// The developer menu's data files: each written by the watch's encoder reads back through the
+// The developer menu's data files and its speech task frame: each file written by the watch's encoder reads back through the
 // app's parser to what went in, the built ones match their bytes byte for byte, and the shipped
 // recordings under public/assets/ are the encoder's output (WRITE_TEST_ASSETS=1 rewrites them).
 import { readFile, mkdir, writeFile } from "node:fs/promises";
@@ -30,6 +30,7 @@ import {
   stepTestFile,
 } from "../../sim/watch/files/test_files";
 import { at } from "../database/db_fixture";
+import { ttsTestFrame } from "../../src/pages/demo_test_page/tts_test_frame";
 import { syncFixture, type SyncFixture } from "./sync_fixture";
 
 // A Thursday.
@@ -94,6 +95,14 @@ describe("the nap sample of the sleep parser test", () => {
     expect(rows.map((r) => [r.sleepCategory, r.beginTime, r.endTime, r.duration])).toEqual([
       [SleepCategory.naps, NAP_SAMPLE.begin, NAP_SAMPLE.end, 26],
     ]);
+  });
+});
+
+describe("the speech task frame of the synthesis test", () => {
+  it("is the 53 bytes of service 1, command 25: task id 123456 and the text", () => {
+    const text = [...new TextEncoder().encode("今天天气很好，适合去爬山")].map((b) => b.toString(16)).join(" ");
+    expect([...ttsTestFrame()]).toEqual([...hex(`01 19 01 30 00 01 06 00 31 32 33 34 35 36 02 24 00 ${text}`)]);
+    expect(ttsTestFrame().length).toBe(53);
   });
 });
 

@@ -27,6 +27,8 @@ import { AiType } from "../../model/assistant_plugin";
 import { AppUpgradeInstance } from "../../util/upgrade_util/app_upgrade_instance";
 import { exitLogin } from "../login_page/exit_login";
 import type { AppLocalizations } from "../../l10n/app_localizations";
+import { AudioRequestTtsUtil } from "../../util/ble/ble_core/audio_tts_request_util/audio_tts_util";
+import { ttsTestFrame } from "./tts_test_frame";
 import { addSyntheticFile, parseNapSample, parseSleepAsset, type SyntheticKind } from "./synthetic_watch_files";
 import arrowRight from "../../assets/images/arrow_right.svg";
 import upgradeIcon from "../../assets/images/version_updates_icon.svg";
@@ -159,7 +161,7 @@ export function MyPageTest() {
     { label: t.devIdataTest, run: () => NorvaleIdata.onEvent([new IdataData("aa", platform().clock.now())]) },
     { label: t.devWatchIdataTest, run: () => send(SendMsgType.IDATA_WATCH) },
     { label: t.devZelvoTest, run: async () => print("zelvo", await ZelvoUtil.getInstruct("我想打开勿扰模式")) },
-    { label: t.devTtsTest, run: () => print("tts转写测试"), centred: true },
+    { label: t.devTtsTest, run: () => AudioRequestTtsUtil.ttsTask(ttsTestFrame()), centred: true },
     { label: t.devAiWriting, run: () => undefined, centred: true },
   ];
 
