@@ -8,7 +8,7 @@ import { SensorDataUtil } from "../../src/sync/controller/sensor_data_controller
 import { SleepDataUtil } from "../../src/sync/controller/sleep_data_controller/data_parse/sleep_data_util";
 import { SportDataUtil } from "../../src/sync/controller/sport_data_controller/sport_data_util";
 import { SensorDataType } from "../../src/model/sensor_data_type";
-import { SleepCategory } from "../../src/model/sleep_data";
+import { SleepCategory, type SleepData } from "../../src/model/sleep_data";
 import { decodeWatchAdpcm } from "../../sim/watch/watch_adpcm";
 import { adpcmDecodeBlock } from "../../src/platform/common/adpcm_codec";
 import {
@@ -21,7 +21,6 @@ import {
   RUNNING_ASSET,
   SLEEP_ASSET,
   SPORT_HOUR_TEST_HOURS,
-  STEP_TEST_HOUR,
   TEST_ASSETS,
   calorieTestFile,
   demoTone,
@@ -58,44 +57,121 @@ const hours = (vals: readonly number[], extra?: (i: number) => string | null) =>
 const sensorRows = (rows: { createTime: number; val: number; extraData: string | null }[]) =>
   rows.map((r) => [r.createTime, r.val, r.extraData]);
 
-describe("the built files of today", () => {
+const bytesOf = (path: string) => TEST_ASSETS.find((a) => a.path === path)!.bytes();
+const refusal = (p: Promise<unknown>) =>
+  p.then(
+    () => "read",
+    (e: unknown) => `refused: ${(e as Error).message}`,
+  );
+const napRows = (rows: SleepData[]) =>
+  rows.filter((r) => r.sleepCategory === SleepCategory.naps).map((r) => [r.beginTime, r.endTime, r.duration]);
+
+// Each file of the menu: its bytes (golden where the menu fixes them), and what the app's parser reads back.
+describe("the menu's files read back by the app's parsers", () => {
   it.each([
     {
-      name: "activity hours",
+      name: "activity hours of today",
       bytes: () => sportHourTestFile(NOW),
       golden: `${HEAD} 01 01 01 00 01 00 01 00 01 00 ${"01 ".repeat(14)}`,
-      parse: (b: Uint8Array) => SensorDataUtil.parseSportHourMessageList(b, SensorDataType.sportHour),
-      rows: hours(SPORT_HOUR_TEST_HOURS),
+      read: async (b: Uint8Array) => sensorRows(await SensorDataUtil.parseSportHourMessageList(b, SensorDataType.sportHour)),
+      back: hours(SPORT_HOUR_TEST_HOURS),
     },
     {
-      name: "calories (24 words)",
+      name: "calories of today (24 words)",
       bytes: () => calorieTestFile(NOW),
       golden: `${HEAD} ${CALORIE_TEST_HOURS.map((v) => `${v.toString(16).padStart(2, "0")} 00 00 00`).join(" ")} fb fa`,
-      parse: (b: Uint8Array) => SensorDataUtil.parseCalorieMessageList(b, SensorDataType.calorie),
-      rows: hours(CALORIE_TEST_HOURS),
+      read: async (b: Uint8Array) => sensorRows(await SensorDataUtil.parseCalorieMessageList(b, SensorDataType.calorie)),
+      back: hours(CALORIE_TEST_HOURS),
     },
-  ])("$name: the bytes, and the rows they read back to", async ({ bytes, golden, parse, rows }) => {
-    expect([...bytes()]).toEqual([...hex(golden)]);
-    expect(sensorRows(await parse(bytes()))).toEqual(rows);
-  });
-
-  it("steps: 24 records of 00 00 01 01 00 00 01 01 and FB FA (204 bytes); the sync's per-hour check refuses 16,842,752 steps", async () => {
-    const b = stepTestFile(NOW);
-    expect([...b]).toEqual([...hex(`${HEAD} ${"00 00 01 01 00 00 01 01 ".repeat(24)} fb fa`)]);
-    expect(b.length).toBe(204);
-    expect(STEP_TEST_HOUR.steps).toBe(0x01010000);
-    await expect(SensorDataUtil.parseStepMessageList(b, SensorDataType.step)).rejects.toThrow(/steps out of range at hour 0/);
-  });
-});
-
-describe("the nap sample of the sleep parser test", () => {
-  it("is the 24 bytes of one 26-minute nap, and parses under a valid name to that nap alone", async () => {
-    expect([...napSampleFile()]).toEqual([...hex("fb fa 00 19 0c 16 07 00 7c 00 00 00 00 33 0c 16 07 00 7c 00 00 00 1a 00")]);
-    const rows = await SleepDataUtil.parseListData(napSampleFile(), NAP_SAMPLE_NAME);
-    expect(rows.map((r) => [r.sleepCategory, r.beginTime, r.endTime, r.duration])).toEqual([
-      [SleepCategory.naps, NAP_SAMPLE.begin, NAP_SAMPLE.end, 26],
-    ]);
-  });
+    {
+      // 16,842,752 steps and metres an hour: the sync's per-hour check refuses the file whole.
+      name: "steps of today (204 bytes)",
+      bytes: () => stepTestFile(NOW),
+      golden: `${HEAD} ${"00 00 01 01 00 00 01 01 ".repeat(24)} fb fa`,
+      read: (b: Uint8Array) => refusal(SensorDataUtil.parseStepMessageList(b, SensorDataType.step)),
+      back: "refused: steps out of range at hour 0",
+    },
+    {
+      name: "the nap sample, under a valid sleep-file name",
+      bytes: napSampleFile,
+      golden: "fb fa 00 19 0c 16 07 00 7c 00 00 00 00 33 0c 16 07 00 7c 00 00 00 1a 00",
+      read: async (b: Uint8Array) =>
+        (await SleepDataUtil.parseListData(b, NAP_SAMPLE_NAME)).map((r) => [r.sleepCategory, r.beginTime, r.endTime, r.duration]),
+      back: [[SleepCategory.naps, NAP_SAMPLE.begin, NAP_SAMPLE.end, 26]],
+    },
+    {
+      name: "the heart-rate recording",
+      bytes: () => bytesOf("test/heartbeat/heartbeat20240417"),
+      read: async (b: Uint8Array) => sensorRows(await SensorDataUtil.parseHeartBeatMessageList(b, SensorDataType.heartBeat)),
+      back: HEART_RATE_ASSET.samples.map((s) => [s.time, s.value, String(HEART_RATE_ASSET.resting)]),
+    },
+    {
+      name: "the HRV recording",
+      bytes: () => bytesOf("test/hrv/hrv20240417"),
+      read: async (b: Uint8Array) => sensorRows(await SensorDataUtil.parseHrvMessageList(b, SensorDataType.hrv)),
+      back: HRV_ASSET.map((s) => [s.time, s.value, null]),
+    },
+    {
+      name: "the blood-oxygen recording",
+      bytes: () => bytesOf("test/bloodOxygen/spo220240417"),
+      read: async (b: Uint8Array) => sensorRows(await SensorDataUtil.parseBloodOxygeMessageList(b, SensorDataType.bloodOxygen)),
+      back: BLOOD_OXYGEN_ASSET.map((s) => [s.time, s.value, null]),
+    },
+    {
+      name: "the run with its track",
+      bytes: () => bytesOf("test/running/outrun20240808_2057.txt"),
+      read: async (b: Uint8Array) => {
+        const sport = await SportDataUtil.parseRunningMessageList(SensorDataType.running, b, "outrun20240808_2057.txt");
+        const c = sport!.content;
+        return {
+          start: sport!.createTime,
+          figures: [c.time, c.averageHb, c.maxHb, c.steps, Math.round(c.distance), c.calorie],
+          track: c.positionList.map((p) => [p.latitude, p.longitude]),
+        };
+      },
+      back: {
+        start: RUNNING_ASSET.start,
+        figures: [20 * 60 + 12, 142, 158, 3380, 3120, 210],
+        track: RUNNING_ASSET.track!.map(([la, lo]) => [la, lo]),
+      },
+    },
+    {
+      name: "the night (layout 001 by its name) and its nap",
+      bytes: () => bytesOf("test/sleep/accumulate00120241031"),
+      read: async (b: Uint8Array) => {
+        const rows = await SleepDataUtil.parseListData(b, "accumulate00120241031");
+        const main = rows.filter((r) => r.sleepCategory === SleepCategory.sleep);
+        return {
+          begin: main[0]!.beginTime,
+          end: main.at(-1)!.endTime,
+          minutes: main.reduce((n, r) => n + r.duration, 0),
+          naps: napRows(rows),
+        };
+      },
+      back: {
+        begin: SLEEP_ASSET.night.headerTime,
+        end: SLEEP_ASSET.night.headerTime + SLEEP_ASSET.night.totalMinutes * 60_000,
+        minutes: SLEEP_ASSET.night.totalMinutes,
+        naps: [[SLEEP_ASSET.naps[0]!.begin, SLEEP_ASSET.naps[0]!.end, 35]],
+      },
+    },
+  ])(
+    "$name",
+    async ({
+      bytes,
+      golden,
+      read,
+      back,
+    }: {
+      bytes: () => Uint8Array;
+      golden?: string;
+      read: (b: Uint8Array) => Promise<unknown>;
+      back: unknown;
+    }) => {
+      if (golden !== undefined) expect([...bytes()]).toEqual([...hex(golden)]);
+      expect(await read(bytes())).toEqual(back);
+    },
+  );
 });
 
 describe("the speech task frame of the synthesis test", () => {
@@ -106,8 +182,6 @@ describe("the speech task frame of the synthesis test", () => {
   });
 });
 
-const bytesOf = (path: string) => TEST_ASSETS.find((a) => a.path === path)!.bytes();
-
 describe("the shipped recordings", () => {
   it.each(TEST_ASSETS.map((a) => [a.path, a] as const))("%s is the encoder's output", async (_p, a) => {
     const file = join(ASSETS, a.path);
@@ -116,53 +190,6 @@ describe("the shipped recordings", () => {
       await writeFile(file, a.bytes());
     }
     expect(new Uint8Array(await readFile(file))).toEqual(a.bytes());
-  });
-
-  it.each([
-    {
-      name: "heart rate",
-      path: "test/heartbeat/heartbeat20240417",
-      parse: (b: Uint8Array) => SensorDataUtil.parseHeartBeatMessageList(b, SensorDataType.heartBeat),
-      rows: HEART_RATE_ASSET.samples.map((s) => [s.time, s.value, String(HEART_RATE_ASSET.resting)]),
-    },
-    {
-      name: "HRV",
-      path: "test/hrv/hrv20240417",
-      parse: (b: Uint8Array) => SensorDataUtil.parseHrvMessageList(b, SensorDataType.hrv),
-      rows: HRV_ASSET.map((s) => [s.time, s.value, null]),
-    },
-    {
-      name: "blood oxygen",
-      path: "test/bloodOxygen/spo220240417",
-      parse: (b: Uint8Array) => SensorDataUtil.parseBloodOxygeMessageList(b, SensorDataType.bloodOxygen),
-      rows: BLOOD_OXYGEN_ASSET.map((s) => [s.time, s.value, null]),
-    },
-  ])("$name reads back to its samples", async ({ path, parse, rows }) => {
-    expect(sensorRows(await parse(bytesOf(path)))).toEqual(rows);
-  });
-
-  it("the run reads back to its figures and its track", async () => {
-    const sport = await SportDataUtil.parseRunningMessageList(
-      SensorDataType.running,
-      bytesOf("test/running/outrun20240808_2057.txt"),
-      "outrun20240808_2057.txt",
-    );
-    const c = sport!.content;
-    expect(sport!.createTime).toBe(RUNNING_ASSET.start);
-    expect([c.time, c.averageHb, c.maxHb, c.steps, Math.round(c.distance), c.calorie]).toEqual([20 * 60 + 12, 142, 158, 3380, 3120, 210]);
-    expect(c.positionList.map((p) => [p.latitude, p.longitude])).toEqual(RUNNING_ASSET.track!.map(([la, lo]) => [la, lo]));
-  });
-
-  it("the night (layout 001 by its name) and its nap read back", async () => {
-    const rows = await SleepDataUtil.parseListData(bytesOf("test/sleep/accumulate00120241031"), "accumulate00120241031");
-    const { night, naps } = SLEEP_ASSET;
-    const main = rows.filter((r) => r.sleepCategory === SleepCategory.sleep);
-    expect(main[0]!.beginTime).toBe(night.headerTime);
-    expect(main.at(-1)!.endTime).toBe(night.headerTime + night.totalMinutes * 60_000);
-    expect(main.reduce((s, r) => s + r.duration, 0)).toBe(night.totalMinutes);
-    expect(rows.filter((r) => r.sleepCategory === SleepCategory.naps).map((r) => [r.beginTime, r.endTime, r.duration])).toEqual([
-      [naps[0]!.begin, naps[0]!.end, 35],
-    ]);
   });
 
   it("the decoding demo's recording is the tone, by the watch's decoder and the phone's", () => {
