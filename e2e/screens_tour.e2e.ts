@@ -308,6 +308,9 @@ const signedIn: Screen[] = [
     },
   },
   { name: "health-assistant", open: (page) => push(page, "/assistantPluginPage", { type: "health" }) },
+  { name: "dev-menu", open: (page) => openPage(page, "/myPageTest", "MyPageTest", { text: "1" }) },
+  { name: "dev-demo", open: (page) => openPage(page, "/demoTestPage", "DemoTestPage") },
+  { name: "dev-player", open: (page) => openPage(page, "/playerDemoPage", "PlayerDemoPage") },
 ];
 
 /** A note page over a note the list would hand it (a long text with a to-do and a label). */

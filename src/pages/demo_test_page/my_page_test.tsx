@@ -27,6 +27,7 @@ import { AiType } from "../../model/assistant_plugin";
 import { AppUpgradeInstance } from "../../util/upgrade_util/app_upgrade_instance";
 import { exitLogin } from "../login_page/exit_login";
 import type { AppLocalizations } from "../../l10n/app_localizations";
+import { Test } from "../../util/test";
 import { AudioRequestTtsUtil } from "../../util/ble/ble_core/audio_tts_request_util/audio_tts_util";
 import { ttsTestFrame } from "./tts_test_frame";
 import { addSyntheticFile, parseNapSample, parseSleepAsset, type SyntheticKind } from "./synthetic_watch_files";
@@ -59,7 +60,8 @@ async function checkBluetooth(): Promise<void> {
   }
 }
 
-const send = (type: SendMsgType.STOP_BLE_SCAN | SendMsgType.BLE_SCAN | SendMsgType.IDATA_WATCH) => bleWorkerPort()?.mainSendToNew(type);
+const send = (type: SendMsgType.STOP_BLE_SCAN | SendMsgType.BLE_SCAN | SendMsgType.TEST_CMD | SendMsgType.IDATA_WATCH) =>
+  bleWorkerPort()?.mainSendToNew(type);
 
 async function addAndToast(kind: SyntheticKind, t: T): Promise<void> {
   const ok = await addSyntheticFile(kind);
@@ -129,13 +131,11 @@ export function MyPageTest() {
         await NorvaleCommon.pcm2AdpcmFile(`${dir}/deleteVoice.pcm`, `${dir}/deleteVoice.adpcm`);
       },
     },
-    // The live transcription test streams a recording the developer places on the phone; none is here.
-    { label: t.devLiveTranscribe, run: () => print("实时音频转写: r.adpcm") },
+    { label: t.devLiveTranscribe, run: () => Test.audioRealTransfer() },
     { label: t.devAudioPlay, run: () => appNavigator.push("/playerDemoPage") },
   ];
   const rowC: Entry[] = [
-    // The BLE worker takes no action on this test message; it is not sent.
-    { label: t.devClearNotes, run: () => print("TEST_CMD") },
+    { label: t.devClearNotes, run: () => send(SendMsgType.TEST_CMD) },
     { label: t.devAddHeartRate, run: () => addAndToast("heartBeat", t) },
     {
       label: t.devAddSleep,
