@@ -325,6 +325,9 @@ const signedIn: Screen[] = [
   { name: "activity-heat", open: (page) => openChart(page, "/activityHeatPage", "ActivityHeatPage") },
   { name: "activity-hour", open: (page) => openChart(page, "/activityHourPage", "ActivityHourPage") },
   { name: "step-summary", open: (page) => openPage(page, "/stepSummaryPage", "StepSummaryPage") },
+  { name: "dev-menu", open: (page) => openPage(page, "/myPageTest", "MyPageTest", { text: "1" }) },
+  { name: "dev-demo", open: (page) => openPage(page, "/demoTestPage", "DemoTestPage") },
+  { name: "dev-player", open: (page) => openPage(page, "/playerDemoPage", "PlayerDemoPage") },
 ];
 
 /** A note page over a note the list would hand it (a long text with a to-do and a label). */

@@ -36,6 +36,18 @@ if (import.meta.env.DEV || import.meta.env.VITE_RUNTIME === "sim") {
   // minute data, keeps its own notes and schedules, and speaks; the browser tests reach all of it.
   const watch = buildSimWatch(p.channels, { os, files: p.files, content: demoWatchContent(Date.now()) });
   (globalThis as { __simWatch?: SimWatch }).__simWatch = watch;
+  // The developer menu's data files, written by the watch's own encoders.
+  const [files, { provideWatchFileEncoders }] = await Promise.all([
+    import("../sim/watch/files/test_files"),
+    import("./pages/demo_test_page/synthetic_watch_files"),
+  ]);
+  provideWatchFileEncoders({
+    sportHour: files.sportHourTestFile,
+    calorie: files.calorieTestFile,
+    step: files.stepTestFile,
+    napSample: files.napSampleFile,
+    napSampleName: files.NAP_SAMPLE_NAME,
+  });
 }
 if (import.meta.env.DEV) void import("./isolate/isolate_dev_hooks").then((m) => m.exposeIsolateDevHooks());
 // --- end of sim runtime ---

@@ -41,3 +41,52 @@ export function decodeWatchAdpcm(file: Uint8Array): Int16Array {
   }
   return Int16Array.from(out);
 }
+
+/** The watch's encoder of its recordings, the same blocks: 320 samples per full block, each block opening with the coder's state. */
+export function encodeWatchAdpcm(samples: Int16Array): Uint8Array {
+  const perBlock = (WATCH_ADPCM_BLOCK - 4) * 2;
+  const blocks = Math.ceil(samples.length / perBlock);
+  const out = new Uint8Array(blocks * 4 + Math.ceil(samples.length / 2));
+  let predictor = 0;
+  let index = 0;
+  let o = 0;
+  for (let b = 0; b < blocks; b++) {
+    out[o] = predictor & 0xff;
+    out[o + 1] = (predictor >> 8) & 0xff;
+    out[o + 2] = index;
+    out[o + 3] = 0;
+    o += 4;
+    const end = Math.min(samples.length, (b + 1) * perBlock);
+    for (let i = b * perBlock; i < end; i++) {
+      const step = STEP_TABLE[index]!;
+      let delta = samples[i]! - predictor;
+      let nibble = 0;
+      if (delta < 0) {
+        nibble = 8;
+        delta = -delta;
+      }
+      let diff = step >> 3;
+      if (delta >= step) {
+        nibble |= 4;
+        delta -= step;
+        diff += step;
+      }
+      if (delta >= step >> 1) {
+        nibble |= 2;
+        delta -= step >> 1;
+        diff += step >> 1;
+      }
+      if (delta >= step >> 2) {
+        nibble |= 1;
+        diff += step >> 2;
+      }
+      predictor = Math.max(-32768, Math.min(32767, predictor + (nibble & 8 ? -diff : diff)));
+      index = Math.min(88, Math.max(0, index + INDEX_TABLE[nibble]!));
+      const k = i - b * perBlock;
+      if (k % 2 === 0) out[o + (k >> 1)] = nibble;
+      else out[o + (k >> 1)] = out[o + (k >> 1)]! | (nibble << 4);
+    }
+    o += Math.ceil((end - b * perBlock) / 2);
+  }
+  return out.subarray(0, o);
+}

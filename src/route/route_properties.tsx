@@ -108,6 +108,10 @@ const MapPage = lazyPage(() => import("../pages/map_page/map_page"), "MapPage");
 const LocationTestPage = lazyPage(() => import("../pages/my_page_test/location_test_page"), "LocationTestPage");
 const VitalityPage = lazyPage(() => import("../pages/vitality_page/vitality_page"), "VitalityPage");
 const VitalitySharePage = lazyPage(() => import("../pages/vitality_page/vitality_share_page"), "SharePage");
+const MyPageTest = lazyPage(() => import("../pages/demo_test_page/my_page_test"), "MyPageTest");
+const PlayerDemoPage = lazyPage(() => import("../pages/demo_test_page/player_demo_page"), "PlayerDemoPage");
+const DemoTestPage = lazyPage(() => import("../pages/demo_test_page/demo_test_page"), "DemoTestPage");
+const DemoTestPage2 = lazyPage(() => import("../pages/demo_test_page/demo_test_page"), "DemoTestPage2");
 const AssistantPluginPage = lazyPage(() => import("../pages/assistant_plugin_page/assistant_plugin_page"), "AssistantPluginPage");
 const RunningSectionPage = lazyPage(() => import("../pages/sport_info_page/share/running_section_page"), "RunningSectionPage");
 const RunningSharePage = lazyPage(() => import("../pages/sport_info_page/share/running_share_page"), "RunningSharePage");
@@ -161,6 +165,10 @@ const table: readonly (readonly [string, string, ComponentType?])[] = [
   ["/demoTestPage", "DemoTestPage"],
   ["/demoTestPage2", "DemoTestPage2"],
   ["/echartsPage", "EchartsPage", EchartsPage],
+  ["/mapPage", "MapPage"],
+  ["/demoTestPage", "DemoTestPage", DemoTestPage],
+  ["/demoTestPage2", "DemoTestPage2", DemoTestPage2],
+  ["/echartsPage", "EchartsPage"],
   ["/bindDevicePage", "BindDevicePage", BindDevicePage],
   ["/deviceListPage", "DeviceListPage", DeviceListPage],
   ["/registerPage", "RegisterPage", RegisterPage],
@@ -243,6 +251,8 @@ const pushedTable: readonly (readonly [string, string, ComponentType?])[] = [
   ["/iosUnbindTipPage", "IosUnbindTipPage", IosUnbindTipPage],
   ["/fileTestPage", "FileTestPage", FileTestPage],
   ["/myPageTest", "MyPageTest"],
+  ["/fileTestPage", "FileTestPage"],
+  ["/myPageTest", "MyPageTest", MyPageTest],
   ["/bloodPressureRecordPage", "BloodPressureRecordPage", BloodPressureRecordPage],
   ["/weightRecordPage", "WeightRecordPage", WeightRecordPage],
   ["/baseInfoPage", "BaseInfoPage", BaseInfoPage],
@@ -257,6 +267,7 @@ const pushedTable: readonly (readonly [string, string, ComponentType?])[] = [
   ["/activityHeatPage", "ActivityHeatPage", ActivityHeatPage],
   ["/activityHourPage", "ActivityHourPage", ActivityHourPage],
   ["/stepSummaryPage", "StepSummaryPage", StepSummaryPage],
+  ["/playerDemoPage", "PlayerDemoPage", PlayerDemoPage],
 ];
 
 export class RouteProperties {

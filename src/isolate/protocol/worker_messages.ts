@@ -90,6 +90,8 @@ export interface WorkerRequestPayloads {
   [SendMsgType.SYNC_START]: SyncMode | null;
   [SendMsgType.NOTIFICATION_INFO]: NotificationInfo;
   [SendMsgType.IDATA_WATCH]: null;
+  /** A developer test message; the worker takes no action on it. */
+  [SendMsgType.TEST_CMD]: null;
 }
 
 /** What the main side reads of each result; null for a result that carries nothing. */

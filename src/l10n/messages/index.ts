@@ -25,6 +25,7 @@ import { sportHistoryMessages } from "./sport_history_messages";
 import { devFilesMessages } from "./dev_files_messages";
 import { vitalityMessages } from "./vitality_messages";
 import { activityMessages } from "./activity_messages";
+import { devMessages } from "./dev_messages";
 
 /** The families by name; their keys never overlap. */
 export const messageFamilies = {
@@ -54,6 +55,7 @@ export const messageFamilies = {
   devFiles: devFilesMessages,
   vitality: vitalityMessages,
   activity: activityMessages,
+  dev: devMessages,
 } as const;
 
 export const messages = {
@@ -83,6 +85,7 @@ export const messages = {
   ...devFilesMessages,
   ...vitalityMessages,
   ...activityMessages,
+  ...devMessages,
 } as const;
 
 export type Messages = typeof messages;
