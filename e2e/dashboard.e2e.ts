@@ -257,8 +257,8 @@ describe("health dashboard without a watch", () => {
     await expect.poll(() => video.evaluate((v: HTMLVideoElement) => !v.paused)).toBe(true);
     // A card opens its page, whose back arrow returns here.
     await main.getByRole("button", { name: lang === "zh" ? "心率" : "Heart rate" }).click();
-    const placeholder = app.page.locator('[data-page="HeartRatePage"]:visible');
-    await placeholder.getByRole("button", { name: lang === "zh" ? "返回" : "Back" }).click();
+    const heartRate = app.page.locator('[data-page="HeartRatePage"]:visible');
+    await heartRate.getByRole("button", { name: lang === "zh" ? "返回" : "Back" }).click();
     await main.waitFor();
     expect(app.console.filter((l) => l.startsWith("pageerror"))).toEqual([]);
     await main.locator(".main-page__scroll").evaluate((el) => el.scrollTo(0, 600));

@@ -1,5 +1,5 @@
-// Every tap of the dashboard lands on a page with a back arrow (the placeholder until its page is
-// built), and a number without an account signs up by SMS code and lands in onboarding.
+// Every tap of the dashboard lands on its page, whose back arrow returns, and a number without an
+// account signs up by SMS code and lands in onboarding.
 import { afterEach, describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
 import { openApp, type OpenedApp } from "./support/app_browser";
@@ -46,7 +46,7 @@ describe("dashboard taps", () => {
       if (pageName.startsWith("Add")) await opened.getByText(t.manualRecording).waitFor();
       else if (pageName === "VitalityPage") await opened.getByText(t.vitalityIndex, { exact: true }).waitFor();
       expect(await opened.textContent(), what).not.toContain(pageName);
-      if (what === "heart rate" || what === "rings") await shot(page, `placeholder-${what.replace(" ", "-")}-${lang}`);
+      if (what === "heart rate" || what === "rings") await shot(page, `dashboard-tap-${what.replace(" ", "-")}-${lang}`);
       await opened.getByRole("button", { name: t.backLabel }).click();
       await main.waitFor();
       expect(await routeNames(page), what).toEqual(["/"]);

@@ -4,7 +4,6 @@ import { GlobalKeys } from "../common/global_keys";
 import { EventBus } from "../common/event_bus/event_bus";
 import { ApplicationEvent } from "../common/event_bus/application_event";
 import { LLog } from "../util/l_log";
-import { PlaceholderPage } from "../widget/placeholder_page";
 import type { Routing } from "./navigator";
 
 const log = LLog.scope("RouteProperties");
@@ -153,22 +152,12 @@ function RootPage() {
   }
 }
 
-const later = (page: string): ComponentType => {
-  const C = () => <PlaceholderPage name={page} />;
-  C.displayName = page;
-  return C;
-};
-
-// Path, page class name, and the page once it is built (until then the placeholder).
-const table: readonly (readonly [string, string, ComponentType?])[] = [
+// Path, page class name, and the page.
+const table: readonly (readonly [string, string, ComponentType])[] = [
   ["/mapPage", "MapPage", MapPage],
-  ["/demoTestPage", "DemoTestPage"],
-  ["/demoTestPage2", "DemoTestPage2"],
   ["/echartsPage", "EchartsPage", EchartsPage],
-  ["/mapPage", "MapPage"],
   ["/demoTestPage", "DemoTestPage", DemoTestPage],
   ["/demoTestPage2", "DemoTestPage2", DemoTestPage2],
-  ["/echartsPage", "EchartsPage"],
   ["/bindDevicePage", "BindDevicePage", BindDevicePage],
   ["/deviceListPage", "DeviceListPage", DeviceListPage],
   ["/registerPage", "RegisterPage", RegisterPage],
@@ -217,7 +206,7 @@ const table: readonly (readonly [string, string, ComponentType?])[] = [
 
 // Pages that flows open one over the other rather than by a route of the table; the navigator knows
 // them by these names, and their arguments come with the push. A page not built yet is the placeholder.
-const pushedTable: readonly (readonly [string, string, ComponentType?])[] = [
+const pushedTable: readonly (readonly [string, string, ComponentType])[] = [
   ["/heartRatePage", "HeartRatePage", HeartRatePage],
   ["/hrvPage", "HrvPage", HrvPage],
   ["/bloodOxygenPage", "BloodOxygenPage", BloodOxygenPage],
@@ -250,8 +239,6 @@ const pushedTable: readonly (readonly [string, string, ComponentType?])[] = [
   ["/pickTimePage", "PickTimePage", PickTimePage],
   ["/iosUnbindTipPage", "IosUnbindTipPage", IosUnbindTipPage],
   ["/fileTestPage", "FileTestPage", FileTestPage],
-  ["/myPageTest", "MyPageTest"],
-  ["/fileTestPage", "FileTestPage"],
   ["/myPageTest", "MyPageTest", MyPageTest],
   ["/bloodPressureRecordPage", "BloodPressureRecordPage", BloodPressureRecordPage],
   ["/weightRecordPage", "WeightRecordPage", WeightRecordPage],
@@ -278,7 +265,7 @@ export class RouteProperties {
   static get constant(): readonly AppRoute[] {
     return (RouteProperties._constant ??= [
       { path: "/", page: "RootPage", build: RootPage },
-      ...table.map(([path, page, component]) => ({ path, page, build: component ?? later(page) })),
+      ...table.map(([path, page, component]) => ({ path, page, build: component })),
     ]);
   }
 
@@ -286,7 +273,7 @@ export class RouteProperties {
 
   /** The pushed pages, under their own names beside the table. */
   static get pushed(): readonly AppRoute[] {
-    return (RouteProperties._pushed ??= pushedTable.map(([path, page, build]) => ({ path, page, build: build ?? later(page) })));
+    return (RouteProperties._pushed ??= pushedTable.map(([path, page, build]) => ({ path, page, build })));
   }
 
   /** Every name the navigator opens: the table's routes and the pushed pages. */

@@ -5,7 +5,6 @@ import { appNavigator } from "../../src/route/navigator";
 import { Battery, batteryFill } from "../../src/widget/battery/battery";
 import { ChunkWidget, chunkRadii } from "../../src/widget/chunk_widget/chunk_widget";
 import { CustomComponents } from "../../src/widget/custom_components/custom_components";
-import { PlaceholderPage } from "../../src/widget/placeholder_page";
 import { dotsFrame, dotsGeometry, PrograssiveDots } from "../../src/widget/loading/progress_dot";
 import { safeWebUrl } from "../../src/widget/webview/sandboxed_web_view";
 import { routes } from "./dialog_harness";
@@ -94,27 +93,6 @@ describe("customAppBar", () => {
     expect(appNavigator.current?.name).toBe("/");
     act(() => void fireEvent.click(screen.getByLabelText("返回")));
     expect(appNavigator.stack).toHaveLength(1);
-  });
-});
-
-describe("PlaceholderPage", () => {
-  it.each([
-    ["zh", "该页面暂未开放，敬请期待", "返回"],
-    ["en", "This page is not available yet", "Back"],
-  ] as const)("%s: says the page is not there yet, never its name, and its back arrow closes it", (locale, line, back) => {
-    act(() => appNavigator.install(routes, null));
-    act(() => void appNavigator.push("/second"));
-    inScope(<PlaceholderPage name="BindDevicePage" />, locale);
-    expect(screen.getByRole("status").textContent).toBe(line);
-    expect(document.body.textContent).not.toContain("BindDevicePage");
-    act(() => void fireEvent.click(screen.getByRole("button", { name: back })));
-    expect(appNavigator.current?.name).toBe("/");
-  });
-
-  it("a tab screen not built yet has the line without a back arrow", () => {
-    inScope(<PlaceholderPage name="NotePage" appBar={false} />, "en");
-    expect(screen.getByRole("status").textContent).toBe("This page is not available yet");
-    expect(screen.queryByRole("button")).toBeNull();
   });
 });
 

@@ -10,5 +10,4 @@ export const a11yMessages = {
   yearLabel: text("年", "Year"),
   monthLabel: text("月", "Month"),
   dayLabel: text("日", "Day"),
-  pageNotAvailable: text("该页面暂未开放，敬请期待", "This page is not available yet"),
 } as const;
