@@ -6,7 +6,7 @@
 import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
 import type { Page } from "playwright-core";
 import { openApp, type OpenedApp } from "./support/app_browser";
-import { changeLocale, passwordLogin, shot, smsCode } from "./support/account_flow";
+import { changeLocale, passwordLogin, shot, signUpWithProfile } from "./support/account_flow";
 import { LocalBindDevice, localBindDeviceToString } from "../src/model/local_bind_device";
 import { adpcmEncode } from "../src/platform/common/adpcm_codec";
 import type { SimWatch } from "../sim/world/sim_watch";
@@ -27,20 +27,8 @@ async function hook<T = Record<string, unknown>>(path: string, body?: unknown): 
 const signUp = (page: Page) => signUpAs(page, PHONE);
 
 /** A new account with the profile 男, 1990-05-12, 172 cm, 68.5 kg. */
-async function signUpAs(page: Page, phone: string) {
-  await page.locator('[data-page="LoginPage"]').waitFor({ timeout: 20_000 });
-  await page.evaluate(`import("/src/common/api/user_api.ts").then((m) => m.UserApi.pushLogin(${JSON.stringify(phone)}))`);
-  const code = await smsCode(phone);
-  const saved = await page.evaluate(`(async () => {
-    const { UserApi } = await import("/src/common/api/user_api.ts");
-    const { EncryptionUtil } = await import("/src/util/encrypt_util.ts");
-    const r = await UserApi.registerUser(${JSON.stringify(code)}, await EncryptionUtil.desEncode(${JSON.stringify(PASSWORD)}), "watch");
-    if (r.code !== 200) return r.code;
-    await UserApi.pwdLogin(${JSON.stringify(phone)}, ${JSON.stringify(PASSWORD)});
-    return (await UserApi.saveUserExt("Lin", "1", "1990-05-12", 172, 68.5, 8000, 300, 2)).code;
-  })()`);
-  expect(saved).toBe(200);
-}
+const signUpAs = (page: Page, phone: string) =>
+  signUpWithProfile(page, phone, PASSWORD, { birthday: "1990-05-12", weight: 68.5, signIn: false });
 
 /** 116 older plain records a minute apart from 130 minutes ago, then the voice road's question, answer, dictation and note card. */
 function history(noteId: string, now: number) {

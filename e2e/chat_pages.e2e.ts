@@ -3,7 +3,7 @@
 import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
 import type { Frame, Page } from "playwright-core";
 import { openApp, type OpenedApp } from "./support/app_browser";
-import { changeLocale, onPage, passwordLogin, shot, smsCode } from "./support/account_flow";
+import { changeLocale, onPage, passwordLogin, shot, signUpWithProfile } from "./support/account_flow";
 
 const PHONE = "13700000461";
 const PASSWORD = "chat461";
@@ -17,20 +17,7 @@ async function hook<T = Record<string, unknown>>(path: string, body?: unknown): 
   return (await r.json()) as T;
 }
 
-async function signUp(page: Page) {
-  await page.locator('[data-page="LoginPage"]').waitFor({ timeout: 20_000 });
-  await page.evaluate(`import("/src/common/api/user_api.ts").then((m) => m.UserApi.pushLogin(${JSON.stringify(PHONE)}))`);
-  const code = await smsCode(PHONE);
-  const saved = await page.evaluate(`(async () => {
-    const { UserApi } = await import("/src/common/api/user_api.ts");
-    const { EncryptionUtil } = await import("/src/util/encrypt_util.ts");
-    const r = await UserApi.registerUser(${JSON.stringify(code)}, await EncryptionUtil.desEncode(${JSON.stringify(PASSWORD)}), "watch");
-    if (r.code !== 200) return r.code;
-    await UserApi.pwdLogin(${JSON.stringify(PHONE)}, ${JSON.stringify(PASSWORD)});
-    return (await UserApi.saveUserExt("Lin", "1", "1990-05-12", 172, 68.5, 8000, 300, 2)).code;
-  })()`);
-  expect(saved).toBe(200);
-}
+const signUp = (page: Page) => signUpWithProfile(page, PHONE, PASSWORD, { birthday: "1990-05-12", weight: 68.5, signIn: false });
 
 const DAY = 86_400_000;
 const two = (n: number) => String(n).padStart(2, "0");

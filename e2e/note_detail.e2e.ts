@@ -7,7 +7,7 @@ import type { Frame, Page } from "playwright-core";
 import { inject } from "vitest";
 import { openApp, type OpenedApp } from "./support/app_browser";
 import { mkdirSync, writeFileSync } from "node:fs";
-import { changeLocale, passwordLogin, shot, shotsDir, smsCode } from "./support/account_flow";
+import { changeLocale, shot, shotsDir, signUpWithProfile } from "./support/account_flow";
 import { LocalBindDevice, localBindDeviceToString } from "../src/model/local_bind_device";
 import { speakTag } from "../sim/speech/tone_tag";
 import { adpcmEncode } from "../src/platform/common/adpcm_codec";
@@ -48,22 +48,7 @@ async function serverNotes(): Promise<ServerRow[]> {
   return ((await (await fetch(`${server()}/__test/records/notes?phone=${PHONE}`)).json()) as { rows: ServerRow[] }).rows;
 }
 
-async function signUp(app: OpenedApp) {
-  const { page } = app;
-  await page.locator('[data-page="LoginPage"]').waitFor({ timeout: 20_000 });
-  await page.evaluate(`import("/src/common/api/user_api.ts").then((m) => m.UserApi.pushLogin(${JSON.stringify(PHONE)}))`);
-  const code = await smsCode(PHONE);
-  const saved = await page.evaluate(`(async () => {
-    const { UserApi } = await import("/src/common/api/user_api.ts");
-    const { EncryptionUtil } = await import("/src/util/encrypt_util.ts");
-    const r = await UserApi.registerUser(${JSON.stringify(code)}, await EncryptionUtil.desEncode(${JSON.stringify(PASSWORD)}), "watch");
-    if (r.code !== 200) return r.code;
-    await UserApi.pwdLogin(${JSON.stringify(PHONE)}, ${JSON.stringify(PASSWORD)});
-    return (await UserApi.saveUserExt("Lin", "1", "1990-05-01", 172, 65, 8000, 300, 2)).code;
-  })()`);
-  expect(saved).toBe(200);
-  await passwordLogin(page, PHONE, PASSWORD);
-}
+const signUp = (app: OpenedApp) => signUpWithProfile(app.page, PHONE, PASSWORD);
 
 /** Opens the detail page as a list row does: the server's row as a note, in a `ListItem`. */
 async function openNote(page: Page, serverId: number) {

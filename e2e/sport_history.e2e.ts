@@ -5,7 +5,7 @@
 import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
 import type { Frame, Locator, Page, Route } from "playwright-core";
 import { openApp, type OpenedApp } from "./support/app_browser";
-import { changeLocale, onPage, passwordLogin, shot, smsCode } from "./support/account_flow";
+import { changeLocale, onPage, shot, signUpWithProfile } from "./support/account_flow";
 import { LocalBindDevice, localBindDeviceToString } from "../src/model/local_bind_device";
 
 const PHONE = "13700000481";
@@ -63,22 +63,7 @@ async function fillWatch(page: Page) {
   );
 }
 
-async function signUp(app: OpenedApp) {
-  const { page } = app;
-  await page.locator('[data-page="LoginPage"]').waitFor({ timeout: 20_000 });
-  await page.evaluate(`import("/src/common/api/user_api.ts").then((m) => m.UserApi.pushLogin(${JSON.stringify(PHONE)}))`);
-  const code = await smsCode(PHONE);
-  const saved = await page.evaluate(`(async () => {
-    const { UserApi } = await import("/src/common/api/user_api.ts");
-    const { EncryptionUtil } = await import("/src/util/encrypt_util.ts");
-    const r = await UserApi.registerUser(${JSON.stringify(code)}, await EncryptionUtil.desEncode(${JSON.stringify(PASSWORD)}), "watch");
-    if (r.code !== 200) return r.code;
-    await UserApi.pwdLogin(${JSON.stringify(PHONE)}, ${JSON.stringify(PASSWORD)});
-    return (await UserApi.saveUserExt("Lin", "1", "1990-05-01", 172, 65, 8000, 300, 2)).code;
-  })()`);
-  expect(saved).toBe(200);
-  await passwordLogin(page, PHONE, PASSWORD);
-}
+const signUp = (app: OpenedApp) => signUpWithProfile(app.page, PHONE, PASSWORD);
 
 /** The stand-in's workouts of the account. */
 const serverSports = async () =>

@@ -85,3 +85,32 @@ export async function passwordLogin(page: Page, phone: string, password: string)
   if ((await tick.getAttribute("aria-checked")) !== "true") await tick.click();
   await login.getByRole("button", { name: "登录", exact: true }).click();
 }
+
+/** The profile a test account is given: 男, born 1990-05-01, 172 cm, 65 kg, goals 8000 steps, 300 kcal, 2 hours. */
+export interface TestProfile {
+  birthday?: string;
+  weight?: number;
+  /** False: the page stays on the login page, for a test that seeds the server before signing in. */
+  signIn?: boolean;
+}
+
+/**
+ * A new account by SMS code with its profile saved, then signed in on the login page (which must be
+ * showing) with the number and password.
+ */
+export async function signUpWithProfile(page: Page, phone: string, password: string, profile: TestProfile = {}): Promise<void> {
+  await page.locator('[data-page="LoginPage"]').waitFor({ timeout: 20_000 });
+  await page.evaluate(`import("/src/common/api/user_api.ts").then((m) => m.UserApi.pushLogin(${JSON.stringify(phone)}))`);
+  const code = await smsCode(phone);
+  const ext = JSON.stringify(["Lin", "1", profile.birthday ?? "1990-05-01", 172, profile.weight ?? 65, 8000, 300, 2]);
+  const saved = await page.evaluate(`(async () => {
+    const { UserApi } = await import("/src/common/api/user_api.ts");
+    const { EncryptionUtil } = await import("/src/util/encrypt_util.ts");
+    const r = await UserApi.registerUser(${JSON.stringify(code)}, await EncryptionUtil.desEncode(${JSON.stringify(password)}), "watch");
+    if (r.code !== 200) return r.code;
+    await UserApi.pwdLogin(${JSON.stringify(phone)}, ${JSON.stringify(password)});
+    return (await UserApi.saveUserExt(...${ext})).code;
+  })()`);
+  if (saved !== 200) throw new Error(`sign-up of ${phone} answered ${String(saved)}`);
+  if (profile.signIn ?? true) await passwordLogin(page, phone, password);
+}
