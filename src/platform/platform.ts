@@ -159,6 +159,8 @@ export interface Network {
 export interface Hashes {
   /** SHA-256 of the text's UTF-8 bytes (a lone surrogate as U+FFFD) in lower-case hexadecimal. */
   sha256Hex(text: string): string;
+  /** MD5 of the low bytes of the text's UTF-16 code units, in lower-case hexadecimal. */
+  md5LowBytesHex?(text: string): string;
 }
 
 /** A task's state as the download service reports it. */

@@ -1,7 +1,7 @@
 // The HTTP client of the server calls, on axios: base options with time-outs, response
 // interceptors, a request gate that holds back new requests while locked, and errors sorted into
 // time-outs, refused connections and bad statuses.
-import type { AxiosError, AxiosResponse } from "axios";
+import type { AxiosError, AxiosInstance, AxiosResponse, AxiosStatic } from "axios";
 import { platform, type TimerHandle } from "../../platform/platform";
 import type { FieldValue } from "./field_value";
 import { errorText } from "../../util/error_text";
@@ -90,8 +90,27 @@ export class RequestGate {
 }
 
 /** axios loads with the first request, not with the first page. */
-let axiosLoad: Promise<typeof import("axios")> | null = null;
-const loadAxios = () => (axiosLoad ??= import("axios"));
+let axiosLoad: Promise<Axios> | null = null;
+let loaded: Axios | null = null;
+const loadAxios = () => (axiosLoad ??= import("axios").then((m) => (loaded = clientOf(m.default))));
+
+interface Axios {
+  client: AxiosInstance;
+  isAxiosError: (e: unknown) => e is AxiosError;
+}
+
+/**
+ * The client's axios: axios's own defaults, with the header buckets of the methods, all empty,
+ * left out (each request would otherwise copy every one of them deeply).
+ */
+function clientOf(axios: AxiosStatic): Axios {
+  const client = axios.create();
+  const { common, ...methods } = axios.defaults.headers;
+  const kept: Record<string, unknown> = { common: { ...common } };
+  for (const [m, h] of Object.entries(methods)) if (h && typeof h === "object" && Object.keys(h).length > 0) kept[m] = { ...h };
+  client.defaults.headers = kept as typeof client.defaults.headers;
+  return { client, isAxiosError: axios.isAxiosError };
+}
 
 function decode(text: unknown): unknown {
   if (typeof text !== "string") return text;
@@ -126,8 +145,8 @@ export class HttpClient {
 
   /** Sends the request; resolves with the response after every interceptor passed it on. */
   async request(req: HttpRequest): Promise<HttpResponse> {
-    const { default: axios } = await loadAxios();
-    await this.gate.pass();
+    const { client, isAxiosError } = loaded ?? (await loadAxios());
+    if (this.gate.locked) await this.gate.pass();
     const t = { ...this.options, ...req.timeouts };
     const abort = new AbortController();
     const clock = platform().clock;
@@ -175,10 +194,10 @@ export class HttpClient {
     }
     let raw: AxiosResponse<string>;
     try {
-      raw = await axios.request<string>({
+      raw = await client.request<string>({
         url: req.url,
         method: req.method,
-        headers: { ...req.headers, ...(req.contentType ? { "Content-Type": req.contentType } : {}) },
+        headers: req.contentType ? { ...req.headers, "Content-Type": req.contentType } : { ...req.headers },
         data: req.data,
         params: req.query,
         signal: abort.signal,
@@ -190,7 +209,7 @@ export class HttpClient {
         ...phaseOptions,
       });
     } catch (e) {
-      throw this._error(e, req, timedOut, axios.isAxiosError);
+      throw this._error(e, req, timedOut, isAxiosError);
     } finally {
       this._phase = "done";
       clock.clearTimeout(timer);

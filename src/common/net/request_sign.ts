@@ -65,7 +65,26 @@ export async function signBody(body: Body): Promise<SignedBody> {
 
 /** The form-encoded text of a signed body: each value's text percent-encoded. */
 export function formText(fields: ReadonlyMap<string, FieldValue>): string {
-  const p = new URLSearchParams();
-  for (const [k, v] of fields) p.append(k, fieldText(v));
-  return p.toString();
+  let out = "";
+  for (const [k, v] of fields) out += `${out === "" ? "" : "&"}${formEncoded(k)}=${formEncoded(fieldText(v))}`;
+  return out;
+}
+
+/** The characters encodeURIComponent leaves that the form encoding escapes, and its encoded space. */
+const URI_ONLY = /[!'()~]|%20/g;
+const FORM_FORM: Record<string, string> = { "!": "%21", "'": "%27", "(": "%28", ")": "%29", "~": "%7E", "%20": "+" };
+
+/**
+ * A text as URLSearchParams writes it (UTF-8, "+" for a space, only letters, digits and "*-._"
+ * left), through the runtime's native encoder; a lone surrogate, which that encoder refuses,
+ * goes through URLSearchParams itself (as U+FFFD).
+ */
+export function formEncoded(text: string): string {
+  let s: string;
+  try {
+    s = encodeURIComponent(text);
+  } catch {
+    return new URLSearchParams([["", text]]).toString().slice(1);
+  }
+  return s.replace(URI_ONLY, (c) => FORM_FORM[c]!);
 }
