@@ -101,10 +101,12 @@ interface Axios {
 
 /**
  * The client's axios: axios's own defaults, with the header buckets of the methods, all empty,
- * left out (each request would otherwise copy every one of them deeply).
+ * left out (each request would otherwise copy every one of them deeply), and without the
+ * transitional options, whose values every adapter takes as its own defaults when absent.
  */
 function clientOf(axios: AxiosStatic): Axios {
   const client = axios.create();
+  delete client.defaults.transitional;
   const { common, ...methods } = axios.defaults.headers;
   const kept: Record<string, unknown> = { common: { ...common } };
   for (const [m, h] of Object.entries(methods)) if (h && typeof h === "object" && Object.keys(h).length > 0) kept[m] = { ...h };
