@@ -124,6 +124,38 @@ function decode(text: unknown): unknown {
   }
 }
 
+/**
+ * The abort switch of one request in Node: the part of AbortSignal that axios and its Node
+ * adapters use (aborted, reason, the "abort" listeners), without an event target per request.
+ */
+class RequestAbort {
+  aborted = false;
+  reason: unknown = undefined;
+  private _listeners: ((this: RequestAbort) => void)[] = [];
+
+  get signal(): RequestAbort {
+    return this;
+  }
+
+  addEventListener(type: string, fn: (this: RequestAbort) => void): void {
+    if (type === "abort" && !this.aborted && !this._listeners.includes(fn)) this._listeners.push(fn);
+  }
+
+  removeEventListener(type: string, fn: (this: RequestAbort) => void): void {
+    const i = type === "abort" ? this._listeners.indexOf(fn) : -1;
+    if (i >= 0) this._listeners.splice(i, 1);
+  }
+
+  abort(): void {
+    if (this.aborted) return;
+    this.aborted = true;
+    this.reason = new DOMException("This operation was aborted", "AbortError");
+    const listeners = this._listeners;
+    this._listeners = [];
+    for (const fn of listeners) fn.call(this);
+  }
+}
+
 export class HttpClient {
   readonly interceptors: Interceptor[] = [];
   readonly gate = new RequestGate();
@@ -150,9 +182,9 @@ export class HttpClient {
     const { client, isAxiosError } = loaded ?? (await loadAxios());
     if (this.gate.locked) await this.gate.pass();
     const t = { ...this.options, ...req.timeouts };
-    const abort = new AbortController();
     const clock = platform().clock;
     const probe = platform().httpPhases;
+    const abort = probe ? new RequestAbort() : new AbortController();
     let timedOut: RequestErrorType | null = null;
     let timer: TimerHandle | undefined;
     const order: RequestPhase[] = ["connect", "send", "receive", "done"];
@@ -202,7 +234,7 @@ export class HttpClient {
         headers: req.contentType ? { ...req.headers, "Content-Type": req.contentType } : { ...req.headers },
         data: req.data,
         params: req.query,
-        signal: abort.signal,
+        signal: abort.signal as AbortSignal,
         responseType: "text",
         transformResponse: [(d: unknown) => d],
         validateStatus: (s) => s >= 200 && s < 300,

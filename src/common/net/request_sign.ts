@@ -72,6 +72,8 @@ export function formText(fields: ReadonlyMap<string, FieldValue>): string {
 
 /** The characters encodeURIComponent leaves that the form encoding escapes, and its encoded space. */
 const URI_ONLY = /[!'()~]|%20/g;
+/** The characters of a text that encode to one of those. */
+const URI_ONLY_SOURCE = /[ !'()~]/;
 const FORM_FORM: Record<string, string> = { "!": "%21", "'": "%27", "(": "%28", ")": "%29", "~": "%7E", "%20": "+" };
 
 /**
@@ -86,5 +88,5 @@ export function formEncoded(text: string): string {
   } catch {
     return new URLSearchParams([["", text]]).toString().slice(1);
   }
-  return s.replace(URI_ONLY, (c) => FORM_FORM[c]!);
+  return URI_ONLY_SOURCE.test(text) ? s.replace(URI_ONLY, (c) => FORM_FORM[c]!) : s;
 }
