@@ -52,6 +52,8 @@ export interface Clock {
   now(): number;
   setTimeout(fn: () => void, ms: number): TimerHandle;
   clearTimeout(handle: TimerHandle | undefined): void;
+  /** Where the runtime can: starts a pending timer's delay again from now (true), else false. */
+  restartTimeout?(handle: TimerHandle): boolean;
   setInterval(fn: () => void, ms: number): TimerHandle;
   clearInterval(handle: TimerHandle | undefined): void;
 }

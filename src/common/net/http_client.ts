@@ -186,13 +186,24 @@ export class HttpClient {
     const probe = platform().httpPhases;
     const abort = probe ? new RequestAbort() : new AbortController();
     let timedOut: RequestErrorType | null = null;
+    // The pending phase limit; a phase with the same limit restarts it in place where the clock can.
     let timer: TimerHandle | undefined;
+    let timerMs = 0;
+    let timerType: RequestErrorType = "connectTimeout";
+    const onTimer = () => {
+      timer = undefined;
+      timedOut = timerType;
+      abort.abort();
+    };
     const order: RequestPhase[] = ["connect", "send", "receive", "done"];
     const enter = (phase: RequestPhase, ms: number | undefined, type: RequestErrorType) => {
       if (order.indexOf(phase) < order.indexOf(this._phase)) return;
       this._phase = phase;
+      timerType = type;
+      if (timer && ms === timerMs && clock.restartTimeout?.(timer)) return;
       clock.clearTimeout(timer);
-      timer = ms ? clock.setTimeout(() => ((timedOut = type), abort.abort()), ms) : undefined;
+      timerMs = ms ?? 0;
+      timer = ms ? clock.setTimeout(onTimer, ms) : undefined;
     };
     this._phase = "connect";
     // A request with a connect limit only (the token renewals) would otherwise wait for ever on a
