@@ -25,14 +25,13 @@ export async function newSigningFields(): Promise<SigningFields> {
 
 /** The text that is signed: sorted pairs, "secret" last (or in its place), empty texts left out. */
 export function signingText(sorted: ReadonlyMap<string, FieldValue>, secret: string): string {
-  const pairs = new Map(sorted);
-  pairs.set("secret", secret);
-  const parts: string[] = [];
-  for (const [k, v] of pairs) {
-    if (v === "") continue;
-    parts.push(`${k}=${fieldText(v)}`);
-  }
-  return parts.join("&");
+  let out = "";
+  const add = (k: string, v: FieldValue) => {
+    if (v !== "") out += `${out === "" ? "" : "&"}${k}=${fieldText(v)}`;
+  };
+  for (const [k, v] of sorted) add(k, k === "secret" ? secret : v);
+  if (!sorted.has("secret")) add("secret", secret);
+  return out;
 }
 
 /** SHA-256 of the signing text in hexadecimal: the runtime's native digest where it has one. */
