@@ -52,6 +52,8 @@ export interface Clock {
   now(): number;
   setTimeout(fn: () => void, ms: number): TimerHandle;
   clearTimeout(handle: TimerHandle | undefined): void;
+  /** Where the runtime can: starts a pending timer's delay again from now (true), else false. */
+  restartTimeout?(handle: TimerHandle): boolean;
   setInterval(fn: () => void, ms: number): TimerHandle;
   clearInterval(handle: TimerHandle | undefined): void;
 }
@@ -159,6 +161,8 @@ export interface Network {
 export interface Hashes {
   /** SHA-256 of the text's UTF-8 bytes (a lone surrogate as U+FFFD) in lower-case hexadecimal. */
   sha256Hex(text: string): string;
+  /** MD5 of the low bytes of the text's UTF-16 code units, in lower-case hexadecimal. */
+  md5LowBytesHex?(text: string): string;
 }
 
 /** A task's state as the download service reports it. */

@@ -11,7 +11,8 @@ import { appNavigator } from "../route/navigator";
 import { registry } from "../route/registry";
 import { SocketException } from "../platform/platform";
 import { AppSettings } from "../common/app_settings";
-import { v1 as uuidV1, v4 as uuidV4 } from "uuid";
+import { v4 as uuidV4 } from "uuid";
+import { uuidV1 } from "./uuid_v1";
 import { md5 } from "@noble/hashes/legacy.js";
 import { bytesToHex } from "@noble/hashes/utils.js";
 // date, time and number formats
@@ -443,6 +444,8 @@ export class CommonUtil {
 
   /** Lower-case hex MD5 of the text's UTF-16 code units, each taken as one byte (its low 8 bits). */
   static async md5Txt(text: string): Promise<string> {
+    const native = platform().hashes?.md5LowBytesHex;
+    if (native) return native(text);
     const bytes = new Uint8Array(text.length);
     for (let i = 0; i < text.length; i++) bytes[i] = text.charCodeAt(i) & 0xff;
     return bytesToHex(md5(bytes));

@@ -6,6 +6,8 @@ import { AppSettings } from "../../src/common/app_settings";
 import { EncryptionUtil } from "../../src/util/encrypt_util";
 import { CryptoUtil, DES, Padding } from "../../src/util/crypto_des/des";
 import { CommonUtil } from "../../src/util/common_util";
+import { uuidV1 } from "../../src/util/uuid_v1";
+import { parse as uuidParse, version as uuidVersion } from "uuid";
 import { SocketException } from "../../src/platform/platform";
 import { decryptPassword } from "../../sim/server/user_routes";
 
@@ -106,6 +108,26 @@ describe("CommonUtil ids, hashes and maps", () => {
         ]),
       ).keys(),
     ]).toEqual(["10", "9", "a"]);
+  });
+
+  it("makes version-1 ids that count up within one millisecond and differ after it", () => {
+    const ids = Array.from({ length: 3 }, () => uuidV1(1735689600123)).concat(uuidV1(1735689600124));
+    const parsed = ids.map((id) => uuidParse(id));
+    expect(ids.every((id) => uuidVersion(id) === 1)).toBe(true);
+    expect(new Set(ids).size).toBe(4);
+    // Time low is the first 32 bits: 100 ns steps of the same millisecond, then 10,000 on.
+    const timeLow = parsed.map((b) => ((b[0]! << 24) | (b[1]! << 16) | (b[2]! << 8) | b[3]!) >>> 0);
+    expect(timeLow.map((x) => x - timeLow[0]!)).toEqual([0, 1, 2, 10_000]);
+    // The node and clock sequence stay; the node has its multicast bit.
+    expect(new Set(parsed.map((b) => [...b.slice(8)].join())).size).toBe(1);
+    expect(parsed[0]![10]! & 1).toBe(1);
+  });
+
+  it("md5Txt gives the script's digest where the runtime hashes natively", async () => {
+    for (const text of ["", "abc", "中文", "\ud800x", `1735689600123${CommonUtil.randomString()}`]) {
+      const bytes = Uint8Array.from({ length: text.length }, (_, i) => text.charCodeAt(i) & 0xff);
+      expect(await CommonUtil.md5Txt(text)).toBe(createHash("md5").update(bytes).digest("hex"));
+    }
   });
 
   it("makes ids of the right forms", () => {

@@ -120,3 +120,49 @@ describe("a request with a connect limit only (the token renewals)", () => {
     expect(((await call.value) as RequestError).type).toBe("receiveTimeout");
   });
 });
+
+describe("an answer that arrives in pieces", () => {
+  it("restarts the receive limit with each piece, and fails at the limit after the last one", async () => {
+    let res: import("node:http").ServerResponse | undefined;
+    await listen(
+      createHttpServer((req, r) => {
+        req.resume();
+        req.on("end", () => {
+          res = r;
+          r.writeHead(200, { "Content-Type": "application/json" });
+          r.write('{"code":');
+        });
+      }),
+    );
+    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
+    const client = new HttpClient({ connectTimeout: 15_000 });
+    // The client takes each piece when it sets or restarts its limit.
+    const set = vi.spyOn(p.clock, "setTimeout");
+    const restart = vi.spyOn(p.clock, "restartTimeout");
+    const marks = () => set.mock.calls.length + restart.mock.calls.length;
+    const request = client.request({
+      url: `${base}slow`,
+      method: "post",
+      headers: {},
+      data: "a=1",
+      timeouts: { sendTimeout: 5_000, receiveTimeout: 5_000 },
+    });
+    const call = watch(request.catch((e: unknown) => e));
+    await until(() => res !== undefined && client.phase === "receive");
+    // Each piece comes 4 s after the one before: 12 s in all, never 5 s without one.
+    for (const piece of ["2", "0", "0"]) {
+      await vi.advanceTimersByTimeAsync(4_000);
+      expect(call.done()).toBe(false);
+      const before = marks();
+      res!.write(piece);
+      await until(() => marks() > before);
+    }
+    await vi.advanceTimersByTimeAsync(4_999);
+    expect(call.done()).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
+    await until(call.done);
+    expect(((await call.value) as RequestError).type).toBe("receiveTimeout");
+    set.mockRestore();
+    restart.mockRestore();
+  });
+});

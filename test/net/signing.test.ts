@@ -5,7 +5,7 @@ import type { TestPlatform } from "../support/test_platform";
 import { AppSettings } from "../../src/common/app_settings";
 import { CommonUtil } from "../../src/util/common_util";
 import { Real, copyBody, fieldText, printBody, type Body } from "../../src/common/net/field_value";
-import { formText, signBody, signingText } from "../../src/common/net/request_sign";
+import { formEncoded, formText, signBody, signingText } from "../../src/common/net/request_sign";
 
 const SECRET = "0123456789abcdef0123456789abcdef";
 const sha = (s: string) => createHash("sha256").update(s, "utf8").digest("hex");
@@ -88,6 +88,14 @@ describe("signBody", () => {
     expect(formText(fields)).toContain("n=null&nonce=");
     expect(new URLSearchParams(formText(fields)).get("t")).toBe("a b&c");
     expect(new URLSearchParams(formText(fields)).get("w")).toBe("65.5");
+  });
+});
+
+describe("formEncoded", () => {
+  it("writes every text as URLSearchParams does", () => {
+    const texts = ["", "a b+c&d=e", "~!'()*-._", "%20 %", "中😀", "\ud800x\udc00", "\r\n\t\0"];
+    for (let c = 0; c < 0x800; c++) texts.push(String.fromCharCode(c));
+    for (const t of texts) expect(formEncoded(t), JSON.stringify(t)).toBe(new URLSearchParams([["", t]]).toString().slice(1));
   });
 });
 

@@ -1,7 +1,7 @@
 // The HTTP client of the server calls, on axios: base options with time-outs, response
 // interceptors, a request gate that holds back new requests while locked, and errors sorted into
 // time-outs, refused connections and bad statuses.
-import type { AxiosError, AxiosResponse } from "axios";
+import type { AxiosError, AxiosInstance, AxiosResponse, AxiosStatic } from "axios";
 import { platform, type TimerHandle } from "../../platform/platform";
 import type { FieldValue } from "./field_value";
 import { errorText } from "../../util/error_text";
@@ -90,8 +90,29 @@ export class RequestGate {
 }
 
 /** axios loads with the first request, not with the first page. */
-let axiosLoad: Promise<typeof import("axios")> | null = null;
-const loadAxios = () => (axiosLoad ??= import("axios"));
+let axiosLoad: Promise<Axios> | null = null;
+let loaded: Axios | null = null;
+const loadAxios = () => (axiosLoad ??= import("axios").then((m) => (loaded = clientOf(m.default))));
+
+interface Axios {
+  client: AxiosInstance;
+  isAxiosError: (e: unknown) => e is AxiosError;
+}
+
+/**
+ * The client's axios: axios's own defaults, with the header buckets of the methods, all empty,
+ * left out (each request would otherwise copy every one of them deeply), and without the
+ * transitional options, whose values every adapter takes as its own defaults when absent.
+ */
+function clientOf(axios: AxiosStatic): Axios {
+  const client = axios.create();
+  delete client.defaults.transitional;
+  const { common, ...methods } = axios.defaults.headers;
+  const kept: Record<string, unknown> = { common: { ...common } };
+  for (const [m, h] of Object.entries(methods)) if (h && typeof h === "object" && Object.keys(h).length > 0) kept[m] = { ...h };
+  client.defaults.headers = kept as typeof client.defaults.headers;
+  return { client, isAxiosError: axios.isAxiosError };
+}
 
 function decode(text: unknown): unknown {
   if (typeof text !== "string") return text;
@@ -100,6 +121,38 @@ function decode(text: unknown): unknown {
     return JSON.parse(text);
   } catch {
     return text;
+  }
+}
+
+/**
+ * The abort switch of one request in Node: the part of AbortSignal that axios and its Node
+ * adapters use (aborted, reason, the "abort" listeners), without an event target per request.
+ */
+class RequestAbort {
+  aborted = false;
+  reason: unknown = undefined;
+  private _listeners: ((this: RequestAbort) => void)[] = [];
+
+  get signal(): RequestAbort {
+    return this;
+  }
+
+  addEventListener(type: string, fn: (this: RequestAbort) => void): void {
+    if (type === "abort" && !this.aborted && !this._listeners.includes(fn)) this._listeners.push(fn);
+  }
+
+  removeEventListener(type: string, fn: (this: RequestAbort) => void): void {
+    const i = type === "abort" ? this._listeners.indexOf(fn) : -1;
+    if (i >= 0) this._listeners.splice(i, 1);
+  }
+
+  abort(): void {
+    if (this.aborted) return;
+    this.aborted = true;
+    this.reason = new DOMException("This operation was aborted", "AbortError");
+    const listeners = this._listeners;
+    this._listeners = [];
+    for (const fn of listeners) fn.call(this);
   }
 }
 
@@ -126,20 +179,31 @@ export class HttpClient {
 
   /** Sends the request; resolves with the response after every interceptor passed it on. */
   async request(req: HttpRequest): Promise<HttpResponse> {
-    const { default: axios } = await loadAxios();
-    await this.gate.pass();
+    const { client, isAxiosError } = loaded ?? (await loadAxios());
+    if (this.gate.locked) await this.gate.pass();
     const t = { ...this.options, ...req.timeouts };
-    const abort = new AbortController();
     const clock = platform().clock;
     const probe = platform().httpPhases;
+    const abort = probe ? new RequestAbort() : new AbortController();
     let timedOut: RequestErrorType | null = null;
+    // The pending phase limit; a phase with the same limit restarts it in place where the clock can.
     let timer: TimerHandle | undefined;
+    let timerMs = 0;
+    let timerType: RequestErrorType = "connectTimeout";
+    const onTimer = () => {
+      timer = undefined;
+      timedOut = timerType;
+      abort.abort();
+    };
     const order: RequestPhase[] = ["connect", "send", "receive", "done"];
     const enter = (phase: RequestPhase, ms: number | undefined, type: RequestErrorType) => {
       if (order.indexOf(phase) < order.indexOf(this._phase)) return;
       this._phase = phase;
+      timerType = type;
+      if (timer && ms === timerMs && clock.restartTimeout?.(timer)) return;
       clock.clearTimeout(timer);
-      timer = ms ? clock.setTimeout(() => ((timedOut = type), abort.abort()), ms) : undefined;
+      timerMs = ms ?? 0;
+      timer = ms ? clock.setTimeout(onTimer, ms) : undefined;
     };
     this._phase = "connect";
     // A request with a connect limit only (the token renewals) would otherwise wait for ever on a
@@ -175,13 +239,13 @@ export class HttpClient {
     }
     let raw: AxiosResponse<string>;
     try {
-      raw = await axios.request<string>({
+      raw = await client.request<string>({
         url: req.url,
         method: req.method,
-        headers: { ...req.headers, ...(req.contentType ? { "Content-Type": req.contentType } : {}) },
+        headers: req.contentType ? { ...req.headers, "Content-Type": req.contentType } : { ...req.headers },
         data: req.data,
         params: req.query,
-        signal: abort.signal,
+        signal: abort.signal as AbortSignal,
         responseType: "text",
         transformResponse: [(d: unknown) => d],
         validateStatus: (s) => s >= 200 && s < 300,
@@ -190,7 +254,7 @@ export class HttpClient {
         ...phaseOptions,
       });
     } catch (e) {
-      throw this._error(e, req, timedOut, axios.isAxiosError);
+      throw this._error(e, req, timedOut, isAxiosError);
     } finally {
       this._phase = "done";
       clock.clearTimeout(timer);

@@ -45,6 +45,9 @@ export interface FetchControl {
   replayed?: boolean;
 }
 
+const TOKEN_KEYS = ["ACCESS_TOKEN", "USER_TOKEN"] as const;
+const HEADER_KEYS = ["ACCESS_TOKEN", "USER_TOKEN", "L10N_LANGUAGE"] as const;
+
 export class HttpManager {
   private static _instance: HttpManager | undefined;
 
@@ -61,15 +64,11 @@ export class HttpManager {
 
   private async _headers(withLang: boolean, extra: Record<string, string>): Promise<Record<string, string>> {
     const h: Record<string, string> = {};
-    const access = await LocalStorage.getItem("ACCESS_TOKEN");
-    if (access !== undefined) h.Authorization = access;
-    const user = await LocalStorage.getItem("USER_TOKEN");
-    if (user !== undefined) h.userToken = user;
-    if (withLang) {
-      const lang = await LocalStorage.getItem("L10N_LANGUAGE");
-      if (lang !== undefined) h.lang = lang;
-    }
-    return { ...h, ...extra };
+    const stored = await LocalStorage.getItems(withLang ? HEADER_KEYS : TOKEN_KEYS);
+    if (stored.ACCESS_TOKEN !== undefined) h.Authorization = stored.ACCESS_TOKEN;
+    if (stored.USER_TOKEN !== undefined) h.userToken = stored.USER_TOKEN;
+    if (withLang && stored.L10N_LANGUAGE !== undefined) h.lang = stored.L10N_LANGUAGE;
+    return Object.assign(h, extra);
   }
 
   /** The ordinary signed call, with token renewal. */

@@ -25,14 +25,13 @@ export async function newSigningFields(): Promise<SigningFields> {
 
 /** The text that is signed: sorted pairs, "secret" last (or in its place), empty texts left out. */
 export function signingText(sorted: ReadonlyMap<string, FieldValue>, secret: string): string {
-  const pairs = new Map(sorted);
-  pairs.set("secret", secret);
-  const parts: string[] = [];
-  for (const [k, v] of pairs) {
-    if (v === "") continue;
-    parts.push(`${k}=${fieldText(v)}`);
-  }
-  return parts.join("&");
+  let out = "";
+  const add = (k: string, v: FieldValue) => {
+    if (v !== "") out += `${out === "" ? "" : "&"}${k}=${fieldText(v)}`;
+  };
+  for (const [k, v] of sorted) add(k, k === "secret" ? secret : v);
+  if (!sorted.has("secret")) add("secret", secret);
+  return out;
 }
 
 /** SHA-256 of the signing text in hexadecimal: the runtime's native digest where it has one. */
@@ -65,7 +64,28 @@ export async function signBody(body: Body): Promise<SignedBody> {
 
 /** The form-encoded text of a signed body: each value's text percent-encoded. */
 export function formText(fields: ReadonlyMap<string, FieldValue>): string {
-  const p = new URLSearchParams();
-  for (const [k, v] of fields) p.append(k, fieldText(v));
-  return p.toString();
+  let out = "";
+  for (const [k, v] of fields) out += `${out === "" ? "" : "&"}${formEncoded(k)}=${formEncoded(fieldText(v))}`;
+  return out;
+}
+
+/** The characters encodeURIComponent leaves that the form encoding escapes, and its encoded space. */
+const URI_ONLY = /[!'()~]|%20/g;
+/** The characters of a text that encode to one of those. */
+const URI_ONLY_SOURCE = /[ !'()~]/;
+const FORM_FORM: Record<string, string> = { "!": "%21", "'": "%27", "(": "%28", ")": "%29", "~": "%7E", "%20": "+" };
+
+/**
+ * A text as URLSearchParams writes it (UTF-8, "+" for a space, only letters, digits and "*-._"
+ * left), through the runtime's native encoder; a lone surrogate, which that encoder refuses,
+ * goes through URLSearchParams itself (as U+FFFD).
+ */
+export function formEncoded(text: string): string {
+  let s: string;
+  try {
+    s = encodeURIComponent(text);
+  } catch {
+    return new URLSearchParams([["", text]]).toString().slice(1);
+  }
+  return URI_ONLY_SOURCE.test(text) ? s.replace(URI_ONLY, (c) => FORM_FORM[c]!) : s;
 }

@@ -23,6 +23,15 @@ export class LocalStorage {
     return store.get(storedKeyOf(key));
   }
 
+  /** The stored texts of several keys (undefined where absent), each store reloaded once. */
+  static async getItems<K extends LocalStorageKey>(keys: readonly K[]): Promise<Record<K, string | undefined>> {
+    const stores = new Set(keys.map(storeFor));
+    for (const store of stores) await store.reload();
+    const out = {} as Record<K, string | undefined>;
+    for (const key of keys) out[key] = storeFor(key).get(storedKeyOf(key));
+    return out;
+  }
+
   static async setItem(key: LocalStorageKey, item: StorableValue): Promise<boolean> {
     return storeFor(key).set(storedKeyOf(key), textFormOf(item));
   }

@@ -7,6 +7,13 @@ export const systemClock: Clock = {
   clearTimeout: (h?: TimerHandle) => {
     if (h) globalThis.clearTimeout(h.id as ReturnType<typeof setTimeout>);
   },
+  // Node's timers (and fake ones) restart in place; a browser's number id cannot.
+  restartTimeout: (h) => {
+    const id = h.id as { refresh?: () => unknown } | null;
+    if (typeof id !== "object" || id === null || typeof id.refresh !== "function") return false;
+    id.refresh();
+    return true;
+  },
   setInterval: (fn, ms) => ({ id: globalThis.setInterval(fn, ms) }),
   clearInterval: (h?: TimerHandle) => {
     if (h) globalThis.clearInterval(h.id as ReturnType<typeof setInterval>);

@@ -12,14 +12,12 @@ const ACCEPT_ENCODING = "gzip, compress, deflate, br";
 const PROXY_ENV = ["HTTP_PROXY", "HTTPS_PROXY", "http_proxy", "https_proxy", "ALL_PROXY", "all_proxy"];
 
 /** Whether the call is one this adapter sends itself; the others keep axios's own adapter. */
-function isPlain(config: InternalAxiosRequestConfig, url: URL): boolean {
+function isPlain(config: InternalAxiosRequestConfig, protocol: string): boolean {
   return (
-    (url.protocol === "http:" || url.protocol === "https:") &&
+    (protocol === "http:" || protocol === "https:") &&
     (config.data === undefined || config.data === null || typeof config.data === "string") &&
     config.responseType === "text" &&
     !config.auth &&
-    !url.username &&
-    !url.password &&
     !config.socketPath &&
     !config.httpAgent &&
     !config.httpsAgent &&
@@ -59,24 +57,72 @@ function fullUrl(config: InternalAxiosRequestConfig): string {
   return axios.getUri(config);
 }
 
-/** The adapter over the given transport; `fallback` is axios's own Node adapter with that transport. */
+/** Where an address goes: the last one is kept, as a client calls the same few in turn. */
+interface Target {
+  protocol: string;
+  hostname: string;
+  port: string | undefined;
+  path: string;
+}
+let lastTarget: { href: string; target: Target } | null = null;
+
+/** The parts of an address; null for one with credentials in it, which axios's own adapter takes. */
+function targetOf(href: string): Target | null {
+  if (lastTarget?.href === href) return lastTarget.target;
+  const url = new URL(href);
+  if (url.username || url.password) return null;
+  const target = {
+    protocol: url.protocol,
+    hostname: url.hostname.replace(/^\[|\]$/g, ""),
+    port: url.port || undefined,
+    path: url.pathname + url.search,
+  };
+  lastTarget = { href, target };
+  return target;
+}
+
+/** The three headers the adapter adds where the request has none of that name (in any case). */
+const ADDED = ["user-agent", "content-length", "accept-encoding"] as const;
+const ADDED_NAMES = ["User-Agent", "Content-Length", "Accept-Encoding"];
+
+/**
+ * The request's headers as axios's own adapter sends them. axios has normalised them before any
+ * adapter runs (names trimmed, values cleaned); a name present with no value takes the added
+ * value in its place, one set to null or false is not sent, and the missing ones come last.
+ */
+function headerLines(headers: AxiosHeaders, contentLength: number | undefined): Record<string, string> {
+  const added: (string | undefined)[] = [
+    `axios/${axios.VERSION}`,
+    contentLength === undefined ? undefined : String(contentLength),
+    ACCEPT_ENCODING,
+  ];
+  const flat: Record<string, string> = {};
+  const h = headers as unknown as Record<string, unknown>;
+  for (const k of Object.keys(h)) {
+    const v = h[k];
+    const i = (ADDED as readonly string[]).indexOf(k.toLowerCase());
+    if (i >= 0 && added[i] !== undefined) {
+      if (v === undefined) flat[k] = added[i]!;
+      else if (v !== null && v !== false) flat[k] = String(v);
+      added[i] = undefined;
+    } else if (v !== undefined && v !== null && v !== false) flat[k] = String(v);
+  }
+  for (let i = 0; i < ADDED.length; i++) if (added[i] !== undefined) flat[ADDED_NAMES[i]!] = added[i]!;
+  return flat;
+}
+/** The adapter over the given transport; the calls it does not take go to axios's own Node adapter. */
 export function nodeHttpAdapter(transport: Transport): AxiosAdapter {
   return (config) => {
-    const fallback = axios.getAdapter("http");
-    let url: URL;
+    let target: Target | null;
     try {
-      url = new URL(fullUrl(config));
+      target = targetOf(fullUrl(config));
     } catch {
-      return fallback(config);
+      target = null;
     }
-    if (!isPlain(config, url)) return fallback(config);
+    if (!target || !isPlain(config, target.protocol)) return axios.getAdapter("http")(config);
     return new Promise<AxiosResponse>((resolve, reject) => {
-      const headers = AxiosHeaders.from(config.headers).normalize(false);
-      headers.set("User-Agent", `axios/${axios.VERSION}`, false);
       // An empty text is no body, as for axios.
-      const body = typeof config.data === "string" && config.data !== "" ? Buffer.from(config.data, "utf-8") : undefined;
-      if (body) headers.setContentLength(body.length, false);
-      headers.set("Accept-Encoding", ACCEPT_ENCODING, false);
+      const body = typeof config.data === "string" && config.data !== "" ? config.data : undefined;
       const method = (config.method ?? "get").toUpperCase();
       const signal = config.signal as AbortSignal | undefined;
       let req: http.ClientRequest | undefined;
@@ -93,51 +139,41 @@ export function nodeHttpAdapter(transport: Transport): AxiosAdapter {
       };
       if (signal?.aborted) return onAbort();
       signal?.addEventListener?.("abort", onAbort, { once: true });
-      const flat: Record<string, string> = {};
-      for (const [k, v] of Object.entries(headers.toJSON())) if (v !== undefined && v !== null) flat[k] = String(v);
-      req = transport.request(
-        {
-          protocol: url.protocol,
-          hostname: url.hostname.replace(/^\[|\]$/g, ""),
-          port: url.port || undefined,
-          path: url.pathname + url.search,
-          method,
-          headers: flat,
-        },
-        (res) => {
-          if (done) return res.destroy();
-          const stream = method === "HEAD" || res.statusCode === 204 ? res : decoder(res);
-          const chunks: Buffer[] = [];
-          let loaded = 0;
-          stream.on("data", (c: Buffer) => {
-            chunks.push(c);
-            loaded += c.length;
-            config.onDownloadProgress?.({ loaded, bytes: c.length, total: undefined, lengthComputable: false } as never);
-          });
-          stream.on("error", (e: Error) => fail(AxiosError.from(e, undefined, config, req)));
-          stream.on("end", () => {
-            if (done) return;
-            done = true;
-            signal?.removeEventListener?.("abort", onAbort);
-            const response: AxiosResponse<string> = {
-              status: res.statusCode ?? 0,
-              statusText: res.statusMessage ?? "",
-              headers: new AxiosHeaders(res.headers as Record<string, string>),
-              config,
-              request: req,
-              data: Buffer.concat(chunks).toString((config.responseEncoding as BufferEncoding | undefined) ?? "utf8"),
-            };
-            const valid = config.validateStatus;
-            if (!response.status || !valid || valid(response.status)) resolve(response);
-            else {
-              const code = response.status >= 400 && response.status < 500 ? AxiosError.ERR_BAD_REQUEST : AxiosError.ERR_BAD_RESPONSE;
-              reject(new AxiosError(`Request failed with status code ${response.status}`, code, config, req, response));
-            }
-          });
-        },
-      );
+      const flat = headerLines(AxiosHeaders.from(config.headers), body === undefined ? undefined : Buffer.byteLength(body, "utf-8"));
+      req = transport.request({ ...target, method, headers: flat }, (res) => {
+        if (done) return res.destroy();
+        const stream = method === "HEAD" || res.statusCode === 204 ? res : decoder(res);
+        const chunks: Buffer[] = [];
+        let loaded = 0;
+        stream.on("data", (c: Buffer) => {
+          chunks.push(c);
+          loaded += c.length;
+          config.onDownloadProgress?.({ loaded, bytes: c.length, total: undefined, lengthComputable: false } as never);
+        });
+        stream.on("error", (e: Error) => fail(AxiosError.from(e, undefined, config, req)));
+        stream.on("end", () => {
+          if (done) return;
+          done = true;
+          signal?.removeEventListener?.("abort", onAbort);
+          const response: AxiosResponse<string> = {
+            status: res.statusCode ?? 0,
+            statusText: res.statusMessage ?? "",
+            headers: new AxiosHeaders(res.headers as Record<string, string>),
+            config,
+            request: req,
+            data: Buffer.concat(chunks).toString((config.responseEncoding as BufferEncoding | undefined) ?? "utf8"),
+          };
+          const valid = config.validateStatus;
+          if (!response.status || !valid || valid(response.status)) resolve(response);
+          else {
+            const code = response.status >= 400 && response.status < 500 ? AxiosError.ERR_BAD_REQUEST : AxiosError.ERR_BAD_RESPONSE;
+            reject(new AxiosError(`Request failed with status code ${response.status}`, code, config, req, response));
+          }
+        });
+      });
       req.on("error", (e) => fail(AxiosError.from(e, undefined, config, req)));
-      req.end(body);
+      if (body === undefined) req.end();
+      else req.end(body, "utf-8");
     });
   };
 }
