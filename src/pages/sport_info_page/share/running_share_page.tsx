@@ -28,9 +28,10 @@ const muted: CSSProperties = { fontSize: ScreenUtil.sp(14), color: "rgba(0,0,0,0
 
 function Figure({ f }: { f: ShareFigure }) {
   return (
-    <div data-testid="share-figure" style={{ display: "flex", flexDirection: "column", gap: ScreenUtil.w(8), minWidth: 0, flex: "1 1 0" }}>
+    <div data-testid="share-figure" style={{ display: "flex", flexDirection: "column", gap: ScreenUtil.w(8), flex: "0 1 auto" }}>
       <span style={{ fontSize: ScreenUtil.sp(12), color: "rgba(0,0,0,0.6)" }}>{f.label}</span>
-      <span style={{ display: "flex", flexWrap: "wrap", alignItems: "baseline", columnGap: ScreenUtil.w(4) }}>
+      {/* Values keep one line and one baseline across the row, whatever their labels wrap to. */}
+      <span style={{ display: "flex", alignItems: "baseline", columnGap: ScreenUtil.w(4), marginTop: "auto", whiteSpace: "nowrap" }}>
         <span style={{ fontSize: ScreenUtil.sp(16), fontWeight: 500, fontFamily: "var(--number-font, inherit)" }}>{f.value}</span>
         {f.unit ? <span style={{ fontSize: ScreenUtil.sp(12), color: "rgba(0,0,0,0.6)" }}>{f.unit}</span> : null}
       </span>
@@ -64,7 +65,7 @@ export function RunShareHeader({
           <ShareAvatar src={avatar} size={ScreenUtil.w(24)} />
         </span>
       </div>
-      <div style={{ fontSize: ScreenUtil.sp(14), fontWeight: 500, marginTop: ScreenUtil.w(12) }}>{kindLabel(item.sensorDataType)}</div>
+      <div style={{ fontSize: ScreenUtil.sp(14), fontWeight: 500, marginTop: ScreenUtil.w(12) }}>{kindLabel(item.sensorDataType, t)}</div>
       <div style={{ display: "flex", alignItems: "baseline", gap: ScreenUtil.w(2), marginTop: ScreenUtil.w(8) }}>
         <span
           data-testid="share-distance"
