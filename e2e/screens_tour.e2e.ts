@@ -1,9 +1,10 @@
 // Every built screen in both languages at three phone widths: a picture of each, and no Chinese
 // text on an English screen outside names and data.
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
 import type { Browser, Page } from "playwright-core";
 import { appUrl, launchChromium, type OpenedApp } from "./support/app_browser";
 import { registerAndSignIn, shot } from "./support/account_flow";
+import { GpsData, RunningSportItem } from "../src/model/sport_data";
 
 const WIDTHS = [320, 375, 430] as const;
 const PHONE = "13700000431";
@@ -328,7 +329,69 @@ const signedIn: Screen[] = [
   { name: "dev-menu", open: (page) => openPage(page, "/myPageTest", "MyPageTest", { text: "1" }) },
   { name: "dev-demo", open: (page) => openPage(page, "/demoTestPage", "DemoTestPage") },
   { name: "dev-player", open: (page) => openPage(page, "/playerDemoPage", "PlayerDemoPage") },
+  {
+    name: "sport-history",
+    async open(page) {
+      await openPage(page, "/sportHistoryPage", "SportHistoryPage");
+      await page.locator('[data-page="SportHistoryPage"]:visible [data-testid="sport-item"]').nth(1).waitFor({ timeout: 20_000 });
+    },
+  },
+  {
+    name: "sport-detail",
+    async open(page) {
+      await openWorkout(page, "/runningPage", "tour-run", "RunningPage");
+      await page.locator('[data-page="RunningPage"]:visible [role="progressbar"]').waitFor({ state: "detached", timeout: 30_000 });
+    },
+  },
+  {
+    name: "sport-share",
+    async open(page) {
+      await openWorkout(page, "/sportSharePage", "tour-ride", "SportSharePage");
+      await page.locator('[data-page="SportSharePage"]:visible [role="progressbar"]').waitFor({ state: "detached", timeout: 30_000 });
+    },
+  },
 ];
+
+/** The tour account's run and ride on the stand-in, for the sport pages. */
+async function seedWorkouts() {
+  const start = Date.UTC(2026, 2, 7, 0, 30);
+  const track = Array.from({ length: 20 }, (_, i) => new GpsData(31.2304 + i * 0.0004, 121.4737 + i * 0.0003));
+  const row = (localId: string, type: number, at: number, c: RunningSportItem) => ({
+    local_id: localId,
+    type,
+    distance: c.distance,
+    average_speed: c.averageSpeed,
+    calorie: c.calorie,
+    time: c.time,
+    begin_time: at,
+    end_time: at + c.time * 1000,
+    create_time: at,
+    content: c.toJsonText(),
+  });
+  const figures = { averageHb: 136, maxHb: 152, steps: 5120, positionList: track, hbList: track.map((_, i) => 120 + i) };
+  const run = new RunningSportItem({ ...figures, distance: 5234, averageSpeed: 5.3, calorie: 1234, time: 1725 });
+  const ride = new RunningSportItem({ ...figures, distance: 23456, averageSpeed: 23.456, calorie: 812, time: 3725 });
+  const res = await fetch(`${inject("appServerUrl")}/__test/records/sport`, {
+    method: "POST",
+    headers: { "content-type": "application/json" },
+    body: JSON.stringify({ phone: PHONE, rows: [row("tour-run", 1, start, run), row("tour-ride", 6, start - 86_400_000, ride)] }),
+  });
+  if (!res.ok) throw new Error(`seeding the workouts: ${await res.text()}`);
+}
+
+/** A sport page over the seeded workout, with the arguments the history and the detail pages hand over. */
+async function openWorkout(page: Page, route: string, localId: string, name: string) {
+  await page.evaluate(`(async () => {
+    const { HealthApi } = await import("/src/common/api/health_api.ts");
+    const { SportData } = await import("/src/model/sport_data.ts");
+    const { appNavigator } = await import("/src/route/navigator.ts");
+    const answer = await HealthApi.getSportsList(1);
+    const row = ((answer.data && answer.data.list) || []).find((r) => r.localId === ${JSON.stringify(localId)});
+    if (!row) throw new Error("no workout");
+    void appNavigator.push(${JSON.stringify(route)}, { listItem: SportData.fromJson({ ...row, sensorDataType: Number(row.type) + 9 }) });
+  })()`);
+  await page.locator(`[data-page="${name}"]:visible`).waitFor({ timeout: 20_000 });
+}
 
 /** A note page over a note the list would hand it (a long text with a to-do and a label). */
 async function openNotePage(page: Page, route: string, name: string) {
@@ -425,4 +488,5 @@ async function signIn(page: Page) {
   await page.getByRole("button", { name: "同意" }).click({ timeout: 20_000 });
   await registerAndSignIn({ page } as OpenedApp, PHONE, PASSWORD);
   await page.locator('[data-page="OneStepPage"]').waitFor({ timeout: 30_000 });
+  await seedWorkouts();
 }

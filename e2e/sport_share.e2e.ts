@@ -69,9 +69,9 @@ async function setPhoto(page: Page, photo: string) {
 
 const back = (page: Page) => page.evaluate(`import("/src/route/navigator.ts").then((m) => m.appNavigator.back())`);
 
-/** The Chinese an English screen shows outside names and data (the sport kind stays Chinese). */
+/** The Chinese an English screen shows outside names and data. */
 async function chineseShown(page: Page): Promise<string[]> {
-  const text = (await page.evaluate(() => document.body.innerText)).replace(/林跑跑|户外跑|骑行/g, "");
+  const text = (await page.evaluate(() => document.body.innerText)).replace(/林跑跑/g, "");
   return [...new Set(text.match(/[\u3000-\u303f\u3400-\u9fff\uff00-\uffef]+/g) ?? [])];
 }
 

@@ -630,9 +630,9 @@ export class CommonUtil {
     return `${minutes}'${seconds}''`;
   }
 
-  /** A calorie text with "," before its last three characters from four characters on. */
+  /** A calorie text grouped by thousands from four characters on: "1234567" gives "1,234,567". */
   static formatCalorie(text: string): string {
     if (text.length < 4) return text;
-    return `${text.slice(0, -3)},${text.slice(-3)}`;
+    return text.replace(/\B(?=(\d{3})+$)/g, ",");
   }
 }

@@ -60,6 +60,8 @@ describe("numbers and durations", () => {
     ["856", "856"],
     ["1234", "1,234"],
     ["123456", "123,456"],
+    ["1234567", "1,234,567"],
+    ["1234567890", "1,234,567,890"],
     ["", ""],
   ])("formatCalorie(%j) is %s", (t, text) => expect(CommonUtil.formatCalorie(t)).toBe(text));
 

@@ -16,7 +16,16 @@ function SplitItem({ col }: { col: RowColumn }) {
   return (
     <div
       className="sport-item__col"
-      style={{ flex: 1, paddingLeft: w(15), borderRight: col.needBorder ? "1px solid rgba(0,0,0,0.1)" : undefined, textAlign: "left" }}
+      style={{
+        flex: 1,
+        paddingLeft: w(15),
+        borderRight: col.needBorder ? "1px solid rgba(0,0,0,0.1)" : undefined,
+        textAlign: "left",
+        // A label on two lines keeps the values of the row on one line.
+        display: "flex",
+        flexDirection: "column",
+        justifyContent: "space-between",
+      }}
     >
       <div style={{ fontSize: sp(12), color: "rgba(0,0,0,0.6)" }}>{col.label}</div>
       <div style={{ marginTop: w(8), whiteSpace: "nowrap" }}>

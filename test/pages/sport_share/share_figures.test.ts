@@ -68,12 +68,12 @@ describe("share figures", () => {
   });
 
   it.each([
-    [SensorDataType.running, "户外跑"],
-    [SensorDataType.freeTraining, "自由训练"],
-    [SensorDataType.none, "--"],
-    [SensorDataType.sleep, "--"],
-  ])("kind %i is named %s in both languages", (kind, label) => {
-    expect(kindLabel(kind)).toBe(label);
+    [SensorDataType.running, "户外跑", "Outdoor Run"],
+    [SensorDataType.freeTraining, "自由训练", "Free training"],
+    [SensorDataType.none, "--", "--"],
+    [SensorDataType.sleep, "--", "--"],
+  ])("kind %i is named %s / %s", (kind, zhLabel, enLabel) => {
+    expect([kindLabel(kind, zh), kindLabel(kind, en)]).toEqual([zhLabel, enLabel]);
   });
 
   it("the page takes the workout itself or a map holding it as listItem", () => {

@@ -26,10 +26,11 @@ export const RUN_IMAGE_NAME = "run.jpg";
 
 const muted: CSSProperties = { fontSize: ScreenUtil.sp(14), color: "rgba(0,0,0,0.6)" };
 
+/** One figure: its label in the row of labels, its value (and unit) in the row of values below. */
 function Figure({ f }: { f: ShareFigure }) {
   return (
-    <div data-testid="share-figure" style={{ display: "flex", flexDirection: "column", gap: ScreenUtil.w(8), minWidth: 0, flex: "1 1 0" }}>
-      <span style={{ fontSize: ScreenUtil.sp(12), color: "rgba(0,0,0,0.6)" }}>{f.label}</span>
+    <div data-testid="share-figure" style={{ display: "contents" }}>
+      <span style={{ fontSize: ScreenUtil.sp(12), color: "rgba(0,0,0,0.6)", alignSelf: "end" }}>{f.label}</span>
       <span style={{ display: "flex", flexWrap: "wrap", alignItems: "baseline", columnGap: ScreenUtil.w(4) }}>
         <span style={{ fontSize: ScreenUtil.sp(16), fontWeight: 500, fontFamily: "var(--number-font, inherit)" }}>{f.value}</span>
         {f.unit ? <span style={{ fontSize: ScreenUtil.sp(12), color: "rgba(0,0,0,0.6)" }}>{f.unit}</span> : null}
@@ -64,7 +65,7 @@ export function RunShareHeader({
           <ShareAvatar src={avatar} size={ScreenUtil.w(24)} />
         </span>
       </div>
-      <div style={{ fontSize: ScreenUtil.sp(14), fontWeight: 500, marginTop: ScreenUtil.w(12) }}>{kindLabel(item.sensorDataType)}</div>
+      <div style={{ fontSize: ScreenUtil.sp(14), fontWeight: 500, marginTop: ScreenUtil.w(12) }}>{kindLabel(item.sensorDataType, t)}</div>
       <div style={{ display: "flex", alignItems: "baseline", gap: ScreenUtil.w(2), marginTop: ScreenUtil.w(8) }}>
         <span
           data-testid="share-distance"
@@ -74,7 +75,19 @@ export function RunShareHeader({
         </span>
         <span style={{ fontSize: ScreenUtil.w(14), color: "rgba(0,0,0,0.6)" }}>{t.sportShareKm}</span>
       </div>
-      <div style={{ display: "flex", justifyContent: "space-between", marginTop: ScreenUtil.w(16), gap: ScreenUtil.w(6) }}>
+      {/* Labels share one row and values the next, so a label on two lines keeps the values level. */}
+      <div
+        style={{
+          display: "grid",
+          gridTemplateColumns: "repeat(4, auto)",
+          gridTemplateRows: "auto auto",
+          gridAutoFlow: "column",
+          justifyContent: "space-between",
+          columnGap: ScreenUtil.w(6),
+          rowGap: ScreenUtil.w(8),
+          marginTop: ScreenUtil.w(16),
+        }}
+      >
         {shareFigures(c, t).map((f) => (
           <Figure key={f.label} f={f} />
         ))}

@@ -1,6 +1,6 @@
 // The figures a share picture shows of a workout: its date, distance and four values with labels.
 import type { AppLocalizations } from "../../../l10n/app_localizations";
-import { SensorDataType, SensorDataTypeLabel } from "../../../model/sensor_data_type";
+import { SensorDataType } from "../../../model/sensor_data_type";
 import type { RunningSportItem } from "../../../model/sport_data";
 import { CommonUtil } from "../../../util/common_util";
 
@@ -28,9 +28,9 @@ export function realText(v: number): string {
   return s.includes(".") || s.includes("e") ? s : `${s}.0`;
 }
 
-/** The sport kind's Chinese name, shown in both languages; "--" for a kind without one. */
-export function kindLabel(kind: SensorDataType): string {
-  return kind >= SensorDataType.running && kind <= SensorDataType.freeTraining ? SensorDataTypeLabel[kind] : "--";
+/** The sport kind's name in the interface language; "--" for a kind without one. */
+export function kindLabel(kind: SensorDataType, t: AppLocalizations): string {
+  return kind >= SensorDataType.running && kind <= SensorDataType.freeTraining ? t.sportTypedesc(String(kind)) : "--";
 }
 
 /** Time, average pace (a ride's average speed), average heart rate and calories. */

@@ -80,7 +80,7 @@ export function SportSharePicture({ data, createTime, post: send }: SportSharePi
               </span>
             </div>
             <span style={{ marginLeft: "auto", fontSize: ScreenUtil.sp(14), fontWeight: 500, color: "#3D7E3E" }}>
-              {kindLabel(data.sensorDataType)}
+              {kindLabel(data.sensorDataType, t)}
             </span>
           </div>
           <div style={{ height: ScreenUtil.w(220), position: "relative" }}>
