@@ -99,6 +99,9 @@ describe("GpsLocation", () => {
     expect(world.p.shareRecords.shared).toEqual([]);
     await GpsLocation.startLocation();
     await clock.advance(10_000);
+    // The tick's point is in the file before the stop shares it.
+    const file = GpsLocation.filePath!;
+    await until(async () => (await platform().files.readBytes(file)).length === 16);
     await GpsLocation.stopLocation();
     await clock.advance(30_000);
     await GpsLocation.stopLocation();
