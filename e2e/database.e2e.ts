@@ -126,4 +126,44 @@ describe("watch.db in the browser", () => {
     expect(await sql("PRAGMA journal_mode")).toEqual([{ journal_mode: "wal" }]);
     expect(await sql("select n from old_rows order by n")).toEqual([{ n: 5 }, { n: 70 }]);
   });
+
+  it("stores a long batch through the host in slices: a failing row keeps what came before it, told exactly, and storing again doubles nothing", async () => {
+    app = await openApp();
+    const { page } = app;
+    await waitForTables(page);
+    const result = await page.evaluate(async () => {
+      const load = new Function("u", "return import(u)") as (u: string) => Promise<any>;
+      const { SqlManager } = await load("/src/database/sql_manager.ts");
+      const { UpsertError } = await load("/src/platform/common/sqlite_database.ts");
+      const db = await SqlManager.getCurrentDatabase();
+      await db.execute("create table sliced_rows (sn text, createTime integer, val integer check (val >= 0))");
+      const cols = ["sn", "createTime", "val"];
+      const rows = Array.from({ length: 3_000 }, (_, i) => ["SN1", i, i === 2_250 ? -1 : i % 50]);
+      const e = await db.upsertAll("sliced_rows", cols, ["sn", "createTime"], rows, ["val"]).catch((x: unknown) => x);
+      const kept = (await db.rawQuery("select count(*) as n, max(createTime) as last from sliced_rows"))[0];
+      const good = rows.filter((r) => r[2] !== -1);
+      const again = await db.upsertAll("sliced_rows", cols, ["sn", "createTime"], good, ["val"]);
+      const after = (await db.rawQuery("select count(*) as n, count(distinct createTime) as keys from sliced_rows"))[0];
+      await db.execute("drop table sliced_rows");
+      return {
+        isUpsertError: e instanceof UpsertError,
+        message: String((e as Error).message),
+        told: e instanceof UpsertError ? e.stored : null,
+        kept,
+        againStored: again.stored,
+        againChanged: again.changed.length,
+        after,
+      };
+    });
+    expect(result.isUpsertError).toBe(true);
+    expect(result.message).toMatch(/CHECK constraint/);
+    // Every row before the failing one's chunk is kept, and exactly what the error tells.
+    const stored = result.told!.stored;
+    expect(stored).toBeGreaterThanOrEqual(2_000);
+    expect(stored).toBeLessThan(2_250);
+    expect(result.told!.changed).toEqual(Array.from({ length: stored }, (_, i) => i));
+    expect(result.kept).toEqual({ n: stored, last: stored - 1 });
+    expect({ stored: result.againStored, changed: result.againChanged }).toEqual({ stored: 2_999, changed: 2_999 - stored });
+    expect(result.after).toEqual({ n: 2_999, keys: 2_999 });
+  });
 });

@@ -1,14 +1,17 @@
 // Batches of insert-or-update by key: the same rows as storing them one by one ("update the rows
-// of the key, else insert"), in one transaction per chunk, with other statements served between chunks.
+// of the key, else insert"), in one transaction per chunk or per slice, with other statements served
+// between chunks.
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { NodeSqlite } from "../../src/platform/node/node_sqlite";
+import Database from "better-sqlite3";
 import {
   EngineDatabase,
   LOOKUP_ROWS,
   UpsertError,
+  runUpsertSlice,
   type RunResult,
   type SqliteEngine,
   type UpsertBatch,
@@ -35,6 +38,57 @@ async function oneByOne(db: SqlDatabase, rows: SqlArg[][]): Promise<number[]> {
   return changed;
 }
 
+/**
+ * An engine that stores a batch outside a transaction in slices of `size` rows, each a transaction
+ * of its own, as the browser's host does by time.
+ */
+function slicingEngine(file: string, size: number): SqliteEngine {
+  const db = new Database(file);
+  db.pragma("journal_mode = WAL");
+  db.pragma("synchronous = OFF");
+  const run = (sql: string) => (args: SqlValue[]) => {
+    const r = db.prepare(sql).run(args);
+    return { changes: r.changes, lastInsertRowid: Number(r.lastInsertRowid) };
+  };
+  return {
+    batchRows: Number.MAX_SAFE_INTEGER,
+    async all(sql, args) {
+      const s = db.prepare(sql);
+      return s.reader ? (s.all(args) as Record<string, SqlValue>[]) : (s.run(args), []);
+    },
+    async run(sql, args) {
+      return run(sql)(args);
+    },
+    async begin() {
+      db.exec("BEGIN IMMEDIATE");
+    },
+    async commit() {
+      db.exec("COMMIT");
+    },
+    async rollback() {
+      if (db.inTransaction) db.exec("ROLLBACK");
+    },
+    async close() {
+      db.close();
+    },
+    async upsert(b) {
+      const lookup = db.prepare(b.lookup).raw(true);
+      const st = { update: run(b.update), insert: run(b.insert), lookup: (args: SqlValue[]) => lookup.all(args) as SqlValue[][] };
+      const done = { stored: 0, changed: [] as number[] };
+      for (let next = 0; next < b.rows.length;) {
+        let left = size;
+        db.exec("BEGIN IMMEDIATE");
+        const r = runUpsertSlice(b, st, next, () => --left === 0);
+        db.exec("COMMIT");
+        next = r.next;
+        done.stored += r.stored;
+        done.changed.push(...r.changed);
+      }
+      return done;
+    },
+  };
+}
+
 const dump = (db: SqlDatabase) => db.rawQuery("select sn, createTime, val, localId, typeof(createTime) as kind from s order by rowid");
 
 describe("upsertAll", () => {
@@ -42,15 +96,23 @@ describe("upsertAll", () => {
   let sqlite: NodeSqlite;
   let batch: SqlDatabase;
   let reference: SqlDatabase;
+  /** The batch stored in slices of 1, 3, LOOKUP_ROWS - 1 and LOOKUP_ROWS + 1 rows. */
+  const sliced: SqlDatabase[] = [];
   beforeEach(async () => {
     dir = mkdtempSync(join(tmpdir(), "tavrel-upsert-"));
     sqlite = new NodeSqlite();
     const open = (name: string) => sqlite.open(join(dir, name), { version: 1, onCreate: async (t) => void (await t.execute(TABLE)) });
     batch = await open("batch.db");
     reference = await open("reference.db");
+    for (const size of [1, 3, LOOKUP_ROWS - 1, LOOKUP_ROWS + 1]) {
+      const db = EngineDatabase.create(`sliced-${size}`, slicingEngine(join(dir, `sliced-${size}.db`), size));
+      await db.migrate({ version: 1, onCreate: async (t) => void (await t.execute(TABLE)) });
+      sliced.push(db);
+    }
   });
   afterEach(async () => {
     await sqlite.closeAll();
+    for (const db of sliced.splice(0)) await db.close();
     rmSync(dir, { recursive: true, force: true });
   });
 
@@ -124,9 +186,17 @@ describe("upsertAll", () => {
     expect(await dump(batch)).toEqual(await dump(reference));
     // Stored again (a retried file): rows with a key do not double.
     const before = (await dump(batch)).length;
-    expect((await batch.upsertAll("s", COLS, KEYS, rows, ["val"])).changed).toEqual(await oneByOne(reference, rows));
+    const again = await batch.upsertAll("s", COLS, KEYS, rows, ["val"]);
+    expect(again.changed).toEqual(await oneByOne(reference, rows));
     expect(await dump(batch)).toEqual(await dump(reference));
     if (rows.every((r) => r[0] !== null)) expect((await dump(batch)).length).toBe(before);
+    // In slices, each a transaction of its own, the same results and the same rows.
+    for (const db of sliced) {
+      await oneByOne(db, stored);
+      expect(await db.upsertAll("s", COLS, KEYS, rows, ["val"])).toEqual(result);
+      expect(await db.upsertAll("s", COLS, KEYS, rows, ["val"])).toEqual(again);
+      expect(await dump(db)).toEqual(await dump(batch));
+    }
   });
 
   it("stores a failing batch not at all, and refuses rows of the wrong shape", async () => {
@@ -203,5 +273,28 @@ describe("a long batch on an engine that takes chunks", () => {
     expect(e).toBeInstanceOf(UpsertError);
     expect((e as UpsertError).message).toBe("disk full");
     expect((e as UpsertError).stored).toEqual({ stored: 2, changed: [1] });
+  });
+
+  it("tells, when a slice of a chunk fails, what the chunks and the slices before it stored", async () => {
+    let calls = 0;
+    const engine = {
+      batchRows: 3,
+      async upsert(b: UpsertBatch) {
+        if (++calls === 2) throw new UpsertError(new Error("disk full"), { stored: 1, changed: [0] });
+        return { stored: b.rows.length, changed: [2] };
+      },
+    } as unknown as SqliteEngine;
+    const db = EngineDatabase.create("x.db", engine);
+    const e = await db
+      .upsertAll(
+        "s",
+        COLS,
+        KEYS,
+        [1, 2, 3, 4, 5, 6, 7].map((t) => ["SN1", t, 1, null]),
+      )
+      .catch((x: unknown) => x);
+    expect(e).toBeInstanceOf(UpsertError);
+    expect((e as UpsertError).message).toBe("disk full");
+    expect((e as UpsertError).stored).toEqual({ stored: 4, changed: [2, 3] });
   });
 });

@@ -18,8 +18,10 @@ export interface SqliteEngine {
   rollback(): Promise<void>;
   close(): Promise<void>;
   /**
-   * Stores an insert-or-update batch with its statements prepared once: in the open transaction, or
-   * else in a transaction of its own, so that the batch is stored whole or not at all.
+   * Stores an insert-or-update batch with its statements prepared once: in the open transaction,
+   * whole or not at all; else in a transaction of its own, or in slices one after another, each a
+   * transaction of its own. A failed slice is rolled back, and the `UpsertError` thrown tells what
+   * the slices before it stored.
    */
   upsert(batch: UpsertBatch): Promise<UpsertResult>;
   /** The most rows one `upsert` call is given; a longer batch outside a transaction goes in chunks. */
@@ -52,7 +54,7 @@ export interface UpsertStatements {
   lookup(args: SqlValue[]): SqlValue[][];
 }
 
-/** A failed batch: what the chunks before the failed one stored (they are committed). */
+/** A failed batch: what the chunks (or slices) before the failed one stored (they are committed). */
 export class UpsertError extends Error {
   constructor(
     readonly reason: unknown,
@@ -85,15 +87,30 @@ function looseKey(row: SqlValue[], keyAt: number[]): string {
  * once; a row whose key may repeat one written earlier in the batch is looked up on its own.
  */
 export function runUpsert(b: UpsertBatch, st: UpsertStatements): UpsertResult {
+  const { stored, changed } = runUpsertSlice(b, st, 0);
+  return { stored, changed };
+}
+
+/**
+ * `runUpsert` of the rows from `from` on, stopping after a row once `enough()` says so; `next` is
+ * the first row left. Slices stored one after another store what the whole batch would, each in a
+ * transaction of its own: a slice looks up what is stored when it runs. `changed` holds positions in the batch.
+ */
+export function runUpsertSlice(
+  b: UpsertBatch,
+  st: UpsertStatements,
+  from: number,
+  enough?: () => boolean,
+): UpsertResult & { next: number } {
   const n = b.rows[0]?.length ?? 0;
   const k = b.keyAt.length;
   /** The stored values of the compared columns of the first stored row of each matching row's key. */
   const found = new Map<number, SqlValue[]>();
   const lookupArgs: SqlValue[] = new Array(LOOKUP_ROWS * (k + 1));
-  const lookup = (from: number, count: number): void => {
+  const lookup = (at: number, count: number): void => {
     for (let j = 0; j < LOOKUP_ROWS; j++) {
-      const row = j < count ? b.rows[from + j] : undefined;
-      lookupArgs[j * (k + 1)] = row ? from + j : -1;
+      const row = j < count ? b.rows[at + j] : undefined;
+      lookupArgs[j * (k + 1)] = row ? at + j : -1;
       for (let x = 0; x < k; x++) lookupArgs[j * (k + 1) + 1 + x] = row ? row[b.keyAt[x]!]! : null;
     }
     for (const r of st.lookup(lookupArgs)) {
@@ -101,7 +118,6 @@ export function runUpsert(b: UpsertBatch, st: UpsertStatements): UpsertResult {
       if (!found.has(i)) found.set(i, r.slice(1));
     }
   };
-  for (let from = 0; from < b.rows.length; from += LOOKUP_ROWS) lookup(from, LOOKUP_ROWS);
   const updateArgs: SqlValue[] = new Array(n + k);
   const update = (row: SqlValue[]): boolean => {
     for (let i = 0; i < n; i++) updateArgs[i] = row[i]!;
@@ -116,7 +132,11 @@ export function runUpsert(b: UpsertBatch, st: UpsertStatements): UpsertResult {
   const written = new Set<string>();
   const changed: number[] = [];
   let stored = 0;
-  for (let i = 0; i < b.rows.length; i++) {
+  let i = from;
+  while (i < b.rows.length) {
+    if (i > from && enough?.()) break;
+    // Each block is looked up when the slice reaches it, so a slice that stops early wastes at most one.
+    if ((i - from) % LOOKUP_ROWS === 0) lookup(i, LOOKUP_ROWS);
     const row = b.rows[i]!;
     const key = looseKey(row, b.keyAt);
     // A key that may repeat a row this batch wrote is looked up again, as it is stored now.
@@ -135,8 +155,9 @@ export function runUpsert(b: UpsertBatch, st: UpsertStatements): UpsertResult {
       if (ok) changed.push(i);
     }
     if (ok) stored++;
+    i++;
   }
-  return { stored, changed };
+  return { stored, changed, next: i };
 }
 
 const IDENT = /^[A-Za-z_][A-Za-z0-9_]*$/;
@@ -285,7 +306,10 @@ class EngineExecutor implements SqlExecutor {
       try {
         r = await this._run(() => this._engine.upsert(chunk));
       } catch (e) {
-        throw new UpsertError(e, done);
+        if (!(e instanceof UpsertError)) throw new UpsertError(e, done);
+        done.stored += e.stored.stored;
+        for (const i of e.stored.changed) done.changed.push(from + i);
+        throw new UpsertError(e.reason, done);
       }
       done.stored += r.stored;
       for (const i of r.changed) done.changed.push(from + i);

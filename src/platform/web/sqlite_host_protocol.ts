@@ -16,7 +16,8 @@ export interface SqliteHostRequest {
 
 export type SqliteHostReply =
   | { id: number; ok: true; rows?: SqlRow[]; changes?: number; lastInsertRowid?: number; vfs?: string; upserted?: UpsertResult }
-  | { id: number; ok: false; message: string };
+  /** `upserted`: of a failed "upsert", what its slices before the failed one stored, when they stored anything. */
+  | { id: number; ok: false; message: string; upserted?: UpsertResult };
 
 /** The page's message to the host that hands it a new connection's port. */
 export interface SqliteHostConnect {

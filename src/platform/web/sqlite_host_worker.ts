@@ -6,7 +6,7 @@ import sqlite3InitModule from "@sqlite.org/sqlite-wasm";
 import sqliteWasmUrl from "@sqlite.org/sqlite-wasm/sqlite3.wasm?url";
 import type { SqlRow, SqlValue, UpsertResult } from "../platform";
 import type { SqliteHostReply, SqliteHostRequest } from "./sqlite_host_protocol";
-import { runUpsert, type UpsertBatch } from "../common/sqlite_database";
+import { runUpsert, runUpsertSlice, type UpsertBatch, type UpsertStatements } from "../common/sqlite_database";
 import { errorText } from "../../util/error_text";
 
 type Sqlite3 = Awaited<ReturnType<typeof sqlite3InitModule>>;
@@ -17,6 +17,8 @@ interface Pending {
   conn: number;
   req: SqliteHostRequest;
   reply: (r: SqliteHostReply) => void;
+  /** A batch stored in slices: the first row left and what the slices so far stored. */
+  slices?: { next: number; stored: number; changed: number[] };
 }
 
 interface HostedFile {
@@ -31,6 +33,8 @@ interface HostedFile {
   idleTimer: ReturnType<typeof setTimeout> | null;
   /** The batch statements, prepared on first use and kept for the life of the file. */
   stmts: Map<string, Stmt>;
+  /** Connections whose batch waits for its next slice; their later statements wait behind it. */
+  resting: Set<number>;
 }
 
 /** Whether the connection is outside a transaction (the engine's C call; its typings lack it). */
@@ -40,6 +44,22 @@ function inAutocommit(sqlite3: Sqlite3, db: Db): number {
 
 /** A transaction that sends nothing for this long while others wait is taken to belong to a dead worker. */
 const IDLE_TRANSACTION_MS = 30_000;
+
+/**
+ * A batch outside a transaction is stored in slices of about this much work, each a transaction of
+ * its own, and the statements other connections sent meanwhile run between two slices: none of
+ * them waits behind a long batch for more than one slice.
+ */
+const SLICE_MS = 8;
+
+/** Runs `f` after the messages already received (a timer would be held back to 4 ms when chained). */
+const wake = new MessageChannel();
+const woken: (() => void)[] = [];
+wake.port1.onmessage = () => woken.shift()?.();
+function afterWaiting(f: () => void): void {
+  woken.push(f);
+  wake.port2.postMessage(null);
+}
 
 /**
  * Points the engine's loader at the wasm file where the build put it (a release build renames it).
@@ -114,8 +134,7 @@ function prepared(f: HostedFile, sql: string): Stmt {
   return s;
 }
 
-/** A batch in the open transaction, or in one of its own: stored whole or not at all. */
-function upsert(sqlite3: Sqlite3, f: HostedFile, b: UpsertBatch): UpsertResult {
+function statements(sqlite3: Sqlite3, f: HostedFile, b: UpsertBatch): UpsertStatements {
   const run = (s: Stmt) => (args: SqlValue[]) => {
     // Every parameter is bound again on each use, so the bindings need no clearing.
     try {
@@ -139,16 +158,41 @@ function upsert(sqlite3: Sqlite3, f: HostedFile, b: UpsertBatch): UpsertResult {
     }
     return out;
   };
-  const own = inAutocommit(sqlite3, f.db) !== 0;
-  if (own) f.db.exec("BEGIN IMMEDIATE");
+  return { update, insert, lookup };
+}
+
+/** A batch in the open transaction: stored whole or not at all. */
+function upsert(sqlite3: Sqlite3, f: HostedFile, b: UpsertBatch): UpsertResult {
+  return runUpsert(b, statements(sqlite3, f, b));
+}
+
+/**
+ * The next slice of a batch outside a transaction, in a transaction of its own: the reply when the
+ * batch is done or the slice failed (rolled back, the reply telling what the slices before stored),
+ * else null.
+ */
+function upsertSlice(sqlite3: Sqlite3, f: HostedFile, p: Pending): SqliteHostReply | null {
+  const b = p.req.batch!;
+  const s = (p.slices ??= { next: 0, stored: 0, changed: [] });
   try {
-    const stored = runUpsert(b, { update, insert, lookup });
-    if (own) f.db.exec("COMMIT");
-    return stored;
+    const st = statements(sqlite3, f, b);
+    const until = performance.now() + SLICE_MS;
+    f.db.exec("BEGIN IMMEDIATE");
+    const r = runUpsertSlice(b, st, s.next, () => performance.now() >= until);
+    f.db.exec("COMMIT");
+    s.next = r.next;
+    s.stored += r.stored;
+    for (const i of r.changed) s.changed.push(i);
   } catch (e) {
-    if (own && inAutocommit(sqlite3, f.db) === 0) f.db.exec("ROLLBACK");
-    throw e;
+    try {
+      if (inAutocommit(sqlite3, f.db) === 0) f.db.exec("ROLLBACK");
+    } catch (x) {
+      console.warn("sqlite host: rollback failed:", x);
+    }
+    const before = s.stored > 0 || s.changed.length > 0 ? { stored: s.stored, changed: s.changed } : undefined;
+    return { id: p.req.id, ok: false, message: errorText(e), upserted: before };
   }
+  return s.next < b.rows.length ? null : { id: p.req.id, ok: true, upserted: { stored: s.stored, changed: s.changed } };
 }
 
 /** Runs every waiting statement that may run now: all of them, or only the open transaction's. */
@@ -166,8 +210,23 @@ function pump(sqlite3: Sqlite3, f: HostedFile): void {
       i = 0;
       continue;
     }
-    if (f.owner !== null && f.owner !== p.conn) {
+    if ((f.owner !== null && f.owner !== p.conn) || f.resting.has(p.conn)) {
       i++;
+      continue;
+    }
+    if (p.req.op === "upsert" && f.owner === null && inAutocommit(sqlite3, f.db) !== 0) {
+      const done = upsertSlice(sqlite3, f, p);
+      if (done) {
+        f.pending.splice(i, 1);
+        p.reply(done);
+      } else {
+        f.resting.add(p.conn);
+        afterWaiting(() => {
+          f.resting.delete(p.conn);
+          pump(sqlite3, f);
+        });
+      }
+      i = 0;
       continue;
     }
     f.pending.splice(i, 1);
@@ -224,7 +283,7 @@ async function handle(conn: number, req: SqliteHostRequest, reply: (r: SqliteHos
         // the journal first; with the lock held the log's index lives in the host's memory, which
         // the pool's files need. A file that cannot switch keeps its rollback journal.
         db.exec("PRAGMA journal_mode = WAL");
-        f = { db, owner: null, ownerActive: 0, aborted: new Set(), pending: [], idleTimer: null, stmts: new Map() };
+        f = { db, owner: null, ownerActive: 0, aborted: new Set(), pending: [], idleTimer: null, stmts: new Map(), resting: new Set() };
         files.set(req.path, f);
       }
       reply({ id: req.id, ok: true, vfs });

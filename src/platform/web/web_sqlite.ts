@@ -2,7 +2,7 @@
 // The page starts the host and hands Web Workers a port to it (`createPort`); a worker builds its
 // facility from that port (`PortSqlite`).
 import type { SqlDatabase, SqlOpenOptions, SqlRow, SqlValue, SqliteFacility, UpsertResult } from "../platform";
-import { EngineDatabase, type RunResult, type SqliteEngine, type UpsertBatch } from "../common/sqlite_database";
+import { EngineDatabase, UpsertError, type RunResult, type SqliteEngine, type UpsertBatch } from "../common/sqlite_database";
 import type { SqliteHostConnect, SqliteHostOp, SqliteHostReply, SqliteHostRequest } from "./sqlite_host_protocol";
 
 /** One connection to the host over a message port; requests are answered in the order sent. */
@@ -16,7 +16,7 @@ class HostConnection {
       if (!w) return;
       this._waiting.delete(ev.data.id);
       if (ev.data.ok) w.resolve(ev.data);
-      else w.reject(new Error(ev.data.message));
+      else w.reject(ev.data.upserted ? new UpsertError(new Error(ev.data.message), ev.data.upserted) : new Error(ev.data.message));
     };
     _port.start();
   }
@@ -32,9 +32,9 @@ class HostConnection {
 }
 
 /**
- * Rows of an insert-or-update chunk: a chunk is one message and, outside a transaction, one
- * transaction of the host, which serves the other workers between chunks. The host stores 500
- * sample rows in some 20 ms, so a screen's query waits no longer than that behind a sync's batch.
+ * Rows of an insert-or-update chunk, one message to the host. Outside a transaction the host stores
+ * it in slices of a few milliseconds, each a transaction of its own, and serves the other workers
+ * between slices, so a screen's query never waits behind a whole chunk of a sync's batch.
  */
 export const HOST_BATCH_ROWS = 500;
 
