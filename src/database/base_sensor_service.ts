@@ -1,6 +1,6 @@
 // The eight sensor tables: one set of columns and queries, each subclass naming its table.
 // A sample is identified by its watch and time (sn, createTime): most rows have no localId.
-import { platform, type SqlArg, type UpsertResult } from "../platform/platform";
+import { platform, type SqlArg, type SqlRow, type UpsertResult } from "../platform/platform";
 import { UpsertError } from "../platform/common/sqlite_database";
 import { SensorData } from "../model/sensor_data";
 import { LLog } from "../util/l_log";
@@ -144,6 +144,38 @@ export abstract class BaseSensorService extends BaseService {
     sn: string,
     o: { filterZero?: boolean } = {},
   ): Promise<{ rows: SensorData[]; last: SensorPageKey | null }> {
+    const stored = await this._pageAfter("*", createTime, after, sn, o);
+    return { rows: this.readRows(stored, (r) => SensorData.fromJson(r)), last: this._pageLast(stored) };
+  }
+
+  /**
+   * The same page as `selectPageAfter`, read for an upload: each row holds what the upload sends
+   * (kind, watch, time, value, extra data); id, user, localId and marker keep their defaults.
+   * Reading fewer columns makes a page of a long upload markedly cheaper.
+   */
+  async selectUploadPageAfter(
+    createTime: number,
+    after: SensorPageKey | null,
+    sn: string,
+    o: { filterZero?: boolean } = {},
+  ): Promise<{ rows: SensorData[]; last: SensorPageKey | null }> {
+    const cols = [this.columnSensorDataType, this.columnCreateTime, this.columnVal, this.columnExtraData].join(", ");
+    const stored = await this._pageAfter(cols, createTime, after, sn, o);
+    const read = (r: SqlRow) => {
+      const d = SensorData.fromJson(r);
+      d.sn = sn;
+      return d;
+    };
+    return { rows: this.readRows(stored, read), last: this._pageLast(stored) };
+  }
+
+  private async _pageAfter(
+    columns: string,
+    createTime: number,
+    after: SensorPageKey | null,
+    sn: string,
+    o: { filterZero?: boolean },
+  ): Promise<SqlRow[]> {
     const valRule = o.filterZero ? `${this.columnVal} > 0` : `${this.columnVal} != 0`;
     // The page starts in the index at the last row's time (never before createTime: that row is
     // among the rows from createTime on); of that time, the index orders rows by value, then rowid.
@@ -155,15 +187,17 @@ export abstract class BaseSensorService extends BaseService {
     }
     const db = await this.open();
     const t = `"${this.tablename}"`;
-    const stored = await db.rawQuery(
-      `SELECT *, rowid AS "${PAGE_ROWID}" FROM ${t} WHERE ${where} ORDER BY ${this.columnCreateTime} asc, ${this.columnVal} asc, rowid asc LIMIT ${SENSOR_PAGE_SIZE}`,
+    return db.rawQuery(
+      `SELECT ${columns}, rowid AS "${PAGE_ROWID}" FROM ${t} WHERE ${where} ORDER BY ${this.columnCreateTime} asc, ${this.columnVal} asc, rowid asc LIMIT ${SENSOR_PAGE_SIZE}`,
       args,
     );
+  }
+
+  private _pageLast(stored: readonly SqlRow[]): SensorPageKey | null {
     const end = stored[stored.length - 1];
-    const last = end
+    return end
       ? { createTime: end[this.columnCreateTime] as number, val: end[this.columnVal] as number, rowid: end[PAGE_ROWID] as number }
       : null;
-    return { rows: this.readRows(stored, (r) => SensorData.fromJson(r)), last };
   }
 
   /** Today's non-zero samples: from local midnight for exactly 24 hours, newest first. */

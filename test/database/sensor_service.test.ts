@@ -63,7 +63,9 @@ describe("sensor tables", () => {
     ["non-zero values", {}],
     ["positive values", { filterZero: true }],
   ])("keyed upload pages hold the counted pages' rows in their order (%s), also for rows of one time", async (_name, o) => {
-    const list = Array.from({ length: 160 }, (_, i) => hb(10_000 + i * 60_000, i % 10 === 0 ? 0 : i % 7 === 0 ? -3 : 60 + (i % 30)));
+    const list = Array.from({ length: 160 }, (_, i) =>
+      hb(10_000 + i * 60_000, i % 10 === 0 ? 0 : i % 7 === 0 ? -3 : 60 + (i % 30), { extraData: i % 3 === 0 ? String(50 + i) : null }),
+    );
     await s.insertAll(list);
     // Rows of a watch and time that an older table may hold twice, across a page boundary.
     const db = await s.getDataBase();
@@ -90,6 +92,16 @@ describe("sensor tables", () => {
     }
     expect(counted.length).toBeGreaterThan(2);
     expect(keyed.map((p) => p.map((r) => r.toJson()))).toEqual(counted.map((p) => p.map((r) => r.toJson())));
+    // The upload's reading of the same pages: the same rows, with what an upload sends of each.
+    const sent = (r: SensorData) => ({ ...r.toJson({ toServer: true }), type: r.sensorDataType, extraData: r.extraData });
+    const upload: SensorData[][] = [];
+    for (let after = null; ;) {
+      const got = await s.selectUploadPageAfter(10_000, after, "SN1", o);
+      upload.push(got.rows);
+      after = got.last;
+      if (got.rows.length < 50) break;
+    }
+    expect(upload.map((p) => p.map(sent))).toEqual(counted.map((p) => p.map(sent)));
   });
 
   it("returns a zero sample only by watch-and-time and newest-row lookups", async () => {

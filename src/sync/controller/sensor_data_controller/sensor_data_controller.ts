@@ -121,7 +121,7 @@ export class SensorDataController {
       // Each page starts after the last stored row of the one before, as counted pages of 50 would.
       let after: SensorPageKey | null = null;
       for (;;) {
-        const page = await service.selectPageAfter(fromTime, after, sn, { filterZero: kind === SensorDataType.sportHour });
+        const page = await service.selectUploadPageAfter(fromTime, after, sn, { filterZero: kind === SensorDataType.sportHour });
         const rows = page.rows;
         after = page.last;
         if (rows.length === 0) return true;
