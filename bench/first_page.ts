@@ -50,13 +50,26 @@ try {
       const page = await context.newPage();
       await page.addInitScript(MARK_PAINT);
       const requests: Request[] = [];
-      context.on("request", (r) => requests.push(r));
+      // A request's timing is known once it has ended; one still under way has none (all -1).
+      const ended: Promise<unknown>[] = [];
+      context.on("request", (r) => {
+        requests.push(r);
+        ended.push(
+          r
+            .response()
+            .then((res) => res?.finished())
+            .catch(() => undefined),
+        );
+      });
       await page.goto(base);
       await page.waitForFunction(() => (globalThis as { __firstPaint?: number }).__firstPaint !== undefined, null, { timeout: 30_000 });
       const { paint, origin } = await page.evaluate(() => ({
         paint: (globalThis as unknown as { __firstPaint: number }).__firstPaint,
         origin: performance.timeOrigin,
       }));
+      // Those asked for until now end before their timing is read: one asked for after the paint
+      // is then left out by its start, not counted for want of one.
+      await Promise.all(ended);
       const scripts: Load["scripts"] = [];
       const starts: number[] = [];
       for (const r of requests) {
