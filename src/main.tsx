@@ -44,10 +44,13 @@ applyUiKitTheme();
 /** How long start-up waits for the first screen's paint before it goes on all the same. */
 const FIRST_PAINT_LIMIT_MS = 3_000;
 
-/** Resolves at the first frame after a page of the app is in the document (or at the limit). */
+/**
+ * Resolves in the task after the first frame that shows a page of the app (or at the limit): what
+ * waits for it starts once that frame is done, not within it.
+ */
 function firstPagePainted(): Promise<void> {
   return new Promise((resolve) => {
-    const painted = () => requestAnimationFrame(() => requestAnimationFrame(() => resolve()));
+    const painted = () => requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(resolve)));
     const limit = setTimeout(() => {
       observer.disconnect();
       resolve();
