@@ -50,23 +50,51 @@ try {
       const page = await context.newPage();
       await page.addInitScript(MARK_PAINT);
       const requests: Request[] = [];
-      context.on("request", (r) => requests.push(r));
+      // A request's timing is known once it has ended; one still under way has none (all -1).
+      const ended: Promise<unknown>[] = [];
+      context.on("request", (r) => {
+        requests.push(r);
+        ended.push(
+          r
+            .response()
+            .then((res) => res?.finished())
+            .catch(() => undefined),
+        );
+      });
       await page.goto(base);
       await page.waitForFunction(() => (globalThis as { __firstPaint?: number }).__firstPaint !== undefined, null, { timeout: 30_000 });
       const { paint, origin } = await page.evaluate(() => ({
         paint: (globalThis as unknown as { __firstPaint: number }).__firstPaint,
         origin: performance.timeOrigin,
       }));
-      const scripts: Load["scripts"] = [];
-      const starts: number[] = [];
-      for (const r of requests) {
+      // Those asked for until now end before their timing is read: one asked for after the paint
+      // is then left out by its start, not counted for want of one. Later ones began after it.
+      const asked = requests.slice();
+      await Promise.all(ended.slice());
+      // Each script once, at its first timed request. A request without timing is one the page
+      // served from its own cache (a module fetched before by its preload); it counts at the
+      // navigation's start only when no timed request fetched the file.
+      const timed = new Map<string, { start: number; endMs: number }>();
+      const untimed = new Set<string>();
+      for (const r of asked) {
         const path = new URL(r.url()).pathname;
         if (!path.endsWith(".js") && !path.endsWith(".mjs")) continue;
         const t = r.timing();
+        if (t.startTime <= 0) {
+          untimed.add(path);
+          continue;
+        }
         const start = t.startTime - origin;
+        const known = timed.get(path);
+        if (!known || start < known.start) timed.set(path, { start, endMs: start + Math.max(0, t.responseEnd) });
+      }
+      for (const path of untimed) if (!timed.has(path)) timed.set(path, { start: 0, endMs: 0 });
+      const scripts: Load["scripts"] = [];
+      const starts: number[] = [];
+      for (const [path, { start, endMs }] of timed) {
         if (start > paint) continue;
         starts.push(start);
-        scripts.push({ path, bytes: statSync(join(out, path)).size, endMs: start + Math.max(0, t.responseEnd) });
+        scripts.push({ path, bytes: statSync(join(out, path)).size, endMs });
       }
       // Waves: the scripts asked for only once an earlier one had come (a gap after the last end).
       let waves = 0;

@@ -67,6 +67,11 @@ export interface StartOptions {
    * wait for it, so that their scripts and the database host do not hold the first screen up.
    */
   firstPainted?(): Promise<void>;
+  /**
+   * Loads the first screen's code once the signed-in user is known, alongside the rest of start-up:
+   * the app root is shown when it is there (or failed), so the page stack shows no empty frame first.
+   */
+  loadFirstPage?(): Promise<void>;
 }
 
 export interface Started {
@@ -85,10 +90,12 @@ export function main(o: StartOptions): Started {
       await p.device.setPortraitOnly();
       if (p.os === "android") await p.device.setTransparentStatusBar();
       await GlobalKeys.init();
+      const firstPage = o.loadFirstPage?.().catch((e) => LLog.error(errorText(e), { methodName: "loadFirstPage" }));
       const global = registry.put(new GlobalController(), { tag: "globalController", permanent: true });
       const locale = await getDefalutLocale();
       // The store names the language the texts are shown in.
       global.language = languageValueOf(locale);
+      await firstPage;
       o.runApp(locale);
     })();
     return shown;

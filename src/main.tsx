@@ -1,15 +1,13 @@
 // The browser entry: the page's platform, the simulated phone and watch around it, then start-up.
 import { createRoot, type Root } from "react-dom/client";
-import { bindUiKitRender } from "./widget/ui_kit_render";
 import { setPlatform, type Os } from "./platform/platform";
 import { createWebPlatform } from "./platform/web/web_platform";
 import { ScreenUtil } from "./common/screen_util";
 import { applyUiKitTheme } from "./styles/ui_kit_theme";
 import { main } from "./app_main";
 import { MyApp } from "./my_app";
+import { preloadFirstPage } from "./route/route_properties";
 import type { SimWatch } from "../sim/world/sim_watch";
-
-bindUiKitRender();
 
 const query = new URLSearchParams(location.search);
 const os: Os = query.get("os") === "ios" ? "ios" : "android";
@@ -58,10 +56,13 @@ applyUiKitTheme();
 /** How long start-up waits for the first screen's paint before it goes on all the same. */
 const FIRST_PAINT_LIMIT_MS = 3_000;
 
-/** Resolves at the first frame after a page of the app is in the document (or at the limit). */
+/**
+ * Resolves in the task after the first frame that shows a page of the app (or at the limit): what
+ * waits for it starts once that frame is done, not within it.
+ */
 function firstPagePainted(): Promise<void> {
   return new Promise((resolve) => {
-    const painted = () => requestAnimationFrame(() => requestAnimationFrame(() => resolve()));
+    const painted = () => requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(resolve)));
     const limit = setTimeout(() => {
       observer.disconnect();
       resolve();
@@ -77,10 +78,20 @@ function firstPagePainted(): Promise<void> {
 }
 
 let root: Root | null = null;
-main({
+let painted: Promise<void> | undefined;
+const firstPainted = () => (painted ??= firstPagePainted());
+const started = main({
   runApp(locale) {
     root ??= createRoot(document.getElementById("root")!);
     root.render(<MyApp startLocale={locale} />);
   },
-  firstPainted: firstPagePainted,
+  firstPainted,
+  loadFirstPage: preloadFirstPage,
 });
+// The UI kit's imperative views (pickers, modals) render through React 19's roots: bound once the
+// first screen is up (the toasts and the loading box bind at their first use).
+void started.shown
+  .then(firstPainted)
+  .then(() => import("./widget/ui_kit_render"))
+  .then((m) => m.bindUiKitRender())
+  .catch((e) => console.error("UI kit render binding failed:", e));

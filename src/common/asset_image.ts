@@ -2,10 +2,13 @@
 // for painting.
 import { platform, type RgbaImage } from "../platform/platform";
 
-const bundled = import.meta.glob("../assets/**/*.{svg,png,jpg,jpeg,gif,webp}", { query: "?url", import: "default", eager: true }) as Record<
-  string,
-  string
->;
+// Files of their own, never inlined into the script: the table stays small, and only the pictures a
+// page shows are fetched.
+const bundled = import.meta.glob("../assets/**/*.{svg,png,jpg,jpeg,gif,webp}", {
+  query: "?url&no-inline",
+  import: "default",
+  eager: true,
+}) as Record<string, string>;
 
 const byAssetPath = new Map<string, string>(Object.entries(bundled).map(([file, url]) => [file.replace(/^\.\.\//, ""), url]));
 

@@ -2,7 +2,10 @@
 import { Modal } from "antd-mobile";
 import { ScreenUtil } from "./screen_util";
 import { appNavigator } from "../route/navigator";
+import { bindUiKitRender } from "../widget/ui_kit_render";
 import "../styles/common_views.css";
+
+bindUiKitRender();
 
 /** The white box with the ring and the text. */
 export function LoadingBox() {

@@ -1,5 +1,5 @@
 // The app's named routes and the callback that watches every route change.
-import { lazy, type ComponentType, type LazyExoticComponent } from "react";
+import { lazy, useState, type ComponentProps, type ComponentType } from "react";
 import { GlobalKeys } from "../common/global_keys";
 import { EventBus } from "../common/event_bus/event_bus";
 import { ApplicationEvent } from "../common/event_bus/application_event";
@@ -10,15 +10,32 @@ const log = LLog.scope("RouteProperties");
 
 /**
  * A page whose code loads on its route's first visit, as a chunk of its own: the first screen
- * needs only its own page's script. The page stack shows nothing while it loads.
+ * needs only its own page's script. The page stack shows nothing while it loads; a page whose code
+ * was loaded beforehand (`preloadPage`) renders at once.
  */
 function lazyPage<M extends Record<K, ComponentType<any>>, K extends keyof M & string>(
   load: () => Promise<M>,
   name: K,
-): LazyExoticComponent<M[K]> {
-  const Page = lazy(async () => ({ default: (await load())[name] }));
-  (Page as { displayName?: string }).displayName = name;
+): ComponentType<ComponentProps<M[K]>> {
+  let loaded: M[K] | undefined;
+  let loading: Promise<M[K]> | undefined;
+  const fetchPage = () => (loading ??= load().then((m) => (loaded = m[name])));
+  const Lazy = lazy(async () => ({ default: await fetchPage() }));
+  function Page(props: ComponentProps<M[K]>) {
+    // Chosen once per mount: a page that starts suspended keeps its lazy form.
+    const [C] = useState<ComponentType<any>>(() => loaded ?? Lazy);
+    return <C {...props} />;
+  }
+  Page.displayName = name;
+  preloaders.set(Page, async () => void (await fetchPage()));
   return Page;
+}
+
+const preloaders = new Map<ComponentType<any>, () => Promise<void>>();
+
+/** Loads a lazy page's code, so that its first render does not wait for it. */
+function preloadPage(page: ComponentType<any>): Promise<void> {
+  return preloaders.get(page)?.() ?? Promise.resolve();
 }
 
 const IndexPage = lazyPage(() => import("../pages/main_page/index_page"), "IndexPage");
@@ -139,6 +156,13 @@ export function decideFirstPage(): "IndexPage" | "LoginPage" | "OneStepPage" {
   if (GlobalKeys.userId === undefined) return "LoginPage";
   if (GlobalKeys.user?.initFlag !== 1) return "OneStepPage";
   return "IndexPage";
+}
+
+const firstPages = { IndexPage: () => IndexPage, LoginPage: () => LoginPage, OneStepPage: () => OneStepPage } as const;
+
+/** Loads the code of the first screen that "/" shows (after the signed-in user is known). */
+export function preloadFirstPage(): Promise<void> {
+  return preloadPage(firstPages[decideFirstPage()]());
 }
 
 function RootPage() {

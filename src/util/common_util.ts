@@ -13,12 +13,8 @@ import { SocketException } from "../platform/platform";
 import { AppSettings } from "../common/app_settings";
 import { v4 as uuidV4 } from "uuid";
 import { uuidV1 } from "./uuid_v1";
-import { md5 } from "@noble/hashes/legacy.js";
-import { bytesToHex } from "@noble/hashes/utils.js";
 // date, time and number formats
 import dayjs from "dayjs";
-import utc from "dayjs/plugin/utc.js";
-import timezone from "dayjs/plugin/timezone.js";
 import { DateTexts, usesChinese, type TextLanguage } from "./relative_date_format";
 import { errorText } from "./error_text";
 
@@ -48,8 +44,6 @@ export function parseDateTimeText(text: string): number {
 // --- end of the date parser ---
 
 // --- date, time and number formats: patterns and weekdays ---
-dayjs.extend(utc);
-dayjs.extend(timezone);
 
 const dayjsPatterns = new Map<string, string>();
 
@@ -448,12 +442,12 @@ export class CommonUtil {
     if (native) return native(text);
     const bytes = new Uint8Array(text.length);
     for (let i = 0; i < text.length; i++) bytes[i] = text.charCodeAt(i) & 0xff;
-    return bytesToHex(md5(bytes));
+    return md5Hex(bytes);
   }
 
   /** Lower-case hex MD5 of the file's bytes. */
   static async readFileMd5(path: string): Promise<string> {
-    return bytesToHex(md5(await platform().files.readBytes(path)));
+    return md5Hex(await platform().files.readBytes(path));
   }
 
   /**
@@ -591,7 +585,7 @@ export class CommonUtil {
   static async getcurrentLocation(): Promise<string> {
     const zone = CommonUtil.eventTimeZone;
     // Fails here, not later in a conversion, when the runtime lacks the zone.
-    dayjs().tz(zone);
+    (await zoneDayjs())().tz(zone);
     return zone;
   }
 
@@ -635,4 +629,25 @@ export class CommonUtil {
     if (text.length < 4) return text;
     return text.replace(/\B(?=(\d{3})+$)/g, ",");
   }
+}
+
+/** Lower-case hex MD5; the hash library loads with the first digest, not before the first screen. */
+async function md5Hex(bytes: Uint8Array): Promise<string> {
+  const [{ md5 }, { bytesToHex }] = await Promise.all([import("@noble/hashes/legacy.js"), import("@noble/hashes/utils.js")]);
+  return bytesToHex(md5(bytes));
+}
+
+let zonesReady: Promise<typeof dayjs> | undefined;
+
+/** dayjs with time zones; their plugins load with the first zone lookup, not before the first screen. */
+function zoneDayjs(): Promise<typeof dayjs> {
+  return (zonesReady ??= Promise.all([import("dayjs/plugin/utc.js"), import("dayjs/plugin/timezone.js")]).then(([utc, timezone]) => {
+    dayjs.extend(utc.default);
+    dayjs.extend(timezone.default);
+    return dayjs;
+  })).catch((e: unknown) => {
+    // A failed load is tried again by the next lookup.
+    zonesReady = undefined;
+    throw e;
+  });
 }

@@ -6,6 +6,7 @@ import { GlobalKeys } from "../../src/common/global_keys";
 import { AppNavigator } from "../../src/route/navigator";
 import { Registry } from "../../src/route/registry";
 import { useAppLocalizations } from "../../src/l10n/app_localizations";
+import { preloadFirstPage } from "../../src/route/route_properties";
 
 function Probe() {
   return <span data-testid="confirm">{useAppLocalizations().confirm}</span>;
@@ -20,6 +21,15 @@ describe("MyApp", () => {
     cleanup();
     await world.dispose();
   });
+
+  it("a first screen whose code was loaded beforehand is in the document with the first render", async () => {
+    // First in this file: no render has resolved the page's lazy form yet.
+    await preloadFirstPage();
+    const nav = new AppNavigator(new Registry());
+    const { container } = render(<MyApp startLocale="zh" nav={nav} />);
+    // No empty frame while a lazy page resolves: the page is there as soon as the root is.
+    expect(container.querySelector('[data-page="LoginPage"]')).not.toBeNull();
+  }, 30_000);
 
   it("shows the first screen that route / decides, its page loaded on demand", async () => {
     // The page's module, loaded here first, so that its import does not race the wait below.

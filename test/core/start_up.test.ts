@@ -166,6 +166,27 @@ describe("main", () => {
     await until(() => expect(api.sqlInit).toHaveBeenCalledTimes(1));
   });
 
+  it.each([
+    ["loaded", () => Promise.resolve()],
+    ["failing to load", () => Promise.reject(new Error("chunk unreachable"))],
+  ])("the app root is shown once the first screen's code is %s, which starts after the user is known", async (_n, outcome) => {
+    await LocalStorage.setItem("USER_ID", "u7");
+    let loaded: () => void = () => {};
+    const code = new Promise<void>((r) => (loaded = r));
+    const runApp = vi.fn();
+    const loadFirstPage = vi.fn(() => {
+      expect(GlobalKeys.userId).toBe("u7");
+      return code.then(outcome);
+    });
+    const started = main({ runApp, loadFirstPage });
+    await until(() => expect(loadFirstPage).toHaveBeenCalledTimes(1));
+    await Promise.resolve();
+    expect(runApp).not.toHaveBeenCalled();
+    loaded();
+    await started.shown;
+    expect(runApp).toHaveBeenCalledWith("zh");
+  });
+
   it("the back button closes the top page, and with nothing left to close ends the app", async () => {
     appNavigator.install(["/", "/chatPage"], null);
     void appNavigator.push("/chatPage");

@@ -5,9 +5,7 @@ import { observer } from "mobx-react-lite";
 import { runInAction } from "mobx";
 import { GlobalKeys } from "../../common/global_keys";
 import { LocalStorage } from "../../common/storage/local_storage";
-import { UserApi } from "../../common/api/user_api";
 import { parseJsonObject } from "../../model/json_form";
-import { IsolateBackground } from "../../isolate/isolate_background";
 import { useBuildContext } from "../../l10n/build_context";
 import type { AppLocalizations } from "../../l10n/app_localizations";
 import { platform } from "../../platform/platform";
@@ -19,9 +17,8 @@ import { CommonUtil } from "../../util/common_util";
 import { LLog } from "../../util/l_log";
 import { ValidateUtil } from "../../util/validate_util";
 import { agreementUrl } from "../../widget/agreement_settings";
-import { DialogInstance } from "../../widget/dialog/dialog_instance";
 import { dialogLayer } from "../../widget/dialog/dialog_layer";
-import { Barrier } from "../../widget/dialog/dialog_views";
+import { showPrivateDialog } from "../../widget/dialog/privacy_dialog";
 import { openWebviewCmpsPage } from "../../widget/webview/webview_cmps_page";
 import { AgreementTick, LinkText, PasswordField, PhoneField, limitLength } from "./account_views";
 import { CustomConfirm } from "./custom_confirm";
@@ -114,7 +111,7 @@ export const LoginPage = observer(function LoginPage() {
       if (store) runInAction(() => (store.privacyAgreed = true));
     };
     void LocalStorage.getItem("FIRST_OPEN_APP").then((first) => {
-      if (first === undefined) DialogInstance.showPrivateDialog(context, agree);
+      if (first === undefined) showPrivateDialog(context, agree);
       else agree();
     });
   }, [context]);
@@ -129,7 +126,7 @@ export const LoginPage = observer(function LoginPage() {
           lastBack.current = now;
           void CommonUtil.showToast(latest.current.t.clickAgainToExit);
         } else {
-          void IsolateBackground.instance?.dispose();
+          void import("../../isolate/isolate_background").then(({ IsolateBackground }) => IsolateBackground.instance?.dispose());
           platform().exitProcess(0);
         }
         return true;
@@ -141,7 +138,8 @@ export const LoginPage = observer(function LoginPage() {
 
   const pushCodePage = () => void appNavigator.push("/msgCodePage", { phone: latest.current.phone });
 
-  const handleConfirm = () => {
+  const handleConfirm = async () => {
+    const { Barrier } = await import("../../widget/dialog/dialog_views");
     dialogLayer.open({
       owner: route?.key ?? null,
       render: ({ t: dt, close }) => (
@@ -177,7 +175,7 @@ export const LoginPage = observer(function LoginPage() {
     const { t: lt, phone: p, agreed: a } = latest.current;
     if (p === "") return void CommonUtil.showToast(lt.phoneEmpty);
     if (!ValidateUtil.phoneValid(p)) return void CommonUtil.showToast(lt.phoneInvalid);
-    if (!a) return handleConfirm();
+    if (!a) return void handleConfirm();
     pushCodePage();
   };
 
@@ -198,9 +196,11 @@ export const LoginPage = observer(function LoginPage() {
     }
     if (!a) {
       done();
-      return handleConfirm();
+      return void handleConfirm();
     }
     try {
+      // The server client loads with the first login, not before the page.
+      const { UserApi } = await import("../../common/api/user_api");
       const r = await UserApi.pwdLogin(p, pwd);
       if (r.code === 200) {
         const userId = await enterAfterLogin(100);

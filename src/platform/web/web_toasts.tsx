@@ -2,9 +2,18 @@
 // first toast instead of with the first page.
 import type { ToastOptions, Toasts } from "../platform";
 
+async function uiKitToast() {
+  const [{ default: Toast }, { bindUiKitRender }] = await Promise.all([
+    import("antd-mobile/es/components/toast"),
+    import("../../widget/ui_kit_render"),
+  ]);
+  bindUiKitRender();
+  return Toast;
+}
+
 export class WebToasts implements Toasts {
   async show(message: string, o: ToastOptions = {}): Promise<void> {
-    const { default: Toast } = await import("antd-mobile/es/components/toast");
+    const Toast = await uiKitToast();
     Toast.show({
       content: message,
       duration: o.long ? 3500 : 2000,
@@ -19,7 +28,7 @@ export class WebToasts implements Toasts {
   }
 
   async cancel(): Promise<void> {
-    const { default: Toast } = await import("antd-mobile/es/components/toast");
+    const Toast = await uiKitToast();
     Toast.clear();
   }
 }

@@ -2,39 +2,17 @@
 // dialogs and the first-start privacy summary. Each is shown over the page of the caller's context
 // and belongs to it: it closes with its page and the back action closes it first. Kept handles close
 // their own dialog, never whatever happens to be on top.
-import type { BuildContext } from "../../l10n/build_context";
-import { LocalStorage } from "../../common/storage/local_storage";
-import { appNavigator } from "../../route/navigator";
-import { platform } from "../../platform/platform";
 import { LLog } from "../../util/l_log";
 import { dialogLayer, type DialogHandle } from "./dialog_layer";
 import { Barrier, ConfirmView, FindPhoneView, LoadingView, PermissionCard, type ContentAlign } from "./dialog_views";
 import { EditDialogView } from "./edit_dialog_view";
-import { PrivacyDialogView } from "./privacy_dialog_view";
+import { goToAgreementPage, showPrivateDialog } from "./privacy_dialog";
+import { ownerOf, run, type Action, type Context } from "./dialog_owner";
 import { deviceNameLimits, freeTextLimits, tagLimits } from "./input_limits";
-import { openWebviewCmpsPage } from "../webview/webview_cmps_page";
 import { sleep } from "../../util/clock_waits";
 import { errorText } from "../../util/error_text";
 
 const log = LLog.scope("dialogInstance");
-
-type Action = () => unknown;
-/** The context a dialog is shown from; without one it belongs to the page on top. */
-type Context = Pick<BuildContext, "route"> | null | undefined;
-
-function ownerOf(context: Context): string | null {
-  return context?.route?.key ?? appNavigator.current?.key ?? null;
-}
-
-/** Runs a caller's action; its failure is logged, never thrown at the dialog. */
-async function run(action: Action | undefined, methodName: string): Promise<void> {
-  if (!action) return;
-  try {
-    await action();
-  } catch (e) {
-    void log.error(errorText(e), methodName);
-  }
-}
 
 export interface ConfirmOptions {
   cancleCallback?: Action;
@@ -250,28 +228,10 @@ export class DialogInstance {
   }
 
   /** The first-start privacy summary. Agreeing stores the answer and runs `onAgree`; refusing ends the app. */
-  static showPrivateDialog(context: Context, onAgree: Action): void {
-    dialogLayer.open({
-      owner: ownerOf(context),
-      render: ({ t, close }) => (
-        <PrivacyDialogView
-          t={t}
-          onLink={(text, url) => void DialogInstance.goToAgreementPage(text, url)}
-          onDeny={() => platform().exitProcess(0)}
-          onAgree={() => {
-            void LocalStorage.setItem("FIRST_OPEN_APP", "1");
-            close("action");
-            void run(onAgree, "showPrivateDialog");
-          }}
-        />
-      ),
-    });
-  }
+  static showPrivateDialog = showPrivateDialog;
 
   /** Opens one agreement document; its title is the link text without book-title marks. */
-  static async goToAgreementPage(linkText: string, url: string): Promise<void> {
-    await openWebviewCmpsPage(url, agreementTitle(linkText));
-  }
+  static goToAgreementPage = goToAgreementPage;
 
   /** Forgets the kept dialogs and closes every dialog; for tests. */
   static resetForTest(): void {
@@ -283,7 +243,4 @@ export class DialogInstance {
   }
 }
 
-/** "《儿童隐私政策》" becomes "儿童隐私政策": every pair of book-title marks is replaced by its content. */
-export function agreementTitle(linkText: string): string {
-  return linkText.replace(/《(.*?)》/g, "$1");
-}
+export { agreementTitle } from "./privacy_dialog";
