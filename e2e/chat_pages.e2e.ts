@@ -133,10 +133,13 @@ describe("the assistant's search, chat and AI writing pages", () => {
     const target = tab.getByText("十天前的天气很冷", { exact: true });
     await expect.poll(() => target.isVisible(), { timeout: 20_000 }).toBe(true);
     await expect
-      .poll(async () => {
-        const box = await target.boundingBox();
-        return box !== null && box.y >= 0 && box.y + box.height <= 667;
-      })
+      .poll(
+        async () => {
+          const box = await target.boundingBox();
+          return box !== null && box.y >= 0 && box.y + box.height <= 667;
+        },
+        { timeout: 20_000 },
+      )
       .toBe(true);
 
     await tab.getByRole("button", { name: "搜索记录" }).click();
@@ -156,6 +159,7 @@ describe("the assistant's search, chat and AI writing pages", () => {
 
   it("chat from the blood-oxygen page: a streamed answer, a second question mid-stream kept apart, a refusal, text never HTML", async () => {
     const { page } = app;
+    const earlier = (await hook<{ requests: unknown[] }>("model/requests")).requests.length;
     const piece = (content: string, status: number) => ({
       header: { code: 0, status },
       payload: { choices: { status, seq: 0, text: [{ content, role: "assistant", index: 0 }] } },
@@ -203,7 +207,7 @@ describe("the assistant's search, chat and AI writing pages", () => {
     expect(app.console.filter((l) => l.startsWith("pageerror"))).toEqual([]);
     const asked = await hook<{ requests: { question: string; text: { role: string }[] }[]; violations: string[] }>("model/requests");
     expect(asked.violations).toEqual([]);
-    expect(asked.requests.map((r) => r.question)).toEqual(["心率偏高怎么办", "睡不着怎么办", "敏感问题", "写段代码"]);
+    expect(asked.requests.slice(earlier).map((r) => r.question)).toEqual(["心率偏高怎么办", "睡不着怎么办", "敏感问题", "写段代码"]);
     await field.evaluate((e) => e.blur());
     await shot(page, "chat-page-zh");
     await changeLocale(page, "en");
@@ -216,6 +220,8 @@ describe("the assistant's search, chat and AI writing pages", () => {
   it("AI writing from 润色: streams, stops with the partial text, rewrites afresh, and saves into the note as text", async () => {
     const { page } = app;
     const now = Date.now();
+    // The stand-in keeps the requests of every file before this one (other pages open AI writing too).
+    const earlier = (await hook<{ requests: unknown[] }>("chat/requests")).requests.length;
     await hook("records/notes", {
       phone: PHONE,
       rows: [
@@ -296,7 +302,7 @@ describe("the assistant's search, chat and AI writing pages", () => {
     expect(await editor.locator(".ProseMirror img").count()).toBe(0);
     expect(app.console.filter((l) => l.startsWith("pageerror"))).toEqual([]);
     const asked = await hook<{ requests: { editType: string; text: { content: string }[] }[]; violations: string[] }>("chat/requests");
-    const writes = asked.requests.filter((r) => r.editType === "ai_write");
+    const writes = asked.requests.slice(earlier).filter((r) => r.editType === "ai_write");
     expect(writes).toHaveLength(2);
     expect(writes.every((w) => w.text[0]!.content.includes("周会记录"))).toBe(true);
     expect(asked.violations).toEqual([]);
