@@ -11,6 +11,9 @@ import type { PageView } from "../assistant_plugin_page_state";
 /** Distance from the oldest end at which the next older page is read. */
 export const LOAD_OLDER_PX = 50;
 
+/** How long a scroll to a row waits for the row to be drawn and the list to show. */
+const SCROLL_WAIT_MS = 3_000;
+
 /** Drawn reversed: the oldest end is the top, where scrollTop is most negative. */
 const nearTop = (el: HTMLElement) => el.scrollHeight - el.clientHeight + el.scrollTop < LOAD_OLDER_PX;
 
@@ -24,10 +27,26 @@ export const MsgList = observer(function MsgList(props: {
   const box = useRef<HTMLDivElement>(null);
   const { bindView } = props;
   useEffect(() => {
+    let pending = 0;
     bindView({
-      scrollToIndex: (i) => box.current?.querySelector(`[data-index="${i}"]`)?.scrollIntoView({ block: "start" }),
+      // The row may not be drawn yet (its page just came in), or the list may still lie under a page
+      // being closed: the scroll waits frame by frame until both are there, for up to 3 s.
+      scrollToIndex: (i) => {
+        cancelAnimationFrame(pending);
+        const until = performance.now() + SCROLL_WAIT_MS;
+        const tryScroll = () => {
+          const el = box.current;
+          const row = el?.querySelector(`[data-index="${i}"]`);
+          if (el && row && el.clientHeight > 0) row.scrollIntoView({ block: "start" });
+          else if (performance.now() < until) pending = requestAnimationFrame(tryScroll);
+        };
+        tryScroll();
+      },
     });
-    return () => bindView(null);
+    return () => {
+      cancelAnimationFrame(pending);
+      bindView(null);
+    };
   }, [bindView]);
   const list = props.store.list;
   const { onNearTop } = props;
