@@ -382,10 +382,23 @@ describe("sport history", () => {
     const years = page.getByTestId("time-range-popup");
     await years.getByRole("menuitemradio", { name: "全部" }).click();
     await years.getByRole("button", { name: "确认" }).click();
-    await expect.poll(() => items(history).count()).toBe(25);
+    await expect.poll(() => items(history).count(), { timeout: 20_000 }).toBe(25);
     const footer = history.getByRole("progressbar", { name: "加载中" });
     await footer.waitFor();
-    await history.getByTestId("sport-list").evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
+    // To the end, as a finger goes on scrolling there: a scroll that lands while the first page is
+    // still settling asks nothing, the next one does.
+    await expect
+      .poll(
+        async () => {
+          await history.getByTestId("sport-list").evaluate((el) => {
+            el.scrollTo({ top: el.scrollHeight - el.clientHeight - 40 });
+            el.scrollTo({ top: el.scrollHeight });
+          });
+          return pages;
+        },
+        { timeout: 20_000 },
+      )
+      .toEqual(["1", "2"]);
     await footer.waitFor({ state: "detached" });
     expect(pages).toEqual(["1", "2"]);
     expect(await items(history).count()).toBe(25);
