@@ -360,8 +360,9 @@ describe("vitality pages", () => {
     expect(await half(refused, "step", "average")).toBe(0);
     expect(await refused.getByTestId("vitality-card-step").locator("[data-bar]").count()).toBe(0);
     // The day card and today's values still work.
+    // The live total may be refreshing from the watch while the page opens.
     const [step] = await watchCounters(page);
-    expect(await half(refused, "step", "today")).toBe(step);
+    await expect.poll(() => half(refused, "step", "today"), { timeout: 20_000 }).toBe(step);
     await shot(page, "vitality-refused-zh");
     await page.unroute("**/statis/health/getLastWeekStatis*");
     await backToMain(page);
