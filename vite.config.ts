@@ -1,5 +1,6 @@
 import { defineConfig } from "vitest/config";
 import react from "@vitejs/plugin-react";
+import type { Plugin } from "vite";
 
 // Local times in tests are those of the app's fixed zone.
 process.env.TZ = "Asia/Shanghai";
@@ -37,8 +38,35 @@ const cors = { origin: [/^https?:\/\/(?:(?:[^:]+\.)?localhost|127\.0\.0\.1|\[::1
 const LOG_SCAN_SETUP = "test/support/log_scan/log_scan_setup.ts";
 const LOG_SCAN_GLOBAL = "test/support/log_scan/log_scan_global.ts";
 
+// A lazy page's chunk loads its own imports when its route is first visited; only the pages a start
+// can open first are fetched with theirs in one go. The main chunk then carries no preload list of
+// every other page's imports (some 20 kB before the first screen).
+const FIRST_PAGES = [
+  "/src/pages/login_page/login_page.tsx",
+  "/src/pages/main_page/index_page.tsx",
+  "/src/pages/init_page/one_step_page.tsx",
+];
+const laterPageChunks = new Set<string>();
+const pageChunks: Plugin = {
+  name: "tavrel:page-chunks",
+  enforce: "pre",
+  generateBundle: {
+    order: "pre",
+    handler(_, bundle) {
+      laterPageChunks.clear();
+      for (const c of Object.values(bundle)) {
+        if (c.type !== "chunk" || !c.isDynamicEntry) continue;
+        const ids = c.moduleIds.map((id) => id.replace(/\\/g, "/"));
+        if (ids.some((id) => id.includes("/src/pages/")) && !ids.some((id) => FIRST_PAGES.some((f) => id.endsWith(f)))) {
+          laterPageChunks.add(c.fileName);
+        }
+      }
+    },
+  },
+};
+
 export default defineConfig({
-  plugins: [react()],
+  plugins: [react(), pageChunks],
   server: { host: "127.0.0.1", cors },
   preview: { host: "127.0.0.1", cors },
   optimizeDeps: {
@@ -81,6 +109,7 @@ export default defineConfig({
   worker: { format: "es" },
   build: {
     target: "es2022",
+    modulePreload: { resolveDependencies: (file, deps) => (laterPageChunks.has(file) ? [] : deps) },
     rollupOptions: {
       input: {
         main: "index.html",

@@ -111,6 +111,12 @@ describe("the release build", () => {
     await passwordLogin(page, "13800003614", "release-1234");
     await page.getByLabel("请输入昵称").waitFor({ timeout: 30_000 });
     expect(await onPage(page, "LoginPage").count()).toBe(0);
+    // A later page's chunk fetches its own imports on its first visit: it opens, styled.
+    await page.getByLabel("请输入昵称").fill("小明同学");
+    await page.getByRole("button", { name: "确认" }).click();
+    const next = onPage(page, "TwoStepPage").getByRole("button", { name: "下一步" });
+    await next.waitFor({ timeout: 30_000 });
+    expect(await next.evaluate((b) => getComputedStyle(b).borderRadius)).not.toBe("0px");
     expect(lines.filter((l) => /pageerror|WebAssembly|OPFS unavailable/.test(l))).toEqual([]);
     await page.close();
   });
