@@ -198,14 +198,18 @@ export abstract class RecordController<T extends SyncRecord> extends BaseControl
     const res = await this.trySave(r);
     void LLog.info(`${this.updateLogText}${recordLogText(res)}`);
     if (res.code === 200) {
-      void sleep(EDIT_CLEAR_MS).then(async () => {
-        // The row may have changed meanwhile: only the server marker is cleared.
-        const stored = (await this.selectByLocalId(r.localId)) ?? r;
-        const id = serverId(res.data);
-        if (id !== null && !stored.id) stored.id = id;
-        if (stored.updateTime === r.updateTime) stored.localAction = LocalAction.none;
-        await this.plainSave(stored);
-      });
+      // Followed, so that a stop lets it end before the stores close.
+      BackgroundWork.start(
+        sleep(EDIT_CLEAR_MS).then(async () => {
+          // The row may have changed meanwhile: only the server marker is cleared.
+          const stored = (await this.selectByLocalId(r.localId)) ?? r;
+          const id = serverId(res.data);
+          if (id !== null && !stored.id) stored.id = id;
+          if (stored.updateTime === r.updateTime) stored.localAction = LocalAction.none;
+          await this.plainSave(stored);
+        }),
+        (e) => log.error(errorText(e), "clearServerMarker"),
+      );
     }
     return needServer ? res.code === 200 : true;
   }
