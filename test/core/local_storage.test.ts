@@ -67,6 +67,22 @@ describe("LocalStorage", () => {
     }
   });
 
+  it("sees another handle's removal, and every write of a run of them", async () => {
+    const other = new NodeKvStore(join(p.root, "prefs", "prefs.db"));
+    try {
+      await LocalStorage.setItem("BIND_DEVICE_SN", "SN1");
+      expect(await LocalStorage.getItem("BIND_DEVICE_SN")).toBe("SN1");
+      await other.remove("LocalStorageKeys.BIND_DEVICE_SN");
+      expect(await LocalStorage.getItem("BIND_DEVICE_SN")).toBeUndefined();
+      for (let i = 0; i < 5; i++) {
+        await other.set("LocalStorageKeys.USER_ID", `u${i}`);
+        expect(await LocalStorage.getItem("USER_ID")).toBe(`u${i}`);
+      }
+    } finally {
+      other.close();
+    }
+  });
+
   it("two platforms on one folder share the store", async () => {
     const second = makeTestPlatform({ root: p.root });
     try {

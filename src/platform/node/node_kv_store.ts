@@ -2,7 +2,7 @@
 // never lose each other's writes. Both stores hold the user's own (credentials, the profile), so
 // each is private.
 import Database from "better-sqlite3";
-import { chmodSync, closeSync, mkdirSync, openSync } from "node:fs";
+import { chmodSync, closeSync, mkdirSync, openSync, readSync } from "node:fs";
 import { dirname } from "node:path";
 import type { KeyValueStore } from "../platform";
 
@@ -12,9 +12,11 @@ export class NodeKvStore implements KeyValueStore {
   private readonly _all: Database.Statement;
   private readonly _set: Database.Statement;
   private readonly _remove: Database.Statement;
-  private readonly _version: Database.Statement;
-  /** The file's data version at the last reload: it changes when another connection commits. */
-  private _seen: unknown = null;
+  /** The file read directly, for its change counter. */
+  private _fd: number;
+  private readonly _header = Buffer.alloc(4);
+  /** The file's change counter at the last reload: every commit of any connection moves it. */
+  private _seen = -1;
 
   /**
    * The file is owner-only before SQLite opens it, so its journal takes the same mode; it keeps no
@@ -33,13 +35,25 @@ export class NodeKvStore implements KeyValueStore {
     this._all = this._db.prepare("SELECT k, v FROM kv");
     this._set = this._db.prepare("INSERT INTO kv (k, v) VALUES (?, ?) ON CONFLICT(k) DO UPDATE SET v = excluded.v");
     this._remove = this._db.prepare("DELETE FROM kv WHERE k = ?");
-    this._version = this._db.prepare("PRAGMA data_version").pluck();
+    this._fd = openSync(file, "r");
+  }
+
+  /**
+   * The change counter of the file's header (4 bytes at 24), which a commit in rollback-journal
+   * mode moves before it unlocks the file. It is read without the lock a statement takes: a commit
+   * still under way either shows the new value (the reload then waits for the commit) or not yet
+   * (the copy is then what was committed before it).
+   */
+  private _changeCounter(): number {
+    if (this._fd < 0) throw new TypeError("The database connection is not open");
+    return readSync(this._fd, this._header, 0, 4, 24) === 4 ? this._header.readUInt32BE(0) : -1;
   }
 
   async reload(): Promise<void> {
-    // Nothing to read again when no other worker wrote since: this handle's own writes are in the copy.
-    const version = this._version.get();
-    if (version === this._seen) return;
+    // Nothing to read again when no connection wrote since; this handle's own writes move the
+    // counter too and cost one reload more.
+    const version = this._changeCounter();
+    if (version === this._seen && version !== -1) return;
     this._seen = version;
     const rows = this._all.all() as { k: string; v: string }[];
     this._copy = new Map(rows.map((r) => [r.k, r.v]));
@@ -62,5 +76,7 @@ export class NodeKvStore implements KeyValueStore {
 
   close(): void {
     this._db.close();
+    if (this._fd >= 0) closeSync(this._fd);
+    this._fd = -1;
   }
 }
