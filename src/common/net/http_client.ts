@@ -156,6 +156,31 @@ class RequestAbort {
   }
 }
 
+/**
+ * The response an interceptor passes on: the first one it hands to the handler. One handed on at
+ * once (the common case) is taken without waiting for the interceptor's own promise; a failure
+ * of the interceptor before it passed one on fails the request.
+ */
+function passThrough(interceptor: Interceptor, response: HttpResponse): HttpResponse | Promise<HttpResponse> {
+  let passed: HttpResponse | undefined;
+  let later: ((r: HttpResponse) => void) | undefined;
+  const ran = interceptor.onResponse(response, {
+    next: (r) => {
+      if (passed) return;
+      passed = r;
+      later?.(r);
+    },
+  });
+  if (passed) {
+    if (ran) ran.catch(() => {});
+    return passed;
+  }
+  return new Promise<HttpResponse>((resolve, reject) => {
+    later = resolve;
+    Promise.resolve(ran).catch(reject);
+  });
+}
+
 export class HttpClient {
   readonly interceptors: Interceptor[] = [];
   readonly gate = new RequestGate();
@@ -261,11 +286,7 @@ export class HttpClient {
       clock.clearTimeout(wholeTimer);
     }
     let response: HttpResponse = { statusCode: raw.status, data: decode(raw.data), request: req };
-    for (const interceptor of this.interceptors) {
-      response = await new Promise<HttpResponse>((resolve, reject) => {
-        Promise.resolve(interceptor.onResponse(response, { next: resolve })).catch(reject);
-      });
-    }
+    for (const interceptor of this.interceptors) response = await passThrough(interceptor, response);
     return response;
   }
 

@@ -140,7 +140,7 @@ export function nodeHttpAdapter(transport: Transport): AxiosAdapter {
       if (signal?.aborted) return onAbort();
       signal?.addEventListener?.("abort", onAbort, { once: true });
       const flat = headerLines(AxiosHeaders.from(config.headers), body === undefined ? undefined : Buffer.byteLength(body, "utf-8"));
-      req = transport.request({ ...target, method, headers: flat }, (res) => {
+      req = transport.request(Object.assign({ method, headers: flat }, target), (res) => {
         if (done) return res.destroy();
         const stream = method === "HEAD" || res.statusCode === 204 ? res : decoder(res);
         const chunks: Buffer[] = [];
