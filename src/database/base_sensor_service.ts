@@ -31,8 +31,20 @@ export interface SensorPageKey {
 /** The name under which a page's query returns each row's rowid (no column has it). */
 const PAGE_ROWID = "_pageRowid";
 
+/** The writes issued to each sensor table in this worker, counted as they are issued. */
+const writesIssued = new Map<string, number>();
+
 export abstract class BaseSensorService extends BaseService {
   abstract readonly tablename: string;
+
+  /** The writes issued so far to the table from this worker: a read ahead with the same count holds every one of them. */
+  writeCount(): number {
+    return writesIssued.get(this.tablename) ?? 0;
+  }
+
+  private _writing(): void {
+    writesIssued.set(this.tablename, this.writeCount() + 1);
+  }
 
   readonly columnSensorDataType = "sensorDataType";
   readonly columnLocalId = "localId";
@@ -101,6 +113,7 @@ export abstract class BaseSensorService extends BaseService {
     let r: UpsertResult;
     let ok = true;
     try {
+      this._writing();
       r = await db.upsertAll(this.tablename, ROW_COLUMNS, UPSERT_KEYS, rows, VALUE_COLUMNS);
     } catch (e) {
       if (!(e instanceof UpsertError) || e.stored.changed.length === 0) throw e;
@@ -216,6 +229,7 @@ export abstract class BaseSensorService extends BaseService {
   async clearData(userId: string): Promise<void> {
     try {
       const db = await this.open();
+      this._writing();
       await db.delete(this.tablename, `${this.columnUserId} = ?`, [userId]);
       void LLog.info(`删除${this.tablename}, userId: ${userId}`);
     } catch (e) {

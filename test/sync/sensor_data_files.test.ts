@@ -211,9 +211,12 @@ class FakeHealth implements HealthPort {
   async getLastSensorSportData() {
     return { success: true, createTime: 1, md5: "" };
   }
+  /** Runs while the page of that number (from 1) is on its way, before its answer. */
+  during = new Map<number, () => Promise<unknown>>();
   async synSensorDate(rows: SensorData[]): Promise<ResultMap> {
     if (rows.length === 0) return { code: 500 };
     this.pages.push(rows);
+    await this.during.get(this.pages.length)?.();
     return { code: this.pages.length > this.refuseFrom ? 500 : 200 };
   }
   async synSensorSleepData(): Promise<ResultMap> {
@@ -316,6 +319,25 @@ describe("SensorDataController", () => {
     expect(await ctl.syncToServer(SensorDataType.heartBeat, 0)).toBe(true);
     expect(api.pages.map((p) => p.length)).toEqual(sizes);
     expect(api.pages.flat().map((r) => r.createTime)).toEqual(Array.from({ length: n }, (_, i) => t0 + i * MIN));
+  });
+
+  it.each([
+    ["rows stored during the last full page's upload follow it", 2, "store", [50, 50, 30]],
+    ["rows deleted during a page's upload are not sent after it", 1, "clear", [50]],
+  ] as const)("%s", async (_, page, write, sizes) => {
+    const api = new FakeHealth();
+    const ctl = new SensorDataController(() => api);
+    await ctl.batchAdd(hrFile(100), "/x", SensorDataType.heartBeat);
+    api.during.set(page, () =>
+      write === "store"
+        ? ctl.batchAdd(hrFile(30, t0 + 100 * MIN), "/y", SensorDataType.heartBeat)
+        : ctl.clearData(SensorDataType.heartBeat),
+    );
+    expect(await ctl.syncToServer(SensorDataType.heartBeat, 0)).toBe(true);
+    expect(api.pages.map((p) => p.length)).toEqual(sizes);
+    expect(api.pages.flat().map((r) => r.createTime)).toEqual(
+      Array.from({ length: sizes.reduce((a, b) => a + b, 0) }, (_, i) => t0 + i * MIN),
+    );
   });
 
   it("a refused page ends the upload with false; without a bound watch it is false at once", async () => {

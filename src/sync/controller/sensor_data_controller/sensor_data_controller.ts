@@ -2,7 +2,7 @@
 // lacks in pages of 50, and answers the health screens' queries.
 import { SensorData } from "../../../model/sensor_data";
 import { SensorDataType, SensorDataTypeLabel } from "../../../model/sensor_data_type";
-import type { BaseSensorService, SensorPageKey } from "../../../database/base_sensor_service";
+import { SENSOR_PAGE_SIZE, type BaseSensorService, type SensorPageKey } from "../../../database/base_sensor_service";
 import { HeartBeatService } from "../../../database/heart_beat_service";
 import { BloodOxygenService } from "../../../database/blood_oxygen_service";
 import { HrvService } from "../../../database/hrv_service";
@@ -118,16 +118,26 @@ export class SensorDataController {
       if (sn === null) return false;
       const service = this._services[kind] ?? null;
       if (!service) return true;
+      const read = (after: SensorPageKey | null) =>
+        service.selectUploadPageAfter(fromTime, after, sn, { filterZero: kind === SensorDataType.sportHour });
       // Each page starts after the last stored row of the one before, as counted pages of 50 would.
-      let after: SensorPageKey | null = null;
+      let next = read(null);
       for (;;) {
-        const page = await service.selectUploadPageAfter(fromTime, after, sn, { filterZero: kind === SensorDataType.sportHour });
+        const page = await next;
         const rows = page.rows;
-        after = page.last;
         if (rows.length === 0) return true;
+        const full = rows.length === SENSOR_PAGE_SIZE;
+        // The next page is read while this one is on its way. A read is queued behind the writes
+        // issued before it, so it holds every row stored until then; when a row of the table is
+        // stored or deleted during the upload, it is read again afterwards, as it would be without
+        // reading ahead.
+        const writes = service.writeCount();
+        const ahead = full ? read(page.last) : null;
+        ahead?.catch(() => {});
         const r = await this._api().synSensorDate(rows, kind);
         if (r?.code !== 200) return false;
-        if (rows.length < 50) return true;
+        if (!full) return true;
+        next = service.writeCount() === writes ? ahead! : read(page.last);
       }
     } catch (e) {
       void log.info(`${SensorDataType[kind]}  出现异常 ${errorText(e)}`, "syncToServer");
