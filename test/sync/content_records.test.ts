@@ -32,6 +32,7 @@ import type { BluetoothCharacteristic } from "../../src/ble_central/bluetooth_ch
 import { at } from "../database/db_fixture";
 import { USER, syncFixture, type SyncFixture } from "./sync_fixture";
 import { until } from "../support/until";
+import { BackgroundWork } from "../../src/util/background_work";
 
 let f: SyncFixture;
 beforeEach(async () => {
@@ -492,6 +493,26 @@ describe("an edit saved to the server", () => {
       await vi.advanceTimersByTimeAsync(1);
       await vi.waitFor(async () => expect((await row()).localAction).toBe(LocalAction.none));
       expect(await row()).toMatchObject({ id: "s-e1", watchLocalAction: LocalAction.update });
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+  it("has its clear followed: a stop waits for it, and a store failing meanwhile is logged, not thrown", async () => {
+    vi.spyOn(RecordApi, "saveRecords").mockResolvedValue(ok({ id: "s-e2" }));
+    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
+    try {
+      expect(await NoteController.instance.updateOne(note("e2"))).toBe(true);
+      let idle = BackgroundWork.idle();
+      await vi.advanceTimersByTimeAsync(1_000);
+      await idle;
+      expect((await NoteService.instance.queryByLocalId("e2"))[0]!.localAction).toBe(LocalAction.none);
+
+      expect(await NoteController.instance.updateOne(note("e3"))).toBe(true);
+      vi.spyOn(NoteService.instance, "queryByLocalId").mockRejectedValue(new Error("The database connection is not open"));
+      idle = BackgroundWork.idle();
+      await vi.advanceTimersByTimeAsync(1_000);
+      await idle;
+      expect(f.errorLines).toEqual(["The database connection is not open"]);
     } finally {
       vi.useRealTimers();
     }
