@@ -30,18 +30,21 @@ describe("the sleep-window editor", () => {
   const open = () => {
     const confirmed: TimeMap[] = [];
     const onClose = vi.fn();
-    render(
+    const dialog = () => (
       <LocalizationScope locale="zh">
         <SleepTimerWidget startHour={22} startMinute={0} endHour={6} endMinute={0} onConfirm={(m) => confirmed.push(m)} onClose={onClose} />
-      </LocalizationScope>,
+      </LocalizationScope>
     );
+    const { rerender } = render(dialog());
+    /** The page under the dialog draws again, for a reason of its own: the same times, new callbacks. */
+    const pageDraws = () => rerender(dialog());
     const turn = (wheel: "hour" | "minute", rows: number) => {
       const w = screen.getByRole("listbox", { name: wheel });
       for (let i = 0; i < rows; i++) fireEvent.keyDown(w, { key: "ArrowDown" });
       wait(300);
     };
     const tab = (name: RegExp) => screen.getByRole("tab", { name });
-    return { confirmed, onClose, turn, tab };
+    return { confirmed, onClose, turn, tab, pageDraws };
   };
 
   it("a turn made just before a tab switch stays with its own tab, and one just before 完成 is confirmed", () => {
@@ -57,6 +60,20 @@ describe("the sleep-window editor", () => {
     turn("minute", 15);
     fireEvent.click(screen.getByRole("button", { name: "完成" }));
     expect(confirmed).toEqual([{ start: { day: 0, hour: 23, minute: 30 }, end: { day: 0, hour: 7, minute: 15 } }]);
+  });
+
+  it("the page drawing again while a turn waits leaves the wheels where they were turned", () => {
+    const { confirmed, turn, tab, pageDraws } = open();
+    turn("hour", 1);
+    pageDraws();
+    wait(300);
+    turn("minute", 30);
+    pageDraws();
+    wait(1000);
+    expect(tab(/就寝时间/).getAttribute("aria-label")).toBe("就寝时间 23:30");
+    pageDraws();
+    fireEvent.click(screen.getByRole("button", { name: "完成" }));
+    expect(confirmed).toEqual([{ start: { day: 0, hour: 23, minute: 30 }, end: { day: 1, hour: 6, minute: 0 } }]);
   });
 
   it("a turn left alone for a second shows in its tab; untouched wheels confirm the opening times; the back arrow confirms nothing", () => {

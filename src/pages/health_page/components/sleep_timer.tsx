@@ -1,7 +1,7 @@
 // The sleep-window editor: bedtime and wake-up tabs over one pair of time wheels. A wheel change is
 // applied after 1 s of rest, under the tab it was made on; a tab switch or "完成" applies a change
 // still waiting at once, so neither loses it nor files it under the other time.
-import { useEffect, useRef, useState } from "react";
+import { useCallback, useEffect, useMemo, useRef, useState } from "react";
 import { ScreenUtil } from "../../../common/screen_util";
 import { assetUrl } from "../../../common/asset_image";
 import { useAppLocalizations } from "../../../l10n/app_localizations";
@@ -71,6 +71,18 @@ export function SleepTimerWidget(p: SleepTimerWidgetProps) {
     setActiveKey(key);
     setWheel({ hour: m[key].hour, minute: m[key].minute });
   };
+
+  const applyNow = useRef(apply);
+  applyNow.current = apply;
+  const onWheel = useCallback((v: TimeEntry) => {
+    const key = pending.current?.key ?? active.current;
+    if (pending.current) platform().clock.clearTimeout(pending.current.timer);
+    const value = { day: v.day, hour: v.hour, minute: v.minute };
+    pending.current = { key, value, timer: platform().clock.setTimeout(() => applyNow.current(), 1000) };
+  }, []);
+  // The wheels are drawn again only when this dialog hands them a time (a wait's end, a tab
+  // switch): a drawing of the page under it must not turn them back while a turn waits.
+  const picker = useMemo(() => <TimerPickWidget hour={wheel.hour} minute={wheel.minute} onChange={onWheel} />, [wheel, onWheel]);
 
   const tab = (key: Key, label: string) => {
     const on = key === activeKey;
@@ -162,16 +174,7 @@ export function SleepTimerWidget(p: SleepTimerWidgetProps) {
         {tab("start", t.bedtimeTab)}
         {tab("end", t.wakeTimeTab)}
       </div>
-      <TimerPickWidget
-        hour={wheel.hour}
-        minute={wheel.minute}
-        onChange={(v) => {
-          const key = pending.current?.key ?? active.current;
-          if (pending.current) platform().clock.clearTimeout(pending.current.timer);
-          const value = { day: v.day, hour: v.hour, minute: v.minute };
-          pending.current = { key, value, timer: platform().clock.setTimeout(() => apply(), 1000) };
-        }}
-      />
+      {picker}
     </div>
   );
 }
