@@ -7,6 +7,7 @@ import type { Frame, Locator, Page, Route } from "playwright-core";
 import { openApp, type OpenedApp } from "./support/app_browser";
 import { changeLocale, onPage, shot, signUpWithProfile } from "./support/account_flow";
 import { LocalBindDevice, localBindDeviceToString } from "../src/model/local_bind_device";
+import { pullAndSync as pullAndSyncOnce } from "./support/main_page_flow";
 
 const PHONE = "13700000481";
 const PASSWORD = "sport481";
@@ -73,16 +74,7 @@ const serverSports = async () =>
     }
   ).rows;
 
-async function pullAndSync(page: Page) {
-  const main = page.locator('[data-page="MainPage"]');
-  const box = (await main.locator(".main-page__scroll").boundingBox())!;
-  const x = box.x + box.width / 2;
-  await page.mouse.move(x, box.y + 80);
-  await page.mouse.down();
-  for (let i = 1; i <= 12; i++) await page.mouse.move(x, box.y + 80 + i * 15);
-  await page.mouse.up();
-  await main.getByTestId("sync-text").getByText("同步完成").waitFor({ timeout: 120_000 });
-}
+const pullAndSync = (page: Page) => pullAndSyncOnce(page, { seeStart: false });
 
 async function swipeLeft(page: Page, row: Locator) {
   const box = (await row.boundingBox())!;

@@ -8,6 +8,7 @@ import type { Page } from "playwright-core";
 import { openApp, type OpenedApp } from "./support/app_browser";
 import { changeLocale, onPage, passwordLogin, shot, smsCode } from "./support/account_flow";
 import { LocalBindDevice, localBindDeviceToString } from "../src/model/local_bind_device";
+import { settledList } from "./support/main_page_flow";
 
 const PHONE = "13700000471";
 const PASSWORD = "vital471";
@@ -92,7 +93,7 @@ async function signUp(page: Page) {
 async function pullAndSync(page: Page) {
   const main = page.locator('[data-page="MainPage"]');
   await main.locator(".main-page__scroll").evaluate((el) => el.scrollTo(0, 0));
-  const box = (await main.locator(".main-page__scroll").boundingBox())!;
+  const box = await settledList(page);
   const x = box.x + box.width / 2;
   await page.mouse.move(x, box.y + 80);
   await page.mouse.down();
