@@ -262,6 +262,11 @@ describe("the health assistant page", () => {
     );
     const hp = page.locator('[data-page="AssistantPluginPage"]:visible').last();
     await hp.getByText(/你好，我是健康助手小禾/).waitFor({ timeout: 20_000 });
+    // The stored greeting shows in the user's language.
+    await changeLocale(page, "en");
+    await hp.getByText(/^Hello, I'm Xiaohe, your health assistant\./).waitFor();
+    await changeLocale(page, "zh");
+    await hp.getByText(/你好，我是健康助手小禾/).waitFor();
     const field = hp.getByRole("textbox", { name: "发消息" });
     await field.fill("我头疼");
     await field.press("Enter");

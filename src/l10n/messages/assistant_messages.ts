@@ -31,4 +31,8 @@ export const assistantMessages = {
   hcAbnormal: text("异常", "Abnormal"),
   hcCheckOffer: text("点击下方【微体检】按钮开始体检", "Tap 【Mini check】 below to start the check"),
   hcCheck: text("微体检", "Mini check"),
+  healthGreeting: text(
+    "你好，我是健康助手小禾，很高兴能为你提供健康建议和指导，我将会根据手表检测到的身体健康状态，为你量身定制个性化的健康方案，帮助你改善生活习惯，预防疾病，提高生活质量！",
+    "Hello, I'm Xiaohe, your health assistant. I'm glad to give you health advice and guidance. From the health your watch measures, I'll tailor a plan to you, to help you improve your habits, prevent illness and live better!",
+  ),
 } as const;

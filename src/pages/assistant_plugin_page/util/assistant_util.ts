@@ -9,9 +9,10 @@ import { ChatItem } from "../../../util/ai_assistant/chat_item";
 import type { SimpleAiAssistantContent } from "../../../util/ai_assistant/simple_ai_assistant_content";
 import { AssistantPluginItem } from "../model/assistant_plugin_item";
 import { HealthPluginItem } from "../model/health_plugin_item";
+import { assistantMessages } from "../../../l10n/messages/assistant_messages";
 
-export const HEALTH_GREETING =
-  "你好，我是健康助手小禾，很高兴能为你提供健康建议和指导，我将会根据手表检测到的身体健康状态，为你量身定制个性化的健康方案，帮助你改善生活习惯，预防疾病，提高生活质量！";
+/** The health assistant's opening record holds the greeting in Chinese; it shows in the user's language. */
+export const HEALTH_GREETING = assistantMessages.healthGreeting.zh;
 
 /** (record, done) of one streamed update. */
 export type RecordCallback = (record: AssistantPluginItem, done: boolean) => unknown;

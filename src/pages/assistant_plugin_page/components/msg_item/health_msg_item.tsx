@@ -8,6 +8,7 @@ import type { AssistantPluginItem } from "../../model/assistant_plugin_item";
 import { ExaminationType, type ExaminationResult, type HealthCard } from "../../model/health_plugin_item";
 import { ProgressiveDots } from "../../widget/loading/progress_dot";
 import { useLongPress } from "../long_press";
+import { HEALTH_GREETING } from "../../util/assistant_util";
 
 export type SendMsg = (text: string, o?: { step?: number; needInput?: boolean }) => unknown;
 
@@ -84,7 +85,9 @@ function Card({ card }: { card: HealthCard }) {
 export function HealthMsgItem({ item, sendMsg }: { item: AssistantPluginItem; sendMsg: SendMsg }) {
   const t = useAppLocalizations();
   const body = item.healthPluginItem;
-  const content = body?.content ?? "";
+  // The opening greeting is stored in one language and shown in the user's.
+  const stored = body?.content ?? "";
+  const content = stored === HEALTH_GREETING ? t.healthGreeting : stored;
   const press = useLongPress(() => CommonUtil.copyText(content, t.contentCopied));
   const base = body?.userHealthBaseInfo;
   return (
