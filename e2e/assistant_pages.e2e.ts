@@ -30,6 +30,15 @@ const signUp = (page: Page) => signUpAs(page, PHONE);
 const signUpAs = (page: Page, phone: string) =>
   signUpWithProfile(page, phone, PASSWORD, { birthday: "1990-05-12", weight: 68.5, signIn: false });
 
+/**
+ * The seeded history's "now": the real one, or, in the first hours of a day, a moment late enough
+ * that the 140 minutes before it all fall on today (the tab's times and the date jump are of today).
+ */
+function historyNow(now: number): number {
+  const d = new Date(now);
+  return Math.max(now, new Date(d.getFullYear(), d.getMonth(), d.getDate()).getTime() + 150 * 60_000);
+}
+
 /** 116 older plain records a minute apart from 130 minutes ago, then the voice road's question, answer, dictation and note card. */
 function history(noteId: string, now: number) {
   const custom = (text: string) => JSON.stringify({ content: text });
@@ -91,7 +100,7 @@ describe("the assistant tab", () => {
       rows: [{ local_id: "n-milk", type: 0, question: "买牛奶", content: "买牛奶", create_time: now, update_time: now }],
     });
     const notes = await hook<{ rows: { id: number }[] }>(`records/notes?phone=${PHONE}`);
-    await hook("records/chat", { phone: PHONE, rows: history(String(notes.rows[0]!.id), now) });
+    await hook("records/chat", { phone: PHONE, rows: history(String(notes.rows[0]!.id), historyNow(now)) });
     await passwordLogin(app.page, PHONE, PASSWORD);
   }, 90_000);
 
@@ -161,47 +170,44 @@ describe("the assistant tab", () => {
     await page.evaluate(`import("/src/route/navigator.ts").then((m) => m.appNavigator.back())`);
   });
 
-  // Today holds every record when the day is at least three hours old.
-  it.skipIf(new Date().getHours() < 3)(
-    "the date picker jumps to a day's first message, and ends on a day whose first is of the other kind",
-    async () => {
-      const { page } = app;
-      const tab = page.locator('[data-page="AssistantPluginPage"]:visible');
-      await page.locator('[data-page="IndexPage"]:visible [data-testid="tab-1"]').click();
-      await expect.poll(() => tab.getByText("第100条", { exact: true }).count()).toBe(0);
-      await tab.getByRole("button", { name: "按日期查找" }).click();
-      const picker = page.getByRole("dialog", { name: "按日期查找" });
-      await picker.locator('[data-marked="true"]').first().waitFor();
-      await shot(page, "assistant-date-picker-zh");
-      await changeLocale(page, "en");
-      await page.getByRole("dialog", { name: "Find by date" }).getByText("Confirm").waitFor();
-      await shot(page, "assistant-date-picker-en");
-      await changeLocale(page, "zh");
-      await picker.getByRole("button", { name: "确认" }).click();
-      // Today's first message is the oldest, five pages up: it is read and brought into view.
-      await expect.poll(() => tab.getByText("第1条", { exact: true }).isVisible(), { timeout: 20_000 }).toBe(true);
+  // The seeded history falls on today at any hour (historyNow).
+  it("the date picker jumps to a day's first message, and ends on a day whose first is of the other kind", async () => {
+    const { page } = app;
+    const tab = page.locator('[data-page="AssistantPluginPage"]:visible');
+    await page.locator('[data-page="IndexPage"]:visible [data-testid="tab-1"]').click();
+    await expect.poll(() => tab.getByText("第100条", { exact: true }).count()).toBe(0);
+    await tab.getByRole("button", { name: "按日期查找" }).click();
+    const picker = page.getByRole("dialog", { name: "按日期查找" });
+    await picker.locator('[data-marked="true"]').first().waitFor();
+    await shot(page, "assistant-date-picker-zh");
+    await changeLocale(page, "en");
+    await page.getByRole("dialog", { name: "Find by date" }).getByText("Confirm").waitFor();
+    await shot(page, "assistant-date-picker-en");
+    await changeLocale(page, "zh");
+    await picker.getByRole("button", { name: "确认" }).click();
+    // Today's first message is the oldest, five pages up: it is read and brought into view.
+    await expect.poll(() => tab.getByText("第1条", { exact: true }).isVisible(), { timeout: 20_000 }).toBe(true);
 
-      // A health-assistant message earlier today: the tab's jump reads every page, finds none and ends.
-      await page.evaluate(`(async () => {
+    // A health-assistant message earlier today: the tab's jump reads every page, finds none and ends.
+    await page.evaluate(`(async () => {
       const { AssistantPluginController } = await import("/src/sync/controller/assistant_plugin_controller.ts");
       const { AssistantPluginItem } = await import("/src/pages/assistant_plugin_page/model/assistant_plugin_item.ts");
       const { HealthPluginItem } = await import("/src/pages/assistant_plugin_page/model/health_plugin_item.ts");
       const { LocalStorage } = await import("/src/common/storage/local_storage.ts");
-      const t = Date.now() - 140 * 60000;
+      const t = ${historyNow(Date.now()) - 140 * 60_000};
       await AssistantPluginController.instance.insert(new AssistantPluginItem({ cid: "h-first", role: "user", aiType: "health",
         healthPluginItem: HealthPluginItem.of("我头疼"), createTime: t, updateTime: t, userId: await LocalStorage.getItem("USER_ID") }));
     })()`);
-      await page.locator('[data-page="IndexPage"]:visible [data-testid="tab-1"]').click();
-      await expect.poll(() => tab.getByText("第1条", { exact: true }).count()).toBe(0);
-      await tab.getByRole("button", { name: "按日期查找" }).click();
-      await picker.getByRole("button", { name: "确认" }).click();
-      await expect.poll(() => tab.getByText("第1条", { exact: true }).count(), { timeout: 20_000 }).toBe(1);
-      // Nothing keeps loading: the tab still answers.
-      await tab.getByRole("button", { name: "按日期查找" }).click();
-      await picker.getByRole("button", { name: "取消" }).click();
-      await expect(picker.count()).resolves.toBe(0);
-    },
-  );
+    await page.locator('[data-page="IndexPage"]:visible [data-testid="tab-1"]').click();
+    await expect.poll(() => tab.getByText("第1条", { exact: true }).count()).toBe(0);
+    await tab.getByRole("button", { name: "按日期查找" }).click();
+    await picker.getByRole("button", { name: "确认" }).click();
+    await expect.poll(() => tab.getByText("第1条", { exact: true }).count(), { timeout: 20_000 }).toBe(1);
+    // Nothing keeps loading: the tab still answers.
+    await tab.getByRole("button", { name: "按日期查找" }).click();
+    await picker.getByRole("button", { name: "取消" }).click();
+    await expect(picker.count()).resolves.toBe(0);
+  });
 });
 
 describe("the health assistant page", () => {
