@@ -42,10 +42,12 @@ async function fillWeek(page: Page): Promise<DayFill[]> {
       for (let back = 6; back >= 0; back--) {
         const day = new Date(d.getFullYear(), d.getMonth(), d.getDate() - back).getTime();
         const at = (h: number) => day + h * HOUR;
-        const hours = Array.from({ length: 14 }, (_, i) => i + 7).filter((h) => at(h) <= now);
+        const times = Array.from({ length: 14 }, (_, i) => at(i + 7)).filter((t) => t <= now);
+        // Before 07:00 today still walked a little: the minute before now, within today.
+        if (back === 0 && times.length === 0) times.push(Math.max(day, now - 60_000));
         const perStep = back === 3 ? SHORT_STEP : FULL.step;
-        const steps = hours.map((h) => ({ time: at(h), value: perStep }));
-        const kcal = hours.map((h) => ({ time: at(h), value: FULL.calorie }));
+        const steps = times.map((time) => ({ time, value: perStep }));
+        const kcal = times.map((time) => ({ time, value: FULL.calorie }));
         const active = ACTIVE_HOURS.filter((h) => at(h) <= now).map((h) => ({ time: at(h), value: 1 }));
         sim.giveDay("step", day, steps);
         sim.giveDay("calorie", day, kcal);
