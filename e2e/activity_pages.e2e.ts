@@ -45,6 +45,21 @@ const watchToday = (page: Page) =>
     return { step: sum("step"), heat: sum("calorie"), hour: today("sportHour").length };
   });
 
+/** Before 07:00 the watch's usual day holds nothing yet today: then today gets a walk in the minute before now. */
+const walkTodayAtNight = (page: Page) =>
+  page.evaluate(() => {
+    type Sim = { giveDay(kind: string, day: number, samples: { time: number; value: number }[]): void };
+    const sim = (globalThis as unknown as { __simWatch: Sim }).__simWatch;
+    const now = Date.now();
+    const d = new Date(now);
+    if (d.getHours() >= 7) return;
+    const day = new Date(d.getFullYear(), d.getMonth(), d.getDate()).getTime();
+    const time = Math.max(day, now - 60_000);
+    sim.giveDay("step", day, [{ time, value: 1200 }]);
+    sim.giveDay("calorie", day, [{ time, value: 45 }]);
+    sim.giveDay("sportHour", day, [{ time, value: 1 }]);
+  });
+
 const open = (page: Page, route: string) =>
   page.evaluate(`import("/src/route/navigator.ts").then((m) => void m.appNavigator.push(${JSON.stringify(route)}))`);
 
@@ -95,6 +110,7 @@ describe("activity detail pages", () => {
     await signUp(app);
     await app.page.locator('[data-page="MainPage"]').waitFor({ timeout: 30_000 });
     await app.page.getByText("设备已连接").waitFor({ timeout: 30_000 });
+    await walkTodayAtNight(app.page);
     await pullAndSync(app.page);
     await uploaded();
     today = await watchToday(app.page);
