@@ -207,14 +207,14 @@ describe("developer test menu", () => {
     await open();
     const player = onPage(page, "PlayerDemoPage");
     await player.getByRole("button", { name: "播放" }).click();
-    await player.getByRole("button", { name: "暂停" }).waitFor({ timeout: 30_000 });
+    // The recording lasts about a second: it is paused as soon as it plays, before anything else.
+    await player.getByRole("button", { name: "暂停" }).click({ timeout: 30_000 });
+    await player.getByRole("button", { name: "播放" }).waitFor();
     const mp3 = (await page.evaluate(
       `import("/src/platform/platform.ts").then(async (m) => Array.from((await m.platform().files.readBytes(${JSON.stringify(dir)} + "/r.mp3")).slice(0, 2)))`,
     )) as number[];
     expect(mp3[0]).toBe(0xff);
     expect(mp3[1]! & 0xe0).toBe(0xe0);
-    await player.getByRole("button", { name: "暂停" }).click();
-    await player.getByRole("button", { name: "播放" }).waitFor();
     const played = (await page.evaluate(
       () => (globalThis as unknown as { __phone: { audio: { events: string[] }[] } }).__phone.audio.at(-1)?.events,
     )) as string[];
