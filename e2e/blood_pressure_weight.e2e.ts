@@ -377,15 +377,17 @@ describe("the six pages", () => {
     await newUser(app, phone);
     const d = new Date();
     const at = (daysBack: number, h: number, m: number) => new Date(d.getFullYear(), d.getMonth(), d.getDate() - daysBack, h, m).getTime();
+    // Today's readings, in the morning; before 09:00 the same order in the minutes before now.
     const early = d.getHours() < 9;
+    const today = (h: number, m: number) => (early ? Math.max(at(0, 0, 0), d.getTime() - (600 - (h * 60 + m)) * 1000) : at(0, h, m));
     await seed("bloodPressure", phone, [
-      { systolic: 122, diastolic: 78, create_time: at(early ? 1 : 0, 7, 10) },
-      { systolic: 135, diastolic: 85, create_time: at(early ? 1 : 0, 8, 30) },
+      { systolic: 122, diastolic: 78, create_time: today(7, 10) },
+      { systolic: 135, diastolic: 85, create_time: today(8, 30) },
       { systolic: 128, diastolic: 82, create_time: at(3, 20, 5) },
     ]);
     await seed("weight", phone, [
       { weight: 66.2, create_time: at(12, 7, 40) },
-      { weight: 65.5, create_time: at(early ? 1 : 0, 7, 30) },
+      { weight: 65.5, create_time: today(7, 30) },
     ]);
 
     // The chart cover stays until the chart page has loaded and taken the language.
