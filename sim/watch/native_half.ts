@@ -151,6 +151,7 @@ export class VirtualNativeHalf {
   private _scanTimer: ReturnType<Clock["setInterval"]> | null = null;
   private _writesInFlight = new Map<string, number>();
   private _heldNotifications = new Map<string, (() => void)[]>();
+  private readonly _notifyQueues = new Map<string, Promise<void>>();
 
   constructor(
     private readonly _host: NativeHost,
@@ -318,7 +319,26 @@ export class VirtualNativeHalf {
     return this._sendNotifications(p, c, bytes);
   }
 
-  private async _sendNotifications(p: VirtualPeripheral, c: GattCharacteristic, bytes: Uint8Array): Promise<boolean> {
+  /**
+   * A value's notifications go out back to back: a second value on the same characteristic waits
+   * until the first is sent, as the watch's own send queue keeps them.
+   */
+  private _sendNotifications(p: VirtualPeripheral, c: GattCharacteristic, bytes: Uint8Array): Promise<boolean> {
+    const key = `${p.remoteId}|${c.serviceUuid}|${c.uuid}`;
+    const run = (this._notifyQueues.get(key) ?? Promise.resolve()).then(() => this._sendValue(p, c, bytes));
+    const tail = run.then(
+      () => undefined,
+      () => undefined,
+    );
+    this._notifyQueues.set(key, tail);
+    void tail.then(() => {
+      if (this._notifyQueues.get(key) === tail) this._notifyQueues.delete(key);
+    });
+    return run;
+  }
+
+  private async _sendValue(p: VirtualPeripheral, c: GattCharacteristic, bytes: Uint8Array): Promise<boolean> {
+    if (!p.connected) return false;
     const size = Math.max(1, p.link.notifySize ?? p.mtu - 3);
     for (let pos = 0; pos < bytes.length || pos === 0; pos += size) {
       if (p.link.notifyDelayMs > 0) await this._delay(p.link.notifyDelayMs);

@@ -83,6 +83,15 @@ function answers(port: number): Promise<boolean> {
   });
 }
 
+/** Whether the port stops accepting connections within 30 s. */
+async function stopsAnswering(port: number): Promise<boolean> {
+  for (const end = Date.now() + 30_000; Date.now() < end;) {
+    if (!(await answers(port))) return true;
+    await new Promise((r) => setTimeout(r, 100));
+  }
+  return !(await answers(port));
+}
+
 describe("npm start", () => {
   const groups: number[] = [];
   const held: Server[] = [];
@@ -124,7 +133,8 @@ describe("npm start", () => {
       process.kill(r.child.pid!, "SIGKILL");
       await r.exited;
       expect(await groupGone(r.child.pid!)).toBe(true);
-      expect(await answers(Number(standIn))).toBe(false);
+      // The stand-in ends on its own once it sees its parent's channel close.
+      expect(await stopsAnswering(Number(standIn))).toBe(true);
     },
   );
 
@@ -151,7 +161,8 @@ describe("npm start", () => {
       await r.exited;
       expect(await groupGone(r.child.pid!)).toBe(true);
       expect(await answers(port)).toBe(false);
-      expect(await answers(Number(standIn))).toBe(false);
+      // The stand-in ends on its own once it sees its parent's channel close.
+      expect(await stopsAnswering(Number(standIn))).toBe(true);
     },
   );
 });
