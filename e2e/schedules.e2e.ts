@@ -189,7 +189,12 @@ describe("schedules tab", () => {
     await popup.waitFor();
     await still(page, "schedule-month-popup");
     const cell = (y: number, m: number, d: number) => popup.locator(`[data-date="${y}-${m}-${d}"] [data-marked="true"]`);
-    while (!(await popup.locator(`[data-month="${Y}-${M}"]`).count())) await popup.getByRole("button", { name: "上个月" }).click();
+    // One tap at a time, each waited out: a tap before the page turned would page past the month.
+    const shown = () => popup.locator(".month-calendar").getAttribute("data-month");
+    for (let m = await shown(); m !== `${Y}-${M}`; m = await shown()) {
+      await popup.getByRole("button", { name: "上个月" }).click();
+      await expect.poll(shown).not.toBe(m);
+    }
     if (EARLY !== null) await cell(Y, M, EARLY).waitFor();
     if (LATE !== null) await cell(Y, M, LATE).waitFor();
     await shot(page, "schedules-popup-zh");
