@@ -6,6 +6,7 @@ import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
 import type { Frame, Page, Route } from "playwright-core";
 import { openApp, type OpenedApp } from "./support/app_browser";
 import { changeLocale, onPage, shot, signUpWithProfile } from "./support/account_flow";
+import { chartOf } from "./support/web_view";
 import { LocalBindDevice, localBindDeviceToString } from "../src/model/local_bind_device";
 import { pullAndSync as pullAndSyncOnce } from "./support/main_page_flow";
 
@@ -66,14 +67,6 @@ const open = (page: Page, route: string) =>
 async function backToMain(page: Page) {
   await page.evaluate(`import("/src/route/navigator.ts").then((m) => { while (m.appNavigator.canPop) m.appNavigator.back(); })`);
   await page.locator('[data-page="MainPage"]').waitFor();
-}
-
-/** The chart page of the page on top, once it has loaded. */
-async function chartOf(page: Page, name: string): Promise<Frame> {
-  const host = onPage(page, name);
-  await host.waitFor({ timeout: 20_000 });
-  await host.locator(".chart-loading").waitFor({ state: "detached", timeout: 30_000 });
-  return (await (await host.locator("iframe.chart-web-view").elementHandle())!.contentFrame())!;
 }
 
 /** The chart object the page last handed its chart page. */

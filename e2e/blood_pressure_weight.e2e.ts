@@ -4,7 +4,7 @@
 import { afterEach, describe, expect, inject, it } from "vitest";
 import type { Frame, Locator, Page, Request } from "playwright-core";
 import { openApp, type OpenedApp } from "./support/app_browser";
-import { changeLocale, onPage, registerAndSignIn, shot } from "./support/account_flow";
+import { changeLocale, onPage, registerAndSignIn, shot, slidIn } from "./support/account_flow";
 
 const server = () => inject("appServerUrl");
 let phoneSeq = 0;
@@ -97,18 +97,6 @@ async function swipeLeft(page: Page, row: Locator) {
   await page.mouse.down();
   for (let i = 1; i <= 10; i++) await page.mouse.move(box.x + box.width - 20 - i * 15, y);
   await page.mouse.up();
-}
-
-/** Lets the page's slide-in end: a frame's own content does not know its frame moves. */
-async function slidIn(page: Page) {
-  await page.evaluate(() =>
-    Promise.all(
-      document
-        .getAnimations()
-        .filter((a) => a.effect?.getComputedTiming().iterations !== Infinity)
-        .map((a) => a.finished.catch(() => undefined)),
-    ),
-  );
 }
 
 let app: OpenedApp | null = null;

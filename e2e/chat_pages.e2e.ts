@@ -1,9 +1,10 @@
 // The assistant's history search, the chat page and the AI writing page on the main road, against
 // the stand-in server's scripted answers: pauses hold a stream where the test needs it.
 import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
-import type { Frame, Page } from "playwright-core";
+import type { Page } from "playwright-core";
 import { openApp, type OpenedApp } from "./support/app_browser";
 import { changeLocale, onPage, passwordLogin, shot, signUpWithProfile } from "./support/account_flow";
+import { chartOf } from "./support/web_view";
 
 const PHONE = "13700000461";
 const PASSWORD = "chat461";
@@ -75,13 +76,6 @@ const rowsShown = (page: Page) =>
         ];
       }),
     );
-
-async function chartOf(page: Page, name: string): Promise<Frame> {
-  const host = onPage(page, name);
-  await host.waitFor({ timeout: 20_000 });
-  await host.locator(".chart-loading").waitFor({ state: "detached", timeout: 30_000 });
-  return (await (await host.locator("iframe.chart-web-view").elementHandle())!.contentFrame())!;
-}
 
 const go = (page: Page, js: string) => page.evaluate(`import("/src/route/navigator.ts").then((m) => { ${js} })`);
 

@@ -5,6 +5,7 @@ import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
 import type { Frame, Page } from "playwright-core";
 import { openApp, type OpenedApp } from "./support/app_browser";
 import { shot, signUpWithProfile } from "./support/account_flow";
+import { chartOf } from "./support/web_view";
 import { LocalBindDevice, localBindDeviceToString } from "../src/model/local_bind_device";
 import { pullAndSync } from "./support/main_page_flow";
 
@@ -85,14 +86,6 @@ async function uploaded() {
     if (Date.now() > end) throw new Error("the day's uploads did not reach the stand-in");
     await new Promise((r) => setTimeout(r, 200));
   }
-}
-
-/** The chart page of the page on top, once its overlay has gone. */
-async function chartOf(page: Page, name: string): Promise<Frame> {
-  const host = page.locator(`[data-page="${name}"]:visible`);
-  await host.waitFor({ timeout: 20_000 });
-  await host.locator(".chart-loading").waitFor({ state: "detached", timeout: 30_000 });
-  return (await (await host.locator("iframe.chart-web-view").elementHandle())!.contentFrame())!;
 }
 
 /** The chart map the page last handed its chart page. */

@@ -7,7 +7,7 @@ import type { Frame, Page } from "playwright-core";
 import { inject } from "vitest";
 import { openApp, type OpenedApp } from "./support/app_browser";
 import { mkdirSync, writeFileSync } from "node:fs";
-import { changeLocale, shot, shotsDir, signUpWithProfile } from "./support/account_flow";
+import { changeLocale, shot, shotsDir, slidIn, signUpWithProfile } from "./support/account_flow";
 import { LocalBindDevice, localBindDeviceToString } from "../src/model/local_bind_device";
 import { speakTag } from "../sim/speech/tone_tag";
 import { adpcmEncode } from "../src/platform/common/adpcm_codec";
@@ -70,6 +70,7 @@ async function editorOf(page: Page): Promise<Frame> {
   const host = page.locator('[data-page="NoteDetailPage"]:visible');
   await host.waitFor({ timeout: 20_000 });
   await host.getByRole("progressbar").waitFor({ state: "detached", timeout: 30_000 });
+  await slidIn(page);
   return (await (await host.locator("iframe.mce-web-view").elementHandle())!.contentFrame())!;
 }
 

@@ -6,6 +6,7 @@ import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
 import type { Frame, Locator, Page, Route } from "playwright-core";
 import { openApp, type OpenedApp } from "./support/app_browser";
 import { changeLocale, onPage, shot, signUpWithProfile } from "./support/account_flow";
+import { chartOf } from "./support/web_view";
 import { LocalBindDevice, localBindDeviceToString } from "../src/model/local_bind_device";
 import { pullAndSync as pullAndSyncOnce } from "./support/main_page_flow";
 
@@ -87,13 +88,6 @@ async function swipeLeft(page: Page, row: Locator) {
 
 const items = (history: Locator) => history.getByTestId("sport-item");
 const summary = async (history: Locator) => history.getByTestId("data-scan").locator(".data-scan__value").allTextContents();
-
-/** The chart page of the detail page on top, once its cover has gone. */
-async function chartOf(page: Page, name: string): Promise<Frame> {
-  const host = onPage(page, name);
-  await host.locator(".chart-loading").waitFor({ state: "detached", timeout: 30_000 });
-  return (await (await host.locator("iframe.chart-web-view").elementHandle())!.contentFrame())!;
-}
 
 /** Pixels of the track colour on the map's canvas. */
 const trackPixels = (chart: Frame) =>

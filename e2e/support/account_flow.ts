@@ -38,18 +38,26 @@ export async function serverAccount(phone: string): Promise<{ exists: boolean; u
 
 export const onPage = (page: Page, name: string): Locator => page.locator(`[data-page="${name}"]:visible`);
 
-/** A picture of the screen once fonts and the page's slide-in have settled. */
-export async function shot(page: Page, name: string) {
-  mkdirSync(shotsDir, { recursive: true });
-  await page.evaluate(async () => {
-    await document.fonts.ready;
-    await Promise.all(
+/**
+ * Lets the page's running slides end. A frame's own content does not know its frame moves, so a
+ * tap inside a web view that is still sliding in lands where the view was.
+ */
+export async function slidIn(page: Page): Promise<void> {
+  await page.evaluate(() =>
+    Promise.all(
       document
         .getAnimations()
         .filter((a) => a.effect?.getComputedTiming().iterations !== Infinity)
         .map((a) => a.finished.catch(() => undefined)),
-    );
-  });
+    ),
+  );
+}
+
+/** A picture of the screen once fonts and the page's slide-in have settled. */
+export async function shot(page: Page, name: string) {
+  mkdirSync(shotsDir, { recursive: true });
+  await page.evaluate(() => document.fonts.ready);
+  await slidIn(page);
   await page.screenshot({ path: `${shotsDir}${name}.png` });
 }
 

@@ -1,6 +1,6 @@
 // The assistant message store against a real SQLite file and the stand-in server: messages stored,
 // paged 20 at a time newest first, found by keyword and by month, and copied to the server.
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { AssistantPluginService } from "../../src/database/assistant_plugin_service";
 import { AiType, AssistantPluginExtContent, Role, Status } from "../../src/model/assistant_plugin";
 import { AssistantPluginItem } from "../../src/pages/assistant_plugin_page/model/assistant_plugin_item";
@@ -138,6 +138,28 @@ describe("the assistant message store", () => {
     expect(row!.status).toBe(Status.success);
     // A second insert of the same cid is refused and changes nothing.
     expect(await c().insert(custom("again", 2_000, { cid: "u1" }))).toBe(false);
+  });
+
+  it("keeps a question before its answer when both are made in one millisecond, and follows a clock set back", async () => {
+    const t = Date.now();
+    const now = vi.spyOn(f.p.clock, "now").mockReturnValue(t);
+    await c().insertCustomMsg("明天天气怎么样", Role.user);
+    await c().insertCustomMsg("明天晴", Role.assistant);
+    now.mockReturnValue(t - 5_000);
+    await c().insertCustomMsg("五秒前", Role.user);
+    now.mockRestore();
+    const rows = (await AssistantPluginService.instance.selectAll(AiType.custom, 0, userId)).map((r) => [r.role, r.createTime]);
+    expect(rows).toEqual([
+      [Role.assistant, t + 1],
+      [Role.user, t],
+      [Role.user, t - 5_000],
+    ]);
+    await eventually(() => serverChats().length === 3, "the server copies");
+    expect(
+      serverChats()
+        .map((r) => r.create_time)
+        .sort(),
+    ).toEqual([t - 5_000, t, t + 1]);
   });
 
   it("uploads a voice-made card message with its link and kind", async () => {

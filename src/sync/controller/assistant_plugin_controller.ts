@@ -34,6 +34,9 @@ export class AssistantPluginController {
     AssistantPluginController._instance = null;
   }
 
+  /** The time of the last message made here: a question and its answer made in one millisecond keep their order. */
+  private _lastMade = 0;
+
   private get _service(): AssistantPluginService {
     return AssistantPluginService.instance;
   }
@@ -114,7 +117,10 @@ export class AssistantPluginController {
       await log.error("无用户id", "insertCustomMsg");
       return false;
     }
-    const now = platform().clock.now();
+    // A clock set back by more than a moment is followed, not stamped past.
+    const clock = platform().clock.now();
+    const now = clock <= this._lastMade && this._lastMade - clock < 1_000 ? this._lastMade + 1 : clock;
+    this._lastMade = now;
     const row = new AssistantPlugin({
       cid: CommonUtil.getUuid(),
       userId,
