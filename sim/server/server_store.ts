@@ -57,6 +57,14 @@ export const PASSWORD_COST_DEFAULT = 16_384;
 export class ServerStore {
   readonly db: Database.Database;
   private readonly passwordCost: number;
+  /** Statements of the lookups every request makes, prepared once. */
+  private readonly _hot = new Map<string, Database.Statement>();
+
+  private _prepared(sql: string): Database.Statement {
+    let s = this._hot.get(sql);
+    if (!s) this._hot.set(sql, (s = this.db.prepare(sql)));
+    return s;
+  }
 
   /**
    * `passwordCost` is the scrypt cost of the password hashes, a power of two above 1; a store reads
@@ -91,7 +99,7 @@ export class ServerStore {
   // --- accounts ---
 
   userById(id: string): UserRow | undefined {
-    return this.db.prepare("SELECT * FROM users WHERE user_id = ?").get(id) as UserRow | undefined;
+    return this._prepared("SELECT * FROM users WHERE user_id = ?").get(id) as UserRow | undefined;
   }
 
   userByPhone(phone: string): UserRow | undefined {
@@ -158,7 +166,7 @@ export class ServerStore {
   /** The user of a valid user token. */
   userOfToken(t: string | undefined, now: number): UserRow | undefined {
     if (!t) return undefined;
-    const row = this.db.prepare("SELECT user_id, expires_at FROM user_tokens WHERE token = ?").get(t) as
+    const row = this._prepared("SELECT user_id, expires_at FROM user_tokens WHERE token = ?").get(t) as
       { user_id: string; expires_at: number } | undefined;
     return row && row.expires_at > now ? this.userById(row.user_id) : undefined;
   }
@@ -255,7 +263,7 @@ export class ServerStore {
   // --- watches ---
 
   device(sn: string): DeviceRow | undefined {
-    return this.db.prepare("SELECT * FROM devices WHERE sn = ?").get(sn) as DeviceRow | undefined;
+    return this._prepared("SELECT * FROM devices WHERE sn = ?").get(sn) as DeviceRow | undefined;
   }
 
   bindDevice(d: DeviceRow): void {

@@ -1,7 +1,7 @@
 // The sync engine of the BLE worker: one run walks the file phase (the watch's data files of each
 // kind, then the manual health records) and the custom phase (labels, notes, schedules, note
 // files), reporting each step's percent and each finished module, and ends early on a pause.
-import { syncLog } from "./sync_log";
+import { syncLog, syncLogWritten } from "./sync_log";
 import { LocalStorage } from "../common/storage/local_storage";
 import { localBindDeviceFromJson } from "../model/local_bind_device";
 import { LLog } from "../util/l_log";
@@ -204,13 +204,15 @@ export class SyncManage {
 
   async syncAllOutcome(mode: SyncMode, onModule: ModuleCallback, onProgress: ProgressCallback): Promise<SyncOutcome> {
     const outcome = await this._syncAll(mode, onModule, onProgress);
+    // The run's log is whole when it reports its end.
+    await syncLogWritten();
     this.lastOutcome = outcome;
     return outcome;
   }
 
   private async _syncAll(mode: SyncMode, onModule: ModuleCallback, onProgress: ProgressCallback): Promise<SyncOutcome> {
     void LLog.info("----开始全量数据同步----");
-    await syncLog("----开始全量数据同步----");
+    void syncLog("----开始全量数据同步----");
     if (!(await this.interceptSnEmpty())) {
       void log.error("当前sn为空", "syncAll");
       return SyncOutcome.noSerial;
@@ -237,12 +239,14 @@ export class SyncManage {
   /** The file phase; always true. */
   async syncFile(mode: SyncMode, onModule: ModuleCallback, onProgress: ProgressCallback): Promise<boolean> {
     await this._syncFile(mode, onModule, onProgress, new Run());
+    await syncLogWritten();
     return true;
   }
 
   /** The custom phase; always true. */
   async syncCustom(mode: SyncMode, onProgress: ProgressCallback): Promise<boolean> {
     await this._syncCustom(mode, onProgress, new Run());
+    await syncLogWritten();
     return true;
   }
 
@@ -264,7 +268,7 @@ export class SyncManage {
   ): Promise<boolean> {
     const [start, end] = LINES[step]!;
     void LLog.info(start);
-    await syncLog(start);
+    void syncLog(start);
     this.updateSyncStep(step, mode, onProgress);
     let result: boolean | null;
     try {
@@ -279,7 +283,7 @@ export class SyncManage {
       run.paused = true;
       return true;
     }
-    await syncLog(end);
+    void syncLog(end);
     void LLog.info(end);
     after();
     if (paused()) {

@@ -255,8 +255,18 @@ export class CommonUtil {
 
   /** Appends one entry to the user's sync log. */
   static async writeSyncLogFile(text: string): Promise<void> {
+    await CommonUtil.appendSyncLog(CommonUtil.syncLogEntry(text));
+  }
+
+  /** One entry of the sync log as it is written, stamped now. */
+  static syncLogEntry(text: string): string {
+    return `\n ${LLog.nowStr()} ${text}`;
+  }
+
+  /** Appends entries made by `syncLogEntry` to the user's sync log. */
+  static async appendSyncLog(entries: string): Promise<void> {
     const path = `${await FileUtils.instance.getCachePath()}/sync/sync.txt`;
-    await platform().files.append(path, new TextEncoder().encode(`\n ${LLog.nowStr()} ${text}`));
+    await platform().files.append(path, new TextEncoder().encode(entries));
   }
 
   /** Writes a ZIP archive of the files, each under its own name; false on any failure. */

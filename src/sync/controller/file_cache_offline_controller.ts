@@ -5,7 +5,7 @@ import { CommonUtil } from "../../util/common_util";
 import { LLog } from "../../util/l_log";
 import { platform } from "../../platform/platform";
 import type { DownloadFileEditType, DownloadFileItem, DownloadFileType } from "../../util/ble/download_manage/download_file_item";
-import { storedBindDevice, storedUserId } from "./bound_watch";
+import { boundSn, storedUserId } from "./bound_watch";
 import { errorText } from "../../util/error_text";
 
 export class FileCacheOfflineController {
@@ -27,9 +27,9 @@ export class FileCacheOfflineController {
   async insert(item: DownloadFileItem): Promise<boolean> {
     try {
       const userId = await storedUserId();
-      const device = await storedBindDevice();
-      if (userId === null || device === null) return false;
-      const row = new FileCacheOffline(device.sn, item, CommonUtil.getUuid(), userId, 0, platform().clock.now(), item.audioFileNameBuffer);
+      const sn = await boundSn();
+      if (userId === null || sn === null) return false;
+      const row = new FileCacheOffline(sn, item, CommonUtil.getUuid(), userId, 0, platform().clock.now(), item.audioFileNameBuffer);
       return await this._service.insert(row);
     } catch (e) {
       void LLog.info(`FileCacheOfflineController insert 文件缓存出现异常 ${errorText(e)}`);
@@ -57,9 +57,9 @@ export class FileCacheOfflineController {
   ): Promise<FileCacheOffline[]> {
     try {
       const userId = await storedUserId();
-      const device = await storedBindDevice();
-      if (userId === null || device === null) return [];
-      return await this._service.selectBySnAndFileTypeAndUserIdAndFileEditType(device.sn, fileType, userId, fileEditType);
+      const sn = await boundSn();
+      if (userId === null || sn === null) return [];
+      return await this._service.selectBySnAndFileTypeAndUserIdAndFileEditType(sn, fileType, userId, fileEditType);
     } catch (e) {
       void LLog.error(`FileCacheOfflineController selectBySnAndType异常 ${errorText(e)}`);
       return [];

@@ -6,7 +6,7 @@ import { LocalAction } from "../../../model/local_action";
 import { CommonUtil } from "../../../util/common_util";
 import { LLog } from "../../../util/l_log";
 import { platform } from "../../../platform/platform";
-import { storedBindDevice, storedUserId } from "../bound_watch";
+import { boundSn, storedUserId } from "../bound_watch";
 import { PHYSICAL, checkRange, checkRecords, checkedWatchTime } from "../watch_file_checks";
 
 const log = LLog.scope("sensor_data_util");
@@ -24,9 +24,9 @@ interface Owner {
 
 async function owner(): Promise<Owner | null> {
   const userId = await storedUserId();
-  const device = await storedBindDevice();
-  if (userId === null || device === null) return null;
-  return { sn: device.sn, userId };
+  const sn = await boundSn();
+  if (userId === null || sn === null) return null;
+  return { sn, userId };
 }
 
 function need(bytes: Uint8Array, end: number, what: string): void {

@@ -2,7 +2,7 @@
 import { SleepCategory, SleepData, SleepQuality, SleepType } from "../../../../model/sleep_data";
 import { CommonUtil } from "../../../../util/common_util";
 import { LLog } from "../../../../util/l_log";
-import { storedBindDevice, storedUserId } from "../../bound_watch";
+import { boundSn, storedUserId } from "../../bound_watch";
 import { errorText } from "../../../../util/error_text";
 import { checkRange, checkRecords, checkedWatchTime } from "../../watch_file_checks";
 
@@ -17,9 +17,9 @@ export const DAY_MS = 86_400_000;
 /** The watch and user the rows belong to; null when either is not stored. */
 export async function sleepOwner(): Promise<{ sn: string; userId: string } | null> {
   const userId = await storedUserId();
-  const device = await storedBindDevice();
-  if (userId === null || device === null) return null;
-  return { sn: device.sn, userId };
+  const sn = await boundSn();
+  if (userId === null || sn === null) return null;
+  return { sn, userId };
 }
 
 /** What one parse gave, and whether a stretch or nap was refused on the way. */
