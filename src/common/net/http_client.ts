@@ -1,7 +1,16 @@
 // The HTTP client of the server calls, on axios: base options with time-outs, response
 // interceptors, a request gate that holds back new requests while locked, and errors sorted into
 // time-outs, refused connections and bad statuses.
-import type { AxiosError, AxiosInstance, AxiosResponse, AxiosStatic } from "axios";
+import type {
+  AxiosAdapter,
+  AxiosError,
+  AxiosHeaders,
+  AxiosInstance,
+  AxiosRequestConfig,
+  AxiosResponse,
+  AxiosStatic,
+  InternalAxiosRequestConfig,
+} from "axios";
 import { platform, type TimerHandle } from "../../platform/platform";
 import type { FieldValue } from "./field_value";
 import { errorText } from "../../util/error_text";
@@ -97,6 +106,8 @@ const loadAxios = () => (axiosLoad ??= import("axios").then((m) => (loaded = cli
 interface Axios {
   client: AxiosInstance;
   isAxiosError: (e: unknown) => e is AxiosError;
+  /** Sends a request straight to the given adapter, as axios's request would hand it over. */
+  dispatch(config: AxiosRequestConfig, adapter: AxiosAdapter): Promise<AxiosResponse<string>>;
 }
 
 /**
@@ -111,7 +122,37 @@ function clientOf(axios: AxiosStatic): Axios {
   const kept: Record<string, unknown> = { common: { ...common } };
   for (const [m, h] of Object.entries(methods)) if (h && typeof h === "object" && Object.keys(h).length > 0) kept[m] = { ...h };
   client.defaults.headers = kept as typeof client.defaults.headers;
-  return { client, isAxiosError: axios.isAxiosError };
+  return { client, isAxiosError: axios.isAxiosError, dispatch: dispatcher(axios, client) };
+}
+
+const BODY_METHODS = ["post", "put", "patch"];
+
+/**
+ * A request axios's request would merge with the client's defaults and pass to the adapter, made
+ * without the general merge of every option and header bucket on each call: the defaults other
+ * than headers are taken once, the headers are the common and method ones followed by the call's,
+ * the request transforms run as axios runs them, and a request aborted by the time the adapter
+ * answers fails as there. The client has no base address and no axios interceptors; a call with
+ * query parameters goes through axios's request.
+ */
+function dispatcher(axios: AxiosStatic, client: AxiosInstance): Axios["dispatch"] {
+  const { headers: bucketsOf, ...defaults } = client.defaults;
+  const buckets = bucketsOf as unknown as Record<string, Record<string, unknown> | undefined>;
+  const contextOf = new Map<string, Record<string, unknown>>();
+  return (call, adapter) => {
+    const method = (call.method ?? "get").toLowerCase();
+    let context = contextOf.get(method);
+    if (!context) contextOf.set(method, (context = { ...buckets.common, ...buckets[method] }));
+    const headers = axios.AxiosHeaders.concat(context as never, call.headers as never) as AxiosHeaders;
+    const config = { ...defaults, allowAbsoluteUrls: true, ...call, method, headers } as InternalAxiosRequestConfig;
+    for (const fn of [defaults.transformRequest ?? []].flat()) config.data = fn.call(config, config.data, headers.normalize(false));
+    headers.normalize(false);
+    if (BODY_METHODS.includes(method)) headers.setContentType("application/x-www-form-urlencoded", false);
+    return adapter(config).then((response: AxiosResponse<string>) => {
+      if (config.signal?.aborted) throw new axios.CanceledError(undefined, config);
+      return response;
+    });
+  };
 }
 
 function decode(text: unknown): unknown {
@@ -204,7 +245,7 @@ export class HttpClient {
 
   /** Sends the request; resolves with the response after every interceptor passed it on. */
   async request(req: HttpRequest): Promise<HttpResponse> {
-    const { client, isAxiosError } = loaded ?? (await loadAxios());
+    const { client, isAxiosError, dispatch } = loaded ?? (await loadAxios());
     if (this.gate.locked) await this.gate.pass();
     const t = { ...this.options, ...req.timeouts };
     const clock = platform().clock;
@@ -262,22 +303,26 @@ export class HttpClient {
         },
       };
     }
+    const config: AxiosRequestConfig = {
+      url: req.url,
+      method: req.method,
+      headers: req.contentType ? { ...req.headers, "Content-Type": req.contentType } : { ...req.headers },
+      data: req.data,
+      params: req.query,
+      signal: abort.signal as AbortSignal,
+      responseType: "text",
+      transformResponse: [(d: unknown) => d],
+      validateStatus: (s) => s >= 200 && s < 300,
+      // A stalled answer body is cut by the receive limit, restarted by each piece that arrives.
+      onDownloadProgress: () => enter("receive", t.receiveTimeout, "receiveTimeout"),
+      ...phaseOptions,
+    };
+    // The runtime's own adapter takes an absolute address without query parameters directly.
+    const adapter = phaseOptions.adapter as AxiosAdapter | undefined;
+    const direct = adapter !== undefined && !req.query;
     let raw: AxiosResponse<string>;
     try {
-      raw = await client.request<string>({
-        url: req.url,
-        method: req.method,
-        headers: req.contentType ? { ...req.headers, "Content-Type": req.contentType } : { ...req.headers },
-        data: req.data,
-        params: req.query,
-        signal: abort.signal as AbortSignal,
-        responseType: "text",
-        transformResponse: [(d: unknown) => d],
-        validateStatus: (s) => s >= 200 && s < 300,
-        // A stalled answer body is cut by the receive limit, restarted by each piece that arrives.
-        onDownloadProgress: () => enter("receive", t.receiveTimeout, "receiveTimeout"),
-        ...phaseOptions,
-      });
+      raw = direct ? await dispatch(config, adapter) : await client.request<string>(config);
     } catch (e) {
       throw this._error(e, req, timedOut, isAxiosError);
     } finally {
