@@ -318,7 +318,7 @@ export class HttpClient {
       onDownloadProgress: () => enter("receive", t.receiveTimeout, "receiveTimeout"),
       ...phaseOptions,
     };
-    // The runtime's own adapter takes an absolute address without query parameters directly.
+    // Where the runtime brings its own adapter, a call without query parameters goes to it directly.
     const adapter = phaseOptions.adapter as AxiosAdapter | undefined;
     const direct = adapter !== undefined && !req.query;
     let raw: AxiosResponse<string>;
