@@ -103,6 +103,17 @@ describe("the quick Node transport", () => {
     expect(quick.request?.url).toBe(path.replace(/#.*/, ""));
   });
 
+  it.each(["http_proxy", "ALL_PROXY"])("leaves a call to axios's own adapter, through the proxy, while %s is set", async (name) => {
+    process.env[name] = base;
+    try {
+      const quick = await call("quick", "/ok");
+      expect(quick).toEqual(await call("own", "/ok"));
+      expect(quick.request?.url).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/ok\?/);
+    } finally {
+      delete process.env[name];
+    }
+  });
+
   it("fails a refused connection with the same code and message", async () => {
     const closed = createServer();
     await new Promise<void>((r) => closed.listen(0, "127.0.0.1", r));

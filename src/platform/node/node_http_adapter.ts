@@ -9,7 +9,11 @@ import axios, { AxiosError, AxiosHeaders, type AxiosAdapter, type AxiosResponse,
 type Transport = { request(options: http.RequestOptions, cb: (res: http.IncomingMessage) => void): http.ClientRequest };
 
 const ACCEPT_ENCODING = "gzip, compress, deflate, br";
-const PROXY_ENV = ["HTTP_PROXY", "HTTPS_PROXY", "http_proxy", "https_proxy", "ALL_PROXY", "all_proxy"];
+/** The variables that may send a call of each protocol through a proxy (each one is a slow read). */
+const PROXY_ENV: Record<string, readonly string[]> = {
+  "http:": ["http_proxy", "HTTP_PROXY", "all_proxy", "ALL_PROXY"],
+  "https:": ["https_proxy", "HTTPS_PROXY", "all_proxy", "ALL_PROXY"],
+};
 
 /** Whether the call is one this adapter sends itself; the others keep axios's own adapter. */
 function isPlain(config: InternalAxiosRequestConfig, protocol: string): boolean {
@@ -24,8 +28,8 @@ function isPlain(config: InternalAxiosRequestConfig, protocol: string): boolean 
     !config.maxRate &&
     !(config.timeout && config.timeout > 0) &&
     config.proxy === undefined &&
-    !PROXY_ENV.some((k) => process.env[k]) &&
-    !config.onUploadProgress
+    !config.onUploadProgress &&
+    !PROXY_ENV[protocol]!.some((k) => process.env[k])
   );
 }
 
