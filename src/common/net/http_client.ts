@@ -139,6 +139,7 @@ function dispatcher(axios: AxiosStatic, client: AxiosInstance): Axios["dispatch"
   const { headers: bucketsOf, ...defaults } = client.defaults;
   const buckets = bucketsOf as unknown as Record<string, Record<string, unknown> | undefined>;
   const contextOf = new Map<string, Record<string, unknown>>();
+  const transforms = [defaults.transformRequest ?? []].flat();
   return (call, adapter) => {
     const method = (call.method ?? "get").toLowerCase();
     let context = contextOf.get(method);
@@ -146,7 +147,7 @@ function dispatcher(axios: AxiosStatic, client: AxiosInstance): Axios["dispatch"
     const headers = axios.AxiosHeaders.concat(context as never, call.headers as never) as AxiosHeaders;
     // Spreads of objects with shared keys take V8's slow path; assign copies them one by one.
     const config = Object.assign({ allowAbsoluteUrls: true }, defaults, call, { method, headers }) as InternalAxiosRequestConfig;
-    for (const fn of [defaults.transformRequest ?? []].flat()) config.data = fn.call(config, config.data, headers.normalize(false));
+    for (const fn of transforms) config.data = fn.call(config, config.data, headers.normalize(false));
     headers.normalize(false);
     if (BODY_METHODS.includes(method)) headers.setContentType("application/x-www-form-urlencoded", false);
     return adapter(config).then((response: AxiosResponse<string>) => {
