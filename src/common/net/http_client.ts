@@ -320,8 +320,9 @@ export class HttpClient {
       onDownloadProgress: () => enter("receive", t.receiveTimeout, "receiveTimeout"),
       ...phaseOptions,
     };
-    // Where the runtime brings its own adapter, a call without query parameters goes to it directly.
-    const adapter = phaseOptions.adapter as AxiosAdapter | undefined;
+    // Where the runtime brings its own adapter, a call without query parameters goes to it directly;
+    // adapters given as a list go through axios's request.
+    const adapter = typeof phaseOptions.adapter === "function" ? (phaseOptions.adapter as AxiosAdapter) : undefined;
     const direct = adapter !== undefined && !req.query;
     let raw: AxiosResponse<string>;
     try {
