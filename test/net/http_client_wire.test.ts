@@ -84,6 +84,7 @@ describe("the client's requests on the wire", () => {
       "a caller's header in another case than the content type's",
       { method: "put", headers: { "content-type": "text/plain", accept: "*/*" }, data: "x", contentType: "application/json" },
     ],
+    ["a header name with spaces around it, which axios trims", { method: "post", headers: { " x-pad ": "1", lang: "en" }, data: "a=1" }],
     ["a JSON text, which axios trims", { method: "put", headers: {}, data: '  {"a":1}  ', contentType: "application/json" }],
     ["a GET without a body", { method: "get", headers: { lang: "en" }, data: "" }],
     ["a DELETE without data", { method: "DELETE", headers: {} }],

@@ -135,6 +135,12 @@ const BODY_METHODS = ["post", "put", "patch"];
  * answers fails as there. The client has no base address and no axios interceptors; a call with
  * query parameters goes through axios's request.
  */
+/** Whether every header name is stored trimmed. */
+function trimmedNames(headers: AxiosHeaders): boolean {
+  for (const name of Object.keys(headers)) if (name !== name.trim()) return false;
+  return true;
+}
+
 function dispatcher(axios: AxiosStatic, client: AxiosInstance): Axios["dispatch"] {
   const { headers: bucketsOf, ...defaults } = client.defaults;
   const buckets = bucketsOf as unknown as Record<string, Record<string, unknown> | undefined>;
@@ -147,8 +153,11 @@ function dispatcher(axios: AxiosStatic, client: AxiosInstance): Axios["dispatch"
     const headers = axios.AxiosHeaders.concat(context as never, call.headers as never) as AxiosHeaders;
     // Spreads of objects with shared keys take V8's slow path; assign copies them one by one.
     const config = Object.assign({ allowAbsoluteUrls: true }, defaults, call, { method, headers }) as InternalAxiosRequestConfig;
-    for (const fn of transforms) config.data = fn.call(config, config.data, headers.normalize(false));
-    headers.normalize(false);
+    // axios normalises the headers before each transform and after them: that only trims names,
+    // as set() has merged names by case and cleaned the values already.
+    const plain = trimmedNames(headers);
+    for (const fn of transforms) config.data = fn.call(config, config.data, plain ? headers : headers.normalize(false));
+    if (!plain || !trimmedNames(headers)) headers.normalize(false);
     if (BODY_METHODS.includes(method)) headers.setContentType("application/x-www-form-urlencoded", false);
     return adapter(config).then((response: AxiosResponse<string>) => {
       if (config.signal?.aborted) throw new axios.CanceledError(undefined, config);
