@@ -49,15 +49,21 @@ afterEach(() => {
   p.dispose();
 });
 
-/** The platform's adapter as a list: the client then sends through axios's request. */
-function throughAxiosRequest(): void {
+/**
+ * How the platform's phase probe is changed: its adapter given as a list (the client then sends
+ * through axios's request), its marks of the connection and the request left out.
+ */
+const probeChange = { list: false, unmarked: false };
+
+beforeEach(() => {
+  probeChange.list = probeChange.unmarked = false;
   const probe = p.httpPhases!;
   const own = probe.requestOptions.bind(probe);
   vi.spyOn(probe, "requestOptions").mockImplementation((marks) => {
-    const o = own(marks);
-    return { ...o, adapter: [o.adapter as AxiosAdapter] };
+    const o = own(probeChange.unmarked ? { connected() {}, sent() {}, answered() {} } : marks);
+    return probeChange.list ? { ...o, adapter: [o.adapter as AxiosAdapter] } : o;
   });
-}
+});
 
 const realSetTimeout = globalThis.setTimeout;
 /** Waits in real time (the fake clock stands still meanwhile) until cond holds. */
@@ -97,7 +103,7 @@ async function call(path: string, o: Partial<HttpRequest> = {}, client = new Htt
 
 describe.each([
   ["directly", () => {}],
-  ["through axios's request", throughAxiosRequest],
+  ["through axios's request", () => (probeChange.list = true)],
 ])("a Node call sent %s", (_name, setUp) => {
   beforeEach(() => setUp());
 
@@ -162,6 +168,20 @@ describe.each([
     const url = `http://127.0.0.1:${(closed.address() as AddressInfo).port}/ok`;
     await new Promise((r) => closed.close(r));
     expect(await call("", { url })).toMatchObject({ error: "connectionError", message: expect.stringMatching(/^ECONNREFUSED: /) });
+  });
+
+  it("cuts a call whose connection is never reported at its connect limit, not at the send limit", async () => {
+    probeChange.unmarked = true;
+    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
+    let ended = false;
+    const client = new HttpClient({ connectTimeout: 15_000 });
+    const outcome = call("/silent", {}, client).finally(() => (ended = true));
+    await until(() => held.length === 1);
+    await vi.advanceTimersByTimeAsync(14_999);
+    expect(ended).toBe(false);
+    expect(client.phase).toBe("connect");
+    await vi.advanceTimersByTimeAsync(1);
+    expect(await outcome).toMatchObject({ error: "connectTimeout" });
   });
 
   it("cuts a call the server never answers at its receive limit, not before", async () => {

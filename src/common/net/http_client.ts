@@ -269,19 +269,34 @@ export class HttpClient {
     let timer: TimerHandle | undefined;
     let timerMs = 0;
     let timerType: RequestErrorType = "connectTimeout";
+    // What is left of the phase's limit when its timer fires (a phase timed by the next one's limit).
+    let rest = 0;
     const onTimer = () => {
       timer = undefined;
+      if (rest > 0) {
+        timerMs = rest;
+        rest = 0;
+        timer = clock.setTimeout(onTimer, timerMs);
+        return;
+      }
       timedOut = timerType;
       abort.abort();
     };
-    const enter = (phase: RequestPhase, ms: number | undefined, type: RequestErrorType) => {
+    /**
+     * Starts the phase's limit. Given the next phase's limit, a longer one is timed as that one
+     * and its rest, so that the next phase (often at once) restarts the same timer in place.
+     */
+    const enter = (phase: RequestPhase, ms: number | undefined, type: RequestErrorType, nextMs?: number) => {
       if (PHASE_ORDER[phase] < PHASE_ORDER[this._phase]) return;
       this._phase = phase;
       timerType = type;
+      rest = 0;
       if (timer && ms === timerMs && clock.restartTimeout?.(timer)) return;
       clock.clearTimeout(timer);
-      timerMs = ms ?? 0;
-      timer = ms ? clock.setTimeout(onTimer, ms) : undefined;
+      const split = ms && nextMs && nextMs < ms && clock.restartTimeout ? nextMs : 0;
+      rest = split ? ms! - split : 0;
+      timerMs = split || (ms ?? 0);
+      timer = timerMs ? clock.setTimeout(onTimer, timerMs) : undefined;
     };
     this._phase = "connect";
     // A request with a connect limit only (the token renewals) would otherwise wait for ever on a
@@ -296,7 +311,7 @@ export class HttpClient {
     let phaseOptions: Record<string, unknown>;
     if (probe) {
       // Each phase has its own limit, from the mark that ends the one before.
-      enter("connect", t.connectTimeout, "connectTimeout");
+      enter("connect", t.connectTimeout, "connectTimeout", t.sendTimeout);
       phaseOptions = probe.requestOptions({
         connected: () => enter("send", t.sendTimeout, "sendTimeout"),
         sent: () => enter("receive", t.receiveTimeout, "receiveTimeout"),
