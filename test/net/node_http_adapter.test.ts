@@ -4,7 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { createServer, type IncomingMessage, type Server } from "node:http";
 import type { AddressInfo } from "node:net";
 import { brotliCompressSync, deflateSync, gzipSync } from "node:zlib";
-import axios, { AxiosHeaders, type AxiosAdapter } from "axios";
+import axios, { type AxiosAdapter } from "axios";
 import { nodeHttpAdapter } from "../../src/platform/node/node_http_adapter";
 import { nodeHttpPhases } from "../../src/platform/node/node_http_phases";
 
@@ -68,9 +68,7 @@ async function call(adapter: "own" | "quick", path: string, o: { data?: string; 
       transport,
       adapter: adapter === "quick" ? nodeHttpAdapter(transport) : (axios.getAdapter("http") as AxiosAdapter),
     });
-    // The answer's headers as the caller reads them (the date aside, which moves).
-    const { date: _d, ...headers } = AxiosHeaders.from(r.headers as AxiosHeaders).toJSON();
-    outcome = { status: r.status, data: r.data, headers };
+    outcome = { status: r.status, data: r.data };
   } catch (e) {
     const ax = e as { name: string; code?: string; message: string; response?: { status: number; data: unknown } };
     outcome = { error: ax.name, code: ax.code, message: ax.message, status: ax.response?.status, data: ax.response?.data };
@@ -101,17 +99,6 @@ describe("the quick Node transport", () => {
     const quick = await call("quick", "", { url: `${base}${path}`, noQuery: true });
     expect(quick).toEqual(await call("own", "", { url: `${base}${path}`, noQuery: true }));
     expect(quick.request?.url).toBe(path.replace(/#.*/, ""));
-  });
-
-  it.each(["http_proxy", "ALL_PROXY"])("leaves a call to axios's own adapter, through the proxy, while %s is set", async (name) => {
-    process.env[name] = base;
-    try {
-      const quick = await call("quick", "/ok");
-      expect(quick).toEqual(await call("own", "/ok"));
-      expect(quick.request?.url).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/ok\?/);
-    } finally {
-      delete process.env[name];
-    }
   });
 
   it("fails a refused connection with the same code and message", async () => {

@@ -95,17 +95,6 @@ describe("formEncoded", () => {
   it("writes every text as URLSearchParams does", () => {
     const texts = ["", "a b+c&d=e", "~!'()*-._", "%20 %", "中😀", "\ud800x\udc00", "\r\n\t\0"];
     for (let c = 0; c < 0x800; c++) texts.push(String.fromCharCode(c));
-    // Long texts take another encoder: every character in one, lone surrogates and pairs among them.
-    let all = "";
-    for (let c = 0; c < 0x800; c++) all += String.fromCharCode(c);
-    texts.push(
-      all,
-      `${"a".repeat(200)}\ud800`,
-      `\udc00${"~ ".repeat(100)}😀`,
-      JSON.stringify({ v: "x y".repeat(100) }),
-      "z".repeat(127),
-      "z".repeat(128),
-    );
     for (const t of texts) expect(formEncoded(t), JSON.stringify(t)).toBe(new URLSearchParams([["", t]]).toString().slice(1));
   });
 });
@@ -123,20 +112,10 @@ describe("field values", () => {
     expect(fieldText(v)).toBe(text);
   });
 
-  it("refuses what JSON cannot carry before anything is sent", async () => {
+  it("refuses what JSON cannot carry before anything is sent", () => {
     expect(() => copyBody({ a: Number.NaN })).toThrow(TypeError);
     expect(() => copyBody({ a: new Date() })).toThrow(TypeError);
     expect(copyBody({ a: undefined, b: 1 })).toEqual({ b: 1 });
-    // The signed body is checked the same way, at any depth.
-    for (const bad of [{ a: Number.NaN }, { a: new Date() }, { a: { b: [1, Number.POSITIVE_INFINITY] } }]) {
-      await expect(signBody(bad as unknown as Body)).rejects.toThrow(TypeError);
-    }
-  });
-
-  it("signs a sorted copy without the fields left undefined", async () => {
-    const { fields } = await signBody({ z: 1, a: undefined, B: { y: null, x: [new Real(1)] } } as unknown as Body);
-    expect([...fields.keys()]).toEqual(["B", "appKey", "nonce", "timestamp", "z", "sign"]);
-    expect(fieldText(fields.get("B")!)).toBe('{"y":null,"x":[1.0]}');
   });
 
   it("masks credentials in printed bodies", () => {

@@ -1,16 +1,7 @@
 // The HTTP client of the server calls, on axios: base options with time-outs, response
 // interceptors, a request gate that holds back new requests while locked, and errors sorted into
 // time-outs, refused connections and bad statuses.
-import type {
-  AxiosAdapter,
-  AxiosError,
-  AxiosHeaders,
-  AxiosInstance,
-  AxiosRequestConfig,
-  AxiosResponse,
-  AxiosStatic,
-  InternalAxiosRequestConfig,
-} from "axios";
+import type { AxiosError, AxiosInstance, AxiosResponse, AxiosStatic } from "axios";
 import { platform, type TimerHandle } from "../../platform/platform";
 import type { FieldValue } from "./field_value";
 import { errorText } from "../../util/error_text";
@@ -106,8 +97,6 @@ const loadAxios = () => (axiosLoad ??= import("axios").then((m) => (loaded = cli
 interface Axios {
   client: AxiosInstance;
   isAxiosError: (e: unknown) => e is AxiosError;
-  /** Sends a request straight to the given adapter, as axios's request would hand it over. */
-  dispatch(config: AxiosRequestConfig, adapter: AxiosAdapter): Promise<AxiosResponse<string>>;
 }
 
 /**
@@ -122,48 +111,7 @@ function clientOf(axios: AxiosStatic): Axios {
   const kept: Record<string, unknown> = { common: { ...common } };
   for (const [m, h] of Object.entries(methods)) if (h && typeof h === "object" && Object.keys(h).length > 0) kept[m] = { ...h };
   client.defaults.headers = kept as typeof client.defaults.headers;
-  return { client, isAxiosError: axios.isAxiosError, dispatch: dispatcher(axios, client) };
-}
-
-const BODY_METHODS = ["post", "put", "patch"];
-
-/**
- * A request axios's request would merge with the client's defaults and pass to the adapter, made
- * without the general merge of every option and header bucket on each call: the defaults other
- * than headers are taken once, the headers are the common and method ones followed by the call's,
- * the request transforms run as axios runs them, and a request aborted by the time the adapter
- * answers fails as there. The client has no base address and no axios interceptors; a call with
- * query parameters goes through axios's request.
- */
-/** Whether every header name is stored trimmed. */
-function trimmedNames(headers: AxiosHeaders): boolean {
-  for (const name of Object.keys(headers)) if (name !== name.trim()) return false;
-  return true;
-}
-
-function dispatcher(axios: AxiosStatic, client: AxiosInstance): Axios["dispatch"] {
-  const { headers: bucketsOf, ...defaults } = client.defaults;
-  const buckets = bucketsOf as unknown as Record<string, Record<string, unknown> | undefined>;
-  const contextOf = new Map<string, Record<string, unknown>>();
-  const transforms = [defaults.transformRequest ?? []].flat();
-  return (call, adapter) => {
-    const method = (call.method ?? "get").toLowerCase();
-    let context = contextOf.get(method);
-    if (!context) contextOf.set(method, (context = { ...buckets.common, ...buckets[method] }));
-    const headers = axios.AxiosHeaders.concat(context as never, call.headers as never) as AxiosHeaders;
-    // Spreads of objects with shared keys take V8's slow path; assign copies them one by one.
-    const config = Object.assign({ allowAbsoluteUrls: true }, defaults, call, { method, headers }) as InternalAxiosRequestConfig;
-    // axios normalises the headers before each transform and after them: that only trims names,
-    // as set() has merged names by case and cleaned the values already.
-    const plain = trimmedNames(headers);
-    for (const fn of transforms) config.data = fn.call(config, config.data, plain ? headers : headers.normalize(false));
-    if (!plain || !trimmedNames(headers)) headers.normalize(false);
-    if (BODY_METHODS.includes(method)) headers.setContentType("application/x-www-form-urlencoded", false);
-    return adapter(config).then((response: AxiosResponse<string>) => {
-      if (config.signal?.aborted) throw new axios.CanceledError(undefined, config);
-      return response;
-    });
-  };
+  return { client, isAxiosError: axios.isAxiosError };
 }
 
 function decode(text: unknown): unknown {
@@ -233,8 +181,6 @@ function passThrough(interceptor: Interceptor, response: HttpResponse): HttpResp
   });
 }
 
-const PHASE_ORDER: Record<RequestPhase, number> = { connect: 0, send: 1, receive: 2, done: 3 };
-
 export class HttpClient {
   readonly interceptors: Interceptor[] = [];
   readonly gate = new RequestGate();
@@ -258,7 +204,7 @@ export class HttpClient {
 
   /** Sends the request; resolves with the response after every interceptor passed it on. */
   async request(req: HttpRequest): Promise<HttpResponse> {
-    const { client, isAxiosError, dispatch } = loaded ?? (await loadAxios());
+    const { client, isAxiosError } = loaded ?? (await loadAxios());
     if (this.gate.locked) await this.gate.pass();
     const t = { ...this.options, ...req.timeouts };
     const clock = platform().clock;
@@ -269,34 +215,20 @@ export class HttpClient {
     let timer: TimerHandle | undefined;
     let timerMs = 0;
     let timerType: RequestErrorType = "connectTimeout";
-    // What is left of the phase's limit when its timer fires (a phase timed by the next one's limit).
-    let rest = 0;
     const onTimer = () => {
       timer = undefined;
-      if (rest > 0) {
-        timerMs = rest;
-        rest = 0;
-        timer = clock.setTimeout(onTimer, timerMs);
-        return;
-      }
       timedOut = timerType;
       abort.abort();
     };
-    /**
-     * Starts the phase's limit. Given the next phase's limit, a longer one is timed as that one
-     * and its rest, so that the next phase (often at once) restarts the same timer in place.
-     */
-    const enter = (phase: RequestPhase, ms: number | undefined, type: RequestErrorType, nextMs?: number) => {
-      if (PHASE_ORDER[phase] < PHASE_ORDER[this._phase]) return;
+    const order: RequestPhase[] = ["connect", "send", "receive", "done"];
+    const enter = (phase: RequestPhase, ms: number | undefined, type: RequestErrorType) => {
+      if (order.indexOf(phase) < order.indexOf(this._phase)) return;
       this._phase = phase;
       timerType = type;
-      rest = 0;
       if (timer && ms === timerMs && clock.restartTimeout?.(timer)) return;
       clock.clearTimeout(timer);
-      const split = ms && nextMs && nextMs < ms && clock.restartTimeout ? nextMs : 0;
-      rest = split ? ms! - split : 0;
-      timerMs = split || (ms ?? 0);
-      timer = timerMs ? clock.setTimeout(onTimer, timerMs) : undefined;
+      timerMs = ms ?? 0;
+      timer = ms ? clock.setTimeout(onTimer, ms) : undefined;
     };
     this._phase = "connect";
     // A request with a connect limit only (the token renewals) would otherwise wait for ever on a
@@ -311,7 +243,7 @@ export class HttpClient {
     let phaseOptions: Record<string, unknown>;
     if (probe) {
       // Each phase has its own limit, from the mark that ends the one before.
-      enter("connect", t.connectTimeout, "connectTimeout", t.sendTimeout);
+      enter("connect", t.connectTimeout, "connectTimeout");
       phaseOptions = probe.requestOptions({
         connected: () => enter("send", t.sendTimeout, "sendTimeout"),
         sent: () => enter("receive", t.receiveTimeout, "receiveTimeout"),
@@ -330,27 +262,22 @@ export class HttpClient {
         },
       };
     }
-    const config: AxiosRequestConfig = {
-      url: req.url,
-      method: req.method,
-      headers: req.contentType ? { ...req.headers, "Content-Type": req.contentType } : { ...req.headers },
-      data: req.data,
-      params: req.query,
-      signal: abort.signal as AbortSignal,
-      responseType: "text",
-      transformResponse: [(d: unknown) => d],
-      validateStatus: (s) => s >= 200 && s < 300,
-      // A stalled answer body is cut by the receive limit, restarted by each piece that arrives.
-      onDownloadProgress: () => enter("receive", t.receiveTimeout, "receiveTimeout"),
-      ...phaseOptions,
-    };
-    // Where the runtime brings its own adapter, a call without query parameters goes to it directly;
-    // adapters given as a list go through axios's request.
-    const adapter = typeof phaseOptions.adapter === "function" ? (phaseOptions.adapter as AxiosAdapter) : undefined;
-    const direct = adapter !== undefined && !req.query;
     let raw: AxiosResponse<string>;
     try {
-      raw = direct ? await dispatch(config, adapter) : await client.request<string>(config);
+      raw = await client.request<string>({
+        url: req.url,
+        method: req.method,
+        headers: req.contentType ? { ...req.headers, "Content-Type": req.contentType } : { ...req.headers },
+        data: req.data,
+        params: req.query,
+        signal: abort.signal as AbortSignal,
+        responseType: "text",
+        transformResponse: [(d: unknown) => d],
+        validateStatus: (s) => s >= 200 && s < 300,
+        // A stalled answer body is cut by the receive limit, restarted by each piece that arrives.
+        onDownloadProgress: () => enter("receive", t.receiveTimeout, "receiveTimeout"),
+        ...phaseOptions,
+      });
     } catch (e) {
       throw this._error(e, req, timedOut, isAxiosError);
     } finally {

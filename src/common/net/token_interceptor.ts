@@ -41,8 +41,7 @@ export interface TokenInterceptorOptions {
 export class TokenInterceptor implements Interceptor {
   constructor(private readonly _o: TokenInterceptorOptions = {}) {}
 
-  /** An answer that needs no renewal is handed on at once, without a promise. */
-  onResponse(response: HttpResponse, handler: ResponseHandler): void | Promise<void> {
+  async onResponse(response: HttpResponse, handler: ResponseHandler): Promise<void> {
     const code = codeOf(response);
     if (code === 401 && this._o.renewAccessToken !== false) return this._onAccessExpired(response, handler);
     if (code === 406) return this._onUserExpired(response, handler);

@@ -9,11 +9,7 @@ import axios, { AxiosError, AxiosHeaders, type AxiosAdapter, type AxiosResponse,
 type Transport = { request(options: http.RequestOptions, cb: (res: http.IncomingMessage) => void): http.ClientRequest };
 
 const ACCEPT_ENCODING = "gzip, compress, deflate, br";
-/** The variables that may send a call of each protocol through a proxy (each one is a slow read). */
-const PROXY_ENV: Record<string, readonly string[]> = {
-  "http:": ["http_proxy", "HTTP_PROXY", "all_proxy", "ALL_PROXY"],
-  "https:": ["https_proxy", "HTTPS_PROXY", "all_proxy", "ALL_PROXY"],
-};
+const PROXY_ENV = ["HTTP_PROXY", "HTTPS_PROXY", "http_proxy", "https_proxy", "ALL_PROXY", "all_proxy"];
 
 /** Whether the call is one this adapter sends itself; the others keep axios's own adapter. */
 function isPlain(config: InternalAxiosRequestConfig, protocol: string): boolean {
@@ -28,22 +24,13 @@ function isPlain(config: InternalAxiosRequestConfig, protocol: string): boolean 
     !config.maxRate &&
     !(config.timeout && config.timeout > 0) &&
     config.proxy === undefined &&
-    !config.onUploadProgress &&
-    !PROXY_ENV[protocol]!.some((k) => process.env[k])
+    !PROXY_ENV.some((k) => process.env[k]) &&
+    !config.onUploadProgress
   );
 }
 
-/** A header of the answer as the parsed headers give it (repeats joined), read from its raw lines. */
-function rawHeader(res: http.IncomingMessage, lowerName: string): string | undefined {
-  const raw = res.rawHeaders;
-  let value: string | undefined;
-  for (let i = 0; i < raw.length; i += 2)
-    if (raw[i]!.toLowerCase() === lowerName) value = value === undefined ? raw[i + 1]! : `${value}, ${raw[i + 1]!}`;
-  return value;
-}
-
 function decoder(res: http.IncomingMessage): NodeJS.ReadableStream {
-  switch ((rawHeader(res, "content-encoding") ?? "").toLowerCase()) {
+  switch (String(res.headers["content-encoding"] ?? "").toLowerCase()) {
     case "gzip":
     case "x-gzip":
     case "compress":
@@ -123,37 +110,6 @@ function headerLines(headers: AxiosHeaders, contentLength: number | undefined): 
   for (let i = 0; i < ADDED.length; i++) if (added[i] !== undefined) flat[ADDED_NAMES[i]!] = added[i]!;
   return flat;
 }
-/** An answer whose headers are parsed when first read: the client itself reads none of them. */
-class Answer {
-  readonly status: number;
-  readonly statusText: string;
-  private _headers: AxiosHeaders | undefined;
-
-  constructor(
-    private readonly _res: http.IncomingMessage,
-    readonly config: InternalAxiosRequestConfig,
-    readonly request: http.ClientRequest | undefined,
-    public data: string,
-    private readonly _decoded: boolean,
-  ) {
-    this.status = _res.statusCode ?? 0;
-    this.statusText = _res.statusMessage ?? "";
-  }
-
-  get headers(): AxiosHeaders {
-    if (!this._headers) {
-      this._headers = new AxiosHeaders(this._res.headers as Record<string, string>);
-      // A body without content, or decoded here, is no longer in the coding its header names.
-      if (this._decoded) this._headers.delete("content-encoding");
-    }
-    return this._headers;
-  }
-
-  set headers(h: AxiosHeaders) {
-    this._headers = h;
-  }
-}
-
 /** The adapter over the given transport; the calls it does not take go to axios's own Node adapter. */
 export function nodeHttpAdapter(transport: Transport): AxiosAdapter {
   return (config) => {
@@ -186,8 +142,7 @@ export function nodeHttpAdapter(transport: Transport): AxiosAdapter {
       const flat = headerLines(AxiosHeaders.from(config.headers), body === undefined ? undefined : Buffer.byteLength(body, "utf-8"));
       req = transport.request(Object.assign({ method, headers: flat }, target), (res) => {
         if (done) return res.destroy();
-        const empty = method === "HEAD" || res.statusCode === 204;
-        const stream = empty ? res : decoder(res);
+        const stream = method === "HEAD" || res.statusCode === 204 ? res : decoder(res);
         const chunks: Buffer[] = [];
         let loaded = 0;
         stream.on("data", (c: Buffer) => {
@@ -200,13 +155,14 @@ export function nodeHttpAdapter(transport: Transport): AxiosAdapter {
           if (done) return;
           done = true;
           signal?.removeEventListener?.("abort", onAbort);
-          const response = new Answer(
-            res,
+          const response: AxiosResponse<string> = {
+            status: res.statusCode ?? 0,
+            statusText: res.statusMessage ?? "",
+            headers: new AxiosHeaders(res.headers as Record<string, string>),
             config,
-            req,
-            Buffer.concat(chunks).toString((config.responseEncoding as BufferEncoding | undefined) ?? "utf8"),
-            empty || stream !== res,
-          ) as AxiosResponse<string>;
+            request: req,
+            data: Buffer.concat(chunks).toString((config.responseEncoding as BufferEncoding | undefined) ?? "utf8"),
+          };
           const valid = config.validateStatus;
           if (!response.status || !valid || valid(response.status)) resolve(response);
           else {
