@@ -95,6 +95,17 @@ describe("formEncoded", () => {
   it("writes every text as URLSearchParams does", () => {
     const texts = ["", "a b+c&d=e", "~!'()*-._", "%20 %", "中😀", "\ud800x\udc00", "\r\n\t\0"];
     for (let c = 0; c < 0x800; c++) texts.push(String.fromCharCode(c));
+    // Long texts take another encoder: every character in one, lone surrogates and pairs among them.
+    let all = "";
+    for (let c = 0; c < 0x800; c++) all += String.fromCharCode(c);
+    texts.push(
+      all,
+      `${"a".repeat(200)}\ud800`,
+      `\udc00${"~ ".repeat(100)}😀`,
+      JSON.stringify({ v: "x y".repeat(100) }),
+      "z".repeat(127),
+      "z".repeat(128),
+    );
     for (const t of texts) expect(formEncoded(t), JSON.stringify(t)).toBe(new URLSearchParams([["", t]]).toString().slice(1));
   });
 });

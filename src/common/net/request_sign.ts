@@ -75,12 +75,63 @@ const URI_ONLY = /[!'()~]|%20/g;
 const URI_ONLY_SOURCE = /[ !'()~]/;
 const FORM_FORM: Record<string, string> = { "!": "%21", "'": "%27", "(": "%28", ")": "%29", "~": "%7E", "%20": "+" };
 
+/** From this length a text is encoded byte by byte: the runtime's encoder costs more per character. */
+const LONG_TEXT = 128;
+/** Each UTF-8 byte's form: 0 kept, 1 a "+", else its two upper-case hex digits (high byte first). */
+const BYTE_FORM = new Uint16Array(256);
+for (let b = 0; b < 256; b++) {
+  const kept =
+    (b >= 0x30 && b <= 0x39) ||
+    (b >= 0x41 && b <= 0x5a) ||
+    (b >= 0x61 && b <= 0x7a) ||
+    b === 0x2a ||
+    b === 0x2d ||
+    b === 0x2e ||
+    b === 0x5f;
+  const hex = b.toString(16).toUpperCase().padStart(2, "0");
+  BYTE_FORM[b] = kept ? 0 : b === 0x20 ? 1 : (hex.charCodeAt(0) << 8) | hex.charCodeAt(1);
+}
+const utf8 = new TextEncoder();
+const ascii = new TextDecoder();
+/** The buffers of the byte encoder, kept for texts up to this length. */
+const KEPT_TEXT = 64 * 1024;
+let bytes = new Uint8Array(0);
+let encoded = new Uint8Array(0);
+
+/** formEncoded of a long text: its UTF-8 bytes (a lone surrogate as U+FFFD) escaped one by one. */
+function longFormEncoded(text: string): string {
+  const n = text.length;
+  let src = bytes;
+  let dst = encoded;
+  if (src.length < n * 3) {
+    src = new Uint8Array(n * 3);
+    dst = new Uint8Array(n * 9);
+    if (n <= KEPT_TEXT) [bytes, encoded] = [src, dst];
+  }
+  const written = utf8.encodeInto(text, src).written;
+  let o = 0;
+  for (let i = 0; i < written; i++) {
+    const b = src[i]!;
+    const form = BYTE_FORM[b]!;
+    if (form === 0) dst[o++] = b;
+    else if (form === 1) dst[o++] = 0x2b;
+    else {
+      dst[o] = 0x25;
+      dst[o + 1] = form >> 8;
+      dst[o + 2] = form & 0xff;
+      o += 3;
+    }
+  }
+  return ascii.decode(dst.subarray(0, o));
+}
+
 /**
  * A text as URLSearchParams writes it (UTF-8, "+" for a space, only letters, digits and "*-._"
- * left), through the runtime's native encoder; a lone surrogate, which that encoder refuses,
- * goes through URLSearchParams itself (as U+FFFD).
+ * left): a short one through the runtime's native encoder, where a lone surrogate, which that
+ * encoder refuses, goes through URLSearchParams itself (as U+FFFD); a long one byte by byte.
  */
 export function formEncoded(text: string): string {
+  if (text.length >= LONG_TEXT) return longFormEncoded(text);
   let s: string;
   try {
     s = encodeURIComponent(text);
