@@ -123,10 +123,20 @@ describe("field values", () => {
     expect(fieldText(v)).toBe(text);
   });
 
-  it("refuses what JSON cannot carry before anything is sent", () => {
+  it("refuses what JSON cannot carry before anything is sent", async () => {
     expect(() => copyBody({ a: Number.NaN })).toThrow(TypeError);
     expect(() => copyBody({ a: new Date() })).toThrow(TypeError);
     expect(copyBody({ a: undefined, b: 1 })).toEqual({ b: 1 });
+    // The signed body is checked the same way, at any depth.
+    for (const bad of [{ a: Number.NaN }, { a: new Date() }, { a: { b: [1, Number.POSITIVE_INFINITY] } }]) {
+      await expect(signBody(bad as unknown as Body)).rejects.toThrow(TypeError);
+    }
+  });
+
+  it("signs a sorted copy without the fields left undefined", async () => {
+    const { fields } = await signBody({ z: 1, a: undefined, B: { y: null, x: [new Real(1)] } } as unknown as Body);
+    expect([...fields.keys()]).toEqual(["B", "appKey", "nonce", "timestamp", "z", "sign"]);
+    expect(fieldText(fields.get("B")!)).toBe('{"y":null,"x":[1.0]}');
   });
 
   it("masks credentials in printed bodies", () => {

@@ -75,6 +75,20 @@ export function copyBody(body: Readonly<Record<string, unknown>>): Body {
   return checked(body, "body") as Body;
 }
 
+/** copyBody's fields in key order (as sortMap orders them), made in one pass. */
+export function sortedBody(body: Readonly<Record<string, unknown>>): Map<string, FieldValue> {
+  if (typeof body !== "object" || body === null || Object.getPrototypeOf(body) !== Object.prototype) {
+    // Anything else fails in copyBody, or (a list) is ordered by its indexes' texts.
+    return new Map(Object.entries(copyBody(body)).sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0)));
+  }
+  const sorted = new Map<string, FieldValue>();
+  for (const k of Object.keys(body).sort()) {
+    const v = body[k];
+    if (v !== undefined) sorted.set(k, checked(v, `body.${k}`));
+  }
+  return sorted;
+}
+
 /** Credential fields: masked in every printed map. */
 export const MASKED_FIELDS: ReadonlySet<string> = new Set(["pwd", "code", "refreshToken", "session", "userToken", "token", "secret"]);
 

@@ -5,7 +5,7 @@ import { CommonUtil } from "../../util/common_util";
 // The signature's digest alone: the password cipher stays off the first page.
 import { sha256Hex } from "../../util/sha256_hex";
 import { platform } from "../../platform/platform";
-import { copyBody, fieldText, type Body, type FieldValue } from "./field_value";
+import { fieldText, sortedBody, type Body, type FieldValue } from "./field_value";
 
 /** The fields every signed call adds to its body. */
 export const SIGN_FIELDS = ["timestamp", "appKey", "nonce"] as const;
@@ -54,7 +54,7 @@ export async function signBody(body: Body): Promise<SignedBody> {
   body.timestamp = String(signing.timestamp);
   body.appKey = signing.appKey;
   body.nonce = signing.nonce;
-  const sorted = CommonUtil.sortMap(copyBody(body));
+  const sorted = sortedBody(body);
   // A "sign" of the caller's would be replaced anyway; it is neither signed nor sent.
   sorted.delete("sign");
   const sign = signatureDigest(signingText(sorted, AppSettings.values.appSecret));
