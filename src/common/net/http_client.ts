@@ -181,6 +181,8 @@ function passThrough(interceptor: Interceptor, response: HttpResponse): HttpResp
   });
 }
 
+const PHASE_ORDER: Record<RequestPhase, number> = { connect: 0, send: 1, receive: 2, done: 3 };
+
 export class HttpClient {
   readonly interceptors: Interceptor[] = [];
   readonly gate = new RequestGate();
@@ -220,9 +222,8 @@ export class HttpClient {
       timedOut = timerType;
       abort.abort();
     };
-    const order: RequestPhase[] = ["connect", "send", "receive", "done"];
     const enter = (phase: RequestPhase, ms: number | undefined, type: RequestErrorType) => {
-      if (order.indexOf(phase) < order.indexOf(this._phase)) return;
+      if (PHASE_ORDER[phase] < PHASE_ORDER[this._phase]) return;
       this._phase = phase;
       timerType = type;
       if (timer && ms === timerMs && clock.restartTimeout?.(timer)) return;

@@ -41,7 +41,8 @@ export interface TokenInterceptorOptions {
 export class TokenInterceptor implements Interceptor {
   constructor(private readonly _o: TokenInterceptorOptions = {}) {}
 
-  async onResponse(response: HttpResponse, handler: ResponseHandler): Promise<void> {
+  /** An answer that needs no renewal is handed on at once, without a promise. */
+  onResponse(response: HttpResponse, handler: ResponseHandler): void | Promise<void> {
     const code = codeOf(response);
     if (code === 401 && this._o.renewAccessToken !== false) return this._onAccessExpired(response, handler);
     if (code === 406) return this._onUserExpired(response, handler);
