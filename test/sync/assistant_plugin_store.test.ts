@@ -155,11 +155,7 @@ describe("the assistant message store", () => {
       [Role.user, t - 5_000],
     ]);
     await eventually(() => serverChats().length === 3, "the server copies");
-    expect(
-      serverChats()
-        .map((r) => r.create_time)
-        .sort(),
-    ).toEqual([t - 5_000, t, t + 1]);
+    expect(serverChats().map((r) => r.create_time)).toEqual([t - 5_000, t, t + 1]);
   });
 
   it("uploads a voice-made card message with its link and kind", async () => {
