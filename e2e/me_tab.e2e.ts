@@ -403,12 +403,12 @@ describe("the feedback page", () => {
     await page.evaluate(`(async () => {
       const { platform } = await import("/src/platform/platform.ts");
       const { FileUtils } = await import("/src/util/file_utils.ts");
-      const { CommonUtil } = await import("/src/util/common_util.ts");
+      const { syncLog } = await import("/src/sync/sync_log.ts");
       const { UserApi } = await import("/src/common/api/user_api.ts");
       const cache = await FileUtils.instance.getCachePath();
       await platform().files.mkdirs(cache + "/watch_log");
       await platform().files.writeBytes(cache + "/watch_log/watch_20261227.log", new TextEncoder().encode("watch log line"));
-      await CommonUtil.writeSyncLogFile("sync ran");
+      await syncLog("sync ran");
       await UserApi.pushLogin(${JSON.stringify(phone)});
     })()`);
     const sms = ((await (await fetch(`${server()}/__test/sms?mobile=${phone}`)).json()) as { code: string }).code;

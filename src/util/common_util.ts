@@ -253,11 +253,6 @@ export class CommonUtil {
     return typeof phone === "string" && phone !== "" && CommonUtil.reviewAccounts.includes(phone);
   }
 
-  /** Appends one entry to the user's sync log. */
-  static async writeSyncLogFile(text: string): Promise<void> {
-    await CommonUtil.appendSyncLog(CommonUtil.syncLogEntry(text));
-  }
-
   /** One entry of the sync log as it is written, stamped now. */
   static syncLogEntry(text: string): string {
     return `\n ${LLog.nowStr()} ${text}`;

@@ -4,6 +4,7 @@ import { existsSync, readFileSync } from "node:fs";
 import { join } from "node:path";
 import { unzipSync } from "fflate";
 import { CommonUtil } from "../../src/util/common_util";
+import { syncLog } from "../../src/sync/sync_log";
 import { GlobalKeys } from "../../src/common/global_keys";
 import { LocalStorage } from "../../src/common/storage/local_storage";
 import { registry } from "../../src/route/registry";
@@ -98,8 +99,8 @@ describe("CommonUtil files", () => {
   it("appends sync-log entries under the user's cache folder", async () => {
     vi.useFakeTimers({ toFake: ["Date"], now: new Date("2024-05-01T08:00:05+08:00") });
     await LocalStorage.setItem("USER_ID", "u1");
-    await CommonUtil.writeSyncLogFile("心率同步开始");
-    await CommonUtil.writeSyncLogFile("心率同步结束");
+    void syncLog("心率同步开始");
+    await syncLog("心率同步结束");
     expect(readFileSync(join(p.root, "external", "u1", "sync", "sync.txt"), "utf8")).toBe(
       "\n 2024-05-01 08:00:05 心率同步开始\n 2024-05-01 08:00:05 心率同步结束",
     );

@@ -118,6 +118,24 @@ describe("the virtual native half", () => {
     expect(await call("getSystemDevices")).toEqual({ devices: [{ remote_id: watch.remoteId, platform_name: "Tavrel W1" }] });
   });
 
+  it("sends two values notified at once one after the other, each in one piece", async () => {
+    await connect();
+    await call("setNotifyValue", { ...target, remote_id: watch.remoteId, characteristic_uuid: WatchUuids.mainNotify, enable: true });
+    await settle();
+    watch.link.notifySize = 4;
+    watch.link.notifyDelayMs = 1;
+    const a = Uint8Array.from({ length: 10 }, (_, i) => i);
+    const b = Uint8Array.from({ length: 10 }, (_, i) => 100 + i);
+    const sent = Promise.all([watch.notify(WatchUuids.mainNotify, a), watch.notify(WatchUuids.mainNotify, b)]);
+    await settle();
+    expect(await sent).toEqual([true, true]);
+    const received = events
+      .filter((e) => e.method === "OnCharacteristicReceived" && e.args.characteristic_uuid === WatchUuids.mainNotify)
+      .map((e) => e.args.value as string);
+    expect(received.join("")).toBe(Buffer.concat([a, b]).toString("hex"));
+    expect(received.length).toBe(6);
+  });
+
   it("reports an event the app could not read", async () => {
     hub.channel(BLE_CHANNEL).setMethodCallHandler(() => {
       throw new Error("bad record");
