@@ -70,8 +70,8 @@ export interface HttpPhaseMarks {
 
 /** A runtime that can tell the phases of an HTTP request apart (connect, send, first answer byte). */
 export interface HttpPhaseProbe {
-  /** Options for the HTTP library's request that report the marks. */
-  requestOptions(marks: HttpPhaseMarks): Record<string, unknown>;
+  /** The HTTP library's transport for one request (and the adapter that drives it), reporting the marks. */
+  requestOptions(marks: HttpPhaseMarks): { transport: unknown; adapter: unknown };
 }
 
 /** Reports uncaught errors of the app. */

@@ -1,7 +1,7 @@
-// The HTTP client of the server calls, on axios: base options with time-outs, response
+// The HTTP client of the server calls, on axios's transports: base options with time-outs, response
 // interceptors, a request gate that holds back new requests while locked, and errors sorted into
 // time-outs, refused connections and bad statuses.
-import type { AxiosError, AxiosInstance, AxiosResponse, AxiosStatic } from "axios";
+import type { AxiosAdapter, AxiosError, AxiosHeaders, AxiosResponse, AxiosStatic, InternalAxiosRequestConfig } from "axios";
 import { platform, type TimerHandle } from "../../platform/platform";
 import type { FieldValue } from "./field_value";
 import { errorText } from "../../util/error_text";
@@ -92,27 +92,47 @@ export class RequestGate {
 /** axios loads with the first request, not with the first page. */
 let axiosLoad: Promise<Axios> | null = null;
 let loaded: Axios | null = null;
-const loadAxios = () => (axiosLoad ??= import("axios").then((m) => (loaded = clientOf(m.default))));
+const loadAxios = () => (axiosLoad ??= import("axios").then((m) => (loaded = transportsOf(m.default))));
+
+/** The options of axios's defaults that its transports read (the others are for its own request). */
+const BASE_KEYS = ["transitional", "timeout", "xsrfCookieName", "xsrfHeaderName", "maxContentLength", "maxBodyLength", "env"] as const;
 
 interface Axios {
-  client: AxiosInstance;
+  /** axios's default options for its transports: the limits, the cookie names, the runtime's classes. */
+  base: Pick<InternalAxiosRequestConfig, (typeof BASE_KEYS)[number]>;
+  /** The headers of every request before its own: axios's common ones (an "Accept"). */
+  common: Record<string, unknown>;
+  Headers: typeof AxiosHeaders;
+  /** The runtime's transport: the given one, or axios's own for this runtime (XHR in a browser). */
+  adapterOf: (given: unknown, config: InternalAxiosRequestConfig) => AxiosAdapter;
   isAxiosError: (e: unknown) => e is AxiosError;
 }
 
 /**
- * The client's axios: axios's own defaults, with the header buckets of the methods, all empty,
- * left out (each request would otherwise copy every one of them deeply), and without the
- * transitional options, whose values every adapter takes as its own defaults when absent.
+ * What a request hands its transport. Each request goes straight to axios's transport for the
+ * runtime, as axios's own request does after merging the options: merged for every request, they
+ * cost more than the rest of the client's work on a call. What that merge gives these requests
+ * (the common headers, the form type of a body without one) is given here the same way.
  */
-function clientOf(axios: AxiosStatic): Axios {
-  const client = axios.create();
-  delete client.defaults.transitional;
-  const { common, ...methods } = axios.defaults.headers;
-  const kept: Record<string, unknown> = { common: { ...common } };
-  for (const [m, h] of Object.entries(methods)) if (h && typeof h === "object" && Object.keys(h).length > 0) kept[m] = { ...h };
-  client.defaults.headers = kept as typeof client.defaults.headers;
-  return { client, isAxiosError: axios.isAxiosError };
+function transportsOf(axios: AxiosStatic): Axios {
+  const { headers, adapter } = axios.defaults;
+  const base = Object.fromEntries(BASE_KEYS.map((k) => [k, axios.defaults[k]])) as Axios["base"];
+  const { common, ...methods } = headers as unknown as Record<string, Record<string, unknown>>;
+  for (const [m, h] of Object.entries(methods)) {
+    // A method's own default headers would come after the common ones; axios has none.
+    if (h && typeof h === "object" && Object.keys(h).length > 0) throw new Error(`axios has default headers for ${m}`);
+  }
+  return {
+    base,
+    common: { ...common },
+    Headers: axios.AxiosHeaders,
+    adapterOf: (given, config) => axios.getAdapter((given ?? adapter) as Parameters<typeof axios.getAdapter>[0], config),
+    isAxiosError: axios.isAxiosError,
+  };
 }
+
+const FORM_METHODS = new Set(["post", "put", "patch"]);
+const isSuccess = (status: number) => status >= 200 && status < 300;
 
 function decode(text: unknown): unknown {
   if (typeof text !== "string") return text;
@@ -206,7 +226,7 @@ export class HttpClient {
 
   /** Sends the request; resolves with the response after every interceptor passed it on. */
   async request(req: HttpRequest): Promise<HttpResponse> {
-    const { client, isAxiosError } = loaded ?? (await loadAxios());
+    const { base, common, Headers, adapterOf, isAxiosError } = loaded ?? (await loadAxios());
     if (this.gate.locked) await this.gate.pass();
     const t = { ...this.options, ...req.timeouts };
     const clock = platform().clock;
@@ -241,7 +261,7 @@ export class HttpClient {
           abort.abort();
         }, whole)
       : undefined;
-    let phaseOptions: Record<string, unknown>;
+    let phaseOptions: { transport?: unknown; adapter?: unknown; onUploadProgress?: (e: { loaded: number; total?: number }) => void };
     if (probe) {
       // Each phase has its own limit, from the mark that ends the one before.
       enter("connect", t.connectTimeout, "connectTimeout");
@@ -265,20 +285,34 @@ export class HttpClient {
     }
     let raw: AxiosResponse<string>;
     try {
-      raw = await client.request<string>({
+      const method = req.method.toLowerCase();
+      const headers = Headers.concat(common as never, req.headers);
+      if (req.contentType) headers.setContentType(req.contentType);
+      else if (FORM_METHODS.has(method)) headers.setContentType("application/x-www-form-urlencoded", false);
+      // One literal of the same fields each time (no spreads): the transports read it many times.
+      const config = {
+        transitional: base.transitional,
+        timeout: base.timeout,
+        xsrfCookieName: base.xsrfCookieName,
+        xsrfHeaderName: base.xsrfHeaderName,
+        maxContentLength: base.maxContentLength,
+        maxBodyLength: base.maxBodyLength,
+        env: base.env,
         url: req.url,
-        method: req.method,
-        headers: req.contentType ? { ...req.headers, "Content-Type": req.contentType } : { ...req.headers },
+        method,
+        headers,
         data: req.data,
         params: req.query,
         signal: abort.signal as AbortSignal,
         responseType: "text",
-        transformResponse: [(d: unknown) => d],
-        validateStatus: (s) => s >= 200 && s < 300,
+        validateStatus: isSuccess,
         // A stalled answer body is cut by the receive limit, restarted by each piece that arrives.
         onDownloadProgress: () => enter("receive", t.receiveTimeout, "receiveTimeout"),
-        ...phaseOptions,
-      });
+        onUploadProgress: phaseOptions.onUploadProgress,
+        transport: phaseOptions.transport,
+        adapter: phaseOptions.adapter,
+      } as InternalAxiosRequestConfig;
+      raw = (await adapterOf(config.adapter, config)(config)) as AxiosResponse<string>;
     } catch (e) {
       throw this._error(e, req, timedOut, isAxiosError);
     } finally {
