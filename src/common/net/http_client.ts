@@ -100,8 +100,8 @@ const BASE_KEYS = ["transitional", "timeout", "xsrfCookieName", "xsrfHeaderName"
 interface Axios {
   /** axios's default options for its transports: the limits, the cookie names, the runtime's classes. */
   base: Pick<InternalAxiosRequestConfig, (typeof BASE_KEYS)[number]>;
-  /** The headers of every request before its own: axios's common ones (an "Accept"). */
-  common: Record<string, unknown>;
+  /** The default headers of a method's requests, before their own: axios's common ones (an "Accept"). */
+  headersOf: (method: string) => Record<string, unknown>;
   Headers: typeof AxiosHeaders;
   /** The runtime's transport: the given one, or axios's own for this runtime (XHR in a browser). */
   adapterOf: (given: unknown, config: InternalAxiosRequestConfig) => AxiosAdapter;
@@ -118,13 +118,11 @@ function transportsOf(axios: AxiosStatic): Axios {
   const { headers, adapter } = axios.defaults;
   const base = Object.fromEntries(BASE_KEYS.map((k) => [k, axios.defaults[k]])) as Axios["base"];
   const { common, ...methods } = headers as unknown as Record<string, Record<string, unknown>>;
-  for (const [m, h] of Object.entries(methods)) {
-    // A method's own default headers would come after the common ones; axios has none.
-    if (h && typeof h === "object" && Object.keys(h).length > 0) throw new Error(`axios has default headers for ${m}`);
-  }
+  // A method's own default headers come after the common ones, as axios merges them.
+  const byMethod = new Map(Object.entries(methods).map(([m, h]) => [m, { ...common, ...h }]));
   return {
     base,
-    common: { ...common },
+    headersOf: (method) => byMethod.get(method) ?? common ?? {},
     Headers: axios.AxiosHeaders,
     adapterOf: (given, config) => axios.getAdapter((given ?? adapter) as Parameters<typeof axios.getAdapter>[0], config),
     isAxiosError: axios.isAxiosError,
@@ -226,7 +224,7 @@ export class HttpClient {
 
   /** Sends the request; resolves with the response after every interceptor passed it on. */
   async request(req: HttpRequest): Promise<HttpResponse> {
-    const { base, common, Headers, adapterOf, isAxiosError } = loaded ?? (await loadAxios());
+    const { base, headersOf, Headers, adapterOf, isAxiosError } = loaded ?? (await loadAxios());
     if (this.gate.locked) await this.gate.pass();
     const t = { ...this.options, ...req.timeouts };
     const clock = platform().clock;
@@ -286,7 +284,7 @@ export class HttpClient {
     let raw: AxiosResponse<string>;
     try {
       const method = req.method.toLowerCase();
-      const headers = Headers.concat(common as never, req.headers);
+      const headers = Headers.concat(headersOf(method) as never, req.headers);
       if (req.contentType) headers.setContentType(req.contentType);
       else if (FORM_METHODS.has(method)) headers.setContentType("application/x-www-form-urlencoded", false);
       // One literal of the same fields each time (no spreads): the transports read it many times.
