@@ -1,8 +1,9 @@
 // A signed call's client-side cost (signing, the interceptor, axios, JSON) beside the floor of a
 // call: a bare POST of the same body and headers through node:http on a kept-alive connection to
 // the same local server, its answer read as JSON, over 1,000 calls each. The server answers every
-// POST at once with the same small result, so the difference is the client's. (Node's own fetch
-// costs several times the floor per call and is not one.)
+// POST at once with the same small result, so the difference is the client's: it keeps only the
+// first signed request (for the bare POST to replay) and does the same for every other call of
+// either kind. (Node's own fetch costs several times the floor per call and is not one.)
 import { Agent, createServer, request, type Server } from "node:http";
 import type { AddressInfo } from "node:net";
 import { afterAll, beforeAll, bench, describe } from "vitest";
@@ -26,7 +27,7 @@ let server: Server;
 let url = "";
 const connections = { signed: 0, floor: 0 };
 let counting: keyof typeof connections = "signed";
-/** The last signed request as it reached the server, replayed by the bare fetch. */
+/** The first signed request as it reached the server, replayed by the bare POST. */
 let sent: { body: string; headers: Record<string, string> } | null = null;
 const ms = { signed: [] as number[], floor: [] as number[] };
 const agent = new Agent({ keepAlive: true, maxSockets: 1 });
@@ -54,7 +55,7 @@ beforeAll(async () => {
     const chunks: Buffer[] = [];
     req.on("data", (c: Buffer) => chunks.push(c));
     req.on("end", () => {
-      if (counting === "signed") {
+      if (counting === "signed" && sent === null) {
         const headers: Record<string, string> = {};
         for (const [k, v] of Object.entries(req.headers))
           if (typeof v === "string" && /^(content-type|authorization|usertoken|lang)$/i.test(k)) headers[k] = v;
