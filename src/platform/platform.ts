@@ -54,6 +54,11 @@ export interface Clock {
   clearTimeout(handle: TimerHandle | undefined): void;
   /** Where the runtime can: starts a pending timer's delay again from now (true), else false. */
   restartTimeout?(handle: TimerHandle): boolean;
+  /**
+   * Where the runtime can: the pending timer alone does not keep the process running (a request's
+   * limit, while the request's own connection does). Such timers cost the runtime less to set.
+   */
+  unrefTimeout?(handle: TimerHandle): void;
   setInterval(fn: () => void, ms: number): TimerHandle;
   clearInterval(handle: TimerHandle | undefined): void;
 }

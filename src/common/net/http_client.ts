@@ -248,6 +248,8 @@ export class HttpClient {
       clock.clearTimeout(timer);
       timerMs = ms ?? 0;
       timer = ms ? clock.setTimeout(onTimer, ms) : undefined;
+      // The request's own connection keeps the process running while it is under way.
+      if (timer) clock.unrefTimeout?.(timer);
     };
     this._phase = "connect";
     // A request with a connect limit only (the token renewals) would otherwise wait for ever on a

@@ -14,6 +14,10 @@ export const systemClock: Clock = {
     id.refresh();
     return true;
   },
+  unrefTimeout: (h) => {
+    const id = h.id as { unref?: () => unknown } | null;
+    if (typeof id === "object" && id !== null && typeof id.unref === "function") id.unref();
+  },
   setInterval: (fn, ms) => ({ id: globalThis.setInterval(fn, ms) }),
   clearInterval: (h?: TimerHandle) => {
     if (h) globalThis.clearInterval(h.id as ReturnType<typeof setInterval>);

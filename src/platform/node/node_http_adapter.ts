@@ -139,7 +139,7 @@ export function nodeHttpAdapter(transport: Transport): AxiosAdapter {
       };
       if (signal?.aborted) return onAbort();
       signal?.addEventListener?.("abort", onAbort, { once: true });
-      const flat = headerLines(AxiosHeaders.from(config.headers), body === undefined ? undefined : Buffer.byteLength(body, "utf-8"));
+      const flat = headerLines(AxiosHeaders.from(config.headers), body === undefined ? undefined : Buffer.byteLength(body, "utf8"));
       req = transport.request(Object.assign({ method, headers: flat }, target), (res) => {
         if (done) return res.destroy();
         const stream = method === "HEAD" || res.statusCode === 204 ? res : decoder(res);
@@ -173,7 +173,8 @@ export function nodeHttpAdapter(transport: Transport): AxiosAdapter {
       });
       req.on("error", (e) => fail(AxiosError.from(e, undefined, config, req)));
       if (body === undefined) req.end();
-      else req.end(body, "utf-8");
+      // "utf8" as Node spells it: the head and the body then go out as one text.
+      else req.end(body, "utf8");
     });
   };
 }
