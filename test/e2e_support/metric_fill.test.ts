@@ -15,6 +15,7 @@ describe("the metric pages' day fill", () => {
     [13, 35, 0, "13:00-13:35"],
     [23, 50, 0, "13:00-13:35"],
     [0, 1, 0, "00:00-00:01"],
+    [0, 0, 30, "00:00-00:00"],
   ])("at %i:%i:%i keeps the app's order: samples, night and nap of today, none after now (nap %s)", (h, m, s, napText) => {
     const now = clock(h, m, s);
     const f = metricFill(now, midnight);
