@@ -21,7 +21,7 @@ interface FilledDay {
   date: number;
 }
 
-/** Puts today's chosen samples, last night (four stages) and a nap on the watch; nothing else. */
+/** Puts today's chosen samples, last night (four stages) and a nap on the watch, laid out for the page's now; nothing else. */
 async function fillWatch(page: Page): Promise<FilledDay> {
   const clock = await page.evaluate(() => {
     const d = new Date();
