@@ -8,68 +8,65 @@ import { shot, signUpWithProfile } from "./support/account_flow";
 import { chartOf } from "./support/web_view";
 import { LocalBindDevice, localBindDeviceToString } from "../src/model/local_bind_device";
 import { pullAndSync } from "./support/main_page_flow";
+import { metricFill, type MetricFill } from "./support/metric_fill";
 
 const PHONE = "13700000440";
 const PASSWORD = "metric440";
 const watch = localBindDeviceToString(new LocalBindDevice({ bname: "Tavrel W1", remoteId: "C4:7A:21:5E:90:01" }));
 
-/** Puts today's chosen samples, last night (four stages) and a nap on the watch; nothing else. */
-async function fillWatch(page: Page) {
-  await page.evaluate(() => {
-    type Sim = {
-      clearData(): void;
-      giveDay(kind: string, day: number, samples: { time: number; value: number }[], o?: { resting?: number }): void;
-      files: { addNight(night: unknown, naps: unknown[]): void };
-    };
-    const sim = (globalThis as unknown as { __simWatch: Sim }).__simWatch;
+/** The day the fill was made for, as the page's clock gives it. */
+interface FilledDay {
+  fill: MetricFill;
+  month: number;
+  date: number;
+}
+
+/** Puts today's chosen samples, last night (four stages) and a nap on the watch, laid out for the page's now; nothing else. */
+async function fillWatch(page: Page): Promise<FilledDay> {
+  const clock = await page.evaluate(() => {
     const d = new Date();
-    const today = new Date(d.getFullYear(), d.getMonth(), d.getDate()).getTime();
-    const at = (h: number, m = 0) => today + (h * 60 + m) * 60_000;
-    sim.clearData();
-    sim.giveDay(
-      "heartBeat",
-      today,
-      [
-        { time: at(0, 30), value: 62 },
-        { time: at(1, 30), value: 58 },
-        { time: at(3), value: 66 },
-        { time: at(5), value: 71 },
-      ],
-      { resting: 58 },
-    );
-    sim.giveDay("hrv", today, [
-      { time: at(1), value: 40 },
-      { time: at(2), value: 52 },
-      { time: at(3), value: 61 },
-    ]);
-    sim.giveDay("bloodOxygen", today, [
-      { time: at(1), value: 96 },
-      { time: at(2), value: 98 },
-      { time: at(4), value: 97 },
-    ]);
-    const bed = today - 50 * 60_000;
-    sim.files.addNight(
-      {
-        layout: "001",
-        headerTime: bed,
-        beginMinute: 23 * 60 + 10,
-        endMinute: 6 * 60 + 50,
-        totalMinutes: 460,
-        score: 86,
-        quality: 1,
-        points: [
-          [0, 0],
-          [20, 2],
-          [140, 3],
-          [230, 1],
-          [300, 2],
-          [440, 0],
-          [460, 0],
-        ],
-      },
-      [{ begin: at(13), end: at(13, 35), minutes: 35 }],
-    );
+    return {
+      now: d.getTime(),
+      midnight: new Date(d.getFullYear(), d.getMonth(), d.getDate()).getTime(),
+      month: d.getMonth() + 1,
+      date: d.getDate(),
+    };
   });
+  const fill = metricFill(clock.now, clock.midnight);
+  await page.evaluate(
+    ({ fill, today }) => {
+      type Sim = {
+        clearData(): void;
+        giveDay(kind: string, day: number, samples: { time: number; value: number }[], o?: { resting?: number }): void;
+        files: { addNight(night: unknown, naps: unknown[]): void };
+      };
+      const sim = (globalThis as unknown as { __simWatch: Sim }).__simWatch;
+      sim.clearData();
+      sim.giveDay("heartBeat", today, fill.heartBeat, { resting: 58 });
+      sim.giveDay("hrv", today, fill.hrv);
+      sim.giveDay("bloodOxygen", today, fill.bloodOxygen);
+      sim.files.addNight(
+        {
+          layout: "001",
+          ...fill.night,
+          score: 86,
+          quality: 1,
+          points: [
+            [0, 0],
+            [20, 2],
+            [140, 3],
+            [230, 1],
+            [300, 2],
+            [440, 0],
+            [460, 0],
+          ],
+        },
+        [fill.nap],
+      );
+    },
+    { fill, today: clock.midnight },
+  );
+  return { fill, month: clock.month, date: clock.date };
 }
 
 const signUp = (app: OpenedApp) => signUpWithProfile(app.page, PHONE, PASSWORD);
@@ -135,16 +132,13 @@ async function openCard(page: Page, testId: string) {
   }
 }
 
-// Today's samples lie between 00:30 and 13:35, and the app refuses samples from the future: before
-// 13:40 the day does not hold them yet.
-const dayHoldsTheFill = new Date().getHours() * 60 + new Date().getMinutes() >= 13 * 60 + 40;
-
-describe.skipIf(!dayHoldsTheFill)("health metric pages", () => {
+describe("health metric pages", () => {
   let app: OpenedApp;
+  let filled: FilledDay;
   beforeAll(async () => {
     app = await openApp({ prefs: { "LocalStorageKeys.FIRST_OPEN_APP": "1", "LocalStorageKeys.BIND_DEVICE": watch } });
     await app.page.locator('[data-page="LoginPage"]').waitFor({ timeout: 20_000 });
-    await fillWatch(app.page);
+    filled = await fillWatch(app.page);
     await signUp(app);
     await app.page.locator('[data-page="MainPage"]').waitFor({ timeout: 30_000 });
     await app.page.getByText("设备已连接").waitFor({ timeout: 30_000 });
@@ -173,8 +167,8 @@ describe.skipIf(!dayHoldsTheFill)("health metric pages", () => {
     await chart.getByRole("tab", { name: "周" }).click();
     await expect.poll(async () => (await pushed(page, "HeartRateController")).type).toBe(2);
     const week = (await pushed(page, "HeartRateController")).chartData as { vals: number[]; date: string }[];
-    const d = new Date();
-    const todayItem = week.find((w) => w.date === `${d.getMonth() + 1}-${d.getDate()}`);
+    const { month: mon, date: day } = filled;
+    const todayItem = week.find((w) => w.date === `${mon}-${day}`);
     expect(todayItem?.vals).toEqual([71, 66, 58, 62]);
     await expect.poll(() => chart.locator('.chart svg path[fill="#cf3336"]').count()).toBeGreaterThan(0);
     await shot(page, "heart-rate-week-zh");
@@ -208,14 +202,14 @@ describe.skipIf(!dayHoldsTheFill)("health metric pages", () => {
     await chart.getByRole("tab", { name: "年" }).click();
     await expect.poll(async () => (await pushed(page, "BloodOxygenController")).type).toBe(4);
     const months = (await pushed(page, "BloodOxygenController")).chartData as { name: string; vals: number[] }[];
-    expect(months.find((m) => m.name === `${d.getMonth() + 1}月`)?.vals).toEqual(expect.arrayContaining([96, 97, 98]));
+    expect(months.find((m) => m.name === `${mon}月`)?.vals).toEqual(expect.arrayContaining([96, 97, 98]));
     await back(page);
 
     // Sleep: minutes per stage, the night's score (not the nap's 0) and the nap.
     await openCard(page, "sleep-card");
     chart = await chartOf(page, "SleepPage");
     await expect.poll(() => figure(chart, "睡眠评分").textContent(), { timeout: 10_000 }).toBe("86");
-    for (const text of ["深睡 1小时30分", "浅睡 4小时20分", "眼动 1小时10分", "清醒 0小时40分", "13:00-13:35"])
+    for (const text of ["深睡 1小时30分", "浅睡 4小时20分", "眼动 1小时10分", "清醒 0小时40分", filled.fill.napText])
       await chart.getByText(text).first().waitFor();
     expect(await chart.locator("body").textContent()).not.toMatch(/NaN|null|undefined/);
     await shot(page, "sleep-day-zh");
@@ -224,7 +218,7 @@ describe.skipIf(!dayHoldsTheFill)("health metric pages", () => {
     await chart.getByRole("tab", { name: "周" }).click();
     await expect.poll(async () => (await pushed(page, "SleepController")).type).toBe(2);
     const days = (await pushed(page, "SleepController")).chartData as { formatName: string; duration: unknown }[];
-    const md = `${String(d.getMonth() + 1).padStart(2, "0")}-${String(d.getDate()).padStart(2, "0")}`;
+    const md = `${String(mon).padStart(2, "0")}-${String(day).padStart(2, "0")}`;
     expect(days.find((x) => x.formatName === md)?.duration).toBe("7.0");
     await shot(page, "sleep-week-zh");
     await back(page);
@@ -307,9 +301,13 @@ describe.skipIf(!dayHoldsTheFill)("health metric pages", () => {
     await chart.getByRole("tab", { name: "日" }).click();
     await chart.getByRole("button", { name: "选择日期" }).click();
     const picker = page.getByRole("dialog", { name: "选择日期" });
+    const shownMonth = async () => (await picker.locator(".month-calendar").getAttribute("data-month")) ?? "";
+    await picker.locator(".month-calendar").waitFor();
+    const [y0, m0] = (await shownMonth()).split("-").map(Number);
+    const [y, m] = m0 === 1 ? [y0! - 1, 12] : [y0!, m0! - 1];
     await picker.getByRole("button", { name: "上个月" }).click();
-    const month = (await picker.locator(".month-calendar").getAttribute("data-month"))!;
-    const [y, m] = month.split("-").map(Number);
+    // The calendar turns its page after the tap has re-rendered the picker.
+    await expect.poll(shownMonth).toBe(`${y}-${m}`);
     await picker.locator(`[data-date="${y}-${m}-10"]`).click();
     await picker.getByRole("button", { name: "确认" }).click();
     await chart.getByRole("button", { name: "选择日期" }).getByText(`${m}月10日`, { exact: false }).waitFor();
