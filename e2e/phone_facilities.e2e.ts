@@ -4,6 +4,7 @@
 import { mkdirSync, writeFileSync } from "node:fs";
 import { afterEach, describe, expect, it } from "vitest";
 import { openApp, type OpenedApp } from "./support/app_browser";
+import { slidIn } from "./support/account_flow";
 import { imageFacts } from "../src/platform/common/media_facts";
 import type { Platform } from "../src/platform/platform";
 import type { PhoneFacilityRecords } from "../sim/phone/phone_facilities";
@@ -33,7 +34,10 @@ describe("the phone facilities in the running app", () => {
     });
     expect(await page.evaluate(() => (window as unknown as Dev).__platform.clipboard.readText())).toBe("内容已复制：今天步数 7999");
 
-    // A picture of the page's element, written to the cache and shared as a file, then saved.
+    // A picture of the page's element, written to the cache and shared as a file, then saved. The
+    // page's box is read once its entrance has ended: the picture is taken a moment after it.
+    await page.evaluate(() => document.fonts.ready);
+    await slidIn(page);
     const shared = await page.evaluate(async () => {
       const { __platform: p } = window as unknown as Dev;
       const el = document.querySelector('[data-page="LoginPage"]')!;
@@ -52,7 +56,11 @@ describe("the phone facilities in the running app", () => {
       { text: null, files: [["dayShare.png", "image/png"]] },
     ]);
     const picture = fromBase64(sheet[0]!.files[0]!.base64);
-    expect(imageFacts(picture)).toEqual({ type: "png", mimeType: "image/png", width: shared.width * 2, height: shared.height * 2 });
+    // Twice the element's size, give or take the drawing library's rounding of a fractional size.
+    const facts = imageFacts(picture)!;
+    expect({ type: facts.type, mimeType: facts.mimeType }).toEqual({ type: "png", mimeType: "image/png" });
+    expect(Math.abs(facts.width - shared.width * 2)).toBeLessThanOrEqual(1);
+    expect(Math.abs(facts.height - shared.height * 2)).toBeLessThanOrEqual(1);
     mkdirSync("test-results/screens", { recursive: true });
     writeFileSync("test-results/screens/phone_facilities_shared_login_page.png", picture);
     const library = await page.evaluate(() => (window as unknown as Dev).__phone.savedPictures());
