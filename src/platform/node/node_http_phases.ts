@@ -28,12 +28,13 @@ function transport(marks: HttpPhaseMarks, io: IoTracker | null) {
         marks.answered();
         cb(res);
       });
-      if (end) req.once("close", end);
-      req.once("socket", (socket) => {
+      // Each request is its own emitter and fires these once: plain listeners, no wrappers.
+      if (end) req.on("close", end);
+      req.on("socket", (socket) => {
         if (!socket.connecting) marks.connected();
         else socket.once(options.protocol === "https:" ? "secureConnect" : "connect", () => marks.connected());
       });
-      req.once("finish", () => marks.sent());
+      req.on("finish", marks.sent);
       return req;
     },
   };
