@@ -235,6 +235,9 @@ export class HttpClient {
     let timer: TimerHandle | undefined;
     let timerMs = 0;
     let timerType: RequestErrorType = "connectTimeout";
+    // The limits start once the transport has taken the request, in the same run (no time passes
+    // before): a connection it reuses is up by then, and its connect limit is never set.
+    let armed = false;
     const onTimer = () => {
       timer = undefined;
       timedOut = timerType;
@@ -244,6 +247,10 @@ export class HttpClient {
       if (PHASE_ORDER[phase] < PHASE_ORDER[this._phase]) return;
       this._phase = phase;
       timerType = type;
+      if (!armed) {
+        timerMs = ms ?? 0;
+        return;
+      }
       if (timer && ms === timerMs && clock.restartTimeout?.(timer)) return;
       clock.clearTimeout(timer);
       timerMs = ms ?? 0;
@@ -312,7 +319,13 @@ export class HttpClient {
         transport: phaseOptions.transport,
         adapter: phaseOptions.adapter,
       } as InternalAxiosRequestConfig;
-      raw = (await adapterOf(config.adapter, config)(config)) as AxiosResponse<string>;
+      const answer = adapterOf(config.adapter, config)(config);
+      armed = true;
+      if (timerMs) {
+        timer = clock.setTimeout(onTimer, timerMs);
+        clock.unrefTimeout?.(timer);
+      }
+      raw = (await answer) as AxiosResponse<string>;
     } catch (e) {
       throw this._error(e, req, timedOut, isAxiosError);
     } finally {
