@@ -5,8 +5,11 @@ export type Os = "android" | "ios";
 
 /** String key-value store shared by every worker of the app. */
 export interface KeyValueStore {
-  /** Reads every stored value afresh into this handle's copy, so other workers' writes are seen. */
-  reload(): Promise<void>;
+  /**
+   * Reads every stored value afresh into this handle's copy, so other workers' writes are seen. A
+   * store that reads synchronously returns nothing.
+   */
+  reload(): Promise<void> | void;
   /** The value in this handle's copy, or undefined when absent. */
   get(key: string): string | undefined;
   /** Stores one value; resolves with the store's answer. */

@@ -88,6 +88,30 @@ describe("a request on the wire", () => {
     const theirs = await sent(() => throughAxios(req));
     expect(ours).toEqual(theirs);
     expect(ours.headers).toContain("application/json, text/plain, */*");
+    // Sent again with the same headers, it takes the kept merge: still the same on the wire.
+    expect(await sent(() => new HttpClient().request(req))).toEqual(theirs);
+  });
+
+  it("a request after one with the same header names sends its own values and order", async () => {
+    const signed = cases[0]![1];
+    const variants: Record<string, string>[] = [
+      { Authorization: "t1", userToken: "u1", lang: "en" },
+      { Authorization: "t2", userToken: "u1", lang: "en" },
+      { userToken: "u1", Authorization: "t2", lang: "en" },
+      { userToken: "u1", Authorization: "t2" },
+      { userToken: "u1", Authorization: "t2", lang: "en", extra: "1" },
+    ];
+    for (const headers of variants) {
+      const req = { ...signed, url: `${base}${signed.url}`, headers };
+      const ours = await sent(() => new HttpClient().request(req));
+      expect(ours).toEqual(await sent(() => throughAxios(req)));
+    }
+    // What a transport sets on a request's headers (a multipart type, a length) stays with that one.
+    const upload = cases[3]![1];
+    for (const data of [upload.data, upload.data, "a=1"]) {
+      const req = { ...upload, url: `${base}${upload.url}`, data };
+      expect(await sent(() => new HttpClient().request(req))).toEqual(await sent(() => throughAxios(req)));
+    }
   });
 });
 

@@ -100,9 +100,12 @@ const BASE_KEYS = ["transitional", "timeout", "xsrfCookieName", "xsrfHeaderName"
 interface Axios {
   /** axios's default options for its transports: the limits, the cookie names, the runtime's classes. */
   base: Pick<InternalAxiosRequestConfig, (typeof BASE_KEYS)[number]>;
-  /** The default headers of a method's requests, before their own: axios's common ones (an "Accept"). */
-  headersOf: (method: string) => Record<string, unknown>;
-  Headers: typeof AxiosHeaders;
+  /**
+   * A request's headers as axios merges them: the method's defaults (axios's common ones, an
+   * "Accept"), then its own, then its content type (the form type for a post, put or patch
+   * without one). Each request gets its own copy.
+   */
+  headersOf: (method: string, own: Record<string, string>, contentType: string | undefined) => AxiosHeaders;
   /** The runtime's transport: the given one, or axios's own for this runtime (XHR in a browser). */
   adapterOf: (given: unknown, config: InternalAxiosRequestConfig) => AxiosAdapter;
   isAxiosError: (e: unknown) => e is AxiosError;
@@ -120,16 +123,40 @@ function transportsOf(axios: AxiosStatic): Axios {
   const { common, ...methods } = headers as unknown as Record<string, Record<string, unknown>>;
   // A method's own default headers come after the common ones, as axios merges them.
   const byMethod = new Map(Object.entries(methods).map(([m, h]) => [m, { ...common, ...h }]));
+  const Headers = axios.AxiosHeaders;
+  // The calls of a worker send the same few headers in turn: the last merge is kept, and a request
+  // with the same ones (names, order and values) gets a copy of it without merging again.
+  let last: { method: string; own: Record<string, string>; contentType: string | undefined; headers: AxiosHeaders } | null = null;
   return {
     base,
-    headersOf: (method) => byMethod.get(method) ?? common ?? {},
-    Headers: axios.AxiosHeaders,
+    headersOf: (method, own, contentType) => {
+      if (last && last.method === method && last.contentType === contentType && sameRecord(last.own, own)) {
+        return Object.assign(new Headers(), last.headers);
+      }
+      const headers = Headers.concat((byMethod.get(method) ?? common ?? {}) as never, own);
+      if (contentType) headers.setContentType(contentType);
+      else if (FORM_METHODS.has(method)) headers.setContentType("application/x-www-form-urlencoded", false);
+      last = { method, own: { ...own }, contentType, headers: Object.assign(new Headers(), headers) };
+      return headers;
+    },
     adapterOf: (given, config) => axios.getAdapter((given ?? adapter) as Parameters<typeof axios.getAdapter>[0], config),
     isAxiosError: axios.isAxiosError,
   };
 }
 
 const FORM_METHODS = new Set(["post", "put", "patch"]);
+
+/** Whether two header records have the same names in the same order with the same values. */
+function sameRecord(a: Record<string, string>, b: Record<string, string>): boolean {
+  const keys = Object.keys(b);
+  let i = 0;
+  for (const k in a) {
+    if (keys[i] !== k || a[k] !== b[k]) return false;
+    i++;
+  }
+  return i === keys.length;
+}
+
 const isSuccess = (status: number) => status >= 200 && status < 300;
 
 function decode(text: unknown): unknown {
@@ -224,7 +251,7 @@ export class HttpClient {
 
   /** Sends the request; resolves with the response after every interceptor passed it on. */
   async request(req: HttpRequest): Promise<HttpResponse> {
-    const { base, headersOf, Headers, adapterOf, isAxiosError } = loaded ?? (await loadAxios());
+    const { base, headersOf, adapterOf, isAxiosError } = loaded ?? (await loadAxios());
     if (this.gate.locked) await this.gate.pass();
     const t = { ...this.options, ...req.timeouts };
     const clock = platform().clock;
@@ -235,6 +262,9 @@ export class HttpClient {
     let timer: TimerHandle | undefined;
     let timerMs = 0;
     let timerType: RequestErrorType = "connectTimeout";
+    // The limits start once the transport has taken the request, in the same run (no time passes
+    // before): a connection it reuses is up by then, and its connect limit is never set.
+    let armed = false;
     const onTimer = () => {
       timer = undefined;
       timedOut = timerType;
@@ -244,6 +274,10 @@ export class HttpClient {
       if (PHASE_ORDER[phase] < PHASE_ORDER[this._phase]) return;
       this._phase = phase;
       timerType = type;
+      if (!armed) {
+        timerMs = ms ?? 0;
+        return;
+      }
       if (timer && ms === timerMs && clock.restartTimeout?.(timer)) return;
       clock.clearTimeout(timer);
       timerMs = ms ?? 0;
@@ -286,9 +320,7 @@ export class HttpClient {
     let raw: AxiosResponse<string>;
     try {
       const method = req.method.toLowerCase();
-      const headers = Headers.concat(headersOf(method) as never, req.headers);
-      if (req.contentType) headers.setContentType(req.contentType);
-      else if (FORM_METHODS.has(method)) headers.setContentType("application/x-www-form-urlencoded", false);
+      const headers = headersOf(method, req.headers, req.contentType);
       // One literal of the same fields each time (no spreads): the transports read it many times.
       const config = {
         transitional: base.transitional,
@@ -312,7 +344,13 @@ export class HttpClient {
         transport: phaseOptions.transport,
         adapter: phaseOptions.adapter,
       } as InternalAxiosRequestConfig;
-      raw = (await adapterOf(config.adapter, config)(config)) as AxiosResponse<string>;
+      const answer = adapterOf(config.adapter, config)(config);
+      armed = true;
+      if (timerMs) {
+        timer = clock.setTimeout(onTimer, timerMs);
+        clock.unrefTimeout?.(timer);
+      }
+      raw = (await answer) as AxiosResponse<string>;
     } catch (e) {
       throw this._error(e, req, timedOut, isAxiosError);
     } finally {

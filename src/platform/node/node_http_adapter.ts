@@ -110,6 +110,32 @@ function headerLines(headers: AxiosHeaders, contentLength: number | undefined): 
   for (let i = 0; i < ADDED.length; i++) if (added[i] !== undefined) flat[ADDED_NAMES[i]!] = added[i]!;
   return flat;
 }
+/** An answer as axios's adapter gives it; its headers are made when first read. */
+class NodeResponse implements AxiosResponse<string> {
+  readonly status: number;
+  readonly statusText: string;
+  private _headers: AxiosHeaders | undefined;
+
+  constructor(
+    private readonly _res: http.IncomingMessage,
+    readonly config: InternalAxiosRequestConfig,
+    readonly request: http.ClientRequest,
+    readonly data: string,
+  ) {
+    this.status = _res.statusCode ?? 0;
+    this.statusText = _res.statusMessage ?? "";
+  }
+
+  get headers(): AxiosHeaders {
+    return (this._headers ??= new AxiosHeaders(this._res.headers as Record<string, string>));
+  }
+
+  // axios's own request puts its normalised copy in their place.
+  set headers(headers: AxiosHeaders) {
+    this._headers = headers;
+  }
+}
+
 /** The adapter over the given transport; the calls it does not take go to axios's own Node adapter. */
 export function nodeHttpAdapter(transport: Transport): AxiosAdapter {
   return (config) => {
@@ -155,14 +181,10 @@ export function nodeHttpAdapter(transport: Transport): AxiosAdapter {
           if (done) return;
           done = true;
           signal?.removeEventListener?.("abort", onAbort);
-          const response: AxiosResponse<string> = {
-            status: res.statusCode ?? 0,
-            statusText: res.statusMessage ?? "",
-            headers: new AxiosHeaders(res.headers as Record<string, string>),
-            config,
-            request: req,
-            data: Buffer.concat(chunks).toString((config.responseEncoding as BufferEncoding | undefined) ?? "utf8"),
-          };
+          const text = (chunks.length === 1 ? chunks[0]! : Buffer.concat(chunks)).toString(
+            (config.responseEncoding as BufferEncoding | undefined) ?? "utf8",
+          );
+          const response = new NodeResponse(res, config, req!, text);
           const valid = config.validateStatus;
           if (!response.status || !valid || valid(response.status)) resolve(response);
           else {

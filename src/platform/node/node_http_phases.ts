@@ -28,12 +28,16 @@ function transport(marks: HttpPhaseMarks, io: IoTracker | null) {
         marks.answered();
         cb(res);
       });
-      if (end) req.once("close", end);
-      req.once("socket", (socket) => {
-        if (!socket.connecting) marks.connected();
-        else socket.once(options.protocol === "https:" ? "secureConnect" : "connect", () => marks.connected());
-      });
-      req.once("finish", () => marks.sent());
+      // Each request is its own emitter and fires these once: plain listeners, no wrappers.
+      if (end) req.on("close", end);
+      // The agent hands a kept-alive connection over at once.
+      if (req.reusedSocket) marks.connected();
+      else
+        req.on("socket", (socket) => {
+          if (!socket.connecting) marks.connected();
+          else socket.once(options.protocol === "https:" ? "secureConnect" : "connect", () => marks.connected());
+        });
+      req.on("finish", marks.sent);
       return req;
     },
   };

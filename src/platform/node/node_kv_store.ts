@@ -49,7 +49,7 @@ export class NodeKvStore implements KeyValueStore {
     return readSync(this._fd, this._header, 0, 4, 24) === 4 ? this._header.readUInt32BE(0) : -1;
   }
 
-  async reload(): Promise<void> {
+  reload(): void {
     // Nothing to read again when no connection wrote since; this handle's own writes move the
     // counter too and cost one reload more.
     const version = this._changeCounter();
