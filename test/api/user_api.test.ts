@@ -62,7 +62,7 @@ describe("account: register, password login, code login, reset", () => {
     expect(await LocalStorage.getItem("USER_ID")).toBe(userId);
     const secrets = ["USER_TOKEN", "REFRESH_TOKEN", "CBG_SESSION"].map((k) => fx.p.secrets.get(`LocalStorageKeys.${k}`));
     secrets.forEach((s) => expect(s).toMatch(/^[0-9a-f]{32,48}$/));
-    await fx.p.prefs.reload();
+    fx.p.prefs.reload();
     for (const k of ["USER_TOKEN", "REFRESH_TOKEN", "CBG_SESSION", "ACCESS_TOKEN"])
       expect(fx.p.prefs.get(`LocalStorageKeys.${k}`)).toBeUndefined();
     const log = await fx.logText();

@@ -31,7 +31,7 @@ describe("LocalStorage", () => {
     expect(Object.keys(LocalStorageKeys)).toHaveLength(23);
     expect(storedKeyOf("LAST_BRM_FILE_SEND_lto7dv5")).toBe("LocalStorageKeys.LAST_BRM_FILE_SEND_lto7dv5");
     await LocalStorage.setItem("USER_ID", "u1");
-    await p.prefs.reload();
+    p.prefs.reload();
     expect(p.prefs.get("LocalStorageKeys.USER_ID")).toBe("u1");
   });
 
@@ -45,7 +45,7 @@ describe("LocalStorage", () => {
   it("keeps credentials out of the plain preferences", async () => {
     await LocalStorage.setItem("USER_TOKEN", "tok-123");
     await LocalStorage.setItem("ACCESS_TOKEN", "acc-9");
-    await p.prefs.reload();
+    p.prefs.reload();
     expect(p.prefs.get("LocalStorageKeys.USER_TOKEN")).toBeUndefined();
     expect(await LocalStorage.getItem("USER_TOKEN")).toBe("tok-123");
     expect(await LocalStorage.getItem("ACCESS_TOKEN")).toBe("acc-9");
@@ -58,7 +58,7 @@ describe("LocalStorage", () => {
       expect(await LocalStorage.getItem("BIND_DEVICE_SN")).toBe("SN42");
       await LocalStorage.setItem("L10N_COUNTRY", "CN");
       await other.set("LocalStorageKeys.L10N_LANGUAGE", "en");
-      await other.reload();
+      other.reload();
       expect(other.get("LocalStorageKeys.L10N_COUNTRY")).toBe("CN");
       expect(await LocalStorage.getItem("L10N_LANGUAGE")).toBe("en");
       expect(await LocalStorage.getItem("BIND_DEVICE_SN")).toBe("SN42");
@@ -87,7 +87,7 @@ describe("LocalStorage", () => {
     const second = makeTestPlatform({ root: p.root });
     try {
       await LocalStorage.setItem("USER_ID", "u7");
-      await second.prefs.reload();
+      second.prefs.reload();
       expect(second.prefs.get("LocalStorageKeys.USER_ID")).toBe("u7");
     } finally {
       second.close();
