@@ -95,6 +95,37 @@ describe("a server that accepts the connection and reads nothing", () => {
   });
 });
 
+describe("a call on a kept-alive connection to a server that then reads nothing", () => {
+  it("runs under the send limit from the start, not the connect limit", async () => {
+    let calls = 0;
+    await listen(
+      createHttpServer((req, res) => {
+        // The first call is answered; the second's body is never read.
+        if (++calls === 1) {
+          req.resume();
+          req.on("end", () => res.writeHead(200, { "Content-Type": "application/json" }).end('{"code":200}'));
+        } else req.socket.pause();
+      }),
+    );
+    let connections = 0;
+    server.on("connection", () => connections++);
+    const client = new HttpClient({ connectTimeout: 15_000 });
+    const timeouts = { sendTimeout: 5_000, receiveTimeout: 5_000 };
+    await client.request({ url: `${base}first`, method: "post", headers: {}, data: "a=1", timeouts });
+    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
+    const body = "x".repeat(64 << 20);
+    const call = watch(client.request({ url: `${base}big`, method: "post", headers: {}, data: body, timeouts }).catch((e: unknown) => e));
+    expect(client.phase).toBe("send");
+    await until(() => calls === 2);
+    await vi.advanceTimersByTimeAsync(4_999);
+    expect(call.done()).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
+    await until(call.done);
+    expect(((await call.value) as RequestError).type).toBe("sendTimeout");
+    expect(connections).toBe(1);
+  });
+});
+
 async function logText(): Promise<string> {
   const { existsSync, readdirSync, readFileSync } = await import("node:fs");
   const { join } = await import("node:path");
