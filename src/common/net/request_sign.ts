@@ -19,10 +19,7 @@ export interface SigningFields {
 /** A new timestamp and nonce: MD5 of the timestamp's digits followed by a version-1 UUID. */
 export async function newSigningFields(): Promise<SigningFields> {
   const t = platform().clock.now();
-  const text = `${t}${CommonUtil.randomString()}`;
-  // The runtime's digest at once where it has one.
-  const native = platform().hashes?.md5LowBytesHex;
-  const nonce = native ? native(text) : await CommonUtil.md5Txt(text);
+  const nonce = await CommonUtil.md5Txt(`${t}${CommonUtil.randomString()}`);
   return { timestamp: t, appKey: AppSettings.values.appKey, nonce };
 }
 

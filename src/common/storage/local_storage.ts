@@ -25,20 +25,13 @@ export class LocalStorage {
 
   /** The stored texts of several keys (undefined where absent), each store reloaded once. */
   static async getItems<K extends LocalStorageKey>(keys: readonly K[]): Promise<Record<K, string | undefined>> {
-    const { prefs, secrets } = platform();
-    let inPrefs = false;
-    let inSecrets = false;
-    for (const key of keys) {
-      if (secretKeys.has(key)) inSecrets = true;
-      else inPrefs = true;
+    for (const store of new Set(keys.map(storeFor))) {
+      // A store that reads synchronously is not waited for.
+      const read = store.reload();
+      if (read) await read;
     }
-    // A store that reads synchronously is not waited for.
-    const prefsRead = inPrefs ? prefs.reload() : undefined;
-    if (prefsRead) await prefsRead;
-    const secretsRead = inSecrets ? secrets.reload() : undefined;
-    if (secretsRead) await secretsRead;
     const out = {} as Record<K, string | undefined>;
-    for (const key of keys) out[key] = (secretKeys.has(key) ? secrets : prefs).get(storedKeyOf(key));
+    for (const key of keys) out[key] = storeFor(key).get(storedKeyOf(key));
     return out;
   }
 
