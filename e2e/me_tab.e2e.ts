@@ -243,9 +243,9 @@ describe("the health profile and the goals", () => {
     await expect.poll(() => watchSetting(page, 25), { timeout: 10_000 }).toEqual(le(8000, 4));
     expect((await serverProfile(phone)).ext.goalStep).toBe(8000);
     const todayGoal = await page.evaluate(`(async () => {
-      const { registry } = await import("/src/route/registry.ts");
+      const { appServices } = await import("/src/app_services.ts");
       const { todayKey } = await import("/src/pages/my_page/today_goals.ts");
-      return registry.find("VitalityController").dailyDataMap.get(todayKey())?.goalStep;
+      return appServices().session.stores.find("VitalityController").dailyDataMap.get(todayKey())?.goalStep;
     })()`);
     expect(todayGoal).toBe(8000);
 

@@ -1,5 +1,6 @@
 // Start-up of the UI worker: the crash guard, the signed-in user, the global store, the app root,
 // the configuration steps alongside the first screen, token refresh and the heartbeat.
+import { AppServices } from "./app_services";
 import dayjs from "dayjs";
 import { platform } from "./platform/platform";
 import { GlobalKeys, type Locale } from "./common/global_keys";
@@ -84,14 +85,17 @@ export interface Started {
 /** The entry point of the UI worker. */
 export function main(o: StartOptions): Started {
   const p = platform();
+  const app = AppServices.start();
   let shown: Promise<void> = Promise.resolve();
   p.crashReporter.guard(() => {
     shown = (async () => {
       await p.device.setPortraitOnly();
       if (p.os === "android") await p.device.setTransparentStatusBar();
       await GlobalKeys.init();
+      // The stored user's session (or nobody's) holds whatever of the user the screens keep.
+      app.beginSession(GlobalKeys.userId ?? null, GlobalKeys.userId === undefined ? "none" : "user");
       const firstPage = o.loadFirstPage?.().catch((e) => LLog.error(errorText(e), { methodName: "loadFirstPage" }));
-      const global = registry.put(new GlobalController(), { tag: "globalController", permanent: true });
+      const global = registry.put(app.part(GlobalController), { tag: "globalController", permanent: true });
       const locale = await getDefalutLocale();
       // The store names the language the texts are shown in.
       global.language = languageValueOf(locale);

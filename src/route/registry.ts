@@ -61,6 +61,19 @@ export class Registry {
     }
   }
 
+  /** Deletes every controller, the permanent ones too, each closed. */
+  dropAll(): void {
+    const slots = [...this._slots.values()];
+    this._slots.clear();
+    for (const slot of slots.reverse()) {
+      try {
+        (slot.controller as Controller).onClose?.();
+      } catch (e) {
+        console.error("controller close failed:", e);
+      }
+    }
+  }
+
   reset(): void {
     this._slots.clear();
     this.currentRouteKey = null;

@@ -4,7 +4,7 @@
 import { act } from "react";
 import { Saphor } from "../../src/ble_central/saphor";
 import { AppSettings } from "../../src/common/app_settings";
-import { DeviceSlots } from "../../src/common/device_slots";
+import { AppServices } from "../../src/app_services";
 import { EventBus } from "../../src/common/event_bus/event_bus";
 import { GlobalKeys } from "../../src/common/global_keys";
 import { HttpManager } from "../../src/common/net/http_manager";
@@ -136,7 +136,7 @@ function resetState(): void {
   // The phone's natives and listeners (the common channel's reset is also NorvaleCommonPlatform's).
   resetEach([MethodChannelNorvaleCommon, NorvaleAlive, PhoneCallListener, NotificationListenerUtil, GetInstallApp, GeoCoderUtil]);
   // The common layer: keys, the client and its settings.
-  resetEach([GlobalKeys, DeviceSlots, HttpManager, FileUpload, CommonUtil]);
+  resetEach([GlobalKeys, HttpManager, FileUpload, CommonUtil]);
   AppSettings.reset();
   DownloadSettings.reset();
   // Files and the log last: everything above may still have logged.
@@ -195,6 +195,8 @@ export async function resetApp(): Promise<void> {
 export function resetAppNow(): void {
   stopInProcess();
   asAct(() => {
+    // The app's services and the user's session, with everything they made.
+    AppServices.disposeCurrent();
     resetScreens();
     resetState();
   });

@@ -1,5 +1,6 @@
 // The account operations of the app server: logins, registration, password reset, the profile,
 // the watch settings, the watch binding and the phone change. Each returns the result map.
+import { appServices } from "../../app_services";
 import { AppSettings } from "../app_settings";
 import { GlobalKeys } from "../global_keys";
 import { LocalStorage } from "../storage/local_storage";
@@ -75,6 +76,8 @@ export class UserApi {
     print(`输出登录的请求结果, userId: ${user.userId}`);
     GlobalKeys.user = user;
     GlobalKeys.userId = user.userId;
+    // A fresh session for the user: nothing of an account signed in before stays in memory.
+    appServices().beginSession(user.userId);
     await LocalStorage.setItem("USER_INFO", JSON.stringify(userInfoForStore(detail)));
     await LocalStorage.setItem("USER_ID", user.userId);
     await storeOrRemove("USER_TOKEN", detail.userToken);

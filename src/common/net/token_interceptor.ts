@@ -1,5 +1,6 @@
 // Renews expired tokens from the server's result codes and replays the call: 401 renews the
 // access token, 406 the user token; a refused user-token renewal (407, 410) signs the user out.
+import { appServices } from "../../app_services";
 import { AppSettings } from "../app_settings";
 import { GlobalKeys } from "../global_keys";
 import { LocalStorage } from "../storage/local_storage";
@@ -149,7 +150,9 @@ export class TokenInterceptor implements Interceptor {
     await clearStoredLogin();
     GlobalKeys.userId = undefined;
     GlobalKeys.user = undefined;
-    if (hadUser && isUiWorker()) appNavigator.offAll("/");
+    if (!hadUser || !isUiWorker()) return;
+    appServices().endSession();
+    appNavigator.offAll("/");
   }
 }
 

@@ -1,10 +1,10 @@
 // An assistant conversation: the "问答" tab (the custom assistant, without input bar) and the route
 // "/assistantPluginPage" {"type": health} (the health assistant with its input bar).
+import { appServices } from "../../app_services";
 import { useCallback, useEffect, useState } from "react";
 import { observer } from "mobx-react-lite";
 import { useAppLocalizations } from "../../l10n/app_localizations";
 import { useRoute } from "../../route/route_scope";
-import { registry } from "../../route/registry";
 import { appNavigator } from "../../route/navigator";
 import { ScreenUtil } from "../../common/screen_util";
 import { AiType } from "../../model/assistant_plugin";
@@ -24,9 +24,7 @@ export const AssistantPluginPage = observer(function AssistantPluginPage() {
   const route = useRoute();
   const [state] = useState(() => {
     // The home tab's store stays registered; a health page opened over it shares it.
-    const store =
-      registry.find<AssistantPluginStoreController>(ASSISTANT_STORE_TAG) ??
-      registry.put(new AssistantPluginStoreController(), { tag: ASSISTANT_STORE_TAG, permanent: true });
+    const store = appServices().session.store(ASSISTANT_STORE_TAG, () => new AssistantPluginStoreController());
     return new AssistantPluginPageState(store, pageTypeOf(route?.args));
   });
   useEffect(() => {

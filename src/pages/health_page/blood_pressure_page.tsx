@@ -15,7 +15,7 @@ export const BloodPressurePage = observer(function BloodPressurePage() {
   const route = useRoute();
   const ctxRef = useRef(ctx);
   ctxRef.current = ctx;
-  const controller = usePutController(() => new BloodPressureController(), { tag: BloodPressureController.tag, permanent: true });
+  const controller = usePutController(() => new BloodPressureController(), { tag: BloodPressureController.tag, session: true });
   const [page] = useState(() => new BloodPressurePageState(controller, () => ctxRef.current));
   useEffect(() => {
     page.start();

@@ -18,7 +18,7 @@ export const WeightPage = observer(function WeightPage() {
   const route = useRoute();
   const ctxRef = useRef(ctx);
   ctxRef.current = ctx;
-  const controller = usePutController(() => new WeightController(), { tag: WeightController.tag, permanent: true });
+  const controller = usePutController(() => new WeightController(), { tag: WeightController.tag, session: true });
   const [page] = useState(() => new WeightPageState(controller, () => ctxRef.current));
   useEffect(() => page.start(), [page]);
   useBackWithResult(route);

@@ -3,6 +3,7 @@
 // go, resets the shared store and shows "/" again, which is the login page once no user id is stored.
 // After the account's deletion the user's local rows and files go first; a logout keeps them for
 // the next login of the same user.
+import { appServices } from "../../app_services";
 import { GlobalKeys } from "../../common/global_keys";
 import { LocalStorage } from "../../common/storage/local_storage";
 import type { LocalStorageKey } from "../../common/storage/local_storage_keys";
@@ -59,6 +60,8 @@ export async function exitLogin(kind: ExitLoginKind = "logout"): Promise<void> {
   } catch (e) {
     void log.error(`退出登录失败 ${errorText(e)}`, "_exitLogin");
   }
+  // Everything of the user in memory goes with the session; the next sign-in builds a fresh one.
+  appServices().endSession();
   GlobalKeys.touristMode = false;
   appNavigator.offAll("/");
 }

@@ -1,5 +1,6 @@
 // The login page: phone and password, or phone and an SMS code on the next page; the guest mode, the
 // agreement documents, the forgot-password flow and the double back press that closes the app.
+import { appServices } from "../../app_services";
 import { useEffect, useRef, useState } from "react";
 import { observer } from "mobx-react-lite";
 import { runInAction } from "mobx";
@@ -280,6 +281,7 @@ export const LoginPage = observer(function LoginPage() {
           data-testid="guest-mode"
           onClick={() => {
             GlobalKeys.touristMode = true;
+            appServices().beginSession(null, "guest");
             appNavigator.offAll("/");
           }}
         >

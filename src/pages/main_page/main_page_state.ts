@@ -1,6 +1,7 @@
 // The dashboard's work behind the screen: the card order, the watch-sync triggers (180 s after start,
 // hourly while connected, pull-to-refresh, the watch's new-data message, resume at most once per
 // 15 minutes), the token refresh on resume, and today's values in the global store.
+import { appServices } from "../../app_services";
 import { platform, type LifecycleState, type TimerHandle } from "../../platform/platform";
 import { EventBus } from "../../common/event_bus/event_bus";
 import { ApplicationEvent } from "../../common/event_bus/application_event";
@@ -64,11 +65,11 @@ export class MainPageState {
   private _disposed = false;
 
   constructor(private readonly _handle: SyncHandle = IsolateBackground.create({ mode: 0 })) {
-    this.mainDataController = registry.put(new MainDataController(), { tag: MainDataController.tag, permanent: true });
+    this.mainDataController = appServices().session.store(MainDataController.tag, () => new MainDataController());
     const g = registry.find<GlobalController>("globalController");
     if (!g) throw new Error("globalController is not registered");
     this.globalController = g;
-    registry.put(new ScheduleDataController(), { tag: ScheduleDataController.tag, permanent: true });
+    ScheduleDataController.find();
   }
 
   initState(): void {

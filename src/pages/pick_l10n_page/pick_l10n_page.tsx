@@ -1,5 +1,6 @@
 // The region and language page. On the first start the user picks a region (and a language) and
 // confirms; later, picking a region asks for consent, stores it and signs the user out.
+import { appServices } from "../../app_services";
 import { observer } from "mobx-react-lite";
 import { runInAction } from "mobx";
 import { useEffect, useRef, useState, type CSSProperties } from "react";
@@ -62,6 +63,7 @@ export const PickL10nPage = observer(function PickL10nPage({ showLanguage }: { s
     }
     IsolateBackground.instance?.mainSendToNew(SendMsgType.BLE_DISCONNECT, store?.device.remoteId ?? "");
     store?.reset();
+    appServices().endSession();
     GlobalKeys.touristMode = false;
     appNavigator.offAll("/");
   };

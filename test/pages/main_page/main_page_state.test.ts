@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { appServices } from "../../../src/app_services";
 import { startWorld, type World } from "../../support/world";
 import type { TestPlatform } from "../../support/test_platform";
 import { SendMsgType } from "../../../src/isolate/protocol/send_msg_type";
@@ -82,7 +83,7 @@ describe("dashboard sync triggers", () => {
     p.lifecycle.set("resumed");
     await vi.advanceTimersByTimeAsync(2_000);
     expect(sent).toEqual([]);
-    expect(registry.find("scheduleDataController")).toBeDefined();
+    expect(appServices().session.stores.find("scheduleDataController")).toBeDefined();
     s.dispose();
   });
 

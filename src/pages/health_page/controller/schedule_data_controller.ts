@@ -1,7 +1,7 @@
 // The days that have data, per data kind, as epoch milliseconds of their local midnights. The chart
 // pages fill it from their has-date answers; the date picker marks those days.
 import { makeAutoObservable } from "mobx";
-import { registry } from "../../../route/registry";
+import { appServices } from "../../../app_services";
 
 export const SCHEDULE_DATA_KEYS = [
   "heartRate",
@@ -40,11 +40,8 @@ export class ScheduleDataController {
     return (this.data[key] ?? []).includes(midnight);
   }
 
-  /** The registered store; registered (permanently) on first use when the dashboard has not done so. */
+  /** The user's store; made on first use when the dashboard has not made it. */
   static find(): ScheduleDataController {
-    return (
-      registry.find<ScheduleDataController>(ScheduleDataController.tag) ??
-      registry.put(new ScheduleDataController(), { tag: ScheduleDataController.tag, permanent: true })
-    );
+    return appServices().session.store(ScheduleDataController.tag, () => new ScheduleDataController());
   }
 }

@@ -8,6 +8,7 @@ import { ScreenUtil } from "../../../common/screen_util";
 import { platform } from "../../../platform/platform";
 import { LocalStorage } from "../../../common/storage/local_storage";
 import { registry } from "../../../route/registry";
+import { appServices } from "../../../app_services";
 import { openPage } from "../open_page";
 import { SensorDataType } from "../../../model/sensor_data_type";
 import { GlobalController } from "../../../store/global_controller";
@@ -71,7 +72,7 @@ function useCardLoad(key: CardKey, load: (alive: () => boolean) => Promise<void>
 }
 
 const updateCardCreateTime = (name: string, ms: number) =>
-  registry.find<MainDataController>(MainDataController.tag)?.updateHealthCardList(name, ms);
+  appServices().session.stores.find<MainDataController>(MainDataController.tag)?.updateHealthCardList(name, ms);
 
 const SENSOR_CARDS = {
   [SensorDataType.heartBeat]: {

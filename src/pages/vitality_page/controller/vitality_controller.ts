@@ -2,7 +2,7 @@
 // vitality pages and the goals page under the tag "VitalityController".
 import { makeAutoObservable, observable, type ObservableMap } from "mobx";
 import { platform } from "../../../platform/platform";
-import { registry } from "../../../route/registry";
+import { appServices } from "../../../app_services";
 
 /** One day of vitality data. */
 export class DailyData {
@@ -41,11 +41,8 @@ export class VitalityController {
     makeAutoObservable(this, { dailyDataMap: false });
   }
 
-  /** The registered controller; the first one registered serves the rest of the run. */
+  /** The user's controller: the first one made serves the rest of the user's session. */
   static shared(): VitalityController {
-    return (
-      registry.find<VitalityController>("VitalityController") ??
-      registry.put(new VitalityController(), { tag: "VitalityController", permanent: true })
-    );
+    return appServices().session.store("VitalityController", () => new VitalityController());
   }
 }
