@@ -96,6 +96,8 @@ export async function passwordLogin(page: Page, phone: string, password: string)
 
 /** The profile a test account is given: 男, born 1990-05-01, 172 cm, 65 kg, goals 8000 steps, 300 kcal, 2 hours. */
 export interface TestProfile {
+  /** The user's name (default "Lin"). */
+  name?: string;
   birthday?: string;
   weight?: number;
   /** False: the page stays on the login page, for a test that seeds the server before signing in. */
@@ -110,7 +112,7 @@ export async function signUpWithProfile(page: Page, phone: string, password: str
   await page.locator('[data-page="LoginPage"]').waitFor({ timeout: 20_000 });
   await page.evaluate(`import("/src/common/api/user_api.ts").then((m) => m.UserApi.pushLogin(${JSON.stringify(phone)}))`);
   const code = await smsCode(phone);
-  const ext = JSON.stringify(["Lin", "1", profile.birthday ?? "1990-05-01", 172, profile.weight ?? 65, 8000, 300, 2]);
+  const ext = JSON.stringify([profile.name ?? "Lin", "1", profile.birthday ?? "1990-05-01", 172, profile.weight ?? 65, 8000, 300, 2]);
   const saved = await page.evaluate(`(async () => {
     const { UserApi } = await import("/src/common/api/user_api.ts");
     const { EncryptionUtil } = await import("/src/util/encrypt_util.ts");
