@@ -1,5 +1,6 @@
 // The note sync: the record steps of the twin manager, the receive window of offline voice notes,
 // and the note file step that turns the watch's recorded voice notes into notes.
+import { appServices } from "../../app_services";
 import { LocalStorage } from "../../common/storage/local_storage";
 import { Attachment, recordingSeconds } from "../../model/attachment";
 import { LocalAction } from "../../model/local_action";
@@ -43,27 +44,23 @@ export class HandleAudioRecognitionResult {
 export type Recognizer = Pick<AudioRecognition, "realtimeFileStart" | "realtimeFileSend">;
 
 export class SyncNoteManage extends SyncRecordManage<Note> {
-  private static _instance: SyncNoteManage | null = null;
   static get instance(): SyncNoteManage {
-    return (SyncNoteManage._instance ??= new SyncNoteManage());
-  }
-  static resetForTest(): void {
-    SyncNoteManage._instance = null;
+    return appServices().part(SyncNoteManage);
   }
 
   protected get controller() {
-    return NoteController.instance;
+    return this.app.part(NoteController);
   }
   protected readonly module = ModuleCallbackType.note;
   protected readonly serverType = 1;
   protected get pauseMs() {
-    return SyncTimings.notePauseMs;
+    return SyncTimings.instance.notePauseMs;
   }
   protected fromJson(json: unknown) {
     return Note.fromJson(json);
   }
 
-  readonly fileCacheOfflineController = FileCacheOfflineController.instance;
+  readonly fileCacheOfflineController = this.app.part(FileCacheOfflineController);
   receiving = false;
   receiveTimer: TimerHandle | null = null;
   recognitionTimer: TimerHandle | null = null;
@@ -88,7 +85,7 @@ export class SyncNoteManage extends SyncRecordManage<Note> {
   async syncFile(): Promise<boolean> {
     this.receiving = false;
     await this.syncWatchFilePull();
-    await wait(SyncTimings.noteFilePauseMs, platform().clock);
+    await wait(SyncTimings.instance.noteFilePauseMs, platform().clock);
     await this.syncOffline();
     return true;
   }
@@ -199,9 +196,9 @@ export class SyncNoteManage extends SyncRecordManage<Note> {
       localAction: LocalAction.create,
       watchLocalAction: LocalAction.create,
     });
-    await NoteController.instance.syncOne(note, true, false);
+    await this.controller.syncOne(note, true, false);
     // The note is stored (its upload may still be pending): the recording has been handed on.
-    return (await NoteController.instance.selectByLocalId(note.localId)) !== null;
+    return (await this.controller.selectByLocalId(note.localId)) !== null;
   }
 
   async handleAudioRecognition(row: FileCacheOffline, recognition: Recognizer): Promise<HandleAudioRecognitionResult> {
