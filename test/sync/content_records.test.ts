@@ -33,7 +33,7 @@ import { at } from "../database/db_fixture";
 import { USER, syncFixture, type SyncFixture } from "./sync_fixture";
 import { until } from "../support/until";
 import { BackgroundWork } from "../../src/util/background_work";
-import { appServices } from "../../src/app_services";
+import { AppServices, appServices } from "../../src/app_services";
 
 let f: SyncFixture;
 beforeEach(async () => {
@@ -201,6 +201,13 @@ describe("the time limits of the note module's pulls", () => {
     expect(pull.value).toBeUndefined();
     await vi.advanceTimersByTimeAsync(1);
     expect(pull.value).toBe(false);
+  });
+
+  it("the end of the services closes a receive window still open", () => {
+    const m = SyncNoteManage.instance;
+    m.updateTimeout();
+    AppServices.disposeCurrent();
+    expect([m.receiving, m.receiveTimer]).toEqual([false, null]);
   });
 
   it("a finished report ends the file pull at once, successful", async () => {

@@ -309,6 +309,17 @@ describe("SensorDataController", () => {
     expect(await c().batchAdd(hrFile(2), "/x.txt", SensorDataType.heartBeat)).toBe(false);
   });
 
+  it("keeps the earliest row still to upload in the user's session: a sign-out drops it", async () => {
+    const app = appServices();
+    app.beginSession(USER);
+    await SensorDataController.instance.batchAdd(hrFile(2), "/x", SensorDataType.heartBeat);
+    app.endSession();
+    app.beginSession("another");
+    expect(SensorDataController.instance.takeEarliestStored()).toBeNull();
+    await SensorDataController.instance.batchAdd(hrFile(2, t0 + HOUR), "/y", SensorDataType.heartBeat);
+    expect(SensorDataController.instance.takeEarliestStored()).toBe(t0 + HOUR);
+  });
+
   it.each([
     [120, [50, 50, 20]],
     [100, [50, 50]],

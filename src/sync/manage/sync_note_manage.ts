@@ -7,7 +7,7 @@ import { LocalAction } from "../../model/local_action";
 import { localBindDeviceFromJson } from "../../model/local_bind_device";
 import { Note } from "../../model/note";
 import type { FileCacheOffline } from "../../model/file_cache_offline";
-import { platform, type TimerHandle } from "../../platform/platform";
+import { hasPlatform, platform, type TimerHandle } from "../../platform/platform";
 import { AudioRecognition, TransferStatus } from "../../util/audio_recognition/audio_recognition";
 import { DownloadFileEditType, DownloadFileType } from "../../util/ble/download_manage/download_file_item";
 import { CommonUtil } from "../../util/common_util";
@@ -80,6 +80,11 @@ export class SyncNoteManage extends SyncRecordManage<Note> {
       this.receiving = false;
       this.receiveTimer = null;
     }, RECEIVE_WINDOW_MS);
+  }
+
+  /** Closes the receive window with the services. */
+  dispose(): void {
+    if (this.receiveTimer !== null && hasPlatform()) this.updateTimeout({ clearTimeout: true });
   }
 
   async syncFile(): Promise<boolean> {
