@@ -110,7 +110,7 @@ afterAll(async () => {
         [...timings].map(([label, ms]) => `${label} ${range(ms, 1)} ms (median ${median(ms).toFixed(1)})`).join("; "),
     );
   await p.sqlite.closeAll();
-  await SqlManager.resetForTest();
+  await SqlManager.instance.close();
   p.close();
   rmSync(root, { recursive: true, force: true });
 });

@@ -56,7 +56,7 @@ afterAll(async () => {
   }
   raw.db.close();
   await p.sqlite.closeAll();
-  await SqlManager.resetForTest();
+  await SqlManager.instance.close();
   p.close();
   rmSync(root, { recursive: true, force: true });
 });

@@ -27,6 +27,7 @@ import { ALL_SENSOR_KINDS, WatchSensorData, localMidnight } from "../sim/watch/f
 import { startWorld, type World } from "../test/support/world";
 import { mean, median, range, recordGoal, recordNote } from "./support/goals";
 import { rawTable } from "./support/raw_table";
+import { appServices } from "../src/app_services";
 
 const DAY = 86_400_000;
 const MTU = 247;
@@ -116,7 +117,8 @@ async function linkedWorld(): Promise<{ world: World; moduleData: ModuleData }> 
 async function freshData(data: WatchSensorData): Promise<{ world: World; moduleData: ModuleData }> {
   const w = await linkedWorld();
   w.moduleData.data = data;
-  for (const k of ALL_SENSOR_KINDS) await new SensorDataController().clearData(SensorDataType[k as keyof typeof SensorDataType]);
+  for (const k of ALL_SENSOR_KINDS)
+    await new SensorDataController(appServices()).clearData(SensorDataType[k as keyof typeof SensorDataType]);
   const db = w.world.server.store.db;
   for (const t of ["h_sensor", "h_rest"])
     if (db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = ?").get(t)) db.exec(`DELETE FROM "${t}"`);
@@ -150,9 +152,9 @@ async function syncRun(days: number, pauses: "app" | "none"): Promise<SyncRun> {
   const data = dataOf(days);
   trace(`sync of ${days} days`);
   const { world, moduleData } = await freshData(data);
-  const saved = Object.fromEntries(PAUSES.map((k) => [k, SyncTimings[k]]));
+  const saved = Object.fromEntries(PAUSES.map((k) => [k, SyncTimings.instance[k]]));
   try {
-    if (pauses === "none") for (const k of PAUSES) SyncTimings[k] = 0;
+    if (pauses === "none") for (const k of PAUSES) SyncTimings.instance[k] = 0;
     const server: Interval[] = [];
     const waits: Interval[] = [];
     const api = Health.api;
@@ -191,7 +193,7 @@ async function syncRun(days: number, pauses: "app" | "none"): Promise<SyncRun> {
     await DownloadManage.instance.idle();
     const stored = await Promise.all(
       ALL_SENSOR_KINDS.map((k) =>
-        new SensorDataController().selectDataByDay(SensorDataType[k as keyof typeof SensorDataType], 0, Date.now() + DAY),
+        new SensorDataController(appServices()).selectDataByDay(SensorDataType[k as keyof typeof SensorDataType], 0, Date.now() + DAY),
       ),
     );
     const rows = stored.reduce((s, r) => s + r.length, 0);
@@ -217,7 +219,7 @@ async function syncRun(days: number, pauses: "app" | "none"): Promise<SyncRun> {
       heapGrowthMb: (heapPeak - heap0) / 1e6,
     };
   } finally {
-    Object.assign(SyncTimings, saved);
+    Object.assign(SyncTimings.instance, saved);
   }
 }
 
@@ -323,7 +325,9 @@ describe("parse and store", () => {
     ready = true;
     const { world } = await linkedWorld();
     for (const f of week.files)
-      all.push(...(await new SensorDataController().parseListData(f.bytes, SensorDataType[f.kind as keyof typeof SensorDataType])));
+      all.push(
+        ...(await new SensorDataController(appServices()).parseListData(f.bytes, SensorDataType[f.kind as keyof typeof SensorDataType])),
+      );
     ({ db: raw, batch: rawBatch } = rawTable(join(world.p.root, "raw.db"), "samples"));
   };
   afterAll(() => raw?.close());
@@ -335,8 +339,8 @@ describe("parse and store", () => {
     async () => {
       await prepare();
       for (let run = -1; run < 5; run++) {
-        for (const k of kinds) await new SensorDataController().clearData(k);
-        const c = new SensorDataController();
+        for (const k of kinds) await new SensorDataController(appServices()).clearData(k);
+        const c = new SensorDataController(appServices());
         let t0 = performance.now();
         for (const f of week.files) await c.batchAdd(f.bytes, f.name, SensorDataType[f.kind as keyof typeof SensorDataType]);
         const app = performance.now() - t0;

@@ -1,5 +1,6 @@
 // The table of the assistant conversations, and the version-2 upgrade of the database, which
 // concerns this table alone (two new columns).
+import { appServices } from "../app_services";
 import type { SqlArg, SqlExecutor } from "../platform/platform";
 import { AssistantPlugin, type AiType } from "../model/assistant_plugin";
 import { LLog } from "../util/l_log";
@@ -33,9 +34,8 @@ export const ASSISTANT_PLUGIN_COLUMNS = [
 ] as const;
 
 export class AssistantPluginService extends BaseService {
-  private static _instance: AssistantPluginService | null = null;
   static get instance(): AssistantPluginService {
-    return (AssistantPluginService._instance ??= new AssistantPluginService());
+    return appServices().part(AssistantPluginService);
   }
 
   readonly tablename = "assistantPlugin";
@@ -109,9 +109,5 @@ export class AssistantPluginService extends BaseService {
   /** Version 1 → 2: adds extContent and type to an existing table; a column already there is kept. */
   static onUpgrade(db: SqlExecutor, from: number, to: number): Promise<void> {
     return upgradeAssistantPlugin(db, from, to);
-  }
-
-  static resetForTest(): void {
-    AssistantPluginService._instance = null;
   }
 }

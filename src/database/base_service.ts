@@ -1,4 +1,5 @@
 // The base of the table services: makes the service's table on its first use.
+import type { AppServices } from "../app_services";
 import type { SqlDatabase, SqlRow } from "../platform/platform";
 import { LLog } from "../util/l_log";
 import { SqlManager } from "./sql_manager";
@@ -7,6 +8,8 @@ import { errorText } from "../util/error_text";
 const log = LLog.scope("base_service");
 
 export abstract class BaseService {
+  constructor(protected readonly app: AppServices) {}
+
   /** Whether this object has already found its table in the catalogue. */
   tableExists = false;
 
@@ -24,14 +27,15 @@ export abstract class BaseService {
 
   async open(): Promise<SqlDatabase> {
     if (!this.tableExists) await this.prepare(this.tableName(), this.createTableString());
-    return SqlManager.getCurrentDatabase();
+    return this.app.part(SqlManager).getCurrentDatabase();
   }
 
   /** Looks the table up and creates it when missing; errors are logged and swallowed. */
   async prepare(tableName: string, createTableString: string): Promise<void> {
     try {
-      this.tableExists = await SqlManager.isTableExits(tableName);
-      const db = await SqlManager.getCurrentDatabase();
+      const sql = this.app.part(SqlManager);
+      this.tableExists = await sql.isTableExits(tableName);
+      const db = await sql.getCurrentDatabase();
       if (!this.tableExists) await db.execute(createTableString);
       // Without an index every insert-or-update would scan the whole table for its key.
       for (const sql of this.createIndexStrings()) await db.execute(sql);

@@ -1,12 +1,12 @@
 // The table fileCacheOffline: received watch files waiting to be parsed.
+import { appServices } from "../app_services";
 import type { SqlArg } from "../platform/platform";
 import { FileCacheOffline } from "../model/file_cache_offline";
 import { BaseService, createIndexSql, createTableSql } from "./base_service";
 
 export class FileCacheOfflineService extends BaseService {
-  private static _instance: FileCacheOfflineService | null = null;
   static get instance(): FileCacheOfflineService {
-    return (FileCacheOfflineService._instance ??= new FileCacheOfflineService());
+    return appServices().part(FileCacheOfflineService);
   }
 
   readonly columnId = "id";
@@ -87,9 +87,5 @@ export class FileCacheOfflineService extends BaseService {
   private async _select(where: string, whereArgs: SqlArg[]): Promise<FileCacheOffline[]> {
     const db = await this.open();
     return this.readRows(await db.query("fileCacheOffline", { where, whereArgs }), (r) => FileCacheOffline.fromJson(r));
-  }
-
-  static resetForTest(): void {
-    FileCacheOfflineService._instance = null;
   }
 }

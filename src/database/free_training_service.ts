@@ -1,15 +1,11 @@
 // The free-training workouts (table freeTraining); one service per worker.
+import { appServices } from "../app_services";
 import { BaseSportService } from "./base_sport_service";
 
 export class FreeTrainingService extends BaseSportService {
-  private static _instance: FreeTrainingService | null = null;
   static get instance(): FreeTrainingService {
-    return (FreeTrainingService._instance ??= new FreeTrainingService());
+    return appServices().part(FreeTrainingService);
   }
 
   readonly tablename = "freeTraining";
-
-  static resetForTest(): void {
-    FreeTrainingService._instance = null;
-  }
 }

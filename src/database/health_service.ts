@@ -1,12 +1,12 @@
 // The table health: the outbox of manual weight and blood-pressure readings.
+import { appServices } from "../app_services";
 import type { SqlArg } from "../platform/platform";
 import { HealthData } from "../model/health_data";
 import { BaseService, createTableSql } from "./base_service";
 
 export class HealthService extends BaseService {
-  private static _instance: HealthService | null = null;
   static get instance(): HealthService {
-    return (HealthService._instance ??= new HealthService());
+    return appServices().part(HealthService);
   }
 
   readonly columnLocalId = "localId";
@@ -52,9 +52,5 @@ export class HealthService extends BaseService {
   private async _select(where: string, whereArgs: SqlArg[]): Promise<HealthData[]> {
     const db = await this.open();
     return this.readRows(await db.query("health", { where, whereArgs }), (r) => HealthData.fromJson(r));
-  }
-
-  static resetForTest(): void {
-    HealthService._instance = null;
   }
 }

@@ -1,15 +1,11 @@
 // The indoor walks (table indoorWalking); one service per worker.
+import { appServices } from "../app_services";
 import { BaseSportService } from "./base_sport_service";
 
 export class IndoorWalkingService extends BaseSportService {
-  private static _instance: IndoorWalkingService | null = null;
   static get instance(): IndoorWalkingService {
-    return (IndoorWalkingService._instance ??= new IndoorWalkingService());
+    return appServices().part(IndoorWalkingService);
   }
 
   readonly tablename = "indoorWalking";
-
-  static resetForTest(): void {
-    IndoorWalkingService._instance = null;
-  }
 }

@@ -1,15 +1,11 @@
 // The climbs (table mountaineering); one service per worker.
+import { appServices } from "../app_services";
 import { BaseSportService } from "./base_sport_service";
 
 export class MountaineeringService extends BaseSportService {
-  private static _instance: MountaineeringService | null = null;
   static get instance(): MountaineeringService {
-    return (MountaineeringService._instance ??= new MountaineeringService());
+    return appServices().part(MountaineeringService);
   }
 
   readonly tablename = "mountaineering";
-
-  static resetForTest(): void {
-    MountaineeringService._instance = null;
-  }
 }

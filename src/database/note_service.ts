@@ -1,4 +1,5 @@
 // The table of notes. Deleted notes stay visible to every query while their deletion is pending.
+import { appServices } from "../app_services";
 import type { SqlArg } from "../platform/platform";
 import { Note } from "../model/note";
 import { BaseService, createTableSql } from "./base_service";
@@ -34,9 +35,8 @@ export const NOTE_COLUMNS = [
 ] as const;
 
 export class NoteService extends BaseService {
-  private static _instance: NoteService | null = null;
   static get instance(): NoteService {
-    return (NoteService._instance ??= new NoteService());
+    return appServices().part(NoteService);
   }
 
   readonly tablename = "note";
@@ -97,9 +97,5 @@ export class NoteService extends BaseService {
   private async _select(where: string, whereArgs: SqlArg[], orderBy?: string): Promise<Note[]> {
     const db = await this.getDataBase();
     return this.readRows(await db.query(this.tablename, { where, whereArgs, orderBy }), (r) => Note.fromJson(r));
-  }
-
-  static resetForTest(): void {
-    NoteService._instance = null;
   }
 }

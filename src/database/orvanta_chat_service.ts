@@ -1,4 +1,5 @@
 // The table of the second chat record; made at start-up, not read or written.
+import { appServices } from "../app_services";
 import { BaseService, createTableSql } from "./base_service";
 
 export const ORVANTA_CHAT_COLUMNS = [
@@ -18,25 +19,16 @@ export const ORVANTA_CHAT_COLUMNS = [
 ] as const;
 
 export class OrvantaChatService extends BaseService {
-  private static _instance: OrvantaChatService | null = null;
   static get instance(): OrvantaChatService {
-    return (OrvantaChatService._instance ??= new OrvantaChatService());
+    return appServices().part(OrvantaChatService);
   }
 
   readonly tablename = "orvantaChat";
-
-  private constructor() {
-    super();
-  }
 
   tableName(): string {
     return this.tablename;
   }
   createTableString(): string {
     return createTableSql(this.tablename, ORVANTA_CHAT_COLUMNS);
-  }
-
-  static resetForTest(): void {
-    OrvantaChatService._instance = null;
   }
 }

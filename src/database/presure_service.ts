@@ -1,15 +1,11 @@
 // The stress samples (table presure); one service per worker.
+import { appServices } from "../app_services";
 import { BaseSensorService } from "./base_sensor_service";
 
 export class PresureService extends BaseSensorService {
-  private static _instance: PresureService | null = null;
   static get instance(): PresureService {
-    return (PresureService._instance ??= new PresureService());
+    return appServices().part(PresureService);
   }
 
   readonly tablename = "presure";
-
-  static resetForTest(): void {
-    PresureService._instance = null;
-  }
 }

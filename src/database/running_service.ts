@@ -1,15 +1,11 @@
 // The outdoor runs (table running); one service per worker.
+import { appServices } from "../app_services";
 import { BaseSportService } from "./base_sport_service";
 
 export class RunningService extends BaseSportService {
-  private static _instance: RunningService | null = null;
   static get instance(): RunningService {
-    return (RunningService._instance ??= new RunningService());
+    return appServices().part(RunningService);
   }
 
   readonly tablename = "running";
-
-  static resetForTest(): void {
-    RunningService._instance = null;
-  }
 }

@@ -1,5 +1,6 @@
 // The table of schedules. Deleted schedules stay visible to every query while their deletion is
 // pending; the times of a row are read from its content, the start and end columns are copies.
+import { appServices } from "../app_services";
 import type { SqlArg } from "../platform/platform";
 import { Schedule } from "../model/schedule";
 import { BaseService, createTableSql } from "./base_service";
@@ -31,9 +32,8 @@ export const SCHEDULE_COLUMNS = [
 ] as const;
 
 export class ScheduleService extends BaseService {
-  private static _instance: ScheduleService | null = null;
   static get instance(): ScheduleService {
-    return (ScheduleService._instance ??= new ScheduleService());
+    return appServices().part(ScheduleService);
   }
 
   readonly tablename = "schedule";
@@ -81,9 +81,5 @@ export class ScheduleService extends BaseService {
   private async _select(where: string, whereArgs: SqlArg[], orderBy?: string): Promise<Schedule[]> {
     const db = await this.getDataBase();
     return this.readRows(await db.query(this.tablename, { where, whereArgs, orderBy }), (r) => Schedule.fromJson(r));
-  }
-
-  static resetForTest(): void {
-    ScheduleService._instance = null;
   }
 }

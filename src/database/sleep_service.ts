@@ -1,4 +1,5 @@
 // The table sleep: one row per stretch, identified by (sn, beginTime); a night by (userId, sn, createTime).
+import { appServices } from "../app_services";
 import { platform, type SqlArg, type SqlExecutor } from "../platform/platform";
 import { SleepData } from "../model/sleep_data";
 import { LLog } from "../util/l_log";
@@ -9,9 +10,8 @@ import { errorText } from "../util/error_text";
 export const SLEEP_PAGE_SIZE = 50;
 
 export class SleepService extends BaseService {
-  private static _instance: SleepService | null = null;
   static get instance(): SleepService {
-    return (SleepService._instance ??= new SleepService());
+    return appServices().part(SleepService);
   }
 
   readonly columnLocalId = "localId";
@@ -173,9 +173,5 @@ export class SleepService extends BaseService {
     const db = await this.open();
     const rows = await db.query("sleep", { where, whereArgs, orderBy, limit, offset });
     return this.readRows(rows, (r) => SleepData.fromJson(r));
-  }
-
-  static resetForTest(): void {
-    SleepService._instance = null;
   }
 }

@@ -1,4 +1,5 @@
 // Makes the tables at start-up, so they exist before the first screen or sync needs them.
+import { appServices, type AppServices } from "../app_services";
 import type { BaseService } from "./base_service";
 import { NoteService } from "./note_service";
 import { ScheduleService } from "./schedule_service";
@@ -23,28 +24,28 @@ import { HealthService } from "./health_service";
 
 export class SqlInit {
   /** Opens watch.db (upgrading it when needed) and makes 20 of its tables, one after the other; step and assistantPlugin wait for their first use. */
-  static async init(): Promise<void> {
+  static async init(app: AppServices = appServices()): Promise<void> {
     const services: (() => BaseService)[] = [
-      () => NoteService.instance,
-      () => ScheduleService.instance,
-      () => OrvantaChatService.instance,
-      () => HeartBeatService.instance,
-      () => BloodOxygenService.instance,
-      () => HrvService.instance,
-      () => BreathService.instance,
-      () => PresureService.instance,
-      () => new CalorieService(),
-      () => new SportHourService(),
-      () => SleepService.instance,
-      () => RunningService.instance,
-      () => FreeTrainingService.instance,
-      () => IndoorRunningService.instance,
-      () => IndoorWalkingService.instance,
-      () => MountaineeringService.instance,
-      () => RideService.instance,
-      () => WalkingService.instance,
-      () => FileCacheOfflineService.instance,
-      () => HealthService.instance,
+      () => app.part(NoteService),
+      () => app.part(ScheduleService),
+      () => app.part(OrvantaChatService),
+      () => app.part(HeartBeatService),
+      () => app.part(BloodOxygenService),
+      () => app.part(HrvService),
+      () => app.part(BreathService),
+      () => app.part(PresureService),
+      () => new CalorieService(app),
+      () => new SportHourService(app),
+      () => app.part(SleepService),
+      () => app.part(RunningService),
+      () => app.part(FreeTrainingService),
+      () => app.part(IndoorRunningService),
+      () => app.part(IndoorWalkingService),
+      () => app.part(MountaineeringService),
+      () => app.part(RideService),
+      () => app.part(WalkingService),
+      () => app.part(FileCacheOfflineService),
+      () => app.part(HealthService),
     ];
     for (const s of services) await s().getDataBase();
   }

@@ -1,4 +1,6 @@
-// The opener of watch.db: one handle per worker, opened at schema version 2 on first use.
+// The opener of watch.db: one handle per services object (so one per worker), opened at schema
+// version 2 on first use and closed when the services are dropped.
+import { appServices } from "../app_services";
 import { platform, type SqlDatabase, type SqlExecutor } from "../platform/platform";
 import { upgradeAssistantPlugin } from "./assistant_plugin_upgrade";
 
@@ -8,12 +10,32 @@ export const DB_VERSION = 2;
 const TABLE_EXISTS_SQL = "select name from sqlite_master where type = 'table' and name = ?";
 
 export class SqlManager {
-  private static _db: SqlDatabase | null = null;
+  static get instance(): SqlManager {
+    return appServices().part(SqlManager);
+  }
+
+  private _db: SqlDatabase | null = null;
+  /** The open under way, so that a close waits for it and closes its handle too. */
+  private _opening: Promise<SqlDatabase> | null = null;
+  /** Counts the closes: an open that a close overtook keeps nothing. */
+  private _closes = 0;
 
   /** Opens the file (creating it when missing) at version 2 and keeps the handle. */
-  static async init(): Promise<void> {
+  async init(): Promise<void> {
+    const closes = this._closes;
+    const opening = this._open();
+    this._opening = opening;
+    try {
+      const db = await opening;
+      if (this._closes === closes) this._db = db;
+    } finally {
+      if (this._opening === opening) this._opening = null;
+    }
+  }
+
+  private async _open(): Promise<SqlDatabase> {
     const path = `${await platform().files.databasesDir()}/${DB_NAME}`;
-    SqlManager._db = await platform().sqlite.open(path, {
+    return platform().sqlite.open(path, {
       version: DB_VERSION,
       // A new file starts without tables: each table is made at start-up or on its first use.
       onCreate: async () => {},
@@ -24,9 +46,10 @@ export class SqlManager {
     });
   }
 
-  static async getCurrentDatabase(): Promise<SqlDatabase> {
-    if (!SqlManager._db) await SqlManager.init();
-    return SqlManager._db!;
+  async getCurrentDatabase(): Promise<SqlDatabase> {
+    if (!this._db) await this.init();
+    if (!this._db) throw new Error(`${DB_NAME} was closed while it opened`);
+    return this._db;
   }
 
   /**
@@ -34,16 +57,15 @@ export class SqlManager {
    * handle instead of a name, whether that handle's file holds the assistantPlugin table (the
    * upgrade step asks so while the handle is still being opened).
    */
-  static async isTableExits(table: string | SqlExecutor): Promise<boolean> {
+  async isTableExits(table: string | SqlExecutor): Promise<boolean> {
     if (typeof table !== "string") return SqlManager.tableExistsOn(table, "assistantPlugin");
-    const tableName = table;
     let db: SqlDatabase;
     try {
-      db = await SqlManager.getCurrentDatabase();
+      db = await this.getCurrentDatabase();
     } catch {
       return false;
     }
-    return SqlManager.tableExistsOn(db, tableName);
+    return SqlManager.tableExistsOn(db, table);
   }
 
   /** The same test on a given handle (the upgrade step runs before the handle is kept). */
@@ -51,8 +73,25 @@ export class SqlManager {
     return (await db.rawQuery(TABLE_EXISTS_SQL, [tableName])).length > 0;
   }
 
-  /** Forgets the worker's handle (tests; a worker's end). */
-  static async resetForTest(): Promise<void> {
-    SqlManager._db = null;
+  /** Closes the handle (the services are dropped); a later use opens watch.db again. */
+  async close(): Promise<void> {
+    this._closes++;
+    const db = this._db;
+    const opening = this._opening;
+    this._db = null;
+    this._opening = null;
+    await db?.close();
+    await (await opening?.catch(() => null))?.close();
+  }
+
+  // The runtime's handle, for the callers that name the class.
+  static init(): Promise<void> {
+    return SqlManager.instance.init();
+  }
+  static getCurrentDatabase(): Promise<SqlDatabase> {
+    return SqlManager.instance.getCurrentDatabase();
+  }
+  static isTableExits(table: string | SqlExecutor): Promise<boolean> {
+    return SqlManager.instance.isTableExits(table);
   }
 }

@@ -125,22 +125,16 @@ export class Event {
     e.eventStatus = Event.parseStringToEventStatus(r.text("eventStatus"));
     const url = r.map.eventURL;
     e.eventURL = url === undefined || url === null || String(url) === "" ? null : String(url);
-    if (r.has("attendees")) {
-      const list = r.map.attendees;
-      if (!Array.isArray(list)) throw new JsonFormError("attendees: expected a list");
-      e.attendees = list.map((a) => Attendee.fromJson(a));
-    }
+    const attendees = r.list("attendees", (a) => Attendee.fromJson(a));
+    if (attendees) e.attendees = attendees;
     if (r.has("organizer")) {
       const organizer = Attendee.fromJson(r.map.organizer);
       const match = e.attendees?.find((a) => a !== null && a.name === organizer.name && a.emailAddress === organizer.emailAddress);
       if (match) match.isOrganizer = true;
     }
     if (r.has("recurrenceRule")) e.recurrenceRule = RecurrenceRule.fromJson(r.map.recurrenceRule);
-    if (r.has("reminders")) {
-      const list = r.map.reminders;
-      if (!Array.isArray(list)) throw new JsonFormError("reminders: expected a list");
-      e.reminders = list.map((m) => Reminder.fromJson(m));
-    }
+    const reminders = r.list("reminders", (m) => Reminder.fromJson(m));
+    if (reminders) e.reminders = reminders;
     if (legacy) throw new JsonFormError(LEGACY_JSON_MESSAGE);
     return e;
   }

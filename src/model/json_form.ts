@@ -103,6 +103,14 @@ export class JsonRead {
     return this.index<E>(key, count)!;
   }
 
+  /** The list under the key, each member read by `item`; undefined when absent or null. */
+  list<T>(key: string, item: (v: unknown, at: string) => T): T[] | undefined {
+    const v = this.map[key];
+    if (!present(v)) return undefined;
+    if (!Array.isArray(v)) throw new JsonFormError(`${key}: expected a list`);
+    return v.map((x, i) => item(x, `${key}[${i}]`));
+  }
+
   /** A list stored as one text holding a JSON array; absent or null gives an empty list. */
   listInText<T>(key: string, item: (v: unknown, at: string) => T): T[] {
     const v = this.map[key];

@@ -40,8 +40,7 @@ export function readListValue<T>(r: JsonRead, key: string, item: (v: unknown) =>
   const v = r.map[key];
   if (v === undefined || v === null) return [];
   if (typeof v === "string") return r.listInText(key, item);
-  if (!Array.isArray(v)) throw new JsonFormError(`${key}: expected a list`);
-  return v.map(item);
+  return r.list(key, item)!;
 }
 
 export class Note {
@@ -131,9 +130,8 @@ export class Note {
       startTime: r.int("startTime") ?? null,
     };
     const content = NoteContent.fromJson(body);
-    const attachmentList = r.has("attachmentList")
-      ? listOf(r.map.attachmentList, "attachmentList").map((v) => Attachment.fromJson(v))
-      : r.listInText("attachment", (v) => Attachment.fromJson(v));
+    const attachmentList =
+      r.list("attachmentList", (v) => Attachment.fromJson(v)) ?? r.listInText("attachment", (v) => Attachment.fromJson(v));
     const b = new JsonRead(body);
     const html = b.text("html") ?? b.text("content") ?? "";
     const contentText = b.text("contentText") ?? "";
@@ -167,11 +165,6 @@ export class Note {
       labelList: JSON.stringify(this.labelList.map((l) => l.toJson())),
     };
   }
-}
-
-function listOf(v: unknown, key: string): unknown[] {
-  if (!Array.isArray(v)) throw new JsonFormError(`${key}: expected a list`);
-  return v;
 }
 
 /** The body under "content"; a text that is not a JSON object is logged and read as an empty body. */

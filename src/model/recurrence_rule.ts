@@ -101,12 +101,7 @@ export class RecurrenceRule {
     rule.daysOfWeek = [];
     rule.totalOccurrences = r.int("totalOccurrences") ?? null;
     rule.endDate = r.int("endDate") ?? null;
-    const ints = (key: string): number[] | null => {
-      const v = r.map[key];
-      if (v === undefined || v === null) return null;
-      if (!Array.isArray(v)) throw new JsonFormError(`${key}: expected a list`);
-      return v.map((x, i) => itemInt(x, `${key}[${i}]`));
-    };
+    const ints = (key: string): number[] | null => r.list(key, itemInt) ?? null;
     const days = ints("daysOfWeek");
     if (days) rule.daysOfWeek = days.map(dayOfWeekOfNumber);
     rule.dayOfMonth = r.int("dayOfMonth") ?? null;

@@ -213,11 +213,8 @@ export class User implements Partial<Record<TextKey, string>>, Partial<Record<An
     for (const k of TEXT_KEYS) u[k] = r.text(k);
     u.initFlag = r.int("initFlag");
     u.createTime = r.int("createTime");
-    const list = json.userThridList;
-    if (list !== undefined && list !== null) {
-      if (!Array.isArray(list)) throw new JsonFormError("userThridList: expected a list");
-      u.userThridList = list.map((x, i) => UserThridList.fromJson(asMap(x, `userThridList[${i}]`)));
-    }
+    const list = r.list("userThridList", (x, at) => UserThridList.fromJson(asMap(x, at)));
+    if (list) u.userThridList = list;
     const ext = r.text("userExt", "{}");
     u.userExt = UserExt.fromJson(parseJsonObject(ext, "userExt"));
     return u;

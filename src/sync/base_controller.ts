@@ -1,5 +1,6 @@
 // What the note and schedule controllers share: saving new labels on the server and uploading
 // attachment files that are still only on the phone.
+import type { AppServices } from "../app_services";
 import { RecordApi } from "../common/api/record_api";
 import { LocalStorage } from "../common/storage/local_storage";
 import { GlobalKeys } from "../common/global_keys";
@@ -38,6 +39,8 @@ function serverId(data: unknown): string | null {
 }
 
 export abstract class BaseController {
+  constructor(protected readonly app: AppServices) {}
+
   /** Saves every label without a server id; answers the server ids of all labels. */
   async pushLabel(labels: Iterable<Label>): Promise<LabelResult> {
     const result = new LabelResult(true, []);

@@ -1,4 +1,5 @@
 // The user's notes in step between the note table, the app server and the watch. One per worker.
+import { appServices } from "../app_services";
 import { RecordApi } from "../common/api/record_api";
 import { LocalStorage } from "../common/storage/local_storage";
 import { SendMsgType } from "../isolate/protocol/send_msg_type";
@@ -24,18 +25,12 @@ const log = LLog.scope("notecontroller");
 export const EMPTY_VOICE_TEXT = "暂无音频识别内容";
 
 export class NoteController extends RecordController<Note> {
-  private static _instance: NoteController | null = null;
-
   static get instance(): NoteController {
-    return (NoteController._instance ??= new NoteController());
-  }
-
-  static resetForTest(): void {
-    NoteController._instance = null;
+    return appServices().part(NoteController);
   }
 
   protected get store() {
-    return NoteService.instance;
+    return this.app.part(NoteService);
   }
   protected readonly singleMsg = SendMsgType.UPDATE_SINGLE_NOTE;
   protected readonly deleteLogText = "随行记删除保存结果 ";
@@ -77,7 +72,7 @@ export class NoteController extends RecordController<Note> {
   async syncOne(n: Note, isNew: boolean, sentToWatch: boolean): Promise<boolean> {
     if (n.localId !== "" && !isNew) return this.updateOne(n);
     if (n.watchAudioId) {
-      const same = await NoteService.instance.queryByWatchAudioIdAndSn(n.watchAudioId, n.sn ?? "");
+      const same = await this.store.queryByWatchAudioIdAndSn(n.watchAudioId, n.sn ?? "");
       if (same.length > 0) {
         n.localId = same[0]!.localId;
         n.id = same[0]!.id;
@@ -128,7 +123,7 @@ export class NoteController extends RecordController<Note> {
   async deleteTagNameForNote(labelId: string): Promise<boolean> {
     const time = platform().clock.now();
     try {
-      for (const n of await NoteService.instance.queryByTagId(labelId)) {
+      for (const n of await this.store.queryByTagId(labelId)) {
         const ids = n.labelIds ? n.labelIds.split(",") : [];
         const i = ids.indexOf(labelId);
         if (i < 0) continue;
@@ -137,7 +132,7 @@ export class NoteController extends RecordController<Note> {
         n.labelList = n.labelList.filter((l) => l.id !== labelId);
         n.updateTime = time;
         n.watchLocalAction = LocalAction.update;
-        await NoteService.instance.update(n);
+        await this.store.update(n);
       }
     } catch (e) {
       void LLog.error(`数据保存出现异常 ${errorText(e)}`);

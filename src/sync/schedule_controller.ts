@@ -1,5 +1,6 @@
 // The user's schedules in step between the schedule table, the app server and the watch: the
 // note controller's twin on schedule records. One per worker.
+import { appServices } from "../app_services";
 import { RecordApi } from "../common/api/record_api";
 import { SendMsgType } from "../isolate/protocol/send_msg_type";
 import { LocalAction } from "../model/local_action";
@@ -17,18 +18,12 @@ import { recordLogText } from "../util/log_redact";
 import { BackgroundWork } from "../util/background_work";
 
 export class ScheduleController extends RecordController<Schedule> {
-  private static _instance: ScheduleController | null = null;
-
   static get instance(): ScheduleController {
-    return (ScheduleController._instance ??= new ScheduleController());
-  }
-
-  static resetForTest(): void {
-    ScheduleController._instance = null;
+    return appServices().part(ScheduleController);
   }
 
   protected get store() {
-    return ScheduleService.instance;
+    return this.app.part(ScheduleService);
   }
   protected readonly singleMsg = SendMsgType.UPDATE_SINGLE_SCHEDULE;
   protected readonly deleteLogText = "日程删除保存结果 ";

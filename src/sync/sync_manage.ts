@@ -1,6 +1,7 @@
 // The sync engine of the BLE worker: one run walks the file phase (the watch's data files of each
 // kind, then the manual health records) and the custom phase (labels, notes, schedules, note
 // files), reporting each step's percent and each finished module, and ends early on a pause.
+import { appServices, type AppServices } from "../app_services";
 import { syncLog, syncLogWritten } from "./sync_log";
 import { LocalStorage } from "../common/storage/local_storage";
 import { localBindDeviceFromJson } from "../model/local_bind_device";
@@ -142,14 +143,8 @@ export interface SyncManageDeps {
 }
 
 export class SyncManage {
-  private static _instance: SyncManage | null = null;
-
   static get instance(): SyncManage {
-    return (SyncManage._instance ??= new SyncManage());
-  }
-
-  static resetForTest(): void {
-    SyncManage._instance = null;
+    return appServices().part(SyncManage);
   }
 
   readonly syncSensorDataManage: SyncSensorDataManage;
@@ -167,12 +162,25 @@ export class SyncManage {
   reported = new SyncStatusCallbackModel(SyncStatus.ongoing, 0);
   private _running = false;
 
-  constructor(deps: SyncManageDeps = {}) {
+  constructor(
+    private readonly app: AppServices,
+    deps: SyncManageDeps = {},
+  ) {
     this.syncSensorDataManage = deps.sensor ?? new SyncSensorDataManage();
     this.syncSleepDataManage = deps.sleep ?? new SyncSleepDataManage();
     this.syncSportDataManage = deps.sport ?? new SyncSportDataManage();
     this.content = deps.content ?? noContent;
     this._link = deps.link ?? bleModuleLink;
+  }
+
+  /** Whether the watch's speech has paused the sync. */
+  private _paused(): boolean {
+    return this.app.part(SyncControlUtil).syncControlStatus === SyncControlStatus.pause;
+  }
+
+  /** The modules of a module-mode run. */
+  private _autoSyncList(): readonly SyncModule[] {
+    return this.app.part(SyncUtil).autoSyncList;
   }
 
   /** Whether a run holds the engine (from `begin` to `end`). */
@@ -222,14 +230,14 @@ export class SyncManage {
     await this._syncCustom(mode, onProgress, run);
     // Files that came after their kind's pass are stored before the run reports its end.
     for (const [manage, kind, module] of run.pulled) {
-      if (run.paused || SyncControlUtil.syncControlStatus === SyncControlStatus.pause) break;
+      if (run.paused || this._paused()) break;
       const late = await manage.storeLate(kind);
       if (late !== null) run.note(late);
       // The screens showing the kind read it again.
       if (late === true) onModule?.(module);
     }
-    const paused = run.paused || SyncControlUtil.syncControlStatus === SyncControlStatus.pause;
-    if (SyncControlUtil.syncControlStatus !== SyncControlStatus.pause) this.updateSyncStep(SyncStep.none, mode, onProgress);
+    const paused = run.paused || this._paused();
+    if (!this._paused()) this.updateSyncStep(SyncStep.none, mode, onProgress);
     void log.info(`sync steps: ${run.succeeded} done, ${run.failed} failed${paused ? ", paused" : ""}`, "syncAll");
     if (paused) return SyncOutcome.paused;
     if (run.failed > 0 && run.succeeded === 0) return SyncOutcome.failed;
@@ -252,7 +260,7 @@ export class SyncManage {
 
   private _due(mode: SyncMode, module: SyncModule): boolean {
     if (mode === SyncMode.all) return true;
-    if (mode === SyncMode.module) return SyncUtil.autoSyncList.includes(module);
+    if (mode === SyncMode.module) return this._autoSyncList().includes(module);
     return module === SyncModule.heartBeat || module === SyncModule.bloodOxygen;
   }
 
@@ -278,15 +286,14 @@ export class SyncManage {
       result = false;
     }
     run.note(result);
-    const paused = () => SyncControlUtil.syncControlStatus === SyncControlStatus.pause;
-    if (pauseBeforeEnd && paused()) {
+    if (pauseBeforeEnd && this._paused()) {
       run.paused = true;
       return true;
     }
     void syncLog(end);
     void LLog.info(end);
     after();
-    if (paused()) {
+    if (this._paused()) {
       run.paused = true;
       return true;
     }
@@ -350,8 +357,8 @@ export class SyncManage {
 
   private async _syncCustom(mode: SyncMode, onProgress: ProgressCallback, run: Run): Promise<void> {
     if (mode === SyncMode.defaultModule) return;
-    const note = mode === SyncMode.all || SyncUtil.autoSyncList.includes(SyncModule.note);
-    const schedule = mode === SyncMode.all || SyncUtil.autoSyncList.includes(SyncModule.schedule);
+    const note = mode === SyncMode.all || this._autoSyncList().includes(SyncModule.note);
+    const schedule = mode === SyncMode.all || this._autoSyncList().includes(SyncModule.schedule);
     const c = this.content;
     const none = () => {};
     if (note) {

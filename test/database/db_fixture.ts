@@ -1,12 +1,8 @@
 // A fresh app world with its own watch.db for one test.
 import { join } from "node:path";
 import { vi } from "vitest";
-import { resetDatabase } from "../support/app_resets";
 import type { TestPlatform } from "../support/test_platform";
 import { startWorld, type World } from "../support/world";
-
-/** The database handle and its table services reset: the next use opens watch.db again. */
-export const resetDatabaseSingletons = resetDatabase;
 
 export interface DbFixture {
   world: World;

@@ -9,6 +9,7 @@ import { SensorDataType } from "../../src/model/sensor_data_type";
 import { LocalAction } from "../../src/model/local_action";
 import type { SqlArg } from "../../src/platform/platform";
 import { at, dbFixture, type DbFixture } from "./db_fixture";
+import { appServices } from "../../src/app_services";
 
 const hb = (createTime: number, val: number, o: Partial<SensorData> = {}) =>
   Object.assign(new SensorData(SensorDataType.heartBeat, null, "SN1", "u1", createTime, val), o);
@@ -163,8 +164,8 @@ describe("sensor tables", () => {
   });
 
   it("keeps each kind in its own table", async () => {
-    const step = new StepService();
-    const sportHour = new SportHourService();
+    const step = new StepService(appServices());
+    const sportHour = new SportHourService(appServices());
     await step.insert(new SensorData(SensorDataType.step, null, "SN1", "u1", 1000, 300, LocalAction.create, null, "210"));
     await sportHour.insert(new SensorData(SensorDataType.sportHour, null, "SN1", "u1", 1000, 1));
     expect((await step.selectNewestBySn("SN1", "u1"))[0]?.extraData).toBe("210");

@@ -1,13 +1,16 @@
 import Database from "better-sqlite3";
 import { mkdirSync } from "node:fs";
 import { dirname } from "node:path";
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { SqlManager } from "../../src/database/sql_manager";
 import { SqlInit } from "../../src/database/sql_init";
 import { StepService } from "../../src/database/step_service";
 import { AssistantPluginService } from "../../src/database/assistant_plugin_service";
 import { HeartBeatService } from "../../src/database/heart_beat_service";
 import { dbFixture, type DbFixture } from "./db_fixture";
+import { AppServices, appServices } from "../../src/app_services";
+import { SensorData } from "../../src/model/sensor_data";
+import { SensorDataType } from "../../src/model/sensor_data_type";
 
 const SQL_INIT_TABLES = [
   "note",
@@ -92,7 +95,7 @@ describe("watch.db opening", () => {
     expect(tablesOf(f.dbPath)).toEqual([]);
     await SqlInit.init();
     expect(tablesOf(f.dbPath)).toEqual([...SQL_INIT_TABLES].sort());
-    await new StepService().getDataBase();
+    await new StepService(appServices()).getDataBase();
     await AssistantPluginService.instance.getDataBase();
     expect(tablesOf(f.dbPath)).toHaveLength(22);
     expect(columnsOf(f.dbPath, "assistantPlugin")).toHaveLength(11);
@@ -138,7 +141,7 @@ describe("watch.db opening", () => {
       if (sql.includes("sqlite_master")) seen.push(String(args?.[0]));
       return orig(sql, args);
     };
-    const s = new StepService();
+    const s = new StepService(appServices());
     await s.open();
     expect(s.tableExists).toBe(false);
     await s.open();
@@ -146,7 +149,7 @@ describe("watch.db opening", () => {
     await s.open();
     expect(seen).toEqual(["step", "step"]);
     // Another object for the same table checks for itself, and finds it at once.
-    const other = new StepService();
+    const other = new StepService(appServices());
     await other.open();
     expect(other.tableExists).toBe(true);
     db.rawQuery = orig;
@@ -169,5 +172,29 @@ describe("watch.db opening", () => {
   it("gives one handle for two overlapping first uses", async () => {
     const [a, b] = await Promise.all([SqlManager.getCurrentDatabase(), SqlManager.getCurrentDatabase()]);
     expect(a).toBe(b);
+  });
+
+  it("closes its handle with the services; the next services open the same file again", async () => {
+    await HeartBeatService.instance.insert(new SensorData(SensorDataType.heartBeat, null, "SN1", "u1", 1000, 72));
+    const db = await SqlManager.getCurrentDatabase();
+    AppServices.disposeCurrent();
+    await expect(db.rawQuery("select 1")).rejects.toThrow();
+    const again = await SqlManager.getCurrentDatabase();
+    expect(again).not.toBe(db);
+    expect((await HeartBeatService.instance.selectNewestBySn("SN1", "u1")).map((r) => r.val)).toEqual([72]);
+  });
+
+  it("closes a handle still opening when the services are dropped", async () => {
+    const open = vi.spyOn(f.p.sqlite, "open");
+    const opening = SqlManager.getCurrentDatabase();
+    AppServices.disposeCurrent();
+    await expect(opening).rejects.toThrow(/closed while it opened/);
+    const handle = await open.mock.results[0]!.value;
+    await expect(handle.rawQuery("select 1")).rejects.toThrow();
+    // The next services open the file afresh.
+    const db = await SqlManager.getCurrentDatabase();
+    expect(db).not.toBe(handle);
+    await db.execute("create table t (x integer)");
+    expect(tablesOf(f.dbPath)).toEqual(["t"]);
   });
 });

@@ -7,7 +7,7 @@ import { HealthData, HealthDataType, WeightModel } from "../../src/model/health_
 import { RunningSportItem, SportData } from "../../src/model/sport_data";
 import { WatchFile, WatchFilePath, WatchFileType } from "../../src/model/watch_file";
 import { CommonIntFlag, commonIntFlagOf } from "../../src/model/common_int_flag";
-import { jsonEncode } from "../../src/model/json_form";
+import { JsonFormError, JsonRead, itemInt, jsonEncode } from "../../src/model/json_form";
 import { FileCacheOffline } from "../../src/model/file_cache_offline";
 import { DownloadFileEditType, DownloadFileType } from "../../src/util/ble/download_manage/download_file_item";
 
@@ -182,6 +182,20 @@ describe("small records", () => {
   it("reads a yes/no flag the same by index and by value", () => {
     expect(commonIntFlagOf(CommonIntFlag.yes)).toBe(CommonIntFlag.yes);
     expect(() => commonIntFlagOf(2)).toThrow();
+  });
+
+  it.each([
+    [{}, undefined],
+    [{ k: null }, undefined],
+    [{ k: [] }, []],
+    [{ k: [1, 2] }, [1, 2]],
+    [{ k: "[1]" }, "k: expected a list"],
+    [{ k: { 0: 1 } }, "k: expected a list"],
+    [{ k: [1, "2"] }, "k[1]: expected an integer, got string"],
+  ])("reads a list under a key from %j", (map, expected) => {
+    const read = () => new JsonRead(map).list("k", itemInt);
+    if (typeof expected === "string") expect(read).toThrow(new JsonFormError(expected));
+    else expect(read()).toEqual(expected);
   });
 
   it("writes reals with a fraction only under the named keys", () => {

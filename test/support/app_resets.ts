@@ -8,26 +8,6 @@ import { AppServices } from "../../src/app_services";
 import { EventBus } from "../../src/common/event_bus/event_bus";
 import { GlobalKeys } from "../../src/common/global_keys";
 import { HttpManager } from "../../src/common/net/http_manager";
-import { AssistantPluginService } from "../../src/database/assistant_plugin_service";
-import { BloodOxygenService } from "../../src/database/blood_oxygen_service";
-import { BreathService } from "../../src/database/breath_service";
-import { FileCacheOfflineService } from "../../src/database/file_cache_offline_service";
-import { FreeTrainingService } from "../../src/database/free_training_service";
-import { HealthService } from "../../src/database/health_service";
-import { HeartBeatService } from "../../src/database/heart_beat_service";
-import { HrvService } from "../../src/database/hrv_service";
-import { IndoorRunningService } from "../../src/database/indoor_running_service";
-import { IndoorWalkingService } from "../../src/database/indoor_walking_service";
-import { MountaineeringService } from "../../src/database/mountaineering_service";
-import { NoteService } from "../../src/database/note_service";
-import { OrvantaChatService } from "../../src/database/orvanta_chat_service";
-import { PresureService } from "../../src/database/presure_service";
-import { RideService } from "../../src/database/ride_service";
-import { RunningService } from "../../src/database/running_service";
-import { ScheduleService } from "../../src/database/schedule_service";
-import { SleepService } from "../../src/database/sleep_service";
-import { SqlManager } from "../../src/database/sql_manager";
-import { WalkingService } from "../../src/database/walking_service";
 import { IsolateBackground } from "../../src/isolate/isolate_background";
 import { MethodChannelNorvaleCommon } from "../../src/norvale_common/method_channel_norvale_common";
 import { NorvaleAlive } from "../../src/norvale_alive/norvale_alive";
@@ -38,21 +18,6 @@ import { hasPlatform } from "../../src/platform/platform";
 import { registry } from "../../src/route/registry";
 import { RouteProperties } from "../../src/route/route_properties";
 import { VariablesStyle } from "../../src/styles/variables_style";
-import { AssistantPluginController } from "../../src/sync/controller/assistant_plugin_controller";
-import { FileCacheOfflineController } from "../../src/sync/controller/file_cache_offline_controller";
-import { HealthController } from "../../src/sync/controller/health_controller";
-import { OrvantaChatController } from "../../src/sync/controller/orvanta_chat_controller";
-import { SensorDataController } from "../../src/sync/controller/sensor_data_controller/sensor_data_controller";
-import { SleepDataController } from "../../src/sync/controller/sleep_data_controller/sleep_data_controller";
-import { SportDataController } from "../../src/sync/controller/sport_data_controller/sport_data_controller";
-import { SyncLabelManage } from "../../src/sync/manage/sync_label_manage";
-import { SyncNoteManage } from "../../src/sync/manage/sync_note_manage";
-import { SyncScheduleManage } from "../../src/sync/manage/sync_record_manage";
-import { NoteController } from "../../src/sync/note_controller";
-import { ScheduleController } from "../../src/sync/schedule_controller";
-import { SyncManage } from "../../src/sync/sync_manage";
-import { SyncTimings } from "../../src/sync/manage/sync_timings";
-import { SyncControlUtil, SyncUtil } from "../../src/sync/sync_util";
 import { AiAssistant } from "../../src/util/ai_assistant/ai_assistant";
 import { AiWriteAiAssistant } from "../../src/util/ai_assistant/ai_write_ai_assistant";
 import { AssistantConfig } from "../../src/util/ai_assistant/assistant_config";
@@ -119,20 +84,6 @@ function resetState(): void {
   // The watch link and the voice road.
   resetLinkState();
   resetEach([AudioAssistantConstant, AudioTtsSIngleConstant, ZelvoUtil, TimeState, TimeStateSecond, AssistantConfig, DeviceInfoPageState]);
-  // The sync and its controllers.
-  resetEach([SyncManage, SyncLabelManage, SyncNoteManage, SyncScheduleManage, SyncUtil, SyncControlUtil, SyncTimings]);
-  resetEach([
-    NoteController,
-    ScheduleController,
-    HealthController,
-    AssistantPluginController,
-    OrvantaChatController,
-    FileCacheOfflineController,
-    SensorDataController,
-    SleepDataController,
-    SportDataController,
-  ]);
-  resetDatabase();
   // The phone's natives and listeners (the common channel's reset is also NorvaleCommonPlatform's).
   resetEach([MethodChannelNorvaleCommon, NorvaleAlive, PhoneCallListener, NotificationListenerUtil, GetInstallApp, GeoCoderUtil]);
   // The common layer: keys, the client and its settings.
@@ -146,32 +97,6 @@ function resetState(): void {
 /** The link's own state around the worker's services: the bus, the central layer, the speech uploads. */
 export function resetLinkState(): void {
   resetEach([TtsControlUtil, EventBus, Saphor]);
-}
-
-/** The database handle and its table services: the next use opens watch.db again. */
-export function resetDatabase(): void {
-  void SqlManager.resetForTest();
-  resetEach([
-    NoteService,
-    ScheduleService,
-    OrvantaChatService,
-    AssistantPluginService,
-    HeartBeatService,
-    BloodOxygenService,
-    HrvService,
-    BreathService,
-    PresureService,
-    SleepService,
-    HealthService,
-    FileCacheOfflineService,
-    RunningService,
-    IndoorRunningService,
-    WalkingService,
-    IndoorWalkingService,
-    MountaineeringService,
-    RideService,
-    FreeTrainingService,
-  ]);
 }
 
 /** A test that mocks a module replaces its singleton with the mock, which may have no reset. */

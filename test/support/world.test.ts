@@ -64,14 +64,14 @@ describe("a world", () => {
     SyncUtil.autoSyncList = [SyncModule.ride];
     SyncControlUtil.syncControlStatus = SyncControlStatus.pause;
     AssistantConfig.mode = assistantModes[0]!;
-    SyncTimings.receiveIdleMs = 0;
+    SyncTimings.instance.receiveIdleMs = 0;
     world = await startWorld();
-    expect([SyncUtil.autoSyncList, SyncControlUtil.syncControlStatus, AssistantConfig.mode.name, SyncTimings.receiveIdleMs]).toEqual([
-      [],
-      SyncControlStatus.none,
-      "orvanta40",
-      5_000,
-    ]);
+    expect([
+      SyncUtil.autoSyncList,
+      SyncControlUtil.syncControlStatus,
+      AssistantConfig.mode.name,
+      SyncTimings.instance.receiveIdleMs,
+    ]).toEqual([[], SyncControlStatus.none, "orvanta40", 5_000]);
   });
 
   it("removes its platform folder and stops its in-process worker at dispose", async () => {

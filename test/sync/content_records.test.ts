@@ -33,6 +33,7 @@ import { at } from "../database/db_fixture";
 import { USER, syncFixture, type SyncFixture } from "./sync_fixture";
 import { until } from "../support/until";
 import { BackgroundWork } from "../../src/util/background_work";
+import { AppServices, appServices } from "../../src/app_services";
 
 let f: SyncFixture;
 beforeEach(async () => {
@@ -168,7 +169,7 @@ describe("the time limits of the note module's pulls", () => {
   });
 
   it("a record pull ends failed 10 s after the watch's last message, each message starting the 10 s afresh", async () => {
-    const pull = settledOf(new SyncNoteManage(() => link).syncWatchPull());
+    const pull = settledOf(new SyncNoteManage(appServices(), () => link).syncWatchPull());
     await vi.advanceTimersByTimeAsync(9_999);
     expect(pull.value).toBeUndefined();
     await report!({ module: ModuleCallbackType.note, status: ModuleCallbackStatus.ongoing });
@@ -179,7 +180,7 @@ describe("the time limits of the note module's pulls", () => {
   });
 
   it("a file pull looks every 15 s and ends failed at the first look with no file arriving", async () => {
-    const pull = settledOf(new SyncNoteManage(() => link).syncWatchFilePull());
+    const pull = settledOf(new SyncNoteManage(appServices(), () => link).syncWatchFilePull());
     await vi.advanceTimersByTimeAsync(14_999);
     expect(pull.value).toBeUndefined();
     await vi.advanceTimersByTimeAsync(1);
@@ -187,7 +188,7 @@ describe("the time limits of the note module's pulls", () => {
   });
 
   it("a voice note on its way keeps the file pull open until 10 s after its last part", async () => {
-    const m = new SyncNoteManage(() => link);
+    const m = new SyncNoteManage(appServices(), () => link);
     const pull = settledOf(m.syncWatchFilePull());
     await vi.advanceTimersByTimeAsync(14_000);
     m.updateTimeout();
@@ -202,8 +203,15 @@ describe("the time limits of the note module's pulls", () => {
     expect(pull.value).toBe(false);
   });
 
+  it("the end of the services closes a receive window still open", () => {
+    const m = SyncNoteManage.instance;
+    m.updateTimeout();
+    AppServices.disposeCurrent();
+    expect([m.receiving, m.receiveTimer]).toEqual([false, null]);
+  });
+
   it("a finished report ends the file pull at once, successful", async () => {
-    const pull = settledOf(new SyncNoteManage(() => link).syncWatchFilePull());
+    const pull = settledOf(new SyncNoteManage(appServices(), () => link).syncWatchFilePull());
     await vi.advanceTimersByTimeAsync(1_000);
     await report!({ module: ModuleCallbackType.note, status: ModuleCallbackStatus.finish });
     await vi.advanceTimersByTimeAsync(0);

@@ -33,6 +33,7 @@ import { DownloadManage } from "../../src/util/ble/download_manage/download_mana
 import { WatchSensorData } from "../../sim/watch/files/sensor_fixture";
 import { FakeServer, FakeWatchLink } from "./sync_harness";
 import { syncFixture, type SyncFixture } from "./sync_fixture";
+import { appServices } from "../../src/app_services";
 
 // name, stored data type, file type (its index is also the header's type code for these kinds), edit type,
 // module position (its wire code is one more), sync module name and index, family.
@@ -122,7 +123,6 @@ describe("the module pull of every kind", () => {
   let f: SyncFixture;
   let watch: FakeWatchLink;
   let server: FakeServer;
-  const timings = { ...SyncTimings };
   const lookups: [DownloadFileType, DownloadFileEditType][] = [];
   const cache = {
     selectBySnAndFileTypeAndUserIdAndFileEditType: async (t: DownloadFileType, e: DownloadFileEditType) => (lookups.push([t, e]), []),
@@ -133,20 +133,19 @@ describe("the module pull of every kind", () => {
     watch = new FakeWatchLink(new WatchSensorData());
     server = new FakeServer();
     lookups.length = 0;
-    SyncTimings.receiveIdleMs = 0;
+    SyncTimings.instance.receiveIdleMs = 0;
   });
   afterEach(async () => {
     vi.useRealTimers();
-    Object.assign(SyncTimings, timings);
     await DownloadManage.instance.idle();
     await f.dispose();
   });
 
   const managerOf = (family: DataFamily) => {
     const deps: PullDeps = { link: () => watch, api: () => server, cache };
-    if (family === "sensor") return new SyncSensorDataManage({ ...deps, sensor: new SensorDataController(() => server) });
-    if (family === "sleep") return new SyncSleepDataManage({ ...deps, sleep: new SleepDataController(() => server) });
-    return new SyncSportDataManage({ ...deps, sport: new SportDataController(() => server) });
+    if (family === "sensor") return new SyncSensorDataManage({ ...deps, sensor: new SensorDataController(appServices(), () => server) });
+    if (family === "sleep") return new SyncSleepDataManage({ ...deps, sleep: new SleepDataController(appServices(), () => server) });
+    return new SyncSportDataManage({ ...deps, sport: new SportDataController(appServices(), () => server) });
   };
 
   it.each(CASES)(
@@ -203,7 +202,7 @@ describe("the module pull of every kind", () => {
         delete: async () => (seen.push("delete"), true),
       } as unknown as FileCacheOfflineController;
       let waits = 0;
-      SyncTimings.fileLookMs = 1;
+      SyncTimings.instance.fileLookMs = 1;
       SyncWaits.observer = (ms) => void (ms === 1 && waits++);
       try {
         const deps: PullDeps = { link: () => watch, api: () => server, cache: rows };
@@ -223,7 +222,7 @@ describe("the module pull of every kind", () => {
 
   it("ignores a report of another kind's module", async () => {
     watch.wrongModule = "presure";
-    SyncTimings.pullTimeoutMs = 0;
+    SyncTimings.instance.pullTimeoutMs = 0;
     expect(await managerOf("sensor").syncWatchFilePull(SensorDataType.breath)).toBe(false);
   });
 });

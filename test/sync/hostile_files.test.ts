@@ -27,6 +27,7 @@ import {
   type Workout,
 } from "../../sim/watch/files/sport_files";
 import { DAY, SERIAL, WorkerWorld } from "./worker_world";
+import { appServices } from "../../src/app_services";
 
 const MIN = 60_000;
 const today = localMidnight(Date.now());
@@ -145,7 +146,7 @@ describe("files the watch cannot have written, among good ones", () => {
   it("are refused whole and logged; only the good files reach watch.db and the server", async () => {
     await w.connect();
     expect(await w.sync(0)).toBe(2);
-    const sensors = new SensorDataController();
+    const sensors = new SensorDataController(appServices());
     const wrong: Record<string, { local: number; server: number }> = {};
     for (const kind of ALL_SENSOR_KINDS) {
       const want = JSON.stringify(good.uploadable(kind).map((s) => [s.createTime, s.val]));
@@ -155,7 +156,7 @@ describe("files the watch cannot have written, among good ones", () => {
     }
     expect(good.uploadable("heartBeat").length).toBeGreaterThan(100);
     // The night, and nothing of the random or cut sleep files.
-    const sleep = new SleepDataController();
+    const sleep = new SleepDataController(appServices());
     const nights = (await sleep.selectDataByDay(today)).filter((r) => r.sleepCategory === SleepCategory.sleep);
     const durations = nights.map((r) => r.duration).sort((a, b) => a - b);
     if (JSON.stringify(durations) !== "[20,120,320]") wrong.sleep = { local: nights.length, server: -1 };
@@ -165,7 +166,7 @@ describe("files the watch cannot have written, among good ones", () => {
       (await sleep.selectDataByDay(yesterday)).length + (await sleep.selectDataByDay(localMidnight(OLD_NIGHT + DAY))).length;
     if (otherNights > 0 || serverSleep.length !== 1) wrong.otherSleep = { local: otherNights, server: serverSleep.length };
     // The run, and no other workout.
-    const sport = new SportDataController();
+    const sport = new SportDataController(appServices());
     const newest = await sport.selectNewestBySn(SensorDataType.running);
     const rides = (await sport.selectNewestBySn(SensorDataType.ride)) === null ? 0 : 1;
     const serverSports = db.prepare("SELECT begin_time FROM h_sports WHERE user_id = ?").all(w.userId) as { begin_time: number }[];

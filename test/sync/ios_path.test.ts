@@ -12,15 +12,14 @@ import { SensorDataType } from "../../src/model/sensor_data_type";
 import { encodeHeartRateFile } from "../../sim/watch/files/sensor_files";
 import { FakeServer, FakeWatchLink } from "./sync_harness";
 import { syncFixture, type SyncFixture } from "./sync_fixture";
+import { appServices } from "../../src/app_services";
 
 let f: SyncFixture;
-const saved = { ...SyncTimings };
 beforeEach(async () => {
   f = await syncFixture({ os: "ios" });
-  Object.assign(SyncTimings, { perFileMs: 0, fileLookMs: 0, afterPullMs: 0 });
+  Object.assign(SyncTimings.instance, { perFileMs: 0, fileLookMs: 0, afterPullMs: 0 });
 });
 afterEach(async () => {
-  Object.assign(SyncTimings, saved);
   await f.dispose();
 });
 
@@ -47,10 +46,10 @@ describe("the offline pass on iOS", () => {
     const m = new SyncSensorDataManage({
       link: () => new FakeWatchLink(),
       api: () => server,
-      sensor: new SensorDataController(() => server),
+      sensor: new SensorDataController(appServices(), () => server),
     });
     await m.syncOffline(SensorDataType.heartBeat);
-    expect((await new SensorDataController().selectNewestBySn(SensorDataType.heartBeat))!.val).toBe(72);
+    expect((await new SensorDataController(appServices()).selectNewestBySn(SensorDataType.heartBeat))!.val).toBe(72);
   });
 
   it("a stored name with directory parts stays inside the kind's folder", async () => {
@@ -61,7 +60,7 @@ describe("the offline pass on iOS", () => {
     const m = new SyncSensorDataManage({
       link: () => new FakeWatchLink(),
       api: () => server,
-      sensor: new SensorDataController(() => server),
+      sensor: new SensorDataController(appServices(), () => server),
     });
     for (let i = 0; i < 3; i++) await m.syncOffline(SensorDataType.heartBeat);
     expect(await platform().files.readBytes(`${root}/secret.txt`)).toEqual(Uint8Array.of(1, 2, 3));

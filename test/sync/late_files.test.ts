@@ -7,6 +7,7 @@ import { SensorDataType } from "../../src/model/sensor_data_type";
 import { SensorDataController } from "../../src/sync/controller/sensor_data_controller/sensor_data_controller";
 import { ALL_SENSOR_KINDS, WatchSensorData, localMidnight, type SensorKind } from "../../sim/watch/files/sensor_fixture";
 import { DAY, WorkerWorld } from "./worker_world";
+import { appServices } from "../../src/app_services";
 
 const TYPE: Record<SensorKind, SensorDataType> = {
   heartBeat: SensorDataType.heartBeat,
@@ -34,7 +35,7 @@ describe("files that arrive after their kind's offline pass", () => {
     // A slow link: a day of heart rate takes seconds, longer than the wait before the pass.
     w.watch.link.bitsPerSecond = 40_000;
     expect(await w.sync(0, { waitReset: false })).toBe(2);
-    const sensors = new SensorDataController();
+    const sensors = new SensorDataController(appServices());
     const missing: Record<string, { local: number; server: number; want: number }> = {};
     for (const kind of ALL_SENSOR_KINDS) {
       const want = data.uploadable(kind).map((s) => [s.createTime, s.val]);

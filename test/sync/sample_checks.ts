@@ -7,6 +7,7 @@ import { SensorDataController } from "../../src/sync/controller/sensor_data_cont
 import { DATA_KINDS } from "../../src/sync/enum/data_kind";
 import { ALL_SENSOR_KINDS, type SensorKind, type WatchSensorData } from "../../sim/watch/files/sensor_fixture";
 import { DAY, METRIC, SERIAL, type WorkerWorld } from "./worker_world";
+import { appServices } from "../../src/app_services";
 
 export interface SampleStores {
   watch: WatchSensorData;
@@ -20,7 +21,7 @@ export const storesOf = (w: WorkerWorld): SampleStores => ({ watch: w.data.data,
 const pairs = (xs: { createTime: number; val: number }[]) => xs.map((s) => [s.createTime, s.val] as [number, number]);
 
 async function localRows(kind: SensorKind): Promise<[number, number][]> {
-  const rows = await new SensorDataController().selectDataByDay(DATA_KINDS[kind].sensorType, 0, Date.now() + DAY);
+  const rows = await new SensorDataController(appServices()).selectDataByDay(DATA_KINDS[kind].sensorType, 0, Date.now() + DAY);
   return rows.map((r) => [r.createTime, r.val]);
 }
 

@@ -20,6 +20,7 @@ import {
 import { at } from "../database/db_fixture";
 import { SqlManager } from "../../src/database/sql_manager";
 import { SN, USER, syncFixture, type SyncFixture } from "./sync_fixture";
+import { appServices } from "../../src/app_services";
 
 const NOW = at(2024, 3, 5, 12, 30);
 const MIN = 60_000;
@@ -308,13 +309,24 @@ describe("SensorDataController", () => {
     expect(await c().batchAdd(hrFile(2), "/x.txt", SensorDataType.heartBeat)).toBe(false);
   });
 
+  it("keeps the earliest row still to upload in the user's session: a sign-out drops it", async () => {
+    const app = appServices();
+    app.beginSession(USER);
+    await SensorDataController.instance.batchAdd(hrFile(2), "/x", SensorDataType.heartBeat);
+    app.endSession();
+    app.beginSession("another");
+    expect(SensorDataController.instance.takeEarliestStored()).toBeNull();
+    await SensorDataController.instance.batchAdd(hrFile(2, t0 + HOUR), "/y", SensorDataType.heartBeat);
+    expect(SensorDataController.instance.takeEarliestStored()).toBe(t0 + HOUR);
+  });
+
   it.each([
     [120, [50, 50, 20]],
     [100, [50, 50]],
     [0, []],
   ])("uploads %i new rows in pages %j and answers true", async (n, sizes) => {
     const api = new FakeHealth();
-    const ctl = new SensorDataController(() => api);
+    const ctl = new SensorDataController(appServices(), () => api);
     await ctl.batchAdd(hrFile(n), "/x", SensorDataType.heartBeat);
     expect(await ctl.syncToServer(SensorDataType.heartBeat, 0)).toBe(true);
     expect(api.pages.map((p) => p.length)).toEqual(sizes);
@@ -326,7 +338,7 @@ describe("SensorDataController", () => {
     ["rows deleted during a page's upload are not sent after it", 1, "clear", [50]],
   ] as const)("%s", async (_, page, write, sizes) => {
     const api = new FakeHealth();
-    const ctl = new SensorDataController(() => api);
+    const ctl = new SensorDataController(appServices(), () => api);
     await ctl.batchAdd(hrFile(100), "/x", SensorDataType.heartBeat);
     api.during.set(page, () =>
       write === "store"
@@ -343,7 +355,7 @@ describe("SensorDataController", () => {
   it("a refused page ends the upload with false; without a bound watch it is false at once", async () => {
     const api = new FakeHealth();
     api.refuseFrom = 1;
-    const ctl = new SensorDataController(() => api);
+    const ctl = new SensorDataController(appServices(), () => api);
     await ctl.batchAdd(hrFile(120), "/x", SensorDataType.heartBeat);
     expect(await ctl.syncToServer(SensorDataType.heartBeat, t0 + 10 * MIN)).toBe(false);
     expect(api.pages.map((p) => p.length)).toEqual([50, 50]);
@@ -355,7 +367,7 @@ describe("SensorDataController", () => {
 
   it("zero values are neither uploaded nor shown; today's rows come newest first", async () => {
     const api = new FakeHealth();
-    const ctl = new SensorDataController(() => api);
+    const ctl = new SensorDataController(appServices(), () => api);
     const today = at(2024, 3, 5);
     await ctl.batchAdd(encodeSportHourFile(today, [0, 1, 0, 1]), "/s", SensorDataType.sportHour);
     await ctl.batchAdd(

@@ -12,6 +12,7 @@ import { seededRandom } from "../../sim/watch/files/sensor_fixture";
 import { at } from "../database/db_fixture";
 import { FakeServer } from "./sync_harness";
 import { SN, USER, syncFixture, type SyncFixture } from "./sync_fixture";
+import { appServices } from "../../src/app_services";
 
 const MIN = 60_000;
 const DEFAULT_NAME = "20240304220000SLP0.txt";
@@ -20,7 +21,6 @@ const V001_NAME = "2024030422001SLP.txt";
 let f: SyncFixture;
 beforeEach(async () => {
   f = await syncFixture();
-  SleepDataController.parser = readSleepFile;
 });
 afterEach(async () => {
   await f.dispose();
@@ -352,7 +352,7 @@ describe("storing the nights", () => {
     [480, 0],
   ]);
   const naps: SleepNap[] = [{ begin: at(2024, 3, 5, 13), end: at(2024, 3, 5, 13, 30), minutes: 30 }];
-  const c = () => new SleepDataController(() => new FakeServer());
+  const c = () => new SleepDataController(appServices(), () => new FakeServer());
   const stored = async () =>
     (await c().selectDataByDay(at(2024, 3, 5))).map((r) => [r.sleepCategory, r.beginTime, r.duration]).sort((a, b) => a[1]! - b[1]!);
 

@@ -1,8 +1,8 @@
 // The sleep and workout controllers: a night replaced as a whole, day-by-day sleep uploads that
 // skip the day the server already holds, and workouts uploaded one per call.
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { SleepDataController, readSleepFile } from "../../src/sync/controller/sleep_data_controller/sleep_data_controller";
-import { SportDataController, readSportFile } from "../../src/sync/controller/sport_data_controller/sport_data_controller";
+import { SleepDataController } from "../../src/sync/controller/sleep_data_controller/sleep_data_controller";
+import { SportDataController } from "../../src/sync/controller/sport_data_controller/sport_data_controller";
 import type { ResultMap } from "../../src/sync/controller/health_port";
 import { SleepCategory, SleepData, SleepQuality, SleepType } from "../../src/model/sleep_data";
 import { RunningSportItem, SportData } from "../../src/model/sport_data";
@@ -13,6 +13,7 @@ import { CommonUtil } from "../../src/util/common_util";
 import { at } from "../database/db_fixture";
 import { FakeServer } from "./sync_harness";
 import { SN, USER, syncFixture, type SyncFixture } from "./sync_fixture";
+import { appServices } from "../../src/app_services";
 
 let f: SyncFixture;
 let server: FakeServer;
@@ -21,8 +22,6 @@ beforeEach(async () => {
   server = new FakeServer();
 });
 afterEach(async () => {
-  SleepDataController.parser = readSleepFile;
-  SportDataController.parser = readSportFile;
   await f.dispose();
 });
 
@@ -49,28 +48,28 @@ const night = (day: number, sn = SN, stretches = 2) =>
 describe("SleepDataController", () => {
   it("a night sent again replaces the stored night of its day; another watch's night of that day stays", async () => {
     const day = at(2024, 3, 5);
-    const c = new SleepDataController(() => server);
+    const c = new SleepDataController(appServices(), () => server);
     let next = night(day, SN, 3);
-    SleepDataController.parser = async () => next;
+    c.parser = async () => next;
     expect(await c.batchAdd(new Uint8Array(1), "x.txt")).toBe(true);
-    SleepDataController.parser = async () => night(day, "OTHER", 1);
+    c.parser = async () => night(day, "OTHER", 1);
     await c.batchAdd(new Uint8Array(1), "y.txt");
     next = night(day, SN, 1);
-    SleepDataController.parser = async () => next;
+    c.parser = async () => next;
     await c.batchAdd(new Uint8Array(1), "x.txt");
     expect(await c.selectDataByDay(day)).toHaveLength(1);
     expect((await c.selectNewestByUserId())!.createTime).toBe(day);
   });
 
   it("a parse error reaches the caller", async () => {
-    await expect(new SleepDataController(() => server).batchAdd(new Uint8Array(1), "x.txt")).rejects.toThrow(RangeError);
+    await expect(new SleepDataController(appServices(), () => server).batchAdd(new Uint8Array(1), "x.txt")).rejects.toThrow(RangeError);
   });
 
   it("uploads day by day, skipping the day whose digest the server holds; a refused day is false", async () => {
-    const c = new SleepDataController(() => server);
+    const c = new SleepDataController(appServices(), () => server);
     const days = [at(2024, 3, 3), at(2024, 3, 4), at(2024, 3, 5)];
     for (const d of days) {
-      SleepDataController.parser = async () => night(d);
+      c.parser = async () => night(d);
       await c.batchAdd(new Uint8Array(1), "n.txt");
     }
     const stored = await c.selectDataByDay(days[0]!);
@@ -86,9 +85,10 @@ describe("SleepDataController", () => {
 
   it("a failing upload call answers false, not true", async () => {
     const c = new SleepDataController(
+      appServices(),
       () => ({ ...server, synSensorSleepData: async (): Promise<ResultMap> => Promise.reject(new Error("offline")) }) as never,
     );
-    SleepDataController.parser = async () => night(at(2024, 3, 5));
+    c.parser = async () => night(at(2024, 3, 5));
     await c.batchAdd(new Uint8Array(1), "n.txt");
     expect(await c.syncToServer("", 0)).toBe(false);
   });
@@ -98,10 +98,10 @@ describe("SportDataController", () => {
   const record = (t: number) => new SportData(`L${t}`, new RunningSportItem({ distance: 1.5 }), SensorDataType.running, t, SN, USER);
 
   it("stores a parsed workout (an earlier copy replaced) and uploads one per call from the given time", async () => {
-    const c = new SportDataController(() => server);
+    const c = new SportDataController(appServices(), () => server);
     const row = new FileCacheOffline(SN, null, "r1", USER);
     for (const t of [at(2024, 3, 4, 7), at(2024, 3, 5, 7), at(2024, 3, 5, 7)]) {
-      SportDataController.parser = async () => record(t);
+      c.parser = async () => record(t);
       expect(await c.batchAdd(new Uint8Array(1), row, "/p", SensorDataType.running)).toBe(true);
     }
     expect((await c.selectNewestBySn(SensorDataType.running))!.createTime).toBe(at(2024, 3, 5, 7));
@@ -111,12 +111,11 @@ describe("SportDataController", () => {
   });
 
   it("a workout received again keeps the ids of its first copy, so its upload is the same record for the server", async () => {
-    const c = new SportDataController(() => server);
+    const c = new SportDataController(appServices(), () => server);
     const row = new FileCacheOffline(SN, null, "r1", USER);
     const t = at(2024, 3, 5, 7);
     for (const localId of ["first", "again"]) {
-      SportDataController.parser = async () =>
-        new SportData(localId, new RunningSportItem({ distance: 1.5 }), SensorDataType.running, t, SN, USER);
+      c.parser = async () => new SportData(localId, new RunningSportItem({ distance: 1.5 }), SensorDataType.running, t, SN, USER);
       expect(await c.batchAdd(new Uint8Array(1), row, "/p", SensorDataType.running)).toBe(true);
       expect(await c.syncToServer(SensorDataType.running, at(2024, 3, 5))).toBe(true);
     }
@@ -125,13 +124,13 @@ describe("SportDataController", () => {
   });
 
   it("a file without a record is false; a parse error counts a retry on its cache row", async () => {
-    const c = new SportDataController(() => server);
+    const c = new SportDataController(appServices(), () => server);
     const update = vi
       .spyOn((await import("../../src/database/file_cache_offline_service")).FileCacheOfflineService.instance, "update")
       .mockResolvedValue(true);
     const row = new FileCacheOffline(SN, null, "r1", USER);
     expect(await c.batchAdd(new Uint8Array(1), row, "/p", SensorDataType.running)).toBe(false);
-    SportDataController.parser = async () => {
+    c.parser = async () => {
       throw new Error("bad file");
     };
     expect(await c.batchAdd(new Uint8Array(1), row, "/p", SensorDataType.running)).toBe(false);

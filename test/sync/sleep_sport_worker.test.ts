@@ -20,6 +20,7 @@ import { LocalStorage } from "../../src/common/storage/local_storage";
 import { localBindDeviceFromJson } from "../../src/model/local_bind_device";
 import { DAY, SERIAL, WorkerWorld } from "./worker_world";
 import { PhoneCommand } from "../../sim/watch";
+import { appServices } from "../../src/app_services";
 
 const MIN = 60_000;
 let w: WorkerWorld;
@@ -112,7 +113,7 @@ describe("sleep and workouts from the watch", () => {
       [12, null],
     ]);
 
-    const sleep = new SleepDataController();
+    const sleep = new SleepDataController(appServices());
     const last = await sleep.selectDataByDay(today);
     const stretches = last.filter((r) => r.sleepCategory === SleepCategory.sleep).sort((a, b) => a.beginTime - b.beginTime);
     expect(stretches.map((r) => [SleepType[r.type], r.beginTime, r.endTime, r.duration])).toEqual([
@@ -132,7 +133,7 @@ describe("sleep and workouts from the watch", () => {
       [SleepCategory.naps, 35],
     ]);
 
-    const stored = (await new SportDataController().selectNewestBySn(SensorDataType.running))!;
+    const stored = (await new SportDataController(appServices()).selectNewestBySn(SensorDataType.running))!;
     expect(stored.createTime).toBe(runStart);
     expect(stored.content.positionList.map((p) => [p.latitude, p.longitude])).toEqual(track);
     expect(stored.content.wholeKmTimeList).toEqual([362, 730, 1101, 1460]);

@@ -16,11 +16,11 @@ import { seededRandom } from "../../sim/watch/files/sensor_fixture";
 import { at } from "../database/db_fixture";
 import { FakeServer } from "./sync_harness";
 import { SN, USER, syncFixture, type SyncFixture } from "./sync_fixture";
+import { appServices } from "../../src/app_services";
 
 let f: SyncFixture;
 beforeEach(async () => {
   f = await syncFixture();
-  SportDataController.parser = readSportFile;
 });
 afterEach(async () => {
   await f.dispose();
@@ -209,7 +209,7 @@ const SPORT_TABLES: [SensorDataType, string][] = [
 
 describe("storing workouts", () => {
   it("puts each sport kind's workout in its own table of watch.db, and only there", async () => {
-    const c = new SportDataController(() => new FakeServer());
+    const c = new SportDataController(appServices(), () => new FakeServer());
     for (const [i, [kind]] of SPORT_TABLES.entries()) {
       const row = new FileCacheOffline(SN, null, `r${i}`, USER);
       expect(await c.batchAdd(encodeSportFile({ ...run, start: START + i * 3_600_000 }), row, `/p/${i}.txt`, kind)).toBe(true);
@@ -226,7 +226,7 @@ describe("storing workouts", () => {
   });
 
   it("a workout read twice is stored once with its track; a broken file leaves the stored one as it was", async () => {
-    const c = new SportDataController(() => new FakeServer());
+    const c = new SportDataController(appServices(), () => new FakeServer());
     const row = new FileCacheOffline(SN, null, "r1", USER);
     expect(await c.batchAdd(encodeSportFile(run), row, "/p/run.txt", SensorDataType.running)).toBe(true);
     expect(await c.batchAdd(encodeSportFile(run), row, "/p/run.txt", SensorDataType.running)).toBe(true);

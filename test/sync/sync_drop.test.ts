@@ -7,6 +7,7 @@ import { DATA_KINDS } from "../../src/sync/enum/data_kind";
 import { SqlManager } from "../../src/database/sql_manager";
 import { ALL_SENSOR_KINDS, WatchSensorData, localMidnight, seededRandom, type SensorKind } from "../../sim/watch/files/sensor_fixture";
 import { DAY, SERIAL, WorkerWorld } from "./worker_world";
+import { appServices } from "../../src/app_services";
 
 const RUNS = 50;
 let w: WorkerWorld;
@@ -21,7 +22,10 @@ afterAll(async () => {
 });
 
 async function localRows(kind: SensorKind): Promise<[number, number][]> {
-  return (await new SensorDataController().selectDataByDay(typeOf(kind), 0, Date.now() + DAY)).map((r) => [r.createTime, r.val]);
+  return (await new SensorDataController(appServices()).selectDataByDay(typeOf(kind), 0, Date.now() + DAY)).map((r) => [
+    r.createTime,
+    r.val,
+  ]);
 }
 
 /** Rows of a table that share a watch and time with another row. */

@@ -1,5 +1,5 @@
 // The sync engine and the module pull against an in-process watch link and server.
-import { afterEach, beforeEach, describe, expect, it, onTestFinished, vi } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { SyncManage, SyncOutcome, type ContentSteps } from "../../src/sync/sync_manage";
 import { SyncSensorDataManage } from "../../src/sync/manage/sync_sensor_data_manage";
 import { SyncSleepDataManage } from "../../src/sync/manage/sync_sleep_data_manage";
@@ -7,7 +7,7 @@ import { SyncSportDataManage } from "../../src/sync/manage/sync_sport_data_manag
 import { SyncControlUtil, SyncUtil } from "../../src/sync/sync_util";
 import { SyncControlStatus, SyncMode, SyncModule } from "../../src/sync/enum/sync_enum";
 import { SensorDataController } from "../../src/sync/controller/sensor_data_controller/sensor_data_controller";
-import { SportDataController, readSportFile } from "../../src/sync/controller/sport_data_controller/sport_data_controller";
+import { SportDataController } from "../../src/sync/controller/sport_data_controller/sport_data_controller";
 import { SleepDataController } from "../../src/sync/controller/sleep_data_controller/sleep_data_controller";
 import { FileCacheOfflineService } from "../../src/database/file_cache_offline_service";
 import { HeartBeatService } from "../../src/database/heart_beat_service";
@@ -28,6 +28,7 @@ import { encodeSleepFile, sleepFileName } from "../../sim/watch/files/sleep_file
 import { at } from "../database/db_fixture";
 import { FakeServer, FakeWatchLink, drive as driveOn } from "./sync_harness";
 import { SN, USER, syncFixture, type SyncFixture } from "./sync_fixture";
+import { appServices } from "../../src/app_services";
 
 const NOW = at(2024, 3, 6, 10, 0);
 let f: SyncFixture;
@@ -54,10 +55,10 @@ function content(): ContentSteps {
 
 function makeEngine(): SyncManage {
   const deps = { link: () => watch, api: () => server };
-  return new SyncManage({
-    sensor: new SyncSensorDataManage({ ...deps, sensor: new SensorDataController(() => server) }),
-    sleep: new SyncSleepDataManage({ ...deps, sleep: new SleepDataController(() => server) }),
-    sport: new SyncSportDataManage({ ...deps, sport: new SportDataController(() => server) }),
+  return new SyncManage(appServices(), {
+    sensor: new SyncSensorDataManage({ ...deps, sensor: new SensorDataController(appServices(), () => server) }),
+    sleep: new SyncSleepDataManage({ ...deps, sleep: new SleepDataController(appServices(), () => server) }),
+    sport: new SyncSportDataManage({ ...deps, sport: new SportDataController(appServices(), () => server) }),
     content: content(),
     link: () => watch,
   });
@@ -74,8 +75,7 @@ beforeEach(async () => {
   SyncUtil.autoSyncList = [];
   SyncControlUtil.syncControlStatus = SyncControlStatus.none;
   // Fake time must not overtake the receive manager's real file writes.
-  SyncTimings.receiveIdleMs = 3_600_000;
-  onTestFinished(() => void (SyncTimings.receiveIdleMs = 5_000));
+  SyncTimings.instance.receiveIdleMs = 3_600_000;
 });
 afterEach(async () => {
   vi.useRealTimers();
@@ -98,7 +98,7 @@ async function run(mode: SyncMode) {
 }
 
 async function stored(kind: SensorDataType) {
-  return (await new SensorDataController().selectDataByDay(kind, 0, NOW + 86_400_000)).map((r) => [r.createTime, r.val]);
+  return (await new SensorDataController(appServices()).selectDataByDay(kind, 0, NOW + 86_400_000)).map((r) => [r.createTime, r.val]);
 }
 
 const expectedOf = (data: WatchSensorData, kind: SensorKind) =>
@@ -219,10 +219,11 @@ describe("ends that are not a success", () => {
 });
 
 describe("the module pull", () => {
-  const sensor = () => new SyncSensorDataManage({ link: () => watch, api: () => server, sensor: new SensorDataController(() => server) });
+  const sensor = () =>
+    new SyncSensorDataManage({ link: () => watch, api: () => server, sensor: new SensorDataController(appServices(), () => server) });
 
   it("asks from the start of the day of the later of local and server times", async () => {
-    await new SensorDataController().batchAdd(
+    await new SensorDataController(appServices()).batchAdd(
       encodeHeartRateFile(60, [{ time: at(2024, 3, 5, 18, 30), value: 70 }]),
       "/x",
       SensorDataType.heartBeat,
@@ -305,7 +306,7 @@ describe("the module pull", () => {
   });
 
   it("a file whose rows could not be stored keeps its row and its file for the next run", async () => {
-    const ctl = new SensorDataController(() => server);
+    const ctl = new SensorDataController(appServices(), () => server);
     vi.spyOn(ctl, "batchAdd").mockResolvedValue(false);
     const m = new SyncSensorDataManage({ link: () => watch, api: () => server, sensor: ctl });
     await drive(m.syncFile(SensorDataType.heartBeat));
@@ -321,22 +322,19 @@ describe("the module pull", () => {
 
   it("a workout file parsed into a record loses its row but stays on disk", async () => {
     watch.extra.set("running", [{ name: "run1", type: 15, bytes: Uint8Array.of(1, 2, 3) }]);
-    SportDataController.parser = async (_b, _n, kind) => new SportData("L1", new RunningSportItem(), kind, at(2024, 3, 5, 7), SN, USER);
-    try {
-      const m = new SyncSportDataManage({ link: () => watch, api: () => server, sport: new SportDataController(() => server) });
-      await drive(m.syncFile(SensorDataType.running));
-      const rows = await FileCacheOfflineService.instance.selectBySnAndFileTypeAndUserIdAndFileEditType(
-        SN,
-        DownloadFileType.running,
-        USER,
-        DownloadFileEditType.running,
-      );
-      expect(rows).toEqual([]);
-      expect(await FileUtils.instance.fileExistPath(`${await FileUtils.instance.getCachePath()}/running/run1.txt`)).toBe(true);
-      expect(server.sports).toHaveLength(1);
-    } finally {
-      SportDataController.parser = readSportFile;
-    }
+    const sport = new SportDataController(appServices(), () => server);
+    sport.parser = async (_b, _n, kind) => new SportData("L1", new RunningSportItem(), kind, at(2024, 3, 5, 7), SN, USER);
+    const m = new SyncSportDataManage({ link: () => watch, api: () => server, sport });
+    await drive(m.syncFile(SensorDataType.running));
+    const rows = await FileCacheOfflineService.instance.selectBySnAndFileTypeAndUserIdAndFileEditType(
+      SN,
+      DownloadFileType.running,
+      USER,
+      DownloadFileEditType.running,
+    );
+    expect(rows).toEqual([]);
+    expect(await FileUtils.instance.fileExistPath(`${await FileUtils.instance.getCachePath()}/running/run1.txt`)).toBe(true);
+    expect(server.sports).toHaveLength(1);
   });
 
   it("a sleep file that cannot be read is logged and stays cached; the files after it are still read", async () => {
@@ -358,9 +356,11 @@ describe("the module pull", () => {
       { name: sleepFileName("001", night.headerTime), type: 14, bytes: encodeSleepFile(night) },
     ]);
     await drive(
-      new SyncSleepDataManage({ link: () => watch, api: () => server, sleep: new SleepDataController(() => server) }).syncFile(
-        SensorDataType.sleep,
-      ),
+      new SyncSleepDataManage({
+        link: () => watch,
+        api: () => server,
+        sleep: new SleepDataController(appServices(), () => server),
+      }).syncFile(SensorDataType.sleep),
     );
     const rows = await FileCacheOfflineService.instance.selectBySnAndFileTypeAndUserIdAndFileEditType(
       SN,
@@ -371,7 +371,9 @@ describe("the module pull", () => {
     expect(rows.map((r) => r.downloadFileItem!.fileName)).toEqual(["20240301000000sleep.txt"]);
     expect(await FileUtils.instance.fileExistPath(rows[0]!.downloadFileItem!.filePath!)).toBe(true);
     expect(f.errorLines.some((l) => l.startsWith("sleep文件解析出现异常 "))).toBe(true);
-    expect((await new SleepDataController(() => server).selectDataByDay(at(2024, 3, 5))).map((r) => r.duration)).toEqual([480]);
+    expect((await new SleepDataController(appServices(), () => server).selectDataByDay(at(2024, 3, 5))).map((r) => r.duration)).toEqual([
+      480,
+    ]);
     expect(server.sleepDays.map((d) => d.length)).toEqual([1]);
     void SensorData;
     void HeartBeatService;

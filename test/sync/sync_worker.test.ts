@@ -9,6 +9,7 @@ import { ALL_SENSOR_KINDS, WatchSensorData, localMidnight } from "../../sim/watc
 import { SendMsgType } from "../../src/isolate/protocol/send_msg_type";
 import { DAY, SERIAL, UPLOAD_PATH, WorkerWorld } from "./worker_world";
 import { PhoneCommand } from "../../sim/watch";
+import { appServices } from "../../src/app_services";
 
 let w: WorkerWorld;
 
@@ -35,7 +36,7 @@ describe.each([
     expect(w.of("SYNC_STATUS_CALLBACK").at(-1)).toEqual({ status: 2, progress: 100 });
     expect(w.of("SYNC_SUCCESS_MODULE")).toEqual([2, 3, 4, 8, 9, 7, 10, 21, 20]);
 
-    const controller = new SensorDataController();
+    const controller = new SensorDataController(appServices());
     for (const kind of ALL_SENSOR_KINDS) {
       const type = DATA_KINDS[kind].sensorType;
       const want = w.data.data.samples(kind);
@@ -83,7 +84,7 @@ describe("a sync with another watch answering under the bound watch's link", () 
     );
     await x.connect();
     expect(await x.sync(2)).toBe(2);
-    const controller = new SensorDataController();
+    const controller = new SensorDataController(appServices());
     const before = await controller.selectDataByDay(SensorDataType.heartBeat, 0, Date.now() + DAY);
     expect(before.length).toBeGreaterThan(0);
     await x.watch.dropLink();

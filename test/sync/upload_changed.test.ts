@@ -1,6 +1,6 @@
 // The upload after a pull sends what the server lacks: rows new or changed in this pass (also
 // older than the server's newest), never the samples the watch sent again unchanged.
-import { afterEach, beforeEach, describe, expect, it, onTestFinished, vi } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { SyncManage, SyncOutcome } from "../../src/sync/sync_manage";
 import { SyncSensorDataManage } from "../../src/sync/manage/sync_sensor_data_manage";
 import { SyncSleepDataManage } from "../../src/sync/manage/sync_sleep_data_manage";
@@ -20,6 +20,7 @@ import { WatchSensorData, ALL_SENSOR_KINDS, type SensorKind } from "../../sim/wa
 import { at } from "../database/db_fixture";
 import { FakeServer, FakeWatchLink, drive as driveOn } from "./sync_harness";
 import { SN, USER, syncFixture, type SyncFixture } from "./sync_fixture";
+import { appServices } from "../../src/app_services";
 
 const NOW = at(2024, 3, 6, 10, 0);
 let f: SyncFixture;
@@ -44,17 +45,16 @@ beforeEach(async () => {
     return upload(rows, kind);
   };
   const deps = { link: () => watch, api: () => server };
-  engine = new SyncManage({
-    sensor: new SyncSensorDataManage({ ...deps, sensor: new SensorDataController(() => server) }),
-    sleep: new SyncSleepDataManage({ ...deps, sleep: new SleepDataController(() => server) }),
-    sport: new SyncSportDataManage({ ...deps, sport: new SportDataController(() => server) }),
+  engine = new SyncManage(appServices(), {
+    sensor: new SyncSensorDataManage({ ...deps, sensor: new SensorDataController(appServices(), () => server) }),
+    sleep: new SyncSleepDataManage({ ...deps, sleep: new SleepDataController(appServices(), () => server) }),
+    sport: new SyncSportDataManage({ ...deps, sport: new SportDataController(appServices(), () => server) }),
     link: () => watch,
   });
   SyncUtil.autoSyncList = [];
   SyncControlUtil.syncControlStatus = SyncControlStatus.none;
   // Fake time must not overtake the receive manager's real file writes.
-  SyncTimings.receiveIdleMs = 3_600_000;
-  onTestFinished(() => void (SyncTimings.receiveIdleMs = 5_000));
+  SyncTimings.instance.receiveIdleMs = 3_600_000;
 });
 afterEach(async () => {
   vi.useRealTimers();
@@ -119,7 +119,7 @@ describe("storing a batch", () => {
   it("tells the rows that were new or changed from those stored again unchanged", async () => {
     const row = (t: number, val: number, extra: string | null = null) =>
       new SensorData(SensorDataType.heartBeat, null, SN, USER, t, val, undefined, null, extra);
-    const service = new HeartBeatService();
+    const service = new HeartBeatService(appServices());
     const first = [row(1_000, 60), row(2_000, 61), row(3_000, 62, "60")];
     expect((await service.storeAll(first)).changed.map((r) => r.createTime)).toEqual([1_000, 2_000, 3_000]);
     expect((await service.storeAll(first)).changed).toEqual([]);

@@ -1,6 +1,7 @@
 // The conversation log of the assistant tab: every message of the custom and the health assistant,
 // stored in the local table and copied to the server's chat record. The screens read it by page,
 // by keyword and by month.
+import { appServices, type AppServices } from "../../app_services";
 import { ChatApi } from "../../common/api/chat_api";
 import { AssistantPluginService } from "../../database/assistant_plugin_service";
 import { AiType, AssistantMsgStatus, AssistantPlugin, type AssistantPluginExtContent, Role, Status } from "../../model/assistant_plugin";
@@ -24,21 +25,17 @@ function rowLog(row: AssistantPlugin): string {
 }
 
 export class AssistantPluginController {
-  private static _instance: AssistantPluginController | null = null;
-
   static get instance(): AssistantPluginController {
-    return (AssistantPluginController._instance ??= new AssistantPluginController());
+    return appServices().part(AssistantPluginController);
   }
 
-  static resetForTest(): void {
-    AssistantPluginController._instance = null;
-  }
+  constructor(private readonly app: AppServices) {}
 
   /** The time of the last message made here: a question and its answer made in one millisecond keep their order. */
   private _lastMade = 0;
 
   private get _service(): AssistantPluginService {
-    return AssistantPluginService.instance;
+    return this.app.part(AssistantPluginService);
   }
 
   // --- reads ---

@@ -1,4 +1,5 @@
 // The hand-over of received watch files to their parsers: one row per file waiting in the cache.
+import { appServices, type AppServices } from "../../app_services";
 import { FileCacheOfflineService } from "../../database/file_cache_offline_service";
 import { FileCacheOffline } from "../../model/file_cache_offline";
 import { CommonUtil } from "../../util/common_util";
@@ -9,18 +10,14 @@ import { boundSn, storedUserId } from "./bound_watch";
 import { errorText } from "../../util/error_text";
 
 export class FileCacheOfflineController {
-  private static _instance: FileCacheOfflineController | null = null;
-
   static get instance(): FileCacheOfflineController {
-    return (FileCacheOfflineController._instance ??= new FileCacheOfflineController());
+    return appServices().part(FileCacheOfflineController);
   }
 
-  static resetForTest(): void {
-    FileCacheOfflineController._instance = null;
-  }
+  constructor(private readonly app: AppServices) {}
 
   private get _service(): FileCacheOfflineService {
-    return FileCacheOfflineService.instance;
+    return this.app.part(FileCacheOfflineService);
   }
 
   /** Records a received file for the user and bound watch; false without them or on a store error. */

@@ -1,5 +1,6 @@
 // Weight and blood-pressure entries: uploaded to the server and kept in the table health only
 // until the upload has succeeded, so the table is the outbox of entries still to go.
+import { appServices, type AppServices } from "../../app_services";
 import { HealthApi } from "../../common/api/health_api";
 import { LocalStorage } from "../../common/storage/local_storage";
 import { HealthService } from "../../database/health_service";
@@ -24,16 +25,14 @@ async function code200(call: () => Promise<{ code: number }>): Promise<boolean> 
 }
 
 export class HealthController {
-  private static _instance: HealthController | null = null;
   static get instance(): HealthController {
-    return (HealthController._instance ??= new HealthController());
-  }
-  static resetForTest(): void {
-    HealthController._instance = null;
+    return appServices().part(HealthController);
   }
 
+  constructor(private readonly app: AppServices) {}
+
   private get service() {
-    return HealthService.instance;
+    return this.app.part(HealthService);
   }
 
   async pushOne(entry: HealthData, isNew = true): Promise<boolean> {

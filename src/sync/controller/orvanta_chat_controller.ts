@@ -1,18 +1,13 @@
 // The companion of the assistant log: it only makes sure the second chat table's service exists.
+import { appServices, type AppServices } from "../../app_services";
 import { OrvantaChatService } from "../../database/orvanta_chat_service";
 
 export class OrvantaChatController {
-  private static _instance: OrvantaChatController | null = null;
-
   static get instance(): OrvantaChatController {
-    return (OrvantaChatController._instance ??= new OrvantaChatController());
+    return appServices().part(OrvantaChatController);
   }
 
-  private constructor() {
-    void OrvantaChatService.instance;
-  }
-
-  static resetForTest(): void {
-    OrvantaChatController._instance = null;
+  constructor(app: AppServices) {
+    void app.part(OrvantaChatService);
   }
 }

@@ -77,7 +77,7 @@ export abstract class DataPullManage {
    */
   async syncFile(kind: SensorDataType): Promise<boolean> {
     const pulled = await this.syncWatchFilePull(kind);
-    await wait(SyncTimings.afterPullMs, platform().clock);
+    await wait(SyncTimings.instance.afterPullMs, platform().clock);
     const stored = await this.syncOffline(kind);
     return pulled && stored;
   }
@@ -117,7 +117,7 @@ export abstract class DataPullManage {
           (queued) => {
             if (!queued) return end(false);
             if (!s.open) return;
-            s.limit(SyncTimings.pullTimeoutMs, () => {
+            s.limit(SyncTimings.instance.pullTimeoutMs, () => {
               void LLog.info(`${name}文件超时`);
               if (policy.writesSyncLog) void syncLog(`----${name}文件超时---`);
               end(false);
@@ -148,7 +148,7 @@ export abstract class DataPullManage {
    * run (the watch goes on sending after it reports the module ongoing). Null when none came.
    */
   async storeLate(kind: SensorDataType): Promise<boolean | null> {
-    await Promise.race([DownloadManage.instance.idle(), wait(SyncTimings.receiveIdleMs, platform().clock)]);
+    await Promise.race([DownloadManage.instance.idle(), wait(SyncTimings.instance.receiveIdleMs, platform().clock)]);
     const passed = this._passed.get(kind);
     if (!passed) return null;
     const [fileType, editType] = this.cacheKinds(kind);
@@ -165,7 +165,7 @@ export abstract class DataPullManage {
     const { deletesFiles, waitsForFiles, writesSyncLog } = this.policy;
     try {
       // Frames already received finish first, so a file whose footer has just come is not missed.
-      await Promise.race([DownloadManage.instance.idle(), wait(SyncTimings.receiveIdleMs, clock)]);
+      await Promise.race([DownloadManage.instance.idle(), wait(SyncTimings.instance.receiveIdleMs, clock)]);
       this.controller.takeEarliestStored?.();
       const [fileType, editType] = this.cacheKinds(kind);
       const cached = await this.cache().selectBySnAndFileTypeAndUserIdAndFileEditType(fileType, editType);
@@ -178,8 +178,8 @@ export abstract class DataPullManage {
         const path = await this._pathOf(row);
         if (waitsForFiles && path === "") continue;
         let exists = await this.fileUtils.fileExistPath(path);
-        for (let i = 0; waitsForFiles && !exists && i < SyncTimings.fileLooks; i++) {
-          await wait(SyncTimings.fileLookMs, clock);
+        for (let i = 0; waitsForFiles && !exists && i < SyncTimings.instance.fileLooks; i++) {
+          await wait(SyncTimings.instance.fileLookMs, clock);
           exists = await this.fileUtils.fileExistPath(path);
         }
         if (!exists) {
@@ -193,7 +193,7 @@ export abstract class DataPullManage {
           if (deletesFiles) await this.fileUtils.deleteFile(path);
           continue;
         }
-        await wait(SyncTimings.perFileMs, clock);
+        await wait(SyncTimings.instance.perFileMs, clock);
         const bytes = await files.readBytes(path);
         void LLog.info(`看一下文件大小 ${bytes.length} ${path}`, { methodName: "syncOffline" });
         const ok = await this.controller.batchAdd(bytes, row, path, kind);

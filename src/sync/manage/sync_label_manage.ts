@@ -1,7 +1,7 @@
 // The label step of a sync: the user's label list from the server written to "lable.txt" and
 // sent to the watch as its label list.
+import { appServices, type AppServices } from "../../app_services";
 import { RecordApi } from "../../common/api/record_api";
-import { LocalStorage } from "../../common/storage/local_storage";
 import { Label } from "../../model/label";
 import { platform } from "../../platform/platform";
 import { BleUtil } from "../../util/ble/ble_util";
@@ -27,15 +27,14 @@ export interface LabelFileSender {
 }
 
 export class SyncLabelManage {
-  private static _instance: SyncLabelManage | null = null;
   static get instance(): SyncLabelManage {
-    return (SyncLabelManage._instance ??= new SyncLabelManage());
-  }
-  static resetForTest(): void {
-    SyncLabelManage._instance = null;
+    return appServices().part(SyncLabelManage);
   }
 
-  constructor(private readonly sender: () => LabelFileSender = () => BleUtil.instance) {}
+  constructor(
+    private readonly app: AppServices,
+    private readonly sender: () => LabelFileSender = () => BleUtil.instance,
+  ) {}
 
   async syncCustom(): Promise<boolean> {
     await this.syncWatchPush();
@@ -45,7 +44,7 @@ export class SyncLabelManage {
   async syncWatchPush(): Promise<boolean> {
     let res;
     try {
-      res = await RecordApi.getLabelList((await LocalStorage.getItem("USER_ID")) ?? null);
+      res = await RecordApi.getLabelList((await this.app.prefs.getItem("USER_ID")) ?? null);
     } catch (e) {
       void log.info(`getLabelList ${errorText(e)}`, "syncWatchPush");
       return false;

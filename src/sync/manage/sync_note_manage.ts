@@ -1,12 +1,13 @@
 // The note sync: the record steps of the twin manager, the receive window of offline voice notes,
 // and the note file step that turns the watch's recorded voice notes into notes.
+import { appServices } from "../../app_services";
 import { LocalStorage } from "../../common/storage/local_storage";
 import { Attachment, recordingSeconds } from "../../model/attachment";
 import { LocalAction } from "../../model/local_action";
 import { localBindDeviceFromJson } from "../../model/local_bind_device";
 import { Note } from "../../model/note";
 import type { FileCacheOffline } from "../../model/file_cache_offline";
-import { platform, type TimerHandle } from "../../platform/platform";
+import { hasPlatform, platform, type TimerHandle } from "../../platform/platform";
 import { AudioRecognition, TransferStatus } from "../../util/audio_recognition/audio_recognition";
 import { DownloadFileEditType, DownloadFileType } from "../../util/ble/download_manage/download_file_item";
 import { CommonUtil } from "../../util/common_util";
@@ -43,27 +44,23 @@ export class HandleAudioRecognitionResult {
 export type Recognizer = Pick<AudioRecognition, "realtimeFileStart" | "realtimeFileSend">;
 
 export class SyncNoteManage extends SyncRecordManage<Note> {
-  private static _instance: SyncNoteManage | null = null;
   static get instance(): SyncNoteManage {
-    return (SyncNoteManage._instance ??= new SyncNoteManage());
-  }
-  static resetForTest(): void {
-    SyncNoteManage._instance = null;
+    return appServices().part(SyncNoteManage);
   }
 
   protected get controller() {
-    return NoteController.instance;
+    return this.app.part(NoteController);
   }
   protected readonly module = ModuleCallbackType.note;
   protected readonly serverType = 1;
   protected get pauseMs() {
-    return SyncTimings.notePauseMs;
+    return SyncTimings.instance.notePauseMs;
   }
   protected fromJson(json: unknown) {
     return Note.fromJson(json);
   }
 
-  readonly fileCacheOfflineController = FileCacheOfflineController.instance;
+  readonly fileCacheOfflineController = this.app.part(FileCacheOfflineController);
   receiving = false;
   receiveTimer: TimerHandle | null = null;
   recognitionTimer: TimerHandle | null = null;
@@ -85,10 +82,15 @@ export class SyncNoteManage extends SyncRecordManage<Note> {
     }, RECEIVE_WINDOW_MS);
   }
 
+  /** Closes the receive window with the services. */
+  dispose(): void {
+    if (this.receiveTimer !== null && hasPlatform()) this.updateTimeout({ clearTimeout: true });
+  }
+
   async syncFile(): Promise<boolean> {
     this.receiving = false;
     await this.syncWatchFilePull();
-    await wait(SyncTimings.noteFilePauseMs, platform().clock);
+    await wait(SyncTimings.instance.noteFilePauseMs, platform().clock);
     await this.syncOffline();
     return true;
   }
@@ -199,9 +201,9 @@ export class SyncNoteManage extends SyncRecordManage<Note> {
       localAction: LocalAction.create,
       watchLocalAction: LocalAction.create,
     });
-    await NoteController.instance.syncOne(note, true, false);
+    await this.controller.syncOne(note, true, false);
     // The note is stored (its upload may still be pending): the recording has been handed on.
-    return (await NoteController.instance.selectByLocalId(note.localId)) !== null;
+    return (await this.controller.selectByLocalId(note.localId)) !== null;
   }
 
   async handleAudioRecognition(row: FileCacheOffline, recognition: Recognizer): Promise<HandleAudioRecognitionResult> {

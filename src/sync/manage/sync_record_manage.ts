@@ -1,5 +1,6 @@
 // The content sync of notes and schedules in the BLE worker: pending actions to the server, newer
 // server copies into the table, pending actions to the watch, then the deletions the watch made.
+import { appServices, type AppServices } from "../../app_services";
 import { RecordApi } from "../../common/api/record_api";
 import { LocalStorage } from "../../common/storage/local_storage";
 import { LocalAction } from "../../model/local_action";
@@ -43,7 +44,10 @@ export abstract class SyncRecordManage<T extends SyncRecord> {
   protected abstract readonly pauseMs: number;
   protected abstract fromJson(json: unknown): T;
 
-  constructor(protected readonly link: () => ModuleLink = bleModuleLink) {}
+  constructor(
+    protected readonly app: AppServices,
+    protected readonly link: () => ModuleLink = bleModuleLink,
+  ) {}
 
   async syncCustom(): Promise<boolean> {
     await this.syncServerPush();
@@ -168,15 +172,11 @@ export abstract class SyncRecordManage<T extends SyncRecord> {
 }
 
 export class SyncScheduleManage extends SyncRecordManage<Schedule> {
-  private static _instance: SyncScheduleManage | null = null;
   static get instance(): SyncScheduleManage {
-    return (SyncScheduleManage._instance ??= new SyncScheduleManage());
-  }
-  static resetForTest(): void {
-    SyncScheduleManage._instance = null;
+    return appServices().part(SyncScheduleManage);
   }
   protected get controller() {
-    return ScheduleController.instance;
+    return this.app.part(ScheduleController);
   }
   protected readonly module = ModuleCallbackType.schedule;
   protected readonly serverType = 2;

@@ -8,7 +8,6 @@ import { HeartBeatService } from "../../../src/database/heart_beat_service";
 import { SensorData } from "../../../src/model/sensor_data";
 import { SensorDataType } from "../../../src/model/sensor_data_type";
 import { LocalBindDevice, localBindDeviceToString } from "../../../src/model/local_bind_device";
-import { SensorDataController } from "../../../src/sync/controller/sensor_data_controller/sensor_data_controller";
 import { heartBeartKey } from "../../../src/pages/main_page/card_keys";
 
 const api = vi.hoisted(() => ({ getLastDayHeartRate: vi.fn() }));
@@ -26,7 +25,6 @@ let f: DbFixture;
 beforeEach(async () => {
   f = await dbFixture();
   registry.reset();
-  SensorDataController.resetForTest();
   api.getLastDayHeartRate.mockReset();
   await LocalStorage.setItem("USER_ID", "u1");
   await LocalStorage.setItem("BIND_DEVICE", localBindDeviceToString(new LocalBindDevice({ remoteId: "C4", sn: "SN1" })));

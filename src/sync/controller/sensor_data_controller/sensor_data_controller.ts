@@ -1,5 +1,6 @@
 // The watch's sensor data on the phone: stores the rows of its files, uploads what the server
 // lacks in pages of 50, and answers the health screens' queries.
+import { appServices, type AppServices } from "../../../app_services";
 import { SensorData } from "../../../model/sensor_data";
 import { SensorDataType, SensorDataTypeLabel } from "../../../model/sensor_data_type";
 import { SENSOR_PAGE_SIZE, type BaseSensorService, type SensorPageKey } from "../../../database/base_sensor_service";
@@ -21,34 +22,36 @@ const log = LLog.scope("sensor_data_controller");
 
 const kindText = (k: SensorDataType) => `SensorDataType.${SensorDataType[k]}`;
 
-function makeServices(): Partial<Record<SensorDataType, BaseSensorService>> {
+function makeServices(app: AppServices): Partial<Record<SensorDataType, BaseSensorService>> {
   return {
-    [SensorDataType.heartBeat]: HeartBeatService.instance,
-    [SensorDataType.bloodOxygen]: BloodOxygenService.instance,
-    [SensorDataType.hrv]: HrvService.instance,
-    [SensorDataType.breath]: BreathService.instance,
-    [SensorDataType.presure]: PresureService.instance,
-    [SensorDataType.step]: new StepService(),
-    [SensorDataType.calorie]: new CalorieService(),
-    [SensorDataType.sportHour]: new SportHourService(),
+    [SensorDataType.heartBeat]: app.part(HeartBeatService),
+    [SensorDataType.bloodOxygen]: app.part(BloodOxygenService),
+    [SensorDataType.hrv]: app.part(HrvService),
+    [SensorDataType.breath]: app.part(BreathService),
+    [SensorDataType.presure]: app.part(PresureService),
+    [SensorDataType.step]: new StepService(app),
+    [SensorDataType.calorie]: new CalorieService(app),
+    [SensorDataType.sportHour]: new SportHourService(app),
   };
 }
 
+/** Holds the user's rows stored and not yet uploaded (the earliest of them): one per user's session. */
 export class SensorDataController {
-  private static _instance: SensorDataController | null = null;
+  static readonly scope = "user" as const;
 
   static get instance(): SensorDataController {
-    return (SensorDataController._instance ??= new SensorDataController());
-  }
-
-  static resetForTest(): void {
-    SensorDataController._instance = null;
+    return appServices().part(SensorDataController);
   }
 
   /** One table service per sensor kind; other kinds have none. */
-  private readonly _services = makeServices();
+  private readonly _services: Partial<Record<SensorDataType, BaseSensorService>>;
 
-  constructor(private readonly _api: () => HealthPort = () => Health.api) {}
+  constructor(
+    app: AppServices,
+    private readonly _api: () => HealthPort = () => Health.api,
+  ) {
+    this._services = makeServices(app);
+  }
 
   private _earliestStored: number | null = null;
 

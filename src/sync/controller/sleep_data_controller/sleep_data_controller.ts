@@ -1,5 +1,6 @@
 // The watch's sleep on the phone: stores a parsed night as a whole, uploads the days the server
 // lacks (skipping the one whose digest it already holds) and answers the sleep screens.
+import { appServices, type AppServices } from "../../../app_services";
 import { SleepData } from "../../../model/sleep_data";
 import { SleepService } from "../../../database/sleep_service";
 import { CommonUtil } from "../../../util/common_util";
@@ -25,28 +26,25 @@ export const readSleepFile: SleepParser = async (bytes, fileName) => {
 };
 
 export class SleepDataController {
-  private static _instance: SleepDataController | null = null;
-
   static get instance(): SleepDataController {
-    return (SleepDataController._instance ??= new SleepDataController());
-  }
-
-  static resetForTest(): void {
-    SleepDataController._instance = null;
+    return appServices().part(SleepDataController);
   }
 
   /** The reader of sleep files. */
-  static parser: SleepParser = readSleepFile;
+  parser: SleepParser = readSleepFile;
 
-  constructor(private readonly _api: () => HealthPort = () => Health.api) {}
+  constructor(
+    private readonly app: AppServices,
+    private readonly _api: () => HealthPort = () => Health.api,
+  ) {}
 
   private get _service(): SleepService {
-    return SleepService.instance;
+    return this.app.part(SleepService);
   }
 
   /** Parses one file and replaces what it holds of its day in one transaction. Parse errors reach the caller. */
   async batchAdd(bytes: Uint8Array, fileName: string): Promise<boolean> {
-    const rows = await SleepDataController.parser(bytes, fileName);
+    const rows = await this.parser(bytes, fileName);
     try {
       return await this._service.replaceNight(rows);
     } catch (e) {

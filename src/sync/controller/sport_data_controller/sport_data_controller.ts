@@ -1,5 +1,6 @@
 // The watch's workouts on the phone: stores the record of a workout file, uploads the workouts
 // from the server's newest on, one per call, and gives the newest local one.
+import { appServices, type AppServices, type PartType } from "../../../app_services";
 import { syncLog } from "../../sync_log";
 import type { BaseSportService } from "../../../database/base_sport_service";
 import { RunningService } from "../../../database/running_service";
@@ -26,47 +27,49 @@ export type SportParser = (bytes: Uint8Array, fileName: string, kind: SensorData
 
 /** Reads the workout files of the seven sport kinds; other kinds have none. */
 export const readSportFile: SportParser = async (bytes, fileName, kind) =>
-  serviceOf(kind) === null ? null : SportDataUtil.parseRunningMessageList(kind, bytes, fileName);
+  serviceTypeOf(kind) === null ? null : SportDataUtil.parseRunningMessageList(kind, bytes, fileName);
 
-function serviceOf(kind: SensorDataType): BaseSportService | null {
+function serviceTypeOf(kind: SensorDataType): PartType<BaseSportService> | null {
   switch (kind) {
     case SensorDataType.running:
-      return RunningService.instance;
+      return RunningService;
     case SensorDataType.indoorRunning:
-      return IndoorRunningService.instance;
+      return IndoorRunningService;
     case SensorDataType.walking:
-      return WalkingService.instance;
+      return WalkingService;
     case SensorDataType.indoorWalking:
-      return IndoorWalkingService.instance;
+      return IndoorWalkingService;
     case SensorDataType.mountaineering:
-      return MountaineeringService.instance;
+      return MountaineeringService;
     case SensorDataType.ride:
-      return RideService.instance;
+      return RideService;
     case SensorDataType.freeTraining:
-      return FreeTrainingService.instance;
+      return FreeTrainingService;
     default:
       return null;
   }
 }
 
 export class SportDataController {
-  private static _instance: SportDataController | null = null;
-
   static get instance(): SportDataController {
-    return (SportDataController._instance ??= new SportDataController());
-  }
-
-  static resetForTest(): void {
-    SportDataController._instance = null;
+    return appServices().part(SportDataController);
   }
 
   /** The reader of workout files. */
-  static parser: SportParser = readSportFile;
+  parser: SportParser = readSportFile;
 
-  constructor(private readonly _api: () => HealthPort = () => Health.api) {}
+  constructor(
+    private readonly app: AppServices,
+    private readonly _api: () => HealthPort = () => Health.api,
+  ) {}
+
+  private _serviceOf(kind: SensorDataType): BaseSportService | null {
+    const type = serviceTypeOf(kind);
+    return type === null ? null : this.app.part(type);
+  }
 
   parseListData(bytes: Uint8Array, fileName: string, kind: SensorDataType): Promise<SportData | null> {
-    return SportDataController.parser(bytes, fileName, kind);
+    return this.parser(bytes, fileName, kind);
   }
 
   async batchAdd(bytes: Uint8Array, row: FileCacheOffline, path: string, kind: SensorDataType): Promise<boolean> {
@@ -76,12 +79,12 @@ export class SportDataController {
       if (record === null) void log.error(`运动数据解析为null ${path}`, "batchAdd");
     } catch (e) {
       row.retryTimes += 1;
-      await FileCacheOfflineService.instance.update(row);
+      await this.app.part(FileCacheOfflineService).update(row);
       const text = `运动数据解析出现异常 ${errorText(e)} ${path}`;
       void log.error(text, "batchAdd");
       void syncLog(text);
     }
-    const service = serviceOf(kind);
+    const service = this._serviceOf(kind);
     if (record === null || !service) return false;
     try {
       return await service.insert(record);
@@ -95,7 +98,7 @@ export class SportDataController {
     try {
       const sn = await boundSn();
       if (sn === null) return false;
-      const service = serviceOf(kind);
+      const service = this._serviceOf(kind);
       if (!service) return true;
       for (let i = 0; ; i++) {
         const [record] = await service.selectMoreThenCreateTime(fromTime, i, sn);
@@ -109,7 +112,7 @@ export class SportDataController {
   }
 
   async selectNewestBySn(kind: SensorDataType): Promise<SportData | null> {
-    const service = serviceOf(kind);
+    const service = this._serviceOf(kind);
     const sn = await boundSn();
     if (!service || sn === null) return null;
     return (await service.selectNewestBySn(sn, (await storedUserId()) ?? ""))[0] ?? null;
