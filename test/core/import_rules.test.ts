@@ -143,6 +143,12 @@ describe("import rules", () => {
     expect(offenders).toEqual([]);
   });
 
+  it("a view under pages imports as a value no server API, database service, sync controller, worker code, platform or preference store", () => {
+    const engine = /^src\/(common\/api\/|database\/|sync\/(?!enum\/)|isolate\/|platform\/platform$|common\/storage\/local_storage$)/;
+    const offenders = offendingImports(["src/pages"], (file, m) => file.endsWith(".tsx") && engine.test(m));
+    expect(offenders).toEqual([]);
+  });
+
   it("no Node test mocks a module: the files of a worker share their modules, and a mock would outlive its file", () => {
     const nodeFiles = ["test", "src", "sim"].flatMap((d) => filesUnder(join(root, d))).filter((f) => f.endsWith(".ts"));
     const mocking = nodeFiles.filter((f) => /\bvi\.(?:mock|doMock|unmock|doUnmock)\(/.test(readFileSync(f, "utf8")));
