@@ -39,7 +39,7 @@ describe("the firmware update in the running app", () => {
     await page.evaluate(`(async () => {
       const { LocalStorage } = await import("/src/common/storage/local_storage.ts");
       const { AppLocalizations } = await import("/src/l10n/app_localizations.tsx");
-      const { UpgradeUtil } = await import("/src/util/upgrade_util/upgrade_util.tsx");
+      const { UpgradeUtil } = await import("/src/util/upgrade_util/upgrade_util.ts");
       const d = JSON.parse(await LocalStorage.getItem("BIND_DEVICE"));
       void UpgradeUtil.instance.watchUpgrade({ route: null, l10n: AppLocalizations.forLocale(${JSON.stringify(lang)}) }, d.sn, d.versionCode);
     })()`);
@@ -75,7 +75,7 @@ describe("the app's own update in the running app", () => {
     const { page } = app;
     await page.getByTestId("guest-mode").waitFor({ timeout: 15_000 });
     await page.evaluate(
-      `import("/src/util/upgrade_util/app_upgrade_instance.tsx").then((m) => void m.AppUpgradeInstance.instance.initUpgrade(null))`,
+      `import("/src/util/upgrade_util/app_upgrade_instance.ts").then((m) => void m.AppUpgradeInstance.instance.initUpgrade(null))`,
     );
     const dialog = page.getByRole("dialog", { name: "发现新版本(v2.0.0)" });
     await dialog.waitFor({ timeout: 15_000 });

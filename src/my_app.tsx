@@ -1,4 +1,5 @@
-// The app root: the language, the page stack with its routes, the design-size adaptation.
+// The app root: the language, the page stack with its routes, the design-size adaptation, and the
+// screens' answers to the layers below them (page requests through the navigator, the update dialogs).
 import { Suspense, useEffect, useState } from "react";
 import { observer } from "mobx-react-lite";
 import { ConfigProvider } from "antd-mobile";
@@ -10,6 +11,7 @@ import { resolveLocale } from "./l10n/l10n_locales";
 import { appNavigator, type AppNavigator } from "./route/navigator";
 import { RouteProperties } from "./route/route_properties";
 import { RouteScope } from "./route/route_scope";
+import { installUpgradeDialogs } from "./upgrade_dialogs";
 import "./styles/fonts.css";
 import "./styles/app.css";
 
@@ -35,6 +37,7 @@ export function MyApp({ startLocale, nav = appNavigator }: { startLocale: Locale
   const [locale, setLocale] = useState<Locale>(startLocale);
   const [installed] = useState(() => {
     nav.install(RouteProperties.allPaths, RouteProperties.routeInterceptor);
+    installUpgradeDialogs();
     return true;
   });
   useEffect(() => {

@@ -1,6 +1,8 @@
 // Settings of the server client: the app server's address, the app's key and secret, the password
 // key and the recognition service's secret. The values below are the defaults; the runtime (the sim,
-// a deployment) and tests replace them with `AppSettings.configure`.
+// a deployment) and tests replace them with `AppSettings.configure`. The values in force are a part
+// of the worker's services: dropping the services brings the defaults back.
+import { appServices } from "../app_services";
 
 export interface AppSettingValues {
   /** The API base address: scheme, host and "kestrunewatch-api/", ending in "/". */
@@ -65,31 +67,37 @@ function initial(): AppSettingValues {
   return { ...appSettingDefaults, ...(env ? { apiBaseUrl: apiBaseOf(env) } : {}), ...(asr ? { asrHost: asr } : {}) };
 }
 
-let current: AppSettingValues = initial();
-
 export class AppSettings {
+  private _values: AppSettingValues = initial();
+
+  private static get _current(): AppSettings {
+    return appServices().part(AppSettings);
+  }
+
   static get values(): Readonly<AppSettingValues> {
-    return current;
+    return AppSettings._current._values;
   }
 
   /** Replaces some settings; the others keep their values. */
   static configure(values: Partial<AppSettingValues>): void {
-    current = { ...current, ...values };
-    if (!current.apiBaseUrl.endsWith("/")) current.apiBaseUrl += "/";
+    const next = { ...AppSettings._current._values, ...values };
+    if (!next.apiBaseUrl.endsWith("/")) next.apiBaseUrl += "/";
+    AppSettings._current._values = next;
   }
 
   /** Back to the defaults (and the runtime's server address). */
   static reset(): void {
-    current = initial();
+    AppSettings._current._values = initial();
   }
 
   /** The full address of an API path such as "watch/user/login". */
   static apiUrl(path: string): string {
-    return current.apiBaseUrl + path;
+    return AppSettings.values.apiBaseUrl + path;
   }
 
   /** The host the network check resolves. */
   static reachabilityHost(): string {
+    const current = AppSettings.values;
     if (current.reachabilityHost !== "") return current.reachabilityHost;
     try {
       return new URL(current.apiBaseUrl).hostname;

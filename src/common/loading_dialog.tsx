@@ -1,7 +1,7 @@
 // The modal loading box: "正在加载..." under a turning ring, centred on a transparent layer.
 import { Modal } from "antd-mobile";
 import { ScreenUtil } from "./screen_util";
-import { appNavigator } from "../route/navigator";
+import { GlobalKeys } from "./global_keys";
 import { bindUiKitRender } from "../widget/ui_kit_render";
 import "../styles/common_views.css";
 
@@ -22,7 +22,7 @@ export function LoadingBox() {
         <circle cx="14" cy="14" r="12" fill="none" stroke="#404877" strokeWidth={4} strokeLinecap="round" strokeDasharray="24 100" />
       </svg>
       <span className="loading-dialog-text" style={{ fontSize: u(12) }}>
-        {appNavigator.locale === "en" ? "Loading..." : "正在加载..."}
+        {GlobalKeys.locale === "en" ? "Loading..." : "正在加载..."}
       </span>
     </div>
   );

@@ -140,6 +140,12 @@ export const itemText = (v: unknown, at: string): string => {
   return v;
 };
 
+/** A value as text: a text as it is, anything else its JSON text; absent for null or nothing. */
+export function textOrJson(v: unknown): string | undefined {
+  if (!present(v)) return undefined;
+  return typeof v === "string" ? v : jsonEncode(v);
+}
+
 /** Decodes a JSON text that must hold an object. */
 export function parseJsonObject(text: string, what = "text"): JsonMap {
   let v: unknown;

@@ -2,6 +2,9 @@
 // after every change. Removing a route deletes the controllers it put in the registry.
 import { makeAutoObservable } from "mobx";
 import { registry, type Registry } from "./registry";
+import { GlobalKeys } from "../common/global_keys";
+import { PageRequests } from "../common/page_requests";
+import { dialogLayer } from "../widget/dialog/dialog_layer";
 
 export interface RouteEntry {
   readonly key: string;
@@ -59,16 +62,28 @@ export class AppNavigator {
     return true;
   }
 
-  /** The names it knows and the callback after each change; starts at the initial route. */
+  /**
+   * The names it knows and the callback after each change; starts at the initial route. From now
+   * on it answers the page requests of the code below the screens.
+   */
   install(routes: Iterable<string>, callback: RoutingCallback | null, initial = "/"): void {
     this._routes = new Set(routes);
     this._callback = callback;
     this.stack = [];
     this._enter(initial, undefined, undefined);
+    PageRequests.current.answerWith({
+      back: (result) => {
+        if (this.canPop) this.back(result);
+      },
+      open: (name, args) => void this.push(name, args),
+      toRoot: () => this.offAll("/"),
+    });
   }
 
+  /** The language of the pages; the worker's keys name it too, for views drawn outside the screens. */
   updateLocale(locale: "zh" | "en"): void {
     this.locale = locale;
+    GlobalKeys.locale = locale;
   }
 
   get current(): RouteEntry | undefined {
@@ -150,3 +165,5 @@ export class AppNavigator {
 }
 
 export const appNavigator = new AppNavigator();
+// The app's dialogs follow its page stack.
+dialogLayer.follow(appNavigator);

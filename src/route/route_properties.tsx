@@ -283,7 +283,6 @@ const pushedTable: readonly (readonly [string, string, ComponentType])[] = [
 
 export class RouteProperties {
   private static _constant: AppRoute[] | null = null;
-  private static _bus: EventBus | null = null;
 
   /** The route list, built once; "/" is the initial route. */
   static get constant(): readonly AppRoute[] {
@@ -311,16 +310,9 @@ export class RouteProperties {
 
   /** Runs after every route change, the first included. */
   static routeInterceptor(routing: Routing): void {
-    RouteProperties._bus ??= EventBus.instance;
     if (routing.current === "/" && GlobalKeys.userId !== undefined) {
-      RouteProperties._bus.emit(ApplicationEvent.PROJECT_INIT);
+      EventBus.instance.emit(ApplicationEvent.PROJECT_INIT);
     }
     void log.info(`界面跳转日志: ${routing.current ?? "null"}`, "routeInterceptor");
-  }
-
-  static resetForTest(): void {
-    RouteProperties._constant = null;
-    RouteProperties._pushed = null;
-    RouteProperties._bus = null;
   }
 }

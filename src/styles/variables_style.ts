@@ -1,6 +1,7 @@
 // The app-wide colours and sizes. Colours are CSS texts of the ARGB values; sizes are pixels of
 // the width-scaled design unit (text sizes of its font unit), each computed once on first use.
 import type { CSSProperties } from "react";
+import { appServices } from "../app_services";
 import { ScreenUtil } from "../common/screen_util";
 
 /** The CSS text of an ARGB colour: "#RRGGBB" when opaque, else rgba(). */
@@ -17,13 +18,17 @@ export function argbCss(argb: number): string {
   return `rgba(${r}, ${g}, ${b}, ${Math.round((a / 255) * 1000) / 1000})`;
 }
 
-const made = new Map<string, unknown>();
+/** A size computed on first use, kept by the runtime's services. */
 function once<T>(key: string, make: () => T): T {
+  const made = appServices().part(VariablesStyle).sizes;
   if (!made.has(key)) made.set(key, make());
   return made.get(key) as T;
 }
 
 export class VariablesStyle {
+  /** The sizes computed so far. */
+  readonly sizes = new Map<string, unknown>();
+
   static readonly appBarColor = argbCss(0xfff6f5f3);
   static readonly mainBgColor = argbCss(0xfff6f5f3);
   static readonly blackColor = argbCss(0xff000000);
@@ -73,10 +78,5 @@ export class VariablesStyle {
   /** 15 units. */
   static get pagePadding(): number {
     return once("pagePadding", () => ScreenUtil.w(15));
-  }
-
-  /** Forgets the computed sizes (tests that change the screen size). */
-  static resetForTest(): void {
-    made.clear();
   }
 }

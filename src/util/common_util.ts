@@ -2,13 +2,14 @@
 // the network check. Each group below is kept together.
 import { platform } from "../platform/platform";
 import { LLog } from "./l_log";
-import type { RgbaImage } from "../platform/platform";
+import type { Clock, RgbaImage, TimerHandle } from "../platform/platform";
 import { FileUtils } from "./file_utils";
 import { LocalStorage } from "../common/storage/local_storage";
 import { GlobalKeys } from "../common/global_keys";
 import { User } from "../model/user";
-import { appNavigator } from "../route/navigator";
-import { registry } from "../route/registry";
+import { appServices } from "../app_services";
+import { PageRequests } from "../common/page_requests";
+import { GlobalController } from "../store/global_controller";
 import { SocketException } from "../platform/platform";
 import { AppSettings } from "../common/app_settings";
 import { v4 as uuidV4 } from "uuid";
@@ -129,16 +130,30 @@ export type DurationWriter = (hours: number, minutes: number) => string;
 const chineseDuration: DurationWriter = (h, m) => `${h >= 1 ? `${h}小时` : ""}${m >= 1 ? `${m}分钟` : ""}`;
 
 export class CommonUtil {
+  // The runtime's own values of the helpers, a part of its services.
+  /** Phone numbers of the review accounts, configured per deployment. */
+  reviewAccounts: readonly string[] = [];
+  /** False for a second after a toast. */
+  private _toastOpen = true;
+  private _toastTimer: { clock: Clock; handle: TimerHandle } | undefined;
+
+  private static get _state(): CommonUtil {
+    return appServices().part(CommonUtil);
+  }
+
+  /** Stops the toast pause's timer. */
+  dispose(): void {
+    this._toastTimer?.clock.clearTimeout(this._toastTimer.handle);
+  }
+
   // --- toasts, paths, the user, the sync log, archives and images ---
 
   /** Phone numbers of the review accounts, configured per deployment. */
-  static reviewAccounts: readonly string[] = [];
-  private static _toastOpen = true;
-
-  /** Test hook: no toast shown lately, no review accounts. */
-  static resetForTest(): void {
-    CommonUtil._toastOpen = true;
-    CommonUtil.reviewAccounts = [];
+  static get reviewAccounts(): readonly string[] {
+    return CommonUtil._state.reviewAccounts;
+  }
+  static set reviewAccounts(v: readonly string[]) {
+    CommonUtil._state.reviewAccounts = v;
   }
 
   /** Shows a toast: at most one a second unless forced; a new one replaces the one on screen. */
@@ -147,9 +162,10 @@ export class CommonUtil {
     o: { forceShow?: boolean; toastLength?: "short" | "long"; backgroundColor?: string; fontSize?: number; textColor?: string } = {},
   ): Promise<void> {
     const p = platform();
+    const state = CommonUtil._state;
     if (!o.forceShow) {
-      if (!CommonUtil._toastOpen) return;
-      CommonUtil._toastOpen = false;
+      if (!state._toastOpen) return;
+      state._toastOpen = false;
     }
     await p.toasts.cancel();
     await p.toasts.show(message, {
@@ -158,9 +174,10 @@ export class CommonUtil {
       fontSize: o.fontSize,
       textColor: o.textColor,
     });
-    p.clock.setTimeout(() => {
-      CommonUtil._toastOpen = true;
+    const handle = p.clock.setTimeout(() => {
+      state._toastOpen = true;
     }, 1000);
+    state._toastTimer = { clock: p.clock, handle };
   }
 
   /**
@@ -180,7 +197,7 @@ export class CommonUtil {
 
   /** Pops the current page with the result when there is one below it. */
   static rpop(result?: unknown): void {
-    if (appNavigator.canPop) appNavigator.back(result);
+    PageRequests.current.back(result);
   }
 
   /** Takes the focus away, closing the keyboard. */
@@ -192,7 +209,7 @@ export class CommonUtil {
   static touristModeInterceptor(): boolean {
     if (!GlobalKeys.touristMode) return false;
     GlobalKeys.touristMode = false;
-    appNavigator.offAll("/");
+    PageRequests.current.toRoot();
     return true;
   }
 
@@ -249,7 +266,7 @@ export class CommonUtil {
 
   /** Whether the signed-in user is one of the review accounts; false without a phone number. */
   static isGodApp(): boolean {
-    const phone = registry.find<{ userInfo: Record<string, unknown> }>("globalController")?.userInfo.phone;
+    const phone = appServices().part(GlobalController).userInfo.phone;
     return typeof phone === "string" && phone !== "" && CommonUtil.reviewAccounts.includes(phone);
   }
 

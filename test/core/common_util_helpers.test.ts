@@ -1,3 +1,4 @@
+import { appServices } from "../../src/app_services";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { startWorld, type World } from "../support/world";
 import { existsSync, readFileSync } from "node:fs";
@@ -75,7 +76,7 @@ describe("CommonUtil user helpers", () => {
   });
 
   it("recognises review accounts by the signed-in phone number only", () => {
-    const g = registry.put(new GlobalController(), { tag: "globalController" });
+    const g = registry.put(appServices().part(GlobalController), { tag: "globalController" });
     CommonUtil.reviewAccounts = [];
     g.updateUserInfo({ phone: "13800000000" });
     expect(CommonUtil.isGodApp()).toBe(false);

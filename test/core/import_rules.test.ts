@@ -1,6 +1,7 @@
 // Who may import whom: the app never reaches into the simulated world (only its composition root
-// does), the virtual watch shares nothing with the phone's code but the platform's types, and only
-// the worker entries know both the main side and the link.
+// does), the virtual watch shares nothing with the phone's code but the platform's types, only the
+// worker entries know both the main side and the link, and the code below the screens knows no
+// screen.
 import { describe, expect, it } from "vitest";
 import { readdirSync, readFileSync, statSync } from "node:fs";
 import { existsSync } from "node:fs";
@@ -22,6 +23,38 @@ function importsOf(file: string): string[] {
 }
 
 const resolved = (file: string, spec: string) => relative(root, join(file, "..", spec));
+
+/** The modules a file imports as values (not `import type` / `export type`), as paths under the root without extension. */
+function valueImportsOf(file: string): string[] {
+  const text = readFileSync(file, "utf8");
+  const specs = [
+    ...[...text.matchAll(/^\s*(?:import|export)\s+(?!type\b)[^;]*?\bfrom\s*"([^"]+)"/gm)].map((m) => m[1]!),
+    ...[...text.matchAll(/^\s*import\s*"([^"]+)"/gm)].map((m) => m[1]!),
+    ...[...text.matchAll(/\bimport\s*\(\s*"([^"]+)"\s*\)/g)].map((m) => m[1]!),
+  ];
+  return specs.filter((s) => s.startsWith(".")).map((s) => resolved(file, s).replace(/\.tsx?$/, ""));
+}
+
+/** The offending imports of the files under the folders: `file → module` for each module the test names. */
+function offendingImports(dirs: readonly string[], offends: (file: string, module: string) => boolean): string[] {
+  return dirs.flatMap((dir) =>
+    filesUnder(join(root, dir)).flatMap((f) => {
+      const file = relative(root, f);
+      return valueImportsOf(f)
+        .filter((m) => offends(file, m))
+        .map((m) => `${file} → ${m}`);
+    }),
+  );
+}
+
+/**
+ * The dialog hosts: the modules that own the app's dialog layer and open dialogs (or a page) on it
+ * themselves: the dialog folder (the layer, its host view, DialogInstance and its dialogs, the bottom
+ * sheet), the picker dialog, the document page over the layer, the calendar picker that opens itself,
+ * and the loading dialog.
+ */
+const DIALOG_HOST =
+  /^src\/(widget\/dialog\/.*|widget\/picker_dialog|widget\/webview\/webview_cmps_page|widget\/calendar\/calendar_picker|common\/loading_dialog)(\.tsx?)?$/;
 
 /** The file an import names, or none outside the tree. */
 function target(file: string, spec: string): string | null {
@@ -100,6 +133,20 @@ describe("import rules", () => {
 
   it("no import circle passes through the workers' files", () => {
     expect(circles().filter((c) => c.some((f) => f.startsWith("src/isolate/")))).toEqual([]);
+  });
+
+  it("nothing under util, common or widget imports the navigator or a page, and only a dialog host imports a dialog host", () => {
+    const offenders = offendingImports(["src/util", "src/common", "src/widget"], (file, m) => {
+      if (m === "src/route/navigator" || m.startsWith("src/pages/")) return true;
+      return DIALOG_HOST.test(m) && !DIALOG_HOST.test(file);
+    });
+    expect(offenders).toEqual([]);
+  });
+
+  it("a view under pages imports as a value no server API, database service, sync controller, worker code, platform or preference store", () => {
+    const engine = /^src\/(common\/api\/|database\/|sync\/(?!enum\/)|isolate\/|platform\/platform$|common\/storage\/local_storage$)/;
+    const offenders = offendingImports(["src/pages"], (file, m) => file.endsWith(".tsx") && engine.test(m));
+    expect(offenders).toEqual([]);
   });
 
   it("no Node test mocks a module: the files of a worker share their modules, and a mock would outlive its file", () => {

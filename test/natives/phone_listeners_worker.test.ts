@@ -1,7 +1,7 @@
 // The call listener started in a real BLE worker hears the phone bound on the main thread.
 import { afterEach, describe, expect, it } from "vitest";
 import { endApp } from "../support/world";
-import { EventBus } from "../../src/common/event_bus/event_bus";
+import { AppServices } from "../../src/app_services";
 import { LocalStorage } from "../../src/common/storage/local_storage";
 import { IsolateBackground } from "../../src/isolate/isolate_background";
 import { LocalBindDevice, localBindDeviceToString } from "../../src/model/local_bind_device";
@@ -24,7 +24,7 @@ afterEach(() => endApp(p, { waitThreads: true }));
 describe("the call listener in the BLE worker", { timeout: 30_000 }, () => {
   it("gets the phone's call states and logs them with the number masked", async () => {
     p = installTestPlatform({ os: "android" });
-    EventBus.resetForTest();
+    AppServices.disposeCurrent();
     LLog.resetForTest();
     const n = installPhoneNatives(p.channels);
     await LocalStorage.setItem("BIND_DEVICE", localBindDeviceToString(new LocalBindDevice({ remoteId: "AA:20", bname: "W", sn: "SN20" })));

@@ -1,6 +1,7 @@
 // The device pages' logic with the real store and stored record: the level selectors' segments,
 // the rename result, the pairing dialog's own-watch rule and restore, the unbind that the server
 // refuses, and the iPhone's category code.
+import { appServices } from "../../src/app_services";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import type { ComponentType } from "react";
@@ -46,7 +47,7 @@ const storedDevice = async () => {
 
 beforeEach(async () => {
   world = await startWorld();
-  g = registry.put(new GlobalController(), { tag: "globalController" });
+  g = registry.put(appServices().part(GlobalController), { tag: "globalController" });
   sent = [];
   setBleWorkerPort({
     mainSendToNew: (type: SendMsgType, data?: unknown) => void sent.push([type, data ?? null]),

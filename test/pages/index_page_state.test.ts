@@ -1,3 +1,4 @@
+import { appServices } from "../../src/app_services";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { startWorldNow, type World } from "../support/world";
 import type { TestPlatform } from "../support/test_platform";
@@ -47,7 +48,7 @@ afterEach(async () => {
 });
 
 function putGlobal() {
-  global = registry.put(new GlobalController(), { tag: "globalController", permanent: true });
+  global = registry.put(appServices().part(GlobalController), { tag: "globalController", permanent: true });
 }
 
 describe("home shell reconnect loop", () => {

@@ -2,6 +2,7 @@
 import { afterEach, beforeAll, describe, expect, it } from "vitest";
 import { act, cleanup, render, screen, waitFor } from "@testing-library/react";
 import { bindUiKitRender } from "../../src/widget/ui_kit_render";
+import { AppServices } from "../../src/app_services";
 import { LoadingDialog } from "../../src/common/loading_dialog";
 import { DataEmptyWidget } from "../../src/common/data_empty_widget";
 import { assetUrl } from "../../src/common/asset_image";
@@ -78,7 +79,7 @@ describe("VariablesStyle", () => {
   });
 
   it("has the colours and sizes of the app", () => {
-    VariablesStyle.resetForTest();
+    AppServices.disposeCurrent();
     ScreenUtil.init(375, 667);
     expect(VariablesStyle.defalutBlueColor).toBe("#404877");
     expect(VariablesStyle.errorColor).toBe("#CF3336");
@@ -91,9 +92,9 @@ describe("VariablesStyle", () => {
     // Made once: a later screen change does not move them.
     ScreenUtil.init(750, 1334);
     expect(VariablesStyle.appBarHeight).toBe(64);
-    VariablesStyle.resetForTest();
+    AppServices.disposeCurrent();
     expect(VariablesStyle.appBarHeight).toBe(128);
     ScreenUtil.init(375, 667);
-    VariablesStyle.resetForTest();
+    AppServices.disposeCurrent();
   });
 });

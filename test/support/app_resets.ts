@@ -3,11 +3,8 @@
 // from the worker's parts down to the files and the log.
 import { act } from "react";
 import { Saphor } from "../../src/ble_central/saphor";
-import { AppSettings } from "../../src/common/app_settings";
 import { AppServices } from "../../src/app_services";
 import { EventBus } from "../../src/common/event_bus/event_bus";
-import { GlobalKeys } from "../../src/common/global_keys";
-import { HttpManager } from "../../src/common/net/http_manager";
 import { IsolateBackground } from "../../src/isolate/isolate_background";
 import { MethodChannelNorvaleCommon } from "../../src/norvale_common/method_channel_norvale_common";
 import { NorvaleAlive } from "../../src/norvale_alive/norvale_alive";
@@ -15,9 +12,6 @@ import { UploadAvater } from "../../src/pages/my_page/upload_avater";
 import { ImageLruCache } from "../../src/pages/photo_picker/image_lru_cache";
 import { PhotoPicker } from "../../src/pages/photo_picker/photo_picker";
 import { hasPlatform } from "../../src/platform/platform";
-import { registry } from "../../src/route/registry";
-import { RouteProperties } from "../../src/route/route_properties";
-import { VariablesStyle } from "../../src/styles/variables_style";
 import { AiAssistant } from "../../src/util/ai_assistant/ai_assistant";
 import { AiWriteAiAssistant } from "../../src/util/ai_assistant/ai_write_ai_assistant";
 import { AssistantConfig } from "../../src/util/ai_assistant/assistant_config";
@@ -43,14 +37,10 @@ import { FileUtils } from "../../src/util/file_utils";
 import { GeoCoderUtil } from "../../src/util/geo_coder_util";
 import { GetInstallApp } from "../../src/util/get_install_app";
 import { LLog } from "../../src/util/l_log";
-import { CommonUtil } from "../../src/util/common_util";
 import { NotificationListenerUtil } from "../../src/util/notification_listener_util";
 import { PhoneCallListener } from "../../src/util/phone_call_listener";
 import { TimeState } from "../../src/util/time_state";
 import { TimeStateSecond } from "../../src/util/time_state_second";
-import { AppUpgradeInstance } from "../../src/util/upgrade_util/app_upgrade_instance";
-import { UpgradeUtil } from "../../src/util/upgrade_util/upgrade_util";
-import { DialogInstance } from "../../src/widget/dialog/dialog_instance";
 
 /** Stops the worker thread and the background service's timers, on the platform they run on. */
 export async function stopWorkerThread(): Promise<void> {
@@ -72,11 +62,9 @@ export async function stopApp(): Promise<void> {
   stopInProcess();
 }
 
-/** What the screens hold: open dialogs and layers, routes, the update offers. */
+/** What the screens hold: the photo picker and the avatar upload. */
 function resetScreens(): void {
-  resetEach([AppUpgradeInstance, UpgradeUtil, DialogInstance, RouteProperties]);
-  registry.reset();
-  resetEach([VariablesStyle, PhotoPicker, ImageLruCache, UploadAvater]);
+  resetEach([PhotoPicker, ImageLruCache, UploadAvater]);
 }
 
 /** The state of the app's layers, from the worker's parts down to the files and the log. */
@@ -86,17 +74,17 @@ function resetState(): void {
   resetEach([AudioAssistantConstant, AudioTtsSIngleConstant, ZelvoUtil, TimeState, TimeStateSecond, AssistantConfig, DeviceInfoPageState]);
   // The phone's natives and listeners (the common channel's reset is also NorvaleCommonPlatform's).
   resetEach([MethodChannelNorvaleCommon, NorvaleAlive, PhoneCallListener, NotificationListenerUtil, GetInstallApp, GeoCoderUtil]);
-  // The common layer: keys, the client and its settings.
-  resetEach([GlobalKeys, HttpManager, FileUpload, CommonUtil]);
-  AppSettings.reset();
+  // The uploads and the download settings.
+  resetEach([FileUpload]);
   DownloadSettings.reset();
   // Files and the log last: everything above may still have logged.
   resetEach([FileUtils, LLog]);
 }
 
-/** The link's own state around the worker's services: the bus, the central layer, the speech uploads. */
+/** The link's own state around the worker's services: the bus's listeners, the central layer, the speech uploads. */
 export function resetLinkState(): void {
-  resetEach([TtsControlUtil, EventBus, Saphor]);
+  resetEach([TtsControlUtil, Saphor]);
+  AppServices.started?.partIfMade(EventBus)?.dispose();
 }
 
 /** A test that mocks a module replaces its singleton with the mock, which may have no reset. */

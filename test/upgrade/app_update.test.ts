@@ -6,6 +6,7 @@ import { EventBus } from "../../src/common/event_bus/event_bus";
 import { ApplicationEvent } from "../../src/common/event_bus/application_event";
 import { CommonUtil } from "../../src/util/common_util";
 import { AppUpgradeInstance } from "../../src/util/upgrade_util/app_upgrade_instance";
+import { installUpgradeDialogs } from "../../src/upgrade_dialogs";
 import { dialogLayer } from "../../src/widget/dialog/dialog_layer";
 import { extrasOf } from "../../sim/server/server_extras";
 import { until } from "../support/until";
@@ -15,6 +16,7 @@ let fx: NetFixture;
 
 beforeEach(async () => {
   fx = await netFixture();
+  installUpgradeDialogs();
   vi.spyOn(CommonUtil, "showToast").mockResolvedValue();
 });
 afterEach(async () => {

@@ -13,6 +13,7 @@ import { SendMsgType } from "../../src/isolate/protocol/send_msg_type";
 import { FileUtils } from "../../src/util/file_utils";
 import { CommonUtil } from "../../src/util/common_util";
 import { UpgradeUtil } from "../../src/util/upgrade_util/upgrade_util";
+import { installUpgradeDialogs } from "../../src/upgrade_dialogs";
 import { DialogInstance } from "../../src/widget/dialog/dialog_instance";
 import type { AppServer } from "../../sim/server/app_server";
 import { extrasOf } from "../../sim/server/server_extras";
@@ -34,6 +35,7 @@ let intake: FirmwareIntake;
 let bg: IsolateBackground;
 let sent: [SendMsgType, unknown][];
 let dir: string;
+let util: UpgradeUtil;
 
 /** Moves the worker's clock on in small steps, letting messages flow, until cond holds. */
 async function until(cond: () => boolean | Promise<boolean>, what: string): Promise<void> {
@@ -79,7 +81,8 @@ beforeEach(async () => {
   server = world.server;
   watch = world.watch;
   proto = world.proto;
-  UpgradeUtil.resetForTest(new UpgradeUtil({ wait: async () => {} }));
+  util = new UpgradeUtil({ wait: async () => {} });
+  installUpgradeDialogs();
   await p.downloader.initialize();
   intake = installFirmwareIntake(proto);
   bg = IsolateBackground.create();
@@ -112,7 +115,7 @@ describe("the manual firmware update against the stand-in and the virtual watch"
     extrasOf(server.store).firmware.push({ versionCode: "10100", versionName: "1.1.0", bytes: FIRMWARE });
     const dialogs = confirmDialogs();
     const { sn, versionCode } = await boundWatch();
-    await UpgradeUtil.instance.watchUpgrade(null, sn, versionCode);
+    await util.watchUpgrade(null, sn, versionCode);
     expect(dialogs).toEqual([{ title: "检查更新", content: "当前绑定手表有可用的安装包 1.1.0（版本号），是否下载安装？" }]);
     await until(() => proto.files.length === 1, "the firmware on the watch");
     // What reached the link's upload call, and what the watch received of it.
@@ -121,7 +124,7 @@ describe("the manual firmware update against the stand-in and the virtual watch"
     expect(md5(proto.files[0]!.data)).toBe(md5(FIRMWARE));
     // The versioned package stays for a later update; the layer follows the upload.
     expect(await p.files.readBytes(`${dir}/ota_full_10100.bin`)).toEqual(FIRMWARE);
-    expect(UpgradeUtil.layerContext?.isOpen).toBe(true);
+    expect(util.layerContext?.isOpen).toBe(true);
     expect(EventBus.instance.listenerCount(ApplicationEvent.OTA_UPGRADE_STATUS)).toBe(2);
     // The watch judges the image good, and the phone tells it to install.
     await until(() => intake.installs === 1, "the watch's verdict and the install");
@@ -132,15 +135,15 @@ describe("the manual firmware update against the stand-in and the virtual watch"
     extrasOf(server.store).firmware.push({ versionCode: "10100", versionName: "1.1.0", bytes: FIRMWARE, md5: md5(FIRMWARE.subarray(1)) });
     confirmDialogs();
     const { sn, versionCode } = await boundWatch();
-    await UpgradeUtil.instance.watchUpgrade(null, sn, versionCode);
+    await util.watchUpgrade(null, sn, versionCode);
     await until(() => toasts().includes("ota升级包校验异常，升级失败"), "the refusal");
     await pass(3_000);
     expect(otaUpgrades()).toEqual([]);
     expect(proto.files).toEqual([]);
     expect(await exists(`${dir}/ota_full_10100.bin`)).toBe(false);
     expect(await exists(`${dir}/ota_full.bin`)).toBe(false);
-    expect(UpgradeUtil.layerContext).toBeNull();
-    expect(UpgradeUtil.otaDownloadStatus).toBe(0);
+    expect(util.layerContext).toBeNull();
+    expect(util.otaDownloadStatus).toBe(0);
   });
 
   it.each([
@@ -150,11 +153,11 @@ describe("the manual firmware update against the stand-in and the virtual watch"
     extrasOf(server.store).firmware.push({ versionCode: version, versionName: "2.0.0", bytes: FIRMWARE });
     const dialogs = confirmDialogs();
     const { sn, versionCode } = await boundWatch();
-    await UpgradeUtil.instance.watchUpgrade(null, sn, versionCode);
+    await util.watchUpgrade(null, sn, versionCode);
     expect(dialogs).toEqual([]);
     expect(toasts()).toContain("ota升级失败，请重试");
-    expect(UpgradeUtil.otaDownloadStatus).toBe(0);
-    await UpgradeUtil.instance.autoDownloadOtaPackage(true);
+    expect(util.otaDownloadStatus).toBe(0);
+    await util.autoDownloadOtaPackage(true);
     expect(sent).toEqual([]);
     expect(await exists(dir)).toBe(false);
   });
@@ -169,7 +172,7 @@ describe("the automatic firmware update against the stand-in and the virtual wat
     // The stand-in compares dotted versions part by part; the watch's "10000" reads as older here.
     await LocalStorage.setItem("BIND_DEVICE", JSON.stringify({ ...(await boundWatch()), versionCode: "1.0.0" }));
     expect(versionCode).toBe("10000");
-    await UpgradeUtil.instance.autoDownloadOtaPackage(true);
+    await util.autoDownloadOtaPackage(true);
     expect(sent).toEqual([
       [SendMsgType.WECHAT_NEW_OTA_MSG, { versionCode: "1-1-0", versionName: "1.1.0" }],
       [SendMsgType.OTA_UPGRADE, { binPath: `${dir}/ota_full.bin`, mode: 0, md5: md5(FIRMWARE) }],
@@ -181,7 +184,7 @@ describe("the automatic firmware update against the stand-in and the virtual wat
 
   it("a downloaded package whose MD5 does not match is deleted, neither announced nor sent", async () => {
     extrasOf(server.store).firmware.push({ versionCode: "10100", versionName: "1.1.0", bytes: FIRMWARE, md5: "0".repeat(32) });
-    await UpgradeUtil.instance.autoDownloadOtaPackage(true);
+    await util.autoDownloadOtaPackage(true);
     await pass(3_000);
     expect(sent).toEqual([]);
     expect(proto.files).toEqual([]);

@@ -23,6 +23,7 @@ import { recordLog } from "../support/log_recorder";
 import { FileDownload } from "../../src/util/file_download";
 import { FileUtils } from "../../src/util/file_utils";
 import { OtaDownloadStatus, UpgradeUtil } from "../../src/util/upgrade_util/upgrade_util";
+import { installUpgradeDialogs } from "../../src/upgrade_dialogs";
 import { AppUpgradeInstance } from "../../src/util/upgrade_util/app_upgrade_instance";
 import { shownPercent } from "../../src/util/upgrade_util/upgrade_widget_state";
 import { paintGradientCircularProgress } from "../../src/util/upgrade_util/gradient_circular_progress_indicator";
@@ -37,6 +38,7 @@ let sent: [SendMsgType, unknown][];
 let waits: number[];
 let toasts: string[];
 let dir: string;
+let util: UpgradeUtil;
 
 const click = async (name: string) => {
   await act(async () => {
@@ -54,9 +56,11 @@ beforeEach(async () => {
   const mine: [SendMsgType, unknown][] = (sent = []);
   waits = [];
   toasts = [];
-  UpgradeUtil.resetForTest(
-    new UpgradeUtil({ handle: () => ({ mainSendToNew: (t, ...d) => void mine.push([t, d[0]]) }), wait: async (ms) => void waits.push(ms) }),
-  );
+  util = new UpgradeUtil({
+    handle: () => ({ mainSendToNew: (t, ...d) => void mine.push([t, d[0]]) }),
+    wait: async (ms) => void waits.push(ms),
+  });
+  installUpgradeDialogs();
   vi.spyOn(CommonUtil, "showToast").mockImplementation(async (m) => void toasts.push(m));
   vi.spyOn(FileDownload.instance, "cancleAllDownload").mockResolvedValue();
   DeviceSlots.connectedDevice = { remoteId: { str: REMOTE_ID }, name: null };
@@ -90,7 +94,7 @@ function offer(md5 = MD5) {
 /** Opens the check from the page and confirms it; the layer is up once the package is handed over. */
 async function startUpdate(): Promise<void> {
   const { ctx } = mountPage();
-  void UpgradeUtil.instance.watchUpgrade(ctx(), "TW1A00000001", "10000");
+  void util.watchUpgrade(ctx(), "TW1A00000001", "10000");
   await screen.findByRole("dialog", { name: "检查更新" });
   await click("确认");
   await waitFor(() => expect(sentTypes()).toContain(SendMsgType.OTA_UPGRADE));
@@ -101,11 +105,11 @@ describe("the manual firmware update on screen", () => {
     const lines = recordLog();
     const { info } = offer();
     const { ctx } = mountPage();
-    void UpgradeUtil.instance.watchUpgrade(ctx(), "TW1A00000001", "10000");
+    void util.watchUpgrade(ctx(), "TW1A00000001", "10000");
     await screen.findByRole("dialog", { name: "检查更新" });
     expect(screen.getByTestId("dialog-message").textContent).toBe("当前绑定手表有可用的安装包 1.1.0（版本号），是否下载安装？");
     // A second tap while the dialog is open does nothing.
-    await UpgradeUtil.instance.watchUpgrade(ctx(), "TW1A00000001", "10000");
+    await util.watchUpgrade(ctx(), "TW1A00000001", "10000");
     expect(info).toHaveBeenCalledTimes(1);
     await click("确认");
     await waitFor(() => expect(sent).toEqual([[SendMsgType.OTA_UPGRADE, { binPath: `${dir}/ota_full.bin`, mode: 1, md5: MD5 }]]));
@@ -131,7 +135,7 @@ describe("the manual firmware update on screen", () => {
     expect(screen.queryByRole("dialog", { name: "版本更新" })).toBeNull();
     // After a success nothing is broken off and nothing reconnects.
     expect(sentTypes()).toEqual([SendMsgType.OTA_UPGRADE, SendMsgType.OTA_UPGRADE]);
-    expect(UpgradeUtil.layerContext).toBeNull();
+    expect(util.layerContext).toBeNull();
     // The answers are logged, the download address without its signature.
     expect(lines.some((l) => l.includes("获取升级信息详情 ") && l.includes("https://files.example.com/ota_110.bin?…"))).toBe(true);
     expect(lines.join("\n")).not.toContain("SECRET-SIG");
@@ -140,7 +144,7 @@ describe("the manual firmware update on screen", () => {
   it("speaks the page's language: the confirmation and the layer in English", async () => {
     offer();
     const { ctx } = mountPage("en");
-    void UpgradeUtil.instance.watchUpgrade(ctx(), "TW1A00000001", "10000");
+    void util.watchUpgrade(ctx(), "TW1A00000001", "10000");
     await screen.findByRole("dialog", { name: "Version update" });
     screen.getByText("A new firmware package 1.1.0 is available for your watch. Download and install it?");
     await click("Confirm");
@@ -173,12 +177,12 @@ describe("the manual firmware update on screen", () => {
   ])("a confirmation %s leaves the next check free", async (_how, close) => {
     offer();
     const { ctx } = mountPage();
-    void UpgradeUtil.instance.watchUpgrade(ctx(), "TW1A00000001", "10000");
+    void util.watchUpgrade(ctx(), "TW1A00000001", "10000");
     await screen.findByRole("dialog", { name: "检查更新" });
     await close();
     await settle();
     expect(screen.queryByRole("dialog", { name: "检查更新" })).toBeNull();
-    expect(UpgradeUtil.otaDownloadStatus).toBe(OtaDownloadStatus.none);
+    expect(util.otaDownloadStatus).toBe(OtaDownloadStatus.none);
     expect(sent).toEqual([]);
   });
 
@@ -189,9 +193,9 @@ describe("the manual firmware update on screen", () => {
   ])("%s: a toast, and the check is free again", async (_n, arrange, answer, toast) => {
     arrange();
     vi.spyOn(CommonApi, "devicein").mockResolvedValue(answer as ApiResult<DataMap>);
-    await UpgradeUtil.instance.watchUpgrade(null, "TW1A00000001", "10000");
+    await util.watchUpgrade(null, "TW1A00000001", "10000");
     expect(toasts).toEqual([toast]);
-    expect(UpgradeUtil.otaDownloadStatus).toBe(OtaDownloadStatus.none);
+    expect(util.otaDownloadStatus).toBe(OtaDownloadStatus.none);
     expect(screen.queryByRole("dialog")).toBeNull();
   });
 
@@ -199,7 +203,7 @@ describe("the manual firmware update on screen", () => {
     offer("f".repeat(32));
     const download = vi.spyOn(FileDownload.instance, "downloadFileToLocal").mockResolvedValue(false);
     const { ctx } = mountPage();
-    void UpgradeUtil.instance.watchUpgrade(ctx(), "TW1A00000001", "10000");
+    void util.watchUpgrade(ctx(), "TW1A00000001", "10000");
     await screen.findByRole("dialog", { name: "检查更新" });
     await click("确认");
     await waitFor(() => expect(toasts).toContain("ota升级包校验异常，升级失败"));
@@ -209,7 +213,7 @@ describe("the manual firmware update on screen", () => {
     await waitFor(() => expect(screen.queryByRole("dialog", { name: "版本更新" })).toBeNull());
     // Never sent; the link is taken up again as after any break-off.
     await waitFor(() => expect(sent).toEqual([[SendMsgType.BLE_CONNECT, REMOTE_ID]]));
-    void UpgradeUtil.instance.watchUpgrade(ctx(), "TW1A00000001", "10000");
+    void util.watchUpgrade(ctx(), "TW1A00000001", "10000");
     await screen.findByRole("dialog", { name: "检查更新" });
     await click("确认");
     await waitFor(() =>
@@ -227,14 +231,14 @@ describe("the manual firmware update on screen", () => {
 describe("the automatic flow's conditions", () => {
   it("waits 10 s, then does nothing while the manual update runs, without a stored watch, or while busy", async () => {
     const info = vi.spyOn(CommonApi, "devicein").mockResolvedValue({ code: 500, message: "x" });
-    UpgradeUtil.otaDownloadStatus = OtaDownloadStatus.download;
-    await UpgradeUtil.instance.autoDownloadOtaPackage(true);
-    UpgradeUtil.otaDownloadStatus = OtaDownloadStatus.none;
-    UpgradeUtil.instance.autoDownloading = true;
-    await UpgradeUtil.instance.autoDownloadOtaPackage(true);
-    UpgradeUtil.instance.autoDownloading = false;
+    util.otaDownloadStatus = OtaDownloadStatus.download;
+    await util.autoDownloadOtaPackage(true);
+    util.otaDownloadStatus = OtaDownloadStatus.none;
+    util.autoDownloading = true;
+    await util.autoDownloadOtaPackage(true);
+    util.autoDownloading = false;
     await LocalStorage.removeItem("BIND_DEVICE");
-    await UpgradeUtil.instance.autoDownloadOtaPackage(true);
+    await util.autoDownloadOtaPackage(true);
     expect(waits).toEqual([10_000, 10_000, 10_000]);
     expect(info).not.toHaveBeenCalled();
   });
@@ -244,7 +248,7 @@ describe("the automatic flow's conditions", () => {
     [true, [[SendMsgType.OTA_UPGRADE, { mode: 0 }]]],
   ])("a verified package on the phone is announced, and sent from its own file only with installNow %s", async (installNow, more) => {
     offer();
-    await UpgradeUtil.instance.autoDownloadOtaPackage(installNow);
+    await util.autoDownloadOtaPackage(installNow);
     expect(sent.map(([t, d]) => [t, t === SendMsgType.OTA_UPGRADE ? { mode: (d as { mode: number }).mode } : d])).toEqual([
       [SendMsgType.WECHAT_NEW_OTA_MSG, { versionCode: "1-1-0", versionName: "1.1.0" }],
       ...more,

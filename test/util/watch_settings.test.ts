@@ -1,4 +1,5 @@
 // A page's setting change through the real BLE worker to the virtual watch and the stand-in server.
+import { appServices } from "../../src/app_services";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { startWorld, type World } from "../support/world";
 import { ApplicationEvent } from "../../src/common/event_bus/application_event";
@@ -32,7 +33,7 @@ beforeEach(async () => {
     watch: { clock: "lockstep" },
     worker: "thread",
   });
-  g = registry.put(new GlobalController(), { tag: "globalController" });
+  g = registry.put(appServices().part(GlobalController), { tag: "globalController" });
   let authed = false;
   world.bg.eventBus.on(ApplicationEvent.BLE_CONNECT_RESULT_GLOBAL, () => (authed = true));
   world.bg.mainSendToNew(SendMsgType.BLE_CONNECT, world.watch.remoteId);

@@ -85,7 +85,7 @@ describe("confirm dialogs", () => {
     act(() => void DialogInstance.showConfirmDialog(vi.fn(), "a", ctx(), "", { cancleTxt: "不同意", confirmTxt: "同意" }));
     expect(screen.getByText("不同意")).toBeTruthy();
     expect(screen.getByText("同意")).toBeTruthy();
-    act(() => DialogInstance.resetForTest());
+    act(() => dialogLayer.reset());
     act(() => void DialogInstance.showConfirmDialogV3(vi.fn(), "b", ctx(), ""));
     expect(screen.getByText("Cancel")).toBeTruthy();
     expect(screen.getByText("Confirm")).toBeTruthy();

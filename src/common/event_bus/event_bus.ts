@@ -1,5 +1,7 @@
 // The publish-and-subscribe channel inside one worker. Keys are events or texts; each key's
-// listeners get that key's payload type.
+// listeners get that key's payload type. The bus is a part of the worker's services: dropping them
+// drops every listener with it.
+import { appServices } from "../../app_services";
 import type { EventKey, EventPayload } from "./event_keys";
 
 export type { EventKey, EventPayload } from "./event_keys";
@@ -10,17 +12,11 @@ export type EventPayloadArgs<K extends EventKey> =
   undefined extends EventPayload<K> ? [payload?: EventPayload<K>] : [payload: EventPayload<K>];
 
 export class EventBus {
-  private static _singleton: EventBus | null = null;
   private readonly _listeners = new Map<EventKey, ((payload: unknown) => unknown)[]>();
 
   /** The worker's one bus. */
   static get instance(): EventBus {
-    return (EventBus._singleton ??= new EventBus());
-  }
-
-  /** A fresh bus for the next test. */
-  static resetForTest(): void {
-    EventBus._singleton = null;
+    return appServices().part(EventBus);
   }
 
   on<K extends EventKey>(key: K, listener?: EventListener<K> | null): void {
@@ -59,5 +55,10 @@ export class EventBus {
   /** How many listeners the key has now. */
   listenerCount(key: EventKey): number {
     return this._listeners.get(key)?.length ?? 0;
+  }
+
+  /** Forgets every listener: the services that own the bus are dropped. */
+  dispose(): void {
+    this._listeners.clear();
   }
 }

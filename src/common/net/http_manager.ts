@@ -1,5 +1,6 @@
 // Every call to the app server: a signed form POST with the stored tokens and language as headers,
 // answered with a result map {code, message, data}. Failures come back as result maps.
+import { appServices } from "../../app_services";
 import { LocalStorage } from "../storage/local_storage";
 import { LLog } from "../../util/l_log";
 import { CommonUtil } from "../../util/common_util";
@@ -49,14 +50,9 @@ const TOKEN_KEYS = ["ACCESS_TOKEN", "USER_TOKEN"] as const;
 const HEADER_KEYS = ["ACCESS_TOKEN", "USER_TOKEN", "L10N_LANGUAGE"] as const;
 
 export class HttpManager {
-  private static _instance: HttpManager | undefined;
-
+  /** The worker's client, a part of its services. */
   static get instance(): HttpManager {
-    return (HttpManager._instance ??= new HttpManager());
-  }
-
-  static resetForTest(): void {
-    HttpManager._instance = undefined;
+    return appServices().part(HttpManager);
   }
 
   /** The client the most recent netFetch or netFetchPutFile made. */

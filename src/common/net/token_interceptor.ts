@@ -5,7 +5,7 @@ import { AppSettings } from "../app_settings";
 import { GlobalKeys } from "../global_keys";
 import { LocalStorage } from "../storage/local_storage";
 import { LLog } from "../../util/l_log";
-import { appNavigator } from "../../route/navigator";
+import { PageRequests } from "../page_requests";
 import { HttpClient, RequestError, type HttpResponse, type Interceptor, type ResponseHandler } from "./http_client";
 import { DioBaseOption, HttpManager, type ApiResult } from "./http_manager";
 import type { AccessTokenData, UserTokenData } from "../api/api_data";
@@ -144,7 +144,7 @@ export class TokenInterceptor implements Interceptor {
     return "";
   }
 
-  /** Signs the user out of this worker: the stored login goes, and the UI worker shows "/". */
+  /** Signs the user out of this worker: the stored login goes, and the UI worker's screens show "/". */
   static async signOut(): Promise<void> {
     const hadUser = GlobalKeys.userId !== undefined;
     await clearStoredLogin();
@@ -152,7 +152,7 @@ export class TokenInterceptor implements Interceptor {
     GlobalKeys.user = undefined;
     if (!hadUser || !isUiWorker()) return;
     appServices().endSession();
-    appNavigator.offAll("/");
+    PageRequests.current.toRoot();
   }
 }
 

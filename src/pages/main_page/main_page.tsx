@@ -16,7 +16,7 @@ import { DialogInstance } from "../../widget/dialog/dialog_instance";
 import { CommonUtil } from "../../util/common_util";
 import { LLog } from "../../util/l_log";
 import { MainPageState } from "./main_page_state";
-import { Glyph } from "./components/glyphs";
+import { FontGlyph } from "../../iconfont/font_glyphs";
 import { NoticNoteCard } from "./components/notic_note_card";
 import { HealthStatusCard } from "./components/health_status_card";
 import { TodayDataCard } from "./components/today_data_card";
@@ -135,7 +135,7 @@ const DeviceIcon = observer(function DeviceIcon({ g }: { g: GlobalController }) 
       onClick={() => void onTap()}
       style={{ padding: w(8) }}
     >
-      <Glyph code={deviceGlyph(g)} size={w(22)} color="#FFFFFF" />
+      <FontGlyph code={deviceGlyph(g)} size={w(22)} color="#FFFFFF" />
     </button>
   );
 });

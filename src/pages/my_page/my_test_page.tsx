@@ -3,7 +3,7 @@ import { useEffect, useRef, useState } from "react";
 import { ScreenUtil } from "../../common/screen_util";
 import { useBuildContext } from "../../l10n/build_context";
 import { CustomComponents } from "../../widget/custom_components/custom_components";
-import { CirclePainter } from "../main_page/components/circle_painter";
+import { CirclePainter } from "../../widget/vitality_three_rings/circle_painter";
 import video from "../../assets/images/main_bg_video.mp4";
 import "./me_pages.css";
 

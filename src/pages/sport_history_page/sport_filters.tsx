@@ -10,7 +10,8 @@ import { IconNames } from "../../iconfont/icon_names";
 import { platform } from "../../platform/platform";
 import { LLog } from "../../util/l_log";
 import type { SportHistoryController } from "./sport_history_controller";
-import { ArrowDown, CheckMark, SportGlyph } from "./sport_glyphs";
+import { FontGlyph } from "../../iconfont/font_glyphs";
+import { ArrowDown, CheckMark } from "./sport_glyphs";
 import {
   ALL_TIME_NAME,
   SPORT_TYPE_ITEMS,
@@ -155,7 +156,7 @@ function FilterButton({ glyph, label, name, onTap }: { glyph: number; label: str
         justifyContent: "center",
       }}
     >
-      <SportGlyph code={glyph} size={w(16)} />
+      <FontGlyph code={glyph} size={w(16)} />
       <span style={{ margin: `0 ${w(4)}px`, fontSize: sp(16), color: "#000", whiteSpace: "nowrap" }}>{label}</span>
       <ArrowDown size={sp(16)} />
     </button>

@@ -22,7 +22,7 @@ import { decodeChannelMessage, strictUriEncode } from "../../widget/chart_web_vi
 import { CustomComponents } from "../../widget/custom_components/custom_components";
 import { BackArrowIcon } from "../../widget/webview/webview_cmps_page";
 import { cssColor } from "../../widget/colors";
-import { SportGlyph } from "../sport_history_page/sport_glyphs";
+import { FontGlyph } from "../../iconfont/font_glyphs";
 import { ageFromBirthday, sportFromDetail, sportPayload } from "./sport_payload";
 
 const w = ScreenUtil.w;
@@ -146,7 +146,7 @@ function ShareButton({ onShare, label }: { onShare: () => void; label: string })
         justifyContent: "center",
       }}
     >
-      <SportGlyph code={0xe627} size={w(22)} />
+      <FontGlyph code={0xe627} size={w(22)} />
     </button>
   );
 }

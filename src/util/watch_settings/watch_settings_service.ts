@@ -3,12 +3,12 @@
 // UPDATE_WATCH_CONFIG, so its server upload of the stored record carries the new value. Nothing is
 // changed or sent while the watch is not connected.
 import { runInAction } from "mobx";
+import { appServices } from "../../app_services";
 import { LocalStorage } from "../../common/storage/local_storage";
 import { bleWorkerPort } from "../../isolate/protocol/ble_worker_port";
 import { SendMsgType } from "../../isolate/protocol/send_msg_type";
 import { LocalBindDevice, localBindDeviceFromJson, localBindDeviceToString } from "../../model/local_bind_device";
-import { registry } from "../../route/registry";
-import type { GlobalController } from "../../store/global_controller";
+import { GlobalController } from "../../store/global_controller";
 import { settingsJson, type UpdateInfoMsgItem } from "../ble/ble_core/watch_info_util";
 import { CommonUtil } from "../common_util";
 import { errorText } from "../error_text";
@@ -27,16 +27,15 @@ export interface WatchSettingTexts {
 /** Changes go one after another, so two quick changes cannot undo each other's stored record. */
 let queue: Promise<unknown> = Promise.resolve();
 
+/** The shared store of the screens. */
 function globalController(): GlobalController {
-  const g = registry.find<GlobalController>("globalController");
-  if (!g) throw new Error("globalController is not registered");
-  return g;
+  return appServices().part(GlobalController);
 }
 
 export class WatchSettings {
   /** Whether the bound watch is connected now. */
   static get connected(): boolean {
-    return registry.find<GlobalController>("globalController")?.device.connected === true;
+    return globalController().device.connected === true;
   }
 
   /**

@@ -1,5 +1,5 @@
 // The watch's battery badge, or, while the watch is not connected, the link to connection help.
-import { appNavigator } from "../../route/navigator";
+import { PageRequests } from "../../common/page_requests";
 import { useAppLocalizations } from "../../l10n/app_localizations";
 import { cssColor, WidgetColors } from "../colors";
 import batteryOutline from "../../assets/images/device/battery_bg.svg";
@@ -27,7 +27,7 @@ export function Battery({ level, connected }: BatteryProps) {
       <div
         data-testid="battery-help"
         role="link"
-        onClick={() => void appNavigator.push("/connectFailPage")}
+        onClick={() => PageRequests.current.open("/connectFailPage")}
         style={{
           height: u(21),
           marginTop: u(3),

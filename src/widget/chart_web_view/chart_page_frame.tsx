@@ -5,9 +5,9 @@ import { useEffect, type CSSProperties, type ReactNode } from "react";
 import { SpinLoading } from "antd-mobile";
 import { ScreenUtil } from "../../common/screen_util";
 import { useBuildContext } from "../../l10n/build_context";
-import { appNavigator } from "../../route/navigator";
+import { PageRequests } from "../../common/page_requests";
 import { cssColor, WidgetColors } from "../colors";
-import { BackArrowIcon } from "../webview/webview_cmps_page";
+import { BackArrowIcon } from "../webview/back_arrow_icon";
 import { ChartWebView, chartAssetUrl } from "./chart_web_view";
 import type { ChartPageState } from "./chart_page_state";
 import { decodeChannelMessage, type PageFunction } from "./js_bridge";
@@ -69,7 +69,7 @@ export const ChartPageFrame = observer(function ChartPageFrame(p: ChartPageFrame
         <button
           type="button"
           aria-label={locale === "zh" ? "返回" : "Back"}
-          onClick={() => (p.onBack ? p.onBack() : appNavigator.canPop && appNavigator.back())}
+          onClick={() => (p.onBack ? p.onBack() : PageRequests.current.back())}
           style={{
             width: ScreenUtil.w(48),
             height: ScreenUtil.w(50),

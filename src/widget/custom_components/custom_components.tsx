@@ -2,14 +2,15 @@
 import type { ReactNode } from "react";
 import type { BuildContext } from "../../l10n/build_context";
 import { useAppLocalizationsOr } from "../../l10n/app_localizations";
-import { appNavigator } from "../../route/navigator";
+import { GlobalKeys } from "../../common/global_keys";
+import { PageRequests } from "../../common/page_requests";
 import { cssColor, WidgetColors } from "../colors";
-import { BackArrowIcon } from "../webview/webview_cmps_page";
+import { BackArrowIcon } from "../webview/back_arrow_icon";
 
 const u = (n: number) => `calc(var(--u, 1px) * ${n})`;
 
 function CustomAppBar({ title, actions, onBack }: { title: string; actions?: readonly ReactNode[]; onBack?: () => void }) {
-  const t = useAppLocalizationsOr(appNavigator.locale);
+  const t = useAppLocalizationsOr(GlobalKeys.locale);
   return (
     <div
       className="custom-app-bar"
@@ -26,7 +27,7 @@ function CustomAppBar({ title, actions, onBack }: { title: string; actions?: rea
         aria-label={t.backLabel}
         onClick={() => {
           if (onBack) onBack();
-          else if (appNavigator.canPop) appNavigator.back();
+          else PageRequests.current.back();
         }}
         style={{
           width: u(48),

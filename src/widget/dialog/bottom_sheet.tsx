@@ -1,9 +1,9 @@
 // A bottom sheet over a dimmed screen that closes with a result (a tap beside it closes it without one).
 import type { ReactNode } from "react";
 import type { BuildContext } from "../../l10n/build_context";
-import { appNavigator } from "../../route/navigator";
 import { Barrier } from "./dialog_views";
 import { dialogLayer } from "./dialog_layer";
+import { ownerOf } from "./dialog_owner";
 
 export function showBottomSheet<T>(
   context: Pick<BuildContext, "route"> | null,
@@ -11,7 +11,7 @@ export function showBottomSheet<T>(
 ): Promise<T | undefined> {
   let result: T | undefined;
   const handle = dialogLayer.open({
-    owner: context?.route?.key ?? appNavigator.current?.key ?? null,
+    owner: ownerOf(context),
     backClosable: true,
     render: ({ close }) => (
       <Barrier color="rgba(0,0,0,0.4)" onTap={() => close("barrier")}>

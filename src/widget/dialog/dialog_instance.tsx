@@ -2,6 +2,7 @@
 // dialogs and the first-start privacy summary. Each is shown over the page of the caller's context
 // and belongs to it: it closes with its page and the back action closes it first. Kept handles close
 // their own dialog, never whatever happens to be on top.
+import { appServices } from "../../app_services";
 import { LLog } from "../../util/l_log";
 import { dialogLayer, type DialogHandle } from "./dialog_layer";
 import { Barrier, ConfirmView, FindPhoneView, LoadingView, PermissionCard, type ContentAlign } from "./dialog_views";
@@ -28,10 +29,15 @@ export interface ConfirmV2Options extends ConfirmOptions {
 }
 
 export class DialogInstance {
-  private static _loading: DialogHandle | null = null;
-  private static _permission: DialogHandle | null = null;
-  private static _findPhone: DialogHandle | null = null;
-  private static _findPhoneRequested = false;
+  // The kept dialogs of the runtime, a part of its services; their closing goes with the dialog layer's.
+  private _loading: DialogHandle | null = null;
+  private _permission: DialogHandle | null = null;
+  private _findPhone: DialogHandle | null = null;
+  private _findPhoneRequested = false;
+
+  private static get _kept(): DialogInstance {
+    return appServices().part(DialogInstance);
+  }
 
   /**
    * Shows the loading dialog and keeps it for `dismissLoading`; `callback` runs when it has closed,
@@ -54,18 +60,18 @@ export class DialogInstance {
         </Barrier>
       ),
     });
-    DialogInstance._loading = handle;
+    DialogInstance._kept._loading = handle;
     void handle.closed.then(() => run(o.callback, "showLoading"));
   }
 
   /** After 50 ms closes the kept loading dialog, if any, and forgets it. */
   static async dismissLoading(): Promise<void> {
     await sleep(50);
-    const handle = DialogInstance._loading;
+    const handle = DialogInstance._kept._loading;
     if (!handle) return;
     try {
       handle.close("handle");
-      DialogInstance._loading = null;
+      DialogInstance._kept._loading = null;
     } catch (e) {
       void log.error(errorText(e), "dismissLoading");
     }
@@ -139,17 +145,17 @@ export class DialogInstance {
         </Barrier>
       ),
     });
-    DialogInstance._permission = handle;
+    DialogInstance._kept._permission = handle;
     await handle.closed;
   }
 
   /** Closes the kept permission card, if any, and forgets it. */
   static dismissPermissionDialog(): void {
-    const handle = DialogInstance._permission;
+    const handle = DialogInstance._kept._permission;
     if (!handle) return;
     try {
       handle.close("handle");
-      DialogInstance._permission = null;
+      DialogInstance._kept._permission = null;
     } catch (e) {
       void log.error(errorText(e), "permissContext");
     }
@@ -157,8 +163,9 @@ export class DialogInstance {
 
   /** Shows that the watch found the phone; nothing while one is showing. The button runs `onClose` after closing. */
   static async showFindPhoneDialog(onClose: Action, context: Context): Promise<void> {
-    if (DialogInstance._findPhoneRequested) return;
-    DialogInstance._findPhoneRequested = true;
+    const kept = DialogInstance._kept;
+    if (kept._findPhoneRequested) return;
+    kept._findPhoneRequested = true;
     const handle = dialogLayer.open({
       owner: ownerOf(context),
       render: ({ t, close }) => (
@@ -171,18 +178,18 @@ export class DialogInstance {
         />
       ),
     });
-    DialogInstance._findPhone = handle;
+    kept._findPhone = handle;
     try {
       await handle.closed;
     } finally {
-      DialogInstance._findPhoneRequested = false;
-      DialogInstance._findPhone = null;
+      kept._findPhoneRequested = false;
+      kept._findPhone = null;
     }
   }
 
   /** Closes the find-phone dialog while one is showing; its close action is not run. */
   static hideFindPhoneDialog(_context: Context): void {
-    if (DialogInstance._findPhoneRequested) DialogInstance._findPhone?.close("handle");
+    if (DialogInstance._kept._findPhoneRequested) DialogInstance._kept._findPhone?.close("handle");
   }
 
   /** A free-text entry of up to 300 characters, emoji removed. */
@@ -232,15 +239,6 @@ export class DialogInstance {
 
   /** Opens one agreement document; its title is the link text without book-title marks. */
   static goToAgreementPage = goToAgreementPage;
-
-  /** Forgets the kept dialogs and closes every dialog; for tests. */
-  static resetForTest(): void {
-    dialogLayer.reset();
-    DialogInstance._loading = null;
-    DialogInstance._permission = null;
-    DialogInstance._findPhone = null;
-    DialogInstance._findPhoneRequested = false;
-  }
 }
 
 export { agreementTitle } from "./privacy_dialog";

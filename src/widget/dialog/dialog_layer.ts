@@ -4,7 +4,8 @@
 import { action, makeObservable, observableRef, reaction } from "mobx";
 import type { ReactNode } from "react";
 import type { AppLocalizations } from "../../l10n/app_localizations";
-import { appNavigator, type AppNavigator } from "../../route/navigator";
+import { appServices, type AppServices } from "../../app_services";
+import type { BackHandler, RouteEntry } from "../../route/navigator";
 
 /** How a dialog was closed. */
 export type CloseReason = "action" | "barrier" | "back" | "page" | "handle";
@@ -39,25 +40,47 @@ export interface DialogEntry {
   readonly render: (view: DialogView) => ReactNode;
 }
 
+/** What the layer follows: the page stack and its system back action (the app's navigator). */
+export interface PageStack {
+  readonly stack: readonly RouteEntry[];
+  readonly current: RouteEntry | undefined;
+  addBackHandler(handler: BackHandler, o?: { modal?: boolean }): () => void;
+}
+
 export class DialogLayer {
   entries: readonly DialogEntry[] = [];
   private _seq = 0;
   private readonly _settle = new Map<number, (reason: CloseReason) => void>();
+  private _nav: PageStack | null = null;
+  private _services: AppServices | null = null;
 
-  constructor(private readonly _nav: AppNavigator = appNavigator) {
+  constructor(nav?: PageStack) {
     makeObservable(this, { entries: observableRef, closeEntry: action });
+    if (nav) this.follow(nav);
+  }
+
+  /** Binds the layer to the page stack (once): dialogs then show with their page and leave with it. */
+  follow(nav: PageStack): void {
+    if (this._nav) throw new Error("the dialog layer follows a page stack already");
+    this._nav = nav;
     // A page that leaves the stack takes its dialogs with it.
     reaction(
-      () => this._nav.stack.map((e) => e.key),
+      () => nav.stack.map((e) => e.key),
       (keys) => {
         const alive = new Set(keys);
         for (const e of this.entries) if (e.owner !== null && !alive.has(e.owner)) this.closeEntry(e.id, "page");
       },
     );
-    this._nav.addBackHandler(() => this.handleBack(), { modal: true });
+    nav.addBackHandler(() => this.handleBack(), { modal: true });
+  }
+
+  /** The key of the page on top, which a dialog shown without a page belongs to. */
+  get topPageKey(): string | null {
+    return this._nav?.current?.key ?? null;
   }
 
   open(o: DialogOptions): DialogHandle {
+    this._closeWith(appServices());
     const id = ++this._seq;
     const entry: DialogEntry = { id, owner: o.owner, backClosable: o.backClosable ?? true, render: o.render };
     let open = true;
@@ -82,7 +105,7 @@ export class DialogLayer {
 
   /** Whether the dialog shows now: its page is on top (or it has none). */
   isShowing(entry: DialogEntry): boolean {
-    return entry.owner === null || entry.owner === this._nav.current?.key;
+    return entry.owner === null || entry.owner === this._nav?.current?.key;
   }
 
   /** The system back action: the upper dialog on screen closes (or keeps it, when it may not be closed). */
@@ -93,7 +116,17 @@ export class DialogLayer {
     return true;
   }
 
-  /** Closes every dialog; for tests. */
+  /** The open dialogs close when the runtime's services are dropped. */
+  private _closeWith(app: AppServices): void {
+    if (this._services === app) return;
+    this._services = app;
+    app.onDispose(() => {
+      if (this._services === app) this._services = null;
+      this.reset();
+    });
+  }
+
+  /** Closes every dialog. */
   reset(): void {
     for (const e of this.entries) this.closeEntry(e.id, "handle");
   }

@@ -1,6 +1,6 @@
 // What every dialog shares: the page it belongs to, and running the caller's actions.
 import type { BuildContext } from "../../l10n/build_context";
-import { appNavigator } from "../../route/navigator";
+import { dialogLayer } from "./dialog_layer";
 import { LLog } from "../../util/l_log";
 import { errorText } from "../../util/error_text";
 
@@ -11,7 +11,7 @@ export type Action = () => unknown;
 export type Context = Pick<BuildContext, "route"> | null | undefined;
 
 export function ownerOf(context: Context): string | null {
-  return context?.route?.key ?? appNavigator.current?.key ?? null;
+  return context?.route?.key ?? dialogLayer.topPageKey;
 }
 
 /** Runs a caller's action; its failure is logged, never thrown at the dialog. */

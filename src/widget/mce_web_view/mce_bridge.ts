@@ -1,6 +1,7 @@
 // The script bridge between the app and its note editor page, carried by postMessage: the app runs
 // allow-listed calls by name (some answer a value, matched by id); the page posts JSON texts on its
 // `JSInterface` channel. No script text is ever built from data.
+import { textOrJson } from "../../model/json_form";
 
 /** The page's calls the app may run. */
 export const MCE_CALLS = [
@@ -49,12 +50,6 @@ export function isMceAnswer(data: unknown): data is MceAnswer {
   return d.kind === "post" && d.name === "JSInterface" && typeof d.message === "string";
 }
 
-/** A returned value as text: what the script runtime prints for it; absent for nothing. */
-function asText(v: unknown): string | undefined {
-  if (v === undefined || v === null) return undefined;
-  return typeof v === "string" ? v : JSON.stringify(v);
-}
-
 /** Drops the surrounding quotes an Android web view puts around a returned text (an empty text stays). */
 function dropQuotes(t: string): string {
   return t.length === 0 ? t : t.slice(1, -1);
@@ -71,13 +66,13 @@ export function uriDecode(t: string): string {
 
 /** `getMceContent` / `getScheduleTitle`: URI-decoded, then the Android quotes dropped. */
 export function decodeHtmlResult(v: unknown, android: boolean): string {
-  const t = uriDecode(asText(v) ?? "");
+  const t = uriDecode(textOrJson(v) ?? "");
   return android ? dropQuotes(t) : t;
 }
 
 /** `getMceText`: the Android quotes dropped, then every literal backslash-n removed. */
 export function decodePlainResult(v: unknown, android: boolean): string {
-  const t = asText(v) ?? "";
+  const t = textOrJson(v) ?? "";
   return (android ? dropQuotes(t) : t).split("\\n").join("");
 }
 
@@ -89,7 +84,7 @@ export function lastNumber(t: string): number | null {
 
 /** `getIsChangedStatus`: changed when the last number of the returned text is 1. */
 export function decodeChanged(v: unknown): boolean {
-  const t = asText(v);
+  const t = textOrJson(v);
   if (t === undefined) return false;
   const n = lastNumber(t);
   return n !== null && String(n) === "1";

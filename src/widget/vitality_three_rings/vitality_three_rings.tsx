@@ -1,7 +1,7 @@
 // The three concentric progress rings of the day: steps outside, calories in the middle, activity
 // hours inside, each with an optional icon on its starting point.
 import { ScreenUtil } from "../../common/screen_util";
-import { CirclePainter } from "../../pages/main_page/components/circle_painter";
+import { CirclePainter } from "./circle_painter";
 import walkIcon from "../../assets/images/walk_icon.png";
 import heatIcon from "../../assets/images/heat_icon.png";
 import timeIcon from "../../assets/images/time_icon.png";

@@ -1,21 +1,16 @@
 // A document page: a white top bar with the centred title and a back button, the document below in a
 // web view. Opened as a page over the current one, not by route name.
 import { useAppLocalizationsOr } from "../../l10n/app_localizations";
-import { appNavigator } from "../../route/navigator";
+import { GlobalKeys } from "../../common/global_keys";
 import { assetUrl } from "../../common/asset_image";
 import { dialogLayer } from "../dialog/dialog_layer";
 import { Body } from "./webview_body";
+import { BackArrowIcon } from "./back_arrow_icon";
 
-export function BackArrowIcon({ size = 20, color = "#000" }: { size?: number; color?: string }) {
-  return (
-    <svg width={size} height={size} viewBox="0 0 24 24" aria-hidden="true">
-      <path d="M15.5 4.5 8 12l7.5 7.5" fill="none" stroke={color} strokeWidth="2.2" strokeLinecap="round" strokeLinejoin="round" />
-    </svg>
-  );
-}
+export { BackArrowIcon };
 
 export function WebviewCmpsPage({ url, title, onBack }: { url: string; title: string; onBack(): void }) {
-  const t = useAppLocalizationsOr(appNavigator.locale);
+  const t = useAppLocalizationsOr(GlobalKeys.locale);
   return (
     <div className="dialog-page" data-page="WebviewCmpsPage">
       <div
@@ -72,7 +67,7 @@ export function WebviewCmpsPage({ url, title, onBack }: { url: string; title: st
 /** Opens the document page over the page on top; resolves when it has closed. */
 export async function openWebviewCmpsPage(url: string, title: string): Promise<void> {
   const handle = dialogLayer.open({
-    owner: appNavigator.current?.key ?? null,
+    owner: dialogLayer.topPageKey,
     render: ({ close }) => <WebviewCmpsPage url={url} title={title} onBack={() => close("action")} />,
   });
   await handle.closed;

@@ -9,7 +9,7 @@ import { Wheel } from "./wheel";
 import { startIndexOf, type WheelItem } from "./wheel_model";
 import { PickerHeader } from "./picker_header";
 import { useAppLocalizationsOr } from "../../l10n/app_localizations";
-import { appNavigator } from "../../route/navigator";
+import { GlobalKeys } from "../../common/global_keys";
 
 export interface HourMinutePickerProps {
   hour: number;
@@ -29,7 +29,7 @@ const range = (to: number, label: (n: number) => string): WheelItem[] =>
 const two = (n: number) => String(n).padStart(2, "0");
 
 export function HourMinutePicker(props: HourMinutePickerProps) {
-  const t = useAppLocalizationsOr(appNavigator.locale);
+  const t = useAppLocalizationsOr(GlobalKeys.locale);
   const H = (n: number) => t.hourLabel(n);
   const M = (n: number) => t.minuteLabel(n);
   const now = () => new Date(platform().clock.now());

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { ringGeometry } from "../../../src/pages/main_page/components/circle_painter";
+import { ringGeometry } from "../../../src/widget/vitality_three_rings/circle_painter";
 import { segmentWidth } from "../../../src/pages/main_page/components/sleep_chart";
 import { getMaxNumber } from "../../../src/pages/main_page/components/bar_chart";
 import { distanceKm, sportFromServer } from "../../../src/pages/main_page/components/sport_card";

@@ -5,6 +5,7 @@ import { installTestPlatform, type TestPlatform } from "../../support/test_platf
 import { RecordApi, SearchFlag } from "../../../src/common/api/record_api";
 import { Schedule } from "../../../src/model/schedule";
 import { ZonedTime } from "../../../src/model/zoned_time";
+import { AppServices } from "../../../src/app_services";
 import { EventBus } from "../../../src/common/event_bus/event_bus";
 import { ApplicationEvent } from "../../../src/common/event_bus/application_event";
 import { TabIndex } from "../../../src/common/constant";
@@ -157,7 +158,7 @@ describe("month loading of the list", () => {
     vi.useFakeTimers({ toFake: ["Date", "setTimeout", "clearTimeout"] });
     vi.setSystemTime(NOW);
     p = installTestPlatform();
-    EventBus.resetForTest();
+    AppServices.disposeCurrent();
     c = new SchedulePageDataController();
     state = new SchedulePageState(c, { confirmDelete: (f) => void f(), toast: (t) => void toasts.push(t) });
     jumps = [];

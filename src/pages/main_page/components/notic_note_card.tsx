@@ -12,7 +12,7 @@ import type { GlobalController } from "../../../store/global_controller";
 import { DialogInstance } from "../../../widget/dialog/dialog_instance";
 import { CommonUtil } from "../../../util/common_util";
 import { LLog } from "../../../util/l_log";
-import { Glyph } from "./glyphs";
+import { FontGlyph } from "../../../iconfont/font_glyphs";
 
 const w = ScreenUtil.w;
 const sp = ScreenUtil.sp;
@@ -29,7 +29,7 @@ export const NoticNoteCard = observer(function NoticNoteCard({ globalController 
   const { notice, run } = noticeFlags(globalController);
   const header = (
     <div className="notice-card__header">
-      <Glyph code={0xe606} size={w(22)} color="#F53E41" />
+      <FontGlyph code={0xe606} size={w(22)} color="#F53E41" />
       <span style={{ marginLeft: w(8), fontSize: sp(16), fontWeight: 600 }}>{l10n.pleaseNote}</span>
     </div>
   );

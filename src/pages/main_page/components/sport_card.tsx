@@ -14,7 +14,7 @@ import { RelativeDateFormat } from "../../../util/relative_date_format";
 import { IconFont } from "../../../iconfont/icon_font";
 import { IconNames } from "../../../iconfont/icon_names";
 import { sportKey } from "../card_keys";
-import { Glyph } from "./glyphs";
+import { FontGlyph } from "../../../iconfont/font_glyphs";
 import arrowIcon from "../../../assets/images/item_arrow_icon.svg";
 
 const w = ScreenUtil.w;
@@ -34,7 +34,7 @@ const ROUTES: Record<number, string> = {
 export function renderIcon(code: number) {
   if (code === SensorDataType.freeTraining) return <IconFont name={IconNames.a_property_1_ziyouxunlian} size={w(24)} />;
   const g = GLYPHS[code];
-  return g ? <Glyph code={g} size={w(24)} color="#3D7E3E" /> : <span style={{ width: w(24), height: w(24) }} />;
+  return g ? <FontGlyph code={g} size={w(24)} color="#3D7E3E" /> : <span style={{ width: w(24), height: w(24) }} />;
 }
 
 /** Kilometres cut (not rounded) to two decimals, printed as a decimal number (5000 m → "5.0"). */

@@ -1,63 +1,37 @@
-// The app's own update on Android: the server names the newest package, a dialog offers it, and the
-// platform's APK installer downloads it (progress on the bus) and asks to install it at the end.
+// The app's own update on Android: the server names the newest package, the screens offer it, and
+// the platform's APK installer downloads it (progress on the bus) and asks to install it at the end.
 import { platform, ApkDownloadStatus } from "../../platform/platform";
 import { EventBus } from "../../common/event_bus/event_bus";
 import { ApplicationEvent } from "../../common/event_bus/application_event";
 import { PublicApi } from "../../common/api/public_api";
-import type { BuildContext } from "../../l10n/build_context";
-import { appNavigator } from "../../route/navigator";
-import { dialogLayer } from "../../widget/dialog/dialog_layer";
+import { appServices } from "../../app_services";
 import { CommonUtil } from "../common_util";
 import { DownloadSettings, redactUrl } from "../file_download_settings";
 import { LLog } from "../l_log";
 import { isSafeNamePart } from "./upgrade_file_name";
-import "./upgrade_widget.css";
+import { upgradeScreens, type UpgradeContext } from "./upgrade_screens";
 import { errorText } from "../error_text";
 
 const log = LLog.scope("app_upgrade");
 
-type Context = Pick<BuildContext, "route"> | null | undefined;
+type Context = UpgradeContext;
 
 function text(v: unknown, absent: string): string {
   return typeof v === "string" ? v : typeof v === "number" ? String(v) : absent;
 }
 
-export function AppUpgradeDialog(p: { versionName: string; remark: string; onLater(): void; onInstall(): void; onBarrier(): void }) {
-  return (
-    <div
-      className="upgrade-barrier upgrade-dialog-barrier"
-      data-testid="dialog-barrier"
-      onClick={(e) => {
-        if (e.target === e.currentTarget) p.onBarrier();
-      }}
-    >
-      <div className="upgrade-dialog-card" role="dialog" aria-label={`发现新版本(v${p.versionName})`}>
-        <div className="upgrade-dialog-title">{`发现新版本(v${p.versionName})`}</div>
-        <div className="upgrade-dialog-notes">{p.remark}</div>
-        <div className="upgrade-dialog-row">
-          <button type="button" onClick={p.onLater}>
-            以后再说
-          </button>
-          <button type="button" onClick={p.onInstall}>
-            下载安装
-          </button>
-        </div>
-      </div>
-    </div>
-  );
-}
-
 export class AppUpgradeInstance {
-  private static _instance: AppUpgradeInstance | null = null;
   private _unsubscribe: (() => void) | null = null;
 
+  /** The runtime's app update, a part of its services. */
   static get instance(): AppUpgradeInstance {
-    return (AppUpgradeInstance._instance ??= new AppUpgradeInstance());
+    return appServices().part(AppUpgradeInstance);
   }
 
-  static resetForTest(): void {
-    AppUpgradeInstance._instance?._unsubscribe?.();
-    AppUpgradeInstance._instance = null;
+  /** Ends the subscription to the installer's progress. */
+  dispose(): void {
+    this._unsubscribe?.();
+    this._unsubscribe = null;
   }
 
   /** Asks the server for the newest package and offers it. */
@@ -84,22 +58,7 @@ export class AppUpgradeInstance {
   }
 
   async _showUpgradeDialog(context: Context, remark: string, url: string, version: string, versionName: string): Promise<void> {
-    const handle = dialogLayer.open({
-      owner: context?.route?.key ?? appNavigator.current?.key ?? null,
-      render: ({ close }) => (
-        <AppUpgradeDialog
-          versionName={versionName}
-          remark={remark}
-          onBarrier={() => close("barrier")}
-          onLater={() => close("action")}
-          onInstall={() => {
-            close("action");
-            void this._download(url, version);
-          }}
-        />
-      ),
-    });
-    await handle.closed;
+    await upgradeScreens()?.offerApp(context, { versionName, remark, onInstall: () => void this._download(url, version) });
   }
 
   async _download(url: string, version: string): Promise<void> {

@@ -13,11 +13,8 @@ import { SendMsgType } from "../../isolate/protocol/send_msg_type";
 import type { BleWorkerPort, PayloadArgs, WorkerRequest, WorkerRequestPayloads } from "../../isolate/protocol/worker_messages";
 import { IsolateBackground } from "../../isolate/isolate_background";
 import { localBindDeviceFromJson } from "../../model/local_bind_device";
-import type { BuildContext } from "../../l10n/build_context";
 import { AppLocalizations } from "../../l10n/app_localizations";
-import { appNavigator } from "../../route/navigator";
-import { DialogInstance } from "../../widget/dialog/dialog_instance";
-import { dialogLayer, type DialogHandle } from "../../widget/dialog/dialog_layer";
+import { appServices } from "../../app_services";
 import { CommonUtil } from "../common_util";
 import { FileDownload } from "../file_download";
 import { redactUrl } from "../file_download_settings";
@@ -25,8 +22,8 @@ import { FileUtils } from "../file_utils";
 import { LLog } from "../l_log";
 import { OtaMode, OtaStatus, OtaUploadStatus, otaStatusOfName } from "../ble/ota_upload_status";
 import { isSafeNamePart, md5OfServer } from "./upgrade_file_name";
-import { UpgradeWidget } from "./upgrade_widget";
 import { UpgradeWidgetState } from "./upgrade_widget_state";
+import { upgradeScreens, type ShownLayer, type UpgradeContext, type UpgradeScreens } from "./upgrade_screens";
 import { sleep } from "../clock_waits";
 import { errorText } from "../error_text";
 
@@ -41,7 +38,7 @@ export enum OtaDownloadStatus {
 export const AUTO_DOWNLOAD_WAIT_MS = 10_000;
 export const RECONNECT_WAIT_MS = 5_000;
 
-type Context = (Pick<BuildContext, "route"> & Partial<Pick<BuildContext, "l10n">>) | null | undefined;
+type Context = UpgradeContext;
 
 /** The context's text table; the Chinese one without a context. */
 function textsOf(context: Context): AppLocalizations {
@@ -59,6 +56,8 @@ export interface UpgradeDeps {
   bus?: EventBus;
   /** Waits on the platform's clock. */
   wait?: (ms: number) => Promise<void>;
+  /** The screens that show the question and the layer; the installed ones by default. */
+  screens?: () => UpgradeScreens | null;
 }
 
 function dataOf(r: ApiResult): Record<string, unknown> {
@@ -86,10 +85,9 @@ export function packageCode(versionCode: unknown): string | null {
 }
 
 export class UpgradeUtil {
-  private static _instance: UpgradeUtil | null = null;
-  static otaDownloadStatus: OtaDownloadStatus = OtaDownloadStatus.none;
+  otaDownloadStatus: OtaDownloadStatus = OtaDownloadStatus.none;
   /** The open firmware layer, if any. */
-  static layerContext: DialogHandle | null = null;
+  layerContext: ShownLayer | null = null;
 
   /** The last upload status heard. */
   otaUploadStatus: OtaUploadStatus | null = null;
@@ -101,6 +99,7 @@ export class UpgradeUtil {
   private readonly _handle: () => OtaWorkerHandle | null;
   private readonly _bus: () => EventBus;
   private readonly _wait: (ms: number) => Promise<void>;
+  private readonly _screens: () => UpgradeScreens | null;
 
   constructor(deps: UpgradeDeps = {}) {
     this._fileDownload = () => deps.fileDownload ?? FileDownload.instance;
@@ -108,17 +107,18 @@ export class UpgradeUtil {
     this._handle = deps.handle ?? (() => IsolateBackground.instance);
     this._bus = () => deps.bus ?? EventBus.instance;
     this._wait = deps.wait ?? ((ms) => sleep(ms));
+    this._screens = deps.screens ?? upgradeScreens;
   }
 
+  /** The runtime's firmware update, a part of its services. */
   static get instance(): UpgradeUtil {
-    return (UpgradeUtil._instance ??= new UpgradeUtil());
+    return appServices().part(UpgradeUtil);
   }
 
-  static resetForTest(instance: UpgradeUtil | null = null): void {
-    UpgradeUtil._instance = instance;
-    UpgradeUtil.otaDownloadStatus = OtaDownloadStatus.none;
-    UpgradeUtil.layerContext?.close("handle");
-    UpgradeUtil.layerContext = null;
+  /** Closes the firmware layer: the services are dropped. */
+  dispose(): void {
+    this.layerContext?.close();
+    this.layerContext = null;
   }
 
   /** The home shell's entry on the watch's request: fetch the newest package, and send it when asked. */
@@ -155,8 +155,8 @@ export class UpgradeUtil {
       void CommonUtil.showToast("当前设备未连接");
       return;
     }
-    if (UpgradeUtil.otaDownloadStatus === OtaDownloadStatus.download) return;
-    UpgradeUtil.otaDownloadStatus = OtaDownloadStatus.download;
+    if (this.otaDownloadStatus === OtaDownloadStatus.download) return;
+    this.otaDownloadStatus = OtaDownloadStatus.download;
     const info = await CommonApi.devicein(sn, versionCode);
     void log.info(`获取升级信息 ${printed(info)}`);
     if (info.code !== 200) return this._checkFailed(info);
@@ -164,13 +164,13 @@ export class UpgradeUtil {
     const md5 = md5OfServer(d.md5);
     if (d.versionCode === undefined || d.versionCode === null || md5 === null) {
       // The server names no package: the watch runs the newest firmware.
-      UpgradeUtil.otaDownloadStatus = OtaDownloadStatus.none;
+      this.otaDownloadStatus = OtaDownloadStatus.none;
       void CommonUtil.showToast("当前已是最新版本");
       return;
     }
     const code = packageCode(d.versionCode);
     if (code === null) {
-      UpgradeUtil.otaDownloadStatus = OtaDownloadStatus.none;
+      this.otaDownloadStatus = OtaDownloadStatus.none;
       void log.error(`ota版本号不合法 ${printed(d.versionCode)}`, "watchUpgrade");
       void CommonUtil.showToast("ota升级失败，请重试");
       return;
@@ -182,7 +182,7 @@ export class UpgradeUtil {
   }
 
   private _checkFailed(r: ApiResult): void {
-    UpgradeUtil.otaDownloadStatus = OtaDownloadStatus.none;
+    this.otaDownloadStatus = OtaDownloadStatus.none;
     void CommonUtil.showToast(typeof r.message === "string" && r.message !== "" ? r.message : "网络异常，请重试");
   }
 
@@ -191,17 +191,16 @@ export class UpgradeUtil {
     this._bus().off(ApplicationEvent.OTA_UPGRADE_STATUS);
     let confirmed = false;
     const t = textsOf(context);
-    await DialogInstance.showConfirmDialogV2(
-      () => {
+    await this._screens()?.confirmFirmware(context, {
+      title: t.checkUpdate,
+      content: t.otaPackageAvailable(versionName),
+      onConfirm: () => {
         confirmed = true;
         void this.startSendFile(context, download, code, md5);
       },
-      t.otaPackageAvailable(versionName),
-      context,
-      { title: t.checkUpdate, contentAlign: "left", contentColor: 0x99000000 },
-    );
+    });
     // Cancelled, or closed by the back action or with its page.
-    if (!confirmed) UpgradeUtil.otaDownloadStatus = OtaDownloadStatus.none;
+    if (!confirmed) this.otaDownloadStatus = OtaDownloadStatus.none;
   }
 
   /** Downloads the package unless it is on the phone, verifies it and hands it to the BLE worker. */
@@ -213,7 +212,7 @@ export class UpgradeUtil {
     { needOtaLayer = true }: { needOtaLayer?: boolean } = {},
   ): Promise<void> {
     const dir = await this._otaDir();
-    UpgradeUtil.otaDownloadStatus = OtaDownloadStatus.download;
+    this.otaDownloadStatus = OtaDownloadStatus.download;
     this.otaUploadStatus = null;
     if (needOtaLayer) void this.otaLayer(context, () => void this.startSendFile(context, download, code, md5, { needOtaLayer: false }));
     const versioned = `${dir}/ota_full_${code}.bin`;
@@ -230,7 +229,7 @@ export class UpgradeUtil {
         present = false;
       }
     }
-    UpgradeUtil.otaDownloadStatus = OtaDownloadStatus.none;
+    this.otaDownloadStatus = OtaDownloadStatus.none;
     if (!present) {
       void log.info("ota文件下载失败");
       this.dismissLoading();
@@ -271,8 +270,8 @@ export class UpgradeUtil {
 
   /** Closes the firmware layer if one is open. */
   dismissLoading(): void {
-    const layer = UpgradeUtil.layerContext;
-    if (layer?.isOpen) layer.close("handle");
+    const layer = this.layerContext;
+    if (layer?.isOpen) layer.close();
   }
 
   /** Opens the firmware layer; completes when it has closed. */
@@ -295,10 +294,12 @@ export class UpgradeUtil {
   }
 
   async showOtaUpgradeLayer(context: Context, closeHandling: () => void, retry: () => void): Promise<void> {
-    let handle: DialogHandle | null = null;
+    const screens = this._screens();
+    if (!screens) return;
+    let layer: ShownLayer | null = null;
     const state = new UpgradeWidgetState(this._bus(), {
       retry,
-      close: () => handle?.close("action"),
+      close: () => layer?.close(),
       disconnect: () => {
         // Without a connected watch there is no link to end.
         const remoteId = DeviceSlots.connectedDevice?.remoteId.str;
@@ -307,18 +308,15 @@ export class UpgradeUtil {
     });
     // Listening starts with the layer, before the package is handed over.
     state.start();
-    handle = dialogLayer.open({
-      owner: context?.route?.key ?? appNavigator.current?.key ?? null,
-      render: ({ t }) => <UpgradeWidget state={state} t={t} />,
-    });
-    UpgradeUtil.layerContext = handle;
-    await handle.closed;
-    if (UpgradeUtil.layerContext === handle) UpgradeUtil.layerContext = null;
+    layer = screens.showFirmwareLayer(context, state);
+    this.layerContext = layer;
+    await layer.closed;
+    if (this.layerContext === layer) this.layerContext = null;
     state.dispose();
     closeHandling();
-    if (UpgradeUtil.otaDownloadStatus === OtaDownloadStatus.download) {
+    if (this.otaDownloadStatus === OtaDownloadStatus.download) {
       await this._fileDownload().cancleAllDownload();
-      UpgradeUtil.otaDownloadStatus = OtaDownloadStatus.none;
+      this.otaDownloadStatus = OtaDownloadStatus.none;
     }
   }
 
@@ -329,7 +327,7 @@ export class UpgradeUtil {
     await this._wait(AUTO_DOWNLOAD_WAIT_MS);
     const stored = await LocalStorage.getItem("BIND_DEVICE");
     if (stored === undefined) return;
-    if (UpgradeUtil.otaDownloadStatus === OtaDownloadStatus.download || this.autoDownloading) return;
+    if (this.otaDownloadStatus === OtaDownloadStatus.download || this.autoDownloading) return;
     this.autoDownloading = true;
     try {
       const device = await localBindDeviceFromJson(stored);
