@@ -1,15 +1,13 @@
 // The blood-oxygen samples (table bloodOxygen); one service per worker.
+import { appServices } from "../app_services";
 import { BaseSensorService } from "./base_sensor_service";
 
 export class BloodOxygenService extends BaseSensorService {
-  private static _instance: BloodOxygenService | null = null;
   static get instance(): BloodOxygenService {
-    return (BloodOxygenService._instance ??= new BloodOxygenService());
+    return appServices().part(BloodOxygenService);
   }
 
   readonly tablename = "bloodOxygen";
 
-  static resetForTest(): void {
-    BloodOxygenService._instance = null;
-  }
+  static resetForTest(): void {}
 }

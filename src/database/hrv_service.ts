@@ -1,15 +1,13 @@
 // The HRV samples (table hrv); one service per worker.
+import { appServices } from "../app_services";
 import { BaseSensorService } from "./base_sensor_service";
 
 export class HrvService extends BaseSensorService {
-  private static _instance: HrvService | null = null;
   static get instance(): HrvService {
-    return (HrvService._instance ??= new HrvService());
+    return appServices().part(HrvService);
   }
 
   readonly tablename = "hrv";
 
-  static resetForTest(): void {
-    HrvService._instance = null;
-  }
+  static resetForTest(): void {}
 }

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { appServices } from "../../src/app_services";
 import { startWorldNow, type World } from "../support/world";
 import type { TestPlatform } from "../support/test_platform";
 import { IndexPageState, type ShellUi, type WorkerHandle } from "../../src/pages/main_page/index_page_state";
@@ -47,7 +48,7 @@ afterEach(async () => {
 });
 
 function putGlobal() {
-  global = registry.put(new GlobalController(), { tag: "globalController", permanent: true });
+  global = registry.put(appServices().part(GlobalController), { tag: "globalController", permanent: true });
 }
 
 describe("home shell reconnect loop", () => {
@@ -194,6 +195,8 @@ describe("home shell events and controls", () => {
 /** The shell as start-up leaves it: the store registered, the virtual watch in range. */
 async function startWithGlobal(o: { os?: "android" | "ios"; bound?: boolean; user?: boolean; before?: (p: TestPlatform) => void }) {
   world = startWorldNow({ os: o.os ?? "android" });
+  // The server client loads on first use; the fake clock does not wait for it.
+  await appServices().api();
   p = world.p;
   installVirtualWatch(p.channels, { os: o.os ?? "android" });
   putGlobal();
@@ -204,7 +207,7 @@ async function startWithGlobal(o: { os?: "android" | "ios"; bound?: boolean; use
       "BIND_DEVICE",
       localBindDeviceToString(new LocalBindDevice({ remoteId: "C4:7A:21:5E:90:01", bname: "Tavrel W1", sn: "SN1" })),
     );
-  const state = new IndexPageState(false, ui, handle);
+  const state = new IndexPageState(appServices(), false, ui, handle);
   state.initState();
   return state;
 }

@@ -1,5 +1,6 @@
 // The watch's sensor data on the phone: stores the rows of its files, uploads what the server
 // lacks in pages of 50, and answers the health screens' queries.
+import { appServices, type AppServices } from "../../../app_services";
 import { SensorData } from "../../../model/sensor_data";
 import { SensorDataType, SensorDataTypeLabel } from "../../../model/sensor_data_type";
 import { SENSOR_PAGE_SIZE, type BaseSensorService, type SensorPageKey } from "../../../database/base_sensor_service";
@@ -35,20 +36,21 @@ function makeServices(): Partial<Record<SensorDataType, BaseSensorService>> {
 }
 
 export class SensorDataController {
-  private static _instance: SensorDataController | null = null;
-
   static get instance(): SensorDataController {
-    return (SensorDataController._instance ??= new SensorDataController());
+    return appServices().part(SensorDataController);
   }
 
-  static resetForTest(): void {
-    SensorDataController._instance = null;
-  }
+  static resetForTest(): void {}
 
   /** One table service per sensor kind; other kinds have none. */
   private readonly _services = makeServices();
 
-  constructor(private readonly _api: () => HealthPort = () => Health.api) {}
+  private readonly _api: () => HealthPort;
+
+  /** Made by the services, or by a test with its own server. */
+  constructor(api?: (() => HealthPort) | AppServices) {
+    this._api = typeof api === "function" ? api : () => Health.api;
+  }
 
   private _earliestStored: number | null = null;
 

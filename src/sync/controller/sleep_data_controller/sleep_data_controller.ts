@@ -1,5 +1,6 @@
 // The watch's sleep on the phone: stores a parsed night as a whole, uploads the days the server
 // lacks (skipping the one whose digest it already holds) and answers the sleep screens.
+import { appServices, type AppServices } from "../../../app_services";
 import { SleepData } from "../../../model/sleep_data";
 import { SleepService } from "../../../database/sleep_service";
 import { CommonUtil } from "../../../util/common_util";
@@ -25,20 +26,21 @@ export const readSleepFile: SleepParser = async (bytes, fileName) => {
 };
 
 export class SleepDataController {
-  private static _instance: SleepDataController | null = null;
-
   static get instance(): SleepDataController {
-    return (SleepDataController._instance ??= new SleepDataController());
+    return appServices().part(SleepDataController);
   }
 
-  static resetForTest(): void {
-    SleepDataController._instance = null;
-  }
+  static resetForTest(): void {}
 
   /** The reader of sleep files. */
   static parser: SleepParser = readSleepFile;
 
-  constructor(private readonly _api: () => HealthPort = () => Health.api) {}
+  private readonly _api: () => HealthPort;
+
+  /** Made by the services, or by a test with its own server. */
+  constructor(api?: (() => HealthPort) | AppServices) {
+    this._api = typeof api === "function" ? api : () => Health.api;
+  }
 
   private get _service(): SleepService {
     return SleepService.instance;
