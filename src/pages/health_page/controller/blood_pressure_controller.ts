@@ -3,14 +3,13 @@
 // page's chart map. It lives in the user's session, so the next user never sees this one's values.
 import { makeAutoObservable } from "mobx";
 import type { AppServices } from "../../../app_services";
-import { ApplicationEvent } from "../../../common/event_bus/application_event";
-import { EventBus } from "../../../common/event_bus/event_bus";
 import { GlobalController } from "../../../store/global_controller";
 import { CommonUtil } from "../../../util/common_util";
 import { LLog } from "../../../util/l_log";
 import { ChartDataController } from "../../../widget/chart_web_view/chart_data_controller";
 import { answerList } from "../metric_maps";
 import { answerOf } from "../model/api_answer";
+import { reloadOnRecordChange } from "./record_change";
 
 export const EMPTY_NEW_XY = { systolicVal: 0, diastolicVal: 0, createTime: 0 };
 /** The newest reading of a user who has none. */
@@ -76,11 +75,7 @@ export class BloodPressureController {
 
   /** Loads the newest reading now and after every saved or deleted record, until the returned stop. */
   follow(): () => void {
-    const reload = () => void this.loadNewest().catch(() => false);
-    reload();
-    const bus = this._app.part(EventBus);
-    bus.on(ApplicationEvent.UPDATE_RECORD_DATA, reload);
-    return () => bus.off(ApplicationEvent.UPDATE_RECORD_DATA, reload);
+    return reloadOnRecordChange(this._app, () => void this.loadNewest().catch(() => false));
   }
 
   /** Today's reading for the health status: the newest record of the list when it is of today, else none. */

@@ -3,14 +3,13 @@
 // session, so the next user never sees this one's values.
 import { makeAutoObservable } from "mobx";
 import type { AppServices } from "../../../app_services";
-import { ApplicationEvent } from "../../../common/event_bus/application_event";
-import { EventBus } from "../../../common/event_bus/event_bus";
 import { GlobalController } from "../../../store/global_controller";
 import { CommonUtil } from "../../../util/common_util";
 import { LLog } from "../../../util/l_log";
 import { ChartDataController } from "../../../widget/chart_web_view/chart_data_controller";
 import { answerList } from "../metric_maps";
 import { answerOf } from "../model/api_answer";
+import { reloadOnRecordChange } from "./record_change";
 import { ZERO_WEIGHT_SUMMARY } from "../model/weight_maps";
 
 /** One weight record of the last day. */
@@ -63,11 +62,7 @@ export class WeightController {
 
   /** Loads the last day now and after every saved or deleted record, until the returned stop. */
   follow(): () => void {
-    const reload = () => void this.loadLastDay().catch(() => undefined);
-    reload();
-    const bus = this._app.part(EventBus);
-    bus.on(ApplicationEvent.UPDATE_RECORD_DATA, reload);
-    return () => bus.off(ApplicationEvent.UPDATE_RECORD_DATA, reload);
+    return reloadOnRecordChange(this._app, () => void this.loadLastDay().catch(() => undefined));
   }
 
   /** The current weight of the goal answer; 0 when it has none. */
