@@ -17,7 +17,8 @@ import { HrvService } from "../src/database/hrv_service";
 import { BloodOxygenService } from "../src/database/blood_oxygen_service";
 import { SleepService } from "../src/database/sleep_service";
 import { SqlManager } from "../src/database/sql_manager";
-import { sensorFromLocal, sleepFromLocal } from "../src/pages/main_page/components/watch_card_loads";
+import { sensorFromLocal, sleepFromLocal } from "../src/pages/main_page/controller/watch_card_loads";
+import { appServices } from "../src/app_services";
 import { LLog } from "../src/util/l_log";
 import { median, range, recordGoal, recordNote } from "./support/goals";
 
@@ -83,10 +84,10 @@ async function fill(): Promise<number> {
 
 const loads = () =>
   Promise.all([
-    sensorFromLocal(SensorDataType.heartBeat),
-    sensorFromLocal(SensorDataType.hrv),
-    sensorFromLocal(SensorDataType.bloodOxygen),
-    sleepFromLocal(),
+    sensorFromLocal(appServices(), SensorDataType.heartBeat),
+    sensorFromLocal(appServices(), SensorDataType.hrv),
+    sensorFromLocal(appServices(), SensorDataType.bloodOxygen),
+    sleepFromLocal(appServices()),
   ]);
 
 const timings = new Map<string, number[]>();

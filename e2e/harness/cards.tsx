@@ -10,7 +10,7 @@ import { applyUiKitTheme } from "../../src/styles/ui_kit_theme";
 import { SensorDataType } from "../../src/model/sensor_data_type";
 import { SleepType } from "../../src/model/sleep_data";
 import { SensorCardBody, SleepCardBody } from "../../src/pages/main_page/components/watch_cards";
-import type { SensorCardView, SleepCardView } from "../../src/pages/main_page/components/watch_card_loads";
+import type { SensorCardView, SleepCardView } from "../../src/pages/main_page/controller/watch_card_loads";
 import "../../src/styles/fonts.css";
 import "../../src/styles/app.css";
 import "../../src/pages/main_page/main_page.css";

@@ -1,6 +1,8 @@
 // The shared screen parts on their own, for the browser tests: a chart page in its frame fed by
 // stand-in loaders, with what reaches the app recorded on `window.__harness`.
 import { createRoot } from "react-dom/client";
+import { appServices } from "../../src/app_services";
+import { chartPageDeps } from "../../src/pages/health_page/controller/chart_page_deps";
 import { observer } from "mobx-react-lite";
 import { bindUiKitRender } from "../../src/widget/ui_kit_render";
 import { setPlatform } from "../../src/platform/platform";
@@ -118,6 +120,7 @@ const state: ChartPageState = new ChartPageState(
     },
   },
   async (begin) => ({ code: 200, data: { list: [begin, begin.slice(0, 8) + "03", begin.slice(0, 8) + "09"] } }),
+  chartPageDeps(appServices()),
 );
 const warn = { maxVal: 100, minVal: 50, heartBeat: true };
 

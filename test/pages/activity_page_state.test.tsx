@@ -2,6 +2,7 @@
 // a late answer of an older view dropped, the calorie page's wait before today's rows, the step
 // summaries and failed answers.
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { appServices } from "../../src/app_services";
 import { act } from "@testing-library/react";
 import { startWorld, type World } from "../support/world";
 import { mountPage, settle, tearDown } from "../widget/dialog_harness";
@@ -27,7 +28,7 @@ afterEach(async () => {
   tearDown();
   for (const tag of ["ActivityStepController", "ActivityHeatController", "ActivityHourController", "globalController"])
     registry.delete(tag, { force: true });
-  registry.delete(ScheduleDataController.tag, { force: true });
+  appServices().session.stores.delete(ScheduleDataController.tag, { force: true });
   vi.useRealTimers();
   vi.restoreAllMocks();
   await world.dispose();
@@ -47,8 +48,7 @@ function deferred<T>() {
 
 function start(kind: "step" | "heat" | "hour", today: number[]) {
   const { ctx } = mountPage("zh");
-  const global = new GlobalController();
-  registry.put(global, { tag: "globalController", permanent: true });
+  const global = registry.put(appServices().part(GlobalController), { tag: "globalController", permanent: true });
   global.updateUserInfo({ userExt: JSON.stringify({ goalStep: 8000, goalCalorie: 300 }) });
   const table = ACTIVITY_KINDS[kind].table;
   vi.spyOn(SensorDataController.instance, "selectDay").mockResolvedValue(today.length ? rows(table, today) : null);

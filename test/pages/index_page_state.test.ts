@@ -195,6 +195,8 @@ describe("home shell events and controls", () => {
 /** The shell as start-up leaves it: the store registered, the virtual watch in range. */
 async function startWithGlobal(o: { os?: "android" | "ios"; bound?: boolean; user?: boolean; before?: (p: TestPlatform) => void }) {
   world = startWorldNow({ os: o.os ?? "android" });
+  // The server client loads on first use; the fake clock does not wait for it.
+  await appServices().api();
   p = world.p;
   installVirtualWatch(p.channels, { os: o.os ?? "android" });
   putGlobal();
@@ -205,7 +207,7 @@ async function startWithGlobal(o: { os?: "android" | "ios"; bound?: boolean; use
       "BIND_DEVICE",
       localBindDeviceToString(new LocalBindDevice({ remoteId: "C4:7A:21:5E:90:01", bname: "Tavrel W1", sn: "SN1" })),
     );
-  const state = new IndexPageState(false, ui, handle);
+  const state = new IndexPageState(appServices(), false, ui, handle);
   state.initState();
   return state;
 }

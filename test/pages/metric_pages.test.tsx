@@ -1,5 +1,6 @@
 // The sleep-window editor's pending wheel change and the health-panel pages.
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { appServices } from "../../src/app_services";
 import { act, cleanup, fireEvent, render, screen, within } from "@testing-library/react";
 import { startWorld, type World } from "../support/world";
 import { LocalizationScope } from "../../src/l10n/app_localizations";
@@ -32,7 +33,15 @@ describe("the sleep-window editor", () => {
     const onClose = vi.fn();
     const dialog = () => (
       <LocalizationScope locale="zh">
-        <SleepTimerWidget startHour={22} startMinute={0} endHour={6} endMinute={0} onConfirm={(m) => confirmed.push(m)} onClose={onClose} />
+        <SleepTimerWidget
+          clock={appServices().platform.clock}
+          startHour={22}
+          startMinute={0}
+          endHour={6}
+          endMinute={0}
+          onConfirm={(m) => confirmed.push(m)}
+          onClose={onClose}
+        />
       </LocalizationScope>
     );
     const { rerender } = render(dialog());

@@ -1,11 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { appServices } from "../../src/app_services";
 import { startWorld, type World } from "../support/world";
 import { act, cleanup, fireEvent, render, screen, within } from "@testing-library/react";
 import { LocalizationScope } from "../../src/l10n/app_localizations";
 import { CalendarPickerWidget, type CalendarPickerProps, type DatePick } from "../../src/widget/calendar/calendar_picker";
 import { monthGrid } from "../../src/widget/calendar/month_grid";
 import { ScheduleDataController } from "../../src/pages/health_page/controller/schedule_data_controller";
-import { registry } from "../../src/route/registry";
 
 let world: World;
 beforeEach(async () => {
@@ -16,7 +16,7 @@ beforeEach(async () => {
 });
 afterEach(async () => {
   cleanup();
-  registry.delete(ScheduleDataController.tag, { force: true });
+  appServices().session.stores.delete(ScheduleDataController.tag, { force: true });
   vi.useRealTimers();
   await world.dispose();
 });
@@ -31,7 +31,7 @@ function open(o: Partial<CalendarPickerProps> & { day: Date }, locale: "zh" | "e
         confirmColor={0xffcf3336}
         themeColor={0xffcf3336}
         mode={1}
-        dataKey="heartRate"
+        hasData={(d) => ScheduleDataController.of(appServices()).hasDay("heartRate", d)}
         onCancel={() => {}}
         onConfirm={onConfirm}
         onPageChanged={onPageChanged}
@@ -119,7 +119,7 @@ describe("bounds", () => {
 
 describe("marks", () => {
   it("a day with data gets a dot, also when its list arrives while the dialog is open", () => {
-    const store = ScheduleDataController.find();
+    const store = ScheduleDataController.of(appServices());
     store.updateData("heartRate", [new Date(2024, 4, 3).getTime()]);
     store.updateData("sleep", [new Date(2024, 4, 4).getTime()]);
     open({ day: new Date(2024, 4, 10) });

@@ -1,4 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { appServices } from "../../src/app_services";
+import { chartPageDeps } from "../../src/pages/health_page/controller/chart_page_deps";
 import { startWorld, type World } from "../support/world";
 import { act, fireEvent, render, screen } from "@testing-library/react";
 import { LocalizationScope } from "../../src/l10n/app_localizations";
@@ -36,6 +38,7 @@ describe("the chart page frame", () => {
       },
       { day: () => {}, range: () => {}, year: () => {} },
       async () => ({ code: 200 }),
+      chartPageDeps(appServices()),
     );
     const onMessage = vi.fn();
     render(
@@ -137,6 +140,7 @@ describe("a chart page's message with its value under another key", () => {
       },
       { day: () => void loads.push("day"), range: () => void loads.push("range"), year: () => void loads.push("year") },
       async () => ({ code: 200 }),
+      chartPageDeps(appServices()),
     );
     const onMessage = vi.fn();
     render(

@@ -1,11 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { chartPageDeps } from "../../src/pages/health_page/controller/chart_page_deps";
+import { appServices } from "../../src/app_services";
 import { startWorld, type World } from "../support/world";
 import { act, fireEvent, screen } from "@testing-library/react";
 import { ChartPageState, chartHeading, localMidnightOf, type ChartLoaders } from "../../src/widget/chart_web_view/chart_page_state";
 import { datePickOf } from "../../src/widget/calendar/calendar_picker";
 import { decodeChannelMessage } from "../../src/widget/chart_web_view/js_bridge";
 import { ScheduleDataController } from "../../src/pages/health_page/controller/schedule_data_controller";
-import { registry } from "../../src/route/registry";
 import { mountPage, tearDown } from "./dialog_harness";
 import type { ListData } from "../../src/common/api/api_data";
 
@@ -17,7 +18,7 @@ beforeEach(async () => {
 });
 afterEach(async () => {
   tearDown();
-  registry.delete(ScheduleDataController.tag, { force: true });
+  appServices().session.stores.delete(ScheduleDataController.tag, { force: true });
   vi.useRealTimers();
   await world.dispose();
 });
@@ -46,6 +47,7 @@ function makeState(
     },
     loaders,
     answer,
+    chartPageDeps(appServices()),
   );
   const calls: [string, string][] = [];
   state.webViewController = { call: (fn, arg) => calls.push([fn, arg]) };
@@ -112,7 +114,7 @@ describe("the chart page state", () => {
       { code: 500, message: "down" },
     ];
     const { state } = makeState(async () => answers.shift()!);
-    const store = ScheduleDataController.find();
+    const store = ScheduleDataController.of(appServices());
     for (let i = 0; i < 4; i++) await state.getHasDateList("2024-05-01", "2024-05-31");
     expect(store.data.hrv).toEqual(["2024-05-03", "2024-05-09", "2024-05-12"].map(localMidnightOf));
     expect(store.version).toBe(3);

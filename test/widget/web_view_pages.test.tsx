@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
+import { appServices } from "../../src/app_services";
 import { act, render, screen, fireEvent } from "@testing-library/react";
 import { startWorld, type World } from "../support/world";
 import { tearDown } from "./dialog_harness";
@@ -68,7 +69,7 @@ describe("the health plate's state", () => {
   it("uses the registered panel, sends nothing without a web view, and both whole lists with one", async () => {
     world = await startWorld();
     const store = registry.put(new HealthPlateController(), { tag: HealthPlateController.tag });
-    const s = new WebviewPageState();
+    const s = new WebviewPageState(appServices());
     expect(s.store).toBe(store);
     s.push();
     const { sent, controller } = calls();
@@ -90,7 +91,7 @@ describe("the health plate's state", () => {
   it("opens the chat page and the panel editor, and nothing once closed or for another message", async () => {
     world = await startWorld();
     act(() => appNavigator.install(ROUTES, null));
-    const s = new WebviewPageState();
+    const s = new WebviewPageState(appServices());
     const top = () => appNavigator.current?.name;
     for (const [type, route] of [
       ["healthAIGC", "/chatPage"],

@@ -6,7 +6,8 @@ import { observer } from "mobx-react-lite";
 import { useEffect, useState } from "react";
 import { useBuildContext } from "../../l10n/build_context";
 import { appNavigator } from "../../route/navigator";
-import { registry } from "../../route/registry";
+import type { AppServices } from "../../app_services";
+import { useAppServices } from "../../route/route_scope";
 import { HealthPlateController } from "../health_page/controller/health_plate_controller";
 import { readChannelMessage } from "../../widget/chart_web_view/channel_messages";
 import { ChartWebView, chartAssetUrl, type WebViewController } from "../../widget/chart_web_view/chart_web_view";
@@ -22,10 +23,8 @@ export class WebviewPageState {
   loads = 0;
   private _mounted = true;
 
-  constructor() {
-    this.store =
-      registry.find<HealthPlateController>(HealthPlateController.tag) ??
-      registry.put(new HealthPlateController(), { tag: HealthPlateController.tag });
+  constructor(app: AppServices) {
+    this.store = HealthPlateController.of(app);
     makeAutoObservable<WebviewPageState, "_mounted">(this, { store: false, webViewController: false, _mounted: false });
   }
 
@@ -76,7 +75,8 @@ const PlatePusher = observer(function PlatePusher({ state }: { state: WebviewPag
 
 export function EchartsPage() {
   const context = useBuildContext();
-  const [state] = useState(() => new WebviewPageState());
+  const app = useAppServices();
+  const [state] = useState(() => new WebviewPageState(app));
   const lang = context.l10n.localeName === "zh" ? "zh" : "en";
   useEffect(() => () => state.dispose(), [state]);
   return (

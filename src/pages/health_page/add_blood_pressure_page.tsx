@@ -1,24 +1,18 @@
 // Manual blood-pressure entry: date, time of day and the two values on wheels; a save uploads the
 // reading (a new one, or the record being edited), announces it and leaves the page.
+import { observer } from "mobx-react-lite";
 import { useRef, useState } from "react";
 import { ScreenUtil } from "../../common/screen_util";
-import { HealthApi } from "../../common/api/health_api";
-import { EventBus } from "../../common/event_bus/event_bus";
-import { ApplicationEvent } from "../../common/event_bus/application_event";
 import { useBuildContext } from "../../l10n/build_context";
-import { useRoute } from "../../route/route_scope";
+import { useAppServices, useRoute } from "../../route/route_scope";
 import { appNavigator } from "../../route/navigator";
-import { platform } from "../../platform/platform";
 import { CommonUtil } from "../../util/common_util";
-import { LLog } from "../../util/l_log";
-import { errorText } from "../../util/error_text";
 import { CardWrapWidget } from "../../widget/item_card/card_wrap";
 import type { WheelItem } from "../../widget/wheel/wheel_model";
 import { CustomSinglePicker, type CustomSinglePickerHandle } from "../init_page/components/custom_single_picker";
 import { DateTimeCard, EntryPage, EntryTip, WheelRow } from "./components/entry_parts";
-import { createTimeOf, entryStartText } from "./model/entry_time";
+import { AddBloodPressureState } from "./controller/entry_page_state";
 
-const log = LLog.scope("AddBloodPressurePage");
 const GREEN = 0xff3d7e3e;
 
 export interface AddBloodPressureArgs {
@@ -38,37 +32,27 @@ const DIASTOLIC = rows(60, 81);
 
 const given = (v: unknown): number | undefined => (typeof v === "number" && Number.isFinite(v) && v !== 0 ? v : undefined);
 
-export function AddBloodPressurePage() {
+export const AddBloodPressurePage = observer(function AddBloodPressurePage() {
   const ctx = useBuildContext();
   const t = ctx.l10n;
   const args = (useRoute()?.args ?? {}) as AddBloodPressureArgs;
+  const app = useAppServices();
+  const [page] = useState(() => new AddBloodPressureState(app, args.id, args.time));
   const [start] = useState(() => ({ systolic: given(args.systolicVal) ?? 100, diastolic: given(args.diastolicVal) ?? 80 }));
-  const [time, setTime] = useState(() => entryStartText(typeof args.time === "string" ? args.time : undefined, platform().clock.now()));
   const values = useRef({ ...start });
   const systolicWheel = useRef<CustomSinglePickerHandle<number>>(null);
   const diastolicWheel = useRef<CustomSinglePickerHandle<number>>(null);
-  const submitting = useRef(false);
 
   const submit = async () => {
-    if (submitting.current) return;
-    submitting.current = true;
     // The values the wheels show now, also when their report is still pending.
     const systolic = systolicWheel.current?.shownValue ?? values.current.systolic;
     const diastolic = diastolicWheel.current?.shownValue ?? values.current.diastolic;
-    let r: { code: number; message?: string };
-    try {
-      const id = typeof args.id === "number" ? String(args.id) : null;
-      r = await HealthApi.synRecordXy(systolic, diastolic, createTimeOf(time), id);
-    } catch (e) {
-      r = { code: 500, message: errorText(e) };
-    }
-    submitting.current = false;
-    if (r.code !== 200) {
-      void log.info(`血压同步异常:${r.message ?? ""}`, "_handleSubmit");
+    const saved = await page.submit(systolic, diastolic);
+    if (saved === null) return;
+    if (!saved) {
       void CommonUtil.showToast(t.saveFailed);
       return;
     }
-    EventBus.instance.emit(ApplicationEvent.UPDATE_RECORD_DATA, true);
     void CommonUtil.showToast(t.recordSaved);
     if (args.from === undefined) appNavigator.back(true);
     else appNavigator.replace("/bloodPressurePage");
@@ -90,7 +74,7 @@ export function AddBloodPressurePage() {
 
   return (
     <EntryPage page="AddBloodPressurePage" ctx={ctx} onSave={() => void submit()}>
-      <DateTimeCard ctx={ctx} time={time} color={GREEN} onTime={setTime} />
+      <DateTimeCard ctx={ctx} time={page.time} color={GREEN} onTime={(text) => page.setTime(text)} onDay={(day) => page.pickDay(day)} />
       <CardWrapWidget
         child={
           <div>
@@ -104,4 +88,4 @@ export function AddBloodPressurePage() {
       <EntryTip text={t.bloodPressureTip} />
     </EntryPage>
   );
-}
+});

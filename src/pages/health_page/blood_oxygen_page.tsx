@@ -1,24 +1,19 @@
 // The blood-oxygen page: the day's readings (today's from the phone's table), the values per day of a
 // week or month and per month of a year, the watch's monitoring switch and the links to the
 // assistant and the health panel.
-import { observer } from "mobx-react-lite";
-import { useState } from "react";
-import { HealthApi } from "../../common/api/health_api";
+import type { AppServices } from "../../app_services";
 import { CommonIntFlag } from "../../model/common_int_flag";
 import { SensorDataType } from "../../model/sensor_data_type";
-import { useBuildContext } from "../../l10n/build_context";
-import { platform } from "../../platform/platform";
 import { appNavigator } from "../../route/navigator";
-import { registry } from "../../route/registry";
-import { SensorDataController } from "../../sync/controller/sensor_data_controller/sensor_data_controller";
+import { SensorReading } from "../main_page/controller/newest_readings";
 import { oxygenItem } from "./watch_setting_items";
 import { LLog } from "../../util/l_log";
 import { WatchSettings } from "../../util/watch_settings/watch_settings_service";
 import { ChartDataController } from "../../widget/chart_web_view/chart_data_controller";
-import { ChartPageFrame } from "../../widget/chart_web_view/chart_page_frame";
+import { chartPageDeps } from "./controller/chart_page_deps";
 import { ChartPageState, chartHeading } from "../../widget/chart_web_view/chart_page_state";
 import { HealthPlateController } from "./controller/health_plate_controller";
-import { answer, globalController, isToday, withLoading, type PageContext } from "./metric_page_kit";
+import { answer, globalController, isToday, metricPage, withLoading, type PageContext } from "./metric_page_kit";
 import { answerList, boLocalItems, boRangeItems, boServerDayItems, boYearItems, type Item } from "./metric_maps";
 
 const log = LLog.scope("BloodOxygenPage");
@@ -31,9 +26,9 @@ export class BloodOxygenPageState {
   todayList: Item[] = [];
   context: PageContext | null = null;
 
-  constructor() {
-    this.controller = registry.put(new ChartDataController(), { tag: "BloodOxygenController" });
-    registry.put(new HealthPlateController(), { tag: HealthPlateController.tag });
+  constructor(readonly app: AppServices) {
+    this.controller = app.routes.put(new ChartDataController(), { tag: "BloodOxygenController" });
+    app.routes.put(new HealthPlateController(), { tag: HealthPlateController.tag });
     this.frame = new ChartPageState(
       {
         folder: "blood_oxygen",
@@ -49,8 +44,13 @@ export class BloodOxygenPageState {
         range: (begin, day, end) => this.getDayBloodOxygen(begin, day, end),
         year: (day) => this.getMonthBloodOxygen(day),
       },
-      (begin, end) => HealthApi.getBoHasDateList(begin, end),
+      async (begin, end) => (await app.api()).health.getBoHasDateList(begin, end),
+      chartPageDeps(app),
     );
+  }
+
+  private health() {
+    return this.app.api().then((a) => a.health);
   }
 
   start(): void {
@@ -66,10 +66,10 @@ export class BloodOxygenPageState {
   getBloodOxygenByDate(day: string): Promise<void> {
     return withLoading(this.context, async () => {
       let items: Item[] = [];
-      if (isToday(day)) {
+      if (isToday(day, this.app.platform.clock.now())) {
         let rows = null;
         try {
-          rows = await SensorDataController.instance.selectDay(SensorDataType.bloodOxygen);
+          rows = await SensorReading.of(this.app, SensorDataType.bloodOxygen).today();
         } catch (e) {
           void log.error(String(e), "getTodayDataBySql");
         }
@@ -77,7 +77,7 @@ export class BloodOxygenPageState {
         this.todayList = items;
       }
       if (!items.length) {
-        const r = await answer(HealthApi.getBloodOxygenByDate(dayOf(day)));
+        const r = await answer(this.health().then((h) => h.getBloodOxygenByDate(dayOf(day))));
         if (r.code === 200) items = boServerDayItems(answerList(r.data));
         else void log.info(`获取${day}血氧数据异常`, "getBloodOxygenByDate");
       }
@@ -88,9 +88,9 @@ export class BloodOxygenPageState {
   getDayBloodOxygen(begin: string, day: string, end: string): Promise<void> {
     return withLoading(this.context, async () => {
       const view = this.frame.viewType;
-      const r = await answer(HealthApi.getDayBloodOxygen(begin, end));
+      const r = await answer(this.health().then((h) => h.getDayBloodOxygen(begin, end)));
       let items: Item[] = [];
-      if (r.code === 200) items = boRangeItems(answerList(r.data), view, this.todayList, platform().clock.now());
+      if (r.code === 200) items = boRangeItems(answerList(r.data), view, this.todayList, this.app.platform.clock.now());
       else void log.info(`-${begin}---${end}获取血氧数据异常`, "getDayBloodOxygen");
       this.push(view === 2 || view === 3 ? view : 2, day, items);
     });
@@ -98,9 +98,9 @@ export class BloodOxygenPageState {
 
   getMonthBloodOxygen(day: string): Promise<void> {
     return withLoading(this.context, async () => {
-      const r = await answer(HealthApi.getMonthBloodOxygen(day.slice(0, 4)));
+      const r = await answer(this.health().then((h) => h.getMonthBloodOxygen(day.slice(0, 4))));
       let items: Item[] = [];
-      if (r.code === 200) items = boYearItems(answerList(r.data), this.todayList, platform().clock.now());
+      if (r.code === 200) items = boYearItems(answerList(r.data), this.todayList, this.app.platform.clock.now());
       else void log.info(`${day} 按月获取血氧异常`, "getMonthBloodOxygen");
       this.push(4, day, items);
     });
@@ -127,30 +127,19 @@ export class BloodOxygenPageState {
     if (!changed)
       this.frame.webViewController?.call(
         "receiveSwitchDataFromApp",
-        JSON.stringify({ switch: globalController().device.oxygen === CommonIntFlag.yes }),
+        JSON.stringify({ switch: globalController(this.app).device.oxygen === CommonIntFlag.yes }),
       );
   }
 }
 
-export const BloodOxygenPage = observer(function BloodOxygenPage() {
-  const context = useBuildContext();
-  const [s] = useState(() => {
-    const state = new BloodOxygenPageState();
-    state.context = context;
-    state.start();
-    return state;
-  });
-  s.context = context;
-  const g = globalController();
-  return (
-    <ChartPageFrame
-      state={s.frame}
-      title={context.l10n.bloodOxygenTitle}
-      pushers={[
-        { fn: "receiveDataFromApp", value: () => (void s.controller.version, s.controller.data) },
-        { fn: "receiveSwitchDataFromApp", value: () => ({ switch: g.device.oxygen === CommonIntFlag.yes }) },
-      ]}
-      onMessage={(msg) => s.onMessage(msg)}
-    />
-  );
+export const BloodOxygenPage = metricPage({
+  make: (app) => new BloodOxygenPageState(app),
+  title: (t) => t.bloodOxygenTitle,
+  pushers: (s) => {
+    const g = globalController(s.app);
+    return [
+      { fn: "receiveDataFromApp", value: () => (void s.controller.version, s.controller.data) },
+      { fn: "receiveSwitchDataFromApp", value: () => ({ switch: g.device.oxygen === CommonIntFlag.yes }) },
+    ];
+  },
 });

@@ -4,9 +4,8 @@ import { observer } from "mobx-react-lite";
 import { useEffect, useRef, useState } from "react";
 import { useBuildContext } from "../../l10n/build_context";
 import { appNavigator } from "../../route/navigator";
-import { useRoute, usePutController } from "../../route/route_scope";
+import { useAppServices, useRoute } from "../../route/route_scope";
 import { ChartPageFrame } from "../../widget/chart_web_view/chart_page_frame";
-import { BloodPressureController } from "./controller/blood_pressure_controller";
 import { BloodPressurePageState } from "./controller/blood_pressure_page_state";
 import { RecordAction, useBackWithResult } from "./components/chart_page_parts";
 
@@ -15,8 +14,9 @@ export const BloodPressurePage = observer(function BloodPressurePage() {
   const route = useRoute();
   const ctxRef = useRef(ctx);
   ctxRef.current = ctx;
-  const controller = usePutController(() => new BloodPressureController(), { tag: BloodPressureController.tag, session: true });
-  const [page] = useState(() => new BloodPressurePageState(controller, () => ctxRef.current));
+  const app = useAppServices();
+  const [page] = useState(() => new BloodPressurePageState(app, () => ctxRef.current));
+  const controller = page.controller;
   useEffect(() => {
     page.start();
     return () => page.stop();

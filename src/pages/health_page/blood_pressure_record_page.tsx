@@ -1,5 +1,4 @@
 // Every blood-pressure record of the user by month; a tap edits one, a swipe deletes it.
-import { HealthApi } from "../../common/api/health_api";
 import { appNavigator } from "../../route/navigator";
 import { RecordListPage, type RecordListSpec } from "./components/record_list";
 import { recordTime, shown } from "./model/record_month_groups";
@@ -9,7 +8,7 @@ import type { AddBloodPressureArgs } from "./add_blood_pressure_page";
 const spec: RecordListSpec = {
   page: "BloodPressureRecordPage",
   className: "BloodPressureRecordPage",
-  load: () => HealthApi.getXyDetail(),
+  load: (health) => health.getXyDetail(),
   timeKey: "time",
   withTime: true,
   rowTitle: (r) => `${shown(r.systolicVal)}/${shown(r.diastolicVal)} mmHg`,
@@ -22,7 +21,7 @@ const spec: RecordListSpec = {
     };
     return appNavigator.push("/addBloodPressurePage", args);
   },
-  remove: (id) => HealthApi.deleteXy(id),
+  remove: (health, id) => health.deleteXy(id),
   loadFailLog: () => "获取血压记录",
   deleteFailLog: (m) => `删除血压记录异常：${m}`,
 };

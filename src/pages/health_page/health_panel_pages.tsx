@@ -6,7 +6,7 @@ import { ScreenUtil } from "../../common/screen_util";
 import { assetUrl } from "../../common/asset_image";
 import { useAppLocalizations, type AppLocalizations } from "../../l10n/app_localizations";
 import { appNavigator } from "../../route/navigator";
-import { registry } from "../../route/registry";
+import { useAppServices } from "../../route/route_scope";
 import { cssColor, WidgetColors } from "../../widget/colors";
 import { CustomComponents } from "../../widget/custom_components/custom_components";
 import { dialogLayer } from "../../widget/dialog/dialog_layer";
@@ -18,11 +18,10 @@ import { HealthPlateController, targetValues, type HealthItem } from "./controll
 const GREY = 0xffb9becc;
 
 /** The controller the blood-oxygen page registered; a fresh one when the pages are reached otherwise. */
-function plateController(): HealthPlateController {
-  return (
-    registry.find<HealthPlateController>(HealthPlateController.tag) ??
-    registry.put(new HealthPlateController(), { tag: HealthPlateController.tag })
-  );
+function usePlateController(): HealthPlateController {
+  const app = useAppServices();
+  const [c] = useState(() => HealthPlateController.of(app));
+  return c;
 }
 
 const PANEL_NAMES: Record<string, keyof AppLocalizations> = {
@@ -162,7 +161,7 @@ const Heading = ({ text }: { text: string }) => (
 
 export const EditHealthPage = observer(function EditHealthPage() {
   const t = useAppLocalizations();
-  const [c] = useState(plateController);
+  const c = usePlateController();
   const row = (item: HealthItem, remove: boolean) => {
     const name = panelName(item.id, item.name, t);
     return (
@@ -244,7 +243,7 @@ function TargetPicker({
 
 export const HealthTargetPage = observer(function HealthTargetPage() {
   const t = useAppLocalizations();
-  const [c] = useState(plateController);
+  const c = usePlateController();
   const open = (name: string) => {
     const values = targetValues(name);
     dialogLayer.open({

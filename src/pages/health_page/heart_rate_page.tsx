@@ -1,30 +1,25 @@
 // The heart-rate page: the day's readings (today's from the phone's table), ranges per day of a week
 // or month and per month of a year, the resting rate, and the watch's monitoring switch and warning
 // values.
-import { observer } from "mobx-react-lite";
-import { useState } from "react";
-import { HealthApi } from "../../common/api/health_api";
+import type { AppServices } from "../../app_services";
 import { CommonIntFlag } from "../../model/common_int_flag";
 import { SensorDataType } from "../../model/sensor_data_type";
-import { useBuildContext } from "../../l10n/build_context";
-import { registry } from "../../route/registry";
-import { SensorDataController } from "../../sync/controller/sensor_data_controller/sensor_data_controller";
+import { SensorReading } from "../main_page/controller/newest_readings";
 import { heartBeatItem, heartWarnItems } from "./watch_setting_items";
 import { LLog } from "../../util/l_log";
 import { WatchSettings } from "../../util/watch_settings/watch_settings_service";
 import { ChartDataController } from "../../widget/chart_web_view/chart_data_controller";
-import { ChartPageFrame } from "../../widget/chart_web_view/chart_page_frame";
+import { chartPageDeps } from "./controller/chart_page_deps";
 import { ChartPageState, chartHeading, parseDayText } from "../../widget/chart_web_view/chart_page_state";
 import { dateTimeText } from "../../widget/calendar/date_time_text";
 import { HeartRateWarn } from "../../widget/wheel/heart_rate_warn";
 import { showPickerDialog } from "../../widget/picker_dialog";
-import { platform } from "../../platform/platform";
-import { answer, globalController, isToday, showTipDialog, withLoading, type PageContext } from "./metric_page_kit";
+import { answer, globalController, isToday, metricPage, showTipDialog, withLoading, type PageContext } from "./metric_page_kit";
 import { answerList, hrLocalItems, hrRangeItems, hrRestOfToday, hrServerDayItems, hrYearItems, type Item } from "./metric_maps";
 
 const log = LLog.scope("HeartRatePage");
 
-const weekdayOfNow = () => String(((new Date(platform().clock.now()).getDay() + 6) % 7) + 1);
+const weekdayOf = (now: number) => String(((new Date(now).getDay() + 6) % 7) + 1);
 
 export class HeartRatePageState {
   readonly controller: ChartDataController;
@@ -32,8 +27,8 @@ export class HeartRatePageState {
   todayList: Item[] = [];
   context: PageContext | null = null;
 
-  constructor() {
-    this.controller = registry.put(new ChartDataController(), { tag: "HeartRateController" });
+  constructor(readonly app: AppServices) {
+    this.controller = app.routes.put(new ChartDataController(), { tag: "HeartRateController" });
     this.frame = new ChartPageState(
       {
         folder: "heart_rate",
@@ -49,8 +44,13 @@ export class HeartRatePageState {
         range: (begin, day, end) => this.getDayHeartRate(day, begin, end),
         year: (day) => this.getMonthHeartRate(day),
       },
-      (begin, end) => HealthApi.getHasDateList(begin, end),
+      async (begin, end) => (await app.api()).health.getHasDateList(begin, end),
+      chartPageDeps(app),
     );
+  }
+
+  private health() {
+    return this.app.api().then((a) => a.health);
   }
 
   start(): void {
@@ -65,7 +65,7 @@ export class HeartRatePageState {
       type: f.viewType,
       chartData,
       day: dateTimeText(new Date(parseDayText(f.dateInfo.day))),
-      week: weekdayOfNow(),
+      week: weekdayOf(this.app.platform.clock.now()),
       recentData,
       restVal,
     };
@@ -73,7 +73,7 @@ export class HeartRatePageState {
 
   private async newest(): Promise<unknown> {
     try {
-      return (await SensorDataController.instance.selectNewestBySn(SensorDataType.heartBeat))?.toJson() ?? null;
+      return (await SensorReading.of(this.app, SensorDataType.heartBeat).newest())?.toJson() ?? null;
     } catch (e) {
       void log.error(String(e), "getNewDataBySql");
       return null;
@@ -83,7 +83,7 @@ export class HeartRatePageState {
   private async today(): Promise<Item[]> {
     let rows = null;
     try {
-      rows = await SensorDataController.instance.selectDay(SensorDataType.heartBeat);
+      rows = await SensorReading.of(this.app, SensorDataType.heartBeat).today();
     } catch (e) {
       void log.error(String(e), "getTodayDataBySql");
     }
@@ -96,13 +96,13 @@ export class HeartRatePageState {
       let chartData: Item[] = [];
       let recent: unknown = null;
       let rest = 0;
-      if (isToday(day)) {
+      if (isToday(day, this.app.platform.clock.now())) {
         chartData = await this.today();
         recent = await this.newest();
         rest = hrRestOfToday(chartData);
       }
       if (!chartData.length) {
-        const r = await answer(HealthApi.getHeartRateByDate(day.slice(0, 10)));
+        const r = await answer(this.health().then((h) => h.getHeartRateByDate(day.slice(0, 10))));
         if (r.code === 200) {
           chartData = hrServerDayItems(answerList(r.data));
           const restVal = (r.data as Item | undefined)?.restVal;
@@ -115,9 +115,9 @@ export class HeartRatePageState {
 
   getDayHeartRate(_day: string, begin: string, end: string): Promise<void> {
     return withLoading(this.context, async () => {
-      const r = await answer(HealthApi.getDayHeartRate(begin, end));
+      const r = await answer(this.health().then((h) => h.getDayHeartRate(begin, end)));
       let built = { items: [] as Item[], restVal: 0 };
-      if (r.code === 200) built = hrRangeItems(answerList(r.data), this.frame.viewType, this.todayList, platform().clock.now());
+      if (r.code === 200) built = hrRangeItems(answerList(r.data), this.frame.viewType, this.todayList, this.app.platform.clock.now());
       else void log.info(`getDayHeartRate---${begin}---${end}获取数据异常`, "getDayHeartRate");
       this.controller.updateBloodOxygenData(this.map(built.items, await this.newest(), built.restVal));
     });
@@ -126,7 +126,7 @@ export class HeartRatePageState {
   getMonthHeartRate(day: string): Promise<void> {
     return withLoading(this.context, async () => {
       const year = day.slice(0, 4);
-      const r = await answer(HealthApi.getMonthHeartRate(year));
+      const r = await answer(this.health().then((h) => h.getMonthHeartRate(year)));
       let built = { items: [] as Item[], restVal: 0 };
       if (r.code === 200) built = hrYearItems(answerList(r.data));
       else void log.info(`getMonthHeartRate---${year}===获取数据异常`, "getMonthHeartRate");
@@ -143,7 +143,7 @@ export class HeartRatePageState {
         showTipDialog(this.context, { title: t.restHeartTitle, message: t.restHeartText, barrierCloses: false });
         break;
       case "editHeartRateSetting": {
-        const d = globalController().device;
+        const d = globalController(this.app).device;
         showPickerDialog(this.context, (close) => (
           <HeartRateWarn
             maxVal={d.heartBeatWarnMax}
@@ -169,7 +169,7 @@ export class HeartRatePageState {
     if (!changed)
       this.frame.webViewController?.call(
         "receiveHeartRateSwitchFromApp",
-        JSON.stringify(globalController().device.heartBeat === CommonIntFlag.yes),
+        JSON.stringify(globalController(this.app).device.heartBeat === CommonIntFlag.yes),
       );
   }
 
@@ -181,34 +181,23 @@ export class HeartRatePageState {
   }
 }
 
-export const HeartRatePage = observer(function HeartRatePage() {
-  const context = useBuildContext();
-  const [s] = useState(() => {
-    const state = new HeartRatePageState();
-    state.context = context;
-    state.start();
-    return state;
-  });
-  s.context = context;
-  const g = globalController();
-  return (
-    <ChartPageFrame
-      state={s.frame}
-      title={context.l10n.heartRateTitle}
-      pushers={[
-        {
-          fn: "receiveHeartRateWarnFromApp",
-          early: true,
-          value: () => ({
-            maxVal: g.device.heartBeatWarnMax,
-            minVal: g.device.heartBeatWatnMin,
-            heartBeat: g.device.heartBeat === CommonIntFlag.yes,
-          }),
-        },
-        { fn: "receiveDataFromApp", value: () => (void s.controller.version, s.controller.data) },
-        { fn: "receiveHeartRateSwitchFromApp", value: () => g.device.heartBeat === CommonIntFlag.yes },
-      ]}
-      onMessage={(msg) => s.onMessage(msg)}
-    />
-  );
+export const HeartRatePage = metricPage({
+  make: (app) => new HeartRatePageState(app),
+  title: (t) => t.heartRateTitle,
+  pushers: (s) => {
+    const g = globalController(s.app);
+    return [
+      {
+        fn: "receiveHeartRateWarnFromApp",
+        early: true,
+        value: () => ({
+          maxVal: g.device.heartBeatWarnMax,
+          minVal: g.device.heartBeatWatnMin,
+          heartBeat: g.device.heartBeat === CommonIntFlag.yes,
+        }),
+      },
+      { fn: "receiveDataFromApp", value: () => (void s.controller.version, s.controller.data) },
+      { fn: "receiveHeartRateSwitchFromApp", value: () => g.device.heartBeat === CommonIntFlag.yes },
+    ];
+  },
 });

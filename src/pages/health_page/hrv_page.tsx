@@ -1,19 +1,14 @@
 // The HRV page: the day's readings (today's from the phone's table), the means per day of a week or
 // month and per month of a year, and the view's mean.
-import { observer } from "mobx-react-lite";
-import { useState } from "react";
-import { HealthApi } from "../../common/api/health_api";
+import type { AppServices } from "../../app_services";
 import { SensorDataType } from "../../model/sensor_data_type";
-import { useBuildContext } from "../../l10n/build_context";
-import { platform } from "../../platform/platform";
-import { registry } from "../../route/registry";
-import { SensorDataController } from "../../sync/controller/sensor_data_controller/sensor_data_controller";
+import { SensorReading } from "../main_page/controller/newest_readings";
 import { LLog } from "../../util/l_log";
 import { ChartDataController } from "../../widget/chart_web_view/chart_data_controller";
-import { ChartPageFrame } from "../../widget/chart_web_view/chart_page_frame";
+import { chartPageDeps } from "./controller/chart_page_deps";
 import { ChartPageState, chartHeading, parseDayText } from "../../widget/chart_web_view/chart_page_state";
 import { dateTimeText } from "../../widget/calendar/date_time_text";
-import { answer, isToday, withLoading, type PageContext } from "./metric_page_kit";
+import { answer, isToday, metricPage, withLoading, type PageContext } from "./metric_page_kit";
 import { answerList, hrvDayMean, hrvLocalItems, hrvRangeItems, hrvServerDayItems, hrvYearItems, type Item } from "./metric_maps";
 
 const log = LLog.scope("HrvPage");
@@ -32,8 +27,8 @@ export class HrvPageState {
   todayList: Item[] = [];
   context: PageContext | null = null;
 
-  constructor() {
-    this.controller = registry.put(new ChartDataController(), { tag: "HrvController" });
+  constructor(private readonly app: AppServices) {
+    this.controller = app.routes.put(new ChartDataController(), { tag: "HrvController" });
     this.frame = new ChartPageState(
       {
         folder: "hrv",
@@ -49,8 +44,13 @@ export class HrvPageState {
         range: (begin, day, end) => this.getDataByDay(day, begin, end),
         year: (day) => this.getMonthHrv(day),
       },
-      (begin, end) => HealthApi.getHrvHasDateList(begin, end),
+      async (begin, end) => (await app.api()).health.getHrvHasDateList(begin, end),
+      chartPageDeps(app),
     );
+  }
+
+  private health() {
+    return this.app.api().then((a) => a.health);
   }
 
   start(): void {
@@ -77,7 +77,7 @@ export class HrvPageState {
   private async today(): Promise<Item[]> {
     let rows = null;
     try {
-      rows = await SensorDataController.instance.selectDay(SensorDataType.hrv);
+      rows = await SensorReading.of(this.app, SensorDataType.hrv).today();
     } catch (e) {
       void log.error(String(e), "getTodayBysql");
     }
@@ -88,12 +88,12 @@ export class HrvPageState {
   getDayData(day: string): Promise<void> {
     return withLoading(this.context, async () => {
       let chartData: Item[] = [];
-      if (isToday(day)) {
+      if (isToday(day, this.app.platform.clock.now())) {
         chartData = await this.today();
         this.todayList = chartData;
       }
       if (!chartData.length) {
-        const r = await answer(HealthApi.getHrvByDate(day.slice(0, 10)));
+        const r = await answer(this.health().then((h) => h.getHrvByDate(day.slice(0, 10))));
         if (r.code === 200) chartData = hrvServerDayItems(answerList(r.data));
         else void log.info(`获取${day} hrv失败`, "getDayData");
       }
@@ -103,9 +103,9 @@ export class HrvPageState {
 
   getDataByDay(_day: string, begin: string, end: string): Promise<void> {
     return withLoading(this.context, async () => {
-      const r = await answer(HealthApi.getDayHrv(begin, end));
+      const r = await answer(this.health().then((h) => h.getDayHrv(begin, end)));
       let built = { items: [] as Item[], newData: 0 };
-      if (r.code === 200) built = hrvRangeItems(answerList(r.data), this.frame.viewType, this.todayList, platform().clock.now());
+      if (r.code === 200) built = hrvRangeItems(answerList(r.data), this.frame.viewType, this.todayList, this.app.platform.clock.now());
       else void log.info("getDayHrv获取hrv数据失败", "getDataByDay");
       this.controller.updateBloodOxygenData(this.map(built.items, built.newData));
     });
@@ -114,7 +114,7 @@ export class HrvPageState {
   getMonthHrv(day: string): Promise<void> {
     return withLoading(this.context, async () => {
       const year = day.slice(0, 4);
-      const r = await answer(HealthApi.getMonthHrv(year));
+      const r = await answer(this.health().then((h) => h.getMonthHrv(year)));
       let built = { items: [] as Item[], newData: 0 };
       if (r.code === 200) built = hrvYearItems(answerList(r.data));
       else void log.info(`getMonthHrv==${year}未查询到数据`, "getMonthHrv");
@@ -123,20 +123,8 @@ export class HrvPageState {
   }
 }
 
-export const HrvPage = observer(function HrvPage() {
-  const context = useBuildContext();
-  const [s] = useState(() => {
-    const state = new HrvPageState();
-    state.context = context;
-    state.start();
-    return state;
-  });
-  s.context = context;
-  return (
-    <ChartPageFrame
-      state={s.frame}
-      title={context.l10n.hrvTitle}
-      pushers={[{ fn: "receiveDataFromApp", value: () => (void s.controller.version, s.controller.data) }]}
-    />
-  );
+export const HrvPage = metricPage({
+  make: (app) => new HrvPageState(app),
+  title: (t) => t.hrvTitle,
+  pushers: (s) => [{ fn: "receiveDataFromApp", value: () => (void s.controller.version, s.controller.data) }],
 });

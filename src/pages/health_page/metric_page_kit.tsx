@@ -1,13 +1,17 @@
-// What the metric pages share: the loading dialog of one load (closed by its own handle, so
-// overlapping loads never leave one open), answers that never throw, the global store, tip dialogs
-// and the "today" test of a chosen day.
-import type { ReactNode } from "react";
+// What the metric pages share: the screen made from a page's configuration, the loading dialog of
+// one load (closed by its own handle, so overlapping loads never leave one open), answers that never
+// throw, the global store, tip dialogs and the "today" test of a chosen day.
+import { observer } from "mobx-react-lite";
+import { useState, type ReactNode } from "react";
 import type { ApiResult } from "../../common/net/http_manager";
-import type { BuildContext } from "../../l10n/build_context";
-import { platform } from "../../platform/platform";
+import type { AppLocalizations } from "../../l10n/app_localizations";
+import { useBuildContext, type BuildContext } from "../../l10n/build_context";
+import { useAppServices } from "../../route/route_scope";
+import { ChartPageFrame, type ChartPusher } from "../../widget/chart_web_view/chart_page_frame";
+import type { ChartPageState } from "../../widget/chart_web_view/chart_page_state";
+import { appServices, type AppServices } from "../../app_services";
 import { appNavigator } from "../../route/navigator";
-import { registry } from "../../route/registry";
-import type { GlobalController } from "../../store/global_controller";
+import { GlobalController } from "../../store/global_controller";
 import { CommonUtil } from "../../util/common_util";
 import { errorText } from "../../util/error_text";
 import { parseDayText } from "../../widget/chart_web_view/chart_page_state";
@@ -45,15 +49,14 @@ export async function answer<T>(request: Promise<ApiResult<T>>): Promise<ApiResu
   }
 }
 
-export function globalController(): GlobalController {
-  const g = registry.find<GlobalController>("globalController");
-  if (!g) throw new Error("globalController is not registered");
-  return g;
+/** The shared store of the app's services. */
+export function globalController(app: AppServices = appServices()): GlobalController {
+  return app.part(GlobalController);
 }
 
-/** Whether a kept day text is today. */
-export function isToday(day: string): boolean {
-  return CommonUtil.isSameDay(new Date(parseDayText(day)), new Date(platform().clock.now()));
+/** Whether a kept day text is the day of `now`. */
+export function isToday(day: string, now: number = appServices().platform.clock.now()): boolean {
+  return CommonUtil.isSameDay(new Date(parseDayText(day)), new Date(now));
 }
 
 /** The titled tip card over the page; a tap beside it closes it when `barrierCloses`. */
@@ -69,5 +72,43 @@ export function showTipDialog(
         <CustomDialog title={o.title} message={o.message} child={o.child} onClose={() => close("action")} />
       </Barrier>
     ),
+  });
+}
+
+/** What a metric page's state offers its screen. */
+export interface MetricPageModel {
+  readonly frame: ChartPageState;
+  context: PageContext | null;
+  start(): void;
+  onMessage?(msg: Record<string, unknown>): void;
+}
+
+/** A metric page as data: its state, its title and the values its chart page is sent. */
+export interface MetricPageConfig<S extends MetricPageModel> {
+  make: (app: AppServices) => S;
+  title: (t: AppLocalizations) => string;
+  pushers: (s: S) => readonly ChartPusher[];
+}
+
+/** The screen of a metric page: builds and starts its state once, keeps its context, renders the chart frame. */
+export function metricPage<S extends MetricPageModel>(config: MetricPageConfig<S>) {
+  return observer(function MetricPage() {
+    const context = useBuildContext();
+    const app = useAppServices();
+    const [s] = useState(() => {
+      const state = config.make(app);
+      state.context = context;
+      state.start();
+      return state;
+    });
+    s.context = context;
+    return (
+      <ChartPageFrame
+        state={s.frame}
+        title={config.title(context.l10n)}
+        pushers={config.pushers(s)}
+        onMessage={s.onMessage ? (msg) => s.onMessage!(msg) : undefined}
+      />
+    );
   });
 }

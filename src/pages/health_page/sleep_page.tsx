@@ -1,29 +1,25 @@
 // The sleep page: today's night from the phone's table (else the server's), the stages per day of a
 // week or month, the mean hours per month of a year, the sleep goal, the tips, and the watch's
 // bedtime reminder and sleep window.
-import { observer } from "mobx-react-lite";
-import { useState } from "react";
-import { HealthApi } from "../../common/api/health_api";
+import type { AppServices } from "../../app_services";
 import { CommonIntFlag } from "../../model/common_int_flag";
 import type { SleepData } from "../../model/sleep_data";
-import { useBuildContext } from "../../l10n/build_context";
-import { platform } from "../../platform/platform";
 import { appNavigator } from "../../route/navigator";
-import { registry } from "../../route/registry";
-import { SleepDataController } from "../../sync/controller/sleep_data_controller/sleep_data_controller";
+import { SleepReading } from "../main_page/controller/newest_readings";
 import { CommonUtil } from "../../util/common_util";
 import { sleepRemindItem, sleepWindowItem } from "./watch_setting_items";
 import { LLog } from "../../util/l_log";
 import { WatchSettings } from "../../util/watch_settings/watch_settings_service";
 import { ChartDataController } from "../../widget/chart_web_view/chart_data_controller";
-import { ChartPageFrame } from "../../widget/chart_web_view/chart_page_frame";
+import { chartPageDeps } from "./controller/chart_page_deps";
 import { ChartPageState, chartHeading } from "../../widget/chart_web_view/chart_page_state";
 import { dialogLayer } from "../../widget/dialog/dialog_layer";
 import { Barrier } from "../../widget/dialog/dialog_views";
 import { profileOf } from "../main_page/today_inputs";
 import { SleepTimerWidget, type TimeMap } from "./components/sleep_timer";
 import { sleepTip } from "./components/sleep_tips";
-import { answer, globalController, isToday, showTipDialog, withLoading, type PageContext } from "./metric_page_kit";
+import { answer, globalController, isToday, metricPage, showTipDialog, withLoading, type PageContext } from "./metric_page_kit";
+import type { GlobalController } from "../../store/global_controller";
 import {
   dayPayload,
   emptySums,
@@ -40,8 +36,8 @@ import {
 const log = LLog.scope("SleepPage");
 
 /** The profile's sleep goal as the user record holds it; 0 when absent. */
-function goalSleep(): number {
-  const v = profileOf(globalController().userInfo).goalSleep;
+function goalSleep(g: GlobalController): number {
+  const v = profileOf(g.userInfo).goalSleep;
   const n = typeof v === "number" ? v : typeof v === "string" && v.trim() !== "" ? Number(v) : 0;
   return Number.isFinite(n) ? n : 0;
 }
@@ -52,8 +48,8 @@ export class SleepPageState {
   todaySummary: TodaySummary = emptyTodaySummary();
   context: PageContext | null = null;
 
-  constructor() {
-    this.controller = registry.put(new ChartDataController(), { tag: "SleepController" });
+  constructor(readonly app: AppServices) {
+    this.controller = app.routes.put(new ChartDataController(), { tag: "SleepController" });
     this.frame = new ChartPageState(
       {
         folder: "sleep",
@@ -69,12 +65,17 @@ export class SleepPageState {
         range: (begin, day, end) => this.getDaySleep(day, end, begin),
         year: (day) => this.getMonthSleep(day),
       },
-      (begin, end) => HealthApi.getSleepHasDateList(begin, end),
+      async (begin, end) => (await app.api()).health.getSleepHasDateList(begin, end),
+      chartPageDeps(app),
     );
   }
 
+  private health() {
+    return this.app.api().then((a) => a.health);
+  }
+
   start(): void {
-    platform().clock.setTimeout(() => {
+    this.app.platform.clock.setTimeout(() => {
       // A view chosen meanwhile has loaded itself.
       if (this.frame.mounted && this.frame.viewType === 1) this.frame.getData(1);
     }, 500);
@@ -86,7 +87,7 @@ export class SleepPageState {
   }
 
   private async todayRows(): Promise<SleepData[]> {
-    const rows = await SleepDataController.instance.selectDay();
+    const rows = await SleepReading.of(this.app).today();
     if (!rows?.length) void log.info("----sleep:未查询到当天数据----", "getTodayBySql");
     return rows ?? [];
   }
@@ -94,13 +95,13 @@ export class SleepPageState {
   getDayData(day: string): Promise<void> {
     return withLoading(this.context, async () => {
       let night: DayNight = { rows: [], naps: [], sums: emptySums(), score: 0, goal: 0, start: 0, end: 0 };
-      if (isToday(day)) {
-        const local = localNight(await this.todayRows(), goalSleep());
+      if (isToday(day, this.app.platform.clock.now())) {
+        const local = localNight(await this.todayRows(), goalSleep(globalController(this.app)));
         night = local.night;
         if (local.summary) this.todaySummary = local.summary;
       }
       if (!night.rows.length) {
-        const r = await answer(HealthApi.getSleepByDate(day.slice(0, 10)));
+        const r = await answer(this.health().then((h) => h.getSleepByDate(day.slice(0, 10))));
         if (r.code === 200) night = serverNight(r.data);
         else void log.info(`获取${day} 睡眠数据异常`, "getDayData");
       }
@@ -111,18 +112,18 @@ export class SleepPageState {
   getDaySleep(_day: string, endDate: string, beginDate: string): Promise<void> {
     return withLoading(this.context, async () => {
       const view = this.frame.viewType;
-      const r = await answer(HealthApi.getDaySleep(beginDate, endDate));
+      const r = await answer(this.health().then((h) => h.getDaySleep(beginDate, endDate)));
       if (r.code !== 200) void log.info(`---获取睡眠数据异常：${beginDate}---${endDate}`, "getDaySleep");
       const date = view === 2 || view === 3 ? chartHeading(view, this.frame.dateInfo) : "";
       this.controller.updateBloodOxygenData(
-        rangePayload(date, view, r.data, r.code === 200, this.todaySummary, platform().clock.now(), this.l10n),
+        rangePayload(date, view, r.data, r.code === 200, this.todaySummary, this.app.platform.clock.now(), this.l10n),
       );
     });
   }
 
   getMonthSleep(day: string): Promise<void> {
     return withLoading(this.context, async () => {
-      const r = await answer(HealthApi.getMonthSleep(day.slice(0, 4)));
+      const r = await answer(this.health().then((h) => h.getMonthSleep(day.slice(0, 4))));
       if (r.code !== 200) void log.info(`${day} 按月获取睡眠数据异常`, "getMonthSleep");
       this.controller.updateBloodOxygenData(yearPayload(chartHeading(4, this.frame.dateInfo), r.data, r.code === 200, this.l10n));
     });
@@ -149,7 +150,7 @@ export class SleepPageState {
   }
 
   private pushSleepTime(): void {
-    this.frame.webViewController?.call("receiveSleepTimeDataFromApp", JSON.stringify(sleepTimePush(globalController().device)));
+    this.frame.webViewController?.call("receiveSleepTimeDataFromApp", JSON.stringify(sleepTimePush(globalController(this.app).device)));
   }
 
   /** The bedtime reminder; refused while the watch is not connected, and the page's switch goes back. */
@@ -167,12 +168,13 @@ export class SleepPageState {
       void CommonUtil.showToast(this.l10n.deviceNotConnected);
       return;
     }
-    const d = globalController().device;
+    const d = globalController(this.app).device;
     dialogLayer.open({
       owner: this.context?.route?.key ?? appNavigator.current?.key ?? null,
       render: ({ close }) => (
         <Barrier color="rgba(0, 0, 0, 0.54)">
           <SleepTimerWidget
+            clock={this.app.platform.clock}
             startHour={Math.trunc(d.sleepStart / 60)}
             startMinute={d.sleepStart % 60}
             endHour={Math.trunc(d.sleepEnd / 60)}
@@ -195,26 +197,15 @@ export class SleepPageState {
   }
 }
 
-export const SleepPage = observer(function SleepPage() {
-  const context = useBuildContext();
-  const [s] = useState(() => {
-    const state = new SleepPageState();
-    state.context = context;
-    state.start();
-    return state;
-  });
-  s.context = context;
-  const g = globalController();
-  return (
-    <ChartPageFrame
-      state={s.frame}
-      title={context.l10n.sleepTitle}
-      pushers={[
-        { fn: "receiveDataFromApp", value: () => (void s.controller.version, s.controller.data) },
-        { fn: "receiveSleepTimeDataFromApp", value: () => sleepTimePush(g.device) },
-        { fn: "receiveGoalDataFromApp", value: () => (void g.userInfo, { target: goalSleep() }) },
-      ]}
-      onMessage={(msg) => s.onMessage(msg)}
-    />
-  );
+export const SleepPage = metricPage({
+  make: (app) => new SleepPageState(app),
+  title: (t) => t.sleepTitle,
+  pushers: (s) => {
+    const g = globalController(s.app);
+    return [
+      { fn: "receiveDataFromApp", value: () => (void s.controller.version, s.controller.data) },
+      { fn: "receiveSleepTimeDataFromApp", value: () => sleepTimePush(g.device) },
+      { fn: "receiveGoalDataFromApp", value: () => (void g.userInfo, { target: goalSleep(g) }) },
+    ];
+  },
 });

@@ -4,12 +4,8 @@ import { observer } from "mobx-react-lite";
 import { useEffect, useRef, useState } from "react";
 import { useBuildContext } from "../../l10n/build_context";
 import { appNavigator } from "../../route/navigator";
-import { registry } from "../../route/registry";
-import { useRoute, usePutController } from "../../route/route_scope";
-import type { GlobalController } from "../../store/global_controller";
+import { useAppServices, useRoute } from "../../route/route_scope";
 import { ChartPageFrame } from "../../widget/chart_web_view/chart_page_frame";
-import { weightGoalOf } from "./model/weight_maps";
-import { WeightController } from "./controller/weight_controller";
 import { WeightPageState } from "./controller/weight_page_state";
 import { RecordAction, useBackWithResult } from "./components/chart_page_parts";
 
@@ -18,8 +14,9 @@ export const WeightPage = observer(function WeightPage() {
   const route = useRoute();
   const ctxRef = useRef(ctx);
   ctxRef.current = ctx;
-  const controller = usePutController(() => new WeightController(), { tag: WeightController.tag, session: true });
-  const [page] = useState(() => new WeightPageState(controller, () => ctxRef.current));
+  const app = useAppServices();
+  const [page] = useState(() => new WeightPageState(app, () => ctxRef.current));
+  const controller = page.controller;
   useEffect(() => page.start(), [page]);
   useBackWithResult(route);
   const t = ctx.l10n;
@@ -30,7 +27,7 @@ export const WeightPage = observer(function WeightPage() {
       pushers={[
         { fn: "receiveDataFromApp", value: () => (void controller.chart.version, controller.chart.data) },
         // The goal follows the profile of the user info, which a saved weight or goal refreshes.
-        { fn: "receiveGoalDataFromApp", value: () => weightGoalOf(registry.find<GlobalController>("globalController")?.userInfo ?? {}) },
+        { fn: "receiveGoalDataFromApp", value: () => page.goal() },
       ]}
       onMessage={(msg) => page.onMessage(msg)}
       actions={<RecordAction text={t.recordAction} color={0xffeb6c3f} onTap={() => void page.openEntry()} />}

@@ -1,5 +1,4 @@
 // Every weight record of the user by month; a tap edits one, a swipe deletes it.
-import { HealthApi } from "../../common/api/health_api";
 import { appNavigator } from "../../route/navigator";
 import { RecordListPage, type RecordListSpec } from "./components/record_list";
 import { recordTime, shown } from "./model/record_month_groups";
@@ -9,7 +8,7 @@ import type { AddWeightArgs } from "./add_weight_page";
 const spec: RecordListSpec = {
   page: "WeightRecordPage",
   className: "WeightRecordPage",
-  load: () => HealthApi.getWeightDetail(),
+  load: (health) => health.getWeightDetail(),
   timeKey: "time",
   rowTitle: (r, t) => `${shown(r.val)}${t.kgUnit}`,
   edit: (r) => {
@@ -20,7 +19,7 @@ const spec: RecordListSpec = {
     };
     return appNavigator.push("/addWeightPage", args);
   },
-  remove: (id) => HealthApi.deleteWeightById(id),
+  remove: (health, id) => health.deleteWeightById(id),
   loadFailLog: (m) => `获取体重记录：${m}`,
   deleteFailLog: (m) => `删除体重记录异常：${m}`,
 };

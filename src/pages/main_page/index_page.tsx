@@ -3,7 +3,7 @@
 import { useEffect, useState } from "react";
 import { observer } from "mobx-react-lite";
 import { useAppLocalizations } from "../../l10n/app_localizations";
-import { useRoute } from "../../route/route_scope";
+import { useAppServices, useRoute } from "../../route/route_scope";
 import { appNavigator } from "../../route/navigator";
 import { DialogInstance } from "../../widget/dialog/dialog_instance";
 import { MainPage } from "./main_page";
@@ -33,6 +33,7 @@ const tabs = [
 export const IndexPage = observer(function IndexPage({ afterInit = false }: { afterInit?: boolean }) {
   const l10n = useAppLocalizations();
   const route = useRoute();
+  const app = useAppServices();
   const [state] = useState(() => {
     const ui: ShellUi = {
       deviceConnectedText: () => l10n.deviceConnected,
@@ -40,7 +41,7 @@ export const IndexPage = observer(function IndexPage({ afterInit = false }: { af
       showFindPhoneDialog: (onClose) => void DialogInstance.showFindPhoneDialog(onClose, { route }),
       hideFindPhoneDialog: () => DialogInstance.hideFindPhoneDialog({ route }),
     };
-    return new IndexPageState(afterInit, ui);
+    return new IndexPageState(app, afterInit, ui);
   });
   useEffect(() => {
     state.mounted = true;

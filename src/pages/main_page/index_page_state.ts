@@ -1,12 +1,11 @@
 // The home shell's work behind the screen: the UI worker's handle on the BLE worker, the watch
 // reconnect loop, the app-wide events of the BLE worker, the tab and back-button rules.
 import { makeAutoObservable } from "mobx";
-import { platform, type LifecycleState, type Permission } from "../../platform/platform";
+import type { AppServices } from "../../app_services";
+import type { LifecycleState, Permission } from "../../platform/platform";
 import { EventBus } from "../../common/event_bus/event_bus";
 import { ApplicationEvent } from "../../common/event_bus/application_event";
-import { LocalStorage } from "../../common/storage/local_storage";
 import { Constant } from "../../common/constant";
-import { DeviceSlots } from "../../common/device_slots";
 import { SendMsgType } from "../../isolate/protocol/send_msg_type";
 import type { BleWorkerPort } from "../../isolate/protocol/worker_messages";
 import { IsolateBackground } from "../../isolate/isolate_background";
@@ -14,13 +13,11 @@ import { GlobalController, SyncStatus } from "../../store/global_controller";
 import { LocalBindDevice, bindDeviceLogText, localBindDeviceFromJson, localBindDeviceToString } from "../../model/local_bind_device";
 import { BluetoothDevice } from "../../ble_central/bluetooth_device";
 import { Saphor } from "../../ble_central/saphor";
-import { UserApi } from "../../common/api/user_api";
 import { UnbindDeviceUtil } from "../../util/ble/unbind_device_util";
 import { UpgradeUtil } from "../../util/upgrade_util/upgrade_util";
 import { CommonUtil } from "../../util/common_util";
 import { LLog } from "../../util/l_log";
 import { appNavigator } from "../../route/navigator";
-import { registry } from "../../route/registry";
 import { sleep } from "../../util/clock_waits";
 import { errorText } from "../../util/error_text";
 
@@ -51,19 +48,20 @@ export class IndexPageState {
   lastBackPressMs = 0;
   /** False once the screen is gone: the loop stops at its next step. */
   mounted = true;
-  private readonly _bus = EventBus.instance;
+  private readonly _bus: EventBus;
   private readonly _global: GlobalController;
   private _unlisten: (() => void) | null = null;
 
   constructor(
+    private readonly _app: AppServices,
     readonly openBindDevicePage: boolean,
     private readonly _ui: ShellUi,
     private readonly _handle: WorkerHandle = IsolateBackground.create({ mode: 0 }),
   ) {
-    const g = registry.find<GlobalController>("globalController");
-    if (!g) throw new Error("globalController is not registered");
-    this._global = g;
-    makeAutoObservable<IndexPageState, "_bus" | "_global" | "_handle" | "_ui" | "_unlisten">(this, {
+    this._global = _app.part(GlobalController);
+    this._bus = _app.part(EventBus);
+    makeAutoObservable<IndexPageState, "_app" | "_bus" | "_global" | "_handle" | "_ui" | "_unlisten">(this, {
+      _app: false,
       _bus: false,
       _global: false,
       _handle: false,
@@ -78,7 +76,7 @@ export class IndexPageState {
   initState(): void {
     void this.toDevice();
     void this._init();
-    this._unlisten = platform().lifecycle.onChange((s) => this.didChangeAppLifecycleState(s));
+    this._unlisten = this._app.platform.lifecycle.onChange((s) => this.didChangeAppLifecycleState(s));
   }
 
   private async _init(): Promise<void> {
@@ -94,7 +92,7 @@ export class IndexPageState {
   }
 
   async initGlobalDevice(): Promise<void> {
-    const stored = await LocalStorage.getItem("BIND_DEVICE");
+    const stored = await this._app.prefs.getItem("BIND_DEVICE");
     if (stored === undefined) return;
     const d = await localBindDeviceFromJson(stored);
     void this._global.updateConnectDevice(BluetoothDevice.fromId(d.remoteId, d.bname), false);
@@ -105,32 +103,32 @@ export class IndexPageState {
     const { getDevice = false, isFirst = false, chain = true } = o;
     try {
       if (!this.mounted) return;
-      if ((await LocalStorage.getItem("USER_ID")) === undefined) return;
+      if ((await this._app.prefs.getItem("USER_ID")) === undefined) return;
       await this._wait(FIRST_WAIT_MS);
-      if (DeviceSlots.pairingPageClosed && !CommonUtil.isGodApp()) {
+      if (this._app.session.deviceSlots.pairingPageClosed && !CommonUtil.isGodApp()) {
         this._bus.off(ApplicationEvent.BLE_CONNECT_RESULT_GLOBAL);
         this._bus.off(ApplicationEvent.BLE_DISCONNECT_RESULT_GLOBAL);
         void LLog.info("开始监听 ApplicationEvent.BLE_CONNECT_RESULT");
         this._bus.on(ApplicationEvent.BLE_CONNECT_RESULT_GLOBAL, this._onConnect);
         this._bus.on(ApplicationEvent.BLE_DISCONNECT_RESULT_GLOBAL, this._onDisconnect);
-        const stored = await LocalStorage.getItem("BIND_DEVICE");
-        if (DeviceSlots.connectedDevice === null && stored !== undefined) {
-          const statuses = await platform().permissions.request(BLE_PERMISSIONS);
+        const stored = await this._app.prefs.getItem("BIND_DEVICE");
+        if (this._app.session.deviceSlots.connectedDevice === null && stored !== undefined) {
+          const statuses = await this._app.platform.permissions.request(BLE_PERMISSIONS);
           void LLog.info(`ble权限 ${JSON.stringify(statuses)}`);
-          if (platform().os === "android" && statuses.bluetoothConnect !== "granted") {
+          if (this._app.platform.os === "android" && statuses.bluetoothConnect !== "granted") {
             void LLog.info("当前自动连接设备权限不足");
             return;
           }
           const d = await localBindDeviceFromJson(stored);
-          if (platform().os === "android") await Saphor.turnOn();
+          if (this._app.platform.os === "android") await Saphor.turnOn();
           this._handle.mainSendToNew(SendMsgType.BLE_CONNECT, d.remoteId);
-          if (platform().os === "ios" && isFirst) {
+          if (this._app.platform.os === "ios" && isFirst) {
             await this._wait(FIRST_WAIT_MS);
             this._handle.mainSendToNew(SendMsgType.BLE_CONNECT, d.remoteId);
           }
         } else if (getDevice && stored === undefined) {
           // Only a phone without a bound watch adopts the server's; a watch bound meanwhile stays.
-          const res = await UserApi.getList();
+          const res = await (await this._app.api()).user.getList();
           const list = res.data;
           if (res.code === 200 && Array.isArray(list) && list.length > 0) {
             const first = list[0] as Record<string, unknown>;
@@ -140,7 +138,7 @@ export class IndexPageState {
               return v;
             };
             const d = new LocalBindDevice({ remoteId: text("remoteId"), bname: text("bname"), sn: text("sn") });
-            await LocalStorage.setItem("BIND_DEVICE", localBindDeviceToString(d));
+            await this._app.prefs.setItem("BIND_DEVICE", localBindDeviceToString(d));
             await this.initGlobalDevice();
             // One connecting pass now; the chain below stays the only one.
             await this.initDevice({ chain: false });
@@ -159,7 +157,7 @@ export class IndexPageState {
     void log.info(`auth-鉴权回调  ${JSON.stringify(payload ?? null)}`);
     if (!payload) return;
     const device = BluetoothDevice.fromId(payload.remoteId, payload.bname ?? null);
-    DeviceSlots.connectedDevice = device;
+    this._app.session.deviceSlots.connectedDevice = device;
     void this._global.updateConnectDevice(device, true);
     void CommonUtil.showToast(this._ui.deviceConnectedText());
     void log.info("auth-鉴权回调  设备已连接");
@@ -167,7 +165,7 @@ export class IndexPageState {
 
   private readonly _onDisconnect = (payload?: unknown) => {
     if (payload === undefined || payload === null) return;
-    DeviceSlots.connectedDevice = null;
+    this._app.session.deviceSlots.connectedDevice = null;
     this._global.disconnectConnectDevice();
   };
 
@@ -192,7 +190,7 @@ export class IndexPageState {
       this._global.unbindConnectDevice();
     });
     bus.on(ApplicationEvent.UPDATE_WATCH_INFO, async () => {
-      const stored = await LocalStorage.getItem("BIND_DEVICE");
+      const stored = await this._app.prefs.getItem("BIND_DEVICE");
       if (stored === undefined) return;
       const connected = this._global.device.connected;
       console.log(`bindDeviveStr ${bindDeviceLogText(stored)} ${connected}`);
@@ -231,19 +229,19 @@ export class IndexPageState {
 
   /** The back button: a hint first; a second press within a second ends the app. */
   async handleExist(): Promise<void> {
-    const now = platform().clock.now();
+    const now = this._app.platform.clock.now();
     if (now - this.lastBackPressMs > EXIT_PRESS_MS) {
       this.lastBackPressMs = now;
       void CommonUtil.showToast(this._ui.clickAgainToExitText());
       return;
     }
     await this._handle.dispose();
-    platform().exitProcess(0);
+    this._app.platform.exitProcess(0);
   }
 
   didChangeAppLifecycleState(state: LifecycleState): void {
     if (state !== "resumed") return;
-    if (platform().os === "ios") this._bus.emit(ApplicationEvent.APP_RESEUM);
+    if (this._app.platform.os === "ios") this._bus.emit(ApplicationEvent.APP_RESEUM);
     this._global.updateNowTimeMs();
     this._handle.mainSendToNew(SendMsgType.HAS_FIND_PHONE);
   }

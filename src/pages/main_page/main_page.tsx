@@ -5,10 +5,9 @@ import { useEffect, useRef, useState } from "react";
 import { observer } from "mobx-react-lite";
 import { PullToRefresh } from "antd-mobile";
 import { useAppLocalizations } from "../../l10n/app_localizations";
-import { useRoute } from "../../route/route_scope";
+import { useAppServices, useRoute } from "../../route/route_scope";
 import { ScreenUtil } from "../../common/screen_util";
 import { VariablesStyle } from "../../styles/variables_style";
-import { platform } from "../../platform/platform";
 import { openPage } from "./open_page";
 import { SyncStatus, type GlobalController } from "../../store/global_controller";
 import { BaseMethodChannel } from "../../channel/base_method_channel";
@@ -41,7 +40,7 @@ const CARDS: Record<string, () => React.JSX.Element> = {
 const WATCH_CARDS = new Set(["HeartBeatCard", "SleepCard", "HrvCard", "BloodOxygenCard"]);
 
 /** The link and sync texts beside the device icon. */
-const SyncText = observer(function SyncText({ g }: { g: GlobalController }) {
+const SyncText = observer(function SyncText({ g, state }: { g: GlobalController; state: MainPageState }) {
   const l10n = useAppLocalizations();
   const colour = useRef("#FFFFFF");
   const clearBle = useRef<unknown>(null);
@@ -50,7 +49,7 @@ const SyncText = observer(function SyncText({ g }: { g: GlobalController }) {
   const status = g.syncStatus;
   useEffect(() => {
     if (d.remoteId === "") return;
-    const clock = platform().clock;
+    const clock = state.clock;
     if (!d.connected) {
       if (g.bleText !== l10n.bleHasDisconnected) g.updateBleText(l10n.bleHasDisconnected);
     } else if (g.bleText !== l10n.bleHasConnected && g.bleText !== "") {
@@ -73,13 +72,13 @@ const SyncText = observer(function SyncText({ g }: { g: GlobalController }) {
       colour.current = "#FFFFFF";
     }
     if (g.syncText !== text) g.updateSyncText(text);
-  }, [d, d.connected, d.remoteId, status, g, l10n]);
+  }, [d, d.connected, d.remoteId, status, g, l10n, state]);
   useEffect(
     () => () => {
-      platform().clock.clearTimeout(clearBle.current as never);
-      platform().clock.clearTimeout(clearSync.current as never);
+      state.clock.clearTimeout(clearBle.current as never);
+      state.clock.clearTimeout(clearSync.current as never);
     },
-    [],
+    [state],
   );
   if (d.remoteId === "") return null;
   const ble = g.bleText.trim();
@@ -106,7 +105,7 @@ function deviceGlyph(g: GlobalController): number {
   }
 }
 
-const DeviceIcon = observer(function DeviceIcon({ g }: { g: GlobalController }) {
+const DeviceIcon = observer(function DeviceIcon({ g, state }: { g: GlobalController; state: MainPageState }) {
   const route = useRoute();
   const l10n = useAppLocalizations();
   const bound = g.device.remoteId !== "";
@@ -121,9 +120,9 @@ const DeviceIcon = observer(function DeviceIcon({ g }: { g: GlobalController }) 
     if (answer === "1") void openPage("/bindDevicePage");
     else if (answer === "0") {
       void DialogInstance.showPermissionDialog({ route }, l10n.locationPermissionText, l10n.permissionApplyTitle);
-      const r = await platform().permissions.request(["locationWhenInUse"]);
+      const granted = await state.requestLocation();
       DialogInstance.dismissPermissionDialog();
-      if (r.locationWhenInUse === "granted") void openPage("/bindDevicePage");
+      if (granted) void openPage("/bindDevicePage");
     } else void CommonUtil.showToast(l10n.turnOnLocationFirst);
   };
   return (
@@ -142,7 +141,7 @@ const DeviceIcon = observer(function DeviceIcon({ g }: { g: GlobalController }) 
 
 const HealthCards = observer(function HealthCards({ state }: { state: MainPageState }) {
   const l10n = useAppLocalizations();
-  const hideWatch = state.isGodApp && platform().os === "ios";
+  const hideWatch = state.isGodApp && state.isIos;
   return (
     <div className="main-page__health" style={{ padding: `${w(16)}px ${w(15)}px 0` }}>
       <div className="main-page__health-title" style={{ fontSize: sp(18), marginBottom: w(12) }}>
@@ -166,7 +165,8 @@ const HealthCards = observer(function HealthCards({ state }: { state: MainPageSt
 
 export const MainPage = observer(function MainPage() {
   const l10n = useAppLocalizations();
-  const [state] = useState(() => new MainPageState());
+  const app = useAppServices();
+  const [state] = useState(() => new MainPageState(app));
   useEffect(() => {
     state.initState();
     return () => state.dispose();
@@ -178,8 +178,8 @@ export const MainPage = observer(function MainPage() {
       <header className="main-page__bar" style={{ height: barH, padding: `0 ${w(8)}px 0 ${w(15)}px` }}>
         <h1 style={{ fontSize: sp(20) }}>{l10n.healthTitle}</h1>
         <div className="main-page__actions">
-          <SyncText g={g} />
-          <DeviceIcon g={g} />
+          <SyncText g={g} state={state} />
+          <DeviceIcon g={g} state={state} />
         </div>
       </header>
       <div className="main-page__scroll">
@@ -187,7 +187,7 @@ export const MainPage = observer(function MainPage() {
           <div className="main-page__stack">
             <VideoPlayerWidget />
             <div className="main-page__column" style={{ paddingTop: barH + w(170) }}>
-              <NoticNoteCard globalController={g} />
+              <NoticNoteCard globalController={g} ios={state.isIos} onNotRemind={() => state.notRemindNotice()} />
               <HealthStatusCard />
               <div className="main-page__today">
                 <div className="main-page__today-frame" style={{ margin: `0 ${w(15)}px`, borderRadius: w(8) }}>

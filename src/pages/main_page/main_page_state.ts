@@ -1,28 +1,26 @@
 // The dashboard's work behind the screen: the card order, the watch-sync triggers (180 s after start,
 // hourly while connected, pull-to-refresh, the watch's new-data message, resume at most once per
 // 15 minutes), the token refresh on resume, and today's values in the global store.
-import { appServices } from "../../app_services";
-import { platform, type LifecycleState, type TimerHandle } from "../../platform/platform";
+import type { AppServices } from "../../app_services";
+import type { LifecycleState, TimerHandle } from "../../platform/platform";
 import { EventBus } from "../../common/event_bus/event_bus";
 import { ApplicationEvent } from "../../common/event_bus/application_event";
-import { LocalStorage } from "../../common/storage/local_storage";
-import { HealthApi } from "../../common/api/health_api";
-import { PublicApi } from "../../common/api/public_api";
 import { SendMsgType } from "../../isolate/protocol/send_msg_type";
 import type { BleWorkerPort } from "../../isolate/protocol/worker_messages";
 import { IsolateBackground } from "../../isolate/isolate_background";
 import { GlobalController, SyncStatus } from "../../store/global_controller";
-import { SensorDataController } from "../../sync/controller/sensor_data_controller/sensor_data_controller";
-import { SleepDataController } from "../../sync/controller/sleep_data_controller/sleep_data_controller";
 import { SensorDataType } from "../../model/sensor_data_type";
 import { SleepCategory } from "../../model/sleep_data";
 import { SyncMode, syncModeText } from "../../sync/sync_mode";
 import { SyncModule } from "../../sync/sync_module";
-import { registry } from "../../route/registry";
 import { CommonUtil } from "../../util/common_util";
 import { LLog } from "../../util/l_log";
 import { MainDataController } from "./controller/main_data_controller";
+import { SensorReading, SleepReading } from "./controller/newest_readings";
 import { ScheduleDataController } from "../health_page/controller/schedule_data_controller";
+import { BloodPressureController } from "../health_page/controller/blood_pressure_controller";
+import { WeightController } from "../health_page/controller/weight_controller";
+import { answerList } from "../health_page/metric_maps";
 import { bloodOxygenKey, heartBeartKey, hrvKey, sleepKey, sportKey, videoKey, type CardKey } from "./card_keys";
 import { errorText } from "../../util/error_text";
 
@@ -34,13 +32,6 @@ export const FOREGROUND_SYNC_GAP_MS = 900_000;
 
 /** What the dashboard needs of its handle on the BLE worker. */
 export type SyncHandle = BleWorkerPort;
-
-type Row = Record<string, unknown>;
-const listOf = (data: unknown): Row[] => {
-  const list = (data as { list?: unknown } | null | undefined)?.list;
-  return Array.isArray(list) ? (list.filter((r) => typeof r === "object" && r !== null) as Row[]) : [];
-};
-const num = (v: unknown): number => (typeof v === "number" ? v : typeof v === "string" && v.trim() !== "" ? Number(v) : Number.NaN);
 
 /** The card reloaded and the today value refreshed after each module's sync. */
 const MODULE_RELOADS: Partial<Record<SyncModule, { key: CardKey; today: (s: MainPageState) => Promise<void> }>> = {
@@ -55,33 +46,33 @@ export class MainPageState {
   readonly mainDataController: MainDataController;
   readonly globalController: GlobalController;
   isGodApp = false;
-  readonly sensorDataController = SensorDataController.instance;
-  readonly sleepDataController = SleepDataController.instance;
   syncTimer: TimerHandle | undefined;
   private _firstTimer: TimerHandle | undefined;
-  readonly eventBus = EventBus.instance;
+  readonly eventBus: EventBus;
   isForeground = true;
   private _unlisten: (() => void) | null = null;
   private _disposed = false;
 
-  constructor(private readonly _handle: SyncHandle = IsolateBackground.create({ mode: 0 })) {
-    this.mainDataController = appServices().session.store(MainDataController.tag, () => new MainDataController());
-    const g = registry.find<GlobalController>("globalController");
-    if (!g) throw new Error("globalController is not registered");
-    this.globalController = g;
-    ScheduleDataController.find();
+  constructor(
+    private readonly _app: AppServices,
+    private readonly _handle: SyncHandle = IsolateBackground.create({ mode: 0 }),
+  ) {
+    this.mainDataController = _app.session.store(MainDataController.tag, () => new MainDataController());
+    this.globalController = _app.part(GlobalController);
+    this.eventBus = _app.part(EventBus);
+    ScheduleDataController.of(_app);
   }
 
   initState(): void {
     this.isGodApp = CommonUtil.isGodApp();
     this.init();
     this.initEvent();
-    this._unlisten = platform().lifecycle.onChange((s) => this.didChangeAppLifecycleState(s));
+    this._unlisten = this._app.platform.lifecycle.onChange((s) => this.didChangeAppLifecycleState(s));
     this.getTodayData();
   }
 
   init(): void {
-    const clock = platform().clock;
+    const clock = this._app.platform.clock;
     this.syncTimer = clock.setInterval(() => {
       if (!this.globalController.device.connected) return;
       this.handleSync({ syncMode: this.isForeground ? SyncMode.defaultModule : SyncMode.all });
@@ -142,29 +133,51 @@ export class MainPageState {
   }
 
   async foregroundSync(): Promise<void> {
-    const last = await LocalStorage.getItem("LAST_AUTO_SYNC_DATA");
-    const now = platform().clock.now();
+    const last = await this._app.prefs.getItem("LAST_AUTO_SYNC_DATA");
+    const now = this._app.platform.clock.now();
     if (last !== undefined) {
       const t = Number.parseInt(last, 10);
       if (Number.isFinite(t) && now - t <= FOREGROUND_SYNC_GAP_MS) return;
     }
     if (!this.globalController.device.connected) return;
     this.handleSync({ syncMode: SyncMode.all });
-    await LocalStorage.setItem("LAST_AUTO_SYNC_DATA", String(now));
+    await this._app.prefs.setItem("LAST_AUTO_SYNC_DATA", String(now));
   }
 
   async refreshToken(): Promise<void> {
     try {
-      const r = await PublicApi.refreshToken();
+      const api = (await this._app.api()).public;
+      const r = await api.refreshToken();
       const access = r.data?.access_token;
-      if (r.code === 200 && typeof access === "string") await LocalStorage.setItem("ACCESS_TOKEN", access);
-      if ((await LocalStorage.getItem("USER_INFO")) === undefined) return;
-      const u = await PublicApi.refreshUserToken();
+      if (r.code === 200 && typeof access === "string") await this._app.prefs.setItem("ACCESS_TOKEN", access);
+      if ((await this._app.prefs.getItem("USER_INFO")) === undefined) return;
+      const u = await api.refreshUserToken();
       const token = u.data?.userToken;
-      if (u.code === 200 && typeof token === "string") await LocalStorage.setItem("USER_TOKEN", token);
+      if (u.code === 200 && typeof token === "string") await this._app.prefs.setItem("USER_TOKEN", token);
     } catch (e) {
       void log.info(`refreshToken: ${errorText(e)}`);
     }
+  }
+
+  /** The app's clock, for the texts the app bar shows for a while. */
+  get clock() {
+    return this._app.platform.clock;
+  }
+
+  get isIos(): boolean {
+    return this._app.platform.os === "ios";
+  }
+
+  /** Asks for the location while the app is in use; whether it was granted. */
+  async requestLocation(): Promise<boolean> {
+    const r = await this._app.platform.permissions.request(["locationWhenInUse"]);
+    return r.locationWhenInUse === "granted";
+  }
+
+  /** The notice banner's "不再提示": remembered, and the banner goes. */
+  async notRemindNotice(): Promise<void> {
+    await this._app.prefs.setItem("NOT_REMIND_NOTIC", "true");
+    this.globalController.updateNoticRemind();
   }
 
   handleToggleVideoCard(on: boolean): void {
@@ -192,7 +205,7 @@ export class MainPageState {
   dispose(): void {
     this._disposed = true;
     this.offEvent();
-    const clock = platform().clock;
+    const clock = this._app.platform.clock;
     clock.clearInterval(this.syncTimer);
     clock.clearTimeout(this._firstTimer);
     this._unlisten?.();
@@ -221,33 +234,33 @@ export class MainPageState {
 
   getSportsList(): Promise<void> {
     return this._guard("getSportsList", async () => {
-      const today = CommonUtil.formatTime(CommonUtil.millToDateString("yyyy-MM-dd", platform().clock.now()));
-      const r = await HealthApi.getSportsList(1, { date: today });
+      const today = CommonUtil.formatTime(CommonUtil.millToDateString("yyyy-MM-dd", this._app.platform.clock.now()));
+      const r = await (await this._app.api()).health.getSportsList(1, { date: today });
       if (r.code !== 200) {
         void log.info(`首页获取运动记录错误:${r.message ?? ""}`);
         return;
       }
-      this.globalController.setToday({ todaySportCount: listOf(r.data).length });
+      this.globalController.setToday({ todaySportCount: answerList(r.data).length });
     });
   }
 
   getTodayHeartRate(): Promise<void> {
     return this._guard("getTodayHeartRate", async () => {
-      const rows = (await this.sensorDataController.selectDay(SensorDataType.heartBeat)) ?? [];
+      const rows = (await SensorReading.of(this._app, SensorDataType.heartBeat).today()) ?? [];
       this.globalController.setToday({ todayHeartRateList: rows.map((r) => r.val) });
     });
   }
 
   getTodayHrvRate(): Promise<void> {
     return this._guard("getTodayHrvRate", async () => {
-      const rows = (await this.sensorDataController.selectDay(SensorDataType.hrv)) ?? [];
+      const rows = (await SensorReading.of(this._app, SensorDataType.hrv).today()) ?? [];
       this.globalController.setToday({ todayHrv: rows[0]?.val ?? 0 });
     });
   }
 
   getTodayBloodOxygen(): Promise<void> {
     return this._guard("getTodayBloodOxygen", async () => {
-      const rows = (await this.sensorDataController.selectDay(SensorDataType.bloodOxygen)) ?? [];
+      const rows = (await SensorReading.of(this._app, SensorDataType.bloodOxygen).today()) ?? [];
       this.globalController.setToday({ todayBloodOxygen: rows[0]?.val ?? 0 });
     });
   }
@@ -255,45 +268,19 @@ export class MainPageState {
   /** Today's sleep score from the night's row: naps carry no score. */
   getSleepData(): Promise<void> {
     return this._guard("getSleepData", async () => {
-      const rows = (await this.sleepDataController.selectDay()) ?? [];
+      const rows = (await SleepReading.of(this._app).today()) ?? [];
       const night = rows.find((r) => r.sleepCategory === SleepCategory.sleep);
       this.globalController.setToday({ todaySleepScore: night?.score ?? 0 });
     });
   }
 
+  /** Whether the newest weight is of today, and its change, from the user's weight model. */
   getWeightDetail(): Promise<void> {
-    return this._guard("getWeightDetail", async () => {
-      const r = await HealthApi.getWeightDetail();
-      if (r.code !== 200) {
-        void log.info("getWeightDetail error");
-        return;
-      }
-      const [newest, before] = listOf(r.data);
-      if (!newest) {
-        this.globalController.setToday({ weightIsToday: false });
-        return;
-      }
-      const time = num(newest.time);
-      const isToday = Number.isFinite(time) && CommonUtil.isSameDay(new Date(time), new Date(platform().clock.now()));
-      const change = before ? num(newest.val) - num(before.val) : Number.NaN;
-      this.globalController.setToday({ weightIsToday: isToday, ...(Number.isFinite(change) ? { weightChange: change } : {}) });
-    });
+    return this._guard("getWeightDetail", () => WeightController.of(this._app).loadToday());
   }
 
+  /** Today's blood pressure from the user's blood-pressure model. */
   getBloodPressureDetail(): Promise<void> {
-    return this._guard("getBloodPressureDetail", async () => {
-      const r = await HealthApi.getXyDetail();
-      if (r.code !== 200) {
-        void log.info(`getBloodPressureDetail error ${r.code}`);
-        return;
-      }
-      const first = listOf(r.data)[0];
-      const time = first ? num(first.createTime) : Number.NaN;
-      if (first && Number.isFinite(time) && CommonUtil.isSameDay(new Date(time), new Date(platform().clock.now()))) {
-        const s = Math.trunc(num(first.systolicVal));
-        const d = Math.trunc(num(first.diastolicVal));
-        this.globalController.setToday({ todaySystolic: Number.isFinite(s) ? s : 0, todayDiastolic: Number.isFinite(d) ? d : 0 });
-      } else this.globalController.setToday({ todaySystolic: 0, todayDiastolic: 0 });
-    });
+    return this._guard("getBloodPressureDetail", () => BloodPressureController.of(this._app).loadToday());
   }
 }

@@ -14,6 +14,8 @@ import { CommonUtil } from "../../util/common_util";
 import { LLog } from "../../util/l_log";
 import { ChartPageState, chartHeading, parseDayText } from "../../widget/chart_web_view/chart_page_state";
 import { answer, globalController, isToday, type PageContext } from "../health_page/metric_page_kit";
+import { chartPageDeps } from "../health_page/controller/chart_page_deps";
+import { appServices } from "../../app_services";
 import { extNumber, userExtOf } from "../my_page/me_values";
 import { ActivityHeatController } from "./controller/activity_heat_controller";
 import { ActivityHourController } from "./controller/activity_hour_controller";
@@ -167,6 +169,7 @@ export class ActivityPageState {
         year: (day) => this._start((seq) => [this.getYear(day, seq), this._summary(seq, "year")]),
       },
       (begin, end) => spec.hasDate(begin, end),
+      chartPageDeps(appServices()),
     );
   }
 

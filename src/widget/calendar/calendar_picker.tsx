@@ -6,10 +6,9 @@ import { ScreenUtil } from "../../common/screen_util";
 import { assetUrl } from "../../common/asset_image";
 import { useAppLocalizations } from "../../l10n/app_localizations";
 import type { BuildContext } from "../../l10n/build_context";
-import { platform } from "../../platform/platform";
+import { useAppServices } from "../../route/route_scope";
 import { CommonUtil } from "../../util/common_util";
 import { DateTexts } from "../../util/relative_date_format";
-import { ScheduleDataController } from "../../pages/health_page/controller/schedule_data_controller";
 import { cssColor, withOpacity } from "../colors";
 import { showPickerDialog } from "../picker_dialog";
 import { CalendarYearMonthPickerWidget } from "../wheel/calendar_year_month_picker";
@@ -34,7 +33,8 @@ export interface CalendarPickerProps {
   onPageChanged?: (monthRange: [string, string]) => void;
   /** 1 day, 2 week, 3 month, 4 year. */
   mode: number;
-  dataKey: string;
+  /** Whether the day has data (a grey dot under it); no dots without it. */
+  hasData?: (day: Date) => boolean;
   firstDate?: Date;
   /** Closes the dialog; called before `onConfirm`. */
   onClose?: () => void;
@@ -69,9 +69,9 @@ interface PickerState {
 export function CalendarPickerWidget(props: CalendarPickerProps) {
   const lang = useAppLocalizations().localeName === "zh" ? "zh" : "en";
   const t = texts[lang];
-  const store = ScheduleDataController.find();
+  const clock = useAppServices().platform.clock;
   const [fixed] = useState(() => {
-    const now = new Date(platform().clock.now());
+    const now = new Date(clock.now());
     const weekMode = props.mode === 2;
     return {
       now,
@@ -82,7 +82,7 @@ export function CalendarPickerWidget(props: CalendarPickerProps) {
   });
   const [s, setS] = useState<PickerState>(() => ({
     selected: props.day,
-    current: new Date(platform().clock.now()),
+    current: new Date(clock.now()),
     range: fixed.weekMode ? weekOf(props.day) : null,
     overlay: props.mode === 3 || props.mode === 4,
   }));
@@ -94,7 +94,7 @@ export function CalendarPickerWidget(props: CalendarPickerProps) {
     if (!fixed.weekMode && (tapped.getMonth() !== focused.getMonth() || tapped.getFullYear() !== focused.getFullYear()))
       outsideTap.current = true;
     if (fixed.weekMode) {
-      const now = new Date(platform().clock.now());
+      const now = new Date(clock.now());
       if (tapped.getTime() > now.getTime()) {
         setS((x) => ({ ...x, selected: now, current: now, range: weekOf(now) }));
         return;
@@ -112,8 +112,8 @@ export function CalendarPickerWidget(props: CalendarPickerProps) {
 
   const shownY = s.selected.getFullYear();
   const shownM = s.selected.getMonth() + 1;
-  const nowY = new Date(platform().clock.now()).getFullYear();
-  const nowM = new Date(platform().clock.now()).getMonth() + 1;
+  const nowY = new Date(clock.now()).getFullYear();
+  const nowM = new Date(clock.now()).getMonth() + 1;
   const prevDisabled =
     !!props.firstDate &&
     (shownY < props.firstDate.getFullYear() || (shownY === props.firstDate.getFullYear() && props.firstDate.getMonth() + 1 >= shownM));
@@ -128,8 +128,7 @@ export function CalendarPickerWidget(props: CalendarPickerProps) {
       theme={props.themeColor}
       weekMode={fixed.weekMode}
       rangeEdge={sameDay(d, s.range?.[0]) || sameDay(d, s.range?.[1])}
-      dataKey={props.dataKey}
-      store={store}
+      hasData={props.hasData}
     />
   );
 
@@ -274,8 +273,7 @@ const DayCell = observer(function DayCell(p: {
   theme: number;
   weekMode: boolean;
   rangeEdge: boolean;
-  dataKey: string;
-  store: ScheduleDataController;
+  hasData?: (day: Date) => boolean;
 }) {
   const { kind } = p;
   const rangeEnd = kind === "rangeStart" || kind === "rangeEnd" || (kind === "selected" && p.weekMode && p.rangeEdge);
@@ -289,7 +287,8 @@ const DayCell = observer(function DayCell(p: {
     disc = cssColor(p.theme);
     color = "#fff";
   }
-  const hasData = kind !== "disabled" && p.store.hasDay(p.dataKey, p.day);
+  // Read while the cell renders, so a store behind it redraws the dot when its days change.
+  const hasData = kind !== "disabled" && (p.hasData?.(p.day) ?? false);
   return (
     <div
       style={{

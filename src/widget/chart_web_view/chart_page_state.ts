@@ -4,9 +4,8 @@ import { makeAutoObservable } from "mobx";
 import type { ApiResult } from "../../common/net/http_manager";
 import type { ListData } from "../../common/api/api_data";
 import type { BuildContext } from "../../l10n/build_context";
-import { platform } from "../../platform/platform";
+import { platform, type Clock } from "../../platform/platform";
 import { LLog } from "../../util/l_log";
-import { ScheduleDataController } from "../../pages/health_page/controller/schedule_data_controller";
 import { datePickOf, showCalendarPicker, type DatePick } from "../calendar/calendar_picker";
 import type { WebViewController } from "./chart_web_view";
 import { errorText } from "../../util/error_text";
@@ -36,6 +35,19 @@ export interface ChartLoaders {
   year(day: string): unknown;
 }
 
+/** The days that have data, per data kind, as local midnights: the page's store, which the date picker marks. */
+export interface DayMarks {
+  readonly data: Readonly<Record<string, readonly number[]>>;
+  updateData(key: string, list: readonly number[]): void;
+  hasDay(key: string, date: Date): boolean;
+}
+
+/** What the page hands its chart state: the clock and the store of the days with data. */
+export interface ChartPageDeps {
+  clock: Pick<Clock, "now" | "setTimeout">;
+  marks: DayMarks;
+}
+
 /** Local midnight of a "yyyy-MM-dd" text, or null for another text. */
 export function localMidnightOf(text: unknown): number | null {
   if (typeof text !== "string") return null;
@@ -57,12 +69,14 @@ export class ChartPageState {
     readonly spec: ChartPageSpec,
     private readonly _loaders: ChartLoaders,
     private readonly _hasDateRequest: (begin: string, end: string) => Promise<ApiResult<ListData>>,
+    private readonly _deps: ChartPageDeps,
   ) {
-    this.dateInfo = datePickOf(new Date(platform().clock.now()));
-    makeAutoObservable<ChartPageState, "_loaders" | "_hasDateRequest" | "_mounted">(this, {
+    this.dateInfo = datePickOf(new Date(_deps.clock.now()));
+    makeAutoObservable<ChartPageState, "_loaders" | "_hasDateRequest" | "_mounted" | "_deps">(this, {
       spec: false,
       _loaders: false,
       _hasDateRequest: false,
+      _deps: false,
       _mounted: false,
       webViewController: false,
     });
@@ -121,7 +135,7 @@ export class ChartPageState {
         this.handleShowDatePick(context);
         return true;
       case "languageComplete":
-        platform().clock.setTimeout(() => {
+        this._deps.clock.setTimeout(() => {
           if (this._mounted) this.setChartReady();
         }, 50);
         return true;
@@ -139,12 +153,13 @@ export class ChartPageState {
 
   /** The calendar in the page's colour and view; a confirmed pick keeps the view and loads the new date. */
   handleShowDatePick(context: Pick<BuildContext, "route"> | null): void {
+    const { marks } = this._deps;
     showCalendarPicker(context, {
       confirmColor: this.spec.themeColor,
       themeColor: this.spec.themeColor,
       day: new Date(parseDayText(this.dateInfo.day)),
       mode: this.viewType,
-      dataKey: this.spec.dataKey,
+      hasData: (day) => marks.hasDay(this.spec.dataKey, day),
       onConfirm: (pick) => {
         this.setDateInfo(pick);
         this.getData(this.viewType);
@@ -171,7 +186,7 @@ export class ChartPageState {
     const raw = r.data?.list;
     const list = Array.isArray(raw) ? raw : [];
     this.setHasDateList(list);
-    const store = ScheduleDataController.find();
+    const store = this._deps.marks;
     const merged = [...(store.data[this.spec.dataKey] ?? [])];
     for (const text of list) {
       const ms = localMidnightOf(text);

@@ -1,5 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { act, screen } from "@testing-library/react";
+import { appServices } from "../../../src/app_services";
+import { act, render, screen } from "@testing-library/react";
+import { LocalizationScope } from "../../../src/l10n/app_localizations";
+import { BloodPressureCard } from "../../../src/pages/main_page/components/record_cards";
+import { EMPTY_NEW_XY } from "../../../src/pages/health_page/controller/blood_pressure_controller";
 import { startWorld, type World } from "../../support/world";
 import { mountPage, settle, tearDown } from "../../widget/dialog_harness";
 import { HealthApi } from "../../../src/common/api/health_api";
@@ -7,9 +11,7 @@ import type { ApiResult } from "../../../src/common/net/http_manager";
 import type { ListData } from "../../../src/common/api/api_data";
 import { EventBus } from "../../../src/common/event_bus/event_bus";
 import { ApplicationEvent } from "../../../src/common/event_bus/application_event";
-import { registry } from "../../../src/route/registry";
 import { ScheduleDataController } from "../../../src/pages/health_page/controller/schedule_data_controller";
-import { BloodPressureController } from "../../../src/pages/health_page/controller/blood_pressure_controller";
 import { BloodPressurePageState } from "../../../src/pages/health_page/controller/blood_pressure_page_state";
 
 let world: World;
@@ -17,10 +19,12 @@ beforeEach(async () => {
   vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout", "Date", "performance", "requestAnimationFrame", "cancelAnimationFrame"] });
   vi.setSystemTime(new Date(2024, 4, 22, 14, 37));
   world = await startWorld();
+  // The server client loads on first use; the fake clock does not wait for it.
+  await appServices().api();
 });
 afterEach(async () => {
   tearDown();
-  registry.delete(ScheduleDataController.tag, { force: true });
+  appServices().session.stores.delete(ScheduleDataController.tag, { force: true });
   vi.useRealTimers();
   vi.restoreAllMocks();
   await world.dispose();
@@ -44,9 +48,8 @@ function start() {
     ReturnType<typeof HealthApi.getLastXy>
   >);
   vi.spyOn(HealthApi, "getXyHasDateList").mockResolvedValue({ code: 200, data: { list: [] } } as ApiResult<ListData>);
-  const controller = new BloodPressureController();
-  const page = new BloodPressurePageState(controller, ctx);
-  return { page, controller };
+  const page = new BloodPressurePageState(appServices(), ctx);
+  return { page, controller: page.controller };
 }
 
 const loadingShown = () => screen.queryByText("加载中...") !== null;
@@ -105,5 +108,35 @@ describe("the blood-pressure page's loads", () => {
     await settle();
     expect(dayCall).toHaveBeenCalledTimes(2);
     page.stop();
+  });
+});
+
+describe("the newest reading belongs to the signed-in user", () => {
+  it("after a sign-out the next user's card and page show no reading when their first request fails", async () => {
+    const app = appServices();
+    app.beginSession("1");
+    const lastXy = vi.spyOn(HealthApi, "getLastXy");
+    lastXy.mockResolvedValue({ code: 200, data: { systolicVal: 131, diastolicVal: 87, createTime: 5, updateTime: 6 } } as never);
+    const card = () =>
+      render(
+        <LocalizationScope locale="zh">
+          <BloodPressureCard />
+        </LocalizationScope>,
+      );
+    const first = card();
+    await settle();
+    expect(screen.getByTestId("blood-pressure-card-value").textContent).toBe("131/87毫米汞柱");
+    // The page reads the same model: its newest reading is the card's.
+    expect(new BloodPressurePageState(app, () => null).controller.newData).toMatchObject({ systolicVal: 131, diastolicVal: 87 });
+    first.unmount();
+
+    app.endSession();
+    app.beginSession("2");
+    lastXy.mockResolvedValue({ code: 500, message: "网络异常" } as never);
+    card();
+    await settle();
+    expect(screen.getByTestId("blood-pressure-card-empty")).toBeTruthy();
+    expect(screen.queryByText(/131/)).toBeNull();
+    expect(new BloodPressurePageState(app, () => null).controller.newData).toEqual(EMPTY_NEW_XY);
   });
 });

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { appServices } from "../../../src/app_services";
 import { startWorld, type World } from "../../support/world";
 import { act, cleanup, fireEvent, render, screen, within } from "@testing-library/react";
 import type { ComponentType } from "react";
@@ -21,6 +22,8 @@ let events: unknown[];
 const record = (v: unknown) => events.push(v);
 beforeEach(async () => {
   world = await startWorld();
+  // The server client loads on first use; the fake clock does not wait for it.
+  await appServices().api();
   vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout", "Date", "performance", "requestAnimationFrame", "cancelAnimationFrame"] });
   vi.setSystemTime(new Date(2024, 4, 20, 14, 37));
   results = [];

@@ -1,14 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { appServices } from "../../../src/app_services";
 import { act } from "@testing-library/react";
 import { startWorld, type World } from "../../support/world";
 import { mountPage, settle, tearDown } from "../../widget/dialog_harness";
 import { HealthApi } from "../../../src/common/api/health_api";
 import type { ApiResult } from "../../../src/common/net/http_manager";
 import type { ListData } from "../../../src/common/api/api_data";
-import { registry } from "../../../src/route/registry";
 import { GlobalController } from "../../../src/store/global_controller";
 import { ScheduleDataController } from "../../../src/pages/health_page/controller/schedule_data_controller";
-import { WeightController } from "../../../src/pages/health_page/controller/weight_controller";
 import { WeightPageState } from "../../../src/pages/health_page/controller/weight_page_state";
 
 let world: World;
@@ -16,11 +15,12 @@ beforeEach(async () => {
   vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout", "Date", "performance", "requestAnimationFrame", "cancelAnimationFrame"] });
   vi.setSystemTime(new Date(2024, 4, 22, 14, 37));
   world = await startWorld();
+  // The server client loads on first use; the fake clock does not wait for it.
+  await appServices().api();
 });
 afterEach(async () => {
   tearDown();
-  registry.delete(ScheduleDataController.tag, { force: true });
-  registry.delete("globalController", { force: true });
+  appServices().session.stores.delete(ScheduleDataController.tag, { force: true });
   vi.useRealTimers();
   vi.restoreAllMocks();
   await world.dispose();
@@ -31,13 +31,12 @@ const refused = { code: 500, message: "网络异常" } as ApiResult<ListData>;
 
 function start(goalAnswer: unknown) {
   const { ctx } = mountPage("zh");
-  const global = new GlobalController();
-  registry.put(global, { tag: "globalController", permanent: true });
+  const global = appServices().part(GlobalController);
   global.updateUserInfo({ userExt: JSON.stringify({ goalWeight: 60, weightFlag: 2 }) });
   vi.spyOn(HealthApi, "getGoalWeight").mockResolvedValue(goalAnswer as ApiResult);
   vi.spyOn(HealthApi, "getWeightHasDateList").mockResolvedValue({ code: 200 } as ApiResult<ListData>);
-  const controller = new WeightController();
-  return { page: new WeightPageState(controller, ctx), controller };
+  const page = new WeightPageState(appServices(), ctx);
+  return { page, controller: page.controller };
 }
 
 describe("the weight page's loads", () => {

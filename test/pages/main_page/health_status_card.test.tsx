@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { appServices } from "../../../src/app_services";
 import { startWorld, type World } from "../../support/world";
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { LocalizationScope } from "../../../src/l10n/app_localizations";
@@ -12,7 +13,7 @@ let world: World;
 let g: GlobalController;
 beforeEach(async () => {
   world = await startWorld();
-  g = registry.put(new GlobalController(), { tag: "globalController", permanent: true });
+  g = registry.put(appServices().part(GlobalController), { tag: "globalController", permanent: true });
 });
 afterEach(async () => {
   cleanup();

@@ -41,6 +41,8 @@ const DAY = 86_400_000;
 beforeEach(async () => {
   vi.useFakeTimers();
   world = await startWorld();
+  // The server client loads on first use; the fake clock does not wait for it.
+  await appServices().api();
   p = world.p;
   sent = [];
   for (const f of Object.values(api)) f.mockReset();
@@ -59,7 +61,7 @@ beforeEach(async () => {
   vi.spyOn(PublicApi, "refreshUserToken").mockImplementation(api.refreshUserToken);
   vi.spyOn(SensorDataController.instance, "selectDay").mockImplementation(api.selectDay);
   vi.spyOn(SleepDataController.instance, "selectDay").mockImplementation(api.selectSleepDay);
-  g = registry.put(new GlobalController(), { tag: "globalController", permanent: true });
+  g = registry.put(appServices().part(GlobalController), { tag: "globalController", permanent: true });
 });
 afterEach(async () => {
   vi.useRealTimers();
@@ -68,7 +70,7 @@ afterEach(async () => {
 
 function start(o: { bound?: boolean; connected?: boolean } = {}) {
   if (o.bound ?? true) g.setDevice(new LocalBindDevice({ remoteId: "C4:7A:21:5E:90:01", connected: o.connected ?? true }));
-  const s = new MainPageState({ mainSendToNew: (t, ...d) => void sent.push([t, d[0]]) });
+  const s = new MainPageState(appServices(), { mainSendToNew: (t, ...d) => void sent.push([t, d[0]]) });
   s.initState();
   return s;
 }

@@ -11,9 +11,8 @@ import { showCalendarPicker } from "../../../widget/calendar/calendar_picker";
 import { showPickerDialog } from "../../../widget/picker_dialog";
 import { HourMinutePicker } from "../../../widget/wheel/hour_minute_picker";
 import { CommonUtil } from "../../../util/common_util";
-import { platform } from "../../../platform/platform";
 import { cssColor } from "../../../widget/colors";
-import { pickedDayText, pickedTimeText } from "../model/entry_time";
+import { pickedTimeText } from "../model/entry_time";
 
 const w = ScreenUtil.w;
 
@@ -53,7 +52,14 @@ export function EntryPage(p: { page: string; ctx: BuildContext; onSave: () => vo
 }
 
 /** The date and measuring-time rows; a pick changes the entry's time text. */
-export function DateTimeCard(p: { ctx: BuildContext; time: string; color: number; onTime: (text: string) => void }) {
+export function DateTimeCard(p: {
+  ctx: BuildContext;
+  time: string;
+  color: number;
+  onTime: (text: string) => void;
+  /** A day picked in the calendar. */
+  onDay: (day: Date) => void;
+}) {
   const t = p.ctx.l10n;
   const openDate = () =>
     showCalendarPicker(p.ctx, {
@@ -61,8 +67,7 @@ export function DateTimeCard(p: { ctx: BuildContext; time: string; color: number
       themeColor: p.color,
       day: CommonUtil.parseTime(p.time),
       mode: 1,
-      dataKey: "other",
-      onConfirm: (pick) => p.onTime(pickedDayText(p.time, CommonUtil.parseTime(pick.day), platform().clock.now())),
+      onConfirm: (pick) => p.onDay(CommonUtil.parseTime(pick.day)),
     });
   const openTime = () => {
     const at = CommonUtil.parseTime(p.time);

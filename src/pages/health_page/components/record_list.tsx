@@ -1,16 +1,14 @@
 // The record list of the blood-pressure and weight pages: every record from the server in month
 // groups, a tap edits a record, a swipe reveals its delete action behind a confirm dialog.
 import { useCallback, useEffect, useRef, useState, type CSSProperties } from "react";
+import { observer } from "mobx-react-lite";
 import { SwipeAction, type SwipeActionRef } from "antd-mobile";
 import { ScreenUtil } from "../../../common/screen_util";
 import { DataEmptyWidget } from "../../../common/data_empty_widget";
-import type { ApiResult } from "../../../common/net/http_manager";
-import type { ListData } from "../../../common/api/api_data";
-import { EventBus } from "../../../common/event_bus/event_bus";
-import { ApplicationEvent } from "../../../common/event_bus/application_event";
 import { useBuildContext, type BuildContext } from "../../../l10n/build_context";
 import type { AppLocalizations } from "../../../l10n/app_localizations";
 import { appNavigator } from "../../../route/navigator";
+import { useAppServices } from "../../../route/route_scope";
 import { CommonUtil } from "../../../util/common_util";
 import { LLog } from "../../../util/l_log";
 import { CustomComponents } from "../../../widget/custom_components/custom_components";
@@ -19,23 +17,17 @@ import { CardItemWidget } from "../../../widget/item_card/card_item";
 import { DialogInstance } from "../../../widget/dialog/dialog_instance";
 import { cssColor } from "../../../widget/colors";
 import "./record_list.css";
-import { groupByMonth, recordTime, withoutRecord, type MonthGroup, type RecordMap } from "../model/record_month_groups";
-import { answerOf } from "../model/api_answer";
+import { recordTime, type RecordMap } from "../model/record_month_groups";
+import { RecordListState, type RecordSource } from "../controller/record_list_state";
 
 const w = ScreenUtil.w;
 
-export interface RecordListSpec {
+export interface RecordListSpec extends RecordSource {
   page: string;
   className: string;
-  load: () => Promise<ApiResult<ListData>>;
-  /** The record field holding its time. */
-  timeKey: string;
-  /** Adds "time" = "createTime" to each record. */
-  withTime?: boolean;
   rowTitle: (record: RecordMap, t: AppLocalizations) => string;
   /** Opens the entry page for the record; true when it saved. */
   edit: (record: RecordMap) => Promise<unknown>;
-  remove: (id: number) => Promise<ApiResult>;
   loadFailLog: (message: string) => string;
   deleteFailLog: (message: string) => string;
 }
@@ -75,24 +67,19 @@ function RecordRow(p: {
   );
 }
 
-export function RecordListPage({ spec }: { spec: RecordListSpec }) {
+export const RecordListPage = observer(function RecordListPage({ spec }: { spec: RecordListSpec }) {
   const ctx = useBuildContext();
   const t = ctx.l10n;
-  const [groups, setGroups] = useState<MonthGroup[] | null>(null);
+  const app = useAppServices();
+  const [state] = useState(() => new RecordListState(app, spec));
+  const groups = state.groups;
   const alive = useRef(true);
   const log = LLog.scope(spec.className);
 
   const load = useCallback(async () => {
-    const r = await answerOf(spec.load);
-    if (!alive.current) return;
-    if (r.code !== 200) {
-      void log.info(spec.loadFailLog(r.message ?? ""), "getDetail");
-      setGroups((g) => g ?? []);
-      return;
-    }
-    const list = r.data?.list;
-    setGroups(groupByMonth(Array.isArray(list) ? list : [], spec.timeKey, { withTime: spec.withTime }));
-  }, [spec]);
+    const failed = await state.load();
+    if (failed !== null) void LLog.scope(spec.className).info(spec.loadFailLog(failed), "getDetail");
+  }, [state, spec]);
 
   useEffect(() => {
     alive.current = true;
@@ -103,16 +90,10 @@ export function RecordListPage({ spec }: { spec: RecordListSpec }) {
   }, [load]);
 
   const remove = async (id: number) => {
-    const r = await answerOf(() => spec.remove(id));
-    if (!alive.current) return;
-    if (r.code !== 200) {
-      void CommonUtil.showToast(t.recordDeleteFailed);
-      void log.info(spec.deleteFailLog(r.message ?? ""), "delete");
-      return;
-    }
-    // By its id: a reload or another deletion meanwhile moves the positions.
-    setGroups((g) => withoutRecord(g ?? [], id));
-    EventBus.instance.emit(ApplicationEvent.UPDATE_RECORD_DATA, true);
+    const failed = await state.remove(id);
+    if (!alive.current || failed === null) return;
+    void CommonUtil.showToast(t.recordDeleteFailed);
+    void log.info(spec.deleteFailLog(failed), "delete");
   };
 
   const onDelete = (record: RecordMap, close: () => void) => {
@@ -168,4 +149,4 @@ export function RecordListPage({ spec }: { spec: RecordListSpec }) {
       </div>
     </div>
   );
-}
+});

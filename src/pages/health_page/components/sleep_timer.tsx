@@ -5,7 +5,7 @@ import { useCallback, useEffect, useMemo, useRef, useState } from "react";
 import { ScreenUtil } from "../../../common/screen_util";
 import { assetUrl } from "../../../common/asset_image";
 import { useAppLocalizations } from "../../../l10n/app_localizations";
-import { platform, type TimerHandle } from "../../../platform/platform";
+import type { Clock, TimerHandle } from "../../../platform/platform";
 import { cssColor } from "../../../widget/colors";
 import { TimerPickWidget } from "../../../widget/wheel/time_picker_widget";
 
@@ -18,6 +18,8 @@ export type TimeMap = { start: TimeEntry; end: TimeEntry };
 type Key = keyof TimeMap;
 
 export interface SleepTimerWidgetProps {
+  /** The clock of the one-second wait after a wheel turn. */
+  clock: Pick<Clock, "setTimeout" | "clearTimeout">;
   onConfirm: (timeMap: TimeMap) => void;
   startHour: number;
   endHour: number;
@@ -49,7 +51,7 @@ export function SleepTimerWidget(p: SleepTimerWidgetProps) {
   const apply = (): TimeMap => {
     const x = pending.current;
     if (!x) return map.current;
-    platform().clock.clearTimeout(x.timer);
+    p.clock.clearTimeout(x.timer);
     pending.current = null;
     const next = { ...map.current, [x.key]: x.value };
     map.current = next;
@@ -60,7 +62,7 @@ export function SleepTimerWidget(p: SleepTimerWidgetProps) {
   };
   useEffect(
     () => () => {
-      if (pending.current) platform().clock.clearTimeout(pending.current.timer);
+      if (pending.current) p.clock.clearTimeout(pending.current.timer);
     },
     [],
   );
@@ -74,12 +76,15 @@ export function SleepTimerWidget(p: SleepTimerWidgetProps) {
 
   const applyNow = useRef(apply);
   applyNow.current = apply;
-  const onWheel = useCallback((v: TimeEntry) => {
-    const key = pending.current?.key ?? active.current;
-    if (pending.current) platform().clock.clearTimeout(pending.current.timer);
-    const value = { day: v.day, hour: v.hour, minute: v.minute };
-    pending.current = { key, value, timer: platform().clock.setTimeout(() => applyNow.current(), 1000) };
-  }, []);
+  const onWheel = useCallback(
+    (v: TimeEntry) => {
+      const key = pending.current?.key ?? active.current;
+      if (pending.current) p.clock.clearTimeout(pending.current.timer);
+      const value = { day: v.day, hour: v.hour, minute: v.minute };
+      pending.current = { key, value, timer: p.clock.setTimeout(() => applyNow.current(), 1000) };
+    },
+    [p.clock],
+  );
   // The wheels are drawn again only when this dialog hands them a time (a wait's end, a tab
   // switch): a drawing of the page under it must not turn them back while a turn waits.
   const picker = useMemo(() => <TimerPickWidget hour={wheel.hour} minute={wheel.minute} onChange={onWheel} />, [wheel, onWheel]);

@@ -1,13 +1,14 @@
 // What the blood-pressure page does: the newest reading, the chart map of each view from the
 // server, the links to manual entry and the record list, and the day view's reload on record
 // changes. A view chosen while another view loads is loaded too; only the last chosen one is shown.
-import { HealthApi } from "../../../common/api/health_api";
+import type { AppServices } from "../../../app_services";
 import { EventBus } from "../../../common/event_bus/event_bus";
 import { ApplicationEvent } from "../../../common/event_bus/application_event";
 import type { BuildContext } from "../../../l10n/build_context";
 import { appNavigator } from "../../../route/navigator";
 import { LLog } from "../../../util/l_log";
 import { ChartPageState, chartHeading } from "../../../widget/chart_web_view/chart_page_state";
+import { chartPageDeps } from "./chart_page_deps";
 import { DEFAULT_XY_SUMMARY, xyDayItems, xyRangeItems, xySummaryOf, xyYearItems, type XyChartItem } from "../model/blood_pressure_maps";
 import { BloodPressureController } from "./blood_pressure_controller";
 import { ChartLoads } from "./chart_loads";
@@ -22,10 +23,13 @@ export class BloodPressurePageState {
     if (changed === true && this.state.viewType === 1 && this.state.mounted) void this.initData();
   };
 
+  readonly controller: BloodPressureController;
+
   constructor(
-    readonly controller: BloodPressureController,
+    private readonly _app: AppServices,
     private readonly _context: () => BuildContext | null,
   ) {
+    this.controller = BloodPressureController.of(_app);
     this.state = new ChartPageState(
       {
         folder: "blood_pressure",
@@ -41,7 +45,8 @@ export class BloodPressurePageState {
         range: (begin, day, end) => this.getDayXy(begin, day, end),
         year: (day) => this.getMonthXy(day),
       },
-      (begin, end) => HealthApi.getXyHasDateList(begin, end),
+      async (begin, end) => (await _app.api()).health.getXyHasDateList(begin, end),
+      chartPageDeps(_app),
     );
   }
 
@@ -49,11 +54,11 @@ export class BloodPressurePageState {
   start(): void {
     void this.initData();
     void this.state.getHasDateList(...this.state.dateInfo.monthRange);
-    EventBus.instance.on(ApplicationEvent.UPDATE_RECORD_DATA, this._onRecord);
+    this._app.part(EventBus).on(ApplicationEvent.UPDATE_RECORD_DATA, this._onRecord);
   }
 
   stop(): void {
-    EventBus.instance.off(ApplicationEvent.UPDATE_RECORD_DATA, this._onRecord);
+    this._app.part(EventBus).off(ApplicationEvent.UPDATE_RECORD_DATA, this._onRecord);
   }
 
   async initData(): Promise<void> {
@@ -62,9 +67,7 @@ export class BloodPressurePageState {
   }
 
   async getLastXy(): Promise<void> {
-    const r = await answerOf(() => HealthApi.getLastXy());
-    if (r.code !== 200 || !this.state.mounted) return;
-    this.controller.updateNewData(r.data ?? { ...BLANK_NEWEST });
+    await this.controller.loadNewest();
   }
 
   /** The page's own messages. */
@@ -80,8 +83,11 @@ export class BloodPressurePageState {
 
   /** The "记录" action: manual entry from the newest reading. */
   async openEntry(): Promise<void> {
-    const n = this.controller.newData;
-    const r = await appNavigator.push("/addBloodPressurePage", { systolicVal: n.systolicVal, diastolicVal: n.diastolicVal });
+    const n = this.controller.reading;
+    const r = await appNavigator.push("/addBloodPressurePage", {
+      systolicVal: n.systolicVal ?? undefined,
+      diastolicVal: n.diastolicVal ?? undefined,
+    });
     if (r === true && this.state.mounted) void this.initData();
   }
 
@@ -100,7 +106,7 @@ export class BloodPressurePageState {
   async getXyByDate(day: string): Promise<void> {
     const load = this._begin();
     const date = day.slice(0, 10);
-    const r = await answerOf(() => HealthApi.getXyByDate(date));
+    const r = await answerOf(async () => (await this._app.api()).health.getXyByDate(date));
     let summary: unknown = DEFAULT_XY_SUMMARY;
     let items: XyChartItem[] = [];
     if (r.code === 200) {
@@ -113,7 +119,7 @@ export class BloodPressurePageState {
   async getDayXy(begin: string, day: string, end: string): Promise<void> {
     const load = this._begin();
     const viewType = this.state.viewType;
-    const r = await answerOf(() => HealthApi.getDayXy(begin, end));
+    const r = await answerOf(async () => (await this._app.api()).health.getDayXy(begin, end));
     let summary: unknown = DEFAULT_XY_SUMMARY;
     let items: XyChartItem[] = [];
     if (r.code === 200) {
@@ -132,7 +138,7 @@ export class BloodPressurePageState {
   async getMonthXy(day: string): Promise<void> {
     const load = this._begin();
     const year = day.slice(0, 4);
-    const r = await answerOf(() => HealthApi.getMonthXy(year));
+    const r = await answerOf(async () => (await this._app.api()).health.getMonthXy(year));
     let summary: unknown = DEFAULT_XY_SUMMARY;
     let items: XyChartItem[] = [];
     if (r.code === 200) {
@@ -142,5 +148,3 @@ export class BloodPressurePageState {
     this._finish(load, { date: chartHeading(4, this.state.dateInfo), type: 4, summary, day: day.slice(0, 10), chartData: items });
   }
 }
-
-const BLANK_NEWEST = { systolicVal: 0, diastolicVal: 0, createTime: 0, updateTime: 0 };

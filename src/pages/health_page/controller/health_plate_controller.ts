@@ -1,6 +1,7 @@
 // The health panel in memory: ten panels, each shown or set aside as traceable, and four daily
 // targets. Nothing of it is stored or sent; a new controller starts from the defaults.
 import { makeAutoObservable } from "mobx";
+import type { AppServices } from "../../../app_services";
 
 export const CLOUD_ICON = "assets/images/icon_fill_cloud.svg";
 
@@ -46,6 +47,14 @@ export class HealthPlateController {
 
   constructor() {
     makeAutoObservable(this, {}, { deep: false });
+  }
+
+  /** The panel the blood-oxygen page put; a fresh one, which lives as long as the routes' controllers, otherwise. */
+  static of(app: AppServices): HealthPlateController {
+    return (
+      app.routes.find<HealthPlateController>(HealthPlateController.tag) ??
+      app.routes.put(new HealthPlateController(), { tag: HealthPlateController.tag })
+    );
   }
 
   get showData(): HealthItem[] {

@@ -1,7 +1,7 @@
 // The days that have data, per data kind, as epoch milliseconds of their local midnights. The chart
 // pages fill it from their has-date answers; the date picker marks those days.
 import { makeAutoObservable } from "mobx";
-import { appServices } from "../../../app_services";
+import type { AppServices } from "../../../app_services";
 
 export const SCHEDULE_DATA_KEYS = [
   "heartRate",
@@ -41,7 +41,7 @@ export class ScheduleDataController {
   }
 
   /** The user's store; made on first use when the dashboard has not made it. */
-  static find(): ScheduleDataController {
-    return appServices().session.store(ScheduleDataController.tag, () => new ScheduleDataController());
+  static of(app: AppServices): ScheduleDataController {
+    return app.session.store(ScheduleDataController.tag, () => new ScheduleDataController());
   }
 }

@@ -1,10 +1,9 @@
 // What the weight page does: the current weight, the chart map of each view from the server with
 // the goal from the profile, and the links to manual entry, the record list and the goal editor.
-import { HealthApi } from "../../../common/api/health_api";
+import type { AppServices } from "../../../app_services";
 import type { BuildContext } from "../../../l10n/build_context";
 import { appNavigator } from "../../../route/navigator";
-import { registry } from "../../../route/registry";
-import type { GlobalController } from "../../../store/global_controller";
+import { GlobalController } from "../../../store/global_controller";
 import { CommonUtil } from "../../../util/common_util";
 import { LLog } from "../../../util/l_log";
 import { ChartPageState, chartHeading, parseDayText } from "../../../widget/chart_web_view/chart_page_state";
@@ -17,7 +16,8 @@ import {
   type WeightChartItem,
 } from "../model/weight_maps";
 import { ChartLoads } from "./chart_loads";
-import type { WeightController } from "./weight_controller";
+import { WeightController } from "./weight_controller";
+import { chartPageDeps } from "./chart_page_deps";
 import { answerOf } from "../model/api_answer";
 
 const log = LLog.scope("WeightPage");
@@ -27,14 +27,14 @@ const summaryIn = (data: unknown): unknown => (data as { summary?: unknown } | u
 
 export class WeightPageState {
   readonly state: ChartPageState;
-  /** The user's current weight from the server; 0 while it knows none. */
-  weightValue = 0.0;
+  readonly controller: WeightController;
   private readonly _loads = new ChartLoads();
 
   constructor(
-    readonly controller: WeightController,
+    private readonly _app: AppServices,
     private readonly _context: () => BuildContext | null,
   ) {
+    this.controller = WeightController.of(_app);
     this.state = new ChartPageState(
       {
         folder: "weight",
@@ -50,7 +50,8 @@ export class WeightPageState {
         range: (begin, day, end) => this.getDayWeight(begin, day, end),
         year: (day) => this.getMonthWeight(day),
       },
-      (begin, end) => HealthApi.getWeightHasDateList(begin, end),
+      async (begin, end) => (await _app.api()).health.getWeightHasDateList(begin, end),
+      chartPageDeps(_app),
     );
   }
 
@@ -64,16 +65,18 @@ export class WeightPageState {
     if (this.state.mounted) this.state.getData(this.state.viewType);
   }
 
-  async getGoalWeight(): Promise<void> {
-    const r = await answerOf(() => HealthApi.getGoalWeight());
-    if (r.code !== 200) void log.info(r.message ?? "", "getGoalWeight");
-    const w = Number((r.data as { weight?: unknown } | null | undefined)?.weight);
-    this.weightValue = (r.data as { weight?: unknown } | null | undefined)?.weight != null && Number.isFinite(w) ? w : 0.0;
+  /** The user's current weight from the server; 0 while it knows none. */
+  get weightValue(): number {
+    return this.controller.current;
+  }
+
+  getGoalWeight(): Promise<void> {
+    return this.controller.loadCurrent();
   }
 
   /** The goal as the profile holds it now. */
   goal(): { target: number; weightFlag: number } {
-    return weightGoalOf(registry.find<GlobalController>("globalController")?.userInfo ?? {});
+    return weightGoalOf(this._app.part(GlobalController).userInfo);
   }
 
   onMessage(msg: Record<string, unknown>): void {
@@ -109,7 +112,7 @@ export class WeightPageState {
   async getWeightByDate(day: string): Promise<void> {
     this._begin();
     const date = day.slice(0, 10);
-    const r = await answerOf(() => HealthApi.getWeightByDate(date));
+    const r = await answerOf(async () => (await this._app.api()).health.getWeightByDate(date));
     let items: WeightChartItem[] = [];
     let summary: unknown = ZERO_WEIGHT_SUMMARY;
     if (r.code === 200) {
@@ -133,7 +136,7 @@ export class WeightPageState {
   async getDayWeight(begin: string, day: string, end: string): Promise<void> {
     this._begin();
     const viewType = this.state.viewType;
-    const r = await answerOf(() => HealthApi.getDayWeight(begin, end));
+    const r = await answerOf(async () => (await this._app.api()).health.getDayWeight(begin, end));
     let items: WeightChartItem[] = [];
     let summary: unknown = ZERO_WEIGHT_SUMMARY;
     if (r.code === 200) {
@@ -155,7 +158,7 @@ export class WeightPageState {
   async getMonthWeight(day: string): Promise<void> {
     this._begin();
     const year = day.slice(0, 4);
-    const r = await answerOf(() => HealthApi.getMonthWeight(year));
+    const r = await answerOf(async () => (await this._app.api()).health.getMonthWeight(year));
     if (r.code === 200)
       this._push({
         date: chartHeading(4, this.state.dateInfo),

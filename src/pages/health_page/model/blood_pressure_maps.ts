@@ -1,5 +1,6 @@
 // The blood-pressure chart maps: the server's hour, day and month items as the chart page takes them.
 import { CommonUtil } from "../../../util/common_util";
+import { dateText, listOf, mapItems, objOf } from "./chart_items";
 
 export const DEFAULT_XY_SUMMARY = { avgSVal: 0, avgDVal: 0, ratio: { l1: 0, l2: 0, l3: 0, l4: 0, l5: 0 } };
 
@@ -9,28 +10,6 @@ export interface XyChartItem {
   dVals: unknown[];
   formatName: string;
 }
-
-const listOf = (v: unknown): unknown[] => (Array.isArray(v) ? v : []);
-const objOf = (v: unknown): Record<string, unknown> =>
-  typeof v === "object" && v !== null && !Array.isArray(v) ? (v as Record<string, unknown>) : {};
-
-/** Maps each item; an item whose time does not read is left out. */
-function mapItems(list: unknown, f: (o: Record<string, unknown>) => XyChartItem): XyChartItem[] {
-  const out: XyChartItem[] = [];
-  for (const it of listOf(list)) {
-    try {
-      out.push(f(objOf(it)));
-    } catch {
-      // not a time of the view
-    }
-  }
-  return out;
-}
-
-const dateText = (v: unknown): string => {
-  if (typeof v !== "string") throw new TypeError("not a date text");
-  return v;
-};
 
 /** Hours of one day ("yyyy-MM-dd"). */
 export function xyDayItems(day: string, list: unknown): XyChartItem[] {

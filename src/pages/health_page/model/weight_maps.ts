@@ -1,5 +1,6 @@
 // The weight chart maps: the server's records, day and month averages as the chart page takes them.
 import { CommonUtil } from "../../../util/common_util";
+import { dateText, mapItems, objOf } from "./chart_items";
 
 export const ZERO_WEIGHT_SUMMARY = { weightChange: 0, minWeight: 0, days: 0, maxWeight: 0 };
 
@@ -9,26 +10,6 @@ export interface WeightChartItem {
   formatName: string;
 }
 
-const listOf = (v: unknown): unknown[] => (Array.isArray(v) ? v : []);
-const objOf = (v: unknown): Record<string, unknown> =>
-  typeof v === "object" && v !== null && !Array.isArray(v) ? (v as Record<string, unknown>) : {};
-
-function mapItems(list: unknown, f: (o: Record<string, unknown>) => WeightChartItem): WeightChartItem[] {
-  const out: WeightChartItem[] = [];
-  for (const it of listOf(list)) {
-    try {
-      out.push(f(objOf(it)));
-    } catch {
-      // not a time of the view
-    }
-  }
-  return out;
-}
-
-const dateText = (v: unknown): string => {
-  if (typeof v !== "string") throw new TypeError("not a date text");
-  return v;
-};
 const ms = (v: unknown): number => {
   if (typeof v !== "number" || !Number.isFinite(v) || v < 1) throw new TypeError("not a time");
   return v;

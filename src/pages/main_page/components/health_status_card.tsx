@@ -5,7 +5,7 @@ import { observer } from "mobx-react-lite";
 import { Popup } from "antd-mobile";
 import { ScreenUtil } from "../../../common/screen_util";
 import { useAppLocalizations } from "../../../l10n/app_localizations";
-import { registry } from "../../../route/registry";
+import { useAppServices } from "../../../route/route_scope";
 import { GlobalController } from "../../../store/global_controller";
 import { LLog } from "../../../util/l_log";
 import { statusScores, statusSummary, VerdictColors } from "../health_status";
@@ -16,7 +16,8 @@ const w = ScreenUtil.w;
 const sp = ScreenUtil.sp;
 
 export const HealthStatusCard = observer(function HealthStatusCard() {
-  const [g] = useState(() => registry.find<GlobalController>("globalController")!);
+  const app = useAppServices();
+  const g = app.part(GlobalController);
   const [open, setOpen] = useState(false);
   const l10n = useAppLocalizations();
   const input = healthStatusInput(g);

@@ -4,8 +4,6 @@ import { observer } from "mobx-react-lite";
 import { useAppLocalizations } from "../../../l10n/app_localizations";
 import { useRoute } from "../../../route/route_scope";
 import { ScreenUtil } from "../../../common/screen_util";
-import { LocalStorage } from "../../../common/storage/local_storage";
-import { platform } from "../../../platform/platform";
 import { openPage } from "../open_page";
 import { CommonIntFlag } from "../../../model/common_int_flag";
 import type { GlobalController } from "../../../store/global_controller";
@@ -22,10 +20,20 @@ export function noticeFlags(g: Pick<GlobalController, "device" | "noticRemind" |
   return { notice: (!s || s.flag !== CommonIntFlag.yes) && !g.noticRemind, run: !g.batteryStatus };
 }
 
-export const NoticNoteCard = observer(function NoticNoteCard({ globalController }: { globalController: GlobalController }) {
+export const NoticNoteCard = observer(function NoticNoteCard({
+  globalController,
+  ios,
+  onNotRemind,
+}: {
+  globalController: GlobalController;
+  /** No banners on iOS. */
+  ios: boolean;
+  /** "不再提示" confirmed. */
+  onNotRemind: () => Promise<void>;
+}) {
   const l10n = useAppLocalizations();
   const route = useRoute();
-  if (platform().os === "ios") return null;
+  if (ios) return null;
   const { notice, run } = noticeFlags(globalController);
   const header = (
     <div className="notice-card__header">
@@ -75,15 +83,7 @@ export const NoticNoteCard = observer(function NoticNoteCard({ globalController 
                   style={{ fontSize: sp(14), color: "rgba(0,0,0,0.6)" }}
                   onClick={() => {
                     void LLog.info("通知权限，不再提示 onTap");
-                    void DialogInstance.showConfirmDialog(
-                      async () => {
-                        await LocalStorage.setItem("NOT_REMIND_NOTIC", "true");
-                        globalController.updateNoticRemind();
-                      },
-                      l10n.dontRemindAgain,
-                      { route },
-                      l10n.tipTitle,
-                    );
+                    void DialogInstance.showConfirmDialog(() => onNotRemind(), l10n.dontRemindAgain, { route }, l10n.tipTitle);
                   }}
                 >
                   {l10n.dontRemindAgain}

@@ -1,36 +1,20 @@
-// The blood-pressure and weight cards: the newest manual record from the server, or a short empty
-// card whose "去记录" leads to manual entry. Both reload after a record is saved or deleted.
-import { useCallback, useEffect, useRef, useState } from "react";
+// The blood-pressure and weight cards: the newest manual record of the user's model of the datum,
+// which the chart page shares, or a short empty card whose "去记录" leads to manual entry. Both
+// reload after a record is saved or deleted.
+import { useEffect, useState } from "react";
+import { observer } from "mobx-react-lite";
 import { useAppLocalizations } from "../../../l10n/app_localizations";
 import { ScreenUtil } from "../../../common/screen_util";
-import { EventBus } from "../../../common/event_bus/event_bus";
-import { ApplicationEvent } from "../../../common/event_bus/application_event";
-import { HealthApi } from "../../../common/api/health_api";
+import { useAppServices } from "../../../route/route_scope";
 import { openPage } from "../open_page";
-import { LLog } from "../../../util/l_log";
+import { BloodPressureController } from "../../health_page/controller/blood_pressure_controller";
+import { WeightController } from "../../health_page/controller/weight_controller";
 import { CardTitle, CardValue, CardWrapper, timeLabel } from "./card_wrapper";
 import { MLineChart, type Spot } from "./line_chart";
 import bloodPressureIcon from "../../../assets/images/blood_pressure_icon.svg";
 import weightIcon from "../../../assets/images/weight_card_icon.svg";
 
 const w = ScreenUtil.w;
-
-/** Runs the load at mount and on every record change; answers after unmount are dropped. */
-function useRecordLoad(load: (alive: () => boolean) => Promise<void>): () => void {
-  const alive = useRef(true);
-  const run = useCallback(() => void load(() => alive.current).catch(() => undefined), [load]);
-  useEffect(() => {
-    alive.current = true;
-    run();
-    const bus = EventBus.instance;
-    bus.on(ApplicationEvent.UPDATE_RECORD_DATA, run);
-    return () => {
-      alive.current = false;
-      bus.off(ApplicationEvent.UPDATE_RECORD_DATA, run);
-    };
-  }, [run]);
-  return run;
-}
 
 function EmptyCard({
   icon,
@@ -70,35 +54,13 @@ function EmptyCard({
   );
 }
 
-interface XyRecord {
-  systolicVal: number | null;
-  diastolicVal: number | null;
-  createTime: number;
-  updateTime: number | null;
-}
-const EMPTY_XY: XyRecord = { systolicVal: null, diastolicVal: null, createTime: 0, updateTime: null };
-
-const numOrNull = (v: unknown) => (typeof v === "number" && Number.isFinite(v) ? v : null);
-
-export function BloodPressureCard() {
+export const BloodPressureCard = observer(function BloodPressureCard() {
   const l10n = useAppLocalizations();
-  const [record, setRecord] = useState<XyRecord>(EMPTY_XY);
-  const reload = useRecordLoad(
-    useCallback(async (alive: () => boolean) => {
-      const r = await HealthApi.getLastXy();
-      if (r.code !== 200) return;
-      const d = r.data;
-      const next: XyRecord = d
-        ? {
-            systolicVal: numOrNull(d.systolicVal),
-            diastolicVal: numOrNull(d.diastolicVal),
-            createTime: numOrNull(d.createTime) ?? 0,
-            updateTime: numOrNull(d.updateTime),
-          }
-        : { ...EMPTY_XY, updateTime: 0 };
-      if (alive()) setRecord(next);
-    }, []),
-  );
+  const app = useAppServices();
+  const [model] = useState(() => BloodPressureController.of(app));
+  useEffect(() => model.follow(), [model]);
+  const record = model.reading;
+  const reload = () => void model.loadNewest().catch(() => false);
   const openAfter = (route: string, args?: unknown) =>
     void openPage(route, args).then((ok) => {
       if (ok === true) reload();
@@ -127,30 +89,15 @@ export function BloodPressureCard() {
       onTap={() => openAfter("/bloodPressurePage")}
     />
   );
-}
+});
 
-interface WeightRow {
-  time: number;
-  val: number;
-}
-
-export function WeightCard() {
+export const WeightCard = observer(function WeightCard() {
   const l10n = useAppLocalizations();
-  const [rows, setRows] = useState<WeightRow[]>([]);
-  const reload = useRecordLoad(
-    useCallback(async (alive: () => boolean) => {
-      const r = await HealthApi.getLastDayWeight();
-      if (r.code !== 200) {
-        void LLog.info(`获取getLastDayWeight接口异常：${r.message ?? ""}`);
-        return;
-      }
-      const list = r.data?.list;
-      const next = (Array.isArray(list) ? list : [])
-        .map((x: Record<string, unknown>) => ({ time: Number(x?.time), val: Number(x?.val) }))
-        .filter((x) => Number.isFinite(x.time) && Number.isFinite(x.val));
-      if (alive()) setRows(next);
-    }, []),
-  );
+  const app = useAppServices();
+  const [model] = useState(() => WeightController.of(app));
+  useEffect(() => model.follow(), [model]);
+  const rows = model.lastDay;
+  const reload = () => void model.loadLastDay().catch(() => undefined);
   const openAfter = (route: string, args?: unknown) =>
     void openPage(route, args).then((ok) => {
       if (ok === true) reload();
@@ -180,4 +127,4 @@ export function WeightCard() {
       onTap={() => openAfter("/weightPage")}
     />
   );
-}
+});

@@ -1,13 +1,12 @@
 // The newest workout of any kind as the server knows it: kind, age, distance or energy, pace or
 // speed, energy and time; links to the sport history and the workout's page.
 import { useEffect, useState } from "react";
+import { observer } from "mobx-react-lite";
 import { useAppLocalizations } from "../../../l10n/app_localizations";
 import { ScreenUtil } from "../../../common/screen_util";
-import { EventBus } from "../../../common/event_bus/event_bus";
-import { ApplicationEvent } from "../../../common/event_bus/application_event";
-import { HealthApi } from "../../../common/api/health_api";
+import { useAppServices } from "../../../route/route_scope";
 import { openPage } from "../open_page";
-import { SportData } from "../../../model/sport_data";
+import { NewestSport } from "../controller/newest_readings";
 import { SensorDataType } from "../../../model/sensor_data_type";
 import { CommonUtil } from "../../../util/common_util";
 import { RelativeDateFormat } from "../../../util/relative_date_format";
@@ -44,47 +43,14 @@ export function distanceKm(metres: number): string {
   return Number.isInteger(km) ? km.toFixed(1) : String(km);
 }
 
-/** The server's newest workout as a record; its type 1..7 becomes the data kind 10..16. */
-export function sportFromServer(data: Record<string, unknown>): SportData {
-  const type = Number(data.type);
-  return SportData.fromJson({
-    ...data,
-    localId: typeof data.localId === "string" ? data.localId : String(data.id ?? ""),
-    sensorDataType: type + 9,
-  } as never);
-}
+export { sportFromServer } from "../controller/newest_readings";
 
-export function SportCard() {
+export const SportCard = observer(function SportCard() {
   const l10n = useAppLocalizations();
-  const [sport, setSport] = useState<SportData | null>(null);
-  useEffect(() => {
-    let alive = true;
-    const initData = async () => {
-      try {
-        const r = await HealthApi.getNewLastSensorSportDataReal();
-        if (r.code !== 200 || !alive) return;
-        const d = r.data;
-        setSport(d ? sportFromServer(d) : null);
-      } catch {
-        // A malformed workout keeps what the card showed.
-      }
-    };
-    sportKey.current = { initData };
-    void initData();
-    const onDelete = (id?: unknown) => {
-      setSport((cur) => {
-        if (cur && id !== undefined && String(id) === cur.id) void initData();
-        return cur;
-      });
-    };
-    const bus = EventBus.instance;
-    bus.on(ApplicationEvent.DELETE_SPORT_ONE, onDelete);
-    return () => {
-      alive = false;
-      if (sportKey.current?.initData === initData) sportKey.current = null;
-      bus.off(ApplicationEvent.DELETE_SPORT_ONE, onDelete);
-    };
-  }, []);
+  const app = useAppServices();
+  const [model] = useState(() => NewestSport.of(app));
+  useEffect(() => model.follow(sportKey), [model]);
+  const sport = model.sport;
   const code = sport?.sensorDataType ?? SensorDataType.running;
   const c = sport?.content;
   const free = code === SensorDataType.freeTraining;
@@ -155,4 +121,4 @@ export function SportCard() {
       </button>
     </div>
   );
-}
+});

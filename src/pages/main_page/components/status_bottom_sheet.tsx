@@ -1,12 +1,10 @@
 // The health status sheet: the profile line, then a verdict with a coloured dot per item of the
 // day; verdicts that call for action lead to the matching page or to manual entry.
-import { useState } from "react";
 import { observer } from "mobx-react-lite";
 import { useAppLocalizations } from "../../../l10n/app_localizations";
 import { ScreenUtil } from "../../../common/screen_util";
-import { registry } from "../../../route/registry";
+import { useAppServices } from "../../../route/route_scope";
 import { openPage } from "../open_page";
-import { platform } from "../../../platform/platform";
 import { GlobalController } from "../../../store/global_controller";
 import { CommonUtil } from "../../../util/common_util";
 import { LLog } from "../../../util/l_log";
@@ -74,15 +72,16 @@ function NoDataRow({ text, onRecord }: { text: string; onRecord: () => void }) {
   );
 }
 
-function birthDate(text: unknown): Date {
-  if (typeof text !== "string" || text.trim() === "") return new Date(platform().clock.now());
+function birthDate(text: unknown, now: number): Date {
+  if (typeof text !== "string" || text.trim() === "") return new Date(now);
   const d = new Date(text.replace(" ", "T"));
-  return Number.isNaN(d.getTime()) ? new Date(platform().clock.now()) : d;
+  return Number.isNaN(d.getTime()) ? new Date(now) : d;
 }
 
 export const StatusBottomSheet = observer(function StatusBottomSheet({ onClose }: { onClose: () => void }) {
   const l10n = useAppLocalizations();
-  const [g] = useState(() => registry.find<GlobalController>("globalController")!);
+  const app = useAppServices();
+  const g = app.part(GlobalController);
   const i = healthStatusInput(g);
   const u = g.userInfo;
   const bmi = bmiOf(i.weight, i.height);
@@ -109,7 +108,7 @@ export const StatusBottomSheet = observer(function StatusBottomSheet({ onClose }
             <div className="status-sheet__pill" style={{ fontSize: sp(12) }}>
               <span>{sex}</span>
               <i />
-              <span>{l10n.ageYears(CommonUtil.getAge(birthDate(u.birthday)))}</span>
+              <span>{l10n.ageYears(CommonUtil.getAge(birthDate(u.birthday, app.platform.clock.now())))}</span>
               <i />
               <span>{i.height > 0 ? `${i.height}cm` : "--cm"}</span>
               <i />

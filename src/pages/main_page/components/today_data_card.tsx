@@ -3,7 +3,7 @@
 import { observer } from "mobx-react-lite";
 import { useAppLocalizations } from "../../../l10n/app_localizations";
 import { ScreenUtil } from "../../../common/screen_util";
-import { registry } from "../../../route/registry";
+import { useAppServices } from "../../../route/route_scope";
 import { openPage } from "../open_page";
 import { GlobalController } from "../../../store/global_controller";
 import { CommonUtil } from "../../../util/common_util";
@@ -28,7 +28,7 @@ export function ringGoals(ext: Record<string, unknown>): RingGoals {
 
 export const TodayDataCard = observer(function TodayDataCard() {
   const l10n = useAppLocalizations();
-  const g = registry.find<GlobalController>("globalController")!;
+  const g = useAppServices().part(GlobalController);
   const counters = g.device.realTimeSensorData;
   const goals = ringGoals(profileOf(g.userInfo));
   return (

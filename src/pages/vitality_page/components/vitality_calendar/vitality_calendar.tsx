@@ -54,7 +54,6 @@ export function VitalityCalendar({ format: initialFormat }: { format: CalendarFo
       themeColor: 0xff404877,
       day: st.focused,
       mode: 1,
-      dataKey: "other",
       firstDate: VITALITY_FIRST_DAY,
       onConfirm: (p) => {
         const d = new Date(parseDateTimeText(p.day));

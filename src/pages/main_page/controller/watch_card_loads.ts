@@ -1,18 +1,16 @@
 // The loads of the four watch cards: the newest day of the local table first, the server's last day
 // only when the table has nothing; today's server rows are written back.
+import type { AppServices } from "../../../app_services";
 import { SensorData } from "../../../model/sensor_data";
 import { SensorDataType } from "../../../model/sensor_data_type";
 import { SleepCategory, SleepData, SleepType } from "../../../model/sleep_data";
-import { HealthApi } from "../../../common/api/health_api";
-import { LocalStorage } from "../../../common/storage/local_storage";
 import { SensorDataController } from "../../../sync/controller/sensor_data_controller/sensor_data_controller";
 import { SleepDataController } from "../../../sync/controller/sleep_data_controller/sleep_data_controller";
 import { HrvService } from "../../../database/hrv_service";
 import { BloodOxygenService } from "../../../database/blood_oxygen_service";
 import { CommonUtil } from "../../../util/common_util";
-import { platform } from "../../../platform/platform";
-import type { Spot } from "./line_chart";
-import type { BarChartItem } from "./bar_chart";
+import type { Spot } from "../components/line_chart";
+import type { BarChartItem } from "../components/bar_chart";
 
 const DAY = 86_400_000;
 
@@ -40,8 +38,8 @@ function viewOf(kind: SensorCardKind, rows: SensorData[], fromServer: boolean): 
 }
 
 /** The newest local day of the kind; null when the table holds nothing of the user. */
-export async function sensorFromLocal(kind: SensorCardKind): Promise<SensorCardView | null> {
-  const c = SensorDataController.instance;
+export async function sensorFromLocal(app: AppServices, kind: SensorCardKind): Promise<SensorCardView | null> {
+  const c = app.part(SensorDataController);
   const newest = await c.selectNewestBySn(kind);
   if (!newest) return null;
   const start = localMidnight(newest.createTime);
@@ -49,19 +47,20 @@ export async function sensorFromLocal(kind: SensorCardKind): Promise<SensorCardV
   return viewOf(kind, rows, false);
 }
 
+type HealthOps = Awaited<ReturnType<AppServices["api"]>>["health"];
 const LAST_DAY = {
-  [SensorDataType.heartBeat]: () => HealthApi.getLastDayHeartRate(),
-  [SensorDataType.hrv]: () => HealthApi.getLastDayHrv(),
-  [SensorDataType.bloodOxygen]: () => HealthApi.getLastDayBloodOxygen(),
+  [SensorDataType.heartBeat]: (h: HealthOps) => h.getLastDayHeartRate(),
+  [SensorDataType.hrv]: (h: HealthOps) => h.getLastDayHrv(),
+  [SensorDataType.bloodOxygen]: (h: HealthOps) => h.getLastDayBloodOxygen(),
 };
 
 /** The server's last day of the kind; null when the server did not answer 200. */
-export async function sensorFromServer(kind: SensorCardKind): Promise<SensorCardView | null> {
-  const r = await LAST_DAY[kind]();
+export async function sensorFromServer(app: AppServices, kind: SensorCardKind): Promise<SensorCardView | null> {
+  const r = await LAST_DAY[kind]((await app.api()).health);
   if (r.code !== 200) return null;
   const raw = r.data?.list;
   let list = Array.isArray(raw) ? (raw.filter((x) => typeof x === "object" && x !== null) as Record<string, unknown>[]) : [];
-  const userId = (await LocalStorage.getItem("USER_ID")) ?? "";
+  const userId = (await app.prefs.getItem("USER_ID")) ?? "";
   if (kind === SensorDataType.heartBeat) list = [...list].sort((a, b) => Number(a.time) - Number(b.time));
   const rows: SensorData[] = [];
   for (const row of list) {
@@ -79,19 +78,19 @@ export async function sensorFromServer(kind: SensorCardKind): Promise<SensorCard
     }
   }
   const view = viewOf(kind, rows, true);
-  void writeBack(kind, rows, userId);
+  void writeBack(app, kind, rows, userId);
   return view;
 }
 
-async function writeBack(kind: SensorCardKind, rows: SensorData[], userId: string): Promise<void> {
+async function writeBack(app: AppServices, kind: SensorCardKind, rows: SensorData[], userId: string): Promise<void> {
   try {
     if (kind === SensorDataType.heartBeat) {
       if (rows[0] && rows[0].createTime > CommonUtil.getCurrentTime({ current: true }))
-        await SensorDataController.instance.batchAddFromServer(rows);
+        await app.part(SensorDataController).batchAddFromServer(rows);
       return;
     }
-    const today = new Date(platform().clock.now());
-    const service = kind === SensorDataType.hrv ? HrvService.instance : BloodOxygenService.instance;
+    const today = new Date(app.platform.clock.now());
+    const service = kind === SensorDataType.hrv ? app.part(HrvService) : app.part(BloodOxygenService);
     for (const r of rows) {
       if (!CommonUtil.isSameDay(new Date(r.createTime), today)) continue;
       if (kind === SensorDataType.bloodOxygen && r.userId === "") r.userId = userId;
@@ -113,9 +112,9 @@ export interface SleepCardView {
 const isShown = (s: SleepData) => s.sleepCategory !== SleepCategory.naps && s.type !== SleepType.sober;
 
 /** The newest local sleep day; null when there is none or it holds only naps and awake stretches. */
-export async function sleepFromLocal(): Promise<SleepCardView | null> {
-  const c = SleepDataController.instance;
-  const bound = (await LocalStorage.getItem("BIND_DEVICE")) !== undefined;
+export async function sleepFromLocal(app: AppServices): Promise<SleepCardView | null> {
+  const c = app.part(SleepDataController);
+  const bound = (await app.prefs.getItem("BIND_DEVICE")) !== undefined;
   const newest = bound ? await c.selectNewestBySn() : await c.selectNewestByUserId();
   if (!newest) return null;
   const rows = await c.selectDataByDay(newest.createTime);
@@ -126,11 +125,12 @@ export async function sleepFromLocal(): Promise<SleepCardView | null> {
 }
 
 /** The server's newest sleep day; null when it has none or did not answer 200. */
-export async function sleepFromServer(): Promise<SleepCardView | null> {
-  const status = await HealthApi.getLastSensorData(SensorDataType.sleep, { needSn: false });
+export async function sleepFromServer(app: AppServices): Promise<SleepCardView | null> {
+  const health = (await app.api()).health;
+  const status = await health.getLastSensorData(SensorDataType.sleep, { needSn: false });
   if (!status.success || status.createTime <= 1) return null;
   const date = CommonUtil.millToDateString("yyyy-MM-dd", status.createTime);
-  const r = await HealthApi.getSleepByDate(date);
+  const r = await health.getSleepByDate(date);
   if (r.code !== 200) return null;
   const data = (r.data ?? {}) as { summary?: { score?: unknown }; list?: unknown };
   const score = typeof data.summary?.score === "number" ? data.summary.score : 0;
