@@ -7,6 +7,7 @@ import { startWorld, type World } from "../support/world";
 import { mountPage, settle, tearDown } from "../widget/dialog_harness";
 import { HealthApi } from "../../src/common/api/health_api";
 import type { ApiResult } from "../../src/common/net/http_manager";
+import { appServices } from "../../src/app_services";
 import { registry } from "../../src/route/registry";
 import { GlobalController } from "../../src/store/global_controller";
 import { ScheduleDataController } from "../../src/pages/health_page/controller/schedule_data_controller";
@@ -22,11 +23,12 @@ beforeEach(async () => {
   // Wednesday 15 May 2024, 14:37.
   vi.setSystemTime(new Date(2024, 4, 15, 14, 37));
   world = await startWorld();
+  // The server's client is loaded, as it is once the first screen has asked anything.
+  await appServices().api();
 });
 afterEach(async () => {
   tearDown();
-  for (const tag of ["ActivityStepController", "ActivityHeatController", "ActivityHourController", "globalController"])
-    registry.delete(tag, { force: true });
+  for (const tag of ["ActivityStepController", "ActivityHeatController", "ActivityHourController"]) registry.delete(tag, { force: true });
   registry.delete(ScheduleDataController.tag, { force: true });
   vi.useRealTimers();
   vi.restoreAllMocks();
@@ -47,16 +49,15 @@ function deferred<T>() {
 
 function start(kind: "step" | "heat" | "hour", today: number[]) {
   const { ctx } = mountPage("zh");
-  const global = new GlobalController();
-  registry.put(global, { tag: "globalController", permanent: true });
+  const global = appServices().part(GlobalController);
   global.updateUserInfo({ userExt: JSON.stringify({ goalStep: 8000, goalCalorie: 300 }) });
   const table = ACTIVITY_KINDS[kind].table;
-  vi.spyOn(SensorDataController.instance, "selectDay").mockResolvedValue(today.length ? rows(table, today) : null);
+  vi.spyOn(SensorDataController.prototype, "selectDay").mockResolvedValue(today.length ? rows(table, today) : null);
   for (const name of ["getStepHasDateList", "getcalorieHasDateList", "getShHasDateList"] as const)
     vi.spyOn(HealthApi, name).mockResolvedValue(ok({ list: [] }));
   for (const name of ["getWeekSummary", "getMonthSummary", "getYearSummary"] as const)
     vi.spyOn(HealthApi, name).mockResolvedValue(ok({ avgStep: 0, list: [] }));
-  const page = new ActivityPageState(ACTIVITY_KINDS[kind]);
+  const page = new ActivityPageState(appServices(), ACTIVITY_KINDS[kind]);
   page.context = ctx();
   return page;
 }
@@ -167,7 +168,7 @@ describe("the calorie page's loads", () => {
     );
     act(() => page.start());
     await settle();
-    expect(SensorDataController.instance.selectDay).not.toHaveBeenCalled();
+    expect(SensorDataController.prototype.selectDay).not.toHaveBeenCalled();
     await act(() => vi.advanceTimersByTimeAsync(500));
     await settle();
     expect(page.controller.data).toMatchObject({ type: 1, total: 300, target: 300 });
