@@ -23,11 +23,12 @@ beforeEach(async () => {
   // Wednesday 15 May 2024, 14:37.
   vi.setSystemTime(new Date(2024, 4, 15, 14, 37));
   world = await startWorld();
+  // The server's client is loaded, as it is once the first screen has asked anything.
+  await appServices().api();
 });
 afterEach(async () => {
   tearDown();
-  for (const tag of ["ActivityStepController", "ActivityHeatController", "ActivityHourController", "globalController"])
-    registry.delete(tag, { force: true });
+  for (const tag of ["ActivityStepController", "ActivityHeatController", "ActivityHourController"]) registry.delete(tag, { force: true });
   appServices().session.stores.delete(ScheduleDataController.tag, { force: true });
   vi.useRealTimers();
   vi.restoreAllMocks();
@@ -48,15 +49,15 @@ function deferred<T>() {
 
 function start(kind: "step" | "heat" | "hour", today: number[]) {
   const { ctx } = mountPage("zh");
-  const global = registry.put(appServices().part(GlobalController), { tag: "globalController", permanent: true });
+  const global = appServices().part(GlobalController);
   global.updateUserInfo({ userExt: JSON.stringify({ goalStep: 8000, goalCalorie: 300 }) });
   const table = ACTIVITY_KINDS[kind].table;
-  vi.spyOn(SensorDataController.instance, "selectDay").mockResolvedValue(today.length ? rows(table, today) : null);
+  vi.spyOn(SensorDataController.prototype, "selectDay").mockResolvedValue(today.length ? rows(table, today) : null);
   for (const name of ["getStepHasDateList", "getcalorieHasDateList", "getShHasDateList"] as const)
     vi.spyOn(HealthApi, name).mockResolvedValue(ok({ list: [] }));
   for (const name of ["getWeekSummary", "getMonthSummary", "getYearSummary"] as const)
     vi.spyOn(HealthApi, name).mockResolvedValue(ok({ avgStep: 0, list: [] }));
-  const page = new ActivityPageState(ACTIVITY_KINDS[kind]);
+  const page = new ActivityPageState(appServices(), ACTIVITY_KINDS[kind]);
   page.context = ctx();
   return page;
 }
@@ -167,7 +168,7 @@ describe("the calorie page's loads", () => {
     );
     act(() => page.start());
     await settle();
-    expect(SensorDataController.instance.selectDay).not.toHaveBeenCalled();
+    expect(SensorDataController.prototype.selectDay).not.toHaveBeenCalled();
     await act(() => vi.advanceTimersByTimeAsync(500));
     await settle();
     expect(page.controller.data).toMatchObject({ type: 1, total: 300, target: 300 });

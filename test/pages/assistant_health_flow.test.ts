@@ -5,6 +5,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { startWorld, type World } from "../support/world";
 import { fakeSockets, type FakeSocket } from "../support/fake_sockets";
+import { appServices } from "../../src/app_services";
 import { AppSettings } from "../../src/common/app_settings";
 import { LocalStorage } from "../../src/common/storage/local_storage";
 import { AiType, AssistantMsgStatus, Role } from "../../src/model/assistant_plugin";
@@ -45,7 +46,7 @@ describe("the health flow", () => {
       insert: async () => true,
       update: async (r: AssistantPluginItem, done: boolean) => void updates.push([r.cid, done]),
     } as unknown as AssistantPluginController;
-    flow = new HealthFlow({ store, controller, pageType: AiType.health, values: async () => VALUES, live: () => true });
+    flow = new HealthFlow({ app: appServices(), store, controller, pageType: AiType.health, values: async () => VALUES, live: () => true });
   });
   afterEach(async () => {
     vi.restoreAllMocks();

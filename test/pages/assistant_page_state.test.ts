@@ -4,11 +4,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { netFixture, signIn, type NetFixture } from "../net/net_fixture";
 import { recordDb } from "../../sim/server/record_routes";
+import { appServices } from "../../src/app_services";
 import { LocalStorage } from "../../src/common/storage/local_storage";
 import { AiType } from "../../src/model/assistant_plugin";
 import { AssistantPluginController } from "../../src/sync/controller/assistant_plugin_controller";
 import { AssistantPluginPageState } from "../../src/pages/assistant_plugin_page/assistant_plugin_page_state";
-import { AssistantPluginStoreController } from "../../src/pages/assistant_plugin_page/store/assistant_plugin_store_controller";
 import { ChatApi } from "../../src/common/api/chat_api";
 
 let f: NetFixture;
@@ -36,7 +36,7 @@ function seedServer(n: number, broken: ReadonlySet<number> = new Set()) {
 }
 
 function page(type = AiType.custom) {
-  const state = new AssistantPluginPageState(new AssistantPluginStoreController(), type);
+  const state = new AssistantPluginPageState(appServices(), type);
   state.mounted = true;
   return { state };
 }
@@ -47,12 +47,15 @@ describe("the history import", () => {
     const { state } = page();
     await state.initData();
     await vi.waitFor(() => expect(state.store.list.length).toBe(20), { timeout: 10_000, interval: 20 });
-    await vi.waitFor(async () => expect((await AssistantPluginController.instance.selectAll(AiType.custom, 5)).length).toBe(19), {
-      timeout: 10_000,
-      interval: 20,
-    });
+    await vi.waitFor(
+      async () => expect((await appServices().part(AssistantPluginController).selectAll(AiType.custom, 5)).length).toBe(19),
+      {
+        timeout: 10_000,
+        interval: 20,
+      },
+    );
     expect(state.store.cidList.slice(0, 2)).toEqual(["c120", "c119"]);
-    expect(await AssistantPluginController.instance.selectAll(AiType.custom, 6)).toEqual([]);
+    expect(await appServices().part(AssistantPluginController).selectAll(AiType.custom, 6)).toEqual([]);
     state.dispose();
   });
 
@@ -71,7 +74,7 @@ describe("older pages and jumps", () => {
     seedServer(45);
     const { state } = page();
     await state.initData();
-    await vi.waitFor(async () => expect((await AssistantPluginController.instance.selectAll(AiType.custom, 2)).length).toBe(5), {
+    await vi.waitFor(async () => expect((await appServices().part(AssistantPluginController).selectAll(AiType.custom, 2)).length).toBe(5), {
       timeout: 10_000,
       interval: 20,
     });
@@ -103,10 +106,13 @@ describe("older pages and jumps", () => {
     expect(await state.getDataByPage()).toBe(true);
     expect([state.store.list.length, state.hasMore]).toEqual([50, false]);
     release();
-    await vi.waitFor(async () => expect((await AssistantPluginController.instance.selectAll(AiType.custom, 5)).length).toBe(20), {
-      timeout: 10_000,
-      interval: 20,
-    });
+    await vi.waitFor(
+      async () => expect((await appServices().part(AssistantPluginController).selectAll(AiType.custom, 5)).length).toBe(20),
+      {
+        timeout: 10_000,
+        interval: 20,
+      },
+    );
     while (await state.getDataByPage());
     expect(state.store.list.length).toBe(120);
     expect(new Set(state.store.cidList).size).toBe(120);

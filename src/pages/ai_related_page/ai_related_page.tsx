@@ -3,8 +3,7 @@
 import { useEffect, useRef, useState } from "react";
 import { observer } from "mobx-react-lite";
 import { useAppLocalizations } from "../../l10n/app_localizations";
-import { registry } from "../../route/registry";
-import { useRoute } from "../../route/route_scope";
+import { useAppServices, usePutController, useRoute } from "../../route/route_scope";
 import { CommonUtil } from "../../util/common_util";
 import { IconFont } from "../../iconfont/icon_font";
 import { IconNames } from "../../iconfont/icon_names";
@@ -27,10 +26,11 @@ export function AiRelatedPage() {
   const t = useAppLocalizations();
   const noContent = useRef(t.aiNoContent);
   noContent.current = t.aiNoContent;
-  const [state] = useState(() => {
-    const store = registry.put(new AiRelatedStoreController(), { tag: AI_RELATED_STORE_TAG, owner: route?.key });
-    return new AiRelatedPageState(store, itemOf(route?.args), () => void CommonUtil.showToast(noContent.current));
-  });
+  const app = useAppServices();
+  const store = usePutController(() => new AiRelatedStoreController(), { tag: AI_RELATED_STORE_TAG });
+  const [state] = useState(
+    () => new AiRelatedPageState(app, store, itemOf(route?.args), () => void CommonUtil.showToast(noContent.current)),
+  );
   useEffect(() => {
     void state.request();
     return () => state.leave();

@@ -1,6 +1,7 @@
 // The AI writing page's requests: the prompt goes to the writing client, each frame's whole answer
 // so far replaces the shown one. Every request has its own number, and only the newest one's
 // frames count, so a stopped or rewritten answer never mixes into the next.
+import type { AppServices } from "../../app_services";
 import { AiWriteAiAssistant } from "../../util/ai_assistant/ai_write_ai_assistant";
 import { ChatItem } from "../../util/ai_assistant/chat_item";
 import type { ContentCallback } from "../../util/ai_assistant/custom_ai_assistant_content";
@@ -16,10 +17,11 @@ export class AiRelatedPageState {
   private _request = 0;
 
   constructor(
+    app: AppServices,
     readonly store: AiRelatedStoreController,
     readonly item: AiRelatedItem,
     private readonly _toast: () => void,
-    private readonly _client: WritingClient = AiWriteAiAssistant.instance,
+    private readonly _client: WritingClient = app.part(AiWriteAiAssistant),
   ) {}
 
   /** Settles once the request is sent (or refused); frames follow through the callback. */

@@ -1,17 +1,16 @@
 // An assistant conversation: the "问答" tab (the custom assistant, without input bar) and the route
 // "/assistantPluginPage" {"type": health} (the health assistant with its input bar).
-import { appServices } from "../../app_services";
 import { useCallback, useEffect, useState } from "react";
 import { observer } from "mobx-react-lite";
 import { useAppLocalizations } from "../../l10n/app_localizations";
-import { useRoute } from "../../route/route_scope";
+import { useAppServices, useRoute } from "../../route/route_scope";
 import { appNavigator } from "../../route/navigator";
 import { ScreenUtil } from "../../common/screen_util";
 import { AiType } from "../../model/assistant_plugin";
 import { IconFont } from "../../iconfont/icon_font";
 import { IconNames } from "../../iconfont/icon_names";
-import { AssistantPluginStoreController, ASSISTANT_STORE_TAG } from "./store/assistant_plugin_store_controller";
 import { AssistantPluginPageState, pageTypeOf, type PageView } from "./assistant_plugin_page_state";
+import type { AssistantPluginItem } from "./model/assistant_plugin_item";
 import { MsgList } from "./components/msg_list";
 import { MsgInput } from "./components/msg_input";
 import { TimePicker } from "./components/search_option/time_picker";
@@ -22,17 +21,16 @@ export const SEARCH_ROUTE = "/assistantPluginSearchPage";
 export const AssistantPluginPage = observer(function AssistantPluginPage() {
   const t = useAppLocalizations();
   const route = useRoute();
-  const [state] = useState(() => {
-    // The home tab's store stays registered; a health page opened over it shares it.
-    const store = appServices().session.store(ASSISTANT_STORE_TAG, () => new AssistantPluginStoreController());
-    return new AssistantPluginPageState(store, pageTypeOf(route?.args));
-  });
+  const app = useAppServices();
+  // The conversation is the user's store: a health page opened over the tab shares it, a sign-out drops it.
+  const [state] = useState(() => new AssistantPluginPageState(app, pageTypeOf(route?.args)));
   useEffect(() => {
     state.initState();
     return () => state.dispose();
   }, [state]);
   const bindView = useCallback((v: PageView | null) => (state.view = v), [state]);
   const loadOlder = useCallback(() => state.getDataByPage(), [state]);
+  const onCard = useCallback((item: AssistantPluginItem) => state.openCard(item, t, route), [state, t, route]);
   const jump = (cid: string | undefined) => {
     if (typeof cid === "string" && cid !== "") void state.handleJumpToIndex(cid);
   };
@@ -63,7 +61,7 @@ export const AssistantPluginPage = observer(function AssistantPluginPage() {
         </div>
       </header>
       <div className="assistant-page__body">
-        <MsgList store={state.store} sendMsg={state.sendMsg} onNearTop={loadOlder} bindView={bindView} />
+        <MsgList store={state.store} sendMsg={state.sendMsg} onCard={onCard} onNearTop={loadOlder} bindView={bindView} />
         {state.pageType !== AiType.custom && <MsgInput store={state.store} sendMsg={state.sendMsg} />}
       </div>
     </div>

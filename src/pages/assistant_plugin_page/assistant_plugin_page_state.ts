@@ -1,18 +1,20 @@
 // The assistant page's loading: the newest local page, older pages on scrolling up, the one-time
 // import of the server's history when the table holds nothing of the kind, and jumps to a record.
+import type { AppServices } from "../../app_services";
 import { AiType } from "../../model/assistant_plugin";
-import { ChatApi } from "../../common/api/chat_api";
 import { EventBus } from "../../common/event_bus/event_bus";
 import { ApplicationEvent } from "../../common/event_bus/application_event";
 import type { ApplicationEventPayloads as EventPayloads } from "../../common/event_bus/event_payloads";
 import { TabIndex } from "../../common/constant";
-import { platform } from "../../platform/platform";
+import type { AppLocalizations } from "../../l10n/app_localizations";
+import type { RouteEntry } from "../../route/navigator";
 import { AssistantPluginController } from "../../sync/controller/assistant_plugin_controller";
 import { storedUserId } from "../../sync/controller/bound_watch";
 import { LLog } from "../../util/l_log";
 import { errorText } from "../../util/error_text";
 import { AssistantPluginItem } from "./model/assistant_plugin_item";
-import type { AssistantPluginStoreController } from "./store/assistant_plugin_store_controller";
+import { AssistantPluginStoreController, ASSISTANT_STORE_TAG } from "./store/assistant_plugin_store_controller";
+import { openCard } from "./components/msg_item/card_tap";
 import { AssistantUtil } from "./util/assistant_util";
 import { HealthFlow } from "./util/health_util";
 import { readHealthValues, type HealthValues } from "./util/health_values";
@@ -38,8 +40,14 @@ export interface PageView {
   scrollToIndex(index: number): void;
 }
 
+/** The user's conversation of the assistant pages: the home tab's and a health page's over it share it. */
+export function assistantStoreOf(app: AppServices): AssistantPluginStoreController {
+  return app.session.store(ASSISTANT_STORE_TAG, () => new AssistantPluginStoreController());
+}
+
 export class AssistantPluginPageState {
-  readonly controller = AssistantPluginController.instance;
+  readonly controller: AssistantPluginController;
+  readonly store: AssistantPluginStoreController;
   pageIndex = 0;
   hasMore = true;
   step = 1;
@@ -56,12 +64,18 @@ export class AssistantPluginPageState {
 
   readonly flow: HealthFlow;
 
+  private readonly _bus: EventBus;
+
   constructor(
-    readonly store: AssistantPluginStoreController,
+    private readonly _app: AppServices,
     readonly pageType: AiType,
-    values: () => Promise<HealthValues> = readHealthValues,
+    o: { store?: AssistantPluginStoreController; values?: () => Promise<HealthValues> } = {},
   ) {
-    this.flow = new HealthFlow({ store, controller: this.controller, pageType, values, live: () => this.mounted });
+    this.controller = _app.part(AssistantPluginController);
+    this._bus = _app.part(EventBus);
+    const store = (this.store = o.store ?? assistantStoreOf(_app));
+    const values = o.values ?? (() => readHealthValues(_app));
+    this.flow = new HealthFlow({ app: _app, store, controller: this.controller, pageType, values, live: () => this.mounted });
   }
 
   /** Sends a message (the input bar: step 1; the mini check: step 3 without a user record). */
@@ -69,17 +83,22 @@ export class AssistantPluginPageState {
 
   initState(): void {
     this.mounted = true;
-    EventBus.instance.on(ApplicationEvent.CHANGE_MAIN_PAGE, this._onTab);
+    this._bus.on(ApplicationEvent.CHANGE_MAIN_PAGE, this._onTab);
     void this.initData();
   }
 
   dispose(): void {
     this.mounted = false;
-    EventBus.instance.off(ApplicationEvent.CHANGE_MAIN_PAGE, this._onTab);
+    this._bus.off(ApplicationEvent.CHANGE_MAIN_PAGE, this._onTab);
+  }
+
+  /** Opens the note or schedule of a card message. */
+  openCard(item: AssistantPluginItem, t: AppLocalizations, route: RouteEntry | null): Promise<void> {
+    return openCard(this._app, item, t, route);
   }
 
   private _sleep(ms: number): Promise<void> {
-    return new Promise((resolve) => platform().clock.setTimeout(resolve, ms));
+    return new Promise((resolve) => this._app.platform.clock.setTimeout(resolve, ms));
   }
 
   async initData(fromServer = true): Promise<void> {
@@ -93,7 +112,8 @@ export class AssistantPluginPageState {
       const userId = await storedUserId();
       // A guest has nothing to import and no conversation to greet.
       if (!userId) return;
-      if (this.pageType === AiType.health) await this.controller.insertDefault(AssistantUtil.getDefaultChat(this.pageType, userId));
+      if (this.pageType === AiType.health)
+        await this.controller.insertDefault(AssistantUtil.getDefaultChat(this.pageType, userId, this._app.platform.clock.now()));
       if (fromServer) void this.intervalGetAll();
       return;
     }
@@ -122,7 +142,8 @@ export class AssistantPluginPageState {
     while (n >= SERVER_PAGE_SIZE && this.mounted) {
       let result;
       try {
-        result = await ChatApi.getChatRecords(this.pageType, Number(HISTORY_CREATE_TIME), p);
+        const { chat } = await this._app.api();
+        result = await chat.getChatRecords(this.pageType, Number(HISTORY_CREATE_TIME), p);
       } catch (e) {
         await log.error(`历史记录获取失败 ${errorText(e)}`, "intervalGetAll");
         return;

@@ -3,8 +3,7 @@
 import { useState } from "react";
 import { observer } from "mobx-react-lite";
 import { useAppLocalizations } from "../../l10n/app_localizations";
-import { registry } from "../../route/registry";
-import { useRoute } from "../../route/route_scope";
+import { useAppServices, usePutController, useRoute } from "../../route/route_scope";
 import { CommonUtil } from "../../util/common_util";
 import { IconFont } from "../../iconfont/icon_font";
 import { IconNames } from "../../iconfont/icon_names";
@@ -19,10 +18,10 @@ const keywordLimits = { maxLength: 100, filter: (s: string) => s };
 
 export function AssistantPluginSearchPage() {
   const route = useRoute();
-  const [state] = useState(() => {
-    const store = registry.put(new AssistantPluginSearchStoreController(), { tag: SEARCH_STORE_TAG, owner: route?.key });
-    return new AssistantPluginSearchPageState(store, searchTypeOf(route?.args));
-  });
+  const app = useAppServices();
+  // The results leave with the page.
+  const store = usePutController(() => new AssistantPluginSearchStoreController(), { tag: SEARCH_STORE_TAG });
+  const [state] = useState(() => new AssistantPluginSearchPageState(app, store, searchTypeOf(route?.args)));
   const t = useAppLocalizations();
   return (
     <div
@@ -47,13 +46,15 @@ export function AssistantPluginSearchPage() {
           {t.cancel}
         </button>
       </header>
-      <ResultList store={state.store} />
+      <ResultList state={state} />
     </div>
   );
 }
 
-const ResultList = observer(function ResultList({ store }: { store: AssistantPluginSearchStoreController }) {
+const ResultList = observer(function ResultList({ state }: { state: AssistantPluginSearchPageState }) {
   const t = useAppLocalizations();
+  const { store } = state;
+  const now = state.now();
   if (store.results.length === 0 && store.keyword !== "")
     return (
       <p className="search-page__empty" role="status">
@@ -63,7 +64,7 @@ const ResultList = observer(function ResultList({ store }: { store: AssistantPlu
   return (
     <div className="search-page__list" data-testid="search-results">
       {store.results.map((item) => (
-        <MsgItem key={item.cid} item={item} keyword={store.keyword} onTap={(cid) => CommonUtil.rpop(cid)} />
+        <MsgItem key={item.cid} item={item} keyword={store.keyword} now={now} onTap={(cid) => CommonUtil.rpop(cid)} />
       ))}
     </div>
   );

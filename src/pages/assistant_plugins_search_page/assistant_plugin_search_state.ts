@@ -1,5 +1,6 @@
 // What the search page does with each edit of its field: a new keyword empties the results and
 // asks the message log for its newest matches; an answer of an older keyword is dropped.
+import type { AppServices } from "../../app_services";
 import { AiType } from "../../model/assistant_plugin";
 import { AssistantPluginController } from "../../sync/controller/assistant_plugin_controller";
 import { errorText } from "../../util/error_text";
@@ -25,10 +26,16 @@ export class AssistantPluginSearchPageState {
   private _generation = 0;
 
   constructor(
+    private readonly _app: AppServices,
     readonly store: AssistantPluginSearchStoreController,
     readonly pageType: AiType,
-    private readonly _query: KeywordQuery = (t, k, p) => AssistantPluginController.instance.selectByKeyword(t, k, p),
+    private readonly _query: KeywordQuery = (t, k, p) => _app.part(AssistantPluginController).selectByKeyword(t, k, p),
   ) {}
+
+  /** The current time, against which the rows' times are labelled. */
+  now(): number {
+    return this._app.platform.clock.now();
+  }
 
   /** Every edit of the field, with its whole text. */
   onKeyword(text: string): Promise<void> {

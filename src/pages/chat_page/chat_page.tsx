@@ -2,9 +2,7 @@
 // conversation lasts as long as the page.
 import { useEffect, useRef, useState } from "react";
 import { useAppLocalizations } from "../../l10n/app_localizations";
-import { registry } from "../../route/registry";
-import { useRoute } from "../../route/route_scope";
-import { AiAssistant } from "../../util/ai_assistant/ai_assistant";
+import { useAppServices, usePutController } from "../../route/route_scope";
 import { CommonUtil } from "../../util/common_util";
 import { CustomComponents } from "../../widget/custom_components/custom_components";
 import { ChatController, CHAT_CONTROLLER_TAG } from "./store/chat_controller";
@@ -14,16 +12,14 @@ import { MsgInput } from "./components/msg_input";
 import "./chat_page.css";
 
 export function ChatPage() {
-  const route = useRoute();
+  const app = useAppServices();
   const t = useAppLocalizations();
   const refused = useRef(t.chatRefused);
   refused.current = t.chatRefused;
-  const [state] = useState(() => {
-    const store = registry.put(new ChatController(), { tag: CHAT_CONTROLLER_TAG, owner: route?.key });
-    return new ChatPageState(store, () => refused.current);
-  });
-  // Answers still streaming when the page goes have nowhere to land.
-  useEffect(() => () => AiAssistant.instance.dispose(), []);
+  // The conversation lasts as long as the page.
+  const store = usePutController(() => new ChatController(), { tag: CHAT_CONTROLLER_TAG });
+  const [state] = useState(() => new ChatPageState(app, store, () => refused.current));
+  useEffect(() => () => state.leave(), [state]);
   return (
     <div
       className="chat-page"
@@ -31,7 +27,7 @@ export function ChatPage() {
       onPointerDown={(e) => !(e.target as HTMLElement).closest("textarea") && CommonUtil.removeFocus()}
     >
       {CustomComponents.customAppBar(null, t.chatTitle)}
-      <MsgList />
+      <MsgList store={state.store} />
       <MsgInput sendMsg={(text) => state.sendMsg(text)} />
     </div>
   );

@@ -5,15 +5,16 @@ import { observer } from "mobx-react-lite";
 import { useState } from "react";
 import { useBuildContext } from "../../l10n/build_context";
 import { appNavigator } from "../../route/navigator";
+import { useAppServices } from "../../route/route_scope";
 import { ChartPageFrame, type ChartPusher } from "../../widget/chart_web_view/chart_page_frame";
-import { globalController } from "../health_page/metric_page_kit";
 import { ACTIVITY_KINDS, ActivityPageState } from "./activity_page_state";
 import type { ActivityKind } from "./model/activity_maps";
 
 export const ActivityDetailPage = observer(function ActivityDetailPage({ kind }: { kind: ActivityKind }) {
   const context = useBuildContext();
+  const app = useAppServices();
   const [s] = useState(() => {
-    const state = new ActivityPageState(ACTIVITY_KINDS[kind]);
+    const state = new ActivityPageState(app, ACTIVITY_KINDS[kind]);
     state.context = context;
     state.start();
     return state;
@@ -24,7 +25,7 @@ export const ActivityDetailPage = observer(function ActivityDetailPage({ kind }:
   const step = s.stepController;
   const pushers: ChartPusher[] = [{ fn: "receiveDataFromApp", value: () => (void s.controller.version, s.controller.data) }];
   if (step) pushers.push({ fn: "receiveSummaryDataFromApp", value: () => (void step.summaryVersion, step.summaryInfo) });
-  pushers.push({ fn: "receiveGoalDataFromApp", value: () => (void globalController().userInfo, { target: s.goal() }) });
+  pushers.push({ fn: "receiveGoalDataFromApp", value: () => ({ target: s.goal() }) });
   return (
     <ChartPageFrame
       state={s.frame}

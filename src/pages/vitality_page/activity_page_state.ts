@@ -2,20 +2,19 @@
 // week, month and year views for the chosen date, today from the phone's tables and the rest from
 // the server with today's local figures merged in, the step summaries and the has-data days. Only
 // the answers of the newest view request are published: an older one arriving late is dropped.
+import type { AppServices } from "../../app_services";
 import type { ApiResult } from "../../common/net/http_manager";
 import type { ListData } from "../../common/api/api_data";
-import { HealthApi } from "../../common/api/health_api";
+import type { ServerApis } from "../../common/api/server_apis";
 import { SensorDataType } from "../../model/sensor_data_type";
 import type { SensorData } from "../../model/sensor_data";
-import { platform } from "../../platform/platform";
-import { registry } from "../../route/registry";
+import { GlobalController } from "../../store/global_controller";
 import { SensorDataController } from "../../sync/controller/sensor_data_controller/sensor_data_controller";
 import { CommonUtil } from "../../util/common_util";
 import { LLog } from "../../util/l_log";
 import { ChartPageState, chartHeading, parseDayText } from "../../widget/chart_web_view/chart_page_state";
-import { answer, globalController, isToday, type PageContext } from "../health_page/metric_page_kit";
+import { answer, type PageContext } from "../health_page/metric_page_kit";
 import { chartPageDeps } from "../health_page/controller/chart_page_deps";
-import { appServices } from "../../app_services";
 import { extNumber, userExtOf } from "../my_page/me_values";
 import { ActivityHeatController } from "./controller/activity_heat_controller";
 import { ActivityHourController } from "./controller/activity_hour_controller";
@@ -36,7 +35,8 @@ import {
   type TodayStep,
 } from "./model/activity_maps";
 
-type Call = (...a: string[]) => Promise<ApiResult<unknown>>;
+type Health = ServerApis["health"];
+type Call = (health: Health, ...a: string[]) => Promise<ApiResult<unknown>>;
 
 /** What differs between the three pages. */
 export interface ActivityKindSpec {
@@ -59,7 +59,7 @@ export interface ActivityKindSpec {
   day: Call;
   range: Call;
   year: Call;
-  hasDate: (begin: string, end: string) => Promise<ApiResult<ListData>>;
+  hasDate: (health: Health, begin: string, end: string) => Promise<ApiResult<ListData>>;
 }
 
 export const ACTIVITY_KINDS: Record<ActivityKind, ActivityKindSpec> = {
@@ -78,10 +78,10 @@ export const ACTIVITY_KINDS: Record<ActivityKind, ActivityKindSpec> = {
     dayFailWord: "活动步数数据异常",
     logWord: "Step",
     pickLogPrefix: "step日期选择弹层 ",
-    day: (d) => HealthApi.getStepByDate(d!),
-    range: (b, e) => HealthApi.getDayStep(b!, e!),
-    year: (y) => HealthApi.getMonthStep(y!),
-    hasDate: (b, e) => HealthApi.getStepHasDateList(b, e),
+    day: (h, d) => h.getStepByDate(d!),
+    range: (h, b, e) => h.getDayStep(b!, e!),
+    year: (h, y) => h.getMonthStep(y!),
+    hasDate: (h, b, e) => h.getStepHasDateList(b, e),
   },
   heat: {
     kind: "heat",
@@ -98,10 +98,10 @@ export const ACTIVITY_KINDS: Record<ActivityKind, ActivityKindSpec> = {
     dayFailWord: "活动热量数据异常",
     logWord: "heat",
     pickLogPrefix: "日期选择弹层 ",
-    day: (d) => HealthApi.getCalorieByDate(d!),
-    range: (b, e) => HealthApi.getDayCalorie(b!, e!),
-    year: (y) => HealthApi.getMonthCalorie(y!),
-    hasDate: (b, e) => HealthApi.getcalorieHasDateList(b, e),
+    day: (h, d) => h.getCalorieByDate(d!),
+    range: (h, b, e) => h.getDayCalorie(b!, e!),
+    year: (h, y) => h.getMonthCalorie(y!),
+    hasDate: (h, b, e) => h.getcalorieHasDateList(b, e),
   },
   hour: {
     kind: "hour",
@@ -118,16 +118,16 @@ export const ACTIVITY_KINDS: Record<ActivityKind, ActivityKindSpec> = {
     dayFailWord: "活动小时数数据异常",
     logWord: "Hour",
     pickLogPrefix: "日期选择弹层 ",
-    day: (d) => HealthApi.getSportsHourByDate(d!),
-    range: (b, e) => HealthApi.getDaySportsHour(b!, e!),
-    year: (y) => HealthApi.getMonthSportsHour(y!),
-    hasDate: (b, e) => HealthApi.getShHasDateList(b, e),
+    day: (h, d) => h.getSportsHourByDate(d!),
+    range: (h, b, e) => h.getDaySportsHour(b!, e!),
+    year: (h, y) => h.getMonthSportsHour(y!),
+    hasDate: (h, b, e) => h.getShHasDateList(b, e),
   },
 };
 
 type AnyController = ActivityStepController | ActivityHeatController | ActivityHourController;
 
-const todayText = () => CommonUtil.millToDateString("yyyy-MM-dd", platform().clock.now());
+const sensorsOf = (app: AppServices) => app.part(SensorDataController);
 
 /** The data of a code-200 answer that has a data map, else undefined. */
 const okData = (r: ApiResult<unknown>): Item | undefined => (r.code === 200 ? mapOf(r.data) : undefined);
@@ -142,14 +142,18 @@ export class ActivityPageState {
   private _seq = 0;
   private readonly _log: ReturnType<typeof LLog.scope>;
 
-  constructor(readonly spec: ActivityKindSpec) {
+  constructor(
+    private readonly _app: AppServices,
+    readonly spec: ActivityKindSpec,
+  ) {
     const made =
       spec.kind === "step"
         ? new ActivityStepController()
         : spec.kind === "heat"
           ? new ActivityHeatController()
           : new ActivityHourController();
-    this.controller = registry.put(made, { tag: spec.tag });
+    // The page's route owns the chart object: it leaves with the page.
+    this.controller = _app.routes.put(made, { tag: spec.tag });
     this._log = LLog.scope(spec.className);
     this.frame = new ChartPageState(
       {
@@ -168,9 +172,32 @@ export class ActivityPageState {
           this._start((seq) => [this.getRange(begin, day, end, seq), this._summary(seq, this.frame.viewType === 2 ? "week" : "month")]),
         year: (day) => this._start((seq) => [this.getYear(day, seq), this._summary(seq, "year")]),
       },
-      (begin, end) => spec.hasDate(begin, end),
-      chartPageDeps(appServices()),
+      (begin, end) => this._ask((h) => spec.hasDate(h, begin, end)),
+      chartPageDeps(_app),
     );
+  }
+
+  /** A request of the health API; a failure to reach it is a failed answer. */
+  private _ask<T>(call: (health: Health) => Promise<ApiResult<T>>): Promise<ApiResult<T>> {
+    return answer(this._app.api().then((a) => call(a.health)));
+  }
+
+  private _now(): number {
+    return this._app.platform.clock.now();
+  }
+
+  private _todayText(): string {
+    return CommonUtil.millToDateString("yyyy-MM-dd", this._now());
+  }
+
+  /** Whether a kept day text is today. */
+  private _isToday(day: string): boolean {
+    return CommonUtil.isSameDay(new Date(parseDayText(day)), new Date(this._now()));
+  }
+
+  /** The shared store: the user's profile, whose goals the pages show. */
+  get global(): GlobalController {
+    return this._app.part(GlobalController);
   }
 
   get stepController(): ActivityStepController | null {
@@ -185,7 +212,7 @@ export class ActivityPageState {
 
   /** The goal of this page from the user's extension record; 0 when absent. */
   goal(): number {
-    const info = globalController().userInfo;
+    const info = this.global.userInfo;
     return Math.trunc(extNumber(userExtOf(info), this.spec.goalKey) ?? 0);
   }
 
@@ -217,9 +244,9 @@ export class ActivityPageState {
   }
 
   private async readToday(): Promise<SensorData[] | null> {
-    if (this.spec.waitMs > 0) await new Promise<void>((r) => platform().clock.setTimeout(r, this.spec.waitMs));
+    if (this.spec.waitMs > 0) await new Promise<void>((r) => this._app.platform.clock.setTimeout(r, this.spec.waitMs));
     try {
-      return await SensorDataController.instance.selectDay(this.spec.table);
+      return await sensorsOf(this._app).selectDay(this.spec.table);
     } catch (e) {
       void this._log.error(String(e), "getTodayDataBySql");
       return null;
@@ -231,7 +258,7 @@ export class ActivityPageState {
     const date = this.heading(view);
     const dayText = this.dayOf();
     let fig: { total: number; target: number; chartData: Item[] };
-    if (isToday(day)) {
+    if (this._isToday(day)) {
       const goal = this.goal();
       const read = this.readToday();
       const done = read.then((rows) => {
@@ -243,7 +270,7 @@ export class ActivityPageState {
       this._todayRead = done.then(() => undefined);
       fig = await done;
     } else {
-      const r = await answer(this.spec.day(day.slice(0, 10)));
+      const r = await this._ask((h) => this.spec.day(h, day.slice(0, 10)));
       const data = okData(r);
       if (!data) void this._log.info(`获取${day}${this.spec.dayFailWord}`, "getDayData");
       fig = serverDay(this.spec.kind, data, dayText);
@@ -262,14 +289,14 @@ export class ActivityPageState {
     const view = this.frame.viewType;
     const date = this.heading(view);
     const dayText = this.dayOf();
-    const [r, today] = await Promise.all([answer(this.spec.range(begin, end)), this.todayFigures()]);
+    const [r, today] = await Promise.all([this._ask((h) => this.spec.range(h, begin, end)), this.todayFigures()]);
     const data = okData(r);
     if (!data) {
       const what = this.spec.kind === "hour" ? `获取${begin}-${end}活动小时数异常` : `获取${begin}~${end}数据异常:${r.message ?? ""}`;
       void this._log.info(what, "getDayData");
     }
     if (this.spec.kind === "step") {
-      const s = stepRange(itemsOf(data?.list), view, today, todayText(), this.zh);
+      const s = stepRange(itemsOf(data?.list), view, today, this._todayText(), this.zh);
       this._publish(seq, {
         date,
         type: view,
@@ -281,7 +308,7 @@ export class ActivityPageState {
       });
       return;
     }
-    const s = summedRange(this.spec.kind, data, view, today && { total: today.val, goal: today.goal }, todayText(), this.zh);
+    const s = summedRange(this.spec.kind, data, view, today && { total: today.val, goal: today.goal }, this._todayText(), this.zh);
     this._publish(seq, { date, type: view, total: s.total, target: s.target, avg: s.avg, chartData: s.chartData, day: dayText });
   }
 
@@ -290,7 +317,7 @@ export class ActivityPageState {
     const date = this.heading(view);
     const dayText = this.dayOf();
     const year = day.slice(0, 4);
-    const r = await answer(this.spec.year(year));
+    const r = await this._ask((h) => this.spec.year(h, year));
     const data = okData(r);
     if (this.spec.kind === "step") {
       const s = stepYear(data, this.zh);
@@ -306,12 +333,12 @@ export class ActivityPageState {
       });
       return;
     }
-    const nowDate = new Date(platform().clock.now());
+    const nowDate = new Date(this._now());
     let today: { total: number; month: number; todayServer: number } | null = null;
     const figures = year === String(nowDate.getFullYear()) ? await this.todayFigures() : null;
     if (figures) {
       // What the server already holds of today, so that it is not counted twice.
-      const d = okData(await answer(this.spec.day(todayText())));
+      const d = okData(await this._ask((h) => this.spec.day(h, this._todayText())));
       const server = Math.trunc(Number(mapOf(d?.summary)?.total ?? 0)) || 0;
       today = { total: figures.val, month: nowDate.getMonth() + 1, todayServer: server };
     }
@@ -323,7 +350,7 @@ export class ActivityPageState {
 
   private _summary(seq: number, which: "week" | "month" | "year"): Promise<void> {
     if (!this.stepController) return Promise.resolve();
-    const now = new Date(platform().clock.now());
+    const now = new Date(this._now());
     if (which === "week") return this.getWeekSummary(CommonUtil.millToDateString("yyyy-MM-dd", now.getTime()), seq);
     if (which === "month") return this.getMonthSummary(CommonUtil.millToDateString("yyyy-MM", now.getTime()), seq);
     return this.getYearSummary(String(now.getFullYear()), seq);
@@ -335,18 +362,28 @@ export class ActivityPageState {
   }
 
   async getWeekSummary(date: string, seq: number): Promise<void> {
-    const r = await answer(HealthApi.getWeekSummary(date));
+    const r = await this._ask((h) => h.getWeekSummary(date));
     const data = okData(r);
     if (!data) void this._log.info(`获取${date} 7天步数摘要异常`, "getWeekSummary");
     this._publishSummary(seq, { avgStep: Math.trunc(Number(mapOf(r.data)?.avgStep ?? 0)) || 0, list: weekSummaryList(data) });
   }
 
   async getMonthSummary(month: string, seq: number): Promise<void> {
-    await this.periodSummary(HealthApi.getMonthSummary(month), seq, "month", `获取${month} 月 步数摘要异常`);
+    await this.periodSummary(
+      this._ask((h) => h.getMonthSummary(month)),
+      seq,
+      "month",
+      `获取${month} 月 步数摘要异常`,
+    );
   }
 
   async getYearSummary(year: string, seq: number): Promise<void> {
-    await this.periodSummary(HealthApi.getYearSummary(year), seq, "year", `获取${year} 年 步数摘要异常`);
+    await this.periodSummary(
+      this._ask((h) => h.getYearSummary(year)),
+      seq,
+      "year",
+      `获取${year} 年 步数摘要异常`,
+    );
   }
 
   private async periodSummary(request: Promise<ApiResult<unknown>>, seq: number, unit: "month" | "year", failLog: string) {
@@ -359,7 +396,7 @@ export class ActivityPageState {
       return;
     }
     const t = this.context?.l10n;
-    const p = periodAverages(data, new Date(platform().clock.now()), unit);
+    const p = periodAverages(data, new Date(this._now()), unit);
     const list: Item = {};
     if (p.current !== undefined) {
       list.currentText = unit === "month" ? (t?.summaryThisMonth ?? "本月") : (t?.summaryThisYear ?? "本年");

@@ -3,24 +3,18 @@
 // and the week's bars. Today's figures are the watch's live counters.
 import { observer } from "mobx-react-lite";
 import { useEffect, useState, type ReactNode } from "react";
-import { HealthApi } from "../../common/api/health_api";
 import { ScreenUtil } from "../../common/screen_util";
 import { useBuildContext } from "../../l10n/build_context";
 import type { AppLocalizations } from "../../l10n/app_localizations";
-import { platform } from "../../platform/platform";
-import { registry } from "../../route/registry";
-import type { GlobalController } from "../../store/global_controller";
-import { CommonUtil, parseDateTimeText } from "../../util/common_util";
-import { LLog } from "../../util/l_log";
+import { useAppServices } from "../../route/route_scope";
+import { CommonUtil } from "../../util/common_util";
 import { CustomComponents } from "../../widget/custom_components/custom_components";
 import { VitalityThreeRingsCard } from "../../widget/vitality_three_rings/vitality_three_rings_card";
 import { openPage } from "../main_page/open_page";
-import { profileOf } from "../main_page/today_inputs";
 import { BarChartWidget } from "./components/bar_chart";
 import { VitalityCalendar } from "./components/vitality_calendar/vitality_calendar";
-import { VitalityController, type DailyData } from "./controller/vitality_controller";
-import { dayKey } from "./controller/vitality_month_load";
-import { remainingToGoal, weekListsOf, type WeekEntry, type WeekLists } from "./vitality_figures";
+import { remainingToGoal, type WeekEntry } from "./vitality_figures";
+import { goalOf, VitalityPageState } from "./vitality_page_state";
 import recordIcon from "../../assets/images/record_icon.svg";
 import editIcon from "../../assets/images/edit_svg_icon.svg";
 import stepIcon from "../../assets/images/step_summary_icon.svg";
@@ -31,7 +25,6 @@ import stepOk from "../../assets/images/step_ok_icon.svg";
 import heatOk from "../../assets/images/heat_ok_icon.svg";
 import hourOk from "../../assets/images/hour_ok_icon.svg";
 
-const log = LLog.scope("VitalityPage");
 const w = ScreenUtil.w;
 const sp = ScreenUtil.sp;
 const BG = "#F6F5F3";
@@ -46,50 +39,9 @@ export const VitalityRoutes = {
   myTarget: "/myTargetPage",
 } as const;
 
-const EMPTY: WeekLists = { avgStep: 0, avgCalorie: 0, avgSportsHour: 0, weekStepList: [], weekCalorieList: [], weekHourList: [] };
-
-const goalOf = (p: Record<string, unknown>, k: string): number =>
-  typeof p[k] === "number" && Number.isFinite(p[k]) ? (p[k] as number) : 0;
-
-function liveOf(g: GlobalController | undefined) {
-  const c = g?.device.realTimeSensorData;
-  return { step: c?.step ?? 0, energy: c?.energy ?? 0, activityDuration: c?.activityDuration ?? 0 };
-}
-
-/** Whether a record's time falls on today (an empty or unreadable time does not). */
-function isToday(d: DailyData): boolean {
-  if (d.time === "") return false;
-  try {
-    return CommonUtil.isSameDay(new Date(parseDateTimeText(d.time)), new Date(platform().clock.now()));
-  } catch {
-    return false;
-  }
-}
-
-let loadSeq = 0;
-
-/** Last week's statistics; only the newest request's answer is taken. */
-async function getLastWeekStatis(): Promise<WeekLists | "failed" | "stale"> {
-  const seq = ++loadSeq;
-  const answer = await HealthApi.getLastWeekStatis(dayKey(new Date(platform().clock.now())));
-  if (seq !== loadSeq) return "stale";
-  if (answer.code !== 200) {
-    void log.info("获取活力指数最近数据异常", "getLastWeekStatis");
-    return "failed";
-  }
-  return weekListsOf(answer.data, liveOf(registry.find<GlobalController>("globalController")), platform().clock.now()) ?? "failed";
-}
-
-const DayCard = observer(function DayCard({ controller, g }: { controller: VitalityController; g: GlobalController | undefined }) {
-  const d = controller.selectedDailyData;
-  const profile = profileOf(g?.userInfo ?? {});
-  const goals = isToday(d)
-    ? {
-        goalStep: goalOf(profile, "goalStep"),
-        goalCalorie: goalOf(profile, "goalCalorie"),
-        goalSportsHour: goalOf(profile, "goalSportsHour"),
-      }
-    : { goalStep: d.goalStep, goalCalorie: d.goalCalorie, goalSportsHour: Math.trunc(d.goalSportsHour) };
+const DayCard = observer(function DayCard({ state }: { state: VitalityPageState }) {
+  const d = state.controller.selectedDailyData;
+  const goals = state.goalsOf(d);
   return (
     <div
       data-testid="vitality-day-card"
@@ -190,9 +142,8 @@ function MetricCard({ m }: { m: MetricSpec }) {
   );
 }
 
-function metricSpecs(t: AppLocalizations, g: GlobalController | undefined, week: WeekLists): MetricSpec[] {
-  const live = liveOf(g);
-  const p = profileOf(g?.userInfo ?? {});
+function metricSpecs(t: AppLocalizations, state: VitalityPageState): MetricSpec[] {
+  const { live, profile: p, week } = state;
   const common = { today: t.vitalityToday, lastWeek: t.vitalityLastWeekAverage };
   return [
     {
@@ -296,31 +247,19 @@ function ShareGlyph() {
 export const VitalityPage = observer(function VitalityPage() {
   const ctx = useBuildContext();
   const t = ctx.l10n;
-  const [controller] = useState(() => VitalityController.shared());
-  const g = registry.find<GlobalController>("globalController");
-  const [week, setWeek] = useState<WeekLists>(EMPTY);
-  const [state, setState] = useState<"loading" | "ready" | "failed">("loading");
+  const app = useAppServices();
+  const [state] = useState(() => new VitalityPageState(app));
+  const { controller } = state;
 
-  useEffect(() => {
-    let alive = true;
-    void getLastWeekStatis().then((r) => {
-      if (!alive || r === "stale") return;
-      if (r === "failed") {
-        setState("failed");
-        void CommonUtil.showToast(t.vitalityLoadFailed);
-      } else {
-        setWeek(r);
-        setState("ready");
-      }
-    });
-    return () => {
-      alive = false;
-    };
-  }, [t]);
+  useEffect(() => state.load(() => void CommonUtil.showToast(t.vitalityLoadFailed)), [state, t]);
 
-  const cards: ReactNode[] = metricSpecs(t, g, week).map((m) => <MetricCard key={m.key} m={m} />);
+  const cards: ReactNode[] = metricSpecs(t, state).map((m) => <MetricCard key={m.key} m={m} />);
   return (
-    <div data-page="VitalityPage" data-state={state} style={{ background: BG, height: "100%", display: "flex", flexDirection: "column" }}>
+    <div
+      data-page="VitalityPage"
+      data-state={state.state}
+      style={{ background: BG, height: "100%", display: "flex", flexDirection: "column" }}
+    >
       <div style={{ background: BG }}>
         {CustomComponents.customAppBar(ctx, t.vitalityIndex, {
           actions: [
@@ -349,7 +288,7 @@ export const VitalityPage = observer(function VitalityPage() {
         <div style={{ background: "#fff", borderRadius: w(16), padding: `${w(4)}px 0 0` }}>
           <VitalityCalendar format="week" />
         </div>
-        <DayCard controller={controller} g={g} />
+        <DayCard state={state} />
         <div style={{ display: "flex", justifyContent: "space-between", marginTop: w(16) }}>
           <LinkButton
             side="left"

@@ -2,57 +2,28 @@
 // (the month's medal, goal-reached days, daily averages and ring calendar), saved to the gallery or
 // shared as a PNG of what the card shows.
 import { observer } from "mobx-react-lite";
-import { useCallback, useRef, useState, type CSSProperties, type RefObject } from "react";
+import { useCallback, useRef, useState, type CSSProperties } from "react";
 import { assetUrl } from "../../common/asset_image";
 import { ScreenUtil } from "../../common/screen_util";
 import { useBuildContext } from "../../l10n/build_context";
 import type { AppLocalizations } from "../../l10n/app_localizations";
-import { platform } from "../../platform/platform";
-import { registry } from "../../route/registry";
-import type { GlobalController } from "../../store/global_controller";
-import { CommonUtil, parseDateTimeText } from "../../util/common_util";
-import { FileUtils } from "../../util/file_utils";
-import { LLog } from "../../util/l_log";
+import { useAppServices } from "../../route/route_scope";
 import { CustomComponents } from "../../widget/custom_components/custom_components";
 import { VitalityThreeRingsCard } from "../../widget/vitality_three_rings/vitality_three_rings_card";
 import { VitalityCalendar } from "./components/share_calendar/vitality_calendar";
-import { DailyData, VitalityController } from "./controller/vitality_controller";
-import { dayKey } from "./controller/vitality_month_load";
 import { goalReachedDays, medalName } from "./vitality_figures";
+import { SharePageState, TabType } from "./vitality_share_state";
 import shareDownIcon from "../../assets/images/share_down_icon.svg";
 import shareMoreIcon from "../../assets/images/note/share_moe.svg";
 import defaultAvatar from "../../assets/images/icon_avatar.png";
 
-const log = LLog.scope("SharePage");
 const w = ScreenUtil.w;
 const sp = ScreenUtil.sp;
-
-export enum TabType {
-  day = 0,
-  month = 1,
-}
 
 export const SHARE_BACKGROUNDS = [
   { url: "test.jpg", id: 1 },
   { url: "test-2.jpg", id: 2 },
 ] as const;
-
-/**
- * The record the page is about. A day without data (empty or unreadable time) opens on today:
- * today's loaded record, else zeros dated today.
- */
-export function shareRecordOf(arg: unknown, controller: VitalityController, now: number): { record: DailyData; day: Date } {
-  if (arg instanceof DailyData && arg.time !== "") {
-    try {
-      return { record: arg, day: new Date(parseDateTimeText(arg.time)) };
-    } catch {
-      // an unreadable time opens on today
-    }
-  }
-  const today = new Date(now);
-  const record = controller.dailyDataMap.get(dayKey(today)) ?? Object.assign(DailyData.zero(), { time: dayKey(today) });
-  return { record, day: new Date(today.getFullYear(), today.getMonth(), today.getDate()) };
-}
 
 const pad = (n: number) => String(n).padStart(2, "0");
 /** The card's date: "yyyy年MM月dd日" in Chinese, "Dec 27, 2026" in English. */
@@ -60,54 +31,6 @@ const dateLine = (t: AppLocalizations, d: Date) =>
   t.localeName === "zh"
     ? `${d.getFullYear()}年${pad(d.getMonth() + 1)}月${pad(d.getDate())}日`
     : `${t.months(String(d.getMonth() + 1))} ${d.getDate()}, ${d.getFullYear()}`;
-
-/** The card's PNG at the screen's pixel ratio. */
-async function captureCard(ref: RefObject<HTMLDivElement | null>): Promise<Uint8Array> {
-  const el = ref.current;
-  if (!el) throw new Error("no card on screen");
-  return platform().elementImage.capture(el);
-}
-
-/** Whether the gallery may be written; asks once when not, and the tap ends there. */
-async function storageGranted(): Promise<boolean> {
-  const p = platform().permissions;
-  if ((await p.status("photos")) === "granted") return true;
-  await p.request(["photos"]);
-  return false;
-}
-
-export async function handleSavePhoto(t: AppLocalizations, ref: RefObject<HTMLDivElement | null>): Promise<void> {
-  try {
-    if (!(await storageGranted())) return;
-    const bytes = await captureCard(ref);
-    const answer = await platform().photoLibrary.saveImage(bytes);
-    if (answer?.isSuccess === true) {
-      void log.info("保存成功", "handleSavePhoto");
-      void CommonUtil.showToast(t.vitalitySaved);
-    } else {
-      void log.info(`保存失败:${String(answer?.errorMessage ?? "")}`, "handleSavePhoto");
-      void CommonUtil.showToast(t.vitalitySaveFailed);
-    }
-  } catch {
-    // no card, a failed capture or save: the tap ends without a word
-  }
-}
-
-export async function handleShareOther(tab: TabType, ref: RefObject<HTMLDivElement | null>): Promise<string | null> {
-  try {
-    const name = tab === TabType.day ? "dayShare.png" : "monthShare.png";
-    const dir = await FileUtils.instance.getCachePath();
-    const path = `${dir}/${name}`;
-    if (!(await storageGranted())) return null;
-    const bytes = await captureCard(ref);
-    await platform().files.mkdirs(dir);
-    await platform().files.writeBytes(path, bytes);
-    await platform().share.shareImage(bytes, name);
-    return path;
-  } catch {
-    return null;
-  }
-}
 
 function Avatar({ photo }: { photo: string }) {
   return (
@@ -174,17 +97,16 @@ export const SharePage = observer(function SharePage() {
   const ctx = useBuildContext();
   const t = ctx.l10n;
   const zh = t.localeName === "zh";
-  const g = registry.find<GlobalController>("globalController");
-  const [{ record, day }] = useState(() => shareRecordOf(ctx.route?.args, VitalityController.shared(), platform().clock.now()));
+  const app = useAppServices();
+  const [state] = useState(() => new SharePageState(app, ctx.route?.args));
+  const { record, day } = state;
   const [tab, setTab] = useState(TabType.day);
   const [bg, setBg] = useState<(typeof SHARE_BACKGROUNDS)[number]>(SHARE_BACKGROUNDS[0]);
   const [month, setMonth] = useState<MonthFigures>({ avg: { sportsHour: 0, step: 0, calorie: 0 }, reached: 0 });
   const [, setSharePath] = useState("");
   const dayRef = useRef<HTMLDivElement>(null);
   const monthRef = useRef<HTMLDivElement>(null);
-  const info = g?.userInfo ?? {};
-  const photo = typeof info.photo === "string" ? info.photo : "";
-  const userName = typeof info.userName === "string" ? info.userName : "";
+  const { photo, userName } = state;
 
   const onStatistics = useCallback((data: Record<string, unknown>) => {
     const avg = data.avg;
@@ -371,8 +293,8 @@ export const SharePage = observer(function SharePage() {
         >
           {(
             [
-              ["save", shareDownIcon, t.vitalityDownload, () => void handleSavePhoto(t, ref)],
-              ["share", shareMoreIcon, t.vitalityMore, () => void handleShareOther(tab, ref).then((p) => p && setSharePath(p))],
+              ["save", shareDownIcon, t.vitalityDownload, () => void state.savePhoto(t, ref)],
+              ["share", shareMoreIcon, t.vitalityMore, () => void state.shareOther(tab, ref).then((p) => p && setSharePath(p))],
             ] as const
           ).map(([k, icon, label, tap]) => (
             <button

@@ -1,6 +1,7 @@
 // The chat page's answers (refusals, a second question while the first streams) and the AI writing
 // page's stream, stop, rewrite and time-out on the real writing client over a fake socket.
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { appServices } from "../../../src/app_services";
 import { ChatPageState } from "../../../src/pages/chat_page/chat_page_state";
 import { ChatController } from "../../../src/pages/chat_page/store/chat_controller";
 import type { AiAssistantCallback } from "../../../src/util/ai_assistant/ai_assistant";
@@ -18,6 +19,7 @@ const SORRY = "抱歉";
 function chatPage() {
   const sends: { callback: AiAssistantCallback; history: string[] }[] = [];
   const state = new ChatPageState(
+    appServices(),
     new ChatController(),
     () => SORRY,
     (callback, history: readonly ChatItem[]) => {
@@ -92,7 +94,12 @@ describe("the AI writing page on the writing client", () => {
   });
 
   const page = (prompt = "买牛奶，进行润色") =>
-    new AiRelatedPageState(new AiRelatedStoreController(), { type: AiRelatedType.polish, prompt, icon: "", list: [] }, () => toasts++);
+    new AiRelatedPageState(
+      appServices(),
+      new AiRelatedStoreController(),
+      { type: AiRelatedType.polish, prompt, icon: "", list: [] },
+      () => toasts++,
+    );
   const view = (s: AiRelatedPageState) => [s.store.generating, s.store.answer];
 
   it("streams the growing answer, and a stop keeps the text received so far", async () => {

@@ -1,4 +1,5 @@
 // The history search: the row's snippet and time label, and the page state's keyword changes.
+import { appServices } from "../../../src/app_services";
 import { describe, expect, it } from "vitest";
 import { searchTimeLabel, snippetParts } from "../../../src/pages/assistant_plugins_search_page/search_row_text";
 import { AssistantPluginSearchPageState } from "../../../src/pages/assistant_plugins_search_page/assistant_plugin_search_state";
@@ -76,7 +77,7 @@ function deferredQuery() {
 describe("the search page state", () => {
   it("drops the answer of an older keyword that arrives after the newer one's", async () => {
     const { asked, query } = deferredQuery();
-    const state = new AssistantPluginSearchPageState(new AssistantPluginSearchStoreController(), AiType.custom, query);
+    const state = new AssistantPluginSearchPageState(appServices(), new AssistantPluginSearchStoreController(), AiType.custom, query);
     const first = state.onKeyword("天");
     const second = state.onKeyword("天气");
     expect(asked.map((a) => a.keyword)).toEqual(["天", "天气"]);
@@ -91,7 +92,7 @@ describe("the search page state", () => {
 
   it("the same text asks nothing, an empty one clears without a query, a failed one leaves the list empty", async () => {
     const { asked, query } = deferredQuery();
-    const state = new AssistantPluginSearchPageState(new AssistantPluginSearchStoreController(), AiType.custom, query);
+    const state = new AssistantPluginSearchPageState(appServices(), new AssistantPluginSearchStoreController(), AiType.custom, query);
     const p = state.onKeyword("天气");
     await state.onKeyword("天气");
     asked[0]!.answer(Array.from({ length: 20 }, (_, i) => item(`c${i}`, "天气")));

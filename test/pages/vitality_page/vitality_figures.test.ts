@@ -3,10 +3,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { HealthApi } from "../../../src/common/api/health_api";
 import { DailyData, VitalityController } from "../../../src/pages/vitality_page/controller/vitality_controller";
-import { loadVitalityMonth, recordsOfMonth, type TodayInputs } from "../../../src/pages/vitality_page/controller/vitality_month_load";
+import { recordsOfMonth, VitalityMonthLoad, type TodayInputs } from "../../../src/pages/vitality_page/controller/vitality_month_load";
 import { goalReachedDays, medalGrade, medalName, remainingToGoal, weekListsOf } from "../../../src/pages/vitality_page/vitality_figures";
 import { barAverage } from "../../../src/pages/vitality_page/components/bar_chart_math";
-import { handleSavePhoto, handleShareOther, shareRecordOf, TabType } from "../../../src/pages/vitality_page/vitality_share_page";
+import { handleSavePhoto, handleShareOther, shareRecordOf, TabType } from "../../../src/pages/vitality_page/vitality_share_state";
+import { appServices } from "../../../src/app_services";
 import { AppLocalizations } from "../../../src/l10n/app_localizations";
 import { CommonUtil } from "../../../src/util/common_util";
 import type { SimPermissions } from "../../../src/platform/common/sim_permissions";
@@ -167,22 +168,28 @@ describe("month loads into the shared day map", () => {
     );
     return pending;
   }
+  /** Answers the month's request once the load has sent it. */
+  async function answerMonth(pending: ReturnType<typeof deferredMonths>, m: string, a: { code: number; data?: unknown }) {
+    await vi.waitFor(() => expect(pending.has(m)).toBe(true));
+    pending.get(m)!(a);
+  }
+  const loads = (c: VitalityController) => new VitalityMonthLoad(appServices(), c);
   const month = (days: string[]) => ({ code: 200, data: { list: days.map((d) => row(d)), avg: { step: 1 } } });
 
   it("loads finishing in either order end on the record of the state's day at that moment", async () => {
     const pending = deferredMonths();
-    const c = new VitalityController();
+    const c = new VitalityController(appServices());
     let stateDay = new Date(2024, 4, 20);
     const o = { skipWhenPresent: true, stateDay: () => stateDay };
-    const may = loadVitalityMonth(c, new Date(2024, 4, 20), o);
+    const may = loads(c).load(new Date(2024, 4, 20), o);
     stateDay = new Date(2024, 5, 3);
-    const june = loadVitalityMonth(c, new Date(2024, 5, 3), o);
-    pending.get("2024-06")!(month(["2024-06-03"]));
+    const june = loads(c).load(new Date(2024, 5, 3), o);
+    await answerMonth(pending, "2024-06", month(["2024-06-03"]));
     await june;
     expect(c.selectedDailyData.time).toBe("2024-06-03");
     // A tap meanwhile moves the state to a day of the month still on its way: its answer selects it.
     stateDay = new Date(2024, 4, 20);
-    pending.get("2024-05")!(month(["2024-05-20"]));
+    await answerMonth(pending, "2024-05", month(["2024-05-20"]));
     await may;
     expect(c.selectedDailyData.time).toBe("2024-05-20");
     expect([...c.dailyDataMap.keys()].sort()).toEqual(["2024-05-20", "2024-06-03"]);
@@ -190,35 +197,35 @@ describe("month loads into the shared day map", () => {
 
   it("a refused answer changes nothing and reports no statistics; a present day is not fetched again", async () => {
     const pending = deferredMonths();
-    const c = new VitalityController();
+    const c = new VitalityController(appServices());
     const before = c.selectedDailyData;
     const onStatistics = vi.fn();
     const o = { skipWhenPresent: true, stateDay: () => new Date(2024, 5, 3), onStatistics };
-    const load = loadVitalityMonth(c, new Date(2024, 5, 3), o);
-    pending.get("2024-06")!({ code: 500 });
+    const load = loads(c).load(new Date(2024, 5, 3), o);
+    await answerMonth(pending, "2024-06", { code: 500 });
     await load;
     expect(onStatistics).not.toHaveBeenCalled();
     expect(c.selectedDailyData).toBe(before);
     expect(c.dailyDataMap.size).toBe(0);
     c.dailyDataMap.set("2024-06-03", DailyData.zero());
     pending.clear();
-    await loadVitalityMonth(c, new Date(2024, 5, 3), o);
+    await loads(c).load(new Date(2024, 5, 3), o);
     expect(pending.size).toBe(0);
   });
 
   it("statistics the card cannot read end the load: nothing merged, the selected day kept", async () => {
     const pending = deferredMonths();
-    const c = new VitalityController();
+    const c = new VitalityController(appServices());
     const before = c.selectedDailyData;
     const onStatistics = (d: Record<string, unknown>) => {
       if (typeof d.avg !== "object") throw new TypeError("no averages");
     };
-    const load = loadVitalityMonth(c, new Date(2024, 5, 3), {
+    const load = loads(c).load(new Date(2024, 5, 3), {
       skipWhenPresent: false,
       stateDay: () => new Date(2024, 5, 3),
       onStatistics,
     });
-    pending.get("2024-06")!({ code: 200, data: { list: [row("2024-06-03")] } });
+    await answerMonth(pending, "2024-06", { code: 200, data: { list: [row("2024-06-03")] } });
     await load;
     expect(c.dailyDataMap.size).toBe(0);
     expect(c.selectedDailyData).toBe(before);
@@ -235,7 +242,7 @@ describe("the share page's record", () => {
 
   it("a day with data is shown as given, the very object", () => {
     const d = new DailyData(1, 2, 3, 4, 5, 6, "2024-06-03");
-    const r = shareRecordOf(d, new VitalityController(), now);
+    const r = shareRecordOf(d, new VitalityController(appServices()), now);
     expect(r.record).toBe(d);
     expect(r.day.getDate()).toBe(3);
   });
@@ -245,7 +252,7 @@ describe("the share page's record", () => {
     ["an unreadable time", new DailyData(0, 0, 0, 0, 0, 0, "--")],
     ["no record at all", undefined],
   ])("%s opens on today: today's loaded record, else zeros dated today", (_n, arg) => {
-    const c = new VitalityController();
+    const c = new VitalityController(appServices());
     const empty = shareRecordOf(arg, c, now);
     expect([empty.record.time, empty.record.step, empty.day.getDate()]).toEqual(["2024-06-05", 0, 5]);
     const today = new DailyData(200, 5000, 1, 8000, 300, 2, "2024-06-05");
@@ -270,8 +277,8 @@ describe("the share page's actions", () => {
     (p.permissions as SimPermissions).answers.set("photos", "denied");
     const capture = vi.spyOn(p.elementImage, "capture");
     const toast = vi.spyOn(CommonUtil, "showToast");
-    await handleSavePhoto(t, card());
-    expect(await handleShareOther(TabType.day, card())).toBeNull();
+    await handleSavePhoto(appServices(), t, card());
+    expect(await handleShareOther(appServices(), TabType.day, card())).toBeNull();
     expect((p.permissions as SimPermissions).requests).toEqual([["photos"], ["photos"]]);
     expect(capture).not.toHaveBeenCalled();
     expect(toast).not.toHaveBeenCalled();
@@ -284,7 +291,7 @@ describe("the share page's actions", () => {
     vi.spyOn(p.elementImage, "capture").mockResolvedValue(PNG);
     const save = vi.spyOn(p.photoLibrary, "saveImage").mockResolvedValue(answer);
     const toast = vi.spyOn(CommonUtil, "showToast").mockResolvedValue(undefined as never);
-    await handleSavePhoto(t, card());
+    await handleSavePhoto(appServices(), t, card());
     expect(save).toHaveBeenCalledWith(PNG);
     expect(toast.mock.calls.map((c) => c[0])).toEqual([text]);
   });
@@ -292,16 +299,16 @@ describe("the share page's actions", () => {
   it("a failed capture ends the save without a word", async () => {
     vi.spyOn(p.elementImage, "capture").mockRejectedValue(new Error("unavailable"));
     const toast = vi.spyOn(CommonUtil, "showToast");
-    await handleSavePhoto(t, card());
+    await handleSavePhoto(appServices(), t, card());
     expect(toast).not.toHaveBeenCalled();
   });
 
   it("share writes the card to the user's cache folder under the tab's name, the same file each time", async () => {
     vi.spyOn(p.elementImage, "capture").mockResolvedValue(PNG);
     const share = vi.spyOn(p.share, "shareImage").mockResolvedValue("shared");
-    const day = await handleShareOther(TabType.day, card());
-    const again = await handleShareOther(TabType.day, card());
-    const month = await handleShareOther(TabType.month, card());
+    const day = await handleShareOther(appServices(), TabType.day, card());
+    const again = await handleShareOther(appServices(), TabType.day, card());
+    const month = await handleShareOther(appServices(), TabType.month, card());
     expect(day).toMatch(/\/dayShare\.png$/);
     expect(again).toBe(day);
     expect(month).toMatch(/\/monthShare\.png$/);

@@ -1,19 +1,21 @@
 // A press held for half a second; a move or release before then cancels it.
 import { useRef } from "react";
-import { platform, type TimerHandle } from "../../../platform/platform";
+import type { TimerHandle } from "../../../platform/platform";
+import { useAppServices } from "../../../route/route_scope";
 
 export const LONG_PRESS_MS = 500;
 
 export function useLongPress(action: () => unknown) {
+  const { clock } = useAppServices().platform;
   const timer = useRef<TimerHandle | null>(null);
   const cancel = () => {
-    if (timer.current !== null) platform().clock.clearTimeout(timer.current);
+    if (timer.current !== null) clock.clearTimeout(timer.current);
     timer.current = null;
   };
   return {
     onPointerDown: () => {
       cancel();
-      timer.current = platform().clock.setTimeout(() => {
+      timer.current = clock.setTimeout(() => {
         timer.current = null;
         void action();
       }, LONG_PRESS_MS);

@@ -4,7 +4,7 @@ import { observer } from "mobx-react-lite";
 import { useAppLocalizations } from "../../../l10n/app_localizations";
 import { DataEmptyWidget } from "../../../common/data_empty_widget";
 import type { AssistantPluginStoreController } from "../store/assistant_plugin_store_controller";
-import { MsgItem } from "./msg_item/msg_item";
+import { MsgItem, type OnCard } from "./msg_item/msg_item";
 import type { SendMsg } from "./msg_item/health_msg_item";
 import type { PageView } from "../assistant_plugin_page_state";
 
@@ -20,6 +20,7 @@ const nearTop = (el: HTMLElement) => el.scrollHeight - el.clientHeight + el.scro
 export const MsgList = observer(function MsgList(props: {
   store: AssistantPluginStoreController;
   sendMsg: SendMsg;
+  onCard: OnCard;
   onNearTop: () => unknown;
   bindView: (v: PageView | null) => void;
 }) {
@@ -78,7 +79,7 @@ export const MsgList = observer(function MsgList(props: {
     >
       {list.map((item, i) => (
         <div key={item.cid} data-index={i} className="msg-row">
-          <MsgItem item={item} sendMsg={props.sendMsg} />
+          <MsgItem item={item} sendMsg={props.sendMsg} onCard={props.onCard} />
         </div>
       ))}
     </div>

@@ -2,9 +2,8 @@
 // an assistant record as it streams.
 import { AiType, AssistantMsgStatus, Role, Status } from "../../../model/assistant_plugin";
 import { GlobalKeys } from "../../../common/global_keys";
-import { platform } from "../../../platform/platform";
 import { CommonUtil } from "../../../util/common_util";
-import { ChatAiAssistant } from "../../../util/ai_assistant/chat_ai_assistant";
+import type { ChatAiAssistant } from "../../../util/ai_assistant/chat_ai_assistant";
 import { ChatItem } from "../../../util/ai_assistant/chat_item";
 import type { SimpleAiAssistantContent } from "../../../util/ai_assistant/simple_ai_assistant_content";
 import { AssistantPluginItem } from "../model/assistant_plugin_item";
@@ -25,13 +24,12 @@ export function frameText(data: unknown): string | null {
 }
 
 export class AssistantUtil {
-  /** A new record of the current user made now. */
-  static newRecord(role: Role, aiType: AiType, userId: string, content: string | null): AssistantPluginItem {
-    const now = platform().clock.now();
+  /** A new record of the current user made at `now`. */
+  static newRecord(role: Role, aiType: AiType, userId: string, content: string | null, now: number): AssistantPluginItem {
     return new AssistantPluginItem({
       cid: CommonUtil.getUuid(),
       createTime: now,
-      updateTime: platform().clock.now(),
+      updateTime: now,
       role,
       aiType,
       userId,
@@ -42,8 +40,8 @@ export class AssistantUtil {
   }
 
   /** The opening record of a conversation; the health one greets, a custom one has no body. */
-  static getDefaultChat(aiType: AiType, userId: string): AssistantPluginItem {
-    const r = AssistantUtil.newRecord(Role.assistant, aiType, userId, aiType === AiType.health ? HEALTH_GREETING : null);
+  static getDefaultChat(aiType: AiType, userId: string, now: number): AssistantPluginItem {
+    const r = AssistantUtil.newRecord(Role.assistant, aiType, userId, aiType === AiType.health ? HEALTH_GREETING : null, now);
     r.status = Status.success;
     return r;
   }
@@ -53,8 +51,8 @@ export class AssistantUtil {
   }
 
   /** The plain chat's answer into the record; only middle and last frames count. */
-  static sendCustomMsg(record: AssistantPluginItem, text: string, callback: RecordCallback): Promise<boolean> {
-    return ChatAiAssistant.instance.sendMsg(({ content }: { content: SimpleAiAssistantContent }) => {
+  static sendCustomMsg(chat: ChatAiAssistant, record: AssistantPluginItem, text: string, callback: RecordCallback): Promise<boolean> {
+    return chat.sendMsg(({ content }: { content: SimpleAiAssistantContent }) => {
       if (content.status !== 1 && content.status !== 2) return;
       const body = record.healthPluginItem ?? HealthPluginItem.of();
       body.content = frameText(content.data) ?? body.content;

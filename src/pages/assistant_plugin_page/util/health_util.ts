@@ -1,8 +1,10 @@
 // The health assistant's guided answer: a question is classified (step 1); a complaint gets the
 // user's base information and health card, then a follow-up analysis (step 2) that offers the mini
 // check (step 3). Any other question gets the plain chat. Values are the user's own or absent.
+import type { AppServices } from "../../../app_services";
 import { AiType, AssistantMsgStatus, Role } from "../../../model/assistant_plugin";
-import { platform, type TimerHandle } from "../../../platform/platform";
+import type { TimerHandle } from "../../../platform/platform";
+import { ChatAiAssistant } from "../../../util/ai_assistant/chat_ai_assistant";
 import { HealthAiAssistant } from "../../../util/ai_assistant/health_ai_assistant";
 import { HealthSecondParams } from "../../../util/ai_assistant/health_second_params";
 import { HealthThridParams } from "../../../util/ai_assistant/health_thrid_params";
@@ -87,6 +89,7 @@ export function thirdParamsOf(v: HealthValues): HealthThridParams {
 }
 
 export interface HealthFlowDeps {
+  app: AppServices;
   store: AssistantPluginStoreController;
   controller: AssistantPluginController;
   pageType: AiType;
@@ -102,8 +105,16 @@ export class HealthFlow {
 
   constructor(private readonly d: HealthFlowDeps) {}
 
+  private get _clock() {
+    return this.d.app.platform.clock;
+  }
+
   private _sleep(ms: number): Promise<void> {
-    return new Promise((resolve) => platform().clock.setTimeout(resolve, ms));
+    return new Promise((resolve) => this._clock.setTimeout(resolve, ms));
+  }
+
+  private _newRecord(role: Role, content: string): AssistantPluginItem {
+    return AssistantUtil.newRecord(role, this.d.pageType, currentUserId(), content, this._clock.now());
   }
 
   async sendMsg(text: string, o: { step?: number; needInput?: boolean } = {}): Promise<void> {
@@ -113,7 +124,7 @@ export class HealthFlow {
   }
 
   async handleInput(text: string): Promise<void> {
-    const u = AssistantUtil.newRecord(Role.user, this.d.pageType, currentUserId(), text);
+    const u = this._newRecord(Role.user, text);
     this.d.store.addFirst(u);
     await this.d.controller.insert(u, (_cid, status) => this._statusBack(u, status), true);
   }
@@ -125,7 +136,7 @@ export class HealthFlow {
 
   async handleOutput(text: string, payload: HealthCard | null = null): Promise<void> {
     this.d.store.setReplying(true);
-    const a = AssistantUtil.newRecord(Role.assistant, this.d.pageType, currentUserId(), "");
+    const a = this._newRecord(Role.assistant, "");
     this.d.store.addFirst(a);
     await this.d.controller.insert(a, (_cid, status) => this._statusBack(a, status), true);
     if (this.d.pageType !== AiType.health) {
@@ -139,13 +150,13 @@ export class HealthFlow {
   /** Restarts the record's time limit; a new record's limit releases the one before it. */
   private _arm(record: AssistantPluginItem): void {
     if (this._watch && this._watch.record !== record) this._release(this._watch.record, false);
-    if (this._watch) platform().clock.clearTimeout(this._watch.timer);
-    this._watch = { record, timer: platform().clock.setTimeout(() => this._release(record), REPLY_TIMEOUT_MS) };
+    if (this._watch) this._clock.clearTimeout(this._watch.timer);
+    this._watch = { record, timer: this._clock.setTimeout(() => this._release(record), REPLY_TIMEOUT_MS) };
   }
 
   private _disarm(record: AssistantPluginItem): void {
     if (this._watch?.record !== record) return;
-    platform().clock.clearTimeout(this._watch.timer);
+    this._clock.clearTimeout(this._watch.timer);
     this._watch = null;
   }
 
@@ -191,13 +202,9 @@ export class HealthFlow {
     a.assistantMsgStatus = AssistantMsgStatus.ongoing;
     this.d.store.updateSingle(a);
     const second = step === 2 && payload ? secondParamsOf(payload) : null;
-    const sent = await HealthAiAssistant.instance.sendMsg(
-      ({ content }) => this._frame(a, text, step, content),
-      AssistantUtil.history(step === 3 ? "" : text),
-      second,
-      third,
-      step,
-    );
+    const sent = await this.d.app
+      .part(HealthAiAssistant)
+      .sendMsg(({ content }) => this._frame(a, text, step, content), AssistantUtil.history(step === 3 ? "" : text), second, third, step);
     if (!sent) this._release(a);
   }
 
@@ -230,14 +237,14 @@ export class HealthFlow {
     a.healthPluginItem.userHealthBaseInfo = new UserHealthBaseInfo(values.height, values.weight, values.age, values.sick);
     await this._update(a, false, 1, text);
     await this._sleep(CARD_STEP_MS);
-    a.healthPluginItem.healthCard = healthCardOf(values, platform().clock.now());
+    a.healthPluginItem.healthCard = healthCardOf(values, this._clock.now());
     a.assistantMsgStatus = AssistantMsgStatus.none;
     await this._update(a, true, 2, text);
   }
 
   private _plainChat(a: AssistantPluginItem, text: string): Promise<boolean> {
     this._arm(a);
-    return AssistantUtil.sendCustomMsg(a, text, (record, done) => {
+    return AssistantUtil.sendCustomMsg(this.d.app.part(ChatAiAssistant), a, text, (record, done) => {
       if (done) {
         record.assistantMsgStatus = AssistantMsgStatus.none;
         this._disarm(record);

@@ -1,7 +1,7 @@
 // The user's own values the health assistant shows and sends: the profile and the newest local
 // readings. A value the phone does not hold stays absent (shown as "--", sent as an empty text).
-import { registry } from "../../../route/registry";
-import type { GlobalController } from "../../../store/global_controller";
+import type { AppServices, PartType } from "../../../app_services";
+import { GlobalController } from "../../../store/global_controller";
 import { profileOf } from "../../main_page/today_inputs";
 import { sexKind } from "../../main_page/health_status";
 import { SensorDataType } from "../../../model/sensor_data_type";
@@ -9,7 +9,6 @@ import { SleepType } from "../../../model/sleep_data";
 import { SensorDataController } from "../../../sync/controller/sensor_data_controller/sensor_data_controller";
 import { SleepDataController } from "../../../sync/controller/sleep_data_controller/sleep_data_controller";
 import { CommonUtil } from "../../../util/common_util";
-import { platform } from "../../../platform/platform";
 
 export interface Reading {
   value: number;
@@ -54,13 +53,17 @@ export function profileValues(userInfo: Record<string, unknown>, now: number): H
   return out;
 }
 
-async function newest(kind: SensorDataType): Promise<Reading | undefined> {
-  const row = await SensorDataController.instance.selectNewestBySn(kind);
+// The two reading controllers are parts of the services; their constructors do not take them yet.
+const sensorsOf = (app: AppServices) => app.part(SensorDataController as unknown as PartType<SensorDataController>);
+const sleepOf = (app: AppServices) => app.part(SleepDataController as unknown as PartType<SleepDataController>);
+
+async function newest(app: AppServices, kind: SensorDataType): Promise<Reading | undefined> {
+  const row = await sensorsOf(app).selectNewestBySn(kind);
   return row && row.val > 0 ? { value: row.val, time: row.createTime } : undefined;
 }
 
-async function newestSleep(): Promise<Reading | undefined> {
-  const rows = (await SleepDataController.instance.selectDay()) ?? [];
+async function newestSleep(app: AppServices): Promise<Reading | undefined> {
+  const rows = (await sleepOf(app).selectDay()) ?? [];
   const asleep = rows.filter((r) => r.type !== SleepType.sober);
   if (asleep.length === 0) return undefined;
   const ms = asleep.reduce((sum, r) => sum + Math.max(0, r.endTime - r.beginTime), 0);
@@ -68,14 +71,13 @@ async function newestSleep(): Promise<Reading | undefined> {
 }
 
 /** Everything the phone holds now. */
-export async function readHealthValues(): Promise<HealthValues> {
-  const g = registry.find<GlobalController>("globalController");
-  const values = profileValues(g?.userInfo ?? {}, platform().clock.now());
-  values.heartRate = await newest(SensorDataType.heartBeat);
-  values.bloodOxygen = await newest(SensorDataType.bloodOxygen);
-  values.press = await newest(SensorDataType.presure);
-  values.resp = await newest(SensorDataType.breath);
-  values.hrv = await newest(SensorDataType.hrv);
-  values.sleep = await newestSleep();
+export async function readHealthValues(app: AppServices): Promise<HealthValues> {
+  const values = profileValues(app.part(GlobalController).userInfo, app.platform.clock.now());
+  values.heartRate = await newest(app, SensorDataType.heartBeat);
+  values.bloodOxygen = await newest(app, SensorDataType.bloodOxygen);
+  values.press = await newest(app, SensorDataType.presure);
+  values.resp = await newest(app, SensorDataType.breath);
+  values.hrv = await newest(app, SensorDataType.hrv);
+  values.sleep = await newestSleep(app);
   return values;
 }

@@ -1,11 +1,11 @@
 // One search result: the speaker, the snippet with the keyword in blue, and the time label.
 import { useAppLocalizations } from "../../../l10n/app_localizations";
 import { Role } from "../../../model/assistant_plugin";
-import { platform } from "../../../platform/platform";
 import type { AssistantPluginItem } from "../../assistant_plugin_page/model/assistant_plugin_item";
 import { searchTimeLabel, snippetParts } from "../search_row_text";
 
-export function MsgItem({ item, keyword, onTap }: { item: AssistantPluginItem; keyword: string; onTap(cid: string): void }) {
+export function MsgItem(p: { item: AssistantPluginItem; keyword: string; now: number; onTap(cid: string): void }) {
+  const { item, keyword, onTap } = p;
   const t = useAppLocalizations();
   const parts = snippetParts(item.customPluginItem?.content ?? "", keyword);
   return (
@@ -22,7 +22,7 @@ export function MsgItem({ item, keyword, onTap }: { item: AssistantPluginItem; k
           ),
         )}
       </button>
-      <span className="search-msg-item__time">{searchTimeLabel(item.createTime, platform().clock.now(), t.localeName === "zh")}</span>
+      <span className="search-msg-item__time">{searchTimeLabel(item.createTime, p.now, t.localeName === "zh")}</span>
     </div>
   );
 }

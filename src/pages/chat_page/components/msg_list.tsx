@@ -1,14 +1,12 @@
 // The chat page's conversation, oldest at the top; it does not scroll by itself.
 import { observer } from "mobx-react-lite";
-import { registry } from "../../../route/registry";
-import { CHAT_CONTROLLER_TAG, type ChatController } from "../store/chat_controller";
+import type { ChatController } from "../store/chat_controller";
 import { MsgItem } from "./msg_item";
 
-export const MsgList = observer(function MsgList() {
-  const store = registry.find<ChatController>(CHAT_CONTROLLER_TAG);
+export const MsgList = observer(function MsgList({ store }: { store: ChatController }) {
   return (
     <div className="chat-list" data-testid="chat-list">
-      {store?.messages.map((m) => (
+      {store.messages.map((m) => (
         <MsgItem key={m.contentId} item={m} />
       ))}
     </div>

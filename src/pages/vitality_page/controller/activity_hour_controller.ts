@@ -1,18 +1,4 @@
-// The chart object of the activity-hour page, which its chart page is fed from. Each update replaces
-// the whole map and notifies, even when it equals the old one.
-import { makeAutoObservable } from "mobx";
+// The chart object of the activity-hour page, which its chart page is fed from.
+import { ActivityChartController } from "./activity_chart_controller";
 
-export class ActivityHourController {
-  data: Record<string, unknown> = {};
-  /** Counts updates, so an equal map is pushed again. */
-  version = 0;
-
-  constructor() {
-    makeAutoObservable(this, {}, { deep: false });
-  }
-
-  updateChartData(map: Record<string, unknown>): void {
-    this.data = map;
-    this.version++;
-  }
-}
+export class ActivityHourController extends ActivityChartController {}

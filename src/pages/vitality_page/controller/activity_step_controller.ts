@@ -1,21 +1,15 @@
-// The step page's chart object and step summary, which its chart page is fed from. Each update
-// replaces the whole map and notifies, even when it equals the old one.
-import { makeAutoObservable } from "mobx";
+// The step page's chart object and step summary, which its chart page is fed from. Each summary
+// update replaces the whole map and notifies, even when it equals the old one.
+import { action, makeObservable, observable, observableRef } from "mobx";
+import { ActivityChartController } from "./activity_chart_controller";
 
-export class ActivityStepController {
-  data: Record<string, unknown> = {};
+export class ActivityStepController extends ActivityChartController {
   summaryInfo: Record<string, unknown> = {};
-  /** Counts updates, so an equal map is pushed again. */
-  version = 0;
   summaryVersion = 0;
 
   constructor() {
-    makeAutoObservable(this, {}, { deep: false });
-  }
-
-  updateChartData(map: Record<string, unknown>): void {
-    this.data = map;
-    this.version++;
+    super();
+    makeObservable(this, { summaryInfo: observableRef, summaryVersion: observable, updateSummaryInfo: action });
   }
 
   updateSummaryInfo(map: Record<string, unknown>): void {

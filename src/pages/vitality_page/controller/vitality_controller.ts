@@ -1,8 +1,7 @@
 // The vitality days loaded so far and the day selected in the vitality calendar, shared by the
 // vitality pages and the goals page under the tag "VitalityController".
 import { makeAutoObservable, observable, type ObservableMap } from "mobx";
-import { platform } from "../../../platform/platform";
-import { appServices } from "../../../app_services";
+import { appServices, type AppServices } from "../../../app_services";
 
 /** One day of vitality data. */
 export class DailyData {
@@ -30,19 +29,26 @@ function dateTimeText(ms: number): string {
   return `${pad(d.getFullYear(), 4)}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}.${pad(d.getMilliseconds(), 3)}`;
 }
 
+export const VITALITY_CONTROLLER_TAG = "VitalityController";
+
 export class VitalityController {
   readonly dailyDataMap: ObservableMap<string, DailyData> = observable.map<string, DailyData>();
   selectedDailyData: DailyData;
 
-  constructor() {
+  constructor(app: AppServices = appServices()) {
     const today = DailyData.zero();
-    today.time = dateTimeText(platform().clock.now());
+    today.time = dateTimeText(app.platform.clock.now());
     this.selectedDailyData = today;
     makeAutoObservable(this, { dailyDataMap: false });
   }
 
-  /** The user's controller: the first one made serves the rest of the user's session. */
-  static shared(): VitalityController {
-    return appServices().session.store("VitalityController", () => new VitalityController());
+  /** The user's controller: the first one made serves the rest of the user's session, which a sign-out drops. */
+  static shared(app: AppServices = appServices()): VitalityController {
+    return app.session.store(VITALITY_CONTROLLER_TAG, () => new VitalityController(app));
+  }
+
+  /** The record of the day (zeros without one) becomes the selected one. */
+  selectDay(key: string): void {
+    this.selectedDailyData = this.dailyDataMap.get(key) ?? DailyData.zero();
   }
 }

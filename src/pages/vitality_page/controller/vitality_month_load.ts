@@ -2,15 +2,13 @@
 // takes the watch's live totals and the profile's goals, and the whole month reaches the day map in
 // one step.
 import { runInAction } from "mobx";
-import { HealthApi } from "../../../common/api/health_api";
-import { platform } from "../../../platform/platform";
-import { registry } from "../../../route/registry";
-import type { GlobalController } from "../../../store/global_controller";
+import type { AppServices } from "../../../app_services";
+import { GlobalController } from "../../../store/global_controller";
 import { parseDateTimeText } from "../../../util/common_util";
 import { LLog } from "../../../util/l_log";
 import { errorText } from "../../../util/error_text";
 import { profileOf } from "../../main_page/today_inputs";
-import { DailyData, type VitalityController } from "./vitality_controller";
+import { DailyData, VitalityController } from "./vitality_controller";
 
 const log = LLog.scope("VitalityCalendar");
 const pad = (n: number, w = 2) => String(n).padStart(w, "0");
@@ -28,10 +26,9 @@ export interface TodayInputs {
   profile: Record<string, unknown>;
 }
 
-export function todayInputs(): TodayInputs {
-  const g = registry.find<GlobalController>("globalController");
-  const c = g?.device.realTimeSensorData;
-  return { step: c?.step ?? 0, energy: c?.energy ?? 0, activityDuration: c?.activityDuration ?? 0, profile: profileOf(g?.userInfo ?? {}) };
+export function todayInputs(g: GlobalController): TodayInputs {
+  const c = g.device.realTimeSensorData;
+  return { step: c?.step ?? 0, energy: c?.energy ?? 0, activityDuration: c?.activityDuration ?? 0, profile: profileOf(g.userInfo) };
 }
 
 function int(row: Record<string, unknown>, key: string): number {
@@ -102,23 +99,42 @@ export interface MonthLoadOptions {
   onStatistics?: (data: Record<string, unknown>) => void;
 }
 
-/**
- * Loads the month of `day` into the controller's day map, then sets the selected day from the
- * state's day of that moment, so loads finishing in any order end on the same record.
- */
-export async function loadVitalityMonth(controller: VitalityController, day: Date, o: MonthLoadOptions): Promise<void> {
-  if (o.skipWhenPresent && controller.dailyDataMap.has(dayKey(day))) return;
-  const answer = await HealthApi.getMonthStatis(monthText(day));
-  if (answer.code !== 200) return;
-  try {
-    const data = (typeof answer.data === "object" && answer.data !== null ? answer.data : {}) as Record<string, unknown>;
-    o.onStatistics?.(data);
-    const records = recordsOfMonth(data.list, todayInputs(), platform().clock.now());
-    runInAction(() => {
-      controller.dailyDataMap.merge(records);
-      controller.selectedDailyData = controller.dailyDataMap.get(dayKey(o.stateDay())) ?? DailyData.zero();
-    });
-  } catch (e) {
-    void log.error(`月统计读取失败 ${monthText(day)} ${errorText(e)}`, "initData");
+/** The vitality calendars' loads: the months they show, read into the user's day map. */
+export class VitalityMonthLoad {
+  constructor(
+    private readonly _app: AppServices,
+    readonly controller: VitalityController = VitalityController.shared(_app),
+  ) {}
+
+  /** The current time: the calendars' today and last day. */
+  now(): number {
+    return this._app.platform.clock.now();
+  }
+
+  /** A tapped day's record becomes the selected one. */
+  select(day: Date): void {
+    this.controller.selectDay(dayKey(day));
+  }
+
+  /**
+   * Loads the month of `day` into the day map, then sets the selected day from the state's day of
+   * that moment, so loads finishing in any order end on the same record.
+   */
+  async load(day: Date, o: MonthLoadOptions): Promise<void> {
+    const controller = this.controller;
+    if (o.skipWhenPresent && controller.dailyDataMap.has(dayKey(day))) return;
+    const answer = await (await this._app.api()).health.getMonthStatis(monthText(day));
+    if (answer.code !== 200) return;
+    try {
+      const data = (typeof answer.data === "object" && answer.data !== null ? answer.data : {}) as Record<string, unknown>;
+      o.onStatistics?.(data);
+      const records = recordsOfMonth(data.list, todayInputs(this._app.part(GlobalController)), this.now());
+      runInAction(() => {
+        controller.dailyDataMap.merge(records);
+        controller.selectDay(dayKey(o.stateDay()));
+      });
+    } catch (e) {
+      void log.error(`月统计读取失败 ${monthText(day)} ${errorText(e)}`, "initData");
+    }
   }
 }

@@ -1,8 +1,8 @@
 // Opening the note or schedule a card message points to, read from the server.
+import type { AppServices } from "../../../../app_services";
 import type { AppLocalizations } from "../../../../l10n/app_localizations";
 import type { RouteEntry } from "../../../../route/navigator";
 import { appNavigator } from "../../../../route/navigator";
-import { RecordApi } from "../../../../common/api/record_api";
 import { DialogInstance } from "../../../../widget/dialog/dialog_instance";
 import { CommonUtil } from "../../../../util/common_util";
 import { Note } from "../../../../model/note";
@@ -15,13 +15,13 @@ const log = LLog.scope("custom_msg_item");
 
 export const NOTE_DETAIL_ROUTE = "/noteDetailPage";
 
-export async function openCard(item: AssistantPluginItem, t: AppLocalizations, route: RouteEntry | null): Promise<void> {
+export async function openCard(app: AppServices, item: AssistantPluginItem, t: AppLocalizations, route: RouteEntry | null): Promise<void> {
   const id = item.extContent?.id;
   if ((item.type !== "0" && item.type !== "1") || !id) return;
   DialogInstance.showLoading({ route }, t.loading);
   let record: Note | Schedule | null = null;
   try {
-    const res = await RecordApi.getDetail(id, item.userId);
+    const res = await (await app.api()).record.getDetail(id, item.userId);
     const data = res.code === 200 ? res.data : null;
     if (data && typeof data === "object") record = item.type === "0" ? Note.fromJson(data) : Schedule.fromJson(data);
   } catch (e) {

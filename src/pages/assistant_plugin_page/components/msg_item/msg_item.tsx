@@ -8,8 +8,9 @@ import { ScreenUtil } from "../../../../common/screen_util";
 import type { AssistantPluginItem } from "../../model/assistant_plugin_item";
 import { useLongPress } from "../long_press";
 import { HealthMsgItem, type SendMsg } from "./health_msg_item";
-import { openCard } from "./card_tap";
-import { useRoute } from "../../../../route/route_scope";
+
+/** Opens the note or schedule a card message points to. */
+export type OnCard = (item: AssistantPluginItem) => unknown;
 
 /** The text of a message of either kind; empty when the body or its text is missing. */
 export function renderUserContent(item: AssistantPluginItem): string {
@@ -25,9 +26,8 @@ export function cardParts(text: string): { before: string; title: string; after:
 
 const isCard = (type: string | null) => type === "0" || type === "1";
 
-export function CustomMsgItem({ item }: { item: AssistantPluginItem }) {
+export function CustomMsgItem({ item, onCard }: { item: AssistantPluginItem; onCard: OnCard }) {
   const t = useAppLocalizations();
-  const route = useRoute();
   const text = item.customPluginItem?.content ?? "";
   const press = useLongPress(() => CommonUtil.copyText(text, t.contentCopied));
   const fs = ScreenUtil.sp(16);
@@ -38,7 +38,7 @@ export function CustomMsgItem({ item }: { item: AssistantPluginItem }) {
     body = parts && (
       <span className="msg-card">
         <span className="msg-text">{parts.before}</span>
-        <button type="button" className="msg-card__link" onClick={() => void openCard(item, t, route)}>
+        <button type="button" className="msg-card__link" onClick={() => void onCard(item)}>
           【{parts.title}
           <img src={assetUrl("assets/images/assistant_link_card_icon.svg")} alt="" style={{ width: fs, height: fs }} />】
         </button>
@@ -53,12 +53,12 @@ export function CustomMsgItem({ item }: { item: AssistantPluginItem }) {
   );
 }
 
-export function MsgItem({ item, sendMsg }: { item: AssistantPluginItem; sendMsg: SendMsg }) {
+export function MsgItem({ item, sendMsg, onCard }: { item: AssistantPluginItem; sendMsg: SendMsg; onCard: OnCard }) {
   const t = useAppLocalizations();
   const text = renderUserContent(item);
   const press = useLongPress(() => CommonUtil.copyText(text, t.contentCopied));
   if (item.role === Role.assistant) {
-    return item.aiType === AiType.custom ? <CustomMsgItem item={item} /> : <HealthMsgItem item={item} sendMsg={sendMsg} />;
+    return item.aiType === AiType.custom ? <CustomMsgItem item={item} onCard={onCard} /> : <HealthMsgItem item={item} sendMsg={sendMsg} />;
   }
   return (
     <div className="msg-user">

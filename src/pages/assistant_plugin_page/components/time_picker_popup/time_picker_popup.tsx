@@ -4,7 +4,7 @@ import { useEffect, useState } from "react";
 import { observer } from "mobx-react-lite";
 import { useAppLocalizations } from "../../../../l10n/app_localizations";
 import { ScreenUtil } from "../../../../common/screen_util";
-import { platform } from "../../../../platform/platform";
+import { useAppServices } from "../../../../route/route_scope";
 import { MonthCalendar } from "../../../../widget/calendar/month_calendar";
 import { sameDay, type CellKind } from "../../../../widget/calendar/month_grid";
 import { FIRST_DAY, TimePickerPopupController } from "./time_picker_popup_controller";
@@ -19,8 +19,9 @@ export function getMonthString(index: number, zh: boolean): string {
 export const TimePickerPopup = observer(function TimePickerPopup({ onClose }: { onClose: (cid?: string) => void }) {
   const t = useAppLocalizations();
   const zh = t.localeName.startsWith("zh");
-  const [c] = useState(() => new TimePickerPopupController());
-  const [opened] = useState(() => new Date(platform().clock.now()));
+  const app = useAppServices();
+  const [c] = useState(() => new TimePickerPopupController(app));
+  const { opened } = c;
   const [selected, setSelected] = useState(opened);
   const [focused, setFocused] = useState(opened);
   useEffect(() => void c.initData(), [c]);

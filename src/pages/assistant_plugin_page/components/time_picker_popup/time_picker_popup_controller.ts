@@ -1,6 +1,6 @@
 // The marks of the record date picker: the month in view and, per day, the earliest message's cid.
 import { makeAutoObservable, observable } from "mobx";
-import { platform } from "../../../../platform/platform";
+import type { AppServices } from "../../../../app_services";
 import { AssistantPluginController } from "../../../../sync/controller/assistant_plugin_controller";
 import { storedUserId } from "../../../../sync/controller/bound_watch";
 
@@ -10,13 +10,24 @@ export const FIRST_DAY = new Date(2024, 4, 1);
 const dayKey = (d: Date) => new Date(d.getFullYear(), d.getMonth(), d.getDate()).getTime();
 
 export class TimePickerPopupController {
-  currentMonth = new Date(platform().clock.now());
+  /** The moment the picker opened: its last day and the day it starts on. */
+  readonly opened: Date;
+  currentMonth: Date;
   dayCidMap = observable.map<number, string>();
   daySuffix = "";
   readonly loadedMonths = new Set<string>();
 
-  constructor(private readonly _controller: AssistantPluginController = AssistantPluginController.instance) {
-    makeAutoObservable(this, { loadedMonths: false }, { deep: false });
+  constructor(
+    app: AppServices,
+    private readonly _controller: AssistantPluginController = app.part(AssistantPluginController),
+  ) {
+    this.opened = new Date(app.platform.clock.now());
+    this.currentMonth = this.opened;
+    makeAutoObservable<TimePickerPopupController, "_controller">(
+      this,
+      { loadedMonths: false, opened: false, _controller: false },
+      { deep: false },
+    );
   }
 
   setMonth(d: Date): void {

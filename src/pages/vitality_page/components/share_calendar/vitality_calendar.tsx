@@ -3,11 +3,10 @@
 import { useEffect, useRef, useState } from "react";
 import { ScreenUtil } from "../../../../common/screen_util";
 import { useAppLocalizations } from "../../../../l10n/app_localizations";
-import { platform } from "../../../../platform/platform";
+import { useAppServices } from "../../../../route/route_scope";
 import { CommonUtil, parseDateTimeText } from "../../../../util/common_util";
 import { MonthCalendar } from "../../../../widget/calendar/month_calendar";
-import { VitalityController } from "../../controller/vitality_controller";
-import { loadVitalityMonth } from "../../controller/vitality_month_load";
+import { VitalityMonthLoad } from "../../controller/vitality_month_load";
 import { VitalityDayCell } from "../vitality_day_cell";
 
 const w = ScreenUtil.w;
@@ -22,8 +21,10 @@ export interface ShareCalendarProps {
 
 export function VitalityCalendar(p: ShareCalendarProps) {
   const zh = useAppLocalizations().localeName === "zh";
-  const [controller] = useState(() => VitalityController.shared());
-  const [current] = useState(() => new Date(platform().clock.now()));
+  const app = useAppServices();
+  const [loads] = useState(() => new VitalityMonthLoad(app));
+  const { controller } = loads;
+  const [current] = useState(() => new Date(loads.now()));
   const [selectedDay] = useState(() => p.day);
   const report = useRef(p.onStatistics);
   report.current = p.onStatistics;
@@ -31,10 +32,10 @@ export function VitalityCalendar(p: ShareCalendarProps) {
   useEffect(() => {
     const stateDay = () => selectedDay;
     const onStatistics = (data: Record<string, unknown>) => report.current(data);
-    void loadVitalityMonth(controller, selectedDay, { skipWhenPresent: false, stateDay, onStatistics });
+    void loads.load(selectedDay, { skipWhenPresent: false, stateDay, onStatistics });
     const monday = new Date(parseDateTimeText(CommonUtil.getWeekStartAndEnd(selectedDay)[0]));
-    if (monday.getMonth() !== selectedDay.getMonth()) void loadVitalityMonth(controller, monday, { skipWhenPresent: false, stateDay });
-  }, [controller, selectedDay]);
+    if (monday.getMonth() !== selectedDay.getMonth()) void loads.load(monday, { skipWhenPresent: false, stateDay });
+  }, [loads, selectedDay]);
 
   return (
     <div className="share-calendar" data-testid="share-calendar">
@@ -42,7 +43,7 @@ export function VitalityCalendar(p: ShareCalendarProps) {
         format={p.format}
         focusedDay={selectedDay}
         firstDay={FIRST_DAY}
-        lastDay={new Date(platform().clock.now())}
+        lastDay={new Date(loads.now())}
         currentDay={current}
         isSelected={(d) => CommonUtil.isSameDay(d, selectedDay)}
         locale={zh ? "zh" : "en"}

@@ -1,16 +1,14 @@
 // The vitality calendar of the vitality page: a week strip or a month grid with each day's rings,
 // the month title with its date picker, and the format toggle. A tapped day becomes the page's
 // selected day; each shown month is loaded once into the shared day map.
-import { runInAction } from "mobx";
 import { useEffect, useRef, useState } from "react";
 import { ScreenUtil } from "../../../../common/screen_util";
 import { useBuildContext } from "../../../../l10n/build_context";
-import { platform } from "../../../../platform/platform";
+import { useAppServices } from "../../../../route/route_scope";
 import { CommonUtil, parseDateTimeText } from "../../../../util/common_util";
 import { showCalendarPicker } from "../../../../widget/calendar/calendar_picker";
 import { MonthCalendar } from "../../../../widget/calendar/month_calendar";
-import { DailyData, VitalityController } from "../../controller/vitality_controller";
-import { dayKey, loadVitalityMonth } from "../../controller/vitality_month_load";
+import { VitalityMonthLoad } from "../../controller/vitality_month_load";
 import { VitalityDayCell } from "../vitality_day_cell";
 import arrowRight from "../../../../assets/images/icons_arrow_right.svg";
 import arrowBottom from "../../../../assets/images/icons_arrow_bottom.svg";
@@ -31,13 +29,15 @@ interface CalendarState {
 export function VitalityCalendar({ format: initialFormat }: { format: CalendarFormat }) {
   const ctx = useBuildContext();
   const zh = ctx.l10n.localeName === "zh";
-  const [controller] = useState(() => VitalityController.shared());
-  const [current] = useState(() => new Date(platform().clock.now()));
+  const app = useAppServices();
+  const [loads] = useState(() => new VitalityMonthLoad(app));
+  const { controller } = loads;
+  const [current] = useState(() => new Date(loads.now()));
   const [st, setSt] = useState<CalendarState>(() => ({ focused: current, shown: current, format: initialFormat }));
   const shownRef = useRef(st.shown);
   shownRef.current = st.shown;
 
-  const initData = (day: Date) => void loadVitalityMonth(controller, day, { skipWhenPresent: true, stateDay: () => shownRef.current });
+  const initData = (day: Date) => void loads.load(day, { skipWhenPresent: true, stateDay: () => shownRef.current });
 
   useEffect(() => {
     initData(shownRef.current);
@@ -47,7 +47,7 @@ export function VitalityCalendar({ format: initialFormat }: { format: CalendarFo
     // Runs once when the calendar is made.
   }, []);
 
-  const lastDay = new Date(platform().clock.now());
+  const lastDay = new Date(loads.now());
   const pick = () =>
     showCalendarPicker(ctx, {
       confirmColor: 0xff404877,
@@ -110,9 +110,7 @@ export function VitalityCalendar({ format: initialFormat }: { format: CalendarFo
           />
         )}
         onDaySelected={(tapped, focused) => {
-          runInAction(() => {
-            controller.selectedDailyData = controller.dailyDataMap.get(dayKey(tapped)) ?? DailyData.zero();
-          });
+          loads.select(tapped);
           setSt((s) => ({ ...s, shown: tapped, focused }));
         }}
         onPageChanged={(d) => {
