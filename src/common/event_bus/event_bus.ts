@@ -1,5 +1,6 @@
 // The publish-and-subscribe channel inside one worker. Keys are events or texts; each key's
 // listeners get that key's payload type.
+import { AppServices, appServices } from "../../app_services";
 import type { EventKey, EventPayload } from "./event_keys";
 
 export type { EventKey, EventPayload } from "./event_keys";
@@ -10,17 +11,16 @@ export type EventPayloadArgs<K extends EventKey> =
   undefined extends EventPayload<K> ? [payload?: EventPayload<K>] : [payload: EventPayload<K>];
 
 export class EventBus {
-  private static _singleton: EventBus | null = null;
   private readonly _listeners = new Map<EventKey, ((payload: unknown) => unknown)[]>();
 
   /** The worker's one bus. */
   static get instance(): EventBus {
-    return (EventBus._singleton ??= new EventBus());
+    return appServices().part(EventBus);
   }
 
-  /** A fresh bus for the next test. */
+  /** No listeners left for the next test. */
   static resetForTest(): void {
-    EventBus._singleton = null;
+    AppServices.started?.partIfMade(EventBus)?._listeners.clear();
   }
 
   on<K extends EventKey>(key: K, listener?: EventListener<K> | null): void {

@@ -2,8 +2,6 @@
 import { useState } from "react";
 import { observer } from "mobx-react-lite";
 import { useAppLocalizations } from "../../l10n/app_localizations";
-import { registry } from "../../route/registry";
-import { useRoute } from "../../route/route_scope";
 import { ScreenUtil } from "../../common/screen_util";
 import { usePutController } from "../../route/route_scope";
 import { SchedulePage } from "../schedule_page/schedule_page";
@@ -14,10 +12,9 @@ import "./life_notes.css";
 
 export const LifeNotes = observer(function LifeNotes() {
   const t = useAppLocalizations();
-  const route = useRoute();
   // The shell's route owns it: a later sign-in starts with a fresh list.
-  const [data] = useState(() => registry.put(new RecordDataController(), { tag: RECORD_DATA_CONTROLLER, owner: route?.key }));
-  const schedules = usePutController(() => new SchedulePageDataController(), { tag: SCHEDULE_CONTROLLER_TAG });
+  const data = usePutController((app) => new RecordDataController(app), { tag: RECORD_DATA_CONTROLLER });
+  const schedules = usePutController((app) => new SchedulePageDataController(app), { tag: SCHEDULE_CONTROLLER_TAG });
   const [showNotes, setShowNotes] = useState(true);
   const switchTo = (notes: boolean) => {
     if (notes === showNotes) return;

@@ -1,71 +1,15 @@
 // The AI writing sheets: the operations (polish, continue, expand, shorten, and the writing
 // templates under "AI写作"), their prompts from the server, and the templates' sheet.
 import { useEffect, useState, type CSSProperties } from "react";
-import { CommonApi } from "../../common/api/common_api";
+import { observer } from "mobx-react-lite";
 import { ScreenUtil } from "../../common/screen_util";
 import type { BuildContext } from "../../l10n/build_context";
-import { errorText } from "../../util/error_text";
-import { LLog } from "../../util/l_log";
+import { useAppServices } from "../../route/route_scope";
 import { showBottomSheet } from "../../widget/dialog/bottom_sheet";
+import { AiRelatedSheetState, AiRelatedType, type AiRelatedItem } from "./ai_related_state";
 
-const log = LLog.scope("ai_related_popup");
-
-export enum AiRelatedType {
-  aiWrite = "AI写作",
-  polish = "润色",
-  continuedWriting = "续写",
-  elaborateOn = "扩写",
-  abbreviation = "简写",
-}
-
-export interface AiWriteItem {
-  name: string;
-  prompt: string;
-}
-
-export interface AiRelatedItem {
-  type: AiRelatedType;
-  prompt: string;
-  icon: string;
-  list: AiWriteItem[];
-}
-
-/** The built-in entries; their prompts carry the note's text ("{content}"), so the AI gets it also without the server's list. */
-export function builtInItems(): AiRelatedItem[] {
-  const item = (type: AiRelatedType, prompt: string): AiRelatedItem => ({ type, prompt, icon: "", list: [] });
-  return [
-    item(AiRelatedType.aiWrite, ""),
-    item(AiRelatedType.polish, "{content}，进行润色"),
-    item(AiRelatedType.continuedWriting, "{content}，进行续写"),
-    item(AiRelatedType.elaborateOn, "{content}，进行扩写"),
-    item(AiRelatedType.abbreviation, "{content}，进行简写"),
-  ];
-}
-
-const text = (v: unknown, what: string): string => {
-  if (typeof v !== "string") throw new Error(`${what}: expected a text`);
-  return v;
-};
-
-/** The server's prompt list as entries; throws on a malformed list. */
-export function parsePromptList(data: unknown): AiRelatedItem[] {
-  if (!Array.isArray(data)) throw new Error("data: expected a list");
-  const templates: AiWriteItem[] = [];
-  return data.map((raw) => {
-    const o = (raw ?? {}) as Record<string, unknown>;
-    const label = text(o.type, "type");
-    const type = (Object.values(AiRelatedType) as string[]).includes(label) ? (label as AiRelatedType) : AiRelatedType.aiWrite;
-    const list = Array.isArray(o.list) ? (o.list as Record<string, unknown>[]) : [];
-    const icon = text(o.icon, "icon");
-    if (type === AiRelatedType.aiWrite) {
-      for (const t of list)
-        templates.push({ name: typeof t?.name === "string" ? t.name : "", prompt: typeof t?.prompt === "string" ? t.prompt : "" });
-      return { type, prompt: "", icon, list: templates };
-    }
-    if (list.length === 0) throw new Error(`${label}: empty list`);
-    return { type, prompt: typeof list[0]?.prompt === "string" ? list[0].prompt : "", icon, list: [] };
-  });
-}
+export { AiRelatedType } from "./ai_related_state";
+export type { AiRelatedItem, AiWriteItem } from "./ai_related_state";
 
 const card: CSSProperties = {
   background: "#f6f5f3",
@@ -109,26 +53,16 @@ export const LABELS_EN: Record<AiRelatedType, string> = {
   [AiRelatedType.abbreviation]: "Shorten",
 };
 
-function AiRelatedSheet({ context, close }: { context: BuildContext; close(r?: AiRelatedItem): void }) {
+const AiRelatedSheet = observer(function AiRelatedSheet({ context, close }: { context: BuildContext; close(r?: AiRelatedItem): void }) {
   const t = context.l10n;
   const zh = t.localeName === "zh";
-  const [items, setItems] = useState(builtInItems);
+  const app = useAppServices();
+  const [state] = useState(() => new AiRelatedSheetState(app));
+  const items = state.items;
   useEffect(() => {
-    let live = true;
-    void (async () => {
-      try {
-        const res = await CommonApi.getAidePromptList();
-        if (res.code !== 200) return;
-        const list = parsePromptList(res.data);
-        if (live && list.length > 0) setItems(list);
-      } catch (e) {
-        void log.error(`ai写作prompt获取解析异常 ${errorText(e)}`, "initData");
-      }
-    })();
-    return () => {
-      live = false;
-    };
-  }, []);
+    void state.load();
+    return () => state.close();
+  }, [state]);
   return (
     <div style={card} role="dialog" aria-label={zh ? "AI助手" : "AI assistant"}>
       <Title text={zh ? "AI助手" : "AI assistant"} />
@@ -145,7 +79,7 @@ function AiRelatedSheet({ context, close }: { context: BuildContext; close(r?: A
       </button>
     </div>
   );
-}
+});
 
 export function showAiRelatedPopup(context: BuildContext): Promise<AiRelatedItem | undefined> {
   return showBottomSheet<AiRelatedItem>(context, (close) => <AiRelatedSheet context={context} close={close} />);

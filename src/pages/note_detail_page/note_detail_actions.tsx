@@ -52,7 +52,8 @@ function ShareButton({ state, label, children }: ActionProps) {
       onClick={async () => {
         void state.editor?.handleBlur();
         const copy = await state.newestListItem();
-        if ((await showNoteShareTypePopup(context, copy)) !== undefined) void appNavigator.push("/noteSharePage", { listItem: copy });
+        if ((await showNoteShareTypePopup(context, state.share, copy)) !== undefined)
+          void appNavigator.push("/noteSharePage", { listItem: copy });
       }}
     >
       {children}

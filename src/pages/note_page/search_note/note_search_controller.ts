@@ -1,5 +1,6 @@
 // The search page's reactive state (found under the tag "NoteSearchController").
 import { action, makeObservable, observable, observableRef } from "mobx";
+import type { AppServices } from "../../../app_services";
 import type { Label } from "../../../model/label";
 import type { ListItem } from "../model/list_item";
 import { storeLabelCache } from "../note/controller/record_data_controller";
@@ -19,7 +20,7 @@ export class NoteSearchController {
   selectedLabelIds: readonly string[] = [];
   readonly sortModel: TimeSortModel = DEFAULT_SORT;
 
-  constructor() {
+  constructor(private readonly _app: AppServices) {
     makeObservable(this, {
       records: observableRef,
       total: observable,
@@ -60,7 +61,7 @@ export class NoteSearchController {
 
   async updateLabelMap(map: ReadonlyMap<string, string>, labels: readonly Label[], raw: readonly unknown[]): Promise<void> {
     this.setLabelCopies(map, labels);
-    await storeLabelCache(map, raw);
+    await storeLabelCache(this._app, map, raw);
   }
 
   setDateSelect(d: DateSelectCallback): void {

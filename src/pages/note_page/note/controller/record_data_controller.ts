@@ -1,9 +1,9 @@
 // The record list's reactive state, shared by the notes tab, its rows, the label and sort popups
 // and the search page (found under the tag "RecordDataController").
 import { action, makeObservable, observable, observableRef } from "mobx";
+import type { AppServices } from "../../../../app_services";
 import { EventBus } from "../../../../common/event_bus/event_bus";
 import { ApplicationEvent } from "../../../../common/event_bus/application_event";
-import { LocalStorage } from "../../../../common/storage/local_storage";
 import type { Label } from "../../../../model/label";
 import type { ListItem } from "../../model/list_item";
 import { DEFAULT_SORT, type TimeSortModel } from "./time_sort_model";
@@ -11,9 +11,9 @@ import { DEFAULT_SORT, type TimeSortModel } from "./time_sort_model";
 export const RECORD_DATA_CONTROLLER = "RecordDataController";
 
 /** Stores the label map and the server's label list where the lists' label caches live. */
-export async function storeLabelCache(map: ReadonlyMap<string, string>, raw: readonly unknown[]): Promise<void> {
-  await LocalStorage.setItem("LABEL_MAP", JSON.stringify(Object.fromEntries(map)));
-  await LocalStorage.setItem("LABEL_LIST", JSON.stringify(raw));
+export async function storeLabelCache(app: AppServices, map: ReadonlyMap<string, string>, raw: readonly unknown[]): Promise<void> {
+  await app.prefs.setItem("LABEL_MAP", JSON.stringify(Object.fromEntries(map)));
+  await app.prefs.setItem("LABEL_LIST", JSON.stringify(raw));
 }
 
 export class RecordDataController {
@@ -30,7 +30,10 @@ export class RecordDataController {
   /** Identities (`rowKey`) of the selected rows. */
   selectedIds: string[] = [];
 
-  constructor(private readonly _bus: EventBus = EventBus.instance) {
+  private readonly _bus: EventBus;
+
+  constructor(private readonly _app: AppServices) {
+    this._bus = _app.part(EventBus);
     makeObservable(this, {
       records: observableRef,
       hasMore: observable,
@@ -73,7 +76,7 @@ export class RecordDataController {
 
   async updateLabelMap(map: ReadonlyMap<string, string>, labels: readonly Label[], raw: readonly unknown[]): Promise<void> {
     this.setLabelCopies(map, labels);
-    await storeLabelCache(map, raw);
+    await storeLabelCache(this._app, map, raw);
   }
 
   listSetAll(rows: readonly ListItem[]): void {
