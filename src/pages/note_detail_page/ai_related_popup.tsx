@@ -1,6 +1,6 @@
 // The AI writing sheets: the operations (polish, continue, expand, shorten, and the writing
 // templates under "AI写作"), their prompts from the server, and the templates' sheet.
-import { useEffect, useState, type CSSProperties } from "react";
+import { useEffect, useState, type CSSProperties, type ReactNode } from "react";
 import { observer } from "mobx-react-lite";
 import { ScreenUtil } from "../../common/screen_util";
 import type { BuildContext } from "../../l10n/build_context";
@@ -54,8 +54,7 @@ export const LABELS_EN: Record<AiRelatedType, string> = {
 };
 
 const AiRelatedSheet = observer(function AiRelatedSheet({ context, close }: { context: BuildContext; close(r?: AiRelatedItem): void }) {
-  const t = context.l10n;
-  const zh = t.localeName === "zh";
+  const zh = context.l10n.localeName === "zh";
   const app = useAppServices();
   const [state] = useState(() => new AiRelatedSheetState(app));
   const items = state.items;
@@ -64,48 +63,48 @@ const AiRelatedSheet = observer(function AiRelatedSheet({ context, close }: { co
     return () => state.close();
   }, [state]);
   return (
+    <SheetFrame context={context} onCancel={() => close()}>
+      {items.map((it) => (
+        <button key={it.type + it.prompt} type="button" style={entry(it.type === AiRelatedType.aiWrite)} onClick={() => close(it)}>
+          {/^https?:\/\//.test(it.icon) && <img src={it.icon} alt="" width={ScreenUtil.w(22)} height={ScreenUtil.w(22)} />}
+          {zh ? it.type : LABELS_EN[it.type]}
+        </button>
+      ))}
+    </SheetFrame>
+  );
+});
+
+/** The sheets' frame: the title, the entries two to a row, the cancel button. */
+function SheetFrame({ context, onCancel, children }: { context: BuildContext; onCancel(): void; children: ReactNode }) {
+  const zh = context.l10n.localeName === "zh";
+  return (
     <div style={card} role="dialog" aria-label={zh ? "AI助手" : "AI assistant"}>
       <Title text={zh ? "AI助手" : "AI assistant"} />
-      <div style={{ display: "flex", flexWrap: "wrap", justifyContent: "space-between", rowGap: ScreenUtil.w(10) }}>
-        {items.map((it) => (
-          <button key={it.type + it.prompt} type="button" style={entry(it.type === AiRelatedType.aiWrite)} onClick={() => close(it)}>
-            {/^https?:\/\//.test(it.icon) && <img src={it.icon} alt="" width={ScreenUtil.w(22)} height={ScreenUtil.w(22)} />}
-            {zh ? it.type : LABELS_EN[it.type]}
-          </button>
-        ))}
-      </div>
-      <button type="button" style={cancelStyle} onClick={() => close()}>
-        {t.cancel}
+      <div style={{ display: "flex", flexWrap: "wrap", justifyContent: "space-between", rowGap: ScreenUtil.w(10) }}>{children}</div>
+      <button type="button" style={cancelStyle} onClick={onCancel}>
+        {context.l10n.cancel}
       </button>
     </div>
   );
-});
+}
 
 export function showAiRelatedPopup(context: BuildContext): Promise<AiRelatedItem | undefined> {
   return showBottomSheet<AiRelatedItem>(context, (close) => <AiRelatedSheet context={context} close={close} />);
 }
 
 export function showAiWritePopup(context: BuildContext, item: AiRelatedItem): Promise<AiRelatedItem | undefined> {
-  const t = context.l10n;
-  const zh = t.localeName === "zh";
   return showBottomSheet<AiRelatedItem>(context, (close) => (
-    <div style={card} role="dialog" aria-label={zh ? "AI助手" : "AI assistant"}>
-      <Title text={zh ? "AI助手" : "AI assistant"} />
-      <div style={{ display: "flex", flexWrap: "wrap", justifyContent: "space-between", rowGap: ScreenUtil.w(10) }}>
-        {item.list.map((w, i) => (
-          <button
-            key={i}
-            type="button"
-            style={entry(false)}
-            onClick={() => close({ type: AiRelatedType.aiWrite, prompt: w.prompt, icon: "", list: [] })}
-          >
-            {w.name}
-          </button>
-        ))}
-      </div>
-      <button type="button" style={cancelStyle} onClick={() => close()}>
-        {t.cancel}
-      </button>
-    </div>
+    <SheetFrame context={context} onCancel={() => close()}>
+      {item.list.map((w, i) => (
+        <button
+          key={i}
+          type="button"
+          style={entry(false)}
+          onClick={() => close({ type: AiRelatedType.aiWrite, prompt: w.prompt, icon: "", list: [] })}
+        >
+          {w.name}
+        </button>
+      ))}
+    </SheetFrame>
   ));
 }

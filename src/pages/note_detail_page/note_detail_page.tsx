@@ -18,19 +18,8 @@ import { NOTE_INFO_TAG } from "./note_info_controller";
 import { AiNoteIcon, DeleteIcon, ShareIcon } from "./note_icons";
 import { RichNoteState } from "./rich_note_state";
 import { RichNoteToolbar } from "./rich_note_toolbar";
-import { NoteDetailActions } from "./note_detail_actions";
+import { NoteDetailActions, barButton } from "./note_detail_actions";
 import { pickDateTime, pickReminder } from "./schedule_pickers";
-
-const barButton: CSSProperties = {
-  minWidth: 44,
-  height: 44,
-  border: "none",
-  background: "none",
-  padding: 0,
-  display: "flex",
-  alignItems: "center",
-  justifyContent: "center",
-};
 
 export const NoteDetailPage = observer(function NoteDetailPage() {
   const context = useBuildContext();

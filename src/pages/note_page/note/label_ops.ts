@@ -9,7 +9,7 @@ import { NoteController } from "../../../sync/note_controller";
 import { LLog } from "../../../util/l_log";
 import { errorText } from "../../../util/error_text";
 import type { RecordDataController } from "./controller/record_data_controller";
-import { loadLabels, storedUserId } from "./label_list";
+import { storedUserId } from "./label_list";
 import { filterHasId } from "./record_query";
 
 export interface LabelOpsUi {
@@ -57,10 +57,8 @@ export class LabelOps {
     return (await this._app.api()).record;
   }
 
-  async reload(): Promise<void> {
-    const loaded = await loadLabels(this._app);
-    if (!loaded || !this._shown()) return;
-    await this._data.updateLabelMap(loaded.map, loaded.labels, loaded.raw);
+  reload(): Promise<void> {
+    return this._data.reloadLabels(this._shown);
   }
 
   /** A new name from the edit dialog. */

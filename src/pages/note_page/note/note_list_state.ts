@@ -14,7 +14,7 @@ import { errorText } from "../../../util/error_text";
 import { listItemsFromServer, rowKey, type ListItem } from "../model/list_item";
 import type { RecordDataController } from "./controller/record_data_controller";
 import { SortDirection, SortType } from "./controller/time_sort_model";
-import { loadLabels, storedUserId } from "./label_list";
+import { storedUserId } from "./label_list";
 import { recordQuery, type RecordKind } from "./record_query";
 
 const log = LLog.scope("NoteListPage");
@@ -83,10 +83,8 @@ export class NoteListState {
     await this.getLabelList();
   }
 
-  async getLabelList(): Promise<void> {
-    const loaded = await loadLabels(this._app);
-    if (!loaded || !this.mounted) return;
-    await this.data.updateLabelMap(loaded.map, loaded.labels, loaded.raw);
+  getLabelList(): Promise<void> {
+    return this.data.reloadLabels(() => this.mounted);
   }
 
   /** The end of the list was reached. */

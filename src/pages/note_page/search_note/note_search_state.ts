@@ -5,7 +5,7 @@ import { LLog } from "../../../util/l_log";
 import { sleep } from "../../../util/clock_waits";
 import { errorText } from "../../../util/error_text";
 import { listItemsFromServer } from "../model/list_item";
-import { loadLabels, storedUserId } from "../note/label_list";
+import { storedUserId } from "../note/label_list";
 import { PAGE_SIZE } from "../note/note_list_state";
 import type { NoteSearchController } from "./note_search_controller";
 import { searchQuery } from "./search_query";
@@ -27,10 +27,8 @@ export class NoteSearchState {
     private readonly _wait: (ms: number) => Promise<void> = sleep,
   ) {}
 
-  async loadLabels(): Promise<void> {
-    const loaded = await loadLabels(this._app);
-    if (!loaded || !this.open) return;
-    await this.data.updateLabelMap(loaded.map, loaded.labels, loaded.raw);
+  loadLabels(): Promise<void> {
+    return this.data.reloadLabels(() => this.open);
   }
 
   /** The phone's time now, for the date popup. */
