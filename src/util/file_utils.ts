@@ -26,7 +26,7 @@ export class FileUtils {
   private _cacheDir: string | null = null;
   private _initDone: Promise<void>;
 
-  private constructor() {
+  constructor() {
     this._initDone = this._init();
   }
 

@@ -2,7 +2,8 @@
 // AI-writing page returns reaches the editor escaped, a blank line as a paragraph break.
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { installTestPlatform, type TestPlatform } from "../support/test_platform";
-import { AiRelatedType, builtInItems, parsePromptList, type AiRelatedItem } from "../../src/pages/note_detail_page/ai_related_popup";
+import { AiRelatedType, builtInItems, parsePromptList, type AiRelatedItem } from "../../src/pages/note_detail_page/ai_related_state";
+import { appServices } from "../../src/app_services";
 import { NoteDetailPageState } from "../../src/pages/note_detail_page/note_detail_state";
 import { ListItem, ListItemType } from "../../src/pages/note_detail_page/list_item";
 import { Note } from "../../src/model/note";
@@ -19,6 +20,7 @@ afterAll(async () => {
 function page(text: string) {
   const set: string[] = [];
   const state = new NoteDetailPageState(
+    appServices(),
     new ListItem(ListItemType.note, Note.fromJson({ localId: "n1", question: "", createTime: 1, updateTime: 1 })),
     {
       askSave: async () => true,

@@ -2,7 +2,7 @@
 // conversion the BLE worker never answers ends with "播放失败，请重试" after the time limit.
 import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import { installTestPlatform, type TestPlatform } from "../support/test_platform";
-import { LocalStorage } from "../../src/common/storage/local_storage";
+import { appServices } from "../../src/app_services";
 import { FileUtils } from "../../src/util/file_utils";
 import { EventBus } from "../../src/common/event_bus/event_bus";
 import { Attachment } from "../../src/model/attachment";
@@ -14,7 +14,7 @@ import { RadioToolbarState, WAV_LIMIT_MS, recordingPath, wavPathOf } from "../..
 let p: TestPlatform;
 beforeAll(async () => {
   p = installTestPlatform();
-  await LocalStorage.setItem("USER_ID", "7");
+  await appServices().prefs.setItem("USER_ID", "7");
 });
 afterAll(async () => {
   await p.end();
@@ -43,10 +43,11 @@ describe("RadioToolbarState", () => {
     const note = Note.fromJson({ localId: "n1", question: "", createTime: 1, updateTime: 1 });
     note.attachmentList = [new Attachment({ type: "audio", bucketName: "b", dir: "d", objectName: "rec.adpcm", userId: "7", duration: 3 })];
     info.updateNoteInfo(new ListItem(ListItemType.note, note));
-    const path = recordingPath(await FileUtils.instance.getBasePath(), "n1", "rec.adpcm")!;
+    const app = appServices();
+    const path = recordingPath(await app.part(FileUtils).getBasePath(), "n1", "rec.adpcm")!;
     await p.files.writeBytes(path, new Uint8Array(512));
     const toasts: string[] = [];
-    const state = new RadioToolbarState(info, (k) => toasts.push(k));
+    const state = new RadioToolbarState(app, info, (k) => toasts.push(k));
     vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout", "setInterval", "clearInterval"] });
     try {
       state.start();
@@ -65,7 +66,7 @@ describe("RadioToolbarState", () => {
       // A refused conversion fails at once, without waiting for the limit.
       const tap = state.handleTogglePlay();
       await vi.waitFor(() => expect(state.loading).toBe(true));
-      EventBus.instance.emit(`adpcm2wav_${wavPathOf(path)}`, "false");
+      app.part(EventBus).emit(`adpcm2wav_${wavPathOf(path)}`, "false");
       await tap;
       expect(toasts).toEqual(["notePlayFailed", "notePlayFailed", "notePlayFailed"]);
       expect(state.loading).toBe(false);

@@ -1,7 +1,7 @@
 // The share picture's rules: the date line, the avatar's kinds and the refused addresses.
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { installTestPlatform, type TestPlatform } from "../support/test_platform";
-import { avatarDataUrl, imageKind, shareTimeStr } from "../../src/pages/note_share_page/note_share_page";
+import { avatarDataUrl, imageKind, shareTimeStr } from "../../src/pages/note_share_page/note_share_state";
 
 let p: TestPlatform;
 beforeAll(() => {

@@ -13,8 +13,8 @@ import "./life_notes.css";
 export const LifeNotes = observer(function LifeNotes() {
   const t = useAppLocalizations();
   // The shell's route owns it: a later sign-in starts with a fresh list.
-  const data = usePutController(() => new RecordDataController(), { tag: RECORD_DATA_CONTROLLER });
-  const schedules = usePutController(() => new SchedulePageDataController(), { tag: SCHEDULE_CONTROLLER_TAG });
+  const data = usePutController((app) => new RecordDataController(app), { tag: RECORD_DATA_CONTROLLER });
+  const schedules = usePutController((app) => new SchedulePageDataController(app), { tag: SCHEDULE_CONTROLLER_TAG });
   const [showNotes, setShowNotes] = useState(true);
   const switchTo = (notes: boolean) => {
     if (notes === showNotes) return;

@@ -6,7 +6,8 @@ import { appNavigator } from "../../route/navigator";
 import { showNoteShareTypePopup } from "../note_share_page/share_popups";
 import { AiRelatedType, showAiRelatedPopup, showAiWritePopup } from "./ai_related_popup";
 
-const button: CSSProperties = {
+/** The app bar's buttons: a 44-point target around the icon. */
+export const barButton: CSSProperties = {
   minWidth: 44,
   height: 44,
   border: "none",
@@ -23,18 +24,16 @@ interface ActionProps {
   children: ReactNode;
 }
 
-function AiButton({ state, label, children }: ActionProps) {
-  const context = useBuildContext();
+/** A bar button that takes the editor's focus away before its action. */
+function ActionButton({ state, label, children, act }: ActionProps & { act(): Promise<unknown> }) {
   return (
     <button
       type="button"
       aria-label={label}
-      style={button}
+      style={barButton}
       onClick={async () => {
         void state.editor?.handleBlur();
-        let item = await showAiRelatedPopup(context);
-        if (item?.type === AiRelatedType.aiWrite) item = await showAiWritePopup(context, item);
-        if (item) await state.toAiRelatedPage(item, (it) => appNavigator.push("/aiRelatedPage", it));
+        await act();
       }}
     >
       {children}
@@ -42,22 +41,24 @@ function AiButton({ state, label, children }: ActionProps) {
   );
 }
 
-function ShareButton({ state, label, children }: ActionProps) {
+function AiButton(p: ActionProps) {
   const context = useBuildContext();
-  return (
-    <button
-      type="button"
-      aria-label={label}
-      style={button}
-      onClick={async () => {
-        void state.editor?.handleBlur();
-        const copy = await state.newestListItem();
-        if ((await showNoteShareTypePopup(context, copy)) !== undefined) void appNavigator.push("/noteSharePage", { listItem: copy });
-      }}
-    >
-      {children}
-    </button>
-  );
+  const act = async () => {
+    let item = await showAiRelatedPopup(context);
+    if (item?.type === AiRelatedType.aiWrite) item = await showAiWritePopup(context, item);
+    if (item) await p.state.toAiRelatedPage(item, (it) => appNavigator.push("/aiRelatedPage", it));
+  };
+  return <ActionButton {...p} act={act} />;
+}
+
+function ShareButton(p: ActionProps) {
+  const context = useBuildContext();
+  const act = async () => {
+    const copy = await p.state.newestListItem();
+    if ((await showNoteShareTypePopup(context, p.state.share, copy)) !== undefined)
+      void appNavigator.push("/noteSharePage", { listItem: copy });
+  };
+  return <ActionButton {...p} act={act} />;
 }
 
 export const NoteDetailActions = { AiButton, ShareButton };

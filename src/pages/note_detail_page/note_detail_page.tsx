@@ -6,10 +6,8 @@ import { useEffect, useRef, useState, type CSSProperties } from "react";
 import { SpinLoading } from "antd-mobile";
 import { ScreenUtil } from "../../common/screen_util";
 import { useBuildContext } from "../../l10n/build_context";
-import { platform } from "../../platform/platform";
 import { appNavigator } from "../../route/navigator";
-import { registry } from "../../route/registry";
-import { useRoute } from "../../route/route_scope";
+import { useAppServices, useRoute } from "../../route/route_scope";
 import { CommonUtil } from "../../util/common_util";
 import { DialogInstance } from "../../widget/dialog/dialog_instance";
 import { MceWebView } from "../../widget/mce_web_view/mce_web_view";
@@ -20,30 +18,20 @@ import { NOTE_INFO_TAG } from "./note_info_controller";
 import { AiNoteIcon, DeleteIcon, ShareIcon } from "./note_icons";
 import { RichNoteState } from "./rich_note_state";
 import { RichNoteToolbar } from "./rich_note_toolbar";
-import { NoteDetailActions } from "./note_detail_actions";
+import { NoteDetailActions, barButton } from "./note_detail_actions";
 import { pickDateTime, pickReminder } from "./schedule_pickers";
-
-const barButton: CSSProperties = {
-  minWidth: 44,
-  height: 44,
-  border: "none",
-  background: "none",
-  padding: 0,
-  display: "flex",
-  alignItems: "center",
-  justifyContent: "center",
-};
 
 export const NoteDetailPage = observer(function NoteDetailPage() {
   const context = useBuildContext();
   const t = context.l10n;
   const route = useRoute();
+  const app = useAppServices();
   // The screen callbacks outlive a render: they read the texts of the language shown now.
   const now = useRef({ context, t });
   now.current = { context, t };
   const [state] = useState(() => {
     const item = listItemOf(route?.args) ?? new ListItem(ListItemType.note);
-    const s = new NoteDetailPageState(item, {
+    const s = new NoteDetailPageState(app, item, {
       askSave: () => confirm(now.current.t.noteModifiedSave),
       askDelete: () => confirm(now.current.t.noteDeleteConfirm),
       toast: (key) => void CommonUtil.showToast(now.current.t[key], { forceShow: true }),
@@ -51,10 +39,10 @@ export const NoteDetailPage = observer(function NoteDetailPage() {
         if (appNavigator.current?.key === route?.key) CommonUtil.rpop(result);
       },
     });
-    registry.put(s.info, { tag: NOTE_INFO_TAG, owner: route?.key });
-    s.editor = new RichNoteState(s.info, {
+    app.routes.put(s.info, { tag: NOTE_INFO_TAG, owner: route?.key });
+    s.editor = new RichNoteState(app, s.info, {
       zh: () => now.current.t.localeName === "zh",
-      pickTime: (initial) => pickDateTime(now.current.t, initial),
+      pickTime: (initial) => pickDateTime(now.current.t, initial, s.now()),
       pickReminder: (startText) => pickReminder(now.current.t, startText),
     });
     return s;
@@ -86,7 +74,7 @@ export const NoteDetailPage = observer(function NoteDetailPage() {
   const isNote = item.itemType === ListItemType.note;
   const ed = state.editor!;
   const filled = !ed.needFillContent;
-  const showAi = isNote && !(platform().os === "android" && CommonUtil.isGodApp());
+  const showAi = state.showAi;
 
   return (
     <div data-page="NoteDetailPage" style={{ display: "flex", flexDirection: "column", height: "100%", background: "#fff" }}>

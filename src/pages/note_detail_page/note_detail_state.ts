@@ -2,20 +2,22 @@
 // triggers, the back check with its save prompt, and delete. The phone's row is kept as it was when
 // the page opened, so a cancelled prompt puts it back instead of losing edits made elsewhere.
 import { makeAutoObservable } from "mobx";
-import { RecordApi } from "../../common/api/record_api";
-import { LocalStorage } from "../../common/storage/local_storage";
+import type { AppServices } from "../../app_services";
 import { Note } from "../../model/note";
 import { Schedule } from "../../model/schedule";
-import { platform, type TimerHandle } from "../../platform/platform";
+import type { TimerHandle } from "../../platform/platform";
 import { NoteController } from "../../sync/note_controller";
 import { ScheduleController } from "../../sync/schedule_controller";
+import { CommonUtil } from "../../util/common_util";
 import { errorText } from "../../util/error_text";
 import { LLog } from "../../util/l_log";
 import { ListItem, ListItemType } from "./list_item";
 import { NoteInfoController } from "./note_info_controller";
 import { fillPrompt, pickNoteCopy, summaryOf } from "./note_record_rules";
-import type { AiRelatedItem } from "./ai_related_popup";
+import type { AiRelatedItem } from "./ai_related_state";
 import { textToHtml } from "../../widget/mce_web_view/mce_bridge";
+import { storedUserId } from "../note_page/note/label_list";
+import { ShareActions } from "../note_share_page/share_actions";
 import type { RichNoteState } from "./rich_note_state";
 
 const log = LLog.scope("NoteDetailPage");
@@ -35,6 +37,8 @@ export interface DetailScreen {
 
 export class NoteDetailPageState {
   readonly info = new NoteInfoController();
+  /** The share sheet's copy and share of the note's text. */
+  readonly share: ShareActions;
   editor: RichNoteState | null = null;
   loadState: LoadState = "loading";
   private _timer: TimerHandle | undefined;
@@ -45,13 +49,18 @@ export class NoteDetailPageState {
   private _closed = false;
 
   constructor(
+    private readonly app: AppServices,
     readonly listItem: ListItem,
     private readonly screen: DetailScreen,
   ) {
+    this.share = new ShareActions(app);
     makeAutoObservable<
       NoteDetailPageState,
-      "screen" | "_timer" | "_offLifecycle" | "_snapshot" | "_snapshotTaken" | "_closedOnce" | "_closed"
+      "app" | "screen" | "_timer" | "_offLifecycle" | "_snapshot" | "_snapshotTaken" | "_closedOnce" | "_closed"
     >(this, {
+      app: false,
+      now: false,
+      share: false,
       info: false,
       listItem: false,
       editor: false,
@@ -74,17 +83,36 @@ export class NoteDetailPageState {
     return (this.isSchedule ? this.listItem.schedule?.localId : this.listItem.note?.localId) ?? "";
   }
 
+  private get notes(): NoteController {
+    return this.app.part(NoteController);
+  }
+
+  private get schedules(): ScheduleController {
+    return this.app.part(ScheduleController);
+  }
+
+  /** The AI writing button: on notes, except in the god app's Android build. */
+  get showAi(): boolean {
+    const item = this.info.listItem ?? this.listItem;
+    return item.itemType === ListItemType.note && !(this.app.platform.os === "android" && CommonUtil.isGodApp());
+  }
+
+  /** The phone's time now. */
+  now(): number {
+    return this.app.platform.clock.now();
+  }
+
   start(): void {
     this._snapshotTaken = this._takeSnapshot();
-    const clock = platform().clock;
+    const clock = this.app.platform.clock;
     this._timer = clock.setInterval(() => void this.handleSave(false), BACKUP_MS);
-    this._offLifecycle = platform().lifecycle.onChange((s) => {
+    this._offLifecycle = this.app.platform.lifecycle.onChange((s) => {
       if (s === "paused") void this.handleSave(false);
     });
   }
 
   dispose(): void {
-    platform().clock.clearInterval(this._timer);
+    this.app.platform.clock.clearInterval(this._timer);
     this._offLifecycle?.();
     this._offLifecycle = null;
     this.editor?.dispose();
@@ -94,9 +122,7 @@ export class NoteDetailPageState {
     const id = this.localId;
     if (id === "") return;
     try {
-      const row = this.isSchedule
-        ? await ScheduleController.instance.selectByLocalId(id)
-        : await NoteController.instance.selectByLocalId(id);
+      const row = this.isSchedule ? await this.schedules.selectByLocalId(id) : await this.notes.selectByLocalId(id);
       this._snapshot = row ? (this.isSchedule ? Schedule.fromJson(row.toJson()) : Note.fromJson(row.toJson())) : null;
     } catch (e) {
       void log.error(errorText(e), "snapshot");
@@ -110,7 +136,7 @@ export class NoteDetailPageState {
     const id = item.note?.id ?? item.schedule?.id ?? "";
     let res;
     try {
-      res = await RecordApi.getDetail(id, (await LocalStorage.getItem("USER_ID")) ?? null);
+      res = await (await this.app.api()).record.getDetail(id, await storedUserId(this.app));
     } catch (e) {
       void log.info(errorText(e), "load");
       res = null;
@@ -125,7 +151,7 @@ export class NoteDetailPageState {
         if (Array.isArray(data.attachmentList)) data.attachment = JSON.stringify(data.attachmentList);
         item.schedule = Schedule.fromJson(data);
       } else {
-        const phone = await NoteController.instance.selectByLocalId(item.note?.localId ?? "");
+        const phone = await this.notes.selectByLocalId(item.note?.localId ?? "");
         const picked = pickNoteCopy(phone, Note.fromJson(res.data));
         item.note = picked.note;
         if (picked.phoneKept) this.info.setRecordChanged();
@@ -164,10 +190,10 @@ export class NoteDetailPageState {
       n.contentText = text;
       n.content.contentText = text;
       n.summary = summaryOf(text);
-      n.updateTime = platform().clock.now();
-      const ok = await NoteController.instance.updateOne(n, { needNotifyWatch: true, needSync });
+      n.updateTime = this.now();
+      const ok = await this.notes.updateOne(n, { needNotifyWatch: true, needSync });
       const labels = [...this.info.pendingLabels.values()].filter((l) => l.id === "");
-      await NoteController.instance.batchSaveLabel(labels);
+      await this.notes.batchSaveLabel(labels);
       // Only an upload can fail here: the row is written and stays pending for the next sync.
       if (needSync && !ok) {
         this.screen.toast("saveFailed");
@@ -182,8 +208,8 @@ export class NoteDetailPageState {
       s.event.eventDescription = text;
       s.event.html = html;
       s.summary = summaryOf(text);
-      s.updateTime = platform().clock.now();
-      const ok = await ScheduleController.instance.updateOne(s, { needNotifyWatch: true, needSync });
+      s.updateTime = this.now();
+      const ok = await this.schedules.updateOne(s, { needNotifyWatch: true, needSync });
       if (needSync && !ok) {
         this.screen.toast("saveFailed");
         return false;
@@ -223,13 +249,13 @@ export class NoteDetailPageState {
     this._closed = true;
     try {
       if (this.isSchedule) {
-        const current = await ScheduleController.instance.selectByLocalId(id);
-        if (current) await ScheduleController.instance.deleteBackup(current);
-        if (this._snapshot instanceof Schedule) await ScheduleController.instance.insert(this._snapshot);
+        const current = await this.schedules.selectByLocalId(id);
+        if (current) await this.schedules.deleteBackup(current);
+        if (this._snapshot instanceof Schedule) await this.schedules.insert(this._snapshot);
       } else {
-        const current = await NoteController.instance.selectByLocalId(id);
-        if (current) await NoteController.instance.deleteBackup(current);
-        if (this._snapshot instanceof Note) await NoteController.instance.insert(this._snapshot);
+        const current = await this.notes.selectByLocalId(id);
+        if (current) await this.notes.deleteBackup(current);
+        if (this._snapshot instanceof Note) await this.notes.insert(this._snapshot);
       }
     } catch (e) {
       void log.error(errorText(e), "restore");
@@ -242,10 +268,7 @@ export class NoteDetailPageState {
     const item = this.info.listItem ?? this.listItem;
     let ok = false;
     try {
-      ok =
-        item.itemType === ListItemType.schedule
-          ? await ScheduleController.instance.deleteOne(item.schedule)
-          : await NoteController.instance.deleteOne(item.note);
+      ok = item.itemType === ListItemType.schedule ? await this.schedules.deleteOne(item.schedule) : await this.notes.deleteOne(item.note);
     } catch (e) {
       void log.error(errorText(e), "delete");
     }
@@ -256,7 +279,7 @@ export class NoteDetailPageState {
   /** Fills the prompt with the note's text and today's date, opens the AI-writing page, and takes its text as the note's content. */
   async toAiRelatedPage(item: AiRelatedItem, open: (item: AiRelatedItem) => Promise<unknown>): Promise<void> {
     const text = (await this.editor?.handleGetContentText()) ?? "";
-    const prompt = fillPrompt(item.prompt, text, new Date(platform().clock.now()));
+    const prompt = fillPrompt(item.prompt, text, new Date(this.now()));
     const r = await open({ ...item, prompt });
     if (r === undefined || r === null || !this.editor) return;
     await this.editor.setMceContent(textToHtml(String(r)));

@@ -5,6 +5,7 @@ import { useEffect, useRef, useState } from "react";
 import { SpinLoading } from "antd-mobile";
 import { ScreenUtil } from "../../common/screen_util";
 import { useBuildContext } from "../../l10n/build_context";
+import { useAppServices } from "../../route/route_scope";
 import { CommonUtil } from "../../util/common_util";
 import type { NoteInfoController } from "./note_info_controller";
 import { PauseIcon, PlayIcon } from "./note_icons";
@@ -14,9 +15,12 @@ const ACCENT = "#cf3336";
 
 export const RadioToolbar = observer(function RadioToolbar({ info }: { info: NoteInfoController }) {
   const t = useBuildContext().l10n;
+  const app = useAppServices();
   const texts = useRef(t);
   texts.current = t;
-  const [state] = useState(() => new RadioToolbarState(info, (key) => void CommonUtil.showToast(texts.current[key], { forceShow: true })));
+  const [state] = useState(
+    () => new RadioToolbarState(app, info, (key) => void CommonUtil.showToast(texts.current[key], { forceShow: true })),
+  );
   useEffect(() => {
     state.start();
     return () => state.dispose();

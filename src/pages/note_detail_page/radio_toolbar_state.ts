@@ -2,9 +2,9 @@
 // lacks it, turned into WAV by the BLE worker (within a time limit) and played. File names come from
 // the server and the watch: they are checked and the files stay inside the user's note folder.
 import { makeAutoObservable } from "mobx";
-import { CommonApi } from "../../common/api/common_api";
+import type { AppServices } from "../../app_services";
 import type { Attachment } from "../../model/attachment";
-import { platform, type AudioPlayer, type AudioStatus, type TimerHandle } from "../../platform/platform";
+import type { AudioPlayer, AudioStatus, TimerHandle } from "../../platform/platform";
 import { AudioUtil } from "../../util/audio_util/audio_util";
 import { safeBaseName, pathInside } from "../../util/ble/download_manage/safe_file_name";
 import { errorText } from "../../util/error_text";
@@ -46,10 +46,13 @@ export class RadioToolbarState {
   private readonly _offs: (() => void)[] = [];
 
   constructor(
+    private readonly app: AppServices,
     private readonly info: NoteInfoController,
     private readonly toast: (key: AudioToast) => void,
   ) {
-    makeAutoObservable<RadioToolbarState, "info" | "toast" | "_player" | "_offs" | "_recheck">(this, {
+    makeAutoObservable<RadioToolbarState, "app" | "info" | "toast" | "_player" | "_offs" | "_recheck" | "files">(this, {
+      app: false,
+      files: false,
       info: false,
       toast: false,
       _player: false,
@@ -70,8 +73,12 @@ export class RadioToolbarState {
     return item?.schedule?.localId ?? item?.note?.localId ?? "";
   }
 
+  private get files(): FileUtils {
+    return this.app.part(FileUtils);
+  }
+
   start(): void {
-    const p = platform().audio.createPlayer();
+    const p = this.app.platform.audio.createPlayer();
     this._player = p;
     void p.setVolume(1);
     this._offs.push(
@@ -84,7 +91,7 @@ export class RadioToolbarState {
 
   dispose(): void {
     this._mounted = false;
-    platform().clock.clearTimeout(this._recheck);
+    this.app.platform.clock.clearTimeout(this._recheck);
     for (const off of this._offs.splice(0)) off();
     const p = this._player;
     this._player = null;
@@ -95,7 +102,7 @@ export class RadioToolbarState {
     if (!this._mounted) return;
     const list = this.attachments;
     if (list.length === 0) {
-      this._recheck = platform().clock.setTimeout(() => this.getAllDuration(), RECHECK_MS);
+      this._recheck = this.app.platform.clock.setTimeout(() => this.getAllDuration(), RECHECK_MS);
       return;
     }
     this.setSeconds(list[0]!.duration ?? 0);
@@ -119,13 +126,13 @@ export class RadioToolbarState {
     }
     const first = this.attachments[0];
     if (!first) return;
-    const path = recordingPath(await FileUtils.instance.getBasePath(), this.localId, first.objectName);
+    const path = recordingPath(await this.files.getBasePath(), this.localId, first.objectName);
     if (path === null) {
       void log.info("录音文件名不可用", "handleTogglePlay");
       this.toast("notePlayFailed");
       return;
     }
-    if (await FileUtils.instance.fileExistPath(path)) {
+    if (await this.files.fileExistPath(path)) {
       void log.info("直接播放", "handleTogglePlay");
       await this.handlePlay(path);
       return;
@@ -133,7 +140,7 @@ export class RadioToolbarState {
     this.setLoading(true);
     let ok = false;
     try {
-      const res = await CommonApi.getUrl(first.bucketName, first.dir, first.objectName);
+      const res = await (await this.app.api()).common.getUrl(first.bucketName, first.dir, first.objectName);
       if (res.code === 200 && typeof res.data === "string") ok = await FileDownload.instance.downloadWithDio(res.data, path);
     } catch (e) {
       void log.info(errorText(e), "download");
@@ -149,7 +156,7 @@ export class RadioToolbarState {
   /** Converts once (bounded by the time limit), loads once, then plays. */
   async handlePlay(path: string): Promise<void> {
     const wav = wavPathOf(path);
-    if (!(await FileUtils.instance.fileExistPath(wav))) {
+    if (!(await this.files.fileExistPath(wav))) {
       this.setLoading(true);
       if (!(await this._convert(wav, path))) {
         this.toast("notePlayFailed");
@@ -173,7 +180,7 @@ export class RadioToolbarState {
   }
 
   private _convert(wav: string, path: string): Promise<boolean> {
-    const clock = platform().clock;
+    const clock = this.app.platform.clock;
     return new Promise<boolean>((resolve) => {
       const timer = clock.setTimeout(() => {
         void log.info("转换超时", "handlePlay");

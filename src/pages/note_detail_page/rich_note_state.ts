@@ -1,9 +1,9 @@
 // The editor component's state: the editor page's calls and decoders, the fill-once step and the
 // page's messages (to-do toggle, label mode, schedule rows).
 import { makeAutoObservable } from "mobx";
+import type { AppServices } from "../../app_services";
 import { CommonIntFlag } from "../../model/common_int_flag";
 import type { Schedule } from "../../model/schedule";
-import { platform } from "../../platform/platform";
 import { LLog } from "../../util/l_log";
 import { errorText } from "../../util/error_text";
 import { decodeChanged, decodeHtmlResult, decodePlainResult } from "../../widget/mce_web_view/mce_bridge";
@@ -57,10 +57,11 @@ export class RichNoteState {
   loadSettled = false;
 
   constructor(
+    private readonly app: AppServices,
     readonly info: NoteInfoController,
     private readonly hooks: RichNoteHooks,
   ) {
-    makeAutoObservable<RichNoteState, "hooks">(this, { info: false, hooks: false, web: false });
+    makeAutoObservable<RichNoteState, "app" | "hooks">(this, { app: false, info: false, hooks: false, web: false });
   }
 
   /** Android web views return texts as JSON texts; the frame of the web build returns them as they are. */
@@ -140,7 +141,7 @@ export class RichNoteState {
       case "onPluginFinish":
         if (this.pluginFinished) return;
         this.pluginFinished = true;
-        if (platform().os === "ios") void this.call("MCEIOSPlatform");
+        if (this.app.platform.os === "ios") void this.call("MCEIOSPlatform");
         void this.fill();
         return;
       case "triggerClick":
@@ -168,7 +169,7 @@ export class RichNoteState {
     const s = this.info.listItem?.schedule;
     if (!s) return;
     const cur = (which === "start" ? s.event.start : s.event.end)?.millisecondsSinceEpoch;
-    const picked = await this.hooks.pickTime(cur ?? platform().clock.now());
+    const picked = await this.hooks.pickTime(cur ?? this.app.platform.clock.now());
     if (picked !== undefined && this.mounted) {
       const zone = await CommonUtil.getcurrentLocation();
       const r = pickedRange(s.event.start?.millisecondsSinceEpoch ?? null, s.event.end?.millisecondsSinceEpoch ?? null, which, picked);

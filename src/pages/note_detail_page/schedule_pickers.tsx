@@ -1,12 +1,11 @@
 // The schedule card's pickers: a five-wheel date-time picker and the reminder's one wheel.
 import { DatePicker, Picker } from "antd-mobile";
 import type { AppLocalizations } from "../../l10n/app_localizations";
-import { platform } from "../../platform/platform";
 import { pickRange } from "./note_record_rules";
 
-export async function pickDateTime(t: AppLocalizations, initial: number): Promise<number | undefined> {
+export async function pickDateTime(t: AppLocalizations, initial: number, now: number): Promise<number | undefined> {
   const zh = t.localeName === "zh";
-  const { min, max } = pickRange(platform().clock.now());
+  const { min, max } = pickRange(now);
   const suffix: Record<string, string> = zh ? { year: "年", month: "月", day: "日" } : { year: "Year", month: "Month", day: "Day" };
   const v = await DatePicker.prompt({
     precision: "minute",

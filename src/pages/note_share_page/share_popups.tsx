@@ -4,14 +4,10 @@ import type { CSSProperties, ReactNode } from "react";
 import { ScreenUtil } from "../../common/screen_util";
 import type { AppLocalizations } from "../../l10n/app_localizations";
 import type { BuildContext } from "../../l10n/build_context";
-import { platform } from "../../platform/platform";
 import { CommonUtil } from "../../util/common_util";
-import { errorText } from "../../util/error_text";
-import { LLog } from "../../util/l_log";
 import { showBottomSheet } from "../../widget/dialog/bottom_sheet";
 import type { ListItem } from "../note_detail_page/list_item";
-
-const log = LLog.scope("rich_note");
+import type { SaveOutcome, ShareActions } from "./share_actions";
 
 export type ShareTypeT = "copyTxt" | "shareTxt" | "shareImage";
 
@@ -61,7 +57,7 @@ const GLYPHS: Record<ShareTypeT, string> = {
 };
 
 /** The note's sheet; closes with "shareImage" when that row is tapped. */
-export function showNoteShareTypePopup(context: BuildContext, item: ListItem): Promise<ShareTypeT | undefined> {
+export function showNoteShareTypePopup(context: BuildContext, actions: ShareActions, item: ListItem): Promise<ShareTypeT | undefined> {
   const t = context.l10n;
   const text = item.note?.content.contentText ?? "";
   return showBottomSheet<ShareTypeT>(context, (close) => (
@@ -79,13 +75,11 @@ export function showNoteShareTypePopup(context: BuildContext, item: ListItem): P
           style={row}
           onClick={() => {
             if (type === "copyTxt") {
-              void platform()
-                .clipboard.writeText(text)
-                .then(() => CommonUtil.showToast(t.shareCopied, { forceShow: true }));
+              void actions.copyText(text).then(() => CommonUtil.showToast(t.shareCopied, { forceShow: true }));
               close();
             } else if (type === "shareTxt") {
               close();
-              void platform().share.shareText(text);
+              void actions.shareText(text);
             } else close("shareImage");
           }}
         >
@@ -100,29 +94,19 @@ export function showNoteShareTypePopup(context: BuildContext, item: ListItem): P
   ));
 }
 
-/** Saves the picture to the gallery: a success only on the gallery's own true answer, on both systems. */
-export async function handleSaveLocal(t: AppLocalizations, imagePath: string): Promise<void> {
-  const toast = (m: string) => void CommonUtil.showToast(m, { forceShow: true });
-  if (imagePath === "") return toast(t.shareImageLoading);
-  try {
-    const p = platform();
-    if (p.os === "ios" && (await p.photoLibrary.requestAccess()) !== "authorized") return toast(t.sharePhotoPermission);
-    const bytes = await p.files.readBytes(imagePath);
-    const answer = await p.photoLibrary.saveImage(bytes, { quality: 100 });
-    toast(answer?.isSuccess === true ? t.shareSaved : t.saveFailed);
-  } catch (e) {
-    void log.error(`保存失败 ${errorText(e)}`, "handleSaveLocal");
-    toast(t.saveFailed);
-  }
+const toast = (m: string) => void CommonUtil.showToast(m, { forceShow: true });
+
+/** The toast of each way a save to the gallery ends. */
+export function saveOutcomeText(o: SaveOutcome, t: AppLocalizations): string {
+  return { notReady: t.shareImageLoading, noPermission: t.sharePhotoPermission, saved: t.shareSaved, failed: t.saveFailed }[o];
 }
 
-export async function handleShare(t: AppLocalizations, imagePath: string): Promise<void> {
-  if (imagePath === "") return void CommonUtil.showToast(t.shareImageLoading, { forceShow: true });
-  try {
-    await platform().share.shareFiles([imagePath]);
-  } catch (e) {
-    void log.error(errorText(e), "handleShare");
-  }
+export async function handleSaveLocal(t: AppLocalizations, actions: ShareActions, imagePath: string): Promise<void> {
+  toast(saveOutcomeText(await actions.saveImage(imagePath), t));
+}
+
+export async function handleShare(t: AppLocalizations, actions: ShareActions, imagePath: string): Promise<void> {
+  if (!(await actions.shareImage(imagePath))) toast(t.shareImageLoading);
 }
 
 const Entry = ({ label, onClick, children }: { label: string; onClick(): void; children: ReactNode }) => (
@@ -155,7 +139,7 @@ const EntryIcon = ({ d }: { d: string }) => (
 );
 
 /** The picture's sheet: an entry starts its action and closes the sheet at once. */
-export function showShareTypePopup(context: BuildContext, imagePath: string): Promise<void> {
+export function showShareTypePopup(context: BuildContext, actions: ShareActions, imagePath: string): Promise<void> {
   const t = context.l10n;
   return showBottomSheet<void>(context, (close) => (
     <div style={card} role="dialog" aria-label={t.shareAsImage}>
@@ -173,7 +157,7 @@ export function showShareTypePopup(context: BuildContext, imagePath: string): Pr
           label={t.shareDownload}
           onClick={() => {
             close();
-            void handleSaveLocal(t, imagePath);
+            void handleSaveLocal(t, actions, imagePath);
           }}
         >
           <EntryIcon d="M24 14v16M17 23l7 7 7-7M15 34h18" />
@@ -182,7 +166,7 @@ export function showShareTypePopup(context: BuildContext, imagePath: string): Pr
           label={t.shareMore}
           onClick={() => {
             close();
-            void handleShare(t, imagePath);
+            void handleShare(t, actions, imagePath);
           }}
         >
           <EntryIcon d="M15 24h.01M24 24h.01M33 24h.01" />

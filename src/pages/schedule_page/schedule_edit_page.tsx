@@ -5,12 +5,11 @@ import { observer } from "mobx-react-lite";
 import { Switch } from "antd-mobile";
 import { ScreenUtil } from "../../common/screen_util";
 import { useAppLocalizations, type AppLocalizations } from "../../l10n/app_localizations";
-import { useRoute } from "../../route/route_scope";
+import { useAppServices, useRoute } from "../../route/route_scope";
 import { appNavigator } from "../../route/navigator";
 import { Schedule } from "../../model/schedule";
 import { ZonedTime } from "../../model/zoned_time";
 import { CommonUtil } from "../../util/common_util";
-import { ScheduleController } from "../../sync/schedule_controller";
 import { VariablesStyle } from "../../styles/variables_style";
 import { FilteredInput } from "../../widget/dialog/filtered_input";
 import { removeSupplementary, type EditLimits } from "../../widget/dialog/input_limits";
@@ -19,6 +18,7 @@ import type { WheelItem } from "../../widget/wheel/wheel_model";
 import { WheelSheet, type SheetColumn } from "./components/wheel_sheet";
 import { ScheduleConstant, TIME_CHANGE_TYPE, copyReminder, copyRule, labelOf, type ChoiceTable } from "./common/schedule_constant";
 import { applyEnd, applyStart, withParts } from "./schedule_edit_rules";
+import { ScheduleEditState } from "./schedule_edit_state";
 import "./schedule_edit_page.css";
 
 const w = ScreenUtil.w;
@@ -81,7 +81,9 @@ function Item(p: { label: string; children: React.ReactNode }) {
 
 function Editor({ initial }: { initial: Schedule }) {
   const l10n = useAppLocalizations();
-  const [item] = useState(initial);
+  const app = useAppServices();
+  const [state] = useState(() => new ScheduleEditState(app, initial));
+  const item = state.item;
   const [, redraw] = useState(0);
   const [sheet, setSheet] = useState<Sheet>(null);
   // The sheet keeps its content while it slides away.
@@ -147,12 +149,7 @@ function Editor({ initial }: { initial: Schedule }) {
     setSheet(null);
   };
   const save = async () => {
-    let ok = false;
-    try {
-      ok = await ScheduleController.instance.updateOne(item, { needServer: true });
-    } catch {
-      ok = false;
-    }
+    const ok = await state.save();
     if (ok) appNavigator.back();
     else void CommonUtil.showToast(l10n.scheduleSaveFailed);
   };

@@ -5,13 +5,14 @@ import { observer } from "mobx-react-lite";
 import { Popup } from "antd-mobile";
 import { ScreenUtil } from "../../common/screen_util";
 import { useAppLocalizations } from "../../l10n/app_localizations";
+import { useAppServices, useRoute } from "../../route/route_scope";
 import { VariablesStyle } from "../../styles/variables_style";
 import { CommonUtil } from "../../util/common_util";
+import { DialogInstance } from "../../widget/dialog/dialog_instance";
 import { IconFont } from "../../iconfont/icon_font";
 import { IconNames } from "../../iconfont/icon_names";
 import { ScheduleListPage } from "./schedule/schedule_list_page";
-import { scheduleListKey } from "./schedule/schedule_list_key";
-import { RELOAD_LOCK_MS } from "./schedule/schedule_list_state";
+import { RELOAD_LOCK_MS, SchedulePageState } from "./schedule/schedule_list_state";
 import { TimePickerPopup } from "./schedule/components/time_picker_popup";
 import { dayKey } from "./schedule/schedule_rows";
 import type { SchedulePageDataController } from "./schedule/controller/schedule_data_controller";
@@ -20,10 +21,10 @@ const w = ScreenUtil.w;
 const sp = ScreenUtil.sp;
 
 /** The month title pill: the month in view; a tap opens the month popup. */
-export const TypeSort = observer(function TypeSort(p: { controller: SchedulePageDataController; onDateSelected: (d: Date) => void }) {
+export const TypeSort = observer(function TypeSort(p: { list: SchedulePageState; onDateSelected: (d: Date) => void }) {
   const l10n = useAppLocalizations();
   const [open, setOpen] = useState(false);
-  const t = p.controller.titleMonth;
+  const t = p.list.controller.titleMonth;
   const label = l10n.scheduleMonthTitle(CommonUtil.getMonthString(t.getMonth(), l10n), t.getFullYear());
   return (
     <>
@@ -58,7 +59,7 @@ export const TypeSort = observer(function TypeSort(p: { controller: SchedulePage
         destroyOnClose
       >
         <TimePickerPopup
-          controller={p.controller}
+          list={p.list}
           onClose={(day) => {
             setOpen(false);
             if (day) p.onDateSelected(day);
@@ -71,7 +72,19 @@ export const TypeSort = observer(function TypeSort(p: { controller: SchedulePage
 
 export const SchedulePage = observer(function SchedulePage(p: { controller: SchedulePageDataController; topInset?: number }) {
   const l10n = useAppLocalizations();
+  const app = useAppServices();
+  const route = useRoute();
   const c = p.controller;
+  const texts = useRef(l10n);
+  texts.current = l10n;
+  const [list] = useState(
+    () =>
+      new SchedulePageState(app, c, {
+        confirmDelete: (onConfirm) =>
+          void DialogInstance.showConfirmDialogV2(onConfirm, texts.current.scheduleDeleteConfirm, { route }, { title: "" }),
+        toast: () => void CommonUtil.showToast(texts.current.scheduleDeleteFailed),
+      }),
+  );
   const todayReloadEnabled = useRef(true);
   const mounted = useRef(true);
   useEffect(() => {
@@ -85,12 +98,12 @@ export const SchedulePage = observer(function SchedulePage(p: { controller: Sche
 
   const jumpToDay = (d: Date) => {
     const offset = c.dayOffsetMap.get(dayKey(d));
-    if (offset !== undefined) scheduleListKey.current?.scroll?.jumpTo(offset);
+    if (offset !== undefined) list.scroll?.jumpTo(offset);
   };
   const today = () => {
     if (!todayReloadEnabled.current) return;
     todayReloadEnabled.current = false;
-    void scheduleListKey.current?.init({ clearData: true });
+    void list.init({ clearData: true });
     setTimeout(() => {
       if (mounted.current) todayReloadEnabled.current = true;
     }, RELOAD_LOCK_MS);
@@ -133,7 +146,7 @@ export const SchedulePage = observer(function SchedulePage(p: { controller: Sche
             </>
           ) : (
             <>
-              <TypeSort controller={c} onDateSelected={jumpToDay} />
+              <TypeSort list={list} onDateSelected={jumpToDay} />
               <button
                 type="button"
                 aria-label={l10n.scheduleBackToToday}
@@ -156,7 +169,7 @@ export const SchedulePage = observer(function SchedulePage(p: { controller: Sche
         </div>
       </div>
       <div style={{ flex: 1, minHeight: 0 }}>
-        <ScheduleListPage controller={c} />
+        <ScheduleListPage state={list} />
       </div>
     </div>
   );

@@ -3,6 +3,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { dataOf, netFixture, signIn, type NetFixture } from "../../net/net_fixture";
 import { refreshToken } from "../../../src/app_main";
+import { appServices } from "../../../src/app_services";
 import { RecordApi } from "../../../src/common/api/record_api";
 import { EventBus } from "../../../src/common/event_bus/event_bus";
 import { ApplicationEvent } from "../../../src/common/event_bus/application_event";
@@ -29,14 +30,10 @@ describe("label management", () => {
     await refreshToken(false);
     userId = await signIn(fx.server);
     toasts.length = 0;
-    bus = new EventBus();
-    data = new RecordDataController(bus);
-    ops = new LabelOps(
-      data,
-      { toast: (x) => void toasts.push(x), showLoading: () => {}, dismissLoading: () => {}, texts: () => t },
-      () => true,
-      bus,
-    );
+    const app = appServices();
+    bus = app.part(EventBus);
+    data = new RecordDataController(app);
+    ops = new LabelOps(app, data, { toast: (x) => void toasts.push(x), showLoading: () => {}, dismissLoading: () => {}, texts: () => t });
     await RecordApi.saveLabel("工作", "L-1", userId);
     await RecordApi.saveLabel("12", "L-2", userId);
     await ops.reload();
@@ -81,7 +78,7 @@ describe("label management", () => {
     expect(toasts).toEqual(["删除成功"]);
     expect(data.selectedLabelIds).toBe("all");
     expect((await serverLabels()).map((l) => l.labelName)).toEqual(["12"]);
-    expect((await NoteController.instance.selectByLocalId("N-1"))?.labelIds).toBe(`${twelve.id}1`);
+    expect((await appServices().part(NoteController).selectByLocalId("N-1"))?.labelIds).toBe(`${twelve.id}1`);
 
     // Deleting a label that is not the filter leaves the filter alone, even when its id is part of it.
     data.setSelectedLabelIds(`${twelve.id}1`);

@@ -2,7 +2,7 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { LocalizationScope } from "../../../src/l10n/app_localizations";
-import { EventBus } from "../../../src/common/event_bus/event_bus";
+import { appServices } from "../../../src/app_services";
 import { Label } from "../../../src/model/label";
 import { RecordDataController } from "../../../src/pages/note_page/note/controller/record_data_controller";
 import { TypeSortPopup, labelBarText } from "../../../src/pages/note_page/note/components/type_sort";
@@ -12,7 +12,7 @@ import { lookupAppLocalizations } from "../../../src/l10n/app_localizations";
 afterEach(() => cleanup());
 
 function sheet(filter: string) {
-  const data = new RecordDataController(new EventBus());
+  const data = new RecordDataController(appServices());
   const labels = [new Label({ id: "12", labelName: "十二" }), new Label({ id: "123", labelName: "一二三" })];
   data.setLabelCopies(new Map(labels.map((l) => [l.id, l.labelName])), labels);
   data.setSelectedLabelIds(filter);
@@ -51,7 +51,7 @@ describe("the label sheet", () => {
     ["12", "十二"],
     ["99", "全部标签"],
   ])("bar text of filter %s", (filter, text) => {
-    const data = new RecordDataController(new EventBus());
+    const data = new RecordDataController(appServices());
     data.setLabelCopies(new Map([["12", "十二"]]), []);
     data.setSelectedLabelIds(filter);
     expect(labelBarText(data, lookupAppLocalizations("zh"))).toBe(text);

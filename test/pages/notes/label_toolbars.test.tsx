@@ -12,6 +12,7 @@ import { LabelAddState } from "../../../src/pages/rich_note_page/components/labe
 import { labelKey, type LabelEditTarget } from "../../../src/pages/rich_note_page/components/label_edit_target";
 import { LabelToolbar } from "../../../src/pages/rich_note_page/components/label_toolbar";
 import { installTestPlatform } from "../../support/test_platform";
+import { appServices } from "../../../src/app_services";
 
 afterEach(() => cleanup());
 
@@ -42,7 +43,7 @@ describe("the label picker", () => {
 
   it("server labels without local ids are chosen one at a time", () => {
     const tg = target([]);
-    const s = new LabelAddState(tg, ui);
+    const s = new LabelAddState(appServices(), tg, ui);
     s.setLoaded([server("1", "工作"), server("2", "生活")]);
     s.tap(s.allLabels[0]!);
     expect(s.allLabels.map((l) => s.isSelected(l))).toEqual([true, false]);
@@ -52,7 +53,7 @@ describe("the label picker", () => {
 
   it("at most 10 chosen; a typed name then becomes an unchosen pending label; dropping and choosing moves it in and out of pending", () => {
     const tg = target(Array.from({ length: 10 }, (_, i) => server(String(i + 1), `L${i + 1}`)));
-    const s = new LabelAddState(tg, ui);
+    const s = new LabelAddState(appServices(), tg, ui);
     s.setLoaded([...tg.listItem!.note!.labelList, server("11", "L11")]);
     s.tap(s.allLabels.find((l) => l.id === "11")!);
     expect(toasts).toEqual(["最多可添加10个标签"]);
@@ -70,7 +71,7 @@ describe("the label picker", () => {
 
   it("a name an existing label has is ignored; a new one is made, chosen and put in front", () => {
     const tg = target([]);
-    const s = new LabelAddState(tg, ui);
+    const s = new LabelAddState(appServices(), tg, ui);
     s.setLoaded([server("1", "工作")]);
     s.handleSubmit("工作");
     expect(s.chosenLabels).toHaveLength(0);

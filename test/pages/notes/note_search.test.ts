@@ -3,6 +3,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { netFixture, signIn, type NetFixture } from "../../net/net_fixture";
 import { refreshToken } from "../../../src/app_main";
+import { appServices } from "../../../src/app_services";
 import { RecordApi } from "../../../src/common/api/record_api";
 import { Note } from "../../../src/model/note";
 import { NoteContent } from "../../../src/model/note_content";
@@ -108,10 +109,12 @@ describe("search paging", () => {
         }),
       });
     }
-    const data = new NoteSearchController();
+    const app = appServices();
+    const data = new NoteSearchController(app);
     const highlight: string[] = [];
     const gates: (() => void)[] = [];
     const state = new NoteSearchState(
+      app,
       data,
       { scrollToTop: () => {}, setHighlight: (k) => void highlight.push(k) },
       () => new Promise((r) => gates.push(r)),
@@ -149,8 +152,9 @@ describe("search paging", () => {
   it("a failed page is asked for again at the next end", async () => {
     for (let i = 1; i <= 25; i++)
       await RecordApi.saveRecords(0, { note: new Note({ localId: `N-${i}`, userId, question: `q${i}`, createTime: i, updateTime: i }) });
-    const data = new NoteSearchController();
-    const state = new NoteSearchState(data, { scrollToTop: () => {}, setHighlight: () => {} }, async () => {});
+    const app = appServices();
+    const data = new NoteSearchController(app);
+    const state = new NoteSearchState(app, data, { scrollToTop: () => {}, setHighlight: () => {} }, async () => {});
     await state.getRecords(1);
     const spy = vi.spyOn(RecordApi, "getRecords").mockResolvedValueOnce({ code: 500, message: "busy" });
     await state.loadMore();

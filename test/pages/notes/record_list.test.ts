@@ -3,6 +3,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { dataOf, netFixture, signIn, type NetFixture } from "../../net/net_fixture";
 import { refreshToken } from "../../../src/app_main";
+import { appServices, type AppServices } from "../../../src/app_services";
 import { RecordApi } from "../../../src/common/api/record_api";
 import { EventBus } from "../../../src/common/event_bus/event_bus";
 import { ApplicationEvent } from "../../../src/common/event_bus/application_event";
@@ -106,6 +107,7 @@ describe("row text", () => {
 
 describe("the record list against the stand-in", () => {
   let fx: NetFixture;
+  let app: AppServices;
   let userId: string;
   let data: RecordDataController;
   let state: NoteListState;
@@ -132,9 +134,10 @@ describe("the record list against the stand-in", () => {
     userId = await signIn(fx.server);
     toasts.length = 0;
     gates = null;
-    bus = new EventBus();
-    data = new RecordDataController(bus);
-    state = new NoteListState(data, ui, bus, undefined, undefined, wait);
+    app = appServices();
+    bus = app.part(EventBus);
+    data = new RecordDataController(app);
+    state = new NoteListState(app, data, ui, wait);
     state.mounted = true;
   });
   afterEach(async () => {
@@ -203,7 +206,7 @@ describe("the record list against the stand-in", () => {
     await state.getRecords(1);
     const [s1, s2] = data.records.filter((r) => r.itemType === ListItemType.schedule);
     const n1 = data.records.find((r) => r.note)!;
-    const rows = new RowActions(data, {} as RowUi, () => {});
+    const rows = new RowActions(app, data, {} as RowUi, () => {});
     rows.longPress(s1!, false);
     expect(data.pageMode).toBe(1);
     expect([rows.isSelected(s1!), rows.isSelected(s2!)]).toEqual([true, false]);
@@ -237,7 +240,7 @@ describe("the record list against the stand-in", () => {
       copy: async (t) => void copied.push(t),
       openDetail: async () => undefined,
     };
-    const rows = new RowActions(data, rowUi, (local) => local && state.updateListByLocal());
+    const rows = new RowActions(app, data, rowUi, (local) => local && state.updateListByLocal());
     vi.spyOn(RecordApi, "setRecordsTop").mockResolvedValueOnce({ code: 500, message: "refused" });
     expect(await rows.top(row)).toBe(false);
     expect(row.note!.isTop).toBe(CommonIntFlag.no);

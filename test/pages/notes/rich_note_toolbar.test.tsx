@@ -10,6 +10,7 @@ import { NoteInfoController, LabelMode } from "../../../src/pages/note_detail_pa
 import { RichNoteToolbar, submitTagName } from "../../../src/pages/note_detail_page/rich_note_toolbar";
 import { LabelAddState } from "../../../src/pages/rich_note_page/components/label_add_state";
 import { installTestPlatform } from "../../support/test_platform";
+import { appServices } from "../../../src/app_services";
 
 afterEach(() => cleanup());
 
@@ -57,7 +58,7 @@ describe("the editor's toolbar", () => {
   it("with 10 chosen a typed name is only made, kept for the save's upload", () => {
     const ten = Array.from({ length: 10 }, (_, i) => new Label({ id: String(i + 1), labelName: `L${i + 1}` }));
     const c = controller(ListItemType.note, ten);
-    const picker = new LabelAddState(c, { toast: () => {}, tooMany: () => "" });
+    const picker = new LabelAddState(appServices(), c, { toast: () => {}, tooMany: () => "" });
     expect([submitTagName(picker, "  "), submitTagName(null, "新的")]).toEqual([false, false]);
     expect(submitTagName(picker, "新的")).toBe(true);
     expect(c.listItem!.note!.labelList).toHaveLength(10);

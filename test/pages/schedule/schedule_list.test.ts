@@ -2,10 +2,10 @@
 // a reload during a slow month, and the choices of the schedule editor.
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { installTestPlatform, type TestPlatform } from "../../support/test_platform";
+import { AppServices } from "../../../src/app_services";
 import { RecordApi, SearchFlag } from "../../../src/common/api/record_api";
 import { Schedule } from "../../../src/model/schedule";
 import { ZonedTime } from "../../../src/model/zoned_time";
-import { AppServices } from "../../../src/app_services";
 import { EventBus } from "../../../src/common/event_bus/event_bus";
 import { ApplicationEvent } from "../../../src/common/event_bus/application_event";
 import { TabIndex } from "../../../src/common/constant";
@@ -149,28 +149,36 @@ describe("rows of a month and the jumps of a merge", () => {
 
 describe("month loading of the list", () => {
   let p: TestPlatform;
+  let app: AppServices;
   let c: SchedulePageDataController;
   let state: SchedulePageState;
   let jumps: number[];
   const toasts: string[] = [];
 
-  beforeEach(() => {
+  beforeEach(async () => {
     vi.useFakeTimers({ toFake: ["Date", "setTimeout", "clearTimeout"] });
     vi.setSystemTime(NOW);
     p = installTestPlatform();
     AppServices.disposeCurrent();
-    c = new SchedulePageDataController();
-    state = new SchedulePageState(c, { confirmDelete: (f) => void f(), toast: (t) => void toasts.push(t) });
+    app = AppServices.current;
+    c = new SchedulePageDataController(app);
+    state = new SchedulePageState(app, c, { confirmDelete: (f) => void f(), toast: (t) => void toasts.push(t) });
     jumps = [];
     state.scroll = { jumpTo: (u) => void jumps.push(u) };
+    // The server's client is loaded once, as the first screen that asks loads it.
+    await app.api();
   });
   afterEach(() => {
     state.dispose();
     vi.restoreAllMocks();
     vi.useRealTimers();
+    AppServices.disposeCurrent();
     p.dispose();
     toasts.length = 0;
   });
+
+  /** Lets the requests asked for so far reach the server. */
+  const settle = () => new Promise<void>((r) => setImmediate(r));
 
   /** Answers held until released, in the order asked. */
   function heldAnswers() {
@@ -193,6 +201,7 @@ describe("month loading of the list", () => {
     const first = state.init();
     // The reload arrives while the first answer is still out.
     const second = state.init({ clearData: true });
+    await settle();
     expect(pending.map((q) => q.month)).toEqual(["2024-05", "2024-05"]);
     // The stale answer comes first and holds other schedules; it must not reach the list.
     pending[0]!.answer([serverMap(2024, 4, 7)]);
@@ -211,6 +220,7 @@ describe("month loading of the list", () => {
     const load = state.init();
     state.getNextRecord();
     state.onScroll(0, 0);
+    await settle();
     expect(pending).toHaveLength(1);
     pending[0]!.answer(null);
     await load;
@@ -219,6 +229,7 @@ describe("month loading of the list", () => {
     expect(c.loadLock).toBe(0);
     // The end of an empty list starts the first load again.
     state.onScroll(0, 0);
+    await settle();
     expect(pending.map((q) => q.month)).toEqual(["2024-05", "2024-05"]);
     pending[1]!.answer([]);
     await vi.waitFor(() => expect(c.monthList).toEqual(["2024-05"]));
@@ -230,16 +241,20 @@ describe("month loading of the list", () => {
     const pending = heldAnswers();
     c.monthList.push("2025-04");
     state.getNextRecord();
+    await settle();
     expect(pending.map((q) => [q.month, q.flag])).toEqual([["2025-05", SearchFlag.down]]);
     pending[0]!.answer([]);
     await vi.waitFor(() => expect(c.monthList).toEqual(["2025-04", "2025-05"]));
     state.getNextRecord();
+    await settle();
     expect(pending).toHaveLength(1);
     c.monthList.splice(0, 2, "2024-01");
     state.getPrevRecord();
+    await settle();
     expect(pending).toHaveLength(1);
     c.monthList.splice(0, 1, "2024-02");
     state.getPrevRecord();
+    await settle();
     expect(pending.map((q) => [q.month, q.flag])[1]).toEqual(["2024-01", SearchFlag.top]);
   });
 
@@ -264,18 +279,21 @@ describe("month loading of the list", () => {
 
   it("reloads on the notes tab at most once in 2 s, and removes only its own listeners when closed", async () => {
     const pending = heldAnswers();
-    const bus = EventBus.instance;
+    const bus = app.part(EventBus);
     const other = vi.fn();
     bus.on(ApplicationEvent.CHANGE_MAIN_PAGE, other);
     state.initState();
+    await settle();
     pending[0]!.answer([]);
     await vi.waitFor(() => expect(c.monthList).toEqual(["2024-05"]));
     bus.emit(ApplicationEvent.CHANGE_MAIN_PAGE, { type: TabIndex.lifeNotes, needRefresh: true });
     bus.emit(ApplicationEvent.CHANGE_MAIN_PAGE, { type: TabIndex.lifeNotes, needRefresh: true });
     bus.emit(ApplicationEvent.CHANGE_MAIN_PAGE, { type: TabIndex.main, needRefresh: false });
+    await settle();
     expect(pending).toHaveLength(2);
     vi.advanceTimersByTime(2_000);
     bus.emit(ApplicationEvent.CHANGE_MAIN_PAGE, { type: TabIndex.lifeNotes, needRefresh: true });
+    await settle();
     expect(pending).toHaveLength(3);
     state.dispose();
     expect(bus.listenerCount(ApplicationEvent.CHANGE_MAIN_PAGE)).toBe(1);
@@ -287,9 +305,10 @@ describe("month loading of the list", () => {
   it("deletes the selected schedules once each, leaves select mode and reloads; nothing outside select mode", async () => {
     const pending = heldAnswers();
     const modes: unknown[] = [];
-    EventBus.instance.on(ApplicationEvent.DELETE_MODE_CHANGE, (m) => void modes.push(m));
-    const del = vi.spyOn(ScheduleController.instance, "deleteMultiple").mockResolvedValue(true);
+    app.part(EventBus).on(ApplicationEvent.DELETE_MODE_CHANGE, (m) => void modes.push(m));
+    const del = vi.spyOn(app.part(ScheduleController), "deleteMultiple").mockResolvedValue(true);
     const load = state.init();
+    await settle();
     pending[0]!.answer([serverMap(2024, 5, 3), serverMap(2024, 5, 3, 15), serverMap(2024, 5, 20)]);
     await load;
     state.handleDelete();

@@ -1,6 +1,5 @@
 // The user's labels as the server lists them, with the map of server id to name.
-import { RecordApi } from "../../../common/api/record_api";
-import { LocalStorage } from "../../../common/storage/local_storage";
+import type { AppServices } from "../../../app_services";
 import { Label } from "../../../model/label";
 import { LLog } from "../../../util/l_log";
 import { errorText } from "../../../util/error_text";
@@ -12,10 +11,15 @@ export interface LoadedLabels {
   raw: readonly unknown[];
 }
 
+/** The stored user's id, which the record requests carry; null when none is stored. */
+export async function storedUserId(app: AppServices): Promise<string | null> {
+  return (await app.prefs.getItem("USER_ID")) ?? null;
+}
+
 /** The stored user's labels, or null when the server did not answer 200. */
-export async function loadLabels(): Promise<LoadedLabels | null> {
+export async function loadLabels(app: AppServices): Promise<LoadedLabels | null> {
   try {
-    const res = await RecordApi.getLabelList((await LocalStorage.getItem("USER_ID")) ?? null);
+    const res = await (await app.api()).record.getLabelList(await storedUserId(app));
     if (res.code !== 200) return null;
     const raw = Array.isArray(res.data) ? res.data : [];
     const labels: Label[] = [];

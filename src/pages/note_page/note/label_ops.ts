@@ -1,17 +1,15 @@
 // What the label sheet does with one label: a new name, pin or unpin, delete; each reloads the
 // labels from the server when it succeeded.
-import { RecordApi } from "../../../common/api/record_api";
+import type { AppServices } from "../../../app_services";
 import { EventBus } from "../../../common/event_bus/event_bus";
 import { ApplicationEvent } from "../../../common/event_bus/application_event";
-import { LocalStorage } from "../../../common/storage/local_storage";
 import { CommonIntFlag } from "../../../model/common_int_flag";
 import type { Label } from "../../../model/label";
 import { NoteController } from "../../../sync/note_controller";
-import { platform } from "../../../platform/platform";
 import { LLog } from "../../../util/l_log";
 import { errorText } from "../../../util/error_text";
 import type { RecordDataController } from "./controller/record_data_controller";
-import { loadLabels } from "./label_list";
+import { storedUserId } from "./label_list";
 import { filterHasId } from "./record_query";
 
 export interface LabelOpsUi {
@@ -38,22 +36,29 @@ async function code(call: () => Promise<{ code: number }>): Promise<number> {
   }
 }
 
-const userId = async () => (await LocalStorage.getItem("USER_ID")) ?? null;
-
 export class LabelOps {
   constructor(
+    private readonly _app: AppServices,
     private readonly _data: RecordDataController,
     private readonly _ui: LabelOpsUi,
     /** Whether the sheet is still shown: a reload answered after it closed is dropped. */
     private readonly _shown: () => boolean = () => true,
-    private readonly _bus: EventBus = EventBus.instance,
-    private readonly _notes: NoteController = NoteController.instance,
   ) {}
 
-  async reload(): Promise<void> {
-    const loaded = await loadLabels();
-    if (!loaded || !this._shown()) return;
-    await this._data.updateLabelMap(loaded.map, loaded.labels, loaded.raw);
+  private get _bus(): EventBus {
+    return this._app.part(EventBus);
+  }
+
+  private get _notes(): NoteController {
+    return this._app.part(NoteController);
+  }
+
+  private async _records() {
+    return (await this._app.api()).record;
+  }
+
+  reload(): Promise<void> {
+    return this._data.reloadLabels(this._shown);
   }
 
   /** A new name from the edit dialog. */
@@ -65,8 +70,10 @@ export class LabelOps {
     }
     this._ui.showLoading(t.savingProgress);
     label.labelName = name;
-    label.updateTime = platform().clock.now();
-    const c = await code(async () => RecordApi.saveLabel(name, label.localId, await userId(), { id: label.id, isTop: label.isTop }));
+    label.updateTime = this._app.platform.clock.now();
+    const c = await code(async () =>
+      (await this._records()).saveLabel(name, label.localId, await storedUserId(this._app), { id: label.id, isTop: label.isTop }),
+    );
     if (c === 200) {
       await this.reload();
       this._ui.toast(t.saveSuccessfully);
@@ -81,7 +88,7 @@ export class LabelOps {
   async setTop(label: Label, top: boolean): Promise<boolean> {
     const t = this._ui.texts();
     const c = await code(async () =>
-      RecordApi.saveLabel(label.labelName, label.localId, await userId(), {
+      (await this._records()).saveLabel(label.labelName, label.localId, await storedUserId(this._app), {
         id: label.id,
         isTop: top ? CommonIntFlag.yes : CommonIntFlag.no,
       }),
@@ -100,7 +107,7 @@ export class LabelOps {
   async remove(label: Label): Promise<boolean> {
     const t = this._ui.texts();
     this._ui.showLoading(t.deletingProgress);
-    const c = await code(async () => RecordApi.deleteLabel([label.id], await userId()));
+    const c = await code(async () => (await this._records()).deleteLabel([label.id], await storedUserId(this._app)));
     this._ui.dismissLoading();
     if (c !== 200) {
       this._ui.toast(t.deletionFailed);

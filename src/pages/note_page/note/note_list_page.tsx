@@ -4,6 +4,7 @@ import { useEffect, useMemo, useRef, type ReactNode } from "react";
 import { observer } from "mobx-react-lite";
 import { useAppLocalizations } from "../../../l10n/app_localizations";
 import { appNavigator } from "../../../route/navigator";
+import { useAppServices } from "../../../route/route_scope";
 import { CommonUtil } from "../../../util/common_util";
 import { ListWidget } from "../components/list/list_widget";
 import { confirmV2 } from "../components/list/row_ui";
@@ -16,20 +17,27 @@ import "./note_list_page.css";
 
 export const NOTE_SEARCH_ROUTE = "/noteSearchPage";
 
+/** The search page's arguments: the list's store, whose rows' highlight and selection the search rows share. */
+export interface NoteSearchArgs {
+  records?: RecordDataController;
+  formPage?: string;
+}
+
 export const NoteListPage = observer(function NoteListPage({ data, titles }: { data: RecordDataController; titles: ReactNode }) {
   const t = useAppLocalizations();
+  const app = useAppServices();
   const tRef = useRef(t);
   tRef.current = t;
   const scroll = useRef<HTMLDivElement>(null);
   const state = useMemo(
     () =>
-      new NoteListState(data, {
+      new NoteListState(app, data, {
         scrollToTop: () => scroll.current?.scrollTo({ top: 0 }),
         confirm: (text) => confirmV2(text),
         toast: (text) => void CommonUtil.showToast(text),
         texts: () => tRef.current,
       }),
-    [data],
+    [app, data],
   );
   useEffect(() => {
     state.start();
@@ -57,7 +65,7 @@ export const NoteListPage = observer(function NoteListPage({ data, titles }: { d
               type="button"
               className="note-list-page__icon-btn"
               aria-label={t.searchRecords}
-              onClick={() => void appNavigator.push(NOTE_SEARCH_ROUTE)}
+              onClick={() => void appNavigator.push(NOTE_SEARCH_ROUTE, { records: data } satisfies NoteSearchArgs)}
             >
               <Glyph name="search" size={20} />
             </button>

@@ -1,10 +1,9 @@
 // The record list page's work: pages of 20 records from the server under the label filter and sort
 // choice, the labels, the local re-sort after a pin change, and the deletion of a selection.
-import { RecordApi } from "../../../common/api/record_api";
+import type { AppServices } from "../../../app_services";
 import { EventBus } from "../../../common/event_bus/event_bus";
 import { ApplicationEvent } from "../../../common/event_bus/application_event";
 import { TabIndex } from "../../../common/constant";
-import { LocalStorage } from "../../../common/storage/local_storage";
 import { CommonIntFlag } from "../../../model/common_int_flag";
 import type { Note } from "../../../model/note";
 import { NoteController } from "../../../sync/note_controller";
@@ -15,7 +14,7 @@ import { errorText } from "../../../util/error_text";
 import { listItemsFromServer, rowKey, type ListItem } from "../model/list_item";
 import type { RecordDataController } from "./controller/record_data_controller";
 import { SortDirection, SortType } from "./controller/time_sort_model";
-import { loadLabels } from "./label_list";
+import { storedUserId } from "./label_list";
 import { recordQuery, type RecordKind } from "./record_query";
 
 const log = LLog.scope("NoteListPage");
@@ -40,15 +39,16 @@ export class NoteListState {
   mounted = false;
   private _gen = 0;
   private readonly _listeners: (() => void)[] = [];
+  private readonly _bus: EventBus;
 
   constructor(
+    private readonly _app: AppServices,
     readonly data: RecordDataController,
     private readonly _ui: NoteListUi,
-    private readonly _bus: EventBus = EventBus.instance,
-    private readonly _notes: NoteController = NoteController.instance,
-    private readonly _schedules: ScheduleController = ScheduleController.instance,
     private readonly _wait: (ms: number) => Promise<void> = sleep,
-  ) {}
+  ) {
+    this._bus = _app.part(EventBus);
+  }
 
   /** Registers the page's three listeners and loads the labels; the first page comes with the tab's tap. */
   start(): void {
@@ -83,10 +83,8 @@ export class NoteListState {
     await this.getLabelList();
   }
 
-  async getLabelList(): Promise<void> {
-    const loaded = await loadLabels();
-    if (!loaded || !this.mounted) return;
-    await this.data.updateLabelMap(loaded.map, loaded.labels, loaded.raw);
+  getLabelList(): Promise<void> {
+    return this.data.reloadLabels(() => this.mounted);
   }
 
   /** The end of the list was reached. */
@@ -106,8 +104,10 @@ export class NoteListState {
     this.recordKind = q.kind;
     let res;
     try {
-      const userId = (await LocalStorage.getItem("USER_ID")) ?? null;
-      res = await RecordApi.getRecords("", q.labelId, page, q.sortType, 0, userId, {
+      const userId = await storedUserId(this._app);
+      res = await (
+        await this._app.api()
+      ).record.getRecords("", q.labelId, page, q.sortType, 0, userId, {
         isTask: q.isTask,
         orderField: q.orderField,
         labelFlag: q.labelFlag,
@@ -184,8 +184,8 @@ export class NoteListState {
     }
     let ok = notes.length + schedules.length > 0;
     try {
-      if (notes.length > 0) ok = (await this._notes.deleteMultiple(notes)) && ok;
-      for (const s of schedules) ok = (await this._schedules.deleteOne(s)) && ok;
+      if (notes.length > 0) ok = (await this._app.part(NoteController).deleteMultiple(notes)) && ok;
+      for (const s of schedules) ok = (await this._app.part(ScheduleController).deleteOne(s)) && ok;
     } catch (e) {
       void log.error(errorText(e), "handleDelete");
       ok = false;

@@ -4,15 +4,15 @@ import { useEffect, useMemo, useRef, useState } from "react";
 import { observer } from "mobx-react-lite";
 import { useAppLocalizations, type AppLocalizations } from "../../../l10n/app_localizations";
 import { ScreenUtil } from "../../../common/screen_util";
-import { registry } from "../../../route/registry";
-import { useRoute } from "../../../route/route_scope";
+import { useAppServices, usePutController, useRoute } from "../../../route/route_scope";
 import { CommonUtil } from "../../../util/common_util";
 import { FilteredInput } from "../../../widget/dialog/filtered_input";
 import type { EditLimits } from "../../../widget/dialog/input_limits";
 import { ListWidget } from "../components/list/list_widget";
 import { Glyph, type GlyphName } from "../components/note_glyphs";
 import { openPopover } from "../components/note_layers";
-import { RECORD_DATA_CONTROLLER, RecordDataController } from "../note/controller/record_data_controller";
+import { RecordDataController } from "../note/controller/record_data_controller";
+import type { NoteSearchArgs } from "../note/note_list_page";
 import { NOTE_SEARCH_CONTROLLER, NoteSearchController } from "../search_note/note_search_controller";
 import { NoteSearchState } from "../search_note/note_search_state";
 import { DateOption, type DateSelectCallback } from "../search_note/search_query";
@@ -30,28 +30,31 @@ export function labelChipText(keys: readonly string[], map: ReadonlyMap<string, 
 
 export function NoteSearchPage() {
   const route = useRoute();
-  const args = (route?.args ?? null) as { formPage?: unknown } | null;
-  const [data] = useState(() => {
-    const c = registry.put(new NoteSearchController(), { tag: NOTE_SEARCH_CONTROLLER, owner: route?.key });
-    if (args?.formPage === "schedulePage") c.setSelectedLabelIds(["schedule"]);
-    return c;
-  });
-  return <NoteSearchView data={data} />;
+  const args = (route?.args ?? null) as NoteSearchArgs | null;
+  const data = usePutController(
+    (app) => {
+      const c = new NoteSearchController(app);
+      if (args?.formPage === "schedulePage") c.setSelectedLabelIds(["schedule"]);
+      return c;
+    },
+    { tag: NOTE_SEARCH_CONTROLLER },
+  );
+  return <NoteSearchView data={data} records={args?.records instanceof RecordDataController ? args.records : undefined} />;
 }
 
-const NoteSearchView = observer(function NoteSearchView({ data }: { data: NoteSearchController }) {
+const NoteSearchView = observer(function NoteSearchView({ data, records }: { data: NoteSearchController; records?: RecordDataController }) {
   const t = useAppLocalizations();
+  const app = useAppServices();
   const scroll = useRef<HTMLDivElement>(null);
-  const records = registry.find<RecordDataController>(RECORD_DATA_CONTROLLER);
   // The rows read their highlight and selection state from the record list's controller.
-  const [rowData] = useState(() => records ?? new RecordDataController());
+  const [rowData] = useState(() => records ?? new RecordDataController(app));
   const state = useMemo(
     () =>
-      new NoteSearchState(data, {
+      new NoteSearchState(app, data, {
         scrollToTop: () => scroll.current?.scrollTo({ top: 0 }),
         setHighlight: (k) => rowData.setHighlightKeyword(k),
       }),
-    [data, rowData],
+    [app, data, rowData],
   );
   useEffect(() => {
     void state.loadLabels();
@@ -91,12 +94,16 @@ const NoteSearchView = observer(function NoteSearchView({ data }: { data: NoteSe
             selected={dateOn}
             testId="date-chip"
             onTap={async (el) => {
-              const r = await openPopover<DateSelectCallback>(el, (close) => <DateOptionPopup initial={data.dateSelect} close={close} />, {
-                label: t.dateChip,
-                width: ScreenUtil.w(215),
-                maxHeight: ScreenUtil.w(202),
-                dim: false,
-              });
+              const r = await openPopover<DateSelectCallback>(
+                el,
+                (close) => <DateOptionPopup initial={data.dateSelect} now={state.now()} close={close} />,
+                {
+                  label: t.dateChip,
+                  width: ScreenUtil.w(215),
+                  maxHeight: ScreenUtil.w(202),
+                  dim: false,
+                },
+              );
               if (!r) return;
               data.setDateSelect(r);
               void state.getRecords(1);

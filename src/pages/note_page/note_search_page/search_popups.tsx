@@ -4,7 +4,6 @@ import { useState } from "react";
 import { observer } from "mobx-react-lite";
 import { DatePicker } from "antd-mobile";
 import { useAppLocalizations, type AppLocalizations } from "../../../l10n/app_localizations";
-import { platform } from "../../../platform/platform";
 import { CommonUtil } from "../../../util/common_util";
 import { Glyph, type GlyphName } from "../components/note_glyphs";
 import type { NoteSearchController } from "../search_note/note_search_controller";
@@ -30,13 +29,20 @@ export function dateOptionText(o: DateOption, t: AppLocalizations): string {
 /** The wheel's range: ten years either side of today. */
 const YEARS = 10;
 
-export function DateOptionPopup({ initial, close }: { initial: DateSelectCallback; close(r?: DateSelectCallback): void }) {
+export function DateOptionPopup({
+  initial,
+  now,
+  close,
+}: {
+  initial: DateSelectCallback;
+  now: number;
+  close(r?: DateSelectCallback): void;
+}) {
   const t = useAppLocalizations();
   const selected = initial.dateOption;
   const [start, setStart] = useState(initial.startTime);
   const [end, setEnd] = useState(initial.endTime);
   const [picking, setPicking] = useState<"start" | "end" | null>(null);
-  const now = platform().clock.now();
   const customOn = selected === DateOption.custom;
   const tile = (o: DateOption) => `date-popup__tile${o === selected ? " is-on" : ""}`;
   const nowDate = new Date(now);

@@ -1,37 +1,33 @@
 // The search page's reactive state (found under the tag "NoteSearchController").
 import { action, makeObservable, observable, observableRef } from "mobx";
-import type { Label } from "../../../model/label";
+import type { AppServices } from "../../../app_services";
 import type { ListItem } from "../model/list_item";
-import { storeLabelCache } from "../note/controller/record_data_controller";
+import { LabelCopies } from "../note/controller/label_copies";
 import { DEFAULT_SORT, type TimeSortModel } from "../note/controller/time_sort_model";
 import { DateOption, type DateSelectCallback } from "./search_query";
 
 export const NOTE_SEARCH_CONTROLLER = "NoteSearchController";
 
-export class NoteSearchController {
+export class NoteSearchController extends LabelCopies {
   records: ListItem[] = [];
   total = 0;
   hasMore = false;
   loadState = 0;
-  labelMap: ReadonlyMap<string, string> = new Map();
-  labels: readonly Label[] = [];
   dateSelect: DateSelectCallback = { dateOption: DateOption.none };
   selectedLabelIds: readonly string[] = [];
   readonly sortModel: TimeSortModel = DEFAULT_SORT;
 
-  constructor() {
+  constructor(app: AppServices) {
+    super(app);
     makeObservable(this, {
       records: observableRef,
       total: observable,
       hasMore: observable,
       loadState: observable,
-      labelMap: observableRef,
-      labels: observableRef,
       dateSelect: observableRef,
       selectedLabelIds: observableRef,
       setPage: action,
       setLoadState: action,
-      setLabelCopies: action,
       setDateSelect: action,
       setSelectedLabelIds: action,
       setRecords: action,
@@ -51,16 +47,6 @@ export class NoteSearchController {
 
   setRecords(rows: readonly ListItem[]): void {
     this.records = [...rows];
-  }
-
-  setLabelCopies(map: ReadonlyMap<string, string>, labels: readonly Label[]): void {
-    this.labelMap = map;
-    this.labels = labels;
-  }
-
-  async updateLabelMap(map: ReadonlyMap<string, string>, labels: readonly Label[], raw: readonly unknown[]): Promise<void> {
-    this.setLabelCopies(map, labels);
-    await storeLabelCache(map, raw);
   }
 
   setDateSelect(d: DateSelectCallback): void {

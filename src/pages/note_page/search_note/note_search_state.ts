@@ -1,12 +1,11 @@
 // The search page's requests: every trigger asks for a page about 1 s later with the text and
 // filters current then; further pages only while the last page was full and none is loading.
-import { RecordApi } from "../../../common/api/record_api";
-import { LocalStorage } from "../../../common/storage/local_storage";
+import type { AppServices } from "../../../app_services";
 import { LLog } from "../../../util/l_log";
 import { sleep } from "../../../util/clock_waits";
 import { errorText } from "../../../util/error_text";
 import { listItemsFromServer } from "../model/list_item";
-import { loadLabels } from "../note/label_list";
+import { storedUserId } from "../note/label_list";
 import { PAGE_SIZE } from "../note/note_list_state";
 import type { NoteSearchController } from "./note_search_controller";
 import { searchQuery } from "./search_query";
@@ -22,15 +21,19 @@ export class NoteSearchState {
   private _gen = 0;
 
   constructor(
+    private readonly _app: AppServices,
     readonly data: NoteSearchController,
     private readonly _ui: { scrollToTop(): void; setHighlight(k: string): void },
     private readonly _wait: (ms: number) => Promise<void> = sleep,
   ) {}
 
-  async loadLabels(): Promise<void> {
-    const loaded = await loadLabels();
-    if (!loaded || !this.open) return;
-    await this.data.updateLabelMap(loaded.map, loaded.labels, loaded.raw);
+  loadLabels(): Promise<void> {
+    return this.data.reloadLabels(() => this.open);
+  }
+
+  /** The phone's time now, for the date popup. */
+  now(): number {
+    return this._app.platform.clock.now();
   }
 
   setKeyword(text: string): Promise<void> {
@@ -62,9 +65,11 @@ export class NoteSearchState {
     const keys = d.selectedLabelIds;
     let res;
     try {
-      const userId = (await LocalStorage.getItem("USER_ID")) ?? null;
+      const userId = await storedUserId(this._app);
       const q = searchQuery(this.keyword, keys, date, d.sortModel.direction);
-      res = await RecordApi.getRecords(q.keyword, q.labelId, n, q.sortType, 0, userId, {
+      res = await (
+        await this._app.api()
+      ).record.getRecords(q.keyword, q.labelId, n, q.sortType, 0, userId, {
         isTask: q.isTask,
         labelFlag: q.labelFlag,
         startDate: q.startDate,

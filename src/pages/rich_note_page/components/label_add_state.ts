@@ -1,14 +1,11 @@
 // The editor's label picker: every label of the user, the note's chosen ones (at most 10), labels
 // made from a typed name, and those made here but not attached, which the page's save uploads.
 import { action, makeObservable, observableRef } from "mobx";
-import { RecordApi } from "../../../common/api/record_api";
-import { LocalStorage } from "../../../common/storage/local_storage";
+import type { AppServices } from "../../../app_services";
 import { CommonIntFlag } from "../../../model/common_int_flag";
 import { Label } from "../../../model/label";
-import { platform } from "../../../platform/platform";
 import { CommonUtil } from "../../../util/common_util";
-import { LLog } from "../../../util/l_log";
-import { errorText } from "../../../util/error_text";
+import { loadLabels } from "../../note_page/note/label_list";
 import { labelKey, type LabelEditTarget } from "./label_edit_target";
 
 export const MAX_NOTE_LABELS = 10;
@@ -20,6 +17,7 @@ export class LabelAddState {
   chosenLabels: Label[] = [];
 
   constructor(
+    private readonly _app: AppServices,
     private readonly _target: LabelEditTarget,
     private readonly _ui: { toast(text: string): void; tooMany(): string },
   ) {
@@ -39,21 +37,8 @@ export class LabelAddState {
   }
 
   async getLabelList(): Promise<void> {
-    try {
-      const res = await RecordApi.getLabelList((await LocalStorage.getItem("USER_ID")) ?? null);
-      if (res.code !== 200) return;
-      const labels: Label[] = [];
-      for (const v of Array.isArray(res.data) ? res.data : []) {
-        try {
-          labels.push(Label.fromJson(v));
-        } catch (e) {
-          void LLog.info(`标签解析失败 ${errorText(e)}`);
-        }
-      }
-      this.setLoaded(labels);
-    } catch (e) {
-      void LLog.info(`标签获取失败 ${errorText(e)}`);
-    }
+    const loaded = await loadLabels(this._app);
+    if (loaded) this.setLoaded(loaded.labels);
   }
 
   setLoaded(labels: Label[]): void {
@@ -103,7 +88,7 @@ export class LabelAddState {
       localId: CommonUtil.getNumId(),
       labelName: name,
       userId: this._target.listItem?.note?.userId ?? "",
-      createTime: platform().clock.now(),
+      createTime: this._app.platform.clock.now(),
       delFlag: 0,
       isTop: CommonIntFlag.no,
     });

@@ -3,6 +3,7 @@
 import { useEffect, useState } from "react";
 import { observer } from "mobx-react-lite";
 import { useAppLocalizations } from "../../../l10n/app_localizations";
+import { useAppServices } from "../../../route/route_scope";
 import { CommonUtil } from "../../../util/common_util";
 import { Glyph } from "../../note_page/components/note_glyphs";
 import { LabelMode } from "../controller/label_mode";
@@ -45,7 +46,10 @@ export const LabelAddToolbar = observer(function LabelAddToolbar({
   onState?: (s: LabelAddState) => void;
 }) {
   const t = useAppLocalizations();
-  const [state] = useState(() => new LabelAddState(target, { toast: (x) => void CommonUtil.showToast(x), tooMany: () => t.tooManyTags }));
+  const app = useAppServices();
+  const [state] = useState(
+    () => new LabelAddState(app, target, { toast: (x) => void CommonUtil.showToast(x), tooMany: () => t.tooManyTags }),
+  );
   useEffect(() => {
     onState?.(state);
     void state.getLabelList();

@@ -1,37 +1,28 @@
 // The schedule list: the month-paged rows in a scroll view that loads a month at either end, with
 // pull to refresh, the month title after scrolling, and the single and multiple deletes.
-import { useEffect, useLayoutEffect, useRef, useState } from "react";
+import { useEffect, useLayoutEffect, useRef } from "react";
 import { observer } from "mobx-react-lite";
 import { PullToRefresh } from "antd-mobile";
 import { ScreenUtil } from "../../../common/screen_util";
 import { useAppLocalizations } from "../../../l10n/app_localizations";
 import { useRoute } from "../../../route/route_scope";
 import { DialogInstance } from "../../../widget/dialog/dialog_instance";
-import { CommonUtil } from "../../../util/common_util";
 import { sleep } from "../../../util/clock_waits";
 import { EmptyView, ListItemInfo, type RowActions } from "../components/list/list";
-import { SchedulePageState } from "./schedule_list_state";
-import { scheduleListKey } from "./schedule_list_key";
-import type { SchedulePageDataController } from "./controller/schedule_data_controller";
+import type { SchedulePageState } from "./schedule_list_state";
 
 const w = ScreenUtil.w;
 export const REFRESH_WAIT_MS = 1_000;
 
-export const ScheduleListPage = observer(function ScheduleListPage({ controller }: { controller: SchedulePageDataController }) {
+/** The list of the schedule tab's list state, which the tab's bar and month popup share. */
+export const ScheduleListPage = observer(function ScheduleListPage({ state }: { state: SchedulePageState }) {
   const l10n = useAppLocalizations();
   const route = useRoute();
+  const controller = state.controller;
   const box = useRef<HTMLDivElement>(null);
   const pending = useRef<number | null>(null);
   const texts = useRef(l10n);
   texts.current = l10n;
-  const [state] = useState(
-    () =>
-      new SchedulePageState(controller, {
-        confirmDelete: (onConfirm) =>
-          void DialogInstance.showConfirmDialogV2(onConfirm, texts.current.scheduleDeleteConfirm, { route }, { title: "" }),
-        toast: () => void CommonUtil.showToast(texts.current.scheduleDeleteFailed),
-      }),
-  );
   const onRefresh = async () => {
     await sleep(REFRESH_WAIT_MS);
     await state.init({ clearData: true });
@@ -56,12 +47,8 @@ export const ScheduleListPage = observer(function ScheduleListPage({ controller 
         if (box.current) box.current.scrollTop = w(units);
       },
     };
-    scheduleListKey.current = state;
     state.initState();
-    return () => {
-      if (scheduleListKey.current === state) scheduleListKey.current = null;
-      state.dispose();
-    };
+    return () => state.dispose();
   }, [state]);
 
   const rows = controller.itemList;

@@ -1,11 +1,11 @@
 // The schedule list's work behind the screen: month loading and merging, paging at either end, the
 // month title after scrolling, the reload on the notes tab and the multi-delete of select mode.
+import type { AppServices } from "../../../app_services";
 import { EventBus } from "../../../common/event_bus/event_bus";
 import { ApplicationEvent } from "../../../common/event_bus/application_event";
 import { TabIndex } from "../../../common/constant";
-import { RecordApi, SearchFlag } from "../../../common/api/record_api";
+import { SearchFlag } from "../../../common/api/record_api";
 import { Schedule } from "../../../model/schedule";
-import { platform } from "../../../platform/platform";
 import { ScheduleController } from "../../../sync/schedule_controller";
 import { LLog } from "../../../util/l_log";
 import { errorText } from "../../../util/error_text";
@@ -45,8 +45,7 @@ function readList(answer: { data?: unknown }): unknown[] {
 }
 
 export class SchedulePageState {
-  readonly eventBus = EventBus.instance;
-  readonly scheduleController = ScheduleController.instance;
+  readonly eventBus: EventBus;
   scroll: ScrollPort | null = null;
   tabReloadEnabled = true;
   mounted = false;
@@ -57,9 +56,26 @@ export class SchedulePageState {
   private lockGeneration: number | null = null;
 
   constructor(
+    private readonly app: AppServices,
     readonly controller: SchedulePageDataController,
     private readonly ui: ListUi,
-  ) {}
+  ) {
+    this.eventBus = app.part(EventBus);
+  }
+
+  private get scheduleController(): ScheduleController {
+    return this.app.part(ScheduleController);
+  }
+
+  /** The phone's time now. */
+  now(): number {
+    return this.app.platform.clock.now();
+  }
+
+  /** The server's schedules of one month, as the server answers. */
+  async requestMonth(month: string, searchFlag: SearchFlag): Promise<{ code?: unknown; data?: unknown }> {
+    return (await this.app.api()).record.getScheduleByMonth(month, searchFlag);
+  }
 
   initState(): void {
     this.mounted = true;
@@ -79,7 +95,7 @@ export class SchedulePageState {
   async init({ clearData = false } = {}): Promise<void> {
     this.controller.setLoading(true);
     if (clearData) this.controller.reset();
-    await this.getRecords(monthText(new Date(platform().clock.now())), { jumpToday: true });
+    await this.getRecords(monthText(new Date(this.now())), { jumpToday: true });
   }
 
   /** Loads one month and merges it; a month already held, or a load in flight of this list, skips it. */
@@ -95,7 +111,7 @@ export class SchedulePageState {
     try {
       let answer: { code?: unknown; data?: unknown };
       try {
-        answer = needRequestApi ? await RecordApi.getScheduleByMonth(month, searchFlag) : { code: 200, data: { list: defaultList } };
+        answer = needRequestApi ? await this.requestMonth(month, searchFlag) : { code: 200, data: { list: defaultList } };
       } catch (e) {
         answer = { code: -1 };
         void log.error(`日程加载失败 ${errorText(e)}`, "getRecords");
@@ -122,7 +138,7 @@ export class SchedulePageState {
         previous: searchFlag === SearchFlag.down && last ? last.schedule : null,
         jumpToday,
         searchFlag,
-        nowMs: platform().clock.now(),
+        nowMs: this.now(),
       });
       for (const row of built.rows) {
         if (row.type !== ListItemType.schedule) continue;
@@ -143,7 +159,7 @@ export class SchedulePageState {
 
   calcHeight(): void {
     const c = this.controller;
-    const o = calcHeight(c.itemList, platform().clock.now());
+    const o = calcHeight(c.itemList, this.now());
     c.monthHeightList = o.monthHeightList;
     c.dayOffsetMap = o.dayOffsetMap;
     if (o.todayOffset !== undefined) c.todayOffset = o.todayOffset;
@@ -176,7 +192,7 @@ export class SchedulePageState {
       return;
     }
     const next = new Date(monthStart(list[list.length - 1]!).getTime() + 32 * DAY_MS);
-    if (next.getTime() - platform().clock.now() <= YEAR_MS) void this.getRecords(monthText(next));
+    if (next.getTime() - this.now() <= YEAR_MS) void this.getRecords(monthText(next));
   }
 
   getPrevRecord(): void {

@@ -5,7 +5,7 @@ import { observer } from "mobx-react-lite";
 import { PullToRefresh, SpinLoading, SwipeAction, type SwipeActionRef } from "antd-mobile";
 import { useAppLocalizations, type AppLocalizations } from "../../../../l10n/app_localizations";
 import { CommonIntFlag } from "../../../../model/common_int_flag";
-import { platform } from "../../../../platform/platform";
+import { useAppServices } from "../../../../route/route_scope";
 import { CommonUtil } from "../../../../util/common_util";
 import { ListItemType, rowKey, type ListItem } from "../../model/list_item";
 import type { RecordDataController } from "../../note/controller/record_data_controller";
@@ -15,8 +15,6 @@ import { RowActions, type RowUi } from "./row_actions";
 import { noteRowUi } from "./row_ui";
 import "./list_widget.css";
 
-/** How long a press lasts before it selects. */
-const LONG_PRESS_MS = 500;
 /** Pixels a finger may move and still tap. */
 const DRAG_SLOP = 10;
 
@@ -37,6 +35,7 @@ export interface ListWidgetProps {
 
 export const ListWidget = observer(function ListWidget(p: ListWidgetProps) {
   const t = useAppLocalizations();
+  const app = useAppServices();
   const swipes = useRef(new Set<SwipeActionRef>());
   const ui = useMemo(
     () =>
@@ -47,7 +46,7 @@ export const ListWidget = observer(function ListWidget(p: ListWidgetProps) {
       ),
     [p.ui, t],
   );
-  const actions = useMemo(() => new RowActions(p.data, ui, p.onListChange), [p.data, ui, p.onListChange]);
+  const actions = useMemo(() => new RowActions(app, p.data, ui, p.onListChange), [app, p.data, ui, p.onListChange]);
   const atEnd = (el: HTMLDivElement) => {
     if (el.scrollHeight > el.clientHeight && el.scrollTop + el.clientHeight >= el.scrollHeight - 1) p.onEnd();
   };
@@ -124,26 +123,20 @@ const ListItemInfo = observer(function ListItemInfo({
   onSearchPage: boolean;
   swipes: Set<SwipeActionRef>;
 }) {
-  const press = useRef<{ timer: unknown; fired: boolean; x: number; y: number; moved: boolean } | null>(null);
+  const press = useRef<{ cancel(): void; fired: boolean; x: number; y: number; moved: boolean } | null>(null);
   const selectMode = data.pageMode === 1;
   const note = item.note;
   const isTask = item.itemType === ListItemType.task;
   const done = isTask && note?.taskStatus === CommonIntFlag.yes;
   const pinned = (item.schedule ?? note)?.isTop === CommonIntFlag.yes;
   const text = rowText(item);
-  const clock = platform().clock;
   const startPress = (e: PointerEvent) => {
     if (e.button !== 0) return;
-    const state = { timer: null as unknown, fired: false, x: e.clientX, y: e.clientY, moved: false };
-    state.timer = clock.setTimeout(() => {
-      state.fired = true;
-      actions.longPress(item, onSearchPage);
-    }, LONG_PRESS_MS);
+    const state = { cancel: () => {}, fired: false, x: e.clientX, y: e.clientY, moved: false };
+    state.cancel = actions.pressStart(item, onSearchPage, () => (state.fired = true));
     press.current = state;
   };
-  const endPress = () => {
-    if (press.current && !press.current.fired) clock.clearTimeout(press.current.timer as never);
-  };
+  const endPress = () => press.current?.cancel();
   // A drag (a pull, a swipe, a scroll) is neither a tap nor a long press.
   const movePress = (e: PointerEvent) => {
     const s = press.current;

@@ -1,18 +1,20 @@
 // What a record row does: select, open, check a to-do, pin, copy and delete its record.
-import { RecordApi } from "../../../../common/api/record_api";
-import { LocalStorage } from "../../../../common/storage/local_storage";
+import type { AppServices } from "../../../../app_services";
 import { CommonIntFlag } from "../../../../model/common_int_flag";
 import { Note } from "../../../../model/note";
 import { NoteController } from "../../../../sync/note_controller";
 import { ScheduleController } from "../../../../sync/schedule_controller";
-import { platform } from "../../../../platform/platform";
 import { LLog } from "../../../../util/l_log";
 import { errorText } from "../../../../util/error_text";
 import { ListItemType, rowKey, type ListItem } from "../../model/list_item";
 import type { RecordDataController } from "../../note/controller/record_data_controller";
+import { storedUserId } from "../../note/label_list";
 import { rowSource } from "./row_text";
 
 const log = LLog.scope("ListItemState");
+
+/** How long a press lasts before it selects. */
+export const LONG_PRESS_MS = 500;
 
 export interface RowTexts {
   saveFailed: string;
@@ -35,12 +37,19 @@ export interface RowUi {
 
 export class RowActions {
   constructor(
+    private readonly _app: AppServices,
     private readonly _data: RecordDataController,
     private readonly _ui: RowUi,
     private readonly _onListChange: (local: boolean) => void,
-    private readonly _notes: NoteController = NoteController.instance,
-    private readonly _schedules: ScheduleController = ScheduleController.instance,
   ) {}
+
+  private get _notes(): NoteController {
+    return this._app.part(NoteController);
+  }
+
+  private get _schedules(): ScheduleController {
+    return this._app.part(ScheduleController);
+  }
 
   isSelected(item: ListItem): boolean {
     return this._data.selectedIds.includes(rowKey(item));
@@ -57,6 +66,20 @@ export class RowActions {
     if (onSearchPage) return;
     this._data.togglePageModeChange(1);
     this._data.updateSelectedList([rowKey(item)]);
+  }
+
+  /** A press on the row: after 500 ms it counts as a long press; the returned call ends it early. */
+  pressStart(item: ListItem, onSearchPage: boolean, onFired: () => void): () => void {
+    const clock = this._app.platform.clock;
+    let fired = false;
+    const timer = clock.setTimeout(() => {
+      fired = true;
+      onFired();
+      this.longPress(item, onSearchPage);
+    }, LONG_PRESS_MS);
+    return () => {
+      if (!fired) clock.clearTimeout(timer);
+    };
   }
 
   tap(item: ListItem): void {
@@ -97,7 +120,7 @@ export class RowActions {
       try {
         if (item.schedule) ok = await this._schedules.updateOneOnlyTop(item.schedule, flag);
         else if (item.note) {
-          item.note.topTime = platform().clock.now();
+          item.note.topTime = this._app.platform.clock.now();
           ok = await this._notes.updateOneOnlyTop(item.note, flag);
         }
       } catch (e) {
@@ -116,7 +139,7 @@ export class RowActions {
     let text = rowSource(item);
     if (item.note) {
       try {
-        const res = await RecordApi.getDetail(item.note.id ?? "", (await LocalStorage.getItem("USER_ID")) ?? null);
+        const res = await (await this._app.api()).record.getDetail(item.note.id ?? "", await storedUserId(this._app));
         if (res.code === 200 && res.data) text = Note.fromJson(res.data).content.contentText ?? text;
       } catch (e) {
         void log.info(`详情获取失败 ${errorText(e)}`, "handleCopy");

@@ -6,6 +6,7 @@ import { SwipeAction } from "antd-mobile";
 import { useAppLocalizations, type AppLocalizations } from "../../../../l10n/app_localizations";
 import { CommonIntFlag } from "../../../../model/common_int_flag";
 import type { Label } from "../../../../model/label";
+import { useAppServices } from "../../../../route/route_scope";
 import { CommonUtil } from "../../../../util/common_util";
 import { DialogInstance } from "../../../../widget/dialog/dialog_instance";
 import type { RecordDataController } from "../controller/record_data_controller";
@@ -67,6 +68,7 @@ function opsUi(t: () => AppLocalizations): LabelOpsUi {
 
 export const TypeSortPopup = observer(function TypeSortPopup({ data, close }: { data: RecordDataController; close(r?: boolean): void }) {
   const t = useAppLocalizations();
+  const app = useAppServices();
   const shown = useRef(true);
   useEffect(() => {
     shown.current = true;
@@ -77,11 +79,12 @@ export const TypeSortPopup = observer(function TypeSortPopup({ data, close }: { 
   const ops = useMemo(
     () =>
       new LabelOps(
+        app,
         data,
         opsUi(() => t),
         () => shown.current,
       ),
-    [data, t],
+    [app, data, t],
   );
   const pick = (value: string) => {
     if (value === data.selectedLabelIds) return;

@@ -1,50 +1,43 @@
 // The record list's reactive state, shared by the notes tab, its rows, the label and sort popups
 // and the search page (found under the tag "RecordDataController").
 import { action, makeObservable, observable, observableRef } from "mobx";
+import type { AppServices } from "../../../../app_services";
 import { EventBus } from "../../../../common/event_bus/event_bus";
 import { ApplicationEvent } from "../../../../common/event_bus/application_event";
-import { LocalStorage } from "../../../../common/storage/local_storage";
-import type { Label } from "../../../../model/label";
 import type { ListItem } from "../../model/list_item";
+import { LabelCopies } from "./label_copies";
 import { DEFAULT_SORT, type TimeSortModel } from "./time_sort_model";
 
 export const RECORD_DATA_CONTROLLER = "RecordDataController";
 
-/** Stores the label map and the server's label list where the lists' label caches live. */
-export async function storeLabelCache(map: ReadonlyMap<string, string>, raw: readonly unknown[]): Promise<void> {
-  await LocalStorage.setItem("LABEL_MAP", JSON.stringify(Object.fromEntries(map)));
-  await LocalStorage.setItem("LABEL_LIST", JSON.stringify(raw));
-}
-
-export class RecordDataController {
+export class RecordDataController extends LabelCopies {
   records: ListItem[] = [];
   hasMore = false;
   /** 0 idle, 1 loading, 2 no more pages. */
   loadState = 0;
   selectedLabelIds = "all";
-  labelMap: ReadonlyMap<string, string> = new Map();
   highlightKeyword = "";
-  labels: readonly Label[] = [];
   sortModel: TimeSortModel = DEFAULT_SORT;
   pageMode = 0;
   /** Identities (`rowKey`) of the selected rows. */
   selectedIds: string[] = [];
 
-  constructor(private readonly _bus: EventBus = EventBus.instance) {
+  private readonly _bus: EventBus;
+
+  constructor(app: AppServices) {
+    super(app);
+    this._bus = app.part(EventBus);
     makeObservable(this, {
       records: observableRef,
       hasMore: observable,
       loadState: observable,
       selectedLabelIds: observable,
-      labelMap: observableRef,
       highlightKeyword: observable,
-      labels: observableRef,
       sortModel: observableRef,
       pageMode: observable,
       selectedIds: observableRef,
       togglePageModeChange: action,
       updateSelectedList: action,
-      setLabelCopies: action,
       listSetAll: action,
       appendRecords: action,
       setRecords: action,
@@ -64,16 +57,6 @@ export class RecordDataController {
 
   updateSelectedList(ids: readonly string[]): void {
     this.selectedIds = [...ids];
-  }
-
-  setLabelCopies(map: ReadonlyMap<string, string>, labels: readonly Label[]): void {
-    this.labelMap = map;
-    this.labels = labels;
-  }
-
-  async updateLabelMap(map: ReadonlyMap<string, string>, labels: readonly Label[], raw: readonly unknown[]): Promise<void> {
-    this.setLabelCopies(map, labels);
-    await storeLabelCache(map, raw);
   }
 
   listSetAll(rows: readonly ListItem[]): void {

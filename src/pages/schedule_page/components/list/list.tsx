@@ -8,7 +8,6 @@ import { useAppLocalizations, type AppLocalizations } from "../../../../l10n/app
 import { appNavigator } from "../../../../route/navigator";
 import { VariablesStyle } from "../../../../styles/variables_style";
 import { CommonUtil } from "../../../../util/common_util";
-import { platform } from "../../../../platform/platform";
 import { ZonedTime } from "../../../../model/zoned_time";
 import { ItemHeight } from "../../utils/item_height";
 import { ListItemType, type ScheduleListItem } from "../../schedule/schedule_rows";
@@ -56,9 +55,9 @@ function MonthSplit({ row, l10n }: { row: ScheduleListItem; l10n: AppLocalizatio
   );
 }
 
-function DaySplit({ row, l10n }: { row: ScheduleListItem; l10n: AppLocalizations }) {
+function DaySplit({ row, l10n, now }: { row: ScheduleListItem; l10n: AppLocalizations; now: number }) {
   const s = startWall(row);
-  const today = new ZonedTime(platform().clock.now(), row.schedule.event.start?.zone ?? CommonUtil.eventTimeZone).wall();
+  const today = new ZonedTime(now, row.schedule.event.start?.zone ?? CommonUtil.eventTimeZone).wall();
   const isToday =
     row.schedule.localId === "localId" || (s !== null && s.year === today.year && s.month === today.month && s.day === today.day);
   const color = isToday ? VariablesStyle.defalutBlueColor : "#000";
@@ -202,7 +201,7 @@ export const ListItemInfo = observer(function ListItemInfo(p: {
     case ListItemType.monthFlag:
       return <MonthSplit row={row} l10n={l10n} />;
     case ListItemType.dayFlag:
-      return <DaySplit row={row} l10n={l10n} />;
+      return <DaySplit row={row} l10n={l10n} now={p.controller.now()} />;
     case ListItemType.emptyTodayFlag:
       return <EmptyRow height={ItemHeight.scheduleHeight} text={l10n.scheduleEmptyToday} />;
     case ListItemType.emptyMonthFlag:

@@ -3,18 +3,13 @@
 import { useRef, useState } from "react";
 import { observer } from "mobx-react-lite";
 import { ScreenUtil } from "../../../../common/screen_util";
-import { RecordApi, SearchFlag } from "../../../../common/api/record_api";
 import { useAppLocalizations } from "../../../../l10n/app_localizations";
-import { platform } from "../../../../platform/platform";
-import { LLog } from "../../../../util/l_log";
-import { errorText } from "../../../../util/error_text";
 import { IconFont } from "../../../../iconfont/icon_font";
 import { IconNames } from "../../../../iconfont/icon_names";
 import { MonthCalendar } from "../../../../widget/calendar/month_calendar";
 import { dayOf, sameDay, sameMonth, type CellKind } from "../../../../widget/calendar/month_grid";
-import { monthText } from "../schedule_rows";
-import { scheduleListKey } from "../schedule_list_key";
-import type { SchedulePageDataController } from "../controller/schedule_data_controller";
+import { PopupLoader } from "../popup_loader";
+import type { SchedulePageState } from "../schedule_list_state";
 
 const w = ScreenUtil.w;
 const sp = ScreenUtil.sp;
@@ -23,60 +18,15 @@ const DAY_MS = 86_400_000;
 /** 1 January 2024, 0:00 UTC. */
 const FIRST_DAY_MS = Date.UTC(2024, 0, 1);
 
-/** The popup's loading of months: each month paged to is asked for once and merged into the list. */
-export class PopupLoader {
-  lastLoaded: number;
-  failed = false;
-
-  constructor(
-    private readonly controller: SchedulePageDataController,
-    nowMs: number,
-  ) {
-    this.lastLoaded = nowMs;
-  }
-
-  async initData(day: Date): Promise<void> {
-    const month = monthText(day);
-    if (this.controller.monthList.includes(month)) return;
-    if (this.failed) {
-      void LLog.error("数据加载失败", { className: "TimePickerPopup", methodName: "initData" });
-      return;
-    }
-    let answer: { code?: unknown; data?: unknown };
-    try {
-      answer = await RecordApi.getScheduleByMonth(month, SearchFlag.down);
-    } catch (e) {
-      void LLog.error(`数据加载失败 ${errorText(e)}`, { className: "TimePickerPopup", methodName: "initData" });
-      answer = { code: -1 };
-    }
-    if (answer.code !== 200) {
-      this.failed = true;
-      return;
-    }
-    const list = (answer.data as { list?: unknown } | null)?.list;
-    const state = scheduleListKey.current;
-    if (state)
-      await state.getRecords(month, {
-        needRequestApi: false,
-        defaultList: Array.isArray(list) ? list : [],
-        searchFlag: day.getTime() < this.lastLoaded ? SearchFlag.top : SearchFlag.down,
-      });
-    this.lastLoaded = day.getTime();
-  }
-}
-
-export const TimePickerPopup = observer(function TimePickerPopup(p: {
-  controller: SchedulePageDataController;
-  onClose: (day: Date | null) => void;
-}) {
+export const TimePickerPopup = observer(function TimePickerPopup(p: { list: SchedulePageState; onClose: (day: Date | null) => void }) {
   const l10n = useAppLocalizations();
-  const c = p.controller;
-  const [now] = useState(() => platform().clock.now());
+  const c = p.list.controller;
   const [loader] = useState(() => {
-    const l = new PopupLoader(c, now);
+    const l = new PopupLoader(p.list);
     void l.initData(c.titleMonth);
     return l;
   });
+  const now = loader.now;
   const [focused, setFocused] = useState(() => dayOf(c.titleMonth));
   const selected = useRef(dayOf(c.titleMonth));
   const firstDay = new Date(FIRST_DAY_MS);

@@ -1,20 +1,20 @@
 // The schedule tab's store, shared by the tab, its list, its rows and the month popup under one tag.
 import { makeAutoObservable } from "mobx";
+import type { AppServices } from "../../../../app_services";
 import { EventBus } from "../../../../common/event_bus/event_bus";
 import { ApplicationEvent } from "../../../../common/event_bus/application_event";
-import { platform } from "../../../../platform/platform";
 import type { MonthHeightItem, ScheduleListItem } from "../schedule_rows";
 
 export const SCHEDULE_CONTROLLER_TAG = "SchedulePageDataController";
 
 export class SchedulePageDataController {
-  readonly eventBus = EventBus.instance;
+  readonly eventBus: EventBus;
   itemList: ScheduleListItem[] = [];
   /** Local midnight of a day to the schedule rows of that day. */
   dateItemMap = new Map<number, ScheduleListItem[]>();
   monthList: string[] = [];
   isLoading = false;
-  titleMonth: Date = new Date(platform().clock.now());
+  titleMonth: Date;
   todayOffset: number | undefined = undefined;
   monthHeightList: MonthHeightItem[] = [];
   dayOffsetMap = new Map<string, number>();
@@ -25,8 +25,12 @@ export class SchedulePageDataController {
   pageMode = 0;
   selectedIds: string[] = [];
 
-  constructor() {
-    makeAutoObservable<SchedulePageDataController>(this, {
+  constructor(private readonly _app: AppServices) {
+    this.eventBus = _app.part(EventBus);
+    this.titleMonth = new Date(this.now());
+    makeAutoObservable<SchedulePageDataController, "_app">(this, {
+      _app: false,
+      now: false,
       eventBus: false,
       monthList: false,
       monthHeightList: false,
@@ -44,7 +48,12 @@ export class SchedulePageDataController {
     this.monthHeightList = [];
     this.dayOffsetMap = new Map();
     this.generation++;
-    this.updateSListItem(new Date(platform().clock.now()));
+    this.updateSListItem(new Date(this.now()));
+  }
+
+  /** The phone's time now. */
+  now(): number {
+    return this._app.platform.clock.now();
   }
 
   updateSListItem(date: Date): void {
