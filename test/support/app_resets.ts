@@ -31,7 +31,6 @@ import { WalkingService } from "../../src/database/walking_service";
 import { IsolateBackground } from "../../src/isolate/isolate_background";
 import { MethodChannelNorvaleCommon } from "../../src/norvale_common/method_channel_norvale_common";
 import { NorvaleAlive } from "../../src/norvale_alive/norvale_alive";
-import { UploadAvater } from "../../src/pages/my_page/upload_avater";
 import { ImageLruCache } from "../../src/pages/photo_picker/image_lru_cache";
 import { PhotoPicker } from "../../src/pages/photo_picker/photo_picker";
 import { hasPlatform } from "../../src/platform/platform";
@@ -111,7 +110,7 @@ export async function stopApp(): Promise<void> {
 function resetScreens(): void {
   resetEach([AppUpgradeInstance, UpgradeUtil, DialogInstance, RouteProperties]);
   registry.reset();
-  resetEach([VariablesStyle, PhotoPicker, ImageLruCache, UploadAvater]);
+  resetEach([VariablesStyle, PhotoPicker, ImageLruCache]);
 }
 
 /** The state of the app's layers, from the worker's parts down to the files and the log. */
