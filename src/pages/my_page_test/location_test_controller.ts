@@ -1,6 +1,7 @@
 // The location comparison page's state: whether it started recording, the two chosen files and the
 // tracks read from them.
 import { makeAutoObservable } from "mobx";
+import type { AppServices } from "../../app_services";
 import { SensorDataType } from "../../model/sensor_data_type";
 import type { GpsData, SportData } from "../../model/sport_data";
 import { SportDataUtil } from "../../sync/controller/sport_data_controller/sport_data_util";
@@ -18,8 +19,11 @@ export class LocationTestController {
   /** The phone's track; null until a file was read. */
   phoneTrack: GpsData[] | null = null;
 
-  constructor() {
-    makeAutoObservable(this, { watchRecord: false, phoneTrack: false });
+  private readonly _gps: GpsLocation;
+
+  constructor(app: AppServices) {
+    this._gps = app.part(GpsLocation);
+    makeAutoObservable<LocationTestController, "_gps">(this, { watchRecord: false, phoneTrack: false, _gps: false });
   }
 
   setRecording(on: boolean): void {
@@ -28,7 +32,7 @@ export class LocationTestController {
 
   /** Starts or stops the phone's track recording. */
   toggleRecording(): void {
-    void (this.recording ? GpsLocation.stopLocation() : GpsLocation.startLocation());
+    void (this.recording ? this._gps.stopLocation() : this._gps.startLocation());
     this.setRecording(!this.recording);
   }
 

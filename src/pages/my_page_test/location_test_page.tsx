@@ -35,7 +35,7 @@ async function picked(e: ChangeEvent<HTMLInputElement>): Promise<{ name: string;
 
 export const LocationTestPage = observer(function LocationTestPage() {
   const t = useAppLocalizations();
-  const controller = usePutController(() => new LocationTestController(), { tag: LOCATION_TEST_TAG });
+  const controller = usePutController((app) => new LocationTestController(app), { tag: LOCATION_TEST_TAG });
   const web = useRef<WebViewController | null>(null);
   const watchInput = useRef<HTMLInputElement>(null);
   const phoneInput = useRef<HTMLInputElement>(null);
