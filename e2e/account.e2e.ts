@@ -284,7 +284,11 @@ describe("account pages", () => {
       `import("/src/common/storage/local_storage.ts").then((m) => m.LocalStorage.getItem("CBG_SESSION"))`,
     )) as string;
     expect(session).toMatch(/^[0-9a-f]{16,}$/);
-    await page.evaluate(`import("/src/pages/privacy_links/account_termination_page.tsx").then((m) => void m.openAccountTermination())`);
+    await page.evaluate(`(async () => {
+      const { appServices } = await import("/src/app_services.ts");
+      const { MeState } = await import("/src/pages/my_page/me_state.ts");
+      void new MeState(appServices()).openAccountTermination();
+    })()`);
     const term = onPage(page, "AccountTerminationPage");
     await term.getByText("账号注销").waitFor();
     const frame = page.frameLocator('[data-page="AccountTerminationPage"] iframe');

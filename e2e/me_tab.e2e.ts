@@ -180,9 +180,10 @@ describe("the health profile and the goals", () => {
     await page.evaluate(`(async () => {
       const { UserApi } = await import("/src/common/api/user_api.ts");
       const { publishStoredUser } = await import("/src/pages/my_page/profile_save.ts");
+      const { appServices } = await import("/src/app_services.ts");
       await UserApi.singleSaveUserExt({ height: null, sex: "0", birthday: "1990-04-12" });
       await UserApi.getUserInfo();
-      await publishStoredUser();
+      await publishStoredUser(appServices());
     })()`);
     await openMeTab(page);
     await onPage(page, "MyPage").getByText("个人档案").click();

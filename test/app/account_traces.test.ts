@@ -4,6 +4,8 @@
 import { existsSync, readdirSync, readFileSync, statSync } from "node:fs";
 import { join } from "node:path";
 import { afterEach, describe, expect, it, vi } from "vitest";
+import { appServices } from "../../src/app_services";
+import { DeviceSlots } from "../../src/common/device_slots";
 import { LocalStorage } from "../../src/common/storage/local_storage";
 import { HeartBeatService } from "../../src/database/heart_beat_service";
 import { NoteService } from "../../src/database/note_service";
@@ -11,6 +13,9 @@ import { SqlInit } from "../../src/database/sql_init";
 import { SqlManager } from "../../src/database/sql_manager";
 import { TokenInterceptor } from "../../src/common/net/token_interceptor";
 import { IsolateBackground } from "../../src/isolate/isolate_background";
+import { SendMsgType } from "../../src/isolate/protocol/send_msg_type";
+import { LocalBindDevice } from "../../src/model/local_bind_device";
+import { GlobalController } from "../../src/store/global_controller";
 import { Note } from "../../src/model/note";
 import { SensorData } from "../../src/model/sensor_data";
 import { SensorDataType } from "../../src/model/sensor_data_type";
@@ -130,4 +135,50 @@ describe("the user's local data when the user leaves", () => {
     expect(await rowsOf("1")).toEqual([40, 1]);
     expect((await platform().files.stat(`${folder}/note/r1/a.adpcm`))?.kind).toBe("file");
   });
+});
+
+describe("what a sign-out leaves in memory", () => {
+  it.each([["logout"], ["accountDeleted"]] as const)(
+    "after %s: the watch is let go, the store reset, the session dropped, then '/' shows; the next sign-in's session is fresh and its reconnect pass may connect",
+    async (kind) => {
+      await signedInWorld();
+      await SqlInit.init();
+      const app = appServices();
+      const before = app.beginSession("1");
+      const global = app.part(GlobalController);
+      global.setDevice(new LocalBindDevice({ remoteId: "AA:BB", bname: "watch" }));
+      global.updateUserInfo({ userId: "1" });
+      before.store("someScreenStore", () => ({ rows: [1, 2, 3] }));
+      DeviceSlots.connectedDevice = { remoteId: { str: "AA:BB" }, name: "watch" };
+      const order: string[] = [];
+      vi.mocked(IsolateBackground.create).mockReturnValue({
+        mainSendToNew: (type: SendMsgType, id: string) => order.push(`worker ${type} ${id} user=${String(global.userInfo.userId)}`),
+      } as unknown as IsolateBackground);
+      const reset = global.reset.bind(global);
+      vi.spyOn(global, "reset").mockImplementation(() => {
+        order.push(`reset open=${String(before.open)}`);
+        reset();
+      });
+      before.onDispose(() => order.push(`session dropped at ${appNavigator.current?.name ?? "none"}`));
+      vi.spyOn(appNavigator, "offAll").mockImplementation((name) => void order.push(`show ${name} open=${String(before.open)}`));
+
+      await exitLogin(kind);
+
+      expect(order).toEqual([
+        `worker ${SendMsgType.BLE_DISCONNECT} AA:BB user=1`,
+        "reset open=true",
+        "session dropped at /",
+        "show / open=false",
+      ]);
+      const after = app.session;
+      expect(after).not.toBe(before);
+      expect([after.kind, after.userId, after.stores.find("someScreenStore")]).toEqual(["none", null, undefined]);
+      expect(DeviceSlots.connectedDevice).toBeNull();
+      // The next sign-in starts from nothing: no store, no slot, so the reconnect pass connects.
+      const next = app.beginSession("2");
+      expect(next.stores.find("someScreenStore")).toBeUndefined();
+      expect(DeviceSlots.connectedDevice).toBeNull();
+      expect(DeviceSlots.pairingPageClosed).toBe(true);
+    },
+  );
 });

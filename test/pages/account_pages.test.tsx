@@ -12,9 +12,9 @@ import { IsolateBackground } from "../../src/isolate/isolate_background";
 import { SendMsgType } from "../../src/isolate/protocol/send_msg_type";
 import { LocalBindDevice } from "../../src/model/local_bind_device";
 import { appNavigator } from "../../src/route/navigator";
-import { registry } from "../../src/route/registry";
 import { RouteScope } from "../../src/route/route_scope";
 import { GlobalController } from "../../src/store/global_controller";
+import { appServices } from "../../src/app_services";
 import { CodeInput, codeFromSms, codeInputText } from "../../src/widget/code_input/code_input";
 import { MsgCodePage } from "../../src/pages/login_page/msg_code_page";
 import { RegisterPage, registerUserName } from "../../src/pages/login_page/register_page";
@@ -36,6 +36,8 @@ let world: World;
 beforeEach(async () => {
   world = await startWorld();
   p = world.p;
+  // The server client, which the pages load with their first call, is there before the fake clock.
+  await appServices().api();
   vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout", "setInterval", "clearInterval", "Date"] });
 });
 afterEach(async () => {
@@ -297,7 +299,7 @@ describe("the sign-outs", () => {
     for (const k of stored) await LocalStorage.setItem(k, "v");
     const send = vi.fn();
     vi.spyOn(IsolateBackground, "create").mockReturnValue({ mainSendToNew: send } as unknown as IsolateBackground);
-    const global = registry.put(new GlobalController(), { tag: "globalController", permanent: true });
+    const global = appServices().part(GlobalController);
     global.setDevice(new LocalBindDevice({ remoteId: "AA:BB", bname: "watch" }));
     global.updateUserInfo({ userId: "u1" });
     GlobalKeys.userId = "u1";
@@ -432,7 +434,7 @@ describe("the account centre's address", () => {
 describe("the login page", () => {
   beforeEach(async () => {
     await LocalStorage.setItem("FIRST_OPEN_APP", "1");
-    registry.put(new GlobalController(), { tag: "globalController", permanent: true });
+    appServices().part(GlobalController);
   });
 
   it("two back presses within a second end the app; further apart the hint shows again", async () => {

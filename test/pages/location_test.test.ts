@@ -9,6 +9,7 @@ import { GeoCoder } from "../../src/model/geo_coder";
 import { GeoCoderUtil } from "../../src/util/geo_coder_util";
 import { FileUtils } from "../../src/util/file_utils";
 import { GpsLocation } from "../../src/pages/my_page_test/gps_location";
+import { appServices } from "../../src/app_services";
 import { LocalGpsUtil } from "../../src/pages/my_page_test/local_gps_util";
 import { mapInitArgument } from "../../src/pages/my_page_test/location_test_page";
 
@@ -55,15 +56,13 @@ describe("LocalGpsUtil.parseList", () => {
 describe("GpsLocation", () => {
   let world: World;
   let clock: ManualClock;
+  let gps: GpsLocation;
   beforeEach(async () => {
     clock = new ManualClock(new Date(2024, 9, 31, 9, 5, 10).getTime());
     world = await startWorld({ clock });
-    GpsLocation.filePath = null;
-    GpsLocation.timer = null;
+    gps = appServices().part(GpsLocation);
   });
   afterEach(async () => {
-    await GpsLocation.stopLocation();
-    GpsLocation.filePath = null;
     vi.restoreAllMocks();
     await world.dispose();
   });
@@ -74,9 +73,9 @@ describe("GpsLocation", () => {
     const path = `${await FileUtils.instance.getCachePath({ needUserId: false })}/gps/2024-10-31 09:05`;
     const read = async () => LocalGpsUtil.parseList(await platform().files.readBytes(path)).map((p) => p.latitude);
 
-    const reads = (want: number[]) => until(async () => JSON.stringify(await read()) === JSON.stringify(want));
-    await GpsLocation.startLocation();
-    expect([GpsLocation.filePath, await read()]).toEqual([path, []]);
+    const reads = (want: number[]) => until(async () => expect(await read()).toEqual(want));
+    await gps.startLocation();
+    expect([gps.filePath, await read()]).toEqual([path, []]);
     await clock.advance(9_999);
     expect(vi.mocked(GeoCoderUtil.getGeoCoder)).not.toHaveBeenCalled();
     await clock.advance(1);
@@ -85,7 +84,7 @@ describe("GpsLocation", () => {
     await clock.advance(10_000);
     // A new start within the same minute keeps the file; the former timer is gone, one point per tick.
     await clock.advance(5_000);
-    await GpsLocation.startLocation();
+    await gps.startLocation();
     await clock.advance(10_000);
     await reads([30.1, 30.2]);
     await clock.advance(10_000);
@@ -95,16 +94,16 @@ describe("GpsLocation", () => {
 
   it("shares its file at every stop, and a stop before any start shares nothing", async () => {
     vi.spyOn(GeoCoderUtil, "getGeoCoder").mockResolvedValue(new GeoCoder(1, 2));
-    await GpsLocation.stopLocation();
+    await gps.stopLocation();
     expect(world.p.shareRecords.shared).toEqual([]);
-    await GpsLocation.startLocation();
+    await gps.startLocation();
     await clock.advance(10_000);
     // The tick's point is in the file before the stop shares it.
-    const file = GpsLocation.filePath!;
-    await until(async () => (await platform().files.readBytes(file)).length === 16);
-    await GpsLocation.stopLocation();
+    const file = gps.filePath!;
+    await until(async () => expect(await platform().files.readBytes(file)).toHaveLength(16));
+    await gps.stopLocation();
     await clock.advance(30_000);
-    await GpsLocation.stopLocation();
+    await gps.stopLocation();
     expect(world.p.shareRecords.shared.map((s) => s.files.map((f) => [f.name, Array.from(f.bytes)]))).toEqual([
       [["2024-10-31 09:05", Array.from(LocalGpsUtil.record(1, 2))]],
       [["2024-10-31 09:05", Array.from(LocalGpsUtil.record(1, 2))]],

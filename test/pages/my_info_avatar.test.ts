@@ -3,12 +3,12 @@
 // rationale card shows while the picker is open.
 import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from "vitest";
 import { netFixture, signIn, type NetFixture } from "../net/net_fixture";
-import { pickAvatarFromAlbum } from "../../src/pages/my_page/my_info_page";
+import { MeState } from "../../src/pages/my_page/me_state";
+import { appServices } from "../../src/app_services";
 import { PhotoPicker } from "../../src/pages/photo_picker/photo_picker";
 import { AppLocalizations } from "../../src/l10n/app_localizations";
 import { dialogLayer } from "../../src/widget/dialog/dialog_layer";
 import { GlobalController } from "../../src/store/global_controller";
-import { registry } from "../../src/route/registry";
 import { LocalStorage } from "../../src/common/storage/local_storage";
 import { UserApi } from "../../src/common/api/user_api";
 import { CommonUtil } from "../../src/util/common_util";
@@ -30,7 +30,7 @@ beforeEach(async () => {
   await refreshToken(false);
   userId = await signIn(fx.server);
   await UserApi.getUserInfo();
-  global = registry.put(new GlobalController(), { tag: "globalController", permanent: true });
+  global = appServices().part(GlobalController);
   fx.p.photoLibrary.state = "authorized";
 });
 afterEach(async () => {
@@ -49,7 +49,7 @@ describe("the avatar's album path", () => {
   it("uploads the last picked picture and shows it as the user's photo", async () => {
     const ids = fillPhotoLibrary(fx.p.photoLibrary, { count: 2, width: 8, height: 8 });
     picks([asset(ids[0]!), asset(ids[1]!)]);
-    await pickAvatarFromAlbum(ctx);
+    await new MeState(appServices()).pickAvatarFromAlbum(ctx);
     expect(photo()).toMatch(/\.png/);
     expect(global.userInfo.photo).toBe(photo());
     expect(JSON.parse((await LocalStorage.getItem("USER_INFO"))!).photo).toBe(photo());
@@ -66,7 +66,7 @@ describe("the avatar's album path", () => {
     const [id] = fillPhotoLibrary(fx.p.photoLibrary, { count: 1, width: 8, height: 8 });
     picks([asset(id!)]);
     await spoil();
-    await pickAvatarFromAlbum(ctx);
+    await new MeState(appServices()).pickAvatarFromAlbum(ctx);
     expect(toasts()).toEqual(["保存失败"]);
     expect(dialogLayer.entries).toEqual([]);
     expect(photo()).toBeNull();
@@ -79,7 +79,7 @@ describe("the avatar's album path", () => {
       cardWhilePicking = dialogLayer.entries.length;
       return result;
     });
-    await pickAvatarFromAlbum(ctx);
+    await new MeState(appServices()).pickAvatarFromAlbum(ctx);
     expect(cardWhilePicking).toBe(1);
     expect(dialogLayer.entries).toEqual([]);
     expect(toasts()).toEqual(["暂无访问相册权限"]);

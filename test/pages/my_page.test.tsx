@@ -4,8 +4,8 @@ import { act, cleanup, fireEvent, render, screen } from "@testing-library/react"
 import { GlobalKeys } from "../../src/common/global_keys";
 import { LocalizationScope } from "../../src/l10n/app_localizations";
 import { appNavigator } from "../../src/route/navigator";
-import { registry } from "../../src/route/registry";
 import { GlobalController } from "../../src/store/global_controller";
+import { appServices } from "../../src/app_services";
 import { LocalBindDevice } from "../../src/model/local_bind_device";
 import { MyPage } from "../../src/pages/my_page/my_page";
 import { installTestPlatform, type TestPlatform } from "../support/test_platform";
@@ -26,12 +26,11 @@ let p: TestPlatform;
 let global: GlobalController;
 beforeEach((c) => {
   p = installTestPlatform({ os: c.task.name.startsWith("on iOS") ? "ios" : "android" });
-  global = registry.put(new GlobalController(), { tag: "globalController", permanent: true });
+  global = appServices().part(GlobalController);
 });
 afterEach(() => {
   cleanup();
   GlobalKeys.touristMode = false;
-  registry.delete("globalController", { force: true });
   p.dispose();
 });
 

@@ -7,7 +7,6 @@ import { LocalStorage } from "../../src/common/storage/local_storage";
 import type { ApiResult } from "../../src/common/net/http_manager";
 import { LocalizationScope } from "../../src/l10n/app_localizations";
 import { appNavigator } from "../../src/route/navigator";
-import { registry } from "../../src/route/registry";
 import { RouteScope } from "../../src/route/route_scope";
 import { GlobalController } from "../../src/store/global_controller";
 import { LLog } from "../../src/util/l_log";
@@ -24,7 +23,9 @@ import { FourStepPage } from "../../src/pages/init_page/four_step_page";
 import { FifthStepPage } from "../../src/pages/init_page/fifth_step_page";
 import { SixStepPage } from "../../src/pages/init_page/six_step_page";
 import { SeventhStepPage } from "../../src/pages/init_page/seventh_step_page";
-import { EighthStepPage, handleSaveUserExt } from "../../src/pages/init_page/eighth_step_page";
+import { EighthStepPage } from "../../src/pages/init_page/eighth_step_page";
+import { handleSaveUserExt } from "../../src/pages/init_page/eighth_step_state";
+import { appServices } from "../../src/app_services";
 import { logTexts, recordLog } from "../support/log_recorder";
 
 const ROUTES = [
@@ -382,8 +383,8 @@ describe("onboarding step 8", () => {
       await LocalStorage.setItem("USER_INFO", JSON.stringify(user.toJson()));
       return ok();
     });
-    const global = new GlobalController();
-    await handleSaveUserExt(answers, global);
+    const global = appServices().part(GlobalController);
+    await handleSaveUserExt(appServices(), answers);
     expect(save.mock.calls).toEqual([["小明", "0", "1989-05-20", 167, 70.3, 11000, 520, 11]]);
     expect(global.userInfo).toEqual(user.toJson());
   });
@@ -402,7 +403,7 @@ describe("onboarding step 8", () => {
   ])("%s: the greeting and the start button still follow, and the button opens the home shell", async (_n, fetch, lines) => {
     vi.spyOn(UserApi, "saveUserExt").mockResolvedValue({ code: 500, message: "x", data: null } as ApiResult);
     fetch();
-    registry.put(new GlobalController(), { tag: "globalController", permanent: true });
+    appServices().part(GlobalController);
     mount(EighthStepPage, answers);
     expect(screen.getByText("正在建立个人档案…")).toBeTruthy();
     expect(screen.queryByRole("button")).toBeNull();

@@ -8,11 +8,9 @@ import { UserApi } from "../../src/common/api/user_api";
 import { setBleWorkerPort } from "../../src/isolate/protocol/ble_worker_port";
 import type { BleWorkerPort } from "../../src/isolate/protocol/worker_messages";
 import { SendMsgType } from "../../src/isolate/protocol/send_msg_type";
-import { registry } from "../../src/route/registry";
+import { appServices } from "../../src/app_services";
 import { GlobalController } from "../../src/store/global_controller";
-import { profileHandlers } from "../../src/pages/my_page/base_info_page";
-import { saveTargetData } from "../../src/pages/my_page/my_target_page";
-import { saveGoalWeight } from "../../src/pages/my_page/profile_save";
+import { MeState } from "../../src/pages/my_page/me_state";
 import { userExtOf } from "../../src/pages/my_page/me_values";
 import { until } from "../support/until";
 import { VitalityController } from "../../src/pages/vitality_page/controller/vitality_controller";
@@ -21,6 +19,7 @@ import { todayKey } from "../../src/pages/my_page/today_goals";
 let fx: NetFixture;
 let userId: string;
 let global: GlobalController;
+let me: MeState;
 let events: string[];
 
 beforeEach(async () => {
@@ -28,7 +27,8 @@ beforeEach(async () => {
   await refreshToken(false);
   userId = await signIn(fx.server);
   await UserApi.getUserInfo();
-  global = registry.put(new GlobalController(), { tag: "globalController", permanent: true });
+  global = appServices().part(GlobalController);
+  me = new MeState(appServices());
   events = [];
   const port = {
     mainSendToNew(type: SendMsgType, data: unknown) {
@@ -45,8 +45,6 @@ beforeEach(async () => {
 afterEach(async () => {
   vi.restoreAllMocks();
   setBleWorkerPort(null);
-  registry.delete("globalController", { force: true });
-  registry.delete("VitalityController", { force: true });
   await fx.dispose();
 });
 
@@ -62,33 +60,33 @@ describe("the health profile's save road", () => {
   it.each([
     [
       "gender 2",
-      () => profileHandlers.sex(2),
+      () => me.profile.sex(2),
       [item({ deviceInfoType: 18, intVal: 2 }), 'server {"sex":2}'],
       (e: Record<string, unknown>, m: Record<string, unknown>) => m.sex === "2",
     ],
     [
       "height 170",
-      () => profileHandlers.height(170),
+      () => me.profile.height(170),
       [item({ deviceInfoType: 16, intValUint16: 170 }), 'server {"height":170}'],
       (e: Record<string, unknown>) => e.height === 170,
     ],
     [
       "weight 64.1 kg as 64100 g",
-      () => void profileHandlers.weight(64.1),
+      () => void me.profile.weight(64.1),
       [item({ deviceInfoType: 17, intValUint32: 64100 }), 'server {"weight":64.1}'],
       (e: Record<string, unknown>) => e.weight === 64.1,
     ],
   ])("%s: the watch first, then the server, and the card follows the reloaded record", async (_n, run, order, shown) => {
     run();
-    await until(() => shown(userExtOf(global.userInfo), global.userInfo));
+    await until(() => expect(shown(userExtOf(global.userInfo), global.userInfo)).toBe(true));
     expect(events).toEqual(order);
   });
 
   it("a refused save sends the watch item all the same and leaves the map as it was", async () => {
     vi.mocked(UserApi.singleSaveUserExt).mockResolvedValue({ code: 500, message: "refused" });
     const before = global.userInfo;
-    profileHandlers.height(180);
-    await until(() => vi.mocked(UserApi.singleSaveUserExt).mock.calls.length === 1);
+    me.profile.height(180);
+    await until(() => expect(vi.mocked(UserApi.singleSaveUserExt).mock.calls).toHaveLength(1));
     await new Promise((r) => setTimeout(r, 50));
     expect(events).toEqual([item({ deviceInfoType: 16, intValUint16: 180 })]);
     expect(global.userInfo).toBe(before);
@@ -97,14 +95,14 @@ describe("the health profile's save road", () => {
 
 describe("the goals' save roads", () => {
   it("9 activity hours go to the watch in one byte and to the server, then into today's vitality entry", async () => {
-    saveTargetData("goalSportsHour", 9);
-    await until(() => VitalityController.shared().dailyDataMap.get(todayKey())?.goalSportsHour === 9);
+    me.saveTargetData("goalSportsHour", 9);
+    await until(() => expect(VitalityController.shared().dailyDataMap.get(todayKey())?.goalSportsHour).toBe(9));
     expect(events).toEqual([item({ deviceInfoType: 26, intVal: 9 }), 'server {"goalSportsHour":9}']);
     expect(((await UserApi.getUserExt()).data as Record<string, unknown>).goalSportsHour).toBe(9);
   });
 
   it("the weight goal is saved on the server only, with its direction", async () => {
-    expect(await saveGoalWeight(0, 65.5)).toBe(true);
+    expect(await me.saveGoalWeight(0, 65.5)).toBe(true);
     expect(events).toEqual([]);
     expect([ext().goalWeight, ext().weightFlag]).toEqual([65.5, 0]);
     expect([userExtOf(global.userInfo).goalWeight, userExtOf(global.userInfo).weightFlag]).toEqual([65.5, 0]);

@@ -2,6 +2,7 @@
 // address set as the user's photo; a refused upload reports "保存失败" and changes nothing.
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { netFixture, signIn, type NetFixture } from "../net/net_fixture";
+import { appServices } from "../../src/app_services";
 import { UploadAvater, avatarObjectName } from "../../src/pages/my_page/upload_avater";
 import { assetFile } from "../../src/pages/photo_picker/photo_picker";
 import { AppLocalizations } from "../../src/l10n/app_localizations";
@@ -31,7 +32,7 @@ describe("UploadAvater.updateUserPhoto", () => {
     expect(path).toMatch(/\/IMG_0001\.png$/);
     const name = avatarObjectName(path);
     expect(name).toMatch(/^[0-9a-f-]{36}\.png$/);
-    const r = await UploadAvater.instance.updateUserPhoto(AppLocalizations.forLocale("zh"), path, name);
+    const r = await appServices().part(UploadAvater).updateUserPhoto(AppLocalizations.forLocale("zh"), path, name);
     expect(r).toEqual({ status: true, message: null });
     const url = photoOnServer();
     expect(url).toMatch(new RegExp(`/${userId}/${name}`));
@@ -43,7 +44,7 @@ describe("UploadAvater.updateUserPhoto", () => {
     const [id] = fillPhotoLibrary(library(), { count: 1, width: 8, height: 8 });
     const path = (await library().file(id!))!;
     extrasOf(fx.server.store).objects.policyTtlMs = -1000;
-    const r = await UploadAvater.instance.updateUserPhoto(AppLocalizations.forLocale(locale), path, avatarObjectName(path));
+    const r = await appServices().part(UploadAvater).updateUserPhoto(AppLocalizations.forLocale(locale), path, avatarObjectName(path));
     expect(r).toEqual({ status: false, message: locale === "zh" ? "保存失败" : "Save failed" });
     expect(photoOnServer()).toBeNull();
   });

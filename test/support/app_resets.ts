@@ -8,7 +8,6 @@ import { EventBus } from "../../src/common/event_bus/event_bus";
 import { IsolateBackground } from "../../src/isolate/isolate_background";
 import { MethodChannelNorvaleCommon } from "../../src/norvale_common/method_channel_norvale_common";
 import { NorvaleAlive } from "../../src/norvale_alive/norvale_alive";
-import { UploadAvater } from "../../src/pages/my_page/upload_avater";
 import { ImageLruCache } from "../../src/pages/photo_picker/image_lru_cache";
 import { PhotoPicker } from "../../src/pages/photo_picker/photo_picker";
 import { hasPlatform } from "../../src/platform/platform";
@@ -64,7 +63,7 @@ export async function stopApp(): Promise<void> {
 
 /** What the screens hold: the photo picker and the avatar upload. */
 function resetScreens(): void {
-  resetEach([PhotoPicker, ImageLruCache, UploadAvater]);
+  resetEach([PhotoPicker, ImageLruCache]);
 }
 
 /** The state of the app's layers, from the worker's parts down to the files and the log. */

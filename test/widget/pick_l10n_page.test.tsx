@@ -6,8 +6,8 @@ import { LocalStorage } from "../../src/common/storage/local_storage";
 import { GlobalKeys } from "../../src/common/global_keys";
 import { appNavigator } from "../../src/route/navigator";
 import { RouteScope } from "../../src/route/route_scope";
-import { registry } from "../../src/route/registry";
 import { GlobalController } from "../../src/store/global_controller";
+import { appServices } from "../../src/app_services";
 import { PickL10nPage } from "../../src/pages/pick_l10n_page/pick_l10n_page";
 import type { TestPlatform } from "../support/test_platform";
 import { settle } from "./dialog_harness";
@@ -21,13 +21,12 @@ beforeEach(async () => {
   p = world.p;
   // Each test starts without a toast of an earlier one holding the once-a-second gate.
   Reflect.set(CommonUtil, "_toastOpen", true);
-  store = registry.put(new GlobalController(), { tag: "globalController", permanent: true });
+  store = appServices().part(GlobalController);
   act(() => appNavigator.install(["/", "/pickL10nPage"], null));
   act(() => void appNavigator.push("/pickL10nPage"));
 });
 afterEach(async () => {
   cleanup();
-  registry.delete("globalController", { force: true });
   await world.dispose();
 });
 

@@ -2,8 +2,8 @@
 import { useMemo, useRef, useState } from "react";
 import { ScreenUtil } from "../../common/screen_util";
 import { useAppLocalizations, type AppLocalizations } from "../../l10n/app_localizations";
-import { platform } from "../../platform/platform";
 import { appNavigator } from "../../route/navigator";
+import { useAppServices } from "../../route/route_scope";
 import { CustomMultiplePicker } from "./components/custom_multiple_picker";
 import { CustomSinglePicker, type CustomSinglePickerHandle } from "./components/custom_single_picker";
 import { Heading, StepFrame } from "./components/step_frame";
@@ -21,7 +21,8 @@ export function sexLabel(t: AppLocalizations, value: string): string {
 export function ThirdStepPage() {
   const t = useAppLocalizations();
   const answers = useAnswers();
-  const [birthday, setBirthday] = useState(() => defaultBirthday(new Date(platform().clock.now())));
+  const clock = useAppServices().platform.clock;
+  const [birthday, setBirthday] = useState(() => defaultBirthday(new Date(clock.now())));
   const sex = useRef<string>(START.sex);
   const sexPicker = useRef<CustomSinglePickerHandle<string>>(null);
   const items = useMemo(() => sexValues.map((v) => ({ label: sexLabel(t, v), value: v })), [t]);

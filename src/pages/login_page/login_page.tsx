@@ -1,19 +1,12 @@
 // The login page: phone and password, or phone and an SMS code on the next page; the guest mode, the
 // agreement documents, the forgot-password flow and the double back press that closes the app.
-import { appServices } from "../../app_services";
 import { useEffect, useRef, useState } from "react";
 import { observer } from "mobx-react-lite";
-import { runInAction } from "mobx";
 import { GlobalKeys } from "../../common/global_keys";
-import { LocalStorage } from "../../common/storage/local_storage";
-import { parseJsonObject } from "../../model/json_form";
 import { useBuildContext } from "../../l10n/build_context";
 import type { AppLocalizations } from "../../l10n/app_localizations";
-import { platform } from "../../platform/platform";
 import { appNavigator } from "../../route/navigator";
-import { registry } from "../../route/registry";
-import { useRoute } from "../../route/route_scope";
-import type { GlobalController } from "../../store/global_controller";
+import { useAppServices, useRoute } from "../../route/route_scope";
 import { CommonUtil } from "../../util/common_util";
 import { LLog } from "../../util/l_log";
 import { ValidateUtil } from "../../util/validate_util";
@@ -21,12 +14,12 @@ import { agreementUrl } from "../../widget/agreement_settings";
 import { dialogLayer } from "../../widget/dialog/dialog_layer";
 import { showPrivateDialog } from "../../widget/dialog/privacy_dialog";
 import { openWebviewCmpsPage } from "../../widget/webview/webview_cmps_page";
+import { AccountState } from "./account_state";
 import { AgreementTick, LinkText, PasswordField, PhoneField, limitLength } from "./account_views";
 import { CustomConfirm } from "./custom_confirm";
 import { ErrorTextWidget } from "./error_text_widget";
 import { FromType } from "./from_type";
 import "./login_page.css";
-import { sleep } from "../../util/clock_waits";
 import { errorText } from "../../util/error_text";
 
 export enum LOGIN_TYPE {
@@ -35,18 +28,6 @@ export enum LOGIN_TYPE {
 }
 
 const PASSWORD_MAX = 20;
-
-/** After a login stored the account: the shared store gets the record, and "/" shows the next screen. */
-export async function enterAfterLogin(delayMs: number): Promise<string> {
-  await sleep(delayMs);
-  const info = await LocalStorage.getItem("USER_INFO");
-  if (info === undefined) throw new Error("no stored USER_INFO after the login");
-  const record = parseJsonObject(info, "USER_INFO");
-  registry.find<GlobalController>("globalController")?.updateUserInfo(record);
-  GlobalKeys.touristMode = false;
-  appNavigator.offAll("/");
-  return typeof record.userId === "string" || typeof record.userId === "number" ? String(record.userId) : "";
-}
 
 /** Opens an agreement document over the page (and over the agreement dialog when it shows). */
 function openDocument(t: AppLocalizations, which: "userAgreement" | "privacyPolicy"): void {
@@ -88,7 +69,9 @@ export const LoginPage = observer(function LoginPage() {
   const context = useBuildContext();
   const t = context.l10n;
   const route = useRoute();
-  const global = registry.find<GlobalController>("globalController");
+  const app = useAppServices();
+  const [state] = useState(() => new AccountState(app));
+  const global = state.global;
   const [loginType, setLoginType] = useState(LOGIN_TYPE.PHONE);
   const [phone, setPhone] = useState("");
   const [password, setPassword] = useState("");
@@ -107,32 +90,26 @@ export const LoginPage = observer(function LoginPage() {
     if (started.current) return;
     started.current = true;
     GlobalKeys.touristMode = false;
-    const agree = () => {
-      const store = registry.find<GlobalController>("globalController");
-      if (store) runInAction(() => (store.privacyAgreed = true));
-    };
-    void LocalStorage.getItem("FIRST_OPEN_APP").then((first) => {
-      if (first === undefined) showPrivateDialog(context, agree);
+    const agree = () => state.agreePrivacy();
+    void state.firstOpened().then((opened) => {
+      if (!opened) showPrivateDialog(context, agree);
       else agree();
     });
-  }, [context]);
+  }, [context, state]);
 
   // The back button never closes this page: a hint first, a second press within a second ends the app.
   useEffect(
     () =>
       appNavigator.addBackHandler(() => {
         if (appNavigator.current?.key !== route?.key) return false;
-        const now = platform().clock.now();
+        const now = state.clock.now();
         if (now - lastBack.current > 1000) {
           lastBack.current = now;
           void CommonUtil.showToast(latest.current.t.clickAgainToExit);
-        } else {
-          void import("../../isolate/isolate_background").then(({ IsolateBackground }) => IsolateBackground.instance?.dispose());
-          platform().exitProcess(0);
-        }
+        } else state.exitApp();
         return true;
       }),
-    [route],
+    [route, state],
   );
 
   const showError = (text: string) => setError({ text, shown: true });
@@ -200,14 +177,8 @@ export const LoginPage = observer(function LoginPage() {
       return void handleConfirm();
     }
     try {
-      // The server client loads with the first login, not before the page.
-      const { UserApi } = await import("../../common/api/user_api");
-      const r = await UserApi.pwdLogin(p, pwd);
-      if (r.code === 200) {
-        const userId = await enterAfterLogin(100);
-        void UserApi.getSettings().catch(() => undefined);
-        void LLog.info(`登录成功 查看当前的用户 ${userId}`);
-      } else showError(r.message || latest.current.t.loginFail);
+      const r = await state.pwdLogin(p, pwd);
+      if (r.code !== 200) showError(r.message || latest.current.t.loginFail);
     } catch (e) {
       void LLog.info(`登录发生错误${errorText(e)}`);
     }
@@ -219,7 +190,7 @@ export const LoginPage = observer(function LoginPage() {
     setError((e) => ({ ...e, shown: false }));
   };
 
-  if (!global?.privacyAgreed) return <div className="login-page" data-page="LoginPage" />;
+  if (!global.privacyAgreed) return <div className="login-page" data-page="LoginPage" />;
   const isPassword = loginType === LOGIN_TYPE.PASSWORD;
   return (
     <div
@@ -275,16 +246,7 @@ export const LoginPage = observer(function LoginPage() {
           {isPassword ? <PhoneIcon /> : <LockIcon />}
         </button>
         <div className="login-page__caption">{isPassword ? t.codeLogin : t.passwordLogin}</div>
-        <button
-          type="button"
-          className="account-link login-page__guest"
-          data-testid="guest-mode"
-          onClick={() => {
-            GlobalKeys.touristMode = true;
-            appServices().beginSession(null, "guest");
-            appNavigator.offAll("/");
-          }}
-        >
+        <button type="button" className="account-link login-page__guest" data-testid="guest-mode" onClick={() => state.enterGuestMode()}>
           {t.touristMode}
         </button>
       </div>

@@ -1,19 +1,17 @@
 // Sign-in with a one-time code sent by SMS: the code is requested on opening, typed into six cells,
 // and the login sends the digits the cells show.
 import { useRef, useState } from "react";
-import { UserApi } from "../../common/api/user_api";
 import { useAppLocalizations } from "../../l10n/app_localizations";
-import { platform } from "../../platform/platform";
-import { useRoute } from "../../route/route_scope";
+import { useAppServices, useRoute } from "../../route/route_scope";
 import { CommonUtil } from "../../util/common_util";
 import { LLog } from "../../util/l_log";
 import { ValidateUtil } from "../../util/validate_util";
 import { CodeInput, CODE_LENGTH } from "../../widget/code_input/code_input";
 import { DialogInstance } from "../../widget/dialog/dialog_instance";
+import { AccountState } from "./account_state";
 import { AccountBar } from "./account_views";
-import { enterAfterLogin } from "./login_page";
+import { ResendLine, useOpening } from "./code_entry_form";
 import { useCountdown } from "./use_countdown";
-import { ResendLine, requestSmsCode, useOpening } from "./validate_code";
 import { errorText } from "../../util/error_text";
 
 export interface MsgCodePageArgs {
@@ -25,6 +23,8 @@ const CHECK_TOAST = { backgroundColor: "rgba(0, 0, 0, 0.6)", textColor: "#fff", 
 export function MsgCodePage() {
   const t = useAppLocalizations();
   const route = useRoute();
+  const app = useAppServices();
+  const [state] = useState(() => new AccountState(app));
   const phone = (route?.args as MsgCodePageArgs | undefined)?.phone ?? "";
   const [code, setCode] = useState("");
   const countdown = useCountdown();
@@ -34,13 +34,13 @@ export function MsgCodePage() {
   const toast = (text: string, o?: typeof CHECK_TOAST) => {
     if (alive.current) void CommonUtil.showToast(text, o);
   };
-  const handleGetMsgCode = () => void requestSmsCode(phone, countdown, tRef.current, toast);
+  const handleGetMsgCode = () => void state.requestSmsCode(phone, countdown, tRef.current, toast);
   const alive = useOpening(handleGetMsgCode);
 
   const handleLogin = async () => {
     if (busy.current) return;
     busy.current = true;
-    void platform().toasts.cancel();
+    state.cancelToasts();
     CommonUtil.removeFocus();
     const lt = tRef.current;
     // The digits on screen are the code sent: a shortened code is no code.
@@ -59,12 +59,8 @@ export function MsgCodePage() {
     }
     DialogInstance.showLoading({ route }, lt.logining);
     try {
-      const r = await UserApi.codeLogin(phone, code);
-      await DialogInstance.dismissLoading();
-      if (r.code === 200) {
-        const userId = await enterAfterLogin(150);
-        void LLog.info(`登录成功 查看当前的用户 ${userId}`);
-      } else toast(r.message || tRef.current.loginFail);
+      const r = await state.codeLogin(phone, code, () => DialogInstance.dismissLoading());
+      if (r.code !== 200) toast(r.message || tRef.current.loginFail);
     } catch (e) {
       void LLog.info(`code登录error：${errorText(e)}`);
       await DialogInstance.dismissLoading();

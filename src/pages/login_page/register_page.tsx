@@ -1,12 +1,12 @@
 // Registration: phone, SMS code and password; a successful registration closes the page and the
 // user signs in afterwards. One registration is sent at a time.
 import { useRef, useState } from "react";
-import { UserApi } from "../../common/api/user_api";
 import { useAppLocalizations } from "../../l10n/app_localizations";
+import { useAppServices } from "../../route/route_scope";
 import { CommonUtil } from "../../util/common_util";
-import { EncryptionUtil } from "../../util/encrypt_util";
 import { LLog } from "../../util/l_log";
 import { ValidateUtil } from "../../util/validate_util";
+import { AccountState } from "./account_state";
 import { AccountBar, AgreementTick, HintedInput, PasswordField, PhoneField, limitLength } from "./account_views";
 import { useCountdown } from "./use_countdown";
 import { errorText } from "../../util/error_text";
@@ -22,6 +22,8 @@ export function registerUserName(phone: string): string {
 
 export function RegisterPage() {
   const t = useAppLocalizations();
+  const app = useAppServices();
+  const [state] = useState(() => new AccountState(app));
   const [phone, setPhone] = useState("");
   const [code, setCode] = useState("");
   const [password, setPassword] = useState("");
@@ -34,16 +36,13 @@ export function RegisterPage() {
     if (countdown.isRunning()) return;
     if (phone === "") return void CommonUtil.showToast(t.phoneEmpty);
     if (!ValidateUtil.phoneValid(phone)) return void CommonUtil.showToast(t.phoneInvalid);
-    countdown.start();
-    const r = await UserApi.pushLogin(phone);
-    void CommonUtil.showToast(r.code === 200 ? t.smsSent : t.smsSendFailed);
+    await state.sendSmsCode(phone, countdown, t, (text) => void CommonUtil.showToast(text));
   };
 
   const handleRequest = async () => {
     sending.current = true;
     try {
-      const pwd = await EncryptionUtil.desEncode(password);
-      const r = await UserApi.registerUser(code, pwd, registerUserName(phone));
+      const r = await state.registerUser(code, password, registerUserName(phone));
       if (r.code === 200) {
         void CommonUtil.showToast(t.registerSuccess);
         CommonUtil.rpop();

@@ -1,17 +1,15 @@
 // The last page of the password reset and change: the new password, sent with the SMS code. A
 // success shows a five-second notice and then signs the user out, to sign in with the new password.
 import { useEffect, useRef, useState } from "react";
-import { UserApi } from "../../common/api/user_api";
 import { useAppLocalizations, type AppLocalizations } from "../../l10n/app_localizations";
-import { platform, type TimerHandle } from "../../platform/platform";
-import { useRoute } from "../../route/route_scope";
+import type { Clock, TimerHandle } from "../../platform/platform";
+import { useAppServices, useRoute } from "../../route/route_scope";
 import { CommonUtil } from "../../util/common_util";
-import { EncryptionUtil } from "../../util/encrypt_util";
 import { ValidateUtil } from "../../util/validate_util";
 import { dialogLayer } from "../../widget/dialog/dialog_layer";
 import { Barrier } from "../../widget/dialog/dialog_views";
+import { AccountState } from "./account_state";
 import { AccountBar, PasswordField } from "./account_views";
-import { exitLogin } from "./exit_login";
 
 export interface ResetPwdArgs {
   phone: string;
@@ -45,12 +43,11 @@ function CheckBadge() {
   );
 }
 
-function SuccessNotice({ t, onDone }: { t: AppLocalizations; onDone(): void }) {
+function SuccessNotice({ t, clock, onDone }: { t: AppLocalizations; clock: Clock; onDone(): void }) {
   const [left, setLeft] = useState(5);
   const done = useRef(onDone);
   done.current = onDone;
   useEffect(() => {
-    const clock = platform().clock;
     let seconds = 5;
     const timer: TimerHandle = clock.setInterval(() => {
       if (seconds > 1) {
@@ -62,7 +59,7 @@ function SuccessNotice({ t, onDone }: { t: AppLocalizations; onDone(): void }) {
       }
     }, 1000);
     return () => clock.clearInterval(timer);
-  }, []);
+  }, [clock]);
   return (
     <div role="dialog" aria-label={t.pwdResetSuccess} className="reset-pwd-notice">
       <div
@@ -88,6 +85,8 @@ function SuccessNotice({ t, onDone }: { t: AppLocalizations; onDone(): void }) {
 export function ResetPwd() {
   const t = useAppLocalizations();
   const route = useRoute();
+  const app = useAppServices();
+  const [state] = useState(() => new AccountState(app));
   const { phone, code } = (route?.args as ResetPwdArgs | undefined) ?? { phone: "", code: "" };
   const [password, setPassword] = useState("");
   const [confirmation, setConfirmation] = useState("");
@@ -110,9 +109,10 @@ export function ResetPwd() {
         <Barrier color="rgba(0, 0, 0, 0.5)">
           <SuccessNotice
             t={dt}
+            clock={state.clock}
             onDone={() => {
               handle.close("handle");
-              platform().clock.setTimeout(() => void exitLogin("logout"), 500);
+              state.clock.setTimeout(() => void state.exitLogin("logout"), 500);
             }}
           />
         </Barrier>
@@ -124,7 +124,7 @@ export function ResetPwd() {
     CommonUtil.removeFocus();
     const fail = resetPwdCheck(t, password, confirmation);
     if (fail !== null) return setMessage(fail);
-    const r = await UserApi.qpmFindPassWord(phone, code, await EncryptionUtil.desEncode(password));
+    const r = await state.resetPassword(phone, code, password);
     if (r.code === 200) {
       if (alive.current) showSuccess();
     } else void CommonUtil.showToast(r.message || t.saveFailed);

@@ -2,7 +2,8 @@
 // tick after 0, so the resend link returns 61 s after the start. A countdown runs exactly while its
 // timer is set; the timer ends with the page.
 import { useCallback, useEffect, useRef, useState } from "react";
-import { platform, type TimerHandle } from "../../platform/platform";
+import type { TimerHandle } from "../../platform/platform";
+import { useAppServices } from "../../route/route_scope";
 
 export const COUNTDOWN_SECONDS = 60;
 
@@ -21,10 +22,10 @@ export function useCountdown(): Countdown {
   const [running, setRunning] = useState(false);
   const timer = useRef<TimerHandle | null>(null);
   const left = useRef(COUNTDOWN_SECONDS);
+  const clock = useAppServices().platform.clock;
 
   const start = useCallback(() => {
     if (timer.current !== null) return;
-    const clock = platform().clock;
     setRunning(true);
     timer.current = clock.setInterval(() => {
       if (left.current >= 1) left.current -= 1;
@@ -36,14 +37,14 @@ export function useCountdown(): Countdown {
       }
       setSeconds(left.current);
     }, 1000);
-  }, []);
+  }, [clock]);
 
   useEffect(
     () => () => {
-      if (timer.current !== null) platform().clock.clearInterval(timer.current);
+      if (timer.current !== null) clock.clearInterval(timer.current);
       timer.current = null;
     },
-    [],
+    [clock],
   );
 
   const isRunning = useCallback(() => timer.current !== null, []);

@@ -2,36 +2,26 @@
 // the record-filing number.
 import { useEffect, useState } from "react";
 import { useBuildContext } from "../../l10n/build_context";
-import { platform } from "../../platform/platform";
 import { appNavigator } from "../../route/navigator";
 import { CustomComponents } from "../../widget/custom_components/custom_components";
 import { CardWrapWidget } from "../../widget/item_card/card_wrap";
 import { CardItemWidget } from "../../widget/item_card/card_item";
-import { AppUpgradeInstance } from "../../util/upgrade_util/app_upgrade_instance";
 import { CommonUtil } from "../../util/common_util";
-import { LLog } from "../../util/l_log";
-import { errorText } from "../../util/error_text";
 import { AboutSettings, storeReviewUrl } from "./about_settings";
+import { useMeState } from "./me_state";
 import logo from "../../assets/images/logo.png";
 import ratingsIcon from "../../assets/images/ratings_icon.svg";
 import websiteIcon from "../../assets/images/website_icon.svg";
 import updatesIcon from "../../assets/images/version_updates_icon.svg";
 import "./me_pages.css";
 
-const log = LLog.scope("AboutPage");
-
-/** Opens an address outside the app; a refused or failed launch shows nothing. */
-function openOutside(url: string): void {
-  platform()
-    .links.open(url)
-    .catch((e: unknown) => void log.info(`打开链接失败 ${errorText(e)}`, "open"));
-}
-
 const leading = (icon: string) => <img src={icon} alt="" className="about-row-icon" />;
 
 export function AboutPage() {
   const ctx = useBuildContext();
   const t = ctx.l10n;
+  const state = useMeState();
+  const openOutside = (url: string) => state.openOutside(url);
   const [version, setVersion] = useState("");
   useEffect(() => {
     let live = true;
@@ -40,7 +30,7 @@ export function AboutPage() {
       live = false;
     };
   }, []);
-  const ios = platform().os === "ios";
+  const ios = state.ios;
   return (
     <div className="me-page" data-page="AboutPage">
       {CustomComponents.customAppBar(ctx, t.meAbout)}
@@ -68,7 +58,7 @@ export function AboutPage() {
                 title={t.meUpdate}
                 leading={leading(updatesIcon)}
                 showBorder={false}
-                onTap={() => (ios ? void CommonUtil.showToast(t.meTestFlight) : void AppUpgradeInstance.instance.initUpgrade(ctx))}
+                onTap={() => (ios ? void CommonUtil.showToast(t.meTestFlight) : state.checkUpgrade(ctx))}
               />
             </>
           }

@@ -3,27 +3,16 @@
 // the watch at once, and a weight change files a weight record.
 import { observer } from "mobx-react-lite";
 import type { ReactNode } from "react";
-import { HealthApi } from "../../common/api/health_api";
-import { EventBus } from "../../common/event_bus/event_bus";
-import { ApplicationEvent } from "../../common/event_bus/application_event";
 import { useBuildContext, type BuildContext } from "../../l10n/build_context";
 import type { AppLocalizations } from "../../l10n/app_localizations";
-import { platform } from "../../platform/platform";
-import { registry } from "../../route/registry";
-import type { GlobalController } from "../../store/global_controller";
 import { CustomComponents } from "../../widget/custom_components/custom_components";
 import { showPickerDialog } from "../../widget/picker_dialog";
-import { LLog } from "../../util/l_log";
-import { errorText } from "../../util/error_text";
 import type { WheelItem } from "../../widget/wheel/wheel_model";
 import { BirthCmpWidget, EditName, SexCmpWidget, WeightCmpWidget } from "./components/profile_pickers";
-import { ageOf, bmiOf, extNumber, kgToGrams, sexKind, sexValue, userExtOf, withFraction, type UserMap } from "./me_values";
-import { notifyToWatch } from "./profile_watch";
-import { saveProfileFields } from "./profile_save";
+import { ageOf, bmiOf, extNumber, sexKind, sexValue, userExtOf, withFraction, type UserMap } from "./me_values";
+import { useMeState } from "./me_state";
 import arrowRight from "../../assets/images/arrow_right.svg";
 import "./me_pages.css";
-
-const log = LLog.scope("BaseInfoPage");
 
 const heightOptions: WheelItem[] = Array.from({ length: 201 }, (_, i) => ({ label: String(50 + i), value: 50 + i }));
 const bloodOptions: WheelItem<string>[] = ["A", "B", "AB", "O"].map((v) => ({ label: v, value: v }));
@@ -42,48 +31,6 @@ export function sexOptions(t: AppLocalizations): WheelItem[] {
     { label: t.sexConfidential, value: 2 },
   ];
 }
-
-/** The local date-time text of now, as the birthday picker takes it when no birthday is stored. */
-export function nowDateTimeText(): string {
-  const d = new Date(platform().clock.now());
-  const p = (n: number, w = 2) => String(n).padStart(w, "0");
-  return `${p(d.getFullYear(), 4)}-${p(d.getMonth() + 1)}-${p(d.getDate())} ${p(d.getHours())}:${p(d.getMinutes())}:${p(d.getSeconds())}.${p(d.getMilliseconds(), 3)}`;
-}
-
-/** Uploads a weight entered on the profile as a manual record. */
-async function handleSubmitWeight(kg: number): Promise<void> {
-  try {
-    const r = await HealthApi.synReocrdWeight(kg, platform().clock.now());
-    if (r.code !== 200) void log.info("报错体重异常", "handleSubmitWeight");
-  } catch (e) {
-    void log.info(`报错体重异常 ${errorText(e)}`, "handleSubmitWeight");
-  }
-}
-
-/** What each card's dialog does with its value. */
-export const profileHandlers = {
-  sex(v: number) {
-    notifyToWatch("sex", v);
-    void saveProfileFields({ sex: v });
-  },
-  birthday(d: string) {
-    void saveProfileFields({ birthday: d });
-    notifyToWatch("age", ageOf(d));
-  },
-  height(v: number) {
-    notifyToWatch("height", v);
-    void saveProfileFields({ height: v });
-  },
-  async weight(kg: number) {
-    notifyToWatch("weight", kgToGrams(kg));
-    void saveProfileFields({ weight: kg });
-    await handleSubmitWeight(kg);
-    EventBus.instance.emit(ApplicationEvent.UPDATE_RECORD_DATA, true);
-  },
-  text(key: "bloodType" | "allergies" | "medication" | "medicalHistory", v: string) {
-    void saveProfileFields({ [key]: v });
-  },
-};
 
 function ItemCard(p: { title: string; value: string; unit?: string; flex?: boolean; onTap: () => void; testId: string }) {
   return (
@@ -140,14 +87,16 @@ function show(ctx: BuildContext, render: (close: () => void) => ReactNode): void
 export const BaseInfoPage = observer(function BaseInfoPage() {
   const ctx = useBuildContext();
   const t = ctx.l10n;
-  const info: UserMap = registry.find<GlobalController>("globalController")?.userInfo ?? {};
+  const state = useMeState();
+  const profile = state.profile;
+  const info: UserMap = state.userInfo;
   const ext = userExtOf(info);
   const weight = extNumber(ext, "weight");
   const height = extNumber(ext, "height");
   const birthday = textOf(info.birthday);
   const medical = (key: "allergies" | "medication" | "medicalHistory", title: string, hint: string) => () =>
     show(ctx, (close) => (
-      <EditName title={title} hint={hint} value={textOf(ext[key]) ?? ""} close={close} onConfirm={(v) => profileHandlers.text(key, v)} />
+      <EditName title={title} hint={hint} value={textOf(ext[key]) ?? ""} close={close} onConfirm={(v) => profile.text(key, v)} />
     ));
   const shown = (key: string) => textOf(ext[key]) ?? "--";
   return (
@@ -167,7 +116,7 @@ export const BaseInfoPage = observer(function BaseInfoPage() {
                 unit=""
                 close={close}
                 onCancel={() => undefined}
-                onConfirm={profileHandlers.sex}
+                onConfirm={profile.sex}
               />
             ))
           }
@@ -181,10 +130,10 @@ export const BaseInfoPage = observer(function BaseInfoPage() {
             show(ctx, (close) => (
               <BirthCmpWidget
                 title={t.birthday}
-                birthday={birthday && birthday !== "" ? birthday : nowDateTimeText()}
+                birthday={birthday && birthday !== "" ? birthday : state.nowDateTimeText()}
                 close={close}
                 onCancel={() => undefined}
-                onConfirm={profileHandlers.birthday}
+                onConfirm={profile.birthday}
               />
             ))
           }
@@ -201,7 +150,7 @@ export const BaseInfoPage = observer(function BaseInfoPage() {
                 initialWeight={weight ?? 40.0}
                 close={close}
                 onCancel={() => undefined}
-                onConfirm={(v) => void profileHandlers.weight(v)}
+                onConfirm={(v) => void profile.weight(v)}
               />
             ))
           }
@@ -220,7 +169,7 @@ export const BaseInfoPage = observer(function BaseInfoPage() {
                 unit={t.meCm}
                 close={close}
                 onCancel={() => undefined}
-                onConfirm={profileHandlers.height}
+                onConfirm={profile.height}
               />
             ))
           }
@@ -240,7 +189,7 @@ export const BaseInfoPage = observer(function BaseInfoPage() {
                 unit={t.meBloodTypeUnit}
                 close={close}
                 onCancel={() => undefined}
-                onConfirm={(v) => profileHandlers.text("bloodType", v)}
+                onConfirm={(v) => profile.text("bloodType", v)}
               />
             ))
           }

@@ -4,19 +4,14 @@
 import { observer } from "mobx-react-lite";
 import { useEffect, useRef, useState } from "react";
 import { useBuildContext, type BuildContext } from "../../l10n/build_context";
-import { registry } from "../../route/registry";
-import type { GlobalController } from "../../store/global_controller";
-import { BaseMethodChannel } from "../../channel/base_method_channel";
 import { CustomComponents } from "../../widget/custom_components/custom_components";
 import { DialogInstance } from "../../widget/dialog/dialog_instance";
 import { showPickerDialog } from "../../widget/picker_dialog";
 import { removeSupplementary } from "../../widget/dialog/input_limits";
-import { platform } from "../../platform/platform";
 import { CommonUtil } from "../../util/common_util";
 import { LLog } from "../../util/l_log";
-import { PhotoPicker, assetFile } from "../photo_picker/photo_picker";
-import { DefaultCheckBoxBuilderDelegate } from "../photo_picker/photo_options";
-import { feedbackCheck, shareWatchLogs, submitFeedback } from "./feedback_submit";
+import { feedbackCheck } from "./feedback_submit";
+import { useMeState } from "./me_state";
 import "./me_pages.css";
 
 const DESCRIBE_MAX = 500;
@@ -49,27 +44,11 @@ function pickImageSource(ctx: BuildContext): Promise<"camera" | "image" | null> 
   });
 }
 
-/** The album road: the picked picture's path, or null. */
-async function pickFromAlbum(ctx: BuildContext): Promise<string | null> {
-  const t = ctx.l10n;
-  let rationale = false;
-  if ((await BaseMethodChannel.getStoragePermission()) === "0") {
-    rationale = true;
-    void DialogInstance.showPermissionDialog(ctx, t.avatarStorageRationale, t.permissionInstruction);
-  }
-  const list = await PhotoPicker.pickAsset(ctx, 0xffe0e0e0, [], new DefaultCheckBoxBuilderDelegate());
-  if (rationale) DialogInstance.dismissPermissionDialog();
-  if ((await BaseMethodChannel.getStoragePermission()) === "0") void CommonUtil.showToast(t.noAlbumPermission);
-  if (!list || list.length === 0) return null;
-  let path: string | null = null;
-  for (const a of list) path = (await assetFile(a)) ?? null;
-  return path;
-}
-
 export const FeedBackPage = observer(function FeedBackPage() {
   const ctx = useBuildContext();
   const t = ctx.l10n;
-  const debug = registry.find<GlobalController>("globalController")?.debugMode ?? false;
+  const state = useMeState();
+  const debug = state.debugMode;
   const chips = [t.meAbnormalFunction, t.meFeedbackSuggestions, t.meOtherType];
   const [type, setType] = useState<string | null>(null);
   const [describe, setDescribe] = useState("");
@@ -100,14 +79,13 @@ export const FeedBackPage = observer(function FeedBackPage() {
       return;
     }
     if (source !== "image") return;
-    const path = await pickFromAlbum(ctx);
+    const path = await state.pickFromAlbum(ctx, { last: false });
     if (!path || !alive.current) return;
-    const bytes = await platform().files.readBytes(path);
-    setPicture({ path, url: URL.createObjectURL(new Blob([bytes.slice()])) });
+    setPicture({ path, url: await state.pictureUrl(path) });
   };
 
   const submit = async () => {
-    platform().device.hideKeyboard();
+    state.hideKeyboard();
     if (submitting.current) return;
     const input = { type, describe, contact, picture: picture?.path ?? null };
     const problem = feedbackCheck(t, input);
@@ -117,7 +95,7 @@ export const FeedBackPage = observer(function FeedBackPage() {
     }
     submitting.current = true;
     DialogInstance.showLoading(ctx, t.meUploading, { barrierDismissible: true });
-    const outcome = await submitFeedback(input);
+    const outcome = await state.submitFeedback(input);
     await DialogInstance.dismissLoading();
     submitting.current = false;
     if (outcome === "saved") {
@@ -128,13 +106,13 @@ export const FeedBackPage = observer(function FeedBackPage() {
 
   const share = debug
     ? [
-        <button key="share" type="button" className="fb-share" onClick={() => void shareWatchLogs(t)}>
+        <button key="share" type="button" className="fb-share" onClick={() => void state.shareWatchLogs(t)}>
           {t.meShare}
         </button>,
       ]
     : undefined;
   return (
-    <div className="me-page" data-page="FeedBackPage" onClick={(e) => e.target === e.currentTarget && platform().device.hideKeyboard()}>
+    <div className="me-page" data-page="FeedBackPage" onClick={(e) => e.target === e.currentTarget && state.hideKeyboard()}>
       {CustomComponents.customAppBar(ctx, t.meFeedbackTitle, { actions: share })}
       <div className="me-page__body fb-body">
         <div className="fb-label">

@@ -1,8 +1,6 @@
 // A feedback report: its checks, the archive of the app's day logs, the picture, the watch's logs
 // and the sync log, its upload to the object store, and the filed record naming the stored object.
-import { platform } from "../../platform/platform";
-import { CommonApi } from "../../common/api/common_api";
-import { LocalStorage } from "../../common/storage/local_storage";
+import type { AppServices } from "../../app_services";
 import type { AppLocalizations } from "../../l10n/app_localizations";
 import { localBindDeviceFromJson } from "../../model/local_bind_device";
 import { CommonUtil } from "../../util/common_util";
@@ -37,9 +35,9 @@ export async function feedbackPaths(): Promise<{ watchLogDir: string; archive: s
 }
 
 /** The folder's direct entries that are files, in listing order; none for a missing folder. */
-async function filesIn(dir: string | null): Promise<string[]> {
+async function filesIn(app: AppServices, dir: string | null): Promise<string[]> {
   if (!dir) return [];
-  const files = platform().files;
+  const files = app.platform.files;
   if ((await files.stat(dir))?.kind !== "dir") return [];
   const out: string[] = [];
   for (const p of await files.list(dir)) if ((await files.stat(p))?.kind === "file") out.push(p);
@@ -50,29 +48,30 @@ async function filesIn(dir: string | null): Promise<string[]> {
  * Writes a fresh archive: the day logs, the picture, the watch's log files and the sync log. An
  * earlier archive is deleted first and never packed. The archive's path, or null when not written.
  */
-export async function writeFeedbackArchive(picture: string | null): Promise<string | null> {
-  const files = platform().files;
+export async function writeFeedbackArchive(app: AppServices, picture: string | null): Promise<string | null> {
+  const files = app.platform.files;
   const { watchLogDir, archive, syncLog } = await feedbackPaths();
-  const list = await filesIn(await LLog.getLogDir());
+  const list = await filesIn(app, await LLog.getLogDir());
   if (picture) list.push(picture);
   if ((await files.stat(archive)) !== null) await files.remove(archive);
-  list.push(...(await filesIn(watchLogDir)).filter((p) => p !== archive));
+  list.push(...(await filesIn(app, watchLogDir)).filter((p) => p !== archive));
   if ((await files.stat(syncLog))?.kind === "file") list.push(syncLog);
   await files.mkdirs(watchLogDir);
   return (await CommonUtil.zipFile(archive, list)) ? archive : null;
 }
 
 /** The device line of the record. */
-export function deviceDescription(appVersion: string): string {
-  const d = platform().device;
-  if (platform().os === "ios") return `appversion:${appVersion} \n name:${d.brand} \n osversion:${d.systemVersion} \n platform:${d.brand}`;
+export function deviceDescription(app: AppServices, appVersion: string): string {
+  const d = app.platform.device;
+  if (app.platform.os === "ios")
+    return `appversion:${appVersion} \n name:${d.brand} \n osversion:${d.systemVersion} \n platform:${d.brand}`;
   return `appversion:${appVersion} osversion:${d.systemVersion} brand:${d.brand}`;
 }
 
 /** The filed record, in its key order. */
-export async function feedbackRecord(f: FeedbackInput, objectName: string, bucketName: string): Promise<string> {
+export async function feedbackRecord(app: AppServices, f: FeedbackInput, objectName: string, bucketName: string): Promise<string> {
   let sn = "";
-  const stored = await LocalStorage.getItem("BIND_DEVICE");
+  const stored = await app.prefs.getItem("BIND_DEVICE");
   if (stored !== undefined) {
     try {
       sn = (await localBindDeviceFromJson(stored)).sn;
@@ -86,13 +85,13 @@ export async function feedbackRecord(f: FeedbackInput, objectName: string, bucke
     describe: f.describe,
     address: f.contact,
     logName: objectName,
-    userId: (await LocalStorage.getItem("USER_ID")) ?? "",
+    userId: (await app.prefs.getItem("USER_ID")) ?? "",
     objectName,
     oss: "aliyun",
     bucketName,
     sn,
     app_version: appVersion,
-    version: deviceDescription(appVersion),
+    version: deviceDescription(app, appVersion),
   });
 }
 
@@ -102,20 +101,20 @@ export type FeedbackOutcome = "saved" | "refused" | "failed";
  * Sends the report: archive, upload, record. "saved" removes the watch-log folder; the report's
  * input stays with the caller on "refused" (the server's answer) and "failed" (archive or upload).
  */
-export async function submitFeedback(f: FeedbackInput): Promise<FeedbackOutcome> {
+export async function submitFeedback(app: AppServices, f: FeedbackInput): Promise<FeedbackOutcome> {
   try {
-    const objectName = `feedback_${platform().clock.now()}.zip`;
-    const archive = await writeFeedbackArchive(f.picture);
+    const objectName = `feedback_${app.platform.clock.now()}.zip`;
+    const archive = await writeFeedbackArchive(app, f.picture);
     if (!archive) return "failed";
-    const oss = await FileUpload.instance.upload2Oss(archive, objectName);
+    const oss = await app.part(FileUpload).upload2Oss(archive, objectName);
     if (!oss.status) return "failed";
-    const record = await feedbackRecord(f, objectName, oss.bucketName ?? "");
-    const r = await CommonApi.submitUserfeedback(record, platform().os === "ios" ? "watch-ios" : "watch-android");
+    const record = await feedbackRecord(app, f, objectName, oss.bucketName ?? "");
+    const r = await (await app.api()).common.submitUserfeedback(record, app.platform.os === "ios" ? "watch-ios" : "watch-android");
     if (r.code !== 200) {
       void log.info(`反馈提交失败 code:${r.code}`, "submit");
       return "refused";
     }
-    await platform().files.remove((await feedbackPaths()).watchLogDir);
+    await app.platform.files.remove((await feedbackPaths()).watchLogDir);
     return "saved";
   } catch (e) {
     void log.info(`反馈提交失败 ${errorText(e)}`, "submit");
@@ -124,12 +123,12 @@ export async function submitFeedback(f: FeedbackInput): Promise<FeedbackOutcome>
 }
 
 /** The debug share: the watch's log files as an archive. */
-export async function shareWatchLogs(t: AppLocalizations): Promise<void> {
-  const files = platform().files;
+export async function shareWatchLogs(app: AppServices, t: AppLocalizations): Promise<void> {
+  const files = app.platform.files;
   try {
     const { watchLogDir, archive } = await feedbackPaths();
     if ((await files.stat(watchLogDir))?.kind === "dir" && (await files.stat(archive)) !== null) await files.remove(archive);
-    const list = await filesIn(watchLogDir);
+    const list = await filesIn(app, watchLogDir);
     if (list.length === 0) {
       void CommonUtil.showToast(t.meNoLogFiles);
       return;
@@ -138,7 +137,7 @@ export async function shareWatchLogs(t: AppLocalizations): Promise<void> {
       void CommonUtil.showToast(t.meExportFailed);
       return;
     }
-    await platform().share.shareFiles([archive]);
+    await app.platform.share.shareFiles([archive]);
   } catch (e) {
     void log.info(`分享日志失败 ${errorText(e)}`, "share");
     void CommonUtil.showToast(t.meExportFailed);

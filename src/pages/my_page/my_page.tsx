@@ -3,13 +3,9 @@
 import { observer } from "mobx-react-lite";
 import { useAppLocalizations, type AppLocalizations } from "../../l10n/app_localizations";
 import { useBuildContext, type BuildContext } from "../../l10n/build_context";
-import { registry } from "../../route/registry";
 import { appNavigator } from "../../route/navigator";
-import type { GlobalController } from "../../store/global_controller";
-import { platform } from "../../platform/platform";
-import { BaseMethodChannel } from "../../channel/base_method_channel";
-import { DialogInstance } from "../../widget/dialog/dialog_instance";
 import { CommonUtil } from "../../util/common_util";
+import { useMeState, type MeState } from "./me_state";
 import { goalTileText, userExtOf, daysUsed, type GoalKey } from "./me_values";
 import iconAvatar from "../../assets/images/icon_avatar.png";
 import arrowRight from "../../assets/images/arrow_right.svg";
@@ -51,34 +47,17 @@ function tap(action: () => void): () => void {
 
 const open = (route: string) => tap(() => void appNavigator.push(route));
 
-/** The add-device tap: the location permission first, asked with its rationale while the prompt is up. */
-export async function openBindDevice(ctx: BuildContext): Promise<void> {
+const DeviceCard = observer(function DeviceCard({ ctx, state }: { ctx: BuildContext; state: MeState }) {
   const t = ctx.l10n;
-  const answer = await BaseMethodChannel.getLocationPermission();
-  if (answer === "1") {
-    void appNavigator.push("/bindDevicePage");
-    return;
-  }
-  if (answer === "0") {
-    void DialogInstance.showPermissionDialog(ctx, t.meLocationRationale, t.permissionInstruction);
-    let granted = false;
-    try {
-      granted = (await platform().permissions.request(["locationWhenInUse"])).locationWhenInUse === "granted";
-    } finally {
-      DialogInstance.dismissPermissionDialog();
-    }
-    if (granted) void appNavigator.push("/bindDevicePage");
-    return;
-  }
-  void CommonUtil.showToast(t.meOpenLocationFirst);
-}
-
-const DeviceCard = observer(function DeviceCard({ ctx }: { ctx: BuildContext }) {
-  const t = ctx.l10n;
-  const d = registry.find<GlobalController>("globalController")?.device;
-  if (!d || d.remoteId === "") {
+  const d = state.global.device;
+  if (d.remoteId === "") {
     return (
-      <button type="button" className="my-device my-device--add" data-testid="my-device-card" onClick={tap(() => void openBindDevice(ctx))}>
+      <button
+        type="button"
+        className="my-device my-device--add"
+        data-testid="my-device-card"
+        onClick={tap(() => void state.openBindDevice(ctx))}
+      >
         <img src={addIcon} alt="" />
         <span>{t.meAddDevice}</span>
       </button>
@@ -115,9 +94,9 @@ const GOALS: readonly [GoalKey, (t: AppLocalizations) => string, string][] = [
   ["goalWeight", (t) => t.meWeightGoal, weightIcon],
 ];
 
-const GoalCard = observer(function GoalCard() {
+const GoalCard = observer(function GoalCard({ state }: { state: MeState }) {
   const t = useAppLocalizations();
-  const ext = userExtOf(registry.find<GlobalController>("globalController")?.userInfo ?? {});
+  const ext = userExtOf(state.userInfo);
   return (
     <section className="my-goals">
       <div className="my-goals__head">
@@ -144,7 +123,7 @@ const GoalCard = observer(function GoalCard() {
 interface Row {
   label: (t: AppLocalizations) => string;
   icon: string;
-  shown: (debug: boolean) => boolean;
+  shown: (debug: boolean, state: MeState) => boolean;
   onTap: () => void;
 }
 
@@ -153,7 +132,7 @@ const ROWS: readonly Row[] = [
   {
     label: (t) => t.mePermissionSettings,
     icon: settingIcon,
-    shown: () => platform().os === "android",
+    shown: (_debug, state) => state.android,
     onTap: open("/runningPermissionPage"),
   },
   { label: (t) => t.meTutorial, icon: tutorialIcon, shown: () => true, onTap: open("/useTutorialPage") },
@@ -164,10 +143,9 @@ const ROWS: readonly Row[] = [
   { label: (t) => t.meAbout, icon: aboutIcon, shown: () => true, onTap: open("/aboutPage") },
 ];
 
-const MoreList = observer(function MoreList() {
+const MoreList = observer(function MoreList({ state }: { state: MeState }) {
   const t = useAppLocalizations();
-  const debug = registry.find<GlobalController>("globalController")?.debugMode ?? false;
-  const rows = ROWS.filter((r) => r.shown(debug));
+  const rows = ROWS.filter((r) => r.shown(state.debugMode, state));
   return (
     <section className="my-more">
       <div className="my-more__head">{t.meMore}</div>
@@ -187,10 +165,10 @@ const MoreList = observer(function MoreList() {
 export const MyPage = observer(function MyPage() {
   const ctx = useBuildContext();
   const t = ctx.l10n;
-  const global = registry.find<GlobalController>("globalController");
-  const info = global?.userInfo ?? {};
+  const state = useMeState();
+  const info = state.userInfo;
   // The days-used count moves on when the shell refreshes the current time.
-  void global?.nowTimeMs;
+  void state.global.nowTimeMs;
   const name = typeof info.userName === "string" ? info.userName : "";
   return (
     <div className="my-page" data-page="MyPage">
@@ -205,9 +183,9 @@ export const MyPage = observer(function MyPage() {
         </span>
         <img className="my-user-card__arrow" src={arrowRight} alt="" />
       </button>
-      <DeviceCard ctx={ctx} />
-      <GoalCard />
-      <MoreList />
+      <DeviceCard ctx={ctx} state={state} />
+      <GoalCard state={state} />
+      <MoreList state={state} />
     </div>
   );
 });

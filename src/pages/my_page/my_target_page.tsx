@@ -4,36 +4,14 @@
 import { observer } from "mobx-react-lite";
 import { useState, type ReactNode } from "react";
 import { useBuildContext } from "../../l10n/build_context";
-import { registry } from "../../route/registry";
-import type { GlobalController } from "../../store/global_controller";
 import { CustomComponents } from "../../widget/custom_components/custom_components";
 import { showPickerDialog } from "../../widget/picker_dialog";
 import { dialogLayer } from "../../widget/dialog/dialog_layer";
-import { LLog } from "../../util/l_log";
-import { errorText } from "../../util/error_text";
 import { DailyGoalPicker, GoalWeightCmp, type DailyGoalKey } from "./components/goal_pickers";
 import { extNumber, userExtOf, withFraction } from "./me_values";
-import { notifyToWatch } from "./profile_watch";
-import { saveGoalFields, saveGoalWeight } from "./profile_save";
-import { updateTodayGoals } from "./today_goals";
-import { VitalityController } from "../vitality_page/controller/vitality_controller";
+import { useMeState } from "./me_state";
 import arrowRight from "../../assets/images/arrow_right.svg";
 import "./me_pages.css";
-
-const log = LLog.scope("MyTargetPage");
-
-/** Sends one daily goal to the watch, then saves it; today's vitality entry takes the saved goals. */
-export function saveTargetData(key: DailyGoalKey, value: number): void {
-  try {
-    notifyToWatch(key, value);
-  } catch (e) {
-    void log.info(`保存目标异常：key:${key} ${errorText(e)}`, "saveTargetData");
-    return;
-  }
-  void saveGoalFields({ [key]: value }).then((ext) => {
-    if (ext) updateTodayGoals(ext);
-  });
-}
 
 function GoalCard(p: {
   testId: string;
@@ -63,9 +41,10 @@ function GoalCard(p: {
 export const MyTargetPage = observer(function MyTargetPage() {
   const ctx = useBuildContext();
   const t = ctx.l10n;
+  const state = useMeState();
   // The shared day map, which today's goals are written into after a save.
-  useState(() => VitalityController.shared());
-  const info = registry.find<GlobalController>("globalController")?.userInfo ?? {};
+  useState(() => state.vitality());
+  const info = state.userInfo;
   const ext = userExtOf(info);
   const text = (key: string, real = false) => {
     const v = extNumber(ext, key);
@@ -84,7 +63,7 @@ export const MyTargetPage = observer(function MyTargetPage() {
             title={title}
             goal={extNumber(ext, key) ?? 0}
             close={close}
-            onConfirm={(v) => saveTargetData(key, v)}
+            onConfirm={(v) => state.saveTargetData(key, v)}
           />
         ))
       }
@@ -117,7 +96,7 @@ export const MyTargetPage = observer(function MyTargetPage() {
               owner: ctx.route?.key ?? null,
               backClosable: true,
               render: ({ close }) => (
-                <GoalWeightCmp ext={ext} close={() => close("action")} onConfirm={(f, g) => void saveGoalWeight(f, g)} />
+                <GoalWeightCmp ext={ext} close={() => close("action")} onConfirm={(f, g) => void state.saveGoalWeight(f, g)} />
               ),
             })
           }

@@ -1,8 +1,7 @@
 // A new avatar: the picture goes to the object store, the server hands out its address, and the
 // user's photo is set to that address.
 import { v4 as uuidv4 } from "uuid";
-import { CommonApi } from "../../common/api/common_api";
-import { UserApi } from "../../common/api/user_api";
+import type { AppServices } from "../../app_services";
 import type { AppLocalizations } from "../../l10n/app_localizations";
 import { CommonUtil } from "../../util/common_util";
 import { FileUpload } from "../../util/file_upload";
@@ -19,25 +18,21 @@ export function avatarObjectName(filePath: string): string {
   return `${uuidv4()}.${CommonUtil.getExt(filePath)}`;
 }
 
+/** The avatar upload, a part of the app's services; it keeps nothing of the user between uploads. */
 export class UploadAvater {
-  private static _instance: UploadAvater | null = null;
+  constructor(private readonly app: AppServices) {}
 
-  static get instance(): UploadAvater {
-    return (UploadAvater._instance ??= new UploadAvater());
+  get fileUpload(): FileUpload {
+    return this.app.part(FileUpload);
   }
-
-  static resetForTest(): void {
-    UploadAvater._instance = null;
-  }
-
-  readonly fileUpload = FileUpload.instance;
 
   async updateUserPhoto(t: AppLocalizations, filePath: string, objectName: string): Promise<UpdateResult> {
     const oss = await this.fileUpload.upload2Oss(filePath, objectName);
     if (!oss.status) return new UpdateResult(false, t.saveFailed);
-    const url = await CommonApi.getUrl(oss.bucketName ?? "", oss.dir ?? "", objectName);
+    const { common, user } = await this.app.api();
+    const url = await common.getUrl(oss.bucketName ?? "", oss.dir ?? "", objectName);
     if (url.code === 200) {
-      const r = await UserApi.updateUserPhoto(String(url.data));
+      const r = await user.updateUserPhoto(String(url.data));
       if (r.code === 200) return new UpdateResult(true);
       return new UpdateResult(false, r.message ?? null);
     }

@@ -1,7 +1,9 @@
 // The phone's track recording of the location comparison: a position every 10 s appended to a file
-// named by the start's local minute. It belongs to the whole UI worker, not to the page.
+// named by the start's local minute. It belongs to the whole UI worker, not to the page: a part of
+// the app's services, whose timer stops when they are dropped.
 import dayjs from "dayjs";
-import { platform, type TimerHandle } from "../../platform/platform";
+import type { AppServices } from "../../app_services";
+import type { TimerHandle } from "../../platform/platform";
 import { FileUtils } from "../../util/file_utils";
 import { GeoCoderUtil } from "../../util/geo_coder_util";
 import { LLog } from "../../util/l_log";
@@ -13,35 +15,45 @@ export const GPS_SAMPLE_MS = 10_000;
 
 export class GpsLocation {
   /** The file of the last start; kept after a stop. */
-  static filePath: string | null = null;
-  static timer: TimerHandle | null = null;
+  filePath: string | null = null;
+  timer: TimerHandle | null = null;
 
-  static async startLocation(): Promise<void> {
-    GpsLocation.filePath = null;
+  constructor(private readonly app: AppServices) {}
+
+  async startLocation(): Promise<void> {
+    this.filePath = null;
     const root = await FileUtils.instance.getCachePath({ needUserId: false });
-    const path = `${root}/gps/${dayjs(platform().clock.now()).format("YYYY-MM-DD HH:mm")}`;
-    GpsLocation.filePath = path;
-    const files = platform().files;
-    if (!(await files.stat(path))) await files.writeBytes(path, new Uint8Array(0));
-    const clock = platform().clock;
-    if (GpsLocation.timer) clock.clearInterval(GpsLocation.timer);
-    GpsLocation.timer = clock.setInterval(() => void GpsLocation._tick(path), GPS_SAMPLE_MS);
+    const p = this.app.platform;
+    const path = `${root}/gps/${dayjs(p.clock.now()).format("YYYY-MM-DD HH:mm")}`;
+    this.filePath = path;
+    if (!(await p.files.stat(path))) await p.files.writeBytes(path, new Uint8Array(0));
+    if (this.timer) p.clock.clearInterval(this.timer);
+    this.timer = p.clock.setInterval(() => void this._tick(path), GPS_SAMPLE_MS);
   }
 
-  private static async _tick(path: string): Promise<void> {
+  private async _tick(path: string): Promise<void> {
     try {
       const geo = await GeoCoderUtil.getGeoCoder(true);
       if (geo?.latitude === undefined || geo.longitude === undefined) return;
-      await platform().files.append(path, LocalGpsUtil.record(geo.latitude, geo.longitude));
+      await this.app.platform.files.append(path, LocalGpsUtil.record(geo.latitude, geo.longitude));
       console.log(`geoCoder ${geo.latitude} ${geo.longitude}`);
     } catch (e) {
       void log.error(`定位记录失败 ${e instanceof Error ? e.message : String(e)}`, "startLocation");
     }
   }
 
-  static async stopLocation(): Promise<void> {
-    if (GpsLocation.timer) platform().clock.clearInterval(GpsLocation.timer);
-    GpsLocation.timer = null;
-    if (GpsLocation.filePath) await platform().share.shareFiles([GpsLocation.filePath]);
+  async stopLocation(): Promise<void> {
+    this._stopTimer();
+    if (this.filePath) await this.app.platform.share.shareFiles([this.filePath]);
+  }
+
+  /** Stops the recording's timer when the services are dropped. */
+  dispose(): void {
+    this._stopTimer();
+  }
+
+  private _stopTimer(): void {
+    if (this.timer) this.app.platform.clock.clearInterval(this.timer);
+    this.timer = null;
   }
 }

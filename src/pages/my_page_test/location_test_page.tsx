@@ -1,19 +1,15 @@
 // The location comparison (debug mode): records the phone's own track, takes a watch workout file
 // and a phone track file, and draws both tracks on the map test page.
 import { observer } from "mobx-react-lite";
-import { useRef, useState, type ChangeEvent } from "react";
+import { useRef, type ChangeEvent } from "react";
 import { useAppLocalizations } from "../../l10n/app_localizations";
-import { registry } from "../../route/registry";
-import { SensorDataType } from "../../model/sensor_data_type";
-import type { GpsData, SportData } from "../../model/sport_data";
-import { SportDataUtil } from "../../sync/controller/sport_data_controller/sport_data_util";
+import { usePutController } from "../../route/route_scope";
+import type { GpsData } from "../../model/sport_data";
 import { CommonUtil } from "../../util/common_util";
 import { LLog } from "../../util/l_log";
 import { ChartWebView, type WebViewController } from "../../widget/chart_web_view/chart_web_view";
 import { strictUriEncode } from "../../widget/chart_web_view/js_bridge";
 import { CustomComponents } from "../../widget/custom_components/custom_components";
-import { GpsLocation } from "./gps_location";
-import { LocalGpsUtil } from "./local_gps_util";
 import { LOCATION_TEST_TAG, LocationTestController } from "./location_test_controller";
 import "./my_page_test.css";
 
@@ -39,37 +35,30 @@ async function picked(e: ChangeEvent<HTMLInputElement>): Promise<{ name: string;
 
 export const LocationTestPage = observer(function LocationTestPage() {
   const t = useAppLocalizations();
-  const [controller] = useState(() => registry.put(new LocationTestController(), { tag: LOCATION_TEST_TAG }));
+  const controller = usePutController((app) => new LocationTestController(app), { tag: LOCATION_TEST_TAG });
   const web = useRef<WebViewController | null>(null);
-  const watchRecord = useRef<SportData | null>(null);
-  const phoneTrack = useRef<GpsData[] | null>(null);
   const watchInput = useRef<HTMLInputElement>(null);
   const phoneInput = useRef<HTMLInputElement>(null);
 
-  const toggle = () => {
-    void (controller.recording ? GpsLocation.stopLocation() : GpsLocation.startLocation());
-    controller.setRecording(!controller.recording);
-  };
+  const toggle = () => controller.toggleRecording();
   const onWatchFile = async (e: ChangeEvent<HTMLInputElement>) => {
     const f = await picked(e);
     if (!f) return;
-    watchRecord.current = await SportDataUtil.parseRunningMessageList(SensorDataType.running, f.bytes, "");
-    controller.setWatchFileName(f.name);
+    await controller.readWatchFile(f.name, f.bytes);
   };
   const onPhoneFile = async (e: ChangeEvent<HTMLInputElement>) => {
     const f = await picked(e);
     if (!f) return;
     try {
-      phoneTrack.current = LocalGpsUtil.parseList(f.bytes);
-      controller.setLocalFileName(f.name);
+      controller.readPhoneFile(f.name, f.bytes);
     } catch (err) {
       void log.error(`本地gps解析失败 ${err instanceof Error ? err.message : String(err)}`, "pickPhoneFile");
       void CommonUtil.showToast(t.locationTestBadPhoneFile);
     }
   };
   const compare = () => {
-    const record = watchRecord.current;
-    const phone = phoneTrack.current;
+    const record = controller.watchRecord;
+    const phone = controller.phoneTrack;
     if (!record || !phone) {
       void CommonUtil.showToast(t.locationTestChooseBoth);
       return;

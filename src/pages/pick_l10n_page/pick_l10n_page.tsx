@@ -1,21 +1,12 @@
 // The region and language page. On the first start the user picks a region (and a language) and
 // confirms; later, picking a region asks for consent, stores it and signs the user out.
-import { appServices } from "../../app_services";
 import { observer } from "mobx-react-lite";
-import { runInAction } from "mobx";
 import { useEffect, useRef, useState, type CSSProperties } from "react";
 import { Button, Popup } from "antd-mobile";
 import { ScreenUtil } from "../../common/screen_util";
-import { GlobalKeys } from "../../common/global_keys";
-import { LocalStorage } from "../../common/storage/local_storage";
 import { useBuildContext } from "../../l10n/build_context";
-import { appNavigator } from "../../route/navigator";
-import { registry } from "../../route/registry";
-import type { GlobalController } from "../../store/global_controller";
-import { IsolateBackground } from "../../isolate/isolate_background";
-import { SendMsgType } from "../../isolate/protocol/send_msg_type";
+import { useAppServices } from "../../route/route_scope";
 import { CommonUtil } from "../../util/common_util";
-import { LOGOUT_KEYS } from "../login_page/exit_login";
 import { CustomComponents } from "../../widget/custom_components/custom_components";
 import { DialogInstance } from "../../widget/dialog/dialog_instance";
 import { cssColor, WidgetColors } from "../../widget/colors";
@@ -23,6 +14,7 @@ import { Wheel, type WheelController } from "../../widget/wheel/wheel";
 import { startIndexOf, type WheelItem } from "../../widget/wheel/wheel_model";
 import { PickerHeader } from "../../widget/wheel/picker_header";
 import { CascadePicker } from "./cascade_picker";
+import { PickL10nState } from "./pick_l10n_state";
 
 const LANGUAGES: WheelItem<string>[] = [
   { label: "English", value: "en" },
@@ -37,35 +29,19 @@ export function PickL10nRoute() {
 export const PickL10nPage = observer(function PickL10nPage({ showLanguage }: { showLanguage: boolean }) {
   const context = useBuildContext();
   const t = context.l10n;
-  const store = registry.find<GlobalController>("globalController");
+  const app = useAppServices();
+  const [state] = useState(() => new PickL10nState(app));
   const [country, setCountry] = useState("");
-  const [firstOpenApp, setFirstOpenApp] = useState<string | undefined | null>(null);
   const [sheet, setSheet] = useState<"region" | "language" | null>(null);
   const wheel = useRef<WheelController>(null);
 
-  useEffect(() => {
-    let live = true;
-    void LocalStorage.getItem("FIRST_OPEN_APP").then((v) => live && setFirstOpenApp(v));
-    return () => {
-      live = false;
-    };
-  }, []);
-  const firstStart = firstOpenApp !== "1";
-  const language = store?.language ?? "en";
+  useEffect(() => void state.load(), [state]);
+  const firstStart = state.firstStart;
+  const language = state.language;
 
   const changeRegion = async (code: string) => {
     setCountry(code);
-    void LocalStorage.setItem("L10N_COUNTRY", code);
-    GlobalKeys.userId = undefined;
-    // A sign-out's keys, but the notice flag stays.
-    for (const key of LOGOUT_KEYS.filter((k) => k !== "NOT_REMIND_NOTIC")) {
-      await LocalStorage.removeItem(key);
-    }
-    IsolateBackground.instance?.mainSendToNew(SendMsgType.BLE_DISCONNECT, store?.device.remoteId ?? "");
-    store?.reset();
-    appServices().endSession();
-    GlobalKeys.touristMode = false;
-    appNavigator.offAll("/");
+    await state.changeRegion(code);
   };
 
   const onRegion = (code: string) => {
@@ -78,10 +54,8 @@ export const PickL10nPage = observer(function PickL10nPage({ showLanguage }: { s
   };
 
   const pickLang = (value: string) => {
-    if (store) runInAction(() => (store.language = value));
-    void LocalStorage.setItem("L10N_LANGUAGE", value);
+    state.pickLanguage(value);
     void CommonUtil.showToast(t.switchSuccess);
-    GlobalKeys.localeChanger?.(value);
   };
 
   const confirm = () => {
@@ -89,13 +63,7 @@ export const PickL10nPage = observer(function PickL10nPage({ showLanguage }: { s
       void CommonUtil.showToast(t.selectRegion);
       return;
     }
-    void LocalStorage.setItem("FIRST_OPEN_APP", "1");
-    void LocalStorage.setItem("DEVICE_ID", CommonUtil.randomString());
-    void LocalStorage.setItem("L10N_LANGUAGE", language);
-    void LocalStorage.setItem("L10N_COUNTRY", country);
-    store?.updateSelectCountry(country);
-    GlobalKeys.localeChanger?.(language);
-    appNavigator.offAll("/");
+    state.confirm(country);
   };
 
   const item = (label: string, value: string, onTap: () => void) => (

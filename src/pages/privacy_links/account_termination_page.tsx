@@ -2,15 +2,11 @@
 // centre's origin, from this page's frame, count; its report of a deletion runs the caller's logout.
 import { useEffect, useRef, useState } from "react";
 import { SpinLoading } from "antd-mobile";
-import { LocalStorage } from "../../common/storage/local_storage";
 import { useAppLocalizations } from "../../l10n/app_localizations";
-import { platform } from "../../platform/platform";
-import { appNavigator } from "../../route/navigator";
-import { useRoute } from "../../route/route_scope";
+import { useAppServices, useRoute } from "../../route/route_scope";
 import { CommonUtil } from "../../util/common_util";
 import { AccountBar } from "../login_page/account_views";
-import { exitLogin } from "../login_page/exit_login";
-import { accountCentreOrigin, accountDeletionUrl } from "./account_centre_settings";
+import { accountCentreOrigin } from "./account_centre_settings";
 
 export interface AccountTerminationArgs {
   url: string;
@@ -34,15 +30,6 @@ export function accountCentreAction(message: unknown): "dataDeleted" | "loggedOf
   return null;
 }
 
-/** Opens the deletion page of the signed-in account, with the sign-out as its logout. */
-export async function openAccountTermination(): Promise<void> {
-  const session = (await LocalStorage.getItem("CBG_SESSION")) ?? "";
-  await appNavigator.push("/accountTerminationPage", {
-    url: session === "" ? "" : accountDeletionUrl(session),
-    onLogoff: () => void exitLogin("accountDeleted"),
-  } satisfies AccountTerminationArgs);
-}
-
 function ErrorIcon() {
   return (
     <svg width="72" height="72" viewBox="0 0 24 24" role="img" aria-label="error">
@@ -55,6 +42,7 @@ function ErrorIcon() {
 export function AccountTerminationPage() {
   const t = useAppLocalizations();
   const route = useRoute();
+  const clock = useAppServices().platform.clock;
   const { url, onLogoff } = (route?.args as AccountTerminationArgs | undefined) ?? { url: "", onLogoff: () => undefined };
   const [ready, setReady] = useState(false);
   const [loading, setLoading] = useState(true);
@@ -122,7 +110,7 @@ export function AccountTerminationPage() {
           allow=""
           style={{ flex: 1, width: "100%", border: "none" }}
           onLoad={() => {
-            platform().clock.setTimeout(() => {
+            clock.setTimeout(() => {
               if (alive.current) setLoading(false);
             }, 50);
           }}

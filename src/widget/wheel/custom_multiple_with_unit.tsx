@@ -4,6 +4,7 @@ import { ScreenUtil } from "../../common/screen_util";
 import { cssColor } from "../colors";
 import { Wheel, type WheelController } from "./wheel";
 import { startIndexOf, type WheelItem } from "./wheel_model";
+import { WheelUnit } from "./wheel_unit";
 
 export interface CustomMultipleWithUnitProps {
   /** Row height in pixels. */
@@ -96,24 +97,7 @@ export function CustomMultipleWithUnit(props: CustomMultipleWithUnitProps) {
           changed();
         }}
       />
-      <div
-        className="number-wheel-unit"
-        style={{
-          position: "absolute",
-          top: h / 2 - e / 2,
-          right: ScreenUtil.w(20),
-          height: e,
-          display: "flex",
-          alignItems: "center",
-          fontSize: ScreenUtil.sp(16),
-          fontWeight: 500,
-          lineHeight: 1.5,
-          color: "#000",
-          pointerEvents: "none",
-        }}
-      >
-        {props.unit}
-      </div>
+      <WheelUnit className="number-wheel-unit" unit={props.unit} itemExtent={e} height={h} />
     </div>
   );
 }

@@ -1,10 +1,10 @@
 // The date picker: year, month and day wheels. Every turn of a wheel reports the date at once; a day
 // the chosen month does not have is brought to that month's last day, and comes back in a month that has it.
 import { appNavigator } from "../../../route/navigator";
+import { useAppServices } from "../../../route/route_scope";
 import { useAppLocalizationsOr } from "../../../l10n/app_localizations";
 import { useEffect, useMemo, useRef, useState } from "react";
 import { ScreenUtil } from "../../../common/screen_util";
-import { platform } from "../../../platform/platform";
 import { cssColor } from "../../../widget/colors";
 import { Wheel, type WheelController } from "../../../widget/wheel/wheel";
 import { startIndexOf, type WheelItem } from "../../../widget/wheel/wheel_model";
@@ -65,7 +65,8 @@ export function parseIsoDate(text: string): { year: number; month: number; day: 
 
 export function CustomMultiplePicker(props: CustomMultiplePickerProps) {
   const t = useAppLocalizationsOr(appNavigator.locale);
-  const now = useMemo(() => new Date(platform().clock.now()), []);
+  const clock = useAppServices().platform.clock;
+  const now = useMemo(() => new Date(clock.now()), [clock]);
   const years = useMemo(() => yearList(now.getFullYear()), [now]);
   const selected = useRef(
     (() => {

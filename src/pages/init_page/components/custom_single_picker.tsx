@@ -2,10 +2,12 @@
 // wheel settles on, 300 ms after its last change; a report still pending when it leaves is dropped.
 import { useEffect, useImperativeHandle, useRef, useState, type Ref } from "react";
 import { ScreenUtil } from "../../../common/screen_util";
-import { platform, type TimerHandle } from "../../../platform/platform";
+import type { TimerHandle } from "../../../platform/platform";
+import { useAppServices } from "../../../route/route_scope";
 import { cssColor } from "../../../widget/colors";
 import { Wheel, type WheelController } from "../../../widget/wheel/wheel";
 import { startIndexOf, type WheelItem } from "../../../widget/wheel/wheel_model";
+import { WheelUnit } from "../../../widget/wheel/wheel_unit";
 
 /** How long a row must stay in the middle before it is reported. */
 export const SETTLE_MS = 300;
@@ -39,13 +41,14 @@ export function CustomSinglePicker<V>(props: CustomSinglePickerProps<V>) {
   const timer = useRef<TimerHandle | undefined>(undefined);
   const onChanged = useRef(props.onChanged);
   onChanged.current = props.onChanged;
+  const clock = useAppServices().platform.clock;
 
   useEffect(
     () => () => {
-      platform().clock.clearTimeout(timer.current);
+      clock.clearTimeout(timer.current);
       timer.current = undefined;
     },
-    [],
+    [clock],
   );
 
   useImperativeHandle(props.pickerRef, () => ({
@@ -55,7 +58,6 @@ export function CustomSinglePicker<V>(props: CustomSinglePickerProps<V>) {
   }));
 
   const changed = (row: number) => {
-    const clock = platform().clock;
     clock.clearTimeout(timer.current);
     timer.current = clock.setTimeout(() => {
       timer.current = undefined;
@@ -80,26 +82,7 @@ export function CustomSinglePicker<V>(props: CustomSinglePickerProps<V>) {
         ariaLabel={props.ariaLabel}
         controllerRef={wheel}
       />
-      {props.unit !== undefined && (
-        <div
-          className="single-picker__unit"
-          style={{
-            position: "absolute",
-            top: h / 2 - e / 2,
-            right: ScreenUtil.w(20),
-            height: e,
-            display: "flex",
-            alignItems: "center",
-            fontSize: ScreenUtil.sp(16),
-            fontWeight: 500,
-            lineHeight: 1.5,
-            color: "#000",
-            pointerEvents: "none",
-          }}
-        >
-          {props.unit}
-        </div>
-      )}
+      {props.unit !== undefined && <WheelUnit className="single-picker__unit" unit={props.unit} itemExtent={e} height={h} />}
     </div>
   );
 }

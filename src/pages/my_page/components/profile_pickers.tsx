@@ -4,7 +4,7 @@
 import { useRef, useState, type ReactNode } from "react";
 import { ScreenUtil } from "../../../common/screen_util";
 import { useAppLocalizations } from "../../../l10n/app_localizations";
-import { platform } from "../../../platform/platform";
+import { useAppServices } from "../../../route/route_scope";
 import { CustomMultipleWithUnit, splitValue } from "../../../widget/wheel/custom_multiple_with_unit";
 import type { WheelItem } from "../../../widget/wheel/wheel_model";
 import { CustomMultiplePicker } from "../../init_page/components/custom_multiple_picker";
@@ -199,6 +199,7 @@ export function noSpaceEdit(before: string, after: string): string {
 /** The one-line text dialog of the nickname and the medical texts. */
 export function EditName(p: { title: string; hint: string; value: string; close: () => void; onConfirm: (text: string) => void }) {
   const t = useAppLocalizations();
+  const device = useAppServices().platform.device;
   const [text, setText] = useState(p.value);
   return (
     <div
@@ -245,7 +246,7 @@ export function EditName(p: { title: string; hint: string; value: string; close:
           label={t.confirm}
           width={0}
           onClick={() => {
-            platform().device.hideKeyboard();
+            device.hideKeyboard();
             p.close();
             p.onConfirm(text);
           }}

@@ -2,15 +2,14 @@
 import { observer } from "mobx-react-lite";
 import { useAppLocalizations } from "../../../l10n/app_localizations";
 import { appNavigator } from "../../../route/navigator";
-import { registry } from "../../../route/registry";
-import type { GlobalController } from "../../../store/global_controller";
 import { CommonUtil } from "../../../util/common_util";
 import { AccountBar } from "../../login_page/account_views";
+import { useMeState } from "../me_state";
 import type { ValidatePhoneCodeArgs } from "./validate_phone_code";
 
 export const PhoneInfoPage = observer(function PhoneInfoPage() {
   const t = useAppLocalizations();
-  const phoneValue = registry.find<GlobalController>("globalController")?.userInfo.phone;
+  const phoneValue = useMeState().userInfo.phone;
   const phone = typeof phoneValue === "string" ? phoneValue : typeof phoneValue === "number" ? String(phoneValue) : "";
   return (
     <div className="account-page" data-page="PhoneInfoPage" style={{ background: "#F6F5F3", height: "100%" }}>

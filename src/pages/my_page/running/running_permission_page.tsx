@@ -5,16 +5,16 @@ import { useEffect, useRef, useState } from "react";
 import { BaseMethodChannel } from "../../../channel/base_method_channel";
 import { useBuildContext } from "../../../l10n/build_context";
 import { appNavigator } from "../../../route/navigator";
-import { registry } from "../../../route/registry";
-import type { GlobalController } from "../../../store/global_controller";
 import { sleep } from "../../../util/clock_waits";
 import { CustomComponents } from "../../../widget/custom_components/custom_components";
+import { useMeState } from "../me_state";
 import { Brand, detectBrand, permissionRows } from "./brand";
 import "../me_pages.css";
 
 export const RunningPermissionPage = observer(function RunningPermissionPage() {
   const ctx = useBuildContext();
   const t = ctx.l10n;
+  const state = useMeState();
   const [brand, setBrand] = useState(Brand.other);
   const [ignored, setIgnored] = useState(false);
   const alive = useRef(true);
@@ -23,7 +23,7 @@ export const RunningPermissionPage = observer(function RunningPermissionPage() {
     if (delay) await sleep(1000);
     const answer = await BaseMethodChannel.isIgnoringBatteryOptimizations();
     if (answer && alive.current) setIgnored(true);
-    registry.find<GlobalController>("globalController")?.updateBatteryStatus(answer);
+    state.updateBatteryStatus(answer);
   };
 
   useEffect(() => {
