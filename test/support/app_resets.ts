@@ -56,7 +56,6 @@ import { SyncControlUtil, SyncUtil } from "../../src/sync/sync_util";
 import { AiAssistant } from "../../src/util/ai_assistant/ai_assistant";
 import { AiWriteAiAssistant } from "../../src/util/ai_assistant/ai_write_ai_assistant";
 import { AssistantConfig } from "../../src/util/ai_assistant/assistant_config";
-import { DeviceInfoPageState } from "../../src/pages/device_page/device_info_page/device_info_state";
 import { ChatAiAssistant } from "../../src/util/ai_assistant/chat_ai_assistant";
 import { CustomAiAssistant } from "../../src/util/ai_assistant/custom_ai_assistant";
 import { HealthAiAssistant } from "../../src/util/ai_assistant/health_ai_assistant";
@@ -118,7 +117,7 @@ function resetScreens(): void {
 function resetState(): void {
   // The watch link and the voice road.
   resetLinkState();
-  resetEach([AudioAssistantConstant, AudioTtsSIngleConstant, ZelvoUtil, TimeState, TimeStateSecond, AssistantConfig, DeviceInfoPageState]);
+  resetEach([AudioAssistantConstant, AudioTtsSIngleConstant, ZelvoUtil, TimeState, TimeStateSecond, AssistantConfig]);
   // The sync and its controllers.
   resetEach([SyncManage, SyncLabelManage, SyncNoteManage, SyncScheduleManage, SyncUtil, SyncControlUtil, SyncTimings]);
   resetEach([
