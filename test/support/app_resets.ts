@@ -32,8 +32,6 @@ import { IsolateBackground } from "../../src/isolate/isolate_background";
 import { MethodChannelNorvaleCommon } from "../../src/norvale_common/method_channel_norvale_common";
 import { NorvaleAlive } from "../../src/norvale_alive/norvale_alive";
 import { UploadAvater } from "../../src/pages/my_page/upload_avater";
-import { ImageLruCache } from "../../src/pages/photo_picker/image_lru_cache";
-import { PhotoPicker } from "../../src/pages/photo_picker/photo_picker";
 import { hasPlatform } from "../../src/platform/platform";
 import { registry } from "../../src/route/registry";
 import { RouteProperties } from "../../src/route/route_properties";
@@ -110,7 +108,7 @@ export async function stopApp(): Promise<void> {
 function resetScreens(): void {
   resetEach([AppUpgradeInstance, UpgradeUtil, DialogInstance, RouteProperties]);
   registry.reset();
-  resetEach([VariablesStyle, PhotoPicker, ImageLruCache, UploadAvater]);
+  resetEach([VariablesStyle, UploadAvater]);
 }
 
 /** The state of the app's layers, from the worker's parts down to the files and the log. */
