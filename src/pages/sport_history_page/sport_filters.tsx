@@ -7,7 +7,6 @@ import { ScreenUtil } from "../../common/screen_util";
 import { useAppLocalizations, type AppLocalizations } from "../../l10n/app_localizations";
 import { IconFont } from "../../iconfont/icon_font";
 import { IconNames } from "../../iconfont/icon_names";
-import { platform } from "../../platform/platform";
 import { LLog } from "../../util/l_log";
 import type { SportHistoryController } from "./sport_history_controller";
 import { ArrowDown, CheckMark, SportGlyph } from "./sport_glyphs";
@@ -198,11 +197,11 @@ function SportTypePopup({ selected, close }: { selected: readonly string[]; clos
   );
 }
 
-function TimeRangePopup({ selected: given, close }: { selected: string; close: (r: string | null) => void }) {
+function TimeRangePopup({ selected: given, now, close }: { selected: string; now: number; close: (r: string | null) => void }) {
   const t = useAppLocalizations();
   const [selected, setSelected] = useState(given);
   const [choices] = useState<TimeRangeItemVo[]>(() => {
-    const list = yearChoices(new Date(platform().clock.now()));
+    const list = yearChoices(new Date(now));
     void log.info(`看下新的日期范围结果${JSON.stringify(list)}`, "initState");
     return list;
   });
@@ -275,7 +274,7 @@ export const TimeRange = observer(function TimeRange({
       />
       {anchor && (
         <Popover anchor={anchor} onOutside={() => close(null)}>
-          <TimeRangePopup selected={controller.year} close={close} />
+          <TimeRangePopup selected={controller.year} now={controller.now()} close={close} />
         </Popover>
       )}
     </>
