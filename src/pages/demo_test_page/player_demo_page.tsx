@@ -1,13 +1,12 @@
 // A developer page: converts the watch recording "r.adpcm" of the user's cache folder into "r.mp3"
 // once, and plays it through the platform's media player.
 import { observer } from "mobx-react-lite";
-import { useEffect, useState } from "react";
 import { useBuildContext } from "../../l10n/build_context";
-import { useAppServices } from "../../route/route_scope";
 import { CustomComponents } from "../../widget/custom_components/custom_components";
 import { LLog } from "../../util/l_log";
 import { errorText } from "../../util/error_text";
 import { PlayerDemoState } from "./player_demo_state";
+import { useStartedState } from "../device_page/use_started_state";
 import "./demo_test_page.css";
 
 const log = LLog.scope("PlayerDemoPage");
@@ -15,12 +14,7 @@ const log = LLog.scope("PlayerDemoPage");
 export const PlayerDemoPage = observer(function PlayerDemoPage() {
   const ctx = useBuildContext();
   const t = ctx.l10n;
-  const app = useAppServices();
-  const [state] = useState(() => new PlayerDemoState(app));
-  useEffect(() => {
-    state.start();
-    return () => state.dispose();
-  }, [state]);
+  const state = useStartedState((app) => new PlayerDemoState(app));
   const handlePlay = () => state.play(t.devPlayFailed);
   const handlePause = () => state.pause();
   const playing = state.playing;

@@ -1,23 +1,17 @@
 // "/findWatchPage": rings the bound watch and stops it; the watch's own report resets the button.
 import { observer } from "mobx-react-lite";
-import { useEffect, useState } from "react";
 import { useBuildContext } from "../../l10n/build_context";
-import { useAppServices } from "../../route/route_scope";
 import { CustomComponents } from "../../widget/custom_components/custom_components";
 import { BellIcon } from "./device_pictures";
 import { FindWatchState } from "./find_watch_state";
+import { useStartedState } from "./use_started_state";
 import watchIcon from "../../assets/images/device/watch_icon.png";
 import "./device_pages.css";
 
 export const FindWatchPage = observer(function FindWatchPage() {
   const ctx = useBuildContext();
   const t = ctx.l10n;
-  const app = useAppServices();
-  const [state] = useState(() => new FindWatchState(app));
-  useEffect(() => {
-    state.start();
-    return () => state.dispose();
-  }, [state]);
+  const state = useStartedState((app) => new FindWatchState(app));
   const ringing = state.ringing;
   const tap = () => state.tap(t.deviceNotConnected);
   return (

@@ -1,22 +1,16 @@
 // "/logInfopage" (debug mode): asks the watch for its logs on either channel and shows the text as
 // it arrives, the newest at the bottom. Leaving the page stops the live channel's default log.
 import { observer } from "mobx-react-lite";
-import { useEffect, useState } from "react";
 import { useBuildContext } from "../../l10n/build_context";
-import { useAppServices } from "../../route/route_scope";
 import { DeviceBar } from "./device_bar";
 import { LOG_CRASH, LOG_DEFAULT, LOG_RECEIVE, LOG_STOP, LOG_WATCH_SAVE, LogInfoState } from "./log_info_state";
+import { useStartedState } from "./use_started_state";
 import "./device_pages.css";
 
 export const LogInfoPage = observer(function LogInfoPage() {
   const ctx = useBuildContext();
   const t = ctx.l10n;
-  const app = useAppServices();
-  const [state] = useState(() => new LogInfoState(app));
-  useEffect(() => {
-    state.start();
-    return () => state.dispose();
-  }, [state]);
+  const state = useStartedState((app) => new LogInfoState(app));
   const pieces = state.pieces;
   const later = (type: number, commandId: number) => state.later(type, commandId);
   const send = (type: number, commandId: number) => state.send(type, commandId);

@@ -3,16 +3,16 @@
 // on an iPhone the master switch and the app categories go to the watch as settings.
 import { observer } from "mobx-react-lite";
 import { Switch, SpinLoading } from "antd-mobile";
-import { useEffect, useMemo, useState, type ReactNode } from "react";
+import { useEffect, useMemo, type ReactNode } from "react";
 import { useBuildContext, type BuildContext } from "../../../l10n/build_context";
 import { CommonIntFlag } from "../../../model/common_int_flag";
-import { useAppServices } from "../../../route/route_scope";
 import type { AppEntry } from "../../../util/get_install_app";
 import { CommonUtil } from "../../../util/common_util";
 import { CustomComponents } from "../../../widget/custom_components/custom_components";
 import { DialogInstance } from "../../../widget/dialog/dialog_instance";
 import { AppTile } from "../device_pictures";
 import { NotificationSettingState } from "./notification_setting_state";
+import { useStartedState } from "../use_started_state";
 import "../device_pages.css";
 
 /** The listener question; true once access was granted (and the listener asked to start). */
@@ -77,12 +77,7 @@ function Row({
 export const NotificationSettingPage = observer(function NotificationSettingPage() {
   const ctx = useBuildContext();
   const t = ctx.l10n;
-  const app = useAppServices();
-  const [state] = useState(() => new NotificationSettingState(app));
-  useEffect(() => {
-    state.start();
-    return () => state.dispose();
-  }, [state]);
+  const state = useStartedState((app) => new NotificationSettingState(app));
   const apps = state.apps;
   const ios = state.ios;
   const d = state.device;
