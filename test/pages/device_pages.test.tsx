@@ -23,7 +23,7 @@ import { RouteScope } from "../../src/route/route_scope";
 import { GlobalController } from "../../src/store/global_controller";
 import { UnbindDeviceUtil } from "../../src/util/ble/unbind_device_util";
 import { ScreenLightPage, VoiceVibratePage } from "../../src/pages/device_page/settings/watch_settings_pages";
-import { DeviceInfoPageState } from "../../src/pages/device_page/device_info_page/device_info_state";
+import { DEBUG_WINDOW_MS, DeviceInfoPageState } from "../../src/pages/device_page/device_info_page/device_info_state";
 import { BindDeviceController } from "../../src/pages/device_page/bind_device_page/bind_device_controller";
 import { ConnectStatus, PairDeviceState, pairingCode } from "../../src/pages/device_page/pair_device_page/pair_device_state";
 import { iosCategoryCode } from "../../src/pages/device_page/notification_setting_page/ios_category_code";
@@ -172,6 +172,23 @@ describe("the device menu's debug trigger and the hardware page", () => {
     s.handleDebug();
     expect(g.debugMode).toBe(true);
     expect(sent).toEqual([[SendMsgType.SET_DEBUG_MODE, null]]);
+  });
+
+  it("taps farther apart than the window start over; the window's timer leaves with the app's services", async () => {
+    vi.useFakeTimers();
+    try {
+      const s = new DeviceInfoPageState(appServices(), () => ({ saveSuccessfully: "", saveFailed: "", debugOn: "" }));
+      for (let i = 0; i < 9; i++) s.handleDebug();
+      await vi.advanceTimersByTimeAsync(DEBUG_WINDOW_MS);
+      expect(g.debugTapCount).toBe(0);
+      s.handleDebug();
+      expect(g.debugTapCount).toBe(1);
+      appServices().dispose();
+      await vi.advanceTimersByTimeAsync(DEBUG_WINDOW_MS);
+      expect([g.debugTapCount, g.debugMode, sent]).toEqual([1, false, []]);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it.each([
