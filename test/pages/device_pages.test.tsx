@@ -23,11 +23,11 @@ import { RouteScope } from "../../src/route/route_scope";
 import { GlobalController } from "../../src/store/global_controller";
 import { UnbindDeviceUtil } from "../../src/util/ble/unbind_device_util";
 import { ScreenLightPage, VoiceVibratePage } from "../../src/pages/device_page/settings/watch_settings_pages";
-import { DeviceInfoPageState } from "../../src/pages/device_page/device_info_page/device_info_state";
+import { DEBUG_WINDOW_MS, DeviceInfoPageState } from "../../src/pages/device_page/device_info_page/device_info_state";
 import { BindDeviceController } from "../../src/pages/device_page/bind_device_page/bind_device_controller";
 import { ConnectStatus, PairDeviceState, pairingCode } from "../../src/pages/device_page/pair_device_page/pair_device_state";
 import { iosCategoryCode } from "../../src/pages/device_page/notification_setting_page/ios_category_code";
-import { timeDegText } from "../../src/pages/device_page/pick_time_page";
+import { timeDegText } from "../../src/pages/device_page/pick_time_state";
 import { DeviceHardwareInfoPage } from "../../src/pages/device_page/device_hardware_info_page";
 import { NotificationSettingPage } from "../../src/pages/device_page/notification_setting_page/notification_setting_page";
 import { GetInstallApp } from "../../src/util/get_install_app";
@@ -47,6 +47,7 @@ const storedDevice = async () => {
 
 beforeEach(async () => {
   world = await startWorld();
+  // The shared store as the app makes it, also under its tag for the code that still finds it so.
   g = registry.put(appServices().part(GlobalController), { tag: "globalController" });
   sent = [];
   setBleWorkerPort({
@@ -138,7 +139,7 @@ describe("the rename", () => {
 
   it("a result while no rename is pending is ignored; then the pending name is applied on 1, refused on 0", async () => {
     await bound({ connected: true });
-    const s = new DeviceInfoPageState(texts);
+    const s = new DeviceInfoPageState(appServices(), texts);
     s.initState();
     EventBus.instance.emit(ApplicationEvent.UPDATE_WTACH_NAME_RESULT, 1);
     await act(async () => undefined);
@@ -161,13 +162,33 @@ describe("the rename", () => {
 
 describe("the device menu's debug trigger and the hardware page", () => {
   it("nine quick taps change nothing; the tenth turns debug mode on and tells the BLE worker", async () => {
-    const s = new DeviceInfoPageState(() => ({ saveSuccessfully: "保存成功", saveFailed: "保存失败", debugOn: "设置项已打开" }));
+    const s = new DeviceInfoPageState(appServices(), () => ({
+      saveSuccessfully: "保存成功",
+      saveFailed: "保存失败",
+      debugOn: "设置项已打开",
+    }));
     for (let i = 0; i < 9; i++) s.handleDebug();
     expect([g.debugMode, sent]).toEqual([false, []]);
     s.handleDebug();
     expect(g.debugMode).toBe(true);
     expect(sent).toEqual([[SendMsgType.SET_DEBUG_MODE, null]]);
-    DeviceInfoPageState.resetForTest();
+  });
+
+  it("taps farther apart than the window start over; the window's timer leaves with the app's services", async () => {
+    vi.useFakeTimers();
+    try {
+      const s = new DeviceInfoPageState(appServices(), () => ({ saveSuccessfully: "", saveFailed: "", debugOn: "" }));
+      for (let i = 0; i < 9; i++) s.handleDebug();
+      await vi.advanceTimersByTimeAsync(DEBUG_WINDOW_MS);
+      expect(g.debugTapCount).toBe(0);
+      s.handleDebug();
+      expect(g.debugTapCount).toBe(1);
+      appServices().dispose();
+      await vi.advanceTimersByTimeAsync(DEBUG_WINDOW_MS);
+      expect([g.debugTapCount, g.debugMode, sent]).toEqual([1, false, []]);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it.each([
@@ -188,8 +209,8 @@ describe("the device menu's debug trigger and the hardware page", () => {
 
 describe("the pairing dialog", () => {
   async function open() {
-    const c = new BindDeviceController();
-    const s = new PairDeviceState({ remoteId: OTHER, name: "Tavrel W9" }, c, { deviceConnected: "设备已连接" });
+    const c = new BindDeviceController(appServices());
+    const s = new PairDeviceState(appServices(), { remoteId: OTHER, name: "Tavrel W9" }, c, { deviceConnected: "设备已连接" });
     await s.open();
     return { c, s };
   }

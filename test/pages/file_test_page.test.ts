@@ -9,7 +9,8 @@ import { SendMsgType } from "../../src/isolate/protocol/send_msg_type";
 import { AppLocalizations } from "../../src/l10n/app_localizations";
 import { SatelliteFileDownload } from "../../src/util/ble/satellite_file_download";
 import { FileUtils } from "../../src/util/file_utils";
-import { handleSendLocationFile } from "../../src/pages/demo_test_page/file_test_page/file_test_page";
+import { FileListController } from "../../src/pages/demo_test_page/file_test_page/store/file_list_controller";
+import { appServices } from "../../src/app_services";
 
 const realFetchFile = SatelliteFileDownload.fetchFile;
 let world: World;
@@ -41,7 +42,7 @@ describe("the file browser's satellite files", () => {
       fetched.push(path);
       return !failing.includes(path);
     };
-    await handleSendLocationFile(AppLocalizations.forLocale("zh"));
+    await new FileListController(appServices()).handleSendLocationFile(AppLocalizations.forLocale("zh"));
     const cache = await FileUtils.instance.getCachePath();
     expect(fetched).toEqual(["/breamv5/lto7dv5.brm", "/breamv5/lto2dv5.brm"].slice(0, failing[0] === "/breamv5/lto7dv5.brm" ? 1 : 2));
     expect(world.p.toasts.shown.map((t) => t.message)).toEqual(toasts);

@@ -3,6 +3,7 @@
 // on library changes.
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { startWorld, type World } from "../support/world";
+import { appServices } from "../../src/app_services";
 import type { TestPlatform } from "../support/test_platform";
 import { AssetPaging, AssetProvider } from "../../src/pages/photo_picker/asset_provider";
 import {
@@ -47,6 +48,7 @@ describe("AssetPaging.loadMore", () => {
   ])("%s: one request per page, an empty one ends it", async (_n, count, pages, lastPage) => {
     fillPhotoLibrary(lib(), { count: Math.max(count, 1), width: 8, height: 8, albumsOf: (i) => (i < count ? ["Camera"] : ["Other"]) });
     const paging = new AssetPaging(
+      lib(),
       count > 0 ? await albumOf("Camera") : { id: "album:Camera", name: "Camera", assetCount: 0, isAll: false, kind: "image" },
     );
     const sizes: number[] = [];
@@ -64,7 +66,7 @@ describe("AssetPaging.loadMore", () => {
 
   it("overlapping loads of one album ask for each page once and load no asset twice", async () => {
     fillPhotoLibrary(lib(), { count: 120, width: 8, height: 8 });
-    const paging = new AssetPaging(await albumOf(null));
+    const paging = new AssetPaging(lib(), await albumOf(null));
     let release!: () => void;
     lib().pageGate = () => new Promise<void>((r) => (release = r));
     // A tile rebuilt three times while its page is still loading.
@@ -83,7 +85,7 @@ describe("AssetPaging.loadMore", () => {
 
   it("a failing page is not retried: the album keeps what it had and asks for the same page next time", async () => {
     fillPhotoLibrary(lib(), { count: 80, width: 8, height: 8 });
-    const paging = new AssetPaging(await albumOf(null));
+    const paging = new AssetPaging(lib(), await albumOf(null));
     await paging.loadMore();
     lib().failingPages.add(`${ALL_ALBUM_ID}#1`);
     await paging.loadMore();
@@ -100,7 +102,7 @@ describe("AssetProvider", () => {
     fillPhotoLibrary(lib(), { count: 150, width: 8, height: 8 });
     const a = await albumOf("Camera");
     const b = await albumOf("Screenshots");
-    const provider = new AssetProvider();
+    const provider = new AssetProvider(lib());
     expect([provider.data, provider.count, provider.noMore, provider.getPaging]).toEqual([[], 0, false, undefined]);
     provider.current = a;
     await provider.loadMore();
@@ -163,7 +165,7 @@ describe("texts", () => {
 });
 
 function gridState(o: { albums?: PhotoAlbum[]; locale?: "zh" | "en"; onClose?: (l: PhotoAsset[]) => void } = {}) {
-  return new PhotoMainPageState({
+  return new PhotoMainPageState(appServices(), {
     options: pickerOptions(0xffe0e0e0, new DefaultCheckBoxBuilderDelegate()),
     albums: o.albums ?? [],
     i18n: () => new CNProvider(AppLocalizations.forLocale(o.locale ?? "zh")),
@@ -278,11 +280,19 @@ describe("ImageLruCache", () => {
   });
 
   it("keys by the asset's identity", () => {
-    ImageLruCache.resetForTest();
+    const cache = new ImageLruCache();
     const asset: PhotoAsset = { id: "a1", mediaType: "image", duration: 0, width: 1, height: 1 };
-    ImageLruCache.setData(asset, Uint8Array.of(1, 2));
-    expect(ImageLruCache.getData({ ...asset })).toEqual(Uint8Array.of(1, 2));
-    expect(ImageLruCache.getData({ ...asset, id: "a2" })).toBeUndefined();
+    cache.setData(asset, Uint8Array.of(1, 2));
+    expect(cache.getData({ ...asset })).toEqual(Uint8Array.of(1, 2));
+    expect(cache.getData({ ...asset, id: "a2" })).toBeUndefined();
+  });
+
+  it("is one for the run: a picker opened later finds the thumbnails of the one before, fresh services start empty", () => {
+    const asset: PhotoAsset = { id: "a1", mediaType: "image", duration: 0, width: 1, height: 1 };
+    gridState().images.store(asset, Uint8Array.of(7));
+    expect(gridState().images.cached(asset)).toEqual(Uint8Array.of(7));
+    appServices().dispose();
+    expect(gridState().images.cached(asset)).toBeUndefined();
   });
 });
 
@@ -290,7 +300,7 @@ describe("Throttle", () => {
   it("runs on the leading edge, drops calls for 2 s, and does nothing once disposed", async () => {
     vi.useFakeTimers();
     const onCall = vi.fn();
-    const t = new Throttle(onCall);
+    const t = new Throttle(appServices().platform.clock, onCall);
     for (let i = 0; i < 5; i++) {
       t.call();
       await vi.advanceTimersByTimeAsync(390);

@@ -1,5 +1,6 @@
 // The photo picker's entry and grid page: library access decides between the no-access dialog and
 // the picker route; the grid's badges, confirm button and limit tip.
+import { appServices } from "../../src/app_services";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { startWorld, type World } from "../support/world";
 import { act, fireEvent, render, screen } from "@testing-library/react";
@@ -76,7 +77,7 @@ describe("the grid page", () => {
     const closed: string[][] = [];
     const options = pickerOptions(0xffe0e0e0, new DefaultCheckBoxBuilderDelegate());
     const t = AppLocalizations.forLocale("zh");
-    const state = new PhotoMainPageState({
+    const state = new PhotoMainPageState(appServices(), {
       options,
       albums: [],
       i18n: () => new CNProvider(t),
@@ -84,7 +85,7 @@ describe("the grid page", () => {
     });
     render(
       <LocalizationScope locale="zh">
-        <PhotoPickerProvider value={{ options, provider: new CNProvider(t), assetProvider: state.assetProvider }}>
+        <PhotoPickerProvider value={{ options, provider: new CNProvider(t), assetProvider: state.assetProvider, images: state.images }}>
           <PhotoMainPage state={state} />
         </PhotoPickerProvider>
       </LocalizationScope>,

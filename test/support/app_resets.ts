@@ -8,13 +8,10 @@ import { EventBus } from "../../src/common/event_bus/event_bus";
 import { IsolateBackground } from "../../src/isolate/isolate_background";
 import { MethodChannelNorvaleCommon } from "../../src/norvale_common/method_channel_norvale_common";
 import { NorvaleAlive } from "../../src/norvale_alive/norvale_alive";
-import { ImageLruCache } from "../../src/pages/photo_picker/image_lru_cache";
-import { PhotoPicker } from "../../src/pages/photo_picker/photo_picker";
 import { hasPlatform } from "../../src/platform/platform";
 import { AiAssistant } from "../../src/util/ai_assistant/ai_assistant";
 import { AiWriteAiAssistant } from "../../src/util/ai_assistant/ai_write_ai_assistant";
 import { AssistantConfig } from "../../src/util/ai_assistant/assistant_config";
-import { DeviceInfoPageState } from "../../src/pages/device_page/device_info_page/device_info_state";
 import { ChatAiAssistant } from "../../src/util/ai_assistant/chat_ai_assistant";
 import { CustomAiAssistant } from "../../src/util/ai_assistant/custom_ai_assistant";
 import { HealthAiAssistant } from "../../src/util/ai_assistant/health_ai_assistant";
@@ -63,14 +60,12 @@ export async function stopApp(): Promise<void> {
 
 /** What the screens hold: the photo picker and the avatar upload. */
 function resetScreens(): void {
-  resetEach([PhotoPicker, ImageLruCache]);
 }
 
 /** The state of the app's layers, from the worker's parts down to the files and the log. */
 function resetState(): void {
   // The watch link and the voice road.
   resetLinkState();
-  resetEach([AudioAssistantConstant, AudioTtsSIngleConstant, ZelvoUtil, TimeState, TimeStateSecond, AssistantConfig, DeviceInfoPageState]);
   // The phone's natives and listeners (the common channel's reset is also NorvaleCommonPlatform's).
   resetEach([MethodChannelNorvaleCommon, NorvaleAlive, PhoneCallListener, NotificationListenerUtil, GetInstallApp, GeoCoderUtil]);
   // The uploads and the download settings.

@@ -1,36 +1,27 @@
 // The developer test menu: one scrolling page of buttons, each starting one test action by hand.
 // Reached from the device page in debug mode only (development and sim builds).
-import { useEffect, useRef } from "react";
+import { useEffect, useState } from "react";
 import { Button } from "antd-mobile";
 import { useBuildContext } from "../../l10n/build_context";
 import { CustomComponents } from "../../widget/custom_components/custom_components";
 import { DialogInstance } from "../../widget/dialog/dialog_instance";
 import { appNavigator } from "../../route/navigator";
-import { bleWorkerPort } from "../../isolate/protocol/ble_worker_port";
-import { SendMsgType } from "../../isolate/protocol/send_msg_type";
-import { EventBus } from "../../common/event_bus/event_bus";
-import { ApplicationEvent } from "../../common/event_bus/application_event";
 import { CommonUtil } from "../../util/common_util";
 import { LLog } from "../../util/l_log";
 import { errorText } from "../../util/error_text";
-import { platform } from "../../platform/platform";
-import { Saphor } from "../../ble_central/saphor";
 import { AudioUtil } from "../../util/audio_util/audio_util";
-import { FileUtils } from "../../util/file_utils";
-import { NorvaleCommon } from "../../norvale_common/norvale_common";
-import { NorvaleIdata } from "../../util/idata/norvale_idata";
-import { IdataData } from "../../util/idata/idata_data";
 import { GetInstallApp } from "../../util/get_install_app";
 import { ZelvoUtil } from "../../util/ble/zelvo_util/zelvo_util";
 import { BaseMethodChannel } from "../../channel/base_method_channel";
 import { AiType } from "../../model/assistant_plugin";
-import { AppUpgradeInstance } from "../../util/upgrade_util/app_upgrade_instance";
 import { exitLogin } from "../login_page/exit_login";
 import type { AppLocalizations } from "../../l10n/app_localizations";
 import { Test } from "../../util/test";
 import { AudioRequestTtsUtil } from "../../util/ble/ble_core/audio_tts_request_util/audio_tts_util";
 import { ttsTestFrame } from "./tts_test_frame";
-import { addSyntheticFile, parseNapSample, parseSleepAsset, type SyntheticKind } from "./synthetic_watch_files";
+import { useAppServices } from "../../route/route_scope";
+import { MyPageTestState } from "./my_page_test_state";
+import { parseNapSample, type SyntheticKind } from "./synthetic_watch_files";
 import arrowRight from "../../assets/images/arrow_right.svg";
 import upgradeIcon from "../../assets/images/version_updates_icon.svg";
 import "./demo_test_page.css";
@@ -47,24 +38,8 @@ function print(...parts: unknown[]): void {
   console.log(...parts);
 }
 
-/** The adapter check of the UI side: on Android it asks the adapter to come on; callers do not wait. */
-async function checkBluetooth(): Promise<void> {
-  try {
-    if (!(await Saphor.isSupported())) {
-      void log.info("Bluetooth not supported by this device", "checkBluetooth");
-      return;
-    }
-    if (platform().os === "android") await Saphor.turnOn();
-  } catch (e) {
-    void log.error(errorText(e), "checkBluetooth");
-  }
-}
-
-const send = (type: SendMsgType.STOP_BLE_SCAN | SendMsgType.BLE_SCAN | SendMsgType.TEST_CMD | SendMsgType.IDATA_WATCH) =>
-  bleWorkerPort()?.mainSendToNew(type);
-
-async function addAndToast(kind: SyntheticKind, t: T): Promise<void> {
-  const ok = await addSyntheticFile(kind);
+async function addAndToast(state: MyPageTestState, kind: SyntheticKind, t: T): Promise<void> {
+  const ok = await state.addFile(kind);
   await CommonUtil.showToast(ok ? t.devAddSuccess : t.devAddFailed, { forceShow: true });
 }
 
@@ -72,35 +47,16 @@ export function MyPageTest() {
   const ctx = useBuildContext();
   const text = (ctx.route?.args as { text?: string } | undefined)?.text ?? "1";
   const t = ctx.l10n;
-  // One listener for the scan results, whatever the number of taps; it goes with the page.
-  const scanListener = useRef<((list: unknown) => void) | null>(null);
-  useEffect(
-    () => () => {
-      if (scanListener.current) EventBus.instance.off(ApplicationEvent.BLE_SCAN_RESULT, scanListener.current as never);
-      scanListener.current = null;
-    },
-    [],
-  );
-
-  const scan = async () => {
-    void checkBluetooth();
-    await platform().permissions.request(["bluetooth", "bluetoothConnect", "bluetoothScan", "locationWhenInUse"]);
-    if (!scanListener.current) {
-      scanListener.current = (list) => print("BLE_SCAN_RESULT", Array.isArray(list) ? list.length : 0);
-      EventBus.instance.on(ApplicationEvent.BLE_SCAN_RESULT, scanListener.current as never);
-    }
-    send(SendMsgType.BLE_SCAN);
-  };
+  const app = useAppServices();
+  const [state] = useState(() => new MyPageTestState(app));
+  useEffect(() => () => state.dispose(), [state]);
 
   const rowA: Entry[] = [
     { label: t.devBindDevice, run: () => appNavigator.push("/bindDevicePage") },
     { label: t.devQrScan, run: () => undefined },
     {
       label: t.devAssistantDebug,
-      run: () =>
-        DialogInstance.showEditDialog((s) => {
-          if (s !== "") bleWorkerPort()?.mainSendToNew(SendMsgType.TEST_ASSISTANT, s);
-        }, ctx),
+      run: () => DialogInstance.showEditDialog((s) => state.testAssistant(s), ctx),
     },
     { label: t.devEchartLoad, run: () => appNavigator.push("/echartsPage") },
     { label: t.devBatteryWhitelist, run: async () => print("电池白名单", await BaseMethodChannel.requestIgnoreBatteryOptimizations()) },
@@ -108,13 +64,10 @@ export function MyPageTest() {
   const rowB: Entry[] = [
     {
       label: t.devTurnOnBluetooth,
-      run: async () => {
-        void checkBluetooth();
-        print(await platform().permissions.request(["bluetooth", "bluetoothConnect", "bluetoothScan"]));
-      },
+      run: async () => print(await state.turnOnBluetooth()),
     },
-    { label: t.devScan, run: scan },
-    { label: t.devStopScan, run: () => send(SendMsgType.STOP_BLE_SCAN) },
+    { label: t.devScan, run: () => state.scan() },
+    { label: t.devStopScan, run: () => state.stopScan() },
     { label: t.devMap, run: () => appNavigator.push("/mapPage") },
     { label: t.devLibraryTest, run: async () => print("demoTestPage", await appNavigator.push("/demoTestPage")) },
     {
@@ -126,30 +79,27 @@ export function MyPageTest() {
     },
     {
       label: t.devAudioEncode,
-      run: async () => {
-        const dir = await FileUtils.instance.getCachePath();
-        await NorvaleCommon.pcm2AdpcmFile(`${dir}/deleteVoice.pcm`, `${dir}/deleteVoice.adpcm`);
-      },
+      run: () => state.encodeAudio(),
     },
     { label: t.devLiveTranscribe, run: () => Test.audioRealTransfer() },
     { label: t.devAudioPlay, run: () => appNavigator.push("/playerDemoPage") },
   ];
   const rowC: Entry[] = [
-    { label: t.devClearNotes, run: () => send(SendMsgType.TEST_CMD) },
-    { label: t.devAddHeartRate, run: () => addAndToast("heartBeat", t) },
+    { label: t.devClearNotes, run: () => state.testCommand() },
+    { label: t.devAddHeartRate, run: () => addAndToast(state, "heartBeat", t) },
     {
       label: t.devAddSleep,
       run: async () => {
-        const rows = await parseSleepAsset();
+        const rows = await state.parseSleep();
         await CommonUtil.showToast(rows ? t.devAddSuccess : t.devAddFailed, { forceShow: true });
       },
     },
-    { label: t.devAddSportHour, run: () => addAndToast("sportHour", t) },
-    { label: t.devAddCalorie, run: () => addAndToast("calorie", t) },
-    { label: t.devAddStep, run: () => addAndToast("step", t) },
-    { label: t.devAddHrv, run: () => addAndToast("hrv", t) },
-    { label: t.devAddBloodOxygen, run: () => addAndToast("bloodOxygen", t) },
-    { label: t.devAddRunning, run: () => addAndToast("running", t) },
+    { label: t.devAddSportHour, run: () => addAndToast(state, "sportHour", t) },
+    { label: t.devAddCalorie, run: () => addAndToast(state, "calorie", t) },
+    { label: t.devAddStep, run: () => addAndToast(state, "step", t) },
+    { label: t.devAddHrv, run: () => addAndToast(state, "hrv", t) },
+    { label: t.devAddBloodOxygen, run: () => addAndToast(state, "bloodOxygen", t) },
+    { label: t.devAddRunning, run: () => addAndToast(state, "running", t) },
   ];
   const list: (Entry & { centred?: boolean })[] = [
     { label: t.devSleepParseTest, run: async () => print("睡眠解析测试", JSON.stringify(await parseNapSample())) },
@@ -158,8 +108,8 @@ export function MyPageTest() {
     { label: t.devClearAllNotifications, run: () => print("清除所有通知") },
     { label: t.devClearOneNotification, run: () => print("清除单个通知", 1) },
     { label: t.devPickRegion, run: () => appNavigator.push("/pickL10nPage") },
-    { label: t.devIdataTest, run: () => NorvaleIdata.onEvent([new IdataData("aa", platform().clock.now())]) },
-    { label: t.devWatchIdataTest, run: () => send(SendMsgType.IDATA_WATCH) },
+    { label: t.devIdataTest, run: () => state.idataTest() },
+    { label: t.devWatchIdataTest, run: () => state.watchIdataTest() },
     { label: t.devZelvoTest, run: async () => print("zelvo", await ZelvoUtil.getInstruct("我想打开勿扰模式")) },
     { label: t.devTtsTest, run: () => AudioRequestTtsUtil.ttsTask(ttsTestFrame()), centred: true },
     { label: t.devAiWriting, run: () => undefined, centred: true },
@@ -189,7 +139,7 @@ export function MyPageTest() {
       </button>
     </div>
   );
-  const ios = platform().os === "ios";
+  const ios = state.ios;
   return (
     <div className="dev-page" data-page="MyPageTest">
       {CustomComponents.customAppBar(ctx, text, {
@@ -202,9 +152,7 @@ export function MyPageTest() {
       <div className="dev-page__body">
         {row(rowA, "A")}
         {row(rowB, "B")}
-        {section(t.devUpgradeSection, t.devVersionCheck, () =>
-          ios ? CommonUtil.showToast(t.devTestFlight) : AppUpgradeInstance.instance.initUpgrade(ctx),
-        )}
+        {section(t.devUpgradeSection, t.devVersionCheck, () => (ios ? CommonUtil.showToast(t.devTestFlight) : state.checkAppUpgrade(ctx)))}
         {!ios && section(t.devKeepAliveSection, t.devKeepAliveItem, () => BaseMethodChannel.requestSettingRestart())}
         <button
           type="button"

@@ -6,7 +6,7 @@ import { FileUtils } from "../../util/file_utils";
 import { CommonUtil } from "../../util/common_util";
 import { LLog } from "../../util/l_log";
 import { errorText } from "../../util/error_text";
-import { platform } from "../../platform/platform";
+import type { AppServices } from "../../app_services";
 import { DownloadFileEditType, DownloadFileItem, DownloadFileType } from "../../util/ble/download_manage/download_file_item";
 import { FileCacheOfflineController } from "../../sync/controller/file_cache_offline_controller";
 import { SleepDataUtil } from "../../sync/controller/sleep_data_controller/data_parse/sleep_data_util";
@@ -101,8 +101,8 @@ async function assetBytes(url: string): Promise<Uint8Array> {
   return new Uint8Array(await r.arrayBuffer());
 }
 
-async function writeFile(folder: string, name: string, bytes: Uint8Array): Promise<string> {
-  const files = platform().files;
+async function writeFile(app: AppServices, folder: string, name: string, bytes: Uint8Array): Promise<string> {
+  const files = app.platform.files;
   const dir = `${await FileUtils.instance.getBasePath()}/${folder}`;
   await files.mkdirs(dir);
   const path = `${dir}/${name}`;
@@ -114,14 +114,14 @@ async function writeFile(folder: string, name: string, bytes: Uint8Array): Promi
  * Writes the kind's file and files it in the offline cache; true only when the cache took it (a
  * signed-in user and a bound watch). A file that cannot be built or written is not cached.
  */
-export async function addSyntheticFile(kind: SyntheticKind): Promise<boolean> {
+export async function addSyntheticFile(app: AppServices, kind: SyntheticKind): Promise<boolean> {
   const t = TARGETS[kind];
   try {
     let bytes: Uint8Array;
     if (typeof t.source === "string") bytes = await assetBytes(t.source);
-    else if (encoders) bytes = t.source(encoders, platform().clock.now());
+    else if (encoders) bytes = t.source(encoders, app.platform.clock.now());
     else throw new Error("no watch encoders in this build");
-    const path = await writeFile(t.folder, t.name, bytes);
+    const path = await writeFile(app, t.folder, t.name, bytes);
     const item = new DownloadFileItem();
     item.file = path;
     item.id = CommonUtil.getUuid();
@@ -146,11 +146,11 @@ export async function addSyntheticFile(kind: SyntheticKind): Promise<boolean> {
 }
 
 /** Copies the sleep recording into the user's folder and parses it at once; the night's and naps' rows, or null on failure. */
-export async function parseSleepAsset(): Promise<unknown[] | null> {
+export async function parseSleepAsset(app: AppServices): Promise<unknown[] | null> {
   try {
     const name = "accumulate00120241031";
-    const path = await writeFile("sleep", name, await assetBytes(sleepAsset));
-    const rows = await SleepDataUtil.parseListData(await platform().files.readBytes(path), name);
+    const path = await writeFile(app, "sleep", name, await assetBytes(sleepAsset));
+    const rows = await SleepDataUtil.parseListData(await app.platform.files.readBytes(path), name);
     const json = rows.map((r) => r.toJson());
     for (const j of json) console.log(JSON.stringify(j));
     return json;

@@ -1,8 +1,8 @@
 // "/deviceHardwareInfoPage": the bound watch's own name, serial and address ("--" when unknown).
 import { observer } from "mobx-react-lite";
 import { useBuildContext } from "../../l10n/build_context";
-import { registry } from "../../route/registry";
-import type { GlobalController } from "../../store/global_controller";
+import { useAppServices } from "../../route/route_scope";
+import { GlobalController } from "../../store/global_controller";
 import { CommonUtil } from "../../util/common_util";
 import { CustomComponents } from "../../widget/custom_components/custom_components";
 import "./device_pages.css";
@@ -13,7 +13,7 @@ export const shownValue = (v: string | undefined | null): string => (v ? v : "--
 export const DeviceHardwareInfoPage = observer(function DeviceHardwareInfoPage() {
   const ctx = useBuildContext();
   const t = ctx.l10n;
-  const d = registry.find<GlobalController>("globalController")?.device;
+  const d = useAppServices().part(GlobalController).device;
   const rows: [string, string][] = [
     [t.bleName, shownValue(d?.bname)],
     [t.sn, shownValue(d?.sn)],

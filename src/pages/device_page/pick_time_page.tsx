@@ -1,19 +1,13 @@
 // The watch-hand calibration (debug mode): an angle of 0 to 359 for one hand, the other sent as 0.
 import { useBuildContext } from "../../l10n/build_context";
-import { SendMsgType } from "../../isolate/protocol/send_msg_type";
-import { bleWorkerPort } from "../../isolate/protocol/ble_worker_port";
 import { Picker } from "antd-mobile";
 import type { BuildContext } from "../../l10n/build_context";
 import { dialogLayer } from "../../widget/dialog/dialog_layer";
 import { DeviceBar } from "./device_bar";
+import { sendHandAngle } from "./pick_time_state";
 import "./device_pages.css";
 
 export const ANGLES: readonly number[] = Array.from({ length: 360 }, (_, i) => i);
-
-/** The message text of one pick: the picked hand's angle, the other hand's 0. */
-export function timeDegText(hand: "hour" | "minute", angle: number): string {
-  return JSON.stringify(hand === "hour" ? { hourDeg: angle, minuteDeg: 0 } : { hourDeg: 0, minuteDeg: angle });
-}
 
 /** One column of angles in a bottom sheet, starting at 0; the confirmed angle, or undefined. */
 function pickAngle(ctx: BuildContext, title: string): Promise<number | undefined> {
@@ -45,7 +39,7 @@ export function PickTimePage() {
   const pick = async (hand: "hour" | "minute", title: string) => {
     const v = await pickAngle(ctx, title);
     if (v === undefined) return;
-    bleWorkerPort()?.mainSendToNew(SendMsgType.WATCH_TIME_DEG, timeDegText(hand, v));
+    sendHandAngle(hand, v);
   };
   return (
     <div className="device-page" data-page="PickTimePage" style={{ background: "#fff" }}>

@@ -1,6 +1,6 @@
 // Paged asset lists of the picker's albums: one paging per album, kept while the picker is open, so
 // an album visited again goes on where it stopped. A page load in flight is shared, never repeated.
-import { platform, type PhotoAlbum, type PhotoAsset } from "../../platform/platform";
+import type { PhotoAlbum, PhotoAsset, PhotoLibrary } from "../../platform/platform";
 import { LLog } from "../../util/l_log";
 import { errorText } from "../../util/error_text";
 
@@ -19,7 +19,10 @@ export class AssetPaging {
   readonly data: PhotoAsset[] = [];
   private _loading: Promise<void> | null = null;
 
-  constructor(readonly album: PhotoAlbum) {}
+  constructor(
+    private readonly _library: PhotoLibrary,
+    readonly album: PhotoAlbum,
+  ) {}
 
   /** Whether a page request is in flight. */
   get loading(): boolean {
@@ -38,7 +41,7 @@ export class AssetPaging {
   private async _load(): Promise<void> {
     let list: PhotoAsset[];
     try {
-      list = await platform().photoLibrary.assets(this.album.id, this.page, this.pageSize, this.album.kind);
+      list = await this._library.assets(this.album.id, this.page, this.pageSize, this.album.kind);
     } catch (e) {
       // Not retried: the album keeps what it has and asks for the same page next time.
       void log.error(errorText(e), "loadMore");
@@ -52,6 +55,8 @@ export class AssetPaging {
 
 /** The picker's pagings by album, and the album shown. */
 export class AssetProvider {
+  constructor(private readonly _library: PhotoLibrary) {}
+
   private readonly _pagings = new Map<string, AssetPaging>();
   private _current: PhotoAlbum | undefined;
 
@@ -62,7 +67,7 @@ export class AssetProvider {
   /** Shows the album; its paging is made on its first visit. */
   set current(album: PhotoAlbum | undefined) {
     this._current = album;
-    if (album && !this._pagings.has(album.id)) this._pagings.set(album.id, new AssetPaging(album));
+    if (album && !this._pagings.has(album.id)) this._pagings.set(album.id, new AssetPaging(this._library, album));
   }
 
   get getPaging(): AssetPaging | undefined {

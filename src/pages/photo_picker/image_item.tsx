@@ -1,9 +1,10 @@
 // A thumbnail tile of the grid and the preview's strip (from the thumbnail cache when it has the
 // asset), and the preview's full-size picture.
 import { useEffect, useState, type ReactNode } from "react";
-import { platform, type PhotoAsset } from "../../platform/platform";
-import { ImageLruCache, THUMBNAIL_SIZE } from "./image_lru_cache";
+import type { PhotoAsset } from "../../platform/platform";
+import { THUMBNAIL_SIZE } from "./image_lru_cache";
 import type { BadgeDelegate, LoadingDelegate } from "./photo_options";
+import { usePhotoPickerScope } from "./photo_picker_provider";
 
 function mimeOf(b: Uint8Array): string {
   if (b[0] === 0x89 && b[1] === 0x50) return "image/png";
@@ -35,6 +36,7 @@ export function useBytesUrl(bytes: Uint8Array | undefined): string | null {
 
 /** Asks the library once per asset and size; the bytes once they came (empty bytes when none could be made). */
 function useRequested(
+  load: (asset: PhotoAsset, width: number, height: number) => Promise<Uint8Array>,
   asset: PhotoAsset,
   width: number,
   height: number,
@@ -49,16 +51,14 @@ function useRequested(
     }
     setBytes(undefined);
     let alive = true;
-    platform()
-      .photoLibrary.thumbnail(asset.id, width, height)
-      .then(
-        (b) => {
-          store?.(b);
-          if (alive) setBytes(b);
-        },
-        // A picture that never comes leaves the indicator.
-        () => {},
-      );
+    load(asset, width, height).then(
+      (b) => {
+        store?.(b);
+        if (alive) setBytes(b);
+      },
+      // A picture that never comes leaves the indicator.
+      () => {},
+    );
     return () => {
       alive = false;
     };
@@ -78,7 +78,8 @@ export function ImageItem({
   loadingDelegate: LoadingDelegate;
   badgeDelegate?: BadgeDelegate;
 }) {
-  const bytes = useRequested(asset, THUMBNAIL_SIZE, THUMBNAIL_SIZE, ImageLruCache.getData(asset), (b) => ImageLruCache.setData(asset, b));
+  const { images } = usePhotoPickerScope();
+  const bytes = useRequested(images.load, asset, THUMBNAIL_SIZE, THUMBNAIL_SIZE, images.cached(asset), (b) => images.store(asset, b));
   const url = useBytesUrl(bytes);
   if (bytes === undefined) return <div className="photo-image-item">{loadingDelegate.buildBigImageLoading(color)}</div>;
   return (
@@ -95,7 +96,8 @@ export type BigImageCache = Map<string, Uint8Array>;
 export function BigPhotoImage({ asset, loading, cache }: { asset: PhotoAsset; loading: ReactNode; cache: BigImageCache }) {
   const w = Math.trunc(window.innerWidth);
   const h = Math.trunc(window.innerHeight);
-  const bytes = useRequested(asset, w, h, cache.get(asset.id), (b) => cache.set(asset.id, b));
+  const { images } = usePhotoPickerScope();
+  const bytes = useRequested(images.load, asset, w, h, cache.get(asset.id), (b) => cache.set(asset.id, b));
   const url = useBytesUrl(bytes);
   if (!url) return <div className="photo-big-image">{loading}</div>;
   return (

@@ -1,4 +1,4 @@
-// The process-wide thumbnail cache: the 500 thumbnails read or stored last, shared by every picker.
+// The app's thumbnail cache: the 500 thumbnails read or stored last, shared by every picker.
 import type { PhotoAsset } from "../../platform/platform";
 
 /** A map that forgets its oldest entry beyond `maxSize`; reading an entry makes it the newest. */
@@ -36,27 +36,20 @@ export class LRUMap<K, V> {
 
 export const THUMBNAIL_SIZE = 150;
 
+/** A part of the app's services: one cache for every picker of the run. */
 export class ImageLruCache {
-  private static _map: LRUMap<string, Uint8Array> | null = null;
-
-  private static get map(): LRUMap<string, Uint8Array> {
-    return (ImageLruCache._map ??= new LRUMap(500));
-  }
+  private readonly _map = new LRUMap<string, Uint8Array>(500);
 
   // An asset is the same entry whatever its record; the size is always the thumbnail size.
   private static _key(asset: PhotoAsset): string {
     return `${asset.id}@${THUMBNAIL_SIZE}`;
   }
 
-  static getData(asset: PhotoAsset): Uint8Array | undefined {
-    return ImageLruCache.map.get(ImageLruCache._key(asset));
+  getData(asset: PhotoAsset): Uint8Array | undefined {
+    return this._map.get(ImageLruCache._key(asset));
   }
 
-  static setData(asset: PhotoAsset, bytes: Uint8Array): void {
-    ImageLruCache.map.put(ImageLruCache._key(asset), bytes);
-  }
-
-  static resetForTest(): void {
-    ImageLruCache._map = null;
+  setData(asset: PhotoAsset, bytes: Uint8Array): void {
+    this._map.put(ImageLruCache._key(asset), bytes);
   }
 }

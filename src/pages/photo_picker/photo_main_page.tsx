@@ -3,12 +3,13 @@
 // bottom bar and the limit tip.
 import { useEffect, useRef, type CSSProperties } from "react";
 import { observer } from "mobx-react-lite";
-import { Button, NavBar, SafeArea } from "antd-mobile";
+import { Button, SafeArea } from "antd-mobile";
 import type { PhotoAsset } from "../../platform/platform";
 import { appNavigator } from "../../route/navigator";
 import { cssColor } from "../../widget/colors";
 import { useAppLocalizations } from "../../l10n/app_localizations";
 import { ImageItem } from "./image_item";
+import { PhotoAppBar } from "./photo_app_bar";
 import { showGallerySelectDialog } from "./change_gallery_dialog";
 import { usePhotoPickerScope, PHOTO_PREVIEW_ROUTE } from "./photo_picker_provider";
 import type { PhotoMainPageState } from "./photo_main_page_state";
@@ -17,14 +18,6 @@ import type { PhotoPreviewArgs } from "./photo_preview_page";
 /** The ARGB colour with its alpha replaced. */
 export function withOpacity(argb: number, opacity: number): number {
   return ((Math.round(opacity * 255) << 24) | (argb & 0xffffff)) >>> 0;
-}
-
-export function BackArrow() {
-  return (
-    <svg viewBox="0 0 24 24" width="100%" height="100%" aria-hidden>
-      <path d="M15.5 4l-8 8 8 8" fill="none" stroke="#000" strokeWidth="2.2" strokeLinecap="round" strokeLinejoin="round" />
-    </svg>
-  );
 }
 
 /** The centred loading view: an indicator in a 40 × 40 box and the loading text. */
@@ -141,30 +134,9 @@ export const PhotoMainPage = observer(function PhotoMainPage({ state }: { state:
         } as CSSProperties
       }
     >
-      <NavBar
-        className="photo-app-bar"
-        backIcon={
-          <span className="photo-app-bar__back">
-            <BackArrow />
-            {/* The UI kit's back area is the button; this gives it its name. */}
-            <span className="visually-hidden">{t.backLabel}</span>
-          </span>
-        }
-        onBack={() => appNavigator.back()}
-        right={
-          <Button
-            className="photo-app-bar__sure"
-            fill="none"
-            disabled={count === 0}
-            onClick={() => state.sure()}
-            style={{ color: cssColor(count === 0 ? options.disabledColor : options.labelColor) }}
-          >
-            {i18n.getSureText(options, count)}
-          </Button>
-        }
-      >
+      <PhotoAppBar options={options} i18n={i18n} count={count} onSure={() => state.sure()}>
         <span className="photo-app-bar__title">{t.album}</span>
-      </NavBar>
+      </PhotoAppBar>
       <div className="photo-page__body" ref={gridRef}>
         {!state.loaded ? (
           <PickerLoadingView color={options.themeColor} text={i18n.loadingText()} />

@@ -1,9 +1,12 @@
 // The grid page's state: the selection, the album list, the first load, page loads, album switches,
 // the limit tip and the refresh after library changes.
 import { action, makeObservable, observable } from "mobx";
-import { platform, type PhotoAlbum, type PhotoAsset, type TimerHandle } from "../../platform/platform";
+import type { AppServices } from "../../app_services";
+import type { PhotoAlbum, PhotoAsset, PhotoLibrary, TimerHandle } from "../../platform/platform";
 import { LLog } from "../../util/l_log";
 import { AssetProvider } from "./asset_provider";
+import { ImageLruCache } from "./image_lru_cache";
+import type { PhotoImages } from "./photo_picker_provider";
 import { mediaKindOf, type I18nProvider, type Options } from "./photo_options";
 import { Throttle } from "./throttle";
 import { sleep } from "../../util/clock_waits";
@@ -36,14 +39,26 @@ export class PhotoMainPageState {
   readonly selectedList: PhotoAsset[] = [];
   /** The album chooser's list. */
   galleryList: PhotoAlbum[] = [];
-  readonly assetProvider = new AssetProvider();
+  readonly assetProvider: AssetProvider;
+  /** The tiles' pictures: the library's, through the run's thumbnail cache. */
+  readonly images: PhotoImages;
   private _throttle: Throttle | null = null;
   private _unlisten: (() => void) | null = null;
   private _tipTimer: TimerHandle | null = null;
   private _started = false;
   private _firstLoad: Promise<void> | null = null;
 
-  constructor(readonly args: PhotoMainPageArgs) {
+  constructor(
+    private readonly _app: AppServices,
+    readonly args: PhotoMainPageArgs,
+  ) {
+    this.assetProvider = new AssetProvider(this._library);
+    const cache = _app.part(ImageLruCache);
+    this.images = {
+      cached: (asset) => cache.getData(asset),
+      store: (asset, bytes) => cache.setData(asset, bytes),
+      load: (asset, width, height) => this._library.thumbnail(asset.id, width, height),
+    };
     makeObservable<PhotoMainPageState, "_setTip">(this, {
       loaded: observable,
       previewOpen: observable,
@@ -52,6 +67,10 @@ export class PhotoMainPageState {
       rebuild: action,
       _setTip: action,
     });
+  }
+
+  private get _library(): PhotoLibrary {
+    return this._app.platform.photoLibrary;
   }
 
   get options(): Options {
@@ -75,9 +94,9 @@ export class PhotoMainPageState {
   start(): void {
     if (this._started) return;
     this._started = true;
-    this._throttle = new Throttle(() => void this._onAssetChange());
+    this._throttle = new Throttle(this._app.platform.clock, () => void this._onAssetChange());
     const throttle = this._throttle;
-    const library = platform().photoLibrary;
+    const library = this._library;
     this._unlisten = library.addChangeListener(() => throttle.call());
     void library.startChangeNotify();
   }
@@ -88,10 +107,10 @@ export class PhotoMainPageState {
     this._started = false;
     this._unlisten?.();
     this._unlisten = null;
-    void platform().photoLibrary.stopChangeNotify();
+    void this._library.stopChangeNotify();
     this._throttle?.dispose();
     this._throttle = null;
-    platform().clock.clearTimeout(this._tipTimer ?? undefined);
+    this._app.platform.clock.clearTimeout(this._tipTimer ?? undefined);
   }
 
   /** The first load: the picked assets, the album list, the first album's first page. Runs once. */
@@ -104,7 +123,7 @@ export class PhotoMainPageState {
     await sleep(0);
     let list: PhotoAlbum[];
     try {
-      list = this.useAlbum ? await platform().photoLibrary.albums(mediaKindOf(this.options.pickType)) : this.args.albums;
+      list = this.useAlbum ? await this._library.albums(mediaKindOf(this.options.pickType)) : this.args.albums;
     } catch (e) {
       void log.error(errorText(e), "_refreshList");
       list = [];
@@ -175,7 +194,7 @@ export class PhotoMainPageState {
 
   private _showTip(text: string): void {
     if (this.previewOpen) return;
-    const clock = platform().clock;
+    const clock = this._app.platform.clock;
     clock.clearTimeout(this._tipTimer ?? undefined);
     this._setTip(text);
     this._tipTimer = clock.setTimeout(() => {
@@ -203,7 +222,7 @@ export class PhotoMainPageState {
     if (!this.useAlbum) return;
     let list: PhotoAlbum[];
     try {
-      list = await platform().photoLibrary.albums(mediaKindOf(this.options.pickType));
+      list = await this._library.albums(mediaKindOf(this.options.pickType));
     } catch (e) {
       void log.error(errorText(e), "_onAssetChange");
       return;

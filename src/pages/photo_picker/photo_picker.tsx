@@ -2,11 +2,12 @@
 // screens share. It resolves with the confirmed assets, nothing when the user backs out, and an
 // empty list without library access.
 import { useEffect, useState } from "react";
-import { platform, type PhotoAlbum, type PhotoAsset } from "../../platform/platform";
+import { appServices, type AppServices } from "../../app_services";
+import type { PhotoAlbum, PhotoAsset } from "../../platform/platform";
 import { AppLocalizations, useAppLocalizations } from "../../l10n/app_localizations";
 import type { BuildContext } from "../../l10n/build_context";
 import { appNavigator } from "../../route/navigator";
-import { useRoute } from "../../route/route_scope";
+import { useAppServices, useRoute } from "../../route/route_scope";
 import { dialogLayer } from "../../widget/dialog/dialog_layer";
 import { LLog } from "../../util/l_log";
 import { CNProvider, pickerOptions, type CheckBoxBuilderDelegate, type Options } from "./photo_options";
@@ -26,12 +27,9 @@ export interface PhotoAppArgs {
   pickedAssetList: PhotoAsset[];
 }
 
+/** The picker's entry, a part of the app's services. */
 export class PhotoPicker {
-  private static _i: PhotoPicker | null = null;
-
-  private static get _instance(): PhotoPicker {
-    return (PhotoPicker._i ??= new PhotoPicker());
-  }
+  constructor(private readonly _app: AppServices) {}
 
   /** Opens the picker; the confirmed assets in selection order, nothing when left with back, [] without access. */
   static pickAsset(
@@ -41,7 +39,12 @@ export class PhotoPicker {
     checkBoxBuilderDelegate: CheckBoxBuilderDelegate,
   ): Promise<PhotoAsset[] | undefined> {
     const options = pickerOptions(disabledColor, checkBoxBuilderDelegate);
-    return PhotoPicker._instance._pickAsset(context, options, albums, []);
+    return appServices().part(PhotoPicker)._pickAsset(context, options, albums, []);
+  }
+
+  /** The absolute path of a picked asset's original, or null when it has none. */
+  assetFile(asset: PhotoAsset): Promise<string | null> {
+    return this._app.platform.photoLibrary.file(asset.id);
   }
 
   async _pickAsset(
@@ -50,7 +53,7 @@ export class PhotoPicker {
     albums: PhotoAlbum[],
     pickedAssetList: PhotoAsset[],
   ): Promise<PhotoAsset[] | undefined> {
-    const library = platform().photoLibrary;
+    const library = this._app.platform.photoLibrary;
     let state;
     try {
       state = await library.requestAccess();
@@ -76,25 +79,22 @@ export class PhotoPicker {
     const args: PhotoAppArgs = { options, albums, pickedAssetList };
     return appNavigator.push<PhotoAsset[]>(PHOTO_PICKER_ROUTE, args);
   }
-
-  static resetForTest(): void {
-    PhotoPicker._i = null;
-  }
 }
 
 /** The absolute path of a picked asset's original, or null when it has none. */
 export function assetFile(asset: PhotoAsset): Promise<string | null> {
-  return platform().photoLibrary.file(asset.id);
+  return appServices().part(PhotoPicker).assetFile(asset);
 }
 
 /** The root of the picker route: the scope over the grid page. */
 export function PhotoApp() {
   const route = useRoute();
   const t = useAppLocalizations();
+  const app = useAppServices();
   const args = route?.args as PhotoAppArgs | undefined;
   const [state] = useState(() => {
     const options = args?.options ?? pickerOptions(0xffe0e0e0, { buildCheckBox: () => null });
-    return new PhotoMainPageState({
+    return new PhotoMainPageState(app, {
       options,
       albums: args?.albums ?? [],
       pickedAssetList: args?.pickedAssetList ?? [],
@@ -108,7 +108,12 @@ export function PhotoApp() {
     state.start();
     return () => state.end();
   }, [state]);
-  const scope: PhotoPickerScope = { options: state.options, provider: new CNProvider(t), assetProvider: state.assetProvider };
+  const scope: PhotoPickerScope = {
+    options: state.options,
+    provider: new CNProvider(t),
+    assetProvider: state.assetProvider,
+    images: state.images,
+  };
   return (
     <PhotoPickerProvider value={scope}>
       <PhotoMainPage state={state} />

@@ -2,7 +2,7 @@
 // the confirm button, the strip of selected pictures and the check tile of the page shown.
 import { useEffect, useRef, useState } from "react";
 import { observer } from "mobx-react-lite";
-import { Button, NavBar, SafeArea, Swiper, type SwiperRef } from "antd-mobile";
+import { SafeArea, Swiper, type SwiperRef } from "antd-mobile";
 import type { PhotoAsset } from "../../platform/platform";
 import { appNavigator } from "../../route/navigator";
 import { useRoute } from "../../route/route_scope";
@@ -11,8 +11,7 @@ import { cssColor } from "../../widget/colors";
 import { BigPhotoImage, ImageItem, type BigImageCache } from "./image_item";
 import { CNProvider } from "./photo_options";
 import { PhotoPickerProvider, type PhotoPickerScope } from "./photo_picker_provider";
-import { BackArrow } from "./photo_main_page";
-import { AssetProvider } from "./asset_provider";
+import { PhotoAppBar } from "./photo_app_bar";
 import type { PhotoMainPageState } from "./photo_main_page_state";
 
 export interface PhotoPreviewArgs {
@@ -62,33 +61,17 @@ const PreviewBody = observer(function PreviewBody({ owner, initialIndex }: Photo
   };
   return (
     <div className="photo-page photo-preview" data-page="PhotoPreviewPage">
-      <NavBar
-        className="photo-app-bar"
+      <PhotoAppBar
+        options={options}
+        i18n={i18n}
+        count={count}
+        onSure={() => appNavigator.back([...owner.selectedList])}
         style={{ background: cssColor(options.themeColor) }}
-        backIcon={
-          <span className="photo-app-bar__back">
-            <BackArrow />
-            {/* The UI kit's back area is the button; this gives it its name. */}
-            <span className="visually-hidden">{t.backLabel}</span>
-          </span>
-        }
-        onBack={() => appNavigator.back()}
-        right={
-          <Button
-            className="photo-app-bar__sure"
-            fill="none"
-            disabled={count === 0}
-            onClick={() => appNavigator.back([...owner.selectedList])}
-            style={{ color: cssColor(count === 0 ? options.disabledColor : options.labelColor) }}
-          >
-            {i18n.getSureText(options, count)}
-          </Button>
-        }
       >
         <span className="photo-preview__title" data-testid="preview-title" style={{ color: cssColor(options.labelColor) }}>
           {`${index + 1}/${total}`}
         </span>
-      </NavBar>
+      </PhotoAppBar>
       <div className="photo-preview__body">
         <Swiper
           ref={swiper}
@@ -138,7 +121,9 @@ export function PhotoPreviewPage() {
   const t = useAppLocalizations();
   const args = route?.args as PhotoPreviewArgs | undefined;
   const [scope] = useState<PhotoPickerScope | null>(() =>
-    args ? { options: args.owner.options, provider: new CNProvider(t), assetProvider: new AssetProvider() } : null,
+    args
+      ? { options: args.owner.options, provider: new CNProvider(t), assetProvider: args.owner.assetProvider, images: args.owner.images }
+      : null,
   );
   if (!args || !scope) return <div data-page="PhotoPreviewPage" />;
   return (

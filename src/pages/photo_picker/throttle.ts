@@ -1,18 +1,19 @@
 // Runs an action on the first call and drops further calls for the next two seconds.
-import { platform, type TimerHandle } from "../../platform/platform";
+import type { Clock, TimerHandle } from "../../platform/platform";
 
 export class Throttle {
   locked = false;
   private _timer: TimerHandle | undefined;
 
   constructor(
+    private readonly _clock: Clock,
     public onCall: (() => void) | null,
     readonly duration = 2000,
   ) {}
 
   call(_arg?: unknown): void {
     if (this.locked) return;
-    const clock = platform().clock;
+    const clock = this._clock;
     clock.clearTimeout(this._timer);
     this.locked = true;
     this._timer = clock.setTimeout(() => {
@@ -24,7 +25,7 @@ export class Throttle {
 
   dispose(): void {
     this.onCall = null;
-    platform().clock.clearTimeout(this._timer);
+    this._clock.clearTimeout(this._timer);
     this._timer = undefined;
     this.locked = false;
   }

@@ -7,7 +7,6 @@ import { ScreenUtil } from "../../common/screen_util";
 import { useAppLocalizations, type AppLocalizations } from "../../l10n/app_localizations";
 import { IconFont } from "../../iconfont/icon_font";
 import { IconNames } from "../../iconfont/icon_names";
-import { platform } from "../../platform/platform";
 import { LLog } from "../../util/l_log";
 import type { SportHistoryController } from "./sport_history_controller";
 import { FontGlyph } from "../../iconfont/font_glyphs";
@@ -199,11 +198,11 @@ function SportTypePopup({ selected, close }: { selected: readonly string[]; clos
   );
 }
 
-function TimeRangePopup({ selected: given, close }: { selected: string; close: (r: string | null) => void }) {
+function TimeRangePopup({ selected: given, now, close }: { selected: string; now: number; close: (r: string | null) => void }) {
   const t = useAppLocalizations();
   const [selected, setSelected] = useState(given);
   const [choices] = useState<TimeRangeItemVo[]>(() => {
-    const list = yearChoices(new Date(platform().clock.now()));
+    const list = yearChoices(new Date(now));
     void log.info(`看下新的日期范围结果${JSON.stringify(list)}`, "initState");
     return list;
   });
@@ -224,61 +223,71 @@ function TimeRangePopup({ selected: given, close }: { selected: string; close: (
   );
 }
 
-export const SportType = observer(function SportType({
-  controller,
+/** A filter button and its popover: the popover's choice (none for Cancel or a tap outside) is applied, then `onChange`. */
+function Filter<T>({
+  glyph,
+  name,
+  label,
+  apply,
   onChange,
+  popup,
 }: {
-  controller: SportHistoryController;
+  glyph: number;
+  name: string;
+  label: string;
+  apply: (choice: T) => void;
   onChange: () => void;
+  popup: (close: (choice: T | null) => void) => ReactNode;
 }) {
-  const t = useAppLocalizations();
   const [anchor, setAnchor] = useState<HTMLElement | null>(null);
-  const close = (r: string[] | null) => {
+  const close = (r: T | null) => {
     setAnchor(null);
     if (r === null) return;
-    controller.setSportTypes(r);
+    apply(r);
     onChange();
   };
   return (
     <>
-      <FilterButton glyph={0xe653} name={t.sportKindFilter} label={sportTypeLabel(controller.sportTypes, t)} onTap={setAnchor} />
+      <FilterButton glyph={glyph} name={name} label={label} onTap={setAnchor} />
       {anchor && (
         <Popover anchor={anchor} onOutside={() => close(null)}>
-          <SportTypePopup selected={[...controller.sportTypes]} close={close} />
+          {popup(close)}
         </Popover>
       )}
     </>
   );
-});
+}
 
-export const TimeRange = observer(function TimeRange({
-  controller,
-  onChange,
-}: {
+/** A filter of the history: it changes the controller's filter, then `onChange` loads again. */
+interface FilterProps {
   controller: SportHistoryController;
   onChange: () => void;
-}) {
+}
+
+export const SportType = observer(function SportType({ controller, onChange }: FilterProps) {
   const t = useAppLocalizations();
-  const [anchor, setAnchor] = useState<HTMLElement | null>(null);
-  const close = (r: string | null) => {
-    setAnchor(null);
-    if (r === null) return;
-    controller.setYear(r);
-    onChange();
-  };
   return (
-    <>
-      <FilterButton
-        glyph={0xe60c}
-        name={t.sportYearFilter}
-        label={controller.year !== "" ? controller.year : t.sportAllTime}
-        onTap={setAnchor}
-      />
-      {anchor && (
-        <Popover anchor={anchor} onOutside={() => close(null)}>
-          <TimeRangePopup selected={controller.year} close={close} />
-        </Popover>
-      )}
-    </>
+    <Filter<string[]>
+      glyph={0xe653}
+      name={t.sportKindFilter}
+      label={sportTypeLabel(controller.sportTypes, t)}
+      apply={(r) => controller.setSportTypes(r)}
+      onChange={onChange}
+      popup={(close) => <SportTypePopup selected={[...controller.sportTypes]} close={close} />}
+    />
+  );
+});
+
+export const TimeRange = observer(function TimeRange({ controller, onChange }: FilterProps) {
+  const t = useAppLocalizations();
+  return (
+    <Filter<string>
+      glyph={0xe60c}
+      name={t.sportYearFilter}
+      label={controller.year !== "" ? controller.year : t.sportAllTime}
+      apply={(r) => controller.setYear(r)}
+      onChange={onChange}
+      popup={(close) => <TimeRangePopup selected={controller.year} now={controller.now()} close={close} />}
+    />
   );
 });

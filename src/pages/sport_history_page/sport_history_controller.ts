@@ -1,7 +1,9 @@
 // The state of the sport history: the chosen kind and year, the rows read from the server page by
 // page, the paging state and the summary of the current filter.
 import { makeAutoObservable, runInAction } from "mobx";
-import { HealthApi } from "../../common/api/health_api";
+import type { AppServices } from "../../app_services";
+import { EventBus } from "../../common/event_bus/event_bus";
+import { ApplicationEvent } from "../../common/event_bus/application_event";
 import type { ApiResult } from "../../common/net/http_manager";
 import { SportData } from "../../model/sport_data";
 import { LLog } from "../../util/l_log";
@@ -46,8 +48,22 @@ export class SportHistoryController {
   // Each load of page 1 starts a new generation; replies of an older one are dropped.
   private _generation = 0;
 
-  constructor(private readonly _api: SportHistoryApi = HealthApi) {
-    makeAutoObservable<SportHistoryController, "_api" | "_generation">(this, { _api: false, _generation: false, loadState: false });
+  /** The server's sport operations: the given ones, else the app's. */
+  constructor(
+    private readonly _app: AppServices,
+    private readonly _given?: SportHistoryApi,
+  ) {
+    makeAutoObservable<SportHistoryController, "_app" | "_given" | "_generation">(this, {
+      _app: false,
+      _given: false,
+      _generation: false,
+      loadState: false,
+    });
+  }
+
+  /** The phone's time now, which the year choices count back from. */
+  now(): number {
+    return this._app.platform.clock.now();
   }
 
   listSetAll(rows: SportData[]): void {
@@ -64,7 +80,8 @@ export class SportHistoryController {
     const generation = this._generation;
     this.page = page;
     this.loadState = 1;
-    const r = await this._api.getSportsList(page, { type: this.sportTypes[0] ?? "", year: this.year });
+    const api = this._given ?? (await this._app.api()).health;
+    const r = await api.getSportsList(page, { type: this.sportTypes[0] ?? "", year: this.year });
     if (this.closed || generation !== this._generation) return false;
     if (r.code !== 200) return false;
     let rows: SportData[];
@@ -114,8 +131,14 @@ export class SportHistoryController {
 
   /** Deletes a workout on the server; true when it is gone. */
   async delete(id: string): Promise<boolean> {
-    const r = await this._api.deleteSports(id);
+    const api = this._given ?? (await this._app.api()).health;
+    const r = await api.deleteSports(id);
     return r.code === 200;
+  }
+
+  /** Tells the rest of the app that the workout was deleted. */
+  announceDeleted(id: string): void {
+    EventBus.instance.emit(ApplicationEvent.DELETE_SPORT_ONE, id);
   }
 
   onClose(): void {

@@ -5,8 +5,6 @@ import { observer } from "mobx-react-lite";
 import { SpinLoading, SwipeAction, type SwipeActionRef } from "antd-mobile";
 import { ScreenUtil } from "../../common/screen_util";
 import { assetUrl } from "../../common/asset_image";
-import { EventBus } from "../../common/event_bus/event_bus";
-import { ApplicationEvent } from "../../common/event_bus/application_event";
 import { useBuildContext } from "../../l10n/build_context";
 import type { AppLocalizations } from "../../l10n/app_localizations";
 import { IconFont } from "../../iconfont/icon_font";
@@ -148,7 +146,6 @@ const ListWidget = observer(function ListWidget({
   scroll: React.RefObject<HTMLDivElement | null>;
 }) {
   const ctx = useBuildContext();
-  const bus = EventBus.instance;
   // Every redraw builds fresh rows.
   const drawn = useRef(0);
   drawn.current++;
@@ -171,7 +168,7 @@ const ListWidget = observer(function ListWidget({
           }
           onRefresh();
           done(true);
-          bus.emit(ApplicationEvent.DELETE_SPORT_ONE, id);
+          c.announceDeleted(id);
         },
       },
     );
@@ -218,7 +215,7 @@ const ListWidget = observer(function ListWidget({
 export function SportHistoryPage() {
   const ctx = useBuildContext();
   const t = ctx.l10n;
-  const c = usePutController(() => new SportHistoryController(), { tag: SPORT_HISTORY_TAG });
+  const c = usePutController((app) => new SportHistoryController(app), { tag: SPORT_HISTORY_TAG });
   const scroll = useRef<HTMLDivElement>(null);
   const refresh = () => {
     void c.initData(1).then(async (applied) => {

@@ -4,105 +4,22 @@
 import { useEffect, useRef, useState, type CSSProperties } from "react";
 import { observer } from "mobx-react-lite";
 import { SpinLoading } from "antd-mobile";
-import { HealthApi } from "../../common/api/health_api";
 import { ScreenUtil } from "../../common/screen_util";
 import { useBuildContext } from "../../l10n/build_context";
 import { SensorDataType } from "../../model/sensor_data_type";
 import type { SportData } from "../../model/sport_data";
 import { appNavigator } from "../../route/navigator";
-import { registry } from "../../route/registry";
-import { useRoute } from "../../route/route_scope";
-import type { GlobalController } from "../../store/global_controller";
+import { useAppServices, useRoute } from "../../route/route_scope";
 import { CommonUtil } from "../../util/common_util";
-import { sleep } from "../../util/clock_waits";
-import { LLog } from "../../util/l_log";
-import { errorText } from "../../util/error_text";
-import { ChartWebView, chartAssetUrl, type WebViewController } from "../../widget/chart_web_view/chart_web_view";
-import { decodeChannelMessage, strictUriEncode } from "../../widget/chart_web_view/js_bridge";
+import { ChartWebView, chartAssetUrl } from "../../widget/chart_web_view/chart_web_view";
 import { CustomComponents } from "../../widget/custom_components/custom_components";
 import { BackArrowIcon } from "../../widget/webview/webview_cmps_page";
 import { cssColor } from "../../widget/colors";
 import { FontGlyph } from "../../iconfont/font_glyphs";
-import { ageFromBirthday, sportFromDetail, sportPayload } from "./sport_payload";
+import { SPORT_INFO_PAGES, SportInfoState, type SportInfoKind } from "./sport_info_state";
 
 const w = ScreenUtil.w;
 const sp = ScreenUtil.sp;
-const log = LLog.scope("SportInfoPage");
-
-/** The seven pages: class name, kind, and the chart page's folder among the assets. */
-export const SPORT_INFO_PAGES = {
-  [SensorDataType.running]: { page: "RunningPage", folder: "sport_running" },
-  [SensorDataType.indoorRunning]: { page: "IndoorRunningPage", folder: "sport_indoor_running" },
-  [SensorDataType.walking]: { page: "WalkingPage", folder: "sport_walking" },
-  [SensorDataType.indoorWalking]: { page: "IndoorWalkPage", folder: "sport_indoor_walking" },
-  [SensorDataType.mountaineering]: { page: "MountaineeringPage", folder: "sport_mountaineering" },
-  [SensorDataType.ride]: { page: "RidePage", folder: "sport_ride" },
-  [SensorDataType.freeTraining]: { page: "FreeTrainingPage", folder: "sport_free_training" },
-} as const;
-export type SportInfoKind = keyof typeof SPORT_INFO_PAGES;
-
-/** One open detail page: the list's record, the fetched record, and whether the chart page is ready. */
-export class SportInfoState {
-  detail: SportData | null = null;
-  /** The text handed to the chart page; built with the record. */
-  payload = "";
-  loaded = false;
-  open = true;
-  webViewController: WebViewController | null = null;
-
-  constructor(
-    readonly kind: SportInfoKind,
-    readonly lSportItem: SportData | undefined,
-    private readonly _onUpdate: () => void,
-    private readonly _api: Pick<typeof HealthApi, "getSportsDetail"> = HealthApi,
-  ) {}
-
-  async init(id: string, failedText: string): Promise<void> {
-    const r = await this._api.getSportsDetail(id);
-    if (!this.open) return;
-    const user = registry.find<GlobalController>("globalController")?.userInfo ?? {};
-    // An unparsable birthday gives 0, as a missing one does.
-    const age = this.kind === SensorDataType.running ? ageFromBirthday(user.birthday) : 0;
-    if (r.code === 200 && r.data) {
-      try {
-        const detail = sportFromDetail(r.data as Record<string, unknown>);
-        this.payload = sportPayload(detail, user, age);
-        this.detail = detail;
-      } catch (e) {
-        void log.error(`workout unreadable: ${errorText(e)}`, "init");
-        void CommonUtil.showToast(failedText);
-        return;
-      }
-    } else if (r.code === 200) {
-      this.detail = null;
-    } else {
-      void CommonUtil.showToast(failedText);
-      return;
-    }
-    this._onUpdate();
-  }
-
-  onPageFinished(locale: "zh" | "en"): void {
-    const c = this.webViewController;
-    if (!c || !this.open) return;
-    c.call("receiveDataFromApp", strictUriEncode(this.payload));
-    c.call("changeLanguage", locale);
-    this._onUpdate();
-  }
-
-  async handleJsInterface(text: string): Promise<void> {
-    const msg = decodeChannelMessage(text);
-    if (!msg || !this.open || msg.type !== "languageComplete") return;
-    await sleep(50);
-    if (!this.open || this.loaded) return;
-    this.loaded = true;
-    this._onUpdate();
-  }
-
-  close(): void {
-    this.open = false;
-  }
-}
 
 function OwnBar({ title, onShare, shareLabel, backLabel }: { title: string; onShare: () => void; shareLabel: string; backLabel: string }) {
   return (
@@ -155,10 +72,11 @@ export const SportInfoPage = observer(function SportInfoPage({ kind }: { kind: S
   const ctx = useBuildContext();
   const t = ctx.l10n;
   const route = useRoute();
+  const app = useAppServices();
   const [, rebuild] = useState(0);
   const [s] = useState(() => {
     const item = (route?.args as { listItem?: SportData } | undefined)?.listItem;
-    return new SportInfoState(kind, item, () => rebuild((n) => n + 1));
+    return new SportInfoState(app, kind, item, () => rebuild((n) => n + 1));
   });
   const started = useRef(false);
   const failedText = useRef(t.loadingFailed);

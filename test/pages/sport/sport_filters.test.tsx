@@ -6,6 +6,7 @@ import { LocalizationScope } from "../../../src/l10n/app_localizations";
 import { installTestPlatform, type TestPlatform } from "../../support/test_platform";
 import { SportType, TimeRange } from "../../../src/pages/sport_history_page/sport_filters";
 import { SportHistoryController } from "../../../src/pages/sport_history_page/sport_history_controller";
+import { appServices } from "../../../src/app_services";
 
 let p: TestPlatform;
 beforeAll(() => {
@@ -17,7 +18,10 @@ afterAll(() => {
 });
 
 function mount(locale: "zh" | "en" = "zh") {
-  const c = new SportHistoryController({ getSportsList: () => new Promise(() => {}), deleteSports: () => new Promise(() => {}) });
+  const c = new SportHistoryController(appServices(), {
+    getSportsList: () => new Promise(() => {}),
+    deleteSports: () => new Promise(() => {}),
+  });
   const loads: string[] = [];
   const onChange = () => loads.push(`${c.sportTypes.join()}|${c.year}`);
   render(

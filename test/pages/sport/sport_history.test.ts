@@ -6,7 +6,7 @@ import { lookupAppLocalizations } from "../../../src/l10n/app_localizations";
 import { RunningSportItem, SportData } from "../../../src/model/sport_data";
 import { SensorDataType } from "../../../src/model/sensor_data_type";
 import type { ApiResult } from "../../../src/common/net/http_manager";
-import { registry } from "../../../src/route/registry";
+import { appServices } from "../../../src/app_services";
 import { GlobalController } from "../../../src/store/global_controller";
 import {
   rowFigures,
@@ -17,7 +17,7 @@ import {
 } from "../../../src/pages/sport_history_page/sport_row_texts";
 import { SportHistoryController, type SportHistoryApi } from "../../../src/pages/sport_history_page/sport_history_controller";
 import { ageFromBirthday } from "../../../src/pages/sport_info_page/sport_payload";
-import { SportInfoState } from "../../../src/pages/sport_info_page/sport_info_page";
+import { SportInfoState } from "../../../src/pages/sport_info_page/sport_info_state";
 
 const zh = lookupAppLocalizations("zh");
 const en = lookupAppLocalizations("en");
@@ -184,7 +184,7 @@ const flush = () => new Promise((r) => setTimeout(r, 0));
 describe("the history's paging", () => {
   it("pages from 1 with the filter, ends below 20 rows, and asks nothing while a page loads", async () => {
     const s = new ScriptedServer();
-    const c = new SportHistoryController(s);
+    const c = new SportHistoryController(appServices(), s);
     c.setSportTypes(["6"]);
     c.setYear("2026");
     const first = c.initData(1);
@@ -208,7 +208,7 @@ describe("the history's paging", () => {
 
   it("keeps the list after a refused or unreadable page, and loads page 1 again on a filter", async () => {
     const s = new ScriptedServer();
-    const c = new SportHistoryController(s);
+    const c = new SportHistoryController(appServices(), s);
     void c.initData(1);
     s.last().answer(page(rows(20), { sportsTimes: 20 }));
     await flush();
@@ -232,7 +232,7 @@ describe("the history's paging", () => {
 
   it("keeps only the newest of overlapping page-1 loads", async () => {
     const s = new ScriptedServer();
-    const c = new SportHistoryController(s);
+    const c = new SportHistoryController(appServices(), s);
     void c.initData(1);
     s.last().answer(page(rows(20), { sportsTimes: 40 }));
     await flush();
@@ -255,7 +255,7 @@ describe("the history's paging", () => {
 
   it("drops a reply that comes after the page closed", async () => {
     const s = new ScriptedServer();
-    const c = new SportHistoryController(s);
+    const c = new SportHistoryController(appServices(), s);
     const done = c.initData(1);
     c.onClose();
     s.last().answer(page(rows(3), { sportsTimes: 3 }));
@@ -271,12 +271,11 @@ describe("what a detail page hands its chart page", () => {
   });
 
   function open(kind: SensorDataType, answer: ApiResult<unknown>, user: Record<string, unknown>) {
-    registry.delete("globalController", { force: true });
-    const g = registry.put(new GlobalController(), { tag: "globalController", permanent: true });
+    const g = appServices().part(GlobalController);
     g.updateUserInfo(user);
     const calls: [string, string][] = [];
     const updates = { n: 0 };
-    const s = new SportInfoState(kind as never, sport(kind, {}, "7"), () => updates.n++, {
+    const s = new SportInfoState(appServices(), kind as never, sport(kind, {}, "7"), () => updates.n++, {
       getSportsDetail: () => Promise.resolve(answer as never),
     });
     s.webViewController = { call: (fn, arg) => void calls.push([fn, arg]) };

@@ -8,7 +8,7 @@ import { HealthApi } from "../../../src/common/api/health_api";
 import { AppLocalizations } from "../../../src/l10n/app_localizations";
 import { GpsData, RunningSportItem, SportData } from "../../../src/model/sport_data";
 import { SensorDataType } from "../../../src/model/sensor_data_type";
-import { registry } from "../../../src/route/registry";
+import { appServices } from "../../../src/app_services";
 import { GlobalController } from "../../../src/store/global_controller";
 import { CommonUtil } from "../../../src/util/common_util";
 import { FileUtils } from "../../../src/util/file_utils";
@@ -38,7 +38,7 @@ beforeEach(async () => {
   toast = vi.spyOn(CommonUtil, "showToast").mockResolvedValue();
   await refreshToken(false);
   await signIn(fx.server);
-  global = registry.put(new GlobalController(), { tag: "globalController", permanent: true });
+  global = appServices().part(GlobalController);
   global.updateUserInfo({ userName: "林跑跑", phone: "13800000001", photo: "" });
 });
 afterEach(async () => {
@@ -51,7 +51,7 @@ const msg = (type: string, val?: string) => JSON.stringify(val === undefined ? {
 const cachePath = async () => `${await FileUtils.instance.getCachePath()}/sportShare.png`;
 
 async function withPicture(): Promise<SportShareState> {
-  const s = new SportShareState(listItem("7"), () => ctx);
+  const s = new SportShareState(appServices(), listItem("7"), () => ctx);
   await s.handleJsInterface(msg("saveImage", `data:image/png;base64,${bytesToBase64(PNG)}`));
   return s;
 }
@@ -59,7 +59,7 @@ async function withPicture(): Promise<SportShareState> {
 describe("loading the detail", () => {
   it("asks nothing for a workout without a server id and keeps the loading view", async () => {
     const detail = vi.spyOn(HealthApi, "getSportsDetail");
-    const s = new SportShareState(listItem(undefined), () => ctx);
+    const s = new SportShareState(appServices(), listItem(undefined), () => ctx);
     await s.start();
     expect(detail).not.toHaveBeenCalled();
     expect(s.webViewData).toBeNull();
@@ -71,7 +71,7 @@ describe("loading the detail", () => {
     ["data that is no workout", { code: 200, message: "ok", data: { type: 1 } }, ["加载失败"]],
   ])("%s leaves the page loading", async (_name, answer, shown) => {
     vi.spyOn(HealthApi, "getSportsDetail").mockResolvedValue(answer as never);
-    const s = new SportShareState(listItem("7"), () => ctx);
+    const s = new SportShareState(appServices(), listItem("7"), () => ctx);
     await s.start();
     expect(s.webViewData).toBeNull();
     expect(toasts()).toEqual(shown);
@@ -83,7 +83,7 @@ describe("loading the detail", () => {
     [7, SensorDataType.freeTraining],
   ])("server type %i becomes kind %i; the picture's data in its key order, no photo without one", async (type, kind) => {
     vi.spyOn(HealthApi, "getSportsDetail").mockResolvedValue({ code: 200, message: "ok", data: serverRow(type) } as never);
-    const s = new SportShareState(listItem("7"), () => ctx);
+    const s = new SportShareState(appServices(), listItem("7"), () => ctx);
     await s.start();
     expect(s.detail?.sensorDataType).toBe(kind);
     expect(Object.keys(s.webViewData!)).toEqual(["runningSportItem", "sensorDataType", "photo", "uName"]);
@@ -94,7 +94,7 @@ describe("loading the detail", () => {
   it("an avatar that cannot be fetched gives the empty photo, and the picture still comes", async () => {
     global.updateUserInfo({ userName: "林跑跑", phone: "13800000001", photo: "https://127.0.0.1:1/avatar.png" });
     vi.spyOn(HealthApi, "getSportsDetail").mockResolvedValue({ code: 200, message: "ok", data: serverRow(1) } as never);
-    const s = new SportShareState(listItem("7"), () => ctx);
+    const s = new SportShareState(appServices(), listItem("7"), () => ctx);
     await s.start();
     expect(s.webViewData?.photo).toBe("");
     expect(toasts()).toEqual([]);
@@ -102,7 +102,7 @@ describe("loading the detail", () => {
 
   it("an answer after the page closed changes nothing", async () => {
     vi.spyOn(HealthApi, "getSportsDetail").mockResolvedValue({ code: 500, message: "x" } as never);
-    const s = new SportShareState(listItem("7"), () => ctx);
+    const s = new SportShareState(appServices(), listItem("7"), () => ctx);
     const started = s.start();
     s.dispose();
     await started;
@@ -112,14 +112,14 @@ describe("loading the detail", () => {
 
 describe("the picture's messages", () => {
   it.each(["local", "wechat", ""])('"shareType" %j before any picture says it is being made', async (val) => {
-    const s = new SportShareState(listItem("7"), () => ctx);
+    const s = new SportShareState(appServices(), listItem("7"), () => ctx);
     await s.handleJsInterface(msg("shareType", val));
     expect(toasts()).toEqual(["图片生成中"]);
     expect(fx.p.shareRecords.shared).toEqual([]);
   });
 
   it("the picture's path is taken only once its file is written, and a share right after it waits for the file", async () => {
-    const s = new SportShareState(listItem("7"), () => ctx);
+    const s = new SportShareState(appServices(), listItem("7"), () => ctx);
     let release!: () => void;
     const gate = new Promise<void>((r) => (release = r));
     const write = fx.p.files.writeBytes.bind(fx.p.files);
@@ -176,7 +176,7 @@ describe("the picture's messages", () => {
   });
 
   it("a failed picture closes the loading dialog and says so; unknown, broken and late messages do nothing", async () => {
-    const s = new SportShareState(listItem("7"), () => ctx);
+    const s = new SportShareState(appServices(), listItem("7"), () => ctx);
     await s.handleJsInterface(msg("createImgStart"));
     await s.handleJsInterface(msg("createImgError"));
     expect(toasts()).toEqual(["图片生成失败，请重试"]);
@@ -190,10 +190,10 @@ describe("the picture's messages", () => {
   });
 
   it('"languageComplete" removes the loading view 50 ms later, not after the page closed', async () => {
-    const s = new SportShareState(listItem("7"), () => ctx);
+    const s = new SportShareState(appServices(), listItem("7"), () => ctx);
     await s.handleJsInterface(msg("languageComplete"));
     expect(s.ready).toBe(true);
-    const closed = new SportShareState(listItem("7"), () => ctx);
+    const closed = new SportShareState(appServices(), listItem("7"), () => ctx);
     const pending = closed.handleJsInterface(msg("languageComplete"));
     closed.dispose();
     await pending;

@@ -1,6 +1,6 @@
 // The bind flow's shared state: the scan's devices, the step shown and the watch paired from the page.
 import { makeAutoObservable } from "mobx";
-import { LocalStorage } from "../../../common/storage/local_storage";
+import type { AppServices } from "../../../app_services";
 import { LocalBindDevice, localBindDeviceToString } from "../../../model/local_bind_device";
 
 export enum StepNum {
@@ -20,8 +20,8 @@ export class BindDeviceController {
   connectedDeviceId = "";
   step: StepNum = StepNum.one;
 
-  constructor() {
-    makeAutoObservable(this);
+  constructor(private readonly _app: AppServices) {
+    makeAutoObservable<BindDeviceController, "_app">(this, { _app: false });
   }
 
   setScanning(v: boolean): void {
@@ -45,7 +45,7 @@ export class BindDeviceController {
   /** Stores a fresh record of the paired watch; the store's write is started, not awaited. */
   updateConnectDeviceId(bname: string, remoteId: string): Promise<boolean> {
     this.connectedDeviceId = remoteId;
-    return LocalStorage.setItem("BIND_DEVICE", localBindDeviceToString(new LocalBindDevice({ bname, remoteId })));
+    return this._app.prefs.setItem("BIND_DEVICE", localBindDeviceToString(new LocalBindDevice({ bname, remoteId })));
   }
 
   /** Forgets the watch paired from this page; the stored record is the pairing dialog's to restore. */

@@ -4,13 +4,8 @@ import { observer } from "mobx-react-lite";
 import { useEffect, useState } from "react";
 import { useBuildContext, type BuildContext } from "../../../l10n/build_context";
 import type { AppLocalizations } from "../../../l10n/app_localizations";
-import { usePutController } from "../../../route/route_scope";
-import { registry } from "../../../route/registry";
+import { useAppServices, usePutController } from "../../../route/route_scope";
 import { appNavigator } from "../../../route/navigator";
-import { BaseMethodChannel } from "../../../channel/base_method_channel";
-import { SendMsgType } from "../../../isolate/protocol/send_msg_type";
-import { bleWorkerPort } from "../../../isolate/protocol/ble_worker_port";
-import { platform } from "../../../platform/platform";
 import { CommonUtil } from "../../../util/common_util";
 import { DialogInstance } from "../../../widget/dialog/dialog_instance";
 import { dialogLayer } from "../../../widget/dialog/dialog_layer";
@@ -62,18 +57,15 @@ function showSkipDialog(ctx: BuildContext): Promise<string | undefined> {
 }
 
 /** "Find device": the location permission first (with its rationale when it may be asked). */
-async function findDevice(ctx: BuildContext, state: BindDevicePageState): Promise<void> {
+function findDevice(ctx: BuildContext, state: BindDevicePageState): Promise<void> {
   const t = ctx.l10n;
-  const answer = await BaseMethodChannel.getLocationPermission();
-  if (answer === "1") return state.handleScan();
-  if (answer === "0") {
-    void DialogInstance.showPermissionDialog(ctx, t.bindLocationRationale, t.permissionApplyTitle);
-    const r = await platform().permissions.request(["locationWhenInUse"]);
-    DialogInstance.dismissPermissionDialog();
-    if (r.locationWhenInUse === "granted") await state.handleScan();
-    return;
-  }
-  void CommonUtil.showToast(t.turnOnLocationFirst);
+  return state.findDevice(
+    {
+      show: () => void DialogInstance.showPermissionDialog(ctx, t.bindLocationRationale, t.permissionApplyTitle),
+      hide: () => DialogInstance.dismissPermissionDialog(),
+    },
+    () => void CommonUtil.showToast(t.turnOnLocationFirst),
+  );
 }
 
 function warnText(t: AppLocalizations, state: BindDevicePageState): string {
@@ -119,10 +111,11 @@ const DeviceList = observer(function DeviceList({
 export const BindDevicePage = observer(function BindDevicePage() {
   const ctx = useBuildContext();
   const t = ctx.l10n;
-  const controller = usePutController(() => new BindDeviceController(), { tag: "BindDeviceController" });
+  const app = useAppServices();
+  const controller = usePutController((a) => new BindDeviceController(a), { tag: "BindDeviceController" });
   const [state] = useState(
     () =>
-      new BindDevicePageState(controller, needStepOneOf(ctx.route?.args), () => ({
+      new BindDevicePageState(app, controller, needStepOneOf(ctx.route?.args), () => ({
         scanPermissionMissing: ctx.l10n.scanPermissionMissing,
         bluetoothStillOff: ctx.l10n.bluetoothStillOff,
       })),
@@ -131,12 +124,12 @@ export const BindDevicePage = observer(function BindDevicePage() {
     state.initState();
     return () => {
       state.dispose();
-      registry.delete("BindDeviceController");
+      app.routes.delete("BindDeviceController");
     };
   }, [state]);
 
   const connect = async (d: FoundDevice) => {
-    bleWorkerPort()?.mainSendToNew(SendMsgType.BLE_DISCONNECT, d.remoteId);
+    state.releaseFound(d);
     const result = await showPairDevicePage(ctx.route?.key ?? null, d, controller);
     if (result === undefined) return;
     // The paired watch's own page takes the bind page's place.

@@ -1,21 +1,23 @@
 // The bind page's work: the Bluetooth and location checks, the scan through the BLE worker and its
 // 10 s stop, and the periodic warning-line check.
 import { makeAutoObservable, runInAction } from "mobx";
+import type { AppServices } from "../../../app_services";
 import { EventBus } from "../../../common/event_bus/event_bus";
 import { ApplicationEvent } from "../../../common/event_bus/application_event";
 import type { ScanResultItem } from "../../../common/event_bus/event_payloads";
 import { SendMsgType } from "../../../isolate/protocol/send_msg_type";
-import { bleWorkerPort } from "../../../isolate/protocol/ble_worker_port";
 import { IsolateBackground } from "../../../isolate/isolate_background";
 import { Saphor } from "../../../ble_central/saphor";
 import { BluetoothAdapterState } from "../../../ble_central/bluetooth_msgs";
 import { firstWhere } from "../../../ble_central/stream";
+import { BaseMethodChannel } from "../../../channel/base_method_channel";
 import { PhonePlugins } from "../../../platform/common/phone_plugins";
-import { platform, type TimerHandle } from "../../../platform/platform";
+import type { Clock, TimerHandle } from "../../../platform/platform";
 import { CommonUtil } from "../../../util/common_util";
 import { LLog } from "../../../util/l_log";
 import { errorText } from "../../../util/error_text";
-import { BindDeviceController, StepNum } from "./bind_device_controller";
+import { sendToWatch } from "../watch_link";
+import { BindDeviceController, StepNum, type FoundDevice } from "./bind_device_controller";
 
 const log = LLog.scope("bind_device_page");
 
@@ -30,9 +32,8 @@ export interface BindTexts {
 }
 
 /** Waits for the first adapter state that passes the test; null when none came within the time. */
-async function adapterState(test: (s: BluetoothAdapterState) => boolean, ms: number): Promise<BluetoothAdapterState | null> {
+async function adapterState(clock: Clock, test: (s: BluetoothAdapterState) => boolean, ms: number): Promise<BluetoothAdapterState | null> {
   const pending = firstWhere(Saphor.adapterState, test);
-  const clock = platform().clock;
   let timer: TimerHandle | undefined;
   try {
     return await Promise.race([pending.result, new Promise<null>((resolve) => (timer = clock.setTimeout(() => resolve(null), ms)))]);
@@ -43,8 +44,7 @@ async function adapterState(test: (s: BluetoothAdapterState) => boolean, ms: num
 }
 
 /** Waits for the BLE worker's greeting, a few seconds at most. */
-export async function workerGreeted(ms = 10_000): Promise<void> {
-  const clock = platform().clock;
+export async function workerGreeted(clock: Clock, ms = 10_000): Promise<void> {
   let timer: TimerHandle | undefined;
   await Promise.race([IsolateBackground.whenGreeted(), new Promise<void>((resolve) => (timer = clock.setTimeout(resolve, ms)))]);
   clock.clearTimeout(timer);
@@ -59,11 +59,13 @@ export class BindDevicePageState {
   private readonly _bus = EventBus.instance;
 
   constructor(
+    private readonly _app: AppServices,
     readonly controller: BindDeviceController,
     readonly needStepOne: boolean,
     private readonly _texts: () => BindTexts,
   ) {
-    makeAutoObservable<BindDevicePageState, "_bus" | "_texts" | "_mounted" | "_interval" | "_scanTimer">(this, {
+    makeAutoObservable<BindDevicePageState, "_app" | "_bus" | "_texts" | "_mounted" | "_interval" | "_scanTimer">(this, {
+      _app: false,
       controller: false,
       _bus: false,
       _texts: false,
@@ -73,9 +75,13 @@ export class BindDevicePageState {
     });
   }
 
+  private get _clock(): Clock {
+    return this._app.platform.clock;
+  }
+
   initState(): void {
     if (!this.needStepOne) void this.handleScan();
-    this._interval = platform().clock.setInterval(() => void this.handlePermissionCheck(), CHECK_MS);
+    this._interval = this._clock.setInterval(() => void this.handlePermissionCheck(), CHECK_MS);
     void this.handlePermissionCheck();
   }
 
@@ -86,7 +92,7 @@ export class BindDevicePageState {
 
   async handlePermissionCheck(): Promise<void> {
     try {
-      const state = await adapterState((s) => s !== BluetoothAdapterState.unknown, CHECK_MS);
+      const state = await adapterState(this._clock, (s) => s !== BluetoothAdapterState.unknown, CHECK_MS);
       const location = await PhonePlugins.geolocator.isLocationServiceEnabled().catch(() => false);
       if (!this._mounted) return;
       runInAction(() => {
@@ -114,11 +120,11 @@ export class BindDevicePageState {
       return;
     }
     void log.info("ble check", "startScan");
-    const statuses = await platform().permissions.request(["bluetooth", "bluetoothConnect", "bluetoothScan", "locationWhenInUse"]);
+    const statuses = await this._app.platform.permissions.request(["bluetooth", "bluetoothConnect", "bluetoothScan", "locationWhenInUse"]);
     void log.info(`ble权限 ${JSON.stringify(statuses)}`, "startScan");
     if (!this._mounted) return;
     if (
-      platform().os === "android" &&
+      this._app.platform.os === "android" &&
       (["bluetoothConnect", "bluetoothScan", "locationWhenInUse"] as const).some((p) => statuses[p] !== "granted")
     ) {
       void CommonUtil.showToast(this._texts().scanPermissionMissing);
@@ -126,15 +132,15 @@ export class BindDevicePageState {
       return;
     }
     // A request before the BLE worker's greeting would be dropped.
-    await workerGreeted();
+    await workerGreeted(this._clock);
     if (!this._mounted) return;
-    bleWorkerPort()?.mainSendToNew(SendMsgType.BLE_SCAN);
-    const clock = platform().clock;
+    sendToWatch(SendMsgType.BLE_SCAN);
+    const clock = this._clock;
     clock.clearTimeout(this._scanTimer ?? undefined);
     this._scanTimer = clock.setTimeout(() => {
       this._scanTimer = null;
       if (!this._mounted) return;
-      bleWorkerPort()?.mainSendToNew(SendMsgType.STOP_BLE_SCAN);
+      sendToWatch(SendMsgType.STOP_BLE_SCAN);
       this.controller.setScanning(false);
     }, SCAN_MS);
   }
@@ -146,20 +152,42 @@ export class BindDevicePageState {
         void log.info("Bluetooth not supported by this device", "checkBluetooth");
         return false;
       }
-      if (platform().os === "android") await Saphor.turnOn();
-      return (await adapterState((s) => s === BluetoothAdapterState.on, BLUETOOTH_WAIT_MS)) !== null;
+      if (this._app.platform.os === "android") await Saphor.turnOn();
+      return (await adapterState(this._clock, (s) => s === BluetoothAdapterState.on, BLUETOOTH_WAIT_MS)) !== null;
     } catch (e) {
       void log.error(errorText(e), "checkBluetooth");
       return false;
     }
   }
 
+  /**
+   * "Find device": the location permission first (with its rationale, which `rationale` shows and
+   * its result hides, when it may be asked); `locationOff` when the location is off.
+   */
+  async findDevice(rationale: { show(): void; hide(): void }, locationOff: () => void): Promise<void> {
+    const answer = await BaseMethodChannel.getLocationPermission();
+    if (answer === "1") return this.handleScan();
+    if (answer === "0") {
+      rationale.show();
+      const r = await this._app.platform.permissions.request(["locationWhenInUse"]);
+      rationale.hide();
+      if (r.locationWhenInUse === "granted") await this.handleScan();
+      return;
+    }
+    locationOff();
+  }
+
+  /** Before the pairing dialog of a found watch: the worker lets go of that watch. */
+  releaseFound(d: FoundDevice): void {
+    sendToWatch(SendMsgType.BLE_DISCONNECT, d.remoteId);
+  }
+
   dispose(): void {
     this._mounted = false;
-    const clock = platform().clock;
+    const clock = this._clock;
     clock.clearInterval(this._interval ?? undefined);
     clock.clearTimeout(this._scanTimer ?? undefined);
     this._bus.off(ApplicationEvent.BLE_SCAN_RESULT, this._onScanResult);
-    bleWorkerPort()?.mainSendToNew(SendMsgType.STOP_BLE_SCAN);
+    sendToWatch(SendMsgType.STOP_BLE_SCAN);
   }
 }

@@ -4,19 +4,9 @@ import { observer } from "mobx-react-lite";
 import { useEffect, useRef, useState } from "react";
 import { useBuildContext, type BuildContext } from "../../../l10n/build_context";
 import type { AppLocalizations } from "../../../l10n/app_localizations";
-import { registry } from "../../../route/registry";
 import { appNavigator } from "../../../route/navigator";
-import type { GlobalController } from "../../../store/global_controller";
-import { LocalStorage } from "../../../common/storage/local_storage";
-import { SendMsgType } from "../../../isolate/protocol/send_msg_type";
-import { bleWorkerPort } from "../../../isolate/protocol/ble_worker_port";
-import { localBindDeviceFromJson } from "../../../model/local_bind_device";
-import { platform } from "../../../platform/platform";
-import { AssistantConfig } from "../../../util/ai_assistant/assistant_config";
-import { UpgradeUtil } from "../../../util/upgrade_util/upgrade_util";
+import { useAppServices } from "../../../route/route_scope";
 import { CommonUtil } from "../../../util/common_util";
-import { LLog } from "../../../util/l_log";
-import { errorText } from "../../../util/error_text";
 import { Battery } from "../../../widget/battery/battery";
 import { CustomComponents } from "../../../widget/custom_components/custom_components";
 import { DialogInstance } from "../../../widget/dialog/dialog_instance";
@@ -25,8 +15,6 @@ import { ConnectWidget } from "./connect_widget";
 import { DeviceInfoPageState } from "./device_info_state";
 import watchIcon from "../../../assets/images/device/watch_icon.png";
 import "../device_pages.css";
-
-const log = LLog.scope("device_info_page");
 
 interface MenuRow {
   icon: string;
@@ -50,18 +38,6 @@ function MenuCard({ rows, debug }: { rows: MenuRow[]; debug: boolean }) {
   );
 }
 
-/** A file picked from the phone, copied into the app's files; its path, or null when none was picked. */
-async function copyPickedFile(file: File): Promise<string> {
-  const files = platform().files;
-  const dir = `${await files.tempDir()}/picked`;
-  await files.mkdirs(dir);
-  // The name becomes one path segment of our own folder.
-  const safe = file.name.replace(/[^A-Za-z0-9._-]/g, "_").replace(/^\.+/, "_") || "file";
-  const path = `${dir}/${safe}`;
-  await files.writeBytes(path, new Uint8Array(await file.arrayBuffer()));
-  return path;
-}
-
 async function handleUnlink(ctx: BuildContext, state: DeviceInfoPageState): Promise<void> {
   const t = ctx.l10n;
   await DialogInstance.showConfirmDialogV2(
@@ -74,24 +50,13 @@ async function handleUnlink(ctx: BuildContext, state: DeviceInfoPageState): Prom
         return;
       }
       if (appNavigator.current?.key !== ctx.route?.key) return;
-      if (platform().os === "ios") appNavigator.replace("/iosUnbindTipPage");
+      if (state.isIos) appNavigator.replace("/iosUnbindTipPage");
       else appNavigator.back("refresh");
     },
     t.unbindConfirm,
     ctx,
     { title: t.unbindDevice },
   );
-}
-
-async function checkUpdate(ctx: BuildContext): Promise<void> {
-  const stored = await LocalStorage.getItem("BIND_DEVICE");
-  if (stored === undefined) return;
-  try {
-    const d = await localBindDeviceFromJson(stored);
-    await UpgradeUtil.instance.watchUpgrade(ctx, d.sn, d.versionCode);
-  } catch (e) {
-    void log.error(errorText(e), "checkUpdate");
-  }
 }
 
 function menuRows(t: AppLocalizations, ctx: BuildContext, state: DeviceInfoPageState, pickFile: () => void): MenuRow[][] {
@@ -107,7 +72,7 @@ function menuRows(t: AppLocalizations, ctx: BuildContext, state: DeviceInfoPageS
         text: t.timeCorrection,
         debugOnly: true,
         onTap: () => {
-          bleWorkerPort()?.mainSendToNew(SendMsgType.TEST_WATCH_MSG);
+          state.correctTime();
           void CommonUtil.showToast(t.timeCorrected);
         },
       },
@@ -117,7 +82,7 @@ function menuRows(t: AppLocalizations, ctx: BuildContext, state: DeviceInfoPageS
     ],
     [
       { icon: "info", text: t.deviceInformation, onTap: open("/deviceHardwareInfoPage") },
-      { icon: "update", text: t.versionUpdate, onTap: () => void checkUpdate(ctx) },
+      { icon: "update", text: t.versionUpdate, onTap: () => void state.checkUpdate(ctx) },
       {
         icon: "rename",
         text: t.modifyName,
@@ -138,23 +103,23 @@ function menuRows(t: AppLocalizations, ctx: BuildContext, state: DeviceInfoPageS
 export const DeviceInfoPage = observer(function DeviceInfoPage() {
   const ctx = useBuildContext();
   const t = ctx.l10n;
-  const g = registry.find<GlobalController>("globalController");
+  const app = useAppServices();
   const [state] = useState(
     () =>
-      new DeviceInfoPageState(() => ({
+      new DeviceInfoPageState(app, () => ({
         saveSuccessfully: ctx.l10n.saveSuccessfully,
         saveFailed: ctx.l10n.saveFailed,
         debugOn: ctx.l10n.debugOn,
       })),
   );
-  const [mode, setMode] = useState(AssistantConfig.mode.label);
+  const [mode, setMode] = useState(() => state.assistantMode);
   const fileInput = useRef<HTMLInputElement>(null);
   useEffect(() => {
     state.initState();
     return () => state.dispose();
   }, [state]);
-  const device = g?.device;
-  const debug = g?.debugMode === true;
+  const device = state.device;
+  const debug = state.debugMode;
   const actions = debug
     ? [
         <button
@@ -162,7 +127,7 @@ export const DeviceInfoPage = observer(function DeviceInfoPage() {
           type="button"
           className="device-page__bar-action"
           style={{ position: "static" }}
-          onClick={() => void AssistantConfig.switchNext().then((m) => setMode(m.label))}
+          onClick={() => void state.switchAssistantMode().then(setMode)}
         >
           {t.modelSwitch}
           {mode}
@@ -173,18 +138,18 @@ export const DeviceInfoPage = observer(function DeviceInfoPage() {
     <div className="device-page" data-page="DeviceInfoPage">
       {CustomComponents.customAppBar(ctx, t.myDevice, { actions })}
       <div className="device-page__body">
-        <ConnectWidget connected={device?.connected === true} />
+        <ConnectWidget connected={device.connected === true} />
         <button type="button" className="device-info__watch" aria-label={t.watchCaption} onClick={() => state.handleDebug()}>
           <img src={watchIcon} alt="" />
         </button>
         <div className="device-info__caption">{t.watchCaption}</div>
-        {device && device.bname !== "" && (
+        {device.bname !== "" && (
           <div className="device-info__name" data-testid="device-name">
             {device.bname}
           </div>
         )}
         <div style={{ marginTop: "calc(var(--u) * 8)" }}>
-          <Battery level={device?.battery} connected={device?.connected === true} flag />
+          <Battery level={device.battery} connected={device.connected === true} flag />
         </div>
         {menuRows(t, ctx, state, () => fileInput.current?.click()).map((rows, i) =>
           i === 2 && !debug ? null : <MenuCard key={i} rows={rows} debug={debug} />,
@@ -201,9 +166,7 @@ export const DeviceInfoPage = observer(function DeviceInfoPage() {
             const f = e.currentTarget.files?.[0];
             e.currentTarget.value = "";
             if (!f) return;
-            void copyPickedFile(f)
-              .then((filePath) => bleWorkerPort()?.mainSendToNew(SendMsgType.TEST_SEND_FILE, { filePath }))
-              .catch((err: unknown) => void log.error(errorText(err), "customFileSend"));
+            void state.sendPickedFile(f);
           }}
         />
       </div>

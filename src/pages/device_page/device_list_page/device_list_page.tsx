@@ -1,20 +1,14 @@
 // "/deviceListPage": the user's watch as one card with its battery and link state, and the plus
 // that opens the bind page.
 import { observer } from "mobx-react-lite";
-import { useCallback, useEffect, useState } from "react";
+import { useEffect, useState } from "react";
 import { useBuildContext } from "../../../l10n/build_context";
-import { LocalStorage } from "../../../common/storage/local_storage";
-import { localBindDeviceFromJson, type LocalBindDevice } from "../../../model/local_bind_device";
-import { registry } from "../../../route/registry";
 import { appNavigator } from "../../../route/navigator";
-import type { GlobalController } from "../../../store/global_controller";
-import { LLog } from "../../../util/l_log";
-import { errorText } from "../../../util/error_text";
+import { useAppServices } from "../../../route/route_scope";
 import { DeviceBar } from "../device_bar";
 import { BatteryGlyph, EmptyPicture, RowArrow, WatchPicture } from "../device_pictures";
+import { DeviceListState } from "./device_list_state";
 import "../device_pages.css";
-
-const log = LLog.scope("device_list_page");
 
 /** The battery text of the card: the watch's own level, "--" when unknown. */
 export function batteryText(level: number | undefined | null): string {
@@ -24,21 +18,13 @@ export function batteryText(level: number | undefined | null): string {
 export const DeviceListPage = observer(function DeviceListPage() {
   const ctx = useBuildContext();
   const t = ctx.l10n;
-  const g = registry.find<GlobalController>("globalController");
-  const [bound, setBound] = useState<LocalBindDevice | null | undefined>(undefined);
-  const initDevice = useCallback(async () => {
-    try {
-      const stored = await LocalStorage.getItem("BIND_DEVICE");
-      setBound(stored === undefined ? null : await localBindDeviceFromJson(stored));
-    } catch (e) {
-      void log.error(errorText(e), "initDevice");
-      setBound(null);
-    }
-  }, []);
-  useEffect(() => void initDevice(), [initDevice]);
-  const live = g?.device;
-  // The store's value is the live one (battery from the watch's reports) when it is this watch.
-  const battery = live && bound && live.remoteId === bound.remoteId && live.battery !== undefined ? live.battery : bound?.battery;
+  const app = useAppServices();
+  const [state] = useState(() => new DeviceListState(app));
+  const initDevice = () => state.initDevice();
+  useEffect(() => void state.initDevice(), [state]);
+  const bound = state.bound;
+  const live = state.live;
+  const battery = state.battery;
   return (
     <div className="device-page" data-page="DeviceListPage">
       <DeviceBar
@@ -77,7 +63,7 @@ export const DeviceListPage = observer(function DeviceListPage() {
                 <span data-testid="device-card-battery">{batteryText(battery)}</span>
               </span>
             </span>
-            <span className="device-list-card__state">{live?.connected ? t.connected : t.disconnected}</span>
+            <span className="device-list-card__state">{live.connected ? t.connected : t.disconnected}</span>
             <RowArrow className="device-row__arrow" />
           </button>
         )}

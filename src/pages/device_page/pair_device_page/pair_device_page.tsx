@@ -3,6 +3,7 @@
 import { observer } from "mobx-react-lite";
 import { useEffect, useState } from "react";
 import type { AppLocalizations } from "../../../l10n/app_localizations";
+import { useAppServices } from "../../../route/route_scope";
 import { dialogLayer } from "../../../widget/dialog/dialog_layer";
 import { Barrier } from "../../../widget/dialog/dialog_views";
 import { WatchPicture } from "../device_pictures";
@@ -59,7 +60,8 @@ function PairDeviceView({
   t: AppLocalizations;
   close(result?: string): void;
 }) {
-  const [state] = useState(() => new PairDeviceState(device, controller, { deviceConnected: t.deviceConnected }));
+  const app = useAppServices();
+  const [state] = useState(() => new PairDeviceState(app, device, controller, { deviceConnected: t.deviceConnected }));
   useEffect(() => {
     void state.open();
     return () => state.dispose();

@@ -2,22 +2,20 @@
 // code of the account, and stores the watch as the bound one once the watch accepted the phone.
 // Only results about its own watch count; a failed pairing puts back the record it replaced.
 import { makeAutoObservable, runInAction } from "mobx";
+import type { AppServices } from "../../../app_services";
 import { EventBus } from "../../../common/event_bus/event_bus";
 import { ApplicationEvent } from "../../../common/event_bus/application_event";
 import type { ConnectResult } from "../../../common/event_bus/event_payloads";
-import { LocalStorage } from "../../../common/storage/local_storage";
-import { DeviceSlots } from "../../../common/device_slots";
 import { SendMsgType } from "../../../isolate/protocol/send_msg_type";
-import { bleWorkerPort } from "../../../isolate/protocol/ble_worker_port";
 import { BluetoothDevice } from "../../../ble_central/bluetooth_device";
 import { userFromJson } from "../../../model/user";
 import { localBindDeviceFromJson } from "../../../model/local_bind_device";
-import { registry } from "../../../route/registry";
-import type { GlobalController } from "../../../store/global_controller";
+import { GlobalController } from "../../../store/global_controller";
 import { CommonUtil } from "../../../util/common_util";
 import { LLog } from "../../../util/l_log";
 import { errorText } from "../../../util/error_text";
 import type { BindDeviceController, FoundDevice } from "../bind_device_page/bind_device_controller";
+import { sendToWatch } from "../watch_link";
 
 const log = LLog.scope("pair_device_page");
 
@@ -45,11 +43,16 @@ export class PairDeviceState {
   private readonly _bus = EventBus.instance;
 
   constructor(
+    private readonly _app: AppServices,
     readonly device: FoundDevice,
     private readonly _controller: BindDeviceController,
     private readonly _texts: { deviceConnected: string },
   ) {
-    makeAutoObservable<PairDeviceState, "_bus" | "_controller" | "_texts" | "_previous" | "_stored" | "_open" | "_firstDisconnect">(this, {
+    makeAutoObservable<
+      PairDeviceState,
+      "_app" | "_bus" | "_controller" | "_texts" | "_previous" | "_stored" | "_open" | "_firstDisconnect"
+    >(this, {
+      _app: false,
       _bus: false,
       _controller: false,
       _texts: false,
@@ -61,15 +64,20 @@ export class PairDeviceState {
     });
   }
 
-  private get _global(): GlobalController | undefined {
-    return registry.find<GlobalController>("globalController");
+  private get _global(): GlobalController {
+    return this._app.part(GlobalController);
+  }
+
+  /** The session's device slots, which the home shell's reconnect reads. */
+  private get _slots() {
+    return this._app.session.deviceSlots;
   }
 
   async open(): Promise<void> {
     this._open = true;
-    DeviceSlots.pairingPageClosed = false;
+    this._slots.pairingPageClosed = false;
     void this.setAuthCode();
-    this._previous = await LocalStorage.getItem("BIND_DEVICE");
+    this._previous = await this._app.prefs.getItem("BIND_DEVICE");
     if (!this._open) return;
     this._bus.on(ApplicationEvent.BLE_CONNECT_RESULT, this._onConnect);
     this._bus.on(ApplicationEvent.BLE_DISCONNECT_RESULT, this._onDisconnect);
@@ -78,7 +86,7 @@ export class PairDeviceState {
 
   async setAuthCode(): Promise<void> {
     try {
-      const user = userFromJson((await LocalStorage.getItem("USER_INFO")) ?? "{}");
+      const user = userFromJson((await this._app.prefs.getItem("USER_INFO")) ?? "{}");
       const code = pairingCode(user.createTime);
       runInAction(() => (this.authCode = code));
     } catch (e) {
@@ -87,7 +95,7 @@ export class PairDeviceState {
   }
 
   startConnect(): void {
-    bleWorkerPort()?.mainSendToNew(SendMsgType.BLE_CONNECT, this.device.remoteId);
+    sendToWatch(SendMsgType.BLE_CONNECT, this.device.remoteId);
     this._firstDisconnect = false;
     this.status = ConnectStatus.connect;
   }
@@ -99,8 +107,8 @@ export class PairDeviceState {
     await this._controller.updateConnectDeviceId(bname, payload.remoteId);
     if (!this._open) return;
     const bt = BluetoothDevice.fromId(payload.remoteId, bname);
-    DeviceSlots.connectedDevice = bt;
-    void this._global?.updateConnectDevice(bt, true);
+    this._slots.connectedDevice = bt;
+    void this._global.updateConnectDevice(bt, true);
     void CommonUtil.showToast(this._texts.deviceConnected);
     runInAction(() => (this.status = ConnectStatus.success));
   };
@@ -112,8 +120,8 @@ export class PairDeviceState {
       return;
     }
     this._controller.clearConnectDeviceId();
-    DeviceSlots.connectedDevice = null;
-    this._global?.disconnectConnectDevice();
+    this._slots.connectedDevice = null;
+    this._global.disconnectConnectDevice();
     runInAction(() => (this.status = ConnectStatus.fail));
     await this._restore();
   };
@@ -123,14 +131,14 @@ export class PairDeviceState {
     if (!this._stored) return;
     this._stored = false;
     if (this._previous === undefined) {
-      await LocalStorage.removeItem("BIND_DEVICE");
+      await this._app.prefs.removeItem("BIND_DEVICE");
       return;
     }
-    await LocalStorage.setItem("BIND_DEVICE", this._previous);
+    await this._app.prefs.setItem("BIND_DEVICE", this._previous);
     void log.info("配对失败，恢复原绑定", "_restore");
     try {
       const d = await localBindDeviceFromJson(this._previous);
-      void this._global?.updateConnectDevice(BluetoothDevice.fromId(d.remoteId, d.bname), false);
+      void this._global.updateConnectDevice(BluetoothDevice.fromId(d.remoteId, d.bname), false);
     } catch (e) {
       void log.error(`BIND_DEVICE ${errorText(e)}`, "_restore");
     }
@@ -138,7 +146,7 @@ export class PairDeviceState {
 
   dispose(): void {
     this._open = false;
-    DeviceSlots.pairingPageClosed = true;
+    this._slots.pairingPageClosed = true;
     this._bus.off(ApplicationEvent.BLE_CONNECT_RESULT, this._onConnect);
     this._bus.off(ApplicationEvent.BLE_DISCONNECT_RESULT, this._onDisconnect);
   }

@@ -6,8 +6,8 @@ import { Switch } from "antd-mobile";
 import { useBuildContext } from "../../../l10n/build_context";
 import type { AppLocalizations } from "../../../l10n/app_localizations";
 import { CommonIntFlag } from "../../../model/common_int_flag";
-import { registry } from "../../../route/registry";
-import type { GlobalController } from "../../../store/global_controller";
+import { useAppServices } from "../../../route/route_scope";
+import { GlobalController } from "../../../store/global_controller";
 import { CommonUtil } from "../../../util/common_util";
 import { WatchSettings } from "../../../util/watch_settings/watch_settings_service";
 import { ChunkWidget } from "../../../widget/chunk_widget/chunk_widget";
@@ -17,15 +17,16 @@ import { SunMaxIcon, SunMinIcon, VoiceFullIcon, VoiceNoneIcon } from "../device_
 import { LEVELS, SETTINGS_PAGES, levelChange, switchChange, type LevelRow, type SettingsPageSpec, type SwitchRow } from "./setting_rows";
 import "../device_pages.css";
 
-const global = () => registry.find<GlobalController>("globalController");
+/** The bound watch as the shared store holds it. */
+const useDevice = () => useAppServices().part(GlobalController).device;
 
-function notConnectedTap(t: AppLocalizations): void {
-  if (global()?.device.connected !== true) void CommonUtil.showToast(t.deviceNotConnected);
+function notConnectedTap(t: AppLocalizations, connected: boolean): void {
+  if (!connected) void CommonUtil.showToast(t.deviceNotConnected);
 }
 
 const SwitchItem = observer(function SwitchItem({ row, t, tapsIgnored }: { row: SwitchRow; t: AppLocalizations; tapsIgnored: boolean }) {
-  const d = global()?.device;
-  const on = d?.[row.field] === CommonIntFlag.yes;
+  const d = useDevice();
+  const on = d[row.field] === CommonIntFlag.yes;
   const label = t[row.text] as string;
   return (
     <div
@@ -34,7 +35,7 @@ const SwitchItem = observer(function SwitchItem({ row, t, tapsIgnored }: { row: 
       aria-label={label}
       onClick={(e) => {
         if (tapsIgnored || (e.target as HTMLElement).closest(".adm-switch")) return;
-        notConnectedTap(t);
+        notConnectedTap(t, d.connected === true);
       }}
     >
       <span className="device-row__text">{label}</span>
@@ -51,7 +52,7 @@ const SwitchItem = observer(function SwitchItem({ row, t, tapsIgnored }: { row: 
 });
 
 const LevelItem = observer(function LevelItem({ row, t }: { row: LevelRow; t: AppLocalizations }) {
-  const d = global()?.device;
+  const d = useDevice();
   const spec = LEVELS[row.level];
   const voice = row.level === "voiceLevel";
   const [Low, High] = voice ? [VoiceNoneIcon, VoiceFullIcon] : [SunMinIcon, SunMaxIcon];
@@ -63,8 +64,8 @@ const LevelItem = observer(function LevelItem({ row, t }: { row: LevelRow; t: Ap
       <div className="device-level__chunks">
         <ChunkWidget
           count={spec.count}
-          initialIndex={spec.initialSegment(d?.[row.level] ?? 0)}
-          disabled={d?.connected !== true}
+          initialIndex={spec.initialSegment(d[row.level] ?? 0)}
+          disabled={d.connected !== true}
           onChanged={(segment) => {
             const { item, patch } = levelChange(row.level, segment);
             void WatchSettings.change({ deviceNotConnected: t.deviceNotConnected }, [item], patch);
@@ -81,7 +82,7 @@ const LevelItem = observer(function LevelItem({ row, t }: { row: LevelRow; t: Ap
 const SettingsPage = observer(function SettingsPage({ spec }: { spec: SettingsPageSpec }) {
   const ctx = useBuildContext();
   const t = ctx.l10n;
-  const d = global()?.device;
+  const d = useDevice();
   const title = t[spec.title] as string;
   return (
     <div className="device-page" data-page={spec.page}>
@@ -94,8 +95,8 @@ const SettingsPage = observer(function SettingsPage({ spec }: { spec: SettingsPa
               {s.rows.map((r, j) => {
                 if (r.kind === "switch") return <SwitchItem key={j} row={r} t={t} tapsIgnored={spec.ownBar === true} />;
                 // The volume selector shows only while the sound is on.
-                if (r.level === "voiceLevel" && d?.voice !== CommonIntFlag.yes) return null;
-                return <LevelItem key={`${j}-${d?.connected === true}`} row={r} t={t} />;
+                if (r.level === "voiceLevel" && d.voice !== CommonIntFlag.yes) return null;
+                return <LevelItem key={`${j}-${d.connected === true}`} row={r} t={t} />;
               })}
             </div>
             {s.tip && <div className="device-tip">{t[s.tip] as string}</div>}

@@ -6,23 +6,14 @@ import { ScreenUtil } from "../../../common/screen_util";
 import { useBuildContext } from "../../../l10n/build_context";
 import type { AppLocalizations } from "../../../l10n/app_localizations";
 import type { SportData } from "../../../model/sport_data";
-import { platform } from "../../../platform/platform";
-import { registry } from "../../../route/registry";
-import { useRoute } from "../../../route/route_scope";
-import type { GlobalController } from "../../../store/global_controller";
+import { useAppServices, useRoute } from "../../../route/route_scope";
 import { CommonUtil } from "../../../util/common_util";
-import { errorText } from "../../../util/error_text";
-import { FileUtils } from "../../../util/file_utils";
-import { LLog } from "../../../util/l_log";
 import { CustomComponents } from "../../../widget/custom_components/custom_components";
 import { RunningFullscreenChart } from "./running_fullscreen_chart";
+import { RunningShareState } from "./running_share_state";
 import { sportItemOf } from "./sport_item_of";
 import { ShareAvatar, useAvatarData } from "./share_avatar";
 import { distanceKmText, kindLabel, shareDateText, shareFigures, type ShareFigure } from "./sport_share_figures";
-
-const log = LLog.scope("RunningSharePage");
-
-export const RUN_IMAGE_NAME = "run.jpg";
 
 const muted: CSSProperties = { fontSize: ScreenUtil.sp(14), color: "rgba(0,0,0,0.6)" };
 
@@ -96,46 +87,19 @@ export function RunShareHeader({
   );
 }
 
-/** Pictures the map and the header and stacks them into "<cache>/run.jpg"; null when any step fails. */
-export async function capturePng(map: HTMLElement | null, header: HTMLElement | null): Promise<string | null> {
-  try {
-    if (!header) throw new Error("no header to picture");
-    const shot = platform().elementImage;
-    const headerPng = await shot.capture(header);
-    const mapPng = map ? await shot.capture(map).catch(() => new Uint8Array()) : new Uint8Array();
-    const path = `${await FileUtils.instance.getCachePath()}/${RUN_IMAGE_NAME}`;
-    return (await CommonUtil.imageMergeCompute(path, mapPng, headerPng)) ? path : null;
-  } catch (e) {
-    void log.error(errorText(e), "capturePng");
-    return null;
-  }
-}
-
 export const RunningSharePage = observer(function RunningSharePage() {
   const context = useBuildContext();
   const t = context.l10n;
   const route = useRoute();
   const [item] = useState(() => sportItemOf(route?.args));
-  const user = registry.find<GlobalController>("globalController")?.userInfo ?? {};
+  const app = useAppServices();
+  const [state] = useState(() => new RunningShareState(app));
+  const user = state.user;
   const avatar = useAvatarData(typeof user.photo === "string" ? user.photo : "");
   const mapRef = useRef<HTMLDivElement>(null);
   const headerRef = useRef<HTMLDivElement>(null);
-  const busy = useRef(false);
 
-  const onConfirm = async () => {
-    // One capture at a time: a second tap while one runs would write the same file.
-    if (busy.current) return;
-    busy.current = true;
-    try {
-      const path = await capturePng(mapRef.current, headerRef.current);
-      if (path === null) return void CommonUtil.showToast(t.sportShareFail);
-      await platform().share.shareFiles([path]);
-    } catch (e) {
-      void log.error(errorText(e), "share");
-    } finally {
-      busy.current = false;
-    }
-  };
+  const onConfirm = () => state.share(mapRef.current, headerRef.current, () => void CommonUtil.showToast(t.sportShareFail));
 
   const action = (
     <button

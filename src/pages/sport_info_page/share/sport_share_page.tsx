@@ -5,7 +5,7 @@ import { useCallback, useEffect, useRef, useState, type CSSProperties } from "re
 import { SpinLoading } from "antd-mobile";
 import { ScreenUtil } from "../../../common/screen_util";
 import { useBuildContext } from "../../../l10n/build_context";
-import { useRoute } from "../../../route/route_scope";
+import { useAppServices, useRoute } from "../../../route/route_scope";
 import { CustomComponents } from "../../../widget/custom_components/custom_components";
 import { sportItemOf } from "./sport_item_of";
 import { SportSharePicture } from "./sport_share_picture";
@@ -17,12 +17,14 @@ export const SportSharePage = observer(function SportSharePage() {
   const route = useRoute();
   const ctx = useRef(context);
   ctx.current = context;
-  const [state] = useState(() => new SportShareState(sportItemOf(route?.args), () => ctx.current));
+  const app = useAppServices();
+  const [state] = useState(() => new SportShareState(app, sportItemOf(route?.args), () => ctx.current));
   useEffect(() => {
     void state.start();
     return () => state.dispose();
   }, [state]);
   const post = useCallback((m: string) => state.handleJsInterface(m), [state]);
+  const capture = useCallback((el: HTMLElement) => state.capturePicture(el), [state]);
   const data = state.webViewData;
   return (
     <div data-page="SportSharePage" style={{ display: "flex", flexDirection: "column", height: "100%", background: "#F6F5F3" }}>
@@ -30,7 +32,7 @@ export const SportSharePage = observer(function SportSharePage() {
       <div style={{ flex: 1, minHeight: 0, position: "relative" }}>
         {data && state.detail ? (
           <div style={{ position: "absolute", inset: 0, overflowY: "auto" }}>
-            <SportSharePicture data={data} createTime={state.detail.createTime} post={post} />
+            <SportSharePicture data={data} createTime={state.detail.createTime} post={post} capture={capture} />
           </div>
         ) : null}
         {!state.ready ? (

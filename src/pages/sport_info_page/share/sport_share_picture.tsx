@@ -4,7 +4,6 @@ import { useEffect, useMemo, useRef, useState, type CSSProperties } from "react"
 import { ScreenUtil } from "../../../common/screen_util";
 import { useAppLocalizations } from "../../../l10n/app_localizations";
 import { RunningSportItem } from "../../../model/sport_data";
-import { platform } from "../../../platform/platform";
 import { bytesToBase64 } from "../../../util/base64";
 import { SportTrackMapView } from "../../../widget/sport_map/sport_track_map_view";
 import { ShareAvatar } from "./share_avatar";
@@ -17,11 +16,13 @@ export interface SportSharePictureProps {
   createTime: number;
   /** The page's channel: one JSON text a message, awaited in order. */
   post: (message: string) => Promise<void>;
+  /** The picture's PNG. */
+  capture: (el: HTMLElement) => Promise<Uint8Array>;
 }
 
 const post = (send: SportSharePictureProps["post"], msg: Record<string, unknown>) => send(JSON.stringify(msg));
 
-export function SportSharePicture({ data, createTime, post: send }: SportSharePictureProps) {
+export function SportSharePicture({ data, createTime, post: send, capture }: SportSharePictureProps) {
   const t = useAppLocalizations();
   const card = useRef<HTMLDivElement>(null);
   const [drawn, setDrawn] = useState(false);
@@ -40,7 +41,7 @@ export function SportSharePicture({ data, createTime, post: send }: SportSharePi
     await post(send, { type: "createImgStart" });
     try {
       if (!card.current) throw new Error("no picture");
-      const png = await platform().elementImage.capture(card.current, { scale: 2 });
+      const png = await capture(card.current);
       await post(send, { type: "saveImage", val: `data:image/png;base64,${bytesToBase64(png)}` });
       await post(send, { type: "createImgEnd" });
     } catch {

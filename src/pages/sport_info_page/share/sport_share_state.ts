@@ -1,15 +1,13 @@
 // The sport share page's state: the workout's detail from the server, what the share picture is drawn
 // from, and the picture's messages (made, saved to the gallery, handed to the share sheet).
 import { makeAutoObservable } from "mobx";
-import { HealthApi } from "../../../common/api/health_api";
+import type { AppServices } from "../../../app_services";
 import type { BuildContext } from "../../../l10n/build_context";
 import type { AppLocalizations } from "../../../l10n/app_localizations";
 import { SportData } from "../../../model/sport_data";
 import type { SensorDataType } from "../../../model/sensor_data_type";
 import type { JsonMap } from "../../../model/json_form";
-import { platform } from "../../../platform/platform";
-import { registry } from "../../../route/registry";
-import type { GlobalController } from "../../../store/global_controller";
+import { GlobalController } from "../../../store/global_controller";
 import { base64ToBytes } from "../../../util/base64";
 import { sleep } from "../../../util/clock_waits";
 import { CommonUtil } from "../../../util/common_util";
@@ -60,10 +58,12 @@ export class SportShareState {
   private _queue: Promise<void> = Promise.resolve();
 
   constructor(
+    private readonly _app: AppServices,
     readonly listItem: SportData | null,
     private readonly _context: () => BuildContext,
   ) {
-    makeAutoObservable<SportShareState, "_queue" | "_context">(this, {
+    makeAutoObservable<SportShareState, "_app" | "_queue" | "_context">(this, {
+      _app: false,
       listItem: false,
       _queue: false,
       _context: false,
@@ -76,7 +76,7 @@ export class SportShareState {
   }
 
   private get userInfo(): Record<string, unknown> {
-    return registry.find<GlobalController>("globalController")?.userInfo ?? {};
+    return this._app.part(GlobalController).userInfo;
   }
 
   async start(): Promise<void> {
@@ -84,7 +84,7 @@ export class SportShareState {
     if (id === undefined || id === "") return;
     let answer;
     try {
-      answer = await HealthApi.getSportsDetail(id);
+      answer = await (await this._app.api()).health.getSportsDetail(id);
     } catch (e) {
       answer = { code: 500, message: errorText(e) };
     }
@@ -163,7 +163,7 @@ export class SportShareState {
     }
     this.imageBytes = bytes;
     const path = `${await FileUtils.instance.getCachePath()}/${SHARE_IMAGE_NAME}`;
-    await platform().files.writeBytes(path, bytes);
+    await this._app.platform.files.writeBytes(path, bytes);
     if (this.mounted) this.setImagePath(path);
   }
 
@@ -174,7 +174,7 @@ export class SportShareState {
     const path = this.imagePath;
     if (path === null) return toast(t.sportShareImageCreating);
     try {
-      const p = platform();
+      const p = this._app.platform;
       const status = await p.permissions.status("photos");
       if (status !== "granted" && status !== "limited") {
         await p.permissions.request(["photos"]);
@@ -193,11 +193,16 @@ export class SportShareState {
     const path = this.imagePath;
     if (path === null) return void CommonUtil.showToast(this.t.sportShareImageCreating, { forceShow: true });
     try {
-      const p = platform();
+      const p = this._app.platform;
       await p.share.shareImage(await p.files.readBytes(path), SHARE_IMAGE_NAME);
     } catch (e) {
       void log.error(`分享失败 ${errorText(e)}`, "handleShare");
     }
+  }
+
+  /** The share picture's image, at twice its size on screen. */
+  capturePicture(el: HTMLElement): Promise<Uint8Array> {
+    return this._app.platform.elementImage.capture(el, { scale: 2 });
   }
 
   dispose(): void {

@@ -2,15 +2,8 @@
 // (its "下载" has no action of its own), and a file's "删除" and "分享" act on their own.
 import { WatchFileType, WatchFileOperate, type WatchFile } from "../../../../model/watch_file";
 import { useAppLocalizations } from "../../../../l10n/app_localizations";
-import { registry } from "../../../../route/registry";
-import { platform } from "../../../../platform/platform";
 import { CommonUtil } from "../../../../util/common_util";
-import { LLog } from "../../../../util/l_log";
-import { FILE_LIST_TAG, localOtherPath, type FileListController } from "../store/file_list_controller";
-
-const log = LLog.scope("WatchFileItem");
-
-export type InitData = (o: { filePath: string; watchFileOperate?: WatchFileOperate }) => void;
+import type { FileListController } from "../store/file_list_controller";
 
 function FolderIcon() {
   return (
@@ -32,14 +25,13 @@ function FileIcon() {
   );
 }
 
-export function WatchFileItem({ item, action }: { item: WatchFile; action: InitData }) {
+export function WatchFileItem({ item, controller }: { item: WatchFile; controller: FileListController }) {
   const t = useAppLocalizations();
-  const controller = registry.find<FileListController>(FILE_LIST_TAG);
+  const action = controller.initData;
   const name = item.fileName ?? "";
   const isDir = item.watchFileType === WatchFileType.directory;
 
   const onTap = () => {
-    if (!controller) return;
     const path = controller.childPath(name);
     if (isDir) {
       controller.setCurrentPath(path);
@@ -51,19 +43,10 @@ export function WatchFileItem({ item, action }: { item: WatchFile; action: InitD
     }
   };
   const onDelete = () => {
-    if (!controller) return;
     action({ filePath: controller.childPath(name), watchFileOperate: WatchFileOperate.fileDelete });
     void CommonUtil.showToast(t.fileTestDeleted(name));
   };
-  const onShare = async () => {
-    const path = await localOtherPath(name);
-    if (path === null || !(await platform().files.stat(path))) {
-      void CommonUtil.showToast(t.fileTestNotHere);
-      return;
-    }
-    const r = await platform().share.shareFiles([path]);
-    void log.info(`分享文件 ${r}`, "share");
-  };
+  const onShare = () => controller.shareFile(name, t.fileTestNotHere);
 
   return (
     <div className="file-test__row" data-testid="watch-file-row" data-kind={isDir ? "directory" : "file"} onClick={onTap}>

@@ -1,9 +1,28 @@
-// The watch-file browser's data: the directory shown and its entries, and where a plain file the
-// watch sent lies on the phone.
+// The watch-file browser's data and work: the directory shown and its entries, the watch's listing,
+// download and delete requests, the share of a file the watch sent, and the two satellite-assistance
+// files pushed to the watch.
 import { makeAutoObservable } from "mobx";
-import { WatchFile } from "../../../../model/watch_file";
+import type { AppServices } from "../../../../app_services";
+import { ApplicationEvent } from "../../../../common/event_bus/application_event";
+import { EventBus } from "../../../../common/event_bus/event_bus";
+import type { WatchDirectoryListing } from "../../../../common/event_bus/event_payloads";
+import { SendMsgType } from "../../../../isolate/protocol/send_msg_type";
+import type { AppLocalizations } from "../../../../l10n/app_localizations";
+import { WatchFile, WatchFileOperate } from "../../../../model/watch_file";
+import { CommonUtil } from "../../../../util/common_util";
 import { FileUtils } from "../../../../util/file_utils";
+import { LLog } from "../../../../util/l_log";
+import { BRM_SERVER_PATHS, SatelliteFileDownload, type BrmKey } from "../../../../util/ble/satellite_file_download";
+import { UploadDestinationPath, UploadFileType } from "../../../../util/ble/upload_file_type";
 import { otherFileName, pathInside } from "../../../../util/ble/download_manage/safe_file_name";
+import { sendToWatch } from "../../../device_page/watch_link";
+
+const log = LLog.scope("WatchFileItem");
+
+const BRM_KEYS: readonly BrmKey[] = ["LAST_BRM_FILE_SEND_lto7dv5", "LAST_BRM_FILE_SEND_lto2dv5"];
+
+/** One watch request of the browser: a listing, a download or a delete. */
+export type InitData = (o: { filePath: string; watchFileOperate?: WatchFileOperate }) => void;
 
 export const FILE_LIST_TAG = "FileListController";
 
@@ -13,8 +32,65 @@ export class FileListController {
   /** The directory shown: "" is the watch's root, else "/a" or "/a/b". */
   currentPath = "";
 
-  constructor() {
-    makeAutoObservable(this);
+  constructor(private readonly _app: AppServices) {
+    makeAutoObservable<FileListController, "_app" | "_onListing">(this, { _app: false, _onListing: false, initData: false });
+  }
+
+  /** Lists the directory shown and takes the watch's listings of it. */
+  start(): void {
+    this.initData({ filePath: this.currentPath });
+    EventBus.instance.on(ApplicationEvent.WATCH_DIRECTORY_LIST_INFO, this._onListing);
+  }
+
+  dispose(): void {
+    EventBus.instance.off(ApplicationEvent.WATCH_DIRECTORY_LIST_INFO, this._onListing);
+  }
+
+  private readonly _onListing = (m?: WatchDirectoryListing) => {
+    if (!m || m.path !== this.currentPath) return;
+    this.updateAllList(listingEntries(m.watchFileList));
+  };
+
+  /** Sends one watch request (listing, download or delete) to the BLE worker. */
+  readonly initData: InitData = ({ filePath, watchFileOperate = WatchFileOperate.directoryList }) => {
+    const index = ([WatchFileOperate.directoryList, WatchFileOperate.fileDownload, WatchFileOperate.fileDelete] as const).indexOf(
+      watchFileOperate,
+    ) as 0 | 1 | 2;
+    sendToWatch(SendMsgType.GET_WATCH_DIRECTORY_INFO, { filePath, watchFileOperate: index });
+  };
+
+  /** Downloads both satellite files one after the other, then has the BLE worker send them; a failed download sends nothing. */
+  async handleSendLocationFile(t: AppLocalizations): Promise<void> {
+    void CommonUtil.showToast(t.fileTestDownloadStart, { forceShow: true });
+    const paths: string[] = [];
+    const cache = await FileUtils.instance.getCachePath();
+    for (const key of BRM_KEYS) {
+      const path = `${cache}/gps_brm/${CommonUtil.getFileName(BRM_SERVER_PATHS[key])}`;
+      if (!(await SatelliteFileDownload.fetchFile(SatelliteFileDownload.urlOf(key), path))) {
+        void CommonUtil.showToast(t.fileTestDownloadFailed, { forceShow: true });
+        return;
+      }
+      paths.push(path);
+    }
+    void CommonUtil.showToast(t.fileTestDownloadDone, { forceShow: true });
+    for (const filePath of paths)
+      sendToWatch(SendMsgType.TEST_SEND_FILE, {
+        filePath,
+        fileType: UploadFileType.gpsBrm,
+        uploadDestinationPath: UploadDestinationPath.custom,
+      });
+  }
+
+  /** Shares a file the watch sent earlier; a toast when it is not on the phone. */
+  async shareFile(name: string, notHere: string): Promise<void> {
+    const files = this._app.platform.files;
+    const path = await localOtherPath(name);
+    if (path === null || !(await files.stat(path))) {
+      void CommonUtil.showToast(notHere);
+      return;
+    }
+    const r = await this._app.platform.share.shareFiles([path]);
+    void log.info(`分享文件 ${r}`, "share");
   }
 
   updateAllList(entries: readonly WatchFile[]): void {
