@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { AppServices } from "../../src/app_services";
 import { endApp, startWorldNow, type World } from "../support/world";
 import { join } from "node:path";
 import { existsSync, readFileSync, writeFileSync, mkdirSync } from "node:fs";
@@ -17,7 +18,7 @@ describe("FileUtils paths", () => {
     expect(await FileUtils.instance.getCachePath()).toBe(join(p.root, "external", "u1001"));
     expect(await FileUtils.instance.getCachePath({ needUserId: false })).toBe(join(p.root, "external"));
     p.dispose();
-    FileUtils.resetForTest();
+    AppServices.disposeCurrent();
     p = installTestPlatform({ os: "ios" });
     await LocalStorage.setItem("USER_ID", "u1001");
     expect(await FileUtils.instance.getCachePath()).toBe(join(p.root, "app_support", "u1001"));

@@ -2,7 +2,6 @@
 // is stopped first, while the platform it runs on is still installed; then the state of each layer
 // from the worker's parts down to the files and the log.
 import { act } from "react";
-import { Saphor } from "../../src/ble_central/saphor";
 import { AppSettings } from "../../src/common/app_settings";
 import { AppServices } from "../../src/app_services";
 import { EventBus } from "../../src/common/event_bus/event_bus";
@@ -29,8 +28,6 @@ import { SleepService } from "../../src/database/sleep_service";
 import { SqlManager } from "../../src/database/sql_manager";
 import { WalkingService } from "../../src/database/walking_service";
 import { IsolateBackground } from "../../src/isolate/isolate_background";
-import { MethodChannelNorvaleCommon } from "../../src/norvale_common/method_channel_norvale_common";
-import { NorvaleAlive } from "../../src/norvale_alive/norvale_alive";
 import { UploadAvater } from "../../src/pages/my_page/upload_avater";
 import { ImageLruCache } from "../../src/pages/photo_picker/image_lru_cache";
 import { PhotoPicker } from "../../src/pages/photo_picker/photo_picker";
@@ -53,36 +50,10 @@ import { ScheduleController } from "../../src/sync/schedule_controller";
 import { SyncManage } from "../../src/sync/sync_manage";
 import { SyncTimings } from "../../src/sync/manage/sync_timings";
 import { SyncControlUtil, SyncUtil } from "../../src/sync/sync_util";
-import { AiAssistant } from "../../src/util/ai_assistant/ai_assistant";
-import { AiWriteAiAssistant } from "../../src/util/ai_assistant/ai_write_ai_assistant";
-import { AssistantConfig } from "../../src/util/ai_assistant/assistant_config";
 import { DeviceInfoPageState } from "../../src/pages/device_page/device_info_page/device_info_state";
-import { ChatAiAssistant } from "../../src/util/ai_assistant/chat_ai_assistant";
-import { CustomAiAssistant } from "../../src/util/ai_assistant/custom_ai_assistant";
-import { HealthAiAssistant } from "../../src/util/ai_assistant/health_ai_assistant";
-import { KeywordAiAssistant } from "../../src/util/ai_assistant/keyword_ai_assistant";
-import { MultAiAssistant } from "../../src/util/ai_assistant/mult_ai_assistant";
-import { BackgroundService } from "../../src/util/background_service";
-import { AudioAssistantConstant } from "../../src/util/ble/ble_core/audio_assistant_util/audio_assistant_constant";
-import { AudioTtsSIngleConstant } from "../../src/util/audio_tts/audio_tts_single/audio_tts_single_constant";
-import { AudioAssistantUtil } from "../../src/util/ble/ble_core/audio_assistant_util/audio_assistant_util";
-import { FindPhoneCallback } from "../../src/util/ble/ble_core/find_phone_callback";
 import { BleServices } from "../../src/util/ble/ble_services";
-import { TtsControlUtil } from "../../src/util/ble/upload_manage/tts_control_util";
-import { ZelvoUtil } from "../../src/util/ble/zelvo_util/zelvo_util";
-import { AssistantManage } from "../../src/util/ble/assistant_manage/assistant_manage";
-import { FileDownload } from "../../src/util/file_download";
-import { DownloadSettings } from "../../src/util/file_download_settings";
-import { FileUpload } from "../../src/util/file_upload";
-import { FileUtils } from "../../src/util/file_utils";
-import { GeoCoderUtil } from "../../src/util/geo_coder_util";
-import { GetInstallApp } from "../../src/util/get_install_app";
 import { LLog } from "../../src/util/l_log";
 import { CommonUtil } from "../../src/util/common_util";
-import { NotificationListenerUtil } from "../../src/util/notification_listener_util";
-import { PhoneCallListener } from "../../src/util/phone_call_listener";
-import { TimeState } from "../../src/util/time_state";
-import { TimeStateSecond } from "../../src/util/time_state_second";
 import { AppUpgradeInstance } from "../../src/util/upgrade_util/app_upgrade_instance";
 import { UpgradeUtil } from "../../src/util/upgrade_util/upgrade_util";
 import { DialogInstance } from "../../src/widget/dialog/dialog_instance";
@@ -91,14 +62,11 @@ import { DialogInstance } from "../../src/widget/dialog/dialog_instance";
 export async function stopWorkerThread(): Promise<void> {
   if (!hasPlatform()) return;
   await IsolateBackground.resetForTest();
-  resetEach([BackgroundService]);
 }
 
 /** Stops what runs in this thread: the in-process worker's link, the voice road's and chats' sockets, ports. */
 function stopInProcess(): void {
-  resetEach([BleServices, AudioAssistantUtil, AssistantManage]);
-  resetEach([AiAssistant, AiWriteAiAssistant, ChatAiAssistant, CustomAiAssistant, HealthAiAssistant, KeywordAiAssistant, MultAiAssistant]);
-  resetEach([FileDownload, FindPhoneCallback]);
+  resetEach([BleServices]);
 }
 
 /** Stops what runs on the installed platform: its worker, link, background timers, sockets and ports. */
@@ -118,7 +86,7 @@ function resetScreens(): void {
 function resetState(): void {
   // The watch link and the voice road.
   resetLinkState();
-  resetEach([AudioAssistantConstant, AudioTtsSIngleConstant, ZelvoUtil, TimeState, TimeStateSecond, AssistantConfig, DeviceInfoPageState]);
+  resetEach([DeviceInfoPageState]);
   // The sync and its controllers.
   resetEach([SyncManage, SyncLabelManage, SyncNoteManage, SyncScheduleManage, SyncUtil, SyncControlUtil, SyncTimings]);
   resetEach([
@@ -133,19 +101,16 @@ function resetState(): void {
     SportDataController,
   ]);
   resetDatabase();
-  // The phone's natives and listeners (the common channel's reset is also NorvaleCommonPlatform's).
-  resetEach([MethodChannelNorvaleCommon, NorvaleAlive, PhoneCallListener, NotificationListenerUtil, GetInstallApp, GeoCoderUtil]);
   // The common layer: keys, the client and its settings.
-  resetEach([GlobalKeys, HttpManager, FileUpload, CommonUtil]);
+  resetEach([GlobalKeys, HttpManager, CommonUtil]);
   AppSettings.reset();
-  DownloadSettings.reset();
-  // Files and the log last: everything above may still have logged.
-  resetEach([FileUtils, LLog]);
+  // The log last: everything above may still have logged.
+  resetEach([LLog]);
 }
 
-/** The link's own state around the worker's services: the bus, the central layer, the speech uploads. */
+/** The link's own state around the worker's services: the bus. */
 export function resetLinkState(): void {
-  resetEach([TtsControlUtil, EventBus, Saphor]);
+  resetEach([EventBus]);
 }
 
 /** The database handle and its table services: the next use opens watch.db again. */

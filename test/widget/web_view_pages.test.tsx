@@ -18,7 +18,6 @@ afterEach(async () => {
   tearDown();
   vi.useRealTimers();
   vi.unstubAllGlobals();
-  DownloadSettings.reset();
   await world?.dispose();
   world = null;
 });

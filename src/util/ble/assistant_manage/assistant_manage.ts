@@ -3,6 +3,7 @@
 // fields) while, 50 ms later, the model the user chose writes the answer that is spoken when the
 // kind is a plain answer. The brief of a spoken answer comes from its first sentence. The
 // conversation of a multi-turn recording series is kept for the watch chat assistant.
+import { AppServices } from "../../../app_services";
 import { platform } from "../../../platform/platform";
 import { AlarmCycleUtil } from "../../../model/alarm";
 import { ScheduleRepeatUtil } from "../../../model/schedule_repeat";
@@ -222,19 +223,11 @@ export function editsRecord(item: DownloadFileItem | null | undefined): boolean 
 }
 
 export class AssistantManage {
-  private static _instance: AssistantManage | null = null;
+  /** The conversation kept for the watch is the user's: it leaves with the user's session. */
+  static readonly scope = "user" as const;
 
   static get instance(): AssistantManage {
-    return (AssistantManage._instance ??= AssistantManage._internal());
-  }
-
-  private static _internal(): AssistantManage {
-    return new AssistantManage();
-  }
-
-  static resetForTest(): void {
-    AssistantManage._instance?.dispose();
-    AssistantManage._instance = null;
+    return AppServices.current.part(AssistantManage);
   }
 
   readonly cacheChatItem = new CacheChatItem();
@@ -242,8 +235,9 @@ export class AssistantManage {
   /** The routing of the latest question, and its speakers. */
   private _run: QuestionRun | null = null;
 
-  constructor(deps: AssistantManageDeps = {}) {
-    this._deps = deps;
+  /** Made as a part of the services with the real clients, or with stand-ins for them. */
+  constructor(deps: AssistantManageDeps | AppServices = {}) {
+    this._deps = deps instanceof AppServices ? {} : deps;
   }
 
   get customAiAssistant(): Pick<CustomAiAssistant, "sendMsg"> {
