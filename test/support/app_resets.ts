@@ -27,7 +27,7 @@ import { ScheduleService } from "../../src/database/schedule_service";
 import { SleepService } from "../../src/database/sleep_service";
 import { SqlManager } from "../../src/database/sql_manager";
 import { WalkingService } from "../../src/database/walking_service";
-import { IsolateBackground } from "../../src/isolate/isolate_background";
+import { BleWorkerSlot } from "../../src/isolate/isolate_background";
 import { UploadAvater } from "../../src/pages/my_page/upload_avater";
 import { ImageLruCache } from "../../src/pages/photo_picker/image_lru_cache";
 import { PhotoPicker } from "../../src/pages/photo_picker/photo_picker";
@@ -52,16 +52,15 @@ import { SyncTimings } from "../../src/sync/manage/sync_timings";
 import { SyncControlUtil, SyncUtil } from "../../src/sync/sync_util";
 import { DeviceInfoPageState } from "../../src/pages/device_page/device_info_page/device_info_state";
 import { BleServices } from "../../src/util/ble/ble_services";
-import { LLog } from "../../src/util/l_log";
 import { CommonUtil } from "../../src/util/common_util";
 import { AppUpgradeInstance } from "../../src/util/upgrade_util/app_upgrade_instance";
 import { UpgradeUtil } from "../../src/util/upgrade_util/upgrade_util";
 import { DialogInstance } from "../../src/widget/dialog/dialog_instance";
 
-/** Stops the worker thread and the background service's timers, on the platform they run on. */
+/** Stops the worker thread, its timers and loops, on the platform they run on. */
 export async function stopWorkerThread(): Promise<void> {
   if (!hasPlatform()) return;
-  await IsolateBackground.resetForTest();
+  await AppServices.started?.partIfMade(BleWorkerSlot)?.dispose();
 }
 
 /** Stops what runs in this thread: the in-process worker's link, the voice road's and chats' sockets, ports. */
@@ -104,8 +103,6 @@ function resetState(): void {
   // The common layer: keys, the client and its settings.
   resetEach([GlobalKeys, HttpManager, CommonUtil]);
   AppSettings.reset();
-  // The log last: everything above may still have logged.
-  resetEach([LLog]);
 }
 
 /** The link's own state around the worker's services: the bus. */
