@@ -8,6 +8,19 @@ import { LocalStorage } from "../../src/common/storage/local_storage";
 import { LLog } from "../../src/util/l_log";
 import { installTestPlatform, type TestPlatform } from "../support/test_platform";
 
+describe("userDirName", () => {
+  it.each([
+    ["a plain id", "u1001", "u1001"],
+    ["a parent step", "..", "%2E%2E"],
+    ["separators", "../../etc/x", "%2E%2E%2F%2E%2E%2Fetc%2Fx"],
+    ["a backslash and NUL", "a\\b\0", "a%5Cb%00"],
+    ["the empty text", "", "%00"],
+  ])("keeps %s inside one folder name", (_n, id, dir) => {
+    expect(userDirName(id)).toBe(dir);
+    expect(userDirName(id)).not.toContain("/");
+  });
+});
+
 describe("FileUtils paths", () => {
   let p: TestPlatform;
   afterEach(() => endApp(p));
@@ -36,17 +49,6 @@ describe("FileUtils paths", () => {
     await LocalStorage.setItem("USER_ID", "second");
     expect(await FileUtils.instance.getBasePath()).toBe(join(p.root, "app_support", "second"));
     expect(await FileUtils.instance.getCachePath()).toBe(join(p.root, "external", "second"));
-  });
-
-  it.each([
-    ["a plain id", "u1001", "u1001"],
-    ["a parent step", "..", "%2E%2E"],
-    ["separators", "../../etc/x", "%2E%2E%2F%2E%2E%2Fetc%2Fx"],
-    ["a backslash and NUL", "a\\b\0", "a%5Cb%00"],
-    ["the empty text", "", "%00"],
-  ])("keeps %s inside one folder name", (_n, id, dir) => {
-    expect(userDirName(id)).toBe(dir);
-    expect(userDirName(id)).not.toContain("/");
   });
 
   it("a hostile stored id stays below the cache base", async () => {

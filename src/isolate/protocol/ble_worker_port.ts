@@ -1,7 +1,7 @@
 // The main side's handle on its BLE worker as the code below the worker entries reaches it: the
 // handle puts itself here when it is made and takes itself away when disposed, so the link and the
 // sync send requests without knowing the entries. It is kept in the runtime's services.
-import { appServices } from "../../app_services";
+import { AppServices, appServices } from "../../app_services";
 import type { BleWorkerPort } from "./worker_messages";
 
 class PortSlot {
@@ -13,8 +13,10 @@ export function bleWorkerPort(): BleWorkerPort | null {
   return appServices().partIfMade(PortSlot)?.port ?? null;
 }
 
-/** Installs the handle (or none). */
+/** Installs the handle (or none: nothing to take away once the services are gone). */
 export function setBleWorkerPort(port: BleWorkerPort | null): void {
-  if (port === null && !appServices().partIfMade(PortSlot)) return;
-  appServices().part(PortSlot).port = port;
+  if (port === null) {
+    const slot = AppServices.started?.partIfMade(PortSlot);
+    if (slot) slot.port = null;
+  } else appServices().part(PortSlot).port = port;
 }
