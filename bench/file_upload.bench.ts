@@ -45,7 +45,6 @@ function pureTransfer(): { bytes: number; ms: number } {
 beforeAll(async () => {
   p = installTestPlatform({ os: "android" });
   resetLinkSingletons();
-  LLog.resetForTest();
   LLog.info = async () => {};
   LLog.error = async () => {};
   UserApi.bindingUser = async () => ({ code: 200 }) as never;

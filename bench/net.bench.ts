@@ -48,7 +48,6 @@ function floorCall(body: string, headers: Record<string, string>): Promise<{ cod
 
 beforeAll(async () => {
   p = installTestPlatform();
-  LLog.resetForTest();
   LLog.info = async () => {};
   LLog.error = async () => {};
   server = createServer((req, res) => {

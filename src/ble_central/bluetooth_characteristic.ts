@@ -46,7 +46,7 @@ export class BluetoothCharacteristic {
 
   /** The first characteristic of the cached discovery with this UUID (services not compared). */
   private get _entry(): BmBluetoothCharacteristic | null {
-    const record = Saphor._knownServices.get(this._id);
+    const record = Saphor._state.knownServices.get(this._id);
     if (!record) return null;
     for (const s of record.services) for (const c of s.characteristics) if (c.characteristicUuid.equals(this.characteristicUuid)) return c;
     return null;
@@ -63,7 +63,7 @@ export class BluetoothCharacteristic {
 
   /** The last value received or written; an empty list when none. */
   get lastValue(): Uint8Array {
-    return Saphor._lastChrs.get(this._id)?.get(`${this.serviceUuid}:${this.characteristicUuid}`) ?? new Uint8Array(0);
+    return Saphor._state.lastChrs.get(this._id)?.get(`${this.serviceUuid}:${this.characteristicUuid}`) ?? new Uint8Array(0);
   }
 
   private _matches(r: { remoteId: string; serviceUuid: Guid; characteristicUuid: Guid }): boolean {

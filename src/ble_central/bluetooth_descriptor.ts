@@ -20,7 +20,7 @@ export class BluetoothDescriptor {
   /** The last value read or written, or an empty list. */
   get lastValue(): Uint8Array {
     return (
-      Saphor._lastDescs.get(this.remoteId.str)?.get(`${this.serviceUuid}:${this.characteristicUuid}:${this.descriptorUuid}`) ??
+      Saphor._state.lastDescs.get(this.remoteId.str)?.get(`${this.serviceUuid}:${this.characteristicUuid}:${this.descriptorUuid}`) ??
       new Uint8Array(0)
     );
   }

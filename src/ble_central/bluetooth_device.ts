@@ -49,11 +49,11 @@ export class BluetoothDevice {
 
   /** The name last reported by a name event, a scan or the system list; "" when none. */
   get platformName(): string {
-    return Saphor._platformNames.get(this._id) ?? "";
+    return Saphor._state.platformNames.get(this._id) ?? "";
   }
 
   get isConnected(): boolean {
-    return Saphor._connectionStates.get(this._id)?.connectionState === BmConnectionStateEnum.connected;
+    return Saphor._state.connectionStates.get(this._id)?.connectionState === BmConnectionStateEnum.connected;
   }
 
   /** The cached state first (disconnected when unknown), then every state event of the device. */
@@ -72,7 +72,7 @@ export class BluetoothDevice {
     const events = Saphor._events("OnMtuChanged", BmMtuChangedResponse.fromMap)
       .where((r) => r.remoteId === id)
       .map((r) => r.mtu);
-    return newStreamWithInitialValue(events, Saphor._mtuValues.get(id)?.mtu ?? 23);
+    return newStreamWithInitialValue(events, Saphor._state.mtuValues.get(id)?.mtu ?? 23);
   }
 
   /** Connects; completes when connected (35 s at most). A refused attempt fails with its reason. */
@@ -176,7 +176,7 @@ export class BluetoothDevice {
   }
 
   toString(): string {
-    const services = Saphor._knownServices.get(this._id);
+    const services = Saphor._state.knownServices.get(this._id);
     return `BluetoothDevice{remoteId: ${this._id}, platformName: ${this.platformName}, services: ${services ? dartText(services.services.map(String)) : "null"}}`;
   }
 }

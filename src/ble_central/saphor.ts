@@ -1,6 +1,7 @@
 // The Bluetooth LE central layer: one method channel to its native half, the handler of the native
 // half's events with the per-device caches it keeps, the adapter, scanning and the wait guards.
 // Every worker that uses it has its own copy of all of this.
+import { appServices } from "../app_services";
 import { hasPlatform, platform, type MethodChannel } from "../platform/platform";
 import type { BleChannelEvent, BleChannelMethod, BleChannelName, BleMethodArgs } from "../platform/ble_channel_contract";
 import {
@@ -27,16 +28,7 @@ import { DeviceIdentifier } from "./device_identifier";
 import type { Guid } from "./guid";
 import { AdvertisementData, ScanResult, addOrUpdate } from "./scan_result";
 import { BroadcastController, Stream, firstWhere, setUncaughtStreamErrorHandler, type Subscription } from "./stream";
-import {
-  ErrorPlatform,
-  LogLevel,
-  SaphorException,
-  _BufferStream,
-  _MutexFactory,
-  _StreamController,
-  newStreamWithInitialValue,
-  withLock,
-} from "./utils";
+import { ErrorPlatform, LogLevel, SaphorException, _BufferStream, _StreamController, newStreamWithInitialValue, withLock } from "./utils";
 import { sleep } from "../util/clock_waits";
 
 // A listener's fault goes to the worker's handler of uncaught errors, never back to the native half.
@@ -68,28 +60,46 @@ function asInt(v: unknown, method: string): number {
   return v;
 }
 
+/** The layer's state: the event stream, the per-device caches and scanning. */
+export class SaphorState {
+  methodStream = new BroadcastController<MethodCall>();
+  started = false;
+  logLevel = LogLevel.debug;
+  colouredLogs = true;
+  lastAdapterState: BmAdapterStateEnum | null = null;
+
+  // Per-device caches, keyed by the remote id text (ids are equal exactly when their texts are).
+  readonly connectionStates = new Map<string, BmConnectionStateResponse>();
+  readonly mtuValues = new Map<string, BmMtuChangedResponse>();
+  readonly knownServices = new Map<string, BmDiscoverServicesResult>();
+  readonly lastChrs = new Map<string, Map<string, Uint8Array>>();
+  readonly lastDescs = new Map<string, Map<string, Uint8Array>>();
+  readonly platformNames = new Map<string, string>();
+  readonly bondStates = new Map<string, BmBondStateResponse>();
+
+  // Scanning.
+  readonly isScanning = new _StreamController<boolean>(false);
+  readonly scanResultsList = new _StreamController<ScanResult[]>([]);
+  scanListener: Subscription | null = null;
+  /** The channel the native half's events come in on, once started. */
+  handlerOn: MethodChannel | null = null;
+
+  /** Stops listening to the native half and to the scan. */
+  dispose(): void {
+    this.scanListener?.cancel();
+    this.scanListener = null;
+    this.handlerOn?.setMethodCallHandler(null);
+    this.handlerOn = null;
+  }
+}
+
 export class Saphor {
   static readonly channelName: BleChannelName = "saphor/methods";
 
-  static _methodStream = new BroadcastController<MethodCall>();
-  static _started = false;
-  static _logLevel = LogLevel.debug;
-  static _colouredLogs = true;
-  static _lastAdapterState: BmAdapterStateEnum | null = null;
-
-  // Per-device caches, keyed by the remote id text (ids are equal exactly when their texts are).
-  static _connectionStates = new Map<string, BmConnectionStateResponse>();
-  static _mtuValues = new Map<string, BmMtuChangedResponse>();
-  static _knownServices = new Map<string, BmDiscoverServicesResult>();
-  static _lastChrs = new Map<string, Map<string, Uint8Array>>();
-  static _lastDescs = new Map<string, Map<string, Uint8Array>>();
-  static _platformNames = new Map<string, string>();
-  static _bondStates = new Map<string, BmBondStateResponse>();
-
-  // Scanning.
-  static _isScanning = new _StreamController<boolean>(false);
-  static _scanResultsList = new _StreamController<ScanResult[]>([]);
-  static _scanListener: Subscription | null = null;
+  /** The layer's state in this runtime's services. */
+  static get _state(): SaphorState {
+    return appServices().part(SaphorState);
+  }
 
   static get _methods(): MethodChannel {
     return platform().channel(Saphor.channelName);
@@ -102,40 +112,21 @@ export class Saphor {
 
   /** Every event of the native half, after the caches were updated. */
   static get methodStream(): Stream<MethodCall> {
-    return Saphor._methodStream.stream;
+    return Saphor._state.methodStream.stream;
   }
 
   /** Events of one name, converted; a conversion failure is an error of the stream. */
   static _events<T>(method: BleChannelEvent, fromMap: (m: unknown) => T): Stream<T> {
-    return Saphor._methodStream.stream.where((c) => c.method === method).map((c) => fromMap(c.arguments));
-  }
-
-  /** Forgets all state of the layer; tests only. */
-  static resetForTest(): void {
-    Saphor._methodStream = new BroadcastController();
-    Saphor._started = false;
-    Saphor._logLevel = LogLevel.debug;
-    Saphor._colouredLogs = true;
-    Saphor._lastAdapterState = null;
-    Saphor._connectionStates = new Map();
-    Saphor._mtuValues = new Map();
-    Saphor._knownServices = new Map();
-    Saphor._lastChrs = new Map();
-    Saphor._lastDescs = new Map();
-    Saphor._platformNames = new Map();
-    Saphor._bondStates = new Map();
-    Saphor._isScanning = new _StreamController(false);
-    Saphor._scanResultsList = new _StreamController([]);
-    Saphor._scanListener = null;
-    _MutexFactory.reset();
+    return Saphor._state.methodStream.stream.where((c) => c.method === method).map((c) => fromMap(c.arguments));
   }
 
   // --- start and the channel ---
 
   static async _initSaphor(): Promise<void> {
-    if (Saphor._started) return;
-    Saphor._started = true;
+    if (Saphor._state.started) return;
+    Saphor._state.started = true;
     const methods = Saphor._methods;
+    Saphor._state.handlerOn = methods;
     methods.setMethodCallHandler((method, args) => Saphor._methodCallHandler({ method, arguments: args }));
     // The native half may still hold links of an earlier run of this worker; wait until it let them go.
     let count = asInt(await methods.invokeMethod("velkaHotRestart" satisfies BleChannelMethod), "velkaHotRestart");
@@ -153,13 +144,13 @@ export class Saphor {
     const args = rest[0] ?? null;
     return withLock("invokeMethod", async () => {
       await Saphor._initSaphor();
-      const coloured = Saphor._colouredLogs;
+      const coloured = Saphor._state.colouredLogs;
       const methodPart = coloured ? _black(`<${method}>`) : `<${method}>`;
-      if (Saphor._logLevel === LogLevel.verbose) {
+      if (Saphor._state.logLevel === LogLevel.verbose) {
         console.log(`[SPH] ${methodPart} args: ${coloured ? _magenta(dartText(args)) : dartText(args)}`);
       }
       const out = await Saphor._methods.invokeMethod(method, args);
-      if (Saphor._logLevel === LogLevel.verbose) {
+      if (Saphor._state.logLevel === LogLevel.verbose) {
         console.log(`[SPH] ${methodPart} result: ${coloured ? _brown(dartText(out)) : dartText(out)}`);
       }
       return out;
@@ -168,8 +159,8 @@ export class Saphor {
 
   /** Handles one event: updates the caches, then passes the call on. A bad record fails the call. */
   static async _methodCallHandler(call: MethodCall): Promise<null> {
-    if (Saphor._logLevel === LogLevel.verbose) {
-      const coloured = Saphor._colouredLogs;
+    if (Saphor._state.logLevel === LogLevel.verbose) {
+      const coloured = Saphor._state.colouredLogs;
       const namePart = coloured ? _black(`[[ ${call.method} ]]`) : `[[ ${call.method} ]]`;
       console.log(`[SPH] ${namePart} result: ${coloured ? _brown(dartText(call.arguments)) : dartText(call.arguments)}`);
     }
@@ -178,53 +169,53 @@ export class Saphor {
     switch (call.method as BleChannelEvent) {
       case "OnAdapterStateChanged": {
         const r = BmBluetoothAdapterState.fromMap(a);
-        Saphor._lastAdapterState = r.adapterState;
+        Saphor._state.lastAdapterState = r.adapterState;
         if (Saphor.isScanningNow && r.adapterState !== BmAdapterStateEnum.on) void Saphor._stopScan(false);
         break;
       }
       case "OnConnectionStateChanged": {
         const r = BmConnectionStateResponse.fromMap(a);
-        Saphor._connectionStates.set(r.remoteId, r);
+        Saphor._state.connectionStates.set(r.remoteId, r);
         if (r.connectionState === BmConnectionStateEnum.disconnected) {
-          Saphor._knownServices.delete(r.remoteId);
-          Saphor._bondStates.delete(r.remoteId);
-          Saphor._mtuValues.delete(r.remoteId);
-          Saphor._lastChrs.delete(r.remoteId);
-          Saphor._lastDescs.delete(r.remoteId);
+          Saphor._state.knownServices.delete(r.remoteId);
+          Saphor._state.bondStates.delete(r.remoteId);
+          Saphor._state.mtuValues.delete(r.remoteId);
+          Saphor._state.lastChrs.delete(r.remoteId);
+          Saphor._state.lastDescs.delete(r.remoteId);
         }
         break;
       }
       case "OnNameChanged": {
         const r = BmBluetoothDevice.fromMap(a);
-        if (r.platformName !== null) Saphor._platformNames.set(r.remoteId, r.platformName);
+        if (r.platformName !== null) Saphor._state.platformNames.set(r.remoteId, r.platformName);
         break;
       }
       case "OnServicesChanged": {
         const r = BmBluetoothDevice.fromMap(a);
-        Saphor._knownServices.delete(r.remoteId);
+        Saphor._state.knownServices.delete(r.remoteId);
         break;
       }
       case "OnBondStateChanged": {
         const r = BmBondStateResponse.fromMap(a);
-        Saphor._bondStates.set(r.remoteId, r);
+        Saphor._state.bondStates.set(r.remoteId, r);
         break;
       }
       case "OnDiscoverServicesResult": {
         const r = BmDiscoverServicesResult.fromMap(a);
-        if (r.success) Saphor._knownServices.set(r.remoteId, r);
+        if (r.success) Saphor._state.knownServices.set(r.remoteId, r);
         break;
       }
       case "OnMtuChanged": {
         const r = BmMtuChangedResponse.fromMap(a);
-        if (r.success) Saphor._mtuValues.set(r.remoteId, r);
+        if (r.success) Saphor._state.mtuValues.set(r.remoteId, r);
         break;
       }
       case "OnCharacteristicReceived":
       case "OnCharacteristicWritten": {
         const r = BmCharacteristicData.fromMap(a);
         if (r.success) {
-          let m = Saphor._lastChrs.get(r.remoteId);
-          if (!m) Saphor._lastChrs.set(r.remoteId, (m = new Map()));
+          let m = Saphor._state.lastChrs.get(r.remoteId);
+          if (!m) Saphor._state.lastChrs.set(r.remoteId, (m = new Map()));
           m.set(`${r.serviceUuid}:${r.characteristicUuid}`, r.value);
         }
         break;
@@ -233,8 +224,8 @@ export class Saphor {
       case "OnDescriptorWritten": {
         const r = BmDescriptorData.fromMap(a);
         if (r.success) {
-          let m = Saphor._lastDescs.get(r.remoteId);
-          if (!m) Saphor._lastDescs.set(r.remoteId, (m = new Map()));
+          let m = Saphor._state.lastDescs.get(r.remoteId);
+          if (!m) Saphor._state.lastDescs.set(r.remoteId, (m = new Map()));
           m.set(`${r.serviceUuid}:${r.characteristicUuid}:${r.descriptorUuid}`, r.value);
         }
         break;
@@ -242,7 +233,7 @@ export class Saphor {
       default:
         break;
     }
-    Saphor._methodStream.add(call);
+    Saphor._state.methodStream.add(call);
     return null;
   }
 
@@ -251,7 +242,8 @@ export class Saphor {
   /** The adapter's state, starting with the current one. */
   static get adapterState(): Stream<BluetoothAdapterState> {
     const events = Saphor._events("OnAdapterStateChanged", BmBluetoothAdapterState.fromMap).map((r) => _bmToAdapterState(r.adapterState));
-    if (Saphor._lastAdapterState !== null) return newStreamWithInitialValue(events, _bmToAdapterState(Saphor._lastAdapterState));
+    if (Saphor._state.lastAdapterState !== null)
+      return newStreamWithInitialValue(events, _bmToAdapterState(Saphor._state.lastAdapterState));
     return new Stream<BluetoothAdapterState>((sink) => {
       const buffer = _BufferStream.listen(events);
       let sub: Subscription | null = null;
@@ -303,8 +295,8 @@ export class Saphor {
 
   /** Error level without colours: channel traffic is never printed. */
   static async setLogLevel(): Promise<void> {
-    Saphor._logLevel = LogLevel.error;
-    Saphor._colouredLogs = false;
+    Saphor._state.logLevel = LogLevel.error;
+    Saphor._state.colouredLogs = false;
     await Saphor._invokeMethod("setLogLevel", LogLevel.error as number);
   }
 
@@ -318,7 +310,7 @@ export class Saphor {
   /** Devices this layer last saw connected, in the order they first entered the cache. */
   static get connectedDevices(): BluetoothDevice[] {
     const out: BluetoothDevice[] = [];
-    for (const [id, r] of Saphor._connectionStates) {
+    for (const [id, r] of Saphor._state.connectionStates) {
       if (r.connectionState === BmConnectionStateEnum.connected) out.push(new BluetoothDevice(new DeviceIdentifier(id)));
     }
     return out;
@@ -327,25 +319,25 @@ export class Saphor {
   /** Devices connected to the phone by the system. */
   static async systemDevices(): Promise<BluetoothDevice[]> {
     const list = BmDevicesList.fromMap(await Saphor._invokeMethod("getSystemDevices"));
-    for (const d of list.devices) if (d.platformName !== null) Saphor._platformNames.set(d.remoteId, d.platformName);
+    for (const d of list.devices) if (d.platformName !== null) Saphor._state.platformNames.set(d.remoteId, d.platformName);
     return list.devices.map((d) => new BluetoothDevice(new DeviceIdentifier(d.remoteId)));
   }
 
   // --- scanning ---
 
   static get isScanningNow(): boolean {
-    return Saphor._isScanning.latestValue;
+    return Saphor._state.isScanning.latestValue;
   }
 
   /** The latest list of the running scan first, then each newly published list. */
   static get scanResults(): Stream<ScanResult[]> {
-    return Saphor._scanResultsList.stream;
+    return Saphor._state.scanResultsList.stream;
   }
 
   /** Starts a scan (stopping a running one); completes when the native half accepted it. */
   static async startScan(withServices: Guid[] = []): Promise<void> {
-    if (Saphor._isScanning.latestValue) await Saphor.stopScan();
-    Saphor._isScanning.add(true);
+    if (Saphor._state.isScanning.latestValue) await Saphor.stopScan();
+    Saphor._state.isScanning.add(true);
     const settings = new BmScanSettings(withServices, [], true, 2, false);
     // Listen before asking, so that no response is lost.
     const buffer = _BufferStream.listen(Saphor._events("OnScanResponse", BmScanResponse.fromMap));
@@ -357,14 +349,14 @@ export class Saphor {
     }
     const output: ScanResult[] = [];
     const uncaught = (e: unknown) => platform().crashReporter.report(e);
-    Saphor._scanListener = buffer.stream.listen(
+    Saphor._state.scanListener = buffer.stream.listen(
       (response) => {
         try {
           if (response.failed)
             throw new SaphorException(Saphor._nativeError, "scan", response.failed.errorCode, response.failed.errorString);
           const r = response.result;
           if (!r) throw new SaphorException(Saphor._nativeError, "scan", null, "neither result nor failure");
-          if (r.device.platformName !== null) Saphor._platformNames.set(r.device.remoteId, r.device.platformName);
+          if (r.device.platformName !== null) Saphor._state.platformNames.set(r.device.remoteId, r.device.platformName);
           const ad = r.advertisementData;
           const sr = new ScanResult(
             new BluetoothDevice(new DeviceIdentifier(r.device.remoteId)),
@@ -380,7 +372,7 @@ export class Saphor {
             new Date(platform().clock.now()),
           );
           addOrUpdate(output, sr);
-          Saphor._scanResultsList.add([...output]);
+          Saphor._state.scanResultsList.add([...output]);
         } catch (e) {
           uncaught(e);
         }
@@ -395,13 +387,13 @@ export class Saphor {
 
   /** Ends the running scan; with invokePlatform false the native half is not told. */
   static async _stopScan(invokePlatform = true): Promise<void> {
-    Saphor._scanListener?.cancel();
-    Saphor._scanListener = null;
-    Saphor._isScanning.add(false);
+    Saphor._state.scanListener?.cancel();
+    Saphor._state.scanListener = null;
+    Saphor._state.isScanning.add(false);
     try {
       if (invokePlatform) await Saphor._invokeMethod("stopScan");
     } finally {
-      Saphor._scanResultsList.latestValue = [];
+      Saphor._state.scanResultsList.latestValue = [];
     }
   }
 }

@@ -1,5 +1,6 @@
 // The central layer's shared machinery: its error, log levels, keyed first-come-first-served locks
 // and the stream helpers that start with a value or buffer for a later listener.
+import { appServices } from "../app_services";
 import { BroadcastController, Stream, type Subscription } from "./stream";
 
 export enum LogLevel {
@@ -62,26 +63,25 @@ export class _Mutex {
   }
 }
 
-/** One lock per key, made on first use and kept for the worker's run. */
+/** One lock per key, made on first use and kept for the run of the worker's services. */
 export class _MutexFactory {
-  private static _global = new _Mutex();
-  private static _all = new Map<string, _Mutex>();
+  private readonly _global = new _Mutex();
+  private readonly _all = new Map<string, _Mutex>();
 
-  static async getMutexForKey(key: string): Promise<_Mutex> {
-    await _MutexFactory._global.take();
-    let m = _MutexFactory._all.get(key);
-    if (!m) {
-      m = new _Mutex();
-      _MutexFactory._all.set(key, m);
-    }
-    _MutexFactory._global.give();
-    return m;
+  static get instance(): _MutexFactory {
+    return appServices().part(_MutexFactory);
   }
 
-  /** Forgets every lock; tests only. */
-  static reset(): void {
-    _MutexFactory._global = new _Mutex();
-    _MutexFactory._all = new Map();
+  static async getMutexForKey(key: string): Promise<_Mutex> {
+    const f = _MutexFactory.instance;
+    await f._global.take();
+    let m = f._all.get(key);
+    if (!m) {
+      m = new _Mutex();
+      f._all.set(key, m);
+    }
+    f._global.give();
+    return m;
   }
 }
 

@@ -1,7 +1,16 @@
 // The main side's handle on its BLE worker: it registers the main side's port, spawns the worker,
 // sends requests, raises the worker's results as events on this worker's bus, and runs the UI
 // worker's liveness scheme towards its own BLE worker and the background service's.
-import { platform, type ReceivePort, type SendPort, type TimerHandle, type WorkerEntry, type WorkerHandle } from "../platform/platform";
+import { appServices, type AppServices } from "../app_services";
+import {
+  hasPlatform,
+  platform,
+  type ReceivePort,
+  type SendPort,
+  type TimerHandle,
+  type WorkerEntry,
+  type WorkerHandle,
+} from "../platform/platform";
 import { EventBus } from "../common/event_bus/event_bus";
 import { ApplicationEvent } from "../common/event_bus/application_event";
 import type { ApplicationEventPayloads } from "../common/event_bus/event_payloads";
@@ -80,36 +89,95 @@ function dataText(data: unknown): string {
 /** The stand-down step's request, as it always went: without data. */
 const aliveMsg: Pick<WorkerRequestMsg<SendMsgType.SET_MAIN_ALIVE>, "type"> = { type: SendMsgType.SET_MAIN_ALIVE };
 
-export class IsolateBackground implements BleWorkerPort {
-  private static _instance: IsolateBackground | null = null;
+/**
+ * The runtime's handle on its BLE worker, a part of the services: the handle of the worker spawned
+ * last, the worker's port learnt at its greeting and the UI worker's liveness timers. Its disposal
+ * kills the worker and stops the timers and loops.
+ */
+export class BleWorkerSlot {
+  /** The worker's handle, absent before the first `open` and after the handle's dispose. */
+  current: IsolateBackground | null = null;
   /** The BLE worker's port, learnt at the greeting. */
-  static workerPort: SendPort | null = null;
-  /** The UI worker's 40 s stand-down timer; made at most once per worker. */
-  static standDownTimer: TimerHandle | null = null;
-  private static _aliveCheckTimers: TimerHandle[] = [];
-  private static _generation = 0;
+  workerPort: SendPort | null = null;
+  /** The UI worker's 40 s stand-down timer; made at most once per run of the services. */
+  standDownTimer: TimerHandle | null = null;
+  readonly aliveCheckTimers: TimerHandle[] = [];
+  /** Counts the disposals: a greeting loop of an earlier run ends. */
+  generation = 0;
+  readonly greetingWaiters: (() => void)[] = [];
 
-  readonly eventBus: EventBus = EventBus.instance;
+  /** The worker's handle, made and spawned on the first call; the mode of later calls is ignored. */
+  open(mode = 0): IsolateBackground {
+    if (this.current) return this.current;
+    const handle = new IsolateBackground(mode, this);
+    this.current = handle;
+    setBleWorkerPort(handle);
+    handle._init(handle.mode);
+    return handle;
+  }
+
+  /** Kills the worker and forgets its handle and port; stops the timers and loops. */
+  async dispose(): Promise<void> {
+    const handle = this.current;
+    this.current = null;
+    setBleWorkerPort(null);
+    this.workerPort = null;
+    this.generation++;
+    if (hasPlatform()) {
+      const clock = platform().clock;
+      clock.clearInterval(this.standDownTimer ?? undefined);
+      for (const t of this.aliveCheckTimers) clock.clearInterval(t);
+    }
+    this.standDownTimer = null;
+    this.aliveCheckTimers.length = 0;
+    await handle?.dispose();
+  }
+}
+
+export class IsolateBackground implements BleWorkerPort {
   workerIsolate: WorkerHandle | null = null;
   mainAlive = false;
   private _disposed = false;
-  private readonly _generation = IsolateBackground._generation;
+  private readonly _generation: number;
 
-  private constructor(readonly mode: number) {}
+  constructor(
+    readonly mode: number,
+    private readonly _slot: BleWorkerSlot,
+  ) {
+    this._generation = _slot.generation;
+  }
 
-  /** The worker's handle, made on the first call; the mode of later calls is ignored. */
+  /** The runtime's handle on its BLE worker, made and spawned on the first call; the mode of later calls is ignored. */
   static create(o: { mode?: number } = {}): IsolateBackground {
-    if (IsolateBackground._instance) return IsolateBackground._instance;
-    const handle = new IsolateBackground(o.mode ?? 0);
-    handle._init(handle.mode);
-    IsolateBackground._instance = handle;
-    setBleWorkerPort(handle);
-    return handle;
+    return IsolateBackground.of(appServices(), o);
+  }
+
+  /** The handle of these services' BLE worker, made and spawned on the first call (what a page model uses). */
+  static of(app: AppServices, o: { mode?: number } = {}): IsolateBackground {
+    return app.part(BleWorkerSlot).open(o.mode ?? 0);
   }
 
   /** The worker's handle, absent before the first creation and after dispose. */
   static get instance(): IsolateBackground | null {
-    return IsolateBackground._instance;
+    return appServices().partIfMade(BleWorkerSlot)?.current ?? null;
+  }
+
+  /** The BLE worker's port, learnt at the greeting. */
+  static get workerPort(): SendPort | null {
+    return appServices().partIfMade(BleWorkerSlot)?.workerPort ?? null;
+  }
+  static set workerPort(port: SendPort | null) {
+    appServices().part(BleWorkerSlot).workerPort = port;
+  }
+
+  /** The UI worker's 40 s stand-down timer. */
+  static get standDownTimer(): TimerHandle | null {
+    return appServices().partIfMade(BleWorkerSlot)?.standDownTimer ?? null;
+  }
+
+  /** The bus the worker's results are raised on. */
+  get eventBus(): EventBus {
+    return EventBus.instance;
   }
 
   /** The entry of the UI worker's BLE worker; the watch gets the location from `location`. */
@@ -122,7 +190,8 @@ export class IsolateBackground implements BleWorkerPort {
     await (await workerSide()).start(location).spawnIsolate(mainPort, WATCH_ISOLATE_BACKGROUND);
   }
 
-  private _init(mode: number): void {
+  /** Spawns the worker, its failure logged. */
+  _init(mode: number): void {
     void this.init(mode).catch((e) => log.error(`spawn failed ${errorText(e)}`, "init"));
   }
 
@@ -153,7 +222,7 @@ export class IsolateBackground implements BleWorkerPort {
 
   /** Sends one request; dropped before the greeting. */
   mainSendToNew<K extends WorkerRequest>(type: K, ...data: PayloadArgs<WorkerRequestPayloads[K]>): void {
-    const port = IsolateBackground.workerPort;
+    const port = this._slot.workerPort;
     if (!port) return;
     const msg: WorkerRequestMsg<K> = { type, data: data[0] ?? (null as WorkerRequestPayloads[K]) };
     platform().workers.send(port, msg);
@@ -174,8 +243,8 @@ export class IsolateBackground implements BleWorkerPort {
     this._disposed = true;
     if (handle) handle.kill();
     this.workerIsolate = null;
-    if (IsolateBackground._instance === this) {
-      IsolateBackground._instance = null;
+    if (this._slot.current === this) {
+      this._slot.current = null;
       setBleWorkerPort(null);
     }
     if (handle) await this._releaseWorkerName(handle);
@@ -224,8 +293,8 @@ export class IsolateBackground implements BleWorkerPort {
       case SendMsgType.MAIN_ISOLATE_ALIVE:
         bus.emit(ApplicationEvent.MAIN_ISOLATE_ALIVE, r.data);
         this.mainAlive = true;
-        if (mode === 0 && IsolateBackground.standDownTimer === null) {
-          IsolateBackground.standDownTimer = platform().clock.setInterval(() => void this.disposeBackgroundIsolate(), STAND_DOWN_MS);
+        if (mode === 0 && this._slot.standDownTimer === null) {
+          this._slot.standDownTimer = platform().clock.setInterval(() => void this.disposeBackgroundIsolate(), STAND_DOWN_MS);
         }
         return;
       default:
@@ -233,47 +302,34 @@ export class IsolateBackground implements BleWorkerPort {
     }
   }
 
-  private static _greetingWaiters: (() => void)[] = [];
-
   /** Resolves once the BLE worker has greeted, so a request is no longer dropped (at once when it has). */
   static whenGreeted(): Promise<void> {
-    if (IsolateBackground.workerPort) return Promise.resolve();
-    return new Promise((resolve) => IsolateBackground._greetingWaiters.push(resolve));
+    const slot = appServices().part(BleWorkerSlot);
+    if (slot.workerPort) return Promise.resolve();
+    return new Promise((resolve) => slot.greetingWaiters.push(resolve));
   }
 
   private async _greeting(mode: number): Promise<void> {
     const p = platform();
-    IsolateBackground.workerPort = await p.workers.lookupPortByName(modes[mode]!.worker);
-    if (IsolateBackground.workerPort) for (const w of IsolateBackground._greetingWaiters.splice(0)) w();
+    const slot = this._slot;
+    slot.workerPort = await p.workers.lookupPortByName(modes[mode]!.worker);
+    if (slot.workerPort) for (const w of slot.greetingWaiters.splice(0)) w();
     if (mode === 1) return;
     if (p.os === "android") {
       this.mainSendToNew(SendMsgType.MAIN_ALIVE_CHECK);
-      IsolateBackground._aliveCheckTimers.push(
+      slot.aliveCheckTimers.push(
         p.clock.setInterval(() => {
           void LLog.info("主线程存活消息");
           this.mainSendToNew(SendMsgType.MAIN_ALIVE_CHECK);
         }, MAIN_ALIVE_CHECK_MS),
       );
     }
-    while (!this.mainAlive && this._generation === IsolateBackground._generation) {
+    while (!this.mainAlive && this._generation === slot.generation) {
       await sleep(SET_MAIN_ALIVE_RETRY_MS, p.clock);
-      if (this._generation !== IsolateBackground._generation) return;
+      if (this._generation !== slot.generation) return;
       await p.workers.removePortNameMapping(MAIN_SEND_PORT_BACKGROUND);
       const port = await p.workers.lookupPortByName(WATCH_ISOLATE_BACKGROUND);
       if (port) p.workers.send(port, aliveMsg);
     }
-  }
-
-  /** Forgets the worker's handle and stops its timers and loops (tests only). */
-  static async resetForTest(): Promise<void> {
-    await IsolateBackground._instance?.dispose();
-    IsolateBackground._instance = null;
-    setBleWorkerPort(null);
-    IsolateBackground.workerPort = null;
-    IsolateBackground._generation++;
-    const clock = platform().clock;
-    clock.clearInterval(IsolateBackground.standDownTimer ?? undefined);
-    IsolateBackground.standDownTimer = null;
-    for (const t of IsolateBackground._aliveCheckTimers.splice(0)) clock.clearInterval(t);
   }
 }

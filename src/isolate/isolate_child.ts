@@ -1,6 +1,7 @@
 // The BLE worker's side of the worker protocol: it registers the worker's port, greets its main
 // side, turns each request into calls on the watch link, the sync engine and the audio road, and
 // sends the results to whichever main side is registered.
+import { asMap, asText } from "../model/json_form";
 import { platform, type ReceivePort, type SendPort, type TimerHandle } from "../platform/platform";
 import { GlobalKeys } from "../common/global_keys";
 import { LocalStorage } from "../common/storage/local_storage";
@@ -45,16 +46,6 @@ type Msg = { type?: unknown; data?: unknown };
 
 /** The server call that follows a watch settings change; replaced where the server client is wired. */
 export type SaveSettings = () => Promise<unknown>;
-
-function asMap(v: unknown): Record<string, unknown> {
-  if (v === null || typeof v !== "object" || Array.isArray(v)) throw new Error("payload is not a map");
-  return v as Record<string, unknown>;
-}
-
-function asText(v: unknown, what: string): string {
-  if (typeof v !== "string") throw new Error(`${what} is not a text`);
-  return v;
-}
 
 function asInt(v: unknown, what: string): number {
   if (typeof v !== "number" || !Number.isInteger(v)) throw new Error(`${what} is not an integer`);
@@ -162,10 +153,10 @@ export class IsolateChild {
         void ble.disconnect(BleUtil.deviceOf(asText(data, "remote id")));
         return;
       case SendMsgType.OTA_UPGRADE:
-        this._otaUpgrade(asMap(data));
+        this._otaUpgrade(asMap(data, "payload"));
         return;
       case SendMsgType.WATCH_TIME_DEG: {
-        const deg = asMap(JSON.parse(asText(data, "angles")));
+        const deg = asMap(JSON.parse(asText(data, "angles")), "angles");
         await ble.sendSetTimeDeg(asInt(deg.hourDeg, "hourDeg"), asInt(deg.minuteDeg, "minuteDeg"));
         return;
       }
@@ -185,7 +176,7 @@ export class IsolateChild {
         await ble.sendData();
         return;
       case SendMsgType.TEST_SEND_FILE: {
-        const m = asMap(data);
+        const m = asMap(data, "payload");
         const fileType = indexOf(m.fileType, 5, UploadFileType.custom, "fileType");
         const dest = indexOf(m.uploadDestinationPath, 2, UploadDestinationPath.root, "uploadDestinationPath");
         void ble.sendFileData(fileType, asText(m.filePath, "filePath"), { needProgress: true, uploadDestinationPath: dest });
@@ -195,7 +186,7 @@ export class IsolateChild {
         void ble.sendGetFileMsg();
         return;
       case SendMsgType.TEST_GET_LOG: {
-        const m = asMap(data);
+        const m = asMap(data, "payload");
         void ble.sendGetLogMsg(asInt(m.commandId, "commandId"), asInt(m.type, "type"));
         return;
       }
@@ -203,7 +194,7 @@ export class IsolateChild {
         void Test.assistantMsg(asText(data, "question"));
         return;
       case SendMsgType.WECHAT_NEW_OTA_MSG: {
-        const m = asMap(data);
+        const m = asMap(data, "payload");
         void ble.sendNewOtaPackageInfoMsg(asText(m.versionCode, "versionCode"), asText(m.versionName, "versionName"));
         return;
       }
@@ -217,7 +208,7 @@ export class IsolateChild {
         this.aliveTimer = platform().clock.setInterval(() => void this._aliveTimeout(), ALIVE_WATCHDOG_MS);
         return;
       case SendMsgType.UPDATE_SINGLE_NOTE: {
-        const localId = asText(asMap(data).localId, "localId");
+        const localId = asText(asMap(data, "payload").localId, "localId");
         GlobalKeys.workerTag = "backgroud";
         const c = NoteController.instance;
         const note = await c.selectByLocalId(localId);
@@ -226,7 +217,7 @@ export class IsolateChild {
         return;
       }
       case SendMsgType.UPDATE_SINGLE_SCHEDULE: {
-        const localId = asText(asMap(data).localId, "localId");
+        const localId = asText(asMap(data, "payload").localId, "localId");
         GlobalKeys.workerTag = "backgroud";
         const c = ScheduleController.instance;
         const schedule = await c.selectByLocalId(localId);
@@ -242,7 +233,7 @@ export class IsolateChild {
         await this.saveSettings();
         return;
       case SendMsgType.GET_WATCH_DIRECTORY_INFO: {
-        const m = asMap(data);
+        const m = asMap(data, "payload");
         const ops = [WatchFileOperate.directoryList, WatchFileOperate.fileDownload, WatchFileOperate.fileDelete];
         const op = ops[indexOf(m.watchFileOperate, ops.length, -1, "watchFileOperate")];
         if (!op) throw new Error("watchFileOperate missing");
@@ -261,14 +252,14 @@ export class IsolateChild {
         if (platform().debugMode.turnOn()) BleDebug.debugMode = true;
         return;
       case SendMsgType.FIND_WATCH: {
-        const flag = indexOf(asMap(data).findWatchFlag, 2, -1 as FindWatchFlag, "findWatchFlag");
+        const flag = indexOf(asMap(data, "payload").findWatchFlag, 2, -1 as FindWatchFlag, "findWatchFlag");
         if (flag < 0) throw new Error("findWatchFlag missing");
         void ble.sendFindWatchMsg(flag);
         return;
       }
       case SendMsgType.ADPCM_2_MP3:
       case SendMsgType.ADPCM_2_WAV: {
-        const m = asMap(data);
+        const m = asMap(data, "payload");
         const destPath = asText(m.destPath, "destPath");
         const ok = await AudioUtil.adpcm2pcmBackground(destPath, asText(m.srcPath, "srcPath"));
         const result = type === SendMsgType.ADPCM_2_MP3 ? SendMsgType.ADPCM_2_MP3_RESULT : SendMsgType.ADPCM_2_WAV_RESULT;
@@ -279,7 +270,7 @@ export class IsolateChild {
         await this._sync(data);
         return;
       case SendMsgType.NOTIFICATION_INFO:
-        void ble.sendNotificationMsg(ServiceNotificationEvent.fromMap(asMap(data)));
+        void ble.sendNotificationMsg(ServiceNotificationEvent.fromMap(asMap(data, "payload")));
         return;
       case SendMsgType.IDATA_WATCH:
         void ble.sendIDataFileGetOrDeleteMsg(IdataType.get);

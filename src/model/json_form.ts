@@ -26,6 +26,12 @@ export function asMap(v: unknown, what = "value"): JsonMap {
   return v as JsonMap;
 }
 
+/** A value that must be a text. */
+export function asText(v: unknown, what = "value"): string {
+  if (typeof v !== "string") wrong(what, "a text", v);
+  return v;
+}
+
 /** Reads the keys of one map; each reader checks the kind and gives the default when absent or null. */
 export class JsonRead {
   constructor(readonly map: JsonMap) {}

@@ -5,7 +5,7 @@ export const NORVALE_ALIVE_CHANNEL = "norvale_alive";
 
 export class NorvaleAlive {
   /** Set while the app counts as in the foreground. */
-  private static _foreground = false;
+  private _foreground = false;
 
   static start(): void {
     void platform().channel(NORVALE_ALIVE_CHANNEL).invokeMethod("start");
@@ -17,17 +17,13 @@ export class NorvaleAlive {
 
   didChangeAppLifecycleState(state: LifecycleState): void {
     if (state === "resumed") {
-      if (!NorvaleAlive._foreground) {
-        NorvaleAlive._foreground = true;
+      if (!this._foreground) {
+        this._foreground = true;
         NorvaleAlive.pause();
       }
-    } else if (NorvaleAlive._foreground) {
-      NorvaleAlive._foreground = false;
+    } else if (this._foreground) {
+      this._foreground = false;
       NorvaleAlive.start();
     }
-  }
-
-  static resetForTest(): void {
-    NorvaleAlive._foreground = false;
   }
 }

@@ -1,7 +1,7 @@
 // The common plug-in over its method channel "norvale_common". Only platform exceptions are caught
 // (printed to the console, never to the log file); a missing method or an answer of the wrong
 // type reaches the caller.
-import { PlatformException, platform } from "../platform/platform";
+import { PlatformException, platform, type MethodChannel } from "../platform/platform";
 import { NorvaleCommonPlatform, type ScreenOnStream } from "./norvale_common_platform";
 
 export const NORVALE_COMMON_CHANNEL = "norvale_common";
@@ -20,13 +20,14 @@ function asBool(v: unknown, method: string): boolean {
   return v;
 }
 
-/** One broadcast of screen-on events per worker, with the flag of its handler. */
-const screenOn = {
-  listeners: new Set<(on: boolean) => void>(),
-  handlerInstalled: false,
-};
-
 export class MethodChannelNorvaleCommon extends NorvaleCommonPlatform {
+  /** One broadcast of screen-on events per implementation, with the flag of its handler. */
+  private readonly _screenOn = {
+    listeners: new Set<(on: boolean) => void>(),
+    /** The channel the handler was put on, once it was. */
+    handlerOn: null as MethodChannel | null,
+  };
+
   constructor() {
     super(NorvaleCommonPlatform.token);
   }
@@ -77,9 +78,10 @@ export class MethodChannelNorvaleCommon extends NorvaleCommonPlatform {
 
   /** A new view on the screen-on events; it hears the events from now on. */
   screenOnCallback(): ScreenOnStream {
-    if (!screenOn.handlerInstalled) {
-      screenOn.handlerInstalled = true;
-      this._channel.setMethodCallHandler((method) => {
+    const screenOn = this._screenOn;
+    if (!screenOn.handlerOn) {
+      screenOn.handlerOn = this._channel;
+      screenOn.handlerOn.setMethodCallHandler((method) => {
         if (method === "OnScreenOn") for (const l of [...screenOn.listeners]) l(true);
         return null;
       });
@@ -93,10 +95,11 @@ export class MethodChannelNorvaleCommon extends NorvaleCommonPlatform {
     };
   }
 
-  static override resetForTest(): void {
-    NorvaleCommonPlatform.resetForTest();
+  override dispose(): void {
+    const screenOn = this._screenOn;
     screenOn.listeners.clear();
-    screenOn.handlerInstalled = false;
+    screenOn.handlerOn?.setMethodCallHandler(null);
+    screenOn.handlerOn = null;
   }
 }
 

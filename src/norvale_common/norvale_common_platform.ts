@@ -1,11 +1,20 @@
-// The common plug-in's process-wide implementation. Only an implementation made with the
+// The common plug-in's implementation of the runtime. Only an implementation made with the
 // plug-in's own token may replace the default one.
+import { appServices } from "../app_services";
 
 const TOKEN = Symbol("NorvaleCommonPlatform");
 
-export abstract class NorvaleCommonPlatform {
-  private static _instance: NorvaleCommonPlatform | null = null;
+/** The runtime's implementation, a part of its services; its disposal stops the implementation's listeners. */
+export class NorvaleCommonSlot {
+  current: NorvaleCommonPlatform | null = null;
 
+  dispose(): void {
+    this.current?.dispose();
+    this.current = null;
+  }
+}
+
+export abstract class NorvaleCommonPlatform {
   /** Implementations pass the token they were given by `NorvaleCommonPlatform.token`. */
   protected constructor(token: symbol) {
     if (token !== TOKEN) throw new Error("NorvaleCommonPlatform: an implementation must be made with the platform token");
@@ -17,22 +26,24 @@ export abstract class NorvaleCommonPlatform {
   }
 
   static get instance(): NorvaleCommonPlatform {
-    if (!NorvaleCommonPlatform._instance) throw new Error("NorvaleCommonPlatform has no implementation");
-    return NorvaleCommonPlatform._instance;
+    const impl = appServices().part(NorvaleCommonSlot).current;
+    if (!impl) throw new Error("NorvaleCommonPlatform has no implementation");
+    return impl;
   }
 
   static set instance(v: NorvaleCommonPlatform) {
     if (!(v instanceof NorvaleCommonPlatform)) throw new Error("NorvaleCommonPlatform: not an implementation");
-    NorvaleCommonPlatform._instance = v;
+    const slot = appServices().part(NorvaleCommonSlot);
+    if (slot.current !== v) slot.current?.dispose();
+    slot.current = v;
   }
 
   static hasInstance(): boolean {
-    return NorvaleCommonPlatform._instance !== null;
+    return appServices().part(NorvaleCommonSlot).current !== null;
   }
 
-  static resetForTest(): void {
-    NorvaleCommonPlatform._instance = null;
-  }
+  /** Stops what the implementation listens to. */
+  dispose(): void {}
 
   abstract adpcmDecode(bytes: Uint8Array): Promise<number[]>;
   abstract adpcmEncodeFile(inputFilePath: string, outputFilePath: string): Promise<boolean>;

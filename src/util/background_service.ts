@@ -1,7 +1,14 @@
 // The Android background service that keeps the watch connected while the UI is gone: its worker
 // owns the second BLE worker, asks it every 30 s to reconnect the bound watch, and once it learns
 // that no UI lives, syncs on new watch data, 180 s later, and every hour after that.
-import { platform, type BackgroundServiceConfig, type NotificationChannelConfig, type TimerHandle } from "../platform/platform";
+import { appServices } from "../app_services";
+import {
+  hasPlatform,
+  platform,
+  type BackgroundServiceConfig,
+  type NotificationChannelConfig,
+  type TimerHandle,
+} from "../platform/platform";
 import { EventBus } from "../common/event_bus/event_bus";
 import { ApplicationEvent } from "../common/event_bus/application_event";
 import { AppSettings } from "../common/app_settings";
@@ -53,11 +60,26 @@ export interface ServiceHandle extends BleWorkerPort {
 
 export class BackgroundService {
   /** The hourly sync timer; absent until started and after the stand-down. */
-  static syncTimer: TimerHandle | null = null;
+  syncTimer: TimerHandle | null = null;
   /** Makes the service worker's handle on its BLE worker (tests put a fake in). */
-  static createHandle: () => ServiceHandle = () => IsolateBackground.create({ mode: 1 });
-  /** The reconnect timer of the running service (kept for tests; it is never cancelled by the service). */
-  static reconnectTimer: TimerHandle | null = null;
+  createHandle: () => ServiceHandle = () => IsolateBackground.create({ mode: 1 });
+  /** The reconnect timer of the running service (the service never cancels it; its disposal does). */
+  reconnectTimer: TimerHandle | null = null;
+
+  static get instance(): BackgroundService {
+    return appServices().part(BackgroundService);
+  }
+
+  static get syncTimer(): TimerHandle | null {
+    return BackgroundService.instance.syncTimer;
+  }
+
+  static get createHandle(): () => ServiceHandle {
+    return BackgroundService.instance.createHandle;
+  }
+  static set createHandle(make: () => ServiceHandle) {
+    BackgroundService.instance.createHandle = make;
+  }
 
   /** Configures the service on Android; nothing on iOS. */
   static async init(): Promise<void> {
@@ -87,12 +109,12 @@ export class BackgroundService {
       BackgroundService.handleSyncFunc(bus, handle);
       await sleep(FIRST_SYNC_DELAY_MS);
       BackgroundService.handleSync(handle);
-      BackgroundService.syncTimer = platform().clock.setInterval(() => {
+      BackgroundService.instance.syncTimer = platform().clock.setInterval(() => {
         void log.info(`后台定时同步开始 ${LLog.nowStr()}`, "onStart");
         BackgroundService.handleSync(handle, { syncMode: SyncMode.defaultModule });
       }, HOURLY_SYNC_MS);
     });
-    BackgroundService.reconnectTimer = platform().clock.setInterval(() => void BackgroundService._reconnect(handle), RECONNECT_MS);
+    BackgroundService.instance.reconnectTimer = platform().clock.setInterval(() => void BackgroundService._reconnect(handle), RECONNECT_MS);
   }
 
   private static async _reconnect(handle: ServiceHandle): Promise<void> {
@@ -120,18 +142,19 @@ export class BackgroundService {
 
   /** Stops the hourly sync and the new-data trigger. */
   static disposeEvent(bus: EventBus): void {
-    if (BackgroundService.syncTimer) platform().clock.clearInterval(BackgroundService.syncTimer);
-    BackgroundService.syncTimer = null;
+    const s = BackgroundService.instance;
+    if (s.syncTimer) platform().clock.clearInterval(s.syncTimer);
+    s.syncTimer = null;
     bus.off(ApplicationEvent.WATCH_MODULE_DATA_HAS_NEW);
   }
 
-  /** Stops the timers of a service started in this worker (tests only). */
-  static resetForTest(): void {
+  /** Stops the timers of a service started in this worker. */
+  dispose(): void {
+    if (!hasPlatform()) return;
     const clock = platform().clock;
-    clock.clearInterval(BackgroundService.syncTimer ?? undefined);
-    clock.clearInterval(BackgroundService.reconnectTimer ?? undefined);
-    BackgroundService.syncTimer = null;
-    BackgroundService.reconnectTimer = null;
-    BackgroundService.createHandle = () => IsolateBackground.create({ mode: 1 });
+    clock.clearInterval(this.syncTimer ?? undefined);
+    clock.clearInterval(this.reconnectTimer ?? undefined);
+    this.syncTimer = null;
+    this.reconnectTimer = null;
   }
 }

@@ -2,6 +2,7 @@
 // reports come back through the port "downloader_send_port" as events keyed by task id; or directly
 // into a temporary ".encode" file that takes the target name once complete. Only https addresses
 // are fetched (plain http only to loopback stand-ins, when the settings allow).
+import { appServices } from "../app_services";
 import { platform, DownloadTaskStatus, type ReceivePort } from "../platform/platform";
 import { EventBus } from "../common/event_bus/event_bus";
 import { EventKeys, type DownloadReport } from "../common/event_bus/event_keys";
@@ -40,35 +41,30 @@ function readReport(message: unknown): ({ id: string } & Report) | null {
   }
 }
 
-export class FileDownload {
-  private static _instance: FileDownload | null = null;
-  /** Reports of the callback are sent in the order they were made. */
-  private static _sending: Promise<void> = Promise.resolve();
+/** The download service's reports, sent on in the order they were made. */
+class ReportSender {
+  sending: Promise<void> = Promise.resolve();
+}
 
+export class FileDownload {
   /** Resolves once the port is registered and the callback is set. */
   readonly ready: Promise<void>;
   /** The final report of tasks nobody listened to yet, so a fast task is not missed. */
   private readonly _finished = new Map<string, Report>();
+  private readonly _fileUtils: FileUtils = FileUtils.instance;
+  private readonly _port: ReceivePort = platform().workers.receivePort();
 
-  private constructor(
-    private readonly _fileUtils: FileUtils,
-    private readonly _port: ReceivePort,
-  ) {
+  constructor() {
     this.ready = this._init();
   }
 
   static get instance(): FileDownload {
-    return (FileDownload._instance ??= FileDownload._internal());
+    return appServices().part(FileDownload);
   }
 
-  static resetForTest(): void {
-    FileDownload._instance?._port.close();
-    FileDownload._instance = null;
-    FileDownload._sending = Promise.resolve();
-  }
-
-  private static _internal(): FileDownload {
-    return new FileDownload(FileUtils.instance, platform().workers.receivePort());
+  /** Closes the port the reports come in on. */
+  dispose(): void {
+    this._port.close();
   }
 
   private async _init(): Promise<void> {
@@ -97,7 +93,8 @@ export class FileDownload {
 
   /** The download service's callback: hands the report to the port of that name, if one is registered. */
   static downloadCallback(id: string, status: number, progress: number): void {
-    FileDownload._sending = FileDownload._sending.then(async () => {
+    const s = appServices().part(ReportSender);
+    s.sending = s.sending.then(async () => {
       try {
         const port = await platform().workers.lookupPortByName(DOWNLOADER_PORT_NAME);
         if (!port) return;

@@ -1,5 +1,6 @@
 // Settings of file transfers: which addresses files may be fetched from or sent to (https, and plain
 // http only to loopback stand-ins when allowed), and the object store's download host.
+import { appServices } from "../app_services";
 import { AppSettings } from "../common/app_settings";
 
 export interface DownloadSettingValues {
@@ -13,7 +14,6 @@ export interface DownloadSettingValues {
 }
 
 const defaults: Readonly<DownloadSettingValues> = Object.freeze({ ossDownloadHost: "kestrune-watch.oss-cn-hangzhou.example.com" });
-let current: DownloadSettingValues = { ...defaults };
 
 /** 127.0.0.0/8, ::1 and "localhost". */
 export function isLoopbackHost(host: string): boolean {
@@ -22,19 +22,23 @@ export function isLoopbackHost(host: string): boolean {
 }
 
 export class DownloadSettings {
+  private _values: DownloadSettingValues = { ...defaults };
+
+  static get instance(): DownloadSettings {
+    return appServices().part(DownloadSettings);
+  }
+
   static get values(): Readonly<DownloadSettingValues> {
-    return current;
+    return DownloadSettings.instance._values;
   }
 
   static configure(values: Partial<DownloadSettingValues>): void {
-    current = { ...current, ...values };
-  }
-
-  static reset(): void {
-    current = { ...defaults };
+    const s = DownloadSettings.instance;
+    s._values = { ...s._values, ...values };
   }
 
   static loopbackHttpAllowed(): boolean {
+    const current = DownloadSettings.values;
     if (current.allowLoopbackHttp !== undefined) return current.allowLoopbackHttp;
     try {
       const api = new URL(AppSettings.values.apiBaseUrl);
@@ -58,7 +62,7 @@ export class DownloadSettings {
 
   /** The address with the first plain-http form of the object store's download host made https. */
   static upgradeOssHost(url: string): string {
-    const host = current.ossDownloadHost;
+    const host = DownloadSettings.values.ossDownloadHost;
     return host === "" ? url : url.replace(`http://${host}`, `https://${host}`);
   }
 }

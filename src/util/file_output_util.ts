@@ -1,12 +1,14 @@
-// The logger's file output: keeps the day file of the current local date and appends to it.
+// The logger's file output: keeps the day file of the current local date and platform and appends to it.
 import dayjs from "dayjs";
-import { platform } from "../platform/platform";
+import { platform, type Platform } from "../platform/platform";
 
 const encoder = new TextEncoder();
 
 export class FileOutputUtil {
   private _date: string | null = null;
   private _path: string | null = null;
+  /** The platform the day file is on: another platform (a test's next one) has a day file of its own. */
+  private _platform: Platform | null = null;
   private _queue: Promise<void> = Promise.resolve();
 
   /** Android's external-storage folder, the application-support folder elsewhere; null when none. */
@@ -22,7 +24,7 @@ export class FileOutputUtil {
 
   output(lines: string[]): void {
     this.directoryLogRecord(async () => {
-      if (this._path) await platform().files.append(this._path, encoder.encode(lines.join("\n")));
+      if (this._path && this._platform === platform()) await platform().files.append(this._path, encoder.encode(lines.join("\n")));
     });
   }
 
@@ -38,14 +40,17 @@ export class FileOutputUtil {
   }
 
   async getDirectoryForLogRecord(): Promise<void> {
+    const p = platform();
     const day = this.getCurrentDay();
-    if (day === this._date) return;
+    if (day === this._date && p === this._platform) return;
+    if (p !== this._platform) this._path = null;
     const base = await FileOutputUtil.logBaseDir();
     if (!base) return;
     const path = `${base}/log/${day}.txt`;
-    if (!(await platform().files.stat(path))) await platform().files.writeBytes(path, new Uint8Array());
+    if (!(await p.files.stat(path))) await p.files.writeBytes(path, new Uint8Array());
     this._path = path;
     this._date = day;
+    this._platform = p;
   }
 
   getCurrentDay(): string {

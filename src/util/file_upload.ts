@@ -1,5 +1,6 @@
 // Uploads of files the server should keep (note audio, the feedback archive, avatars) straight to
 // the object store, with a short-lived policy the app server hands out for the user's own folder.
+import { appServices } from "../app_services";
 import { platform } from "../platform/platform";
 import { LocalStorage } from "../common/storage/local_storage";
 import { CommonApi } from "../common/api/common_api";
@@ -41,17 +42,14 @@ function fileNameOf(path: string): string {
 }
 
 export class FileUpload {
-  private static _instance: FileUpload | null = null;
+  /** The policy last fetched is the user's: it leaves with the user's session. */
+  static readonly scope = "user" as const;
 
   /** The policy last fetched. */
   ossConfig: OssConfig | undefined;
 
   static get instance(): FileUpload {
-    return (FileUpload._instance ??= new FileUpload());
-  }
-
-  static resetForTest(): void {
-    FileUpload._instance = null;
+    return appServices().part(FileUpload);
   }
 
   /** Fetches a policy for the object and keeps it; true when one came. */

@@ -1,4 +1,5 @@
 // The app's folders and the file operations the app shares. One instance per worker.
+import { appServices } from "../app_services";
 import { platform } from "../platform/platform";
 import { LocalStorage } from "../common/storage/local_storage";
 import { LLog, type ScopedLog } from "./l_log";
@@ -21,7 +22,6 @@ export function userDirName(userId: string | undefined | null): string {
 }
 
 export class FileUtils {
-  private static _instance: FileUtils | null = null;
   private _tempDir = "";
   private _cacheDir: string | null = null;
   private _initDone: Promise<void>;
@@ -31,11 +31,7 @@ export class FileUtils {
   }
 
   static get instance(): FileUtils {
-    return (FileUtils._instance ??= new FileUtils());
-  }
-
-  static resetForTest(): void {
-    FileUtils._instance = null;
+    return appServices().part(FileUtils);
   }
 
   private async _init(): Promise<void> {

@@ -1,5 +1,6 @@
 // Where the phone is: the maker's location kit on Huawei and Honor phones, the system location
 // elsewhere, and the app server's position for the phone's address as the fallback.
+import { appServices } from "../app_services";
 import { PhonePlugins, type Position } from "../platform/common/phone_plugins";
 import { CommonApi } from "../common/api/common_api";
 import { GeoCoder } from "../model/geo_coder";
@@ -14,14 +15,19 @@ const DEFAULT_LOCATION_REQUEST = { priority: "balancedPowerAccuracy", interval: 
 
 export class GeoCoderUtil {
   /** Whether the phone is a Huawei or Honor phone; settled once per worker. */
-  private static _isHw: boolean | null = null;
-  private static _kitReady = false;
+  private _isHw: boolean | null = null;
+  private _kitReady = false;
+
+  static get instance(): GeoCoderUtil {
+    return appServices().part(GeoCoderUtil);
+  }
 
   /** The phone's position: with `useDevice` the device's own first; else, or without one, the server's. */
   static async getGeoCoder(useDevice: boolean): Promise<GeoCoder | null> {
     try {
-      GeoCoderUtil._isHw ??= await GeoCoderUtil.isHw();
-      if (GeoCoderUtil._isHw) return await GeoCoderUtil.getHwGeoCoder();
+      const s = GeoCoderUtil.instance;
+      s._isHw ??= await GeoCoderUtil.isHw();
+      if (s._isHw) return await GeoCoderUtil.getHwGeoCoder();
       const status = await PhonePlugins.geolocator.checkPermission();
       if (useDevice && status !== "denied" && status !== "deniedForever") {
         const p = await GeoCoderUtil.determinePosition();
@@ -40,8 +46,9 @@ export class GeoCoderUtil {
 
   /** The device's position, or null; a position that takes longer than 3 s fails. */
   static async determinePosition(): Promise<Position | null> {
-    GeoCoderUtil._isHw ??= await GeoCoderUtil.isHw();
-    if (GeoCoderUtil._isHw) return GeoCoderUtil.hwDeterminePosition();
+    const s = GeoCoderUtil.instance;
+    s._isHw ??= await GeoCoderUtil.isHw();
+    if (s._isHw) return GeoCoderUtil.hwDeterminePosition();
     const g = PhonePlugins.geolocator;
     if (!(await g.isLocationServiceEnabled())) return null;
     await g.requestPermission();
@@ -53,9 +60,10 @@ export class GeoCoderUtil {
 
   private static async _kit() {
     const kit = PhonePlugins.locationKit;
-    if (!GeoCoderUtil._kitReady) {
+    const s = GeoCoderUtil.instance;
+    if (!s._kitReady) {
       await kit.initFusedLocationService();
-      GeoCoderUtil._kitReady = true;
+      s._kitReady = true;
     }
     return kit;
   }
@@ -95,10 +103,5 @@ export class GeoCoderUtil {
       console.log(`getHwGeoCoder ${String(e)}`);
       return null;
     }
-  }
-
-  static resetForTest(): void {
-    GeoCoderUtil._isHw = null;
-    GeoCoderUtil._kitReady = false;
   }
 }

@@ -1,4 +1,5 @@
 // The apps the user can choose for notification forwarding.
+import { appServices } from "../app_services";
 import { platform } from "../platform/platform";
 import { PhonePlugins } from "../platform/common/phone_plugins";
 import { NotificationSetting } from "../model/local_bind_device";
@@ -23,7 +24,19 @@ export const IOS_APPS: { name: string; scheme: string | null; icon: string; code
 ];
 
 export class GetInstallApp {
-  static cache: AppEntry[] = [];
+  cache: AppEntry[] = [];
+
+  static get instance(): GetInstallApp {
+    return appServices().part(GetInstallApp);
+  }
+
+  /** The list built, empty until then. */
+  static get cache(): AppEntry[] {
+    return GetInstallApp.instance.cache;
+  }
+  static set cache(list: AppEntry[]) {
+    GetInstallApp.instance.cache = list;
+  }
 
   /** The installed-app list, built once. */
   static async getApps(): Promise<AppEntry[]> {
@@ -49,9 +62,5 @@ export class GetInstallApp {
         list.push({ name: c.name, icon: c.icon, packageName: c.code });
     }
     GetInstallApp.cache = list;
-  }
-
-  static resetForTest(): void {
-    GetInstallApp.cache = [];
   }
 }

@@ -1,6 +1,9 @@
-// The app's logger: one record per call, to the console and to the day file under "/log".
+// The app's logger: one record per call, to the console and to the day file under "/log" of the
+// installed platform. It keeps nothing to reset: the day file follows the platform and the date, so
+// a record logs before the services exist, while they are disposed and with no platform at all
+// (then to the console alone), and a call never throws.
 import dayjs from "dayjs";
-import { platform } from "../platform/platform";
+import { hasPlatform, platform } from "../platform/platform";
 import { FileOutputUtil } from "./file_output_util";
 import { FileUtils } from "./file_utils";
 import { redactLogText } from "./log_redact";
@@ -12,17 +15,20 @@ export interface LogNames {
 
 type Level = "info" | "error";
 
-class Logger {
-  constructor(private readonly _file: FileOutputUtil) {}
+/** The day file of the installed platform; it opens the platform's file again after a platform change. */
+const dayFile = new FileOutputUtil();
+/** Records handed out and not yet in the day file. */
+const inflight = new Set<Promise<void>>();
 
-  log(_level: Level, text: string): void {
-    const lines = text.split("\n");
+function log(_level: Level, text: string): void {
+  const lines = text.split("\n");
+  if (hasPlatform()) dayFile.output(lines);
+  for (const line of lines) {
     try {
-      this._file.output(lines);
+      LLog.sink(line);
     } catch (e) {
       console.error(e);
     }
-    for (const line of lines) LLog.sink(line);
   }
 }
 
@@ -34,15 +40,10 @@ export const consoleSink: LogSink = (line) => console.log(line);
 export class LLog {
   /** The console side of every record; tests may put a recorder here (the day file is kept apart). */
   static sink: LogSink = consoleSink;
-  private static _logger: Logger | null = null;
-  private static _file: FileOutputUtil | null = null;
 
-  /** Makes the worker's logger once; opens the day file at once. */
+  /** Opens the day file at once. */
   static async init(): Promise<void> {
-    if (LLog._logger) return;
-    LLog._file = new FileOutputUtil();
-    LLog._logger = new Logger(LLog._file);
-    LLog._file.init();
+    if (hasPlatform()) dayFile.init();
   }
 
   static info(message: string, names: LogNames = {}): Promise<void> {
@@ -58,16 +59,16 @@ export class LLog {
     return new ScopedLog(className);
   }
 
-  private static _inflight = new Set<Promise<void>>();
-
   private static _write(level: Level, message: string, names: LogNames): Promise<void> {
     const done = (async () => {
-      await LLog.init();
-      LLog._logger!.log(level, LLog.record(message, names));
+      try {
+        log(level, LLog.record(message, names));
+      } catch (e) {
+        console.error(e);
+      }
     })();
-    LLog._inflight.add(done);
-    const settle = () => void LLog._inflight.delete(done);
-    done.then(settle, settle);
+    inflight.add(done);
+    void done.then(() => inflight.delete(done));
     return done;
   }
 
@@ -80,7 +81,7 @@ export class LLog {
   }
 
   static nowStr(): string {
-    return dayjs(platform().clock.now()).format("YYYY-MM-DD HH:mm:ss");
+    return dayjs(hasPlatform() ? platform().clock.now() : Date.now()).format("YYYY-MM-DD HH:mm:ss");
   }
 
   /** The day files' folder, or null when the platform names none. */
@@ -107,13 +108,8 @@ export class LLog {
 
   /** Waits until every record handed out so far is in the day file. */
   static async flush(): Promise<void> {
-    await Promise.allSettled([...LLog._inflight]);
-    await LLog._file?.idle();
-  }
-
-  static resetForTest(): void {
-    LLog._logger = null;
-    LLog._file = null;
+    await Promise.allSettled([...inflight]);
+    await dayFile.idle();
   }
 }
 

@@ -1,4 +1,5 @@
 // Forwarding of the phone's notifications to the watch (Android), as the user chose it.
+import { appServices } from "../app_services";
 import { platform } from "../platform/platform";
 import { PhonePlugins, type RawNotification } from "../platform/common/phone_plugins";
 import { LocalStorage } from "../common/storage/local_storage";
@@ -45,7 +46,11 @@ export function eventOfNotification(n: RawNotification): ServiceNotificationEven
 }
 
 export class NotificationListenerUtil {
-  private static _subscribed = false;
+  private _subscribed = false;
+
+  static get instance(): NotificationListenerUtil {
+    return appServices().part(NotificationListenerUtil);
+  }
 
   /** Subscribes once to the notification reader, when the user chose forwarding and granted access. */
   static async init(): Promise<void> {
@@ -60,8 +65,9 @@ export class NotificationListenerUtil {
       await log.info("暂无监听通知权限", "init");
       return;
     }
-    if (NotificationListenerUtil._subscribed) return;
-    NotificationListenerUtil._subscribed = true;
+    const s = NotificationListenerUtil.instance;
+    if (s._subscribed) return;
+    s._subscribed = true;
     PhonePlugins.onNotification(
       (n) => void NotificationListenerUtil._onNotification(n).catch((e) => log.error(`通知转发失败 ${errorText(e)}`, "init")),
     );
@@ -87,9 +93,5 @@ export class NotificationListenerUtil {
     await NotificationForward.send(e);
     // Titles and texts may hold codes and private messages: the line carries their lengths only.
     await log.info(`NotificationListenerService ${JSON.stringify(e.toLogJson())}`, "init");
-  }
-
-  static resetForTest(): void {
-    NotificationListenerUtil._subscribed = false;
   }
 }

@@ -1,5 +1,6 @@
 // Incoming and ongoing calls of the phone, forwarded to the watch as notification events (Android).
-import { platform, type TimerHandle } from "../platform/platform";
+import { appServices } from "../app_services";
+import { hasPlatform, platform, type TimerHandle } from "../platform/platform";
 import { PhonePlugins, type PhoneStateEvent, type PhoneStateStatus } from "../platform/common/phone_plugins";
 import { CommonIntFlag } from "../model/common_int_flag";
 import { LLog } from "./l_log";
@@ -25,10 +26,18 @@ export function contactKey(n: string): string {
 
 export class PhoneCallListener {
   /** Number without blanks → display name; filled once. */
-  static readonly contacts = new Map<string, string>();
-  private static _last: PhoneStateEvent | null = null;
-  private static _pending: TimerHandle | null = null;
-  private static _loading: Promise<void> | null = null;
+  readonly contacts = new Map<string, string>();
+  private _last: PhoneStateEvent | null = null;
+  private _pending: TimerHandle | null = null;
+  private _loading: Promise<void> | null = null;
+
+  static get instance(): PhoneCallListener {
+    return appServices().part(PhoneCallListener);
+  }
+
+  static get contacts(): Map<string, string> {
+    return PhoneCallListener.instance.contacts;
+  }
 
   /** Android: loads the contacts and subscribes to the phone-state stream. */
   static setStream(): void {
@@ -39,16 +48,17 @@ export class PhoneCallListener {
 
   /** Fills the contact map when it is empty and the contacts permission is granted. */
   static readContact(): Promise<void> {
-    if (PhoneCallListener.contacts.size > 0) return Promise.resolve();
-    return (PhoneCallListener._loading ??= (async () => {
+    const s = PhoneCallListener.instance;
+    if (s.contacts.size > 0) return Promise.resolve();
+    return (s._loading ??= (async () => {
       try {
         if ((await platform().permissions.status("contacts")) !== "granted") return;
         for (const c of await PhonePlugins.getContacts()) {
           if (!c.displayName) continue;
-          for (const n of c.phones) if (n) PhoneCallListener.contacts.set(contactKey(n), c.displayName);
+          for (const n of c.phones) if (n) s.contacts.set(contactKey(n), c.displayName);
         }
       } finally {
-        PhoneCallListener._loading = null;
+        s._loading = null;
       }
     })());
   }
@@ -84,29 +94,29 @@ export class PhoneCallListener {
     if (!bound) return;
     if (setting && (setting.flag !== CommonIntFlag.yes || setting.phoneFlag !== CommonIntFlag.yes)) return;
     const clock = platform().clock;
-    const last = PhoneCallListener._last;
+    const s = PhoneCallListener.instance;
+    const last = s._last;
     // The system often reports a state first without the number and at once again with it: one message.
-    if (last && last.status === e.status && !last.number) clock.clearTimeout(PhoneCallListener._pending ?? undefined);
+    if (last && last.status === e.status && !last.number) clock.clearTimeout(s._pending ?? undefined);
     void PhoneCallListener.readContact().catch(() => {});
     const timer = clock.setTimeout(() => {
-      if (PhoneCallListener._pending === timer) PhoneCallListener._pending = null;
+      if (s._pending === timer) s._pending = null;
       const event = new ServiceNotificationEvent();
       event.packageName = "phone";
       // The map's keys have no blanks; the number is looked up the same way.
-      event.content = e.number ? (PhoneCallListener.contacts.get(contactKey(e.number)) ?? e.number) : "收到新的来电";
+      event.content = e.number ? (s.contacts.get(contactKey(e.number)) ?? e.number) : "收到新的来电";
       event.notificationMsgType = NotificationMsgType.phone;
       event.phoneCallStatus = statusOf[e.status];
       void NotificationForward.send(event).catch((err) => log.error(`来电转发失败 ${errorText(err)}`, "setStream"));
     }, CALL_SEND_DELAY_MS);
-    PhoneCallListener._pending = timer;
-    PhoneCallListener._last = e;
+    s._pending = timer;
+    s._last = e;
     await log.info(`收到电话 ${e.status} ${maskNumber(e.number)}`, "setStream");
   }
 
-  static resetForTest(): void {
-    PhoneCallListener.contacts.clear();
-    PhoneCallListener._last = null;
-    PhoneCallListener._pending = null;
-    PhoneCallListener._loading = null;
+  /** Drops a call message still waiting to go. */
+  dispose(): void {
+    if (this._pending && hasPlatform()) platform().clock.clearTimeout(this._pending);
+    this._pending = null;
   }
 }

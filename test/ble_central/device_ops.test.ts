@@ -135,7 +135,7 @@ describe("discovery and MTU", () => {
     await r.device.requestMtu();
     r.watch.link.failNext.set("requestMtu", { code: 4, text: "GATT_FAILURE" });
     expect(await r.device.requestMtu()).toBe(160);
-    expect(Saphor._mtuValues.get(r.watch.remoteId)!.mtu).toBe(160);
+    expect(Saphor._state.mtuValues.get(r.watch.remoteId)!.mtu).toBe(160);
   });
 
   it("refuses Android-only operations on iOS before any call; the iPhone settles the MTU itself", async () => {
@@ -151,7 +151,7 @@ describe("discovery and MTU", () => {
     expect(sent()).not.toContain("requestMtu");
     expect(sent()).not.toContain("clearGattCache");
     expect(sent()).not.toContain("requestConnectionPriority");
-    await until(() => expect(Saphor._mtuValues.get(r.watch.remoteId)?.mtu).toBe(185));
+    await until(() => expect(Saphor._state.mtuValues.get(r.watch.remoteId)?.mtu).toBe(185));
   });
 
   it("sets the connection priority by its number", async () => {
@@ -387,7 +387,7 @@ describe("the wait guards and the per-device locks", () => {
   it("leave no listener behind when a write is lost with the link or a read runs out of time", async () => {
     vi.useFakeTimers();
     r = makeRig();
-    const listeners = () => (Saphor._methodStream as unknown as { _sinks: Set<unknown> })._sinks.size;
+    const listeners = () => (Saphor._state.methodStream as unknown as { _sinks: Set<unknown> })._sinks.size;
     const up = async () => {
       const link = linkUp(r);
       await vi.advanceTimersByTimeAsync(100);

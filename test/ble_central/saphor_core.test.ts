@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { AppServices } from "../../src/app_services";
 import { BluetoothAdapterState } from "../../src/ble_central/bluetooth_msgs";
 import { BluetoothDevice } from "../../src/ble_central/bluetooth_device";
 import { Saphor } from "../../src/ble_central/saphor";
@@ -40,8 +41,8 @@ describe("Saphor start", () => {
 
   it("started again while the native half holds the earlier run's link, waits until it is let go; a connect then links anew", async () => {
     await r.device.connect();
-    // A new run of the layer (a worker started again) on the same native half.
-    Saphor.resetForTest();
+    // A new run of the layer (a worker started again, with services of its own) on the same native half.
+    AppServices.disposeCurrent();
     r.watch.nativeHalf.calls.length = 0;
     expect(await Saphor.isSupported()).toBe(true);
     expect(methods()).toEqual(["velkaHotRestart", "connectedCount", "isSupported"]);
@@ -86,8 +87,8 @@ describe("the adapter", () => {
   /** A started layer that has heard no adapter event yet. */
   async function startedWithoutAdapterEvent() {
     await Saphor.isSupported();
-    await until(() => expect(Saphor._lastAdapterState).not.toBeNull());
-    Saphor._lastAdapterState = null;
+    await until(() => expect(Saphor._state.lastAdapterState).not.toBeNull());
+    Saphor._state.lastAdapterState = null;
   }
 
   it("starts the state stream with the queried state, then the events", async () => {
@@ -149,9 +150,17 @@ describe("the event handler's caches", () => {
     await notify.read();
     const id = r.device.remoteId.str;
     await r.watch.nativeHalf.emit("OnNameChanged", { remote_id: id, platform_name: "Renamed" });
-    expect([Saphor._knownServices.has(id), Saphor._mtuValues.has(id), Saphor._lastChrs.has(id)]).toEqual([true, true, true]);
+    expect([Saphor._state.knownServices.has(id), Saphor._state.mtuValues.has(id), Saphor._state.lastChrs.has(id)]).toEqual([
+      true,
+      true,
+      true,
+    ]);
     await r.watch.dropLink();
-    expect([Saphor._knownServices.has(id), Saphor._mtuValues.has(id), Saphor._lastChrs.has(id)]).toEqual([false, false, false]);
+    expect([Saphor._state.knownServices.has(id), Saphor._state.mtuValues.has(id), Saphor._state.lastChrs.has(id)]).toEqual([
+      false,
+      false,
+      false,
+    ]);
     expect(Saphor.connectedDevices).toEqual([]);
     expect(r.device.platformName).toBe("Renamed");
     expect(notify.properties.notify).toBe(false);
@@ -173,7 +182,7 @@ describe("the event handler's caches", () => {
     await r.watch.nativeHalf.emit("OnConnectionStateChanged", { remote_id: r.device.remoteId.str, connection_state: 2 });
     expect(r.events).toEqual(["OnSomethingNew"]);
     expect(r.watch.nativeHalf.eventErrors.map((e) => e.method)).toEqual(["OnConnectionStateChanged"]);
-    expect(Saphor._connectionStates.size).toBe(0);
+    expect(Saphor._state.connectionStates.size).toBe(0);
   });
 });
 

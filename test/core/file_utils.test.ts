@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { AppServices } from "../../src/app_services";
 import { endApp, startWorldNow, type World } from "../support/world";
 import { join } from "node:path";
 import { existsSync, readFileSync, writeFileSync, mkdirSync } from "node:fs";
@@ -6,6 +7,19 @@ import { FileUtils, userDirName } from "../../src/util/file_utils";
 import { LocalStorage } from "../../src/common/storage/local_storage";
 import { LLog } from "../../src/util/l_log";
 import { installTestPlatform, type TestPlatform } from "../support/test_platform";
+
+describe("userDirName", () => {
+  it.each([
+    ["a plain id", "u1001", "u1001"],
+    ["a parent step", "..", "%2E%2E"],
+    ["separators", "../../etc/x", "%2E%2E%2F%2E%2E%2Fetc%2Fx"],
+    ["a backslash and NUL", "a\\b\0", "a%5Cb%00"],
+    ["the empty text", "", "%00"],
+  ])("keeps %s inside one folder name", (_n, id, dir) => {
+    expect(userDirName(id)).toBe(dir);
+    expect(userDirName(id)).not.toContain("/");
+  });
+});
 
 describe("FileUtils paths", () => {
   let p: TestPlatform;
@@ -17,7 +31,7 @@ describe("FileUtils paths", () => {
     expect(await FileUtils.instance.getCachePath()).toBe(join(p.root, "external", "u1001"));
     expect(await FileUtils.instance.getCachePath({ needUserId: false })).toBe(join(p.root, "external"));
     p.dispose();
-    FileUtils.resetForTest();
+    AppServices.disposeCurrent();
     p = installTestPlatform({ os: "ios" });
     await LocalStorage.setItem("USER_ID", "u1001");
     expect(await FileUtils.instance.getCachePath()).toBe(join(p.root, "app_support", "u1001"));
@@ -35,17 +49,6 @@ describe("FileUtils paths", () => {
     await LocalStorage.setItem("USER_ID", "second");
     expect(await FileUtils.instance.getBasePath()).toBe(join(p.root, "app_support", "second"));
     expect(await FileUtils.instance.getCachePath()).toBe(join(p.root, "external", "second"));
-  });
-
-  it.each([
-    ["a plain id", "u1001", "u1001"],
-    ["a parent step", "..", "%2E%2E"],
-    ["separators", "../../etc/x", "%2E%2E%2F%2E%2E%2Fetc%2Fx"],
-    ["a backslash and NUL", "a\\b\0", "a%5Cb%00"],
-    ["the empty text", "", "%00"],
-  ])("keeps %s inside one folder name", (_n, id, dir) => {
-    expect(userDirName(id)).toBe(dir);
-    expect(userDirName(id)).not.toContain("/");
   });
 
   it("a hostile stored id stays below the cache base", async () => {

@@ -1,20 +1,18 @@
 // The relative age of a record in both languages, and the login screens' input rules.
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { describe, expect, it } from "vitest";
 import { RelativeDateFormat } from "../../src/util/relative_date_format";
 import { ValidateUtil } from "../../src/util/validate_util";
+import { ManualClock } from "../../src/platform/common/manual_clock";
+import { startWorldNow } from "../support/world";
 
 const MIN = 60_000;
 const HOUR = 3_600_000;
 const DAY = 86_400_000;
 
 describe("RelativeDateFormat.format", () => {
-  // Seen at 01:00 local on 1 March 2024, the day after a leap day.
+  // Seen at 01:00 local on 1 March 2024, the day after a leap day: the formatter is given this now,
+  // whatever clock a platform installed in the worker would tell.
   const now = new Date(2024, 2, 1, 1).getTime();
-  beforeEach(() => {
-    vi.useFakeTimers();
-    vi.setSystemTime(now);
-  });
-  afterEach(() => vi.useRealTimers());
 
   it.each([
     ["59,999 ms ago", 59_999, "刚刚", "just a moment ago"],
@@ -35,13 +33,22 @@ describe("RelativeDateFormat.format", () => {
     ["800 days", 800 * DAY, "2年前", "2 years ago"],
   ])("%s", (_n, age, zh, en) => {
     const time = new Date(now - age);
-    expect(RelativeDateFormat.format(time, { localeName: "zh" })).toBe(zh);
-    expect(RelativeDateFormat.format(time, { localeName: "en" })).toBe(en);
+    expect(RelativeDateFormat.format(time, { localeName: "zh" }, now)).toBe(zh);
+    expect(RelativeDateFormat.format(time, { localeName: "en" }, now)).toBe(en);
   });
 
   it("never shows the Chinese day-before-yesterday text in English", () => {
     for (let h = 24; h < 48; h++) {
-      expect(RelativeDateFormat.format(now - h * HOUR, "en")).not.toMatch(/[\u4e00-\u9fff]/);
+      expect(RelativeDateFormat.format(now - h * HOUR, "en", now)).not.toMatch(/[\u4e00-\u9fff]/);
+    }
+  });
+
+  it("without a now, measures from the installed platform's clock", () => {
+    const world = startWorldNow({ clock: new ManualClock(now) });
+    try {
+      expect(RelativeDateFormat.format(now - 5 * MIN, "en")).toBe("5 minutes ago");
+    } finally {
+      world.disposeNow();
     }
   });
 

@@ -122,7 +122,7 @@ describe("a soak of 200 links", () => {
     const bus = EventBus.instance;
     let seed = 12345;
     const random = () => (seed = (seed * 1103515245 + 12345) & 0x7fffffff) / 0x7fffffff;
-    const sinks = () => (Saphor._methodStream as unknown as { _sinks: Set<unknown> })._sinks.size;
+    const sinks = () => (Saphor._state.methodStream as unknown as { _sinks: Set<unknown> })._sinks.size;
     const counts = () => ({
       timers: vi.getTimerCount(),
       sinks: sinks(),

@@ -114,9 +114,12 @@ describe("notification forwarding", () => {
     await run(400);
     const mark = store.notifications.length;
     await n.phone.call("CALL_INCOMING", "13800001234");
-    // The listener reads the binding and the contacts before its 200 ms wait: on a busy machine
-    // that may take more turns, so the clock moves on until the message is there (or 10 s are up).
-    for (let t = 0; t < 10_000 && store.notifications.length === mark; t += 50) await run(50);
+    // The listener reads the binding and the contacts (file reads) before its 200 ms wait: fake time
+    // moves on only once those reads have ended, until the message is there (or 10 s are up).
+    for (let t = 0; t < 10_000 && store.notifications.length === mark; t += 50) {
+      await r!.p.io.settled();
+      await run(50);
+    }
     // And no second message follows.
     await run(400);
     expect(store.notifications.slice(mark).map((x) => [x.kind, x.content, x.callState])).toEqual([[2, "Mum", 1]]);

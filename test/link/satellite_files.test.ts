@@ -3,7 +3,6 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { AppSettings } from "../../src/common/app_settings";
 import { LocalStorage } from "../../src/common/storage/local_storage";
-import { FileUtils } from "../../src/util/file_utils";
 import { DownloadSettings } from "../../src/util/file_download_settings";
 import { SatelliteFileDownload } from "../../src/util/ble/satellite_file_download";
 import { installFirmwareIntake, type FirmwareIntake, PhoneCommand, WatchCommand } from "../../sim/watch";
@@ -38,7 +37,6 @@ async function pass(ms: number, chunk = 1_000): Promise<void> {
 describe("satellite files kept current on the watch", () => {
   it("sends both once, asks every 30 minutes, resends a file the watch lost, and sends both again after 24 h", async () => {
     r = await makeLinkRig();
-    FileUtils.resetForTest();
     const intake: FirmwareIntake = installFirmwareIntake(r.proto);
     AppSettings.configure({ brmServerUrl: "https://gnss.test" });
     let day = 1;
@@ -97,7 +95,6 @@ describe("satellite files kept current on the watch", () => {
 
   it("fetches a due file 10 s after asking the watch about both paths, and sends it 300 s after the fetch", async () => {
     r = await makeLinkRig();
-    FileUtils.resetForTest();
     installFirmwareIntake(r.proto);
     AppSettings.configure({ brmServerUrl: "https://gnss.test" });
     const fetchedAt: number[] = [];
@@ -130,7 +127,6 @@ describe("satellite files kept current on the watch", () => {
 
   it("keeps a file due when the watch's verdict is no, and stops checking once the link is gone", async () => {
     r = await makeLinkRig();
-    FileUtils.resetForTest();
     installFirmwareIntake(r.proto);
     AppSettings.configure({ brmServerUrl: "https://gnss.test" });
     SatelliteFileDownload.fetchFile = async (_url, savePath) => {

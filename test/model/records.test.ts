@@ -7,7 +7,7 @@ import { HealthData, HealthDataType, WeightModel } from "../../src/model/health_
 import { RunningSportItem, SportData } from "../../src/model/sport_data";
 import { WatchFile, WatchFilePath, WatchFileType } from "../../src/model/watch_file";
 import { CommonIntFlag, commonIntFlagOf } from "../../src/model/common_int_flag";
-import { JsonFormError, JsonRead, itemInt, jsonEncode } from "../../src/model/json_form";
+import { JsonFormError, JsonRead, asMap, asText, itemInt, jsonEncode } from "../../src/model/json_form";
 import { FileCacheOffline } from "../../src/model/file_cache_offline";
 import { DownloadFileEditType, DownloadFileType } from "../../src/util/ble/download_manage/download_file_item";
 
@@ -210,5 +210,19 @@ describe("enumeration text in log lines", () => {
     const { enumText } = await import("../../src/model/enum_text");
     expect(enumText("SensorDataType", SensorDataType, SensorDataType.heartBeat)).toBe("SensorDataType.heartBeat");
     expect(enumText("LocalAction", LocalAction, LocalAction.delete)).toBe("LocalAction.delete");
+  });
+});
+
+describe("a worker payload's readers", () => {
+  it.each<[string, () => unknown, string | null]>([
+    ["a map", () => asMap({ a: 1 }, "payload"), null],
+    ["a list is no map", () => asMap([], "payload"), "payload: expected an object, got list"],
+    ["null is no map", () => asMap(null, "payload"), "payload: expected an object, got null"],
+    ["a text", () => asText("AA:01", "remote id"), null],
+    ["a number is no text", () => asText(7, "remote id"), "remote id: expected a text, got number"],
+    ["an absent text", () => asText(undefined, "filePath"), "filePath: expected a text, got undefined"],
+  ])("%s", (_name, read, error) => {
+    if (error === null) expect(read).not.toThrow();
+    else expect(read).toThrow(error);
   });
 });

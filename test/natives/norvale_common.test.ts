@@ -7,7 +7,7 @@ import {
   adpcmEncode,
   pcmSamples,
 } from "../../src/platform/common/adpcm_codec";
-import { NorvaleCommon, MethodChannelNorvaleCommon, NorvaleCommonPlatform } from "../../src/norvale_common/norvale_common";
+import { NorvaleCommon, NorvaleCommonPlatform } from "../../src/norvale_common/norvale_common";
 import { installPhoneNatives, type PhoneNatives } from "../../sim/phone/phone_natives";
 import { LLog } from "../../src/util/l_log";
 import { NorvaleAlive } from "../../src/norvale_alive/norvale_alive";
@@ -194,8 +194,6 @@ describe("the common plug-in's ring, app check and screen-on, and the keep-alive
 
   it.each(["android", "ios"] as const)("%s: the same method names and answers", async (os) => {
     p = installTestPlatform({ os });
-    LLog.resetForTest();
-    MethodChannelNorvaleCommon.resetForTest();
     const n = installPhoneNatives(p.channels);
     n.common.schemes.add("dingtalk://");
     const invoke = vi.spyOn(p.channels.channel("norvale_common"), "invokeMethod");
@@ -220,7 +218,6 @@ describe("the common plug-in's ring, app check and screen-on, and the keep-alive
 
   it.each(["android", "ios"] as const)("%s: keep-alive starts once in the background and pauses once back in front", async (os) => {
     p = installTestPlatform({ os });
-    NorvaleAlive.resetForTest();
     const n = installPhoneNatives(p.channels);
     const alive = new NorvaleAlive();
     for (const s of ["resumed", "resumed", "inactive", "paused", "hidden", "resumed", "detached"] as const)

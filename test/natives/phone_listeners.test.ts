@@ -128,7 +128,7 @@ describe("PhoneCallListener", () => {
     await n.phone.call("CALL_ENDED", "1");
     await vi.advanceTimersByTimeAsync(200);
     expect(n.phone.contactReads).toBe(1);
-    PhoneCallListener.resetForTest();
+    PhoneCallListener.contacts.clear();
     p.permissions.answers.set("contacts", "denied");
     await PhoneCallListener.readContact();
     expect([n.phone.contactReads, PhoneCallListener.contacts.size]).toEqual([1, 0]);

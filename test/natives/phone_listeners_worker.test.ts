@@ -25,7 +25,6 @@ describe("the call listener in the BLE worker", { timeout: 30_000 }, () => {
   it("gets the phone's call states and logs them with the number masked", async () => {
     p = installTestPlatform({ os: "android" });
     AppServices.disposeCurrent();
-    LLog.resetForTest();
     const n = installPhoneNatives(p.channels);
     await LocalStorage.setItem("BIND_DEVICE", localBindDeviceToString(new LocalBindDevice({ remoteId: "AA:20", bname: "W", sn: "SN20" })));
     IsolateBackground.create();

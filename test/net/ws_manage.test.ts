@@ -76,7 +76,7 @@ describe("WsManage.getParams on known inputs", () => {
     expect(WsManage.chatAddress("q=1")).toBe("ws://127.0.0.1:9/kestrunewatch-api/websocket/chat?q=1");
     DownloadSettings.configure({ allowLoopbackHttp: false });
     expect(() => WsManage.chatAddress("q=1")).toThrow("https");
-    DownloadSettings.reset();
+    DownloadSettings.configure({ allowLoopbackHttp: undefined });
   });
 });
 

@@ -101,9 +101,10 @@ describe("out-of-range numbers in uploads", () => {
       "distanceJson",
     ],
   ])("%s is refused and nothing of the upload is stored", async (_n, path, fields, field) => {
+    const before = stored();
     const r = await raw.post(path, { userId: user.userId, ...fields }, user.h);
     expect(r.body).toEqual({ code: 400, message: `参数格式错误: ${field}` });
-    expect(stored()).toBe(0);
+    expect(stored()).toBe(before);
   });
 
   it("a sleep stretch beginning at 2^64 is refused", async () => {
@@ -113,13 +114,14 @@ describe("out-of-range numbers in uploads", () => {
   });
 
   it("values at the ends of their ranges are stored", async () => {
+    const before = stored();
     const valJson = JSON.stringify([sample({ val: 0 }), sample({ createTime: T + 60_000, val: 100 })]);
     expect((await raw.post("statis/bo/synBloodOxygen", { userId: user.userId, valJson }, user.h)).body.code).toBe(200);
     const parts = JSON.stringify([sleepPart()]);
     expect(
       (await raw.post("statis/sleep/synSleep", { userId: user.userId, createTime: String(T), parts, naps: "[]" }, user.h)).body.code,
     ).toBe(200);
-    expect(stored()).toBe(2);
+    expect(stored()).toBe(before + 2);
   });
 });
 
@@ -141,10 +143,10 @@ describe("out-of-range numbers in measured records and the profile", () => {
     ["a profile height below zero", "watch/user/saveUserExt", { height: "-170", weight: "64.1" }, "height"],
     ["a step goal below zero", "watch/user/saveUserExt", { goalStep: "-1" }, "goalStep"],
   ])("%s is refused and nothing of it is stored", async (_n, path, fields, field) => {
-    const profile = ext();
+    const before = [count("h_weight"), count("h_xy"), ext()];
     const r = await raw.post(path, { userId: user.userId, ...fields }, user.h);
     expect(r.body).toEqual({ code: 400, message: `参数格式错误: ${field}` });
-    expect([count("h_weight"), count("h_xy"), ext()]).toEqual([0, 0, profile]);
+    expect([count("h_weight"), count("h_xy"), ext()]).toEqual(before);
   });
 
   it("a weight, a blood pressure and a profile within their ranges are stored", async () => {
@@ -153,8 +155,9 @@ describe("out-of-range numbers in measured records and the profile", () => {
       ["statis/xy/synXy", { systolicVal: "120", diastolicVal: "80", createTime: String(T) }],
       ["watch/user/saveUserExt", { height: "170", weight: "64.1", goalStep: "8000" }],
     ];
+    const before = [count("h_weight"), count("h_xy")];
     for (const [path, fields] of calls) expect((await raw.post(path, { userId: user.userId, ...fields }, user.h)).body.code).toBe(200);
-    expect([count("h_weight"), count("h_xy")]).toEqual([1, 1]);
+    expect([count("h_weight"), count("h_xy")]).toEqual([before[0]! + 1, before[1]! + 1]);
     expect(JSON.parse(ext())).toMatchObject({ height: 170, weight: 64.1, goalStep: 8000 });
   });
 });

@@ -309,7 +309,7 @@ describe("AudioRequestTtsUtil", () => {
   };
 
   it("sends nothing for a task whose synthesis gave no audio", async () => {
-    AudioTtsSIngleConstant.resetForTest();
+    AudioTtsSIngleConstant.cachedIds.clear();
     const send = vi.spyOn(BleUtil.instance, "sendTtsTaskRequest").mockResolvedValue(false);
     await AudioRequestTtsUtil.ttsTask(
       frame(25, [

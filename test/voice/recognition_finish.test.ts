@@ -18,7 +18,6 @@ const result = (text: string, status: number) => ({ code: 0, data: { status, res
 beforeEach(() => {
   vi.useFakeTimers();
   p = installTestPlatform();
-  LLog.resetForTest();
   AppSettings.configure({
     apiBaseUrl: "http://127.0.0.1:9/kestrunewatch-api/",
     asrHost: "127.0.0.1:9",

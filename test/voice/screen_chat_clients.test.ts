@@ -24,6 +24,7 @@ import { KeywordAiAssistant } from "../../src/util/ai_assistant/keyword_ai_assis
 import { HealthAiAssistant } from "../../src/util/ai_assistant/health_ai_assistant";
 import { ChatAiAssistant } from "../../src/util/ai_assistant/chat_ai_assistant";
 import { AiAssistant } from "../../src/util/ai_assistant/ai_assistant";
+import { appServices } from "../../src/app_services";
 import { HealthSecondParams } from "../../src/util/ai_assistant/health_second_params";
 import { HealthThridParams } from "../../src/util/ai_assistant/health_thrid_params";
 import type { CustomAiAssistantContent } from "../../src/util/ai_assistant/custom_ai_assistant_content";
@@ -285,7 +286,8 @@ describe("on the stand-in server", () => {
       expect(next!.parameter.chat).toMatchObject({ domain: "4.0Ultra", chat_id: AiAssistant.instance.chatId });
       expect(next!.payload.message.text).toHaveLength(3);
       expect(AiAssistant.instance.chatId).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
-      AiAssistant.resetForTest();
+      // The next user's session talks in a conversation of its own.
+      appServices().beginSession("2");
       expect(AiAssistant.instance.chatId).not.toBe(first!.parameter.chat.chat_id);
     });
 

@@ -195,6 +195,8 @@ describe("a question spoken on the watch", () => {
     expect(session!.tag).toBe("a1f7");
     expect(session!.pcm.length).toBe(4 * 640 * 2);
     const script = chatScriptOf(server.store);
+    // The brief's request goes out beside the stored result: it is there once the chat service has it.
+    await until("both requests at the chat service", () => script.requests.length >= 2);
     expect(script.requests.map((r) => [r.model, r.editType, r.operationType, ChatScript.question(r)])).toEqual([
       ["watch_chatGpt", "", "add", question],
       ["watch", "answer", "add", question],

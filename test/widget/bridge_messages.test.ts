@@ -3,6 +3,7 @@ import { CHANNEL_MESSAGES, readChannelMessage, valueFits, type ChartPageKind } f
 import { BRIDGE_CHANNEL, isPageCall, pageArgument, pageCall } from "../../src/widget/chart_web_view/js_bridge";
 import { webPageAddress } from "../../src/widget/webview/web_page_address";
 import { DownloadSettings } from "../../src/util/file_download_settings";
+import { AppServices } from "../../src/app_services";
 
 describe("a page call's argument", () => {
   const record = JSON.stringify({ name: `it's a "run"`, path: "C:\\tracks", note: "a\nb\r\u2028c", city: "杭州", mood: "🏃‍♀️", pct: "100%" });
@@ -79,7 +80,7 @@ describe("the chart pages' messages", () => {
 });
 
 describe("the addresses a web page opens", () => {
-  afterEach(() => DownloadSettings.reset());
+  afterEach(() => AppServices.disposeCurrent());
 
   it.each([
     ["https", "https://agreement.tavrel.example/a.html", true, "open"],

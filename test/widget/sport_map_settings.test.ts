@@ -2,10 +2,11 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { SportMapSettings } from "../../src/widget/sport_map/sport_map_settings";
 import { DownloadSettings } from "../../src/util/file_download_settings";
+import { AppServices } from "../../src/app_services";
 
 afterEach(() => {
   SportMapSettings.reset();
-  DownloadSettings.reset();
+  AppServices.disposeCurrent();
 });
 
 describe("SportMapSettings.tileTemplate", () => {

@@ -19,7 +19,6 @@ afterEach(async () => {
   tearDown();
   vi.useRealTimers();
   vi.unstubAllGlobals();
-  DownloadSettings.reset();
   await world?.dispose();
   world = null;
 });

@@ -1,16 +1,22 @@
 // The main side's handle on its BLE worker as the code below the worker entries reaches it: the
 // handle puts itself here when it is made and takes itself away when disposed, so the link and the
-// sync send requests without knowing the entries.
+// sync send requests without knowing the entries. It is kept in the runtime's services.
+import { AppServices, appServices } from "../../app_services";
 import type { BleWorkerPort } from "./worker_messages";
 
-let current: BleWorkerPort | null = null;
+class PortSlot {
+  port: BleWorkerPort | null = null;
+}
 
 /** The handle of this worker's main side; none in a BLE worker and before the handle is made. */
 export function bleWorkerPort(): BleWorkerPort | null {
-  return current;
+  return appServices().partIfMade(PortSlot)?.port ?? null;
 }
 
-/** Installs the handle (or none). */
+/** Installs the handle (or none: nothing to take away once the services are gone). */
 export function setBleWorkerPort(port: BleWorkerPort | null): void {
-  current = port;
+  if (port === null) {
+    const slot = AppServices.started?.partIfMade(PortSlot);
+    if (slot) slot.port = null;
+  } else appServices().part(PortSlot).port = port;
 }

@@ -1,5 +1,6 @@
 // The chat page's free conversation, sent directly to the chat service over an address the app
 // server signs in advance. Every request of the app's run belongs to one conversation id.
+import { appServices } from "../../app_services";
 import { ChatApi } from "../../common/api/chat_api";
 import { AppSettings } from "../../common/app_settings";
 import { WsChannel, type WsSubscription } from "../../common/net/ws_channel";
@@ -37,15 +38,11 @@ interface Exchange {
 }
 
 export class AiAssistant {
-  private static _instance: AiAssistant | null = null;
+  /** The user's conversation leaves with the user's session. */
+  static readonly scope = "user" as const;
 
   static get instance(): AiAssistant {
-    return (AiAssistant._instance ??= new AiAssistant());
-  }
-
-  static resetForTest(): void {
-    AiAssistant._instance?.dispose();
-    AiAssistant._instance = null;
+    return appServices().part(AiAssistant);
   }
 
   /** The socket of the newest request, or none. */

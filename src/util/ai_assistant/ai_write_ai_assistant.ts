@@ -1,5 +1,6 @@
 // AI writing on the AI-writing page: the page's prompt goes to the model the user chose, and the
 // answer streams back as one growing text; the first piece waits for the next one.
+import { appServices } from "../../app_services";
 import { LocalStorage } from "../../common/storage/local_storage";
 import { AssistantModeEnum, assistantModeOfStored } from "./assistant_mode_enum";
 import { ChatItem } from "./chat_item";
@@ -8,15 +9,11 @@ import type { Frame, FrameData, RequestOptions } from "./streaming_ai_assistant"
 import { AnswerStreamAssistant } from "./answer_stream_ai_assistant";
 
 export class AiWriteAiAssistant extends AnswerStreamAssistant {
-  private static _instance: AiWriteAiAssistant | null = null;
+  /** The user's conversation leaves with the user's session. */
+  static readonly scope = "user" as const;
 
   static get instance(): AiWriteAiAssistant {
-    return (AiWriteAiAssistant._instance ??= new AiWriteAiAssistant());
-  }
-
-  static resetForTest(): void {
-    AiWriteAiAssistant._instance?.dispose();
-    AiWriteAiAssistant._instance = null;
+    return appServices().part(AiWriteAiAssistant);
   }
 
   protected override readonly deliversFirstPiece = false;

@@ -1,19 +1,16 @@
 // Plain chat for the health assistant's questions that are no complaint: each frame carries the
 // whole answer so far under "mes"; an error frame ends the exchange.
+import { appServices } from "../../app_services";
 import { MessageAiAssistant, type MessageFrame } from "./message_ai_assistant";
 import type { ChatItem } from "./chat_item";
 import type { SimpleContentCallback } from "./simple_ai_assistant_content";
 
 export class ChatAiAssistant extends MessageAiAssistant {
-  private static _instance: ChatAiAssistant | null = null;
+  /** The user's conversation leaves with the user's session. */
+  static readonly scope = "user" as const;
 
   static get instance(): ChatAiAssistant {
-    return (ChatAiAssistant._instance ??= new ChatAiAssistant());
-  }
-
-  static resetForTest(): void {
-    ChatAiAssistant._instance?.dispose();
-    ChatAiAssistant._instance = null;
+    return appServices().part(ChatAiAssistant);
   }
 
   sendMsg(callback: SimpleContentCallback, history: readonly ChatItem[]): Promise<boolean> {

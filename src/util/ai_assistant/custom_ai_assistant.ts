@@ -1,6 +1,7 @@
 // The watch chat assistant: sends a question spoken on the watch, with the recent conversation, to
 // the chat server's watch model, which names the kind of its reply in every frame. Plain and
 // counselling answers stream as they grow; typed results come whole with the last frame.
+import { appServices } from "../../app_services";
 import { AnswerType, answerTypeByName } from "./answer_type";
 import { ChatItem } from "./chat_item";
 import type { ContentCallback } from "./custom_ai_assistant_content";
@@ -9,15 +10,11 @@ import { StreamingAiAssistant, type Frame, type FrameData, type RequestOptions }
 const text = (v: unknown): string | undefined => (typeof v === "string" ? v : undefined);
 
 export class CustomAiAssistant extends StreamingAiAssistant {
-  private static _instance: CustomAiAssistant | null = null;
+  /** The user's conversation leaves with the user's session. */
+  static readonly scope = "user" as const;
 
   static get instance(): CustomAiAssistant {
-    return (CustomAiAssistant._instance ??= new CustomAiAssistant());
-  }
-
-  static resetForTest(): void {
-    CustomAiAssistant._instance?.dispose();
-    CustomAiAssistant._instance = null;
+    return appServices().part(CustomAiAssistant);
   }
 
   protected readonly shortTimeoutMs = 5_000;

@@ -1,6 +1,7 @@
 // The health assistant's steps on the chat socket: classifying a complaint (1), the follow-up with
 // the user's values (2) and the micro check-up (3). From step 2 on, each frame carries the whole
 // analysis text so far under "mes".
+import { appServices } from "../../app_services";
 import { MessageAiAssistant, type MessageFrame } from "./message_ai_assistant";
 import type { ChatItem } from "./chat_item";
 import type { HealthSecondParams } from "./health_second_params";
@@ -15,15 +16,11 @@ const EDIT_TYPES = new Map<number, string>([
 ]);
 
 export class HealthAiAssistant extends MessageAiAssistant {
-  private static _instance: HealthAiAssistant | null = null;
+  /** The user's conversation leaves with the user's session. */
+  static readonly scope = "user" as const;
 
   static get instance(): HealthAiAssistant {
-    return (HealthAiAssistant._instance ??= new HealthAiAssistant());
-  }
-
-  static resetForTest(): void {
-    HealthAiAssistant._instance?.dispose();
-    HealthAiAssistant._instance = null;
+    return appServices().part(HealthAiAssistant);
   }
 
   private _step = 0;

@@ -1,4 +1,5 @@
 // The brief (keyword) form of a question and its answer, asked of the chat server.
+import { appServices } from "../../app_services";
 import { platform } from "../../platform/platform";
 import { LLog } from "../l_log";
 import { ChatItem } from "./chat_item";
@@ -9,15 +10,11 @@ import { AnswerStreamAssistant } from "./answer_stream_ai_assistant";
 const log = LLog.scope("keyword_ai_assistant");
 
 export class KeywordAiAssistant extends AnswerStreamAssistant {
-  private static _instance: KeywordAiAssistant | null = null;
+  /** The user's conversation leaves with the user's session. */
+  static readonly scope = "user" as const;
 
   static get instance(): KeywordAiAssistant {
-    return (KeywordAiAssistant._instance ??= new KeywordAiAssistant());
-  }
-
-  static resetForTest(): void {
-    KeywordAiAssistant._instance?.dispose();
-    KeywordAiAssistant._instance = null;
+    return appServices().part(KeywordAiAssistant);
   }
 
   sendMsg(callback: ContentCallback, history: readonly ChatItem[], operation = "add"): Promise<boolean> {

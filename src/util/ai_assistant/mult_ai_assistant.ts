@@ -1,5 +1,6 @@
 // The answer of a watch question from the model the user chose; a question asked within ten
 // minutes of the previous exchange is sent together with it.
+import { appServices } from "../../app_services";
 import { platform } from "../../platform/platform";
 import { LocalStorage } from "../../common/storage/local_storage";
 import { AssistantModeEnum, assistantModeOfStored } from "./assistant_mode_enum";
@@ -11,15 +12,11 @@ import { AnswerStreamAssistant } from "./answer_stream_ai_assistant";
 export const MEMORY_MS = 600_000;
 
 export class MultAiAssistant extends AnswerStreamAssistant {
-  private static _instance: MultAiAssistant | null = null;
+  /** The user's conversation leaves with the user's session. */
+  static readonly scope = "user" as const;
 
   static get instance(): MultAiAssistant {
-    return (MultAiAssistant._instance ??= new MultAiAssistant());
-  }
-
-  static resetForTest(): void {
-    MultAiAssistant._instance?.dispose();
-    MultAiAssistant._instance = null;
+    return appServices().part(MultAiAssistant);
   }
 
   sendMsg(callback: ContentCallback, history: readonly ChatItem[], operation = "add"): Promise<boolean> {

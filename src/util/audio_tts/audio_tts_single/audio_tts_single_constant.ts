@@ -1,8 +1,14 @@
 // The watch's speech task that may still be answered: a new task replaces it, a cancel removes it.
-export class AudioTtsSIngleConstant {
-  static readonly cachedIds = new Set<string>();
+import { appServices } from "../../../app_services";
 
-  static resetForTest(): void {
-    AudioTtsSIngleConstant.cachedIds.clear();
+export class AudioTtsSIngleConstant {
+  readonly cachedIds = new Set<string>();
+
+  static get instance(): AudioTtsSIngleConstant {
+    return appServices().part(AudioTtsSIngleConstant);
+  }
+
+  static get cachedIds(): Set<string> {
+    return AudioTtsSIngleConstant.instance.cachedIds;
   }
 }

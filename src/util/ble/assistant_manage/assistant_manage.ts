@@ -3,6 +3,8 @@
 // fields) while, 50 ms later, the model the user chose writes the answer that is spoken when the
 // kind is a plain answer. The brief of a spoken answer comes from its first sentence. The
 // conversation of a multi-turn recording series is kept for the watch chat assistant.
+import { JsonRead } from "../../../model/json_form";
+import { AppServices } from "../../../app_services";
 import { platform } from "../../../platform/platform";
 import { AlarmCycleUtil } from "../../../model/alarm";
 import { ScheduleRepeatUtil } from "../../../model/schedule_repeat";
@@ -90,13 +92,6 @@ export interface AssistantManageDeps {
 
 const isMap = (v: unknown): v is Record<string, unknown> => v !== null && typeof v === "object" && !Array.isArray(v);
 const dataOf = (c: CustomAiAssistantContent): Record<string, unknown> => (isMap(c.data) ? c.data : {});
-
-/** A value taken as text: a text, or absent; anything else cannot be read. */
-function asText(v: unknown, what: string): string | undefined {
-  if (v === undefined || v === null) return undefined;
-  if (typeof v === "string") return v;
-  throw new TypeError(`${what} is not a text`);
-}
 
 /** A text member, or null when absent or of another kind. */
 const textOrNull = (v: unknown): string | null => (typeof v === "string" ? v : null);
@@ -222,19 +217,11 @@ export function editsRecord(item: DownloadFileItem | null | undefined): boolean 
 }
 
 export class AssistantManage {
-  private static _instance: AssistantManage | null = null;
+  /** The conversation kept for the watch is the user's: it leaves with the user's session. */
+  static readonly scope = "user" as const;
 
   static get instance(): AssistantManage {
-    return (AssistantManage._instance ??= AssistantManage._internal());
-  }
-
-  private static _internal(): AssistantManage {
-    return new AssistantManage();
-  }
-
-  static resetForTest(): void {
-    AssistantManage._instance?.dispose();
-    AssistantManage._instance = null;
+    return AppServices.current.part(AssistantManage);
   }
 
   readonly cacheChatItem = new CacheChatItem();
@@ -242,8 +229,9 @@ export class AssistantManage {
   /** The routing of the latest question, and its speakers. */
   private _run: QuestionRun | null = null;
 
-  constructor(deps: AssistantManageDeps = {}) {
-    this._deps = deps;
+  /** Made as a part of the services with the real clients, or with stand-ins for them. */
+  constructor(deps: AssistantManageDeps | AppServices = {}) {
+    this._deps = deps instanceof AppServices ? {} : deps;
   }
 
   get customAiAssistant(): Pick<CustomAiAssistant, "sendMsg"> {
@@ -510,7 +498,7 @@ export class AssistantManage {
         r.type = MsgType.alarm;
         try {
           const time = textOf(dataOf(content).time).replaceAll("年", "-").replaceAll("月", "-").replaceAll("日", "");
-          r.alarmItem = new AlarmTypeItem(parseDateTimeText(time), AlarmCycleUtil.fromString(asText(dataOf(content).cycle, "cycle")));
+          r.alarmItem = new AlarmTypeItem(parseDateTimeText(time), AlarmCycleUtil.fromString(new JsonRead(dataOf(content)).text("cycle")));
         } catch (e) {
           if (!editing) asNote();
           void log.error(`闹钟解析失败 ${errorText(e)}`, METHOD);
@@ -568,7 +556,7 @@ export class AssistantManage {
       r.msg = textOrNull(data.message) ?? "消息缺失";
     } else {
       try {
-        item.event = asText(data.event, "event") ?? "暂无转写内容";
+        item.event = new JsonRead(data).text("event") ?? "暂无转写内容";
         item.time = CommonUtil.parseTime(textOf(data["time-on"])).getTime();
         if (Number.isNaN(item.time)) throw new RangeError("time-on is not a time");
         item.cycle = ScheduleRepeatUtil.fromString(textOf(data.cycle));
@@ -599,7 +587,7 @@ export class AssistantManage {
         data.value !== null &&
         textOf(data.value) !== ""
       ) {
-        it.firstVal = parseDateTimeText(asText(data.time, "time") ?? "");
+        it.firstVal = parseDateTimeText(new JsonRead(data).text("time") ?? "");
       }
       r.instructItem = it;
     } catch (e) {
@@ -623,15 +611,15 @@ export class AssistantManage {
       if (data.type === "1") {
         r.type = MsgType.addBloodPressure;
         r.code = MsgTypeItemCode.SUCCESS;
-        const high = intOfText(asText(data.highpressure, "highpressure"), "highpressure");
-        const low = intOfText(asText(data.lowpressure, "lowpressure"), "lowpressure");
+        const high = intOfText(new JsonRead(data).text("highpressure"), "highpressure");
+        const low = intOfText(new JsonRead(data).text("lowpressure"), "lowpressure");
         valid = high > 0 && high < 500 && low > 0 && low < 500 && high >= low;
         if (valid) r.bloodPressureItem = new BloodPressureItem(CommonUtil.parseTimeStr(textOf(data.time)), high, low);
         else void log.error("血压数据不在正常范围内", METHOD);
       } else if (data.type === "2") {
         r.type = MsgType.addWeight;
         r.code = MsgTypeItemCode.SUCCESS;
-        const weight = decimalOfText(asText(data.weight, "weight"), "weight");
+        const weight = decimalOfText(new JsonRead(data).text("weight"), "weight");
         valid = weight > 0 && weight < 2000;
         if (valid) r.weightItem = new WeightItem(CommonUtil.parseTimeStr(textOf(data.time)), weight);
         else void log.error("体重数据不在正常范围内", METHOD);

@@ -1,5 +1,6 @@
 // The watch looks for the phone (received command 20): ring until the watch stops, the screen
 // comes on or the user says the phone is found.
+import { appServices } from "../../../app_services";
 import { SendMsgType } from "../../../isolate/protocol/send_msg_type";
 import { NorvaleCommon } from "../../../norvale_common/norvale_common";
 import { FindPhoneUtil } from "../../find_phone_util";
@@ -13,7 +14,11 @@ const log = LLog.scope("FindPhoneUtil");
 
 export class FindPhoneCallback {
   /** The screen-on subscription of the last find-phone message. */
-  private static _screenOn: { cancel(): void } | null = null;
+  private _screenOn: { cancel(): void } | null = null;
+
+  static get instance(): FindPhoneCallback {
+    return appServices().part(FindPhoneCallback);
+  }
 
   static async execMsg(frame: Uint8Array): Promise<void> {
     for (const t of TlvUtil.decodeData(frame.subarray(5))) {
@@ -25,14 +30,16 @@ export class FindPhoneCallback {
         void FindPhoneUtil.findPhoneEnd();
         await BleLink.sendToMain(SendMsgType.CANCLE_FIND_PHONE);
       }
-      FindPhoneCallback._screenOn?.cancel();
-      FindPhoneCallback._screenOn = NorvaleCommon.screenOnCallback().listen(() => void FindPhoneUtil.findPhoneEnd());
+      const self = FindPhoneCallback.instance;
+      self._screenOn?.cancel();
+      self._screenOn = NorvaleCommon.screenOnCallback().listen(() => void FindPhoneUtil.findPhoneEnd());
       void log.info("收到查找手机消息", "execMsg");
     }
   }
 
-  static resetForTest(): void {
-    FindPhoneCallback._screenOn?.cancel();
-    FindPhoneCallback._screenOn = null;
+  /** Stops listening for the screen. */
+  dispose(): void {
+    this._screenOn?.cancel();
+    this._screenOn = null;
   }
 }

@@ -1,5 +1,6 @@
 // The spoken-answer audio list of the upload queue and the watch's TTS send control (received
 // command 16): the list is served only while the watch has said start or continued.
+import { appServices } from "../../../app_services";
 import { ApplicationEvent } from "../../../common/event_bus/application_event";
 import { EventBus } from "../../../common/event_bus/event_bus";
 import { LLog } from "../../l_log";
@@ -22,11 +23,36 @@ const CMD_NAMES = ["start", "end", "pause", "continued", "none"] as const;
 
 export class TtsControlUtil {
   /** Spoken-answer audio files waiting for the watch's go, in order. */
-  static ttsUploadList: UploadTask[] = [];
+  ttsUploadList: UploadTask[] = [];
   /** The last send control received from the watch. */
-  static ttsControlCmd: TtsControlCmd = TtsControlCmd.none;
+  ttsControlCmd: TtsControlCmd = TtsControlCmd.none;
   /** The spoken answer now being produced; its files carry it as their group id. */
-  static currentTtsGroupId = "";
+  currentTtsGroupId = "";
+
+  static get instance(): TtsControlUtil {
+    return appServices().part(TtsControlUtil);
+  }
+
+  static get ttsUploadList(): UploadTask[] {
+    return TtsControlUtil.instance.ttsUploadList;
+  }
+  static set ttsUploadList(list: UploadTask[]) {
+    TtsControlUtil.instance.ttsUploadList = list;
+  }
+
+  static get ttsControlCmd(): TtsControlCmd {
+    return TtsControlUtil.instance.ttsControlCmd;
+  }
+  static set ttsControlCmd(cmd: TtsControlCmd) {
+    TtsControlUtil.instance.ttsControlCmd = cmd;
+  }
+
+  static get currentTtsGroupId(): string {
+    return TtsControlUtil.instance.currentTtsGroupId;
+  }
+  static set currentTtsGroupId(id: string) {
+    TtsControlUtil.instance.currentTtsGroupId = id;
+  }
 
   static get eventBus(): EventBus {
     return EventBus.instance;
@@ -57,11 +83,5 @@ export class TtsControlUtil {
         TtsControlUtil.ttsUploadList = [];
       }
     }
-  }
-
-  static resetForTest(): void {
-    TtsControlUtil.ttsUploadList = [];
-    TtsControlUtil.ttsControlCmd = TtsControlCmd.none;
-    TtsControlUtil.currentTtsGroupId = "";
   }
 }

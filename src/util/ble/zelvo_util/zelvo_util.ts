@@ -2,6 +2,7 @@
 // pattern compiled on its own into an expression anchored at the question's start. Matching runs
 // on a linear-time engine, so no pattern from the server can stall the worker.
 import { RE2JS } from "re2js";
+import { appServices } from "../../../app_services";
 import { platform } from "../../../platform/platform";
 import { CommonApi } from "../../../common/api/common_api";
 import { LLog } from "../../l_log";
@@ -52,7 +53,15 @@ export function compilePiece(piece: string): RE2JS | null {
 
 export class ZelvoUtil {
   /** Compiled pieces in load order with their instruction values. */
-  static remotePromptMap: { pattern: RE2JS; value: number }[] = [];
+  remotePromptMap: { pattern: RE2JS; value: number }[] = [];
+
+  static get instance(): ZelvoUtil {
+    return appServices().part(ZelvoUtil);
+  }
+
+  static get remotePromptMap(): { pattern: RE2JS; value: number }[] {
+    return ZelvoUtil.instance.remotePromptMap;
+  }
 
   static async getInstruct(text: string): Promise<number | null> {
     await ZelvoUtil.initInstructList();
@@ -93,9 +102,5 @@ export class ZelvoUtil {
       }
     }
     ZelvoUtil.remotePromptMap.push(...loaded);
-  }
-
-  static resetForTest(): void {
-    ZelvoUtil.remotePromptMap = [];
   }
 }

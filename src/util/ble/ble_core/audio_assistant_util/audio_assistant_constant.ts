@@ -1,5 +1,6 @@
 // What every step of the watch's voice road shares in the BLE worker: the questions the watch has
 // cancelled, and the brief last shown for a question.
+import { appServices } from "../../../../app_services";
 import { platform } from "../../../../platform/platform";
 
 /** A question id is the recording's file name with every ".adpcm" removed. */
@@ -52,15 +53,25 @@ export class BriefItem {
 }
 
 export class AudioAssistantConstant {
-  static readonly aiCallbackCancelIds = new CancelledQuestions();
-  static briefItem = new BriefItem();
+  readonly aiCallbackCancelIds = new CancelledQuestions();
+  briefItem = new BriefItem();
+
+  static get instance(): AudioAssistantConstant {
+    return appServices().part(AudioAssistantConstant);
+  }
+
+  static get aiCallbackCancelIds(): CancelledQuestions {
+    return AudioAssistantConstant.instance.aiCallbackCancelIds;
+  }
+
+  static get briefItem(): BriefItem {
+    return AudioAssistantConstant.instance.briefItem;
+  }
+  static set briefItem(b: BriefItem) {
+    AudioAssistantConstant.instance.briefItem = b;
+  }
 
   static isCancelled(id: string | null | undefined): boolean {
     return id !== null && id !== undefined && AudioAssistantConstant.aiCallbackCancelIds.has(id);
-  }
-
-  static resetForTest(): void {
-    AudioAssistantConstant.aiCallbackCancelIds.clear();
-    AudioAssistantConstant.briefItem = new BriefItem();
   }
 }

@@ -3,6 +3,7 @@
 // the final text is routed to one result, stored and reported. A recording without usable text
 // becomes an error for the watch or a note holding only its audio, and a question the watch
 // cancelled is dropped after every wait.
+import { appServices } from "../../../../app_services";
 import type { BluetoothCharacteristic } from "../../../../ble_central/bluetooth_characteristic";
 import type { BluetoothDevice } from "../../../../ble_central/bluetooth_device";
 import { LocalStorage } from "../../../../common/storage/local_storage";
@@ -48,19 +49,13 @@ interface Recording {
 }
 
 export class AudioAssistantUtil {
-  private static _instance: AudioAssistantUtil | null = null;
-
   static get instance(): AudioAssistantUtil {
-    return (AudioAssistantUtil._instance ??= AudioAssistantUtil._internal());
+    return appServices().part(AudioAssistantUtil);
   }
 
-  private static _internal(): AudioAssistantUtil {
-    return new AudioAssistantUtil();
-  }
-
-  static resetForTest(): void {
-    void AudioAssistantUtil._instance?.recognition.close();
-    AudioAssistantUtil._instance = null;
+  /** Stops the recognition under way. */
+  dispose(): void {
+    void this.recognition.close();
   }
 
   /** Makes the receive manager hand the watch's speech to the voice road. */
