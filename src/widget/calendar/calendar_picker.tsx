@@ -13,16 +13,12 @@ import { cssColor, withOpacity } from "../colors";
 import { showPickerDialog } from "../picker_dialog";
 import { CalendarYearMonthPickerWidget } from "../wheel/calendar_year_month_picker";
 import { PickerHeader } from "../wheel/picker_header";
-import { dateTimeText } from "./date_time_text";
 import { MonthCalendar } from "./month_calendar";
 import { dayOf, sameDay, type CellKind } from "./month_grid";
 
-/** What the picker hands back: the day as a date-time text and the "yyyy-MM-dd" texts of its week and month. */
-export interface DatePick {
-  day: string;
-  weekRange: [string, string];
-  monthRange: [string, string];
-}
+import { datePickOf, type DatePick } from "./date_pick";
+
+export { datePickOf, type DatePick };
 
 export interface CalendarPickerProps {
   confirmColor: number;
@@ -44,11 +40,6 @@ const texts = {
   zh: { cancel: "取消", title: "选择日期", confirm: "确认", prev: "上个月", next: "下个月" },
   en: { cancel: "Cancel", title: "Select Date", confirm: "Confirm", prev: "Previous month", next: "Next month" },
 };
-
-/** The day with its week and month, as the chart pages keep their date. */
-export function datePickOf(day: Date): DatePick {
-  return { day: dateTimeText(day), weekRange: CommonUtil.getWeekStartAndEnd(day), monthRange: CommonUtil.getMonthStartAndEnd(day) };
-}
 
 const parseDay = (text: string) => {
   const [y = NaN, m = NaN, d = NaN] = text.split("-").map(Number);

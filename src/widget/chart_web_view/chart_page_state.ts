@@ -6,7 +6,8 @@ import type { ListData } from "../../common/api/api_data";
 import type { BuildContext } from "../../l10n/build_context";
 import { platform, type Clock } from "../../platform/platform";
 import { LLog } from "../../util/l_log";
-import { datePickOf, showCalendarPicker, type DatePick } from "../calendar/calendar_picker";
+import type { showCalendarPicker } from "../calendar/calendar_picker";
+import { datePickOf, type DatePick } from "../calendar/date_pick";
 import type { WebViewController } from "./chart_web_view";
 import { errorText } from "../../util/error_text";
 
@@ -46,6 +47,8 @@ export interface DayMarks {
 export interface ChartPageDeps {
   clock: Pick<Clock, "now" | "setTimeout">;
   marks: DayMarks;
+  /** Opens the screens' date picker. */
+  showCalendar: typeof showCalendarPicker;
 }
 
 /** Local midnight of a "yyyy-MM-dd" text, or null for another text. */
@@ -153,8 +156,8 @@ export class ChartPageState {
 
   /** The calendar in the page's colour and view; a confirmed pick keeps the view and loads the new date. */
   handleShowDatePick(context: Pick<BuildContext, "route"> | null): void {
-    const { marks } = this._deps;
-    showCalendarPicker(context, {
+    const { marks, showCalendar } = this._deps;
+    showCalendar(context, {
       confirmColor: this.spec.themeColor,
       themeColor: this.spec.themeColor,
       day: new Date(parseDayText(this.dateInfo.day)),
