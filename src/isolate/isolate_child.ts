@@ -1,6 +1,7 @@
 // The BLE worker's side of the worker protocol: it registers the worker's port, greets its main
 // side, turns each request into calls on the watch link, the sync engine and the audio road, and
 // sends the results to whichever main side is registered.
+import { AppServices } from "../app_services";
 import { asMap, asText } from "../model/json_form";
 import { platform, type ReceivePort, type SendPort, type TimerHandle } from "../platform/platform";
 import { GlobalKeys } from "../common/global_keys";
@@ -79,6 +80,8 @@ export class IsolateChild {
 
   /** The worker's dispatcher over its services: results go to the main side, the location from `location`. */
   static start(location: LocationSource): IsolateChild {
+    // The worker's own app services (its database, sync and voice parts), then its link's.
+    AppServices.start();
     return new IsolateChild(BleServices.start({ sendToMain: sendToMainSide, location }));
   }
 
