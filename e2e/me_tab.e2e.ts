@@ -246,7 +246,7 @@ describe("the health profile and the goals", () => {
     const todayGoal = await page.evaluate(`(async () => {
       const { appServices } = await import("/src/app_services.ts");
       const { todayKey } = await import("/src/pages/my_page/today_goals.ts");
-      return appServices().session.stores.find("VitalityController").dailyDataMap.get(todayKey())?.goalStep;
+      return appServices().session.stores.find("VitalityController").dailyDataMap.get(todayKey(appServices().platform.clock.now()))?.goalStep;
     })()`);
     expect(todayGoal).toBe(8000);
 
