@@ -338,7 +338,7 @@ describe("account pages", () => {
       await login.locator(".login-page__switch").click();
       await shot(page, `login-password-${lang}`);
       await page.evaluate(
-        `import("/src/route/registry.ts").then((m) => m.registry.find("globalController").updateUserInfo({ phone: "13800138000" }))`,
+        `Promise.all([import("/src/app_services.ts"), import("/src/store/global_controller.ts")]).then(([a, s]) => a.appServices().part(s.GlobalController)).then((g) => g.updateUserInfo({ phone: "13800138000" }))`,
       );
       const pages: [string, string, unknown][] = [
         ["/msgCodePage", "msg-code", { phone: "13800138000" }],

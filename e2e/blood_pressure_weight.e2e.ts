@@ -39,12 +39,13 @@ async function newUser(app: OpenedApp, phone: string) {
     const { GlobalKeys } = await import("/src/common/global_keys.ts");
     const { LocalStorage } = await import("/src/common/storage/local_storage.ts");
     const { userFromJson } = await import("/src/model/user.ts");
-    const { registry } = await import("/src/route/registry.ts");
+    const { appServices } = await import("/src/app_services.ts");
+    const { GlobalController } = await import("/src/store/global_controller.ts");
     const { appNavigator } = await import("/src/route/navigator.ts");
     const user = userFromJson(await LocalStorage.getItem("USER_INFO"));
     user.initFlag = 1;
     GlobalKeys.user = user;
-    registry.find("globalController")?.updateUserInfo(user.toJson());
+    appServices().part(GlobalController).updateUserInfo(user.toJson());
     appNavigator.offAll("/");
     return [a, b];
   })()`);

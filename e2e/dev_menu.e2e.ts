@@ -48,12 +48,13 @@ async function tapFor(page: Page, label: string, toast: string) {
 /** Starts a sync of every module as the dashboard's pull does, and waits for its end. */
 async function syncAll(page: Page) {
   await page.evaluate(`(async () => {
-    const { registry } = await import("/src/route/registry.ts");
+    const { appServices } = await import("/src/app_services.ts");
+    const { GlobalController } = await import("/src/store/global_controller.ts");
     const { IsolateBackground } = await import("/src/isolate/isolate_background.ts");
     const { SendMsgType } = await import("/src/isolate/protocol/send_msg_type.ts");
     const { SyncMode } = await import("/src/sync/sync_mode.ts");
     const { SyncStatus } = await import("/src/sync/sync_status.ts");
-    registry.find("globalController").setSyncStatus(SyncStatus.ongoing);
+    appServices().part(GlobalController).setSyncStatus(SyncStatus.ongoing);
     IsolateBackground.create().mainSendToNew(SendMsgType.SYNC_START, SyncMode.all);
   })()`);
   await onPage(page, "MainPage").getByTestId("sync-text").getByText("同步完成").waitFor({ timeout: 120_000 });

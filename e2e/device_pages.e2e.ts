@@ -248,7 +248,11 @@ describe("device pages", () => {
     const health = onPage(page, "HealthSettingPage");
     await page.evaluate(() => (globalThis as unknown as Sim).__simWatch.watch.dropLink());
     await expect
-      .poll(() => page.evaluate(`import("/src/route/registry.ts").then((m) => m.registry.find("globalController").device.connected)`))
+      .poll(() =>
+        page.evaluate(
+          `Promise.all([import("/src/app_services.ts"), import("/src/store/global_controller.ts")]).then(([a, s]) => a.appServices().part(s.GlobalController)).then((g) => g.device.connected)`,
+        ),
+      )
       .toBe(false);
     const oxygen = health.getByRole("switch", { name: "血氧监测常开" });
     const before = await watchSetting(page, 9);
@@ -336,9 +340,15 @@ describe("device pages", () => {
     });
     await onPage(page, "IndexPage").waitFor({ timeout: 20_000 });
     await expect
-      .poll(() => page.evaluate(`import("/src/route/registry.ts").then((m) => m.registry.find("globalController").device.connected)`), {
-        timeout: 30_000,
-      })
+      .poll(
+        () =>
+          page.evaluate(
+            `Promise.all([import("/src/app_services.ts"), import("/src/store/global_controller.ts")]).then(([a, s]) => a.appServices().part(s.GlobalController)).then((g) => g.device.connected)`,
+          ),
+        {
+          timeout: 30_000,
+        },
+      )
       .toBe(true);
     await push(page, "/notificationSettingPage");
     const n = onPage(page, "NotificationSettingPage");

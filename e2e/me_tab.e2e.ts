@@ -129,7 +129,9 @@ describe("the Me tab", () => {
     expect(await onPage(page, "MyPage").getByTestId("my-device-status").textContent()).toBe("Battery 80%");
     await cleanShot(page, "me-tab-bound-en");
     // Debug mode, switched on elsewhere, shows the developer rows at once.
-    await page.evaluate(`import("/src/route/registry.ts").then((m) => m.registry.find("globalController").turnOnDebugMode())`);
+    await page.evaluate(
+      `Promise.all([import("/src/app_services.ts"), import("/src/store/global_controller.ts")]).then(([a, s]) => a.appServices().part(s.GlobalController)).then((g) => g.turnOnDebugMode())`,
+    );
     await expect
       .poll(rows)
       .toEqual([
@@ -246,7 +248,7 @@ describe("the health profile and the goals", () => {
     const todayGoal = await page.evaluate(`(async () => {
       const { appServices } = await import("/src/app_services.ts");
       const { todayKey } = await import("/src/pages/my_page/today_goals.ts");
-      return appServices().session.stores.find("VitalityController").dailyDataMap.get(todayKey())?.goalStep;
+      return appServices().session.stores.find("VitalityController").dailyDataMap.get(todayKey(appServices().platform.clock.now()))?.goalStep;
     })()`);
     expect(todayGoal).toBe(8000);
 
@@ -518,7 +520,9 @@ describe("the feedback page", () => {
     expect(left).toBeNull();
 
     // In debug mode the page shares the watch's logs as an archive.
-    await page.evaluate(`import("/src/route/registry.ts").then((m) => m.registry.find("globalController").turnOnDebugMode())`);
+    await page.evaluate(
+      `Promise.all([import("/src/app_services.ts"), import("/src/store/global_controller.ts")]).then(([a, s]) => a.appServices().part(s.GlobalController)).then((g) => g.turnOnDebugMode())`,
+    );
     await onPage(page, "MyPage").getByText("用户反馈").click();
     await onPage(page, "FeedBackPage").waitFor();
     await page.evaluate(`(async () => {
@@ -636,9 +640,11 @@ describe("the guidance, tutorials, about, settings and the video page", () => {
     const rp = onPage(page, "RunningPermissionPage");
     await rp.getByRole("button", { name: "忽略", exact: true }).click();
     await rp.getByRole("button", { name: "已忽略" }).waitFor({ timeout: 10_000 });
-    expect(await page.evaluate(`import("/src/route/registry.ts").then((m) => m.registry.find("globalController").batteryStatus)`)).toBe(
-      true,
-    );
+    expect(
+      await page.evaluate(
+        `Promise.all([import("/src/app_services.ts"), import("/src/store/global_controller.ts")]).then(([a, s]) => a.appServices().part(s.GlobalController)).then((g) => g.batteryStatus)`,
+      ),
+    ).toBe(true);
     await changeLocale(page, "en");
     await onPage(page, "RunningPermissionPage").getByText("Ignored").waitFor();
     await cleanShot(page, "running-permission-en");

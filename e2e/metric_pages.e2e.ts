@@ -347,7 +347,11 @@ describe("health metric pages", () => {
       await w.dropLink();
     });
     await expect
-      .poll(() => page.evaluate(`import("/src/route/registry.ts").then((m) => m.registry.find("globalController").device.connected)`))
+      .poll(() =>
+        page.evaluate(
+          `Promise.all([import("/src/app_services.ts"), import("/src/store/global_controller.ts")]).then(([a, s]) => a.appServices().part(s.GlobalController)).then((g) => g.device.connected)`,
+        ),
+      )
       .toBe(false);
     const before = { record: await stored(), bytes: await written() };
 

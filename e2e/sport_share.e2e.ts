@@ -61,8 +61,9 @@ async function openFor(page: Page, localId: string, route: "/sportSharePage" | "
 
 async function setPhoto(page: Page, photo: string) {
   await page.evaluate(`(async () => {
-    const { registry } = await import("/src/route/registry.ts");
-    const g = registry.find("globalController");
+    const { appServices } = await import("/src/app_services.ts");
+    const { GlobalController } = await import("/src/store/global_controller.ts");
+    const g = appServices().part(GlobalController);
     g.updateUserInfo({ ...g.userInfo, userName: "林跑跑", photo: ${JSON.stringify(photo)} });
   })()`);
 }

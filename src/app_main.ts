@@ -10,7 +10,6 @@ import { ApplicationEvent } from "./common/event_bus/application_event";
 import { LLog } from "./util/l_log";
 import { NorvaleAlive } from "./norvale_alive/norvale_alive";
 import { GlobalController } from "./store/global_controller";
-import { registry } from "./route/registry";
 import { appNavigator } from "./route/navigator";
 import { languageValueOf, startLocale } from "./l10n/l10n_locales";
 import { errorText } from "./util/error_text";
@@ -95,7 +94,8 @@ export function main(o: StartOptions): Started {
       // The stored user's session (or nobody's) holds whatever of the user the screens keep.
       app.beginSession(GlobalKeys.userId ?? null, GlobalKeys.userId === undefined ? "none" : "user");
       const firstPage = o.loadFirstPage?.().catch((e) => LLog.error(errorText(e), { methodName: "loadFirstPage" }));
-      const global = registry.put(app.part(GlobalController), { tag: "globalController", permanent: true });
+      const global = app.part(GlobalController);
+      global.onInit().catch((e) => LLog.error(errorText(e), { methodName: "GlobalController.onInit" }));
       const locale = await getDefalutLocale();
       // The store names the language the texts are shown in.
       global.language = languageValueOf(locale);

@@ -116,6 +116,12 @@ export class BleWorkerSlot {
     return handle;
   }
 
+  /** Resolves once the BLE worker has greeted, so a request is no longer dropped (at once when it has). */
+  whenGreeted(): Promise<void> {
+    if (this.workerPort) return Promise.resolve();
+    return new Promise((resolve) => this.greetingWaiters.push(resolve));
+  }
+
   /** Kills the worker and forgets its handle and port; stops the timers and loops. */
   async dispose(): Promise<void> {
     const handle = this.current;
@@ -300,13 +306,6 @@ export class IsolateBackground implements BleWorkerPort {
       default:
         return;
     }
-  }
-
-  /** Resolves once the BLE worker has greeted, so a request is no longer dropped (at once when it has). */
-  static whenGreeted(): Promise<void> {
-    const slot = appServices().part(BleWorkerSlot);
-    if (slot.workerPort) return Promise.resolve();
-    return new Promise((resolve) => slot.greetingWaiters.push(resolve));
   }
 
   private async _greeting(mode: number): Promise<void> {

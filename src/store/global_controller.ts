@@ -1,6 +1,6 @@
 // The UI worker's shared reactive state: the bound watch, the signed-in user, sync and link status
-// texts, locale choices, and today's health values the dashboard computes. Found under the tag
-// "globalController".
+// texts, locale choices, and today's health values the dashboard computes. One part of the app's
+// services: `app.part(GlobalController)`.
 import { makeAutoObservable } from "mobx";
 import { GlobalKeys } from "../common/global_keys";
 import { LocalStorage } from "../common/storage/local_storage";

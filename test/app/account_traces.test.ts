@@ -54,16 +54,16 @@ function filesUnder(dir: string): { name: string; bytes: Buffer; mode: number }[
 
 async function signedInWorld(): Promise<World> {
   world = await startWorld({ signedIn: true });
-  vi.spyOn(IsolateBackground, "create").mockReturnValue({ mainSendToNew: vi.fn() } as unknown as IsolateBackground);
+  vi.spyOn(IsolateBackground, "of").mockReturnValue({ mainSendToNew: vi.fn() } as unknown as IsolateBackground);
   appNavigator.install(["/"], null);
   return world;
 }
 
 describe("sign-out and the stored profile", () => {
   it.each([
-    ["the logout", () => exitLogin("logout")],
-    ["the phone change", () => exitLogin("phoneChanged")],
-    ["the account's deletion", () => exitLogin("accountDeleted")],
+    ["the logout", () => exitLogin("logout", appServices())],
+    ["the phone change", () => exitLogin("phoneChanged", appServices())],
+    ["the account's deletion", () => exitLogin("accountDeleted", appServices())],
     ["the refused token renewal", () => TokenInterceptor.signOut()],
   ])("after %s no file of the preferences holds the profile, and each is owner-only", async (_n, signOut) => {
     const w = await signedInWorld();
@@ -117,7 +117,7 @@ describe("the user's local data when the user leaves", () => {
     const folder = await storeUserData("1");
     expect(await rowsOf("1")).toEqual([40, 1]);
 
-    await exitLogin("accountDeleted");
+    await exitLogin("accountDeleted", appServices());
 
     expect(await rowsOf("1")).toEqual([0, 0]);
     expect(await rowsOf("2")).toEqual([1, 0]);
@@ -131,7 +131,7 @@ describe("the user's local data when the user leaves", () => {
     await signedInWorld();
     await SqlInit.init();
     const folder = await storeUserData("1");
-    await exitLogin("logout");
+    await exitLogin("logout", appServices());
     expect(await rowsOf("1")).toEqual([40, 1]);
     expect((await platform().files.stat(`${folder}/note/r1/a.adpcm`))?.kind).toBe("file");
   });
@@ -151,7 +151,7 @@ describe("what a sign-out leaves in memory", () => {
       before.store("someScreenStore", () => ({ rows: [1, 2, 3] }));
       DeviceSlots.connectedDevice = { remoteId: { str: "AA:BB" }, name: "watch" };
       const order: string[] = [];
-      vi.mocked(IsolateBackground.create).mockReturnValue({
+      vi.mocked(IsolateBackground.of).mockReturnValue({
         mainSendToNew: (type: SendMsgType, id: string) => order.push(`worker ${type} ${id} user=${String(global.userInfo.userId)}`),
       } as unknown as IsolateBackground);
       const reset = global.reset.bind(global);
@@ -162,7 +162,7 @@ describe("what a sign-out leaves in memory", () => {
       before.onDispose(() => order.push(`session dropped at ${appNavigator.current?.name ?? "none"}`));
       vi.spyOn(appNavigator, "offAll").mockImplementation((name) => void order.push(`show ${name} open=${String(before.open)}`));
 
-      await exitLogin(kind);
+      await exitLogin(kind, appServices());
 
       expect(order).toEqual([
         `worker ${SendMsgType.BLE_DISCONNECT} AA:BB user=1`,

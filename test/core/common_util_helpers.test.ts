@@ -8,7 +8,6 @@ import { CommonUtil } from "../../src/util/common_util";
 import { syncLog } from "../../src/sync/sync_log";
 import { GlobalKeys } from "../../src/common/global_keys";
 import { LocalStorage } from "../../src/common/storage/local_storage";
-import { registry } from "../../src/route/registry";
 import { appNavigator } from "../../src/route/navigator";
 import { GlobalController } from "../../src/store/global_controller";
 import type { RgbaImage } from "../../src/platform/platform";
@@ -76,7 +75,7 @@ describe("CommonUtil user helpers", () => {
   });
 
   it("recognises review accounts by the signed-in phone number only", () => {
-    const g = registry.put(appServices().part(GlobalController), { tag: "globalController" });
+    const g = appServices().part(GlobalController);
     CommonUtil.reviewAccounts = [];
     g.updateUserInfo({ phone: "13800000000" });
     expect(CommonUtil.isGodApp()).toBe(false);

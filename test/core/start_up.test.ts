@@ -8,7 +8,7 @@ import { EventBus } from "../../src/common/event_bus/event_bus";
 import { ApplicationEvent } from "../../src/common/event_bus/application_event";
 import { GlobalKeys } from "../../src/common/global_keys";
 import { LocalStorage } from "../../src/common/storage/local_storage";
-import { registry } from "../../src/route/registry";
+import { AppServices, appServices } from "../../src/app_services";
 import { appNavigator } from "../../src/route/navigator";
 import { GlobalController } from "../../src/store/global_controller";
 import { installPhoneNatives } from "../../sim/phone/phone_natives";
@@ -134,7 +134,7 @@ describe("main", () => {
     await started.ready;
     expect(GlobalKeys.userId).toBe("u1");
     expect(GlobalKeys.user?.initFlag).toBe(1);
-    expect(registry.find("globalController")).toBeDefined();
+    expect(AppServices.started?.partIfMade(GlobalController)).toBeDefined();
     expect(runApp).toHaveBeenCalledWith("en");
     expect(await LocalStorage.getItem("USER_TOKEN")).toBe("ut-2");
   });
@@ -203,11 +203,11 @@ describe("main", () => {
     await LocalStorage.setItem("L10N_LANGUAGE", "en");
     const started = main({ runApp: () => {} });
     await started.shown;
-    expect(registry.find<GlobalController>("globalController")?.language).toBe("en");
-    registry.reset();
+    expect(appServices().part(GlobalController).language).toBe("en");
+    AppServices.disposeCurrent();
     await LocalStorage.removeItem("L10N_LANGUAGE");
     await main({ runApp: () => {} }).shown;
-    expect(registry.find<GlobalController>("globalController")?.language).toBe("zhCN");
+    expect(appServices().part(GlobalController).language).toBe("zhCN");
   });
 
   it("starts keep-alive when the app leaves the foreground and pauses it on return, once per change", async () => {

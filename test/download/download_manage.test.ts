@@ -1,6 +1,7 @@
 // Files sent by the watch: header, body frames and footer into the user's cache folder and the file cache.
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { platform } from "../../src/platform/platform";
+import { appServices } from "../../src/app_services";
 import { DOWNLOAD_STATUS, DownloadManage, type ReceiveCallbackArgs } from "../../src/util/ble/download_manage/download_manage";
 import { DownloadFileEditType, DownloadFileType } from "../../src/util/ble/download_manage/download_file_item";
 import { safeBaseName } from "../../src/util/ble/download_manage/safe_file_name";
@@ -195,7 +196,7 @@ describe("A plain file from the watch and the file browser's share: one name rul
     await feed(rest);
     expect(received.startsWith(`${other}/`) && !received.slice(other.length + 1).includes("/")).toBe(true);
     expect(await read(received)).toEqual(body);
-    const shared = await localOtherPath(raw);
+    const shared = await localOtherPath(appServices(), raw);
     if (local === null) expect(shared).toBeNull();
     else expect([shared, received]).toEqual([`${other}/${local}`, `${other}/${local}`]);
   });

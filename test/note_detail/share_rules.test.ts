@@ -2,6 +2,7 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { installTestPlatform, type TestPlatform } from "../support/test_platform";
 import { avatarDataUrl, imageKind, shareTimeStr } from "../../src/pages/note_share_page/note_share_state";
+import { appServices } from "../../src/app_services";
 
 let p: TestPlatform;
 beforeAll(() => {
@@ -29,7 +30,7 @@ describe("share picture", () => {
   it.each(["http://photos.example.com/a.png", "file:///etc/passwd", "javascript:alert(1)", "not a url"])(
     "an avatar at %s is not fetched",
     async (url) => {
-      expect(await avatarDataUrl(url)).toBe("");
+      expect(await avatarDataUrl(url, appServices())).toBe("");
     },
   );
 });

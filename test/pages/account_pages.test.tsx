@@ -248,7 +248,7 @@ describe("the password page", () => {
   it("a full-width tilde typed into the fields reaches the server; success counts down 5 s and signs out", async () => {
     const reset = vi.spyOn(UserApi, "qpmFindPassWord").mockResolvedValue(ok());
     const send = vi.fn();
-    vi.spyOn(IsolateBackground, "create").mockReturnValue({ mainSendToNew: send } as unknown as IsolateBackground);
+    vi.spyOn(IsolateBackground, "of").mockReturnValue({ mainSendToNew: send } as unknown as IsolateBackground);
     await LocalStorage.setItem("USER_TOKEN", "t");
     mount(ResetPwd, { phone: "13800138000", code: "123456" });
     typeInto("请输入登录密码", "abcde～");
@@ -298,14 +298,14 @@ describe("the sign-outs", () => {
   ] as const)("%s removes the login with its tokens and session, tells the watch and shows '/'", async (_n, kind, kept) => {
     for (const k of stored) await LocalStorage.setItem(k, "v");
     const send = vi.fn();
-    vi.spyOn(IsolateBackground, "create").mockReturnValue({ mainSendToNew: send } as unknown as IsolateBackground);
+    vi.spyOn(IsolateBackground, "of").mockReturnValue({ mainSendToNew: send } as unknown as IsolateBackground);
     const global = appServices().part(GlobalController);
     global.setDevice(new LocalBindDevice({ remoteId: "AA:BB", bname: "watch" }));
     global.updateUserInfo({ userId: "u1" });
     GlobalKeys.userId = "u1";
     GlobalKeys.touristMode = true;
     act(() => appNavigator.install(ROUTES, null));
-    await act(() => exitLogin(kind));
+    await act(() => exitLogin(kind, appServices()));
     const left: string[] = [];
     for (const k of stored) if ((await LocalStorage.getItem(k)) !== undefined) left.push(k);
     expect(left).toEqual(kept);

@@ -18,7 +18,6 @@ import { SendMsgType } from "../../src/isolate/protocol/send_msg_type";
 import { CommonIntFlag } from "../../src/model/common_int_flag";
 import { LocalBindDevice, localBindDeviceToString } from "../../src/model/local_bind_device";
 import { appNavigator } from "../../src/route/navigator";
-import { registry } from "../../src/route/registry";
 import { RouteScope } from "../../src/route/route_scope";
 import { GlobalController } from "../../src/store/global_controller";
 import { UnbindDeviceUtil } from "../../src/util/ble/unbind_device_util";
@@ -48,7 +47,7 @@ const storedDevice = async () => {
 beforeEach(async () => {
   world = await startWorld();
   // The shared store as the app makes it, also under its tag for the code that still finds it so.
-  g = registry.put(appServices().part(GlobalController), { tag: "globalController" });
+  g = appServices().part(GlobalController);
   sent = [];
   setBleWorkerPort({
     mainSendToNew: (type: SendMsgType, data?: unknown) => void sent.push([type, data ?? null]),
@@ -58,7 +57,6 @@ beforeEach(async () => {
 afterEach(async () => {
   cleanup();
   setBleWorkerPort(null);
-  registry.delete("globalController", { force: true });
   vi.restoreAllMocks();
   await world.dispose();
 });

@@ -9,7 +9,6 @@ import { ApplicationEvent } from "../../src/common/event_bus/application_event";
 import { LocalStorage } from "../../src/common/storage/local_storage";
 import { DeviceSlots } from "../../src/common/device_slots";
 import { GlobalController, SyncStatus } from "../../src/store/global_controller";
-import { registry } from "../../src/route/registry";
 import { LocalBindDevice, localBindDeviceToString } from "../../src/model/local_bind_device";
 import { CommonUtil } from "../../src/util/common_util";
 import { installVirtualWatch } from "../../sim/watch/virtual_watch";
@@ -48,7 +47,7 @@ afterEach(async () => {
 });
 
 function putGlobal() {
-  global = registry.put(appServices().part(GlobalController), { tag: "globalController", permanent: true });
+  global = appServices().part(GlobalController);
 }
 
 describe("home shell reconnect loop", () => {

@@ -18,6 +18,7 @@ import { UserExt } from "../../src/model/user";
 import { VitalityController, DailyData } from "../../src/pages/vitality_page/controller/vitality_controller";
 import { todayKey, updateTodayGoals } from "../../src/pages/my_page/today_goals";
 import { installTestPlatform, type TestPlatform } from "../support/test_platform";
+import { appServices } from "../../src/app_services";
 
 describe("the BMI card", () => {
   it.each([
@@ -209,11 +210,12 @@ describe("today's vitality entry after a goal save", () => {
   afterEach(() => p.dispose());
 
   it("is made with zero values and the saved goals, an absent goal counting as 1; an existing entry keeps its values", () => {
-    const c = new VitalityController();
-    updateTodayGoals(new UserExt({ goalStep: 8000 }), c);
-    expect({ ...c.dailyDataMap.get(todayKey()) }).toEqual({ ...new DailyData(0, 0, 0, 8000, 1, 1, "") });
-    c.dailyDataMap.set(todayKey(), new DailyData(300, 5000, 2, 1, 1, 1, "2026-12-27"));
-    updateTodayGoals(new UserExt({ goalStep: 9000, goalCalorie: 400, goalSportsHour: 8 }), c);
-    expect({ ...c.dailyDataMap.get(todayKey()) }).toEqual({ ...new DailyData(300, 5000, 2, 9000, 400, 8, "2026-12-27") });
+    const c = new VitalityController(appServices());
+    const now = p.clock.now();
+    updateTodayGoals(new UserExt({ goalStep: 8000 }), c, now);
+    expect({ ...c.dailyDataMap.get(todayKey(now)) }).toEqual({ ...new DailyData(0, 0, 0, 8000, 1, 1, "") });
+    c.dailyDataMap.set(todayKey(now), new DailyData(300, 5000, 2, 1, 1, 1, "2026-12-27"));
+    updateTodayGoals(new UserExt({ goalStep: 9000, goalCalorie: 400, goalSportsHour: 8 }), c, now);
+    expect({ ...c.dailyDataMap.get(todayKey(now)) }).toEqual({ ...new DailyData(300, 5000, 2, 9000, 400, 8, "2026-12-27") });
   });
 });

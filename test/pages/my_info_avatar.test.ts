@@ -39,7 +39,7 @@ afterEach(async () => {
 });
 
 function picks(list: PhotoAsset[] | undefined) {
-  return vi.spyOn(PhotoPicker, "pickAsset").mockResolvedValue(list);
+  return vi.spyOn(PhotoPicker.prototype, "pickAsset").mockResolvedValue(list);
 }
 const asset = (id: string): PhotoAsset => ({ id, mediaType: "image", duration: 0, width: 8, height: 8 });
 const toasts = () => toast.mock.calls.map((c) => c[0]);
@@ -75,7 +75,7 @@ describe("the avatar's album path", () => {
   it.each([[undefined], [[]]])("a picker left with %j uploads nothing; without storage access the card shows meanwhile", async (result) => {
     fx.p.channels.bindNative("watch/methodChannel", (m) => (m === "getStoragePermission" ? "0" : null));
     let cardWhilePicking = 0;
-    vi.spyOn(PhotoPicker, "pickAsset").mockImplementation(async () => {
+    vi.spyOn(PhotoPicker.prototype, "pickAsset").mockImplementation(async () => {
       cardWhilePicking = dialogLayer.entries.length;
       return result;
     });

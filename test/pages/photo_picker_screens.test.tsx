@@ -40,7 +40,10 @@ describe("PhotoPicker.pickAsset and library access", () => {
     p.photoLibrary.state = state;
     let result: PhotoAsset[] | undefined | null = null;
     await act(async () => {
-      void PhotoPicker.pickAsset(ctx(), 0xffe0e0e0, [], new DefaultCheckBoxBuilderDelegate()).then((r) => (result = r));
+      void appServices()
+        .part(PhotoPicker)
+        .pickAsset(ctx(), 0xffe0e0e0, [], new DefaultCheckBoxBuilderDelegate())
+        .then((r) => (result = r));
     });
     await settle();
     expect(screen.getByRole("alertdialog", { name: "没有访问相册的权限" })).toBeTruthy();
@@ -58,7 +61,10 @@ describe("PhotoPicker.pickAsset and library access", () => {
     p.photoLibrary.answer = "authorized";
     let result: PhotoAsset[] | undefined | null = null;
     await act(async () => {
-      void PhotoPicker.pickAsset(null, 0xffe0e0e0, [], new DefaultCheckBoxBuilderDelegate()).then((r) => (result = r));
+      void appServices()
+        .part(PhotoPicker)
+        .pickAsset(null, 0xffe0e0e0, [], new DefaultCheckBoxBuilderDelegate())
+        .then((r) => (result = r));
     });
     await settle();
     expect(p.photoLibrary.state).toBe("authorized");

@@ -96,7 +96,11 @@ describe("the health profile's save road", () => {
 describe("the goals' save roads", () => {
   it("9 activity hours go to the watch in one byte and to the server, then into today's vitality entry", async () => {
     me.saveTargetData("goalSportsHour", 9);
-    await until(() => expect(VitalityController.shared().dailyDataMap.get(todayKey())?.goalSportsHour).toBe(9));
+    await until(() =>
+      expect(VitalityController.shared(appServices()).dailyDataMap.get(todayKey(appServices().platform.clock.now()))?.goalSportsHour).toBe(
+        9,
+      ),
+    );
     expect(events).toEqual([item({ deviceInfoType: 26, intVal: 9 }), 'server {"goalSportsHour":9}']);
     expect(((await UserApi.getUserExt()).data as Record<string, unknown>).goalSportsHour).toBe(9);
   });

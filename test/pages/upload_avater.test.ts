@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { netFixture, signIn, type NetFixture } from "../net/net_fixture";
 import { appServices } from "../../src/app_services";
 import { UploadAvater, avatarObjectName } from "../../src/pages/my_page/upload_avater";
-import { assetFile } from "../../src/pages/photo_picker/photo_picker";
+import { PhotoPicker } from "../../src/pages/photo_picker/photo_picker";
 import { AppLocalizations } from "../../src/l10n/app_localizations";
 import { extrasOf } from "../../sim/server/server_extras";
 import { fillPhotoLibrary, generatedPictures } from "../../sim/phone/photo_library";
@@ -28,7 +28,7 @@ const photoOnServer = () => fx.server.store.userById(userId)?.photo ?? null;
 describe("UploadAvater.updateUserPhoto", () => {
   it("uploads the picked picture as it is and sets its address as the user's photo", async () => {
     const [id] = fillPhotoLibrary(library(), { count: 1, width: 40, height: 30 });
-    const path = (await assetFile({ id: id!, mediaType: "image", duration: 0, width: 40, height: 30 }))!;
+    const path = (await appServices().part(PhotoPicker).assetFile({ id: id!, mediaType: "image", duration: 0, width: 40, height: 30 }))!;
     expect(path).toMatch(/\/IMG_0001\.png$/);
     const name = avatarObjectName(path);
     expect(name).toMatch(/^[0-9a-f-]{36}\.png$/);

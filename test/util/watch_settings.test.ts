@@ -7,7 +7,6 @@ import { LocalStorage } from "../../src/common/storage/local_storage";
 import { SendMsgType } from "../../src/isolate/protocol/send_msg_type";
 import { LocalBindDevice } from "../../src/model/local_bind_device";
 import { CommonIntFlag } from "../../src/model/common_int_flag";
-import { registry } from "../../src/route/registry";
 import { GlobalController } from "../../src/store/global_controller";
 import { DeviceInfoType, UpdateInfoMsgItem } from "../../src/util/ble/ble_core/watch_info_util";
 import { WatchSettings } from "../../src/util/watch_settings/watch_settings_service";
@@ -33,7 +32,7 @@ beforeEach(async () => {
     watch: { clock: "lockstep" },
     worker: "thread",
   });
-  g = registry.put(appServices().part(GlobalController), { tag: "globalController" });
+  g = appServices().part(GlobalController);
   let authed = false;
   world.bg.eventBus.on(ApplicationEvent.BLE_CONNECT_RESULT_GLOBAL, () => (authed = true));
   world.bg.mainSendToNew(SendMsgType.BLE_CONNECT, world.watch.remoteId);
@@ -41,7 +40,6 @@ beforeEach(async () => {
 });
 
 afterEach(async () => {
-  registry.delete("globalController", { force: true });
   await world.dispose();
 });
 

@@ -8,9 +8,9 @@ class PortSlot {
   port: BleWorkerPort | null = null;
 }
 
-/** The handle of this worker's main side; none in a BLE worker and before the handle is made. */
-export function bleWorkerPort(): BleWorkerPort | null {
-  return appServices().partIfMade(PortSlot)?.port ?? null;
+/** The handle of these services' main side; none in a BLE worker and before the handle is made. */
+export function bleWorkerPort(app: AppServices = appServices()): BleWorkerPort | null {
+  return app.partIfMade(PortSlot)?.port ?? null;
 }
 
 /** Installs the handle (or none: nothing to take away once the services are gone). */

@@ -14,7 +14,6 @@ import { GetInstallApp } from "../../util/get_install_app";
 import { ZelvoUtil } from "../../util/ble/zelvo_util/zelvo_util";
 import { BaseMethodChannel } from "../../channel/base_method_channel";
 import { AiType } from "../../model/assistant_plugin";
-import { exitLogin } from "../login_page/exit_login";
 import type { AppLocalizations } from "../../l10n/app_localizations";
 import { Test } from "../../util/test";
 import { AudioRequestTtsUtil } from "../../util/ble/ble_core/audio_tts_request_util/audio_tts_util";
@@ -144,7 +143,7 @@ export function MyPageTest() {
     <div className="dev-page" data-page="MyPageTest">
       {CustomComponents.customAppBar(ctx, text, {
         actions: [
-          <button key="out" type="button" className="dev-page__bar-action" onClick={() => void exitLogin("logout")}>
+          <button key="out" type="button" className="dev-page__bar-action" onClick={() => void state.exitLogin()}>
             {t.devSignOut}
           </button>,
         ],

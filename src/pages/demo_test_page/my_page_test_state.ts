@@ -14,6 +14,7 @@ import { NorvaleIdata } from "../../util/idata/norvale_idata";
 import { LLog } from "../../util/l_log";
 import { errorText } from "../../util/error_text";
 import { AppUpgradeInstance } from "../../util/upgrade_util/app_upgrade_instance";
+import { exitLogin } from "../login_page/exit_login";
 import { sendToWatch } from "../device_page/watch_link";
 import { addSyntheticFile, parseSleepAsset, type SyntheticKind } from "./synthetic_watch_files";
 
@@ -60,33 +61,33 @@ export class MyPageTestState {
     await this._request(["bluetooth", "bluetoothConnect", "bluetoothScan", "locationWhenInUse"]);
     if (!this._scanListener) {
       this._scanListener = (list) => console.log("BLE_SCAN_RESULT", Array.isArray(list) ? list.length : 0);
-      EventBus.instance.on(ApplicationEvent.BLE_SCAN_RESULT, this._scanListener as never);
+      this._app.part(EventBus).on(ApplicationEvent.BLE_SCAN_RESULT, this._scanListener as never);
     }
-    sendToWatch(SendMsgType.BLE_SCAN);
+    sendToWatch(this._app, SendMsgType.BLE_SCAN);
   }
 
   stopScan(): void {
-    sendToWatch(SendMsgType.STOP_BLE_SCAN);
+    sendToWatch(this._app, SendMsgType.STOP_BLE_SCAN);
   }
 
   /** The watch's test command (it clears the watch's notes). */
   testCommand(): void {
-    sendToWatch(SendMsgType.TEST_CMD);
+    sendToWatch(this._app, SendMsgType.TEST_CMD);
   }
 
   /** The watch's own data-report test. */
   watchIdataTest(): void {
-    sendToWatch(SendMsgType.IDATA_WATCH);
+    sendToWatch(this._app, SendMsgType.IDATA_WATCH);
   }
 
   /** The assistant's debug text to the watch; an empty one sends nothing. */
   testAssistant(text: string): void {
-    if (text !== "") sendToWatch(SendMsgType.TEST_ASSISTANT, text);
+    if (text !== "") sendToWatch(this._app, SendMsgType.TEST_ASSISTANT, text);
   }
 
   /** The cache folder's "deleteVoice.pcm" encoded to ADPCM. */
   async encodeAudio(): Promise<void> {
-    const dir = await FileUtils.instance.getCachePath();
+    const dir = await this._app.part(FileUtils).getCachePath();
     await NorvaleCommon.pcm2AdpcmFile(`${dir}/deleteVoice.pcm`, `${dir}/deleteVoice.adpcm`);
   }
 
@@ -105,11 +106,16 @@ export class MyPageTestState {
 
   /** The app's own version check. */
   checkAppUpgrade(ctx: BuildContext): unknown {
-    return AppUpgradeInstance.instance.initUpgrade(ctx);
+    return this._app.part(AppUpgradeInstance).initUpgrade(ctx);
+  }
+
+  /** The developer menu's sign-out. */
+  exitLogin(): Promise<void> {
+    return exitLogin("logout", this._app);
   }
 
   dispose(): void {
-    if (this._scanListener) EventBus.instance.off(ApplicationEvent.BLE_SCAN_RESULT, this._scanListener as never);
+    if (this._scanListener) this._app.part(EventBus).off(ApplicationEvent.BLE_SCAN_RESULT, this._scanListener as never);
     this._scanListener = null;
   }
 }

@@ -38,10 +38,11 @@ export class PlayerDemoState {
   async play(failed: string): Promise<void> {
     const player = this._player;
     if (!player) return;
-    const dir = await FileUtils.instance.getCachePath();
+    const files = this._app.part(FileUtils);
+    const dir = await files.getCachePath();
     const source = `${dir}/r.adpcm`;
     const target = `${dir}/r.mp3`;
-    if (!(await FileUtils.instance.fileExistPath(target))) {
+    if (!(await files.fileExistPath(target))) {
       if (!(await AudioUtil.adpcm2mp3(target, source))) await CommonUtil.showToast(failed);
     }
     await player.load(target);

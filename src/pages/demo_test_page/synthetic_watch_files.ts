@@ -103,7 +103,7 @@ async function assetBytes(url: string): Promise<Uint8Array> {
 
 async function writeFile(app: AppServices, folder: string, name: string, bytes: Uint8Array): Promise<string> {
   const files = app.platform.files;
-  const dir = `${await FileUtils.instance.getBasePath()}/${folder}`;
+  const dir = `${await app.part(FileUtils).getBasePath()}/${folder}`;
   await files.mkdirs(dir);
   const path = `${dir}/${name}`;
   await files.writeBytes(path, bytes);
@@ -138,7 +138,7 @@ export async function addSyntheticFile(app: AppServices, kind: SyntheticKind): P
     item.hasReceiveSize = 0;
     item.receiveStartTime = 0;
     item.needResponse = false;
-    return await FileCacheOfflineController.instance.insert(item);
+    return await app.part(FileCacheOfflineController).insert(item);
   } catch (e) {
     void log.error(`测试文件写入失败 ${kind} ${errorText(e)}`, "addSyntheticFile");
     return false;

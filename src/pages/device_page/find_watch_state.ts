@@ -10,9 +10,10 @@ import { sendToWatch } from "./watch_link";
 
 export class FindWatchState {
   ringing = false;
-  private readonly _bus = EventBus.instance;
+  private readonly _bus: EventBus;
 
   constructor(private readonly _app: AppServices) {
+    this._bus = _app.part(EventBus);
     makeAutoObservable<FindWatchState, "_app" | "_bus">(this, { _app: false, _bus: false });
   }
 
@@ -34,7 +35,7 @@ export class FindWatchState {
       void CommonUtil.showToast(notConnectedText);
       return;
     }
-    sendToWatch(SendMsgType.FIND_WATCH, { findWatchFlag: this.ringing ? 1 : 0 });
+    sendToWatch(this._app, SendMsgType.FIND_WATCH, { findWatchFlag: this.ringing ? 1 : 0 });
     this.ringing = !this.ringing;
   }
 }

@@ -21,9 +21,10 @@ export class LogInfoState {
   /** The pieces received, the newest first. */
   pieces: string[] = [];
   private _open = false;
-  private readonly _bus = EventBus.instance;
+  private readonly _bus: EventBus;
 
   constructor(private readonly _app: AppServices) {
+    this._bus = _app.part(EventBus);
     makeAutoObservable<LogInfoState, "_app" | "_open" | "_bus">(this, { _app: false, _open: false, _bus: false });
   }
 
@@ -43,7 +44,7 @@ export class LogInfoState {
   };
 
   send(type: number, commandId: number): void {
-    sendToWatch(SendMsgType.TEST_GET_LOG, { type, commandId });
+    sendToWatch(this._app, SendMsgType.TEST_GET_LOG, { type, commandId });
   }
 
   /** The request a second after the tap, unless the page has closed by then. */

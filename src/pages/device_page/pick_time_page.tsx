@@ -2,6 +2,7 @@
 import { useBuildContext } from "../../l10n/build_context";
 import { Picker } from "antd-mobile";
 import type { BuildContext } from "../../l10n/build_context";
+import { useAppServices } from "../../route/route_scope";
 import { dialogLayer } from "../../widget/dialog/dialog_layer";
 import { DeviceBar } from "./device_bar";
 import { sendHandAngle } from "./pick_time_state";
@@ -35,11 +36,12 @@ function pickAngle(ctx: BuildContext, title: string): Promise<number | undefined
 
 export function PickTimePage() {
   const ctx = useBuildContext();
+  const app = useAppServices();
   const t = ctx.l10n;
   const pick = async (hand: "hour" | "minute", title: string) => {
     const v = await pickAngle(ctx, title);
     if (v === undefined) return;
-    sendHandAngle(hand, v);
+    sendHandAngle(app, hand, v);
   };
   return (
     <div className="device-page" data-page="PickTimePage" style={{ background: "#fff" }}>

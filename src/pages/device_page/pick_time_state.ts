@@ -1,4 +1,5 @@
 // The watch-hand calibration's request: an angle of 0 to 359 for one hand, the other sent as 0.
+import type { AppServices } from "../../app_services";
 import { SendMsgType } from "../../isolate/protocol/send_msg_type";
 import { sendToWatch } from "./watch_link";
 
@@ -8,6 +9,6 @@ export function timeDegText(hand: "hour" | "minute", angle: number): string {
 }
 
 /** Sends the picked angle of the hand to the watch. */
-export function sendHandAngle(hand: "hour" | "minute", angle: number): void {
-  sendToWatch(SendMsgType.WATCH_TIME_DEG, timeDegText(hand, angle));
+export function sendHandAngle(app: AppServices, hand: "hour" | "minute", angle: number): void {
+  sendToWatch(app, SendMsgType.WATCH_TIME_DEG, timeDegText(hand, angle));
 }

@@ -6,8 +6,8 @@ import type { PayloadArgs, WorkerRequest, WorkerRequestPayloads } from "../../is
 import { localBindDeviceFromJson, type LocalBindDevice } from "../../model/local_bind_device";
 
 /** Sends a request to the BLE worker; dropped while the app has no handle on its worker. */
-export function sendToWatch<K extends WorkerRequest>(type: K, ...data: PayloadArgs<WorkerRequestPayloads[K]>): void {
-  bleWorkerPort()?.mainSendToNew(type, ...data);
+export function sendToWatch<K extends WorkerRequest>(app: AppServices, type: K, ...data: PayloadArgs<WorkerRequestPayloads[K]>): void {
+  bleWorkerPort(app)?.mainSendToNew(type, ...data);
 }
 
 /** The stored record of the bound watch (BIND_DEVICE); null when none is stored, a throw when it is unreadable. */

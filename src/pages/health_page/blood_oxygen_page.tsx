@@ -9,28 +9,24 @@ import { SensorReading } from "../main_page/controller/newest_readings";
 import { oxygenItem } from "./watch_setting_items";
 import { LLog } from "../../util/l_log";
 import { WatchSettings } from "../../util/watch_settings/watch_settings_service";
-import { ChartDataController } from "../../widget/chart_web_view/chart_data_controller";
-import { chartPageDeps } from "./controller/chart_page_deps";
-import { ChartPageState, chartHeading } from "../../widget/chart_web_view/chart_page_state";
+import { chartHeading, type ChartLoaders } from "../../widget/chart_web_view/chart_page_state";
 import { HealthPlateController } from "./controller/health_plate_controller";
-import { answer, globalController, isToday, metricPage, withLoading, type PageContext } from "./metric_page_kit";
+import { answer, globalController, isToday, metricPage, withLoading } from "./metric_page_kit";
+import { MetricPageState } from "./metric_page_state";
 import { answerList, boLocalItems, boRangeItems, boServerDayItems, boYearItems, type Item } from "./metric_maps";
 
 const log = LLog.scope("BloodOxygenPage");
 
 const dayOf = (text: string) => text.slice(0, 10);
 
-export class BloodOxygenPageState {
-  readonly controller: ChartDataController;
-  readonly frame: ChartPageState;
+export class BloodOxygenPageState extends MetricPageState {
   todayList: Item[] = [];
-  context: PageContext | null = null;
 
-  constructor(readonly app: AppServices) {
-    this.controller = app.routes.put(new ChartDataController(), { tag: "BloodOxygenController" });
-    app.routes.put(new HealthPlateController(), { tag: HealthPlateController.tag });
-    this.frame = new ChartPageState(
-      {
+  constructor(app: AppServices) {
+    super(app, {
+      tag: "BloodOxygenController",
+      hasDates: (health, begin, end) => health.getBoHasDateList(begin, end),
+      spec: {
         folder: "blood_oxygen",
         themeColor: 0xff404877,
         dataKey: "bloodOxygen",
@@ -39,23 +35,16 @@ export class BloodOxygenPageState {
         pickLogPrefix: "",
         className: "BloodOxygenPage",
       },
-      {
-        day: (day) => this.getBloodOxygenByDate(day),
-        range: (begin, day, end) => this.getDayBloodOxygen(begin, day, end),
-        year: (day) => this.getMonthBloodOxygen(day),
-      },
-      async (begin, end) => (await app.api()).health.getBoHasDateList(begin, end),
-      chartPageDeps(app),
-    );
+    });
+    app.routes.put(new HealthPlateController(), { tag: HealthPlateController.tag });
   }
 
-  private health() {
-    return this.app.api().then((a) => a.health);
-  }
-
-  start(): void {
-    this.frame.getData(1);
-    void this.frame.getHasDateList(...this.frame.dateInfo.monthRange);
+  protected loaders(): ChartLoaders {
+    return {
+      day: (day) => this.getBloodOxygenByDate(day),
+      range: (begin, day, end) => this.getDayBloodOxygen(begin, day, end),
+      year: (day) => this.getMonthBloodOxygen(day),
+    };
   }
 
   private push(type: number, day: string, chartData: Item[]): void {

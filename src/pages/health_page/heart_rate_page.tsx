@@ -8,29 +8,26 @@ import { SensorReading } from "../main_page/controller/newest_readings";
 import { heartBeatItem, heartWarnItems } from "./watch_setting_items";
 import { LLog } from "../../util/l_log";
 import { WatchSettings } from "../../util/watch_settings/watch_settings_service";
-import { ChartDataController } from "../../widget/chart_web_view/chart_data_controller";
-import { chartPageDeps } from "./controller/chart_page_deps";
-import { ChartPageState, chartHeading, parseDayText } from "../../widget/chart_web_view/chart_page_state";
+import { chartHeading, parseDayText, type ChartLoaders } from "../../widget/chart_web_view/chart_page_state";
 import { dateTimeText } from "../../widget/calendar/date_time_text";
 import { HeartRateWarn } from "../../widget/wheel/heart_rate_warn";
 import { showPickerDialog } from "../../widget/picker_dialog";
-import { answer, globalController, isToday, metricPage, showTipDialog, withLoading, type PageContext } from "./metric_page_kit";
+import { answer, globalController, isToday, metricPage, showTipDialog, withLoading } from "./metric_page_kit";
+import { MetricPageState } from "./metric_page_state";
 import { answerList, hrLocalItems, hrRangeItems, hrRestOfToday, hrServerDayItems, hrYearItems, type Item } from "./metric_maps";
 
 const log = LLog.scope("HeartRatePage");
 
 const weekdayOf = (now: number) => String(((new Date(now).getDay() + 6) % 7) + 1);
 
-export class HeartRatePageState {
-  readonly controller: ChartDataController;
-  readonly frame: ChartPageState;
+export class HeartRatePageState extends MetricPageState {
   todayList: Item[] = [];
-  context: PageContext | null = null;
 
-  constructor(readonly app: AppServices) {
-    this.controller = app.routes.put(new ChartDataController(), { tag: "HeartRateController" });
-    this.frame = new ChartPageState(
-      {
+  constructor(app: AppServices) {
+    super(app, {
+      tag: "HeartRateController",
+      hasDates: (health, begin, end) => health.getHasDateList(begin, end),
+      spec: {
         folder: "heart_rate",
         themeColor: 0xffcf3336,
         dataKey: "heartRate",
@@ -39,23 +36,15 @@ export class HeartRatePageState {
         pickLogPrefix: "value====>",
         className: "HeartRatePage",
       },
-      {
-        day: (day) => this.getDataByDay(day),
-        range: (begin, day, end) => this.getDayHeartRate(day, begin, end),
-        year: (day) => this.getMonthHeartRate(day),
-      },
-      async (begin, end) => (await app.api()).health.getHasDateList(begin, end),
-      chartPageDeps(app),
-    );
+    });
   }
 
-  private health() {
-    return this.app.api().then((a) => a.health);
-  }
-
-  start(): void {
-    this.frame.getData(1);
-    void this.frame.getHasDateList(...this.frame.dateInfo.monthRange);
+  protected loaders(): ChartLoaders {
+    return {
+      day: (day) => this.getDataByDay(day),
+      range: (begin, day, end) => this.getDayHeartRate(day, begin, end),
+      year: (day) => this.getMonthHeartRate(day),
+    };
   }
 
   private map(chartData: Item[], recentData: unknown, restVal: unknown): Item {

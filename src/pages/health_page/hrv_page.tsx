@@ -4,11 +4,10 @@ import type { AppServices } from "../../app_services";
 import { SensorDataType } from "../../model/sensor_data_type";
 import { SensorReading } from "../main_page/controller/newest_readings";
 import { LLog } from "../../util/l_log";
-import { ChartDataController } from "../../widget/chart_web_view/chart_data_controller";
-import { chartPageDeps } from "./controller/chart_page_deps";
-import { ChartPageState, chartHeading, parseDayText } from "../../widget/chart_web_view/chart_page_state";
+import { chartHeading, parseDayText, type ChartLoaders, type ChartPageState } from "../../widget/chart_web_view/chart_page_state";
 import { dateTimeText } from "../../widget/calendar/date_time_text";
-import { answer, isToday, metricPage, withLoading, type PageContext } from "./metric_page_kit";
+import { answer, isToday, metricPage, withLoading } from "./metric_page_kit";
+import { MetricPageState } from "./metric_page_state";
 import { answerList, hrvDayMean, hrvLocalItems, hrvRangeItems, hrvServerDayItems, hrvYearItems, type Item } from "./metric_maps";
 
 const log = LLog.scope("HrvPage");
@@ -21,16 +20,14 @@ export function hrvHeading(viewType: number, dateInfo: ChartPageState["dateInfo"
   return viewType === 1 || viewType === 2 ? chartHeading(viewType, dateInfo) : "";
 }
 
-export class HrvPageState {
-  readonly controller: ChartDataController;
-  readonly frame: ChartPageState;
+export class HrvPageState extends MetricPageState {
   todayList: Item[] = [];
-  context: PageContext | null = null;
 
-  constructor(private readonly app: AppServices) {
-    this.controller = app.routes.put(new ChartDataController(), { tag: "HrvController" });
-    this.frame = new ChartPageState(
-      {
+  constructor(app: AppServices) {
+    super(app, {
+      tag: "HrvController",
+      hasDates: (health, begin, end) => health.getHrvHasDateList(begin, end),
+      spec: {
         folder: "hrv",
         themeColor: 0xffcf3336,
         dataKey: "hrv",
@@ -39,23 +36,15 @@ export class HrvPageState {
         pickLogPrefix: "",
         className: "HrvPage",
       },
-      {
-        day: (day) => this.getDayData(day),
-        range: (begin, day, end) => this.getDataByDay(day, begin, end),
-        year: (day) => this.getMonthHrv(day),
-      },
-      async (begin, end) => (await app.api()).health.getHrvHasDateList(begin, end),
-      chartPageDeps(app),
-    );
+    });
   }
 
-  private health() {
-    return this.app.api().then((a) => a.health);
-  }
-
-  start(): void {
-    this.frame.getData(1);
-    void this.frame.getHasDateList(...this.frame.dateInfo.monthRange);
+  protected loaders(): ChartLoaders {
+    return {
+      day: (day) => this.getDayData(day),
+      range: (begin, day, end) => this.getDataByDay(day, begin, end),
+      year: (day) => this.getMonthHrv(day),
+    };
   }
 
   private map(chartData: Item[], newData: number): Item {

@@ -9,7 +9,7 @@ import { useBuildContext, type BuildContext } from "../../l10n/build_context";
 import { useAppServices } from "../../route/route_scope";
 import { ChartPageFrame, type ChartPusher } from "../../widget/chart_web_view/chart_page_frame";
 import type { ChartPageState } from "../../widget/chart_web_view/chart_page_state";
-import { appServices, type AppServices } from "../../app_services";
+import type { AppServices } from "../../app_services";
 import { appNavigator } from "../../route/navigator";
 import { GlobalController } from "../../store/global_controller";
 import { CommonUtil } from "../../util/common_util";
@@ -50,12 +50,12 @@ export async function answer<T>(request: Promise<ApiResult<T>>): Promise<ApiResu
 }
 
 /** The shared store of the app's services. */
-export function globalController(app: AppServices = appServices()): GlobalController {
+export function globalController(app: AppServices): GlobalController {
   return app.part(GlobalController);
 }
 
 /** Whether a kept day text is the day of `now`. */
-export function isToday(day: string, now: number = appServices().platform.clock.now()): boolean {
+export function isToday(day: string, now: number): boolean {
   return CommonUtil.isSameDay(new Date(parseDayText(day)), new Date(now));
 }
 

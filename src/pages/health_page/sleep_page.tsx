@@ -10,15 +10,14 @@ import { CommonUtil } from "../../util/common_util";
 import { sleepRemindItem, sleepWindowItem } from "./watch_setting_items";
 import { LLog } from "../../util/l_log";
 import { WatchSettings } from "../../util/watch_settings/watch_settings_service";
-import { ChartDataController } from "../../widget/chart_web_view/chart_data_controller";
-import { chartPageDeps } from "./controller/chart_page_deps";
-import { ChartPageState, chartHeading } from "../../widget/chart_web_view/chart_page_state";
+import { chartHeading, type ChartLoaders } from "../../widget/chart_web_view/chart_page_state";
 import { dialogLayer } from "../../widget/dialog/dialog_layer";
 import { Barrier } from "../../widget/dialog/dialog_views";
 import { profileOf } from "../main_page/today_inputs";
 import { SleepTimerWidget, type TimeMap } from "./components/sleep_timer";
 import { sleepTip } from "./components/sleep_tips";
-import { answer, globalController, isToday, metricPage, showTipDialog, withLoading, type PageContext } from "./metric_page_kit";
+import { answer, globalController, isToday, metricPage, showTipDialog, withLoading } from "./metric_page_kit";
+import { MetricPageState } from "./metric_page_state";
 import type { GlobalController } from "../../store/global_controller";
 import {
   dayPayload,
@@ -42,16 +41,14 @@ function goalSleep(g: GlobalController): number {
   return Number.isFinite(n) ? n : 0;
 }
 
-export class SleepPageState {
-  readonly controller: ChartDataController;
-  readonly frame: ChartPageState;
+export class SleepPageState extends MetricPageState {
   todaySummary: TodaySummary = emptyTodaySummary();
-  context: PageContext | null = null;
 
-  constructor(readonly app: AppServices) {
-    this.controller = app.routes.put(new ChartDataController(), { tag: "SleepController" });
-    this.frame = new ChartPageState(
-      {
+  constructor(app: AppServices) {
+    super(app, {
+      tag: "SleepController",
+      hasDates: (health, begin, end) => health.getSleepHasDateList(begin, end),
+      spec: {
         folder: "sleep",
         themeColor: 0xff404877,
         dataKey: "sleep",
@@ -60,21 +57,18 @@ export class SleepPageState {
         pickLogPrefix: "日期选择弹层 ",
         className: "SleepPage",
       },
-      {
-        day: (day) => this.getDayData(day),
-        range: (begin, day, end) => this.getDaySleep(day, end, begin),
-        year: (day) => this.getMonthSleep(day),
-      },
-      async (begin, end) => (await app.api()).health.getSleepHasDateList(begin, end),
-      chartPageDeps(app),
-    );
+    });
   }
 
-  private health() {
-    return this.app.api().then((a) => a.health);
+  protected loaders(): ChartLoaders {
+    return {
+      day: (day) => this.getDayData(day),
+      range: (begin, day, end) => this.getDaySleep(day, end, begin),
+      year: (day) => this.getMonthSleep(day),
+    };
   }
 
-  start(): void {
+  override start(): void {
     this.app.platform.clock.setTimeout(() => {
       // A view chosen meanwhile has loaded itself.
       if (this.frame.mounted && this.frame.viewType === 1) this.frame.getData(1);

@@ -126,7 +126,7 @@ export class AccountState {
 
   /** Ends the app: the BLE worker goes first. */
   exitApp(): void {
-    const worker = bleWorkerPort() as { dispose?(): unknown } | null;
+    const worker = bleWorkerPort(this.app) as { dispose?(): unknown } | null;
     void worker?.dispose?.();
     this.app.platform.exitProcess(0);
   }

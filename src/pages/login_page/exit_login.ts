@@ -62,7 +62,10 @@ export function leaveSession(app: AppServices, worker: () => BleWorkerPort | nul
   appNavigator.offAll("/");
 }
 
-/** Signs the user out and shows the login page; never fails towards the caller. */
+/**
+ * Signs the user out and shows the login page; never fails towards the caller. The defaults serve
+ * the browser tests, which call it from the page without the services.
+ */
 export async function exitLogin(kind: ExitLoginKind = "logout", app: AppServices = appServices()): Promise<void> {
   GlobalKeys.userId = undefined;
   GlobalKeys.user = undefined;
@@ -75,5 +78,5 @@ export async function exitLogin(kind: ExitLoginKind = "logout", app: AppServices
   } catch (e) {
     void log.error(`退出登录失败 ${errorText(e)}`, "_exitLogin");
   }
-  leaveSession(app, () => IsolateBackground.create());
+  leaveSession(app, () => IsolateBackground.of(app));
 }

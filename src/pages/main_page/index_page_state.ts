@@ -56,7 +56,7 @@ export class IndexPageState {
     private readonly _app: AppServices,
     readonly openBindDevicePage: boolean,
     private readonly _ui: ShellUi,
-    private readonly _handle: WorkerHandle = IsolateBackground.create({ mode: 0 }),
+    private readonly _handle: WorkerHandle = IsolateBackground.of(_app, { mode: 0 }),
   ) {
     this._global = _app.part(GlobalController);
     this._bus = _app.part(EventBus);

@@ -55,7 +55,7 @@ export class MainPageState {
 
   constructor(
     private readonly _app: AppServices,
-    private readonly _handle: SyncHandle = IsolateBackground.create({ mode: 0 }),
+    private readonly _handle: SyncHandle = IsolateBackground.of(_app, { mode: 0 }),
   ) {
     this.mainDataController = _app.session.store(MainDataController.tag, () => new MainDataController());
     this.globalController = _app.part(GlobalController);

@@ -9,7 +9,7 @@ import { CustomComponents } from "../../widget/custom_components/custom_componen
 import { showPickerDialog } from "../../widget/picker_dialog";
 import type { WheelItem } from "../../widget/wheel/wheel_model";
 import { BirthCmpWidget, EditName, SexCmpWidget, WeightCmpWidget } from "./components/profile_pickers";
-import { ageOf, bmiOf, extNumber, sexKind, sexValue, userExtOf, withFraction, type UserMap } from "./me_values";
+import { bmiOf, extNumber, sexKind, sexValue, userExtOf, withFraction, type UserMap } from "./me_values";
 import { useMeState } from "./me_state";
 import arrowRight from "../../assets/images/arrow_right.svg";
 import "./me_pages.css";
@@ -124,7 +124,7 @@ export const BaseInfoPage = observer(function BaseInfoPage() {
         <ItemCard
           testId="card-age"
           title={t.meAge}
-          value={String(ageOf(birthday))}
+          value={String(state.ageOf(birthday))}
           unit={t.meYearsOld}
           onTap={() =>
             show(ctx, (close) => (

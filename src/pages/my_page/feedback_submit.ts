@@ -28,8 +28,8 @@ export function feedbackCheck(t: AppLocalizations, f: FeedbackInput): string | n
 }
 
 /** The watch-log folder and the archive inside it. */
-export async function feedbackPaths(): Promise<{ watchLogDir: string; archive: string; syncLog: string }> {
-  const cache = await FileUtils.instance.getCachePath();
+export async function feedbackPaths(app: AppServices): Promise<{ watchLogDir: string; archive: string; syncLog: string }> {
+  const cache = await app.part(FileUtils).getCachePath();
   const watchLogDir = `${cache}/watch_log`;
   return { watchLogDir, archive: `${watchLogDir}/watch_log.zip`, syncLog: `${cache}/sync/sync.txt` };
 }
@@ -50,7 +50,7 @@ async function filesIn(app: AppServices, dir: string | null): Promise<string[]> 
  */
 export async function writeFeedbackArchive(app: AppServices, picture: string | null): Promise<string | null> {
   const files = app.platform.files;
-  const { watchLogDir, archive, syncLog } = await feedbackPaths();
+  const { watchLogDir, archive, syncLog } = await feedbackPaths(app);
   const list = await filesIn(app, await LLog.getLogDir());
   if (picture) list.push(picture);
   if ((await files.stat(archive)) !== null) await files.remove(archive);
@@ -114,7 +114,7 @@ export async function submitFeedback(app: AppServices, f: FeedbackInput): Promis
       void log.info(`反馈提交失败 code:${r.code}`, "submit");
       return "refused";
     }
-    await app.platform.files.remove((await feedbackPaths()).watchLogDir);
+    await app.platform.files.remove((await feedbackPaths(app)).watchLogDir);
     return "saved";
   } catch (e) {
     void log.info(`反馈提交失败 ${errorText(e)}`, "submit");
@@ -126,7 +126,7 @@ export async function submitFeedback(app: AppServices, f: FeedbackInput): Promis
 export async function shareWatchLogs(app: AppServices, t: AppLocalizations): Promise<void> {
   const files = app.platform.files;
   try {
-    const { watchLogDir, archive } = await feedbackPaths();
+    const { watchLogDir, archive } = await feedbackPaths(app);
     if ((await files.stat(watchLogDir))?.kind === "dir" && (await files.stat(archive)) !== null) await files.remove(archive);
     const list = await filesIn(app, watchLogDir);
     if (list.length === 0) {

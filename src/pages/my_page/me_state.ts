@@ -19,7 +19,7 @@ import { errorText } from "../../util/error_text";
 import { AppUpgradeInstance } from "../../util/upgrade_util/app_upgrade_instance";
 import { DialogInstance } from "../../widget/dialog/dialog_instance";
 import { exitLogin } from "../login_page/exit_login";
-import { PhotoPicker, assetFile } from "../photo_picker/photo_picker";
+import { PhotoPicker } from "../photo_picker/photo_picker";
 import { DefaultCheckBoxBuilderDelegate } from "../photo_picker/photo_options";
 import { accountDeletionUrl } from "../privacy_links/account_centre_settings";
 import type { AccountTerminationArgs } from "../privacy_links/account_termination_page";
@@ -28,7 +28,7 @@ import type { DailyGoalKey } from "./components/goal_pickers";
 import { shareWatchLogs, submitFeedback, type FeedbackInput, type FeedbackOutcome } from "./feedback_submit";
 import { ageOf, kgToGrams, type UserMap } from "./me_values";
 import { publishStoredUser, saveGoalFields, saveGoalWeight, saveProfileFields } from "./profile_save";
-import { notifyToWatch } from "./profile_watch";
+import { notifyToWatch, type WatchProfileKind } from "./profile_watch";
 import { updateTodayGoals } from "./today_goals";
 import { UploadAvater, avatarObjectName } from "./upload_avater";
 
@@ -68,22 +68,32 @@ export class MeState {
     return `${p(d.getFullYear(), 4)}-${p(d.getMonth() + 1)}-${p(d.getDate())} ${p(d.getHours())}:${p(d.getMinutes())}:${p(d.getSeconds())}.${p(d.getMilliseconds(), 3)}`;
   }
 
+  /** Whole years of age of a stored birthday, as of now; 0 when not set. */
+  ageOf(birthday: unknown): number {
+    return ageOf(birthday, this.app.platform.clock.now());
+  }
+
+  /** Sends one profile or goal value to the watch at once. */
+  notifyToWatch(kind: WatchProfileKind, value: number | string): void {
+    notifyToWatch(this.app, kind, value);
+  }
+
   /** What each card of the health profile does with its value: the watch at once, then the server. */
   readonly profile = {
     sex: (v: number): void => {
-      notifyToWatch("sex", v);
+      notifyToWatch(this.app, "sex", v);
       void saveProfileFields(this.app, { sex: v });
     },
     birthday: (d: string): void => {
       void saveProfileFields(this.app, { birthday: d });
-      notifyToWatch("age", ageOf(d));
+      notifyToWatch(this.app, "age", this.ageOf(d));
     },
     height: (v: number): void => {
-      notifyToWatch("height", v);
+      notifyToWatch(this.app, "height", v);
       void saveProfileFields(this.app, { height: v });
     },
     weight: async (kg: number): Promise<void> => {
-      notifyToWatch("weight", kgToGrams(kg));
+      notifyToWatch(this.app, "weight", kgToGrams(kg));
       void saveProfileFields(this.app, { weight: kg });
       await this._submitWeight(kg);
       this.app.part(EventBus).emit(ApplicationEvent.UPDATE_RECORD_DATA, true);
@@ -106,19 +116,19 @@ export class MeState {
   /** Sends one daily goal to the watch, then saves it; today's vitality entry takes the saved goals. */
   saveTargetData(key: DailyGoalKey, value: number): void {
     try {
-      notifyToWatch(key, value);
+      notifyToWatch(this.app, key, value);
     } catch (e) {
       void LLog.scope("MyTargetPage").info(`保存目标异常：key:${key} ${errorText(e)}`, "saveTargetData");
       return;
     }
     void saveGoalFields(this.app, { [key]: value }).then((ext) => {
-      if (ext) updateTodayGoals(ext, this.vitality());
+      if (ext) updateTodayGoals(ext, this.vitality(), this.app.platform.clock.now());
     });
   }
 
   /** The user's day map of the vitality pages, which today's goals are written into after a save. */
   vitality(): VitalityController {
-    return VitalityController.shared();
+    return VitalityController.shared(this.app);
   }
 
   /** The weight goal and its direction (1 gain, 0 lose), saved on the server only. */
@@ -137,7 +147,7 @@ export class MeState {
         void CommonUtil.showToast(t.saveSuccessfully);
         this.global.updateUserInfo({ ...this.global.userInfo, userName: name });
         await user.getUserInfo();
-        notifyToWatch("userName", name);
+        notifyToWatch(this.app, "userName", name);
       } else {
         void CommonUtil.showToast(r.message || t.saveFailed);
         void myInfoLog.info(`修改昵称异常：${r.message ?? ""}`, "handleModifyUserName");
@@ -204,13 +214,14 @@ export class MeState {
       rationale = true;
       void DialogInstance.showPermissionDialog(ctx, t.avatarStorageRationale, t.permissionInstruction);
     }
-    const list = await PhotoPicker.pickAsset(ctx, 0xffe0e0e0, [], new DefaultCheckBoxBuilderDelegate());
+    const picker = this.app.part(PhotoPicker);
+    const list = await picker.pickAsset(ctx, 0xffe0e0e0, [], new DefaultCheckBoxBuilderDelegate());
     if (rationale) DialogInstance.dismissPermissionDialog();
     if ((await BaseMethodChannel.getStoragePermission()) === "0") void CommonUtil.showToast(t.noAlbumPermission);
     if (!list || list.length === 0) return null;
-    if (o.last) return (await assetFile(list[list.length - 1]!)) ?? null;
+    if (o.last) return (await picker.assetFile(list[list.length - 1]!)) ?? null;
     let path: string | null = null;
-    for (const a of list) path = (await assetFile(a)) ?? null;
+    for (const a of list) path = (await picker.assetFile(a)) ?? null;
     return path;
   }
 

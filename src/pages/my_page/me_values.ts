@@ -1,7 +1,6 @@
 // What the Me tab's pages show of the user map: the profile extension, goal values, the sex text,
 // the age, the BMI with its marker and the weight in grams the watch takes.
 import { CommonUtil, parseDateTimeText } from "../../util/common_util";
-import { platform } from "../../platform/platform";
 
 export type UserMap = Readonly<Record<string, unknown>>;
 
@@ -63,8 +62,8 @@ export function sexKind(v: unknown): "unset" | "woman" | "man" | "other" {
   return "other";
 }
 
-/** The epoch milliseconds of a stored birthday; now when it is absent, empty or unreadable. */
-export function birthdayTime(birthday: unknown): number {
+/** The epoch milliseconds of a stored birthday; `now` when it is absent, empty or unreadable. */
+export function birthdayTime(birthday: unknown, now: number): number {
   if (typeof birthday === "string" && birthday.trim() !== "") {
     try {
       return parseDateTimeText(birthday);
@@ -72,12 +71,12 @@ export function birthdayTime(birthday: unknown): number {
       // An unreadable date counts as not set.
     }
   }
-  return platform().clock.now();
+  return now;
 }
 
-/** Whole years of age of a stored birthday; 0 when not set. */
-export function ageOf(birthday: unknown): number {
-  return CommonUtil.getAge(new Date(birthdayTime(birthday)));
+/** Whole years of age of a stored birthday as of `now`; 0 when not set. */
+export function ageOf(birthday: unknown, now: number): number {
+  return CommonUtil.getAge(new Date(birthdayTime(birthday, now)));
 }
 
 /** Kilograms as the watch's grams, to the nearest gram (64.1 kg → 64100 g). */

@@ -19,8 +19,7 @@ import { FromType } from "../login_page/from_type";
 import type { AppLocalizations } from "../../l10n/app_localizations";
 import { BirthCmpWidget, EditName, SexCmpWidget } from "./components/profile_pickers";
 import { sexOptions } from "./base_info_page";
-import { ageOf, sexKind, sexValue } from "./me_values";
-import { notifyToWatch } from "./profile_watch";
+import { sexKind, sexValue } from "./me_values";
 import { useMeState, type MeState } from "./me_state";
 
 /** The gender row's label: "未分类" when not set. */
@@ -109,7 +108,7 @@ export const MyInfoPage = observer(function MyInfoPage() {
                       close={close}
                       onCancel={() => undefined}
                       onConfirm={(v) => {
-                        notifyToWatch("sex", v);
+                        state.notifyToWatch("sex", v);
                         void state.updateSex(t, v);
                       }}
                     />
@@ -129,7 +128,7 @@ export const MyInfoPage = observer(function MyInfoPage() {
                       onCancel={() => undefined}
                       onConfirm={(d) => {
                         void state.updateBirth(t, d);
-                        notifyToWatch("age", ageOf(d));
+                        state.notifyToWatch("age", state.ageOf(d));
                       }}
                     />
                   ))

@@ -1,5 +1,6 @@
 // The profile and goal values the watch keeps: each change goes to the BLE worker at once as one
 // watch setting, without looking at the link or waiting for the server.
+import type { AppServices } from "../../app_services";
 import { SendMsgType } from "../../isolate/protocol/send_msg_type";
 import { bleWorkerPort } from "../../isolate/protocol/ble_worker_port";
 import { DeviceInfoType, UpdateInfoMsgItem, settingsJson } from "../../util/ble/ble_core/watch_info_util";
@@ -30,7 +31,7 @@ export function watchItemOf(kind: WatchProfileKind, value: number | string): Upd
 }
 
 /** Sends one profile or goal value to the watch; a value of no setting sends nothing. */
-export function notifyToWatch(kind: WatchProfileKind, value: number | string): void {
+export function notifyToWatch(app: AppServices, kind: WatchProfileKind, value: number | string): void {
   const item = watchItemOf(kind, value);
-  if (item) bleWorkerPort()?.mainSendToNew(SendMsgType.UPDATE_WATCH_CONFIG, settingsJson([item]));
+  if (item) bleWorkerPort(app)?.mainSendToNew(SendMsgType.UPDATE_WATCH_CONFIG, settingsJson([item]));
 }

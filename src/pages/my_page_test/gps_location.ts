@@ -22,7 +22,7 @@ export class GpsLocation {
 
   async startLocation(): Promise<void> {
     this.filePath = null;
-    const root = await FileUtils.instance.getCachePath({ needUserId: false });
+    const root = await this.app.part(FileUtils).getCachePath({ needUserId: false });
     const p = this.app.platform;
     const path = `${root}/gps/${dayjs(p.clock.now()).format("YYYY-MM-DD HH:mm")}`;
     this.filePath = path;

@@ -141,7 +141,7 @@ export class RadioToolbarState {
     let ok = false;
     try {
       const res = await (await this.app.api()).common.getUrl(first.bucketName, first.dir, first.objectName);
-      if (res.code === 200 && typeof res.data === "string") ok = await FileDownload.instance.downloadWithDio(res.data, path);
+      if (res.code === 200 && typeof res.data === "string") ok = await this.app.part(FileDownload).downloadWithDio(res.data, path);
     } catch (e) {
       void log.info(errorText(e), "download");
     }

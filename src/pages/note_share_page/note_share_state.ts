@@ -2,7 +2,7 @@
 // note, the chosen background, and the PNG drawn by the platform's element pictures into the
 // preview and the file "share.png".
 import { makeAutoObservable } from "mobx";
-import { appServices, type AppServices } from "../../app_services";
+import type { AppServices } from "../../app_services";
 import { bytesToBase64 } from "../../util/base64";
 import { CommonUtil } from "../../util/common_util";
 import { DownloadSettings } from "../../util/file_download_settings";
@@ -44,7 +44,7 @@ export function imageKind(b: Uint8Array): "png" | "jpeg" | "gif" | "webp" | null
 }
 
 /** The avatar as a data address: fetched once over https into the cache under a hash of its address; "" when unusable. */
-export async function avatarDataUrl(url: string, app: AppServices = appServices()): Promise<string> {
+export async function avatarDataUrl(url: string, app: AppServices): Promise<string> {
   if (!DownloadSettings.addressAllowed(url)) return "";
   const files = app.platform.files;
   const fileUtils = app.part(FileUtils);

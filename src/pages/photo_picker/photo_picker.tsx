@@ -2,7 +2,7 @@
 // screens share. It resolves with the confirmed assets, nothing when the user backs out, and an
 // empty list without library access.
 import { useEffect, useState } from "react";
-import { appServices, type AppServices } from "../../app_services";
+import type { AppServices } from "../../app_services";
 import type { PhotoAlbum, PhotoAsset } from "../../platform/platform";
 import { AppLocalizations, useAppLocalizations } from "../../l10n/app_localizations";
 import type { BuildContext } from "../../l10n/build_context";
@@ -32,14 +32,14 @@ export class PhotoPicker {
   constructor(private readonly _app: AppServices) {}
 
   /** Opens the picker; the confirmed assets in selection order, nothing when left with back, [] without access. */
-  static pickAsset(
+  pickAsset(
     context: BuildContext | null,
     disabledColor: number,
     albums: PhotoAlbum[],
     checkBoxBuilderDelegate: CheckBoxBuilderDelegate,
   ): Promise<PhotoAsset[] | undefined> {
     const options = pickerOptions(disabledColor, checkBoxBuilderDelegate);
-    return appServices().part(PhotoPicker)._pickAsset(context, options, albums, []);
+    return this._pickAsset(context, options, albums, []);
   }
 
   /** The absolute path of a picked asset's original, or null when it has none. */
@@ -79,11 +79,6 @@ export class PhotoPicker {
     const args: PhotoAppArgs = { options, albums, pickedAssetList };
     return appNavigator.push<PhotoAsset[]>(PHOTO_PICKER_ROUTE, args);
   }
-}
-
-/** The absolute path of a picked asset's original, or null when it has none. */
-export function assetFile(asset: PhotoAsset): Promise<string | null> {
-  return appServices().part(PhotoPicker).assetFile(asset);
 }
 
 /** The root of the picker route: the scope over the grid page. */

@@ -43,7 +43,7 @@ export class PickL10nState {
     for (const key of LOGOUT_KEYS.filter((k) => k !== "NOT_REMIND_NOTIC")) {
       await this.app.prefs.removeItem(key);
     }
-    leaveSession(this.app, bleWorkerPort);
+    leaveSession(this.app, () => bleWorkerPort(this.app));
   }
 
   pickLanguage(value: string): void {

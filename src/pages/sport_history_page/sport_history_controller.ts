@@ -138,7 +138,7 @@ export class SportHistoryController {
 
   /** Tells the rest of the app that the workout was deleted. */
   announceDeleted(id: string): void {
-    EventBus.instance.emit(ApplicationEvent.DELETE_SPORT_ONE, id);
+    this._app.part(EventBus).emit(ApplicationEvent.DELETE_SPORT_ONE, id);
   }
 
   onClose(): void {

@@ -3,7 +3,6 @@ import { appServices } from "../../../src/app_services";
 import { startWorld, type World } from "../../support/world";
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { LocalizationScope } from "../../../src/l10n/app_localizations";
-import { registry } from "../../../src/route/registry";
 import { GlobalController } from "../../../src/store/global_controller";
 import { LocalBindDevice } from "../../../src/model/local_bind_device";
 import { RealTimeSensorData } from "../../../src/model/real_time_sensor_data";
@@ -13,7 +12,7 @@ let world: World;
 let g: GlobalController;
 beforeEach(async () => {
   world = await startWorld();
-  g = registry.put(appServices().part(GlobalController), { tag: "globalController", permanent: true });
+  g = appServices().part(GlobalController);
 });
 afterEach(async () => {
   cleanup();

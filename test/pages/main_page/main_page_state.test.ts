@@ -7,7 +7,6 @@ import { EventBus } from "../../../src/common/event_bus/event_bus";
 import { ApplicationEvent } from "../../../src/common/event_bus/application_event";
 import { LocalStorage } from "../../../src/common/storage/local_storage";
 import { GlobalController, SyncStatus } from "../../../src/store/global_controller";
-import { registry } from "../../../src/route/registry";
 import { LocalBindDevice } from "../../../src/model/local_bind_device";
 import { SleepCategory, SleepData, SleepType } from "../../../src/model/sleep_data";
 import { SensorData } from "../../../src/model/sensor_data";
@@ -61,7 +60,7 @@ beforeEach(async () => {
   vi.spyOn(PublicApi, "refreshUserToken").mockImplementation(api.refreshUserToken);
   vi.spyOn(SensorDataController.instance, "selectDay").mockImplementation(api.selectDay);
   vi.spyOn(SleepDataController.instance, "selectDay").mockImplementation(api.selectSleepDay);
-  g = registry.put(appServices().part(GlobalController), { tag: "globalController", permanent: true });
+  g = appServices().part(GlobalController);
 });
 afterEach(async () => {
   vi.useRealTimers();

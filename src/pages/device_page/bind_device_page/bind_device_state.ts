@@ -6,7 +6,7 @@ import { EventBus } from "../../../common/event_bus/event_bus";
 import { ApplicationEvent } from "../../../common/event_bus/application_event";
 import type { ScanResultItem } from "../../../common/event_bus/event_payloads";
 import { SendMsgType } from "../../../isolate/protocol/send_msg_type";
-import { IsolateBackground } from "../../../isolate/isolate_background";
+import { BleWorkerSlot } from "../../../isolate/isolate_background";
 import { Saphor } from "../../../ble_central/saphor";
 import { BluetoothAdapterState } from "../../../ble_central/bluetooth_msgs";
 import { firstWhere } from "../../../ble_central/stream";
@@ -44,9 +44,10 @@ async function adapterState(clock: Clock, test: (s: BluetoothAdapterState) => bo
 }
 
 /** Waits for the BLE worker's greeting, a few seconds at most. */
-export async function workerGreeted(clock: Clock, ms = 10_000): Promise<void> {
+export async function workerGreeted(app: AppServices, ms = 10_000): Promise<void> {
+  const clock = app.platform.clock;
   let timer: TimerHandle | undefined;
-  await Promise.race([IsolateBackground.whenGreeted(), new Promise<void>((resolve) => (timer = clock.setTimeout(resolve, ms)))]);
+  await Promise.race([app.part(BleWorkerSlot).whenGreeted(), new Promise<void>((resolve) => (timer = clock.setTimeout(resolve, ms)))]);
   clock.clearTimeout(timer);
 }
 
@@ -56,7 +57,7 @@ export class BindDevicePageState {
   private _mounted = true;
   private _interval: TimerHandle | null = null;
   private _scanTimer: TimerHandle | null = null;
-  private readonly _bus = EventBus.instance;
+  private readonly _bus: EventBus;
 
   constructor(
     private readonly _app: AppServices,
@@ -64,6 +65,7 @@ export class BindDevicePageState {
     readonly needStepOne: boolean,
     private readonly _texts: () => BindTexts,
   ) {
+    this._bus = _app.part(EventBus);
     makeAutoObservable<BindDevicePageState, "_app" | "_bus" | "_texts" | "_mounted" | "_interval" | "_scanTimer">(this, {
       _app: false,
       controller: false,
@@ -132,15 +134,15 @@ export class BindDevicePageState {
       return;
     }
     // A request before the BLE worker's greeting would be dropped.
-    await workerGreeted(this._clock);
+    await workerGreeted(this._app);
     if (!this._mounted) return;
-    sendToWatch(SendMsgType.BLE_SCAN);
+    sendToWatch(this._app, SendMsgType.BLE_SCAN);
     const clock = this._clock;
     clock.clearTimeout(this._scanTimer ?? undefined);
     this._scanTimer = clock.setTimeout(() => {
       this._scanTimer = null;
       if (!this._mounted) return;
-      sendToWatch(SendMsgType.STOP_BLE_SCAN);
+      sendToWatch(this._app, SendMsgType.STOP_BLE_SCAN);
       this.controller.setScanning(false);
     }, SCAN_MS);
   }
@@ -179,7 +181,7 @@ export class BindDevicePageState {
 
   /** Before the pairing dialog of a found watch: the worker lets go of that watch. */
   releaseFound(d: FoundDevice): void {
-    sendToWatch(SendMsgType.BLE_DISCONNECT, d.remoteId);
+    sendToWatch(this._app, SendMsgType.BLE_DISCONNECT, d.remoteId);
   }
 
   dispose(): void {
@@ -188,6 +190,6 @@ export class BindDevicePageState {
     clock.clearInterval(this._interval ?? undefined);
     clock.clearTimeout(this._scanTimer ?? undefined);
     this._bus.off(ApplicationEvent.BLE_SCAN_RESULT, this._onScanResult);
-    sendToWatch(SendMsgType.STOP_BLE_SCAN);
+    sendToWatch(this._app, SendMsgType.STOP_BLE_SCAN);
   }
 }

@@ -22,12 +22,13 @@ export class ConnectWidgetState {
   private _firstDisconnect = false;
   private _requested = false;
   private _mounted = true;
-  private readonly _bus = EventBus.instance;
+  private readonly _bus: EventBus;
 
   constructor(
     private readonly _app: AppServices,
     private readonly _bluetoothOffText: () => string,
   ) {
+    this._bus = _app.part(EventBus);
     makeAutoObservable<ConnectWidgetState, "_app" | "_bus" | "_bluetoothOffText" | "_firstDisconnect" | "_requested" | "_mounted">(this, {
       _app: false,
       _bus: false,
@@ -55,7 +56,7 @@ export class ConnectWidgetState {
         void CommonUtil.showToast(this._bluetoothOffText());
         return;
       }
-      sendToWatch(SendMsgType.BLE_CONNECT, d.remoteId);
+      sendToWatch(this._app, SendMsgType.BLE_CONNECT, d.remoteId);
       this._requested = true;
       this.setConnecting(true);
     } catch (e) {

@@ -55,12 +55,14 @@ export class DeviceDebugWindow {
 export class DeviceInfoPageState {
   /** "QUELMAR_" and the name last sent from this page; rename results are ignored while it is empty. */
   pendingName = "";
-  private readonly _bus = EventBus.instance;
+  private readonly _bus: EventBus;
 
   constructor(
     private readonly _app: AppServices,
     private readonly _texts: () => DeviceInfoTexts,
-  ) {}
+  ) {
+    this._bus = _app.part(EventBus);
+  }
 
   private get _global(): GlobalController {
     return this._app.part(GlobalController);
@@ -92,7 +94,7 @@ export class DeviceInfoPageState {
   rename(text: string): void {
     if (text === "") return;
     this.pendingName = BLE_NAME_PREFIX + text;
-    sendToWatch(SendMsgType.UPDATE_WTACH_NAME, this.pendingName);
+    sendToWatch(this._app, SendMsgType.UPDATE_WTACH_NAME, this.pendingName);
   }
 
   readonly onRenameResult = async (payload?: number) => {
@@ -130,20 +132,20 @@ export class DeviceInfoPageState {
     g.debugTapCount++;
     if (g.debugTapCount < DEBUG_TAPS) return;
     if (!g.turnOnDebugMode()) return;
-    sendToWatch(SendMsgType.SET_DEBUG_MODE);
+    sendToWatch(this._app, SendMsgType.SET_DEBUG_MODE);
     void CommonUtil.showToast(this._texts().debugOn);
   }
 
   /** The debug row that sets the watch's time. */
   correctTime(): void {
-    sendToWatch(SendMsgType.TEST_WATCH_MSG);
+    sendToWatch(this._app, SendMsgType.TEST_WATCH_MSG);
   }
 
   /** The firmware check of the bound watch; nothing without a stored watch. */
   async checkUpdate(ctx: BuildContext): Promise<void> {
     try {
       const d = await storedBindDevice(this._app);
-      if (d) await UpgradeUtil.instance.watchUpgrade(ctx, d.sn, d.versionCode);
+      if (d) await this._app.part(UpgradeUtil).watchUpgrade(ctx, d.sn, d.versionCode);
     } catch (e) {
       void log.error(errorText(e), "checkUpdate");
     }
@@ -169,7 +171,7 @@ export class DeviceInfoPageState {
       const safe = file.name.replace(/[^A-Za-z0-9._-]/g, "_").replace(/^\.+/, "_") || "file";
       const filePath = `${dir}/${safe}`;
       await files.writeBytes(filePath, new Uint8Array(await file.arrayBuffer()));
-      sendToWatch(SendMsgType.TEST_SEND_FILE, { filePath });
+      sendToWatch(this._app, SendMsgType.TEST_SEND_FILE, { filePath });
     } catch (e) {
       void log.error(errorText(e), "customFileSend");
     }

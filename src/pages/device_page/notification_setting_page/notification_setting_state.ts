@@ -85,7 +85,7 @@ export class NotificationSettingState {
   async listenerAccepted(): Promise<boolean> {
     void this._app.prefs.setItem("NOTIFICATION_LISTENER", "0");
     const granted = await NotificationListenerUtil.requestPermission();
-    if (granted) sendToWatch(SendMsgType.HANDLE_LISTEN_APP_NOTIFICATION);
+    if (granted) sendToWatch(this._app, SendMsgType.HANDLE_LISTEN_APP_NOTIFICATION);
     return granted;
   }
 

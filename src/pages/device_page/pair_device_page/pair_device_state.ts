@@ -40,7 +40,7 @@ export class PairDeviceState {
   private _previous: string | undefined = undefined;
   private _stored = false;
   private _open = false;
-  private readonly _bus = EventBus.instance;
+  private readonly _bus: EventBus;
 
   constructor(
     private readonly _app: AppServices,
@@ -48,6 +48,7 @@ export class PairDeviceState {
     private readonly _controller: BindDeviceController,
     private readonly _texts: { deviceConnected: string },
   ) {
+    this._bus = _app.part(EventBus);
     makeAutoObservable<
       PairDeviceState,
       "_app" | "_bus" | "_controller" | "_texts" | "_previous" | "_stored" | "_open" | "_firstDisconnect"
@@ -95,7 +96,7 @@ export class PairDeviceState {
   }
 
   startConnect(): void {
-    sendToWatch(SendMsgType.BLE_CONNECT, this.device.remoteId);
+    sendToWatch(this._app, SendMsgType.BLE_CONNECT, this.device.remoteId);
     this._firstDisconnect = false;
     this.status = ConnectStatus.connect;
   }

@@ -28,7 +28,7 @@ export class RunningShareState {
       const shot = this._app.platform.elementImage;
       const headerPng = await shot.capture(header);
       const mapPng = map ? await shot.capture(map).catch(() => new Uint8Array()) : new Uint8Array();
-      const path = `${await FileUtils.instance.getCachePath()}/${RUN_IMAGE_NAME}`;
+      const path = `${await this._app.part(FileUtils).getCachePath()}/${RUN_IMAGE_NAME}`;
       return (await CommonUtil.imageMergeCompute(path, mapPng, headerPng)) ? path : null;
     } catch (e) {
       void log.error(errorText(e), "capturePng");

@@ -2,22 +2,24 @@
 // the default picture while none is there or when it cannot be had.
 import { useEffect, useState } from "react";
 import iconAvatar from "../../../assets/images/icon_avatar.png";
+import { useAppServices } from "../../../route/route_scope";
 import { avatarDataUrl } from "../../note_share_page/note_share_page";
 
 /** The photo address as a data address; "" until it is fetched, and for good when it cannot be. */
 export function useAvatarData(photo: string): string {
+  const app = useAppServices();
   const [data, setData] = useState("");
   useEffect(() => {
     let live = true;
     setData("");
     if (photo === "") return;
-    void avatarDataUrl(photo)
+    void avatarDataUrl(photo, app)
       .catch(() => "")
       .then((d) => live && setData(d));
     return () => {
       live = false;
     };
-  }, [photo]);
+  }, [photo, app]);
   return data;
 }
 

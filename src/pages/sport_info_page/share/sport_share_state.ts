@@ -34,11 +34,11 @@ export const SHARE_IMAGE_NAME = "sportShare.png";
 const text = (v: unknown): string => (typeof v === "string" ? v : "");
 
 /** The user's avatar as a data address when the user has a photo and a phone; "" otherwise or when it cannot be fetched. */
-export async function sharePhoto(user: Record<string, unknown>): Promise<string> {
+export async function sharePhoto(app: AppServices, user: Record<string, unknown>): Promise<string> {
   const photo = text(user.photo);
   if (photo === "" || text(user.phone) === "") return "";
   try {
-    return await avatarDataUrl(photo);
+    return await avatarDataUrl(photo, app);
   } catch (e) {
     void log.info(`头像获取失败 ${errorText(e)}`, "sharePhoto");
     return "";
@@ -100,7 +100,7 @@ export class SportShareState {
       return void CommonUtil.showToast(this.t.sportShareLoadFailed);
     }
     const user = this.userInfo;
-    const photo = await sharePhoto(user);
+    const photo = await sharePhoto(this._app, user);
     if (!this.mounted) return;
     this.setDetail(detail, {
       runningSportItem: detail.content.toJson(),
@@ -162,7 +162,7 @@ export class SportShareState {
       return void log.error(`图片解码失败 ${errorText(e)}`, "saveImage");
     }
     this.imageBytes = bytes;
-    const path = `${await FileUtils.instance.getCachePath()}/${SHARE_IMAGE_NAME}`;
+    const path = `${await this._app.part(FileUtils).getCachePath()}/${SHARE_IMAGE_NAME}`;
     await this._app.platform.files.writeBytes(path, bytes);
     if (this.mounted) this.setImagePath(path);
   }

@@ -1,7 +1,7 @@
 // The vitality days loaded so far and the day selected in the vitality calendar, shared by the
 // vitality pages and the goals page under the tag "VitalityController".
 import { makeAutoObservable, observable, type ObservableMap } from "mobx";
-import { appServices, type AppServices } from "../../../app_services";
+import type { AppServices } from "../../../app_services";
 
 /** One day of vitality data. */
 export class DailyData {
@@ -35,7 +35,7 @@ export class VitalityController {
   readonly dailyDataMap: ObservableMap<string, DailyData> = observable.map<string, DailyData>();
   selectedDailyData: DailyData;
 
-  constructor(app: AppServices = appServices()) {
+  constructor(app: AppServices) {
     const today = DailyData.zero();
     today.time = dateTimeText(app.platform.clock.now());
     this.selectedDailyData = today;
@@ -43,7 +43,7 @@ export class VitalityController {
   }
 
   /** The user's controller: the first one made serves the rest of the user's session, which a sign-out drops. */
-  static shared(app: AppServices = appServices()): VitalityController {
+  static shared(app: AppServices): VitalityController {
     return app.session.store(VITALITY_CONTROLLER_TAG, () => new VitalityController(app));
   }
 

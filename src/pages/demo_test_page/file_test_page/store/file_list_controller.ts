@@ -39,11 +39,11 @@ export class FileListController {
   /** Lists the directory shown and takes the watch's listings of it. */
   start(): void {
     this.initData({ filePath: this.currentPath });
-    EventBus.instance.on(ApplicationEvent.WATCH_DIRECTORY_LIST_INFO, this._onListing);
+    this._app.part(EventBus).on(ApplicationEvent.WATCH_DIRECTORY_LIST_INFO, this._onListing);
   }
 
   dispose(): void {
-    EventBus.instance.off(ApplicationEvent.WATCH_DIRECTORY_LIST_INFO, this._onListing);
+    this._app.part(EventBus).off(ApplicationEvent.WATCH_DIRECTORY_LIST_INFO, this._onListing);
   }
 
   private readonly _onListing = (m?: WatchDirectoryListing) => {
@@ -56,14 +56,14 @@ export class FileListController {
     const index = ([WatchFileOperate.directoryList, WatchFileOperate.fileDownload, WatchFileOperate.fileDelete] as const).indexOf(
       watchFileOperate,
     ) as 0 | 1 | 2;
-    sendToWatch(SendMsgType.GET_WATCH_DIRECTORY_INFO, { filePath, watchFileOperate: index });
+    sendToWatch(this._app, SendMsgType.GET_WATCH_DIRECTORY_INFO, { filePath, watchFileOperate: index });
   };
 
   /** Downloads both satellite files one after the other, then has the BLE worker send them; a failed download sends nothing. */
   async handleSendLocationFile(t: AppLocalizations): Promise<void> {
     void CommonUtil.showToast(t.fileTestDownloadStart, { forceShow: true });
     const paths: string[] = [];
-    const cache = await FileUtils.instance.getCachePath();
+    const cache = await this._app.part(FileUtils).getCachePath();
     for (const key of BRM_KEYS) {
       const path = `${cache}/gps_brm/${CommonUtil.getFileName(BRM_SERVER_PATHS[key])}`;
       if (!(await SatelliteFileDownload.fetchFile(SatelliteFileDownload.urlOf(key), path))) {
@@ -74,7 +74,7 @@ export class FileListController {
     }
     void CommonUtil.showToast(t.fileTestDownloadDone, { forceShow: true });
     for (const filePath of paths)
-      sendToWatch(SendMsgType.TEST_SEND_FILE, {
+      sendToWatch(this._app, SendMsgType.TEST_SEND_FILE, {
         filePath,
         fileType: UploadFileType.gpsBrm,
         uploadDestinationPath: UploadDestinationPath.custom,
@@ -84,7 +84,7 @@ export class FileListController {
   /** Shares a file the watch sent earlier; a toast when it is not on the phone. */
   async shareFile(name: string, notHere: string): Promise<void> {
     const files = this._app.platform.files;
-    const path = await localOtherPath(name);
+    const path = await localOtherPath(this._app, name);
     if (path === null || !(await files.stat(path))) {
       void CommonUtil.showToast(notHere);
       return;
@@ -117,10 +117,10 @@ export class FileListController {
  * Where the receive manager keeps a plain file the watch sent under this name: the per-user cache
  * folder's "other" folder, under the name's safe base name. Null when the name leaves nothing usable.
  */
-export async function localOtherPath(watchName: string): Promise<string | null> {
+export async function localOtherPath(app: AppServices, watchName: string): Promise<string | null> {
   const name = otherFileName(watchName);
   if (name === "") return null;
-  return pathInside(`${await FileUtils.instance.getCachePath()}/other`, name);
+  return pathInside(`${await app.part(FileUtils).getCachePath()}/other`, name);
 }
 
 /** The entries of a listing's JSON text; an absent or broken text lists nothing. */
