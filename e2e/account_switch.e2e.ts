@@ -3,11 +3,12 @@
 // vitality page; after A signs out (and, in the second case, deletes the account) user B signs up on
 // the same page, and no screen of B shows anything of A, also when B's first request fails. When A
 // signs in again, the watch comes back by itself.
-import { afterEach, describe, expect, inject, it } from "vitest";
+import { afterEach, describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
 import { openApp, type OpenedApp } from "./support/app_browser";
-import { onPage, passwordLogin, signUpWithProfile } from "./support/account_flow";
+import { onPage, passwordLogin, signUpWithProfile, hook } from "./support/account_flow";
 import { pullToRefresh } from "./support/main_page_flow";
+import { addSchedule } from "./support/schedule_flow";
 import { LocalBindDevice, localBindDeviceToString } from "../src/model/local_bind_device";
 
 const watch = localBindDeviceToString(new LocalBindDevice({ bname: "Tavrel W1", remoteId: "C4:7A:21:5E:90:01" }));
@@ -24,15 +25,6 @@ const A_TEXTS = {
   pressure: "131/87",
   weight: "71.3",
 };
-
-async function hook<T = Record<string, unknown>>(path: string, body?: unknown): Promise<T> {
-  const r = await fetch(
-    `${inject("appServerUrl")}/__test/${path}`,
-    body === undefined ? undefined : { method: "POST", headers: { "Content-Type": "application/json" }, body: JSON.stringify(body) },
-  );
-  if (r.status !== 200) throw new Error(`test hook ${path}: ${r.status} ${await r.text()}`);
-  return (await r.json()) as T;
-}
 
 /** A's records on the stand-in server, from an hour ago. */
 async function seedA(phone: string) {
@@ -64,31 +56,6 @@ async function seedA(phone: string) {
   });
   await hook("records/bloodPressure", { phone, rows: [{ systolic: 131, diastolic: 87, create_time: t }] });
   await hook("records/weight", { phone, rows: [{ weight: 71.3, create_time: t }] });
-}
-
-/** Saves a schedule of today as the app does, pushed to the watch. */
-async function addSchedule(page: Page, title: string): Promise<void> {
-  await page.evaluate(
-    `(async () => {
-      const { Schedule } = await import("/src/model/schedule.ts");
-      const { Event } = await import("/src/model/event.ts");
-      const { ZonedTime } = await import("/src/model/zoned_time.ts");
-      const { ScheduleController } = await import("/src/sync/schedule_controller.ts");
-      const { GlobalKeys } = await import("/src/common/global_keys.ts");
-      const { CommonUtil } = await import("/src/util/common_util.ts");
-      const now = Date.now();
-      const d = new Date(now);
-      const start = ZonedTime.fromWall("Asia/Shanghai", { year: d.getFullYear(), month: d.getMonth() + 1, day: d.getDate(), hour: 12 });
-      const end = start.plus(3600000);
-      const s = new Schedule({
-        localId: CommonUtil.getUuid(), createTime: now, updateTime: now, synTime: now, delFlag: 0, userId: GlobalKeys.userId, sn: "",
-        question: ${JSON.stringify(title)}, summary: ${JSON.stringify(title)}, labelIds: "",
-        event: new Event({ eventTitle: ${JSON.stringify(title)}, start, end, eventAllDay: false }),
-        start: start.millisecondsSinceEpoch, end: end.millisecondsSinceEpoch,
-      });
-      await ScheduleController.instance.updateOne(s, { needNotifyWatch: true });
-    })()`,
-  );
 }
 
 const index = (page: Page) => page.locator('[data-page="IndexPage"]:visible');
@@ -139,7 +106,8 @@ async function userA(page: Page, phone: string) {
   await expect.poll(() => main.getByTestId("blood-pressure-card-value").textContent(), { timeout: 20_000 }).toContain("131/87");
   await expect.poll(() => main.getByTestId("weight-card-value").textContent(), { timeout: 20_000 }).toContain("71.3");
   await expect.poll(() => main.getByTestId("heart-rate-card-value").textContent(), { timeout: 20_000 }).not.toBe("--");
-  await addSchedule(page, A_TEXTS.schedule);
+  const today = new Date();
+  await addSchedule(page, today.getFullYear(), today.getMonth() + 1, today.getDate(), 12, A_TEXTS.schedule);
 
   await tab(page, 1);
   await onPage(page, "AssistantPluginPage").getByText(A_TEXTS.answer).waitFor({ timeout: 30_000 });

@@ -3,10 +3,10 @@
 // bubble on a long press and opens a card's note from the server; the health page answers a
 // complaint with the user's own values and frees its input bar after a cut stream; a question and a
 // note spoken on the virtual watch reach the tab through the voice road.
-import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
 import { openApp, type OpenedApp } from "./support/app_browser";
-import { changeLocale, passwordLogin, shot, signUpWithProfile } from "./support/account_flow";
+import { changeLocale, passwordLogin, shot, signUpWithProfile, hook } from "./support/account_flow";
 import { LocalBindDevice, localBindDeviceToString } from "../src/model/local_bind_device";
 import { adpcmEncode } from "../src/platform/common/adpcm_codec";
 import type { SimWatch } from "../sim/world/sim_watch";
@@ -14,15 +14,6 @@ import { speakTag } from "../sim/speech/tone_tag";
 
 const PHONE = "13700000451";
 const PASSWORD = "assist451";
-
-async function hook<T = Record<string, unknown>>(path: string, body?: unknown): Promise<T> {
-  const r = await fetch(
-    `${inject("appServerUrl")}/__test/${path}`,
-    body === undefined ? undefined : { method: "POST", headers: { "Content-Type": "application/json" }, body: JSON.stringify(body) },
-  );
-  if (r.status !== 200) throw new Error(`test hook ${path}: ${r.status} ${await r.text()}`);
-  return (await r.json()) as T;
-}
 
 const signUp = (page: Page) => signUpAs(page, PHONE);
 

@@ -1,22 +1,13 @@
 // The assistant's history search, the chat page and the AI writing page on the main road, against
 // the stand-in server's scripted answers: pauses hold a stream where the test needs it.
-import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
 import { openApp, type OpenedApp } from "./support/app_browser";
-import { changeLocale, onPage, passwordLogin, shot, signUpWithProfile } from "./support/account_flow";
+import { changeLocale, onPage, passwordLogin, shot, signUpWithProfile, hook } from "./support/account_flow";
 import { chartOf } from "./support/web_view";
 
 const PHONE = "13700000461";
 const PASSWORD = "chat461";
-
-async function hook<T = Record<string, unknown>>(path: string, body?: unknown): Promise<T> {
-  const r = await fetch(
-    `${inject("appServerUrl")}/__test/${path}`,
-    body === undefined ? undefined : { method: "POST", headers: { "Content-Type": "application/json" }, body: JSON.stringify(body) },
-  );
-  if (r.status !== 200) throw new Error(`test hook ${path}: ${r.status} ${await r.text()}`);
-  return (await r.json()) as T;
-}
 
 const signUp = (page: Page) => signUpWithProfile(page, PHONE, PASSWORD, { birthday: "1990-05-12", weight: 68.5, signIn: false });
 

@@ -2,13 +2,12 @@
 // page finds the virtual watch, the pairing dialog shows the account's code, the device page shows
 // the watch's battery, and rename, a setting, find watch and unbind reach the watch and the
 // stand-in server. Then the failures, notification forwarding and the states a user meets.
-import { afterEach, describe, expect, inject, it } from "vitest";
+import { afterEach, describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
 import { writeFileSync } from "node:fs";
 import { openApp, type OpenedApp } from "./support/app_browser";
-import { changeLocale, onPage, registerAndSignIn, shot } from "./support/account_flow";
+import { changeLocale, onPage, registerAndSignIn, shot, hook } from "./support/account_flow";
 
-const server = () => inject("appServerUrl");
 const WATCH_ID = "C4:7A:21:5E:90:01";
 const WATCH_SN = "TW1A00000001";
 const SECOND_ID = "C4:7A:21:5E:90:02";
@@ -36,10 +35,6 @@ type Sim = {
   };
   __platform: { permissions: { answers: Map<string, string> } };
 };
-
-async function hook<T>(path: string): Promise<T> {
-  return (await (await fetch(`${server()}/__test/${path}`)).json()) as T;
-}
 
 const serverDevices = (phone: string) =>
   hook<{ rows: { sn: string }[] }>(`records/devices?phone=${phone}`).then((r) => r.rows.map((d) => d.sn));

@@ -1,10 +1,9 @@
 // The records tab on the main road: the stand-in holds the user's notes, the virtual watch one of
 // them; the list pages, filters, sorts, pins and deletes, and the search finds a keyword literally.
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { inject } from "vitest";
 import type { Page } from "playwright-core";
 import { openApp, type OpenedApp } from "./support/app_browser";
-import { changeLocale, onPage, registerAndSignIn, shot } from "./support/account_flow";
+import { changeLocale, onPage, registerAndSignIn, shot, hook } from "./support/account_flow";
 import { LocalBindDevice, localBindDeviceToString } from "../src/model/local_bind_device";
 import type { SimWatch } from "../sim/world/sim_watch";
 import { speakTag } from "../sim/speech/tone_tag";
@@ -14,19 +13,7 @@ import { pullAndSync } from "./support/main_page_flow";
 const PHONE = "13700000442";
 const PASSWORD = "notes442";
 const WATCH_TEXT = "记得给花浇水";
-const server = () => inject("appServerUrl");
 const watch = localBindDeviceToString(new LocalBindDevice({ bname: "Tavrel W1", remoteId: "C4:7A:21:5E:90:01" }));
-
-async function hook(path: string, body?: unknown): Promise<Record<string, unknown>> {
-  const res = await fetch(`${server()}/__test/${path}`, {
-    method: body === undefined ? "GET" : "POST",
-    headers: body === undefined ? {} : { "Content-Type": "application/json" },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  const v = (await res.json()) as Record<string, unknown>;
-  if (!res.ok) throw new Error(`${path}: ${JSON.stringify(v)}`);
-  return v;
-}
 
 type Row = Record<string, unknown>;
 const serverNotes = async () => (await hook(`records/notes?phone=${PHONE}`)).rows as Row[];

@@ -4,6 +4,7 @@
 // the schedule editor saving a weekly schedule with a reminder.
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Page, Route } from "playwright-core";
+import { addSchedule } from "./support/schedule_flow";
 import { openApp, type OpenedApp } from "./support/app_browser";
 import { changeLocale, onPage, registerAndSignIn, shot } from "./support/account_flow";
 import { LocalBindDevice, localBindDeviceToString } from "../src/model/local_bind_device";
@@ -27,32 +28,6 @@ const pad = (n: number) => String(n).padStart(2, "0");
 const monthText = (y: number, m: number) => `${y}-${pad(m)}`;
 const prev = M === 1 ? { y: Y - 1, m: 12 } : { y: Y, m: M - 1 };
 const ZH_MONTHS = ["一月", "二月", "三月", "四月", "五月", "六月", "七月", "八月", "九月", "十月", "十一月", "十二月"];
-
-/** Saves a schedule as the app does, pushed to the watch; gives its localId. */
-async function addSchedule(page: Page, y: number, m: number, d: number, hour: number, title: string): Promise<string> {
-  return page.evaluate(
-    `(async () => {
-      const { Schedule } = await import("/src/model/schedule.ts");
-      const { Event } = await import("/src/model/event.ts");
-      const { ZonedTime } = await import("/src/model/zoned_time.ts");
-      const { ScheduleController } = await import("/src/sync/schedule_controller.ts");
-      const { GlobalKeys } = await import("/src/common/global_keys.ts");
-      const { CommonUtil } = await import("/src/util/common_util.ts");
-      const start = ZonedTime.fromWall("Asia/Shanghai", { year: ${y}, month: ${m}, day: ${d}, hour: ${hour} });
-      const end = start.plus(3600000);
-      const now = Date.now();
-      const localId = CommonUtil.getUuid();
-      const s = new Schedule({
-        localId, createTime: now, updateTime: now, synTime: now, delFlag: 0, userId: GlobalKeys.userId, sn: "",
-        question: ${JSON.stringify(title)}, summary: ${JSON.stringify(title)}, labelIds: "",
-        event: new Event({ eventTitle: ${JSON.stringify(title)}, start, end, eventAllDay: false }),
-        start: start.millisecondsSinceEpoch, end: end.millisecondsSinceEpoch,
-      });
-      await ScheduleController.instance.updateOne(s, { needNotifyWatch: true });
-      return localId;
-    })()`,
-  );
-}
 
 /** The stand-in's schedules of a month, by title. */
 async function serverTitles(page: Page, month: string): Promise<string[]> {

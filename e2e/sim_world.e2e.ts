@@ -3,10 +3,10 @@
 // service what the note says; a sync brings both to the phone and the server. A setting the app
 // sends reaches the watch, the second watch in range is bound, and a question spoken on it goes
 // the voice road to a scripted answer that the watch's speaker plays.
-import { afterEach, describe, expect, inject, it } from "vitest";
+import { afterEach, describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
 import { openApp, type OpenedApp } from "./support/app_browser";
-import { shot } from "./support/account_flow";
+import { shot, hook } from "./support/account_flow";
 import type { SimWatch } from "../sim/world/sim_watch";
 import { speakTag } from "../sim/speech/tone_tag";
 import { adpcmEncode } from "../src/platform/common/adpcm_codec";
@@ -23,15 +23,6 @@ const firstBound = localBindDeviceToString(new LocalBindDevice({ bname: "Tavrel 
 const VOICE_LEVEL_CODE = 4;
 
 type Sim = { __simWatch: SimWatch };
-
-async function hook<T = Record<string, unknown>>(path: string, body?: unknown): Promise<T> {
-  const r = await fetch(
-    `${inject("appServerUrl")}/__test/${path}`,
-    body === undefined ? undefined : { method: "POST", headers: { "Content-Type": "application/json" }, body: JSON.stringify(body) },
-  );
-  if (r.status !== 200) throw new Error(`test hook ${path}: ${r.status} ${await r.text()}`);
-  return (await r.json()) as T;
-}
 
 const frame = (status: number, data: unknown) => ({ code: 0, status, type: "answer", data });
 

@@ -1,31 +1,20 @@
 // The share pages of a workout, reached with the arguments the detail pages hand over: the sport share
 // picture (a PNG, saved to the gallery or shared), the running share image "run.jpg", and the section page.
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { inject } from "vitest";
 import { createHash } from "node:crypto";
 import { writeFileSync } from "node:fs";
 import type { Page } from "playwright-core";
 import { openApp, type OpenedApp } from "./support/app_browser";
-import { changeLocale, onPage, registerAndSignIn, shot, shotsDir } from "./support/account_flow";
+import { changeLocale, onPage, registerAndSignIn, shot, shotsDir, hook } from "./support/account_flow";
 import { encodePng, pictureRgb } from "../sim/phone/photo_library";
 import { GpsData, RunningSportItem } from "../src/model/sport_data";
 import { strictUriEncode } from "../src/widget/chart_web_view/js_bridge";
 
 const PHONE = "13700000748";
 const PASSWORD = "share748";
-const server = () => inject("appServerUrl");
 const AVATAR_OK = "http://127.0.0.1:9/avatars/runner.png?sig=1";
 const AVATAR_BROKEN = "http://127.0.0.1:9/avatars/broken.png";
 const RUN_START = Date.UTC(2026, 11, 20, 22, 30);
-
-async function hook(path: string, body: unknown): Promise<void> {
-  const res = await fetch(`${server()}/__test/${path}`, {
-    method: "POST",
-    headers: { "Content-Type": "application/json" },
-    body: JSON.stringify(body),
-  });
-  if (!res.ok) throw new Error(`${path}: ${await res.text()}`);
-}
 
 /** A loop of 40 points around a park. */
 const track = Array.from({ length: 40 }, (_, i) => {

@@ -9,6 +9,16 @@ export const shotsDir = new URL("../../test-results/screens/", import.meta.url).
 
 const server = () => inject("appServerUrl");
 
+/** A test hook of the stand-in server: a GET, or a POST of the JSON body; a refusal throws. */
+export async function hook<T = Record<string, unknown>>(path: string, body?: unknown): Promise<T> {
+  const r = await fetch(
+    `${server()}/__test/${path}`,
+    body === undefined ? undefined : { method: "POST", headers: { "Content-Type": "application/json" }, body: JSON.stringify(body) },
+  );
+  if (r.status !== 200) throw new Error(`test hook ${path}: ${r.status} ${await r.text()}`);
+  return (await r.json()) as T;
+}
+
 /** The newest code the stand-in server sent to the number. */
 export async function smsCode(phone: string): Promise<string> {
   for (let i = 0; i < 100; i++) {
