@@ -16,14 +16,11 @@ import { closeOf, safely, UserSession, type SessionKind } from "./user_session";
  */
 export type PartType<T> = (new (app: AppServices) => T) & { readonly scope?: "app" | "user" };
 
-type SessionListener = (session: UserSession) => void;
-
 let current: AppServices | null = null;
 
 export class AppServices {
   private readonly _parts = new Map<object, unknown>();
   private readonly _disposers: (() => void)[] = [];
-  private readonly _sessionListeners = new Set<SessionListener>();
   private _session: UserSession = new UserSession(null);
   private _apis: Promise<ServerApis> | null = null;
   private _disposed = false;
@@ -106,20 +103,10 @@ export class AppServices {
     return this._replaceSession(new UserSession(null, "none"));
   }
 
-  /** Called with each new session. */
-  onSession(fn: SessionListener): () => void {
-    this._sessionListeners.add(fn);
-    return () => this._sessionListeners.delete(fn);
-  }
-
   /** Runs when the services are dropped. */
   onDispose(fn: () => void): void {
     if (this._disposed) fn();
     else this._disposers.push(fn);
-  }
-
-  get disposed(): boolean {
-    return this._disposed;
   }
 
   /** Drops the session and every part, stopping what they run. */
@@ -127,7 +114,6 @@ export class AppServices {
     if (this._disposed) return;
     this._disposed = true;
     this._session.dispose();
-    this._sessionListeners.clear();
     for (const p of [...this._parts.values()].reverse()) closeOf(p);
     this._parts.clear();
     for (const fn of this._disposers.splice(0).reverse()) safely(fn);
@@ -138,7 +124,6 @@ export class AppServices {
   private _replaceSession(next: UserSession): UserSession {
     this._session.dispose();
     this._session = next;
-    for (const fn of [...this._sessionListeners]) safely(() => fn(next));
     return next;
   }
 }

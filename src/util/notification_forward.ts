@@ -3,10 +3,10 @@ import type { ServiceNotificationEvent } from "./service_notification_event";
 import { LocalStorage } from "../common/storage/local_storage";
 import { LocalStorageKeys } from "../common/storage/local_storage_keys";
 import { NotificationSetting, localBindDeviceFromJson } from "../model/local_bind_device";
+import { startedWorkerServices } from "./ble/worker_services";
 
 export const NotificationForward = {
   send: async (e: ServiceNotificationEvent): Promise<boolean> => {
-    const { startedWorkerServices } = await import("./ble/worker_services");
     // Only a BLE worker has a watch link to forward to.
     const services = startedWorkerServices();
     return services ? services.bleUtil.sendNotificationMsg(e) : false;
