@@ -216,3 +216,23 @@ export async function localBindDeviceFromJson(text: string): Promise<LocalBindDe
   if (d.versionCode === "") d.versionCode = (await LocalStorage.getItem("BIND_DEVICE_VERSION_CODE")) ?? d.versionCode;
   return d;
 }
+
+/** Attempts of an update that another worker's write keeps overtaking. */
+const UPDATE_ATTEMPTS = 8;
+
+/**
+ * Changes the stored watch record as it is stored now: `change` gets a fresh record at every
+ * attempt and returns false to leave it as it is. A write or an unbind from another worker in
+ * between makes it read again, so neither is undone; with no record stored nothing is written.
+ * Resolves with the record stored, or null when none was.
+ */
+export async function updateStoredBindDevice(change: (d: LocalBindDevice) => boolean | void): Promise<LocalBindDevice | null> {
+  for (let attempt = 0; attempt < UPDATE_ATTEMPTS; attempt++) {
+    const text = await LocalStorage.getItem("BIND_DEVICE");
+    if (text === undefined || text === "null" || text === "") return null;
+    const d = await localBindDeviceFromJson(text);
+    if (change(d) === false) return null;
+    if (await LocalStorage.replaceItem("BIND_DEVICE", text, localBindDeviceToString(d))) return d;
+  }
+  throw new Error(`BIND_DEVICE changed during ${UPDATE_ATTEMPTS} attempts`);
+}

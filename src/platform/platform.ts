@@ -16,6 +16,11 @@ export interface KeyValueStore {
   set(key: string, value: string): Promise<boolean>;
   /** Removes one value from the copy and the store. */
   remove(key: string): Promise<void>;
+  /**
+   * Stores `value` only while the stored value is still `expected`, in one step no other worker can
+   * come between; false, changing nothing, when it was changed or removed meanwhile.
+   */
+  replace(key: string, expected: string, value: string): Promise<boolean>;
 }
 
 export type EntryKind = "file" | "dir";

@@ -1,6 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { startWorld, type World } from "../support/world";
-import { LocalBindDevice, NotificationSetting, localBindDeviceFromJson, localBindDeviceToString } from "../../src/model/local_bind_device";
+import {
+  LocalBindDevice,
+  NotificationSetting,
+  localBindDeviceFromJson,
+  localBindDeviceToString,
+  updateStoredBindDevice,
+} from "../../src/model/local_bind_device";
 import { CommonIntFlag } from "../../src/model/common_int_flag";
 import { RealTimeSensorData } from "../../src/model/real_time_sensor_data";
 import { LocalStorage } from "../../src/common/storage/local_storage";
@@ -90,6 +96,53 @@ describe("LocalBindDevice", () => {
     p = installTestPlatform({ os });
     const n = NotificationSetting.getDefault();
     expect([n.flag, n.phoneFlag, n.openList]).toEqual([flag, flag, list]);
+  });
+});
+
+describe("updateStoredBindDevice", () => {
+  let p: TestPlatform;
+  beforeEach(async () => {
+    p = (await startWorld()).p;
+    await LocalStorage.setItem("BIND_DEVICE", localBindDeviceToString(new LocalBindDevice({ ...identity, lightLevel: 1 })));
+  });
+  afterEach(() => p.dispose());
+  const storedRecord = async () => {
+    const text = await LocalStorage.getItem("BIND_DEVICE");
+    return text === undefined ? undefined : LocalBindDevice.fromJson(JSON.parse(text) as Record<string, unknown>);
+  };
+
+  // Another worker's write or removal lands between this update's read and its write.
+  it.each([
+    {
+      name: "an unbind meanwhile stays: nothing is written back",
+      meanwhile: () => void LocalStorage.removeItem("BIND_DEVICE"),
+      result: null,
+      stored: undefined,
+    },
+    {
+      name: "another change meanwhile stays beside this one",
+      meanwhile: () =>
+        void LocalStorage.setItem("BIND_DEVICE", localBindDeviceToString(new LocalBindDevice({ ...identity, lightLevel: 2 }))),
+      result: { lightLevel: 2, bname: "W2" },
+      stored: { lightLevel: 2, bname: "W2" },
+    },
+  ])("$name", async ({ meanwhile, result, stored }) => {
+    let calls = 0;
+    const d = await updateStoredBindDevice((r) => {
+      if (calls++ === 0) meanwhile();
+      r.bname = "W2";
+    });
+    expect(d === null ? null : { lightLevel: d.lightLevel, bname: d.bname }).toEqual(result);
+    const after = await storedRecord();
+    expect(after === undefined ? undefined : { lightLevel: after.lightLevel, bname: after.bname }).toEqual(stored);
+  });
+
+  it("writes nothing when no record is stored or the change declines", async () => {
+    expect(await updateStoredBindDevice(() => false)).toBeNull();
+    expect((await storedRecord())?.bname).toBe("W");
+    await LocalStorage.removeItem("BIND_DEVICE");
+    expect(await updateStoredBindDevice((r) => void (r.bname = "X"))).toBeNull();
+    expect(await LocalStorage.getItem("BIND_DEVICE")).toBeUndefined();
   });
 });
 

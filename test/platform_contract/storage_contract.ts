@@ -57,6 +57,25 @@ export const prefsContract: Suite = {
       },
     },
     {
+      name: "replace stores only over the value it expects: a value changed or removed by another handle stays",
+      async run(s) {
+        const [kept, gone] = [unique("cas"), unique("cas_gone")];
+        const a = s.prefsHandle();
+        const b = s.prefsHandle();
+        await a.set(kept, "v1");
+        await a.set(gone, "v1");
+        await b.reload();
+        same(await b.replace(kept, "v1", "v2"), true, "a replace over the expected value");
+        same(b.get(kept), "v2", "the replacer's copy");
+        same(await a.replace(kept, "v1", "stale"), false, "a replace over a value changed meanwhile");
+        await b.remove(gone);
+        same(await a.replace(gone, "v1", "back"), false, "a replace over a removed value");
+        const c = s.prefsHandle();
+        await c.reload();
+        same([c.get(kept), c.get(gone)], ["v2", undefined], "the stored values");
+      },
+    },
+    {
       name: "a removed key is gone for every handle; an empty text and any character are values",
       async run(s) {
         const [gone, empty, wide] = [unique("gone"), unique("empty"), unique("wide")];

@@ -8,7 +8,7 @@ import { LLog } from "../../util/l_log";
 import { EncryptionUtil } from "../../util/encrypt_util";
 import { User, UserExt } from "../../model/user";
 import { asMap, parseJsonObject, type JsonMap } from "../../model/json_form";
-import { LocalBindDevice, localBindDeviceFromJson, localBindDeviceToString } from "../../model/local_bind_device";
+import { LocalBindDevice, localBindDeviceFromJson, updateStoredBindDevice } from "../../model/local_bind_device";
 import type { ApiResult } from "../net/http_manager";
 import type { FieldValue, JsonLike } from "../net/field_value";
 import { userInfoForStore } from "../net/stored_login";
@@ -165,9 +165,6 @@ export class UserApi {
   static async getSettings(): Promise<ApiResult> {
     const r = await apiCall(ApiTable.getSettings, { userId: await storedUserId() });
     if (!isOk(r)) return r;
-    const text = await LocalStorage.getItem("BIND_DEVICE");
-    if (text === undefined) return r;
-    const full = (await localBindDeviceFromJson(text)).toJson();
     const raw = asMap(r.data ?? {}, "data").watchSettings;
     const settings =
       typeof raw === "string"
@@ -175,8 +172,9 @@ export class UserApi {
         : raw === null || raw === undefined
           ? {}
           : asMap(raw, "watchSettings");
-    const merged = LocalBindDevice.fromJson({ ...full, ...settings });
-    await LocalStorage.setItem("BIND_DEVICE", localBindDeviceToString(merged));
+    await updateStoredBindDevice((d) => {
+      Object.assign(d, LocalBindDevice.fromJson({ ...d.toJson(), ...settings }));
+    });
     return r;
   }
 

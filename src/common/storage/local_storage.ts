@@ -39,6 +39,14 @@ export class LocalStorage {
     return storeFor(key).set(storedKeyOf(key), textFormOf(item));
   }
 
+  /**
+   * Stores `item` only over the text read before (`expected`): false, changing nothing, when
+   * another worker changed or removed the key meanwhile.
+   */
+  static async replaceItem(key: LocalStorageKey, expected: string, item: StorableValue): Promise<boolean> {
+    return storeFor(key).replace(storedKeyOf(key), expected, textFormOf(item));
+  }
+
   /** Starts the removal; callers removing several keys await each in turn. */
   static removeItem(key: LocalStorageKey): Promise<void> {
     const store = storeFor(key);

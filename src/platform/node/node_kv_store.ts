@@ -12,6 +12,7 @@ export class NodeKvStore implements KeyValueStore {
   private readonly _all: Database.Statement;
   private readonly _set: Database.Statement;
   private readonly _remove: Database.Statement;
+  private readonly _replace: Database.Statement;
   /** The file read directly, for its change counter. */
   private _fd: number;
   private readonly _header = Buffer.alloc(4);
@@ -35,6 +36,7 @@ export class NodeKvStore implements KeyValueStore {
     this._all = this._db.prepare("SELECT k, v FROM kv");
     this._set = this._db.prepare("INSERT INTO kv (k, v) VALUES (?, ?) ON CONFLICT(k) DO UPDATE SET v = excluded.v");
     this._remove = this._db.prepare("DELETE FROM kv WHERE k = ?");
+    this._replace = this._db.prepare("UPDATE kv SET v = ? WHERE k = ? AND v = ?");
     this._fd = openSync(file, "r");
   }
 
@@ -72,6 +74,13 @@ export class NodeKvStore implements KeyValueStore {
   async remove(key: string): Promise<void> {
     this._copy.delete(key);
     this._remove.run(key);
+  }
+
+  /** One statement: SQLite runs it alone among the file's writers. */
+  async replace(key: string, expected: string, value: string): Promise<boolean> {
+    if (this._replace.run(value, key, expected).changes !== 1) return false;
+    this._copy.set(key, value);
+    return true;
   }
 
   close(): void {

@@ -1,5 +1,5 @@
 // A key-value store in IndexedDB: one entry per key, readable from every worker of the page.
-import { createStore, entries, set, del, type UseStore } from "idb-keyval";
+import { createStore, entries, set, del, promisifyRequest, type UseStore } from "idb-keyval";
 import type { KeyValueStore } from "../platform";
 
 export class IdbKvStore implements KeyValueStore {
@@ -28,5 +28,21 @@ export class IdbKvStore implements KeyValueStore {
   async remove(key: string): Promise<void> {
     this._copy.delete(key);
     await del(key, this._store);
+  }
+
+  /** The read and the write share one transaction, which IndexedDB runs alone among writers of the store. */
+  async replace(key: string, expected: string, value: string): Promise<boolean> {
+    const replaced = await this._store("readwrite", (store) => {
+      let ok = false;
+      const read = store.get(key);
+      read.onsuccess = () => {
+        if (read.result !== expected) return;
+        ok = true;
+        store.put(value, key);
+      };
+      return promisifyRequest(store.transaction).then(() => ok);
+    });
+    if (replaced) this._copy.set(key, value);
+    return replaced;
   }
 }

@@ -4,10 +4,9 @@
 // changed or sent while the watch is not connected.
 import { runInAction } from "mobx";
 import { appServices } from "../../app_services";
-import { LocalStorage } from "../../common/storage/local_storage";
 import { bleWorkerPort } from "../../isolate/protocol/ble_worker_port";
 import { SendMsgType } from "../../isolate/protocol/send_msg_type";
-import { LocalBindDevice, localBindDeviceFromJson, localBindDeviceToString } from "../../model/local_bind_device";
+import { LocalBindDevice, updateStoredBindDevice } from "../../model/local_bind_device";
 import { GlobalController } from "../../store/global_controller";
 import { settingsJson, type UpdateInfoMsgItem } from "../ble/ble_core/watch_info_util";
 import { CommonUtil } from "../common_util";
@@ -76,12 +75,9 @@ export class WatchSettings {
 
   private static async _store(patch: SettingPatch, methodName: string): Promise<void> {
     try {
-      const stored = await LocalStorage.getItem("BIND_DEVICE");
-      if (stored !== undefined) {
-        const d = await localBindDeviceFromJson(stored);
+      await updateStoredBindDevice((d) => {
         patch(d);
-        await LocalStorage.setItem("BIND_DEVICE", localBindDeviceToString(d));
-      }
+      });
     } catch (e) {
       // The watch still gets the setting; the stored record follows its next report.
       void log.error(`BIND_DEVICE ${errorText(e)}`, methodName);

@@ -6,7 +6,7 @@ import { ApplicationEvent } from "../../../common/event_bus/application_event";
 import { SendMsgType } from "../../../isolate/protocol/send_msg_type";
 import { BluetoothDevice } from "../../../ble_central/bluetooth_device";
 import type { BuildContext } from "../../../l10n/build_context";
-import { bindDeviceLogText, localBindDeviceToString, type LocalBindDevice } from "../../../model/local_bind_device";
+import { bindDeviceLogText, localBindDeviceToString, updateStoredBindDevice, type LocalBindDevice } from "../../../model/local_bind_device";
 import type { Clock, TimerHandle } from "../../../platform/platform";
 import { GlobalController } from "../../../store/global_controller";
 import { AssistantConfig } from "../../../util/ai_assistant/assistant_config";
@@ -106,13 +106,12 @@ export class DeviceInfoPageState {
       return;
     }
     try {
-      const d = await storedBindDevice(this._app);
+      const d = await updateStoredBindDevice((r) => {
+        r.bname = name;
+        r.connected = true;
+      });
       if (d) {
-        d.bname = name;
-        d.connected = true;
-        const text = localBindDeviceToString(d);
-        void log.info(`绑定设备修改 ${bindDeviceLogText(text)}`, "onRenameResult");
-        await this._app.prefs.setItem("BIND_DEVICE", text);
+        void log.info(`绑定设备修改 ${bindDeviceLogText(localBindDeviceToString(d))}`, "onRenameResult");
         this._global.setDevice(d);
       }
       const slots = this._app.session.deviceSlots;

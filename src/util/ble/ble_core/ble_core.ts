@@ -10,7 +10,7 @@ import {
   LocalBindDevice,
   NotificationSetting,
   bindDeviceLogText,
-  localBindDeviceFromJson,
+  updateStoredBindDevice,
   localBindDeviceToString,
 } from "../../../model/local_bind_device";
 import { WatchFile, WatchFileType } from "../../../model/watch_file";
@@ -290,24 +290,26 @@ export class BleCore {
       if (t.type === DeviceInfoTlv.sn) sn = utf8.decode(t.value).replace(/[^A-Za-z0-9_]/g, "");
       if (t.type === DeviceInfoTlv.autoOta) ota = firstByte(t);
     }
-    const stored = await LocalStorage.getItem("BIND_DEVICE");
-    if (stored !== undefined && stored !== "null") {
-      const record = await localBindDeviceFromJson(stored);
-      if (record.sn !== "" && sn !== null && sn !== "" && sn !== record.sn) {
-        await log.error("当前手表序列号与已绑定手表不一致，断开连接", "execSnMsg");
-        await this._dropLink("serial");
-        return;
-      }
-      record.versionCode = versionCode !== null ? String(versionCode) : String(record.versionCode);
-      if (versionName !== null) record.versionName = versionName;
-      if (sn !== null && record.sn === "") record.sn = sn;
+    const firstForwarding = (await LocalStorage.getItem("NOTIFICATIONS_FLAG")) === undefined;
+    let otherWatch = false;
+    // Applied to the record as stored now: an unbind meanwhile is not undone.
+    const record = await updateStoredBindDevice((d) => {
+      otherWatch = d.sn !== "" && sn !== null && sn !== "" && sn !== d.sn;
+      if (otherWatch) return false;
+      d.versionCode = versionCode !== null ? String(versionCode) : String(d.versionCode);
+      if (versionName !== null) d.versionName = versionName;
+      if (sn !== null && d.sn === "") d.sn = sn;
+      if (firstForwarding) d.notificationSetting = NotificationSetting.getDefault();
+    });
+    if (otherWatch) {
+      await log.error("当前手表序列号与已绑定手表不一致，断开连接", "execSnMsg");
+      await this._dropLink("serial");
+      return;
+    }
+    if (record) {
       if (sn !== null && sn !== "" && sn === record.sn) this.session.confirmedSn = sn;
-      if ((await LocalStorage.getItem("NOTIFICATIONS_FLAG")) === undefined) {
-        await LocalStorage.setItem("NOTIFICATIONS_FLAG", "1");
-        record.notificationSetting = NotificationSetting.getDefault();
-      }
+      if (firstForwarding) await LocalStorage.setItem("NOTIFICATIONS_FLAG", "1");
       const text = localBindDeviceToString(record);
-      await LocalStorage.setItem("BIND_DEVICE", text);
       await log.info(`绑定设备修改 ${bindDeviceLogText(text)}`, "execSnMsg");
       await LocalStorage.setItem("BIND_DEVICE_VERSION_CODE", versionCode === null ? "null" : String(versionCode));
       await LocalStorage.setItem("BIND_DEVICE_VERSION_NAME", versionName === null ? "null" : versionName);

@@ -1,7 +1,6 @@
 // Today's counters the watch reports (received command 8): kept in the bound-watch record.
-import { LocalStorage } from "../../../common/storage/local_storage";
 import { SendMsgType } from "../../../isolate/protocol/send_msg_type";
-import { localBindDeviceFromJson, localBindDeviceToString } from "../../../model/local_bind_device";
+import { updateStoredBindDevice } from "../../../model/local_bind_device";
 import { RealTimeSensorData } from "../../../model/real_time_sensor_data";
 import { platform } from "../../../platform/platform";
 import { CommonUtil } from "../../common_util";
@@ -35,13 +34,12 @@ export class TodayNewestSensorUtil {
       data[key] = text === "" ? -1 : Number.parseInt(text, 10);
     }
     data.day = CommonUtil.getDayTimeFromTime(platform().clock.now());
-    const stored = await LocalStorage.getItem("BIND_DEVICE");
-    if (stored === undefined || stored === "null" || stored === "") return;
-    const device = await localBindDeviceFromJson(stored);
-    device.realTimeSensorData = data;
+    const device = await updateStoredBindDevice((d) => {
+      d.realTimeSensorData = data;
+    });
+    if (!device) return;
     // The record itself stays out of the log: its ids are enough.
     void log.info(`绑定设备修改 sn=${device.sn} remoteId=${device.remoteId}`);
-    await LocalStorage.setItem("BIND_DEVICE", localBindDeviceToString(device));
     await BleLink.sendToMain(SendMsgType.UPDATE_WATCH_INFO);
   }
 }

@@ -7,7 +7,13 @@ import type { BluetoothDevice } from "../../../ble_central/bluetooth_device";
 import { LocalStorage } from "../../../common/storage/local_storage";
 import { SendMsgType } from "../../../isolate/protocol/send_msg_type";
 import { CommonIntFlag } from "../../../model/common_int_flag";
-import { LocalBindDevice, bindDeviceLogText, localBindDeviceFromJson, localBindDeviceToString } from "../../../model/local_bind_device";
+import {
+  LocalBindDevice,
+  bindDeviceLogText,
+  localBindDeviceFromJson,
+  localBindDeviceToString,
+  updateStoredBindDevice,
+} from "../../../model/local_bind_device";
 import { RepeatType } from "../../../model/repeat_type";
 import { platform, type TimerHandle } from "../../../platform/platform";
 import { LLog } from "../../l_log";
@@ -295,19 +301,18 @@ export class WatchInfoUtil {
     const changes = this.pending;
     this.pending = null;
     if (!changes) return;
-    const stored = await LocalStorage.getItem("BIND_DEVICE");
-    if (stored === undefined || stored === "null" || stored === "") return;
-    let record: LocalBindDevice;
+    let record: LocalBindDevice | null;
     try {
-      record = await localBindDeviceFromJson(stored);
+      record = await updateStoredBindDevice((d) => {
+        Object.assign(d, changes);
+      });
     } catch (e) {
       await log.error(`绑定设备读取失败 ${errorText(e)}`, "execWatchInfoIntervalUpdate");
       return;
     }
-    Object.assign(record, changes);
-    const text = localBindDeviceToString(record);
-    await LocalStorage.setItem("BIND_DEVICE", text);
-    await log.info(`绑定设备修改 ${bindDeviceLogText(text)}`);
+    // An unbind meanwhile leaves nothing to change.
+    if (!record) return;
+    await log.info(`绑定设备修改 ${bindDeviceLogText(localBindDeviceToString(record))}`);
     await this._session.sendToMain(SendMsgType.UPDATE_WATCH_INFO);
   }
 
