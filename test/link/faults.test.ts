@@ -15,6 +15,9 @@ import { UploadModuleStatus } from "../../src/util/ble/ble_util_delegate";
 import { UploadManage } from "../../src/util/ble/upload_manage/upload_manage";
 import { UploadTaskStatus } from "../../src/util/ble/upload_manage/upload_task";
 import { WatchUuids, encodeFrame, tlv, WatchCommand } from "../../sim/watch";
+import { DownloadManage } from "../../src/util/ble/download_manage/download_manage";
+import { DOWNLOAD_FILE_RULES, DownloadFileType } from "../../src/util/ble/download_manage/download_file_item";
+import { WatchFileOperate } from "../../src/model/watch_file";
 import { connect, connectAndAuth, makeLinkRig, run, type LinkRig } from "./support";
 
 let r: LinkRig;
@@ -44,6 +47,37 @@ describe("mended faults", () => {
     await connectAndAuth(r);
     expect(BleUtil.isConnected()).toBe(true);
     expect(authResults()).toBe(2);
+  });
+
+  it("a frame the watch leaves half sent is dropped after the link's idle time: the next files arrive whole", async () => {
+    r = await makeLinkRig();
+    await connectAndAuth(r);
+    const body = (seed: number) => Uint8Array.from({ length: 1_000 }, (_, i) => (i * seed + 3) & 0xff);
+    r.proto.directories.set("/SD:", [
+      { name: "one.bin", kind: "file", size: 1_000, data: body(7) },
+      { name: "two.bin", kind: "file", size: 1_000, data: body(13) },
+    ]);
+    // The exchanges after the authentication are over; then half a frame, and quiet.
+    await run(30_000, 1_000);
+    void r.proto.sendRaw(encodeFrame(1, WatchCommand.runningInfo, 1, [tlv(1, new Uint8Array(400))]).subarray(0, 150));
+    await run(100);
+    expect(BleCore.bufferedLength).toBe(150);
+    await run(30_000, 1_000);
+    for (const name of ["one.bin", "two.bin"]) {
+      void r.ble.sendGetDirectoryList(`/SD:/${name}`, WatchFileOperate.fileDownload, () => {});
+      // Fake time moves on only once the file's writes have ended.
+      for (let t = 0; t < 5_000; t += 50) {
+        await r.p.io.settled();
+        await run(50);
+      }
+    }
+    await r.p.io.settled();
+    const dir = `${await DownloadManage.instance.fileUtils.getCachePath()}/${DOWNLOAD_FILE_RULES[DownloadFileType.customFile].folder}`;
+    const got = [await r.p.files.readBytes(`${dir}/one.bin`), await r.p.files.readBytes(`${dir}/two.bin`)];
+    expect([got.map((g) => g.length), Array.from(got[1]!.slice(0, 8))]).toEqual([[1_000, 1_000], Array.from(body(13).slice(0, 8))]);
+    expect(got).toEqual([body(7), body(13)]);
+    expect(r.log.some((l) => l.includes("未完成的帧已丢弃 150"))).toBe(true);
+    expect(r.watch.peripheral.connected).toBe(true);
   });
 
   it("takes the MTU of each link: a later link with a smaller MTU gets pieces that fit it", async () => {

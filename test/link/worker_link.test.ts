@@ -8,7 +8,7 @@ import { LocalStorage } from "../../src/common/storage/local_storage";
 import { IsolateBackground } from "../../src/isolate/isolate_background";
 import { SendMsgType } from "../../src/isolate/protocol/send_msg_type";
 import type { WorkerRequestPair } from "../../src/isolate/protocol/worker_messages";
-import { WatchUuids, tlv, type VirtualWatch, type WatchProtocol, PhoneCommand, WatchCommand } from "../../sim/watch";
+import { WatchUuids, encodeFrame, tlv, type VirtualWatch, type WatchProtocol, PhoneCommand, WatchCommand } from "../../sim/watch";
 import type { TestPlatform } from "../support/test_platform";
 
 let p: TestPlatform;
@@ -177,6 +177,21 @@ describe("the BLE worker linking the virtual watch", () => {
     const listing = seen.find(([n]) => n === "WATCH_DIRECTORY_LIST_INFO")![1] as { path: string; watchFileList: string };
     expect(listing.path).toBe("/SD:");
     expect(JSON.parse(listing.watchFileList)).toEqual([expect.objectContaining({ fileName: "a.txt", fileSize: 5 })]);
+  });
+
+  it("a frame the watch leaves half sent is dropped after the link's idle time, and the next answers arrive whole", async () => {
+    await connected();
+    await until(() => proto.framesOf(PhoneCommand.usageEvents).length === 1, "the exchanges after the authentication", { maxMs: 60_000 });
+    proto.directories.set("/SD:", [{ name: "a.txt", kind: "file", size: 5 }]);
+    proto.directories.set("/SD:/logs", [{ name: "b.txt", kind: "file", size: 7 }]);
+    await proto.sendRaw(encodeFrame(1, WatchCommand.runningInfo, 1, [tlv(1, new Uint8Array(400))]).subarray(0, 150));
+    await pass(30_000);
+    record(bg.eventBus, ApplicationEvent.WATCH_DIRECTORY_LIST_INFO);
+    for (const filePath of ["/SD:", "/SD:/logs"]) bg.mainSendToNew(SendMsgType.GET_WATCH_DIRECTORY_INFO, { filePath, watchFileOperate: 0 });
+    await until(() => seen.filter(([n]) => n === "WATCH_DIRECTORY_LIST_INFO").length === 2, "both listings");
+    const listings = seen.filter(([n]) => n === "WATCH_DIRECTORY_LIST_INFO").map(([, d]) => (d as { path: string }).path);
+    expect(listings).toEqual(["/SD:", "/SD:/logs"]);
+    expect(watch.peripheral.connected).toBe(true);
   });
 
   it("SYNC_START is refused while the watch says it is busy", async () => {

@@ -46,9 +46,17 @@ export interface LinkSources {
 export const MAX_TLV_AREA = 5000;
 
 /** Bytes of the watch's notifications waiting for the rest of their frame. */
+/**
+ * A frame's pieces follow each other within the link's connection events: a partial frame that
+ * hears nothing for as long as the phone waits for any answer of the watch will not be finished.
+ */
+export const FRAME_IDLE_MS = 3_000;
+
 export class ReceiveBuffer {
   private _buf = new Uint8Array(MAX_TLV_AREA + 5 + 512);
   private _len = 0;
+  /** When the last piece was appended. */
+  lastAppendAt = 0;
 
   get length(): number {
     return this._len;
@@ -59,7 +67,8 @@ export class ReceiveBuffer {
     return this._buf.subarray(0, this._len);
   }
 
-  append(v: Uint8Array): void {
+  append(v: Uint8Array, at: number): void {
+    this.lastAppendAt = at;
     if (this._len + v.length > this._buf.length) {
       const grown = new Uint8Array(Math.max(this._buf.length * 2, this._len + v.length));
       grown.set(this._buf.subarray(0, this._len));

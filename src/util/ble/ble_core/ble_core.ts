@@ -4,6 +4,7 @@ import type { BluetoothCharacteristic } from "../../../ble_central/bluetooth_cha
 import type { BluetoothDevice } from "../../../ble_central/bluetooth_device";
 import { UserApi } from "../../../common/api/user_api";
 import { LocalStorage } from "../../../common/storage/local_storage";
+import { platform } from "../../../platform/platform";
 import { SendMsgType } from "../../../isolate/protocol/send_msg_type";
 import { CommonIntFlag } from "../../../model/common_int_flag";
 import {
@@ -35,7 +36,14 @@ import { BleLink } from "../ble_link";
 import type { UploadManage } from "../upload_manage/upload_manage";
 import type { DownloadManage } from "../download_manage/download_manage";
 import { startedWorkerServices, workerServices } from "../worker_services";
-import { MAX_TLV_AREA, type AuthResultHandler, type FrameHandler, type LinkSession, type ModuleEditHandler } from "../link_session";
+import {
+  FRAME_IDLE_MS,
+  MAX_TLV_AREA,
+  type AuthResultHandler,
+  type FrameHandler,
+  type LinkSession,
+  type ModuleEditHandler,
+} from "../link_session";
 import { MODULE_COUNT, type ModuleCallbackMsgType, type ModuleCallbackStatus, type ModuleCallbackType } from "./answer_slots";
 import { FileSendBlockWithCallback } from "./file_send_block_with_callback";
 import { ReceiveCmdType } from "./receive_cmd_type";
@@ -182,7 +190,13 @@ export class BleCore {
 
   reviceCustomMsgHandle(v: Uint8Array): void {
     const buf = this.session.receiveBuffer;
-    buf.append(v);
+    const now = platform().clock.now();
+    if (buf.length > 0 && now - buf.lastAppendAt >= FRAME_IDLE_MS) {
+      // The watch gave up on that frame: the next one is taken whole.
+      void log.error(`未完成的帧已丢弃 ${buf.length}`, "reviceCustomMsgHandle");
+      buf.clear();
+    }
+    buf.append(v, now);
     const len = buf.length;
     if (len < 5) return;
     const b = buf.bytes;
