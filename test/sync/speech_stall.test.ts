@@ -3,6 +3,7 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { WatchSensorData, localMidnight } from "../../sim/watch/files/sensor_fixture";
 import { streamSpeech } from "../../sim/watch/speech_stream";
+import { WatchFileKind, WatchUuids, fileBodyFrames, fileFrames } from "../../sim/watch";
 import { installPhoneNatives } from "../../sim/phone/phone_natives";
 import { DAY, WorkerWorld } from "./worker_world";
 
@@ -43,4 +44,50 @@ describe("a spoken question the watch never finishes", () => {
     },
     240_000,
   );
+
+  async function filesNamed(dir: string, name: string): Promise<string[]> {
+    const found: string[] = [];
+    for (const path of await w.p.files.list(dir)) {
+      const st = await w.p.files.stat(path);
+      if (st?.kind === "dir") found.push(...(await filesNamed(path, name)));
+      else if (path.endsWith(`/${name}`)) found.push(path);
+    }
+    return found;
+  }
+
+  async function twoFullSyncs(): Promise<void> {
+    for (let run = 0; run < 2; run++) {
+      const before = w.data.requests.length;
+      w.seen.length = 0;
+      expect(await w.sync(0)).toBe(2);
+      expect(w.data.requests.slice(before).map((r) => r.module)).toEqual(ALL_MODULES);
+    }
+  }
+
+  it("ends as cut when another file begins before its footer, and the next two syncs pull every kind", async () => {
+    await w.connect();
+    const adpcm = new Uint8Array(164 * 40);
+    expect(await streamSpeech(w.watch, { name: "20240306100000", type: 2, adpcm, chunk: 164, cutAfter: 164 * 3 })).toBe(true);
+    // Within the stall limit the watch sends a plain file.
+    for (const f of fileFrames({ name: "note.txt", type: WatchFileKind.custom, size: 300 }, new Uint8Array(300)))
+      expect(await w.watch.notify(WatchUuids.mainNotify, f)).toBe(true);
+    await w.world.pass(2_000);
+    await twoFullSyncs();
+  }, 240_000);
+
+  it("ends as cut at its own limit while its blocks still trickle in, and the sync goes on", async () => {
+    await w.connect();
+    const adpcm = new Uint8Array(164 * 40);
+    expect(await streamSpeech(w.watch, { name: "20240306100000", type: 2, adpcm, chunk: 164, cutAfter: 164 })).toBe(true);
+    // A block every 5 s keeps the stall limit away: the recording is received for its first two minutes only.
+    const receiving: boolean[] = [];
+    for (const block of fileBodyFrames(new Uint8Array(164 * 26), 164)) {
+      await w.world.pass(5_000);
+      expect(await w.watch.notify(WatchUuids.mainNotify, block)).toBe(true);
+      receiving.push((await filesNamed(w.p.root, "20240306100000.adpcm")).length > 0);
+    }
+    expect(receiving.indexOf(false)).toBe(23);
+    expect(receiving.slice(23).every((r) => !r)).toBe(true);
+    await twoFullSyncs();
+  }, 240_000);
 });

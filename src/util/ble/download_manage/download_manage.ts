@@ -147,6 +147,9 @@ export const WRITE_CHUNK = 102_400;
 /** A speech stream with no block for this long is over: the watch will not finish it. */
 export const SPEECH_STALL_MS = 10_000;
 
+/** The longest a speech stream holds the sync engine's pause, however its blocks trickle in. */
+export const SPEECH_PAUSE_LIMIT_MS = 120_000;
+
 /** The open writer of the file being received. */
 class FileSink {
   constructor(readonly path: string) {}
@@ -314,15 +317,20 @@ export class DownloadManage {
     if (removed > 0) void downloadManageLog.info(`删除未完成的文件 ${removed}`, "removeUnfinished");
   }
 
-  /** (Re)starts the stall limit of the speech stream in progress. */
+  /** (Re)starts the stall limit of the speech stream in progress, never past the stream's own limit. */
   private _armStallTimer(item: DownloadFileItem): void {
     this._stopStallTimer();
-    this._stallTimer = platform().clock.setTimeout(() => {
-      this._stallTimer = null;
-      this._queue = this._queue
-        .then(() => this._speechStalled(item))
-        .catch((e) => void downloadManageLog.error(`文件传输异常 ${errorText(e)}`, "speechStalled"));
-    }, SPEECH_STALL_MS);
+    const clock = platform().clock;
+    const left = (item.receiveStartTime ?? clock.now()) + SPEECH_PAUSE_LIMIT_MS - clock.now();
+    this._stallTimer = clock.setTimeout(
+      () => {
+        this._stallTimer = null;
+        this._queue = this._queue
+          .then(() => this._speechStalled(item, left <= SPEECH_STALL_MS ? "语音接收超过时限" : "语音接收超时"))
+          .catch((e) => void downloadManageLog.error(`文件传输异常 ${errorText(e)}`, "speechStalled"));
+      },
+      Math.max(0, Math.min(SPEECH_STALL_MS, left)),
+    );
   }
 
   private _stopStallTimer(): void {
@@ -332,18 +340,20 @@ export class DownloadManage {
   }
 
   /**
-   * The speech stream got no frame within the limit: it ends as one cut by a lost link does (its
-   * partial audio removed) and the sync engine's pause is lifted; later frames without a header change nothing.
+   * The speech stream got no frame within the limit, ran past its own limit, or another file began
+   * before its footer: it ends as one cut by a lost link does (its partial audio removed) and the
+   * sync engine's pause is lifted; later frames without a header change nothing.
    */
-  private async _speechStalled(item: DownloadFileItem): Promise<void> {
+  private async _speechStalled(item: DownloadFileItem, reason: string): Promise<void> {
     if (this.downloadFileItem !== item) return;
+    this._stopStallTimer();
     this.fileSink = null;
     this.downloadFileItem = new DownloadFileItem();
     this.fileBuffer = [];
     this._buffered = 0;
     SyncControlUtil.syncControlStatus = SyncControlStatus.none;
-    void downloadManageLog.info(`语音接收超时，按中断结束 ${item.id}`, "speechStalled");
-    await this._cmdLog(`语音接收超时，文件接收结束 总包数：${this.packetCount} false ${item.id} \n`);
+    void downloadManageLog.info(`${reason}，按中断结束 ${item.id}`, "speechStalled");
+    await this._cmdLog(`${reason}，文件接收结束 总包数：${this.packetCount} false ${item.id} \n`);
     await this.fileUtils.deleteFile(writePathOf(item));
   }
 
@@ -357,6 +367,9 @@ export class DownloadManage {
   }
 
   private async _setFileHeader(frame: Uint8Array, callback: ReceiveCallback): Promise<void> {
+    const open = this.downloadFileItem;
+    // A speech stream the watch left without its footer does not hold the pause past the next file.
+    if (open.file && isRealtimeAudio(open.fileType)) await this._speechStalled(open, "新文件开始，语音未结束");
     this._stopStallTimer();
     const body = frame.subarray(5);
     if (this.fileSink) this.fileSink = null;
