@@ -19,6 +19,7 @@ import { NOTE_KIND, noteRecord, recordEnvelope } from "./records/record_tlvs";
 import { errorText } from "../util/error_text";
 import { recordLogText } from "../util/log_redact";
 import { BackgroundWork } from "../util/background_work";
+import { escapeHtml } from "../util/html_text";
 
 const log = LLog.scope("notecontroller");
 
@@ -86,7 +87,7 @@ export class NoteController extends RecordController<Note> {
     if (n.question === "") n.question = EMPTY_VOICE_TEXT;
     n.localAction = LocalAction.create;
     n.watchLocalAction = sentToWatch ? LocalAction.none : LocalAction.create;
-    n.html = n.question;
+    n.html = escapeHtml(n.question);
     n.contentText = n.question;
     n.summary = n.question.slice(0, 100);
     await this.insert(n);

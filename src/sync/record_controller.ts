@@ -88,8 +88,11 @@ export abstract class RecordController<T extends SyncRecord> extends BaseControl
     return this.store.insert(r);
   }
 
+  /** The signed-in user's record with the id; another user's row of the same id is never handed out. */
   async selectByLocalId(localId: string): Promise<T | null> {
-    return (await this.store.queryByLocalId(localId))[0] ?? null;
+    const userId = await LocalStorage.getItem("USER_ID");
+    if (userId === undefined) return null;
+    return (await this.store.queryByLocalId(localId)).find((r) => r.userId === userId) ?? null;
   }
 
   async selectAllUpdateToServer(): Promise<T[]> {

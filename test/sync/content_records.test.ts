@@ -2,6 +2,7 @@
 // attachment uploads, label removal, the watch's deletion records and the manual health outbox.
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { RecordApi } from "../../src/common/api/record_api";
+import { LocalStorage } from "../../src/common/storage/local_storage";
 import { HealthApi } from "../../src/common/api/health_api";
 import { Note } from "../../src/model/note";
 import { Label } from "../../src/model/label";
@@ -409,6 +410,26 @@ describe("deletion records from the watch", () => {
     );
     expect(confirms.map((c) => c[1]!.value[0])).toEqual([0, 0]);
     expect((await NoteService.instance.queryByLocalId("n1"))[0]!.delFlag).toBe(0);
+  });
+});
+
+describe("lookups by id", () => {
+  it("hand out only the signed-in user's rows: another user's note, schedule or entry of the same id is not found", async () => {
+    const other = "u-2002";
+    await NoteService.instance.insert(note("N-mine"));
+    await NoteService.instance.insert(note("N-theirs", { userId: other }));
+    await HealthService.instance.insert(
+      new HealthData("H-theirs", HealthDataType.weight, at(2024, 3, 7, 8), other, new WeightModel(at(2024, 3, 7, 8), 80)),
+    );
+    const notes = NoteController.instance;
+    expect([(await notes.selectByLocalId("N-mine"))?.localId, await notes.selectByLocalId("N-theirs")]).toEqual(["N-mine", null]);
+    expect(await HealthController.instance.selectByLocalId("H-theirs")).toBeNull();
+    await LocalStorage.setItem("USER_ID", other);
+    expect((await notes.selectByLocalId("N-theirs"))?.contentText).toBe("q");
+    expect(await notes.selectByLocalId("N-mine")).toBeNull();
+    expect((await HealthController.instance.selectByLocalId("H-theirs"))?.userId).toBe(other);
+    await LocalStorage.removeItem("USER_ID");
+    expect(await notes.selectByLocalId("N-theirs")).toBeNull();
   });
 });
 

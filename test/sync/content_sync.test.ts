@@ -251,7 +251,9 @@ describe("schedules and labels", () => {
 describe("voice notes recorded on the watch", () => {
   it("become notes with their recording uploaded under a name made on the phone", async () => {
     await start({ speech: true });
-    dictation!.texts.set("a1f7", "记得给妈妈打电话");
+    // What was said holds markup: it stays text, on the phone and on the server.
+    const said = "记得给妈妈打电话 <img src=x onerror=alert(1)>";
+    dictation!.texts.set("a1f7", said);
     const recording = adpcmEncode(speakTag("a1f7"));
     watch.recordVoiceNote("../../rec_0001", recording, "../evil/dir");
     expect(await w.sync(0)).toBe(2);
@@ -262,7 +264,8 @@ describe("voice notes recorded on the watch", () => {
       return stored !== null && stored.localAction === LocalAction.none;
     });
     const n = note!;
-    expect(n.question).toBe("记得给妈妈打电话");
+    expect(n.question).toBe(said);
+    expect(n.html).toBe("记得给妈妈打电话 &lt;img src=x onerror=alert(1)&gt;");
     expect(n.attachmentList).toHaveLength(1);
     const a = n.attachmentList[0]!;
     expect(a.objectName).toMatch(/^[0-9a-f-]{36}\.adpcm$/);
@@ -276,6 +279,7 @@ describe("voice notes recorded on the watch", () => {
     expect(Buffer.compare(obj!.bytes, Buffer.from(recording))).toBe(0);
     const s = serverRecord(n.localId)!;
     expect(JSON.parse(s.attachments as string)[0]).toMatchObject({ objectName: a.objectName, type: "audio" });
+    expect(JSON.parse(s.content as string)).toEqual({ html: n.html, contentText: said });
   }, 240_000);
 });
 

@@ -55,8 +55,11 @@ export class HealthController {
     return this.service.delete(entry);
   }
 
+  /** The signed-in user's entry with the id; another user's row of the same id is never handed out. */
   async selectByLocalId(localId: string): Promise<HealthData | null> {
-    return (await this.service.queryByLocalId(localId))[0] ?? null;
+    const userId = await LocalStorage.getItem("USER_ID");
+    if (userId === undefined) return null;
+    return (await this.service.queryByLocalId(localId)).find((r) => r.userId === userId) ?? null;
   }
 
   selectByUser(userId: string): Promise<HealthData[]> {

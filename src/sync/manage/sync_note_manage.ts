@@ -20,6 +20,7 @@ import { SyncRecordManage } from "./sync_record_manage";
 import { sleep } from "../../util/clock_waits";
 import { SyncTimings, wait } from "./sync_timings";
 import { errorText } from "../../util/error_text";
+import { escapeHtml } from "../../util/html_text";
 
 const log = LLog.scope("SyncNoteManage");
 const syncNoteManageLog = LLog.scope("sync_note_manage");
@@ -189,7 +190,7 @@ export class SyncNoteManage extends SyncRecordManage<Note> {
     const note = new Note({
       localId: CommonUtil.getUuid(),
       question: body,
-      html: body,
+      html: escapeHtml(body),
       contentText: body,
       summary: body.slice(0, 100),
       createTime: now,

@@ -2,6 +2,7 @@
 // allow-listed calls by name (some answer a value, matched by id); the page posts JSON texts on its
 // `JSInterface` channel. No script text is ever built from data.
 import { textOrJson } from "../../model/json_form";
+import { escapeHtml } from "../../util/html_text";
 
 /** The page's calls the app may run. */
 export const MCE_CALLS = [
@@ -92,8 +93,7 @@ export function decodeChanged(v: unknown): boolean {
 
 /** Plain text (the AI's) as HTML: escaped first, then each blank line a paragraph break. */
 export function textToHtml(text: string): string {
-  const esc = text.replace(/&/g, "&amp;").replace(/</g, "&lt;").replace(/>/g, "&gt;").replace(/"/g, "&quot;").replace(/'/g, "&#39;");
-  return esc
+  return escapeHtml(text)
     .replace(/\r\n/g, "\n")
     .split("\n\n")
     .map((p) => `<p>${p.split("\n").join("<br>")}</p>`)

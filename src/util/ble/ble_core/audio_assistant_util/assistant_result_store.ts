@@ -38,6 +38,7 @@ import { AudioAssistantConstant } from "./audio_assistant_constant";
 import { resultQuestionId, transferRealTimeAudioCallback, type ResultRecords } from "./assistant_result_msg";
 import { errorText } from "../../../error_text";
 import { BackgroundWork } from "../../../background_work";
+import { escapeHtml } from "../../../html_text";
 
 const meta = (className = "audio_assistant_util") => ({ className, methodName: "preHandleAiAssistantResult" });
 /** Bytes of one ADPCM block of the watch, 20 ms of speech. */
@@ -279,7 +280,7 @@ async function storeNote(result: MsgTypeItem, c: Context, audio: Attachment, sen
     userId: c.userId,
     delFlag: 0,
     content: new NoteContent(noteText, "", noteText),
-    html: noteText,
+    html: escapeHtml(noteText),
     contentText: noteText,
     summary: noteText.slice(0, 100),
     question: c.text,
@@ -328,7 +329,7 @@ async function storeSchedule(
     eventId: c.recordId,
     calendarId: "1",
     eventTitle: title,
-    html: title,
+    html: escapeHtml(title),
     start: new ZonedTime(start, zone),
     end: new ZonedTime(end, zone),
     eventDescription: c.text,
