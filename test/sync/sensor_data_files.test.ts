@@ -90,23 +90,43 @@ describe("timed-sample files", () => {
     expect(f.errorLines).toEqual([`心率数据时间出现异常 [40 bytes] 2024-03-05 12:41  最大时间${NOW + 10 * MIN}`]);
   });
 
-  it("a last record that is not whole (1 to 12 bytes) refuses the whole file", async () => {
+  it("a last record of 11 or 12 bytes is read (its last bytes are not needed); one of 1 to 10 bytes refuses the whole file", async () => {
     const full = encodeBloodOxygenFile([
       { time: t0, value: 97 },
       { time: t0 + MIN, value: 98 },
     ]);
     expect((await c().parseListData(full, SensorDataType.bloodOxygen)).map((r) => r.val)).toEqual([97, 98]);
-    for (const len of [14, 23, 24, 25])
+    for (const len of [24, 25])
+      expect((await c().parseListData(full.subarray(0, len), SensorDataType.bloodOxygen)).map((r) => r.val)).toEqual([97, 98]);
+    for (const len of [14, 23])
       await expect(c().parseListData(full.subarray(0, len), SensorDataType.bloodOxygen)).rejects.toThrow(RangeError);
+    // A heart-rate file counts its records after the resting byte.
+    const heart = encodeHeartRateFile(60, [{ time: t0, value: 71 }]);
+    expect((await c().parseListData(heart.subarray(0, 12), SensorDataType.heartBeat)).map((r) => r.val)).toEqual([71]);
   });
 
-  // Values and times no watch can have written: the whole file is refused, the good records with it.
+  // A sample no body can have is skipped, with a count in the log and no value; the others are stored.
   it.each<[string, SensorDataType, (good: TimedSample[]) => Uint8Array]>([
     ["a heart rate of 251", SensorDataType.heartBeat, (g) => encodeHeartRateFile(60, [...g, { time: t0 + 9 * MIN, value: 251 }])],
+    ["a heart rate of 255", SensorDataType.heartBeat, (g) => encodeHeartRateFile(60, [{ time: t0 - MIN, value: 255 }, ...g])],
     ["a heart rate of 24", SensorDataType.heartBeat, (g) => encodeHeartRateFile(60, [...g, { time: t0 + 9 * MIN, value: 24 }])],
-    ["a resting rate of 255", SensorDataType.heartBeat, (g) => encodeHeartRateFile(255, g)],
     ["blood oxygen of 49", SensorDataType.bloodOxygen, (g) => encodeBloodOxygenFile([...g, { time: t0 + 9 * MIN, value: 49 }])],
+    ["blood oxygen of 101", SensorDataType.bloodOxygen, (g) => encodeBloodOxygenFile([...g, { time: t0 + 9 * MIN, value: 101 }])],
     ["an HRV of 4", SensorDataType.hrv, (g) => encodeHrvFile([...g, { time: t0 + 9 * MIN, value: 4 }])],
+  ])("%s is skipped; the file's other samples are stored", async (_n, kind, make) => {
+    const good = [70, 80].map((value, i) => ({ time: t0 + i * MIN, value }));
+    const rows = await c().parseListData(make(good), kind);
+    expect(rows.map((r) => [r.createTime, r.val])).toEqual(good.map((g) => [g.time, g.value]));
+    expect(f.errorLines).toEqual([`${SensorDataType[kind]} 超出范围的数据已跳过 1`]);
+  });
+
+  it("a resting rate no body has is stored as no reading; the samples stay", async () => {
+    const rows = await c().parseListData(encodeHeartRateFile(255, [{ time: t0, value: 70 }]), SensorDataType.heartBeat);
+    expect(rows.map((r) => [r.val, r.extraData])).toEqual([[70, "0"]]);
+  });
+
+  // Times no watch can have written: the whole file is refused, the good records with it.
+  it.each<[string, SensorDataType, (good: TimedSample[]) => Uint8Array]>([
     ["a sample of 2019", SensorDataType.hrv, (g) => encodeHrvFile([...g, { time: at(2019, 12, 31, 23, 59), value: 50 }])],
     ["a sample of 1986", SensorDataType.heartBeat, (g) => encodeHeartRateFile(60, [{ time: at(1986, 5, 1), value: 159 }, ...g])],
     [
@@ -177,11 +197,22 @@ describe("hourly files", () => {
     ["activity hours of 34 bytes", SensorDataType.sportHour, () => encodeSportHourFile(day, Array(24).fill(1)), 24],
     ["activity hours of 9 bytes", SensorDataType.sportHour, () => encodeSportHourFile(day, []).subarray(0, 9), "range"],
     ["activity hours of 36 bytes", SensorDataType.sportHour, () => encodeSportHourFile(day, Array(26).fill(1)), "range"],
-    ["an activity byte of 61", SensorDataType.sportHour, () => encodeSportHourFile(day, [1, 61]), "range"],
+    // An hour no body can reach is skipped; the day's other hours stay.
+    ["an activity byte of 61", SensorDataType.sportHour, () => encodeSportHourFile(day, [1, 61]), 1],
     ["step of 25 hours", SensorDataType.step, () => encodeStepFile(day, Array(25).fill({ steps: 1, distance: 1 })), "range"],
-    ["30,001 steps in an hour", SensorDataType.step, () => encodeStepFile(day, [{ steps: 30_001, distance: 9_000 }]), "range"],
-    ["60,001 m in an hour", SensorDataType.step, () => encodeStepFile(day, [{ steps: 100, distance: 60_001 }]), "range"],
-    ["3,001 kcal in an hour", SensorDataType.calorie, () => encodeCalorieFile(day, [3_001, ...Array(23).fill(0)]), "range"],
+    [
+      "30,001 steps in an hour",
+      SensorDataType.step,
+      () =>
+        encodeStepFile(day, [
+          { steps: 30_001, distance: 9_000 },
+          { steps: 1, distance: 1 },
+        ]),
+      1,
+    ],
+    ["60,001 m in an hour", SensorDataType.step, () => encodeStepFile(day, [{ steps: 100, distance: 60_001 }]), 0],
+    ["3,001 kcal in an hour", SensorDataType.calorie, () => encodeCalorieFile(day, [3_001, ...Array(23).fill(0)]), 23],
+    ["a calorie word of FF FF FF FF", SensorDataType.calorie, () => encodeCalorieFile(day, [0xffff_ffff, ...Array(23).fill(5)]), 23],
     ["a calorie file of 2019", SensorDataType.calorie, () => encodeCalorieFile(at(2019, 6, 1), Array(24).fill(0)), "range"],
   ])("%s", async (_n, kind, make, expected) => {
     const p = c().parseListData(make(0), kind);
@@ -300,7 +331,7 @@ describe("SensorDataController", () => {
   it("a parse error stores nothing and answers true; a store error answers false", async () => {
     expect(await c().batchAdd(hrFile(2).subarray(0, 20), "/x.txt", SensorDataType.heartBeat)).toBe(true);
     expect(f.errorLines).toContain(
-      "SensorDataType.heartBeat /x.txt 数据解析出现异常 heartBeat: 20 bytes are not 1 + whole 13-byte records",
+      "SensorDataType.heartBeat /x.txt 数据解析出现异常 heartBeat: the last of 20 bytes is a record of 6 bytes",
     );
     expect(await c().batchAdd(hrFile(1), "/y.txt", SensorDataType.heartBeat)).toBe(true);
     const db = await SqlManager.getCurrentDatabase();

@@ -58,11 +58,6 @@ const sensorRows = (rows: { createTime: number; val: number; extraData: string |
   rows.map((r) => [r.createTime, r.val, r.extraData]);
 
 const bytesOf = (path: string) => TEST_ASSETS.find((a) => a.path === path)!.bytes();
-const refusal = (p: Promise<unknown>) =>
-  p.then(
-    () => "read",
-    (e: unknown) => `refused: ${(e as Error).message}`,
-  );
 const napRows = (rows: SleepData[]) =>
   rows.filter((r) => r.sleepCategory === SleepCategory.naps).map((r) => [r.beginTime, r.endTime, r.duration]);
 
@@ -84,12 +79,12 @@ describe("the menu's files read back by the app's parsers", () => {
       back: hours(CALORIE_TEST_HOURS),
     },
     {
-      // 16,842,752 steps and metres an hour: the sync's per-hour check refuses the file whole.
+      // 16,842,752 steps and metres an hour: the sync's per-hour check skips every hour.
       name: "steps of today (204 bytes)",
       bytes: () => stepTestFile(NOW),
       golden: `${HEAD} ${"00 00 01 01 00 00 01 01 ".repeat(24)} fb fa`,
-      read: (b: Uint8Array) => refusal(SensorDataUtil.parseStepMessageList(b, SensorDataType.step)),
-      back: "refused: steps out of range at hour 0",
+      read: async (b: Uint8Array) => (await SensorDataUtil.parseStepMessageList(b, SensorDataType.step)).length,
+      back: 0,
     },
     {
       name: "the nap sample, under a valid sleep-file name",

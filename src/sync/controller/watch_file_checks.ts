@@ -1,5 +1,6 @@
 // What a data file of the watch can hold: whole records, times the watch could have written and
-// values a body can have. A file that fails any check is not the watch's and is refused whole.
+// values a body can have. A file whose layout or time records fail is not the watch's and is
+// refused whole; the readers of the sensor files skip a sample no body can have.
 
 /**
  * The earliest year a record of the watch can carry: the watch and its app came out after 2020
@@ -47,7 +48,7 @@ export function checkRange(v: number, lo: number, hi: number, what: string, wher
 /**
  * What a body can show, per sample (a physician would not accept a reading outside these; 0 is
  * a sample without a reading): heart rate 25–250 bpm, a resting rate of 25–250, blood oxygen from
- * 50 % (above 100 a sample is skipped, not refused), HRV 5–250 ms; per hour at most 30,000 steps,
+ * 50 % to 100 %, HRV 5–250 ms; per hour at most 30,000 steps,
  * 60 km, 3,000 kcal and an activity byte of at most 60.
  */
 export const PHYSICAL = {

@@ -7,7 +7,7 @@ import { CommonUtil } from "../../../util/common_util";
 import { LLog } from "../../../util/l_log";
 import { platform } from "../../../platform/platform";
 import { boundSn, storedUserId } from "../bound_watch";
-import { PHYSICAL, checkRange, checkRecords, checkedWatchTime } from "../watch_file_checks";
+import { PHYSICAL, checkRecords, checkedWatchTime, refuse } from "../watch_file_checks";
 
 const log = LLog.scope("sensor_data_util");
 
@@ -70,31 +70,49 @@ const HOURLY_PREFIX: Partial<Record<SensorDataType, string>> = {
   [SensorDataType.sportHour]: "活动小时数数据时间出现异常 ",
 };
 
-/** Only blood oxygen is a percentage: its values above 100 are impossible and skipped. */
-function keepValue(kind: SensorDataType, v: number): boolean {
-  return kind !== SensorDataType.bloodOxygen || v <= 100;
-}
+const within = (v: number, [lo, hi]: readonly [number, number]) => Number.isFinite(v) && v >= lo && v <= hi;
 
 /**
- * Checks each sample's value against what a body can show (0 is a sample without a reading, left
- * out later by the queries and the upload); false: skipped (blood oxygen above 100).
+ * Whether a sample's value is one a body can show (0 is a sample without a reading, left out later
+ * by the queries and the upload); one that is not is skipped, and the file's other samples stay.
  */
-function keepSample(kind: SensorDataType, v: number, i: number): boolean {
+function keepSample(kind: SensorDataType, v: number): boolean {
   if (v === 0) return true;
-  const at = `record ${i}`;
   switch (kind) {
     case SensorDataType.heartBeat:
-      checkRange(v, PHYSICAL.heartRate[0], PHYSICAL.heartRate[1], "heart rate", at);
-      return true;
+      return within(v, PHYSICAL.heartRate);
     case SensorDataType.hrv:
-      checkRange(v, PHYSICAL.hrv[0], PHYSICAL.hrv[1], "hrv", at);
-      return true;
+      return within(v, PHYSICAL.hrv);
     case SensorDataType.bloodOxygen:
-      checkRange(v, PHYSICAL.bloodOxygenLow, 255, "blood oxygen", at);
-      return keepValue(kind, v);
+      return within(v, [PHYSICAL.bloodOxygenLow, 100]);
     default:
       return true;
   }
+}
+
+/** Whether an hour's values are ones a body can reach. */
+function keepHour(kind: SensorDataType, b: Uint8Array, o: number): boolean {
+  switch (kind) {
+    case SensorDataType.sportHour:
+      return within(b[o]!, PHYSICAL.activeMinutesPerHour);
+    case SensorDataType.calorie:
+      return within(u32(b, o), PHYSICAL.kcalPerHour);
+    default:
+      return within(u32(b, o), PHYSICAL.stepsPerHour) && within(u32(b, o + 4), PHYSICAL.metresPerHour);
+  }
+}
+
+/** Records in a timed-sample body: whole ones, and a last one of 11 or 12 bytes, whose bytes 11 and 12 are not read. */
+function timedRecords(length: number, head: number, what: string): number {
+  const body = length - head;
+  const rest = body % RECORD;
+  if (rest === 0 || rest >= RECORD - 2) return Math.ceil(body / RECORD);
+  return refuse(`${what}: the last of ${length} bytes is a record of ${rest} bytes`);
+}
+
+async function logSkipped(kind: SensorDataType, skipped: number, methodName: string): Promise<void> {
+  // Health values stay out of the log: the count of samples is enough.
+  if (skipped > 0) await log.error(`${SensorDataType[kind]} 超出范围的数据已跳过 ${skipped}`, methodName);
 }
 
 async function parseTimed(bytes: Uint8Array, kind: SensorDataType, methodName: string): Promise<SensorData[]> {
@@ -103,10 +121,10 @@ async function parseTimed(bytes: Uint8Array, kind: SensorDataType, methodName: s
   const heart = kind === SensorDataType.heartBeat;
   if (bytes.length === 0) return [];
   const first = heart ? 1 : 0;
-  const count = checkRecords(bytes.length, first, RECORD, SensorDataType[kind]);
-  const resting = heart ? String(bytes[0]) : null;
-  if (heart && bytes[0] !== 0)
-    checkRange(bytes[0]!, PHYSICAL.restingHeartRate[0], PHYSICAL.restingHeartRate[1], "resting heart rate", "byte 0");
+  const count = timedRecords(bytes.length, first, SensorDataType[kind]);
+  // A resting rate no body has is no reading.
+  const resting = heart ? String(bytes[0] === 0 || within(bytes[0]!, PHYSICAL.restingHeartRate) ? bytes[0] : 0) : null;
+  let skipped = 0;
   const limit = platform().clock.now() + AHEAD_MS;
   const out: SensorData[] = [];
   for (let i = 0; i < count; i++) {
@@ -117,8 +135,10 @@ async function parseTimed(bytes: Uint8Array, kind: SensorDataType, methodName: s
       return [];
     }
     const v = bytes[o + 10]!;
-    if (keepSample(kind, v, i)) out.push(row(kind, who, t, v, resting));
+    if (keepSample(kind, v)) out.push(row(kind, who, t, v, resting));
+    else skipped++;
   }
+  await logSkipped(kind, skipped, methodName);
   return out;
 }
 
@@ -143,21 +163,15 @@ async function parseHourly(bytes: Uint8Array, kind: SensorDataType, methodName: 
     return [];
   }
   const out: SensorData[] = [];
+  let skipped = 0;
   for (let i = 0; i < hours; i++) {
     const o = 10 + i * layout.record;
-    const at = `hour ${i}`;
-    if (kind === SensorDataType.sportHour) {
-      checkRange(bytes[o]!, PHYSICAL.activeMinutesPerHour[0], PHYSICAL.activeMinutesPerHour[1], "activity", at);
-      out.push(row(kind, who, dayStart + i * HOUR, bytes[o]!, null));
-    } else if (kind === SensorDataType.calorie) {
-      checkRange(u32(bytes, o), PHYSICAL.kcalPerHour[0], PHYSICAL.kcalPerHour[1], "calorie", at);
-      out.push(row(kind, who, dayStart + i * HOUR, u32(bytes, o), null));
-    } else {
-      checkRange(u32(bytes, o), PHYSICAL.stepsPerHour[0], PHYSICAL.stepsPerHour[1], "steps", at);
-      checkRange(u32(bytes, o + 4), PHYSICAL.metresPerHour[0], PHYSICAL.metresPerHour[1], "distance", at);
-      out.push(row(kind, who, dayStart + i * HOUR, u32(bytes, o), String(u32(bytes, o + 4))));
-    }
+    if (!keepHour(kind, bytes, o)) skipped++;
+    else if (kind === SensorDataType.sportHour) out.push(row(kind, who, dayStart + i * HOUR, bytes[o]!, null));
+    else if (kind === SensorDataType.calorie) out.push(row(kind, who, dayStart + i * HOUR, u32(bytes, o), null));
+    else out.push(row(kind, who, dayStart + i * HOUR, u32(bytes, o), String(u32(bytes, o + 4))));
   }
+  await logSkipped(kind, skipped, methodName);
   return out;
 }
 
