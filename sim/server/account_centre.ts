@@ -91,6 +91,18 @@ function invalidPage(): string {
 <script>${post({ data: { type: "sidInvalid", extra: { case: "sidExpired" } } })}</script></body></html>`;
 }
 
+/**
+ * Whether a deletion comes from the centre's own page: a browser names the page's origin (and the
+ * fetch's site) on every POST, so another site's form or script is told apart; the page posts a form.
+ */
+function fromOwnPage(req: IncomingMessage): boolean {
+  const origin = req.headers.origin;
+  if (origin !== undefined && origin !== `http://${req.headers.host ?? ""}`) return false;
+  const site = req.headers["sec-fetch-site"];
+  if (site !== undefined && site !== "same-origin") return false;
+  return (req.headers["content-type"] ?? "").split(";")[0]!.trim() === "application/x-www-form-urlencoded";
+}
+
 /** Answers the account centre's requests; false for every other request. */
 export async function serveAccountCentre(
   req: IncomingMessage,
@@ -106,6 +118,11 @@ export async function serveAccountCentre(
     return true;
   }
   if (url.pathname === `${ACCOUNT_CENTRE_PATH}/del/confirm` && req.method === "POST") {
+    if (!fromOwnPage(req)) {
+      closeAfter(req, res);
+      sendJson(res, 403, { code: 403, message: "非法请求" });
+      return true;
+    }
     const read = await readBody(req, { limit: MAX_BODY, drain: MAX_DRAIN, idleMs: bodyIdleMs });
     if (read.kind !== "body") {
       closeAfter(req, res);

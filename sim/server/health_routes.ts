@@ -711,10 +711,12 @@ const getSportsList: Route = (c) => {
 /** What a measured record may hold: each field's name and range, in the order of the table's columns. */
 type RecordFields = readonly (readonly [field: string, ok: (v: number) => boolean])[];
 const XY_FIELDS: RecordFields = [
-  ["systolicVal", (v) => v >= 0 && v <= 300],
-  ["diastolicVal", (v) => v >= 0 && v <= 300],
+  ["systolicVal", (v) => v >= 40 && v <= 300],
+  ["diastolicVal", (v) => v >= 20 && v <= 250],
 ];
-const WEIGHT_FIELDS: RecordFields = [["weight", (v) => v > 0 && v < 500]];
+const WEIGHT_FIELDS: RecordFields = [["weight", (v) => v >= 2 && v < 500]];
+/** A reading is taken by now: its time may run ahead of the server's by a clock's drift at most. */
+const READING_AHEAD_MS = 600_000;
 
 function synRecord(table: "h_xy" | "h_weight", cols: string[], fields: RecordFields): Route {
   return (c) => {
@@ -722,8 +724,10 @@ function synRecord(table: "h_xy" | "h_weight", cols: string[], fields: RecordFie
     const vals = fields.map(([k]) => Number(f(c, k)));
     const bad = fields.find(([, okValue], i) => !Number.isFinite(vals[i]) || !okValue(vals[i]!));
     if (bad) return fail(400, `参数格式错误: ${bad[0]}`);
+    // The pressure between beats is below the pressure of a beat.
+    if (table === "h_xy" && vals[1]! >= vals[0]!) return fail(400, "参数格式错误: diastolicVal");
     const t = Number(f(c, "createTime"));
-    if (!isTime(c, t)) return fail(400, "参数格式错误: createTime");
+    if (!isTime(c, t) || t > c.now + READING_AHEAD_MS) return fail(400, "参数格式错误: createTime");
     if (has(c, "id")) {
       const row = d.prepare(`SELECT user_id FROM ${table} WHERE id = ?`).get(f(c, "id")) as { user_id: string } | undefined;
       if (!row) return fail(500, "记录不存在");

@@ -112,10 +112,58 @@ const EXT_REAL = ["weight", "goalWeight"];
 const EXT_RANGE: Record<string, (v: number) => boolean> = {
   ...Object.fromEntries(EXT_INT.map((k) => [k, (v: number) => v >= 0])),
   height: (v) => v >= 0 && v <= 300,
-  weight: (v) => v >= 0 && v < 500,
-  goalWeight: (v) => v >= 0 && v < 500,
+  // 0 is a weight not set yet; a body weighs at least 2 kg.
+  weight: (v) => v === 0 || (v >= 2 && v < 500),
+  goalWeight: (v) => v === 0 || (v >= 2 && v < 500),
+  goalSleep: (v) => v >= 0 && v <= 1_440,
 };
 const EXT_TEXT = ["bloodType", "allergies", "medication", "organDonor", "medicalHistory"];
+
+/** The longest nickname and profile text the account takes. */
+const NAME_MAX = 32;
+const PROFILE_TEXT_MAX = 500;
+const BLOOD_TYPES = new Set(["A", "B", "AB", "O"]);
+/** The largest settings record of a watch the account keeps. */
+const SETTINGS_MAX = 16 * 1024;
+
+/** A birthday: a real date (its time of day optional) from 1900 to today. */
+function isBirthday(c: RouteContext, v: string): boolean {
+  const m = /^(\d{4})-(\d{2})-(\d{2})(?: \d{2}:\d{2}(?::\d{2})?)?$/.exec(v);
+  if (!m) return false;
+  const [y, mo, d] = [Number(m[1]), Number(m[2]), Number(m[3])];
+  const day = new Date(y, mo - 1, d);
+  return day.getMonth() === mo - 1 && day.getDate() === d && y >= 1900 && day.getTime() <= c.now;
+}
+
+/** The text fields of a profile a real account refuses, by name: the first wrong one, or null. */
+const PROFILE_TEXT_CHECKS: Record<string, (c: RouteContext, v: string) => boolean> = {
+  userName: (_c, v) => v.trim() !== "" && [...v].length <= NAME_MAX,
+  sex: (_c, v) => v === "0" || v === "1" || v === "2",
+  birthday: isBirthday,
+  bloodType: (_c, v) => v === "" || BLOOD_TYPES.has(v),
+  ...Object.fromEntries(
+    ["allergies", "medication", "organDonor", "medicalHistory"].map((k) => [
+      k,
+      (_c: RouteContext, v: string) => v.length <= PROFILE_TEXT_MAX,
+    ]),
+  ),
+};
+
+function wrongProfileText(c: RouteContext, keys: readonly string[]): string | undefined {
+  return keys.find((k) => c.fields.has(k) && opt(c, k) !== null && !PROFILE_TEXT_CHECKS[k]!(c, f(c, k)));
+}
+
+/** A sleep time of the watch's settings: minutes of the day, or an "HH:mm" text. */
+function isSleepTime(v: unknown): boolean {
+  if (typeof v === "number") return Number.isInteger(v) && v >= 0 && v < 1_440;
+  if (typeof v !== "string") return v === undefined || v === null;
+  const m = /^(\d{2}):(\d{2})$/.exec(v);
+  return m !== null && Number(m[1]) < 24 && Number(m[2]) < 60;
+}
+
+function refusedText(c: RouteContext, k: string): Answer | null {
+  return wrongProfileText(c, [k]) ? fail(400, `参数格式错误: ${k}`) : null;
+}
 
 function needSession(c: RouteContext): Answer | null {
   return c.user!.session !== null && f(c, "session") === c.user!.session ? null : fail(403, "session无效");
@@ -188,7 +236,9 @@ export const userRoutes: Partial<Record<OperationName, Route>> = {
 
   saveUserExt: (c) => {
     const u = c.user!;
-    const wrong = [...EXT_INT, ...EXT_REAL].find((k) => opt(c, k) !== null && !EXT_RANGE[k]!(Number(f(c, k))));
+    const wrong =
+      [...EXT_INT, ...EXT_REAL].find((k) => opt(c, k) !== null && !EXT_RANGE[k]!(Number(f(c, k)))) ??
+      wrongProfileText(c, ["userName", "sex", "birthday", ...EXT_TEXT]);
     if (wrong) return fail(400, `参数格式错误: ${wrong}`);
     const ext = JSON.parse(u.ext) as Record<string, unknown>;
     for (const k of EXT_INT) if (c.fields.has(k)) ext[k] = opt(c, k) === null ? null : Number.parseInt(f(c, k), 10);
@@ -206,8 +256,13 @@ export const userRoutes: Partial<Record<OperationName, Route>> = {
   getSettings: (c) => ok({ watchSettings: c.user!.settings === null ? null : JSON.parse(c.user!.settings) }),
 
   saveSettings: (c) => {
-    const v = JSON.parse(f(c, "watchSettings")) as unknown;
-    if (typeof v !== "object" || v === null || Array.isArray(v)) return fail(400, "参数格式错误: watchSettings");
+    const text = f(c, "watchSettings");
+    const v = JSON.parse(text) as unknown;
+    if (text.length > SETTINGS_MAX || typeof v !== "object" || v === null || Array.isArray(v))
+      return fail(400, "参数格式错误: watchSettings");
+    const times = v as Record<string, unknown>;
+    const wrongTime = ["sleepStart", "sleepEnd"].find((k) => !isSleepTime(times[k]));
+    if (wrongTime) return fail(400, `参数格式错误: ${wrongTime}`);
     c.store.updateUser(c.user!.user_id, { settings: JSON.stringify(v) });
     return ok();
   },
@@ -262,7 +317,9 @@ export const userRoutes: Partial<Record<OperationName, Route>> = {
   },
 
   updateUserPhoto: (c) => needSession(c) ?? (c.store.updateUser(c.user!.user_id, { photo: f(c, "photo") }), ok()),
-  updateUserBirthday: (c) => needSession(c) ?? (c.store.updateUser(c.user!.user_id, { birthday: f(c, "birthday") }), ok()),
-  updateUserSex: (c) => needSession(c) ?? (c.store.updateUser(c.user!.user_id, { sex: f(c, "sex") }), ok()),
-  updateUserName: (c) => needSession(c) ?? (c.store.updateUser(c.user!.user_id, { user_name: f(c, "userName") }), ok()),
+  updateUserBirthday: (c) =>
+    needSession(c) ?? refusedText(c, "birthday") ?? (c.store.updateUser(c.user!.user_id, { birthday: f(c, "birthday") }), ok()),
+  updateUserSex: (c) => needSession(c) ?? refusedText(c, "sex") ?? (c.store.updateUser(c.user!.user_id, { sex: f(c, "sex") }), ok()),
+  updateUserName: (c) =>
+    needSession(c) ?? refusedText(c, "userName") ?? (c.store.updateUser(c.user!.user_id, { user_name: f(c, "userName") }), ok()),
 };

@@ -428,7 +428,7 @@ describe("HealthApi: uploads of watch data", () => {
       async () => {
         const id = dataOf(await HealthApi.synRecordXy(130, 85, 1772409600000, "")).id as string;
         await signIn(fx.server, "13800000002", "pass-5678");
-        return [await HealthApi.synRecordXy(1, 1, 1772409600000, id), await HealthApi.deleteXy(Number(id))];
+        return [await HealthApi.synRecordXy(120, 80, 1772409600000, id), await HealthApi.deleteXy(Number(id))];
       },
     ],
     [

@@ -52,4 +52,26 @@ describe("the account centre's deletion page", () => {
     expect(server.store.db.prepare("SELECT COUNT(*) AS n FROM user_tokens WHERE user_id = ?").get(userId)).toEqual({ n: 0 });
     expect(await confirm(session)).toMatchObject({ code: 401 });
   });
+
+  it.each([
+    ["another site's form", { Origin: "https://evil.example", "Content-Type": "application/x-www-form-urlencoded" }],
+    ["another site's text/plain post", { Origin: "https://evil.example", "Content-Type": "text/plain" }],
+    ["a cross-site fetch", { "Sec-Fetch-Site": "cross-site", "Content-Type": "application/x-www-form-urlencoded" }],
+    ["a post that is no form", { "Content-Type": "text/plain" }],
+  ])("refuses %s with a known session, and the account stays", async (_n, headers) => {
+    const { userId, session } = signedIn("13800003333");
+    const r = await fetch(`${server.url}/pass/mobile/del/confirm`, { method: "POST", headers, body: `sid=${session}` });
+    expect([r.status, await r.json()]).toEqual([403, { code: 403, message: "非法请求" }]);
+    expect(server.store.userById(userId)).toBeDefined();
+    const own = await fetch(`${server.url}/pass/mobile/del/confirm`, {
+      method: "POST",
+      headers: {
+        Origin: server.url.replace(/\/$/, ""),
+        "Sec-Fetch-Site": "same-origin",
+        "Content-Type": "application/x-www-form-urlencoded",
+      },
+      body: `sid=${session}`,
+    });
+    expect(await own.json()).toMatchObject({ code: 200 });
+  });
 });

@@ -142,6 +142,27 @@ describe("out-of-range numbers in measured records and the profile", () => {
     ["a profile weight of 1e309", "watch/user/saveUserExt", { weight: "1e309" }, "weight"],
     ["a profile height below zero", "watch/user/saveUserExt", { height: "-170", weight: "64.1" }, "height"],
     ["a step goal below zero", "watch/user/saveUserExt", { goalStep: "-1" }, "goalStep"],
+    ["a blood pressure of 0/0", "statis/xy/synXy", { systolicVal: "0", diastolicVal: "0", createTime: String(T) }, "systolicVal"],
+    [
+      "a diastolic above the systolic",
+      "statis/xy/synXy",
+      { systolicVal: "60", diastolicVal: "200", createTime: String(T) },
+      "diastolicVal",
+    ],
+    [
+      "a blood pressure dated tomorrow",
+      "statis/xy/synXy",
+      { systolicVal: "120", diastolicVal: "80", createTime: String(Date.now() + 86_400_000) },
+      "createTime",
+    ],
+    ["a weight of 0.0001", "statis/weight/synWeight", { weight: "0.0001", createTime: String(T) }, "weight"],
+    ["a sleep goal of 1,441 min", "watch/user/saveUserExt", { goalSleep: "1441" }, "goalSleep"],
+    ["a birthday of abc", "watch/user/saveUserExt", { birthday: "abc" }, "birthday"],
+    ["a birthday in 2099", "watch/user/saveUserExt", { birthday: "2099-01-01" }, "birthday"],
+    ["a sex of 7", "watch/user/saveUserExt", { sex: "7" }, "sex"],
+    ["a blood type XYZ<script>", "watch/user/saveUserExt", { bloodType: "XYZ<script>" }, "bloodType"],
+    ["an empty nickname", "watch/user/saveUserExt", { userName: " " }, "userName"],
+    ["a 10,000-character nickname", "watch/user/saveUserExt", { userName: "名".repeat(10_000) }, "userName"],
   ])("%s is refused and nothing of it is stored", async (_n, path, fields, field) => {
     const before = [count("h_weight"), count("h_xy"), ext()];
     const r = await raw.post(path, { userId: user.userId, ...fields }, user.h);
@@ -149,11 +170,51 @@ describe("out-of-range numbers in measured records and the profile", () => {
     expect([count("h_weight"), count("h_xy"), ext()]).toEqual(before);
   });
 
+  it.each<[string, Record<string, unknown>, string]>([
+    ["a settings record of 900 KB", { lightLevel: 1, pad: "x".repeat(900 * 1024) }, "watchSettings"],
+    ["a sleep start of 25:99", { sleepStart: "25:99" }, "sleepStart"],
+    ["a sleep end past the day", { sleepEnd: 1_440 }, "sleepEnd"],
+  ])("%s is refused, and the stored settings stay", async (_n, settings, field) => {
+    const keep = await raw.post(
+      "watch/user/saveSettings",
+      { userId: user.userId, watchSettings: JSON.stringify({ sleepStart: 1320 }) },
+      user.h,
+    );
+    expect(keep.body.code).toBe(200);
+    const r = await raw.post("watch/user/saveSettings", { userId: user.userId, watchSettings: JSON.stringify(settings) }, user.h);
+    expect(r.body).toEqual({ code: 400, message: `参数格式错误: ${field}` });
+    expect(JSON.parse(server.store.userById(user.userId)!.settings!)).toEqual({ sleepStart: 1320 });
+  });
+
+  it.each<[string, string, Record<string, string>, string]>([
+    ["a nickname of spaces", "watch/user/updateUserName", { userName: "   " }, "userName"],
+    ["a sex of 7", "watch/user/updateUserSex", { sex: "7" }, "sex"],
+    ["a birthday of 31 February", "watch/user/updateUserBirthday", { birthday: "2000-02-31" }, "birthday"],
+  ])("%s through its own route is refused", async (_n, path, fields, field) => {
+    const session = server.store.userById(user.userId)!.session ?? "";
+    const before = server.store.userById(user.userId);
+    const r = await raw.post(path, { userId: user.userId, session, ...fields }, user.h);
+    expect(r.body).toEqual({ code: 400, message: `参数格式错误: ${field}` });
+    expect(server.store.userById(user.userId)).toEqual(before);
+  });
+
   it("a weight, a blood pressure and a profile within their ranges are stored", async () => {
     const calls: [string, Record<string, string>][] = [
       ["statis/weight/synWeight", { weight: "64.1", createTime: String(T) }],
       ["statis/xy/synXy", { systolicVal: "120", diastolicVal: "80", createTime: String(T) }],
-      ["watch/user/saveUserExt", { height: "170", weight: "64.1", goalStep: "8000" }],
+      [
+        "watch/user/saveUserExt",
+        {
+          height: "170",
+          weight: "64.1",
+          goalStep: "8000",
+          goalSleep: "1440",
+          sex: "2",
+          birthday: "1990-05-31",
+          bloodType: "AB",
+          userName: "小明",
+        },
+      ],
     ];
     const before = [count("h_weight"), count("h_xy")];
     for (const [path, fields] of calls) expect((await raw.post(path, { userId: user.userId, ...fields }, user.h)).body.code).toBe(200);
