@@ -7,6 +7,7 @@ import { ChunkWidget, chunkRadii } from "../../src/widget/chunk_widget/chunk_wid
 import { CustomComponents } from "../../src/widget/custom_components/custom_components";
 import { dotsFrame, dotsGeometry, PrograssiveDots } from "../../src/widget/loading/progress_dot";
 import { safeWebUrl } from "../../src/widget/webview/sandboxed_web_view";
+import { AgreementSettings } from "../../src/widget/agreement_settings";
 import { routes } from "./dialog_harness";
 
 afterEach(() => cleanup());
@@ -121,13 +122,25 @@ describe("PrograssiveDots", () => {
 });
 
 describe("web view addresses", () => {
+  // The configured sites: the released one over https, a stand-in at its own address.
+  const sites = ["https://agreement.example", "http://127.0.0.1:8080"];
   it.each([
     ["https://agreement.example/watch/a.html", "https://agreement.example/watch/a.html"],
     ["http://127.0.0.1:8080/x", "http://127.0.0.1:8080/x"],
+    ["http://agreement.example/watch/a.html", "about:blank"],
+    ["http://evil.example/", "about:blank"],
+    ["http://10.0.0.1/", "about:blank"],
+    ["https://agreement.example.evil.example/", "about:blank"],
+    ["http://127.0.0.1:8081/x", "about:blank"],
     ["javascript:alert(1)", "about:blank"],
     ["data:text/html,<script>1</script>", "about:blank"],
     ["", "about:blank"],
   ])("%s loads %s", (url, loaded) => {
-    expect(safeWebUrl(url)).toBe(loaded);
+    expect(safeWebUrl(url, sites)).toBe(loaded);
+  });
+
+  it("takes the agreement site the app is configured with", () => {
+    expect(safeWebUrl(`${AgreementSettings.siteUrl}/watch/a.html`)).toBe(`${AgreementSettings.siteUrl}/watch/a.html`);
+    expect(safeWebUrl("https://other.example/watch/a.html")).toBe("about:blank");
   });
 });

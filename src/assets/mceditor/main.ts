@@ -7,9 +7,12 @@ import { isMceRequest, MCE_CHANNEL, uriDecode, type MceAnswer, type MceCall } fr
 import { sanitizeHtml } from "./sanitize_html";
 import "./mceditor.css";
 
+/** The app that serves this page and holds its frame: the only window its answers may reach. */
+const APP_ORIGIN = new URL(window.location.href).origin;
+
 function post(msg: Record<string, unknown>): void {
   const answer: MceAnswer = { channel: MCE_CHANNEL, kind: "post", name: "JSInterface", message: JSON.stringify(msg) };
-  window.parent.postMessage(answer, "*");
+  window.parent.postMessage(answer, APP_ORIGIN);
 }
 
 const el = <K extends keyof HTMLElementTagNameMap>(tag: K, cls: string, parent: HTMLElement): HTMLElementTagNameMap[K] => {
@@ -116,7 +119,7 @@ const calls: Record<MceCall, (arg: string) => unknown> = {
 
 window.addEventListener("message", (ev) => {
   // Only the app that holds this frame speaks to it.
-  if (ev.source !== window.parent || !isMceRequest(ev.data)) return;
+  if (ev.source !== window.parent || ev.origin !== APP_ORIGIN || !isMceRequest(ev.data)) return;
   const req = ev.data;
   let value: unknown;
   try {
@@ -125,5 +128,5 @@ window.addEventListener("message", (ev) => {
     value = undefined;
   }
   const answer: MceAnswer = { channel: MCE_CHANNEL, kind: "result", id: req.id, value: value ?? null };
-  window.parent.postMessage(answer, "*");
+  window.parent.postMessage(answer, APP_ORIGIN);
 });
