@@ -81,4 +81,28 @@ describe("WatchSettings.change", () => {
     expect(await LocalStorage.getItem("BIND_DEVICE")).toBe(before);
     expect(world.proto.framesOf(PhoneCommand.settings)).toHaveLength(frames);
   });
+
+  it("as the link drops: shown and stored as changed, and sent to the watch once it is back", async () => {
+    g.setDevice(new LocalBindDevice({ ...g.device, remoteId: world.watch.remoteId, connected: true }));
+    world.proto.settings.clear();
+    let dropped = false;
+    world.bg.eventBus.on(ApplicationEvent.BLE_DISCONNECT_RESULT, () => (dropped = true));
+    // The drop comes before the screens hear of it.
+    void world.watch.dropLink();
+    const oxygenOn = WatchSettings.change(
+      texts,
+      [new UpdateInfoMsgItem(DeviceInfoType.oxygen, { intVal: 1 })],
+      (d) => (d.oxygen = CommonIntFlag.yes),
+    );
+    expect(await oxygenOn).toBe(true);
+    await until(() => dropped, "the drop");
+    expect(g.device.oxygen).toBe(CommonIntFlag.yes);
+    expect(await stored()).toMatchObject({ oxygen: CommonIntFlag.yes });
+    expect(world.proto.settings.has(9)).toBe(false);
+    let again = false;
+    world.bg.eventBus.on(ApplicationEvent.BLE_CONNECT_RESULT_GLOBAL, () => (again = true));
+    world.bg.mainSendToNew(SendMsgType.BLE_CONNECT, world.watch.remoteId);
+    await until(() => again && world.proto.settings.has(9), "the setting on the watch after the reconnect");
+    expect([...world.proto.settings.get(9)!]).toEqual([1]);
+  });
 });

@@ -396,6 +396,7 @@ export class BleUtil extends BleUtilDelegate {
     await this.sendSetTime();
     await this.sendGoalData();
     await this.sendUserCustomData();
+    await this.sendOwedSettings();
     await this.sendSensorOpenList();
     await this.bleCore?.execSendGeoCoder();
     await this.sendGetRealtimeSensorData(true);

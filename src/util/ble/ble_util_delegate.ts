@@ -12,7 +12,7 @@ import { localBindDeviceFromJson } from "../../model/local_bind_device";
 import { userFromJson, type User } from "../../model/user";
 import { TlvUtil } from "./common/tlv_util";
 import type { Tlv } from "./common/tlv";
-import { DeviceInfoType, UpdateInfoMsgItem, WatchInfoUtil, settingsJson } from "./ble_core/watch_info_util";
+import { DeviceInfoType, GetUserConfigUtil, UpdateInfoMsgItem, WatchInfoUtil, settingsJson } from "./ble_core/watch_info_util";
 import type { ModuleCallback, RecordPushCallback, RequestModuleMsgType, RequestModuleType } from "./ble_core/answer_slots";
 import type { LinkSession } from "./link_session";
 import type { FindWatchFlag } from "./find_watch_flag";
@@ -231,14 +231,31 @@ export class BleUtilDelegate {
   }
 
   /** Command 160 from a JSON list of setting maps; false for a text that is not one. */
+  /** A settings change did not reach the watch: the stored settings go to it on the next link. */
+  settingsOwed = false;
+
   async sendWatchInfoUpdateMsg(json: string): Promise<boolean> {
-    if (!this.sendInterceptor("sendWatchInfoUpdateMsg")) return false;
-    return WatchInfoUtil.sendWatchInfoUpdateMsg(
-      json,
-      this.session.connectedDevice,
-      this.session.customSendCharacteristic,
-      this.uploadManage,
-    );
+    const sent =
+      this.sendInterceptor("sendWatchInfoUpdateMsg") &&
+      (await WatchInfoUtil.sendWatchInfoUpdateMsg(
+        json,
+        this.session.connectedDevice,
+        this.session.customSendCharacteristic,
+        this.uploadManage,
+      ));
+    if (!sent) this.settingsOwed = true;
+    return sent;
+  }
+
+  /** Sends every stored setting once a link is up, when a change of them was lost with the last one. */
+  async sendOwedSettings(): Promise<void> {
+    if (!this.settingsOwed) return;
+    this.settingsOwed = false;
+    const stored = await LocalStorage.getItem("BIND_DEVICE");
+    if (stored === undefined || stored === "null" || stored === "") return;
+    const record = await localBindDeviceFromJson(stored);
+    void log.info("上次未送达的设置重新发送", "sendOwedSettings");
+    await this.sendWatchInfoUpdateMsg(settingsJson(GetUserConfigUtil.getAllUpdateInfo(record)));
   }
 
   /** Pushes a note or schedule record; without a link the callback hears code 0. */
