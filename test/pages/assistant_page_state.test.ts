@@ -20,6 +20,7 @@ beforeEach(async () => {
 });
 
 afterEach(async () => {
+  vi.restoreAllMocks();
   await f.dispose();
 });
 
@@ -57,6 +58,51 @@ describe("the history import", () => {
     expect(state.store.cidList.slice(0, 2)).toEqual(["c120", "c119"]);
     expect(await appServices().part(AssistantPluginController).selectAll(AiType.custom, 6)).toEqual([]);
     state.dispose();
+  });
+
+  const stored = async () => {
+    const c = appServices().part(AssistantPluginController);
+    let all = 0;
+    for (let i = 0; ; i++) {
+      const rows = await c.selectAll(AiType.custom, i);
+      all += rows.length;
+      if (rows.length === 0) return all;
+    }
+  };
+
+  it.each([
+    ["a failed page", "fail"],
+    ["the page closed mid-import (a reload)", "leave"],
+  ] as const)("cut short by %s, goes on where it stopped when the page opens again", async (_n, cut) => {
+    seedServer(170);
+    const real = ChatApi.getChatRecords.bind(ChatApi);
+    let first: ReturnType<typeof page>["state"] | null = null;
+    let cutOnce = true;
+    const asked: number[] = [];
+    vi.spyOn(ChatApi, "getChatRecords").mockImplementation(async (...a: Parameters<typeof ChatApi.getChatRecords>) => {
+      asked.push(a[2]);
+      if (a[2] === 2 && cutOnce) {
+        cutOnce = false;
+        if (cut === "fail") return { code: 500, message: "服务器错误" };
+        first!.dispose();
+      }
+      return real(...a);
+    });
+    first = page().state;
+    await first.initData();
+    await vi.waitFor(async () => expect(await stored()).toBe(100), { timeout: 10_000, interval: 20 });
+    first.dispose();
+    const again = page().state;
+    await again.initData();
+    await vi.waitFor(async () => expect(await stored()).toBe(170), { timeout: 10_000, interval: 20 });
+    expect(asked).toEqual([0, 1, 2, 2, 3]);
+    // Once whole, a later opening asks the server nothing.
+    again.dispose();
+    const later = page().state;
+    await later.initData();
+    await later.intervalGetAll();
+    expect(asked).toHaveLength(5);
+    later.dispose();
   });
 
   it("a guest sees the empty view and asks nothing", async () => {

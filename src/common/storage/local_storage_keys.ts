@@ -23,6 +23,7 @@ export const LocalStorageKeys = {
   LAST_AUTO_SYNC_DATA: "LAST_AUTO_SYNC_DATA",
   NOT_REMIND_NOTIC: "NOT_REMIND_NOTIC",
   ASSISTANT_MODE_CONFIG: "ASSISTANT_MODE_CONFIG",
+  CHAT_IMPORT: "CHAT_IMPORT",
 } as const;
 
 export type LocalStorageKey = keyof typeof LocalStorageKeys;

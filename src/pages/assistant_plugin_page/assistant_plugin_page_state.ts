@@ -117,6 +117,8 @@ export class AssistantPluginPageState {
       if (fromServer) void this.intervalGetAll();
       return;
     }
+    // An import cut short (a reload, a failed page) goes on where it stopped.
+    if (fromServer && typeof (await this._importMark()) === "number") void this.intervalGetAll();
     this._generation += 1;
     this.pageIndex = 0;
     this._shortDuringImport = false;
@@ -136,8 +138,37 @@ export class AssistantPluginPageState {
     }
   }
 
+  /** Where the user's import of this kind stands: the next server page, "done", or null before any import. */
+  private async _importMarks(): Promise<{ key: string | null; marks: Record<string, number | "done"> }> {
+    const userId = await storedUserId();
+    let marks: Record<string, number | "done"> = {};
+    try {
+      const parsed = JSON.parse((await this._app.prefs.getItem("CHAT_IMPORT")) ?? "{}") as unknown;
+      if (parsed !== null && typeof parsed === "object" && !Array.isArray(parsed)) marks = parsed as Record<string, number | "done">;
+    } catch {
+      // An unreadable mark starts the imports afresh.
+    }
+    return { key: userId ? `${userId}:${this.pageType}` : null, marks };
+  }
+
+  private async _importMark(): Promise<number | "done" | null> {
+    const { key, marks } = await this._importMarks();
+    const v = key === null ? undefined : marks[key];
+    return v === "done" || (typeof v === "number" && Number.isInteger(v) && v >= 0) ? v : null;
+  }
+
+  private async _setImportMark(v: number | "done"): Promise<void> {
+    const { key, marks } = await this._importMarks();
+    if (key === null) return;
+    marks[key] = v;
+    await this._app.prefs.setItem("CHAT_IMPORT", JSON.stringify(marks));
+  }
+
   private async _importPages(): Promise<void> {
-    let p = 0;
+    const mark = await this._importMark();
+    if (mark === "done") return;
+    let p = mark ?? 0;
+    await this._setImportMark(p);
     let n = SERVER_PAGE_SIZE;
     while (n >= SERVER_PAGE_SIZE && this.mounted) {
       let result;
@@ -162,9 +193,11 @@ export class AssistantPluginPageState {
       }
       await this.controller.batchInsert(items);
       this._imported += 1;
+      n = data.length;
+      // A short page is the last: the import is whole.
+      await this._setImportMark(n >= SERVER_PAGE_SIZE ? p + 1 : "done");
       if (p === 0) void this.initData(false);
       else this._reopenShortPage();
-      n = data.length;
       p += 1;
     }
   }
