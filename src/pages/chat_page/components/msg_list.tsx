@@ -34,7 +34,8 @@ export const MsgList = observer(function MsgList({ store, retry }: { store: Chat
         const failedHere = qid !== undefined && store.failed.has(qid) && (m.role !== "user" || !store.answerOf.has(qid));
         return (
           <Fragment key={m.contentId}>
-            <MsgItem item={m} />
+            {/* An answer that came empty shows only as its error form. */}
+            {!(failedHere && m.role !== "user" && m.content.trim() === "") && <MsgItem item={m} />}
             {m.role === "user" && store.waiting.has(m.contentId) && (
               <div className="chat-msg" role="status" aria-label={t.chatAnswering} data-testid="chat-waiting">
                 <span className="chat-msg__prefix">{t.chatAnswer}</span>
