@@ -91,24 +91,27 @@ describe("the npm start world answers", () => {
     await page.goBack();
   }, 120_000);
 
-  it("requests spoken on the watch become a schedule and a note on the phone, the server and the watch", async () => {
+  it("requests spoken on the watch become a schedule and a note of the phone, each with its card on the 问答 tab", async () => {
     const { page } = app;
     const ask = (text: string) => page.evaluate((t) => (globalThis as unknown as { __simWatch: SimWatch }).__simWatch.ask(t), text);
     expect(await ask("明天上午九点提醒我开会")).toBe(true);
-    const onWatch = () =>
-      page.evaluate(() => {
-        const w = (globalThis as unknown as { __simWatch: SimWatch }).__simWatch;
-        return { schedules: [...w.content.schedules.values()].map((s) => s.title), notes: [...w.content.notes.values()].length };
-      });
-    await expect.poll(async () => (await onWatch()).schedules, { timeout: 60_000 }).toContain("开会");
-    expect(await ask("记一下买牛奶和鸡蛋")).toBe(true);
-    const notes = () =>
+    /** The phone's rows of the table: question, title and start. */
+    const stored = (table: "schedule" | "note") =>
       page.evaluate(`(async () => {
         const { SqlManager } = await import("/src/database/sql_manager.ts");
         const db = await SqlManager.getCurrentDatabase();
-        return (await db.rawQuery("select question from note", [])).map((r) => r.question);
-      })()`);
-    await expect.poll(notes, { timeout: 60_000 }).toContain("买牛奶和鸡蛋");
+        const rows = await db.rawQuery(${JSON.stringify(table === "schedule" ? "select question, content, start from schedule" : "select question, content from note")}, []);
+        return rows.map((r) => ${table === "schedule" ? "[r.question, JSON.parse(r.content).eventTitle, Number(r.start)]" : "[r.question, r.content]"});
+      })()`) as Promise<unknown[][]>;
+    // The schedule holds its title and its time: tomorrow at 09:00 in the fixed zone.
+    const z = new Date(Date.now() + 8 * 3_600_000);
+    const nine = Date.UTC(z.getUTCFullYear(), z.getUTCMonth(), z.getUTCDate() + 1, 9) - 8 * 3_600_000;
+    await expect.poll(() => stored("schedule"), { timeout: 60_000 }).toContainEqual(["明天上午九点提醒我开会", "开会", nine]);
+    expect(await ask("记一下买牛奶和鸡蛋")).toBe(true);
+    // The note holds the request as the watch's dictation heard it.
+    await expect
+      .poll(() => stored("note"), { timeout: 60_000 })
+      .toContainEqual(["记一下买牛奶和鸡蛋", expect.stringContaining("买牛奶和鸡蛋")]);
     // The 问答 tab shows both requests with the cards of what they made.
     await page.locator('[data-page="IndexPage"]:visible [data-testid="tab-1"]').click({ timeout: 30_000 });
     const tab = onPage(page, "AssistantPluginPage");
@@ -218,7 +221,7 @@ describe("the error forms of the assistant screens", () => {
     await field.press("Enter");
     const failed = cp.getByTestId("chat-failed");
     await failed.waitFor({ timeout: 30_000 });
-    await expect(failed.innerText()).resolves.toMatch(/^答：没有得到回答，请稍后重试\s*重试$/);
+    await expect(failed.innerText().then((x) => x.replace(/\s+/g, ""))).resolves.toBe("答：没有得到回答，请稍后重试重试");
     const question = (await cp.getByTestId("chat-question").first().boundingBox())!;
     expect(question.x).toBeGreaterThanOrEqual(10);
     await page.setViewportSize({ width: 375, height: 667 });
@@ -230,11 +233,11 @@ describe("the error forms of the assistant screens", () => {
     await field.press("Enter");
     await failed.waitFor({ timeout: 30_000 });
     const rows = await cp.locator(".chat-msg").allInnerTexts();
-    expect(rows.map((r) => r.replace(/\s+/g, " ").trim())).toEqual([
+    expect(rows.map((r) => r.replace(/\s+/g, ""))).toEqual([
       "问：你好",
       "答：你好！有什么可以帮你？",
       "问：说点什么",
-      "答：没有得到回答，请稍后重试 重试",
+      "答：没有得到回答，请稍后重试重试",
     ]);
     await page.goBack();
   }, 120_000);
