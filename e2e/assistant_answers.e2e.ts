@@ -91,7 +91,7 @@ describe("the npm start world answers", () => {
     await page.goBack();
   }, 120_000);
 
-  it("requests spoken on the watch become a schedule and a note of the phone, each with its card on the 问答 tab", async () => {
+  it("requests spoken on the watch become a schedule and a note of the phone with their cards on the 问答 tab, and an alarm on the watch", async () => {
     const { page } = app;
     const ask = (text: string) => page.evaluate((t) => (globalThis as unknown as { __simWatch: SimWatch }).__simWatch.ask(t), text);
     expect(await ask("明天上午九点提醒我开会")).toBe(true);
@@ -112,13 +112,19 @@ describe("the npm start world answers", () => {
     await expect
       .poll(() => stored("note"), { timeout: 60_000 })
       .toContainEqual(["记一下买牛奶和鸡蛋", expect.stringContaining("买牛奶和鸡蛋")]);
+    // An alarm goes to the watch: tomorrow at 07:00, once.
+    expect(await ask("明天早上七点叫我起床")).toBe(true);
+    const alarms = () =>
+      page.evaluate(() => (globalThis as unknown as { __simWatch: SimWatch }).__simWatch.results.ofKind(2).map((r) => r.alarm));
+    await expect.poll(alarms, { timeout: 60_000 }).toEqual([{ time: expect.stringMatching(/^\d{8}070000000$/), cycle: 1 }]);
+    expect(await page.evaluate(() => (globalThis as unknown as { __simWatch: SimWatch }).__simWatch.protocol.violations)).toEqual([]);
     // The 问答 tab shows both requests with the cards of what they made.
     await page.locator('[data-page="IndexPage"]:visible [data-testid="tab-1"]').click({ timeout: 30_000 });
     const tab = onPage(page, "AssistantPluginPage");
     await tab.getByTestId("user-bubble").filter({ hasText: "明天上午九点提醒我开会" }).waitFor({ timeout: 30_000 });
     await tab.getByRole("button", { name: /日程卡片/ }).waitFor({ timeout: 30_000 });
     await tab.getByRole("button", { name: /随心记卡片/ }).waitFor({ timeout: 30_000 });
-    await shot(page, "answers-start-voice-zh-375");
+    await shots(page, "answers-start-voice", () => tab.getByText("Q&A", { exact: true }).waitFor());
   }, 180_000);
 });
 
