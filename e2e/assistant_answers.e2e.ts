@@ -2,7 +2,7 @@
 // test hooks: the stand-in's answer book and phrase book), a complaint on the health assistant gets
 // its card, follow-up and mini check, the chat page answers, and requests spoken on the watch become
 // a schedule and a note. In the tests' world, a failed or empty answer shows each screen's error form.
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
 import { openApp, type OpenedApp } from "./support/app_browser";
 import { changeLocale, hook, onPage, passwordLogin, shot, signUpWithProfile } from "./support/account_flow";
@@ -14,6 +14,11 @@ const go = (page: Page, js: string) => page.evaluate(`import("/src/route/navigat
 const healthPage = (page: Page) => onPage(page, "AssistantPluginPage").last();
 const chatPage = (page: Page) => onPage(page, "ChatPage");
 const CJK = /[\u4e00-\u9fa5]/;
+/** Back on the home tabs, whatever a test left open. */
+const home = async (page: Page) => {
+  await go(page, `m.appNavigator.until("/indexPage")`);
+  await page.setViewportSize({ width: 375, height: 667 });
+};
 
 /** Pictures of the screen in both languages at 375 and 320 px; the English one's own texts hold no Chinese. */
 async function shots(page: Page, name: string, english: () => Promise<void>) {
@@ -49,6 +54,7 @@ describe("the npm start world answers", () => {
     await page.getByText("设备已连接").waitFor({ timeout: 60_000 });
   }, 240_000);
 
+  afterEach(() => home(app.page));
   afterAll(async () => {
     await app?.close();
     await world?.stop();
@@ -69,7 +75,6 @@ describe("the npm start world answers", () => {
     await hp.getByText(/^(本次微体检结果：|这次微体检没有拿到有效的读数)/).waitFor({ timeout: 30_000 });
     await expect(hp.getByTestId("answer-failed").count()).resolves.toBe(0);
     await shots(page, "answers-start-health", () => hp.getByRole("textbox", { name: "Send message" }).waitFor());
-    await page.goBack();
   }, 120_000);
 
   it("the chat page answers a question", async () => {
@@ -88,7 +93,6 @@ describe("the npm start world answers", () => {
       await cp.getByText("Chat", { exact: true }).waitFor();
       await expect(cp.getByTestId("chat-question").first().innerText()).resolves.toMatch(/^Q: /);
     });
-    await page.goBack();
   }, 120_000);
 
   it("requests spoken on the watch become a schedule and a note of the phone with their cards on the 问答 tab, and an alarm on the watch", async () => {
@@ -190,6 +194,7 @@ describe("the error forms of the assistant screens", () => {
     });
   }, 90_000);
 
+  afterEach(() => home(app.page));
   afterAll(async () => app?.close());
 
   it("the health assistant: a failed and an empty answer show the error form, never an empty bubble", async () => {
@@ -213,7 +218,6 @@ describe("the error forms of the assistant screens", () => {
     await shots(page, "answers-error-health", () =>
       expect.poll(() => hp.getByTestId("answer-failed").first().innerText()).toBe("No answer came. Please try again later."),
     );
-    await page.goBack();
   }, 120_000);
 
   it("the chat page: a failed answer offers a retry that answers in place; an empty one shows the form too; the question keeps off the edge", async () => {
@@ -245,7 +249,6 @@ describe("the error forms of the assistant screens", () => {
       "问：说点什么",
       "答：没有得到回答，请稍后重试重试",
     ]);
-    await page.goBack();
   }, 120_000);
 
   it("the 问答 tab: an answer stored empty shows the error form", async () => {
