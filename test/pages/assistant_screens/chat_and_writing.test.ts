@@ -1,11 +1,13 @@
-// The chat page's answers (refusals, a second question while the first streams) and the AI writing
-// page's stream, stop, rewrite and time-out on the real writing client over a fake socket.
+// The chat page's answers (refusals, a second question while the first streams, its error form and a
+// client that goes quiet) and the AI writing page's stream, stop, rewrite and time-out on the real
+// writing client over a fake socket.
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { appServices } from "../../../src/app_services";
 import { ChatPageState } from "../../../src/pages/chat_page/chat_page_state";
 import { ChatController } from "../../../src/pages/chat_page/store/chat_controller";
-import type { AiAssistantCallback, AiAssistantEnd } from "../../../src/util/ai_assistant/ai_assistant";
-import type { ChatItem } from "../../../src/util/ai_assistant/chat_item";
+import { AiAssistant, REPLY_TIMEOUT_MS, type AiAssistantCallback, type AiAssistantEnd } from "../../../src/util/ai_assistant/ai_assistant";
+import { ChatApi } from "../../../src/common/api/chat_api";
+import { ChatItem } from "../../../src/util/ai_assistant/chat_item";
 import { AiRelatedPageState } from "../../../src/pages/ai_related_page/ai_related_page_state";
 import { AiRelatedStoreController } from "../../../src/pages/ai_related_page/store/ai_related_store_controller";
 import { AiRelatedType } from "../../../src/pages/note_detail_page/ai_related_popup";
@@ -127,6 +129,54 @@ describe("the chat page's error form", () => {
     // Only a failed question is asked again.
     expect(await state.retry(first)).toBe(false);
     expect(sends).toHaveLength(3);
+  });
+});
+
+describe("the chat page's client: a service that goes quiet", () => {
+  let world: World;
+  let sockets: FakeSocket[];
+  beforeEach(async () => {
+    world = await startWorld({ clock: "fake" });
+    sockets = fakeSockets(world.p);
+    vi.spyOn(ChatApi, "getAuthUrl").mockResolvedValue({
+      code: 200,
+      message: "",
+      data: { url: "wss://chat.test.example/v1/chat", appId: "a" },
+    });
+  });
+  afterEach(async () => {
+    vi.restoreAllMocks();
+    await world.dispose();
+  });
+
+  it("fails the exchange 40 s after the request, or after its last frame, and closes its socket", async () => {
+    const ends: string[] = [];
+    const client = appServices().part(AiAssistant);
+    const question = [new ChatItem("q", "你好", "user")];
+    expect(
+      await client.sendMsg(
+        () => {},
+        question,
+        (o) => void ends.push(o),
+      ),
+    ).toBe(true);
+    await vi.advanceTimersByTimeAsync(REPLY_TIMEOUT_MS - 1);
+    expect(ends).toEqual([]);
+    await vi.advanceTimersByTimeAsync(1);
+    expect([ends, sockets[0]!.readyState]).toEqual([["failed"], 3]);
+    expect(
+      await client.sendMsg(
+        () => {},
+        question,
+        (o) => void ends.push(o),
+      ),
+    ).toBe(true);
+    await vi.advanceTimersByTimeAsync(REPLY_TIMEOUT_MS - 1);
+    sockets[1]!.push({ header: { code: 0, status: 0 }, payload: { choices: { text: [{ content: "你" }] } } });
+    await vi.advanceTimersByTimeAsync(REPLY_TIMEOUT_MS - 1);
+    expect(ends).toEqual(["failed"]);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(ends).toEqual(["failed", "failed"]);
   });
 });
 
