@@ -197,6 +197,19 @@ describe("the error forms of the assistant screens", () => {
   afterEach(() => home(app.page));
   afterAll(async () => app?.close());
 
+  // First: the tab's import of the history ends before the health page shares the tab's store.
+  it("the 问答 tab: an answer stored empty shows the error form", async () => {
+    const { page } = app;
+    await page.locator('[data-page="IndexPage"]:visible [data-testid="tab-1"]').click({ timeout: 30_000 });
+    const tab = onPage(page, "AssistantPluginPage");
+    await tab.getByTestId("user-bubble").filter({ hasText: "今天几号" }).waitFor({ timeout: 30_000 });
+    await expect(tab.getByTestId("answer-failed").innerText()).resolves.toBe("没有得到回答，请稍后重试");
+    await shots(page, "answers-error-tab", async () => {
+      await expect.poll(() => tab.getByTestId("answer-failed").innerText()).toBe("No answer came. Please try again later.");
+      expect(await tab.getByTestId("answer-failed").innerText()).not.toMatch(CJK);
+    });
+  }, 120_000);
+
   it("the health assistant: a failed and an empty answer show the error form, never an empty bubble", async () => {
     const { page } = app;
     await go(page, `void m.appNavigator.push("/assistantPluginPage", { type: "health" })`);
@@ -249,17 +262,5 @@ describe("the error forms of the assistant screens", () => {
       "问：说点什么",
       "答：没有得到回答，请稍后重试重试",
     ]);
-  }, 120_000);
-
-  it("the 问答 tab: an answer stored empty shows the error form", async () => {
-    const { page } = app;
-    await page.locator('[data-page="IndexPage"]:visible [data-testid="tab-1"]').click({ timeout: 30_000 });
-    const tab = onPage(page, "AssistantPluginPage");
-    await tab.getByTestId("user-bubble").filter({ hasText: "今天几号" }).waitFor({ timeout: 30_000 });
-    await expect(tab.getByTestId("answer-failed").innerText()).resolves.toBe("没有得到回答，请稍后重试");
-    await shots(page, "answers-error-tab", async () => {
-      await expect.poll(() => tab.getByTestId("answer-failed").innerText()).toBe("No answer came. Please try again later.");
-      expect(await tab.getByTestId("answer-failed").innerText()).not.toMatch(CJK);
-    });
   }, 120_000);
 });
