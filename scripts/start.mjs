@@ -90,6 +90,8 @@ try {
     root,
     configFile: fileURLToPath(new URL("../vite.config.ts", import.meta.url)),
     server: { host: "127.0.0.1", port: asked ?? defaultPort, strictPort: asked !== null },
+    // A test that starts the app beside a developer's keeps a dependency cache of its own.
+    ...(env.TAVREL_VITE_CACHE_DIR ? { cacheDir: env.TAVREL_VITE_CACHE_DIR } : {}),
   });
   await vite.listen();
 } catch (e) {

@@ -10,6 +10,8 @@ export interface OpenOptions {
   /** Extra query or path after the app's address. */
   path?: string;
   viewport?: { width: number; height: number };
+  /** Another running app's address (a world of its own) in place of the tests' dev server. */
+  base?: string;
 }
 
 export interface OpenedApp {
@@ -61,7 +63,7 @@ async function seedPrefs(page: Page, prefs: Record<string, string>) {
 }
 
 export async function openApp(o: OpenOptions = {}): Promise<OpenedApp> {
-  const base = appUrl();
+  const base = o.base ?? appUrl();
   const browser = await launchChromium();
   const context = await browser.newContext({ viewport: o.viewport ?? { width: 375, height: 667 }, deviceScaleFactor: 1 });
   const page = await context.newPage();

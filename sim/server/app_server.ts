@@ -19,6 +19,8 @@ import { serveTestHooks, type TestHookPeers } from "./test_hooks";
 import { AGREEMENT_SITE_PATH } from "./agreement_pages";
 import { closeAfter, readBody, refusedStatus } from "./body_reader";
 import { localMessage } from "./server_messages";
+import { chatScriptOf } from "./chat_script";
+import { chatBookFrames, chatPageBookFrames } from "./answer_book";
 
 export interface AppServerOptions {
   /** 0 (the default) takes any free port. */
@@ -39,6 +41,11 @@ export interface AppServerOptions {
    * server they reach). Off, as under `npm start`, they do not exist.
    */
   testHooks?: boolean | TestHookPeers;
+  /**
+   * The chat services answer what no test rule scripts from the server's answer book, as `npm start`
+   * has them; without it such a request gets the service's error frame.
+   */
+  answerBook?: boolean;
 }
 
 export interface AnsweredCall {
@@ -227,6 +234,10 @@ export async function startAppServer(o: AppServerOptions = {}): Promise<AppServe
   const origin = `http://127.0.0.1:${port}`;
   const extras = attachServerExtras({ server, store, config, origin, now });
   if (o.synthesis) extras.synthesis = o.synthesis;
+  if (o.answerBook) {
+    chatScriptOf(store).fallback = (r) => chatBookFrames(r, now());
+    extras.chatPage.script.fallback = (r) => chatPageBookFrames(r, now());
+  }
   return {
     url: origin,
     apiBase: `${origin}/${SERVER_API_PREFIX}`,

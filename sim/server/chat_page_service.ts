@@ -43,6 +43,8 @@ export class ChatPageScript {
   /** What was wrong with the requests received, in order. */
   readonly violations: string[] = [];
   private readonly _rules: Rule[] = [];
+  /** The service's own answers to requests no rule fits (its answer book), or none: an error frame. */
+  fallback: ((r: ChatPageRequest) => ScriptFrame[]) | null = null;
 
   /** Answers requests that fit with these frames, in order. */
   when(match: (r: ChatPageRequest) => boolean, frames: Rule["frames"]): this {
@@ -111,7 +113,7 @@ export class ChatPageScript {
     if (r.text.length === 0 || r.text.at(-1)!.role !== "user") return [frame(10907, 2)];
     if (units > MAX_HISTORY_UNITS) return [frame(10907, 2)];
     const rule = this._rules.find((x) => x.match(r));
-    if (!rule) return [frame(10110, 2)];
+    if (!rule) return this.fallback?.(r) ?? [frame(10110, 2)];
     return typeof rule.frames === "function" ? rule.frames(r) : rule.frames;
   }
 }

@@ -93,6 +93,8 @@ export class ChatScript {
   /** Requests whose envelope was wrong, with the reason. */
   readonly violations: string[] = [];
   private readonly _rules: Rule[] = [];
+  /** The server's own answers to requests no rule fits (its answer book), or none: an error frame. */
+  fallback: ((r: ChatRequest) => ScriptFrame[] | null) | null = null;
 
   /** Answers requests that fit with these frames, in order. */
   when(match: (r: ChatRequest) => boolean, frames: Rule["frames"]): this {
@@ -148,7 +150,7 @@ export class ChatScript {
     if (r.text.length === 0 && !(r.model === "health" && r.editType === "health_physical"))
       return [{ code: "-1", status: "2", data: "无有效信息" }];
     const rule = this._rules.find((x) => x.match(r));
-    if (!rule) return [{ code: 10001, status: 2, data: "没有可用的回答" }];
+    if (!rule) return this.fallback?.(r) ?? [{ code: 10001, status: 2, data: "没有可用的回答" }];
     return typeof rule.frames === "function" ? rule.frames(r) : rule.frames;
   }
 }

@@ -8,6 +8,7 @@ import type { AddressInfo } from "node:net";
 import type { Duplex } from "node:stream";
 import { WebSocketServer, type WebSocket } from "ws";
 import { hearTag } from "./tone_tag";
+import { PHRASE_BOOK } from "./phrase_book";
 
 export interface DictationOptions {
   apiKey: string;
@@ -16,6 +17,8 @@ export interface DictationOptions {
   now?: () => number;
   /** Allowed distance of the signed date from the service's clock. */
   dateWindowMs?: number;
+  /** Hears the requests of the phrase book (as under `npm start`) besides the texts a test gives. */
+  phraseBook?: boolean;
 }
 
 export interface DictationSession {
@@ -85,7 +88,7 @@ function result(status: number, pgs: string, text: string): string {
 }
 
 export async function startDictationService(opts: DictationOptions): Promise<DictationService> {
-  const o: Required<DictationOptions> = { now: Date.now, dateWindowMs: 300_000, ...opts };
+  const o: Required<DictationOptions> = { now: Date.now, dateWindowMs: 300_000, phraseBook: false, ...opts };
   const server = createServer((_req, res) => {
     res.writeHead(404);
     res.end();
@@ -97,7 +100,7 @@ export async function startDictationService(opts: DictationOptions): Promise<Dic
     host,
     sessions: [],
     refused: [],
-    texts: new Map(),
+    texts: new Map(o.phraseBook ? Object.entries(PHRASE_BOOK) : []),
     mode: "final",
     traffic: { received: 0, sent: 0 },
     async stop() {

@@ -73,13 +73,14 @@ export async function startSimServices(o: SimServicesOptions = {}): Promise<SimS
 
 /**
  * The services of `npm start`: the speech services in processes of their own, so a long request to
- * one never holds up the server or the other; no test hooks.
+ * one never holds up the server or the other; no test hooks, and the chat services answer from their
+ * answer book what a user asks (the dictation service hears the phrase book's requests).
  */
 export async function startSimServicesInProcesses(
   o: Pick<SimServicesOptions, "server"> = {},
 ): Promise<{ server: AppServer; synthesis: SpeechService; dictation: SpeechService; manualSite: ManualSite; stop(): Promise<void> }> {
   const synthesisProcess = await startSpeechProcess("synthesis");
-  const dictation = await startSpeechProcess("dictation", APP_DICTATION_KEYS).catch(async (e: unknown) => {
+  const dictation = await startSpeechProcess("dictation", { ...APP_DICTATION_KEYS, phraseBook: true }).catch(async (e: unknown) => {
     await synthesisProcess.stop();
     throw e;
   });
@@ -89,7 +90,7 @@ export async function startSimServicesInProcesses(
     mintUrl: () => signedSynthesisUrl(synthesisProcess.host, SYNTHESIS_KEY_DEFAULTS, Date.now()),
     stop: () => synthesisProcess.stop(),
   };
-  const server = await startAppServer({ ...o.server, synthesis, testHooks: false }).catch(async (e: unknown) => {
+  const server = await startAppServer({ ...o.server, synthesis, testHooks: false, answerBook: true }).catch(async (e: unknown) => {
     await Promise.all([synthesisProcess.stop(), dictation.stop()]);
     throw e;
   });

@@ -18,6 +18,9 @@ import { streamSpeech, type SpeechRecording } from "../watch/speech_stream";
 import { WatchSensorData, type SensorKind } from "../watch/files/sensor_fixture";
 import type { TimedSample } from "../watch/files/sensor_files";
 import { WatchRecordFiles } from "../watch/files/record_files";
+import { encodeWatchAdpcm } from "../watch/watch_adpcm";
+import { phraseTag } from "../speech/phrase_book";
+import { speakTag } from "../speech/tone_tag";
 
 /** The parts a watch gets besides its protocol; each off unless asked for (options or true). */
 export interface SimWatchParts {
@@ -74,6 +77,8 @@ export interface WholeSimWatch {
   clearData(): void;
   /** The watch streams a spoken question (ADPCM) to the phone. */
   speak(recording: SpeechRecording): Promise<boolean>;
+  /** The watch speaks one of the phrase book's requests; false when the book has no such text. */
+  ask(text: string): Promise<boolean>;
 }
 
 /** The virtual watch of the browser runtime, as `globalThis.__simWatch` carries it. */
@@ -157,8 +162,16 @@ function whole(
       files.files.splice(0);
     },
     speak: (recording) => streamSpeech(watch, recording),
+    ask(text) {
+      const tag = phraseTag(text);
+      if (tag === null) return Promise.resolve(false);
+      return streamSpeech(watch, { name: `ask_${tag}_${++asked}`, adpcm: encodeWatchAdpcm(speakTag(tag)) });
+    },
   };
 }
+
+/** Recordings asked so far: each gets a name of its own. */
+let asked = 0;
 
 /** The browser runtime's watch: in range, unpaired (it pairs with the first account that authenticates), every part installed. */
 export function buildSimWatch(host: NativeHost, o: SimWatchOptions): SimWatch {

@@ -82,6 +82,35 @@ describe("the health flow", () => {
     expect(store.replying).toBe(false);
   });
 
+  it("an answer is under way from the moment it shows; failed classification and plain chat end it empty, for its error form", async () => {
+    let stored: () => void = () => {};
+    const slow = {
+      insert: (r: AssistantPluginItem) =>
+        r.role === Role.assistant ? new Promise<boolean>((res) => (stored = () => res(true))) : Promise.resolve(true),
+      update: async () => undefined,
+    } as unknown as AssistantPluginController;
+    flow = new HealthFlow({
+      app: appServices(),
+      store,
+      controller: slow,
+      pageType: AiType.health,
+      values: async () => VALUES,
+      live: () => true,
+    });
+    const sending = flow.sendMsg("服务出错了吗", { step: 1 });
+    await settle();
+    // Added, not yet stored: never an empty finished answer on screen.
+    expect([newest().role, newest().assistantMsgStatus]).toEqual([Role.assistant, AssistantMsgStatus.ongoing]);
+    stored();
+    await sending;
+    await settle();
+    sockets[0]!.push({ code: 10001, status: 2, data: "服务繁忙" });
+    await settle();
+    sockets[1]!.push({ code: 10001, status: 2, data: "没有可用的回答" });
+    await settle();
+    expect([newest().healthPluginItem!.content, newest().assistantMsgStatus, store.replying]).toEqual(["", AssistantMsgStatus.none, false]);
+  });
+
   it("a complaint shows the user's own values, sends only them, and a frame without status is not final", async () => {
     await flow.sendMsg("我头疼", { step: 1 });
     await settle();

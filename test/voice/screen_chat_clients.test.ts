@@ -329,6 +329,21 @@ describe("on the stand-in server", () => {
       expect(log.filter((l) => /signature=[0-9a-f]|expires=\d/.test(l))).toEqual([]);
     });
 
+    it.each([
+      ["an answer's last frame", ChatPageScript.answer("好", "的"), "answered"],
+      ["a refusal", [ChatPageScript.frame(10014, 2)], "answered"],
+      ["the service's error frame", [ChatPageScript.frame(10110, 2)], "failed"],
+      ["an error frame after some text", [ChatPageScript.frame(0, 0, "部分"), ChatPageScript.frame(10110, 2)], "failed"],
+      ["the socket closed before the last frame", [ChatPageScript.frame(0, 0, "部分"), CLOSE_SOCKET], "failed"],
+    ] as const)("the page hears once how the exchange ended: %s", async (_n, frames, outcome) => {
+      page.when(() => true, [...frames] as ScriptFrame[]);
+      const ends: string[] = [];
+      expect(await AiAssistant.instance.sendMsg(cb, [q("问")], (o) => void ends.push(o))).toBe(true);
+      await waitDone(() => ends.length, 1);
+      await waitDone(() => (AiAssistant.instance.channel === null ? 0 : 1), 0);
+      expect(ends).toEqual([outcome]);
+    });
+
     it("a history without text sends nothing", async () => {
       expect(await AiAssistant.instance.sendMsg(cb, [q("")])).toBe(false);
       await LLog.flush();

@@ -8,6 +8,8 @@ export const assistantMessages = {
   deleted: text("已删除", "Deleted"),
   findByDate: text("按日期查找", "Find by date"),
   searchChatRecords: text("搜索记录", "Search records"),
+  /** An answer that failed or came back empty. */
+  answerFailed: text("没有得到回答，请稍后重试", "No answer came. Please try again later."),
   // health cards
   hcGender: text("性别", "Gender"),
   hcMale: text("男", "Male"),

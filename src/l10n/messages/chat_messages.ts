@@ -14,6 +14,8 @@ export const chatMessages = {
     "非常抱歉，我们检测到问答可能包含敏感信息，出于用户隐私和安全的考虑，我们无法回答或展示与敏感信息相关的问答。",
     "Sorry, this question or answer may contain sensitive information. To protect your privacy and safety, we cannot answer or show it.",
   ),
+  chatAnswering: text("正在回答", "Answering"),
+  chatRetry: text("重试", "Retry"),
   aiRewrite: text("重写", "Rewrite"),
   aiStop: text("停止生成", "Stop"),
   aiSaveToText: text("保存到原文本", "Save to note"),

@@ -27,7 +27,7 @@ export function ChatPage() {
       onPointerDown={(e) => !(e.target as HTMLElement).closest("textarea") && CommonUtil.removeFocus()}
     >
       {CustomComponents.customAppBar(null, t.chatTitle)}
-      <MsgList store={state.store} />
+      <MsgList store={state.store} retry={(id) => state.retry(id)} />
       <MsgInput sendMsg={(text) => state.sendMsg(text)} />
     </div>
   );

@@ -11,11 +11,21 @@ import { historyLogText, pickHistory } from "./base_ai_assistant";
 import type { ChatItem } from "./chat_item";
 import { intOf } from "./streaming_ai_assistant";
 import { errorText } from "../error_text";
+import { platform, type TimerHandle } from "../../platform/platform";
 
 const log = LLog.scope("ai_assistant");
 
 /** One answer frame for the page: the service's code, the frame's new text and its status. */
 export type AiAssistantCallback = (code: number, text: string, status: number) => unknown;
+
+/**
+ * How an exchange ended, for a page that shows an error form: the service's last frame (or a
+ * refusal) came, or the service failed (an error frame, a lost socket, no frame within the limit).
+ */
+export type AiAssistantEnd = (outcome: "answered" | "failed") => unknown;
+
+/** A service that sends nothing for this long after the request, or after a frame, has failed. */
+export const REPLY_TIMEOUT_MS = 40_000;
 
 /** Codes of a content the service refused to answer. */
 export const REFUSED_CODES: ReadonlySet<number> = new Set([10013, 10014, 10019]);
@@ -35,6 +45,10 @@ function addressAllowed(url: string): boolean {
 interface Exchange {
   channel: WsChannel;
   subscription: WsSubscription | null;
+  onEnd: AiAssistantEnd | null;
+  timer: TimerHandle | null;
+  /** An error frame came: the end is a failure. */
+  failed: boolean;
 }
 
 export class AiAssistant {
@@ -63,8 +77,11 @@ export class AiAssistant {
     this._appId = data.appId;
   }
 
-  /** Sends the page's conversation; false when no address is known or the history has no text. */
-  async sendMsg(callback: AiAssistantCallback, history: readonly ChatItem[]): Promise<boolean> {
+  /**
+   * Sends the page's conversation; false when no address is known or the history has no text. When
+   * true, `onEnd` hears once how the exchange ended.
+   */
+  async sendMsg(callback: AiAssistantCallback, history: readonly ChatItem[], onEnd: AiAssistantEnd | null = null): Promise<boolean> {
     await this.assembleRequestUrl();
     if (this._url === null) {
       void LLog.error("ass 获取链接失败");
@@ -72,7 +89,7 @@ export class AiAssistant {
     }
     let exchange: Exchange | null = null;
     try {
-      exchange = { channel: new WsChannel(this._url), subscription: null };
+      exchange = { channel: new WsChannel(this._url), subscription: null, onEnd: null, timer: null, failed: false };
       this._open.add(exchange);
       this.channel = exchange.channel;
       const pick = pickHistory(history);
@@ -98,10 +115,17 @@ export class AiAssistant {
       }
       exchange.channel.send(JSON.stringify(request));
       const ex = exchange;
+      ex.onEnd = onEnd;
       ex.subscription = ex.channel.listen({
         onMessage: (text) => this._onText(ex, callback, text),
-        onError: (e) => void LLog.error(`e ${e.message}`),
+        onError: (e) => {
+          void LLog.error(`e ${e.message}`);
+          this._end(ex, false, "failed");
+        },
+        // Closed by the service before its last frame.
+        onDone: () => this._end(ex, false, "failed"),
       });
+      this._arm(ex);
       return true;
     } catch (e) {
       void LLog.error(`e ${errorText(e)}`);
@@ -129,15 +153,27 @@ export class AiAssistant {
     const code = intOf(frame.header?.code);
     const status = intOf(frame.header?.status);
     if (code === null || status === null) return;
-    if (status === 2) this._end(ex);
+    this._arm(ex);
     if (REFUSED_CODES.has(code)) {
       this._call(callback, code, "", 2);
-      this._end(ex);
+      this._end(ex, false, "answered");
       return;
     }
+    if (code !== 0) ex.failed = true;
     const piece = Array.isArray(frame.payload?.choices?.text) ? frame.payload.choices.text[0]?.content : undefined;
     void LLog.info(`大模型返回结果 code=${code} status=${status} length=${typeof piece === "string" ? piece.length : "none"}`);
     if (typeof piece === "string") this._call(callback, code, piece, status);
+    if (status === 2) this._end(ex, false, ex.failed ? "failed" : "answered");
+  }
+
+  /** (Re)starts the exchange's limit for the service's next frame. */
+  private _arm(ex: Exchange): void {
+    const clock = platform().clock;
+    if (ex.timer) clock.clearTimeout(ex.timer);
+    ex.timer = clock.setTimeout(() => {
+      void LLog.error("ass 大模型处理超时");
+      this._end(ex, false, "failed");
+    }, REPLY_TIMEOUT_MS);
   }
 
   private _call(callback: AiAssistantCallback, code: number, text: string, status: number): void {
@@ -149,8 +185,17 @@ export class AiAssistant {
   }
 
   /** Closes one exchange's socket; frames still on their way are dropped. */
-  private _end(ex: Exchange, quiet = false): void {
+  private _end(ex: Exchange, quiet = false, outcome: "answered" | "failed" | null = null): void {
     if (!this._open.delete(ex)) return;
+    if (ex.timer) platform().clock.clearTimeout(ex.timer);
+    ex.timer = null;
+    if (outcome && ex.onEnd) {
+      try {
+        void ex.onEnd(outcome);
+      } catch (e) {
+        void log.error(errorText(e), "onEnd");
+      }
+    }
     void ex.subscription?.cancel();
     ex.channel.close();
     if (this.channel === ex.channel) this.channel = null;

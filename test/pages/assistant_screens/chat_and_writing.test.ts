@@ -1,11 +1,13 @@
-// The chat page's answers (refusals, a second question while the first streams) and the AI writing
-// page's stream, stop, rewrite and time-out on the real writing client over a fake socket.
+// The chat page's answers (refusals, a second question while the first streams, its error form and a
+// client that goes quiet) and the AI writing page's stream, stop, rewrite and time-out on the real
+// writing client over a fake socket.
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { appServices } from "../../../src/app_services";
 import { ChatPageState } from "../../../src/pages/chat_page/chat_page_state";
 import { ChatController } from "../../../src/pages/chat_page/store/chat_controller";
-import type { AiAssistantCallback } from "../../../src/util/ai_assistant/ai_assistant";
-import type { ChatItem } from "../../../src/util/ai_assistant/chat_item";
+import { AiAssistant, REPLY_TIMEOUT_MS, type AiAssistantCallback, type AiAssistantEnd } from "../../../src/util/ai_assistant/ai_assistant";
+import { ChatApi } from "../../../src/common/api/chat_api";
+import { ChatItem } from "../../../src/util/ai_assistant/chat_item";
 import { AiRelatedPageState } from "../../../src/pages/ai_related_page/ai_related_page_state";
 import { AiRelatedStoreController } from "../../../src/pages/ai_related_page/store/ai_related_store_controller";
 import { AiRelatedType } from "../../../src/pages/note_detail_page/ai_related_popup";
@@ -16,15 +18,15 @@ import { fakeSockets, type FakeSocket } from "../../support/fake_sockets";
 
 const SORRY = "抱歉";
 
-function chatPage() {
-  const sends: { callback: AiAssistantCallback; history: string[] }[] = [];
+function chatPage(sent = true) {
+  const sends: { callback: AiAssistantCallback; history: string[]; onEnd: AiAssistantEnd }[] = [];
   const state = new ChatPageState(
     appServices(),
     new ChatController(),
     () => SORRY,
-    (callback, history: readonly ChatItem[]) => {
-      sends.push({ callback, history: history.map((h) => `${h.role}:${h.content}`) });
-      return Promise.resolve(true);
+    (callback, history: readonly ChatItem[], onEnd) => {
+      sends.push({ callback, history: history.map((h) => `${h.role}:${h.content}`), onEnd });
+      return Promise.resolve(sent);
     },
   );
   const shown = () => state.store.messages.map((m) => `${m.role === "user" ? "问" : "答"}${m.content}`);
@@ -71,6 +73,110 @@ describe("the chat page", () => {
     // The history always ends with the question just sent, as typed.
     expect(sends.map((s) => s.history.at(-1))).toEqual(["user:心率偏高怎么办", "user:  睡不着怎么办 "]);
     expect(sends[1]!.history).toEqual(["user:心率偏高怎么办", "assistant:建议", "user:  睡不着怎么办 "]);
+  });
+});
+
+describe("the chat page's error form", () => {
+  const failedQuestions = (state: ChatPageState) =>
+    state.store.messages.filter((m) => state.store.failed.has(m.contentId)).map((m) => m.content);
+
+  it.each([
+    [
+      "an answer in pieces",
+      [
+        [0, "多休息", 0],
+        [0, "。", 2],
+      ],
+      "answered",
+      [],
+    ],
+    ["an answer that came empty", [[0, "", 2]], "answered", ["心率偏高怎么办"]],
+    ["no frame before the service failed", [], "failed", ["心率偏高怎么办"]],
+    ["a failure after some text", [[0, "建议", 0]], "failed", ["心率偏高怎么办"]],
+    ["a refusal", [[10014, "", 2]], "answered", []],
+  ] as const)("%s", async (_n, frames, outcome, failed) => {
+    const { state, sends } = chatPage();
+    await state.sendMsg("心率偏高怎么办");
+    expect(state.store.waiting.size).toBe(1);
+    for (const [code, text, status] of frames) sends[0]!.callback(code, text, status);
+    sends[0]!.onEnd(outcome);
+    expect(state.store.waiting.size).toBe(0);
+    expect(failedQuestions(state)).toEqual(failed);
+  });
+
+  it("a question the client could not send is failed at once", async () => {
+    const { state } = chatPage(false);
+    expect(await state.sendMsg("你好")).toBe(false);
+    expect(failedQuestions(state)).toEqual(["你好"]);
+    expect(state.store.waiting.size).toBe(0);
+  });
+
+  it("a retry asks again in place: its history ends with the question, its answer follows it", async () => {
+    const { state, sends, shown } = chatPage();
+    await state.sendMsg("心率偏高怎么办");
+    sends[0]!.callback(0, "", 2);
+    sends[0]!.onEnd("answered");
+    await state.sendMsg("睡不着怎么办");
+    sends[1]!.callback(0, "少看手机", 2);
+    sends[1]!.onEnd("answered");
+    const first = state.store.messages[0]!.contentId;
+    expect(await state.retry(first)).toBe(true);
+    expect(sends[2]!.history).toEqual(["user:心率偏高怎么办"]);
+    sends[2]!.callback(0, "多休息", 2);
+    sends[2]!.onEnd("answered");
+    expect(shown()).toEqual(["问心率偏高怎么办", "答多休息", "问睡不着怎么办", "答少看手机"]);
+    expect(failedQuestions(state)).toEqual([]);
+    // Only a failed question is asked again.
+    expect(await state.retry(first)).toBe(false);
+    expect(sends).toHaveLength(3);
+  });
+});
+
+describe("the chat page's client: a service that goes quiet", () => {
+  let world: World;
+  let sockets: FakeSocket[];
+  beforeEach(async () => {
+    world = await startWorld({ clock: "fake" });
+    sockets = fakeSockets(world.p);
+    vi.spyOn(ChatApi, "getAuthUrl").mockResolvedValue({
+      code: 200,
+      message: "",
+      data: { url: "wss://chat.test.example/v1/chat", appId: "a" },
+    });
+  });
+  afterEach(async () => {
+    vi.restoreAllMocks();
+    await world.dispose();
+  });
+
+  it("fails the exchange 40 s after the request, or after its last frame, and closes its socket", async () => {
+    const ends: string[] = [];
+    const client = appServices().part(AiAssistant);
+    const question = [new ChatItem("q", "你好", "user")];
+    expect(
+      await client.sendMsg(
+        () => {},
+        question,
+        (o) => void ends.push(o),
+      ),
+    ).toBe(true);
+    await vi.advanceTimersByTimeAsync(REPLY_TIMEOUT_MS - 1);
+    expect(ends).toEqual([]);
+    await vi.advanceTimersByTimeAsync(1);
+    expect([ends, sockets[0]!.readyState]).toEqual([["failed"], 3]);
+    expect(
+      await client.sendMsg(
+        () => {},
+        question,
+        (o) => void ends.push(o),
+      ),
+    ).toBe(true);
+    await vi.advanceTimersByTimeAsync(REPLY_TIMEOUT_MS - 1);
+    sockets[1]!.push({ header: { code: 0, status: 0 }, payload: { choices: { text: [{ content: "你" }] } } });
+    await vi.advanceTimersByTimeAsync(REPLY_TIMEOUT_MS - 1);
+    expect(ends).toEqual(["failed"]);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(ends).toEqual(["failed", "failed"]);
   });
 });
 

@@ -137,6 +137,8 @@ export class HealthFlow {
   async handleOutput(text: string, payload: HealthCard | null = null): Promise<void> {
     this.d.store.setReplying(true);
     const a = this._newRecord(Role.assistant, "");
+    // The answer is under way from the start: an empty record never shows as a finished one.
+    if (this.d.pageType === AiType.health) a.assistantMsgStatus = AssistantMsgStatus.ongoing;
     this.d.store.addFirst(a);
     await this.d.controller.insert(a, (_cid, status) => this._statusBack(a, status), true);
     if (this.d.pageType !== AiType.health) {

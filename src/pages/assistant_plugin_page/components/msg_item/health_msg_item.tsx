@@ -90,10 +90,14 @@ export function HealthMsgItem({ item, sendMsg }: { item: AssistantPluginItem; se
   const content = stored === HEALTH_GREETING ? t.healthGreeting : stored;
   const press = useLongPress(() => CommonUtil.copyText(content, t.contentCopied));
   const base = body?.userHealthBaseInfo;
+  const results = body?.examinationResultList ?? [];
+  // An answer that ended with nothing to show: the service failed or answered empty.
+  const failed =
+    item.assistantMsgStatus !== AssistantMsgStatus.ongoing && content.trim() === "" && results.length === 0 && !base && !body?.healthCard;
   return (
     <div className="health-msg" data-testid="health-msg">
       <div className="health-msg__panel">
-        {(body?.examinationResultList ?? []).map((r, i) => (
+        {results.map((r, i) => (
           <div key={i} className="health-exam" data-testid="exam-result">
             <div className="health-exam__head">
               <span>{t[EXAM_TITLES[r.examinationType]]}</span>
@@ -107,10 +111,16 @@ export function HealthMsgItem({ item, sendMsg }: { item: AssistantPluginItem; se
             </div>
           </div>
         ))}
-        <div className="health-msg__text" {...press}>
-          {content}
-        </div>
-        {body?.needPhysicalExamination && (
+        {failed ? (
+          <div className="health-msg__text health-msg__text--failed" role="alert" data-testid="answer-failed">
+            {t.answerFailed}
+          </div>
+        ) : (
+          <div className="health-msg__text" {...press}>
+            {content}
+          </div>
+        )}
+        {body?.needPhysicalExamination && !failed && (
           <>
             <div className="health-msg__offer">{t.hcCheckOffer}</div>
             <button type="button" className="health-msg__check" onClick={() => void sendMsg("", { step: 3, needInput: false })}>

@@ -32,7 +32,15 @@ export function CustomMsgItem({ item, onCard }: { item: AssistantPluginItem; onC
   const press = useLongPress(() => CommonUtil.copyText(text, t.contentCopied));
   const fs = ScreenUtil.sp(16);
   let body;
-  if (!isCard(item.type)) body = <span className="msg-text">{text}</span>;
+  if (!isCard(item.type))
+    body =
+      text.trim() === "" ? (
+        <span className="msg-text msg-text--failed" role="alert" data-testid="answer-failed">
+          {t.answerFailed}
+        </span>
+      ) : (
+        <span className="msg-text">{text}</span>
+      );
   else {
     const parts = cardParts(text);
     body = parts && (
