@@ -6,7 +6,7 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
 import { openApp, type OpenedApp } from "./support/app_browser";
-import { changeLocale, passwordLogin, shot, signUpWithProfile, hook } from "./support/account_flow";
+import { changeLocale, passwordLogin, shot, shotsInBoth, signUpWithProfile, hook, onPage } from "./support/account_flow";
 import { LocalBindDevice, localBindDeviceToString } from "../src/model/local_bind_device";
 import { adpcmEncode } from "../src/platform/common/adpcm_codec";
 import type { SimWatch } from "../sim/world/sim_watch";
@@ -71,6 +71,15 @@ function history(noteId: string, now: number) {
   return rows;
 }
 
+/** The note detail page on top, its loading cover gone and the editor showing the note's text. */
+async function noteShown(page: Page, text: string) {
+  const host = onPage(page, "NoteDetailPage");
+  await host.waitFor({ timeout: 20_000 });
+  await host.getByRole("progressbar").waitFor({ state: "detached", timeout: 20_000 });
+  const editor = (await (await host.locator("iframe.mce-web-view").elementHandle())!.contentFrame())!;
+  await expect.poll(() => editor.locator(".ProseMirror").innerText(), { timeout: 20_000 }).toBe(text);
+}
+
 /** Whether the text shows anywhere a user can see it. */
 const shows = (page: Page, text: string) => page.getByText(text, { exact: true }).first();
 
@@ -88,7 +97,16 @@ describe("the assistant tab", () => {
     const now = Date.now();
     await hook("records/notes", {
       phone: PHONE,
-      rows: [{ local_id: "n-milk", type: 0, question: "买牛奶", content: "买牛奶", create_time: now, update_time: now }],
+      rows: [
+        {
+          local_id: "n-milk",
+          type: 0,
+          question: "买牛奶",
+          content: JSON.stringify({ html: "<p>买牛奶</p>", contentText: "买牛奶" }),
+          create_time: now,
+          update_time: now,
+        },
+      ],
     });
     const notes = await hook<{ rows: { id: number }[] }>(`records/notes?phone=${PHONE}`);
     await hook("records/chat", { phone: PHONE, rows: history(String(notes.rows[0]!.id), historyNow(now)) });
@@ -156,8 +174,14 @@ describe("the assistant tab", () => {
       if (r.url().includes("getDetail")) void r.text().then((t) => details.push(t));
     });
     await tab.getByRole("button", { name: /随心记卡片/ }).click();
-    await page.locator('[data-page="NoteDetailPage"]:visible').waitFor({ timeout: 20_000 });
-    await expect.poll(() => details.join("")).toContain("买牛奶");
+    await expect.poll(() => details.join(""), { timeout: 20_000 }).toContain("买牛奶");
+    // The note opens with its text, its loading cover gone.
+    await noteShown(page, "买牛奶");
+    await shotsInBoth(page, "assistant-card-note", (lang) =>
+      onPage(page, "NoteDetailPage")
+        .getByRole("button", { name: lang === "zh" ? "AI写作" : "AI writing" })
+        .waitFor(),
+    );
     await page.evaluate(`import("/src/route/navigator.ts").then((m) => m.appNavigator.back())`);
   });
 
@@ -453,7 +477,8 @@ describe("the voice road on the watch", () => {
       if (r.url().includes("getDetail")) void r.text().then((t) => details.push(t));
     });
     await card.click();
-    await page.locator('[data-page="NoteDetailPage"]:visible').waitFor({ timeout: 20_000 });
-    await expect.poll(() => details.join("")).toContain("买牛奶");
+    await expect.poll(() => details.join(""), { timeout: 20_000 }).toContain("买牛奶");
+    // The voice note holds what was said.
+    await noteShown(page, NOTE);
   }, 120_000);
 });
