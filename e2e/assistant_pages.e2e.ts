@@ -4,7 +4,7 @@
 // complaint with the user's own values and frees its input bar after a cut stream; a question and a
 // note spoken on the virtual watch reach the tab through the voice road.
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import type { Page } from "playwright-core";
+import type { Locator, Page } from "playwright-core";
 import { openApp, type OpenedApp } from "./support/app_browser";
 import { changeLocale, passwordLogin, shot, shotsInBoth, signUpWithProfile, hook, onPage } from "./support/account_flow";
 import { LocalBindDevice, localBindDeviceToString } from "../src/model/local_bind_device";
@@ -80,6 +80,15 @@ async function noteShown(page: Page, text: string) {
   await expect.poll(() => editor.locator(".ProseMirror").innerText(), { timeout: 20_000 }).toBe(text);
 }
 
+/** The bubbles' texts from the top of the screen down. */
+async function conversation(tab: Locator): Promise<string[]> {
+  const bubbles = tab.locator('[data-testid="user-bubble"], [data-testid="assistant-bubble"]');
+  const rows = await bubbles.evaluateAll((els) =>
+    els.map((e) => ({ y: e.getBoundingClientRect().top, text: (e as HTMLElement).innerText.trim() })),
+  );
+  return rows.sort((a, b) => a.y - b.y).map((r) => r.text.replace(/\s+/g, ""));
+}
+
 /** Whether the text shows anywhere a user can see it. */
 const shows = (page: Page, text: string) => page.getByText(text, { exact: true }).first();
 
@@ -129,11 +138,15 @@ describe("the assistant tab", () => {
     // (a tap during the import may show the part of page 0 stored so far; the import's reload follows)
     await expect.poll(() => tab.getByText("第101条", { exact: true }).count()).toBe(1);
     await expect(tab.getByText("第100条", { exact: true }).count()).resolves.toBe(0);
-    await shot(page, "assistant-tab-zh");
-    await changeLocale(page, "en");
-    await tab.getByRole("button", { name: "Find by date" }).waitFor();
-    await shot(page, "assistant-tab-en");
-    await changeLocale(page, "zh");
+    // The card, stored in Chinese, reads in the language of the interface.
+    await shotsInBoth(page, "assistant-tab", async (lang) => {
+      await tab.getByRole("button", { name: lang === "zh" ? "按日期查找" : "Find by date" }).waitFor();
+      await tab.getByRole("button", { name: lang === "zh" ? /随心记卡片/ : /Note card/ }).waitFor();
+      if (lang === "en") {
+        await expect(tab.getByTestId("assistant-bubble").first().innerText()).resolves.toMatch(/^Created\s*【Note card\s*】$/);
+        await expect(tab.getByText(/卡片/).count()).resolves.toBe(0);
+      }
+    });
   });
 
   it("loads older pages on scrolling up", async () => {
@@ -463,7 +476,15 @@ describe("the voice road on the watch", () => {
     await expect(tab.locator(".msg-user__time").first().textContent()).resolves.toMatch(/^\d\d:\d\d$/);
     const card = tab.getByRole("button", { name: /随心记卡片/ });
     await card.waitFor();
-    await shot(page, "assistant-voice-road-zh");
+    // Each answer right under its question, in the order they were asked.
+    await expect(conversation(tab)).resolves.toEqual([WEATHER, "明天晴，最高气温25度", NOTE, "已生成【随心记卡片】"]);
+    await shotsInBoth(page, "assistant-voice-road", (lang) =>
+      tab.getByRole("button", { name: lang === "zh" ? /随心记卡片/ : /Note card/ }).waitFor(),
+    );
+    await changeLocale(page, "en");
+    await tab.getByRole("button", { name: /Note card/ }).waitFor();
+    await expect(conversation(tab)).resolves.toEqual([WEATHER, "明天晴，最高气温25度", NOTE, "Created【Notecard】"]);
+    await changeLocale(page, "zh");
 
     const bubble = tab.getByTestId("user-bubble").filter({ hasText: NOTE });
     const box = (await bubble.boundingBox())!;

@@ -70,6 +70,12 @@ const chatCardTexts: Readonly<Record<ChatDescType, string>> = {
   bloodPressure: "已生成【血压卡片】",
 };
 
+/** The card kind whose stored history text this is; null for any other text. */
+export function chatDescTypeOfText(text: string): ChatDescType | null {
+  for (const [kind, t] of Object.entries(chatCardTexts)) if (t === text) return kind as ChatDescType;
+  return null;
+}
+
 export class IntlUtil {
   /** The instruction's label; "" for none. */
   static async getInstructDescString(instruct: InstructTypeLike | null | undefined): Promise<string> {

@@ -1,5 +1,5 @@
 // Texts of the assistant pages: the conversation, its input bar and the record date picker.
-import { format, text } from "../message";
+import { format, select, text } from "../message";
 
 export const assistantMessages = {
   assistantTitle: text("问答", "Q&A"),
@@ -8,6 +8,25 @@ export const assistantMessages = {
   deleted: text("已删除", "Deleted"),
   findByDate: text("按日期查找", "Find by date"),
   searchChatRecords: text("搜索记录", "Search records"),
+  // The result cards of the history, by kind; stored in Chinese, shown in the language of the interface.
+  chatCardText: select(
+    {
+      schedule: "已生成【日程卡片】",
+      note: "已生成【随心记卡片】",
+      alarm: "已生成【闹钟卡片】",
+      weight: "已生成【体重卡片】",
+      bloodPressure: "已生成【血压卡片】",
+      other: "",
+    },
+    {
+      schedule: "Created 【Schedule card】",
+      note: "Created 【Note card】",
+      alarm: "Created 【Alarm card】",
+      weight: "Created 【Weight card】",
+      bloodPressure: "Created 【Blood pressure card】",
+      other: "",
+    },
+  ),
   // health cards
   hcGender: text("性别", "Gender"),
   hcMale: text("男", "Male"),
