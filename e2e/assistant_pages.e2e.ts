@@ -11,6 +11,7 @@ import { LocalBindDevice, localBindDeviceToString } from "../src/model/local_bin
 import { adpcmEncode } from "../src/platform/common/adpcm_codec";
 import type { SimWatch } from "../sim/world/sim_watch";
 import { speakTag } from "../sim/speech/tone_tag";
+import { pullAndSync } from "./support/main_page_flow";
 
 const PHONE = "13700000451";
 const PASSWORD = "assist451";
@@ -502,4 +503,37 @@ describe("the voice road on the watch", () => {
     // The voice note holds what was said.
     await noteShown(page, NOTE);
   }, 120_000);
+
+  it("two voice notes of one sync each show their card right under their own words", async () => {
+    const { page } = app;
+    await page.evaluate(`import("/src/route/navigator.ts").then((m) => { while (m.appNavigator.canPop) m.appNavigator.back(); })`);
+    const said = { c461: "买菜", d462: "取快递" };
+    await hook("dictation/texts", { texts: said });
+    for (const [tag, name] of [
+      ["c461", "rec_note461"],
+      ["d462", "rec_note462"],
+    ] as const) {
+      await page.evaluate(
+        ([n, bytes]) => (globalThis as unknown as { __simWatch: SimWatch }).__simWatch.content.recordVoiceNote(n, Uint8Array.from(bytes)),
+        [name, Array.from(adpcmEncode(speakTag(tag)))] as const,
+      );
+    }
+    // The server answers both notes' saves at once, as a busy server may: their results are logged together.
+    const held: (() => Promise<void>)[] = [];
+    await page.route("**/records/saveRecords*", async (route) => {
+      held.push(() => route.continue());
+      if (held.length === 2) await Promise.all(held.map((go) => go()));
+    });
+    await page.locator('[data-page="IndexPage"]:visible [data-testid="tab-0"]').click({ timeout: 30_000 });
+    await pullAndSync(page, { seeStart: false });
+    await expect.poll(async () => (await serverChat()).length, { timeout: 60_000 }).toBe(8);
+    await page.locator('[data-page="IndexPage"]:visible [data-testid="tab-1"]').click({ timeout: 30_000 });
+    const tab = page.locator('[data-page="AssistantPluginPage"]:visible');
+    await tab.getByText("取快递", { exact: true }).waitFor({ timeout: 20_000 });
+    await tab.getByText("买菜", { exact: true }).waitFor();
+    const card = "已生成【随心记卡片】";
+    const last = (await conversation(tab)).slice(-4);
+    // In either order of the two, each card follows its own words.
+    expect([[last[0], last[2]].sort(), [last[1], last[3]]]).toEqual([Object.values(said).sort(), [card, card]]);
+  }, 180_000);
 });
