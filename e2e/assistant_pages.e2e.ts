@@ -534,6 +534,14 @@ describe("the voice road on the watch", () => {
     const card = "已生成【随心记卡片】";
     const last = (await conversation(tab)).slice(-4);
     // In either order of the two, each card follows its own words.
-    expect([[last[0], last[2]].sort(), [last[1], last[3]]]).toEqual([Object.values(said).sort(), [card, card]]);
+    const words = [last[0], last[2]];
+    expect([words.includes("买菜") && words.includes("取快递"), last[1], last[3]]).toEqual([true, card, card]);
+    await page.unroute("**/records/saveRecords*");
+    await shotsInBoth(page, "assistant-two-notes", (lang) =>
+      tab
+        .getByRole("button", { name: lang === "zh" ? /随心记卡片/ : /Note card/ })
+        .first()
+        .waitFor(),
+    );
   }, 180_000);
 });
