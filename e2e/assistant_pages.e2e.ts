@@ -31,7 +31,7 @@ function historyNow(now: number): number {
   return Math.max(now, new Date(d.getFullYear(), d.getMonth(), d.getDate()).getTime() + 150 * 60_000);
 }
 
-/** 116 older plain records a minute apart from 130 minutes ago, then the voice road's question, answer, dictation and note card. */
+/** 116 older records a minute apart from 130 minutes ago, then the voice road's question, answer, dictation and note card. */
 function history(noteId: string, now: number) {
   const custom = (text: string) => JSON.stringify({ content: text });
   const rows: Record<string, unknown>[] = [];
@@ -41,7 +41,8 @@ function history(noteId: string, now: number) {
       cid: `old-${i}`,
       ai_type: "custom",
       role: i % 2 ? "user" : "assistant",
-      content: custom(`第${i}条`),
+      // The last older answer is a watch instruction the voice road carried out.
+      content: custom(i === 116 ? "已执行指令 开启勿扰模式" : `第${i}条`),
       create_time: start + i * 60_000,
       update_time: start + i * 60_000,
     });
@@ -145,7 +146,8 @@ describe("the assistant tab", () => {
       await tab.getByRole("button", { name: lang === "zh" ? /随心记卡片/ : /Note card/ }).waitFor();
       if (lang === "en") {
         await expect(tab.getByTestId("assistant-bubble").first().innerText()).resolves.toMatch(/^Created\s*【Note card\s*】$/);
-        await expect(tab.getByText(/卡片/).count()).resolves.toBe(0);
+        await expect(tab.getByText(/卡片|已执行指令/).count()).resolves.toBe(0);
+        await tab.getByText("Command executed: Turn on Do Not Disturb", { exact: true }).waitFor();
       }
     });
   });

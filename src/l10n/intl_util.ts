@@ -76,6 +76,15 @@ export function chatDescTypeOfText(text: string): ChatDescType | null {
   return null;
 }
 
+const INSTRUCT_CMD = "已执行指令";
+
+/** The instruction whose stored history text ("已执行指令 " and its label) this is; null for any other text. */
+export function instructOfText(text: string): InstructTypeName | null {
+  if (!text.startsWith(`${INSTRUCT_CMD} `)) return null;
+  const label = text.slice(INSTRUCT_CMD.length + 1);
+  return instructDescriptions.find(([, l]) => l === label)?.[0] ?? null;
+}
+
 export class IntlUtil {
   /** The instruction's label; "" for none. */
   static async getInstructDescString(instruct: InstructTypeLike | null | undefined): Promise<string> {
@@ -85,7 +94,7 @@ export class IntlUtil {
   }
 
   static async getInstructCmdString(): Promise<string> {
-    return "已执行指令";
+    return INSTRUCT_CMD;
   }
 
   /** The chat-history card text of a stored result. */

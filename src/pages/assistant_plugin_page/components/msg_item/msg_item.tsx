@@ -1,7 +1,7 @@
 // One message of the assistant list: the user's bubble with its time, or the assistant's answer
 // (a plain text or a card that opens its note or schedule; the health assistant's own view).
 import { useAppLocalizations, type AppLocalizations } from "../../../../l10n/app_localizations";
-import { chatDescTypeOfText } from "../../../../l10n/intl_util";
+import { chatDescTypeOfText, instructOfText } from "../../../../l10n/intl_util";
 import { AiType, Role } from "../../../../model/assistant_plugin";
 import { CommonUtil } from "../../../../util/common_util";
 import { assetUrl } from "../../../../common/asset_image";
@@ -30,7 +30,9 @@ const isCard = (type: string | null) => type === "0" || type === "1";
 /** A message as shown: the app's own result texts (stored in Chinese) in the interface's language, anything else as stored. */
 export function shownCustomText(text: string, t: AppLocalizations): string {
   const kind = chatDescTypeOfText(text);
-  return kind === null ? text : t.chatCardText(kind);
+  if (kind !== null) return t.chatCardText(kind);
+  const instruct = instructOfText(text);
+  return instruct === null ? text : t.chatCommandDone(t.instructLabel(instruct));
 }
 
 export function CustomMsgItem({ item, onCard }: { item: AssistantPluginItem; onCard: OnCard }) {
