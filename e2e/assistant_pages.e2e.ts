@@ -4,13 +4,14 @@
 // complaint with the user's own values and frees its input bar after a cut stream; a question and a
 // note spoken on the virtual watch reach the tab through the voice road.
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import type { Page } from "playwright-core";
+import type { Locator, Page } from "playwright-core";
 import { openApp, type OpenedApp } from "./support/app_browser";
-import { changeLocale, passwordLogin, shot, signUpWithProfile, hook } from "./support/account_flow";
+import { changeLocale, passwordLogin, shot, shotsInBoth, signUpWithProfile, hook, onPage } from "./support/account_flow";
 import { LocalBindDevice, localBindDeviceToString } from "../src/model/local_bind_device";
 import { adpcmEncode } from "../src/platform/common/adpcm_codec";
 import type { SimWatch } from "../sim/world/sim_watch";
 import { speakTag } from "../sim/speech/tone_tag";
+import { pullAndSync } from "./support/main_page_flow";
 
 const PHONE = "13700000451";
 const PASSWORD = "assist451";
@@ -30,7 +31,7 @@ function historyNow(now: number): number {
   return Math.max(now, new Date(d.getFullYear(), d.getMonth(), d.getDate()).getTime() + 150 * 60_000);
 }
 
-/** 116 older plain records a minute apart from 130 minutes ago, then the voice road's question, answer, dictation and note card. */
+/** 116 older records a minute apart from 130 minutes ago, then the voice road's question, answer, dictation and note card. */
 function history(noteId: string, now: number) {
   const custom = (text: string) => JSON.stringify({ content: text });
   const rows: Record<string, unknown>[] = [];
@@ -40,7 +41,8 @@ function history(noteId: string, now: number) {
       cid: `old-${i}`,
       ai_type: "custom",
       role: i % 2 ? "user" : "assistant",
-      content: custom(`第${i}条`),
+      // The last older answer is a watch instruction the voice road carried out.
+      content: custom(i === 116 ? "已执行指令 开启勿扰模式" : `第${i}条`),
       create_time: start + i * 60_000,
       update_time: start + i * 60_000,
     });
@@ -71,6 +73,24 @@ function history(noteId: string, now: number) {
   return rows;
 }
 
+/** The note detail page on top, its loading cover gone and the editor showing the note's text. */
+async function noteShown(page: Page, text: string) {
+  const host = onPage(page, "NoteDetailPage");
+  await host.waitFor({ timeout: 20_000 });
+  await host.getByRole("progressbar").waitFor({ state: "detached", timeout: 20_000 });
+  const editor = (await (await host.locator("iframe.mce-web-view").elementHandle())!.contentFrame())!;
+  await expect.poll(() => editor.locator(".ProseMirror").innerText(), { timeout: 20_000 }).toBe(text);
+}
+
+/** The bubbles' texts from the top of the screen down. */
+async function conversation(tab: Locator): Promise<string[]> {
+  const bubbles = tab.locator('[data-testid="user-bubble"], [data-testid="assistant-bubble"]');
+  const rows = await bubbles.evaluateAll((els) =>
+    els.map((e) => ({ y: e.getBoundingClientRect().top, text: (e as HTMLElement).innerText.trim() })),
+  );
+  return rows.sort((a, b) => a.y - b.y).map((r) => r.text.replace(/\s+/g, ""));
+}
+
 /** Whether the text shows anywhere a user can see it. */
 const shows = (page: Page, text: string) => page.getByText(text, { exact: true }).first();
 
@@ -88,7 +108,16 @@ describe("the assistant tab", () => {
     const now = Date.now();
     await hook("records/notes", {
       phone: PHONE,
-      rows: [{ local_id: "n-milk", type: 0, question: "买牛奶", content: "买牛奶", create_time: now, update_time: now }],
+      rows: [
+        {
+          local_id: "n-milk",
+          type: 0,
+          question: "买牛奶",
+          content: JSON.stringify({ html: "<p>买牛奶</p>", contentText: "买牛奶" }),
+          create_time: now,
+          update_time: now,
+        },
+      ],
     });
     const notes = await hook<{ rows: { id: number }[] }>(`records/notes?phone=${PHONE}`);
     await hook("records/chat", { phone: PHONE, rows: history(String(notes.rows[0]!.id), historyNow(now)) });
@@ -111,11 +140,16 @@ describe("the assistant tab", () => {
     // (a tap during the import may show the part of page 0 stored so far; the import's reload follows)
     await expect.poll(() => tab.getByText("第101条", { exact: true }).count()).toBe(1);
     await expect(tab.getByText("第100条", { exact: true }).count()).resolves.toBe(0);
-    await shot(page, "assistant-tab-zh");
-    await changeLocale(page, "en");
-    await tab.getByRole("button", { name: "Find by date" }).waitFor();
-    await shot(page, "assistant-tab-en");
-    await changeLocale(page, "zh");
+    // The card, stored in Chinese, reads in the language of the interface.
+    await shotsInBoth(page, "assistant-tab", async (lang) => {
+      await tab.getByRole("button", { name: lang === "zh" ? "按日期查找" : "Find by date" }).waitFor();
+      await tab.getByRole("button", { name: lang === "zh" ? /随心记卡片/ : /Note card/ }).waitFor();
+      if (lang === "en") {
+        await expect(tab.getByTestId("assistant-bubble").first().innerText()).resolves.toMatch(/^Created\s*【Note card\s*】$/);
+        await expect(tab.getByText(/卡片|已执行指令/).count()).resolves.toBe(0);
+        await tab.getByText("Command executed: Turn on Do Not Disturb", { exact: true }).waitFor();
+      }
+    });
   });
 
   it("loads older pages on scrolling up", async () => {
@@ -156,8 +190,14 @@ describe("the assistant tab", () => {
       if (r.url().includes("getDetail")) void r.text().then((t) => details.push(t));
     });
     await tab.getByRole("button", { name: /随心记卡片/ }).click();
-    await page.locator('[data-page="NoteDetailPage"]:visible').waitFor({ timeout: 20_000 });
-    await expect.poll(() => details.join("")).toContain("买牛奶");
+    await expect.poll(() => details.join(""), { timeout: 20_000 }).toContain("买牛奶");
+    // The note opens with its text, its loading cover gone.
+    await noteShown(page, "买牛奶");
+    await shotsInBoth(page, "assistant-card-note", (lang) =>
+      onPage(page, "NoteDetailPage")
+        .getByRole("button", { name: lang === "zh" ? "AI写作" : "AI writing" })
+        .waitFor(),
+    );
     await page.evaluate(`import("/src/route/navigator.ts").then((m) => m.appNavigator.back())`);
   });
 
@@ -439,7 +479,15 @@ describe("the voice road on the watch", () => {
     await expect(tab.locator(".msg-user__time").first().textContent()).resolves.toMatch(/^\d\d:\d\d$/);
     const card = tab.getByRole("button", { name: /随心记卡片/ });
     await card.waitFor();
-    await shot(page, "assistant-voice-road-zh");
+    // Each answer right under its question, in the order they were asked.
+    await expect(conversation(tab)).resolves.toEqual([WEATHER, "明天晴，最高气温25度", NOTE, "已生成【随心记卡片】"]);
+    await shotsInBoth(page, "assistant-voice-road", (lang) =>
+      tab.getByRole("button", { name: lang === "zh" ? /随心记卡片/ : /Note card/ }).waitFor(),
+    );
+    await changeLocale(page, "en");
+    await tab.getByRole("button", { name: /Note card/ }).waitFor();
+    await expect(conversation(tab)).resolves.toEqual([WEATHER, "明天晴，最高气温25度", NOTE, "Created【Notecard】"]);
+    await changeLocale(page, "zh");
 
     const bubble = tab.getByTestId("user-bubble").filter({ hasText: NOTE });
     const box = (await bubble.boundingBox())!;
@@ -453,7 +501,49 @@ describe("the voice road on the watch", () => {
       if (r.url().includes("getDetail")) void r.text().then((t) => details.push(t));
     });
     await card.click();
-    await page.locator('[data-page="NoteDetailPage"]:visible').waitFor({ timeout: 20_000 });
-    await expect.poll(() => details.join("")).toContain("买牛奶");
+    await expect.poll(() => details.join(""), { timeout: 20_000 }).toContain("买牛奶");
+    // The voice note holds what was said.
+    await noteShown(page, NOTE);
   }, 120_000);
+
+  it("two voice notes of one sync each show their card right under their own words", async () => {
+    const { page } = app;
+    await page.evaluate(`import("/src/route/navigator.ts").then((m) => { while (m.appNavigator.canPop) m.appNavigator.back(); })`);
+    const said = { c461: "买菜", d462: "取快递" };
+    await hook("dictation/texts", { texts: said });
+    for (const [tag, name] of [
+      ["c461", "rec_note461"],
+      ["d462", "rec_note462"],
+    ] as const) {
+      await page.evaluate(
+        ([n, bytes]) => (globalThis as unknown as { __simWatch: SimWatch }).__simWatch.content.recordVoiceNote(n, Uint8Array.from(bytes)),
+        [name, Array.from(adpcmEncode(speakTag(tag)))] as const,
+      );
+    }
+    // The server answers both notes' saves at once, as a busy server may: their results are logged together.
+    const held: (() => Promise<void>)[] = [];
+    await page.route("**/records/saveRecords*", async (route) => {
+      held.push(() => route.continue());
+      if (held.length === 2) await Promise.all(held.map((go) => go()));
+    });
+    await page.locator('[data-page="IndexPage"]:visible [data-testid="tab-0"]').click({ timeout: 30_000 });
+    await pullAndSync(page, { seeStart: false });
+    await expect.poll(async () => (await serverChat()).length, { timeout: 60_000 }).toBe(8);
+    await page.locator('[data-page="IndexPage"]:visible [data-testid="tab-1"]').click({ timeout: 30_000 });
+    const tab = page.locator('[data-page="AssistantPluginPage"]:visible');
+    await tab.getByText("取快递", { exact: true }).waitFor({ timeout: 20_000 });
+    await tab.getByText("买菜", { exact: true }).waitFor();
+    const card = "已生成【随心记卡片】";
+    const last = (await conversation(tab)).slice(-4);
+    // In either order of the two, each card follows its own words.
+    const words = [last[0], last[2]];
+    expect([words.includes("买菜") && words.includes("取快递"), last[1], last[3]]).toEqual([true, card, card]);
+    await page.unroute("**/records/saveRecords*");
+    await shotsInBoth(page, "assistant-two-notes", (lang) =>
+      tab
+        .getByRole("button", { name: lang === "zh" ? /随心记卡片/ : /Note card/ })
+        .first()
+        .waitFor(),
+    );
+  }, 180_000);
 });

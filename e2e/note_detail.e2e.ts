@@ -7,7 +7,7 @@ import type { Frame, Page } from "playwright-core";
 import { inject } from "vitest";
 import { openApp, type OpenedApp } from "./support/app_browser";
 import { mkdirSync, writeFileSync } from "node:fs";
-import { changeLocale, shot, shotsDir, slidIn, signUpWithProfile } from "./support/account_flow";
+import { changeLocale, hook, onPage, shot, shotsDir, shotsInBoth, slidIn, signUpWithProfile } from "./support/account_flow";
 import { LocalBindDevice, localBindDeviceToString } from "../src/model/local_bind_device";
 import { speakTag } from "../sim/speech/tone_tag";
 import { adpcmEncode } from "../src/platform/common/adpcm_codec";
@@ -361,6 +361,58 @@ describe("note detail page", () => {
     await page.evaluate(`import("/src/route/navigator.ts").then((m) => m.appNavigator.back("<b>标题</b>\\n\\n第二段"))`);
     await expect.poll(() => ed.locator(".ProseMirror p").allInnerTexts()).toEqual(["<b>标题</b>", "第二段"]);
     expect(await ed.locator(".ProseMirror b, .ProseMirror strong").count()).toBe(0);
+  });
+
+  it("AI writing that fails shows its error form with 重试; 保存到原文本 hands nothing back and the note keeps its text", async () => {
+    const { page } = app;
+    const ans = (answer: string, status: number) => ({ code: 0, status, type: "answer", data: { answer } });
+    await hook("chat/rules", {
+      rules: [
+        { match: { editType: "ai_write" }, once: true, frames: [{ code: 10001, status: 2, data: "服务繁忙" }] },
+        { match: { editType: "ai_write" }, once: true, frames: [{ __pause: "ai-retry" }, ans("项目周报", 0), ans("（已润色）", 2)] },
+      ],
+    });
+    const row = await seedNote("note-ai-failed", "<p>项目周报</p>", "项目周报", Date.now() - 3_600_000);
+    await openNote(page, row.id);
+    const ed = await editorOf(page);
+    await expect.poll(() => ed.locator(".ProseMirror").innerText()).toBe("项目周报");
+    const host = onPage(page, "NoteDetailPage");
+    await host.getByRole("button", { name: "AI写作" }).click();
+    await page.getByRole("dialog", { name: "AI助手" }).getByRole("button", { name: "润色", exact: true }).click();
+
+    const ai = onPage(page, "AiRelatedPage");
+    await ai.getByRole("alert").filter({ hasText: "生成失败，请重试" }).waitFor({ timeout: 20_000 });
+    const save = ai.getByRole("button", { name: "保存到原文本" });
+    await expect(save.isDisabled()).resolves.toBe(true);
+    await shotsInBoth(page, "ai-writing-failed", async (lang) => {
+      await ai.getByRole("button", { name: lang === "zh" ? "重试" : "Retry", exact: true }).waitFor();
+      if (lang === "en") await expect(ai.innerText()).resolves.not.toMatch(/[\u4e00-\u9fa5]/);
+    });
+    // A tap on it hands nothing back: the page stays, and so does the note's text.
+    await save.click({ force: true });
+    await expect(ai.getByRole("alert").isVisible()).resolves.toBe(true);
+
+    await ai.getByRole("button", { name: "重试", exact: true }).click();
+    await ai.getByRole("status").filter({ hasText: "正在生成…" }).waitFor();
+    await expect(ai.getByRole("alert").count()).resolves.toBe(0);
+    await shotsInBoth(page, "ai-writing-loading", (lang) =>
+      ai
+        .getByRole("status")
+        .filter({ hasText: lang === "zh" ? "正在生成…" : "Generating…" })
+        .waitFor(),
+    );
+    await hook("pauses/release", { name: "ai-retry" });
+    await expect.poll(() => ai.getByTestId("ai-answer").textContent(), { timeout: 20_000 }).toBe("项目周报（已润色）");
+    await expect(save.isEnabled()).resolves.toBe(true);
+
+    // Leaving by the back arrow gives no result: the note is as it was, and its back asks nothing.
+    await ai.getByRole("button", { name: "返回" }).click();
+    await ai.waitFor({ state: "detached" });
+    await expect(ed.locator(".ProseMirror").innerText()).resolves.toBe("项目周报");
+    await host.getByRole("button", { name: "返回" }).click();
+    await expect.poll(() => detailResult(page), { timeout: 20_000 }).toBe(false);
+    expect(await page.getByText("当前已修改，是否保存？").count()).toBe(0);
+    expect(JSON.parse((await serverNotes()).find((r) => r.local_id === "note-ai-failed")!.content).contentText).toBe("项目周报");
   });
 
   it("share: a PNG with the name, labels and date on the chosen background; a refused gallery save shows no 保存成功", async () => {

@@ -134,3 +134,26 @@ export async function signUpWithProfile(page: Page, phone: string, password: str
   if (saved !== 200) throw new Error(`sign-up of ${phone} answered ${String(saved)}`);
   if (profile.signIn ?? true) await passwordLogin(page, phone, password);
 }
+
+/**
+ * Pictures of the screen in both languages at each width, named "<name>-<lang>-<width>"; `ready`
+ * waits for the language's texts. Ends in Chinese at 375 px.
+ */
+export async function shotsInBoth(page: Page, name: string, ready: (lang: "zh" | "en") => Promise<unknown>, widths = [320, 375]) {
+  for (const lang of ["zh", "en"] as const) {
+    await changeLocale(page, lang);
+    await ready(lang);
+    // A passing toast (the watch's connection) is no part of the screen.
+    await page
+      .locator(".adm-toast-mask")
+      .waitFor({ state: "detached", timeout: 5_000 })
+      .catch(() => undefined);
+    for (const width of widths) {
+      await page.setViewportSize({ width, height: 667 });
+      await shot(page, `${name}-${lang}-${width}`);
+    }
+  }
+  await page.setViewportSize({ width: 375, height: 667 });
+  await changeLocale(page, "zh");
+  await ready("zh");
+}

@@ -70,6 +70,21 @@ const chatCardTexts: Readonly<Record<ChatDescType, string>> = {
   bloodPressure: "已生成【血压卡片】",
 };
 
+/** The card kind whose stored history text this is; null for any other text. */
+export function chatDescTypeOfText(text: string): ChatDescType | null {
+  for (const [kind, t] of Object.entries(chatCardTexts)) if (t === text) return kind as ChatDescType;
+  return null;
+}
+
+const INSTRUCT_CMD = "已执行指令";
+
+/** The instruction whose stored history text ("已执行指令 " and its label) this is; null for any other text. */
+export function instructOfText(text: string): InstructTypeName | null {
+  if (!text.startsWith(`${INSTRUCT_CMD} `)) return null;
+  const label = text.slice(INSTRUCT_CMD.length + 1);
+  return instructDescriptions.find(([, l]) => l === label)?.[0] ?? null;
+}
+
 export class IntlUtil {
   /** The instruction's label; "" for none. */
   static async getInstructDescString(instruct: InstructTypeLike | null | undefined): Promise<string> {
@@ -79,7 +94,7 @@ export class IntlUtil {
   }
 
   static async getInstructCmdString(): Promise<string> {
-    return "已执行指令";
+    return INSTRUCT_CMD;
   }
 
   /** The chat-history card text of a stored result. */

@@ -1,6 +1,6 @@
 // Where a stored note or schedule is recorded in the assistant's conversation log: the user's
 // question, then the result card that names the record's server id.
-import { AssistantPluginExtContent, Role } from "../model/assistant_plugin";
+import { AssistantPluginExtContent } from "../model/assistant_plugin";
 import { AssistantPluginController } from "./controller/assistant_plugin_controller";
 
 export interface ChatLogWriter {
@@ -11,9 +11,7 @@ export interface ChatLogWriter {
 /** The custom assistant's history: two messages, the question first. */
 export const assistantChatLogWriter: ChatLogWriter = {
   async addResult(question, cardText, serverId, kind) {
-    const log = AssistantPluginController.instance;
-    await log.insertCustomMsg(question, Role.user);
-    await log.insertCustomMsg(cardText, Role.assistant, new AssistantPluginExtContent(serverId), kind);
+    await AssistantPluginController.instance.insertExchange(question, cardText, new AssistantPluginExtContent(serverId), kind);
   },
 };
 

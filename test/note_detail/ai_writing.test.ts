@@ -60,9 +60,13 @@ describe("AI writing", () => {
     expect(state.info.recordChanged).toBe(true);
   });
 
-  it("without an answer nothing changes", async () => {
+  it.each([
+    ["no result (back)", undefined],
+    ["an empty answer", ""],
+    ["an answer of blanks only", " \n\n "],
+  ])("%s leaves the note as it was", async (_what, result) => {
     const { state, set } = page("x");
-    await state.toAiRelatedPage(builtInItems()[1]!, async () => undefined);
+    await state.toAiRelatedPage(builtInItems()[1]!, async () => result);
     expect(set).toEqual([]);
     expect(state.info.recordChanged).toBe(false);
   });

@@ -7,6 +7,7 @@ import { AssistantPluginItem } from "../../src/pages/assistant_plugin_page/model
 import { CustomPluginItem } from "../../src/pages/assistant_plugin_page/model/custom_plugin_item";
 import { HealthCard, HealthPluginItem } from "../../src/pages/assistant_plugin_page/model/health_plugin_item";
 import { AssistantPluginController } from "../../src/sync/controller/assistant_plugin_controller";
+import { assistantChatLogWriter } from "../../src/sync/chat_log";
 import { at } from "../database/db_fixture";
 import { netFixture, signIn, type NetFixture } from "../net/net_fixture";
 
@@ -156,6 +157,24 @@ describe("the assistant message store", () => {
     ]);
     await eventually(() => serverChats().length === 3, "the server copies");
     expect(serverChats().map((r) => r.create_time)).toEqual([t - 5_000, t, t + 1]);
+  });
+
+  it("exchanges written at once (two voice notes of one sync, a question beside them) keep each answer right after its question", async () => {
+    await Promise.all([
+      assistantChatLogWriter.addResult("记一下买牛奶", "已生成【随心记卡片】", "41", "0"),
+      assistantChatLogWriter.addResult("明天三点开会", "已生成【日程卡片】", "42", "1"),
+      c().insertExchange("明天天气怎么样", "明天晴"),
+    ]);
+    const shown = (await c().selectAll(AiType.custom, 0)).reverse().map((r) => [r.role, r.customPluginItem?.content, r.type]);
+    expect(shown).toEqual([
+      [Role.user, "记一下买牛奶", null],
+      [Role.assistant, "已生成【随心记卡片】", "0"],
+      [Role.user, "明天三点开会", null],
+      [Role.assistant, "已生成【日程卡片】", "1"],
+      [Role.user, "明天天气怎么样", null],
+      [Role.assistant, "明天晴", null],
+    ]);
+    await eventually(() => serverChats().length === 6, "the server copies");
   });
 
   it("uploads a voice-made card message with its link and kind", async () => {

@@ -1,7 +1,8 @@
 // The note editor's AI writing: the chosen entry's prompt is answered as a stream, which the user
 // may stop or have written again, and "保存到原文本" hands the answer back to the editor.
-import { useEffect, useRef, useState } from "react";
+import { useEffect, useRef, useState, type CSSProperties } from "react";
 import { observer } from "mobx-react-lite";
+import { SpinLoading } from "antd-mobile";
 import { useAppLocalizations } from "../../l10n/app_localizations";
 import { useAppServices, usePutController, useRoute } from "../../route/route_scope";
 import { CommonUtil } from "../../util/common_util";
@@ -60,13 +61,29 @@ const AiBody = observer(function AiBody({ state, title }: { state: AiRelatedPage
     <>
       {CustomComponents.customAppBar(null, title, { actions: store.generating ? [] : [rewrite], onBack: () => CommonUtil.rpop() })}
       <div className="ai-page__answer" data-testid="ai-answer">
-        {store.answer}
+        {store.hasAnswer ? (
+          store.answer
+        ) : store.failed ? (
+          <div className="ai-page__state" role="alert">
+            <span>{t.aiFailed}</span>
+            <button type="button" className="ai-page__retry" onClick={() => void state.rewrite()}>
+              {t.aiRetry}
+            </button>
+          </div>
+        ) : store.waiting ? (
+          <div className="ai-page__state" role="status">
+            <SpinLoading color="#404877" style={{ "--size": `${ScreenUtil.w(28)}px` } as CSSProperties} />
+            <span>{t.aiGenerating}</span>
+          </div>
+        ) : null}
       </div>
       <p className="ai-page__notice">{t.aiNotice}</p>
       <button
         type="button"
         className="ai-page__button"
         style={{ color }}
+        // Without an answer there is nothing to put into the note.
+        disabled={!store.generating && !store.hasAnswer}
         onClick={() => (store.generating ? state.stop() : CommonUtil.rpop(store.answer))}
       >
         <IconFont

@@ -5,6 +5,7 @@ import type { AppServices } from "../../app_services";
 import { AiWriteAiAssistant } from "../../util/ai_assistant/ai_write_ai_assistant";
 import { ChatItem } from "../../util/ai_assistant/chat_item";
 import type { ContentCallback } from "../../util/ai_assistant/custom_ai_assistant_content";
+import { EMPTY_CLOSING_TEXT } from "../../util/ai_assistant/answer_stream_ai_assistant";
 import type { AiRelatedItem } from "../note_detail_page/ai_related_popup";
 import type { AiRelatedStoreController } from "./store/ai_related_store_controller";
 
@@ -31,12 +32,20 @@ export class AiRelatedPageState {
       return;
     }
     const id = ++this._request;
+    this.store.setFailed(false);
+    this.store.setWaiting(true);
     await this._client.sendMsg(
       ({ content }) => {
         if (id !== this._request) return;
-        this.store.setGenerating(content.status !== 2);
+        const last = content.status === 2;
+        this.store.setGenerating(!last);
         const answer = content.answer;
-        if (answer !== null) this.store.setAnswer(answer);
+        // An error, or a stream that closed silent, brings no text: what was shown stays.
+        const error = content.code !== 0 || content.isError || (answer === EMPTY_CLOSING_TEXT && !this.store.hasAnswer);
+        if (!error && answer !== null) this.store.setAnswer(answer);
+        if (last || this.store.hasAnswer) this.store.setWaiting(false);
+        // Ended without any text: the error form offers the retry.
+        if (last && !this.store.hasAnswer) this.store.setFailed(true);
       },
       [new ChatItem("", this.item.prompt, "user")],
     );
@@ -52,6 +61,7 @@ export class AiRelatedPageState {
   stop(): void {
     this._stopClient();
     this.store.setGenerating(false);
+    this.store.setWaiting(false);
   }
 
   /** The page goes: nothing more reaches it. */

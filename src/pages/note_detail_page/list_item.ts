@@ -3,6 +3,7 @@ import { Note } from "../../model/note";
 import type { Schedule } from "../../model/schedule";
 
 import { ListItemType } from "../note_page/model/list_item";
+import type { NoteDetailArgs } from "./note_detail_route";
 
 export { ListItemType };
 
@@ -22,9 +23,9 @@ export class ListItem {
   }
 }
 
-/** A route argument's "listItem", read by its fields (the list's own row object is accepted as it is). */
+/** A route argument's "listItem" (`NoteDetailArgs`), read by its fields (the list's own row object is accepted as it is). */
 export function listItemOf(args: unknown): ListItem | null {
-  const v = (args as { listItem?: unknown } | null | undefined)?.listItem;
+  const v = (args as Partial<NoteDetailArgs> | null | undefined)?.listItem as unknown;
   if (typeof v !== "object" || v === null) return null;
   const r = v as Partial<ListItem>;
   const type = Object.values(ListItemType).includes(r.itemType as ListItemType) ? (r.itemType as ListItemType) : null;

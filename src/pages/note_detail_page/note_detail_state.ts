@@ -281,8 +281,9 @@ export class NoteDetailPageState {
     const text = (await this.editor?.handleGetContentText()) ?? "";
     const prompt = fillPrompt(item.prompt, text, new Date(this.now()));
     const r = await open({ ...item, prompt });
-    if (r === undefined || r === null || !this.editor) return;
-    await this.editor.setMceContent(textToHtml(String(r)));
+    // No answer (the page left, or nothing arrived): the note stays as it was.
+    if (typeof r !== "string" || r.trim() === "" || !this.editor) return;
+    await this.editor.setMceContent(textToHtml(r));
     this.info.setRecordChanged();
   }
 

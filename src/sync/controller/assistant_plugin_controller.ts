@@ -33,6 +33,8 @@ export class AssistantPluginController {
 
   /** The time of the last message made here: a question and its answer made in one millisecond keep their order. */
   private _lastMade = 0;
+  /** The exchange being stored; the next one waits for it. */
+  private _exchanges: Promise<unknown> = Promise.resolve();
 
   private get _service(): AssistantPluginService {
     return this.app.part(AssistantPluginService);
@@ -141,6 +143,25 @@ export class AssistantPluginController {
       (e) => log.error(`聊天上传失败 ${errorText(e)}`, "upload"),
     );
     return inserted;
+  }
+
+  /**
+   * A question and its answer (or result card), stored one right after the other: exchanges made at
+   * once (the notes of one sync) never interleave. False when either was not stored.
+   */
+  insertExchange(
+    question: string,
+    answer: string,
+    extContent: AssistantPluginExtContent | null = null,
+    type: string | null = null,
+  ): Promise<boolean> {
+    const run = async () => {
+      const asked = await this.insertCustomMsg(question, Role.user);
+      return (await this.insertCustomMsg(answer, Role.assistant, extContent, type)) && asked;
+    };
+    const stored = this._exchanges.then(run);
+    this._exchanges = stored.catch(() => false);
+    return stored;
   }
 
   /** Stores each item in order, without upload; always true. */

@@ -3,13 +3,16 @@
 import { AnswerType } from "./answer_type";
 import { StreamingAiAssistant, cleanCitations, type Frame, type FrameData } from "./streaming_ai_assistant";
 
+/** The closing answer of a stream that went silent before any text: a failure, not an answer. */
+export const EMPTY_CLOSING_TEXT = "异常，请重试";
+
 const text = (v: unknown): string | undefined => (typeof v === "string" ? v : undefined);
 
 /** What the model-choice and brief clients share: every frame streams, as an answer. */
 export abstract class AnswerStreamAssistant extends StreamingAiAssistant {
   protected readonly shortTimeoutMs = 10_000;
   protected readonly timeoutLine = "--ass CustomAiAssistant mult大模型处理超时，问答添加特殊处理";
-  protected override emptyClosingText = "异常，请重试";
+  protected override emptyClosingText = EMPTY_CLOSING_TEXT;
 
   protected kindOf(): AnswerType {
     return AnswerType.answer;

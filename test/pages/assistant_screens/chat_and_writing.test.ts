@@ -250,6 +250,35 @@ describe("the AI writing page on the writing client", () => {
     expect(sockets[0]!.readyState).toBe(3);
   });
 
+  const forms = (s: AiRelatedPageState) => ({ waiting: s.store.waiting, failed: s.store.failed, answer: s.store.answer });
+
+  it.each([
+    ["a refusal before any text", [{ code: 10001, status: 2, data: "没有可用的回答" }], 0, { waiting: false, failed: true, answer: "" }],
+    ["a last frame without text", [answer("", 0), answer("", 2)], 0, { waiting: false, failed: true, answer: "" }],
+    ["an empty first piece, then 10 s of silence", [answer("", 0)], 10_000, { waiting: false, failed: true, answer: "" }],
+    ["no frame within 40 s", [], 40_000, { waiting: false, failed: true, answer: "" }],
+    [
+      "a refusal after some text",
+      [answer("记得", 0), answer("买", 1), { code: 10001, status: 2, data: "x" }],
+      0,
+      { waiting: false, failed: false, answer: "记得买" },
+    ],
+    ["a whole answer", [answer("记得", 0), answer("买牛奶", 2)], 0, { waiting: false, failed: false, answer: "记得买牛奶" }],
+  ])("%s: the page shows its loading form until then, and after it the text or the error form", async (_n, frames, wait, after) => {
+    const s = page();
+    await s.request();
+    expect(forms(s)).toEqual({ waiting: true, failed: false, answer: "" });
+    push(sockets[0], ...frames);
+    await vi.advanceTimersByTimeAsync(wait);
+    expect(forms(s)).toEqual(after);
+    expect(s.store.hasAnswer).toBe(after.answer !== "");
+    // The retry clears the error form and shows the loading form again.
+    if (after.failed) {
+      await s.rewrite();
+      expect(forms(s)).toEqual({ waiting: true, failed: false, answer: "" });
+    }
+  });
+
   it("an empty prompt shows the toast and sends nothing; a rewrite shows it again and stays generating", async () => {
     const s = page("");
     await s.request();

@@ -2,7 +2,6 @@
 import type { AppServices } from "../../../../app_services";
 import type { AppLocalizations } from "../../../../l10n/app_localizations";
 import type { RouteEntry } from "../../../../route/navigator";
-import { appNavigator } from "../../../../route/navigator";
 import { DialogInstance } from "../../../../widget/dialog/dialog_instance";
 import { CommonUtil } from "../../../../util/common_util";
 import { Note } from "../../../../model/note";
@@ -10,10 +9,10 @@ import { Schedule } from "../../../../model/schedule";
 import { LLog } from "../../../../util/l_log";
 import { errorText } from "../../../../util/error_text";
 import type { AssistantPluginItem } from "../../model/assistant_plugin_item";
+import { ListItem, ListItemType } from "../../../note_detail_page/list_item";
+import { openNoteDetail } from "../../../note_detail_page/note_detail_route";
 
 const log = LLog.scope("custom_msg_item");
-
-export const NOTE_DETAIL_ROUTE = "/noteDetailPage";
 
 export async function openCard(app: AppServices, item: AssistantPluginItem, t: AppLocalizations, route: RouteEntry | null): Promise<void> {
   const id = item.extContent?.id;
@@ -33,8 +32,6 @@ export async function openCard(app: AppServices, item: AssistantPluginItem, t: A
     await CommonUtil.showToast(t.deleted);
     return;
   }
-  const kind = item.type === "0" ? "note" : "schedule";
-  void appNavigator.push(NOTE_DETAIL_ROUTE, {
-    listItem: { type: kind, [kind]: record, sortTime: 0, isLongText: false, selected: false },
-  });
+  const listItem = record instanceof Note ? new ListItem(ListItemType.note, record) : new ListItem(ListItemType.schedule, null, record);
+  void openNoteDetail(listItem);
 }

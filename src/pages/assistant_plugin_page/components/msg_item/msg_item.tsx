@@ -1,6 +1,7 @@
 // One message of the assistant list: the user's bubble with its time, or the assistant's answer
 // (a plain text or a card that opens its note or schedule; the health assistant's own view).
-import { useAppLocalizations } from "../../../../l10n/app_localizations";
+import { useAppLocalizations, type AppLocalizations } from "../../../../l10n/app_localizations";
+import { chatDescTypeOfText, instructOfText } from "../../../../l10n/intl_util";
 import { AiType, Role } from "../../../../model/assistant_plugin";
 import { CommonUtil } from "../../../../util/common_util";
 import { assetUrl } from "../../../../common/asset_image";
@@ -26,11 +27,20 @@ export function cardParts(text: string): { before: string; title: string; after:
 
 const isCard = (type: string | null) => type === "0" || type === "1";
 
+/** A message as shown: the app's own result texts (stored in Chinese) in the interface's language, anything else as stored. */
+export function shownCustomText(text: string, t: AppLocalizations): string {
+  const kind = chatDescTypeOfText(text);
+  if (kind !== null) return t.chatCardText(kind);
+  const instruct = instructOfText(text);
+  return instruct === null ? text : t.chatCommandDone(t.instructLabel(instruct));
+}
+
 export function CustomMsgItem({ item, onCard }: { item: AssistantPluginItem; onCard: OnCard }) {
   const t = useAppLocalizations();
   const text = item.customPluginItem?.content ?? "";
   const press = useLongPress(() => CommonUtil.copyText(text, t.contentCopied));
   const fs = ScreenUtil.sp(16);
+  const shown = shownCustomText(text, t);
   let body;
   if (!isCard(item.type))
     body =
@@ -39,10 +49,10 @@ export function CustomMsgItem({ item, onCard }: { item: AssistantPluginItem; onC
           {t.answerFailed}
         </span>
       ) : (
-        <span className="msg-text">{text}</span>
+        <span className="msg-text">{shown}</span>
       );
   else {
-    const parts = cardParts(text);
+    const parts = cardParts(shown);
     body = parts && (
       <span className="msg-card">
         <span className="msg-text">{parts.before}</span>

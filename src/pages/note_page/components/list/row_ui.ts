@@ -1,11 +1,9 @@
 // The screen side of a record row: dialogs, toasts, the clipboard and the detail page.
 import type { AppLocalizations } from "../../../../l10n/app_localizations";
-import { appNavigator } from "../../../../route/navigator";
 import { CommonUtil } from "../../../../util/common_util";
 import { DialogInstance } from "../../../../widget/dialog/dialog_instance";
 import type { RowUi } from "./row_actions";
-
-export const NOTE_DETAIL_ROUTE = "/noteDetailPage";
+import { openNoteDetail } from "../../../note_detail_page/note_detail_route";
 
 /** Asks with the confirm dialog; true when the user confirmed (a dismissal counts as no). */
 export async function confirmV2(text: string, onCancel?: () => void): Promise<boolean> {
@@ -43,6 +41,6 @@ export function noteRowUi(t: () => AppLocalizations, closeSwipes: () => void): R
     dismissLoading: () => void DialogInstance.dismissLoading(),
     confirm: (text) => confirmV2(text, closeSwipes),
     copy: (text, toast) => CommonUtil.copyText(text, toast),
-    openDetail: (item) => appNavigator.push(NOTE_DETAIL_ROUTE, { listItem: item }),
+    openDetail: (item) => openNoteDetail(item),
   };
 }

@@ -5,13 +5,13 @@ import { observer } from "mobx-react-lite";
 import { SwipeAction, type SwipeActionRef } from "antd-mobile";
 import { ScreenUtil } from "../../../../common/screen_util";
 import { useAppLocalizations, type AppLocalizations } from "../../../../l10n/app_localizations";
-import { appNavigator } from "../../../../route/navigator";
 import { VariablesStyle } from "../../../../styles/variables_style";
 import { CommonUtil } from "../../../../util/common_util";
 import { ZonedTime } from "../../../../model/zoned_time";
 import { ItemHeight } from "../../utils/item_height";
 import { ListItemType, type ScheduleListItem } from "../../schedule/schedule_rows";
 import { ListItem, ListItemType as NoteListItemType } from "../../../note_detail_page/list_item";
+import { openNoteDetail } from "../../../note_detail_page/note_detail_route";
 import type { SchedulePageDataController } from "../../schedule/controller/schedule_data_controller";
 import selectActive from "../../../../assets/images/select_active.svg";
 import selectNormal from "../../../../assets/images/select_normal.svg";
@@ -107,7 +107,7 @@ const ScheduleCard = observer(function ScheduleCard(p: {
       return;
     }
     const listItem = new ListItem(NoteListItemType.schedule, null, row.schedule, row.schedule.createTime);
-    const result = await appNavigator.push("/noteDetailPage", { listItem });
+    const result = await openNoteDetail(listItem);
     if (result === true) actions.onRefresh();
   };
   const startPress = () => {

@@ -7,7 +7,6 @@ import type { BluetoothDevice } from "../../../../ble_central/bluetooth_device";
 import { LocalStorage } from "../../../../common/storage/local_storage";
 import { IntlUtil } from "../../../../l10n/intl_util";
 import { Alarm } from "../../../../model/alarm";
-import { Role } from "../../../../model/assistant_plugin";
 import { Attachment, recordingSeconds } from "../../../../model/attachment";
 import { CommonIntFlag } from "../../../../model/common_int_flag";
 import { Availability, Event } from "../../../../model/event";
@@ -162,8 +161,7 @@ async function storeByKind(
 ): Promise<void> {
   const chat = AssistantPluginController.instance;
   const rows = async (answer: string) => {
-    await chat.insertCustomMsg(c.text, Role.user);
-    await chat.insertCustomMsg(answer, Role.assistant);
+    await chat.insertExchange(c.text, answer);
   };
   switch (result.type) {
     case MsgType.note:
