@@ -180,6 +180,24 @@ describe("blood pressure by hand", () => {
     await list.getByRole("button", { name: "返回" }).click();
     await chart2.getByText("暂无数据").waitFor({ timeout: 20_000 });
     await expect.poll(() => chart2.locator(".row", { hasText: "最近一次" }).textContent()).toContain("--");
+
+    // A newest reading of an earlier day names its date beside its time.
+    const earlier = new Date(t.y, t.m - 1, t.d - 1, 7, 5);
+    await seed("bloodPressure", phone, [{ systolic: 118, diastolic: 76, create_time: earlier.getTime() }]);
+    await onPage(page, "BloodPressurePage").getByRole("button", { name: "返回" }).click();
+    await main.getByTestId("blood-pressure-card").click({ timeout: 20_000 });
+    const chart3 = await chartFrame(page, "BloodPressurePage");
+    const year = earlier.getFullYear() === t.y ? "" : `${earlier.getFullYear()}年`;
+    await expect
+      .poll(() => chart3.locator(".row", { hasText: "最近一次" }).textContent(), { timeout: 20_000 })
+      .toBe(`最近一次118/76 mmHg · ${year}${earlier.getMonth() + 1}月${earlier.getDate()}日 07:05`);
+    await shot(page, "blood-pressure-newest-earlier-zh");
+    await changeLocale(page, "en");
+    const month3 = ["Jan", "Feb", "Mar", "Apr", "May", "Jun", "Jul", "Aug", "Sep", "Oct", "Nov", "Dec"][earlier.getMonth()];
+    await expect
+      .poll(() => chart3.locator(".row", { hasText: "Latest" }).textContent(), { timeout: 20_000 })
+      .toBe(`Latest118/76 mmHg · ${month3} ${earlier.getDate()}${year ? `, ${earlier.getFullYear()}` : ""} 07:05`);
+    await shot(page, "blood-pressure-newest-earlier-en");
   });
 });
 
@@ -195,7 +213,8 @@ describe("weight by hand", () => {
     await entry.waitFor();
     const whole = entry.getByRole("listbox", { name: "体重整数" });
     const tenths = entry.getByRole("listbox", { name: "体重小数" });
-    expect([await wheelValue(whole), await wheelValue(tenths)]).toEqual(["10", ".0"]);
+    // A user of 66 kg starts from 66.0, the weight the server knows (the profile's, before any record).
+    await expect.poll(async () => [await wheelValue(whole), await wheelValue(tenths)]).toEqual(["66", ".0"]);
     await turnTo(whole, "65");
     await turnTo(tenths, "5", (n) => `.${n}`);
     await shot(page, "weight-entry-zh");

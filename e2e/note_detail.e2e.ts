@@ -432,6 +432,10 @@ describe("note detail page", () => {
     const rows = ed.locator(".card__row");
     await expect.poll(() => rows.nth(1).textContent()).toMatch(/ 09:00$/);
     expect(await rows.nth(0).textContent()).toMatch(/ 08:45提醒$/);
+    // Each time says what it is.
+    expect(await rows.locator(".card__label").allTextContents()).toEqual(["提醒时间", "开始时间", "结束时间"]);
+    expect(await rows.nth(1).getAttribute("aria-label")).toMatch(/^开始时间 \d\d-\d\d 09:00$/);
+    await shot(page, "note-detail-schedule-card-zh");
     // The end is picked an hour before the start: the start moves with it.
     await rows.nth(2).click();
     await page.getByRole("button", { name: "完成" }).waitFor();
