@@ -180,24 +180,37 @@ describe("blood pressure by hand", () => {
     await list.getByRole("button", { name: "返回" }).click();
     await chart2.getByText("暂无数据").waitFor({ timeout: 20_000 });
     await expect.poll(() => chart2.locator(".row", { hasText: "最近一次" }).textContent()).toContain("--");
+  });
+});
 
-    // A newest reading of an earlier day names its date beside its time.
+describe("the newest blood pressure of an earlier day", () => {
+  it.each([320, 375])("names its date beside its time, in both languages (%i px)", async (width) => {
+    const phone = newPhone();
+    app = await openApp({ prefs: { "LocalStorageKeys.FIRST_OPEN_APP": "1" }, viewport: { width, height: 667 } });
+    const { page } = app;
+    await newUser(app, phone);
+    const t = today();
     const earlier = new Date(t.y, t.m - 1, t.d - 1, 7, 5);
     await seed("bloodPressure", phone, [{ systolic: 118, diastolic: 76, create_time: earlier.getTime() }]);
-    await onPage(page, "BloodPressurePage").getByRole("button", { name: "返回" }).click();
-    await main.getByTestId("blood-pressure-card").click({ timeout: 20_000 });
-    const chart3 = await chartFrame(page, "BloodPressurePage");
+    await page.evaluate(`import("/src/route/navigator.ts").then((m) => void m.appNavigator.push("/bloodPressurePage"))`);
+    const chart = await chartFrame(page, "BloodPressurePage");
     const year = earlier.getFullYear() === t.y ? "" : `${earlier.getFullYear()}年`;
     await expect
-      .poll(() => chart3.locator(".row", { hasText: "最近一次" }).textContent(), { timeout: 20_000 })
+      .poll(() => chart.locator(".row", { hasText: "最近一次" }).textContent(), { timeout: 20_000 })
       .toBe(`最近一次118/76 mmHg · ${year}${earlier.getMonth() + 1}月${earlier.getDate()}日 07:05`);
-    await shot(page, "blood-pressure-newest-earlier-zh");
+    await chart.locator(".row", { hasText: "最近一次" }).scrollIntoViewIfNeeded();
+    await shot(page, `blood-pressure-newest-earlier-${width}-zh`);
+    await onPage(page, "BloodPressurePage").getByRole("button", { name: "返回" }).click();
+    await onPage(page, "MainPage").waitFor();
     await changeLocale(page, "en");
-    const month3 = ["Jan", "Feb", "Mar", "Apr", "May", "Jun", "Jul", "Aug", "Sep", "Oct", "Nov", "Dec"][earlier.getMonth()];
+    await page.evaluate(`import("/src/route/navigator.ts").then((m) => void m.appNavigator.push("/bloodPressurePage"))`);
+    const chartEn = await chartFrame(page, "BloodPressurePage");
+    const month = ["Jan", "Feb", "Mar", "Apr", "May", "Jun", "Jul", "Aug", "Sep", "Oct", "Nov", "Dec"][earlier.getMonth()];
     await expect
-      .poll(() => chart3.locator(".row", { hasText: "Latest" }).textContent(), { timeout: 20_000 })
-      .toBe(`Latest118/76 mmHg · ${month3} ${earlier.getDate()}${year ? `, ${earlier.getFullYear()}` : ""} 07:05`);
-    await shot(page, "blood-pressure-newest-earlier-en");
+      .poll(() => chartEn.locator(".row", { hasText: "Latest" }).textContent(), { timeout: 20_000 })
+      .toBe(`Latest118/76 mmHg · ${month} ${earlier.getDate()}${year ? `, ${earlier.getFullYear()}` : ""} 07:05`);
+    await chartEn.locator(".row", { hasText: "Latest" }).scrollIntoViewIfNeeded();
+    await shot(page, `blood-pressure-newest-earlier-${width}-en`);
   });
 });
 

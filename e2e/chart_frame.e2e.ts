@@ -284,23 +284,26 @@ describe("charts a user can read", () => {
     }
   });
 
-  it.each(["zh", "en"] as const)("the blood-oxygen day's axis starts near the readings, so 96 %% and 97 %% differ (%s)", async (lang) => {
-    for (const width of [320, 375]) {
-      const { page, chart } = await openMetric("blood_oxygen", lang, width);
-      await chart.locator('.chart svg path[fill="#404877"]').first().waitFor();
-      const ticks = (await axisTexts(chart, /^\d+$/)).filter((t) => t.left < 40).map((t) => Number(t.text));
-      expect(Math.min(...ticks)).toBeGreaterThanOrEqual(85);
-      expect(Math.max(...ticks)).toBe(100);
-      // Bars of 94 % and 98 % differ in height by far more than a twentieth.
-      const heights = await chart
-        .locator('.chart svg path[fill="#404877"]')
-        .evaluateAll((ps) => ps.map((p) => p.getBoundingClientRect().height));
-      expect(Math.max(...heights) / Math.min(...heights)).toBeGreaterThan(1.5);
-      await page.screenshot({ path: `${shots}chart-blood-oxygen-day-${width}-${lang}.png` });
-      await browser!.close();
-      browser = null;
-    }
-  });
+  it.each(["zh", "en"] as const)(
+    "the blood-oxygen day's axis starts near the readings, so readings a point apart differ (%s)",
+    async (lang) => {
+      for (const width of [320, 375]) {
+        const { page, chart } = await openMetric("blood_oxygen", lang, width);
+        await chart.locator('.chart svg path[fill="#404877"]').first().waitFor();
+        const ticks = (await axisTexts(chart, /^\d+$/)).filter((t) => t.left < 40).map((t) => Number(t.text));
+        expect(Math.min(...ticks)).toBeGreaterThanOrEqual(85);
+        expect(Math.max(...ticks)).toBe(100);
+        // Bars of 94 % and 98 % differ in height by far more than a twentieth.
+        const heights = await chart
+          .locator('.chart svg path[fill="#404877"]')
+          .evaluateAll((ps) => ps.map((p) => p.getBoundingClientRect().height));
+        expect(Math.max(...heights) / Math.min(...heights)).toBeGreaterThan(1.5);
+        await page.screenshot({ path: `${shots}chart-blood-oxygen-day-${width}-${lang}.png` });
+        await browser!.close();
+        browser = null;
+      }
+    },
+  );
 });
 
 describe("narrow and wide phones", () => {

@@ -58,7 +58,9 @@ describe("the chart pages' readings", () => {
     expect(slots).toHaveLength(7);
     expect(slots.map((x) => (x as { name: string }).name)).toEqual(["周一", "周二", "周三", "周四", "周五", "周六", "周日"]);
     expect(slots.map((x) => (x as { vals?: number[] }).vals ?? null)).toEqual([null, null, [60, 80], null, null, null, [70]]);
-    // Other views keep their items as they came.
+    // Items that name no weekday, and other views, keep their items as they came.
+    const odd = [{ name: "<b>x</b>" }];
+    expect(weekSlots(odd, 2)).toBe(odd);
     const month = [{ name: "3日" }, { name: "9日" }];
     expect(weekSlots(month, 3)).toBe(month);
   });

@@ -431,11 +431,11 @@ const WEEK_ZH = ["周一", "周二", "周三", "周四", "周五", "周六", "�
  */
 export function weekSlots(items: unknown[], view: number, nameOf: (it: Record<string, unknown>) => unknown = (it) => it.name): unknown[] {
   if (view !== 2) return items;
+  const places = items.map((it) => WEEK_ZH.indexOf(text(nameOf(obj(it)), "")));
+  // Items that name no weekday cannot be placed: they are shown as they came.
+  if (places.some((i) => i < 0)) return items;
   const slots: unknown[] = WEEK_ZH.map((name) => ({ name, label: name }));
-  for (const it of items) {
-    const i = WEEK_ZH.indexOf(text(nameOf(obj(it)), ""));
-    if (i >= 0) slots[i] = it;
-  }
+  items.forEach((it, k) => (slots[places[k]!] = it));
   return slots;
 }
 
