@@ -45,7 +45,8 @@ startChartPage({
       const p = dayPoints(items, ["createTime", "name"]);
       // The axis starts a little below the lowest reading: 96 % and 97 % must not look alike.
       const lows = p.values.filter((v): v is number => v !== null && v > 0);
-      const yMin = lows.length ? Math.max(0, Math.floor(Math.min(...lows)) - 3) : 0;
+      // An even start, so the axis' ticks of two points each begin at it.
+      const yMin = lows.length ? Math.max(0, Math.floor((Math.min(...lows) - 3) / 2) * 2) : 0;
       chart(body, barOption(p.labels, p.values, BLUE, "%", { yMin, yMax: 100 }));
     } else {
       const slots = weekSlots(items, s.view);
