@@ -500,4 +500,40 @@ describe("health metric pages", () => {
     }
     await page.evaluate(`import("/src/common/global_keys.ts").then((m) => m.GlobalKeys.localeChanger("zh"))`);
   }, 120_000);
+
+  it.each(["zh", "en"] as const)(
+    "at 320 px (%s): the sleep stages in one colour set, the user's goals and the weight entry's start",
+    async (lang) => {
+      const { page } = app;
+      await back(page);
+      await page.setViewportSize({ width: 320, height: 640 });
+      await page.evaluate(`import("/src/common/global_keys.ts").then((m) => m.GlobalKeys.localeChanger(${JSON.stringify(lang)}))`);
+      const en = lang === "en";
+      await openCard(page, "sleep-card");
+      const chart = await chartOf(page, "SleepPage");
+      await chart.locator(".legend i").first().waitFor();
+      await shot(page, `sleep-day-320-${lang}`);
+      await chart.getByRole("button", { name: en ? "Sleep stages About" : "睡眠阶段 说明" }).click();
+      const tip = page.getByRole("dialog", { name: en ? "Sleep Stages" : "睡眠阶段" });
+      await tip.waitFor();
+      await shot(page, `sleep-stages-tip-320-${lang}`);
+      await tip.getByRole("button").first().click();
+      await back(page);
+      await page.evaluate(`import("/src/route/navigator.ts").then((m) => void m.appNavigator.push("/healthTargetPage"))`);
+      const targets = page.locator('[data-page="HealthTargetPage"]:visible');
+      await targets.getByText(en ? "Walk 8000 steps" : "走8000步").waitFor();
+      await shot(page, `health-targets-320-${lang}`);
+      await back(page);
+      // The profile's 65 kg: the account has no weight record.
+      await page.evaluate(`import("/src/route/navigator.ts").then((m) => void m.appNavigator.push("/addWeightPage"))`);
+      const entry = page.locator('[data-page="AddWeightPage"]:visible');
+      const whole = entry.getByRole("listbox").first();
+      await expect.poll(() => whole.locator('[role="option"][aria-selected="true"]').textContent()).toBe("65");
+      await shot(page, `weight-entry-320-${lang}`);
+      await back(page);
+      await page.setViewportSize({ width: 375, height: 667 });
+      await page.evaluate(`import("/src/common/global_keys.ts").then((m) => m.GlobalKeys.localeChanger("zh"))`);
+    },
+    120_000,
+  );
 });
