@@ -258,6 +258,12 @@ describe("activity detail pages", () => {
       .poll(() => summary.getByTestId("summary-month").locator(".step-summary__description").textContent())
       .toMatch(/^本月你的日均步数比上月[多少]\d+步。$/);
     expect(await summary.locator(".ave-bar-chart__bar").count()).toBe(7);
+    // The last seven days, today last: the watch walked every one of them, so every bar stands.
+    await expect
+      .poll(() => summary.locator(".ave-bar-chart__bar").evaluateAll((bs) => bs.map((b) => Number(b.getAttribute("data-value")) > 0)))
+      .toEqual([true, true, true, true, true, true, true]);
+    const days = await summary.getByTestId("summary-week").locator(".ave-bar-chart__bar + span").allTextContents();
+    expect(days.at(-1)).toBe(["日", "一", "二", "三", "四", "五", "六"][new Date().getDay()]);
     await shot(page, "step-summary-zh");
     await summary.getByRole("button", { name: "返回" }).click();
     await onPage(page, "ActivityStepPage").waitFor();

@@ -183,6 +183,37 @@ describe("blood pressure by hand", () => {
   });
 });
 
+describe("the newest blood pressure of an earlier day", () => {
+  it.each([320, 375])("names its date beside its time, in both languages (%i px)", async (width) => {
+    const phone = newPhone();
+    app = await openApp({ prefs: { "LocalStorageKeys.FIRST_OPEN_APP": "1" }, viewport: { width, height: 667 } });
+    const { page } = app;
+    await newUser(app, phone);
+    const t = today();
+    const earlier = new Date(t.y, t.m - 1, t.d - 1, 7, 5);
+    await seed("bloodPressure", phone, [{ systolic: 118, diastolic: 76, create_time: earlier.getTime() }]);
+    await page.evaluate(`import("/src/route/navigator.ts").then((m) => void m.appNavigator.push("/bloodPressurePage"))`);
+    const chart = await chartFrame(page, "BloodPressurePage");
+    const year = earlier.getFullYear() === t.y ? "" : `${earlier.getFullYear()}年`;
+    await expect
+      .poll(() => chart.locator(".row", { hasText: "最近一次" }).textContent(), { timeout: 20_000 })
+      .toBe(`最近一次118/76 mmHg · ${year}${earlier.getMonth() + 1}月${earlier.getDate()}日 07:05`);
+    await chart.locator(".row", { hasText: "最近一次" }).scrollIntoViewIfNeeded();
+    await shot(page, `blood-pressure-newest-earlier-${width}-zh`);
+    await onPage(page, "BloodPressurePage").getByRole("button", { name: "返回" }).click();
+    await onPage(page, "MainPage").waitFor();
+    await changeLocale(page, "en");
+    await page.evaluate(`import("/src/route/navigator.ts").then((m) => void m.appNavigator.push("/bloodPressurePage"))`);
+    const chartEn = await chartFrame(page, "BloodPressurePage");
+    const month = ["Jan", "Feb", "Mar", "Apr", "May", "Jun", "Jul", "Aug", "Sep", "Oct", "Nov", "Dec"][earlier.getMonth()];
+    await expect
+      .poll(() => chartEn.locator(".row", { hasText: "Latest" }).textContent(), { timeout: 20_000 })
+      .toBe(`Latest118/76 mmHg · ${month} ${earlier.getDate()}${year ? `, ${earlier.getFullYear()}` : ""} 07:05`);
+    await chartEn.locator(".row", { hasText: "Latest" }).scrollIntoViewIfNeeded();
+    await shot(page, `blood-pressure-newest-earlier-${width}-en`);
+  });
+});
+
 describe("weight by hand", () => {
   it("is entered from the empty card with a new id, shown against the goal and listed by month", async () => {
     const phone = newPhone();
@@ -195,7 +226,8 @@ describe("weight by hand", () => {
     await entry.waitFor();
     const whole = entry.getByRole("listbox", { name: "体重整数" });
     const tenths = entry.getByRole("listbox", { name: "体重小数" });
-    expect([await wheelValue(whole), await wheelValue(tenths)]).toEqual(["10", ".0"]);
+    // A user of 66 kg starts from 66.0, the weight the server knows (the profile's, before any record).
+    await expect.poll(async () => [await wheelValue(whole), await wheelValue(tenths)]).toEqual(["66", ".0"]);
     await turnTo(whole, "65");
     await turnTo(tenths, "5", (n) => `.${n}`);
     await shot(page, "weight-entry-zh");

@@ -115,7 +115,7 @@ describe("every chart page draws its pushed day map", () => {
     ["hrv", "48", "#cf3336"],
     ["blood_oxygen", "94-98", "#404877"],
     ["blood_pressure", "122", "#eb6c3f"],
-    ["sleep", "86", "#3b2fa8"],
+    ["sleep", "86", "#404877"],
     ["weight", "64.1", "#eb6c3f"],
   ])("%s", async (metric, figure, color) => {
     for (const lang of ["zh", "en"] as const) {
@@ -204,6 +204,106 @@ describe("chart pages take calls only from the app", () => {
     });
     await chart.getByText("from the app").waitFor();
   });
+});
+
+/** A harness page of the metric at the width, its chart page ready. */
+async function openMetric(metric: string, lang: "zh" | "en", width: number): Promise<{ page: Page; chart: Frame }> {
+  browser = await launchChromium();
+  const page = await (await browser.newContext({ viewport: { width, height: 667 }, deviceScaleFactor: 1 })).newPage();
+  await page.goto(`${appUrl()}e2e/harness/widgets.html?lang=${lang}&metric=${metric}`);
+  const chart = (await (await page.waitForSelector("iframe.chart-web-view", { timeout: 30_000 })).contentFrame())!;
+  await page.locator(".chart-loading").waitFor({ state: "detached", timeout: 30_000 });
+  return { page, chart };
+}
+
+/** The first chart's axis labels matching the pattern, with their boxes in the frame. */
+const axisTexts = (chart: Frame, pattern: RegExp) =>
+  chart
+    .locator(".chart")
+    .first()
+    .locator("svg text")
+    .evaluateAll(
+      (ts, source) =>
+        ts
+          .filter((t) => new RegExp(source).test(t.textContent ?? ""))
+          .map((t) => {
+            const r = t.getBoundingClientRect();
+            return { text: t.textContent ?? "", left: r.left, right: r.right, top: r.top };
+          }),
+      pattern.source,
+    );
+
+describe("charts a user can read", () => {
+  it.each([
+    [320, "zh"],
+    [320, "en"],
+    [375, "zh"],
+    [375, "en"],
+  ] as const)("at %i px (%s) the heart-rate day's time labels stand apart", async (width, lang) => {
+    const { page, chart } = await openMetric("heart_rate", lang, width);
+    await chart.locator('.chart svg path[stroke="#cf3336"]').first().waitFor();
+    const labels = await axisTexts(chart, /^\d\d:\d\d$/);
+    const bottom = Math.max(...labels.map((l) => l.top));
+    const row = labels.filter((l) => Math.abs(l.top - bottom) < 2).sort((a, b) => a.left - b.left);
+    expect(row.length).toBeGreaterThan(2);
+    for (let i = 1; i < row.length; i++) expect(row[i]!.left - row[i - 1]!.right, `gap before ${row[i]!.text}`).toBeGreaterThanOrEqual(6);
+    await page.screenshot({ path: `${shots}chart-heart-rate-day-${width}-${lang}.png` });
+  });
+
+  it.each([
+    ["zh", ["周一", "周二", "周三", "周四", "周五", "周六", "周日"]],
+    ["en", ["Mon", "Tue", "Wed", "Thu", "Fri", "Sat", "Sun"]],
+  ] as const)("a week with one day of readings keeps seven slots, the empty days empty (%s)", async (lang, days) => {
+    for (const width of [320, 375]) {
+      const { page, chart } = await openMetric("heart_rate", lang, width);
+      await chart.locator('.chart svg path[stroke="#cf3336"]').first().waitFor();
+      await page.evaluate(() =>
+        (window as unknown as { __harness: { push(m: Record<string, unknown>): void } }).__harness.push({
+          date: "12-21~12-27",
+          type: 2,
+          week: "3",
+          chartData: [{ date: "12-23", name: "周三", vals: [62, 88, 75], restVal: 60 }],
+          restVal: 60,
+        }),
+      );
+      await expect.poll(async () => (await axisTexts(chart, /^(周.|Mon|Tue|Wed|Thu|Fri|Sat|Sun)$/)).map((l) => l.text)).toEqual(days);
+      // One bar, in Wednesday's slot: a seventh of the width at most, not the whole chart.
+      const bars = await chart
+        .locator(".chart")
+        .first()
+        .locator('svg path[fill="#cf3336"]')
+        .evaluateAll((ps) => ps.map((p) => p.getBoundingClientRect()).map((r) => ({ left: r.left, right: r.right })));
+      expect(bars).toHaveLength(1);
+      const labels = await axisTexts(chart, /^(周.|Mon|Tue|Wed|Thu|Fri|Sat|Sun)$/);
+      const wed = labels[2]!;
+      expect(bars[0]!.right - bars[0]!.left).toBeLessThan(width / 7);
+      expect(Math.abs((bars[0]!.left + bars[0]!.right) / 2 - (wed.left + wed.right) / 2)).toBeLessThan(4);
+      await page.screenshot({ path: `${shots}chart-heart-rate-week-one-day-${width}-${lang}.png` });
+      await browser!.close();
+      browser = null;
+    }
+  });
+
+  it.each(["zh", "en"] as const)(
+    "the blood-oxygen day's axis starts near the readings, so readings a point apart differ (%s)",
+    async (lang) => {
+      for (const width of [320, 375]) {
+        const { page, chart } = await openMetric("blood_oxygen", lang, width);
+        await chart.locator('.chart svg path[fill="#404877"]').first().waitFor();
+        const ticks = (await axisTexts(chart, /^\d+$/)).filter((t) => t.left < 40).map((t) => Number(t.text));
+        expect(Math.min(...ticks)).toBeGreaterThanOrEqual(85);
+        expect(Math.max(...ticks)).toBe(100);
+        // Bars of 94 % and 98 % differ in height by far more than a twentieth.
+        const heights = await chart
+          .locator('.chart svg path[fill="#404877"]')
+          .evaluateAll((ps) => ps.map((p) => p.getBoundingClientRect().height));
+        expect(Math.max(...heights) / Math.min(...heights)).toBeGreaterThan(1.5);
+        await page.screenshot({ path: `${shots}chart-blood-oxygen-day-${width}-${lang}.png` });
+        await browser!.close();
+        browser = null;
+      }
+    },
+  );
 });
 
 describe("narrow and wide phones", () => {

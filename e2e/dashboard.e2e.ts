@@ -6,6 +6,7 @@ import type { Page } from "playwright-core";
 import { openApp, type OpenedApp } from "./support/app_browser";
 import { LocalBindDevice, localBindDeviceToString } from "../src/model/local_bind_device";
 import { pullAndSync } from "./support/main_page_flow";
+import { signUpWithProfile } from "./support/account_flow";
 
 const shots = "test-results/screens/";
 const watch = localBindDeviceToString(new LocalBindDevice({ bname: "Tavrel W1", remoteId: "C4:7A:21:5E:90:01" }));
@@ -202,6 +203,59 @@ describe("health dashboard", () => {
     await (await openStatusSheet(page)).getByTestId("status-sheet-health").scrollIntoViewIfNeeded();
     await shot(page, "dashboard-status-sheet-en");
     expect(app.console.filter((l) => l.startsWith("pageerror"))).toEqual([]);
+  }, 240_000);
+});
+
+describe("health dashboard after a night", () => {
+  let app: OpenedApp | null = null;
+  afterEach(async () => {
+    await app?.close();
+    app = null;
+  });
+
+  it("a watch recording since the evening before brings today's hours at the first sync (320 px)", async () => {
+    app = await openApp({
+      prefs: { "LocalStorageKeys.FIRST_OPEN_APP": "1", "LocalStorageKeys.BIND_DEVICE": watch },
+      viewport: { width: 320, height: 640 },
+    });
+    const { page } = app;
+    // The app was opened at 20:00 the evening before: the watch has recorded since, as a real one does.
+    await page.locator('[data-page="LoginPage"]').waitFor({ timeout: 20_000 });
+    await page.evaluate(`(async () => {
+      const { demoWatchContent } = await import("/sim/watch/demo_content.ts");
+      const d = new Date();
+      const evening = new Date(d.getFullYear(), d.getMonth(), d.getDate() - 1, 20).getTime();
+      globalThis.__simWatch.data.data = demoWatchContent(evening).data;
+    })()`);
+    await signUpWithProfile(page, "13700000451", "night451");
+    const main = page.locator('[data-page="MainPage"]');
+    await main.waitFor({ timeout: 30_000 });
+    await page.getByText("设备已连接").waitFor({ timeout: 30_000 });
+    await pullAndSync(page, { seeStart: false });
+    const counters = await watchCounters(page);
+    await expect.poll(() => rowValue(page, "step"), { timeout: 20_000 }).toBe(counters.step);
+    expect(await rowValue(page, "calorie")).toBe(counters.calorie);
+    expect(await rowValue(page, "hour")).toBe(counters.hours);
+    // Past 08:00 the person has walked to work.
+    if (new Date().getHours() >= 8) expect(counters.step).toBeGreaterThan(1000);
+    // The phone holds today's step hours, not only the day before's (files still on the air at the
+    // end of a pull wait for the next one).
+    const todaySteps = () =>
+      page.evaluate(`(async () => {
+      const { SqlManager } = await import("/src/database/sql_manager.ts");
+      const db = await SqlManager.getCurrentDatabase();
+      const d = new Date();
+      const day = new Date(d.getFullYear(), d.getMonth(), d.getDate()).getTime();
+      const rows = await db.rawQuery("select sum(val) as s from step where createTime >= " + day);
+      return Number(rows[0]?.s ?? 0);
+    })()`);
+    for (let run = 1; run < 4 && (await todaySteps()) !== counters.step; run++) await pullAndSync(page, { seeStart: false });
+    expect(await todaySteps()).toBe(counters.step);
+    await main.locator(".main-page__scroll").evaluate((el) => el.scrollTo(0, 0));
+    await shot(page, "dashboard-after-night-320-zh");
+    await page.evaluate(`import("/src/common/global_keys.ts").then((m) => m.GlobalKeys.localeChanger("en"))`);
+    await main.getByText("Health Monitoring").waitFor();
+    await shot(page, "dashboard-after-night-320-en");
   }, 240_000);
 });
 

@@ -212,6 +212,20 @@ describe("health metric pages", () => {
     for (const text of ["深睡 1小时30分", "浅睡 4小时20分", "眼动 1小时10分", "清醒 0小时40分", filled.fill.napText])
       await chart.getByText(text).first().waitFor();
     expect(await chart.locator("body").textContent()).not.toMatch(/NaN|null|undefined/);
+    // One set of stage colours: the legend's dots and the bars read as the stage explanation's squares.
+    const legend = await chart.locator(".legend i").evaluateAll((is) => is.map((i) => getComputedStyle(i).backgroundColor));
+    await chart.getByRole("button", { name: "睡眠阶段 说明" }).click();
+    const stageTip = page.getByRole("dialog", { name: "睡眠阶段" });
+    await stageTip.waitFor();
+    const squares = await stageTip.locator("section > div > i").evaluateAll((is) => is.map((i) => getComputedStyle(i).backgroundColor));
+    // The legend lists deep, light, REM, awake; the explanation awake, REM, light, deep.
+    expect(legend).toEqual([...squares].reverse());
+    expect(squares).toEqual(["rgb(207, 51, 54)", "rgb(143, 116, 40)", "rgb(235, 108, 63)", "rgb(64, 72, 119)"]);
+    const bars = await chart.locator(".chart svg path").evaluateAll((ps) => [...new Set(ps.map((p) => p.getAttribute("fill") ?? ""))]);
+    for (const c of ["#404877", "#eb6c3f", "#8f7428", "#cf3336"]) expect(bars).toContain(c);
+    await shot(page, "sleep-stages-tip-zh");
+    await stageTip.getByRole("button").first().click();
+    await stageTip.waitFor({ state: "detached" });
     await shot(page, "sleep-day-zh");
     page.off("request", onRequest);
     expect(dayRequests).toEqual([]);
@@ -401,6 +415,9 @@ describe("health metric pages", () => {
     await shot(page, "edit-health-panel-zh");
     await editor.getByRole("button", { name: "我的目标" }).click();
     const targets = page.locator('[data-page="HealthTargetPage"]:visible');
+    // The targets are the user's own goals (8000 steps, 300 kcal); the profile has no sleep goal.
+    await targets.getByText("走8000步").waitFor();
+    await targets.getByText("燃烧300千卡").waitFor();
     await targets.getByText("睡至少8小时").click();
     const wheel = page.getByRole("listbox", { name: "修改目标" });
     for (let i = 0; i < 1; i++) await wheel.press("ArrowDown");
@@ -443,6 +460,8 @@ describe("health metric pages", () => {
         await tip.getByRole("button").first().click();
       }
       if (name === "SleepPage") {
+        // The quality reads as the English interface's other labels do.
+        await expect.poll(() => figure(chart, "Quality").textContent()).toBe("Excellent");
         await chart.getByRole("button", { name: "Naps" }).click();
         const tip = page.getByRole("dialog", { name: "Naps Sleep" });
         await tip.getByText("How long a nap should be").waitFor();
@@ -481,4 +500,40 @@ describe("health metric pages", () => {
     }
     await page.evaluate(`import("/src/common/global_keys.ts").then((m) => m.GlobalKeys.localeChanger("zh"))`);
   }, 120_000);
+
+  it.each(["zh", "en"] as const)(
+    "at 320 px (%s): the sleep stages in one colour set, the user's goals and the weight entry's start",
+    async (lang) => {
+      const { page } = app;
+      await back(page);
+      await page.setViewportSize({ width: 320, height: 640 });
+      await page.evaluate(`import("/src/common/global_keys.ts").then((m) => m.GlobalKeys.localeChanger(${JSON.stringify(lang)}))`);
+      const en = lang === "en";
+      await openCard(page, "sleep-card");
+      const chart = await chartOf(page, "SleepPage");
+      await chart.locator(".legend i").first().waitFor();
+      await shot(page, `sleep-day-320-${lang}`);
+      await chart.getByRole("button", { name: en ? "Sleep stages About" : "睡眠阶段 说明" }).click();
+      const tip = page.getByRole("dialog", { name: en ? "Sleep Stages" : "睡眠阶段" });
+      await tip.waitFor();
+      await shot(page, `sleep-stages-tip-320-${lang}`);
+      await tip.getByRole("button").first().click();
+      await back(page);
+      await page.evaluate(`import("/src/route/navigator.ts").then((m) => void m.appNavigator.push("/healthTargetPage"))`);
+      const targets = page.locator('[data-page="HealthTargetPage"]:visible');
+      await targets.getByText(en ? "Walk 8000 steps" : "走8000步").waitFor();
+      await shot(page, `health-targets-320-${lang}`);
+      await back(page);
+      // The profile's 65 kg: the account has no weight record.
+      await page.evaluate(`import("/src/route/navigator.ts").then((m) => void m.appNavigator.push("/addWeightPage"))`);
+      const entry = page.locator('[data-page="AddWeightPage"]:visible');
+      const whole = entry.getByRole("listbox").first();
+      await expect.poll(() => whole.locator('[role="option"][aria-selected="true"]').textContent()).toBe("65");
+      await shot(page, `weight-entry-320-${lang}`);
+      await back(page);
+      await page.setViewportSize({ width: 375, height: 667 });
+      await page.evaluate(`import("/src/common/global_keys.ts").then((m) => m.GlobalKeys.localeChanger("zh"))`);
+    },
+    120_000,
+  );
 });

@@ -66,6 +66,22 @@ async function openNote(page: Page, serverId: number) {
   })()`);
 }
 
+/** Opens a schedule of 09:00 to 10:00 today, "开会", in the note editor. */
+async function openSchedule(page: Page) {
+  await page.evaluate(`(async () => {
+    const { Schedule } = await import("/src/model/schedule.ts");
+    const { Event } = await import("/src/model/event.ts");
+    const { ZonedTime } = await import("/src/model/zoned_time.ts");
+    const { ListItem, ListItemType } = await import("/src/pages/note_detail_page/list_item.ts");
+    const { appNavigator } = await import("/src/route/navigator.ts");
+    const s = Schedule.fromJson({ localId: "sch-1", createTime: 1, updateTime: 2, synTime: 3, delFlag: 0, userId: "u1", sn: "SN1", question: "q", labelIds: "" });
+    const at = (h) => { const d = new Date(); d.setHours(h, 0, 0, 0); return new ZonedTime(d.getTime(), "Asia/Shanghai"); };
+    s.event = new Event({ eventId: "sch-1", calendarId: "1", eventTitle: "开会", eventAllDay: false, start: at(9), end: at(10) });
+    globalThis.__detailResult = "open";
+    void appNavigator.push("/noteDetailPage", { listItem: new ListItem(ListItemType.schedule, null, s) }).then((r) => (globalThis.__detailResult = r));
+  })()`);
+}
+
 async function editorOf(page: Page): Promise<Frame> {
   const host = page.locator('[data-page="NoteDetailPage"]:visible');
   await host.waitFor({ timeout: 20_000 });
@@ -467,23 +483,16 @@ describe("note detail page", () => {
 
   it("a schedule shows its card; an end picked before its start moves the start, and the card shows both", async () => {
     const { page } = app;
-    await page.evaluate(`(async () => {
-      const { Schedule } = await import("/src/model/schedule.ts");
-      const { Event } = await import("/src/model/event.ts");
-      const { ZonedTime } = await import("/src/model/zoned_time.ts");
-      const { ListItem, ListItemType } = await import("/src/pages/note_detail_page/list_item.ts");
-      const { appNavigator } = await import("/src/route/navigator.ts");
-      const s = Schedule.fromJson({ localId: "sch-1", createTime: 1, updateTime: 2, synTime: 3, delFlag: 0, userId: "u1", sn: "SN1", question: "q", labelIds: "" });
-      const at = (h) => { const d = new Date(); d.setHours(h, 0, 0, 0); return new ZonedTime(d.getTime(), "Asia/Shanghai"); };
-      s.event = new Event({ eventId: "sch-1", calendarId: "1", eventTitle: "开会", eventAllDay: false, start: at(9), end: at(10) });
-      globalThis.__detailResult = "open";
-      void appNavigator.push("/noteDetailPage", { listItem: new ListItem(ListItemType.schedule, null, s) }).then((r) => (globalThis.__detailResult = r));
-    })()`);
+    await openSchedule(page);
     const ed = await editorOf(page);
     await expect.poll(() => ed.locator(".card__title").inputValue()).toBe("开会");
     const rows = ed.locator(".card__row");
     await expect.poll(() => rows.nth(1).textContent()).toMatch(/ 09:00$/);
     expect(await rows.nth(0).textContent()).toMatch(/ 08:45提醒$/);
+    // Each time says what it is.
+    expect(await rows.locator(".card__label").allTextContents()).toEqual(["提醒时间", "开始时间", "结束时间"]);
+    expect(await rows.nth(1).getAttribute("aria-label")).toMatch(/^开始时间 \d\d-\d\d 09:00$/);
+    await shot(page, "note-detail-schedule-card-zh");
     // The end is picked an hour before the start: the start moves with it.
     await rows.nth(2).click();
     await page.getByRole("button", { name: "完成" }).waitFor();
@@ -493,5 +502,25 @@ describe("note detail page", () => {
     await page.getByRole("button", { name: "完成" }).click();
     await expect.poll(() => rows.nth(2).textContent(), { timeout: 10_000 }).toMatch(/ 08:00$/);
     expect(await rows.nth(1).textContent()).toMatch(/ 08:00$/);
+  });
+
+  it.each([
+    [320, "zh", ["提醒时间", "开始时间", "结束时间"]],
+    [320, "en", ["Reminder", "Starts", "Ends"]],
+    [375, "en", ["Reminder", "Starts", "Ends"]],
+  ] as const)("at %i px (%s) the schedule card names each of its times", async (width, lang, labels) => {
+    const { page } = app;
+    await page.evaluate(`import("/src/route/navigator.ts").then((m) => { while (m.appNavigator.canPop) m.appNavigator.back(); })`);
+    await page.setViewportSize({ width, height: 667 });
+    await changeLocale(page, lang);
+    await openSchedule(page);
+    const ed = await editorOf(page);
+    await expect.poll(() => ed.locator(".card__title").inputValue()).toBe("开会");
+    const rows = ed.locator(".card__row");
+    await expect.poll(() => rows.locator(".card__label").allTextContents()).toEqual([...labels]);
+    expect(await rows.nth(2).textContent()).toMatch(/ 10:00$/);
+    await shot(page, `note-detail-schedule-card-${width}-${lang}`);
+    await page.setViewportSize({ width: 375, height: 667 });
+    await changeLocale(page, "zh");
   });
 });

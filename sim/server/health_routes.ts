@@ -812,13 +812,6 @@ function dailyTotals(c: RouteContext, from: number, to: number): Map<string, Day
 const avgSteps = (c: RouteContext, from: number, to: number): number =>
   Math.round(avg([...dailyTotals(c, from, to).values()].map((v) => v.step).filter((v) => v > 0)));
 
-/** Monday of the date's week. */
-function mondayOf(date: string): number {
-  const start = dayStart(date);
-  const weekday = (new Date(start + ZONE_MS).getUTCDay() + 6) % 7;
-  return start - weekday * DAY_MS;
-}
-
 function prevMonth(month: string): string {
   const y = Number(month.slice(0, 4)),
     m = Number(month.slice(5, 7));
@@ -842,9 +835,10 @@ function statisDays(c: RouteContext, days: string[], totals: Map<string, DayTota
   }));
 }
 
+/** The seven days that end with the date's day: the "last seven days" of the step summary. */
 const weekSummary: Route = (c) =>
   withDate(c, DATE, "date", (date) => {
-    const from = mondayOf(date);
+    const from = dayStart(date) - 6 * DAY_MS;
     const totals = dailyTotals(c, from, from + 7 * DAY_MS);
     return ok({
       avgStep: avgSteps(c, from, from + 7 * DAY_MS),

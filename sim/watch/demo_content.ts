@@ -1,5 +1,6 @@
-// What the demo watch of `npm start` holds: the last week of a healthy adult's minute data, the
-// newest night that has ended with a nap, and a run yesterday evening that the minute data carry.
+// What the demo watch of `npm start` holds: the last week of a healthy adult's minute data, which
+// goes on as time passes, the newest night that has ended with a nap, and a run yesterday evening
+// that the minute data carry.
 import { WatchRecordFiles } from "./files/record_files";
 import { WatchSensorData, localMidnight } from "./files/sensor_fixture";
 import type { SleepNap } from "./files/sleep_files";
@@ -73,16 +74,17 @@ export function demoWatchContent(now: number): DemoWatchContent {
     lastNap === napToday ? [napToday] : [],
   );
   files.addWorkout("running", yesterdaysRun(today));
-  const data = WatchSensorData.generate({
-    firstDay: today - 6 * DAY,
-    days: 7,
-    notAfter: now,
-    profile: "person",
-    bedMinute: BED_MINUTE,
-    wakeMinute: WAKE_MINUTE,
-    naps: [lastNap],
-    workouts: [yesterdaysRun(today)],
-  });
+  // The watch goes on recording while the app runs, so a later sync still brings today's hours so far.
+  const data = WatchSensorData.recording(
+    {
+      firstDay: today - 6 * DAY,
+      bedMinute: BED_MINUTE,
+      wakeMinute: WAKE_MINUTE,
+      naps: [lastNap],
+      workouts: [yesterdaysRun(today)],
+    },
+    now,
+  );
   return { data, files };
 }
 

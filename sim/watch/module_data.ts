@@ -87,6 +87,7 @@ export class ModuleData {
     core.linkResetListeners.push(() => this._generation++);
     // The watch counts today's totals from the same hourly records it serves.
     core.countersSource = (now) => {
+      this.data.catchUp(now);
       const [step, energy, hours] = this.data.counters(now);
       return [String(step), String(energy), String(hours)];
     };
@@ -127,6 +128,8 @@ export class ModuleData {
       return;
     const from = start === null ? null : startOfText(start);
     const clock = this.watch.nativeHalf.clock;
+    // A watch that keeps recording serves its hours up to now.
+    this.data.catchUp(clock.now());
     const files =
       kind !== null ? this.data.filesFrom(kind, from) : this.sources.flatMap((s) => (s.serves(module) ? s.filesFrom(module, from) : []));
     for (const file of files) {

@@ -47,13 +47,13 @@ export const SleepQualityLabel: Record<SleepQuality, string> = {
   [SleepQuality.bad]: "较差",
 };
 
-/** The quality text of a sleep score in the active text table's language; "--" outside 1..100. */
+/** The quality text of a sleep score in the active text table's language (a label, so English is capitalised); "--" outside 1..100. */
 export function sleepQualityComputed(score: number, l10n: Pick<AppLocalizations, "localeName">): string {
   const zh = l10n.localeName === "zh";
-  if (score >= 80 && score <= 100) return zh ? "优秀" : "excellent";
-  if (score >= 60 && score < 80) return zh ? "良好" : "good";
-  if (score >= 40 && score < 60) return zh ? "一般" : "average";
-  if (score >= 1 && score < 40) return zh ? "较差" : "poor";
+  if (score >= 80 && score <= 100) return zh ? "优秀" : "Excellent";
+  if (score >= 60 && score < 80) return zh ? "良好" : "Good";
+  if (score >= 40 && score < 60) return zh ? "一般" : "Average";
+  if (score >= 1 && score < 40) return zh ? "较差" : "Poor";
   return "--";
 }
 

@@ -264,6 +264,14 @@ describe("health panel", () => {
     expect([v.length, v[0], v.at(-1)]).toEqual([n, first, last]);
   });
 
+  it.each([
+    ["a profile with goals", { goalStep: 8000, goalCalorie: 300, goalSleep: 7, goalWater: 1500 }, ["8000", "300", "7", "1500"]],
+    ["goals given as texts", { goalStep: "9000", goalCalorie: "350" }, ["9000", "350", "8", "2000"]],
+    ["no goals, or none above 0", { goalStep: 0, goalCalorie: -5, goalSleep: "x" }, ["3000", "200", "8", "2000"]],
+  ])("the targets start from the user's own goals: %s", (_name, profile, want) => {
+    expect(new HealthPlateController(profile).targetData.map((t) => t.defaultTarget)).toEqual(want);
+  });
+
   it("a chosen target replaces only its own", () => {
     const c = new HealthPlateController();
     c.updateTargetData("睡眠", "3.5");

@@ -193,10 +193,12 @@ describe("answers of the activity pages", () => {
       { time: "2026-03-03", val: 4000, goal: 8000, distance: 3000 },
       { time: "2026-03-04", goal: 8000, distance: 0 },
     ]);
+    // The step summary's week is the seven days that end with the date.
     const week = dataOf(await HealthApi.getWeekSummary("2026-03-04"));
     expect(week.avgStep).toBe(5000);
     expect(week.list).toHaveLength(7);
-    expect(week.list.slice(0, 3)).toEqual([
+    expect(week.list[0]).toEqual({ time: "2026-02-26", val: 0 });
+    expect(week.list.slice(-3)).toEqual([
       { time: "2026-03-02", val: 6000 },
       { time: "2026-03-03", val: 4000 },
       { time: "2026-03-04", val: 0 },

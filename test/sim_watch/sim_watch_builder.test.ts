@@ -78,4 +78,35 @@ describe("the browser runtime's watch", () => {
         .filter((s) => s.val > 0),
     ).toEqual([{ kind: "step", createTime: DAY + 10 * 3_600_000, val: 1200, extraData: "840" }]);
   });
+
+  it("goes on recording: a sync the next morning brings today's hours so far, and the days before stay as they were", () => {
+    // The app was opened at 20:00 and synced at 11:30 the next day.
+    const opened = DAY + 20 * 3_600_000;
+    const synced = DAY + 24 * 3_600_000 + 11.5 * 3_600_000;
+    const next = localMidnight(synced);
+    sim = buildSimWatch(new ChannelHub(), { os: "android", content: demoWatchContent(opened) });
+    const data = () => sim.data.data;
+    const before = data().samples("heartBeat");
+    expect(data().filesFrom("step", next)).toEqual([]);
+    const counters = sim.protocol.countersSource!(synced).map(Number);
+    // A person awake since 06:50 has walked to work: steps, energy and activity hours of the morning.
+    expect(counters[0]).toBeGreaterThan(1000);
+    expect(counters[1]).toBeGreaterThan(0);
+    expect(counters[2]).toBeGreaterThan(0);
+    expect(counters[2]).toBeLessThanOrEqual(12);
+    const todaySteps = data()
+      .samples("step")
+      .filter((x) => x.createTime >= next);
+    expect(todaySteps.reduce((a, x) => a + x.val, 0)).toBe(counters[0]);
+    expect(todaySteps.filter((x) => x.val > 0).every((x) => x.createTime <= synced)).toBe(true);
+    expect(data().filesFrom("step", next)).toHaveLength(1);
+    // What was recorded before the night stays the same.
+    expect(data().samples("heartBeat").slice(0, before.length)).toEqual(before);
+    expect(data().samples("heartBeat").at(-1)!.createTime).toBeLessThanOrEqual(synced);
+    // Within a quarter of an hour the days are not drawn again.
+    expect(data().catchUp(synced + 60_000)).toBe(false);
+    // A day a test chose ends the recording.
+    sim.giveDay("step", next, [{ time: next + 9 * 3_600_000, value: 500 }]);
+    expect(data().catchUp(synced + 3_600_000)).toBe(false);
+  });
 });

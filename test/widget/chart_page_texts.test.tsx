@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { localHeading, localLabel, timeOf } from "../../src/assets/echart/common/chart_page";
+import { categoryStep, localHeading, localLabel, timeOf, weekSlots, whenText } from "../../src/assets/echart/common/chart_page";
 
 describe("the chart pages' texts in English", () => {
   it.each([
@@ -34,4 +34,43 @@ describe("the chart pages' texts in English", () => {
     ["2024-01-05", null],
     [null, null],
   ])("item time %j is %j", (v, ms) => expect(timeOf(v)).toBe(ms));
+});
+
+describe("the chart pages' readings", () => {
+  const NOW = new Date(2026, 11, 28, 11, 30).getTime();
+  it.each([
+    ["today", new Date(2026, 11, 28, 8, 5).getTime(), "08:05", "08:05"],
+    ["an earlier day of the year", new Date(2026, 11, 22, 21, 40).getTime(), "12月22日 21:40", "Dec 22 21:40"],
+    ["a day of last year", new Date(2025, 0, 3, 7, 0).getTime(), "2025年1月3日 07:00", "Jan 3, 2025 07:00"],
+  ])("the newest reading of %s names its date when it is not today's", (_n, at, zh, en) => {
+    expect(whenText(at, "zh", NOW)).toBe(zh);
+    expect(whenText(at, "en", NOW)).toBe(en);
+  });
+
+  it("the week view has seven slots, Monday first, each day in its own and the others empty", () => {
+    const slots = weekSlots(
+      [
+        { name: "周三", vals: [60, 80] },
+        { name: "周日", vals: [70] },
+      ],
+      2,
+    );
+    expect(slots).toHaveLength(7);
+    expect(slots.map((x) => (x as { name: string }).name)).toEqual(["周一", "周二", "周三", "周四", "周五", "周六", "周日"]);
+    expect(slots.map((x) => (x as { vals?: number[] }).vals ?? null)).toEqual([null, null, [60, 80], null, null, null, [70]]);
+    // Items that name no weekday, and other views, keep their items as they came.
+    const odd = [{ name: "<b>x</b>" }];
+    expect(weekSlots(odd, 2)).toBe(odd);
+    const month = [{ name: "3日" }, { name: "9日" }];
+    expect(weekSlots(month, 3)).toBe(month);
+  });
+
+  it.each([
+    [24, 272, 49, 5],
+    [7, 272, 38, 1],
+    [1, 272, 49, 1],
+    [96, 327, 49, 15],
+  ])("%i labels across %i px, %i px each, show one in %i", (count, width, px, step) => {
+    expect(categoryStep(count, width, px)).toBe(step);
+  });
 });

@@ -83,9 +83,41 @@ export interface SensorDataOptions extends PersonOptions {
   profile?: "uniform" | "person";
 }
 
+/** How far the days of a recording watch may lag behind its clock before a read draws them again. */
+export const CATCH_UP_MS = 15 * 60_000;
+
 export class WatchSensorData {
   readonly files: WatchDataFile[] = [];
   private readonly _samples = new Map<SensorKind, WatchSample[]>();
+  /** A watch that keeps recording: what its days were drawn with, and up to when. */
+  private _recording: { options: Omit<SensorDataOptions, "notAfter" | "days">; upTo: number } | null = null;
+
+  /**
+   * The days of a person's watch that keeps recording, as a real one does: drawn from `firstDay`
+   * up to `now`, and drawn again up to the moment of a later `catchUp`.
+   */
+  static recording(o: Omit<SensorDataOptions, "notAfter" | "days" | "profile">, now: number): WatchSensorData {
+    const options = { ...o, profile: "person" as const };
+    const data = WatchSensorData.generate({ ...options, days: daysUpTo(o.firstDay, now), notAfter: now });
+    data._recording = { options, upTo: now };
+    return data;
+  }
+
+  /**
+   * A recording watch's days up to `now`, once they lag by a quarter of an hour or a new day has
+   * begun: the new minutes and days join, and what was drawn before stays as it was (a person's
+   * day draws its minutes whatever the end). True when the days were drawn again.
+   */
+  catchUp(now: number): boolean {
+    const r = this._recording;
+    if (!r || now <= r.upTo || (now - r.upTo < CATCH_UP_MS && localMidnight(now) === localMidnight(r.upTo))) return false;
+    const next = WatchSensorData.generate({ ...r.options, days: daysUpTo(r.options.firstDay, now), notAfter: now });
+    this.files.splice(0, this.files.length, ...next.files);
+    this._samples.clear();
+    for (const [kind, list] of next._samples) this._samples.set(kind, list);
+    r.upTo = now;
+    return true;
+  }
 
   static generate(o: SensorDataOptions): WatchSensorData {
     const data = new WatchSensorData();
@@ -147,6 +179,8 @@ export class WatchSensorData {
    * as it is, hourly kinds the value of each sample's hour (steps walk 0.7 m each).
    */
   putDay(kind: SensorKind, day: number, samples: readonly TimedSample[], o: { resting?: number } = {}): void {
+    // Chosen days stay as given: the watch records nothing more of its own.
+    this._recording = null;
     const midnight = localMidnight(day);
     const next = new Date(new Date(midnight).setDate(new Date(midnight).getDate() + 1)).getTime();
     const max = kind === "heartBeat" || kind === "bloodOxygen" || kind === "hrv" ? 255 : 65_535;
@@ -193,6 +227,14 @@ export class WatchSensorData {
     }
     this._add(kind, `${kind}_${dayStamp(midnight)}`, midnight, f);
   }
+}
+
+/** The number of local days from the first day's up to the one holding `now`, both counted. */
+function daysUpTo(firstDay: number, now: number): number {
+  let n = 0;
+  const d0 = new Date(localMidnight(firstDay));
+  while (new Date(d0.getFullYear(), d0.getMonth(), d0.getDate() + n).getTime() <= now) n++;
+  return Math.max(1, n);
 }
 
 function dayStamp(day: number): string {

@@ -22,6 +22,11 @@ const el = <K extends keyof HTMLElementTagNameMap>(tag: K, cls: string, parent: 
   return e;
 };
 
+// The app gives the interface language in the address; the page's own labels follow it.
+const english = new URLSearchParams(location.search).get("lang") === "en";
+document.documentElement.lang = english ? "en" : "zh-CN";
+const ROW_LABELS = english ? ["Reminder", "Starts", "Ends"] : ["提醒时间", "开始时间", "结束时间"];
+
 const app = document.getElementById("app")!;
 const root = el("div", "page", app);
 const task = el("button", "task", root);
@@ -30,11 +35,14 @@ task.hidden = true;
 const card = el("div", "card", root);
 card.hidden = true;
 const title = el("input", "card__title", card);
-const rows = (["changeRemiderTime", "changeBeginTime", "changeEndTime"] as const).map((type) => {
+// Each time row says what its time is: the reminder, the start, the end.
+const rows = (["changeRemiderTime", "changeBeginTime", "changeEndTime"] as const).map((type, i) => {
   const b = el("button", "card__row", card);
   b.type = "button";
+  el("span", "card__label", b).textContent = ROW_LABELS[i]!;
+  const value = el("span", "card__value", b);
   b.addEventListener("click", () => post({ type }));
-  return b;
+  return { button: b, value };
 });
 const body = el("div", "body", root);
 
@@ -80,9 +88,11 @@ function setSchedule(encoded: string): void {
   const s = (k: string) => (typeof v[k] === "string" ? (v[k] as string) : "");
   card.hidden = false;
   if (document.activeElement !== title) title.value = s("title");
-  rows[0]!.textContent = s("remiderTimeStr");
-  rows[1]!.textContent = s("beginTime");
-  rows[2]!.textContent = s("endTime");
+  for (const [i, key] of (["remiderTimeStr", "beginTime", "endTime"] as const).entries()) {
+    const row = rows[i]!;
+    row.value.textContent = s(key);
+    row.button.setAttribute("aria-label", `${ROW_LABELS[i]!} ${s(key)}`);
+  }
 }
 
 /** The text of each paragraph, heading or item, one a line. */

@@ -90,8 +90,8 @@ export const commonMessages = {
   sexConfidential: text("保密", "Confidentiality"),
 
   // sleep quality
-  sleepExcellent: text("优秀", "excellent"),
-  sleepGood: text("良好", "good"),
-  sleepAverage: text("一般", "average"),
-  sleepPoor: text("较差", "poor"),
+  sleepExcellent: text("优秀", "Excellent"),
+  sleepGood: text("良好", "Good"),
+  sleepAverage: text("一般", "Average"),
+  sleepPoor: text("较差", "Poor"),
 } as const;

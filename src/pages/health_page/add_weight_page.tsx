@@ -1,7 +1,7 @@
 // Manual weight entry: date, time of day and the weight on a whole-kilogram and a tenths wheel; a
 // save uploads the reading, refreshes the profile, announces it and leaves the page.
 import { observer } from "mobx-react-lite";
-import { useRef, useState } from "react";
+import { useEffect, useRef, useState } from "react";
 import { ScreenUtil } from "../../common/screen_util";
 import { useBuildContext } from "../../l10n/build_context";
 import { useAppServices, useRoute } from "../../route/route_scope";
@@ -33,10 +33,16 @@ export const AddWeightPage = observer(function AddWeightPage() {
   const t = ctx.l10n;
   const args = (useRoute()?.args ?? {}) as AddWeightArgs;
   const app = useAppServices();
-  const [page] = useState(() => new AddWeightState(app, args.id, args.time));
-  const [start] = useState(() => (typeof args.val === "number" && Number.isFinite(args.val) ? args.val : 10.0));
+  const [page] = useState(() => new AddWeightState(app, args.id, args.time, args.val));
+  const start = page.startWeight;
   const weight = useRef(start);
+  const shownStart = useRef(start);
+  if (shownStart.current !== start) {
+    shownStart.current = start;
+    weight.current = start;
+  }
   const wheels = useRef<CustomMultipleWithUnitHandle>(null);
+  useEffect(() => void page.loadStart(), [page]);
 
   const submit = async () => {
     // The weight the wheels show now, also before a wheel has moved.
@@ -58,6 +64,8 @@ export const AddWeightPage = observer(function AddWeightPage() {
         child={
           <WheelRow title={t.weightTitle}>
             <CustomMultipleWithUnit
+              // The wheels start again when the user's current weight arrives.
+              key={start}
               itemExtent={ScreenUtil.w(37.5)}
               height={ScreenUtil.w(108)}
               unit={t.kgUnit}
@@ -67,7 +75,10 @@ export const AddWeightPage = observer(function AddWeightPage() {
               overlayColor={0x0c000000}
               ariaLabels={{ integer: t.weightInteger, decimal: t.weightDecimal }}
               pickerRef={wheels}
-              onChanged={(v) => (weight.current = v)}
+              onChanged={(v) => {
+                weight.current = v;
+                if (v !== start) page.wheelMoved();
+              }}
             />
           </WheelRow>
         }

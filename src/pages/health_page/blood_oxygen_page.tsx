@@ -36,7 +36,7 @@ export class BloodOxygenPageState extends MetricPageState {
         className: "BloodOxygenPage",
       },
     });
-    app.routes.put(new HealthPlateController(), { tag: HealthPlateController.tag });
+    app.routes.put(HealthPlateController.forUser(app), { tag: HealthPlateController.tag });
   }
 
   protected loaders(): ChartLoaders {

@@ -106,6 +106,7 @@ export const NoteDetailPage = observer(function NoteDetailPage() {
       <div style={{ position: "relative", flex: 1, minHeight: 0 }}>
         <MceWebView
           title={t.noteEditorTitle}
+          lang={t.localeName === "en" ? "en" : "zh"}
           onCreated={(c) => (ed.web = c)}
           onPageFinished={() => ed.onPageFinished()}
           onMessage={(m) => ed.onMessage(m)}

@@ -21,10 +21,13 @@ export interface MceWebViewProps {
   onPageFinished(): void;
   onMessage(text: string): void;
   style?: CSSProperties;
+  /** The interface language, for the page's own labels. */
+  lang?: "zh" | "en";
 }
 
-export function mceAssetUrl(): string {
-  return `${import.meta.env.BASE_URL}src/assets/mceditor/mceditor.html`;
+/** The editor page's address; `lang` "en" gives its own labels in English. */
+export function mceAssetUrl(lang: "zh" | "en" = "zh"): string {
+  return `${import.meta.env.BASE_URL}src/assets/mceditor/mceditor.html${lang === "en" ? "?lang=en" : ""}`;
 }
 
 export function MceWebView(p: MceWebViewProps) {
@@ -81,7 +84,7 @@ export function MceWebView(p: MceWebViewProps) {
       ref={frame}
       className="mce-web-view"
       title={p.title}
-      src={mceAssetUrl()}
+      src={mceAssetUrl(p.lang)}
       sandbox="allow-scripts"
       referrerPolicy="no-referrer"
       onLoad={() => cb.current.onPageFinished()}

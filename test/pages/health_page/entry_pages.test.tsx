@@ -13,6 +13,7 @@ import { appNavigator } from "../../../src/route/navigator";
 import { RouteScope } from "../../../src/route/route_scope";
 import { AddBloodPressurePage } from "../../../src/pages/health_page/add_blood_pressure_page";
 import { AddWeightPage } from "../../../src/pages/health_page/add_weight_page";
+import { GlobalController } from "../../../src/store/global_controller";
 
 const ROUTES = ["/", "/page", "/bloodPressurePage", "/weightPage"];
 
@@ -128,6 +129,41 @@ describe("manual weight entry", () => {
     expect(events).toEqual([true]);
     await act(async () => void (await vi.advanceTimersByTimeAsync(0)));
     expect(results).toEqual([true]);
+  });
+
+  it.each([
+    ["the newest weight the server holds", { weight: 70 }, { code: 200, data: { weight: 72.4 } }, ["72", ".4"], 72.4],
+    ["the profile's weight while the server knows none", { weight: 70 }, { code: 200, data: { weight: null } }, ["70", ".0"], 70],
+    ["the profile's weight when the server fails", { weight: 70 }, { code: 500 }, ["70", ".0"], 70],
+    ["10.0 without any weight", {}, { code: 200, data: {} }, ["10", ".0"], 10],
+  ])("opened without a weight, starts from %s", async (_what, ext, answer, rows, saved) => {
+    appServices()
+      .part(GlobalController)
+      .updateUserInfo({ userId: "u1", userExt: JSON.stringify(ext) });
+    vi.spyOn(HealthApi, "getGoalWeight").mockResolvedValue(answer as ApiResult);
+    const sent = vi.spyOn(HealthApi, "synReocrdWeight").mockResolvedValue(ok);
+    vi.spyOn(UserApi, "getUserExt").mockResolvedValue({ code: 500 } as ApiResult);
+    mount(AddWeightPage, {});
+    await act(async () => void (await vi.advanceTimersByTimeAsync(0)));
+    expect([middle("体重整数"), middle("体重小数")]).toEqual(rows);
+    await save();
+    expect(sent.mock.calls[0]![0]).toBe(saved);
+  });
+
+  it("a wheel turned before the server answers keeps the user's pick", async () => {
+    appServices()
+      .part(GlobalController)
+      .updateUserInfo({ userId: "u1", userExt: JSON.stringify({ weight: 70 }) });
+    let answer: (r: ApiResult) => void = () => undefined;
+    vi.spyOn(HealthApi, "getGoalWeight").mockReturnValue(new Promise<ApiResult>((r) => (answer = r)));
+    mount(AddWeightPage, {});
+    turn("体重整数", 2);
+    wait(100);
+    await act(async () => {
+      answer({ code: 200, data: { weight: 80 } } as ApiResult);
+      await vi.advanceTimersByTimeAsync(0);
+    });
+    expect(middle("体重整数")).toBe("72");
   });
 
   it.each([

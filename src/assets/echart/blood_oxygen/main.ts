@@ -16,6 +16,7 @@ import {
   startChartPage,
   toggle,
   barOption,
+  weekSlots,
 } from "../common/chart_page";
 
 const BLUE = "#404877";
@@ -42,17 +43,23 @@ startChartPage({
     if (!items.length) empty(body, s.lang);
     else if (s.view === 1) {
       const p = dayPoints(items, ["createTime", "name"]);
-      chart(body, barOption(p.labels, p.values, BLUE, "%"));
-    } else
+      // The axis starts a little below the lowest reading: 96 % and 97 % must not look alike.
+      const lows = p.values.filter((v): v is number => v !== null && v > 0);
+      // An even start, so the axis' ticks of two points each begin at it.
+      const yMin = lows.length ? Math.max(0, Math.floor((Math.min(...lows) - 3) / 2) * 2) : 0;
+      chart(body, barOption(p.labels, p.values, BLUE, "%", { yMin, yMax: 100 }));
+    } else {
+      const slots = weekSlots(items, s.view);
       chart(
         body,
         rangeBars(
-          items.map((it) => itemLabel(it, s.view, s.lang)),
-          items.map((it) => nums(obj(it).vals)),
+          slots.map((it) => itemLabel(it, s.view, s.lang)),
+          slots.map((it) => nums(obj(it).vals)),
           BLUE,
           "%",
         ),
       );
+    }
     body.append(toggle(t.monitor, s.extra.switch === true, (on) => post({ type: "toggleSwitch", val: on })));
     body.append(row(t.ai, "", () => post({ type: "healthAIGC" }), t.ai));
     body.append(row(t.plate, "", () => post({ type: "editHealthPlate" }), t.plate));

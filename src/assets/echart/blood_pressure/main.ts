@@ -16,7 +16,8 @@ import {
   startChartPage,
   text,
   timeOf,
-  hhmm,
+  whenText,
+  weekSlots,
 } from "../common/chart_page";
 
 const ORANGE = "#eb6c3f";
@@ -58,9 +59,10 @@ startChartPage({
       [t.avgS, num(sum.avgSVal) ? String(num(sum.avgSVal)) : "--", t.unit],
       [t.avgD, num(sum.avgDVal) ? String(num(sum.avgDVal)) : "--", t.unit],
     ]);
-    const items = list(d.chartData);
-    if (!items.length) empty(body, s.lang);
+    const given = list(d.chartData);
+    if (!given.length) empty(body, s.lang);
     else {
+      const items = weekSlots(given, s.view);
       const labels = items.map((it) => itemLabel(it, s.view === 1 ? 3 : s.view, s.lang));
       const sys = items.map((it) => span(nums(obj(it).sVals)));
       const dia = items.map((it) => span(nums(obj(it).dVals)));
@@ -107,7 +109,7 @@ startChartPage({
       row(
         t.newest,
         // A user without readings has 0/0 as the newest one.
-        num(n.systolicVal) ? `${text(n.systolicVal)}/${text(n.diastolicVal)} ${t.unit}${at ? ` · ${hhmm(at)}` : ""}` : "--",
+        num(n.systolicVal) ? `${text(n.systolicVal)}/${text(n.diastolicVal)} ${t.unit}${at ? ` · ${whenText(at, s.lang)}` : ""}` : "--",
       ),
     );
     body.append(row(t.more, "", () => post({ type: "viewMore" }), t.more));

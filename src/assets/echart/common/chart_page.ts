@@ -278,6 +278,17 @@ export const hhmm = (ms: number): string => {
   return `${String(d.getHours()).padStart(2, "0")}:${String(d.getMinutes()).padStart(2, "0")}`;
 };
 
+/** A reading's moment: the time of day for today, the date before it otherwise (with the year outside the current one). */
+export function whenText(ms: number, lang: Lang, now = Date.now()): string {
+  const d = new Date(ms);
+  const n = new Date(now);
+  const time = hhmm(ms);
+  if (d.getFullYear() === n.getFullYear() && d.getMonth() === n.getMonth() && d.getDate() === n.getDate()) return time;
+  const sameYear = d.getFullYear() === n.getFullYear();
+  if (lang === "zh") return `${sameYear ? "" : `${d.getFullYear()}年`}${d.getMonth() + 1}月${d.getDate()}日 ${time}`;
+  return `${MONTH_EN[d.getMonth()]} ${d.getDate()}${sameYear ? "" : `, ${d.getFullYear()}`} ${time}`;
+}
+
 /** Day-view points in time order: [label, value]. */
 export function dayPoints(items: unknown[], timeKeys: string[], valueKey = "value"): { labels: string[]; values: (number | null)[] } {
   const pts = items
@@ -291,6 +302,21 @@ export function dayPoints(items: unknown[], timeKeys: string[], valueKey = "valu
   return { labels: pts.map((p) => hhmm(p.t)), values: pts.map((p) => p.v) };
 }
 
+/** Every how many category labels one is shown, so that labels `labelPx` apart fit `width` without touching. */
+export function categoryStep(count: number, width: number, labelPx = 56): number {
+  return Math.max(1, Math.ceil((count * labelPx) / Math.max(1, width)));
+}
+
+/** The width a label of the axis font takes, about: wide for CJK characters, narrow for digits and letters. */
+const labelWidth = (label: string): number => [...label].reduce((w, c) => w + (/[\u3000-\u9fff\uff00-\uffef]/.test(c) ? 12 : 7), 0);
+
+/** The x axis labels of a category axis, thinned out to fit the page's width (grid insets off) with a gap between them. */
+function thinnedLabels(labels: readonly string[]): { interval: (i: number) => boolean; hideOverlap: boolean } {
+  const widest = labels.reduce((w, l) => Math.max(w, labelWidth(l)), 0);
+  const step = categoryStep(labels.length, document.documentElement.clientWidth - 48, widest + 14);
+  return { interval: (i: number) => i % step === 0, hideOverlap: true };
+}
+
 /** A line over labelled points. */
 export function lineOption(
   labels: string[],
@@ -300,7 +326,7 @@ export function lineOption(
   o: { area?: boolean; markLine?: number | null } = {},
 ): echarts.EChartsCoreOption {
   return {
-    xAxis: { type: "category", data: labels, boundaryGap: false, axisTick: { show: false } },
+    xAxis: { type: "category", data: labels, boundaryGap: false, axisTick: { show: false }, axisLabel: thinnedLabels(labels) },
     yAxis: {
       type: "value",
       scale: true,
@@ -340,10 +366,16 @@ export function lineOption(
 }
 
 /** Bars of one value per labelled item. */
-export function barOption(labels: string[], values: (number | null)[], color: string, unit: string): echarts.EChartsCoreOption {
+export function barOption(
+  labels: string[],
+  values: (number | null)[],
+  color: string,
+  unit: string,
+  o: { yMin?: number; yMax?: number } = {},
+): echarts.EChartsCoreOption {
   return {
-    xAxis: { type: "category", data: labels, axisTick: { show: false } },
-    yAxis: { type: "value", splitLine: { lineStyle: { type: "dashed" } } },
+    xAxis: { type: "category", data: labels, axisTick: { show: false }, axisLabel: thinnedLabels(labels) },
+    yAxis: { type: "value", min: o.yMin, max: o.yMax, splitLine: { lineStyle: { type: "dashed" } } },
     tooltip: {
       trigger: "axis",
       formatter: (ps: { dataIndex: number; value: unknown }[]) =>
@@ -389,6 +421,22 @@ export function localHeading(heading: string, lang: Lang): string {
   if (month) return MONTH_EN[Number(month[1]) - 1] ?? heading;
   const [, year] = /^(\d{4})(?:年| ?Year)$/.exec(heading) ?? [];
   return year ?? heading;
+}
+
+const WEEK_ZH = ["周一", "周二", "周三", "周四", "周五", "周六", "周日"];
+
+/**
+ * The week view's items in its seven slots, Monday to Sunday, each where the weekday it names
+ * ("周一" …) puts it; a day without data is a slot holding only its name. Other views keep their items.
+ */
+export function weekSlots(items: unknown[], view: number, nameOf: (it: Record<string, unknown>) => unknown = (it) => it.name): unknown[] {
+  if (view !== 2) return items;
+  const places = items.map((it) => WEEK_ZH.indexOf(text(nameOf(obj(it)), "")));
+  // Items that name no weekday cannot be placed: they are shown as they came.
+  if (places.some((i) => i < 0)) return items;
+  const slots: unknown[] = WEEK_ZH.map((name) => ({ name, label: name }));
+  items.forEach((it, k) => (slots[places[k]!] = it));
+  return slots;
 }
 
 /** The x label of a range or year item: its "formatName", else its "name". */

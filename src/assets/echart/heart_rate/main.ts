@@ -19,6 +19,7 @@ import {
   startChartPage,
   text,
   toggle,
+  weekSlots,
 } from "../common/chart_page";
 
 const RED = "#cf3336";
@@ -75,10 +76,11 @@ startChartPage({
       const p = dayPoints(items, ["createTime", "name"]);
       chart(body, lineOption(p.labels, p.values, RED, t.unit, { markLine: rest || null }));
     } else {
-      const labels = items.map((it) => itemLabel(it, view, s.lang));
-      const ranges = items.map((it) => nums(obj(it).vals));
+      const slots = weekSlots(items, view);
+      const labels = slots.map((it) => itemLabel(it, view, s.lang));
+      const ranges = slots.map((it) => nums(obj(it).vals));
       chart(body, rangeBars(labels, ranges, RED, t.unit));
-      const rests = items.map((it) => num(obj(it).restVal) || null);
+      const rests = slots.map((it) => num(obj(it).restVal) || null);
       if (rests.some((x) => x !== null)) chart(body, barOption(labels, rests, "rgba(207,51,54,0.45)", t.unit), 140);
     }
     body.append(row(t.rest, h("span", {}, t.tips), () => post({ type: "showTips" }), t.tips));

@@ -1,5 +1,18 @@
 // The HRV chart page: the day's readings as a line, daily or monthly means as bars, and the mean.
-import { barOption, chart, dayPoints, empty, figures, itemLabel, list, lineOption, num, obj, startChartPage } from "../common/chart_page";
+import {
+  barOption,
+  chart,
+  dayPoints,
+  empty,
+  figures,
+  itemLabel,
+  list,
+  lineOption,
+  num,
+  obj,
+  startChartPage,
+  weekSlots,
+} from "../common/chart_page";
 
 const RED = "#cf3336";
 const T = { zh: { mean: "平均值", unit: "毫秒" }, en: { mean: "Average", unit: "ms" } };
@@ -18,11 +31,12 @@ startChartPage({
       const p = dayPoints(items, ["createTime", "name"]);
       chart(body, lineOption(p.labels, p.values, RED, t.unit, { area: true }));
     } else {
+      const slots = weekSlots(items, s.view);
       chart(
         body,
         barOption(
-          items.map((it) => itemLabel(it, s.view, s.lang)),
-          items.map((it) => num(obj(it).value)),
+          slots.map((it) => itemLabel(it, s.view, s.lang)),
+          slots.map((it) => num(obj(it).value)),
           RED,
           t.unit,
         ),

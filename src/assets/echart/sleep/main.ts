@@ -19,15 +19,18 @@ import {
   hhmm,
   toggle,
   type Lang,
+  weekSlots,
 } from "../common/chart_page";
+import { SleepStageColors, stageHex } from "../../../model/sleep_stage_colors";
 
 const BLUE = "#404877";
 type Stage = 1 | 2 | 3 | 4;
+// The stage colours of the app's stage explanation, so the chart, its legend and the explanation read alike.
 const STAGES: Record<Stage, { color: string; zh: string; en: string; tip: string; key: string }> = {
-  4: { color: "#3b2fa8", zh: "深睡", en: "Deep", tip: "deepSleepTip", key: "deepSleepDuration" },
-  3: { color: "#7b6ff0", zh: "浅睡", en: "Light", tip: "lightSleepTip", key: "lightSleepDuration" },
-  2: { color: "#4fb6f0", zh: "眼动", en: "REM", tip: "eyeSleepTip", key: "eyeSleepDuration" },
-  1: { color: "#f6b14a", zh: "清醒", en: "Awake", tip: "awakePeriodsTip", key: "awakeSleepDuration" },
+  4: { color: stageHex(SleepStageColors.deep), zh: "深睡", en: "Deep", tip: "deepSleepTip", key: "deepSleepDuration" },
+  3: { color: stageHex(SleepStageColors.light), zh: "浅睡", en: "Light", tip: "lightSleepTip", key: "lightSleepDuration" },
+  2: { color: stageHex(SleepStageColors.eye), zh: "眼动", en: "REM", tip: "eyeSleepTip", key: "eyeSleepDuration" },
+  1: { color: stageHex(SleepStageColors.awake), zh: "清醒", en: "Awake", tip: "awakePeriodsTip", key: "awakeSleepDuration" },
 };
 const ORDER: Stage[] = [4, 3, 2, 1];
 const isStage = (n: number): n is Stage => n in STAGES;
@@ -170,12 +173,13 @@ function dayView(body: HTMLElement, d: Record<string, unknown>, lang: Lang) {
 
 function rangeView(body: HTMLElement, d: Record<string, unknown>, lang: Lang) {
   const t = T[lang];
-  const days = list(d.chartData).map(obj);
+  const given = list(d.chartData).map(obj);
   figures(body, [
     [t.total, dur(num(d.totalDuration), lang)],
     [t.goal, num(d.sleepTarget) ? `${num(d.sleepTarget)}` : "--", t.hours],
   ]);
-  if (!days.length || days.every((x) => !num(x.duration))) return empty(body, lang);
+  if (!given.length || given.every((x) => !num(x.duration))) return empty(body, lang);
+  const days = weekSlots(given, num(d.type) ?? 0, (x) => x.label).map(obj);
   const labels = days.map((x) => localLabel(text(x.label, "") || text(x.formatName, ""), lang));
   chart(body, {
     xAxis: { type: "category", data: labels, axisTick: { show: false } },

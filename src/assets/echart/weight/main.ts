@@ -14,6 +14,7 @@ import {
   row,
   startChartPage,
   text,
+  weekSlots,
 } from "../common/chart_page";
 
 const ORANGE = "#eb6c3f";
@@ -60,17 +61,19 @@ startChartPage({
     else if (s.view === 1) {
       const p = dayPoints(items, ["name"]);
       chart(body, lineOption(p.labels, p.values, ORANGE, t.unit, { markLine: goal || null }));
-    } else
+    } else {
+      const slots = weekSlots(items, s.view);
       chart(
         body,
         lineOption(
-          items.map((it) => itemLabel(it, s.view, s.lang)),
-          items.map((it) => num(obj(it).value)),
+          slots.map((it) => itemLabel(it, s.view, s.lang)),
+          slots.map((it) => num(obj(it).value)),
           ORANGE,
           t.unit,
           { markLine: goal || null },
         ),
       );
+    }
     body.append(row(t.current, num(d.val) ? `${num(d.val)} ${t.unit}` : "--"));
     body.append(row(t.goal, goal ? `${goal} ${t.unit}` : "--", () => post({ type: "editGoal" }), t.goal));
     body.append(row(t.more, "", () => post({ type: "viewMore" }), t.more));

@@ -3,6 +3,7 @@
 import { ScreenUtil } from "../../../common/screen_util";
 import type { AppLocalizations } from "../../../l10n/app_localizations";
 import { cssColor } from "../../../widget/colors";
+import { SleepStageColors } from "../../../model/sleep_stage_colors";
 import type { ReactNode } from "react";
 
 export interface SleepTip {
@@ -61,10 +62,10 @@ export function sleepTip(key: unknown, t: AppLocalizations): SleepTip | null {
         message: null,
         child: (
           <Box>
-            <Section color={0xffcf3336} heading={t.stageAwakeHeading} note={t.stageAwakeRef} text={t.awakeText} />
-            <Section color={0xff8f7428} heading={t.eyeSleepTitle} note={t.stageEyeRef} text={t.eyeSleepText} />
-            <Section color={0xffeb6c3f} heading={t.lightSleepTitle} note={t.stageLightRef} text={t.lightSleepText} />
-            <Section color={0xff404877} heading={t.deepSleepTitle} note={t.stageDeepRef} text={t.deepSleepText} />
+            <Section color={SleepStageColors.awake} heading={t.stageAwakeHeading} note={t.stageAwakeRef} text={t.awakeText} />
+            <Section color={SleepStageColors.eye} heading={t.eyeSleepTitle} note={t.stageEyeRef} text={t.eyeSleepText} />
+            <Section color={SleepStageColors.light} heading={t.lightSleepTitle} note={t.stageLightRef} text={t.lightSleepText} />
+            <Section color={SleepStageColors.deep} heading={t.deepSleepTitle} note={t.stageDeepRef} text={t.deepSleepText} />
           </Box>
         ),
       };

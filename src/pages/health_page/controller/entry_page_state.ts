@@ -6,6 +6,8 @@ import type { AppServices } from "../../../app_services";
 import { ApplicationEvent } from "../../../common/event_bus/application_event";
 import { EventBus } from "../../../common/event_bus/event_bus";
 import { userFromJson } from "../../../model/user";
+import { profileOf } from "../../main_page/today_inputs";
+import { WeightController } from "./weight_controller";
 import { GlobalController } from "../../../store/global_controller";
 import { errorText } from "../../../util/error_text";
 import { LLog } from "../../../util/l_log";
@@ -86,13 +88,52 @@ export class AddBloodPressureState extends EntryPageState {
   }
 }
 
+/** A weight in kilograms worth starting from: a positive finite number. */
+const weightOf = (v: unknown): number | null => {
+  const n = typeof v === "number" ? v : typeof v === "string" && v.trim() !== "" ? Number(v) : Number.NaN;
+  return Number.isFinite(n) && n > 0 ? n : null;
+};
+
 export class AddWeightState extends EntryPageState {
+  /** The kilograms the wheels start at: the given weight, else the user's own (newest record, else the profile's), else 10.0. */
+  startWeight: number;
+  private readonly _given: boolean;
+  private _moved = false;
+
   constructor(
     app: AppServices,
     private readonly _id: unknown,
     time: unknown,
+    given?: unknown,
   ) {
     super(app, time);
+    const passed = weightOf(given);
+    this._given = passed !== null;
+    this.startWeight = passed ?? weightOf(profileOf(app.part(GlobalController).userInfo).weight) ?? 10.0;
+    makeObservable<AddWeightState, "_setStart">(this, { startWeight: observable, _setStart: action });
+  }
+
+  /** Without a given weight, the server's current one (newest record, else the profile's) once it answers, unless a wheel has moved. */
+  async loadStart(): Promise<void> {
+    if (this._given) return;
+    const store = WeightController.of(this.app);
+    try {
+      await store.loadCurrent();
+    } catch (e) {
+      void LLog.scope("AddWeightPage").info(`getGoalWeight: ${errorText(e)}`, "initState");
+      return;
+    }
+    const kg = weightOf(store.current);
+    if (kg !== null && !this._moved) this._setStart(Math.round(kg * 10) / 10);
+  }
+
+  /** A wheel moved: what the user picked is not replaced by a later answer. */
+  wheelMoved(): void {
+    this._moved = true;
+  }
+
+  private _setStart(kg: number): void {
+    this.startWeight = kg;
   }
 
   submit(val: number): Promise<boolean | null> {

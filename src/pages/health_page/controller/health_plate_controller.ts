@@ -1,7 +1,10 @@
 // The health panel in memory: ten panels, each shown or set aside as traceable, and four daily
-// targets. Nothing of it is stored or sent; a new controller starts from the defaults.
+// targets. Nothing of it is stored or sent; a new controller starts from the user's own goals,
+// and from the defaults where the profile has none.
 import { makeAutoObservable } from "mobx";
 import type { AppServices } from "../../../app_services";
+import { GlobalController } from "../../../store/global_controller";
+import { profileOf } from "../../main_page/today_inputs";
 
 export const CLOUD_ICON = "assets/images/icon_fill_cloud.svg";
 
@@ -38,22 +41,34 @@ export class HealthPlateController {
     panel("压力", "press-plate", 0),
     panel("饮水", "drink-plate", 0),
   ];
-  targetData: HealthTargetItem[] = [
-    target("步数", "3000", "step-plate"),
-    target("活动热量", "200", "active-energy_plate"),
-    target("睡眠", "8", "sleep-plate"),
-    target("饮水", "2000", "drink-plate"),
-  ];
+  targetData: HealthTargetItem[];
 
-  constructor() {
+  /** `profile`: the user's profile map, whose goals ("goalStep", "goalCalorie", "goalSleep", "goalWater") start the targets. */
+  constructor(profile: Record<string, unknown> = {}) {
+    const goal = (key: string, fallback: string) => {
+      const v = profile[key];
+      const n = typeof v === "number" ? v : typeof v === "string" && v.trim() !== "" ? Number(v) : Number.NaN;
+      return Number.isFinite(n) && n > 0 ? String(n) : fallback;
+    };
+    this.targetData = [
+      target("步数", goal("goalStep", "3000"), "step-plate"),
+      target("活动热量", goal("goalCalorie", "200"), "active-energy_plate"),
+      target("睡眠", goal("goalSleep", "8"), "sleep-plate"),
+      target("饮水", goal("goalWater", "2000"), "drink-plate"),
+    ];
     makeAutoObservable(this, {}, { deep: false });
+  }
+
+  /** A new panel with the signed-in user's goals. */
+  static forUser(app: AppServices): HealthPlateController {
+    return new HealthPlateController(profileOf(app.part(GlobalController).userInfo));
   }
 
   /** The panel the blood-oxygen page put; a fresh one, which lives as long as the routes' controllers, otherwise. */
   static of(app: AppServices): HealthPlateController {
     return (
       app.routes.find<HealthPlateController>(HealthPlateController.tag) ??
-      app.routes.put(new HealthPlateController(), { tag: HealthPlateController.tag })
+      app.routes.put(HealthPlateController.forUser(app), { tag: HealthPlateController.tag })
     );
   }
 
