@@ -265,3 +265,58 @@ describe("health dashboard without a watch", () => {
     await shot(app.page, `dashboard-no-watch-cards-${lang}`);
   });
 });
+
+describe("the health status sheet's pages", () => {
+  let app: OpenedApp | null = null;
+  afterEach(async () => {
+    await app?.close();
+    app = null;
+  });
+
+  it.each([
+    ["zh", 375],
+    ["en", 375],
+    ["zh", 320],
+    ["en", 320],
+  ] as const)("a page opened from the sheet lies above it and closes back to it (%s, %i px)", async (lang, width) => {
+    const zh = lang === "zh";
+    app = await openApp({
+      viewport: { width, height: 667 },
+      prefs: {
+        "LocalStorageKeys.FIRST_OPEN_APP": "1",
+        "LocalStorageKeys.USER_ID": "u1001",
+        "LocalStorageKeys.USER_INFO": JSON.stringify({ userId: "u1001", userName: "Lin", initFlag: 1 }),
+        ...(zh ? {} : { "LocalStorageKeys.L10N_LANGUAGE": "en" }),
+      },
+    });
+    const { page } = app;
+    const main = page.locator('[data-page="MainPage"]');
+    await main.getByTestId("heart-rate-card-value").waitFor({ timeout: 30_000 });
+    const sheet = await openStatusSheet(page);
+    await sheet.getByText(zh ? "今日暂无体重记录" : "No weight recorded today").waitFor();
+    await shot(page, `status-sheet-${lang}-${width}`);
+    const record = zh ? "去记录" : "Record";
+    const back = zh ? "返回" : "Back";
+    const cases = [
+      { row: zh ? "今日暂无体重记录" : "No weight recorded today", page: "AddWeightPage" },
+      { row: zh ? "今日暂无血压记录" : "No blood pressure recorded today", page: "AddBloodPressurePage" },
+    ];
+    for (const c of cases) {
+      await sheet.locator(".status-sheet__row", { hasText: c.row }).getByRole("button", { name: record }).click();
+      const opened = page.locator(`[data-page="${c.page}"]:visible`);
+      await opened.waitFor();
+      // The page lies above the sheet: the sheet is out of sight, and the page takes the taps.
+      await sheet.waitFor({ state: "hidden" });
+      if (c.page === "AddWeightPage") await shot(page, `status-sheet-page-above-${lang}-${width}`);
+      await opened.getByRole("button", { name: back }).click();
+      await opened.waitFor({ state: "hidden" });
+      // Closing the page returns to the open sheet.
+      await sheet.waitFor({ state: "visible" });
+      await sheet.getByText(c.row).waitFor();
+    }
+    await shot(page, `status-sheet-returned-${lang}-${width}`);
+    await sheet.locator(".status-sheet__ok").click();
+    await sheet.waitFor({ state: "detached" });
+    expect(app.console.filter((l) => l.startsWith("pageerror"))).toEqual([]);
+  });
+});
