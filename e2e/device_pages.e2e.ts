@@ -358,6 +358,57 @@ describe("device pages", () => {
     await shot(page, "device-notifications-ios-en");
   }, 240_000);
 
+  it.each([
+    ["zh", 375],
+    ["en", 375],
+    ["zh", 320],
+    ["en", 320],
+  ] as const)(
+    "the app list: an empty list has its empty form, and the phone's own apps list with their icons (%s, %i px)",
+    async (lang, width) => {
+      const zh = lang === "zh";
+      app = await openApp({
+        viewport: { width, height: 667 },
+        prefs: {
+          "LocalStorageKeys.FIRST_OPEN_APP": "1",
+          "LocalStorageKeys.USER_ID": "u3806",
+          "LocalStorageKeys.USER_INFO": JSON.stringify({ userId: "u3806", userName: "Lin", initFlag: 1 }),
+          "LocalStorageKeys.BIND_DEVICE": JSON.stringify({ bname: "Tavrel W1", remoteId: WATCH_ID, sn: "", connected: false }),
+          ...(zh ? {} : { "LocalStorageKeys.L10N_LANGUAGE": "en" }),
+        },
+      });
+      const { page } = app;
+      await page.waitForFunction(() => "__phoneNatives" in globalThis);
+      // A phone without any app of its own first.
+      await page.evaluate(() => {
+        const p = (globalThis as unknown as Sim).__phoneNatives.phone as unknown as { installedApps: unknown[]; kept?: unknown[] };
+        p.kept = p.installedApps;
+        p.installedApps = [];
+      });
+      await onPage(page, "IndexPage").waitFor({ timeout: 20_000 });
+      await push(page, "/notificationSettingPage");
+      const n = onPage(page, "NotificationSettingPage");
+      const list = n.getByTestId("app-list");
+      await list.getByText(zh ? "暂无可共享通知的应用" : "No apps that can share notifications").waitFor({ timeout: 10_000 });
+      expect(await list.getByText(zh ? "正在读取应用列表" : "Reading the app list").count()).toBe(0);
+      await shot(page, `device-notifications-empty-${lang}-${width}`);
+      await back(page);
+
+      // The simulated phone as it starts: its messaging apps first, each with its icon.
+      await page.evaluate(() => {
+        const p = (globalThis as unknown as Sim).__phoneNatives.phone as unknown as { installedApps: unknown[]; kept?: unknown[] };
+        p.installedApps = p.kept!;
+      });
+      await push(page, "/notificationSettingPage");
+      await n.getByRole("switch", { name: "微信", exact: true }).waitFor({ timeout: 10_000 });
+      const rows = await list.getByRole("switch").evaluateAll((els) => els.map((e) => e.getAttribute("aria-label")));
+      expect(rows).toEqual(["微信", "QQ", "钉钉", "飞书", "企业微信", "Mail", "Calendar"]);
+      const icons = await list.locator("img.notify-app__icon").evaluateAll((els) => els.map((e) => (e as HTMLImageElement).naturalWidth));
+      expect(icons).toEqual([96, 96, 96, 96, 96, 96, 96]);
+      await shot(page, `device-notifications-apps-${lang}-${width}`);
+    },
+  );
+
   it("states: scanning, nothing found, Bluetooth off, permissions refused and no watch, in both languages", async () => {
     const phone = "13700003805";
     app = await openApp();
