@@ -93,7 +93,7 @@ async function toHome(page: Page) {
   await onPage(page, "IndexPage").waitFor({ timeout: 20_000 });
 }
 
-/** From the dashboard's device icon to a paired watch on its device page. */
+/** From the dashboard's device icon to a paired watch, back on the dashboard, then on its device page. */
 async function bindFirstWatch(page: Page): Promise<void> {
   await onPage(page, "MainPage").getByTestId("device-icon").click({ timeout: 20_000 });
   const bind = onPage(page, "BindDevicePage");
@@ -102,6 +102,8 @@ async function bindFirstWatch(page: Page): Promise<void> {
   const dialog = page.getByTestId("pair-dialog");
   await dialog.getByRole("button", { name: "开始使用" }).waitFor({ timeout: 30_000 });
   await dialog.getByRole("button", { name: "开始使用" }).click();
+  await onPage(page, "MainPage").waitFor();
+  await onPage(page, "MainPage").getByTestId("device-icon").click();
   await onPage(page, "DeviceInfoPage").waitFor();
 }
 
@@ -135,6 +137,11 @@ describe("device pages", () => {
     await dialog.getByRole("button", { name: "开始使用" }).waitFor({ timeout: 30_000 });
     await shot(page, "device-pair-success-zh");
     await dialog.getByRole("button", { name: "开始使用" }).click();
+    // The bind page closes: back on the dashboard that opened it, whose device icon now leads to the watch's page.
+    await bind.waitFor({ state: "detached" });
+    await onPage(page, "MainPage").waitFor();
+    expect(await page.evaluate(`import("/src/route/navigator.ts").then((m) => m.appNavigator.stack.map((e) => e.name))`)).toEqual(["/"]);
+    await onPage(page, "MainPage").getByTestId("device-icon").click();
 
     // The device page with the watch's own battery; the stand-in holds the binding with its serial.
     const info = onPage(page, "DeviceInfoPage");
@@ -357,6 +364,39 @@ describe("device pages", () => {
     await changeLocale(page, "en");
     await shot(page, "device-notifications-ios-en");
   }, 240_000);
+
+  it.each([
+    ["zh", 375, "13700003811"],
+    ["en", 375, "13700003812"],
+    ["zh", 320, "13700003813"],
+    ["en", 320, "13700003814"],
+  ] as const)(
+    "after pairing the bind page closes, back on the Me tab that opened it (%s, %i px)",
+    async (lang, width, phone) => {
+      const zh = lang === "zh";
+      app = await openApp({ viewport: { width, height: 667 } });
+      const { page } = app;
+      await newUserHome(app, phone);
+      await changeLocale(page, lang);
+      await page.getByTestId("tab-3").click();
+      const me = onPage(page, "MyPage");
+      await me.waitFor();
+      await me.getByTestId("my-device-card").click();
+      const bind = onPage(page, "BindDevicePage");
+      await bind.getByRole("button", { name: `${zh ? "连接" : "Connect"} Tavrel W1` }).click({ timeout: 20_000 });
+      const dialog = page.getByTestId("pair-dialog");
+      const start = dialog.getByRole("button", { name: zh ? "开始使用" : "Start to use" });
+      await start.waitFor({ timeout: 30_000 });
+      await shot(page, `device-pair-success-${lang}-${width}`);
+      await start.click();
+      await bind.waitFor({ state: "detached" });
+      await me.waitFor();
+      await expect.poll(() => me.getByTestId("my-device-status").textContent(), { timeout: 30_000 }).toContain("80");
+      expect(await page.evaluate(`import("/src/route/navigator.ts").then((m) => m.appNavigator.stack.map((e) => e.name))`)).toEqual(["/"]);
+      await shot(page, `device-paired-back-${lang}-${width}`);
+    },
+    120_000,
+  );
 
   it.each([
     ["zh", 375],
