@@ -6,6 +6,7 @@ import type { Page } from "playwright-core";
 import { openApp, type OpenedApp } from "./support/app_browser";
 import { LocalBindDevice, localBindDeviceToString } from "../src/model/local_bind_device";
 import { pullAndSync } from "./support/main_page_flow";
+import { LANGUAGES_AND_WIDTHS, signedInPrefs } from "./support/screen_cases";
 
 const shots = "test-results/screens/";
 const watch = localBindDeviceToString(new LocalBindDevice({ bname: "Tavrel W1", remoteId: "C4:7A:21:5E:90:01" }));
@@ -273,21 +274,11 @@ describe("the health status sheet's pages", () => {
     app = null;
   });
 
-  it.each([
-    ["zh", 375],
-    ["en", 375],
-    ["zh", 320],
-    ["en", 320],
-  ] as const)("a page opened from the sheet lies above it and closes back to it (%s, %i px)", async (lang, width) => {
+  it.each(LANGUAGES_AND_WIDTHS)("a page opened from the sheet lies above it and closes back to it (%s, %i px)", async (lang, width) => {
     const zh = lang === "zh";
     app = await openApp({
       viewport: { width, height: 667 },
-      prefs: {
-        "LocalStorageKeys.FIRST_OPEN_APP": "1",
-        "LocalStorageKeys.USER_ID": "u1001",
-        "LocalStorageKeys.USER_INFO": JSON.stringify({ userId: "u1001", userName: "Lin", initFlag: 1 }),
-        ...(zh ? {} : { "LocalStorageKeys.L10N_LANGUAGE": "en" }),
-      },
+      prefs: signedInPrefs("u1001", lang),
     });
     const { page } = app;
     const main = page.locator('[data-page="MainPage"]');

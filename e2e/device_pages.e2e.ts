@@ -7,6 +7,7 @@ import type { Page } from "playwright-core";
 import { writeFileSync } from "node:fs";
 import { openApp, type OpenedApp } from "./support/app_browser";
 import { changeLocale, onPage, registerAndSignIn, shot, hook } from "./support/account_flow";
+import { LANGUAGES_AND_WIDTHS, signedInPrefs } from "./support/screen_cases";
 
 const WATCH_ID = "C4:7A:21:5E:90:01";
 const WATCH_SN = "TW1A00000001";
@@ -365,12 +366,7 @@ describe("device pages", () => {
     await shot(page, "device-notifications-ios-en");
   }, 240_000);
 
-  it.each([
-    ["zh", 375, "13700003811"],
-    ["en", 375, "13700003812"],
-    ["zh", 320, "13700003813"],
-    ["en", 320, "13700003814"],
-  ] as const)(
+  it.each(LANGUAGES_AND_WIDTHS.map(([lang, width], i) => [lang, width, `1370000381${i + 1}`] as const))(
     "after pairing the bind page closes, back on the Me tab that opened it (%s, %i px)",
     async (lang, width, phone) => {
       const zh = lang === "zh";
@@ -398,24 +394,15 @@ describe("device pages", () => {
     120_000,
   );
 
-  it.each([
-    ["zh", 375],
-    ["en", 375],
-    ["zh", 320],
-    ["en", 320],
-  ] as const)(
+  it.each(LANGUAGES_AND_WIDTHS)(
     "the app list: an empty list has its empty form, and the phone's own apps list with their icons (%s, %i px)",
     async (lang, width) => {
       const zh = lang === "zh";
       app = await openApp({
         viewport: { width, height: 667 },
-        prefs: {
-          "LocalStorageKeys.FIRST_OPEN_APP": "1",
-          "LocalStorageKeys.USER_ID": "u3806",
-          "LocalStorageKeys.USER_INFO": JSON.stringify({ userId: "u3806", userName: "Lin", initFlag: 1 }),
+        prefs: signedInPrefs("u3806", lang, {
           "LocalStorageKeys.BIND_DEVICE": JSON.stringify({ bname: "Tavrel W1", remoteId: WATCH_ID, sn: "", connected: false }),
-          ...(zh ? {} : { "LocalStorageKeys.L10N_LANGUAGE": "en" }),
-        },
+        }),
       });
       const { page } = app;
       await page.waitForFunction(() => "__phoneNatives" in globalThis);

@@ -4,6 +4,7 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { mkdirSync } from "node:fs";
 import { openApp, type OpenedApp } from "./support/app_browser";
+import { LANGUAGES_AND_WIDTHS, noteToasts, signedInPrefs, toastsSeen } from "./support/screen_cases";
 import { LocalBindDevice, localBindDeviceToString } from "../src/model/local_bind_device";
 
 const shots = new URL("../test-results/screens/", import.meta.url).pathname;
@@ -26,12 +27,7 @@ describe("the firmware update in the running app", () => {
     app = null;
   });
 
-  it.each([
-    ["zh", 375],
-    ["en", 375],
-    ["zh", 320],
-    ["en", 320],
-  ] as const)(
+  it.each(LANGUAGES_AND_WIDTHS)(
     "%s, %i px: the offered package goes through the BLE worker to the watch, whose verdict ends it in success",
     async (lang, width) => {
       const zh = lang === "zh";
@@ -58,13 +54,7 @@ describe("the firmware update in the running app", () => {
           };
       app = await openApp({
         viewport: { width, height: 667 },
-        prefs: {
-          "LocalStorageKeys.FIRST_OPEN_APP": "1",
-          "LocalStorageKeys.USER_ID": "u1001",
-          "LocalStorageKeys.USER_INFO": JSON.stringify({ userId: "u1001", userName: "Lin", phone: "13800138000", initFlag: 1 }),
-          "LocalStorageKeys.BIND_DEVICE": watch,
-          ...(zh ? {} : { "LocalStorageKeys.L10N_LANGUAGE": "en" }),
-        },
+        prefs: signedInPrefs("u1001", lang, { "LocalStorageKeys.BIND_DEVICE": watch }),
       });
       const { page } = app;
       await page.locator('[data-page="IndexPage"]').waitFor({ timeout: 15_000 });
@@ -92,19 +82,15 @@ describe("the firmware update in the running app", () => {
       await layer.waitFor();
       await layer.getByRole("button", { name: t.cancel }).waitFor();
       // Every percent the ring shows and every toast, from the start of the layer on.
+      await noteToasts(page);
       await page.evaluate(() => {
         const ring = document.querySelector('[role="progressbar"]')!;
         const seen: number[] = [Number(ring.getAttribute("aria-valuenow"))];
-        const toasts: string[] = [];
-        Object.assign(globalThis, { __ringSeen: seen, __toastsSeen: toasts });
+        Object.assign(globalThis, { __ringSeen: seen });
         new MutationObserver(() => seen.push(Number(ring.getAttribute("aria-valuenow")))).observe(ring, {
           attributes: true,
           attributeFilter: ["aria-valuenow"],
         });
-        new MutationObserver(() => {
-          const text = document.querySelector(".adm-toast-main")?.textContent ?? "";
-          if (text !== "" && toasts.at(-1) !== text) toasts.push(text);
-        }).observe(document.body, { childList: true, subtree: true, characterData: true });
       });
       // Part-way: the worker's report of the blocks the watch has taken so far.
       const ring = layer.getByRole("progressbar");
@@ -113,9 +99,7 @@ describe("the firmware update in the running app", () => {
       // The whole package reached the watch, which judges it good: success on screen, and its toast
       // in the interface's language.
       await layer.getByText(t.ok, { exact: true }).waitFor({ timeout: 60_000 });
-      await expect
-        .poll(() => page.evaluate(() => (globalThis as unknown as { __toastsSeen: string[] }).__toastsSeen), { timeout: 10_000 })
-        .toContain(t.toast);
+      await expect.poll(() => toastsSeen(page), { timeout: 10_000 }).toContain(t.toast);
       await layer.getByRole("button", { name: t.done }).waitFor();
       expect(await ring.getAttribute("aria-valuenow")).toBe("100");
       const seen = (await page.evaluate(() => (globalThis as unknown as { __ringSeen: number[] }).__ringSeen)).filter(

@@ -6,6 +6,7 @@ import { inject } from "vitest";
 import type { Page } from "playwright-core";
 import { openApp, type OpenedApp } from "./support/app_browser";
 import { changeLocale, onPage, passwordLogin, shot } from "./support/account_flow";
+import { LANGUAGES_AND_WIDTHS, noteToasts, toastsSeen } from "./support/screen_cases";
 import { LocalBindDevice, localBindDeviceToString } from "../src/model/local_bind_device";
 
 const server = () => inject("appServerUrl");
@@ -304,12 +305,7 @@ describe("the personal information page", () => {
     app = null;
   });
 
-  it.each([
-    ["zh", 375, "13700003911"],
-    ["en", 375, "13700003912"],
-    ["zh", 320, "13700003913"],
-    ["en", 320, "13700003914"],
-  ] as const)(
+  it.each(LANGUAGES_AND_WIDTHS.map(([lang, width], i) => [lang, width, `1370000391${i + 1}`] as const))(
     "an emptied nickname is refused before it is sent, in the interface's language (%s, %i px)",
     async (lang, width, phone) => {
       const zh = lang === "zh";
@@ -321,14 +317,7 @@ describe("the personal information page", () => {
       const info = onPage(page, "MyInfoPage");
       await info.locator(".my-info__name").getByText("Lin Mei").waitFor();
       // Every toast from here on, and every nickname sent to the server.
-      await page.evaluate(() => {
-        const toasts: string[] = [];
-        Object.assign(globalThis, { __toastsSeen: toasts });
-        new MutationObserver(() => {
-          const text = document.querySelector(".adm-toast-main")?.textContent ?? "";
-          if (text !== "" && toasts.at(-1) !== text) toasts.push(text);
-        }).observe(document.body, { childList: true, subtree: true, characterData: true });
-      });
+      await noteToasts(page);
       const sent: string[] = [];
       page.on("request", (r) => {
         if (r.url().includes("updateUserName")) sent.push(r.url());
@@ -342,8 +331,7 @@ describe("the personal information page", () => {
       const empty = zh ? "昵称不能为空" : "The nickname cannot be empty.";
       await page.getByText(empty, { exact: true }).waitFor();
       await shot(page, `personal-info-nickname-refused-${lang}-${width}`);
-      const toasts = await page.evaluate(() => (globalThis as unknown as { __toastsSeen: string[] }).__toastsSeen);
-      expect(toasts).toEqual([empty]);
+      expect(await toastsSeen(page)).toEqual([empty]);
       expect(sent).toEqual([]);
       expect((await serverProfile(phone)).userName).toBe("Lin Mei");
       expect(await info.locator(".my-info__name").textContent()).toBe("Lin Mei");
