@@ -7,6 +7,7 @@ import { openApp, type OpenedApp } from "./support/app_browser";
 import { LocalBindDevice, localBindDeviceToString } from "../src/model/local_bind_device";
 import { pullAndSync } from "./support/main_page_flow";
 import { signUpWithProfile } from "./support/account_flow";
+import { LANGUAGES_AND_WIDTHS, signedInPrefs } from "./support/screen_cases";
 
 const shots = "test-results/screens/";
 const watch = localBindDeviceToString(new LocalBindDevice({ bname: "Tavrel W1", remoteId: "C4:7A:21:5E:90:01" }));
@@ -317,5 +318,50 @@ describe("health dashboard without a watch", () => {
     expect(app.console.filter((l) => l.startsWith("pageerror"))).toEqual([]);
     await main.locator(".main-page__scroll").evaluate((el) => el.scrollTo(0, 600));
     await shot(app.page, `dashboard-no-watch-cards-${lang}`);
+  });
+});
+
+describe("the health status sheet's pages", () => {
+  let app: OpenedApp | null = null;
+  afterEach(async () => {
+    await app?.close();
+    app = null;
+  });
+
+  it.each(LANGUAGES_AND_WIDTHS)("a page opened from the sheet lies above it and closes back to it (%s, %i px)", async (lang, width) => {
+    const zh = lang === "zh";
+    app = await openApp({
+      viewport: { width, height: 667 },
+      prefs: signedInPrefs("u1001", lang),
+    });
+    const { page } = app;
+    const main = page.locator('[data-page="MainPage"]');
+    await main.getByTestId("heart-rate-card-value").waitFor({ timeout: 30_000 });
+    const sheet = await openStatusSheet(page);
+    await sheet.getByText(zh ? "今日暂无体重记录" : "No weight recorded today").waitFor();
+    await shot(page, `status-sheet-${lang}-${width}`);
+    const record = zh ? "去记录" : "Record";
+    const back = zh ? "返回" : "Back";
+    const cases = [
+      { row: zh ? "今日暂无体重记录" : "No weight recorded today", page: "AddWeightPage" },
+      { row: zh ? "今日暂无血压记录" : "No blood pressure recorded today", page: "AddBloodPressurePage" },
+    ];
+    for (const c of cases) {
+      await sheet.locator(".status-sheet__row", { hasText: c.row }).getByRole("button", { name: record }).click();
+      const opened = page.locator(`[data-page="${c.page}"]:visible`);
+      await opened.waitFor();
+      // The page lies above the sheet: the sheet is out of sight, and the page takes the taps.
+      await sheet.waitFor({ state: "hidden" });
+      if (c.page === "AddWeightPage") await shot(page, `status-sheet-page-above-${lang}-${width}`);
+      await opened.getByRole("button", { name: back }).click();
+      await opened.waitFor({ state: "hidden" });
+      // Closing the page returns to the open sheet.
+      await sheet.waitFor({ state: "visible" });
+      await sheet.getByText(c.row).waitFor();
+    }
+    await shot(page, `status-sheet-returned-${lang}-${width}`);
+    await sheet.locator(".status-sheet__ok").click();
+    await sheet.waitFor({ state: "detached" });
+    expect(app.console.filter((l) => l.startsWith("pageerror"))).toEqual([]);
   });
 });

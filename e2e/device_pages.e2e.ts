@@ -7,6 +7,7 @@ import type { Page } from "playwright-core";
 import { writeFileSync } from "node:fs";
 import { openApp, type OpenedApp } from "./support/app_browser";
 import { changeLocale, onPage, registerAndSignIn, shot, hook } from "./support/account_flow";
+import { LANGUAGES_AND_WIDTHS, signedInPrefs } from "./support/screen_cases";
 
 const WATCH_ID = "C4:7A:21:5E:90:01";
 const WATCH_SN = "TW1A00000001";
@@ -93,7 +94,7 @@ async function toHome(page: Page) {
   await onPage(page, "IndexPage").waitFor({ timeout: 20_000 });
 }
 
-/** From the dashboard's device icon to a paired watch on its device page. */
+/** From the dashboard's device icon to a paired watch, back on the dashboard, then on its device page. */
 async function bindFirstWatch(page: Page): Promise<void> {
   await onPage(page, "MainPage").getByTestId("device-icon").click({ timeout: 20_000 });
   const bind = onPage(page, "BindDevicePage");
@@ -102,6 +103,8 @@ async function bindFirstWatch(page: Page): Promise<void> {
   const dialog = page.getByTestId("pair-dialog");
   await dialog.getByRole("button", { name: "开始使用" }).waitFor({ timeout: 30_000 });
   await dialog.getByRole("button", { name: "开始使用" }).click();
+  await onPage(page, "MainPage").waitFor();
+  await onPage(page, "MainPage").getByTestId("device-icon").click();
   await onPage(page, "DeviceInfoPage").waitFor();
 }
 
@@ -135,6 +138,11 @@ describe("device pages", () => {
     await dialog.getByRole("button", { name: "开始使用" }).waitFor({ timeout: 30_000 });
     await shot(page, "device-pair-success-zh");
     await dialog.getByRole("button", { name: "开始使用" }).click();
+    // The bind page closes: back on the dashboard that opened it, whose device icon now leads to the watch's page.
+    await bind.waitFor({ state: "detached" });
+    await onPage(page, "MainPage").waitFor();
+    expect(await page.evaluate(`import("/src/route/navigator.ts").then((m) => m.appNavigator.stack.map((e) => e.name))`)).toEqual(["/"]);
+    await onPage(page, "MainPage").getByTestId("device-icon").click();
 
     // The device page with the watch's own battery; the stand-in holds the binding with its serial.
     const info = onPage(page, "DeviceInfoPage");
@@ -357,6 +365,76 @@ describe("device pages", () => {
     await changeLocale(page, "en");
     await shot(page, "device-notifications-ios-en");
   }, 240_000);
+
+  it.each(LANGUAGES_AND_WIDTHS.map(([lang, width], i) => [lang, width, `1370000381${i + 1}`] as const))(
+    "after pairing the bind page closes, back on the Me tab that opened it (%s, %i px)",
+    async (lang, width, phone) => {
+      const zh = lang === "zh";
+      app = await openApp({ viewport: { width, height: 667 } });
+      const { page } = app;
+      await newUserHome(app, phone);
+      await changeLocale(page, lang);
+      await page.getByTestId("tab-3").click();
+      const me = onPage(page, "MyPage");
+      await me.waitFor();
+      await me.getByTestId("my-device-card").click();
+      const bind = onPage(page, "BindDevicePage");
+      await bind.getByRole("button", { name: `${zh ? "连接" : "Connect"} Tavrel W1` }).click({ timeout: 20_000 });
+      const dialog = page.getByTestId("pair-dialog");
+      const start = dialog.getByRole("button", { name: zh ? "开始使用" : "Start to use" });
+      await start.waitFor({ timeout: 30_000 });
+      await shot(page, `device-pair-success-${lang}-${width}`);
+      await start.click();
+      await bind.waitFor({ state: "detached" });
+      await me.waitFor();
+      await expect.poll(() => me.getByTestId("my-device-status").textContent(), { timeout: 30_000 }).toContain("80");
+      expect(await page.evaluate(`import("/src/route/navigator.ts").then((m) => m.appNavigator.stack.map((e) => e.name))`)).toEqual(["/"]);
+      await shot(page, `device-paired-back-${lang}-${width}`);
+    },
+    120_000,
+  );
+
+  it.each(LANGUAGES_AND_WIDTHS)(
+    "the app list: an empty list has its empty form, and the phone's own apps list with their icons (%s, %i px)",
+    async (lang, width) => {
+      const zh = lang === "zh";
+      app = await openApp({
+        viewport: { width, height: 667 },
+        prefs: signedInPrefs("u3806", lang, {
+          "LocalStorageKeys.BIND_DEVICE": JSON.stringify({ bname: "Tavrel W1", remoteId: WATCH_ID, sn: "", connected: false }),
+        }),
+      });
+      const { page } = app;
+      await page.waitForFunction(() => "__phoneNatives" in globalThis);
+      // A phone without any app of its own first.
+      await page.evaluate(() => {
+        const p = (globalThis as unknown as Sim).__phoneNatives.phone as unknown as { installedApps: unknown[]; kept?: unknown[] };
+        p.kept = p.installedApps;
+        p.installedApps = [];
+      });
+      await onPage(page, "IndexPage").waitFor({ timeout: 20_000 });
+      await push(page, "/notificationSettingPage");
+      const n = onPage(page, "NotificationSettingPage");
+      const list = n.getByTestId("app-list");
+      await list.getByText(zh ? "暂无可共享通知的应用" : "No apps that can share notifications").waitFor({ timeout: 10_000 });
+      expect(await list.getByText(zh ? "正在读取应用列表" : "Reading the app list").count()).toBe(0);
+      await shot(page, `device-notifications-empty-${lang}-${width}`);
+      await back(page);
+
+      // The simulated phone as it starts: its messaging apps first, each with its icon.
+      await page.evaluate(() => {
+        const p = (globalThis as unknown as Sim).__phoneNatives.phone as unknown as { installedApps: unknown[]; kept?: unknown[] };
+        p.installedApps = p.kept!;
+      });
+      await push(page, "/notificationSettingPage");
+      await n.getByRole("switch", { name: "微信", exact: true }).waitFor({ timeout: 10_000 });
+      const rows = await list.getByRole("switch").evaluateAll((els) => els.map((e) => e.getAttribute("aria-label")));
+      expect(rows).toEqual(["微信", "QQ", "钉钉", "飞书", "企业微信", "Mail", "Calendar"]);
+      const icons = await list.locator("img.notify-app__icon").evaluateAll((els) => els.map((e) => (e as HTMLImageElement).naturalWidth));
+      expect(icons).toEqual([96, 96, 96, 96, 96, 96, 96]);
+      await shot(page, `device-notifications-apps-${lang}-${width}`);
+    },
+  );
 
   it("states: scanning, nothing found, Bluetooth off, permissions refused and no watch, in both languages", async () => {
     const phone = "13700003805";

@@ -6,6 +6,7 @@ import { inject } from "vitest";
 import type { Page } from "playwright-core";
 import { openApp, type OpenedApp } from "./support/app_browser";
 import { changeLocale, onPage, passwordLogin, shot } from "./support/account_flow";
+import { LANGUAGES_AND_WIDTHS, noteToasts, toastsSeen } from "./support/screen_cases";
 import { LocalBindDevice, localBindDeviceToString } from "../src/model/local_bind_device";
 
 const server = () => inject("appServerUrl");
@@ -54,9 +55,13 @@ export async function watchSetting(page: Page, code: number): Promise<number[] |
 }
 
 /** Signs in a fresh account (profile and goals saved), with the virtual watch bound, and opens the Me tab. */
-export async function signedInWithWatch(phone: string, o: { bound?: boolean } = {}): Promise<OpenedApp> {
+export async function signedInWithWatch(
+  phone: string,
+  o: { bound?: boolean; viewport?: { width: number; height: number } } = {},
+): Promise<OpenedApp> {
   await newAccount(phone, "me12345", "Lin Mei");
   const app = await openApp({
+    viewport: o.viewport,
     prefs: { "LocalStorageKeys.FIRST_OPEN_APP": "1", ...(o.bound === false ? {} : { "LocalStorageKeys.BIND_DEVICE": watch }) },
   });
   const { page } = app;
@@ -299,6 +304,40 @@ describe("the personal information page", () => {
     await app?.close();
     app = null;
   });
+
+  it.each(LANGUAGES_AND_WIDTHS.map(([lang, width], i) => [lang, width, `1370000391${i + 1}`] as const))(
+    "an emptied nickname is refused before it is sent, in the interface's language (%s, %i px)",
+    async (lang, width, phone) => {
+      const zh = lang === "zh";
+      app = await signedInWithWatch(phone, { bound: false, viewport: { width, height: 667 } });
+      const { page } = app;
+      await changeLocale(page, lang);
+      await openMeTab(page);
+      await onPage(page, "MyPage").getByTestId("my-user-card").click();
+      const info = onPage(page, "MyInfoPage");
+      await info.locator(".my-info__name").getByText("Lin Mei").waitFor();
+      // Every toast from here on, and every nickname sent to the server.
+      await noteToasts(page);
+      const sent: string[] = [];
+      page.on("request", (r) => {
+        if (r.url().includes("updateUserName")) sent.push(r.url());
+      });
+      const title = zh ? "昵称" : "Nickname";
+      await info.getByRole("button", { name: new RegExp(`^${title}`) }).click();
+      const dialog = page.getByRole("dialog", { name: title });
+      await dialog.getByRole("textbox", { name: title }).fill("");
+      await shot(page, `personal-info-nickname-empty-${lang}-${width}`);
+      await dialog.getByRole("button", { name: zh ? "确认" : "Confirm" }).click();
+      const empty = zh ? "昵称不能为空" : "The nickname cannot be empty.";
+      await page.getByText(empty, { exact: true }).waitFor();
+      await shot(page, `personal-info-nickname-refused-${lang}-${width}`);
+      expect(await toastsSeen(page)).toEqual([empty]);
+      expect(sent).toEqual([]);
+      expect((await serverProfile(phone)).userName).toBe("Lin Mei");
+      expect(await info.locator(".my-info__name").textContent()).toBe("Lin Mei");
+    },
+    120_000,
+  );
 
   it("the nickname reaches the watch, an album picture becomes the avatar in the object store, and logout leaves no credential", async () => {
     const phone = "13700003903";

@@ -2,6 +2,7 @@
 // contacts, the notification reader, installed apps, the system location and the maker's location
 // kit. Tests script the answers and push calls and notifications.
 import { PlatformException, type MethodCallHandler } from "../../src/platform/platform";
+import { installedApps, type InstalledApp } from "./installed_apps";
 
 interface Hub {
   bindNative(name: string, handler: MethodCallHandler | null): void;
@@ -17,7 +18,8 @@ export interface PhoneSystem {
   contacts: { displayName: string; phones: string[] }[];
   contactReads: number;
   notificationAccess: boolean;
-  installedApps: { name: string; icon: Uint8Array | null; packageName: string }[];
+  /** The installed apps (without system apps); a few messaging apps and others to start with. */
+  installedApps: InstalledApp[];
   appQueries: Record<string, unknown>[];
   location: {
     serviceEnabled: boolean;
@@ -45,7 +47,7 @@ export function installPhoneSystem(hub: Hub): PhoneSystem {
     contacts: [],
     contactReads: 0,
     notificationAccess: true,
-    installedApps: [],
+    installedApps: installedApps(),
     appQueries: [],
     location: {
       serviceEnabled: true,

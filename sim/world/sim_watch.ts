@@ -1,7 +1,7 @@
 // The simulated peers of the phone on its BLE channel, assembled in one place for the browser entry,
 // the test world and the browser tests: the virtual watch and its protocol, and the parts that plug
-// into it (its notes and schedules, module data, log service, notification store, speaker and the
-// assistant's results on its screen); a second watch comes into range when a test asks for one.
+// into it (its notes and schedules, module data, log service, notification store, speaker, the
+// assistant's results on its screen and its intake of firmware and satellite files); a second watch comes into range when a test asks for one.
 // It takes the runtime's channels, files and clock; it reaches nothing else of the app.
 import type { Clock, FileStore } from "../../src/platform/platform";
 import { addVirtualWatch, installVirtualWatch, type VirtualWatch, type VirtualWatchOptions } from "../watch/virtual_watch";
@@ -13,6 +13,7 @@ import { installLogService, type LogService } from "../watch/log_service";
 import { installNotificationStore, type NotificationStore } from "../watch/notification_store";
 import { installWatchSpeech, type WatchSpeech } from "../watch/watch_speech";
 import { installAssistantResults, type AssistantResults } from "../watch/assistant_results";
+import { installFirmwareIntake, type FirmwareIntake } from "../watch/firmware_intake";
 import { WatchStatus } from "../watch/status_messages";
 import { streamSpeech, type SpeechRecording } from "../watch/speech_stream";
 import { WatchSensorData, type SensorKind } from "../watch/files/sensor_fixture";
@@ -30,6 +31,7 @@ export interface SimWatchParts {
   notifications?: boolean;
   speech?: boolean;
   results?: boolean;
+  firmware?: boolean;
 }
 
 export interface SimPeerOptions extends Omit<VirtualWatchOptions, "os" | "clock" | "files"> {
@@ -48,6 +50,7 @@ export interface SimPeer {
   readonly notifications: NotificationStore | null;
   readonly speech: WatchSpeech | null;
   readonly results: AssistantResults | null;
+  readonly firmware: FirmwareIntake | null;
 }
 
 type Tail<T extends unknown[]> = T extends [unknown, ...infer R] ? R : never;
@@ -70,6 +73,8 @@ export interface WholeSimWatch {
   readonly notifications: NotificationStore;
   readonly speech: WatchSpeech;
   readonly results: AssistantResults;
+  /** Its intake of firmware packages and satellite files, with its verdicts. */
+  readonly firmware: FirmwareIntake;
   readonly cues: WatchCues;
   /** Holds these values of the kind for the day (local midnight, or any time of the day) in place of that day's file. */
   giveDay(kind: SensorKind, day: number, samples: readonly TimedSample[], o?: { resting?: number }): void;
@@ -119,6 +124,7 @@ function installParts(watch: VirtualWatch, protocol: WatchProtocolOptions | fals
     notifications: parts.notifications ? installNotificationStore(needs("the notification store")) : null,
     speech: parts.speech ? installWatchSpeech(needs("the speaker")) : null,
     results: parts.results ? installAssistantResults(needs("the assistant's results")) : null,
+    firmware: parts.firmware ? installFirmwareIntake(needs("the firmware intake")) : null,
   };
 }
 
@@ -128,7 +134,7 @@ export function installSimPeer(host: NativeHost, o: SimPeerOptions & { os: "andr
   return installParts(installVirtualWatch(host, watchOptions), protocol, parts ?? {});
 }
 
-const ALL_PARTS = { content: true, logs: true, notifications: true, speech: true, results: true } as const;
+const ALL_PARTS = { content: true, logs: true, notifications: true, speech: true, results: true, firmware: true } as const;
 
 function whole(
   watch: VirtualWatch,
@@ -155,6 +161,7 @@ function whole(
     notifications: peer.notifications!,
     speech: peer.speech!,
     results: peer.results!,
+    firmware: peer.firmware!,
     cues,
     giveDay: (kind, day, samples, o) => data.data.putDay(kind, day, samples, o),
     clearData() {

@@ -18,7 +18,7 @@ describe("the browser runtime's watch", () => {
   it("has every part on one protocol, and a second, unpaired watch in range of the same native half once asked", () => {
     const hub = new ChannelHub();
     sim = buildSimWatch(hub, { os: "android", content: demoWatchContent(NOW) });
-    expect(sim.protocol.extensions).toEqual(expect.arrayContaining([sim.logs, sim.notifications, sim.speech, sim.results]));
+    expect(sim.protocol.extensions).toEqual(expect.arrayContaining([sim.logs, sim.notifications, sim.speech, sim.results, sim.firmware]));
     expect(sim.content.proto).toBe(sim.protocol);
     expect([...sim.watch.nativeHalf.peripherals.keys()]).toEqual(["C4:7A:21:5E:90:01"]);
 

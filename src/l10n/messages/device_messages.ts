@@ -180,4 +180,5 @@ export const deviceMessages = {
   monitorMessages: text("是否监听消息", "Do you want to monitor messages?"),
   needPermissions: text("需要开通对应权限", "This requires the corresponding permissions to be enabled."),
   appListLoading: text("正在读取应用列表", "Reading the app list"),
+  appListEmpty: text("暂无可共享通知的应用", "No apps that can share notifications"),
 } as const;

@@ -38,6 +38,7 @@ export const meTabMessages = {
   meCancelAccount: text("注销账号", "Cancel account"),
   meConfirmLogout: text("是否确认退出登录？", "Are you sure you want to log out?"),
   meNicknameUpdating: text("昵称更新中", "Nickname updating"),
+  meNicknameEmpty: text("昵称不能为空", "The nickname cannot be empty."),
   // health profile
   meAge: text("年龄", "Age"),
   meYearsOld: text("岁", "years old"),

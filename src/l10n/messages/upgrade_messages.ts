@@ -14,4 +14,10 @@ export const upgradeMessages = {
   otaCancelUpdate: text("取消更新", "Cancel update"),
   otaUpdateDone: text("更新完成", "Done"),
   otaUpdateAgain: text("重新更新", "Update again"),
+  otaSucceeded: text("ota升级 成功", "Firmware update succeeded"),
+  otaFailed: text("ota升级 失败，请重试", "Firmware update failed, please try again"),
+  otaFailedRetry: text("ota升级失败，请重试", "Firmware update failed, please try again"),
+  otaPackageInvalid: text("ota升级包校验异常，升级失败", "The firmware package failed its check; the update failed"),
+  otaLatestVersion: text("当前已是最新版本", "Your watch already runs the newest version"),
+  otaNetworkRetry: text("网络异常，请重试", "Network error, please try again"),
 };

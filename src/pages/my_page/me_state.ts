@@ -136,9 +136,14 @@ export class MeState {
     return saveGoalWeight(this.app, flag, goal);
   }
 
-  /** A new nickname: saved on the server, then, once the record is fetched again, sent to the watch. */
+  /** A new nickname: saved on the server, then, once the record is fetched again, sent to the watch; an empty one goes nowhere. */
   async modifyUserName(ctx: BuildContext, name: string): Promise<void> {
     const t = ctx.l10n;
+    // An empty nickname is refused here: the server's refusal would name its key.
+    if (name.trim() === "") {
+      void CommonUtil.showToast(t.meNicknameEmpty);
+      return;
+    }
     DialogInstance.showLoading(ctx, t.meNicknameUpdating);
     try {
       const { user } = await this.app.api();

@@ -14,6 +14,7 @@ import type { BleWorkerPort, PayloadArgs, WorkerRequest, WorkerRequestPayloads }
 import { IsolateBackground } from "../../isolate/isolate_background";
 import { localBindDeviceFromJson } from "../../model/local_bind_device";
 import { AppLocalizations } from "../../l10n/app_localizations";
+import { GlobalKeys } from "../../common/global_keys";
 import { appServices } from "../../app_services";
 import { CommonUtil } from "../common_util";
 import { FileDownload } from "../file_download";
@@ -40,9 +41,9 @@ export const RECONNECT_WAIT_MS = 5_000;
 
 type Context = UpgradeContext;
 
-/** The context's text table; the Chinese one without a context. */
+/** The context's text table; without a context, the table of the language the pages show. */
 function textsOf(context: Context): AppLocalizations {
-  return context?.l10n ?? AppLocalizations.forLocale("zh");
+  return context?.l10n ?? AppLocalizations.forLocale(GlobalKeys.locale);
 }
 
 /** What the flow needs of the UI worker's handle on the BLE worker. */
@@ -152,38 +153,38 @@ export class UpgradeUtil {
   /** The manual check of the bound watch, from its information page. */
   async watchUpgrade(context: Context, sn: string, versionCode: string): Promise<void> {
     if (DeviceSlots.connectedDevice === null) {
-      void CommonUtil.showToast("当前设备未连接");
+      void CommonUtil.showToast(textsOf(context).deviceNotConnected);
       return;
     }
     if (this.otaDownloadStatus === OtaDownloadStatus.download) return;
     this.otaDownloadStatus = OtaDownloadStatus.download;
     const info = await CommonApi.devicein(sn, versionCode);
     void log.info(`获取升级信息 ${printed(info)}`);
-    if (info.code !== 200) return this._checkFailed(info);
+    if (info.code !== 200) return this._checkFailed(context, info);
     const d = dataOf(info);
     const md5 = md5OfServer(d.md5);
     if (d.versionCode === undefined || d.versionCode === null || md5 === null) {
       // The server names no package: the watch runs the newest firmware.
       this.otaDownloadStatus = OtaDownloadStatus.none;
-      void CommonUtil.showToast("当前已是最新版本");
+      void CommonUtil.showToast(textsOf(context).otaLatestVersion);
       return;
     }
     const code = packageCode(d.versionCode);
     if (code === null) {
       this.otaDownloadStatus = OtaDownloadStatus.none;
       void log.error(`ota版本号不合法 ${printed(d.versionCode)}`, "watchUpgrade");
-      void CommonUtil.showToast("ota升级失败，请重试");
+      void CommonUtil.showToast(textsOf(context).otaFailedRetry);
       return;
     }
     const download = await CommonApi.devicedownload(text(d.diffCode) || null, sn, versionCode);
     void log.info(`获取升级信息详情 ${printed(download)}`);
-    if (download.code !== 200) return this._checkFailed(download);
+    if (download.code !== 200) return this._checkFailed(context, download);
     await this.notifyUiDownload(context, download, code, text(d.versionName), md5);
   }
 
-  private _checkFailed(r: ApiResult): void {
+  private _checkFailed(context: Context, r: ApiResult): void {
     this.otaDownloadStatus = OtaDownloadStatus.none;
-    void CommonUtil.showToast(typeof r.message === "string" && r.message !== "" ? r.message : "网络异常，请重试");
+    void CommonUtil.showToast(typeof r.message === "string" && r.message !== "" ? r.message : textsOf(context).otaNetworkRetry);
   }
 
   /** Asks the user to confirm the download; the status returns to none unless the update goes on. */
@@ -233,7 +234,7 @@ export class UpgradeUtil {
     if (!present) {
       void log.info("ota文件下载失败");
       this.dismissLoading();
-      void CommonUtil.showToast("ota升级失败，请重试");
+      void CommonUtil.showToast(textsOf(context).otaFailedRetry);
       return;
     }
     // The copy is what the watch gets: it is the file checked, right before it goes.
@@ -246,7 +247,7 @@ export class UpgradeUtil {
     }
     if (!ok) {
       this.dismissLoading();
-      void CommonUtil.showToast("ota升级包校验异常，升级失败");
+      void CommonUtil.showToast(textsOf(context).otaPackageInvalid);
       await this._fileUtils().deleteFile(versioned);
       await this._fileUtils().deleteFile(fixed);
       return;
@@ -262,7 +263,8 @@ export class UpgradeUtil {
     const s = new OtaUploadStatus(num(m.uploadSpeed), num(m.uploadPercent), otaStatusOfName(m.status));
     this.otaUploadStatus = s;
     if (s.status === OtaStatus.ongoing) return;
-    void CommonUtil.showToast(`ota升级 ${s.status === OtaStatus.success ? "成功" : "失败，请重试"}`);
+    const t = textsOf(null);
+    void CommonUtil.showToast(s.status === OtaStatus.success ? t.otaSucceeded : t.otaFailed);
     this._bus().off(ApplicationEvent.OTA_UPGRADE_STATUS);
   };
 

@@ -132,8 +132,8 @@ export const BindDevicePage = observer(function BindDevicePage() {
     state.releaseFound(d);
     const result = await showPairDevicePage(ctx.route?.key ?? null, d, controller);
     if (result === undefined) return;
-    // The paired watch's own page takes the bind page's place.
-    if (appNavigator.current?.key === ctx.route?.key) appNavigator.replace("/deviceInfoPage");
+    // Paired: the bind page closes, back on the screen that opened it.
+    if (appNavigator.current?.key === ctx.route?.key) appNavigator.back();
   };
 
   const empty = !controller.scanning && controller.foundDevices.length === 0;

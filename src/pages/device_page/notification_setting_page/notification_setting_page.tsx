@@ -117,10 +117,14 @@ export const NotificationSettingPage = observer(function NotificationSettingPage
             <div className="device-section-title" style={{ margin: "calc(var(--u) * 12) calc(var(--u) * 16) calc(var(--u) * 4)" }}>
               {t.applicationList}
             </div>
-            {apps.length === 0 ? (
+            {apps.length === 0 && !state.appsListed ? (
               <div className="notify-busy" role="status">
                 <SpinLoading style={{ "--size": "20px" }} />
                 {t.appListLoading}
+              </div>
+            ) : apps.length === 0 ? (
+              <div className="notify-busy" role="status" data-testid="app-list-empty">
+                {t.appListEmpty}
               </div>
             ) : (
               apps.map((a, i) => (

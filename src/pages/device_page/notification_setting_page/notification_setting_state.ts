@@ -36,6 +36,8 @@ export interface NotificationTexts {
 export class NotificationSettingState {
   /** The phone's apps, once listed. */
   apps: AppEntry[] = [];
+  /** Whether the phone has answered the app list (an empty list, or no list, then shows its empty form). */
+  appsListed = false;
   private _open = true;
 
   constructor(private readonly _app: AppServices) {
@@ -61,7 +63,8 @@ export class NotificationSettingState {
     void this.seedSetting();
     void GetInstallApp.getApps()
       .then((list) => this._open && runInAction(() => (this.apps = list)))
-      .catch((e: unknown) => void log.error(errorText(e), "getApps"));
+      .catch((e: unknown) => void log.error(errorText(e), "getApps"))
+      .finally(() => this._open && runInAction(() => (this.appsListed = true)));
   }
 
   dispose(): void {

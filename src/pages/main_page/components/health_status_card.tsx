@@ -1,10 +1,11 @@
 // Today's health status in one sentence, scored from the global store's today values; "查看" opens
-// the sheet with the verdict of each item.
-import { useState } from "react";
+// the sheet with the verdict of each item. The sheet belongs to the dashboard's page: a page opened
+// from it lies above it, and closing that page shows the sheet again.
 import { observer } from "mobx-react-lite";
-import { Popup } from "antd-mobile";
 import { ScreenUtil } from "../../../common/screen_util";
 import { useAppLocalizations } from "../../../l10n/app_localizations";
+import { useBuildContext } from "../../../l10n/build_context";
+import { showBottomSheet } from "../../../widget/dialog/bottom_sheet";
 import { useAppServices } from "../../../route/route_scope";
 import { GlobalController } from "../../../store/global_controller";
 import { LLog } from "../../../util/l_log";
@@ -18,8 +19,8 @@ const sp = ScreenUtil.sp;
 export const HealthStatusCard = observer(function HealthStatusCard() {
   const app = useAppServices();
   const g = app.part(GlobalController);
-  const [open, setOpen] = useState(false);
   const l10n = useAppLocalizations();
+  const ctx = useBuildContext();
   const input = healthStatusInput(g);
   const summary = statusSummary(statusScores(input));
   // Health values stay out of the log.
@@ -46,19 +47,10 @@ export const HealthStatusCard = observer(function HealthStatusCard() {
         type="button"
         className="health-status-card__btn"
         style={{ fontSize: sp(14), borderRadius: w(16), padding: `${w(5)}px ${w(16)}px` }}
-        onClick={() => setOpen(true)}
+        onClick={() => void showBottomSheet(ctx, (close) => <StatusBottomSheet onClose={() => close()} />)}
       >
         {l10n.statusView}
       </button>
-      <Popup
-        visible={open}
-        onMaskClick={() => setOpen(false)}
-        onClose={() => setOpen(false)}
-        bodyStyle={{ background: "transparent" }}
-        destroyOnClose
-      >
-        <StatusBottomSheet onClose={() => setOpen(false)} />
-      </Popup>
     </div>
   );
 });
