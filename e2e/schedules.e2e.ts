@@ -1,7 +1,8 @@
 // The schedules half of the records tab on the main road: schedules on the stand-in server and the
-// virtual watch, the month-paged list with today at its place (days by start, whatever the answer's order), paging, the month popup, the today
-// icon, select-all and the home bar's delete, the swipe delete, a slow and a refused month load, and
-// the schedule editor saving a weekly schedule with a reminder.
+// virtual watch, the month-paged list with today at its place (days by start, whatever the answer's
+// order), paging, the month popup, the today icon, select-all and the home bar's delete, the swipe
+// delete, a slow and a refused month load, and the schedule editor saving a weekly schedule with a
+// reminder.
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Page, Route } from "playwright-core";
 import { addSchedule } from "./support/schedule_flow";
