@@ -57,6 +57,17 @@ describe("a history row's figures", () => {
       ],
     ],
     [
+      "a walk whose pace came from the watch as float32 (11.07 read back as 11.0699996…)",
+      SensorDataType.walking,
+      { averageSpeed: Math.fround(11.07), calorie: 120, time: 2460, distance: 3704 },
+      ["3.7", "公里"],
+      [
+        ["平均配速", "11'07''"],
+        ["消耗(千卡)", "120"],
+        ["用时", "00:41:00"],
+      ],
+    ],
+    [
       "a hike",
       SensorDataType.mountaineering,
       { averageSpeed: 12.456, calorie: 9, time: 59, distance: 1009 },
