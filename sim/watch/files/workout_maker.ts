@@ -3,6 +3,7 @@
 // times, and header totals that agree with the samples (distance, steps, pace or speed, cadence,
 // heart-rate figures). The track follows a loop with a shape of its own; indoor kinds and free
 // training have no position fix (0, 0).
+import { seededRandom } from "./sensor_fixture";
 import type { SportKind, Workout } from "./sport_files";
 
 /** The watch samples every 10 seconds. */
@@ -44,18 +45,6 @@ export interface WorkoutPlan {
   /** Where the track starts. */
   origin?: readonly [number, number];
   seed?: number;
-}
-
-/** A small seeded generator, so a plan always gives the same workout. */
-function random(seed: number): () => number {
-  let a = seed >>> 0 || 1;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
 }
 
 /** Minutes and seconds a kilometre as the watch writes a pace: 6'15'' as 6.15. */
@@ -113,7 +102,8 @@ function apportion(weights: readonly number[], total: number): number[] {
 /** One workout of a kind, its samples every 10 seconds from start to end and its totals agreeing with them. */
 export function makeWorkout(kind: SportKind, plan: WorkoutPlan): Workout {
   const p = PROFILES[kind];
-  const rnd = random(plan.seed ?? Math.floor(plan.start / 1000));
+  // Seeded, so a plan always gives the same workout.
+  const rnd = seededRandom(plan.seed ?? Math.floor(plan.start / 1000));
   const length = Math.max(SAMPLE_S, Math.round(plan.seconds));
   // Samples at 0, 10, 20 … s; the last 10 s or less are covered by the last sample.
   const n = Math.floor(length / SAMPLE_S) + 1;
