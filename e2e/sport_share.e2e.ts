@@ -164,7 +164,7 @@ describe("sport share pages", () => {
     expect(await share.getByTestId("share-distance").textContent()).toBe("5.2");
     expect(await share.getByTestId("share-figure").allInnerTexts()).toEqual([
       "用时\n00:28:45",
-      "平均配速\n05'03''",
+      "平均配速\n05'30''",
       "平均心率\n148\n次/分钟",
       "消耗(千卡)\n1,234",
     ]);

@@ -102,10 +102,10 @@ export function trackPoints(v: unknown): Point[] {
 const pad = (n: number) => (n > 9 ? String(n) : `0${n}`);
 const hms = (s: number) =>
   s < 1 ? "00:00:00" : `${pad(Math.trunc(s / 3600))}:${pad(Math.trunc((s % 3600) / 60))}:${pad(Math.trunc(s % 60))}`;
-/** Minutes.seconds as MM'SS''. */
+/** Minutes.seconds as MM'SS'': the seconds are the first two decimals (5'30'' is 5.3). */
 function pace(v: number): string {
-  const [a = "0", b = "0"] = float32Text(v).split(".");
-  return `${a.length === 1 ? `0${a}` : a}'${b.length === 1 ? `0${b}` : b.slice(0, 2)}''`;
+  const [a = "0", b = ""] = float32Text(v).split(".");
+  return `${a.length === 1 ? `0${a}` : a}'${(b + "00").slice(0, 2)}''`;
 }
 const km = (m: number) => {
   const k = Math.trunc(m / 10) / 100;
