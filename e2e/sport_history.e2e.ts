@@ -1,7 +1,9 @@
 // The sport history on the main road: the virtual watch holds a run with a GPS track and a ride,
 // the dashboard syncs them, the sport card opens the history with its summary and rows, the kind
 // and year filters narrow it, the run's detail page draws its track, a swipe deletes the ride on
-// the stand-in; a refused first page keeps the list; screenshots in both languages.
+// the stand-in; a refused first page keeps the list; then the demo world's week, one workout of each
+// kind, each detail page with figures that agree with the watch's samples; screenshots in both
+// languages.
 import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
 import type { Frame, Locator, Page, Route } from "playwright-core";
 import { openApp, type OpenedApp } from "./support/app_browser";

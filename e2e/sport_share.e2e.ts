@@ -1,5 +1,6 @@
 // The share pages of a workout, reached with the arguments the detail pages hand over: the sport share
-// picture (a PNG, saved to the gallery or shared), the running share image "run.jpg", and the section page.
+// picture (a PNG, saved to the gallery or shared), the running share image "run.jpg", a toast where
+// the browser has no share sheet, and the section page.
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { createHash } from "node:crypto";
 import { writeFileSync } from "node:fs";
