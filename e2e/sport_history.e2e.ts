@@ -482,8 +482,15 @@ describe("every sport kind of the simulated week", () => {
     await page.locator('[data-page="MainPage"]').getByTestId("sport-card").getByRole("button", { name: "全部" }).click();
     const history = onPage(page, "SportHistoryPage");
     await expect.poll(() => items(history).count(), { timeout: 20_000 }).toBeGreaterThan(0);
-    for (const locale of ["zh", "en"] as const) {
+    // The chart pages draw for the width they open at: each width opens every page anew.
+    for (const [locale, width] of [
+      ["zh", 375],
+      ["zh", 320],
+      ["en", 375],
+      ["en", 320],
+    ] as const) {
       await changeLocale(page, locale);
+      await page.setViewportSize({ width, height: 667 });
       const all = locale === "zh" ? "所有运动" : "All sports";
       const kindLabel = locale === "zh" ? "运动类型" : "Sport type";
       let current = locale === "zh" ? "所有运动" : "All";
@@ -527,14 +534,10 @@ describe("every sport kind of the simulated week", () => {
         if (OUTDOOR.has(w.kind)) await expect.poll(() => trackPixels(chart)).toBeGreaterThan(100);
         expect(await chart.locator("body").textContent()).not.toMatch(/NaN|null|undefined/);
         if (locale === "en") expect(await chart.locator("body").textContent()).not.toMatch(/[\u4e00-\u9fff]/);
-        for (const width of [320, 375]) {
-          await page.setViewportSize({ width, height: 667 });
-          await chart.evaluate(() => window.scrollTo(0, 0));
-          await shot(page, `sport-detail-${w.kind}-${locale}-${width}`);
-        }
+        await shot(page, `sport-detail-${w.kind}-${locale}-${width}`);
         // Further down: the curves and the zones.
         await chart.evaluate(() => window.scrollTo(0, document.body.scrollHeight));
-        await shot(page, `sport-detail-${w.kind}-charts-${locale}-375`);
+        await shot(page, `sport-detail-${w.kind}-charts-${locale}-${width}`);
         await onPage(page, pageName)
           .getByRole("button", { name: locale === "zh" ? "返回" : "Back" })
           .click();
@@ -547,5 +550,6 @@ describe("every sport kind of the simulated week", () => {
         .click();
     }
     await changeLocale(page, "zh");
-  }, 300_000);
+    await page.setViewportSize({ width: 375, height: 667 });
+  }, 400_000);
 });

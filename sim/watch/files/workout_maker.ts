@@ -21,16 +21,18 @@ interface KindProfile {
   kcalPerMinute: number;
   /** The track: a loop of this mean radius in metres, or none (indoors). */
   loopRadius: number | null;
+  /** The loop's bays. */
+  bays: number;
 }
 
 const PROFILES: Record<SportKind, KindProfile> = {
-  running: { kmh: 9.6, cadence: 168, hbStart: 104, hbSteady: 150, kcalPerMinute: 10.4, loopRadius: 420 },
-  indoorRunning: { kmh: 9.0, cadence: 164, hbStart: 100, hbSteady: 146, kcalPerMinute: 9.8, loopRadius: null },
-  walking: { kmh: 5.4, cadence: 112, hbStart: 84, hbSteady: 108, kcalPerMinute: 4.6, loopRadius: 300 },
-  indoorWalking: { kmh: 5.0, cadence: 108, hbStart: 82, hbSteady: 104, kcalPerMinute: 4.1, loopRadius: null },
-  mountaineering: { kmh: 3.6, cadence: 96, hbStart: 92, hbSteady: 132, kcalPerMinute: 7.2, loopRadius: 900 },
-  ride: { kmh: 21, cadence: 0, hbStart: 96, hbSteady: 134, kcalPerMinute: 8.4, loopRadius: 2600 },
-  freeTraining: { kmh: 0, cadence: 0, hbStart: 92, hbSteady: 138, kcalPerMinute: 7.5, loopRadius: null },
+  running: { kmh: 9.6, cadence: 168, hbStart: 104, hbSteady: 150, kcalPerMinute: 10.4, loopRadius: 420, bays: 3 },
+  indoorRunning: { kmh: 9.0, cadence: 164, hbStart: 100, hbSteady: 146, kcalPerMinute: 9.8, loopRadius: null, bays: 0 },
+  walking: { kmh: 5.4, cadence: 112, hbStart: 84, hbSteady: 108, kcalPerMinute: 4.6, loopRadius: 300, bays: 2 },
+  indoorWalking: { kmh: 5.0, cadence: 108, hbStart: 82, hbSteady: 104, kcalPerMinute: 4.1, loopRadius: null, bays: 0 },
+  mountaineering: { kmh: 3.6, cadence: 96, hbStart: 92, hbSteady: 132, kcalPerMinute: 7.2, loopRadius: 900, bays: 4 },
+  ride: { kmh: 21, cadence: 0, hbStart: 96, hbSteady: 134, kcalPerMinute: 8.4, loopRadius: 2600, bays: 5 },
+  freeTraining: { kmh: 0, cadence: 0, hbStart: 92, hbSteady: 138, kcalPerMinute: 7.5, loopRadius: null, bays: 0 },
 };
 
 export interface WorkoutPlan {
@@ -59,8 +61,8 @@ export function paceFigure(secondsPerKm: number): number {
 }
 
 /** The point at a distance along a closed loop with bays and bends, in metres east and north of its start. */
-function loopPoint(radius: number, metres: number): [number, number] {
-  const r = (t: number) => radius * (1 + 0.18 * Math.sin(3 * t) + 0.07 * Math.cos(5 * t + 0.6));
+function loopPoint(radius: number, bays: number, metres: number): [number, number] {
+  const r = (t: number) => radius * (1 + 0.18 * Math.sin(bays * t) + 0.07 * Math.cos((bays + 2) * t + 0.6));
   const at = (t: number): [number, number] => [r(t) * Math.cos(t) - r(0), r(t) * Math.sin(t) * 0.72];
   // Walk the loop in small steps until the distance is covered (laps repeat).
   const steps = 720;
@@ -158,7 +160,7 @@ export function makeWorkout(kind: SportKind, plan: WorkoutPlan): Workout {
   const [lat0, lon0] = plan.origin ?? [31.2304, 121.4737];
   const track = along.map((m): readonly [number, number] => {
     if (p.loopRadius === null || !moving) return [0, 0];
-    const [x, y] = loopPoint(p.loopRadius, m);
+    const [x, y] = loopPoint(p.loopRadius, p.bays, m);
     return [lat0 + y / 111_320, lon0 + x / (111_320 * Math.cos((lat0 * Math.PI) / 180))];
   });
   const minutes = length / 60;

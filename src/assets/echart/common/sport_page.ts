@@ -139,7 +139,8 @@ function paceOption(speeds: readonly number[], lang: Lang): ReturnType<typeof li
   const base = lineOption(labels, paces, THEME, unit) as { yAxis: object; tooltip: object };
   return {
     ...base,
-    yAxis: { ...base.yAxis, inverse: true, axisLabel: { formatter: (v: number) => paceText(v) } },
+    // Half a minute a step, faster higher up.
+    yAxis: { ...base.yAxis, inverse: true, interval: 0.5, axisLabel: { formatter: (v: number) => paceText(v) } },
     tooltip: {
       ...base.tooltip,
       formatter: (ps: { dataIndex: number; value: unknown }[]) => {
