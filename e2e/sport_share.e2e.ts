@@ -307,6 +307,8 @@ describe("sport share pages", () => {
           await page.setViewportSize({ width, height: 667 });
           await share.getByRole("button", { name: locale === "zh" ? "分享" : "Share", exact: true }).click();
           await page.getByText(WORDS[locale]).waitFor({ timeout: 10_000 });
+          // An English toast wraps between its words, not inside them.
+          expect(await page.locator(".adm-toast-main").evaluate((el) => getComputedStyle(el).wordBreak)).toBe("normal");
           await shot(page, `sport-share-no-sheet-${locale}-${width}`);
           await page.getByText(WORDS[locale]).waitFor({ state: "detached", timeout: 20_000 });
         }
