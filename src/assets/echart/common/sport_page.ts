@@ -139,6 +139,8 @@ function paceOption(speeds: readonly number[], lang: Lang): ReturnType<typeof li
   const base = lineOption(labels, paces, THEME, unit) as { yAxis: object; tooltip: object };
   return {
     ...base,
+    // Room for labels like 11'30''.
+    grid: { left: 48, right: 12, top: 16, bottom: 28 },
     // Half a minute a step, faster higher up.
     yAxis: { ...base.yAxis, inverse: true, interval: 0.5, axisLabel: { formatter: (v: number) => paceText(v) } },
     tooltip: {
