@@ -118,7 +118,7 @@ function elapsedLabels(n: number): string[] {
 }
 
 /** Minutes a kilometre as M'SS''. */
-export function paceText(minutesPerKm: number): string {
+function paceText(minutesPerKm: number): string {
   let m = Math.trunc(minutesPerKm);
   let s = Math.round((minutesPerKm - m) * 60);
   if (s === 60) {
@@ -129,7 +129,7 @@ export function paceText(minutesPerKm: number): string {
 }
 
 /** The pace of each speed sample (km/h) in minutes a kilometre; a standstill has none. */
-export const pacesOf = (speeds: readonly number[]): (number | null)[] => speeds.map((v) => (v >= 1 ? 60 / v : null));
+const pacesOf = (speeds: readonly number[]): (number | null)[] => speeds.map((v) => (v >= 1 ? 60 / v : null));
 
 /** The pace curve: minutes a kilometre, faster higher up, read as M'SS''. */
 function paceOption(speeds: readonly number[], lang: Lang): ReturnType<typeof lineOption> {
