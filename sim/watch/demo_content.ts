@@ -103,6 +103,11 @@ export function demoWorkouts(today: number): { kind: SportKind; workout: Workout
   ];
   return plans.map(([kind, back, hour, seconds]) => ({
     kind,
-    workout: makeWorkout(kind, { start: today - back * DAY + hour * HOUR, seconds }),
+    // The run covers 4.82 km for 312 kcal.
+    workout: makeWorkout(kind, {
+      start: today - back * DAY + hour * HOUR,
+      seconds,
+      ...(kind === "running" ? { distance: 4820, calorie: 312 } : {}),
+    }),
   }));
 }
