@@ -499,7 +499,8 @@ describe("every sport kind of the simulated week", () => {
         const popup = await chooseKind(page, history, current, name, kindLabel);
         await popup.getByRole("button", { name: locale === "zh" ? "确认" : "Confirm" }).click();
         current = name;
-        await expect.poll(() => items(history).count()).toBe(1);
+        // The list of the kind, not the one before it that also held one row.
+        await expect.poll(() => items(history).locator(".sport-item__kind").allTextContents()).toEqual([name]);
         await items(history).first().click();
         const pageName = {
           running: "RunningPage",
