@@ -1,7 +1,8 @@
 // The schedules half of the records tab on the main road: schedules on the stand-in server and the
-// virtual watch, the month-paged list with today at its place, paging, the month popup, the today
-// icon, select-all and the home bar's delete, the swipe delete, a slow and a refused month load, and
-// the schedule editor saving a weekly schedule with a reminder.
+// virtual watch, the month-paged list with today at its place (days by start, whatever the answer's
+// order), paging, the month popup, the today icon, select-all and the home bar's delete, the swipe
+// delete, a slow and a refused month load, and the schedule editor saving a weekly schedule with a
+// reminder.
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Page, Route } from "playwright-core";
 import { addSchedule } from "./support/schedule_flow";
@@ -322,6 +323,53 @@ describe("schedules tab", () => {
     });
     // Saved without the watch push.
     expect(await watchSchedules(page)).not.toContain(localId);
+  });
+
+  it("lists the days by start with today's own schedules in today's place, whatever the answer's order", async () => {
+    // Today holds 周报 (saved above) and 早会; one schedule before today and one after, when the month has such days.
+    await addSchedule(page, Y, M, TODAY, 9, "早会");
+    if (EARLY !== null) await addSchedule(page, Y, M, EARLY, 7, "晨跑");
+    if (LATE !== null) await addSchedule(page, Y, M, LATE, 14, "发布会");
+    await expect.poll(() => serverTitles(page, monthText(Y, M))).toHaveLength(2 + Number(EARLY !== null) + Number(LATE !== null));
+    // The editor's refusal toast has gone.
+    await page.locator(".adm-toast-mask").waitFor({ state: "detached", timeout: 10_000 });
+    // The month comes back latest first.
+    await page.route(MONTH_API, async (r) => {
+      const res = await r.fetch();
+      const body = (await res.json()) as { data?: { list?: unknown[] } };
+      body.data?.list?.reverse();
+      await r.fulfill({ response: res, json: body });
+    });
+    try {
+      await page.getByRole("button", { name: "回到今天" }).click();
+      const rows = list(page);
+      await rows.getByText("早会").waitFor({ timeout: 20_000 });
+      const seq = [ZH_MONTHS[M - 1]!];
+      if (EARLY !== null) seq.push(`${EARLY}`, "晨跑");
+      seq.push(`${TODAY}`, "今天", "早会", "周报");
+      if (LATE !== null) seq.push(`${LATE}`, "发布会");
+      const text = await rows.innerText();
+      const order = seq.map((t) => text.indexOf(t));
+      expect(
+        order.every((v, i) => v >= 0 && (i === 0 || v > order[i - 1]!)),
+        `${seq.join(" ")} in\n${text}`,
+      ).toBe(true);
+      expect(await rows.getByText("今天暂无日程").count()).toBe(0);
+      expect(await rows.getByText("今天", { exact: true }).count()).toBe(1);
+      for (const locale of ["zh", "en"] as const) {
+        await changeLocale(page, locale);
+        if (locale === "en") await rows.getByText("Today", { exact: true }).waitFor();
+        for (const width of [320, 375]) {
+          await page.setViewportSize({ width, height: 667 });
+          await page.getByRole("button", { name: locale === "zh" ? "回到今天" : /today/i }).click();
+          await rows.getByText("早会").waitFor();
+          await shot(page, `schedules-today-${locale}-${width}`);
+        }
+      }
+    } finally {
+      await changeLocale(page, "zh");
+      await page.unroute(MONTH_API);
+    }
   });
 
   it("shows the repeat pages, marking the rule it was opened with and closing with the one tapped", async () => {

@@ -1,7 +1,9 @@
 // The sport history on the main road: the virtual watch holds a run with a GPS track and a ride,
 // the dashboard syncs them, the sport card opens the history with its summary and rows, the kind
 // and year filters narrow it, the run's detail page draws its track, a swipe deletes the ride on
-// the stand-in; a refused first page keeps the list; screenshots in both languages.
+// the stand-in; a refused first page keeps the list; then the demo world's week, one workout of each
+// kind, each detail page with figures that agree with the watch's samples; screenshots in both
+// languages.
 import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
 import type { Frame, Locator, Page, Route } from "playwright-core";
 import { openApp, type OpenedApp } from "./support/app_browser";
@@ -403,4 +405,152 @@ describe("sport history", () => {
     page.off("request", onRequest);
     expect(pages).toEqual(["1", "2"]);
   }, 60_000);
+});
+
+/** What a detail page's chart page shows: its figures by label, the zones' seconds, the curve's title, the track. */
+const detailFigures = (chart: Frame) =>
+  chart.evaluate(() => ({
+    figures: Object.fromEntries(
+      [...document.querySelectorAll(".figure")].map((f) => [
+        f.querySelector(".label")?.textContent ?? "",
+        f.querySelector(".value")?.firstChild?.textContent ?? "",
+      ]),
+    ),
+    zones: (document.querySelector("[data-zone-seconds]")?.getAttribute("data-zone-seconds") ?? "").split(",").filter(Boolean).map(Number),
+    curve: document.querySelector('[data-testid="sport-speed-title"]')?.textContent ?? null,
+    track: document.querySelector(".sport-map")?.getAttribute("data-track-points") ?? null,
+    charts: document.querySelectorAll("canvas").length,
+  }));
+
+describe("every sport kind of the simulated week", () => {
+  let app: OpenedApp;
+  type Planned = { kind: string; type: number; seconds: number; distance: number; steps: number; calorie: number; samples: number };
+  let week: Planned[] = [];
+  const NAMES: Record<string, [string, string]> = {
+    running: ["户外跑", "Outdoor Run"],
+    indoorRunning: ["室内跑", "Indoor Run"],
+    walking: ["户外步行", "Outdoor Walk"],
+    indoorWalking: ["室内步行", "Indoor Walk"],
+    mountaineering: ["登山", "Hiking"],
+    ride: ["骑行", "Cycle"],
+    freeTraining: ["自由训练", "Free training"],
+  };
+  const OUTDOOR = new Set(["running", "walking", "mountaineering", "ride"]);
+  const FOOT = new Set(["running", "indoorRunning", "walking", "indoorWalking", "mountaineering"]);
+  const hms = (s: number) => [s / 3600, (s % 3600) / 60, s % 60].map((x) => String(Math.trunc(x)).padStart(2, "0")).join(":");
+
+  beforeAll(async () => {
+    app = await openApp({ prefs: { "LocalStorageKeys.FIRST_OPEN_APP": "1", "LocalStorageKeys.BIND_DEVICE": watch } });
+    await app.page.locator('[data-page="LoginPage"]').waitFor({ timeout: 20_000 });
+    // The watch holds the demo world's week of workouts, one of each kind, and nothing else.
+    week = (await app.page.evaluate(`(async () => {
+      const { demoWorkouts } = await import("/sim/watch/demo_content.ts");
+      const { localMidnight } = await import("/sim/watch/files/sensor_fixture.ts");
+      const sim = globalThis.__simWatch;
+      sim.clearData();
+      const kinds = { running: 1, indoorRunning: 2, walking: 3, indoorWalking: 4, mountaineering: 5, ride: 6, freeTraining: 7 };
+      return demoWorkouts(localMidnight(Date.now())).map(({ kind, workout: w }) => {
+        sim.files.addWorkout(kind, w);
+        return { kind, type: kinds[kind], seconds: w.hours * 3600 + w.minutes * 60 + w.seconds, distance: w.distance,
+          steps: w.steps, calorie: w.calorie, samples: w.hb.length };
+      });
+    })()`)) as Planned[];
+    expect(week.map((w) => w.kind).sort()).toEqual(Object.keys(NAMES).sort());
+    // The watch is bound to the account of the tests above: the stand-in lets it go.
+    expect((await fetch(`${inject("appServerUrl")}/__test/devices/release`, { method: "POST" })).ok).toBe(true);
+    await signUpWithProfile(app.page, "13700000482", PASSWORD);
+    await app.page.locator('[data-page="MainPage"]').waitFor({ timeout: 30_000 });
+    await app.page.getByText("设备已连接").waitFor({ timeout: 30_000 });
+    const held = async () =>
+      (
+        (await (await fetch(`${inject("appServerUrl")}/__test/records/sport?phone=13700000482`)).json()) as {
+          rows: unknown[];
+        }
+      ).rows.length;
+    for (let run = 0; run < 3 && (await held()) < 7; run++) {
+      await pullAndSync(app.page);
+      for (const end = Date.now() + 30_000; Date.now() < end && (await held()) < 7;) await new Promise((r) => setTimeout(r, 300));
+    }
+    expect(await held()).toBe(7);
+  }, 300_000);
+  afterAll(async () => {
+    await app?.close();
+  });
+
+  it("opens each kind's detail with figures that agree: the whole time in zones, cadence with the steps, pace or speed, a track outdoors", async () => {
+    const { page } = app;
+    await page.locator('[data-page="MainPage"]').getByTestId("sport-card").getByRole("button", { name: "全部" }).click();
+    const history = onPage(page, "SportHistoryPage");
+    await expect.poll(() => items(history).count(), { timeout: 20_000 }).toBeGreaterThan(0);
+    // The chart pages draw for the width they open at: each width opens every page anew.
+    for (const [locale, width] of [
+      ["zh", 375],
+      ["zh", 320],
+      ["en", 375],
+      ["en", 320],
+    ] as const) {
+      await changeLocale(page, locale);
+      await page.setViewportSize({ width, height: 667 });
+      const all = locale === "zh" ? "所有运动" : "All sports";
+      const kindLabel = locale === "zh" ? "运动类型" : "Sport type";
+      let current = locale === "zh" ? "所有运动" : "All";
+      for (const w of week) {
+        const name = NAMES[w.kind]![locale === "zh" ? 0 : 1];
+        const popup = await chooseKind(page, history, current, name, kindLabel);
+        await popup.getByRole("button", { name: locale === "zh" ? "确认" : "Confirm" }).click();
+        current = name;
+        // The list of the kind, not the one before it that also held one row.
+        await expect.poll(() => items(history).locator(".sport-item__kind").allTextContents()).toEqual([name]);
+        await items(history).first().click();
+        const pageName = {
+          running: "RunningPage",
+          indoorRunning: "IndoorRunningPage",
+          walking: "WalkingPage",
+          indoorWalking: "IndoorWalkPage",
+          mountaineering: "MountaineeringPage",
+          ride: "RidePage",
+          freeTraining: "FreeTrainingPage",
+        }[w.kind]!;
+        const chart = await chartOf(page, pageName);
+        await chart.getByText(hms(w.seconds)).waitFor();
+        const d = await detailFigures(chart);
+        const shown = (zh: string, en: string) => d.figures[locale === "zh" ? zh : en];
+        // Zones: 10 s a sample but the last, so the whole workout but its last few seconds.
+        const zoned = d.zones.reduce((a, b) => a + b, 0);
+        expect([w.kind, w.seconds - zoned >= 0 && w.seconds - zoned < 10]).toEqual([w.kind, true]);
+        if (FOOT.has(w.kind)) {
+          expect(shown("步数", "Steps")).toBe(String(w.steps));
+          expect(Number(shown("平均步频", "Average cadence"))).toBe(Math.round(w.steps / (w.seconds / 60)));
+          expect(Number(shown("平均步频", "Average cadence"))).toBeGreaterThan(80);
+          const perKm = Math.round(w.seconds / (w.distance / 1000));
+          expect(shown("平均配速", "Average pace")).toBe(
+            `${String(Math.floor(perKm / 60)).padStart(2, "0")}'${String(perKm % 60).padStart(2, "0")}''`,
+          );
+          expect(d.curve).toBe(locale === "zh" ? "配速(分钟/公里)" : "Pace (min/km)");
+        } else if (w.kind === "ride") {
+          expect(Number(shown("平均速度", "Average speed"))).toBeCloseTo(w.distance / 1000 / (w.seconds / 3600), 1);
+          expect(d.curve).toBe(locale === "zh" ? "速度(公里/小时)" : "Speed (km/h)");
+        } else expect(d.curve).toBeNull();
+        expect(d.track).toBe(OUTDOOR.has(w.kind) ? String(w.samples) : null);
+        if (OUTDOOR.has(w.kind)) await expect.poll(() => trackPixels(chart)).toBeGreaterThan(100);
+        expect(await chart.locator("body").textContent()).not.toMatch(/NaN|null|undefined/);
+        if (locale === "en") expect(await chart.locator("body").textContent()).not.toMatch(/[\u4e00-\u9fff]/);
+        await shot(page, `sport-detail-${w.kind}-${locale}-${width}`);
+        // Further down: the curves and the zones.
+        await chart.evaluate(() => window.scrollTo(0, document.body.scrollHeight));
+        await shot(page, `sport-detail-${w.kind}-charts-${locale}-${width}`);
+        await onPage(page, pageName)
+          .getByRole("button", { name: locale === "zh" ? "返回" : "Back" })
+          .click();
+        await history.waitFor();
+      }
+      await (
+        await chooseKind(page, history, current, all, kindLabel)
+      )
+        .getByRole("button", { name: locale === "zh" ? "确认" : "Confirm" })
+        .click();
+    }
+    await changeLocale(page, "zh");
+    await page.setViewportSize({ width: 375, height: 667 });
+  }, 400_000);
 });

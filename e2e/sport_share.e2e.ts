@@ -1,5 +1,6 @@
 // The share pages of a workout, reached with the arguments the detail pages hand over: the sport share
-// picture (a PNG, saved to the gallery or shared), the running share image "run.jpg", and the section page.
+// picture (a PNG, saved to the gallery or shared), the running share image "run.jpg", a toast where
+// the browser has no share sheet, and the section page.
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { createHash } from "node:crypto";
 import { writeFileSync } from "node:fs";
@@ -28,6 +29,7 @@ type Dev = {
   __phone: {
     shared: { files: { name: string; type: string; base64: string }[] }[];
     galleryAnswer: "saved" | "failed";
+    shareAnswer: "shared" | "dismissed" | "none";
     savedPictures(): Promise<{ assetId: string; base64: string }[]>;
   };
 };
@@ -163,7 +165,7 @@ describe("sport share pages", () => {
     expect(await share.getByTestId("share-distance").textContent()).toBe("5.2");
     expect(await share.getByTestId("share-figure").allInnerTexts()).toEqual([
       "用时\n00:28:45",
-      "平均配速\n05'03''",
+      "平均配速\n05'30''",
       "平均心率\n148\n次/分钟",
       "消耗(千卡)\n1,234",
     ]);
@@ -286,6 +288,49 @@ describe("sport share pages", () => {
     await changeLocale(page, "zh");
     await back(page);
   }, 60_000);
+
+  it("where the browser has no share sheet, 分享 and 确认 say so in a toast and hand nothing over", async () => {
+    const shared = () => page.evaluate(() => (window as unknown as Dev).__phone.shared.length);
+    const WORDS = {
+      zh: "当前设备不支持分享，请保存图片后分享",
+      en: "Sharing is not available here; save the picture and share it from the gallery",
+    };
+    await page.evaluate(() => void ((window as unknown as Dev).__phone.shareAnswer = "none"));
+    try {
+      await openFor(page, "run-748", "/sportSharePage");
+      const share = onPage(page, "SportSharePage");
+      await share.getByTestId("sport-share-loading").waitFor({ state: "detached", timeout: 20_000 });
+      const before = await shared();
+      for (const locale of ["zh", "en"] as const) {
+        await changeLocale(page, locale);
+        for (const width of [320, 375]) {
+          await page.setViewportSize({ width, height: 667 });
+          await share.getByRole("button", { name: locale === "zh" ? "分享" : "Share", exact: true }).click();
+          await page.getByText(WORDS[locale]).waitFor({ timeout: 10_000 });
+          // An English toast wraps between its words, not inside them.
+          expect(await page.locator(".adm-toast-main").evaluate((el) => getComputedStyle(el).wordBreak)).toBe("normal");
+          await shot(page, `sport-share-no-sheet-${locale}-${width}`);
+          await page.getByText(WORDS[locale]).waitFor({ state: "detached", timeout: 20_000 });
+        }
+      }
+      expect(await shared()).toBe(before);
+      await changeLocale(page, "zh");
+      await back(page);
+
+      await openFor(page, "run-748", "/runningSharePage");
+      const run = onPage(page, "RunningSharePage");
+      await run.locator('[data-testid="sport-track-map"][data-drawn="40"]').waitFor({ timeout: 20_000 });
+      await run.getByRole("button", { name: "确认" }).click();
+      await page.getByText(WORDS.zh).waitFor({ timeout: 20_000 });
+      await shot(page, "running-share-no-sheet-zh");
+      expect(await shared()).toBe(before);
+      await page.getByText(WORDS.zh).waitFor({ state: "detached", timeout: 20_000 });
+      await back(page);
+    } finally {
+      await page.evaluate(() => void ((window as unknown as Dev).__phone.shareAnswer = "shared"));
+      await changeLocale(page, "zh");
+    }
+  }, 90_000);
 
   it("the running section page shows the full-screen chart page in its empty mode under its slim bar", async () => {
     await page.evaluate(`import("/src/route/navigator.ts").then((m) => void m.appNavigator.push("/runningSectionPage"))`);

@@ -1,7 +1,8 @@
 // The vitality pages on the main road: a new account sees empty rings, the virtual watch then holds a
 // week of steps, calories and activity hours, the dashboard syncs it, and the today card opens the
-// vitality page with the week's rings, today's totals and last week's averages; the share page
-// captures its day and month cards as PNG for the gallery and the share sheet.
+// vitality page with the week's rings, today's totals, last week's averages and each bar under its
+// own weekday; the share page captures its day and month cards as PNG for the gallery and the share
+// sheet.
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { mkdirSync, writeFileSync } from "node:fs";
 import type { Page } from "playwright-core";
@@ -222,8 +223,9 @@ describe("vitality pages", () => {
     }
 
     // Each metric card: today's live value against last week's average, as the stand-in figures it
-    // from the week's days with data.
-    const avg = (k: "step" | "calorie" | "hours") => Math.round(withData.reduce((t, d) => t + d[k], 0) / withData.length);
+    // from the days with data among the seven before today (today still running is not one of them).
+    const before = withData.filter((d) => d.key !== week.at(-1)!.key);
+    const avg = (k: "step" | "calorie" | "hours") => Math.round(before.reduce((t, d) => t + d[k], 0) / before.length);
     const server = await lastWeek(page);
     expect([server.summary.avgStep, server.summary.avgCalorie, server.summary.avgSportsHour]).toEqual([
       avg("step"),
@@ -238,9 +240,31 @@ describe("vitality pages", () => {
     );
     // The step chart: one bar a day, today's bar from the live count.
     expect(await v.getByTestId("vitality-card-step").locator("[data-bar]").count()).toBe(7);
+    // Every card's bars are the last seven days, each under the weekday of its own date.
+    const weekdayOf = (key: string, names: readonly string[]) => {
+      const [y, m, d] = key.split("-").map(Number);
+      return names[(new Date(y!, m! - 1, d!).getDay() + 6) % 7]!;
+    };
+    const bars = (card: string) =>
+      v
+        .getByTestId(`vitality-card-${card}`)
+        .locator("[data-bar]")
+        .evaluateAll((els) => els.map((e) => [e.getAttribute("data-bar"), e.querySelector(".bar-chart__weekday")?.textContent]));
+    const ZH_WEEK = ["周一", "周二", "周三", "周四", "周五", "周六", "周日"];
+    const EN_WEEK = ["Mon", "Tue", "Wed", "Thu", "Fri", "Sat", "Sun"];
+    for (const card of ["step", "heat", "hour"]) expect(await bars(card)).toEqual(week.map((d) => [d.key, weekdayOf(d.key, ZH_WEEK)]));
     await shot(page, "vitality-zh");
-    await v.locator(".vitality-page__scroll").evaluate((el) => el.scrollTo(0, 420));
-    await shot(page, "vitality-cards-zh");
+    for (const locale of ["zh", "en"] as const) {
+      await changeLocale(page, locale);
+      if (locale === "en") await expect.poll(() => bars("step")).toEqual(week.map((d) => [d.key, weekdayOf(d.key, EN_WEEK)]));
+      for (const width of [320, 375]) {
+        await page.setViewportSize({ width, height: 667 });
+        // The step card's end at the screen's foot: its comparison box and its bars with their weekdays.
+        await v.getByTestId("vitality-card-step").evaluate((el) => el.scrollIntoView({ block: "end" }));
+        await shot(page, `vitality-cards-${locale}-${width}`);
+      }
+    }
+    await changeLocale(page, "zh");
     await v.locator(".vitality-page__scroll").evaluate((el) => el.scrollTo(0, 0));
 
     // The month grid: the title and every day of the week's fill ringed.

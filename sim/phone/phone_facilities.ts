@@ -29,8 +29,8 @@ export interface AudioRecord {
 export interface PhoneFacilityRecords {
   clipboard: { text: string; writes: string[] };
   shared: ShareRecord[];
-  /** How the user leaves the next share sheets. */
-  shareAnswer: "shared" | "dismissed";
+  /** How the user leaves the next share sheets; "none": the browser has no share sheet. */
+  shareAnswer: "shared" | "dismissed" | "none";
   opened: string[];
   audio: AudioRecord[];
   /** The pictures the app saved to the library, with their bytes as base64. */
@@ -77,7 +77,7 @@ export function installPhoneFacilities(natives: WebNatives, library: LocalPhotoL
       return records.clipboard.text;
     },
   };
-  natives.canShare = (data) => data.text !== undefined || (data.files?.length ?? 0) > 0;
+  natives.canShare = (data) => records.shareAnswer !== "none" && (data.text !== undefined || (data.files?.length ?? 0) > 0);
   natives.share = async (data) => {
     const files = await Promise.all(
       (data.files ?? []).map(async (f) => ({

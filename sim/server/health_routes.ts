@@ -871,10 +871,13 @@ const monthStatis: Route = (c) =>
 
 const lastWeekStatis: Route = (c) =>
   withDate(c, DATE, "date", (date) => {
+    // The chart's seven days end with the asked day; the averages are last week's: the seven days
+    // before it (those the watch has figures of), never the day still running.
     const from = dayStart(date) - 6 * DAY_MS;
     const totals = dailyTotals(c, from, dayStart(date) + DAY_MS);
     const list = statisDays(c, daysIn(from, dayStart(date) + DAY_MS), totals);
-    const mean = (k: keyof DayTotals) => Math.round(avg([...totals.values()].map((d) => d[k])));
+    const before = dailyTotals(c, dayStart(date) - 7 * DAY_MS, dayStart(date));
+    const mean = (k: keyof DayTotals) => Math.round(avg([...before.values()].map((d) => d[k])));
     return ok({ list, summary: { avgStep: mean("step"), avgSportsHour: mean("sportsHour"), avgCalorie: mean("calorie") } });
   });
 

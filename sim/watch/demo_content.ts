@@ -1,10 +1,11 @@
 // What the demo watch of `npm start` holds: the last week of a healthy adult's minute data, which
-// goes on as time passes, the newest night that has ended with a nap, and a run yesterday evening
-// that the minute data carry.
+// goes on as time passes, the newest night that has ended with a nap, and a workout of each kind
+// over the week (the newest a run yesterday evening) that the minute data carry.
 import { WatchRecordFiles } from "./files/record_files";
 import { WatchSensorData, localMidnight } from "./files/sensor_fixture";
 import type { SleepNap } from "./files/sleep_files";
-import type { Workout } from "./files/sport_files";
+import type { SportKind, Workout } from "./files/sport_files";
+import { makeWorkout } from "./files/workout_maker";
 
 const MINUTE = 60_000;
 const HOUR = 3_600_000;
@@ -73,7 +74,8 @@ export function demoWatchContent(now: number): DemoWatchContent {
     },
     lastNap === napToday ? [napToday] : [],
   );
-  files.addWorkout("running", yesterdaysRun(today));
+  const workouts = demoWorkouts(today);
+  for (const { kind, workout } of workouts) files.addWorkout(kind, workout);
   // The watch goes on recording while the app runs, so a later sync still brings today's hours so far.
   const data = WatchSensorData.recording(
     {
@@ -81,37 +83,32 @@ export function demoWatchContent(now: number): DemoWatchContent {
       bedMinute: BED_MINUTE,
       wakeMinute: WAKE_MINUTE,
       naps: [lastNap],
-      workouts: [yesterdaysRun(today)],
+      workouts: workouts.map((w) => w.workout),
     },
     now,
   );
   return { data, files };
 }
 
-/** A 30-minute run at 18:00 the day before: warm-up, a steady pace and a final sprint. */
-function yesterdaysRun(today: number): Workout {
-  const hb = [
-    112, 121, 129, 135, 140, 143, 145, 146, 147, 148, 148, 149, 149, 149, 149, 150, 150, 151, 151, 152, 152, 153, 153, 153, 154, 155, 157,
-    162, 166, 171,
+/** The week's workouts, one of each kind on the six days before today: the newest a 30-minute run yesterday evening. */
+export function demoWorkouts(today: number): { kind: SportKind; workout: Workout }[] {
+  const plans: [SportKind, number, number, number][] = [
+    // kind, days back, start (hours after midnight), length (seconds)
+    ["running", 1, 18, 1812],
+    ["walking", 2, 7.5, 2460],
+    ["freeTraining", 3, 7, 1230],
+    ["indoorRunning", 3, 19, 1520],
+    ["mountaineering", 4, 9, 5430],
+    ["ride", 5, 18.5, 3725],
+    ["indoorWalking", 6, 20, 1800],
   ];
-  const track = hb.map((_, i) => [31.2304 + i * 0.0003, 121.4737 + i * 0.0002] as const);
-  return {
-    start: Math.floor((today - DAY + 18 * HOUR) / 1000) * 1000,
-    hours: 0,
-    minutes: 30,
-    seconds: 12,
-    // Metres; the pace as minutes.seconds.
-    distance: 4820,
-    averageSpeed: 6.15,
-    calorie: 312.4,
-    steps: 4890,
-    maxHb: Math.max(...hb),
-    averageHb: Math.round(hb.reduce((a, b) => a + b) / hb.length),
-    hb,
-    speed: hb.map((_, i) => 9 + i / 10),
-    step: hb.map(() => 160),
-    stepFreq: hb.map(() => 170),
-    track,
-    kmTimes: [362, 730, 1101, 1460],
-  };
+  return plans.map(([kind, back, hour, seconds]) => ({
+    kind,
+    // The run covers 4.82 km for 312 kcal.
+    workout: makeWorkout(kind, {
+      start: today - back * DAY + hour * HOUR,
+      seconds,
+      ...(kind === "running" ? { distance: 4820, calorie: 312 } : {}),
+    }),
+  }));
 }

@@ -638,11 +638,12 @@ export class CommonUtil {
     return String(steps);
   }
 
-  /** A pace "minutes.seconds" as MM'SS'' (5.3 gives 05'03''); missing seconds read as 00. */
+  /** A pace "minutes.seconds" as MM'SS'' (5.3 gives 05'30'', 5.03 gives 05'03''); missing seconds read as 00. */
   static formatSpeed(text: string): string {
     const [minutesPart = "", secondsPart = ""] = text.split(".");
     const minutes = minutesPart.length === 0 ? "00" : minutesPart.length === 1 ? `0${minutesPart}` : minutesPart;
-    const seconds = secondsPart.length === 0 ? "00" : secondsPart.length === 1 ? `0${secondsPart}` : secondsPart.slice(0, 2);
+    // The seconds are the first two decimals: a number's text drops the zero of 5'30'' (5.3).
+    const seconds = secondsPart.length === 0 ? "00" : secondsPart.length === 1 ? `${secondsPart}0` : secondsPart.slice(0, 2);
     return `${minutes}'${seconds}''`;
   }
 

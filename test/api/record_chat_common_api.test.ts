@@ -280,6 +280,22 @@ describe("notes, schedules and labels on the stand-in", () => {
     expect(dataOf(await RecordApi.getRecords("", "", 1, "desc", 2, userId)).list).toHaveLength(1);
   });
 
+  it("a month's schedules come by the start of their event, not by creation", async () => {
+    const at = (localId: string, start: string, createTime: number) =>
+      RecordApi.saveRecords(1, {
+        schedule: schedule({
+          localId,
+          createTime,
+          event: { toJson: () => ({ eventTitle: localId, eventStartDate: new Date(start).getTime() }) },
+        }),
+      });
+    await at("late", "2026-04-20T09:00:00", 1772409600000);
+    await at("noon", "2026-04-02T12:00:00", 1772409700000);
+    await at("early", "2026-04-02T08:00:00", 1772409800000);
+    const list = dataOf(await RecordApi.getScheduleByMonth("2026-04", SearchFlag.down)).list as { localId: string }[];
+    expect(list.map((r) => r.localId)).toEqual(["early", "noon", "late"]);
+  });
+
   it("records come back in forms the app's readers take: a schedule without labels or watch, a note", async () => {
     await RecordApi.saveRecords(1, { schedule: schedule({ sn: null as unknown as string }) });
     await RecordApi.saveRecords(0, { note: note({ labelIds: "7" }) });

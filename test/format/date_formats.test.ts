@@ -84,7 +84,8 @@ describe("numbers and durations", () => {
   ])("ms2Hour(%j) in English is %j", (ms, text) => expect(CommonUtil.ms2Hour(ms, messages.hcDuration.en)).toBe(text));
 
   it.each([
-    ["5.3", "05'03''"],
+    // The watch's 5'30'' is the number 5.3, whose text has lost the zero.
+    ["5.3", "05'30''"],
     ["12.456", "12'45''"],
     ["10.05", "10'05''"],
     ["5.30", "05'30''"],

@@ -1,5 +1,5 @@
 // The metric cards' seven-day chart and the step summary's chart as drawn: colours and goal icons
-// against each day's goal, labels by position, and a scale that follows a new, smaller week.
+// against each day's goal, weekdays by each day's date, and a scale that follows a new, smaller week.
 import { afterEach, describe, expect, it } from "vitest";
 import { cleanup, render } from "@testing-library/react";
 import { LocalizationScope } from "../../src/l10n/app_localizations";
@@ -47,18 +47,24 @@ describe("BarChartWidget", () => {
   });
 
   it.each([
-    ["zh", "周日"],
-    ["en", "Sun"],
-  ] as const)("the eighth and later entries are labelled as Sunday (%s)", (locale, sunday) => {
+    ["zh", ["周三", "周四", "周五", "周六", "周日", "周一", "周二"]],
+    ["en", ["Wed", "Thu", "Fri", "Sat", "Sun", "Mon", "Tue"]],
+  ] as const)("each bar is labelled by the weekday of its own date (%s)", (locale, names) => {
+    // 16 to 22 Dec 2026: Wednesday to Tuesday.
     const { days } = chart(
-      Array.from({ length: 9 }, () => ({ value: 1, target: 0 })),
+      Array.from({ length: 7 }, (_, i) => ({ value: 1, target: 0, date: `2026-12-${16 + i}` })),
       locale,
     );
-    expect(
-      days()
-        .map((d) => d.label)
-        .slice(5),
-    ).toEqual([locale === "zh" ? "周六" : "Sat", sunday, sunday, sunday]);
+    expect(days().map((d) => d.label)).toEqual(names);
+  });
+
+  it("a day without a readable date has no weekday", () => {
+    const { days } = chart([
+      { value: 1, target: 0, date: "2026-12-22" },
+      { value: 1, target: 0 },
+      { value: 1, target: 0, date: "--" },
+    ]);
+    expect(days().map((d) => d.label)).toEqual(["周二", "", ""]);
   });
 
   it("a later, smaller week is drawn against its own maximum; the average is marked", () => {

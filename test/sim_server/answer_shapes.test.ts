@@ -229,7 +229,7 @@ describe("answers of the activity pages", () => {
     });
   });
 
-  it("the vitality statistics: a month's days and averages, the last week with the goals", async () => {
+  it("the vitality statistics: a month's days and averages, the last seven days with the goals and the averages of the seven before", async () => {
     const month = dataOf(await HealthApi.getMonthStatis("2026-03"));
     expect(month.list[0]).toEqual({
       time: "2026-03-02",
@@ -251,7 +251,9 @@ describe("answers of the activity pages", () => {
       "2026-03-03",
       "2026-03-04",
     ]);
-    expect(week.summary).toEqual({ avgStep: 3333, avgSportsHour: 1, avgCalorie: 100 });
+    // The averages are last week's: the 2nd and the 3rd, not the asked day still running (calories of the 4th).
+    expect(week.summary).toEqual({ avgStep: 5000, avgSportsHour: 1, avgCalorie: 100 });
+    expect(dataOf(await HealthApi.getLastWeekStatis("2026-03-03")).summary).toEqual({ avgStep: 6000, avgSportsHour: 2, avgCalorie: 200 });
   });
 });
 

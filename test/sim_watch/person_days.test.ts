@@ -3,7 +3,7 @@
 // the workout is; and the demo watch of `npm start` built on them, with its night and nap.
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { WatchSensorData, localMidnight, type SensorKind, type WatchSample } from "../../sim/watch/files/sensor_fixture";
-import { demoWatchContent } from "../../sim/watch/demo_content";
+import { demoWatchContent, demoWorkouts } from "../../sim/watch/demo_content";
 import { SLEEP_MODULE, type Workout } from "../../sim/watch/files/sport_files";
 import { SleepDataUtil } from "../../src/sync/controller/sleep_data_controller/data_parse/sleep_data_util";
 import { SleepCategory, SleepType } from "../../src/model/sleep_data";
@@ -157,13 +157,17 @@ describe("the demo watch", () => {
     const [, , active] = data.counters(now);
     expect(active).toBeLessThanOrEqual(minute / 60);
 
-    // Yesterday's run is in the minute data: its heart rates at its minutes.
-    const run = files.files.find((x) => x.module !== SLEEP_MODULE)!;
-    expect(run.day).toBe(day - DAY);
+    // A workout of each kind over the week; yesterday's run is in the minute data: its heart rates at its minutes.
+    expect(files.files.filter((x) => x.module !== SLEEP_MODULE)).toHaveLength(7);
+    const run = demoWorkouts(day).find((w) => w.kind === "running")!.workout;
+    expect(localMidnight(run.start)).toBe(day - DAY);
     const runRates = data
       .samples("heartBeat")
-      .filter((s) => s.createTime >= day - DAY + 18 * HOUR && s.createTime < day - DAY + 18 * HOUR + 30 * MINUTE);
-    expect(Math.max(...runRates.map((s) => s.val))).toBe(171);
+      .filter((s) => s.createTime >= day - DAY + 18 * HOUR && s.createTime < day - DAY + 18 * HOUR + 30 * MINUTE)
+      .map((s) => s.val);
+    expect(runRates.length).toBeGreaterThan(20);
+    expect(runRates.every((v) => run.hb.includes(v))).toBe(true);
+    expect(Math.max(...runRates)).toBeGreaterThan(145);
 
     const sleep = files.files.filter((x) => x.module === SLEEP_MODULE);
     const rows = (await Promise.all(sleep.map((x) => SleepDataUtil.parseListData(x.bytes, `${x.name}.txt`)))).flat();

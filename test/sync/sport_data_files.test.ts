@@ -12,6 +12,7 @@ import { LocalStorage } from "../../src/common/storage/local_storage";
 import { LocalBindDevice, localBindDeviceToString } from "../../src/model/local_bind_device";
 import { ALL_SPORT_KINDS, encodeSportFile, type Workout } from "../../sim/watch/files/sport_files";
 import { noiseFrom } from "../../sim/watch/files/sleep_files";
+import { demoWorkouts } from "../../sim/watch/demo_content";
 import { seededRandom } from "../../sim/watch/files/sensor_fixture";
 import { at } from "../database/db_fixture";
 import { FakeServer } from "./sync_harness";
@@ -237,4 +238,56 @@ describe("storing workouts", () => {
     const after = (await c.selectNewestBySn(SensorDataType.running))!;
     expect(after.toJson()).toEqual(before.toJson());
   });
+});
+
+describe("the demo watch's week of workouts, as the phone reads them", () => {
+  const TODAY = at(2026, 12, 22);
+  const OUTDOOR = new Set(["running", "walking", "mountaineering", "ride"]);
+  const FOOT = new Set(["running", "indoorRunning", "walking", "indoorWalking", "mountaineering"]);
+  const week = demoWorkouts(TODAY);
+
+  it("holds one workout of each kind on the six days before today", () => {
+    expect(week.map((w) => w.kind).sort()).toEqual([...ALL_SPORT_KINDS].sort());
+    for (const { workout } of week) {
+      expect(workout.start).toBeGreaterThanOrEqual(TODAY - 6 * 86_400_000);
+      expect(workout.start + 3_600_000 * 2).toBeLessThan(TODAY);
+    }
+  });
+
+  it.each(week.map((w) => [w.kind, w.workout] as const))(
+    "%s: zones over the whole time, totals that agree with the samples",
+    async (name, w) => {
+      const s = (await readSportFile(encodeSportFile(w), `${name}_1.txt`, KINDS[name]))!.content;
+      const zones = s.levelOneDuration + s.levelTwoDuration + s.levelThreeDuration + s.levelFourDuration + s.levelFiveDuration;
+      expect(s.time - zones).toBeGreaterThanOrEqual(0);
+      expect(s.time - zones).toBeLessThan(10);
+      expect(s.averageHb).toBe(Math.round(s.hbList.reduce((a, b) => a + b, 0) / s.hbList.length));
+      expect(s.maxHb).toBe(Math.max(...s.hbList));
+      expect(s.steps).toBe(s.stepList.reduce((a, b) => a + b, 0));
+      // The distance the speed samples cover, 10 s each (the last one the rest of the time).
+      const covered = s.speedList.reduce((a, v, i) => a + (v * (i === 0 ? 0 : Math.min(10, s.time - (i - 1) * 10))) / 3.6, 0);
+      expect(Math.abs(covered - s.distance)).toBeLessThanOrEqual(s.distance * 0.005 + 1);
+      expect(s.wholeKmTimeList).toHaveLength(Math.floor(s.distance / 1000));
+      expect(s.wholeKmTimeList.every((t, i) => t > (s.wholeKmTimeList[i - 1] ?? 0) && t <= s.time)).toBe(true);
+      if (FOOT.has(name)) {
+        expect(s.averageStepFreq).toBeGreaterThan(80);
+        expect(Math.abs(s.averageStepFreq - s.steps / (s.time / 60))).toBeLessThan(1);
+        // The pace the header gives, minutes.seconds, is the time over the distance.
+        const [m, sec] = s.averageSpeed.toFixed(2).split(".").map(Number);
+        expect(Math.abs(m! * 60 + sec! - s.time / (s.distance / 1000))).toBeLessThanOrEqual(0.5);
+      }
+      if (name === "ride") expect(s.averageSpeed).toBeCloseTo(s.distance / 1000 / (s.time / 3600), 1);
+      const fixes = s.positionList.filter((p) => p.latitude !== 0 || p.longitude !== 0);
+      if (!OUTDOOR.has(name)) {
+        expect(fixes).toEqual([]);
+        return;
+      }
+      expect(fixes).toHaveLength(s.hbList.length);
+      // A track with a shape: its points stray far from the line between its first and its farthest point.
+      const xy = fixes.map((p) => [(p.longitude - fixes[0]!.longitude) * 95_000, (p.latitude - fixes[0]!.latitude) * 111_320] as const);
+      const far = xy.reduce((a, p) => (Math.hypot(...p) > Math.hypot(...a) ? p : a));
+      const off = (p: readonly [number, number]) => Math.abs(far[0] * p[1] - far[1] * p[0]) / Math.hypot(...far);
+      expect(Math.max(...xy.map(off))).toBeGreaterThan(Math.hypot(...far) * 0.2);
+    },
+  );
 });

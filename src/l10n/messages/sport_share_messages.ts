@@ -5,6 +5,10 @@ export const sportShareMessages = {
   sportShareTitle: text("分享", "Share"),
   sportShareConfirm: text("确认", "Confirm"),
   sportShareFail: text("分享失败", "Sharing failed"),
+  sportShareUnavailable: text(
+    "当前设备不支持分享，请保存图片后分享",
+    "Sharing is not available here; save the picture and share it from the gallery",
+  ),
   sportShareImageCreating: text("图片生成中", "Image is being generated"),
   sportShareImageCreateFail: text("图片生成失败，请重试", "Image generation failed, please try again"),
   sportShareSaved: text("保存成功", "Save successfully"),

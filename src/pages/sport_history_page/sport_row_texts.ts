@@ -1,5 +1,6 @@
 // What a sport history row and the summary card show: the kind's figures as texts, the kind's
 // detail route, the sport kind choices of the filter and the year choices.
+import { float32Text } from "../../util/float32_text";
 import type { AppLocalizations } from "../../l10n/app_localizations";
 import { SensorDataType } from "../../model/sensor_data_type";
 import type { SportData } from "../../model/sport_data";
@@ -48,7 +49,7 @@ export function rowFigures(sport: SportData, t: AppLocalizations): RowFigures {
   const speed: RowColumn =
     sport.sensorDataType === SensorDataType.ride
       ? { label: t.averageSpeed, value: rideSpeedText(c.averageSpeed), unit: "km/h", needBorder: true }
-      : { label: t.averagePace, value: CommonUtil.formatSpeed(String(c.averageSpeed)), needBorder: true };
+      : { label: t.averagePace, value: CommonUtil.formatSpeed(float32Text(c.averageSpeed)), needBorder: true };
   return { big: sportDistanceText(c.distance), bigUnit: t.kmUnit, columns: [speed, calorie, time] };
 }
 

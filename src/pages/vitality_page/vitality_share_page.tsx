@@ -294,7 +294,7 @@ export const SharePage = observer(function SharePage() {
           {(
             [
               ["save", shareDownIcon, t.vitalityDownload, () => void state.savePhoto(t, ref)],
-              ["share", shareMoreIcon, t.vitalityMore, () => void state.shareOther(tab, ref).then((p) => p && setSharePath(p))],
+              ["share", shareMoreIcon, t.vitalityMore, () => void state.shareOther(t, tab, ref).then((p) => p && setSharePath(p))],
             ] as const
           ).map(([k, icon, label, tap]) => (
             <button

@@ -4,6 +4,7 @@ import type { RefObject } from "react";
 import type { AppServices, PartType } from "../../app_services";
 import type { AppLocalizations } from "../../l10n/app_localizations";
 import { GlobalController } from "../../store/global_controller";
+import { shareWithWord } from "../../util/share_outcome";
 import { CommonUtil, parseDateTimeText } from "../../util/common_util";
 import { FileUtils } from "../../util/file_utils";
 import { LLog } from "../../util/l_log";
@@ -69,7 +70,12 @@ export async function handleSavePhoto(app: AppServices, t: AppLocalizations, ref
   }
 }
 
-export async function handleShareOther(app: AppServices, tab: TabType, ref: RefObject<HTMLDivElement | null>): Promise<string | null> {
+export async function handleShareOther(
+  app: AppServices,
+  t: AppLocalizations,
+  tab: TabType,
+  ref: RefObject<HTMLDivElement | null>,
+): Promise<string | null> {
   try {
     const name = tab === TabType.day ? "dayShare.png" : "monthShare.png";
     const dir = await filesOf(app).getCachePath();
@@ -79,8 +85,12 @@ export async function handleShareOther(app: AppServices, tab: TabType, ref: RefO
     const { files, share } = app.platform;
     await files.mkdirs(dir);
     await files.writeBytes(path, bytes);
-    await share.shareImage(bytes, name);
-    return path;
+    const shared = await shareWithWord(
+      () => share.shareImage(bytes, name),
+      { unavailable: t.sportShareUnavailable, failed: t.sportShareFail },
+      () => {},
+    );
+    return shared === "failed" ? null : path;
   } catch {
     return null;
   }
@@ -117,7 +127,7 @@ export class SharePageState {
     return handleSavePhoto(this._app, t, ref);
   }
 
-  shareOther(tab: TabType, ref: RefObject<HTMLDivElement | null>): Promise<string | null> {
-    return handleShareOther(this._app, tab, ref);
+  shareOther(t: AppLocalizations, tab: TabType, ref: RefObject<HTMLDivElement | null>): Promise<string | null> {
+    return handleShareOther(this._app, t, tab, ref);
   }
 }

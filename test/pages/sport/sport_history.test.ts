@@ -51,9 +51,20 @@ describe("a history row's figures", () => {
       { averageSpeed: 5.3, calorie: 250, time: 0, distance: 999 },
       ["0.99", "公里"],
       [
-        ["平均配速", "05'03''"],
+        ["平均配速", "05'30''"],
         ["消耗(千卡)", "250"],
         ["用时", "00:00:00"],
+      ],
+    ],
+    [
+      "a walk whose pace came from the watch as float32 (11.07 read back as 11.0699996…)",
+      SensorDataType.walking,
+      { averageSpeed: Math.fround(11.07), calorie: 120, time: 2460, distance: 3704 },
+      ["3.7", "公里"],
+      [
+        ["平均配速", "11'07''"],
+        ["消耗(千卡)", "120"],
+        ["用时", "00:41:00"],
       ],
     ],
     [

@@ -33,7 +33,7 @@ describe("share figures", () => {
       zh,
       [
         ["用时", "01:02:05", undefined],
-        ["平均配速", "05'03''", undefined],
+        ["平均配速", "05'30''", undefined],
         ["平均心率", "148", "次/分钟"],
         ["消耗(千卡)", "1,234", undefined],
       ],

@@ -278,7 +278,7 @@ describe("the share page's actions", () => {
     const capture = vi.spyOn(p.elementImage, "capture");
     const toast = vi.spyOn(CommonUtil, "showToast");
     await handleSavePhoto(appServices(), t, card());
-    expect(await handleShareOther(appServices(), TabType.day, card())).toBeNull();
+    expect(await handleShareOther(appServices(), t, TabType.day, card())).toBeNull();
     expect((p.permissions as SimPermissions).requests).toEqual([["photos"], ["photos"]]);
     expect(capture).not.toHaveBeenCalled();
     expect(toast).not.toHaveBeenCalled();
@@ -306,13 +306,25 @@ describe("the share page's actions", () => {
   it("share writes the card to the user's cache folder under the tab's name, the same file each time", async () => {
     vi.spyOn(p.elementImage, "capture").mockResolvedValue(PNG);
     const share = vi.spyOn(p.share, "shareImage").mockResolvedValue("shared");
-    const day = await handleShareOther(appServices(), TabType.day, card());
-    const again = await handleShareOther(appServices(), TabType.day, card());
-    const month = await handleShareOther(appServices(), TabType.month, card());
+    const day = await handleShareOther(appServices(), t, TabType.day, card());
+    const again = await handleShareOther(appServices(), t, TabType.day, card());
+    const month = await handleShareOther(appServices(), t, TabType.month, card());
     expect(day).toMatch(/\/dayShare\.png$/);
     expect(again).toBe(day);
     expect(month).toMatch(/\/monthShare\.png$/);
     expect([...(await p.files.readBytes(day!))]).toEqual([...PNG]);
     expect(share.mock.calls.map((c) => c[1])).toEqual(["dayShare.png", "dayShare.png", "monthShare.png"]);
+  });
+
+  it.each([
+    ["no share sheet", () => Promise.resolve("unavailable" as const), "当前设备不支持分享，请保存图片后分享"],
+    ["a failing sheet", () => Promise.reject(new Error("broken")), "分享失败"],
+    ["a closed sheet", () => Promise.resolve("dismissed" as const), null],
+  ])("share with %s: a toast says why, or nothing when the user closed it", async (_n, answer, text) => {
+    vi.spyOn(p.elementImage, "capture").mockResolvedValue(PNG);
+    vi.spyOn(p.share, "shareImage").mockImplementation(answer);
+    const toast = vi.spyOn(CommonUtil, "showToast").mockResolvedValue(undefined as never);
+    await handleShareOther(appServices(), t, TabType.day, card());
+    expect(toast.mock.calls.map((c) => c[0])).toEqual(text === null ? [] : [text]);
   });
 });

@@ -1,11 +1,12 @@
 // The chart page of one workout, shared by the seven sport kinds: the figures, the track on a map
-// (outdoor kinds), the heart-rate and speed curves and the heart-rate zones. It takes the URI-encoded
-// workout from `receiveDataFromApp` and the language from `changeLanguage`, and answers the language
-// with "languageComplete".
+// (outdoor kinds), the heart-rate curve, the pace curve (a ride's speed curve) and the heart-rate
+// zones. It takes the URI-encoded workout from `receiveDataFromApp` and the language from
+// `changeLanguage`, and answers the language with "languageComplete".
 import L from "leaflet";
 import "leaflet/dist/leaflet.css";
 import { isPageCall } from "../../../widget/chart_web_view/js_bridge";
 import { chart, figures, h, lineOption, barOption, num, obj, post, type Lang } from "./chart_page";
+import { float32Text } from "../../../util/float32_text";
 import "./sport_page.css";
 
 export type SportPageKind = "running" | "indoorRunning" | "walking" | "indoorWalking" | "mountaineering" | "ride" | "freeTraining";
@@ -26,8 +27,8 @@ const TEXTS = {
     steps: "步数",
     stepFreq: "平均步频",
     hbCurve: "心率",
-    speedCurve: "速度",
-    paceCurve: "配速",
+    speedCurve: "速度(公里/小时)",
+    paceCurve: "配速(分钟/公里)",
     zones: "心率区间(分钟)",
     zoneNames: ["热身", "燃脂", "有氧", "无氧", "极限"],
     track: "运动轨迹",
@@ -47,8 +48,8 @@ const TEXTS = {
     steps: "Steps",
     stepFreq: "Average cadence",
     hbCurve: "Heart rate",
-    speedCurve: "Speed",
-    paceCurve: "Pace",
+    speedCurve: "Speed (km/h)",
+    paceCurve: "Pace (min/km)",
     zones: "Heart rate zones (min)",
     zoneNames: ["Warm-up", "Fat burn", "Aerobic", "Anaerobic", "Maximum"],
     track: "Track",
@@ -101,15 +102,56 @@ export function trackPoints(v: unknown): Point[] {
 const pad = (n: number) => (n > 9 ? String(n) : `0${n}`);
 const hms = (s: number) =>
   s < 1 ? "00:00:00" : `${pad(Math.trunc(s / 3600))}:${pad(Math.trunc((s % 3600) / 60))}:${pad(Math.trunc(s % 60))}`;
-/** Minutes.seconds as MM'SS''. */
+/** Minutes.seconds as MM'SS'': the seconds are the first two decimals (5'30'' is 5.3). */
 function pace(v: number): string {
-  const [a = "0", b = "0"] = String(v).split(".");
-  return `${a.length === 1 ? `0${a}` : a}'${b.length === 1 ? `0${b}` : b.slice(0, 2)}''`;
+  const [a = "0", b = ""] = float32Text(v).split(".");
+  return `${a.length === 1 ? `0${a}` : a}'${(b + "00").slice(0, 2)}''`;
 }
 const km = (m: number) => {
   const k = Math.trunc(m / 10) / 100;
   return Number.isInteger(k) ? k.toFixed(1) : String(k);
 };
+
+/** The time from the start of each 10-second sample, "mm:ss". */
+function elapsedLabels(n: number): string[] {
+  return Array.from({ length: n }, (_, i) => `${pad(Math.trunc((i * 10) / 60))}:${pad((i * 10) % 60)}`);
+}
+
+/** Minutes a kilometre as M'SS''. */
+function paceText(minutesPerKm: number): string {
+  let m = Math.trunc(minutesPerKm);
+  let s = Math.round((minutesPerKm - m) * 60);
+  if (s === 60) {
+    m++;
+    s = 0;
+  }
+  return `${pad(m)}'${pad(s)}''`;
+}
+
+/** The pace of each speed sample (km/h) in minutes a kilometre; a standstill has none. */
+const pacesOf = (speeds: readonly number[]): (number | null)[] => speeds.map((v) => (v >= 1 ? 60 / v : null));
+
+/** The pace curve: minutes a kilometre, faster higher up, read as M'SS''. */
+function paceOption(speeds: readonly number[], lang: Lang): ReturnType<typeof lineOption> {
+  const labels = elapsedLabels(speeds.length);
+  const paces = pacesOf(speeds);
+  const unit = lang === "zh" ? "分钟/公里" : "min/km";
+  const base = lineOption(labels, paces, THEME, unit) as { yAxis: object; tooltip: object };
+  return {
+    ...base,
+    // Room for labels like 11'30''.
+    grid: { left: 48, right: 12, top: 16, bottom: 28 },
+    // Half a minute a step, faster higher up.
+    yAxis: { ...base.yAxis, inverse: true, interval: 0.5, axisLabel: { formatter: (v: number) => paceText(v) } },
+    tooltip: {
+      ...base.tooltip,
+      formatter: (ps: { dataIndex: number; value: unknown }[]) => {
+        const v = ps[0]?.value;
+        return `${labels[ps[0]?.dataIndex ?? 0] ?? ""}<br/>${typeof v === "number" ? paceText(v) : "--"} ${unit}`;
+      },
+    },
+  };
+}
 
 function drawTrack(body: HTMLElement, points: Point[], lang: Lang): void {
   const t = TEXTS[lang];
@@ -172,37 +214,17 @@ function draw(root: HTMLElement, kind: SportPageKind, lang: Lang, payload: Recor
   const hb = numbers(item.hbList);
   if (hb.length > 0) {
     body.append(h("h2", { class: "sport-title" }, t.hbCurve));
-    chart(
-      body,
-      lineOption(
-        hb.map((_, i) => String(i + 1)),
-        hb,
-        "#cf3336",
-        "bpm",
-        { area: true },
-      ),
-      180,
-    );
+    chart(body, lineOption(elapsedLabels(hb.length), hb, "#cf3336", "bpm", { area: true }), 180);
   }
   const speed = numbers(item.speedList);
-  if (!free && speed.length > 0) {
-    body.append(h("h2", { class: "sport-title" }, ride ? t.speedCurve : t.paceCurve));
-    chart(
-      body,
-      lineOption(
-        speed.map((_, i) => String(i + 1)),
-        speed,
-        THEME,
-        ride ? "km/h" : "",
-      ),
-      180,
-    );
+  if (!free && speed.some((v) => v > 0)) {
+    body.append(h("h2", { class: "sport-title", "data-testid": "sport-speed-title" }, ride ? t.speedCurve : t.paceCurve));
+    chart(body, ride ? lineOption(elapsedLabels(speed.length), speed, THEME, "km/h") : paceOption(speed, lang), 180);
   }
-  const zones = ["levelOneDuration", "levelTwoDuration", "levelThreeDuration", "levelFourDuration", "levelFiveDuration"].map((k) =>
-    Math.round(n(k) / 60),
-  );
+  const zoneSeconds = ["levelOneDuration", "levelTwoDuration", "levelThreeDuration", "levelFourDuration", "levelFiveDuration"].map(n);
+  const zones = zoneSeconds.map((z) => Math.round(z / 60));
   if (zones.some((z) => z > 0)) {
-    body.append(h("h2", { class: "sport-title" }, t.zones));
+    body.append(h("h2", { class: "sport-title", "data-zone-seconds": zoneSeconds.join(",") }, t.zones));
     chart(body, barOption([...t.zoneNames], zones, "#f5a623", lang === "zh" ? "分钟" : "min"), 160);
   }
 }

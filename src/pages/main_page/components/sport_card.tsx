@@ -1,5 +1,6 @@
 // The newest workout of any kind as the server knows it: kind, age, distance or energy, pace or
 // speed, energy and time; links to the sport history and the workout's page.
+import { float32Text } from "../../../util/float32_text";
 import { useEffect, useState } from "react";
 import { observer } from "mobx-react-lite";
 import { useAppLocalizations } from "../../../l10n/app_localizations";
@@ -62,7 +63,7 @@ export const SportCard = observer(function SportCard() {
       : [distanceKm(c!.distance), l10n.kmUnit];
   const speed = ride
     ? { label: l10n.averageSpeed, value: sport ? c!.averageSpeed.toFixed(1) : "--" }
-    : { label: l10n.averagePace, value: sport ? CommonUtil.formatSpeed(String(c!.averageSpeed)) : "--" };
+    : { label: l10n.averagePace, value: sport ? CommonUtil.formatSpeed(float32Text(c!.averageSpeed)) : "--" };
   const columns = free
     ? [
         { label: l10n.sportTime, value: CommonUtil.second2HMS(c!.time) },

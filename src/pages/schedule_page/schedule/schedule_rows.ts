@@ -116,9 +116,17 @@ export interface MonthRows {
   todayJump: number | null;
 }
 
-/** The rows of one month's answer, with the two jumps of the merge. */
+/** Schedules by the instant of their start (those without one first), equal starts kept in order. */
+function byStart(list: readonly Schedule[]): Schedule[] {
+  const at = (s: Schedule) => s.event.start?.millisecondsSinceEpoch ?? Number.NEGATIVE_INFINITY;
+  return [...list].sort((a, b) => (at(a) === at(b) ? 0 : at(a) < at(b) ? -1 : 1));
+}
+
+/** The rows of one month's answer, with the two jumps of the merge. The answer's order is not
+ * trusted: the rows group days only when the schedules come by start. */
 export function buildMonthRows(input: MonthRowsInput): MonthRows {
-  const { schedules, jumpToday, nowMs } = input;
+  const { jumpToday, nowMs } = input;
+  const schedules = byStart(input.schedules);
   const today = new ZonedTime(nowMs, CommonUtil.eventTimeZone).wall();
   const rows: ScheduleListItem[] = [];
   let prev = input.searchFlag === SearchFlag.down ? input.previous : null;

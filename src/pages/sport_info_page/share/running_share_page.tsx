@@ -99,7 +99,11 @@ export const RunningSharePage = observer(function RunningSharePage() {
   const mapRef = useRef<HTMLDivElement>(null);
   const headerRef = useRef<HTMLDivElement>(null);
 
-  const onConfirm = () => state.share(mapRef.current, headerRef.current, () => void CommonUtil.showToast(t.sportShareFail));
+  const onConfirm = () =>
+    state.share(mapRef.current, headerRef.current, () => void CommonUtil.showToast(t.sportShareFail), {
+      unavailable: t.sportShareUnavailable,
+      failed: t.sportShareFail,
+    });
 
   const action = (
     <button

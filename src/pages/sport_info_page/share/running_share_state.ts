@@ -6,6 +6,7 @@ import { CommonUtil } from "../../../util/common_util";
 import { errorText } from "../../../util/error_text";
 import { FileUtils } from "../../../util/file_utils";
 import { LLog } from "../../../util/l_log";
+import { shareWithWord, type ShareWords } from "../../../util/share_outcome";
 
 const log = LLog.scope("RunningSharePage");
 
@@ -36,17 +37,19 @@ export class RunningShareState {
     }
   }
 
-  /** The picture handed to the share sheet; `failed` when it could not be made. One at a time. */
-  async share(map: HTMLElement | null, header: HTMLElement | null, failed: () => void): Promise<void> {
+  /** The picture handed to the share sheet; `failed` when it could not be made, a toast of `words` when no sheet came. One at a time. */
+  async share(map: HTMLElement | null, header: HTMLElement | null, failed: () => void, words: ShareWords): Promise<void> {
     // A second tap while one runs would write the same file.
     if (this._busy) return;
     this._busy = true;
     try {
       const path = await this.capturePng(map, header);
       if (path === null) return failed();
-      await this._app.platform.share.shareFiles([path]);
-    } catch (e) {
-      void log.error(errorText(e), "share");
+      await shareWithWord(
+        () => this._app.platform.share.shareFiles([path]),
+        words,
+        (e) => void log.error(e, "share"),
+      );
     } finally {
       this._busy = false;
     }

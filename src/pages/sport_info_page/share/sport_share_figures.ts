@@ -1,4 +1,5 @@
 // The figures a share picture shows of a workout: its date, distance and four values with labels.
+import { float32Text } from "../../../util/float32_text";
 import type { AppLocalizations } from "../../../l10n/app_localizations";
 import { SensorDataType } from "../../../model/sensor_data_type";
 import type { RunningSportItem } from "../../../model/sport_data";
@@ -24,7 +25,7 @@ export function distanceKmText(metres: number): string {
 
 /** The decimal text of a real as the pace formatter reads it: 5 gives "5.0". */
 export function realText(v: number): string {
-  const s = String(Number.isFinite(v) ? v : 0);
+  const s = float32Text(Number.isFinite(v) ? v : 0);
   return s.includes(".") || s.includes("e") ? s : `${s}.0`;
 }
 

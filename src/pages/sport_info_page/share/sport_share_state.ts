@@ -14,6 +14,7 @@ import { CommonUtil } from "../../../util/common_util";
 import { errorText } from "../../../util/error_text";
 import { FileUtils } from "../../../util/file_utils";
 import { LLog } from "../../../util/l_log";
+import { shareWithWord } from "../../../util/share_outcome";
 import { DialogInstance } from "../../../widget/dialog/dialog_instance";
 import { decodeChannelMessage } from "../../../widget/chart_web_view/js_bridge";
 import { avatarDataUrl } from "../../note_share_page/note_share_page";
@@ -192,12 +193,12 @@ export class SportShareState {
   async handleShare(): Promise<void> {
     const path = this.imagePath;
     if (path === null) return void CommonUtil.showToast(this.t.sportShareImageCreating, { forceShow: true });
-    try {
-      const p = this._app.platform;
-      await p.share.shareImage(await p.files.readBytes(path), SHARE_IMAGE_NAME);
-    } catch (e) {
-      void log.error(`分享失败 ${errorText(e)}`, "handleShare");
-    }
+    const p = this._app.platform;
+    await shareWithWord(
+      async () => p.share.shareImage(await p.files.readBytes(path), SHARE_IMAGE_NAME),
+      { unavailable: this.t.sportShareUnavailable, failed: this.t.sportShareFail },
+      (e) => void log.error(`分享失败 ${e}`, "handleShare"),
+    );
   }
 
   /** The share picture's image, at twice its size on screen. */

@@ -1,11 +1,11 @@
 // The seven-day chart of a vitality metric card: a bar a day, in the second colour when the day did
-// not beat its goal, the weekday under it and the goal icon or the day of the month below that, and
+// not beat its goal, the weekday of its own date under it and the goal icon or the day of the month below that, and
 // the dashed line of the average of the days with a value. The scale follows the data shown.
 import { ScreenUtil } from "../../../common/screen_util";
 import { useAppLocalizations } from "../../../l10n/app_localizations";
 import { cssColor } from "../../../widget/colors";
 import { LDashedLine } from "./dashed_line";
-import { barAverage, barHeight, barMaximum, dayPart, linePosition, type BarEntry } from "./bar_chart_math";
+import { barAverage, barHeight, barMaximum, dayPart, linePosition, weekdayIndex, type BarEntry } from "./bar_chart_math";
 
 const CHART_HEIGHT = 80;
 const WEEK = { zh: ["周一", "周二", "周三", "周四", "周五", "周六", "周日"], en: ["Mon", "Tue", "Wed", "Thu", "Fri", "Sat", "Sun"] };
@@ -25,6 +25,10 @@ export function BarChartWidget(p: BarChartWidgetProps) {
   const average = barAverage(p.data);
   const maximum = barMaximum(p.data, 1);
   const line = linePosition(average, maximum, CHART_HEIGHT, 16);
+  const weekdayOf = (date: string | undefined) => {
+    const i = weekdayIndex(date);
+    return i === null ? "" : WEEK[lang][i];
+  };
   return (
     <div className="bar-chart" data-average={average} style={{ position: "relative", width: "100%", height: "100%" }}>
       <div style={{ display: "flex", justifyContent: "space-around", alignItems: "flex-end", height: "100%" }}>
@@ -48,8 +52,11 @@ export function BarChartWidget(p: BarChartWidgetProps) {
                   background: css(value <= target ? p.secondColor : p.color),
                 }}
               />
-              <span style={{ fontSize: ScreenUtil.sp(10), color: "rgba(0,0,0,0.5)", marginTop: ScreenUtil.w(4) }}>
-                {WEEK[lang][Math.min(i, 6)]}
+              <span
+                className="bar-chart__weekday"
+                style={{ fontSize: ScreenUtil.sp(10), color: "rgba(0,0,0,0.5)", marginTop: ScreenUtil.w(4) }}
+              >
+                {weekdayOf(e.date)}
               </span>
               <span
                 style={{

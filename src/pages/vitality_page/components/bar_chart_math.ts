@@ -37,3 +37,13 @@ export function linePosition(average: number, maximum: number, chartHeight: numb
 
 /** The day of the month of a "yyyy-MM-dd" text ("07" of 2024-05-07). */
 export const dayPart = (date: string | undefined): string => (date ?? "").split("-")[2] ?? "";
+
+/** Monday 0 … Sunday 6 of a "yyyy-MM-dd" text's calendar date, or null when it is none. */
+export function weekdayIndex(date: string | undefined): number | null {
+  const m = /^(\d{4})-(\d{1,2})-(\d{1,2})/.exec(date ?? "");
+  if (!m) return null;
+  const [y, mo, d] = [Number(m[1]), Number(m[2]), Number(m[3])];
+  const t = new Date(Date.UTC(y, mo - 1, d));
+  if (t.getUTCMonth() !== mo - 1 || t.getUTCDate() !== d) return null;
+  return (t.getUTCDay() + 6) % 7;
+}
