@@ -44,7 +44,7 @@ describe("Battery", () => {
 });
 
 describe("ChunkWidget", () => {
-  const filled = () => screen.getAllByRole("button").map((b) => b.dataset.filled === "true");
+  const filled = () => screen.getAllByTestId(/^chunk-\d+$/).map((b) => b.dataset.filled === "true");
 
   it("fills the segments up to the tapped one and reports each tap, the same one again too", () => {
     const onChanged = vi.fn();
