@@ -3,7 +3,9 @@
 import { afterEach, describe, expect, it } from "vitest";
 import type { Locator, Page } from "playwright-core";
 import { openApp, type OpenedApp } from "./support/app_browser";
-import { onPage, shot } from "./support/account_flow";
+import { changeLocale, hook, onPage, registerAndSignIn, shot } from "./support/account_flow";
+import { chartOf } from "./support/web_view";
+import { LocalBindDevice, localBindDeviceToString } from "../src/model/local_bind_device";
 
 /** The families of the fonts Chromium drew the element's text with, most glyphs first. */
 async function drawnFonts(page: Page, el: Locator): Promise<string[]> {
@@ -123,7 +125,7 @@ describe("the app's look", () => {
       await page.evaluate(`import("/src/route/navigator.ts").then((m) => void m.appNavigator.push("/pickL10nPage"))`);
       await page.getByRole("button", { name: zh ? /^所在地区/ : /^Region/ }).click();
       const sheet = page.getByRole("dialog", { name: zh ? "所在地区" : "Region" });
-      await sheet.getByRole("tab", { name: zh ? "北美洲" : "NA" }).click();
+      await sheet.getByRole("tab", { name: zh ? "北美洲" : "North America" }).click();
       await sheet.getByRole("option", { name: zh ? "美国" : "United States" }).click();
       await sheet.getByRole("button", { name: zh ? "确认" : "Confirm" }).click();
       const ask = page.getByRole("dialog", { name: zh ? "是否切换地区" : "Do you want to switch regions?" }).last();
@@ -178,6 +180,156 @@ describe("the app's look", () => {
     }
     await shot(app.page, `look-notice-${lang}`);
   });
+});
+
+const boundWatch = localBindDeviceToString(new LocalBindDevice({ bname: "Tavrel W1", remoteId: "C4:7A:21:5E:90:07" }));
+
+/** Every control's tap area, by name, when it is less than 44 × 44. */
+async function smallTargets(controls: readonly (readonly [string, Locator])[]): Promise<string[]> {
+  const out: string[] = [];
+  for (const [name, el] of controls) {
+    await el.scrollIntoViewIfNeeded();
+    await el.hover();
+    const { width, height } = await hitArea(el);
+    if (width < 44 || height < 44) out.push(`${name} ${width}×${height}`);
+  }
+  return out;
+}
+
+const push = (page: Page, route: string, args: unknown = null) =>
+  page.evaluate(
+    `import("/src/route/navigator.ts").then((m) => void m.appNavigator.push(${JSON.stringify(route)}, ${JSON.stringify(args)}))`,
+  );
+const back = (page: Page) => page.evaluate(`import("/src/route/navigator.ts").then((m) => m.appNavigator.back())`);
+
+describe("the small controls' tap areas", () => {
+  let app: OpenedApp | null = null;
+  afterEach(async () => {
+    await app?.close();
+    app = null;
+  });
+
+  it.each([
+    ["zh", 375, "13700000471"],
+    ["en", 375, "13700000472"],
+    ["zh", 320, "13700000473"],
+    ["en", 320, "13700000474"],
+  ] as const)(
+    "reach 44 × 44 with a name: the login mode with its caption, note tools, filters, chips, the level slider, the alert dialog (%s, %d px)",
+    async (lang, width, phone) => {
+      const zh = lang === "zh";
+      app = await openApp({
+        viewport: { width, height: 667 },
+        prefs: { "LocalStorageKeys.FIRST_OPEN_APP": "1", "LocalStorageKeys.BIND_DEVICE": boundWatch },
+      });
+      const { page } = app;
+      const login = onPage(page, "LoginPage");
+      await login.getByTestId("guest-mode").waitFor({ timeout: 30_000 });
+      await changeLocale(page, lang);
+      // The caption under the mode button is part of it: a tap on the words switches the mode.
+      const mode = login.getByRole("button", { name: zh ? "密码登录" : "Password login", exact: true });
+      expect(await smallTargets([["login mode", mode]])).toEqual([]);
+      await login.locator(".login-page__caption").click();
+      await login.getByRole("button", { name: zh ? "验证码登录" : "Code login", exact: true }).waitFor();
+      await shot(page, `targets-login-${lang}-${width}`);
+      await login.locator(".login-page__caption").click();
+      await changeLocale(page, "zh");
+
+      await registerAndSignIn(app, phone, "look123");
+      await onPage(page, "OneStepPage").waitFor({ timeout: 30_000 });
+      await hook("records/notes", {
+        phone,
+        rows: [
+          {
+            local_id: "n-1",
+            question: "买牛奶",
+            summary: "买牛奶",
+            content: JSON.stringify({ html: "<p>买牛奶</p>", contentText: "买牛奶" }),
+            create_time: Date.now() - 3_600_000,
+            update_time: Date.now() - 3_600_000,
+            is_task: 0,
+            is_top: 0,
+            label_ids: "",
+          },
+        ],
+      });
+      await page.evaluate(`(async () => {
+        const { GlobalKeys } = await import("/src/common/global_keys.ts");
+        const { appNavigator } = await import("/src/route/navigator.ts");
+        GlobalKeys.user = { ...GlobalKeys.user, initFlag: 1 };
+        appNavigator.offAll("/");
+      })()`);
+      await onPage(page, "IndexPage").waitFor({ timeout: 30_000 });
+      await changeLocale(page, lang);
+
+      await page.getByTestId("tab-2").click();
+      const list = onPage(page, "NoteListPage");
+      await list.getByTestId("note-row").first().waitFor({ timeout: 20_000 });
+      expect(
+        await smallTargets([
+          ["copy", list.getByRole("button", { name: zh ? "复制" : "Copy", exact: true }).first()],
+          ["pin", list.getByRole("button", { name: zh ? "置顶" : "Pin", exact: true }).first()],
+          ["labels", list.getByTestId("label-bar")],
+        ]),
+      ).toEqual([]);
+      await shot(page, `targets-notes-${lang}-${width}`);
+
+      await list.getByRole("button", { name: zh ? "搜索" : "Search", exact: true }).click();
+      const search = onPage(page, "NoteSearchPage");
+      await search.waitFor({ timeout: 20_000 });
+      expect(
+        await smallTargets([
+          ["date chip", search.getByTestId("date-chip")],
+          ["label chip", search.getByTestId("label-chip")],
+        ]),
+      ).toEqual([]);
+      await shot(page, `targets-search-${lang}-${width}`);
+      await back(page);
+
+      await push(page, "/sportHistoryPage");
+      const sport = onPage(page, "SportHistoryPage");
+      await sport.waitFor({ timeout: 20_000 });
+      expect(
+        await smallTargets([
+          ["sport kind", sport.getByRole("button", { name: zh ? /^运动类型: / : /^Sport type: / })],
+          ["time range", sport.getByRole("button", { name: zh ? /^时间范围: / : /^Time range: / })],
+        ]),
+      ).toEqual([]);
+      await shot(page, `targets-sport-history-${lang}-${width}`);
+      await back(page);
+
+      await push(page, "/assistantPluginPage", { type: "health" });
+      const assistant = page.locator('[data-page="AssistantPluginPage"]:visible').last();
+      await assistant.getByRole("textbox").waitFor({ timeout: 20_000 });
+      expect(await smallTargets([["plus", assistant.getByRole("button", { name: zh ? "新增" : "add", exact: true })]])).toEqual([]);
+      await shot(page, `targets-health-assistant-${lang}-${width}`);
+      await back(page);
+
+      await push(page, "/screenLightPage");
+      const light = onPage(page, "ScreenLightPage");
+      const slider = light.getByRole("slider", { name: zh ? "亮度" : "Brightness" });
+      expect(await smallTargets([["brightness", slider]])).toEqual([]);
+      // Each segment, the narrowest included, is reached by a finger 44 high.
+      for (const segment of await slider.getByTestId(/^chunk-\d+$/).all())
+        expect((await hitArea(segment)).height).toBeGreaterThanOrEqual(44);
+      await shot(page, `targets-screen-light-${lang}-${width}`);
+      await back(page);
+
+      await push(page, "/heartRatePage");
+      const chart = await chartOf(page, "HeartRatePage");
+      await chart.getByRole("button", { name: zh ? "心率提醒设置" : "Heart rate alerts" }).click();
+      const dialog = page.getByRole("dialog", { name: zh ? "心率提醒设置" : "Heart rate alerts" });
+      await dialog.waitFor();
+      expect(
+        await smallTargets([
+          ["dialog back", dialog.getByRole("button", { name: zh ? "返回" : "Back", exact: true })],
+          ["dialog finish", dialog.getByRole("button", { name: zh ? "完成" : "Finish", exact: true })],
+        ]),
+      ).toEqual([]);
+      await shot(page, `targets-heart-rate-warn-${lang}-${width}`);
+    },
+    240_000,
+  );
 });
 
 describe("long English hints and titles", () => {

@@ -21,9 +21,9 @@ export function chunkRadii(i: number, n: number): [number, number, number, numbe
 }
 
 const u = (n: number) => `calc(var(--u, 1px) * ${n})`;
-/** Height of the drawn bar and of its tap area, design px. */
+/** Height of the drawn bar (design px) and of its tap area (44 design px, never under 44 px). */
 const BAR = 10;
-const TAP = 44;
+const TAP_HEIGHT = `max(44px, ${u(44)})`;
 
 export function ChunkWidget({ count, initialIndex, onChanged, disabled = false, label }: ChunkWidgetProps) {
   const [selected, setSelected] = useState(initialIndex);
@@ -50,7 +50,7 @@ export function ChunkWidget({ count, initialIndex, onChanged, disabled = false, 
       tabIndex={disabled ? -1 : 0}
       onKeyDown={onKey}
       // The tap area reaches above and below the drawing without moving what lies around it.
-      style={{ display: "flex", height: u(TAP), margin: `${u(-(TAP - BAR) / 2)} 0`, opacity: disabled ? 0.3 : 1 }}
+      style={{ display: "flex", height: TAP_HEIGHT, margin: `calc((${u(BAR)} - ${TAP_HEIGHT}) / 2) 0`, opacity: disabled ? 0.3 : 1 }}
     >
       {Array.from({ length: count }, (_, i) => {
         const [tl, tr, br, bl] = chunkRadii(i, count);
