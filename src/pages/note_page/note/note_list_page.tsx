@@ -63,7 +63,7 @@ export const NoteListPage = observer(function NoteListPage({ data, titles }: { d
             <TypeSort data={data} onChange={() => void state.getRecords(1)} />
             <button
               type="button"
-              className="note-list-page__icon-btn tap-area"
+              className="note-list-page__icon-btn"
               aria-label={t.searchRecords}
               onClick={() => void appNavigator.push(NOTE_SEARCH_ROUTE, { records: data } satisfies NoteSearchArgs)}
             >

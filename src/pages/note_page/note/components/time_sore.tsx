@@ -32,7 +32,7 @@ export function TimeSore({ data, onChange }: { data: RecordDataController; onCha
   return (
     <button
       type="button"
-      className="time-sore tap-area"
+      className="time-sore"
       aria-label={t.sortRecords}
       onClick={async (e) => {
         const r = await openPopover<TimeSortModel>(e.currentTarget, (close) => <TimeSortPopup data={data} close={close} />, {
