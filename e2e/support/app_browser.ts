@@ -10,6 +10,8 @@ export interface OpenOptions {
   /** Extra query or path after the app's address. */
   path?: string;
   viewport?: { width: number; height: number };
+  /** The browser's (the phone's) language, e.g. "en-US". */
+  locale?: string;
 }
 
 export interface OpenedApp {
@@ -63,7 +65,11 @@ async function seedPrefs(page: Page, prefs: Record<string, string>) {
 export async function openApp(o: OpenOptions = {}): Promise<OpenedApp> {
   const base = appUrl();
   const browser = await launchChromium();
-  const context = await browser.newContext({ viewport: o.viewport ?? { width: 375, height: 667 }, deviceScaleFactor: 1 });
+  const context = await browser.newContext({
+    viewport: o.viewport ?? { width: 375, height: 667 },
+    deviceScaleFactor: 1,
+    ...(o.locale ? { locale: o.locale } : {}),
+  });
   const page = await context.newPage();
   const lines: string[] = [];
   page.on("console", (m) => lines.push(m.text()));
