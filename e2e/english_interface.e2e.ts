@@ -5,16 +5,13 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Locator, Page } from "playwright-core";
 import { openApp, type OpenedApp } from "./support/app_browser";
-import { changeLocale, onPage, registerAndSignIn, shot } from "./support/account_flow";
+import { backRoute, changeLocale, onPage, pushRoute, registerAndSignIn, shot, skipOnboarding } from "./support/account_flow";
 
 const CJK = /[\u3000-\u303f\u3400-\u9fff\uff00-\uffef]/;
 const MONTHS = ["January", "February", "March", "April", "May", "June", "July", "August", "September", "October", "November", "December"];
 
-const push = (page: Page, route: string, args: unknown = null) =>
-  page.evaluate(
-    `import("/src/route/navigator.ts").then((m) => void m.appNavigator.push(${JSON.stringify(route)}, ${JSON.stringify(args)}))`,
-  );
-const back = (page: Page) => page.evaluate(`import("/src/route/navigator.ts").then((m) => m.appNavigator.back())`);
+const push = pushRoute;
+const back = backRoute;
 
 /** Room between the button's edges and its label's text, left and right. */
 const labelRoom = (button: Locator) =>
@@ -45,13 +42,7 @@ describe.each([
     app = await openApp({ viewport: { width, height: 667 }, prefs: { "LocalStorageKeys.FIRST_OPEN_APP": "1" } });
     page = app.page;
     await registerAndSignIn(app, phone, "eng123");
-    await onPage(page, "OneStepPage").waitFor({ timeout: 30_000 });
-    await page.evaluate(`(async () => {
-      const { GlobalKeys } = await import("/src/common/global_keys.ts");
-      const { appNavigator } = await import("/src/route/navigator.ts");
-      GlobalKeys.user = { ...GlobalKeys.user, initFlag: 1 };
-      appNavigator.offAll("/");
-    })()`);
+    await skipOnboarding(page);
     await onPage(page, "MainPage").waitFor({ timeout: 30_000 });
   }, 120_000);
   afterAll(async () => app?.close());

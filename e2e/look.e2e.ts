@@ -3,7 +3,7 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import type { Locator, Page } from "playwright-core";
 import { openApp, type OpenedApp } from "./support/app_browser";
-import { changeLocale, hook, onPage, registerAndSignIn, shot } from "./support/account_flow";
+import { backRoute, changeLocale, hook, onPage, pushRoute, registerAndSignIn, shot, skipOnboarding } from "./support/account_flow";
 import { chartOf } from "./support/web_view";
 import { LocalBindDevice, localBindDeviceToString } from "../src/model/local_bind_device";
 
@@ -196,11 +196,8 @@ async function smallTargets(controls: readonly (readonly [string, Locator])[]): 
   return out;
 }
 
-const push = (page: Page, route: string, args: unknown = null) =>
-  page.evaluate(
-    `import("/src/route/navigator.ts").then((m) => void m.appNavigator.push(${JSON.stringify(route)}, ${JSON.stringify(args)}))`,
-  );
-const back = (page: Page) => page.evaluate(`import("/src/route/navigator.ts").then((m) => m.appNavigator.back())`);
+const push = pushRoute;
+const back = backRoute;
 
 describe.each([
   ["zh", 375, "13700000471"],
@@ -236,7 +233,6 @@ describe.each([
   it("the note row's copy and pin, the label bar, the search chips", async () => {
     await changeLocale(page, "zh");
     await registerAndSignIn(app, phone, "look123");
-    await onPage(page, "OneStepPage").waitFor({ timeout: 30_000 });
     const at = Date.now() - 3_600_000;
     await hook("records/notes", {
       phone,
@@ -254,13 +250,7 @@ describe.each([
         },
       ],
     });
-    await page.evaluate(`(async () => {
-      const { GlobalKeys } = await import("/src/common/global_keys.ts");
-      const { appNavigator } = await import("/src/route/navigator.ts");
-      GlobalKeys.user = { ...GlobalKeys.user, initFlag: 1 };
-      appNavigator.offAll("/");
-    })()`);
-    await onPage(page, "IndexPage").waitFor({ timeout: 30_000 });
+    await skipOnboarding(page);
     await changeLocale(page, lang);
     await page.getByTestId("tab-2").click();
     const list = onPage(page, "NoteListPage");
