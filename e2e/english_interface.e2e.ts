@@ -47,11 +47,15 @@ describe.each([
   }, 120_000);
   afterAll(async () => app?.close());
 
-  it("names the dashboard's device button in the interface's language", async () => {
+  it("names the dashboard's device button and gives the shell's exit hint in the interface's language", async () => {
     const main = onPage(page, "MainPage");
     await main.getByRole("button", { name: "添加设备", exact: true }).waitFor({ timeout: 20_000 });
     await changeLocale(page, "en");
     await main.getByRole("button", { name: "Add a device", exact: true }).waitFor();
+    // The shell, built in Chinese, gives its exit hint in English now.
+    await page.evaluate(`import("/src/route/navigator.ts").then((m) => m.appNavigator.systemBack())`);
+    await page.getByText("Press again to exit", { exact: true }).waitFor();
+    expect(await page.getByText("再按一次退出").count()).toBe(0);
   });
 
   it("names the Records tab's halves in English; the label bar's text shows whole beside them", async () => {
