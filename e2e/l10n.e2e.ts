@@ -28,9 +28,10 @@ describe("texts in both languages", () => {
     app = null;
   });
 
-  it("first start shows the privacy summary over the login page; agreeing stores it for the next start", async () => {
-    app = await openApp();
+  it("first start shows the privacy summary over the login page, in Chinese on an English phone; agreeing stores it for the next start", async () => {
+    app = await openApp({ locale: "en-US" });
     const { page } = app;
+    expect(await page.evaluate(() => navigator.languages)).toEqual(["en-US"]);
     await page.getByRole("dialog", { name: "用户隐私政策概要" }).waitFor({ timeout: 15_000 });
     await page.getByText("《Tavrel顾问表APP隐私政策》").waitFor();
     await page.screenshot({ path: `${shots}l10n-privacy-zh.png` });

@@ -1,9 +1,11 @@
 // The app's look in the running app: the fonts that really draw a button, a UI-kit control and a card
 // number, the UI kit's theme, and a dialog opened from a sheet showing above it and taking the taps.
-import { afterEach, describe, expect, it } from "vitest";
+import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import type { Locator, Page } from "playwright-core";
 import { openApp, type OpenedApp } from "./support/app_browser";
-import { onPage, shot } from "./support/account_flow";
+import { backRoute, changeLocale, hook, onPage, pushRoute, registerAndSignIn, shot, skipOnboarding } from "./support/account_flow";
+import { chartOf } from "./support/web_view";
+import { LocalBindDevice, localBindDeviceToString } from "../src/model/local_bind_device";
 
 /** The families of the fonts Chromium drew the element's text with, most glyphs first. */
 async function drawnFonts(page: Page, el: Locator): Promise<string[]> {
@@ -123,7 +125,7 @@ describe("the app's look", () => {
       await page.evaluate(`import("/src/route/navigator.ts").then((m) => void m.appNavigator.push("/pickL10nPage"))`);
       await page.getByRole("button", { name: zh ? /^所在地区/ : /^Region/ }).click();
       const sheet = page.getByRole("dialog", { name: zh ? "所在地区" : "Region" });
-      await sheet.getByRole("tab", { name: zh ? "北美洲" : "NA" }).click();
+      await sheet.getByRole("tab", { name: zh ? "北美洲" : "North America" }).click();
       await sheet.getByRole("option", { name: zh ? "美国" : "United States" }).click();
       await sheet.getByRole("button", { name: zh ? "确认" : "Confirm" }).click();
       const ask = page.getByRole("dialog", { name: zh ? "是否切换地区" : "Do you want to switch regions?" }).last();
@@ -177,6 +179,165 @@ describe("the app's look", () => {
       expect(hit.height, name).toBeGreaterThanOrEqual(44);
     }
     await shot(app.page, `look-notice-${lang}`);
+  });
+});
+
+const boundWatch = localBindDeviceToString(new LocalBindDevice({ bname: "Tavrel W1", remoteId: "C4:7A:21:5E:90:07" }));
+
+/** Every control's tap area, by name, when it is less than 44 × 44. */
+async function smallTargets(controls: readonly (readonly [string, Locator])[]): Promise<string[]> {
+  const out: string[] = [];
+  for (const [name, el] of controls) {
+    await el.scrollIntoViewIfNeeded();
+    await el.hover();
+    const { width, height } = await hitArea(el);
+    if (width < 44 || height < 44) out.push(`${name} ${width}×${height}`);
+  }
+  return out;
+}
+
+const push = pushRoute;
+const back = backRoute;
+
+describe.each([
+  ["zh", 375, "13700000471"],
+  ["en", 375, "13700000472"],
+  ["zh", 320, "13700000473"],
+  ["en", 320, "13700000474"],
+] as const)("the small controls' tap areas reach 44 × 44 (%s, %d px)", (lang, width, phone) => {
+  const zh = lang === "zh";
+  let app: OpenedApp;
+  let page: Page;
+  beforeAll(async () => {
+    app = await openApp({
+      viewport: { width, height: 667 },
+      prefs: { "LocalStorageKeys.FIRST_OPEN_APP": "1", "LocalStorageKeys.BIND_DEVICE": boundWatch },
+    });
+    page = app.page;
+    await onPage(page, "LoginPage").getByTestId("guest-mode").waitFor({ timeout: 30_000 });
+  }, 60_000);
+  afterAll(async () => app?.close());
+
+  it("the login mode: the round button and its caption are one control", async () => {
+    const login = onPage(page, "LoginPage");
+    await changeLocale(page, lang);
+    const mode = login.getByRole("button", { name: zh ? "密码登录" : "Password login", exact: true });
+    expect(await smallTargets([["login mode", mode]])).toEqual([]);
+    // A tap on the words switches the mode.
+    await login.locator(".login-page__caption").click();
+    await login.getByRole("button", { name: zh ? "验证码登录" : "Code login", exact: true }).waitFor({ timeout: 5_000 });
+    await shot(page, `targets-login-${lang}-${width}`);
+    await login.locator(".login-page__caption").click();
+  });
+
+  it("the note row's copy and pin, the label bar, the search chips", async () => {
+    await changeLocale(page, "zh");
+    await registerAndSignIn(app, phone, "look123");
+    const at = Date.now() - 3_600_000;
+    await hook("records/notes", {
+      phone,
+      rows: [
+        {
+          local_id: "n-1",
+          question: "买牛奶",
+          summary: "买牛奶",
+          content: JSON.stringify({ html: "<p>买牛奶</p>", contentText: "买牛奶" }),
+          create_time: at,
+          update_time: at,
+          is_task: 0,
+          is_top: 0,
+          label_ids: "",
+        },
+      ],
+    });
+    await skipOnboarding(page);
+    await changeLocale(page, lang);
+    await page.getByTestId("tab-2").click();
+    const list = onPage(page, "NoteListPage");
+    await list.getByTestId("note-row").first().waitFor({ timeout: 20_000 });
+    expect(
+      await smallTargets([
+        ["copy", list.getByRole("button", { name: zh ? "复制" : "Copy", exact: true }).first()],
+        ["pin", list.getByRole("button", { name: zh ? "置顶" : "Pin", exact: true }).first()],
+        ["labels", list.getByTestId("label-bar")],
+        ["search", list.getByRole("button", { name: zh ? "搜索" : "Search", exact: true })],
+        ["sort", list.getByRole("button", { name: zh ? "排序" : "Sort", exact: true })],
+      ]),
+    ).toEqual([]);
+    await shot(page, `targets-notes-${lang}-${width}`);
+    await list.getByRole("button", { name: zh ? "搜索" : "Search", exact: true }).click();
+    const search = onPage(page, "NoteSearchPage");
+    await search.waitFor({ timeout: 20_000 });
+    try {
+      expect(
+        await smallTargets([
+          ["date chip", search.getByTestId("date-chip")],
+          ["label chip", search.getByTestId("label-chip")],
+        ]),
+      ).toEqual([]);
+      await shot(page, `targets-search-${lang}-${width}`);
+    } finally {
+      await back(page);
+    }
+  });
+
+  it("the sport history's two filters", async () => {
+    await push(page, "/sportHistoryPage");
+    const sport = onPage(page, "SportHistoryPage");
+    await sport.waitFor({ timeout: 20_000 });
+    try {
+      expect(
+        await smallTargets([
+          ["sport kind", sport.getByRole("button", { name: zh ? /^运动类型: / : /^Sport type: / })],
+          ["time range", sport.getByRole("button", { name: zh ? /^时间范围: / : /^Time range: / })],
+        ]),
+      ).toEqual([]);
+      await shot(page, `targets-sport-history-${lang}-${width}`);
+    } finally {
+      await back(page);
+    }
+  });
+
+  it("the health assistant's plus", async () => {
+    await push(page, "/assistantPluginPage", { type: "health" });
+    const assistant = page.locator('[data-page="AssistantPluginPage"]:visible').last();
+    await assistant.getByRole("textbox").waitFor({ timeout: 20_000 });
+    try {
+      expect(await smallTargets([["plus", assistant.getByRole("button", { name: zh ? "新增" : "add", exact: true })]])).toEqual([]);
+      await shot(page, `targets-health-assistant-${lang}-${width}`);
+    } finally {
+      await back(page);
+    }
+  });
+
+  it("the watch's level selector: one named slider, each segment reached by a finger 44 high", async () => {
+    await push(page, "/screenLightPage");
+    const light = onPage(page, "ScreenLightPage");
+    try {
+      const slider = light.getByRole("slider", { name: zh ? "亮度" : "Brightness" });
+      await slider.waitFor({ timeout: 10_000 });
+      expect(await smallTargets([["brightness", slider]])).toEqual([]);
+      for (const segment of await slider.getByTestId(/^chunk-\d+$/).all())
+        expect((await hitArea(segment)).height).toBeGreaterThanOrEqual(44);
+      await shot(page, `targets-screen-light-${lang}-${width}`);
+    } finally {
+      await back(page);
+    }
+  });
+
+  it("the heart-rate alert dialog's back and finish", async () => {
+    await push(page, "/heartRatePage");
+    const chart = await chartOf(page, "HeartRatePage");
+    await chart.getByRole("button", { name: zh ? "心率提醒设置" : "Heart rate alerts" }).click();
+    const dialog = page.getByRole("dialog", { name: zh ? "心率提醒设置" : "Heart rate alerts" });
+    await dialog.waitFor();
+    expect(
+      await smallTargets([
+        ["dialog back", dialog.getByRole("button", { name: zh ? "返回" : "Back", exact: true })],
+        ["dialog finish", dialog.getByRole("button", { name: zh ? "完成" : "Finish", exact: true })],
+      ]),
+    ).toEqual([]);
+    await shot(page, `targets-heart-rate-warn-${lang}-${width}`);
   });
 });
 

@@ -690,7 +690,8 @@ describe("the guidance, tutorials, about, settings and the video page", () => {
   });
 
   it("the manual's view of id 3 opens its entry page; a view of ../x opens nothing", async () => {
-    app = await openApp({ prefs: { "LocalStorageKeys.FIRST_OPEN_APP": "1" } });
+    // The manual's addresses carry no language: the site answers in the phone's.
+    app = await openApp({ locale: "zh-CN", prefs: { "LocalStorageKeys.FIRST_OPEN_APP": "1" } });
     const { page } = app;
     await onPage(page, "LoginPage").waitFor({ timeout: 20_000 });
     await pushRoute(page, "/useTutorialPage");

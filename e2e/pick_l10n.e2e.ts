@@ -41,6 +41,9 @@ describe("the region and language page", () => {
     await page.mouse.up();
     await sheet.getByRole("option", { name: "English", selected: true }).waitFor();
     await sheet.getByRole("button", { name: "确认" }).click();
+    // The toast speaks the language just picked.
+    await page.getByText("Switched", { exact: true }).waitFor();
+    expect(await page.getByText("切换成功").count()).toBe(0);
     await page.getByText("Language Preference").first().waitFor();
     await page
       .getByText("1. Switching regions may cause you to be unable to view notes and other information created in the current region.")
@@ -49,7 +52,16 @@ describe("the region and language page", () => {
 
     await page.getByRole("button", { name: /^Region/ }).click();
     const regions = page.getByRole("dialog", { name: "Region" });
-    await regions.getByRole("tab", { name: "NA" }).click();
+    // The continents by their names.
+    expect(await regions.getByRole("tab").allTextContents()).toEqual([
+      "Asia",
+      "Europe",
+      "South America",
+      "Africa",
+      "Oceania",
+      "North America",
+    ]);
+    await regions.getByRole("tab", { name: "North America" }).click();
     await regions.getByRole("option", { name: "United States" }).click();
     await page.screenshot({ path: `${shots}pick-l10n-region-en.png` });
     await regions.getByRole("button", { name: "Confirm" }).click();
@@ -66,6 +78,7 @@ describe("the region and language page", () => {
     await page.keyboard.press("ArrowDown");
     await wheel.getByRole("option", { name: "简体中文", selected: true }).waitFor();
     await page.getByRole("dialog", { name: "Language Preference" }).getByRole("button", { name: "Confirm" }).click();
+    await page.getByText("切换成功", { exact: true }).waitFor();
     await page.getByRole("button", { name: /语言偏好/ }).waitFor();
     await page
       .getByRole("button", { name: /所在地区/ })

@@ -157,3 +157,27 @@ export async function shotsInBoth(page: Page, name: string, ready: (lang: "zh" |
   await changeLocale(page, "zh");
   await ready("zh");
 }
+
+/** From the onboarding of a new account straight to the home shell, as if the profile were done. */
+export async function skipOnboarding(page: Page): Promise<void> {
+  await onPage(page, "OneStepPage").waitFor({ timeout: 30_000 });
+  await page.evaluate(`(async () => {
+    const { GlobalKeys } = await import("/src/common/global_keys.ts");
+    const { appNavigator } = await import("/src/route/navigator.ts");
+    GlobalKeys.user = { ...GlobalKeys.user, initFlag: 1 };
+    appNavigator.offAll("/");
+  })()`);
+  await onPage(page, "IndexPage").waitFor({ timeout: 30_000 });
+}
+
+/** Pushes a named route, as a screen would. */
+export async function pushRoute(page: Page, route: string, args: unknown = null): Promise<void> {
+  await page.evaluate(
+    `import("/src/route/navigator.ts").then((m) => void m.appNavigator.push(${JSON.stringify(route)}, ${JSON.stringify(args)}))`,
+  );
+}
+
+/** Closes the page on top. */
+export async function backRoute(page: Page): Promise<void> {
+  await page.evaluate(`import("/src/route/navigator.ts").then((m) => m.appNavigator.back())`);
+}

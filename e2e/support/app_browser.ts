@@ -12,6 +12,8 @@ export interface OpenOptions {
   viewport?: { width: number; height: number };
   /** Another running app's address (a world of its own) in place of the tests' dev server. */
   base?: string;
+  /** The browser's (the phone's) language, e.g. "en-US". */
+  locale?: string;
 }
 
 export interface OpenedApp {
@@ -65,7 +67,11 @@ async function seedPrefs(page: Page, prefs: Record<string, string>) {
 export async function openApp(o: OpenOptions = {}): Promise<OpenedApp> {
   const base = o.base ?? appUrl();
   const browser = await launchChromium();
-  const context = await browser.newContext({ viewport: o.viewport ?? { width: 375, height: 667 }, deviceScaleFactor: 1 });
+  const context = await browser.newContext({
+    viewport: o.viewport ?? { width: 375, height: 667 },
+    deviceScaleFactor: 1,
+    ...(o.locale ? { locale: o.locale } : {}),
+  });
   const page = await context.newPage();
   const lines: string[] = [];
   page.on("console", (m) => lines.push(m.text()));

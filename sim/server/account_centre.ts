@@ -58,36 +58,77 @@ function post(message: unknown): string {
   return `parent.postMessage(${JSON.stringify(JSON.stringify(message))}, "*");`;
 }
 
-function deletionPage(phone: string, sid: string): string {
+type Lang = "zh" | "en";
+
+/** The centre's texts; its pages are in English when the address asks for "lang=en". */
+const TEXTS = {
+  zh: {
+    htmlLang: "zh-CN",
+    title: "注销账号",
+    account: "当前账号：",
+    lost: "注销后，以下数据将被永久删除且无法恢复：",
+    items: ["账号信息与登录凭证", "已绑定的手表设备", "健康与运动数据"],
+    confirm: "确认注销",
+    done: "账号已注销",
+    network: "网络异常",
+    invalidTitle: "会话失效",
+    invalid: "会话已失效",
+    again: "请重新登录后再试。",
+    tooLarge: "请求内容过大",
+    timeout: "请求超时",
+  },
+  en: {
+    htmlLang: "en",
+    title: "Delete account",
+    account: "Account: ",
+    lost: "After deletion, the following data is removed for good and cannot be restored:",
+    items: ["Account information and sign-in credentials", "The bound watch", "Health and sport data"],
+    confirm: "Delete account",
+    done: "The account has been deleted",
+    network: "Network error",
+    invalidTitle: "Session expired",
+    invalid: "The session has expired",
+    again: "Please sign in again and try once more.",
+    tooLarge: "The request is too large",
+    timeout: "The request timed out",
+  },
+} as const;
+
+const langOf = (v: string | null): Lang => (v === "en" ? "en" : "zh");
+
+function deletionPage(phone: string, sid: string, lang: Lang): string {
+  const t = TEXTS[lang];
   const masked = phone.length === 11 ? `${phone.slice(0, 3)}****${phone.slice(7)}` : "";
-  return `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1">
-<title>注销账号</title><style>
+  const body = `sid=" + encodeURIComponent(${JSON.stringify(sid)}) + "&lang=${lang}`;
+  return `<!doctype html><html lang="${t.htmlLang}"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1">
+<title>${t.title}</title><style>
 body{margin:0;font-family:-apple-system,"PingFang SC","Noto Sans CJK SC",sans-serif;color:#1a1a1a;background:#fff}
 main{padding:24px 20px}h1{font-size:20px;margin:0 0 12px}p{font-size:14px;line-height:1.6;color:#666;margin:0 0 10px}
 ul{font-size:14px;color:#666;padding-left:20px;line-height:1.7}button{width:100%;height:46px;border:none;border-radius:23px;background:#f85053;color:#fff;font-size:16px;margin-top:24px}
 button:disabled{opacity:.6}#msg{font-size:14px;color:#f85053;margin-top:12px;min-height:20px}
 </style></head><body><main>
-<h1>注销账号</h1>
-<p>当前账号：${escapeHtml(masked)}</p>
-<p>注销后，以下数据将被永久删除且无法恢复：</p>
-<ul><li>账号信息与登录凭证</li><li>已绑定的手表设备</li><li>健康与运动数据</li></ul>
-<button id="del" type="button">确认注销</button><div id="msg" role="status"></div>
+<h1>${t.title}</h1>
+<p>${t.account}${escapeHtml(masked)}</p>
+<p>${t.lost}</p>
+<ul>${t.items.map((i) => `<li>${i}</li>`).join("")}</ul>
+<button id="del" type="button">${t.confirm}</button><div id="msg" role="status"></div>
 </main><script>
 document.getElementById("del").addEventListener("click", async function () {
   var b = this; b.disabled = true;
   try {
-    var r = await fetch("${ACCOUNT_CENTRE_PATH}/del/confirm", { method: "POST", headers: { "Content-Type": "application/x-www-form-urlencoded" }, body: "sid=" + encodeURIComponent(${JSON.stringify(sid)}) });
+    var r = await fetch("${ACCOUNT_CENTRE_PATH}/del/confirm", { method: "POST", headers: { "Content-Type": "application/x-www-form-urlencoded" }, body: "${body}" });
     var a = await r.json();
-    if (a.code === 200) { document.getElementById("msg").textContent = "账号已注销"; ${post({ data: { type: "logoutSuc" } })} }
+    if (a.code === 200) { document.getElementById("msg").textContent = ${JSON.stringify(t.done)}; ${post({ data: { type: "logoutSuc" } })} }
     else { document.getElementById("msg").textContent = a.message; b.disabled = false; }
-  } catch (e) { document.getElementById("msg").textContent = "网络异常"; b.disabled = false; }
+  } catch (e) { document.getElementById("msg").textContent = ${JSON.stringify(t.network)}; b.disabled = false; }
 });
 </script></body></html>`;
 }
 
-function invalidPage(): string {
-  return `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"><title>会话失效</title></head><body>
-<main style="padding:24px 20px;font-family:sans-serif"><h1 style="font-size:20px">会话已失效</h1><p style="color:#666">请重新登录后再试。</p></main>
+function invalidPage(lang: Lang): string {
+  const t = TEXTS[lang];
+  return `<!doctype html><html lang="${t.htmlLang}"><head><meta charset="utf-8"><title>${t.invalidTitle}</title></head><body>
+<main style="padding:24px 20px;font-family:sans-serif"><h1 style="font-size:20px">${t.invalid}</h1><p style="color:#666">${t.again}</p></main>
 <script>${post({ data: { type: "sidInvalid", extra: { case: "sidExpired" } } })}</script></body></html>`;
 }
 
@@ -114,7 +155,8 @@ export async function serveAccountCentre(
   if (url.pathname === `${ACCOUNT_CENTRE_PATH}/del` && req.method === "GET") {
     const user =
       url.searchParams.get("aid") === ACCOUNT_CENTRE_APP_ID ? userOfSession(store, url.searchParams.get("sid") ?? "") : undefined;
-    sendHtml(res, user ? deletionPage(user.phone, url.searchParams.get("sid")!) : invalidPage());
+    const lang = langOf(url.searchParams.get("lang"));
+    sendHtml(res, user ? deletionPage(user.phone, url.searchParams.get("sid")!, lang) : invalidPage(lang));
     return true;
   }
   if (url.pathname === `${ACCOUNT_CENTRE_PATH}/del/confirm` && req.method === "POST") {
@@ -127,12 +169,13 @@ export async function serveAccountCentre(
     if (read.kind !== "body") {
       closeAfter(req, res);
       const status = refusedStatus(read);
-      sendJson(res, status, { code: status, message: status === 413 ? "请求内容过大" : "请求超时" });
+      sendJson(res, status, { code: status, message: status === 413 ? TEXTS.zh.tooLarge : TEXTS.zh.timeout });
       return true;
     }
-    const sid = new URLSearchParams(read.bytes.toString("utf8")).get("sid") ?? "";
+    const form = new URLSearchParams(read.bytes.toString("utf8"));
+    const sid = form.get("sid") ?? "";
     const user = userOfSession(store, sid);
-    if (!user) sendJson(res, 200, { code: 401, message: "会话已失效" });
+    if (!user) sendJson(res, 200, { code: 401, message: TEXTS[langOf(form.get("lang"))].invalid });
     else {
       deleteAccount(store, user.user_id, user.phone);
       sendJson(res, 200, { code: 200, message: "success" });

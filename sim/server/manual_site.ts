@@ -55,7 +55,8 @@ function indexPage(lang: Lang): string {
 export async function startManualSite(): Promise<ManualSite> {
   const server: Server = createServer((req, res) => {
     const url = new URL(req.url ?? "/", "http://127.0.0.1");
-    const lang: Lang = url.searchParams.get("lang") === "en" ? "en" : "zh";
+    // The site's addresses carry no language: it answers in the browser's first language, Chinese by default.
+    const lang: Lang = /^\s*en\b/i.test(req.headers["accept-language"] ?? "") ? "en" : "zh";
     const send = (status: number, html: string) => {
       res.writeHead(status, { "Content-Type": "text/html; charset=utf-8", "Cache-Control": "no-store", "Content-Security-Policy": CSP });
       res.end(html);

@@ -229,7 +229,7 @@ const table: readonly (readonly [string, string, ComponentType])[] = [
 ];
 
 // Pages that flows open one over the other rather than by a route of the table; the navigator knows
-// them by these names, and their arguments come with the push. A page not built yet is the placeholder.
+// them by these names, and their arguments come with the push.
 const pushedTable: readonly (readonly [string, string, ComponentType])[] = [
   ["/heartRatePage", "HeartRatePage", HeartRatePage],
   ["/hrvPage", "HrvPage", HrvPage],

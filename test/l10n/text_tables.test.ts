@@ -79,8 +79,9 @@ describe("select messages", () => {
     ["countryList", "XX", "", ""],
     ["countryList", "cn", "", ""],
     ["countryList", "constructor", "", ""],
-    ["continentLabel", "SA", "SA", "南美洲"],
-    ["continentLabel", "Asia", "AS", "亚洲"],
+    ["continentLabel", "SA", "South America", "南美洲"],
+    ["continentLabel", "Asia", "Asia", "亚洲"],
+    ["continentLabel", "Oceania", "Oceania", "大洋洲"],
     ["continentLabel", "Mars", "", ""],
   ] as const)("%s(%j)", (member, key, english, chinese) => {
     expect(en[member](key)).toBe(english);

@@ -11,7 +11,7 @@ import {
 } from "../../src/pages/my_page/components/profile_pickers";
 import { dailyGoalPickers, weightDirection } from "../../src/pages/my_page/components/goal_pickers";
 import { Brand, brandOf, permissionRows } from "../../src/pages/my_page/running/brand";
-import { TutorialSettings, manualEntryUrl, viewMessage } from "../../src/pages/my_page/tutorial/tutorial_settings";
+import { TutorialSettings, manualEntryUrl, manualIndexUrl, viewMessage } from "../../src/pages/my_page/tutorial/tutorial_settings";
 import { feedbackCheck } from "../../src/pages/my_page/feedback_submit";
 import { AppLocalizations } from "../../src/l10n/app_localizations";
 import { UserExt } from "../../src/model/user";
@@ -177,14 +177,20 @@ describe("the manual's index messages", () => {
     ["another type", JSON.stringify({ type: "open", value: { value: "3", title: "x" } }), null],
     ["no JSON", "view", null],
     ["65 characters", view("a".repeat(65)), null],
+    ["an empty id", view(""), { id: "", title: "Charging" }],
   ])("%s", (_n, text, result) => {
     expect(viewMessage(text)).toEqual(result);
   });
 
-  it("builds the entry's address under the site", () => {
+  it("builds the addresses under the site, without a query part, an empty type included", () => {
     TutorialSettings.baseUrl = "https://manual.example";
-    expect(manualEntryUrl("3", "zh")).toBe("https://manual.example/watch/manual-item-3.html");
-    expect(manualEntryUrl("..", "zh")).toBeNull();
+    expect([manualIndexUrl(), manualEntryUrl("3"), manualEntryUrl(""), manualEntryUrl(".."), manualEntryUrl("3?lang=en")]).toEqual([
+      "https://manual.example/watch/manual.html",
+      "https://manual.example/watch/manual-item-3.html",
+      "https://manual.example/watch/manual-item-.html",
+      null,
+      null,
+    ]);
   });
 });
 

@@ -19,7 +19,8 @@ function signedIn(phone: string): { userId: string; session: string } {
   return { userId: u.user_id, session };
 }
 
-const page = async (aid: string, sid: string) => (await fetch(`${server.url}/pass/mobile/del?aid=${aid}&sid=${sid}`)).text();
+const page = async (aid: string, sid: string, query = "") =>
+  (await fetch(`${server.url}/pass/mobile/del?aid=${aid}&sid=${sid}${query}`)).text();
 const confirm = async (sid: string) =>
   (await (
     await fetch(`${server.url}/pass/mobile/del/confirm`, {
@@ -42,6 +43,15 @@ describe("the account centre's deletion page", () => {
       expect(html).toContain('\\"sidInvalid\\"');
       expect(html).not.toContain("确认注销");
     }
+  });
+
+  it("speaks English when the address asks for it, Chinese otherwise", async () => {
+    const { session } = signedIn("13800003333");
+    const CJK = /[\u3400-\u9fff\uff00-\uffef]/;
+    const en = await page(ACCOUNT_CENTRE_APP_ID, session, "&lang=en");
+    expect([en.includes("Delete account"), en.includes("138****3333"), CJK.test(en)]).toEqual([true, true, false]);
+    expect(CJK.test(await page("otherapp", session, "&lang=en"))).toBe(false);
+    expect(await page(ACCOUNT_CENTRE_APP_ID, session)).toContain("确认注销");
   });
 
   it("deleting removes the account with its tokens; the session then counts for nothing", async () => {

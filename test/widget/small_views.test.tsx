@@ -45,7 +45,7 @@ describe("Battery", () => {
 });
 
 describe("ChunkWidget", () => {
-  const filled = () => screen.getAllByRole("button").map((b) => b.dataset.filled === "true");
+  const filled = () => screen.getAllByTestId(/^chunk-\d+$/).map((b) => b.dataset.filled === "true");
 
   it("fills the segments up to the tapped one and reports each tap, the same one again too", () => {
     const onChanged = vi.fn();
@@ -55,6 +55,17 @@ describe("ChunkWidget", () => {
     fireEvent.click(screen.getByTestId("chunk-2"));
     expect(filled()).toEqual([true, true, true]);
     expect(onChanged.mock.calls).toEqual([[2], [2]]);
+  });
+
+  it("is one slider with its name; the arrow keys step through the segments within the ends", () => {
+    const onChanged = vi.fn();
+    render(<ChunkWidget count={3} initialIndex={1} onChanged={onChanged} label="亮度" />);
+    const slider = screen.getByRole("slider", { name: "亮度" });
+    expect([slider.getAttribute("aria-valuenow"), slider.getAttribute("aria-valuemax")]).toEqual(["2", "3"]);
+    for (const key of ["ArrowRight", "ArrowRight", "ArrowLeft", "ArrowLeft", "ArrowLeft", "Enter"]) fireEvent.keyDown(slider, { key });
+    expect(onChanged.mock.calls).toEqual([[2], [2], [1], [0], [0]]);
+    expect(filled()).toEqual([true, false, false]);
+    expect(slider.getAttribute("aria-valuenow")).toBe("1");
   });
 
   it("keeps its own selection when the initial index changes later", () => {

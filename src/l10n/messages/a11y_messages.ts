@@ -1,4 +1,4 @@
-// Accessible names of icon-only controls and the line of a page that is not built yet.
+// Accessible names of icon-only controls and of the date wheels' columns.
 import { text } from "../message";
 
 export const a11yMessages = {

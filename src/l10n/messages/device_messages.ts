@@ -18,7 +18,7 @@ export const deviceMessages = {
   scanPermissionMissing: text("当前扫描权限不足", "The current APP's scanning permission is not allowed."),
   bindLocationRationale: text(
     "Tavrel AI顾问表需申请位置信息权限以便能够正常扫描配对设备。拒绝或取消授权不影响使用其他服务。",
-    "Tavrel AI needs the location permission to scan for and pair your watch. Refusing or cancelling does not affect the other services.",
+    "KestruneWatch needs the location permission to scan for and pair your watch. Refusing or cancelling does not affect the other services.",
   ),
   warning: text("提示", "Warning"),
   skipLine1: text("不添加设备", "If you don't add the device,"),
@@ -29,7 +29,8 @@ export const deviceMessages = {
   noBluetooth: text("此手机不支持蓝牙", "This phone has no Bluetooth."),
 
   // pairing
-  pairingCode: text("配对码", "Pairing code"),
+  /** The label before the pairing code, with its colon. */
+  pairingCodeLabel: text("配对码：", "Pairing code: "),
   pairing: text("正在配对", "Pairing"),
   pairSuccessfully: text("配对成功", "Pair successfully"),
   startToUse: text("开始使用", "Start to use"),
@@ -131,7 +132,7 @@ export const deviceMessages = {
   deleteDevice: text("删除设备", "Delete device"),
   iosUnbindIntro: text(
     "手表设备已从 Kestrune Watch APP 完全删除，但仍与手机连接。如需完全删除此设备，请完成一下操作：",
-    "The watch device has been completely deleted from the Kestrune Watch APP, but it is still connected to the phone. To completely delete this device, please complete the following steps:",
+    "The watch device has been completely deleted from the KestruneWatch app, but it is still connected to the phone. To completely delete this device, please complete the following steps:",
   ),
   // The phone lists the watch under the Bluetooth name a rename writes ("QUELMAR_" and the name).
   iosUnbindStep1: text(

@@ -27,7 +27,7 @@ export const meTabMessages = {
   ),
   meLocationRationale: text(
     "Tavrel AI顾问表需申请位置信息权限以便能够正常扫描配对设备。拒绝或取消授权不影响使用其他服务。",
-    "Tavrel AI needs the location permission to scan for and pair your watch. Refusing or cancelling does not affect the other services.",
+    "KestruneWatch needs the location permission to scan for and pair your watch. Refusing or cancelling does not affect the other services.",
   ),
   meOpenLocationFirst: text("请先在系统设置中打开定位权限", "Please turn on the location permission in the system settings first"),
   // personal information
@@ -89,7 +89,7 @@ export const meTabMessages = {
   meCamera: text("相机", "Camera"),
   meCameraRationale: text(
     "Tavrel AI顾问表需申请摄像头拍摄权限以便您能够通过拍照实现上传云图库保存或插入到随心记。拒绝或取消授权不影响使用其他服务。",
-    "Tavrel AI needs the camera permission so that you can take pictures to upload or insert into your notes. Refusing or cancelling does not affect the other services.",
+    "KestruneWatch needs the camera permission so that you can take pictures to upload or insert into your notes. Refusing or cancelling does not affect the other services.",
   ),
   mePictureLabel: text("图片", "Picture"),
   // about and settings

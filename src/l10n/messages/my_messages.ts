@@ -16,6 +16,6 @@ export const myMessages = {
   permissionInstruction: text("权限申请说明", "Permission Application Instruction"),
   avatarStorageRationale: text(
     "Tavrel AI顾问表需申请访问设备内的文件、照片、媒体内容权限以便您能够正常使用头像修改服务。拒绝或取消授权不影响使用其他服务。",
-    "Tavrel AI needs access to the files, photos and media on your device so that you can change your avatar. Refusing or cancelling does not affect the other services.",
+    "KestruneWatch needs access to the files, photos and media on your device so that you can change your avatar. Refusing or cancelling does not affect the other services.",
   ),
 } as const;

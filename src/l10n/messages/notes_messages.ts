@@ -3,8 +3,8 @@
 import { format, text } from "../message";
 
 export const notesMessages = {
-  notesHalf: text("随心记", "随心记"),
-  scheduleHalf: text("日程", "日程"),
+  notesHalf: text("随心记", "Notes"),
+  scheduleHalf: text("日程", "Schedule"),
   notesEmpty: text("暂无数据", "No data"),
   notesLoading: text("加载中", "Loading"),
   noContent: text("暂无内容", "No content"),

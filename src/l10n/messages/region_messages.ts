@@ -14,7 +14,7 @@ export const regionMessages = {
   /** Continent label by continent key of the region table. */
   continentLabel: select(
     { Asia: "亚洲", Europe: "欧洲", SA: "南美洲", Africa: "非洲", Oceania: "大洋洲", NA: "北美洲", other: "" },
-    { Asia: "AS", Europe: "EU", SA: "SA", Africa: "AF", Oceania: "OA", NA: "NA", other: "" },
+    { Asia: "Asia", Europe: "Europe", SA: "South America", Africa: "Africa", Oceania: "Oceania", NA: "North America", other: "" },
   ),
   regionTitle: text("地区", "Region"),
   languagePreference: text("语言偏好", "Language Preference"),

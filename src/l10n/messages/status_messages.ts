@@ -31,7 +31,7 @@ export const statusMessages = {
   tabMe: text("我的", "Me"),
   locationPermissionText: text(
     "Tavrel AI顾问表需申请位置信息权限以便能够正常扫描配对设备。拒绝或取消授权不影响使用其他服务。",
-    "Tavrel AI needs the location permission to scan for and pair your watch. Refusing or cancelling does not affect the other services.",
+    "KestruneWatch needs the location permission to scan for and pair your watch. Refusing or cancelling does not affect the other services.",
   ),
   turnOnLocationFirst: text("请先在系统设置中打开定位权限", "Please turn on the location permission in the system settings first"),
   // The sheet's verdicts.

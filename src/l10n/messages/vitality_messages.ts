@@ -1,10 +1,30 @@
 // Texts of the vitality pages: the overview, its metric cards, the calendars and the share card.
 import { format, text } from "../message";
 
+const MONTH_NAMES = [
+  "January",
+  "February",
+  "March",
+  "April",
+  "May",
+  "June",
+  "July",
+  "August",
+  "September",
+  "October",
+  "November",
+  "December",
+];
+
 export const vitalityMessages = {
   vitalityIndex: text("活力指数", "Vitality Index"),
   vitalityAllSports: text("全部运动记录", "All sports records"),
   vitalityModifyGoal: text("修改活力目标", "Modify vitality goal"),
+  /** The month title of the vitality calendar: month number (1–12) and four-digit year. */
+  vitalityMonthTitle: format(
+    (month: number, year: number) => `${month}/ ${year}`,
+    (month: number, year: number) => `${MONTH_NAMES[month - 1] ?? ""} ${year}`,
+  ),
   vitalityStepTitle: text("步数", "Steps"),
   vitalityHeatTitle: text("活动热量", "Today's consumption"),
   vitalityHourTitle: text("活动小时数", "Activity hours"),

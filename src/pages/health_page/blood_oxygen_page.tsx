@@ -32,7 +32,7 @@ export class BloodOxygenPageState extends MetricPageState {
         dataKey: "bloodOxygen",
         valueField: "val",
         logWord: "血氧",
-        pickLogPrefix: "",
+        pickLogPrefix: "血氧日期选择弹层 ",
         className: "BloodOxygenPage",
       },
     });

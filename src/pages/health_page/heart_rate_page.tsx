@@ -33,7 +33,7 @@ export class HeartRatePageState extends MetricPageState {
         dataKey: "heartRate",
         valueField: "value",
         logWord: "心率",
-        pickLogPrefix: "value====>",
+        pickLogPrefix: "日期选择弹层 ",
         className: "HeartRatePage",
       },
     });

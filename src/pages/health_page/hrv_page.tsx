@@ -33,7 +33,7 @@ export class HrvPageState extends MetricPageState {
         dataKey: "hrv",
         valueField: "value",
         logWord: "Hrv",
-        pickLogPrefix: "",
+        pickLogPrefix: "日期选择弹层 ",
         className: "HrvPage",
       },
     });

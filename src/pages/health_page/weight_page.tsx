@@ -9,6 +9,9 @@ import { ChartPageFrame } from "../../widget/chart_web_view/chart_page_frame";
 import { WeightPageState } from "./controller/weight_page_state";
 import { RecordAction, useBackWithResult } from "./components/chart_page_parts";
 
+/** Each push of the goal waits this long. */
+export const GOAL_PUSH_DELAY_MS = 100;
+
 export const WeightPage = observer(function WeightPage() {
   const ctx = useBuildContext();
   const route = useRoute();
@@ -27,7 +30,7 @@ export const WeightPage = observer(function WeightPage() {
       pushers={[
         { fn: "receiveDataFromApp", value: () => (void controller.chart.version, controller.chart.data) },
         // The goal follows the profile of the user info, which a saved weight or goal refreshes.
-        { fn: "receiveGoalDataFromApp", value: () => page.goal() },
+        { fn: "receiveGoalDataFromApp", value: () => page.goal(), delayMs: GOAL_PUSH_DELAY_MS },
       ]}
       onMessage={(msg) => page.onMessage(msg)}
       actions={<RecordAction text={t.recordAction} color={0xffeb6c3f} onTap={() => void page.openEntry()} />}

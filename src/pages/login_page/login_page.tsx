@@ -242,10 +242,13 @@ export const LoginPage = observer(function LoginPage() {
         </AgreementTick>
       </div>
       <div className="login-page__bottom">
-        <button type="button" className="login-page__switch" onClick={switchMode} aria-label={isPassword ? t.codeLogin : t.passwordLogin}>
-          {isPassword ? <PhoneIcon /> : <LockIcon />}
+        {/* The caption is part of the switch: a tap on either changes the mode. */}
+        <button type="button" className="login-page__mode" onClick={switchMode}>
+          <span className="login-page__switch" aria-hidden="true">
+            {isPassword ? <PhoneIcon /> : <LockIcon />}
+          </span>
+          <span className="login-page__caption">{isPassword ? t.codeLogin : t.passwordLogin}</span>
         </button>
-        <div className="login-page__caption">{isPassword ? t.codeLogin : t.passwordLogin}</div>
         <button type="button" className="account-link login-page__guest" data-testid="guest-mode" onClick={() => state.enterGuestMode()}>
           {t.touristMode}
         </button>

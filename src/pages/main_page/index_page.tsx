@@ -1,6 +1,6 @@
 // The home shell: four tabs over the main screens, kept alive while another tab is shown, with the
 // delete strip of the notes and schedules tab and the back-button rule.
-import { useEffect, useState } from "react";
+import { useEffect, useRef, useState } from "react";
 import { observer } from "mobx-react-lite";
 import { useAppLocalizations } from "../../l10n/app_localizations";
 import { useAppServices, useRoute } from "../../route/route_scope";
@@ -34,10 +34,13 @@ export const IndexPage = observer(function IndexPage({ afterInit = false }: { af
   const l10n = useAppLocalizations();
   const route = useRoute();
   const app = useAppServices();
+  // The shell outlives a change of language: its toasts read the table of the latest render.
+  const texts = useRef(l10n);
+  texts.current = l10n;
   const [state] = useState(() => {
     const ui: ShellUi = {
-      deviceConnectedText: () => l10n.deviceConnected,
-      clickAgainToExitText: () => l10n.clickAgainToExit,
+      deviceConnectedText: () => texts.current.deviceConnected,
+      clickAgainToExitText: () => texts.current.clickAgainToExit,
       showFindPhoneDialog: (onClose) => void DialogInstance.showFindPhoneDialog(onClose, { route }),
       hideFindPhoneDialog: () => DialogInstance.hideFindPhoneDialog({ route }),
     };

@@ -129,7 +129,7 @@ const DeviceIcon = observer(function DeviceIcon({ g, state }: { g: GlobalControl
     <button
       type="button"
       className="main-page__device"
-      aria-label={bound ? "device" : "add device"}
+      aria-label={bound ? l10n.myDevice : l10n.addDevice}
       data-testid="device-icon"
       onClick={() => void onTap()}
       style={{ padding: w(8) }}

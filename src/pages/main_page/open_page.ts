@@ -1,5 +1,5 @@
-// Opens a page from the dashboard. Every name the dashboard pushes is in the route table (a page not
-// built yet is the placeholder); an unknown name throws, as every push does.
+// Opens a page from the dashboard. Every name the dashboard pushes is in the route table; an unknown
+// name throws, as every push does.
 import { appNavigator } from "../../route/navigator";
 
 export function openPage<T = unknown>(route: string, args?: unknown): Promise<T | undefined> {

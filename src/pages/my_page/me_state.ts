@@ -296,10 +296,10 @@ export class MeState {
   }
 
   /** Opens the deletion page of the signed-in account, with the sign-out as its logout. */
-  async openAccountTermination(): Promise<void> {
+  async openAccountTermination(locale: "zh" | "en"): Promise<void> {
     const session = (await this.app.prefs.getItem("CBG_SESSION")) ?? "";
     await appNavigator.push("/accountTerminationPage", {
-      url: session === "" ? "" : accountDeletionUrl(session),
+      url: session === "" ? "" : accountDeletionUrl(session, locale),
       onLogoff: () => void exitLogin("accountDeleted", this.app),
     } satisfies AccountTerminationArgs);
   }

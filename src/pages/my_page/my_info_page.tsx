@@ -156,7 +156,7 @@ export const MyInfoPage = observer(function MyInfoPage() {
         >
           {t.meLogout}
         </button>
-        <button type="button" className="my-info__cancel" onClick={() => void state.openAccountTermination()}>
+        <button type="button" className="my-info__cancel" onClick={() => void state.openAccountTermination(t.localeName)}>
           {t.meCancelAccount}
         </button>
       </div>

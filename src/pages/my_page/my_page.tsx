@@ -28,9 +28,6 @@ import "./my_page.css";
 export { daysUsed };
 
 export const MY_INFO_ROUTE = "/myInfoPage";
-/** The product name on the watch card, the same in both languages. */
-export const PRODUCT_NAME = "TavrelAI顾问表";
-
 /** The user's photo address, or the default avatar. */
 export function avatarSrc(info: Record<string, unknown>): string {
   const photo = info.photo;
@@ -74,7 +71,7 @@ const DeviceCard = observer(function DeviceCard({ ctx, state }: { ctx: BuildCont
     >
       <img className="my-device__watch" src={watchIcon} alt="" />
       <span className="my-device__text">
-        <span className="my-device__name">{PRODUCT_NAME}</span>
+        <span className="my-device__name">{t.watchCaption}</span>
         <span className="my-device__status" data-testid="my-device-status">
           <span className={`my-device__dot ${d.connected ? "on" : "off"}`} />
           {!d.connected ? t.meDisconnected : battery !== undefined ? t.meBattery(battery) : ""}

@@ -4,7 +4,9 @@ import { observer } from "mobx-react-lite";
 import { useEffect, useRef, useState, type CSSProperties } from "react";
 import { Button, Popup } from "antd-mobile";
 import { ScreenUtil } from "../../common/screen_util";
+import { lookupAppLocalizations } from "../../l10n/app_localizations";
 import { useBuildContext } from "../../l10n/build_context";
+import { resolveLocale } from "../../l10n/l10n_locales";
 import { useAppServices } from "../../route/route_scope";
 import { CommonUtil } from "../../util/common_util";
 import { CustomComponents } from "../../widget/custom_components/custom_components";
@@ -55,7 +57,8 @@ export const PickL10nPage = observer(function PickL10nPage({ showLanguage }: { s
 
   const pickLang = (value: string) => {
     state.pickLanguage(value);
-    void CommonUtil.showToast(t.switchSuccess);
+    // Said in the language just picked, not in the one this render was drawn in.
+    void CommonUtil.showToast(lookupAppLocalizations(resolveLocale(value)).switchSuccess);
   };
 
   const confirm = () => {

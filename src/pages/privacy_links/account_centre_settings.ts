@@ -34,7 +34,11 @@ export function accountCentreOrigin(): string | null {
   }
 }
 
-/** The deletion page of the account with this session; never logged, it carries the session. */
-export function accountDeletionUrl(session: string): string {
-  return `${AccountCentreSettings.url}/del?aid=${encodeURIComponent(AccountCentreSettings.appId)}&sid=${encodeURIComponent(session)}`;
+/**
+ * The deletion page of the account with this session; never logged, it carries the session. In the
+ * English interface the page is asked for in English ("lang=en"); the Chinese address has no language.
+ */
+export function accountDeletionUrl(session: string, locale: "zh" | "en" = "zh"): string {
+  const lang = locale === "en" ? "&lang=en" : "";
+  return `${AccountCentreSettings.url}/del?aid=${encodeURIComponent(AccountCentreSettings.appId)}&sid=${encodeURIComponent(session)}${lang}`;
 }

@@ -142,6 +142,7 @@ function FilterButton({ glyph, label, name, onTap }: { glyph: number; label: str
     <button
       ref={ref}
       type="button"
+      className="tap-area"
       aria-label={`${name}: ${label}`}
       onClick={() => ref.current && onTap(ref.current)}
       style={{

@@ -212,16 +212,17 @@ function LinkButton({ side, icon, label, onClick }: { side: "left" | "right"; ic
         display: "flex",
         alignItems: "center",
         justifyContent: "center",
-        gap: w(6),
+        gap: w(4),
+        // The label keeps clear of the button's edges in either language; a long one takes two lines.
+        padding: `0 ${w(6)}px`,
         fontFamily: "inherit",
         fontSize: sp(14),
         color: "#191919",
         overflow: "hidden",
-        whiteSpace: "nowrap",
       }}
     >
       <img src={icon} alt="" style={{ width: w(24), height: w(24), flex: "none" }} />
-      <span style={{ overflow: "hidden", textOverflow: "ellipsis" }}>{label}</span>
+      <span style={{ lineHeight: 1.2, textAlign: "left" }}>{label}</span>
     </button>
   );
 }

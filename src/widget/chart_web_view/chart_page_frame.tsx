@@ -19,6 +19,8 @@ export interface ChartPusher {
   value: () => unknown;
   /** Pushed already before the page has finished loading (still only once the web view exists). */
   early?: boolean;
+  /** Each push waits this long, then goes to the web view that exists by then. */
+  delayMs?: number;
 }
 
 export interface ChartPageFrameProps {
@@ -36,10 +38,13 @@ export interface ChartPageFrameProps {
 const Pusher = observer(function Pusher({ state, pusher, tick }: { state: ChartPageState; pusher: ChartPusher; tick: string }) {
   const value = pusher.value();
   useEffect(() => {
-    state.webViewController?.call(
-      pusher.fn,
-      typeof value === "string" && pusher.fn === "changeLanguage" ? value : JSON.stringify(value ?? null),
-    );
+    const send = () =>
+      state.webViewController?.call(
+        pusher.fn,
+        typeof value === "string" && pusher.fn === "changeLanguage" ? value : JSON.stringify(value ?? null),
+      );
+    if (pusher.delayMs === undefined) send();
+    else state.later(pusher.delayMs, send);
   });
   void tick;
   return null;

@@ -94,6 +94,13 @@ export class ChartPageState {
     this._mounted = false;
   }
 
+  /** Runs `fn` after `ms` on the page's clock, unless the page has closed by then. */
+  later(ms: number, fn: () => void): void {
+    this._deps.clock.setTimeout(() => {
+      if (this._mounted) fn();
+    }, ms);
+  }
+
   /** The chart page has loaded: tell it the language, then let the pushers send their values. */
   onPageFinished(locale: "zh" | "en"): void {
     if (!this.webViewController) return;

@@ -89,6 +89,7 @@ export function HeartRateWarn(props: HeartRateWarnProps) {
       >
         <button
           type="button"
+          className="tap-area"
           aria-label={t.back}
           onClick={props.onClose}
           style={{ background: "none", border: "none", padding: 0, cursor: "pointer" }}
@@ -98,6 +99,7 @@ export function HeartRateWarn(props: HeartRateWarnProps) {
         <span style={{ fontSize: ScreenUtil.sp(20), fontWeight: 500, color: "#000" }}>{t.title}</span>
         <button
           type="button"
+          className="tap-area"
           onClick={() => {
             props.onConfirm({ maxVal: chosen.current.maxVal, minVal: chosen.current.minVal });
             props.onClose();

@@ -1,6 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { appServices } from "../../../src/app_services";
-import { act } from "@testing-library/react";
+import { act, fireEvent, render } from "@testing-library/react";
+import { LocalizationScope } from "../../../src/l10n/app_localizations";
+import { appNavigator } from "../../../src/route/navigator";
+import { RouteScope } from "../../../src/route/route_scope";
+import { WeightPage } from "../../../src/pages/health_page/weight_page";
 import { startWorld, type World } from "../../support/world";
 import { mountPage, settle, tearDown } from "../../widget/dialog_harness";
 import { HealthApi } from "../../../src/common/api/health_api";
@@ -85,5 +89,41 @@ describe("the weight page's loads", () => {
     await settle();
     expect(controller.chart.version).toBe(before);
     expect(controller.chart.data.type).toBe(3);
+  });
+});
+
+describe("the weight page's goal push", () => {
+  it("goes to the chart page 100 ms after the page has loaded and after each change of the profile, never at once", async () => {
+    start({ code: 200, data: { weight: 65.5 } });
+    vi.spyOn(HealthApi, "getWeightByDate").mockResolvedValue(list({ list: [], summary: {} }));
+    render(
+      <LocalizationScope locale="zh">
+        <RouteScope.Provider value={appNavigator.current!}>
+          <WeightPage />
+        </RouteScope.Provider>
+      </LocalizationScope>,
+    );
+    await settle();
+    const frame = document.querySelector("iframe")!;
+    const goals: string[] = [];
+    vi.spyOn(frame.contentWindow!, "postMessage").mockImplementation(
+      (m: { fn: string; arg: string }) => void (m.fn === "receiveGoalDataFromApp" && goals.push(m.arg)),
+    );
+    fireEvent.load(frame);
+    expect(goals).toEqual([]);
+    act(() => void vi.advanceTimersByTime(99));
+    expect(goals).toEqual([]);
+    act(() => void vi.advanceTimersByTime(1));
+    expect(goals).toEqual(['{"target":60,"weightFlag":2}']);
+
+    goals.length = 0;
+    act(() =>
+      appServices()
+        .part(GlobalController)
+        .updateUserInfo({ userExt: JSON.stringify({ goalWeight: 58, weightFlag: 1 }) }),
+    );
+    expect(goals).toEqual([]);
+    act(() => void vi.advanceTimersByTime(100));
+    expect(goals.at(-1)).toBe('{"target":58,"weightFlag":1}');
   });
 });

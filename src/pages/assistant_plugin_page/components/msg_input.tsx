@@ -25,7 +25,7 @@ export function MsgInput({ store, sendMsg }: { store: AssistantPluginStoreContro
   };
   return (
     <div className="msg-input">
-      <button type="button" className="msg-input__plus" aria-label={t.add}>
+      <button type="button" className="msg-input__plus tap-area" aria-label={t.add}>
         +
       </button>
       <TextArea

@@ -20,7 +20,7 @@ const PairCard = observer(function PairCard({ state, t, onDone }: { state: PairD
         {state.status === ConnectStatus.connect && (
           <>
             <div>
-              {t.pairingCode}：
+              {t.pairingCodeLabel}
               <span className="pair-status__code" data-testid="pair-code">
                 {state.authCode}
               </span>

@@ -66,6 +66,7 @@ const LevelItem = observer(function LevelItem({ row, t }: { row: LevelRow; t: Ap
           count={spec.count}
           initialIndex={spec.initialSegment(d[row.level] ?? 0)}
           disabled={d.connected !== true}
+          label={voice ? t.volume : t.brightness}
           onChanged={(segment) => {
             const { item, patch } = levelChange(row.level, segment);
             void WatchSettings.change({ deviceNotConnected: t.deviceNotConnected }, [item], patch);

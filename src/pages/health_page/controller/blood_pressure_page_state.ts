@@ -37,7 +37,7 @@ export class BloodPressurePageState {
         dataKey: "bloodPressure",
         valueField: "value",
         logWord: "血压",
-        pickLogPrefix: "bloodPressure日期选择弹层 ",
+        pickLogPrefix: "日期选择弹层 ",
         className: "BloodPressurePage",
       },
       {

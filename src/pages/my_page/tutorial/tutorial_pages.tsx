@@ -50,7 +50,7 @@ export function TutorialListPage() {
       alive.current = false;
     };
   }, []);
-  const [src] = useState(() => manualIndexUrl(t.localeName));
+  const [src] = useState(() => manualIndexUrl());
   return (
     <div className="me-page" data-page="TutorialListPage">
       {CustomComponents.customAppBar(ctx, t.meTutorial)}
@@ -73,7 +73,7 @@ export function TutorialInfoPage() {
   const args = (route?.args ?? {}) as { type?: unknown; title?: unknown };
   const type = typeof args.type === "string" ? args.type : "";
   const title = typeof args.title === "string" ? args.title : "";
-  const [src] = useState(() => manualEntryUrl(type, ctx.l10n.localeName));
+  const [src] = useState(() => manualEntryUrl(type));
   return (
     <div className="me-page" data-page="TutorialInfoPage">
       {CustomComponents.customAppBar(ctx, title)}

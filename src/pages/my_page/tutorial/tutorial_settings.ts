@@ -11,7 +11,8 @@ export const TutorialSettings = {
 };
 
 const LOOPBACK = new Set(["127.0.0.1", "localhost", "[::1]"]);
-const ENTRY_ID = /^[A-Za-z0-9_-]{1,64}$/;
+/** An entry id: a plain name, or empty (an entry page without a type). */
+const ENTRY_ID = /^[A-Za-z0-9_-]{0,64}$/;
 
 /** The manual site's origin; null for an address that is neither https nor loopback http. */
 export function manualOrigin(): string | null {
@@ -23,14 +24,15 @@ export function manualOrigin(): string | null {
   }
 }
 
-export function manualIndexUrl(lang: string): string {
-  return new URL(`/watch/manual.html${lang === "en" ? "?lang=en" : ""}`, TutorialSettings.baseUrl).href;
+// Neither address has a query part: the site serves its pages as they are.
+export function manualIndexUrl(): string {
+  return new URL("/watch/manual.html", TutorialSettings.baseUrl).href;
 }
 
-/** The entry's page; null for an id that is not a plain name (letters, digits, "_" and "-"). */
-export function manualEntryUrl(id: string, lang: string): string | null {
+/** The entry's page; null for an id that is neither empty nor a plain name (letters, digits, "_" and "-"). */
+export function manualEntryUrl(id: string): string | null {
   if (!ENTRY_ID.test(id)) return null;
-  return new URL(`/watch/manual-item-${encodeURIComponent(id)}.html${lang === "en" ? "?lang=en" : ""}`, TutorialSettings.baseUrl).href;
+  return new URL(`/watch/manual-item-${id}.html`, TutorialSettings.baseUrl).href;
 }
 
 /** What an index message opens: the entry's id and title, or null. */

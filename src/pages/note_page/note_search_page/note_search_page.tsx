@@ -155,7 +155,7 @@ function Chip(p: { icon: GlyphName; text: string; selected: boolean; testId: str
   return (
     <button
       type="button"
-      className={`search-chip${p.selected ? " is-on" : ""}`}
+      className={`search-chip tap-area${p.selected ? " is-on" : ""}`}
       data-testid={p.testId}
       onClick={(e) => p.onTap(e.currentTarget)}
     >

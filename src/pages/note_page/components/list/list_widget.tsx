@@ -202,7 +202,7 @@ const ListItemInfo = observer(function ListItemInfo({
               <span className="note-row__tools">
                 <button
                   type="button"
-                  className="note-row__tool"
+                  className="note-row__tool tap-area"
                   aria-label={t.copyRecord}
                   onClick={(e) => {
                     e.stopPropagation();
@@ -213,7 +213,7 @@ const ListItemInfo = observer(function ListItemInfo({
                 </button>
                 <button
                   type="button"
-                  className={`note-row__tool${pinned ? " is-pinned" : ""}`}
+                  className={`note-row__tool tap-area${pinned ? " is-pinned" : ""}`}
                   aria-label={pinned ? t.unpinRecord : t.pinRecord}
                   aria-pressed={pinned}
                   onClick={(e) => {

@@ -30,7 +30,7 @@ export const TypeSort = observer(function TypeSort({ data, onChange }: { data: R
     <div className="type-sort">
       <button
         type="button"
-        className="type-sort__open"
+        className="type-sort__open tap-area"
         data-testid="label-bar"
         onClick={async () => {
           const r = await openSheet<boolean>((close) => <TypeSortPopup data={data} close={close} />, { label: t.allTags });
@@ -43,7 +43,7 @@ export const TypeSort = observer(function TypeSort({ data, onChange }: { data: R
       {data.selectedLabelIds !== "all" && (
         <button
           type="button"
-          className="type-sort__clear"
+          className="type-sort__clear tap-area"
           aria-label={t.clearTagFilter}
           onClick={() => {
             data.setSelectedLabelIds("all");

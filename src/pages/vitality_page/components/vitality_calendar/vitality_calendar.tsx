@@ -82,7 +82,7 @@ export function VitalityCalendar({ format: initialFormat }: { format: CalendarFo
             fontFamily: "inherit",
           }}
         >
-          {`${st.shown.getMonth() + 1}/ ${st.shown.getFullYear()}`}
+          {ctx.l10n.vitalityMonthTitle(st.shown.getMonth() + 1, st.shown.getFullYear())}
           <img src={arrowRight} alt="" style={{ width: w(16), height: w(16) }} />
         </button>
       )}
