@@ -149,6 +149,9 @@ export class VirtualNativeHalf {
   /** Events raised and not yet handled by the app. */
   eventsInFlight = 0;
   private _scanTimer: ReturnType<Clock["setInterval"]> | null = null;
+  private _bound = false;
+  /** The timers of events still to come. */
+  private readonly _timers = new Set<ReturnType<Clock["setTimeout"]>>();
   private _writesInFlight = new Map<string, number>();
   private _heldNotifications = new Map<string, (() => void)[]>();
   private readonly _notifyQueues = new Map<string, Promise<void>>();
@@ -162,12 +165,17 @@ export class VirtualNativeHalf {
   }
 
   bind(): void {
+    this._bound = true;
     this._host.bindNative(CHANNEL, (method, args) => this.handle(method, args));
   }
 
+  /** Leaves the channel: the events it still had to raise (a restart's adapter report, a link's answer) go with it. */
   unbind(): void {
+    this._bound = false;
     this._host.bindNative(CHANNEL, null);
     this._stopAdvertising();
+    for (const t of this._timers) this.clock.clearTimeout(t);
+    this._timers.clear();
   }
 
   add(p: VirtualPeripheral): VirtualPeripheral {
@@ -184,6 +192,8 @@ export class VirtualNativeHalf {
 
   /** Sends one event (any name and record, for tests of bad ones); events go one at a time in order. Resolves when the app has handled it. */
   emit(method: string, args: unknown): Promise<void> {
+    // Unbound, the half speaks to no app: a later one on the same host must not hear the old world.
+    if (!this._bound) return Promise.resolve();
     this.eventsInFlight++;
     const next = this._events.then(async () => {
       try {
@@ -199,7 +209,11 @@ export class VirtualNativeHalf {
   }
 
   private _later(ms: number, fn: () => void): void {
-    this.clock.setTimeout(fn, ms);
+    const t = this.clock.setTimeout(() => {
+      this._timers.delete(t);
+      fn();
+    }, ms);
+    this._timers.add(t);
   }
 
   private _delay(ms: number): Promise<void> {

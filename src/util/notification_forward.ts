@@ -1,4 +1,4 @@
-// Where the phone's listeners hand a notification event to the watch link; tests put their own in.
+// Where the phone's listeners hand a notification event to the watch link; tests spy on it.
 import type { ServiceNotificationEvent } from "./service_notification_event";
 import { LocalStorage } from "../common/storage/local_storage";
 import { LocalStorageKeys } from "../common/storage/local_storage_keys";

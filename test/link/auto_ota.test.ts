@@ -2,7 +2,7 @@
 // is between 01:00 and 05:59.
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { SendMsgType } from "../../src/isolate/protocol/send_msg_type";
-import { connectAndAuth, makeLinkRig, type LinkRig } from "./support";
+import { connectAndAuth, makeLinkRig, run, type LinkRig } from "./support";
 
 const THREE_HOURS = 10_800_000;
 
@@ -12,6 +12,16 @@ afterEach(async () => {
   r = null;
 });
 
+/**
+ * Lets the exchanges after an authentication run, time moving on only while no file or server call
+ * is under way, until they have armed a new night-time wait (one other than `before`).
+ */
+async function untilArmed(before: unknown = null): Promise<void> {
+  const armed = () => r!.ble.autoOtaTimer !== null && r!.ble.autoOtaTimer !== before;
+  for (let t = 0; t < 60_000 && !armed(); t += 100) await run(100);
+  expect(armed()).toBe(true);
+}
+
 const asks = () => r!.toMain.filter(([t, d]) => t === SendMsgType.AUTO_OTA && (d as { ota?: unknown }).ota === 1).length;
 
 describe("the night-time firmware trigger", () => {
@@ -20,6 +30,7 @@ describe("the night-time firmware trigger", () => {
     vi.setSystemTime(new Date(2026, 2, 10, 23, 29, 0));
     await connectAndAuth(r);
     // The wait starts after the satellite-file checks that precede it (some 20 s).
+    await untilArmed();
     await vi.advanceTimersByTimeAsync(THREE_HOURS + 60_000);
     expect(asks()).toBe(1);
     await vi.advanceTimersByTimeAsync(THREE_HOURS);
@@ -35,10 +46,13 @@ describe("the night-time firmware trigger", () => {
     r = await makeLinkRig();
     vi.setSystemTime(new Date(2026, 2, 10, 23, 0, 0));
     await connectAndAuth(r);
+    await untilArmed();
     await vi.advanceTimersByTimeAsync(3_600_000);
+    const first = r.ble.autoOtaTimer;
     await r.watch.dropLink();
     await vi.advanceTimersByTimeAsync(1_000);
     await connectAndAuth(r);
+    await untilArmed(first);
     // The first chain would have asked at 02:00 had it been left running.
     await vi.advanceTimersByTimeAsync(THREE_HOURS + 60_000);
     expect(asks()).toBe(1);
@@ -48,7 +62,7 @@ describe("the night-time firmware trigger", () => {
     r = await makeLinkRig();
     vi.setSystemTime(new Date(2026, 2, 10, 23, 0, 0));
     await connectAndAuth(r);
-    await vi.advanceTimersByTimeAsync(60_000);
+    await untilArmed();
     const before = asks();
     void r.ble.sendAutoOtaMsg();
     await vi.advanceTimersByTimeAsync(THREE_HOURS - 1);

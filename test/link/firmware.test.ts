@@ -17,9 +17,6 @@ import {
 } from "../../sim/watch";
 import type { TestPlatform } from "../support/test_platform";
 
-const realSetTimeout = globalThis.setTimeout;
-const realWait = (ms: number) => new Promise<void>((r) => realSetTimeout(r, ms));
-
 let p: TestPlatform;
 let world: World;
 let watch: VirtualWatch;
@@ -28,16 +25,8 @@ let intake: FirmwareIntake;
 let bg: IsolateBackground;
 let seen: [string, unknown][];
 
-async function until(cond: () => boolean, what: string, maxMs = 60_000): Promise<void> {
-  const end = Date.now() + 30_000;
-  let passed = 0;
-  while (!cond()) {
-    if (Date.now() > end || passed > maxMs) throw new Error(`timed out waiting for ${what}`);
-    await world.advance(100);
-    passed += 100;
-    await realWait(6);
-  }
-}
+/** Moves the world's time on, timer by timer once both threads are at rest, until cond holds (within maxMs of it). */
+const until = (cond: () => boolean, what: string, maxMs = 60_000) => world.runUntil(cond, what, { maxMs });
 
 const statuses = () =>
   seen.filter(([n]) => n === "OTA_UPGRADE_STATUS").map(([, d]) => d as { uploadPercent: number; uploadSpeed: number; status: string });
@@ -98,7 +87,7 @@ describe("a firmware upload", () => {
     intake.refuseNextFirmware = true;
     bg.mainSendToNew(SendMsgType.OTA_UPGRADE, { binPath: path, mode: 1, md5 });
     await until(() => final() !== undefined, "the final status");
-    await world.advance(4_000);
+    await world.pass(4_000);
     expect(final()!.status).toBe("fail");
     expect(intake.firmware.map((f) => f.good)).toEqual([false]);
     expect(proto.framesOf(PhoneCommand.installFirmware)).toEqual([]);

@@ -1,7 +1,7 @@
 // An in-process BLE worker core (link manager, queue, receive core) against the virtual watch with
 // its protocol, on fake timers: a world of the link tests.
 import { vi } from "vitest";
-import type { Os } from "../../src/platform/platform";
+import { hasPlatform, platform, type Os } from "../../src/platform/platform";
 import type { BleServices } from "../../src/util/ble/ble_services";
 import { BleUtil } from "../../src/util/ble/ble_util";
 import type { LinkSources } from "../../src/util/ble/link_session";
@@ -67,9 +67,16 @@ export async function makeLinkRig(
   };
 }
 
-/** Lets fake time pass in small steps so that every chain of awaits gets to run. */
+/**
+ * Lets fake time pass in small steps so that every chain of awaits gets to run. Before each step the
+ * platform's file and server calls under way end: fake time never overtakes real I/O.
+ */
 export async function run(ms: number, step = 5): Promise<void> {
-  for (let t = 0; t < ms; t += step) await vi.advanceTimersByTimeAsync(Math.min(step, ms - t));
+  const io = hasPlatform() ? (platform() as TestPlatform).io : null;
+  for (let t = 0; t < ms; t += step) {
+    await io?.settled();
+    await vi.advanceTimersByTimeAsync(Math.min(step, ms - t));
+  }
 }
 
 /** Connects with a callback that records what it hears. */

@@ -30,7 +30,8 @@ function start(os: "android" | "ios" = "android") {
   sent = [];
   logLines = recordLog();
   printed = [];
-  NotificationForward.send = async (e) => (sent.push(e), true);
+  // A spy, restored after each test: a hand-off replaced for good would reach the files after this one.
+  vi.spyOn(NotificationForward, "send").mockImplementation(async (e) => (sent.push(e), true));
   vi.spyOn(console, "log").mockImplementation((line: unknown) => void printed.push(String(line)));
 }
 

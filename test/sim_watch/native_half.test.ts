@@ -136,6 +136,18 @@ describe("the virtual native half", () => {
     expect(received.length).toBe(6);
   });
 
+  it("once uninstalled, raises nothing more: a restart's adapter report and a link's end still due are dropped with their timers", async () => {
+    await connect();
+    const heard = events.length;
+    // A restarting layer is told the adapter's state and its earlier link is let go, both a little later.
+    await call("velkaHotRestart");
+    expect(clock.due).toBeGreaterThan(0);
+    watch.uninstall();
+    expect(clock.due).toBe(0);
+    await watch.nativeHalf.setAdapterState(6);
+    expect(events.slice(heard)).toEqual([]);
+  });
+
   it("reports an event the app could not read", async () => {
     hub.channel(BLE_CHANNEL).setMethodCallHandler(() => {
       throw new Error("bad record");

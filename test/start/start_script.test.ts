@@ -2,7 +2,8 @@
 // is a clear error, the stand-in's data stays in this checkout, and SIGTERM ends every process it started.
 import { afterEach, describe, expect, it } from "vitest";
 import { spawn, type ChildProcess } from "node:child_process";
-import { createServer, connect, type Server } from "node:net";
+import { createServer, type Server } from "node:net";
+import { readFileSync, readdirSync } from "node:fs";
 import { fileURLToPath } from "node:url";
 import { join } from "node:path";
 
@@ -67,29 +68,54 @@ function listen(port = 0): Promise<Server> {
   });
 }
 
-async function freePort(): Promise<number> {
-  const s = await listen();
-  const port = (s.address() as { port: number }).port;
-  await new Promise((r) => s.close(r));
-  return port;
+/** A process's state letter and group (from /proc), or null once it is gone. */
+function procStat(pid: number): { state: string; pgrp: number } | null {
+  try {
+    // The fields after the command's name (which may hold blanks) start with state, ppid, pgrp.
+    const stat = readFileSync(`/proc/${pid}/stat`, "utf8");
+    const [state, , pgrp] = stat.slice(stat.lastIndexOf(")") + 2).split(" ");
+    return { state: state!, pgrp: Number(pgrp) };
+  } catch {
+    return null;
+  }
 }
 
-/** Whether something accepts connections on the port. */
-function answers(port: number): Promise<boolean> {
-  return new Promise((resolve) => {
-    const c = connect(port, "127.0.0.1");
-    c.once("connect", () => (c.destroy(), resolve(true)));
-    c.once("error", () => resolve(false));
-  });
+/** The live processes of the group now, with their command lines. */
+function groupMembers(pgid: number): { pid: number; cmd: string }[] {
+  const out: { pid: number; cmd: string }[] = [];
+  for (const name of readdirSync("/proc")) {
+    if (!/^\d+$/.test(name)) continue;
+    const st = procStat(Number(name));
+    if (!st || st.pgrp !== pgid || st.state === "Z") continue;
+    try {
+      out.push({ pid: Number(name), cmd: readFileSync(`/proc/${name}/cmdline`, "utf8").split("\0").join(" ") });
+    } catch {
+      // Ended while being read.
+    }
+  }
+  return out;
 }
 
-/** Whether the port stops accepting connections within 30 s. */
-async function stopsAnswering(port: number): Promise<boolean> {
+/** The stand-in server's process: the one of the group that runs its entry. */
+function standInPid(pgid: number): number {
+  const found = groupMembers(pgid).filter((m) => m.cmd.includes(join("sim", "server", "start_server.ts")));
+  expect(found).toHaveLength(1);
+  return found[0]!.pid;
+}
+
+/** Waits until the process has ended (each check is a fresh look). */
+async function endsSoon(pid: number): Promise<boolean> {
   for (const end = Date.now() + 30_000; Date.now() < end;) {
-    if (!(await answers(port))) return true;
+    if (ended(pid)) return true;
     await new Promise((r) => setTimeout(r, 100));
   }
-  return !(await answers(port));
+  return ended(pid);
+}
+
+/** Whether the process has ended (a zombie not yet reaped has). */
+function ended(pid: number): boolean {
+  const st = procStat(pid);
+  return st === null || st.state === "Z";
 }
 
 describe("npm start", () => {
@@ -122,19 +148,18 @@ describe("npm start", () => {
       const first = String((mine.address() as { port: number }).port);
       const r = run(process.execPath, ["scripts/start.mjs"], { PORT: "", TAVREL_DEFAULT_PORT: first });
       groups.push(r.child.pid!);
-      const [, port, standIn] = await waitFor(
-        r,
-        /The app: http:\/\/127\.0\.0\.1:(\d+)\/ \(stand-in app server http:\/\/127\.0\.0\.1:(\d+)\)/,
-      );
+      const [, port] = await waitFor(r, /The app: http:\/\/127\.0\.0\.1:(\d+)\/ \(stand-in app server http:\/\/127\.0\.0\.1:\d+\)/);
       expect(port).not.toBe(first);
       const page = await fetch(`http://127.0.0.1:${port}/`);
       expect(await page.text()).toContain('<div id="root">');
 
+      // Its process, not its port: once the process has ended, another one may take the port.
+      const standIn = standInPid(r.child.pid!);
       process.kill(r.child.pid!, "SIGKILL");
       await r.exited;
-      expect(await groupGone(r.child.pid!)).toBe(true);
       // The stand-in ends on its own once it sees its parent's channel close.
-      expect(await stopsAnswering(Number(standIn))).toBe(true);
+      expect(await endsSoon(standIn)).toBe(true);
+      expect(await groupGone(r.child.pid!)).toBe(true);
     },
   );
 
@@ -142,27 +167,31 @@ describe("npm start", () => {
     "prints the address once the app answers there, keeps the stand-in's data in the checkout, and ends every process on SIGTERM",
     { timeout: LIMIT },
     async () => {
-      const port = await freePort();
-      const r = run("npm", ["start"], { PORT: String(port) });
+      // The port is one the script finds free itself: a number handed to it would be free only while
+      // nothing else on the machine takes it first. The first one it tries is held here.
+      const mine = await listen();
+      held.push(mine);
+      const first = String((mine.address() as { port: number }).port);
+      const r = run("npm", ["start"], { PORT: "", TAVREL_DEFAULT_PORT: first });
       groups.push(r.child.pid!);
-      const [, url, standIn] = await waitFor(
-        r,
-        /The app: (http:\/\/127\.0\.0\.1:\d+\/) \(stand-in app server http:\/\/127\.0\.0\.1:(\d+)\)/,
-      );
-      expect(url).toBe(`http://127.0.0.1:${port}/`);
+      const [, url, port] = await waitFor(r, /The app: (http:\/\/127\.0\.0\.1:(\d+)\/) \(stand-in app server http:\/\/127\.0\.0\.1:\d+\)/);
+      expect(port).not.toBe(first);
       // Printed only once held: the page is there at once.
       const page = await fetch(url!);
       expect(page.status).toBe(200);
       expect(await page.text()).toContain('<div id="root">');
       expect(r.out).toContain(`stand-in data in ${join(root, ".tmp", "app-server")}`);
 
+      // The processes, not their ports: once they have ended, another process may take the ports.
+      const app = groupMembers(r.child.pid!).filter((m) => m.cmd.includes(join("scripts", "start.mjs")));
+      expect(app).toHaveLength(1);
+      const standIn = standInPid(r.child.pid!);
       // SIGTERM to npm's own process, as a process manager sends it.
       process.kill(r.child.pid!, "SIGTERM");
       await r.exited;
+      expect(await endsSoon(app[0]!.pid)).toBe(true);
+      expect(await endsSoon(standIn)).toBe(true);
       expect(await groupGone(r.child.pid!)).toBe(true);
-      expect(await answers(port)).toBe(false);
-      // The stand-in ends on its own once it sees its parent's channel close.
-      expect(await stopsAnswering(Number(standIn))).toBe(true);
     },
   );
 });
