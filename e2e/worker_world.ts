@@ -33,6 +33,37 @@ function seed(server: AppServer) {
   seedReleases(server.store);
 }
 
+/** The app's entries: the page's and its workers'. */
+const ENTRIES = ["/src/main.tsx", "/src/platform/web/web_worker_main.ts", "/src/platform/web/sqlite_host_worker.ts"];
+
+/**
+ * Transforms the app's modules, from its entries down every import (the lazy pages' too), before the
+ * first file opens the app: a cold dev server answers a first start many times slower, which would
+ * fall on that file's waits alone.
+ */
+async function warmUp(vite: ViteDevServer) {
+  const env = vite.environments.client;
+  const seen = new Set(ENTRIES);
+  let next = [...ENTRIES];
+  while (next.length > 0) {
+    const found: string[] = [];
+    await Promise.all(
+      next.map(async (url) => {
+        // A module that fails here fails again, with its error, where a test loads it.
+        await env.transformRequest(url).catch(() => undefined);
+        const mod = await env.moduleGraph.getModuleByUrl(url);
+        for (const m of mod?.importedModules ?? []) {
+          if (!seen.has(m.url)) {
+            seen.add(m.url);
+            found.push(m.url);
+          }
+        }
+      }),
+    );
+    next = found;
+  }
+}
+
 async function startWorld(cacheDir: string, baseCacheDir: string) {
   const sim: SimServices = await startSimServices({ testHooks: true, server: { config: SERVER_CONFIG } });
   let server = sim.server;
@@ -52,6 +83,7 @@ async function startWorld(cacheDir: string, baseCacheDir: string) {
     cacheDir,
   });
   await vite.listen();
+  await warmUp(vite);
   const addr = vite.httpServer?.address();
   const port = typeof addr === "object" && addr ? addr.port : 0;
   const urls = (): WorkerWorldUrls => ({
