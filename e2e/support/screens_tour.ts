@@ -4,7 +4,7 @@
 import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
 import type { Browser, Page } from "playwright-core";
 import { appUrl, launchChromium, type OpenedApp } from "./app_browser";
-import { registerAndSignIn, shot } from "./account_flow";
+import { registerAndSignIn, shot, slidIn } from "./account_flow";
 import { GpsData, RunningSportItem } from "../../src/model/sport_data";
 
 /** The phone widths of the tour. */
@@ -41,14 +41,7 @@ async function settle(page: Page) {
   await page.waitForLoadState("networkidle", { timeout: 3_000 }).catch(() => undefined);
   // The top page has rendered (its lazy chunk loaded) and its slide-in has ended.
   await page.locator(".page:not([hidden]) > *").first().waitFor({ timeout: 20_000 });
-  await page.evaluate(() =>
-    Promise.all(
-      document
-        .getAnimations()
-        .filter((a) => a.effect?.getComputedTiming().iterations !== Infinity)
-        .map((a) => a.finished.catch(() => undefined)),
-    ),
-  );
+  await slidIn(page);
 }
 
 async function push(page: Page, route: string, args?: unknown) {
