@@ -190,10 +190,10 @@ export default defineConfig({
           server: { deps: { inline: [/antd-mobile/] } },
           include: ["e2e/**/*.e2e.ts"],
           globalSetup: ["e2e/global_setup.ts"],
+          // Each worker has a world of its own (global_setup.ts), so the files run side by side.
           setupFiles: ["e2e/support/file_start.ts"],
           testTimeout: 60_000,
           hookTimeout: 120_000,
-          fileParallelism: false,
         },
       },
     ],

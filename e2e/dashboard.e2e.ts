@@ -298,9 +298,17 @@ describe("health dashboard without a watch", () => {
     await shot(app.page, `dashboard-no-watch-${lang}`);
     // The background video plays only while the page shows: hidden, the player goes; shown, a new one starts.
     const video = main.getByTestId("bg-video");
-    await expect
-      .poll(() => video.evaluate((v: HTMLVideoElement) => ({ muted: v.muted, loop: v.loop, playing: !v.paused })))
-      .toEqual({ muted: true, loop: true, playing: true });
+    // A player plays once its video has loaded: its "playing" event, however long the load takes.
+    const played = () =>
+      video.evaluate(
+        (v: HTMLVideoElement) =>
+          new Promise<{ muted: boolean; loop: boolean; playing: boolean }>((resolve) => {
+            const state = () => resolve({ muted: v.muted, loop: v.loop, playing: !v.paused });
+            if (!v.paused) state();
+            else v.addEventListener("playing", state, { once: true });
+          }),
+      );
+    expect(await played()).toEqual({ muted: true, loop: true, playing: true });
     const setVisibility = (state: "hidden" | "visible") =>
       app!.page.evaluate((s) => {
         Object.defineProperty(document, "visibilityState", { configurable: true, get: () => s });
@@ -309,7 +317,7 @@ describe("health dashboard without a watch", () => {
     await setVisibility("hidden");
     await video.waitFor({ state: "detached" });
     await setVisibility("visible");
-    await expect.poll(() => video.evaluate((v: HTMLVideoElement) => !v.paused)).toBe(true);
+    expect(await played()).toEqual({ muted: true, loop: true, playing: true });
     // A card opens its page, whose back arrow returns here.
     await main.getByRole("button", { name: lang === "zh" ? "心率" : "Heart rate" }).click();
     const heartRate = app.page.locator('[data-page="HeartRatePage"]:visible');

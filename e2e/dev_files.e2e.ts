@@ -6,7 +6,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import type { Frame, Page } from "playwright-core";
 import { writeFileSync } from "node:fs";
 import { openApp, type OpenedApp } from "./support/app_browser";
-import { changeLocale, onPage, shot, signUpWithProfile } from "./support/account_flow";
+import { changeLocale, onPage, shot, signUpWithProfile, slidIn } from "./support/account_flow";
 import { LocalBindDevice, localBindDeviceToString } from "../src/model/local_bind_device";
 import { encodeSportFile } from "../sim/watch/files/sport_files";
 
@@ -267,6 +267,8 @@ describe("developer file, location and map pages", () => {
     const host = onPage(page, "MapPage");
     const frame = (await (await host.locator("iframe.chart-web-view").elementHandle())!.contentFrame()) as Frame;
     await frame.getByRole("button", { name: "开始录制" }).waitFor({ timeout: 20_000 });
+    // A tap inside the frame while the page still slides in lands where the button was.
+    await slidIn(page);
     const state = async () => ({
       capturing: await host.getAttribute("data-capturing"),
       frames: Number(await host.getAttribute("data-frames")),

@@ -1,51 +1,107 @@
-// Starts what the browser tests open: the stand-in services under test settings (the app server with
-// its test hooks, speech synthesis and dictation beside it) and the app's dev server pointed at them,
-// as `npm start` points it.
+// Starts what the browser tests open: a world per worker (see worker_world.ts), in a process of its
+// own, so files run side by side each against its own stand-in services and dev server. A world
+// starts when the first file of its worker asks for it; the dependencies every dev server bundles are
+// bundled once, up front.
+import { fork, type ChildProcess } from "node:child_process";
 import { rmSync } from "node:fs";
+import { createServer, type Server } from "node:http";
+import type { AddressInfo } from "node:net";
 import type { TestProject } from "vitest/node";
-import { createServer, type ViteDevServer } from "vite";
-import { startSimServices, type SimServices } from "../sim/world/sim_services";
-import { seedReleases } from "../sim/server/sim_releases";
-
-let vite: ViteDevServer | null = null;
-let sim: SimServices | null = null;
+import { optimizeDeps, resolveConfig } from "vite";
+import type { WorkerWorldUrls, WorldReply, WorldRequest } from "./worker_world";
 
 declare module "vitest" {
   export interface ProvidedContext {
+    /** Where a test file asks for its worker's world (file_start.ts). */
+    worldBroker: string;
+    /** The worker's dev server and app server, set in each file by file_start.ts. */
     appUrl: string;
     appServerUrl: string;
   }
 }
 
-export async function setup(project: TestProject) {
-  // The flows send one number a second code within seconds; the one-a-minute limit has tests of its own.
-  sim = await startSimServices({ testHooks: true, server: { config: { smsResendMs: 0 } } });
-  const { server } = sim;
-  // An account the browser tests sign in with.
-  server.seedAccount({ phone: "13800138000", password: "tavrel123" });
-  // A firmware newer than the virtual watch's, for the update screens.
-  seedReleases(server.store);
-  process.env.VITE_APP_SERVER_URL = server.url;
-  process.env.VITE_AGREEMENT_SITE_URL = server.agreementSiteUrl;
-  process.env.VITE_MANUAL_SITE_URL = sim.manualSite.url;
-  // Speech from the watch is recognised by the stand-in dictation service.
-  process.env.VITE_ASR_HOST = sim.dictation!.host;
-  vite = await createServer({
-    configFile: new URL("../vite.config.ts", import.meta.url).pathname,
-    server: { host: "127.0.0.1", port: 0, strictPort: false },
-    logLevel: "warn",
-    // Its own dependency cache, so a dev server running beside the tests does not disturb it.
-    cacheDir: `node_modules/.vite-e2e/${process.pid}`,
+const root = new URL("..", import.meta.url).pathname;
+const cacheRoot = `${root}node_modules/.vite-e2e/${process.pid}`;
+const baseCache = `${cacheRoot}/base`;
+
+interface World {
+  child: ChildProcess;
+  pending: Map<number, { resolve(u: WorkerWorldUrls): void; reject(e: Error): void }>;
+  exited: Promise<void>;
+}
+
+const worlds = new Map<string, World>();
+let broker: Server | null = null;
+let nextRequest = 0;
+
+function startWorld(slot: string): World {
+  const child = fork(new URL("./worker_world.ts", import.meta.url).pathname, [`${cacheRoot}/${slot}`, baseCache], {
+    cwd: root,
+    execArgv: ["--import", "tsx"],
+    env: { ...process.env, TZ: "Asia/Shanghai" },
+    stdio: ["ignore", "inherit", "inherit", "ipc"],
   });
-  await vite.listen();
-  const addr = vite.httpServer?.address();
-  const port = typeof addr === "object" && addr ? addr.port : 0;
-  project.provide("appUrl", `http://127.0.0.1:${port}/`);
-  project.provide("appServerUrl", server.url);
+  const pending: World["pending"] = new Map();
+  child.on("message", (m: WorldReply) => {
+    const p = pending.get(m.id);
+    pending.delete(m.id);
+    if (m.type === "fresh") p?.resolve(m.urls);
+    else p?.reject(new Error(`the world of worker ${slot} failed: ${m.error}`));
+  });
+  const exited = new Promise<void>((resolve) =>
+    child.once("exit", (code, signal) => {
+      worlds.delete(slot);
+      for (const p of pending.values()) p.reject(new Error(`the world of worker ${slot} ended (${signal ?? code})`));
+      pending.clear();
+      resolve();
+    }),
+  );
+  return { child, pending, exited };
+}
+
+/** A fresh app server in the worker's world, the world started first when it is not running. */
+function freshWorld(slot: string): Promise<WorkerWorldUrls> {
+  let w = worlds.get(slot);
+  if (!w) worlds.set(slot, (w = startWorld(slot)));
+  const world = w;
+  const id = nextRequest++;
+  return new Promise((resolve, reject) => {
+    world.pending.set(id, { resolve, reject });
+    world.child.send({ type: "fresh", id } satisfies WorldRequest);
+  });
+}
+
+export async function setup(project: TestProject) {
+  // The scan and bundling every dev server would do, done once.
+  const config = await resolveConfig(
+    { configFile: `${root}vite.config.ts`, cacheDir: baseCache, logLevel: "error", server: { host: "127.0.0.1" } },
+    "serve",
+  );
+  await optimizeDeps(config, true);
+
+  broker = createServer((req, res) => {
+    const m = /^\/world\/([\w-]{1,16})$/.exec(req.url ?? "");
+    if (!m || req.method !== "POST") {
+      res.writeHead(404).end();
+      return;
+    }
+    freshWorld(m[1]!).then(
+      (urls) => res.writeHead(200, { "Content-Type": "application/json" }).end(JSON.stringify(urls)),
+      (e: unknown) => res.writeHead(500).end(String(e instanceof Error ? e.message : e)),
+    );
+  });
+  await new Promise<void>((resolve) => broker!.listen(0, "127.0.0.1", resolve));
+  project.provide("worldBroker", `http://127.0.0.1:${(broker.address() as AddressInfo).port}`);
 }
 
 export async function teardown() {
-  await vite?.close();
-  rmSync(`node_modules/.vite-e2e/${process.pid}`, { recursive: true, force: true });
-  await sim?.stop();
+  broker?.close();
+  await Promise.all(
+    [...worlds.values()].map((w) => {
+      w.child.send({ type: "stop" } satisfies WorldRequest);
+      const killer = setTimeout(() => w.child.kill("SIGKILL"), 30_000);
+      return w.exited.finally(() => clearTimeout(killer));
+    }),
+  );
+  rmSync(cacheRoot, { recursive: true, force: true });
 }

@@ -1,17 +1,19 @@
 // Every test: the typecheck, the formatter's check, the linter with the layer rules, the unit and
 // component tests, then the browser tests. Every stage runs even when one before it failed; a line
-// per stage sums them up at the end, and the exit status is non-zero when any failed.
+// per stage sums them up at the end, and the exit status is non-zero when any failed. Arguments go to
+// both test stages (`npm test -- --maxWorkers=8` runs them as on an 8-core machine).
 import { spawnSync } from "node:child_process";
 import { ensureChromium } from "./ensure_chromium.mjs";
 
 const env = { ...process.env, TZ: "Asia/Shanghai" };
 const bin = (n) => `./node_modules/.bin/${n}`;
+const vitestArgs = process.argv.slice(2);
 
 /** A stage's command, or null with the reason it cannot run. */
 function browserCommand() {
   try {
     env.CHROMIUM_PATH = ensureChromium();
-    return [bin("vitest"), ["run", "--project", "browser"]];
+    return [bin("vitest"), ["run", "--project", "browser", ...vitestArgs]];
   } catch (e) {
     console.error(String(e instanceof Error ? e.message : e));
     return null;
@@ -25,7 +27,7 @@ const stages = [
     "lint",
     () => [bin("oxlint"), ["--type-aware", "--deny-warnings", "-c", ".oxlintrc.json", "src", "sim", "test", "e2e", "bench", "scripts"]],
   ],
-  ["unit and component tests", () => [bin("vitest"), ["run", "--project", "node", "--project", "components"]]],
+  ["unit and component tests", () => [bin("vitest"), ["run", "--project", "node", "--project", "components", ...vitestArgs]]],
   ["browser tests", browserCommand],
 ];
 

@@ -1,6 +1,8 @@
 // What the browser tests' set-up installs: each of Chromium and the CJK fonts when it is missing.
+import { mkdtempSync, readFileSync } from "node:fs";
+import { join } from "node:path";
 import { describe, expect, it } from "vitest";
-import { ensureChromium, type BrowserMachine } from "../../scripts/ensure_chromium.mjs";
+import { aptCommands, ensureChromium, runLogged, type BrowserMachine } from "../../scripts/ensure_chromium.mjs";
 
 /** A machine with or without each part; installing a package makes its part present. */
 function machineWith(o: { chromium: boolean; fonts: boolean; canInstall: boolean }) {
@@ -43,5 +45,51 @@ describe("ensureChromium", () => {
     const none = machineWith({ chromium: false, fonts: true, canInstall: false });
     expect(() => ensureChromium(none.m)).toThrow(/No Chromium found/);
     expect(none.state.installed).toEqual([]);
+  });
+});
+
+describe("the install", () => {
+  it("asks apt for the packages alone, without what they only recommend", () => {
+    expect(aptCommands(["chromium", "fonts-noto-cjk"])).toEqual([
+      ["apt-get", ["update", "-q"]],
+      ["apt-get", ["install", "-y", "-q", "--no-install-recommends", "chromium", "fonts-noto-cjk"]],
+    ]);
+  });
+
+  const logFile = () => join(mkdtempSync(join(process.env.TAVREL_TEST_TMP!, "install-")), "install.log");
+
+  it("keeps the commands' output in its log when they pass", () => {
+    const log = logFile();
+    const shown: string[] = [];
+    runLogged(
+      [
+        ["sh", ["-c", "echo Selecting previously unselected package x"]],
+        ["sh", ["-c", "echo Setting up x >&2"]],
+      ],
+      log,
+      { show: (t) => void shown.push(t) },
+    );
+    expect(shown).toEqual([]);
+    expect(readFileSync(log, "utf8")).toBe(
+      "$ sh -c echo Selecting previously unselected package x\nSelecting previously unselected package x\n" +
+        "$ sh -c echo Setting up x >&2\nSetting up x\n",
+    );
+  });
+
+  it("shows the log and fails at the first command that fails, running none after it", () => {
+    const log = logFile();
+    const shown: string[] = [];
+    expect(() =>
+      runLogged(
+        [
+          ["sh", ["-c", "echo E: Unable to locate package x; exit 100"]],
+          ["sh", ["-c", "echo never"]],
+        ],
+        log,
+        { show: (t) => void shown.push(t) },
+      ),
+    ).toThrow(/exit 100.*install\.log/);
+    expect(shown.join("")).toContain("E: Unable to locate package x");
+    expect(readFileSync(log, "utf8")).not.toContain("never");
   });
 });

@@ -4,7 +4,7 @@ import { Worker } from "node:worker_threads";
 import { describe, expect, it, vi } from "vitest";
 import { LLog } from "../../../src/util/l_log";
 import { installTestPlatform } from "../test_platform";
-import { takeProbeSightings } from "./log_scan_setup";
+import { tapStream, takeProbeSightings } from "./log_scan_setup";
 import { SCAN_PROBE } from "./private_texts";
 
 describe("the log scan", () => {
@@ -24,5 +24,23 @@ describe("the log scan", () => {
       await LLog.flush();
       p.dispose();
     }
+  });
+
+  it("notes the probe on a stream without writing it, and writes the lines around it", async () => {
+    const written: string[] = [];
+    const stream = {
+      write: (chunk: string | Uint8Array, done?: () => void) => {
+        written.push(String(chunk));
+        done?.();
+        return true;
+      },
+    } as Pick<NodeJS.WriteStream, "write">;
+    tapStream("a stream", stream);
+    stream.write(`${SCAN_PROBE}\n`);
+    stream.write(Buffer.from(`before\n${SCAN_PROBE} from a worker\nafter\n`));
+    await new Promise<void>((resolve) => stream.write(`${SCAN_PROBE}\n`, () => resolve()));
+    stream.write("plain\n");
+    expect(written).toEqual(["before\nafter\n", "plain\n"]);
+    expect(takeProbeSightings()).toEqual(["a stream", "a stream", "a stream"]);
   });
 });

@@ -74,21 +74,34 @@ function tap(): void {
       { [TAPPED]: true as const },
     );
   }
-  for (const [name, stream] of [
-    ["stdout", process.stdout],
-    ["stderr", process.stderr],
-  ] as const) {
-    const write = stream.write as typeof stream.write & Tappable;
-    if (write[TAPPED]) continue;
-    const orig = write.bind(stream) as (...a: unknown[]) => boolean;
-    stream.write = Object.assign(
-      (chunk: unknown, ...rest: unknown[]) => {
-        check(name, typeof chunk === "string" ? chunk : Buffer.from(chunk as Uint8Array).toString("utf8"));
-        return orig(chunk, ...rest);
-      },
-      { [TAPPED]: true as const },
-    ) as typeof stream.write;
-  }
+  tapStream("stdout", process.stdout);
+  tapStream("stderr", process.stderr);
+}
+
+/**
+ * Scans what is written to the stream. Lines of the probe text are noted and not written: the probe
+ * proves the scan sees the stream, and a passing run prints nothing of it.
+ */
+export function tapStream(name: string, stream: Pick<NodeJS.WriteStream, "write">): void {
+  const write = stream.write as typeof stream.write & Tappable;
+  if (write[TAPPED]) return;
+  const orig = write.bind(stream) as (...a: unknown[]) => boolean;
+  stream.write = Object.assign(
+    (chunk: unknown, ...rest: unknown[]) => {
+      const text = typeof chunk === "string" ? chunk : Buffer.from(chunk as Uint8Array).toString("utf8");
+      check(name, text);
+      if (!text.includes(SCAN_PROBE)) return orig(chunk, ...rest);
+      const kept = text
+        .split(/(?<=\n)/)
+        .filter((l) => !l.includes(SCAN_PROBE))
+        .join("");
+      if (kept !== "") return orig(kept, ...rest.filter((r) => typeof r === "function"));
+      const done = rest.find((r) => typeof r === "function") as (() => void) | undefined;
+      if (done) process.nextTick(done);
+      return true;
+    },
+    { [TAPPED]: true as const },
+  ) as typeof stream.write;
 }
 
 /** Where the probe text was seen so far; its notes are taken out, so they fail nothing. */

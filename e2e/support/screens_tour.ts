@@ -1,12 +1,14 @@
-// Every built screen in both languages at three phone widths: a picture of each, and no Chinese
-// text on an English screen outside names and data.
+// The tour of every built screen, in both languages at three phone widths: a picture of each, and no
+// Chinese text on an English screen outside names and data. Each language and width is a test file
+// of its own (screens_tour_*.e2e.ts), so the tours run side by side.
 import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
 import type { Browser, Page } from "playwright-core";
-import { appUrl, launchChromium, type OpenedApp } from "./support/app_browser";
-import { registerAndSignIn, shot } from "./support/account_flow";
-import { GpsData, RunningSportItem } from "../src/model/sport_data";
+import { appUrl, launchChromium, type OpenedApp } from "./app_browser";
+import { registerAndSignIn, shot, slidIn } from "./account_flow";
+import { GpsData, RunningSportItem } from "../../src/model/sport_data";
 
-const WIDTHS = [320, 375, 430] as const;
+/** The phone widths of the tour. */
+export const TOUR_WIDTHS = [320, 375, 430] as const;
 const PHONE = "13700000431";
 const PASSWORD = "tour123";
 
@@ -39,14 +41,7 @@ async function settle(page: Page) {
   await page.waitForLoadState("networkidle", { timeout: 3_000 }).catch(() => undefined);
   // The top page has rendered (its lazy chunk loaded) and its slide-in has ended.
   await page.locator(".page:not([hidden]) > *").first().waitFor({ timeout: 20_000 });
-  await page.evaluate(() =>
-    Promise.all(
-      document
-        .getAnimations()
-        .filter((a) => a.effect?.getComputedTiming().iterations !== Infinity)
-        .map((a) => a.finished.catch(() => undefined)),
-    ),
-  );
+  await slidIn(page);
 }
 
 async function push(page: Page, route: string, args?: unknown) {
@@ -448,28 +443,26 @@ async function visit(page: Page, s: Screen, tag: string, lang: "zh" | "en", widt
   return left;
 }
 
-const RUNS = (["zh", "en"] as const).flatMap((lang) => WIDTHS.map((width) => [lang, width] as const));
+/** Every screen signed out, then signed in, in the language at the width. */
+export function screensTour(lang: "zh" | "en", width: (typeof TOUR_WIDTHS)[number]) {
+  describe.each([
+    ["signed out", "out", signedOut],
+    ["signed in", "in", signedIn],
+  ] as const)("every built screen, %s", (_what, tag, screens) => {
+    let browser: Browser;
+    let page: Page;
+    beforeAll(async () => {
+      browser = await launchChromium();
+      const context = await browser.newContext({ viewport: { width: 375, height: 667 }, deviceScaleFactor: 1 });
+      page = await context.newPage();
+      await page.goto(appUrl());
+      if (tag === "in") await signIn(page);
+    }, 120_000);
+    afterAll(async () => {
+      await browser.close();
+    });
 
-describe.each([
-  ["signed out", "out", signedOut],
-  ["signed in", "in", signedIn],
-] as const)("every built screen, %s, in both languages at three widths", (_what, tag, screens) => {
-  let browser: Browser;
-  let page: Page;
-  beforeAll(async () => {
-    browser = await launchChromium();
-    const context = await browser.newContext({ viewport: { width: 375, height: 667 }, deviceScaleFactor: 1 });
-    page = await context.newPage();
-    await page.goto(appUrl());
-    if (tag === "in") await signIn(page);
-  }, 120_000);
-  afterAll(async () => {
-    await browser.close();
-  });
-
-  it.each(RUNS)(
-    "%s at %i px",
-    async (lang, width) => {
+    it(`${lang} at ${width} px`, async () => {
       await setLanguage(page, lang);
       await page.setViewportSize({ width, height: 667 });
       const found: Record<string, string[]> = {};
@@ -478,10 +471,9 @@ describe.each([
         if (left.length > 0) found[s.name] = left;
       }
       expect(found).toEqual({});
-    },
-    300_000,
-  );
-});
+    }, 300_000);
+  });
+}
 
 /** A new account of the tour's own, signed in: the app opens its onboarding. */
 async function signIn(page: Page) {
