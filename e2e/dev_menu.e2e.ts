@@ -99,6 +99,9 @@ describe("developer test menu", () => {
     await bind.getByRole("button", { name: "连接 Tavrel W1" }).click({ timeout: 20_000 });
     const dialog = page.getByTestId("pair-dialog");
     await dialog.getByRole("button", { name: "开始使用" }).click({ timeout: 30_000 });
+    // The pairing closes back on the dashboard; its device icon now opens the watch's page.
+    await bind.waitFor({ state: "detached" });
+    await onPage(page, "MainPage").getByTestId("device-icon").click();
     const info = onPage(page, "DeviceInfoPage");
     await info.getByTestId("battery-level").getByText("80%").waitFor({ timeout: 30_000 });
     await expect(info.getByRole("button", { name: "功能测试页入口" }).count()).resolves.toBe(0);

@@ -90,7 +90,9 @@ describe.each([
     } finally {
       await start.click();
     }
-    await onPage(page, "DeviceInfoPage").waitFor();
+    // Back on the dashboard that opened the pairing.
+    await bind.waitFor({ state: "detached" });
+    await onPage(page, "MainPage").getByTestId("device-icon").waitFor();
   });
 
   it("names the product once: its English name on the device page and the Me tab, the Chinese one in Chinese", async () => {

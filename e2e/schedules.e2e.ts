@@ -66,7 +66,7 @@ const title = (page: Page) => page.getByTestId("schedule-month-title").innerText
 async function openSchedules(page: Page) {
   await page.locator('[data-page="IndexPage"]:visible [data-testid="tab-2"]').click();
   await onPage(page, "LifeNotes")
-    .getByRole("tab", { name: /日程|Schedules/ })
+    .getByRole("tab", { name: /日程|Schedule/ })
     .click();
 }
 

@@ -13,7 +13,8 @@ const PHONE = "13700000431";
 const PASSWORD = "tour123";
 
 /** Names and data that stay as they are in the English interface. */
-const KEPT = [/Tavrel顾问表/g, /TavrelAI顾问表/g, /京ICP备\d+号-\d+/g, /随心记|日程/g];
+// The simulated phone's own app names are the phone's, not the app's texts.
+const KEPT = [/Tavrel顾问表/g, /TavrelAI顾问表/g, /京ICP备\d+号-\d+/g, /随心记|日程/g, /企业微信|微信|钉钉|飞书/g];
 
 const CJK = /[\u3000-\u303f\u3400-\u9fff\uff00-\uffef]+/g;
 

@@ -1,7 +1,7 @@
 // The note editor page in a sandboxed frame (scripts, no same origin). Calls go by allow-listed
 // names; a value call is answered by id within a time limit, else its result is absent. Only messages
 // of this very frame, with its opaque origin, are taken.
-import { useEffect, useRef, type CSSProperties } from "react";
+import { useEffect, useRef, useState, type CSSProperties } from "react";
 import { platform } from "../../platform/platform";
 import { isMceAnswer, MCE_CHANNEL, type MceCall, type MceRequest } from "./mce_bridge";
 
@@ -36,6 +36,8 @@ export function MceWebView(p: MceWebViewProps) {
   cb.current = p;
   const pending = useRef(new Map<number, (v: unknown) => void>());
   const seq = useRef(0);
+  // The page keeps the address it opened with: a new one would reload it and lose what is typed.
+  const [src] = useState(() => mceAssetUrl(p.lang));
 
   useEffect(() => {
     const waiting = pending.current;
@@ -84,7 +86,7 @@ export function MceWebView(p: MceWebViewProps) {
       ref={frame}
       className="mce-web-view"
       title={p.title}
-      src={mceAssetUrl(p.lang)}
+      src={src}
       sandbox="allow-scripts"
       referrerPolicy="no-referrer"
       onLoad={() => cb.current.onPageFinished()}
