@@ -366,15 +366,20 @@ describe("HealthApi: uploads of watch data", () => {
     const sport = new SportData("S-1", item, SensorDataType.indoorWalking, at("2026-03-03T07:00:00"), SN, userId);
     const r = await HealthApi.synSensorSportData(sport);
     expect(r.code).toBe(200);
-    expect(sent()).toMatchObject({
-      type: "4",
+    // Every field of the form and nothing else (the client sends them sorted for the signature).
+    expect(sent()).toEqual({
+      userId,
+      localId: "S-1",
+      sn: SN,
       distance: "2.5",
       averageSpeed: "5.0",
       calorie: "180",
       time: "1500",
+      beginTime: String(item.beginTime),
+      type: "4",
       endTime: String(item.beginTime + 1500),
-      localId: "S-1",
-      sn: SN,
+      content: item.toJsonText(),
+      createTime: String(sport.createTime),
     });
     expect(JSON.parse(sent().content ?? "null")).toMatchObject({ maxHb: 150, distance: 2.5 });
     const list = await HealthApi.getSportsList(1, { type: 4, year: 2026 });
