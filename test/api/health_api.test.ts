@@ -363,7 +363,8 @@ describe("HealthApi: uploads of watch data", () => {
       beginTime: at("2026-03-03T07:00:00"),
       maxHb: 150,
     });
-    const sport = new SportData("S-1", item, SensorDataType.indoorWalking, at("2026-03-03T07:00:00"), SN, userId);
+    // The record's own time differs from the workout's begin, so that each field shows.
+    const sport = new SportData("S-1", item, SensorDataType.indoorWalking, at("2026-03-03T07:00:09"), SN, userId);
     const r = await HealthApi.synSensorSportData(sport);
     expect(r.code).toBe(200);
     // Every field of the form and nothing else (the client sends them sorted for the signature).
