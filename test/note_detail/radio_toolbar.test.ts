@@ -1,5 +1,6 @@
-// The audio bar: recording paths from outside names stay inside the user's note folder, and a
-// conversion the BLE worker never answers ends with "播放失败，请重试" after the time limit.
+// The audio bar: recording paths from outside names stay inside the user's note folder, a
+// conversion the BLE worker never answers ends with "播放失败，请重试" after the time limit, and the
+// shown seconds follow the player's position.
 import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import { installTestPlatform, type TestPlatform } from "../support/test_platform";
 import { appServices } from "../../src/app_services";
@@ -73,6 +74,40 @@ describe("RadioToolbarState", () => {
     } finally {
       state.dispose();
       vi.useRealTimers();
+    }
+  });
+  it("the shown seconds are the player's whole seconds played; the end shows the length again; a closed bar hears no more", async () => {
+    const info = new NoteInfoController();
+    const note = Note.fromJson({ localId: "n2", question: "", createTime: 1, updateTime: 1 });
+    note.attachmentList = [new Attachment({ type: "audio", bucketName: "b", dir: "d", objectName: "rec.adpcm", userId: "7", duration: 7 })];
+    info.updateNoteInfo(new ListItem(ListItemType.note, note));
+    const position = new Set<(ms: number) => void>();
+    const end = new Set<() => void>();
+    const player = {
+      setVolume: async () => undefined,
+      pause: async () => undefined,
+      dispose: async () => undefined,
+      onPosition: (l: (ms: number) => void) => (position.add(l), () => position.delete(l)),
+      onStatus: () => () => undefined,
+      onEnd: (l: () => void) => (end.add(l), () => end.delete(l)),
+    };
+    const spy = vi.spyOn(p.audio, "createPlayer").mockReturnValue(player as unknown as ReturnType<typeof p.audio.createPlayer>);
+    const state = new RadioToolbarState(appServices(), info, () => undefined);
+    try {
+      state.start();
+      const shown: number[] = [state.seconds];
+      for (const ms of [0, 999, 1000, 1999, 2500, 6999]) {
+        for (const l of position) l(ms);
+        shown.push(state.seconds);
+      }
+      for (const l of end) l();
+      shown.push(state.seconds);
+      expect(shown).toEqual([7, 0, 0, 1, 1, 2, 6, 7]);
+      state.dispose();
+      expect([position.size, end.size]).toEqual([0, 0]);
+    } finally {
+      state.dispose();
+      spy.mockRestore();
     }
   });
 });
