@@ -91,8 +91,10 @@ describe("RadioToolbarState", () => {
       onStatus: () => () => undefined,
       onEnd: (l: () => void) => (end.add(l), () => end.delete(l)),
     };
-    const spy = vi.spyOn(p.audio, "createPlayer").mockReturnValue(player as unknown as ReturnType<typeof p.audio.createPlayer>);
-    const state = new RadioToolbarState(appServices(), info, () => undefined);
+    const app = appServices();
+    const audio = app.platform.audio;
+    const spy = vi.spyOn(audio, "createPlayer").mockReturnValue(player as unknown as ReturnType<typeof audio.createPlayer>);
+    const state = new RadioToolbarState(app, info, () => undefined);
     try {
       state.start();
       const shown: number[] = [state.seconds];
