@@ -3,6 +3,7 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
 import { openApp, type OpenedApp } from "./support/app_browser";
+import { keep, kept } from "./support/kept_nodes";
 import { changeLocale, onPage, registerAndSignIn, shot, hook } from "./support/account_flow";
 import { LocalBindDevice, localBindDeviceToString } from "../src/model/local_bind_device";
 import type { SimWatch } from "../sim/world/sim_watch";
@@ -140,9 +141,11 @@ describe("records tab", () => {
     expect(await list.getByTestId("note-list-footer").locator(".adm-spin-loading").count()).toBe(1);
     await shot(page, "notes-list-zh");
 
-    // The end of the list appends the other 6, once, and the spinner goes.
+    // The end of the list appends the other 6, once, and the spinner goes; the rows shown stay as they were.
+    await keep(rows(page).nth(3));
     await scrollToEnd(page);
     await expect.poll(() => rows(page).count(), { timeout: 10_000 }).toBe(26);
+    expect(await kept(rows(page).nth(3))).toBe(true);
     await scrollToEnd(page);
     await expect.poll(() => list.getByTestId("note-list-footer").locator(".adm-spin-loading").count()).toBe(0);
     expect(await rows(page).count()).toBe(26);

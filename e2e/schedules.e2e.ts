@@ -7,6 +7,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Page, Route } from "playwright-core";
 import { addSchedule } from "./support/schedule_flow";
 import { openApp, type OpenedApp } from "./support/app_browser";
+import { keep, kept } from "./support/kept_nodes";
 import { changeLocale, onPage, registerAndSignIn, shot } from "./support/account_flow";
 import { LocalBindDevice, localBindDeviceToString } from "../src/model/local_bind_device";
 
@@ -146,6 +147,8 @@ describe("schedules tab", () => {
     const following = new Set(
       Array.from({ length: 6 }, (_, i) => new Date(Y, M + i, 1)).map((d) => `${ZH_MONTHS[d.getMonth()]}, ${d.getFullYear()}`),
     );
+    const card = rows.getByTestId("schedule-card").first();
+    await keep(card);
     for (let i = 0; i < 6 && (await title(page)) === current; i++) {
       const before = await rows.locator(".schedule-row").count();
       await rows.evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
@@ -157,6 +160,8 @@ describe("schedules tab", () => {
     }
     await expect.poll(() => title(page)).not.toBe(current);
     expect(following.has(await title(page))).toBe(true);
+    // The rows drawn before the months came stay as they were.
+    expect(await kept(card)).toBe(true);
     await expect(rows.getByText("该月暂无日程").first().isVisible()).resolves.toBe(true);
 
     // The popup opens on the title's month; paging back shows this month's marks, then loads the one before.

@@ -7,6 +7,7 @@
 import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
 import type { Frame, Locator, Page, Route } from "playwright-core";
 import { openApp, type OpenedApp } from "./support/app_browser";
+import { keep, kept } from "./support/kept_nodes";
 import { changeLocale, onPage, shot, signUpWithProfile } from "./support/account_flow";
 import { chartOf } from "./support/web_view";
 import { LocalBindDevice, localBindDeviceToString } from "../src/model/local_bind_device";
@@ -373,6 +374,7 @@ describe("sport history", () => {
     await expect.poll(() => items(history).count(), { timeout: 20_000 }).toBe(25);
     const footer = history.getByRole("progressbar", { name: "加载中" });
     await footer.waitFor();
+    await keep(items(history).nth(2));
     // To the end, as a finger goes on scrolling there: a scroll that lands while the first page is
     // still settling asks nothing, the next one does.
     await expect
@@ -390,6 +392,8 @@ describe("sport history", () => {
     await footer.waitFor({ state: "detached" });
     expect(pages).toEqual(["1", "2"]);
     expect(await items(history).count()).toBe(25);
+    // The rows drawn before the end stay as they were.
+    expect(await kept(items(history).nth(2))).toBe(true);
     // The end reached again asks nothing more: the stored page stays 2, every page read.
     expect((await summary(history)).slice(0, 3)).toEqual(["250", "2,500", "25"]);
     await history.getByTestId("sport-list").evaluate(async (el) => {

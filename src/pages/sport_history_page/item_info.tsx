@@ -1,6 +1,5 @@
 // One row of the sport history: the kind with its icon and time, the big figure, and the kind's
 // small columns; a tap opens the workout's detail page.
-import { useState } from "react";
 import { ScreenUtil } from "../../common/screen_util";
 import { useAppLocalizations } from "../../l10n/app_localizations";
 import type { SportData } from "../../model/sport_data";
@@ -38,9 +37,8 @@ function SplitItem({ col }: { col: RowColumn }) {
   );
 }
 
-export function ItemInfo({ listItem: given, onRefresh }: { listItem: SportData; onRefresh: () => void }) {
+export function ItemInfo({ listItem, onRefresh }: { listItem: SportData; onRefresh: () => void }) {
   const t = useAppLocalizations();
-  const [listItem] = useState(given);
   const kind = listItem.sensorDataType;
   const f = rowFigures(listItem, t);
   const handleEdit = () => {

@@ -20,6 +20,7 @@ import { ItemInfo } from "./item_info";
 import { SPORT_HISTORY_TAG, SportHistoryController } from "./sport_history_controller";
 import { SportType, TimeRange } from "./sport_filters";
 import { summaryMinutesText } from "./sport_row_texts";
+import { rowKeys } from "../../util/row_keys";
 
 const w = ScreenUtil.w;
 const sp = ScreenUtil.sp;
@@ -146,9 +147,6 @@ const ListWidget = observer(function ListWidget({
   scroll: React.RefObject<HTMLDivElement | null>;
 }) {
   const ctx = useBuildContext();
-  // Every redraw builds fresh rows.
-  const drawn = useRef(0);
-  drawn.current++;
   const onDelete = (sport: SportData, done: (ok: boolean) => void) => {
     void DialogInstance.showConfirmDialogV2(
       // The filled button is "Cancel" here, the text button below it "Confirm".
@@ -173,6 +171,8 @@ const ListWidget = observer(function ListWidget({
       },
     );
   };
+  // A row stays with its workout when the next page comes.
+  const keys = rowKeys(c.list, (s) => s.id ?? `local:${s.localId}`);
   return (
     <div
       ref={scroll}
@@ -189,13 +189,7 @@ const ListWidget = observer(function ListWidget({
       ) : (
         <>
           {c.list.map((s, i) => (
-            <SwipeRow
-              key={`${drawn.current}-${i}`}
-              sport={s}
-              first={i === 0}
-              onRefresh={onRefresh}
-              onDelete={(done) => onDelete(s, done)}
-            />
+            <SwipeRow key={keys[i]} sport={s} first={i === 0} onRefresh={onRefresh} onDelete={(done) => onDelete(s, done)} />
           ))}
           {c.hasMore ? (
             <div

@@ -75,3 +75,13 @@ export function rowKey(item: ListItem): string {
   if (item.schedule) return `schedule:${item.schedule.id ? item.schedule.id : `local:${item.schedule.localId}`}`;
   return `${item.itemType}:${item.sortTime}`;
 }
+
+/**
+ * A row's identity on screen: its record's local id, which a record keeps from its creation on, also
+ * when it is synced and gets its server id, or turns from a note into a to-do.
+ */
+export function viewKey(item: ListItem): string {
+  if (item.note) return `note:${item.note.localId}`;
+  if (item.schedule) return `schedule:${item.schedule.localId}`;
+  return `${item.itemType}:${item.sortTime}`;
+}

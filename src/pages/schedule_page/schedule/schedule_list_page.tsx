@@ -10,6 +10,7 @@ import { DialogInstance } from "../../../widget/dialog/dialog_instance";
 import { sleep } from "../../../util/clock_waits";
 import { EmptyView, ListItemInfo, type RowActions } from "../components/list/list";
 import type { SchedulePageState } from "./schedule_list_state";
+import { rowKeys } from "../../../util/row_keys";
 
 const w = ScreenUtil.w;
 export const REFRESH_WAIT_MS = 1_000;
@@ -52,6 +53,8 @@ export const ScheduleListPage = observer(function ScheduleListPage({ state }: { 
   }, [state]);
 
   const rows = controller.itemList;
+  // A row stays with its schedule, kind and start when a month comes on either side.
+  const keys = rowKeys(rows, (r) => `${r.type}:${r.schedule.localId}:${r.schedule.start}`);
   useLayoutEffect(() => {
     if (pending.current !== null && box.current) box.current.scrollTop = w(pending.current);
     pending.current = null;
@@ -82,16 +85,7 @@ export const ScheduleListPage = observer(function ScheduleListPage({ state }: { 
         <div className="schedule-list__rows">
           {rows.length === 0
             ? !controller.isLoading && <EmptyView />
-            : rows.map((row, i) => (
-                // A fresh identity on every change of the rows: no open swipe cell survives it.
-                <ListItemInfo
-                  key={`${controller.generation}-${rows.length}-${i}`}
-                  index={i}
-                  listItem={row}
-                  controller={controller}
-                  actions={actions}
-                />
-              ))}
+            : rows.map((row, i) => <ListItemInfo key={keys[i]} listItem={row} controller={controller} actions={actions} />)}
         </div>
       </PullToRefresh>
     </div>

@@ -1,13 +1,14 @@
 // The record list: one card per record (note, to-do or schedule) with its time, text, labels and
 // actions, swipe-to-delete, long-press selection, pull-to-refresh, paging at its end and the empty view.
-import { useMemo, useRef, type PointerEvent, type ReactNode } from "react";
+import { useCallback, useMemo, useRef, type PointerEvent, type ReactNode } from "react";
 import { observer } from "mobx-react-lite";
 import { PullToRefresh, SpinLoading, SwipeAction, type SwipeActionRef } from "antd-mobile";
 import { useAppLocalizations, type AppLocalizations } from "../../../../l10n/app_localizations";
 import { CommonIntFlag } from "../../../../model/common_int_flag";
 import { useAppServices } from "../../../../route/route_scope";
 import { CommonUtil } from "../../../../util/common_util";
-import { ListItemType, rowKey, type ListItem } from "../../model/list_item";
+import { ListItemType, rowKey, viewKey, type ListItem } from "../../model/list_item";
+import { rowKeys } from "../../../../util/row_keys";
 import type { RecordDataController } from "../../note/controller/record_data_controller";
 import { Glyph } from "../note_glyphs";
 import { chipLabels, highlightPieces, rowText, rowTime } from "./row_text";
@@ -31,25 +32,29 @@ export interface ListWidgetProps {
   onSearchPage?: boolean;
   scrollRef?: React.Ref<HTMLDivElement>;
   ui?: RowUi;
+  /** The swipe cells of the rows on screen; a row leaves it when it goes. */
+  swipes?: Set<SwipeActionRef>;
 }
 
 export const ListWidget = observer(function ListWidget(p: ListWidgetProps) {
   const t = useAppLocalizations();
   const app = useAppServices();
-  const swipes = useRef(new Set<SwipeActionRef>());
+  const own = useRef(new Set<SwipeActionRef>());
+  const swipes = p.swipes ?? own.current;
   const ui = useMemo(
     () =>
       p.ui ??
       noteRowUi(
         () => t,
-        () => swipes.current.forEach((s) => s.close()),
+        () => swipes.forEach((s) => s.close()),
       ),
-    [p.ui, t],
+    [p.ui, t, swipes],
   );
   const actions = useMemo(() => new RowActions(app, p.data, ui, p.onListChange), [app, p.data, ui, p.onListChange]);
   const atEnd = (el: HTMLDivElement) => {
     if (el.scrollHeight > el.clientHeight && el.scrollTop + el.clientHeight >= el.scrollHeight - 1) p.onEnd();
   };
+  const keys = rowKeys(p.records, viewKey);
   return (
     <div className="note-list" ref={p.scrollRef} onScroll={(e) => atEnd(e.currentTarget)} data-testid="note-list">
       <PullToRefresh
@@ -73,14 +78,14 @@ export const ListWidget = observer(function ListWidget(p: ListWidgetProps) {
             <>
               {p.records.map((item, i) => (
                 <ListItemInfo
-                  // A fresh row for every build: no row state outlives a change of the rows.
-                  key={`${rowKey(item)}#${i}#${p.records.length}`}
+                  // A row stays with its record when pages come or rows go.
+                  key={keys[i]}
                   item={item}
                   data={p.data}
                   actions={actions}
                   t={t}
                   onSearchPage={!!p.onSearchPage}
-                  swipes={swipes.current}
+                  swipes={swipes}
                 />
               ))}
               <div className="note-list__footer" data-testid="note-list-footer">
@@ -145,11 +150,17 @@ const ListItemInfo = observer(function ListItemInfo({
     endPress();
   };
   const selected = actions.isSelected(item);
+  const swipeRef = useCallback(
+    (r: SwipeActionRef | null) => {
+      if (!r) return;
+      swipes.add(r);
+      return () => void swipes.delete(r);
+    },
+    [swipes],
+  );
   return (
     <SwipeAction
-      ref={(r) => {
-        if (r) swipes.add(r);
-      }}
+      ref={swipeRef}
       closeOnAction={false}
       rightActions={[
         {

@@ -79,7 +79,6 @@ function EmptyRow({ height, text }: { height: number; text: string }) {
 
 const ScheduleCard = observer(function ScheduleCard(p: {
   row: ScheduleListItem;
-  index: number;
   controller: SchedulePageDataController;
   actions: RowActions;
   l10n: AppLocalizations;
@@ -171,7 +170,6 @@ const ScheduleCard = observer(function ScheduleCard(p: {
     <div className="schedule-row" style={{ height: w(ItemHeight.scheduleHeight), paddingBottom: w(10) }}>
       <SwipeAction
         ref={swipe}
-        key={String(p.index)}
         className="schedule-swipe"
         style={{ borderRadius: w(12) }}
         rightActions={[
@@ -190,7 +188,6 @@ const ScheduleCard = observer(function ScheduleCard(p: {
 });
 
 export const ListItemInfo = observer(function ListItemInfo(p: {
-  index: number;
   listItem: ScheduleListItem;
   controller: SchedulePageDataController;
   actions: RowActions;
@@ -207,7 +204,7 @@ export const ListItemInfo = observer(function ListItemInfo(p: {
     case ListItemType.emptyMonthFlag:
       return <EmptyRow height={ItemHeight.emptyMonthHeight} text={l10n.scheduleEmptyMonth} />;
     default:
-      return <ScheduleCard row={row} index={p.index} controller={p.controller} actions={p.actions} l10n={l10n} />;
+      return <ScheduleCard row={row} controller={p.controller} actions={p.actions} l10n={l10n} />;
   }
 });
 
