@@ -49,6 +49,8 @@ export class NoteDetailPageState {
   private _snapshot: Note | Schedule | null = null;
   private _snapshotTaken: Promise<void> | null = null;
   private _closed = false;
+  /** The editor said once that the note is past what the server takes. */
+  private _toldTooLarge = false;
 
   constructor(
     private readonly app: AppServices,
@@ -58,7 +60,7 @@ export class NoteDetailPageState {
     this.share = new ShareActions(app);
     makeAutoObservable<
       NoteDetailPageState,
-      "app" | "screen" | "_timer" | "_offLifecycle" | "_snapshot" | "_snapshotTaken" | "_closedOnce" | "_closed"
+      "app" | "screen" | "_timer" | "_offLifecycle" | "_snapshot" | "_snapshotTaken" | "_closedOnce" | "_closed" | "_toldTooLarge"
     >(this, {
       app: false,
       now: false,
@@ -73,6 +75,7 @@ export class NoteDetailPageState {
       _snapshotTaken: false,
       _closedOnce: false,
       _closed: false,
+      _toldTooLarge: false,
     });
     this.info.updateNoteInfo(listItem);
   }
@@ -196,6 +199,11 @@ export class NoteDetailPageState {
       const ok = await this.notes.updateOne(n, { needNotifyWatch: true, needSync });
       const labels = [...this.info.pendingLabels.values()].filter((l) => l.id === "");
       await this.notes.batchSaveLabel(labels);
+      // The backup save while typing: told once, in the editor, that this note will not reach the server.
+      if (!needSync && !this._toldTooLarge && this.notes.tooLarge(n)) {
+        this._toldTooLarge = true;
+        this.screen.toastTooLarge(noteName(text), NOTE_TEXT_LIMIT);
+      }
       // Only an upload can fail here: the row is written and stays pending for the next sync.
       if (needSync && !ok) {
         if (await this.notes.uploadRefused(n)) this.screen.toastTooLarge(noteName(text), NOTE_TEXT_LIMIT);
