@@ -263,12 +263,18 @@ describe("note detail page", () => {
     const text = `会议纪要 ${"记".repeat(20_000 - 10)}`;
     const row = await seedNote("note-long-1", `<p>${text}</p>`, text, Date.now() - 3_600_000);
     const saves: string[] = [];
-    const onRequest = (r: { url(): string }) => void (r.url().includes("/watch/records/saveRecords") && saves.push(r.url()));
+    // Saves of this note only: a note an earlier case left pending goes out with the sync.
+    const onRequest = (r: { url(): string; postData(): string | null }) =>
+      void (r.url().includes("/watch/records/saveRecords") && (r.postData() ?? "").includes("localId=note-long-1") && saves.push(r.url()));
     page.on("request", onRequest);
     try {
       for (const [lang, added, toast] of [
         ["zh", "再写十个字符就超出", "「会议纪要 记记记记记记记…」内容过多（最多20000字），未保存到服务器，仅保存在手机上"],
-        ["en", " and more", '"会议纪要 记记记记记记记…" is too long for the server (20,000 characters at most). It is kept on this phone only.'],
+        [
+          "en",
+          " and more",
+          '"会议纪要 记记记记记记记…" is too long for the server (20,000 characters at most). It is kept on this phone only.',
+        ],
       ] as const) {
         await changeLocale(page, lang);
         await openNote(page, row.id);
