@@ -258,6 +258,50 @@ describe("note detail page", () => {
     }
   });
 
+  it("a note typed past 20,000 characters is named in a toast, stays on the phone and is not sent to the server", async () => {
+    const { page } = app;
+    const text = `会议纪要 ${"记".repeat(20_000 - 10)}`;
+    const row = await seedNote("note-long-1", `<p>${text}</p>`, text, Date.now() - 3_600_000);
+    const saves: string[] = [];
+    // Saves of this note only: a note an earlier case left pending goes out with the sync.
+    const onRequest = (r: { url(): string; postData(): string | null }) =>
+      void (r.url().includes("/watch/records/saveRecords") && (r.postData() ?? "").includes("localId=note-long-1") && saves.push(r.url()));
+    page.on("request", onRequest);
+    try {
+      for (const [lang, added, toast] of [
+        ["zh", "再写十个字符就超出", "「会议纪要 记记记记记记记…」内容过多（最多20000字），未保存到服务器，仅保存在手机上"],
+        [
+          "en",
+          " and more",
+          '"会议纪要 记记记记记记记…" is too long for the server (20,000 characters at most). It is kept on this phone only.',
+        ],
+      ] as const) {
+        await changeLocale(page, lang);
+        await openNote(page, row.id);
+        const ed = await editorOf(page);
+        await ed.locator(".ProseMirror").click();
+        await page.keyboard.press("Control+End");
+        await page.keyboard.type(added);
+        await page.getByRole("button", { name: lang === "zh" ? "返回" : "Back" }).click();
+        await page.getByRole("button", { name: lang === "zh" ? "确认" : "Confirm" }).click();
+        await page.getByText(toast).waitFor({ timeout: 20_000 });
+        await shot(page, `note-detail-too-long-${lang}`);
+        await expect.poll(() => detailResult(page), { timeout: 20_000 }).toBe(false);
+        const kept = await phoneRow(page, "note-long-1");
+        expect(kept?.localAction).toBe(2);
+        expect(kept?.text.endsWith(added)).toBe(true);
+      }
+      // The main page's sync leaves it alone too: the server never got a body it would refuse.
+      await changeLocale(page, "zh");
+      await pullAndSync(page);
+      expect(saves).toEqual([]);
+      expect(JSON.parse((await serverNotes()).find((r) => r.local_id === "note-long-1")!.content).contentText).toBe(text);
+    } finally {
+      page.off("request", onRequest);
+      await changeLocale(page, "zh");
+    }
+  }, 180_000);
+
   it("shows the loading cover, the list's copy without network, and English", async () => {
     const { page } = app;
     const row = await seedNote("note-states-1", "<p>早上好 Morning notes</p>", "早上好 Morning notes", Date.now() - 3_600_000);

@@ -136,6 +136,7 @@ export async function startAppServer(o: AppServerOptions = {}): Promise<AppServe
     smsCodeTtlMs: 5 * 60_000,
     smsResendMs: 60_000,
     bodyIdleMs: 5_000,
+    maxBodyBytes: MAX_BODY,
     timestampWindowMs: 5 * 60_000,
     ...o.config,
   };
@@ -189,10 +190,12 @@ export async function startAppServer(o: AppServerOptions = {}): Promise<AppServe
     if (!found) return send(404, { code: 404, message: "not found" });
     if (req.method !== "POST") return send(405, { code: 405, message: "method not allowed" });
     const type = header(req, "Content-Type") ?? "";
-    const read = await readBody(req, { limit: MAX_BODY, drain: MAX_DRAIN, idleMs: config.bodyIdleMs });
+    const read = await readBody(req, { limit: config.maxBodyBytes, drain: MAX_DRAIN, idleMs: config.bodyIdleMs });
     if (read.kind !== "body") {
       closeAfter(req, res);
       const status = refusedStatus(read);
+      calls.push({ path: found[1].path, code: status, message: "", fields: {} });
+      if (calls.length > MAX_CALLS) calls.splice(0, calls.length - MAX_CALLS);
       return send(status, { code: status, message: localMessage(status === 413 ? "请求内容过大" : "请求超时", header(req, "lang")) });
     }
     const text = read.bytes.toString("utf8");

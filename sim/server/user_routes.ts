@@ -21,6 +21,8 @@ export interface ServerConfig {
   smsResendMs: number;
   /** How long a request's body may pause before it is answered 408. */
   bodyIdleMs: number;
+  /** The largest request body taken; a longer one is answered 413. */
+  maxBodyBytes: number;
   /** How far a request's timestamp may be from the server's time. */
   timestampWindowMs: number;
 }

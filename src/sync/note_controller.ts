@@ -24,6 +24,13 @@ import { escapeHtml } from "../util/html_text";
 const log = LLog.scope("notecontroller");
 
 export const EMPTY_VOICE_TEXT = "暂无音频识别内容";
+/** The most characters of text a note may hold and still reach the server. */
+export const NOTE_TEXT_LIMIT = 20_000;
+
+/** The characters of a text as a user counts them (a pair of surrogates is one). */
+export function charCount(text: string): number {
+  return text.length - (text.match(/[\uD800-\uDBFF][\uDC00-\uDFFF]/g)?.length ?? 0);
+}
 
 export class NoteController extends RecordController<Note> {
   static get instance(): NoteController {
@@ -43,6 +50,15 @@ export class NoteController extends RecordController<Note> {
 
   protected save(n: Note) {
     return RecordApi.saveRecords(0, { note: n });
+  }
+
+  protected saveBodyBytes(n: Note): number {
+    return RecordApi.saveBodyBytes(0, { note: n });
+  }
+
+  /** Past the text limit, or a body the server would not take. */
+  override tooLarge(n: Note): boolean {
+    return charCount(n.contentText ?? "") > NOTE_TEXT_LIMIT || super.tooLarge(n);
   }
 
   protected async pushMessage(n: Note): Promise<Tlv[]> {

@@ -3,7 +3,7 @@
 // the push of one record to the watch with its 10 s wait for the watch's verdict.
 import { RecordApi } from "../common/api/record_api";
 import { LocalStorage } from "../common/storage/local_storage";
-import type { ApiResult } from "../common/net/http_manager";
+import { TOO_LARGE, type ApiResult } from "../common/net/http_manager";
 import type { SendMsgType } from "../isolate/protocol/send_msg_type";
 import { bleWorkerPort } from "../isolate/protocol/ble_worker_port";
 import type { Attachment } from "../model/attachment";
@@ -20,6 +20,7 @@ import { settleOnce, sleep } from "../util/clock_waits";
 import { errorText } from "../util/error_text";
 import { recordLogText } from "../util/log_redact";
 import { BackgroundWork } from "../util/background_work";
+import { UploadRefusals } from "./upload_refusals";
 
 const log = LLog.scope("record_controller");
 const noteControllerLog = LLog.scope("notecontroller");
@@ -56,6 +57,9 @@ export const PUSH_ANSWER_MS = 10_000;
 /** Pause before an edit answered by the server is marked as sent. */
 export const EDIT_CLEAR_MS = 1_000;
 
+/** The largest save the app sends: the server's 1 MiB body, less room for the signature fields. */
+export const SAVE_BODY_LIMIT = (1 << 20) - (32 << 10);
+
 export type PlainSaveOptions = { updateLocalAction?: boolean; updateTime?: boolean };
 const PLAIN: PlainSaveOptions = { updateLocalAction: false, updateTime: false };
 
@@ -70,6 +74,28 @@ export abstract class RecordController<T extends SyncRecord> extends BaseControl
   protected abstract save(r: T): Promise<ApiResult>;
   /** The envelope and record sent to the watch. */
   protected abstract pushMessage(r: T): Promise<Tlv[]>;
+  /** The form text length of the record's save. */
+  protected abstract saveBodyBytes(r: T): number;
+
+  /** True when the server could not take the record as it is now: it is not sent. */
+  tooLarge(r: T): boolean {
+    return this.saveBodyBytes(r) > SAVE_BODY_LIMIT;
+  }
+
+  /** True when this edit of the record was refused as too large; it waits for the next edit. */
+  uploadRefused(r: T): Promise<boolean> {
+    return UploadRefusals.has(r);
+  }
+
+  /** The save, unless the record is too large; a refusal is remembered for this edit. */
+  protected async saveOrRefuse(r: T): Promise<ApiResult> {
+    const res = this.tooLarge(r) ? { ...TOO_LARGE } : await this.trySave(r);
+    if (res.code === TOO_LARGE.code) {
+      void log.info(`上传被拒 ${r.localId} 过大`, "saveOrRefuse");
+      await UploadRefusals.mark(r);
+    } else if (res.code === 200) await UploadRefusals.clear(r.localId);
+    return res;
+  }
 
   async update(r: T, { updateLocalAction = true, updateTime = true }: PlainSaveOptions = {}): Promise<boolean> {
     if (updateTime) r.updateTime = now();
@@ -198,8 +224,9 @@ export abstract class RecordController<T extends SyncRecord> extends BaseControl
       }
       this.askBleWorker(r.localId);
     }
-    const res = await this.trySave(r);
+    const res = await this.saveOrRefuse(r);
     void LLog.info(`${this.updateLogText}${recordLogText(res)}`);
+    if (res.code === TOO_LARGE.code) return false;
     if (res.code === 200) {
       // Followed, so that a stop lets it end before the stores close.
       BackgroundWork.start(
@@ -222,8 +249,10 @@ export abstract class RecordController<T extends SyncRecord> extends BaseControl
     switch (r.localAction) {
       case LocalAction.create:
       case LocalAction.update: {
+        // Refused as too large: left until the record is edited again.
+        if (await this.uploadRefused(r)) return false;
         if (!(await this.uploadParts(r))) return false;
-        const res = await this.trySave(r);
+        const res = await this.saveOrRefuse(r);
         void LLog.info(`随行记保存结果 ${recordLogText(res)}`);
         const id = serverId(res.data);
         if (res.code !== 200 || id === null) return false;

@@ -37,6 +37,10 @@ export class ScheduleController extends RecordController<Schedule> {
     return RecordApi.saveRecords(1, { schedule: s });
   }
 
+  protected saveBodyBytes(s: Schedule): number {
+    return RecordApi.saveBodyBytes(1, { schedule: s });
+  }
+
   protected async pushMessage(s: Schedule): Promise<Tlv[]> {
     return [...recordEnvelope(SCHEDULE_KIND, s.delFlag === 1), ...this.createMsgInstance(s)];
   }

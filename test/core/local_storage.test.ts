@@ -28,7 +28,7 @@ describe("LocalStorage", () => {
   });
 
   it("keeps every key under its qualified name, case and digits included", async () => {
-    expect(Object.keys(LocalStorageKeys)).toHaveLength(24);
+    expect(Object.keys(LocalStorageKeys)).toHaveLength(25);
     expect(storedKeyOf("LAST_BRM_FILE_SEND_lto7dv5")).toBe("LocalStorageKeys.LAST_BRM_FILE_SEND_lto7dv5");
     await LocalStorage.setItem("USER_ID", "u1");
     p.prefs.reload();

@@ -26,6 +26,7 @@ function page(text: string) {
       askSave: async () => true,
       askDelete: async () => true,
       toast: () => undefined,
+      toastTooLarge: () => undefined,
       close: () => undefined,
     },
   );

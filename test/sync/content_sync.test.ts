@@ -9,7 +9,7 @@ import { speakTag } from "../../sim/speech/tone_tag";
 import { installCommonNatives } from "../../sim/phone/common_natives";
 import { adpcmEncode } from "../../src/platform/common/adpcm_codec";
 import { RecordApi } from "../../src/common/api/record_api";
-import { NoteController } from "../../src/sync/note_controller";
+import { NOTE_TEXT_LIMIT, NoteController } from "../../src/sync/note_controller";
 import { ScheduleController } from "../../src/sync/schedule_controller";
 import { NoteService } from "../../src/database/note_service";
 import { ScheduleService } from "../../src/database/schedule_service";
@@ -183,6 +183,53 @@ describe("notes between the UI worker, the watch and the server", () => {
     expect(serverRecord("n-1")).toBeUndefined();
     expect(await row("n-1")).toBeNull();
   }, 180_000);
+});
+
+describe("notes the server cannot take", () => {
+  const saves = () => w.server.calls.filter((c) => c.path === "watch/records/saveRecords");
+
+  it("are not marked saved, are not sent again by every sync, and go out once edited", async () => {
+    await start();
+    // A text one character past the limit, a text at the limit in markup too heavy for the body,
+    // and a body the server itself refuses while the app still takes it.
+    const long = newNote("n-long", "a".repeat(NOTE_TEXT_LIMIT + 1));
+    const heavy = newNote("n-heavy", "长".repeat(NOTE_TEXT_LIMIT));
+    heavy.html = Array.from(heavy.contentText!, (c) => `<p><b>${c}</b></p>`).join("");
+    const refused = newNote("n-413", "短".repeat(15_000));
+    w.server.config.maxBodyBytes = 300_000;
+    for (const n of [long, heavy, refused]) expect(await NoteController.instance.updateOne(n)).toBe(false);
+    expect(saves().map((c) => c.code)).toEqual([413]);
+    for (const id of ["n-long", "n-heavy", "n-413"]) {
+      const r = (await row(id))!;
+      expect(r.localAction).toBe(LocalAction.update);
+      // What the note page reads to name the note to the user.
+      expect(await NoteController.instance.uploadRefused(r)).toBe(true);
+    }
+
+    w.server.config.maxBodyBytes = 1 << 20;
+    expect(await w.sync(0)).toBe(2);
+    expect(await w.sync(0)).toBe(2);
+    expect(saves().map((c) => c.code)).toEqual([413]);
+    for (const id of ["n-long", "n-heavy", "n-413"]) {
+      expect(serverRecord(id)).toBeUndefined();
+      expect((await row(id))!.localAction).toBe(LocalAction.update);
+    }
+
+    // Edited again, each goes out: the short one and the one the server now takes.
+    const shorter = (await row("n-long"))!;
+    shorter.contentText = shorter.question = "a".repeat(NOTE_TEXT_LIMIT);
+    shorter.html = `<p>${shorter.contentText}</p>`;
+    const again = (await row("n-413"))!;
+    for (const n of [shorter, again]) expect(await NoteController.instance.updateOne(n, { needServer: true })).toBe(true);
+    await eventually("both marked saved", async () => {
+      const [a, b] = [await row("n-long"), await row("n-413")];
+      return a?.localAction === LocalAction.none && b?.localAction === LocalAction.none;
+    });
+    expect(JSON.parse(serverRecord("n-long")!.content as string).contentText).toHaveLength(NOTE_TEXT_LIMIT);
+    expect(serverRecord("n-413")).toBeDefined();
+    expect(await NoteController.instance.uploadRefused((await row("n-heavy"))!)).toBe(true);
+    expect(await NoteController.instance.uploadRefused((await row("n-413"))!)).toBe(false);
+  }, 240_000);
 });
 
 describe("schedules and labels", () => {

@@ -5,7 +5,8 @@ import { jsonEncode, type JsonMap } from "../../model/json_form";
 import type { ApiResult } from "../net/http_manager";
 import type { FieldValue } from "../net/field_value";
 import { ApiTable } from "./api_table";
-import { apiCall } from "./api_call";
+import { apiCall, bodyOf } from "./api_call";
+import { formText } from "../net/request_sign";
 import type { DataList, DataMap, ListData } from "./api_data";
 
 /** The direction of a month query of schedules, sent as its index. */
@@ -77,7 +78,17 @@ export class RecordApi {
   }
 
   /** Creates (no server id) or updates a note (kind 0) or a schedule (kind 1). */
-  static saveRecords(kind: 0 | 1, { note, schedule }: { note?: NoteForUpload; schedule?: ScheduleForUpload }): Promise<ApiResult> {
+  static saveRecords(kind: 0 | 1, records: { note?: NoteForUpload; schedule?: ScheduleForUpload }): Promise<ApiResult> {
+    return apiCall(ApiTable.saveRecords, RecordApi._saveBody(kind, records));
+  }
+
+  /** The length of the form text a save of the record sends, before its signature fields. */
+  static saveBodyBytes(kind: 0 | 1, records: { note?: NoteForUpload; schedule?: ScheduleForUpload }): number {
+    const body = bodyOf(ApiTable.saveRecords, RecordApi._saveBody(kind, records));
+    return formText(new Map(Object.entries(body))).length;
+  }
+
+  private static _saveBody(kind: 0 | 1, { note, schedule }: { note?: NoteForUpload; schedule?: ScheduleForUpload }) {
     const attachments = (list: readonly AttachmentLike[]) => jsonEncode(list.map((a) => a.toJson()));
     const body: Record<string, FieldValue | undefined> = {};
     if (kind === 0) {
@@ -116,7 +127,7 @@ export class RecordApi {
       if (schedule.id !== null && schedule.id !== "") body.id = schedule.id;
       body.labelIds = schedule.labelIds;
     }
-    return apiCall(ApiTable.saveRecords, body);
+    return body;
   }
 
   /** Marks a to-do done or open. */

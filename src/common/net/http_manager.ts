@@ -27,6 +27,8 @@ export interface RequestOptions {
 /** The failures carry no data, so they stand for a result of any operation. */
 export const FETCH_FAILED: Readonly<ApiResult<never>> = Object.freeze({ code: 500, message: "数据获取失败" });
 export const NETWORK_DOWN: Readonly<ApiResult<never>> = Object.freeze({ code: 500, message: "网络异常" });
+/** The server (or a proxy before it) would not take a body this large: sending it again changes nothing. */
+export const TOO_LARGE: Readonly<ApiResult<never>> = Object.freeze({ code: 413, message: "请求内容过大" });
 
 export class DioBaseOption {
   /** The base options of every signed client. */
@@ -109,6 +111,7 @@ export class HttpManager {
       response = await dio.request(req);
     } catch (e) {
       if (!(e instanceof RequestError)) throw e;
+      if (e.response?.statusCode === TOO_LARGE.code) return { ...TOO_LARGE };
       if (await CommonUtil.checkNetworkConnection()) {
         void LLog.error(String(e));
         return { ...FETCH_FAILED };

@@ -24,6 +24,7 @@ export const LocalStorageKeys = {
   NOT_REMIND_NOTIC: "NOT_REMIND_NOTIC",
   ASSISTANT_MODE_CONFIG: "ASSISTANT_MODE_CONFIG",
   CHAT_IMPORT: "CHAT_IMPORT",
+  UPLOAD_REFUSED: "UPLOAD_REFUSED",
 } as const;
 
 export type LocalStorageKey = keyof typeof LocalStorageKeys;

@@ -1,10 +1,15 @@
 // Texts of the note detail page, its editor, audio bar, AI writing and share pages.
-import { text } from "../message";
+import { format, text } from "../message";
 
 export const noteMessages = {
   noteModifiedSave: text("当前已修改，是否保存？", "The current note has been modified. Do you want to save it?"),
   noteDeleteConfirm: text("删除后无法恢复，\n 确认删除么", "It cannot be restored after deletion.\n Are you sure you want to delete it?"),
   noteDeleteFailed: text("删除失败", "Deletion failed"),
+  noteTooLarge: format(
+    (name: string, limit: number) => `${name ? `「${name}」` : "笔记"}内容过多（最多${limit}字），未保存到服务器，仅保存在手机上`,
+    (name: string, limit: number) =>
+      `${name ? `"${name}"` : "The note"} is too long for the server (${limit.toLocaleString("en")} characters at most). It is kept on this phone only.`,
+  ),
   noteEditorTitle: text("笔记编辑器", "Note editor"),
   noteAiButton: text("AI写作", "AI writing"),
   noteDeleteButton: text("删除", "Delete"),

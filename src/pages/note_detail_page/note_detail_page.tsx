@@ -35,6 +35,7 @@ export const NoteDetailPage = observer(function NoteDetailPage() {
       askSave: () => confirm(now.current.t.noteModifiedSave),
       askDelete: () => confirm(now.current.t.noteDeleteConfirm),
       toast: (key) => void CommonUtil.showToast(now.current.t[key], { forceShow: true }),
+      toastTooLarge: (name, limit) => void CommonUtil.showToast(now.current.t.noteTooLarge(name, limit), { forceShow: true }),
       close: (result) => {
         if (appNavigator.current?.key === route?.key) CommonUtil.rpop(result);
       },

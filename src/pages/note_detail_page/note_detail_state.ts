@@ -6,14 +6,14 @@ import type { AppServices } from "../../app_services";
 import { Note } from "../../model/note";
 import { Schedule } from "../../model/schedule";
 import type { TimerHandle } from "../../platform/platform";
-import { NoteController } from "../../sync/note_controller";
+import { NOTE_TEXT_LIMIT, NoteController } from "../../sync/note_controller";
 import { ScheduleController } from "../../sync/schedule_controller";
 import { CommonUtil } from "../../util/common_util";
 import { errorText } from "../../util/error_text";
 import { LLog } from "../../util/l_log";
 import { ListItem, ListItemType } from "./list_item";
 import { NoteInfoController } from "./note_info_controller";
-import { fillPrompt, pickNoteCopy, summaryOf } from "./note_record_rules";
+import { fillPrompt, noteName, pickNoteCopy, summaryOf } from "./note_record_rules";
 import type { AiRelatedItem } from "./ai_related_state";
 import { textToHtml } from "../../widget/mce_web_view/mce_bridge";
 import { storedUserId } from "../note_page/note/label_list";
@@ -32,6 +32,8 @@ export interface DetailScreen {
   askSave(): Promise<boolean>;
   askDelete(): Promise<boolean>;
   toast(key: "saveFailed" | "noteDeleteFailed"): void;
+  /** The note, named by its opening words, is too large to reach the server. */
+  toastTooLarge(name: string, limit: number): void;
   close(result: boolean | undefined): void;
 }
 
@@ -47,6 +49,8 @@ export class NoteDetailPageState {
   private _snapshot: Note | Schedule | null = null;
   private _snapshotTaken: Promise<void> | null = null;
   private _closed = false;
+  /** The editor said once that the note is past what the server takes. */
+  private _toldTooLarge = false;
 
   constructor(
     private readonly app: AppServices,
@@ -56,7 +60,7 @@ export class NoteDetailPageState {
     this.share = new ShareActions(app);
     makeAutoObservable<
       NoteDetailPageState,
-      "app" | "screen" | "_timer" | "_offLifecycle" | "_snapshot" | "_snapshotTaken" | "_closedOnce" | "_closed"
+      "app" | "screen" | "_timer" | "_offLifecycle" | "_snapshot" | "_snapshotTaken" | "_closedOnce" | "_closed" | "_toldTooLarge"
     >(this, {
       app: false,
       now: false,
@@ -71,6 +75,7 @@ export class NoteDetailPageState {
       _snapshotTaken: false,
       _closedOnce: false,
       _closed: false,
+      _toldTooLarge: false,
     });
     this.info.updateNoteInfo(listItem);
   }
@@ -194,9 +199,15 @@ export class NoteDetailPageState {
       const ok = await this.notes.updateOne(n, { needNotifyWatch: true, needSync });
       const labels = [...this.info.pendingLabels.values()].filter((l) => l.id === "");
       await this.notes.batchSaveLabel(labels);
+      // The backup save while typing: told once, in the editor, that this note will not reach the server.
+      if (!needSync && !this._toldTooLarge && this.notes.tooLarge(n)) {
+        this._toldTooLarge = true;
+        this.screen.toastTooLarge(noteName(text), NOTE_TEXT_LIMIT);
+      }
       // Only an upload can fail here: the row is written and stays pending for the next sync.
       if (needSync && !ok) {
-        this.screen.toast("saveFailed");
+        if (await this.notes.uploadRefused(n)) this.screen.toastTooLarge(noteName(text), NOTE_TEXT_LIMIT);
+        else this.screen.toast("saveFailed");
         return false;
       }
       return true;

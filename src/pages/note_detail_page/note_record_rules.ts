@@ -1,4 +1,5 @@
-// The detail page's pure rules: which copy of a note the load keeps, the summary, and the prompts.
+// The detail page's pure rules: which copy of a note the load keeps, the summary, the note's name
+// in a message, and the prompts.
 import { LocalAction } from "../../model/local_action";
 import type { Note } from "../../model/note";
 
@@ -12,6 +13,20 @@ export function pickNoteCopy(phone: Note | null, server: Note): { note: Note; ph
 /** The first 100 characters of the text, with each literal backslash-n taken out of the cut. */
 export function summaryOf(text: string): string {
   return text.slice(0, Math.min(100, text.length)).split("\\n").join("");
+}
+
+/** How many characters of a note's opening words name it in a message. */
+const NAME_CHARS = 12;
+
+/** A note's name in a message: its first line that has text, cut to a few characters. */
+export function noteName(text: string): string {
+  const line =
+    text
+      .split("\n")
+      .find((l) => l.trim() !== "")
+      ?.trim() ?? "";
+  const chars = Array.from(line.slice(0, NAME_CHARS * 2)).slice(0, NAME_CHARS + 1);
+  return chars.length > NAME_CHARS ? `${chars.slice(0, NAME_CHARS).join("")}…` : chars.join("");
 }
 
 /** A prompt with the note's text and the date ("2024年05月03日") put in. */
