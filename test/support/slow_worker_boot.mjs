@@ -1,5 +1,5 @@
-// A worker thread that is slow to take each event of the native half, as on a loaded machine: the
-// thread is busy for a while before the worker's own handler sees the message.
+// A worker thread that is slow to take the adapter reports of the native half, as on a loaded
+// machine: the thread is busy for a while before the worker's own handler sees the message.
 import { register } from "tsx/esm/api";
 import { parentPort } from "node:worker_threads";
 
@@ -10,6 +10,6 @@ const busy = () => {
   while (Date.now() < end);
 };
 parentPort.on("message", (m) => {
-  if (m.op === "callApp") busy();
+  if (m.op === "callApp" && m.method === "OnAdapterStateChanged") busy();
 });
 await import(new URL("../../src/platform/node/node_worker_main.ts", import.meta.url).href);

@@ -36,7 +36,7 @@ describe("the thread world's clock", () => {
 
   it("fires the watch's next timer only once the worker has taken the event the watch raised, however slow the thread is", async () => {
     world = await startWorld({ os: "android", clock: "manual", signedIn: true, watch: { clock: "lockstep" } });
-    // A thread busy for a while before it takes each event of the watch, as on a loaded machine.
+    // A thread busy for a while before it takes each adapter report, as on a loaded machine.
     world.p.workers.workerScript = new URL("./slow_worker_boot.mjs", import.meta.url);
     const bg = await world.startWorker();
     // The worker hears the native half once it links a watch.
