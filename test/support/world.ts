@@ -357,8 +357,8 @@ export class World {
    */
   private async _restHere(): Promise<void> {
     for (;;) {
+      // Settled, the thread runs nothing: an event of the watch still open waits on the clock.
       await this._settleHere();
-      await this._watchEventsHandled();
       const mine = this.p.io.sockets;
       const received = this._socketPeers.reduce((n, p) => n + p.traffic.received, 0);
       const sent = this._socketPeers.reduce((n, p) => n + p.traffic.sent, 0);
@@ -373,11 +373,14 @@ export class World {
     await realTurn();
   }
 
-  /** The watch's events handled, within a bounded number of turns: an event may wait on the worker's time. */
-  private async _watchEventsHandled(): Promise<void> {
-    await realTurn();
-    for (let i = 0; i < 200 && (this._watch?.nativeHalf.eventsInFlight ?? 0) > 0; i++) await realTurn();
-    await realTurn();
+  /**
+   * Before each timer of the watch's lockstep clock: the whole world at rest, so each event the
+   * watch raised has been handled or its handler waits on the world's time (a worker's timer).
+   */
+  private async _watchRest(): Promise<void> {
+    if (this._inProcessTime()) return this._restHere();
+    if (this._bg?.workerIsolate) await this._rest();
+    else await this._settleHere();
   }
 
   /** Stops the worker, the watch and the server, resets every singleton and removes the platform. */
@@ -441,8 +444,8 @@ export class World {
     const base = { os: this.os, files: this.p.files, ...rest };
     const proto = protocol === false ? false : { ...(this.userId === USER_ID ? { account: ACCOUNT } : {}), ...protocol };
     if (clock === "lockstep") {
-      // Between its timers the watch's clock waits until the watch's events have reached the phone.
-      this._watchClock = new ManualClock(Date.now(), () => (this._inProcessTime() ? this._restHere() : this._watchEventsHandled()));
+      // Between its timers the watch's clock waits until the world is at rest (see _watchRest).
+      this._watchClock = new ManualClock(Date.now(), () => this._watchRest());
       Object.assign(this.p, { clock: this._watchClock });
       this._peer = installSimPeer(this.p.channels, { ...base, clock: this._watchClock, protocol: proto });
     } else {

@@ -1,11 +1,7 @@
 // Real I/O under way in one thread (file operations, server calls). A test's manual clock waits
 // for it before moving on, so time that only the test moves never overtakes a write or an answer.
 
-/** The longest real wait for I/O before time moves on anyway (a call that never ends). */
-const MAX_WAIT_MS = 10_000;
 // The runtime's own timers, taken before a test may fake them.
-const realSetTimeout = globalThis.setTimeout;
-const realClearTimeout = globalThis.clearTimeout;
 const realSetImmediate = globalThis.setImmediate;
 
 export class IoTracker {
@@ -42,21 +38,14 @@ export class IoTracker {
     return this._open;
   }
 
-  /** Resolves when nothing is under way, and stays so over one turn of the event loop. */
+  /**
+   * Resolves when nothing is under way, and stays so over one turn of the event loop. It waits as
+   * long as an operation is open: however slow the machine, time does not move past a write or an
+   * answer still on its way (every tracked operation ends, with its result or its error).
+   */
   async settled(): Promise<void> {
-    const until = Date.now() + MAX_WAIT_MS;
     for (;;) {
-      if (this._open > 0) {
-        const left = until - Date.now();
-        if (left <= 0) return;
-        await new Promise<void>((r) => {
-          const t = realSetTimeout(r, left);
-          this._waiters.push(() => {
-            realClearTimeout(t);
-            r();
-          });
-        });
-      }
+      if (this._open > 0) await new Promise<void>((r) => this._waiters.push(r));
       // What the ended operation's caller does next may start another one.
       await new Promise<void>((r) => realSetImmediate(r));
       if (this._open === 0) return;
