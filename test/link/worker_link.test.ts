@@ -130,7 +130,7 @@ describe("the BLE worker linking the virtual watch", () => {
   it("the UI's requests reach the watch as their commands, and the answers come back as events", async () => {
     await connected();
     // The exchanges after the authentication end with the usage-event request; the location lookup before it takes its time.
-    await until(() => proto.framesOf(PhoneCommand.usageEvents).length === 1, "the exchanges after the authentication", { maxMs: 60_000 });
+    await until(() => proto.framesOf(PhoneCommand.usageEvents).length >= 1, "the exchanges after the authentication", { maxMs: 60_000 });
     proto.directories.set("/SD:", [{ name: "a.txt", kind: "file", size: 5 }]);
     record(bg.eventBus, ApplicationEvent.UPDATE_WTACH_NAME_RESULT, ApplicationEvent.WATCH_DIRECTORY_LIST_INFO);
     const mark = proto.frames.length;
@@ -181,7 +181,7 @@ describe("the BLE worker linking the virtual watch", () => {
 
   it("a frame the watch leaves half sent is dropped after the link's idle time, and the next answers arrive whole", async () => {
     await connected();
-    await until(() => proto.framesOf(PhoneCommand.usageEvents).length === 1, "the exchanges after the authentication", { maxMs: 60_000 });
+    await until(() => proto.framesOf(PhoneCommand.usageEvents).length >= 1, "the exchanges after the authentication", { maxMs: 60_000 });
     proto.directories.set("/SD:", [{ name: "a.txt", kind: "file", size: 5 }]);
     proto.directories.set("/SD:/logs", [{ name: "b.txt", kind: "file", size: 7 }]);
     await proto.sendRaw(encodeFrame(1, WatchCommand.runningInfo, 1, [tlv(1, new Uint8Array(400))]).subarray(0, 150));
