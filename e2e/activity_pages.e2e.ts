@@ -2,10 +2,10 @@
 // main road: the virtual watch holds a week of minute data, the dashboard syncs it, each page shows
 // today's totals from the phone's tables, and the week, month and year come from the stand-in with
 // today's local figures in place of the server's own. Late answers of an older view are dropped.
-import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Frame, Page, Route } from "playwright-core";
 import { openApp, type OpenedApp } from "./support/app_browser";
-import { changeLocale, onPage, shot, signUpWithProfile } from "./support/account_flow";
+import { changeLocale, hook, onPage, shot, signUpWithProfile } from "./support/account_flow";
 import { chartOf } from "./support/web_view";
 import { LocalBindDevice, localBindDeviceToString } from "../src/model/local_bind_device";
 import { pullAndSync as pullAndSyncOnce } from "./support/main_page_flow";
@@ -22,8 +22,8 @@ const signUp = (app: OpenedApp) => signUpWithProfile(app.page, PHONE, PASSWORD);
 /** Waits until the stand-in holds the activity uploads: the week, month and year views read them there. */
 async function uploaded() {
   const held = async () => {
-    const r = await fetch(`${inject("appServerUrl")}/__test/records/sensor?phone=${PHONE}`);
-    const kinds = new Set(((await r.json()) as { rows: { kind?: string }[] }).rows.map((x) => x.kind));
+    const r = await hook<{ rows: { kind?: string }[] }>(`records/sensor?phone=${PHONE}`);
+    const kinds = new Set(r.rows.map((x) => x.kind));
     return ["step", "calorie", "sh"].every((k) => kinds.has(k));
   };
   for (const end = Date.now() + 60_000; !(await held());) {

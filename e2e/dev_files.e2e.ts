@@ -4,8 +4,7 @@
 // track and a phone track on its map page; the map capture records frames only for our own page.
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import type { Frame, Page } from "playwright-core";
-import { writeFileSync } from "node:fs";
-import { openApp, type OpenedApp } from "./support/app_browser";
+import { keepFailure, openApp, type OpenedApp } from "./support/app_browser";
 import { changeLocale, onPage, shot, signUpWithProfile, slidIn } from "./support/account_flow";
 import { LocalBindDevice, localBindDeviceToString } from "../src/model/local_bind_device";
 import { encodeSportFile } from "../sim/watch/files/sport_files";
@@ -88,12 +87,7 @@ describe("developer file, location and map pages", () => {
     await app.page.locator('[data-page="MainPage"]').waitFor({ timeout: 30_000 });
     await app.page.getByText("设备已连接").waitFor({ timeout: 30_000 });
   }, 240_000);
-  afterEach(async (ctx) => {
-    if (ctx.task.result?.state === "fail") {
-      writeFileSync("test-results/dev-files-console.txt", app.console.join("\n"));
-      await app.page.screenshot({ path: "test-results/dev-files-failure.png" }).catch(() => undefined);
-    }
-  });
+  afterEach((ctx) => keepFailure(ctx, "dev-files", app));
   afterAll(async () => {
     await app?.close();
   });

@@ -2,11 +2,10 @@
 // added and nothing waits in the file cache; with the watch bound and debug mode on, the device
 // page's entry opens the menu, the data buttons file their files and the next sync stores their
 // rows on the phone and the stand-in (the step file's 16,842,752 steps an hour are refused whole).
-import { afterEach, describe, expect, inject, it } from "vitest";
+import { afterEach, describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
-import { writeFileSync } from "node:fs";
-import { openApp, type OpenedApp } from "./support/app_browser";
-import { changeLocale, onPage, registerAndSignIn, shot } from "./support/account_flow";
+import { keepFailure, openApp, type OpenedApp } from "./support/app_browser";
+import { changeLocale, hook, onPage, registerAndSignIn, shot } from "./support/account_flow";
 import { HEART_RATE_ASSET, SPORT_HOUR_TEST_HOURS } from "../sim/watch/files/test_files";
 
 const PHONE = "13700004901";
@@ -20,11 +19,9 @@ async function rows(page: Page, sql: string): Promise<Record<string, unknown>[]>
 }
 
 const serverRows = async (kind: string) =>
-  (
-    (await (await fetch(`${inject("appServerUrl")}/__test/records/sensor?phone=${PHONE}`)).json()) as {
-      rows: { kind: string; create_time: number; val: number }[];
-    }
-  ).rows.filter((r) => r.kind === kind);
+  (await hook<{ rows: { kind: string; create_time: number; val: number }[] }>(`records/sensor?phone=${PHONE}`)).rows.filter(
+    (r) => r.kind === kind,
+  );
 
 async function toHome(page: Page) {
   await page.locator('[data-page="OneStepPage"]').waitFor({ timeout: 30_000 });
@@ -68,10 +65,7 @@ const today = () => {
 describe("developer test menu", () => {
   let app: OpenedApp | null = null;
   afterEach(async (ctx) => {
-    if (ctx.task.result?.state === "fail" && app) {
-      writeFileSync("test-results/dev-menu-console.txt", app.console.join("\n"));
-      await app.page.screenshot({ path: "test-results/dev-menu-failure.png" }).catch(() => undefined);
-    }
+    await keepFailure(ctx, "dev-menu", app);
     await app?.close();
     app = null;
   });

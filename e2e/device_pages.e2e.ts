@@ -4,8 +4,7 @@
 // stand-in server. Then the failures, notification forwarding and the states a user meets.
 import { afterEach, describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
-import { writeFileSync } from "node:fs";
-import { openApp, type OpenedApp } from "./support/app_browser";
+import { keepFailure, openApp, type OpenedApp } from "./support/app_browser";
 import { changeLocale, onPage, registerAndSignIn, shot, hook } from "./support/account_flow";
 import { LANGUAGES_AND_WIDTHS, signedInPrefs } from "./support/screen_cases";
 
@@ -111,10 +110,7 @@ async function bindFirstWatch(page: Page): Promise<void> {
 describe("device pages", () => {
   let app: OpenedApp | null = null;
   afterEach(async (ctx) => {
-    if (ctx.task.result?.state === "fail" && app) {
-      writeFileSync("test-results/device-pages-console.txt", app.console.join("\n"));
-      await app.page.screenshot({ path: "test-results/device-pages-failure.png" }).catch(() => undefined);
-    }
+    await keepFailure(ctx, "device-pages", app);
     await app?.close();
     app = null;
   });

@@ -2,14 +2,12 @@
 // their name, days used, the watch's battery and the four goals; the profile, goals and feedback
 // pages change what the watch and the stand-in server hold.
 import { afterEach, describe, expect, it } from "vitest";
-import { inject } from "vitest";
 import type { Page } from "playwright-core";
 import { openApp, type OpenedApp } from "./support/app_browser";
-import { changeLocale, onPage, passwordLogin, shot } from "./support/account_flow";
+import { changeLocale, hook, onPage, passwordLogin, serverAccount, shot } from "./support/account_flow";
 import { LANGUAGES_AND_WIDTHS, noteToasts, toastsSeen } from "./support/screen_cases";
 import { LocalBindDevice, localBindDeviceToString } from "../src/model/local_bind_device";
 
-const server = () => inject("appServerUrl");
 const watch = localBindDeviceToString(new LocalBindDevice({ bname: "Tavrel W1", remoteId: "C4:7A:21:5E:90:01" }));
 const CJK = /[\u3400-\u9fff\uff00-\uffef]/;
 
@@ -24,24 +22,15 @@ async function cleanShot(page: Page, name: string) {
 }
 
 async function newAccount(phone: string, password: string, userName: string): Promise<void> {
-  const r = await fetch(`${server()}/__test/account`, {
-    method: "POST",
-    headers: { "Content-Type": "application/json" },
-    body: JSON.stringify({ phone, password, userName }),
-  });
-  if (!r.ok) throw new Error(`account: ${r.status}`);
+  await hook("account", { phone, password, userName });
 }
 
 export async function serverRecords(kind: string, phone: string): Promise<Record<string, unknown>[]> {
-  return ((await (await fetch(`${server()}/__test/records/${kind}?phone=${phone}`)).json()) as { rows: Record<string, unknown>[] }).rows;
+  return (await hook<{ rows: Record<string, unknown>[] }>(`records/${kind}?phone=${phone}`)).rows;
 }
 
 export async function serverProfile(phone: string) {
-  return (
-    (await (await fetch(`${server()}/__test/account?phone=${phone}`)).json()) as {
-      profile: { userName: string | null; sex: string | null; birthday: string | null; ext: Record<string, unknown> };
-    }
-  ).profile;
+  return (await serverAccount(phone)).profile!;
 }
 
 /** The setting bytes the virtual watch holds under a code. */
@@ -370,9 +359,7 @@ describe("the personal information page", () => {
     await page.getByRole("button", { name: "确定 (1/1)" }).click();
     await info.waitFor();
     await expect.poll(() => info.getByTestId("my-info-photo").getAttribute("src"), { timeout: 20_000 }).toMatch(/^http/);
-    const objects = (await (await fetch(`${server()}/__test/objects?phone=${phone}`)).json()) as {
-      objects: { key: string; base64: string }[];
-    };
+    const objects = await hook<{ objects: { key: string; base64: string }[] }>(`objects?phone=${phone}`);
     expect(objects.objects).toHaveLength(1);
     const stored = objects.objects[0]!;
     const originals = await page.evaluate(
@@ -453,7 +440,7 @@ describe("the feedback page", () => {
       await syncLog("sync ran");
       await UserApi.pushLogin(${JSON.stringify(phone)});
     })()`);
-    const sms = ((await (await fetch(`${server()}/__test/sms?mobile=${phone}`)).json()) as { code: string }).code;
+    const sms = (await hook<{ code: string }>(`sms?mobile=${phone}`)).code;
     const secrets = (await page.evaluate(`(async () => {
       const { LocalStorage } = await import("/src/common/storage/local_storage.ts");
       return [await LocalStorage.getItem("USER_TOKEN"), await LocalStorage.getItem("REFRESH_TOKEN"), await LocalStorage.getItem("CBG_SESSION")];
@@ -534,9 +521,7 @@ describe("the feedback page", () => {
     ]);
     expect(rows[0]!.platform).toBe("watch-android");
 
-    const objects = (
-      (await (await fetch(`${server()}/__test/objects?phone=${phone}`)).json()) as { objects: { key: string; base64: string }[] }
-    ).objects;
+    const objects = (await hook<{ objects: { key: string; base64: string }[] }>(`objects?phone=${phone}`)).objects;
     const archive = objects.find((o) => o.key.endsWith(`/${String(record.objectName)}`));
     expect(archive).toBeTruthy();
     const { unzipSync } = await import("fflate");

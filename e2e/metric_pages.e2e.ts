@@ -1,10 +1,10 @@
 // The heart-rate, HRV, blood-oxygen and sleep pages on the main road: the virtual watch holds a
 // known today, the dashboard syncs it, each card opens its page with the day's values, the views
 // load, and the watch settings of the pages reach the watch (only while it is connected).
-import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Frame, Page } from "playwright-core";
 import { openApp, type OpenedApp } from "./support/app_browser";
-import { shot, signUpWithProfile } from "./support/account_flow";
+import { hook, shot, signUpWithProfile } from "./support/account_flow";
 import { chartOf } from "./support/web_view";
 import { LocalBindDevice, localBindDeviceToString } from "../src/model/local_bind_device";
 import { pullAndSync } from "./support/main_page_flow";
@@ -73,8 +73,7 @@ const signUp = (app: OpenedApp) => signUpWithProfile(app.page, PHONE, PASSWORD);
 
 /** Waits until the stand-in holds the day's uploads: the week, month and year views read them there. */
 async function uploaded() {
-  const rows = async (kind: string) =>
-    ((await (await fetch(`${inject("appServerUrl")}/__test/records/${kind}?phone=${PHONE}`)).json()) as { rows: { kind?: string }[] }).rows;
+  const rows = async (kind: string) => (await hook<{ rows: { kind?: string }[] }>(`records/${kind}?phone=${PHONE}`)).rows;
   const held = async () => {
     const kinds = new Set((await rows("sensor")).map((r) => r.kind));
     return ["bo", "hr", "hrv"].every((k) => kinds.has(k)) && (await rows("sleepDay")).length > 0;
