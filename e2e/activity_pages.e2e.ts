@@ -9,6 +9,7 @@ import { changeLocale, hook, onPage, shot, signUpWithProfile } from "./support/a
 import { chartOf } from "./support/web_view";
 import { LocalBindDevice, localBindDeviceToString } from "../src/model/local_bind_device";
 import { pullAndSync as pullAndSyncOnce } from "./support/main_page_flow";
+import { inWorld } from "./support/sim_world";
 
 const PHONE = "13700000470";
 const PASSWORD = "activity470";
@@ -36,21 +37,19 @@ const pullAndSync = (page: Page) => pullAndSyncOnce(page, { seeStart: false });
 
 /** Today's totals the watch holds: steps, kilocalories, and the hours with activity. */
 const watchToday = (page: Page) =>
-  page.evaluate(() => {
-    type Sample = { createTime: number; val: number };
-    const sim = (globalThis as unknown as { __simWatch: { data: { data: { samples(k: string): Sample[] } } } }).__simWatch;
+  inWorld(page, (world) => {
+    const sim = world.__simWatch;
     const d = new Date();
     const day = new Date(d.getFullYear(), d.getMonth(), d.getDate()).getTime();
-    const today = (k: string) => sim.data.data.samples(k).filter((s) => s.createTime >= day && s.val > 0);
-    const sum = (k: string) => today(k).reduce((a, s) => a + s.val, 0);
+    const today = (k: "step" | "calorie" | "sportHour") => sim.data.data.samples(k).filter((s) => s.createTime >= day && s.val > 0);
+    const sum = (k: "step" | "calorie") => today(k).reduce((a, s) => a + s.val, 0);
     return { step: sum("step"), heat: sum("calorie"), hour: today("sportHour").length };
   });
 
 /** Before 07:00 the watch's usual day holds nothing yet today: then today gets a walk in the minute before now. */
 const walkTodayAtNight = (page: Page) =>
-  page.evaluate(() => {
-    type Sim = { giveDay(kind: string, day: number, samples: { time: number; value: number }[]): void };
-    const sim = (globalThis as unknown as { __simWatch: Sim }).__simWatch;
+  inWorld(page, (world) => {
+    const sim = world.__simWatch;
     const now = Date.now();
     const d = new Date(now);
     if (d.getHours() >= 7) return;

@@ -8,14 +8,12 @@ import { keepFailure, openApp, type OpenedApp } from "./support/app_browser";
 import { changeLocale, onPage, shot, signUpWithProfile, slidIn } from "./support/account_flow";
 import { LocalBindDevice, localBindDeviceToString } from "../src/model/local_bind_device";
 import { encodeSportFile } from "../sim/watch/files/sport_files";
+import { inWorld } from "./support/sim_world";
 
 const PHONE = "13700004910";
 const PASSWORD = "files4910";
 const watch = localBindDeviceToString(new LocalBindDevice({ bname: "Tavrel W1", remoteId: "C4:7A:21:5E:90:01" }));
 const HAN = /[\u3400-\u9fff]/;
-
-type Entry = { name: string; kind: "directory" | "file"; size: number; data?: Uint8Array };
-type Sim = { __simWatch: { protocol: { directories: Map<string, Entry[]> } } };
 
 const signUp = (app: OpenedApp) => signUpWithProfile(app.page, PHONE, PASSWORD);
 
@@ -94,8 +92,8 @@ describe("developer file, location and map pages", () => {
 
   it("the file browser lists, steps down and up, downloads into the other folder, shares and deletes", async () => {
     const { page } = app;
-    await page.evaluate(() => {
-      const d = (globalThis as unknown as Sim).__simWatch.protocol.directories;
+    await inWorld(page, (world) => {
+      const d = world.__simWatch.protocol.directories;
       d.clear();
       d.set("", [
         { name: "gps", kind: "directory", size: 0 },
@@ -139,13 +137,7 @@ describe("developer file, location and map pages", () => {
     await expect.poll(() => fileBytes(page, `${cache}/other/a_b.txt`), { timeout: 20_000 }).toEqual([10, 20, 30, 40, 50]);
     await rowOf(page, "a.b.txt").getByRole("button", { name: "分享" }).click();
     await expect
-      .poll(() =>
-        page.evaluate(() =>
-          (globalThis as unknown as { __phone: { shared: { files: { name: string; base64: string }[] }[] } }).__phone.shared.flatMap((s) =>
-            s.files.map((f) => [f.name, f.base64]),
-          ),
-        ),
-      )
+      .poll(() => inWorld(page, (world) => world.__phone.shared.flatMap((s) => s.files.map((f) => [f.name, f.base64]))))
       .toEqual([["a_b.txt", Buffer.from([10, 20, 30, 40, 50]).toString("base64")]]);
 
     // A watch file named "../x" lands inside the other folder, not above it.
@@ -156,7 +148,7 @@ describe("developer file, location and map pages", () => {
     // A delete leaves the row until the next listing of the folder, which no longer has it.
     await toastOf(page, "a.b.txt文件已删除", () => rowOf(page, "a.b.txt").getByRole("button", { name: "删除" }).click());
     await expect
-      .poll(() => page.evaluate(() => (globalThis as unknown as Sim).__simWatch.protocol.directories.get("")!.map((e) => e.name)))
+      .poll(() => inWorld(page, (world) => world.__simWatch.protocol.directories.get("")!.map((e) => e.name)))
       .toEqual(["gps", "../x"]);
     expect(await rowNames(page)).toEqual(["gps", "a.b.txt", "../x"]);
     await rowOf(page, "gps").click();

@@ -7,6 +7,7 @@ import type { Page } from "playwright-core";
 import { keepFailure, openApp, type OpenedApp } from "./support/app_browser";
 import { changeLocale, hook, onPage, registerAndSignIn, shot } from "./support/account_flow";
 import { HEART_RATE_ASSET, SPORT_HOUR_TEST_HOURS } from "../sim/watch/files/test_files";
+import { inWorld } from "./support/sim_world";
 
 const PHONE = "13700004901";
 
@@ -77,7 +78,7 @@ describe("developer test menu", () => {
     await registerAndSignIn(app, PHONE, "dev49pw");
     await toHome(page);
     // The watch holds nothing of its own: what the sync stores comes from the menu's files.
-    await page.evaluate(() => (globalThis as unknown as { __simWatch: { clearData(): void } }).__simWatch.clearData());
+    await inWorld(page, (world) => world.__simWatch.clearData());
 
     // Without a bound watch the cache refuses the file and the toast says so.
     await page.evaluate(`import("/src/route/navigator.ts").then((m) => void m.appNavigator.push("/myPageTest", { text: "1" }))`);
@@ -213,9 +214,7 @@ describe("developer test menu", () => {
     )) as number[];
     expect(mp3[0]).toBe(0xff);
     expect(mp3[1]! & 0xe0).toBe(0xe0);
-    const played = (await page.evaluate(
-      () => (globalThis as unknown as { __phone: { audio: { events: string[] }[] } }).__phone.audio.at(-1)?.events,
-    )) as string[];
+    const played = (await inWorld(page, (world) => world.__phone.audio.at(-1)?.events)) as string[];
     expect(played.slice(0, 2)).toEqual(["play", "pause"]);
   }, 180_000);
 });

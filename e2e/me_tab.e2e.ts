@@ -7,6 +7,7 @@ import { openApp, type OpenedApp } from "./support/app_browser";
 import { changeLocale, hook, onPage, passwordLogin, serverAccount, shot } from "./support/account_flow";
 import { LANGUAGES_AND_WIDTHS, noteToasts, toastsSeen } from "./support/screen_cases";
 import { LocalBindDevice, localBindDeviceToString } from "../src/model/local_bind_device";
+import { inWorld } from "./support/sim_world";
 
 const watch = localBindDeviceToString(new LocalBindDevice({ bname: "Tavrel W1", remoteId: "C4:7A:21:5E:90:01" }));
 const CJK = /[\u3400-\u9fff\uff00-\uffef]/;
@@ -35,12 +36,14 @@ export async function serverProfile(phone: string) {
 
 /** The setting bytes the virtual watch holds under a code. */
 export async function watchSetting(page: Page, code: number): Promise<number[] | null> {
-  return page.evaluate((c) => {
-    const v = (
-      globalThis as unknown as { __simWatch: { protocol: { settings: Map<number, Uint8Array> } } }
-    ).__simWatch.protocol.settings.get(c);
-    return v ? [...v] : null;
-  }, code);
+  return inWorld(
+    page,
+    (world, c) => {
+      const v = world.__simWatch.protocol.settings.get(c);
+      return v ? [...v] : null;
+    },
+    code,
+  );
 }
 
 /** Signs in a fresh account (profile and goals saved), with the virtual watch bound, and opens the Me tab. */
@@ -362,17 +365,7 @@ describe("the personal information page", () => {
     const objects = await hook<{ objects: { key: string; base64: string }[] }>(`objects?phone=${phone}`);
     expect(objects.objects).toHaveLength(1);
     const stored = objects.objects[0]!;
-    const originals = await page.evaluate(
-      (list) =>
-        Promise.all(
-          list.map((id) =>
-            (globalThis as unknown as { __photoLibrary: { originalBase64(id: string): Promise<string> } }).__photoLibrary.originalBase64(
-              id,
-            ),
-          ),
-        ),
-      ids,
-    );
+    const originals = await inWorld(page, (world, list) => Promise.all(list.map((id) => world.__photoLibrary.originalBase64(id))), ids);
     expect(originals).toContain(stored.base64);
     expect(stored.key).toMatch(/\/[0-9a-f-]{36}\.[a-z]+$/);
 
@@ -558,13 +551,7 @@ describe("the feedback page", () => {
     })()`);
     await onPage(page, "FeedBackPage").getByRole("button", { name: "分享" }).click();
     await expect
-      .poll(() =>
-        page.evaluate(() =>
-          (globalThis as unknown as { __phone: { shared: { files: { name: string }[] }[] } }).__phone.shared.map((r) =>
-            r.files.map((f) => f.name),
-          ),
-        ),
-      )
+      .poll(() => inWorld(page, (world) => world.__phone.shared.map((r) => r.files.map((f) => f.name))))
       .toEqual([["watch_log.zip"]]);
   });
 
@@ -603,10 +590,7 @@ async function backAll(page: Page) {
   await page.evaluate(`import("/src/route/navigator.ts").then((m) => { while (m.appNavigator.canPop) m.appNavigator.back(); })`);
 }
 
-const nativeCalls = (page: Page) =>
-  page.evaluate(() =>
-    (globalThis as unknown as { __phoneNatives: { system: { calls: string[] } } }).__phoneNatives.system.calls.slice(),
-  ) as Promise<string[]>;
+const nativeCalls = (page: Page) => inWorld(page, (world) => world.__phoneNatives.system.calls.slice()) as Promise<string[]>;
 
 describe("the guidance, tutorials, about, settings and the video page", () => {
   let app: OpenedApp | null = null;
@@ -626,9 +610,13 @@ describe("the guidance, tutorials, about, settings and the video page", () => {
       ["vivo", "vivo"],
       ["samsung", "other"],
     ] as const) {
-      await page.evaluate((b) => {
-        (globalThis as unknown as { __platform: { device: { brand: string } } }).__platform.device.brand = b;
-      }, text);
+      await inWorld(
+        page,
+        (world, b) => {
+          world.__platform.device.brand = b;
+        },
+        text,
+      );
       await pushRoute(page, "/runningPermissionPage");
       const rp = onPage(page, "RunningPermissionPage");
       await expect.poll(() => rp.getAttribute("data-brand")).toBe(brand);
@@ -655,10 +643,8 @@ describe("the guidance, tutorials, about, settings and the video page", () => {
       await backAll(page);
     }
     // The battery row: the user accepts the prompt; a second later the check finds the app exempt.
-    await page.evaluate(() => {
-      (
-        globalThis as unknown as { __phoneNatives: { system: { ignoringBatteryOptimizations: boolean } } }
-      ).__phoneNatives.system.ignoringBatteryOptimizations = false;
+    await inWorld(page, (world) => {
+      world.__phoneNatives.system.ignoringBatteryOptimizations = false;
     });
     await pushRoute(page, "/runningPermissionPage");
     const rp = onPage(page, "RunningPermissionPage");
@@ -717,9 +703,7 @@ describe("the guidance, tutorials, about, settings and the video page", () => {
     const about = onPage(page, "AboutPage");
     await expect.poll(() => about.getByTestId("about-version").textContent()).toMatch(/^Version \d/);
     await about.getByRole("button", { name: "官网" }).click();
-    await expect
-      .poll(() => page.evaluate(() => (globalThis as unknown as { __phone: { opened: string[] } }).__phone.opened.slice()))
-      .toEqual(["https://www.tavrel.example/"]);
+    await expect.poll(() => inWorld(page, (world) => world.__phone.opened.slice())).toEqual(["https://www.tavrel.example/"]);
     await cleanShot(page, "about-zh");
     await about.getByRole("button", { name: /服务协议与隐私政策/ }).click();
     await onPage(page, "PrivacyLinks").waitFor();

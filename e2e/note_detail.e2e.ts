@@ -11,6 +11,7 @@ import { LocalBindDevice, localBindDeviceToString } from "../src/model/local_bin
 import { speakTag } from "../sim/speech/tone_tag";
 import { adpcmEncode } from "../src/platform/common/adpcm_codec";
 import { pullAndSync } from "./support/main_page_flow";
+import { inWorld } from "./support/sim_world";
 
 const PHONE = "13700000543";
 const PASSWORD = "note543x";
@@ -157,16 +158,7 @@ describe("note detail page", () => {
       })
       .toMatch(/<strong>milk<\/strong>/);
     await expect
-      .poll(
-        () =>
-          page.evaluate(
-            () =>
-              (
-                globalThis as unknown as { __simWatch: { content: { notes: Map<string, { content: string }> } } }
-              ).__simWatch.content.notes.get("note-main-1")?.content ?? null,
-          ),
-        { timeout: 30_000 },
-      )
+      .poll(() => inWorld(page, (world) => world.__simWatch.content.notes.get("note-main-1")?.content ?? null), { timeout: 30_000 })
       .toContain("milk");
     // The server's marker is cleared once it accepted the note.
     await expect.poll(async () => (await phoneRow(page, "note-main-1"))?.localAction, { timeout: 20_000 }).toBe(0);
@@ -302,13 +294,7 @@ describe("note detail page", () => {
     const tag = "0123456789abcdef".repeat(5);
     await hook("dictation/texts", { texts: { [tag]: "买菜" } });
     const audio = Array.from(adpcmEncode(speakTag(tag)));
-    await page.evaluate(
-      (bytes) =>
-        (
-          globalThis as unknown as { __simWatch: { content: { recordVoiceNote(n: string, b: Uint8Array): void } } }
-        ).__simWatch.content.recordVoiceNote("rec_note43", Uint8Array.from(bytes)),
-      audio,
-    );
+    await inWorld(page, (world, bytes) => world.__simWatch.content.recordVoiceNote("rec_note43", Uint8Array.from(bytes)), audio);
     await pullAndSync(page, { seeStart: false });
     await expect
       .poll(

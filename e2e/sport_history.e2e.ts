@@ -11,6 +11,7 @@ import { changeLocale, hook, onPage, shot, signUpWithProfile } from "./support/a
 import { chartOf } from "./support/web_view";
 import { LocalBindDevice, localBindDeviceToString } from "../src/model/local_bind_device";
 import { pullAndSync as pullAndSyncOnce } from "./support/main_page_flow";
+import { inWorld } from "./support/sim_world";
 
 const PHONE = "13700000481";
 const PASSWORD = "sport481";
@@ -23,10 +24,10 @@ const TRACK_POINTS = 30;
 
 /** The watch holds a 30-minute run with a track and an hour's ride; nothing else. */
 async function fillWatch(page: Page) {
-  await page.evaluate(
-    ({ run, ride, n }) => {
-      type Sim = { clearData(): void; files: { addWorkout(kind: string, w: unknown): void } };
-      const sim = (globalThis as unknown as { __simWatch: Sim }).__simWatch;
+  await inWorld(
+    page,
+    (world, { run, ride, n }) => {
+      const sim = world.__simWatch;
       sim.clearData();
       const hb = Array.from({ length: n }, (_, i) => 120 + i);
       sim.files.addWorkout("running", {
