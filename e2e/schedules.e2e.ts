@@ -9,7 +9,7 @@ import { addSchedule } from "./support/schedule_flow";
 import { openApp, type OpenedApp } from "./support/app_browser";
 import { changeLocale, onPage, registerAndSignIn, shot } from "./support/account_flow";
 import { LocalBindDevice, localBindDeviceToString } from "../src/model/local_bind_device";
-import { inWorld } from "./support/sim_world";
+import { inWorld, worldHandle } from "./support/sim_world";
 
 const watch = localBindDeviceToString(new LocalBindDevice({ bname: "Tavrel W1", remoteId: "C4:7A:21:5E:90:01" }));
 const PHONE = `1370044${String(Date.now() % 10_000).padStart(4, "0")}`;
@@ -113,7 +113,13 @@ describe("schedules tab", () => {
       }
     }
     ids.prev = await addSchedule(page, prev.y, prev.m, 15, 8, "体检");
-    await expect.poll(() => inWorld(page, (world) => world.__simWatch.content.schedules.size), { timeout: 30_000 }).toBe(count);
+    await page.waitForFunction(
+      ({ world, n }) => world.__simWatch.content.schedules.size === n,
+      { world: await worldHandle(page), n: count },
+      {
+        timeout: 30_000,
+      },
+    );
   }, 180_000);
   afterAll(async () => {
     await app?.close();

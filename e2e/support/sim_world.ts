@@ -1,6 +1,6 @@
 // The simulated world around the app in the page, as the development and sim runtimes put it on the
 // page's globals (src/main.tsx and the sim's phone modules): one typed handle for the browser tests.
-import type { Page } from "playwright-core";
+import type { JSHandle, Page } from "playwright-core";
 import type { PhoneNatives } from "../../sim/phone/phone_natives";
 import type { PhoneFacilityRecords } from "../../sim/phone/phone_facilities";
 import type { PhotoLibraryHooks } from "../../sim/phone/photo_library";
@@ -33,13 +33,21 @@ export interface SimWorld {
  * release build) throws.
  */
 export async function inWorld<R, A = undefined>(page: Page, fn: (world: SimWorld, arg: A) => R | Promise<R>, arg?: A): Promise<R> {
-  const world = await page.evaluateHandle(() => {
-    if (!("__simWatch" in globalThis)) throw new Error("this page has no simulated world: a release build");
-    return globalThis as unknown as SimWorld;
-  });
+  const world = await worldHandle(page);
   try {
     return (await world.evaluate(fn as (world: SimWorld, arg: unknown) => unknown, arg)) as R;
   } finally {
     await world.dispose();
   }
+}
+
+/**
+ * The page's world as a handle, for `page.waitForFunction(({ world }) => …, { world })`; it lasts until
+ * the page loads anew. The phone's natives come first, the watch a moment later.
+ */
+export function worldHandle(page: Page): Promise<JSHandle<SimWorld>> {
+  return page.evaluateHandle(() => {
+    if (!("__phoneNatives" in globalThis)) throw new Error("this page has no simulated world: a release build");
+    return globalThis as unknown as SimWorld;
+  });
 }
