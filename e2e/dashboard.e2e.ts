@@ -38,7 +38,7 @@ async function phoneHoldsWatchNewest(page: Page): Promise<boolean> {
   return page.evaluate(`(async () => {
     const { SqlManager } = await import("/src/database/sql_manager.ts");
     const db = await SqlManager.getCurrentDatabase();
-    for (const kind of ["heartBeat", "hrv", "bloodOxygen"] as const) {
+    for (const kind of ["heartBeat", "hrv", "bloodOxygen"]) {
       const all = globalThis.__simWatch.data.data.samples(kind);
       const rows = await db.rawQuery("select max(createTime) as t from " + kind);
       if (Number(rows[0]?.t) !== all[all.length - 1].createTime) return false;
