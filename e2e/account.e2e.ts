@@ -5,6 +5,7 @@ import { afterEach, describe, expect, inject, it } from "vitest";
 import { mkdirSync } from "node:fs";
 import type { Locator, Page } from "playwright-core";
 import { openApp, type OpenedApp } from "./support/app_browser";
+import { serverAccount as account, smsCode } from "./support/account_flow";
 
 const shots = new URL("../test-results/screens/", import.meta.url).pathname;
 mkdirSync(shots, { recursive: true });
@@ -12,20 +13,6 @@ mkdirSync(shots, { recursive: true });
 const server = () => inject("appServerUrl");
 const agreed = { "LocalStorageKeys.FIRST_OPEN_APP": "1" };
 const CREDENTIAL_KEYS = ["USER_ID", "USER_INFO", "USER_TOKEN", "REFRESH_TOKEN", "CBG_SESSION"];
-
-/** The newest code the stand-in server sent to the number, once it has sent one after `after`. */
-async function smsCode(phone: string, after?: string): Promise<string> {
-  for (let i = 0; i < 100; i++) {
-    const r = (await (await fetch(`${server()}/__test/sms?mobile=${phone}`)).json()) as { code: string | null };
-    if (r.code !== null && r.code !== after) return r.code;
-    await new Promise((resolve) => setTimeout(resolve, 100));
-  }
-  throw new Error(`no SMS code sent to ${phone}`);
-}
-
-async function account(phone: string): Promise<{ exists: boolean; userId: string | null }> {
-  return (await (await fetch(`${server()}/__test/account?phone=${phone}`)).json()) as { exists: boolean; userId: string | null };
-}
 
 /** Every key of the page's preference and secrets stores. */
 async function storedKeys(page: Page): Promise<string[]> {

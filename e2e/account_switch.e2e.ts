@@ -10,6 +10,7 @@ import { onPage, passwordLogin, signUpWithProfile, hook } from "./support/accoun
 import { pullToRefresh } from "./support/main_page_flow";
 import { addSchedule } from "./support/schedule_flow";
 import { LocalBindDevice, localBindDeviceToString } from "../src/model/local_bind_device";
+import { inWorld } from "./support/sim_world";
 
 const watch = localBindDeviceToString(new LocalBindDevice({ bname: "Tavrel W1", remoteId: "C4:7A:21:5E:90:01" }));
 const PASSWORD = "switch123";
@@ -96,8 +97,8 @@ async function userA(page: Page, phone: string) {
   await seedA(phone);
   await passwordLogin(page, phone, PASSWORD);
   await page.getByText("设备已连接").waitFor({ timeout: 40_000 });
-  await page.evaluate(() => {
-    const link = (globalThis as unknown as { __simWatch: { watch: { link: { bitsPerSecond: number | null } } } }).__simWatch.watch.link;
+  await inWorld(page, (world) => {
+    const link = world.__simWatch.watch.link;
     if (link.bitsPerSecond !== null) link.bitsPerSecond *= 4;
   });
   const main = onPage(page, "MainPage");

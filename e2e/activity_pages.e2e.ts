@@ -2,13 +2,14 @@
 // main road: the virtual watch holds a week of minute data, the dashboard syncs it, each page shows
 // today's totals from the phone's tables, and the week, month and year come from the stand-in with
 // today's local figures in place of the server's own. Late answers of an older view are dropped.
-import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Frame, Page, Route } from "playwright-core";
 import { openApp, type OpenedApp } from "./support/app_browser";
-import { changeLocale, onPage, shot, signUpWithProfile } from "./support/account_flow";
+import { changeLocale, hook, onPage, shot, signUpWithProfile } from "./support/account_flow";
 import { chartOf } from "./support/web_view";
 import { LocalBindDevice, localBindDeviceToString } from "../src/model/local_bind_device";
 import { pullAndSync as pullAndSyncOnce } from "./support/main_page_flow";
+import { inWorld } from "./support/sim_world";
 
 const PHONE = "13700000470";
 const PASSWORD = "activity470";
@@ -22,8 +23,8 @@ const signUp = (app: OpenedApp) => signUpWithProfile(app.page, PHONE, PASSWORD);
 /** Waits until the stand-in holds the activity uploads: the week, month and year views read them there. */
 async function uploaded() {
   const held = async () => {
-    const r = await fetch(`${inject("appServerUrl")}/__test/records/sensor?phone=${PHONE}`);
-    const kinds = new Set(((await r.json()) as { rows: { kind?: string }[] }).rows.map((x) => x.kind));
+    const r = await hook<{ rows: { kind?: string }[] }>(`records/sensor?phone=${PHONE}`);
+    const kinds = new Set(r.rows.map((x) => x.kind));
     return ["step", "calorie", "sh"].every((k) => kinds.has(k));
   };
   for (const end = Date.now() + 60_000; !(await held());) {
@@ -36,21 +37,19 @@ const pullAndSync = (page: Page) => pullAndSyncOnce(page, { seeStart: false });
 
 /** Today's totals the watch holds: steps, kilocalories, and the hours with activity. */
 const watchToday = (page: Page) =>
-  page.evaluate(() => {
-    type Sample = { createTime: number; val: number };
-    const sim = (globalThis as unknown as { __simWatch: { data: { data: { samples(k: string): Sample[] } } } }).__simWatch;
+  inWorld(page, (world) => {
+    const sim = world.__simWatch;
     const d = new Date();
     const day = new Date(d.getFullYear(), d.getMonth(), d.getDate()).getTime();
-    const today = (k: string) => sim.data.data.samples(k).filter((s) => s.createTime >= day && s.val > 0);
-    const sum = (k: string) => today(k).reduce((a, s) => a + s.val, 0);
+    const today = (k: "step" | "calorie" | "sportHour") => sim.data.data.samples(k).filter((s) => s.createTime >= day && s.val > 0);
+    const sum = (k: "step" | "calorie") => today(k).reduce((a, s) => a + s.val, 0);
     return { step: sum("step"), heat: sum("calorie"), hour: today("sportHour").length };
   });
 
 /** Before 07:00 the watch's usual day holds nothing yet today: then today gets a walk in the minute before now. */
 const walkTodayAtNight = (page: Page) =>
-  page.evaluate(() => {
-    type Sim = { giveDay(kind: string, day: number, samples: { time: number; value: number }[]): void };
-    const sim = (globalThis as unknown as { __simWatch: Sim }).__simWatch;
+  inWorld(page, (world) => {
+    const sim = world.__simWatch;
     const now = Date.now();
     const d = new Date(now);
     if (d.getHours() >= 7) return;

@@ -8,7 +8,7 @@ import { openApp, type OpenedApp } from "./support/app_browser";
 import { changeLocale, hook, onPage, passwordLogin, shot, signUpWithProfile } from "./support/account_flow";
 import { startWorld, type StartWorld } from "./support/start_world";
 import { LocalBindDevice, localBindDeviceToString } from "../src/model/local_bind_device";
-import type { SimWatch } from "../sim/world/sim_watch";
+import { inWorld } from "./support/sim_world";
 
 const go = (page: Page, js: string) => page.evaluate(`import("/src/route/navigator.ts").then((m) => { ${js} })`);
 const healthPage = (page: Page) => onPage(page, "AssistantPluginPage").last();
@@ -97,7 +97,7 @@ describe("the npm start world answers", () => {
 
   it("requests spoken on the watch become a schedule and a note of the phone with their cards on the 问答 tab, and an alarm on the watch", async () => {
     const { page } = app;
-    const ask = (text: string) => page.evaluate((t) => (globalThis as unknown as { __simWatch: SimWatch }).__simWatch.ask(t), text);
+    const ask = (text: string) => inWorld(page, (world, t) => world.__simWatch.ask(t), text);
     expect(await ask("明天上午九点提醒我开会")).toBe(true);
     /** The phone's rows of the table: question, title and start. */
     const stored = (table: "schedule" | "note") =>
@@ -118,10 +118,9 @@ describe("the npm start world answers", () => {
       .toContainEqual(["记一下买牛奶和鸡蛋", expect.stringContaining("买牛奶和鸡蛋")]);
     // An alarm goes to the watch: tomorrow at 07:00, once.
     expect(await ask("明天早上七点叫我起床")).toBe(true);
-    const alarms = () =>
-      page.evaluate(() => (globalThis as unknown as { __simWatch: SimWatch }).__simWatch.results.ofKind(2).map((r) => r.alarm));
+    const alarms = () => inWorld(page, (world) => world.__simWatch.results.ofKind(2).map((r) => r.alarm));
     await expect.poll(alarms, { timeout: 60_000 }).toEqual([{ time: expect.stringMatching(/^\d{8}070000000$/), cycle: 1 }]);
-    expect(await page.evaluate(() => (globalThis as unknown as { __simWatch: SimWatch }).__simWatch.protocol.violations)).toEqual([]);
+    expect(await inWorld(page, (world) => world.__simWatch.protocol.violations)).toEqual([]);
     // The 问答 tab shows both requests with the cards of what they made.
     await page.locator('[data-page="IndexPage"]:visible [data-testid="tab-1"]').click({ timeout: 30_000 });
     const tab = onPage(page, "AssistantPluginPage");

@@ -9,9 +9,9 @@ import { openApp, type OpenedApp } from "./support/app_browser";
 import { changeLocale, passwordLogin, shot, shotsInBoth, signUpWithProfile, hook, onPage } from "./support/account_flow";
 import { LocalBindDevice, localBindDeviceToString } from "../src/model/local_bind_device";
 import { adpcmEncode } from "../src/platform/common/adpcm_codec";
-import type { SimWatch } from "../sim/world/sim_watch";
 import { speakTag } from "../sim/speech/tone_tag";
 import { pullAndSync } from "./support/main_page_flow";
+import { inWorld } from "./support/sim_world";
 
 const PHONE = "13700000451";
 const PASSWORD = "assist451";
@@ -182,7 +182,7 @@ describe("the assistant tab", () => {
     await page.mouse.down();
     await shows(page, "内容已复制").waitFor({ timeout: 10_000 });
     await page.mouse.up();
-    const clip = await page.evaluate(() => (window as unknown as { __phone: { clipboard: { text: string } } }).__phone.clipboard.text);
+    const clip = await inWorld(page, (world) => world.__phone.clipboard.text);
     expect(clip).toBe("记一下买牛奶");
 
     const details: string[] = [];
@@ -422,10 +422,10 @@ describe("the voice road on the watch", () => {
 
   /** The watch streams a recording the dictation service hears as the tag's text. */
   const speak = (page: Page, name: string, tag: string) =>
-    page.evaluate(
-      ([n, bytes]) => (globalThis as unknown as { __simWatch: SimWatch }).__simWatch.speak({ name: n, adpcm: Uint8Array.from(bytes) }),
-      [name, Array.from(adpcmEncode(speakTag(tag)))] as const,
-    );
+    inWorld(page, (world, [n, bytes]) => world.__simWatch.speak({ name: n, adpcm: Uint8Array.from(bytes) }), [
+      name,
+      Array.from(adpcmEncode(speakTag(tag))),
+    ] as const);
   const serverChat = async () => (await hook<{ rows: { content: string; role: string }[] }>(`records/chat?phone=${PHONE4}`)).rows;
 
   beforeAll(async () => {
@@ -515,10 +515,10 @@ describe("the voice road on the watch", () => {
       ["c461", "rec_note461"],
       ["d462", "rec_note462"],
     ] as const) {
-      await page.evaluate(
-        ([n, bytes]) => (globalThis as unknown as { __simWatch: SimWatch }).__simWatch.content.recordVoiceNote(n, Uint8Array.from(bytes)),
-        [name, Array.from(adpcmEncode(speakTag(tag)))] as const,
-      );
+      await inWorld(page, (world, [n, bytes]) => world.__simWatch.content.recordVoiceNote(n, Uint8Array.from(bytes)), [
+        name,
+        Array.from(adpcmEncode(speakTag(tag))),
+      ] as const);
     }
     // The server answers both notes' saves at once, as a busy server may: their results are logged together.
     const held: (() => Promise<void>)[] = [];

@@ -1,28 +1,21 @@
 // Blood pressure and weight entered by hand, as a new user meets them: entry from the dashboard's
 // empty cards, the chart pages, the record lists with edit and swipe delete, refused and slow
 // server calls, and pictures of the six pages in both languages.
-import { afterEach, describe, expect, inject, it } from "vitest";
+import { afterEach, describe, expect, it } from "vitest";
 import type { Frame, Locator, Page, Request } from "playwright-core";
 import { openApp, type OpenedApp } from "./support/app_browser";
-import { changeLocale, onPage, registerAndSignIn, shot, slidIn } from "./support/account_flow";
+import { changeLocale, hook, onPage, registerAndSignIn, shot, slidIn } from "./support/account_flow";
 
-const server = () => inject("appServerUrl");
 let phoneSeq = 0;
 /** A number of its own for each test's new account. */
 const newPhone = () => `136${String((Date.now() + phoneSeq++ * 7919) % 1e8).padStart(8, "0")}`;
 
 async function records(kind: "bloodPressure" | "weight", phone: string): Promise<Record<string, unknown>[]> {
-  const r = (await (await fetch(`${server()}/__test/records/${kind}?phone=${phone}`)).json()) as { rows: Record<string, unknown>[] };
-  return r.rows;
+  return (await hook<{ rows: Record<string, unknown>[] }>(`records/${kind}?phone=${phone}`)).rows;
 }
 
 async function seed(kind: "bloodPressure" | "weight", phone: string, rows: Record<string, unknown>[]) {
-  const r = await fetch(`${server()}/__test/records/${kind}`, {
-    method: "POST",
-    headers: { "Content-Type": "application/json" },
-    body: JSON.stringify({ phone, rows }),
-  });
-  expect(r.status).toBe(200);
+  await hook(`records/${kind}`, { phone, rows });
 }
 
 /** A new account that has finished onboarding, on its health tab. */

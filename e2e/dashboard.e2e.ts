@@ -8,6 +8,7 @@ import { LocalBindDevice, localBindDeviceToString } from "../src/model/local_bin
 import { pullAndSync } from "./support/main_page_flow";
 import { signUpWithProfile } from "./support/account_flow";
 import { LANGUAGES_AND_WIDTHS, signedInPrefs } from "./support/screen_cases";
+import { inWorld } from "./support/sim_world";
 
 const shots = "test-results/screens/";
 const watch = localBindDeviceToString(new LocalBindDevice({ bname: "Tavrel W1", remoteId: "C4:7A:21:5E:90:01" }));
@@ -55,9 +56,8 @@ async function openStatusSheet(page: Page) {
 
 /** Today's totals the virtual watch counts (steps, kilocalories, activity hours) and the hours of the day gone. */
 async function watchCounters(page: Page) {
-  return page.evaluate(() => {
-    const sim = (globalThis as unknown as { __simWatch: { data: { data: { counters(now: number): [number, number, number] } } } })
-      .__simWatch;
+  return inWorld(page, (world) => {
+    const sim = world.__simWatch;
     const now = Date.now();
     const d = new Date(now);
     const hoursGone = (now - new Date(d.getFullYear(), d.getMonth(), d.getDate()).getTime()) / 3_600_000;
@@ -74,11 +74,10 @@ async function rowValue(page: Page, key: "step" | "calorie" | "hour"): Promise<n
 
 /** What the virtual watch holds: the newest non-zero value of the newest day, per kind. */
 async function watchValues(page: Page) {
-  return page.evaluate(() => {
-    const sim = (globalThis as unknown as { __simWatch: { data: { data: { samples(k: string): { createTime: number; val: number }[] } } } })
-      .__simWatch;
+  return inWorld(page, (world) => {
+    const sim = world.__simWatch;
     const out: Record<string, number> = {};
-    for (const kind of ["heartBeat", "hrv", "bloodOxygen"]) {
+    for (const kind of ["heartBeat", "hrv", "bloodOxygen"] as const) {
       const all = sim.data.data.samples(kind);
       const newest = all.at(-1);
       if (!newest) throw new Error(`the watch holds no ${kind}`);
@@ -119,8 +118,8 @@ describe("health dashboard", () => {
     await page.getByText("设备已连接").waitFor({ timeout: 30_000 });
     // The cards, not the air's pace, are under test here (the sync tests keep a phone's rate): the
     // link runs at four times a phone's rate, so a busy machine still syncs the week in time.
-    await page.evaluate(() => {
-      const link = (globalThis as unknown as { __simWatch: { watch: { link: { bitsPerSecond: number | null } } } }).__simWatch.watch.link;
+    await inWorld(page, (world) => {
+      const link = world.__simWatch.watch.link;
       if (link.bitsPerSecond !== null) link.bitsPerSecond *= 4;
     });
     await pullAndSync(page);
@@ -174,12 +173,10 @@ describe("health dashboard", () => {
     await main.locator(".main-page__scroll").evaluate((el) => el.scrollTo(0, 0));
     const sheet = await openStatusSheet(page);
     // Today's sleep score is the night filed under today (score 86), when the watch has one yet.
-    const nightToday = await page.evaluate(() => {
+    const nightToday = await inWorld(page, (world) => {
       const d = new Date();
       const today = new Date(d.getFullYear(), d.getMonth(), d.getDate()).getTime();
-      return (globalThis as unknown as { __simWatch: { files: { files: { day: number }[] } } }).__simWatch.files.files.some(
-        (f) => f.day === today,
-      );
+      return world.__simWatch.files.files.some((f) => f.day === today);
     });
     await expect.poll(() => sheet.getByTestId("status-sheet-health").textContent()).toContain(nightToday ? "睡眠质量优秀" : "暂无睡眠数据");
     expect(await sheet.getByTestId("status-sheet-health").textContent()).toMatch(/^心率正常/);

@@ -4,19 +4,16 @@
 // track and a phone track on its map page; the map capture records frames only for our own page.
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import type { Frame, Page } from "playwright-core";
-import { writeFileSync } from "node:fs";
-import { openApp, type OpenedApp } from "./support/app_browser";
+import { keepFailure, openApp, type OpenedApp } from "./support/app_browser";
 import { changeLocale, onPage, shot, signUpWithProfile, slidIn } from "./support/account_flow";
 import { LocalBindDevice, localBindDeviceToString } from "../src/model/local_bind_device";
 import { encodeSportFile } from "../sim/watch/files/sport_files";
+import { inWorld } from "./support/sim_world";
 
 const PHONE = "13700004910";
 const PASSWORD = "files4910";
 const watch = localBindDeviceToString(new LocalBindDevice({ bname: "Tavrel W1", remoteId: "C4:7A:21:5E:90:01" }));
 const HAN = /[\u3400-\u9fff]/;
-
-type Entry = { name: string; kind: "directory" | "file"; size: number; data?: Uint8Array };
-type Sim = { __simWatch: { protocol: { directories: Map<string, Entry[]> } } };
 
 const signUp = (app: OpenedApp) => signUpWithProfile(app.page, PHONE, PASSWORD);
 
@@ -88,20 +85,15 @@ describe("developer file, location and map pages", () => {
     await app.page.locator('[data-page="MainPage"]').waitFor({ timeout: 30_000 });
     await app.page.getByText("设备已连接").waitFor({ timeout: 30_000 });
   }, 240_000);
-  afterEach(async (ctx) => {
-    if (ctx.task.result?.state === "fail") {
-      writeFileSync("test-results/dev-files-console.txt", app.console.join("\n"));
-      await app.page.screenshot({ path: "test-results/dev-files-failure.png" }).catch(() => undefined);
-    }
-  });
+  afterEach((ctx) => keepFailure(ctx, "dev-files", app));
   afterAll(async () => {
     await app?.close();
   });
 
   it("the file browser lists, steps down and up, downloads into the other folder, shares and deletes", async () => {
     const { page } = app;
-    await page.evaluate(() => {
-      const d = (globalThis as unknown as Sim).__simWatch.protocol.directories;
+    await inWorld(page, (world) => {
+      const d = world.__simWatch.protocol.directories;
       d.clear();
       d.set("", [
         { name: "gps", kind: "directory", size: 0 },
@@ -145,13 +137,7 @@ describe("developer file, location and map pages", () => {
     await expect.poll(() => fileBytes(page, `${cache}/other/a_b.txt`), { timeout: 20_000 }).toEqual([10, 20, 30, 40, 50]);
     await rowOf(page, "a.b.txt").getByRole("button", { name: "分享" }).click();
     await expect
-      .poll(() =>
-        page.evaluate(() =>
-          (globalThis as unknown as { __phone: { shared: { files: { name: string; base64: string }[] }[] } }).__phone.shared.flatMap((s) =>
-            s.files.map((f) => [f.name, f.base64]),
-          ),
-        ),
-      )
+      .poll(() => inWorld(page, (world) => world.__phone.shared.flatMap((s) => s.files.map((f) => [f.name, f.base64]))))
       .toEqual([["a_b.txt", Buffer.from([10, 20, 30, 40, 50]).toString("base64")]]);
 
     // A watch file named "../x" lands inside the other folder, not above it.
@@ -162,7 +148,7 @@ describe("developer file, location and map pages", () => {
     // A delete leaves the row until the next listing of the folder, which no longer has it.
     await toastOf(page, "a.b.txt文件已删除", () => rowOf(page, "a.b.txt").getByRole("button", { name: "删除" }).click());
     await expect
-      .poll(() => page.evaluate(() => (globalThis as unknown as Sim).__simWatch.protocol.directories.get("")!.map((e) => e.name)))
+      .poll(() => inWorld(page, (world) => world.__simWatch.protocol.directories.get("")!.map((e) => e.name)))
       .toEqual(["gps", "../x"]);
     expect(await rowNames(page)).toEqual(["gps", "a.b.txt", "../x"]);
     await rowOf(page, "gps").click();

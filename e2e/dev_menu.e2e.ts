@@ -2,12 +2,12 @@
 // added and nothing waits in the file cache; with the watch bound and debug mode on, the device
 // page's entry opens the menu, the data buttons file their files and the next sync stores their
 // rows on the phone and the stand-in (the step file's 16,842,752 steps an hour are refused whole).
-import { afterEach, describe, expect, inject, it } from "vitest";
+import { afterEach, describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
-import { writeFileSync } from "node:fs";
-import { openApp, type OpenedApp } from "./support/app_browser";
-import { changeLocale, onPage, registerAndSignIn, shot } from "./support/account_flow";
+import { keepFailure, openApp, type OpenedApp } from "./support/app_browser";
+import { changeLocale, hook, onPage, registerAndSignIn, shot } from "./support/account_flow";
 import { HEART_RATE_ASSET, SPORT_HOUR_TEST_HOURS } from "../sim/watch/files/test_files";
+import { inWorld } from "./support/sim_world";
 
 const PHONE = "13700004901";
 
@@ -20,11 +20,9 @@ async function rows(page: Page, sql: string): Promise<Record<string, unknown>[]>
 }
 
 const serverRows = async (kind: string) =>
-  (
-    (await (await fetch(`${inject("appServerUrl")}/__test/records/sensor?phone=${PHONE}`)).json()) as {
-      rows: { kind: string; create_time: number; val: number }[];
-    }
-  ).rows.filter((r) => r.kind === kind);
+  (await hook<{ rows: { kind: string; create_time: number; val: number }[] }>(`records/sensor?phone=${PHONE}`)).rows.filter(
+    (r) => r.kind === kind,
+  );
 
 async function toHome(page: Page) {
   await page.locator('[data-page="OneStepPage"]').waitFor({ timeout: 30_000 });
@@ -68,10 +66,7 @@ const today = () => {
 describe("developer test menu", () => {
   let app: OpenedApp | null = null;
   afterEach(async (ctx) => {
-    if (ctx.task.result?.state === "fail" && app) {
-      writeFileSync("test-results/dev-menu-console.txt", app.console.join("\n"));
-      await app.page.screenshot({ path: "test-results/dev-menu-failure.png" }).catch(() => undefined);
-    }
+    await keepFailure(ctx, "dev-menu", app);
     await app?.close();
     app = null;
   });
@@ -83,7 +78,7 @@ describe("developer test menu", () => {
     await registerAndSignIn(app, PHONE, "dev49pw");
     await toHome(page);
     // The watch holds nothing of its own: what the sync stores comes from the menu's files.
-    await page.evaluate(() => (globalThis as unknown as { __simWatch: { clearData(): void } }).__simWatch.clearData());
+    await inWorld(page, (world) => world.__simWatch.clearData());
 
     // Without a bound watch the cache refuses the file and the toast says so.
     await page.evaluate(`import("/src/route/navigator.ts").then((m) => void m.appNavigator.push("/myPageTest", { text: "1" }))`);
@@ -219,9 +214,7 @@ describe("developer test menu", () => {
     )) as number[];
     expect(mp3[0]).toBe(0xff);
     expect(mp3[1]! & 0xe0).toBe(0xe0);
-    const played = (await page.evaluate(
-      () => (globalThis as unknown as { __phone: { audio: { events: string[] }[] } }).__phone.audio.at(-1)?.events,
-    )) as string[];
+    const played = (await inWorld(page, (world) => world.__phone.audio.at(-1)?.events)) as string[];
     expect(played.slice(0, 2)).toEqual(["play", "pause"]);
   }, 180_000);
 });

@@ -4,38 +4,14 @@
 // stand-in server. Then the failures, notification forwarding and the states a user meets.
 import { afterEach, describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
-import { writeFileSync } from "node:fs";
-import { openApp, type OpenedApp } from "./support/app_browser";
+import { keepFailure, openApp, type OpenedApp } from "./support/app_browser";
 import { changeLocale, onPage, registerAndSignIn, shot, hook } from "./support/account_flow";
 import { LANGUAGES_AND_WIDTHS, signedInPrefs } from "./support/screen_cases";
+import { inWorld } from "./support/sim_world";
 
 const WATCH_ID = "C4:7A:21:5E:90:01";
 const WATCH_SN = "TW1A00000001";
 const SECOND_ID = "C4:7A:21:5E:90:02";
-
-type Sim = {
-  __simWatch: {
-    protocol: {
-      settings: Map<number, Uint8Array>;
-      bleName: string | null;
-      ringing: boolean;
-      frames: { command: number; tlvs: { type: number; value: Uint8Array }[] }[];
-    };
-    cues: { findWatchResult(): Promise<boolean> };
-    watch: { dropLink(): Promise<void>; nativeHalf: { setAdapterState(s: number): Promise<void> } };
-    notifications: { notifications: unknown[] };
-    secondWatch(o?: { remoteId?: string; name?: string; serial?: string }): { protocol: { pairing: boolean; account: unknown } };
-  };
-  __phoneNatives: {
-    phone: {
-      notificationAccess: boolean;
-      installedApps: { name: string; icon: null; packageName: string }[];
-      notify(n: Record<string, unknown>): Promise<unknown>;
-    };
-    common: { schemes: Set<string> };
-  };
-  __platform: { permissions: { answers: Map<string, string> } };
-};
 
 const serverDevices = (phone: string) =>
   hook<{ rows: { sn: string }[] }>(`records/devices?phone=${phone}`).then((r) => r.rows.map((d) => d.sn));
@@ -59,18 +35,20 @@ async function back(page: Page) {
 
 /** The settings the phone wrote to the watch by code. */
 async function watchSetting(page: Page, code: number): Promise<number[] | null> {
-  return page.evaluate((c) => {
-    const v = (globalThis as unknown as Sim).__simWatch.protocol.settings.get(c);
-    return v ? Array.from(v) : null;
-  }, code);
+  return inWorld(
+    page,
+    (world, c) => {
+      const v = world.__simWatch.protocol.settings.get(c);
+      return v ? Array.from(v) : null;
+    },
+    code,
+  );
 }
 
 /** The find-watch flags (TLV 1) of the frames of command 169 the watch got. */
 async function findWatchFlags(page: Page): Promise<number[]> {
-  return page.evaluate(() =>
-    (globalThis as unknown as Sim).__simWatch.protocol.frames
-      .filter((f) => f.command === 169)
-      .map((f) => f.tlvs.find((t) => t.type === 1)?.value[0] ?? -1),
+  return inWorld(page, (world) =>
+    world.__simWatch.protocol.frames.filter((f) => f.command === 169).map((f) => f.tlvs.find((t) => t.type === 1)?.value[0] ?? -1),
   );
 }
 
@@ -111,10 +89,7 @@ async function bindFirstWatch(page: Page): Promise<void> {
 describe("device pages", () => {
   let app: OpenedApp | null = null;
   afterEach(async (ctx) => {
-    if (ctx.task.result?.state === "fail" && app) {
-      writeFileSync("test-results/device-pages-console.txt", app.console.join("\n"));
-      await app.page.screenshot({ path: "test-results/device-pages-failure.png" }).catch(() => undefined);
-    }
+    await keepFailure(ctx, "device-pages", app);
     await app?.close();
     app = null;
   });
@@ -156,7 +131,7 @@ describe("device pages", () => {
     await info.getByRole("button", { name: "修改名称" }).click();
     await page.getByPlaceholder("请输入设备名称").fill("W2");
     await page.getByRole("button", { name: "确认" }).click();
-    await expect.poll(() => page.evaluate(() => (globalThis as unknown as Sim).__simWatch.protocol.bleName)).toBe("QUELMAR_W2");
+    await expect.poll(() => inWorld(page, (world) => world.__simWatch.protocol.bleName)).toBe("QUELMAR_W2");
     await expect.poll(async () => (await stored(page))?.bname).toBe("QUELMAR_W2");
 
     // The third brightness segment: TLV 6 = 2 on the watch and in the stored record.
@@ -176,14 +151,14 @@ describe("device pages", () => {
     await info.getByRole("button", { name: "查找手表" }).click();
     const find = onPage(page, "FindWatchPage");
     await find.getByRole("button", { name: "点击响铃" }).click();
-    await expect.poll(() => page.evaluate(() => (globalThis as unknown as Sim).__simWatch.protocol.ringing)).toBe(true);
+    await expect.poll(() => inWorld(page, (world) => world.__simWatch.protocol.ringing)).toBe(true);
     await find.getByRole("button", { name: "点击取消" }).waitFor();
     await shot(page, "device-find-ringing-zh");
     await find.getByRole("button", { name: "点击取消" }).click();
-    await expect.poll(() => page.evaluate(() => (globalThis as unknown as Sim).__simWatch.protocol.ringing)).toBe(false);
+    await expect.poll(() => inWorld(page, (world) => world.__simWatch.protocol.ringing)).toBe(false);
     await find.getByRole("button", { name: "点击响铃" }).click();
     await find.getByRole("button", { name: "点击取消" }).waitFor();
-    await page.evaluate(() => (globalThis as unknown as Sim).__simWatch.cues.findWatchResult());
+    await inWorld(page, (world) => world.__simWatch.cues.findWatchResult());
     await find.getByRole("button", { name: "点击响铃" }).waitFor();
     expect(await findWatchFlags(page)).toEqual([1, 2, 1]);
     await back(page);
@@ -218,11 +193,15 @@ describe("device pages", () => {
     await back(page);
 
     // A second watch that refuses the phone: "连接失败", and the first one stays bound with its settings.
-    await page.evaluate((id) => {
-      const w = (globalThis as unknown as Sim).__simWatch.secondWatch({ remoteId: id, name: "Tavrel W9", serial: "TW1A00000009" });
-      w.protocol.pairing = false;
-      w.protocol.account = null;
-    }, SECOND_ID);
+    await inWorld(
+      page,
+      (world, id) => {
+        const w = world.__simWatch.secondWatch({ remoteId: id, name: "Tavrel W9", serial: "TW1A00000009" });
+        w.protocol.pairing = false;
+        w.protocol.account = null;
+      },
+      SECOND_ID,
+    );
     await push(page, "/bindDevicePage");
     const bind = onPage(page, "BindDevicePage");
     await bind.getByRole("button", { name: "连接 Tavrel W9" }).click({ timeout: 20_000 });
@@ -249,7 +228,7 @@ describe("device pages", () => {
     // Disconnected: a switch stays put with the not-connected toast, and nothing reaches the watch.
     await info.getByRole("button", { name: "健康设置" }).click();
     const health = onPage(page, "HealthSettingPage");
-    await page.evaluate(() => (globalThis as unknown as Sim).__simWatch.watch.dropLink());
+    await inWorld(page, (world) => world.__simWatch.watch.dropLink());
     await expect
       .poll(() =>
         page.evaluate(
@@ -280,8 +259,8 @@ describe("device pages", () => {
     app = await openApp();
     const { page } = app;
     await page.waitForFunction(() => "__phoneNatives" in globalThis);
-    await page.evaluate(() => {
-      const p = (globalThis as unknown as Sim).__phoneNatives.phone;
+    await inWorld(page, (world) => {
+      const p = world.__phoneNatives.phone;
       p.installedApps = [{ name: "Chatter", icon: null, packageName: "com.example.chatter" }];
       p.notificationAccess = false;
     });
@@ -300,17 +279,15 @@ describe("device pages", () => {
       .toContain("com.example.chatter");
     expect(await stored(page, "NOTIFICATION_LISTENER")).toBe(0);
     await shot(page, "device-notifications-android-zh");
-    await page.evaluate(() =>
-      (globalThis as unknown as Sim).__phoneNatives.phone.notify({
+    await inWorld(page, (world) =>
+      world.__phoneNatives.phone.notify({
         id: 7,
         packageName: "com.example.chatter",
         title: "Ana",
         content: "lunch?",
       }),
     );
-    await expect
-      .poll(() => page.evaluate(() => (globalThis as unknown as Sim).__simWatch.notifications.notifications.length), { timeout: 20_000 })
-      .toBe(1);
+    await expect.poll(() => inWorld(page, (world) => world.__simWatch.notifications.notifications.length), { timeout: 20_000 }).toBe(1);
   }, 240_000);
 
   it("notification forwarding on an iPhone: the switches send the category code", async () => {
@@ -336,8 +313,8 @@ describe("device pages", () => {
     });
     const { page } = app;
     await page.waitForFunction(() => "__phoneNatives" in globalThis);
-    await page.evaluate(() => {
-      const s = (globalThis as unknown as Sim).__phoneNatives.common.schemes;
+    await inWorld(page, (world) => {
+      const s = world.__phoneNatives.common.schemes;
       s.add("weixin://");
       s.add("mqq://");
     });
@@ -407,10 +384,11 @@ describe("device pages", () => {
       const { page } = app;
       await page.waitForFunction(() => "__phoneNatives" in globalThis);
       // A phone without any app of its own first.
-      await page.evaluate(() => {
-        const p = (globalThis as unknown as Sim).__phoneNatives.phone as unknown as { installedApps: unknown[]; kept?: unknown[] };
-        p.kept = p.installedApps;
+      const kept = await inWorld(page, (world) => {
+        const p = world.__phoneNatives.phone;
+        const apps = p.installedApps;
         p.installedApps = [];
+        return apps;
       });
       await onPage(page, "IndexPage").waitFor({ timeout: 20_000 });
       await push(page, "/notificationSettingPage");
@@ -422,10 +400,13 @@ describe("device pages", () => {
       await back(page);
 
       // The simulated phone as it starts: its messaging apps first, each with its icon.
-      await page.evaluate(() => {
-        const p = (globalThis as unknown as Sim).__phoneNatives.phone as unknown as { installedApps: unknown[]; kept?: unknown[] };
-        p.installedApps = p.kept!;
-      });
+      await inWorld(
+        page,
+        (world, apps) => {
+          world.__phoneNatives.phone.installedApps = apps;
+        },
+        kept,
+      );
       await push(page, "/notificationSettingPage");
       await n.getByRole("switch", { name: "微信", exact: true }).waitFor({ timeout: 10_000 });
       const rows = await list.getByRole("switch").evaluateAll((els) => els.map((e) => e.getAttribute("aria-label")));
@@ -457,7 +438,7 @@ describe("device pages", () => {
       await shot(page, `device-state-scanning-${lang}`);
       await back(page);
       // Nothing found: the watch out of range.
-      await page.evaluate(() => (globalThis as unknown as Sim).__simWatch.watch.nativeHalf.setAdapterState(4));
+      await inWorld(page, (world) => world.__simWatch.watch.nativeHalf.setAdapterState(4));
       await page.evaluate(`(async () => { globalThis.__simWatch.watch.peripheral.advertising = false; })()`);
       await push(page, "/bindDevicePage");
       await bind.getByText(lang === "zh" ? "未发现设备" : "Device not found").waitFor({ timeout: 20_000 });
@@ -465,19 +446,19 @@ describe("device pages", () => {
       await back(page);
       await page.evaluate(`(async () => { globalThis.__simWatch.watch.peripheral.advertising = true; })()`);
       // Scan permissions refused (Android).
-      await page.evaluate(() => (globalThis as unknown as Sim).__platform.permissions.answers.set("bluetoothScan", "denied"));
+      await inWorld(page, (world) => world.__platform.permissions.answers.set("bluetoothScan", "denied"));
       await push(page, "/bindDevicePage");
       await page.getByText(lang === "zh" ? "当前扫描权限不足" : "The current APP's scanning permission is not allowed.").waitFor();
       await shot(page, `device-state-permission-${lang}`);
       await back(page);
-      await page.evaluate(() => (globalThis as unknown as Sim).__platform.permissions.answers.delete("bluetoothScan"));
+      await inWorld(page, (world) => world.__platform.permissions.answers.delete("bluetoothScan"));
       // Bluetooth off: the warning line, at step one so nothing switches it on.
-      await page.evaluate(() => (globalThis as unknown as Sim).__simWatch.watch.nativeHalf.setAdapterState(6));
+      await inWorld(page, (world) => world.__simWatch.watch.nativeHalf.setAdapterState(6));
       await push(page, "/bindDevicePage", { needStepOne: true });
       await bind.getByText(lang === "zh" ? "请打开蓝牙" : "Please turn on Bluetooth.").waitFor({ timeout: 20_000 });
       await shot(page, `device-state-bluetooth-off-${lang}`);
       await back(page);
-      await page.evaluate(() => (globalThis as unknown as Sim).__simWatch.watch.nativeHalf.setAdapterState(4));
+      await inWorld(page, (world) => world.__simWatch.watch.nativeHalf.setAdapterState(4));
     }
   }, 240_000);
 });

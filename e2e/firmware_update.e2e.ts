@@ -6,19 +6,12 @@ import { mkdirSync } from "node:fs";
 import { openApp, type OpenedApp } from "./support/app_browser";
 import { LANGUAGES_AND_WIDTHS, noteToasts, signedInPrefs, toastsSeen } from "./support/screen_cases";
 import { LocalBindDevice, localBindDeviceToString } from "../src/model/local_bind_device";
+import { inWorld } from "./support/sim_world";
 
 const shots = new URL("../test-results/screens/", import.meta.url).pathname;
 mkdirSync(shots, { recursive: true });
 
 const watch = localBindDeviceToString(new LocalBindDevice({ bname: "Tavrel W1", remoteId: "C4:7A:21:5E:90:01" }));
-
-type FirmwareSim = {
-  __simWatch: {
-    watch: { link: { bitsPerSecond: number | null } };
-    protocol: { violations: string[] };
-    firmware: { firmware: { file: { size: number; data: Uint8Array }; good: boolean }[]; installs: number };
-  };
-};
 
 describe("the firmware update in the running app", () => {
   let app: OpenedApp | null = null;
@@ -62,8 +55,8 @@ describe("the firmware update in the running app", () => {
       // The connect toast is gone before the screens are taken.
       await page.getByText(t.connected).waitFor({ state: "hidden", timeout: 15_000 });
       // A slow air link (80 kbit/s), so the 48 KiB package takes several of the worker's 2 s status reports.
-      await page.evaluate(() => {
-        (globalThis as unknown as FirmwareSim).__simWatch.watch.link.bitsPerSecond = 80_000;
+      await inWorld(page, (world) => {
+        world.__simWatch.watch.link.bitsPerSecond = 80_000;
       });
       // What the watch's information page does on its "检查更新" row.
       await page.evaluate(`(async () => {
@@ -110,11 +103,9 @@ describe("the firmware update in the running app", () => {
       expect(seen).toEqual([...seen].sort((a, b) => a - b));
       await page.screenshot({ path: `${shots}firmware-layer-success-${lang}-${width}.png` });
       // After the verdict the phone tells the watch to install (command 166), and the watch saw nothing amiss.
-      await expect
-        .poll(() => page.evaluate(() => (globalThis as unknown as FirmwareSim).__simWatch.firmware.installs), { timeout: 20_000 })
-        .toBe(1);
-      const judged = await page.evaluate(() => {
-        const w = (globalThis as unknown as FirmwareSim).__simWatch;
+      await expect.poll(() => inWorld(page, (world) => world.__simWatch.firmware.installs), { timeout: 20_000 }).toBe(1);
+      const judged = await inWorld(page, (world) => {
+        const w = world.__simWatch;
         return {
           firmware: w.firmware.firmware.map((f) => ({ size: f.file.size, bytes: f.file.data.length, good: f.good })),
           violations: w.protocol.violations,

@@ -2,14 +2,13 @@
 // their name, days used, the watch's battery and the four goals; the profile, goals and feedback
 // pages change what the watch and the stand-in server hold.
 import { afterEach, describe, expect, it } from "vitest";
-import { inject } from "vitest";
 import type { Page } from "playwright-core";
 import { openApp, type OpenedApp } from "./support/app_browser";
-import { changeLocale, onPage, passwordLogin, shot } from "./support/account_flow";
+import { changeLocale, hook, onPage, passwordLogin, serverAccount, shot } from "./support/account_flow";
 import { LANGUAGES_AND_WIDTHS, noteToasts, toastsSeen } from "./support/screen_cases";
 import { LocalBindDevice, localBindDeviceToString } from "../src/model/local_bind_device";
+import { inWorld } from "./support/sim_world";
 
-const server = () => inject("appServerUrl");
 const watch = localBindDeviceToString(new LocalBindDevice({ bname: "Tavrel W1", remoteId: "C4:7A:21:5E:90:01" }));
 const CJK = /[\u3400-\u9fff\uff00-\uffef]/;
 
@@ -24,34 +23,27 @@ async function cleanShot(page: Page, name: string) {
 }
 
 async function newAccount(phone: string, password: string, userName: string): Promise<void> {
-  const r = await fetch(`${server()}/__test/account`, {
-    method: "POST",
-    headers: { "Content-Type": "application/json" },
-    body: JSON.stringify({ phone, password, userName }),
-  });
-  if (!r.ok) throw new Error(`account: ${r.status}`);
+  await hook("account", { phone, password, userName });
 }
 
 export async function serverRecords(kind: string, phone: string): Promise<Record<string, unknown>[]> {
-  return ((await (await fetch(`${server()}/__test/records/${kind}?phone=${phone}`)).json()) as { rows: Record<string, unknown>[] }).rows;
+  return (await hook<{ rows: Record<string, unknown>[] }>(`records/${kind}?phone=${phone}`)).rows;
 }
 
 export async function serverProfile(phone: string) {
-  return (
-    (await (await fetch(`${server()}/__test/account?phone=${phone}`)).json()) as {
-      profile: { userName: string | null; sex: string | null; birthday: string | null; ext: Record<string, unknown> };
-    }
-  ).profile;
+  return (await serverAccount(phone)).profile!;
 }
 
 /** The setting bytes the virtual watch holds under a code. */
 export async function watchSetting(page: Page, code: number): Promise<number[] | null> {
-  return page.evaluate((c) => {
-    const v = (
-      globalThis as unknown as { __simWatch: { protocol: { settings: Map<number, Uint8Array> } } }
-    ).__simWatch.protocol.settings.get(c);
-    return v ? [...v] : null;
-  }, code);
+  return inWorld(
+    page,
+    (world, c) => {
+      const v = world.__simWatch.protocol.settings.get(c);
+      return v ? [...v] : null;
+    },
+    code,
+  );
 }
 
 /** Signs in a fresh account (profile and goals saved), with the virtual watch bound, and opens the Me tab. */
@@ -370,22 +362,10 @@ describe("the personal information page", () => {
     await page.getByRole("button", { name: "确定 (1/1)" }).click();
     await info.waitFor();
     await expect.poll(() => info.getByTestId("my-info-photo").getAttribute("src"), { timeout: 20_000 }).toMatch(/^http/);
-    const objects = (await (await fetch(`${server()}/__test/objects?phone=${phone}`)).json()) as {
-      objects: { key: string; base64: string }[];
-    };
+    const objects = await hook<{ objects: { key: string; base64: string }[] }>(`objects?phone=${phone}`);
     expect(objects.objects).toHaveLength(1);
     const stored = objects.objects[0]!;
-    const originals = await page.evaluate(
-      (list) =>
-        Promise.all(
-          list.map((id) =>
-            (globalThis as unknown as { __photoLibrary: { originalBase64(id: string): Promise<string> } }).__photoLibrary.originalBase64(
-              id,
-            ),
-          ),
-        ),
-      ids,
-    );
+    const originals = await inWorld(page, (world, list) => Promise.all(list.map((id) => world.__photoLibrary.originalBase64(id))), ids);
     expect(originals).toContain(stored.base64);
     expect(stored.key).toMatch(/\/[0-9a-f-]{36}\.[a-z]+$/);
 
@@ -453,7 +433,7 @@ describe("the feedback page", () => {
       await syncLog("sync ran");
       await UserApi.pushLogin(${JSON.stringify(phone)});
     })()`);
-    const sms = ((await (await fetch(`${server()}/__test/sms?mobile=${phone}`)).json()) as { code: string }).code;
+    const sms = (await hook<{ code: string }>(`sms?mobile=${phone}`)).code;
     const secrets = (await page.evaluate(`(async () => {
       const { LocalStorage } = await import("/src/common/storage/local_storage.ts");
       return [await LocalStorage.getItem("USER_TOKEN"), await LocalStorage.getItem("REFRESH_TOKEN"), await LocalStorage.getItem("CBG_SESSION")];
@@ -534,9 +514,7 @@ describe("the feedback page", () => {
     ]);
     expect(rows[0]!.platform).toBe("watch-android");
 
-    const objects = (
-      (await (await fetch(`${server()}/__test/objects?phone=${phone}`)).json()) as { objects: { key: string; base64: string }[] }
-    ).objects;
+    const objects = (await hook<{ objects: { key: string; base64: string }[] }>(`objects?phone=${phone}`)).objects;
     const archive = objects.find((o) => o.key.endsWith(`/${String(record.objectName)}`));
     expect(archive).toBeTruthy();
     const { unzipSync } = await import("fflate");
@@ -573,13 +551,7 @@ describe("the feedback page", () => {
     })()`);
     await onPage(page, "FeedBackPage").getByRole("button", { name: "分享" }).click();
     await expect
-      .poll(() =>
-        page.evaluate(() =>
-          (globalThis as unknown as { __phone: { shared: { files: { name: string }[] }[] } }).__phone.shared.map((r) =>
-            r.files.map((f) => f.name),
-          ),
-        ),
-      )
+      .poll(() => inWorld(page, (world) => world.__phone.shared.map((r) => r.files.map((f) => f.name))))
       .toEqual([["watch_log.zip"]]);
   });
 
@@ -618,10 +590,7 @@ async function backAll(page: Page) {
   await page.evaluate(`import("/src/route/navigator.ts").then((m) => { while (m.appNavigator.canPop) m.appNavigator.back(); })`);
 }
 
-const nativeCalls = (page: Page) =>
-  page.evaluate(() =>
-    (globalThis as unknown as { __phoneNatives: { system: { calls: string[] } } }).__phoneNatives.system.calls.slice(),
-  ) as Promise<string[]>;
+const nativeCalls = (page: Page) => inWorld(page, (world) => world.__phoneNatives.system.calls.slice()) as Promise<string[]>;
 
 describe("the guidance, tutorials, about, settings and the video page", () => {
   let app: OpenedApp | null = null;
@@ -641,9 +610,13 @@ describe("the guidance, tutorials, about, settings and the video page", () => {
       ["vivo", "vivo"],
       ["samsung", "other"],
     ] as const) {
-      await page.evaluate((b) => {
-        (globalThis as unknown as { __platform: { device: { brand: string } } }).__platform.device.brand = b;
-      }, text);
+      await inWorld(
+        page,
+        (world, b) => {
+          world.__platform.device.brand = b;
+        },
+        text,
+      );
       await pushRoute(page, "/runningPermissionPage");
       const rp = onPage(page, "RunningPermissionPage");
       await expect.poll(() => rp.getAttribute("data-brand")).toBe(brand);
@@ -670,10 +643,8 @@ describe("the guidance, tutorials, about, settings and the video page", () => {
       await backAll(page);
     }
     // The battery row: the user accepts the prompt; a second later the check finds the app exempt.
-    await page.evaluate(() => {
-      (
-        globalThis as unknown as { __phoneNatives: { system: { ignoringBatteryOptimizations: boolean } } }
-      ).__phoneNatives.system.ignoringBatteryOptimizations = false;
+    await inWorld(page, (world) => {
+      world.__phoneNatives.system.ignoringBatteryOptimizations = false;
     });
     await pushRoute(page, "/runningPermissionPage");
     const rp = onPage(page, "RunningPermissionPage");
@@ -732,9 +703,7 @@ describe("the guidance, tutorials, about, settings and the video page", () => {
     const about = onPage(page, "AboutPage");
     await expect.poll(() => about.getByTestId("about-version").textContent()).toMatch(/^Version \d/);
     await about.getByRole("button", { name: "官网" }).click();
-    await expect
-      .poll(() => page.evaluate(() => (globalThis as unknown as { __phone: { opened: string[] } }).__phone.opened.slice()))
-      .toEqual(["https://www.tavrel.example/"]);
+    await expect.poll(() => inWorld(page, (world) => world.__phone.opened.slice())).toEqual(["https://www.tavrel.example/"]);
     await cleanShot(page, "about-zh");
     await about.getByRole("button", { name: /服务协议与隐私政策/ }).click();
     await onPage(page, "PrivacyLinks").waitFor();

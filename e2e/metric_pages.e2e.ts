@@ -1,14 +1,15 @@
 // The heart-rate, HRV, blood-oxygen and sleep pages on the main road: the virtual watch holds a
 // known today, the dashboard syncs it, each card opens its page with the day's values, the views
 // load, and the watch settings of the pages reach the watch (only while it is connected).
-import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Frame, Page } from "playwright-core";
 import { openApp, type OpenedApp } from "./support/app_browser";
-import { shot, signUpWithProfile } from "./support/account_flow";
+import { hook, shot, signUpWithProfile } from "./support/account_flow";
 import { chartOf } from "./support/web_view";
 import { LocalBindDevice, localBindDeviceToString } from "../src/model/local_bind_device";
 import { pullAndSync } from "./support/main_page_flow";
 import { metricFill, type MetricFill } from "./support/metric_fill";
+import { inWorld } from "./support/sim_world";
 
 const PHONE = "13700000440";
 const PASSWORD = "metric440";
@@ -33,14 +34,10 @@ async function fillWatch(page: Page): Promise<FilledDay> {
     };
   });
   const fill = metricFill(clock.now, clock.midnight);
-  await page.evaluate(
-    ({ fill, today }) => {
-      type Sim = {
-        clearData(): void;
-        giveDay(kind: string, day: number, samples: { time: number; value: number }[], o?: { resting?: number }): void;
-        files: { addNight(night: unknown, naps: unknown[]): void };
-      };
-      const sim = (globalThis as unknown as { __simWatch: Sim }).__simWatch;
+  await inWorld(
+    page,
+    (world, { fill, today }) => {
+      const sim = world.__simWatch;
       sim.clearData();
       sim.giveDay("heartBeat", today, fill.heartBeat, { resting: 58 });
       sim.giveDay("hrv", today, fill.hrv);
@@ -73,8 +70,7 @@ const signUp = (app: OpenedApp) => signUpWithProfile(app.page, PHONE, PASSWORD);
 
 /** Waits until the stand-in holds the day's uploads: the week, month and year views read them there. */
 async function uploaded() {
-  const rows = async (kind: string) =>
-    ((await (await fetch(`${inject("appServerUrl")}/__test/records/${kind}?phone=${PHONE}`)).json()) as { rows: { kind?: string }[] }).rows;
+  const rows = async (kind: string) => (await hook<{ rows: { kind?: string }[] }>(`records/${kind}?phone=${PHONE}`)).rows;
   const held = async () => {
     const kinds = new Set((await rows("sensor")).map((r) => r.kind));
     return ["bo", "hr", "hrv"].every((k) => kinds.has(k)) && (await rows("sleepDay")).length > 0;
@@ -101,12 +97,14 @@ async function back(page: Page) {
 
 /** The value the watch holds under a setting code, as bytes. */
 const watchSetting = (page: Page, code: number) =>
-  page.evaluate((c) => {
-    const v = (
-      globalThis as unknown as { __simWatch: { protocol: { settings: Map<number, Uint8Array> } } }
-    ).__simWatch.protocol.settings.get(c);
-    return v ? [...v] : null;
-  }, code);
+  inWorld(
+    page,
+    (world, c) => {
+      const v = world.__simWatch.protocol.settings.get(c);
+      return v ? [...v] : null;
+    },
+    code,
+  );
 
 async function openCard(page: Page, testId: string) {
   const card = page.locator('[data-page="MainPage"]').getByTestId(testId);
@@ -351,11 +349,9 @@ describe("health metric pages", () => {
     const { page } = app;
     const stored = () =>
       page.evaluate(`import("/src/common/storage/local_storage.ts").then((m) => m.LocalStorage.getItem("BIND_DEVICE"))`) as Promise<string>;
-    const written = () =>
-      page.evaluate(() => (globalThis as unknown as { __simWatch: { watch: { written: Uint8Array } } }).__simWatch.watch.written.length);
-    await page.evaluate(async () => {
-      const w = (globalThis as unknown as { __simWatch: { watch: { link: { silent: Set<string> }; dropLink(): Promise<void> } } })
-        .__simWatch.watch;
+    const written = () => inWorld(page, (world) => world.__simWatch.watch.written.length);
+    await inWorld(page, async (world) => {
+      const w = world.__simWatch.watch;
       // The watch leaves and does not come back.
       w.link.silent.add("connect");
       await w.dropLink();

@@ -4,7 +4,6 @@
 // cancelled prompt over a pending phone copy, a refused upload, and the page's states in both languages.
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import type { Frame, Page } from "playwright-core";
-import { inject } from "vitest";
 import { openApp, type OpenedApp } from "./support/app_browser";
 import { mkdirSync, writeFileSync } from "node:fs";
 import { changeLocale, hook, onPage, shot, shotsDir, shotsInBoth, slidIn, signUpWithProfile } from "./support/account_flow";
@@ -12,11 +11,11 @@ import { LocalBindDevice, localBindDeviceToString } from "../src/model/local_bin
 import { speakTag } from "../sim/speech/tone_tag";
 import { adpcmEncode } from "../src/platform/common/adpcm_codec";
 import { pullAndSync } from "./support/main_page_flow";
+import { inWorld } from "./support/sim_world";
 
 const PHONE = "13700000543";
 const PASSWORD = "note543x";
 const watch = localBindDeviceToString(new LocalBindDevice({ bname: "Tavrel W1", remoteId: "C4:7A:21:5E:90:01" }));
-const server = () => inject("appServerUrl");
 
 interface ServerRow {
   id: number;
@@ -35,17 +34,12 @@ async function seedNote(localId: string, html: string, text: string, updateTime:
     create_time: updateTime - 60_000,
     update_time: updateTime,
   };
-  const res = await fetch(`${server()}/__test/records/notes`, {
-    method: "POST",
-    headers: { "Content-Type": "application/json" },
-    body: JSON.stringify({ phone: PHONE, rows: [row] }),
-  });
-  expect(res.status).toBe(200);
+  await hook("records/notes", { phone: PHONE, rows: [row] });
   return (await serverNotes()).find((r) => r.local_id === localId)!;
 }
 
 async function serverNotes(): Promise<ServerRow[]> {
-  return ((await (await fetch(`${server()}/__test/records/notes?phone=${PHONE}`)).json()) as { rows: ServerRow[] }).rows;
+  return (await hook<{ rows: ServerRow[] }>(`records/notes?phone=${PHONE}`)).rows;
 }
 
 const signUp = (app: OpenedApp) => signUpWithProfile(app.page, PHONE, PASSWORD);
@@ -164,16 +158,7 @@ describe("note detail page", () => {
       })
       .toMatch(/<strong>milk<\/strong>/);
     await expect
-      .poll(
-        () =>
-          page.evaluate(
-            () =>
-              (
-                globalThis as unknown as { __simWatch: { content: { notes: Map<string, { content: string }> } } }
-              ).__simWatch.content.notes.get("note-main-1")?.content ?? null,
-          ),
-        { timeout: 30_000 },
-      )
+      .poll(() => inWorld(page, (world) => world.__simWatch.content.notes.get("note-main-1")?.content ?? null), { timeout: 30_000 })
       .toContain("milk");
     // The server's marker is cleared once it accepted the note.
     await expect.poll(async () => (await phoneRow(page, "note-main-1"))?.localAction, { timeout: 20_000 }).toBe(0);
@@ -351,19 +336,9 @@ describe("note detail page", () => {
     const { page } = app;
     // About three seconds of speech, which the dictation service hears as the note's text.
     const tag = "0123456789abcdef".repeat(5);
-    await fetch(`${server()}/__test/dictation/texts`, {
-      method: "POST",
-      headers: { "Content-Type": "application/json" },
-      body: JSON.stringify({ texts: { [tag]: "买菜" } }),
-    });
+    await hook("dictation/texts", { texts: { [tag]: "买菜" } });
     const audio = Array.from(adpcmEncode(speakTag(tag)));
-    await page.evaluate(
-      (bytes) =>
-        (
-          globalThis as unknown as { __simWatch: { content: { recordVoiceNote(n: string, b: Uint8Array): void } } }
-        ).__simWatch.content.recordVoiceNote("rec_note43", Uint8Array.from(bytes)),
-      audio,
-    );
+    await inWorld(page, (world, bytes) => world.__simWatch.content.recordVoiceNote("rec_note43", Uint8Array.from(bytes)), audio);
     await pullAndSync(page, { seeStart: false });
     await expect
       .poll(

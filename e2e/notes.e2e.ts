@@ -6,10 +6,10 @@ import { openApp, type OpenedApp } from "./support/app_browser";
 import { keep, kept } from "./support/kept_nodes";
 import { changeLocale, onPage, registerAndSignIn, shot, hook } from "./support/account_flow";
 import { LocalBindDevice, localBindDeviceToString } from "../src/model/local_bind_device";
-import type { SimWatch } from "../sim/world/sim_watch";
 import { speakTag } from "../sim/speech/tone_tag";
 import { adpcmEncode } from "../src/platform/common/adpcm_codec";
 import { pullAndSync } from "./support/main_page_flow";
+import { inWorld } from "./support/sim_world";
 
 const PHONE = "13700000442";
 const PASSWORD = "notes442";
@@ -116,11 +116,15 @@ describe("records tab", () => {
     // and of the server.
     await hook("dictation/texts", { texts: { e2e42: WATCH_TEXT } });
     const audio = Array.from(adpcmEncode(speakTag("e2e42")));
-    await page.evaluate((bytes) => {
-      const w = (globalThis as unknown as { __simWatch: SimWatch }).__simWatch;
-      w.clearData();
-      w.content.recordVoiceNote("rec_e2e42", Uint8Array.from(bytes));
-    }, audio);
+    await inWorld(
+      page,
+      (world, bytes) => {
+        const w = world.__simWatch;
+        w.clearData();
+        w.content.recordVoiceNote("rec_e2e42", Uint8Array.from(bytes));
+      },
+      audio,
+    );
     await page.getByText("设备已连接").waitFor({ timeout: 40_000 });
     await page.getByTestId("tab-0").click();
     await pullAndSync(page);
@@ -183,7 +187,8 @@ describe("records tab", () => {
       const box = (await rows(page).filter({ hasText: text }).boundingBox())!;
       await page.mouse.move(box.x + 40, box.y + box.height / 2);
       await page.mouse.down();
-      await page.waitForTimeout(700);
+      // Held until the list turns to selecting.
+      await list.getByRole("button", { name: "全选" }).waitFor();
       await page.mouse.up();
     };
     // The watch's note, the newest, is on the second page now.
@@ -208,15 +213,9 @@ describe("records tab", () => {
       .toEqual(["n-3", watchNote].sort((a, b) => a.localeCompare(b)));
     // The watch was told to remove its note.
     await expect
-      .poll(
-        () =>
-          page.evaluate(
-            (id) =>
-              (globalThis as unknown as { __simWatch: SimWatch }).__simWatch.content.pushes.some((p) => p.localId === id && p.op === 0xa3),
-            watchNote,
-          ),
-        { timeout: 30_000 },
-      )
+      .poll(() => inWorld(page, (world, id) => world.__simWatch.content.pushes.some((p) => p.localId === id && p.op === 0xa3), watchNote), {
+        timeout: 30_000,
+      })
       .toBe(true);
     await expect.poll(() => rows(page).count(), { timeout: 10_000 }).toBe(20);
   }, 240_000);
@@ -232,21 +231,39 @@ describe("records tab", () => {
     await page.unroute("**/watch/records/setRecordsTop");
 
     let refuse = true;
+    // The page each request asks for, and the rows shown when the second one goes out.
+    const asked: string[] = [];
+    let rowsAtRetry = -1;
     await page.route("**/watch/records/getRecords", async (r) => {
+      asked.push(new URLSearchParams(r.request().postData() ?? "").get("page") ?? "");
       if (refuse) {
         refuse = false;
         return r.fulfill({ contentType: "application/json", body: JSON.stringify({ code: 500, message: "refused" }) });
       }
+      rowsAtRetry = await rows(page).count();
       return r.continue();
     });
     await scrollToEnd(page);
-    await page.waitForTimeout(1200);
-    expect(await rows(page).count()).toBe(20);
-    await onPage(page, "NoteListPage")
-      .getByTestId("note-list")
-      .evaluate((el) => el.scrollTo({ top: 0 }));
-    await scrollToEnd(page);
+    await expect.poll(() => asked.length).toBe(1);
+    // The end of the list again, until the list asks again: while the refusal is being answered it asks nothing.
+    await expect
+      .poll(
+        async () => {
+          if (asked.length < 2) {
+            await onPage(page, "NoteListPage")
+              .getByTestId("note-list")
+              .evaluate((el) => el.scrollTo({ top: 0 }));
+            await scrollToEnd(page);
+          }
+          return asked.length;
+        },
+        { timeout: 10_000 },
+      )
+      .toBe(2);
     await expect.poll(() => rows(page).count(), { timeout: 10_000 }).toBe(24);
+    // Nothing loaded in between, and the refused page is the one asked again.
+    expect(rowsAtRetry).toBe(20);
+    expect(asked[1]).toBe(asked[0]);
     await page.unroute("**/watch/records/getRecords");
   }, 60_000);
 

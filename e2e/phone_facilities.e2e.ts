@@ -6,11 +6,9 @@ import { afterEach, describe, expect, it } from "vitest";
 import { openApp, type OpenedApp } from "./support/app_browser";
 import { slidIn } from "./support/account_flow";
 import { imageFacts } from "../src/platform/common/media_facts";
-import type { Platform } from "../src/platform/platform";
-import type { PhoneFacilityRecords } from "../sim/phone/phone_facilities";
 import { wavTone } from "../test/platform_contract/phone_facilities_contract";
+import { inWorld } from "./support/sim_world";
 
-type Dev = { __platform: Platform; __phone: PhoneFacilityRecords };
 const fromBase64 = (s: string) => Uint8Array.from(Buffer.from(s, "base64"));
 
 describe("the phone facilities in the running app", () => {
@@ -27,19 +25,19 @@ describe("the phone facilities in the running app", () => {
     await page.waitForFunction(() => "__phone" in window && "__platform" in window);
 
     // Copy.
-    await page.evaluate(() => (window as unknown as Dev).__platform.clipboard.writeText("内容已复制：今天步数 7999"));
-    expect(await page.evaluate(() => (window as unknown as Dev).__phone.clipboard)).toEqual({
+    await inWorld(page, (world) => world.__platform.clipboard.writeText("内容已复制：今天步数 7999"));
+    expect(await inWorld(page, (world) => world.__phone.clipboard)).toEqual({
       text: "内容已复制：今天步数 7999",
       writes: ["内容已复制：今天步数 7999"],
     });
-    expect(await page.evaluate(() => (window as unknown as Dev).__platform.clipboard.readText())).toBe("内容已复制：今天步数 7999");
+    expect(await inWorld(page, (world) => world.__platform.clipboard.readText())).toBe("内容已复制：今天步数 7999");
 
     // A picture of the page's element, written to the cache and shared as a file, then saved. The
     // page's box is read once its entrance has ended: the picture is taken a moment after it.
     await page.evaluate(() => document.fonts.ready);
     await slidIn(page);
-    const shared = await page.evaluate(async () => {
-      const { __platform: p } = window as unknown as Dev;
+    const shared = await inWorld(page, async (world) => {
+      const { __platform: p } = world;
       const el = document.querySelector('[data-page="LoginPage"]')!;
       const box = el.getBoundingClientRect();
       const bytes = await p.elementImage.capture(el, { scale: 2 });
@@ -51,7 +49,7 @@ describe("the phone facilities in the running app", () => {
     });
     expect(shared.answer).toBe("shared");
     expect(shared.saved.isSuccess).toBe(true);
-    const sheet = await page.evaluate(() => (window as unknown as Dev).__phone.shared);
+    const sheet = await inWorld(page, (world) => world.__phone.shared);
     expect(sheet.map((s) => ({ text: s.text, files: s.files.map((f) => [f.name, f.type]) }))).toEqual([
       { text: null, files: [["dayShare.png", "image/png"]] },
     ]);
@@ -63,31 +61,35 @@ describe("the phone facilities in the running app", () => {
     expect(Math.abs(facts.height - shared.height * 2)).toBeLessThanOrEqual(1);
     mkdirSync("test-results/screens", { recursive: true });
     writeFileSync("test-results/screens/phone_facilities_shared_login_page.png", picture);
-    const library = await page.evaluate(() => (window as unknown as Dev).__phone.savedPictures());
+    const library = await inWorld(page, (world) => world.__phone.savedPictures());
     expect(library.map((x) => x.assetId)).toEqual([shared.saved.assetId]);
     expect(fromBase64(library[0]!.base64)).toEqual(picture);
 
     // A recording among the app's files, played to its end.
     const wav = wavTone(800);
-    const played = await page.evaluate(async (b64) => {
-      const { __platform: p } = window as unknown as Dev;
-      const path = `${await p.files.appSupportDir()}/record/voice_1.wav`;
-      await p.files.writeBytes(
-        path,
-        Uint8Array.from(atob(b64), (c) => c.charCodeAt(0)),
-      );
-      const player = p.audio.createPlayer();
-      const duration = await player.load(path);
-      const seconds: number[] = [];
-      player.onPosition((ms) => seconds.push(Math.floor(ms / 1000)));
-      const ended = new Promise<void>((r) => player.onEnd(r));
-      await player.play();
-      await ended;
-      return { duration, status: player.status, lastSecond: seconds.at(-1) };
-    }, Buffer.from(wav).toString("base64"));
+    const played = await inWorld(
+      page,
+      async (world, b64) => {
+        const { __platform: p } = world;
+        const path = `${await p.files.appSupportDir()}/record/voice_1.wav`;
+        await p.files.writeBytes(
+          path,
+          Uint8Array.from(atob(b64), (c) => c.charCodeAt(0)),
+        );
+        const player = p.audio.createPlayer();
+        const duration = await player.load(path);
+        const seconds: number[] = [];
+        player.onPosition((ms) => seconds.push(Math.floor(ms / 1000)));
+        const ended = new Promise<void>((r) => player.onEnd(r));
+        await player.play();
+        await ended;
+        return { duration, status: player.status, lastSecond: seconds.at(-1) };
+      },
+      Buffer.from(wav).toString("base64"),
+    );
     expect(played.status).toBe("stopped");
     expect(Math.abs(played.duration - 800)).toBeLessThanOrEqual(30);
-    const audio = await page.evaluate(() => (window as unknown as Dev).__phone.audio);
+    const audio = await inWorld(page, (world) => world.__phone.audio);
     expect(audio).toHaveLength(1);
     expect(audio[0]).toMatchObject({ type: "audio/wav", size: wav.length });
     expect(audio[0]!.events[0]).toBe("play");

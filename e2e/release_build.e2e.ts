@@ -10,7 +10,7 @@ import { promisify } from "node:util";
 import { preview, type PreviewServer } from "vite";
 import type { Browser, Page } from "playwright-core";
 import { launchChromium } from "./support/app_browser";
-import { onPage, passwordLogin } from "./support/account_flow";
+import { hook, onPage, passwordLogin } from "./support/account_flow";
 
 const root = new URL("..", import.meta.url).pathname;
 let outDir = "";
@@ -100,12 +100,7 @@ describe("the release build", () => {
     expect(again.filter((t) => /^[^\0]*\/watch\.db\0/.test(t))).toHaveLength(1);
 
     // A new account of the stand-in server signs in and reaches the first profile step.
-    const account = await fetch(`${inject("appServerUrl")}/__test/account`, {
-      method: "POST",
-      headers: { "content-type": "application/json" },
-      body: JSON.stringify({ phone: "13800003614", password: "release-1234" }),
-    });
-    expect(account.status).toBe(200);
+    await hook("account", { phone: "13800003614", password: "release-1234" });
     await start();
     await page.getByRole("button", { name: "同意" }).click();
     await passwordLogin(page, "13800003614", "release-1234");

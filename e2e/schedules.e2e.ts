@@ -10,6 +10,7 @@ import { openApp, type OpenedApp } from "./support/app_browser";
 import { keep, kept } from "./support/kept_nodes";
 import { changeLocale, onPage, registerAndSignIn, shot } from "./support/account_flow";
 import { LocalBindDevice, localBindDeviceToString } from "../src/model/local_bind_device";
+import { inWorld, worldHandle } from "./support/sim_world";
 
 const watch = localBindDeviceToString(new LocalBindDevice({ bname: "Tavrel W1", remoteId: "C4:7A:21:5E:90:01" }));
 const PHONE = `1370044${String(Date.now() % 10_000).padStart(4, "0")}`;
@@ -41,9 +42,7 @@ async function serverTitles(page: Page, month: string): Promise<string[]> {
 }
 
 async function watchSchedules(page: Page): Promise<string[]> {
-  return page.evaluate(() => [
-    ...(globalThis as unknown as { __simWatch: { content: { schedules: Map<string, unknown> } } }).__simWatch.content.schedules.keys(),
-  ]);
+  return inWorld(page, (world) => [...world.__simWatch.content.schedules.keys()]);
 }
 
 /** Waits until a sliding sheet stands still. */
@@ -116,10 +115,11 @@ describe("schedules tab", () => {
     }
     ids.prev = await addSchedule(page, prev.y, prev.m, 15, 8, "体检");
     await page.waitForFunction(
-      (n) =>
-        (globalThis as unknown as { __simWatch: { content: { schedules: Map<string, unknown> } } }).__simWatch.content.schedules.size === n,
-      count,
-      { timeout: 30_000 },
+      ({ world, n }) => world.__simWatch.content.schedules.size === n,
+      { world: await worldHandle(page), n: count },
+      {
+        timeout: 30_000,
+      },
     );
   }, 180_000);
   afterAll(async () => {

@@ -7,11 +7,11 @@ import { afterEach, describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
 import { openApp, type OpenedApp } from "./support/app_browser";
 import { shot, hook } from "./support/account_flow";
-import type { SimWatch } from "../sim/world/sim_watch";
 import { speakTag } from "../sim/speech/tone_tag";
 import { adpcmEncode } from "../src/platform/common/adpcm_codec";
 import { LocalBindDevice, localBindDeviceToString } from "../src/model/local_bind_device";
 import { pullAndSync } from "./support/main_page_flow";
+import { inWorld } from "./support/sim_world";
 
 const PHONE = "13800138000";
 const PASSWORD = "tavrel123";
@@ -21,8 +21,6 @@ const firstBound = localBindDeviceToString(new LocalBindDevice({ bname: "Tavrel 
 
 /** Setting code 4 of the watch's table: the voice level, a byte of 0 to 100. */
 const VOICE_LEVEL_CODE = 4;
-
-type Sim = { __simWatch: SimWatch };
 
 const frame = (status: number, data: unknown) => ({ code: 0, status, type: "answer", data });
 
@@ -64,11 +62,11 @@ describe("the simulated world in reach of a browser test", () => {
   it("seeds a day of heart rates and a voice note, reads back a setting, binds the second watch and asks it a question", async () => {
     app = await openApp({ prefs: { "LocalStorageKeys.FIRST_OPEN_APP": "1", "LocalStorageKeys.BIND_DEVICE": firstBound } });
     const { page } = app;
-    await page.waitForFunction(() => (globalThis as unknown as Partial<Sim>).__simWatch !== undefined);
+    await page.waitForFunction(() => "__simWatch" in globalThis);
 
     // What the watch holds: only today's chosen heart rates, every ten minutes, the newest 77.
-    const day = await page.evaluate(() => {
-      const w = (globalThis as unknown as Sim).__simWatch;
+    const day = await inWorld(page, (world) => {
+      const w = world.__simWatch;
       const now = new Date();
       const midnight = new Date(now.getFullYear(), now.getMonth(), now.getDate()).getTime();
       const samples: { time: number; value: number }[] = [];
@@ -82,10 +80,7 @@ describe("the simulated world in reach of a browser test", () => {
     const noteText = "记得给花浇水";
     await hook("dictation/texts", { texts: { e2e1: noteText } });
     const noteAudio = Array.from(adpcmEncode(speakTag("e2e1")));
-    await page.evaluate(
-      (bytes) => (globalThis as unknown as Sim).__simWatch.content.recordVoiceNote("rec_e2e1", Uint8Array.from(bytes)),
-      noteAudio,
-    );
+    await inWorld(page, (world, bytes) => world.__simWatch.content.recordVoiceNote("rec_e2e1", Uint8Array.from(bytes)), noteAudio);
 
     await page.locator('[data-page="LoginPage"]').waitFor({ timeout: 20_000 });
     const saved = await page.evaluate(`(async () => {
@@ -126,19 +121,17 @@ describe("the simulated world in reach of a browser test", () => {
     // A setting the app sends reaches the watch under its code.
     await send(page, 24, JSON.stringify([{ deviceInfoType: 3, intVal: 37 }]));
     await expect
-      .poll(() =>
-        page.evaluate((code) => Array.from((globalThis as unknown as Sim).__simWatch.protocol.settings.get(code) ?? []), VOICE_LEVEL_CODE),
-      )
+      .poll(() => inWorld(page, (world, code) => Array.from(world.__simWatch.protocol.settings.get(code) ?? []), VOICE_LEVEL_CODE))
       .toEqual([37]);
 
     // The second watch: the first is unbound the app's way, the second found by a scan and linked.
-    const secondId = await page.evaluate(() => (globalThis as unknown as Sim).__simWatch.secondWatch().watch.remoteId);
+    const secondId = await inWorld(page, (world) => world.__simWatch.secondWatch().watch.remoteId);
     expect(secondId).toBe(SECOND.remoteId);
     await page.evaluate(`(async () => {
       const { UnbindDeviceUtil } = await import("/src/util/ble/unbind_device_util.ts");
       await UnbindDeviceUtil.unbind();
     })()`);
-    await expect.poll(() => page.evaluate(() => (globalThis as unknown as Sim).__simWatch.protocol.unbound)).toBe(true);
+    await expect.poll(() => inWorld(page, (world) => world.__simWatch.protocol.unbound)).toBe(true);
     const scanned = page.evaluate(`(async () => {
       const { IsolateBackground } = await import("/src/isolate/isolate_background.ts");
       const { ApplicationEvent } = await import("/src/common/event_bus/application_event.ts");
@@ -165,8 +158,8 @@ describe("the simulated world in reach of a browser test", () => {
         { timeout: 30_000 },
       )
       .toEqual([SECOND.remoteId, SECOND.serial, SECOND.serial]);
-    const paired = await page.evaluate(() => {
-      const w = (globalThis as unknown as Sim).__simWatch.secondWatch();
+    const paired = await inWorld(page, (world) => {
+      const w = world.__simWatch.secondWatch();
       return { authenticated: w.protocol.authenticated, accepted: w.protocol.authAttempts.map((a) => a.accepted) };
     });
     expect(paired).toEqual({ authenticated: true, accepted: [true] });
@@ -188,14 +181,15 @@ describe("the simulated world in reach of a browser test", () => {
     });
     const questionAudio = Array.from(adpcmEncode(speakTag("b7e2")));
     expect(
-      await page.evaluate(
-        (bytes) => (globalThis as unknown as Sim).__simWatch.secondWatch().speak({ name: "q-e2e", adpcm: Uint8Array.from(bytes) }),
+      await inWorld(
+        page,
+        (world, bytes) => world.__simWatch.secondWatch().speak({ name: "q-e2e", adpcm: Uint8Array.from(bytes) }),
         questionAudio,
       ),
     ).toBe(true);
     const heard = () =>
-      page.evaluate(() => {
-        const w = (globalThis as unknown as Sim).__simWatch.secondWatch();
+      inWorld(page, (world) => {
+        const w = world.__simWatch.secondWatch();
         return {
           texts: w.results.results.filter((r) => r.kind === 1).map((r) => r.text),
           spoken: w.speech.modules.filter((m) => m.ended).map((m) => m.files.map((f) => f.samples.length)),
@@ -211,7 +205,7 @@ describe("the simulated world in reach of a browser test", () => {
     const asked = await hook<{ requests: { editType: string; question: string }[]; violations: string[] }>("chat/requests");
     expect(asked.requests.filter((r) => r.question === question).map((r) => r.editType)).toEqual(["", "answer"]);
     expect(asked.violations).toEqual([]);
-    expect(await page.evaluate(() => (globalThis as unknown as Sim).__simWatch.protocol.violations)).toEqual([]);
+    expect(await inWorld(page, (world) => world.__simWatch.protocol.violations)).toEqual([]);
     expect(app.console.filter((l) => l.startsWith("pageerror"))).toEqual([]);
   }, 300_000);
 });

@@ -4,14 +4,15 @@
 // the stand-in; a refused first page keeps the list; then the demo world's week, one workout of each
 // kind, each detail page with figures that agree with the watch's samples; screenshots in both
 // languages.
-import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Frame, Locator, Page, Route } from "playwright-core";
 import { openApp, type OpenedApp } from "./support/app_browser";
 import { keep, kept } from "./support/kept_nodes";
-import { changeLocale, onPage, shot, signUpWithProfile } from "./support/account_flow";
+import { changeLocale, hook, onPage, shot, signUpWithProfile } from "./support/account_flow";
 import { chartOf } from "./support/web_view";
 import { LocalBindDevice, localBindDeviceToString } from "../src/model/local_bind_device";
 import { pullAndSync as pullAndSyncOnce } from "./support/main_page_flow";
+import { inWorld } from "./support/sim_world";
 
 const PHONE = "13700000481";
 const PASSWORD = "sport481";
@@ -24,10 +25,10 @@ const TRACK_POINTS = 30;
 
 /** The watch holds a 30-minute run with a track and an hour's ride; nothing else. */
 async function fillWatch(page: Page) {
-  await page.evaluate(
-    ({ run, ride, n }) => {
-      type Sim = { clearData(): void; files: { addWorkout(kind: string, w: unknown): void } };
-      const sim = (globalThis as unknown as { __simWatch: Sim }).__simWatch;
+  await inWorld(
+    page,
+    (world, { run, ride, n }) => {
+      const sim = world.__simWatch;
       sim.clearData();
       const hb = Array.from({ length: n }, (_, i) => 120 + i);
       sim.files.addWorkout("running", {
@@ -71,12 +72,7 @@ async function fillWatch(page: Page) {
 const signUp = (app: OpenedApp) => signUpWithProfile(app.page, PHONE, PASSWORD);
 
 /** The stand-in's workouts of the account. */
-const serverSports = async () =>
-  (
-    (await (await fetch(`${inject("appServerUrl")}/__test/records/sport?phone=${PHONE}`)).json()) as {
-      rows: { id: number; type: number }[];
-    }
-  ).rows;
+const serverSports = async () => (await hook<{ rows: { id: number; type: number }[] }>(`records/sport?phone=${PHONE}`)).rows;
 
 const pullAndSync = (page: Page) => pullAndSyncOnce(page, { seeStart: false });
 
@@ -356,12 +352,7 @@ describe("sport history", () => {
         create_time: begin,
       };
     });
-    const seeded = await fetch(`${inject("appServerUrl")}/__test/records/sport`, {
-      method: "POST",
-      headers: { "content-type": "application/json" },
-      body: JSON.stringify({ phone: PHONE, rows }),
-    });
-    expect(seeded.ok).toBe(true);
+    await hook("records/sport", { phone: PHONE, rows });
     const pages: string[] = [];
     const onRequest = (r: { url(): string; postData(): string | null }) => {
       if (r.url().includes("getSportsList")) pages.push(new URLSearchParams(r.postData() ?? "").get("page") ?? "");
@@ -461,16 +452,11 @@ describe("every sport kind of the simulated week", () => {
     })()`)) as Planned[];
     expect(week.map((w) => w.kind).sort()).toEqual(Object.keys(NAMES).sort());
     // The watch is bound to the account of the tests above: the stand-in lets it go.
-    expect((await fetch(`${inject("appServerUrl")}/__test/devices/release`, { method: "POST" })).ok).toBe(true);
+    await hook("devices/release", {});
     await signUpWithProfile(app.page, "13700000482", PASSWORD);
     await app.page.locator('[data-page="MainPage"]').waitFor({ timeout: 30_000 });
     await app.page.getByText("设备已连接").waitFor({ timeout: 30_000 });
-    const held = async () =>
-      (
-        (await (await fetch(`${inject("appServerUrl")}/__test/records/sport?phone=13700000482`)).json()) as {
-          rows: unknown[];
-        }
-      ).rows.length;
+    const held = async () => (await hook<{ rows: unknown[] }>("records/sport?phone=13700000482")).rows.length;
     for (let run = 0; run < 3 && (await held()) < 7; run++) {
       await pullAndSync(app.page);
       for (const end = Date.now() + 30_000; Date.now() < end && (await held()) < 7;) await new Promise((r) => setTimeout(r, 300));

@@ -10,6 +10,7 @@ import { changeLocale, onPage, registerAndSignIn, shot, shotsDir, hook } from ".
 import { encodePng, pictureRgb } from "../sim/phone/photo_library";
 import { GpsData, RunningSportItem } from "../src/model/sport_data";
 import { strictUriEncode } from "../src/widget/chart_web_view/js_bridge";
+import { inWorld } from "./support/sim_world";
 
 const PHONE = "13700000748";
 const PASSWORD = "share748";
@@ -24,15 +25,6 @@ const track = Array.from({ length: 40 }, (_, i) => {
 });
 const run = new RunningSportItem({ distance: 5234, time: 1725, averageSpeed: 5.3, averageHb: 148, calorie: 1234, positionList: track });
 const ride = new RunningSportItem({ distance: 23456, time: 3725, averageSpeed: 23.456, averageHb: 121, calorie: 812 });
-
-type Dev = {
-  __phone: {
-    shared: { files: { name: string; type: string; base64: string }[] }[];
-    galleryAnswer: "saved" | "failed";
-    shareAnswer: "shared" | "dismissed" | "none";
-    savedPictures(): Promise<{ assetId: string; base64: string }[]>;
-  };
-};
 
 const bytesOf = (b64: string) => Buffer.from(b64, "base64");
 
@@ -171,10 +163,10 @@ describe("sport share pages", () => {
     ]);
     await shot(page, "sport-share-zh");
 
-    const before = (await page.evaluate(() => (window as unknown as Dev).__phone.savedPictures())).length;
+    const before = (await inWorld(page, (world) => world.__phone.savedPictures())).length;
     await share.getByRole("button", { name: "保存到相册" }).click();
     await page.getByText("保存成功").waitFor({ timeout: 20_000 });
-    const saved = await page.evaluate(() => (window as unknown as Dev).__phone.savedPictures());
+    const saved = await inWorld(page, (world) => world.__phone.savedPictures());
     expect(saved.length).toBe(before + 1);
     const picture = bytesOf(saved[saved.length - 1]!.base64);
     expect([...picture.subarray(0, 4)]).toEqual([0x89, 0x50, 0x4e, 0x47]);
@@ -193,21 +185,21 @@ describe("sport share pages", () => {
     expect(await trackPixels(page, saved[saved.length - 1]!.base64, "image/png")).toBeGreaterThan(500);
 
     await share.getByRole("button", { name: "分享", exact: true }).click();
-    await page.waitForFunction(() => (window as unknown as Dev).__phone.shared.some((s) => s.files[0]?.name === "sportShare.png"));
-    const sheet = await page.evaluate(() => (window as unknown as Dev).__phone.shared.filter((s) => s.files[0]?.name === "sportShare.png"));
+    await expect.poll(() => inWorld(page, (world) => world.__phone.shared.some((s) => s.files[0]?.name === "sportShare.png"))).toBe(true);
+    const sheet = await inWorld(page, (world) => world.__phone.shared.filter((s) => s.files[0]?.name === "sportShare.png"));
     expect(sheet[0]!.files.map((f) => f.type)).toEqual(["image/png"]);
     expect([...bytesOf(sheet[0]!.files[0]!.base64).subarray(0, 4)]).toEqual([0x89, 0x50, 0x4e, 0x47]);
 
     // A gallery that answers isSuccess false: no success, the failure toast, nothing kept.
     await page.getByText("保存成功").waitFor({ state: "detached", timeout: 20_000 });
-    await page.evaluate(() => void ((window as unknown as Dev).__phone.galleryAnswer = "failed"));
+    await inWorld(page, (world) => void (world.__phone.galleryAnswer = "failed"));
     try {
       await share.getByRole("button", { name: "保存到相册" }).click();
       await page.getByText("保存失败").waitFor({ timeout: 20_000 });
       expect(await page.getByText("保存成功").count()).toBe(0);
-      expect((await page.evaluate(() => (window as unknown as Dev).__phone.savedPictures())).length).toBe(before + 1);
+      expect((await inWorld(page, (world) => world.__phone.savedPictures())).length).toBe(before + 1);
     } finally {
-      await page.evaluate(() => void ((window as unknown as Dev).__phone.galleryAnswer = "saved"));
+      await inWorld(page, (world) => void (world.__phone.galleryAnswer = "saved"));
     }
 
     await changeLocale(page, "en");
@@ -263,8 +255,8 @@ describe("sport share pages", () => {
     const mapBox = (await share.getByTestId("run-share-map").boundingBox())!;
     const headerBox = (await share.getByTestId("run-share-header").boundingBox())!;
     await share.getByRole("button", { name: "确认" }).click();
-    await page.waitForFunction(() => (window as unknown as Dev).__phone.shared.some((s) => s.files[0]?.name === "run.jpg"));
-    const sheet = await page.evaluate(() => (window as unknown as Dev).__phone.shared.filter((s) => s.files[0]?.name === "run.jpg"));
+    await expect.poll(() => inWorld(page, (world) => world.__phone.shared.some((s) => s.files[0]?.name === "run.jpg"))).toBe(true);
+    const sheet = await inWorld(page, (world) => world.__phone.shared.filter((s) => s.files[0]?.name === "run.jpg"));
     const jpeg = bytesOf(sheet[0]!.files[0]!.base64);
     expect(sheet[0]!.files[0]!.type).toBe("image/jpeg");
     expect([...jpeg.subarray(0, 3)]).toEqual([0xff, 0xd8, 0xff]);
@@ -290,12 +282,12 @@ describe("sport share pages", () => {
   }, 60_000);
 
   it("where the browser has no share sheet, 分享 and 确认 say so in a toast and hand nothing over", async () => {
-    const shared = () => page.evaluate(() => (window as unknown as Dev).__phone.shared.length);
+    const shared = () => inWorld(page, (world) => world.__phone.shared.length);
     const WORDS = {
       zh: "当前设备不支持分享，请保存图片后分享",
       en: "Sharing is not available here; save the picture and share it from the gallery",
     };
-    await page.evaluate(() => void ((window as unknown as Dev).__phone.shareAnswer = "none"));
+    await inWorld(page, (world) => void (world.__phone.shareAnswer = "none"));
     try {
       await openFor(page, "run-748", "/sportSharePage");
       const share = onPage(page, "SportSharePage");
@@ -327,7 +319,7 @@ describe("sport share pages", () => {
       await page.getByText(WORDS.zh).waitFor({ state: "detached", timeout: 20_000 });
       await back(page);
     } finally {
-      await page.evaluate(() => void ((window as unknown as Dev).__phone.shareAnswer = "shared"));
+      await inWorld(page, (world) => void (world.__phone.shareAnswer = "shared"));
       await changeLocale(page, "zh");
     }
   }, 90_000);

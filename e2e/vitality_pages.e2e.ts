@@ -10,6 +10,7 @@ import { openApp, type OpenedApp } from "./support/app_browser";
 import { changeLocale, onPage, passwordLogin, shot, smsCode } from "./support/account_flow";
 import { LocalBindDevice, localBindDeviceToString } from "../src/model/local_bind_device";
 import { settledList } from "./support/main_page_flow";
+import { inWorld } from "./support/sim_world";
 
 const PHONE = "13700000471";
 const PASSWORD = "vital471";
@@ -32,10 +33,10 @@ interface DayFill {
 
 /** Puts the last seven days of activity (today up to now) on the watch, nothing else; what each day holds. */
 async function fillWeek(page: Page): Promise<DayFill[]> {
-  return page.evaluate(
-    ({ FULL, SHORT_STEP, ACTIVE_HOURS, HOUR }) => {
-      type Sim = { clearData(): void; giveDay(kind: string, day: number, samples: { time: number; value: number }[]): void };
-      const sim = (globalThis as unknown as { __simWatch: Sim }).__simWatch;
+  return inWorld(
+    page,
+    (world, { FULL, SHORT_STEP, ACTIVE_HOURS, HOUR }) => {
+      const sim = world.__simWatch;
       sim.clearData();
       const now = Date.now();
       const d = new Date(now);
@@ -69,9 +70,8 @@ async function fillWeek(page: Page): Promise<DayFill[]> {
 
 /** Today's totals the virtual watch counts: steps, kilocalories, activity hours. */
 const watchCounters = (page: Page) =>
-  page.evaluate(() => {
-    const sim = (globalThis as unknown as { __simWatch: { data: { data: { counters(now: number): [number, number, number] } } } })
-      .__simWatch;
+  inWorld(page, (world) => {
+    const sim = world.__simWatch;
     return sim.data.data.counters(Date.now());
   });
 
@@ -139,12 +139,8 @@ const half = async (v: ReturnType<typeof onPage>, card: string, which: "today" |
 
 /** The last file the share sheet got, and what the gallery holds. */
 const phoneRecords = (page: Page) =>
-  page.evaluate(async () => {
-    const phone = (
-      globalThis as unknown as {
-        __phone: { shared: { files: { name: string; type: string; base64: string }[] }[]; savedPictures(): Promise<{ base64: string }[]> };
-      }
-    ).__phone;
+  inWorld(page, async (world) => {
+    const phone = world.__phone;
     return { shared: phone.shared.map((s) => s.files), saved: (await phone.savedPictures()).map((p) => p.base64) };
   });
 
@@ -161,7 +157,7 @@ describe("vitality pages", () => {
     app = await openApp({ prefs: { "LocalStorageKeys.FIRST_OPEN_APP": "1", "LocalStorageKeys.BIND_DEVICE": watch } });
     await app.page.locator('[data-page="LoginPage"]').waitFor({ timeout: 20_000 });
     // A new account on a watch that holds nothing yet.
-    await app.page.evaluate(() => (globalThis as unknown as { __simWatch: { clearData(): void } }).__simWatch.clearData());
+    await inWorld(app.page, (world) => world.__simWatch.clearData());
     await signUp(app.page);
     await app.page.locator('[data-page="MainPage"]').waitFor({ timeout: 30_000 });
     await app.page.getByText("设备已连接").waitFor({ timeout: 30_000 });

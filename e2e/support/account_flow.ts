@@ -19,11 +19,11 @@ export async function hook<T = Record<string, unknown>>(path: string, body?: unk
   return (await r.json()) as T;
 }
 
-/** The newest code the stand-in server sent to the number. */
-export async function smsCode(phone: string): Promise<string> {
+/** The newest code the stand-in server sent to the number, once it has sent one other than `after`. */
+export async function smsCode(phone: string, after?: string): Promise<string> {
   for (let i = 0; i < 100; i++) {
-    const r = (await (await fetch(`${server()}/__test/sms?mobile=${phone}`)).json()) as { code: string | null };
-    if (r.code !== null) return r.code;
+    const r = await hook<{ code: string | null }>(`sms?mobile=${phone}`);
+    if (r.code !== null && r.code !== after) return r.code;
     await new Promise((resolve) => setTimeout(resolve, 100));
   }
   throw new Error(`no SMS code sent to ${phone}`);
@@ -39,11 +39,7 @@ export interface ServerProfile {
 
 /** What the stand-in server holds of the account with the number. */
 export async function serverAccount(phone: string): Promise<{ exists: boolean; userId: string | null; profile: ServerProfile | null }> {
-  return (await (await fetch(`${server()}/__test/account?phone=${phone}`)).json()) as {
-    exists: boolean;
-    userId: string | null;
-    profile: ServerProfile | null;
-  };
+  return hook<{ exists: boolean; userId: string | null; profile: ServerProfile | null }>(`account?phone=${phone}`);
 }
 
 export const onPage = (page: Page, name: string): Locator => page.locator(`[data-page="${name}"]:visible`);

@@ -1,6 +1,7 @@
 // Opens the app in Debian's chromium, optionally with preferences already stored.
 import { chromium, type Browser, type Page } from "playwright-core";
-import { inject } from "vitest";
+import { inject, type TestContext } from "vitest";
+import { mkdirSync, writeFileSync } from "node:fs";
 import { findChromium } from "../../scripts/ensure_chromium.mjs";
 
 export interface OpenOptions {
@@ -94,4 +95,15 @@ export async function openApp(o: OpenOptions = {}): Promise<OpenedApp> {
       await browser.close();
     },
   };
+}
+
+/**
+ * For an `afterEach`: when the test failed, keeps the page's console lines and a picture of the screen
+ * as test-results/<name>-console.txt and <name>-failure.png.
+ */
+export async function keepFailure(ctx: TestContext, name: string, app: OpenedApp | null | undefined): Promise<void> {
+  if (ctx.task.result?.state !== "fail" || !app) return;
+  mkdirSync("test-results", { recursive: true });
+  writeFileSync(`test-results/${name}-console.txt`, app.console.join("\n"));
+  await app.page.screenshot({ path: `test-results/${name}-failure.png` }).catch(() => undefined);
 }

@@ -1,10 +1,10 @@
 // The tour of every built screen, in both languages at three phone widths: a picture of each, and no
 // Chinese text on an English screen outside names and data. Each language and width is a test file
 // of its own (screens_tour_*.e2e.ts), so the tours run side by side.
-import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Browser, Page } from "playwright-core";
 import { appUrl, launchChromium, type OpenedApp } from "./app_browser";
-import { registerAndSignIn, shot, slidIn } from "./account_flow";
+import { hook, registerAndSignIn, shot, slidIn } from "./account_flow";
 import { GpsData, RunningSportItem } from "../../src/model/sport_data";
 
 /** The phone widths of the tour. */
@@ -367,12 +367,7 @@ async function seedWorkouts() {
   const figures = { averageHb: 136, maxHb: 152, steps: 5120, positionList: track, hbList: track.map((_, i) => 120 + i) };
   const run = new RunningSportItem({ ...figures, distance: 5234, averageSpeed: 5.3, calorie: 1234, time: 1725 });
   const ride = new RunningSportItem({ ...figures, distance: 23456, averageSpeed: 23.456, calorie: 812, time: 3725 });
-  const res = await fetch(`${inject("appServerUrl")}/__test/records/sport`, {
-    method: "POST",
-    headers: { "content-type": "application/json" },
-    body: JSON.stringify({ phone: PHONE, rows: [row("tour-run", 1, start, run), row("tour-ride", 6, start - 86_400_000, ride)] }),
-  });
-  if (!res.ok) throw new Error(`seeding the workouts: ${await res.text()}`);
+  await hook("records/sport", { phone: PHONE, rows: [row("tour-run", 1, start, run), row("tour-ride", 6, start - 86_400_000, ride)] });
 }
 
 /** A sport page over the seeded workout, with the arguments the history and the detail pages hand over. */

@@ -1,0 +1,53 @@
+// The simulated world around the app in the page, as the development and sim runtimes put it on the
+// page's globals (src/main.tsx and the sim's phone modules): one typed handle for the browser tests.
+import type { JSHandle, Page } from "playwright-core";
+import type { PhoneNatives } from "../../sim/phone/phone_natives";
+import type { PhoneFacilityRecords } from "../../sim/phone/phone_facilities";
+import type { PhotoLibraryHooks } from "../../sim/phone/photo_library";
+import type { SimWatch } from "../../sim/world/sim_watch";
+import type { SimPermissions } from "../../src/platform/common/sim_permissions";
+import type { Device } from "../../src/platform/platform";
+import type { WebPlatform } from "../../src/platform/web/web_platform";
+
+export interface SimWorld {
+  /** The phone's system services (calls, notifications, installed apps) and the app channel's answers. */
+  readonly __phoneNatives: PhoneNatives;
+  /** The page's platform, as the app uses it. */
+  readonly __platform: Omit<WebPlatform, "permissions" | "device"> & {
+    /** The runtime permissions as the simulated phone answers them; a test scripts the answers. */
+    readonly permissions: SimPermissions;
+    /** The phone's facts; a test may stand in another maker's phone. */
+    readonly device: { -readonly [K in keyof Device]: Device[K] };
+  };
+  /** The virtual watch in range and everything it holds. */
+  readonly __simWatch: SimWatch;
+  /** What the phone's clipboard, share sheet, browser and audio output were handed. */
+  readonly __phone: PhoneFacilityRecords;
+  /** The phone's photo library. */
+  readonly __photoLibrary: PhotoLibraryHooks;
+}
+
+/**
+ * Runs `fn` inside the page with its simulated world as the first argument (the function is sent to
+ * the page, as `page.evaluate` sends it: it sees only its arguments). A page without the world (a
+ * release build) throws.
+ */
+export async function inWorld<R, A = undefined>(page: Page, fn: (world: SimWorld, arg: A) => R | Promise<R>, arg?: A): Promise<R> {
+  const world = await worldHandle(page);
+  try {
+    return (await world.evaluate(fn as (world: SimWorld, arg: unknown) => unknown, arg)) as R;
+  } finally {
+    await world.dispose();
+  }
+}
+
+/**
+ * The page's world as a handle, for `page.waitForFunction(({ world }) => …, { world })`; it lasts until
+ * the page loads anew. The phone's natives come first, the watch a moment later.
+ */
+export function worldHandle(page: Page): Promise<JSHandle<SimWorld>> {
+  return page.evaluateHandle(() => {
+    if (!("__phoneNatives" in globalThis)) throw new Error("this page has no simulated world: a release build");
+    return globalThis as unknown as SimWorld;
+  });
+}
