@@ -5,7 +5,7 @@
 import { afterEach, describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
 import { keepFailure, openApp, type OpenedApp } from "./support/app_browser";
-import { changeLocale, hook, onPage, registerAndSignIn, shot } from "./support/account_flow";
+import { changeLocale, hook, onPage, registerAndSignIn, shot, skipOnboarding } from "./support/account_flow";
 import { HEART_RATE_ASSET, SPORT_HOUR_TEST_HOURS } from "../sim/watch/files/test_files";
 import { inWorld } from "./support/sim_world";
 
@@ -25,14 +25,7 @@ const serverRows = async (kind: string) =>
   );
 
 async function toHome(page: Page) {
-  await page.locator('[data-page="OneStepPage"]').waitFor({ timeout: 30_000 });
-  await page.evaluate(`(async () => {
-    const { GlobalKeys } = await import("/src/common/global_keys.ts");
-    const { appNavigator } = await import("/src/route/navigator.ts");
-    GlobalKeys.user = { ...GlobalKeys.user, initFlag: 1 };
-    appNavigator.offAll("/");
-  })()`);
-  await onPage(page, "IndexPage").waitFor({ timeout: 20_000 });
+  await skipOnboarding(page);
 }
 
 /** Taps a menu button and waits for the toast it shows, then for the toast to go. */

@@ -5,7 +5,7 @@
 import { afterEach, describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
 import { keepFailure, openApp, type OpenedApp } from "./support/app_browser";
-import { changeLocale, onPage, registerAndSignIn, shot, hook } from "./support/account_flow";
+import { changeLocale, hook, onPage, registerAndSignIn, shot, skipOnboarding } from "./support/account_flow";
 import { LANGUAGES_AND_WIDTHS, signedInPrefs } from "./support/screen_cases";
 import { inWorld } from "./support/sim_world";
 
@@ -62,14 +62,7 @@ async function newUserHome(app: OpenedApp, phone: string) {
 
 /** Past the onboarding of the signed-in account: the app's root shows the home shell. */
 async function toHome(page: Page) {
-  await page.locator('[data-page="OneStepPage"]').waitFor({ timeout: 30_000 });
-  await page.evaluate(`(async () => {
-    const { GlobalKeys } = await import("/src/common/global_keys.ts");
-    const { appNavigator } = await import("/src/route/navigator.ts");
-    GlobalKeys.user = { ...GlobalKeys.user, initFlag: 1 };
-    appNavigator.offAll("/");
-  })()`);
-  await onPage(page, "IndexPage").waitFor({ timeout: 20_000 });
+  await skipOnboarding(page);
 }
 
 /** From the dashboard's device icon to a paired watch, back on the dashboard, then on its device page. */

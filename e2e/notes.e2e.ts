@@ -4,7 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
 import { openApp, type OpenedApp } from "./support/app_browser";
 import { keep, kept } from "./support/kept_nodes";
-import { changeLocale, onPage, registerAndSignIn, shot, hook } from "./support/account_flow";
+import { changeLocale, hook, onPage, registerAndSignIn, shot, skipOnboarding } from "./support/account_flow";
 import { LocalBindDevice, localBindDeviceToString } from "../src/model/local_bind_device";
 import { speakTag } from "../sim/speech/tone_tag";
 import { adpcmEncode } from "../src/platform/common/adpcm_codec";
@@ -76,14 +76,7 @@ describe("records tab", () => {
     app = await openApp({ prefs: { "LocalStorageKeys.FIRST_OPEN_APP": "1", "LocalStorageKeys.BIND_DEVICE": watch } });
     page = app.page;
     await registerAndSignIn(app, PHONE, PASSWORD);
-    await onPage(page, "OneStepPage").waitFor({ timeout: 30_000 });
-    await page.evaluate(`(async () => {
-      const { GlobalKeys } = await import("/src/common/global_keys.ts");
-      const { appNavigator } = await import("/src/route/navigator.ts");
-      GlobalKeys.user = { ...GlobalKeys.user, initFlag: 1 };
-      appNavigator.offAll("/");
-    })()`);
-    await onPage(page, "IndexPage").waitFor({ timeout: 30_000 });
+    await skipOnboarding(page);
   }, 120_000);
   afterAll(async () => {
     await app?.close();

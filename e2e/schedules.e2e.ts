@@ -8,7 +8,7 @@ import type { Page, Route } from "playwright-core";
 import { addSchedule } from "./support/schedule_flow";
 import { openApp, type OpenedApp } from "./support/app_browser";
 import { keep, kept } from "./support/kept_nodes";
-import { changeLocale, onPage, registerAndSignIn, shot } from "./support/account_flow";
+import { changeLocale, onPage, registerAndSignIn, shot, skipOnboarding } from "./support/account_flow";
 import { LocalBindDevice, localBindDeviceToString } from "../src/model/local_bind_device";
 import { inWorld, worldHandle } from "./support/sim_world";
 
@@ -93,14 +93,7 @@ describe("schedules tab", () => {
     app = await openApp({ prefs: { "LocalStorageKeys.FIRST_OPEN_APP": "1", "LocalStorageKeys.BIND_DEVICE": watch } });
     page = app.page;
     await registerAndSignIn(app, PHONE, "sched123");
-    await page.locator('[data-page="OneStepPage"]').waitFor({ timeout: 20_000 });
-    await page.evaluate(`(async () => {
-      const { GlobalKeys } = await import("/src/common/global_keys.ts");
-      const { appNavigator } = await import("/src/route/navigator.ts");
-      GlobalKeys.user = { ...GlobalKeys.user, initFlag: 1 };
-      appNavigator.offAll("/");
-    })()`);
-    await page.locator('[data-page="IndexPage"]:visible').waitFor({ timeout: 20_000 });
+    await skipOnboarding(page);
     await page.getByText("设备已连接").waitFor({ timeout: 40_000 });
     let count = 1;
     if (EARLY !== null) {

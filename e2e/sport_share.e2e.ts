@@ -6,7 +6,7 @@ import { createHash } from "node:crypto";
 import { writeFileSync } from "node:fs";
 import type { Page } from "playwright-core";
 import { openApp, type OpenedApp } from "./support/app_browser";
-import { changeLocale, onPage, registerAndSignIn, shot, shotsDir, hook } from "./support/account_flow";
+import { changeLocale, hook, onPage, registerAndSignIn, shot, shotsDir, skipOnboarding } from "./support/account_flow";
 import { encodePng, pictureRgb } from "../sim/phone/photo_library";
 import { GpsData, RunningSportItem } from "../src/model/sport_data";
 import { strictUriEncode } from "../src/widget/chart_web_view/js_bridge";
@@ -103,14 +103,7 @@ describe("sport share pages", () => {
     app = await openApp({ prefs: { "LocalStorageKeys.FIRST_OPEN_APP": "1" } });
     page = app.page;
     await registerAndSignIn(app, PHONE, PASSWORD);
-    await onPage(page, "OneStepPage").waitFor({ timeout: 30_000 });
-    await page.evaluate(`(async () => {
-      const { GlobalKeys } = await import("/src/common/global_keys.ts");
-      const { appNavigator } = await import("/src/route/navigator.ts");
-      GlobalKeys.user = { ...GlobalKeys.user, initFlag: 1 };
-      appNavigator.offAll("/");
-    })()`);
-    await onPage(page, "IndexPage").waitFor({ timeout: 30_000 });
+    await skipOnboarding(page);
     const row = (localId: string, type: number, start: number, c: RunningSportItem) => ({
       local_id: localId,
       type,
