@@ -21,6 +21,12 @@ export class PlayerDemoState {
   }
 
   start(): void {
+    this._open();
+  }
+
+  /** The page's player, made on the first call (a tap may come before the page's start). */
+  private _open(): AudioPlayer {
+    if (this._player) return this._player;
     const c = this._app.platform.audio.createPlayer();
     this._player = c;
     void c.setVolume(1);
@@ -28,6 +34,7 @@ export class PlayerDemoState {
       console.log("playback status", s);
       this._setStatus(s);
     });
+    return c;
   }
 
   private _setStatus(s: AudioStatus): void {
@@ -36,8 +43,7 @@ export class PlayerDemoState {
 
   /** Converts the recording when it has no MP3 yet (`failed` when that fails) and plays it. */
   async play(failed: string): Promise<void> {
-    const player = this._player;
-    if (!player) return;
+    const player = this._open();
     const files = this._app.part(FileUtils);
     const dir = await files.getCachePath();
     const source = `${dir}/r.adpcm`;
