@@ -15,7 +15,7 @@ import { LLog } from "../util/l_log";
 import { serverId } from "./base_controller";
 import { ChatLog } from "./chat_log";
 import { RecordController } from "./record_controller";
-import { NOTE_KIND, noteRecord, recordEnvelope } from "./records/record_tlvs";
+import { fitFrame, NOTE_KIND, NoteRecordTlv, noteRecord, recordEnvelope } from "./records/record_tlvs";
 import { errorText } from "../util/error_text";
 import { recordLogText } from "../util/log_redact";
 import { BackgroundWork } from "../util/background_work";
@@ -63,7 +63,8 @@ export class NoteController extends RecordController<Note> {
 
   protected async pushMessage(n: Note): Promise<Tlv[]> {
     await this._fillLabels(n);
-    return [...recordEnvelope(NOTE_KIND, n.delFlag === 1, n.watchAudioId), ...this.createNoteMsgInstance(n)];
+    const tlvs = [...recordEnvelope(NOTE_KIND, n.delFlag === 1, n.watchAudioId), ...this.createNoteMsgInstance(n)];
+    return fitFrame(tlvs, NoteRecordTlv.contentText);
   }
 
   createNoteMsgInstance(n: Note | null): Tlv[] {

@@ -111,6 +111,22 @@ describe("a note pushed to the watch", () => {
     expect(Array.from(field(tlvs, 9).value)).toEqual([1]);
   });
 
+  it.each([
+    ["20,000 emoji", "😀".repeat(20_000)],
+    ["Chinese past the frame with a label", "记".repeat(21_845)],
+  ])("a note whose text passes the frame's two-byte length goes with the start of its text: %s", async (_n, text) => {
+    const n = note("n1", { contentText: text, labelList: [new Label({ id: "a", localId: "7", labelName: "Work" })] });
+    const tlvs = await pushed(() => NoteController.instance.syncToWatch(n));
+    const area = TlvUtil.encodeData(tlvs).length;
+    expect(area).toBeLessThanOrEqual(0xffff);
+    expect(area).toBeGreaterThan(0xffff - 4);
+    const sent = decode(field(tlvs, 4).value);
+    expect(text.startsWith(sent)).toBe(true);
+    expect(sent).not.toContain("\uFFFD");
+    expect(decode(field(tlvs, 10).value)).toBe("Work");
+    expect(n.contentText).toBe(text);
+  });
+
   it("a deleted note from a recording names the recording and asks to delete; labels come from the stored list by exact id", async () => {
     const { LocalStorage } = await import("../../src/common/storage/local_storage");
     await LocalStorage.setItem(

@@ -58,6 +58,34 @@ export function shortLocalTime(ms: number): string {
   return `${p(d.getMonth() + 1)}/${p(d.getDate())} ${p(d.getHours())}:${p(d.getMinutes())}`;
 }
 
+/** The most bytes a frame's TLV area can announce in its two-byte length. */
+export const MAX_FRAME_TLV_AREA = 0xffff;
+
+/** The longest start of `text` whose UTF-8 fits in `max` bytes, cut between characters. */
+export function utf8Prefix(text: string, max: number): Uint8Array {
+  const bytes = utf8.encode(text);
+  if (bytes.length <= max) return bytes;
+  let end = Math.max(0, max);
+  // Back off continuation bytes (10xxxxxx) so the cut falls before a character's first byte.
+  while (end > 0 && (bytes[end]! & 0xc0) === 0x80) end--;
+  return bytes.slice(0, end);
+}
+
+/**
+ * The fields of a pushed record with the text of field `type` shortened so that the whole TLV area
+ * fits the frame's length field; the watch shows the start of a longer text.
+ */
+export function fitFrame(tlvs: Tlv[], type: number): Tlv[] {
+  const area = tlvs.reduce((n, t) => n + 3 + t.value.length, 0);
+  if (area <= MAX_FRAME_TLV_AREA) return tlvs;
+  return tlvs.map((t) => {
+    if (t.type !== type) return t;
+    const text = new TextDecoder().decode(t.value);
+    const v = utf8Prefix(text, t.value.length - (area - MAX_FRAME_TLV_AREA));
+    return new Tlv(t.type, v.length, v);
+  });
+}
+
 export function noteRecord(note: Note | null): Tlv[] {
   if (!note) return [];
   return [
