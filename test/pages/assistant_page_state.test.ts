@@ -10,6 +10,7 @@ import { AiType } from "../../src/model/assistant_plugin";
 import { AssistantPluginController } from "../../src/sync/controller/assistant_plugin_controller";
 import { AssistantPluginPageState } from "../../src/pages/assistant_plugin_page/assistant_plugin_page_state";
 import { ChatApi } from "../../src/common/api/chat_api";
+import { AssistantUtil } from "../../src/pages/assistant_plugin_page/util/assistant_util";
 
 let f: NetFixture;
 let userId: string;
@@ -112,6 +113,25 @@ describe("the history import", () => {
     const spy = vi.spyOn(state, "intervalGetAll");
     await state.initData();
     expect([state.store.list.length, spy.mock.calls.length]).toEqual([0, 0]);
+  });
+});
+
+describe("the two assistants", () => {
+  it("the tab and a health page opened over it each keep their own conversation", async () => {
+    seedServer(30);
+    const tab = page().state;
+    await tab.initData();
+    await vi.waitFor(() => expect(tab.store.list.length).toBe(20), { timeout: 10_000, interval: 20 });
+    await appServices()
+      .part(AssistantPluginController)
+      .insertDefault(AssistantUtil.getDefaultChat(AiType.health, userId, 1_700_000_000_000));
+    const health = page(AiType.health).state;
+    await health.initData(false);
+    expect(health.store.list.map((i) => i.aiType)).toEqual([AiType.health]);
+    expect(tab.store.list).toHaveLength(20);
+    expect(new Set(tab.store.list.map((i) => i.aiType))).toEqual(new Set([AiType.custom]));
+    health.dispose();
+    tab.dispose();
   });
 });
 

@@ -22,7 +22,7 @@ export const AssistantPluginPage = observer(function AssistantPluginPage() {
   const t = useAppLocalizations();
   const route = useRoute();
   const app = useAppServices();
-  // The conversation is the user's store: a health page opened over the tab shares it, a sign-out drops it.
+  // The conversation is the user's store, one per assistant: a sign-out drops it.
   const [state] = useState(() => new AssistantPluginPageState(app, pageTypeOf(route?.args)));
   useEffect(() => {
     state.initState();

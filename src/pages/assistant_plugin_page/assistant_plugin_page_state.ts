@@ -40,9 +40,9 @@ export interface PageView {
   scrollToIndex(index: number): void;
 }
 
-/** The user's conversation of the assistant pages: the home tab's and a health page's over it share it. */
-export function assistantStoreOf(app: AppServices): AssistantPluginStoreController {
-  return app.session.store(ASSISTANT_STORE_TAG, () => new AssistantPluginStoreController());
+/** The user's conversation of one assistant: the home tab's and a health page's over it each keep their own. */
+export function assistantStoreOf(app: AppServices, pageType: AiType): AssistantPluginStoreController {
+  return app.session.store(`${ASSISTANT_STORE_TAG}:${pageType}`, () => new AssistantPluginStoreController());
 }
 
 export class AssistantPluginPageState {
@@ -73,7 +73,7 @@ export class AssistantPluginPageState {
   ) {
     this.controller = _app.part(AssistantPluginController);
     this._bus = _app.part(EventBus);
-    const store = (this.store = o.store ?? assistantStoreOf(_app));
+    const store = (this.store = o.store ?? assistantStoreOf(_app, pageType));
     const values = o.values ?? (() => readHealthValues(_app));
     this.flow = new HealthFlow({ app: _app, store, controller: this.controller, pageType, values, live: () => this.mounted });
   }

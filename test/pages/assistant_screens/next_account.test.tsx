@@ -72,13 +72,13 @@ const said = (cid: string, text: string, role: Role) =>
 
 describe("the next account on the phone", () => {
   it("sees none of the last account's conversation in the assistant tab", () => {
-    const a = assistantStoreOf(app);
+    const a = assistantStoreOf(app, AiType.custom);
     a.updateAllList([said("c2", "明天晴，最高气温25度", Role.assistant), said("c1", "明天天气怎么样", Role.user)]);
     show(<AssistantPluginPage />);
     expect(screen.getByText("明天天气怎么样")).toBeTruthy();
     nextAccount();
     show(<AssistantPluginPage />);
-    expect(assistantStoreOf(app)).not.toBe(a);
+    expect(assistantStoreOf(app, AiType.custom)).not.toBe(a);
     expect([screen.queryByText("明天天气怎么样"), screen.queryByText("明天晴，最高气温25度")]).toEqual([null, null]);
     expect(screen.getByText("你还没有问答记录")).toBeTruthy();
   });
