@@ -1,7 +1,8 @@
 // The builds the simulated world's server announces: a firmware newer than the virtual watch's and
-// a newer app build, each with its package on the download host.
+// a newer app build, each with its package on the download host (the firmware's names its build).
 import type { ServerStore } from "./server_store";
 import { extrasOf } from "./server_extras";
+import { firmwareImage } from "../common/firmware_image";
 
 /** Bytes that stand for a package: the same for the same seed. */
 function packageBytes(size: number, seed: number): Uint8Array {
@@ -18,7 +19,12 @@ function packageBytes(size: number, seed: number): Uint8Array {
 
 export function seedReleases(store: ServerStore): void {
   const e = extrasOf(store);
-  if (e.firmware.length === 0) e.firmware.push({ versionCode: "10100", versionName: "1.1.0", bytes: packageBytes(48 * 1024, 10100) });
+  if (e.firmware.length === 0)
+    e.firmware.push({
+      versionCode: "10100",
+      versionName: "1.1.0",
+      bytes: firmwareImage({ versionCode: 10100, versionName: "1.1.0" }, 48 * 1024),
+    });
   e.apk ??= {
     packageVersion: 200,
     packageVersionName: "2.0.0",

@@ -1,11 +1,12 @@
 // The watch's intake of firmware packages and satellite-assistance files: it checks each received
 // file against its header (type, declared size, name, destination), answers its verdict with
-// command 17, keeps the satellite files where its receiver finds them, and notes the install
-// command 166.
+// command 17, keeps the satellite files where its receiver finds them, and on the install command
+// 166 runs the last good image's build (its identity then names that version).
 import type { WatchExtension } from "./watch_extension";
 import { tlv, type ReceivedFile, type WatchProtocol } from "./watch_protocol";
 import type { WireFrame } from "./wire";
 import { EmptyTlv, PhoneCommand, VerdictField, WatchCommand } from "./wire_codes";
+import { firmwareBuildOf } from "../common/firmware_image";
 
 /** File type bytes of the header (the upload kind's position + 1). */
 export const FILE_TYPE_GPS_BRM = 2;
@@ -36,6 +37,8 @@ export class FirmwareIntake implements WatchExtension {
   refuseNextFirmware = false;
   /** How long the watch checks a firmware image before its verdict (ms); beyond the phone's limit it comes late. */
   verdictDelayMs = 2_000;
+  /** How long the watch takes to install a good image before it starts again on it (ms). */
+  installMs = 3_000;
   /** The watch sends no verdict for the next firmware. */
   silentNextVerdict = false;
 
@@ -49,6 +52,14 @@ export class FirmwareIntake implements WatchExtension {
     if (t.length !== 1 || t[0]!.type !== EmptyTlv.marker || t[0]!.value.length !== 0)
       this.proto.violations.push("install command: not one empty TLV 1");
     this.installs++;
+    const last = this.firmware.at(-1);
+    const build = last?.good ? firmwareBuildOf(last.file.data) : null;
+    if (!build) return;
+    // The watch installs the image and starts again on it: the link drops, and its identity names the new build.
+    this._later(() => {
+      this.proto.identity = { ...this.proto.identity, versionCode: build.versionCode, versionName: build.versionName };
+      void this.proto.watch.dropLink({ code: 19, text: "GATT_CONN_TERMINATE_PEER_USER" });
+    }, this.installMs);
   }
 
   onFileEnd(file: ReceivedFile): void {

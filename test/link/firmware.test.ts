@@ -16,6 +16,8 @@ import {
   WatchCommand,
 } from "../../sim/watch";
 import type { TestPlatform } from "../support/test_platform";
+import { firmwareImage } from "../../sim/common/firmware_image";
+import { LocalStorage } from "../../src/common/storage/local_storage";
 
 let p: TestPlatform;
 let world: World;
@@ -80,6 +82,22 @@ describe("a firmware upload", () => {
     expect(proto.framesOf(PhoneCommand.installFirmware)).toHaveLength(1);
     expect(proto.framesOf(PhoneCommand.restart)).toHaveLength(0);
     expect(proto.violations).toEqual([]);
+  });
+
+  it("after the install the watch starts again on the new build: the link drops and the next connection stores its version", async () => {
+    const bytes = firmwareImage({ versionCode: 10100, versionName: "1.1.0" }, 20_000);
+    const path = `${p.root}/ota/firmware.bin`;
+    await p.files.writeBytes(path, bytes);
+    bg.mainSendToNew(SendMsgType.OTA_UPGRADE, { binPath: path, mode: 1, md5: createHash("md5").update(bytes).digest("hex") });
+    await until(() => intake.installs > 0, "the install command");
+    expect(watch.peripheral.connected).toBe(true);
+    await until(() => !watch.peripheral.connected, "the watch's restart");
+    seen = [];
+    bg.mainSendToNew(SendMsgType.BLE_CONNECT, watch.remoteId);
+    await until(() => seen.some(([n]) => n === "BLE_CONNECT_RESULT_GLOBAL"), "the new connection");
+    await until(() => proto.framesOf(PhoneCommand.deviceInfo).length >= 2, "the identity question");
+    await world.pass(500);
+    expect(JSON.parse((await LocalStorage.getItem("BIND_DEVICE")) ?? "null")).toMatchObject({ versionCode: "10100", versionName: "1.1.0" });
   });
 
   it("reports fail when the watch refuses the image, and sends no install", async () => {
