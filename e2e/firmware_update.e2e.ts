@@ -51,7 +51,9 @@ describe("the firmware update in the running app", () => {
       });
       const { page } = app;
       await page.locator('[data-page="IndexPage"]').waitFor({ timeout: 15_000 });
-      await page.getByText(t.connected).waitFor({ timeout: 30_000 });
+      // The connect toast may be brief on a busy machine: it is noted, not waited for on screen.
+      await noteToasts(page);
+      await expect.poll(() => toastsSeen(page), { timeout: 30_000 }).toContain(t.connected);
       // The connect toast is gone before the screens are taken.
       await page.getByText(t.connected).waitFor({ state: "hidden", timeout: 15_000 });
       // A slow air link (80 kbit/s), so the 48 KiB package takes several of the worker's 2 s status reports.

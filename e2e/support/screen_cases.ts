@@ -21,15 +21,18 @@ export function signedInPrefs(userId: string, lang: "zh" | "en", extra: Record<s
   };
 }
 
-/** Starts noting every toast the page shows (a toast may be gone before a test looks). */
+/** Starts noting every toast the page shows, the one on screen first (a toast may be gone before a test looks). */
 export async function noteToasts(page: Page): Promise<void> {
   await page.evaluate(() => {
     const toasts: string[] = [];
     Object.assign(globalThis, { __toastsSeen: toasts });
-    new MutationObserver(() => {
+    const note = () => {
       const text = document.querySelector(".adm-toast-main")?.textContent ?? "";
       if (text !== "" && toasts.at(-1) !== text) toasts.push(text);
-    }).observe(document.body, { childList: true, subtree: true, characterData: true });
+    };
+    // The toast on screen now counts too.
+    note();
+    new MutationObserver(note).observe(document.body, { childList: true, subtree: true, characterData: true });
   });
 }
 
