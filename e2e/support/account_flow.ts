@@ -168,7 +168,7 @@ export async function skipOnboarding(page: Page): Promise<void> {
     const { User } = await world.__app.load("model/user");
     const keys = world.__app.keys;
     keys.user = User.fromJson({ ...keys.user?.toJson(), initFlag: 1 });
-    void world.__app.navigator.offAll("/");
+    world.__app.navigator.offAll("/");
   });
   await onPage(page, "IndexPage").waitFor({ timeout: 30_000 });
 }

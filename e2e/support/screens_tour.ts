@@ -77,7 +77,7 @@ async function setOnboarded(page: Page, done: boolean) {
       const { User } = await world.__app.load("model/user");
       const keys = world.__app.keys;
       keys.user = User.fromJson({ ...keys.user?.toJson(), initFlag: flag });
-      void world.__app.navigator.offAll("/");
+      world.__app.navigator.offAll("/");
     },
     done ? 1 : 0,
   );
