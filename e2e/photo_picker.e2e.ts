@@ -5,6 +5,7 @@ import { afterEach, describe, expect, it } from "vitest";
 import { mkdirSync } from "node:fs";
 import type { Page } from "playwright-core";
 import { openApp, type OpenedApp } from "./support/app_browser";
+import { inWorld } from "./support/sim_world";
 
 const shots = new URL("../test-results/screens/", import.meta.url).pathname;
 mkdirSync(shots, { recursive: true });
@@ -15,13 +16,13 @@ const hooks = `globalThis.__photoLibrary`;
 /** Signs the seeded account in, finishes its profile, and starts the app again as that user. */
 async function signIn(page: Page) {
   await page.locator('[data-page="LoginPage"]').waitFor({ timeout: 20_000 });
-  const r = await page.evaluate(`(async () => {
-    const { UserApi } = await import("/src/common/api/user_api.ts");
-    const login = await UserApi.pwdLogin("13800138000", "tavrel123");
-    await UserApi.saveUserExt("Lin", "1", "1990-01-01", 172, 65, 8000, 300, 8);
-    const info = await UserApi.getUserInfo();
+  const r = await inWorld(page, async (world) => {
+    const { user } = await world.__app.services.api();
+    const login = await user.pwdLogin("13800138000", "tavrel123");
+    await user.saveUserExt("Lin", "1", "1990-01-01", 172, 65, 8000, 300, 8);
+    const info = await user.getUserInfo();
     return [login.code, info.code];
-  })()`);
+  });
   expect(r).toEqual([200, 200]);
   await page.reload();
   await page.locator('[data-page="IndexPage"]').waitFor({ timeout: 20_000 });
