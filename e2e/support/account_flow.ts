@@ -183,7 +183,7 @@ export async function pushRoute(page: Page, route: string, args: unknown = null)
   await inWorld(page, (world, a) => void world.__app.navigator.push(a.route, a.args), { route, args });
 }
 
-/** Closes the page on top. */
+/** Closes the page on top, as a test tidies up after itself. */
 export async function backRoute(page: Page): Promise<void> {
   await inWorld(page, (world) => world.__app.navigator.back());
 }
