@@ -9,14 +9,24 @@ import { changeLocale, hook, onPage, passwordLogin, shot, signUpWithProfile } fr
 import { startWorld, type StartWorld } from "./support/start_world";
 import { LocalBindDevice, localBindDeviceToString } from "../src/model/local_bind_device";
 import { inWorld } from "./support/sim_world";
+import { chartOf } from "./support/web_view";
 
-const go = (page: Page, js: string) => page.evaluate(`import("/src/route/navigator.ts").then((m) => { ${js} })`);
+/** The health assistant: its only entry is on the developer page behind debug mode, so the test opens it directly. */
+const openHealthAssistant = (page: Page) =>
+  inWorld(page, (world) => void world.__app.navigator.push("/assistantPluginPage", { type: "health" }));
+/** The chat page, as a user opens it: the health tab's blood-oxygen card, then its chart's "AI 健康解读". */
+async function openChat(page: Page) {
+  await page.locator('[data-page="IndexPage"]:visible [data-testid="tab-0"]').click();
+  await onPage(page, "MainPage").getByRole("button", { name: "血氧", exact: true }).click();
+  const chart = await chartOf(page, "BloodOxygenPage");
+  await chart.getByRole("button", { name: "AI 健康解读" }).click();
+}
 const healthPage = (page: Page) => onPage(page, "AssistantPluginPage").last();
 const chatPage = (page: Page) => onPage(page, "ChatPage");
 const CJK = /[\u4e00-\u9fa5]/;
 /** Back on the home tabs, whatever a test left open. */
 const home = async (page: Page) => {
-  await go(page, `m.appNavigator.until("/indexPage")`);
+  await inWorld(page, (world) => world.__app.navigator.until("/indexPage"));
   await page.setViewportSize({ width: 375, height: 667 });
 };
 
@@ -44,11 +54,11 @@ describe("the npm start world answers", () => {
     const { page } = app;
     await page.locator('[data-page="LoginPage"]').waitFor({ timeout: 120_000 });
     // The demo account `npm start` prints, with its profile saved through the app's own calls.
-    const saved = await page.evaluate(`(async () => {
-      const { UserApi } = await import("/src/common/api/user_api.ts");
-      await UserApi.pwdLogin("13800138000", "tavrel123");
-      return (await UserApi.saveUserExt("Lin", "1", "1990-05-01", 172, 65, 8000, 300, 2)).code;
-    })()`);
+    const saved = await inWorld(page, async (world) => {
+      const { user } = await world.__app.services.api();
+      await user.pwdLogin("13800138000", "tavrel123");
+      return (await user.saveUserExt("Lin", "1", "1990-05-01", 172, 65, 8000, 300, 2)).code;
+    });
     expect(saved).toBe(200);
     await passwordLogin(page, "13800138000", "tavrel123");
     await page.getByText("设备已连接").waitFor({ timeout: 60_000 });
@@ -62,7 +72,7 @@ describe("the npm start world answers", () => {
 
   it("a complaint gets the health card, a follow-up on the user's values and the mini check's analysis", async () => {
     const { page } = app;
-    await go(page, `void m.appNavigator.push("/assistantPluginPage", { type: "health" })`);
+    await openHealthAssistant(page);
     const hp = healthPage(page);
     await hp.getByText(/你好，我是健康助手小禾/).waitFor({ timeout: 30_000 });
     const field = hp.getByRole("textbox", { name: "发消息" });
@@ -79,7 +89,7 @@ describe("the npm start world answers", () => {
 
   it("the chat page answers a question", async () => {
     const { page } = app;
-    await go(page, `void m.appNavigator.push("/chatPage")`);
+    await openChat(page);
     const cp = chatPage(page);
     const field = cp.getByRole("textbox", { name: "请输入文本" });
     await field.fill("怎么减肥");
@@ -101,12 +111,16 @@ describe("the npm start world answers", () => {
     expect(await ask("明天上午九点提醒我开会")).toBe(true);
     /** The phone's rows of the table: question, title and start. */
     const stored = (table: "schedule" | "note") =>
-      page.evaluate(`(async () => {
-        const { SqlManager } = await import("/src/database/sql_manager.ts");
-        const db = await SqlManager.getCurrentDatabase();
-        const rows = await db.rawQuery(${JSON.stringify(table === "schedule" ? "select question, content, start from schedule" : "select question, content from note")}, []);
-        return rows.map((r) => ${table === "schedule" ? "[r.question, JSON.parse(r.content).eventTitle, Number(r.start)]" : "[r.question, r.content]"});
-      })()`) as Promise<unknown[][]>;
+      inWorld(
+        page,
+        async (world, t) => {
+          const db = await world.__app.db();
+          if (t === "note") return (await db.rawQuery("select question, content from note", [])).map((r) => [r.question, r.content]);
+          const rows = await db.rawQuery("select question, content, start from schedule", []);
+          return rows.map((r) => [r.question, (JSON.parse(String(r.content)) as { eventTitle?: string }).eventTitle, Number(r.start)]);
+        },
+        table,
+      );
     // The schedule holds its title and its time: tomorrow at 09:00 in the fixed zone.
     const z = new Date(Date.now() + 8 * 3_600_000);
     const nine = Date.UTC(z.getUTCFullYear(), z.getUTCMonth(), z.getUTCDate() + 1, 9) - 8 * 3_600_000;
@@ -211,7 +225,7 @@ describe("the error forms of the assistant screens", () => {
 
   it("the health assistant: a failed and an empty answer show the error form, never an empty bubble", async () => {
     const { page } = app;
-    await go(page, `void m.appNavigator.push("/assistantPluginPage", { type: "health" })`);
+    await openHealthAssistant(page);
     const hp = healthPage(page);
     await hp.getByText(/你好，我是健康助手小禾/).waitFor({ timeout: 30_000 });
     const field = hp.getByRole("textbox", { name: "发消息" });
@@ -235,7 +249,7 @@ describe("the error forms of the assistant screens", () => {
   it("the chat page: a failed answer offers a retry that answers in place; an empty one shows the form too; the question keeps off the edge", async () => {
     const { page } = app;
     await page.setViewportSize({ width: 320, height: 667 });
-    await go(page, `void m.appNavigator.push("/chatPage")`);
+    await openChat(page);
     const cp = chatPage(page);
     await cp.getByText("chat", { exact: true }).waitFor({ timeout: 20_000 });
     const field = cp.getByRole("textbox", { name: "请输入文本" });

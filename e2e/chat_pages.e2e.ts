@@ -5,6 +5,7 @@ import type { Page } from "playwright-core";
 import { openApp, type OpenedApp } from "./support/app_browser";
 import { changeLocale, onPage, passwordLogin, shot, signUpWithProfile, hook } from "./support/account_flow";
 import { chartOf } from "./support/web_view";
+import { inWorld } from "./support/sim_world";
 
 const PHONE = "13700000461";
 const PASSWORD = "chat461";
@@ -68,7 +69,11 @@ const rowsShown = (page: Page) =>
       }),
     );
 
-const go = (page: Page, js: string) => page.evaluate(`import("/src/route/navigator.ts").then((m) => { ${js} })`);
+/** Opens a note from the records tab's first page, as a user does. */
+async function openNoteFromList(page: Page, text: string) {
+  await page.locator('[data-page="IndexPage"]:visible [data-testid="tab-2"]').click();
+  await onPage(page, "NoteListPage").getByTestId("note-row").filter({ hasText: text }).click({ timeout: 20_000 });
+}
 
 describe("the assistant's search, chat and AI writing pages", () => {
   let app: OpenedApp;
@@ -160,7 +165,9 @@ describe("the assistant's search, chat and AI writing pages", () => {
         { match: { question: "写段代码" }, frames: [piece("<img src=x onerror=alert(1)>", 2)] },
       ],
     });
-    await go(page, 'void m.appNavigator.push("/bloodOxygenPage");');
+    // The health tab's blood-oxygen card opens its page.
+    await page.locator('[data-page="IndexPage"]:visible [data-testid="tab-0"]').click();
+    await onPage(page, "MainPage").getByRole("button", { name: "血氧", exact: true }).click();
     const chart = await chartOf(page, "BloodOxygenPage");
     await chart.getByRole("button", { name: "AI 健康解读" }).click();
     const chat = onPage(page, "ChatPage");
@@ -199,7 +206,9 @@ describe("the assistant's search, chat and AI writing pages", () => {
     await chat.getByRole("textbox", { name: "Enter text" }).waitFor();
     await shot(page, "chat-page-en");
     await changeLocale(page, "zh");
-    await go(page, "while (m.appNavigator.canPop) m.appNavigator.back();");
+    await inWorld(page, (world) => {
+      while (world.__app.navigator.canPop) world.__app.navigator.back();
+    });
   });
 
   it("AI writing from 润色: streams, stops with the partial text, rewrites afresh, and saves into the note as text", async () => {
@@ -220,8 +229,6 @@ describe("the assistant's search, chat and AI writing pages", () => {
         },
       ],
     });
-    const notes = await hook<{ rows: { id: number; local_id: string }[] }>(`records/notes?phone=${PHONE}`);
-    const id = notes.rows.find((r) => r.local_id === "note-ai-461")!.id;
     const ans = (answer: string, status: number) => ({ code: 0, status, type: "answer", data: { answer } });
     await hook("chat/rules", {
       rules: [
@@ -237,16 +244,7 @@ describe("the assistant's search, chat and AI writing pages", () => {
         },
       ],
     });
-    await page.evaluate(`(async () => {
-      const { RecordApi } = await import("/src/common/api/record_api.ts");
-      const { Note } = await import("/src/model/note.ts");
-      const { ListItem, ListItemType } = await import("/src/pages/note_detail_page/list_item.ts");
-      const { LocalStorage } = await import("/src/common/storage/local_storage.ts");
-      const { appNavigator } = await import("/src/route/navigator.ts");
-      const res = await RecordApi.getDetail(${JSON.stringify(String(id))}, (await LocalStorage.getItem("USER_ID")) ?? null);
-      const note = Note.fromJson(res.data);
-      void appNavigator.push("/noteDetailPage", { listItem: new ListItem(ListItemType.note, note, null, note.createTime) });
-    })()`);
+    await openNoteFromList(page, "周会记录");
     const host = onPage(page, "NoteDetailPage");
     await host.waitFor({ timeout: 20_000 });
     await host.getByRole("progressbar").waitFor({ state: "detached", timeout: 30_000 });

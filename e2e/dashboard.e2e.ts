@@ -6,7 +6,7 @@ import type { Page } from "playwright-core";
 import { openApp, type OpenedApp } from "./support/app_browser";
 import { LocalBindDevice, localBindDeviceToString } from "../src/model/local_bind_device";
 import { pullAndSync } from "./support/main_page_flow";
-import { signUpWithProfile } from "./support/account_flow";
+import { changeLocale, signUpWithProfile } from "./support/account_flow";
 import { LANGUAGES_AND_WIDTHS, signedInPrefs } from "./support/screen_cases";
 import { inWorld } from "./support/sim_world";
 
@@ -35,16 +35,15 @@ async function passwordLogin(page: Page, phone: string, password: string) {
 
 /** Whether the phone's tables hold the watch's newest sample of each sensor card's kind. */
 async function phoneHoldsWatchNewest(page: Page): Promise<boolean> {
-  return page.evaluate(`(async () => {
-    const { SqlManager } = await import("/src/database/sql_manager.ts");
-    const db = await SqlManager.getCurrentDatabase();
-    for (const kind of ["heartBeat", "hrv", "bloodOxygen"]) {
-      const all = globalThis.__simWatch.data.data.samples(kind);
+  return inWorld(page, async (world) => {
+    const db = await world.__app.db();
+    for (const kind of ["heartBeat", "hrv", "bloodOxygen"] as const) {
+      const all = world.__simWatch.data.data.samples(kind);
       const rows = await db.rawQuery("select max(createTime) as t from " + kind);
-      if (Number(rows[0]?.t) !== all[all.length - 1].createTime) return false;
+      if (Number(rows[0]?.t) !== all[all.length - 1]?.createTime) return false;
     }
     return true;
-  })()`);
+  });
 }
 
 async function openStatusSheet(page: Page) {
@@ -104,11 +103,11 @@ describe("health dashboard", () => {
     const { page } = app;
     // The account has finished onboarding: a profile with height, weight and goals.
     await page.locator('[data-page="LoginPage"]').waitFor({ timeout: 20_000 });
-    const saved = await page.evaluate(`(async () => {
-      const { UserApi } = await import("/src/common/api/user_api.ts");
-      await UserApi.pwdLogin("13800138000", "tavrel123");
-      return (await UserApi.saveUserExt("Lin", "1", "1990-05-01", 172, 65, 8000, 300, 2)).code;
-    })()`);
+    const saved = await inWorld(page, async (world) => {
+      const { user } = await world.__app.services.api();
+      await user.pwdLogin("13800138000", "tavrel123");
+      return (await user.saveUserExt("Lin", "1", "1990-05-01", 172, 65, 8000, 300, 2)).code;
+    });
     expect(saved).toBe(200);
     await passwordLogin(page, "13800138000", "tavrel123");
     const main = page.locator('[data-page="MainPage"]');
@@ -185,7 +184,7 @@ describe("health dashboard", () => {
     await sheet.locator(".status-sheet__ok").click();
     await sheet.waitFor({ state: "detached" });
 
-    await page.evaluate(`import("/src/common/global_keys.ts").then((m) => m.GlobalKeys.localeChanger("en"))`);
+    await changeLocale(page, "en");
     await main.getByText("Health Monitoring").waitFor();
     expect(await main.getByTestId("heart-rate-card-value").textContent()).toBe(`${expected.heartBeat}times per minute`);
     expect(await main.getByTestId("sleep-card-value").textContent()).toBe("7hours5minutes");
@@ -239,19 +238,18 @@ describe("health dashboard after a night", () => {
     // The phone holds today's step hours, not only the day before's (files still on the air at the
     // end of a pull wait for the next one).
     const todaySteps = () =>
-      page.evaluate(`(async () => {
-      const { SqlManager } = await import("/src/database/sql_manager.ts");
-      const db = await SqlManager.getCurrentDatabase();
-      const d = new Date();
-      const day = new Date(d.getFullYear(), d.getMonth(), d.getDate()).getTime();
-      const rows = await db.rawQuery("select sum(val) as s from step where createTime >= " + day);
-      return Number(rows[0]?.s ?? 0);
-    })()`);
+      inWorld(page, async (world) => {
+        const db = await world.__app.db();
+        const d = new Date();
+        const day = new Date(d.getFullYear(), d.getMonth(), d.getDate()).getTime();
+        const rows = await db.rawQuery("select sum(val) as s from step where createTime >= ?", [day]);
+        return Number(rows[0]?.s ?? 0);
+      });
     for (let run = 1; run < 4 && (await todaySteps()) !== counters.step; run++) await pullAndSync(page, { seeStart: false });
     expect(await todaySteps()).toBe(counters.step);
     await main.locator(".main-page__scroll").evaluate((el) => el.scrollTo(0, 0));
     await shot(page, "dashboard-after-night-320-zh");
-    await page.evaluate(`import("/src/common/global_keys.ts").then((m) => m.GlobalKeys.localeChanger("en"))`);
+    await changeLocale(page, "en");
     await main.getByText("Health Monitoring").waitFor();
     await shot(page, "dashboard-after-night-320-en");
   }, 240_000);

@@ -5,7 +5,7 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import type { Frame, Page } from "playwright-core";
 import { keepFailure, openApp, type OpenedApp } from "./support/app_browser";
-import { changeLocale, onPage, shot, signUpWithProfile, slidIn } from "./support/account_flow";
+import { changeLocale, onPage, pushRoute, shot, signUpWithProfile, slidIn } from "./support/account_flow";
 import { LocalBindDevice, localBindDeviceToString } from "../src/model/local_bind_device";
 import { encodeSportFile } from "../sim/watch/files/sport_files";
 import { inWorld } from "./support/sim_world";
@@ -17,41 +17,42 @@ const HAN = /[\u3400-\u9fff]/;
 
 const signUp = (app: OpenedApp) => signUpWithProfile(app.page, PHONE, PASSWORD);
 
-async function push(page: Page, route: string) {
-  await page.evaluate(`import("/src/route/navigator.ts").then((m) => void m.appNavigator.push(${JSON.stringify(route)}))`);
-}
+/** Opens a developer page directly: their entries (the developer menu, the watch page's debug rows) need a bound watch and debug mode. */
+const push = (page: Page, route: string) => pushRoute(page, route);
 
+/** Back on the dashboard at once, whatever the test left open. */
 async function backHome(page: Page) {
-  await page.evaluate(`import("/src/route/navigator.ts").then((m) => { while (m.appNavigator.canPop) m.appNavigator.back(); })`);
+  await inWorld(page, (world) => {
+    while (world.__app.navigator.canPop) world.__app.navigator.back();
+  });
   await onPage(page, "MainPage").waitFor();
 }
 
 /** The app's files: the per-user cache folder, the storage root and the external folder. */
 const folders = (page: Page) =>
-  page.evaluate(`(async () => {
-    const { FileUtils } = await import("/src/util/file_utils.ts");
-    const { platform } = await import("/src/platform/platform.ts");
+  inWorld(page, async (world) => {
+    const files = await world.__app.files();
     return {
-      cache: await FileUtils.instance.getCachePath(),
-      root: await FileUtils.instance.getCachePath({ needUserId: false }),
-      external: await platform().files.externalStorageDir(),
+      cache: await files.getCachePath(),
+      root: await files.getCachePath({ needUserId: false }),
+      external: (await world.__platform.files.externalStorageDir()) ?? "",
     };
-  })()`) as Promise<{ cache: string; root: string; external: string }>;
+  });
 
 /** The bytes of the app's file, or null when there is none. */
 const fileBytes = (page: Page, path: string) =>
-  page.evaluate(`(async () => {
-    const { platform } = await import("/src/platform/platform.ts");
-    const files = platform().files;
-    if (!(await files.stat(${JSON.stringify(path)}))) return null;
-    return Array.from(await files.readBytes(${JSON.stringify(path)}));
-  })()`) as Promise<number[] | null>;
+  inWorld(
+    page,
+    async (world, p) => {
+      const files = world.__platform.files;
+      if (!(await files.stat(p))) return null;
+      return Array.from(await files.readBytes(p));
+    },
+    path,
+  );
 
 const fileNames = (page: Page, dir: string) =>
-  page.evaluate(`(async () => {
-    const { platform } = await import("/src/platform/platform.ts");
-    return (await platform().files.list(${JSON.stringify(dir)})).map((p) => p.slice(p.lastIndexOf("/") + 1));
-  })()`) as Promise<string[]>;
+  inWorld(page, async (world, d) => (await world.__platform.files.list(d)).map((p) => p.slice(p.lastIndexOf("/") + 1)), dir);
 
 /** Waits until no toast shows: the next one is not dropped as too soon after it. */
 async function noToast(page: Page) {
@@ -278,7 +279,9 @@ describe("developer file, location and map pages", () => {
     expect((await fileBytes(page, `${external}/1.png`))!.slice(0, 8)).toEqual([137, 80, 78, 71, 13, 10, 26, 10]);
 
     // A second recording goes on from the last number and stops by itself at the cap.
-    await page.evaluate(`import("/src/pages/map_page/map_page.tsx").then((m) => { m.MapCaptureLimits.maxFrames = 4; })`);
+    await inWorld(page, async (world) => {
+      (await world.__app.load("pages/map_page/map_page")).MapCaptureLimits.maxFrames = 4;
+    });
     await frame.getByRole("button", { name: "开始录制" }).click();
     await expect.poll(async () => (await state()).capturing, { timeout: 30_000 }).toBe("true");
     await expect.poll(async () => (await state()).capturing, { timeout: 30_000 }).toBe("false");

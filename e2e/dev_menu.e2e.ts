@@ -5,18 +5,14 @@
 import { afterEach, describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
 import { keepFailure, openApp, type OpenedApp } from "./support/app_browser";
-import { changeLocale, hook, onPage, registerAndSignIn, shot, skipOnboarding } from "./support/account_flow";
+import { backRoute, changeLocale, hook, onPage, pushRoute, registerAndSignIn, shot, skipOnboarding } from "./support/account_flow";
 import { HEART_RATE_ASSET, SPORT_HOUR_TEST_HOURS } from "../sim/watch/files/test_files";
 import { inWorld } from "./support/sim_world";
 
 const PHONE = "13700004901";
 
 async function rows(page: Page, sql: string): Promise<Record<string, unknown>[]> {
-  return page.evaluate(`(async () => {
-    const { SqlManager } = await import("/src/database/sql_manager.ts");
-    const db = await SqlManager.getCurrentDatabase();
-    return db.rawQuery(${JSON.stringify(sql)});
-  })()`);
+  return inWorld(page, async (world, q) => (await world.__app.db()).rawQuery(q), sql);
 }
 
 const serverRows = async (kind: string) =>
@@ -38,16 +34,18 @@ async function tapFor(page: Page, label: string, toast: string) {
 
 /** Starts a sync of every module as the dashboard's pull does, and waits for its end. */
 async function syncAll(page: Page) {
-  await page.evaluate(`(async () => {
-    const { appServices } = await import("/src/app_services.ts");
-    const { GlobalController } = await import("/src/store/global_controller.ts");
-    const { IsolateBackground } = await import("/src/isolate/isolate_background.ts");
-    const { SendMsgType } = await import("/src/isolate/protocol/send_msg_type.ts");
-    const { SyncMode } = await import("/src/sync/sync_mode.ts");
-    const { SyncStatus } = await import("/src/sync/sync_status.ts");
-    appServices().part(GlobalController).setSyncStatus(SyncStatus.ongoing);
+  await inWorld(page, async (world) => {
+    const load = world.__app.load;
+    const [{ GlobalController }, { IsolateBackground }, { SendMsgType }, { SyncMode }, { SyncStatus }] = await Promise.all([
+      load("store/global_controller"),
+      load("isolate/isolate_background"),
+      load("isolate/protocol/send_msg_type"),
+      load("sync/sync_mode"),
+      load("sync/sync_status"),
+    ]);
+    world.__app.services.part(GlobalController).setSyncStatus(SyncStatus.ongoing);
     IsolateBackground.create().mainSendToNew(SendMsgType.SYNC_START, SyncMode.all);
-  })()`);
+  });
   await onPage(page, "MainPage").getByTestId("sync-text").getByText("同步完成").waitFor({ timeout: 120_000 });
 }
 
@@ -73,13 +71,14 @@ describe("developer test menu", () => {
     // The watch holds nothing of its own: what the sync stores comes from the menu's files.
     await inWorld(page, (world) => world.__simWatch.clearData());
 
-    // Without a bound watch the cache refuses the file and the toast says so.
-    await page.evaluate(`import("/src/route/navigator.ts").then((m) => void m.appNavigator.push("/myPageTest", { text: "1" }))`);
+    // Without a bound watch the cache refuses the file and the toast says so (the menu's entry needs a
+    // bound watch: the test opens it directly).
+    await pushRoute(page, "/myPageTest", { text: "1" });
     await onPage(page, "MyPageTest").waitFor();
     await tapFor(page, "步数数据新增", "新增失败，请先登录并绑定手表");
     await tapFor(page, "心率数据新增", "新增失败，请先登录并绑定手表");
     expect(await rows(page, "select count(*) as n from fileCacheOffline")).toEqual([{ n: 0 }]);
-    await page.evaluate(`import("/src/route/navigator.ts").then((m) => m.appNavigator.back())`);
+    await onPage(page, "MyPageTest").getByRole("button", { name: "返回" }).click();
 
     // Bind the watch from the dashboard; debug mode by ten taps on the watch picture.
     await onPage(page, "MainPage").getByTestId("device-icon").click({ timeout: 20_000 });
@@ -109,7 +108,7 @@ describe("developer test menu", () => {
 
     // "设备扫描" listens for the results once, however often it is tapped; the listener goes with the page.
     const scanListeners = () =>
-      page.evaluate(`import("/src/common/event_bus/event_bus.ts").then((m) => m.EventBus.instance.listenerCount(3))`) as Promise<number>;
+      inWorld(page, async (world) => (await world.__app.load("common/event_bus/event_bus")).EventBus.instance.listenerCount(3));
     const before = await scanListeners();
     for (let i = 0; i < 3; i++) await menu.getByRole("button", { name: "设备扫描", exact: true }).click();
     await expect.poll(scanListeners).toBe(before + 1);
@@ -122,7 +121,8 @@ describe("developer test menu", () => {
     await demo.getByRole("button", { name: "count: 3" }).waitFor();
     await demo.getByRole("button", { name: "to demotest2" }).click();
     await onPage(page, "DemoTestPage2").getByText("testController 3").waitFor();
-    await page.evaluate(`import("/src/route/navigator.ts").then((m) => m.appNavigator.back())`);
+    // The second demo page has no back button of its own: the phone's back.
+    await backRoute(page);
     await demo.getByRole("button", { name: "back" }).click();
     await menu.waitFor();
     await expect.poll(() => app!.console.some((l) => l.includes("demoTestPage true"))).toBe(true);
@@ -136,7 +136,8 @@ describe("developer test menu", () => {
     expect(cached.map((r) => r.name)).toEqual(["heartbeat20240417", "sportHour", "step"]);
 
     // The next sync reads the files: 20 active hours today, the recording's heart rate, no steps.
-    await page.evaluate(`import("/src/route/navigator.ts").then((m) => { while (m.appNavigator.canPop) m.appNavigator.back(); })`);
+    await menu.getByRole("button", { name: "返回" }).click();
+    await info.getByRole("button", { name: "返回" }).click();
     await syncAll(page);
     const day = today();
     const active = SPORT_HOUR_TEST_HOURS.map((v, i) => [day + i * 3_600_000, v]);
@@ -164,11 +165,15 @@ describe("developer test menu", () => {
     expect(await serverRows("step")).toEqual([]);
 
     // The menu's sign-out is the app's own: the login page, and neither the user nor the credentials stay.
-    await page.evaluate(`import("/src/route/navigator.ts").then((m) => void m.appNavigator.push("/myPageTest", { text: "1" }))`);
+    await onPage(page, "MainPage").getByTestId("device-icon").click();
+    await info.getByRole("button", { name: "功能测试页入口" }).click();
     await onPage(page, "MyPageTest").getByRole("button", { name: "退出登录" }).click();
     await onPage(page, "LoginPage").waitFor({ timeout: 20_000 });
-    const left = await page.evaluate(`import("/src/common/storage/local_storage.ts").then(async ({ LocalStorage }) =>
-      Promise.all(["USER_ID", "USER_TOKEN", "REFRESH_TOKEN", "CBG_SESSION", "BIND_DEVICE"].map((k) => LocalStorage.getItem(k))))`);
+    const left = await inWorld(page, (world) =>
+      Promise.all(
+        (["USER_ID", "USER_TOKEN", "REFRESH_TOKEN", "CBG_SESSION", "BIND_DEVICE"] as const).map((k) => world.__app.prefs.getItem(k)),
+      ),
+    );
     expect(left).toEqual([undefined, undefined, undefined, undefined, undefined]);
   }, 300_000);
 
@@ -178,33 +183,34 @@ describe("developer test menu", () => {
     await page.getByRole("button", { name: "同意" }).click({ timeout: 20_000 });
     await registerAndSignIn(app, "13700004902", "dev49pw");
     await toHome(page);
+    // The player's entry is the developer menu, behind a bound watch and debug mode: the test opens it directly.
     const open = async () => {
-      await page.evaluate(`import("/src/route/navigator.ts").then((m) => void m.appNavigator.push("/playerDemoPage"))`);
+      await pushRoute(page, "/playerDemoPage");
       await onPage(page, "PlayerDemoPage").waitFor();
     };
     await open();
     await onPage(page, "PlayerDemoPage").getByRole("button", { name: "播放" }).click();
     await page.getByText("播放失败，请重试").waitFor({ timeout: 20_000 });
     await onPage(page, "PlayerDemoPage").getByRole("button", { name: "播放" }).waitFor();
-    await page.evaluate(`import("/src/route/navigator.ts").then((m) => m.appNavigator.back())`);
+    await onPage(page, "PlayerDemoPage").getByRole("button", { name: "返回" }).click();
 
-    const dir = (await page.evaluate(`(async () => {
-      const { FileUtils } = await import("/src/util/file_utils.ts");
-      const { platform } = await import("/src/platform/platform.ts");
-      const dir = await FileUtils.instance.getCachePath();
+    const dir = await inWorld(page, async (world) => {
+      const dir = await (await world.__app.files()).getCachePath();
       const bytes = new Uint8Array(await (await fetch("/assets/audio/1111.adpcm")).arrayBuffer());
-      await platform().files.writeBytes(dir + "/r.adpcm", bytes);
+      await world.__platform.files.writeBytes(dir + "/r.adpcm", bytes);
       return dir;
-    })()`)) as string;
+    });
     await open();
     const player = onPage(page, "PlayerDemoPage");
     await player.getByRole("button", { name: "播放" }).click();
     // The recording lasts about a second: it is paused as soon as it plays, before anything else.
     await player.getByRole("button", { name: "暂停" }).click({ timeout: 30_000 });
     await player.getByRole("button", { name: "播放" }).waitFor();
-    const mp3 = (await page.evaluate(
-      `import("/src/platform/platform.ts").then(async (m) => Array.from((await m.platform().files.readBytes(${JSON.stringify(dir)} + "/r.mp3")).slice(0, 2)))`,
-    )) as number[];
+    const mp3 = await inWorld(
+      page,
+      async (world, d) => Array.from((await world.__platform.files.readBytes(d + "/r.mp3")).slice(0, 2)),
+      dir,
+    );
     expect(mp3[0]).toBe(0xff);
     expect(mp3[1]! & 0xe0).toBe(0xe0);
     const played = (await inWorld(page, (world) => world.__phone.audio.at(-1)?.events)) as string[];

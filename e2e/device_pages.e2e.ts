@@ -5,9 +5,10 @@
 import { afterEach, describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
 import { keepFailure, openApp, type OpenedApp } from "./support/app_browser";
-import { changeLocale, hook, onPage, registerAndSignIn, shot, skipOnboarding } from "./support/account_flow";
+import { changeLocale, hook, onPage, pushRoute, registerAndSignIn, shot, skipOnboarding } from "./support/account_flow";
 import { LANGUAGES_AND_WIDTHS, signedInPrefs } from "./support/screen_cases";
 import { inWorld } from "./support/sim_world";
+import type { LocalStorageKey } from "../src/common/storage/local_storage_keys";
 
 const WATCH_ID = "C4:7A:21:5E:90:01";
 const WATCH_SN = "TW1A00000001";
@@ -16,21 +17,40 @@ const SECOND_ID = "C4:7A:21:5E:90:02";
 const serverDevices = (phone: string) =>
   hook<{ rows: { sn: string }[] }>(`records/devices?phone=${phone}`).then((r) => r.rows.map((d) => d.sn));
 
-async function stored(page: Page, key = "BIND_DEVICE"): Promise<Record<string, unknown> | null> {
-  return page.evaluate(`import("/src/common/storage/local_storage.ts").then(async ({ LocalStorage }) => {
-    const v = await LocalStorage.getItem(${JSON.stringify(key)});
-    return v === undefined ? null : JSON.parse(v);
-  })`);
-}
-
-async function push(page: Page, route: string, args?: unknown) {
-  await page.evaluate(
-    `import("/src/route/navigator.ts").then((m) => void m.appNavigator.push(${JSON.stringify(route)}, ${JSON.stringify(args ?? null)}))`,
+async function stored(page: Page, key: LocalStorageKey = "BIND_DEVICE"): Promise<Record<string, unknown> | null> {
+  return inWorld(
+    page,
+    async (world, k) => {
+      const v = await world.__app.prefs.getItem(k);
+      return v === undefined ? null : (JSON.parse(v) as Record<string, unknown>);
+    },
+    key,
   );
 }
 
+/** Taps the back arrow of the page on top. */
 async function back(page: Page) {
-  await page.evaluate(`import("/src/route/navigator.ts").then((m) => m.appNavigator.back())`);
+  await page
+    .locator(".page:not([hidden])")
+    .getByRole("button", { name: /^(返回|Back)$/ })
+    .first()
+    .click();
+}
+
+/** Whether the app holds its watch as connected. */
+const connected = (page: Page) =>
+  inWorld(
+    page,
+    async (world) => world.__app.services.part((await world.__app.load("store/global_controller")).GlobalController).device.connected,
+  );
+
+/** The dashboard's watch icon: the bind page without a watch, the watch's page with one. */
+const tapWatchIcon = (page: Page) => onPage(page, "MainPage").getByTestId("device-icon").click({ timeout: 20_000 });
+
+/** The bound watch's notification settings, from the dashboard through the watch's page. */
+async function openNotificationSettings(page: Page) {
+  await tapWatchIcon(page);
+  await onPage(page, "DeviceInfoPage").getByRole("button", { name: "通知设置" }).click();
 }
 
 /** The settings the phone wrote to the watch by code. */
@@ -109,7 +129,7 @@ describe("device pages", () => {
     // The bind page closes: back on the dashboard that opened it, whose device icon now leads to the watch's page.
     await bind.waitFor({ state: "detached" });
     await onPage(page, "MainPage").waitFor();
-    expect(await page.evaluate(`import("/src/route/navigator.ts").then((m) => m.appNavigator.stack.map((e) => e.name))`)).toEqual(["/"]);
+    expect(await inWorld(page, (world) => world.__app.navigator.stack.map((e) => e.name))).toEqual(["/"]);
     await onPage(page, "MainPage").getByTestId("device-icon").click();
 
     // The device page with the watch's own battery; the stand-in holds the binding with its serial.
@@ -195,7 +215,9 @@ describe("device pages", () => {
       },
       SECOND_ID,
     );
-    await push(page, "/bindDevicePage");
+    // With a watch bound the dashboard's icon opens that watch's page: the bind page of a second
+    // watch is opened directly, as the developer menu's entry does.
+    await pushRoute(page, "/bindDevicePage");
     const bind = onPage(page, "BindDevicePage");
     await bind.getByRole("button", { name: "连接 Tavrel W9" }).click({ timeout: 20_000 });
     await page.getByTestId("pair-dialog").getByRole("button", { name: "重新配对" }).waitFor({ timeout: 30_000 });
@@ -222,13 +244,7 @@ describe("device pages", () => {
     await info.getByRole("button", { name: "健康设置" }).click();
     const health = onPage(page, "HealthSettingPage");
     await inWorld(page, (world) => world.__simWatch.watch.dropLink());
-    await expect
-      .poll(() =>
-        page.evaluate(
-          `Promise.all([import("/src/app_services.ts"), import("/src/store/global_controller.ts")]).then(([a, s]) => a.appServices().part(s.GlobalController)).then((g) => g.device.connected)`,
-        ),
-      )
-      .toBe(false);
+    await expect.poll(() => connected(page)).toBe(false);
     const oxygen = health.getByRole("switch", { name: "血氧监测常开" });
     const before = await watchSetting(page, 9);
     // A toast within a second of the one before is dropped: each tap, while disconnected, is another try.
@@ -312,18 +328,8 @@ describe("device pages", () => {
       s.add("mqq://");
     });
     await onPage(page, "IndexPage").waitFor({ timeout: 20_000 });
-    await expect
-      .poll(
-        () =>
-          page.evaluate(
-            `Promise.all([import("/src/app_services.ts"), import("/src/store/global_controller.ts")]).then(([a, s]) => a.appServices().part(s.GlobalController)).then((g) => g.device.connected)`,
-          ),
-        {
-          timeout: 30_000,
-        },
-      )
-      .toBe(true);
-    await push(page, "/notificationSettingPage");
+    await expect.poll(() => connected(page), { timeout: 30_000 }).toBe(true);
+    await openNotificationSettings(page);
     const n = onPage(page, "NotificationSettingPage");
     await n.getByRole("switch", { name: "接收消息通知" }).click();
     await expect.poll(() => watchSetting(page, 29)).toEqual([1]);
@@ -358,7 +364,7 @@ describe("device pages", () => {
       await bind.waitFor({ state: "detached" });
       await me.waitFor();
       await expect.poll(() => me.getByTestId("my-device-status").textContent(), { timeout: 30_000 }).toContain("80");
-      expect(await page.evaluate(`import("/src/route/navigator.ts").then((m) => m.appNavigator.stack.map((e) => e.name))`)).toEqual(["/"]);
+      expect(await inWorld(page, (world) => world.__app.navigator.stack.map((e) => e.name))).toEqual(["/"]);
       await shot(page, `device-paired-back-${lang}-${width}`);
     },
     120_000,
@@ -384,7 +390,9 @@ describe("device pages", () => {
         return apps;
       });
       await onPage(page, "IndexPage").waitFor({ timeout: 20_000 });
-      await push(page, "/notificationSettingPage");
+      // The stored watch of this case has no serial and never links, so the dashboard's icon offers the
+      // bind page: the test opens the notification settings directly.
+      await pushRoute(page, "/notificationSettingPage");
       const n = onPage(page, "NotificationSettingPage");
       const list = n.getByTestId("app-list");
       await list.getByText(zh ? "暂无可共享通知的应用" : "No apps that can share notifications").waitFor({ timeout: 10_000 });
@@ -400,7 +408,7 @@ describe("device pages", () => {
         },
         kept,
       );
-      await push(page, "/notificationSettingPage");
+      await pushRoute(page, "/notificationSettingPage");
       await n.getByRole("switch", { name: "微信", exact: true }).waitFor({ timeout: 10_000 });
       const rows = await list.getByRole("switch").evaluateAll((els) => els.map((e) => e.getAttribute("aria-label")));
       expect(rows).toEqual(["微信", "QQ", "钉钉", "飞书", "企业微信", "Mail", "Calendar"]);
@@ -418,36 +426,42 @@ describe("device pages", () => {
     for (const lang of ["zh", "en"] as const) {
       await changeLocale(page, lang);
       // No watch: the device list's empty state and the device page's link help.
-      await push(page, "/deviceListPage");
+      // The device list has no entry of its own on the app's pages: the test opens it directly.
+      await pushRoute(page, "/deviceListPage");
       await onPage(page, "DeviceListPage")
         .getByText(lang === "zh" ? "暂未绑定手表" : "No watch bound yet")
         .waitFor();
       await shot(page, `device-state-no-watch-${lang}`);
       await back(page);
       // Scanning, then the found list.
-      await push(page, "/bindDevicePage");
+      await tapWatchIcon(page);
       const bind = onPage(page, "BindDevicePage");
       await bind.locator('[data-scanning="true"]').waitFor();
       await shot(page, `device-state-scanning-${lang}`);
       await back(page);
       // Nothing found: the watch out of range.
       await inWorld(page, (world) => world.__simWatch.watch.nativeHalf.setAdapterState(4));
-      await page.evaluate(`(async () => { globalThis.__simWatch.watch.peripheral.advertising = false; })()`);
-      await push(page, "/bindDevicePage");
+      await inWorld(page, (world) => {
+        world.__simWatch.watch.peripheral.advertising = false;
+      });
+      await tapWatchIcon(page);
       await bind.getByText(lang === "zh" ? "未发现设备" : "Device not found").waitFor({ timeout: 20_000 });
       await shot(page, `device-state-not-found-${lang}`);
       await back(page);
-      await page.evaluate(`(async () => { globalThis.__simWatch.watch.peripheral.advertising = true; })()`);
+      await inWorld(page, (world) => {
+        world.__simWatch.watch.peripheral.advertising = true;
+      });
       // Scan permissions refused (Android).
       await inWorld(page, (world) => world.__platform.permissions.answers.set("bluetoothScan", "denied"));
-      await push(page, "/bindDevicePage");
+      await tapWatchIcon(page);
       await page.getByText(lang === "zh" ? "当前扫描权限不足" : "The current APP's scanning permission is not allowed.").waitFor();
       await shot(page, `device-state-permission-${lang}`);
       await back(page);
       await inWorld(page, (world) => world.__platform.permissions.answers.delete("bluetoothScan"));
       // Bluetooth off: the warning line, at step one so nothing switches it on.
       await inWorld(page, (world) => world.__simWatch.watch.nativeHalf.setAdapterState(6));
-      await push(page, "/bindDevicePage", { needStepOne: true });
+      // Step one is the bind page as the sign-up's end opens it: the test opens it so directly.
+      await pushRoute(page, "/bindDevicePage", { needStepOne: true });
       await bind.getByText(lang === "zh" ? "请打开蓝牙" : "Please turn on Bluetooth.").waitFor({ timeout: 20_000 });
       await shot(page, `device-state-bluetooth-off-${lang}`);
       await back(page);

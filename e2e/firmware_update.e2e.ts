@@ -60,14 +60,9 @@ describe("the firmware update in the running app", () => {
       await inWorld(page, (world) => {
         world.__simWatch.watch.link.bitsPerSecond = 80_000;
       });
-      // What the watch's information page does on its "检查更新" row.
-      await page.evaluate(`(async () => {
-      const { LocalStorage } = await import("/src/common/storage/local_storage.ts");
-      const { AppLocalizations } = await import("/src/l10n/app_localizations.tsx");
-      const { UpgradeUtil } = await import("/src/util/upgrade_util/upgrade_util.ts");
-      const d = JSON.parse(await LocalStorage.getItem("BIND_DEVICE"));
-      void UpgradeUtil.instance.watchUpgrade({ route: null, l10n: AppLocalizations.forLocale(${JSON.stringify(lang)}) }, d.sn, d.versionCode);
-    })()`);
+      // The dashboard's watch icon opens the watch's page, whose update row checks for a package.
+      await page.locator('[data-page="MainPage"]:visible').getByTestId("device-icon").click();
+      await page.locator('[data-page="DeviceInfoPage"]:visible').getByRole("button", { name: t.title }).click();
       const dialog = page.getByRole("dialog", { name: t.title });
       await dialog.waitFor({ timeout: 15_000 });
       expect(await dialog.textContent()).toContain("1.1.0");
@@ -129,15 +124,19 @@ describe("the app's own update in the running app", () => {
     app = null;
   });
 
-  it.each(["zh", "en"])("%s: the stand-in's newer build is offered in its dialog (Chinese in both languages)", async (lang) => {
-    app = await openApp({
-      prefs: { "LocalStorageKeys.FIRST_OPEN_APP": "1", ...(lang === "en" ? { "LocalStorageKeys.L10N_LANGUAGE": "en" } : {}) },
-    });
+  it.each(["zh", "en"] as const)("%s: the stand-in's newer build is offered in its dialog (Chinese in both languages)", async (lang) => {
+    app = await openApp({ prefs: signedInPrefs("u1001", lang) });
     const { page } = app;
-    await page.getByTestId("guest-mode").waitFor({ timeout: 15_000 });
-    await page.evaluate(
-      `import("/src/util/upgrade_util/app_upgrade_instance.ts").then((m) => void m.AppUpgradeInstance.instance.initUpgrade(null))`,
-    );
+    // The Me tab's about page checks for a newer build on its update row.
+    await page.getByTestId("tab-3").click({ timeout: 15_000 });
+    await page
+      .locator('[data-page="MyPage"]:visible')
+      .getByRole("button", { name: lang === "zh" ? "关于" : "About" })
+      .click();
+    await page
+      .locator('[data-page="AboutPage"]:visible')
+      .getByRole("button", { name: lang === "zh" ? "版本更新" : "Update" })
+      .click();
     const dialog = page.getByRole("dialog", { name: "发现新版本(v2.0.0)" });
     await dialog.waitFor({ timeout: 15_000 });
     expect(await dialog.textContent()).toContain("优化手表连接与数据同步");

@@ -4,21 +4,18 @@ import { afterEach, describe, expect, it } from "vitest";
 import { mkdirSync } from "node:fs";
 import type { Page } from "playwright-core";
 import { openApp, type OpenedApp } from "./support/app_browser";
+import { changeLocale } from "./support/account_flow";
+import { inWorld } from "./support/sim_world";
 
 const shots = new URL("../test-results/", import.meta.url).pathname;
 mkdirSync(shots, { recursive: true });
 
-/** Calls the app root's locale switch inside the page (the dev server hands out the app's own module). */
-async function changeLocale(page: Page, locale: "zh" | "en") {
-  // A text expression, so the test runner leaves the page's own import() alone.
-  await page.evaluate(`import("/src/common/global_keys.ts").then((m) => m.GlobalKeys.localeChanger(${JSON.stringify(locale)}))`);
-}
-
 /** Opens a confirm dialog over the page on top, as a screen would. */
 async function showConfirm(page: Page) {
-  await page.evaluate(
-    `import("/src/widget/dialog/dialog_instance.tsx").then((m) => void m.DialogInstance.showConfirmDialogV2(() => {}, "——", null, { title: "" }))`,
-  );
+  await inWorld(page, async (world) => {
+    const { DialogInstance } = await world.__app.load("widget/dialog/dialog_instance");
+    void DialogInstance.showConfirmDialogV2(() => {}, "——", null, { title: "" });
+  });
 }
 
 describe("texts in both languages", () => {

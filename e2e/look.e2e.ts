@@ -6,6 +6,7 @@ import { openApp, type OpenedApp } from "./support/app_browser";
 import { backRoute, changeLocale, hook, onPage, pushRoute, registerAndSignIn, shot, skipOnboarding } from "./support/account_flow";
 import { chartOf } from "./support/web_view";
 import { LocalBindDevice, localBindDeviceToString } from "../src/model/local_bind_device";
+import { inWorld } from "./support/sim_world";
 
 /** The families of the fonts Chromium drew the element's text with, most glyphs first. */
 async function drawnFonts(page: Page, el: Locator): Promise<string[]> {
@@ -74,8 +75,8 @@ describe("the app's look", () => {
     expect(buttonFonts[0]).toBe("Noto Sans CJK SC");
     expect(buttonFonts.filter((f) => fallbacks.includes(f))).toEqual([]);
 
-    // A UI-kit button: the region page's confirm.
-    await page.evaluate(`import("/src/route/navigator.ts").then((m) => void m.appNavigator.push("/pickL10nPage"))`);
+    // A UI-kit button: the region page's confirm (its entry, the settings page, shows in debug mode only).
+    await pushRoute(page, "/pickL10nPage");
     const confirm = onPage(page, "PickL10nPage").locator(".adm-button");
     await confirm.hover();
     expect(await confirm.evaluate((e) => getComputedStyle(e).fontFamily)).toBe(appFont);
@@ -122,7 +123,8 @@ describe("the app's look", () => {
       const { page } = app;
       const zh = lang === "zh";
       await page.locator('[data-page="LoginPage"]').waitFor({ timeout: 30_000 });
-      await page.evaluate(`import("/src/route/navigator.ts").then((m) => void m.appNavigator.push("/pickL10nPage"))`);
+      // The region page's entry, the settings page, shows in debug mode only.
+      await pushRoute(page, "/pickL10nPage");
       await page.getByRole("button", { name: zh ? /^所在地区/ : /^Region/ }).click();
       const sheet = page.getByRole("dialog", { name: zh ? "所在地区" : "Region" });
       await sheet.getByRole("tab", { name: zh ? "北美洲" : "North America" }).click();
@@ -142,9 +144,7 @@ describe("the app's look", () => {
       await agree.click();
       // Agreeing signs out to the first screen with the new region stored.
       await page.locator('[data-route="/"] [data-page="LoginPage"]').waitFor();
-      expect(
-        await page.evaluate(`import("/src/common/storage/local_storage.ts").then((m) => m.LocalStorage.getItem("L10N_COUNTRY"))`),
-      ).toBe("US");
+      expect(await inWorld(page, (world) => world.__app.prefs.getItem("L10N_COUNTRY"))).toBe("US");
     },
   );
 
@@ -196,8 +196,11 @@ async function smallTargets(controls: readonly (readonly [string, Locator])[]): 
   return out;
 }
 
-const push = pushRoute;
-const back = backRoute;
+/** The health tab, from whatever tab is showing. */
+async function toHealthTab(page: Page) {
+  await page.locator('[data-page="IndexPage"]:visible [data-testid="tab-0"]').click();
+  return onPage(page, "MainPage");
+}
 
 describe.each([
   ["zh", 375, "13700000471"],
@@ -277,12 +280,12 @@ describe.each([
       ).toEqual([]);
       await shot(page, `targets-search-${lang}-${width}`);
     } finally {
-      await back(page);
+      await backRoute(page);
     }
   });
 
   it("the sport history's two filters", async () => {
-    await push(page, "/sportHistoryPage");
+    await (await toHealthTab(page)).locator(".sport-card__all").click();
     const sport = onPage(page, "SportHistoryPage");
     await sport.waitFor({ timeout: 20_000 });
     try {
@@ -294,24 +297,28 @@ describe.each([
       ).toEqual([]);
       await shot(page, `targets-sport-history-${lang}-${width}`);
     } finally {
-      await back(page);
+      await backRoute(page);
     }
   });
 
   it("the health assistant's plus", async () => {
-    await push(page, "/assistantPluginPage", { type: "health" });
+    // The health assistant's only entry is on the developer page behind debug mode.
+    await pushRoute(page, "/assistantPluginPage", { type: "health" });
     const assistant = page.locator('[data-page="AssistantPluginPage"]:visible').last();
     await assistant.getByRole("textbox").waitFor({ timeout: 20_000 });
     try {
       expect(await smallTargets([["plus", assistant.getByRole("button", { name: zh ? "新增" : "add", exact: true })]])).toEqual([]);
       await shot(page, `targets-health-assistant-${lang}-${width}`);
     } finally {
-      await back(page);
+      await backRoute(page);
     }
   });
 
   it("the watch's level selector: one named slider, each segment reached by a finger 44 high", async () => {
-    await push(page, "/screenLightPage");
+    await (await toHealthTab(page)).getByTestId("device-icon").click();
+    await onPage(page, "DeviceInfoPage")
+      .getByRole("button", { name: zh ? "显示与亮度" : "Display and Brightness" })
+      .click();
     const light = onPage(page, "ScreenLightPage");
     try {
       const slider = light.getByRole("slider", { name: zh ? "亮度" : "Brightness" });
@@ -321,12 +328,13 @@ describe.each([
         expect((await hitArea(segment)).height).toBeGreaterThanOrEqual(44);
       await shot(page, `targets-screen-light-${lang}-${width}`);
     } finally {
-      await back(page);
+      await backRoute(page);
+      await backRoute(page);
     }
   });
 
   it("the heart-rate alert dialog's back and finish", async () => {
-    await push(page, "/heartRatePage");
+    await (await toHealthTab(page)).getByRole("button", { name: zh ? "心率" : "Heart rate", exact: true }).click();
     const chart = await chartOf(page, "HeartRatePage");
     await chart.getByRole("button", { name: zh ? "心率提醒设置" : "Heart rate alerts" }).click();
     const dialog = page.getByRole("dialog", { name: zh ? "心率提醒设置" : "Heart rate alerts" });
@@ -381,7 +389,8 @@ describe("long English hints and titles", () => {
       ["/validatePhone", "ValidatePhone"],
       ["/newPhonePage", "NewPhonePage"],
     ] as const) {
-      await page.evaluate(`import("/src/route/navigator.ts").then((m) => void m.appNavigator.push(${JSON.stringify(route)}, {}))`);
+      // Each page is opened by itself: the new number's page lies at the end of a signed-in change of number.
+      await pushRoute(page, route, {});
       await onPage(page, name).locator("input").first().waitFor();
       await page.evaluate(() => document.fonts.ready.then(() => undefined));
       expect(await cutHints(page), name).toEqual([]);
@@ -397,9 +406,9 @@ describe("long English hints and titles", () => {
         expect(gap).toBeGreaterThanOrEqual(4);
         await shot(page, `hints-register-en-${width}`);
       }
-      await page.evaluate(`import("/src/route/navigator.ts").then((m) => m.appNavigator.back())`);
+      await backRoute(page);
     }
-    await page.evaluate(`import("/src/route/navigator.ts").then((m) => void m.appNavigator.push("/privacyLinks"))`);
+    await pushRoute(page, "/privacyLinks");
     const title = onPage(page, "PrivacyLinks").locator(".account-bar__title");
     await title.waitFor();
     // The whole title lies inside its box: no line clamped below (a glyph's descent may pass the line

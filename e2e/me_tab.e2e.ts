@@ -4,7 +4,7 @@
 import { afterEach, describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
 import { openApp, type OpenedApp } from "./support/app_browser";
-import { changeLocale, hook, onPage, passwordLogin, serverAccount, shot } from "./support/account_flow";
+import { changeLocale, hook, onPage, passwordLogin, pushRoute, serverAccount, shot } from "./support/account_flow";
 import { LANGUAGES_AND_WIDTHS, noteToasts, toastsSeen } from "./support/screen_cases";
 import { LocalBindDevice, localBindDeviceToString } from "../src/model/local_bind_device";
 import { inWorld } from "./support/sim_world";
@@ -14,7 +14,7 @@ const CJK = /[\u3400-\u9fff\uff00-\uffef]/;
 
 /** A picture of the screen without a toast left over from an earlier step. */
 async function cleanShot(page: Page, name: string) {
-  await page.evaluate(`import("/src/platform/platform.ts").then((m) => m.platform().toasts.cancel())`);
+  await inWorld(page, (world) => world.__platform.toasts.cancel());
   await page
     .locator(".adm-toast-mask")
     .waitFor({ state: "detached" })
@@ -58,15 +58,26 @@ export async function signedInWithWatch(
   });
   const { page } = app;
   await onPage(page, "LoginPage").waitFor({ timeout: 20_000 });
-  const saved = await page.evaluate(`(async () => {
-    const { UserApi } = await import("/src/common/api/user_api.ts");
-    await UserApi.pwdLogin(${JSON.stringify(phone)}, "me12345");
-    return (await UserApi.saveUserExt("Lin Mei", "1", "1990-05-12", 168, 63.5, 9000, 400, 8)).code;
-  })()`);
+  const saved = await inWorld(
+    page,
+    async (world, p) => {
+      const { user } = await world.__app.services.api();
+      await user.pwdLogin(p, "me12345");
+      return (await user.saveUserExt("Lin Mei", "1", "1990-05-12", 168, 63.5, 9000, 400, 8)).code;
+    },
+    phone,
+  );
   expect(saved).toBe(200);
   await passwordLogin(page, phone, "me12345");
   await page.locator('[data-page="IndexPage"]:visible').waitFor({ timeout: 30_000 });
   return app;
+}
+
+/** Debug mode, as the watch page's ten taps switch it on. */
+async function turnOnDebugMode(page: Page) {
+  await inWorld(page, async (world) => {
+    world.__app.services.part((await world.__app.load("store/global_controller")).GlobalController).turnOnDebugMode();
+  });
 }
 
 export async function openMeTab(page: Page) {
@@ -98,7 +109,7 @@ describe("the Me tab", () => {
     await cleanShot(page, "me-tab-no-watch-en");
     await onPage(page, "MyPage").getByText("About").click();
     await onPage(page, "LoginPage").waitFor({ timeout: 10_000 });
-    expect(await page.evaluate(`import("/src/common/global_keys.ts").then((m) => m.GlobalKeys.touristMode)`)).toBe(false);
+    expect(await inWorld(page, (world) => world.__app.keys.touristMode)).toBe(false);
   });
 
   it("shows the user, days used, the connected watch's battery and the four goals; debug rows appear in debug mode", async () => {
@@ -126,9 +137,7 @@ describe("the Me tab", () => {
     expect(await onPage(page, "MyPage").getByTestId("my-device-status").textContent()).toBe("Battery 80%");
     await cleanShot(page, "me-tab-bound-en");
     // Debug mode, switched on elsewhere, shows the developer rows at once.
-    await page.evaluate(
-      `Promise.all([import("/src/app_services.ts"), import("/src/store/global_controller.ts")]).then(([a, s]) => a.appServices().part(s.GlobalController)).then((g) => g.turnOnDebugMode())`,
-    );
+    await turnOnDebugMode(page);
     await expect
       .poll(rows)
       .toEqual([
@@ -176,14 +185,15 @@ describe("the health profile and the goals", () => {
     const { page } = app;
     await page.getByText("设备已连接").waitFor({ timeout: 30_000 });
     // A profile without a height, a woman born in April.
-    await page.evaluate(`(async () => {
-      const { UserApi } = await import("/src/common/api/user_api.ts");
-      const { publishStoredUser } = await import("/src/pages/my_page/profile_save.ts");
-      const { appServices } = await import("/src/app_services.ts");
-      await UserApi.singleSaveUserExt({ height: null, sex: "0", birthday: "1990-04-12" });
-      await UserApi.getUserInfo();
-      await publishStoredUser(appServices());
-    })()`);
+    await inWorld(page, async (world) => {
+      const [{ user }, { publishStoredUser }] = await Promise.all([
+        world.__app.services.api(),
+        world.__app.load("pages/my_page/profile_save"),
+      ]);
+      await user.singleSaveUserExt({ height: null, sex: "0", birthday: "1990-04-12" });
+      await user.getUserInfo();
+      await publishStoredUser(world.__app.services);
+    });
     await openMeTab(page);
     await onPage(page, "MyPage").getByText("个人档案").click();
     const profile = onPage(page, "BaseInfoPage");
@@ -230,7 +240,7 @@ describe("the health profile and the goals", () => {
     await expect.poll(async () => (await serverRecords("weight", phone)).map((r) => r.weight), { timeout: 10_000 }).toEqual([64.1]);
 
     // Goals: 8000 steps, then a 65.5 kg goal to lose weight.
-    await page.evaluate(`import("/src/route/navigator.ts").then((m) => m.appNavigator.back())`);
+    await profile.getByRole("button", { name: "返回" }).first().click();
     await onPage(page, "MyPage").getByRole("button", { name: "查看全部" }).click();
     const goals = onPage(page, "MyTargetPage");
     await goals.waitFor();
@@ -242,11 +252,12 @@ describe("the health profile and the goals", () => {
       .toBe("8000");
     await expect.poll(() => watchSetting(page, 25), { timeout: 10_000 }).toEqual(le(8000, 4));
     expect((await serverProfile(phone)).ext.goalStep).toBe(8000);
-    const todayGoal = await page.evaluate(`(async () => {
-      const { appServices } = await import("/src/app_services.ts");
-      const { todayKey } = await import("/src/pages/my_page/today_goals.ts");
-      return appServices().session.stores.find("VitalityController").dailyDataMap.get(todayKey(appServices().platform.clock.now()))?.goalStep;
-    })()`);
+    const todayGoal = await inWorld(page, async (world) => {
+      const { todayKey } = await world.__app.load("pages/my_page/today_goals");
+      const app = world.__app.services;
+      const vitality = app.session.stores.find("VitalityController") as { dailyDataMap: Map<string, { goalStep?: number }> } | undefined;
+      return vitality?.dailyDataMap.get(todayKey(app.platform.clock.now()))?.goalStep;
+    });
     expect(todayGoal).toBe(8000);
 
     await goals.getByTestId("goal-weight").click();
@@ -269,7 +280,7 @@ describe("the health profile and the goals", () => {
     await onPage(page, "MyTargetPage").getByText("Other goals").waitFor();
     await cleanShot(page, "goals-en");
     expect(await onPage(page, "MyTargetPage").innerText()).not.toMatch(CJK);
-    await page.evaluate(`import("/src/route/navigator.ts").then((m) => m.appNavigator.back())`);
+    await onPage(page, "MyTargetPage").getByRole("button", { name: "Back" }).first().click();
     await expect.poll(() => onPage(page, "MyPage").getByTestId("my-goal-goalStep").locator(".my-goal__value").textContent()).toBe("8000");
     expect(await onPage(page, "MyPage").getByTestId("my-goal-goalWeight").locator(".my-goal__value").textContent()).toBe("65.5");
   });
@@ -277,17 +288,24 @@ describe("the health profile and the goals", () => {
 
 /** Puts one heart-rate and one step row of the signed-in user into the phone's tables; their counts of the user. */
 async function seedHealthRows(page: Page, userId: string | null): Promise<number[]> {
-  return page.evaluate(`(async () => {
-    const { SqlManager } = await import("/src/database/sql_manager.ts");
-    const { LocalStorage } = await import("/src/common/storage/local_storage.ts");
-    const { HeartBeatService } = await import("/src/database/heart_beat_service.ts");
-    const { SensorData } = await import("/src/model/sensor_data.ts");
-    const user = ${JSON.stringify(userId)} ?? (await LocalStorage.getItem("USER_ID"));
-    if (${JSON.stringify(userId)} === null) await HeartBeatService.instance.insert(Object.assign(new SensorData(1, null, "TW1", user, Date.now() - 60000), { val: 72 }));
-    const db = await SqlManager.getCurrentDatabase();
-    const n = async (t) => Number((await db.rawQuery("select count(*) as n from " + t + " where userId = ?", [user]))[0].n);
-    return [await n("heartBeat")];
-  })()`) as Promise<number[]>;
+  return inWorld(
+    page,
+    async (world, id) => {
+      const [{ HeartBeatService }, { SensorData }] = await Promise.all([
+        world.__app.load("database/heart_beat_service"),
+        world.__app.load("model/sensor_data"),
+      ]);
+      const user = id ?? (await world.__app.prefs.getItem("USER_ID")) ?? null;
+      if (id === null)
+        await HeartBeatService.instance.insert(
+          Object.assign(new SensorData(1, null, "TW1", user ?? undefined, Date.now() - 60000), { val: 72 }),
+        );
+      const db = await world.__app.db();
+      const n = async (t: string) => Number((await db.rawQuery("select count(*) as n from " + t + " where userId = ?", [user]))[0]?.n);
+      return [await n("heartBeat")];
+    },
+    userId,
+  );
 }
 
 describe("the personal information page", () => {
@@ -355,7 +373,7 @@ describe("the personal information page", () => {
     await info.locator(".my-info__name").getByText("小梅").waitFor();
 
     await page.waitForFunction(() => "__photoLibrary" in globalThis);
-    const ids = (await page.evaluate(`globalThis.__photoLibrary.fill(12)`)) as string[];
+    const ids = await inWorld(page, (world) => world.__photoLibrary.fill(12));
     await info.getByRole("button", { name: "头像" }).click();
     await page.getByText("从相册选择", { exact: true }).click();
     await page.getByRole("button", { name: "select photo 3" }).click();
@@ -369,9 +387,7 @@ describe("the personal information page", () => {
     expect(originals).toContain(stored.base64);
     expect(stored.key).toMatch(/\/[0-9a-f-]{36}\.[a-z]+$/);
 
-    const userId = (await page.evaluate(
-      `import("/src/common/storage/local_storage.ts").then((m) => m.LocalStorage.getItem("USER_ID"))`,
-    )) as string;
+    const userId = (await inWorld(page, (world) => world.__app.prefs.getItem("USER_ID"))) ?? null;
     expect(await seedHealthRows(page, null)).toEqual([1]);
     await changeLocale(page, "en");
     await onPage(page, "MyInfoPage")
@@ -381,12 +397,12 @@ describe("the personal information page", () => {
     await onPage(page, "MyInfoPage").getByRole("button", { name: "Log out" }).click();
     await page.getByRole("button", { name: "Confirm" }).click();
     await onPage(page, "LoginPage").waitFor({ timeout: 20_000 });
-    const left = await page.evaluate(`(async () => {
-      const { LocalStorage } = await import("/src/common/storage/local_storage.ts");
-      const out = {};
-      for (const k of ["USER_ID", "USER_INFO", "USER_TOKEN", "REFRESH_TOKEN", "CBG_SESSION", "BIND_DEVICE"]) out[k] = (await LocalStorage.getItem(k)) ?? null;
+    const left = await inWorld(page, async (world) => {
+      const out: Record<string, string | null> = {};
+      for (const k of ["USER_ID", "USER_INFO", "USER_TOKEN", "REFRESH_TOKEN", "CBG_SESSION", "BIND_DEVICE"] as const)
+        out[k] = (await world.__app.prefs.getItem(k)) ?? null;
       return out;
-    })()`);
+    });
     expect(Object.values(left as Record<string, unknown>).every((v) => v === null)).toBe(true);
     // A logout keeps the user's health rows for the next login.
     expect(await seedHealthRows(page, userId)).toEqual([1]);
@@ -396,9 +412,7 @@ describe("the personal information page", () => {
     const phone = "13700003906";
     app = await signedInWithWatch(phone, { bound: false });
     const { page } = app;
-    const userId = (await page.evaluate(
-      `import("/src/common/storage/local_storage.ts").then((m) => m.LocalStorage.getItem("USER_ID"))`,
-    )) as string;
+    const userId = (await inWorld(page, (world) => world.__app.prefs.getItem("USER_ID"))) ?? null;
     expect(await seedHealthRows(page, null)).toEqual([1]);
     await openMeTab(page);
     await onPage(page, "MyPage").getByTestId("my-user-card").click();
@@ -422,22 +436,24 @@ describe("the feedback page", () => {
     app = await signedInWithWatch(phone, { bound: false });
     const { page } = app;
     // The watch's fetched logs, the sync log and an SMS code the server sent to this number.
-    await page.evaluate(`(async () => {
-      const { platform } = await import("/src/platform/platform.ts");
-      const { FileUtils } = await import("/src/util/file_utils.ts");
-      const { syncLog } = await import("/src/sync/sync_log.ts");
-      const { UserApi } = await import("/src/common/api/user_api.ts");
-      const cache = await FileUtils.instance.getCachePath();
-      await platform().files.mkdirs(cache + "/watch_log");
-      await platform().files.writeBytes(cache + "/watch_log/watch_20261227.log", new TextEncoder().encode("watch log line"));
-      await syncLog("sync ran");
-      await UserApi.pushLogin(${JSON.stringify(phone)});
-    })()`);
+    await inWorld(
+      page,
+      async (world, p) => {
+        const [{ syncLog }, { user }] = await Promise.all([world.__app.load("sync/sync_log"), world.__app.services.api()]);
+        const files = world.__platform.files;
+        const cache = await (await world.__app.files()).getCachePath();
+        await files.mkdirs(cache + "/watch_log");
+        await files.writeBytes(cache + "/watch_log/watch_20261227.log", new TextEncoder().encode("watch log line"));
+        await syncLog("sync ran");
+        await user.pushLogin(p);
+      },
+      phone,
+    );
     const sms = (await hook<{ code: string }>(`sms?mobile=${phone}`)).code;
-    const secrets = (await page.evaluate(`(async () => {
-      const { LocalStorage } = await import("/src/common/storage/local_storage.ts");
-      return [await LocalStorage.getItem("USER_TOKEN"), await LocalStorage.getItem("REFRESH_TOKEN"), await LocalStorage.getItem("CBG_SESSION")];
-    })()`)) as string[];
+    const secrets = (await inWorld(page, async (world) => {
+      const prefs = world.__app.prefs;
+      return [await prefs.getItem("USER_TOKEN"), await prefs.getItem("REFRESH_TOKEN"), await prefs.getItem("CBG_SESSION")];
+    })) as string[];
     expect(secrets.every((s) => typeof s === "string" && s.length > 8)).toBe(true);
 
     await openMeTab(page);
@@ -450,7 +466,7 @@ describe("the feedback page", () => {
     await fb.getByRole("textbox", { name: "问题描述或建议" }).fill("表盘时间偶尔不同步，需要重启");
     await fb.getByRole("textbox", { name: "联系方式" }).fill("lin@example.com");
     await page.waitForFunction(() => "__photoLibrary" in globalThis);
-    await page.evaluate(`globalThis.__photoLibrary.fill(6)`);
+    await inWorld(page, (world) => void world.__photoLibrary.fill(6));
     await fb.getByRole("button", { name: "上传图片" }).click();
     await page.getByRole("button", { name: "从相册选择" }).click();
     await page.getByRole("button", { name: "select photo 1" }).click();
@@ -529,26 +545,21 @@ describe("the feedback page", () => {
       .join("\n");
     for (const s of [...secrets, sms]) expect(all.includes(s)).toBe(false);
     // The filed report took the watch's logs with it.
-    const left = await page.evaluate(`(async () => {
-      const { platform } = await import("/src/platform/platform.ts");
-      const { FileUtils } = await import("/src/util/file_utils.ts");
-      return await platform().files.stat((await FileUtils.instance.getCachePath()) + "/watch_log");
-    })()`);
+    const left = await inWorld(page, async (world) =>
+      world.__platform.files.stat((await (await world.__app.files()).getCachePath()) + "/watch_log"),
+    );
     expect(left).toBeNull();
 
     // In debug mode the page shares the watch's logs as an archive.
-    await page.evaluate(
-      `Promise.all([import("/src/app_services.ts"), import("/src/store/global_controller.ts")]).then(([a, s]) => a.appServices().part(s.GlobalController)).then((g) => g.turnOnDebugMode())`,
-    );
+    await turnOnDebugMode(page);
     await onPage(page, "MyPage").getByText("用户反馈").click();
     await onPage(page, "FeedBackPage").waitFor();
-    await page.evaluate(`(async () => {
-      const { platform } = await import("/src/platform/platform.ts");
-      const { FileUtils } = await import("/src/util/file_utils.ts");
-      const dir = (await FileUtils.instance.getCachePath()) + "/watch_log";
-      await platform().files.mkdirs(dir);
-      await platform().files.writeBytes(dir + "/watch_20261228.log", new TextEncoder().encode("next log"));
-    })()`);
+    await inWorld(page, async (world) => {
+      const files = world.__platform.files;
+      const dir = (await (await world.__app.files()).getCachePath()) + "/watch_log";
+      await files.mkdirs(dir);
+      await files.writeBytes(dir + "/watch_20261228.log", new TextEncoder().encode("next log"));
+    });
     await onPage(page, "FeedBackPage").getByRole("button", { name: "分享" }).click();
     await expect
       .poll(() => inWorld(page, (world) => world.__phone.shared.map((r) => r.files.map((f) => f.name))))
@@ -580,18 +591,17 @@ describe("the feedback page", () => {
   });
 });
 
-async function pushRoute(page: Page, route: string, args?: unknown) {
-  await page.evaluate(
-    `import("/src/route/navigator.ts").then((m) => void m.appNavigator.push(${JSON.stringify(route)}, ${JSON.stringify(args ?? null)}))`,
-  );
-}
-
+/** Back on the first page at once, whatever the test left open. */
 async function backAll(page: Page) {
-  await page.evaluate(`import("/src/route/navigator.ts").then((m) => { while (m.appNavigator.canPop) m.appNavigator.back(); })`);
+  await inWorld(page, (world) => {
+    while (world.__app.navigator.canPop) world.__app.navigator.back();
+  });
 }
 
 const nativeCalls = (page: Page) => inWorld(page, (world) => world.__phoneNatives.system.calls.slice()) as Promise<string[]>;
 
+// Signed out, these tests open the Me tab's pages directly: the tab's rows take a signed-in user
+// (the settings and the video page a debug one).
 describe("the guidance, tutorials, about, settings and the video page", () => {
   let app: OpenedApp | null = null;
   afterEach(async () => {
@@ -651,8 +661,9 @@ describe("the guidance, tutorials, about, settings and the video page", () => {
     await rp.getByRole("button", { name: "忽略", exact: true }).click();
     await rp.getByRole("button", { name: "已忽略" }).waitFor({ timeout: 10_000 });
     expect(
-      await page.evaluate(
-        `Promise.all([import("/src/app_services.ts"), import("/src/store/global_controller.ts")]).then(([a, s]) => a.appServices().part(s.GlobalController)).then((g) => g.batteryStatus)`,
+      await inWorld(
+        page,
+        async (world) => world.__app.services.part((await world.__app.load("store/global_controller")).GlobalController).batteryStatus,
       ),
     ).toBe(true);
     await changeLocale(page, "en");
@@ -688,9 +699,7 @@ describe("the guidance, tutorials, about, settings and the video page", () => {
     await entry.getByText("充电").first().waitFor();
     const src = await entry.locator("iframe").getAttribute("src");
     expect(new URL(src!).pathname).toBe("/watch/manual-item-3.html");
-    const names = (await page.evaluate(
-      `import("/src/route/navigator.ts").then((m) => m.appNavigator.stack.map((e) => e.name))`,
-    )) as string[];
+    const names = await inWorld(page, (world) => world.__app.navigator.stack.map((e) => e.name));
     expect(names.filter((n) => n === "/useTutorialInfoPage")).toHaveLength(1);
     await cleanShot(page, "tutorial-entry-zh");
   });

@@ -44,36 +44,67 @@ async function serverNotes(): Promise<ServerRow[]> {
 
 const signUp = (app: OpenedApp) => signUpWithProfile(app.page, PHONE, PASSWORD);
 
-/** Opens the detail page as a list row does: the server's row as a note, in a `ListItem`. */
+/** What the detail page handed back to its opener ("open" while it shows). */
+type DetailResult = { __detailResult?: unknown };
+
+/**
+ * Opens the detail page as a list row does: the server's row as a note, in a `ListItem`. The test
+ * opens it itself to keep what the page hands back to its opener.
+ */
 async function openNote(page: Page, serverId: number) {
-  await page.evaluate(`(async () => {
-    const { RecordApi } = await import("/src/common/api/record_api.ts");
-    const { Note } = await import("/src/model/note.ts");
-    const { ListItem, ListItemType } = await import("/src/pages/note_detail_page/list_item.ts");
-    const { LocalStorage } = await import("/src/common/storage/local_storage.ts");
-    const { appNavigator } = await import("/src/route/navigator.ts");
-    const res = await RecordApi.getDetail(${JSON.stringify(String(serverId))}, (await LocalStorage.getItem("USER_ID")) ?? null);
-    const note = Note.fromJson(res.data);
-    globalThis.__detailResult = "open";
-    void appNavigator.push("/noteDetailPage", { listItem: new ListItem(ListItemType.note, note, null, note.createTime) })
-      .then((r) => (globalThis.__detailResult = r));
-  })()`);
+  await inWorld(
+    page,
+    async (world, id) => {
+      const [{ record }, { Note }, { ListItem, ListItemType }] = await Promise.all([
+        world.__app.services.api(),
+        world.__app.load("model/note"),
+        world.__app.load("pages/note_detail_page/list_item"),
+      ]);
+      const res = await record.getDetail(id, (await world.__app.prefs.getItem("USER_ID")) ?? null);
+      const note = Note.fromJson(res.data as Record<string, unknown>);
+      const g = globalThis as DetailResult;
+      g.__detailResult = "open";
+      void world.__app.navigator
+        .push("/noteDetailPage", { listItem: new ListItem(ListItemType.note, note, null, note.createTime) })
+        .then((r) => (g.__detailResult = r));
+    },
+    String(serverId),
+  );
 }
 
-/** Opens a schedule of 09:00 to 10:00 today, "开会", in the note editor. */
+/** Opens a schedule of 09:00 to 10:00 today, "开会", in the note editor, as the schedule list does. */
 async function openSchedule(page: Page) {
-  await page.evaluate(`(async () => {
-    const { Schedule } = await import("/src/model/schedule.ts");
-    const { Event } = await import("/src/model/event.ts");
-    const { ZonedTime } = await import("/src/model/zoned_time.ts");
-    const { ListItem, ListItemType } = await import("/src/pages/note_detail_page/list_item.ts");
-    const { appNavigator } = await import("/src/route/navigator.ts");
-    const s = Schedule.fromJson({ localId: "sch-1", createTime: 1, updateTime: 2, synTime: 3, delFlag: 0, userId: "u1", sn: "SN1", question: "q", labelIds: "" });
-    const at = (h) => { const d = new Date(); d.setHours(h, 0, 0, 0); return new ZonedTime(d.getTime(), "Asia/Shanghai"); };
+  await inWorld(page, async (world) => {
+    const load = world.__app.load;
+    const [{ Schedule }, { Event }, { ZonedTime }, { ListItem, ListItemType }] = await Promise.all([
+      load("model/schedule"),
+      load("model/event"),
+      load("model/zoned_time"),
+      load("pages/note_detail_page/list_item"),
+    ]);
+    const s = Schedule.fromJson({
+      localId: "sch-1",
+      createTime: 1,
+      updateTime: 2,
+      synTime: 3,
+      delFlag: 0,
+      userId: "u1",
+      sn: "SN1",
+      question: "q",
+      labelIds: "",
+    });
+    const at = (h: number) => {
+      const d = new Date();
+      d.setHours(h, 0, 0, 0);
+      return new ZonedTime(d.getTime(), "Asia/Shanghai");
+    };
     s.event = new Event({ eventId: "sch-1", calendarId: "1", eventTitle: "开会", eventAllDay: false, start: at(9), end: at(10) });
-    globalThis.__detailResult = "open";
-    void appNavigator.push("/noteDetailPage", { listItem: new ListItem(ListItemType.schedule, null, s) }).then((r) => (globalThis.__detailResult = r));
-  })()`);
+    const g = globalThis as DetailResult;
+    g.__detailResult = "open";
+    void world.__app.navigator
+      .push("/noteDetailPage", { listItem: new ListItem(ListItemType.schedule, null, s) })
+      .then((r) => (g.__detailResult = r));
+  });
 }
 
 async function editorOf(page: Page): Promise<Frame> {
@@ -85,11 +116,15 @@ async function editorOf(page: Page): Promise<Frame> {
 }
 
 const phoneRow = (page: Page, localId: string) =>
-  page.evaluate(`(async () => {
-    const { NoteController } = await import("/src/sync/note_controller.ts");
-    const n = await NoteController.instance.selectByLocalId(${JSON.stringify(localId)});
-    return n ? { html: n.content.html, text: n.content.contentText, localAction: n.localAction, updateTime: n.updateTime } : null;
-  })()`) as Promise<{ html: string; text: string; localAction: number; updateTime: number } | null>;
+  inWorld(
+    page,
+    async (world, id) => {
+      const { NoteController } = await world.__app.load("sync/note_controller");
+      const n = await NoteController.instance.selectByLocalId(id);
+      return n ? { html: n.content.html, text: n.content.contentText, localAction: n.localAction, updateTime: n.updateTime } : null;
+    },
+    localId,
+  );
 
 /** Selects the first occurrence of the word in the editor, as a double tap would. */
 async function selectWord(ed: Frame, word: string) {
@@ -110,7 +145,13 @@ async function selectWord(ed: Frame, word: string) {
   }, word);
 }
 
-const detailResult = (page: Page) => page.evaluate(() => (globalThis as unknown as { __detailResult: unknown }).__detailResult);
+const detailResult = (page: Page) => page.evaluate(() => (globalThis as DetailResult).__detailResult);
+
+/** Back on the main page at once, whatever a test left open. */
+const backToMain = (page: Page) =>
+  inWorld(page, (world) => {
+    while (world.__app.navigator.canPop) world.__app.navigator.back();
+  });
 
 describe("note detail page", () => {
   let app: OpenedApp;
@@ -125,7 +166,7 @@ describe("note detail page", () => {
   });
   // Each case starts on the main page, whatever the one before left open.
   beforeEach(async () => {
-    await app.page.evaluate(`import("/src/route/navigator.ts").then((m) => { while (m.appNavigator.canPop) m.appNavigator.back(); })`);
+    await backToMain(app.page);
   });
 
   it("a bold word and a ticked to-do reach the phone's table, the server and the watch", async () => {
@@ -193,18 +234,23 @@ describe("note detail page", () => {
     const { page } = app;
     const row = await seedNote("note-pending-1", "<p>Server words</p>", "Server words", Date.now() - 7_200_000);
     // A newer copy on the phone that the server has not had yet.
-    await page.evaluate(`(async () => {
-      const { NoteController } = await import("/src/sync/note_controller.ts");
-      const { RecordApi } = await import("/src/common/api/record_api.ts");
-      const { Note } = await import("/src/model/note.ts");
-      const { LocalStorage } = await import("/src/common/storage/local_storage.ts");
-      const res = await RecordApi.getDetail(${JSON.stringify(String(row.id))}, (await LocalStorage.getItem("USER_ID")) ?? null);
-      const n = Note.fromJson(res.data);
-      n.html = n.content.html = "<p>Phone words</p>";
-      n.contentText = n.content.contentText = "Phone words";
-      n.updateTime = Date.now() - 60_000;
-      await NoteController.instance.updateOne(n, { needSync: false });
-    })()`);
+    await inWorld(
+      page,
+      async (world, id) => {
+        const [{ NoteController }, { record }, { Note }] = await Promise.all([
+          world.__app.load("sync/note_controller"),
+          world.__app.services.api(),
+          world.__app.load("model/note"),
+        ]);
+        const res = await record.getDetail(id, (await world.__app.prefs.getItem("USER_ID")) ?? null);
+        const n = Note.fromJson(res.data as Record<string, unknown>);
+        n.html = n.content.html = "<p>Phone words</p>";
+        n.contentText = n.content.contentText = "Phone words";
+        n.updateTime = Date.now() - 60_000;
+        await NoteController.instance.updateOne(n, { needSync: false });
+      },
+      String(row.id),
+    );
     const before = await phoneRow(page, "note-pending-1");
     expect(before?.localAction).toBe(2);
     await openNote(page, row.id);
@@ -217,13 +263,16 @@ describe("note detail page", () => {
     expect(await phoneRow(page, "note-pending-1")).toEqual(before);
 
     // Now the phone's copy carries a label made on the phone, whose upload the server refuses.
-    await page.evaluate(`(async () => {
-      const { NoteController } = await import("/src/sync/note_controller.ts");
-      const { Label } = await import("/src/model/label.ts");
+    await inWorld(page, async (world) => {
+      const [{ NoteController }, { Label }] = await Promise.all([
+        world.__app.load("sync/note_controller"),
+        world.__app.load("model/label"),
+      ]);
       const n = await NoteController.instance.selectByLocalId("note-pending-1");
+      if (!n) throw new Error("no phone copy of note-pending-1");
       n.labelList = [Label.fromJson({ id: "", localId: "lbl-pending-1", labelName: "家务" })];
       await NoteController.instance.updateOne(n, { needSync: false });
-    })()`);
+    });
     await page.route("**/watch/records/saveLabel", (r) => r.abort());
     try {
       await openNote(page, row.id);
@@ -274,7 +323,7 @@ describe("note detail page", () => {
         await expect.poll(() => detailResult(page), { timeout: 20_000 }).toBe(false);
         const kept = await phoneRow(page, "note-long-1");
         expect(kept?.localAction).toBe(2);
-        expect(kept?.text.endsWith(added)).toBe(true);
+        expect(kept?.text?.endsWith(added)).toBe(true);
       }
       // The main page's sync leaves it alone too: the server never got a body it would refuse.
       await changeLocale(page, "zh");
@@ -298,15 +347,29 @@ describe("note detail page", () => {
       await r.abort();
     });
     // The list's copy, as the list row hands it over.
-    await page.evaluate(`(async () => {
-      const { Note } = await import("/src/model/note.ts");
-      const { ListItem, ListItemType } = await import("/src/pages/note_detail_page/list_item.ts");
-      const { appNavigator } = await import("/src/route/navigator.ts");
-      const note = Note.fromJson({ id: ${JSON.stringify(String(row.id))}, localId: "note-states-1", question: "", createTime: 1, updateTime: 1,
-        content: JSON.stringify({ html: "<p>早上好 Morning notes</p>", contentText: "早上好 Morning notes" }) });
-      globalThis.__detailResult = "open";
-      void appNavigator.push("/noteDetailPage", { listItem: new ListItem(ListItemType.note, note) }).then((r) => (globalThis.__detailResult = r));
-    })()`);
+    await inWorld(
+      page,
+      async (world, id) => {
+        const [{ Note }, { ListItem, ListItemType }] = await Promise.all([
+          world.__app.load("model/note"),
+          world.__app.load("pages/note_detail_page/list_item"),
+        ]);
+        const note = Note.fromJson({
+          id,
+          localId: "note-states-1",
+          question: "",
+          createTime: 1,
+          updateTime: 1,
+          content: JSON.stringify({ html: "<p>早上好 Morning notes</p>", contentText: "早上好 Morning notes" }),
+        });
+        const g = globalThis as DetailResult;
+        g.__detailResult = "open";
+        void world.__app.navigator
+          .push("/noteDetailPage", { listItem: new ListItem(ListItemType.note, note) })
+          .then((r) => (g.__detailResult = r));
+      },
+      String(row.id),
+    );
     const host = page.locator('[data-page="NoteDetailPage"]:visible');
     await host.getByRole("progressbar").waitFor({ timeout: 20_000 });
     await shot(page, "note-detail-loading-zh");
@@ -343,21 +406,25 @@ describe("note detail page", () => {
     await expect
       .poll(
         () =>
-          page.evaluate(`(async () => {
-            const { NoteService } = await import("/src/database/note_service.ts");
+          inWorld(page, async (world) => {
+            const { NoteService } = await world.__app.load("database/note_service");
             return (await NoteService.instance.queryByWatchAudioIdAndSn("rec_note43", "TW1A00000001")).length;
-          })()`),
+          }),
         { timeout: 60_000 },
       )
       .toBe(1);
-    await page.evaluate(`(async () => {
-      const { NoteService } = await import("/src/database/note_service.ts");
-      const { ListItem, ListItemType } = await import("/src/pages/note_detail_page/list_item.ts");
-      const { appNavigator } = await import("/src/route/navigator.ts");
+    await inWorld(page, async (world) => {
+      const [{ NoteService }, { ListItem, ListItemType }] = await Promise.all([
+        world.__app.load("database/note_service"),
+        world.__app.load("pages/note_detail_page/list_item"),
+      ]);
       const [note] = await NoteService.instance.queryByWatchAudioIdAndSn("rec_note43", "TW1A00000001");
-      globalThis.__detailResult = "open";
-      void appNavigator.push("/noteDetailPage", { listItem: new ListItem(ListItemType.note, note) }).then((r) => (globalThis.__detailResult = r));
-    })()`);
+      const g = globalThis as DetailResult;
+      g.__detailResult = "open";
+      void world.__app.navigator
+        .push("/noteDetailPage", { listItem: new ListItem(ListItemType.note, note) })
+        .then((r) => (g.__detailResult = r));
+    });
     await editorOf(page);
     const host = page.locator('[data-page="NoteDetailPage"]:visible');
     await host.getByRole("button", { name: "播放录音" }).click();
@@ -382,18 +449,21 @@ describe("note detail page", () => {
     const args = (await expect
       .poll(
         () =>
-          page.evaluate(
-            `import("/src/route/navigator.ts").then((m) => m.appNavigator.current?.name === "/aiRelatedPage" ? m.appNavigator.current.args : null)`,
-          ),
+          inWorld(page, (world) => {
+            const top = world.__app.navigator.current;
+            return top?.name === "/aiRelatedPage" ? top.args : null;
+          }),
         { timeout: 20_000 },
       )
       .not.toBeNull()) as unknown;
     void args;
-    const prompt = (await page.evaluate(`import("/src/route/navigator.ts").then((m) => m.appNavigator.current.args.prompt)`)) as string;
+    const prompt = await inWorld(page, (world) =>
+      String((world.__app.navigator.current?.args as { prompt?: unknown } | undefined)?.prompt),
+    );
     expect(prompt).toContain("周会记录");
     expect(prompt).not.toContain("{content}");
-    // The AI-writing page closes with the text the user kept.
-    await page.evaluate(`import("/src/route/navigator.ts").then((m) => m.appNavigator.back("<b>标题</b>\\n\\n第二段"))`);
+    // The AI-writing page closes with the text the user kept, its result to the editor.
+    await inWorld(page, (world) => world.__app.navigator.back("<b>标题</b>\n\n第二段"));
     await expect.poll(() => ed.locator(".ProseMirror p").allInnerTexts()).toEqual(["<b>标题</b>", "第二段"]);
     expect(await ed.locator(".ProseMirror b, .ProseMirror strong").count()).toBe(0);
   });
@@ -457,14 +527,15 @@ describe("note detail page", () => {
     await editorOf(page);
     const host = page.locator('[data-page="NoteDetailPage"]:visible');
     // Two labels chosen on the page.
-    await page.evaluate(`(async () => {
-      const { registry } = await import("/src/route/registry.ts");
-      const { Label } = await import("/src/model/label.ts");
-      registry.find("NoteInfoController").listItem.note.labelList = [
+    await inWorld(page, async (world) => {
+      const { Label } = await world.__app.load("model/label");
+      const info = world.__app.services.routes.find<{ listItem: { note: { labelList: unknown[] } | null } }>("NoteInfoController");
+      if (!info?.listItem.note) throw new Error("no note on the detail page");
+      info.listItem.note.labelList = [
         Label.fromJson({ id: "", localId: "s1", labelName: "旅行" }),
         Label.fromJson({ id: "", localId: "s2", labelName: "Work" }),
       ];
-    })()`);
+    });
     await host.getByRole("button", { name: "分享" }).click();
     await page.getByRole("button", { name: "以图片形式分享" }).click();
     const share = page.locator('[data-page="NoteSharePage"]:visible');
@@ -483,17 +554,16 @@ describe("note detail page", () => {
     expect(await card.locator(".note-share-card__body").innerText()).toContain("Shared words");
     expect(await card.locator(".note-share-card__tag").allInnerTexts()).toEqual(["#旅行", "#Work"]);
     await shot(page, "note-share-zh");
-    const png = (await page.evaluate(`(async () => {
-      const { platform } = await import("/src/platform/platform.ts");
-      const { FileUtils } = await import("/src/util/file_utils.ts");
-      const b = await platform().files.readBytes((await FileUtils.instance.getCachePath()) + "/share.png");
-      return Array.from(b);
-    })()`)) as number[];
+    const png = await inWorld(page, async (world) =>
+      Array.from(await world.__platform.files.readBytes((await (await world.__app.files()).getCachePath()) + "/share.png")),
+    );
     expect(png.slice(0, 8)).toEqual([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
     mkdirSync(shotsDir, { recursive: true });
     writeFileSync(`${shotsDir}note-share-picture.png`, Uint8Array.from(png));
     // The gallery refuses: no "保存成功".
-    await page.evaluate(`import("/src/platform/platform.ts").then((m) => { m.platform().photoLibrary.state = "denied"; })`);
+    await inWorld(page, (world) => {
+      world.__platform.photoLibrary.state = "denied";
+    });
     await share.getByRole("button", { name: "分享" }).click();
     await page.getByRole("button", { name: "下载" }).click();
     await page.getByText("保存失败").waitFor({ timeout: 20_000 });
@@ -529,7 +599,7 @@ describe("note detail page", () => {
     [375, "en", ["Reminder", "Starts", "Ends"]],
   ] as const)("at %i px (%s) the schedule card names each of its times", async (width, lang, labels) => {
     const { page } = app;
-    await page.evaluate(`import("/src/route/navigator.ts").then((m) => { while (m.appNavigator.canPop) m.appNavigator.back(); })`);
+    await backToMain(page);
     await page.setViewportSize({ width, height: 667 });
     await changeLocale(page, lang);
     await openSchedule(page);

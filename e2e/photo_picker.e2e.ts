@@ -5,23 +5,24 @@ import { afterEach, describe, expect, it } from "vitest";
 import { mkdirSync } from "node:fs";
 import type { Page } from "playwright-core";
 import { openApp, type OpenedApp } from "./support/app_browser";
+import { inWorld } from "./support/sim_world";
 
 const shots = new URL("../test-results/screens/", import.meta.url).pathname;
 mkdirSync(shots, { recursive: true });
 
-type Lib = { pageRequests: { albumId: string; page: number }[]; settingsOpened: number };
-const hooks = `globalThis.__photoLibrary`;
+/** Fills the phone's photo library with that many generated pictures. */
+const fill = (page: Page, n: number) => inWorld(page, (world, count) => void world.__photoLibrary.fill(count), n);
 
 /** Signs the seeded account in, finishes its profile, and starts the app again as that user. */
 async function signIn(page: Page) {
   await page.locator('[data-page="LoginPage"]').waitFor({ timeout: 20_000 });
-  const r = await page.evaluate(`(async () => {
-    const { UserApi } = await import("/src/common/api/user_api.ts");
-    const login = await UserApi.pwdLogin("13800138000", "tavrel123");
-    await UserApi.saveUserExt("Lin", "1", "1990-01-01", 172, 65, 8000, 300, 8);
-    const info = await UserApi.getUserInfo();
+  const r = await inWorld(page, async (world) => {
+    const { user } = await world.__app.services.api();
+    const login = await user.pwdLogin("13800138000", "tavrel123");
+    await user.saveUserExt("Lin", "1", "1990-01-01", 172, 65, 8000, 300, 8);
+    const info = await user.getUserInfo();
     return [login.code, info.code];
-  })()`);
+  });
   expect(r).toEqual([200, 200]);
   await page.reload();
   await page.locator('[data-page="IndexPage"]').waitFor({ timeout: 20_000 });
@@ -43,7 +44,7 @@ async function swipeSettled(page: Page) {
   );
 }
 
-const requests = (page: Page) => page.evaluate(`${hooks}.library.pageRequests.map((r) => r.page)`) as Promise<number[]>;
+const requests = (page: Page) => inWorld(page, (world) => world.__photoLibrary.library.pageRequests.map((r) => r.page));
 
 describe("photo picker in the browser", () => {
   let app: OpenedApp | null = null;
@@ -56,7 +57,7 @@ describe("photo picker in the browser", () => {
     app = await openApp({ prefs: { "LocalStorageKeys.FIRST_OPEN_APP": "1" } });
     const { page } = app;
     await signIn(page);
-    await page.evaluate(`${hooks}.fill(200)`);
+    await fill(page, 200);
     await openPickerFromAvatar(page, "从相册选择");
     const grid = page.getByTestId("photo-grid");
     await grid.waitFor();
@@ -109,14 +110,16 @@ describe("photo picker in the browser", () => {
     await page.getByText("保存成功").waitFor({ timeout: 20_000 });
     const photo = page.getByTestId("my-info-photo");
     await expect.poll(() => photo.getAttribute("src"), { timeout: 20_000 }).toMatch(/^http/);
-    const same = await page.evaluate(
-      `(async () => {
-        const src = document.querySelector('[data-testid="my-info-photo"]').src;
+    const same = await inWorld(
+      page,
+      async (world, id) => {
+        const src = document.querySelector<HTMLImageElement>('[data-testid="my-info-photo"]')!.src;
         const bytes = new Uint8Array(await (await fetch(src)).arrayBuffer());
         let s = "";
         for (const b of bytes) s += String.fromCharCode(b);
-        return btoa(s) === (await ${hooks}.originalBase64(${JSON.stringify(shown)}));
-      })()`,
+        return btoa(s) === (await world.__photoLibrary.originalBase64(id));
+      },
+      shown,
     );
     expect(same).toBe(true);
     await page.waitForFunction(() => {
@@ -130,7 +133,7 @@ describe("photo picker in the browser", () => {
     app = await openApp({ prefs: { "LocalStorageKeys.FIRST_OPEN_APP": "1", "LocalStorageKeys.L10N_LANGUAGE": "en" } });
     const { page } = app;
     await signIn(page);
-    await page.evaluate(`${hooks}.fill(60)`);
+    await fill(page, 60);
     await openPickerFromAvatar(page, "Select from album");
     await page.getByTestId("photo-grid").waitFor();
     await page.getByRole("button", { name: "select photo 1", exact: true }).click();
@@ -158,7 +161,7 @@ describe("photo picker in the browser", () => {
 
     await page.getByRole("button", { name: "Back" }).first().click();
     await page.locator('[data-page="MyInfoPage"]').waitFor();
-    await page.evaluate(`${hooks}.setAccess("limited")`);
+    await inWorld(page, (world) => world.__photoLibrary.setAccess("limited"));
     await page.getByRole("button", { name: /^(头像|Avatar)$/ }).click();
     await page.getByText("Select from album", { exact: true }).click();
     const dialog = page.getByRole("alertdialog", { name: "No permission to access the album" });
@@ -166,7 +169,7 @@ describe("photo picker in the browser", () => {
     await page.screenshot({ path: `${shots}photo-picker-no-access-en.png` });
     await dialog.getByRole("button", { name: "Turn on" }).click();
     await dialog.waitFor({ state: "detached" });
-    await expect.poll(() => page.evaluate(`${hooks}.library.settingsOpened`) as Promise<Lib["settingsOpened"]>).toBe(1);
+    await expect.poll(() => inWorld(page, (world) => world.__photoLibrary.library.settingsOpened)).toBe(1);
     expect(await page.locator('[data-page="PhotoMainPage"]').count()).toBe(0);
   });
 
@@ -174,20 +177,25 @@ describe("photo picker in the browser", () => {
     app = await openApp({ prefs: { "LocalStorageKeys.FIRST_OPEN_APP": "1" } });
     const { page } = app;
     await signIn(page);
-    await page.evaluate(
-      `(() => { const h = ${hooks}; h.fill(30); h.library.pageGate = () => new Promise((r) => { globalThis.__releasePage = r; }); })()`,
-    );
+    await inWorld(page, (world) => {
+      const h = world.__photoLibrary;
+      h.fill(30);
+      h.library.pageGate = () => new Promise<void>((r) => Object.assign(globalThis, { __releasePage: r }));
+    });
     await openPickerFromAvatar(page, "从相册选择");
     await page.getByRole("status").filter({ hasText: "加载中..." }).waitFor();
     await page.waitForFunction(() =>
       document.getAnimations().every((a) => a.playState !== "running" || a.effect?.getTiming().iterations === Infinity),
     );
     await page.screenshot({ path: `${shots}photo-picker-loading-zh.png` });
-    await page.evaluate(`(() => { ${hooks}.library.pageGate = null; globalThis.__releasePage(); })()`);
+    await inWorld(page, (world) => {
+      world.__photoLibrary.library.pageGate = null;
+      (globalThis as unknown as { __releasePage: () => void }).__releasePage();
+    });
     await expect.poll(() => page.getByTestId("photo-tile").count()).toBe(30);
     await page.getByRole("button", { name: "返回" }).first().click();
 
-    await page.evaluate(`${hooks}.clear()`);
+    await inWorld(page, (world) => world.__photoLibrary.clear());
     await page.getByRole("button", { name: /^(头像|Avatar)$/ }).click();
     await page.getByText("从相册选择", { exact: true }).click();
     await page.getByTestId("photo-grid").waitFor();
@@ -204,7 +212,7 @@ describe("photo picker in the browser", () => {
     app = await openApp({ prefs: { "LocalStorageKeys.FIRST_OPEN_APP": "1", "LocalStorageKeys.L10N_LANGUAGE": "en" } });
     const { page } = app;
     await signIn(page);
-    await page.evaluate(`${hooks}.fill(200)`);
+    await fill(page, 200);
     await openPickerFromAvatar(page, "Select from album");
     await expect.poll(() => page.getByTestId("photo-tile").count()).toBe(50);
     expect(await requests(page)).toEqual([0]);

@@ -3,6 +3,7 @@
 import { afterEach, describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
 import { openApp, type OpenedApp } from "./support/app_browser";
+import { inWorld } from "./support/sim_world";
 import { onPage, serverAccount, shot, smsCode } from "./support/account_flow";
 import { AppLocalizations } from "../src/l10n/app_localizations";
 
@@ -13,8 +14,7 @@ const signedInNoWatch = (lang: "zh" | "en") => ({
   ...(lang === "en" ? { "LocalStorageKeys.L10N_LANGUAGE": "en" } : {}),
 });
 
-const routeNames = (page: Page) =>
-  page.evaluate(`import("/src/route/navigator.ts").then((m) => m.appNavigator.stack.map((e) => e.name))`) as Promise<string[]>;
+const routeNames = (page: Page) => inWorld(page, (world) => world.__app.navigator.stack.map((e) => e.name));
 
 describe("dashboard taps", () => {
   let app: OpenedApp | null = null;
@@ -89,9 +89,7 @@ describe("sign-up by SMS code", () => {
     const account = await serverAccount(phone);
     expect(account.exists).toBe(true);
     expect(account.profile?.initFlag).toBe(0);
-    expect(await page.evaluate(`import("/src/common/storage/local_storage.ts").then((m) => m.LocalStorage.getItem("USER_ID"))`)).toBe(
-      account.userId,
-    );
+    expect(await inWorld(page, (world) => world.__app.prefs.getItem("USER_ID"))).toBe(account.userId);
     expect(app.console.join("\n")).not.toContain(code);
   });
 });

@@ -38,18 +38,27 @@ async function passwordLogin(page: Page) {
 
 /** Today's heart rates in the phone's table. */
 function phoneHeartRates(page: Page, from: number): Promise<{ createTime: number; val: number }[]> {
-  return page.evaluate(`(async () => {
-    const { SqlManager } = await import("/src/database/sql_manager.ts");
-    const db = await SqlManager.getCurrentDatabase();
-    const rows = await db.rawQuery("select createTime, val from heartBeat where createTime >= ? order by createTime", [${from}]);
-    return rows.map((r) => ({ createTime: Number(r.createTime), val: Number(r.val) }));
-  })()`);
+  return inWorld(
+    page,
+    async (world, since) => {
+      const db = await world.__app.db();
+      const rows = await db.rawQuery("select createTime, val from heartBeat where createTime >= ? order by createTime", [since]);
+      return rows.map((r) => ({ createTime: Number(r.createTime), val: Number(r.val) }));
+    },
+    from,
+  );
 }
 
 /** The app's handle on its BLE worker, sending one request. */
 function send(page: Page, type: number, data: unknown = null): Promise<void> {
-  return page.evaluate(`import("/src/isolate/isolate_background.ts").then(({ IsolateBackground }) =>
-    IsolateBackground.create().mainSendToNew(${type}, ${JSON.stringify(data)}))`);
+  return inWorld(
+    page,
+    async (world, a) => {
+      const { IsolateBackground } = await world.__app.load("isolate/isolate_background");
+      IsolateBackground.create().mainSendToNew(a.type, a.data);
+    },
+    { type, data },
+  );
 }
 
 describe("the simulated world in reach of a browser test", () => {
@@ -83,11 +92,15 @@ describe("the simulated world in reach of a browser test", () => {
     await inWorld(page, (world, bytes) => world.__simWatch.content.recordVoiceNote("rec_e2e1", Uint8Array.from(bytes)), noteAudio);
 
     await page.locator('[data-page="LoginPage"]').waitFor({ timeout: 20_000 });
-    const saved = await page.evaluate(`(async () => {
-      const { UserApi } = await import("/src/common/api/user_api.ts");
-      await UserApi.pwdLogin(${JSON.stringify(PHONE)}, ${JSON.stringify(PASSWORD)});
-      return (await UserApi.saveUserExt("Lin", "1", "1990-05-01", 172, 65, 8000, 300, 2)).code;
-    })()`);
+    const saved = await inWorld(
+      page,
+      async (world, a) => {
+        const { user } = await world.__app.services.api();
+        await user.pwdLogin(a.phone, a.password);
+        return (await user.saveUserExt("Lin", "1", "1990-05-01", 172, 65, 8000, 300, 2)).code;
+      },
+      { phone: PHONE, password: PASSWORD },
+    );
     expect(saved).toBe(200);
     await passwordLogin(page);
     const main = page.locator('[data-page="MainPage"]');
@@ -104,10 +117,14 @@ describe("the simulated world in reach of a browser test", () => {
     await expect
       .poll(
         () =>
-          page.evaluate(`(async () => {
-            const { NoteService } = await import("/src/database/note_service.ts");
-            return (await NoteService.instance.queryByWatchAudioIdAndSn("rec_e2e1", ${JSON.stringify(sn)})).map((n) => n.question);
-          })()`),
+          inWorld(
+            page,
+            async (world, serial) => {
+              const { NoteService } = await world.__app.load("database/note_service");
+              return (await NoteService.instance.queryByWatchAudioIdAndSn("rec_e2e1", serial)).map((n) => n.question);
+            },
+            sn,
+          ),
         { timeout: 30_000 },
       )
       .toEqual([noteText]);
@@ -127,34 +144,40 @@ describe("the simulated world in reach of a browser test", () => {
     // The second watch: the first is unbound the app's way, the second found by a scan and linked.
     const secondId = await inWorld(page, (world) => world.__simWatch.secondWatch().watch.remoteId);
     expect(secondId).toBe(SECOND.remoteId);
-    await page.evaluate(`(async () => {
-      const { UnbindDeviceUtil } = await import("/src/util/ble/unbind_device_util.ts");
+    await inWorld(page, async (world) => {
+      const { UnbindDeviceUtil } = await world.__app.load("util/ble/unbind_device_util");
       await UnbindDeviceUtil.unbind();
-    })()`);
+    });
     await expect.poll(() => inWorld(page, (world) => world.__simWatch.protocol.unbound)).toBe(true);
-    const scanned = page.evaluate(`(async () => {
-      const { IsolateBackground } = await import("/src/isolate/isolate_background.ts");
-      const { ApplicationEvent } = await import("/src/common/event_bus/application_event.ts");
-      const bg = IsolateBackground.create();
-      return await new Promise((resolve) => {
-        const seen = (list) => {
-          if (!list.some((d) => d.remoteId === ${JSON.stringify(SECOND.remoteId)})) return;
-          bg.eventBus.off(ApplicationEvent.BLE_SCAN_RESULT, seen);
-          resolve(list.map((d) => d.remoteId));
-        };
-        bg.eventBus.on(ApplicationEvent.BLE_SCAN_RESULT, seen);
-        bg.mainSendToNew(1);
-      });
-    })()`);
+    const scanned = inWorld(
+      page,
+      async (world, remoteId) => {
+        const [{ IsolateBackground }, { ApplicationEvent }] = await Promise.all([
+          world.__app.load("isolate/isolate_background"),
+          world.__app.load("common/event_bus/application_event"),
+        ]);
+        const bg = IsolateBackground.create();
+        return await new Promise<string[]>((resolve) => {
+          const seen = (list: readonly { remoteId: string }[]) => {
+            if (!list.some((d) => d.remoteId === remoteId)) return;
+            bg.eventBus.off(ApplicationEvent.BLE_SCAN_RESULT, seen);
+            resolve(list.map((d) => d.remoteId));
+          };
+          bg.eventBus.on(ApplicationEvent.BLE_SCAN_RESULT, seen);
+          bg.mainSendToNew(1);
+        });
+      },
+      SECOND.remoteId,
+    );
     expect(await scanned).toContain(SECOND.remoteId);
     await send(page, 4, SECOND.remoteId);
     await expect
       .poll(
         () =>
-          page.evaluate(`import("/src/common/storage/local_storage.ts").then(async ({ LocalStorage }) => {
-            const d = JSON.parse((await LocalStorage.getItem("BIND_DEVICE")) ?? "{}");
-            return [d.remoteId, d.sn, await LocalStorage.getItem("BIND_DEVICE_SN")];
-          })`),
+          inWorld(page, async (world) => {
+            const d = JSON.parse(String((await world.__app.prefs.getItem("BIND_DEVICE")) ?? "{}")) as { remoteId?: string; sn?: string };
+            return [d.remoteId, d.sn, await world.__app.prefs.getItem("BIND_DEVICE_SN")];
+          }),
         { timeout: 30_000 },
       )
       .toEqual([SECOND.remoteId, SECOND.serial, SECOND.serial]);

@@ -7,7 +7,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { mkdirSync, writeFileSync } from "node:fs";
 import type { Page } from "playwright-core";
 import { openApp, type OpenedApp } from "./support/app_browser";
-import { changeLocale, onPage, passwordLogin, shot, smsCode } from "./support/account_flow";
+import { changeLocale, onPage, shot, signUpWithProfile } from "./support/account_flow";
 import { LocalBindDevice, localBindDeviceToString } from "../src/model/local_bind_device";
 import { settledList } from "./support/main_page_flow";
 import { inWorld } from "./support/sim_world";
@@ -77,20 +77,7 @@ const watchCounters = (page: Page) =>
 
 const grouped = (n: number) => String(n).replace(/\B(?=(\d{3})+(?!\d))/g, ",");
 
-async function signUp(page: Page) {
-  await page.evaluate(`import("/src/common/api/user_api.ts").then((m) => m.UserApi.pushLogin(${JSON.stringify(PHONE)}))`);
-  const code = await smsCode(PHONE);
-  const saved = await page.evaluate(`(async () => {
-    const { UserApi } = await import("/src/common/api/user_api.ts");
-    const { EncryptionUtil } = await import("/src/util/encrypt_util.ts");
-    const r = await UserApi.registerUser(${JSON.stringify(code)}, await EncryptionUtil.desEncode(${JSON.stringify(PASSWORD)}), "watch");
-    if (r.code !== 200) return r.code;
-    await UserApi.pwdLogin(${JSON.stringify(PHONE)}, ${JSON.stringify(PASSWORD)});
-    return (await UserApi.saveUserExt("Lin", "1", "1990-05-01", 172, 65, 8000, 300, 2)).code;
-  })()`);
-  expect(saved).toBe(200);
-  await passwordLogin(page, PHONE, PASSWORD);
-}
+const signUp = (page: Page) => signUpWithProfile(page, PHONE, PASSWORD);
 
 /** One pull to refresh on the dashboard; resolves once that sync has ended (done or failed). */
 async function pullAndSync(page: Page) {
@@ -110,15 +97,20 @@ async function pullAndSync(page: Page) {
 
 /** The stand-in's last-week statistics of today, through the app's own client. */
 const lastWeek = (page: Page) =>
-  page.evaluate(`(async () => {
-    const { HealthApi } = await import("/src/common/api/health_api.ts");
+  inWorld(page, async (world) => {
     const d = new Date();
     const day = d.getFullYear() + "-" + String(d.getMonth() + 1).padStart(2, "0") + "-" + String(d.getDate()).padStart(2, "0");
-    return (await HealthApi.getLastWeekStatis(day)).data;
-  })()`) as Promise<{ list: { time: string; step: number; calorie: number; sportsHour: number }[]; summary: Record<string, number> }>;
+    return (await (await world.__app.services.api()).health.getLastWeekStatis(day)).data as {
+      list: { time: string; step: number; calorie: number; sportsHour: number }[];
+      summary: Record<string, number>;
+    };
+  });
 
+/** Back on the dashboard at once, whatever a test left open. */
 async function backToMain(page: Page) {
-  await page.evaluate(`import("/src/route/navigator.ts").then((m) => { while (m.appNavigator.canPop) m.appNavigator.back(); })`);
+  await inWorld(page, (world) => {
+    while (world.__app.navigator.canPop) world.__app.navigator.back();
+  });
   await page.locator('[data-page="MainPage"]').waitFor();
 }
 
@@ -339,7 +331,7 @@ describe("vitality pages", () => {
     await changeLocale(page, "zh");
 
     // A day without data: the first day of the month grid, then the share page opens on today.
-    await page.evaluate(`import("/src/route/navigator.ts").then((m) => m.appNavigator.back())`);
+    await share.getByRole("button", { name: "返回" }).click();
     await v.waitFor();
     await v.getByTestId("vitality-format-toggle").click();
     const empty = v.locator('[data-testid="vitality-calendar"] [role="gridcell"][aria-disabled="false"]', {

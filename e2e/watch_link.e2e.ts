@@ -2,6 +2,7 @@
 // reconnect loop has the BLE worker (a Web Worker) link and authenticate the virtual watch.
 import { afterEach, describe, expect, it } from "vitest";
 import { openApp, type OpenedApp } from "./support/app_browser";
+import { inWorld } from "./support/sim_world";
 import { LocalBindDevice, localBindDeviceToString } from "../src/model/local_bind_device";
 
 // The watch of the simulated world, as the app stores a bound watch.
@@ -27,10 +28,7 @@ describe("watch link in the running app", () => {
     // The loop's first pass comes 5 s after the shell opens.
     await app.page.getByText("设备已连接").waitFor({ timeout: 30_000 });
     expect(app.console.some((l) => l.includes("auth-鉴权回调  设备已连接"))).toBe(true);
-    const sn = await app.page.evaluate(`(async () => {
-      const { LocalStorage } = await import("/src/common/storage/local_storage.ts");
-      return LocalStorage.getItem("BIND_DEVICE_SN");
-    })()`);
+    const sn = await inWorld(app.page, (world) => world.__app.prefs.getItem("BIND_DEVICE_SN"));
     expect(sn).toBeTruthy();
   });
 });

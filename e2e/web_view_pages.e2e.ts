@@ -4,7 +4,8 @@
 import { afterAll, afterEach, beforeAll, describe, expect, inject, it } from "vitest";
 import type { Frame, Page } from "playwright-core";
 import { appUrl, launchChromium, openApp, type OpenedApp } from "./support/app_browser";
-import { onPage, shot } from "./support/account_flow";
+import { onPage, pushRoute, shot } from "./support/account_flow";
+import { inWorld } from "./support/sim_world";
 import { startForeignSite, type ForeignSite } from "../sim/server/foreign_site";
 
 const agreed = { "LocalStorageKeys.FIRST_OPEN_APP": "1" };
@@ -26,14 +27,13 @@ afterEach(async () => {
   app = null;
 });
 
-async function push(page: Page, name: string, args?: unknown) {
-  await page.evaluate(
-    `import("/src/route/navigator.ts").then((m) => void m.appNavigator.push(${JSON.stringify(name)}, ${JSON.stringify(args ?? null)}))`,
-  );
-}
+/**
+ * Opens the page directly: the health plate's only entry is the developer page behind debug mode, and
+ * the plain web page is handed addresses (refused ones, another origin's) no screen of the app holds.
+ */
+const push = (page: Page, name: string, args?: unknown) => pushRoute(page, name, args ?? null);
 
-const routeNames = (page: Page) =>
-  page.evaluate(`import("/src/route/navigator.ts").then((m) => m.appNavigator.stack.map((e) => e.name))`) as Promise<string[]>;
+const routeNames = (page: Page) => inWorld(page, (world) => world.__app.navigator.stack.map((e) => e.name));
 
 async function start(lang: "zh" | "en" = "zh"): Promise<Page> {
   app = await openApp({ prefs: { ...agreed, "LocalStorageKeys.L10N_LANGUAGE": lang } });
@@ -177,9 +177,10 @@ describe("the plain web page", () => {
 
   it("refuses the loopback stand-in once plain http to loopback is not allowed", async () => {
     const page = await start("en");
-    await page.evaluate(
-      `import("/src/util/file_download_settings.ts").then((m) => m.DownloadSettings.configure({ allowLoopbackHttp: false }))`,
-    );
+    await inWorld(page, async (world) => {
+      const { DownloadSettings } = await world.__app.load("util/file_download_settings");
+      DownloadSettings.configure({ allowLoopbackHttp: false });
+    });
     await push(page, "/simpleWebPage", { url: `${server()}/site/watch/user-services.html` });
     const web = onPage(page, "SimpleWebPage");
     await web.getByRole("alert").getByText("This page can't be opened").waitFor({ timeout: 20_000 });

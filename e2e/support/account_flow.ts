@@ -4,6 +4,7 @@ import { inject } from "vitest";
 import { mkdirSync } from "node:fs";
 import type { Locator, Page } from "playwright-core";
 import type { OpenedApp } from "./app_browser";
+import { inWorld } from "./sim_world";
 
 export const shotsDir = new URL("../../test-results/screens/", import.meta.url).pathname;
 
@@ -69,20 +70,23 @@ export async function shot(page: Page, name: string) {
 
 /** Calls the app root's locale switch inside the page. */
 export async function changeLocale(page: Page, locale: "zh" | "en") {
-  await page.evaluate(`import("/src/common/global_keys.ts").then((m) => m.GlobalKeys.localeChanger(${JSON.stringify(locale)}))`);
+  await inWorld(page, (world, l) => world.__app.keys.localeChanger?.(l), locale);
 }
 
 /** Registers a new account through the app's own API calls, then signs in on the login page (Chinese). */
 export async function registerAndSignIn(app: OpenedApp, phone: string, password: string): Promise<void> {
   const login = onPage(app.page, "LoginPage");
   await login.getByText("登录或注册").waitFor({ timeout: 20_000 });
-  await app.page.evaluate(`import("/src/common/api/user_api.ts").then((m) => m.UserApi.pushLogin(${JSON.stringify(phone)}))`);
+  await sendSmsCode(app.page, phone);
   const code = await smsCode(phone);
-  const result = await app.page.evaluate(`(async () => {
-    const { UserApi } = await import("/src/common/api/user_api.ts");
-    const { EncryptionUtil } = await import("/src/util/encrypt_util.ts");
-    return (await UserApi.registerUser(${JSON.stringify(code)}, await EncryptionUtil.desEncode(${JSON.stringify(password)}), "watch")).code;
-  })()`);
+  const result = await inWorld(
+    app.page,
+    async (world, a) => {
+      const [{ user }, { EncryptionUtil }] = await Promise.all([world.__app.services.api(), world.__app.load("util/encrypt_util")]);
+      return (await user.registerUser(a.code, await EncryptionUtil.desEncode(a.password), "watch")).code;
+    },
+    { code, password },
+  );
   if (result !== 200) throw new Error(`registration answered ${String(result)}`);
   await passwordLogin(app.page, phone, password);
 }
@@ -116,17 +120,19 @@ export interface TestProfile {
  */
 export async function signUpWithProfile(page: Page, phone: string, password: string, profile: TestProfile = {}): Promise<void> {
   await page.locator('[data-page="LoginPage"]').waitFor({ timeout: 20_000 });
-  await page.evaluate(`import("/src/common/api/user_api.ts").then((m) => m.UserApi.pushLogin(${JSON.stringify(phone)}))`);
+  await sendSmsCode(page, phone);
   const code = await smsCode(phone);
-  const ext = JSON.stringify([profile.name ?? "Lin", "1", profile.birthday ?? "1990-05-01", 172, profile.weight ?? 65, 8000, 300, 2]);
-  const saved = await page.evaluate(`(async () => {
-    const { UserApi } = await import("/src/common/api/user_api.ts");
-    const { EncryptionUtil } = await import("/src/util/encrypt_util.ts");
-    const r = await UserApi.registerUser(${JSON.stringify(code)}, await EncryptionUtil.desEncode(${JSON.stringify(password)}), "watch");
-    if (r.code !== 200) return r.code;
-    await UserApi.pwdLogin(${JSON.stringify(phone)}, ${JSON.stringify(password)});
-    return (await UserApi.saveUserExt(...${ext})).code;
-  })()`);
+  const saved = await inWorld(
+    page,
+    async (world, a) => {
+      const [{ user }, { EncryptionUtil }] = await Promise.all([world.__app.services.api(), world.__app.load("util/encrypt_util")]);
+      const r = await user.registerUser(a.code, await EncryptionUtil.desEncode(a.password), "watch");
+      if (r.code !== 200) return r.code;
+      await user.pwdLogin(a.phone, a.password);
+      return (await user.saveUserExt(a.name, "1", a.birthday, 172, a.weight, 8000, 300, 2)).code;
+    },
+    { code, phone, password, name: profile.name ?? "Lin", birthday: profile.birthday ?? "1990-05-01", weight: profile.weight ?? 65 },
+  );
   if (saved !== 200) throw new Error(`sign-up of ${phone} answered ${String(saved)}`);
   if (profile.signIn ?? true) await passwordLogin(page, phone, password);
 }
@@ -157,23 +163,27 @@ export async function shotsInBoth(page: Page, name: string, ready: (lang: "zh" |
 /** From the onboarding of a new account straight to the home shell, as if the profile were done. */
 export async function skipOnboarding(page: Page): Promise<void> {
   await onPage(page, "OneStepPage").waitFor({ timeout: 30_000 });
-  await page.evaluate(`(async () => {
-    const { GlobalKeys } = await import("/src/common/global_keys.ts");
-    const { appNavigator } = await import("/src/route/navigator.ts");
-    GlobalKeys.user = { ...GlobalKeys.user, initFlag: 1 };
-    appNavigator.offAll("/");
-  })()`);
+  // No tap finishes the onboarding without filling every step: the test marks the profile done.
+  await inWorld(page, async (world) => {
+    const { User } = await world.__app.load("model/user");
+    const keys = world.__app.keys;
+    keys.user = User.fromJson({ ...keys.user?.toJson(), initFlag: 1 });
+    world.__app.navigator.offAll("/");
+  });
   await onPage(page, "IndexPage").waitFor({ timeout: 30_000 });
 }
 
-/** Pushes a named route, as a screen would. */
-export async function pushRoute(page: Page, route: string, args: unknown = null): Promise<void> {
-  await page.evaluate(
-    `import("/src/route/navigator.ts").then((m) => void m.appNavigator.push(${JSON.stringify(route)}, ${JSON.stringify(args)}))`,
-  );
+/** Asks the stand-in server for a sign-in code to the number, as the login page's code button does. */
+async function sendSmsCode(page: Page, phone: string): Promise<void> {
+  await inWorld(page, async (world, p) => void (await (await world.__app.services.api()).user.pushLogin(p)), phone);
 }
 
-/** Closes the page on top. */
+/** Pushes a named route, as a screen would (for a page no tap reaches; the caller says why). */
+export async function pushRoute(page: Page, route: string, args: unknown = null): Promise<void> {
+  await inWorld(page, (world, a) => void world.__app.navigator.push(a.route, a.args), { route, args });
+}
+
+/** Closes the page on top, as a test tidies up after itself. */
 export async function backRoute(page: Page): Promise<void> {
-  await page.evaluate(`import("/src/route/navigator.ts").then((m) => m.appNavigator.back())`);
+  await inWorld(page, (world) => world.__app.navigator.back());
 }

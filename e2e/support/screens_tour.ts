@@ -5,6 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Browser, Page } from "playwright-core";
 import { appUrl, launchChromium, type OpenedApp } from "./app_browser";
 import { hook, registerAndSignIn, shot, slidIn } from "./account_flow";
+import { inWorld } from "./sim_world";
 import { GpsData, RunningSportItem } from "../../src/model/sport_data";
 
 /** The phone widths of the tour. */
@@ -45,14 +46,22 @@ async function settle(page: Page) {
   await slidIn(page);
 }
 
+/**
+ * Opens a route with the arguments its caller would hand it. The tour pictures every route, many of
+ * them deep behind other pages or open only with a caller's arguments, so it opens each directly;
+ * the tests of each page walk its taps.
+ */
 async function push(page: Page, route: string, args?: unknown) {
-  await page.evaluate(
-    `import("/src/route/navigator.ts").then((m) => void m.appNavigator.push(${JSON.stringify(route)}, ${JSON.stringify(args ?? null)}))`,
-  );
   // A page's code loads on its first visit: the picture waits for the page (most carry their class name).
-  const name = (await page.evaluate(
-    `import("/src/route/route_properties.tsx").then((m) => m.RouteProperties.find(${JSON.stringify(route)})?.page ?? "")`,
-  )) as string;
+  const name = await inWorld(
+    page,
+    async (world, a) => {
+      void world.__app.navigator.push(a.route, a.args);
+      const { RouteProperties } = await world.__app.load("route/route_properties");
+      return RouteProperties.find(a.route)?.page ?? "";
+    },
+    { route, args: args ?? null },
+  );
   if (name)
     await page
       .locator(`[data-page="${name}"]:visible`)
@@ -62,12 +71,16 @@ async function push(page: Page, route: string, args?: unknown) {
 
 /** Whether the user has finished onboarding; the app's root is then shown again, as a start shows it. */
 async function setOnboarded(page: Page, done: boolean) {
-  await page.evaluate(`(async () => {
-    const { GlobalKeys } = await import("/src/common/global_keys.ts");
-    const { appNavigator } = await import("/src/route/navigator.ts");
-    GlobalKeys.user = { ...GlobalKeys.user, initFlag: ${done ? 1 : 0} };
-    appNavigator.offAll("/");
-  })()`);
+  await inWorld(
+    page,
+    async (world, flag) => {
+      const { User } = await world.__app.load("model/user");
+      const keys = world.__app.keys;
+      keys.user = User.fromJson({ ...keys.user?.toJson(), initFlag: flag });
+      world.__app.navigator.offAll("/");
+    },
+    done ? 1 : 0,
+  );
 }
 
 async function home(page: Page) {
@@ -76,23 +89,25 @@ async function home(page: Page) {
 }
 
 async function backToRoot(page: Page) {
-  await page.evaluate(`import("/src/route/navigator.ts").then((m) => { while (m.appNavigator.canPop) m.appNavigator.back(); })`);
+  await inWorld(page, (world) => {
+    while (world.__app.navigator.canPop) world.__app.navigator.back();
+  });
 }
 
 async function setLanguage(page: Page, lang: "zh" | "en") {
-  await page.evaluate(`(async () => {
-    const { LocalStorage } = await import("/src/common/storage/local_storage.ts");
-    await LocalStorage.setItem("L10N_LANGUAGE", ${JSON.stringify(lang)});
-  })()`);
+  await inWorld(page, (world, l) => world.__app.prefs.setItem("L10N_LANGUAGE", l), lang);
 }
 
 /** Whether the first-start privacy summary was agreed to. */
 async function setFirstOpen(page: Page, agreed: boolean) {
-  await page.evaluate(`(async () => {
-    const { LocalStorage } = await import("/src/common/storage/local_storage.ts");
-    if (${agreed}) await LocalStorage.setItem("FIRST_OPEN_APP", "1");
-    else await LocalStorage.removeItem("FIRST_OPEN_APP");
-  })()`);
+  await inWorld(
+    page,
+    async (world, yes) => {
+      if (yes) await world.__app.prefs.setItem("FIRST_OPEN_APP", "1");
+      else await world.__app.prefs.removeItem("FIRST_OPEN_APP");
+    },
+    agreed,
+  );
 }
 
 interface Screen {
@@ -372,32 +387,46 @@ async function seedWorkouts() {
 
 /** A sport page over the seeded workout, with the arguments the history and the detail pages hand over. */
 async function openWorkout(page: Page, route: string, localId: string, name: string) {
-  await page.evaluate(`(async () => {
-    const { HealthApi } = await import("/src/common/api/health_api.ts");
-    const { SportData } = await import("/src/model/sport_data.ts");
-    const { appNavigator } = await import("/src/route/navigator.ts");
-    const answer = await HealthApi.getSportsList(1);
-    const row = ((answer.data && answer.data.list) || []).find((r) => r.localId === ${JSON.stringify(localId)});
-    if (!row) throw new Error("no workout");
-    void appNavigator.push(${JSON.stringify(route)}, { listItem: SportData.fromJson({ ...row, sensorDataType: Number(row.type) + 9 }) });
-  })()`);
+  await inWorld(
+    page,
+    async (world, a) => {
+      const [{ health }, { SportData }] = await Promise.all([world.__app.services.api(), world.__app.load("model/sport_data")]);
+      const answer = await health.getSportsList(1);
+      const list = ((answer.data as { list?: Record<string, unknown>[] } | undefined)?.list ?? []) as Record<string, unknown>[];
+      const row = list.find((r) => r.localId === a.localId);
+      if (!row) throw new Error("no workout");
+      void world.__app.navigator.push(a.route, { listItem: SportData.fromJson({ ...row, sensorDataType: Number(row.type) + 9 }) });
+    },
+    { route, localId },
+  );
   await page.locator(`[data-page="${name}"]:visible`).waitFor({ timeout: 20_000 });
 }
 
 /** A note page over a note the list would hand it (a long text with a to-do and a label). */
 async function openNotePage(page: Page, route: string, name: string) {
-  await page.evaluate(`(async () => {
-    const { Note } = await import("/src/model/note.ts");
-    const { Label } = await import("/src/model/label.ts");
-    const { ListItem, ListItemType } = await import("/src/pages/note_detail_page/list_item.ts");
-    const { appNavigator } = await import("/src/route/navigator.ts");
-    const html = "<p>Weekend plan: tidy the bookshelf, water the balcony flowers, then buy milk, eggs and fruit in the afternoon.</p>"
-      + '<ul data-type="taskList"><li data-type="taskItem" data-checked="true"><p>Call mum</p></li><li data-type="taskItem" data-checked="false"><p>Book the dentist</p></li></ul>';
-    const note = Note.fromJson({ localId: "tour-note-1", question: "", createTime: 1714521600000, updateTime: 1714521600000,
-      content: JSON.stringify({ html, contentText: "Weekend plan" }) });
-    note.labelList = [Label.fromJson({ id: "1", localId: "l1", labelName: "Home" })];
-    void appNavigator.push(${JSON.stringify(route)}, { listItem: new ListItem(ListItemType.note, note) });
-  })()`);
+  await inWorld(
+    page,
+    async (world, r) => {
+      const [{ Note }, { Label }, { ListItem, ListItemType }] = await Promise.all([
+        world.__app.load("model/note"),
+        world.__app.load("model/label"),
+        world.__app.load("pages/note_detail_page/list_item"),
+      ]);
+      const html =
+        "<p>Weekend plan: tidy the bookshelf, water the balcony flowers, then buy milk, eggs and fruit in the afternoon.</p>" +
+        '<ul data-type="taskList"><li data-type="taskItem" data-checked="true"><p>Call mum</p></li><li data-type="taskItem" data-checked="false"><p>Book the dentist</p></li></ul>';
+      const note = Note.fromJson({
+        localId: "tour-note-1",
+        question: "",
+        createTime: 1714521600000,
+        updateTime: 1714521600000,
+        content: JSON.stringify({ html, contentText: "Weekend plan" }),
+      });
+      note.labelList = [Label.fromJson({ id: "1", localId: "l1", labelName: "Home" })];
+      void world.__app.navigator.push(r, { listItem: new ListItem(ListItemType.note, note) });
+    },
+    route,
+  );
   await page.locator(`[data-page="${name}"]:visible`).waitFor({ timeout: 20_000 });
   await page.locator(`[data-page="${name}"]:visible [role="progressbar"]`).waitFor({ state: "detached", timeout: 30_000 });
 }

@@ -5,6 +5,7 @@ import type { PhoneNatives } from "../../sim/phone/phone_natives";
 import type { PhoneFacilityRecords } from "../../sim/phone/phone_facilities";
 import type { PhotoLibraryHooks } from "../../sim/phone/photo_library";
 import type { SimWatch } from "../../sim/world/sim_watch";
+import type { AppHandle } from "../../src/app_handle";
 import type { SimPermissions } from "../../src/platform/common/sim_permissions";
 import type { Device } from "../../src/platform/platform";
 import type { WebPlatform } from "../../src/platform/web/web_platform";
@@ -25,6 +26,8 @@ export interface SimWorld {
   readonly __phone: PhoneFacilityRecords;
   /** The phone's photo library. */
   readonly __photoLibrary: PhotoLibraryHooks;
+  /** The app: its services, page stack, preferences, database, files and modules. */
+  readonly __app: AppHandle;
 }
 
 /**
@@ -41,13 +44,21 @@ export async function inWorld<R, A = undefined>(page: Page, fn: (world: SimWorld
   }
 }
 
+/** How long a page may take from its load to a world in place before it is judged a release build. */
+const WORLD_LIMIT_MS = 30_000;
+
 /**
  * The page's world as a handle, for `page.waitForFunction(({ world }) => …, { world })`; it lasts until
- * the page loads anew. The phone's natives come first, the watch a moment later.
+ * the page loads anew. A page that has just loaded puts its world in place before the app starts:
+ * the handle waits for the app and the watch, the last of it.
  */
-export function worldHandle(page: Page): Promise<JSHandle<SimWorld>> {
-  return page.evaluateHandle(() => {
-    if (!("__phoneNatives" in globalThis)) throw new Error("this page has no simulated world: a release build");
-    return globalThis as unknown as SimWorld;
-  });
+export async function worldHandle(page: Page): Promise<JSHandle<SimWorld>> {
+  const world = await page
+    .waitForFunction(() => "__app" in globalThis && "__simWatch" in globalThis && (globalThis as unknown as SimWorld), undefined, {
+      timeout: WORLD_LIMIT_MS,
+    })
+    .catch((e: unknown) => {
+      throw new Error(`this page has no simulated world: a release build (${String(e)})`);
+    });
+  return world as unknown as JSHandle<SimWorld>;
 }

@@ -226,6 +226,11 @@ export class IsolateBackground implements BleWorkerPort {
     port.listen((m) => void this._dispatch(m as { type?: unknown; data?: unknown }, mode));
   }
 
+  /** Resolves once the BLE worker has greeted. */
+  whenGreeted(): Promise<void> {
+    return this._slot.whenGreeted();
+  }
+
   /** Sends one request; dropped before the greeting. */
   mainSendToNew<K extends WorkerRequest>(type: K, ...data: PayloadArgs<WorkerRequestPayloads[K]>): void {
     const port = this._slot.workerPort;

@@ -20,6 +20,7 @@ function recordingPort(): BleWorkerPort & { sent: WorkerRequestMsg[] } {
   return {
     sent,
     mainSendToNew: (type, ...data) => void sent.push({ type, data: data[0] ?? null } as WorkerRequestMsg),
+    whenGreeted: () => Promise.resolve(),
   };
 }
 

@@ -6,6 +6,7 @@ import { installTestPlatform, type TestPlatform } from "../support/test_platform
 import { appServices } from "../../src/app_services";
 import { FileUtils } from "../../src/util/file_utils";
 import { EventBus } from "../../src/common/event_bus/event_bus";
+import { setBleWorkerPort } from "../../src/isolate/protocol/ble_worker_port";
 import { Attachment } from "../../src/model/attachment";
 import { Note } from "../../src/model/note";
 import { ListItem, ListItemType } from "../../src/pages/note_detail_page/list_item";
@@ -49,6 +50,8 @@ describe("RadioToolbarState", () => {
     await p.files.writeBytes(path, new Uint8Array(512));
     const toasts: string[] = [];
     const state = new RadioToolbarState(app, info, (k) => toasts.push(k));
+    // A worker that takes the conversions and never answers.
+    setBleWorkerPort({ mainSendToNew: () => undefined, whenGreeted: () => Promise.resolve() });
     vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout", "setInterval", "clearInterval"] });
     try {
       state.start();
@@ -73,6 +76,7 @@ describe("RadioToolbarState", () => {
       expect(state.loading).toBe(false);
     } finally {
       state.dispose();
+      setBleWorkerPort(null);
       vi.useRealTimers();
     }
   });

@@ -33,7 +33,12 @@ const connects = () => sent.filter(([t]) => t === SendMsgType.BLE_CONNECT);
 beforeEach(() => {
   vi.useFakeTimers();
   sent = [];
-  handle = { disposed: 0, mainSendToNew: (t, ...d) => void sent.push([t, d[0]]), dispose: async () => void handle.disposed++ };
+  handle = {
+    disposed: 0,
+    mainSendToNew: (t, ...d) => void sent.push([t, d[0]]),
+    whenGreeted: () => Promise.resolve(),
+    dispose: async () => void handle.disposed++,
+  };
   server.getList.mockReset().mockResolvedValue({ code: 200, data: [] });
   // The server's list and unbinding stand in for the server.
   vi.spyOn(UserApi, "getList").mockImplementation(server.getList);

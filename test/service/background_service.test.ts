@@ -19,6 +19,7 @@ function fakeHandle() {
   return {
     mainSendToNew: (type: SendMsgType, data: unknown = null) => void sent.push([SendMsgType[type]!, data]),
     dispose: async () => void disposed++,
+    whenGreeted: () => Promise.resolve(),
   };
 }
 

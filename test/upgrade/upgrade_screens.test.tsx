@@ -57,7 +57,7 @@ beforeEach(async () => {
   waits = [];
   toasts = [];
   util = new UpgradeUtil({
-    handle: () => ({ mainSendToNew: (t, ...d) => void mine.push([t, d[0]]) }),
+    handle: () => ({ mainSendToNew: (t, ...d) => void mine.push([t, d[0]]), whenGreeted: () => Promise.resolve() }),
     wait: async (ms) => void waits.push(ms),
   });
   installUpgradeDialogs();

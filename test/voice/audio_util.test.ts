@@ -10,6 +10,10 @@ import { AudioUtil, pcmPathOf } from "../../src/util/audio_util/audio_util";
 import { WavUtil } from "../../src/util/audio_util/wav_util";
 import { Mp3Util } from "../../src/util/audio_util/mp3_util";
 import { adpcmEncode } from "../../src/platform/common/adpcm_codec";
+import { setBleWorkerPort } from "../../src/isolate/protocol/ble_worker_port";
+import type { BleWorkerPort } from "../../src/isolate/protocol/worker_messages";
+import type { SendMsgType } from "../../src/isolate/protocol/send_msg_type";
+import { EventBus } from "../../src/common/event_bus/event_bus";
 
 let p: TestPlatform;
 let world: World;
@@ -94,5 +98,32 @@ describe("files", () => {
     const mp3 = Mp3Util.encode(new Uint8Array(32_000));
     expect(mp3.length).toBeGreaterThan(1000);
     expect([mp3[0], mp3[1]! & 0xe0]).toEqual([0xff, 0xe0]);
+  });
+});
+
+describe("a conversion in the BLE worker", () => {
+  /** A worker handle that greets when told to and keeps what was sent to it. */
+  function port() {
+    const sent: unknown[] = [];
+    let greet!: () => void;
+    const greeted = new Promise<void>((r) => (greet = r));
+    return { sent, greet, port: { mainSendToNew: (_t: SendMsgType, data: unknown) => void sent.push(data), whenGreeted: () => greeted } };
+  }
+  afterEach(() => setBleWorkerPort(null));
+
+  it("answers false at once without a worker", async () => {
+    expect(await AudioUtil.adpcm2mp3("/d/r.mp3", "/d/r.adpcm")).toBe(false);
+  });
+
+  it("is sent once the worker has greeted, not dropped before, and ends with the worker's answer", async () => {
+    const w = port();
+    setBleWorkerPort(w.port as unknown as BleWorkerPort);
+    const done = AudioUtil.adpcm2mp3("/d/r.mp3", "/d/r.adpcm");
+    await new Promise((r) => setTimeout(r));
+    expect(w.sent).toEqual([]);
+    w.greet();
+    await expect.poll(() => w.sent).toEqual([{ srcPath: "/d/r.adpcm", destPath: "/d/r.mp3" }]);
+    EventBus.instance.emit("adpcm2mp3_/d/r.mp3", "false");
+    expect(await done).toBe(false);
   });
 });

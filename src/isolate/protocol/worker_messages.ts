@@ -155,6 +155,8 @@ export interface WorkerResultMsg<K extends WorkerResult = WorkerResult> {
 export interface BleWorkerPort {
   /** Sends one request; dropped while the worker is not there. */
   mainSendToNew<K extends WorkerRequest>(type: K, ...data: PayloadArgs<WorkerRequestPayloads[K]>): void;
+  /** Resolves once the worker has greeted: a request sent before is dropped. */
+  whenGreeted(): Promise<void>;
 }
 
 /** The BLE worker's way to its main side. */

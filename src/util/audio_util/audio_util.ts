@@ -145,15 +145,18 @@ export class AudioUtil {
     return WavUtil.pcm2wav(pcmPath, wavPath);
   }
 
-  private static _background(
+  private static async _background(
     type: SendMsgType.ADPCM_2_MP3 | SendMsgType.ADPCM_2_WAV,
     prefix: "adpcm2mp3_" | "adpcm2wav_",
     destPath: string,
     srcPath: string,
     finish: () => Promise<boolean>,
   ): Promise<boolean> {
+    const port = bleWorkerPort();
+    // Without the worker nothing converts; a request before its greeting would be dropped unanswered.
+    if (!port) return false;
+    await port.whenGreeted();
     return new Promise<boolean>((resolve) => {
-      bleWorkerPort()?.mainSendToNew(type, { srcPath, destPath });
       const bus = EventBus.instance;
       const key = `${prefix}${destPath}` as const;
       bus.off(key);
@@ -162,6 +165,7 @@ export class AudioUtil {
         if (status === "true") finish().then(resolve, () => resolve(false));
         else resolve(false);
       });
+      port.mainSendToNew(type, { srcPath, destPath });
     });
   }
 

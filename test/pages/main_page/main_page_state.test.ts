@@ -69,7 +69,10 @@ afterEach(async () => {
 
 function start(o: { bound?: boolean; connected?: boolean } = {}) {
   if (o.bound ?? true) g.setDevice(new LocalBindDevice({ remoteId: "C4:7A:21:5E:90:01", connected: o.connected ?? true }));
-  const s = new MainPageState(appServices(), { mainSendToNew: (t, ...d) => void sent.push([t, d[0]]) });
+  const s = new MainPageState(appServices(), {
+    mainSendToNew: (t, ...d) => void sent.push([t, d[0]]),
+    whenGreeted: () => Promise.resolve(),
+  });
   s.initState();
   return s;
 }
