@@ -13,6 +13,7 @@ import { chartOf } from "./support/web_view";
 import { LocalBindDevice, localBindDeviceToString } from "../src/model/local_bind_device";
 import { pullAndSync as pullAndSyncOnce } from "./support/main_page_flow";
 import { inWorld } from "./support/sim_world";
+import { routeNames, tapBack } from "./support/page_stack";
 
 const PHONE = "13700000481";
 const PASSWORD = "sport481";
@@ -236,10 +237,9 @@ describe("sport history", () => {
     await shot(page, "sport-detail-run-zh");
     // The share icon opens the share page of the same workout.
     await detail.getByRole("button", { name: "分享" }).click();
-    await expect
-      .poll(() => page.evaluate(`import("/src/route/navigator.ts").then((m) => m.appNavigator.current.name)`))
-      .toBe("/sportSharePage");
-    await page.evaluate(`import("/src/route/navigator.ts").then((m) => { m.appNavigator.back(); m.appNavigator.back(); })`);
+    await expect.poll(async () => (await routeNames(page)).at(-1)).toBe("/sportSharePage");
+    await tapBack(page);
+    await tapBack(page);
     await history.waitFor();
   }, 60_000);
 
