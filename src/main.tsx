@@ -28,6 +28,8 @@ if (import.meta.env.DEV || import.meta.env.VITE_RUNTIME === "sim") {
   const { installPhoneFacilities } = await import("../sim/phone/phone_facilities");
   installPhoneFacilities(p.natives, p.photoLibrary);
   (globalThis as { __platform?: unknown }).__platform = p;
+  // The app itself, as the browser tests reach it.
+  (globalThis as { __app?: unknown }).__app = (await import("./app_handle")).appHandle;
   // A photo library with a few dozen pictures of the phone's camera and screenshots.
   void import("../sim/phone/photo_library").then((photos) => photos.exposePhotoLibrary(p.photoLibrary, 36));
   // A watch in range that pairs with the first account that authenticates, holds the last week of

@@ -5,6 +5,7 @@ import type { PhoneNatives } from "../../sim/phone/phone_natives";
 import type { PhoneFacilityRecords } from "../../sim/phone/phone_facilities";
 import type { PhotoLibraryHooks } from "../../sim/phone/photo_library";
 import type { SimWatch } from "../../sim/world/sim_watch";
+import type { AppHandle } from "../../src/app_handle";
 import type { SimPermissions } from "../../src/platform/common/sim_permissions";
 import type { Device } from "../../src/platform/platform";
 import type { WebPlatform } from "../../src/platform/web/web_platform";
@@ -25,6 +26,8 @@ export interface SimWorld {
   readonly __phone: PhoneFacilityRecords;
   /** The phone's photo library. */
   readonly __photoLibrary: PhotoLibraryHooks;
+  /** The app: its services, page stack, preferences, database, files and modules. */
+  readonly __app: AppHandle;
 }
 
 /**
