@@ -98,9 +98,6 @@ async function openMyInfo(page: Page) {
   await onPage(page, "MyPage").getByTestId("my-user-card").click();
 }
 
-const push = (page: Page, route: string) =>
-  page.evaluate(`import("/src/route/navigator.ts").then((m) => void m.appNavigator.push(${JSON.stringify(route)}))`);
-
 /** A: signed up with the seeded records, the watch linked and synced, each screen showing A's data. */
 async function userA(page: Page, phone: string) {
   await signUpWithProfile(page, phone, PASSWORD, { name: A_TEXTS.name, signIn: false });
@@ -144,7 +141,8 @@ async function userB(page: Page, phone: string) {
   await main.getByTestId("weight-card-empty").waitFor({ timeout: 20_000 });
   await expect.poll(() => main.getByTestId("heart-rate-card-value").textContent(), { timeout: 10_000 }).toBe("--");
   expect(await aTextsShown(page)).toEqual([]);
-  await push(page, "/bloodPressurePage");
+  // B has no record, so no card leads to the blood-pressure page: it is opened by its route.
+  await inWorld(page, ({ __app: app }) => void app.navigator.push("/bloodPressurePage"));
   await onPage(page, "BloodPressurePage").waitFor({ timeout: 20_000 });
   await page.waitForTimeout(1_000);
   expect(await aTextsShown(page)).toEqual([]);
@@ -190,10 +188,10 @@ async function signOut(page: Page) {
 
 /** The session the app holds: its user and how many stores it has. */
 const session = (page: Page) =>
-  page.evaluate(`import("/src/app_services.ts").then((m) => {
-    const s = m.appServices().session;
+  inWorld(page, ({ __app: app }) => {
+    const s = app.services.session;
     return { userId: s.userId, kind: s.kind };
-  })`) as Promise<{ userId: string | null; kind: string }>;
+  });
 
 describe("one account after another on one phone", () => {
   let app: OpenedApp | null = null;
