@@ -301,7 +301,7 @@ describe("account pages", () => {
     expect((await account(phone)).exists).toBe(false);
     expect(app.console.join("\n")).toContain("账号注销成功");
     // The session went to the account centre in the page's address, and nowhere into the log.
-    expect(app.console.join("\n")).not.toContain(session!);
+    expect(app.console.join("\n")).not.toContain(String(session));
   });
 
   it("the documents list opens a document in the plain web page", async () => {

@@ -5,7 +5,7 @@
 // reminder.
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Page, Route } from "playwright-core";
-import { addSchedule } from "./support/schedule_flow";
+import { addSchedule, openScheduleEditor } from "./support/schedule_flow";
 import { openApp, type OpenedApp } from "./support/app_browser";
 import { keep, kept } from "./support/kept_nodes";
 import { changeLocale, onPage, registerAndSignIn, shot, skipOnboarding } from "./support/account_flow";
@@ -52,45 +52,9 @@ async function serverTitles(page: Page, month: string): Promise<string[]> {
   return (await serverMonth(page, month)).map((r) => String(r.content.eventTitle)).sort();
 }
 
-/**
- * Opens the schedule editor on a new schedule of today from the hour, for the minutes, and gives its
- * localId. No screen leads to the editor (a schedule row opens the note editor), so the test opens
- * its route by name.
- */
-async function openEditor(page: Page, o: { hour: number; minutes: number; title: string }): Promise<string> {
-  return inWorld(
-    page,
-    async ({ __app: app }, a) => {
-      const [{ Schedule }, { Event }, { ZonedTime }, { CommonUtil }] = await Promise.all([
-        app.load("model/schedule"),
-        app.load("model/event"),
-        app.load("model/zoned_time"),
-        app.load("util/common_util"),
-      ]);
-      const start = ZonedTime.fromWall("Asia/Shanghai", { year: a.y, month: a.m, day: a.d, hour: a.hour });
-      const end = start.plus(a.minutes * 60_000);
-      const now = Date.now();
-      const localId = CommonUtil.getUuid();
-      const s = new Schedule({
-        localId,
-        createTime: now,
-        updateTime: now,
-        synTime: now,
-        delFlag: 0,
-        userId: app.keys.userId ?? "",
-        sn: "",
-        question: "",
-        labelIds: "",
-        event: new Event({ eventTitle: a.title, start, end, eventAllDay: false }),
-        start: start.millisecondsSinceEpoch,
-        end: end.millisecondsSinceEpoch,
-      });
-      void app.navigator.push("/scheduleEditPage", { schedule: s, selectDateTime: new Date(now) });
-      return localId;
-    },
-    { ...o, y: Y, m: M, d: TODAY },
-  );
-}
+/** The schedule editor on a new schedule of today from the hour, for the minutes; gives its localId. */
+const openEditor = (page: Page, o: { hour: number; minutes: number; title: string }) =>
+  openScheduleEditor(page, { ...o, y: Y, m: M, d: TODAY });
 
 /** Opens a repeat page by its route: no screen leads to the repeat pages. */
 const openRepeatPage = (page: Page, route: "/pickRepeatPage" | "/pickRepeatCustomPage") =>
