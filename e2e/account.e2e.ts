@@ -5,7 +5,9 @@ import { afterEach, describe, expect, inject, it } from "vitest";
 import { mkdirSync } from "node:fs";
 import type { Locator, Page } from "playwright-core";
 import { openApp, type OpenedApp } from "./support/app_browser";
-import { serverAccount as account, smsCode } from "./support/account_flow";
+import { serverAccount as account, signUpWithProfile, skipOnboarding, smsCode } from "./support/account_flow";
+import { tapBack } from "./support/page_stack";
+import { inWorld } from "./support/sim_world";
 
 const shots = new URL("../test-results/screens/", import.meta.url).pathname;
 mkdirSync(shots, { recursive: true });
@@ -42,11 +44,9 @@ async function credentialsLeft(page: Page): Promise<string[]> {
   return CREDENTIAL_KEYS.filter((k) => keys.includes(`LocalStorageKeys.${k}`));
 }
 
-/** Opens a page by its name, as the flows do (some pages have no entry on screen yet). */
+/** Opens a page by its route's name, with the arguments its flow would hand it. */
 async function push(page: Page, name: string, args?: unknown) {
-  await page.evaluate(
-    `import("/src/route/navigator.ts").then((m) => void m.appNavigator.push(${JSON.stringify(name)}, ${JSON.stringify(args ?? null)}))`,
-  );
+  await inWorld(page, ({ __app: app }, a) => void app.navigator.push(a.name, a.args), { name, args: args ?? null });
 }
 
 const onPage = (page: Page, name: string): Locator => page.locator(`[data-page="${name}"]:visible`);
@@ -86,16 +86,30 @@ async function typeCode(page: Page, pageName: string, code: string) {
   await onPage(page, pageName).getByLabel("请输入短信验证码").fill(code);
 }
 
+/** The profile page, from the Me tab's user card of an account past its onboarding. */
+async function openMyInfo(page: Page): Promise<Locator> {
+  await skipOnboarding(page);
+  await page.locator('[data-page="IndexPage"]:visible').getByTestId("tab-3").click();
+  await onPage(page, "MyPage").getByTestId("my-user-card").click();
+  const info = onPage(page, "MyInfoPage");
+  await info.waitFor();
+  return info;
+}
+
 /** Registers an account through the app's own API calls, with a code of the stand-in server. */
 async function registerThroughApi(app: OpenedApp, phone: string, password: string): Promise<string> {
   await loginPage(app);
-  await app.page.evaluate(`import("/src/common/api/user_api.ts").then((m) => m.UserApi.pushLogin(${JSON.stringify(phone)}))`);
+  await inWorld(app.page, async ({ __app: app }, p) => void (await (await app.services.api()).user.pushLogin(p)), phone);
   const code = await smsCode(phone);
-  const result = await app.page.evaluate(`(async () => {
-    const { UserApi } = await import("/src/common/api/user_api.ts");
-    const { EncryptionUtil } = await import("/src/util/encrypt_util.ts");
-    return (await UserApi.registerUser(${JSON.stringify(code)}, await EncryptionUtil.desEncode(${JSON.stringify(password)}), "watch")).code;
-  })()`);
+  const result = await inWorld(
+    app.page,
+    async ({ __app: app }, a) => {
+      const { EncryptionUtil } = await app.load("util/encrypt_util");
+      const { user } = await app.services.api();
+      return (await user.registerUser(a.code, await EncryptionUtil.desEncode(a.password), "watch")).code;
+    },
+    { code, password },
+  );
   expect(result).toBe(200);
   return code;
 }
@@ -112,6 +126,7 @@ describe("account pages", () => {
     app = await openApp({ prefs: agreed });
     const { page } = app;
     await loginPage(app);
+    // No screen leads to the registration page: it opens by its route's name alone.
     await push(page, "/registerPage");
     const reg = onPage(page, "RegisterPage");
     await reg.getByLabel("请输入手机号").fill(phone);
@@ -132,7 +147,11 @@ describe("account pages", () => {
     expect(await credentialsLeft(page)).toEqual(CREDENTIAL_KEYS);
 
     // Signing out removes the whole login, tokens and session included.
-    await page.evaluate(`import("/src/pages/login_page/exit_login.ts").then((m) => m.exitLogin())`);
+    await (await openMyInfo(page)).getByRole("button", { name: "退出登录" }).click();
+    await page
+      .getByRole("dialog")
+      .getByRole("button", { name: /确认|确定/ })
+      .click();
     await loginPage(app);
     expect(await credentialsLeft(page)).toEqual([]);
 
@@ -227,9 +246,7 @@ describe("account pages", () => {
     const { page } = app;
     const regCode = await registerThroughApi(app, oldPhone, "phone123");
     await passwordLogin(app, oldPhone, "phone123");
-    await onPage(page, "OneStepPage").waitFor({ timeout: 20_000 });
-
-    await push(page, "/phoneInfoPage");
+    await (await openMyInfo(page)).getByRole("button", { name: "手机号" }).click();
     const info = onPage(page, "PhoneInfoPage");
     await info.getByText(oldPhone).waitFor();
     await shot(page, "phone-info-zh");
@@ -267,15 +284,9 @@ describe("account pages", () => {
     await passwordLogin(app, phone, "delete123");
     await onPage(page, "OneStepPage").waitFor({ timeout: 20_000 });
 
-    const session = (await page.evaluate(
-      `import("/src/common/storage/local_storage.ts").then((m) => m.LocalStorage.getItem("CBG_SESSION"))`,
-    )) as string;
+    const session = await inWorld(page, ({ __app: app }) => app.prefs.getItem("CBG_SESSION"));
     expect(session).toMatch(/^[0-9a-f]{16,}$/);
-    await page.evaluate(`(async () => {
-      const { appServices } = await import("/src/app_services.ts");
-      const { MeState } = await import("/src/pages/my_page/me_state.ts");
-      void new MeState(appServices()).openAccountTermination();
-    })()`);
+    await (await openMyInfo(page)).getByRole("button", { name: "注销账号" }).click();
     const term = onPage(page, "AccountTerminationPage");
     await term.getByText("账号注销").waitFor();
     const frame = page.frameLocator('[data-page="AccountTerminationPage"] iframe');
@@ -290,14 +301,16 @@ describe("account pages", () => {
     expect((await account(phone)).exists).toBe(false);
     expect(app.console.join("\n")).toContain("账号注销成功");
     // The session went to the account centre in the page's address, and nowhere into the log.
-    expect(app.console.join("\n")).not.toContain(session);
+    expect(app.console.join("\n")).not.toContain(String(session));
   });
 
   it("the documents list opens a document in the plain web page", async () => {
     app = await openApp({ prefs: agreed });
     const { page } = app;
-    await loginPage(app);
-    await push(page, "/privacyLinks");
+    await signUpWithProfile(page, "13900000006", "links123");
+    await page.locator('[data-page="IndexPage"]:visible').getByTestId("tab-3").click({ timeout: 30_000 });
+    await onPage(page, "MyPage").getByRole("button", { name: "关于" }).click();
+    await onPage(page, "AboutPage").getByRole("button", { name: "Tavrel顾问表 服务协议与隐私政策" }).click();
     await onPage(page, "PrivacyLinks").getByRole("button", { name: "Tavrel顾问表APP用户服务协议" }).click();
     const web = onPage(page, "SimpleWebPage");
     await web.getByText("Tavrel顾问表APP用户服务协议").waitFor();
@@ -324,9 +337,10 @@ describe("account pages", () => {
       }
       await login.locator(".login-page__switch").click();
       await shot(page, `login-password-${lang}`);
-      await page.evaluate(
-        `Promise.all([import("/src/app_services.ts"), import("/src/store/global_controller.ts")]).then(([a, s]) => a.appServices().part(s.GlobalController)).then((g) => g.updateUserInfo({ phone: "13800138000" }))`,
-      );
+      await inWorld(page, async ({ __app: app }) => {
+        const { GlobalController } = await app.load("store/global_controller");
+        app.services.part(GlobalController).updateUserInfo({ phone: "13800138000" });
+      });
       const pages: [string, string, unknown][] = [
         ["/msgCodePage", "msg-code", { phone: "13800138000" }],
         ["/registerPage", "register", undefined],
@@ -351,6 +365,8 @@ describe("account pages", () => {
         "/firstPhonePage",
         "/newPhonePage",
       ];
+      // Signed out, most of these pages have no way in on screen (their flows are walked above): each
+      // opens by its route's name with the arguments its flow would give it.
       // The pages alone: the toasts of their code requests are left out of the pictures.
       await page.addStyleTag({ content: ".adm-toast-mask { display: none !important; }" });
       for (const [name, file, args] of pages) {
@@ -358,7 +374,7 @@ describe("account pages", () => {
         await push(page, name, args);
         await page.locator(`[data-route="${name}"]:visible`).waitFor();
         await shot(page, `${file}-${lang}`);
-        await page.evaluate(`import("/src/route/navigator.ts").then((m) => m.appNavigator.back())`);
+        await tapBack(page);
       }
       await app.close();
       app = null;

@@ -11,6 +11,7 @@ import { pullToRefresh } from "./support/main_page_flow";
 import { addSchedule } from "./support/schedule_flow";
 import { LocalBindDevice, localBindDeviceToString } from "../src/model/local_bind_device";
 import { inWorld } from "./support/sim_world";
+import { backHome, pressBack } from "./support/page_stack";
 
 const watch = localBindDeviceToString(new LocalBindDevice({ bname: "Tavrel W1", remoteId: "C4:7A:21:5E:90:01" }));
 const PASSWORD = "switch123";
@@ -82,14 +83,20 @@ async function aTextsShown(page: Page): Promise<string[]> {
   return Object.values(A_TEXTS).filter((t) => text.includes(t));
 }
 
-/** Back to the home shell with nothing above it. */
-async function home(page: Page) {
-  await page.evaluate(`import("/src/route/navigator.ts").then((m) => { while (m.appNavigator.canPop) m.appNavigator.back(); })`);
-  await index(page).waitFor();
+const home = backHome;
+
+/** The vitality page, from the dashboard's rings. */
+async function openVitality(page: Page) {
+  await tab(page, 0);
+  await onPage(page, "MainPage").getByTestId("today-data-card").click();
+  await onPage(page, "VitalityPage").waitFor({ timeout: 20_000 });
 }
 
-const push = (page: Page, route: string) =>
-  page.evaluate(`import("/src/route/navigator.ts").then((m) => void m.appNavigator.push(${JSON.stringify(route)}))`);
+/** The profile page, from the Me tab's user card. */
+async function openMyInfo(page: Page) {
+  await tab(page, 3);
+  await onPage(page, "MyPage").getByTestId("my-user-card").click();
+}
 
 /** A: signed up with the seeded records, the watch linked and synced, each screen showing A's data. */
 async function userA(page: Page, phone: string) {
@@ -118,9 +125,7 @@ async function userA(page: Page, phone: string) {
   await page.getByTestId("schedule-list").getByText(A_TEXTS.schedule).waitFor({ timeout: 30_000 });
   await tab(page, 3);
   await onPage(page, "MyPage").getByText(A_TEXTS.name).waitFor({ timeout: 20_000 });
-  await tab(page, 0);
-  await push(page, "/vitalityPage");
-  await onPage(page, "VitalityPage").waitFor({ timeout: 20_000 });
+  await openVitality(page);
   await home(page);
 }
 
@@ -136,7 +141,8 @@ async function userB(page: Page, phone: string) {
   await main.getByTestId("weight-card-empty").waitFor({ timeout: 20_000 });
   await expect.poll(() => main.getByTestId("heart-rate-card-value").textContent(), { timeout: 10_000 }).toBe("--");
   expect(await aTextsShown(page)).toEqual([]);
-  await push(page, "/bloodPressurePage");
+  // B has no record, so no card leads to the blood-pressure page: it is opened by its route.
+  await inWorld(page, ({ __app: app }) => void app.navigator.push("/bloodPressurePage"));
   await onPage(page, "BloodPressurePage").waitFor({ timeout: 20_000 });
   await page.waitForTimeout(1_000);
   expect(await aTextsShown(page)).toEqual([]);
@@ -154,7 +160,8 @@ async function userB(page: Page, phone: string) {
   await onPage(page, "NoteListPage").getByTestId("label-bar").click();
   await page.getByTestId("label-sheet").waitFor();
   expect(await aTextsShown(page)).toEqual([]);
-  await page.evaluate(`import("/src/route/navigator.ts").then((m) => m.appNavigator.systemBack())`);
+  await pressBack(page);
+  await page.getByTestId("label-sheet").waitFor({ state: "hidden" });
   await home(page);
   await openSchedules(page);
   await page.getByTestId("schedule-list").waitFor({ timeout: 20_000 });
@@ -163,17 +170,14 @@ async function userB(page: Page, phone: string) {
   await tab(page, 3);
   await onPage(page, "MyPage").getByText("乙用户").waitFor({ timeout: 20_000 });
   expect(await aTextsShown(page)).toEqual([]);
-  await tab(page, 0);
-  await push(page, "/vitalityPage");
-  await onPage(page, "VitalityPage").waitFor({ timeout: 20_000 });
+  await openVitality(page);
   expect(await aTextsShown(page)).toEqual([]);
   await home(page);
 }
 
 /** Signs out from the profile page, as a user does. */
 async function signOut(page: Page) {
-  await tab(page, 3);
-  await push(page, "/myInfoPage");
+  await openMyInfo(page);
   await onPage(page, "MyInfoPage").getByRole("button", { name: "退出登录" }).click();
   await page
     .getByRole("dialog")
@@ -184,10 +188,10 @@ async function signOut(page: Page) {
 
 /** The session the app holds: its user and how many stores it has. */
 const session = (page: Page) =>
-  page.evaluate(`import("/src/app_services.ts").then((m) => {
-    const s = m.appServices().session;
+  inWorld(page, ({ __app: app }) => {
+    const s = app.services.session;
     return { userId: s.userId, kind: s.kind };
-  })`) as Promise<{ userId: string | null; kind: string }>;
+  });
 
 describe("one account after another on one phone", () => {
   let app: OpenedApp | null = null;
@@ -216,7 +220,12 @@ describe("one account after another on one phone", () => {
     app = await openApp({ prefs: { "LocalStorageKeys.FIRST_OPEN_APP": "1", "LocalStorageKeys.BIND_DEVICE": watch } });
     const { page } = app;
     await userA(page, "13600000571");
-    await page.evaluate(`import("/src/pages/login_page/exit_login.ts").then((m) => m.exitLogin("accountDeleted"))`);
+    await openMyInfo(page);
+    await onPage(page, "MyInfoPage").getByRole("button", { name: "注销账号" }).click();
+    await page
+      .frameLocator('[data-page="AccountTerminationPage"] iframe')
+      .getByRole("button", { name: "确认注销" })
+      .click({ timeout: 20_000 });
     await page.locator('[data-page="LoginPage"]:visible').waitFor({ timeout: 20_000 });
     expect(await session(page)).toEqual({ userId: null, kind: "none" });
     await userB(page, "13600000572");

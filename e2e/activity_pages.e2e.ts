@@ -10,6 +10,7 @@ import { chartOf } from "./support/web_view";
 import { LocalBindDevice, localBindDeviceToString } from "../src/model/local_bind_device";
 import { pullAndSync as pullAndSyncOnce } from "./support/main_page_flow";
 import { inWorld } from "./support/sim_world";
+import { backHome } from "./support/page_stack";
 
 const PHONE = "13700000470";
 const PASSWORD = "activity470";
@@ -60,19 +61,22 @@ const walkTodayAtNight = (page: Page) =>
     sim.giveDay("sportHour", day, [{ time, value: 1 }]);
   });
 
-const open = (page: Page, route: string) =>
-  page.evaluate(`import("/src/route/navigator.ts").then((m) => void m.appNavigator.push(${JSON.stringify(route)}))`);
+const CARDS = { "/activityStepPage": "step", "/activityHeatPage": "heat", "/activityHourPage": "hour" } as const;
+
+/** An activity page, from the dashboard's rings and the vitality page's card of its metric. */
+async function open(page: Page, route: keyof typeof CARDS) {
+  await onPage(page, "MainPage").getByTestId("today-data-card").click();
+  await onPage(page, "VitalityPage").getByTestId(`vitality-card-${CARDS[route]}-head`).click();
+}
 
 async function backToMain(page: Page) {
-  await page.evaluate(`import("/src/route/navigator.ts").then((m) => { while (m.appNavigator.canPop) m.appNavigator.back(); })`);
+  await backHome(page);
   await page.locator('[data-page="MainPage"]').waitFor();
 }
 
 /** The chart object the page last handed its chart page. */
 const pushed = (page: Page, tag: string) =>
-  page.evaluate(
-    `import("/src/route/registry.ts").then((m) => JSON.parse(JSON.stringify(m.registry.find(${JSON.stringify(tag)}).data)))`,
-  ) as Promise<Data>;
+  inWorld(page, ({ __app: app }, t) => JSON.parse(JSON.stringify(app.services.routes.find<{ data: Data }>(t)!.data)) as Data, tag);
 
 /** Waits for the chart object of a view. */
 async function view(page: Page, tag: string, type: number): Promise<Data> {

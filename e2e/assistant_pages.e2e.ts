@@ -12,6 +12,8 @@ import { adpcmEncode } from "../src/platform/common/adpcm_codec";
 import { speakTag } from "../sim/speech/tone_tag";
 import { pullAndSync } from "./support/main_page_flow";
 import { inWorld } from "./support/sim_world";
+import { backHome, tapBack } from "./support/page_stack";
+import { AiType, Role } from "../src/model/assistant_plugin";
 
 const PHONE = "13700000451";
 const PASSWORD = "assist451";
@@ -198,7 +200,7 @@ describe("the assistant tab", () => {
         .getByRole("button", { name: lang === "zh" ? "AI写作" : "AI writing" })
         .waitFor(),
     );
-    await page.evaluate(`import("/src/route/navigator.ts").then((m) => m.appNavigator.back())`);
+    await tapBack(page);
   });
 
   // The seeded history falls on today at any hour (historyNow).
@@ -220,15 +222,28 @@ describe("the assistant tab", () => {
     await expect.poll(() => tab.getByText("第1条", { exact: true }).isVisible(), { timeout: 20_000 }).toBe(true);
 
     // A health-assistant message earlier today: the tab's jump reads every page, finds none and ends.
-    await page.evaluate(`(async () => {
-      const { AssistantPluginController } = await import("/src/sync/controller/assistant_plugin_controller.ts");
-      const { AssistantPluginItem } = await import("/src/pages/assistant_plugin_page/model/assistant_plugin_item.ts");
-      const { HealthPluginItem } = await import("/src/pages/assistant_plugin_page/model/health_plugin_item.ts");
-      const { LocalStorage } = await import("/src/common/storage/local_storage.ts");
-      const t = ${historyNow(Date.now()) - 140 * 60_000};
-      await AssistantPluginController.instance.insert(new AssistantPluginItem({ cid: "h-first", role: "user", aiType: "health",
-        healthPluginItem: HealthPluginItem.of("我头疼"), createTime: t, updateTime: t, userId: await LocalStorage.getItem("USER_ID") }));
-    })()`);
+    await inWorld(
+      page,
+      async ({ __app: app }, { t, role, aiType }) => {
+        const [{ AssistantPluginController }, { AssistantPluginItem }, { HealthPluginItem }] = await Promise.all([
+          app.load("sync/controller/assistant_plugin_controller"),
+          app.load("pages/assistant_plugin_page/model/assistant_plugin_item"),
+          app.load("pages/assistant_plugin_page/model/health_plugin_item"),
+        ]);
+        await AssistantPluginController.instance.insert(
+          new AssistantPluginItem({
+            cid: "h-first",
+            role,
+            aiType,
+            healthPluginItem: HealthPluginItem.of("我头疼"),
+            createTime: t,
+            updateTime: t,
+            userId: (await app.prefs.getItem("USER_ID")) ?? "",
+          }),
+        );
+      },
+      { t: historyNow(Date.now()) - 140 * 60_000, role: Role.user, aiType: AiType.health },
+    );
     await page.locator('[data-page="IndexPage"]:visible [data-testid="tab-1"]').click();
     await expect.poll(() => tab.getByText("第1条", { exact: true }).count()).toBe(0);
     await tab.getByRole("button", { name: "按日期查找" }).click();
@@ -252,15 +267,17 @@ describe("the health assistant page", () => {
     await app.page.locator('[data-page="IndexPage"]:visible').waitFor({ timeout: 30_000 });
     // This morning's rows, as the watch sync leaves them: heart rate 72 at 08:30, blood oxygen 98,
     // and last night's 7 h 20 min of sleep; no stress reading.
-    await app.page.evaluate(`(async () => {
-      const { LocalStorage } = await import("/src/common/storage/local_storage.ts");
-      const { SensorData } = await import("/src/model/sensor_data.ts");
-      const { SensorDataType } = await import("/src/model/sensor_data_type.ts");
-      const { SleepData, SleepType } = await import("/src/model/sleep_data.ts");
-      const { HeartBeatService } = await import("/src/database/heart_beat_service.ts");
-      const { BloodOxygenService } = await import("/src/database/blood_oxygen_service.ts");
-      const { SleepService } = await import("/src/database/sleep_service.ts");
-      const userId = await LocalStorage.getItem("USER_ID");
+    await inWorld(app.page, async ({ __app: app }) => {
+      const [{ SensorData }, { SensorDataType }, { SleepData, SleepType }, { HeartBeatService }, { BloodOxygenService }, { SleepService }] =
+        await Promise.all([
+          app.load("model/sensor_data"),
+          app.load("model/sensor_data_type"),
+          app.load("model/sleep_data"),
+          app.load("database/heart_beat_service"),
+          app.load("database/blood_oxygen_service"),
+          app.load("database/sleep_service"),
+        ]);
+      const userId = (await app.prefs.getItem("USER_ID")) ?? "";
       const d = new Date();
       const today = new Date(d.getFullYear(), d.getMonth(), d.getDate()).getTime();
       await HeartBeatService.instance.insert(new SensorData(SensorDataType.heartBeat, null, "", userId, today + 510 * 60000, 72));
@@ -268,7 +285,7 @@ describe("the health assistant page", () => {
       const s = new SleepData(SleepType.lightSleep, today - 40 * 60000, today + 400 * 60000, null, "", userId);
       s.createTime = today + 1;
       await SleepService.instance.insert(s);
-    })()`);
+    });
     await hook("chat/rules", {
       rules: [
         {
@@ -294,9 +311,9 @@ describe("the health assistant page", () => {
 
   it("answers a complaint with the user's own values, streams the follow-up and runs the mini check", async () => {
     const { page } = app;
-    await page.evaluate(
-      `import("/src/route/navigator.ts").then((m) => void m.appNavigator.push("/assistantPluginPage", { type: "health" }))`,
-    );
+    // The health assistant opens from the developer menu alone (a bound watch in debug mode): the
+    // test opens its route by name.
+    await inWorld(page, ({ __app: app }, type) => void app.navigator.push("/assistantPluginPage", { type }), AiType.health);
     const hp = page.locator('[data-page="AssistantPluginPage"]:visible').last();
     await hp.getByText(/你好，我是健康助手小禾/).waitFor({ timeout: 20_000 });
     // The stored greeting shows in the user's language.
@@ -508,7 +525,7 @@ describe("the voice road on the watch", () => {
 
   it("two voice notes of one sync each show their card right under their own words", async () => {
     const { page } = app;
-    await page.evaluate(`import("/src/route/navigator.ts").then((m) => { while (m.appNavigator.canPop) m.appNavigator.back(); })`);
+    await backHome(page);
     const said = { c461: "买菜", d462: "取快递" };
     await hook("dictation/texts", { texts: said });
     for (const [tag, name] of [

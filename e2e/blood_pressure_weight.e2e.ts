@@ -5,6 +5,8 @@ import { afterEach, describe, expect, it } from "vitest";
 import type { Frame, Locator, Page, Request } from "playwright-core";
 import { openApp, type OpenedApp } from "./support/app_browser";
 import { changeLocale, hook, onPage, registerAndSignIn, shot, slidIn } from "./support/account_flow";
+import { backHome } from "./support/page_stack";
+import { inWorld } from "./support/sim_world";
 
 let phoneSeq = 0;
 /** A number of its own for each test's new account. */
@@ -18,31 +20,34 @@ async function seed(kind: "bloodPressure" | "weight", phone: string, rows: Recor
   await hook(`records/${kind}`, { phone, rows });
 }
 
-/** A new account that has finished onboarding, on its health tab. */
-async function newUser(app: OpenedApp, phone: string) {
+/**
+ * A new account that has finished onboarding, on its health tab; `seeded` puts the account's
+ * records on the stand-in before the dashboard reads them.
+ */
+async function newUser(app: OpenedApp, phone: string, seeded?: () => Promise<void>) {
   const { page } = app;
   await registerAndSignIn(app, phone, "bp123456");
   await onPage(page, "OneStepPage").waitFor({ timeout: 30_000 });
-  const saved = await page.evaluate(`(async () => {
-    const { UserApi } = await import("/src/common/api/user_api.ts");
-    const { HealthApi } = await import("/src/common/api/health_api.ts");
-    const a = (await UserApi.saveUserExt("Lin", "1", "1990-05-01", 172, 66, 8000, 300, 2)).code;
-    const b = (await HealthApi.saveGoalWeight(60, 1)).code;
-    await UserApi.getUserExt();
-    const { GlobalKeys } = await import("/src/common/global_keys.ts");
-    const { LocalStorage } = await import("/src/common/storage/local_storage.ts");
-    const { userFromJson } = await import("/src/model/user.ts");
-    const { appServices } = await import("/src/app_services.ts");
-    const { GlobalController } = await import("/src/store/global_controller.ts");
-    const { appNavigator } = await import("/src/route/navigator.ts");
-    const user = userFromJson(await LocalStorage.getItem("USER_INFO"));
-    user.initFlag = 1;
-    GlobalKeys.user = user;
-    appServices().part(GlobalController).updateUserInfo(user.toJson());
-    appNavigator.offAll("/");
+  const saved = await inWorld(page, async ({ __app: app }) => {
+    const { user: userApi, health } = await app.services.api();
+    const a = (await userApi.saveUserExt("Lin", "1", "1990-05-01", 172, 66, 8000, 300, 2)).code;
+    const b = (await health.saveGoalWeight(60, 1)).code;
+    await userApi.getUserExt();
     return [a, b];
-  })()`);
+  });
   expect(saved).toEqual([200, 200]);
+  await seeded?.();
+  // The profile is saved: the onboarding's end, without its steps.
+  await inWorld(page, async ({ __app: app }) => {
+    const [{ userFromJson }, { GlobalController }] = await Promise.all([app.load("model/user"), app.load("store/global_controller")]);
+    const stored = await app.prefs.getItem("USER_INFO");
+    if (stored === undefined) throw new Error("no user stored after the sign-in");
+    const user = userFromJson(stored);
+    user.initFlag = 1;
+    app.keys.user = user;
+    app.services.part(GlobalController).updateUserInfo(user.toJson());
+    app.navigator.offAll("/");
+  });
   await onPage(page, "MainPage").waitFor({ timeout: 30_000 });
 }
 
@@ -181,11 +186,10 @@ describe("the newest blood pressure of an earlier day", () => {
     const phone = newPhone();
     app = await openApp({ prefs: { "LocalStorageKeys.FIRST_OPEN_APP": "1" }, viewport: { width, height: 667 } });
     const { page } = app;
-    await newUser(app, phone);
     const t = today();
     const earlier = new Date(t.y, t.m - 1, t.d - 1, 7, 5);
-    await seed("bloodPressure", phone, [{ systolic: 118, diastolic: 76, create_time: earlier.getTime() }]);
-    await page.evaluate(`import("/src/route/navigator.ts").then((m) => void m.appNavigator.push("/bloodPressurePage"))`);
+    await newUser(app, phone, () => seed("bloodPressure", phone, [{ systolic: 118, diastolic: 76, create_time: earlier.getTime() }]));
+    await onPage(page, "MainPage").getByTestId("blood-pressure-card").click();
     const chart = await chartFrame(page, "BloodPressurePage");
     const year = earlier.getFullYear() === t.y ? "" : `${earlier.getFullYear()}年`;
     await expect
@@ -196,7 +200,7 @@ describe("the newest blood pressure of an earlier day", () => {
     await onPage(page, "BloodPressurePage").getByRole("button", { name: "返回" }).click();
     await onPage(page, "MainPage").waitFor();
     await changeLocale(page, "en");
-    await page.evaluate(`import("/src/route/navigator.ts").then((m) => void m.appNavigator.push("/bloodPressurePage"))`);
+    await onPage(page, "MainPage").getByTestId("blood-pressure-card").click();
     const chartEn = await chartFrame(page, "BloodPressurePage");
     const month = ["Jan", "Feb", "Mar", "Apr", "May", "Jun", "Jul", "Aug", "Sep", "Oct", "Nov", "Dec"][earlier.getMonth()];
     await expect
@@ -282,8 +286,9 @@ describe("blood pressure when the server refuses or is slow", () => {
     const refuse = (route: { fulfill(o: { json: unknown }): Promise<void> }) =>
       route.fulfill({ json: { code: 500, message: "服务器内部错误" } });
 
-    // An empty record list.
-    await page.evaluate(`import("/src/route/navigator.ts").then((m) => void m.appNavigator.push("/bloodPressureRecordPage"))`);
+    // An empty record list. Without a reading no screen leads to it (the chart page that links to it
+    // opens from a reading's card), so it opens by its route.
+    await inWorld(page, ({ __app: app }) => void app.navigator.push("/bloodPressureRecordPage"));
     const list = onPage(page, "BloodPressureRecordPage");
     await list.getByText("暂无记录").waitFor();
     await shot(page, "blood-pressure-records-empty-zh");
@@ -373,14 +378,21 @@ async function chineseShown(page: Page): Promise<string[]> {
   return [...new Set(texts.join("\n").match(CJK) ?? [])];
 }
 
-async function push(page: Page, route: string, args?: unknown) {
-  await page.evaluate(
-    `import("/src/route/navigator.ts").then((m) => void m.appNavigator.push(${JSON.stringify(route)}, ${JSON.stringify(args ?? null)}))`,
-  );
+const tapCard = (page: Page, testId: string) => onPage(page, "MainPage").getByTestId(testId).click();
+
+/** The chart page's link to its record list. */
+async function viewRecords(page: Page, name: string, lang: "zh" | "en") {
+  const chart = await chartFrame(page, name);
+  await chart.getByRole("button", { name: lang === "zh" ? "查看更多记录" : "View all records" }).click();
 }
 
-async function backToRoot(page: Page) {
-  await page.evaluate(`import("/src/route/navigator.ts").then((m) => { while (m.appNavigator.canPop) m.appNavigator.back(); })`);
+/** The chart page's 记录 action, once the page shows its newest reading: the entry starts from it. */
+async function recordFrom(page: Page, name: string, row: { zh: string; en: string }, value: string, lang: "zh" | "en") {
+  const chart = await chartFrame(page, name);
+  await expect.poll(() => chart.locator(".row", { hasText: row[lang] }).textContent(), { timeout: 20_000 }).toContain(value);
+  await onPage(page, name)
+    .getByRole("button", { name: lang === "zh" ? "记录" : "Recording", exact: true })
+    .click();
 }
 
 describe("the six pages", () => {
@@ -388,46 +400,78 @@ describe("the six pages", () => {
     const phone = newPhone();
     app = await openApp({ prefs: { "LocalStorageKeys.FIRST_OPEN_APP": "1" } });
     const { page } = app;
-    await newUser(app, phone);
     const d = new Date();
     const at = (daysBack: number, h: number, m: number) => new Date(d.getFullYear(), d.getMonth(), d.getDate() - daysBack, h, m).getTime();
     // Today's readings, in the morning; before 09:00 the same order in the minutes before now.
     const early = d.getHours() < 9;
     const today = (h: number, m: number) => (early ? Math.max(at(0, 0, 0), d.getTime() - (600 - (h * 60 + m)) * 1000) : at(0, h, m));
-    await seed("bloodPressure", phone, [
-      { systolic: 122, diastolic: 78, create_time: today(7, 10) },
-      { systolic: 135, diastolic: 85, create_time: today(8, 30) },
-      { systolic: 128, diastolic: 82, create_time: at(3, 20, 5) },
-    ]);
-    await seed("weight", phone, [
-      { weight: 66.2, create_time: at(12, 7, 40) },
-      { weight: 65.5, create_time: today(7, 30) },
-    ]);
+    await newUser(app, phone, async () => {
+      await seed("bloodPressure", phone, [
+        { systolic: 122, diastolic: 78, create_time: today(7, 10) },
+        { systolic: 135, diastolic: 85, create_time: today(8, 30) },
+        { systolic: 128, diastolic: 82, create_time: at(3, 20, 5) },
+      ]);
+      await seed("weight", phone, [
+        { weight: 66.2, create_time: at(12, 7, 40) },
+        { weight: 65.5, create_time: today(7, 30) },
+      ]);
+    });
 
     // The chart cover stays until the chart page has loaded and taken the language.
     let release: () => void = () => undefined;
     await page.route("**/src/assets/echart/weight/main.ts*", (route) => void (release = () => void route.continue()));
-    await push(page, "/weightPage");
+    await tapCard(page, "weight-card");
     await onPage(page, "WeightPage").locator(".chart-loading").waitFor();
     await shot(page, "weight-page-cover-zh");
     release();
     await page.unroute("**/src/assets/echart/weight/main.ts*");
     await onPage(page, "WeightPage").locator(".chart-loading").waitFor({ state: "detached", timeout: 30_000 });
-    await backToRoot(page);
+    await backHome(page);
 
-    const pages: [string, string, unknown?][] = [
-      ["blood-pressure-page", "/bloodPressurePage"],
-      ["blood-pressure-records", "/bloodPressureRecordPage"],
-      ["blood-pressure-entry", "/addBloodPressurePage", { systolicVal: 135, diastolicVal: 85 }],
-      ["weight-page", "/weightPage"],
-      ["weight-records", "/weightRecordPage"],
-      ["weight-entry", "/addWeightPage", { val: 65.5 }],
+    // Each page by its road from the dashboard's cards; the entries start from the newest reading.
+    const newestPressure = { zh: "最近一次", en: "Latest" };
+    const currentWeight = { zh: "当前体重", en: "Current weight" };
+    const pages: [string, string, (lang: "zh" | "en") => Promise<void>][] = [
+      ["blood-pressure-page", "/bloodPressurePage", () => tapCard(page, "blood-pressure-card")],
+      [
+        "blood-pressure-records",
+        "/bloodPressureRecordPage",
+        async (lang) => {
+          await tapCard(page, "blood-pressure-card");
+          await viewRecords(page, "BloodPressurePage", lang);
+        },
+      ],
+      [
+        "blood-pressure-entry",
+        "/addBloodPressurePage",
+        async (lang) => {
+          await tapCard(page, "blood-pressure-card");
+          await recordFrom(page, "BloodPressurePage", newestPressure, "135/85", lang);
+        },
+      ],
+      ["weight-page", "/weightPage", () => tapCard(page, "weight-card")],
+      [
+        "weight-records",
+        "/weightRecordPage",
+        async (lang) => {
+          await tapCard(page, "weight-card");
+          await viewRecords(page, "WeightPage", lang);
+        },
+      ],
+      [
+        "weight-entry",
+        "/addWeightPage",
+        async (lang) => {
+          await tapCard(page, "weight-card");
+          await recordFrom(page, "WeightPage", currentWeight, "65.5", lang);
+        },
+      ],
     ];
     const left: Record<string, string[]> = {};
     for (const lang of ["zh", "en"] as const) {
       await changeLocale(page, lang);
-      for (const [name, route, args] of pages) {
-        await push(page, route, args);
+      for (const [name, route, open] of pages) {
+        await open(lang);
         const shown = page.locator("[data-page]:visible").last();
         if (route.endsWith("Page") && !route.startsWith("/add") && !route.includes("Record")) {
           const chart = (await (await shown.locator("iframe.chart-web-view").elementHandle())!.contentFrame())!;
@@ -459,7 +503,7 @@ describe("the six pages", () => {
             await open.waitFor({ state: "detached" });
           }
         }
-        await backToRoot(page);
+        await backHome(page);
       }
     }
     expect(left).toEqual({});

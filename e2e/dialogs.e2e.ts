@@ -4,14 +4,36 @@ import { afterEach, describe, expect, it } from "vitest";
 import { mkdirSync } from "node:fs";
 import type { Page } from "playwright-core";
 import { openApp, type OpenedApp } from "./support/app_browser";
+import { inWorld } from "./support/sim_world";
 
 const shots = new URL("../test-results/", import.meta.url).pathname;
 mkdirSync(shots, { recursive: true });
 
-/** Runs a text expression against the app's own dialog module in the page. */
-async function dialogs(page: Page, call: string) {
-  await page.evaluate(`import("/src/widget/dialog/dialog_instance.tsx").then((m) => { const D = m.DialogInstance; ${call}; })`);
-}
+/** Shows the label dialog; gives the text it is confirmed with. */
+const labelDialog = (page: Page) =>
+  inWorld(page, async ({ __app: app }) => {
+    const { DialogInstance } = await app.load("widget/dialog/dialog_instance");
+    return new Promise<string>((resolve) => DialogInstance.showEditDialogV3(resolve, null, "编辑标签", ""));
+  });
+
+/** Shows the find-phone dialog; gives true once its close action has run. */
+const findPhoneDialog = (page: Page) =>
+  inWorld(page, async ({ __app: app }) => {
+    const { DialogInstance } = await app.load("widget/dialog/dialog_instance");
+    return new Promise<boolean>((resolve) => void DialogInstance.showFindPhoneDialog(() => resolve(true), null));
+  });
+
+/** Shows or dismisses the loading dialog. */
+const loading = (page: Page, shown: boolean) =>
+  inWorld(
+    page,
+    async ({ __app: app }, show) => {
+      const { DialogInstance } = await app.load("widget/dialog/dialog_instance");
+      if (show) DialogInstance.showLoading(null, "Loading");
+      else void DialogInstance.dismissLoading();
+    },
+    shown,
+  );
 
 describe("dialogs in the browser", () => {
   let app: OpenedApp | null = null;
@@ -24,7 +46,7 @@ describe("dialogs in the browser", () => {
     app = await openApp({ prefs: { "LocalStorageKeys.FIRST_OPEN_APP": "1" } });
     const { page } = app;
     await page.getByTestId("guest-mode").waitFor({ timeout: 15_000 });
-    await dialogs(page, `D.showEditDialogV3((text) => { window.__tag = text; }, null, "编辑标签", "")`);
+    const confirmed = labelDialog(page);
     const field = page.locator(".dialog-edit-field");
     await field.waitFor();
     expect(await field.evaluate((el) => el === document.activeElement)).toBe(true);
@@ -42,25 +64,25 @@ describe("dialogs in the browser", () => {
     expect(await field.inputValue()).toBe("便签工9");
     await page.screenshot({ path: `${shots}dialogs-edit-zh.png` });
     await page.getByRole("button", { name: "确认" }).click();
-    expect(await page.evaluate(() => (window as unknown as { __tag: string }).__tag)).toBe("便签工9");
+    expect(await confirmed).toBe("便签工9");
   });
 
   it("find-phone and loading dialogs in English, closed by their own button and handle", async () => {
     app = await openApp({ prefs: { "LocalStorageKeys.FIRST_OPEN_APP": "1", "LocalStorageKeys.L10N_LANGUAGE": "en" } });
     const { page } = app;
     await page.getByTestId("guest-mode").waitFor({ timeout: 15_000 });
-    await dialogs(page, `void D.showFindPhoneDialog(() => { window.__closed = true; }, null)`);
+    const closed = findPhoneDialog(page);
     await page.getByRole("dialog", { name: "Your phone has been found" }).waitFor();
     await page.waitForFunction(() => [...document.images].every((i) => i.complete && i.naturalWidth > 0));
     await page.screenshot({ path: `${shots}dialogs-find-phone-en.png` });
     await page.getByRole("button", { name: "close" }).click();
     await page.getByRole("dialog", { name: "Your phone has been found" }).waitFor({ state: "detached" });
-    expect(await page.evaluate(() => (window as unknown as { __closed: boolean }).__closed)).toBe(true);
+    expect(await closed).toBe(true);
 
-    await dialogs(page, `D.showLoading(null, "Loading")`);
+    await loading(page, true);
     await page.getByRole("status").waitFor();
     await page.screenshot({ path: `${shots}dialogs-loading-en.png` });
-    await dialogs(page, `void D.dismissLoading()`);
+    await loading(page, false);
     await page.getByRole("status").waitFor({ state: "detached" });
   });
 });

@@ -5,13 +5,11 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Locator, Page } from "playwright-core";
 import { openApp, type OpenedApp } from "./support/app_browser";
-import { backRoute, changeLocale, onPage, pushRoute, registerAndSignIn, shot, skipOnboarding } from "./support/account_flow";
+import { changeLocale, onPage, registerAndSignIn, shot, skipOnboarding } from "./support/account_flow";
+import { backHome, pressBack, tapBack } from "./support/page_stack";
 
 const CJK = /[\u3000-\u303f\u3400-\u9fff\uff00-\uffef]/;
 const MONTHS = ["January", "February", "March", "April", "May", "June", "July", "August", "September", "October", "November", "December"];
-
-const push = pushRoute;
-const back = backRoute;
 
 /** Room between the button's edges and its label's text, left and right. */
 const labelRoom = (button: Locator) =>
@@ -28,7 +26,7 @@ const labelRoom = (button: Locator) =>
 
 /** Back to the home shell's dashboard, the stack cleared. */
 const home = async (page: Page) => {
-  await page.evaluate(`import("/src/route/navigator.ts").then((m) => m.appNavigator.offAll("/"))`);
+  await backHome(page);
   await page.getByTestId("tab-0").click({ timeout: 20_000 });
 };
 
@@ -53,7 +51,7 @@ describe.each([
     await changeLocale(page, "en");
     await main.getByRole("button", { name: "Add a device", exact: true }).waitFor();
     // The shell, built in Chinese, gives its exit hint in English now.
-    await page.evaluate(`import("/src/route/navigator.ts").then((m) => m.appNavigator.systemBack())`);
+    await pressBack(page);
     await page.getByText("Press again to exit", { exact: true }).waitFor();
     expect(await page.getByText("再按一次退出").count()).toBe(0);
   });
@@ -98,11 +96,11 @@ describe.each([
   it("names the product once: its English name on the device page and the Me tab, the Chinese one in Chinese", async () => {
     await changeLocale(page, "en");
     await home(page);
-    await push(page, "/deviceInfoPage");
+    await onPage(page, "MainPage").getByTestId("device-icon").click();
     const info = onPage(page, "DeviceInfoPage");
     await info.getByText("KestruneWatch", { exact: true }).waitFor({ timeout: 20_000 });
     await shot(page, `english-device-en-${width}`);
-    await back(page);
+    await tapBack(page);
     await page.getByTestId("tab-3").click();
     const me = onPage(page, "MyPage");
     await me.getByText("KestruneWatch", { exact: true }).waitFor();
@@ -111,16 +109,16 @@ describe.each([
     await changeLocale(page, "zh");
     await me.getByText("TavrelAI顾问表", { exact: true }).waitFor();
     await shot(page, `english-me-zh-${width}`);
-    await push(page, "/deviceInfoPage");
+    await me.getByTestId("my-device-card").click();
     await info.getByText("TavrelAI顾问表", { exact: true }).waitFor();
     await shot(page, `english-device-zh-${width}`);
-    await back(page);
+    await tapBack(page);
   });
 
   it("titles the vitality month in each language, and the two links keep clear of their edges", async () => {
     await changeLocale(page, "zh");
     await home(page);
-    await push(page, "/vitalityPage");
+    await onPage(page, "MainPage").getByTestId("today-data-card").click();
     const v = onPage(page, "VitalityPage");
     await v.getByTestId("vitality-format-toggle").click({ timeout: 20_000 });
     const now = new Date();
@@ -139,13 +137,14 @@ describe.each([
   it("opens the account centre's page in the interface's language", async () => {
     await changeLocale(page, "en");
     await home(page);
-    await push(page, "/myInfoPage");
+    await page.getByTestId("tab-3").click();
+    await onPage(page, "MyPage").getByTestId("my-user-card").click();
     await onPage(page, "MyInfoPage").getByRole("button", { name: "Cancel account" }).click({ timeout: 20_000 });
     const centre = page.frameLocator('[data-page="AccountTerminationPage"] iframe');
     await centre.getByRole("button", { name: "Delete account" }).waitFor({ timeout: 20_000 });
     expect(await centre.locator("body").innerText()).not.toMatch(CJK);
     await shot(page, `english-account-centre-en-${width}`);
-    await back(page);
+    await tapBack(page);
     await changeLocale(page, "zh");
     await onPage(page, "MyInfoPage").getByRole("button", { name: "注销账号" }).click();
     await page

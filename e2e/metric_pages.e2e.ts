@@ -4,12 +4,13 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Frame, Page } from "playwright-core";
 import { openApp, type OpenedApp } from "./support/app_browser";
-import { hook, shot, signUpWithProfile } from "./support/account_flow";
+import { changeLocale, hook, shot, signUpWithProfile } from "./support/account_flow";
 import { chartOf } from "./support/web_view";
 import { LocalBindDevice, localBindDeviceToString } from "../src/model/local_bind_device";
 import { pullAndSync } from "./support/main_page_flow";
 import { metricFill, type MetricFill } from "./support/metric_fill";
 import { inWorld } from "./support/sim_world";
+import { backHome } from "./support/page_stack";
 
 const PHONE = "13700000440";
 const PASSWORD = "metric440";
@@ -83,15 +84,17 @@ async function uploaded() {
 
 /** The chart map the page last handed its chart page. */
 const pushed = (page: Page, tag: string) =>
-  page.evaluate(
-    `import("/src/route/registry.ts").then((m) => JSON.parse(JSON.stringify(m.registry.find(${JSON.stringify(tag)}).data)))`,
-  ) as Promise<Record<string, unknown>>;
+  inWorld(
+    page,
+    ({ __app: app }, t) => JSON.parse(JSON.stringify(app.services.routes.find<{ data: unknown }>(t)!.data)) as Record<string, unknown>,
+    tag,
+  );
 
 const figure = (chart: Frame, label: string) =>
   chart.locator(".figure", { has: chart.locator(".label", { hasText: label }) }).locator(".value");
 
 async function back(page: Page) {
-  await page.evaluate(`import("/src/route/navigator.ts").then((m) => { while (m.appNavigator.canPop) m.appNavigator.back(); })`);
+  await backHome(page);
   await page.locator('[data-page="MainPage"]').waitFor();
 }
 
@@ -245,9 +248,11 @@ describe("health metric pages", () => {
     await expect
       .poll(
         () =>
-          page.evaluate(
-            `import("/src/common/api/user_api.ts").then(async (m) => (await m.UserApi.getSettings()).data?.watchSettings?.oxygen ?? null)`,
-          ),
+          inWorld(page, async ({ __app: app }) => {
+            const settings = (await (await app.services.api()).user.getSettings()).data as
+              { watchSettings?: { oxygen?: number } } | undefined;
+            return settings?.watchSettings?.oxygen ?? null;
+          }),
         { timeout: 10_000 },
       )
       .toBe(1);
@@ -347,8 +352,7 @@ describe("health metric pages", () => {
 
   it("with the link down a setting is refused: the toast, the switch back, nothing sent or stored, no editor", async () => {
     const { page } = app;
-    const stored = () =>
-      page.evaluate(`import("/src/common/storage/local_storage.ts").then((m) => m.LocalStorage.getItem("BIND_DEVICE"))`) as Promise<string>;
+    const stored = () => inWorld(page, ({ __app: app }) => app.prefs.getItem("BIND_DEVICE"));
     const written = () => inWorld(page, (world) => world.__simWatch.watch.written.length);
     await inWorld(page, async (world) => {
       const w = world.__simWatch.watch;
@@ -358,9 +362,10 @@ describe("health metric pages", () => {
     });
     await expect
       .poll(() =>
-        page.evaluate(
-          `Promise.all([import("/src/app_services.ts"), import("/src/store/global_controller.ts")]).then(([a, s]) => a.appServices().part(s.GlobalController)).then((g) => g.device.connected)`,
-        ),
+        inWorld(page, async ({ __app: app }) => {
+          const { GlobalController } = await app.load("store/global_controller");
+          return app.services.part(GlobalController).device.connected;
+        }),
       )
       .toBe(false);
     const before = { record: await stored(), bytes: await written() };
@@ -432,7 +437,7 @@ describe("health metric pages", () => {
   it("every page in English: English texts and tips, no Chinese", async () => {
     const { page } = app;
     await back(page);
-    await page.evaluate(`import("/src/common/global_keys.ts").then((m) => m.GlobalKeys.localeChanger("en"))`);
+    await changeLocale(page, "en");
     await page.locator('[data-page="MainPage"]').getByText("Health Monitoring").waitFor();
     const CJK = /[\u3000-\u303f\u3400-\u9fff\uff00-\uffef]/;
     for (const [card, name, shotName] of [
@@ -494,7 +499,7 @@ describe("health metric pages", () => {
       }
       await back(page);
     }
-    await page.evaluate(`import("/src/common/global_keys.ts").then((m) => m.GlobalKeys.localeChanger("zh"))`);
+    await changeLocale(page, "zh");
   }, 120_000);
 
   it.each(["zh", "en"] as const)(
@@ -503,7 +508,7 @@ describe("health metric pages", () => {
       const { page } = app;
       await back(page);
       await page.setViewportSize({ width: 320, height: 640 });
-      await page.evaluate(`import("/src/common/global_keys.ts").then((m) => m.GlobalKeys.localeChanger(${JSON.stringify(lang)}))`);
+      await changeLocale(page, lang);
       const en = lang === "en";
       await openCard(page, "sleep-card");
       const chart = await chartOf(page, "SleepPage");
@@ -515,20 +520,29 @@ describe("health metric pages", () => {
       await shot(page, `sleep-stages-tip-320-${lang}`);
       await tip.getByRole("button").first().click();
       await back(page);
-      await page.evaluate(`import("/src/route/navigator.ts").then((m) => void m.appNavigator.push("/healthTargetPage"))`);
+      await openCard(page, "blood-oxygen-card");
+      await (await chartOf(page, "BloodOxygenPage")).getByRole("button", { name: en ? "Edit health panel" : "编辑健康面板" }).click();
+      await page
+        .locator('[data-page="EditHealthPage"]:visible')
+        .getByRole("button", { name: en ? "My goals" : "我的目标" })
+        .click();
       const targets = page.locator('[data-page="HealthTargetPage"]:visible');
       await targets.getByText(en ? "Walk 8000 steps" : "走8000步").waitFor();
       await shot(page, `health-targets-320-${lang}`);
       await back(page);
-      // The profile's 65 kg: the account has no weight record.
-      await page.evaluate(`import("/src/route/navigator.ts").then((m) => void m.appNavigator.push("/addWeightPage"))`);
+      // The profile's 65 kg: the account has no weight record, so its card leads to the entry.
+      await page
+        .locator('[data-page="MainPage"]')
+        .getByTestId("weight-card-empty")
+        .getByRole("button", { name: en ? "Record" : "去记录" })
+        .click();
       const entry = page.locator('[data-page="AddWeightPage"]:visible');
       const whole = entry.getByRole("listbox").first();
       await expect.poll(() => whole.locator('[role="option"][aria-selected="true"]').textContent()).toBe("65");
       await shot(page, `weight-entry-320-${lang}`);
       await back(page);
       await page.setViewportSize({ width: 375, height: 667 });
-      await page.evaluate(`import("/src/common/global_keys.ts").then((m) => m.GlobalKeys.localeChanger("zh"))`);
+      await changeLocale(page, "zh");
     },
     120_000,
   );

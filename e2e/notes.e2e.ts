@@ -278,18 +278,24 @@ describe("records tab", () => {
     await expect.poll(async () => (await serverNotes()).find((r) => r.local_id === "n-1")?.del_flag, { timeout: 10_000 }).toBe(1);
     await expect.poll(() => rows(page).filter({ hasText: "记录 01" }).count(), { timeout: 10_000 }).toBe(0);
 
-    // A pull from the top of the list asks for the first page again.
+    // A pull from the top of the list asks for the first page again, however slow the finger: held
+    // on a row for longer than a long press, it is still a pull.
     await list.getByTestId("note-list").evaluate((el) => el.scrollTo({ top: 0 }));
     const answered = page.waitForResponse("**/watch/records/getRecords");
     const top = (await list.getByTestId("note-list").boundingBox())!;
     await page.mouse.move(top.x + top.width / 2, top.y + 40);
     await page.mouse.down();
-    for (let i = 1; i <= 12; i++) await page.mouse.move(top.x + top.width / 2, top.y + 40 + i * 15);
+    for (let i = 1; i <= 12; i++) {
+      await page.mouse.move(top.x + top.width / 2, top.y + 40 + i * 15);
+      await page.waitForTimeout(60);
+    }
     await page.mouse.up();
     expect((await answered).status()).toBe(200);
     await expect.poll(() => rows(page).count(), { timeout: 10_000 }).toBe(20);
-    // The pull opened nothing.
+    // The pull opened nothing and selected nothing.
     expect(await onPage(page, "NoteListPage").count()).toBe(1);
+    expect(await page.getByRole("button", { name: "全选" }).count()).toBe(0);
+    expect(await list.locator(".note-row.is-selected").count()).toBe(0);
   }, 60_000);
 
   it("labels: a new name, a pin and a deletion from the sheet", async () => {

@@ -5,6 +5,7 @@ import { afterEach, describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
 import { openApp, type OpenedApp } from "./support/app_browser";
 import { changeLocale, onPage, registerAndSignIn, serverAccount, shot } from "./support/account_flow";
+import { pressBack, routeNames } from "./support/page_stack";
 
 const agreed = { "LocalStorageKeys.FIRST_OPEN_APP": "1" };
 
@@ -17,9 +18,6 @@ async function turn(page: Page, pageName: string, wheel: string, rows: number) {
 
 const middle = (page: Page, pageName: string, wheel: string) =>
   onPage(page, pageName).getByRole("listbox", { name: wheel, exact: true }).getByRole("option", { selected: true }).textContent();
-
-const routeNames = (page: Page) =>
-  page.evaluate(`import("/src/route/navigator.ts").then((m) => m.appNavigator.stack.map((e) => e.name))`) as Promise<string[]>;
 
 describe("onboarding", () => {
   let app: OpenedApp | null = null;
@@ -39,7 +37,7 @@ describe("onboarding", () => {
     await shot(page, "onboarding-1-zh");
     // No nickname, no way on; back does not leave the first step.
     await one.getByRole("button", { name: "确认" }).click();
-    await page.evaluate(`import("/src/route/navigator.ts").then((m) => m.appNavigator.systemBack())`);
+    await pressBack(page);
     await expect.poll(() => routeNames(page)).toEqual(["/"]);
     await one.getByLabel("请输入昵称").fill("小明同学");
     await one.getByRole("button", { name: "确认" }).click();

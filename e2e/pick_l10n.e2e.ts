@@ -3,6 +3,7 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { mkdirSync } from "node:fs";
 import { openApp, type OpenedApp } from "./support/app_browser";
+import { inWorld } from "./support/sim_world";
 
 const shots = new URL("../test-results/screens/", import.meta.url).pathname;
 mkdirSync(shots, { recursive: true });
@@ -18,7 +19,9 @@ describe("the region and language page", () => {
     app = await openApp({ prefs: { "LocalStorageKeys.L10N_LANGUAGE": "zhCN" } });
     const { page } = app;
     await page.locator('[data-page="LoginPage"]').waitFor({ timeout: 30_000 });
-    await page.evaluate(`import("/src/route/navigator.ts").then((m) => void m.appNavigator.push("/pickL10nPage"))`);
+    // The first start's form with its language row opens by the route's name alone: the developer
+    // page's entry to it needs a signed-in app, past its first start.
+    await inWorld(page, ({ __app: app }) => void app.navigator.push("/pickL10nPage"));
     await page.getByRole("button", { name: /语言偏好/ }).waitFor();
     await page.getByText("1.切换地区可能会导致无法看到在当前地区创建的笔记及其他信息").waitFor();
     // Until the first start is done the page has its confirm button.

@@ -5,12 +5,14 @@
 // reminder.
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Page, Route } from "playwright-core";
-import { addSchedule } from "./support/schedule_flow";
+import { addSchedule, openScheduleEditor } from "./support/schedule_flow";
 import { openApp, type OpenedApp } from "./support/app_browser";
 import { keep, kept } from "./support/kept_nodes";
 import { changeLocale, onPage, registerAndSignIn, shot, skipOnboarding } from "./support/account_flow";
 import { LocalBindDevice, localBindDeviceToString } from "../src/model/local_bind_device";
 import { inWorld, worldHandle } from "./support/sim_world";
+import { tapBack } from "./support/page_stack";
+import type { SearchFlag } from "../src/common/api/record_api";
 
 const watch = localBindDeviceToString(new LocalBindDevice({ bname: "Tavrel W1", remoteId: "C4:7A:21:5E:90:01" }));
 const PHONE = `1370044${String(Date.now() % 10_000).padStart(4, "0")}`;
@@ -32,14 +34,31 @@ const monthText = (y: number, m: number) => `${y}-${pad(m)}`;
 const prev = M === 1 ? { y: Y - 1, m: 12 } : { y: Y, m: M - 1 };
 const ZH_MONTHS = ["一月", "二月", "三月", "四月", "五月", "六月", "七月", "八月", "九月", "十月", "十一月", "十二月"];
 
+/** The stand-in's schedules of a month as the app asks for them, their contents read. */
+async function serverMonth(page: Page, month: string): Promise<{ localId: string; content: Record<string, unknown> }[]> {
+  return inWorld(
+    page,
+    async ({ __app: app }, m) => {
+      const res = await (await app.services.api()).record.getScheduleByMonth(m, 1 satisfies SearchFlag.down);
+      const list = (res.data as { list?: { localId: string; content: string }[] } | undefined)?.list ?? [];
+      return list.map((r) => ({ localId: r.localId, content: JSON.parse(r.content) as Record<string, unknown> }));
+    },
+    month,
+  );
+}
+
 /** The stand-in's schedules of a month, by title. */
 async function serverTitles(page: Page, month: string): Promise<string[]> {
-  return page.evaluate(`(async () => {
-    const { RecordApi, SearchFlag } = await import("/src/common/api/record_api.ts");
-    const res = await RecordApi.getScheduleByMonth(${JSON.stringify(month)}, SearchFlag.down);
-    return (res.data?.list ?? []).map((r) => JSON.parse(r.content).eventTitle).sort();
-  })()`);
+  return (await serverMonth(page, month)).map((r) => String(r.content.eventTitle)).sort();
 }
+
+/** The schedule editor on a new schedule of today from the hour, for the minutes; gives its localId. */
+const openEditor = (page: Page, o: { hour: number; minutes: number; title: string }) =>
+  openScheduleEditor(page, { ...o, y: Y, m: M, d: TODAY });
+
+/** Opens a repeat page by its route: no screen leads to the repeat pages. */
+const openRepeatPage = (page: Page, route: "/pickRepeatPage" | "/pickRepeatCustomPage") =>
+  inWorld(page, ({ __app: app }, r) => void app.navigator.push(r), route);
 
 async function watchSchedules(page: Page): Promise<string[]> {
   return inWorld(page, (world) => [...world.__simWatch.content.schedules.keys()]);
@@ -259,25 +278,7 @@ describe("schedules tab", () => {
   });
 
   it("saves a weekly schedule with a 15-minute reminder from the editor, and keeps the edits when refused", async () => {
-    const localId = await page.evaluate(`(async () => {
-      const { Schedule } = await import("/src/model/schedule.ts");
-      const { Event } = await import("/src/model/event.ts");
-      const { ZonedTime } = await import("/src/model/zoned_time.ts");
-      const { GlobalKeys } = await import("/src/common/global_keys.ts");
-      const { CommonUtil } = await import("/src/util/common_util.ts");
-      const { appNavigator } = await import("/src/route/navigator.ts");
-      const start = ZonedTime.fromWall("Asia/Shanghai", { year: ${Y}, month: ${M}, day: ${TODAY}, hour: 20 });
-      const end = start.plus(1800000);
-      const now = Date.now();
-      const localId = CommonUtil.getUuid();
-      const s = new Schedule({
-        localId, createTime: now, updateTime: now, synTime: now, delFlag: 0, userId: GlobalKeys.userId, sn: "",
-        question: "", labelIds: "", event: new Event({ eventTitle: "", start, end, eventAllDay: false }),
-        start: start.millisecondsSinceEpoch, end: end.millisecondsSinceEpoch,
-      });
-      void appNavigator.push("/scheduleEditPage", { schedule: s, selectDateTime: new Date(now) });
-      return localId;
-    })()`);
+    const localId = await openEditor(page, { hour: 20, minutes: 30, title: "" });
     const editor = onPage(page, "ScheduleEditPage");
     await editor.getByPlaceholder("添加日程标题").fill("周报😀");
     await expect(editor.getByPlaceholder("添加日程标题").inputValue()).resolves.toBe("周报");
@@ -308,12 +309,7 @@ describe("schedules tab", () => {
     await page.unroute("**/watch/records/saveRecords");
     await editor.getByRole("button", { name: "完成" }).click();
     await editor.waitFor({ state: "detached" });
-    const saved = await page.evaluate(`(async () => {
-      const { RecordApi, SearchFlag } = await import("/src/common/api/record_api.ts");
-      const res = await RecordApi.getScheduleByMonth(${JSON.stringify(monthText(Y, M))}, SearchFlag.down);
-      const row = (res.data?.list ?? []).find((r) => r.localId === ${JSON.stringify(localId)});
-      return row ? JSON.parse(row.content) : null;
-    })()`);
+    const saved = (await serverMonth(page, monthText(Y, M))).find((r) => r.localId === localId)?.content ?? null;
     expect(saved).toMatchObject({
       eventTitle: "周报",
       recurrenceRule: { recurrenceFrequency: 1, interval: 1 },
@@ -371,18 +367,20 @@ describe("schedules tab", () => {
   });
 
   it("shows the repeat pages, marking the rule it was opened with and closing with the one tapped", async () => {
-    const result = page.evaluate(`(async () => {
-      const { appNavigator } = await import("/src/route/navigator.ts");
-      const { RecurrenceRule, RecurrenceFrequency } = await import("/src/model/recurrence_rule.ts");
-      const r = await appNavigator.push("/pickRepeatPage", { recurrenceRule: new RecurrenceRule(RecurrenceFrequency.Weekly, 1) });
-      return r === null ? "none" : JSON.stringify(r.toJson());
-    })()`);
+    // No screen leads to the repeat pages: they are opened by their routes.
+    const result = inWorld(page, async ({ __app: app }) => {
+      const { RecurrenceRule, RecurrenceFrequency } = await app.load("model/recurrence_rule");
+      const r = await app.navigator.push<InstanceType<typeof RecurrenceRule> | null>("/pickRepeatPage", {
+        recurrenceRule: new RecurrenceRule(RecurrenceFrequency.Weekly, 1),
+      });
+      return r === null ? "none" : JSON.stringify(r?.toJson());
+    });
     const picker = onPage(page, "PickRepeatPage");
     await expect.poll(() => picker.locator(".adm-radio-checked").allInnerTexts(), { timeout: 20_000 }).toEqual(["每周"]);
     await shot(page, "schedule-pick-repeat-zh");
     await picker.getByText("仅一次").click();
     await expect(result).resolves.toBe("none");
-    await page.evaluate(`import("/src/route/navigator.ts").then((m) => void m.appNavigator.push("/pickRepeatCustomPage"))`);
+    await openRepeatPage(page, "/pickRepeatCustomPage");
     const custom = onPage(page, "PickRepeatCustomPage");
     await custom.getByRole("listbox", { name: "unit" }).waitFor();
     for (let i = 0; i < 6; i++) await custom.getByRole("listbox", { name: "interval" }).press("ArrowDown");
@@ -395,7 +393,7 @@ describe("schedules tab", () => {
       .poll(() => custom.getByRole("listbox", { name: "interval" }).getByRole("option", { selected: true }).textContent())
       .toBe("1");
     await shot(page, "schedule-pick-repeat-custom-zh");
-    await page.evaluate(`import("/src/route/navigator.ts").then((m) => m.appNavigator.back())`);
+    await tapBack(page);
   });
 
   it("shows the list, the popup and the editor in English", async () => {
@@ -410,17 +408,7 @@ describe("schedules tab", () => {
     await shot(page, "schedules-popup-en");
     await page.getByTestId("schedule-month-popup").getByRole("button", { name: "Cancel" }).click();
     await page.getByTestId("schedule-month-popup").waitFor({ state: "detached" });
-    await page.evaluate(`(async () => {
-      const { appNavigator } = await import("/src/route/navigator.ts");
-      const { Schedule } = await import("/src/model/schedule.ts");
-      const { Event } = await import("/src/model/event.ts");
-      const { ZonedTime } = await import("/src/model/zoned_time.ts");
-      const start = ZonedTime.fromWall("Asia/Shanghai", { year: ${Y}, month: ${M}, day: ${TODAY}, hour: 9 });
-      const s = new Schedule({ localId: "en-1", createTime: 1, updateTime: 1, synTime: 1, delFlag: 0, userId: "u", sn: "", question: "",
-        labelIds: "", event: new Event({ eventTitle: "Standup", start, end: start.plus(3600000), eventAllDay: false }),
-        start: start.millisecondsSinceEpoch, end: start.millisecondsSinceEpoch + 3600000 });
-      void appNavigator.push("/scheduleEditPage", { schedule: s });
-    })()`);
+    await openEditor(page, { hour: 9, minutes: 60, title: "Standup" });
     const editor = onPage(page, "ScheduleEditPage");
     await editor.getByRole("button", { name: "Repeat Once" }).waitFor();
     await shot(page, "schedule-edit-en");
@@ -431,16 +419,16 @@ describe("schedules tab", () => {
     await page.getByRole("dialog", { name: "Schedule reminder" }).getByRole("button", { name: "Cancel" }).click();
     await editor.getByRole("button", { name: "Cancel" }).click();
     await editor.waitFor({ state: "detached" });
-    await page.evaluate(`import("/src/route/navigator.ts").then((m) => void m.appNavigator.push("/pickRepeatPage"))`);
+    await openRepeatPage(page, "/pickRepeatPage");
     await expect
       .poll(() => onPage(page, "PickRepeatPage").locator(".adm-radio-checked").allInnerTexts(), { timeout: 20_000 })
       .toEqual(["Once"]);
     await shot(page, "schedule-pick-repeat-en");
-    await page.evaluate(`import("/src/route/navigator.ts").then((m) => m.appNavigator.back())`);
-    await page.evaluate(`import("/src/route/navigator.ts").then((m) => void m.appNavigator.push("/pickRepeatCustomPage"))`);
+    await tapBack(page);
+    await openRepeatPage(page, "/pickRepeatCustomPage");
     await onPage(page, "PickRepeatCustomPage").getByRole("listbox", { name: "unit" }).waitFor();
     await shot(page, "schedule-pick-repeat-custom-en");
-    await page.evaluate(`import("/src/route/navigator.ts").then((m) => m.appNavigator.back())`);
+    await tapBack(page);
     await changeLocale(page, "zh");
   });
 });

@@ -2,6 +2,7 @@
 // tokens travel in the query because a page's WebSocket cannot send headers.
 import { afterEach, describe, expect, inject, it } from "vitest";
 import { openApp, type OpenedApp } from "./support/app_browser";
+import { inWorld } from "./support/sim_world";
 
 describe("the page and the app server", () => {
   let app: OpenedApp | null = null;
@@ -14,23 +15,21 @@ describe("the page and the app server", () => {
     expect(inject("appServerUrl")).not.toBe("");
     app = await openApp({ prefs: { "LocalStorageKeys.FIRST_OPEN_APP": "1" } });
     await app.page.locator('[data-page="LoginPage"]').waitFor({ timeout: 15_000 });
-    const result = await app.page.evaluate(`(async () => {
-      const { UserApi } = await import("/src/common/api/user_api.ts");
-      const { LocalStorage } = await import("/src/common/storage/local_storage.ts");
-      const { WsManage } = await import("/src/common/net/ws_manage.ts");
-      const login = await UserApi.pwdLogin("13800138000", "tavrel123");
-      const userId = await LocalStorage.getItem("USER_ID");
+    const result = await inWorld(app.page, async ({ __app: app }) => {
+      const { WsManage } = await app.load("common/net/ws_manage");
+      const login = await (await app.services.api()).user.pwdLogin("13800138000", "tavrel123");
+      const userId = await app.prefs.getItem("USER_ID");
       const ws = await WsManage.connect();
       const reply = await new Promise((resolve, reject) => {
         ws.onopen = () => ws.send(JSON.stringify({ content: "你好" }));
         ws.onmessage = (d) => resolve(typeof d === "string" ? JSON.parse(d) : null);
-        ws.onerror = (e) => reject(String(e));
-        setTimeout(() => reject("no reply"), 10000);
+        ws.onerror = (e) => reject(e);
+        setTimeout(() => reject(new Error("no reply")), 10000);
       });
       ws.close();
       return { code: login.code, userId, reply };
-    })()`);
+    });
     expect(result).toMatchObject({ code: 200, reply: { type: "reply", content: "收到: 你好" } });
-    expect((result as { userId?: string }).userId).toBeTruthy();
+    expect(result.userId).toBeTruthy();
   });
 });

@@ -13,6 +13,8 @@ import { chartOf } from "./support/web_view";
 import { LocalBindDevice, localBindDeviceToString } from "../src/model/local_bind_device";
 import { pullAndSync as pullAndSyncOnce } from "./support/main_page_flow";
 import { inWorld } from "./support/sim_world";
+import { routeNames, tapBack } from "./support/page_stack";
+import type { SportHistoryController } from "../src/pages/sport_history_page/sport_history_controller";
 
 const PHONE = "13700000481";
 const PASSWORD = "sport481";
@@ -236,10 +238,9 @@ describe("sport history", () => {
     await shot(page, "sport-detail-run-zh");
     // The share icon opens the share page of the same workout.
     await detail.getByRole("button", { name: "分享" }).click();
-    await expect
-      .poll(() => page.evaluate(`import("/src/route/navigator.ts").then((m) => m.appNavigator.current.name)`))
-      .toBe("/sportSharePage");
-    await page.evaluate(`import("/src/route/navigator.ts").then((m) => { m.appNavigator.back(); m.appNavigator.back(); })`);
+    await expect.poll(async () => (await routeNames(page)).at(-1)).toBe("/sportSharePage");
+    await tapBack(page);
+    await tapBack(page);
     await history.waitFor();
   }, 60_000);
 
@@ -297,11 +298,12 @@ describe("sport history", () => {
     const history = onPage(page, "SportHistoryPage");
     const deleted: unknown[] = [];
     await page.exposeFunction("__sportDeleted", (id: unknown) => void deleted.push(id));
-    await page.evaluate(`(async () => {
-      const { EventBus } = await import("/src/common/event_bus/event_bus.ts");
-      const { ApplicationEvent } = await import("/src/common/event_bus/application_event.ts");
-      EventBus.instance.on(ApplicationEvent.DELETE_SPORT_ONE, (id) => globalThis.__sportDeleted(id));
-    })()`);
+    await inWorld(page, async ({ __app: app }) => {
+      const { EventBus } = await app.load("common/event_bus/event_bus");
+      const { ApplicationEvent } = await app.load("common/event_bus/application_event");
+      const told = (globalThis as unknown as { __sportDeleted(id: string): void }).__sportDeleted;
+      EventBus.instance.on(ApplicationEvent.DELETE_SPORT_ONE, (id) => told(id));
+    });
     const ride = items(history).filter({ hasText: "骑行" });
     const rideId = String((await serverSports()).find((r) => r.type === 6)?.id);
     // "Cancel" (the filled button) keeps the workout.
@@ -393,9 +395,10 @@ describe("sport history", () => {
       el.scrollTo({ top: el.scrollHeight });
       await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
     });
-    const state = await page.evaluate(
-      `import("/src/route/registry.ts").then((m) => { const c = m.registry.find("SportHistoryController"); return [c.page, c.loadState]; })`,
-    );
+    const state = await inWorld(page, ({ __app: app }) => {
+      const c = app.services.routes.find<SportHistoryController>("SportHistoryController")!;
+      return [c.page, c.loadState];
+    });
     expect(state).toEqual([2, 2]);
     page.off("request", onRequest);
     expect(pages).toEqual(["1", "2"]);

@@ -1,6 +1,6 @@
-// The share pages of a workout, reached with the arguments the detail pages hand over: the sport share
-// picture (a PNG, saved to the gallery or shared), the running share image "run.jpg", a toast where
-// the browser has no share sheet, and the section page.
+// The share pages of a workout: the sport share picture, opened from the workout's detail page (a PNG,
+// saved to the gallery or shared), the running share image "run.jpg", a toast where the browser has
+// no share sheet, and the section page.
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { createHash } from "node:crypto";
 import { writeFileSync } from "node:fs";
@@ -11,6 +11,7 @@ import { encodePng, pictureRgb } from "../sim/phone/photo_library";
 import { GpsData, RunningSportItem } from "../src/model/sport_data";
 import { strictUriEncode } from "../src/widget/chart_web_view/js_bridge";
 import { inWorld } from "./support/sim_world";
+import { backHome, tapBack } from "./support/page_stack";
 
 const PHONE = "13700000748";
 const PASSWORD = "share748";
@@ -28,30 +29,55 @@ const ride = new RunningSportItem({ distance: 23456, time: 3725, averageSpeed: 2
 
 const bytesOf = (b64: string) => Buffer.from(b64, "base64");
 
-/** Opens a page of the workout as its detail page does: "/sportSharePage" with {listItem}, "/runningSharePage" with the item. */
-async function openFor(page: Page, localId: string, route: "/sportSharePage" | "/runningSharePage") {
-  await page.evaluate(`(async () => {
-    const { HealthApi } = await import("/src/common/api/health_api.ts");
-    const { SportData } = await import("/src/model/sport_data.ts");
-    const { appNavigator } = await import("/src/route/navigator.ts");
-    const answer = await HealthApi.getSportsList(1);
-    const row = ((answer.data && answer.data.list) || []).find((r) => r.localId === ${JSON.stringify(localId)});
-    if (!row) throw new Error("no workout");
-    const item = SportData.fromJson({ ...row, sensorDataType: Number(row.type) + 9 });
-    void appNavigator.push(${JSON.stringify(route)}, ${route === "/sportSharePage" ? "{ listItem: item }" : "item"});
-  })()`);
+/**
+ * The workout's share page as a user opens it: the dashboard's sport card, the history, the workout's
+ * detail page and its share icon; `beforeShare` runs once the detail page has its record.
+ */
+async function openShare(page: Page, kind: "户外跑" | "骑行", beforeShare?: () => Promise<unknown>) {
+  await backHome(page);
+  await onPage(page, "MainPage").getByTestId("sport-card").getByRole("button", { name: "全部" }).click();
+  const history = onPage(page, "SportHistoryPage");
+  const detailAnswered = page.waitForResponse((r) => r.url().includes("getSportsDetail"));
+  await history.getByTestId("sport-item").filter({ hasText: kind }).click();
+  await detailAnswered;
+  await beforeShare?.();
+  await onPage(page, kind === "户外跑" ? "RunningPage" : "RidePage")
+    .getByRole("button", { name: "分享" })
+    .click();
 }
 
+/**
+ * The running share page with the workout as a detail page would hand it over. No screen opens this
+ * page, so its route is opened by name.
+ */
+async function openRunningShare(page: Page, localId: string) {
+  await backHome(page);
+  await inWorld(
+    page,
+    async ({ __app: app }, id) => {
+      const { SportData } = await app.load("model/sport_data");
+      const answer = await (await app.services.api()).health.getSportsList(1);
+      const rows = (answer.data?.list ?? []) as Record<string, unknown>[];
+      const row = rows.find((r) => r.localId === id);
+      if (!row) throw new Error("no workout");
+      void app.navigator.push("/runningSharePage", SportData.fromJson({ ...row, sensorDataType: Number(row.type) + 9 }));
+    },
+    localId,
+  );
+}
+
+/** The user's name and photo, as the profile gives them. */
 async function setPhoto(page: Page, photo: string) {
-  await page.evaluate(`(async () => {
-    const { appServices } = await import("/src/app_services.ts");
-    const { GlobalController } = await import("/src/store/global_controller.ts");
-    const g = appServices().part(GlobalController);
-    g.updateUserInfo({ ...g.userInfo, userName: "林跑跑", photo: ${JSON.stringify(photo)} });
-  })()`);
+  await inWorld(
+    page,
+    async ({ __app: app }, url) => {
+      const { GlobalController } = await app.load("store/global_controller");
+      const g = app.services.part(GlobalController);
+      g.updateUserInfo({ ...g.userInfo, userName: "林跑跑", photo: url });
+    },
+    photo,
+  );
 }
-
-const back = (page: Page) => page.evaluate(`import("/src/route/navigator.ts").then((m) => m.appNavigator.back())`);
 
 /** The Chinese an English screen shows outside names and data. */
 async function chineseShown(page: Page): Promise<string[]> {
@@ -132,18 +158,21 @@ describe("sport share pages", () => {
 
   it("the run's share picture: a PNG drawn with its track, saved to the gallery only on a true answer, and shared", async () => {
     await setPhoto(page, AVATAR_OK);
-    await openFor(page, "run-748", "/sportSharePage");
+    await openShare(page, "户外跑");
     const share = onPage(page, "SportSharePage");
     await share.getByTestId("sport-share-picture").waitFor({ state: "attached", timeout: 20_000 });
     await share.getByTestId("sport-share-loading").waitFor({ state: "detached", timeout: 20_000 });
     expect(await share.getByTestId("sport-track-map").getAttribute("data-drawn")).toBe("40");
     await share.getByTestId("share-avatar-photo").waitFor();
     // Kept in the cache under a hash of its address.
-    const cached = await page.evaluate<boolean>(`(async () => {
-      const { FileUtils } = await import("/src/util/file_utils.ts");
-      const name = ${JSON.stringify(createHash("sha256").update(AVATAR_OK.split("?")[0]!).digest("hex"))};
-      return FileUtils.instance.fileExistPath((await FileUtils.instance.getCachePath()) + "/photo/" + name);
-    })()`);
+    const cached = await inWorld(
+      page,
+      async ({ __app: app }, name) => {
+        const files = await app.files();
+        return files.fileExistPath(`${await files.getCachePath()}/photo/${name}`);
+      },
+      createHash("sha256").update(AVATAR_OK.split("?")[0]!).digest("hex"),
+    );
     expect(cached).toBe(true);
     expect(await share.getByTestId("share-user").textContent()).toBe("林跑跑");
     expect(await share.getByTestId("share-date").textContent()).toBe("2026.12.21");
@@ -164,14 +193,12 @@ describe("sport share pages", () => {
     const picture = bytesOf(saved[saved.length - 1]!.base64);
     expect([...picture.subarray(0, 4)]).toEqual([0x89, 0x50, 0x4e, 0x47]);
     // The file the picture was written to is the one the gallery got.
-    const file = await page.evaluate<string>(`(async () => {
-      const { platform } = await import("/src/platform/platform.ts");
-      const { FileUtils } = await import("/src/util/file_utils.ts");
-      const bytes = await platform().files.readBytes((await FileUtils.instance.getCachePath()) + "/sportShare.png");
+    const file = await inWorld(page, async ({ __app: app, __platform: p }) => {
+      const bytes = await p.files.readBytes(`${await (await app.files()).getCachePath()}/sportShare.png`);
       let s = "";
       for (const b of bytes) s += String.fromCharCode(b);
       return btoa(s);
-    })()`);
+    });
     expect(bytesOf(file).equals(picture)).toBe(true);
     writeFileSync(`${shotsDir}sport-share-picture.png`, picture);
     // The track is in the picture.
@@ -202,12 +229,12 @@ describe("sport share pages", () => {
     await shot(page, "sport-share-en");
     expect(await spillsAt(page, "SportSharePage")).toEqual({});
     await changeLocale(page, "zh");
-    await back(page);
+    await tapBack(page);
   }, 90_000);
 
   it("a ride's picture shows its speed; a failed avatar download still shows the picture, with the default avatar", async () => {
     await setPhoto(page, AVATAR_BROKEN);
-    await openFor(page, "ride-748", "/sportSharePage");
+    await openShare(page, "骑行");
     const share = onPage(page, "SportSharePage");
     await share.getByTestId("sport-share-loading").waitFor({ state: "detached", timeout: 20_000 });
     await share.getByTestId("share-avatar-default").waitFor();
@@ -218,13 +245,15 @@ describe("sport share pages", () => {
       "平均心率\n121\n次/分钟",
       "消耗(千卡)\n812",
     ]);
-    await back(page);
+    await tapBack(page);
   }, 60_000);
 
   it("a refused detail says so and keeps the loading view", async () => {
-    await page.route("**/statis/sports/getSportsDetail", (r) => r.fulfill({ status: 500, body: "down" }));
     try {
-      await openFor(page, "run-748", "/sportSharePage");
+      // The detail page has its record; the share page's own request is refused.
+      await openShare(page, "户外跑", () =>
+        page.route("**/statis/sports/getSportsDetail", (r) => r.fulfill({ status: 500, body: "down" })),
+      );
       const share = onPage(page, "SportSharePage");
       await page.getByText("加载失败").waitFor({ timeout: 20_000 });
       await shot(page, "sport-share-failed-zh");
@@ -234,12 +263,12 @@ describe("sport share pages", () => {
     } finally {
       await page.unroute("**/statis/sports/getSportsDetail");
     }
-    await back(page);
+    await tapBack(page);
   }, 60_000);
 
   it('"/runningSharePage": the captured map with its header, shared as run.jpg', async () => {
     await setPhoto(page, AVATAR_OK);
-    await openFor(page, "run-748", "/runningSharePage");
+    await openRunningShare(page, "run-748");
     const share = onPage(page, "RunningSharePage");
     await share.locator('[data-testid="sport-track-map"][data-drawn="40"]').waitFor({ timeout: 20_000 });
     await share.getByTestId("share-avatar-photo").waitFor();
@@ -271,7 +300,7 @@ describe("sport share pages", () => {
     await shot(page, "running-share-en");
     expect(await spillsAt(page, "RunningSharePage")).toEqual({});
     await changeLocale(page, "zh");
-    await back(page);
+    await tapBack(page);
   }, 60_000);
 
   it("where the browser has no share sheet, 分享 and 确认 say so in a toast and hand nothing over", async () => {
@@ -282,7 +311,7 @@ describe("sport share pages", () => {
     };
     await inWorld(page, (world) => void (world.__phone.shareAnswer = "none"));
     try {
-      await openFor(page, "run-748", "/sportSharePage");
+      await openShare(page, "户外跑");
       const share = onPage(page, "SportSharePage");
       await share.getByTestId("sport-share-loading").waitFor({ state: "detached", timeout: 20_000 });
       const before = await shared();
@@ -300,9 +329,9 @@ describe("sport share pages", () => {
       }
       expect(await shared()).toBe(before);
       await changeLocale(page, "zh");
-      await back(page);
+      await tapBack(page);
 
-      await openFor(page, "run-748", "/runningSharePage");
+      await openRunningShare(page, "run-748");
       const run = onPage(page, "RunningSharePage");
       await run.locator('[data-testid="sport-track-map"][data-drawn="40"]').waitFor({ timeout: 20_000 });
       await run.getByRole("button", { name: "确认" }).click();
@@ -310,7 +339,7 @@ describe("sport share pages", () => {
       await shot(page, "running-share-no-sheet-zh");
       expect(await shared()).toBe(before);
       await page.getByText(WORDS.zh).waitFor({ state: "detached", timeout: 20_000 });
-      await back(page);
+      await tapBack(page);
     } finally {
       await inWorld(page, (world) => void (world.__phone.shareAnswer = "shared"));
       await changeLocale(page, "zh");
@@ -318,7 +347,9 @@ describe("sport share pages", () => {
   }, 90_000);
 
   it("the running section page shows the full-screen chart page in its empty mode under its slim bar", async () => {
-    await page.evaluate(`import("/src/route/navigator.ts").then((m) => void m.appNavigator.push("/runningSectionPage"))`);
+    await backHome(page);
+    // No screen opens the section page: its route is opened by name.
+    await inWorld(page, ({ __app: app }) => void app.navigator.push("/runningSectionPage"));
     const section = onPage(page, "RunningSectionPage");
     await section.getByRole("button", { name: "返回" }).waitFor({ timeout: 20_000 });
     const frame = page.frameLocator('[data-page="RunningSectionPage"] iframe');
