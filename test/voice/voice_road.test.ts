@@ -201,7 +201,28 @@ describe("a question spoken on the watch", () => {
       ["watch_chatGpt", "", "add", question],
       ["watch", "answer", "add", question],
     ]);
-    expect(script.requests[0]!.raw).toMatchObject({ firstGpt: true, needAnswer: 0 });
+    expect(script.requests[0]!.raw).toEqual({
+      model: "watch_chatGpt",
+      operationType: "add",
+      editType: "",
+      apiPath: "",
+      domain: "",
+      firstGpt: true,
+      needAnswer: 0,
+      payload: {
+        message: { text: [{ contentId: expect.stringMatching(/^[0-9a-f-]{36}$/), content: question, role: "user", createTime: null }] },
+      },
+    });
+    expect(Object.keys(script.requests[0]!.raw as object)).toEqual([
+      "model",
+      "operationType",
+      "editType",
+      "apiPath",
+      "domain",
+      "firstGpt",
+      "needAnswer",
+      "payload",
+    ]);
     // A typed result frees the sync at once; no speech of it reached the watch.
     expect(SyncControlUtil.syncControlStatus).toBe(SyncControlStatus.none);
     expect(proto.frames.filter((f) => f.command === 13)).toEqual([]);
