@@ -189,6 +189,19 @@ describe("the assistant message store", () => {
     });
     const [item] = await c().selectAll(AiType.custom, 0);
     expect([item!.extContent?.id, item!.type]).toEqual(["42", "0"]);
+    const { appKey, nonce, timestamp, sign, ...form } = f.server.calls.find((x) => x.path === "watch/chatRes/saveChatRecord")!.fields;
+    expect([appKey, nonce, timestamp, sign].every(Boolean)).toBe(true);
+    expect(form).toEqual({
+      cid: item!.cid,
+      userId,
+      aiType: "custom",
+      content: '{"content":"已生成【随心记卡片】"}',
+      role: "assistant",
+      createTime: String(item!.createTime),
+      updateTime: String(item!.updateTime),
+      extContent: '{"id":"42"}',
+      type: "0",
+    });
   });
 
   it("updates a health answer in the health form and uploads it", async () => {
