@@ -70,8 +70,11 @@ describe("a history row's detail page", () => {
   it("reloads the list when the detail page gives back true, and not otherwise", async () => {
     const onRefresh = vi.fn();
     mount(workout(15), onRefresh);
-    act(() => void fireEvent.click(screen.getByRole("button")));
-    await act(async () => appNavigator.back(false));
+    // The back arrow closes a detail page with no result.
+    for (const result of [undefined, false]) {
+      act(() => void fireEvent.click(screen.getByRole("button")));
+      await act(async () => appNavigator.back(result));
+    }
     expect(onRefresh).not.toHaveBeenCalled();
     act(() => void fireEvent.click(screen.getByRole("button")));
     await act(async () => appNavigator.back(true));
