@@ -212,7 +212,8 @@ describe("the assistant message store", () => {
       aiType: AiType.health,
       healthPluginItem: body,
       createTime: 3_000,
-      updateTime: 3_000,
+      // Answered later than asked: the two times travel apart.
+      updateTime: 4_000,
       userId,
     });
     await c().insert(item);
@@ -226,6 +227,21 @@ describe("the assistant message store", () => {
     const [read] = await c().selectAll(AiType.health, 0);
     expect([read!.healthPluginItem!.content, read!.healthPluginItem!.healthCard?.heartRate]).toEqual(["心率正常", "72"]);
     expect(JSON.parse(serverChats()[0]!.content)).toMatchObject({ content: "心率正常", healthCard: { heartRate: "72" } });
+    const { appKey, nonce, timestamp, sign, content, ...form } = f.server.calls.find(
+      (x) => x.path === "watch/chatRes/saveChatRecord",
+    )!.fields;
+    expect([appKey, nonce, timestamp, sign].every(Boolean)).toBe(true);
+    expect(JSON.parse(content!)).toEqual(body.toJson());
+    expect(form).toEqual({
+      cid: "h2",
+      userId,
+      aiType: "health",
+      role: "assistant",
+      createTime: "3000",
+      updateTime: "4000",
+      extContent: "",
+      type: "",
+    });
   });
 
   it("keeps one opening message per assistant, reads a health body of null as a fresh one, and skips a broken row", async () => {
