@@ -319,7 +319,14 @@ describe("HealthApi: uploads of watch data", () => {
     ];
     expect((await HealthApi.synSensorSleepData(night, "md5-of-day")).code).toBe(200);
     const f = sent();
-    expect(f).toMatchObject({ userId, createTime: String(day), score: "82", md5: "md5-of-day" });
+    expect(f).toEqual({
+      userId,
+      createTime: String(day),
+      score: "82",
+      parts: expect.any(String),
+      naps: expect.any(String),
+      md5: "md5-of-day",
+    });
     expect(JSON.parse(f.parts ?? "null")).toHaveLength(3);
     expect(JSON.parse(f.naps ?? "null")).toEqual([night[2]!.toJson({ toServer: true })]);
     // the night's segments and the naps apart, with the stage sums and the score

@@ -212,7 +212,24 @@ describe("notes, schedules and labels on the stand-in", () => {
     expect((await RecordApi.saveRecords(0, { note: note({ id, summary: "买面包", isTask: CommonIntFlag.yes, labelIds: "7" }) })).code).toBe(
       200,
     );
-    expect(sent()).toMatchObject({ id, isTask: "1", labelIds: "7" });
+    const update = {
+      userId,
+      localId: "N-1",
+      sn: "SN-1",
+      question: "记一下",
+      summary: "买面包",
+      content: '{"html":"<p>买牛奶</p>","contentText":"买牛奶"}',
+      createTime: "1772409600000",
+      updateTime: "1772409601000",
+      type: "0",
+      isTask: "1",
+      taskStatus: "0",
+      isTop: "0",
+      attachments: JSON.stringify([attachment.toJson()]),
+      id,
+      labelIds: "7",
+    };
+    expect(sent()).toEqual(update);
     expect((await RecordApi.setRecordsTop(id, CommonIntFlag.yes)).code).toBe(200);
     expect((await RecordApi.updateRecords(id, CommonIntFlag.yes, 1772409700000)).code).toBe(200);
     expect(dataOf(await RecordApi.getDetail(id, userId))).toMatchObject({
@@ -323,9 +340,10 @@ describe("notes, schedules and labels on the stand-in", () => {
 
   it("labels: save, rename by id, refuse a duplicate, delete", async () => {
     const id = dataOf(await RecordApi.saveLabel("工作", "LB-1", userId)).id as string;
+    expect(sent()).toEqual({ userId, labelName: "工作", isTop: "0", localId: "LB-1" });
     expect((await RecordApi.saveLabel("工作", "LB-2", userId)).code).toBe(500);
     expect((await RecordApi.saveLabel("生活", "LB-1", userId, { id, isTop: CommonIntFlag.yes })).code).toBe(200);
-    expect(sent()).toMatchObject({ id, isTop: "1" });
+    expect(sent()).toEqual({ userId, labelName: "生活", isTop: "1", localId: "LB-1", id });
     expect(dataOf(await RecordApi.getLabelList(userId))).toMatchObject([{ id, labelName: "生活", isTop: 1 }]);
     expect((await RecordApi.deleteLabel([id], userId)).code).toBe(200);
     expect(dataOf(await RecordApi.getLabelList(userId))).toEqual([]);

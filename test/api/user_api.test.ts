@@ -230,8 +230,15 @@ describe("bodies on the wire", () => {
     expect(Object.keys(settings)).toHaveLength(26);
     await UserApi.delBindingUser("SN-0001");
     expect(sent("watch/user/delBindingUser")).toEqual({ sn: "SN-0001" });
-    const login = [...fx.server.calls].reverse().find((x) => x.path === "watch/user/login")!.fields;
-    expect(login).toMatchObject({ account: PHONE, devId: "web", modelId: "web", pwd: await EncryptionUtil.desEncode(PWD) });
+    const { nonce, timestamp, sign, ...login } = [...fx.server.calls].reverse().find((x) => x.path === "watch/user/login")!.fields;
+    expect([nonce, timestamp, sign].every(Boolean)).toBe(true);
+    expect(login).toEqual({
+      account: PHONE,
+      pwd: await EncryptionUtil.desEncode(PWD),
+      appKey: AppSettings.values.appKey,
+      devId: "web",
+      modelId: "web",
+    });
   });
 });
 

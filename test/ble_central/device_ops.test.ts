@@ -163,6 +163,22 @@ describe("discovery and MTU", () => {
 });
 
 describe("characteristic writes", () => {
+  // The whole request the native half receives for a write on the watch's frame characteristic.
+  const writeRequest = (o: Record<string, unknown>) => ({
+    remote_id: r.watch.remoteId,
+    service_uuid: WatchUuids.mainService,
+    secondary_service_uuid: null,
+    characteristic_uuid: WatchUuids.mainWrite,
+    write_type: 0,
+    allow_long_write: 0,
+    value: "",
+    file_path: "",
+    start_pos: 0,
+    slice_length: 0,
+    ota_send_length: 0,
+    ...o,
+  });
+
   it.each([false, true])("delivers a write (without response: %s) and keeps it as the last value", async (withoutResponse) => {
     r = makeRig();
     const { write } = await linkUp(r);
@@ -170,10 +186,9 @@ describe("characteristic writes", () => {
     expect(await write.write(bytes(20), { withoutResponse })).toBe(true);
     expect(Array.from(r.watch.written)).toEqual(Array.from(bytes(20)));
     expect(Array.from(write.lastValue)).toEqual(Array.from(bytes(20)));
-    expect(r.watch.nativeHalf.calls.find((c) => c.method === "writeCharacteristic")!.args).toMatchObject({
-      write_type: withoutResponse ? 1 : 0,
-      value: "000102030405060708090a0b0c0d0e0f10111213",
-    });
+    expect(r.watch.nativeHalf.calls.find((c) => c.method === "writeCharacteristic")!.args).toEqual(
+      writeRequest({ write_type: withoutResponse ? 1 : 0, value: "000102030405060708090a0b0c0d0e0f10111213" }),
+    );
     expect(r.events.filter((e) => e === "OnCharacteristicWritten")).toHaveLength(1);
   });
 
@@ -292,11 +307,9 @@ describe("characteristic writes", () => {
     await vi.advanceTimersByTimeAsync(30_000);
     expect(await done).toBe(true);
     expect(Array.from(r.watch.written)).toEqual(Array.from(bytes(500)));
-    expect(r.watch.nativeHalf.calls.find((c) => c.method === "writeCharacteristicCustomFile")!.args).toMatchObject({
-      file_path: path,
-      value: "",
-      write_type: 0,
-    });
+    expect(r.watch.nativeHalf.calls.find((c) => c.method === "writeCharacteristicCustomFile")!.args).toEqual(
+      writeRequest({ file_path: path }),
+    );
   });
 });
 

@@ -124,7 +124,19 @@ describe("records from maps", () => {
       "slice_length",
       "ota_send_length",
     ]);
-    expect(m).toMatchObject({ write_type: 1, allow_long_write: 0, value: "01ff", secondary_service_uuid: null, start_pos: 0 });
+    expect(m).toEqual({
+      remote_id: "A",
+      service_uuid: "f48a24c1-f69a-11e8-8eb2-f2801f1b9fd1",
+      secondary_service_uuid: null,
+      characteristic_uuid: "f48a24c1-f69a-11e8-8eb2-f2801f1b9fd1",
+      write_type: 1,
+      allow_long_write: 0,
+      value: "01ff",
+      file_path: "",
+      start_pos: 0,
+      slice_length: 0,
+      ota_send_length: 0,
+    });
   });
 
   it("names enumeration members by enumeration and member", () => {

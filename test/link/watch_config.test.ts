@@ -300,6 +300,8 @@ describe("the pushes after authentication", () => {
 
   it.each<[string, Record<string, unknown>, number[][]]>([
     ["sex 0 is gender 0; kilograms round to the gram", { sex: "0", userExt: JSON.stringify({ weight: 64.1 }) }, [[0x64, 0xfa, 0, 0], [0]]],
+    ["sex 1 is gender 1", { sex: "1", userExt: JSON.stringify({ weight: 70 }) }, [[0x70, 0x11, 0x01, 0], [1]]],
+    ["sex 2 is gender 1 too", { sex: "2", userExt: "{}" }, [[1]]],
     ["no sex, no weight: neither is sent", { sex: "", userExt: "{}" }, []],
   ])("%s", async (_n, u, expected) => {
     await linked({ user: u });

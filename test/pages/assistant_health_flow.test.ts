@@ -133,12 +133,22 @@ describe("the health flow", () => {
       sleep: 26_400_000,
     });
     expect(a1.assistantMsgStatus).toBe(AssistantMsgStatus.none);
-    expect(sent(sockets[1])).toMatchObject({
-      editType: "health_follow",
-      payload: {
-        params: { sex: "男", age: "36", height: "172", weight: "68.5", heartRate: "72", spo: "98", blood: "", sleep: "26400000" },
-      },
-    });
+    expect([sent(sockets[1]).editType, sent(sockets[1]).payload.params]).toEqual([
+      "health_follow",
+      { sex: "男", age: "36", height: "172", weight: "68.5", heartRate: "72", spo: "98", blood: "", sleep: "26400000", resp: "", hrv: "" },
+    ]);
+    expect(Object.keys(sent(sockets[1]).payload.params as object)).toEqual([
+      "sex",
+      "age",
+      "height",
+      "weight",
+      "heartRate",
+      "spo",
+      "blood",
+      "sleep",
+      "resp",
+      "hrv",
+    ]);
     const a2 = newest();
     expect(a2).not.toBe(a1);
     sockets[1]!.push(frame(undefined, { mes: "可能" }));
@@ -181,7 +191,11 @@ describe("the health flow", () => {
       [ExaminationType.heartRate, 72, 0],
       [ExaminationType.bloodOxygen, 98, 0],
     ]);
-    expect(sent(sockets[0])).toMatchObject({ editType: "health_physical", payload: { params: { heartRate: "72", spo: "98", blood: "" } } });
+    expect([sent(sockets[0]).editType, sent(sockets[0]).payload.params]).toEqual([
+      "health_physical",
+      { heartRate: "72", spo: "98", blood: "", resp: "", hrv: "" },
+    ]);
+    expect(Object.keys(sent(sockets[0]).payload.params as object)).toEqual(["heartRate", "spo", "blood", "resp", "hrv"]);
     await flow.sendMsg("", { step: 3, needInput: false });
     await settle();
     expect(store.list.filter((r) => r.role === Role.user)).toHaveLength(0);

@@ -189,6 +189,19 @@ describe("the assistant message store", () => {
     });
     const [item] = await c().selectAll(AiType.custom, 0);
     expect([item!.extContent?.id, item!.type]).toEqual(["42", "0"]);
+    const { appKey, nonce, timestamp, sign, ...form } = f.server.calls.find((x) => x.path === "watch/chatRes/saveChatRecord")!.fields;
+    expect([appKey, nonce, timestamp, sign].every(Boolean)).toBe(true);
+    expect(form).toEqual({
+      cid: item!.cid,
+      userId,
+      aiType: "custom",
+      content: '{"content":"已生成【随心记卡片】"}',
+      role: "assistant",
+      createTime: String(item!.createTime),
+      updateTime: String(item!.updateTime),
+      extContent: '{"id":"42"}',
+      type: "0",
+    });
   });
 
   it("updates a health answer in the health form and uploads it", async () => {
@@ -199,7 +212,8 @@ describe("the assistant message store", () => {
       aiType: AiType.health,
       healthPluginItem: body,
       createTime: 3_000,
-      updateTime: 3_000,
+      // Answered later than asked: the two times travel apart.
+      updateTime: 4_000,
       userId,
     });
     await c().insert(item);
@@ -213,6 +227,21 @@ describe("the assistant message store", () => {
     const [read] = await c().selectAll(AiType.health, 0);
     expect([read!.healthPluginItem!.content, read!.healthPluginItem!.healthCard?.heartRate]).toEqual(["心率正常", "72"]);
     expect(JSON.parse(serverChats()[0]!.content)).toMatchObject({ content: "心率正常", healthCard: { heartRate: "72" } });
+    const { appKey, nonce, timestamp, sign, content, ...form } = f.server.calls.find(
+      (x) => x.path === "watch/chatRes/saveChatRecord",
+    )!.fields;
+    expect([appKey, nonce, timestamp, sign].every(Boolean)).toBe(true);
+    expect(JSON.parse(content!)).toEqual(body.toJson());
+    expect(form).toEqual({
+      cid: "h2",
+      userId,
+      aiType: "health",
+      role: "assistant",
+      createTime: "3000",
+      updateTime: "4000",
+      extContent: "",
+      type: "",
+    });
   });
 
   it("keeps one opening message per assistant, reads a health body of null as a fresh one, and skips a broken row", async () => {

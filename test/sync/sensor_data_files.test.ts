@@ -273,6 +273,28 @@ describe("SensorDataController", () => {
     expect(await c().selectDataByDay(SensorDataType.heartBeat, t0, t0 + 86_400_000)).toHaveLength(40);
   });
 
+  it("a day file sent again with new samples stores the new ones once and uploads only them; a corrected sample replaces its row", async () => {
+    const api = new FakeHealth();
+    const ctl = new SensorDataController(appServices(), () => api);
+    const sample = (i: number) => ({ time: t0 + i * MIN, value: 60 + i });
+    const day = (samples: TimedSample[]) => encodeHeartRateFile(60, samples);
+    expect(await ctl.batchAdd(day(Array.from({ length: 30 }, (_, i) => sample(i))), "/a.txt", SensorDataType.heartBeat)).toBe(true);
+    expect(ctl.takeEarliestStored()).toBe(t0);
+    // The whole day again: the 30 samples stored before, then 10 new ones.
+    expect(await ctl.batchAdd(day(Array.from({ length: 40 }, (_, i) => sample(i))), "/a.txt", SensorDataType.heartBeat)).toBe(true);
+    const rows = await ctl.selectDataByDay(SensorDataType.heartBeat, t0, t0 + 86_400_000);
+    expect(plain(rows).map(([t, v]) => [t, v])).toEqual(Array.from({ length: 40 }, (_, i) => [t0 + i * MIN, 60 + i]));
+    const from = ctl.takeEarliestStored();
+    expect(from).toBe(t0 + 30 * MIN);
+    expect(await ctl.syncToServer(SensorDataType.heartBeat, from!)).toBe(true);
+    expect(api.pages.flat().map((r) => [r.createTime, r.val])).toEqual(Array.from({ length: 10 }, (_, i) => [t0 + (30 + i) * MIN, 90 + i]));
+    // One sample corrected by the watch: its row takes the value, and the upload starts there.
+    const corrected = Array.from({ length: 40 }, (_, i) => (i === 5 ? { ...sample(5), value: 99 } : sample(i)));
+    expect(await ctl.batchAdd(day(corrected), "/a.txt", SensorDataType.heartBeat)).toBe(true);
+    const after = await ctl.selectDataByDay(SensorDataType.heartBeat, t0, t0 + 86_400_000);
+    expect([after.length, after[5]!.val, after[4]!.val, ctl.takeEarliestStored()]).toEqual([40, 99, 64, t0 + 5 * MIN]);
+  });
+
   it("puts each kind's samples in its own table of watch.db, and only there", async () => {
     const day = at(2024, 3, 4);
     const files: [SensorDataType, string, Uint8Array][] = [

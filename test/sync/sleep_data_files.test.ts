@@ -127,6 +127,45 @@ describe("the default layout", () => {
   });
 });
 
+describe("the stage codes", () => {
+  // Every code once, none next to itself, so that two codes read alike show.
+  it.each<[string, "default" | "001", string, [number, number][]]>([
+    [
+      "default",
+      "default",
+      DEFAULT_NAME,
+      [
+        [0, 3],
+        [10, 1],
+        [30, 2],
+        [60, 3],
+        [100, 0],
+      ],
+    ],
+    [
+      "001",
+      "001",
+      V001_NAME,
+      [
+        [0, 1],
+        [50, 2],
+        [150, 3],
+        [300, 0],
+        [500, 2],
+      ],
+    ],
+  ])("layout %s reads 1 as eye movement, 2 light, 3 deep and 0 awake", async (_n, layout, name, points) => {
+    const start = at(2024, 3, 4, 22, 0);
+    const rows = await SleepDataUtil.parseListData(encodeSleepFile(night(layout, start, 500, points)), name);
+    expect(plain(rows)).toEqual([
+      ["eyeMovement", start, start + 50 * MIN, 50],
+      ["lightSleep", start + 50 * MIN, start + 150 * MIN, 100],
+      ["deepSleep", start + 150 * MIN, start + 300 * MIN, 150],
+      ["sober", start + 300 * MIN, start + 500 * MIN, 200],
+    ]);
+  });
+});
+
 describe("layout 001", () => {
   it("the last point only closes; a point beyond the total ends its stretch at the total", async () => {
     const start = at(2024, 3, 4, 23, 0);

@@ -170,6 +170,18 @@ describe("AudioTts segments", () => {
     await step(300);
     expect(sockets.map((s) => s.text).filter((t) => t !== null)).toEqual(["今天天气很好。"]);
   });
+
+  it("a piece that brings several sentences speaks each of them before the next piece comes", async () => {
+    const tts = makeTts();
+    await tts.updateTtsTxt(false, "今天天气很好。明天下雨！后天");
+    await answerAll();
+    expect(sockets.map((s) => s.text)).toEqual(["今天天气很好。", "明天下雨！"]);
+    expect(reports.map((r) => r.status)).toEqual([false, false]);
+    await tts.updateTtsTxt(true, "今天天气很好。明天下雨！后天晴。大后天多云。");
+    await answerAll();
+    expect(sockets.map((s) => s.text)).toEqual(["今天天气很好。", "明天下雨！", "后天晴。", "大后天多云。"]);
+    expect(reports.at(-1)).toEqual({ files: ["m1_0.pcm", "m1_1.pcm", "m1_2.pcm", "m1_3.pcm"], status: true });
+  });
 });
 
 describe("AudioTts time limit", () => {

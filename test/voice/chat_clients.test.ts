@@ -64,10 +64,12 @@ describe("the watch chat assistant", () => {
       "needAnswer",
       "payload",
     ]);
-    expect(request()).toMatchObject({
+    expect(request()).toEqual({
       model: "watch_chatGpt",
       operationType: "edit",
       editType: "note",
+      apiPath: "",
+      domain: "",
       firstGpt: true,
       needAnswer: 0,
       payload: { message: { text: [{ contentId: "id", content: "你好", role: "user", createTime: null }] } },
@@ -126,13 +128,25 @@ describe("the watch chat assistant", () => {
 });
 
 describe("the model-choice and brief assistants", () => {
+  const envelope = (model: string, editType: string, apiPath: string, domain: string) => ({
+    model,
+    operationType: "add",
+    editType,
+    apiPath,
+    domain,
+    payload: { message: { text: [{ contentId: "id", content: "问", role: "user", createTime: null }] } },
+  });
   it.each([
-    [undefined, { model: "watch", editType: "answer", apiPath: "/v4.0/chat", domain: "4.0Ultra" }],
-    ["3", { model: "watch_chatGpt", apiPath: "", domain: "" }],
-  ])("stored model %s", async (stored, expected) => {
+    ["none", MultAiAssistant, undefined, envelope("watch", "answer", "/v4.0/chat", "4.0Ultra")],
+    ["0", MultAiAssistant, "0", envelope("watch", "answer", "/v3.1/chat", "generalv3")],
+    ["3", MultAiAssistant, "3", envelope("watch_chatGpt", "answer", "", "")],
+    ["4", MultAiAssistant, "4", envelope("doubao", "answer", "", "")],
+    ["2, asked for a brief", KeywordAiAssistant, "2", envelope("watch_chatGpt", "keyword", "", "")],
+  ])("stored model %s: the whole envelope, members in order", async (_n, client, stored, expected) => {
     if (stored !== undefined) await LocalStorage.setItem("ASSISTANT_MODE_CONFIG", stored);
-    await MultAiAssistant.instance.sendMsg(cb, [q("问")]);
-    expect(request()).toMatchObject(expected);
+    await client.instance.sendMsg(cb, [q("问")], "add");
+    expect(request()).toEqual(expected);
+    expect(Object.keys(request())).toEqual(Object.keys(expected));
   });
 
   it.each(["7", "abc"])("a stored model %s sends nothing and reports 无有效信息", async (stored) => {

@@ -283,7 +283,7 @@ describe("on the stand-in server", () => {
         },
         payload: { message: { text: [{ contentId: "", content: "你好", role: "user", createTime: null }] } },
       });
-      expect(next!.parameter.chat).toMatchObject({ domain: "4.0Ultra", chat_id: AiAssistant.instance.chatId });
+      expect(next!.parameter.chat).toEqual({ ...first!.parameter.chat, domain: "4.0Ultra" });
       expect(next!.payload.message.text).toHaveLength(3);
       expect(AiAssistant.instance.chatId).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
       // The next user's session talks in a conversation of its own.

@@ -148,9 +148,15 @@ describe("the developer hooks", () => {
     const script = chatScriptOf(server.store);
     expect(script.violations).toEqual([]);
     expect(script.requests).toHaveLength(1);
-    expect(script.requests[0]!.raw).toMatchObject({
+    expect(script.requests[0]!.raw).toEqual({
       model: "watch_chatGpt",
-      payload: { message: { text: [{ contentId: "", content: "讲个故事", role: "user" }] } },
+      operationType: "add",
+      editType: "",
+      apiPath: "",
+      domain: "",
+      firstGpt: true,
+      needAnswer: 0,
+      payload: { message: { text: [{ contentId: "", content: "讲个故事", role: "user", createTime: null }] } },
     });
     const [question, answer] = CustomAiAssistant.instance.exchangeRecord;
     expect(question!.content).toBe("讲个故事");

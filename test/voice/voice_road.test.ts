@@ -201,7 +201,28 @@ describe("a question spoken on the watch", () => {
       ["watch_chatGpt", "", "add", question],
       ["watch", "answer", "add", question],
     ]);
-    expect(script.requests[0]!.raw).toMatchObject({ firstGpt: true, needAnswer: 0 });
+    expect(script.requests[0]!.raw).toEqual({
+      model: "watch_chatGpt",
+      operationType: "add",
+      editType: "",
+      apiPath: "",
+      domain: "",
+      firstGpt: true,
+      needAnswer: 0,
+      payload: {
+        message: { text: [{ contentId: expect.stringMatching(/^[0-9a-f-]{36}$/), content: question, role: "user", createTime: null }] },
+      },
+    });
+    expect(Object.keys(script.requests[0]!.raw as object)).toEqual([
+      "model",
+      "operationType",
+      "editType",
+      "apiPath",
+      "domain",
+      "firstGpt",
+      "needAnswer",
+      "payload",
+    ]);
     // A typed result frees the sync at once; no speech of it reached the watch.
     expect(SyncControlUtil.syncControlStatus).toBe(SyncControlStatus.none);
     expect(proto.frames.filter((f) => f.command === 13)).toEqual([]);
@@ -271,22 +292,30 @@ function snr(heard: Int16Array, said: Int16Array): number {
 describe("a plain question", () => {
   it("is answered by the chosen model and spoken: module start, ADPCM files the watch decodes to the synthesised PCM, module end", async () => {
     const question = "今天天气怎么样";
-    const answer = "今天天气晴朗。明天下雨。";
+    // The first piece brings two sentences: each is spoken as its own file.
+    const answer = "今天天气晴朗。气温二十度。明天下雨。";
     dictation.texts.set("b7b7", question);
     chatScriptOf(server.store)
       .when(classifier(question), [frame(0, "answer", { mes: "" }), frame(2, "answer", { answer: "" })])
       .when(answering(question), [
-        frame(0, "answer", { answer: "今天天气晴朗。" }),
+        frame(0, "answer", { answer: "今天天气晴朗。气温二十度。" }),
         frame(1, "answer", { answer: "明天下雨。" }),
         frame(2, "answer", { answer }),
       ])
       .when((r) => r.editType === "keyword", [frame(2, "answer", { answer: "天气晴朗" })]);
     await streamSpeech(watch, { name: "q-700", adpcm: recording("b7b7") });
     const m = await until("the module end", () => speaker.modules.find((x) => x.ended));
-    expect(speaker.events).toEqual([`start ${m.id}`, `file ${m.id}_0.adpcm`, `file ${m.id}_1.adpcm`, `end ${m.id}`]);
+    expect(speaker.events).toEqual([
+      `start ${m.id}`,
+      `file ${m.id}_0.adpcm`,
+      `file ${m.id}_1.adpcm`,
+      `file ${m.id}_2.adpcm`,
+      `end ${m.id}`,
+    ]);
     // Each file says its segment: the watch's own decoding matches the service's PCM.
-    const said = ["今天天气晴朗。", "明天下雨。"].map((t) => synthesise(t));
-    expect(tts.sessions.map((x) => x.texts)).toEqual([["今天天气晴朗。"], ["明天下雨。"]]);
+    const said = ["今天天气晴朗。", "气温二十度。", "明天下雨。"].map((t) => synthesise(t));
+    expect(tts.sessions.map((x) => x.texts)).toEqual([["今天天气晴朗。"], ["气温二十度。"], ["明天下雨。"]]);
+    expect(m.files).toHaveLength(3);
     m.files.forEach((f, i) => {
       expect(f.samples.length).toBe(said[i]!.length);
       expect(snr(f.samples, said[i]!)).toBeGreaterThan(20);

@@ -171,6 +171,23 @@ describe("dashboard sync triggers", () => {
     s.dispose();
   });
 
+  it("each of today's values comes from its own kind's newest row", async () => {
+    // Today's rows newest first, a different value for each kind and none of them the same.
+    const today: Partial<Record<SensorDataType, number[]>> = {
+      [SensorDataType.heartBeat]: [88, 70],
+      [SensorDataType.hrv]: [45, 30],
+      [SensorDataType.bloodOxygen]: [97, 95],
+      [SensorDataType.presure]: [41, 38],
+      [SensorDataType.breath]: [16, 14],
+    };
+    api.selectDay.mockImplementation(async (kind: SensorDataType) =>
+      (today[kind] ?? []).map((val, i) => new SensorData(kind, null, "SN", "u", 10 - i, val)),
+    );
+    const s = start();
+    await until(() => expect([g.todayHeartRateList, g.todayHrv, g.todayBloodOxygen]).toEqual([[88, 70], 45, 97]));
+    s.dispose();
+  });
+
   it("today's sleep score comes from the night's row, not a nap's", async () => {
     const nap = new SleepData(SleepType.lightSleep, 5, 6, null, "SN", "u", null, SleepCategory.naps, undefined, 0, 30, 0);
     const night = new SleepData(SleepType.deepSleep, 1, 2, null, "SN", "u", null, SleepCategory.sleep, undefined, 86, 90, 0);

@@ -155,12 +155,18 @@ describe("the record list against the stand-in", () => {
     await state.getRecords(1);
     expect(data.records).toHaveLength(20);
     expect(data.hasMore).toBe(true);
-    expect(getRecordsCalls().at(-1)?.fields).toMatchObject({
-      isTask: "0",
-      labelId: "",
-      orderField: "updateTime",
-      sortType: "desc",
+    const { appKey, nonce, timestamp, sign, ...form } = getRecordsCalls().at(-1)!.fields;
+    expect([appKey, nonce, timestamp, sign].every(Boolean)).toBe(true);
+    expect(form).toEqual({
+      userId,
+      page: "1",
+      pageSize: "20",
+      type: "0",
       keyword: "",
+      orderField: "updateTime",
+      labelId: "",
+      sortType: "desc",
+      isTask: "0",
     });
 
     gates = [];
