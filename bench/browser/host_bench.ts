@@ -1,8 +1,8 @@
 // The app in the browser (Debian's chromium, the app on its dev server), each line beside its floor
 // in the same run: heart-rate batches through HeartBeatService.insertAll beside the same rows stored
 // by one prepared insert in one transaction in a worker of its own (same sqlite-wasm build, OPFS,
-// exclusive lock and write-ahead log), the two alternating run by run; the longest wait of another
-// connection's "SELECT 1" while a batch runs, beside the same probe's longest wait over as long a
+// exclusive lock and write-ahead log), the two alternating run by run and each timed alone; the
+// longest wait of another connection's "SELECT 1" while the batch is stored again, beside the same probe's longest wait over as long a
 // time with no batch; a signed call beside a bare fetch of the same body and headers to the same
 // local server; and the dashboard's four local card loads beside the same queries run bare in a
 // worker holding the same rows. Run by `npm run bench`; the goals go to its BENCH_GOALS file.
@@ -132,12 +132,13 @@ async function storing(page: Page): Promise<void> {
         // The first round warms statements and pages up and is left out.
         for (let run = -1; run < runs; run++) {
           await db.delete("heartBeat", "sn = ?", ["SN-BENCH"]);
-          let app = 0;
+          // Timed alone, as the floor stores its rows: no other connection's statements run between.
+          const t0 = performance.now();
+          if (!(await service.insertAll(rows))) throw new Error("insertAll failed");
+          const app = performance.now() - t0;
+          await db.delete("heartBeat", "sn = ?", ["SN-BENCH"]);
           const wait = await probed(async () => {
-            const t0 = performance.now();
-            const ok = await service.insertAll(rows);
-            app = performance.now() - t0;
-            if (!ok) throw new Error("insertAll failed");
+            if (!(await service.insertAll(rows))) throw new Error("insertAll failed");
           });
           // The same probe with no batch running, over as long a time: the waits of the machine itself.
           const still = await probed(async () => void (await sleep(Math.max(50, app))));
