@@ -1,11 +1,11 @@
 // Full syncs of a day, a week and 30 days of minute data from the virtual watch in its default
 // report order ("sending", its files, "finished"), through the watch link at an Android phone's
 // rate (notifications of MTU 247 − 3 bytes packed into connection events), the receive manager,
-// the parsers and watch.db to the stand-in server. The engine's own time is the whole run with the
-// sync's fixed pauses set to zero (their time limits stay: they end when what they wait for comes),
-// less the server's answers outside the watch's sending, beside the link model's pure byte time of
-// the same files. A 30-day run with the app's pauses shows the scale; the parse-and-store rate of
-// the week's files is set beside a raw batch insert of their rows.
+// the parsers and watch.db to the stand-in server. The goal is the whole run with the sync's fixed
+// pauses set to zero (their time limits stay: they end when what they wait for comes), everything
+// the user waits for but those pauses, beside the link model's pure byte time of the same files.
+// One run of each size with the app's pauses shows the user's whole wait and the pauses' share of
+// it; the parse-and-store rate of the week's files is set beside a raw batch insert of their rows.
 import type Database from "better-sqlite3";
 import { join } from "node:path";
 import { afterAll, bench, describe } from "vitest";
@@ -128,7 +128,6 @@ async function freshData(data: WatchSensorData): Promise<{ world: World; moduleD
 
 interface SyncRun {
   ms: number;
-  engineMs: number;
   linkMs: number;
   serverMs: number;
   waitMs: number;
@@ -204,7 +203,6 @@ async function syncRun(days: number, pauses: "app" | "none"): Promise<SyncRun> {
     const serverOutsideAir = covered([...air, ...server]) - covered(air);
     return {
       ms,
-      engineMs: ms - serverOutsideAir,
       linkMs: pure.ms,
       serverMs: serverOutsideAir,
       waitMs: covered(waits),
@@ -251,39 +249,45 @@ describe("sync, the fixed pauses set to zero", () => {
             `${range(runs.map((x) => x.serverMs))} ms; link byte time ${r.linkMs.toFixed(0)} ms`,
         );
         recordGoal({
-          name: `sync engine of ${label} (whole run, fixed pauses zero, less the server) vs link byte time`,
-          runs: runs.map((x) => x.engineMs / x.linkMs),
+          name: `sync of ${label} (whole run, fixed pauses zero) vs link byte time`,
+          runs: runs.map((x) => x.ms / x.linkMs),
           op: "≤",
-          target: 1.15,
+          target: 1.3,
           unit: "×",
           floor: `the link model's pure byte time, ${r.linkMs.toFixed(0)} ms`,
-          detail: `engine ${range(runs.map((x) => x.engineMs))} ms`,
+          detail: `whole run ${range(runs.map((x) => x.ms))} ms`,
         });
       },
       ONCE,
     );
   }
 
+  // One run of each size with the app's pauses: what the user waits for, and how much of it they are.
   bench(
-    "a full sync of 30 days with the app's fixed pauses (scale)",
+    "a full sync of a day, a week and 30 days with the app's fixed pauses, one run each",
     async () => {
-      const r = await syncRun(30, "app");
-      if (r.rows !== r.expected) throw new Error(`30 days: stored ${r.rows} of ${r.expected} rows`);
-      const linear = [...perDay].map(([d, ms]) => `${d} d ${(ms / 1000).toFixed(2)} s`).join(", ");
-      lines.push(
-        `scale: 30 days at the Android rate with the app's pauses: ${(r.ms / 1000).toFixed(1)} s (${r.waits} pauses and limits, ${(r.waitMs / 1000).toFixed(1)} s; ` +
-          `link ${(r.linkMs / 1000).toFixed(1)} s; server outside the sending ${(r.serverMs / 1000).toFixed(1)} s), ${r.rows.toLocaleString("en")} rows, outcome ${SyncOutcome[r.outcome]}; ` +
-          `memory growth ${r.rssGrowthMb.toFixed(0)} MB resident, ${r.heapGrowthMb.toFixed(0)} MB heap; pauses zero, per day of data: ${linear}`,
-      );
-      recordGoal({
-        name: "memory growth of a 30-day sync (resident, peak over the start)",
-        runs: [r.rssGrowthMb],
-        op: "≤",
-        target: 100,
-        unit: " MB",
-        floor: "the process before the sync",
-        detail: `${(r.ms / 1000).toFixed(1)} s`,
-      });
+      for (const [label, days] of SIZES) {
+        const r = await syncRun(days, "app");
+        if (r.rows !== r.expected) throw new Error(`${label} with the app's pauses: stored ${r.rows} of ${r.expected} rows`);
+        lines.push(
+          `the user's wait for a sync of ${label} with the app's pauses: ${(r.ms / 1000).toFixed(1)} s, of which ${r.waits} pauses and limits ` +
+            `${(r.waitMs / 1000).toFixed(1)} s (${((r.waitMs / r.ms) * 100).toFixed(0)} %); link byte time ${(r.linkMs / 1000).toFixed(1)} s ` +
+            `(the wait is ${(r.ms / r.linkMs).toFixed(1)}× it); server outside the sending ${(r.serverMs / 1000).toFixed(1)} s; ${r.rows.toLocaleString("en")} rows, outcome ${SyncOutcome[r.outcome]}` +
+            (days === 30 ? `; memory growth ${r.rssGrowthMb.toFixed(0)} MB resident, ${r.heapGrowthMb.toFixed(0)} MB heap` : ""),
+        );
+        if (days !== 30) continue;
+        const linear = [...perDay].map(([d, ms]) => `${d} d ${(ms / 1000).toFixed(2)} s`).join(", ");
+        lines.push(`scale: pauses zero, per day of data: ${linear}`);
+        recordGoal({
+          name: "memory growth of a 30-day sync (resident, peak over the start)",
+          runs: [r.rssGrowthMb],
+          op: "≤",
+          target: 100,
+          unit: " MB",
+          floor: "the process before the sync",
+          detail: `${(r.ms / 1000).toFixed(1)} s`,
+        });
+      }
     },
     ONCE,
   );

@@ -166,4 +166,67 @@ describe("watch.db in the browser", () => {
     expect({ stored: result.againStored, changed: result.againChanged }).toEqual({ stored: 2_999, changed: 2_999 - stored });
     expect(result.after).toEqual({ n: 2_999, keys: 2_999 });
   });
+  it("serves another worker's statements between the slices of a batch: they never see or share rows that the batch's failure rolls back", async () => {
+    app = await openApp();
+    const { page } = app;
+    await waitForTables(page);
+    const result = await page.evaluate(async () => {
+      const load = new Function("u", "return import(u)") as (u: string) => Promise<any>;
+      const { platform } = await load("/src/platform/platform.ts");
+      const { SqlManager } = await load("/src/database/sql_manager.ts");
+      const { HOST_BATCH_ROWS } = await load("/src/platform/web/web_sqlite.ts");
+      const db = await SqlManager.getCurrentDatabase();
+      await db.execute("create table held_rows (sn text, createTime integer, val integer check (val >= 0))");
+      await db.execute("create table side_rows (n integer)");
+      // The other worker reads the batch's table and writes one row of its own, over and over.
+      const port = (platform().sqlite as { createPort(): MessagePort }).createPort();
+      const src = `
+        import { PortSqlite } from "${location.origin}/src/platform/web/web_sqlite.ts";
+        let on = true;
+        onmessage = async (e) => {
+          if (e.data.stop) { on = false; return; }
+          const db = await new PortSqlite(e.ports[0]).open(e.data.path, { version: 2 });
+          postMessage({ started: true });
+          const seen = [];
+          let written = 0;
+          while (on) {
+            seen.push((await db.rawQuery("select count(*) as n from held_rows"))[0].n);
+            await db.insert("side_rows", { n: written });
+            written++;
+            await new Promise((r) => setTimeout(r, 1));
+          }
+          postMessage({ seen, written });
+        };`;
+      const w = new Worker(URL.createObjectURL(new Blob([src], { type: "text/javascript" })), { type: "module" });
+      const next = () => new Promise<any>((resolve) => (w.onmessage = (e) => resolve(e.data)));
+      let reply = next();
+      w.postMessage({ path: db.path }, [port]);
+      await reply;
+      // The batch's last chunk fails at its last row: the slices of that chunk are rolled back.
+      const n = HOST_BATCH_ROWS * 3;
+      const rows = Array.from({ length: n }, (_, i) => ["SN1", i, i === n - 1 ? -1 : i % 50]);
+      const error = await db.upsertAll("held_rows", ["sn", "createTime", "val"], ["sn", "createTime"], rows, ["val"]).then(
+        () => null,
+        (e: { stored?: { stored: number } }) => e,
+      );
+      reply = next();
+      w.postMessage({ stop: true });
+      const { seen, written } = await reply;
+      w.terminate();
+      const kept = (await db.rawQuery("select count(*) as n from held_rows"))[0].n;
+      const side = (await db.rawQuery("select count(*) as n from side_rows"))[0].n;
+      await db.execute("drop table held_rows");
+      await db.execute("drop table side_rows");
+      return { told: error?.stored?.stored, n, kept, chunk: HOST_BATCH_ROWS, seen: seen as number[], written, side };
+    });
+    // What the failure tells is what is kept: the chunks before, and the slices committed before a statement of the other worker.
+    expect(result.told).toBe(result.kept);
+    expect(result.kept).toBeGreaterThanOrEqual(result.chunk * 2);
+    expect(result.kept).toBeLessThan(result.n);
+    // Served while the batch ran: it saw rows of the batch's committed slices before the end.
+    expect(result.seen.some((c) => c > 0 && c < result.kept)).toBe(true);
+    // Never a row that was rolled back, and none of its own writes lost with the batch.
+    expect(Math.max(...result.seen)).toBeLessThanOrEqual(result.kept);
+    expect(result.side).toBe(result.written);
+  });
 });

@@ -1,5 +1,5 @@
-// Every bench: the Node benches, the database host in the browser and the release build's first
-// page; then one line per goal, "held" or "short". A bench that fails is reported and the others run.
+// Every bench: the Node benches, the app in the browser (storing, a signed call, the dashboard's
+// loads) and the release build's first page; then one line per goal, "held" or "short". A bench that fails is reported and the others run.
 import { spawnSync } from "node:child_process";
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";

@@ -1,20 +1,23 @@
-// The floor of the browser storing bench, in the app's mode: a worker of its own with the same
-// sqlite-wasm build and an OPFS pool of its own (the host holds the app's pool), the file opened as
-// the host opens it (exclusive lock, write-ahead log), the same table and indexes; the rows stored
-// in chunks of the host's size, each chunk one transaction of prepared statements, each row an
-// insert-or-update by watch and time (an update, then an insert when it changed nothing).
+// The floors of the browser benches, in a worker of its own with the same sqlite-wasm build and an
+// OPFS pool of its own (the host holds the app's pool), the file opened as the host opens it
+// (exclusive lock, write-ahead log) and holding the same tables and indexes: the rows of a batch
+// stored by one prepared insert in one transaction, and given queries run bare (prepared, bound,
+// stepped, each row read as an object).
 import sqlite3InitModule from "@sqlite.org/sqlite-wasm";
 
-type FloorRequest =
-  | {
-      setup: true;
-      createTable: string;
-      createIndexes: string[];
-      /** Per row: sensorDataType, id, sn, createTime, userId, val, localAction, localId, extraData. */
-      rows: (string | number | null)[][];
-      chunk: number;
-    }
-  | { run: true };
+type Row = (string | number | null)[];
+
+export type FloorRequest =
+  /** Makes the tables afresh. */
+  | { setup: true; tables: { name: string; create: string; indexes: string[] }[] }
+  /** Keeps rows for `run` (each row in the order of `columns`). */
+  | { keep: true; table: string; columns: string[]; rows: Row[] }
+  /** Stores rows at once, untimed (a fill). */
+  | { fill: true; table: string; columns: string[]; rows: Row[] }
+  /** Empties the kept table, then stores the kept rows, timed. */
+  | { run: true }
+  /** Runs the statements one after another, timed; replies with each one's row count. */
+  | { queries: { sql: string; args: (string | number | null)[] }[] };
 
 const ready = (async () => {
   const sqlite3 = await sqlite3InitModule();
@@ -26,42 +29,59 @@ const ready = (async () => {
   db.exec("PRAGMA journal_mode = WAL");
   return db;
 })();
+type Db = Awaited<typeof ready>;
 
-let rows: (string | number | null)[][] = [];
-let chunk = 1_500;
+let kept: { table: string; columns: string[]; rows: Row[] } | null = null;
+
+/** One prepared insert of every row, in one transaction. */
+function insertAll(db: Db, table: string, columns: string[], rows: Row[]): void {
+  const insert = db.prepare(`insert into "${table}" (${columns.join(", ")}) values (${columns.map(() => "?").join(", ")})`);
+  try {
+    db.exec("BEGIN IMMEDIATE");
+    for (const r of rows) insert.bind(r as never).stepReset();
+    db.exec("COMMIT");
+  } finally {
+    insert.finalize();
+  }
+}
 
 self.onmessage = async (ev: MessageEvent<FloorRequest>) => {
   try {
     const db = await ready;
     const req = ev.data;
     if ("setup" in req) {
-      db.exec("drop table if exists heartBeat");
-      db.exec(req.createTable);
-      for (const sql of req.createIndexes) db.exec(sql);
-      rows = req.rows;
-      chunk = req.chunk;
-      postMessage({ ready: true });
-      return;
-    }
-    db.exec("delete from heartBeat");
-    const t0 = performance.now();
-    const update = db.prepare(
-      "update heartBeat set sensorDataType = ?, id = ?, userId = ?, val = ?, localAction = ?, localId = ?, extraData = ? where sn = ? and createTime = ?",
-    );
-    const insert = db.prepare(
-      "insert into heartBeat (sensorDataType, id, sn, createTime, userId, val, localAction, localId, extraData) values (?, ?, ?, ?, ?, ?, ?, ?, ?)",
-    );
-    for (let from = 0; from < rows.length; from += chunk) {
-      db.exec("BEGIN IMMEDIATE");
-      for (const r of rows.slice(from, from + chunk)) {
-        update.bind([r[0], r[1], r[4], r[5], r[6], r[7], r[8], r[2], r[3]] as never).stepReset();
-        if (db.changes() === 0) insert.bind(r as never).stepReset();
+      for (const t of req.tables) {
+        db.exec(`drop table if exists "${t.name}"`);
+        db.exec(t.create);
+        for (const sql of t.indexes) db.exec(sql);
       }
-      db.exec("COMMIT");
+      postMessage({ ready: true });
+    } else if ("keep" in req) {
+      kept = { table: req.table, columns: req.columns, rows: req.rows };
+      postMessage({ ready: true });
+    } else if ("fill" in req) {
+      insertAll(db, req.table, req.columns, req.rows);
+      postMessage({ ready: true });
+    } else if ("run" in req) {
+      if (!kept) throw new Error("no rows kept");
+      db.exec(`delete from "${kept.table}"`);
+      const t0 = performance.now();
+      insertAll(db, kept.table, kept.columns, kept.rows);
+      postMessage({ ms: performance.now() - t0 });
+    } else {
+      const t0 = performance.now();
+      const counts: number[] = [];
+      for (const q of req.queries) {
+        const rows = db.exec({
+          sql: q.sql,
+          bind: q.args.length ? (q.args as never) : undefined,
+          rowMode: "object",
+          returnValue: "resultRows",
+        });
+        counts.push(rows.length);
+      }
+      postMessage({ ms: performance.now() - t0, counts });
     }
-    update.finalize();
-    insert.finalize();
-    postMessage({ ms: performance.now() - t0 });
   } catch (e) {
     postMessage({ error: e instanceof Error ? e.message : String(e) });
   }

@@ -10,6 +10,11 @@ export interface KeyValueStore {
    * store that reads synchronously returns nothing.
    */
   reload(): Promise<void> | void;
+  /**
+   * Reads only the given keys' values afresh into the copy (a key no longer stored leaves it), where
+   * the store can read a few keys for less than all of them.
+   */
+  reloadKeys?(keys: readonly string[]): Promise<void>;
   /** The value in this handle's copy, or undefined when absent. */
   get(key: string): string | undefined;
   /** Stores one value; resolves with the store's answer. */

@@ -22,9 +22,22 @@ export class FileOutputUtil {
     this.directoryLogRecord(() => {});
   }
 
+  /** Records given while an append is still waiting, written together by the next one. */
+  private _waiting: string[] | null = null;
+  private _waitingPlatform: Platform | null = null;
+
   output(lines: string[]): void {
+    const text = lines.join("\n");
+    if (this._waiting && this._waitingPlatform === platform()) {
+      this._waiting.push(text);
+      return;
+    }
+    const waiting = [text];
+    this._waiting = waiting;
+    this._waitingPlatform = platform();
     this.directoryLogRecord(async () => {
-      if (this._path && this._platform === platform()) await platform().files.append(this._path, encoder.encode(lines.join("\n")));
+      if (this._waiting === waiting) this._waiting = null;
+      if (this._path && this._platform === platform()) await platform().files.append(this._path, encoder.encode(waiting.join("")));
     });
   }
 

@@ -56,6 +56,18 @@ describe("LLog records", () => {
     ]);
   });
 
+  it("records given while an append waits go into the day file together, whole and in order", async () => {
+    at("2024-05-01T09:05:03+08:00");
+    recordLog();
+    const append = vi.spyOn(p.files, "append");
+    const texts = Array.from({ length: 20 }, (_, i) => `第${i}条 ${"x".repeat(i)}\nline ${i}`);
+    for (const t of texts) void LLog.info(t);
+    await LLog.flush();
+    expect(readFileSync(join(logDir(p), "2024-05-01.txt"), "utf8")).toBe(texts.map((t) => LLog.record(t)).join(""));
+    // One append for the first record, one for all that came while it waited.
+    expect(append.mock.calls.length).toBeLessThanOrEqual(2);
+  });
+
   it("appends records to the day file, which begins with an empty line and has no trailing break", async () => {
     at("2024-05-01T09:05:03+08:00");
     await LLog.info("first");

@@ -92,6 +92,21 @@ export const prefsContract: Suite = {
         same([b.get(gone), b.get(empty), b.get(wide)], [undefined, "", text], "another handle's copy");
       },
     },
+    {
+      name: "a reload of a few keys shows another handle's newest write and removal of them",
+      async run(s) {
+        const [changed, gone] = [unique("few"), unique("few_gone")];
+        const a = s.prefsHandle();
+        const b = s.prefsHandle();
+        await a.set(changed, "v1");
+        await a.set(gone, "v1");
+        await b.reload();
+        await a.set(changed, "v2");
+        await a.remove(gone);
+        await (b.reloadKeys ? b.reloadKeys([changed, gone]) : b.reload());
+        same([b.get(changed), b.get(gone)], ["v2", undefined], "the keys read again");
+      },
+    },
   ],
 };
 

@@ -15,21 +15,32 @@ function storeFor(key: LocalStorageKey): KeyValueStore {
   return secretKeys.has(key) ? platform().secrets : platform().prefs;
 }
 
+/** Reads the stored keys of the store afresh: just those keys where the store can. */
+function reloadFor(store: KeyValueStore, storedKeys: readonly string[]): Promise<void> | void {
+  return store.reloadKeys ? store.reloadKeys(storedKeys) : store.reload();
+}
+
 export class LocalStorage {
   /** The stored text, or undefined when the key is absent. */
   static async getItem(key: LocalStorageKey): Promise<string | undefined> {
     const store = storeFor(key);
-    await store.reload();
-    return store.get(storedKeyOf(key));
+    const stored = storedKeyOf(key);
+    await reloadFor(store, [stored]);
+    return store.get(stored);
   }
 
-  /** The stored texts of several keys (undefined where absent), each store reloaded once. */
+  /** The stored texts of several keys (undefined where absent), the stores read at once. */
   static async getItems<K extends LocalStorageKey>(keys: readonly K[]): Promise<Record<K, string | undefined>> {
-    for (const store of new Set(keys.map(storeFor))) {
-      // A store that reads synchronously is not waited for.
-      const read = store.reload();
-      if (read) await read;
+    const byStore = new Map<KeyValueStore, string[]>();
+    for (const key of keys) {
+      const store = storeFor(key);
+      const list = byStore.get(store) ?? [];
+      list.push(storedKeyOf(key));
+      byStore.set(store, list);
     }
+    // A store that reads synchronously is not waited for.
+    const reads = [...byStore].map(([store, stored]) => reloadFor(store, stored)).filter((r) => r !== undefined);
+    if (reads.length > 0) await Promise.all(reads);
     const out = {} as Record<K, string | undefined>;
     for (const key of keys) out[key] = storeFor(key).get(storedKeyOf(key));
     return out;

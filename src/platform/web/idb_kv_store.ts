@@ -1,5 +1,5 @@
 // A key-value store in IndexedDB: one entry per key, readable from every worker of the page.
-import { createStore, entries, set, del, promisifyRequest, type UseStore } from "idb-keyval";
+import { createStore, entries, getMany, set, del, promisifyRequest, type UseStore } from "idb-keyval";
 import type { KeyValueStore } from "../platform";
 
 export class IdbKvStore implements KeyValueStore {
@@ -13,6 +13,16 @@ export class IdbKvStore implements KeyValueStore {
   async reload(): Promise<void> {
     const all = await entries<string, string>(this._store);
     this._copy = new Map(all);
+  }
+
+  /** One read transaction of just these keys: a call's few keys cost less than the whole store. */
+  async reloadKeys(keys: readonly string[]): Promise<void> {
+    const values = await getMany<string>([...keys], this._store);
+    keys.forEach((k, i) => {
+      const v = values[i];
+      if (v === undefined) this._copy.delete(k);
+      else this._copy.set(k, v);
+    });
   }
 
   get(key: string): string | undefined {

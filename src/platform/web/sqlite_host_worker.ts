@@ -18,7 +18,16 @@ interface Pending {
   req: SqliteHostRequest;
   reply: (r: SqliteHostReply) => void;
   /** A batch stored in slices: the first row left and what the slices so far stored. */
-  slices?: { next: number; stored: number; changed: number[] };
+  slices?: Slices;
+}
+
+interface Slices {
+  next: number;
+  /** What the committed slices stored. */
+  stored: number;
+  changed: number[];
+  /** What the slices of the open transaction stored: committed with it, or lost with it. */
+  held: { stored: number; changed: number[] } | null;
 }
 
 interface HostedFile {
@@ -35,6 +44,8 @@ interface HostedFile {
   stmts: Map<string, Stmt>;
   /** Connections whose batch waits for its next slice; their later statements wait behind it. */
   resting: Set<number>;
+  /** The batch whose slices' transaction is still open: ended before any other statement runs. */
+  holding: Pending | null;
 }
 
 /** Whether the connection is outside a transaction (the engine's C call; its typings lack it). */
@@ -46,9 +57,10 @@ function inAutocommit(sqlite3: Sqlite3, db: Db): number {
 const IDLE_TRANSACTION_MS = 30_000;
 
 /**
- * A batch outside a transaction is stored in slices of about this much work, each a transaction of
- * its own, and the statements other connections sent meanwhile run between two slices: none of
- * them waits behind a long batch for more than one slice.
+ * A batch outside a transaction is stored in slices of about this much work, and the statements
+ * other connections sent meanwhile run between two slices: none of them waits behind a long batch
+ * for more than one slice. The slices share one transaction until another statement comes, which
+ * then runs after they are committed (a commit costs about as much as a slice).
  */
 const SLICE_MS = 8;
 
@@ -166,33 +178,72 @@ function upsert(sqlite3: Sqlite3, f: HostedFile, b: UpsertBatch): UpsertResult {
   return runUpsert(b, statements(sqlite3, f, b));
 }
 
+/** The failure reply of a batch: the slices committed before are told, when they stored anything. */
+function sliceFailure(p: Pending, e: unknown): SqliteHostReply {
+  const s = p.slices!;
+  const before = s.stored > 0 || s.changed.length > 0 ? { stored: s.stored, changed: s.changed } : undefined;
+  return { id: p.req.id, ok: false, message: errorText(e), upserted: before };
+}
+
+/** Rolls back the open transaction, if any. */
+function rollbackOpen(sqlite3: Sqlite3, f: HostedFile): void {
+  try {
+    if (inAutocommit(sqlite3, f.db) === 0) f.db.exec("ROLLBACK");
+  } catch (x) {
+    console.warn("sqlite host: rollback failed:", x);
+  }
+}
+
 /**
- * The next slice of a batch outside a transaction, in a transaction of its own: the reply when the
- * batch is done or the slice failed (rolled back, the reply telling what the slices before stored),
- * else null.
+ * Commits the slices of the holding batch; null when they are committed, else the batch's failure
+ * reply (its open slices rolled back).
+ */
+function commitHeld(sqlite3: Sqlite3, f: HostedFile): SqliteHostReply | null {
+  const p = f.holding;
+  if (!p) return null;
+  f.holding = null;
+  const s = p.slices!;
+  try {
+    f.db.exec("COMMIT");
+  } catch (e) {
+    s.held = null;
+    rollbackOpen(sqlite3, f);
+    return sliceFailure(p, e);
+  }
+  s.stored += s.held!.stored;
+  for (const i of s.held!.changed) s.changed.push(i);
+  s.held = null;
+  return null;
+}
+
+/**
+ * The next slice of a batch outside a transaction, in the transaction its slices share: the reply
+ * when the batch is done (committed) or a slice failed (rolled back with the slices not yet
+ * committed, the reply telling what the committed ones stored), else null.
  */
 function upsertSlice(sqlite3: Sqlite3, f: HostedFile, p: Pending): SqliteHostReply | null {
   const b = p.req.batch!;
-  const s = (p.slices ??= { next: 0, stored: 0, changed: [] });
+  const s = (p.slices ??= { next: 0, stored: 0, changed: [], held: null });
   try {
     const st = statements(sqlite3, f, b);
     const until = performance.now() + SLICE_MS;
-    f.db.exec("BEGIN IMMEDIATE");
-    const r = runUpsertSlice(b, st, s.next, () => performance.now() >= until);
-    f.db.exec("COMMIT");
-    s.next = r.next;
-    s.stored += r.stored;
-    for (const i of r.changed) s.changed.push(i);
-  } catch (e) {
-    try {
-      if (inAutocommit(sqlite3, f.db) === 0) f.db.exec("ROLLBACK");
-    } catch (x) {
-      console.warn("sqlite host: rollback failed:", x);
+    if (!s.held) {
+      f.db.exec("BEGIN IMMEDIATE");
+      s.held = { stored: 0, changed: [] };
+      f.holding = p;
     }
-    const before = s.stored > 0 || s.changed.length > 0 ? { stored: s.stored, changed: s.changed } : undefined;
-    return { id: p.req.id, ok: false, message: errorText(e), upserted: before };
+    const r = runUpsertSlice(b, st, s.next, () => performance.now() >= until);
+    s.next = r.next;
+    s.held.stored += r.stored;
+    for (const i of r.changed) s.held.changed.push(i);
+  } catch (e) {
+    f.holding = null;
+    s.held = null;
+    rollbackOpen(sqlite3, f);
+    return sliceFailure(p, e);
   }
-  return s.next < b.rows.length ? null : { id: p.req.id, ok: true, upserted: { stored: s.stored, changed: s.changed } };
+  if (s.next < b.rows.length) return null;
+  return commitHeld(sqlite3, f) ?? { id: p.req.id, ok: true, upserted: { stored: s.stored, changed: s.changed } };
 }
 
 /** Runs every waiting statement that may run now: all of them, or only the open transaction's. */
@@ -214,7 +265,18 @@ function pump(sqlite3: Sqlite3, f: HostedFile): void {
       i++;
       continue;
     }
-    if (p.req.op === "upsert" && f.owner === null && inAutocommit(sqlite3, f.db) !== 0) {
+    // Another statement runs after the slices of a batch so far are committed.
+    if (f.holding && f.holding !== p) {
+      const held = f.holding;
+      const failed = commitHeld(sqlite3, f);
+      if (failed) {
+        f.pending.splice(f.pending.indexOf(held), 1);
+        held.reply(failed);
+        i = 0;
+        continue;
+      }
+    }
+    if (p.req.op === "upsert" && f.owner === null && (f.holding === p || inAutocommit(sqlite3, f.db) !== 0)) {
       const done = upsertSlice(sqlite3, f, p);
       if (done) {
         f.pending.splice(i, 1);
@@ -283,7 +345,17 @@ async function handle(conn: number, req: SqliteHostRequest, reply: (r: SqliteHos
         // the journal first; with the lock held the log's index lives in the host's memory, which
         // the pool's files need. A file that cannot switch keeps its rollback journal.
         db.exec("PRAGMA journal_mode = WAL");
-        f = { db, owner: null, ownerActive: 0, aborted: new Set(), pending: [], idleTimer: null, stmts: new Map(), resting: new Set() };
+        f = {
+          db,
+          owner: null,
+          ownerActive: 0,
+          aborted: new Set(),
+          pending: [],
+          idleTimer: null,
+          stmts: new Map(),
+          resting: new Set(),
+          holding: null,
+        };
         files.set(req.path, f);
       }
       reply({ id: req.id, ok: true, vfs });

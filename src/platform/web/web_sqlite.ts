@@ -32,11 +32,12 @@ class HostConnection {
 }
 
 /**
- * Rows of an insert-or-update chunk, one message to the host. Outside a transaction the host stores
- * it in slices of a few milliseconds, each a transaction of its own, and serves the other workers
- * between slices, so a screen's query never waits behind a whole chunk of a sync's batch.
+ * Rows of an insert-or-update chunk, one message to the host and one commit. Outside a transaction
+ * the host stores it in slices of a few milliseconds and serves the other workers between slices
+ * (committing the slices before), so a screen's query never waits behind a whole chunk of a sync's
+ * batch; a failing row loses at most its chunk, which the error tells.
  */
-export const HOST_BATCH_ROWS = 500;
+export const HOST_BATCH_ROWS = 1_000;
 
 class HostEngine implements SqliteEngine {
   constructor(
