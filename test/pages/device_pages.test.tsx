@@ -111,7 +111,9 @@ describe("the level selectors", () => {
     act(() => void fireEvent.click(screen.getByRole("switch", { name: "音量" })));
     await until(() => expect(configs().length === 1).toBe(true));
     expect(screen.getByTestId("level-voiceLevel")).toBeTruthy();
-    expect(configs()[0]).toMatchObject([{ deviceInfoType: 2, intVal: 1 }]);
+    expect(configs()[0]).toEqual([
+      { deviceInfoType: 2, intVal: 1, strVal: null, intValUint16: null, intValUint32: null, intValUint16Range: null },
+    ]);
   });
 });
 
