@@ -3,7 +3,7 @@
 // refuses, and the iPhone's category code.
 import { appServices } from "../../src/app_services";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
+import { act, cleanup, fireEvent, screen } from "@testing-library/react";
 import type { ComponentType } from "react";
 import { startWorld, type World } from "../support/world";
 import { until } from "../support/until";
@@ -11,14 +11,10 @@ import { EventBus } from "../../src/common/event_bus/event_bus";
 import { ApplicationEvent } from "../../src/common/event_bus/application_event";
 import { LocalStorage } from "../../src/common/storage/local_storage";
 import { UserApi } from "../../src/common/api/user_api";
-import { LocalizationScope } from "../../src/l10n/app_localizations";
 import { setBleWorkerPort } from "../../src/isolate/protocol/ble_worker_port";
-import type { BleWorkerPort } from "../../src/isolate/protocol/worker_messages";
 import { SendMsgType } from "../../src/isolate/protocol/send_msg_type";
 import { CommonIntFlag } from "../../src/model/common_int_flag";
 import { LocalBindDevice, localBindDeviceToString } from "../../src/model/local_bind_device";
-import { appNavigator } from "../../src/route/navigator";
-import { RouteScope } from "../../src/route/route_scope";
 import { GlobalController } from "../../src/store/global_controller";
 import { UnbindDeviceUtil } from "../../src/util/ble/unbind_device_util";
 import { ScreenLightPage, VoiceVibratePage } from "../../src/pages/device_page/settings/watch_settings_pages";
@@ -29,6 +25,8 @@ import { iosCategoryCode } from "../../src/pages/device_page/notification_settin
 import { timeDegText } from "../../src/pages/device_page/pick_time_state";
 import { DeviceHardwareInfoPage } from "../../src/pages/device_page/device_hardware_info_page";
 import { NotificationSettingPage } from "../../src/pages/device_page/notification_setting_page/notification_setting_page";
+import { mountOnStack } from "../support/page_mount";
+import { recordMainSends } from "../support/main_sends";
 import { GetInstallApp } from "../../src/util/get_install_app";
 import { NotificationSetting } from "../../src/model/local_bind_device";
 
@@ -48,10 +46,7 @@ beforeEach(async () => {
   world = await startWorld();
   // The shared store as the app makes it, also under its tag for the code that still finds it so.
   g = appServices().part(GlobalController);
-  sent = [];
-  setBleWorkerPort({
-    mainSendToNew: (type: SendMsgType, data?: unknown) => void sent.push([type, data ?? null]),
-  } as unknown as BleWorkerPort);
+  sent = recordMainSends();
 });
 
 afterEach(async () => {
@@ -67,19 +62,7 @@ async function bound(d: Partial<LocalBindDevice>) {
   act(() => g.setDevice(new LocalBindDevice({ ...device })));
 }
 
-function mount(Page: ComponentType) {
-  act(() => {
-    appNavigator.install(["/", "/page"], null);
-    void appNavigator.push("/page");
-  });
-  return render(
-    <LocalizationScope locale="zh">
-      <RouteScope.Provider value={appNavigator.current!}>
-        <Page />
-      </RouteScope.Provider>
-    </LocalizationScope>,
-  );
-}
+const mount = (Page: ComponentType) => mountOnStack(Page);
 
 const filled = () => screen.getAllByTestId(/^chunk-\d+$/).map((c) => c.getAttribute("data-filled") === "true");
 const configs = () => sent.filter(([t]) => t === SendMsgType.UPDATE_WATCH_CONFIG).map(([, d]) => JSON.parse(String(d)) as unknown[]);
@@ -128,7 +111,9 @@ describe("the level selectors", () => {
     act(() => void fireEvent.click(screen.getByRole("switch", { name: "音量" })));
     await until(() => expect(configs().length === 1).toBe(true));
     expect(screen.getByTestId("level-voiceLevel")).toBeTruthy();
-    expect(configs()[0]).toMatchObject([{ deviceInfoType: 2, intVal: 1 }]);
+    expect(configs()[0]).toEqual([
+      { deviceInfoType: 2, intVal: 1, strVal: null, intValUint16: null, intValUint32: null, intValUint16Range: null },
+    ]);
   });
 });
 

@@ -7,7 +7,6 @@ import { LocalStorage } from "../../src/common/storage/local_storage";
 import type { ApiResult } from "../../src/common/net/http_manager";
 import { LocalizationScope } from "../../src/l10n/app_localizations";
 import { appNavigator } from "../../src/route/navigator";
-import { RouteScope } from "../../src/route/route_scope";
 import { GlobalController } from "../../src/store/global_controller";
 import { LLog } from "../../src/util/l_log";
 import { User } from "../../src/model/user";
@@ -19,6 +18,7 @@ import { defaultBirthday, type OnboardingAnswers } from "../../src/pages/init_pa
 import { OneStepPage } from "../../src/pages/init_page/one_step_page";
 import { TwoStepPage } from "../../src/pages/init_page/two_step_page";
 import { ThirdStepPage } from "../../src/pages/init_page/third_step_page";
+import { mountOnStack } from "../support/page_mount";
 import { FourStepPage } from "../../src/pages/init_page/four_step_page";
 import { FifthStepPage } from "../../src/pages/init_page/fifth_step_page";
 import { SixStepPage } from "../../src/pages/init_page/six_step_page";
@@ -73,17 +73,7 @@ const tap = (name: string | RegExp) => act(() => void fireEvent.click(screen.get
 
 /** Shows a page on top of a fresh stack, with its arguments. */
 function mount(Page: ComponentType, args?: OnboardingAnswers, locale: "zh" | "en" = "zh") {
-  act(() => {
-    appNavigator.install(ROUTES, null);
-    void appNavigator.push("/page", args);
-  });
-  return render(
-    <LocalizationScope locale={locale}>
-      <RouteScope.Provider value={appNavigator.current!}>
-        <Page />
-      </RouteScope.Provider>
-    </LocalizationScope>,
-  );
+  return mountOnStack(Page, { args, locale, routes: ROUTES });
 }
 
 /** The page the wizard opened last, and what it carries. */

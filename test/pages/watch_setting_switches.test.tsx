@@ -4,19 +4,15 @@
 // watch is not connected.
 import { appServices } from "../../src/app_services";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
+import { act, cleanup, fireEvent, screen } from "@testing-library/react";
 import type { ComponentType } from "react";
 import { startWorld, type World } from "../support/world";
 import { until } from "../support/until";
 import { LocalStorage } from "../../src/common/storage/local_storage";
-import { LocalizationScope } from "../../src/l10n/app_localizations";
 import { setBleWorkerPort } from "../../src/isolate/protocol/ble_worker_port";
-import type { BleWorkerPort } from "../../src/isolate/protocol/worker_messages";
 import { SendMsgType } from "../../src/isolate/protocol/send_msg_type";
 import { CommonIntFlag } from "../../src/model/common_int_flag";
 import { LocalBindDevice, localBindDeviceToString } from "../../src/model/local_bind_device";
-import { appNavigator } from "../../src/route/navigator";
-import { RouteScope } from "../../src/route/route_scope";
 import { GlobalController } from "../../src/store/global_controller";
 import {
   GestureInteractionsPage,
@@ -25,6 +21,9 @@ import {
   SportSettingPage,
   VoiceVibratePage,
 } from "../../src/pages/device_page/settings/watch_settings_pages";
+import type { SwitchField } from "../../src/pages/device_page/settings/setting_rows";
+import { mountOnStack } from "../support/page_mount";
+import { recordMainSends } from "../support/main_sends";
 
 let world: World;
 let g: GlobalController;
@@ -33,10 +32,7 @@ let sent: [SendMsgType, unknown][];
 beforeEach(async () => {
   world = await startWorld();
   g = appServices().part(GlobalController);
-  sent = [];
-  setBleWorkerPort({
-    mainSendToNew: (type: SendMsgType, data?: unknown) => void sent.push([type, data ?? null]),
-  } as unknown as BleWorkerPort);
+  sent = recordMainSends();
 });
 afterEach(async () => {
   cleanup();
@@ -44,17 +40,7 @@ afterEach(async () => {
   await world.dispose();
 });
 
-type Field =
-  | "voice"
-  | "vibrate"
-  | "lightScreen"
-  | "heartBeat"
-  | "oxygen"
-  | "sleep"
-  | "achievement"
-  | "milesBoardcast"
-  | "speed"
-  | "gestureBasedInteraction";
+type Field = SwitchField;
 type Flags = Partial<Record<Field, CommonIntFlag>>;
 
 async function bound(d: Flags & { connected: boolean }) {
@@ -64,19 +50,7 @@ async function bound(d: Flags & { connected: boolean }) {
   return LocalStorage.getItem("BIND_DEVICE");
 }
 
-function mount(Page: ComponentType, locale: "zh" | "en" = "zh") {
-  act(() => {
-    appNavigator.install(["/", "/page"], null);
-    void appNavigator.push("/page");
-  });
-  return render(
-    <LocalizationScope locale={locale}>
-      <RouteScope.Provider value={appNavigator.current!}>
-        <Page />
-      </RouteScope.Provider>
-    </LocalizationScope>,
-  );
-}
+const mount = (Page: ComponentType, locale: "zh" | "en" = "zh") => mountOnStack(Page, { locale });
 
 const configs = () => sent.filter(([t]) => t === SendMsgType.UPDATE_WATCH_CONFIG).map(([, d]) => JSON.parse(String(d)) as unknown[]);
 const item = (deviceInfoType: number, intVal: number) => ({

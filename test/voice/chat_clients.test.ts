@@ -13,6 +13,7 @@ import { MultAiAssistant } from "../../src/util/ai_assistant/mult_ai_assistant";
 import { KeywordAiAssistant } from "../../src/util/ai_assistant/keyword_ai_assistant";
 import { AnswerType } from "../../src/util/ai_assistant/answer_type";
 import type { CustomAiAssistantContent } from "../../src/util/ai_assistant/custom_ai_assistant_content";
+import { watchChatRequest } from "../support/chat_envelope";
 
 let p: TestPlatform;
 let world: World;
@@ -64,16 +65,7 @@ describe("the watch chat assistant", () => {
       "needAnswer",
       "payload",
     ]);
-    expect(request()).toEqual({
-      model: "watch_chatGpt",
-      operationType: "edit",
-      editType: "note",
-      apiPath: "",
-      domain: "",
-      firstGpt: true,
-      needAnswer: 0,
-      payload: { message: { text: [{ contentId: "id", content: "你好", role: "user", createTime: null }] } },
-    });
+    expect(request()).toEqual(watchChatRequest("你好", { contentId: "id", operationType: "edit", editType: "note" }));
   });
 
   it.each([

@@ -18,6 +18,7 @@ import { TimeState } from "../../src/util/time_state";
 import { TimeStateSecond } from "../../src/util/time_state_second";
 import { Test } from "../../src/util/test";
 import { logTexts, recordLog } from "../support/log_recorder";
+import { watchChatRequest } from "../support/chat_envelope";
 
 describe("the latency probes", () => {
   let world: World;
@@ -148,16 +149,7 @@ describe("the developer hooks", () => {
     const script = chatScriptOf(server.store);
     expect(script.violations).toEqual([]);
     expect(script.requests).toHaveLength(1);
-    expect(script.requests[0]!.raw).toEqual({
-      model: "watch_chatGpt",
-      operationType: "add",
-      editType: "",
-      apiPath: "",
-      domain: "",
-      firstGpt: true,
-      needAnswer: 0,
-      payload: { message: { text: [{ contentId: "", content: "讲个故事", role: "user", createTime: null }] } },
-    });
+    expect(script.requests[0]!.raw).toEqual(watchChatRequest("讲个故事"));
     const [question, answer] = CustomAiAssistant.instance.exchangeRecord;
     expect(question!.content).toBe("讲个故事");
     expect(JSON.parse(answer!.content)).toMatchObject({ code: 0, status: 2, type: "answer" });

@@ -36,6 +36,7 @@ import { AiType, Role } from "../../src/model/assistant_plugin";
 import { ScheduleService } from "../../src/database/schedule_service";
 import { NoteService } from "../../src/database/note_service";
 import { AssistantPluginService } from "../../src/database/assistant_plugin_service";
+import { watchChatRequest } from "../support/chat_envelope";
 
 const ASR = { apiKey: "0123456789abcdef0123456789abcdef", apiSecret: "fedcba9876543210fedcba9876543210", appId: "12ab34cd" };
 const md5 = (t: string) => createHash("md5").update(t, "utf8").digest("hex");
@@ -201,28 +202,9 @@ describe("a question spoken on the watch", () => {
       ["watch_chatGpt", "", "add", question],
       ["watch", "answer", "add", question],
     ]);
-    expect(script.requests[0]!.raw).toEqual({
-      model: "watch_chatGpt",
-      operationType: "add",
-      editType: "",
-      apiPath: "",
-      domain: "",
-      firstGpt: true,
-      needAnswer: 0,
-      payload: {
-        message: { text: [{ contentId: expect.stringMatching(/^[0-9a-f-]{36}$/), content: question, role: "user", createTime: null }] },
-      },
-    });
-    expect(Object.keys(script.requests[0]!.raw as object)).toEqual([
-      "model",
-      "operationType",
-      "editType",
-      "apiPath",
-      "domain",
-      "firstGpt",
-      "needAnswer",
-      "payload",
-    ]);
+    const sentToChat = watchChatRequest(question, { contentId: expect.stringMatching(/^[0-9a-f-]{36}$/) });
+    expect(script.requests[0]!.raw).toEqual(sentToChat);
+    expect(Object.keys(script.requests[0]!.raw as object)).toEqual(Object.keys(sentToChat));
     // A typed result frees the sync at once; no speech of it reached the watch.
     expect(SyncControlUtil.syncControlStatus).toBe(SyncControlStatus.none);
     expect(proto.frames.filter((f) => f.command === 13)).toEqual([]);

@@ -36,6 +36,15 @@ function local(): AppServices {
   return { part: (k: unknown) => (k === SensorDataController ? controller : undefined) } as unknown as AppServices;
 }
 
+/** Services whose server answers with `health`; the write-back of old rows finds nothing to do. */
+const server = (health: Record<string, () => Promise<unknown>>) =>
+  ({
+    api: async () => ({ health }),
+    prefs: { getItem: async () => "u" },
+    platform: { clock: { now: () => at(30) } },
+    part: () => ({ batchAddFromServer: async () => undefined, insert: async () => undefined }),
+  }) as unknown as AppServices;
+
 describe("a sensor card's day", () => {
   it.each([
     [
@@ -80,14 +89,7 @@ describe("a sensor card's day", () => {
       getLastDayHrv: async () => (kind === SensorDataType.hrv ? answer : { code: 500 }),
       getLastDayBloodOxygen: async () => (kind === SensorDataType.bloodOxygen ? answer : { code: 500 }),
     };
-    // The write-back of old rows finds nothing to do.
-    const app = {
-      api: async () => ({ health }),
-      prefs: { getItem: async () => "u" },
-      platform: { clock: { now: () => at(30) } },
-      part: () => ({ batchAddFromServer: async () => undefined, insert: async () => undefined }),
-    } as unknown as AppServices;
-    const v = await sensorFromServer(app, kind);
+    const v = await sensorFromServer(server(health), kind);
     expect(v!.rows.map((r) => [r.sensorDataType, r.createTime, r.val])).toEqual([[kind, at(8), one]]);
     expect([v!.spots.map((s) => s.y), v!.spots.map((s) => s.x)]).toEqual([ys, xs]);
   });
@@ -104,13 +106,7 @@ describe("a sensor card's day", () => {
       getLastDayHeartRate: async () => ({ code: 200, data: { list } }),
       getLastDayHrv: async () => ({ code: 200, data: { list } }),
     };
-    const app = {
-      api: async () => ({ health }),
-      prefs: { getItem: async () => "u" },
-      platform: { clock: { now: () => at(30) } },
-      part: () => ({ batchAddFromServer: async () => undefined, insert: async () => undefined }),
-    } as unknown as AppServices;
-    const v = await sensorFromServer(app, kind);
+    const v = await sensorFromServer(server(health), kind);
     expect([v!.rows.map((r) => r.val), v!.spots.map((p) => p.y)]).toEqual([order, order]);
   });
 });

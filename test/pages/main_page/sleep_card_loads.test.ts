@@ -33,7 +33,16 @@ function night(): SleepData[] {
   return rows;
 }
 
-const shownOf = (v: { shown: SleepData[] } | null) => v?.shown.map((s) => [SleepType[s.type], s.duration]);
+/** The night's sleep stages in their order, summed without the awake stretch and the nap. */
+function expectTheNight(v: { shown: SleepData[]; totalMinutes: number; endTime: number; newestTime: number } | null) {
+  expect(v?.shown.map((s) => [SleepType[s.type], s.duration])).toEqual([
+    ["lightSleep", 90],
+    ["deepSleep", 60],
+    ["eyeMovement", 40],
+    ["lightSleep", 70],
+  ]);
+  expect([v!.totalMinutes, v!.endTime, v!.newestTime]).toEqual([260, BED + 275 * MIN, DAY]);
+}
 
 describe("the sleep card's night", () => {
   it("from the phone: the night's sleep stages shown and summed, awake stretches and naps left out", async () => {
@@ -46,13 +55,7 @@ describe("the sleep card's night", () => {
       prefs: { getItem: async (k: string) => (k === "BIND_DEVICE" ? "{}" : undefined) },
     } as unknown as AppServices;
     const v = await sleepFromLocal(app);
-    expect(shownOf(v)).toEqual([
-      ["lightSleep", 90],
-      ["deepSleep", 60],
-      ["eyeMovement", 40],
-      ["lightSleep", 70],
-    ]);
-    expect([v!.totalMinutes, v!.endTime, v!.newestTime]).toEqual([260, BED + 275 * MIN, DAY]);
+    expectTheNight(v);
   });
 
   it("from the server: every stage but awake summed, awake stretches not shown", async () => {
@@ -70,13 +73,7 @@ describe("the sleep card's night", () => {
     const app = { api: async () => ({ health }) } as unknown as AppServices;
     const v = await sleepFromServer(app);
     expect(list.map((r) => r.type)).toEqual([3, 4, 2, 1, 3]);
-    expect(shownOf(v)).toEqual([
-      ["lightSleep", 90],
-      ["deepSleep", 60],
-      ["eyeMovement", 40],
-      ["lightSleep", 70],
-    ]);
-    expect([v!.totalMinutes, v!.endTime, v!.newestTime]).toEqual([260, BED + 275 * MIN, DAY]);
+    expectTheNight(v);
     expect(v!.shown.every((s) => s.score === 80)).toBe(true);
   });
 });
