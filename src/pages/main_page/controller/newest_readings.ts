@@ -102,7 +102,7 @@ export class SensorReading extends CardReading {
     this.view = view;
   }
 
-  /** Today's rows of the phone's table, oldest first; null when the table cannot be read. */
+  /** Today's rows of the phone's table, newest first; null when the table cannot be read. */
   today(): Promise<SensorData[] | null> {
     return this.app.part(SensorDataController).selectDay(this.kind);
   }
