@@ -159,11 +159,12 @@ describe("the Me tab", () => {
   });
 });
 
-/** Turns a wheel of the open dialog by whole rows with the keyboard and lets it rest. */
+/** Turns a wheel of the open dialog by whole rows with the keyboard, until it has reported the row it turned to. */
 async function turn(page: Page, wheel: string, rows: number) {
   const w = page.getByRole("dialog").last().getByRole("listbox", { name: wheel, exact: true });
+  const from = Number(await w.getAttribute("data-selected-index"));
   for (let i = 0; i < Math.abs(rows); i++) await w.press(rows > 0 ? "ArrowDown" : "ArrowUp");
-  await page.waitForTimeout(400);
+  await expect.poll(() => w.getAttribute("data-selected-index")).toBe(String(from + rows));
 }
 
 async function confirmDialog(page: Page, label = "确认") {

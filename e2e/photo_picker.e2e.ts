@@ -70,9 +70,16 @@ describe("photo picker in the browser", () => {
 
     // Scrolling to the end loads a page at a time until an empty page ends the album.
     const body = page.locator(".photo-page__body");
-    for (let i = 0; i < 20 && (await page.getByTestId("photo-grid-more").count()) > 0; i++) {
-      await body.evaluate((el) => el.scrollTo(0, el.scrollHeight));
-      await page.waitForTimeout(150);
+    const more = page.getByTestId("photo-grid-more");
+    for (let i = 0; i < 20 && (await more.count()) > 0; i++) {
+      const shown = await page.getByTestId("photo-tile").count();
+      // At the end until the next page has come or the album has ended.
+      await expect
+        .poll(async () => {
+          await body.evaluate((el) => el.scrollTo(0, el.scrollHeight));
+          return (await page.getByTestId("photo-tile").count()) > shown || (await more.count()) === 0;
+        })
+        .toBe(true);
     }
     await expect.poll(() => page.getByTestId("photo-tile").count()).toBe(200);
     expect(await page.getByTestId("photo-grid-more").count()).toBe(0);
