@@ -17,11 +17,11 @@ export const noteMessages = {
         .flat()
         .map((n) => (n ? `「${n}」` : "一条笔记"))
         .join("、")}内容过多（最多${limit}字），未同步到服务器，仅保存在手机上`,
-    (names: readonly string[] | string, limit: number) =>
-      `Too long for the server (${limit.toLocaleString("en")} characters at most), not synced and kept on this phone only: ${[names]
-        .flat()
-        .map((n) => (n ? `"${n}"` : "a note"))
-        .join(", ")}`,
+    (names: readonly string[] | string, limit: number) => {
+      const list = [names].flat();
+      const named = list.map((n) => (n ? `"${n}"` : "A note")).join(", ");
+      return `${named} ${list.length > 1 ? "were" : "was"} not synced: too long for the server (${limit.toLocaleString("en")} characters at most), kept on this phone only.`;
+    },
   ),
   noteEditorTitle: text("笔记编辑器", "Note editor"),
   noteAiButton: text("AI写作", "AI writing"),
