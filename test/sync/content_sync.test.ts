@@ -249,29 +249,38 @@ describe("notes the server cannot take", () => {
     const kept = [
       newNote("n-big", `离线长文\n${"背".repeat(15_000)}`),
       newNote("n-long", "长".repeat(NOTE_TEXT_LIMIT + 1)),
+      newNote("n-mega", "兆".repeat(1_000_000)),
       newNote("n-small", "买菜"),
     ];
     for (const n of kept) expect(await NoteController.instance.updateOne(n, { needSync: false })).toBe(false);
     w.server.config.maxBodyBytes = 300_000;
-    expect(await syncEnd()).toEqual({ status: 3, refused: ["离线长文", "长长长长长长长长长长长长…"] });
-    expect(saves().map((c) => c.code)).toEqual([413, 200]);
+    expect(await syncEnd()).toEqual({ status: 3, refused: ["兆兆兆兆兆兆兆兆兆兆兆兆…", "离线长文", "长长长长长长长长长长长长…"] });
+    expect(
+      saves()
+        .map((c) => c.code)
+        .sort(),
+    ).toEqual([200, 413]);
     expect(serverRecord("n-small")).toBeDefined();
-    for (const id of ["n-big", "n-long"]) {
+    // The watch takes each note, the longest as the start of it that one push can carry.
+    const onWatch = watch.notes.get("n-mega")!.content;
+    expect(onWatch.length).toBeGreaterThan(21_000);
+    expect("兆".repeat(1_000_000).startsWith(onWatch)).toBe(true);
+    for (const id of ["n-big", "n-long", "n-mega"]) {
       expect(serverRecord(id)).toBeUndefined();
       expect((await row(id))!.localAction).toBe(LocalAction.update);
     }
     // The refusal holds until the note is edited: not sent again, still named.
-    expect(await syncEnd()).toEqual({ status: 3, refused: ["离线长文", "长长长长长长长长长长长长…"] });
+    expect(await syncEnd()).toEqual({ status: 3, refused: ["兆兆兆兆兆兆兆兆兆兆兆兆…", "离线长文", "长长长长长长长长长长长长…"] });
     expect(saves()).toHaveLength(2);
 
-    for (const id of ["n-big", "n-long"]) {
+    for (const id of ["n-big", "n-long", "n-mega"]) {
       const n = (await row(id))!;
       n.contentText = n.question = "改短了";
       n.html = "<p>改短了</p>";
       expect(await NoteController.instance.updateOne(n, { needSync: false })).toBe(false);
     }
     expect(await syncEnd()).toEqual({ status: 2 });
-    for (const id of ["n-big", "n-long"]) expect(JSON.parse(serverRecord(id)!.content as string).contentText).toBe("改短了");
+    for (const id of ["n-big", "n-long", "n-mega"]) expect(JSON.parse(serverRecord(id)!.content as string).contentText).toBe("改短了");
   }, 240_000);
 });
 

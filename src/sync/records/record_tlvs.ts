@@ -31,10 +31,27 @@ export const ScheduleRecordTlv = {
 /** A deletion the watch reports (the payload of its module report), and the phone's confirm of it. */
 export const DeletionRecordTlv = { localId: 1, time: 2 } as const;
 
-export function textTlv(type: number, text: string): Tlv {
-  const v = utf8.encode(text);
+/** The most bytes a field's two-byte length can announce. */
+export const MAX_TLV_VALUE = 0xffff;
+
+/**
+ * A text field. A text longer than `maxBytes` (at most what its length can announce) goes as its
+ * longest start of whole characters that fits, so the watch never reads a length that wrapped.
+ */
+export function textTlv(type: number, text: string, maxBytes = MAX_TLV_VALUE): Tlv {
+  let v = utf8.encode(text);
+  const max = Math.max(0, Math.min(maxBytes, MAX_TLV_VALUE));
+  if (v.length > max) {
+    let end = max;
+    // Back to the start of the character the cut would split.
+    while (end > 0 && (v[end]! & 0xc0) === 0x80) end--;
+    v = v.slice(0, end);
+  }
   return new Tlv(type, v.length, v);
 }
+
+/** The most bytes of a record push: the frame's two-byte length, less the custom message's other fields. */
+export const RECORD_PUSH_LIMIT = 0xffff - 14;
 
 export function byteTlv(type: number, b: number): Tlv {
   return new Tlv(type, 1, Uint8Array.of(b & 0xff));
