@@ -258,7 +258,7 @@ describe("notes the server cannot take", () => {
     expect(
       saves()
         .map((c) => c.code)
-        .sort(),
+        .sort((a, b) => a - b),
     ).toEqual([200, 413]);
     expect(serverRecord("n-small")).toBeDefined();
     // The watch takes each note, the longest as the start of it that one push can carry.
