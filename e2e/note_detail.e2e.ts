@@ -10,7 +10,7 @@ import { changeLocale, hook, onPage, shot, shotsDir, shotsInBoth, slidIn, signUp
 import { LocalBindDevice, localBindDeviceToString } from "../src/model/local_bind_device";
 import { speakTag } from "../sim/speech/tone_tag";
 import { adpcmEncode } from "../src/platform/common/adpcm_codec";
-import { pullAndSync } from "./support/main_page_flow";
+import { pullAndSync, pullToRefresh } from "./support/main_page_flow";
 import { inWorld } from "./support/sim_world";
 
 const PHONE = "13700000543";
@@ -325,16 +325,43 @@ describe("note detail page", () => {
         expect(kept?.localAction).toBe(2);
         expect(kept?.text?.endsWith(added)).toBe(true);
       }
-      // The main page's sync leaves it alone too: the server never got a body it would refuse.
-      await changeLocale(page, "zh");
-      await pullAndSync(page);
+      // The main page's sync leaves it alone too (the server never got a body it would refuse), names
+      // it, and does not call itself done.
+      const sync = page.locator('[data-page="MainPage"]:visible').getByTestId("sync-text");
+      for (const [lang, toast, failed] of [
+        ["zh", "「会议纪要 记记记记记记记…」内容过多（最多20000字），未同步到服务器，仅保存在手机上", "数据同步失败"],
+        [
+          "en",
+          '"会议纪要 记记记记记记记…" was not synced: too long for the server (20,000 characters at most), kept on this phone only.',
+          "Data sync failed",
+        ],
+      ] as const) {
+        await changeLocale(page, lang);
+        await pullToRefresh(page);
+        await page.getByText(toast).waitFor({ timeout: 120_000 });
+        await sync.getByText(failed).waitFor();
+        await shot(page, `main-page-note-too-long-${lang}`);
+        expect(await sync.getByText(lang === "zh" ? "同步完成" : "Sync complete").count()).toBe(0);
+      }
       expect(saves).toEqual([]);
       expect(JSON.parse((await serverNotes()).find((r) => r.local_id === "note-long-1")!.content).contentText).toBe(text);
+      // Cut short, it goes out.
+      await changeLocale(page, "zh");
+      const sent = await page.evaluate(`(async () => {
+        const { NoteController } = await import("/src/sync/note_controller.ts");
+        const n = await NoteController.instance.selectByLocalId("note-long-1");
+        n.contentText = n.content.contentText = n.question = "会议纪要";
+        n.html = n.content.html = "<p>会议纪要</p>";
+        return NoteController.instance.updateOne(n, { needServer: true });
+      })()`);
+      expect(sent).toBe(true);
+      expect(saves).toHaveLength(1);
+      expect(JSON.parse((await serverNotes()).find((r) => r.local_id === "note-long-1")!.content).contentText).toBe("会议纪要");
     } finally {
       page.off("request", onRequest);
       await changeLocale(page, "zh");
     }
-  }, 180_000);
+  }, 240_000);
 
   it("shows the loading cover, the list's copy without network, and English", async () => {
     const { page } = app;

@@ -1,6 +1,7 @@
 // The web-view pages: the health plate drawn from the panel in memory and fed again after the panel
 // editor changes it; the plain web page's title from the document, its refused addresses, and pages
-// of another origin whose posts neither the app nor its chart pages take.
+// of another origin whose posts neither the app nor its chart pages take; the note editor page held
+// by a window of another origin; the remote frames, whose origin is checked before they load.
 import { afterAll, afterEach, beforeAll, describe, expect, inject, it } from "vitest";
 import type { Frame, Page } from "playwright-core";
 import { appUrl, launchChromium, openApp, type OpenedApp } from "./support/app_browser";
@@ -208,5 +209,103 @@ describe("the plain web page", () => {
     await web.getByRole("button", { name: "返回" }).click();
     const frame = await plateFrame(page);
     expect(await texts(frame, ".tile-name")).toHaveLength(6);
+  });
+});
+
+describe("the note editor page", () => {
+  it("held by a window of another origin, answers it nothing and takes none of its calls", async () => {
+    const browser = await launchChromium();
+    try {
+      const page = await (await browser.newContext({ viewport: { width: 375, height: 667 } })).newPage();
+      await page.goto(site.framingPageUrl(`${appUrl()}src/assets/mceditor/mceditor.html`));
+      const editor = page.frames().find((f) => f.url().includes("/mceditor/mceditor.html"));
+      expect(editor).toBeDefined();
+      await editor!.locator(".ProseMirror").waitFor({ timeout: 20_000 });
+      // The foreign window counts every message it gets, then calls the editor as the app does.
+      await page.evaluate(() => {
+        const w = window as unknown as { __got: unknown[] };
+        w.__got = [];
+        window.addEventListener("message", (e) => w.__got.push(e.data));
+        const target = document.querySelector("iframe")!.contentWindow!;
+        const call = (id: number, path: string, arg?: string) =>
+          target.postMessage({ channel: "tavrel-mce", kind: "call", id, path, arg }, "*");
+        call(1, "MCEInit");
+        call(2, "JSHook.setMceContent", encodeURIComponent("<p>伪造内容</p>"));
+        call(3, "JSHook.setSchedule", encodeURIComponent(JSON.stringify({ title: "伪造日程" })));
+        call(4, "MceSetEditorReadonly");
+        call(5, "JSHook.getMceContent");
+      });
+      // What the user types still goes in: the page runs, and it posts its focus, click and
+      // selection only to the app's origin, never to the window holding it.
+      await editor!.locator(".ProseMirror").click();
+      await page.keyboard.type("自己的字");
+      await expect.poll(() => editor!.locator(".ProseMirror").innerText()).toBe("自己的字");
+      expect(await editor!.locator(".card").isHidden()).toBe(true);
+      expect(await editor!.getByText("伪造").count()).toBe(0);
+      // A round trip through the foreign window, so anything posted to it has arrived by now.
+      await page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 0)));
+      expect(await page.evaluate(() => (window as unknown as { __got: unknown[] }).__got)).toEqual([]);
+    } finally {
+      await browser.close();
+    }
+  });
+});
+
+describe("the remote frames", () => {
+  const subframes = (page: Page) => {
+    const asked: string[] = [];
+    page.on("request", (r) => {
+      if (r.frame() !== page.mainFrame() && r.resourceType() === "document") asked.push(r.url());
+    });
+    return asked;
+  };
+  const setManualSite = (page: Page, url: string) =>
+    page.evaluate(
+      `import("/src/pages/my_page/tutorial/tutorial_settings.ts").then((m) => { m.TutorialSettings.baseUrl = ${JSON.stringify(url)}; })`,
+    );
+
+  it.each([
+    ["the app's own origin", "own"],
+    ["another origin", "foreign"],
+  ] as const)("the manual at %s: a frame with its own storage only for another origin, checked before it loads", async (_n, where) => {
+    const page = await start();
+    const asked = subframes(page);
+    const origin = where === "own" ? new URL(appUrl()).origin : site.url;
+    await setManualSite(page, origin);
+    await push(page, "/useTutorialPage");
+    const list = onPage(page, "TutorialListPage");
+    await list.waitFor({ timeout: 20_000 });
+    if (where === "foreign") {
+      const frame = list.locator("iframe");
+      await frame.waitFor();
+      expect(await frame.getAttribute("sandbox")).toBe("allow-scripts allow-same-origin");
+      await expect.poll(() => asked).toEqual([`${site.url}/watch/manual.html`]);
+    } else {
+      // The page has settled: its bar is there, and no frame ever came.
+      await list.getByRole("button", { name: "返回" }).waitFor();
+      expect(await list.locator("iframe").count()).toBe(0);
+      expect(asked).toEqual([]);
+    }
+  });
+
+  it.each([
+    ["the account centre set to the app's own origin", "own"],
+    ["a deletion page of another origin", "foreign"],
+  ] as const)("account deletion with %s: 'loading failed', nothing loaded", async (_n, where) => {
+    const page = await start();
+    const asked = subframes(page);
+    const own = new URL(appUrl()).origin;
+    const url = where === "own" ? `${own}/pass/mobile/del?aid=tvrlacc1&sid=abc` : `${site.url}/pass/mobile/del?aid=tvrlacc1&sid=abc`;
+    if (where === "own")
+      await page.evaluate(
+        `import("/src/pages/privacy_links/account_centre_settings.ts").then((m) => m.configureAccountCentreSettings({ url: ${JSON.stringify(`${own}/pass/mobile`)} }))`,
+      );
+    await page.evaluate(
+      `import("/src/route/navigator.ts").then((m) => void m.appNavigator.push("/accountTerminationPage", { url: ${JSON.stringify(url)}, onLogoff: () => {} }))`,
+    );
+    const term = onPage(page, "AccountTerminationPage");
+    await term.getByText("加载失败").waitFor({ timeout: 20_000 });
+    expect(await term.locator("iframe").count()).toBe(0);
+    expect(asked).toEqual([]);
   });
 });

@@ -397,7 +397,8 @@ export class IsolateChild {
         );
         status = ok ? SyncStatus.success : SyncStatus.fail;
       }
-      await report(new SyncStatusCallbackModel(status, 100));
+      // A record the server refused did not reach it: the run is not reported as done, and the names go along.
+      await report(new SyncStatusCallbackModel(status, 100, status === SyncStatus.fail ? engine.lastRefused : []));
     } finally {
       // The run's work is over: a start from now on runs; only the late "none" report is left.
       engine.end();

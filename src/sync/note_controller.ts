@@ -15,7 +15,8 @@ import { LLog } from "../util/l_log";
 import { serverId } from "./base_controller";
 import { ChatLog } from "./chat_log";
 import { RecordController } from "./record_controller";
-import { fitFrame, NOTE_KIND, NoteRecordTlv, noteRecord, recordEnvelope } from "./records/record_tlvs";
+import { NOTE_KIND, NoteRecordTlv, RECORD_PUSH_LIMIT, noteRecord, recordEnvelope, textTlv } from "./records/record_tlvs";
+import { TlvUtil } from "../util/ble/common/tlv_util";
 import { errorText } from "../util/error_text";
 import { recordLogText } from "../util/log_redact";
 import { BackgroundWork } from "../util/background_work";
@@ -63,8 +64,13 @@ export class NoteController extends RecordController<Note> {
 
   protected async pushMessage(n: Note): Promise<Tlv[]> {
     await this._fillLabels(n);
-    const tlvs = [...recordEnvelope(NOTE_KIND, n.delFlag === 1, n.watchAudioId), ...this.createNoteMsgInstance(n)];
-    return fitFrame(tlvs, NoteRecordTlv.contentText);
+    const envelope = recordEnvelope(NOTE_KIND, n.delFlag === 1, n.watchAudioId);
+    const record = this.createNoteMsgInstance(n);
+    const over = TlvUtil.encodeData([...envelope, ...record]).length - RECORD_PUSH_LIMIT;
+    const at = record.findIndex((t) => t.type === NoteRecordTlv.contentText);
+    // Too long for one push: the watch gets the start of the text that fits; phone and server keep it whole.
+    if (over > 0 && at >= 0) record[at] = textTlv(NoteRecordTlv.contentText, n.contentText ?? "", record[at]!.value.length - over);
+    return [...envelope, ...record];
   }
 
   createNoteMsgInstance(n: Note | null): Tlv[] {

@@ -32,6 +32,8 @@ export interface ContentSteps {
   scheduleCustom(): Promise<boolean | null>;
   noteFile(): Promise<boolean | null>;
   healthData(): Promise<boolean | null>;
+  /** The names of the notes and schedules the server refused as too large since the last call. */
+  refused(): string[];
 }
 
 const noContent: ContentSteps = {
@@ -40,6 +42,7 @@ const noContent: ContentSteps = {
   scheduleCustom: async () => null,
   noteFile: async () => null,
   healthData: async () => null,
+  refused: () => [],
 };
 
 /** Start and end lines of each step, as the sync log shows them. */
@@ -119,6 +122,8 @@ export enum SyncOutcome {
   paused,
   /** Every step that ran failed. */
   failed,
+  /** The server refused a note or schedule as too large: it stays on the phone (`lastRefused` names it). */
+  refused,
 }
 
 /** What one run has seen so far. */
@@ -126,6 +131,8 @@ class Run {
   succeeded = 0;
   failed = 0;
   paused = false;
+  /** The names of the records the server refused in this run. */
+  readonly refused: string[] = [];
   /** The data kinds pulled in this run, by their manager, with the module the screens hear of. */
   readonly pulled: [DataPullManage, SensorDataType, SyncModule][] = [];
   note(result: boolean | null): void {
@@ -156,6 +163,8 @@ export class SyncManage {
 
   /** How the last finished run ended. */
   lastOutcome: SyncOutcome | null = null;
+  /** The names of the records the server refused as too large in the last run. */
+  lastRefused: string[] = [];
   /** The last percent reported. */
   progress = 0;
   /** The last status report of the run holding the engine. */
@@ -211,6 +220,7 @@ export class SyncManage {
   }
 
   async syncAllOutcome(mode: SyncMode, onModule: ModuleCallback, onProgress: ProgressCallback): Promise<SyncOutcome> {
+    this.lastRefused = [];
     const outcome = await this._syncAll(mode, onModule, onProgress);
     // The run's log is whole when it reports its end.
     await syncLogWritten();
@@ -241,6 +251,8 @@ export class SyncManage {
     void log.info(`sync steps: ${run.succeeded} done, ${run.failed} failed${paused ? ", paused" : ""}`, "syncAll");
     if (paused) return SyncOutcome.paused;
     if (run.failed > 0 && run.succeeded === 0) return SyncOutcome.failed;
+    this.lastRefused = [...run.refused];
+    if (run.refused.length > 0) return SyncOutcome.refused;
     return SyncOutcome.success;
   }
 
@@ -361,11 +373,14 @@ export class SyncManage {
     const schedule = mode === SyncMode.all || this._autoSyncList().includes(SyncModule.schedule);
     const c = this.content;
     const none = () => {};
+    // What an earlier run's push refused is not this run's.
+    c.refused();
     if (note) {
       if (await this._step(SyncStep.labelCustom, mode, onProgress, run, () => c.labelCustom(), none, true)) return;
       if (await this._step(SyncStep.noteCustom, mode, onProgress, run, () => c.noteCustom(), none, true)) return;
     }
     if (schedule && (await this._step(SyncStep.scheduleCustom, mode, onProgress, run, () => c.scheduleCustom(), none, true))) return;
+    run.refused.push(...c.refused());
     if (note) await this._step(SyncStep.noteFile, mode, onProgress, run, () => c.noteFile(), none, true);
   }
 

@@ -14,6 +14,7 @@ import { CommonUtil } from "../../src/util/common_util";
 import { installVirtualWatch } from "../../sim/watch/virtual_watch";
 import { until } from "../support/until";
 import { UserApi } from "../../src/common/api/user_api";
+import { lookupAppLocalizations } from "../../src/l10n/app_localizations";
 
 const server = vi.hoisted(() => ({ getList: vi.fn(), delBindingUser: vi.fn() }));
 
@@ -25,6 +26,7 @@ let global: GlobalController;
 const ui: ShellUi = {
   deviceConnectedText: () => "设备已连接",
   clickAgainToExitText: () => "再按一次退出",
+  refusedUploadText: (names, limit) => lookupAppLocalizations("zh").syncRecordsTooLarge(names, limit),
   showFindPhoneDialog: vi.fn(),
   hideFindPhoneDialog: vi.fn(),
 };
@@ -155,6 +157,18 @@ describe("home shell events and controls", () => {
     bus.emit(ApplicationEvent.SYNC_STATUS_CALLBACK, { status: SyncStatus.ongoing, progress: 10 });
     bus.emit(ApplicationEvent.SYNC_STATUS_CALLBACK, { status: SyncStatus.fail, progress: 10 });
     expect(global.syncStatus).toBe(SyncStatus.fail);
+    s.dispose();
+  });
+
+  it("names the records a sync could not put on the server, and no others", async () => {
+    const s = await startWithGlobal({ user: false });
+    const bus = EventBus.instance;
+    bus.emit(ApplicationEvent.SYNC_STATUS_CALLBACK, { status: SyncStatus.ongoing, progress: 84 });
+    bus.emit(ApplicationEvent.SYNC_STATUS_CALLBACK, { status: SyncStatus.fail, progress: 100, refused: ["离线长文", ""] });
+    bus.emit(ApplicationEvent.SYNC_STATUS_CALLBACK, { status: SyncStatus.success, progress: 100 });
+    expect(global.syncStatus).toBe(SyncStatus.success);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(p.toasts.shown.map((t) => t.message)).toEqual(["「离线长文」、一条笔记内容过多（最多20000字），未同步到服务器，仅保存在手机上"]);
     s.dispose();
   });
 

@@ -26,6 +26,7 @@ import { ModuleCallbackMsgType, ModuleCallbackStatus, ModuleCallbackType, type M
 import type { ModuleLink } from "../../src/sync/manage/module_link";
 import { TlvUtil } from "../../src/util/ble/common/tlv_util";
 import { Tlv } from "../../src/util/ble/common/tlv";
+import { RECORD_PUSH_LIMIT, textTlv } from "../../src/sync/records/record_tlvs";
 import { BleCore } from "../../src/util/ble/ble_core/ble_core";
 import { BleUtil } from "../../src/util/ble/ble_util";
 import { FileUpload, OssResult } from "../../src/util/file_upload";
@@ -118,8 +119,8 @@ describe("a note pushed to the watch", () => {
     const n = note("n1", { contentText: text, labelList: [new Label({ id: "a", localId: "7", labelName: "Work" })] });
     const tlvs = await pushed(() => NoteController.instance.syncToWatch(n));
     const area = TlvUtil.encodeData(tlvs).length;
-    expect(area).toBeLessThanOrEqual(0xffff);
-    expect(area).toBeGreaterThan(0xffff - 4);
+    expect(area).toBeLessThanOrEqual(RECORD_PUSH_LIMIT);
+    expect(area).toBeGreaterThan(RECORD_PUSH_LIMIT - 4);
     const sent = decode(field(tlvs, 4).value);
     expect(text.startsWith(sent)).toBe(true);
     expect(sent).not.toContain("\uFFFD");
@@ -648,5 +649,21 @@ describe("a cached voice note fed to the recognition", () => {
   it("a missing file gives status false", async () => {
     const { r } = fake("x");
     expect((await SyncNoteManage.instance.handleAudioRecognition(await row(null), r as never)).status).toBe(false);
+  });
+});
+
+describe("a record's text field", () => {
+  it.each([
+    ["a text that fits", "a".repeat(65_535), 65_535],
+    ["one byte too many", "a".repeat(65_536), 65_535],
+    ["three-byte characters", "兆".repeat(30_000), 65_535],
+    ["four-byte characters, cut before the one that would split", "😀".repeat(20_000), 65_532],
+    ["a two-byte character across the limit", `${"a".repeat(65_534)}é`, 65_534],
+  ])("%s: a length the field can announce, whole characters only", (_n, text, bytes) => {
+    const t = textTlv(4, text);
+    expect([t.length, t.value.length]).toEqual([bytes, bytes]);
+    const back = new TextDecoder("utf-8", { fatal: true }).decode(t.value);
+    expect(text.startsWith(back)).toBe(true);
+    expect(TlvUtil.decodeData(TlvUtil.encodeData([t]))[0]!.value.length).toBe(bytes);
   });
 });

@@ -64,6 +64,16 @@ async function eventually(what: string, check: () => Promise<boolean>): Promise<
 const serverRecord = (localId: string) =>
   w.server.store.db.prepare("SELECT * FROM r_records WHERE user_id = ? AND local_id = ? AND del_flag = 0").get(w.userId, localId) as
     Record<string, unknown> | undefined;
+/** A sync's end report: its status and the names of the records the server refused, in order. */
+async function syncEnd(): Promise<{ status: number; refused?: string[] }> {
+  const mark = w.of("SYNC_STATUS_CALLBACK").length;
+  const status = await w.sync(0);
+  const end = w
+    .of("SYNC_STATUS_CALLBACK")
+    .slice(mark)
+    .find((r) => (r as { status: number }).status === status) as { status: number; refused?: string[] };
+  return end.refused ? { status, refused: [...end.refused].sort() } : { status };
+}
 const row = async (localId: string) => (await NoteService.instance.queryByLocalId(localId))[0] ?? null;
 
 function newNote(localId: string, text: string): Note {
@@ -207,8 +217,9 @@ describe("notes the server cannot take", () => {
     }
 
     w.server.config.maxBodyBytes = 1 << 20;
-    expect(await w.sync(0)).toBe(2);
-    expect(await w.sync(0)).toBe(2);
+    // Each sync names them and does not end as done.
+    for (let i = 0; i < 2; i++)
+      expect(await syncEnd()).toEqual({ status: 3, refused: ["aaaaaaaaaaaa…", "短短短短短短短短短短短短…", "长长长长长长长长长长长长…"] });
     expect(saves().map((c) => c.code)).toEqual([413]);
     for (const id of ["n-long", "n-heavy", "n-413"]) {
       expect(serverRecord(id)).toBeUndefined();
@@ -229,6 +240,47 @@ describe("notes the server cannot take", () => {
     expect(serverRecord("n-413")).toBeDefined();
     expect(await NoteController.instance.uploadRefused((await row("n-heavy"))!)).toBe(true);
     expect(await NoteController.instance.uploadRefused((await row("n-413"))!)).toBe(false);
+    expect(await syncEnd()).toEqual({ status: 3, refused: ["长长长长长长长长长长长长…"] });
+  }, 240_000);
+
+  it("a sync that sends them and meets the server's refusal names them and does not end as done", async () => {
+    await start();
+    // Kept on the phone only while typing: the sync is the first to send them.
+    const kept = [
+      newNote("n-big", `离线长文\n${"背".repeat(15_000)}`),
+      newNote("n-long", "长".repeat(NOTE_TEXT_LIMIT + 1)),
+      newNote("n-mega", "兆".repeat(1_000_000)),
+      newNote("n-small", "买菜"),
+    ];
+    for (const n of kept) expect(await NoteController.instance.updateOne(n, { needSync: false })).toBe(false);
+    w.server.config.maxBodyBytes = 300_000;
+    expect(await syncEnd()).toEqual({ status: 3, refused: ["兆兆兆兆兆兆兆兆兆兆兆兆…", "离线长文", "长长长长长长长长长长长长…"] });
+    expect(
+      saves()
+        .map((c) => c.code)
+        .sort((a, b) => a - b),
+    ).toEqual([200, 413]);
+    expect(serverRecord("n-small")).toBeDefined();
+    // The watch takes each note, the longest as the start of it that one push can carry.
+    const onWatch = watch.notes.get("n-mega")!.content;
+    expect(onWatch.length).toBeGreaterThan(21_000);
+    expect("兆".repeat(1_000_000).startsWith(onWatch)).toBe(true);
+    for (const id of ["n-big", "n-long", "n-mega"]) {
+      expect(serverRecord(id)).toBeUndefined();
+      expect((await row(id))!.localAction).toBe(LocalAction.update);
+    }
+    // The refusal holds until the note is edited: not sent again, still named.
+    expect(await syncEnd()).toEqual({ status: 3, refused: ["兆兆兆兆兆兆兆兆兆兆兆兆…", "离线长文", "长长长长长长长长长长长长…"] });
+    expect(saves()).toHaveLength(2);
+
+    for (const id of ["n-big", "n-long", "n-mega"]) {
+      const n = (await row(id))!;
+      n.contentText = n.question = "改短了";
+      n.html = "<p>改短了</p>";
+      expect(await NoteController.instance.updateOne(n, { needSync: false })).toBe(false);
+    }
+    expect(await syncEnd()).toEqual({ status: 2 });
+    for (const id of ["n-big", "n-long", "n-mega"]) expect(JSON.parse(serverRecord(id)!.content as string).contentText).toBe("改短了");
   }, 240_000);
 });
 

@@ -50,6 +50,7 @@ function content(): ContentSteps {
     scheduleCustom: step("schedule"),
     noteFile: step("noteFile"),
     healthData: step("health"),
+    refused: () => [],
   };
 }
 

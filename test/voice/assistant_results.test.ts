@@ -39,6 +39,8 @@ import {
 import { BleDebug } from "../../src/util/ble/debug_mode";
 import { AlarmCycle } from "../../src/model/alarm";
 import { ScheduleRepeat } from "../../src/model/schedule_repeat";
+import type { Note } from "../../src/model/note";
+import type { Schedule } from "../../src/model/schedule";
 import { LocalBindDevice } from "../../src/model/local_bind_device";
 import { LocalAction } from "../../src/model/local_action";
 import { AiType, Role } from "../../src/model/assistant_plugin";
@@ -317,6 +319,43 @@ describe("a schedule result", () => {
     expect(await localChats()).toEqual([]);
     expect(await exists(item.filePath!)).toBe(true);
   }, 60_000);
+});
+
+describe("a result whose words hold markup", () => {
+  const said = "买 <img src=x onerror=alert(1)> & 'x'";
+  const escaped = "买 &lt;img src=x onerror=alert(1)&gt; &amp; &#39;x&#39;";
+  it.each([
+    ["a note", "rec-20", new MsgTypeItem({ type: MsgType.note, msg: "n", noteItem: new NoteTypeItem(said, "") })],
+    [
+      "a schedule",
+      "rec-21",
+      new MsgTypeItem({
+        type: MsgType.schedule,
+        scheduleItem: new ScheduleTypeItem(local(2026, 12, 28, 8, 0), said, ScheduleRepeat.once, "0", "1"),
+      }),
+    ],
+  ] as const)(
+    "keeps them as text in %s's HTML, on the phone and on the server",
+    async (kind, name, result) => {
+      const { item } = await record(name);
+      await store(said, item, result);
+      const isNote = kind === "a note";
+      const r = await until("the result on the watch", () => results.ofKind(isNote ? ResultKind.note : ResultKind.schedule)[0]);
+      const localId = isNote ? r!.note!.localId : r!.schedule!.localId;
+      const stored = await until("the record on the server", async () => {
+        const row = isNote
+          ? (await NoteService.instance.queryByLocalId(localId))[0]
+          : (await ScheduleService.instance.queryByLocalId(localId))[0];
+        return row?.localAction === LocalAction.none ? row : null;
+      });
+      const html = isNote ? (stored as Note).html : (stored as Schedule).event.html;
+      expect(html).toBe(escaped);
+      // The words stay as said in the text fields; only the HTML is built, escaped.
+      const content = JSON.parse(serverRecord(localId)!.content as string) as { html: string };
+      expect(content.html).toBe(escaped);
+    },
+    60_000,
+  );
 });
 
 describe("an alarm and a weight entry", () => {

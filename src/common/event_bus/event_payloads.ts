@@ -29,6 +29,8 @@ export interface OtaStatusReport {
 export interface SyncStatusReport {
   status: number;
   progress: number;
+  /** The names of the records the server refused as too large in the run (absent when none). */
+  refused?: string[];
 }
 
 /** A watch folder's listing: `watchFileList` is the JSON text of its files. */

@@ -10,6 +10,19 @@ export const noteMessages = {
     (name: string, limit: number) =>
       `${name ? `"${name}"` : "The note"} is too long for the server (${limit.toLocaleString("en")} characters at most). It is kept on this phone only.`,
   ),
+  // One name or a list of them.
+  syncRecordsTooLarge: format(
+    (names: readonly string[] | string, limit: number) =>
+      `${[names]
+        .flat()
+        .map((n) => (n ? `「${n}」` : "一条笔记"))
+        .join("、")}内容过多（最多${limit}字），未同步到服务器，仅保存在手机上`,
+    (names: readonly string[] | string, limit: number) => {
+      const list = [names].flat();
+      const named = list.map((n) => (n ? `"${n}"` : "A note")).join(", ");
+      return `${named} ${list.length > 1 ? "were" : "was"} not synced: too long for the server (${limit.toLocaleString("en")} characters at most), kept on this phone only.`;
+    },
+  ),
   noteEditorTitle: text("笔记编辑器", "Note editor"),
   noteAiButton: text("AI写作", "AI writing"),
   noteDeleteButton: text("删除", "Delete"),

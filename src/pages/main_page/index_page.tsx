@@ -41,6 +41,7 @@ export const IndexPage = observer(function IndexPage({ afterInit = false }: { af
     const ui: ShellUi = {
       deviceConnectedText: () => texts.current.deviceConnected,
       clickAgainToExitText: () => texts.current.clickAgainToExit,
+      refusedUploadText: (names, limit) => texts.current.syncRecordsTooLarge(names, limit),
       showFindPhoneDialog: (onClose) => void DialogInstance.showFindPhoneDialog(onClose, { route }),
       hideFindPhoneDialog: () => DialogInstance.hideFindPhoneDialog({ route }),
     };

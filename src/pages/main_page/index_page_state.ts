@@ -20,6 +20,7 @@ import { LLog } from "../../util/l_log";
 import { appNavigator } from "../../route/navigator";
 import { sleep } from "../../util/clock_waits";
 import { errorText } from "../../util/error_text";
+import { NOTE_TEXT_LIMIT } from "../../sync/note_controller";
 
 const log = LLog.scope("index_page");
 
@@ -38,6 +39,8 @@ export interface WorkerHandle extends BleWorkerPort {
 export interface ShellUi {
   deviceConnectedText(): string;
   clickAgainToExitText(): string;
+  /** Names the records that a sync could not put on the server (too large). */
+  refusedUploadText(names: readonly string[], limit: number): string;
   showFindPhoneDialog(onClose: () => void): void;
   hideFindPhoneDialog(): void;
 }
@@ -174,9 +177,11 @@ export class IndexPageState {
     bus.on(ApplicationEvent.BLE_CONNECT_RESULT_GLOBAL, this._onConnect);
     bus.on(ApplicationEvent.BLE_DISCONNECT_RESULT_GLOBAL, this._onDisconnect);
     bus.on(ApplicationEvent.AUTO_OTA, (p?: { ota?: unknown }) => UpgradeUtil.autoDownloadOtaPackage(p?.ota === 1));
-    bus.on(ApplicationEvent.SYNC_STATUS_CALLBACK, (p?: { status?: number }) => {
+    bus.on(ApplicationEvent.SYNC_STATUS_CALLBACK, (p?: { status?: number; refused?: unknown }) => {
       const status = p?.status as SyncStatus | undefined;
       if (status === undefined || SyncStatus[status] === undefined) return;
+      const refused = Array.isArray(p?.refused) ? p.refused.filter((n): n is string => typeof n === "string") : [];
+      if (refused.length > 0) void CommonUtil.showToast(this._ui.refusedUploadText(refused, NOTE_TEXT_LIMIT), { forceShow: true });
       if (status === SyncStatus.fail && this._global.syncStatus !== SyncStatus.ongoing) return;
       this._global.setSyncStatus(status);
     });

@@ -15,19 +15,7 @@ export function summaryOf(text: string): string {
   return text.slice(0, Math.min(100, text.length)).split("\\n").join("");
 }
 
-/** How many characters of a note's opening words name it in a message. */
-const NAME_CHARS = 12;
-
-/** A note's name in a message: its first line that has text, cut to a few characters. */
-export function noteName(text: string): string {
-  const line =
-    text
-      .split("\n")
-      .find((l) => l.trim() !== "")
-      ?.trim() ?? "";
-  const chars = Array.from(line.slice(0, NAME_CHARS * 2)).slice(0, NAME_CHARS + 1);
-  return chars.length > NAME_CHARS ? `${chars.slice(0, NAME_CHARS).join("")}…` : chars.join("");
-}
+export { noteName } from "../../model/note_name";
 
 /** A prompt with the note's text and the date ("2024年05月03日") put in. */
 export function fillPrompt(prompt: string, content: string, now: Date): string {

@@ -19,6 +19,7 @@ export function contentSteps(): ContentSteps {
     scheduleCustom: () => SyncScheduleManage.instance.syncCustom(),
     noteFile: () => SyncNoteManage.instance.syncFile(),
     healthData: () => health.syncFile(),
+    refused: () => [...SyncNoteManage.instance.refused.splice(0), ...SyncScheduleManage.instance.refused.splice(0)],
   };
 }
 

@@ -6,6 +6,7 @@ import { Attachment, recordingSeconds } from "../../model/attachment";
 import { LocalAction } from "../../model/local_action";
 import { localBindDeviceFromJson } from "../../model/local_bind_device";
 import { Note } from "../../model/note";
+import { noteName } from "../../model/note_name";
 import type { FileCacheOffline } from "../../model/file_cache_offline";
 import { hasPlatform, platform, type TimerHandle } from "../../platform/platform";
 import { AudioRecognition, TransferStatus } from "../../util/audio_recognition/audio_recognition";
@@ -59,6 +60,9 @@ export class SyncNoteManage extends SyncRecordManage<Note> {
   }
   protected fromJson(json: unknown) {
     return Note.fromJson(json);
+  }
+  protected recordName(n: Note) {
+    return noteName(n.contentText ?? "");
   }
 
   readonly fileCacheOfflineController = this.app.part(FileCacheOfflineController);

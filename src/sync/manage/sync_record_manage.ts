@@ -43,6 +43,11 @@ export abstract class SyncRecordManage<T extends SyncRecord> {
   protected abstract readonly serverType: number;
   protected abstract readonly pauseMs: number;
   protected abstract fromJson(json: unknown): T;
+  /** The record's name in a message to the user. */
+  protected abstract recordName(r: T): string;
+
+  /** The names of the records the server could not take (too large) in the pushes since it was emptied. */
+  readonly refused: string[] = [];
 
   constructor(
     protected readonly app: AppServices,
@@ -68,6 +73,7 @@ export abstract class SyncRecordManage<T extends SyncRecord> {
         void LLog.info(`syncOneToServer ${errorText(e)}`);
       }
       if (!ok) {
+        if (await this.controller.uploadRefused(r)) this.refused.push(this.recordName(r));
         const text = recordLogText(r.toJson());
         void LLog.info(`笔记同步失败 ${text}`);
         await syncLog(`----笔记推送服务端失败 ${text}----`);
@@ -183,5 +189,8 @@ export class SyncScheduleManage extends SyncRecordManage<Schedule> {
   protected readonly pauseMs = 0;
   protected fromJson(json: unknown) {
     return Schedule.fromJson(json);
+  }
+  protected recordName(s: Schedule) {
+    return s.event.eventTitle ?? "";
   }
 }

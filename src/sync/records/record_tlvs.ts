@@ -31,10 +31,27 @@ export const ScheduleRecordTlv = {
 /** A deletion the watch reports (the payload of its module report), and the phone's confirm of it. */
 export const DeletionRecordTlv = { localId: 1, time: 2 } as const;
 
-export function textTlv(type: number, text: string): Tlv {
-  const v = utf8.encode(text);
+/** The most bytes a field's two-byte length can announce. */
+export const MAX_TLV_VALUE = 0xffff;
+
+/**
+ * A text field. A text longer than `maxBytes` (at most what its length can announce) goes as its
+ * longest start of whole characters that fits, so the watch never reads a length that wrapped.
+ */
+export function textTlv(type: number, text: string, maxBytes = MAX_TLV_VALUE): Tlv {
+  let v = utf8.encode(text);
+  const max = Math.max(0, Math.min(maxBytes, MAX_TLV_VALUE));
+  if (v.length > max) {
+    let end = max;
+    // Back to the start of the character the cut would split.
+    while (end > 0 && (v[end]! & 0xc0) === 0x80) end--;
+    v = v.slice(0, end);
+  }
   return new Tlv(type, v.length, v);
 }
+
+/** The most bytes of a record push: the frame's two-byte length, less the custom message's other fields. */
+export const RECORD_PUSH_LIMIT = 0xffff - 14;
 
 export function byteTlv(type: number, b: number): Tlv {
   return new Tlv(type, 1, Uint8Array.of(b & 0xff));
@@ -56,34 +73,6 @@ export function shortLocalTime(ms: number): string {
   const d = new Date(ms);
   const p = (n: number) => String(n).padStart(2, "0");
   return `${p(d.getMonth() + 1)}/${p(d.getDate())} ${p(d.getHours())}:${p(d.getMinutes())}`;
-}
-
-/** The most bytes a frame's TLV area can announce in its two-byte length. */
-export const MAX_FRAME_TLV_AREA = 0xffff;
-
-/** The longest start of `text` whose UTF-8 fits in `max` bytes, cut between characters. */
-export function utf8Prefix(text: string, max: number): Uint8Array {
-  const bytes = utf8.encode(text);
-  if (bytes.length <= max) return bytes;
-  let end = Math.max(0, max);
-  // Back off continuation bytes (10xxxxxx) so the cut falls before a character's first byte.
-  while (end > 0 && (bytes[end]! & 0xc0) === 0x80) end--;
-  return bytes.slice(0, end);
-}
-
-/**
- * The fields of a pushed record with the text of field `type` shortened so that the whole TLV area
- * fits the frame's length field; the watch shows the start of a longer text.
- */
-export function fitFrame(tlvs: Tlv[], type: number): Tlv[] {
-  const area = tlvs.reduce((n, t) => n + 3 + t.value.length, 0);
-  if (area <= MAX_FRAME_TLV_AREA) return tlvs;
-  return tlvs.map((t) => {
-    if (t.type !== type) return t;
-    const text = new TextDecoder().decode(t.value);
-    const v = utf8Prefix(text, t.value.length - (area - MAX_FRAME_TLV_AREA));
-    return new Tlv(t.type, v.length, v);
-  });
 }
 
 export function noteRecord(note: Note | null): Tlv[] {
