@@ -114,7 +114,8 @@ export abstract class BaseSensorService extends BaseService {
     let ok = true;
     try {
       this._writing();
-      r = await db.upsertAll(this.tablename, ROW_COLUMNS, UPSERT_KEYS, rows, VALUE_COLUMNS);
+      // createTime is an integer column: a file's rows of one watch are looked up only where stored rows lie in their time range.
+      r = await db.upsertAll(this.tablename, ROW_COLUMNS, UPSERT_KEYS, rows, VALUE_COLUMNS, { numericLastKey: true });
     } catch (e) {
       if (!(e instanceof UpsertError) || e.stored.changed.length === 0) throw e;
       r = e.stored;

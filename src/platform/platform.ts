@@ -363,7 +363,16 @@ export interface SqlExecutor {
     keys: readonly string[],
     rows: readonly SqlArg[][],
     compare?: readonly string[],
+    o?: UpsertOptions,
   ): Promise<UpsertResult>;
+}
+
+export interface UpsertOptions {
+  /**
+   * The last key column has numeric affinity (a time, say): a run of rows sharing the other keys is
+   * looked up row by row only when a stored row of those keys lies within its last keys' range.
+   */
+  numericLastKey?: boolean;
 }
 
 export interface UpsertResult {

@@ -16,7 +16,7 @@ import {
   type SqliteEngine,
   type UpsertBatch,
 } from "../../src/platform/common/sqlite_database";
-import type { SqlArg, SqlDatabase, SqlValue } from "../../src/platform/platform";
+import type { SqlArg, SqlDatabase, SqlValue, UpsertOptions } from "../../src/platform/platform";
 
 const COLS = ["sn", "createTime", "val", "localId"];
 const KEYS = ["sn", "createTime"];
@@ -73,7 +73,13 @@ function slicingEngine(file: string, size: number): SqliteEngine {
     },
     async upsert(b) {
       const lookup = db.prepare(b.lookup).raw(true);
-      const st = { update: run(b.update), insert: run(b.insert), lookup: (args: SqlValue[]) => lookup.all(args) as SqlValue[][] };
+      const range = b.range ? db.prepare(b.range).raw(true) : null;
+      const st = {
+        update: run(b.update),
+        insert: run(b.insert),
+        lookup: (args: SqlValue[]) => lookup.all(args) as SqlValue[][],
+        range: range ? (args: SqlValue[]) => range.get(args) !== undefined : undefined,
+      };
       const done = { stored: 0, changed: [] as number[] };
       for (let next = 0; next < b.rows.length;) {
         let left = size;
@@ -91,7 +97,11 @@ function slicingEngine(file: string, size: number): SqliteEngine {
 
 const dump = (db: SqlDatabase) => db.rawQuery("select sn, createTime, val, localId, typeof(createTime) as kind from s order by rowid");
 
-describe("upsertAll", () => {
+// With numericLastKey a block of rows of one watch skips its lookup when no stored row lies in its time range.
+describe.each<[string, UpsertOptions | undefined]>([
+  ["each block looked up", undefined],
+  ["blocks looked up by their time range", { numericLastKey: true }],
+])("upsertAll, %s", (_mode, o) => {
   let dir: string;
   let sqlite: NodeSqlite;
   let batch: SqlDatabase;
@@ -178,23 +188,41 @@ describe("upsertAll", () => {
       ],
     ],
     ["batches longer than one lookup", many(LOOKUP_ROWS + 30, 100), [...many(2 * LOOKUP_ROWS + 50), ["SN1", 5, 99, null]]],
+    [
+      "stored rows at the first and last times of lookup blocks, and another watch's row among them",
+      [
+        ["SN1", LOOKUP_ROWS - 1, 9, null],
+        ["SN1", LOOKUP_ROWS, 9, null],
+        ["SN1", 3 * LOOKUP_ROWS - 1, 9, null],
+        ["SN2", 10, 9, null],
+      ],
+      many(3 * LOOKUP_ROWS),
+    ],
+    [
+      "a block of two watches' rows",
+      [["SN2", 10, 9, null]],
+      [
+        ["SN1", 0, 1, null],
+        ["SN2", 10, 2, null],
+      ],
+    ],
   ])("%s: the same rows as one by one", async (_name, stored, rows) => {
     await oneByOne(batch, stored);
     await oneByOne(reference, stored);
-    const result = await batch.upsertAll("s", COLS, KEYS, rows, ["val"]);
+    const result = await batch.upsertAll("s", COLS, KEYS, rows, ["val"], o);
     expect(result).toEqual({ stored: rows.length, changed: await oneByOne(reference, rows) });
     expect(await dump(batch)).toEqual(await dump(reference));
     // Stored again (a retried file): rows with a key do not double.
     const before = (await dump(batch)).length;
-    const again = await batch.upsertAll("s", COLS, KEYS, rows, ["val"]);
+    const again = await batch.upsertAll("s", COLS, KEYS, rows, ["val"], o);
     expect(again.changed).toEqual(await oneByOne(reference, rows));
     expect(await dump(batch)).toEqual(await dump(reference));
     if (rows.every((r) => r[0] !== null)) expect((await dump(batch)).length).toBe(before);
     // In slices, each a transaction of its own, the same results and the same rows.
     for (const db of sliced) {
       await oneByOne(db, stored);
-      expect(await db.upsertAll("s", COLS, KEYS, rows, ["val"])).toEqual(result);
-      expect(await db.upsertAll("s", COLS, KEYS, rows, ["val"])).toEqual(again);
+      expect(await db.upsertAll("s", COLS, KEYS, rows, ["val"], o)).toEqual(result);
+      expect(await db.upsertAll("s", COLS, KEYS, rows, ["val"], o)).toEqual(again);
       expect(await dump(db)).toEqual(await dump(batch));
     }
   });

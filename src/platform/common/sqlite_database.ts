@@ -1,6 +1,16 @@
 // A database handle over a small statement engine: statement building, one queue per handle,
 // transactions and the versioned open. Node and the browser each bring their own engine.
-import type { SqlArg, SqlDatabase, SqlExecutor, SqlOpenOptions, SqlQuery, SqlRow, SqlValue, UpsertResult } from "../platform";
+import type {
+  SqlArg,
+  SqlDatabase,
+  SqlExecutor,
+  SqlOpenOptions,
+  SqlQuery,
+  SqlRow,
+  SqlValue,
+  UpsertOptions,
+  UpsertResult,
+} from "../platform";
 import { errorText } from "../../util/error_text";
 
 export interface RunResult {
@@ -39,6 +49,11 @@ export interface UpsertBatch {
   update: string;
   insert: string;
   lookup: string;
+  /**
+   * With `numericLastKey`: a stored row whose other keys equal the bound values and whose last key
+   * lies between the two bound after them; a block of rows sharing those keys is looked up only then.
+   */
+  range?: string;
   keyAt: number[];
   compareAt: number[];
   rows: SqlValue[][];
@@ -52,6 +67,8 @@ export interface UpsertStatements {
   insert(args: SqlValue[]): RunResult;
   /** Every result row, as an array of its values. */
   lookup(args: SqlValue[]): SqlValue[][];
+  /** Whether `range` finds a row. */
+  range?(args: SqlValue[]): boolean;
 }
 
 /** A failed batch: what the chunks (or slices) before the failed one stored (they are committed). */
@@ -107,7 +124,32 @@ export function runUpsertSlice(
   /** The stored values of the compared columns of the first stored row of each matching row's key. */
   const found = new Map<number, SqlValue[]>();
   const lookupArgs: SqlValue[] = new Array(LOOKUP_ROWS * (k + 1));
+  const rangeArgs: SqlValue[] = new Array(k + 1);
+  /** False when the block's rows share their other keys and no stored row lies in their last keys' range. */
+  const mayMatch = (at: number, count: number): boolean => {
+    const first = b.rows[at]!;
+    for (let x = 0; x < k - 1; x++) {
+      const v = first[b.keyAt[x]!]!;
+      if (typeof v !== "string" && typeof v !== "number") return true;
+      rangeArgs[x] = v;
+    }
+    const last = b.keyAt[k - 1]!;
+    let min = Infinity;
+    let max = -Infinity;
+    for (let j = at; j < Math.min(at + count, b.rows.length); j++) {
+      const row = b.rows[j]!;
+      for (let x = 0; x < k - 1; x++) if (row[b.keyAt[x]!] !== rangeArgs[x]) return true;
+      const t = row[last];
+      if (typeof t !== "number" || !Number.isFinite(t)) return true;
+      if (t < min) min = t;
+      if (t > max) max = t;
+    }
+    rangeArgs[k - 1] = min;
+    rangeArgs[k] = max;
+    return st.range!(rangeArgs);
+  };
   const lookup = (at: number, count: number): void => {
+    if (b.range && st.range && count > 1 && !mayMatch(at, count)) return;
     for (let j = 0; j < LOOKUP_ROWS; j++) {
       const row = j < count ? b.rows[at + j] : undefined;
       lookupArgs[j * (k + 1)] = row ? at + j : -1;
@@ -206,6 +248,7 @@ export function buildUpsert(
   keys: readonly string[],
   rows: readonly SqlArg[][],
   compare: readonly string[] = [],
+  o: UpsertOptions = {},
 ): UpsertBatch {
   if (!columns.length || !keys.length) throw new Error("upsert without columns or keys");
   const at = (k: string) => {
@@ -228,6 +271,9 @@ export function buildUpsert(
       `SELECT v.column1${compareAt.map((i) => `, ${t}.${cols[i]}`).join("")} FROM (VALUES ${Array.from({ length: LOOKUP_ROWS }, () => one).join(", ")}) AS v ` +
       `JOIN ${t} ON ${keyAt.map((i, x) => `${t}.${cols[i]} = v.column${x + 2}`).join(" AND ")}`,
     insert: `INSERT INTO ${t} (${cols.join(", ")}) VALUES (${cols.map(() => "?").join(", ")})`,
+    range: o.numericLastKey
+      ? `SELECT 1 FROM ${t} WHERE ${keyAt.map((i, x) => (x < keyAt.length - 1 ? `${cols[i]} = ?` : `${cols[i]} >= ? AND ${cols[i]} <= ?`)).join(" AND ")} LIMIT 1`
+      : undefined,
     keyAt,
     compareAt,
     rows: bound,
@@ -296,8 +342,9 @@ class EngineExecutor implements SqlExecutor {
     keys: readonly string[],
     rows: readonly SqlArg[][],
     compare?: readonly string[],
+    o?: UpsertOptions,
   ): Promise<UpsertResult> {
-    const b = buildUpsert(table, columns, keys, rows, compare);
+    const b = buildUpsert(table, columns, keys, rows, compare, o);
     const size = this._engine.batchRows;
     const done: UpsertResult = { stored: 0, changed: [] };
     for (let from = 0; from < b.rows.length; from += size) {

@@ -56,7 +56,13 @@ class BetterSqliteEngine implements SqliteEngine {
         const r = s.run(args);
         return { changes: r.changes, lastInsertRowid: Number(r.lastInsertRowid) };
       };
-      const stored = runUpsert(b, { update: run(update), insert: run(insert), lookup: (args) => lookup.all(args) as SqlValue[][] });
+      const range = b.range ? this._stmt(b.range).raw(true) : null;
+      const stored = runUpsert(b, {
+        update: run(update),
+        insert: run(insert),
+        lookup: (args) => lookup.all(args) as SqlValue[][],
+        range: range ? (args) => range.get(args) !== undefined : undefined,
+      });
       if (own) this._db.exec("COMMIT");
       return stored;
     } catch (e) {

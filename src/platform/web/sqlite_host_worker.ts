@@ -170,7 +170,15 @@ function statements(sqlite3: Sqlite3, f: HostedFile, b: UpsertBatch): UpsertStat
     }
     return out;
   };
-  return { update, insert, lookup };
+  const rangeStmt = b.range ? prepared(f, b.range) : null;
+  const range = (args: SqlValue[]): boolean => {
+    try {
+      return rangeStmt!.bind(args as never).step();
+    } finally {
+      rangeStmt!.reset(true);
+    }
+  };
+  return { update, insert, lookup, range: rangeStmt ? range : undefined };
 }
 
 /** A batch in the open transaction: stored whole or not at all. */
