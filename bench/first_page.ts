@@ -15,6 +15,7 @@ import react from "@vitejs/plugin-react";
 import { chromium, type BrowserContext, type Page, type Request } from "playwright-core";
 import { findChromium } from "../scripts/ensure_chromium.mjs";
 import { startAppServer } from "../sim/server/app_server";
+import { passwordLogin } from "../e2e/support/account_flow";
 import { median, range, recordGoal, recordNote } from "./support/goals";
 
 const RUNS = 5;
@@ -182,15 +183,7 @@ async function signIn(context: BrowserContext, base: string): Promise<void> {
   await page.goto(base);
   const agree = page.getByRole("button", { name: "同意" });
   await agree.click({ timeout: 60_000 });
-  const login = page.locator(`${LOGIN}:visible`);
-  await login.getByText("登录或注册").waitFor({ timeout: 30_000 });
-  const toPassword = login.getByRole("button", { name: "密码登录" });
-  if ((await toPassword.count()) > 0) await toPassword.click();
-  await login.getByLabel("请输入手机号").fill(PHONE);
-  await login.getByLabel("请输入登录密码").fill(PASSWORD);
-  const tick = login.getByRole("checkbox");
-  if ((await tick.getAttribute("aria-checked")) !== "true") await tick.click();
-  await login.getByRole("button", { name: "登录", exact: true }).click();
+  await passwordLogin(page, PHONE, PASSWORD);
   await page.locator(CARDS).first().waitFor({ timeout: 60_000 });
   // The start-up's work after the first screen (tables, the watch link) settles before the page ends.
   await page.waitForTimeout(3_000);
