@@ -1,6 +1,9 @@
 import { defineConfig } from "vitest/config";
 import react from "@vitejs/plugin-react";
-import type { Plugin } from "vite";
+import { createHash } from "node:crypto";
+import { fileURLToPath } from "node:url";
+import { build as esbuild } from "esbuild";
+import type { Plugin, ResolvedConfig } from "vite";
 
 // Local times in tests are those of the app's fixed zone.
 process.env.TZ = "Asia/Shanghai";
@@ -65,8 +68,76 @@ const pageChunks: Plugin = {
   },
 };
 
+// The chart pages' library as one self-contained module file: the app fetches it once and hands it
+// to each sandboxed chart frame, whose opaque origin would otherwise fetch it again on every open.
+// `virtual:chart-library` tells the app where the file is: an asset of the build, or a path the dev
+// server answers with the same bundle.
+const VIRTUAL_ID = "virtual:chart-library";
+const RESOLVED_ID = `\0${VIRTUAL_ID}`;
+const ENTRY = fileURLToPath(new URL("./src/assets/echart/common/chart_library.ts", import.meta.url));
+/** Where the dev server answers the bundle. */
+const DEV_PATH = "/@chart-library.js";
+
+/** The library and its registered parts bundled into one ES module with no imports of its own. */
+async function bundle(minify: boolean): Promise<string> {
+  const out = await esbuild({
+    entryPoints: [ENTRY],
+    bundle: true,
+    format: "esm",
+    target: "es2022",
+    platform: "browser",
+    minify,
+    write: false,
+    legalComments: "none",
+    logLevel: "silent",
+  });
+  return out.outputFiles[0]!.text;
+}
+
+function chartLibrary(): Plugin {
+  let config: ResolvedConfig;
+  let devCode: Promise<string> | null = null;
+  return {
+    name: "tavrel:chart-library",
+    configResolved(c) {
+      config = c;
+    },
+    resolveId(id) {
+      return id === VIRTUAL_ID ? RESOLVED_ID : null;
+    },
+    async load(id) {
+      if (id !== RESOLVED_ID) return null;
+      if (config.command === "serve") return `export const chartLibraryUrl = ${JSON.stringify(DEV_PATH)};`;
+      const code = await bundle(true);
+      const fileName = `assets/chart_library-${createHash("sha256").update(code).digest("hex").slice(0, 10)}.js`;
+      this.emitFile({ type: "asset", fileName, source: code });
+      return `export const chartLibraryUrl = ${JSON.stringify(`${config.base}${fileName}`)};`;
+    },
+    configureServer(server) {
+      server.watcher.add(ENTRY);
+      server.watcher.on("change", (file) => {
+        if (file === ENTRY) devCode = null;
+      });
+      server.middlewares.use(DEV_PATH, (_req, res, next) => {
+        const code = (devCode ??= bundle(false));
+        code.then(
+          (text) => {
+            res.setHeader("Content-Type", "text/javascript");
+            res.setHeader("Cache-Control", "no-cache");
+            res.end(text);
+          },
+          (e: unknown) => {
+            devCode = null;
+            next(e);
+          },
+        );
+      });
+    },
+  };
+}
+
 export default defineConfig({
-  plugins: [react(), pageChunks],
+  plugins: [react(), pageChunks, chartLibrary()],
   server: { host: "127.0.0.1", cors },
   preview: { host: "127.0.0.1", cors },
   optimizeDeps: {

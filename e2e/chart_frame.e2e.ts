@@ -3,7 +3,9 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { mkdirSync } from "node:fs";
 import type { Frame, Page } from "playwright-core";
-import { appUrl, launchChromium } from "./support/app_browser";
+import { appUrl, launchChromium, openApp } from "./support/app_browser";
+import { backRoute, onPage, pushRoute, signUpWithProfile } from "./support/account_flow";
+import { chartOf } from "./support/web_view";
 import type { Browser } from "playwright-core";
 
 const shots = new URL("../test-results/screens/", import.meta.url).pathname;
@@ -320,5 +322,47 @@ describe("narrow and wide phones", () => {
     expect(box.x).toBeGreaterThanOrEqual(0);
     expect(box.x + box.width).toBeLessThanOrEqual(width);
     await page.screenshot({ path: `${shots}date-picker-${width}-en.png` });
+  });
+});
+
+describe("the chart library reaches the chart frames once", () => {
+  it("chart pages opened one after the other fetch the library once, and each draws with it", async () => {
+    const app = await openApp({ prefs: { "LocalStorageKeys.FIRST_OPEN_APP": "1" } });
+    browser = app.browser;
+    const { page } = app;
+    await signUpWithProfile(page, "13700000611", "library611");
+    // The library's own file, or any module of the library's package.
+    const fetched: string[] = [];
+    page.context().on("request", (r) => {
+      const path = new URL(r.url()).pathname;
+      if (/\/(@chart-library|chart_library-\w+)\.js$|\/echarts[/_]/.test(path)) fetched.push(path);
+    });
+    await onPage(page, "IndexPage").waitFor({ timeout: 30_000 });
+    for (const [route, name] of [
+      ["/heartRatePage", "HeartRatePage"],
+      ["/hrvPage", "HrvPage"],
+      ["/heartRatePage", "HeartRatePage"],
+    ] as const) {
+      await pushRoute(page, route);
+      const chart = await chartOf(page, name);
+      // A week of ranges pushed by the app is drawn by the library the frame was handed.
+      await page.evaluate((name) => {
+        const frame = document.querySelector<HTMLIFrameElement>(`[data-page="${name}"] iframe.chart-web-view`)!.contentWindow!;
+        const week = {
+          date: "5-6",
+          type: 2,
+          chartData: [{ date: "5-6", name: "5-6", vals: [60, 90], value: 48, restVal: 60 }],
+          day: "",
+          week: "3",
+          restVal: 60,
+        };
+        frame.postMessage({ channel: "tavrel-bridge", kind: "call", fn: "receiveDataFromApp", arg: JSON.stringify(week) }, "*");
+      }, name);
+      await chart.locator(".chart svg path").first().waitFor({ state: "attached", timeout: 30_000 });
+      await backRoute(page);
+      await onPage(page, "IndexPage").waitFor({ timeout: 30_000 });
+    }
+    expect(fetched, fetched.join(" ")).toHaveLength(1);
+    expect(app.console.filter((l) => /chart page:|pageerror/.test(l))).toEqual([]);
   });
 });

@@ -392,3 +392,32 @@ describe("records tab", () => {
     await changeLocale(page, "zh");
   }, 90_000);
 });
+
+describe("the records tab tapped before its screen has loaded", () => {
+  it("loads its first page once the screen is there, as on any tap", async () => {
+    const user = JSON.stringify({ userId: "u1001", userName: "Lin", initFlag: 1 });
+    const app = await openApp({
+      prefs: { "LocalStorageKeys.FIRST_OPEN_APP": "1", "LocalStorageKeys.USER_ID": "u1001", "LocalStorageKeys.USER_INFO": user },
+    });
+    try {
+      const { page } = app;
+      // The tab's screen code is held until the tap has been made.
+      let release!: () => void;
+      const held = new Promise<void>((r) => (release = r));
+      await page.route("**/src/pages/life_notes/life_notes.tsx*", async (r) => {
+        await held;
+        await r.continue();
+      });
+      const asked: string[] = [];
+      page.on("request", (r) => void (r.url().includes("/watch/records/getRecords") && asked.push(r.url())));
+      await onPage(page, "MainPage").waitFor({ timeout: 30_000 });
+      await page.getByTestId("tab-2").click();
+      expect(await page.locator('[data-page="NoteListPage"]').count()).toBe(0);
+      release();
+      await onPage(page, "NoteListPage").waitFor({ timeout: 30_000 });
+      await expect.poll(() => asked.length, { timeout: 20_000 }).toBeGreaterThan(0);
+    } finally {
+      await app.close();
+    }
+  }, 90_000);
+});

@@ -104,8 +104,9 @@ export function main(o: StartOptions): Started {
     })();
     return shown;
   });
+  if (o.firstPainted) app.setFirstScreenPainted(shown.then(() => o.firstPainted!()));
   const ready = (async () => {
-    if (o.firstPainted) await shown.then(() => o.firstPainted!()).catch(() => undefined);
+    await app.firstScreenPainted;
     void initAppConfig();
     await refreshToken(true);
     p.clock.setInterval(() => void refreshToken(true), TOKEN_REFRESH_MS);

@@ -24,6 +24,7 @@ export class AppServices {
   private _session: UserSession = new UserSession(null);
   private _apis: Promise<ServerApis> | null = null;
   private _disposed = false;
+  private _firstScreen: Promise<void> = Promise.resolve();
 
   /** Builds the runtime's services, called by the runtime's entry; the ones already made when there are. */
   static start(): AppServices {
@@ -46,6 +47,19 @@ export class AppServices {
     const s = current;
     current = null;
     s?.dispose();
+  }
+
+  /**
+   * Resolves once the first screen has been painted (at once where the entry does not say): work
+   * that the first screen does not need, such as starting the BLE worker, waits for it.
+   */
+  get firstScreenPainted(): Promise<void> {
+    return this._firstScreen;
+  }
+
+  /** Set by the entry: when the first screen has been painted. */
+  setFirstScreenPainted(painted: Promise<void>): void {
+    this._firstScreen = painted.catch(() => undefined);
   }
 
   /** The runtime's platform. */

@@ -95,6 +95,8 @@ const aliveMsg: Pick<WorkerRequestMsg<SendMsgType.SET_MAIN_ALIVE>, "type"> = { t
  * kills the worker and stops the timers and loops.
  */
 export class BleWorkerSlot {
+  constructor(readonly app?: AppServices) {}
+
   /** The worker's handle, absent before the first `open` and after the handle's dispose. */
   current: IsolateBackground | null = null;
   /** The BLE worker's port, learnt at the greeting. */
@@ -211,6 +213,9 @@ export class IsolateBackground implements BleWorkerPort {
     const removed = workers.removePortNameMapping(m.mainPort);
     const registered = workers.registerPortWithName(port.sendPort, m.mainPort);
     await Promise.all([removed, registered]);
+    // The worker and the database host it opens start once the first screen is up, not before it.
+    await this._slot.app?.firstScreenPainted;
+    if (this._disposed) return;
     const handle = await workers.spawn(m.entry, port.sendPort, { ...AppSettings.values });
     if (this._disposed) {
       // Disposed while the worker was starting: it must not live on unreachable.

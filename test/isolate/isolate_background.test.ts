@@ -7,6 +7,7 @@ import type { Adpcm2Mp3Key, Adpcm2WavKey } from "../../src/common/event_bus/even
 import { ApplicationEvent } from "../../src/common/event_bus/application_event";
 import { LLog } from "../../src/util/l_log";
 import { IsolateBackground } from "../../src/isolate/isolate_background";
+import { appServices } from "../../src/app_services";
 import { SendMsgType } from "../../src/isolate/protocol/send_msg_type";
 
 const realSetTimeout = globalThis.setTimeout;
@@ -187,5 +188,24 @@ describe("MAIN_ISOLATE_ALIVE", () => {
     expect(bg.mainAlive).toBe(true);
     expect(IsolateBackground.standDownTimer).toBeNull();
     expect(seen).toEqual([["MAIN_ISOLATE_ALIVE", 0]]);
+  });
+});
+
+describe("the BLE worker's start", () => {
+  beforeEach(setUp);
+  afterEach(tearDown);
+
+  it("waits for the first screen's paint, with the main side's port named at once", async () => {
+    let paint!: () => void;
+    appServices().setFirstScreenPainted(new Promise<void>((r) => (paint = r)));
+    const spawn = vi.spyOn(p.workers, "spawn");
+    IsolateBackground.create();
+    await realWait(50);
+    expect(await p.workers.lookupPortByName("MainSendPort")).not.toBeNull();
+    expect(spawn).not.toHaveBeenCalled();
+    paint();
+    const bg = await handle();
+    expect(spawn).toHaveBeenCalledTimes(1);
+    expect(bg.workerIsolate).not.toBeNull();
   });
 });

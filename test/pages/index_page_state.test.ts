@@ -185,6 +185,37 @@ describe("home shell events and controls", () => {
     s.dispose();
   });
 
+  it("mounts the shown tab first, keeps each chosen tab mounted, and all of them once the first was painted", async () => {
+    const s = await startWithGlobal({ user: false });
+    const mounted = () => [0, 1, 2, 3].filter((i) => s.isTabMounted(i));
+    expect(mounted()).toEqual([0]);
+    s.selectTab(3);
+    s.selectTab(0);
+    expect(mounted()).toEqual([0, 3]);
+    s.showAllTabs();
+    expect(mounted()).toEqual([0, 1, 2, 3]);
+    s.dispose();
+  });
+
+  it("tells a tab chosen before its screen had mounted once more when it has, and a mounted one only at the tap", async () => {
+    const s = await startWithGlobal({ user: false });
+    const seen: unknown[] = [];
+    EventBus.instance.on(ApplicationEvent.CHANGE_MAIN_PAGE, (m) => seen.push(m));
+    s.tabMounted(0);
+    s.selectTab(2);
+    s.tabMounted(2);
+    s.tabMounted(2);
+    s.selectTab(0);
+    s.selectTab(2);
+    expect(seen).toEqual([
+      { type: "lifeNotes", needRefresh: false },
+      { type: "lifeNotes", needRefresh: false },
+      { type: "main", needRefresh: false },
+      { type: "lifeNotes", needRefresh: false },
+    ]);
+    s.dispose();
+  });
+
   it("ends the app on a second back press within a second, not after", async () => {
     const s = await startWithGlobal({ user: false });
     await s.handleExist();

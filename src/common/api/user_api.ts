@@ -5,7 +5,6 @@ import { AppSettings } from "../app_settings";
 import { GlobalKeys } from "../global_keys";
 import { LocalStorage } from "../storage/local_storage";
 import { LLog } from "../../util/l_log";
-import { EncryptionUtil } from "../../util/encrypt_util";
 import { User, UserExt } from "../../model/user";
 import { asMap, parseJsonObject, type JsonMap } from "../../model/json_form";
 import { LocalBindDevice, localBindDeviceFromJson, updateStoredBindDevice } from "../../model/local_bind_device";
@@ -38,6 +37,8 @@ async function storeOrRemove(key: "USER_TOKEN" | "REFRESH_TOKEN" | "CBG_SESSION"
 
 export class UserApi {
   static async pwdLogin(account: string, password: string): Promise<ApiResult> {
+    // The cipher loads with the password login, not with every start's first server call.
+    const { EncryptionUtil } = await import("../../util/encrypt_util");
     const r = await apiCall(ApiTable.pwdLogin, {
       account,
       pwd: await EncryptionUtil.desEncode(password),

@@ -1,6 +1,7 @@
 // The home shell: four tabs over the main screens, kept alive while another tab is shown, with the
-// delete strip of the notes and schedules tab and the back-button rule.
-import { useEffect, useRef, useState } from "react";
+// delete strip of the notes and schedules tab and the back-button rule. The tabs behind the shown one
+// load and mount once the shown one has been painted (or when chosen), so a start waits for one only.
+import { lazy, Suspense, useEffect, useRef, useState } from "react";
 import { observer } from "mobx-react-lite";
 import { useAppLocalizations } from "../../l10n/app_localizations";
 import { useAppServices, useRoute } from "../../route/route_scope";
@@ -10,9 +11,6 @@ import { MainPage } from "./main_page";
 import { IconFont } from "../../iconfont/icon_font";
 import { IconNames } from "../../iconfont/icon_names";
 import { IndexPageState, type ShellUi } from "./index_page_state";
-import { MyPage } from "../my_page/my_page";
-import { LifeNotes } from "../life_notes/life_notes";
-import { AssistantPluginPage } from "../assistant_plugin_page/assistant_plugin_page";
 import tabHealth from "../../assets/images/tab_health.svg";
 import tabHealthActive from "../../assets/images/tab_health_active.svg";
 import tabNote from "../../assets/images/tab_note.svg";
@@ -22,6 +20,19 @@ import tabScheduleActive from "../../assets/images/tab_schedule_active.svg";
 import tabMy from "../../assets/images/tab_my.svg";
 import tabMyActive from "../../assets/images/tab_my_active.svg";
 import "./index_page.css";
+
+const MyPage = lazy(() => import("../my_page/my_page").then((m) => ({ default: m.MyPage })));
+const LifeNotes = lazy(() => import("../life_notes/life_notes").then((m) => ({ default: m.LifeNotes })));
+const AssistantPluginPage = lazy(() =>
+  import("../assistant_plugin_page/assistant_plugin_page").then((m) => ({ default: m.AssistantPluginPage })),
+);
+
+/** Tells once, after the screens beside it have mounted (their effects run first). */
+function Mounted({ onMount }: { onMount: () => void }) {
+  const once = useRef(onMount);
+  useEffect(() => once.current(), []);
+  return null;
+}
 
 const tabs = [
   { label: "tabHealth", icon: tabHealth, active: tabHealthActive, screen: "MainPage" },
@@ -61,20 +72,34 @@ export const IndexPage = observer(function IndexPage({ afterInit = false }: { af
       state.dispose();
     };
   }, [state, route]);
+  useEffect(() => {
+    // In the task after the next frame: the shown tab has been painted by then.
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => (timer = setTimeout(() => state.showAllTabs())));
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
+  }, [state]);
 
   return (
     <div className="index-page" data-page="IndexPage">
       <div className="index-page__body">
         {tabs.map((t, i) => (
           <div key={t.screen} className="index-page__tab-screen" hidden={i !== state.currentIndex}>
-            {t.screen === "MainPage" ? (
-              <MainPage />
-            ) : t.screen === "MyPage" ? (
-              <MyPage />
-            ) : t.screen === "LifeNotes" ? (
-              <LifeNotes />
-            ) : (
-              <AssistantPluginPage />
+            {!state.isTabMounted(i) ? null : (
+              <Suspense fallback={null}>
+                {t.screen === "MainPage" ? (
+                  <MainPage />
+                ) : t.screen === "MyPage" ? (
+                  <MyPage />
+                ) : t.screen === "LifeNotes" ? (
+                  <LifeNotes />
+                ) : (
+                  <AssistantPluginPage />
+                )}
+                <Mounted onMount={() => state.tabMounted(i)} />
+              </Suspense>
             )}
           </div>
         ))}

@@ -13,8 +13,6 @@ import { GlobalController, SyncStatus } from "../../store/global_controller";
 import { LocalBindDevice, bindDeviceLogText, localBindDeviceFromJson, localBindDeviceToString } from "../../model/local_bind_device";
 import { BluetoothDevice } from "../../ble_central/bluetooth_device";
 import { Saphor } from "../../ble_central/saphor";
-import { UnbindDeviceUtil } from "../../util/ble/unbind_device_util";
-import { UpgradeUtil } from "../../util/upgrade_util/upgrade_util";
 import { CommonUtil } from "../../util/common_util";
 import { LLog } from "../../util/l_log";
 import { appNavigator } from "../../route/navigator";
@@ -47,6 +45,12 @@ export interface ShellUi {
 
 export class IndexPageState {
   currentIndex = 0;
+  /** Every tab is mounted (the shown one always is, and each one chosen stays mounted). */
+  allTabsShown = false;
+  private readonly _chosenTabs = new Set<number>();
+  /** The tabs whose screens have mounted, and the choices made of a tab before it had (index → the tab before). */
+  private readonly _mountedTabs = new Set<number>();
+  private readonly _choicesBeforeMount = new Map<number, number>();
   deleteMode = 0;
   lastBackPressMs = 0;
   /** False once the screen is gone: the loop stops at its next step. */
@@ -63,7 +67,12 @@ export class IndexPageState {
   ) {
     this._global = _app.part(GlobalController);
     this._bus = _app.part(EventBus);
-    makeAutoObservable<IndexPageState, "_app" | "_bus" | "_global" | "_handle" | "_ui" | "_unlisten">(this, {
+    makeAutoObservable<
+      IndexPageState,
+      "_app" | "_bus" | "_global" | "_handle" | "_ui" | "_unlisten" | "_mountedTabs" | "_choicesBeforeMount"
+    >(this, {
+      _mountedTabs: false,
+      _choicesBeforeMount: false,
       _app: false,
       _bus: false,
       _global: false,
@@ -176,7 +185,11 @@ export class IndexPageState {
     const bus = this._bus;
     bus.on(ApplicationEvent.BLE_CONNECT_RESULT_GLOBAL, this._onConnect);
     bus.on(ApplicationEvent.BLE_DISCONNECT_RESULT_GLOBAL, this._onDisconnect);
-    bus.on(ApplicationEvent.AUTO_OTA, (p?: { ota?: unknown }) => UpgradeUtil.autoDownloadOtaPackage(p?.ota === 1));
+    // The unbinding and the firmware download load at their first use, not before the first screen.
+    bus.on(ApplicationEvent.AUTO_OTA, async (p?: { ota?: unknown }) => {
+      const { UpgradeUtil } = await import("../../util/upgrade_util/upgrade_util");
+      await UpgradeUtil.autoDownloadOtaPackage(p?.ota === 1);
+    });
     bus.on(ApplicationEvent.SYNC_STATUS_CALLBACK, (p?: { status?: number; refused?: unknown }) => {
       const status = p?.status as SyncStatus | undefined;
       if (status === undefined || SyncStatus[status] === undefined) return;
@@ -187,6 +200,7 @@ export class IndexPageState {
     });
     bus.on(ApplicationEvent.UNBIND_DEVICE, async () => {
       try {
+        const { UnbindDeviceUtil } = await import("../../util/ble/unbind_device_util");
         const r = await UnbindDeviceUtil.unbind();
         if (!r.ok) void log.error(`解绑失败 ${r.answer.code}`, "initEvent");
       } catch (e) {
@@ -214,11 +228,34 @@ export class IndexPageState {
     this.deleteMode = mode;
   }
 
+  /** Whether the tab's screen is mounted: the shown one, one chosen before, or all once the first was painted. */
+  isTabMounted(index: number): boolean {
+    return this.allTabsShown || index === this.currentIndex || this._chosenTabs.has(index);
+  }
+
+  /** Mounts the tabs behind the shown one (once it has been painted). */
+  showAllTabs(): void {
+    this.allTabsShown = true;
+  }
+
+  /**
+   * The tab's screen has mounted: a choice of it made before then is told again, so that its screen
+   * (which was not listening yet) loads as it does on a tap.
+   */
+  tabMounted(index: number): void {
+    this._mountedTabs.add(index);
+    const previous = this._choicesBeforeMount.get(index);
+    this._choicesBeforeMount.delete(index);
+    if (previous !== undefined && this.currentIndex === index) this.pageChangeEvent(index, previous);
+  }
+
   /** A tab tap: close the keyboard, show the tab, tell the tabs. */
   selectTab(index: number): void {
     CommonUtil.removeFocus();
     const previous = this.currentIndex;
+    this._chosenTabs.add(previous);
     this.currentIndex = index;
+    if (!this._mountedTabs.has(index)) this._choicesBeforeMount.set(index, previous);
     this.pageChangeEvent(index, previous);
   }
 

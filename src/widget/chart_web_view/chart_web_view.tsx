@@ -1,7 +1,17 @@
 // A web view of one of the app's own pages: a sandboxed frame (scripts, no same origin) spoken to by
 // postMessage. Only messages from this very frame are taken; the page is called by allow-listed names.
 import { useEffect, useImperativeHandle, useRef, type Ref } from "react";
-import { isChannelPost, isPageFunction, pageCall, type ArgEncoding, type PageFunction } from "./js_bridge";
+import {
+  BRIDGE_CHANNEL,
+  isChannelPost,
+  isLibraryRequest,
+  isPageFunction,
+  pageCall,
+  type ArgEncoding,
+  type LibraryHandover,
+  type PageFunction,
+} from "./js_bridge";
+import { chartLibraryCode, chartLibraryUrl } from "./chart_library_source";
 
 export interface WebViewController {
   /**
@@ -49,6 +59,14 @@ export function ChartWebView(p: ChartWebViewProps) {
       const win = frame.current?.contentWindow;
       // Only our frame, and only while it is still sandboxed (an opaque origin).
       if (!win || ev.source !== win || ev.origin !== "null") return;
+      if (isLibraryRequest(ev.data)) {
+        // The app's one copy of the chart library; the page's own address of it when there is none.
+        void chartLibraryCode().then((code) => {
+          const handover: LibraryHandover = { channel: BRIDGE_CHANNEL, kind: "library", code, url: chartLibraryUrl };
+          frame.current?.contentWindow?.postMessage(handover, "*");
+        });
+        return;
+      }
       if (!isChannelPost(ev.data)) return;
       cb.current.onMessage?.(ev.data.message);
     };

@@ -44,6 +44,40 @@ export interface ChannelPost {
   message: string;
 }
 
+/** Page → app: the page asks for the chart library (once, when it first draws a chart). */
+export interface LibraryRequest {
+  channel: typeof BRIDGE_CHANNEL;
+  kind: "library-request";
+}
+
+/**
+ * App → page: the chart library's module, as the app fetched it once, or only its address when the
+ * app has no copy (the page then loads it itself).
+ */
+export interface LibraryHandover {
+  channel: typeof BRIDGE_CHANNEL;
+  kind: "library";
+  code: Blob | null;
+  url: string;
+}
+
+export function isLibraryRequest(data: unknown): data is LibraryRequest {
+  if (typeof data !== "object" || data === null) return false;
+  const d = data as Record<string, unknown>;
+  return d.channel === BRIDGE_CHANNEL && d.kind === "library-request";
+}
+
+export function isLibraryHandover(data: unknown): data is LibraryHandover {
+  if (typeof data !== "object" || data === null) return false;
+  const d = data as Record<string, unknown>;
+  return (
+    d.channel === BRIDGE_CHANNEL &&
+    d.kind === "library" &&
+    typeof d.url === "string" &&
+    (d.code === null || (typeof Blob !== "undefined" && d.code instanceof Blob))
+  );
+}
+
 export function isPageFunction(fn: unknown): fn is PageFunction {
   return typeof fn === "string" && (PAGE_FUNCTIONS as readonly string[]).includes(fn);
 }

@@ -1,15 +1,58 @@
 // What the app's chart pages share: the bridge to the app (the allow-listed page functions and the
 // `JSInterface` channel), the view tabs, the date control, texts in both languages, and DOM helpers
 // that only ever set text (never HTML built from data).
-import * as echarts from "echarts/core";
-import { BarChart, CustomChart, LineChart, ScatterChart } from "echarts/charts";
-import { GridComponent, MarkLineComponent, TooltipComponent } from "echarts/components";
-import { SVGRenderer } from "echarts/renderers";
-import { listenToApp, BRIDGE_CHANNEL, type PageFunction } from "../../../widget/chart_web_view/js_bridge";
+import type * as echarts from "echarts/core";
+import { chartLibraryUrl } from "virtual:chart-library";
+import { listenToApp, isLibraryHandover, BRIDGE_CHANNEL, type PageFunction } from "../../../widget/chart_web_view/js_bridge";
+import type { echarts as ChartLibrary } from "./chart_library";
 import "./chart_page.css";
 
-echarts.use([BarChart, LineChart, ScatterChart, CustomChart, GridComponent, TooltipComponent, MarkLineComponent, SVGRenderer]);
-export { echarts };
+let library: typeof ChartLibrary | null = null;
+let libraryLoading: Promise<void> | null = null;
+
+/**
+ * The chart library, asked of the app that holds this frame: the app fetches it once and hands the
+ * same copy to every chart page (this frame's opaque origin would fetch it anew on every open).
+ * A page opened on its own loads it from its address.
+ */
+function loadLibrary(): Promise<void> {
+  return (libraryLoading ??= new Promise<string>((resolve) => {
+    if (window.parent === window) {
+      resolve(chartLibraryUrl);
+      return;
+    }
+    const own = new URL(window.location.href).origin;
+    const onHandover = (ev: MessageEvent) => {
+      if (ev.source !== window.parent || ev.origin !== own || !isLibraryHandover(ev.data)) return;
+      window.removeEventListener("message", onHandover);
+      resolve(ev.data.code ? URL.createObjectURL(ev.data.code) : ev.data.url);
+    };
+    window.addEventListener("message", onHandover);
+    window.parent.postMessage({ channel: BRIDGE_CHANNEL, kind: "library-request" }, "*");
+  }).then(async (url) => {
+    try {
+      library = ((await import(/* @vite-ignore */ url)) as { echarts: typeof ChartLibrary }).echarts;
+    } finally {
+      if (url.startsWith("blob:")) URL.revokeObjectURL(url);
+    }
+  }));
+}
+
+/**
+ * The function run once the chart library is there, each call in the order made: the app's calls
+ * and the first drawing wait for it, so that a page's charts are drawn as soon as they can be.
+ */
+export function afterLibrary<A extends unknown[]>(fn: (...args: A) => void, onError?: (e: unknown) => void): (...args: A) => void {
+  return (...args) => {
+    if (library) {
+      fn(...args);
+      return;
+    }
+    loadLibrary()
+      .then(() => fn(...args))
+      .catch((e: unknown) => (onError ? onError(e) : console.error("chart page:", e instanceof Error ? e.message : e)));
+  };
+}
 
 export type Lang = "zh" | "en";
 export type ChartMap = Record<string, unknown>;
@@ -29,7 +72,8 @@ export function post(msg: Record<string, unknown>): void {
 }
 
 /** Encodes text for the HTML that ECharts tooltips are. */
-export const esc = (v: unknown): string => echarts.format.encodeHTML(v === null || v === undefined ? "" : String(v));
+export const esc = (v: unknown): string => (v === null || v === undefined ? "" : String(v)).replace(/[&<>"']/g, (c) => HTML_ESCAPES[c]!);
+const HTML_ESCAPES: Record<string, string> = { "&": "&amp;", "<": "&lt;", ">": "&gt;", '"': "&quot;", "'": "&#39;" };
 
 type Child = Node | string | number | null | undefined | false;
 
@@ -168,8 +212,11 @@ export function startChartPage(o: PageOptions): PageState {
   }
 
   // Only the app that holds this frame may call it, and only by the names this page defines.
-  listenToApp(handlers, (fn, e) => console.error("chart page:", fn, e instanceof Error ? e.message : e));
-  draw();
+  const failed = (fn: string) => (e: unknown) => console.error("chart page:", fn, e instanceof Error ? e.message : e);
+  listenToApp(Object.fromEntries(Object.entries(handlers).map(([fn, handle]) => [fn, afterLibrary(handle, failed(fn))])), (fn, e) =>
+    failed(fn)(e),
+  );
+  afterLibrary(draw, failed("draw"))();
   return s;
 }
 
@@ -186,7 +233,8 @@ export function chart(body: HTMLElement, option: echarts.EChartsCoreOption, heig
   const box = h("div", { class: "chart", role: "img" });
   box.style.height = `${height}px`;
   body.append(box);
-  const c = echarts.init(box, null, { renderer: "svg" });
+  if (!library) throw new Error("the chart library is not loaded");
+  const c = library.init(box, null, { renderer: "svg" });
   c.setOption({ animation: false, grid: { left: 36, right: 12, top: 16, bottom: 28 }, textStyle: { fontFamily: "inherit" }, ...option });
   return box;
 }

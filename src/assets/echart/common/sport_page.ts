@@ -5,7 +5,7 @@
 import L from "leaflet";
 import "leaflet/dist/leaflet.css";
 import { isPageCall } from "../../../widget/chart_web_view/js_bridge";
-import { chart, figures, h, lineOption, barOption, num, obj, post, type Lang } from "./chart_page";
+import { afterLibrary, chart, figures, h, lineOption, barOption, num, obj, post, type Lang } from "./chart_page";
 import { float32Text } from "../../../util/float32_text";
 import "./sport_page.css";
 
@@ -244,7 +244,7 @@ export function startSportPage(kind: SportPageKind): void {
   document.documentElement.style.setProperty("--theme", THEME);
   let lang: Lang = "zh";
   let payload: Record<string, unknown> | null = null;
-  const redraw = () => draw(root, kind, lang, payload);
+  const redraw = afterLibrary(() => draw(root, kind, lang, payload));
   const handlers: Record<string, (arg: string) => void> = {
     receiveDataFromApp: (arg) => {
       payload = decode(arg);
@@ -253,7 +253,7 @@ export function startSportPage(kind: SportPageKind): void {
     changeLanguage: (arg) => {
       lang = arg === "en" ? "en" : "zh";
       redraw();
-      post({ type: "languageComplete" });
+      afterLibrary(() => post({ type: "languageComplete" }))();
     },
   };
   window.addEventListener("message", (ev) => {
