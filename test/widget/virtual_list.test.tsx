@@ -22,7 +22,7 @@ afterAll(() => {
   layout.restore();
 });
 
-function mount(onEnd = () => {}, first: Rec[] = []) {
+function mount(onEnd = () => {}, first: Rec[] = [], estimateSize: number | ((r: Rec) => number) = 50) {
   function View({ items }: { items: Rec[] }) {
     const ref = useRef<HTMLDivElement>(null);
     return (
@@ -31,7 +31,7 @@ function mount(onEnd = () => {}, first: Rec[] = []) {
           items={items}
           keyOf={(r) => r.id}
           scrollRef={ref}
-          estimateSize={50}
+          estimateSize={estimateSize}
           onEnd={onEnd}
           renderRow={(r, _i, key) => (
             <div role="listitem" data-key={key} data-tall={r.tall ? "" : undefined}>
@@ -95,6 +95,17 @@ describe("the windowed list", () => {
     expect(rowOf("r12")).toBe(node);
     show([...items, items[2]!]);
     expect(screen.getAllByRole("listitem").map((e) => e.dataset.key)).toEqual(["r10", "r11", "r12", "r13", "r14", "r12#1"]);
+  });
+
+  it("places rows never drawn by each record's own estimate, so an offset reached at once shows its record", () => {
+    // Every tenth record is tall; the scroll lands where record 1,000 starts without drawing those above it.
+    const items = recs(0, 2000).map((r, i) => ({ ...r, tall: i % 10 === 0 }));
+    const { scrollTo } = mount(undefined, items, (r) => (r.tall ? 200 : 50));
+    scrollTo(100 * 200 + 900 * 50);
+    const top = screen.getByTestId("scroller").scrollTop;
+    const first = screen.getAllByRole("listitem").find((e) => e.parentElement!.style.transform === `translate3d(0, ${top}px, 0)`);
+    expect(first?.textContent).toBe("r1000");
+    expect(shown().length).toBeLessThan(30);
   });
 
   it("lays rows out by their measured heights, which stay with their records", () => {

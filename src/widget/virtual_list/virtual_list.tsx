@@ -15,8 +15,11 @@ export interface VirtualListProps<T> {
   renderRow(item: T, index: number, key: string): ReactNode;
   /** The element that scrolls; the list may lie anywhere inside its content. */
   scrollRef: RefObject<HTMLElement | null>;
-  /** A row's height in pixels before it is measured; a close guess keeps the scroll bar steady. */
-  estimateSize: number;
+  /**
+   * A row's height in pixels before it is measured (one for every row, or one per record); a close
+   * guess keeps the scroll bar steady, an exact one lets a jump to an offset land before rows are drawn.
+   */
+  estimateSize: number | ((item: T, index: number) => number);
   /** Rows drawn beyond each edge of the view. */
   overscan?: number;
   /** The last row came into view: load the next page. Called again when more rows came and the end shows again. */
@@ -32,10 +35,13 @@ export function VirtualList<T>(p: VirtualListProps<T>) {
   const [scrollMargin, setScrollMargin] = useState(0);
   const keysRef = useRef(keys);
   keysRef.current = keys;
+  const itemsRef = useRef(p.items);
+  itemsRef.current = p.items;
+  const estimate = p.estimateSize;
   const v = useVirtualizer<HTMLElement, HTMLDivElement>({
     count: keys.length,
     getScrollElement: () => p.scrollRef.current,
-    estimateSize: () => p.estimateSize,
+    estimateSize: (i) => (typeof estimate === "number" ? estimate : estimate(itemsRef.current[i]!, i)),
     getItemKey: (i) => keysRef.current[i] ?? i,
     overscan: p.overscan ?? 4,
     scrollMargin,
