@@ -53,16 +53,32 @@ export function VirtualList<T>(p: VirtualListProps<T>) {
   useEffect(() => {
     if (v.scrollElement !== p.scrollRef.current) redraw((n) => n + 1);
   });
-  // Where the list starts inside the scroll content (a header, a pull-to-refresh head above it).
-  useLayoutEffect(() => {
+  // Where the list starts inside the scroll content (a header, a pull-to-refresh head above it), and
+  // whether it lies within a screen of the view: several lists may share one scroller (one per
+  // section), and one far from the view draws nothing. Both are read again as the scroller moves,
+  // since a section above may have grown meanwhile.
+  const [near, setNear] = useState(true);
+  const place = () => {
     const list = listRef.current;
     const scroller = p.scrollRef.current;
     if (!list || !scroller) return;
     const margin = Math.round(list.getBoundingClientRect().top - scroller.getBoundingClientRect().top + scroller.scrollTop);
     if (margin !== scrollMargin) setScrollMargin(margin);
-  });
+    const view = scroller.clientHeight;
+    setNear(margin + v.getTotalSize() >= scroller.scrollTop - view && margin <= scroller.scrollTop + 2 * view);
+  };
+  const placeRef = useRef(place);
+  placeRef.current = place;
+  useLayoutEffect(place);
+  const scroller = v.scrollElement;
+  useEffect(() => {
+    if (!scroller) return;
+    const onScroll = () => placeRef.current();
+    scroller.addEventListener("scroll", onScroll, { passive: true });
+    return () => scroller.removeEventListener("scroll", onScroll);
+  }, [scroller]);
   const range = v.range;
-  const atEnd = keys.length > 0 && range !== null && range.endIndex >= keys.length - 1;
+  const atEnd = near && keys.length > 0 && range !== null && range.endIndex >= keys.length - 1;
   const endSeen = useRef<{ atEnd: boolean; count: number }>({ atEnd: false, count: 0 });
   useEffect(() => {
     const seen = endSeen.current;
@@ -80,7 +96,7 @@ export function VirtualList<T>(p: VirtualListProps<T>) {
       data-testid={p.testId}
       style={{ position: "relative", width: "100%" }}
     >
-      {v.getVirtualItems().map((row) => {
+      {(near ? v.getVirtualItems() : []).map((row) => {
         const item = p.items[row.index];
         if (item === undefined) return null;
         return (
