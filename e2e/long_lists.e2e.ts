@@ -181,4 +181,39 @@ describe("long lists", () => {
     expect(workouts).toBe(500);
     await backRoute(page);
   }, 120_000);
+
+  it("400 blood-pressure readings over 14 months: a screenful drawn, the months in order, the oldest reachable", async () => {
+    const newest = Date.now() - HOUR;
+    // A reading a day back from today; the oldest one stands out.
+    const rows = Array.from({ length: 400 }, (_, i) => ({
+      local_id: `bp-${i}`,
+      systolic: i === 399 ? 161 : 120,
+      diastolic: i === 399 ? 99 : 80,
+      create_time: newest - i * 24 * HOUR,
+    }));
+    await hook("records/bloodPressure", { phone: PHONE, rows });
+    await pushRoute(page, "/bloodPressureRecordPage");
+    const records = onPage(page, "BloodPressureRecordPage");
+    const list = records.getByTestId("record-list");
+    await records.getByText("120/80 mmHg").first().waitFor({ timeout: 20_000 });
+    expect((await drawn(records, ".record-row")).all).toBeLessThan(40);
+    const month = (t: number) => {
+      const d = new Date(t);
+      return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, "0")}`;
+    };
+    const months = [...new Set(rows.map((r) => month(r.create_time)))];
+    expect(await records.getByRole("region").evaluateAll((els) => els.map((e) => e.getAttribute("aria-label")))).toEqual(months);
+    const oldest = records.getByRole("region", { name: months.at(-1) }).getByRole("button", { name: /161\/99 mmHg/ });
+    await expect
+      .poll(
+        async () => {
+          await toEnd(list);
+          return oldest.count().then((n) => n === 1 && inView(list, oldest));
+        },
+        { timeout: 20_000 },
+      )
+      .toBe(true);
+    expect((await drawn(list, ".record-row")).all).toBeLessThan(40);
+    await backRoute(page);
+  }, 60_000);
 });
