@@ -1,7 +1,7 @@
 // The windowed list: only the rows in view are drawn, the end is reachable by scrolling and asks for
 // the next page, and a row's node and height stay with its record.
 import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
-import { act, cleanup, render, screen } from "@testing-library/react";
+import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { useRef } from "react";
 import { VirtualList } from "../../src/widget/virtual_list/virtual_list";
 import { layOutLists, type ListLayout } from "../support/list_layout";
@@ -117,5 +117,54 @@ describe("the windowed list", () => {
     // The tall record moves first: the rows after it move down by its height.
     show([items[1]!, items[0]!, ...items.slice(2)]);
     expect([top("r1"), top("r0"), top("r2")]).toEqual(["translate3d(0, 0px, 0)", "translate3d(0, 200px, 0)", "translate3d(0, 250px, 0)"]);
+  });
+});
+
+describe("windowed lists sharing one scroller", () => {
+  it("draws only the rows of the section in view, the other section nothing", () => {
+    // Two sections of 100 rows of 50 px in a 600 px view, the second starting where the first ends;
+    // a section more than a view away draws nothing.
+    const starts: Record<string, number> = { "section-a": 0, "section-b": 5000 };
+    const rect = Element.prototype.getBoundingClientRect;
+    Element.prototype.getBoundingClientRect = function (this: Element) {
+      const start = starts[(this as HTMLElement).className];
+      const scroller = this.closest(".scroller");
+      return new DOMRect(0, start === undefined || !scroller ? 0 : start - scroller.scrollTop, 100, 0);
+    };
+    try {
+      function View() {
+        const ref = useRef<HTMLDivElement>(null);
+        const section = (name: string) => (
+          <VirtualList
+            className={`section-${name}`}
+            items={recs(0, 100).map((r) => ({ id: `${name}${r.id}` }))}
+            keyOf={(r) => r.id}
+            scrollRef={ref}
+            estimateSize={50}
+            renderRow={(r) => <div role="listitem">{r.id}</div>}
+          />
+        );
+        return (
+          <div className="scroller" ref={ref} data-testid="scroller">
+            {section("a")}
+            {section("b")}
+          </div>
+        );
+      }
+      cleanup();
+      render(<View />);
+      expect(shown()[0]).toBe("ar0");
+      expect(shown().some((t) => t?.startsWith("b"))).toBe(false);
+      const scroller = screen.getByTestId("scroller");
+      act(() => {
+        scroller.scrollTop = 5000 + 30 * 50;
+        fireEvent.scroll(scroller);
+      });
+      expect(shown()).toContain("br30");
+      expect(shown().some((t) => t?.startsWith("a"))).toBe(false);
+      expect(shown().length).toBeLessThan(30);
+    } finally {
+      Element.prototype.getBoundingClientRect = rect;
+    }
   });
 });
