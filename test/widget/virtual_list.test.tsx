@@ -3,7 +3,7 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { useRef } from "react";
-import { VirtualList } from "../../src/widget/virtual_list/virtual_list";
+import { VirtualList, type VirtualListHandle } from "../../src/widget/virtual_list/virtual_list";
 import { layOutLists, type ListLayout } from "../support/list_layout";
 
 interface Rec {
@@ -166,5 +166,49 @@ describe("windowed lists sharing one scroller", () => {
     } finally {
       Element.prototype.getBoundingClientRect = rect;
     }
+  });
+});
+
+describe("a bottom-up windowed list", () => {
+  it("draws the first records at the bottom, follows a scroll upwards and moves to a record far up", () => {
+    const handle: { current: VirtualListHandle | null } = { current: null };
+    function View() {
+      const ref = useRef<HTMLDivElement>(null);
+      return (
+        <div className="scroller" ref={ref} data-testid="scroller">
+          <VirtualList
+            items={recs(0, 2000)}
+            keyOf={(r) => r.id}
+            scrollRef={ref}
+            estimateSize={50}
+            reversed
+            handleRef={handle}
+            renderRow={(r) => <div role="listitem">{r.id}</div>}
+          />
+        </div>
+      );
+    }
+    cleanup();
+    render(<View />);
+    const scroller = screen.getByTestId("scroller");
+    // jsdom does not scroll: the list's own moves set the offset.
+    scroller.scrollTo = ((o: ScrollToOptions) => void (scroller.scrollTop = o.top ?? 0)) as typeof scroller.scrollTo;
+    const bottomOf = (id: string) => rowOf(id)!.parentElement!.style.bottom;
+    expect(shown()[0]).toBe("r0");
+    expect([bottomOf("r0"), bottomOf("r1")]).toEqual(["0px", "50px"]);
+    expect(shown().length).toBeLessThan(30);
+    // Up by 1,000 rows: the scroller's top is 50,000 px above its bottom.
+    act(() => {
+      scroller.scrollTop = -50 * 1000;
+      fireEvent.scroll(scroller);
+    });
+    expect(shown()).toContain("r1005");
+    expect(shown()).not.toContain("r0");
+    expect(bottomOf("r1005")).toBe("50250px");
+    act(() => handle.current!.scrollToIndex(1500));
+    expect(scroller.scrollTop).toBeLessThan(-50 * 1400);
+    act(() => void fireEvent.scroll(scroller));
+    expect(shown()).toContain("r1500");
+    expect(shown().length).toBeLessThan(30);
   });
 });

@@ -3,7 +3,7 @@
 // in a slot that is measured once it is drawn and again only when it changes size; a row's React key
 // and its measured height stay with its record, so rows keep their nodes when pages come or rows go.
 import { useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode, type RefObject } from "react";
-import { useVirtualizer } from "@tanstack/react-virtual";
+import { elementScroll, observeElementOffset, useVirtualizer, type Virtualizer } from "@tanstack/react-virtual";
 import { rowKeys } from "../../util/row_keys";
 
 export interface VirtualListProps<T> {
@@ -27,7 +27,25 @@ export interface VirtualListProps<T> {
   className?: string;
   /** Test id of the list's element. */
   testId?: string;
+  /**
+   * The scroller is drawn bottom up (`flex-direction: column-reverse`, its scrollTop 0 at the bottom
+   * and negative above): the first record lies at the bottom, the list grows upwards.
+   */
+  reversed?: boolean;
+  /** Set to the list's own moves while it is shown. */
+  handleRef?: RefObject<VirtualListHandle | null>;
 }
+
+export interface VirtualListHandle {
+  /** Scrolls until the record at the index is drawn, about in view. */
+  scrollToIndex(index: number): void;
+}
+
+// A bottom-up scroller measures its offset from the bottom: the negated scrollTop.
+const offsetFromBottom = (v: Virtualizer<HTMLElement, HTMLDivElement>, cb: (offset: number, scrolling: boolean) => void) =>
+  observeElementOffset(v, (offset, scrolling) => cb(-offset, scrolling));
+const scrollFromBottom: typeof elementScroll<HTMLElement> = (offset, o, v) =>
+  elementScroll(-(offset + (o.adjustments ?? 0)), { ...o, adjustments: 0 }, v);
 
 export function VirtualList<T>(p: VirtualListProps<T>) {
   const listRef = useRef<HTMLDivElement | null>(null);
@@ -45,7 +63,17 @@ export function VirtualList<T>(p: VirtualListProps<T>) {
     getItemKey: (i) => keysRef.current[i] ?? i,
     overscan: p.overscan ?? 4,
     scrollMargin,
-    directDomUpdates: true,
+    // Bottom-up rows are placed from the list's bottom as they are drawn.
+    directDomUpdates: !p.reversed,
+    ...(p.reversed ? { observeElementOffset: offsetFromBottom, scrollToFn: scrollFromBottom } : {}),
+  });
+  const { handleRef } = p;
+  useEffect(() => {
+    if (!handleRef) return;
+    handleRef.current = { scrollToIndex: (i) => v.scrollToIndex(i, { align: p.reversed ? "end" : "start" }) };
+    return () => {
+      handleRef.current = null;
+    };
   });
   // The scroll container is usually a parent, whose ref is set only after this list's layout effects:
   // look for it again once the page is on screen.
@@ -62,10 +90,14 @@ export function VirtualList<T>(p: VirtualListProps<T>) {
     const list = listRef.current;
     const scroller = p.scrollRef.current;
     if (!list || !scroller) return;
-    const margin = Math.round(list.getBoundingClientRect().top - scroller.getBoundingClientRect().top + scroller.scrollTop);
+    const l = list.getBoundingClientRect();
+    const sc = scroller.getBoundingClientRect();
+    // Offsets run from the content's top, or from its bottom when bottom up.
+    const offset = p.reversed ? -scroller.scrollTop : scroller.scrollTop;
+    const margin = Math.round((p.reversed ? sc.bottom - l.bottom : l.top - sc.top) + offset);
     if (margin !== scrollMargin) setScrollMargin(margin);
     const view = scroller.clientHeight;
-    setNear(margin + v.getTotalSize() >= scroller.scrollTop - view && margin <= scroller.scrollTop + 2 * view);
+    setNear(margin + v.getTotalSize() >= offset - view && margin <= offset + 2 * view);
   };
   const placeRef = useRef(place);
   placeRef.current = place;
@@ -94,7 +126,7 @@ export function VirtualList<T>(p: VirtualListProps<T>) {
       }}
       className={p.className}
       data-testid={p.testId}
-      style={{ position: "relative", width: "100%" }}
+      style={{ position: "relative", width: "100%", ...(p.reversed ? { height: v.getTotalSize(), flex: "none" } : {}) }}
     >
       {(near ? v.getVirtualItems() : []).map((row) => {
         const item = p.items[row.index];
@@ -105,7 +137,13 @@ export function VirtualList<T>(p: VirtualListProps<T>) {
             ref={v.measureElement}
             data-index={row.index}
             // flow-root keeps a row's own margins inside the measured slot.
-            style={{ position: "absolute", top: 0, left: 0, width: "100%", display: "flow-root" }}
+            style={{
+              position: "absolute",
+              ...(p.reversed ? { bottom: row.start - scrollMargin } : { top: 0 }),
+              left: 0,
+              width: "100%",
+              display: "flow-root",
+            }}
           >
             {p.renderRow(item, row.index, String(row.key))}
           </div>
