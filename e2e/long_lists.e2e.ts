@@ -23,6 +23,9 @@ const SCHEDULES = 5_000;
 const dayOf = (i: number) => 1 + Math.floor((i * LAST) / SCHEDULES);
 const title = (i: number) => `日程${i}`;
 
+const MESSAGES = 600;
+const message = (i: number) => `消息${i}`;
+
 function scheduleRows() {
   const perDay = new Map<number, number>();
   return Array.from({ length: SCHEDULES }, (_, i) => {
@@ -78,6 +81,15 @@ describe("long lists", () => {
     await signUpWithProfile(page, PHONE, PASSWORD, { signIn: false });
     const rows = scheduleRows();
     for (let i = 0; i < rows.length; i += 500) await hook("records/schedules", { phone: PHONE, rows: rows.slice(i, i + 500) });
+    // The assistant's conversation, imported when its tab first opens.
+    const now = Date.now();
+    const chat = Array.from({ length: MESSAGES }, (_, k) => {
+      const i = k + 1;
+      const t = now - (MESSAGES + 1 - i) * 60_000;
+      const content = JSON.stringify({ content: message(i) });
+      return { cid: `c-${i}`, ai_type: "custom", role: i % 2 ? "user" : "assistant", content, create_time: t, update_time: t };
+    });
+    await hook("records/chat", { phone: PHONE, rows: chat });
     await passwordLogin(page, PHONE, PASSWORD);
     await onPage(page, "IndexPage").waitFor({ timeout: 30_000 });
   }, 120_000);
@@ -216,4 +228,33 @@ describe("long lists", () => {
     expect((await drawn(list, ".record-row")).all).toBeLessThan(40);
     await backRoute(page);
   }, 60_000);
+
+  it("600 assistant messages: a screenful drawn, older pages read up to the oldest, the newest again at the bottom", async () => {
+    await page.locator('[data-page="IndexPage"]:visible [data-testid="tab-1"]').click();
+    const tab = page.locator('[data-page="AssistantPluginPage"]:visible');
+    const newest = tab.getByText(message(MESSAGES), { exact: true });
+    await newest.waitFor({ timeout: 30_000 });
+    const list = tab.getByTestId("msg-list");
+    expect((await drawn(list, ".msg-row")).all).toBeLessThan(40);
+    const oldest = tab.getByText(message(1), { exact: true });
+    await expect
+      .poll(
+        async () => {
+          // Up to the oldest end, from a little below it, as a finger does.
+          await list.evaluate(async (el) => {
+            el.scrollTo({ top: 100 - el.scrollHeight + el.clientHeight });
+            el.scrollTo({ top: -el.scrollHeight });
+            await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
+          });
+          return oldest.count();
+        },
+        { timeout: 60_000 },
+      )
+      .toBe(1);
+    expect((await drawn(list, ".msg-row")).all).toBeLessThan(40);
+    await list.evaluate((el) => el.scrollTo({ top: -el.scrollHeight }));
+    await expect.poll(() => inView(list, oldest)).toBe(true);
+    await list.evaluate((el) => el.scrollTo({ top: 0 }));
+    await expect.poll(() => newest.count().then((n) => n === 1 && inView(list, newest))).toBe(true);
+  }, 120_000);
 });
