@@ -140,7 +140,13 @@ describe("the assistant tab", () => {
     await expect(tab.locator(".msg-user__time").first().textContent()).resolves.toMatch(/^\d\d:\d\d$/);
     // The newest 20: the four newest and the older 101st to 116th; the 100th is on the next page.
     // (a tap during the import may show the part of page 0 stored so far; the import's reload follows)
-    await expect.poll(() => tab.getByText("第101条", { exact: true }).count()).toBe(1);
+    // Only the rows in view are drawn: the page holds the 20, the 101st at its oldest end.
+    const held = () =>
+      page.evaluate(
+        `import("/src/app_services.ts").then((m) => m.appServices().session.stores.find("assistantPluginStoreController").list.map((i) => i.cid))`,
+      );
+    await expect.poll(async () => ((await held()) as string[]).length).toBe(20);
+    expect(((await held()) as string[]).at(-1)).toBe("old-101");
     await expect(tab.getByText("第100条", { exact: true }).count()).resolves.toBe(0);
     // The card, stored in Chinese, reads in the language of the interface.
     await shotsInBoth(page, "assistant-tab", async (lang) => {
@@ -161,11 +167,8 @@ describe("the assistant tab", () => {
       await expect
         .poll(
           async () => {
-            // Up to the oldest end, from a little below it, as a finger does.
-            await list.evaluate((el) => {
-              el.scrollTo({ top: 100 - el.scrollHeight + el.clientHeight });
-              el.scrollTo({ top: -el.scrollHeight });
-            });
+            // Up by half a screen at a time, as a finger does: only the rows in view are drawn.
+            await list.evaluate((el) => el.scrollBy({ top: -el.clientHeight / 2 }));
             return `${text}: ${await tab.getByText(text, { exact: true }).count()} (rows ${await tab.locator(".msg-row").count()})`;
           },
           { timeout: 20_000 },
@@ -177,6 +180,8 @@ describe("the assistant tab", () => {
   it("copies a bubble on a long press and opens a card's note", async () => {
     const { page } = app;
     const tab = page.locator('[data-page="AssistantPluginPage"]:visible');
+    // Back down to the newest, where the bubble is drawn.
+    await tab.getByTestId("msg-list").evaluate((el) => el.scrollTo({ top: 0 }));
     const bubble = tab.getByTestId("user-bubble").filter({ hasText: "记一下买牛奶" });
     await bubble.scrollIntoViewIfNeeded();
     const box = (await bubble.boundingBox())!;
@@ -248,7 +253,12 @@ describe("the assistant tab", () => {
     await expect.poll(() => tab.getByText("第1条", { exact: true }).count()).toBe(0);
     await tab.getByRole("button", { name: "按日期查找" }).click();
     await picker.getByRole("button", { name: "确认" }).click();
-    await expect.poll(() => tab.getByText("第1条", { exact: true }).count(), { timeout: 20_000 }).toBe(1);
+    // Every page read: the oldest is held (the list draws only the rows in view).
+    const held = () =>
+      page.evaluate(
+        `import("/src/app_services.ts").then((m) => m.appServices().session.stores.find("assistantPluginStoreController").list.map((i) => i.cid))`,
+      );
+    await expect.poll(async () => (await held()) as string[], { timeout: 20_000 }).toContain("old-1");
     // Nothing keeps loading: the tab still answers.
     await tab.getByRole("button", { name: "按日期查找" }).click();
     await picker.getByRole("button", { name: "取消" }).click();

@@ -159,21 +159,23 @@ describe("schedules tab", () => {
     const following = new Set(
       Array.from({ length: 6 }, (_, i) => new Date(Y, M + i, 1)).map((d) => `${ZH_MONTHS[d.getMonth()]}, ${d.getFullYear()}`),
     );
-    const card = rows.getByTestId("schedule-card").first();
+    // The list draws only the rows in view: a month that came shows in the list's height.
+    const height = () => rows.evaluate((el) => el.scrollHeight);
+    // The month's last schedule, in view at the bottom when the next month comes below it.
+    const card = rows.getByRole("button", { name: LATE !== null ? "读书" : "周会", exact: true });
     await keep(card);
     for (let i = 0; i < 6 && (await title(page)) === current; i++) {
-      const before = await rows.locator(".schedule-row").count();
+      const before = await height();
       await rows.evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
-      await expect.poll(() => rows.locator(".schedule-row").count()).toBeGreaterThan(before);
+      await expect.poll(height).toBeGreaterThan(before);
+      // The row drawn before the month came stays as it was.
+      if (i === 0) expect(await kept(card)).toBe(true);
+      const grown = await height();
       await rows.evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
-      await expect
-        .poll(async () => (await title(page)) !== current || (await rows.locator(".schedule-row").count()) > before + 2)
-        .toBe(true);
+      await expect.poll(async () => (await title(page)) !== current || (await height()) > grown).toBe(true);
     }
     await expect.poll(() => title(page)).not.toBe(current);
     expect(following.has(await title(page))).toBe(true);
-    // The rows drawn before the months came stay as they were.
-    expect(await kept(card)).toBe(true);
     await expect(rows.getByText("该月暂无日程").first().isVisible()).resolves.toBe(true);
 
     // The popup opens on the title's month; paging back shows this month's marks, then loads the one before.

@@ -364,10 +364,26 @@ describe("sport history", () => {
     const years = page.getByTestId("time-range-popup");
     await years.getByRole("menuitemradio", { name: "全部" }).click();
     await years.getByRole("button", { name: "确认" }).click();
-    await expect.poll(() => items(history).count(), { timeout: 20_000 }).toBe(25);
+    const workouts = () =>
+      page.evaluate(`import("/src/route/registry.ts").then((m) => m.registry.find("SportHistoryController").list.length)`);
+    await expect.poll(workouts, { timeout: 20_000 }).toBe(25);
+    // Only the rows in view are drawn.
+    expect(await items(history).count()).toBeLessThan(25);
     const footer = history.getByRole("progressbar", { name: "加载中" });
     await footer.waitFor();
-    await keep(items(history).nth(2));
+    // Near the end, short of it (once the page's own scroll to the top after the load is done): the
+    // last workout is drawn and nothing is asked yet.
+    const lastRow = items(history).last();
+    await expect
+      .poll(async () => {
+        await history.getByTestId("sport-list").evaluate(async (el) => {
+          el.scrollTo({ top: el.scrollHeight - el.clientHeight - 40 });
+          await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
+        });
+        return lastRow.evaluate((el) => el.closest("[data-index]")?.getAttribute("data-index"));
+      })
+      .toBe("24");
+    await keep(lastRow);
     // To the end, as a finger goes on scrolling there: a scroll that lands while the first page is
     // still settling asks nothing, the next one does.
     await expect
@@ -384,9 +400,9 @@ describe("sport history", () => {
       .toEqual(["1", "2"]);
     await footer.waitFor({ state: "detached" });
     expect(pages).toEqual(["1", "2"]);
-    expect(await items(history).count()).toBe(25);
+    expect(await workouts()).toBe(25);
     // The rows drawn before the end stay as they were.
-    expect(await kept(items(history).nth(2))).toBe(true);
+    expect(await kept(lastRow)).toBe(true);
     // The end reached again asks nothing more: the stored page stays 2, every page read.
     expect((await summary(history)).slice(0, 3)).toEqual(["250", "2,500", "25"]);
     await history.getByTestId("sport-list").evaluate(async (el) => {

@@ -20,10 +20,13 @@ import { ItemInfo } from "./item_info";
 import { SPORT_HISTORY_TAG, SportHistoryController } from "./sport_history_controller";
 import { SportType, TimeRange } from "./sport_filters";
 import { summaryMinutesText } from "./sport_row_texts";
-import { rowKeys } from "../../util/row_keys";
+import { VirtualList } from "../../widget/virtual_list/virtual_list";
 
 const w = ScreenUtil.w;
 const sp = ScreenUtil.sp;
+
+// A row stays with its workout when the next page comes.
+const keyOf = (s: SportData) => s.id ?? `local:${s.localId}`;
 
 function renderItem(label: string, value: string, { needBorder = true }: { needBorder?: boolean } = {}) {
   return (
@@ -171,8 +174,6 @@ const ListWidget = observer(function ListWidget({
       },
     );
   };
-  // A row stays with its workout when the next page comes.
-  const keys = rowKeys(c.list, (s) => s.id ?? `local:${s.localId}`);
   return (
     <div
       ref={scroll}
@@ -188,9 +189,14 @@ const ListWidget = observer(function ListWidget({
         <Empty t={t} />
       ) : (
         <>
-          {c.list.map((s, i) => (
-            <SwipeRow key={keys[i]} sport={s} first={i === 0} onRefresh={onRefresh} onDelete={(done) => onDelete(s, done)} />
-          ))}
+          <VirtualList
+            items={c.list}
+            keyOf={keyOf}
+            scrollRef={scroll}
+            // A row with its gap below, before it is measured.
+            estimateSize={w(180)}
+            renderRow={(s, i) => <SwipeRow sport={s} first={i === 0} onRefresh={onRefresh} onDelete={(done) => onDelete(s, done)} />}
+          />
           {c.hasMore ? (
             <div
               role="progressbar"

@@ -1,9 +1,10 @@
 // What one account leaves on the phone for the next: the assistant tab's conversation and the
 // vitality days live in the user's session, so after a sign-out the next account's pages start from
 // fresh stores and show nothing of the last one, its first failed request included.
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, onTestFinished, vi } from "vitest";
 import { act, cleanup, render, screen } from "@testing-library/react";
 import { startWorld, type World } from "../../support/world";
+import { layOutLists } from "../../support/list_layout";
 import { appServices, type AppServices } from "../../../src/app_services";
 import { HealthApi } from "../../../src/common/api/health_api";
 import type { ApiResult } from "../../../src/common/net/http_manager";
@@ -72,6 +73,9 @@ const said = (cid: string, text: string, role: Role) =>
 
 describe("the next account on the phone", () => {
   it("sees none of the last account's conversation in the assistant tab", () => {
+    // The conversation draws the rows in view: its scroller gets a height.
+    const layout = layOutLists(".msg-list", 600, () => 50);
+    onTestFinished(() => layout.restore());
     const a = assistantStoreOf(app, AiType.custom);
     a.updateAllList([said("c2", "明天晴，最高气温25度", Role.assistant), said("c1", "明天天气怎么样", Role.user)]);
     show(<AssistantPluginPage />);

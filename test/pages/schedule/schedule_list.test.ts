@@ -1,6 +1,7 @@
 // The schedule list's rows, offsets and month loading: today's place and the jumps, paging limits,
 // a reload during a slow month, and the choices of the schedule editor.
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { autorun } from "mobx";
 import { installTestPlatform, type TestPlatform } from "../../support/test_platform";
 import { AppServices } from "../../../src/app_services";
 import { RecordApi, SearchFlag } from "../../../src/common/api/record_api";
@@ -231,6 +232,38 @@ describe("month loading of the list", () => {
     expect(jumps).toEqual([254]);
     expect(c.loadLock).toBe(0);
     expect([...c.dateItemMap.keys()].length).toBe(2);
+  });
+
+  it("marks the days of each merged month for an observer, keeps a day's earlier rows, and clears them on a reload", async () => {
+    const pending = heldAnswers();
+    const day = (y: number, m: number, d: number) => new Date(y, m - 1, d).getTime();
+    const seen: string[] = [];
+    const stop = autorun(() => {
+      const map = c.dateItemMap;
+      seen.push([day(2024, 5, 3), day(2024, 4, 30), day(2024, 6, 1)].map((d) => map.get(d)?.length ?? 0).join(","));
+    });
+    try {
+      const first = state.init();
+      await settle();
+      pending[0]!.answer([serverMap(2024, 5, 3), serverMap(2024, 5, 3, 12)]);
+      await first;
+      // A month paged to above merges its own days; the 3rd keeps its two rows.
+      const above = state.getRecords("2024-04", { searchFlag: SearchFlag.top });
+      await settle();
+      pending[1]!.answer([serverMap(2024, 4, 30)]);
+      await above;
+      const held = c.dateItemMap.get(day(2024, 5, 3));
+      const below = state.getRecords("2024-06");
+      await settle();
+      pending[2]!.answer([serverMap(2024, 6, 1)]);
+      await below;
+      expect(c.dateItemMap.get(day(2024, 5, 3))).toBe(held);
+      // The reload's answer need not come: the marks go with the reset.
+      void state.init({ clearData: true });
+    } finally {
+      stop();
+    }
+    expect(seen).toEqual(["0,0,0", "2,0,0", "2,1,0", "2,1,1", "0,0,0"]);
   });
 
   it("skips a month it holds or a load in flight, and asks a refused month again at the next end", async () => {

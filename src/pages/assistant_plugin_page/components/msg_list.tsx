@@ -7,6 +7,11 @@ import type { AssistantPluginStoreController } from "../store/assistant_plugin_s
 import { MsgItem, type OnCard } from "./msg_item/msg_item";
 import type { SendMsg } from "./msg_item/health_msg_item";
 import type { PageView } from "../assistant_plugin_page_state";
+import type { AssistantPluginItem } from "../model/assistant_plugin_item";
+import { ScreenUtil } from "../../../common/screen_util";
+import { VirtualList, type VirtualListHandle } from "../../../widget/virtual_list/virtual_list";
+
+const keyOf = (item: AssistantPluginItem) => item.cid;
 
 /** Distance from the oldest end at which the next older page is read. */
 export const LOAD_OLDER_PX = 50;
@@ -26,6 +31,7 @@ export const MsgList = observer(function MsgList(props: {
 }) {
   const t = useAppLocalizations();
   const box = useRef<HTMLDivElement>(null);
+  const list = useRef<VirtualListHandle | null>(null);
   const { bindView } = props;
   useEffect(() => {
     let pending = 0;
@@ -39,7 +45,11 @@ export const MsgList = observer(function MsgList(props: {
           const el = box.current;
           const row = el?.querySelector(`[data-index="${i}"]`);
           if (el && row && el.clientHeight > 0) row.scrollIntoView({ block: "start" });
-          else if (performance.now() < until) pending = requestAnimationFrame(tryScroll);
+          else {
+            // Only the rows in view are drawn: the list moves to where the row lies until it is drawn.
+            if (el && el.clientHeight > 0) list.current?.scrollToIndex(i);
+            if (performance.now() < until) pending = requestAnimationFrame(tryScroll);
+          }
         };
         tryScroll();
       },
@@ -49,16 +59,17 @@ export const MsgList = observer(function MsgList(props: {
       bindView(null);
     };
   }, [bindView]);
-  const list = props.store.list;
+  // A copy of the records, newest first: the windowed list sees each change as a new list.
+  const items = props.store.list.slice();
   const { onNearTop } = props;
   // A page that came in while the list is still at its oldest end (or too short to scroll) reads the next.
   useEffect(() => {
     const el = box.current;
     if (el && nearTop(el)) void onNearTop();
-  }, [list.length, onNearTop]);
+  }, [items.length, onNearTop]);
   // Records change in place as answers stream; the revision redraws their rows.
   void props.store.revision;
-  if (list.length === 0) {
+  if (items.length === 0) {
     return (
       <div className="msg-list msg-list--empty">
         <DataEmptyWidget message={t.noAssistantRecords} image="assets/images/assistant_list_empty.svg" />
@@ -77,11 +88,20 @@ export const MsgList = observer(function MsgList(props: {
         if (focused instanceof HTMLElement && focused.tagName === "TEXTAREA") focused.blur();
       }}
     >
-      {list.map((item, i) => (
-        <div key={item.cid} data-index={i} className="msg-row">
-          <MsgItem item={item} sendMsg={props.sendMsg} onCard={props.onCard} />
-        </div>
-      ))}
+      <VirtualList
+        items={items}
+        keyOf={keyOf}
+        scrollRef={box}
+        reversed
+        handleRef={list}
+        // A bubble with its time, before it is measured.
+        estimateSize={ScreenUtil.w(90)}
+        renderRow={(item) => (
+          <div className="msg-row">
+            <MsgItem item={item} sendMsg={props.sendMsg} onCard={props.onCard} />
+          </div>
+        )}
+      />
     </div>
   );
 });

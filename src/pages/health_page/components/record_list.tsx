@@ -17,10 +17,17 @@ import { CardItemWidget } from "../../../widget/item_card/card_item";
 import { DialogInstance } from "../../../widget/dialog/dialog_instance";
 import { cssColor } from "../../../widget/colors";
 import "./record_list.css";
+import { VirtualList } from "../../../widget/virtual_list/virtual_list";
 import { recordTime, type RecordMap } from "../model/record_month_groups";
 import { RecordListState, type RecordSource } from "../controller/record_list_state";
 
 const w = ScreenUtil.w;
+/** A record row's height in design units, before it is measured. */
+const ROW_HEIGHT = 54;
+
+// A row stays with its record: its id, else (a record the server sent without one) its content.
+const keyOf = (record: RecordMap) =>
+  typeof record.id === "number" || typeof record.id === "string" ? `id:${record.id}` : JSON.stringify(record);
 
 export interface RecordListSpec extends RecordSource {
   page: string;
@@ -74,6 +81,7 @@ export const RecordListPage = observer(function RecordListPage({ spec }: { spec:
   const [state] = useState(() => new RecordListState(app, spec));
   const groups = state.groups;
   const alive = useRef(true);
+  const scroller = useRef<HTMLDivElement>(null);
   const log = LLog.scope(spec.className);
 
   const load = useCallback(async () => {
@@ -118,10 +126,10 @@ export const RecordListPage = observer(function RecordListPage({ spec }: { spec:
     <div
       className="record-list-page"
       data-page={spec.page}
-      style={{ minHeight: "100%", display: "flex", flexDirection: "column", background: cssColor(0xfff6f5f3) }}
+      style={{ height: "100%", display: "flex", flexDirection: "column", background: cssColor(0xfff6f5f3) }}
     >
       {CustomComponents.customAppBar(ctx, t.allData, { onBack: () => appNavigator.back(true) })}
-      <div style={{ flex: 1, overflowY: "auto", padding: w(15) }}>
+      <div ref={scroller} data-testid="record-list" style={{ flex: 1, minHeight: 0, overflowY: "auto", padding: w(15) }}>
         {groups !== null && groups.length === 0 && <DataEmptyWidget message={t.noRecords} image="assets/images/assistant_list_empty.svg" />}
         {(groups ?? []).map((g) => (
           <section key={g.date} className="record-month" aria-label={g.date}>
@@ -131,16 +139,21 @@ export const RecordListPage = observer(function RecordListPage({ spec }: { spec:
             <CardWrapWidget
               child={
                 <div style={{ minHeight: w(8) }}>
-                  {g.list.map((record) => (
-                    <RecordRow
-                      key={JSON.stringify(record)}
-                      record={record}
-                      spec={spec}
-                      ctx={ctx}
-                      onEdit={() => onEdit(record)}
-                      onDelete={(close) => onDelete(record, close)}
-                    />
-                  ))}
+                  <VirtualList
+                    items={g.list}
+                    keyOf={keyOf}
+                    scrollRef={scroller}
+                    estimateSize={w(ROW_HEIGHT)}
+                    renderRow={(record) => (
+                      <RecordRow
+                        record={record}
+                        spec={spec}
+                        ctx={ctx}
+                        onEdit={() => onEdit(record)}
+                        onDelete={(close) => onDelete(record, close)}
+                      />
+                    )}
+                  />
                 </div>
               }
             />

@@ -10,10 +10,29 @@ import { DialogInstance } from "../../../widget/dialog/dialog_instance";
 import { sleep } from "../../../util/clock_waits";
 import { EmptyView, ListItemInfo, type RowActions } from "../components/list/list";
 import type { SchedulePageState } from "./schedule_list_state";
-import { rowKeys } from "../../../util/row_keys";
+import { VirtualList } from "../../../widget/virtual_list/virtual_list";
+import { ItemHeight } from "../utils/item_height";
+import { ListItemType, type ScheduleListItem } from "./schedule_rows";
 
 const w = ScreenUtil.w;
 export const REFRESH_WAIT_MS = 1_000;
+
+// A row stays with its schedule, kind and start when a month comes on either side.
+const keyOf = (r: ScheduleListItem) => `${r.type}:${r.schedule.localId}:${r.schedule.start}`;
+
+/** Each kind's fixed height: the jumps to today and to a day land before the rows above are drawn. */
+function rowHeight(r: ScheduleListItem): number {
+  switch (r.type) {
+    case ListItemType.monthFlag:
+      return w(ItemHeight.monthHeight);
+    case ListItemType.dayFlag:
+      return w(ItemHeight.dayHeight);
+    case ListItemType.emptyMonthFlag:
+      return w(ItemHeight.emptyMonthHeight);
+    default:
+      return w(ItemHeight.scheduleHeight);
+  }
+}
 
 /** The list of the schedule tab's list state, which the tab's bar and month popup share. */
 export const ScheduleListPage = observer(function ScheduleListPage({ state }: { state: SchedulePageState }) {
@@ -53,8 +72,6 @@ export const ScheduleListPage = observer(function ScheduleListPage({ state }: { 
   }, [state]);
 
   const rows = controller.itemList;
-  // A row stays with its schedule, kind and start when a month comes on either side.
-  const keys = rowKeys(rows, (r) => `${r.type}:${r.schedule.localId}:${r.schedule.start}`);
   useLayoutEffect(() => {
     if (pending.current !== null && box.current) box.current.scrollTop = w(pending.current);
     pending.current = null;
@@ -83,9 +100,17 @@ export const ScheduleListPage = observer(function ScheduleListPage({ state }: { 
     >
       <PullToRefresh onRefresh={onRefresh} threshold={44}>
         <div className="schedule-list__rows">
-          {rows.length === 0
-            ? !controller.isLoading && <EmptyView />
-            : rows.map((row, i) => <ListItemInfo key={keys[i]} listItem={row} controller={controller} actions={actions} />)}
+          {rows.length === 0 ? (
+            !controller.isLoading && <EmptyView />
+          ) : (
+            <VirtualList
+              items={rows}
+              keyOf={keyOf}
+              scrollRef={box}
+              estimateSize={rowHeight}
+              renderRow={(row) => <ListItemInfo listItem={row} controller={controller} actions={actions} />}
+            />
+          )}
         </div>
       </PullToRefresh>
     </div>

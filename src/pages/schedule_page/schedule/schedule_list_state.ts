@@ -9,7 +9,7 @@ import { Schedule } from "../../../model/schedule";
 import { ScheduleController } from "../../../sync/schedule_controller";
 import { LLog } from "../../../util/l_log";
 import { errorText } from "../../../util/error_text";
-import { ListItemType, buildMonthRows, calcHeight, dayOfStart, monthStart, monthText } from "./schedule_rows";
+import { ListItemType, buildMonthRows, calcHeight, dayOfStart, monthStart, monthText, type ScheduleListItem } from "./schedule_rows";
 import type { SchedulePageDataController } from "./controller/schedule_data_controller";
 
 const log = LLog.scope("SchedulePageState");
@@ -140,11 +140,13 @@ export class SchedulePageState {
         searchFlag,
         nowMs: this.now(),
       });
+      const filed: { day: number; row: ScheduleListItem }[] = [];
       for (const row of built.rows) {
         if (row.type !== ListItemType.schedule) continue;
         const day = dayOfStart(row.schedule);
-        if (day !== null) c.fileDay(day, row);
+        if (day !== null) filed.push({ day, row });
       }
+      c.fileDays(filed);
       c.setItems(searchFlag === SearchFlag.down ? [...c.itemList, ...built.rows] : [...built.rows, ...c.itemList]);
       if (built.topJump !== null) this.scroll?.jumpTo(built.topJump);
       if (built.todayJump !== null) this.scroll?.jumpTo(built.todayJump);
@@ -218,17 +220,19 @@ export class SchedulePageState {
     if (this.controller.pageMode !== 1) return;
     this.ui.confirmDelete(async () => {
       const c = this.controller;
-      const picked: Schedule[] = [];
+      const picked = new Set<Schedule>();
+      const byId = new Map<string, Schedule>();
+      for (const r of c.itemList) if (r.schedule.id !== null && !byId.has(r.schedule.id)) byId.set(r.schedule.id, r.schedule);
       for (const id of c.selectedIds) {
         // An id whose row a reload removed has nothing to delete; the others still go.
-        const row = c.itemList.find((r) => r.schedule.id === id);
-        if (!row || picked.includes(row.schedule)) continue;
-        row.schedule.delFlag = 1;
-        picked.push(row.schedule);
+        const s = byId.get(id);
+        if (!s || picked.has(s)) continue;
+        s.delFlag = 1;
+        picked.add(s);
       }
       let ok = false;
       try {
-        ok = await this.scheduleController.deleteMultiple(picked);
+        ok = await this.scheduleController.deleteMultiple([...picked]);
       } catch (e) {
         void log.error(`日程删除失败 ${errorText(e)}`, "handleDelete");
       }

@@ -137,9 +137,15 @@ export function buildMonthRows(input: MonthRowsInput): MonthRows {
     E = 0,
     A = 0,
     B = 0;
+  // Each start's date is read once: a month may hold thousands of schedules.
+  const walls = new Map<Schedule, ReturnType<typeof startWall>>();
+  const wallOf = (s: Schedule) => {
+    if (!walls.has(s)) walls.set(s, startWall(s));
+    return walls.get(s)!;
+  };
   for (const s of schedules) {
-    const w = startWall(s);
-    const pw = prev ? startWall(prev) : null;
+    const w = wallOf(s);
+    const pw = prev ? wallOf(prev) : null;
     let split: "month" | "day" | null;
     if (!prev) split = "month";
     else if (w?.year === pw?.year && w?.month === pw?.month) split = w?.day === pw?.day ? null : "day";

@@ -1,5 +1,5 @@
 // The schedule tab's store, shared by the tab, its list, its rows and the month popup under one tag.
-import { makeAutoObservable } from "mobx";
+import { makeAutoObservable, observableRef } from "mobx";
 import type { AppServices } from "../../../../app_services";
 import { EventBus } from "../../../../common/event_bus/event_bus";
 import { ApplicationEvent } from "../../../../common/event_bus/application_event";
@@ -38,12 +38,16 @@ export class SchedulePageDataController {
       loadLock: false,
       generation: false,
       todayOffset: false,
+      // A month may hold thousands of rows: the list and the day map change as a whole, their rows
+      // stay plain objects.
+      itemList: observableRef,
+      dateItemMap: observableRef,
     });
   }
 
   reset(): void {
     this.itemList = [];
-    this.dateItemMap.clear();
+    this.dateItemMap = new Map();
     this.monthList = [];
     this.monthHeightList = [];
     this.dayOffsetMap = new Map();
@@ -78,11 +82,18 @@ export class SchedulePageDataController {
     this.itemList = list;
   }
 
-  /** Files a schedule row under its day. */
-  fileDay(day: number, row: ScheduleListItem): void {
-    const list = this.dateItemMap.get(day);
-    if (list) list.push(row);
-    else this.dateItemMap.set(day, [row]);
+  /** Files schedule rows under their days, all in one change. */
+  fileDays(rows: readonly { day: number; row: ScheduleListItem }[]): void {
+    if (rows.length === 0) return;
+    const map = new Map(this.dateItemMap);
+    const grown = new Set<number>();
+    for (const { day, row } of rows) {
+      // A day's list of before is copied once, then grows.
+      if (!grown.has(day)) map.set(day, [...(map.get(day) ?? [])]);
+      grown.add(day);
+      map.get(day)!.push(row);
+    }
+    this.dateItemMap = map;
   }
 
   /** Schedule rows only. */
