@@ -206,6 +206,25 @@ describe("schedules tab", () => {
     await expect(rows.getByText("体检").count()).resolves.toBe(0);
   });
 
+  it("a finger dragged slowly over a schedule is no long press and no tap", async () => {
+    const card = list(page).getByTestId("schedule-card").first();
+    await card.scrollIntoViewIfNeeded();
+    const box = (await card.boundingBox())!;
+    const x = box.x + box.width / 2;
+    await page.mouse.move(x, box.y + box.height / 2);
+    await page.mouse.down();
+    // Longer on the card than a long press takes.
+    for (let i = 1; i <= 12; i++) {
+      await page.mouse.move(x, box.y + box.height / 2 + i * 15);
+      await page.waitForTimeout(60);
+    }
+    await page.mouse.up();
+    await page.waitForTimeout(600);
+    expect(await page.getByRole("button", { name: "全选" }).count()).toBe(0);
+    expect(await page.locator(".index-page__delete").count()).toBe(0);
+    expect(await page.locator('[data-page="NoteDetailPage"]').count()).toBe(0);
+  });
+
   it("loads the current month once when a reload meets a slow answer", async () => {
     const hold = holdMonths(page);
     await hold.start();

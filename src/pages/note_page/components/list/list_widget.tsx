@@ -19,28 +19,6 @@ import "./list_widget.css";
 /** Pixels a finger may move and still tap. */
 const DRAG_SLOP = 10;
 
-/** A finger on a row: the long press it may become, where it went down, and whether it has fired or moved. */
-interface Press {
-  cancel(): void;
-  fired: boolean;
-  x: number;
-  y: number;
-  moved: boolean;
-}
-
-/**
- * The press on a row, followed by the list on the moves' way down: the pull's gesture stops the
- * finger's moves before they would reach the row's own handlers.
- */
-type PressedRow = { current: Press | null };
-
-/** A drag (a pull, a swipe, a scroll) is neither a tap nor a long press. */
-function follow(s: Press, e: PointerEvent): void {
-  if (s.moved || Math.hypot(e.clientX - s.x, e.clientY - s.y) <= DRAG_SLOP) return;
-  s.moved = true;
-  s.cancel();
-}
-
 export interface ListWidgetProps {
   data: RecordDataController;
   records: readonly ListItem[];
@@ -77,17 +55,8 @@ export const ListWidget = observer(function ListWidget(p: ListWidgetProps) {
     if (el.scrollHeight > el.clientHeight && el.scrollTop + el.clientHeight >= el.scrollHeight - 1) p.onEnd();
   };
   const keys = rowKeys(p.records, viewKey);
-  const pressed = useRef<Press | null>(null);
   return (
-    <div
-      className="note-list"
-      ref={p.scrollRef}
-      onScroll={(e) => atEnd(e.currentTarget)}
-      onPointerMoveCapture={(e) => {
-        if (pressed.current) follow(pressed.current, e);
-      }}
-      data-testid="note-list"
-    >
+    <div className="note-list" ref={p.scrollRef} onScroll={(e) => atEnd(e.currentTarget)} data-testid="note-list">
       <PullToRefresh
         threshold={44}
         onRefresh={async () => {
@@ -117,7 +86,6 @@ export const ListWidget = observer(function ListWidget(p: ListWidgetProps) {
                   t={t}
                   onSearchPage={!!p.onSearchPage}
                   swipes={swipes}
-                  pressed={pressed}
                 />
               ))}
               <div className="note-list__footer" data-testid="note-list-footer">
@@ -152,7 +120,6 @@ const ListItemInfo = observer(function ListItemInfo({
   t,
   onSearchPage,
   swipes,
-  pressed,
 }: {
   item: ListItem;
   data: RecordDataController;
@@ -160,9 +127,8 @@ const ListItemInfo = observer(function ListItemInfo({
   t: AppLocalizations;
   onSearchPage: boolean;
   swipes: Set<SwipeActionRef>;
-  pressed: PressedRow;
 }) {
-  const press = useRef<Press | null>(null);
+  const press = useRef<{ cancel(): void; fired: boolean; x: number; y: number; moved: boolean } | null>(null);
   const selectMode = data.pageMode === 1;
   const note = item.note;
   const isTask = item.itemType === ListItemType.task;
@@ -171,14 +137,18 @@ const ListItemInfo = observer(function ListItemInfo({
   const text = rowText(item);
   const startPress = (e: PointerEvent) => {
     if (e.button !== 0) return;
-    const state: Press = { cancel: () => {}, fired: false, x: e.clientX, y: e.clientY, moved: false };
+    const state = { cancel: () => {}, fired: false, x: e.clientX, y: e.clientY, moved: false };
     state.cancel = actions.pressStart(item, onSearchPage, () => (state.fired = true));
     press.current = state;
-    pressed.current = state;
   };
-  const endPress = () => {
-    press.current?.cancel();
-    if (pressed.current === press.current) pressed.current = null;
+  const endPress = () => press.current?.cancel();
+  // A drag (a pull, a swipe, a scroll) is neither a tap nor a long press. The pull's gesture stops
+  // the finger's moves before they bubble to the row, so the row follows them on their way down.
+  const movePress = (e: PointerEvent) => {
+    const s = press.current;
+    if (!s || s.moved || Math.hypot(e.clientX - s.x, e.clientY - s.y) <= DRAG_SLOP) return;
+    s.moved = true;
+    endPress();
   };
   const selected = actions.isSelected(item);
   const swipeRef = useCallback(
@@ -213,6 +183,7 @@ const ListItemInfo = observer(function ListItemInfo({
         data-row={rowKey(item)}
         role="listitem"
         onPointerDown={startPress}
+        onPointerMoveCapture={movePress}
         onPointerUp={endPress}
         onPointerLeave={endPress}
         onPointerCancel={endPress}

@@ -1,6 +1,6 @@
 // The schedule list's rows: month and day rows, the empty rows, and the schedule card with its
 // selection mark, swipe delete, tap and long press; and the empty view of a list without rows.
-import { useRef, type ReactNode } from "react";
+import { useRef, type PointerEvent, type ReactNode } from "react";
 import { observer } from "mobx-react-lite";
 import { SwipeAction, type SwipeActionRef } from "antd-mobile";
 import { ScreenUtil } from "../../../../common/screen_util";
@@ -22,6 +22,8 @@ import "./list.css";
 const w = ScreenUtil.w;
 const sp = ScreenUtil.sp;
 const LONG_PRESS_MS = 500;
+/** Pixels a finger may move and still press. */
+const DRAG_SLOP = 10;
 
 /** What a row does beyond drawing itself. */
 export interface RowActions {
@@ -85,7 +87,13 @@ const ScheduleCard = observer(function ScheduleCard(p: {
 }) {
   const { row, controller: c, actions, l10n } = p;
   const swipe = useRef<SwipeActionRef>(null);
-  const press = useRef<{ timer: ReturnType<typeof setTimeout> | null; long: boolean }>({ timer: null, long: false });
+  const press = useRef<{ timer: ReturnType<typeof setTimeout> | null; long: boolean; moved: boolean; x: number; y: number }>({
+    timer: null,
+    long: false,
+    moved: false,
+    x: 0,
+    y: 0,
+  });
   const s = row.schedule;
   const id = s.id ?? "";
   const selectMode = c.pageMode === 1;
@@ -100,7 +108,7 @@ const ScheduleCard = observer(function ScheduleCard(p: {
     c.updateSelectedList(list);
   };
   const onTap = async () => {
-    if (press.current.long) return;
+    if (press.current.long || press.current.moved) return;
     if (c.pageMode === 1) {
       toggle();
       return;
@@ -109,8 +117,11 @@ const ScheduleCard = observer(function ScheduleCard(p: {
     const result = await openNoteDetail(listItem);
     if (result === true) actions.onRefresh();
   };
-  const startPress = () => {
+  const startPress = (e: PointerEvent) => {
     press.current.long = false;
+    press.current.moved = false;
+    press.current.x = e.clientX;
+    press.current.y = e.clientY;
     press.current.timer = setTimeout(() => {
       press.current.long = true;
       toggle();
@@ -122,6 +133,14 @@ const ScheduleCard = observer(function ScheduleCard(p: {
     if (press.current.timer) clearTimeout(press.current.timer);
     press.current.timer = null;
   };
+  // A drag (a pull, a scroll, a swipe) is neither a tap nor a long press. The pull's gesture stops
+  // the finger's moves before they bubble to the card, so the card follows them on their way down.
+  const followPress = (e: PointerEvent) => {
+    const p = press.current;
+    if (p.moved || Math.hypot(e.clientX - p.x, e.clientY - p.y) <= DRAG_SLOP) return;
+    p.moved = true;
+    endPress();
+  };
 
   const card: ReactNode = (
     <div
@@ -132,6 +151,7 @@ const ScheduleCard = observer(function ScheduleCard(p: {
       data-testid="schedule-card"
       style={{ height: w(ItemHeight.scheduleHeight - 10), borderRadius: w(12), padding: `${w(15)}px ${w(15)}px 0 ${w(15)}px` }}
       onPointerDown={startPress}
+      onPointerMoveCapture={followPress}
       onPointerUp={endPress}
       onPointerLeave={endPress}
       onPointerCancel={endPress}
