@@ -386,10 +386,16 @@ async function viewRecords(page: Page, name: string, lang: "zh" | "en") {
   await chart.getByRole("button", { name: lang === "zh" ? "查看更多记录" : "View all records" }).click();
 }
 
+/** The chart's row that shows the newest reading, and the reading. */
+interface Newest {
+  row: { zh: string; en: string };
+  value: string;
+}
+
 /** The chart page's 记录 action, once the page shows its newest reading: the entry starts from it. */
-async function recordFrom(page: Page, name: string, row: { zh: string; en: string }, value: string, lang: "zh" | "en") {
+async function recordFrom(page: Page, name: string, newest: Newest, lang: "zh" | "en") {
   const chart = await chartFrame(page, name);
-  await expect.poll(() => chart.locator(".row", { hasText: row[lang] }).textContent(), { timeout: 20_000 }).toContain(value);
+  await expect.poll(() => chart.locator(".row", { hasText: newest.row[lang] }).textContent(), { timeout: 20_000 }).toContain(newest.value);
   await onPage(page, name)
     .getByRole("button", { name: lang === "zh" ? "记录" : "Recording", exact: true })
     .click();
@@ -428,44 +434,43 @@ describe("the six pages", () => {
     await onPage(page, "WeightPage").locator(".chart-loading").waitFor({ state: "detached", timeout: 30_000 });
     await backHome(page);
 
-    // Each page by its road from the dashboard's cards; the entries start from the newest reading.
-    const newestPressure = { zh: "最近一次", en: "Latest" };
-    const currentWeight = { zh: "当前体重", en: "Current weight" };
-    const pages: [string, string, (lang: "zh" | "en") => Promise<void>][] = [
-      ["blood-pressure-page", "/bloodPressurePage", () => tapCard(page, "blood-pressure-card")],
+    // Each page by its road from the dashboard's card: the chart page, its record list and its
+    // entry, which starts from the newest reading.
+    type Road = [string, string, (lang: "zh" | "en") => Promise<void>];
+    const roads = (name: string, card: string, chart: string, routes: [string, string, string], newest: Newest): Road[] => [
+      [`${name}-page`, routes[0], () => tapCard(page, card)],
       [
-        "blood-pressure-records",
-        "/bloodPressureRecordPage",
+        `${name}-records`,
+        routes[1],
         async (lang) => {
-          await tapCard(page, "blood-pressure-card");
-          await viewRecords(page, "BloodPressurePage", lang);
+          await tapCard(page, card);
+          await viewRecords(page, chart, lang);
         },
       ],
       [
-        "blood-pressure-entry",
-        "/addBloodPressurePage",
+        `${name}-entry`,
+        routes[2],
         async (lang) => {
-          await tapCard(page, "blood-pressure-card");
-          await recordFrom(page, "BloodPressurePage", newestPressure, "135/85", lang);
+          await tapCard(page, card);
+          await recordFrom(page, chart, newest, lang);
         },
       ],
-      ["weight-page", "/weightPage", () => tapCard(page, "weight-card")],
-      [
-        "weight-records",
-        "/weightRecordPage",
-        async (lang) => {
-          await tapCard(page, "weight-card");
-          await viewRecords(page, "WeightPage", lang);
+    ];
+    const pages = [
+      ...roads(
+        "blood-pressure",
+        "blood-pressure-card",
+        "BloodPressurePage",
+        ["/bloodPressurePage", "/bloodPressureRecordPage", "/addBloodPressurePage"],
+        {
+          row: { zh: "最近一次", en: "Latest" },
+          value: "135/85",
         },
-      ],
-      [
-        "weight-entry",
-        "/addWeightPage",
-        async (lang) => {
-          await tapCard(page, "weight-card");
-          await recordFrom(page, "WeightPage", currentWeight, "65.5", lang);
-        },
-      ],
+      ),
+      ...roads("weight", "weight-card", "WeightPage", ["/weightPage", "/weightRecordPage", "/addWeightPage"], {
+        row: { zh: "当前体重", en: "Current weight" },
+        value: "65.5",
+      }),
     ];
     const left: Record<string, string[]> = {};
     for (const lang of ["zh", "en"] as const) {
