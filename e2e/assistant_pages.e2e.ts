@@ -14,6 +14,15 @@ import { pullAndSync } from "./support/main_page_flow";
 import { inWorld } from "./support/sim_world";
 import { backHome, tapBack } from "./support/page_stack";
 import { AiType, Role } from "../src/model/assistant_plugin";
+import type { AssistantPluginStoreController } from "../src/pages/assistant_plugin_page/store/assistant_plugin_store_controller";
+
+/** The cids the assistant tab's conversation holds, drawn or not (the list draws only the rows in view). */
+const heldCids = (page: Page) =>
+  inWorld(page, (w) =>
+    (w.__app.services.session.stores.find<AssistantPluginStoreController>("assistantPluginStoreController:custom")?.list ?? []).map(
+      (i) => i.cid,
+    ),
+  );
 
 const PHONE = "13700000451";
 const PASSWORD = "assist451";
@@ -141,12 +150,9 @@ describe("the assistant tab", () => {
     // The newest 20: the four newest and the older 101st to 116th; the 100th is on the next page.
     // (a tap during the import may show the part of page 0 stored so far; the import's reload follows)
     // Only the rows in view are drawn: the page holds the 20, the 101st at its oldest end.
-    const held = () =>
-      page.evaluate(
-        `import("/src/app_services.ts").then((m) => m.appServices().session.stores.find("assistantPluginStoreController").list.map((i) => i.cid))`,
-      );
-    await expect.poll(async () => ((await held()) as string[]).length).toBe(20);
-    expect(((await held()) as string[]).at(-1)).toBe("old-101");
+    const held = () => heldCids(page);
+    await expect.poll(async () => (await held()).length).toBe(20);
+    expect((await held()).at(-1)).toBe("old-101");
     await expect(tab.getByText("第100条", { exact: true }).count()).resolves.toBe(0);
     // The card, stored in Chinese, reads in the language of the interface.
     await shotsInBoth(page, "assistant-tab", async (lang) => {
@@ -254,11 +260,8 @@ describe("the assistant tab", () => {
     await tab.getByRole("button", { name: "按日期查找" }).click();
     await picker.getByRole("button", { name: "确认" }).click();
     // Every page read: the oldest is held (the list draws only the rows in view).
-    const held = () =>
-      page.evaluate(
-        `import("/src/app_services.ts").then((m) => m.appServices().session.stores.find("assistantPluginStoreController").list.map((i) => i.cid))`,
-      );
-    await expect.poll(async () => (await held()) as string[], { timeout: 20_000 }).toContain("old-1");
+    const held = () => heldCids(page);
+    await expect.poll(held, { timeout: 20_000 }).toContain("old-1");
     // Nothing keeps loading: the tab still answers.
     await tab.getByRole("button", { name: "按日期查找" }).click();
     await picker.getByRole("button", { name: "取消" }).click();
