@@ -9,6 +9,7 @@ import type { Label } from "../../../../model/label";
 import { useAppServices } from "../../../../route/route_scope";
 import { CommonUtil } from "../../../../util/common_util";
 import { DialogInstance } from "../../../../widget/dialog/dialog_instance";
+import { VirtualList } from "../../../../widget/virtual_list/virtual_list";
 import type { RecordDataController } from "../controller/record_data_controller";
 import { LabelOps, type LabelOpsUi } from "../label_ops";
 import { filterHasId } from "../record_query";
@@ -66,10 +67,17 @@ function opsUi(t: () => AppLocalizations): LabelOpsUi {
   };
 }
 
+/** A label row's height in pixels until it is measured. */
+const LABEL_ROW_ESTIMATE = 48;
+
+/** A label's row stays with it when it is stored and gets its server id. */
+const labelKey = (l: Label) => (l.localId ? `local:${l.localId}` : `id:${l.id}`);
+
 export const TypeSortPopup = observer(function TypeSortPopup({ data, close }: { data: RecordDataController; close(r?: boolean): void }) {
   const t = useAppLocalizations();
   const app = useAppServices();
   const shown = useRef(true);
+  const labelsBox = useRef<HTMLDivElement>(null);
   useEffect(() => {
     shown.current = true;
     return () => {
@@ -113,14 +121,18 @@ export const TypeSortPopup = observer(function TypeSortPopup({ data, close }: { 
           </button>
         ))}
       </div>
-      <div className="type-sort-popup__box type-sort-popup__labels">
+      <div className="type-sort-popup__box type-sort-popup__labels" ref={labelsBox}>
         <div className="type-sort-popup__title">
           <Glyph name="tag" size={16} />
           <span>{t.customTags}</span>
         </div>
-        {data.labels.map((l, i) => (
-          <TypeSortItem key={`${l.id}-${i}`} label={l} data={data} ops={ops} t={t} onPick={() => pick(l.id)} />
-        ))}
+        <VirtualList
+          items={data.labels}
+          keyOf={labelKey}
+          scrollRef={labelsBox}
+          estimateSize={LABEL_ROW_ESTIMATE}
+          renderRow={(l) => <TypeSortItem label={l} data={data} ops={ops} t={t} onPick={() => pick(l.id)} />}
+        />
       </div>
       <button type="button" className="type-sort-popup__cancel" onClick={() => close()}>
         {t.cancel}
