@@ -8,13 +8,15 @@ import { Label } from "../../../src/model/label";
 import { RecordDataController } from "../../../src/pages/note_page/note/controller/record_data_controller";
 import { TypeSortPopup, labelBarText } from "../../../src/pages/note_page/note/components/type_sort";
 import { sortChoices } from "../../../src/pages/note_page/note/components/time_sore";
+import { SearchLabelPopup } from "../../../src/pages/note_page/note_search_page/search_popups";
+import { NoteSearchController } from "../../../src/pages/note_page/search_note/note_search_controller";
 import { lookupAppLocalizations } from "../../../src/l10n/app_localizations";
 import { layOutLists, type ListLayout } from "../../support/list_layout";
 
 let layout: ListLayout;
 beforeAll(() => {
-  // The sheet's label box shows 600 px of rows of 48.
-  layout = layOutLists(".type-sort-popup__labels", 600, () => 48);
+  // The sheet's label box and the search page's label choice show 600 px of rows of 48.
+  layout = layOutLists(".type-sort-popup__labels, .search-label-popup__rows", 600, () => 48);
 });
 afterAll(() => layout.restore());
 afterEach(() => cleanup());
@@ -51,6 +53,26 @@ describe("a long label list", () => {
     act(() => void fireEvent.click(row("label 9999")));
     expect(data.selectedLabelIds).toBe("S9999");
     expect(close).toHaveBeenCalledWith(true);
+  });
+
+  it("the search page's label choice draws a screenful too, and the last label is chosen there", () => {
+    const data = new NoteSearchController(appServices());
+    const labels = many(true);
+    data.setLabelCopies(new Map(labels.map((l) => [l.id, l.labelName])), labels);
+    const close = vi.fn();
+    render(
+      <LocalizationScope locale="en">
+        <SearchLabelPopup data={data} close={close} />
+      </LocalizationScope>,
+    );
+    const rows = () => document.querySelector<HTMLElement>(".search-label-popup__rows")!;
+    const shown = () => [...rows().querySelectorAll(".search-label-popup__name")].map((e) => e.textContent);
+    expect(shown().length).toBeLessThan(30);
+    act(() => layout.scrollToEnd(rows()));
+    expect(shown().at(-1)).toBe("#label 9999");
+    act(() => void fireEvent.click(screen.getByRole("button", { name: "#label 9999" })));
+    act(() => void fireEvent.click(screen.getByRole("button", { name: "Confirm" })));
+    expect(close).toHaveBeenCalledWith(["S9999"]);
   });
 
   it("keeps a label's row when the label gets its server id", () => {

@@ -13,6 +13,7 @@ import { VirtualList } from "../../../../widget/virtual_list/virtual_list";
 import type { RecordDataController } from "../controller/record_data_controller";
 import { LabelOps, type LabelOpsUi } from "../label_ops";
 import { filterHasId } from "../record_query";
+import { labelViewKey } from "../../model/label_view_key";
 import { Glyph } from "../../components/note_glyphs";
 import { openSheet } from "../../components/note_layers";
 import { confirmV3 } from "../../components/list/row_ui";
@@ -70,9 +71,6 @@ function opsUi(t: () => AppLocalizations): LabelOpsUi {
 /** A label row's height in pixels until it is measured. */
 const LABEL_ROW_ESTIMATE = 48;
 
-/** A label's row stays with it when it is stored and gets its server id. */
-const labelKey = (l: Label) => (l.localId ? `local:${l.localId}` : `id:${l.id}`);
-
 export const TypeSortPopup = observer(function TypeSortPopup({ data, close }: { data: RecordDataController; close(r?: boolean): void }) {
   const t = useAppLocalizations();
   const app = useAppServices();
@@ -128,7 +126,7 @@ export const TypeSortPopup = observer(function TypeSortPopup({ data, close }: { 
         </div>
         <VirtualList
           items={data.labels}
-          keyOf={labelKey}
+          keyOf={labelViewKey}
           scrollRef={labelsBox}
           estimateSize={LABEL_ROW_ESTIMATE}
           renderRow={(l) => <TypeSortItem label={l} data={data} ops={ops} t={t} onPick={() => pick(l.id)} />}
