@@ -47,14 +47,16 @@ export function VirtualList<T>(p: VirtualListProps<T>) {
   useEffect(() => {
     if (v.scrollElement !== p.scrollRef.current) redraw((n) => n + 1);
   });
-  // Where the list starts inside the scroll content (a header, a pull-to-refresh head above it).
+  // Where the list starts inside the scroll content (a header, a pull-to-refresh head above it),
+  // read when the rows or the scroller change, never while it scrolls: a read of the layout after
+  // the rows moved would lay the page out twice a frame.
+  const scroller = v.scrollElement;
   useLayoutEffect(() => {
     const list = listRef.current;
-    const scroller = p.scrollRef.current;
     if (!list || !scroller) return;
     const margin = Math.round(list.getBoundingClientRect().top - scroller.getBoundingClientRect().top + scroller.scrollTop);
-    if (margin !== scrollMargin) setScrollMargin(margin);
-  });
+    setScrollMargin((m) => (m === margin ? m : margin));
+  }, [scroller, keys.length]);
   const range = v.range;
   const atEnd = keys.length > 0 && range !== null && range.endIndex >= keys.length - 1;
   const endSeen = useRef<{ atEnd: boolean; count: number }>({ atEnd: false, count: 0 });
