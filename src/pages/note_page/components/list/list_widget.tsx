@@ -7,6 +7,7 @@ import { useAppLocalizations, type AppLocalizations } from "../../../../l10n/app
 import { CommonIntFlag } from "../../../../model/common_int_flag";
 import { useAppServices } from "../../../../route/route_scope";
 import { CommonUtil } from "../../../../util/common_util";
+import { ScreenUtil } from "../../../../common/screen_util";
 import { ListItemType, rowKey, viewKey, type ListItem } from "../../model/list_item";
 import { VirtualList } from "../../../../widget/virtual_list/virtual_list";
 import type { RecordDataController } from "../../note/controller/record_data_controller";
@@ -19,8 +20,11 @@ import "./list_widget.css";
 /** Pixels a finger may move and still tap. */
 const DRAG_SLOP = 10;
 
-/** A one-line row with its labels, in pixels, until it is measured. */
-const ROW_ESTIMATE = 110;
+/**
+ * A one-line row without labels and its gap, in design units, until it is measured: the commonest
+ * row, so most rows measure as guessed and the list need not lay out again what follows them.
+ */
+const ROW_ESTIMATE = 90;
 
 export interface ListWidgetProps {
   data: RecordDataController;
@@ -84,7 +88,7 @@ export const ListWidget = observer(function ListWidget(p: ListWidgetProps) {
                 items={p.records}
                 keyOf={viewKey}
                 scrollRef={scroll}
-                estimateSize={ROW_ESTIMATE}
+                estimateSize={Math.round(ScreenUtil.w(ROW_ESTIMATE))}
                 renderRow={(item, index) => (
                   <ListItemInfo
                     item={item}
