@@ -453,4 +453,51 @@ describe("records tab", () => {
     await page.getByTestId("note-popover-barrier").click({ position: { x: 5, y: 600 } });
     await changeLocale(page, "zh");
   }, 90_000);
+
+  it("a list of 2,000 notes draws a screenful, reaches its last note and keeps it while the next page comes", async () => {
+    // The stand-in's first page grown to 2,000 of its own rows, the second 20 more, then none.
+    let template: Row | null = null;
+    const grown = (from: number, count: number) =>
+      Array.from({ length: count }, (_, i) => {
+        const text = `长列表 ${from + i}`;
+        const content = JSON.stringify({ html: `<p>${text}</p>`, contentText: text });
+        return {
+          ...template,
+          id: String(900_000 + from + i),
+          localId: `long-${from + i}`,
+          question: text,
+          summary: text,
+          content,
+          isTop: 0,
+        };
+      });
+    await page.route("**/watch/records/getRecords", async (r) => {
+      const at = new URLSearchParams(r.request().postData() ?? "").get("page");
+      const res = await r.fetch();
+      const body = (await res.json()) as { data: { list: Row[] } };
+      template ??= body.data.list[0] ?? null;
+      body.data.list = at === "1" ? grown(1, 2000) : at === "2" ? grown(2001, 20) : [];
+      return r.fulfill({ response: res, json: body });
+    });
+    const list = onPage(page, "NoteListPage");
+    await page.getByTestId("tab-0").click();
+    await page.getByTestId("tab-2").click();
+    await expect.poll(() => listed(page), { timeout: 20_000 }).toBe(2000);
+    expect(await rows(page).count()).toBeLessThan(20);
+    await scrollToEnd(page);
+    const last = rows(page).filter({ hasText: "长列表 2000" });
+    await last.waitFor({ timeout: 10_000 });
+    await keep(last);
+    await expect.poll(() => listed(page), { timeout: 10_000 }).toBe(2020);
+    expect(await kept(last)).toBe(true);
+    await scrollToEnd(page);
+    await rows(page).filter({ hasText: "长列表 2020" }).waitFor({ timeout: 10_000 });
+    expect(await rows(page).count()).toBeLessThan(20);
+    await shot(page, "notes-long-list-end-zh");
+    await page.unroute("**/watch/records/getRecords");
+    await page.getByTestId("tab-0").click();
+    await page.getByTestId("tab-2").click();
+    await expect.poll(() => listed(page), { timeout: 20_000 }).toBeLessThan(30);
+    await list.getByTestId("note-list").waitFor();
+  }, 90_000);
 });
