@@ -14,6 +14,7 @@ import { build, preview } from "vite";
 import { chromium, type CDPSession, type Page, type Route } from "playwright-core";
 import { findChromium } from "../../scripts/ensure_chromium.mjs";
 import { startAppServer } from "../../sim/server/app_server";
+import { passwordLogin } from "../../e2e/support/account_flow";
 import { median, range, recordGoal, recordNote } from "../support/goals";
 
 const SIZES = [100, 10_000] as const;
@@ -161,15 +162,7 @@ async function main(): Promise<void> {
       await page.route("**/watch/records/getRecords", (r) => answerWith(r, () => size));
       await page.goto(base);
       await page.getByRole("button", { name: "同意" }).click({ timeout: 60_000 });
-      const login = page.locator('[data-page="LoginPage"]');
-      const toPassword = login.getByRole("button", { name: "密码登录" });
-      await login.getByText("登录或注册").waitFor({ timeout: 30_000 });
-      if ((await toPassword.count()) > 0) await toPassword.click();
-      await login.getByLabel("请输入手机号").fill(PHONE);
-      await login.getByLabel("请输入登录密码").fill(PASSWORD);
-      const tick = login.getByRole("checkbox");
-      if ((await tick.getAttribute("aria-checked")) !== "true") await tick.click();
-      await login.getByRole("button", { name: "登录", exact: true }).click();
+      await passwordLogin(page, PHONE, PASSWORD);
       await page.locator('[data-page="IndexPage"]').waitFor({ timeout: 60_000 });
       const cdp = await context.newCDPSession(page);
 
