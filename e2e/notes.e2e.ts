@@ -69,6 +69,60 @@ async function scrollToEnd(page: Page) {
     .evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
 }
 
+const scrollListTo = (page: Page, top: number) =>
+  onPage(page, "NoteListPage")
+    .getByTestId("note-list")
+    .evaluate((el, y) => el.scrollTo({ top: y }), top);
+
+/** How many records the list holds: it draws only the rows in view, each telling the list's size. */
+async function listed(page: Page): Promise<number> {
+  if ((await rows(page).count()) === 0) return 0;
+  return Number(await rows(page).first().getAttribute("aria-setsize"));
+}
+
+/**
+ * Walks the list from the top a screen at a time and returns every row's text, in order; it stops at
+ * the row that reads `until` (leaving it in view) when one is given.
+ */
+async function walkRows(page: Page, until?: string): Promise<string[]> {
+  const list = onPage(page, "NoteListPage").getByTestId("note-list");
+  const texts = new Map<number, string>();
+  await scrollListTo(page, 0);
+  await nextFrames(page);
+  for (let step = 0; step < 100; step++) {
+    const shown = await rows(page).evaluateAll((els) =>
+      els.map((e) => [Number(e.getAttribute("aria-posinset")), e.querySelector("[data-testid=note-row-text]")?.textContent ?? ""] as const),
+    );
+    for (const [n, text] of shown) texts.set(n, text);
+    if (until !== undefined && shown.some(([, text]) => text === until)) {
+      // Into the middle of the view at once, in the same task that found it.
+      await list.evaluate((el, text) => {
+        const row = [...el.querySelectorAll("[data-testid=note-row]")].find((r) => r.textContent?.includes(text));
+        row?.scrollIntoView({ block: "center", behavior: "instant" });
+      }, until);
+      await nextFrames(page);
+      break;
+    }
+    const more = await list.evaluate((el) => {
+      if (el.scrollTop + el.clientHeight >= el.scrollHeight - 1) return false;
+      el.scrollTo({ top: el.scrollTop + el.clientHeight / 2, behavior: "instant" });
+      return true;
+    });
+    if (!more) break;
+    await nextFrames(page);
+  }
+  return [...texts.entries()].sort(([a], [b]) => a - b).map(([, t]) => t);
+}
+
+/** The rows of a new scroll place are drawn in the next frame. */
+const nextFrames = (page: Page) => page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+
+/** Scrolls the list until the row that reads `text` is in view. */
+async function showRow(page: Page, text: string) {
+  await walkRows(page, text);
+  await rows(page).filter({ hasText: text }).waitFor();
+}
+
 describe("records tab", () => {
   let app: OpenedApp;
   let page: Page;
@@ -128,25 +182,31 @@ describe("records tab", () => {
     const answered = page.waitForResponse("**/watch/records/getRecords");
     await page.getByTestId("tab-2").click();
     await answered;
-    await expect.poll(() => rows(page).count(), { timeout: 20_000 }).toBe(20);
+    await expect.poll(() => listed(page), { timeout: 20_000 }).toBe(20);
     const list = onPage(page, "NoteListPage");
     // The pinned note leads, with its pin; the labelled notes carry their chips; the to-do its check.
     expect((await rowTexts(page))[0]).toBe("记录 20");
     expect(await rows(page).first().getByRole("button", { name: "取消置顶" }).count()).toBe(1);
     expect(await list.getByTestId("note-chip").filter({ hasText: "工作" }).count()).toBe(2);
     expect(await list.getByRole("button", { name: "标记完成" }).count()).toBe(1);
-    expect(await list.getByTestId("note-list-footer").locator(".adm-spin-loading").count()).toBe(1);
     await shot(page, "notes-list-zh");
 
     // The end of the list appends the other 6, once, and the spinner goes; the rows shown stay as they were.
-    await keep(rows(page).nth(3));
+    const firstPage = await walkRows(page);
+    expect(firstPage).toHaveLength(20);
+    const lastOfPage = rows(page).filter({ hasText: firstPage.at(-1)! });
+    await lastOfPage.waitFor();
+    expect(await list.getByTestId("note-list-footer").locator(".adm-spin-loading").count()).toBe(1);
+    await keep(lastOfPage);
     await scrollToEnd(page);
-    await expect.poll(() => rows(page).count(), { timeout: 10_000 }).toBe(26);
-    expect(await kept(rows(page).nth(3))).toBe(true);
+    await expect.poll(() => listed(page), { timeout: 10_000 }).toBe(26);
+    expect(await kept(lastOfPage)).toBe(true);
     await scrollToEnd(page);
     await expect.poll(() => list.getByTestId("note-list-footer").locator(".adm-spin-loading").count()).toBe(0);
-    expect(await rows(page).count()).toBe(26);
-    expect(new Set(await rowTexts(page)).size).toBe(26);
+    expect(await listed(page)).toBe(26);
+    const all = await walkRows(page);
+    expect(all.slice(0, 20)).toEqual(firstPage);
+    expect(new Set(all).size).toBe(26);
 
     // Filter 工作: two rows.
     await list.getByTestId("label-bar").click();
@@ -154,9 +214,9 @@ describe("records tab", () => {
     await sheet.waitFor();
     await shot(page, "notes-label-sheet-zh");
     await sheet.getByTestId("label-row").filter({ hasText: "工作" }).click();
-    await expect.poll(() => rows(page).count(), { timeout: 10_000 }).toBe(2);
+    await expect.poll(() => listed(page), { timeout: 10_000 }).toBe(2);
     await list.getByRole("button", { name: "清除标签筛选" }).click();
-    await expect.poll(() => rows(page).count(), { timeout: 10_000 }).toBe(20);
+    await expect.poll(() => listed(page), { timeout: 10_000 }).toBe(20);
 
     // Creation date, newest first, then ascending: the oldest note after the pinned one.
     await list.getByRole("button", { name: "排序" }).click();
@@ -169,14 +229,15 @@ describe("records tab", () => {
     await expect.poll(async () => (await rowTexts(page))[1], { timeout: 10_000 }).toBe("记录 01");
 
     // Pinning moves a row to the top; the stand-in says isTop 1.
+    await showRow(page, "记录 10");
     const target = rows(page).filter({ hasText: "记录 10" });
     await target.getByRole("button", { name: "置顶", exact: true }).click();
-    await expect.poll(async () => (await rowTexts(page)).slice(0, 2).sort(), { timeout: 10_000 }).toEqual(["记录 10", "记录 20"]);
+    await expect.poll(async () => (await walkRows(page)).slice(0, 2).sort(), { timeout: 10_000 }).toEqual(["记录 10", "记录 20"]);
     await expect.poll(async () => (await serverNotes()).find((r) => r.local_id === "n-10")?.is_top).toBe(1);
 
     // Long press the watch's note and the to-do, delete from the home shell's bar.
     const press = async (text: string) => {
-      await rows(page).filter({ hasText: text }).scrollIntoViewIfNeeded();
+      await showRow(page, text);
       const box = (await rows(page).filter({ hasText: text }).boundingBox())!;
       await page.mouse.move(box.x + 40, box.y + box.height / 2);
       await page.mouse.down();
@@ -186,11 +247,17 @@ describe("records tab", () => {
     };
     // The watch's note, the newest, is on the second page now.
     await scrollToEnd(page);
-    await expect.poll(() => rows(page).count(), { timeout: 10_000 }).toBe(26);
+    await expect.poll(() => listed(page), { timeout: 10_000 }).toBe(26);
     await press(WATCH_TEXT);
     await list.getByRole("button", { name: "全选" }).waitFor();
+    await showRow(page, "买牛奶和面包");
     await rows(page).filter({ hasText: "买牛奶和面包" }).click();
-    expect(await list.getByRole("checkbox", { checked: true }).count()).toBe(2);
+    const checked = async (text: string) => {
+      await showRow(page, text);
+      return rows(page).filter({ hasText: text }).getByRole("checkbox").getAttribute("aria-checked");
+    };
+    expect([await checked("买牛奶和面包"), await checked(WATCH_TEXT), await checked("记录 01")]).toEqual(["true", "true", "false"]);
+    await showRow(page, "买牛奶和面包");
     await shot(page, "notes-select-zh");
     await onPage(page, "IndexPage").locator(".index-page__delete").click();
     await page.getByRole("button", { name: "确认" }).click();
@@ -210,13 +277,14 @@ describe("records tab", () => {
         timeout: 30_000,
       })
       .toBe(true);
-    await expect.poll(() => rows(page).count(), { timeout: 10_000 }).toBe(20);
+    await expect.poll(() => listed(page), { timeout: 10_000 }).toBe(20);
   }, 240_000);
 
   it("a refused pin change says so and the row is unpinned again; after a failed page the next end loads", async () => {
     await page.route("**/watch/records/setRecordsTop", (r) =>
       r.fulfill({ contentType: "application/json", body: JSON.stringify({ code: 500, message: "refused" }) }),
     );
+    await showRow(page, "记录 11");
     const target = rows(page).filter({ hasText: "记录 11" });
     await target.getByRole("button", { name: "置顶", exact: true }).click();
     await page.getByText("保存失败").waitFor({ timeout: 10_000 });
@@ -233,7 +301,7 @@ describe("records tab", () => {
         refuse = false;
         return r.fulfill({ contentType: "application/json", body: JSON.stringify({ code: 500, message: "refused" }) });
       }
-      rowsAtRetry = await rows(page).count();
+      rowsAtRetry = await listed(page);
       return r.continue();
     });
     await scrollToEnd(page);
@@ -253,7 +321,7 @@ describe("records tab", () => {
         { timeout: 10_000 },
       )
       .toBe(2);
-    await expect.poll(() => rows(page).count(), { timeout: 10_000 }).toBe(24);
+    await expect.poll(() => listed(page), { timeout: 10_000 }).toBe(24);
     // Nothing loaded in between, and the refused page is the one asked again.
     expect(rowsAtRetry).toBe(20);
     expect(asked[1]).toBe(asked[0]);
@@ -291,7 +359,7 @@ describe("records tab", () => {
     }
     await page.mouse.up();
     expect((await answered).status()).toBe(200);
-    await expect.poll(() => rows(page).count(), { timeout: 10_000 }).toBe(20);
+    await expect.poll(() => listed(page), { timeout: 10_000 }).toBe(20);
     // The pull opened nothing and selected nothing.
     expect(await onPage(page, "NoteListPage").count()).toBe(1);
     expect(await page.getByRole("button", { name: "全选" }).count()).toBe(0);
@@ -390,6 +458,53 @@ describe("records tab", () => {
     expect(await chineseShown(page)).toEqual([]);
     await page.getByTestId("note-popover-barrier").click({ position: { x: 5, y: 600 } });
     await changeLocale(page, "zh");
+  }, 90_000);
+
+  it("a list of 2,000 notes draws a screenful, reaches its last note and keeps it while the next page comes", async () => {
+    // The stand-in's first page grown to 2,000 of its own rows, the second 20 more, then none.
+    let template: Row | null = null;
+    const grown = (from: number, count: number) =>
+      Array.from({ length: count }, (_, i) => {
+        const text = `长列表 ${from + i}`;
+        const content = JSON.stringify({ html: `<p>${text}</p>`, contentText: text });
+        return {
+          ...template,
+          id: String(900_000 + from + i),
+          localId: `long-${from + i}`,
+          question: text,
+          summary: text,
+          content,
+          isTop: 0,
+        };
+      });
+    await page.route("**/watch/records/getRecords", async (r) => {
+      const at = new URLSearchParams(r.request().postData() ?? "").get("page");
+      const res = await r.fetch();
+      const body = (await res.json()) as { data: { list: Row[] } };
+      template ??= body.data.list[0] ?? null;
+      body.data.list = at === "1" ? grown(1, 2000) : at === "2" ? grown(2001, 20) : [];
+      return r.fulfill({ response: res, json: body });
+    });
+    const list = onPage(page, "NoteListPage");
+    await page.getByTestId("tab-0").click();
+    await page.getByTestId("tab-2").click();
+    await expect.poll(() => listed(page), { timeout: 20_000 }).toBe(2000);
+    expect(await rows(page).count()).toBeLessThan(20);
+    await scrollToEnd(page);
+    const last = rows(page).filter({ hasText: "长列表 2000" });
+    await last.waitFor({ timeout: 10_000 });
+    await keep(last);
+    await expect.poll(() => listed(page), { timeout: 10_000 }).toBe(2020);
+    expect(await kept(last)).toBe(true);
+    await scrollToEnd(page);
+    await rows(page).filter({ hasText: "长列表 2020" }).waitFor({ timeout: 10_000 });
+    expect(await rows(page).count()).toBeLessThan(20);
+    await shot(page, "notes-long-list-end-zh");
+    await page.unroute("**/watch/records/getRecords");
+    await page.getByTestId("tab-0").click();
+    await page.getByTestId("tab-2").click();
+    await expect.poll(() => listed(page), { timeout: 20_000 }).toBeLessThan(30);
+    await list.getByTestId("note-list").waitFor();
   }, 90_000);
 });
 

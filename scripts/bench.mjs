@@ -1,5 +1,6 @@
 // Every bench: the Node benches, the app in the browser (storing, a signed call, the dashboard's
-// loads) and the release build's first page; then one line per goal, "held" or "short". A bench that fails is reported and the others run.
+// loads), the release build's first page and its notes list; then one line per goal, "held" or
+// "short". A bench that fails is reported and the others run.
 import { spawnSync } from "node:child_process";
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
@@ -22,6 +23,7 @@ run(bin("vitest"), ["bench", "--run", "--project", "node", ...process.argv.slice
 env.CHROMIUM_PATH = ensureChromium();
 run(bin("tsx"), ["bench/browser/host_bench.ts"]);
 run(bin("tsx"), ["bench/first_page.ts"]);
+run(bin("tsx"), ["bench/browser/list_bench.ts"]);
 run(bin("tsx"), ["bench/support/print_goals.ts", env.BENCH_GOALS]);
 rmSync(dir, { recursive: true, force: true });
 process.exit(failed ? 1 : 0);

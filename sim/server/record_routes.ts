@@ -225,9 +225,12 @@ const getScheduleByMonth: Route = (c) => {
     .prepare("SELECT * FROM r_records WHERE user_id = ? AND type = 1 AND del_flag = 0 ORDER BY create_time")
     .all(uid(c)) as Row[];
   // The month's schedules come by the start of their event, those starting together by creation.
-  const inMonth = rows.filter((r) => dayOf(scheduleStart(r)).slice(0, 7) === month);
-  inMonth.sort((a, b) => scheduleStart(a) - scheduleStart(b));
-  return ok({ month, searchFlag: Number(f(c, "searchFlag")), list: inMonth.map((r) => recordMap(r, labelsOf(c))) });
+  const inMonth = rows
+    .map((r) => ({ r, start: scheduleStart(r) }))
+    .filter((s) => dayOf(s.start).slice(0, 7) === month)
+    .sort((a, b) => a.start - b.start);
+  const known = labelsOf(c);
+  return ok({ month, searchFlag: Number(f(c, "searchFlag")), list: inMonth.map((s) => recordMap(s.r, known)) });
 };
 
 /** The start of a schedule's event, "eventStartDate" (its own creation time when the event has none). */

@@ -313,6 +313,36 @@ describe("notes, schedules and labels on the stand-in", () => {
     expect(list.map((r) => r.localId)).toEqual(["early", "noon", "late"]);
   });
 
+  it("a month's schedules bring their labels, read once for the whole month", async () => {
+    const ids: string[] = [];
+    for (const n of ["工作", "生活", "学习"]) ids.push(dataOf(await RecordApi.saveLabel(n, `LB-${n}`, userId)).id as string);
+    for (let i = 0; i < 12; i++) {
+      await RecordApi.saveRecords(1, {
+        schedule: schedule({
+          localId: `S-${i}`,
+          labelIds: ids[i % 3]!,
+          event: { toJson: () => ({ eventTitle: `${i}`, eventStartDate: new Date(2026, 3, 1 + i, 9).getTime() }) },
+        }),
+      });
+    }
+    const db = fx.server.store.db;
+    const prepare = db.prepare.bind(db);
+    let labelReads = 0;
+    db.prepare = ((sql: string) => {
+      if (/FROM r_labels/.test(sql)) labelReads++;
+      return prepare(sql);
+    }) as typeof db.prepare;
+    try {
+      const list = dataOf(await RecordApi.getScheduleByMonth("2026-04", SearchFlag.down)).list as { localId: string; labelList: string }[];
+      expect(list.map((r) => [r.localId, (JSON.parse(r.labelList) as { id: string }[]).map((l) => l.id)])).toEqual(
+        Array.from({ length: 12 }, (_, i) => [`S-${i}`, [ids[i % 3]]]),
+      );
+    } finally {
+      db.prepare = prepare;
+    }
+    expect(labelReads).toBe(1);
+  });
+
   it("records come back in forms the app's readers take: a schedule without labels or watch, a note", async () => {
     await RecordApi.saveRecords(1, { schedule: schedule({ sn: null as unknown as string }) });
     await RecordApi.saveRecords(0, { note: note({ labelIds: "7" }) });

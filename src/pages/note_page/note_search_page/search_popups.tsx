@@ -1,6 +1,6 @@
 // The search page's filter popovers: the date options with a custom range on a date wheel, and the
 // label choice (all, no label, or any set of labels).
-import { useState } from "react";
+import { useRef, useState } from "react";
 import { observer } from "mobx-react-lite";
 import { DatePicker } from "antd-mobile";
 import { useAppLocalizations, type AppLocalizations } from "../../../l10n/app_localizations";
@@ -8,6 +8,8 @@ import { CommonUtil } from "../../../util/common_util";
 import { Glyph, type GlyphName } from "../components/note_glyphs";
 import type { NoteSearchController } from "../search_note/note_search_controller";
 import { DateOption, dayText, presetRange, toggleLabelKey, type DateSelectCallback } from "../search_note/search_query";
+import { VirtualList } from "../../../widget/virtual_list/virtual_list";
+import { labelViewKey } from "../model/label_view_key";
 import "./search_popups.css";
 
 /** Rows of the label popover are 36.5 units high. */
@@ -127,6 +129,7 @@ export const SearchLabelPopup = observer(function SearchLabelPopup({
 }) {
   const t = useAppLocalizations();
   const [sel, setSel] = useState<string[]>(() => (data.selectedLabelIds.length === 0 ? [""] : [...data.selectedLabelIds]));
+  const rowsBox = useRef<HTMLDivElement>(null);
   const rows = data.labelMap.size + 3;
   const height = LABEL_ROW_HEIGHT * (data.labels.length <= 4 ? rows : 7);
   const fixed: [string, string, GlyphName][] = [
@@ -135,7 +138,7 @@ export const SearchLabelPopup = observer(function SearchLabelPopup({
   ];
   return (
     <div className="search-label-popup" data-testid="label-popover">
-      <div className="search-label-popup__rows" style={{ height: `${height}px` }}>
+      <div className="search-label-popup__rows" style={{ height: `${height}px` }} ref={rowsBox}>
         {fixed.map(([key, text, glyph]) => {
           const on = sel.includes(key);
           return (
@@ -152,21 +155,21 @@ export const SearchLabelPopup = observer(function SearchLabelPopup({
             </button>
           );
         })}
-        {data.labels.map((l, i) => {
-          const on = sel.includes(l.id);
-          return (
-            <button
-              key={`${l.id}-${i}`}
-              type="button"
-              className="search-label-popup__row"
-              aria-pressed={on}
-              onClick={() => setSel(toggleLabelKey(sel, l.id))}
-            >
-              <span className="search-label-popup__name">#{l.labelName}</span>
-              {on && <Glyph name="check" size={16} color="#404877" />}
-            </button>
-          );
-        })}
+        <VirtualList
+          items={data.labels}
+          keyOf={labelViewKey}
+          scrollRef={rowsBox}
+          estimateSize={LABEL_ROW_HEIGHT}
+          renderRow={(l) => {
+            const on = sel.includes(l.id);
+            return (
+              <button type="button" className="search-label-popup__row" aria-pressed={on} onClick={() => setSel(toggleLabelKey(sel, l.id))}>
+                <span className="search-label-popup__name">#{l.labelName}</span>
+                {on && <Glyph name="check" size={16} color="#404877" />}
+              </button>
+            );
+          }}
+        />
       </div>
       <div className="search-label-popup__buttons">
         <button type="button" onClick={() => close()}>

@@ -1,14 +1,15 @@
 // The record list: one card per record (note, to-do or schedule) with its time, text, labels and
 // actions, swipe-to-delete, long-press selection, pull-to-refresh, paging at its end and the empty view.
-import { useCallback, useMemo, useRef, type PointerEvent, type ReactNode } from "react";
+import { useCallback, useMemo, useRef, type PointerEvent, type ReactNode, type RefObject } from "react";
 import { observer } from "mobx-react-lite";
 import { PullToRefresh, SpinLoading, SwipeAction, type SwipeActionRef } from "antd-mobile";
 import { useAppLocalizations, type AppLocalizations } from "../../../../l10n/app_localizations";
 import { CommonIntFlag } from "../../../../model/common_int_flag";
 import { useAppServices } from "../../../../route/route_scope";
 import { CommonUtil } from "../../../../util/common_util";
+import { ScreenUtil } from "../../../../common/screen_util";
 import { ListItemType, rowKey, viewKey, type ListItem } from "../../model/list_item";
-import { rowKeys } from "../../../../util/row_keys";
+import { VirtualList } from "../../../../widget/virtual_list/virtual_list";
 import type { RecordDataController } from "../../note/controller/record_data_controller";
 import { Glyph } from "../note_glyphs";
 import { chipLabels, highlightPieces, rowText, rowTime } from "./row_text";
@@ -18,6 +19,12 @@ import "./list_widget.css";
 
 /** Pixels a finger may move and still tap. */
 const DRAG_SLOP = 10;
+
+/**
+ * A one-line row without labels and its gap, in design units, until it is measured: the commonest
+ * row, so most rows measure as guessed and the list need not lay out again what follows them.
+ */
+const ROW_ESTIMATE = 90;
 
 export interface ListWidgetProps {
   data: RecordDataController;
@@ -30,7 +37,7 @@ export interface ListWidgetProps {
   onRefresh(): void;
   /** The search page's list: a long press does not select. */
   onSearchPage?: boolean;
-  scrollRef?: React.Ref<HTMLDivElement>;
+  scrollRef?: RefObject<HTMLDivElement | null>;
   ui?: RowUi;
   /** The swipe cells of the rows on screen; a row leaves it when it goes. */
   swipes?: Set<SwipeActionRef>;
@@ -41,6 +48,8 @@ export const ListWidget = observer(function ListWidget(p: ListWidgetProps) {
   const app = useAppServices();
   const own = useRef(new Set<SwipeActionRef>());
   const swipes = p.swipes ?? own.current;
+  const ownScroll = useRef<HTMLDivElement>(null);
+  const scroll = p.scrollRef ?? ownScroll;
   const ui = useMemo(
     () =>
       p.ui ??
@@ -54,9 +63,8 @@ export const ListWidget = observer(function ListWidget(p: ListWidgetProps) {
   const atEnd = (el: HTMLDivElement) => {
     if (el.scrollHeight > el.clientHeight && el.scrollTop + el.clientHeight >= el.scrollHeight - 1) p.onEnd();
   };
-  const keys = rowKeys(p.records, viewKey);
   return (
-    <div className="note-list" ref={p.scrollRef} onScroll={(e) => atEnd(e.currentTarget)} data-testid="note-list">
+    <div className="note-list" ref={scroll} onScroll={(e) => atEnd(e.currentTarget)} data-testid="note-list">
       <PullToRefresh
         threshold={44}
         onRefresh={async () => {
@@ -76,18 +84,24 @@ export const ListWidget = observer(function ListWidget(p: ListWidgetProps) {
             <Empty t={t} />
           ) : (
             <>
-              {p.records.map((item, i) => (
-                <ListItemInfo
-                  // A row stays with its record when pages come or rows go.
-                  key={keys[i]}
-                  item={item}
-                  data={p.data}
-                  actions={actions}
-                  t={t}
-                  onSearchPage={!!p.onSearchPage}
-                  swipes={swipes}
-                />
-              ))}
+              <VirtualList
+                items={p.records}
+                keyOf={viewKey}
+                scrollRef={scroll}
+                estimateSize={Math.round(ScreenUtil.w(ROW_ESTIMATE))}
+                renderRow={(item, index) => (
+                  <ListItemInfo
+                    item={item}
+                    position={index + 1}
+                    count={p.records.length}
+                    data={p.data}
+                    actions={actions}
+                    t={t}
+                    onSearchPage={!!p.onSearchPage}
+                    swipes={swipes}
+                  />
+                )}
+              />
               <div className="note-list__footer" data-testid="note-list-footer">
                 {p.hasMore && <SpinLoading style={{ "--size": "20px" }} aria-label="loading" />}
               </div>
@@ -115,6 +129,8 @@ export function Empty({ t }: { t: AppLocalizations }) {
 
 const ListItemInfo = observer(function ListItemInfo({
   item,
+  position,
+  count,
   data,
   actions,
   t,
@@ -122,6 +138,9 @@ const ListItemInfo = observer(function ListItemInfo({
   swipes,
 }: {
   item: ListItem;
+  /** Where the row is in the list and how many the list holds: only the rows in view are drawn. */
+  position: number;
+  count: number;
   data: RecordDataController;
   actions: RowActions;
   t: AppLocalizations;
@@ -182,6 +201,8 @@ const ListItemInfo = observer(function ListItemInfo({
         data-testid="note-row"
         data-row={rowKey(item)}
         role="listitem"
+        aria-posinset={position}
+        aria-setsize={count}
         onPointerDown={startPress}
         onPointerMoveCapture={movePress}
         onPointerUp={endPress}

@@ -9,9 +9,11 @@ import type { Label } from "../../../../model/label";
 import { useAppServices } from "../../../../route/route_scope";
 import { CommonUtil } from "../../../../util/common_util";
 import { DialogInstance } from "../../../../widget/dialog/dialog_instance";
+import { VirtualList } from "../../../../widget/virtual_list/virtual_list";
 import type { RecordDataController } from "../controller/record_data_controller";
 import { LabelOps, type LabelOpsUi } from "../label_ops";
 import { filterHasId } from "../record_query";
+import { labelViewKey } from "../../model/label_view_key";
 import { Glyph } from "../../components/note_glyphs";
 import { openSheet } from "../../components/note_layers";
 import { confirmV3 } from "../../components/list/row_ui";
@@ -66,10 +68,14 @@ function opsUi(t: () => AppLocalizations): LabelOpsUi {
   };
 }
 
+/** A label row's height in pixels until it is measured. */
+const LABEL_ROW_ESTIMATE = 48;
+
 export const TypeSortPopup = observer(function TypeSortPopup({ data, close }: { data: RecordDataController; close(r?: boolean): void }) {
   const t = useAppLocalizations();
   const app = useAppServices();
   const shown = useRef(true);
+  const labelsBox = useRef<HTMLDivElement>(null);
   useEffect(() => {
     shown.current = true;
     return () => {
@@ -113,14 +119,18 @@ export const TypeSortPopup = observer(function TypeSortPopup({ data, close }: { 
           </button>
         ))}
       </div>
-      <div className="type-sort-popup__box type-sort-popup__labels">
+      <div className="type-sort-popup__box type-sort-popup__labels" ref={labelsBox}>
         <div className="type-sort-popup__title">
           <Glyph name="tag" size={16} />
           <span>{t.customTags}</span>
         </div>
-        {data.labels.map((l, i) => (
-          <TypeSortItem key={`${l.id}-${i}`} label={l} data={data} ops={ops} t={t} onPick={() => pick(l.id)} />
-        ))}
+        <VirtualList
+          items={data.labels}
+          keyOf={labelViewKey}
+          scrollRef={labelsBox}
+          estimateSize={LABEL_ROW_ESTIMATE}
+          renderRow={(l) => <TypeSortItem label={l} data={data} ops={ops} t={t} onPick={() => pick(l.id)} />}
+        />
       </div>
       <button type="button" className="type-sort-popup__cancel" onClick={() => close()}>
         {t.cancel}
