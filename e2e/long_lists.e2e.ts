@@ -5,6 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Locator, Page } from "playwright-core";
 import { openApp, type OpenedApp } from "./support/app_browser";
 import { hook, onPage, passwordLogin, pushRoute, backRoute, signUpWithProfile } from "./support/account_flow";
+import { inWorld } from "./support/sim_world";
 
 const PHONE = `1370055${String(Date.now() % 10_000).padStart(4, "0")}`;
 const PASSWORD = "lists555";
@@ -187,9 +188,7 @@ describe("long lists", () => {
     await expect.poll(() => inView(list, oldest)).toBe(true);
     const end = await drawn(list, '[data-testid="sport-item"]');
     expect(end.all).toBeLessThan(20);
-    const workouts = await page.evaluate(
-      `import("/src/route/registry.ts").then((m) => m.registry.find("SportHistoryController").list.length)`,
-    );
+    const workouts = await inWorld(page, (w) => w.__app.services.routes.find<{ list: unknown[] }>("SportHistoryController")?.list.length);
     expect(workouts).toBe(500);
     await backRoute(page);
   }, 120_000);

@@ -347,13 +347,13 @@ describe("note detail page", () => {
       expect(JSON.parse((await serverNotes()).find((r) => r.local_id === "note-long-1")!.content).contentText).toBe(text);
       // Cut short, it goes out.
       await changeLocale(page, "zh");
-      const sent = await page.evaluate(`(async () => {
-        const { NoteController } = await import("/src/sync/note_controller.ts");
-        const n = await NoteController.instance.selectByLocalId("note-long-1");
+      const sent = await inWorld(page, async (w) => {
+        const { NoteController } = await w.__app.load("sync/note_controller");
+        const n = (await NoteController.instance.selectByLocalId("note-long-1"))!;
         n.contentText = n.content.contentText = n.question = "会议纪要";
         n.html = n.content.html = "<p>会议纪要</p>";
         return NoteController.instance.updateOne(n, { needServer: true });
-      })()`);
+      });
       expect(sent).toBe(true);
       expect(saves).toHaveLength(1);
       expect(JSON.parse((await serverNotes()).find((r) => r.local_id === "note-long-1")!.content).contentText).toBe("会议纪要");

@@ -260,8 +260,12 @@ describe("the remote frames", () => {
     return asked;
   };
   const setManualSite = (page: Page, url: string) =>
-    page.evaluate(
-      `import("/src/pages/my_page/tutorial/tutorial_settings.ts").then((m) => { m.TutorialSettings.baseUrl = ${JSON.stringify(url)}; })`,
+    inWorld(
+      page,
+      async (w, u) => {
+        (await w.__app.load("pages/my_page/tutorial/tutorial_settings")).TutorialSettings.baseUrl = u;
+      },
+      url,
     );
 
   it.each([
@@ -297,12 +301,13 @@ describe("the remote frames", () => {
     const own = new URL(appUrl()).origin;
     const url = where === "own" ? `${own}/pass/mobile/del?aid=tvrlacc1&sid=abc` : `${site.url}/pass/mobile/del?aid=tvrlacc1&sid=abc`;
     if (where === "own")
-      await page.evaluate(
-        `import("/src/pages/privacy_links/account_centre_settings.ts").then((m) => m.configureAccountCentreSettings({ url: ${JSON.stringify(`${own}/pass/mobile`)} }))`,
+      await inWorld(
+        page,
+        async (w, u) => (await w.__app.load("pages/privacy_links/account_centre_settings")).configureAccountCentreSettings({ url: u }),
+        `${own}/pass/mobile`,
       );
-    await page.evaluate(
-      `import("/src/route/navigator.ts").then((m) => void m.appNavigator.push("/accountTerminationPage", { url: ${JSON.stringify(url)}, onLogoff: () => {} }))`,
-    );
+    // The deletion page with an address no screen of the app hands it.
+    await inWorld(page, (w, u) => void w.__app.navigator.push("/accountTerminationPage", { url: u, onLogoff: () => {} }), url);
     const term = onPage(page, "AccountTerminationPage");
     await term.getByText("加载失败").waitFor({ timeout: 20_000 });
     expect(await term.locator("iframe").count()).toBe(0);
