@@ -7,7 +7,7 @@ import { elementScroll, observeElementOffset, useVirtualizer, type Virtualizer }
 import { rowKeys } from "../../util/row_keys";
 
 export interface VirtualListProps<T> {
-  /** The records, in order. */
+  /** The records, in order: a new array whenever they change (a list changed in place is not seen). */
   items: readonly T[];
   /** A record's own identity; a record listed twice gets a running count behind it. */
   keyOf(item: T): string;
