@@ -371,19 +371,11 @@ describe("sport history", () => {
     expect(await items(history).count()).toBeLessThan(25);
     const footer = history.getByRole("progressbar", { name: "加载中" });
     await footer.waitFor();
-    // Near the end, short of it (once the page's own scroll to the top after the load is done): the
-    // last workout is drawn and nothing is asked yet.
-    const lastRow = items(history).last();
-    await expect
-      .poll(async () => {
-        await history.getByTestId("sport-list").evaluate(async (el) => {
-          el.scrollTo({ top: el.scrollHeight - el.clientHeight - 40 });
-          await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
-        });
-        return lastRow.evaluate((el) => el.closest("[data-index]")?.getAttribute("data-index"));
-      })
-      .toBe("24");
-    await keep(lastRow);
+    // Page 2 is held until the row in view at the end is marked.
+    const held: Route[] = [];
+    const holdPage2 = (r: Route) =>
+      new URLSearchParams(r.request().postData() ?? "").get("page") === "2" ? void held.push(r) : void r.continue();
+    await page.route("**/getSportsList", holdPage2);
     // To the end, as a finger goes on scrolling there: a scroll that lands while the first page is
     // still settling asks nothing, the next one does.
     await expect
@@ -398,6 +390,23 @@ describe("sport history", () => {
         { timeout: 20_000 },
       )
       .toEqual(["1", "2"]);
+    // At the end (again, should the page's own scroll to the top after the load have come since),
+    // the last workout is drawn: it is marked.
+    const lastRow = items(history).last();
+    await expect
+      .poll(async () => {
+        await history.getByTestId("sport-list").evaluate(async (el) => {
+          el.scrollTo({ top: el.scrollHeight });
+          await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
+        });
+        const index = await lastRow.evaluate((el) => el.closest("[data-index]")?.getAttribute("data-index"));
+        if (index === "24" && !(await kept(lastRow))) await keep(lastRow);
+        return index === "24" && (await kept(lastRow));
+      })
+      .toBe(true);
+    await expect.poll(() => held.length).toBe(1);
+    await page.unroute("**/getSportsList", holdPage2);
+    for (const r of held.splice(0)) await r.continue();
     await footer.waitFor({ state: "detached" });
     expect(pages).toEqual(["1", "2"]);
     expect(await workouts()).toBe(25);

@@ -69,6 +69,20 @@ describe("the windowed list", () => {
     expect(shown().length).toBeLessThan(30);
   });
 
+  it("reads where it starts in the scroller when its rows change, not on each scroll (no layout forced a frame)", () => {
+    const { show, scrollTo } = mount(undefined, recs(0, 2000));
+    const reads = vi.spyOn(Element.prototype, "getBoundingClientRect");
+    try {
+      for (let i = 1; i <= 10; i++) scrollTo(i * 700);
+      expect(shown()).toContain("r140");
+      expect(reads).not.toHaveBeenCalled();
+      show(recs(0, 2020));
+      expect(reads).toHaveBeenCalled();
+    } finally {
+      reads.mockRestore();
+    }
+  });
+
   it("asks for the next page when the end shows, and again after the page came", () => {
     const onEnd = vi.fn();
     const { show, scrollTo, scrollToEnd } = mount(onEnd);

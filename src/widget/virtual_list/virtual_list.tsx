@@ -7,7 +7,7 @@ import { elementScroll, observeElementOffset, useVirtualizer, type Virtualizer }
 import { rowKeys } from "../../util/row_keys";
 
 export interface VirtualListProps<T> {
-  /** The records, in order. */
+  /** The records, in order: a new array whenever they change (a list changed in place is not seen). */
   items: readonly T[];
   /** A record's own identity; a record listed twice gets a running count behind it. */
   keyOf(item: T): string;
@@ -81,31 +81,42 @@ export function VirtualList<T>(p: VirtualListProps<T>) {
   useEffect(() => {
     if (v.scrollElement !== p.scrollRef.current) redraw((n) => n + 1);
   });
-  // Where the list starts inside the scroll content (a header, a pull-to-refresh head above it), and
-  // whether it lies within a screen of the view: several lists may share one scroller (one per
-  // section), and one far from the view draws nothing. Both are read again as the scroller moves,
-  // since a section above may have grown meanwhile.
-  const [near, setNear] = useState(true);
-  const place = () => {
+  // Where the list starts inside the scroll content (a header, a pull-to-refresh head above it),
+  // read when the rows or the scroller change and when a scroll has come to rest, never while it
+  // scrolls: a read of the layout after the rows moved would lay the page out twice a frame. (Lists
+  // sharing one scroller, one per section, move when a section above them grows.)
+  const scroller = v.scrollElement;
+  const readMargin = () => {
     const list = listRef.current;
-    const scroller = p.scrollRef.current;
     if (!list || !scroller) return;
     const l = list.getBoundingClientRect();
     const sc = scroller.getBoundingClientRect();
     // Offsets run from the content's top, or from its bottom when bottom up.
     const offset = p.reversed ? -scroller.scrollTop : scroller.scrollTop;
     const margin = Math.round((p.reversed ? sc.bottom - l.bottom : l.top - sc.top) + offset);
-    if (margin !== scrollMargin) setScrollMargin(margin);
-    const view = scroller.clientHeight;
-    setNear(margin + v.getTotalSize() >= offset - view && margin <= offset + 2 * view);
+    setScrollMargin((m) => (m === margin ? m : margin));
   };
-  const placeRef = useRef(place);
-  placeRef.current = place;
-  useLayoutEffect(place);
-  const scroller = v.scrollElement;
+  const readMarginRef = useRef(readMargin);
+  readMarginRef.current = readMargin;
+  useLayoutEffect(() => readMarginRef.current(), [scroller, keys.length]);
+  const resting = !v.isScrolling;
+  useLayoutEffect(() => {
+    if (resting) readMarginRef.current();
+  }, [resting]);
+  // Whether the list lies within a screen of the view, from the offsets the windowing holds: one far
+  // from the view (a section of a long page) draws nothing.
+  const nearNow = () => {
+    const offset = v.scrollOffset ?? 0;
+    const view = v.scrollRect?.height ?? 0;
+    return scrollMargin + v.getTotalSize() >= offset - view && scrollMargin <= offset + 2 * view;
+  };
+  const nearRef = useRef(nearNow);
+  nearRef.current = nearNow;
+  const [near, setNear] = useState(true);
+  useEffect(() => setNear(nearRef.current()));
   useEffect(() => {
     if (!scroller) return;
-    const onScroll = () => placeRef.current();
+    const onScroll = () => setNear(nearRef.current());
     scroller.addEventListener("scroll", onScroll, { passive: true });
     return () => scroller.removeEventListener("scroll", onScroll);
   }, [scroller]);
