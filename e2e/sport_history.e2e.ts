@@ -364,8 +364,7 @@ describe("sport history", () => {
     const years = page.getByTestId("time-range-popup");
     await years.getByRole("menuitemradio", { name: "全部" }).click();
     await years.getByRole("button", { name: "确认" }).click();
-    const workouts = () =>
-      page.evaluate(`import("/src/route/registry.ts").then((m) => m.registry.find("SportHistoryController").list.length)`);
+    const workouts = () => inWorld(page, (w) => w.__app.services.routes.find<{ list: unknown[] }>("SportHistoryController")?.list.length);
     await expect.poll(workouts, { timeout: 20_000 }).toBe(25);
     // Only the rows in view are drawn.
     expect(await items(history).count()).toBeLessThan(25);
