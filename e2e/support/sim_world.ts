@@ -62,3 +62,17 @@ export async function worldHandle(page: Page): Promise<JSHandle<SimWorld>> {
     });
   return world as unknown as JSHandle<SimWorld>;
 }
+
+/** Waits until the app holds its watch as connected: the state its dashboard shows, not a connect toast that comes and goes. */
+export async function waitForWatchConnected(page: Page, timeout = 30_000): Promise<void> {
+  const world = await worldHandle(page);
+  try {
+    await page.waitForFunction(
+      async (w) => w.__app.services.part((await w.__app.load("store/global_controller")).GlobalController).device.connected,
+      world,
+      { timeout, polling: 100 },
+    );
+  } finally {
+    await world.dispose();
+  }
+}
