@@ -66,13 +66,16 @@ export async function worldHandle(page: Page): Promise<JSHandle<SimWorld>> {
 /** Waits until the app holds its watch as connected: the state its dashboard shows, not a connect toast that comes and goes. */
 export async function waitForWatchConnected(page: Page, timeout = 30_000): Promise<void> {
   const world = await worldHandle(page);
+  // The class is fetched once: the page polls a plain (not async) check.
+  const controller = await world.evaluateHandle(async (w) => (await w.__app.load("store/global_controller")).GlobalController);
   try {
     await page.waitForFunction(
-      async (w) => w.__app.services.part((await w.__app.load("store/global_controller")).GlobalController).device.connected,
-      world,
+      ({ w, type }) => w.__app.services.part(type).device.connected,
+      { w: world, type: controller },
       { timeout, polling: 100 },
     );
   } finally {
+    await controller.dispose();
     await world.dispose();
   }
 }
