@@ -8,7 +8,7 @@ import { openApp, type OpenedApp } from "./support/app_browser";
 import { changeLocale, hook, onPage, passwordLogin, shot, signUpWithProfile } from "./support/account_flow";
 import { startWorld, type StartWorld } from "./support/start_world";
 import { LocalBindDevice, localBindDeviceToString } from "../src/model/local_bind_device";
-import { inWorld } from "./support/sim_world";
+import { inWorld, waitForWatchConnected } from "./support/sim_world";
 import { chartOf } from "./support/web_view";
 
 /** The health assistant: its only entry is on the developer page behind debug mode, so the test opens it directly. */
@@ -61,7 +61,7 @@ describe("the npm start world answers", () => {
     });
     expect(saved).toBe(200);
     await passwordLogin(page, "13800138000", "tavrel123");
-    await page.getByText("设备已连接").waitFor({ timeout: 60_000 });
+    await waitForWatchConnected(page, 60_000);
   }, 240_000);
 
   afterEach(() => home(app.page));

@@ -96,6 +96,11 @@ describe("the assistant's search, chat and AI writing pages", () => {
     await page.locator('[data-page="IndexPage"]:visible [data-testid="tab-1"]').click({ timeout: 30_000 });
     const tab = onPage(page, "AssistantPluginPage");
     await tab.getByText("第30条消息", { exact: true }).waitFor({ timeout: 20_000 });
+    // The newest page shows while the import still stores the older rows (newest first): the search
+    // reads the phone's table, so it waits for the import to be whole.
+    await expect
+      .poll(() => inWorld(page, async (w) => (await w.__app.prefs.getItem("CHAT_IMPORT")) ?? ""), { timeout: 20_000 })
+      .toMatch(/"done"/);
     await tab.getByRole("button", { name: "搜索记录" }).click();
     const field = searchPage(page).getByRole("textbox", { name: "搜索" });
     await field.waitFor();

@@ -6,7 +6,7 @@ import { mkdirSync } from "node:fs";
 import { openApp, type OpenedApp } from "./support/app_browser";
 import { LANGUAGES_AND_WIDTHS, noteToasts, signedInPrefs, toastsSeen } from "./support/screen_cases";
 import { LocalBindDevice, localBindDeviceToString } from "../src/model/local_bind_device";
-import { inWorld } from "./support/sim_world";
+import { inWorld, waitForWatchConnected } from "./support/sim_world";
 
 const shots = new URL("../test-results/screens/", import.meta.url).pathname;
 mkdirSync(shots, { recursive: true });
@@ -53,7 +53,8 @@ describe("the firmware update in the running app", () => {
       await page.locator('[data-page="IndexPage"]').waitFor({ timeout: 15_000 });
       // The connect toast may be brief on a busy machine: it is noted, not waited for on screen.
       await noteToasts(page);
-      await expect.poll(() => toastsSeen(page), { timeout: 30_000 }).toContain(t.connected);
+      await waitForWatchConnected(page);
+      await expect.poll(() => toastsSeen(page)).toContain(t.connected);
       // The connect toast is gone before the screens are taken.
       await page.getByText(t.connected).waitFor({ state: "hidden", timeout: 15_000 });
       // A slow air link (80 kbit/s), so the 48 KiB package takes several of the worker's 2 s status reports.

@@ -407,7 +407,8 @@ describe("records tab", () => {
     await page.getByRole("button", { name: "确认" }).last().click();
     await page.getByText("删除成功").waitFor({ timeout: 10_000 });
     await expect.poll(async () => (await serverLabels()).map((l) => l.label_name)).toEqual(["12"]);
-    expect(await sheet.getByTestId("label-row").count()).toBe(1);
+    // The toast comes before the sheet has read its labels again.
+    await expect.poll(() => sheet.getByTestId("label-row").count(), { timeout: 10_000 }).toBe(1);
     // The list reloads without the deleted label's chips.
     await sheet.getByRole("button", { name: "取消", exact: true }).click();
     await expect.poll(() => list.getByTestId("note-chip").filter({ hasText: "项目" }).count(), { timeout: 10_000 }).toBe(0);

@@ -2,7 +2,8 @@
 // reconnect loop has the BLE worker (a Web Worker) link and authenticate the virtual watch.
 import { afterEach, describe, expect, it } from "vitest";
 import { openApp, type OpenedApp } from "./support/app_browser";
-import { inWorld } from "./support/sim_world";
+import { noteToasts, toastsSeen } from "./support/screen_cases";
+import { inWorld, waitForWatchConnected } from "./support/sim_world";
 import { LocalBindDevice, localBindDeviceToString } from "../src/model/local_bind_device";
 
 // The watch of the simulated world, as the app stores a bound watch.
@@ -25,8 +26,10 @@ describe("watch link in the running app", () => {
       },
     });
     await app.page.locator('[data-page="IndexPage"]').waitFor({ timeout: 15_000 });
-    // The loop's first pass comes 5 s after the shell opens.
-    await app.page.getByText("设备已连接").waitFor({ timeout: 30_000 });
+    // The loop's first pass comes 5 s after the shell opens; its toast may be brief on a busy machine.
+    await noteToasts(app.page);
+    await waitForWatchConnected(app.page);
+    await expect.poll(() => toastsSeen(app!.page), { timeout: 10_000 }).toContain("设备已连接");
     expect(app.console.some((l) => l.includes("auth-鉴权回调  设备已连接"))).toBe(true);
     const sn = await inWorld(app.page, (world) => world.__app.prefs.getItem("BIND_DEVICE_SN"));
     expect(sn).toBeTruthy();

@@ -62,3 +62,20 @@ export async function worldHandle(page: Page): Promise<JSHandle<SimWorld>> {
     });
   return world as unknown as JSHandle<SimWorld>;
 }
+
+/** Waits until the app holds its watch as connected: the state its dashboard shows, not a connect toast that comes and goes. */
+export async function waitForWatchConnected(page: Page, timeout = 30_000): Promise<void> {
+  const world = await worldHandle(page);
+  // The class is fetched once: the page polls a plain (not async) check.
+  const controller = await world.evaluateHandle(async (w) => (await w.__app.load("store/global_controller")).GlobalController);
+  try {
+    await page.waitForFunction(
+      ({ w, type }) => w.__app.services.part(type).device.connected,
+      { w: world, type: controller },
+      { timeout, polling: 100 },
+    );
+  } finally {
+    await controller.dispose();
+    await world.dispose();
+  }
+}
