@@ -426,11 +426,13 @@ async function dashboard(page: Page): Promise<void> {
 async function main(): Promise<void> {
   const executablePath = process.env.CHROMIUM_PATH ?? findChromium();
   if (!executablePath) throw new Error("no Chromium: set CHROMIUM_PATH");
+  // A cache of this run's own, removed at its end.
+  const cacheDir = `node_modules/.vite-bench/${process.pid}`;
   const vite = await createServer({
     configFile: new URL("../../vite.config.ts", import.meta.url).pathname,
     server: { host: "127.0.0.1", port: 0, strictPort: false },
     logLevel: "warn",
-    cacheDir: `node_modules/.vite-bench/${process.pid}`,
+    cacheDir,
     plugins: [answering],
   });
   await vite.listen();
@@ -470,6 +472,7 @@ async function main(): Promise<void> {
     await context.close();
     await vite.close();
     rmSync(profile, { recursive: true, force: true });
+    rmSync(cacheDir, { recursive: true, force: true });
   }
 }
 
