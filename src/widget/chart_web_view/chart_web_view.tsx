@@ -1,6 +1,6 @@
 // A web view of one of the app's own pages: a sandboxed frame (scripts, no same origin) spoken to by
 // postMessage. Only messages from this very frame are taken; the page is called by allow-listed names.
-import { useEffect, useImperativeHandle, useRef, type Ref } from "react";
+import { useImperativeHandle, useLayoutEffect, useRef, type Ref } from "react";
 import {
   BRIDGE_CHANNEL,
   isChannelPost,
@@ -53,7 +53,9 @@ export function ChartWebView(p: ChartWebViewProps) {
   }).current;
   useImperativeHandle(p.controllerRef, () => controller, [controller]);
 
-  useEffect(() => {
+  // Listening from the commit that puts the frame in place: its first message (the library request)
+  // can come before a passive effect would run.
+  useLayoutEffect(() => {
     cb.current.onCreated?.(controller);
     const onMessage = (ev: MessageEvent) => {
       const win = frame.current?.contentWindow;
