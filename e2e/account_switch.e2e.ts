@@ -10,7 +10,7 @@ import { onPage, passwordLogin, signUpWithProfile, hook } from "./support/accoun
 import { pullToRefresh } from "./support/main_page_flow";
 import { addSchedule } from "./support/schedule_flow";
 import { LocalBindDevice, localBindDeviceToString } from "../src/model/local_bind_device";
-import { inWorld } from "./support/sim_world";
+import { inWorld, waitForWatchConnected } from "./support/sim_world";
 import { backHome, pressBack } from "./support/page_stack";
 
 const watch = localBindDeviceToString(new LocalBindDevice({ bname: "Tavrel W1", remoteId: "C4:7A:21:5E:90:01" }));
@@ -103,7 +103,7 @@ async function userA(page: Page, phone: string) {
   await signUpWithProfile(page, phone, PASSWORD, { name: A_TEXTS.name, signIn: false });
   await seedA(phone);
   await passwordLogin(page, phone, PASSWORD);
-  await page.getByText("设备已连接").waitFor({ timeout: 40_000 });
+  await waitForWatchConnected(page, 40_000);
   await inWorld(page, (world) => {
     const link = world.__simWatch.watch.link;
     if (link.bitsPerSecond !== null) link.bitsPerSecond *= 4;
@@ -213,7 +213,7 @@ describe("one account after another on one phone", () => {
     await passwordLogin(page, "13600000561", PASSWORD);
     await index(page).waitFor({ timeout: 30_000 });
     // The reconnect loop's first pass, then the link: no tap on 立即连接.
-    await page.getByText("设备已连接").waitFor({ timeout: 40_000 });
+    await waitForWatchConnected(page, 40_000);
   }, 420_000);
 
   it("after A deletes the account B sees nothing of A", async () => {

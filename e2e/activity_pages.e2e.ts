@@ -9,7 +9,7 @@ import { changeLocale, hook, onPage, shot, signUpWithProfile } from "./support/a
 import { chartOf } from "./support/web_view";
 import { LocalBindDevice, localBindDeviceToString } from "../src/model/local_bind_device";
 import { pullAndSync as pullAndSyncOnce } from "./support/main_page_flow";
-import { inWorld } from "./support/sim_world";
+import { inWorld, waitForWatchConnected } from "./support/sim_world";
 import { backHome } from "./support/page_stack";
 
 const PHONE = "13700000470";
@@ -105,7 +105,7 @@ describe("activity detail pages", () => {
     app = await openApp({ prefs: { "LocalStorageKeys.FIRST_OPEN_APP": "1", "LocalStorageKeys.BIND_DEVICE": watch } });
     await signUp(app);
     await app.page.locator('[data-page="MainPage"]').waitFor({ timeout: 30_000 });
-    await app.page.getByText("设备已连接").waitFor({ timeout: 30_000 });
+    await waitForWatchConnected(app.page, 30_000);
     await walkTodayAtNight(app.page);
     await pullAndSync(app.page);
     await uploaded();

@@ -11,7 +11,7 @@ import { LocalBindDevice, localBindDeviceToString } from "../src/model/local_bin
 import { adpcmEncode } from "../src/platform/common/adpcm_codec";
 import { speakTag } from "../sim/speech/tone_tag";
 import { pullAndSync } from "./support/main_page_flow";
-import { inWorld } from "./support/sim_world";
+import { inWorld, waitForWatchConnected } from "./support/sim_world";
 import { backHome, tapBack } from "./support/page_stack";
 import { AiType, Role } from "../src/model/assistant_plugin";
 import type { AssistantPluginStoreController } from "../src/pages/assistant_plugin_page/store/assistant_plugin_store_controller";
@@ -462,7 +462,7 @@ describe("the voice road on the watch", () => {
     app = await openApp({ prefs: { "LocalStorageKeys.FIRST_OPEN_APP": "1", "LocalStorageKeys.BIND_DEVICE": watch } });
     await signUpAs(app.page, PHONE4);
     await passwordLogin(app.page, PHONE4, PASSWORD);
-    await app.page.getByText("设备已连接").waitFor({ timeout: 40_000 });
+    await waitForWatchConnected(app.page, 40_000);
   }, 90_000);
 
   afterAll(async () => app?.close());

@@ -8,7 +8,7 @@ import { LocalBindDevice, localBindDeviceToString } from "../src/model/local_bin
 import { pullAndSync } from "./support/main_page_flow";
 import { changeLocale, signUpWithProfile } from "./support/account_flow";
 import { LANGUAGES_AND_WIDTHS, signedInPrefs } from "./support/screen_cases";
-import { inWorld } from "./support/sim_world";
+import { inWorld, waitForWatchConnected } from "./support/sim_world";
 
 const shots = "test-results/screens/";
 const watch = localBindDeviceToString(new LocalBindDevice({ bname: "Tavrel W1", remoteId: "C4:7A:21:5E:90:01" }));
@@ -114,7 +114,7 @@ describe("health dashboard", () => {
     await main.waitFor({ timeout: 30_000 });
     // Before the sync the cards are empty.
     await expect.poll(() => main.getByTestId("heart-rate-card-value").textContent(), { timeout: 10_000 }).toBe("--");
-    await page.getByText("设备已连接").waitFor({ timeout: 30_000 });
+    await waitForWatchConnected(page, 30_000);
     // The cards, not the air's pace, are under test here (the sync tests keep a phone's rate): the
     // link runs at four times a phone's rate, so a busy machine still syncs the week in time.
     await inWorld(page, (world) => {
@@ -227,7 +227,7 @@ describe("health dashboard after a night", () => {
     await signUpWithProfile(page, "13700000451", "night451");
     const main = page.locator('[data-page="MainPage"]');
     await main.waitFor({ timeout: 30_000 });
-    await page.getByText("设备已连接").waitFor({ timeout: 30_000 });
+    await waitForWatchConnected(page, 30_000);
     await pullAndSync(page, { seeStart: false });
     const counters = await watchCounters(page);
     await expect.poll(() => rowValue(page, "step"), { timeout: 20_000 }).toBe(counters.step);

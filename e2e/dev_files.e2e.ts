@@ -8,7 +8,7 @@ import { keepFailure, openApp, type OpenedApp } from "./support/app_browser";
 import { changeLocale, onPage, pushRoute, shot, signUpWithProfile, slidIn } from "./support/account_flow";
 import { LocalBindDevice, localBindDeviceToString } from "../src/model/local_bind_device";
 import { encodeSportFile } from "../sim/watch/files/sport_files";
-import { inWorld } from "./support/sim_world";
+import { inWorld, waitForWatchConnected } from "./support/sim_world";
 
 const PHONE = "13700004910";
 const PASSWORD = "files4910";
@@ -84,7 +84,7 @@ describe("developer file, location and map pages", () => {
     app = await openApp({ prefs: { "LocalStorageKeys.FIRST_OPEN_APP": "1", "LocalStorageKeys.BIND_DEVICE": watch } });
     await signUp(app);
     await app.page.locator('[data-page="MainPage"]').waitFor({ timeout: 30_000 });
-    await app.page.getByText("设备已连接").waitFor({ timeout: 30_000 });
+    await waitForWatchConnected(app.page, 30_000);
   }, 240_000);
   afterEach((ctx) => keepFailure(ctx, "dev-files", app));
   afterAll(async () => {

@@ -7,7 +7,7 @@ import { openApp, type OpenedApp } from "./support/app_browser";
 import { changeLocale, hook, onPage, passwordLogin, pushRoute, serverAccount, shot } from "./support/account_flow";
 import { LANGUAGES_AND_WIDTHS, noteToasts, toastsSeen } from "./support/screen_cases";
 import { LocalBindDevice, localBindDeviceToString } from "../src/model/local_bind_device";
-import { inWorld } from "./support/sim_world";
+import { inWorld, waitForWatchConnected } from "./support/sim_world";
 
 const watch = localBindDeviceToString(new LocalBindDevice({ bname: "Tavrel W1", remoteId: "C4:7A:21:5E:90:01" }));
 const CJK = /[\u3400-\u9fff\uff00-\uffef]/;
@@ -115,7 +115,7 @@ describe("the Me tab", () => {
   it("shows the user, days used, the connected watch's battery and the four goals; debug rows appear in debug mode", async () => {
     app = await signedInWithWatch("13700003901");
     const { page } = app;
-    await page.getByText("设备已连接").waitFor({ timeout: 30_000 });
+    await waitForWatchConnected(page, 30_000);
     await openMeTab(page);
     const me = onPage(page, "MyPage");
     await me.getByText("Lin Mei").waitFor();
@@ -184,7 +184,7 @@ describe("the health profile and the goals", () => {
     const phone = "13700003902";
     app = await signedInWithWatch(phone);
     const { page } = app;
-    await page.getByText("设备已连接").waitFor({ timeout: 30_000 });
+    await waitForWatchConnected(page, 30_000);
     // A profile without a height, a woman born in April.
     await inWorld(page, async (world) => {
       const [{ user }, { publishStoredUser }] = await Promise.all([
@@ -354,7 +354,7 @@ describe("the personal information page", () => {
     const phone = "13700003903";
     app = await signedInWithWatch(phone);
     const { page } = app;
-    await page.getByText("设备已连接").waitFor({ timeout: 30_000 });
+    await waitForWatchConnected(page, 30_000);
     await openMeTab(page);
     await onPage(page, "MyPage").getByTestId("my-user-card").click();
     const info = onPage(page, "MyInfoPage");

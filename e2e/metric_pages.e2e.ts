@@ -9,7 +9,7 @@ import { chartOf } from "./support/web_view";
 import { LocalBindDevice, localBindDeviceToString } from "../src/model/local_bind_device";
 import { pullAndSync } from "./support/main_page_flow";
 import { metricFill, type MetricFill } from "./support/metric_fill";
-import { inWorld } from "./support/sim_world";
+import { inWorld, waitForWatchConnected } from "./support/sim_world";
 import { backHome } from "./support/page_stack";
 
 const PHONE = "13700000440";
@@ -142,7 +142,7 @@ describe("health metric pages", () => {
     filled = await fillWatch(app.page);
     await signUp(app);
     await app.page.locator('[data-page="MainPage"]').waitFor({ timeout: 30_000 });
-    await app.page.getByText("设备已连接").waitFor({ timeout: 30_000 });
+    await waitForWatchConnected(app.page, 30_000);
     await pullAndSync(app.page, { seeStart: false });
     await uploaded();
   }, 240_000);

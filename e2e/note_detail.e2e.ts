@@ -11,7 +11,7 @@ import { LocalBindDevice, localBindDeviceToString } from "../src/model/local_bin
 import { speakTag } from "../sim/speech/tone_tag";
 import { adpcmEncode } from "../src/platform/common/adpcm_codec";
 import { pullAndSync, pullToRefresh } from "./support/main_page_flow";
-import { inWorld } from "./support/sim_world";
+import { inWorld, waitForWatchConnected } from "./support/sim_world";
 
 const PHONE = "13700000543";
 const PASSWORD = "note543x";
@@ -159,7 +159,7 @@ describe("note detail page", () => {
     app = await openApp({ prefs: { "LocalStorageKeys.FIRST_OPEN_APP": "1", "LocalStorageKeys.BIND_DEVICE": watch } });
     await signUp(app);
     await app.page.locator('[data-page="MainPage"]').waitFor({ timeout: 30_000 });
-    await app.page.getByText("设备已连接").waitFor({ timeout: 30_000 });
+    await waitForWatchConnected(app.page, 30_000);
   }, 240_000);
   afterAll(async () => {
     await app?.close();

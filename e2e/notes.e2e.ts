@@ -9,7 +9,7 @@ import { LocalBindDevice, localBindDeviceToString } from "../src/model/local_bin
 import { speakTag } from "../sim/speech/tone_tag";
 import { adpcmEncode } from "../src/platform/common/adpcm_codec";
 import { pullAndSync } from "./support/main_page_flow";
-import { inWorld } from "./support/sim_world";
+import { inWorld, waitForWatchConnected } from "./support/sim_world";
 
 const PHONE = "13700000442";
 const PASSWORD = "notes442";
@@ -172,7 +172,7 @@ describe("records tab", () => {
       },
       audio,
     );
-    await page.getByText("设备已连接").waitFor({ timeout: 40_000 });
+    await waitForWatchConnected(page, 40_000);
     await page.getByTestId("tab-0").click();
     await pullAndSync(page);
     await expect.poll(async () => (await serverNotes()).map((r) => r.question), { timeout: 30_000 }).toContain(WATCH_TEXT);

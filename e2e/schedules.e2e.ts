@@ -10,7 +10,7 @@ import { openApp, type OpenedApp } from "./support/app_browser";
 import { keep, kept } from "./support/kept_nodes";
 import { changeLocale, onPage, registerAndSignIn, shot, skipOnboarding } from "./support/account_flow";
 import { LocalBindDevice, localBindDeviceToString } from "../src/model/local_bind_device";
-import { inWorld, worldHandle } from "./support/sim_world";
+import { inWorld, worldHandle, waitForWatchConnected } from "./support/sim_world";
 import { tapBack } from "./support/page_stack";
 import type { SearchFlag } from "../src/common/api/record_api";
 
@@ -113,7 +113,7 @@ describe("schedules tab", () => {
     page = app.page;
     await registerAndSignIn(app, PHONE, "sched123");
     await skipOnboarding(page);
-    await page.getByText("设备已连接").waitFor({ timeout: 40_000 });
+    await waitForWatchConnected(page, 40_000);
     let count = 1;
     if (EARLY !== null) {
       ids.third = await addSchedule(page, Y, M, EARLY, 10, "周会");

@@ -11,7 +11,7 @@ import { speakTag } from "../sim/speech/tone_tag";
 import { adpcmEncode } from "../src/platform/common/adpcm_codec";
 import { LocalBindDevice, localBindDeviceToString } from "../src/model/local_bind_device";
 import { pullAndSync } from "./support/main_page_flow";
-import { inWorld } from "./support/sim_world";
+import { inWorld, waitForWatchConnected } from "./support/sim_world";
 
 const PHONE = "13800138000";
 const PASSWORD = "tavrel123";
@@ -105,7 +105,7 @@ describe("the simulated world in reach of a browser test", () => {
     await passwordLogin(page);
     const main = page.locator('[data-page="MainPage"]');
     await main.waitFor({ timeout: 30_000 });
-    await page.getByText("设备已连接").waitFor({ timeout: 30_000 });
+    await waitForWatchConnected(page, 30_000);
     await pullAndSync(page);
     for (let run = 1; run < 4 && (await phoneHeartRates(page, day.midnight)).length < day.samples.length; run++) await pullAndSync(page);
 

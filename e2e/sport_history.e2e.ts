@@ -12,7 +12,7 @@ import { changeLocale, hook, onPage, shot, signUpWithProfile } from "./support/a
 import { chartOf } from "./support/web_view";
 import { LocalBindDevice, localBindDeviceToString } from "../src/model/local_bind_device";
 import { pullAndSync as pullAndSyncOnce } from "./support/main_page_flow";
-import { inWorld } from "./support/sim_world";
+import { inWorld, waitForWatchConnected } from "./support/sim_world";
 import { routeNames, tapBack } from "./support/page_stack";
 import type { SportHistoryController } from "../src/pages/sport_history_page/sport_history_controller";
 
@@ -117,7 +117,7 @@ describe("sport history", () => {
     await fillWatch(app.page);
     await signUp(app);
     await app.page.locator('[data-page="MainPage"]').waitFor({ timeout: 30_000 });
-    await app.page.getByText("设备已连接").waitFor({ timeout: 30_000 });
+    await waitForWatchConnected(app.page, 30_000);
     await pullAndSync(app.page);
     for (const end = Date.now() + 60_000; (await serverSports()).length < 2;) {
       if (Date.now() > end) throw new Error("the workouts did not reach the stand-in");
@@ -482,7 +482,7 @@ describe("every sport kind of the simulated week", () => {
     await hook("devices/release", {});
     await signUpWithProfile(app.page, "13700000482", PASSWORD);
     await app.page.locator('[data-page="MainPage"]').waitFor({ timeout: 30_000 });
-    await app.page.getByText("设备已连接").waitFor({ timeout: 30_000 });
+    await waitForWatchConnected(app.page, 30_000);
     const held = async () => (await hook<{ rows: unknown[] }>("records/sport?phone=13700000482")).rows.length;
     for (let run = 0; run < 3 && (await held()) < 7; run++) {
       await pullAndSync(app.page);

@@ -10,7 +10,7 @@ import { openApp, type OpenedApp } from "./support/app_browser";
 import { changeLocale, onPage, shot, signUpWithProfile } from "./support/account_flow";
 import { LocalBindDevice, localBindDeviceToString } from "../src/model/local_bind_device";
 import { settledList } from "./support/main_page_flow";
-import { inWorld } from "./support/sim_world";
+import { inWorld, waitForWatchConnected } from "./support/sim_world";
 
 const PHONE = "13700000471";
 const PASSWORD = "vital471";
@@ -152,7 +152,7 @@ describe("vitality pages", () => {
     await inWorld(app.page, (world) => world.__simWatch.clearData());
     await signUp(app.page);
     await app.page.locator('[data-page="MainPage"]').waitFor({ timeout: 30_000 });
-    await app.page.getByText("设备已连接").waitFor({ timeout: 30_000 });
+    await waitForWatchConnected(app.page, 30_000);
   }, 120_000);
   afterAll(async () => {
     await app?.close();
