@@ -84,6 +84,19 @@ describe("home shell reconnect loop", () => {
     s.dispose();
   });
 
+  it("a pass waits for the BLE worker's greeting before it asks to connect: a request before it would be lost", async () => {
+    let greet!: () => void;
+    const greeted = new Promise<void>((resolve) => (greet = resolve));
+    handle.whenGreeted = () => greeted;
+    const s = await startWithGlobal({ bound: true });
+    await vi.advanceTimersByTimeAsync(8_000);
+    expect(connects()).toEqual([]);
+    greet();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(connects()).toEqual([[SendMsgType.BLE_CONNECT, "C4:7A:21:5E:90:01"]]);
+    s.dispose();
+  });
+
   it("ends the loop on Android without the Bluetooth-connect permission", async () => {
     const s = await startWithGlobal({ bound: true, before: (tp) => tp.permissions.answers.set("bluetoothConnect", "denied") });
     await vi.advanceTimersByTimeAsync(200_000);

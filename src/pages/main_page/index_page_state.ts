@@ -133,10 +133,13 @@ export class IndexPageState {
           }
           const d = await localBindDeviceFromJson(stored);
           if (this._app.platform.os === "android") await Saphor.turnOn();
-          this._handle.mainSendToNew(SendMsgType.BLE_CONNECT, d.remoteId);
-          if (this._app.platform.os === "ios" && isFirst) {
-            await this._wait(FIRST_WAIT_MS);
+          // A request before the worker's greeting is dropped: this pass waits for it (until the next pass is due).
+          if (await this._greeted()) {
             this._handle.mainSendToNew(SendMsgType.BLE_CONNECT, d.remoteId);
+            if (this._app.platform.os === "ios" && isFirst) {
+              await this._wait(FIRST_WAIT_MS);
+              this._handle.mainSendToNew(SendMsgType.BLE_CONNECT, d.remoteId);
+            }
           }
         } else if (getDevice && stored === undefined) {
           // Only a phone without a bound watch adopts the server's; a watch bound meanwhile stays.
@@ -313,5 +316,11 @@ export class IndexPageState {
 
   private _wait(ms: number): Promise<void> {
     return sleep(ms);
+  }
+
+  /** True once the BLE worker has greeted; false when it has not within a pass's time, or the page left. */
+  private async _greeted(): Promise<boolean> {
+    const greeted = await Promise.race([this._handle.whenGreeted().then(() => true), this._wait(NEXT_PASS_MS).then(() => false)]);
+    return greeted && this.mounted;
   }
 }
