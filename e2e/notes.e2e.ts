@@ -487,11 +487,26 @@ describe("records tab", () => {
       return r.fulfill({ response: res, json: body });
     });
     const list = onPage(page, "NoteListPage");
+    // The user scrolls to the end as soon as the long list shows, in the task that draws it: the
+    // list stays there, nothing of the first page's own moves comes after to take it back up.
+    const scrolled = list.getByTestId("note-list").evaluate(
+      (el) =>
+        new Promise<number>((resolve) => {
+          const tryEnd = () => {
+            const rows = el.querySelectorAll('[data-testid="note-row"][aria-setsize="2000"]');
+            if (rows.length === 0 || el.scrollHeight < 2000 * 20) return;
+            seen.disconnect();
+            el.scrollTo({ top: el.scrollHeight });
+            resolve(rows.length);
+          };
+          const seen = new MutationObserver(tryEnd);
+          seen.observe(el, { subtree: true, childList: true, attributes: true });
+          tryEnd();
+        }),
+    );
     await page.getByTestId("tab-0").click();
     await page.getByTestId("tab-2").click();
-    await expect.poll(() => listed(page), { timeout: 20_000 }).toBe(2000);
-    expect(await rows(page).count()).toBeLessThan(20);
-    await scrollToEnd(page);
+    expect(await scrolled).toBeLessThan(20);
     const last = rows(page).filter({ hasText: "长列表 2000" });
     await last.waitFor({ timeout: 10_000 });
     await keep(last);

@@ -125,7 +125,6 @@ describe("search paging", () => {
     };
     const first = state.getRecords(1);
     await release();
-    await release();
     await first;
     expect([data.records.length, data.total, data.hasMore]).toEqual([20, 45, true]);
 
@@ -140,13 +139,48 @@ describe("search paging", () => {
 
     const typed = state.setKeyword("50%");
     await release();
-    await release();
     await typed;
     expect(data.records.map((r) => r.note?.content.contentText)).toEqual(["50% done"]);
     expect([data.total, data.hasMore]).toEqual([1, false]);
     expect(highlight).toEqual(["50%"]);
     state.close();
     expect(highlight.at(-1)).toBe("");
+  });
+
+  it.each([
+    ["a list scrolled down before a first page comes shows it from the top", 5000, null, 0],
+    ["a scroll made once the first page shows is left where it went", 0, 900, 900],
+  ])("%s", async (_name, before, scrolled, expected) => {
+    for (let i = 1; i <= 25; i++)
+      await RecordApi.saveRecords(0, { note: new Note({ localId: `N-${i}`, userId, question: `q${i}`, createTime: i, updateTime: i }) });
+    const app = appServices();
+    const data = new NoteSearchController(app);
+    // The view's offset: the page's jump to the top sets it to 0.
+    const view = { offset: before };
+    const gates: (() => void)[] = [];
+    const state = new NoteSearchState(
+      app,
+      data,
+      { scrollToTop: () => void (view.offset = 0), setHighlight: () => {} },
+      () => new Promise((r) => gates.push(r)),
+    );
+    const until = async (ok: () => boolean) => {
+      for (let i = 0; i < 500 && !ok(); i++) await new Promise((r) => setTimeout(r, 5));
+      expect(ok()).toBe(true);
+    };
+    let done = false;
+    const first = state.getRecords(1).then(() => void (done = true));
+    await until(() => gates.length === 1);
+    gates.shift()!();
+    await until(() => data.records.length === 20);
+    if (scrolled !== null) view.offset = scrolled;
+    // Every wait the page still makes is let through.
+    await until(() => {
+      gates.splice(0).forEach((g) => g());
+      return done;
+    });
+    await first;
+    expect(view.offset).toBe(expected);
   });
 
   it("a failed page is asked for again at the next end", async () => {

@@ -191,6 +191,31 @@ describe("the record list against the stand-in", () => {
     expect(data.loadState).toBe(2);
   });
 
+  it.each([
+    ["a list scrolled down before a first page comes shows it from the top", 5000, null, 0],
+    ["a scroll made once the first page shows is left where it went", 0, 900, 900],
+  ])("%s", async (_name, before, scrolled, expected) => {
+    await seedNotes(25);
+    // The view's offset: the page's jump to the top sets it to 0.
+    const view = { offset: before };
+    state = new NoteListState(app, data, { ...ui, scrollToTop: () => void (view.offset = 0) }, wait);
+    state.mounted = true;
+    gates = [];
+    let done = false;
+    const first = state.getRecords(1).then(() => void (done = true));
+    await until(() => gates!.length === 1);
+    gates.shift()!();
+    await until(() => data.records.length === 20);
+    if (scrolled !== null) view.offset = scrolled;
+    // Every wait the page still makes is let through.
+    await until(() => {
+      gates!.splice(0).forEach((g) => g());
+      return done;
+    });
+    await first;
+    expect(view.offset).toBe(expected);
+  });
+
   it("selection by row identity: one of two schedules is selected alone and deleted with a note", async () => {
     const event = () => Object.assign(new Event(), { eventTitle: "开会" });
     for (const id of ["S-1", "S-2"])

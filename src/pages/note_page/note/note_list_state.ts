@@ -22,8 +22,6 @@ const log = LLog.scope("NoteListPage");
 export const PAGE_SIZE = 20;
 /** The wait before every records request. */
 export const REQUEST_WAIT_MS = 500;
-/** The wait before the list jumps to its top after a first page. */
-export const TOP_JUMP_MS = 100;
 
 /** What the page's view does for the list. */
 export interface NoteListUi {
@@ -124,14 +122,14 @@ export class NoteListState {
     }
     const list = (res.data as { list?: unknown } | undefined)?.list;
     const rows = listItemsFromServer(list, (e) => void log.info(`记录解析失败 ${errorText(e)}`, "getRecords"));
-    if (page === 1) d.listSetAll(rows);
-    else d.appendRecords(rows);
+    if (page === 1) {
+      // A first page shows from its top: the jump comes with its rows, so a scroll the user makes
+      // once they show is left where they took it.
+      this._ui.scrollToTop();
+      d.listSetAll(rows);
+    } else d.appendRecords(rows);
     const full = Array.isArray(list) && list.length >= PAGE_SIZE;
     d.setPaging(full ? 0 : 2, full);
-    if (page === 1) {
-      await this._wait(TOP_JUMP_MS);
-      if (this.mounted) this._ui.scrollToTop();
-    }
   }
 
   /** Pinned notes first, then by the sort field's time in the sort direction; schedules count as unpinned at time 0. */

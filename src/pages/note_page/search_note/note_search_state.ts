@@ -90,11 +90,9 @@ export class NoteSearchState {
     const data = (res.data ?? {}) as { list?: unknown; total?: unknown };
     const rows = listItemsFromServer(data.list, (e) => void log.info(`记录解析失败 ${errorText(e)}`, "getRecords"));
     const total = typeof data.total === "number" ? data.total : Number(data.total) || 0;
+    // A first page shows from its top, the jump coming with its rows (a later one would undo a scroll).
+    if (n === 1) this._ui.scrollToTop();
     d.setPage(rows, this.page !== 1, total, Array.isArray(data.list) && data.list.length >= PAGE_SIZE);
-    if (n === 1) {
-      await this._wait(100);
-      if (this.open) this._ui.scrollToTop();
-    }
   }
 
   close(): void {
