@@ -154,6 +154,34 @@ describe("older pages and jumps", () => {
     state.dispose();
   });
 
+  // c1 is the oldest of 45: the third page holds it, at index 44.
+  it.each([
+    [
+      "the tab's reload (the newest page only) is still coming",
+      async (state: AssistantPluginPageState) => {
+        while (await state.getDataByPage());
+        return state.initData(false);
+      },
+    ],
+    ["an older page is still being read", (state: AssistantPluginPageState) => state.getDataByPage()],
+  ])("a jump asked while %s waits for it, reads on and scrolls to the record it left in the list", async (_n, meanwhile) => {
+    seedServer(45);
+    const { state } = page();
+    await state.initData();
+    await vi.waitFor(async () => expect((await appServices().part(AssistantPluginController).selectAll(AiType.custom, 2)).length).toBe(5), {
+      timeout: 10_000,
+      interval: 20,
+    });
+    await vi.waitFor(() => expect(state.store.list.length).toBe(20));
+    const scrolled: number[] = [];
+    state.view = { scrollToIndex: (i) => scrolled.push(i) };
+    const pending = meanwhile(state);
+    expect(await state.handleJumpToIndex("c1")).toBe(true);
+    await pending;
+    expect([scrolled, state.store.cidList.indexOf("c1")]).toEqual([[44], 44]);
+    state.dispose();
+  });
+
   it("a page read short while the import still stores the history is read again once the import has stored more", async () => {
     seedServer(120);
     // The import's second server page waits until the test lets it go.
