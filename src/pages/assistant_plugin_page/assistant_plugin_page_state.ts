@@ -59,6 +59,8 @@ export class AssistantPluginPageState {
   private _shortDuringImport = false;
   /** Grows with every reload; an older page read before it is dropped. */
   private _generation = 0;
+  /** Older-page reads that failed so far. */
+  private _failedReads = 0;
   view: PageView | null = null;
   /** Reloads and older-page reads under way: a jump waits for them before it looks for its record. */
   private readonly _loads = new Set<Promise<unknown>>();
@@ -232,6 +234,7 @@ export class AssistantPluginPageState {
       rows = await this.controller.selectAll(this.pageType, this.pageIndex);
     } catch (e) {
       // A failed read leaves the page to be read again on the next scroll.
+      this._failedReads += 1;
       await log.error(`消息分页读取失败 ${errorText(e)}`, "getDataByPage");
       if (generation === this._generation) {
         this.pageIndex -= 1;
@@ -268,7 +271,10 @@ export class AssistantPluginPageState {
       while (this._loads.size > 0) await Promise.allSettled([...this._loads]);
       if (this.store.cidList.includes(cid)) break;
       if (!this.hasMore && this.pageIndex > 0) return false;
+      const failed = this._failedReads;
       await this.getDataByPage();
+      // A page that cannot be read ends the jump; the next scroll reads it again.
+      if (this._failedReads !== failed) return false;
     }
     this.view?.scrollToIndex(this.store.cidList.indexOf(cid));
     return true;
