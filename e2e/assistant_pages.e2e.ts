@@ -219,7 +219,9 @@ describe("the assistant tab", () => {
     const { page } = app;
     const tab = page.locator('[data-page="AssistantPluginPage"]:visible');
     await page.locator('[data-page="IndexPage"]:visible [data-testid="tab-1"]').click();
-    await expect.poll(() => tab.getByText("第100条", { exact: true }).count()).toBe(0);
+    // The tab's reload holds the newest page only (the rows drawn cannot tell: only those in view are).
+    const held = () => heldCids(page);
+    await expect.poll(async () => (await held()).length, { timeout: 20_000 }).toBe(20);
     await tab.getByRole("button", { name: "按日期查找" }).click();
     const picker = page.getByRole("dialog", { name: "按日期查找" });
     await picker.locator('[data-marked="true"]').first().waitFor();
@@ -256,11 +258,10 @@ describe("the assistant tab", () => {
       { t: historyNow(Date.now()) - 140 * 60_000, role: Role.user, aiType: AiType.health },
     );
     await page.locator('[data-page="IndexPage"]:visible [data-testid="tab-1"]').click();
-    await expect.poll(() => tab.getByText("第1条", { exact: true }).count()).toBe(0);
+    await expect.poll(held, { timeout: 20_000 }).not.toContain("old-1");
     await tab.getByRole("button", { name: "按日期查找" }).click();
     await picker.getByRole("button", { name: "确认" }).click();
     // Every page read: the oldest is held (the list draws only the rows in view).
-    const held = () => heldCids(page);
     await expect.poll(held, { timeout: 20_000 }).toContain("old-1");
     // Nothing keeps loading: the tab still answers.
     await tab.getByRole("button", { name: "按日期查找" }).click();

@@ -136,7 +136,8 @@ describe("the two assistants", () => {
 });
 
 describe("older pages and jumps", () => {
-  it("a jump to a cid of no page of this kind ends once no older page is left", async () => {
+  /** 45 records imported, the newest 20 shown. */
+  const imported45 = async () => {
     seedServer(45);
     const { state } = page();
     await state.initData();
@@ -145,12 +146,56 @@ describe("older pages and jumps", () => {
       interval: 20,
     });
     await vi.waitFor(() => expect(state.store.list.length).toBe(20));
+    return state;
+  };
+
+  it("a jump to a cid of no page of this kind ends once no older page is left", async () => {
+    const state = await imported45();
     const scrolled: number[] = [];
     state.view = { scrollToIndex: (i) => scrolled.push(i) };
     expect(await state.handleJumpToIndex("c30")).toBe(true);
     expect(scrolled).toEqual([15]);
     expect(await state.handleJumpToIndex("other-kind")).toBe(false);
     expect([state.store.list.length, state.hasMore, scrolled]).toEqual([45, false, [15]]);
+    state.dispose();
+  });
+
+  // c1 is the oldest of 45: the third page holds it, at index 44.
+  it.each([
+    [
+      "the tab's reload (the newest page only) is still coming",
+      async (state: AssistantPluginPageState) => {
+        while (await state.getDataByPage());
+        return state.initData(false);
+      },
+    ],
+    ["an older page is still being read", (state: AssistantPluginPageState) => state.getDataByPage()],
+  ])("a jump asked while %s waits for it, reads on and scrolls to the record it left in the list", async (_n, meanwhile) => {
+    const state = await imported45();
+    const scrolled: number[] = [];
+    state.view = { scrollToIndex: (i) => scrolled.push(i) };
+    const pending = meanwhile(state);
+    expect(await state.handleJumpToIndex("c1")).toBe(true);
+    await pending;
+    expect([scrolled, state.store.cidList.indexOf("c1")]).toEqual([[44], 44]);
+    state.dispose();
+  });
+
+  it("a jump ends when an older page cannot be read, and the page is read again on the next scroll", async () => {
+    const state = await imported45();
+    const controller = appServices().part(AssistantPluginController);
+    const real = controller.selectAll.bind(controller);
+    const reads = vi.spyOn(controller, "selectAll").mockImplementation(async (type, pageIndex) => {
+      if (pageIndex === 1) throw new Error("disk I/O error");
+      return real(type, pageIndex);
+    });
+    const scrolled: number[] = [];
+    state.view = { scrollToIndex: (i) => scrolled.push(i) };
+    expect(await state.handleJumpToIndex("c1")).toBe(false);
+    expect([reads.mock.calls.length, scrolled, state.store.list.length]).toEqual([1, [], 20]);
+    reads.mockRestore();
+    expect(await state.getDataByPage()).toBe(true);
+    expect(state.store.list.length).toBe(40);
     state.dispose();
   });
 

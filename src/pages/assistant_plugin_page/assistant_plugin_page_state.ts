@@ -59,7 +59,11 @@ export class AssistantPluginPageState {
   private _shortDuringImport = false;
   /** Grows with every reload; an older page read before it is dropped. */
   private _generation = 0;
+  /** Older-page reads that failed so far. */
+  private _failedReads = 0;
   view: PageView | null = null;
+  /** Reloads and older-page reads under way: a jump waits for them before it looks for its record. */
+  private readonly _loads = new Set<Promise<unknown>>();
   private readonly _onTab = (p: EventPayloads[ApplicationEvent.CHANGE_MAIN_PAGE]) => this.changeTabPageIndex(p);
 
   readonly flow: HealthFlow;
@@ -101,7 +105,18 @@ export class AssistantPluginPageState {
     return new Promise((resolve) => this._app.platform.clock.setTimeout(resolve, ms));
   }
 
-  async initData(fromServer = true): Promise<void> {
+  initData(fromServer = true): Promise<void> {
+    return this._track(this._reload(fromServer));
+  }
+
+  private _track<T>(load: Promise<T>): Promise<T> {
+    this._loads.add(load);
+    const done = () => void this._loads.delete(load);
+    load.then(done, done);
+    return load;
+  }
+
+  private async _reload(fromServer: boolean): Promise<void> {
     await this._sleep(START_DELAY_MS);
     if (!this.mounted) return;
     // Always the newest page: an older page read meanwhile must not become the reload.
@@ -203,9 +218,13 @@ export class AssistantPluginPageState {
   }
 
   /** The next older page; false when none was read (a load under way, or none left). */
-  async getDataByPage(): Promise<boolean> {
+  getDataByPage(): Promise<boolean> {
     if (this.pageIndex === 0) this.hasMore = true;
-    if (!this.hasMore) return false;
+    if (!this.hasMore) return Promise.resolve(false);
+    return this._track(this._readOlderPage());
+  }
+
+  private async _readOlderPage(): Promise<boolean> {
     this.hasMore = false;
     this.pageIndex += 1;
     const generation = this._generation;
@@ -215,6 +234,7 @@ export class AssistantPluginPageState {
       rows = await this.controller.selectAll(this.pageType, this.pageIndex);
     } catch (e) {
       // A failed read leaves the page to be read again on the next scroll.
+      this._failedReads += 1;
       await log.error(`消息分页读取失败 ${errorText(e)}`, "getDataByPage");
       if (generation === this._generation) {
         this.pageIndex -= 1;
@@ -246,10 +266,15 @@ export class AssistantPluginPageState {
 
   /** Loads older pages until the cid is shown, then scrolls to it; false when no page holds it. */
   async handleJumpToIndex(cid: string): Promise<boolean> {
-    while (!this.store.cidList.includes(cid)) {
+    for (;;) {
+      // A reload landing later would take the record out again; a page being read holds the read lock.
+      while (this._loads.size > 0) await Promise.allSettled([...this._loads]);
+      if (this.store.cidList.includes(cid)) break;
       if (!this.hasMore && this.pageIndex > 0) return false;
+      const failed = this._failedReads;
       await this.getDataByPage();
-      if (!this.hasMore && !this.store.cidList.includes(cid)) return false;
+      // A page that cannot be read ends the jump; the next scroll reads it again.
+      if (this._failedReads !== failed) return false;
     }
     this.view?.scrollToIndex(this.store.cidList.indexOf(cid));
     return true;
