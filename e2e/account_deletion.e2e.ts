@@ -1,6 +1,6 @@
 // After the account's deletion the browser keeps none of the user's rows in watch.db, and no file of
 // the origin's private file system (the database pool) holds a byte of the user's note.
-import { afterEach, describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { appUrl, openApp, type OpenedApp } from "./support/app_browser";
 
 const NOTE_TEXT = "note-text: ask the clinic about the scan results";
@@ -54,38 +54,51 @@ describe("account deletion in the browser", () => {
     const base = appUrl();
     await page.route(`${base}__scan`, (r) => r.fulfill({ contentType: "text/html", body: "<!doctype html><title>scan</title>" }));
     await page.goto(`${base}__scan`);
-    const scan = await page.evaluate(async (text) => {
-      const needle = new TextEncoder().encode(text.slice(0, 24));
-      const has = (b: Uint8Array) => {
-        outer: for (let i = 0; i + needle.length <= b.length; i++) {
-          for (let j = 0; j < needle.length; j++) if (b[i + j] !== needle[j]) continue outer;
-          return true;
-        }
-        return false;
-      };
-      const files: { name: string; size: number; hit: boolean }[] = [];
-      const walk = async (dir: FileSystemDirectoryHandle, path: string): Promise<void> => {
-        for await (const [name, h] of (dir as any).entries() as AsyncIterable<[string, FileSystemHandle]>) {
-          if (h.kind === "directory") await walk(h as FileSystemDirectoryHandle, `${path}/${name}`);
-          else {
-            // The pool's workers may take a moment to let go of their handles.
-            let file: File | null = null;
-            for (let attempt = 0; file === null; attempt++) {
+    // The pool's workers may take a moment to let go of their handles: a scan that meets a held file is made again.
+    const scanOnce = () =>
+      page.evaluate(async (text) => {
+        const needle = new TextEncoder().encode(text.slice(0, 24));
+        const has = (b: Uint8Array) => {
+          outer: for (let i = 0; i + needle.length <= b.length; i++) {
+            for (let j = 0; j < needle.length; j++) if (b[i + j] !== needle[j]) continue outer;
+            return true;
+          }
+          return false;
+        };
+        // A file one of the pool's workers still holds.
+        class Held extends Error {}
+        const files: { name: string; size: number; hit: boolean }[] = [];
+        const walk = async (dir: FileSystemDirectoryHandle, path: string): Promise<void> => {
+          for await (const [name, h] of (dir as any).entries() as AsyncIterable<[string, FileSystemHandle]>) {
+            if (h.kind === "directory") await walk(h as FileSystemDirectoryHandle, `${path}/${name}`);
+            else {
+              let file: File;
               try {
                 file = await (h as FileSystemFileHandle).getFile();
               } catch (e) {
-                if (attempt > 50) throw e;
-                await new Promise((r) => setTimeout(r, 100));
+                throw new Held(`${path}/${name}: ${String(e)}`);
               }
+              const bytes = new Uint8Array(await file.arrayBuffer());
+              files.push({ name: `${path}/${name}`, size: bytes.length, hit: has(bytes) });
             }
-            const bytes = new Uint8Array(await file.arrayBuffer());
-            files.push({ name: `${path}/${name}`, size: bytes.length, hit: has(bytes) });
           }
+        };
+        try {
+          await walk(await navigator.storage.getDirectory(), "");
+        } catch (e) {
+          if (e instanceof Held) return { held: e.message };
+          throw e;
         }
-      };
-      await walk(await navigator.storage.getDirectory(), "");
-      return files;
-    }, NOTE_TEXT);
+        return { files };
+      }, NOTE_TEXT);
+    const scan = await vi.waitFor(
+      async () => {
+        const r = await scanOnce();
+        if ("held" in r) throw new Error(`a file of the pool is still held: ${r.held}`);
+        return r.files;
+      },
+      { timeout: 5_000, interval: 100 },
+    );
     expect(scan.reduce((n, f) => n + f.size, 0)).toBeGreaterThan(0);
     expect(scan.filter((f) => f.hit).map((f) => f.name)).toEqual([]);
   });

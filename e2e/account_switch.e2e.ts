@@ -85,6 +85,10 @@ async function aTextsShown(page: Page): Promise<string[]> {
 
 const home = backHome;
 
+/** Two frames: what the app's state holds is on screen. */
+const painted = (page: Page) =>
+  page.evaluate(() => new Promise<void>((r) => requestAnimationFrame(() => requestAnimationFrame(() => r()))));
+
 /** The vitality page, from the dashboard's rings. */
 async function openVitality(page: Page) {
   await tab(page, 0);
@@ -142,20 +146,41 @@ async function userB(page: Page, phone: string) {
   await expect.poll(() => main.getByTestId("heart-rate-card-value").textContent(), { timeout: 10_000 }).toBe("--");
   expect(await aTextsShown(page)).toEqual([]);
   // B has no record, so no card leads to the blood-pressure page: it is opened by its route.
+  const refused = page.waitForEvent("requestfailed", { predicate: (r) => r.url().includes("/statis/xy/"), timeout: 20_000 });
   await inWorld(page, ({ __app: app }) => void app.navigator.push("/bloodPressurePage"));
   await onPage(page, "BloodPressurePage").waitFor({ timeout: 20_000 });
-  await page.waitForTimeout(1_000);
+  // The page has asked for B's records and met the failure: what it shows now is all it will show.
+  await refused;
+  await painted(page);
   expect(await aTextsShown(page)).toEqual([]);
   await home(page);
   await page.unroute("**/statis/xy/**");
 
   await tab(page, 1);
   await onPage(page, "AssistantPluginPage").waitFor({ timeout: 20_000 });
-  await page.waitForTimeout(1_000);
+  // B's table is empty: the page has imported B's history from the server, an empty page that ends it.
+  await expect
+    .poll(
+      () =>
+        inWorld(page, async ({ __app: app }) => {
+          const user = await app.prefs.getItem("USER_ID");
+          const marks = JSON.parse((await app.prefs.getItem("CHAT_IMPORT")) ?? "{}") as Record<string, unknown>;
+          return Object.entries(marks).some(([k, v]) => k.startsWith(`${user}:`) && v === "done");
+        }),
+      { timeout: 30_000 },
+    )
+    .toBe(true);
+  await painted(page);
   expect(await aTextsShown(page)).toEqual([]);
   await openNotes(page);
   await onPage(page, "NoteListPage").waitFor({ timeout: 20_000 });
-  await page.waitForTimeout(1_000);
+  // B's first page has come back short: the list holds all there is (0 idle, 1 loading, 2 no more pages).
+  await expect
+    .poll(() => inWorld(page, ({ __app: app }) => app.services.routes.find<{ loadState: number }>("RecordDataController")?.loadState), {
+      timeout: 30_000,
+    })
+    .toBe(2);
+  await painted(page);
   expect(await aTextsShown(page)).toEqual([]);
   await onPage(page, "NoteListPage").getByTestId("label-bar").click();
   await page.getByTestId("label-sheet").waitFor();
@@ -165,7 +190,14 @@ async function userB(page: Page, phone: string) {
   await home(page);
   await openSchedules(page);
   await page.getByTestId("schedule-list").waitFor({ timeout: 20_000 });
-  await page.waitForTimeout(1_000);
+  // The month's load has ended: B's empty day shows.
+  await page.getByTestId("schedule-list").getByText("今天暂无日程").waitFor({ timeout: 20_000 });
+  await expect
+    .poll(() =>
+      inWorld(page, ({ __app: app }) => app.services.routes.find<{ isLoading: boolean }>("SchedulePageDataController")?.isLoading),
+    )
+    .toBe(false);
+  await painted(page);
   expect(await aTextsShown(page)).toEqual([]);
   await tab(page, 3);
   await onPage(page, "MyPage").getByText("乙用户").waitFor({ timeout: 20_000 });

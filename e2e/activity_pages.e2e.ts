@@ -2,7 +2,7 @@
 // main road: the virtual watch holds a week of minute data, the dashboard syncs it, each page shows
 // today's totals from the phone's tables, and the week, month and year come from the stand-in with
 // today's local figures in place of the server's own. Late answers of an older view are dropped.
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import type { Frame, Page, Route } from "playwright-core";
 import { openApp, type OpenedApp } from "./support/app_browser";
 import { changeLocale, hook, onPage, shot, signUpWithProfile } from "./support/account_flow";
@@ -28,10 +28,10 @@ async function uploaded() {
     const kinds = new Set(r.rows.map((x) => x.kind));
     return ["step", "calorie", "sh"].every((k) => kinds.has(k));
   };
-  for (const end = Date.now() + 60_000; !(await held());) {
-    if (Date.now() > end) throw new Error("the activity uploads did not reach the stand-in");
-    await new Promise((r) => setTimeout(r, 200));
-  }
+  await vi.waitFor(async () => expect(await held(), "the activity uploads did not reach the stand-in").toBe(true), {
+    timeout: 60_000,
+    interval: 200,
+  });
 }
 
 const pullAndSync = (page: Page) => pullAndSyncOnce(page, { seeStart: false });

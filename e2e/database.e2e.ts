@@ -193,6 +193,7 @@ describe("watch.db in the browser", () => {
             seen.push((await db.rawQuery("select count(*) as n from held_rows"))[0].n);
             await db.insert("side_rows", { n: written });
             written++;
+            // The other connection's own pace, not a wait: between its statements the batch has the database.
             await new Promise((r) => setTimeout(r, 1));
           }
           postMessage({ seen, written });

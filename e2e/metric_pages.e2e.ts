@@ -1,7 +1,7 @@
 // The heart-rate, HRV, blood-oxygen and sleep pages on the main road: the virtual watch holds a
 // known today, the dashboard syncs it, each card opens its page with the day's values, the views
 // load, and the watch settings of the pages reach the watch (only while it is connected).
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import type { Frame, Page } from "playwright-core";
 import { openApp, type OpenedApp } from "./support/app_browser";
 import { changeLocale, hook, shot, signUpWithProfile } from "./support/account_flow";
@@ -76,10 +76,10 @@ async function uploaded() {
     const kinds = new Set((await rows("sensor")).map((r) => r.kind));
     return ["bo", "hr", "hrv"].every((k) => kinds.has(k)) && (await rows("sleepDay")).length > 0;
   };
-  for (const end = Date.now() + 60_000; !(await held());) {
-    if (Date.now() > end) throw new Error("the day's uploads did not reach the stand-in");
-    await new Promise((r) => setTimeout(r, 200));
-  }
+  await vi.waitFor(async () => expect(await held(), "the day's uploads did not reach the stand-in").toBe(true), {
+    timeout: 60_000,
+    interval: 200,
+  });
 }
 
 /** The chart map the page last handed its chart page. */
@@ -291,8 +291,7 @@ describe("health metric pages", () => {
     await expect.poll(() => timer.getByRole("listbox", { name: "hour" }).getByRole("option", { selected: true }).textContent()).toBe("06");
     await turn("hour", 1, "07");
     await turn("minute", 15, "15");
-    // The wheels' last report stands under 1 s before the tap: it waits out no timer of its own.
-    await page.waitForTimeout(500);
+    // The tap follows the wheels' last report at once: the page waits out no timer of its own.
     await timer.getByRole("button", { name: "完成" }).click();
     await expect.poll(() => watchSetting(page, 24)).toEqual([0x82, 0x05, 0xb3, 0x01]);
     await back(page);

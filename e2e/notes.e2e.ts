@@ -355,6 +355,7 @@ describe("records tab", () => {
     await page.mouse.down();
     for (let i = 1; i <= 12; i++) {
       await page.mouse.move(top.x + top.width / 2, top.y + 40 + i * 15);
+      // The finger's slow steps: the row's long-press timer runs on the page's own clock.
       await page.waitForTimeout(60);
     }
     await page.mouse.up();

@@ -9,11 +9,22 @@ import { pressBack, routeNames } from "./support/page_stack";
 
 const agreed = { "LocalStorageKeys.FIRST_OPEN_APP": "1" };
 
-/** Turns a wheel by whole rows with the keyboard, as arrow keys do, and lets it come to rest. */
+/** Turns a wheel by whole rows with the keyboard, as arrow keys do, and waits until it has come to rest. */
 async function turn(page: Page, pageName: string, wheel: string, rows: number) {
   const w = onPage(page, pageName).getByRole("listbox", { name: wheel, exact: true });
   for (let i = 0; i < Math.abs(rows); i++) await w.press(rows > 0 ? "ArrowDown" : "ArrowUp");
-  await page.waitForTimeout(500);
+  // Two frames: the turn's first step is on screen, so a wheel still standing where it was is not yet taken for rest.
+  await page.evaluate(() => new Promise<void>((r) => requestAnimationFrame(() => requestAnimationFrame(() => r()))));
+  // At rest the chosen row stands exactly on the middle band.
+  await expect
+    .poll(() =>
+      w.evaluate(
+        (el) =>
+          (el.querySelector<HTMLElement>('[role="option"][aria-selected="true"]')?.style.top ?? "") ===
+          el.querySelector<HTMLElement>(".wheel-band")!.style.top,
+      ),
+    )
+    .toBe(true);
 }
 
 const middle = (page: Page, pageName: string, wheel: string) =>

@@ -211,15 +211,24 @@ describe("schedules tab", () => {
     await card.scrollIntoViewIfNeeded();
     const box = (await card.boundingBox())!;
     const x = box.x + box.width / 2;
+    const stack = () => inWorld(page, ({ __app: app }) => app.navigator.stack.map((e) => e.name));
+    const before = await stack();
     await page.mouse.move(x, box.y + box.height / 2);
     await page.mouse.down();
     // Longer on the card than a long press takes.
     for (let i = 1; i <= 12; i++) {
       await page.mouse.move(x, box.y + box.height / 2 + i * 15);
+      // The finger's slow steps: the card's long-press timer runs on the page's own clock.
       await page.waitForTimeout(60);
     }
     await page.mouse.up();
-    await page.waitForTimeout(600);
+    // Once the page's timers due by now have run, a long press or a tap would be in the app's state.
+    const mode = await inWorld(page, async ({ __app: app }) => {
+      await new Promise((r) => setTimeout(r, 0));
+      return app.services.routes.find<{ pageMode: number }>("SchedulePageDataController")?.pageMode;
+    });
+    expect(mode).toBe(0);
+    expect(await stack()).toEqual(before);
     expect(await page.getByRole("button", { name: "全选" }).count()).toBe(0);
     expect(await page.locator(".index-page__delete").count()).toBe(0);
     expect(await page.locator('[data-page="NoteDetailPage"]').count()).toBe(0);

@@ -4,7 +4,7 @@
 // the stand-in; a refused first page keeps the list; then the demo world's week, one workout of each
 // kind, each detail page with figures that agree with the watch's samples; screenshots in both
 // languages.
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import type { Frame, Locator, Page, Route } from "playwright-core";
 import { openApp, type OpenedApp } from "./support/app_browser";
 import { keep, kept } from "./support/kept_nodes";
@@ -119,10 +119,10 @@ describe("sport history", () => {
     await app.page.locator('[data-page="MainPage"]').waitFor({ timeout: 30_000 });
     await waitForWatchConnected(app.page, 30_000);
     await pullAndSync(app.page);
-    for (const end = Date.now() + 60_000; (await serverSports()).length < 2;) {
-      if (Date.now() > end) throw new Error("the workouts did not reach the stand-in");
-      await new Promise((r) => setTimeout(r, 200));
-    }
+    await vi.waitFor(
+      async () => expect((await serverSports()).length, "the workouts did not reach the stand-in").toBeGreaterThanOrEqual(2),
+      { timeout: 60_000, interval: 200 },
+    );
   }, 240_000);
   afterAll(async () => {
     await app?.close();
@@ -486,7 +486,8 @@ describe("every sport kind of the simulated week", () => {
     const held = async () => (await hook<{ rows: unknown[] }>("records/sport?phone=13700000482")).rows.length;
     for (let run = 0; run < 3 && (await held()) < 7; run++) {
       await pullAndSync(app.page);
-      for (const end = Date.now() + 30_000; Date.now() < end && (await held()) < 7;) await new Promise((r) => setTimeout(r, 300));
+      // A sync that left some behind is pulled again.
+      await vi.waitFor(async () => expect(await held()).toBe(7), { timeout: 30_000, interval: 300 }).catch(() => undefined);
     }
     expect(await held()).toBe(7);
   }, 300_000);

@@ -181,7 +181,10 @@ describe("vitality pages", () => {
     const held = async () => (await lastWeek(page)).list.filter((r) => r.step > 0).length === week.filter((d) => d.step > 0).length;
     for (let run = 0; run < 3 && !(await held()); run++) {
       await pullAndSync(page);
-      for (const end = Date.now() + 20_000; Date.now() < end && !(await held());) await new Promise((r) => setTimeout(r, 500));
+      await expect
+        .poll(held, { timeout: 20_000 })
+        .toBe(true)
+        .catch(() => undefined);
     }
     expect(await held()).toBe(true);
     const [step, calorie, hours] = await watchCounters(page);

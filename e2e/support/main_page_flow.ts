@@ -1,17 +1,22 @@
 // The health tab's pull gesture and the sync it starts, as a finger does it.
+import { vi } from "vitest";
 import type { Page } from "playwright-core";
 
 /** The health tab's list once it stands still in the screen: a page sliding back in has not arrived. */
 export async function settledList(page: Page): Promise<{ x: number; y: number; width: number; height: number }> {
   const list = page.locator('[data-page="MainPage"]:visible .main-page__scroll');
   let box = (await list.boundingBox())!;
-  for (const end = Date.now() + 10_000; Date.now() < end;) {
-    await page.waitForTimeout(50);
-    const now = (await list.boundingBox())!;
-    if (Math.abs(now.x) < 0.5 && now.x === box.x && now.y === box.y) return now;
-    box = now;
-  }
-  throw new Error(`the health tab's list did not come to rest: ${JSON.stringify(box)}`);
+  // At rest: in place and where the last look found it.
+  return vi.waitFor(
+    async () => {
+      const now = (await list.boundingBox())!;
+      const still = Math.abs(now.x) < 0.5 && now.x === box.x && now.y === box.y;
+      box = now;
+      if (!still) throw new Error(`the health tab's list did not come to rest: ${JSON.stringify(now)}`);
+      return now;
+    },
+    { timeout: 10_000, interval: 50 },
+  );
 }
 
 /** Drags the health tab's list down far enough to let go into a refresh. */
