@@ -254,6 +254,8 @@ describe("developer file, location and map pages", () => {
     const host = onPage(page, "MapPage");
     const frame = (await (await host.locator("iframe.chart-web-view").elementHandle())!.contentFrame()) as Frame;
     await frame.getByRole("button", { name: "开始录制" }).waitFor({ timeout: 20_000 });
+    // The buttons are in the page's markup before its script listens to them: the map drawn says it does.
+    await frame.locator(".leaflet-container").waitFor({ timeout: 20_000 });
     // A tap inside the frame while the page still slides in lands where the button was.
     await slidIn(page);
     const state = async () => ({
